@@ -1,0 +1,23 @@
+// Builds the bundles that the browser journeys serve, once per run.
+import { join } from "node:path";
+import type { TestProject } from "vitest/node";
+import { buildBundle } from "../scripts/build";
+import { projectRoot } from "../scripts/build_settings";
+import { APP_TYPES } from "../src/domain/utils/app_type_utils";
+import { chromiumPath } from "./browser";
+
+export const E2E_DIST = join(projectRoot, "dist", "e2e");
+
+export default async function setup(project: TestProject): Promise<void> {
+  if (!chromiumPath) return;
+  for (const app of APP_TYPES) {
+    await buildBundle({ app, flavour: "test", outDir: join(E2E_DIST, app), quiet: true });
+  }
+  project.provide("e2eDist", E2E_DIST);
+}
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    e2eDist: string;
+  }
+}

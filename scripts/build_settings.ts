@@ -1,0 +1,48 @@
+// What one build of the app is: its app type, name, version and flavour.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+import { APP_TYPES, isAppType, type AppType } from "../src/domain/utils/app_type_utils.ts";
+
+export const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+
+export interface BuildSettings {
+  appType: AppType;
+  appName: string;
+  version: string;
+  buildNumber: number;
+  flavour: string;
+}
+
+export function parseAppType(value: string | undefined): AppType {
+  const appType = value ?? "handyTILL";
+  if (!isAppType(appType)) {
+    throw new Error(`unknown app type "${appType}"; choose one of: ${APP_TYPES.join(", ")}`);
+  }
+  return appType;
+}
+
+export function buildSettings(appType: AppType, flavour = "production"): BuildSettings {
+  const pkg = JSON.parse(readFileSync(join(projectRoot, "package.json"), "utf8")) as {
+    version: string;
+    kovra?: { buildNumber?: number };
+  };
+  return {
+    appType,
+    appName: appType,
+    version: pkg.version,
+    buildNumber: pkg.kovra?.buildNumber ?? 1,
+    flavour,
+  };
+}
+
+/** The bundler's replacements for the constants of src/build_env.d.ts. */
+export function buildDefines(settings: BuildSettings): Record<string, string> {
+  return {
+    __KOVRA_APP_TYPE__: JSON.stringify(settings.appType),
+    __KOVRA_APP_NAME__: JSON.stringify(settings.appName),
+    __KOVRA_APP_VERSION__: JSON.stringify(settings.version),
+    __KOVRA_BUILD_NUMBER__: JSON.stringify(settings.buildNumber),
+    __KOVRA_FLAVOUR__: JSON.stringify(settings.flavour),
+  };
+}
