@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import {
+  doubleToEnforced,
+  IntExtension,
+  IntListExtension,
+  roundTo,
+  roundToAsString,
+  roundUpToPrecision,
+  tryParseDouble,
+  tryParseInt,
+  UnitConverters,
+} from "./number_utils";
+
+describe("rounding", () => {
+  it.each([
+    [1.25, 1, 1.3],
+    [1.005, 2, 1],
+    [2.675, 2, 2.67],
+    [-1.25, 1, -1.3],
+    [0.5, 0, 1],
+    [1234.5678, 3, 1234.568],
+    [3, 2, 3],
+    [1e21, 2, 1e21],
+  ])("roundTo(%d, %i) is %d", (x, n, expected) => {
+    expect(roundTo(x, n)).toBe(expected);
+  });
+
+  it.each([
+    [3.0, 2, "3"],
+    [1.25, 1, "1.3"],
+    [2.5, 2, "2.5"],
+    [2.0, 0, "2"],
+    [0.1 + 0.2, 2, "0.3"],
+    [-0.004, 2, "0"],
+  ])("roundToAsString(%d, %i) is %s", (x, n, text) => {
+    expect(roundToAsString(x, n)).toBe(text);
+  });
+
+  it.each([
+    [1.2345, 1.235],
+    [1.2344, 1.234],
+    [-1.2345, -1.235],
+    [0.0005, 0.001],
+    [-0.0005, -0.001],
+    [2, 2],
+  ])("roundUpToPrecision(%d) is %d (halves away from zero)", (x, expected) => {
+    expect(roundUpToPrecision(x)).toBe(expected);
+  });
+
+  it("doubleToEnforced keeps the value unrounded", () => {
+    expect(doubleToEnforced(1.23456789).value).toBe(1.23456789);
+  });
+});
+
+describe("UnitConverters.metersToKm", () => {
+  it.each([
+    [0, "0m"],
+    [950.7, "950m"],
+    [999.99, "999m"],
+    [1000, "1km"],
+    [1234, "1.2km"],
+    [9999, "10km"],
+    [10000, "10km"],
+    [15321, "15km"],
+  ])("%d metres show as %s", (meters, text) => {
+    expect(UnitConverters.metersToKm(meters)).toBe(text);
+  });
+});
+
+describe("hexadecimal texts", () => {
+  it.each([
+    [0, "00"],
+    [10, "0A"],
+    [255, "FF"],
+    [4096, "1000"],
+  ])("%i is %s", (n, text) => {
+    expect(IntExtension.toHexString(n)).toBe(text);
+  });
+
+  it("joins bytes with colons", () => {
+    expect(IntListExtension.toHexString([4, 162, 31])).toBe("04:A2:1F");
+    expect(IntListExtension.toHexString(Uint8Array.of(1))).toBe("01");
+    expect(IntListExtension.toHexString([])).toBe("");
+  });
+});
+
+describe("number parsing", () => {
+  it.each([
+    ["1", 1],
+    ["1.", 1],
+    [".5", 0.5],
+    [" -2.5e3 ", -2500],
+    ["+4", 4],
+    ["Infinity", Infinity],
+    ["-Infinity", -Infinity],
+  ])("tryParseDouble(%j) is %d", (text, value) => {
+    expect(tryParseDouble(text)).toBe(value);
+  });
+
+  it.each(["", " ", ".", "-", "+", "1.2.3", "0x10", "1e", "1_000", "abc", "1,5", "e5"])(
+    "tryParseDouble(%j) is nothing",
+    (text) => {
+      expect(tryParseDouble(text)).toBeUndefined();
+    },
+  );
+
+  it("reads NaN as a number", () => {
+    expect(tryParseDouble("NaN")).toBeNaN();
+  });
+
+  it.each([
+    ["7", 7],
+    [" -3 ", -3],
+    ["+10", 10],
+    ["1.0", undefined],
+    ["", undefined],
+    ["99999999999999999999", undefined],
+  ])("tryParseInt(%j) is %s", (text, value) => {
+    expect(tryParseInt(text)).toBe(value);
+  });
+});

@@ -1,0 +1,81 @@
+import { create } from "@bufbuild/protobuf";
+import {
+  RoundEnforcedDouble6DecimalsSchema,
+  type RoundEnforcedDouble6Decimals,
+} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+
+/**
+ * `x` written with `n` fixed decimals and read back. The decimals are those of the exact
+ * binary value of `x`, a true tie rounding away from zero: 1.25 gives 1.3 with one decimal,
+ * while 1.005 gives 1 with two, because its binary value lies below the tie.
+ */
+export function roundTo(x: number, n: number): number {
+  if (!Number.isFinite(x)) return x;
+  return Number.parseFloat(x.toFixed(n));
+}
+
+/** The text of `roundTo(x, n)`: 2 for a whole 2.0, otherwise the shortest text (2.5). */
+export function roundToAsString(x: number, n: number): string {
+  return String(roundTo(x, n));
+}
+
+/** `x` rounded to 3 decimals, halves away from zero (not always upwards, despite the name). */
+export function roundUpToPrecision(x: number): number {
+  if (!Number.isFinite(x)) return x;
+  const scaled = Math.round(Math.abs(x) * 1000);
+  return (x < 0 ? -scaled : scaled) / 1000;
+}
+
+/** The wire carrier of an amount or quantity, with `x` unrounded. */
+export function doubleToEnforced(x: number): RoundEnforcedDouble6Decimals {
+  return create(RoundEnforcedDouble6DecimalsSchema, { value: x });
+}
+
+/** Rounding as extensions of numbers. */
+export const RoundX = { roundTo, roundToAsString, roundUpToPrecision, doubleToEnforced };
+
+export const UnitConverters = {
+  /** A distance for display: 950m, 1.2km, 15km. */
+  metersToKm(meters: number): string {
+    if (meters < 1000) return `${Math.trunc(meters)}m`;
+    if (meters < 10000) return `${roundToAsString(meters / 1000, 1)}km`;
+    return `${roundToAsString(meters / 1000, 0)}km`;
+  },
+};
+
+export const IntExtension = {
+  /** `n` in upper-case hexadecimal, at least two digits (0A, FF). */
+  toHexString(n: number): string {
+    return n.toString(16).toUpperCase().padStart(2, "0");
+  },
+};
+
+export const IntListExtension = {
+  /** Each byte as two hexadecimal digits, joined by ":" (04:A2:1F); the empty list gives "". */
+  toHexString(bytes: Iterable<number>): string {
+    return Array.from(bytes, (b) => IntExtension.toHexString(b)).join(":");
+  },
+};
+
+const DOUBLE_TEXT = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
+
+/**
+ * Reads a decimal number the way the standard parser of the platform does: surrounding
+ * whitespace, a sign, an exponent, NaN and Infinity are accepted; a lone point or sign, an
+ * empty text and hexadecimal forms are not.
+ */
+export function tryParseDouble(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DOUBLE_TEXT.test(trimmed)) return undefined;
+  return Number(trimmed);
+}
+
+const INT_TEXT = /^[+-]?\d+$/;
+
+/** Reads a decimal integer (surrounding whitespace and a sign allowed); anything else gives nothing. */
+export function tryParseInt(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!INT_TEXT.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : undefined;
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { TextInputUtils, TextSelectionX, type TextEditingValue } from "./text_input_utils";
+
+const value = (text: string, base = text.length, extent = base): TextEditingValue => ({
+  text,
+  selection: { baseOffset: base, extentOffset: extent },
+});
+
+const OLD = value("12");
+
+describe("TextInputUtils", () => {
+  it.each([
+    ["allowDigitsOnly", value("1a2b3"), value("123")],
+    ["allowDigitsOnly", value("12.5", 4), value("125", 3)],
+    ["allowDigitsOnly", value("a1b2", 1, 3), value("12", 0, 1)],
+    ["allowDigitsOnly", value("-"), value("")],
+    ["allowDigitsAndDoubles", value("1.5kg"), value("1.5")],
+    ["allowDigitsAndDoubles", value("-1,5", 2), value("15", 1)],
+  ] as const)("%s filters %j to %j", (filter, edit, expected) => {
+    expect(TextInputUtils[filter](OLD, edit)).toEqual(expected);
+  });
+
+  it.each(["", "1.", ".5", "-1", "1e3", " 2 ", "Infinity"])("allowDoubles accepts %j", (text) => {
+    const edit = value(text);
+    expect(TextInputUtils.allowDoubles(OLD, edit)).toBe(edit);
+  });
+
+  it.each(["1.2.3", "-", ".", "1a", "--1"])(
+    "allowDoubles refuses %j and keeps the old value",
+    (text) => {
+      expect(TextInputUtils.allowDoubles(OLD, value(text))).toBe(OLD);
+    },
+  );
+
+  it.each(["0", "1.5", "1.", ".5", "3e2"])("allowPositiveDoublesOnly accepts %j", (text) => {
+    const edit = value(text);
+    expect(TextInputUtils.allowPositiveDoublesOnly(OLD, edit)).toBe(edit);
+  });
+
+  it.each(["-1", "-0", "-0.0", "-", "abc", "1.2.3", "-Infinity"])(
+    "allowPositiveDoublesOnly refuses %j",
+    (text) => {
+      expect(TextInputUtils.allowPositiveDoublesOnly(OLD, value(text))).toBe(OLD);
+    },
+  );
+
+  it("allowPositiveDoublesOnly clears the field for an empty text", () => {
+    expect(TextInputUtils.allowPositiveDoublesOnly(OLD, value(""))).toEqual({
+      text: "",
+      selection: { baseOffset: -1, extentOffset: -1 },
+    });
+  });
+});
+
+describe("TextSelectionX.hasNonEmptySelection", () => {
+  it.each([
+    [0, 3, true],
+    [3, 0, true],
+    [2, 2, false],
+    [-1, 2, false],
+    [2, -1, false],
+  ])("base %i, extent %i: %s", (base, extent, expected) => {
+    expect(TextSelectionX.hasNonEmptySelection({ baseOffset: base, extentOffset: extent })).toBe(
+      expected,
+    );
+  });
+});

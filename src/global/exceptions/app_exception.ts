@@ -1,0 +1,92 @@
+import type { TrParams } from "../l10n/translate";
+
+/** The canonical names of the gRPC status codes. */
+const GRPC_STATUS_NAMES: readonly string[] = [
+  "OK",
+  "CANCELLED",
+  "UNKNOWN",
+  "INVALID_ARGUMENT",
+  "DEADLINE_EXCEEDED",
+  "NOT_FOUND",
+  "ALREADY_EXISTS",
+  "PERMISSION_DENIED",
+  "RESOURCE_EXHAUSTED",
+  "FAILED_PRECONDITION",
+  "ABORTED",
+  "OUT_OF_RANGE",
+  "UNIMPLEMENTED",
+  "INTERNAL",
+  "UNAVAILABLE",
+  "DATA_LOSS",
+  "UNAUTHENTICATED",
+];
+
+/** The canonical name of a gRPC status code; "UNKNOWN" for a code without a name. */
+export function grpcStatusName(code: number): string {
+  return (Number.isInteger(code) ? GRPC_STATUS_NAMES[code] : undefined) ?? "UNKNOWN";
+}
+
+/**
+ * The parts of a gRPC status error that an `AppException` is made from. A Connect error fits
+ * it: its `rawMessage` is the server's message without the code prefix of `message`.
+ */
+export interface GrpcErrorLike {
+  readonly code: number;
+  readonly message?: string;
+  readonly rawMessage?: string;
+}
+
+export const GENERIC_ERROR_L10N_KEY = "generic.errorTryAgain";
+
+function paramsText(params: TrParams): string {
+  return `{${Object.entries(params)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join(", ")}}`;
+}
+
+/** The error that repositories hand to screens: a text for logs and a translation key for the user. */
+export class AppException extends Error {
+  readonly debugMessage: string;
+  readonly debugStatusCode: number | undefined;
+  readonly userFacingMessageL10nKey: string;
+  readonly userFacingMessageL10nParams: TrParams;
+
+  constructor(
+    debugMessage: string,
+    debugStatusCode?: number,
+    userFacingMessageL10nKey: string = GENERIC_ERROR_L10N_KEY,
+    userFacingMessageL10nParams: TrParams = {},
+  ) {
+    super(debugMessage);
+    this.name = "AppException";
+    this.debugMessage = debugMessage;
+    this.debugStatusCode = debugStatusCode;
+    this.userFacingMessageL10nKey = userFacingMessageL10nKey;
+    this.userFacingMessageL10nParams = Object.freeze({ ...userFacingMessageL10nParams });
+  }
+
+  /** The status name, a blank and the message of a gRPC error; its code as received. */
+  static fromGrpcError(grpcError: GrpcErrorLike): AppException {
+    const message = grpcError.rawMessage ?? grpcError.message ?? "";
+    return new AppException(`${grpcStatusName(grpcError.code)} ${message}`, grpcError.code);
+  }
+
+  /** An unknown failure: "UNKNOWN " with code 2. */
+  static unknown(): AppException {
+    return AppException.fromGrpcError({ code: 2 });
+  }
+
+  override toString(): string {
+    return (
+      "AppException(\n      debugMessage: " +
+      this.debugMessage +
+      ", \n      debugStatusCode: " +
+      (this.debugStatusCode ?? "null") +
+      ", \n      userFacingMessageL10nKey: " +
+      this.userFacingMessageL10nKey +
+      ",\n      userFacingMessageL10nParams: " +
+      paramsText(this.userFacingMessageL10nParams) +
+      ")\n      "
+    );
+  }
+}

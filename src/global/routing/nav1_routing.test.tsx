@@ -1,0 +1,181 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppKey } from "./app_keys";
+import { ease } from "./curves";
+import { AppNavigator, scaleOutFadeInTransitionBuilder, useNavigate } from "./nav1_routing";
+import type { NavigatorController } from "./navigator_controller";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
+/** Runs a navigator call inside act without handing its promise to act. */
+function call<T>(f: () => Promise<T>): Promise<T> {
+  let promise!: Promise<T>;
+  act(() => {
+    promise = f();
+  });
+  return promise;
+}
+
+/** A page with a counter (to see that its state survives) and buttons for the navigator. */
+function Page({ name, next }: { name: string; next?: string }) {
+  const nav = useNavigate();
+  const [count, setCount] = useState(0);
+  return (
+    <div data-page={name}>
+      <button onClick={() => setCount(count + 1)}>{`${name} count ${count}`}</button>
+      {next && <button onClick={() => void nav.to(<Page name={next} />)}>{`open ${next}`}</button>}
+      <button onClick={() => nav.back(`${name} result`)}>{`close ${name}`}</button>
+    </div>
+  );
+}
+
+function start(initial = <Page name="home" />) {
+  const key = new AppKey<NavigatorController>();
+  const view = render(<AppNavigator initialPage={initial} navigatorKey={key} />);
+  const nav = key.current!;
+  const layerOf = (name: string) =>
+    view.container.querySelector(`[data-page=${name}]`)?.closest<HTMLElement>("[data-route-id]") ??
+    null;
+  const transitionOf = (name: string) => {
+    const layer = layerOf(name)!;
+    const fade = layer.querySelector<HTMLElement>("[data-route-transition=fade]")!;
+    const scale = layer.querySelector<HTMLElement>("[data-route-transition=scale]")!;
+    return { opacity: Number(fade.style.opacity), transform: scale.style.transform };
+  };
+  return { nav, view, layerOf, transitionOf };
+}
+
+describe("Navigate", () => {
+  it("resolves `to` with the result that `back` hands the page, or with undefined", async () => {
+    const { nav } = start();
+    const withResult = call(() => nav.to(<Page name="details" />));
+    await advance(200);
+    fireEvent.click(screen.getByText("close details"));
+    await expect(withResult).resolves.toBe("details result");
+
+    await advance(200);
+    const without = call(() => nav.to(<Page name="other" />));
+    await advance(200);
+    act(() => nav.back());
+    await expect(without).resolves.toBeUndefined();
+  });
+
+  it("keeps the pages below mounted with their state, hidden once the new page is shown", async () => {
+    const { layerOf } = start(<Page name="home" next="details" />);
+    fireEvent.click(screen.getByText("home count 0"));
+    fireEvent.click(screen.getByText("open details"));
+
+    // While the new page enters, the one below still shows through but takes no input.
+    expect(layerOf("home")!.style.visibility).toBe("");
+    expect(layerOf("home")!.hasAttribute("inert")).toBe(true);
+    await advance(200);
+    expect(layerOf("home")!.style.visibility).toBe("hidden");
+
+    fireEvent.click(screen.getByText("close details"));
+    await advance(200);
+    expect(layerOf("details")).toBeNull();
+    expect(layerOf("home")!.style.visibility).toBe("");
+    expect(screen.getByText("home count 1")).toBeTruthy();
+  });
+
+  it("enters with a fade and a scale from 110 %: partway at 100 ms, settled at 200 ms", async () => {
+    const { nav, transitionOf } = start();
+    call(() => nav.to(<Page name="details" />));
+    expect(transitionOf("details").opacity).toBe(0);
+    expect(transitionOf("details").transform).toBe("scale(1.1)");
+
+    await advance(100);
+    const halfway = transitionOf("details");
+    expect(halfway.opacity).toBeGreaterThan(0.7);
+    expect(halfway.opacity).toBeLessThan(ease(0.5) + 1e-9);
+    const scale = Number(/scale\(([\d.]+)\)/.exec(halfway.transform)![1]);
+    expect(scale).toBeGreaterThan(1);
+    expect(scale).toBeLessThan(1.03);
+
+    await advance(100);
+    expect(transitionOf("details")).toEqual({ opacity: 1, transform: "none" });
+    // The page below stays still: it has no transition of its own while covered.
+    expect(transitionOf("home")).toEqual({ opacity: 1, transform: "none" });
+  });
+
+  it("leaves with the same transition in reverse and is gone after 200 ms", async () => {
+    const { nav, transitionOf, layerOf } = start();
+    call(() => nav.to(<Page name="details" />));
+    await advance(200);
+    act(() => nav.back());
+    await advance(100);
+    expect(transitionOf("details").opacity).toBeGreaterThan(0);
+    expect(transitionOf("details").opacity).toBeLessThan(1);
+    await advance(100);
+    expect(layerOf("details")).toBeNull();
+  });
+
+  it("popAllAndPush leaves the new page alone on the stack", async () => {
+    const { nav, layerOf } = start();
+    const first = call(() => nav.to(<Page name="a" />));
+    await advance(200);
+    const home2 = call(() => nav.popAllAndPush(<Page name="home2" />));
+
+    // The removed pages' pushes end without a result.
+    await expect(first).resolves.toBeUndefined();
+    expect(nav.stack).toHaveLength(1);
+    await advance(200);
+    expect(layerOf("home")).toBeNull();
+    expect(layerOf("a")).toBeNull();
+
+    // There is nothing below to go back to: back leaves the page where it is.
+    fireEvent.click(screen.getByText("close home2"));
+    await advance(200);
+    expect(layerOf("home2")).not.toBeNull();
+    expect(nav.canGoBack()).toBe(false);
+    let settled = false;
+    void home2.then(() => (settled = true));
+    await act(async () => {});
+    expect(settled).toBe(false);
+  });
+
+  it("ignores a second back from a page that is already closing", async () => {
+    const { nav, layerOf } = start(<Page name="home" next="a" />);
+    fireEvent.click(screen.getByText("open a"));
+    await advance(200);
+    call(() => nav.to(<Page name="b" />));
+    await advance(200);
+    const close = screen.getByText("close b");
+    fireEvent.click(close);
+    fireEvent.click(close); // double tap while b leaves
+    await advance(200);
+    expect(layerOf("a")).not.toBeNull();
+    expect(nav.stack).toHaveLength(2);
+  });
+});
+
+describe("scaleOutFadeInTransitionBuilder", () => {
+  it.each([
+    [0, 0, "scale(1.1)"],
+    [0.5, ease(0.5), `scale(${1.1 - 0.1 * ease(0.5)})`],
+    [1, 1, "none"],
+  ])("at %s shows opacity %s and %s, the fade around the scale", (t, opacity, transform) => {
+    const { container } = render(<>{scaleOutFadeInTransitionBuilder(t, 0, <p>page</p>)}</>);
+    const fade = container.firstElementChild as HTMLElement;
+    const scale = fade.firstElementChild as HTMLElement;
+    expect(Number(fade.style.opacity)).toBeCloseTo(opacity, 6);
+    expect(scale.style.transform).toBe(transform);
+    expect(scale.textContent).toBe("page");
+  });
+
+  it("uses the standard ease curve, which is at about 0.80 halfway", () => {
+    expect(ease(0.5)).toBeCloseTo(0.8024, 4);
+  });
+});

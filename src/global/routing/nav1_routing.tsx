@@ -1,0 +1,241 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
+import type { AppKey } from "./app_keys";
+import { ease } from "./curves";
+import {
+  animationValue,
+  NavigatorController,
+  type Navigate,
+  type RouteEntry,
+  type RouteDefinition,
+} from "./navigator_controller";
+import type { ClockTimers } from "./timers";
+
+export type { Navigate, RouteDefinition } from "./navigator_controller";
+
+/** How long a page takes to enter and to leave. */
+export const pageTransitionMs = 200;
+
+/** The interval at which running route animations are redrawn. */
+const FRAME_MS = 16;
+
+/**
+ * The transition of every page: with e the ease curve of the route's animation value, opacity
+ * e and scale 1.1 − 0.1 × e about the centre, the fade around the scale. A page being covered
+ * (the secondary animation) stays still.
+ */
+export function scaleOutFadeInTransitionBuilder(
+  animation: number,
+  _secondaryAnimation: number,
+  child: ReactNode,
+): ReactNode {
+  const e = ease(animation);
+  return (
+    <div data-route-transition="fade" style={{ position: "absolute", inset: 0, opacity: e }}>
+      <div
+        data-route-transition="scale"
+        style={{
+          position: "absolute",
+          inset: 0,
+          transform: e >= 1 ? "none" : `scale(${1.1 - 0.1 * e})`,
+          transformOrigin: "center",
+        }}
+      >
+        {child}
+      </div>
+    </div>
+  );
+}
+
+/** A page route of the app: opaque, keeps the pages below mounted, 200 ms each way. */
+export function pageRoute(page: ReactNode): RouteDefinition {
+  return {
+    content: page,
+    opaque: true,
+    modal: false,
+    barrierDismissible: false,
+    canPop: true,
+    transitionMs: pageTransitionMs,
+    reverseTransitionMs: pageTransitionMs,
+    present: (t, content) => scaleOutFadeInTransitionBuilder(t, 0, content),
+  };
+}
+
+const NavigatorContext = createContext<NavigatorController | undefined>(undefined);
+const RouteIdContext = createContext<number | undefined>(undefined);
+
+/**
+ * The navigator operations of the nearest navigator, as stable function values (a screen can
+ * pass `back` straight to a button). `back` from a route that has already been closed does
+ * nothing, so a second tap on a dialog's button cannot close the page beneath it.
+ */
+export function useNavigate(): Navigate {
+  const navigator = useContext(NavigatorContext);
+  const routeId = useContext(RouteIdContext);
+  if (!navigator) throw new Error("useNavigate is used outside a navigator");
+  return useMemo<Navigate>(
+    () => ({
+      to: (page) => navigator.to(page),
+      push: (route) => navigator.push(route),
+      popAllAndPush: (page) => navigator.popAllAndPush(page),
+      back: (result) => {
+        if (routeId !== undefined && !navigator.isActive(routeId)) return;
+        navigator.back(result);
+      },
+    }),
+    [navigator, routeId],
+  );
+}
+
+/** The navigator the calling view belongs to. */
+export function useNavigatorController(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigatorController is used outside a navigator");
+  return navigator;
+}
+
+export interface AppNavigatorProps {
+  /** The first page; shown without a transition. */
+  initialPage: ReactNode;
+  /** The app-wide key to attach this navigator to. */
+  navigatorKey?: AppKey<NavigatorController>;
+  timers?: ClockTimers;
+}
+
+/**
+ * The page stack of an app root, filling its positioned container. Each route is a layer above
+ * the previous one; only the top route takes input, and routes under a fully shown page are kept
+ * mounted but not drawn.
+ */
+export function AppNavigator({ initialPage, navigatorKey, timers }: AppNavigatorProps) {
+  const [navigator] = useState(
+    () =>
+      new NavigatorController({ ...pageRoute(initialPage), transitionMs: 0 }, pageRoute, {
+        timers,
+      }),
+  );
+  const entries = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getSnapshot,
+    navigator.getSnapshot,
+  );
+  const [frame, setFrame] = useState(0);
+
+  useEffect(() => navigatorKey?.attach(navigator), [navigator, navigatorKey]);
+  useEffect(() => () => navigator.dispose(), [navigator]);
+
+  const now = navigator.timers.now();
+  const values = entries.map((e) => animationValue(e, now));
+  const animating = entries.some((e, i) => values[i] !== e.animation.to);
+
+  useEffect(() => {
+    if (!animating) return;
+    const handle = navigator.timers.setTimeout(() => setFrame((f) => f + 1), FRAME_MS);
+    return () => navigator.timers.clearTimeout(handle);
+  }, [animating, frame, entries, navigator]);
+
+  let topActive = -1;
+  entries.forEach((e, i) => {
+    if (e.status === "active") topActive = i;
+  });
+  let coveredBelow = -1;
+  entries.forEach((e, i) => {
+    if (e.route.opaque && e.status === "active" && values[i] >= 1) coveredBelow = i;
+  });
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || event.defaultPrevented) return;
+    const top = navigator.top;
+    if (!top?.route.modal) return;
+    event.preventDefault();
+    navigator.maybeBack();
+  };
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div
+        data-navigator=""
+        onKeyDown={onKeyDown}
+        style={{ position: "absolute", inset: 0, overflow: "hidden" }}
+      >
+        {entries.map((entry, i) => (
+          <RouteLayer
+            key={entry.id}
+            entry={entry}
+            index={i}
+            value={values[i]}
+            interactive={i === topActive}
+            hidden={i < coveredBelow}
+            navigator={navigator}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({
+  entry,
+  index,
+  value,
+  interactive,
+  hidden,
+  navigator,
+}: {
+  entry: RouteEntry;
+  index: number;
+  value: number;
+  interactive: boolean;
+  hidden: boolean;
+  navigator: NavigatorController;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  const modal = entry.route.modal;
+
+  useEffect(() => {
+    const element = layer.current;
+    if (!modal || !element) return;
+    const previous = element.ownerDocument.activeElement;
+    if (!element.contains(previous)) element.focus({ preventScroll: true });
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected)
+        previous.focus({ preventScroll: true });
+    };
+  }, [modal]);
+
+  const dismiss = useMemo(() => () => navigator.dismiss(entry.id), [navigator, entry.id]);
+  const presented = useMemo(
+    () => entry.route.present(value, entry.route.content, dismiss),
+    [entry.route, value, dismiss],
+  );
+
+  return (
+    <div
+      ref={layer}
+      data-route-id={entry.id}
+      data-route-status={entry.status}
+      tabIndex={modal ? -1 : undefined}
+      inert={!interactive}
+      aria-hidden={interactive ? undefined : true}
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: index,
+        visibility: hidden ? "hidden" : undefined,
+        pointerEvents: interactive ? undefined : "none",
+        outline: "none",
+      }}
+    >
+      <RouteIdContext.Provider value={entry.id}>{presented}</RouteIdContext.Provider>
+    </div>
+  );
+}

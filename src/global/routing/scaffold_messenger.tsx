@@ -1,0 +1,110 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { AppKey } from "./app_keys";
+import { systemTimers, type Timers } from "../../domain/utils/timers";
+
+/** A banner's view; `close` closes this banner (and no later one). */
+export type BannerBuilder = (close: () => void) => ReactNode;
+
+export interface ShownBanner {
+  readonly id: number;
+  readonly build: BannerBuilder;
+}
+
+/**
+ * The app-wide banner host: at most one banner at a time. Showing a banner first hides the one
+ * shown; each banner closes by itself after its own duration, counted from its own show call.
+ */
+export class ScaffoldMessengerController {
+  #current: ShownBanner | undefined;
+  #timer: unknown;
+  #nextId = 1;
+  readonly #timers: Timers;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(timers: Timers = systemTimers) {
+    this.#timers = timers;
+  }
+
+  get current(): ShownBanner | undefined {
+    return this.#current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ShownBanner | undefined => this.#current;
+
+  /** Hides the banner shown, shows `build`'s banner and closes it after `durationMs`. */
+  show(build: BannerBuilder, durationMs: number): number {
+    this.hide();
+    const id = this.#nextId++;
+    this.#current = { id, build };
+    this.#timer = this.#timers.setTimeout(() => this.close(id), durationMs);
+    this.#notify();
+    return id;
+  }
+
+  /** Closes banner `id` if it is the one shown; a banner already gone is left alone. */
+  close(id: number): void {
+    if (this.#current?.id === id) this.hide();
+  }
+
+  /** Hides the banner shown, if any. */
+  hide(): void {
+    if (!this.#current) return;
+    this.#timers.clearTimeout(this.#timer);
+    this.#timer = undefined;
+    this.#current = undefined;
+    this.#notify();
+  }
+
+  dispose(): void {
+    this.hide();
+  }
+
+  #notify() {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+export interface ScaffoldMessengerProps {
+  /** The app-wide key to attach this host to. */
+  messengerKey?: AppKey<ScaffoldMessengerController>;
+  timers?: Timers;
+  children?: ReactNode;
+}
+
+/**
+ * Holds the app's pages (its children) and draws the current banner across the top, above them.
+ * Fills its positioned container.
+ */
+export function ScaffoldMessenger({ messengerKey, timers, children }: ScaffoldMessengerProps) {
+  const [messenger] = useState(() => new ScaffoldMessengerController(timers));
+  const banner = useSyncExternalStore(
+    messenger.subscribe,
+    messenger.getSnapshot,
+    messenger.getSnapshot,
+  );
+
+  useEffect(() => messengerKey?.attach(messenger), [messenger, messengerKey]);
+  useEffect(() => () => messenger.dispose(), [messenger]);
+
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      {children}
+      {banner && (
+        <div
+          key={banner.id}
+          data-banner-host=""
+          style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 1400 }}
+        >
+          {banner.build(() => messenger.close(banner.id))}
+        </div>
+      )}
+    </div>
+  );
+}

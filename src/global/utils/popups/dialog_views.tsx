@@ -1,0 +1,323 @@
+import Checkbox from "@mui/material/Checkbox";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import MuiButton from "@mui/material/Button";
+import Paper from "@mui/material/Paper";
+import Radio from "@mui/material/Radio";
+import TextField from "@mui/material/TextField";
+import { useId, useState, type ReactNode } from "react";
+import { composeValidators, type FieldValidator } from "../../../domain/utils/field_validators";
+import { useTr } from "../../l10n/translate";
+import { useNavigate } from "../../routing/nav1_routing";
+import { AppSurfaces } from "../../styling/app_theme";
+import { AppColors } from "../../styling/colors";
+import { useTextTheme } from "../../typography/text_theme";
+import { ArrowBackIcon, RefreshIcon } from "../../widgets/app_icons";
+import type { DialogChoiceEntry } from "./dialog_choice_entry";
+
+/** The button of every dialog action: a blue label on a transparent background. */
+export function DialogButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
+  const { bodyMedium } = useTextTheme();
+  return (
+    <MuiButton
+      variant="text"
+      disabled={!onPressed}
+      onClick={onPressed}
+      sx={{
+        ...bodyMedium,
+        color: AppColors.blue,
+        backgroundColor: "transparent",
+        m: 0,
+        minWidth: 0,
+        p: "4px",
+      }}
+    >
+      {text}
+    </MuiButton>
+  );
+}
+
+export interface AlertDialogViewProps {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions?: readonly ReactNode[];
+  /** Title and content scroll together when they do not fit. */
+  scrollable?: boolean;
+}
+
+/** The surface of the app's dialogs: a title, a content and a row of actions. */
+export function AlertDialogView({
+  title,
+  content,
+  actions = [],
+  scrollable = false,
+}: AlertDialogViewProps) {
+  const titleId = useId();
+  const hasTitle = title !== undefined && title !== null;
+  const titleView = hasTitle && <DialogTitle id={titleId}>{title}</DialogTitle>;
+  const contentView = content !== undefined && content !== null && (
+    <DialogContent sx={{ overflowY: scrollable ? "visible" : "auto" }}>{content}</DialogContent>
+  );
+  return (
+    <Paper
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={hasTitle ? titleId : undefined}
+      elevation={24}
+      sx={{
+        backgroundColor: AppSurfaces.dialogBackground,
+        borderRadius: `${AppSurfaces.dialogRadius}px`,
+        display: "flex",
+        flexDirection: "column",
+        minWidth: 280,
+        maxWidth: 560,
+        maxHeight: "100%",
+        overflow: "hidden",
+      }}
+    >
+      {scrollable ? (
+        <div style={{ overflowY: "auto", minHeight: 0 }}>
+          {titleView}
+          {contentView}
+        </div>
+      ) : (
+        <>
+          {titleView}
+          {contentView}
+        </>
+      )}
+      {actions.length > 0 && <DialogActions>{actions}</DialogActions>}
+    </Paper>
+  );
+}
+
+/** A dialog with a title and one compact row per option. */
+export function SimpleDialogView({
+  title,
+  rows,
+}: {
+  title: ReactNode;
+  rows: readonly ReactNode[];
+}) {
+  return <AlertDialogView title={title} content={<div role="list">{rows}</div>} />;
+}
+
+/** One tappable row of an option dialog. */
+export function OptionRow({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  return (
+    <div
+      role="listitem"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" || e.key === " ") {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{ padding: "4px 0", cursor: "pointer" }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The message of an information dialog: selectable, line breaks kept, no markup. */
+export function InfoDialogView({ message }: { message: string }) {
+  const tr = useTr();
+  const { back } = useNavigate();
+  const { bodyMedium } = useTextTheme();
+  return (
+    <AlertDialogView
+      content={
+        <div style={{ ...bodyMedium, whiteSpace: "pre-wrap", userSelect: "text" }}>{message}</div>
+      }
+      actions={[<DialogButton key="ok" text={tr("generic.ok")} onPressed={() => back()} />]}
+    />
+  );
+}
+
+export interface SingleChoiceRadioDialogProps<T> {
+  title: string;
+  entries: readonly DialogChoiceEntry<T>[];
+  initialValue?: DialogChoiceEntry<T>;
+}
+
+/** One choice out of several, confirmed with OK. */
+export function SingleChoiceRadioDialog<T>({
+  title,
+  entries,
+  initialValue,
+}: SingleChoiceRadioDialogProps<T>) {
+  const tr = useTr();
+  const { back } = useNavigate();
+  const { bodyMedium } = useTextTheme();
+  const [selected, setSelected] = useState<DialogChoiceEntry<T> | undefined>(initialValue);
+  return (
+    <AlertDialogView
+      scrollable
+      title={title}
+      content={
+        <div role="radiogroup">
+          {entries.map((entry, i) => (
+            <label
+              key={i}
+              style={{ display: "flex", alignItems: "center", cursor: "pointer", ...bodyMedium }}
+            >
+              <Radio
+                size="small"
+                checked={selected?.equals(entry) ?? false}
+                onChange={() => setSelected(entry)}
+              />
+              {entry.label}
+            </label>
+          ))}
+        </div>
+      }
+      actions={[
+        <DialogButton key="cancel" text={tr("generic.cancel")} onPressed={() => back()} />,
+        <DialogButton
+          key="ok"
+          text={tr("generic.ok")}
+          onPressed={() =>
+            back(selected && entries.some((e) => e.equals(selected)) ? selected.value : undefined)
+          }
+        />,
+      ]}
+    />
+  );
+}
+
+interface MultiChoiceRow<T> {
+  readonly entry: DialogChoiceEntry<T>;
+  readonly ticked: boolean;
+}
+
+const sameRow = <T,>(a: MultiChoiceRow<T>, b: MultiChoiceRow<T>) =>
+  a.ticked === b.ticked && a.entry.equals(b.entry);
+
+export interface MultiChoiceCheckboxDialogProps<T> {
+  title: string;
+  entries: readonly DialogChoiceEntry<T>[];
+  initialSelectedValues?: readonly DialogChoiceEntry<T>[];
+}
+
+/** Any number of choices, confirmed with OK; OK with nothing ticked gives an empty list. */
+export function MultiChoiceCheckboxDialog<T>({
+  title,
+  entries,
+  initialSelectedValues = [],
+}: MultiChoiceCheckboxDialogProps<T>) {
+  const tr = useTr();
+  const { back } = useNavigate();
+  const { bodyMedium } = useTextTheme();
+  const [rows, setRows] = useState<readonly MultiChoiceRow<T>[]>(() =>
+    entries.map((entry) => ({ entry, ticked: initialSelectedValues.some((v) => v.equals(entry)) })),
+  );
+  // Rows equal to the tapped one (same entry, same tick) flip together.
+  const toggle = (tapped: MultiChoiceRow<T>) =>
+    setRows((current) =>
+      current.map((row) => (sameRow(row, tapped) ? { ...row, ticked: !row.ticked } : row)),
+    );
+  return (
+    <AlertDialogView
+      scrollable
+      title={title}
+      content={
+        <div role="group">
+          {rows.map((row, i) => (
+            <label
+              key={i}
+              style={{ display: "flex", alignItems: "center", cursor: "pointer", ...bodyMedium }}
+            >
+              <Checkbox size="small" checked={row.ticked} onChange={() => toggle(row)} />
+              {row.entry.label}
+            </label>
+          ))}
+        </div>
+      }
+      actions={[
+        <DialogButton key="cancel" text={tr("generic.cancel")} onPressed={() => back()} />,
+        <DialogButton
+          key="ok"
+          text={tr("generic.ok")}
+          onPressed={() => back(rows.filter((r) => r.ticked).map((r) => r.entry.value))}
+        />,
+      ]}
+    />
+  );
+}
+
+export interface SingleInputDialogProps {
+  title: string;
+  initialText?: string;
+  inputValidators?: readonly FieldValidator[];
+}
+
+/** One text value; OK returns the text as typed, whether or not it passes the validators. */
+export function SingleInputDialog({
+  title,
+  initialText,
+  inputValidators = [],
+}: SingleInputDialogProps) {
+  const tr = useTr();
+  const { back } = useNavigate();
+  const [text, setText] = useState(initialText ?? "");
+  const [edited, setEdited] = useState(false);
+  const error = edited ? composeValidators(text, tr, inputValidators) : undefined;
+  return (
+    <AlertDialogView
+      scrollable
+      title={title}
+      content={
+        <TextField
+          variant="outlined"
+          fullWidth
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            setEdited(true);
+          }}
+          error={error !== undefined}
+          helperText={error}
+          slotProps={{ htmlInput: { "aria-label": title } }}
+          sx={{ mt: 1 }}
+        />
+      }
+      actions={[
+        <DialogButton key="cancel" text={tr("generic.cancel")} onPressed={() => back()} />,
+        <DialogButton key="ok" text={tr("generic.ok")} onPressed={() => back(text)} />,
+      ]}
+    />
+  );
+}
+
+/** Offers to retry a failed operation; back (when allowed) answers false, retry true. */
+export function OperationFailedRetryDialog({ allowBack = true }: { allowBack?: boolean }) {
+  const tr = useTr();
+  const { back } = useNavigate();
+  const { bodyMedium } = useTextTheme();
+  const control = (label: string, icon: ReactNode, answer: boolean) => (
+    <div
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", margin: "0 12px" }}
+    >
+      <span style={bodyMedium}>{label}</span>
+      <IconButton aria-label={label} onClick={() => back(answer)}>
+        {icon}
+      </IconButton>
+    </div>
+  );
+  return (
+    <AlertDialogView
+      title={<div style={{ textAlign: "center" }}>{tr("generic.errorTryAgain")}</div>}
+      content={
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          {allowBack && control(tr("generic.back"), <ArrowBackIcon />, false)}
+          {control(tr("generic.retry"), <RefreshIcon />, true)}
+        </div>
+      }
+    />
+  );
+}
