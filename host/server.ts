@@ -1,20 +1,40 @@
-// The desktop host's HTTP side: serves one built bundle on the loopback interface and
-// refuses every request that does not name the host's own address.
+// The desktop host's HTTP side: serves one built bundle on the loopback interface, refuses
+// every request that does not name the host's own address, and takes the page's bridge
+// WebSocket (gRPC tunnel and device services) at /bridge.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
+import { randomBytes } from "node:crypto";
 import { extname, join, resolve, sep } from "node:path";
 import type { AddressInfo } from "node:net";
+import type { UniversalClientFn } from "@connectrpc/connect/protocol";
+import { BRIDGE_PATH, SECRET_META_NAME } from "../src/platform/browser/bridge_protocol";
+import { createBridge } from "./bridge";
+import type { DeviceServices } from "./device_services";
+import { createUpstreamClient } from "./grpc_tunnel";
 
 export interface HostOptions {
   /** The folder of a built bundle (it holds index.html). */
   bundleDir: string;
   /** 0 (the default) takes a free port. */
   port?: number;
+  /** The device services of the bridge; without them every device-service call is refused. */
+  services?: DeviceServices;
+  /** The HTTP/2 client of the gRPC tunnel; a pool of backend connections of its own unless given. */
+  upstream?: UniversalClientFn;
+  /** Where the bridge reports its own failures. */
+  log?: (line: string) => void;
 }
 
 export interface RunningHost {
   readonly url: string;
   readonly port: number;
+  /** ws://127.0.0.1:<port>/bridge */
+  readonly bridgeUrl: string;
+  /**
+   * The per-launch secret of the bridge. It reaches the page only inside the served
+   * index.html; it is never printed or logged.
+   */
+  readonly secret: string;
   close(): Promise<void>;
 }
 
@@ -80,6 +100,14 @@ function send(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+/** The page with the bridge secret in a meta element at the top of its head. */
+export function pageWithSecret(html: string, secret: string): string {
+  return html.replace(
+    /<head(\s[^>]*)?>/i,
+    (head) => `${head}<meta name="${SECRET_META_NAME}" content="${secret}">`,
+  );
+}
+
 function isFile(path: string): boolean {
   try {
     return statSync(path).isFile();
@@ -94,7 +122,17 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
   if (!isFile(index))
     return Promise.reject(new Error(`no built bundle in ${bundleDir} (index.html missing)`));
 
+  const secret = randomBytes(32).toString("base64url");
+  const upstream = options.upstream ? undefined : createUpstreamClient();
+
   let port = 0;
+  const bridge = createBridge({
+    secret,
+    ownAddresses: () => ownAddresses(port),
+    services: options.services,
+    upstream: options.upstream ?? upstream!.client,
+    log: options.log,
+  });
   const server = createServer((req, res) => {
     if (!isOwnRequest(req, port)) return send(res, 403, "forbidden");
     if (req.method !== "GET" && req.method !== "HEAD") return send(res, 405, "method not allowed");
@@ -109,8 +147,10 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
       "cache-control": file === index ? "no-store" : "no-cache",
     });
     if (req.method === "HEAD") return res.end();
+    if (file === index) return res.end(pageWithSecret(readFileSync(index, "utf8"), secret));
     createReadStream(file).pipe(res);
   });
+  server.on("upgrade", (req, socket, head) => bridge.handleUpgrade(req, socket, head));
 
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);
@@ -119,8 +159,12 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
       resolvePromise({
         url: `http://${LOOPBACK}:${port}/`,
         port,
+        bridgeUrl: `ws://${LOOPBACK}:${port}${BRIDGE_PATH}`,
+        secret,
         close: () =>
           new Promise<void>((done) => {
+            bridge.close();
+            upstream?.close();
             server.closeAllConnections();
             server.close(() => done());
           }),

@@ -13,6 +13,8 @@ try {
   const port = argValue(args, "--port");
   const host = await launch({
     bundleDir: bundle.dir,
+    appType: bundle.settings.appType,
+    flavour: bundle.settings.flavour,
     port: port ? Number(port) : undefined,
     open: !args.includes("--no-open"),
     chromium: argValue(args, "--chromium"),

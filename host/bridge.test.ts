@@ -1,0 +1,355 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { request } from "node:http";
+import { WebSocket } from "ws";
+import { create } from "@bufbuild/protobuf";
+import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
+import { Code, ConnectError, createClient, type Client } from "@connectrpc/connect";
+import { createWritableIterable } from "@connectrpc/connect/protocol";
+import { BridgeClient } from "../src/platform/browser/bridge_client";
+import {
+  createBridgeGrpcTransportPort,
+  createBridgeTransport,
+} from "../src/platform/browser/grpc_transport";
+import {
+  BRIDGE_PROTOCOL,
+  SECRET_META_NAME,
+  SECRET_PROTOCOL_PREFIX,
+  decodeFrame,
+  encodeFrame,
+} from "../src/platform/browser/bridge_protocol";
+import { startHost, type RunningHost } from "./server";
+import { TunnelTestService } from "./test_support/tunnel_test_schema";
+import { startTunnelTestServer, type TunnelTestServer } from "./test_support/tunnel_test_server";
+import { wsSocketFactory } from "./test_support/ws_socket";
+
+const text = (value: string) => create(StringValueSchema, { value });
+
+function getPage(port: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: "127.0.0.1", port, path: "/", headers: { host: `127.0.0.1:${port}` } },
+      (res) => {
+        let body = "";
+        res.setEncoding("utf8");
+        res.on("data", (c: string) => (body += c));
+        res.on("end", () => resolve(body));
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** The HTTP status with which the host answers a WebSocket upgrade (101 when it accepts it). */
+function upgradeStatus(
+  url: string,
+  protocols: string[],
+  headers: Record<string, string>,
+): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, protocols, { headers, origin: headers.origin });
+    ws.on("upgrade", (res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on("unexpected-response", (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      res.destroy();
+    });
+    ws.on("error", () => {});
+  });
+}
+
+describe("the host bridge", () => {
+  let dir: string;
+  let host: RunningHost;
+  let backend: TunnelTestServer;
+  let bridge: BridgeClient;
+  let client: Client<typeof TunnelTestService>;
+  let origin: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "kovra-bridge-"));
+    writeFileSync(
+      join(dir, "index.html"),
+      "<!doctype html><html><head><title>t</title></head><body></body></html>",
+    );
+    host = await startHost({ bundleDir: dir });
+    backend = await startTunnelTestServer();
+    origin = `http://127.0.0.1:${host.port}`;
+    bridge = new BridgeClient({
+      url: host.bridgeUrl,
+      secret: host.secret,
+      createSocket: wsSocketFactory(origin),
+    });
+    client = createClient(
+      TunnelTestService,
+      createBridgeTransport(bridge, { baseUrl: backend.url }),
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+  afterAll(async () => {
+    bridge.close();
+    await host.close();
+    await backend.close();
+  });
+
+  describe("secret and origin", () => {
+    it("puts a fresh, unguessable secret into the served page and nowhere else", async () => {
+      const page = await getPage(host.port);
+      expect(page).toContain(`<head><meta name="${SECRET_META_NAME}" content="${host.secret}">`);
+      expect(host.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(host.url).not.toContain(host.secret);
+      expect(host.bridgeUrl).not.toContain(host.secret);
+      const other = await startHost({ bundleDir: dir });
+      expect(other.secret).not.toBe(host.secret);
+      await other.close();
+    });
+
+    it.each([
+      [
+        "the own page with the secret",
+        101,
+        () => [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret],
+        () => origin,
+        "",
+      ],
+      ["no secret", 403, () => [BRIDGE_PROTOCOL], () => origin, ""],
+      [
+        "a wrong secret",
+        403,
+        () => [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + "x".repeat(43)],
+        () => origin,
+        "",
+      ],
+      [
+        "the secret without the bridge protocol",
+        403,
+        () => [SECRET_PROTOCOL_PREFIX + host.secret],
+        () => origin,
+        "",
+      ],
+      [
+        "a foreign origin",
+        403,
+        () => [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret],
+        () => "http://evil.example",
+        "",
+      ],
+      [
+        "the own address under another port",
+        403,
+        () => [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret],
+        () => "http://127.0.0.1:1",
+        "",
+      ],
+      [
+        "another path",
+        404,
+        () => [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret],
+        () => origin,
+        "x",
+      ],
+    ])("%s → %i", async (_name, status, protocols, originOf, suffix) => {
+      expect(
+        await upgradeStatus(host.bridgeUrl + suffix, protocols(), { origin: originOf() }),
+      ).toBe(status);
+    });
+
+    it("refuses a connection without an Origin or to a foreign Host", async () => {
+      const protocols = [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret];
+      expect(await upgradeStatus(host.bridgeUrl, protocols, {})).toBe(403);
+      expect(
+        await upgradeStatus(host.bridgeUrl, protocols, {
+          origin,
+          host: `evil.example:${host.port}`,
+        }),
+      ).toBe(403);
+    });
+
+    it("answers every call with the host unavailable when the secret is wrong", async () => {
+      const wrong = new BridgeClient({
+        url: host.bridgeUrl,
+        secret: "nope",
+        createSocket: wsSocketFactory(origin),
+      });
+      const refused = createClient(
+        TunnelTestService,
+        createBridgeTransport(wrong, { baseUrl: backend.url }),
+      );
+      await expect(refused.echo(text("x"))).rejects.toMatchObject({ code: Code.Unavailable });
+      await expect(wrong.call("processes.ownPid")).rejects.toThrow(/refused or did not answer/);
+    });
+  });
+
+  describe("gRPC tunnel", () => {
+    it("forwards a unary call with its metadata and deadline, and returns headers and trailers", async () => {
+      let header: Headers | undefined;
+      let trailer: Headers | undefined;
+      const answer = await client.echo(text("hi"), {
+        headers: { "metadata-header-key-qpx-request-id": "req-1", authorization: "Bearer t0k" },
+        timeoutMs: 5000,
+        onHeader: (h) => (header = h),
+        onTrailer: (t) => (trailer = t),
+      });
+      expect(answer.value).toBe("echo:hi");
+      expect(header?.get("x-echo-header")).toBe("header-value");
+      expect(trailer?.get("x-echo-trailer")).toBe("trailer-value");
+      const call = backend.calls.at(-1)!;
+      expect(call.method).toBe("Echo");
+      expect(call.headers.get("metadata-header-key-qpx-request-id")).toBe("req-1");
+      expect(call.headers.get("authorization")).toBe("Bearer t0k");
+      expect(call.headers.get("grpc-timeout")).toBe("5000m");
+      expect(call.timeoutMs).toBeGreaterThan(4000);
+    });
+
+    it.each([
+      [Code.NotFound, "no such order"],
+      [Code.PermissionDenied, "not yours"],
+      [Code.Internal, "broken"],
+    ])("returns an error status %i with its message and trailers", async (code, message) => {
+      const error = await client.echo(text(`fail:${code}:${message}`)).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ConnectError);
+      expect(error).toMatchObject({ code, rawMessage: message });
+      expect((error as ConnectError).metadata.get("x-failure-detail")).toBe("detail-value");
+    });
+
+    it("cancels a call upstream when the caller aborts it", async () => {
+      const before = backend.calls.length;
+      const abort = new AbortController();
+      const pending = client.echo(text("wait"), { signal: abort.signal }).catch((e: unknown) => e);
+      await backend.callsStarted(before + 1);
+      abort.abort();
+      expect(await pending).toMatchObject({ code: Code.Canceled });
+      await backend.aborted(backend.calls[before]);
+    });
+
+    it("ends a call at its deadline and cancels it upstream", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const before = backend.calls.length;
+      const pending = client.echo(text("wait"), { timeoutMs: 300 }).catch((e: unknown) => e);
+      await backend.callsStarted(before + 1);
+      vi.advanceTimersByTime(300);
+      expect(await pending).toMatchObject({ code: Code.DeadlineExceeded });
+      await backend.aborted(backend.calls[before]);
+    });
+
+    it("holds a bidirectional stream: messages both ways, then the half-close ends it", async () => {
+      const before = backend.calls.length;
+      const outgoing = createWritableIterable<StringValue>();
+      const incoming = client.events(outgoing)[Symbol.asyncIterator]();
+      await outgoing.write(text("ping-1"));
+      await backend.streamsOpen(1);
+      expect(backend.push("event-1")).toBe(1);
+      expect((await incoming.next()).value?.value).toBe("event-1");
+      await outgoing.write(text("ping-2"));
+      expect(backend.push("event-2")).toBe(1);
+      expect((await incoming.next()).value?.value).toBe("event-2");
+      outgoing.close();
+      expect((await incoming.next()).value?.value).toBe("bye");
+      expect((await incoming.next()).done).toBe(true);
+      const call = backend.calls[before];
+      expect(call).toMatchObject({
+        method: "Events",
+        received: ["ping-1", "ping-2"],
+        halfClosed: true,
+      });
+    });
+
+    it("fails the open calls when the bridge connection drops, cancels them upstream, and connects again", async () => {
+      const before = backend.calls.length;
+      const outgoing = createWritableIterable<StringValue>();
+      const incoming = client.events(outgoing)[Symbol.asyncIterator]();
+      await outgoing.write(text("hello"));
+      await backend.callsStarted(before + 1);
+      const next = incoming.next().catch((e: unknown) => e);
+      bridge.close();
+      expect(await next).toMatchObject({ code: Code.Unavailable });
+      await backend.aborted(backend.calls[before]);
+      expect((await client.echo(text("again"))).value).toBe("echo:again");
+    });
+
+    it("serves the transport port: a channel's calls go through, and closing it cancels them", async () => {
+      const port = Number(new URL(backend.url).port);
+      const channel = createBridgeGrpcTransportPort(bridge).openChannel(
+        { host: "127.0.0.1", port, secure: false },
+        { idleTimeoutMs: 300_000, connectionLifetimeMs: 10_000 },
+      );
+      const viaChannel = createClient(TunnelTestService, channel.transport());
+      expect((await viaChannel.echo(text("channel"))).value).toBe("echo:channel");
+      const before = backend.calls.length;
+      const waiting = viaChannel.echo(text("wait")).catch((e: unknown) => e);
+      await backend.callsStarted(before + 1);
+      await channel.close();
+      expect(await waiting).toBeInstanceOf(ConnectError);
+      await backend.aborted(backend.calls[before]);
+      await expect(viaChannel.echo(text("after"))).rejects.toBeInstanceOf(ConnectError);
+      expect(backend.calls).toHaveLength(before + 1);
+    });
+
+    it("answers UNAVAILABLE for a backend that does not listen", async () => {
+      const nowhere = createClient(
+        TunnelTestService,
+        createBridgeTransport(bridge, { baseUrl: "http://127.0.0.1:1" }),
+      );
+      await expect(nowhere.echo(text("x"))).rejects.toMatchObject({ code: Code.Unavailable });
+    });
+
+    it("refuses addresses that do not name a gRPC method", async () => {
+      const odd = createClient(
+        TunnelTestService,
+        createBridgeTransport(bridge, { baseUrl: "file:///etc" }),
+      );
+      await expect(odd.echo(text("x"))).rejects.toMatchObject({ code: Code.InvalidArgument });
+    });
+  });
+
+  it("closes a connection that breaks the protocol and answers a malformed call with an error", async () => {
+    const open = () =>
+      new Promise<WebSocket>((resolve) => {
+        const ws = new WebSocket(
+          host.bridgeUrl,
+          [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret],
+          { origin },
+        );
+        ws.binaryType = "arraybuffer";
+        ws.on("open", () => resolve(ws));
+      });
+    const closeCode = (ws: WebSocket) =>
+      new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));
+
+    const text = await open();
+    const textClosed = closeCode(text);
+    text.send("hello");
+    expect(await textClosed).toBe(1002);
+
+    const garbage = await open();
+    const garbageClosed = closeCode(garbage);
+    garbage.send(new Uint8Array([0, 0, 0, 9, 1, 2]));
+    expect(await garbageClosed).toBe(1002);
+
+    const ws = await open();
+    const answer = new Promise<Record<string, unknown>>((resolve) =>
+      ws.on("message", (data) => resolve(decodeFrame(new Uint8Array(data as ArrayBuffer))!.header)),
+    );
+    ws.send(
+      encodeFrame({
+        t: "open",
+        id: 1,
+        url: `${backend.url}/kovra.test.TunnelTest/Echo`,
+        headers: [["bad name", "x"]],
+      }),
+    );
+    expect(await answer).toMatchObject({ t: "error", id: 1 });
+    ws.close();
+  });
+
+  it("refuses device services when the host was started without them", async () => {
+    await expect(bridge.call("processes.ownPid")).rejects.toThrow(
+      "the host offers no device services",
+    );
+  });
+});

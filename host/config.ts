@@ -1,0 +1,89 @@
+// The host's own configuration: where its files live and which external program it may start.
+// None of it comes from the page.
+import { existsSync, readFileSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { applicationSupportDirectory } from "../src/platform/node/app_support_dir";
+import { healthDatabaseFileIn } from "../src/platform/node/platform";
+import type { ExternalProgramConfig } from "../src/platform/node/external_program";
+
+const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+
+export interface HostConfig {
+  appSupportDir: string;
+  healthDatabaseFile: string;
+  externalProgram: ExternalProgramConfig;
+}
+
+export interface HostConfigInput {
+  bundleDir: string;
+  /** The app type and flavour of the bundle; each pair keeps a health database of its own. */
+  appType?: string;
+  flavour?: string;
+  /** Overrides the per-OS application-support directory. */
+  appSupportDir?: string;
+  /** The app profile; the bundle's assets/profiles/profile.json, else the project's. */
+  profilePath?: string;
+  platform?: NodeJS.Platform;
+}
+
+/** The platform's name as the app profile spells it. */
+export function profilePlatformName(platform: NodeJS.Platform): string | undefined {
+  return { linux: "Linux", darwin: "MacOS", win32: "Windows" }[platform as string];
+}
+
+/**
+ * The external audio player's program for the platform, from the profile's
+ * "external_audio_player" entry; undefined when the profile has none or does not parse.
+ */
+export function externalPlayerCommand(
+  profileText: string,
+  platformName: string | undefined,
+): string | undefined {
+  if (!platformName) return undefined;
+  try {
+    const profile = JSON.parse(profileText) as {
+      external_audio_player?: Record<string, { command?: unknown }>;
+    };
+    const command = profile.external_audio_player?.[platformName]?.command;
+    return typeof command === "string" && command.trim() !== "" ? command : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function firstExisting(...paths: string[]): string | undefined {
+  return paths.find((p) => existsSync(p));
+}
+
+export function hostConfig(input: HostConfigInput): HostConfig {
+  const bundleDir = resolve(input.bundleDir);
+  const appSupportDir = input.appSupportDir ?? applicationSupportDirectory(input.platform);
+  const instance =
+    input.appType && input.flavour
+      ? `${input.appType}_${input.flavour}`
+      : (input.appType ?? basename(bundleDir));
+  const profilePath =
+    input.profilePath ??
+    firstExisting(
+      join(bundleDir, "assets", "profiles", "profile.json"),
+      join(projectRoot, "assets", "profiles", "profile.json"),
+    );
+  let command: string | undefined;
+  if (profilePath && existsSync(profilePath)) {
+    command = externalPlayerCommand(
+      readFileSync(profilePath, "utf8"),
+      profilePlatformName(input.platform ?? process.platform),
+    );
+  }
+  return {
+    appSupportDir,
+    healthDatabaseFile: healthDatabaseFileIn(join(appSupportDir, "databases", instance)),
+    externalProgram: {
+      command,
+      workingDirectory:
+        firstExisting(join(bundleDir, "assets", "audio"), join(projectRoot, "assets", "audio")) ??
+        bundleDir,
+    },
+  };
+}

@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  writeFileSync,
+} from "node:fs";
+import { createServer } from "node:net";
+import type { AddressInfo } from "node:net";
+import { spawn } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { BridgeClient } from "../src/platform/browser/bridge_client";
+import {
+  createHostDeviceInfo,
+  createHostExternalProgram,
+  createHostHealthRecordStore,
+  createHostPreferencesStore,
+  createHostProcesses,
+  createHostSettingsFiles,
+  createHostTcpProbe,
+} from "../src/platform/browser/host_ports";
+import { createNodePlatform } from "../src/platform/node/platform";
+import { createDeviceServices } from "./device_services";
+import { startHost, type RunningHost } from "./server";
+import { wsSocketFactory } from "./test_support/ws_socket";
+
+// The page's ports, served by a host whose device services are the Node ports in a temp directory.
+describe("device services through the bridge", () => {
+  let root: string;
+  let data: string;
+  let host: RunningHost;
+  let bridge: BridgeClient;
+  const exit = vi.fn();
+  const closeWindow = vi.fn(async () => {});
+
+  beforeAll(async () => {
+    root = realpathSync(mkdtempSync(join(tmpdir(), "kovra-services-")));
+    data = join(root, "app-support");
+    writeFileSync(join(root, "index.html"), "<html><head></head></html>");
+    const platform = createNodePlatform({
+      appSupportDir: data,
+      healthDatabaseFile: join(data, "databases", "handyTILL_test", "kovrahub_health_data.db"),
+      externalProgram: { command: process.execPath, workingDirectory: root },
+      exit,
+    });
+    host = await startHost({
+      bundleDir: root,
+      services: createDeviceServices({ ...platform, closeWindow }),
+    });
+    bridge = new BridgeClient({
+      url: host.bridgeUrl,
+      secret: host.secret,
+      createSocket: wsSocketFactory(`http://127.0.0.1:${host.port}`),
+    });
+  });
+  afterAll(async () => {
+    bridge.close();
+    await host.close();
+  });
+
+  it("reads and writes settings files in the host's directory only", async () => {
+    const files = createHostSettingsFiles(bridge);
+    const name = "kovraHUB_production_settings.json";
+    expect(await files.read(name)).toBeUndefined();
+    await files.write(name, '{"pid":12}');
+    expect(await files.read(name)).toBe('{"pid":12}');
+    expect(readFileSync(join(data, name), "utf8")).toBe('{"pid":12}');
+    await expect(files.write("../../escape_settings.json", "{}")).rejects.toThrow(
+      "not a settings file name",
+    );
+    await expect(files.read("/etc/passwd")).rejects.toThrow("not a settings file name");
+    expect(existsSync(join(root, "escape_settings.json"))).toBe(false);
+  });
+
+  it("keeps the old preferences store", async () => {
+    const prefs = createHostPreferencesStore(bridge);
+    await prefs.set("kovraHUB.production.CORE_QPX_REFRESH_TOKEN_KEY", "enc");
+    await prefs.set("kovraHUB.production.pid", 7);
+    expect(await prefs.entries()).toEqual({
+      "kovraHUB.production.CORE_QPX_REFRESH_TOKEN_KEY": "enc",
+      "kovraHUB.production.pid": 7,
+    });
+    await expect(prefs.set("k", 0.5)).rejects.toThrow(/texts and integers/);
+    await prefs.remove("kovraHUB.production.pid");
+    await prefs.clear();
+    expect(await prefs.entries()).toEqual({});
+  });
+
+  it("stores health records once open, in the host's database file", async () => {
+    const store = createHostHealthRecordStore(bridge);
+    const row = {
+      tags: ["NOT_DEFINED_SEE_CONTEXT"],
+      timestamp: 1_700_000_000_001,
+      content: { context: "APP_START" },
+    };
+    await store.insert({ ...row, timestamp: 5 });
+    await store.open();
+    await store.insert(row);
+    expect(await store.rowsNewerThan(1_700_000_000_000)).toEqual([row]);
+    expect(await store.rowsNewerThan(1_700_000_000_001)).toEqual([]);
+    expect(await store.rowsNewerThan(0)).toEqual([row]);
+    expect(readdirSync(join(data, "databases", "handyTILL_test"))).toContain(
+      "kovrahub_health_data.db",
+    );
+    await expect(
+      bridge.call("health.insert", { tags: "x", timestamp: 1, content: {} } as never),
+    ).rejects.toThrow("not a health record row");
+  });
+
+  it("probes TCP ports and answers false for what it cannot check", async () => {
+    const server = createServer((s) => s.destroy());
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const probe = createHostTcpProbe(bridge);
+    expect(await probe.canConnect("127.0.0.1", (server.address() as AddressInfo).port, 2000)).toBe(
+      true,
+    );
+    expect(await probe.canConnect("127.0.0.1", 0, 2000)).toBe(false);
+    server.close();
+  });
+
+  it("tells process ids and names, and ends the process through the host", async () => {
+    const processes = createHostProcesses(bridge);
+    expect(await processes.ownPid()).toBe(process.pid);
+    const child = spawn("sleep", ["30"], { stdio: "ignore" });
+    try {
+      expect(await processes.processName(child.pid!)).toBe("sleep");
+    } finally {
+      child.kill();
+    }
+    expect(await processes.processName(-1)).toBeUndefined();
+    await processes.exit(0);
+    expect(exit).toHaveBeenCalledWith(0);
+    await expect(processes.exit(256)).rejects.toThrow(/exit code/);
+  });
+
+  it("starts only the configured program, with the page's arguments, in the host's directory", async () => {
+    const program = createHostExternalProgram(bridge);
+    const script =
+      "require('fs').writeFileSync('played.json', JSON.stringify(process.argv.slice(1)))";
+    expect(await program.run(["-e", script, "--", "scan_ok.mp3", "; rm -rf /"])).toEqual({
+      ok: true,
+      value: { exitCode: 0 },
+    });
+    expect(JSON.parse(readFileSync(join(root, "played.json"), "utf8"))).toEqual([
+      "scan_ok.mp3",
+      "; rm -rf /",
+    ]);
+    await expect(bridge.call("external.run", "not a list" as never)).rejects.toThrow(
+      /list of texts/,
+    );
+  });
+
+  it("reads the device information and closes the window", async () => {
+    expect(await createHostDeviceInfo(bridge).read()).toMatchObject({ ok: true });
+    await bridge.call("window.close");
+    expect(closeWindow).toHaveBeenCalledTimes(1);
+  });
+
+  it("answers a call of an unknown service with a failure", async () => {
+    const call = bridge.call as (service: string) => Promise<unknown>;
+    await expect(call.call(bridge, "files.delete")).rejects.toThrow(
+      "no such service: files.delete",
+    );
+  });
+});

@@ -1,0 +1,132 @@
+// The device services that the host offers the page over the bridge: typed calls to the Node
+// implementations of the platform ports. Every argument is checked before it reaches a port;
+// file locations, the external program and its directory are the host's own configuration.
+import type { DeviceInfoSource } from "../src/platform/device_info";
+import type { ExternalProgram } from "../src/platform/external_program";
+import { isHealthRecordRow, type HealthRecordStore } from "../src/platform/health_record_store";
+import type { PreferencesStore } from "../src/platform/preferences_store";
+import type { Processes } from "../src/platform/processes";
+import { isSettingsFileName, type SettingsFiles } from "../src/platform/settings_files";
+import type { TcpProbe } from "../src/platform/tcp_probe";
+import type {
+  BridgeServiceName,
+  BridgeServiceTable,
+} from "../src/platform/browser/bridge_protocol";
+
+export interface HostPorts {
+  settingsFiles: SettingsFiles;
+  preferences: PreferencesStore;
+  healthRecords: HealthRecordStore;
+  tcpProbe: TcpProbe;
+  processes: Processes;
+  externalProgram: ExternalProgram;
+  deviceInfo: DeviceInfoSource;
+  /** Closes the app window (which ends the host). */
+  closeWindow(): Promise<void>;
+}
+
+export type DeviceServices = {
+  [K in BridgeServiceName]: (args: unknown[]) => Promise<BridgeServiceTable[K]["result"]>;
+};
+
+/** A call whose arguments do not fit the service. */
+export class BadArguments extends Error {}
+
+function text(args: unknown[], i: number, name: string): string {
+  const v = args[i];
+  if (typeof v !== "string") throw new BadArguments(`${name} must be a text`);
+  return v;
+}
+
+function integer(args: unknown[], i: number, name: string, min: number, max: number): number {
+  const v = args[i];
+  if (typeof v !== "number" || !Number.isSafeInteger(v) || v < min || v > max) {
+    throw new BadArguments(`${name} must be an integer from ${min} to ${max}`);
+  }
+  return v;
+}
+
+function settingsFileName(args: unknown[]): string {
+  const v = args[0];
+  if (!isSettingsFileName(v)) throw new BadArguments("not a settings file name");
+  return v;
+}
+
+export function createDeviceServices(ports: HostPorts): DeviceServices {
+  return {
+    "settings.read": async (args) =>
+      (await ports.settingsFiles.read(settingsFileName(args))) ?? null,
+    "settings.write": async (args) => {
+      await ports.settingsFiles.write(settingsFileName(args), text(args, 1, "the content"));
+      return null;
+    },
+    "preferences.entries": () => ports.preferences.entries(),
+    "preferences.set": async (args) => {
+      const key = text(args, 0, "the key");
+      const value = args[1];
+      if (
+        typeof value !== "string" &&
+        !(typeof value === "number" && Number.isSafeInteger(value))
+      ) {
+        throw new BadArguments("only texts and integers can be stored");
+      }
+      await ports.preferences.set(key, value);
+      return null;
+    },
+    "preferences.remove": async (args) => {
+      await ports.preferences.remove(text(args, 0, "the key"));
+      return null;
+    },
+    "preferences.clear": async () => {
+      await ports.preferences.clear();
+      return null;
+    },
+    "health.open": async () => {
+      await ports.healthRecords.open();
+      return null;
+    },
+    "health.insert": async (args) => {
+      if (!isHealthRecordRow(args[0])) throw new BadArguments("not a health record row");
+      await ports.healthRecords.insert(args[0]);
+      return null;
+    },
+    "health.rowsNewerThan": (args) =>
+      ports.healthRecords.rowsNewerThan(
+        integer(args, 0, "the timestamp", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+      ),
+    "tcp.canConnect": (args) =>
+      ports.tcpProbe.canConnect(
+        text(args, 0, "the host"),
+        integer(args, 1, "the port", 1, 65535),
+        integer(args, 2, "the time-out", 0, Number.MAX_SAFE_INTEGER),
+      ),
+    "processes.ownPid": () => ports.processes.ownPid(),
+    "processes.processName": async (args) =>
+      (await ports.processes.processName(
+        integer(args, 0, "the process id", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+      )) ?? null,
+    "processes.exit": async (args) => {
+      await ports.processes.exit(integer(args, 0, "the exit code", 0, 255));
+      return null;
+    },
+    "external.run": (args) => {
+      const list = args[0];
+      if (!Array.isArray(list) || !list.every((a) => typeof a === "string")) {
+        throw new BadArguments("the arguments must be a list of texts");
+      }
+      return ports.externalProgram.run(list);
+    },
+    "window.close": async () => {
+      await ports.closeWindow();
+      return null;
+    },
+    "device.info": () => ports.deviceInfo.read(),
+  };
+}
+
+export function isDeviceService(
+  name: unknown,
+  services: DeviceServices,
+): name is BridgeServiceName {
+  return typeof name === "string" && Object.prototype.hasOwnProperty.call(services, name);
+}

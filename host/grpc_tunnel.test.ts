@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { create } from "@bufbuild/protobuf";
+import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
+import { createClient } from "@connectrpc/connect";
+import { createWritableIterable } from "@connectrpc/connect/protocol";
+import { BridgeClient } from "../src/platform/browser/bridge_client";
+import { createBridgeTransport } from "../src/platform/browser/grpc_transport";
+import { checkedCallUrl, createUpstreamClient, forwardedRequestHeaders } from "./grpc_tunnel";
+import { startHost, type RunningHost } from "./server";
+import { TunnelTestService } from "./test_support/tunnel_test_schema";
+import { startTunnelTestServer, type TunnelTestServer } from "./test_support/tunnel_test_server";
+import { wsSocketFactory } from "./test_support/ws_socket";
+
+const text = (value: string) => create(StringValueSchema, { value });
+
+describe("the tunnel's backend connections", () => {
+  let now = 0;
+  let host: RunningHost;
+  let backend: TunnelTestServer;
+  let bridge: BridgeClient;
+  const upstream = createUpstreamClient({ now: () => now });
+
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kovra-tunnel-"));
+    writeFileSync(join(dir, "index.html"), "<html><head></head></html>");
+    host = await startHost({ bundleDir: dir, upstream: upstream.client });
+    backend = await startTunnelTestServer();
+    bridge = new BridgeClient({
+      url: host.bridgeUrl,
+      secret: host.secret,
+      createSocket: wsSocketFactory(`http://127.0.0.1:${host.port}`),
+    });
+  });
+  afterAll(async () => {
+    bridge.close();
+    upstream.close();
+    await host.close();
+    await backend.close();
+  });
+
+  it("uses a connection for new calls for 10 s, then opens a new one while calls in flight go on", async () => {
+    const client = createClient(
+      TunnelTestService,
+      createBridgeTransport(bridge, { baseUrl: backend.url }),
+    );
+    const outgoing = createWritableIterable<StringValue>();
+    const incoming = client.events(outgoing)[Symbol.asyncIterator]();
+    await outgoing.write(text("hello"));
+    await backend.streamsOpen(1);
+    expect(backend.connections()).toBe(1);
+
+    now = 5_000;
+    await client.echo(text("at 5 s"));
+    expect(backend.connections()).toBe(1);
+
+    now = 11_000;
+    await client.echo(text("at 11 s"));
+    expect(backend.connections()).toBe(2);
+
+    // The stream opened on the first connection still carries events.
+    backend.push("still here");
+    expect((await incoming.next()).value?.value).toBe("still here");
+    outgoing.close();
+    expect((await incoming.next()).value?.value).toBe("bye");
+  });
+});
+
+describe("what the tunnel passes on", () => {
+  it.each([
+    ["http://127.0.0.1:50051/qpx.realm.EcosystemService/open_stream", true],
+    ["https://backend.example:443/health.HealthService/report_issues", true],
+    ["http://10.0.0.5:8080/prefix/kovra.test.TunnelTest/Echo", true],
+    ["file:///etc/passwd", false],
+    ["ws://127.0.0.1:1/a.B/C", false],
+    ["http://127.0.0.1:1/", false],
+    ["http://127.0.0.1:1/a.B/C?x=1", false],
+    ["http://user:pw@127.0.0.1:1/a.B/C", false],
+    ["http://127.0.0.1:1/a.B/../C", false],
+    ["not a url", false],
+  ])("%s is a call address: %s", (url, ok) => {
+    expect(checkedCallUrl(url) !== undefined).toBe(ok);
+  });
+
+  it("passes metadata on and drops what HTTP/2 or the host owns", () => {
+    const headers = forwardedRequestHeaders([
+      ["Content-Type", "application/grpc+proto"],
+      ["grpc-timeout", "30000m"],
+      ["metadata-header-key-qpx-request-id", "r-1"],
+      ["authorization", "Bearer x"],
+      ["x-bin", "AAEC"],
+      [":authority", "evil.example"],
+      ["host", "evil.example"],
+      ["connection", "keep-alive"],
+      ["transfer-encoding", "chunked"],
+      ["te", "gzip"],
+    ]);
+    expect([...headers]).toEqual([
+      ["authorization", "Bearer x"],
+      ["content-type", "application/grpc+proto"],
+      ["grpc-timeout", "30000m"],
+      ["metadata-header-key-qpx-request-id", "r-1"],
+      ["te", "trailers"],
+      ["x-bin", "AAEC"],
+    ]);
+  });
+});

@@ -1,0 +1,117 @@
+// The protocol between the page and the desktop host: one WebSocket on the host's own address.
+//
+// Every frame is binary: a 4-byte big-endian length, that many bytes of a JSON header, then
+// the frame's payload bytes (message bytes of a tunnelled call; empty for other frames).
+//
+// The socket is opened at BRIDGE_PATH with two subprotocols: BRIDGE_PROTOCOL and
+// SECRET_PROTOCOL_PREFIX + the per-launch secret. The host answers with BRIDGE_PROTOCOL only.
+import type { DeviceFacts } from "../device_info";
+import type { ExternalProgramExit } from "../external_program";
+import type { HealthRecordRow } from "../health_record_store";
+import type { PlatformResult } from "../platform_result";
+import type { PreferenceValue } from "../preferences_store";
+
+export const BRIDGE_PATH = "/bridge";
+export const BRIDGE_PROTOCOL = "kovra-bridge.1";
+export const SECRET_PROTOCOL_PREFIX = "kovra-secret.";
+/** The meta element of the served index.html that carries the secret. */
+export const SECRET_META_NAME = "kovra-bridge-secret";
+
+export type HeaderList = [name: string, value: string][];
+
+/** Frames from the page to the host. */
+export type ClientFrame =
+  /** Starts a tunnelled gRPC call: an HTTP/2 POST to `url` with these request headers. */
+  | { t: "open"; id: number; url: string; headers: HeaderList }
+  /** Request body bytes (gRPC length-prefixed messages) of a call. */
+  | { t: "data"; id: number }
+  /** The end of the request body: the half-close. */
+  | { t: "end"; id: number }
+  /** Cancels a call. */
+  | { t: "cancel"; id: number }
+  /** A device-service call. */
+  | { t: "call"; id: number; service: string; args: unknown[] };
+
+/** Frames from the host to the page. */
+export type HostFrame =
+  /** The response headers of a call. */
+  | { t: "response"; id: number; status: number; headers: HeaderList }
+  /** Response body bytes of a call. */
+  | { t: "data"; id: number }
+  /** The end of a call's response, with its trailers (grpc-status, grpc-message, …). */
+  | { t: "end"; id: number; trailers: HeaderList }
+  /** A call that failed below gRPC (unreachable server, reset stream, …): a gRPC code and text. */
+  | { t: "error"; id: number; code: number; message: string }
+  /** The answer of a device-service call. */
+  | { t: "result"; id: number; value: unknown }
+  /** A device-service call that failed. */
+  | { t: "failure"; id: number; message: string };
+
+/** The device services of the host: their arguments and answers. */
+export interface BridgeServiceTable {
+  "settings.read": { args: [fileName: string]; result: string | null };
+  "settings.write": { args: [fileName: string, text: string]; result: null };
+  "preferences.entries": { args: []; result: Record<string, PreferenceValue> };
+  "preferences.set": { args: [key: string, value: string | number]; result: null };
+  "preferences.remove": { args: [key: string]; result: null };
+  "preferences.clear": { args: []; result: null };
+  "health.open": { args: []; result: null };
+  "health.insert": { args: [row: HealthRecordRow]; result: null };
+  "health.rowsNewerThan": { args: [timestamp: number]; result: HealthRecordRow[] };
+  "tcp.canConnect": { args: [host: string, port: number, timeoutMs: number]; result: boolean };
+  "processes.ownPid": { args: []; result: number };
+  "processes.processName": { args: [pid: number]; result: string | null };
+  "processes.exit": { args: [code: number]; result: null };
+  "external.run": { args: [args: string[]]; result: PlatformResult<ExternalProgramExit> };
+  "window.close": { args: []; result: null };
+  "device.info": { args: []; result: PlatformResult<DeviceFacts> };
+}
+export type BridgeServiceName = keyof BridgeServiceTable;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const EMPTY = new Uint8Array(0);
+
+export function encodeFrame(
+  header: ClientFrame | HostFrame,
+  payload: Uint8Array = EMPTY,
+): Uint8Array {
+  const json = encoder.encode(JSON.stringify(header));
+  const frame = new Uint8Array(4 + json.length + payload.length);
+  new DataView(frame.buffer).setUint32(0, json.length);
+  frame.set(json, 4);
+  frame.set(payload, 4 + json.length);
+  return frame;
+}
+
+/** The header and payload of a frame; undefined for bytes that are not a frame. */
+export function decodeFrame(
+  bytes: Uint8Array,
+): { header: Record<string, unknown>; payload: Uint8Array } | undefined {
+  if (bytes.length < 4) return undefined;
+  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
+  if (length > bytes.length - 4) return undefined;
+  let header: unknown;
+  try {
+    header = JSON.parse(decoder.decode(bytes.subarray(4, 4 + length)));
+  } catch {
+    return undefined;
+  }
+  if (typeof header !== "object" || header === null || Array.isArray(header)) return undefined;
+  const h = header as Record<string, unknown>;
+  if (typeof h.t !== "string" || !Number.isSafeInteger(h.id)) return undefined;
+  return { header: h, payload: bytes.subarray(4 + length) };
+}
+
+export function isHeaderList(value: unknown): value is HeaderList {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (pair) =>
+        Array.isArray(pair) &&
+        pair.length === 2 &&
+        typeof pair[0] === "string" &&
+        typeof pair[1] === "string",
+    )
+  );
+}

@@ -1,0 +1,21 @@
+// Picking images and files from the device.
+import type { PlatformResult } from "./platform_result";
+
+export interface PickedFile {
+  readonly name: string;
+  /** The media type, "" when unknown. */
+  readonly type: string;
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface FilePickOptions {
+  /** Accepted types, as in a file input's accept list: "image/*", ".pdf", … */
+  readonly accept?: readonly string[];
+  readonly multiple?: boolean;
+}
+
+export interface FilePicker {
+  /** The picked files; an empty list when the user picks none. */
+  pick(options?: FilePickOptions): Promise<PlatformResult<PickedFile[]>>;
+}

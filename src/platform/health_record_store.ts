@@ -1,0 +1,45 @@
+// The local store of health records: one SQLite table "HealthData" with the columns
+// tags TEXT (a JSON array of tag names), timestamp INTEGER (ms since the epoch, UTC) and
+// content TEXT (a JSON object). Rows are only ever appended.
+
+export interface HealthRecordRow {
+  /** The health tag names, e.g. ["CLIENT_GRPC_EXCEPTION"]. */
+  readonly tags: readonly string[];
+  /** Milliseconds since the Unix epoch (UTC). */
+  readonly timestamp: number;
+  /** The record's details: a JSON object. */
+  readonly content: Readonly<Record<string, unknown>>;
+}
+
+export interface HealthRecordStore {
+  /** Opens the database, creating the file and the table when absent. Rejects when it cannot. */
+  open(): Promise<void>;
+  /** Appends one row; does nothing while the database is not open. */
+  insert(row: HealthRecordRow): Promise<void>;
+  /**
+   * The rows whose timestamp is greater than the given one, in the order the table holds
+   * them; empty while the database is not open. Rows that cannot be read back (tags that are
+   * not a list of names, content that is not a JSON object, a timestamp that is not an
+   * integer) are left out.
+   */
+  rowsNewerThan(timestamp: number): Promise<HealthRecordRow[]>;
+  close(): Promise<void>;
+}
+
+/** The names of the health database and its table. */
+export const HEALTH_DATABASE_NAME = "kovrahub_health_data";
+export const HEALTH_TABLE_NAME = "HealthData";
+
+/** Whether a value has the shape of a row (used where rows cross a process boundary). */
+export function isHealthRecordRow(value: unknown): value is HealthRecordRow {
+  if (typeof value !== "object" || value === null) return false;
+  const row = value as Record<string, unknown>;
+  return (
+    Array.isArray(row.tags) &&
+    row.tags.every((t) => typeof t === "string") &&
+    Number.isSafeInteger(row.timestamp) &&
+    typeof row.content === "object" &&
+    row.content !== null &&
+    !Array.isArray(row.content)
+  );
+}

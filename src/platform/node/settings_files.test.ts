@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createNodeSettingsFiles } from "./settings_files";
+
+const fresh = () => mkdtempSync(join(tmpdir(), "kovra-settings-"));
+const NAME = "handyTILL_production_settings.json";
+
+describe("settings files on disk", () => {
+  it("reads nothing for a missing file, then what was written, replaced whole", async () => {
+    const dir = join(fresh(), "not-yet-there");
+    const files = createNodeSettingsFiles(dir);
+    expect(await files.read(NAME)).toBeUndefined();
+    await files.write(NAME, '{"pid":1,"CORE_QPX_DEVICE_UUID_KEY":"d"}');
+    await files.write(NAME, '{"pid":2}');
+    expect(await files.read(NAME)).toBe('{"pid":2}');
+    expect(readdirSync(dir)).toEqual([NAME]);
+  });
+
+  it("keeps overlapping writes whole: the file ends as one of them, never a mix", async () => {
+    const files = createNodeSettingsFiles(fresh());
+    const texts = Array.from({ length: 20 }, (_, i) =>
+      JSON.stringify({ n: i, pad: "x".repeat(50_000) }),
+    );
+    await Promise.all(texts.map((t) => files.write(NAME, t)));
+    expect(texts).toContain(await files.read(NAME));
+  });
+
+  it("rejects a write that cannot replace the file and leaves no temporary file", async () => {
+    const dir = fresh();
+    mkdirSync(join(dir, NAME));
+    const files = createNodeSettingsFiles(dir);
+    await expect(files.write(NAME, "{}")).rejects.toThrow();
+    expect(readdirSync(dir)).toEqual([NAME]);
+  });
+
+  it.each([
+    "../handyTILL_production_settings.json",
+    "sub/handyTILL_production_settings.json",
+    "..\\handyTILL_production_settings.json",
+    "kovrahub_health_data.db",
+    "shared_preferences.json",
+    "_settings.json",
+    "",
+  ])("refuses the name %j", async (name) => {
+    const dir = fresh();
+    const files = createNodeSettingsFiles(join(dir, "app"));
+    await expect(files.read(name)).rejects.toThrow(/not a settings file name/);
+    await expect(files.write(name, "{}")).rejects.toThrow(/not a settings file name/);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it("writes the text as UTF-8", async () => {
+    const dir = fresh();
+    await createNodeSettingsFiles(dir).write(NAME, '{"name":"Čaša €"}');
+    expect(readFileSync(join(dir, NAME), "utf8")).toBe('{"name":"Čaša €"}');
+  });
+});
