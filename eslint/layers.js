@@ -37,24 +37,24 @@ function place(file) {
   return { area: parts[0] };
 }
 
-function check(context, node, spec) {
+function check(context, node, specifier) {
   const file = context.filename;
   const from = place(file);
   if (from.area === "outside") return;
   const test = isTest(file);
 
-  if (BUILTINS.has(spec) || spec.startsWith("node:")) {
+  if (BUILTINS.has(specifier) || specifier.startsWith("node:")) {
     if (from.area !== "platform" && !test) {
       context.report({
         node,
-        message: `Only src/platform/ may use Node's built-in module "${spec}".`,
+        message: `Only src/platform/ may use Node's built-in module "${specifier}".`,
       });
     }
     return;
   }
-  if (!spec.startsWith(".")) return;
+  if (!specifier.startsWith(".")) return;
 
-  const target = place(path.resolve(path.dirname(file), spec));
+  const target = place(path.resolve(path.dirname(file), specifier));
   if (target.area === "outside") {
     if (!test)
       context.report({ node, message: "Code under src/ must not import from outside src/." });

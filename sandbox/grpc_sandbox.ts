@@ -1,0 +1,292 @@
+// The local stand-in backend: a real gRPC server (Connect's Node adapter on an HTTP/2 listener,
+// without TLS) that serves every service of the generated schema. Each method answers its empty
+// response unless a test scripts it; every call is recorded with its path, request messages,
+// metadata, `grpc-timeout` header and connection.
+import * as http2 from "node:http2";
+import type { AddressInfo } from "node:net";
+import type {
+  DescMethod,
+  DescService,
+  Message,
+  MessageInitShape,
+  DescMessage,
+} from "@bufbuild/protobuf";
+import {
+  Code,
+  ConnectError,
+  createContextKey,
+  createContextValues,
+  type ConnectRouter,
+  type HandlerContext,
+} from "@connectrpc/connect";
+import { connectNodeAdapter } from "@connectrpc/connect-node";
+import { loadServices } from "./services";
+
+export interface SandboxCall {
+  /** "/" + package + "." + service + "/" + method, e.g. "/realm.auth.AuthenticationService/check_token". */
+  readonly path: string;
+  readonly method: DescMethod;
+  /** The first request message (the only one of a unary or server-streaming call). */
+  readonly request: Message | undefined;
+  /** Every request message received so far, in order (streams keep adding to it). */
+  readonly requests: Message[];
+  /** The request headers, lower-case names; repeated headers are joined with ", ". */
+  readonly metadata: Readonly<Record<string, string>>;
+  /** The "grpc-timeout" header as sent, e.g. "30000m"; undefined for a call without deadline. */
+  readonly grpcTimeout: string | undefined;
+  /** Which HTTP/2 connection carried the call (1 for the first connection of the sandbox). */
+  readonly connection: number;
+}
+
+type AnswerInit = MessageInitShape<DescMessage> | Message;
+
+export interface MethodScript {
+  /** The answer (or a function that makes it from the request); the empty answer when absent. */
+  readonly answer?:
+    AnswerInit | ((request: Message, call: SandboxCall) => AnswerInit | Promise<AnswerInit>);
+  /** Ends the call with this status instead of answering. */
+  readonly error?: ConnectError | { readonly code: Code; readonly message?: string };
+  /** Waits this long before answering or failing; a call cancelled meanwhile ends at once. */
+  readonly delayMs?: number;
+  /** Never answers; the call ends when the client cancels it or its deadline passes. */
+  readonly hold?: boolean;
+  /**
+   * For streaming methods: the answers, made from the incoming requests. Without it a
+   * server-streaming call ends with no answer and a bidirectional call answers nothing until the
+   * client ends its side.
+   */
+  readonly stream?: (
+    requests: AsyncIterable<Message>,
+    call: SandboxCall,
+  ) => AsyncIterable<AnswerInit>;
+}
+
+export interface Sandbox {
+  /** "http://127.0.0.1:<port>". */
+  readonly address: string;
+  readonly host: string;
+  readonly port: number;
+  readonly services: readonly DescService[];
+  /** Every call received since the start or the last reset, oldest first. */
+  readonly calls: readonly SandboxCall[];
+  /** HTTP/2 connections accepted since the start. */
+  readonly connectionCount: number;
+  /** Scripts a method by its path until it is scripted again or the sandbox is reset. */
+  script(path: string, script: MethodScript): void;
+  callsTo(path: string): SandboxCall[];
+  /** Completes with the next call to the path that arrives. */
+  nextCall(path: string): Promise<SandboxCall>;
+  /** Drops every script and every recorded call. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export interface SandboxOptions {
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  readonly services?: readonly DescService[];
+}
+
+const CONNECTION = createContextKey(0, { description: "sandbox connection id" });
+
+export function methodPath(method: DescMethod): string {
+  return `/${method.parent.typeName}/${method.name}`;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const services = options.services ?? (await loadServices());
+  const host = options.host ?? "127.0.0.1";
+  const methods = new Map<string, DescMethod>();
+  for (const service of services) for (const m of service.methods) methods.set(methodPath(m), m);
+
+  const scripts = new Map<string, MethodScript>();
+  let calls: SandboxCall[] = [];
+  let waiters: { path: string; resolve: (call: SandboxCall) => void }[] = [];
+  const sessionIds = new WeakMap<http2.Http2Session, number>();
+  const sessions = new Set<http2.ServerHttp2Session>();
+  let connectionCount = 0;
+
+  function record(
+    method: DescMethod,
+    ctx: HandlerContext,
+    first: Message | undefined,
+  ): SandboxCall {
+    const metadata: Record<string, string> = {};
+    ctx.requestHeader.forEach((value, key) => (metadata[key] = value));
+    const call: SandboxCall = {
+      path: methodPath(method),
+      method,
+      request: first,
+      requests: first ? [first] : [],
+      metadata,
+      grpcTimeout: ctx.requestHeader.get("grpc-timeout") ?? undefined,
+      connection: ctx.values.get(CONNECTION),
+    };
+    calls.push(call);
+    const ready = waiters.filter((w) => w.path === call.path);
+    waiters = waiters.filter((w) => w.path !== call.path);
+    for (const w of ready) w.resolve(call);
+    return call;
+  }
+
+  const routes = (router: ConnectRouter) => {
+    for (const method of methods.values()) {
+      // The router's implementation types follow the method kind; each branch matches its kind.
+      router.rpc(method as never, handlerFor(method, scripts, record) as never);
+    }
+  };
+
+  const handler = connectNodeAdapter({
+    routes,
+    contextValues: (req) => {
+      const session = "stream" in req ? req.stream.session : undefined;
+      return createContextValues().set(CONNECTION, session ? (sessionIds.get(session) ?? 0) : 0);
+    },
+  });
+  const server = http2.createServer(handler);
+  server.on("session", (session) => {
+    sessionIds.set(session, ++connectionCount);
+    sessions.add(session);
+    session.once("close", () => sessions.delete(session));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    address: `http://${host}:${port}`,
+    host,
+    port,
+    services,
+    get calls() {
+      return calls;
+    },
+    get connectionCount() {
+      return connectionCount;
+    },
+    script(path, script) {
+      if (!methods.has(path)) throw new Error(`the sandbox serves no method ${path}`);
+      scripts.set(path, script);
+    },
+    callsTo(path) {
+      return calls.filter((c) => c.path === path);
+    },
+    nextCall(path) {
+      if (!methods.has(path))
+        return Promise.reject(new Error(`the sandbox serves no method ${path}`));
+      return new Promise((resolve) => waiters.push({ path, resolve }));
+    },
+    reset() {
+      scripts.clear();
+      calls = [];
+    },
+    close() {
+      return new Promise<void>((resolve) => {
+        for (const session of sessions) session.destroy();
+        server.close(() => resolve());
+      });
+    },
+  };
+}
+
+type Recorder = (
+  method: DescMethod,
+  ctx: HandlerContext,
+  first: Message | undefined,
+) => SandboxCall;
+
+function handlerFor(method: DescMethod, scripts: Map<string, MethodScript>, record: Recorder) {
+  const path = methodPath(method);
+  const scriptNow = () => scripts.get(path) ?? {};
+
+  async function answerOf(script: MethodScript, request: Message | undefined, call: SandboxCall) {
+    if (typeof script.answer === "function") return script.answer(request as Message, call);
+    return script.answer ?? {};
+  }
+
+  async function* tap(requests: AsyncIterable<Message>, call: SandboxCall): AsyncIterable<Message> {
+    for await (const r of requests) {
+      call.requests.push(r);
+      yield r;
+    }
+  }
+
+  switch (method.methodKind) {
+    case "unary":
+      return async (request: Message, ctx: HandlerContext) => {
+        const call = record(method, ctx, request);
+        const script = scriptNow();
+        await settle(script, ctx.signal);
+        return answerOf(script, request, call);
+      };
+    case "server_streaming":
+      return async function* (request: Message, ctx: HandlerContext) {
+        const call = record(method, ctx, request);
+        const script = scriptNow();
+        await settle(script, ctx.signal);
+        if (script.stream) yield* script.stream(single(request), call);
+        else if (script.answer) yield await answerOf(script, request, call);
+      };
+    case "client_streaming":
+      return async (requests: AsyncIterable<Message>, ctx: HandlerContext) => {
+        const call = record(method, ctx, undefined);
+        const script = scriptNow();
+        for await (const r of tap(requests, call)) void r;
+        await settle(script, ctx.signal);
+        return answerOf(script, call.requests[0], call);
+      };
+    case "bidi_streaming":
+      return async function* (requests: AsyncIterable<Message>, ctx: HandlerContext) {
+        const call = record(method, ctx, undefined);
+        const script = scriptNow();
+        await settle(script, ctx.signal);
+        if (script.stream) yield* script.stream(tap(requests, call), call);
+        else for await (const r of tap(requests, call)) void r;
+      };
+  }
+}
+
+async function* single(message: Message): AsyncIterable<Message> {
+  yield message;
+}
+
+/** Applies the delay, the hold and the error of a script. */
+async function settle(script: MethodScript, signal: AbortSignal): Promise<void> {
+  if (script.hold) await aborted(signal);
+  if (script.delayMs) await delay(script.delayMs, signal);
+  if (script.error) {
+    throw script.error instanceof ConnectError
+      ? script.error
+      : new ConnectError(script.error.message ?? "scripted failure", script.error.code);
+  }
+}
+
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    const fail = () => reject(new ConnectError("the call was cancelled", Code.Canceled));
+    if (signal.aborted) fail();
+    else signal.addEventListener("abort", fail, { once: true });
+  });
+}
+
+function delay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      signal.removeEventListener("abort", onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(new ConnectError("the call was cancelled", Code.Canceled));
+    };
+    if (signal.aborted) onAbort();
+    else signal.addEventListener("abort", onAbort, { once: true });
+  });
+}
