@@ -1,0 +1,45 @@
+import { create } from "@bufbuild/protobuf";
+import {
+  GetProductOptionsRequestSchema,
+  type GetProductOptionsRequest,
+  type ProductOptionsDefDTO,
+} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { QPXIdDTOSchema } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
+import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+import { AppException } from "../../exceptions/app_exception";
+
+/** Who makes an order-side request; `operator` selects the operator variant of a call. */
+export const RequestCreator = { customer: "customer", operator: "operator" } as const;
+export type RequestCreator = (typeof RequestCreator)[keyof typeof RequestCreator];
+
+/** The calls of the food-menu catalog service that the sale-options repository makes. */
+export interface ProductOptionsCatalogFacade {
+  getProductOptionsOperator(
+    request: GetProductOptionsRequest,
+  ): Promise<ServiceCallResponse<ProductOptionsDefDTO>>;
+  getProductOptionsCustomer(
+    request: GetProductOptionsRequest,
+  ): Promise<ServiceCallResponse<ProductOptionsDefDTO>>;
+}
+
+/** The effective sale options of products, inherited options included. */
+export class ProductOptionsRepository {
+  constructor(private readonly catalog: ProductOptionsCatalogFacade) {}
+
+  async getProductOptionsById(
+    requestCreator: RequestCreator,
+    productId: string,
+  ): Promise<Either<AppException, ProductOptionsDefDTO>> {
+    const request = create(GetProductOptionsRequestSchema, {
+      productId: create(QPXIdDTOSchema, { uuidValue: productId }),
+      inheritFromParents: true,
+    });
+    const answer =
+      requestCreator === RequestCreator.operator
+        ? await this.catalog.getProductOptionsOperator(request)
+        : await this.catalog.getProductOptionsCustomer(request);
+    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
+    return new Right(answer.response);
+  }
+}

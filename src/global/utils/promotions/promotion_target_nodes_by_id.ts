@@ -1,0 +1,19 @@
+import type { CatalogDTO } from "../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
+import type {
+  FoodCategoryDTO,
+  FoodSellItemDTO,
+} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { valueEquals } from "../../cubit/value_equality";
+
+/** The catalogs, categories and products that a promotion targets, each list in answer order. */
+export class PromotionTargetNodesById {
+  constructor(
+    readonly catalogs: readonly CatalogDTO[],
+    readonly categories: readonly FoodCategoryDTO[],
+    readonly products: readonly FoodSellItemDTO[],
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof PromotionTargetNodesById && valueEquals({ ...this }, { ...other });
+  }
+}

@@ -1,0 +1,163 @@
+import { create } from "@bufbuild/protobuf";
+import {
+  CatalogIdDTOSchema,
+  CatalogListRequestDTOSchema,
+  type CatalogDTO,
+  type CatalogListRequestDTO,
+  type CatalogsResponse,
+} from "../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
+import { AnyNodeTypeIdDTOSchema } from "../../../flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+import {
+  GetAnyNodeListRequestSchema,
+  type AnyNodeFromFoodMenuCatalogListResponse,
+  type FoodCategoryDTO,
+  type FoodSellItemDTO,
+  type GetAnyNodeListRequest,
+} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import {
+  GetExplicitPromotionsForUserOnVenueRequestDTOSchema,
+  SetExplicitPromotionsForUserOnVenueRequestDTOSchema,
+  type GetExplicitPromotionsForUserOnVenueRequestDTO,
+  type PromotionDTO,
+  type PromotionListDTO,
+  type SetExplicitPromotionsForUserOnVenueRequestDTO,
+} from "../../../flange_generated_proto/qpx/promotion/promotion_pb";
+import {
+  OperationResultDTO,
+  QPXIdDTOSchema,
+  QPXIdListDTOSchema,
+  type OperationResultResponse,
+  type QPXIdDTO,
+} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
+import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+import { AppException } from "../../exceptions/app_exception";
+import { PromotionTargetNodesById } from "./promotion_target_nodes_by_id";
+
+/** The calls of the promotion-venue service that the promotions repository makes. */
+export interface PromotionVenueFacade {
+  getPromotionsForVenue(request: QPXIdDTO): Promise<ServiceCallResponse<PromotionListDTO>>;
+  addPromotionToVenue(request: PromotionDTO): Promise<ServiceCallResponse<PromotionDTO>>;
+  updatePromotion(request: PromotionDTO): Promise<ServiceCallResponse<OperationResultResponse>>;
+}
+
+/** The calls of the promotion-customer service that the promotions repository makes. */
+export interface PromotionCustomerFacade {
+  getExplicitPromotionsToUserForVenue(
+    request: GetExplicitPromotionsForUserOnVenueRequestDTO,
+  ): Promise<ServiceCallResponse<PromotionListDTO>>;
+  setExplicitPromotionsToUserForVenue(
+    request: SetExplicitPromotionsForUserOnVenueRequestDTO,
+  ): Promise<ServiceCallResponse<PromotionListDTO>>;
+}
+
+/** The call of the food-menu catalog service that resolves promotion targets. */
+export interface PromotionTargetsCatalogFacade {
+  getAnyNotTopNodeList(
+    request: GetAnyNodeListRequest,
+  ): Promise<ServiceCallResponse<AnyNodeFromFoodMenuCatalogListResponse>>;
+}
+
+/** The call of the catalog service that resolves promotion target catalogs. */
+export interface PromotionCatalogListFacade {
+  getCatalogList(request: CatalogListRequestDTO): Promise<ServiceCallResponse<CatalogsResponse>>;
+}
+
+type Outcome<T> = Either<AppException, T>;
+
+function qpxId(uuidValue: string): QPXIdDTO {
+  return create(QPXIdDTOSchema, { uuidValue });
+}
+
+function outcome<A, T>(answer: ServiceCallResponse<A>, pick: (response: A) => T): Outcome<T> {
+  return answer.error
+    ? new Left(AppException.fromGrpcError(answer.error))
+    : new Right(pick(answer.response));
+}
+
+/** A venue's promotions, their targets and the promotions granted to one customer. */
+export class PromotionsRepository {
+  constructor(
+    private readonly venuePromotions: PromotionVenueFacade,
+    private readonly customerPromotions: PromotionCustomerFacade,
+    private readonly foodMenuCatalog: PromotionTargetsCatalogFacade,
+    private readonly catalogs: PromotionCatalogListFacade,
+  ) {}
+
+  async getPromotionsForVenue(venueId: string): Promise<Outcome<PromotionDTO[]>> {
+    const answer = await this.venuePromotions.getPromotionsForVenue(qpxId(venueId));
+    return outcome(answer, (list) => list.promotions);
+  }
+
+  async addPromotionToVenue(promotion: PromotionDTO): Promise<Outcome<PromotionDTO>> {
+    const answer = await this.venuePromotions.addPromotionToVenue(promotion);
+    return outcome(answer, (added) => added);
+  }
+
+  /** The backend's operation result; FAIL when the call fails. */
+  async updatePromotion(promotion: PromotionDTO): Promise<OperationResultDTO> {
+    const answer = await this.venuePromotions.updatePromotion(promotion);
+    return answer.error ? OperationResultDTO.FAIL : answer.response.operationResult;
+  }
+
+  async getExplicitPromotionsToUserForVenue(
+    userId: string,
+    venueId: string,
+  ): Promise<Outcome<PromotionDTO[]>> {
+    const answer = await this.customerPromotions.getExplicitPromotionsToUserForVenue(
+      create(GetExplicitPromotionsForUserOnVenueRequestDTOSchema, {
+        venueId: qpxId(venueId),
+        userDataId: qpxId(userId),
+      }),
+    );
+    return outcome(answer, (list) => list.promotions);
+  }
+
+  async setExplicitPromotionsToUserForVenue(
+    promotionIds: readonly string[],
+    userId: string,
+    venueId: string,
+  ): Promise<Outcome<PromotionDTO[]>> {
+    const answer = await this.customerPromotions.setExplicitPromotionsToUserForVenue(
+      create(SetExplicitPromotionsForUserOnVenueRequestDTOSchema, {
+        venueId: qpxId(venueId),
+        userDataId: qpxId(userId),
+        promotions: create(QPXIdListDTOSchema, { ids: promotionIds.map(qpxId) }),
+      }),
+    );
+    return outcome(answer, (list) => list.promotions);
+  }
+
+  /**
+   * Resolves a promotion's targets: one node lookup of the product and category ids (each id
+   * once, products first), then one lookup of the catalog ids as given.
+   */
+  async getAllTargetNodesById(
+    catalogIds: readonly string[],
+    categoryIds: readonly string[],
+    productIds: readonly string[],
+  ): Promise<Outcome<PromotionTargetNodesById>> {
+    const nodeIds = [...new Set([...productIds, ...categoryIds])];
+    const nodes = await this.foodMenuCatalog.getAnyNotTopNodeList(
+      create(GetAnyNodeListRequestSchema, {
+        list: nodeIds.map((id) => create(AnyNodeTypeIdDTOSchema, { id: qpxId(id) })),
+      }),
+    );
+    if (nodes.error) return new Left(AppException.fromGrpcError(nodes.error));
+    const catalogs = await this.catalogs.getCatalogList(
+      create(CatalogListRequestDTOSchema, {
+        catalogs: catalogIds.map((id) => create(CatalogIdDTOSchema, { id: qpxId(id) })),
+      }),
+    );
+    if (catalogs.error) return new Left(AppException.fromGrpcError(catalogs.error));
+    const products: FoodSellItemDTO[] = [];
+    const categories: FoodCategoryDTO[] = [];
+    for (const item of nodes.response.list) {
+      const node = item.nodeOfAnyType?.node;
+      if (node?.case === "sellItemNode") products.push(node.value);
+      else if (node?.case === "categoryNode") categories.push(node.value);
+    }
+    const catalogList: CatalogDTO[] = catalogs.response.catalogs;
+    return new Right(new PromotionTargetNodesById(catalogList, categories, products));
+  }
+}
