@@ -1,0 +1,217 @@
+// The sandbox's file-transfer backend: "upload_file" in lock step. The client sends the header
+// (`fileInfo`), the chunks in file order and the checksum (`fileVerify`); every message gets
+// exactly one answer (`transferProgress` with the bytes received so far, and `uploadCompleted`
+// for the checksum); the answer stream ends once the client has ended its side. Faults make it
+// fall silent, fail in the middle of the stream, or never end.
+import { createHash } from "node:crypto";
+import { create, type Message } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import {
+  FileMetadataDTOSchema,
+  UploadFileResponseSchema,
+  type FileMetadataDTO,
+  type FileUploadCommandDTO,
+  type UploadFileRequest,
+  type UploadFileResponse,
+} from "../src/flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+import type { MethodScript, Sandbox, SandboxCall } from "./grpc_sandbox";
+
+export const UPLOAD_FILE_PATH = "/filetransfer.FileTransferService/upload_file";
+
+/** Lower-case hex of SHA-256 applied twice: the digest of the digest of all chunk bytes. */
+export function uploadChecksum(bytes: Uint8Array): string {
+  const once = createHash("sha256").update(bytes).digest();
+  return createHash("sha256").update(once).digest("hex");
+}
+
+export interface UploadFaults {
+  /** Answers this many messages, then none: keeps reading, never answers or ends again. */
+  readonly silentAfter?: number;
+  /** Answers this many messages, then ends the call with this status. */
+  readonly failAfter?: {
+    readonly answers: number;
+    readonly code: Code;
+    readonly message?: string;
+  };
+  /** Answers everything but never ends the answer stream, also after the client has ended. */
+  readonly noEnd?: boolean;
+}
+
+/** How an upload call ended on the sandbox's side. */
+export type UploadOutcome = "completed" | "failed" | "cancelled";
+
+export interface UploadRecord {
+  readonly call: SandboxCall;
+  /** The header, once received. */
+  readonly fileInfo: FileUploadCommandDTO | undefined;
+  /** The file's bytes received so far, in order. */
+  readonly bytes: Uint8Array;
+  /** The stored file, once the checksum was accepted. */
+  readonly stored: FileMetadataDTO | undefined;
+  /** Completes when this many of the client's messages have arrived. */
+  received(count: number): Promise<void>;
+  /** Completes when the client has ended its side of the stream. */
+  readonly clientEnded: Promise<void>;
+  /** Completes with how the call ended. */
+  readonly ended: Promise<UploadOutcome>;
+}
+
+export interface UploadFileBackend {
+  /** Every upload since the backend was installed, oldest first. */
+  readonly uploads: readonly UploadRecord[];
+}
+
+export interface UploadFileOptions {
+  readonly faults?: UploadFaults;
+  /** The id the stored file gets; "file-<n>" for the n-th upload when absent. */
+  readonly fileId?: string;
+}
+
+/** Scripts "upload_file" of the sandbox with the lock-step backend. */
+export function installUploadFile(
+  sandbox: Sandbox,
+  options: UploadFileOptions = {},
+): UploadFileBackend {
+  const uploads: UploadRecord[] = [];
+  const script: MethodScript = {
+    stream: (requests, call) => {
+      const upload = new Upload(call, options.fileId ?? `file-${uploads.length + 1}`);
+      uploads.push(upload);
+      return upload.run(requests, call.signal, options.faults ?? {});
+    },
+  };
+  sandbox.script(UPLOAD_FILE_PATH, script);
+  return { uploads };
+}
+
+class Upload implements UploadRecord {
+  fileInfo: FileUploadCommandDTO | undefined;
+  bytes = new Uint8Array(0);
+  stored: FileMetadataDTO | undefined;
+  readonly clientEnded: Promise<void>;
+  readonly ended: Promise<UploadOutcome>;
+  private count = 0;
+  private countWaiters: { count: number; resolve: () => void }[] = [];
+  private endClient!: () => void;
+  private end!: (outcome: UploadOutcome) => void;
+
+  constructor(
+    readonly call: SandboxCall,
+    private readonly fileId: string,
+  ) {
+    this.clientEnded = new Promise((resolve) => (this.endClient = resolve));
+    this.ended = new Promise((resolve) => (this.end = resolve));
+  }
+
+  received(count: number): Promise<void> {
+    if (this.count >= count) return Promise.resolve();
+    return new Promise((resolve) => this.countWaiters.push({ count, resolve }));
+  }
+
+  async *run(
+    requests: AsyncIterable<Message>,
+    signal: AbortSignal,
+    faults: UploadFaults,
+  ): AsyncIterable<UploadFileResponse> {
+    let answers = 0;
+    let silent = false;
+    try {
+      for await (const message of requests) {
+        this.arrived();
+        if (silent) continue;
+        if (faults.failAfter && answers >= faults.failAfter.answers) {
+          throw new ConnectError(
+            faults.failAfter.message ?? "the upload failed",
+            faults.failAfter.code,
+          );
+        }
+        if (faults.silentAfter !== undefined && answers >= faults.silentAfter) {
+          silent = true;
+          continue;
+        }
+        yield this.answer(message as UploadFileRequest);
+        answers++;
+      }
+      this.endClient();
+      if (silent || faults.noEnd) await aborted(signal);
+      this.end("completed");
+    } catch (e) {
+      this.end(signal.aborted ? "cancelled" : "failed");
+      throw e;
+    }
+  }
+
+  private arrived(): void {
+    this.count++;
+    const ready = this.countWaiters.filter((w) => w.count <= this.count);
+    this.countWaiters = this.countWaiters.filter((w) => w.count > this.count);
+    for (const w of ready) w.resolve();
+  }
+
+  /** The one answer to a message of the client, or the failure that a real backend would raise. */
+  private answer(request: UploadFileRequest): UploadFileResponse {
+    const part = request.part;
+    if (part.case === "fileInfo") {
+      if (this.fileInfo) throw invalid("the header was sent twice");
+      this.fileInfo = part.value;
+      return this.progress();
+    }
+    if (!this.fileInfo) throw invalid("the upload must start with its header");
+    if (this.stored) throw invalid("the upload is already complete");
+    if (part.case === "chunkData") {
+      const bytes = new Uint8Array(this.bytes.length + part.value.length);
+      bytes.set(this.bytes);
+      bytes.set(part.value, this.bytes.length);
+      this.bytes = bytes;
+      return this.progress();
+    }
+    if (part.case === "fileVerify") {
+      if (BigInt(this.bytes.length) !== this.fileInfo.fileSize) {
+        throw invalid(`received ${this.bytes.length} bytes of ${this.fileInfo.fileSize}`);
+      }
+      const checksum = uploadChecksum(this.bytes);
+      if (part.value.sha256Checksum !== checksum) {
+        throw new ConnectError("the checksum does not match the bytes received", Code.DataLoss);
+      }
+      this.stored = create(FileMetadataDTOSchema, {
+        fileName: this.fileInfo.fileName,
+        fileSize: this.fileInfo.fileSize,
+        fileType: this.fileInfo.fileType,
+        availableResolutions: [this.fileInfo.resolution],
+        fileId: { uuidValue: this.fileId },
+        sha256Checksum: checksum,
+        version: 1,
+        url: `https://files.sandbox.invalid/${this.fileId}`,
+        topic: this.fileInfo.topic,
+      });
+      return create(UploadFileResponseSchema, {
+        update: { case: "uploadCompleted", value: { fileHeader: this.stored, millis: 1n } },
+      });
+    }
+    throw invalid("a message of the upload carries nothing");
+  }
+
+  private progress(): UploadFileResponse {
+    return create(UploadFileResponseSchema, {
+      update: {
+        case: "transferProgress",
+        value: {
+          fileId: { uuidValue: this.fileId },
+          transferProgressSizeYet: BigInt(this.bytes.length),
+        },
+      },
+    });
+  }
+}
+
+function invalid(message: string): ConnectError {
+  return new ConnectError(message, Code.InvalidArgument);
+}
+
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    const fail = () => reject(new ConnectError("the call was cancelled", Code.Canceled));
+    if (signal.aborted) fail();
+    else signal.addEventListener("abort", fail, { once: true });
+  });
+}
