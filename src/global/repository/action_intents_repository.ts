@@ -6,24 +6,19 @@ import {
   type QPXIdDTO,
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import type { ServiceCallResponse } from "../../kovrahub_core/data/service_call_response";
+import type { OrderKeepingService } from "../../kovrahub_core/domain/features/reorder/order_keep/service/order_keeping_service";
+import { DI } from "../../kovrahub_core/domain/utils/di";
 import { AppException } from "../exceptions/app_exception";
 import { Result } from "../exceptions/result";
 
 /** The intent calls of the order-keeping service; each takes the order's id. */
-export interface OrderKeepingIntentsFacade {
-  customerFinishOrderAnalyticsIntent(
-    orderId: QPXIdDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>>;
-  customerSendProductsAnalyticsIntent(
-    orderId: QPXIdDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>>;
-  customerPaymentAnalyticsIntent(
-    orderId: QPXIdDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>>;
-  operatorFinishOrderAnalyticsIntent(
-    orderId: QPXIdDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>>;
-}
+export type OrderKeepingIntentsFacade = Pick<
+  OrderKeepingService,
+  | "customerFinishOrderAnalyticsIntent"
+  | "customerSendProductsAnalyticsIntent"
+  | "customerPaymentAnalyticsIntent"
+  | "operatorFinishOrderAnalyticsIntent"
+>;
 
 function orderIdOf(orderId: string): QPXIdDTO {
   return create(QPXIdDTOSchema, { uuidValue: orderId });
@@ -42,7 +37,7 @@ function resultOf(
  * a `Result` whose data may itself be a FAIL answer; the send-products intent only reports.
  */
 export class ActionIntentsRepository {
-  constructor(private readonly orderKeeping: OrderKeepingIntentsFacade) {}
+  constructor(private readonly orderKeeping: OrderKeepingIntentsFacade = DI.orderKeepingService) {}
 
   async customerFinishOrderIntent(orderId: string): Promise<Result<OperationResultResponse>> {
     return resultOf(await this.orderKeeping.customerFinishOrderAnalyticsIntent(orderIdOf(orderId)));

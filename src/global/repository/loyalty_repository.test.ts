@@ -31,6 +31,7 @@ function setUp({ users = [] as UserDataDTO[], down = false } = {}) {
     return down ? unavailable<never>() : ok(value);
   };
   const repository = new LoyaltyRepository(
+    AppTypeEnumDTO.kovraHUB,
     { getConsumerVenuesByFilter: (request: ConsumerVenueFilterRequest) => answer(request, venues) },
     {
       getUserDataByEmailOrPhoneForUsersHavingEitherALoyaltyCardOrAnAddressOnVenue: (
@@ -42,7 +43,6 @@ function setUp({ users = [] as UserDataDTO[], down = false } = {}) {
           create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
         ),
     },
-    AppTypeEnumDTO.kovraHUB,
   );
   return { repository, requests, venues };
 }

@@ -2,9 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import {
   ConsumerVenueFilterRequestSchema,
   UpdateLoyaltyLevelManuallyRequestDTOSchema,
-  type ConsumerVenueFilterRequest,
   type ConsumerVenuesResponseDTO,
-  type UpdateLoyaltyLevelManuallyRequestDTO,
 } from "../../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
 import {
   EmailOrPhoneLookupRequestDTOSchema,
@@ -12,17 +10,14 @@ import {
   QPXIdDTOSchema,
   StringWithLanguageIndicationDTOSchema,
   type AppTypeEnumDTO,
-  type EmailOrPhoneLookupRequestDTO,
   type GpsPointDTO,
   type LanguageDTO,
   type LoyaltyLevelEnumDTO,
-  type OperationResultResponse,
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type {
-  UserDataDTO,
-  UserDataListDTO,
-} from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import type { ServiceCallResponse } from "../../kovrahub_core/data/service_call_response";
+import type { UserDataDTO } from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
+import type { LoyaltyCustomerService } from "../../kovrahub_core/domain/features/loyalty/service/loyalty_customer_service";
+import type { LoyaltyVenueService } from "../../kovrahub_core/domain/features/loyalty/service/loyalty_venue_service";
+import { DI } from "../../kovrahub_core/domain/utils/di";
 import {
   Left,
   Optional,
@@ -30,23 +25,6 @@ import {
   type Either,
 } from "../../kovrahub_core/domain/utils/functional_utils";
 import { AppException } from "../exceptions/app_exception";
-
-/** The call of the customer-side loyalty service that the loyalty repository makes. */
-export interface LoyaltyCustomerFacade {
-  getConsumerVenuesByFilter(
-    request: ConsumerVenueFilterRequest,
-  ): Promise<ServiceCallResponse<ConsumerVenuesResponseDTO>>;
-}
-
-/** The calls of the venue-side loyalty service that the loyalty repository makes. */
-export interface LoyaltyVenueFacade {
-  getUserDataByEmailOrPhoneForUsersHavingEitherALoyaltyCardOrAnAddressOnVenue(
-    request: EmailOrPhoneLookupRequestDTO,
-  ): Promise<ServiceCallResponse<UserDataListDTO>>;
-  manuallyUpdateLoyaltyLevel(
-    request: UpdateLoyaltyLevelManuallyRequestDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>>;
-}
 
 /** The venue-list filter of the customer's home screen: its search text. */
 export interface VenuesSearchFilter {
@@ -60,10 +38,17 @@ function qpxId(uuidValue: string) {
 /** The loyalty calls that screens of several parts of the app share. */
 export class LoyaltyRepository {
   constructor(
-    private readonly customerLoyalty: LoyaltyCustomerFacade,
-    private readonly venueLoyalty: LoyaltyVenueFacade,
     /** The app type of the build, sent with the venue search. */
     private readonly appType: AppTypeEnumDTO,
+    private readonly customerLoyalty: Pick<
+      LoyaltyCustomerService,
+      "getConsumerVenuesByFilter"
+    > = DI.loyaltyCustomerService,
+    private readonly venueLoyalty: Pick<
+      LoyaltyVenueService,
+      | "getUserDataByEmailOrPhoneForUsersHavingEitherALoyaltyCardOrAnAddressOnVenue"
+      | "manuallyUpdateLoyaltyLevel"
+    > = DI.loyaltyVenueService,
   ) {}
 
   /** The venues of the customer's home screen, as the backend answers them. */

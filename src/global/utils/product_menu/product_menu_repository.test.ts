@@ -85,12 +85,15 @@ function repositoryWith(
   steps: Either<AppException, FilterDefinitionDTO[]> = new Right(stepDefinitions),
 ) {
   const venues: string[] = [];
-  const repository = new ProductMenuRepository(catalog, {
-    getMenuStepFilters: (venueId) => {
-      venues.push(venueId);
-      return Promise.resolve(steps);
+  const repository = new ProductMenuRepository(
+    {
+      getMenuStepFilters: (venueId) => {
+        venues.push(venueId);
+        return Promise.resolve(steps);
+      },
     },
-  });
+    catalog,
+  );
   return { repository, venues };
 }
 

@@ -13,13 +13,8 @@ import {
   FoodSellItemDTOSchema,
   GetAnyNodeListRequestSchema,
   ListSubnodesRequestSchema,
-  type AnyNodeFromFoodMenuCatalogListResponse,
-  type AnyNodeFromFoodMenuCatalogResponse,
   type FoodCategoryDTO,
   type FoodSellItemDTO,
-  type GetAnyNodeListRequest,
-  type ListSubnodesRequest,
-  type ListSubnodesResponse,
 } from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   QPXIdDTOSchema,
@@ -27,7 +22,8 @@ import {
   type JsonNodeDTO,
   type LanguageDTO,
 } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
+import type { FoodMenuCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import { DI } from "../../../kovrahub_core/domain/utils/di";
 import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
 import { buildLanguageDTOFromString } from "../../../domain/utils/language_utils";
 import type { NameOf } from "../../../domain/utils/sorting_utils";
@@ -43,15 +39,10 @@ import {
 import { computeMenuChoiceModelList, parseCatalogNodeIds, parseMenuChoices } from "./utils";
 
 /** The calls of the food-menu catalog service that the menu repository makes. */
-export interface ProductMenuCatalogFacade {
-  listSubnodes(request: ListSubnodesRequest): Promise<ServiceCallResponse<ListSubnodesResponse>>;
-  getAnyNotTopNode(
-    request: AnyNodeTypeIdDTO,
-  ): Promise<ServiceCallResponse<AnyNodeFromFoodMenuCatalogResponse>>;
-  getAnyNotTopNodeList(
-    request: GetAnyNodeListRequest,
-  ): Promise<ServiceCallResponse<AnyNodeFromFoodMenuCatalogListResponse>>;
-}
+export type ProductMenuCatalogFacade = Pick<
+  FoodMenuCatalogService,
+  "listSubnodes" | "getAnyNotTopNode" | "getAnyNotTopNodeList"
+>;
 
 /** The venue's "MENU_STEP" filter definitions (the filter-definitions repository). */
 export interface MenuStepFiltersSource {
@@ -71,8 +62,8 @@ function compareCodeUnits(a: string, b: string): number {
 /** Resolves the ids of menus, related and required products into catalog nodes. */
 export class ProductMenuRepository {
   constructor(
-    private readonly catalog: ProductMenuCatalogFacade,
     private readonly filterDefinitions: MenuStepFiltersSource,
+    private readonly catalog: ProductMenuCatalogFacade = DI.foodMenuCatalogService,
   ) {}
 
   /** The products directly under each category, categories one after another, in answer order. */

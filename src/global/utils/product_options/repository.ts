@@ -1,11 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import {
   GetProductOptionsRequestSchema,
-  type GetProductOptionsRequest,
   type ProductOptionsDefDTO,
 } from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { QPXIdDTOSchema } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
+import type { FoodMenuCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import { DI } from "../../../kovrahub_core/domain/utils/di";
 import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
 import { AppException } from "../../exceptions/app_exception";
 
@@ -13,19 +13,14 @@ import { AppException } from "../../exceptions/app_exception";
 export const RequestCreator = { customer: "customer", operator: "operator" } as const;
 export type RequestCreator = (typeof RequestCreator)[keyof typeof RequestCreator];
 
-/** The calls of the food-menu catalog service that the sale-options repository makes. */
-export interface ProductOptionsCatalogFacade {
-  getProductOptionsOperator(
-    request: GetProductOptionsRequest,
-  ): Promise<ServiceCallResponse<ProductOptionsDefDTO>>;
-  getProductOptionsCustomer(
-    request: GetProductOptionsRequest,
-  ): Promise<ServiceCallResponse<ProductOptionsDefDTO>>;
-}
-
 /** The effective sale options of products, inherited options included. */
 export class ProductOptionsRepository {
-  constructor(private readonly catalog: ProductOptionsCatalogFacade) {}
+  constructor(
+    private readonly catalog: Pick<
+      FoodMenuCatalogService,
+      "getProductOptionsOperator" | "getProductOptionsCustomer"
+    > = DI.foodMenuCatalogService,
+  ) {}
 
   async getProductOptionsById(
     requestCreator: RequestCreator,

@@ -3,65 +3,33 @@ import {
   CatalogIdDTOSchema,
   CatalogListRequestDTOSchema,
   type CatalogDTO,
-  type CatalogListRequestDTO,
-  type CatalogsResponse,
 } from "../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
 import { AnyNodeTypeIdDTOSchema } from "../../../flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   GetAnyNodeListRequestSchema,
-  type AnyNodeFromFoodMenuCatalogListResponse,
   type FoodCategoryDTO,
   type FoodSellItemDTO,
-  type GetAnyNodeListRequest,
 } from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   GetExplicitPromotionsForUserOnVenueRequestDTOSchema,
   SetExplicitPromotionsForUserOnVenueRequestDTOSchema,
-  type GetExplicitPromotionsForUserOnVenueRequestDTO,
   type PromotionDTO,
-  type PromotionListDTO,
-  type SetExplicitPromotionsForUserOnVenueRequestDTO,
 } from "../../../flange_generated_proto/qpx/promotion/promotion_pb";
 import {
   OperationResultDTO,
   QPXIdDTOSchema,
   QPXIdListDTOSchema,
-  type OperationResultResponse,
   type QPXIdDTO,
 } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import type { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
+import type { CatalogService } from "../../../kovrahub_core/domain/features/bizorg/catalog/service/catalog_service";
+import type { FoodMenuCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import type { PromotionCustomerService } from "../../../kovrahub_core/domain/features/promotion/service/promotion_customer_service";
+import type { PromotionVenueService } from "../../../kovrahub_core/domain/features/promotion/service/promotion_venue_service";
+import { DI } from "../../../kovrahub_core/domain/utils/di";
 import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
 import { AppException } from "../../exceptions/app_exception";
 import { PromotionTargetNodesById } from "./promotion_target_nodes_by_id";
-
-/** The calls of the promotion-venue service that the promotions repository makes. */
-export interface PromotionVenueFacade {
-  getPromotionsForVenue(request: QPXIdDTO): Promise<ServiceCallResponse<PromotionListDTO>>;
-  addPromotionToVenue(request: PromotionDTO): Promise<ServiceCallResponse<PromotionDTO>>;
-  updatePromotion(request: PromotionDTO): Promise<ServiceCallResponse<OperationResultResponse>>;
-}
-
-/** The calls of the promotion-customer service that the promotions repository makes. */
-export interface PromotionCustomerFacade {
-  getExplicitPromotionsToUserForVenue(
-    request: GetExplicitPromotionsForUserOnVenueRequestDTO,
-  ): Promise<ServiceCallResponse<PromotionListDTO>>;
-  setExplicitPromotionsToUserForVenue(
-    request: SetExplicitPromotionsForUserOnVenueRequestDTO,
-  ): Promise<ServiceCallResponse<PromotionListDTO>>;
-}
-
-/** The call of the food-menu catalog service that resolves promotion targets. */
-export interface PromotionTargetsCatalogFacade {
-  getAnyNotTopNodeList(
-    request: GetAnyNodeListRequest,
-  ): Promise<ServiceCallResponse<AnyNodeFromFoodMenuCatalogListResponse>>;
-}
-
-/** The call of the catalog service that resolves promotion target catalogs. */
-export interface PromotionCatalogListFacade {
-  getCatalogList(request: CatalogListRequestDTO): Promise<ServiceCallResponse<CatalogsResponse>>;
-}
 
 type Outcome<T> = Either<AppException, T>;
 
@@ -78,10 +46,19 @@ function outcome<A, T>(answer: ServiceCallResponse<A>, pick: (response: A) => T)
 /** A venue's promotions, their targets and the promotions granted to one customer. */
 export class PromotionsRepository {
   constructor(
-    private readonly venuePromotions: PromotionVenueFacade,
-    private readonly customerPromotions: PromotionCustomerFacade,
-    private readonly foodMenuCatalog: PromotionTargetsCatalogFacade,
-    private readonly catalogs: PromotionCatalogListFacade,
+    private readonly venuePromotions: Pick<
+      PromotionVenueService,
+      "getPromotionsForVenue" | "addPromotionToVenue" | "updatePromotion"
+    > = DI.promotionVenueService,
+    private readonly customerPromotions: Pick<
+      PromotionCustomerService,
+      "getExplicitPromotionsToUserForVenue" | "setExplicitPromotionsToUserForVenue"
+    > = DI.promotionCustomerService,
+    private readonly foodMenuCatalog: Pick<
+      FoodMenuCatalogService,
+      "getAnyNotTopNodeList"
+    > = DI.foodMenuCatalogService,
+    private readonly catalogs: Pick<CatalogService, "getCatalogList"> = DI.catalogService,
   ) {}
 
   async getPromotionsForVenue(venueId: string): Promise<Outcome<PromotionDTO[]>> {
