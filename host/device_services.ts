@@ -94,6 +94,12 @@ export function createDeviceServices(ports: HostPorts): DeviceServices {
       ports.healthRecords.rowsNewerThan(
         integer(args, 0, "the timestamp", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
       ),
+    "health.deleteNotNewerThan": async (args) => {
+      await ports.healthRecords.deleteNotNewerThan(
+        integer(args, 0, "the timestamp", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+      );
+      return null;
+    },
     "tcp.canConnect": (args) =>
       ports.tcpProbe.canConnect(
         text(args, 0, "the host"),

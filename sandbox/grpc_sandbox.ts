@@ -1,7 +1,9 @@
 // The local stand-in backend: a real gRPC server (Connect's Node adapter on an HTTP/2 listener,
 // without TLS) that serves every service of the generated schema. Each method answers its empty
 // response unless a test scripts it; every call is recorded with its path, request messages,
-// metadata, `grpc-timeout` header and connection.
+// metadata, `grpc-timeout` header and connection. The ecosystem service (subscriptions, the event
+// stream, queued events) and the health service behave as a backend does (ecosystem_backend.ts,
+// health_backend.ts) until a test scripts their methods.
 import * as http2 from "node:http2";
 import type { AddressInfo } from "node:net";
 import type {
@@ -20,6 +22,8 @@ import {
   type HandlerContext,
 } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
+import { createEcosystemBackend, type EcosystemBackend } from "./ecosystem_backend";
+import { createHealthBackend, type HealthBackend } from "./health_backend";
 import { loadServices } from "./services";
 
 export interface SandboxCall {
@@ -36,6 +40,8 @@ export interface SandboxCall {
   readonly grpcTimeout: string | undefined;
   /** Which HTTP/2 connection carried the call (1 for the first connection of the sandbox). */
   readonly connection: number;
+  /** Aborted when the call ends on the server (cancelled, failed, or its connection lost). */
+  readonly signal: AbortSignal;
 }
 
 type AnswerInit = MessageInitShape<DescMessage> | Message;
@@ -71,12 +77,16 @@ export interface Sandbox {
   readonly calls: readonly SandboxCall[];
   /** HTTP/2 connections accepted since the start. */
   readonly connectionCount: number;
+  /** The built-in ecosystem service: subscriptions, pushed events, the open streams. */
+  readonly ecosystem: EcosystemBackend;
+  /** The built-in health service: reports received, records held, scripted outcomes. */
+  readonly health: HealthBackend;
   /** Scripts a method by its path until it is scripted again or the sandbox is reset. */
   script(path: string, script: MethodScript): void;
   callsTo(path: string): SandboxCall[];
   /** Completes with the next call to the path that arrives. */
   nextCall(path: string): Promise<SandboxCall>;
-  /** Drops every script and every recorded call. */
+  /** Drops every script and every recorded call, and the state of the built-in services. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -101,6 +111,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   for (const service of services) for (const m of service.methods) methods.set(methodPath(m), m);
 
   const scripts = new Map<string, MethodScript>();
+  const ecosystem = createEcosystemBackend();
+  const health = createHealthBackend();
+  const builtIn = new Map([...ecosystem.scripts, ...health.scripts]);
+  const scriptOf = (path: string) => scripts.get(path) ?? builtIn.get(path) ?? {};
   let calls: SandboxCall[] = [];
   let waiters: { path: string; resolve: (call: SandboxCall) => void }[] = [];
   const sessionIds = new WeakMap<http2.Http2Session, number>();
@@ -122,6 +136,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       metadata,
       grpcTimeout: ctx.requestHeader.get("grpc-timeout") ?? undefined,
       connection: ctx.values.get(CONNECTION),
+      signal: ctx.signal,
     };
     calls.push(call);
     const ready = waiters.filter((w) => w.path === call.path);
@@ -133,7 +148,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const routes = (router: ConnectRouter) => {
     for (const method of methods.values()) {
       // The router's implementation types follow the method kind; each branch matches its kind.
-      router.rpc(method as never, handlerFor(method, scripts, record) as never);
+      router.rpc(method as never, handlerFor(method, scriptOf, record) as never);
     }
   };
 
@@ -171,6 +186,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     get connectionCount() {
       return connectionCount;
     },
+    ecosystem,
+    health,
     script(path, script) {
       if (!methods.has(path)) throw new Error(`the sandbox serves no method ${path}`);
       scripts.set(path, script);
@@ -186,6 +203,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     reset() {
       scripts.clear();
       calls = [];
+      ecosystem.reset();
+      health.reset();
     },
     close() {
       return new Promise<void>((resolve) => {
@@ -202,9 +221,13 @@ type Recorder = (
   first: Message | undefined,
 ) => SandboxCall;
 
-function handlerFor(method: DescMethod, scripts: Map<string, MethodScript>, record: Recorder) {
+function handlerFor(
+  method: DescMethod,
+  scriptOf: (path: string) => MethodScript,
+  record: Recorder,
+) {
   const path = methodPath(method);
-  const scriptNow = () => scripts.get(path) ?? {};
+  const scriptNow = () => scriptOf(path);
 
   async function answerOf(script: MethodScript, request: Message | undefined, call: SandboxCall) {
     if (typeof script.answer === "function") return script.answer(request as Message, call);

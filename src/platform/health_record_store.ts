@@ -1,6 +1,7 @@
 // The local store of health records: one SQLite table "HealthData" with the columns
 // tags TEXT (a JSON array of tag names), timestamp INTEGER (ms since the epoch, UTC) and
-// content TEXT (a JSON object). Rows are only ever appended.
+// content TEXT (a JSON object). Rows are appended; the only deletion drops the rows at or before
+// a time (the records that the backend already holds).
 
 export interface HealthRecordRow {
   /** The health tag names, e.g. ["CLIENT_GRPC_EXCEPTION"]. */
@@ -23,6 +24,8 @@ export interface HealthRecordStore {
    * integer) are left out.
    */
   rowsNewerThan(timestamp: number): Promise<HealthRecordRow[]>;
+  /** Deletes the rows whose timestamp is not greater than the given one; nothing while not open. */
+  deleteNotNewerThan(timestamp: number): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -9,6 +9,7 @@ import { DI, registerGrpcServicesDi, registerKeyValueStorageDi } from "../domain
 import type { IStorageRepository } from "../domain/utils/key_value_storage";
 import { Log } from "../domain/utils/log";
 import { KovraCore } from "../kovra_core";
+import { MemoryHealthRecordStore } from "./health_record_doubles";
 import { RecordingObserver } from "./recording_observer";
 import { InMemoryStorageRepository } from "./storage_doubles";
 
@@ -33,6 +34,7 @@ export function testConfig(
       grpcTransport: createNodeGrpcTransportPort(),
       deviceInfo: { read: async () => platformFailure("unavailable", "no device information") },
       lifecycle: { subscribe: () => () => {} },
+      healthRecords: new MemoryHealthRecordStore(),
     },
     ...overrides,
   };

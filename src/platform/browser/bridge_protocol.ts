@@ -58,6 +58,7 @@ export interface BridgeServiceTable {
   "health.open": { args: []; result: null };
   "health.insert": { args: [row: HealthRecordRow]; result: null };
   "health.rowsNewerThan": { args: [timestamp: number]; result: HealthRecordRow[] };
+  "health.deleteNotNewerThan": { args: [timestamp: number]; result: null };
   "tcp.canConnect": { args: [host: string, port: number, timeoutMs: number]; result: boolean };
   "processes.ownPid": { args: []; result: number };
   "processes.processName": { args: [pid: number]; result: string | null };

@@ -47,6 +47,9 @@ export function createHostHealthRecordStore(bridge: BridgeClient): HealthRecordS
     },
     rowsNewerThan: async (timestamp) =>
       open ? bridge.call("health.rowsNewerThan", timestamp) : [],
+    deleteNotNewerThan: async (timestamp) => {
+      if (open) await bridge.call("health.deleteNotNewerThan", timestamp);
+    },
     // The host keeps the database open for the life of the app.
     close: async () => {
       open = false;

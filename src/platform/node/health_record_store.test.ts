@@ -90,6 +90,19 @@ describe("the health-record store in SQLite", () => {
     await store.close();
   });
 
+  it("deletes the rows at or before a time and keeps the newer ones", async () => {
+    const file = fresh();
+    const store = createNodeHealthRecordStore(file);
+    await store.deleteNotNewerThan(5);
+    await store.open();
+    for (const t of [4, 6, 5, 7]) await store.insert(row(t));
+    await store.deleteNotNewerThan(5);
+    expect((await store.rowsNewerThan(Number.MIN_SAFE_INTEGER)).map((r) => r.timestamp)).toEqual([
+      6, 7,
+    ]);
+    await store.close();
+  });
+
   it("writes and reads nothing while the database is not open", async () => {
     const file = fresh();
     const store = createNodeHealthRecordStore(file);

@@ -52,6 +52,7 @@ export function createNodeHealthRecordStore(file: string): HealthRecordStore {
   let db: Database.Database | undefined;
   let insert: Database.Statement<[string, number, string]> | undefined;
   let newer: Database.Statement<[number], StoredRow> | undefined;
+  let notNewer: Database.Statement<[number]> | undefined;
 
   return {
     async open() {
@@ -75,6 +76,7 @@ export function createNodeHealthRecordStore(file: string): HealthRecordStore {
         newer = opened.prepare(
           `SELECT tags, timestamp, content FROM ${HEALTH_TABLE_NAME} WHERE timestamp > ? ORDER BY rowid`,
         );
+        notNewer = opened.prepare(`DELETE FROM ${HEALTH_TABLE_NAME} WHERE timestamp <= ?`);
       } catch (e) {
         opened.close();
         throw e;
@@ -95,9 +97,12 @@ export function createNodeHealthRecordStore(file: string): HealthRecordStore {
       }
       return rows;
     },
+    async deleteNotNewerThan(timestamp) {
+      notNewer?.run(timestamp);
+    },
     async close() {
       db?.close();
-      db = insert = newer = undefined;
+      db = insert = newer = notNewer = undefined;
     },
   };
 }

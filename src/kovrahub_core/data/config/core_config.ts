@@ -2,6 +2,7 @@
 import type { AppLifecycleSource } from "../../../platform/app_lifecycle";
 import type { DeviceInfoSource } from "../../../platform/device_info";
 import type { GrpcTransportPort } from "../../../platform/grpc_transport";
+import type { HealthRecordStore } from "../../../platform/health_record_store";
 import type { IStorageRepository } from "../../domain/utils/key_value_storage";
 import type { LogLevel } from "../../domain/utils/log";
 
@@ -15,6 +16,8 @@ export interface CorePlatform {
   readonly grpcTransport: GrpcTransportPort;
   readonly deviceInfo: DeviceInfoSource;
   readonly lifecycle: AppLifecycleSource;
+  /** The table of the health records. */
+  readonly healthRecords: HealthRecordStore;
 }
 
 export interface CoreConfig {

@@ -6,6 +6,7 @@ import type {
   GrpcChannelSettings,
   GrpcTransportPort,
 } from "../../../platform/grpc_transport";
+import { closedEnumInterceptor } from "../../../flange_generated_proto/closed_enum_interceptor";
 import { metadataProvidersInterceptor } from "./call_options";
 
 export const CHANNEL_SETTINGS: GrpcChannelSettings = Object.freeze({
@@ -26,14 +27,21 @@ export class GrpcClient {
     this.channel = transports.openChannel({ host, port, secure }, settings);
   }
 
-  /** A generated client of the service on this channel with the given client interceptors. */
+  /**
+   * A generated client of the service on this channel with the given client interceptors. Its
+   * answers keep enumerations closed: an unlisted number reads as the value numbered 0.
+   */
   createClient<S extends DescService>(
     service: S,
     interceptors: readonly Interceptor[] = [],
   ): Client<S> {
     return createClient(
       service,
-      this.channel.transport([...interceptors, metadataProvidersInterceptor]),
+      this.channel.transport([
+        ...interceptors,
+        metadataProvidersInterceptor,
+        closedEnumInterceptor,
+      ]),
     );
   }
 

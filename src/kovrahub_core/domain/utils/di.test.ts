@@ -4,6 +4,7 @@ import { AuthenticationService } from "../features/authentication/service/authen
 import { KovraCore } from "../../kovra_core";
 import { startCoreHarness, type CoreHarness } from "../../test_support/core_harness";
 import { InMemoryStorageRepository } from "../../test_support/storage_doubles";
+import { MemoryHealthRecordStore } from "../../test_support/health_record_doubles";
 import { DeviceInfoService } from "./device_info";
 import {
   DI,
@@ -12,6 +13,7 @@ import {
   registerLocalServicesDi,
 } from "./di";
 import { IStorageRepositoryKey, TokenStorage } from "./key_value_storage";
+import { HealthDataSqliteDBHelper } from "./report_health_data";
 import { ServiceKey } from "./service_locator";
 
 class Widget {}
@@ -60,7 +62,11 @@ describe("the service locator", () => {
     const source = {
       read: vi.fn(async () => platformOk({ platform: "Windows" as const, facts: {} })),
     };
-    registerLocalServicesDi(source);
+    registerLocalServicesDi(
+      "device-1",
+      source,
+      new HealthDataSqliteDBHelper(new MemoryHealthRecordStore()),
+    );
     expect(DI.deviceInfoService).toBeInstanceOf(DeviceInfoService);
     expect(DI.deviceInfoService.information.size).toBe(0);
     expect(source.read).not.toHaveBeenCalled();

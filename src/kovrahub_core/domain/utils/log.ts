@@ -1,5 +1,7 @@
 // The console logger of the service layer. Lines are written only in development builds and only
-// at or above the level that the service layer's initialisation sets.
+// at or above the level that the service layer's initialisation sets. Its health level, `Log.h`,
+// turns a record into a health record for the backend (report_health_data.ts).
+import { reportHealth, type HealthData } from "./report_health_data";
 
 export type LogLevel = "verbose" | "debug" | "info" | "warning" | "error" | "nothing";
 
@@ -67,6 +69,14 @@ export class Log {
 
   static e(message: string, error?: unknown): void {
     Log.write("error", error === undefined ? message : `${message}\n${errorText(error)}`);
+  }
+
+  /**
+   * Queues a health record for the backend, with the client information added; completes when
+   * its row is stored. Before the service layer is initialised the record waits in memory.
+   */
+  static h(record: HealthData): Promise<void> {
+    return reportHealth(record);
   }
 
   private static write(level: Exclude<LogLevel, "verbose" | "nothing">, line: string): void {

@@ -1,0 +1,312 @@
+// The sandbox's own ecosystem service: channel subscriptions, the bidirectional event stream and
+// the queued events for polling.
+//
+// - register_device_to_channel / register_device_to_multiple_channels remember each device's
+//   channels and answer OK (FAIL for a channel that a test made fail; the multiple call answers
+//   FAIL when any of its channels fails, and subscribes the others).
+// - open_stream keeps the stream open and records what the device sends on it (pings and data
+//   messages). A test pushes data messages of any type to a channel: they go to every open stream
+//   of a device subscribed to that channel. A stream belongs to a device when the device named
+//   itself as the source of a message on it, or when it carries the bearer token with which the
+//   device subscribed. Tests can end the open streams or fail them; the server also ends a stream
+//   when the device ends its side.
+// - get_events hands out (and forgets) the events queued for the device.
+import { randomUUID } from "node:crypto";
+import { create, type Message, type MessageInitShape } from "@bufbuild/protobuf";
+import type { Code } from "@connectrpc/connect";
+import { ConnectError } from "@connectrpc/connect";
+import {
+  OperationResultDTO,
+  type AppPerformanceTraceReplyDTOSchema,
+} from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  EcosystemMessageSchema,
+  type EcosystemMessage,
+  type EcosystemMessageTypeEnumDTO,
+  type GetEventsRequest,
+  type SubscribeToChannelRequest,
+  type SubscribeToMultipleChannelsRequest,
+} from "../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import { timestampFromEpochMillis } from "../src/flange_generated_proto/timestamps";
+import type { MethodScript, SandboxCall } from "./grpc_sandbox";
+
+export const ECOSYSTEM_PREFIX = "/realm.ecosystem.EcosystemService/";
+
+/** What a test pushes: the payload and, if wanted, the performance traces it carries. */
+export interface PushedEvent {
+  readonly type: EcosystemMessageTypeEnumDTO;
+  /** The payload bytes; a text is sent as its UTF-8 bytes. */
+  readonly payload?: Uint8Array | string;
+  /** The key of an external intent. */
+  readonly externalIntent?: string;
+  readonly performanceTrace?: readonly MessageInitShape<typeof AppPerformanceTraceReplyDTOSchema>[];
+}
+
+export interface SandboxStream {
+  readonly call: SandboxCall;
+  /** The control messages (pings) the device sent, in order. */
+  readonly pings: readonly EcosystemMessage[];
+  /** The data messages the device sent, in order. */
+  readonly dataMessages: readonly EcosystemMessage[];
+  /** Every message pushed to the device on this stream. */
+  readonly pushed: readonly EcosystemMessage[];
+  /** Until the stream ends, fails or the device ends its side (messages pushed before are still sent). */
+  readonly open: boolean;
+  /** Sends a message to the device on this stream. */
+  push(message: EcosystemMessage): void;
+  /** Ends the stream normally. */
+  end(): void;
+  /** Ends the stream with the gRPC status. */
+  fail(code: Code, message?: string): void;
+}
+
+export interface EcosystemBackend {
+  /** The channels the device subscribed, in the order of their first subscription. */
+  channelsOf(deviceUuid: string): string[];
+  /** From now on the subscriptions of the channel are answered FAIL. */
+  failChannel(channel: string): void;
+  /** Every stream since the start or the last reset, oldest first. */
+  readonly streams: readonly SandboxStream[];
+  openStreams(): SandboxStream[];
+  /** Completes when `count` streams have been opened since the start or the last reset. */
+  streamsOpened(count: number): Promise<SandboxStream>;
+  /** Sends a data message to the channel; answers how many streams it went to. */
+  push(channel: string, event: PushedEvent): number;
+  endStreams(): void;
+  failStreams(code: Code, message?: string): void;
+  /** Queues an event for the device's next get_events. */
+  queueEvent(deviceUuid: string, event: EcosystemMessage): void;
+  reset(): void;
+  /** The built-in scripts, by method path. */
+  readonly scripts: ReadonlyMap<string, MethodScript>;
+}
+
+interface Subscription {
+  readonly deviceUuid: string;
+  readonly channel: string;
+  readonly authorization: string | undefined;
+}
+
+class LiveStream implements SandboxStream {
+  readonly pings: EcosystemMessage[] = [];
+  readonly dataMessages: EcosystemMessage[] = [];
+  readonly pushed: EcosystemMessage[] = [];
+  readonly sources = new Set<string>();
+  private queue: EcosystemMessage[] = [];
+  private ended = false;
+  private failure: ConnectError | undefined;
+  private wake: (() => void) | undefined;
+
+  constructor(readonly call: SandboxCall) {
+    call.signal.addEventListener("abort", () => this.finish(), { once: true });
+  }
+
+  get open(): boolean {
+    return !this.ended;
+  }
+
+  received(message: Message): void {
+    const m = message as EcosystemMessage;
+    if (m.content.case === "control") {
+      this.pings.push(m);
+      const source = m.content.value.source?.source?.uuidValue;
+      if (source) this.sources.add(source);
+    } else if (m.content.case === "data") {
+      this.dataMessages.push(m);
+      const source = m.content.value.source?.source?.uuidValue;
+      if (source) this.sources.add(source);
+    }
+  }
+
+  push(message: EcosystemMessage): void {
+    if (this.ended) return;
+    this.pushed.push(message);
+    this.queue.push(message);
+    this.signal();
+  }
+
+  end(): void {
+    this.finish();
+  }
+
+  fail(code: Code, message = "the sandbox failed the stream"): void {
+    if (this.ended) return;
+    this.failure = new ConnectError(message, code);
+    this.finish();
+  }
+
+  finish(): void {
+    this.ended = true;
+    this.signal();
+  }
+
+  private signal(): void {
+    const wake = this.wake;
+    this.wake = undefined;
+    wake?.();
+  }
+
+  async *answers(): AsyncIterable<EcosystemMessage> {
+    for (;;) {
+      if (this.queue.length > 0) {
+        yield this.queue.shift() as EcosystemMessage;
+        continue;
+      }
+      if (this.ended) {
+        if (this.failure) throw this.failure;
+        return;
+      }
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+  }
+}
+
+export function createEcosystemBackend(): EcosystemBackend {
+  let subscriptions: Subscription[] = [];
+  let failing = new Set<string>();
+  let streams: LiveStream[] = [];
+  let waiters: { count: number; resolve: (s: SandboxStream) => void }[] = [];
+  let queued = new Map<string, EcosystemMessage[]>();
+
+  const subscribe = (request: SubscribeToChannelRequest, call: SandboxCall): boolean => {
+    if (failing.has(request.channel)) return false;
+    const known = subscriptions.some(
+      (s) => s.deviceUuid === request.deviceUuid && s.channel === request.channel,
+    );
+    if (!known) {
+      subscriptions.push({
+        deviceUuid: request.deviceUuid,
+        channel: request.channel,
+        authorization: call.metadata.authorization,
+      });
+    }
+    return true;
+  };
+  const result = (ok: boolean) => ({
+    response: { operationResult: ok ? OperationResultDTO.OK : OperationResultDTO.FAIL },
+  });
+
+  const subscribedTo = (stream: LiveStream, channel: string) =>
+    subscriptions.some(
+      (s) =>
+        s.channel === channel &&
+        (stream.sources.has(s.deviceUuid) ||
+          (s.authorization !== undefined &&
+            s.authorization === stream.call.metadata.authorization)),
+    );
+
+  const scripts = new Map<string, MethodScript>([
+    [
+      `${ECOSYSTEM_PREFIX}register_device_to_channel`,
+      {
+        answer: (request, call) => result(subscribe(request as SubscribeToChannelRequest, call)),
+      },
+    ],
+    [
+      `${ECOSYSTEM_PREFIX}register_device_to_multiple_channels`,
+      {
+        answer: (request, call) => {
+          const list = (request as SubscribeToMultipleChannelsRequest).list;
+          return result(list.map((r) => subscribe(r, call)).every(Boolean));
+        },
+      },
+    ],
+    [
+      `${ECOSYSTEM_PREFIX}open_stream`,
+      {
+        stream: (requests, call) => {
+          const stream = new LiveStream(call);
+          streams.push(stream);
+          const ready = waiters.filter((w) => streams.length >= w.count);
+          waiters = waiters.filter((w) => streams.length < w.count);
+          for (const w of ready) w.resolve(streams[w.count - 1]);
+          void (async () => {
+            try {
+              for await (const r of requests) stream.received(r);
+            } catch {
+              // The device cancelled the call or the connection went down.
+            }
+            stream.finish();
+          })();
+          return stream.answers();
+        },
+      },
+    ],
+    [
+      `${ECOSYSTEM_PREFIX}get_events`,
+      {
+        answer: (request) => {
+          const device = (request as GetEventsRequest).deviceId?.uuidValue ?? "";
+          const events = queued.get(device) ?? [];
+          queued.delete(device);
+          return { events };
+        },
+      },
+    ],
+  ]);
+
+  return {
+    scripts,
+    channelsOf(deviceUuid) {
+      return subscriptions.filter((s) => s.deviceUuid === deviceUuid).map((s) => s.channel);
+    },
+    failChannel(channel) {
+      failing.add(channel);
+    },
+    get streams() {
+      return streams;
+    },
+    openStreams() {
+      return streams.filter((s) => s.open);
+    },
+    streamsOpened(count) {
+      if (streams.length >= count) return Promise.resolve(streams[count - 1]);
+      return new Promise((resolve) => waiters.push({ count, resolve }));
+    },
+    push(channel, event) {
+      const message = create(EcosystemMessageSchema, {
+        content: {
+          case: "data",
+          value: {
+            payload: {
+              type: event.type,
+              externalIntent: event.externalIntent ?? "",
+              payload:
+                typeof event.payload === "string"
+                  ? new TextEncoder().encode(event.payload)
+                  : (event.payload ?? new Uint8Array()),
+            },
+            destination: { channel },
+            messageBirthdate: timestampFromEpochMillis(Date.now()),
+            uniqueId: { uuidValue: randomUUID() },
+            performanceTrace: [...(event.performanceTrace ?? [])],
+          },
+        },
+      });
+      let delivered = 0;
+      for (const stream of streams) {
+        if (!stream.open || !subscribedTo(stream, channel)) continue;
+        stream.push(message);
+        delivered++;
+      }
+      return delivered;
+    },
+    endStreams() {
+      for (const stream of streams) stream.end();
+    },
+    failStreams(code, message) {
+      for (const stream of streams) stream.fail(code, message);
+    },
+    queueEvent(deviceUuid, event) {
+      queued.set(deviceUuid, [...(queued.get(deviceUuid) ?? []), event]);
+    },
+    reset() {
+      for (const stream of streams) stream.end();
+      subscriptions = [];
+      failing = new Set();
+      streams = [];
+      waiters = [];
+      queued = new Map();
+    },
+  };
+}

@@ -1,0 +1,459 @@
+// The event stream: one long-lived bidirectional call over which the backend pushes the data
+// messages of the channels that this device subscribed.
+//
+// A one-shot timer, re-armed after every tick, keeps the stream alive: a tick reconnects when the
+// stream is down and pings when it is up. After each reconnect every remembered channel is
+// subscribed again. Incoming payloads go to the listeners of their type (external intents to the
+// listeners of their key), and the performance traces they carry go to a broadcast stream.
+//
+// At most one stream is open and at most one reconnect runs: a tick that finds a reconnect in
+// progress starts none, and the messages of a stream that was replaced or cancelled are ignored,
+// so no event is handed out twice.
+import { create } from "@bufbuild/protobuf";
+import { NullValue } from "@bufbuild/protobuf/wkt";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { HealthTagEnumDTO } from "../../../flange_generated_proto/qpx/health/health_pb";
+import {
+  OperationResultDTO,
+  type AppPerformanceTraceReplyDTO,
+  type OperationResultResponse,
+} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  EcosystemMessageSchema,
+  EcosystemMessageTypeEnumDTO,
+  EcosystemMessageTypeEnumDTOSchema,
+  GetEventsRequestSchema,
+  NotificationProfile,
+  SubscribeToChannelRequestSchema,
+  SubscribeToMultipleChannelsRequestSchema,
+  type EcosystemDataMessage,
+  type EcosystemMessage,
+  type SubscribeToChannelRequest,
+} from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import { enumName } from "../../../flange_generated_proto/message_helpers";
+import { timestampFromEpochMillis } from "../../../flange_generated_proto/timestamps";
+import { KovraCore } from "../../kovra_core";
+import type { EcosystemService } from "../features/ecosystem/service/ecosystem_service";
+import { TokenStorage } from "../utils/key_value_storage";
+import { Log } from "../utils/log";
+import { HealthData, type HealthContent } from "../utils/report_health_data";
+import { serviceLocator } from "../utils/service_locator";
+import { systemTimers, type TimerHandle, type Timers } from "../utils/timers";
+import {
+  BroadcastStream,
+  MessageSink,
+  ObservableValue,
+  type BroadcastView,
+  type Listener,
+} from "./streams";
+
+export enum EventStreamState {
+  connected = "connected",
+  disconnected = "disconnected",
+}
+
+/** The tick period of the event stream. */
+export class EventStreamRequestDelay {
+  static readonly normal = new EventStreamRequestDelay(500);
+  static readonly fast = new EventStreamRequestDelay(100);
+
+  private constructor(readonly milliseconds: number) {}
+}
+
+/** 36,500 days: the subscriptions last for good. */
+const SUBSCRIPTION_DURATION_MS = 3_153_600_000 * 1000;
+
+/** The one external-intent key that the service layer knows. */
+export const EXTERNAL_CONTENT_KEY = "spindle.payment.client.init.response";
+
+const STREAM_DONE_MESSAGE = "The event stream has been marked as done";
+
+export interface EventControllerOptions {
+  readonly timers?: Timers;
+  /**
+   * Where an error thrown by a listener goes; the listeners after it still get the event. By
+   * default it is thrown again outside the delivery, to the runtime's handler of uncaught errors.
+   */
+  readonly onListenerError?: (error: unknown) => void;
+}
+
+const rethrowUncaught = (error: unknown) =>
+  queueMicrotask(() => {
+    throw error;
+  });
+
+/** One opened stream and the listening to its incoming side. */
+class StreamListening {
+  private active = true;
+  private live = false;
+  private deferredEnd: (() => void) | undefined;
+  readonly done: Promise<void>;
+
+  constructor(
+    incoming: AsyncIterable<EcosystemMessage>,
+    private readonly abort: AbortController,
+    onMessage: (message: EcosystemMessage) => void,
+    onEnd: (error: unknown, stack: string | undefined) => void,
+  ) {
+    const ended = (error: unknown, stack: string | undefined) => {
+      if (!this.active) return;
+      if (this.live) onEnd(error, stack);
+      else this.deferredEnd ??= () => onEnd(error, stack);
+    };
+    this.done = (async () => {
+      try {
+        for await (const message of incoming) {
+          if (!this.active) break;
+          onMessage(message);
+        }
+        ended(undefined, new Error().stack);
+      } catch (e) {
+        ended(e, e instanceof Error ? e.stack : undefined);
+      }
+    })();
+  }
+
+  /**
+   * From now on the end of the stream is handled at once; an end that came before (during the
+   * re-subscription) is handled now.
+   */
+  goLive(): void {
+    this.live = true;
+    const deferred = this.deferredEnd;
+    this.deferredEnd = undefined;
+    deferred?.();
+  }
+
+  /** Stops the listening and cancels the call; completes when the listening has ended. */
+  async cancel(): Promise<void> {
+    this.active = false;
+    this.abort.abort();
+    await this.done;
+  }
+}
+
+export class EventController {
+  readonly streamState = new ObservableValue(EventStreamState.disconnected);
+  /** Receivers of `EXTERNAL_INTENT` payloads, by key. */
+  readonly externalContentListeners = new Map<string, readonly Listener<string>[]>();
+  /** Receivers of the other payload types. */
+  readonly apiListeners = new Map<EcosystemMessageTypeEnumDTO, readonly Listener<Uint8Array>[]>();
+  /**
+   * The channels to subscribe after each reconnect: every channel asked for, also when its
+   * subscription failed (so that the next reconnect tries it again). It never shrinks.
+   */
+  readonly subscribedChannels = new Set<string>();
+  /** Every performance trace of every incoming data message. */
+  readonly performanceReplies = new BroadcastStream<AppPerformanceTraceReplyDTO>();
+
+  private timer: TimerHandle | undefined;
+  private delay = EventStreamRequestDelay.normal;
+  private outgoing: MessageSink<EcosystemMessage> | undefined;
+  private subscription: StreamListening | undefined;
+  private reconnecting = false;
+  private disposed = false;
+  private readonly timers: Timers;
+  private readonly onListenerError: (error: unknown) => void;
+
+  constructor(
+    readonly ecosystemService: EcosystemService,
+    readonly deviceUuid: string,
+    options: EventControllerOptions = {},
+  ) {
+    this.timers = options.timers ?? systemTimers;
+    this.onListenerError = options.onListenerError ?? rethrowUncaught;
+  }
+
+  get requestDelay(): EventStreamRequestDelay {
+    return this.delay;
+  }
+
+  /** Subscribes the device to the channel; true exactly when the backend answered OK. */
+  async registerToChannel(channel: string): Promise<boolean> {
+    this.subscribedChannels.add(channel);
+    const result = await this.ecosystemService.registerDeviceToChannel(
+      this.subscribeRequest(channel),
+    );
+    if (result.error || !isOk(result.response.response)) return false;
+    Log.d(`Registered to channel: ${channel}`);
+    return true;
+  }
+
+  /** Adds a listener of the payload type; returns the function that removes it. */
+  addAPIRelatedEventListener(
+    type: EcosystemMessageTypeEnumDTO,
+    listener: Listener<Uint8Array>,
+  ): () => void {
+    return addTo(this.apiListeners, type, listener);
+  }
+
+  /** Adds a listener of the external intents of the payment key; returns its remover. */
+  addExternalContentEventListener(listener: Listener<string>): () => void {
+    return addTo(this.externalContentListeners, EXTERNAL_CONTENT_KEY, listener);
+  }
+
+  /** Sends a data message of the device on the open stream; dropped when there is none. */
+  sendAPIRelatedDataMessage(
+    channel: string,
+    type: EcosystemMessageTypeEnumDTO,
+    payload: Uint8Array,
+  ): void {
+    this.send(
+      create(EcosystemMessageSchema, {
+        content: {
+          case: "data",
+          value: {
+            payload: { type, externalIntent: "", payload },
+            source: { source: { uuidValue: this.deviceUuid } },
+            destination: {
+              destination: { value: { case: "nullValue", value: NullValue.NULL_VALUE } },
+              channel,
+            },
+            messageBirthdate: timestampFromEpochMillis(Date.now()),
+            filterValues: {},
+          },
+        },
+      }),
+    );
+  }
+
+  /** Stores the period and restarts the timer: the next tick is one new period from now. */
+  setEventStreamRequestDelay(delay: EventStreamRequestDelay): void {
+    this.delay = delay;
+    this.startTimer();
+  }
+
+  /** Arms the one-shot timer of the current period, in place of a pending one. */
+  startTimer(): void {
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.disposed) return;
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = undefined;
+      this.tick();
+    }, this.delay.milliseconds);
+  }
+
+  /** A new listener view of the performance traces. */
+  performanceReplyEntryStream(): BroadcastView<AppPerformanceTraceReplyDTO> {
+    return this.performanceReplies.view();
+  }
+
+  /**
+   * Fetches the events queued for the device (for a device without the stream) and hands out
+   * their data messages; control messages are ignored.
+   */
+  async pollEvents(): Promise<void> {
+    const token = await serviceLocator.resolve(TokenStorage).getRefreshToken();
+    const result = await this.ecosystemService.getEvents(
+      create(GetEventsRequestSchema, {
+        deviceId: { uuidValue: this.deviceUuid },
+        permanentAccessToken: token ?? "",
+      }),
+    );
+    // A failure has been reported to the error observer by the executor.
+    if (result.error) return;
+    for (const event of result.response.events) this.handleMessage(event);
+  }
+
+  /**
+   * Stops the timer, closes the stream, clears the listeners and ends the performance stream.
+   * The state and the remembered channels stay.
+   */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.outgoing?.close();
+    await this.cancelSubscription();
+    this.apiListeners.clear();
+    this.externalContentListeners.clear();
+    this.performanceReplies.close();
+  }
+
+  private tick(): void {
+    if (this.streamState.value === EventStreamState.disconnected) {
+      if (KovraCore.config.useEventStream && !this.reconnecting) {
+        this.reconnecting = true;
+        void this.reconnect()
+          .catch((e: unknown) =>
+            this.handleStreamError(e, e instanceof Error ? e.stack : undefined),
+          )
+          .finally(() => (this.reconnecting = false));
+      }
+    } else {
+      this.send(this.ping());
+    }
+    this.startTimer();
+  }
+
+  private async reconnect(): Promise<void> {
+    Log.d("Closing old stream (if any)");
+    await this.cancelSubscription();
+    this.outgoing?.close();
+    if (this.disposed) return;
+    const outgoing = new MessageSink<EcosystemMessage>();
+    this.outgoing = outgoing;
+    Log.d("Trying to (re)connect...");
+
+    const abort = new AbortController();
+    const opened = await this.ecosystemService.openStream(outgoing, abort.signal);
+    if (opened.error) {
+      outgoing.close();
+      this.handleStreamError(opened.error, new Error().stack);
+      return;
+    }
+    if (this.disposed) {
+      abort.abort();
+      outgoing.close();
+      return;
+    }
+    // Listen before anything is awaited, so that no event pushed meanwhile is lost.
+    const listening = new StreamListening(
+      opened.response,
+      abort,
+      (message) => this.handleMessage(message),
+      (error, stack) => this.streamEnded(listening, error, stack),
+    );
+    this.subscription = listening;
+
+    if (this.subscribedChannels.size > 0) {
+      await this.registerToMultipleChannels([...this.subscribedChannels]);
+    }
+    // Disposed or replaced meanwhile: that stream has been cancelled.
+    if (this.subscription !== listening) return;
+
+    this.streamState.value = EventStreamState.connected;
+    Log.d("Event stream connected");
+    this.record(HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT, { context: "event_stream_connected" });
+    listening.goLive();
+  }
+
+  private async cancelSubscription(): Promise<void> {
+    const subscription = this.subscription;
+    this.subscription = undefined;
+    await subscription?.cancel();
+  }
+
+  /**
+   * The end of a stream's listening: by an error, or by its end (`error` undefined). An error
+   * that is not a gRPC error is recorded as such; since the stream is over either way, its end
+   * follows.
+   */
+  private streamEnded(listening: StreamListening, error: unknown, stack: string | undefined): void {
+    if (this.subscription !== listening) return;
+    if (this.outgoing) this.outgoing.close();
+    if (error !== undefined) this.handleStreamError(error, stack);
+    this.handleStreamError(
+      new ConnectError(STREAM_DONE_MESSAGE, Code.Unavailable),
+      new Error().stack,
+    );
+  }
+
+  private handleStreamError(error: unknown, stack: string | undefined): void {
+    if (!(error instanceof ConnectError)) {
+      this.record(HealthTagEnumDTO.CLIENT_UNHANDLED_GENERIC_EXCEPTION, {
+        exception: String(error),
+        context: "Event stream unknown error (non-grpc)",
+      });
+      return;
+    }
+    if (this.streamState.value === EventStreamState.disconnected) return;
+    this.streamState.value = EventStreamState.disconnected;
+    this.record(HealthTagEnumDTO.CLIENT_GRPC_EXCEPTION, {
+      exception: String(error),
+      ...(stack === undefined ? {} : { stackTrace: stack }),
+      context: "event_stream_disconnected",
+    });
+  }
+
+  private handleMessage(message: EcosystemMessage): void {
+    if (message.content.case === "data") this.handleData(message.content.value);
+  }
+
+  private handleData(data: EcosystemDataMessage): void {
+    const type = data.payload?.type ?? EcosystemMessageTypeEnumDTO.EXTERNAL_INTENT;
+    const bytes = data.payload?.payload ?? new Uint8Array();
+    Log.d(
+      `Received data message: ${enumName(EcosystemMessageTypeEnumDTOSchema, type) ?? String(type)}`,
+    );
+    for (const trace of data.performanceTrace) this.performanceReplies.add(trace);
+
+    if (type === EcosystemMessageTypeEnumDTO.EXTERNAL_INTENT) {
+      const listeners = this.externalContentListeners.get(data.payload?.externalIntent ?? "");
+      if (!listeners?.length) return;
+      this.deliver(listeners, new TextDecoder().decode(bytes));
+      return;
+    }
+    const listeners = this.apiListeners.get(type);
+    if (!listeners?.length) return;
+    this.deliver(listeners, bytes);
+  }
+
+  /** Hands the value to each listener in order; one that throws does not stop the others. */
+  private deliver<T>(listeners: readonly Listener<T>[], value: T): void {
+    for (const listener of listeners) {
+      try {
+        listener(value);
+      } catch (e) {
+        this.onListenerError(e);
+      }
+    }
+  }
+
+  private send(message: EcosystemMessage): void {
+    if (this.outgoing && !this.outgoing.closed) this.outgoing.add(message);
+  }
+
+  private ping(): EcosystemMessage {
+    return create(EcosystemMessageSchema, {
+      content: {
+        case: "control",
+        value: { source: { source: { uuidValue: this.deviceUuid } } },
+      },
+    });
+  }
+
+  private subscribeRequest(channel: string): SubscribeToChannelRequest {
+    return create(SubscribeToChannelRequestSchema, {
+      deviceUuid: this.deviceUuid,
+      channel,
+      until: timestampFromEpochMillis(Date.now() + SUBSCRIPTION_DURATION_MS),
+      filteringCondition: "",
+      notificationProfile: NotificationProfile.DEFAULT,
+    });
+  }
+
+  private async registerToMultipleChannels(channels: readonly string[]): Promise<boolean> {
+    const result = await this.ecosystemService.registerDeviceToMultipleChannels(
+      create(SubscribeToMultipleChannelsRequestSchema, {
+        list: channels.map((channel) => this.subscribeRequest(channel)),
+      }),
+    );
+    if (result.error || !isOk(result.response.response)) return false;
+    Log.d(`Registered to multiple channels: [${channels.join(", ")}]`);
+    return true;
+  }
+
+  private record(tag: HealthTagEnumDTO, content: HealthContent): void {
+    void Log.h(new HealthData({ tags: [tag], content }));
+  }
+}
+
+/** An absent result reads as its default, OK. */
+function isOk(response: OperationResultResponse | undefined): boolean {
+  return (response?.operationResult ?? OperationResultDTO.OK) === OperationResultDTO.OK;
+}
+
+function addTo<K, T>(
+  lists: Map<K, readonly Listener<T>[]>,
+  key: K,
+  listener: Listener<T>,
+): () => void {
+  lists.set(key, [...(lists.get(key) ?? []), listener]);
+  return () => {
+    const list = lists.get(key);
+    const index = list?.indexOf(listener) ?? -1;
+    if (list && index >= 0) lists.set(key, list.toSpliced(index, 1));
+  };
+}
