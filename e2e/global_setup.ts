@@ -5,6 +5,9 @@ import { buildBundle } from "../scripts/build";
 import { projectRoot } from "../scripts/build_settings";
 import { APP_TYPES } from "../src/domain/utils/app_type_utils";
 import { chromiumPath } from "./browser";
+import { buildTreeViewPage, TREE_VIEW_PAGE_DIR } from "./tree_view_page";
+import { buildBridgePage } from "./bridge_page/build";
+import { buildUiKitPage, UI_KIT_PAGE_DIR } from "./ui_kit_page";
 
 export const E2E_DIST = join(projectRoot, "dist", "e2e");
 
@@ -13,6 +16,9 @@ export default async function setup(project: TestProject): Promise<void> {
   for (const app of APP_TYPES) {
     await buildBundle({ app, flavour: "test", outDir: join(E2E_DIST, app), quiet: true });
   }
+  await buildTreeViewPage(join(E2E_DIST, TREE_VIEW_PAGE_DIR));
+  await buildBridgePage(join(E2E_DIST, "bridge_page"));
+  await buildUiKitPage(join(E2E_DIST, UI_KIT_PAGE_DIR));
   project.provide("e2eDist", E2E_DIST);
 }
 

@@ -1,6 +1,7 @@
 // Builds the bundle of one app type: npm run build -- --app <type> [--flavour <name>] [--out <dir>]
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
+import { cpSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import {
   buildDefines,
@@ -32,6 +33,9 @@ export async function buildBundle(options: {
     logLevel: options.quiet ? "warn" : "info",
     build: { outDir: dir, emptyOutDir: true, sourcemap: true },
   });
+  // The app's own files (profile, translations, images, sounds) are read at run time from assets/.
+  const assets = join(projectRoot, "assets");
+  if (existsSync(assets)) cpSync(assets, join(dir, "assets"), { recursive: true });
   return { settings, dir };
 }
 

@@ -7,12 +7,16 @@ export interface PickedFile {
   readonly type: string;
   readonly size: number;
   bytes(): Promise<Uint8Array>;
+  /** The content read piece by piece, so that a large file is never held whole. */
+  stream(): AsyncIterable<Uint8Array>;
 }
 
 export interface FilePickOptions {
   /** Accepted types, as in a file input's accept list: "image/*", ".pdf", … */
   readonly accept?: readonly string[];
   readonly multiple?: boolean;
+  /** Take a new picture with the camera facing the user or the scene, where the device can. */
+  readonly capture?: "user" | "environment";
 }
 
 export interface FilePicker {

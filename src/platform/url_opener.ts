@@ -7,6 +7,7 @@ export const DEFAULT_ALLOWED_URL_SCHEMES: readonly string[] = [
   "http:",
   "tel:",
   "mailto:",
+  "whatsapp:",
   "sms:",
 ];
 

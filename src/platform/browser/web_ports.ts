@@ -207,6 +207,16 @@ export function createWebNfc(win: Window = window): NfcReader {
   };
 }
 
+/** How much of a picked file is read at a time. */
+const FILE_READ_CHUNK = 256 * 1024;
+
+async function* readBlob(blob: Blob): AsyncGenerator<Uint8Array, void, undefined> {
+  for (let offset = 0; offset < blob.size; offset += FILE_READ_CHUNK) {
+    const piece = blob.slice(offset, Math.min(blob.size, offset + FILE_READ_CHUNK));
+    yield new Uint8Array(await piece.arrayBuffer());
+  }
+}
+
 export function createWebFilePicker(doc: Document = document): FilePicker {
   return {
     pick(options) {
@@ -215,6 +225,7 @@ export function createWebFilePicker(doc: Document = document): FilePicker {
         input.type = "file";
         input.multiple = options?.multiple ?? false;
         if (options?.accept) input.accept = options.accept.join(",");
+        if (options?.capture) input.setAttribute("capture", options.capture);
         const done = (files: PickedFile[]) => {
           input.remove();
           resolve(platformOk(files));
@@ -226,6 +237,7 @@ export function createWebFilePicker(doc: Document = document): FilePicker {
               type: file.type,
               size: file.size,
               bytes: async () => new Uint8Array(await file.arrayBuffer()),
+              stream: () => readBlob(file),
             })),
           ),
         );

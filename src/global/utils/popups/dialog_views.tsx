@@ -3,7 +3,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import MuiButton from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import Radio from "@mui/material/Radio";
 import TextField from "@mui/material/TextField";
@@ -15,27 +14,18 @@ import { AppSurfaces } from "../../styling/app_theme";
 import { AppColors } from "../../styling/colors";
 import { useTextTheme } from "../../typography/text_theme";
 import { ArrowBackIcon, RefreshIcon } from "../../widgets/app_icons";
+import { Button } from "../../widgets/button";
 import type { DialogChoiceEntry } from "./dialog_choice_entry";
 
 /** The button of every dialog action: a blue label on a transparent background. */
 export function DialogButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
-  const { bodyMedium } = useTextTheme();
   return (
-    <MuiButton
-      variant="text"
-      disabled={!onPressed}
-      onClick={onPressed}
-      sx={{
-        ...bodyMedium,
-        color: AppColors.blue,
-        backgroundColor: "transparent",
-        m: 0,
-        minWidth: 0,
-        p: "4px",
-      }}
-    >
-      {text}
-    </MuiButton>
+    <Button
+      text={text}
+      onPressed={onPressed}
+      textColor={AppColors.blue}
+      backgroundColor={AppColors.transparent}
+    />
   );
 }
 

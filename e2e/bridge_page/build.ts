@@ -1,0 +1,13 @@
+// Builds the bridge journey's test page into a folder that the host can serve.
+import { build } from "vite";
+import { fileURLToPath } from "node:url";
+import { dirname } from "node:path";
+
+export async function buildBridgePage(outDir: string): Promise<void> {
+  await build({
+    root: dirname(fileURLToPath(import.meta.url)),
+    configFile: false,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+}

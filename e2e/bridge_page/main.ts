@@ -1,0 +1,44 @@
+// A test page for the bridge journey: through the host's tunnel it makes one unary call and
+// holds one event stream to the gRPC server named by ?backend=, and lists each pushed event
+// with its delay (the event's text is "<name>@<ms since the epoch when it was pushed>").
+import { create } from "@bufbuild/protobuf";
+import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
+import { createClient } from "@connectrpc/connect";
+import { createWritableIterable } from "@connectrpc/connect/protocol";
+import { connectToHost } from "../../src/platform/browser/platform";
+import { createBridgeTransport } from "../../src/platform/browser/grpc_transport";
+import { TunnelTestService } from "../../host/test_support/tunnel_test_schema";
+
+const backend = new URLSearchParams(location.search).get("backend") ?? "";
+const client = createClient(
+  TunnelTestService,
+  createBridgeTransport(connectToHost(), { baseUrl: backend }),
+);
+const show = (id: string, text: string) => (document.getElementById(id)!.textContent = text);
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+async function run(): Promise<void> {
+  try {
+    show("unary", (await client.echo(create(StringValueSchema, { value: "from the page" }))).value);
+  } catch (e) {
+    show("unary", `error: ${message(e)}`);
+  }
+  const outgoing = createWritableIterable<StringValue>();
+  try {
+    const events = client.events(outgoing);
+    await outgoing.write(create(StringValueSchema, { value: "subscribe" }));
+    show("stream", "open");
+    for await (const event of events) {
+      const [name, pushedAt] = event.value.split("@");
+      const item = document.createElement("li");
+      item.textContent = name;
+      item.dataset.delayMs = String(Date.now() - Number(pushedAt));
+      document.getElementById("events")!.append(item);
+    }
+    show("stream", "ended");
+  } catch (e) {
+    show("stream", `error: ${message(e)}`);
+  }
+}
+
+void run();

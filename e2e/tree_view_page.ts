@@ -1,0 +1,17 @@
+// Builds the tree view's own test page (e2e/tree_view_page) into a folder the host can serve.
+import { join } from "node:path";
+import { build } from "vite";
+import react from "@vitejs/plugin-react";
+import { projectRoot } from "../scripts/build_settings";
+
+export const TREE_VIEW_PAGE_DIR = "tree_view";
+
+export async function buildTreeViewPage(outDir: string): Promise<void> {
+  await build({
+    root: join(projectRoot, "e2e", "tree_view_page"),
+    configFile: false,
+    plugins: [react()],
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+}

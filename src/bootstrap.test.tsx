@@ -1,0 +1,292 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactNode } from "react";
+import { sandboxProfile, serverListFor } from "../sandbox/resource_server";
+import { HealthTagEnumDTO } from "./flange_generated_proto/qpx/health/health_pb";
+import { INITIALIZATION_FAILURE_MESSAGE, runStartup, type BootstrapEnvironment } from "./bootstrap";
+import type { HealthRecordInput } from "./domain/startup/health_reporting";
+import { buildConstants } from "./domain/utils/build_constants";
+import { PlatformEnum } from "./domain/utils/platform_enum";
+import { VersionRepository } from "./global/repository/version_repository";
+import { CoreInitStatus, type CoreConfig } from "./kovrahub_core/data/config/core_config";
+import { DI } from "./kovrahub_core/domain/utils/di";
+import { Log } from "./kovrahub_core/domain/utils/log";
+import type { HttpClient } from "./platform/http_client";
+import type { Platform } from "./platform/platform";
+import type { PreferenceValue } from "./platform/preferences_store";
+import {
+  GlobalStateStandIn,
+  LocaleStateStandIn,
+} from "./presentation/startup/state_holder_stand_ins";
+
+const KEY = "k7Qm2Xv9Lp4Rt8Wz1Nc6Hb3Js5Fd0GaE";
+const FLAVOUR = buildConstants.flavour;
+const SETTINGS = `${buildConstants.appType}_${FLAVOUR}_settings.json`;
+const ok = { ok: true as const, value: undefined };
+
+/** The platform of one run: files and processes in memory, a window that can be closed. */
+function fakePlatform(options: {
+  reachable: string[];
+  ownPid?: number;
+  names?: Record<number, string>;
+}) {
+  const files = new Map<string, string>();
+  const preferences: Record<string, PreferenceValue> = {};
+  const closeListeners: (() => void)[] = [];
+  const titles: string[] = [];
+  const exits: number[] = [];
+  const windowInits = vi.fn(async () => ok);
+  const ownPid = options.ownPid ?? 200;
+  const names: Record<number, string> = { [ownPid]: "kovra-host", ...options.names };
+  const processes = {
+    ownPid: async () => ownPid,
+    processName: async (pid: number) => names[pid],
+    exit: async (code: number) => void exits.push(code),
+  };
+  const platform = {
+    settingsFiles: {
+      read: async (name: string) => files.get(name),
+      write: async (name: string, text: string) => void files.set(name, text),
+    },
+    preferences: {
+      entries: async () => ({ ...preferences }),
+      set: async (key: string, value: string | number) => void (preferences[key] = value),
+      remove: async (key: string) => void delete preferences[key],
+      clear: async () => {
+        for (const key of Object.keys(preferences)) delete preferences[key];
+      },
+    },
+    tcpProbe: {
+      canConnect: async (host: string, port: number) =>
+        options.reachable.includes(`${host}:${port}`),
+    },
+    processes,
+    singleInstance: processes,
+    window: {
+      init: windowInits,
+      setTitle: async (title: string) => {
+        titles.push(title);
+        return ok;
+      },
+      onClose: (listener: () => void) => {
+        closeListeners.push(listener);
+        return () => {};
+      },
+      close: async () => ok,
+    },
+    urlOpener: { open: async () => ok },
+  } as unknown as Platform;
+  return {
+    platform,
+    files,
+    titles,
+    exits,
+    windowInits,
+    closeWindow: () => closeListeners.forEach((l) => l()),
+  };
+}
+
+function serverListClient(list: unknown | undefined): HttpClient {
+  return {
+    async send(request) {
+      if (list === undefined) throw new TypeError("no resource server");
+      const body = new TextEncoder().encode(JSON.stringify(list));
+      return {
+        url: request.url,
+        status: 200,
+        reason: "OK",
+        headers: {},
+        readBody: async () => body,
+        discardBody: async () => {},
+      };
+    },
+    close() {},
+  };
+}
+
+interface RunOptions {
+  reachable?: string[];
+  list?: unknown;
+  profileText?: string;
+  inits?: CoreInitStatus[];
+  platform?: PlatformEnum;
+  ownPid?: number;
+  names?: Record<number, string>;
+  seedSettings?: Record<string, unknown>;
+}
+
+async function start(options: RunOptions = {}) {
+  const fake = fakePlatform({
+    reachable: options.reachable ?? ["sandbox.test:50051"],
+    ownPid: options.ownPid,
+    names: options.names,
+  });
+  if (options.seedSettings) fake.files.set(SETTINGS, JSON.stringify(options.seedSettings));
+  const pages: ReactNode[] = [];
+  const records: HealthRecordInput[] = [];
+  const configs: CoreConfig[] = [];
+  const holders = { global: new GlobalStateStandIn(), locale: new LocaleStateStandIn() };
+  const statuses = options.inits ?? [CoreInitStatus.success];
+  let view: ReturnType<typeof render> | undefined;
+  const env: BootstrapEnvironment = {
+    platform: fake.platform,
+    build: buildConstants,
+    detectPlatform: () => options.platform ?? PlatformEnum.Linux,
+    readAsset: async () =>
+      options.profileText ??
+      JSON.stringify(
+        sandboxProfile({ resourceServerHost: "resources.test", tokenEncryptionKey: KEY }),
+      ),
+    httpClient: serverListClient(
+      "list" in options
+        ? options.list
+        : serverListFor(FLAVOUR, [{ host: "sandbox.test", port: 50051 }]),
+    ),
+    coreInit: async (config) => {
+      configs.push(config);
+      return {
+        isFirstLaunch: true,
+        status: statuses[configs.length - 1] ?? CoreInitStatus.failure,
+      };
+    },
+    runApp: (tree) => {
+      pages.push(tree);
+      if (view) view.rerender(<>{tree}</>);
+      else view = render(<>{tree}</>);
+    },
+    createStateHolders: () => holders,
+    reportHealth: (record) => records.push(record),
+  };
+  const end = await act(() => runStartup(env));
+  return { ...fake, end, pages, records, configs, holders };
+}
+
+beforeEach(async () => {
+  Log.setOutput(() => {});
+  await DI.reset();
+  vi.spyOn(VersionRepository.prototype, "getLastAppVersionNumber").mockResolvedValue(1);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("start-up", () => {
+  it("ends on the app root after the start page, on the server chosen by probe", async () => {
+    const run = await start({
+      reachable: ["second.test:50051"],
+      list: serverListFor(FLAVOUR, [
+        { host: "first.test", port: 50051, preferrence: 1 },
+        { host: "second.test", port: 50051, preferrence: 2 },
+      ]),
+    });
+
+    expect(run.end).toEqual({ kind: "running" });
+    expect(run.pages).toHaveLength(2);
+    expect(run.configs).toHaveLength(1);
+    expect(run.configs[0].endpoint).toEqual({ host: "second.test", port: 50051 });
+    expect(run.configs[0].clientInfo.runtimeId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(document.querySelector("[data-app-root]")?.getAttribute("data-app-root")).toBe(
+      "KovraPosApp",
+    );
+  });
+
+  it.each([
+    ["no listed server answers", { reachable: [] }, "Failed to connect to a server"],
+    ["no server list can be fetched", { reachable: [], list: undefined }, "Failed to load servers"],
+  ])(
+    "shows the error page when %s and does not start the service layer",
+    async (_case, options, message) => {
+      const run = await start(options);
+      expect(run.end).toEqual({ kind: "error", message });
+      expect(screen.getByTestId("error-message").textContent).toBe(message);
+      expect(run.configs).toEqual([]);
+    },
+  );
+
+  it("shows the initialisation failure after three failed attempts", async () => {
+    const run = await start({ inits: [] });
+    expect(run.configs).toHaveLength(3);
+    expect(screen.getByTestId("error-message").textContent).toBe(INITIALIZATION_FAILURE_MESSAGE);
+    expect(INITIALIZATION_FAILURE_MESSAGE).toBe(
+      "Initialization failure.\n Please try to restart the app",
+    );
+  });
+
+  it("starts normally when the third attempt succeeds", async () => {
+    const run = await start({
+      inits: [CoreInitStatus.failure, CoreInitStatus.failure, CoreInitStatus.success],
+    });
+    expect(run.end).toEqual({ kind: "running" });
+  });
+
+  it("ends on the error page with the message of a step that throws", async () => {
+    const profile = sandboxProfile({
+      resourceServerHost: "resources.test",
+      tokenEncryptionKey: KEY,
+    });
+    const run = await start({ profileText: JSON.stringify({ ...profile, venue_uuid: 5 }) });
+    expect(run.end.kind).toBe("error");
+    expect(screen.getByTestId("error-message").textContent).toBe(
+      'profile: "venue_uuid" must be a text',
+    );
+  });
+
+  it("on the desktop titles the window, keeps its pid, and queues one APP_STOP when it closes", async () => {
+    const run = await start({ ownPid: 321 });
+    expect(run.titles).toEqual([buildConstants.appName]);
+    expect(JSON.parse(run.files.get(SETTINGS)!).pid).toBe(321);
+
+    run.closeWindow();
+    expect(run.records).toEqual([
+      { tags: [HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT], content: { context: "APP_STOP" } },
+    ]);
+  });
+
+  it("shows the already-open page to a second instance, keeps the stored pid and exits after 5 s", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const run = await start({
+      ownPid: 321,
+      names: { 100: "kovra-host" },
+      seedSettings: { pid: 100 },
+    });
+
+    expect(run.end).toEqual({ kind: "alreadyOpen" });
+    expect(screen.getByText("app.instanceAlreadyOpen")).toBeTruthy();
+    expect(JSON.parse(run.files.get(SETTINGS)!).pid).toBe(100);
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(run.exits).toEqual([0]);
+  });
+
+  it("runs no window step and no instance check on a phone", async () => {
+    const run = await start({
+      platform: PlatformEnum.Android,
+      seedSettings: { pid: 100 },
+      names: { 100: "kovra-host" },
+    });
+    expect(run.end).toEqual({ kind: "running" });
+    expect(run.windowInits).not.toHaveBeenCalled();
+    expect(JSON.parse(run.files.get(SETTINGS)!).pid).toBe(100);
+  });
+
+  it("shows the update page when the build is more than 5 builds behind", async () => {
+    vi.mocked(VersionRepository.prototype.getLastAppVersionNumber).mockResolvedValue(
+      buildConstants.buildNumber + 6,
+    );
+    const run = await start();
+    expect(run.end).toEqual({ kind: "update" });
+    expect(screen.getByText("app.updateApp")).toBeTruthy();
+  });
+
+  it("connects the idle watcher to the global state holder's user-activity flag", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const run = await start();
+    const root = document.querySelector("[data-app-root]")!;
+
+    fireEvent.pointerDown(root);
+    expect(run.holders.global.isUserActive).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(run.holders.global.isUserActive).toBe(false);
+  });
+});

@@ -1,0 +1,271 @@
+// Start-up: turns an empty page into the running app root. Each stop of the sequence ends on one
+// page: the error page, the update page, the already-open page, or the app itself. It runs once
+// per process; sign-out restarts only the tree below the restartable root.
+import type { ReactNode } from "react";
+import { HealthTagEnumDTO } from "./flange_generated_proto/qpx/health/health_pb";
+import { AppProfile } from "./domain/profile/app_profile";
+import { ProfileService, type ProfileServiceEnvironment } from "./domain/profile/profile_service";
+import { AppWindowListener } from "./domain/startup/app_window_listener";
+import {
+  errorText,
+  healthRecordText,
+  reportHealthRecord,
+  setHealthRecordSink,
+  stackText,
+  type ReportHealthRecord,
+} from "./domain/startup/health_reporting";
+import {
+  buildCoreConfig,
+  encryptTokenWithConfig,
+  initCore,
+  type CoreInit,
+} from "./domain/startup/init_core";
+import { KovraCoreErrorObserver } from "./domain/startup/kovra_core_error_observer";
+import { SingleAppInstanceUtils } from "./domain/startup/single_app_instance_utils";
+import type { BuildConstants } from "./domain/utils/build_constants";
+import { Constants } from "./domain/utils/constants";
+import { PlatformEnumExtension, type PlatformEnum } from "./domain/utils/platform_enum";
+import { StorageMigration } from "./domain/utils/storage_migration";
+import type { Timers } from "./domain/utils/timers";
+import { generateUUID } from "./domain/utils/uuid";
+import {
+  registerAfterInitRepositoriesDI,
+  registerInitialRepositoriesDI,
+} from "./global/repository/di";
+import {
+  LocalStorageRepository,
+  settingsFileName,
+} from "./global/repository/local_storage_repository";
+import { SharedPrefsRepository } from "./global/repository/shared_prefs_repository";
+import { VersionRepository } from "./global/repository/version_repository";
+import { CoreInitStatus, type CorePlatform } from "./kovrahub_core/data/config/core_config";
+import { DI } from "./kovrahub_core/domain/utils/di";
+import { Log } from "./kovrahub_core/domain/utils/log";
+import { HealthData } from "./kovrahub_core/domain/utils/report_health_data";
+import { KovraCore } from "./kovrahub_core/kovra_core";
+import type { HttpClient } from "./platform/http_client";
+import type { Platform } from "./platform/platform";
+import {
+  GlobalStateStandIn,
+  LocaleStateStandIn,
+  type GlobalStateHolder,
+  type LocaleStateHolder,
+} from "./presentation/startup/state_holder_stand_ins";
+import {
+  alreadyOpenPage,
+  appTree,
+  errorPage,
+  startPage,
+  updatePage,
+} from "./presentation/startup/startup_pages";
+
+export const INITIALIZATION_FAILURE_MESSAGE =
+  "Initialization failure.\n Please try to restart the app";
+
+/** What start-up runs on; the entry point supplies it. */
+export interface BootstrapEnvironment {
+  readonly platform: Platform;
+  readonly build: BuildConstants;
+  /** The platform the app runs on; it throws when it cannot be told. */
+  detectPlatform(): PlatformEnum;
+  /** The text of an asset of the app bundle. */
+  readAsset(path: string): Promise<string>;
+  /** The client of the resource server's files; one per fetch unless given. */
+  readonly httpClient?: HttpClient;
+  /** The service layer's initialisation. */
+  readonly coreInit: CoreInit;
+  /** Starts the app with this tree in place of what was shown. */
+  runApp(tree: ReactNode): void;
+  /** Opens an address outside the app. */
+  openUrl?(url: string): void;
+  /** The app-wide state holders; the stand-ins unless given. */
+  createStateHolders?(): { global: GlobalStateHolder; locale: LocaleStateHolder };
+  /** Where health records go; the service layer's health records unless given. */
+  readonly reportHealth?: ReportHealthRecord;
+  readonly timers?: Timers;
+}
+
+export type StartupEnd =
+  | { readonly kind: "error"; readonly message: string }
+  | { readonly kind: "update" }
+  | { readonly kind: "alreadyOpen" }
+  | { readonly kind: "running" };
+
+/** The service layer's health records; a record that cannot be queued is written to the log. */
+const serviceLayerHealthRecords: ReportHealthRecord = (record) => {
+  Log.h(new HealthData(record)).catch((error: unknown) =>
+    Log.e(`A health record could not be queued: ${healthRecordText(record)}`, error),
+  );
+};
+
+/**
+ * The handler of every error that nothing else caught, in start-up and later in the app: the
+ * error goes to the error log in the form of a health record, which is not sent.
+ */
+export function handleUncaughtError(error: unknown, stack?: string): void {
+  const record = new HealthData({
+    tags: [HealthTagEnumDTO.CLIENT_UNHANDLED_GENERIC_EXCEPTION],
+    content: {
+      exception: errorText(error),
+      stackTrace: stackText(stack ?? (error instanceof Error ? error.stack : undefined)),
+    },
+  });
+  Log.e(record.toString());
+}
+
+/** A layout or build error of the screens, after React has presented it: a health record. */
+export function reportUiError(error: unknown, componentStack?: string): void {
+  reportHealthRecord({
+    tags: [HealthTagEnumDTO.CLIENT_UI_LAYOUT_ERROR],
+    content: {
+      exception: errorText(error),
+      stackTrace: stackText(componentStack ?? (error instanceof Error ? error.stack : undefined)),
+    },
+  });
+}
+
+/** The only entry: starts the sequence and returns without waiting for it. */
+export function bootstrap(env: BootstrapEnvironment): void {
+  void runStartup(env).catch((error: unknown) => handleUncaughtError(error));
+}
+
+/**
+ * The sequence; it completes with the page it ended on. A step that throws ends on the error
+ * page with the error's message.
+ */
+export async function runStartup(env: BootstrapEnvironment): Promise<StartupEnd> {
+  try {
+    return await startupSteps(env);
+  } catch (error) {
+    handleUncaughtError(error);
+    const message = error instanceof Error ? error.message : String(error);
+    env.runApp(errorPage(message));
+    return { kind: "error", message };
+  }
+}
+
+async function startupSteps(env: BootstrapEnvironment): Promise<StartupEnd> {
+  const { platform } = env;
+  // 1. The run identifier travels in every health record of this process.
+  const runId = generateUUID();
+
+  // 2. gRPC errors and layout errors become health records.
+  setHealthRecordSink(env.reportHealth ?? serviceLayerHealthRecords);
+  KovraCore.errorObserver = new KovraCoreErrorObserver();
+
+  // 3. The profile service, before anything of the service layer exists.
+  const profileEnvironment: ProfileServiceEnvironment = {
+    build: env.build,
+    platform: env.detectPlatform(),
+    readAsset: (path) => env.readAsset(path),
+    tcpProbe: platform.tcpProbe,
+    httpClient: env.httpClient,
+  };
+  registerInitialRepositoriesDI(profileEnvironment);
+
+  // 4. The app profile and the server of this run.
+  const loaded = await DI.resolve(ProfileService).loadAppProfile();
+  if (loaded.hasLeft) {
+    const message = loaded.left.debugMessage;
+    env.runApp(errorPage(message));
+    return { kind: "error", message };
+  }
+  const profile = loaded.right;
+  AppProfile.instance = profile;
+  Log.d(`Profile: ${profile}`);
+  env.runApp(startPage(profile, env.openUrl));
+
+  // 5. Settings of earlier builds move into the settings file.
+  const corePlatform: CorePlatform = {
+    grpcTransport: platform.grpc,
+    deviceInfo: platform.deviceInfo,
+    lifecycle: platform.lifecycle,
+    healthRecords: platform.healthRecords,
+  };
+  const files = platform.settingsFiles;
+  const storage = new LocalStorageRepository(
+    settingsFileName(profile.appType, profile.flavor, Constants.values.settingsFileSuffix),
+    files,
+  );
+  const preferences = new SharedPrefsRepository(
+    platform.preferences,
+    `${profile.appType}.${profile.flavor}.`,
+  );
+  await new StorageMigration(preferences, {
+    openSettingsFile: (fileName) => new LocalStorageRepository(fileName, files),
+    encryptToken: (deviceId, token) =>
+      encryptTokenWithConfig(
+        buildCoreConfig(profile, storage, runId, corePlatform),
+        deviceId,
+        token,
+      ),
+  }).migrate();
+
+  // 6. The service layer, up to three attempts.
+  const init = await initCore(profile, storage, runId, {
+    init: env.coreInit,
+    platform: corePlatform,
+  });
+  if (init.status === CoreInitStatus.failure) {
+    env.runApp(errorPage(INITIALIZATION_FAILURE_MESSAGE));
+    return { kind: "error", message: INITIALIZATION_FAILURE_MESSAGE };
+  }
+
+  // 7. The repositories, after the service layer's initialisation emptied the locator.
+  registerAfterInitRepositoriesDI({
+    profile: () => AppProfile.instance,
+    platform,
+    reportHealth: reportHealthRecord,
+  });
+
+  // 8, 9. The app-wide state holders.
+  const holders = env.createStateHolders?.() ?? {
+    global: new GlobalStateStandIn(),
+    locale: new LocaleStateStandIn(),
+  };
+  await holders.global.init();
+  await holders.locale.init();
+
+  // 10. The version check.
+  const version = await DI.resolve(VersionRepository).checkVersion();
+  if (version.shouldUpdate) {
+    env.runApp(updatePage(holders.locale, profile.deployment.updateUrl, env.openUrl));
+    return { kind: "update" };
+  }
+
+  // 11. The desktop window and the single-instance check.
+  if (PlatformEnumExtension.isDesktop(profile.platform)) {
+    await platform.window.init();
+    await platform.window.setTitle(profile.appName);
+    const first = await SingleAppInstanceUtils.isFirstAppInstanceOfSameTypeAndFlavor(
+      storage,
+      platform.singleInstance,
+    );
+    if (!first) {
+      env.runApp(
+        alreadyOpenPage(holders.locale, (code) => void platform.processes.exit(code), env.timers),
+      );
+      return { kind: "alreadyOpen" };
+    }
+    new AppWindowListener().attach(platform.window);
+  }
+
+  // 12. The app root of the build.
+  env.runApp(
+    appTree({
+      profile,
+      holders,
+      openUrl: env.openUrl,
+      timers: env.timers,
+      onUserInteractionPaused: (epochMs) => {
+        Log.d(`User interaction paused at ${epochMs}`);
+        holders.global.isUserActive = false;
+      },
+      onUserInteractionResumed: (epochMs) => {
+        Log.d(`User interaction resumed at ${epochMs}`);
+        holders.global.isUserActive = true;
+      },
+    }),
+  );
+  return { kind: "running" };
+}

@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ProfileService } from "../../domain/profile/profile_service";
+import { DI } from "../../kovrahub_core/domain/utils/di";
+import type { Platform } from "../../platform/platform";
+import type { AppProfile } from "../../domain/profile/app_profile";
+import {
+  registerAfterInitRepositoriesDI,
+  registerInitialRepositoriesDI,
+  StandInKeys,
+  StandInRepository,
+} from "./di";
+import { GlobalRepository, VibrationRepository } from "./global_repository";
+import { VersionRepository } from "./version_repository";
+
+describe("repository registration", () => {
+  beforeEach(() => DI.reset());
+
+  it("registers the profile service first, created at its first resolve", () => {
+    registerInitialRepositoriesDI({} as never);
+    expect(DI.resolve(ProfileService)).toBe(DI.resolve(ProfileService));
+  });
+
+  it("creates nothing at registration, and one instance per repository afterwards", () => {
+    const profile = vi.fn(() => ({ versionNumber: 185 }) as AppProfile);
+    registerAfterInitRepositoriesDI({ profile, platform: {} as Platform, reportHealth: () => {} });
+    expect(profile).not.toHaveBeenCalled();
+
+    const router = DI.resolve(StandInKeys.MessageRouterRepository);
+    expect(router).toBeInstanceOf(StandInRepository);
+    expect(router.repositoryName).toBe("MessageRouterRepository");
+    expect(DI.resolve(StandInKeys.MessageRouterRepository)).toBe(router);
+    expect(DI.resolve(VersionRepository)).toBe(DI.resolve(VersionRepository));
+  });
+
+  it("gives the global and vibration repositories neither state nor operations", () => {
+    registerAfterInitRepositoriesDI({
+      profile: () => ({}) as AppProfile,
+      platform: {} as Platform,
+      reportHealth: () => {},
+    });
+    for (const repository of [DI.resolve(GlobalRepository), DI.resolve(VibrationRepository)]) {
+      expect(Object.keys(repository)).toEqual([]);
+      expect(Object.getOwnPropertyNames(Object.getPrototypeOf(repository))).toEqual([
+        "constructor",
+      ]);
+    }
+  });
+});

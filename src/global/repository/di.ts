@@ -1,0 +1,184 @@
+// The app-level repositories in the service locator, as lazy singletons: the profile service
+// before the service layer exists, and every other repository right after the service layer's
+// initialisation (which empties the locator first).
+//
+// A repository whose own part of the app is not built yet is registered as a stand-in under a key
+// of its name, so that the routine already holds every registration in its order; when the
+// repository lands, its entry names its class and factory instead.
+import {
+  ProfileService,
+  type ProfileServiceEnvironment,
+} from "../../domain/profile/profile_service";
+import type { AppProfile } from "../../domain/profile/app_profile";
+import type { ReportHealthRecord } from "../../domain/startup/health_reporting";
+import { DI } from "../../kovrahub_core/domain/utils/di";
+import { ServiceKey, type ServiceType } from "../../kovrahub_core/domain/utils/service_locator";
+import type { Platform } from "../../platform/platform";
+import { AudioPlayerRepository } from "./audio_player_repository";
+import { GlobalRepository, VibrationRepository } from "./global_repository";
+import { LegalRepository } from "./legal_repository";
+import { VersionRepository } from "./version_repository";
+
+/** The place of a repository that is not built yet: it only knows its name. */
+export class StandInRepository {
+  constructor(readonly repositoryName: string) {
+    Object.freeze(this);
+  }
+}
+
+const STAND_IN_NAMES = [
+  "LocationRepository",
+  "FilterDefinitionsRepository",
+  "OrderRepository",
+  "CodesAndInvitesRepository",
+  "DeepLinksRepository",
+  "MessageRouterRepository",
+  "NotificationsRepository",
+  "OpenURLRepository",
+  "UserDataRepository",
+  "FileTransferRepository",
+  "FilePickerRepository",
+  "InteractiveZoneRepository",
+  "InteractiveZoneEditorCommonRepository",
+  "GenerateCodeAndShareRepository",
+  "ProductMenuRepository",
+  "ProductOptionsRepository",
+  "PromotionsRepository",
+  "AddEditAddressRepository",
+  "AddEditCategoryRepository",
+  "AddEditProductsRepository",
+  "AddEditRawMaterialRepository",
+  "CartRepository",
+  "LoyaltyRepository",
+  "ManageOrderProductsRepository",
+  "ManageOrdersZoneEditorRepository",
+  "ManageOrdersZoneViewerRepository",
+  "OnlineCustomerShopRepository",
+  "OperatorHomeRepository",
+  "OperatorTasksRepository",
+  "OrderPaymentRepository",
+  "OrderProductsChooserRepository",
+  "OrderSummaryCustomerRepository",
+  "PointsHistoryRepository",
+  "SelectAddressRepository",
+  "SignInRepository",
+  "UserVenueConnectionRepository",
+  "BookSpotRepository",
+  "CreateVenueCodeRepository",
+  "InviteToVenueRepository",
+  "UVCZoneViewerRepository",
+  "VenueClerksRepository",
+  "NfcRepository",
+  "ActionIntentsRepository",
+  "VenueActionsRepository",
+  "DdlRepository",
+  "StockRepository",
+  "OrganizeVenueContentRepository",
+  "CustomerDisplayHomeRepository",
+] as const;
+
+export type StandInName = (typeof STAND_IN_NAMES)[number];
+
+/** The locator keys of the stand-ins, by repository name. */
+export const StandInKeys = Object.freeze(
+  Object.fromEntries(
+    STAND_IN_NAMES.map((name) => [name, new ServiceKey<StandInRepository>(name)]),
+  ) as Record<StandInName, ServiceKey<StandInRepository>>,
+);
+
+/** Registers the profile service, the only object that start-up needs before the service layer. */
+export function registerInitialRepositoriesDI(environment: ProfileServiceEnvironment): void {
+  DI.register(ProfileService, () => new ProfileService(environment));
+}
+
+/** What the repositories are made from: the app profile, the platform and the health records. */
+export interface AfterInitEnvironment {
+  readonly profile: () => AppProfile;
+  readonly platform: Platform;
+  readonly reportHealth: ReportHealthRecord;
+}
+
+type Registration = readonly [ServiceType<unknown>, () => unknown];
+
+function standIn(name: StandInName): Registration {
+  return [StandInKeys[name], () => new StandInRepository(name)];
+}
+
+/**
+ * Registers the 53 app-level repositories in one synchronous step. Nothing is created here: each
+ * factory runs at the first resolve of its repository.
+ */
+export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void {
+  const registrations: Registration[] = [
+    [VersionRepository, () => new VersionRepository(() => env.profile().versionNumber)],
+    standIn("LocationRepository"),
+    standIn("FilterDefinitionsRepository"),
+    standIn("OrderRepository"),
+    [GlobalRepository, () => new GlobalRepository()],
+    [
+      AudioPlayerRepository,
+      () =>
+        new AudioPlayerRepository({
+          platform: env.profile().platform,
+          externalAudioPlayer: env.profile().externalAudioPlayer,
+          audio: env.platform.audio,
+          externalProgram: env.platform.externalProgram,
+          reportHealth: env.reportHealth,
+        }),
+    ],
+    standIn("CodesAndInvitesRepository"),
+    standIn("DeepLinksRepository"),
+    [
+      LegalRepository,
+      () =>
+        new LegalRepository({
+          allowPlainHttp: env.profile().deployment.allowPlainHttpResources,
+        }),
+    ],
+    standIn("MessageRouterRepository"),
+    standIn("NotificationsRepository"),
+    standIn("OpenURLRepository"),
+    standIn("UserDataRepository"),
+    [VibrationRepository, () => new VibrationRepository()],
+    standIn("FileTransferRepository"),
+    standIn("FilePickerRepository"),
+    standIn("InteractiveZoneRepository"),
+    standIn("InteractiveZoneEditorCommonRepository"),
+    standIn("GenerateCodeAndShareRepository"),
+    standIn("ProductMenuRepository"),
+    standIn("ProductOptionsRepository"),
+    standIn("PromotionsRepository"),
+    standIn("AddEditAddressRepository"),
+    standIn("AddEditCategoryRepository"),
+    standIn("AddEditProductsRepository"),
+    standIn("AddEditRawMaterialRepository"),
+    standIn("CartRepository"),
+    standIn("LoyaltyRepository"),
+    standIn("ManageOrderProductsRepository"),
+    standIn("ManageOrdersZoneEditorRepository"),
+    standIn("ManageOrdersZoneViewerRepository"),
+    standIn("OnlineCustomerShopRepository"),
+    standIn("OperatorHomeRepository"),
+    standIn("OperatorTasksRepository"),
+    standIn("OrderPaymentRepository"),
+    standIn("OrderProductsChooserRepository"),
+    standIn("OrderSummaryCustomerRepository"),
+    standIn("PointsHistoryRepository"),
+    standIn("SelectAddressRepository"),
+    standIn("SignInRepository"),
+    standIn("UserVenueConnectionRepository"),
+    standIn("BookSpotRepository"),
+    standIn("CreateVenueCodeRepository"),
+    standIn("InviteToVenueRepository"),
+    standIn("UVCZoneViewerRepository"),
+    standIn("VenueClerksRepository"),
+    standIn("NfcRepository"),
+    standIn("ActionIntentsRepository"),
+    standIn("VenueActionsRepository"),
+    standIn("DdlRepository"),
+    standIn("StockRepository"),
+    standIn("OrganizeVenueContentRepository"),
+    standIn("CustomerDisplayHomeRepository"),
+  ];
+  for (const [type, factory] of registrations) DI.register(type, factory);
+}

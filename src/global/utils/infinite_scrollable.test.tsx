@@ -1,0 +1,136 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { GridDelegateWithMaxCrossAxisExtent } from "./custom_sliver_grid_delegates";
+import { InfiniteGridView } from "./infinite_scrollable";
+import { ScrollController } from "./scroll_controller";
+
+afterEach(cleanup);
+
+const VIEWPORT = 300;
+const ROW = 100;
+
+/**
+ * Gives the grid's scroll view the sizes a browser would: a viewport of 300 and one row of 100
+ * per item (one column). Setting the offset clamps it and raises a scroll event.
+ */
+function fakeLayout(element: HTMLElement, items: () => number) {
+  let top = 0;
+  const content = () => items() * ROW + ROW;
+  Object.defineProperty(element, "clientHeight", { configurable: true, get: () => VIEWPORT });
+  Object.defineProperty(element, "scrollHeight", { configurable: true, get: content });
+  Object.defineProperty(element, "scrollTop", {
+    configurable: true,
+    get: () => top,
+    set: (value: number) => {
+      top = Math.max(0, Math.min(value, Math.max(0, content() - VIEWPORT)));
+      element.dispatchEvent(new Event("scroll"));
+    },
+  });
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderGrid(initialItems: number) {
+  let items = initialItems;
+  const controller = new ScrollController();
+  const loads: ReturnType<typeof deferred>[] = [];
+  let added = 0;
+  const loadMore = vi.fn(() => {
+    const d = deferred();
+    loads.push(d);
+    return d.promise.then(() => {
+      items += added;
+      view.rerender(grid());
+    });
+  });
+  const grid = () => (
+    <InfiniteGridView
+      controller={controller}
+      itemCount={items}
+      itemBuilder={(i) => <span>item {i}</span>}
+      gridDelegate={
+        new GridDelegateWithMaxCrossAxisExtent({
+          maxCrossAxisExtent: 220,
+          mainAxisExtent: 200,
+          crossAxisSpacing: 8,
+          mainAxisSpacing: 8,
+        })
+      }
+      loadMore={loadMore}
+    />
+  );
+  const view = render(grid());
+  const element = view.container.querySelector<HTMLElement>("[data-infinite-grid]")!;
+  fakeLayout(element, () => items);
+  const end = () => Math.max(0, element.scrollHeight - VIEWPORT);
+  const scrollTo = (offset: number) => act(() => controller.jumpTo(offset));
+  const spinner = () => screen.queryByRole("progressbar");
+  /** Finishes the running load, adding `n` items. */
+  const finish = async (n: number) => {
+    added = n;
+    await act(async () => loads[loads.length - 1].resolve());
+  };
+  return { controller, loadMore, loads, end, scrollTo, spinner, finish };
+}
+
+describe("InfiniteGridView", () => {
+  it("loads more at the very end, once, with a spinner, then steps back one pixel", async () => {
+    const grid = renderGrid(10);
+    grid.scrollTo(grid.end());
+    expect(grid.loadMore).toHaveBeenCalledTimes(1);
+    expect(grid.spinner()).not.toBeNull();
+
+    // Scrolling while the load runs starts no second one.
+    grid.scrollTo(grid.end() - 50);
+    grid.scrollTo(grid.end());
+    expect(grid.loadMore).toHaveBeenCalledTimes(1);
+
+    await grid.finish(5);
+    expect(grid.spinner()).toBeNull();
+    expect(screen.getByText("item 14")).toBeTruthy();
+    expect(grid.controller.offset).toBe(800 - 1);
+  });
+
+  it.each([1, 40])("an offset %i pixels short of the end does not load", (short) => {
+    const grid = renderGrid(10);
+    grid.scrollTo(grid.end() - short);
+    expect(grid.loadMore).not.toHaveBeenCalled();
+  });
+
+  it("a load that adds nothing leaves the grid a pixel short; the end again loads again", async () => {
+    const grid = renderGrid(10);
+    grid.scrollTo(grid.end());
+    await grid.finish(0);
+    expect(grid.controller.offset).toBe(grid.end() - 1);
+    expect(grid.loadMore).toHaveBeenCalledTimes(1);
+    grid.scrollTo(grid.end());
+    expect(grid.loadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failed load takes the spinner away and the end loads again", async () => {
+    const grid = renderGrid(10);
+    grid.scrollTo(grid.end());
+    await act(async () => {
+      grid.loads[0].reject(new Error("offline"));
+      await grid.loads[0].promise.catch(() => {});
+    });
+    expect(grid.spinner()).toBeNull();
+    grid.scrollTo(grid.end());
+    expect(grid.loadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it("a grid whose items fit the viewport never loads, even on a scroll event", () => {
+    const grid = renderGrid(1);
+    grid.scrollTo(0);
+    expect(grid.loadMore).not.toHaveBeenCalled();
+    expect(grid.spinner()).toBeNull();
+  });
+});

@@ -1,0 +1,190 @@
+import InputBase from "@mui/material/InputBase";
+import { useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from "react";
+import { tryParseDouble } from "../../domain/utils/number_utils";
+import { TextInputUtils } from "../../domain/utils/text_input_utils";
+import { useTr } from "../l10n/translate";
+import { useNavigate } from "../routing/nav1_routing";
+import { AppColors, argb } from "../styling/colors";
+import { useTextTheme } from "../typography/text_theme";
+import { CheckCircleIcon, CloseIcon } from "../widgets/app_icons";
+import {
+  NumpadButtonWidget,
+  NumpadWidget,
+  numpadDigit,
+  type NumpadButtonEnum,
+} from "../widgets/numpad_widget";
+import { showSimpleDialog } from "./popups/dialogs";
+import { AlertDialogView, DialogButton } from "./popups/dialog_views";
+
+/** The accent red of the subject line. */
+const SUBJECT_COLOR = argb(0xfffb5246);
+/** The light red of the close key. */
+const CLOSE_KEY_COLOR = argb(0xffe57373);
+
+/** A number as the field first shows it: the shortest form that reads back the same, with a point. */
+export function initialValueText(value: number | undefined): string {
+  if (value === undefined) return "";
+  const text = String(value);
+  return Number.isFinite(value) && !/[.e]/.test(text) ? `${text}.0` : text;
+}
+
+/** The text after one pad key; `selected` says whether part of the text is selected. */
+export function applyNumpadKey(
+  text: string,
+  selected: boolean,
+  button: NumpadButtonEnum,
+): string | undefined {
+  const base = selected ? "" : text;
+  const digit = numpadDigit(button);
+  if (digit !== undefined) return base + digit;
+  if (button === "delete") return "";
+  // The decimal point: a second one is ignored altogether.
+  if (base.includes(".")) return undefined;
+  return (base === "" ? "0" : base) + ".";
+}
+
+function OkButton() {
+  const tr = useTr();
+  const { back } = useNavigate();
+  return <DialogButton text={tr("generic.ok")} onPressed={() => back()} />;
+}
+
+export interface SimpleValueSelectorModalProps {
+  /** Shown above the value. */
+  subject: string;
+  initialValue?: number;
+  title?: string;
+}
+
+/**
+ * A dialog that takes one decimal number from the number pad or the keyboard. It closes with the
+ * number, or with nothing on close, Escape or a tap outside. It sets no bounds: callers check.
+ */
+export function SimpleValueSelectorModal({
+  subject,
+  initialValue,
+  title,
+}: SimpleValueSelectorModalProps) {
+  const tr = useTr();
+  const nav = useNavigate();
+  const { bodyMedium } = useTextTheme();
+  const [text, setText] = useState(() => initialValueText(initialValue));
+  const input = useRef<HTMLInputElement>(null);
+  // Set when the pad changed the text: the caret then goes to the end and the focus back here.
+  const padEdit = useRef(false);
+
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    field.focus();
+    field.select();
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!padEdit.current) return;
+    padEdit.current = false;
+    const field = input.current;
+    if (!field) return;
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }, [text]);
+
+  const onButtonPressed = (button: NumpadButtonEnum) => {
+    const field = input.current;
+    const selected = !!field && field.selectionStart !== field.selectionEnd;
+    const next = applyNumpadKey(text, selected, button);
+    if (next === undefined) return;
+    padEdit.current = true;
+    setText(next);
+    // The same text again renders nothing; the focus still goes back to the field.
+    if (next === text && field) {
+      padEdit.current = false;
+      field.focus();
+      field.setSelectionRange(next.length, next.length);
+    }
+  };
+
+  const submit = () => {
+    const value = tryParseDouble(text);
+    // Not a number, and not a number that can be stored: "NaN" and "Infinity" parse but are refused.
+    if (value !== undefined && Number.isFinite(value)) {
+      nav.back(value);
+      return;
+    }
+    void showSimpleDialog([<OkButton key="ok" />], nav, { title: tr("generic.invalidValue") });
+  };
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const next = e.target.value;
+    const selection = {
+      baseOffset: e.target.selectionStart ?? -1,
+      extentOffset: e.target.selectionEnd ?? -1,
+    };
+    const kept = TextInputUtils.allowDoubles({ text, selection }, { text: next, selection });
+    if (kept.text !== text) setText(kept.text);
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === "Enter") {
+      e.preventDefault();
+      submit();
+    } else if (e.key === "Escape") {
+      e.preventDefault();
+      nav.back();
+    }
+  };
+
+  return (
+    <AlertDialogView
+      scrollable
+      title={title !== undefined ? <span style={{ fontSize: 18 }}>{title}</span> : undefined}
+      content={
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
+          <span style={{ ...bodyMedium, fontSize: 18, color: SUBJECT_COLOR }}>{subject}</span>
+          <InputBase
+            inputRef={input}
+            value={text}
+            onChange={onChange}
+            onKeyDown={onKeyDown}
+            placeholder={tr("generic.value")}
+            inputProps={{
+              inputMode: "decimal",
+              enterKeyHint: "done",
+              "aria-label": tr("generic.value"),
+              onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+            }}
+            sx={{
+              ...bodyMedium,
+              fontSize: 18,
+              width: 120,
+              px: 1,
+              backgroundColor: AppColors.grey100,
+              "& input::placeholder": { color: "rgba(0, 0, 0, 0.5)", opacity: 1 },
+            }}
+          />
+          <NumpadWidget
+            onButtonPressed={onButtonPressed}
+            horizontalSpacing={8}
+            verticalSpacing={8}
+          />
+          <div style={{ display: "flex", justifyContent: "center", gap: 32, marginTop: 8 }}>
+            <NumpadButtonWidget
+              color={CLOSE_KEY_COLOR}
+              label={tr("generic.close")}
+              onPressed={() => nav.back()}
+            >
+              <CloseIcon sx={{ color: AppColors.white }} />
+            </NumpadButtonWidget>
+            <NumpadButtonWidget
+              color={AppColors.buttonGreen}
+              label={tr("generic.confirm")}
+              onPressed={submit}
+            >
+              <CheckCircleIcon sx={{ color: AppColors.white }} />
+            </NumpadButtonWidget>
+          </div>
+        </div>
+      }
+    />
+  );
+}

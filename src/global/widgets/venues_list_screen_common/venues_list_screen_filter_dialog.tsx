@@ -1,0 +1,37 @@
+import TextField from "@mui/material/TextField";
+import { useState } from "react";
+import { useTr } from "../../l10n/translate";
+import { useNavigate } from "../../routing/nav1_routing";
+import { AlertDialogView, DialogButton } from "../../utils/popups/dialog_views";
+import type { VenuesListScreenFilterModel } from "./venues_list_screen_filter_model";
+
+/**
+ * The filter of a venue list, opened with `showCustomDialog`: closes with the edited model on
+ * apply, and with nothing on cancel or dismissal.
+ */
+export function VenuesListScreenFilterDialog({ model }: { model: VenuesListScreenFilterModel }) {
+  const tr = useTr();
+  const { back } = useNavigate();
+  const [edited, setEdited] = useState(() => model.copyWith());
+  return (
+    <AlertDialogView
+      scrollable
+      title={tr("generic.filters")}
+      content={
+        <TextField
+          variant="outlined"
+          size="small"
+          fullWidth
+          label={tr("generic.search")}
+          value={edited.text}
+          onChange={(e) => setEdited(edited.copyWith({ text: e.target.value }))}
+          sx={{ mt: 1 }}
+        />
+      }
+      actions={[
+        <DialogButton key="cancel" text={tr("generic.cancel")} onPressed={() => back()} />,
+        <DialogButton key="apply" text={tr("generic.apply")} onPressed={() => back(edited)} />,
+      ]}
+    />
+  );
+}

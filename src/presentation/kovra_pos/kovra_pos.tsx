@@ -1,0 +1,7 @@
+// The app root of the point of sale. Sign-in and the first screen join it with their own parts; until
+// then it shows the app frame with the splash screen.
+import { AppRootFrame, type AppRootProps } from "../startup/app_root_frame";
+
+export function KovraPosApp(props: AppRootProps) {
+  return <AppRootFrame rootName="KovraPosApp" {...props} />;
+}

@@ -1,0 +1,150 @@
+// The page of the start and splash screens: a progress bar at the top, the app's name and the
+// maker in the centre, and the build's facts with the privacy link in the bottom-right corner.
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import LinearProgress from "@mui/material/LinearProgress";
+import Link from "@mui/material/Link";
+import Toolbar from "@mui/material/Toolbar";
+import { useState } from "react";
+import type { AppProfile } from "../../domain/profile/app_profile";
+import { AppTypeX, getAppTypeUserFacingName } from "../../domain/utils/app_type_utils";
+import { Constants } from "../../domain/utils/constants";
+import { AppColors } from "../../global/styling/colors";
+import { useTextTheme } from "../../global/typography/text_theme";
+
+/** An image asset of the build; its text stands in for it where the image cannot be shown. */
+function AssetImage({ src, alt, height }: { src: string; alt: string; height: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <span style={{ fontWeight: 600 }}>{alt}</span>;
+  return <img src={src} alt={alt} height={height} onError={() => setFailed(true)} />;
+}
+
+export interface AppIdentityPageProps {
+  readonly profile: AppProfile;
+  readonly showAppBar: boolean;
+  readonly showProgressIndicator: boolean;
+  /** The text of the privacy link. */
+  readonly privacyPolicyText: string;
+  /** The language code shown in the facts column. */
+  readonly languageCode: string;
+  /** Opens an address outside the app. */
+  readonly openUrl?: (url: string) => void;
+}
+
+export function AppIdentityPage(props: AppIdentityPageProps) {
+  const { profile } = props;
+  const text = useTextTheme();
+  const name = getAppTypeUserFacingName(profile.appType);
+  const maker = (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+      <span style={{ ...text.bodyLarge }}>by</span>
+      <AssetImage src={Constants.assets.makerLogo} alt="kovrasoft" height={28} />
+    </Box>
+  );
+  const title = (large: boolean) => (
+    <h1
+      data-testid="app-name"
+      style={{
+        ...(large ? text.displayLarge : text.displaySmall),
+        margin: 0,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {name}
+    </h1>
+  );
+  const centre = AppTypeX.match(profile.appType, {
+    kovraHUB: () => (
+      <>
+        <AssetImage src={Constants.assets.appLogo} alt="kovraHUB logo" height={96} />
+        {title(true)}
+        {maker}
+      </>
+    ),
+    kovraPOS: () => (
+      <>
+        {title(true)}
+        {maker}
+      </>
+    ),
+    kovraCustomerDisplay: () => (
+      <>
+        {title(false)}
+        {maker}
+      </>
+    ),
+    kovraSelfOrderKiosk: () => (
+      <>
+        {title(false)}
+        {maker}
+      </>
+    ),
+  });
+  const privacy = Constants.links.privacyPolicy;
+  const muted = { ...text.bodySmall, color: AppColors.grey, margin: 0 };
+  return (
+    <Box
+      component="main"
+      data-app-type={profile.appType}
+      sx={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: AppColors.white,
+      }}
+    >
+      {props.showAppBar && (
+        <AppBar position="static" elevation={0}>
+          <Toolbar />
+        </AppBar>
+      )}
+      {props.showProgressIndicator && <LinearProgress aria-label="loading" />}
+      <Box sx={{ position: "relative", flex: 1 }}>
+        <Box
+          sx={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 2,
+            overflow: "hidden",
+          }}
+        >
+          {centre}
+        </Box>
+        <Box
+          sx={{
+            position: "absolute",
+            right: 16,
+            bottom: 16,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "flex-end",
+            textAlign: "right",
+          }}
+        >
+          {privacy && props.openUrl ? (
+            <Link
+              component="button"
+              underline="always"
+              sx={{ ...muted, cursor: "pointer" }}
+              onClick={() => props.openUrl?.(privacy)}
+            >
+              {props.privacyPolicyText}
+            </Link>
+          ) : (
+            <p style={{ ...muted, textDecoration: "underline" }}>{props.privacyPolicyText}</p>
+          )}
+          <p style={muted}>{name}</p>
+          <p style={muted}>{props.languageCode}</p>
+          <p style={muted}>{profile.flavor}</p>
+          <p style={muted}>{profile.platform}</p>
+          <p style={muted}>v{profile.version}</p>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+// The frame that every app root builds: the standard theme and the app's one navigator, whose
+// home is the splash screen until sign-in and the first screen of the app type take its place.
+import Box from "@mui/material/Box";
+import { ThemeProvider } from "@mui/material/styles";
+import { navigatorKey } from "../../global/routing/app_keys";
+import { AppNavigator } from "../../global/routing/nav1_routing";
+import { AppTheme } from "../../global/styling/app_theme";
+import { SplashScreen } from "../shared/splash_screen";
+
+export interface AppRootProps {
+  /** Opens an address outside the app (the privacy page). */
+  readonly openUrl?: (url: string) => void;
+}
+
+export function AppRootFrame({ rootName, openUrl }: AppRootProps & { readonly rootName: string }) {
+  return (
+    <ThemeProvider theme={AppTheme.standard}>
+      <Box data-app-root={rootName} sx={{ position: "fixed", inset: 0 }}>
+        <AppNavigator
+          navigatorKey={navigatorKey}
+          initialPage={<SplashScreen showAppBar={false} showProgressIndicator openUrl={openUrl} />}
+        />
+      </Box>
+    </ThemeProvider>
+  );
+}
