@@ -10,6 +10,7 @@ import {
   startResourceServer,
   type ResourceServer,
 } from "./resource_server";
+import { serveShellResources } from "./shell_resources";
 
 export const REGISTER_GUEST_PATH = "/realm.auth.AuthenticationService/register_guest_user";
 export const CHECK_TOKEN_PATH = "/realm.auth.AuthenticationService/check_token";
@@ -63,6 +64,7 @@ export async function startDevelopmentBackend(
   resources.setServerList(
     serverListFor(options.flavour, [{ name: "sandbox", host: sandbox.host, port: sandbox.port }]),
   );
+  serveShellResources(resources);
   // A key of this run only: the sandbox keeps no tokens beyond the run either.
   const profile = sandboxProfile({
     resourceServerHost: resources.hostSetting,

@@ -1,4 +1,7 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useCallback, useContext, type ReactNode } from "react";
+import { createCubitContext, useCubitState } from "../cubit/use_cubit";
+import type { AppLocale } from "./app_locale";
+import type { LocaleCubit } from "./locale_cubit";
 
 /** Values filled into a translated text. */
 export type TrParams = Readonly<Record<string, string | number>>;
@@ -20,4 +23,40 @@ export function TranslateProvider({ tr, children }: { tr: Translate; children?: 
 /** The translation function of the nearest provider, or the key itself without one. */
 export function useTr(): Translate {
   return useContext(TranslateContext);
+}
+
+const LocaleCubitContext = createCubitContext<LocaleCubit>("LocaleCubit");
+
+/**
+ * Provides the translations holder to the views below, and its lookup to `useTr()`. Views that
+ * translate render again whenever the holder emits a new state (a language change, the texts
+ * loaded).
+ */
+export function LocaleProvider({ cubit, children }: { cubit: LocaleCubit; children?: ReactNode }) {
+  const state = useCubitState(cubit);
+  // A new function for each state, so that every view using `useTr()` renders again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const tr = useCallback<Translate>((key, params) => cubit.tr(key, params), [cubit, state]);
+  return (
+    <LocaleCubitContext.Provider cubit={cubit}>
+      <TranslateProvider tr={tr}>{children}</TranslateProvider>
+    </LocaleCubitContext.Provider>
+  );
+}
+
+/** The translations holder; the calling view renders again on every new state. */
+export function useL10n(): LocaleCubit {
+  const cubit = LocaleCubitContext.use();
+  useCubitState(cubit);
+  return cubit;
+}
+
+/** The translations holder without following its state (for handlers and callbacks). */
+export function useReadL10n(): LocaleCubit {
+  return LocaleCubitContext.use();
+}
+
+/** The current locale, as the view renders (without following later changes). */
+export function useReadLocale(): AppLocale {
+  return LocaleCubitContext.use().state.locale;
 }

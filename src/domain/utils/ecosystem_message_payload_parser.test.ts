@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ecosystemPayloadSchemas } from "../../flange_generated_proto/ecosystem_payloads";
+import { encodeMessage, messageEquals } from "../../flange_generated_proto/message_helpers";
+import { EcosystemMessageTypeEnumDTO as T } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import { TaskDTOSchema } from "../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+import { Log } from "../../kovrahub_core/domain/utils/log";
+import { sampleMessage } from "./test_support/sample_message";
+import {
+  EcosystemMessagePayloadParser,
+  ROUTED_PAYLOAD_TYPES,
+} from "./ecosystem_message_payload_parser";
+
+const parser = EcosystemMessagePayloadParser.instance;
+let logs: string[];
+
+beforeEach(() => {
+  logs = [];
+  Log.setLevel("verbose");
+  Log.setOutput((_level, line) => logs.push(line));
+});
+afterEach(() => Log.setOutput(() => {}));
+
+describe("EcosystemMessagePayloadParser", () => {
+  it.each(ROUTED_PAYLOAD_TYPES.map((type) => [T[type], type] as const))(
+    "decodes a %s payload into its message",
+    (_name, type) => {
+      const schema = ecosystemPayloadSchemas[type];
+      const message = sampleMessage(schema);
+      const decoded = parser.tryParseApiRelatedPayload(type, encodeMessage(schema, message));
+      expect(decoded?.$typeName).toBe(schema.typeName);
+      expect(messageEquals(decoded!, message)).toBe(true);
+      expect(logs).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["a type without a routed payload", T.DEVICE_ERROR_DTO, "DEVICE_ERROR_DTO"],
+    ["the answer this device sends itself", T.USER_INPUT_PROVIDED_DTO, "USER_INPUT_PROVIDED_DTO"],
+    ["an external intent", T.EXTERNAL_INTENT, "EXTERNAL_INTENT"],
+  ])("knows nothing of %s", (_n, type, name) => {
+    expect(parser.tryParseApiRelatedPayload(type, new Uint8Array())).toBeUndefined();
+    expect(logs).toEqual([`Got unknown ecosystem event of type: ${name}`]);
+  });
+
+  it.each([
+    ["an unterminated varint", [0xff, 0xff, 0xff]],
+    ["a length beyond the end", [0x0a, 0x10, 0x01]],
+    ["a wire type that does not exist", [0x0f]],
+  ])("drops bytes with %s", (_n, bytes) => {
+    expect(parser.tryParseApiRelatedPayload(T.TASK_DTO, new Uint8Array(bytes))).toBeUndefined();
+    expect(logs).toEqual(["Failed to parse bytes from ecosystem event of type: TASK_DTO"]);
+  });
+
+  it("keeps enumerations closed: an unlisted number does not reach the field", () => {
+    // Field 8 of a task is its importance; 99 is no importance.
+    const bytes = new Uint8Array([
+      ...encodeMessage(TaskDTOSchema, sampleMessage(TaskDTOSchema)),
+      0x40,
+      99,
+    ]);
+    const task = parser.tryParseApiRelatedPayload(T.TASK_DTO, bytes);
+    expect(task?.importance).toBe(0);
+  });
+});

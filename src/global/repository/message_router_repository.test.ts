@@ -1,0 +1,467 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ecosystemPayloadSchemas } from "../../flange_generated_proto/ecosystem_payloads";
+import {
+  decodeMessage,
+  encodeMessage,
+  messageEquals,
+} from "../../flange_generated_proto/message_helpers";
+import { UserInputAnswerDTOSchema } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { EcosystemMessageTypeEnumDTO as T } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import {
+  OrderSnapshotDTOSchema,
+  type OrderSnapshotDTO,
+} from "../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { Message } from "@bufbuild/protobuf";
+import { TimeoutError } from "../../domain/utils/future_timeout_extensions";
+import { Log } from "../../kovrahub_core/domain/utils/log";
+import {
+  EventChannel,
+  MessageRouterRepository,
+  waitForEcosystemEventCancelable,
+  type ListenerRemover,
+} from "./message_router_repository";
+import { sampleMessage } from "../../domain/utils/test_support/sample_message";
+import { FakeRouterBackend } from "./test_support/router_doubles";
+
+const V = "venue-1";
+const U = "user-2";
+const S = "session-3";
+const R = "request-4";
+
+type Add = (
+  router: MessageRouterRepository,
+  callback: (message: Message) => void,
+) => ListenerRemover;
+
+// Operation, how it is called, the channel it subscribes, the payload type it listens for.
+const OPERATIONS: readonly [string, Add, string, T][] = [
+  [
+    "addOrderSnapshotEventListener",
+    (r, c) => r.addOrderSnapshotEventListener("order-9", c),
+    "kovrasoft.qpx.spindle.order.ordersnapshot.---order-9---",
+    T.ORDER_SNAPSHOT_DTO,
+  ],
+  [
+    "addReadCardRequestEventListener",
+    (r, c) => r.addReadCardRequestEventListener("station-5", c),
+    "qa.question.operator.station.---station-5---",
+    T.READ_CARD_REQUEST_DTO,
+  ],
+  [
+    "addTaskPerVenueEventListener",
+    (r, c) => r.addTaskPerVenueEventListener(V, c),
+    "task.venue---venue-1---",
+    T.TASK_DTO,
+  ],
+  [
+    "addTaskPerVenueAndOperatorEventListener",
+    (r, c) => r.addTaskPerVenueAndOperatorEventListener(V, U, c),
+    "task.venue---venue-1---.useruser-2---",
+    T.TASK_DTO,
+  ],
+  [
+    "addOrderComputedTipsEventListener",
+    (r, c) => r.addOrderComputedTipsEventListener("order-9", c),
+    "kovrasoft.qpx.spindle.order.tips.---order-9---",
+    T.TIPS_COMPUTED_DTO,
+  ],
+  [
+    "addOrderClosedEventListener",
+    (r, c) => r.addOrderClosedEventListener(U, c),
+    "kovrasoft.qpx.spindle.user.notification.---user-2---",
+    T.ORDER_CLOSED_EVENT_DTO,
+  ],
+  [
+    "addOrderClosedByVenueEventListener",
+    (r, c) => r.addOrderClosedByVenueEventListener(V, c),
+    "kovrasoft.qpx.spindle.order.status.byvenue---venue-1---",
+    T.ORDER_CLOSED_EVENT_DTO,
+  ],
+  [
+    "addLoyaltyLevelChangedEventListener",
+    (r, c) => r.addLoyaltyLevelChangedEventListener(U, c),
+    "kovrasoft.qpx.spindle.user.notification.---user-2---",
+    T.LOYALTY_LEVEL_UP_DTO,
+  ],
+  [
+    "addPCPairingEventLoginWithExternalTokenEventListener",
+    (r, c) => r.addPCPairingEventLoginWithExternalTokenEventListener("device-6", c),
+    "kovrasoft.qpx.spindle.remotelogin.listen.device---device-6---",
+    T.PC_PAIRING_EVENT_LOGIN_WITH_EXTERNAL_TOKEN_DTO,
+  ],
+  [
+    "addPCPairingMustRedrawQRCodeEventListener",
+    (r, c) => r.addPCPairingMustRedrawQRCodeEventListener("device-6", c),
+    "kovrasoft.qpx.spindle.remotelogin.listen.device---device-6---",
+    T.PC_PAIRING_EVENT_MUST_REDRAW_QRCODE_DTO,
+  ],
+  [
+    "addZoneDecoratorsEventListener",
+    (r, c) => r.addZoneDecoratorsEventListener("zone-7", c),
+    "kovrasoft.qpx.spindle.decorators.zone---zone-7---",
+    T.ZONE_DIAGRAM_DECORATOR_DTO,
+  ],
+  [
+    "addOrderSummaryUpdatedEventListener",
+    (r, c) => r.addOrderSummaryUpdatedEventListener(U, c),
+    "kovrasoft.qpx.spindle.user.notification.---user-2---",
+    T.ORDER_SUMMARY_EVENT_DTO,
+  ],
+  [
+    "addActiveUserOrderChangedEventListener",
+    (r, c) => r.addActiveUserOrderChangedEventListener(U, c),
+    "kovrasoft.qpx.spindle.user.notification.---user-2---",
+    T.ACTIVE_ORDER_EVENT_DTO,
+  ],
+  [
+    "addThirdPartyAuthInitResponseEventListener",
+    (r, c) => r.addThirdPartyAuthInitResponseEventListener(S, c),
+    "kovrasoft.qpx.spindle.oauth.thirdparty.init.response.toclient.---session-3---",
+    T.AUTHORIZE_INIT_RESPONSE,
+  ],
+  [
+    "addThirdPartyAuthResolutionResponseEventListener",
+    (r, c) => r.addThirdPartyAuthResolutionResponseEventListener(S, c),
+    "kovrasoft.qpx.spindle.oauth.thirdparty.resolution.toclient.---session-3---",
+    T.AUTHORIZE_RESOLUTION_TO_CLIENT,
+  ],
+  [
+    "addComputeRecipeRequestResponseEventListener",
+    (r, c) => r.addComputeRecipeRequestResponseEventListener(S, c),
+    "kovrasoft.qpx.spindle.recipe.computation.response.toclient.---session-3---",
+    T.RECIPE_COMPUTE_RESPONSE_EVENT_DTO,
+  ],
+  [
+    "addAddressAugmentationResponseEventListener",
+    (r, c) => r.addAddressAugmentationResponseEventListener(S, c),
+    "kovrasoft.qpx.spindle.address.augumentation.response.toclient.---session-3---",
+    T.AUGUMENTED_ADDRESS__RESPONSE_TO_CLIENT__EVENT_DTO,
+  ],
+  [
+    "addAsyncResultResponseEventListener",
+    (r, c) => r.addAsyncResultResponseEventListener(S, c),
+    "kovrasoft.qpx.spindle.asyncresult.response.---session-3---",
+    T.ASYNC_OPERATION_RESULT__RESPONSE__EVENT_DTO,
+  ],
+  [
+    "addScaleReceiveQtyEventListener",
+    (r, c) => r.addScaleReceiveQtyEventListener(S, c),
+    "kovrasoft.qpx.spindle.integrations.scale.receiveqty.toclient.sessionid---session-3---",
+    T.QTY_RECEIVED__EVENT_DTO,
+  ],
+  [
+    "addFormFieldQueryResponseToClientEventListener",
+    (r, c) => r.addFormFieldQueryResponseToClientEventListener(S, R, c),
+    "kovrasoft.qpx.ddl.form.field.queryresponse.toclient.sessionid---session-3---.requestid---request-4---",
+    T.DDL_FIELD_LOOKUP_RESPONSE_EVENT_DTO,
+  ],
+  [
+    "addFieldSelectedResponseEventListener",
+    (r, c) => r.addFieldSelectedResponseEventListener(S, c),
+    "kovrasoft.qpx.ddl.form.field.selected.response.toclient.sessionid---session-3---",
+    T.DDL_FIELD_SELECTED_RESPONSE_EVENT_DTO,
+  ],
+  [
+    "addReportSummaryResponseEventListener",
+    (r, c) => r.addReportSummaryResponseEventListener(S, R, c),
+    "kovrasoft.qpx.reports.response.toclient.sessionid---session-3---.requestid---request-4---",
+    T.REPORT_RESPONSE_SUMMARY_EVENT_DTO,
+  ],
+  [
+    "addReportResultResponseEventListener",
+    (r, c) => r.addReportResultResponseEventListener(S, R, c),
+    "kovrasoft.qpx.reports.response.toclient.sessionid---session-3---.requestid---request-4---",
+    T.REPORT_RESPONSE_ROWS_EVENT_DTO,
+  ],
+  [
+    "addReportsDefResponseEventListener",
+    (r, c) => r.addReportsDefResponseEventListener(R, c),
+    "kovrasoft.qpx.ddl.reportdef.response.toclient.requestid---request-4---",
+    T.DDL_REPORTDEF_QUERY_RESPONSE_EVENT_DTO,
+  ],
+  [
+    "addDocumentsDefResponseEventListener",
+    (r, c) => r.addDocumentsDefResponseEventListener(R, c),
+    "kovrasoft.qpx.ddl.documentsdef.response.toclient.requestid---request-4---",
+    T.DDL_DOCUMENTDEF_QUERY_RESPONSE_EVENT_DTO,
+  ],
+  [
+    "addActiveOrderForWorkstationEventListener",
+    (r, c) => r.addActiveOrderForWorkstationEventListener("station-5", c),
+    "kovrasoft.qpx.spindle.activeorder.workstationid---station-5---",
+    T.ACTIVE_ORDER_ON_WORKSTATION__EVENT_DTO,
+  ],
+];
+
+/** Bytes that no message decodes from: an unterminated varint tag. */
+const BAD_BYTES = new Uint8Array([0xff, 0xff, 0xff]);
+
+let backend: FakeRouterBackend;
+let router: MessageRouterRepository;
+let logs: string[];
+
+beforeEach(() => {
+  backend = new FakeRouterBackend();
+  router = new MessageRouterRepository(backend);
+  logs = [];
+  Log.setLevel("verbose");
+  Log.setOutput((_level, line) => logs.push(line));
+});
+afterEach(() => {
+  Log.setOutput(() => {});
+  vi.useRealTimers();
+});
+
+describe("typed listeners", () => {
+  it.each(OPERATIONS)(
+    "%s registers its listener first, then subscribes its channel",
+    (_name, add, channel, type) => {
+      add(router, () => {});
+      expect(backend.log).toEqual([`listen ${type}`, `subscribe ${channel}`]);
+      expect(logs).toContain(`Registering to channel EventChannel(name: ${channel})`);
+    },
+  );
+
+  it.each(OPERATIONS)(
+    "%s hands on the decoded message and drops bad bytes",
+    (_n, add, _c, type) => {
+      const got: Message[] = [];
+      add(router, (m) => got.push(m));
+      const schema = ecosystemPayloadSchemas[type as keyof typeof ecosystemPayloadSchemas];
+      const message = sampleMessage(schema);
+
+      backend.deliver(type, BAD_BYTES);
+      backend.deliver(type, encodeMessage(schema, message));
+
+      expect(got).toHaveLength(1);
+      expect(got[0].$typeName).toBe(schema.typeName);
+      expect(messageEquals(got[0], message)).toBe(true);
+    },
+  );
+
+  it("gives each of the four user-notification types only to its own listener", () => {
+    const got: string[] = [];
+    router.addOrderClosedEventListener(U, () => got.push("closed"));
+    router.addLoyaltyLevelChangedEventListener(U, () => got.push("loyalty"));
+    router.addOrderSummaryUpdatedEventListener(U, () => got.push("summary"));
+    router.addActiveUserOrderChangedEventListener(U, () => got.push("active"));
+    expect(new Set(backend.subscriptions)).toEqual(
+      new Set(["kovrasoft.qpx.spindle.user.notification.---user-2---"]),
+    );
+
+    backend.deliver(T.LOYALTY_LEVEL_UP_DTO, new Uint8Array());
+    backend.deliver(T.ACTIVE_ORDER_EVENT_DTO, new Uint8Array());
+    expect(got).toEqual(["loyalty", "active"]);
+  });
+
+  it("takes the ids into channel names unchanged", () => {
+    router.addTaskPerVenueAndOperatorEventListener("A b/c", "../X", () => {});
+    expect(backend.subscriptions).toEqual(["task.venue---A b/c---.user../X---"]);
+  });
+
+  it("keeps a listener whose subscription fails, and logs the failure", async () => {
+    backend.subscriptionAnswer = () => Promise.reject(new Error("no stream"));
+    const got = vi.fn();
+    router.addOrderSnapshotEventListener("order-9", got);
+    await Promise.resolve();
+    await Promise.resolve();
+
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, new Uint8Array());
+    expect(got).toHaveBeenCalledOnce();
+    expect(logs.some((l) => l.includes("subscription") && l.includes("order-9"))).toBe(true);
+  });
+});
+
+describe("listener removers", () => {
+  it("remove only their own listener, and a second call does nothing", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const removeFirst = router.addOrderSnapshotEventListener("order-1", first);
+    router.addOrderSnapshotEventListener("order-2", second);
+
+    removeFirst();
+    removeFirst();
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, new Uint8Array());
+
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledOnce();
+    expect(backend.log.filter((l) => l.startsWith("remove"))).toHaveLength(1);
+    // The channel stays subscribed.
+    expect(backend.log.some((l) => l.startsWith("unsubscribe"))).toBe(false);
+  });
+
+  it("let two listeners of one order both see every snapshot until each is removed", () => {
+    const got: string[] = [];
+    const removeA = router.addOrderSnapshotEventListener("order-1", () => got.push("a"));
+    const removeB = router.addOrderSnapshotEventListener("order-1", () => got.push("b"));
+    expect(backend.subscriptions).toHaveLength(2);
+
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, new Uint8Array());
+    removeA();
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, new Uint8Array());
+    removeB();
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, new Uint8Array());
+    expect(got).toEqual(["a", "b", "b"]);
+  });
+});
+
+describe("payment answers", () => {
+  const read = (json: Record<string, unknown>) => ({ total: Number(json.totalToPay ?? 0) });
+
+  it("reach both payment listeners, each reading the same JSON object", () => {
+    const inits: unknown[] = [];
+    const cycles: unknown[] = [];
+    router.addPaymentInitEventListener("pay-1", read, (a) => inits.push(a));
+    router.addPaymentCycleEventListener(
+      "pay-1",
+      (j) => Object.keys(j),
+      (a) => cycles.push(a),
+    );
+    expect(backend.subscriptions).toEqual([
+      "kovrasoft.qpx.spindle.payment.client.initialize.response---pay-1---",
+      "kovrasoft.qpx.spindle.payment.client.initialize.response---pay-1---",
+    ]);
+
+    backend.deliverText('{"totalToPay": 12.5, "currencyCode": "EUR"}');
+    expect(inits).toEqual([{ total: 12.5 }]);
+    expect(cycles).toEqual([["totalToPay", "currencyCode"]]);
+  });
+
+  it.each([
+    ["text that is not JSON", "not json"],
+    ["a JSON list", "[1, 2]"],
+    ["JSON null", "null"],
+    ["a JSON number", "42"],
+  ])("drop %s with a log line, and the next listener still gets it", (_name, text) => {
+    const reader = vi.fn(read);
+    const later = vi.fn();
+    router.addPaymentInitEventListener("pay-1", reader, vi.fn());
+    backend.addExternalContentMessageRouterEventListener(later);
+
+    expect(() => backend.deliverText(text)).not.toThrow();
+    expect(reader).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledWith(text);
+    expect(logs.some((l) => l.includes("not a JSON object"))).toBe(true);
+  });
+
+  it("have removers that remove once", () => {
+    const got = vi.fn();
+    const remove = router.addPaymentCycleEventListener("pay-1", read, got);
+    remove();
+    remove();
+    backend.deliverText("{}");
+    expect(got).not.toHaveBeenCalled();
+    expect(backend.log.filter((l) => l === "remove external")).toHaveLength(1);
+  });
+});
+
+describe("sendUserInputAnswerEvent", () => {
+  it("pushes the answer to the station's answer channel, keeping it out of the log", () => {
+    router.sendUserInputAnswerEvent("4242", "question-8", "station-5");
+
+    expect(backend.sent).toHaveLength(1);
+    const [sent] = backend.sent;
+    expect(sent.channel).toBe("qa.answer.operator.station.---station-5---");
+    expect(sent.type).toBe(T.USER_INPUT_PROVIDED_DTO);
+    const answer = decodeMessage(UserInputAnswerDTOSchema, sent.payload);
+    expect([answer.answer, answer.originalQuestionId?.uuidValue, answer.respondent]).toEqual([
+      "4242",
+      "question-8",
+      "",
+    ]);
+    expect(logs.some((line) => line.includes("qa.answer.operator.station.---station-5---"))).toBe(
+      true,
+    );
+    expect(logs.some((line) => line.includes("4242"))).toBe(false);
+  });
+});
+
+describe("waitForEcosystemEventCancelable", () => {
+  const snapshot = (orderId: string) =>
+    encodeMessage(OrderSnapshotDTOSchema, sampleMessage(OrderSnapshotDTOSchema, orderId));
+  const waitForSnapshot = (timeoutMs?: number) =>
+    waitForEcosystemEventCancelable<OrderSnapshotDTO>(
+      (completer) => router.addOrderSnapshotEventListener("order-1", (m) => completer.complete(m)),
+      timeoutMs,
+    );
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it("answers with the first pushed message and removes its listener and timer", async () => {
+    const wait = waitForSnapshot();
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, snapshot("first"));
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, snapshot("second"));
+
+    const answer = await wait.value;
+    expect(messageEquals(answer, sampleMessage(OrderSnapshotDTOSchema, "first"))).toBe(true);
+    expect(backend.listenerCount(T.ORDER_SNAPSHOT_DTO)).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ["the default of 30 s", undefined, 30_000],
+    ["a scale reading's 10 s", 10_000, 10_000],
+  ])("fails with a time-out after %s and removes its listener", async (_n, timeout, ms) => {
+    const wait = waitForSnapshot(timeout);
+    const failure = wait.value.catch((e: unknown) => e);
+
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(backend.listenerCount(T.ORDER_SNAPSHOT_DTO)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(await failure).toBeInstanceOf(TimeoutError);
+    expect(backend.listenerCount(T.ORDER_SNAPSHOT_DTO)).toBe(0);
+  });
+
+  it("once cancelled, removes its listener at once and never settles", async () => {
+    const wait = waitForSnapshot(10_000);
+    const outcome = vi.fn();
+    wait.value.then(outcome, outcome);
+
+    wait.cancel();
+    wait.cancel();
+    expect(wait.isCanceled).toBe(true);
+    expect(backend.listenerCount(T.ORDER_SNAPSHOT_DTO)).toBe(0);
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, snapshot("late"));
+    await vi.advanceTimersByTimeAsync(20_000);
+
+    expect(outcome).not.toHaveBeenCalled();
+    expect(backend.log.filter((l) => l.startsWith("remove"))).toHaveLength(1);
+  });
+
+  it("ignores a cancel after the answer", async () => {
+    const wait = waitForSnapshot();
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, snapshot("x"));
+    wait.cancel();
+    await expect(wait.value).resolves.toBeDefined();
+    expect(backend.log.filter((l) => l.startsWith("remove"))).toHaveLength(1);
+  });
+
+  it("settles at once when the answer comes while the listener is registered", async () => {
+    const wait = waitForEcosystemEventCancelable<string>((completer) => {
+      completer.complete("early");
+      return router.addReadCardRequestEventListener("station-5", () => {});
+    });
+    await expect(wait.value).resolves.toBe("early");
+    expect(backend.listenerCount(T.READ_CARD_REQUEST_DTO)).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("passes the failure of its register function to the caller", () => {
+    expect(() =>
+      waitForEcosystemEventCancelable(() => {
+        throw new Error("no controller");
+      }),
+    ).toThrow("no controller");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("EventChannel", () => {
+  it("has the debug text form and compares by name", () => {
+    expect(String(new EventChannel("a.b---1---"))).toBe("EventChannel(name: a.b---1---)");
+    expect(new EventChannel("x").equals(new EventChannel("x"))).toBe(true);
+  });
+});

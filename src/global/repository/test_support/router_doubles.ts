@@ -1,0 +1,69 @@
+// A double of the message router's view of the service layer.
+import type { EcosystemMessageTypeEnumDTO } from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import type { MessageRouterBackend } from "../message_router_repository";
+
+/**
+ * The event-stream entry points in memory: listeners by payload type and the payment listeners,
+ * called in registration order (whatever channel an event is said to come on), subscriptions and
+ * sent messages recorded, and every call in `log` in the order it happened.
+ */
+export class FakeRouterBackend implements MessageRouterBackend {
+  readonly log: string[] = [];
+  readonly subscriptions: string[] = [];
+  readonly sent: { channel: string; type: EcosystemMessageTypeEnumDTO; payload: Uint8Array }[] = [];
+  /** What the next subscriptions answer. */
+  subscriptionAnswer: () => Promise<boolean> = async () => true;
+  private readonly apiListeners = new Map<number, ((payload: Uint8Array) => void)[]>();
+  private externalListeners: ((text: string) => void)[] = [];
+
+  addAPIRelatedMessageRouterEventListener(
+    type: EcosystemMessageTypeEnumDTO,
+    listener: (payload: Uint8Array) => void,
+  ): () => void {
+    this.log.push(`listen ${type}`);
+    this.apiListeners.set(type, [...(this.apiListeners.get(type) ?? []), listener]);
+    return () => {
+      this.log.push(`remove ${type}`);
+      const list = this.apiListeners.get(type) ?? [];
+      const index = list.indexOf(listener);
+      if (index >= 0) this.apiListeners.set(type, list.toSpliced(index, 1));
+    };
+  }
+
+  addExternalContentMessageRouterEventListener(listener: (text: string) => void): () => void {
+    this.log.push("listen external");
+    this.externalListeners = [...this.externalListeners, listener];
+    return () => {
+      this.log.push("remove external");
+      this.externalListeners = this.externalListeners.filter((l) => l !== listener);
+    };
+  }
+
+  registerToMessageRouterChannel(channel: string): Promise<boolean> {
+    this.log.push(`subscribe ${channel}`);
+    this.subscriptions.push(channel);
+    return this.subscriptionAnswer();
+  }
+
+  sendApiRelatedMessageRouterEvent(
+    channel: string,
+    type: EcosystemMessageTypeEnumDTO,
+    payload: Uint8Array,
+  ): void {
+    this.sent.push({ channel, type, payload });
+  }
+
+  /** Hands the payload to the listeners of its type, as the service layer's dispatch does. */
+  deliver(type: EcosystemMessageTypeEnumDTO, payload: Uint8Array): void {
+    for (const listener of [...(this.apiListeners.get(type) ?? [])]) listener(payload);
+  }
+
+  /** Hands an external-intent text to the payment listeners. */
+  deliverText(text: string): void {
+    for (const listener of [...this.externalListeners]) listener(text);
+  }
+
+  listenerCount(type: EcosystemMessageTypeEnumDTO): number {
+    return this.apiListeners.get(type)?.length ?? 0;
+  }
+}
