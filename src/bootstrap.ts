@@ -45,12 +45,12 @@ import { HealthData } from "./kovrahub_core/domain/utils/report_health_data";
 import { KovraCore } from "./kovrahub_core/kovra_core";
 import type { HttpClient } from "./platform/http_client";
 import type { Platform } from "./platform/platform";
-import {
-  GlobalStateStandIn,
-  LocaleStateStandIn,
-  type GlobalStateHolder,
-  type LocaleStateHolder,
+import type {
+  GlobalStateHolder,
+  LocaleStateHolder,
 } from "./presentation/startup/state_holder_stand_ins";
+import { GlobalCubit } from "./global/cubit/global_cubit";
+import { LocaleCubit } from "./global/l10n/locale_cubit";
 import {
   alreadyOpenPage,
   appTree,
@@ -78,7 +78,9 @@ export interface BootstrapEnvironment {
   runApp(tree: ReactNode): void;
   /** Opens an address outside the app. */
   openUrl?(url: string): void;
-  /** The app-wide state holders; the stand-ins unless given. */
+  /** The language of the device, as a BCP 47 tag ("en" unless given). */
+  readonly deviceLocale?: string;
+  /** The app-wide state holders; the global state and translation holders unless given. */
   createStateHolders?(): { global: GlobalStateHolder; locale: LocaleStateHolder };
   /** Where health records go; the service layer's health records unless given. */
   readonly reportHealth?: ReportHealthRecord;
@@ -90,6 +92,20 @@ export type StartupEnd =
   | { readonly kind: "update" }
   | { readonly kind: "alreadyOpen" }
   | { readonly kind: "running" };
+
+/** The app-wide state holders: the global state and the translations that follow it. */
+function createAppStateHolders(
+  env: BootstrapEnvironment,
+  profile: AppProfile,
+): { global: GlobalCubit; locale: LocaleCubit } {
+  const global = new GlobalCubit();
+  const locale = new LocaleCubit(global, env.deviceLocale ?? "en", {
+    readAsset: (path) => env.readAsset(path),
+    httpClient: env.httpClient,
+    allowPlainHttp: profile.deployment.allowPlainHttpResources,
+  });
+  return { global, locale };
+}
 
 /** The service layer's health records; a record that cannot be queued is written to the log. */
 const serviceLayerHealthRecords: ReportHealthRecord = (record) => {
@@ -219,10 +235,7 @@ async function startupSteps(env: BootstrapEnvironment): Promise<StartupEnd> {
   });
 
   // 8, 9. The app-wide state holders.
-  const holders = env.createStateHolders?.() ?? {
-    global: new GlobalStateStandIn(),
-    locale: new LocaleStateStandIn(),
-  };
+  const holders = env.createStateHolders?.() ?? createAppStateHolders(env, profile);
   await holders.global.init();
   await holders.locale.init();
 

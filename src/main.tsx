@@ -48,6 +48,7 @@ bootstrap({
   build: buildConstants,
   detectPlatform: () => detectPlatform([nav.userAgentData?.platform, nav.platform, nav.userAgent]),
   readAsset,
+  deviceLocale: nav.language,
   coreInit,
   runApp: (tree) => root.render(<StrictMode>{tree}</StrictMode>),
   openUrl: (url) => void platform.urlOpener.open(url),

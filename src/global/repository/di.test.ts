@@ -25,10 +25,10 @@ describe("repository registration", () => {
     registerAfterInitRepositoriesDI({ profile, platform: {} as Platform, reportHealth: () => {} });
     expect(profile).not.toHaveBeenCalled();
 
-    const router = DI.resolve(StandInKeys.MessageRouterRepository);
-    expect(router).toBeInstanceOf(StandInRepository);
-    expect(router.repositoryName).toBe("MessageRouterRepository");
-    expect(DI.resolve(StandInKeys.MessageRouterRepository)).toBe(router);
+    const order = DI.resolve(StandInKeys.OrderRepository);
+    expect(order).toBeInstanceOf(StandInRepository);
+    expect(order.repositoryName).toBe("OrderRepository");
+    expect(DI.resolve(StandInKeys.OrderRepository)).toBe(order);
     expect(DI.resolve(VersionRepository)).toBe(DI.resolve(VersionRepository));
   });
 

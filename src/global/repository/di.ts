@@ -18,6 +18,12 @@ import { AudioPlayerRepository } from "./audio_player_repository";
 import { GlobalRepository, VibrationRepository } from "./global_repository";
 import { LegalRepository } from "./legal_repository";
 import { VersionRepository } from "./version_repository";
+import { ActionIntentsRepository } from "./action_intents_repository";
+import { LoyaltyRepository } from "./loyalty_repository";
+import { OpenURLRepository } from "./open_url_repository";
+import { shellRepositoryRegistrations } from "./shell_repositories_di";
+import { ProductOptionsRepository } from "../utils/product_options/repository";
+import { PromotionsRepository } from "../utils/promotions/promotions_repository";
 
 /** The place of a repository that is not built yet: it only knows its name. */
 export class StandInRepository {
@@ -32,24 +38,18 @@ const STAND_IN_NAMES = [
   "OrderRepository",
   "CodesAndInvitesRepository",
   "DeepLinksRepository",
-  "MessageRouterRepository",
   "NotificationsRepository",
-  "OpenURLRepository",
-  "UserDataRepository",
   "FileTransferRepository",
   "FilePickerRepository",
   "InteractiveZoneRepository",
   "InteractiveZoneEditorCommonRepository",
   "GenerateCodeAndShareRepository",
   "ProductMenuRepository",
-  "ProductOptionsRepository",
-  "PromotionsRepository",
   "AddEditAddressRepository",
   "AddEditCategoryRepository",
   "AddEditProductsRepository",
   "AddEditRawMaterialRepository",
   "CartRepository",
-  "LoyaltyRepository",
   "ManageOrderProductsRepository",
   "ManageOrdersZoneEditorRepository",
   "ManageOrdersZoneViewerRepository",
@@ -69,9 +69,7 @@ const STAND_IN_NAMES = [
   "UVCZoneViewerRepository",
   "VenueClerksRepository",
   "NfcRepository",
-  "ActionIntentsRepository",
   "VenueActionsRepository",
-  "DdlRepository",
   "StockRepository",
   "OrganizeVenueContentRepository",
   "CustomerDisplayHomeRepository",
@@ -135,10 +133,10 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
           allowPlainHttp: env.profile().deployment.allowPlainHttpResources,
         }),
     ],
-    standIn("MessageRouterRepository"),
+    shellRepositoryRegistrations.MessageRouterRepository,
     standIn("NotificationsRepository"),
-    standIn("OpenURLRepository"),
-    standIn("UserDataRepository"),
+    [OpenURLRepository, () => new OpenURLRepository(env.platform.urlOpener)],
+    shellRepositoryRegistrations.UserDataRepository,
     [VibrationRepository, () => new VibrationRepository()],
     standIn("FileTransferRepository"),
     standIn("FilePickerRepository"),
@@ -146,14 +144,14 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("InteractiveZoneEditorCommonRepository"),
     standIn("GenerateCodeAndShareRepository"),
     standIn("ProductMenuRepository"),
-    standIn("ProductOptionsRepository"),
-    standIn("PromotionsRepository"),
+    [ProductOptionsRepository, () => new ProductOptionsRepository()],
+    [PromotionsRepository, () => new PromotionsRepository()],
     standIn("AddEditAddressRepository"),
     standIn("AddEditCategoryRepository"),
     standIn("AddEditProductsRepository"),
     standIn("AddEditRawMaterialRepository"),
     standIn("CartRepository"),
-    standIn("LoyaltyRepository"),
+    [LoyaltyRepository, () => new LoyaltyRepository(env.profile().appTypeEnumDTO)],
     standIn("ManageOrderProductsRepository"),
     standIn("ManageOrdersZoneEditorRepository"),
     standIn("ManageOrdersZoneViewerRepository"),
@@ -173,9 +171,9 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("UVCZoneViewerRepository"),
     standIn("VenueClerksRepository"),
     standIn("NfcRepository"),
-    standIn("ActionIntentsRepository"),
+    [ActionIntentsRepository, () => new ActionIntentsRepository()],
     standIn("VenueActionsRepository"),
-    standIn("DdlRepository"),
+    shellRepositoryRegistrations.DdlRepository,
     standIn("StockRepository"),
     standIn("OrganizeVenueContentRepository"),
     standIn("CustomerDisplayHomeRepository"),
