@@ -22,6 +22,10 @@ export interface ConstantsSettings {
   readonly backgroundRemovalPlayStorePage?: string;
   /** The address of the geocoding search service. */
   readonly geocodingSearchUrl?: string;
+  /** The map tile server's address; the tiles are below it at "/{z}/{x}/{y}.png". */
+  readonly mapTileServerUrl?: string;
+  /** The page that credits the map data. */
+  readonly mapAttributionUrl?: string;
   /** The maker's two web sites. */
   readonly makerSites?: readonly MakerSite[];
 }
@@ -142,6 +146,14 @@ function createLinks() {
     },
     get geocodingSearch() {
       return settings.geocodingSearchUrl;
+    },
+    /** The tile address template of the map, or absent while no tile server is set. */
+    get mapTiles() {
+      const server = settings.mapTileServerUrl;
+      return server === undefined ? undefined : `${server.replace(/\/+$/, "")}/{z}/{x}/{y}.png`;
+    },
+    get mapAttribution() {
+      return settings.mapAttributionUrl;
     },
     get makerSites(): readonly MakerSite[] {
       return settings.makerSites ?? [];

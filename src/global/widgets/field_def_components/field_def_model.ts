@@ -1,0 +1,283 @@
+// The models of the backend-defined forms: one `FieldDefModel` per field definition, holding the
+// user's input in the component model of its kind, with the field's validity and the text that
+// the form sends for it. All models are immutable values; a change makes a copy.
+import { create } from "@bufbuild/protobuf";
+import type { FileMetadataDTO } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+import {
+  ComboTypeDTO,
+  type ComboDefDTO,
+  type EditTextDefDTO,
+  type FieldDefDTO,
+  type FileUploadComponentDefDTO,
+  type LocationGetComponentDefDTO,
+} from "../../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+import {
+  GenericKeyValueDTOSchema,
+  type GenericKeyValueDTO,
+  type GpsPointDTO,
+  type StringListDTO,
+  type StringListI18DTO,
+} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { StructuredAddressDTOSchema } from "../../../flange_generated_proto/qpx/realm/address/address_pb";
+import { gpsPointToStructuredAddressDTO } from "../../../domain/utils/location";
+import { ProtobufUtils } from "../../../domain/utils/protobuf_utils";
+
+export { ComboTypeDTO };
+
+/** The key of the "all" choice of a combo. */
+export const ALL_CHOICE_KEY = "ALL";
+
+/** The "all" choice: key "ALL", shown with the text of "generic.all" (passed as `label`). */
+export function allChoice(label: string): GenericKeyValueDTO {
+  return create(GenericKeyValueDTOSchema, { key: ALL_CHOICE_KEY, value: label });
+}
+
+function idsOf(list: StringListDTO | undefined): readonly string[] {
+  return Object.freeze([...(list?.list ?? [])]);
+}
+
+/** A replacement passed as a function, so that a value can also be set to none. */
+export type Replace<T> = () => T;
+
+export class TextInputFieldDefComponentModel {
+  readonly kind = "text";
+
+  constructor(
+    readonly value: string,
+    readonly searchButton: boolean,
+    readonly mandatory: boolean,
+    /** The backend lookup of the field; none when the definition names none. */
+    readonly lookupMethod: string | undefined,
+    readonly onSelectUpdateTheseFields: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromDTO(definition: EditTextDefDTO | undefined): TextInputFieldDefComponentModel {
+    return new TextInputFieldDefComponentModel(
+      definition?.defaultValue ?? "",
+      definition?.searchButton ?? false,
+      definition?.mandatory ?? false,
+      definition?.lookupMethod ? definition.lookupMethod : undefined,
+      idsOf(definition?.onSelectUpdateTheseFields),
+    );
+  }
+
+  copyWith({ value }: { value?: string } = {}): TextInputFieldDefComponentModel {
+    return new TextInputFieldDefComponentModel(
+      value ?? this.value,
+      this.searchButton,
+      this.mandatory,
+      this.lookupMethod,
+      this.onSelectUpdateTheseFields,
+    );
+  }
+}
+
+export class ComboBoxFieldDefComponentModel {
+  readonly kind = "combo";
+
+  constructor(
+    readonly comboType: ComboTypeDTO,
+    readonly lookupMethod: string,
+    readonly values: readonly GenericKeyValueDTO[],
+    readonly selectedValue: GenericKeyValueDTO | undefined,
+    readonly showAllOption: boolean,
+    readonly onSelectUpdateTheseFields: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromDTO(definition: ComboDefDTO): ComboBoxFieldDefComponentModel {
+    return new ComboBoxFieldDefComponentModel(
+      definition.comboType,
+      definition.lookupMethod,
+      Object.freeze([]),
+      undefined,
+      definition.showAllOption,
+      idsOf(definition.onSelectUpdateTheseFields),
+    );
+  }
+
+  copyWith({
+    values,
+    selectedValue,
+  }: {
+    values?: readonly GenericKeyValueDTO[];
+    selectedValue?: Replace<GenericKeyValueDTO | undefined>;
+  } = {}): ComboBoxFieldDefComponentModel {
+    return new ComboBoxFieldDefComponentModel(
+      this.comboType,
+      this.lookupMethod,
+      values ? Object.freeze([...values]) : this.values,
+      selectedValue ? selectedValue() : this.selectedValue,
+      this.showAllOption,
+      this.onSelectUpdateTheseFields,
+    );
+  }
+}
+
+export class LocationFieldDefComponentModel {
+  readonly kind = "location";
+
+  constructor(
+    readonly lookupMethod: string,
+    readonly selectedLocation: GpsPointDTO | undefined,
+    readonly onSelectUpdateTheseFields: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromDTO(definition: LocationGetComponentDefDTO): LocationFieldDefComponentModel {
+    return new LocationFieldDefComponentModel(
+      definition.lookupMethod,
+      undefined,
+      idsOf(definition.onSelectUpdateTheseFields),
+    );
+  }
+
+  copyWith({
+    selectedLocation,
+  }: { selectedLocation?: Replace<GpsPointDTO | undefined> } = {}): LocationFieldDefComponentModel {
+    return new LocationFieldDefComponentModel(
+      this.lookupMethod,
+      selectedLocation ? selectedLocation() : this.selectedLocation,
+      this.onSelectUpdateTheseFields,
+    );
+  }
+}
+
+export class FileUploadFieldDefComponentModel {
+  readonly kind = "fileUpload";
+
+  constructor(
+    readonly lookupMethod: string,
+    readonly hint: string,
+    readonly mandatory: boolean,
+    /** The allowed extensions, separated by commas. */
+    readonly extensions: string,
+    readonly maxFileSize: bigint,
+    readonly uploadedFile: FileMetadataDTO | undefined,
+    readonly onSelectUpdateTheseFields: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromDTO(definition: FileUploadComponentDefDTO): FileUploadFieldDefComponentModel {
+    return new FileUploadFieldDefComponentModel(
+      definition.lookupMethod,
+      definition.hint,
+      definition.mandatory,
+      definition.extensions,
+      definition.maxFileSize,
+      undefined,
+      idsOf(definition.onSelectUpdateTheseFields),
+    );
+  }
+
+  /** The allowed extensions as a list. */
+  get extensionList(): readonly string[] {
+    return this.extensions.split(",");
+  }
+
+  copyWith({
+    uploadedFile,
+  }: {
+    uploadedFile?: Replace<FileMetadataDTO | undefined>;
+  } = {}): FileUploadFieldDefComponentModel {
+    return new FileUploadFieldDefComponentModel(
+      this.lookupMethod,
+      this.hint,
+      this.mandatory,
+      this.extensions,
+      this.maxFileSize,
+      uploadedFile ? uploadedFile() : this.uploadedFile,
+      this.onSelectUpdateTheseFields,
+    );
+  }
+}
+
+export type FieldDefComponentModel =
+  | TextInputFieldDefComponentModel
+  | ComboBoxFieldDefComponentModel
+  | LocationFieldDefComponentModel
+  | FileUploadFieldDefComponentModel;
+
+export class FieldDefModel {
+  constructor(
+    readonly fieldId: string,
+    /** The label in several languages, shown through the remote translation. */
+    readonly name: StringListI18DTO | undefined,
+    readonly component: FieldDefComponentModel,
+  ) {
+    Object.freeze(this);
+  }
+
+  /**
+   * The field of a definition: a combo, a location or a file upload when the definition carries
+   * one, otherwise a text field (with the defaults when it carries no text definition either).
+   */
+  static fromDTO(definition: FieldDefDTO): FieldDefModel {
+    const component = definition.component;
+    let model: FieldDefComponentModel;
+    switch (component.case) {
+      case "combo":
+        model = ComboBoxFieldDefComponentModel.fromDTO(component.value);
+        break;
+      case "location":
+        model = LocationFieldDefComponentModel.fromDTO(component.value);
+        break;
+      case "fileUpload":
+        model = FileUploadFieldDefComponentModel.fromDTO(component.value);
+        break;
+      default:
+        model = TextInputFieldDefComponentModel.fromDTO(
+          component.case === "editText" ? component.value : undefined,
+        );
+    }
+    return new FieldDefModel(definition.fieldId, definition.name, model);
+  }
+
+  copyWith({ component }: { component?: FieldDefComponentModel } = {}): FieldDefModel {
+    return new FieldDefModel(this.fieldId, this.name, component ?? this.component);
+  }
+
+  get isValid(): boolean {
+    const c = this.component;
+    switch (c.kind) {
+      case "text":
+        return !c.mandatory || c.value.trim() !== "";
+      case "combo":
+        return c.showAllOption || c.selectedValue !== undefined;
+      case "location":
+        return true;
+      case "fileUpload":
+        return !c.mandatory || c.uploadedFile !== undefined;
+    }
+  }
+
+  /** The text that the form sends for the field, or none. */
+  get selectedValue(): string | undefined {
+    const c = this.component;
+    switch (c.kind) {
+      case "text":
+        return c.value.trim();
+      case "combo":
+        return c.selectedValue?.key;
+      case "location":
+        return c.selectedLocation === undefined
+          ? undefined
+          : ProtobufUtils.toJson(
+              StructuredAddressDTOSchema,
+              gpsPointToStructuredAddressDTO(c.selectedLocation),
+            );
+      case "fileUpload":
+        return c.uploadedFile?.url;
+    }
+  }
+
+  /** The backend lookup of the field (for a text field possibly none). */
+  get lookupMethod(): string | undefined {
+    return this.component.lookupMethod;
+  }
+}

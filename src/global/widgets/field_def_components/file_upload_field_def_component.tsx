@@ -1,0 +1,151 @@
+import IconButton from "@mui/material/IconButton";
+import Paper from "@mui/material/Paper";
+import type { FileMetadataDTO } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+import { roundToAsString } from "../../../domain/utils/number_utils";
+import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { useTr } from "../../l10n/translate";
+import { AppColors } from "../../styling/colors";
+import { useTextTheme } from "../../typography/text_theme";
+import { useBlockUi } from "../../utils/block_ui/block_ui_views";
+import { FilePickerRepository, FilePickerType } from "../../utils/files/file_picker_repository";
+import { FileTransferRepository } from "../../utils/files/file_transfer_repository";
+import { FileUtils } from "../../utils/files/file_utils";
+import { showFailureSnackbar } from "../../utils/popups/snackbars";
+import { DeleteIcon } from "../component_icons";
+import { FieldWithLabel } from "./field_def_decoration";
+import { AddCircleIcon } from "./field_def_icons";
+
+export interface FileUploadFieldDefComponentProps {
+  uploadedFile?: FileMetadataDTO;
+  label: string;
+  hint: string;
+  allowedExtensions: readonly string[];
+  /** The largest file accepted, in bytes. */
+  maxFileSize: number | bigint;
+  required: boolean;
+  onUploaded: (file: FileMetadataDTO) => void;
+  onDelete: () => void;
+  /** The app-wide repositories unless given. */
+  filePicker?: Pick<FilePickerRepository, "pickFile">;
+  fileTransfer?: Pick<FileTransferRepository, "uploadFile">;
+  /** Opens the uploaded file (the open-URL repository's `openUrl`). */
+  openUrl?: (url: string) => Promise<boolean>;
+}
+
+/** The percentage of an upload, as a whole number; an empty file counts as done. */
+function percentage(received: bigint, size: number): string {
+  return size > 0 ? roundToAsString((Number(received) / size) * 100, 0) : "100";
+}
+
+/**
+ * The upload field of a backend-defined form: the hint and the allowed extensions, the uploaded
+ * file's name, and a button that picks and uploads a file (or deletes the one uploaded). The
+ * upload runs under the blocking overlay, which its outcome lifts.
+ */
+export function FileUploadFieldDefComponent(props: FileUploadFieldDefComponentProps) {
+  const { uploadedFile, label, hint, allowedExtensions, maxFileSize, required, onDelete } = props;
+  const tr = useTr();
+  const { bodyMedium, bodySmall } = useTextTheme();
+  const blockUi = useBlockUi();
+
+  const upload = async () => {
+    const picker = props.filePicker ?? DI.resolve(FilePickerRepository);
+    const file = await picker.pickFile(allowedExtensions, FilePickerType.custom);
+    if (!file) return;
+    const size = await file.size;
+    if (BigInt(size) > BigInt(maxFileSize)) {
+      showFailureSnackbar(
+        tr("generic.fileSizeTooBigMax", {
+          max_size: FileUtils.formatSizeToHumanReadable(Number(maxFileSize)),
+        }),
+      );
+      return;
+    }
+    const uploading = tr("generic.uploading");
+    blockUi.blockUi1(uploading);
+    let ended = false;
+    const end = () => {
+      if (ended) return false;
+      ended = true;
+      blockUi.unblockUi1();
+      return true;
+    };
+    const transfer = props.fileTransfer ?? DI.resolve(FileTransferRepository);
+    void transfer.uploadFile(
+      file.name,
+      size,
+      file.stream,
+      FileUtils.deduceFileTypeBasedOnFileName(file.name),
+      (completed) => {
+        if (!end()) return;
+        if (completed.fileHeader) props.onUploaded(completed.fileHeader);
+        else showFailureSnackbar(tr("generic.uploadFailed"));
+      },
+      () => {
+        if (end()) showFailureSnackbar(tr("generic.uploadFailed"));
+      },
+      (progress) => {
+        if (ended) return;
+        blockUi.setBlockingUi1Message(
+          `${uploading}... (${percentage(progress.transferProgressSizeYet, size)})%`,
+        );
+      },
+    );
+  };
+
+  const extensions = `(${allowedExtensions.join(", ")})`;
+  return (
+    <FieldWithLabel label={label}>
+      <Paper
+        data-file-upload-field=""
+        onClick={() => {
+          if (uploadedFile) void props.openUrl?.(uploadedFile.url);
+        }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          padding: "4px 4px 4px 12px",
+          cursor: uploadedFile ? "pointer" : "default",
+        }}
+      >
+        <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+          <div style={bodyMedium}>
+            {hint}
+            <div style={{ ...bodySmall, color: AppColors.grey }}>{extensions}</div>
+          </div>
+          {uploadedFile && (
+            <div data-uploaded-file="" style={{ ...bodySmall, color: AppColors.green }}>
+              {`${tr("generic.fileUpload.uploaded")}: ${uploadedFile.fileName}`}
+            </div>
+          )}
+        </div>
+        {uploadedFile ? (
+          <IconButton
+            data-action="delete"
+            onClick={(e) => {
+              e.stopPropagation();
+              onDelete();
+            }}
+            sx={{ color: AppColors.red }}
+          >
+            <DeleteIcon />
+          </IconButton>
+        ) : (
+          <IconButton
+            data-action="add"
+            onClick={(e) => {
+              e.stopPropagation();
+              void upload();
+            }}
+            sx={{ color: AppColors.green }}
+          >
+            <AddCircleIcon />
+          </IconButton>
+        )}
+      </Paper>
+      {required && !uploadedFile && (
+        <span style={{ color: AppColors.red, fontSize: 13 }}>{tr("validation.requiredField")}</span>
+      )}
+    </FieldWithLabel>
+  );
+}
