@@ -5,6 +5,11 @@ export interface CameraFeed {
   readonly stream: MediaStream;
   /** Stops the camera. */
   stop(): void;
+  /**
+   * Reads codes from the feed's frames (every format that the decoder knows) and tells each one
+   * to `onCode`; the answer is the function that stops the reading, or why there is no decoder.
+   */
+  readCodes(onCode: (code: string) => void): PlatformResult<() => void>;
 }
 
 export interface Camera {

@@ -3,6 +3,7 @@
 import type { Platform } from "../platform";
 import { BridgeClient, type BridgeSocketFactory } from "./bridge_client";
 import { BRIDGE_PATH, SECRET_META_NAME } from "./bridge_protocol";
+import { createWebDeepLinks } from "./deep_links";
 import { createBridgeGrpcTransportPort } from "./grpc_transport";
 import {
   createHostDeviceInfo,
@@ -96,8 +97,9 @@ export function createBrowserPlatform(bridge: BridgeClient, win: Window = window
     audio: createWebAudioPlayer(win.document),
     notifications: createWebNotifications(win),
     location: createWebLocation(win.navigator),
-    camera: createWebCamera(win.navigator),
+    camera: createWebCamera(win.navigator, win),
     nfc: createWebNfc(win),
     filePicker: createWebFilePicker(win.document),
+    deepLinks: createWebDeepLinks(win),
   };
 }

@@ -79,7 +79,10 @@ describe("the page's own ports", () => {
   });
 
   it("answers unavailable for NFC where the browser has none", async () => {
-    expect(await createWebNfc(window).read()).toMatchObject({ ok: false, reason: "unavailable" });
+    const nfc = createWebNfc(window);
+    expect(await nfc.isAvailable()).toBe(false);
+    const handlers = { onDiscovered: vi.fn(), onError: vi.fn() };
+    expect(await nfc.startSession(handlers)).toMatchObject({ ok: false, reason: "unavailable" });
   });
 
   it("turns the page's visibility, focus and unloading into lifecycle messages, without repeats", () => {

@@ -7,7 +7,14 @@ import type { Camera } from "../camera";
 import type { Clipboard } from "../clipboard";
 import type { FilePicker, PickedFile } from "../file_picker";
 import type { LocationSource } from "../location";
-import type { NfcReader, NfcTag } from "../nfc";
+import {
+  NdefTypeNameFormat,
+  NfcPlatformError,
+  type NdefRecord,
+  type NfcDiscoveredTag,
+  type NfcReader,
+  type NfcSessionHandlers,
+} from "../nfc";
 import type { Notifications } from "../notifications";
 import { platformFailure, platformOk, unavailable, type PlatformResult } from "../platform_result";
 import { allowedUrl, DEFAULT_ALLOWED_URL_SCHEMES, type UrlOpener } from "../url_opener";
@@ -90,13 +97,19 @@ export function createWebNotifications(win: Window = window): Notifications {
         ? platformOk(undefined)
         : platformFailure("denied", "notifications are not allowed");
     },
-    async show({ title, body }) {
+    async show({ title, body, tag, onTap }) {
       const N = api();
       if (!N) return unavailable("notifications");
       if (N.permission !== "granted")
         return platformFailure("denied", "notifications are not allowed");
       try {
-        new N(title, { body });
+        const notification = new N(title, { body, tag });
+        if (onTap) {
+          notification.onclick = () => {
+            win.focus();
+            onTap();
+          };
+        }
         return platformOk(undefined);
       } catch (e) {
         return failureOf(e);
@@ -123,7 +136,12 @@ export function createWebLocation(nav: Navigator = navigator): LocationSource {
           (error) =>
             resolve(
               platformFailure(
-                error.code === error.PERMISSION_DENIED ? "denied" : "failed",
+                error.code === error.PERMISSION_DENIED
+                  ? "denied"
+                  : // The device has no position to give: its location service is off.
+                    error.code === error.POSITION_UNAVAILABLE
+                    ? "unavailable"
+                    : "failed",
                 error.message,
               ),
             ),
@@ -131,10 +149,74 @@ export function createWebLocation(nav: Navigator = navigator): LocationSource {
         ),
       );
     },
+    async permission() {
+      if (!nav.permissions?.query) return undefined;
+      try {
+        const { state } = await nav.permissions.query({ name: "geolocation" });
+        return state === "granted" || state === "denied" || state === "prompt" ? state : undefined;
+      } catch {
+        return undefined;
+      }
+    },
   };
 }
 
-export function createWebCamera(nav: Navigator = navigator): Camera {
+// The Shape Detection API's barcode detector is not in TypeScript's DOM library.
+interface BarcodeDetectorLike {
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
+}
+type BarcodeDetectorConstructor = new () => BarcodeDetectorLike;
+
+/** How often the camera's frames are searched for codes. */
+const CODE_READ_INTERVAL_MS = 250;
+
+/**
+ * Reads codes from a camera stream with the browser's barcode detector (Chromium on Android,
+ * ChromeOS and macOS has one). Browsers without it answer "unavailable".
+ */
+function readCodesFromStream(
+  stream: MediaStream,
+  win: Window | undefined,
+  onCode: (code: string) => void,
+): PlatformResult<() => void> {
+  const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorConstructor } | undefined)
+    ?.BarcodeDetector;
+  if (!win || !Detector) return unavailable("reading codes from the camera");
+  const detector = new Detector();
+  const video = win.document.createElement("video");
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  Promise.resolve()
+    .then(() => video.play())
+    .catch(() => {});
+  let stopped = false;
+  let busy = false;
+  const timer = win.setInterval(() => {
+    if (busy || stopped || video.readyState < 2) return;
+    busy = true;
+    detector
+      .detect(video)
+      .then((codes) => {
+        for (const { rawValue } of codes) if (!stopped && rawValue) onCode(rawValue);
+      })
+      .catch(() => {})
+      .finally(() => {
+        busy = false;
+      });
+  }, CODE_READ_INTERVAL_MS);
+  return platformOk(() => {
+    stopped = true;
+    win.clearInterval(timer);
+    video.pause();
+    video.srcObject = null;
+  });
+}
+
+export function createWebCamera(
+  nav: Navigator = navigator,
+  win: Window | undefined = typeof window === "undefined" ? undefined : window,
+): Camera {
   return {
     async open() {
       if (!nav.mediaDevices?.getUserMedia) return unavailable("the camera");
@@ -143,7 +225,11 @@ export function createWebCamera(nav: Navigator = navigator): Camera {
           video: { facingMode: "environment" },
           audio: false,
         });
-        return platformOk({ stream, stop: () => stream.getTracks().forEach((t) => t.stop()) });
+        return platformOk({
+          stream,
+          stop: () => stream.getTracks().forEach((t) => t.stop()),
+          readCodes: (onCode) => readCodesFromStream(stream, win, onCode),
+        });
       } catch (e) {
         return failureOf(e);
       }
@@ -152,57 +238,212 @@ export function createWebCamera(nav: Navigator = navigator): Camera {
 }
 
 // Web NFC is not in TypeScript's DOM library.
-interface NdefRecordLike {
+interface WebNdefRecord {
   recordType: string;
+  mediaType?: string | null;
+  id?: string | null;
+  encoding?: string | null;
+  lang?: string | null;
+  data?: DataView | null;
+}
+interface WebNdefRecordInit {
+  recordType: string;
+  mediaType?: string;
+  id?: string;
   encoding?: string;
-  data?: DataView;
+  lang?: string;
+  data?: BufferSource | string;
 }
-interface NdefReaderLike extends EventTarget {
+interface WebNdefReader extends EventTarget {
   scan(options?: { signal?: AbortSignal }): Promise<void>;
-  write(message: string, options?: { signal?: AbortSignal }): Promise<void>;
+  write(
+    message: { records: WebNdefRecordInit[] },
+    options?: { overwrite?: boolean; signal?: AbortSignal },
+  ): Promise<void>;
 }
-type NdefReadingEvent = Event & { serialNumber?: string; message: { records: NdefRecordLike[] } };
+type WebNdefReadingEvent = Event & {
+  serialNumber?: string;
+  message: { records: WebNdefRecord[] };
+};
 
-export function createWebNfc(win: Window = window): NfcReader {
-  const Reader = (win as unknown as { NDEFReader?: new () => NdefReaderLike }).NDEFReader;
-  return {
-    async read(signal) {
-      if (!Reader) return unavailable("NFC");
-      const reader = new Reader();
-      try {
-        const tag = new Promise<NfcTag>((resolve, reject) => {
-          reader.addEventListener(
-            "reading",
-            (event) => {
-              const { serialNumber, message } = event as NdefReadingEvent;
-              const texts = message.records
-                .filter((r) => r.recordType === "text" && r.data)
-                .map((r) => new TextDecoder(r.encoding ?? "utf-8").decode(r.data));
-              resolve({ serialNumber: serialNumber || undefined, texts });
-            },
-            { once: true },
-          );
-          reader.addEventListener(
-            "readingerror",
-            () => reject(new Error("the tag could not be read")),
-            { once: true },
-          );
-          signal?.addEventListener("abort", () => reject(signal.reason), { once: true });
-        });
-        await reader.scan({ signal });
-        return platformOk(await tag);
-      } catch (e) {
-        return failureOf(e);
+const latin1 = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+const ascii = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0) & 0xff));
+const utf8 = new TextEncoder();
+const bytesOf = (view: DataView | null | undefined) =>
+  view ? new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice() : new Uint8Array();
+
+/** The bytes of a serial number as Web NFC writes it: hexadecimal pairs joined by ":". */
+export function serialNumberBytes(serial: string | undefined): Uint8Array {
+  const pairs = (serial ?? "").split(":").filter((p) => /^[0-9a-f]{2}$/i.test(p));
+  return new Uint8Array(pairs.map((p) => parseInt(p, 16)));
+}
+
+/** A record as Web NFC delivers it, back in its NDEF form. */
+export function ndefRecordFromWeb(record: WebNdefRecord): NdefRecord {
+  const identifier = utf8.encode(record.id ?? "");
+  const data = bytesOf(record.data);
+  const wellKnown = (type: string, payload: Uint8Array): NdefRecord => ({
+    typeNameFormat: NdefTypeNameFormat.wellKnown,
+    type: ascii(type),
+    identifier,
+    payload,
+  });
+  switch (record.recordType) {
+    case "empty":
+      return {
+        typeNameFormat: NdefTypeNameFormat.empty,
+        type: new Uint8Array(),
+        identifier,
+        payload: new Uint8Array(),
+      };
+    case "text": {
+      // Web NFC hands the text alone: the status byte and the language code go back in front.
+      const lang = ascii(record.lang ?? "");
+      const utf16 = (record.encoding ?? "utf-8").toLowerCase().startsWith("utf-16");
+      const payload = new Uint8Array(1 + lang.length + data.length);
+      payload[0] = (utf16 ? 0x80 : 0) | (lang.length & 0x3f);
+      payload.set(lang, 1);
+      payload.set(data, 1 + lang.length);
+      return wellKnown("T", payload);
+    }
+    case "url": {
+      const payload = new Uint8Array(1 + data.length);
+      payload.set(data, 1);
+      return wellKnown("U", payload);
+    }
+    case "smart-poster":
+      return wellKnown("Sp", data);
+    case "mime":
+      return {
+        typeNameFormat: NdefTypeNameFormat.media,
+        type: ascii(record.mediaType ?? ""),
+        identifier,
+        payload: data,
+      };
+    case "absolute-url":
+      return {
+        typeNameFormat: NdefTypeNameFormat.absoluteUri,
+        type: data,
+        identifier,
+        payload: new Uint8Array(),
+      };
+    case "unknown":
+      return {
+        typeNameFormat: NdefTypeNameFormat.unknown,
+        type: new Uint8Array(),
+        identifier,
+        payload: data,
+      };
+    default:
+      return record.recordType.includes(":") && !record.recordType.startsWith(":")
+        ? {
+            typeNameFormat: NdefTypeNameFormat.external,
+            type: ascii(record.recordType),
+            identifier,
+            payload: data,
+          }
+        : wellKnown(record.recordType.replace(/^:/, ""), data);
+  }
+}
+
+/** An NDEF record in the form that Web NFC writes. */
+export function ndefRecordToWeb(record: NdefRecord): WebNdefRecordInit {
+  const id = record.identifier.length > 0 ? new TextDecoder().decode(record.identifier) : undefined;
+  const type = latin1(record.type);
+  const payload = record.payload;
+  switch (record.typeNameFormat) {
+    case NdefTypeNameFormat.empty:
+      return { recordType: "empty" };
+    case NdefTypeNameFormat.wellKnown:
+      if (type === "T" && payload.length > 0) {
+        const langLength = payload[0] & 0x3f;
+        return {
+          recordType: "text",
+          id,
+          encoding: payload[0] & 0x80 ? "utf-16be" : "utf-8",
+          lang: latin1(payload.subarray(1, 1 + langLength)),
+          data: payload.slice(1 + langLength),
+        };
       }
+      return { recordType: type === "U" ? "url" : `:${type}`, id, data: payload.slice() };
+    case NdefTypeNameFormat.media:
+      return { recordType: "mime", mediaType: type, id, data: payload.slice() };
+    case NdefTypeNameFormat.absoluteUri:
+      return { recordType: "absolute-url", id, data: latin1(record.type) };
+    case NdefTypeNameFormat.external:
+      return { recordType: type, id, data: payload.slice() };
+    default:
+      return { recordType: "unknown", id, data: payload.slice() };
+  }
+}
+
+/**
+ * NFC through Web NFC (Chromium on Android). Web NFC shows only NDEF tags (a blank formatable tag
+ * reads as an empty message), tells the serial number but no technology views, and cannot say
+ * whether a tag is read-only: a write to such a tag fails.
+ */
+export function createWebNfc(win: Window = window): NfcReader {
+  const Reader = (win as unknown as { NDEFReader?: new () => WebNdefReader }).NDEFReader;
+  let session: { reader: WebNdefReader; abort: AbortController } | undefined;
+  let handlers: NfcSessionHandlers | undefined;
+
+  const onReading = (event: Event) => {
+    const reader = session?.reader;
+    if (!reader) return;
+    const { serialNumber, message } = event as WebNdefReadingEvent;
+    const records = message.records.map(ndefRecordFromWeb);
+    const identifier = serialNumberBytes(serialNumber);
+    const tag: NfcDiscoveredTag = {
+      ndef: {
+        identifier: identifier.length > 0 ? identifier : undefined,
+        isWritable: true,
+        read: async () => records,
+        async write(next) {
+          try {
+            await reader.write(
+              { records: next.map(ndefRecordToWeb) },
+              { overwrite: true, signal: session?.abort.signal },
+            );
+          } catch (e) {
+            throw new NfcPlatformError(e instanceof Error ? e.message : String(e));
+          }
+        },
+      },
+      technologies: [],
+    };
+    handlers?.onDiscovered(tag);
+  };
+  const onReadingError = () => handlers?.onError("The tag could not be read");
+
+  return {
+    async isAvailable() {
+      return Reader !== undefined && win.isSecureContext !== false;
     },
-    async writeText(text, signal) {
+    async startSession(next) {
+      handlers = next;
       if (!Reader) return unavailable("NFC");
+      if (session) return platformOk(undefined);
+      const reader = new Reader();
+      const abort = new AbortController();
+      session = { reader, abort };
+      reader.addEventListener("reading", onReading);
+      reader.addEventListener("readingerror", onReadingError);
       try {
-        await new Reader().write(text, { signal });
+        await reader.scan({ signal: abort.signal });
         return platformOk(undefined);
       } catch (e) {
-        return failureOf(e);
+        if (session?.reader === reader) session = undefined;
+        return failureOf<void>(e);
       }
+    },
+    async stopSession() {
+      const open = session;
+      session = undefined;
+      handlers = undefined;
+      if (!open) return;
+      open.reader.removeEventListener("reading", onReading);
+      open.reader.removeEventListener("readingerror", onReadingError);
+      open.abort.abort();
     },
   };
 }
@@ -213,8 +454,19 @@ const FILE_READ_CHUNK = 256 * 1024;
 async function* readBlob(blob: Blob): AsyncGenerator<Uint8Array, void, undefined> {
   for (let offset = 0; offset < blob.size; offset += FILE_READ_CHUNK) {
     const piece = blob.slice(offset, Math.min(blob.size, offset + FILE_READ_CHUNK));
-    yield new Uint8Array(await piece.arrayBuffer());
+    yield new Uint8Array(await blobBytes(piece));
   }
+}
+
+/** The bytes of a blob; through a file reader where the blob cannot hand them out itself. */
+function blobBytes(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === "function") return blob.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error("the file could not be read"));
+    reader.readAsArrayBuffer(blob);
+  });
 }
 
 export function createWebFilePicker(doc: Document = document): FilePicker {

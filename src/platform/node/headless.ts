@@ -42,7 +42,11 @@ export function createHeadlessPorts(): HeadlessPorts {
     notifications: { requestPermission: none("notifications"), show: none("notifications") },
     location: { currentPosition: none("the device location") },
     camera: { open: none("the camera") },
-    nfc: { read: none("NFC"), writeText: none("NFC") },
+    nfc: {
+      isAvailable: () => Promise.resolve(false),
+      startSession: none("NFC"),
+      stopSession: () => Promise.resolve(),
+    },
     filePicker: { pick: none("file picking") },
   };
 }

@@ -1,0 +1,412 @@
+import { create } from "@bufbuild/protobuf";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  CodePayloadDTOSchema,
+  OrderInvitationPayloadSchema,
+  VenueInvitationPayloadSchema,
+} from "../../../flange_generated_proto/qpx/codes/codes_pb";
+import {
+  OperationResultDTO,
+  OperationResultResponseSchema,
+} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { ClockInRequest } from "../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
+import { OrderPurposeDTO } from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { InvitationOption } from "../../../domain/utils/invitation_option";
+import { someOptionalQPxIdDTO } from "../../../domain/utils/protobuf_utils";
+import { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
+import { Right } from "../../../kovrahub_core/domain/utils/functional_utils";
+import { AppException } from "../../exceptions/app_exception";
+import { Result } from "../../exceptions/result";
+import { scaffoldMessengerKey } from "../../routing/app_keys";
+import type { ScaffoldMessengerController } from "../../routing/scaffold_messenger";
+import {
+  CodeActionStatus,
+  LoyaltyAskOwnerForInviteOnOrderCodeAction,
+  LoyaltyConfirmOrderInvitationCodeAction,
+  LoyaltyConfirmVenueInvitationCodeAction,
+  LoyaltyCreateOrderForResourceCodeAction,
+  LoyaltyOpenAlreadyJoinedOrderCodeAction,
+  LoyaltyOpenOrderForResourceCodeAction,
+  LoyaltyOpenVenueCodeAction,
+  OperatorClockInCodeAction,
+  OperatorCreateOrderForResourceCodeAction,
+  OperatorJoinExistingOrderCodeAction,
+  OperatorOpenAlreadyJoinedOrderCodeAction,
+  RemoteLoginInvitationToDeviceCodeAction,
+} from "./action_result";
+import {
+  context,
+  failed,
+  fakeDependencies,
+  globalState,
+  grpcError,
+  NEVER,
+  order,
+  qpxId,
+  recordingScreens as screens,
+  scriptedNavigator,
+  venue,
+  workingStation,
+} from "./test_support/decoder_fixtures";
+
+const { success, failure } = CodeActionStatus;
+
+let banners: string[];
+let detachBanners: () => void;
+beforeEach(() => {
+  banners = [];
+  detachBanners = scaffoldMessengerKey.attach({
+    show: (
+      build: (close: () => void) => { props: { message: { key?: string; text?: string } } },
+    ) => {
+      const { message } = build(() => {}).props;
+      banners.push(message.key ?? message.text ?? "");
+    },
+    hide: () => {},
+  } as unknown as ScaffoldMessengerController);
+});
+afterEach(() => detachBanners());
+
+const operationResult = (operationResult: OperationResultDTO) =>
+  ServiceCallResponse.success(create(OperationResultResponseSchema, { operationResult }));
+
+describe("OperatorClockInCodeAction", () => {
+  it.each([
+    ["an OK answer", success, operationResult(OperationResultDTO.OK)],
+    ["a FAIL answer", failure, operationResult(OperationResultDTO.FAIL)],
+    ["a failed call", failure, grpcError()],
+  ])("after %s ends with %s", async (_name, status, answer) => {
+    const { clerks } = fakeDependencies();
+    vi.mocked(clerks.clockIn).mockResolvedValue(answer);
+    const { nav, pages } = scriptedNavigator();
+    const result = await new OperatorClockInCodeAction("v-1", clerks).execute();
+    expect(result.status).toBe(status);
+    const request = vi.mocked(clerks.clockIn).mock.calls[0][0] as ClockInRequest;
+    expect([request.venueId, request.details]).toEqual([qpxId("v-1"), ""]);
+    expect(pages).toEqual([]);
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+});
+
+describe("the operator's order actions", () => {
+  it("creates a restaurant order for the table at the selected station and opens it", async () => {
+    const { orders } = fakeDependencies();
+    const { nav, pages } = scriptedNavigator();
+    const action = new OperatorCreateOrderForResourceCodeAction(
+      "v-1",
+      "r-1",
+      "ws-1",
+      orders,
+      screens,
+    );
+    expect((await action.execute(context(nav))).status).toBe(success);
+    expect(orders.createOrder).toHaveBeenCalledWith("v-1", {
+      resourceId: "r-1",
+      workstationId: "ws-1",
+      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
+    });
+    expect(pages).toEqual([{ screen: "order", args: [order("new-order")] }]);
+  });
+
+  it.each([
+    ["OperatorJoinExistingOrderCodeAction", OperatorJoinExistingOrderCodeAction],
+    ["OperatorOpenAlreadyJoinedOrderCodeAction", OperatorOpenAlreadyJoinedOrderCodeAction],
+  ])("%s looks the order up and opens it, or ends with a failure", async (_name, Action) => {
+    const { orders } = fakeDependencies();
+    const { nav, pages } = scriptedNavigator();
+    expect((await new Action("o-7", orders, screens).execute(context(nav))).status).toBe(success);
+    expect(pages).toEqual([{ screen: "order", args: [order("o-7")] }]);
+
+    vi.mocked(orders.getOrderById).mockResolvedValue(failed());
+    expect((await new Action("", orders, screens).execute(context(nav))).status).toBe(failure);
+    expect(pages).toHaveLength(1);
+  });
+});
+
+describe("LoyaltyOpenVenueCodeAction", () => {
+  it("sets the fetched venue and opens its page", async () => {
+    const { venues } = fakeDependencies();
+    const { nav, pages } = scriptedNavigator();
+    const global = globalState();
+    const result = await new LoyaltyOpenVenueCodeAction("v-1", venues, screens).execute(
+      context(nav, global),
+    );
+    expect(result.status).toBe(success);
+    expect(global.setVenue).toHaveBeenCalledWith(venue("v-1"));
+    expect(pages).toEqual([{ screen: "venue", args: [{ venue: venue("v-1") }] }]);
+  });
+
+  it("ends with a failure, changing nothing, when the venue cannot be fetched", async () => {
+    const { venues } = fakeDependencies();
+    vi.mocked(venues.getVenue).mockResolvedValue(grpcError());
+    const { nav, pages } = scriptedNavigator();
+    const global = globalState();
+    const result = await new LoyaltyOpenVenueCodeAction("v-1", venues, screens).execute(
+      context(nav, global),
+    );
+    expect(result.status).toBe(failure);
+    expect(global.setVenue).not.toHaveBeenCalled();
+    expect(pages).toEqual([]);
+  });
+});
+
+describe("the customer's order actions", () => {
+  it("opens the shop with a new cart order for the table", async () => {
+    const { venues, cart } = fakeDependencies();
+    const { nav, pages } = scriptedNavigator();
+    const global = globalState();
+    const action = new LoyaltyOpenOrderForResourceCodeAction("v-1", "r-1", venues, cart, screens);
+    expect((await action.execute(context(nav, global))).status).toBe(success);
+    expect(cart.createNewOrderForCart).toHaveBeenCalledWith("v-1");
+    expect(global.setVenue).toHaveBeenCalledWith(venue("v-1"));
+    expect(pages).toEqual([
+      { screen: "shop", args: [venue("v-1"), { resourceId: "r-1", order: order("cart-order") }] },
+    ]);
+  });
+
+  it("shows the default failure banner when the cart order cannot be made", async () => {
+    const { venues, cart } = fakeDependencies();
+    vi.mocked(cart.createNewOrderForCart).mockResolvedValue(failed());
+    const { nav, pages } = scriptedNavigator();
+    const global = globalState();
+    const action = new LoyaltyOpenOrderForResourceCodeAction("v-1", "r-1", venues, cart, screens);
+    expect((await action.execute(context(nav, global))).status).toBe(failure);
+    expect(banners).toEqual(["generic.errorTryAgain"]);
+    expect(global.setVenue).not.toHaveBeenCalled();
+    expect(pages).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a digital-menu station that prefers quick orders",
+      workingStation("dm", { preferQuickOrderForCustomer: true }),
+      true,
+    ],
+    ["a digital-menu station without the preference", workingStation("dm"), false],
+    ["no digital-menu station", undefined, false],
+  ])("creates a digital-menu order with %s", async (_name, station, quick) => {
+    const { orders, venues, stations } = fakeDependencies();
+    vi.mocked(stations.findWorkingStationByDigitalMenuM2M).mockResolvedValue(
+      Result.withData(station),
+    );
+    const { nav, pages } = scriptedNavigator();
+    const action = new LoyaltyCreateOrderForResourceCodeAction(
+      "v-1",
+      "r-1",
+      orders,
+      venues,
+      stations,
+      screens,
+    );
+    expect((await action.execute(context(nav))).status).toBe(success);
+    expect(stations.findWorkingStationByDigitalMenuM2M).toHaveBeenCalledWith("v-1");
+    expect(orders.createOrder).toHaveBeenCalledWith("v-1", {
+      resourceId: "r-1",
+      quick,
+      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU,
+    });
+    expect(pages).toEqual([
+      { screen: "shop", args: [venue("v-1"), { resourceId: "r-1", order: order("new-order") }] },
+    ]);
+  });
+
+  it("shows a failed station lookup with its own text and makes no order", async () => {
+    const { orders, venues, stations } = fakeDependencies();
+    vi.mocked(stations.findWorkingStationByDigitalMenuM2M).mockResolvedValue(
+      Result.withError(new AppException("NOT_FOUND gone", 5, "venue.noStations")),
+    );
+    const { nav } = scriptedNavigator();
+    const action = new LoyaltyCreateOrderForResourceCodeAction(
+      "v-1",
+      "r-1",
+      orders,
+      venues,
+      stations,
+      screens,
+    );
+    expect((await action.execute(context(nav))).status).toBe(failure);
+    expect(banners).toEqual(["venue.noStations"]);
+    expect(orders.createOrder).not.toHaveBeenCalled();
+  });
+
+  it("opens an already joined order in the shop, with the empty table when there is none", async () => {
+    const { orders, venues } = fakeDependencies();
+    const { nav, pages } = scriptedNavigator();
+    const action = new LoyaltyOpenAlreadyJoinedOrderCodeAction(
+      "v-1",
+      "o-3",
+      "",
+      orders,
+      venues,
+      screens,
+    );
+    expect((await action.execute(context(nav))).status).toBe(success);
+    expect(pages).toEqual([
+      { screen: "shop", args: [venue("v-1"), { resourceId: "", order: order("o-3") }] },
+    ]);
+  });
+});
+
+describe("LoyaltyAskOwnerForInviteOnOrderCodeAction", () => {
+  it.each([
+    ["a name", "Ana", '{"ownerName":"Ana"}'],
+    ["no name", "", '{"ownerName":"codeActions.loyaltyAskOwnerForInviteOnOrder.theOwner"}'],
+  ])("names the owner by %s and ends at once", async (_name, ownerName, params) => {
+    const { nav, routeProps } = scriptedNavigator(NEVER);
+    const result = await new LoyaltyAskOwnerForInviteOnOrderCodeAction(ownerName).execute(
+      context(nav),
+    );
+    expect(result.status).toBe(success);
+    expect(routeProps(0).message).toBe(
+      `codeActions.loyaltyAskOwnerForInviteOnOrder.pleaseAskOwner ${params}`,
+    );
+  });
+});
+
+describe("LoyaltyConfirmOrderInvitationCodeAction", () => {
+  const payload = create(OrderInvitationPayloadSchema, {
+    invitedBy: "Ana",
+    orderName: "Table 4",
+    inviteCode: "inv-1",
+    venueId: qpxId("v-1"),
+  });
+  const joined = new Right(create(CodePayloadDTOSchema, { orderId: someOptionalQPxIdDTO("o-9") }));
+
+  it("asks, enrols, accepts the invitation and opens the order in the shop", async () => {
+    const { codes, orders, venues } = fakeDependencies();
+    vi.mocked(codes.confirmInvite).mockResolvedValue(joined);
+    const { nav, pages, routeProps } = scriptedNavigator(InvitationOption.accept, true);
+    const global = globalState();
+    const action = new LoyaltyConfirmOrderInvitationCodeAction(
+      payload,
+      codes,
+      orders,
+      venues,
+      screens,
+    );
+    expect((await action.execute(context(nav, global))).status).toBe(success);
+    expect(routeProps(0).content).toBe(
+      'codeActions.loyaltyConfirmOrderInvitation.invitationMessage {"invitedBy":"Ana","orderName":"Table 4"}',
+    );
+    expect([...(routeProps(0).buttons as Map<string, string>).keys()]).toEqual([
+      "block",
+      "refuse",
+      "accept",
+    ]);
+    expect(global.setVenue).toHaveBeenCalledWith(venue("v-1"));
+    expect(codes.confirmInvite).toHaveBeenCalledWith(true, true, false, "inv-1");
+    expect(orders.getOrderById).toHaveBeenCalledWith("o-9");
+    expect(pages).toEqual([{ screen: "shop", args: [venue("v-1"), { order: order("o-9") }] }]);
+  });
+
+  it.each([
+    ["a refusal", [InvitationOption.refuse]],
+    ["a block", [InvitationOption.block]],
+    ["a dismissed dialog", [undefined]],
+    ["an enrolment left without joining", [InvitationOption.accept, undefined]],
+  ])("sends nothing after %s", async (_name, answers) => {
+    const { codes, orders, venues } = fakeDependencies();
+    const { nav, pages } = scriptedNavigator(...answers);
+    const action = new LoyaltyConfirmOrderInvitationCodeAction(
+      payload,
+      codes,
+      orders,
+      venues,
+      screens,
+    );
+    expect((await action.execute(context(nav))).status).toBe(failure);
+    expect(codes.confirmInvite).not.toHaveBeenCalled();
+    expect(pages).toEqual([]);
+  });
+
+  it("ends with a failure when the accepted invitation names no order", async () => {
+    const { codes, orders, venues } = fakeDependencies();
+    const { nav, pages } = scriptedNavigator(InvitationOption.accept, true);
+    const action = new LoyaltyConfirmOrderInvitationCodeAction(
+      payload,
+      codes,
+      orders,
+      venues,
+      screens,
+    );
+    expect((await action.execute(context(nav))).status).toBe(failure);
+    expect(orders.getOrderById).not.toHaveBeenCalled();
+    expect(pages).toEqual([]);
+  });
+});
+
+describe("LoyaltyConfirmVenueInvitationCodeAction", () => {
+  const invitation = (friendshipPermitted: boolean) =>
+    create(VenueInvitationPayloadSchema, {
+      invitedBy: "Ana",
+      venueName: "Kavarna",
+      inviteCode: "inv-2",
+      friendshipPermitted,
+      venueId: qpxId("v-1"),
+    });
+
+  it.each([
+    ["permitted and accepted", true, InvitationOption.accept, true],
+    ["permitted and refused", true, InvitationOption.refuse, false],
+    ["not permitted but accepted", false, InvitationOption.accept, false],
+  ])(
+    "sends befriend only when the friendship is permitted and accepted: %s",
+    async (_name, permitted, befriendAnswer, befriend) => {
+      const { codes, venues } = fakeDependencies();
+      const { nav, pages } = scriptedNavigator(InvitationOption.accept, befriendAnswer, true);
+      const action = new LoyaltyConfirmVenueInvitationCodeAction(
+        invitation(permitted),
+        codes,
+        venues,
+        screens,
+      );
+      expect((await action.execute(context(nav))).status).toBe(success);
+      expect(codes.confirmInvite).toHaveBeenCalledWith(true, befriend, false, "inv-2");
+      expect(pages).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["a refused invitation", [InvitationOption.refuse]],
+    ["a dismissed befriend question", [InvitationOption.accept, undefined]],
+    [
+      "an enrolment left without joining",
+      [InvitationOption.accept, InvitationOption.accept, false],
+    ],
+  ])("sends nothing after %s", async (_name, answers) => {
+    const { codes, venues } = fakeDependencies();
+    const { nav } = scriptedNavigator(...answers);
+    const action = new LoyaltyConfirmVenueInvitationCodeAction(
+      invitation(true),
+      codes,
+      venues,
+      screens,
+    );
+    expect((await action.execute(context(nav))).status).toBe(failure);
+    expect(codes.confirmInvite).not.toHaveBeenCalled();
+  });
+});
+
+describe("RemoteLoginInvitationToDeviceCodeAction", () => {
+  it.each([
+    ["a confirmation and an OK answer", [true], OperationResultDTO.OK, success, true],
+    ["a confirmation and a FAIL answer", [true], OperationResultDTO.FAIL, failure, true],
+    ["a cancelled confirmation", [false], OperationResultDTO.OK, failure, false],
+    ["a dismissed confirmation", [undefined], OperationResultDTO.OK, failure, false],
+  ])("after %s", async (_name, answers, answer, status, sent) => {
+    const { codes } = fakeDependencies();
+    vi.mocked(codes.remoteLoginToDeviceAllUsers).mockResolvedValue(answer);
+    const { nav, routeProps } = scriptedNavigator(...answers);
+    const action = new RemoteLoginInvitationToDeviceCodeAction(
+      "device-9",
+      "tok-1",
+      "CODE-1",
+      codes,
+    );
+    expect((await action.execute(context(nav))).status).toBe(status);
+    expect(routeProps(0).content).toBe("codeActions.remoteLoginInvitationToDevice.confirmMessage");
+    expect(vi.mocked(codes.remoteLoginToDeviceAllUsers).mock.calls).toEqual(
+      sent ? [["CODE-1", "tok-1", "device-9"]] : [],
+    );
+  });
+});

@@ -1,0 +1,486 @@
+// The actions that a decoded code can offer. Each holds the ids it needs as texts and the
+// repositories and services it calls; `execute` runs it with the calling screen and ends with
+// success or failure. No action throws for a failed remote call.
+import { create } from "@bufbuild/protobuf";
+import type { ReactNode } from "react";
+import {
+  VenueIdDTOSchema,
+  type VenueDTO,
+} from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type {
+  OrderInvitationPayload,
+  VenueInvitationPayload,
+} from "../../../flange_generated_proto/qpx/codes/codes_pb";
+import {
+  OperationResultDTO,
+  QPXIdDTOSchema,
+} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { ClockInRequestSchema } from "../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
+import { OrderPurposeDTO } from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { WorkstationPreferencesX } from "../../../domain/utils/dto_extensions";
+import { InvitationOption } from "../../../domain/utils/invitation_option";
+import { defaultAppExceptionUIHandler } from "../../widgets/failure_display";
+import { showConfirmationDialog, showInfoDialog } from "../popups/dialogs";
+import { openDrawer } from "../popups/drawers";
+import { showDefaultFailureSnackbar } from "../popups/snackbars";
+import type { CodeActionScreens } from "./code_action_screens";
+import type {
+  CodeActionCartRepository,
+  CodeActionCodesRepository,
+  CodeActionContext,
+  CodeActionOrderRepository,
+  CodeDecoderDependencies,
+} from "./code_action_dependencies";
+
+export const CodeActionStatus = { success: "success", failure: "failure" } as const;
+export type CodeActionStatus = (typeof CodeActionStatus)[keyof typeof CodeActionStatus];
+
+export class CodeActionResult {
+  private constructor(
+    readonly status: CodeActionStatus,
+    /** A value that goes with the outcome; no action sets one. */
+    readonly value?: unknown,
+  ) {
+    Object.freeze(this);
+  }
+
+  static success(value?: unknown): CodeActionResult {
+    return new CodeActionResult(CodeActionStatus.success, value);
+  }
+
+  /** The one failure result of every action. */
+  static readonly failure = new CodeActionResult(CodeActionStatus.failure);
+}
+
+const failure = CodeActionResult.failure;
+
+/** One thing that a decoded code lets the user do. Actions compare by identity. */
+export abstract class CodeAction {
+  /** The text that the chooser shows. */
+  abstract labelBuilder(context: Pick<CodeActionContext, "tr">): string;
+  abstract execute(context: CodeActionContext): Promise<CodeActionResult>;
+}
+
+/** The class of an action: what a caller lists among the actions it allows. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type CodeActionClass = abstract new (...args: any[]) => CodeAction;
+
+type Venues = CodeDecoderDependencies["venues"];
+
+/** The venue of `venueId`, or nothing when the call fails. */
+async function fetchVenue(venues: Venues, venueId: string): Promise<VenueDTO | undefined> {
+  const answer = await venues.getVenue(
+    create(VenueIdDTOSchema, { id: create(QPXIdDTOSchema, { uuidValue: venueId }) }),
+  );
+  return answer.error ? undefined : answer.response;
+}
+
+/** Opens a screen on the caller's navigator without waiting for it to close. */
+function open(context: CodeActionContext, page: ReactNode): void {
+  void context.nav.to(page);
+}
+
+/** The three answers of an invitation, as the invitation dialogs offer them. */
+function invitationButtons(context: CodeActionContext): ReadonlyMap<InvitationOption, string> {
+  return new Map([
+    [InvitationOption.block, context.tr("generic.block")],
+    [InvitationOption.refuse, context.tr("generic.refuse")],
+    [InvitationOption.accept, context.tr("generic.accept")],
+  ]);
+}
+
+const INVITATION_RECEIVED = "codeActions.loyaltyConfirmOrderInvitation.invitationReceived";
+
+/** Shows the enrolment screen for the venue in a drawer; true when the user joined. */
+async function enrol(
+  context: CodeActionContext,
+  screens: CodeActionScreens,
+  venue: VenueDTO,
+): Promise<boolean> {
+  return (await openDrawer<boolean>(screens.enterLoyaltyProgram(venue), context.nav)) === true;
+}
+
+export class OperatorClockInCodeAction extends CodeAction {
+  constructor(
+    readonly venueId: string,
+    private readonly clerks: CodeDecoderDependencies["clerks"],
+  ) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("codeActions.operatorClockIn");
+  }
+
+  async execute(): Promise<CodeActionResult> {
+    const answer = await this.clerks.clockIn(
+      create(ClockInRequestSchema, {
+        venueId: create(QPXIdDTOSchema, { uuidValue: this.venueId }),
+      }),
+    );
+    if (answer.error || answer.response.operationResult === OperationResultDTO.FAIL) return failure;
+    return CodeActionResult.success();
+  }
+}
+
+export class OperatorCreateOrderForResourceCodeAction extends CodeAction {
+  constructor(
+    readonly venueId: string,
+    readonly resourceId: string,
+    readonly workstationId: string,
+    private readonly orders: CodeActionOrderRepository,
+    private readonly screens: CodeActionScreens,
+  ) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("codeActions.operatorCreateOrderForResource");
+  }
+
+  async execute(context: CodeActionContext): Promise<CodeActionResult> {
+    const order = await this.orders.createOrder(this.venueId, {
+      resourceId: this.resourceId,
+      workstationId: this.workstationId,
+      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
+    });
+    if (order.hasLeft) return failure;
+    open(context, this.screens.manageOrderProducts(order.right));
+    return CodeActionResult.success();
+  }
+}
+
+/** Looks the order up by its id and opens the operator's order screen with it. */
+async function openOperatorOrder(
+  context: CodeActionContext,
+  orders: CodeActionOrderRepository,
+  screens: CodeActionScreens,
+  orderId: string,
+): Promise<CodeActionResult> {
+  const order = await orders.getOrderById(orderId);
+  if (order.hasLeft) return failure;
+  open(context, screens.manageOrderProducts(order.right));
+  return CodeActionResult.success();
+}
+
+export class OperatorJoinExistingOrderCodeAction extends CodeAction {
+  constructor(
+    readonly orderId: string,
+    private readonly orders: CodeActionOrderRepository,
+    private readonly screens: CodeActionScreens,
+  ) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("codeActions.operatorJoinExistingOrder");
+  }
+
+  execute(context: CodeActionContext): Promise<CodeActionResult> {
+    return openOperatorOrder(context, this.orders, this.screens, this.orderId);
+  }
+}
+
+export class OperatorOpenAlreadyJoinedOrderCodeAction extends CodeAction {
+  constructor(
+    readonly orderId: string,
+    private readonly orders: CodeActionOrderRepository,
+    private readonly screens: CodeActionScreens,
+  ) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("codeActions.operatorOpenAlreadyJoinedOrder");
+  }
+
+  execute(context: CodeActionContext): Promise<CodeActionResult> {
+    return openOperatorOrder(context, this.orders, this.screens, this.orderId);
+  }
+}
+
+export class LoyaltyOpenVenueCodeAction extends CodeAction {
+  constructor(
+    readonly venueId: string,
+    private readonly venues: Venues,
+    private readonly screens: CodeActionScreens,
+  ) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("codeActions.loyaltyOpenVenue");
+  }
+
+  async execute(context: CodeActionContext): Promise<CodeActionResult> {
+    const venue = await fetchVenue(this.venues, this.venueId);
+    if (!venue) return failure;
+    context.global.setVenue(venue);
+    open(context, this.screens.venuePage({ venue }));
+    return CodeActionResult.success();
+  }
+}
+
+export class LoyaltyOpenOrderForResourceCodeAction extends CodeAction {
+  constructor(
+    readonly venueId: string,
+    readonly resourceId: string,
+    private readonly venues: Venues,
+    private readonly cart: CodeActionCartRepository,
+    private readonly screens: CodeActionScreens,
+  ) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("codeActions.loyaltyOpenOrderForResource");
+  }
+
+  async execute(context: CodeActionContext): Promise<CodeActionResult> {
+    const venue = await fetchVenue(this.venues, this.venueId);
+    if (!venue) return failure;
+    const order = await this.cart.createNewOrderForCart(venue.id?.uuidValue ?? "");
+    if (order.hasLeft) {
+      showDefaultFailureSnackbar();
+      return failure;
+    }
+    context.global.setVenue(venue);
+    open(
+      context,
+      this.screens.customerShop(venue, { resourceId: this.resourceId, order: order.right }),
+    );
+    return CodeActionResult.success();
+  }
+}
+
+export class LoyaltyCreateOrderForResourceCodeAction extends CodeAction {
+  constructor(
+    readonly venueId: string,
+    readonly resourceId: string,
+    private readonly orders: CodeActionOrderRepository,
+    private readonly venues: Venues,
+    private readonly stations: CodeDecoderDependencies["stations"],
+    private readonly screens: CodeActionScreens,
+  ) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("codeActions.loyaltyCreateOrderForResource");
+  }
+
+  async execute(context: CodeActionContext): Promise<CodeActionResult> {
+    const venue = await fetchVenue(this.venues, this.venueId);
+    if (!venue) return failure;
+    const station = await this.stations.findWorkingStationByDigitalMenuM2M(
+      venue.id?.uuidValue ?? "",
+    );
+    if (station.hasError) {
+      defaultAppExceptionUIHandler(station.error, context);
+      return failure;
+    }
+    const quick =
+      station.data !== undefined &&
+      WorkstationPreferencesX.toWorkstationPreferences(station.data.properties)
+        .preferQuickOrderForCustomer;
+    const order = await this.orders.createOrder(this.venueId, {
+      resourceId: this.resourceId,
+      quick,
+      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU,
+    });
+    if (order.hasLeft) return failure;
+    context.global.setVenue(venue);
+    open(
+      context,
+      this.screens.customerShop(venue, { resourceId: this.resourceId, order: order.right }),
+    );
+    return CodeActionResult.success();
+  }
+}
+
+export class LoyaltyOpenAlreadyJoinedOrderCodeAction extends CodeAction {
+  constructor(
+    readonly venueId: string,
+    readonly orderId: string,
+    readonly resourceId: string,
+    private readonly orders: CodeActionOrderRepository,
+    private readonly venues: Venues,
+    private readonly screens: CodeActionScreens,
+  ) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("codeActions.loyaltyOpenAlreadyJoinedOrder");
+  }
+
+  async execute(context: CodeActionContext): Promise<CodeActionResult> {
+    const venue = await fetchVenue(this.venues, this.venueId);
+    if (!venue) return failure;
+    const order = await this.orders.getOrderById(this.orderId);
+    if (order.hasLeft) return failure;
+    context.global.setVenue(venue);
+    open(
+      context,
+      this.screens.customerShop(venue, { resourceId: this.resourceId, order: order.right }),
+    );
+    return CodeActionResult.success();
+  }
+}
+
+export class LoyaltyAskOwnerForInviteOnOrderCodeAction extends CodeAction {
+  constructor(readonly ownerName: string) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("codeActions.loyaltyAskOwnerForInviteOnOrder");
+  }
+
+  /** Shows who to ask and ends at once, without waiting for the dialog. */
+  async execute({ nav, tr }: CodeActionContext): Promise<CodeActionResult> {
+    const ownerName =
+      this.ownerName === ""
+        ? tr("codeActions.loyaltyAskOwnerForInviteOnOrder.theOwner")
+        : this.ownerName;
+    void showInfoDialog(
+      nav,
+      tr("codeActions.loyaltyAskOwnerForInviteOnOrder.pleaseAskOwner", { ownerName }),
+    );
+    return CodeActionResult.success();
+  }
+}
+
+export class LoyaltyConfirmOrderInvitationCodeAction extends CodeAction {
+  constructor(
+    readonly payload: OrderInvitationPayload,
+    private readonly codes: CodeActionCodesRepository,
+    private readonly orders: CodeActionOrderRepository,
+    private readonly venues: Venues,
+    private readonly screens: CodeActionScreens,
+  ) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("codeActions.loyaltyConfirmOrderInvitation");
+  }
+
+  async execute(context: CodeActionContext): Promise<CodeActionResult> {
+    const { tr, nav } = context;
+    const { invitedBy, orderName, inviteCode } = this.payload;
+    const answer = await showConfirmationDialog(nav, invitationButtons(context), {
+      title: tr(INVITATION_RECEIVED),
+      content: tr("codeActions.loyaltyConfirmOrderInvitation.invitationMessage", {
+        invitedBy,
+        orderName,
+      }),
+    });
+    if (answer !== InvitationOption.accept) return failure;
+    const venue = await fetchVenue(this.venues, this.payload.venueId?.uuidValue ?? "");
+    if (!venue) return failure;
+    context.global.setVenue(venue);
+    if (!(await enrol(context, this.screens, venue))) return failure;
+    const confirmed = await this.codes.confirmInvite(true, true, false, inviteCode);
+    if (confirmed.hasLeft) return failure;
+    const orderId = confirmed.right.orderId?.value;
+    if (orderId?.case !== "qpxIdDto") return failure;
+    const order = await this.orders.getOrderById(orderId.value.uuidValue);
+    if (order.hasLeft) return failure;
+    open(context, this.screens.customerShop(venue, { order: order.right }));
+    return CodeActionResult.success();
+  }
+}
+
+export class LoyaltyConfirmVenueInvitationCodeAction extends CodeAction {
+  constructor(
+    readonly payload: VenueInvitationPayload,
+    private readonly codes: CodeActionCodesRepository,
+    private readonly venues: Venues,
+    private readonly screens: CodeActionScreens,
+  ) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("codeActions.loyaltyConfirmVenueInvitation");
+  }
+
+  async execute(context: CodeActionContext): Promise<CodeActionResult> {
+    const { tr, nav } = context;
+    const { invitedBy, venueName, inviteCode, friendshipPermitted } = this.payload;
+    const title = tr(INVITATION_RECEIVED);
+    const answer = await showConfirmationDialog(nav, invitationButtons(context), {
+      title,
+      content: tr("codeActions.loyaltyConfirmVenueInvitation.invitationMessage", {
+        invitedBy,
+        venueName,
+      }),
+    });
+    if (answer !== InvitationOption.accept) return failure;
+    const befriend = await showConfirmationDialog(
+      nav,
+      new Map([
+        [InvitationOption.refuse, tr("generic.refuse")],
+        [InvitationOption.accept, tr("generic.accept")],
+      ]),
+      {
+        title,
+        content: tr("codeActions.loyaltyConfirmVenueInvitation.befriendInvitation", { invitedBy }),
+      },
+    );
+    if (befriend === undefined) return failure;
+    const venue = await fetchVenue(this.venues, this.payload.venueId?.uuidValue ?? "");
+    if (!venue) return failure;
+    context.global.setVenue(venue);
+    if (!(await enrol(context, this.screens, venue))) return failure;
+    const confirmed = await this.codes.confirmInvite(
+      true,
+      friendshipPermitted && befriend === InvitationOption.accept,
+      false,
+      inviteCode,
+    );
+    return confirmed.hasLeft ? failure : CodeActionResult.success();
+  }
+}
+
+/**
+ * Signs another device (the one that shows the scanned sign-in code) in with this device's
+ * sign-in. It hands this device's refresh token to the backend, so it always asks the user first,
+ * also when the backend asks for the single action to run at once.
+ */
+export class RemoteLoginInvitationToDeviceCodeAction extends CodeAction {
+  constructor(
+    readonly deviceId: string,
+    private readonly refreshToken: string,
+    readonly shortCode: string,
+    private readonly codes: CodeActionCodesRepository,
+  ) {
+    super();
+  }
+
+  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
+    return tr("generic.signIn");
+  }
+
+  async execute({ nav, tr }: CodeActionContext): Promise<CodeActionResult> {
+    const confirmed = await showConfirmationDialog(
+      nav,
+      new Map([
+        [false, tr("generic.cancel")],
+        [true, tr("generic.signIn")],
+      ]),
+      {
+        title: tr("generic.signIn"),
+        content: tr("codeActions.remoteLoginInvitationToDevice.confirmMessage"),
+      },
+    );
+    if (confirmed !== true) return failure;
+    const result = await this.codes.remoteLoginToDeviceAllUsers(
+      this.shortCode,
+      this.refreshToken,
+      this.deviceId,
+    );
+    return result === OperationResultDTO.FAIL ? failure : CodeActionResult.success();
+  }
+}

@@ -1,0 +1,119 @@
+// What the code decoder and its actions use of the rest of the app, and where the decoder finds it
+// by default: the service locator's repositories and facades.
+import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type {
+  OrderHeaderDTO,
+  OrderPurposeDTO,
+} from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import type { FilterDefinitionDTO } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import type { WorkstationPreferencesDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { ClerkService } from "../../../kovrahub_core/domain/features/clerk/service/clerk_service";
+import type { VenueService } from "../../../kovrahub_core/domain/features/bizorg/business_organization/service/venue_service";
+import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { Left, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+import { AppException } from "../../exceptions/app_exception";
+import type { Translate } from "../../l10n/translate";
+import type { Navigate } from "../../routing/navigator_controller";
+import { CodesAndInvitesRepository } from "../../repository/codes_and_invites_repository";
+import { LocationRepository } from "../../repository/location_repository";
+import { FilterDefinitionsRepository } from "../filter_definitions/filter_definitions_repository";
+import { standInCodeActionScreens, type CodeActionScreens } from "./code_action_screens";
+
+/** The named values of a new order. */
+export interface CreateOrderOptions {
+  /** `ORDER_ONLINE` unless given. */
+  readonly orderPurpose?: OrderPurposeDTO;
+  readonly quick?: boolean;
+  readonly resourceId?: string;
+  readonly workstationId?: string;
+}
+
+/** What the actions use of the order repository. */
+export interface CodeActionOrderRepository {
+  createOrder(
+    venueId: string,
+    options?: CreateOrderOptions,
+  ): Promise<Either<AppException, OrderHeaderDTO>>;
+  getOrderById(orderId: string): Promise<Either<AppException, OrderHeaderDTO>>;
+}
+
+/** What the actions use of the cart repository. */
+export interface CodeActionCartRepository {
+  /** A new online order of the venue for the customer's cart. */
+  createNewOrderForCart(venueId: string): Promise<Either<AppException, OrderHeaderDTO>>;
+}
+
+export type CodeActionCodesRepository = Pick<
+  CodesAndInvitesRepository,
+  "decode" | "confirmInvite" | "remoteLoginToDeviceAllUsers"
+>;
+
+/** What the decoder and the actions read and change of the app-wide state. */
+export interface CodeActionGlobalState {
+  readonly state: {
+    readonly selectedVenue: VenueDTO | undefined;
+    readonly selectedWorkingStation: FilterDefinitionDTO | undefined;
+    readonly workstationPreferences: WorkstationPreferencesDTO;
+  };
+  setVenue(venue: VenueDTO | undefined): void;
+}
+
+/** The calling screen, as the decoder and the actions use it. */
+export interface CodeActionContext {
+  /** The screen's navigator: screens, dialogs and drawers open on it. */
+  readonly nav: Navigate;
+  readonly tr: Translate;
+  /** The app-wide state holder. */
+  readonly global: CodeActionGlobalState;
+  /** Whether the screen is still shown; always, unless given. */
+  readonly isShown?: () => boolean;
+}
+
+export interface CodeDecoderDependencies {
+  readonly codes: CodeActionCodesRepository;
+  readonly venues: Pick<VenueService, "getVenue">;
+  readonly clerks: Pick<ClerkService, "clockIn">;
+  readonly orders: CodeActionOrderRepository;
+  readonly cart: CodeActionCartRepository;
+  readonly stations: Pick<FilterDefinitionsRepository, "findWorkingStationByDigitalMenuM2M">;
+  readonly location: Pick<LocationRepository, "getDeviceLocationOrNull">;
+  /** The stored refresh token. */
+  readonly refreshToken: () => Promise<string | undefined>;
+  readonly screens: CodeActionScreens;
+}
+
+const ORDERS_NOT_BUILT = "The order repository is not available";
+
+/**
+ * The order repository belongs to the order model, which is not built yet: until it is, every
+ * order lookup and creation fails, and the actions that need one end with a failure.
+ */
+export const unavailableOrderRepository: CodeActionOrderRepository = Object.freeze({
+  createOrder: async () =>
+    new Left<AppException, OrderHeaderDTO>(new AppException(ORDERS_NOT_BUILT)),
+  getOrderById: async () =>
+    new Left<AppException, OrderHeaderDTO>(new AppException(ORDERS_NOT_BUILT)),
+});
+
+/** The cart's new order: an online order of the venue with the order repository's defaults. */
+export function cartRepositoryOver(orders: CodeActionOrderRepository): CodeActionCartRepository {
+  return { createNewOrderForCart: (venueId) => orders.createOrder(venueId) };
+}
+
+/** The decoder's dependencies from the service locator, with `overrides` in their place. */
+export function resolveCodeDecoderDependencies(
+  overrides: Partial<CodeDecoderDependencies> = {},
+): CodeDecoderDependencies {
+  const orders = overrides.orders ?? unavailableOrderRepository;
+  return {
+    codes: overrides.codes ?? DI.resolve(CodesAndInvitesRepository),
+    venues: overrides.venues ?? DI.venueService,
+    clerks: overrides.clerks ?? DI.clerkService,
+    orders,
+    cart: overrides.cart ?? cartRepositoryOver(orders),
+    stations: overrides.stations ?? DI.resolve(FilterDefinitionsRepository),
+    location: overrides.location ?? DI.resolve(LocationRepository),
+    refreshToken: overrides.refreshToken ?? (() => DI.tokenStorage.getRefreshToken()),
+    screens: overrides.screens ?? standInCodeActionScreens,
+  };
+}

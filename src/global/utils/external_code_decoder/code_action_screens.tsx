@@ -1,0 +1,84 @@
+// The screens that code actions open. They belong to the order screens, the customer shop and the
+// venue pages; until those are built, each entry here is a plain stand-in page that names what it
+// was opened with, and the enrolment stand-in answers the user's choice as the real one does.
+import type { ReactNode } from "react";
+import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { OrderHeaderDTO } from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { useTr } from "../../l10n/translate";
+import { useNavigate } from "../../routing/nav1_routing";
+import { useTextTheme } from "../../typography/text_theme";
+import { SharedAppBar } from "../../widgets/shared_app_bar";
+import { SharedScaffold } from "../../widgets/shared_scaffold";
+import { NothingHereYetPlaceholder } from "../nothing_here_yet_placeholder";
+import { DialogButton } from "../popups/dialog_views";
+
+/** What the customer shop is opened with: the table (when there is one) and the order to fill. */
+export interface CartViewDependencies {
+  readonly resourceId?: string;
+  readonly order: OrderHeaderDTO;
+}
+
+/** What the customer's venue page is opened with. */
+export interface UserVenueConnectionViewDependencies {
+  readonly venue: VenueDTO;
+}
+
+export interface CodeActionScreens {
+  /** The operator's order screen. */
+  manageOrderProducts(order: OrderHeaderDTO): ReactNode;
+  /** The customer's venue page with its points history. */
+  venuePage(dependencies: UserVenueConnectionViewDependencies): ReactNode;
+  /** The customer shop with its cart. */
+  customerShop(venue: VenueDTO, cart: CartViewDependencies): ReactNode;
+  /** The loyalty enrolment, shown in a drawer: it closes with true when the user joins. */
+  enterLoyaltyProgram(venue: VenueDTO): ReactNode;
+}
+
+function StandInPage({ name, title }: { name: string; title: string }) {
+  return (
+    <div data-stand-in={name} style={{ position: "absolute", inset: 0 }}>
+      <SharedScaffold
+        appBar={<SharedAppBar title={title} />}
+        body={<NothingHereYetPlaceholder />}
+        resizeToAvoidBottomInset={false}
+      />
+    </div>
+  );
+}
+
+function EnterLoyaltyProgramStandIn({ venue }: { venue: VenueDTO }) {
+  const tr = useTr();
+  const { back } = useNavigate();
+  const { titleMedium } = useTextTheme();
+  return (
+    <div
+      data-stand-in="EnterLoyaltyProgramScreen"
+      style={{ display: "flex", flexDirection: "column", gap: 16, padding: 24 }}
+    >
+      <span style={titleMedium}>{venue.name}</span>
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
+        <DialogButton text={tr("generic.cancel")} onPressed={() => back()} />
+        <DialogButton text={tr("generic.accept")} onPressed={() => back(true)} />
+      </div>
+    </div>
+  );
+}
+
+const orderTitle = (order: OrderHeaderDTO) => order.id?.uuidValue ?? "";
+
+/** The stand-in screens. */
+export const standInCodeActionScreens: CodeActionScreens = Object.freeze({
+  manageOrderProducts: (order: OrderHeaderDTO) => (
+    <StandInPage name="ManageOrderProductsScreen" title={orderTitle(order)} />
+  ),
+  venuePage: ({ venue }: UserVenueConnectionViewDependencies) => (
+    <StandInPage
+      name="UserVenueConnectionWithPointsHistoryMasterDetailsLayout"
+      title={venue.name}
+    />
+  ),
+  customerShop: (venue: VenueDTO) => (
+    <StandInPage name="OnlineCustomerShopWithCartMasterDetailsLayout" title={venue.name} />
+  ),
+  enterLoyaltyProgram: (venue: VenueDTO) => <EnterLoyaltyProgramStandIn venue={venue} />,
+});
