@@ -22,6 +22,9 @@ import { ActionIntentsRepository } from "./action_intents_repository";
 import { LoyaltyRepository } from "./loyalty_repository";
 import { OpenURLRepository } from "./open_url_repository";
 import { shellRepositoryRegistrations } from "./shell_repositories_di";
+import { registerCodeScanningRepositoriesDI } from "./code_scanning_di";
+import { FilterDefinitionsRepository } from "../utils/filter_definitions/filter_definitions_repository";
+import { ProductMenuRepository } from "../utils/product_menu/product_menu_repository";
 import { ProductOptionsRepository } from "../utils/product_options/repository";
 import { PromotionsRepository } from "../utils/promotions/promotions_repository";
 
@@ -33,8 +36,6 @@ export class StandInRepository {
 }
 
 const STAND_IN_NAMES = [
-  "LocationRepository",
-  "FilterDefinitionsRepository",
   "OrderRepository",
   "CodesAndInvitesRepository",
   "DeepLinksRepository",
@@ -44,7 +45,6 @@ const STAND_IN_NAMES = [
   "InteractiveZoneRepository",
   "InteractiveZoneEditorCommonRepository",
   "GenerateCodeAndShareRepository",
-  "ProductMenuRepository",
   "AddEditAddressRepository",
   "AddEditCategoryRepository",
   "AddEditProductsRepository",
@@ -68,7 +68,6 @@ const STAND_IN_NAMES = [
   "InviteToVenueRepository",
   "UVCZoneViewerRepository",
   "VenueClerksRepository",
-  "NfcRepository",
   "VenueActionsRepository",
   "StockRepository",
   "OrganizeVenueContentRepository",
@@ -109,8 +108,6 @@ function standIn(name: StandInName): Registration {
 export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void {
   const registrations: Registration[] = [
     [VersionRepository, () => new VersionRepository(() => env.profile().versionNumber)],
-    standIn("LocationRepository"),
-    standIn("FilterDefinitionsRepository"),
     standIn("OrderRepository"),
     [GlobalRepository, () => new GlobalRepository()],
     [
@@ -143,7 +140,6 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("InteractiveZoneRepository"),
     standIn("InteractiveZoneEditorCommonRepository"),
     standIn("GenerateCodeAndShareRepository"),
-    standIn("ProductMenuRepository"),
     [ProductOptionsRepository, () => new ProductOptionsRepository()],
     [PromotionsRepository, () => new PromotionsRepository()],
     standIn("AddEditAddressRepository"),
@@ -170,7 +166,6 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("InviteToVenueRepository"),
     standIn("UVCZoneViewerRepository"),
     standIn("VenueClerksRepository"),
-    standIn("NfcRepository"),
     [ActionIntentsRepository, () => new ActionIntentsRepository()],
     standIn("VenueActionsRepository"),
     shellRepositoryRegistrations.DdlRepository,
@@ -179,4 +174,10 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("CustomerDisplayHomeRepository"),
   ];
   for (const [type, factory] of registrations) DI.register(type, factory);
+  // Location, NFC, filter definitions and the scanner's camera.
+  registerCodeScanningRepositoriesDI(env);
+  DI.register(
+    ProductMenuRepository,
+    () => new ProductMenuRepository(DI.resolve(FilterDefinitionsRepository)),
+  );
 }
