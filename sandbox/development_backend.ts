@@ -3,6 +3,7 @@
 // token check accepts, and the app profile asset that points the app at all of it.
 import { randomBytes, randomUUID } from "node:crypto";
 import type { Message } from "@bufbuild/protobuf";
+import { installAuthFlows, type AuthFlows } from "./auth_flows";
 import { startSandbox, type Sandbox } from "./grpc_sandbox";
 import {
   sandboxProfile,
@@ -20,6 +21,8 @@ export interface DevelopmentBackend {
   readonly resources: ResourceServer;
   /** The tokens that guest registrations handed out. */
   readonly guestTokens: ReadonlySet<string>;
+  /** The sign-in flows: user records, e-mail codes, providers, card and remote login. */
+  readonly authFlows: AuthFlows;
   /** The text of the app profile asset for a build of the flavour. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -61,6 +64,7 @@ export async function startDevelopmentBackend(
   }
   const guestTokens = new Set<string>();
   scriptGuestRegistration(sandbox, guestTokens);
+  const authFlows = installAuthFlows(sandbox, { guestTokens });
   resources.setServerList(
     serverListFor(options.flavour, [{ name: "sandbox", host: sandbox.host, port: sandbox.port }]),
   );
@@ -74,6 +78,7 @@ export async function startDevelopmentBackend(
     sandbox,
     resources,
     guestTokens,
+    authFlows,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       await Promise.all([resources.close(), sandbox.close()]);

@@ -50,6 +50,7 @@ import type {
   LocaleStateHolder,
 } from "./presentation/startup/state_holder_stand_ins";
 import { GlobalCubit } from "./global/cubit/global_cubit";
+import { registerSignInRepositoriesDI } from "./presentation/shared/sign_in/sign_in_di";
 import { LocaleCubit } from "./global/l10n/locale_cubit";
 import {
   alreadyOpenPage,
@@ -228,11 +229,13 @@ async function startupSteps(env: BootstrapEnvironment): Promise<StartupEnd> {
   }
 
   // 7. The repositories, after the service layer's initialisation emptied the locator.
-  registerAfterInitRepositoriesDI({
+  const repositoryEnvironment = {
     profile: () => AppProfile.instance,
     platform,
     reportHealth: reportHealthRecord,
-  });
+  };
+  registerAfterInitRepositoriesDI(repositoryEnvironment);
+  registerSignInRepositoriesDI(repositoryEnvironment);
 
   // 8, 9. The app-wide state holders.
   const holders = env.createStateHolders?.() ?? createAppStateHolders(env, profile);

@@ -4,6 +4,7 @@ import type { AppWindow } from "./app_window";
 import type { AudioPlayer } from "./audio";
 import type { Camera } from "./camera";
 import type { Clipboard } from "./clipboard";
+import type { DeepLinkSource } from "./deep_links";
 import type { DeviceInfoSource } from "./device_info";
 import type { ExternalProgram } from "./external_program";
 import type { FilePicker } from "./file_picker";
@@ -39,4 +40,6 @@ export interface Platform {
   readonly camera: Camera;
   readonly nfc: NfcReader;
   readonly filePicker: FilePicker;
+  /** The links that opened the app; absent where the platform has none. */
+  readonly deepLinks?: DeepLinkSource;
 }

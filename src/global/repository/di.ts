@@ -37,9 +37,6 @@ export class StandInRepository {
 
 const STAND_IN_NAMES = [
   "OrderRepository",
-  "CodesAndInvitesRepository",
-  "DeepLinksRepository",
-  "NotificationsRepository",
   "FileTransferRepository",
   "FilePickerRepository",
   "InteractiveZoneRepository",
@@ -61,7 +58,6 @@ const STAND_IN_NAMES = [
   "OrderSummaryCustomerRepository",
   "PointsHistoryRepository",
   "SelectAddressRepository",
-  "SignInRepository",
   "UserVenueConnectionRepository",
   "BookSpotRepository",
   "CreateVenueCodeRepository",
@@ -121,8 +117,6 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
           reportHealth: env.reportHealth,
         }),
     ],
-    standIn("CodesAndInvitesRepository"),
-    standIn("DeepLinksRepository"),
     [
       LegalRepository,
       () =>
@@ -131,7 +125,6 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
         }),
     ],
     shellRepositoryRegistrations.MessageRouterRepository,
-    standIn("NotificationsRepository"),
     [OpenURLRepository, () => new OpenURLRepository(env.platform.urlOpener)],
     shellRepositoryRegistrations.UserDataRepository,
     [VibrationRepository, () => new VibrationRepository()],
@@ -159,7 +152,6 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("OrderSummaryCustomerRepository"),
     standIn("PointsHistoryRepository"),
     standIn("SelectAddressRepository"),
-    standIn("SignInRepository"),
     standIn("UserVenueConnectionRepository"),
     standIn("BookSpotRepository"),
     standIn("CreateVenueCodeRepository"),

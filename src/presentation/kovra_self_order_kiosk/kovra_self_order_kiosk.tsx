@@ -1,7 +1,16 @@
-// The app root of the self-order kiosk. Sign-in and the first screen join it with their own parts; until
-// then it shows the app frame with the splash screen.
-import { AppRootFrame, type AppRootProps } from "../startup/app_root_frame";
+// The app root of the self-order kiosk: the app frame, sign-in, and then its first screen. Until the
+// operator home is part of the app, the first screen shows who is signed in.
+import { AppProfile } from "../../domain/profile/app_profile";
+import { FirstScreenStandIn } from "../shared/sign_in/app_root/first_screen_stand_in";
+import { SignedInAppRoot } from "../shared/sign_in/app_root/signed_in_app_root";
+import type { AppRootProps } from "../startup/app_root_frame";
 
 export function KovraSelfOrderKioskApp(props: AppRootProps) {
-  return <AppRootFrame rootName="KovraSelfOrderKioskApp" {...props} />;
+  return (
+    <SignedInAppRoot
+      rootName="KovraSelfOrderKioskApp"
+      firstScreen={() => <FirstScreenStandIn title={AppProfile.instance.appName} />}
+      {...props}
+    />
+  );
 }

@@ -1,0 +1,123 @@
+// The sign-in journey of every app type in Chromium, through the host, against the sandbox: the
+// app starts as a guest, the blocking sign-in screen opens, the user signs in with the code that
+// the sandbox e-mails, and the first screen shows the user's name.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { createDeviceServices } from "../host/device_services";
+import { startHost, type RunningHost } from "../host/server";
+import { AuthFlowPaths, DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
+import { projectRoot } from "../scripts/build_settings";
+import { installAssets } from "../scripts/start";
+import { createNodePlatform } from "../src/platform/node/platform";
+import { chromiumPath, launchBrowser } from "./browser";
+
+const FLAVOUR = "test";
+const EMAIL = "ana.novak@example.test";
+
+describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against the sandbox", () => {
+  let browser: Browser;
+  let workDir: string;
+  let backend: DevelopmentBackend | undefined;
+  const hosts: RunningHost[] = [];
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    workDir = mkdtempSync(join(tmpdir(), "kovra-sign-in-"));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((p) => p.close()));
+    await Promise.all(hosts.splice(0).map((h) => h.close()));
+    await backend?.close();
+    backend = undefined;
+  });
+
+  /** The e2e bundle of the app type with the sandbox's app profile, served by a host of its own. */
+  async function serve(
+    appType: string,
+    dev: DevelopmentBackend,
+    viewport = { width: 1280, height: 800 },
+  ): Promise<Page> {
+    const bundleDir = join(workDir, `${appType}-${hosts.length}`);
+    cpSync(join(inject("e2eDist"), appType), bundleDir, { recursive: true });
+    installAssets(bundleDir, dev.profileText);
+    const dataDir = mkdtempSync(join(workDir, "data-"));
+    const platform = createNodePlatform({ appSupportDir: dataDir, exit: async () => {} });
+    const host = await startHost({
+      bundleDir,
+      services: createDeviceServices({ ...platform, closeWindow: async () => {} }),
+    });
+    hosts.push(host);
+    const page = await browser.newPage({ viewport });
+    pages.push(page);
+    await page.goto(host.url);
+    return page;
+  }
+
+  it.each([
+    ["handyTILL", "KovraPosApp"],
+    ["kovraHUB", "KovraHubApp"],
+    ["kovraCustomerDisplay", "KovraCustomerDisplayApp"],
+    ["kovraSelfOrderKiosk", "KovraSelfOrderKioskApp"],
+  ])("%s starts as a guest, signs in by e-mail code and shows the user", async (appType, root) => {
+    const dev = await startDevelopmentBackend({ flavour: FLAVOUR });
+    backend = dev;
+    const page = await serve(appType, dev);
+
+    await page.locator(`[data-app-root="${root}"]`).waitFor({ timeout: 20_000 });
+    const form = page.locator('[data-sign-in-form="credentials"]');
+    await form.waitFor({ timeout: 20_000 });
+    // A blocking sign-in: no close button.
+    expect(await page.getByRole("button", { name: "Close" }).count()).toBe(0);
+
+    await page.getByLabel("E-mail").fill(EMAIL);
+    await form.getByRole("button", { name: /^Send code/ }).click();
+    const boxes = page.locator("[data-otp-code-digit]");
+    await boxes.first().waitFor();
+    expect(await boxes.count()).toBe(6);
+    // The code boxes show at once; the code is on its way.
+    await expect.poll(() => dev.authFlows.sentCodes.get(EMAIL)).toBe(DEVELOPMENT_EMAIL_CODE);
+
+    await boxes.first().click();
+    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+
+    const user = page.locator("[data-first-screen] [data-signed-in-user]");
+    await user.waitFor({ timeout: 20_000 });
+    expect(await user.textContent()).toBe("ana.novak");
+    expect(await page.locator("[data-sign-in-form]").count()).toBe(0);
+    expect(dev.sandbox.callsTo(AuthFlowPaths.validateCode)).toHaveLength(1);
+    await page.screenshot({ path: join(projectRoot, "test-artifacts", `sign_in_${appType}.png`) });
+  });
+
+  it("on a phone-sized window: a wrong code shows the failure and keeps the sign-in screen", async () => {
+    const dev = await startDevelopmentBackend({ flavour: FLAVOUR });
+    backend = dev;
+    const page = await serve("handyTILL", dev, { width: 420, height: 800 });
+
+    // The narrow layout opens on the outside providers that the sandbox offers.
+    const providers = page.locator('[data-sign-in-segment="thirdParty"]');
+    await providers.waitFor({ timeout: 20_000 });
+    await page.locator('[data-sign-in-form="thirdParty"]').waitFor();
+    await page.locator('[data-sign-in-segment="credentials"]').click();
+    const form = page.locator('[data-sign-in-form="credentials"]');
+    await form.waitFor({ timeout: 20_000 });
+    await page.getByLabel("E-mail").fill(EMAIL);
+    await form.getByRole("button", { name: /^Send code/ }).click();
+    await page.locator("[data-otp-code-digit]").first().click();
+    await page.keyboard.type("654321");
+
+    const banner = page.locator("[data-banner-message]");
+    await banner.waitFor({ timeout: 10_000 });
+    expect(await banner.textContent()).toBe("Sign-in failed");
+    expect(await page.locator("[data-first-screen]").count()).toBe(0);
+    await page.screenshot({ path: join(projectRoot, "test-artifacts", "sign_in_screen.png") });
+  });
+});

@@ -1,0 +1,329 @@
+// The app's access to the backend's codes service: decoding scanned or linked codes, customers by
+// their customer code or card, invitations (to a venue's customer code, to an order, to log a
+// device in remotely), invitation answers, remote login of another device and card sign-in.
+//
+// Each operation builds one request, makes one call and hands the answer back unchanged: no
+// caching, no retries, and no look at the answer's own result fields (the callers do that).
+import { create } from "@bufbuild/protobuf";
+import {
+  AddCustomerToOrderRequestDTOSchema,
+  AuthenticateWithCardRequestDTOSchema,
+  BeaconRequestDTOSchema,
+  ConfirmInviteDTOSchema,
+  CreditCustomerAccountByBeaconCodeRequestDTOSchema,
+  DecodeRequestDTOSchema,
+  EnrollCustomerByBeaconCodeRequestDTOSchema,
+  InviteToDeviceRequestDTOSchema,
+  InviteToOrderAndBefriendRequestDTOSchema,
+  RemoteLoginToDeviceRequestDTOSchema,
+  SearchCustomerByBeaconCodeRequestDTOSchema,
+  SettlementCustomerAccountByBeaconCodeRequestDTOSchema,
+  type CodePayloadDTO,
+  type CreditCustomerByBeaconCodeResponseDTO,
+  type DecodeResponseDTO,
+  type EnrollCustomerByBeaconCodeResponseDTO,
+  type InviteResponseDTO,
+  type SearchCustomerByBeaconCodeResponseDTO,
+  type SettlementCustomerAccountByBeaconCodeResponseDTO,
+  type UserSelectedOnOrderPayloadDTO,
+} from "../../flange_generated_proto/qpx/codes/codes_pb";
+import {
+  OperationResultDTO,
+  QPXIdDTOSchema,
+  RoundEnforcedDouble6DecimalsSchema,
+  type AppTypeEnumDTO,
+  type GpsPointDTO,
+  type LanguageDTO,
+  type OperationResultResponse,
+  type PaymentTypeDTO,
+  type QPXIdDTO,
+} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "../../domain/utils/protobuf_utils";
+import type { ServiceCallResponse } from "../../kovrahub_core/data/service_call_response";
+import type { CodesService } from "../../kovrahub_core/domain/features/codes/service/codes_service";
+import { DI } from "../../kovrahub_core/domain/utils/di";
+import { Left, Right, type Either } from "../../kovrahub_core/domain/utils/functional_utils";
+import { KovraCore } from "../../kovrahub_core/kovra_core";
+import { AppException } from "../exceptions/app_exception";
+import type { CodeTagId } from "../utils/external_code_decoder/code_tag_id";
+import { Result } from "../exceptions/result";
+
+/** The tag of every remote-login and customer-code invitation. */
+export const QR_TAG = "QR";
+
+type CodesCalls = Pick<
+  CodesService,
+  | "decode"
+  | "searchCustomerByBeaconCode"
+  | "addCustomerToOrder"
+  | "addCustomerToOrderByCard"
+  | "enrollCustomerByBeaconCode"
+  | "settleCustomerByBeaconCode"
+  | "creditCustomerByBeaconCode"
+  | "authenticateWithCard"
+  | "beaconInvite"
+  | "inviteToOrder"
+  | "inviteToDeviceRemoteLogin"
+  | "confirmInvite"
+  | "remoteLoginToDeviceAllUsers"
+>;
+
+export interface CodesAndInvitesRepositoryOptions {
+  /** The app type of the build, sent with decodes and card sign-ins. */
+  readonly appType: () => AppTypeEnumDTO;
+  readonly codes?: CodesCalls;
+  /** This device's id; read at each call, empty when the service layer has none. */
+  readonly deviceId?: () => Promise<string>;
+}
+
+function qpxId(uuidValue: string): QPXIdDTO {
+  return create(QPXIdDTOSchema, { uuidValue });
+}
+
+function either<T>(answer: ServiceCallResponse<T>): Either<AppException, T> {
+  if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
+  return new Right(answer.response);
+}
+
+function result<T>(answer: ServiceCallResponse<T>): Result<T> {
+  if (answer.error) return Result.withError(AppException.fromGrpcError(answer.error));
+  return Result.withData(answer.response);
+}
+
+function operationResult(answer: ServiceCallResponse<OperationResultResponse>): OperationResultDTO {
+  if (answer.error) return OperationResultDTO.FAIL;
+  return answer.response.operationResult;
+}
+
+async function deviceIdOrEmpty(read: () => Promise<string>): Promise<string> {
+  try {
+    return await read();
+  } catch {
+    // No service layer (or no locator entry): the id message goes out empty.
+    return "";
+  }
+}
+
+export class CodesAndInvitesRepository {
+  private readonly appType: () => AppTypeEnumDTO;
+  private readonly codes: CodesCalls;
+  private readonly deviceId: () => Promise<string>;
+
+  constructor(options: CodesAndInvitesRepositoryOptions) {
+    this.appType = options.appType;
+    this.codes = options.codes ?? DI.codesService;
+    this.deviceId = options.deviceId ?? (() => KovraCore.getDeviceUUID());
+  }
+
+  async decode(
+    codeOrUrl: string,
+    tag: CodeTagId,
+    location: GpsPointDTO,
+  ): Promise<Either<AppException, DecodeResponseDTO>> {
+    return either(
+      await this.codes.decode(
+        create(DecodeRequestDTOSchema, {
+          codeOrUrl,
+          appType: this.appType(),
+          location,
+          tagId: tag.value,
+        }),
+      ),
+    );
+  }
+
+  async searchCustomerByBeaconCode(
+    code: string,
+    tag: CodeTagId,
+    venueId: string,
+  ): Promise<Either<AppException, SearchCustomerByBeaconCodeResponseDTO>> {
+    return either(
+      await this.codes.searchCustomerByBeaconCode(
+        create(SearchCustomerByBeaconCodeRequestDTOSchema, {
+          codeOrUrl: code,
+          venueId: qpxId(venueId),
+          tagId: tag.value,
+        }),
+      ),
+    );
+  }
+
+  async addCustomerToOrder(
+    code: string,
+    orderId: string,
+    tag: CodeTagId,
+    venueId: string,
+  ): Promise<Either<AppException, UserSelectedOnOrderPayloadDTO>> {
+    return either(
+      await this.codes.addCustomerToOrder(
+        create(AddCustomerToOrderRequestDTOSchema, {
+          codeOrUrl: code,
+          venueId: qpxId(venueId),
+          orderId: qpxId(orderId),
+          tagId: tag.value,
+        }),
+      ),
+    );
+  }
+
+  async addCustomerToOrderByCard(
+    code: string,
+    orderId: string,
+    venueId: string,
+  ): Promise<Result<UserSelectedOnOrderPayloadDTO>> {
+    return result(
+      await this.codes.addCustomerToOrderByCard(
+        create(AddCustomerToOrderRequestDTOSchema, {
+          codeOrUrl: code,
+          venueId: qpxId(venueId),
+          orderId: qpxId(orderId),
+        }),
+      ),
+    );
+  }
+
+  async enrollCustomerByBeaconCode(
+    language: LanguageDTO,
+    tag: string,
+    userId: string | undefined,
+    venueId: string,
+  ): Promise<Either<AppException, EnrollCustomerByBeaconCodeResponseDTO>> {
+    return either(
+      await this.codes.enrollCustomerByBeaconCode(
+        create(EnrollCustomerByBeaconCodeRequestDTOSchema, {
+          optionalNickname: "",
+          venueId: qpxId(venueId),
+          tagId: tag,
+          userDataId: userId === undefined ? noneOptionalQPxIdDTO() : someOptionalQPxIdDTO(userId),
+          requestedLanguage: language,
+        }),
+      ),
+    );
+  }
+
+  async settleCustomerByBeaconCode(
+    language: LanguageDTO,
+    tag: string,
+    userId: string,
+    venueId: string,
+  ): Promise<Either<AppException, SettlementCustomerAccountByBeaconCodeResponseDTO>> {
+    return either(
+      await this.codes.settleCustomerByBeaconCode(
+        create(SettlementCustomerAccountByBeaconCodeRequestDTOSchema, {
+          userDataId: qpxId(userId),
+          venueId: qpxId(venueId),
+          tagId: tag,
+          requestedLanguage: language,
+        }),
+      ),
+    );
+  }
+
+  async creditCustomerByBeaconCode(
+    points: number,
+    language: LanguageDTO,
+    paymentType: PaymentTypeDTO,
+    tag: string,
+    userId: string,
+    venueId: string,
+    stationId: string,
+  ): Promise<Either<AppException, CreditCustomerByBeaconCodeResponseDTO>> {
+    return either(
+      await this.codes.creditCustomerByBeaconCode(
+        create(CreditCustomerAccountByBeaconCodeRequestDTOSchema, {
+          userDataId: qpxId(userId),
+          venueId: qpxId(venueId),
+          tagId: tag,
+          creditPoints: create(RoundEnforcedDouble6DecimalsSchema, { value: points }),
+          paymentType,
+          stationId: qpxId(stationId),
+          requestedLanguage: language,
+        }),
+      ),
+    );
+  }
+
+  /** Card sign-in of this device; the backend answers the sign-in itself with a pushed event. */
+  async authenticateWithCard(
+    code: string,
+    sessionId: string,
+    venueId: string,
+    workstationId?: string,
+  ): Promise<Result<OperationResultResponse>> {
+    const deviceId = await deviceIdOrEmpty(this.deviceId);
+    return result(
+      await this.codes.authenticateWithCard(
+        create(AuthenticateWithCardRequestDTOSchema, {
+          venueId: qpxId(venueId),
+          sessionId: qpxId(sessionId),
+          appType: this.appType(),
+          code,
+          workstationId:
+            workstationId === undefined
+              ? noneOptionalQPxIdDTO()
+              : someOptionalQPxIdDTO(workstationId),
+          deviceId: qpxId(deviceId),
+        }),
+      ),
+    );
+  }
+
+  async beaconInvite(venueId: string): Promise<Either<AppException, InviteResponseDTO>> {
+    return either(
+      await this.codes.beaconInvite(
+        create(BeaconRequestDTOSchema, {
+          venueId: someOptionalQPxIdDTO(venueId),
+          tagId: QR_TAG,
+        }),
+      ),
+    );
+  }
+
+  async inviteToOrder(orderId: string): Promise<Either<AppException, InviteResponseDTO>> {
+    return either(
+      await this.codes.inviteToOrder(
+        create(InviteToOrderAndBefriendRequestDTOSchema, { orderId: qpxId(orderId) }),
+      ),
+    );
+  }
+
+  /** An invitation that another, signed-in device scans to log this device in. */
+  async inviteToDeviceRemoteLogin(): Promise<Either<AppException, InviteResponseDTO>> {
+    const deviceId = await deviceIdOrEmpty(this.deviceId);
+    return either(
+      await this.codes.inviteToDeviceRemoteLogin(
+        create(InviteToDeviceRequestDTOSchema, { deviceId: qpxId(deviceId) }),
+      ),
+    );
+  }
+
+  async confirmInvite(
+    agree: boolean,
+    befriend: boolean,
+    blockInviter: boolean,
+    inviteCode: string,
+  ): Promise<Either<AppException, CodePayloadDTO>> {
+    return either(
+      await this.codes.confirmInvite(
+        create(ConfirmInviteDTOSchema, { inviteCode, agree, befriend, blockInviter }),
+      ),
+    );
+  }
+
+  /** Logs the device that showed `shortCode` in as the user of `myToken`. */
+  async remoteLoginToDeviceAllUsers(
+    shortCode: string,
+    myToken: string,
+    deviceId: string,
+  ): Promise<OperationResultDTO> {
+    return operationResult(
+      await this.codes.remoteLoginToDeviceAllUsers(
+        create(RemoteLoginToDeviceRequestDTOSchema, {
+          deviceId: qpxId(deviceId),
+          myToken: qpxId(myToken),
+          shortCode,
+        }),
+      ),
+    );
+  }
+}

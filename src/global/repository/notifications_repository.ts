@@ -1,0 +1,80 @@
+// Notifications of the operating system, shown from inside the app while it runs (nothing is
+// pushed from outside). The app roots initialise it after the blocking sign-in, handing it what a
+// tap on a notification does; screens show notifications through it afterwards.
+import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
+import type { ReportHealthRecord } from "../../domain/startup/health_reporting";
+import { errorText } from "../../domain/startup/health_reporting";
+import { PlatformEnum } from "../../domain/utils/platform_enum";
+import type { Notifications } from "../../platform/notifications";
+
+/** What the notification service reports of a tapped notification. */
+export interface NotificationResponse {
+  readonly id: number;
+  readonly payload: string;
+}
+
+/** Every notification has this identifier, so that a new one replaces the one shown before. */
+export const NOTIFICATION_ID = 0;
+
+const PLATFORMS_WITH_NOTIFICATIONS: readonly PlatformEnum[] = [
+  PlatformEnum.Android,
+  PlatformEnum.IOS,
+  PlatformEnum.MacOS,
+  PlatformEnum.Linux,
+];
+
+export interface NotificationsRepositoryOptions {
+  readonly platform: () => PlatformEnum;
+  readonly notifications: Notifications;
+  readonly reportHealth: ReportHealthRecord;
+}
+
+export class NotificationsRepository {
+  private initialised = false;
+  private onTap: ((response: NotificationResponse) => void) | undefined;
+
+  constructor(private readonly options: NotificationsRepositoryOptions) {}
+
+  get isInitialised(): boolean {
+    return this.initialised;
+  }
+
+  /**
+   * Asks the platform for notifications; true when they can be shown. `onTap` receives what the
+   * service reports when the user taps a notification. Never throws.
+   */
+  async init(onTap: (response: NotificationResponse) => void): Promise<boolean> {
+    if (!PLATFORMS_WITH_NOTIFICATIONS.includes(this.options.platform())) return false;
+    try {
+      const answer = await this.options.notifications.requestPermission();
+      if (!answer.ok && answer.reason === "failed") throw new Error(answer.message);
+      this.initialised = answer.ok;
+      this.onTap = answer.ok ? onTap : undefined;
+      return answer.ok;
+    } catch (error) {
+      this.initialised = false;
+      this.onTap = undefined;
+      this.options.reportHealth({
+        tags: [HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT],
+        content: { context: "Notifications plugin init failed", exception: errorText(error) },
+      });
+      return false;
+    }
+  }
+
+  /**
+   * Shows a notification in place of the one shown before; nothing before a successful `init`.
+   * A failure of the platform while showing it rejects.
+   */
+  async showNotification(title: string, body: string): Promise<void> {
+    if (!this.initialised) return;
+    const onTap = this.onTap;
+    const shown = await this.options.notifications.show({
+      title,
+      body,
+      tag: String(NOTIFICATION_ID),
+      onTap: onTap && (() => onTap({ id: NOTIFICATION_ID, payload: "" })),
+    });
+    if (!shown.ok) throw new Error(`The notification could not be shown: ${shown.message}`);
+  }
+}

@@ -1,0 +1,76 @@
+// A row of one-digit boxes for a numeric one-time code. Typing in a box moves on to the next one
+// and empties those after it; a tap on a box empties it and those after it; a complete code in
+// the last box is handed over. Clearing the last box (backspace) hands over nothing: the code is
+// not complete any more.
+import { useEffect, useRef, useState } from "react";
+import { TextEditingController } from "../../utils/notifiers";
+import { AppColors } from "../../styling/colors";
+import { OtpCodeDigit } from "./otp_code_digit";
+
+export interface OtpCodeFieldProps {
+  /** The number of boxes. */
+  readonly length: number;
+  /** When false every box is read-only. */
+  readonly enabled: boolean;
+  /** Receives the complete code. */
+  readonly onSubmitted: (code: string) => void;
+}
+
+const DIGIT_TEXT = { fontSize: 22 } as const;
+const DIGIT_BOX = {
+  border: `1px solid ${AppColors.black}`,
+  borderRadius: 4,
+} as const;
+
+export function OtpCodeField({ length, enabled, onSubmitted }: OtpCodeFieldProps) {
+  const [textControllers] = useState(() =>
+    Array.from({ length }, () => new TextEditingController()),
+  );
+  const focusNodes = useRef<(HTMLInputElement | null)[]>([]);
+
+  useEffect(
+    () => () => {
+      for (const controller of textControllers) controller.dispose();
+    },
+    [textControllers],
+  );
+
+  const clearFrom = (index: number) => {
+    for (let j = index; j < length; j++) textControllers[j].clear();
+  };
+
+  const handleChanged = (index: number) => {
+    if (index === length - 1) {
+      (focusNodes.current[index]?.ownerDocument.activeElement as HTMLElement | null)?.blur();
+      const texts = textControllers.map((c) => c.text);
+      if (texts.every((t) => t.length === 1)) onSubmitted(texts.join(""));
+      return;
+    }
+    focusNodes.current[index + 1]?.focus();
+    clearFrom(index + 1);
+  };
+
+  return (
+    <div data-otp-code-field="" style={{ display: "flex" }}>
+      {textControllers.map((controller, i) => (
+        <div key={i} style={{ display: "flex", flex: "1 1 0", minWidth: 0 }}>
+          <div style={{ flex: "1 1 0", minWidth: 0 }}>
+            <OtpCodeDigit
+              controller={controller}
+              focusNode={(element) => {
+                focusNodes.current[i] = element;
+              }}
+              readOnly={!enabled}
+              textStyle={DIGIT_TEXT}
+              decoration={DIGIT_BOX}
+              onChanged={() => handleChanged(i)}
+              onTap={() => clearFrom(i)}
+              ariaLabel={`${i + 1}`}
+            />
+          </div>
+          <div aria-hidden style={{ width: 8, flexShrink: 0 }} />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+// A global state holder for view tests: no backend behind it; tasks and user records are set by
+// the test.
+import { create } from "@bufbuild/protobuf";
+import { VenueDTOSchema } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+import type { TaskDTO } from "../../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+import { OperationResultDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { UserDataDTO } from "../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
+import { AppException } from "../../exceptions/app_exception";
+import { GlobalCubit, type GlobalCubitOptions } from "../../cubit/global_cubit";
+import { MessageRouterRepository } from "../../repository/message_router_repository";
+import { FakeRouterBackend } from "../../repository/test_support/router_doubles";
+
+export interface GlobalCubitDouble {
+  readonly cubit: GlobalCubit;
+  /** What `getCurrentUserData` answers from now on. */
+  answerUser(answer: Either<number, UserDataDTO>): void;
+  /** Makes `tasks` the venue's tasks and loads them into the state. */
+  loadTasks(tasks: readonly TaskDTO[]): Promise<void>;
+}
+
+export function globalCubitDouble(options: Partial<GlobalCubitOptions> = {}): GlobalCubitDouble {
+  let user: Either<number, UserDataDTO> = new Left(14);
+  let tasks: readonly TaskDTO[] = [];
+  const cubit = new GlobalCubit({
+    userDataRepository: {
+      getCurrentUserData: async () => user,
+      setUserPreferredLanguage: async () => OperationResultDTO.OK,
+      setUserNickname: async () => OperationResultDTO.OK,
+      removeMyAccount: async () => OperationResultDTO.OK,
+      signOut: async () => OperationResultDTO.OK,
+    },
+    messageRouter: new MessageRouterRepository(new FakeRouterBackend()),
+    operatorTasksRepository: {
+      fetchTasksForVenue: async () => new Right(tasks),
+      finishTasks: async () => OperationResultDTO.OK,
+    },
+    orderRepository: { getOrderById: async () => new Left(AppException.unknown()) },
+    ...options,
+  });
+  return {
+    cubit,
+    answerUser: (answer) => (user = answer),
+    async loadTasks(next) {
+      tasks = next;
+      if (cubit.state.selectedVenue === undefined) {
+        cubit.setVenue(create(VenueDTOSchema, { id: { uuidValue: "venue-1" } }));
+      }
+      await cubit.fetchTasksForVenue();
+    },
+  };
+}

@@ -1,0 +1,108 @@
+// The app frame that every app root builds once the app-wide state holders exist: the standard
+// theme, the app's one navigator (the splash screen until sign-in and the first screen replace
+// it), the banners, the two blocking overlays, the connection-performance panel and dot above
+// every screen, and the start of the root after its first frame (sign-in, notifications, links,
+// first screen).
+import Box from "@mui/material/Box";
+import { ThemeProvider } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { GlobalCubit } from "../../../../global/cubit/global_cubit";
+import { LocaleCubit } from "../../../../global/l10n/locale_cubit";
+import { LocaleProvider, useTr } from "../../../../global/l10n/translate";
+import { navigatorKey, scaffoldMessengerKey } from "../../../../global/routing/app_keys";
+import { AppNavigator } from "../../../../global/routing/nav1_routing";
+import type { Navigate } from "../../../../global/routing/navigator_controller";
+import { ScaffoldMessenger } from "../../../../global/routing/scaffold_messenger";
+import { AppTheme } from "../../../../global/styling/app_theme";
+import { BlockUiOverlays, BlockUiProvider } from "../../../../global/utils/block_ui/block_ui_views";
+import { AppBarIconActionsProvider } from "../../../../global/widgets/appbar_icons/appbar_icons_actions";
+import { ConnectionPerformanceLayers } from "../../../../global/widgets/connection_indicator/connection_indicator";
+import {
+  GlobalCubitProvider,
+  useGlobalCubit,
+} from "../../../../global/widgets/global_cubit_context";
+import { DeepLinkHandler } from "../../../../global/utils/action_handlers/deep_link_handler";
+import { serviceLocator } from "../../../../kovrahub_core/domain/utils/service_locator";
+import { AppRootFrame } from "../../../startup/app_root_frame";
+import { SignInRepository } from "../repository/sign_in_repository";
+import { useAppStateHolders } from "../../../startup/startup_pages";
+import { SplashScreen } from "../../splash_screen";
+import { appBarIconActions, useInitializeApp } from "./app_root_sign_in";
+
+export interface SignedInAppRootProps {
+  /** The root's name, on its outermost element. */
+  readonly rootName: string;
+  /** The first screen of the app type. */
+  readonly firstScreen: () => ReactNode;
+  /** The customer app reads the links that open it; the other roots read none. */
+  readonly readsDeepLinks?: boolean;
+  readonly openUrl?: (url: string) => void;
+}
+
+/**
+ * The app root's frame with sign-in. Until start-up provides the app-wide state holders and has
+ * registered the sign-in repositories, it is the plain frame with the splash screen.
+ */
+export function SignedInAppRoot(props: SignedInAppRootProps) {
+  const { global, locale } = useAppStateHolders();
+  if (!(global instanceof GlobalCubit) || !serviceLocator.isRegistered(SignInRepository)) {
+    return <AppRootFrame rootName={props.rootName} openUrl={props.openUrl} />;
+  }
+  const frame = <SignedInAppFrame {...props} global={global} />;
+  return locale instanceof LocaleCubit ? (
+    <LocaleProvider cubit={locale}>{frame}</LocaleProvider>
+  ) : (
+    frame
+  );
+}
+
+function SignedInAppFrame({
+  rootName,
+  firstScreen,
+  readsDeepLinks = false,
+  openUrl,
+  global,
+}: SignedInAppRootProps & { readonly global: GlobalCubit }) {
+  return (
+    <ThemeProvider theme={AppTheme.standard}>
+      <GlobalCubitProvider cubit={global}>
+        <AppBarIconActionsProvider actions={appBarIconActions(global)}>
+          <BlockUiProvider cubit={global}>
+            <Box data-app-root={rootName} sx={{ position: "fixed", inset: 0 }}>
+              <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
+                <AppNavigator
+                  navigatorKey={navigatorKey}
+                  initialPage={
+                    <SplashScreen showAppBar={false} showProgressIndicator openUrl={openUrl} />
+                  }
+                />
+              </ScaffoldMessenger>
+              <BlockUiOverlays cubit={global.blockUiCubit} />
+              <ConnectionPerformanceLayers />
+            </Box>
+            <AppRootStart firstScreen={firstScreen} readsDeepLinks={readsDeepLinks} />
+          </BlockUiProvider>
+        </AppBarIconActionsProvider>
+      </GlobalCubitProvider>
+    </ThemeProvider>
+  );
+}
+
+function AppRootStart({
+  firstScreen,
+  readsDeepLinks,
+}: {
+  firstScreen: () => ReactNode;
+  readsDeepLinks: boolean;
+}) {
+  const tr = useTr();
+  const global = useGlobalCubit();
+  useInitializeApp({
+    firstScreen,
+    onDeepLink: readsDeepLinks
+      ? (nav: Navigate, link: string) =>
+          void DeepLinkHandler.handleDeepLinkReceivedKovraHUB({ nav, tr, global }, link)
+      : undefined,
+  });
+  return null;
+}

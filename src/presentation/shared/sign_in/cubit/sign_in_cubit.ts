@@ -1,0 +1,334 @@
+// The sign-in screen's state holder: which methods the screen offers, the remote-login QR code,
+// and the work of each method against the backend — card sign-in, the e-mail code, the outside
+// identity provider and the sign-in by a pushed token. The view shows what comes out of it.
+//
+// Pushed sign-in tokens are outside input: the external token is taken only while a method that
+// waits for it (the QR code or the card) is shown, the provider's resolution only while its own
+// flow runs and only once, and nothing is taken any more once a sign-in has completed. The
+// provider's address is opened only when it is an https address.
+import type { InviteResponseDTO } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
+import type { OperationResultResponse } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  DeviceOSEnumDTO,
+  UserValidationResultTypeEnumDTO,
+  type AuthenticationInitResponseToClientDTO,
+  type ThirdPartyAuthenticatorDTO,
+  type UserValidationResponseDTO,
+} from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
+import type { PCPairingEventLoginWithExternalTokenDTO } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
+import type { UserDataDTO } from "../../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
+import { PlatformEnum } from "../../../../domain/utils/platform_enum";
+import { generateUUID } from "../../../../domain/utils/uuid";
+import { Cubit } from "../../../../global/cubit/cubit";
+import type { AppException } from "../../../../global/exceptions/app_exception";
+import type { Result } from "../../../../global/exceptions/result";
+import type { CodesAndInvitesRepository } from "../../../../global/repository/codes_and_invites_repository";
+import type {
+  ListenerRemover,
+  MessageRouterRepository,
+} from "../../../../global/repository/message_router_repository";
+import type { OpenURLRepository } from "../../../../global/repository/open_url_repository";
+import type { Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+import type { TokenStorage } from "../../../../kovrahub_core/domain/utils/key_value_storage";
+import { Log } from "../../../../kovrahub_core/domain/utils/log";
+import type { SignInGlobalHolder } from "../common/sign_in_ports";
+import { SignInMethod } from "../common/sign_in_method";
+import type { SignInRepository } from "../repository/sign_in_repository";
+import { SignInState } from "./sign_in_state";
+
+export type SignInRouter = Pick<
+  MessageRouterRepository,
+  | "addPCPairingMustRedrawQRCodeEventListener"
+  | "addPCPairingEventLoginWithExternalTokenEventListener"
+  | "addThirdPartyAuthInitResponseEventListener"
+  | "addThirdPartyAuthResolutionResponseEventListener"
+>;
+
+export type SignInTokenStorage = Pick<
+  TokenStorage,
+  "getRefreshToken" | "saveRefreshToken" | "removeRefreshToken"
+>;
+
+/** What the screen reads of the app profile. */
+export interface SignInProfile {
+  readonly platform: PlatformEnum;
+  readonly venueUUID?: string;
+  readonly stationUUID?: string;
+}
+
+export interface SignInCubitDependencies {
+  readonly repository: Pick<
+    SignInRepository,
+    | "getThirdPartyAuthenticators"
+    | "promoteGuestToUserGenerateCode"
+    | "promoteGuestToUserValidateCode"
+    | "authenticateWithThirdParty"
+  >;
+  readonly codes: Pick<
+    CodesAndInvitesRepository,
+    "inviteToDeviceRemoteLogin" | "authenticateWithCard"
+  >;
+  readonly router: SignInRouter;
+  readonly urls: Pick<OpenURLRepository, "openUrl">;
+  readonly tokens: SignInTokenStorage;
+  readonly users: Pick<SignInGlobalHolder, "getCurrentUserData">;
+  readonly profile: () => SignInProfile;
+  readonly deviceId: () => Promise<string>;
+}
+
+/** How a completed sign-in method ended. */
+export type SignInCompletion =
+  | { readonly kind: "signedIn"; readonly user: UserDataDTO }
+  /** The backend refused the sign-in (a locked account, an internal error, a bad token or code). */
+  | { readonly kind: "refused" }
+  /** The sign-in went through but the user record could not be fetched. */
+  | { readonly kind: "userFetchFailed" }
+  /** The screen has already completed a sign-in or gone: nothing was done. */
+  | { readonly kind: "ignored" };
+
+const REFUSALS: readonly UserValidationResultTypeEnumDTO[] = [
+  UserValidationResultTypeEnumDTO.ERROR_ACCOUNT_LOCKED,
+  UserValidationResultTypeEnumDTO.ERROR_INTERNAL,
+  UserValidationResultTypeEnumDTO.ERROR_TOKEN,
+];
+
+/** The device operating system that the backend offers providers for. */
+export function deviceOsOf(platform: PlatformEnum): DeviceOSEnumDTO {
+  switch (platform) {
+    case PlatformEnum.Android:
+      return DeviceOSEnumDTO.ANDROID;
+    case PlatformEnum.IOS:
+      return DeviceOSEnumDTO.IOS;
+    case PlatformEnum.Windows:
+      return DeviceOSEnumDTO.WINDOWS;
+    case PlatformEnum.Linux:
+      return DeviceOSEnumDTO.LINUX;
+    case PlatformEnum.MacOS:
+      return DeviceOSEnumDTO.MACOS;
+    default:
+      return DeviceOSEnumDTO.ALL;
+  }
+}
+
+function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+export class SignInCubit extends Cubit<SignInState> {
+  private removeQrRedrawListener: ListenerRemover | undefined;
+  private removeExternalTokenListener: ListenerRemover | undefined;
+  private removeThirdPartyInitListener: ListenerRemover | undefined;
+  private removeThirdPartyResolutionListener: ListenerRemover | undefined;
+  /** The outside-provider session; a new one for every flow. */
+  private thirdPartySessionId = generateUUID();
+  /** Whether a method that ends on a pushed token (QR code, card) is shown. */
+  private remoteLoginShown = false;
+  /** A sign-in has completed: later tokens are not taken. */
+  private completed = false;
+
+  constructor(private readonly deps: SignInCubitDependencies) {
+    super(SignInState.initial);
+  }
+
+  get sessionId(): string {
+    return this.thirdPartySessionId;
+  }
+
+  /** Subscribes the QR redraw, then fetches the providers and the invitation and picks the method. */
+  async init(): Promise<void> {
+    this.removeQrRedrawListener?.();
+    const deviceId = await this.deps.deviceId();
+    if (this.isClosed) return;
+    this.removeQrRedrawListener = this.deps.router.addPCPairingMustRedrawQRCodeEventListener(
+      deviceId,
+      () => void this.redrawQrCode(),
+    );
+
+    const profile = this.deps.profile();
+    const providers = await this.deps.repository.getThirdPartyAuthenticators(
+      deviceOsOf(profile.platform),
+    );
+    if (providers.hasLeft) return;
+    const invite = await this.generateQrCodeInvite();
+    if (invite.hasLeft) return;
+
+    const method =
+      profile.venueUUID !== undefined
+        ? SignInMethod.card
+        : providers.right.length > 0
+          ? SignInMethod.thirdParty
+          : SignInMethod.credentials;
+    this.emit(
+      this.state.copyWith({
+        qrCodeInvite: invite.right,
+        thirdPartyAuthenticators: providers.right,
+        selectedSignInMethod: method,
+      }),
+    );
+  }
+
+  signInMethodChanged(method: SignInMethod): void {
+    this.emit(this.state.copyWith({ selectedSignInMethod: method }));
+  }
+
+  /** The view tells whether the QR code or the card field is on screen. */
+  setRemoteLoginShown(shown: boolean): void {
+    this.remoteLoginShown = shown;
+  }
+
+  generateQrCodeInvite(): Promise<Either<AppException, InviteResponseDTO>> {
+    return this.deps.codes.inviteToDeviceRemoteLogin();
+  }
+
+  private async redrawQrCode(): Promise<void> {
+    const invite = await this.generateQrCodeInvite();
+    if (invite.hasRight) this.emit(this.state.copyWith({ qrCodeInvite: invite.right }));
+  }
+
+  /**
+   * Registers `callback` for the external-token events of this device, in place of an earlier
+   * one. An event reaches it only while the QR code or the card field is shown.
+   */
+  async addPCPairingEventLoginWithExternalTokenEventListener(
+    callback: (event: PCPairingEventLoginWithExternalTokenDTO) => void,
+  ): Promise<void> {
+    this.removeExternalTokenListener?.();
+    this.removeExternalTokenListener = undefined;
+    const deviceId = await this.deps.deviceId();
+    if (this.isClosed) return;
+    this.removeExternalTokenListener =
+      this.deps.router.addPCPairingEventLoginWithExternalTokenEventListener(deviceId, (event) => {
+        if (this.isClosed || this.completed) return;
+        if (!this.remoteLoginShown) {
+          Log.w("A remote-login token arrived while no remote-login method is shown; ignored");
+          return;
+        }
+        callback(event);
+      });
+  }
+
+  signInWithCard(
+    code: string,
+    venueId: string,
+    workstationId?: string,
+  ): Promise<Result<OperationResultResponse>> {
+    return this.deps.codes.authenticateWithCard(code, generateUUID(), venueId, workstationId);
+  }
+
+  sendSignInCodeByEmail(email: string): Promise<Either<AppException, string>> {
+    return this.deps.repository.promoteGuestToUserGenerateCode(email);
+  }
+
+  validateSignInCode(code: string): Promise<Either<AppException, UserValidationResponseDTO>> {
+    return this.deps.repository.promoteGuestToUserValidateCode(code);
+  }
+
+  /**
+   * Starts an outside-provider sign-in in a new session: the pushed https address of the
+   * provider's page is opened, and the session's first resolution goes to `onResolution`. A FAIL
+   * answer of the start removes both listeners.
+   */
+  async startThirdPartyAuthFlow(
+    authenticator: ThirdPartyAuthenticatorDTO,
+    onResolution: (response: UserValidationResponseDTO) => void,
+  ): Promise<void> {
+    const sessionId = generateUUID();
+    this.thirdPartySessionId = sessionId;
+    const { router } = this.deps;
+
+    this.removeThirdPartyInitListener?.();
+    this.removeThirdPartyInitListener = router.addThirdPartyAuthInitResponseEventListener(
+      sessionId,
+      (event: AuthenticationInitResponseToClientDTO) => {
+        if (this.isClosed || this.thirdPartySessionId !== sessionId) return;
+        if (!isHttps(event.url)) {
+          Log.w("The identity provider's address is not an https address; not opened");
+          return;
+        }
+        void this.deps.urls.openUrl(event.url);
+      },
+    );
+
+    this.removeThirdPartyResolutionListener?.();
+    this.removeThirdPartyResolutionListener =
+      router.addThirdPartyAuthResolutionResponseEventListener(sessionId, (response) => {
+        if (this.isClosed || this.completed || this.thirdPartySessionId !== sessionId) return;
+        // A flow resolves once.
+        this.removeThirdPartyListeners();
+        onResolution(response);
+      });
+
+    const started = await this.deps.repository.authenticateWithThirdParty(authenticator, sessionId);
+    if (started === OperationResultDTO.FAIL && this.thirdPartySessionId === sessionId) {
+      this.removeThirdPartyListeners();
+    }
+  }
+
+  private removeThirdPartyListeners(): void {
+    this.removeThirdPartyInitListener?.();
+    this.removeThirdPartyInitListener = undefined;
+    this.removeThirdPartyResolutionListener?.();
+    this.removeThirdPartyResolutionListener = undefined;
+  }
+
+  updateRefreshToken(token: string): Promise<boolean> {
+    return this.deps.tokens.saveRefreshToken(token);
+  }
+
+  removeRefreshToken(): Promise<boolean> {
+    return this.deps.tokens.removeRefreshToken();
+  }
+
+  /**
+   * The end of the e-mail and outside-provider methods: a refusal changes nothing; otherwise the
+   * new token (when the backend sends one) is stored and the user record fetched. When the fetch
+   * fails the token that was stored before is put back, so the device keeps its identity.
+   */
+  async completeSignIn(response: UserValidationResponseDTO): Promise<SignInCompletion> {
+    if (this.isClosed || this.completed) return { kind: "ignored" };
+    if (REFUSALS.includes(response.resultType)) return { kind: "refused" };
+    const replace = response.mustReplaceToken;
+    const previous = replace ? await this.deps.tokens.getRefreshToken() : undefined;
+    if (replace) {
+      await this.updateRefreshToken(response.newRefreshToken?.refreshToken?.token ?? "");
+    }
+    const user = await this.deps.users.getCurrentUserData();
+    if (user.hasRight) {
+      this.completed = true;
+      return { kind: "signedIn", user: user.right };
+    }
+    if (replace) {
+      if (previous !== undefined) await this.updateRefreshToken(previous);
+      else await this.removeRefreshToken();
+    }
+    return { kind: "userFetchFailed" };
+  }
+
+  /** The end of the QR and card methods: the pushed token is stored and the user fetched. */
+  async completeRemoteLogin(
+    event: PCPairingEventLoginWithExternalTokenDTO,
+  ): Promise<SignInCompletion> {
+    if (this.isClosed || this.completed) return { kind: "ignored" };
+    const token = event.externalToken?.uuidValue ?? "";
+    if (token === "") return { kind: "refused" };
+    await this.updateRefreshToken(token);
+    const user = await this.deps.users.getCurrentUserData();
+    if (user.hasLeft) return { kind: "userFetchFailed" };
+    this.completed = true;
+    return { kind: "signedIn", user: user.right };
+  }
+
+  override async close(): Promise<void> {
+    this.removeQrRedrawListener?.();
+    this.removeExternalTokenListener?.();
+    this.removeThirdPartyListeners();
+    this.removeQrRedrawListener = undefined;
+    this.removeExternalTokenListener = undefined;
+    await super.close();
+  }
+}

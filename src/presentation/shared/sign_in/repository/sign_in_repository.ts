@@ -1,0 +1,85 @@
+// The authentication calls of the sign-in screen: the identity providers on offer, the two steps
+// of the e-mail code and the start of an outside-provider sign-in.
+import { create } from "@bufbuild/protobuf";
+import {
+  OperationResultDTO,
+  QPXIdDTOSchema,
+  type AppTypeEnumDTO,
+} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  AuthenticationWithThirdPartyRequestDTOSchema,
+  GetThirdPartyAuthenticatorsRequestDTOSchema,
+  PromoteGuestByEmailAttemptSchema,
+  UserValidationCodeSchema,
+  type DeviceOSEnumDTO,
+  type ThirdPartyAuthenticatorDTO,
+  type UserValidationResponseDTO,
+} from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
+import { AppException } from "../../../../global/exceptions/app_exception";
+import type { AuthenticationService } from "../../../../kovrahub_core/domain/features/authentication/service/authentication_service";
+import { DI } from "../../../../kovrahub_core/domain/utils/di";
+import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+
+export type SignInAuthenticationCalls = Pick<
+  AuthenticationService,
+  | "getActiveThirdPartyAuthenticators"
+  | "promoteGuestToUserStep1GenerateCode"
+  | "promoteGuestToUserStep2ValidateCode"
+  | "authenticateWithThirdParty"
+>;
+
+export class SignInRepository {
+  constructor(
+    /** The app type of the build, sent with an outside-provider sign-in. */
+    private readonly appType: () => AppTypeEnumDTO,
+    private readonly authentication: SignInAuthenticationCalls = DI.authenticationService,
+  ) {}
+
+  async getThirdPartyAuthenticators(
+    deviceOs: DeviceOSEnumDTO,
+  ): Promise<Either<AppException, ThirdPartyAuthenticatorDTO[]>> {
+    const answer = await this.authentication.getActiveThirdPartyAuthenticators(
+      create(GetThirdPartyAuthenticatorsRequestDTOSchema, { deviceOs }),
+    );
+    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
+    return new Right([...answer.response.authenticators]);
+  }
+
+  /** Step 1: the backend e-mails a code to the address; FAIL becomes the generic error. */
+  async promoteGuestToUserGenerateCode(email: string): Promise<Either<AppException, string>> {
+    const answer = await this.authentication.promoteGuestToUserStep1GenerateCode(
+      create(PromoteGuestByEmailAttemptSchema, { email }),
+    );
+    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
+    if (answer.response.result !== OperationResultDTO.OK) {
+      return new Left(new AppException("promoteGuestToUserStep1GenerateCode answered FAIL"));
+    }
+    return new Right(answer.response.code);
+  }
+
+  /** Step 2: the code the user typed in. */
+  async promoteGuestToUserValidateCode(
+    code: string,
+  ): Promise<Either<AppException, UserValidationResponseDTO>> {
+    const answer = await this.authentication.promoteGuestToUserStep2ValidateCode(
+      create(UserValidationCodeSchema, { code }),
+    );
+    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
+    return new Right(answer.response);
+  }
+
+  /** Starts the provider's sign-in; its answers are pushed to the session's channels. */
+  async authenticateWithThirdParty(
+    authenticator: ThirdPartyAuthenticatorDTO,
+    sessionId: string,
+  ): Promise<OperationResultDTO> {
+    const answer = await this.authentication.authenticateWithThirdParty(
+      create(AuthenticationWithThirdPartyRequestDTOSchema, {
+        party: authenticator,
+        sessionId: create(QPXIdDTOSchema, { uuidValue: sessionId }),
+        appType: this.appType(),
+      }),
+    );
+    return answer.error ? OperationResultDTO.FAIL : answer.response.operationResult;
+  }
+}

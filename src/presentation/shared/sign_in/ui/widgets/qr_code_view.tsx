@@ -1,0 +1,42 @@
+// A QR code drawn as SVG squares from the code's module matrix; no markup from outside.
+import { create } from "qrcode";
+import { useMemo } from "react";
+
+export interface QrCodeViewProps {
+  readonly data: string;
+  /** Width and height in logical pixels. */
+  readonly size: number;
+  readonly color?: string;
+  readonly label?: string;
+}
+
+/** The quiet zone around the code, in modules. */
+const QUIET_ZONE = 2;
+
+export function QrCodeView({ data, size, color = "#000000", label }: QrCodeViewProps) {
+  const { path, extent } = useMemo(() => {
+    const { modules } = create(data, { errorCorrectionLevel: "M" });
+    const n = modules.size;
+    let d = "";
+    for (let row = 0; row < n; row++) {
+      for (let col = 0; col < n; col++) {
+        if (modules.get(row, col)) d += `M${col + QUIET_ZONE} ${row + QUIET_ZONE}h1v1h-1z`;
+      }
+    }
+    return { path: d, extent: n + 2 * QUIET_ZONE };
+  }, [data]);
+  return (
+    <svg
+      data-qr-code={data}
+      role="img"
+      aria-label={label}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${extent} ${extent}`}
+      shapeRendering="crispEdges"
+      style={{ backgroundColor: "#ffffff", display: "block" }}
+    >
+      <path d={path} fill={color} />
+    </svg>
+  );
+}
