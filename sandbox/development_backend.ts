@@ -12,6 +12,7 @@ import {
   type ResourceServer,
 } from "./resource_server";
 import { serveShellResources } from "./shell_resources";
+import { installUploadFile } from "./file_transfer";
 
 export const REGISTER_GUEST_PATH = "/realm.auth.AuthenticationService/register_guest_user";
 export const CHECK_TOKEN_PATH = "/realm.auth.AuthenticationService/check_token";
@@ -65,6 +66,7 @@ export async function startDevelopmentBackend(
   const guestTokens = new Set<string>();
   scriptGuestRegistration(sandbox, guestTokens);
   const authFlows = installAuthFlows(sandbox, { guestTokens });
+  installUploadFile(sandbox);
   resources.setServerList(
     serverListFor(options.flavour, [{ name: "sandbox", host: sandbox.host, port: sandbox.port }]),
   );

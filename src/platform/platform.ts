@@ -6,6 +6,7 @@ import type { Camera } from "./camera";
 import type { Clipboard } from "./clipboard";
 import type { DeepLinkSource } from "./deep_links";
 import type { DeviceInfoSource } from "./device_info";
+import type { DigestWorker } from "./digest_worker";
 import type { ExternalProgram } from "./external_program";
 import type { FilePicker } from "./file_picker";
 import type { GrpcTransportPort } from "./grpc_transport";
@@ -40,6 +41,8 @@ export interface Platform {
   readonly camera: Camera;
   readonly nfc: NfcReader;
   readonly filePicker: FilePicker;
+  /** The final SHA-256 digest of an upload, computed off the page's main thread. */
+  readonly digestWorker: DigestWorker;
   /** The links that opened the app; absent where the platform has none. */
   readonly deepLinks?: DeepLinkSource;
 }

@@ -25,6 +25,8 @@ import { shellRepositoryRegistrations } from "./shell_repositories_di";
 import { registerCodeScanningRepositoriesDI } from "./code_scanning_di";
 import { FilterDefinitionsRepository } from "../utils/filter_definitions/filter_definitions_repository";
 import { ProductMenuRepository } from "../utils/product_menu/product_menu_repository";
+import { FilePickerRepository } from "../utils/files/file_picker_repository";
+import { FileTransferRepository } from "../utils/files/file_transfer_repository";
 import { ProductOptionsRepository } from "../utils/product_options/repository";
 import { PromotionsRepository } from "../utils/promotions/promotions_repository";
 
@@ -37,8 +39,6 @@ export class StandInRepository {
 
 const STAND_IN_NAMES = [
   "OrderRepository",
-  "FileTransferRepository",
-  "FilePickerRepository",
   "InteractiveZoneRepository",
   "InteractiveZoneEditorCommonRepository",
   "GenerateCodeAndShareRepository",
@@ -128,8 +128,19 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     [OpenURLRepository, () => new OpenURLRepository(env.platform.urlOpener)],
     shellRepositoryRegistrations.UserDataRepository,
     [VibrationRepository, () => new VibrationRepository()],
-    standIn("FileTransferRepository"),
-    standIn("FilePickerRepository"),
+    [
+      FileTransferRepository,
+      () => new FileTransferRepository({ digestWorker: env.platform.digestWorker }),
+    ],
+    [
+      FilePickerRepository,
+      () =>
+        new FilePickerRepository({
+          filePicker: env.platform.filePicker,
+          platform: env.profile().platform,
+          reportHealth: env.reportHealth,
+        }),
+    ],
     standIn("InteractiveZoneRepository"),
     standIn("InteractiveZoneEditorCommonRepository"),
     standIn("GenerateCodeAndShareRepository"),

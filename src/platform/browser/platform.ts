@@ -1,6 +1,7 @@
 // The platform of the page: the desktop host (through the bridge) for what a page cannot do,
 // Web APIs for the rest.
 import type { Platform } from "../platform";
+import { createWebDigestWorker } from "./digest_worker";
 import { BridgeClient, type BridgeSocketFactory } from "./bridge_client";
 import { BRIDGE_PATH, SECRET_META_NAME } from "./bridge_protocol";
 import { createWebDeepLinks } from "./deep_links";
@@ -100,6 +101,7 @@ export function createBrowserPlatform(bridge: BridgeClient, win: Window = window
     camera: createWebCamera(win.navigator, win),
     nfc: createWebNfc(win),
     filePicker: createWebFilePicker(win.document),
+    digestWorker: createWebDigestWorker(),
     deepLinks: createWebDeepLinks(win),
   };
 }

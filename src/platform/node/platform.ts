@@ -8,6 +8,7 @@ import { createNodeDeviceInfo } from "./device_info";
 import { createNodeGrpcTransportPort } from "./grpc_transport";
 import { createNodeExternalProgram, type ExternalProgramConfig } from "./external_program";
 import { createHeadlessPorts } from "./headless";
+import { createNodeDigestWorker } from "./digest_worker";
 import { createNodeHealthRecordStore } from "./health_record_store";
 import { createNodePreferencesStore, PREFERENCES_FILE_NAME } from "./preferences_store";
 import { createNodeProcesses } from "./processes";
@@ -34,6 +35,7 @@ export function createNodePlatform(config: NodePlatformConfig = {}): Platform {
   const processes = createNodeProcesses({ exit: config.exit });
   return {
     ...createHeadlessPorts(),
+    digestWorker: createNodeDigestWorker(),
     grpc: createNodeGrpcTransportPort(),
     settingsFiles: createNodeSettingsFiles(dir),
     preferences: createNodePreferencesStore(join(dir, PREFERENCES_FILE_NAME)),
