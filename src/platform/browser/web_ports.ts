@@ -18,6 +18,7 @@ import {
 import type { Notifications } from "../notifications";
 import { platformFailure, platformOk, unavailable, type PlatformResult } from "../platform_result";
 import { allowedUrl, DEFAULT_ALLOWED_URL_SCHEMES, type UrlOpener } from "../url_opener";
+import { readQrCodesWithZxing } from "./zxing_qr_codes";
 
 /** The failure answer of a rejected Web API promise. */
 export function failureOf<T>(e: unknown): PlatformResult<T> {
@@ -165,24 +166,61 @@ export function createWebLocation(nav: Navigator = navigator): LocationSource {
 interface BarcodeDetectorLike {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
 }
-type BarcodeDetectorConstructor = new () => BarcodeDetectorLike;
+interface BarcodeDetectorConstructor {
+  new (): BarcodeDetectorLike;
+  getSupportedFormats?(): Promise<string[]>;
+}
 
 /** How often the camera's frames are searched for codes. */
 const CODE_READ_INTERVAL_MS = 250;
 
 /**
- * Reads codes from a camera stream with the browser's barcode detector (Chromium on Android,
- * ChromeOS and macOS has one). Browsers without it answer "unavailable".
+ * The browser's barcode detector (Chromium on Android, ChromeOS and macOS has one), where it has
+ * one that reads QR codes; some have the API but no decoder behind it.
+ */
+async function qrBarcodeDetector(
+  Detector: BarcodeDetectorConstructor,
+): Promise<BarcodeDetectorLike | undefined> {
+  try {
+    const formats = await Detector.getSupportedFormats?.();
+    return formats && !formats.includes("qr_code") ? undefined : new Detector();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Searches the video's frames with the barcode detector; the answer stops the searching. */
+function detectCodes(
+  win: Window,
+  video: HTMLVideoElement,
+  detector: BarcodeDetectorLike,
+  onCode: (code: string) => void,
+): () => void {
+  let busy = false;
+  const timer = win.setInterval(() => {
+    if (busy || video.readyState < 2) return;
+    busy = true;
+    detector
+      .detect(video)
+      .then((codes) => codes.forEach(({ rawValue }) => onCode(rawValue)))
+      .catch(() => {})
+      .finally(() => {
+        busy = false;
+      });
+  }, CODE_READ_INTERVAL_MS);
+  return () => win.clearInterval(timer);
+}
+
+/**
+ * Reads codes from a camera stream with the browser's barcode detector, or, where it has none
+ * for QR codes, QR codes with zxing. Without a page to play the stream in, "unavailable".
  */
 function readCodesFromStream(
   stream: MediaStream,
   win: Window | undefined,
   onCode: (code: string) => void,
 ): PlatformResult<() => void> {
-  const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorConstructor } | undefined)
-    ?.BarcodeDetector;
-  if (!win || !Detector) return unavailable("reading codes from the camera");
-  const detector = new Detector();
+  if (!win?.document) return unavailable("reading codes from the camera");
   const video = win.document.createElement("video");
   video.muted = true;
   video.playsInline = true;
@@ -191,23 +229,24 @@ function readCodesFromStream(
     .then(() => video.play())
     .catch(() => {});
   let stopped = false;
-  let busy = false;
-  const timer = win.setInterval(() => {
-    if (busy || stopped || video.readyState < 2) return;
-    busy = true;
-    detector
-      .detect(video)
-      .then((codes) => {
-        for (const { rawValue } of codes) if (!stopped && rawValue) onCode(rawValue);
-      })
-      .catch(() => {})
-      .finally(() => {
-        busy = false;
-      });
-  }, CODE_READ_INTERVAL_MS);
+  let stopDecoding = () => {};
+  const report = (code: string) => {
+    if (!stopped && code) onCode(code);
+  };
+  const decodeWith = (detector: BarcodeDetectorLike | undefined) => {
+    if (stopped) return;
+    stopDecoding = detector
+      ? detectCodes(win, video, detector, report)
+      : readQrCodesWithZxing(video, report, CODE_READ_INTERVAL_MS);
+  };
+  const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorConstructor })
+    .BarcodeDetector;
+  if (Detector) void qrBarcodeDetector(Detector).then(decodeWith);
+  else decodeWith(undefined);
   return platformOk(() => {
+    if (stopped) return;
     stopped = true;
-    win.clearInterval(timer);
+    stopDecoding();
     video.pause();
     video.srcObject = null;
   });
@@ -225,10 +264,27 @@ export function createWebCamera(
           video: { facingMode: "environment" },
           audio: false,
         });
+        // Stopping the camera stops its readings too.
+        let stopped = false;
+        const readings = new Set<() => void>();
         return platformOk({
           stream,
-          stop: () => stream.getTracks().forEach((t) => t.stop()),
-          readCodes: (onCode) => readCodesFromStream(stream, win, onCode),
+          stop: () => {
+            stopped = true;
+            readings.forEach((stopReading) => stopReading());
+            stream.getTracks().forEach((t) => t.stop());
+          },
+          readCodes: (onCode) => {
+            if (stopped) return platformFailure("failed", "the camera is stopped");
+            const reading = readCodesFromStream(stream, win, onCode);
+            if (!reading.ok) return reading;
+            const stopReading = () => {
+              readings.delete(stopReading);
+              reading.value();
+            };
+            readings.add(stopReading);
+            return platformOk(stopReading);
+          },
         });
       } catch (e) {
         return failureOf(e);

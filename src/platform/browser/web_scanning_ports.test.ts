@@ -192,7 +192,7 @@ describe("camera codes", () => {
     expect(video.srcObject).toBeNull();
   });
 
-  it("answers unavailable where the browser has no barcode detector", async () => {
+  it("answers unavailable where there is no page to decode the camera's frames in", async () => {
     const stream = { getTracks: () => [] } as unknown as MediaStream;
     const nav = { mediaDevices: { getUserMedia: async () => stream } } as unknown as Navigator;
     const opened = await createWebCamera(nav, {} as Window).open();

@@ -163,7 +163,10 @@ async function openOperatorOrder(
   return CodeActionResult.success();
 }
 
-export class OperatorJoinExistingOrderCodeAction extends CodeAction {
+/** An action that opens an order the operator already has the right to, named by its id. */
+abstract class OpenOperatorOrderCodeAction extends CodeAction {
+  protected abstract readonly labelKey: string;
+
   constructor(
     readonly orderId: string,
     private readonly orders: CodeActionOrderRepository,
@@ -173,7 +176,7 @@ export class OperatorJoinExistingOrderCodeAction extends CodeAction {
   }
 
   labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
-    return tr("codeActions.operatorJoinExistingOrder");
+    return tr(this.labelKey);
   }
 
   execute(context: CodeActionContext): Promise<CodeActionResult> {
@@ -181,22 +184,12 @@ export class OperatorJoinExistingOrderCodeAction extends CodeAction {
   }
 }
 
-export class OperatorOpenAlreadyJoinedOrderCodeAction extends CodeAction {
-  constructor(
-    readonly orderId: string,
-    private readonly orders: CodeActionOrderRepository,
-    private readonly screens: CodeActionScreens,
-  ) {
-    super();
-  }
+export class OperatorJoinExistingOrderCodeAction extends OpenOperatorOrderCodeAction {
+  protected readonly labelKey = "codeActions.operatorJoinExistingOrder";
+}
 
-  labelBuilder({ tr }: Pick<CodeActionContext, "tr">): string {
-    return tr("codeActions.operatorOpenAlreadyJoinedOrder");
-  }
-
-  execute(context: CodeActionContext): Promise<CodeActionResult> {
-    return openOperatorOrder(context, this.orders, this.screens, this.orderId);
-  }
+export class OperatorOpenAlreadyJoinedOrderCodeAction extends OpenOperatorOrderCodeAction {
+  protected readonly labelKey = "codeActions.operatorOpenAlreadyJoinedOrder";
 }
 
 export class LoyaltyOpenVenueCodeAction extends CodeAction {
