@@ -178,10 +178,13 @@ export class KovraCore {
     return KovraCore.controller().registerToChannel(channel);
   }
 
-  /** Adds a listener of the payload bytes of a type; returns the function that removes it. */
+  /**
+   * Adds a listener of the payload bytes of a type, which also gets the channel that the message
+   * names; returns the function that removes it.
+   */
   static addAPIRelatedMessageRouterEventListener(
     type: EcosystemMessageTypeEnumDTO,
-    listener: (payload: Uint8Array) => void,
+    listener: (payload: Uint8Array, channel?: string) => void,
   ): () => void {
     return KovraCore.controller().addAPIRelatedEventListener(type, listener);
   }

@@ -6,7 +6,9 @@
 //
 // The service layer hands a payload to every listener of its type, whatever channel it came on: a
 // consumer that must act only on its own order, session or request compares the ids inside the
-// message with its own. Channel subscriptions are never removed; a remover removes its listener.
+// message with its own, or the channel that the message names (the callback's second argument,
+// undefined when the message names none) with the channel of its operation. Channel
+// subscriptions are never removed; a remover removes its listener.
 import { create } from "@bufbuild/protobuf";
 import {
   ecosystemPayloadSchemas,
@@ -111,9 +113,10 @@ export const EventChannels = Object.freeze({
 
 /** What the router uses of the service layer's event stream. */
 export interface MessageRouterBackend {
+  /** The listener gets the payload and the channel that the message names, if any. */
   addAPIRelatedMessageRouterEventListener(
     type: T,
-    listener: (payload: Uint8Array) => void,
+    listener: (payload: Uint8Array, channel?: string) => void,
   ): () => void;
   addExternalContentMessageRouterEventListener(listener: (text: string) => void): () => void;
   registerToMessageRouterChannel(channel: string): Promise<boolean>;
@@ -122,8 +125,10 @@ export interface MessageRouterBackend {
 
 /** The service layer's own entry points. */
 export const kovraCoreMessageRouterBackend: MessageRouterBackend = Object.freeze({
-  addAPIRelatedMessageRouterEventListener: (type: T, listener: (payload: Uint8Array) => void) =>
-    KovraCore.addAPIRelatedMessageRouterEventListener(type, listener),
+  addAPIRelatedMessageRouterEventListener: (
+    type: T,
+    listener: (payload: Uint8Array, channel?: string) => void,
+  ) => KovraCore.addAPIRelatedMessageRouterEventListener(type, listener),
   addExternalContentMessageRouterEventListener: (listener: (text: string) => void) =>
     KovraCore.addExternalContentMessageRouterEventListener(listener),
   registerToMessageRouterChannel: (channel: string) =>
@@ -237,6 +242,12 @@ export const PAYMENT_ANSWER_INTENT_KEY = "spindle.payment.client.init.response";
 
 type Payload<P extends RoutedPayloadType> = EcosystemPayloadOf<P>;
 
+/**
+ * The callback of a typed operation: the decoded message and the channel that the message names
+ * (undefined when it names none).
+ */
+export type Routed<P extends RoutedPayloadType> = (message: Payload<P>, channel?: string) => void;
+
 /** The app's single user of the event stream; it keeps no state of its own. */
 export class MessageRouterRepository {
   private readonly parser = EcosystemMessagePayloadParser.instance;
@@ -245,29 +256,26 @@ export class MessageRouterRepository {
 
   addOrderSnapshotEventListener(
     orderId: string,
-    callback: (message: Payload<T.ORDER_SNAPSHOT_DTO>) => void,
+    callback: Routed<T.ORDER_SNAPSHOT_DTO>,
   ): ListenerRemover {
     return this.listen(EventChannels.orderSnapshot(orderId), T.ORDER_SNAPSHOT_DTO, callback);
   }
 
   addReadCardRequestEventListener(
     stationId: string,
-    callback: (message: Payload<T.READ_CARD_REQUEST_DTO>) => void,
+    callback: Routed<T.READ_CARD_REQUEST_DTO>,
   ): ListenerRemover {
     return this.listen(EventChannels.stationQuestion(stationId), T.READ_CARD_REQUEST_DTO, callback);
   }
 
-  addTaskPerVenueEventListener(
-    venueId: string,
-    callback: (message: Payload<T.TASK_DTO>) => void,
-  ): ListenerRemover {
+  addTaskPerVenueEventListener(venueId: string, callback: Routed<T.TASK_DTO>): ListenerRemover {
     return this.listen(EventChannels.tasksOfVenue(venueId), T.TASK_DTO, callback);
   }
 
   addTaskPerVenueAndOperatorEventListener(
     venueId: string,
     userId: string,
-    callback: (message: Payload<T.TASK_DTO>) => void,
+    callback: Routed<T.TASK_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.tasksOfVenueAndOperator(venueId, userId),
@@ -278,21 +286,21 @@ export class MessageRouterRepository {
 
   addOrderComputedTipsEventListener(
     orderId: string,
-    callback: (message: Payload<T.TIPS_COMPUTED_DTO>) => void,
+    callback: Routed<T.TIPS_COMPUTED_DTO>,
   ): ListenerRemover {
     return this.listen(EventChannels.orderTips(orderId), T.TIPS_COMPUTED_DTO, callback);
   }
 
   addOrderClosedEventListener(
     userId: string,
-    callback: (message: Payload<T.ORDER_CLOSED_EVENT_DTO>) => void,
+    callback: Routed<T.ORDER_CLOSED_EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(EventChannels.userNotifications(userId), T.ORDER_CLOSED_EVENT_DTO, callback);
   }
 
   addOrderClosedByVenueEventListener(
     venueId: string,
-    callback: (message: Payload<T.ORDER_CLOSED_EVENT_DTO>) => void,
+    callback: Routed<T.ORDER_CLOSED_EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.orderClosedByVenue(venueId),
@@ -303,14 +311,14 @@ export class MessageRouterRepository {
 
   addLoyaltyLevelChangedEventListener(
     userId: string,
-    callback: (message: Payload<T.LOYALTY_LEVEL_UP_DTO>) => void,
+    callback: Routed<T.LOYALTY_LEVEL_UP_DTO>,
   ): ListenerRemover {
     return this.listen(EventChannels.userNotifications(userId), T.LOYALTY_LEVEL_UP_DTO, callback);
   }
 
   addPCPairingEventLoginWithExternalTokenEventListener(
     deviceId: string,
-    callback: (message: Payload<T.PC_PAIRING_EVENT_LOGIN_WITH_EXTERNAL_TOKEN_DTO>) => void,
+    callback: Routed<T.PC_PAIRING_EVENT_LOGIN_WITH_EXTERNAL_TOKEN_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.remoteLoginOfDevice(deviceId),
@@ -321,7 +329,7 @@ export class MessageRouterRepository {
 
   addPCPairingMustRedrawQRCodeEventListener(
     deviceId: string,
-    callback: (message: Payload<T.PC_PAIRING_EVENT_MUST_REDRAW_QRCODE_DTO>) => void,
+    callback: Routed<T.PC_PAIRING_EVENT_MUST_REDRAW_QRCODE_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.remoteLoginOfDevice(deviceId),
@@ -332,7 +340,7 @@ export class MessageRouterRepository {
 
   addZoneDecoratorsEventListener(
     zoneId: string,
-    callback: (message: Payload<T.ZONE_DIAGRAM_DECORATOR_DTO>) => void,
+    callback: Routed<T.ZONE_DIAGRAM_DECORATOR_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.zoneDecorators(zoneId),
@@ -343,7 +351,7 @@ export class MessageRouterRepository {
 
   addOrderSummaryUpdatedEventListener(
     userId: string,
-    callback: (message: Payload<T.ORDER_SUMMARY_EVENT_DTO>) => void,
+    callback: Routed<T.ORDER_SUMMARY_EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.userNotifications(userId),
@@ -354,14 +362,14 @@ export class MessageRouterRepository {
 
   addActiveUserOrderChangedEventListener(
     userId: string,
-    callback: (message: Payload<T.ACTIVE_ORDER_EVENT_DTO>) => void,
+    callback: Routed<T.ACTIVE_ORDER_EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(EventChannels.userNotifications(userId), T.ACTIVE_ORDER_EVENT_DTO, callback);
   }
 
   addThirdPartyAuthInitResponseEventListener(
     sessionId: string,
-    callback: (message: Payload<T.AUTHORIZE_INIT_RESPONSE>) => void,
+    callback: Routed<T.AUTHORIZE_INIT_RESPONSE>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.thirdPartyAuthInit(sessionId),
@@ -372,7 +380,7 @@ export class MessageRouterRepository {
 
   addThirdPartyAuthResolutionResponseEventListener(
     sessionId: string,
-    callback: (message: Payload<T.AUTHORIZE_RESOLUTION_TO_CLIENT>) => void,
+    callback: Routed<T.AUTHORIZE_RESOLUTION_TO_CLIENT>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.thirdPartyAuthResolution(sessionId),
@@ -383,7 +391,7 @@ export class MessageRouterRepository {
 
   addComputeRecipeRequestResponseEventListener(
     sessionId: string,
-    callback: (message: Payload<T.RECIPE_COMPUTE_RESPONSE_EVENT_DTO>) => void,
+    callback: Routed<T.RECIPE_COMPUTE_RESPONSE_EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.recipeComputation(sessionId),
@@ -394,7 +402,7 @@ export class MessageRouterRepository {
 
   addAddressAugmentationResponseEventListener(
     sessionId: string,
-    callback: (message: Payload<T.AUGUMENTED_ADDRESS__RESPONSE_TO_CLIENT__EVENT_DTO>) => void,
+    callback: Routed<T.AUGUMENTED_ADDRESS__RESPONSE_TO_CLIENT__EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.addressAugmentation(sessionId),
@@ -405,7 +413,7 @@ export class MessageRouterRepository {
 
   addAsyncResultResponseEventListener(
     sessionId: string,
-    callback: (message: Payload<T.ASYNC_OPERATION_RESULT__RESPONSE__EVENT_DTO>) => void,
+    callback: Routed<T.ASYNC_OPERATION_RESULT__RESPONSE__EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.asyncResult(sessionId),
@@ -416,7 +424,7 @@ export class MessageRouterRepository {
 
   addScaleReceiveQtyEventListener(
     sessionId: string,
-    callback: (message: Payload<T.QTY_RECEIVED__EVENT_DTO>) => void,
+    callback: Routed<T.QTY_RECEIVED__EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(EventChannels.scaleReading(sessionId), T.QTY_RECEIVED__EVENT_DTO, callback);
   }
@@ -424,7 +432,7 @@ export class MessageRouterRepository {
   addFormFieldQueryResponseToClientEventListener(
     sessionId: string,
     requestId: string,
-    callback: (message: Payload<T.DDL_FIELD_LOOKUP_RESPONSE_EVENT_DTO>) => void,
+    callback: Routed<T.DDL_FIELD_LOOKUP_RESPONSE_EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.formFieldLookup(sessionId, requestId),
@@ -435,7 +443,7 @@ export class MessageRouterRepository {
 
   addFieldSelectedResponseEventListener(
     sessionId: string,
-    callback: (message: Payload<T.DDL_FIELD_SELECTED_RESPONSE_EVENT_DTO>) => void,
+    callback: Routed<T.DDL_FIELD_SELECTED_RESPONSE_EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.formFieldSelected(sessionId),
@@ -447,7 +455,7 @@ export class MessageRouterRepository {
   addReportSummaryResponseEventListener(
     sessionId: string,
     requestId: string,
-    callback: (message: Payload<T.REPORT_RESPONSE_SUMMARY_EVENT_DTO>) => void,
+    callback: Routed<T.REPORT_RESPONSE_SUMMARY_EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.reportResults(sessionId, requestId),
@@ -459,7 +467,7 @@ export class MessageRouterRepository {
   addReportResultResponseEventListener(
     sessionId: string,
     requestId: string,
-    callback: (message: Payload<T.REPORT_RESPONSE_ROWS_EVENT_DTO>) => void,
+    callback: Routed<T.REPORT_RESPONSE_ROWS_EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.reportResults(sessionId, requestId),
@@ -470,7 +478,7 @@ export class MessageRouterRepository {
 
   addReportsDefResponseEventListener(
     requestId: string,
-    callback: (message: Payload<T.DDL_REPORTDEF_QUERY_RESPONSE_EVENT_DTO>) => void,
+    callback: Routed<T.DDL_REPORTDEF_QUERY_RESPONSE_EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.reportDefinitions(requestId),
@@ -481,7 +489,7 @@ export class MessageRouterRepository {
 
   addDocumentsDefResponseEventListener(
     requestId: string,
-    callback: (message: Payload<T.DDL_DOCUMENTDEF_QUERY_RESPONSE_EVENT_DTO>) => void,
+    callback: Routed<T.DDL_DOCUMENTDEF_QUERY_RESPONSE_EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.documentDefinitions(requestId),
@@ -492,7 +500,7 @@ export class MessageRouterRepository {
 
   addActiveOrderForWorkstationEventListener(
     stationId: string,
-    callback: (message: Payload<T.ACTIVE_ORDER_ON_WORKSTATION__EVENT_DTO>) => void,
+    callback: Routed<T.ACTIVE_ORDER_ON_WORKSTATION__EVENT_DTO>,
   ): ListenerRemover {
     return this.listen(
       EventChannels.activeOrderOfWorkstation(stationId),
@@ -549,12 +557,15 @@ export class MessageRouterRepository {
   private listen<P extends RoutedPayloadType>(
     channel: EventChannel,
     type: P,
-    callback: (message: Payload<P>) => void,
+    callback: Routed<P>,
   ): ListenerRemover {
-    const remove = this.backend.addAPIRelatedMessageRouterEventListener(type, (payload) => {
-      const message = this.parser.tryParseApiRelatedPayload(type, payload);
-      if (message !== undefined) callback(message);
-    });
+    const remove = this.backend.addAPIRelatedMessageRouterEventListener(
+      type,
+      (payload, channel) => {
+        const message = this.parser.tryParseApiRelatedPayload(type, payload);
+        if (message !== undefined) callback(message, channel);
+      },
+    );
     this.subscribe(channel);
     return once(remove);
   }

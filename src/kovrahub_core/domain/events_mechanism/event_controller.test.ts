@@ -202,8 +202,30 @@ describe("the event-stream controller against the sandbox", () => {
     h.sandbox.ecosystem.push("orders", { type: T.ORDER_SNAPSHOT_DTO, payload: bytes(4) });
     await until(() => got.length === 3, "the second event");
     expect(got[2]).toBe("second 4");
-    expect(late).toHaveBeenCalledWith(bytes(4));
+    expect(late).toHaveBeenCalledWith(bytes(4), "orders");
     expect(other).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["names its channel", { channel: "orders" }, "orders"],
+    ["names an empty channel", { channel: "" }, undefined],
+    ["has no destination", undefined, undefined],
+  ])("hands a listener the channel of a message that %s", async (_name, destination, channel) => {
+    const got: [Uint8Array, string | undefined][] = [];
+    controller.addAPIRelatedEventListener(T.TASK_DTO, (b, c) => got.push([b, c]));
+    await connect(controller, h.sandbox);
+
+    h.sandbox.ecosystem.openStreams()[0].push(
+      create(EcosystemMessageSchema, {
+        content: {
+          case: "data",
+          value: { payload: { type: T.TASK_DTO, payload: bytes(7) }, destination },
+        },
+      }),
+    );
+    await until(() => got.length === 1, "the event");
+
+    expect(got).toEqual([[bytes(7), channel]]);
   });
 
   it("goes on with the later listeners when one throws, and hands its error on", async () => {

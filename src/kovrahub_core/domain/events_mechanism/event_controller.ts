@@ -4,7 +4,8 @@
 // A one-shot timer, re-armed after every tick, keeps the stream alive: a tick reconnects when the
 // stream is down and pings when it is up. After each reconnect every remembered channel is
 // subscribed again. Incoming payloads go to the listeners of their type (external intents to the
-// listeners of their key), and the performance traces they carry go to a broadcast stream.
+// listeners of their key), the others together with the channel that the message names, and the
+// performance traces they carry go to a broadcast stream.
 //
 // At most one stream is open and at most one reconnect runs: a tick that finds a reconnect in
 // progress starts none, and the messages of a stream that was replaced or cancelled are ignored,
@@ -67,6 +68,12 @@ const SUBSCRIPTION_DURATION_MS = 3_153_600_000 * 1000;
 export const EXTERNAL_CONTENT_KEY = "spindle.payment.client.init.response";
 
 const STREAM_DONE_MESSAGE = "The event stream has been marked as done";
+
+/**
+ * A receiver of the payloads of one type: the payload bytes and the channel that the message
+ * names (undefined when it names none).
+ */
+export type ApiListener = (payload: Uint8Array, channel?: string) => void;
 
 export interface EventControllerOptions {
   readonly timers?: Timers;
@@ -137,7 +144,7 @@ export class EventController {
   /** Receivers of `EXTERNAL_INTENT` payloads, by key. */
   readonly externalContentListeners = new Map<string, readonly Listener<string>[]>();
   /** Receivers of the other payload types. */
-  readonly apiListeners = new Map<EcosystemMessageTypeEnumDTO, readonly Listener<Uint8Array>[]>();
+  readonly apiListeners = new Map<EcosystemMessageTypeEnumDTO, readonly ApiListener[]>();
   /**
    * The channels to subscribe after each reconnect: every channel asked for, also when its
    * subscription failed (so that the next reconnect tries it again). It never shrinks.
@@ -179,11 +186,11 @@ export class EventController {
     return true;
   }
 
-  /** Adds a listener of the payload type; returns the function that removes it. */
-  addAPIRelatedEventListener(
-    type: EcosystemMessageTypeEnumDTO,
-    listener: Listener<Uint8Array>,
-  ): () => void {
+  /**
+   * Adds a listener of the payload type; it gets the payload and the channel that the message
+   * names. Returns the function that removes it.
+   */
+  addAPIRelatedEventListener(type: EcosystemMessageTypeEnumDTO, listener: ApiListener): () => void {
     return addTo(this.apiListeners, type, listener);
   }
 
@@ -387,14 +394,18 @@ export class EventController {
     }
     const listeners = this.apiListeners.get(type);
     if (!listeners?.length) return;
-    this.deliver(listeners, bytes);
+    // proto3 reads an absent channel as "": either way the message names none.
+    this.deliver(listeners, bytes, data.destination?.channel || undefined);
   }
 
-  /** Hands the value to each listener in order; one that throws does not stop the others. */
-  private deliver<T>(listeners: readonly Listener<T>[], value: T): void {
+  /** Hands the values to each listener in order; one that throws does not stop the others. */
+  private deliver<A extends unknown[]>(
+    listeners: readonly ((...args: A) => void)[],
+    ...args: A
+  ): void {
     for (const listener of listeners) {
       try {
-        listener(value);
+        listener(...args);
       } catch (e) {
         this.onListenerError(e);
       }
@@ -445,11 +456,7 @@ function isOk(response: OperationResultResponse | undefined): boolean {
   return (response?.operationResult ?? OperationResultDTO.OK) === OperationResultDTO.OK;
 }
 
-function addTo<K, T>(
-  lists: Map<K, readonly Listener<T>[]>,
-  key: K,
-  listener: Listener<T>,
-): () => void {
+function addTo<K, L>(lists: Map<K, readonly L[]>, key: K, listener: L): () => void {
   lists.set(key, [...(lists.get(key) ?? []), listener]);
   return () => {
     const list = lists.get(key);

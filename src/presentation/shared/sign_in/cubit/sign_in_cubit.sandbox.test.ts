@@ -12,6 +12,8 @@ import {
 } from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
 import type { PCPairingEventLoginWithExternalTokenDTO } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
 import { Code } from "@connectrpc/connect";
+import { create, toBinary } from "@bufbuild/protobuf";
+import { EcosystemMessageSchema } from "../../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { PlatformEnum } from "../../../../domain/utils/platform_enum";
 import { CodesAndInvitesRepository } from "../../../../global/repository/codes_and_invites_repository";
 import { MessageRouterRepository } from "../../../../global/repository/message_router_repository";
@@ -39,7 +41,7 @@ import {
   installAuthFlows,
   type AuthFlows,
 } from "../../../../../sandbox/auth_flows";
-import { pushEvent } from "../../../../../sandbox/pushed_events";
+import { pushEvent, pushFamilies } from "../../../../../sandbox/pushed_events";
 import { SignInMethod } from "../common/sign_in_method";
 import { SignInRepository } from "../repository/sign_in_repository";
 import { SignInCubit, type SignInProfile } from "./sign_in_cubit";
@@ -369,6 +371,86 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
 
       expect((await cubit.completeRemoteLogin(events[0])).kind).toBe("userFetchFailed");
       expect(await token()).toBe(events[0].externalToken?.uuidValue);
+    });
+  });
+  describe("the channel that a pushed token or resolution names", () => {
+    type Family = "pairingLoginWithExternalToken" | "thirdPartyAuthResolution";
+    const MARKER_TOKEN = "token-pushed-by-the-channel-test";
+
+    /** Pushes the family's marked event on the open stream, naming `channel` (or none). */
+    function pushNaming(family: Family, channel: string | undefined): void {
+      const payload =
+        family === "pairingLoginWithExternalToken"
+          ? toBinary(
+              pushFamilies[family].schema,
+              create(pushFamilies[family].schema, { externalToken: { uuidValue: MARKER_TOKEN } }),
+            )
+          : toBinary(
+              pushFamilies[family].schema,
+              create(pushFamilies[family].schema, {
+                resultType: UserValidationResultTypeEnumDTO.ACCOUNT_RECOVERED,
+              }),
+            );
+      const message = create(EcosystemMessageSchema, {
+        content: {
+          case: "data",
+          value: {
+            payload: { type: pushFamilies[family].type, payload },
+            destination: channel === undefined ? undefined : { channel },
+          },
+        },
+      });
+      for (const stream of h.sandbox.ecosystem.openStreams()) stream.push(message);
+    }
+
+    /** Starts the family's waiting method; answers its id and whether the marked event was taken. */
+    async function wait(family: Family): Promise<{ id: string; taken: () => boolean }> {
+      if (family === "pairingLoginWithExternalToken") {
+        const events: PCPairingEventLoginWithExternalTokenDTO[] = [];
+        await cubit.addPCPairingEventLoginWithExternalTokenEventListener((e) => events.push(e));
+        await subscribed("remotelogin.listen.device");
+        cubit.setRemoteLoginShown(true);
+        return {
+          id: TEST_DEVICE_ID,
+          taken: () => events.some((e) => e.externalToken?.uuidValue === MARKER_TOKEN),
+        };
+      }
+      h.sandbox.script(AuthFlowPaths.thirdParty, {
+        answer: { operationResult: OperationResultDTO.OK },
+      });
+      const resolutions: UserValidationResponseDTO[] = [];
+      await cubit.startThirdPartyAuthFlow(ThirdPartyAuthenticatorDTO.GOOGLE, (r) =>
+        resolutions.push(r),
+      );
+      const id = cubit.sessionId;
+      await subscribed(`resolution.toclient.---${id}---`);
+      return {
+        id,
+        taken: () =>
+          resolutions.some(
+            (r) => r.resultType === UserValidationResultTypeEnumDTO.ACCOUNT_RECOVERED,
+          ),
+      };
+    }
+
+    it.each([
+      ["pairingLoginWithExternalToken", "the method's own channel", true, (id: string) => id],
+      ["pairingLoginWithExternalToken", "another device's channel", false, () => "other-device"],
+      ["pairingLoginWithExternalToken", "no channel", true, undefined],
+      ["thirdPartyAuthResolution", "the method's own channel", true, (id: string) => id],
+      ["thirdPartyAuthResolution", "an earlier session's channel", false, () => "old-session"],
+      ["thirdPartyAuthResolution", "no channel", true, undefined],
+    ] as const)("%s naming %s: taken %s", async (family, _where, taken, idOfChannel) => {
+      const waiting = await wait(family);
+      const channel =
+        idOfChannel === undefined
+          ? undefined
+          : pushFamilies[family].channel(idOfChannel(waiting.id));
+
+      pushNaming(family, channel);
+      await probeArrival(family, waiting.id);
+
+      expect(waiting.taken()).toBe(taken);
     });
   });
 });
