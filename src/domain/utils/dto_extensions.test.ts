@@ -50,12 +50,12 @@ describe("ReportColumnTypeX.isNumber", () => {
 
 describe("ProductType.fullProductTypeSpecification", () => {
   it("takes the catalog's product and resource types and compares by value", () => {
-    const spec = ProductType.fullProductTypeSpecification({
+    const fullType = ProductType.fullProductTypeSpecification({
       productType: CatalogQueryScopeProductsTypeEnumDTO.RAW_MATERIALS,
       resourceType: ResourceTypeDTO.FOOD,
     });
     expect(
-      spec.equals(
+      fullType.equals(
         new CatalogProductTypeSpecification(
           CatalogQueryScopeProductsTypeEnumDTO.RAW_MATERIALS,
           ResourceTypeDTO.FOOD,
@@ -63,7 +63,7 @@ describe("ProductType.fullProductTypeSpecification", () => {
       ),
     ).toBe(true);
     expect(
-      spec.equals(
+      fullType.equals(
         new CatalogProductTypeSpecification(
           CatalogQueryScopeProductsTypeEnumDTO.RAW_MATERIALS,
           ResourceTypeDTO.DRINK,

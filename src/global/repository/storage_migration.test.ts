@@ -130,7 +130,7 @@ describe("StorageMigration", () => {
   });
 
   it("drops keys that name no settings file without stopping", async () => {
-    seedPreferences({ "flutter.x": "y", lonely: 1, "kovraHUB.production.pid": 5 });
+    seedPreferences({ "other.x": "y", lonely: 1, "kovraHUB.production.pid": 5 });
     await expect(migration().run.migrate()).resolves.toBeUndefined();
     expect(settingsOf("kovraHUB_production_settings.json")).toEqual({ pid: 5 });
     expect(preferencesLeft()).toEqual({});
