@@ -1,6 +1,7 @@
 // A test page for the bridge journey: through the host's tunnel it makes one unary call and
 // holds one event stream to the gRPC server named by ?backend=, and lists each pushed event
 // with its delay (the event's text is "<name>@<ms since the epoch when it was pushed>").
+// With ?device=<uuid>&channel=<name> it holds the ecosystem event stream instead (ecosystem.ts).
 import { create } from "@bufbuild/protobuf";
 import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
 import { createClient } from "@connectrpc/connect";
@@ -8,12 +9,13 @@ import { createWritableIterable } from "@connectrpc/connect/protocol";
 import { connectToHost } from "../../src/platform/browser/platform";
 import { createBridgeTransport } from "../../src/platform/browser/grpc_transport";
 import { TunnelTestService } from "../../host/test_support/tunnel_test_schema";
+import { runEcosystemStream } from "./ecosystem";
 
-const backend = new URLSearchParams(location.search).get("backend") ?? "";
-const client = createClient(
-  TunnelTestService,
-  createBridgeTransport(connectToHost(), { baseUrl: backend }),
-);
+const params = new URLSearchParams(location.search);
+const backend = params.get("backend") ?? "";
+const device = params.get("device");
+const transport = createBridgeTransport(connectToHost(), { baseUrl: backend });
+const client = createClient(TunnelTestService, transport);
 const show = (id: string, text: string) => (document.getElementById(id)!.textContent = text);
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -41,4 +43,12 @@ async function run(): Promise<void> {
   }
 }
 
-void run();
+if (device) {
+  void runEcosystemStream(transport, {
+    deviceUuid: device,
+    channel: params.get("channel") ?? "",
+    show,
+  });
+} else {
+  void run();
+}
