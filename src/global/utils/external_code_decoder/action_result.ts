@@ -214,6 +214,19 @@ export class LoyaltyOpenVenueCodeAction extends CodeAction {
   }
 }
 
+/** Makes the venue the selected one and opens its shop on the order for the resource. */
+function openCustomerShop(
+  context: CodeActionContext,
+  screens: CodeActionScreens,
+  venue: Parameters<CodeActionScreens["customerShop"]>[0],
+  resourceId: string,
+  order: Parameters<CodeActionScreens["customerShop"]>[1]["order"],
+): CodeActionResult {
+  context.global.setVenue(venue);
+  open(context, screens.customerShop(venue, { resourceId, order }));
+  return CodeActionResult.success();
+}
+
 export class LoyaltyOpenOrderForResourceCodeAction extends CodeAction {
   constructor(
     readonly venueId: string,
@@ -237,12 +250,7 @@ export class LoyaltyOpenOrderForResourceCodeAction extends CodeAction {
       showDefaultFailureSnackbar();
       return failure;
     }
-    context.global.setVenue(venue);
-    open(
-      context,
-      this.screens.customerShop(venue, { resourceId: this.resourceId, order: order.right }),
-    );
-    return CodeActionResult.success();
+    return openCustomerShop(context, this.screens, venue, this.resourceId, order.right);
   }
 }
 
@@ -282,12 +290,7 @@ export class LoyaltyCreateOrderForResourceCodeAction extends CodeAction {
       orderPurpose: OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU,
     });
     if (order.hasLeft) return failure;
-    context.global.setVenue(venue);
-    open(
-      context,
-      this.screens.customerShop(venue, { resourceId: this.resourceId, order: order.right }),
-    );
-    return CodeActionResult.success();
+    return openCustomerShop(context, this.screens, venue, this.resourceId, order.right);
   }
 }
 
@@ -312,12 +315,7 @@ export class LoyaltyOpenAlreadyJoinedOrderCodeAction extends CodeAction {
     if (!venue) return failure;
     const order = await this.orders.getOrderById(this.orderId);
     if (order.hasLeft) return failure;
-    context.global.setVenue(venue);
-    open(
-      context,
-      this.screens.customerShop(venue, { resourceId: this.resourceId, order: order.right }),
-    );
-    return CodeActionResult.success();
+    return openCustomerShop(context, this.screens, venue, this.resourceId, order.right);
   }
 }
 
