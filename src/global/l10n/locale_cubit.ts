@@ -2,6 +2,7 @@
 // languages are properties files on the resource server, listed by its languages file. A key that
 // the current language lacks falls back to English, and one that English lacks to the key itself;
 // each miss is reported as a health record.
+import { isAllowedResourceUrl } from "../../domain/profile/resource_urls";
 import { create } from "@bufbuild/protobuf";
 import {
   CurrencyDTOSchema,
@@ -54,14 +55,6 @@ export interface LocaleCubitOptions {
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
   readonly log?: LineLog;
-}
-
-function isLoopback(hostname: string): boolean {
-  return (
-    hostname === "localhost" ||
-    hostname === "[::1]" ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
-  );
 }
 
 export class LocaleCubit extends Cubit<LocaleState> {
@@ -290,16 +283,6 @@ export class LocaleCubit extends Cubit<LocaleState> {
 
   /** HTTPS; plain HTTP only for the loopback host or where the setting allows it. */
   private isAllowed(url: string): boolean {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    if (parsed.protocol === "https:") return true;
-    return (
-      parsed.protocol === "http:" &&
-      (this.options.allowPlainHttp === true || isLoopback(parsed.hostname))
-    );
+    return isAllowedResourceUrl(url, this.options.allowPlainHttp === true);
   }
 }

@@ -1,6 +1,7 @@
 // The scan sounds of the point of sale. Phones, tablets and macOS play the app's own sound files
 // through the platform's audio playback; the other platforms have no audio back end in the app,
 // so the host starts the outside player that the app profile names for the platform.
+import { StringFormatter } from "../l10n/string_formatter";
 import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
 import { Constants } from "../../domain/utils/constants";
 import { PlatformEnum } from "../../domain/utils/platform_enum";
@@ -47,10 +48,7 @@ const PLATFORM_PLAYBACK: ReadonlySet<PlatformEnum> = new Set([
  * parameter becomes empty), split at every single blank.
  */
 export function externalPlayerArguments(params: string, fileName: string): string[] {
-  const filled = params.replace(/#\{(\w+)\}/g, (_whole, name: string) =>
-    name === "FILE" ? fileName : "",
-  );
-  return filled.split(" ");
+  return new StringFormatter(params).format({ FILE: fileName }).split(" ");
 }
 
 function commandText(command: ExternalAudioCommandSetting): string {

@@ -1,5 +1,7 @@
 // A venue's legal texts: the venues' links are listed in the resource server's legal list, the
 // texts are plain documents behind those links.
+import { isAllowedResourceUrl } from "../../domain/profile/resource_urls";
+import { StringFormatter } from "../l10n/string_formatter";
 import { Constants } from "../../domain/utils/constants";
 import { isJsonMap, toPrettyJson } from "../../domain/utils/json_utils";
 import { developmentConsoleLog, type LineLog } from "../../domain/utils/line_log";
@@ -64,18 +66,7 @@ function readList(text: string): LegalVenueDataModel[] {
  * the translations does with its one parameter "dummy_param" = "dummy_value".
  */
 function removePlaceholders(text: string): string {
-  const params: Readonly<Record<string, string>> = { dummy_param: "dummy_value" };
-  return text.replace(/#\{(\w+)\}/g, (_whole, name: string) =>
-    Object.hasOwn(params, name) ? params[name] : "",
-  );
-}
-
-function isLoopback(hostname: string): boolean {
-  return (
-    hostname === "localhost" ||
-    hostname === "[::1]" ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
-  );
+  return new StringFormatter(text).format({ dummy_param: "dummy_value" });
 }
 
 export interface LegalRepositoryOptions {
@@ -154,13 +145,6 @@ export class LegalRepository {
 
   /** HTTPS; plain HTTP only for the loopback host or where the setting allows it. */
   private isAllowed(url: string): boolean {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    if (parsed.protocol === "https:") return true;
-    return parsed.protocol === "http:" && (this.allowPlainHttp || isLoopback(parsed.hostname));
+    return isAllowedResourceUrl(url, this.allowPlainHttp);
   }
 }
