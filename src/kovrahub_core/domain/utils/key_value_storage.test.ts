@@ -132,6 +132,39 @@ describe("TokenStorage", () => {
     });
   });
 
+  // Stored texts written by an earlier build of the token storage, kept as they were written: any
+  // change of the cipher, the counter, the padding or the Base64 form breaks them.
+  describe.each([
+    [
+      "the current form",
+      "v2:IUdf20ZT2vba/0a3sAjkpm8DmTVLZ/U4JAmA81G7FM1V1mRSKBWPKn3dIQIa2QDu",
+      "refresh-token-of-today ✓",
+    ],
+    [
+      "the current form, three blocks",
+      "v2:WAiUWHagqBNJiPBPizU2yurv1l+ihaPomaTbYFyyNr5Xh3ofWFVh5uumu0ZJksjRzqUOLFmyRBYjgIulizPdYw==",
+      "x".repeat(40),
+    ],
+    [
+      "the earlier form",
+      "0KQVoh1vPSP+pNXUa4w82xqs81kuH0n7tOyLqpSKKQI=",
+      "refresh-token-of-today ✓",
+    ],
+    [
+      "the earlier form, three blocks",
+      "2rkLqABkLXbys8bJfdkrxU+g5EU3HhFhUAf11Or0V3zWAxxC2Ad+doP2ISdQdR6G",
+      "x".repeat(40),
+    ],
+  ])("a stored token in %s", (_name, stored, token) => {
+    it("reads back as the token", async () => {
+      const store = new InMemoryStorageRepository({
+        [DEVICE_KEY]: TEST_DEVICE_ID,
+        [TOKEN_KEY]: stored,
+      });
+      expect(await useStore(store).getRefreshToken()).toBe(token);
+    });
+  });
+
   describe("a token that cannot be read counts as absent", () => {
     const earlier = earlierStoredText(TEST_ENCRYPTION_KEY, TEST_DEVICE_ID, "the-token");
 
