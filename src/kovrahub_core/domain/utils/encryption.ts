@@ -8,7 +8,7 @@
 // - the earlier form, Base64(ciphertext) with the device block itself as the first counter block.
 //   It is still read, so that tokens stored by earlier builds keep working; it is never written.
 import { KovraCore } from "../../kovra_core";
-import { aesCtr, AesKey, pkcs7Pad, pkcs7Unpad } from "./aes";
+import { aes256Ctr, pkcs7Pad, pkcs7Unpad } from "./aes";
 import { randomBytes } from "./uuid";
 
 const CURRENT_FORM_PREFIX = "v2:";
@@ -22,7 +22,7 @@ export class Encryption {
     const key = configuredKey();
     const nonce = randomBytes(BLOCK);
     const counter = xor(nonce, deviceBlock(deviceId));
-    const ciphertext = aesCtr(key, counter, pkcs7Pad(utf8Encode(plainText)));
+    const ciphertext = aes256Ctr(key, counter, pkcs7Pad(utf8Encode(plainText)));
     const both = new Uint8Array(BLOCK + ciphertext.length);
     both.set(nonce);
     both.set(ciphertext, BLOCK);
@@ -51,14 +51,14 @@ export class Encryption {
     if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) {
       throw new Error("the ciphertext is not a whole number of blocks");
     }
-    return utf8Decode(pkcs7Unpad(aesCtr(key, counter, ciphertext)));
+    return utf8Decode(pkcs7Unpad(aes256Ctr(key, counter, ciphertext)));
   }
 }
 
-function configuredKey(): AesKey {
+function configuredKey(): Uint8Array {
   const bytes = utf8Encode(KovraCore.config.encryptionKey);
   if (bytes.length !== 32) throw new Error("the token encryption key must be 32 bytes of UTF-8");
-  return new AesKey(bytes);
+  return bytes;
 }
 
 /** The UTF-8 bytes of the first 16 characters of the device identifier; exactly 16 bytes. */
