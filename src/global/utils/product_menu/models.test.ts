@@ -210,6 +210,8 @@ describe("related and required JSON", () => {
 
   it.each([
     ["only categories", '{"categories":["c-1"]}', [], ["c-1"]],
+    ["null categories", '{"products":["p-1"],"categories":null}', ["p-1"], []],
+    ["null products", '{"products":null,"categories":["c-1"]}', [], ["c-1"]],
     ["blank", "", [], []],
     ["null", "null", [], []],
     ["an array", '["p-1"]', [], []],

@@ -211,7 +211,7 @@ export class MenuChoiceModel {
 
 function optionalStringList(json: JsonMap, key: string): readonly string[] {
   const value = json[key];
-  if (value === undefined) return Object.freeze([]);
+  if (value === undefined || value === null) return Object.freeze([]);
   return stringList(json, key);
 }
 
@@ -223,8 +223,8 @@ export class CatalogNodeIdsPerType {
   ) {}
 
   /**
-   * Reads the object; a missing key gives an empty list, any other value than an array of
-   * strings is a {@link CatalogJsonFormatError}.
+   * Reads the object; a missing or null key gives an empty list (the other list is kept), any
+   * other value than an array of strings is a {@link CatalogJsonFormatError}.
    */
   static fromJson(json: JsonMap): CatalogNodeIdsPerType {
     return new CatalogNodeIdsPerType(

@@ -51,6 +51,7 @@ const definitions = [
 function roundTrip(text: string): string {
   const def = readProductOptionsDef(stored(text));
   const written = buildProductOptionsDef({
+    filterDefinitions: definitions,
     predefinedEntries: getSaleOptionsPredefinedEntries(definitions, def),
     formEntries: getSaleOptionsFormEntries(definitions, def),
     languageCode: "EN",
@@ -68,13 +69,24 @@ const storedText =
   '"payload":"Any wishes?"},"required":true,"setableInCustomerApp":true}],' +
   '"predefined":[{"key":{"uuidValue":"d-size"},"options":[{"uuidValue":"v-l"},{"uuidValue":"v-s"}],' +
   '"singleChoice":true,"replaceInherited":true,"settableInCustomerApp":true},' +
-  '{"key":{"uuidValue":"d-removed"},"options":[{"uuidValue":"v-old"}],"disable":true},' +
   '{"key":{"uuidValue":"d-empty"},"options":[{"uuidValue":"v-e"}]}],' +
   '"overrideAllInherited":true}';
+
+/** The same, with an option of a filter definition that the venue has deleted. */
+const storedWithDeletedDefinition = storedText.replace(
+  '{"key":{"uuidValue":"d-empty"}',
+  '{"key":{"uuidValue":"d-removed"},"options":[{"uuidValue":"v-old"}],"disable":true},' +
+    '{"key":{"uuidValue":"d-empty"}',
+);
 
 describe("sale-option entries", () => {
   it("reads and writes a stored definition back byte for byte, options the editor does not show included", () => {
     expect(roundTrip(storedText)).toBe(storedText);
+  });
+
+  it("drops on writing a stored option whose filter definition the venue has deleted", () => {
+    expect(storedWithDeletedDefinition).toContain("d-removed");
+    expect(roundTrip(storedWithDeletedDefinition)).toBe(storedText);
   });
 
   it("makes one predefined entry per definition with values, the stored one where it matches", () => {
@@ -120,16 +132,17 @@ describe("sale-option entries", () => {
   });
 
   it("writes only entries with a choice or a key and keeps what no entry shows", () => {
-    const def = readProductOptionsDef(stored(storedText));
+    const def = readProductOptionsDef(stored(storedWithDeletedDefinition));
     const [size, note] = getSaleOptionsPredefinedEntries(definitions, def);
     const cleared = new SaleOptionPredefinedEntryModel({ filterDefinition: size.filterDefinition });
     const written = buildProductOptionsDef({
+      filterDefinitions: definitions,
       predefinedEntries: [cleared, note],
       formEntries: [new SaleOptionFormEntryModel({ format: "no key" })],
       languageCode: "en",
       stored: def,
     });
-    expect(written.predefined.map((p) => p.key?.uuidValue)).toEqual(["d-removed", "d-empty"]);
+    expect(written.predefined.map((p) => p.key?.uuidValue)).toEqual(["d-empty"]);
     expect(written.forms).toEqual([]);
     expect(written.overrideAllInherited).toBe(true);
   });
@@ -141,6 +154,7 @@ describe("sale-option entries", () => {
       overrideInherited: true,
     });
     const written = buildProductOptionsDef({
+      filterDefinitions: definitions,
       predefinedEntries: [entry],
       formEntries: [],
       languageCode: "en",

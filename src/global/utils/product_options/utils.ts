@@ -79,6 +79,8 @@ export function getSaleOptionsFormEntries(
 }
 
 export interface ProductOptionsDefEdit {
+  /** The venue's filter definitions that the entries were built from. */
+  readonly filterDefinitions: readonly FilterDefinitionDTO[];
   readonly predefinedEntries: readonly SaleOptionPredefinedEntryModel[];
   readonly formEntries: readonly SaleOptionFormEntryModel[];
   /** The editor's language; form hints are written in it. */
@@ -89,19 +91,23 @@ export interface ProductOptionsDefEdit {
 
 /**
  * The definition to store after an edit: the predefined entries with at least one option
- * chosen and the form entries with a key, each in entry order. What the editor does not show
- * is kept from the stored definition: the predefined options whose key is the key of none of
- * the entries (appended in their stored order) and the `overrideAllInherited` flag.
+ * chosen and the form entries with a key, each in entry order. A stored predefined option whose
+ * key names none of the venue's filter definitions points at a deleted definition and is
+ * dropped. What the editor does not show is kept from the stored definition: the predefined
+ * options of a definition that has no entry (appended in their stored order) and the
+ * `overrideAllInherited` flag.
  */
 export function buildProductOptionsDef({
+  filterDefinitions,
   predefinedEntries,
   formEntries,
   languageCode,
   stored,
 }: ProductOptionsDefEdit): ProductOptionsDefDTO {
   const entryKeys = new Set(predefinedEntries.map((entry) => idText(entry.filterDefinition.id)));
+  const known = new Set(filterDefinitions.map((definition) => idText(definition.id)));
   const notShown = (stored?.predefined ?? []).filter(
-    (option) => !entryKeys.has(idText(option.key)),
+    (option) => known.has(idText(option.key)) && !entryKeys.has(idText(option.key)),
   );
   return create(ProductOptionsDefDTOSchema, {
     predefined: [
