@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HealthRecordInput } from "../../domain/startup/health_reporting";
 import { PlatformEnum } from "../../domain/utils/platform_enum";
-import type { DeepLinkSource } from "../../platform/deep_links";
+import { DeepLinkPlatformError, type DeepLinkSource } from "../../platform/deep_links";
 import { DeepLinksRepository, type InstallReferrerSource } from "./deep_links_repository";
 
 function linkSource(initial: () => Promise<string | undefined>) {
@@ -32,42 +32,61 @@ function repository(
 }
 
 describe("DeepLinksRepository", () => {
-  it("without a link source: no initial link, the stream delivers one empty value and ends", async () => {
-    const { repo, records } = repository(PlatformEnum.Linux);
-    const seen: (string | undefined)[] = [];
-    const done = new Promise<void>((resolve) =>
-      repo.onNonInitialDeepLinkReceivedStream().listen((l) => seen.push(l), undefined, resolve),
-    );
+  it.each([PlatformEnum.Linux, PlatformEnum.Windows, PlatformEnum.MacOS])(
+    "on %s no link is read: no initial link, the stream delivers one empty value and ends",
+    async (platform) => {
+      const { source } = linkSource(async () => "http://127.0.0.1:9/c/ABC");
+      const initialLink = vi.spyOn(source, "initialLink");
+      const { repo, records } = repository(platform, source);
+      const seen: (string | undefined)[] = [];
+      const done = new Promise<void>((resolve) =>
+        repo.onNonInitialDeepLinkReceivedStream().listen((l) => seen.push(l), undefined, resolve),
+      );
 
-    expect(await repo.getInitialDeepLink()).toBeUndefined();
-    await done;
-    expect(seen).toEqual([undefined]);
-    expect(records).toEqual([]);
-  });
+      expect(await repo.getInitialDeepLink()).toBeUndefined();
+      await done;
+      expect(seen).toEqual([undefined]);
+      expect(initialLink).not.toHaveBeenCalled();
+      expect(source.subscribe).not.toHaveBeenCalled();
+      expect(records).toEqual([]);
+    },
+  );
 
-  it("the page's address and its later navigations are the links, on any platform", async () => {
-    const { source, navigate } = linkSource(async () => "http://127.0.0.1:9/c/ABC");
-    const { repo } = repository(PlatformEnum.Linux, source);
-    const seen: (string | undefined)[] = [];
+  it.each([PlatformEnum.Web, PlatformEnum.Android, PlatformEnum.IOS])(
+    "on %s the page's address and its later navigations are the links",
+    async (platform) => {
+      const { source, navigate } = linkSource(async () => "http://127.0.0.1:9/c/ABC");
+      const { repo } = repository(platform, source);
+      const seen: (string | undefined)[] = [];
 
-    expect(await repo.getInitialDeepLink()).toBe("http://127.0.0.1:9/c/ABC");
-    const subscription = repo.onNonInitialDeepLinkReceivedStream().listen((l) => seen.push(l));
-    navigate("http://127.0.0.1:9/c/DEF");
-    subscription.cancel();
-    navigate("http://127.0.0.1:9/c/GHI");
+      expect(await repo.getInitialDeepLink()).toBe("http://127.0.0.1:9/c/ABC");
+      const subscription = repo.onNonInitialDeepLinkReceivedStream().listen((l) => seen.push(l));
+      navigate("http://127.0.0.1:9/c/DEF");
+      subscription.cancel();
+      navigate("http://127.0.0.1:9/c/GHI");
 
-    expect(seen).toEqual(["http://127.0.0.1:9/c/DEF"]);
-  });
+      expect(seen).toEqual(["http://127.0.0.1:9/c/DEF"]);
+    },
+  );
 
-  it("a link source that fails leaves a record and answers nothing", async () => {
-    const { source } = linkSource(() => Promise.reject(new Error("no access")));
+  it("a platform failure of the link source leaves a record and answers nothing", async () => {
+    const { source } = linkSource(() => Promise.reject(new DeepLinkPlatformError("no access")));
     const { repo, records } = repository(PlatformEnum.Web, source);
 
     expect(await repo.getInitialDeepLink()).toBeUndefined();
     expect(records[0].content).toMatchObject({
       context: "Failed to get the initial deep link on app startup",
-      exception: "Error: no access",
+      exception: "DeepLinkPlatformError: no access",
     });
+  });
+
+  it("any other failure of the link source reaches the caller, without a record", async () => {
+    const failure = new TypeError("broken");
+    const { source } = linkSource(() => Promise.reject(failure));
+    const { repo, records } = repository(PlatformEnum.Android, source);
+
+    await expect(repo.getInitialDeepLink()).rejects.toBe(failure);
+    expect(records).toEqual([]);
   });
 
   it.each([PlatformEnum.Linux, PlatformEnum.Windows, PlatformEnum.MacOS, PlatformEnum.Web])(

@@ -2,16 +2,17 @@
 // it runs, and, on the first launch after an installation on a phone or tablet, the install
 // referrer. Only the raw texts: reading a code out of a link is the deep-link handler's job.
 //
-// In the page, the links are its own address and its later navigations (whatever platform the
-// page runs on); an install referrer exists only for installations from a phone's app store.
+// Links exist on phones, tablets and the web (in the page: its own address and its later
+// navigations); a desktop installation reads none. An install referrer exists only for
+// installations from a phone's app store.
 import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
 import {
   errorText,
   stackText,
   type ReportHealthRecord,
 } from "../../domain/startup/health_reporting";
-import { PlatformEnumExtension, type PlatformEnum } from "../../domain/utils/platform_enum";
-import type { DeepLinkSource } from "../../platform/deep_links";
+import { PlatformEnum, PlatformEnumExtension } from "../../domain/utils/platform_enum";
+import { DeepLinkPlatformError, type DeepLinkSource } from "../../platform/deep_links";
 
 /** The store's install-referrer service of a phone or tablet. */
 export interface InstallReferrerSource {
@@ -54,13 +55,25 @@ export class DeepLinksRepository {
     this.options.reportHealth({ tags: [HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT], content });
   }
 
-  /** The link that started the app; nothing when there is none or it cannot be read. */
+  /** The platform's link service; none on a desktop. */
+  private linkSource(): DeepLinkSource | undefined {
+    const platform = this.options.platform();
+    return PlatformEnumExtension.isMobile(platform) || platform === PlatformEnum.Web
+      ? this.options.links
+      : undefined;
+  }
+
+  /**
+   * The link that started the app; nothing when there is none, on a desktop, or when the
+   * platform's service fails (then with a record). Other errors reach the caller.
+   */
   async getInitialDeepLink(): Promise<string | undefined> {
-    const links = this.options.links;
+    const links = this.linkSource();
     if (!links) return undefined;
     try {
       return await links.initialLink();
     } catch (error) {
+      if (!(error instanceof DeepLinkPlatformError)) throw error;
       this.record({
         context: "Failed to get the initial deep link on app startup",
         exception: errorText(error),
@@ -70,9 +83,9 @@ export class DeepLinksRepository {
     }
   }
 
-  /** The links received while the app runs; one empty value where there are none. */
+  /** The links received while the app runs; one empty value on a desktop. */
   onNonInitialDeepLinkReceivedStream(): DeepLinkStream {
-    const links = this.options.links;
+    const links = this.linkSource();
     if (!links) return noLinks;
     return {
       listen(onLink, onError) {
