@@ -12,8 +12,10 @@ import {
   type DevelopmentBackend,
 } from "../sandbox/development_backend";
 import { serverListFor } from "../sandbox/resource_server";
+import { appNameOf } from "../scripts/build_settings";
 import { installAssets } from "../scripts/start";
 import { createNodePlatform } from "../src/platform/node/platform";
+import type { AppType } from "../src/domain/utils/app_type_utils";
 import { chromiumPath, launchBrowser } from "./browser";
 
 const FLAVOUR = "test";
@@ -93,7 +95,7 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
 
       await page.locator(`[data-app-root="${root}"]`).waitFor({ timeout: 20_000 });
       expect(await page.getByTestId("app-name").textContent()).toBe(name);
-      expect(await page.title()).toBe(appType);
+      expect(await page.title()).toBe(appNameOf(appType as AppType));
       expect(backend.sandbox.callsTo(REGISTER_GUEST_PATH)).toHaveLength(1);
       expect(backend.guestTokens.size).toBe(1);
       expect(backend.resources.requests.map((r) => r.path)).toContain(

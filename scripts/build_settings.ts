@@ -22,6 +22,11 @@ export function parseAppType(value: string | undefined): AppType {
   return appType;
 }
 
+/** The app's name: the customer app has a name of its own, the others go by their wire name. */
+export function appNameOf(appType: AppType): string {
+  return appType === "kovraHUB" ? "KovraHUB" : appType;
+}
+
 export function buildSettings(appType: AppType, flavour = "production"): BuildSettings {
   const pkg = JSON.parse(readFileSync(join(projectRoot, "package.json"), "utf8")) as {
     version: string;
@@ -29,7 +34,7 @@ export function buildSettings(appType: AppType, flavour = "production"): BuildSe
   };
   return {
     appType,
-    appName: appType,
+    appName: appNameOf(appType),
     version: pkg.version,
     buildNumber: pkg.kovra?.buildNumber ?? 1,
     flavour,

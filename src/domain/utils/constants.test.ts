@@ -25,6 +25,7 @@ describe("Constants", () => {
       "QR",
     ]);
     expect(Constants.assets.profile).toBe("assets/profiles/profile.json");
+    expect(Object.values(Constants.flags)).toEqual([false, false, false, false, false]);
     expect(Constants.values).toBe(Constants.values);
     expect(Object.isFrozen(Constants.values)).toBe(true);
   });

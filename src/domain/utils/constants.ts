@@ -174,9 +174,15 @@ function createAssets() {
   });
 }
 
-/** The switches of the build; this build has none switched on. */
+/** The five switches of the build; this build has all of them off. */
 function createFlags() {
-  return Object.freeze({});
+  return Object.freeze({
+    logGrpcCalls: false,
+    logPushedEvents: false,
+    logNavigation: false,
+    showLayoutBounds: false,
+    showWidgetIds: false,
+  });
 }
 
 let values: ReturnType<typeof createValues> | undefined;
