@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Log } from "../../kovrahub_core/domain/utils/log";
 import { createNodeSettingsFiles } from "../../platform/node/settings_files";
 import type { SettingsFiles } from "../../platform/settings_files";
-import { LocalStorageRepository, settingsFileName } from "./local_storage_repository";
+import { isSettingsFileName } from "../../platform/settings_files";
+import {
+  LocalStorageRepository,
+  setAsideFileName,
+  settingsFileName,
+} from "./local_storage_repository";
 
 const FILE = "handyTILL_production_settings.json";
 
@@ -78,13 +83,72 @@ describe("LocalStorageRepository", () => {
     ["not JSON", "{not json"],
     ["a JSON list", "[1, 2]"],
     ["JSON null", "null"],
-  ])("reads a file holding %s as empty and replaces it at the next write", async (_case, text) => {
-    writeFileSync(join(dir, FILE), text);
-    const repo = new LocalStorageRepository(FILE, files);
+  ])(
+    "reads a file holding %s as empty and keeps it aside, dated, before the next write replaces it",
+    async (_case, text) => {
+      writeFileSync(join(dir, FILE), text);
+      const now = Date.UTC(2026, 11, 26, 21, 15, 0, 123);
+      const repo = new LocalStorageRepository(FILE, files, { now: () => now });
 
+      expect(await repo.get("CORE_QPX_DEVICE_UUID_KEY", "")).toBe("");
+      expect(await repo.remove("CORE_QPX_DEVICE_UUID_KEY")).toBe(false);
+      expect(readdirSync(dir)).toEqual([FILE]);
+      expect(await repo.set("pid", 1)).toBe(true);
+
+      const aside = "handyTILL_production_unparsable-20261226T211500123Z_settings.json";
+      expect(setAsideFileName(FILE, now)).toBe(aside);
+      expect(isSettingsFileName(aside)).toBe(true);
+      expect(readdirSync(dir).sort()).toEqual([FILE, aside].sort());
+      expect(readFileSync(join(dir, aside), "utf8")).toBe(text);
+      expect(JSON.parse(fileText())).toEqual({ pid: 1 });
+    },
+  );
+
+  it.each([
+    ["EMFILE", Object.assign(new Error("too many open files"), { code: "EMFILE" })],
+    ["EIO", Object.assign(new Error("i/o error"), { code: "EIO" })],
+    ["a lost host connection", new Error("the host connection was lost")],
+  ])("a read that fails with %s fails the change and leaves the file alone", async (_c, error) => {
+    const identity = {
+      CORE_QPX_DEVICE_UUID_KEY: "device-1",
+      CORE_QPX_REFRESH_TOKEN_KEY: "t",
+      pid: 9,
+    };
+    writeFileSync(join(dir, FILE), JSON.stringify(identity));
+    let failing = true;
+    const flaky: SettingsFiles = {
+      read: async (name) => {
+        if (failing) throw error;
+        return files.read(name);
+      },
+      write: files.write,
+    };
+    const repo = new LocalStorageRepository(FILE, flaky);
+
+    expect(await repo.set("pid", 10)).toBe(false);
+    expect(await repo.remove("pid")).toBe(false);
     expect(await repo.get("CORE_QPX_DEVICE_UUID_KEY", "")).toBe("");
-    expect(await repo.set("pid", 1)).toBe(true);
-    expect(JSON.parse(fileText())).toEqual({ pid: 1 });
+    expect(JSON.parse(fileText())).toEqual(identity);
+    expect(readdirSync(dir)).toEqual([FILE]);
+
+    failing = false;
+    expect(await repo.set("pid", 10)).toBe(true);
+    expect(JSON.parse(fileText())).toEqual({ ...identity, pid: 10 });
+  });
+
+  it("keeps an unparsable file as it is when it cannot be kept aside", async () => {
+    writeFileSync(join(dir, FILE), "{broken");
+    const asideFails: SettingsFiles = {
+      read: files.read,
+      write: async (name, text) => {
+        if (name !== FILE) throw new Error("disk full");
+        return files.write(name, text);
+      },
+    };
+    const repo = new LocalStorageRepository(FILE, asideFails);
+
+    expect(await repo.set("pid", 1)).toBe(false);
+    expect(fileText()).toBe("{broken");
   });
 
   it("answers the default for a null value and keeps values of any JSON type", async () => {

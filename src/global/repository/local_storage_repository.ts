@@ -1,6 +1,11 @@
 // The settings file: one JSON object per app type and flavour in the application-support
 // directory, read whole and written whole by every operation. The service layer keeps the
 // device id and the encrypted refresh token in it; the desktop start-up keeps the process id.
+//
+// A change never writes over what it could not read: when reading fails (anything but a missing
+// file) the change fails and the file stays as it is, so a passing fault cannot erase the device
+// identity. A file that is there but does not hold a JSON object is kept beside it under a dated
+// name before the change writes a fresh one.
 import { isJsonMap, type JsonMap } from "../../domain/utils/json_utils";
 import type { IStorageRepository } from "../../kovrahub_core/domain/utils/key_value_storage";
 import { Log } from "../../kovrahub_core/domain/utils/log";
@@ -41,28 +46,68 @@ function emptyMap(): JsonMap {
   return Object.create(null) as JsonMap;
 }
 
+/** What a read of the file found. */
+type FileContent =
+  /** The file's object, or an empty one for a missing (now created) or empty file. */
+  | { readonly kind: "object"; readonly map: JsonMap }
+  /** Text that is not a JSON object: it reads as empty, and is kept aside before a write. */
+  | { readonly kind: "unparsable"; readonly map: JsonMap; readonly text: string }
+  /** The file could not be read: nothing is known of its content. */
+  | { readonly kind: "failed"; readonly map: JsonMap };
+
+/** The UTC time as 20261226T211500123Z (a file-name part). */
+function fileStamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/[-:]/g, "").replace(".", "");
+}
+
+/**
+ * The name under which an unparsable settings file is kept: the file's name with the time before
+ * its "_settings.json" ending, handyTILL_production_unparsable-20261226T211500123Z_settings.json.
+ */
+export function setAsideFileName(fileName: string, ms: number): string {
+  const ending = "_settings.json";
+  const base = fileName.endsWith(ending) ? fileName.slice(0, -ending.length) : fileName;
+  return `${base}_unparsable-${fileStamp(ms)}${ending}`;
+}
+
+export interface LocalStorageRepositoryOptions {
+  /** The clock that dates a file kept aside. */
+  readonly now?: () => number;
+}
+
 export class LocalStorageRepository implements IStorageRepository {
+  readonly #now: () => number;
+
   constructor(
     readonly fileName: string,
     private readonly files: SettingsFiles,
-  ) {}
+    options: LocalStorageRepositoryOptions = {},
+  ) {
+    this.#now = options.now ?? Date.now;
+  }
 
   contains(key: string): Promise<boolean> {
-    return this.run(async () => Object.hasOwn(await this.read(), key));
+    return this.run(async () => Object.hasOwn((await this.read()).map, key));
   }
 
   /** The stored value, or `defaultValue` when the key is absent or holds null. */
   get<T>(key: string, defaultValue: T): Promise<T> {
     return this.run(async () => {
-      const value = (await this.read())[key];
+      const value = (await this.read()).map[key];
       return value === undefined || value === null ? defaultValue : (value as T);
     });
   }
 
-  /** True when the file was written. */
+  /**
+   * True when the file was written. False, with the file left alone, when it could not be read
+   * or an unparsable file could not be kept aside.
+   */
   set<T>(key: string, value: T): Promise<boolean> {
     return this.run(async () => {
-      const map = await this.read();
+      const content = await this.read();
+      if (content.kind === "failed") return false;
+      if (content.kind === "unparsable" && !(await this.setAside(content.text))) return false;
+      const map = content.map;
       map[key] = value;
       return this.write(map);
     });
@@ -71,8 +116,8 @@ export class LocalStorageRepository implements IStorageRepository {
   /** True when the key was present and the file without it was written. */
   remove(key: string): Promise<boolean> {
     return this.run(async () => {
-      const map = await this.read();
-      if (!Object.hasOwn(map, key)) return false;
+      const { kind, map } = await this.read();
+      if (kind !== "object" || !Object.hasOwn(map, key)) return false;
       delete map[key];
       return this.write(map);
     });
@@ -83,22 +128,44 @@ export class LocalStorageRepository implements IStorageRepository {
   }
 
   /**
-   * The file's object. A missing file is created empty; a file that cannot be read or does not
-   * hold a JSON object reads as an empty object.
+   * The file's content. A missing file is created empty; an empty, unparsable or unreadable file
+   * reads as an empty object (with the error line), and the kind tells a change which it was.
    */
-  private async read(): Promise<JsonMap> {
+  private async read(): Promise<FileContent> {
+    let text: string | undefined;
     try {
-      const text = await this.files.read(this.fileName);
+      text = await this.files.read(this.fileName);
       if (text === undefined) {
         await this.files.write(this.fileName, "");
-        return emptyMap();
+        return { kind: "object", map: emptyMap() };
       }
-      const value: unknown = JSON.parse(text);
-      if (!isJsonMap(value)) throw new SyntaxError("the settings file does not hold a JSON object");
-      return Object.assign(emptyMap(), value);
     } catch (error) {
       Log.e(`Failed to read ${this.fileName}`, error);
-      return emptyMap();
+      return { kind: "failed", map: emptyMap() };
+    }
+    try {
+      const value: unknown = JSON.parse(text);
+      if (!isJsonMap(value)) throw new SyntaxError("the settings file does not hold a JSON object");
+      return { kind: "object", map: Object.assign(emptyMap(), value) };
+    } catch (error) {
+      Log.e(`Failed to read ${this.fileName}`, error);
+      // The empty file of a first start holds nothing worth keeping.
+      return text.trim() === ""
+        ? { kind: "object", map: emptyMap() }
+        : { kind: "unparsable", map: emptyMap(), text };
+    }
+  }
+
+  /** Keeps an unparsable file's text beside it under a dated name; true when it was written. */
+  private async setAside(text: string): Promise<boolean> {
+    const name = setAsideFileName(this.fileName, this.#now());
+    try {
+      await this.files.write(name, text);
+      Log.w(`Kept the unparsable ${this.fileName} as ${name}`);
+      return true;
+    } catch (error) {
+      Log.e(`Failed to keep the unparsable ${this.fileName} as ${name}`, error);
+      return false;
     }
   }
 
