@@ -1,15 +1,14 @@
 import { create } from "@bufbuild/protobuf";
 import {
-  OperationResultDTO,
   QPXIdDTOSchema,
+  type OperationResultDTO,
   type OperationResultResponse,
   type QPXIdDTO,
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { ServiceCallResponse } from "../../kovrahub_core/data/service_call_response";
 import type { OrderKeepingService } from "../../kovrahub_core/domain/features/reorder/order_keep/service/order_keeping_service";
 import { DI } from "../../kovrahub_core/domain/utils/di";
-import { AppException } from "../exceptions/app_exception";
-import { Result } from "../exceptions/result";
+import type { Result } from "../exceptions/result";
+import { operationResultOf, resultOf } from "../exceptions/service_call_results";
 
 /** The intent calls of the order-keeping service; each takes the order's id. */
 export type OrderKeepingIntentsFacade = Pick<
@@ -22,14 +21,6 @@ export type OrderKeepingIntentsFacade = Pick<
 
 function orderIdOf(orderId: string): QPXIdDTO {
   return create(QPXIdDTOSchema, { uuidValue: orderId });
-}
-
-function resultOf(
-  answer: ServiceCallResponse<OperationResultResponse>,
-): Result<OperationResultResponse> {
-  return answer.error
-    ? Result.withError(AppException.fromGrpcError(answer.error))
-    : Result.withData(answer.response);
 }
 
 /**
@@ -45,8 +36,9 @@ export class ActionIntentsRepository {
 
   /** The answer's operation result; FAIL when the call fails. */
   async customerSendProductsIntent(orderId: string): Promise<OperationResultDTO> {
-    const answer = await this.orderKeeping.customerSendProductsAnalyticsIntent(orderIdOf(orderId));
-    return answer.error ? OperationResultDTO.FAIL : answer.response.operationResult;
+    return operationResultOf(
+      await this.orderKeeping.customerSendProductsAnalyticsIntent(orderIdOf(orderId)),
+    );
   }
 
   async customerPaymentIntent(orderId: string): Promise<Result<OperationResultResponse>> {

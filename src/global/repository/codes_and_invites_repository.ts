@@ -28,10 +28,10 @@ import {
   type UserSelectedOnOrderPayloadDTO,
 } from "../../flange_generated_proto/qpx/codes/codes_pb";
 import {
-  OperationResultDTO,
   QPXIdDTOSchema,
   RoundEnforcedDouble6DecimalsSchema,
   type AppTypeEnumDTO,
+  type OperationResultDTO,
   type GpsPointDTO,
   type LanguageDTO,
   type OperationResultResponse,
@@ -39,14 +39,14 @@ import {
   type QPXIdDTO,
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "../../domain/utils/protobuf_utils";
-import type { ServiceCallResponse } from "../../kovrahub_core/data/service_call_response";
 import type { CodesService } from "../../kovrahub_core/domain/features/codes/service/codes_service";
 import { DI } from "../../kovrahub_core/domain/utils/di";
-import { Left, Right, type Either } from "../../kovrahub_core/domain/utils/functional_utils";
+import type { Either } from "../../kovrahub_core/domain/utils/functional_utils";
 import { KovraCore } from "../../kovrahub_core/kovra_core";
-import { AppException } from "../exceptions/app_exception";
+import type { AppException } from "../exceptions/app_exception";
+import type { Result } from "../exceptions/result";
+import { eitherOf, operationResultOf, resultOf } from "../exceptions/service_call_results";
 import type { CodeTagId } from "../utils/external_code_decoder/code_tag_id";
-import { Result } from "../exceptions/result";
 
 /** The tag of every remote-login and customer-code invitation. */
 export const QR_TAG = "QR";
@@ -80,21 +80,6 @@ function qpxId(uuidValue: string): QPXIdDTO {
   return create(QPXIdDTOSchema, { uuidValue });
 }
 
-function either<T>(answer: ServiceCallResponse<T>): Either<AppException, T> {
-  if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
-  return new Right(answer.response);
-}
-
-function result<T>(answer: ServiceCallResponse<T>): Result<T> {
-  if (answer.error) return Result.withError(AppException.fromGrpcError(answer.error));
-  return Result.withData(answer.response);
-}
-
-function operationResult(answer: ServiceCallResponse<OperationResultResponse>): OperationResultDTO {
-  if (answer.error) return OperationResultDTO.FAIL;
-  return answer.response.operationResult;
-}
-
 async function deviceIdOrEmpty(read: () => Promise<string>): Promise<string> {
   try {
     return await read();
@@ -120,7 +105,7 @@ export class CodesAndInvitesRepository {
     tag: CodeTagId,
     location: GpsPointDTO,
   ): Promise<Either<AppException, DecodeResponseDTO>> {
-    return either(
+    return eitherOf(
       await this.codes.decode(
         create(DecodeRequestDTOSchema, {
           codeOrUrl,
@@ -137,7 +122,7 @@ export class CodesAndInvitesRepository {
     tag: CodeTagId,
     venueId: string,
   ): Promise<Either<AppException, SearchCustomerByBeaconCodeResponseDTO>> {
-    return either(
+    return eitherOf(
       await this.codes.searchCustomerByBeaconCode(
         create(SearchCustomerByBeaconCodeRequestDTOSchema, {
           codeOrUrl: code,
@@ -154,7 +139,7 @@ export class CodesAndInvitesRepository {
     tag: CodeTagId,
     venueId: string,
   ): Promise<Either<AppException, UserSelectedOnOrderPayloadDTO>> {
-    return either(
+    return eitherOf(
       await this.codes.addCustomerToOrder(
         create(AddCustomerToOrderRequestDTOSchema, {
           codeOrUrl: code,
@@ -171,7 +156,7 @@ export class CodesAndInvitesRepository {
     orderId: string,
     venueId: string,
   ): Promise<Result<UserSelectedOnOrderPayloadDTO>> {
-    return result(
+    return resultOf(
       await this.codes.addCustomerToOrderByCard(
         create(AddCustomerToOrderRequestDTOSchema, {
           codeOrUrl: code,
@@ -188,7 +173,7 @@ export class CodesAndInvitesRepository {
     userId: string | undefined,
     venueId: string,
   ): Promise<Either<AppException, EnrollCustomerByBeaconCodeResponseDTO>> {
-    return either(
+    return eitherOf(
       await this.codes.enrollCustomerByBeaconCode(
         create(EnrollCustomerByBeaconCodeRequestDTOSchema, {
           optionalNickname: "",
@@ -207,7 +192,7 @@ export class CodesAndInvitesRepository {
     userId: string,
     venueId: string,
   ): Promise<Either<AppException, SettlementCustomerAccountByBeaconCodeResponseDTO>> {
-    return either(
+    return eitherOf(
       await this.codes.settleCustomerByBeaconCode(
         create(SettlementCustomerAccountByBeaconCodeRequestDTOSchema, {
           userDataId: qpxId(userId),
@@ -228,7 +213,7 @@ export class CodesAndInvitesRepository {
     venueId: string,
     stationId: string,
   ): Promise<Either<AppException, CreditCustomerByBeaconCodeResponseDTO>> {
-    return either(
+    return eitherOf(
       await this.codes.creditCustomerByBeaconCode(
         create(CreditCustomerAccountByBeaconCodeRequestDTOSchema, {
           userDataId: qpxId(userId),
@@ -251,7 +236,7 @@ export class CodesAndInvitesRepository {
     workstationId?: string,
   ): Promise<Result<OperationResultResponse>> {
     const deviceId = await deviceIdOrEmpty(this.deviceId);
-    return result(
+    return resultOf(
       await this.codes.authenticateWithCard(
         create(AuthenticateWithCardRequestDTOSchema, {
           venueId: qpxId(venueId),
@@ -269,7 +254,7 @@ export class CodesAndInvitesRepository {
   }
 
   async beaconInvite(venueId: string): Promise<Either<AppException, InviteResponseDTO>> {
-    return either(
+    return eitherOf(
       await this.codes.beaconInvite(
         create(BeaconRequestDTOSchema, {
           venueId: someOptionalQPxIdDTO(venueId),
@@ -280,7 +265,7 @@ export class CodesAndInvitesRepository {
   }
 
   async inviteToOrder(orderId: string): Promise<Either<AppException, InviteResponseDTO>> {
-    return either(
+    return eitherOf(
       await this.codes.inviteToOrder(
         create(InviteToOrderAndBefriendRequestDTOSchema, { orderId: qpxId(orderId) }),
       ),
@@ -290,7 +275,7 @@ export class CodesAndInvitesRepository {
   /** An invitation that another, signed-in device scans to log this device in. */
   async inviteToDeviceRemoteLogin(): Promise<Either<AppException, InviteResponseDTO>> {
     const deviceId = await deviceIdOrEmpty(this.deviceId);
-    return either(
+    return eitherOf(
       await this.codes.inviteToDeviceRemoteLogin(
         create(InviteToDeviceRequestDTOSchema, { deviceId: qpxId(deviceId) }),
       ),
@@ -303,7 +288,7 @@ export class CodesAndInvitesRepository {
     blockInviter: boolean,
     inviteCode: string,
   ): Promise<Either<AppException, CodePayloadDTO>> {
-    return either(
+    return eitherOf(
       await this.codes.confirmInvite(
         create(ConfirmInviteDTOSchema, { inviteCode, agree, befriend, blockInviter }),
       ),
@@ -316,7 +301,7 @@ export class CodesAndInvitesRepository {
     myToken: string,
     deviceId: string,
   ): Promise<OperationResultDTO> {
-    return operationResult(
+    return operationResultOf(
       await this.codes.remoteLoginToDeviceAllUsers(
         create(RemoteLoginToDeviceRequestDTOSchema, {
           deviceId: qpxId(deviceId),

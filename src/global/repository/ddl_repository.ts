@@ -26,13 +26,12 @@ import {
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { Constants } from "../../domain/utils/constants";
 import { timestampFromDate } from "../../flange_generated_proto/timestamps";
-import type { ServiceCallResponse } from "../../kovrahub_core/data/service_call_response";
 import type { DdlService } from "../../kovrahub_core/domain/features/print/service/ddl_service";
 import type { DocumentManagementService } from "../../kovrahub_core/domain/features/print/service/document_management_service";
 import type { ReportingService } from "../../kovrahub_core/domain/features/print/service/reporting_service";
 import { DI } from "../../kovrahub_core/domain/utils/di";
-import { AppException } from "../exceptions/app_exception";
-import { Result } from "../exceptions/result";
+import type { Result } from "../exceptions/result";
+import { resultOf } from "../exceptions/service_call_results";
 
 /** The venue id that the add-venue form's requests carry: the form has no venue of its own yet. */
 export const ADD_VENUE_FORM_VENUE_ID: string = Constants.values.addVenueFormEntityId;
@@ -101,14 +100,6 @@ function keyValueList(values: KeyValueTexts): GenericKeyValueListDTO {
       create(GenericKeyValueDTOSchema, value === undefined ? { key } : { key, value }),
     ),
   });
-}
-
-function resultOf(
-  answer: ServiceCallResponse<OperationResultResponse>,
-): Result<OperationResultResponse> {
-  return answer.error
-    ? Result.withError(AppException.fromGrpcError(answer.error))
-    : Result.withData(answer.response);
 }
 
 export class DdlRepository {

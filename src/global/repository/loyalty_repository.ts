@@ -6,10 +6,10 @@ import {
 } from "../../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
 import {
   EmailOrPhoneLookupRequestDTOSchema,
-  OperationResultDTO,
   QPXIdDTOSchema,
   StringWithLanguageIndicationDTOSchema,
   type AppTypeEnumDTO,
+  type OperationResultDTO,
   type GpsPointDTO,
   type LanguageDTO,
   type LoyaltyLevelEnumDTO,
@@ -18,13 +18,9 @@ import type { UserDataDTO } from "../../flange_generated_proto/qpx/realm/user_da
 import type { LoyaltyCustomerService } from "../../kovrahub_core/domain/features/loyalty/service/loyalty_customer_service";
 import type { LoyaltyVenueService } from "../../kovrahub_core/domain/features/loyalty/service/loyalty_venue_service";
 import { DI } from "../../kovrahub_core/domain/utils/di";
-import {
-  Left,
-  Optional,
-  Right,
-  type Either,
-} from "../../kovrahub_core/domain/utils/functional_utils";
-import { AppException } from "../exceptions/app_exception";
+import { Optional, type Either } from "../../kovrahub_core/domain/utils/functional_utils";
+import type { AppException } from "../exceptions/app_exception";
+import { eitherOf, operationResultOf } from "../exceptions/service_call_results";
 
 /** The venue-list filter of the customer's home screen: its search text. */
 export interface VenuesSearchFilter {
@@ -57,18 +53,18 @@ export class LoyaltyRepository {
     location: GpsPointDTO,
     language: LanguageDTO,
   ): Promise<Either<AppException, ConsumerVenuesResponseDTO>> {
-    const answer = await this.customerLoyalty.getConsumerVenuesByFilter(
-      create(ConsumerVenueFilterRequestSchema, {
-        location,
-        searchByName: create(StringWithLanguageIndicationDTOSchema, {
-          lang: language,
-          payload: filter.text,
+    return eitherOf(
+      await this.customerLoyalty.getConsumerVenuesByFilter(
+        create(ConsumerVenueFilterRequestSchema, {
+          location,
+          searchByName: create(StringWithLanguageIndicationDTOSchema, {
+            lang: language,
+            payload: filter.text,
+          }),
+          appType: this.appType,
         }),
-        appType: this.appType,
-      }),
+      ),
     );
-    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
-    return new Right(answer.response);
   }
 
   /**
@@ -86,9 +82,9 @@ export class LoyaltyRepository {
           optionalPhone: phoneNumber,
         }),
       );
-    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
-    const first = answer.response.list[0];
-    return new Right(first === undefined ? Optional.empty<UserDataDTO>() : Optional.of(first));
+    return eitherOf(answer, ({ list: [first] }) =>
+      first === undefined ? Optional.empty<UserDataDTO>() : Optional.of(first),
+    );
   }
 
   /** Sets a customer's level at a venue by hand, with an empty reason; FAIL when the call fails. */
@@ -97,14 +93,15 @@ export class LoyaltyRepository {
     targetUserId: string,
     venueId: string,
   ): Promise<OperationResultDTO> {
-    const answer = await this.venueLoyalty.manuallyUpdateLoyaltyLevel(
-      create(UpdateLoyaltyLevelManuallyRequestDTOSchema, {
-        level,
-        targetUserId: qpxId(targetUserId),
-        reason: "",
-        venueId: qpxId(venueId),
-      }),
+    return operationResultOf(
+      await this.venueLoyalty.manuallyUpdateLoyaltyLevel(
+        create(UpdateLoyaltyLevelManuallyRequestDTOSchema, {
+          level,
+          targetUserId: qpxId(targetUserId),
+          reason: "",
+          venueId: qpxId(venueId),
+        }),
+      ),
     );
-    return answer.error ? OperationResultDTO.FAIL : answer.response.operationResult;
   }
 }

@@ -14,14 +14,13 @@ import {
   type UserDataDTO,
 } from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
 import { noneOptionalQPxIdDTO } from "../../domain/utils/protobuf_utils";
-import type { ServiceCallResponse } from "../../kovrahub_core/data/service_call_response";
 import type { AuthenticationService } from "../../kovrahub_core/domain/features/authentication/service/authentication_service";
 import type { ManageUserDataService } from "../../kovrahub_core/domain/features/user_data/service/manage_user_data_service";
 import { DI } from "../../kovrahub_core/domain/utils/di";
 import { Left, Right, type Either } from "../../kovrahub_core/domain/utils/functional_utils";
 import type { TokenStorage } from "../../kovrahub_core/domain/utils/key_value_storage";
-import type { OperationResultResponse } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { AppException } from "../exceptions/app_exception";
+import type { AppException } from "../exceptions/app_exception";
+import { eitherOf, operationResultOf } from "../exceptions/service_call_results";
 
 /** The reason sent with the removal of the user's own account. */
 export const REMOVE_ACCOUNT_REASON = "User requested to remove his account";
@@ -40,16 +39,6 @@ export type UserAuthenticationService = Pick<
 >;
 export type UserTokenStorage = Pick<TokenStorage, "saveRefreshToken">;
 
-function resultOf(answer: ServiceCallResponse<OperationResultResponse>): OperationResultDTO {
-  return answer.error ? OperationResultDTO.FAIL : answer.response.operationResult;
-}
-
-function record(answer: ServiceCallResponse<UserDataDTO>): Either<AppException, UserDataDTO> {
-  return answer.error
-    ? new Left(AppException.fromGrpcError(answer.error))
-    : new Right(answer.response);
-}
-
 export class UserDataRepository {
   constructor(
     private readonly userData: UserDataService = DI.manageUserDataService,
@@ -62,12 +51,14 @@ export class UserDataRepository {
    * or expired token), which the sign-in flow tells apart from other failures.
    */
   async getCurrentUserData(): Promise<Either<number, UserDataDTO>> {
-    const answer = await this.userData.getUserData();
-    return answer.error ? new Left(answer.error.code) : new Right(answer.response);
+    const user = eitherOf(await this.userData.getUserData());
+    if (user.hasRight) return new Right(user.right);
+    // The exception of a failed call always carries the call's status code as received.
+    return new Left(user.left.debugStatusCode as number);
   }
 
   async getOtherUserData(userId: string): Promise<Either<AppException, UserDataDTO>> {
-    return record(
+    return eitherOf(
       await this.userData.getOtherUserData(
         create(GetOtherUserDataRequestDTOSchema, {
           userId: create(QPXIdDTOSchema, { uuidValue: userId }),
@@ -81,7 +72,7 @@ export class UserDataRepository {
     nickname: string,
     phoneNumber: string,
   ): Promise<Either<AppException, UserDataDTO>> {
-    return record(
+    return eitherOf(
       await this.userData.addNonLoginCapableCustomer(
         create(AnonymousNonLoginCapableCustomerAddRequestSchema, {
           emailAddress: "",
@@ -93,20 +84,20 @@ export class UserDataRepository {
   }
 
   async setUserPreferredLanguage(language: string): Promise<OperationResultDTO> {
-    return resultOf(
+    return operationResultOf(
       await this.userData.setUserLanguage(create(SetProfileRequestDTOSchema, { value: language })),
     );
   }
 
   async setUserNickname(nickname: string): Promise<OperationResultDTO> {
-    return resultOf(
+    return operationResultOf(
       await this.userData.setUserNickname(create(SetProfileRequestDTOSchema, { value: nickname })),
     );
   }
 
   /** Removes the caller's own account (the backend takes the caller's account for the null id). */
   async removeMyAccount(): Promise<OperationResultDTO> {
-    return resultOf(
+    return operationResultOf(
       await this.authentication.removeMyAccount(
         create(RemoveAccountRequestDTOSchema, {
           reason: REMOVE_ACCOUNT_REASON,
@@ -122,10 +113,10 @@ export class UserDataRepository {
    * token.
    */
   async signOut(): Promise<OperationResultDTO> {
-    const answer = await this.authentication.registerAsGuestUser();
-    if (answer.error) return OperationResultDTO.FAIL;
+    const guest = eitherOf(await this.authentication.registerAsGuestUser());
+    if (guest.hasLeft) return OperationResultDTO.FAIL;
     // An answer without a token would leave the device with none: keep the previous one.
-    const token = answer.response.refreshToken?.token ?? "";
+    const token = guest.right.refreshToken?.token ?? "";
     if (token === "") return OperationResultDTO.FAIL;
     const stored = await this.tokenStorage.saveRefreshToken(token);
     return stored ? OperationResultDTO.OK : OperationResultDTO.FAIL;

@@ -19,6 +19,7 @@ import { ClockInRequestSchema } from "../../../flange_generated_proto/qpx/realm/
 import { OrderPurposeDTO } from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
 import { WorkstationPreferencesX } from "../../../domain/utils/dto_extensions";
 import { InvitationOption } from "../../../domain/utils/invitation_option";
+import { eitherOf, operationResultOf } from "../../exceptions/service_call_results";
 import { defaultAppExceptionUIHandler } from "../../widgets/failure_display";
 import { showConfirmationDialog, showInfoDialog } from "../popups/dialogs";
 import { openDrawer } from "../popups/drawers";
@@ -69,10 +70,12 @@ type Venues = CodeDecoderDependencies["venues"];
 
 /** The venue of `venueId`, or nothing when the call fails. */
 async function fetchVenue(venues: Venues, venueId: string): Promise<VenueDTO | undefined> {
-  const answer = await venues.getVenue(
-    create(VenueIdDTOSchema, { id: create(QPXIdDTOSchema, { uuidValue: venueId }) }),
+  const venue = eitherOf(
+    await venues.getVenue(
+      create(VenueIdDTOSchema, { id: create(QPXIdDTOSchema, { uuidValue: venueId }) }),
+    ),
   );
-  return answer.error ? undefined : answer.response;
+  return venue.hasRight ? venue.right : undefined;
 }
 
 /** Opens a screen on the caller's navigator without waiting for it to close. */
@@ -113,12 +116,14 @@ export class OperatorClockInCodeAction extends CodeAction {
   }
 
   async execute(): Promise<CodeActionResult> {
-    const answer = await this.clerks.clockIn(
-      create(ClockInRequestSchema, {
-        venueId: create(QPXIdDTOSchema, { uuidValue: this.venueId }),
-      }),
+    const clockedIn = operationResultOf(
+      await this.clerks.clockIn(
+        create(ClockInRequestSchema, {
+          venueId: create(QPXIdDTOSchema, { uuidValue: this.venueId }),
+        }),
+      ),
     );
-    if (answer.error || answer.response.operationResult === OperationResultDTO.FAIL) return failure;
+    if (clockedIn === OperationResultDTO.FAIL) return failure;
     return CodeActionResult.success();
   }
 }

@@ -28,6 +28,7 @@ import { DI } from "../../../kovrahub_core/domain/utils/di";
 import { Log } from "../../../kovrahub_core/domain/utils/log";
 import type { DigestWorker } from "../../../platform/digest_worker";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "../../exceptions/app_exception";
+import { eitherOf } from "../../exceptions/service_call_results";
 
 /** How long the upload waits for an answer of the server, and for the end of the call. */
 export const UPLOAD_WAIT_MS = 60_000;
@@ -158,12 +159,12 @@ class Upload {
     service: Pick<FileTransferService, "uploadFile">,
     bytes: AsyncIterable<Uint8Array>,
   ): Promise<void> {
-    const opened = await service.uploadFile(this.#outgoing);
-    if (opened.error !== undefined || opened.response === undefined) {
+    const opened = eitherOf(await service.uploadFile(this.#outgoing));
+    if (opened.hasLeft) {
       this.#fail(`Failed to upload the file ${this.file.fileName}`);
       return;
     }
-    this.#answers = opened.response[Symbol.asyncIterator]();
+    this.#answers = opened.right[Symbol.asyncIterator]();
     void this.#listen(this.#answers);
     try {
       await this.#exchange(bytes);

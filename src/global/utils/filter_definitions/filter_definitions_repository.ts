@@ -16,13 +16,13 @@ import {
 } from "../../../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
 import { QPXIdDTOSchema } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { M2M_LANGUAGE_CODE } from "../../../domain/utils/language_utils";
-import type { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
 import type { CatalogDataService } from "../../../kovrahub_core/domain/features/bizorg/catalog_data/service/catalog_data_service";
 import type { ListingCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/listing/service/listing_catalog_service";
 import { DI } from "../../../kovrahub_core/domain/utils/di";
 import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
-import { AppException } from "../../exceptions/app_exception";
+import type { AppException } from "../../exceptions/app_exception";
 import { Result } from "../../exceptions/result";
+import { eitherOf } from "../../exceptions/service_call_results";
 import {
   subresourceTypes,
   type SubresourceIconSettings,
@@ -38,12 +38,6 @@ export const ONLINE_ORDER_STATION_M2M = "ONLINE";
 export const DIGITAL_MENU_STATION_M2M = "DIGITAL_MENU";
 
 const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
-
-function outcome<A, T>(answer: ServiceCallResponse<A>, pick: (response: A) => T): Outcome<T> {
-  return answer.error
-    ? new Left(AppException.fromGrpcError(answer.error))
-    : new Right(pick(answer.response));
-}
 
 /** Whether one of the definition's "M2M" name entries reads `value`. */
 function hasM2M(definition: FilterDefinitionDTO, value: string): boolean {
@@ -80,7 +74,7 @@ export class FilterDefinitionsRepository {
         subresourcetypeId: qpxId(subresourceType.id),
       }),
     );
-    return outcome(answer, (response) => response.filters);
+    return eitherOf(answer, (response) => response.filters);
   }
 
   getProductOptionsFilters(venueId: string) {
@@ -128,7 +122,7 @@ export class FilterDefinitionsRepository {
     const answer = await this.listingCatalog.getAnyNotTopNode(
       create(AnyNodeTypeIdDTOSchema, { id: qpxId(id) }),
     );
-    return outcome(
+    return eitherOf(
       answer,
       (response) => response.nodeOfAnyType ?? create(AnyNodeFromListingCatalogDTOSchema),
     );
@@ -147,10 +141,11 @@ export class FilterDefinitionsRepository {
     id: string,
     newListingItem: ListingItemDTO,
   ): Promise<Outcome<ListingItemDTO>> {
-    const answer = await this.listingCatalog.updateListingItem(
-      create(UpdateListingItemRequestSchema, { id: qpxId(id), newListingItem }),
+    return eitherOf(
+      await this.listingCatalog.updateListingItem(
+        create(UpdateListingItemRequestSchema, { id: qpxId(id), newListingItem }),
+      ),
     );
-    return outcome(answer, (item) => item);
   }
 
   /**

@@ -27,7 +27,8 @@ import { DI } from "../../../kovrahub_core/domain/utils/di";
 import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
 import { buildLanguageDTOFromString } from "../../../domain/utils/language_utils";
 import type { NameOf } from "../../../domain/utils/sorting_utils";
-import { AppException } from "../../exceptions/app_exception";
+import type { AppException } from "../../exceptions/app_exception";
+import { eitherOf } from "../../exceptions/service_call_results";
 import {
   CatalogNodesPerType,
   MenuChoiceGroupedProductsModel,
@@ -74,17 +75,20 @@ export class ProductMenuRepository {
   ): Promise<Outcome<FoodSellItemDTO[]>> {
     const products: FoodSellItemDTO[] = [];
     for (const category of categories) {
-      const answer = await this.catalog.listSubnodes(
-        create(ListSubnodesRequestSchema, {
-          parentNodeId: create(QPXIdDTOSchema, {
-            uuidValue: category.simpleNode?.id?.uuidValue ?? "",
+      const subnodes = eitherOf(
+        await this.catalog.listSubnodes(
+          create(ListSubnodesRequestSchema, {
+            parentNodeId: create(QPXIdDTOSchema, {
+              uuidValue: category.simpleNode?.id?.uuidValue ?? "",
+            }),
+            requestedCurrency: currency,
+            requestedLanguage: language,
           }),
-          requestedCurrency: currency,
-          requestedLanguage: language,
-        }),
+        ),
+        (answer) => answer.nodes,
       );
-      if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
-      for (const node of answer.response.nodes) {
+      if (subnodes.hasLeft) return new Left(subnodes.left);
+      for (const node of subnodes.right) {
         if (node.node.case === "sellItemNode") products.push(node.node.value);
       }
     }
@@ -96,18 +100,19 @@ export class ProductMenuRepository {
     const answer = await this.catalog.getAnyNotTopNodeList(
       create(GetAnyNodeListRequestSchema, { list: ids.map(nodeId) }),
     );
-    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
-    const products = new Map<string, FoodSellItemDTO>();
-    const categories = new Map<string, FoodCategoryDTO>();
-    for (const item of answer.response.list) {
-      const node = item.nodeOfAnyType?.node;
-      if (node?.case === "sellItemNode") {
-        products.set(node.value.simpleNode?.id?.uuidValue ?? "", node.value);
-      } else if (node?.case === "categoryNode") {
-        categories.set(node.value.simpleNode?.id?.uuidValue ?? "", node.value);
+    return eitherOf(answer, ({ list }) => {
+      const products = new Map<string, FoodSellItemDTO>();
+      const categories = new Map<string, FoodCategoryDTO>();
+      for (const item of list) {
+        const node = item.nodeOfAnyType?.node;
+        if (node?.case === "sellItemNode") {
+          products.set(node.value.simpleNode?.id?.uuidValue ?? "", node.value);
+        } else if (node?.case === "categoryNode") {
+          categories.set(node.value.simpleNode?.id?.uuidValue ?? "", node.value);
+        }
       }
-    }
-    return new Right(new NodesByIdModel(products, categories));
+      return new NodesByIdModel(products, categories);
+    });
   }
 
   async fetchMenuChoiceModelsForProductMenuAndMenuStepParents(
@@ -215,9 +220,9 @@ export class ProductMenuRepository {
 
   /** The sell item of a node id; a node of another kind reads as an empty product. */
   private async fetchSellItem(productId: string): Promise<Outcome<FoodSellItemDTO>> {
-    const answer = await this.catalog.getAnyNotTopNode(nodeId(productId));
-    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
-    const node = answer.response.nodeOfAnyType?.node;
-    return new Right(node?.case === "sellItemNode" ? node.value : create(FoodSellItemDTOSchema));
+    return eitherOf(await this.catalog.getAnyNotTopNode(nodeId(productId)), (answer) => {
+      const node = answer.nodeOfAnyType?.node;
+      return node?.case === "sellItemNode" ? node.value : create(FoodSellItemDTOSchema);
+    });
   }
 }

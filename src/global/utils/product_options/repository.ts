@@ -6,8 +6,9 @@ import {
 import { QPXIdDTOSchema } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import type { FoodMenuCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
 import { DI } from "../../../kovrahub_core/domain/utils/di";
-import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
-import { AppException } from "../../exceptions/app_exception";
+import type { Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+import type { AppException } from "../../exceptions/app_exception";
+import { eitherOf } from "../../exceptions/service_call_results";
 
 /** Who makes an order-side request; `operator` selects the operator variant of a call. */
 export const RequestCreator = { customer: "customer", operator: "operator" } as const;
@@ -30,11 +31,10 @@ export class ProductOptionsRepository {
       productId: create(QPXIdDTOSchema, { uuidValue: productId }),
       inheritFromParents: true,
     });
-    const answer =
+    return eitherOf(
       requestCreator === RequestCreator.operator
         ? await this.catalog.getProductOptionsOperator(request)
-        : await this.catalog.getProductOptionsCustomer(request);
-    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
-    return new Right(answer.response);
+        : await this.catalog.getProductOptionsCustomer(request),
+    );
   }
 }

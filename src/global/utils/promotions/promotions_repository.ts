@@ -16,31 +16,25 @@ import {
   type PromotionDTO,
 } from "../../../flange_generated_proto/qpx/promotion/promotion_pb";
 import {
-  OperationResultDTO,
   QPXIdDTOSchema,
   QPXIdListDTOSchema,
+  type OperationResultDTO,
   type QPXIdDTO,
 } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
 import type { CatalogService } from "../../../kovrahub_core/domain/features/bizorg/catalog/service/catalog_service";
 import type { FoodMenuCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
 import type { PromotionCustomerService } from "../../../kovrahub_core/domain/features/promotion/service/promotion_customer_service";
 import type { PromotionVenueService } from "../../../kovrahub_core/domain/features/promotion/service/promotion_venue_service";
 import { DI } from "../../../kovrahub_core/domain/utils/di";
 import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
-import { AppException } from "../../exceptions/app_exception";
+import type { AppException } from "../../exceptions/app_exception";
+import { eitherOf, operationResultOf } from "../../exceptions/service_call_results";
 import { PromotionTargetNodesById } from "./promotion_target_nodes_by_id";
 
 type Outcome<T> = Either<AppException, T>;
 
 function qpxId(uuidValue: string): QPXIdDTO {
   return create(QPXIdDTOSchema, { uuidValue });
-}
-
-function outcome<A, T>(answer: ServiceCallResponse<A>, pick: (response: A) => T): Outcome<T> {
-  return answer.error
-    ? new Left(AppException.fromGrpcError(answer.error))
-    : new Right(pick(answer.response));
 }
 
 /** A venue's promotions, their targets and the promotions granted to one customer. */
@@ -63,18 +57,16 @@ export class PromotionsRepository {
 
   async getPromotionsForVenue(venueId: string): Promise<Outcome<PromotionDTO[]>> {
     const answer = await this.venuePromotions.getPromotionsForVenue(qpxId(venueId));
-    return outcome(answer, (list) => list.promotions);
+    return eitherOf(answer, (list) => list.promotions);
   }
 
   async addPromotionToVenue(promotion: PromotionDTO): Promise<Outcome<PromotionDTO>> {
-    const answer = await this.venuePromotions.addPromotionToVenue(promotion);
-    return outcome(answer, (added) => added);
+    return eitherOf(await this.venuePromotions.addPromotionToVenue(promotion));
   }
 
   /** The backend's operation result; FAIL when the call fails. */
   async updatePromotion(promotion: PromotionDTO): Promise<OperationResultDTO> {
-    const answer = await this.venuePromotions.updatePromotion(promotion);
-    return answer.error ? OperationResultDTO.FAIL : answer.response.operationResult;
+    return operationResultOf(await this.venuePromotions.updatePromotion(promotion));
   }
 
   async getExplicitPromotionsToUserForVenue(
@@ -87,7 +79,7 @@ export class PromotionsRepository {
         userDataId: qpxId(userId),
       }),
     );
-    return outcome(answer, (list) => list.promotions);
+    return eitherOf(answer, (list) => list.promotions);
   }
 
   async setExplicitPromotionsToUserForVenue(
@@ -102,7 +94,7 @@ export class PromotionsRepository {
         promotions: create(QPXIdListDTOSchema, { ids: promotionIds.map(qpxId) }),
       }),
     );
-    return outcome(answer, (list) => list.promotions);
+    return eitherOf(answer, (list) => list.promotions);
   }
 
   /**
@@ -115,26 +107,32 @@ export class PromotionsRepository {
     productIds: readonly string[],
   ): Promise<Outcome<PromotionTargetNodesById>> {
     const nodeIds = [...new Set([...productIds, ...categoryIds])];
-    const nodes = await this.foodMenuCatalog.getAnyNotTopNodeList(
-      create(GetAnyNodeListRequestSchema, {
-        list: nodeIds.map((id) => create(AnyNodeTypeIdDTOSchema, { id: qpxId(id) })),
-      }),
+    const nodes = eitherOf(
+      await this.foodMenuCatalog.getAnyNotTopNodeList(
+        create(GetAnyNodeListRequestSchema, {
+          list: nodeIds.map((id) => create(AnyNodeTypeIdDTOSchema, { id: qpxId(id) })),
+        }),
+      ),
+      (answer) => answer.list,
     );
-    if (nodes.error) return new Left(AppException.fromGrpcError(nodes.error));
-    const catalogs = await this.catalogs.getCatalogList(
-      create(CatalogListRequestDTOSchema, {
-        catalogs: catalogIds.map((id) => create(CatalogIdDTOSchema, { id: qpxId(id) })),
-      }),
+    if (nodes.hasLeft) return new Left(nodes.left);
+    const catalogs = eitherOf(
+      await this.catalogs.getCatalogList(
+        create(CatalogListRequestDTOSchema, {
+          catalogs: catalogIds.map((id) => create(CatalogIdDTOSchema, { id: qpxId(id) })),
+        }),
+      ),
+      (answer) => answer.catalogs,
     );
-    if (catalogs.error) return new Left(AppException.fromGrpcError(catalogs.error));
+    if (catalogs.hasLeft) return new Left(catalogs.left);
     const products: FoodSellItemDTO[] = [];
     const categories: FoodCategoryDTO[] = [];
-    for (const item of nodes.response.list) {
+    for (const item of nodes.right) {
       const node = item.nodeOfAnyType?.node;
       if (node?.case === "sellItemNode") products.push(node.value);
       else if (node?.case === "categoryNode") categories.push(node.value);
     }
-    const catalogList: CatalogDTO[] = catalogs.response.catalogs;
+    const catalogList: CatalogDTO[] = catalogs.right;
     return new Right(new PromotionTargetNodesById(catalogList, categories, products));
   }
 }

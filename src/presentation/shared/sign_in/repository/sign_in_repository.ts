@@ -16,6 +16,10 @@ import {
   type UserValidationResponseDTO,
 } from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
 import { AppException } from "../../../../global/exceptions/app_exception";
+import {
+  eitherOf,
+  operationResultOf,
+} from "../../../../global/exceptions/service_call_results";
 import type { AuthenticationService } from "../../../../kovrahub_core/domain/features/authentication/service/authentication_service";
 import { DI } from "../../../../kovrahub_core/domain/utils/di";
 import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
@@ -41,31 +45,32 @@ export class SignInRepository {
     const answer = await this.authentication.getActiveThirdPartyAuthenticators(
       create(GetThirdPartyAuthenticatorsRequestDTOSchema, { deviceOs }),
     );
-    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
-    return new Right([...answer.response.authenticators]);
+    return eitherOf(answer, ({ authenticators }) => [...authenticators]);
   }
 
   /** Step 1: the backend e-mails a code to the address; FAIL becomes the generic error. */
   async promoteGuestToUserGenerateCode(email: string): Promise<Either<AppException, string>> {
-    const answer = await this.authentication.promoteGuestToUserStep1GenerateCode(
-      create(PromoteGuestByEmailAttemptSchema, { email }),
+    const answer = eitherOf(
+      await this.authentication.promoteGuestToUserStep1GenerateCode(
+        create(PromoteGuestByEmailAttemptSchema, { email }),
+      ),
     );
-    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
-    if (answer.response.result !== OperationResultDTO.OK) {
+    if (answer.hasLeft) return new Left(answer.left);
+    if (answer.right.result !== OperationResultDTO.OK) {
       return new Left(new AppException("promoteGuestToUserStep1GenerateCode answered FAIL"));
     }
-    return new Right(answer.response.code);
+    return new Right(answer.right.code);
   }
 
   /** Step 2: the code the user typed in. */
   async promoteGuestToUserValidateCode(
     code: string,
   ): Promise<Either<AppException, UserValidationResponseDTO>> {
-    const answer = await this.authentication.promoteGuestToUserStep2ValidateCode(
-      create(UserValidationCodeSchema, { code }),
+    return eitherOf(
+      await this.authentication.promoteGuestToUserStep2ValidateCode(
+        create(UserValidationCodeSchema, { code }),
+      ),
     );
-    if (answer.error) return new Left(AppException.fromGrpcError(answer.error));
-    return new Right(answer.response);
   }
 
   /** Starts the provider's sign-in; its answers are pushed to the session's channels. */
@@ -73,13 +78,14 @@ export class SignInRepository {
     authenticator: ThirdPartyAuthenticatorDTO,
     sessionId: string,
   ): Promise<OperationResultDTO> {
-    const answer = await this.authentication.authenticateWithThirdParty(
-      create(AuthenticationWithThirdPartyRequestDTOSchema, {
-        party: authenticator,
-        sessionId: create(QPXIdDTOSchema, { uuidValue: sessionId }),
-        appType: this.appType(),
-      }),
+    return operationResultOf(
+      await this.authentication.authenticateWithThirdParty(
+        create(AuthenticationWithThirdPartyRequestDTOSchema, {
+          party: authenticator,
+          sessionId: create(QPXIdDTOSchema, { uuidValue: sessionId }),
+          appType: this.appType(),
+        }),
+      ),
     );
-    return answer.error ? OperationResultDTO.FAIL : answer.response.operationResult;
   }
 }
