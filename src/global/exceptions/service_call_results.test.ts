@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
+  type OperationResultResponse,
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { ServiceCallResponse } from "../../kovrahub_core/data/service_call_response";
 import { AppException } from "./app_exception";
@@ -77,7 +78,9 @@ describe("operationResultOf", () => {
     ["a value it does not know", answer(7 as OperationResultDTO), 7],
     [
       "a failed call",
-      ServiceCallResponse.failure(new ConnectError("down", Code.Unavailable)),
+      ServiceCallResponse.failure<OperationResultResponse>(
+        new ConnectError("down", Code.Unavailable),
+      ),
       OperationResultDTO.FAIL,
     ],
   ])("gives the operation result of %s", (_, response, expected) => {
