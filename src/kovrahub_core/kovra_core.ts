@@ -189,9 +189,12 @@ export class KovraCore {
     return KovraCore.controller().addAPIRelatedEventListener(type, listener);
   }
 
-  /** Adds a listener of the payment external intents; returns the function that removes it. */
+  /**
+   * Adds a listener of the payment external intents, which also gets the channel that the message
+   * names; returns the function that removes it.
+   */
   static addExternalContentMessageRouterEventListener(
-    listener: (text: string) => void,
+    listener: (text: string, channel?: string) => void,
   ): () => void {
     return KovraCore.controller().addExternalContentEventListener(listener);
   }

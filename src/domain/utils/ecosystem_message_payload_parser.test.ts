@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ecosystemPayloadSchemas } from "../../flange_generated_proto/ecosystem_payloads";
 import { encodeMessage, messageEquals } from "../../flange_generated_proto/message_helpers";
 import { EcosystemMessageTypeEnumDTO as T } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { TaskDTOSchema } from "../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
 import { Log } from "../../kovrahub_core/domain/utils/log";
 import { sampleMessage } from "./test_support/sample_message";
+import { ecosystemEventFamilies } from "./ecosystem_event_families";
 import {
   EcosystemMessagePayloadParser,
   ROUTED_PAYLOAD_TYPES,
@@ -24,7 +24,7 @@ describe("EcosystemMessagePayloadParser", () => {
   it.each(ROUTED_PAYLOAD_TYPES.map((type) => [T[type], type] as const))(
     "decodes a %s payload into its message",
     (_name, type) => {
-      const schema = ecosystemPayloadSchemas[type];
+      const schema = Object.values(ecosystemEventFamilies).find((f) => f.type === type)!.schema;
       const message = sampleMessage(schema);
       const decoded = parser.tryParseApiRelatedPayload(type, encodeMessage(schema, message));
       expect(decoded?.$typeName).toBe(schema.typeName);

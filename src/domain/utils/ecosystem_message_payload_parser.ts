@@ -1,55 +1,34 @@
-// Turns the payload bytes of a pushed event into the message that its payload type names. Only
-// the types that the message router listens for are decoded here; every other type (the answer
-// that this device sends itself included) is unknown to the parser.
+// Turns the payload bytes of a pushed event into the message that its payload type names, by the
+// table of pushed-event families. Only the types that the message router listens for are decoded
+// here; every other type (the answer that this device sends itself included) is unknown to the
+// parser.
 import type { DescMessage } from "@bufbuild/protobuf";
-import {
-  ecosystemPayloadSchemas,
-  type EcosystemPayloadOf,
-} from "../../flange_generated_proto/ecosystem_payloads";
 import { decodeMessage, enumName } from "../../flange_generated_proto/message_helpers";
 import {
-  EcosystemMessageTypeEnumDTO as T,
   EcosystemMessageTypeEnumDTOSchema,
+  type EcosystemMessageTypeEnumDTO as T,
 } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { Log } from "../../kovrahub_core/domain/utils/log";
-
-/** The payload types that the router decodes, in the order of their numbers. */
-export const ROUTED_PAYLOAD_TYPES = [
-  T.ORDER_SNAPSHOT_DTO,
-  T.READ_CARD_REQUEST_DTO,
-  T.TASK_DTO,
-  T.TIPS_COMPUTED_DTO,
-  T.ORDER_CLOSED_EVENT_DTO,
-  T.LOYALTY_LEVEL_UP_DTO,
-  T.PC_PAIRING_EVENT_LOGIN_WITH_EXTERNAL_TOKEN_DTO,
-  T.PC_PAIRING_EVENT_MUST_REDRAW_QRCODE_DTO,
-  T.ZONE_DIAGRAM_DECORATOR_DTO,
-  T.ORDER_SUMMARY_EVENT_DTO,
-  T.ACTIVE_ORDER_EVENT_DTO,
-  T.AUTHORIZE_INIT_RESPONSE,
-  T.AUTHORIZE_RESOLUTION_TO_CLIENT,
-  T.RECIPE_COMPUTE_RESPONSE_EVENT_DTO,
-  T.AUGUMENTED_ADDRESS__RESPONSE_TO_CLIENT__EVENT_DTO,
-  T.ASYNC_OPERATION_RESULT__RESPONSE__EVENT_DTO,
-  T.QTY_RECEIVED__EVENT_DTO,
-  T.DDL_FIELD_LOOKUP_RESPONSE_EVENT_DTO,
-  T.DDL_FIELD_SELECTED_RESPONSE_EVENT_DTO,
-  T.REPORT_RESPONSE_SUMMARY_EVENT_DTO,
-  T.REPORT_RESPONSE_ROWS_EVENT_DTO,
-  T.DDL_REPORTDEF_QUERY_RESPONSE_EVENT_DTO,
-  T.DDL_DOCUMENTDEF_QUERY_RESPONSE_EVENT_DTO,
-  T.ACTIVE_ORDER_ON_WORKSTATION__EVENT_DTO,
-] as const;
-
-/** A payload type that the router decodes. */
-export type RoutedPayloadType = (typeof ROUTED_PAYLOAD_TYPES)[number];
-
-/** The message of a routed payload type. */
-export type RoutedPayloadOf<P extends RoutedPayloadType> = EcosystemPayloadOf<P>;
+import {
+  ecosystemEventFamilies,
+  type EcosystemEventMessageOfType,
+  type EcosystemEventType,
+} from "./ecosystem_event_families";
 
 const ROUTED_SCHEMAS: ReadonlyMap<number, DescMessage> = new Map(
-  ROUTED_PAYLOAD_TYPES.map((type) => [type, ecosystemPayloadSchemas[type]]),
+  Object.values(ecosystemEventFamilies).map((f): [number, DescMessage] => [f.type, f.schema]),
 );
+
+/** The payload types that the router decodes, in the order of their numbers. */
+export const ROUTED_PAYLOAD_TYPES: readonly RoutedPayloadType[] = Object.freeze(
+  [...ROUTED_SCHEMAS.keys()].sort((a, b) => a - b) as RoutedPayloadType[],
+);
+
+/** A payload type that the router decodes. */
+export type RoutedPayloadType = EcosystemEventType;
+
+/** The message of a routed payload type. */
+export type RoutedPayloadOf<P extends RoutedPayloadType> = EcosystemEventMessageOfType<P>;
 
 function typeName(type: number): string {
   return enumName(EcosystemMessageTypeEnumDTOSchema, type) ?? String(type);

@@ -1,4 +1,10 @@
-import { create, type DescMessage, type JsonValue, type Message, type MessageShape } from "@bufbuild/protobuf";
+import {
+  create,
+  type DescMessage,
+  type JsonValue,
+  type Message,
+  type MessageShape,
+} from "@bufbuild/protobuf";
 import { NullValue } from "@bufbuild/protobuf/wkt";
 import {
   copyMessage,

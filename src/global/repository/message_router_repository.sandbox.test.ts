@@ -10,7 +10,11 @@ import {
   OrderSnapshotDTOSchema,
   type OrderSnapshotDTO,
 } from "../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { create } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
+import {
+  EcosystemMessageSchema,
+  EcosystemMessageTypeEnumDTO as T,
+} from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { TimeoutError } from "../../domain/utils/future_timeout_extensions";
 import { platformFailure } from "../../platform/platform_result";
 import {
@@ -200,6 +204,43 @@ describe("the message router against the sandbox's event stream", () => {
       expect(messageEquals(got[0], message)).toBe(true);
     },
   );
+
+  it("gives each of two orders' snapshot listeners only its own order's snapshots, and one naming no channel to both", async () => {
+    const got: string[] = [];
+    const orders = ["order-a", "order-b"];
+    for (const id of orders) {
+      router.addOrderSnapshotEventListener(id, (s) =>
+        got.push(`${id}: ${s.orderHeader?.id?.uuidValue}`),
+      );
+    }
+    for (const id of orders) {
+      await subscribed(`kovrasoft.qpx.spindle.order.ordersnapshot.---${id}---`);
+    }
+
+    const snapshotOf = (id: string) => ({ orderHeader: { id: { uuidValue: id } } });
+    pushEvent(h.sandbox.ecosystem, "orderSnapshot", ["order-b"], snapshotOf("order-b"));
+    pushEvent(h.sandbox.ecosystem, "orderSnapshot", ["order-a"], snapshotOf("order-a"));
+    await until(() => got.length === 2, "both snapshots");
+    expect(got).toEqual(["order-b: order-b", "order-a: order-a"]);
+
+    const unnamed = create(EcosystemMessageSchema, {
+      content: {
+        case: "data",
+        value: {
+          payload: {
+            type: T.ORDER_SNAPSHOT_DTO,
+            payload: toBinary(
+              OrderSnapshotDTOSchema,
+              create(OrderSnapshotDTOSchema, snapshotOf("x")),
+            ),
+          },
+        },
+      },
+    });
+    for (const stream of h.sandbox.ecosystem.openStreams()) stream.push(unnamed);
+    await until(() => got.length === 4, "the snapshot naming no channel");
+    expect(got.slice(2)).toEqual(["order-a: x", "order-b: x"]);
+  });
 
   it("answers a report wait with the pushed summary", async () => {
     const wait = waitForEcosystemEventCancelable<RunReportSummaryResultEventDTO>((completer) =>

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ecosystemPayloadSchemas } from "../../flange_generated_proto/ecosystem_payloads";
 import {
   decodeMessage,
   encodeMessage,
@@ -21,6 +20,7 @@ import {
   type ListenerRemover,
 } from "./message_router_repository";
 import { sampleMessage } from "../../domain/utils/test_support/sample_message";
+import { ecosystemEventFamilies } from "../../domain/utils/ecosystem_event_families";
 import { FakeRouterBackend } from "./test_support/router_doubles";
 
 const V = "venue-1";
@@ -227,7 +227,7 @@ describe("typed listeners", () => {
     (_n, add, _c, type) => {
       const got: Message[] = [];
       add(router, (m) => got.push(m));
-      const schema = ecosystemPayloadSchemas[type as keyof typeof ecosystemPayloadSchemas];
+      const schema = Object.values(ecosystemEventFamilies).find((f) => f.type === type)!.schema;
       const message = sampleMessage(schema);
 
       backend.deliver(type, BAD_BYTES);
@@ -269,6 +269,159 @@ describe("typed listeners", () => {
     backend.deliver(T.ORDER_SNAPSHOT_DTO, new Uint8Array());
     expect(got).toHaveBeenCalledOnce();
     expect(logs.some((l) => l.includes("subscription") && l.includes("order-9"))).toBe(true);
+  });
+});
+
+describe("channel checks", () => {
+  type Pair = (
+    router: MessageRouterRepository,
+    first: (m: Message) => void,
+    second: (m: Message) => void,
+  ) => void;
+
+  // Two listeners of one payload type on two channels, the channels, and the type.
+  const PAIRS: readonly [string, Pair, string, string, T][] = [
+    [
+      "order snapshots of two orders",
+      (r, a, b) => {
+        r.addOrderSnapshotEventListener("order-1", a);
+        r.addOrderSnapshotEventListener("order-2", b);
+      },
+      "kovrasoft.qpx.spindle.order.ordersnapshot.---order-1---",
+      "kovrasoft.qpx.spindle.order.ordersnapshot.---order-2---",
+      T.ORDER_SNAPSHOT_DTO,
+    ],
+    [
+      "tips of two orders",
+      (r, a, b) => {
+        r.addOrderComputedTipsEventListener("order-1", a);
+        r.addOrderComputedTipsEventListener("order-2", b);
+      },
+      "kovrasoft.qpx.spindle.order.tips.---order-1---",
+      "kovrasoft.qpx.spindle.order.tips.---order-2---",
+      T.TIPS_COMPUTED_DTO,
+    ],
+    [
+      "address look-ups of two sessions",
+      (r, a, b) => {
+        r.addAddressAugmentationResponseEventListener("session-1", a);
+        r.addAddressAugmentationResponseEventListener("session-2", b);
+      },
+      "kovrasoft.qpx.spindle.address.augumentation.response.toclient.---session-1---",
+      "kovrasoft.qpx.spindle.address.augumentation.response.toclient.---session-2---",
+      T.AUGUMENTED_ADDRESS__RESPONSE_TO_CLIENT__EVENT_DTO,
+    ],
+    [
+      "report summaries of two requests of one session",
+      (r, a, b) => {
+        r.addReportSummaryResponseEventListener(S, "request-1", a);
+        r.addReportSummaryResponseEventListener(S, "request-2", b);
+      },
+      "kovrasoft.qpx.reports.response.toclient.sessionid---session-3---.requestid---request-1---",
+      "kovrasoft.qpx.reports.response.toclient.sessionid---session-3---.requestid---request-2---",
+      T.REPORT_RESPONSE_SUMMARY_EVENT_DTO,
+    ],
+    [
+      "tasks of a venue and of the venue's operator",
+      (r, a, b) => {
+        r.addTaskPerVenueEventListener(V, a);
+        r.addTaskPerVenueAndOperatorEventListener(V, U, b);
+      },
+      "task.venue---venue-1---",
+      "task.venue---venue-1---.useruser-2---",
+      T.TASK_DTO,
+    ],
+    [
+      "orders closed for a user and at a venue",
+      (r, a, b) => {
+        r.addOrderClosedEventListener(U, a);
+        r.addOrderClosedByVenueEventListener(V, b);
+      },
+      "kovrasoft.qpx.spindle.user.notification.---user-2---",
+      "kovrasoft.qpx.spindle.order.status.byvenue---venue-1---",
+      T.ORDER_CLOSED_EVENT_DTO,
+    ],
+  ];
+
+  it.each(PAIRS)(
+    "%s: each listener gets only its own channel's message; one naming no channel reaches both",
+    (_name, listenBoth, firstChannel, secondChannel, type) => {
+      const got: string[] = [];
+      listenBoth(
+        router,
+        () => got.push("first"),
+        () => got.push("second"),
+      );
+
+      backend.deliver(type, new Uint8Array(), firstChannel);
+      expect(got).toEqual(["first"]);
+      backend.deliver(type, new Uint8Array(), secondChannel);
+      expect(got).toEqual(["first", "second"]);
+      backend.deliver(type, new Uint8Array(), "kovrasoft.qpx.spindle.some.other.channel---x---");
+      expect(got).toEqual(["first", "second"]);
+      backend.deliver(type, new Uint8Array());
+      expect(got).toEqual(["first", "second", "first", "second"]);
+    },
+  );
+
+  it("does not decode a message meant for another channel", () => {
+    const got = vi.fn();
+    router.addOrderSnapshotEventListener("order-1", got);
+    backend.deliver(
+      T.ORDER_SNAPSHOT_DTO,
+      BAD_BYTES,
+      "kovrasoft.qpx.spindle.order.ordersnapshot.---order-2---",
+    );
+    expect(got).not.toHaveBeenCalled();
+    expect(logs.some((l) => l.startsWith("Failed to parse"))).toBe(false);
+  });
+
+  it("gives a payment answer only to the listeners of its payment session's channel", () => {
+    const got: string[] = [];
+    const read = (json: Record<string, unknown>) => String(json.paymentLink);
+    router.addPaymentInitEventListener("pay-1", read, (a) => got.push(`init 1 ${a}`));
+    router.addPaymentCycleEventListener("pay-1", read, (a) => got.push(`cycle 1 ${a}`));
+    router.addPaymentInitEventListener("pay-2", read, (a) => got.push(`init 2 ${a}`));
+    const channel = (id: string) =>
+      `kovrasoft.qpx.spindle.payment.client.initialize.response---${id}---`;
+
+    backend.deliverText('{"paymentLink": "https://a"}', channel("pay-2"));
+    backend.deliverText('{"paymentLink": "https://b"}', channel("pay-1"));
+    backend.deliverText('{"paymentLink": "https://c"}');
+
+    expect(got).toEqual([
+      "init 2 https://a",
+      "init 1 https://b",
+      "cycle 1 https://b",
+      "init 1 https://c",
+      "cycle 1 https://c",
+      "init 2 https://c",
+    ]);
+  });
+});
+
+describe("listen", () => {
+  it("listens for a family on the channel of its ids, like the family's named operation", () => {
+    const got: Message[] = [];
+    const message = sampleMessage(OrderSnapshotDTOSchema, "generic");
+    const remove = router.listen("orderSnapshot", ["order-9"], (m) => got.push(m));
+    expect(backend.log).toEqual([
+      `listen ${T.ORDER_SNAPSHOT_DTO}`,
+      "subscribe kovrasoft.qpx.spindle.order.ordersnapshot.---order-9---",
+    ]);
+
+    backend.deliver(
+      T.ORDER_SNAPSHOT_DTO,
+      encodeMessage(OrderSnapshotDTOSchema, message),
+      "kovrasoft.qpx.spindle.order.ordersnapshot.---order-9---",
+    );
+    remove();
+    remove();
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, new Uint8Array());
+
+    expect(got).toHaveLength(1);
+    expect(messageEquals(got[0], message)).toBe(true);
+    expect(backend.listenerCount(T.ORDER_SNAPSHOT_DTO)).toBe(0);
   });
 });
 

@@ -1,32 +1,36 @@
-// The screens' access to the pushed events of the backend. Each typed operation builds the channel
-// name of one kind of event from the caller's ids, registers a listener for the event's payload
-// type with the service layer, asks the service layer to subscribe the channel (without waiting)
-// and hands each decoded message to the caller's callback. The listener is in place before the
-// subscription is asked for, so no event that follows the subscription is missed.
+// The screens' access to the pushed events of the backend. Each family of events (the table in
+// `ecosystem_event_families`) is listened for by `listen`: it names the family's channel from the
+// caller's ids, registers a listener for the family's payload type with the service layer, asks
+// the service layer to subscribe the channel (without waiting) and hands each decoded message to
+// the caller's callback. The listener is in place before the subscription is asked for, so no
+// event that follows the subscription is missed. The named operations are the screens' names for
+// `listen` of one family.
 //
-// The service layer hands a payload to every listener of its type, whatever channel it came on: a
-// consumer that must act only on its own order, session or request compares the ids inside the
-// message with its own, or the channel that the message names (the callback's second argument,
-// undefined when the message names none) with the channel of its operation. Channel
+// The service layer hands a payload to every listener of its type, whatever channel it came on.
+// A listener here takes only what is meant for its channel: a message that names its channel
+// reaches only the listeners of that channel; one that names no channel reaches every listener of
+// its type (its consumer compares the ids inside the message with its own). Channel
 // subscriptions are never removed; a remover removes its listener.
 import { create } from "@bufbuild/protobuf";
-import {
-  ecosystemPayloadSchemas,
-  type EcosystemPayloadOf,
-} from "../../flange_generated_proto/ecosystem_payloads";
 import { encodeMessage, enumName } from "../../flange_generated_proto/message_helpers";
 import {
   QPXIdDTOSchema,
   UserInputAnswerDTOSchema,
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import {
-  EcosystemMessageTypeEnumDTO as T,
   EcosystemMessageTypeEnumDTOSchema,
+  type EcosystemMessageTypeEnumDTO as T,
 } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import {
-  EcosystemMessagePayloadParser,
-  type RoutedPayloadType,
-} from "../../domain/utils/ecosystem_message_payload_parser";
+  ecosystemEventChannel,
+  ecosystemEventFamilies,
+  paymentAnswerEvents,
+  stationAnswerEvent,
+  type EcosystemEventFamilyName,
+  type EcosystemEventIdsOf,
+  type EcosystemEventMessageOf,
+} from "../../domain/utils/ecosystem_event_families";
+import { EcosystemMessagePayloadParser } from "../../domain/utils/ecosystem_message_payload_parser";
 import { TimeoutError } from "../../domain/utils/future_timeout_extensions";
 import { isJsonMap, type JsonMap } from "../../domain/utils/json_utils";
 import { systemTimers, type Timers } from "../../domain/utils/timers";
@@ -51,66 +55,6 @@ export class EventChannel {
   }
 }
 
-const SPINDLE = "kovrasoft.qpx.spindle.";
-const DDL = "kovrasoft.qpx.ddl.";
-const REPORTS = "kovrasoft.qpx.reports.";
-
-/**
- * The channel names that the backend expects, built from the ids exactly as given (no escaping,
- * no validation, no change of case).
- */
-export const EventChannels = Object.freeze({
-  orderSnapshot: (orderId: string) =>
-    new EventChannel(`${SPINDLE}order.ordersnapshot.---${orderId}---`),
-  orderTips: (orderId: string) => new EventChannel(`${SPINDLE}order.tips.---${orderId}---`),
-  orderClosedByVenue: (venueId: string) =>
-    new EventChannel(`${SPINDLE}order.status.byvenue---${venueId}---`),
-  userNotifications: (userId: string) =>
-    new EventChannel(`${SPINDLE}user.notification.---${userId}---`),
-  activeOrderOfWorkstation: (stationId: string) =>
-    new EventChannel(`${SPINDLE}activeorder.workstationid---${stationId}---`),
-  zoneDecorators: (zoneId: string) => new EventChannel(`${SPINDLE}decorators.zone---${zoneId}---`),
-  remoteLoginOfDevice: (deviceId: string) =>
-    new EventChannel(`${SPINDLE}remotelogin.listen.device---${deviceId}---`),
-  thirdPartyAuthInit: (sessionId: string) =>
-    new EventChannel(`${SPINDLE}oauth.thirdparty.init.response.toclient.---${sessionId}---`),
-  thirdPartyAuthResolution: (sessionId: string) =>
-    new EventChannel(`${SPINDLE}oauth.thirdparty.resolution.toclient.---${sessionId}---`),
-  recipeComputation: (sessionId: string) =>
-    new EventChannel(`${SPINDLE}recipe.computation.response.toclient.---${sessionId}---`),
-  addressAugmentation: (sessionId: string) =>
-    new EventChannel(`${SPINDLE}address.augumentation.response.toclient.---${sessionId}---`),
-  asyncResult: (sessionId: string) =>
-    new EventChannel(`${SPINDLE}asyncresult.response.---${sessionId}---`),
-  scaleReading: (sessionId: string) =>
-    new EventChannel(
-      `${SPINDLE}integrations.scale.receiveqty.toclient.sessionid---${sessionId}---`,
-    ),
-  paymentAnswers: (paymentSessionId: string) =>
-    new EventChannel(`${SPINDLE}payment.client.initialize.response---${paymentSessionId}---`),
-  formFieldLookup: (sessionId: string, requestId: string) =>
-    new EventChannel(
-      `${DDL}form.field.queryresponse.toclient.sessionid---${sessionId}---.requestid---${requestId}---`,
-    ),
-  formFieldSelected: (sessionId: string) =>
-    new EventChannel(`${DDL}form.field.selected.response.toclient.sessionid---${sessionId}---`),
-  reportDefinitions: (requestId: string) =>
-    new EventChannel(`${DDL}reportdef.response.toclient.requestid---${requestId}---`),
-  documentDefinitions: (requestId: string) =>
-    new EventChannel(`${DDL}documentsdef.response.toclient.requestid---${requestId}---`),
-  reportResults: (sessionId: string, requestId: string) =>
-    new EventChannel(
-      `${REPORTS}response.toclient.sessionid---${sessionId}---.requestid---${requestId}---`,
-    ),
-  tasksOfVenue: (venueId: string) => new EventChannel(`task.venue---${venueId}---`),
-  tasksOfVenueAndOperator: (venueId: string, userId: string) =>
-    new EventChannel(`task.venue---${venueId}---.user${userId}---`),
-  stationQuestion: (stationId: string) =>
-    new EventChannel(`qa.question.operator.station.---${stationId}---`),
-  stationAnswer: (stationId: string) =>
-    new EventChannel(`qa.answer.operator.station.---${stationId}---`),
-});
-
 /** What the router uses of the service layer's event stream. */
 export interface MessageRouterBackend {
   /** The listener gets the payload and the channel that the message names, if any. */
@@ -118,7 +62,10 @@ export interface MessageRouterBackend {
     type: T,
     listener: (payload: Uint8Array, channel?: string) => void,
   ): () => void;
-  addExternalContentMessageRouterEventListener(listener: (text: string) => void): () => void;
+  /** The listener gets the text and the channel that the message names, if any. */
+  addExternalContentMessageRouterEventListener(
+    listener: (text: string, channel?: string) => void,
+  ): () => void;
   registerToMessageRouterChannel(channel: string): Promise<boolean>;
   sendApiRelatedMessageRouterEvent(channel: string, type: T, payload: Uint8Array): void;
 }
@@ -129,8 +76,9 @@ export const kovraCoreMessageRouterBackend: MessageRouterBackend = Object.freeze
     type: T,
     listener: (payload: Uint8Array, channel?: string) => void,
   ) => KovraCore.addAPIRelatedMessageRouterEventListener(type, listener),
-  addExternalContentMessageRouterEventListener: (listener: (text: string) => void) =>
-    KovraCore.addExternalContentMessageRouterEventListener(listener),
+  addExternalContentMessageRouterEventListener: (
+    listener: (text: string, channel?: string) => void,
+  ) => KovraCore.addExternalContentMessageRouterEventListener(listener),
   registerToMessageRouterChannel: (channel: string) =>
     KovraCore.registerToMessageRouterChannel(channel),
   sendApiRelatedMessageRouterEvent: (channel: string, type: T, payload: Uint8Array) =>
@@ -237,16 +185,18 @@ export function waitForEcosystemEventCancelable<T>(
 /** Reads the decoded JSON object of a payment answer into the caller's answer type. */
 export type PaymentAnswerReader<A> = (json: JsonMap) => A;
 
-/** The external-intent key of the payment answers. */
-export const PAYMENT_ANSWER_INTENT_KEY = "spindle.payment.client.init.response";
-
-type Payload<P extends RoutedPayloadType> = EcosystemPayloadOf<P>;
+/** The callback of a listener of family `N`: the decoded message. */
+export type EventCallback<N extends EcosystemEventFamilyName> = (
+  message: EcosystemEventMessageOf<N>,
+) => void;
 
 /**
- * The callback of a typed operation: the decoded message and the channel that the message names
- * (undefined when it names none).
+ * Whether a message is meant for a listener of `channel`: it names that channel, or none (the
+ * stream cannot tell, so it goes by type).
  */
-export type Routed<P extends RoutedPayloadType> = (message: Payload<P>, channel?: string) => void;
+function meantFor(channel: EventChannel, named: string | undefined): boolean {
+  return named === undefined || named === channel.name;
+}
 
 /** The app's single user of the event stream; it keeps no state of its own. */
 export class MessageRouterRepository {
@@ -254,264 +204,217 @@ export class MessageRouterRepository {
 
   constructor(private readonly backend: MessageRouterBackend = kovraCoreMessageRouterBackend) {}
 
+  /**
+   * Listens for the events of one family on the channel of `ids`: registers the listener, then
+   * subscribes the channel. The callback gets each decoded message meant for that channel;
+   * payloads that do not decode are dropped.
+   */
+  listen<N extends EcosystemEventFamilyName>(
+    family: N,
+    ids: EcosystemEventIdsOf<N>,
+    callback: EventCallback<N>,
+  ): ListenerRemover {
+    const { type } = ecosystemEventFamilies[family];
+    const channel = new EventChannel(ecosystemEventChannel(family, ids));
+    const remove = this.backend.addAPIRelatedMessageRouterEventListener(type, (payload, named) => {
+      if (!meantFor(channel, named)) return;
+      const message = this.parser.tryParseApiRelatedPayload(type, payload);
+      if (message !== undefined) callback(message as EcosystemEventMessageOf<N>);
+    });
+    this.subscribe(channel);
+    return once(remove);
+  }
+
   addOrderSnapshotEventListener(
     orderId: string,
-    callback: Routed<T.ORDER_SNAPSHOT_DTO>,
+    callback: EventCallback<"orderSnapshot">,
   ): ListenerRemover {
-    return this.listen(EventChannels.orderSnapshot(orderId), T.ORDER_SNAPSHOT_DTO, callback);
+    return this.listen("orderSnapshot", [orderId], callback);
   }
 
   addReadCardRequestEventListener(
     stationId: string,
-    callback: Routed<T.READ_CARD_REQUEST_DTO>,
+    callback: EventCallback<"readCardRequest">,
   ): ListenerRemover {
-    return this.listen(EventChannels.stationQuestion(stationId), T.READ_CARD_REQUEST_DTO, callback);
+    return this.listen("readCardRequest", [stationId], callback);
   }
 
-  addTaskPerVenueEventListener(venueId: string, callback: Routed<T.TASK_DTO>): ListenerRemover {
-    return this.listen(EventChannels.tasksOfVenue(venueId), T.TASK_DTO, callback);
+  addTaskPerVenueEventListener(
+    venueId: string,
+    callback: EventCallback<"taskOfVenue">,
+  ): ListenerRemover {
+    return this.listen("taskOfVenue", [venueId], callback);
   }
 
   addTaskPerVenueAndOperatorEventListener(
     venueId: string,
     userId: string,
-    callback: Routed<T.TASK_DTO>,
+    callback: EventCallback<"taskOfVenueAndOperator">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.tasksOfVenueAndOperator(venueId, userId),
-      T.TASK_DTO,
-      callback,
-    );
+    return this.listen("taskOfVenueAndOperator", [venueId, userId], callback);
   }
 
   addOrderComputedTipsEventListener(
     orderId: string,
-    callback: Routed<T.TIPS_COMPUTED_DTO>,
+    callback: EventCallback<"orderTips">,
   ): ListenerRemover {
-    return this.listen(EventChannels.orderTips(orderId), T.TIPS_COMPUTED_DTO, callback);
+    return this.listen("orderTips", [orderId], callback);
   }
 
   addOrderClosedEventListener(
     userId: string,
-    callback: Routed<T.ORDER_CLOSED_EVENT_DTO>,
+    callback: EventCallback<"orderClosedForUser">,
   ): ListenerRemover {
-    return this.listen(EventChannels.userNotifications(userId), T.ORDER_CLOSED_EVENT_DTO, callback);
+    return this.listen("orderClosedForUser", [userId], callback);
   }
 
   addOrderClosedByVenueEventListener(
     venueId: string,
-    callback: Routed<T.ORDER_CLOSED_EVENT_DTO>,
+    callback: EventCallback<"orderClosedByVenue">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.orderClosedByVenue(venueId),
-      T.ORDER_CLOSED_EVENT_DTO,
-      callback,
-    );
+    return this.listen("orderClosedByVenue", [venueId], callback);
   }
 
   addLoyaltyLevelChangedEventListener(
     userId: string,
-    callback: Routed<T.LOYALTY_LEVEL_UP_DTO>,
+    callback: EventCallback<"loyaltyLevelChanged">,
   ): ListenerRemover {
-    return this.listen(EventChannels.userNotifications(userId), T.LOYALTY_LEVEL_UP_DTO, callback);
+    return this.listen("loyaltyLevelChanged", [userId], callback);
   }
 
   addPCPairingEventLoginWithExternalTokenEventListener(
     deviceId: string,
-    callback: Routed<T.PC_PAIRING_EVENT_LOGIN_WITH_EXTERNAL_TOKEN_DTO>,
+    callback: EventCallback<"pairingLoginWithExternalToken">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.remoteLoginOfDevice(deviceId),
-      T.PC_PAIRING_EVENT_LOGIN_WITH_EXTERNAL_TOKEN_DTO,
-      callback,
-    );
+    return this.listen("pairingLoginWithExternalToken", [deviceId], callback);
   }
 
   addPCPairingMustRedrawQRCodeEventListener(
     deviceId: string,
-    callback: Routed<T.PC_PAIRING_EVENT_MUST_REDRAW_QRCODE_DTO>,
+    callback: EventCallback<"pairingMustRedrawQrCode">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.remoteLoginOfDevice(deviceId),
-      T.PC_PAIRING_EVENT_MUST_REDRAW_QRCODE_DTO,
-      callback,
-    );
+    return this.listen("pairingMustRedrawQrCode", [deviceId], callback);
   }
 
   addZoneDecoratorsEventListener(
     zoneId: string,
-    callback: Routed<T.ZONE_DIAGRAM_DECORATOR_DTO>,
+    callback: EventCallback<"zoneDecorators">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.zoneDecorators(zoneId),
-      T.ZONE_DIAGRAM_DECORATOR_DTO,
-      callback,
-    );
+    return this.listen("zoneDecorators", [zoneId], callback);
   }
 
   addOrderSummaryUpdatedEventListener(
     userId: string,
-    callback: Routed<T.ORDER_SUMMARY_EVENT_DTO>,
+    callback: EventCallback<"orderSummaryUpdated">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.userNotifications(userId),
-      T.ORDER_SUMMARY_EVENT_DTO,
-      callback,
-    );
+    return this.listen("orderSummaryUpdated", [userId], callback);
   }
 
   addActiveUserOrderChangedEventListener(
     userId: string,
-    callback: Routed<T.ACTIVE_ORDER_EVENT_DTO>,
+    callback: EventCallback<"activeUserOrderChanged">,
   ): ListenerRemover {
-    return this.listen(EventChannels.userNotifications(userId), T.ACTIVE_ORDER_EVENT_DTO, callback);
+    return this.listen("activeUserOrderChanged", [userId], callback);
   }
 
   addThirdPartyAuthInitResponseEventListener(
     sessionId: string,
-    callback: Routed<T.AUTHORIZE_INIT_RESPONSE>,
+    callback: EventCallback<"thirdPartyAuthInit">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.thirdPartyAuthInit(sessionId),
-      T.AUTHORIZE_INIT_RESPONSE,
-      callback,
-    );
+    return this.listen("thirdPartyAuthInit", [sessionId], callback);
   }
 
   addThirdPartyAuthResolutionResponseEventListener(
     sessionId: string,
-    callback: Routed<T.AUTHORIZE_RESOLUTION_TO_CLIENT>,
+    callback: EventCallback<"thirdPartyAuthResolution">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.thirdPartyAuthResolution(sessionId),
-      T.AUTHORIZE_RESOLUTION_TO_CLIENT,
-      callback,
-    );
+    return this.listen("thirdPartyAuthResolution", [sessionId], callback);
   }
 
   addComputeRecipeRequestResponseEventListener(
     sessionId: string,
-    callback: Routed<T.RECIPE_COMPUTE_RESPONSE_EVENT_DTO>,
+    callback: EventCallback<"recipeComputation">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.recipeComputation(sessionId),
-      T.RECIPE_COMPUTE_RESPONSE_EVENT_DTO,
-      callback,
-    );
+    return this.listen("recipeComputation", [sessionId], callback);
   }
 
   addAddressAugmentationResponseEventListener(
     sessionId: string,
-    callback: Routed<T.AUGUMENTED_ADDRESS__RESPONSE_TO_CLIENT__EVENT_DTO>,
+    callback: EventCallback<"addressAugmentation">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.addressAugmentation(sessionId),
-      T.AUGUMENTED_ADDRESS__RESPONSE_TO_CLIENT__EVENT_DTO,
-      callback,
-    );
+    return this.listen("addressAugmentation", [sessionId], callback);
   }
 
   addAsyncResultResponseEventListener(
     sessionId: string,
-    callback: Routed<T.ASYNC_OPERATION_RESULT__RESPONSE__EVENT_DTO>,
+    callback: EventCallback<"asyncResult">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.asyncResult(sessionId),
-      T.ASYNC_OPERATION_RESULT__RESPONSE__EVENT_DTO,
-      callback,
-    );
+    return this.listen("asyncResult", [sessionId], callback);
   }
 
   addScaleReceiveQtyEventListener(
     sessionId: string,
-    callback: Routed<T.QTY_RECEIVED__EVENT_DTO>,
+    callback: EventCallback<"scaleReading">,
   ): ListenerRemover {
-    return this.listen(EventChannels.scaleReading(sessionId), T.QTY_RECEIVED__EVENT_DTO, callback);
+    return this.listen("scaleReading", [sessionId], callback);
   }
 
   addFormFieldQueryResponseToClientEventListener(
     sessionId: string,
     requestId: string,
-    callback: Routed<T.DDL_FIELD_LOOKUP_RESPONSE_EVENT_DTO>,
+    callback: EventCallback<"formFieldLookup">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.formFieldLookup(sessionId, requestId),
-      T.DDL_FIELD_LOOKUP_RESPONSE_EVENT_DTO,
-      callback,
-    );
+    return this.listen("formFieldLookup", [sessionId, requestId], callback);
   }
 
   addFieldSelectedResponseEventListener(
     sessionId: string,
-    callback: Routed<T.DDL_FIELD_SELECTED_RESPONSE_EVENT_DTO>,
+    callback: EventCallback<"formFieldSelected">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.formFieldSelected(sessionId),
-      T.DDL_FIELD_SELECTED_RESPONSE_EVENT_DTO,
-      callback,
-    );
+    return this.listen("formFieldSelected", [sessionId], callback);
   }
 
   addReportSummaryResponseEventListener(
     sessionId: string,
     requestId: string,
-    callback: Routed<T.REPORT_RESPONSE_SUMMARY_EVENT_DTO>,
+    callback: EventCallback<"reportSummary">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.reportResults(sessionId, requestId),
-      T.REPORT_RESPONSE_SUMMARY_EVENT_DTO,
-      callback,
-    );
+    return this.listen("reportSummary", [sessionId, requestId], callback);
   }
 
   addReportResultResponseEventListener(
     sessionId: string,
     requestId: string,
-    callback: Routed<T.REPORT_RESPONSE_ROWS_EVENT_DTO>,
+    callback: EventCallback<"reportRows">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.reportResults(sessionId, requestId),
-      T.REPORT_RESPONSE_ROWS_EVENT_DTO,
-      callback,
-    );
+    return this.listen("reportRows", [sessionId, requestId], callback);
   }
 
   addReportsDefResponseEventListener(
     requestId: string,
-    callback: Routed<T.DDL_REPORTDEF_QUERY_RESPONSE_EVENT_DTO>,
+    callback: EventCallback<"reportDefinitions">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.reportDefinitions(requestId),
-      T.DDL_REPORTDEF_QUERY_RESPONSE_EVENT_DTO,
-      callback,
-    );
+    return this.listen("reportDefinitions", [requestId], callback);
   }
 
   addDocumentsDefResponseEventListener(
     requestId: string,
-    callback: Routed<T.DDL_DOCUMENTDEF_QUERY_RESPONSE_EVENT_DTO>,
+    callback: EventCallback<"documentDefinitions">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.documentDefinitions(requestId),
-      T.DDL_DOCUMENTDEF_QUERY_RESPONSE_EVENT_DTO,
-      callback,
-    );
+    return this.listen("documentDefinitions", [requestId], callback);
   }
 
   addActiveOrderForWorkstationEventListener(
     stationId: string,
-    callback: Routed<T.ACTIVE_ORDER_ON_WORKSTATION__EVENT_DTO>,
+    callback: EventCallback<"activeOrderOfWorkstation">,
   ): ListenerRemover {
-    return this.listen(
-      EventChannels.activeOrderOfWorkstation(stationId),
-      T.ACTIVE_ORDER_ON_WORKSTATION__EVENT_DTO,
-      callback,
-    );
+    return this.listen("activeOrderOfWorkstation", [stationId], callback);
   }
 
   /**
    * Listens for the payment-initialisation answers of a payment session; `fromJson` builds the
-   * answer from its JSON object. Every payment answer reaches every payment listener.
+   * answer from its JSON object. Every payment answer meant for the session's channel (or
+   * naming none) reaches every payment listener of the session, the cycle's as well.
    */
   addPaymentInitEventListener<A>(
     paymentSessionId: string,
@@ -540,8 +443,8 @@ export class MessageRouterRepository {
       originalQuestionId: create(QPXIdDTOSchema, { uuidValue: questionId }),
       respondent: "",
     });
-    const channel = EventChannels.stationAnswer(stationId);
-    const type = T.USER_INPUT_PROVIDED_DTO;
+    const channel = new EventChannel(stationAnswerEvent.channel(stationId));
+    const { type } = stationAnswerEvent;
     // The answer itself (a card's code) stays out of the log.
     Log.d(
       `Sending event to message router with channel ${channel} with payload ` +
@@ -550,24 +453,8 @@ export class MessageRouterRepository {
     this.backend.sendApiRelatedMessageRouterEvent(
       channel.name,
       type,
-      encodeMessage(ecosystemPayloadSchemas[T.USER_INPUT_PROVIDED_DTO], message),
+      encodeMessage(stationAnswerEvent.schema, message),
     );
-  }
-
-  private listen<P extends RoutedPayloadType>(
-    channel: EventChannel,
-    type: P,
-    callback: Routed<P>,
-  ): ListenerRemover {
-    const remove = this.backend.addAPIRelatedMessageRouterEventListener(
-      type,
-      (payload, channel) => {
-        const message = this.parser.tryParseApiRelatedPayload(type, payload);
-        if (message !== undefined) callback(message, channel);
-      },
-    );
-    this.subscribe(channel);
-    return once(remove);
   }
 
   private listenForPaymentAnswers<A>(
@@ -575,7 +462,9 @@ export class MessageRouterRepository {
     fromJson: PaymentAnswerReader<A>,
     callback: (answer: A) => void,
   ): ListenerRemover {
-    const remove = this.backend.addExternalContentMessageRouterEventListener((text) => {
+    const channel = new EventChannel(paymentAnswerEvents.channel(paymentSessionId));
+    const remove = this.backend.addExternalContentMessageRouterEventListener((text, named) => {
+      if (!meantFor(channel, named)) return;
       const json = readJsonObject(text);
       if (json === undefined) {
         // The answer's text is not written out: it may hold payment details.
@@ -584,7 +473,7 @@ export class MessageRouterRepository {
       }
       callback(fromJson(json));
     });
-    this.subscribe(EventChannels.paymentAnswers(paymentSessionId));
+    this.subscribe(channel);
     return once(remove);
   }
 

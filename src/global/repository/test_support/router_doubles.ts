@@ -2,10 +2,13 @@
 import type { EcosystemMessageTypeEnumDTO } from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import type { MessageRouterBackend } from "../message_router_repository";
 
+type ApiListener = (payload: Uint8Array, channel?: string) => void;
+type TextListener = (text: string, channel?: string) => void;
+
 /**
  * The event-stream entry points in memory: listeners by payload type and the payment listeners,
- * called in registration order (whatever channel an event is said to come on), subscriptions and
- * sent messages recorded, and every call in `log` in the order it happened.
+ * called in registration order with the payload and the channel that the event names (if any),
+ * subscriptions and sent messages recorded, and every call in `log` in the order it happened.
  */
 export class FakeRouterBackend implements MessageRouterBackend {
   readonly log: string[] = [];
@@ -13,12 +16,12 @@ export class FakeRouterBackend implements MessageRouterBackend {
   readonly sent: { channel: string; type: EcosystemMessageTypeEnumDTO; payload: Uint8Array }[] = [];
   /** What the next subscriptions answer. */
   subscriptionAnswer: () => Promise<boolean> = async () => true;
-  private readonly apiListeners = new Map<number, ((payload: Uint8Array) => void)[]>();
-  private externalListeners: ((text: string) => void)[] = [];
+  private readonly apiListeners = new Map<number, ApiListener[]>();
+  private externalListeners: TextListener[] = [];
 
   addAPIRelatedMessageRouterEventListener(
     type: EcosystemMessageTypeEnumDTO,
-    listener: (payload: Uint8Array) => void,
+    listener: ApiListener,
   ): () => void {
     this.log.push(`listen ${type}`);
     this.apiListeners.set(type, [...(this.apiListeners.get(type) ?? []), listener]);
@@ -30,7 +33,7 @@ export class FakeRouterBackend implements MessageRouterBackend {
     };
   }
 
-  addExternalContentMessageRouterEventListener(listener: (text: string) => void): () => void {
+  addExternalContentMessageRouterEventListener(listener: TextListener): () => void {
     this.log.push("listen external");
     this.externalListeners = [...this.externalListeners, listener];
     return () => {
@@ -53,14 +56,20 @@ export class FakeRouterBackend implements MessageRouterBackend {
     this.sent.push({ channel, type, payload });
   }
 
-  /** Hands the payload to the listeners of its type, as the service layer's dispatch does. */
-  deliver(type: EcosystemMessageTypeEnumDTO, payload: Uint8Array): void {
-    for (const listener of [...(this.apiListeners.get(type) ?? [])]) listener(payload);
+  /**
+   * Hands the payload to the listeners of its type, as the service layer's dispatch does, with the
+   * channel that the event names (none when not given).
+   */
+  deliver(
+    type: EcosystemMessageTypeEnumDTO,
+    ...event: [payload: Uint8Array, channel?: string]
+  ): void {
+    for (const listener of [...(this.apiListeners.get(type) ?? [])]) listener(...event);
   }
 
-  /** Hands an external-intent text to the payment listeners. */
-  deliverText(text: string): void {
-    for (const listener of [...this.externalListeners]) listener(text);
+  /** Hands an external-intent text to the payment listeners, with the channel it names. */
+  deliverText(...event: [text: string, channel?: string]): void {
+    for (const listener of [...this.externalListeners]) listener(...event);
   }
 
   listenerCount(type: EcosystemMessageTypeEnumDTO): number {

@@ -269,6 +269,21 @@ describe("the event-stream controller against the sandbox", () => {
     expect(texts).toEqual(['a:{"paid":"12,50 €"}', 'b:{"paid":"12,50 €"}']);
   });
 
+  it("hands an external-intent listener the channel that the message names", async () => {
+    const got: [string, string | undefined][] = [];
+    controller.addExternalContentEventListener((t, c) => got.push([t, c]));
+    await controller.registerToChannel("payments");
+    await connect(controller, h.sandbox);
+
+    h.sandbox.ecosystem.push("payments", {
+      type: T.EXTERNAL_INTENT,
+      externalIntent: EXTERNAL_CONTENT_KEY,
+      payload: "{}",
+    });
+    await until(() => got.length === 1, "the intent");
+    expect(got).toEqual([["{}", "payments"]]);
+  });
+
   it("publishes every performance trace, also of a message that no listener takes", async () => {
     const replies: AppPerformanceTraceReplyDTO[] = [];
     let done = false;

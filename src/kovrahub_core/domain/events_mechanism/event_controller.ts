@@ -4,8 +4,8 @@
 // A one-shot timer, re-armed after every tick, keeps the stream alive: a tick reconnects when the
 // stream is down and pings when it is up. After each reconnect every remembered channel is
 // subscribed again. Incoming payloads go to the listeners of their type (external intents to the
-// listeners of their key), the others together with the channel that the message names, and the
-// performance traces they carry go to a broadcast stream.
+// listeners of their key) together with the channel that the message names, and the performance
+// traces they carry go to a broadcast stream.
 //
 // At most one stream is open and at most one reconnect runs: a tick that finds a reconnect in
 // progress starts none, and the messages of a stream that was replaced or cancelled are ignored,
@@ -40,13 +40,7 @@ import { Log } from "../utils/log";
 import { HealthData, type HealthContent } from "../utils/report_health_data";
 import { serviceLocator } from "../utils/service_locator";
 import { systemTimers, type TimerHandle, type Timers } from "../utils/timers";
-import {
-  BroadcastStream,
-  MessageSink,
-  ObservableValue,
-  type BroadcastView,
-  type Listener,
-} from "./streams";
+import { BroadcastStream, MessageSink, ObservableValue, type BroadcastView } from "./streams";
 
 export enum EventStreamState {
   connected = "connected",
@@ -74,6 +68,9 @@ const STREAM_DONE_MESSAGE = "The event stream has been marked as done";
  * names (undefined when it names none).
  */
 export type ApiListener = (payload: Uint8Array, channel?: string) => void;
+
+/** A receiver of external intents: the text and the channel that the message names, if any. */
+export type ExternalContentListener = (text: string, channel?: string) => void;
 
 export interface EventControllerOptions {
   readonly timers?: Timers;
@@ -142,7 +139,7 @@ class StreamListening {
 export class EventController {
   readonly streamState = new ObservableValue(EventStreamState.disconnected);
   /** Receivers of `EXTERNAL_INTENT` payloads, by key. */
-  readonly externalContentListeners = new Map<string, readonly Listener<string>[]>();
+  readonly externalContentListeners = new Map<string, readonly ExternalContentListener[]>();
   /** Receivers of the other payload types. */
   readonly apiListeners = new Map<EcosystemMessageTypeEnumDTO, readonly ApiListener[]>();
   /**
@@ -194,8 +191,11 @@ export class EventController {
     return addTo(this.apiListeners, type, listener);
   }
 
-  /** Adds a listener of the external intents of the payment key; returns its remover. */
-  addExternalContentEventListener(listener: Listener<string>): () => void {
+  /**
+   * Adds a listener of the external intents of the payment key; it gets the text and the channel
+   * that the message names. Returns its remover.
+   */
+  addExternalContentEventListener(listener: ExternalContentListener): () => void {
     return addTo(this.externalContentListeners, EXTERNAL_CONTENT_KEY, listener);
   }
 
@@ -386,16 +386,17 @@ export class EventController {
     );
     for (const trace of data.performanceTrace) this.performanceReplies.add(trace);
 
+    // proto3 reads an absent channel as "": either way the message names none.
+    const channel = data.destination?.channel || undefined;
     if (type === EcosystemMessageTypeEnumDTO.EXTERNAL_INTENT) {
       const listeners = this.externalContentListeners.get(data.payload?.externalIntent ?? "");
       if (!listeners?.length) return;
-      this.deliver(listeners, new TextDecoder().decode(bytes));
+      this.deliver(listeners, new TextDecoder().decode(bytes), channel);
       return;
     }
     const listeners = this.apiListeners.get(type);
     if (!listeners?.length) return;
-    // proto3 reads an absent channel as "": either way the message names none.
-    this.deliver(listeners, bytes, data.destination?.channel || undefined);
+    this.deliver(listeners, bytes, channel);
   }
 
   /** Hands the values to each listener in order; one that throws does not stop the others. */

@@ -6,7 +6,8 @@
 // waits for it (the QR code or the card) is shown, the provider's resolution only while its own
 // flow runs and only once, and nothing is taken any more once a sign-in has completed. The
 // provider's address is opened only when it is an https address. A pushed token or resolution
-// whose message names a channel is taken only from the channel that its method subscribed.
+// whose message names a channel is taken only from the channel that its method subscribed (the
+// message router's channel check).
 import type { InviteResponseDTO } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
 import type { OperationResultResponse } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { OperationResultDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
@@ -25,11 +26,9 @@ import { Cubit } from "../../../../global/cubit/cubit";
 import type { AppException } from "../../../../global/exceptions/app_exception";
 import type { Result } from "../../../../global/exceptions/result";
 import type { CodesAndInvitesRepository } from "../../../../global/repository/codes_and_invites_repository";
-import {
-  EventChannels,
-  type EventChannel,
-  type ListenerRemover,
-  type MessageRouterRepository,
+import type {
+  ListenerRemover,
+  MessageRouterRepository,
 } from "../../../../global/repository/message_router_repository";
 import type { OpenURLRepository } from "../../../../global/repository/open_url_repository";
 import type { Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
@@ -112,14 +111,6 @@ export function deviceOsOf(platform: PlatformEnum): DeviceOSEnumDTO {
     default:
       return DeviceOSEnumDTO.ALL;
   }
-}
-
-/**
- * Whether a pushed message came on the method's channel: it names none (the router could not
- * tell) or names exactly that one.
- */
-function cameOn(expected: EventChannel, channel: string | undefined): boolean {
-  return channel === undefined || channel === expected.name;
 }
 
 function isHttps(url: string): boolean {
@@ -213,23 +204,15 @@ export class SignInCubit extends Cubit<SignInState> {
     this.removeExternalTokenListener = undefined;
     const deviceId = await this.deps.deviceId();
     if (this.isClosed) return;
-    const expected = EventChannels.remoteLoginOfDevice(deviceId);
     this.removeExternalTokenListener =
-      this.deps.router.addPCPairingEventLoginWithExternalTokenEventListener(
-        deviceId,
-        (event, channel) => {
-          if (this.isClosed || this.completed) return;
-          if (!cameOn(expected, channel)) {
-            Log.w("A remote-login token arrived on another channel; ignored");
-            return;
-          }
-          if (!this.remoteLoginShown) {
-            Log.w("A remote-login token arrived while no remote-login method is shown; ignored");
-            return;
-          }
-          callback(event);
-        },
-      );
+      this.deps.router.addPCPairingEventLoginWithExternalTokenEventListener(deviceId, (event) => {
+        if (this.isClosed || this.completed) return;
+        if (!this.remoteLoginShown) {
+          Log.w("A remote-login token arrived while no remote-login method is shown; ignored");
+          return;
+        }
+        callback(event);
+      });
   }
 
   signInWithCard(
@@ -276,14 +259,9 @@ export class SignInCubit extends Cubit<SignInState> {
     );
 
     this.removeThirdPartyResolutionListener?.();
-    const resolutionChannel = EventChannels.thirdPartyAuthResolution(sessionId);
     this.removeThirdPartyResolutionListener =
-      router.addThirdPartyAuthResolutionResponseEventListener(sessionId, (response, channel) => {
+      router.addThirdPartyAuthResolutionResponseEventListener(sessionId, (response) => {
         if (this.isClosed || this.completed || this.thirdPartySessionId !== sessionId) return;
-        if (!cameOn(resolutionChannel, channel)) {
-          Log.w("An identity provider's resolution arrived on another channel; ignored");
-          return;
-        }
         // A flow resolves once.
         this.removeThirdPartyListeners();
         onResolution(response);
