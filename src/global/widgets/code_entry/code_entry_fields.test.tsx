@@ -70,6 +70,53 @@ describe("OtpCodeField", () => {
     expect(values()[0]).toBe("");
   });
 
+  it.each([
+    ["plain digits", "123456", 0],
+    ["digits with a space", "123 456", 3],
+    ["digits with a dash", "123-456", 5],
+    ["digits with spaces around", " 12 34 56\n", 0],
+  ])("a paste of %s into any box fills all six from the first and submits", (_n, text, box) => {
+    const onSubmitted = renderField();
+    boxes()[box].focus();
+
+    fireEvent.paste(boxes()[box], { clipboardData: { getData: () => text } });
+
+    expect(values()).toEqual(["1", "2", "3", "4", "5", "6"]);
+    expect(onSubmitted.mock.calls).toEqual([["123456"]]);
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it("a paste of fewer digits fills the first boxes, submits nothing and waits in the next", () => {
+    const onSubmitted = renderField();
+    fireEvent.paste(boxes()[4], { clipboardData: { getData: () => "12-3" } });
+
+    expect(values()).toEqual(["1", "2", "3", "", "", ""]);
+    expect(document.activeElement).toBe(boxes()[3]);
+    expect(onSubmitted).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["letters", "12a456"],
+    ["only a dash", "-"],
+    ["nothing", ""],
+  ])("a paste of %s fills nothing", async (_n, text) => {
+    const onSubmitted = renderField();
+    boxes()[0].focus();
+    await userEvent.keyboard("98");
+
+    fireEvent.paste(boxes()[2], { clipboardData: { getData: () => text } });
+
+    expect(values()).toEqual(["9", "8", "", "", "", ""]);
+    expect(onSubmitted).not.toHaveBeenCalled();
+  });
+
+  it("a read-only field takes nothing from a paste", () => {
+    const onSubmitted = renderField(false);
+    fireEvent.paste(boxes()[0], { clipboardData: { getData: () => "123456" } });
+    expect(values()).toEqual(["", "", "", "", "", ""]);
+    expect(onSubmitted).not.toHaveBeenCalled();
+  });
+
   it("a read-only field shows the boxes but takes no input", async () => {
     const onSubmitted = renderField(false);
     expect(boxes()).toHaveLength(6);

@@ -1,5 +1,5 @@
 // One box of a one-time code: one digit, centred, the numeric keyboard with its "done" key.
-import type { CSSProperties, ChangeEvent, Ref } from "react";
+import type { CSSProperties, ChangeEvent, ClipboardEvent, Ref } from "react";
 import { noSelection, TextInputUtils } from "../../../domain/utils/text_input_utils";
 import { type TextEditingController, useValueNotifier } from "../../utils/notifiers";
 
@@ -12,6 +12,8 @@ export interface OtpCodeDigitProps {
   readonly decoration: CSSProperties;
   readonly onChanged: (text: string) => void;
   readonly onTap: () => void;
+  /** Receives pasted text; the box itself takes nothing from a paste. */
+  readonly onPaste?: (text: string) => void;
   readonly ariaLabel?: string;
 }
 
@@ -24,6 +26,7 @@ export function OtpCodeDigit({
   decoration,
   onChanged,
   onTap,
+  onPaste,
   ariaLabel,
 }: OtpCodeDigitProps) {
   const text = useValueNotifier(controller);
@@ -37,12 +40,17 @@ export function OtpCodeDigit({
     controller.setText(digits);
     onChanged(digits);
   };
+  const handlePaste = (e: ClipboardEvent<HTMLInputElement>) => {
+    e.preventDefault();
+    if (!readOnly) onPaste?.(e.clipboardData.getData("text"));
+  };
   return (
     <input
       ref={focusNode}
       data-otp-code-digit=""
       value={text}
       onChange={onChange}
+      onPaste={handlePaste}
       onPointerDown={readOnly ? undefined : onTap}
       readOnly={readOnly}
       maxLength={1}

@@ -1,7 +1,9 @@
 // A row of one-digit boxes for a numeric one-time code. Typing in a box moves on to the next one
 // and empties those after it; a tap on a box empties it and those after it; a complete code in
 // the last box is handed over. Clearing the last box (backspace) hands over nothing: the code is
-// not complete any more.
+// not complete any more. A pasted code ("123456", "123 456", "123-456") fills the boxes from the
+// first and is handed over when it fills them all; a paste with anything but digits, spaces and
+// dashes fills nothing.
 import { useEffect, useRef, useState } from "react";
 import { TextEditingController } from "../../utils/notifiers";
 import { AppColors } from "../../styling/colors";
@@ -50,6 +52,19 @@ export function OtpCodeField({ length, enabled, onSubmitted }: OtpCodeFieldProps
     clearFrom(index + 1);
   };
 
+  const handlePaste = (text: string) => {
+    const digits = pastedDigits(text);
+    if (digits === undefined) return;
+    const filled = digits.slice(0, length);
+    textControllers.forEach((c, j) => c.setText(filled[j] ?? ""));
+    if (filled.length === length) {
+      (focusNodes.current[0]?.ownerDocument.activeElement as HTMLElement | null)?.blur();
+      onSubmitted(filled);
+    } else {
+      focusNodes.current[filled.length]?.focus();
+    }
+  };
+
   return (
     <div data-otp-code-field="" style={{ display: "flex" }}>
       {textControllers.map((controller, i) => (
@@ -65,6 +80,7 @@ export function OtpCodeField({ length, enabled, onSubmitted }: OtpCodeFieldProps
               decoration={DIGIT_BOX}
               onChanged={() => handleChanged(i)}
               onTap={() => clearFrom(i)}
+              onPaste={handlePaste}
               ariaLabel={`${i + 1}`}
             />
           </div>
@@ -73,4 +89,10 @@ export function OtpCodeField({ length, enabled, onSubmitted }: OtpCodeFieldProps
       ))}
     </div>
   );
+}
+
+/** The digits of a pasted code without its spaces and dashes; none for any other character. */
+function pastedDigits(text: string): string | undefined {
+  const digits = text.replace(/[\s-]/g, "");
+  return /^\d+$/.test(digits) ? digits : undefined;
 }

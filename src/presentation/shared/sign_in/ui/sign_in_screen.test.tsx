@@ -18,6 +18,7 @@ import {
 import { EcosystemMessageTypeEnumDTO } from "../../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { UserDataDTOSchema } from "../../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
 import { PlatformEnum } from "../../../../domain/utils/platform_enum";
+import { AppException } from "../../../../global/exceptions/app_exception";
 import { Result } from "../../../../global/exceptions/result";
 import { installFakeResizeObserver } from "../../../../global/layout/test_support/fake_resize_observer";
 import { MessageRouterRepository } from "../../../../global/repository/message_router_repository";
@@ -30,7 +31,11 @@ import {
   globalCubitDouble,
   type GlobalCubitDouble,
 } from "../../../../global/widgets/test_support/global_cubit_double";
-import { Right } from "../../../../kovrahub_core/domain/utils/functional_utils";
+import {
+  Left,
+  Right,
+  type Either,
+} from "../../../../kovrahub_core/domain/utils/functional_utils";
 import { SignInResult } from "../common/sign_in_result";
 import { SignInCubit, type SignInProfile } from "../cubit/sign_in_cubit";
 import { SignInScreen } from "./sign_in_screen";
@@ -48,6 +53,7 @@ let backend: FakeRouterBackend;
 let tokens: Map<string, string>;
 let validation: UserValidationResponseDTO;
 let providers: ThirdPartyAuthenticatorDTO[];
+let codeSending: Either<AppException, string>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,6 +64,7 @@ beforeEach(() => {
   tokens = new Map([["token", "guest-token"]]);
   validation = created;
   providers = [ThirdPartyAuthenticatorDTO.GOOGLE];
+  codeSending = new Right("");
 });
 afterEach(() => {
   cleanup();
@@ -69,7 +76,7 @@ function newCubit(profile: SignInProfile) {
   return new SignInCubit({
     repository: {
       getThirdPartyAuthenticators: async () => new Right([...providers]),
-      promoteGuestToUserGenerateCode: vi.fn(async () => new Right("")),
+      promoteGuestToUserGenerateCode: vi.fn(async () => codeSending),
       promoteGuestToUserValidateCode: vi.fn(async () => new Right(validation)),
       authenticateWithThirdParty: async () => OperationResultDTO.OK,
     },
@@ -273,6 +280,31 @@ describe("the e-mail code on screen", () => {
     );
     expect(seen[15]).toBe("signInScreen.sendCodeButton");
     expect(send().hasAttribute("disabled")).toBe(false);
+  });
+
+  it.each([
+    ["a refused address", new AppException("FAIL", undefined, "generic.errorTryAgain")],
+    ["a backend that is down", AppException.fromGrpcError({ code: 14, message: "down" })],
+  ])("a failed send (%s) shows the failure and keeps the e-mail step, unlocked", async (_n, e) => {
+    providers = [];
+    codeSending = new Left(e);
+    await showScreen();
+    const send = () => screen.getByRole("button", { name: /signInScreen\.sendCodeButton/ });
+    fireEvent.change(screen.getByLabelText("E-mail"), { target: { value: "ana@example.test" } });
+    fireEvent.click(send());
+    await pass(0);
+
+    expect(banner()).toBe(e.userFacingMessageL10nKey);
+    expect(document.querySelector("[data-otp-code-digit]")).toBeNull();
+    expect(send().hasAttribute("disabled")).toBe(false);
+    await pass(1000);
+    expect(send().textContent).toBe("signInScreen.sendCodeButton");
+
+    codeSending = new Right("");
+    fireEvent.click(send());
+    await pass(0);
+    expect(document.querySelectorAll("[data-otp-code-digit]")).toHaveLength(6);
+    expect(send().hasAttribute("disabled")).toBe(true);
   });
 
   it("an invalid address shows the validator's message and sends nothing", async () => {

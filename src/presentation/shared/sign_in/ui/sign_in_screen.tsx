@@ -157,9 +157,11 @@ function SignInView({ blocking, cubit }: { blocking: boolean; cubit: SignInCubit
     if (mounted.current) defaultResultOperationResponseUIHandler(result, ui);
   };
 
-  const handleSendCodeButtonPressed = async (email: string) => {
+  /** Whether the code was sent; a failure shows its banner. */
+  const handleSendCodeButtonPressed = async (email: string): Promise<boolean> => {
     const sent = await cubit.sendSignInCodeByEmail(email);
     if (sent.hasLeft && mounted.current) defaultAppExceptionUIHandler(sent.left, ui);
+    return !sent.hasLeft;
   };
 
   const handleCodeSubmitted = async (code: string) => {
@@ -184,7 +186,7 @@ function SignInView({ blocking, cubit }: { blocking: boolean; cubit: SignInCubit
 
   const handlers: SignInHandlers = {
     onCardScanned: (code) => void handleCardScanned(code),
-    onSendPressed: (email) => void handleSendCodeButtonPressed(email),
+    onSendPressed: handleSendCodeButtonPressed,
     onCodeSubmitted: (code) => void handleCodeSubmitted(code),
     onThirdPartyPressed: (a) => void handleThirdPartyAuthPressed(a),
   };
@@ -228,7 +230,7 @@ function SignInView({ blocking, cubit }: { blocking: boolean; cubit: SignInCubit
 
 interface SignInHandlers {
   readonly onCardScanned: (code: string) => void;
-  readonly onSendPressed: (email: string) => void;
+  readonly onSendPressed: (email: string) => Promise<boolean>;
   readonly onCodeSubmitted: (code: string) => void;
   readonly onThirdPartyPressed: (authenticator: ThirdPartyAuthenticatorDTO) => void;
 }

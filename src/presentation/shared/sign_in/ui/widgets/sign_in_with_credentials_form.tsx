@@ -1,6 +1,7 @@
 // The e-mail method: the address, the send button with its resend counter, and the boxes of the
-// 6-digit code sent to the address. The send button is disabled for 15 s after a send, showing
-// the seconds left; submitting the code enables it again at once.
+// 6-digit code sent to the address. The send button is disabled while the code is being sent and
+// for 15 s after it was sent, showing the seconds left; submitting the code enables it again at
+// once. A send that failed leaves the form as it was, the button enabled.
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { useEffect, useRef, useState } from "react";
@@ -32,8 +33,8 @@ const DEEP_PURPLE = "#673ab7";
 const LIGHT_BLUE = "#e3f2fd";
 
 export interface SignInWithCredentialsFormProps {
-  /** Receives the trimmed address. */
-  readonly onSendPressed: (email: string) => void;
+  /** Receives the trimmed address; answers whether the code was sent. */
+  readonly onSendPressed: (email: string) => Promise<boolean>;
   /** Receives the complete code. */
   readonly onCodeSubmitted: (code: string) => void;
   readonly timers?: Timers;
@@ -88,13 +89,18 @@ export function SignInWithCredentialsForm({
     }, 1000);
   };
 
-  const handleSendPressed = () => {
+  const handleSendPressed = async () => {
     emailFocusNode.current?.blur();
     setTouched(true);
     if (composeValidators(email, tr, EMAIL_VALIDATORS) !== undefined) return;
     setSendEnabled(false);
+    const sent = await onSendPressed(email.trim());
+    if (!mounted.current) return;
+    if (!sent) {
+      setSendEnabled(true);
+      return;
+    }
     setCodeShown(true);
-    onSendPressed(email.trim());
     startResendTimer();
   };
 
@@ -118,7 +124,7 @@ export function SignInWithCredentialsForm({
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          if (sendEnabled) handleSendPressed();
+          if (sendEnabled) void handleSendPressed();
         }}
       >
         <TextField
@@ -157,7 +163,7 @@ export function SignInWithCredentialsForm({
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <Button
           text={sendText.trimEnd()}
-          onPressed={sendEnabled ? handleSendPressed : undefined}
+          onPressed={sendEnabled ? () => void handleSendPressed() : undefined}
           textColor={AppColors.blue}
           backgroundColor={LIGHT_BLUE}
           disabledTextColor={AppColors.black}
