@@ -18,7 +18,7 @@
 // - invite_to_device_remote_login answers an invitation whose short code names the device;
 //   remote_login_to_device_all_users (the scan on a signed-in device) or `remoteLogin` pushes the
 //   user's token to that device.
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import type { Message } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import type {
@@ -79,6 +79,16 @@ export interface AuthFlowsOptions {
   /** Where the sandbox prints what a backend would send by e-mail. */
   readonly print?: (line: string) => void;
   readonly now?: () => number;
+  /** The signed-in tokens with the address of each one's account (kept by the caller). */
+  readonly signedInTokens?: Map<string, string>;
+  /** The venue whose cards sign in; cards of any venue when not given. */
+  readonly venueUuid?: string;
+}
+
+/** The same account id for the same address, in every run of the sandbox. */
+function userDataIdOf(email: string): string {
+  const hex = createHash("sha256").update(email.toLowerCase()).digest("hex");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
 export interface AuthFlows {
@@ -122,7 +132,15 @@ export function installAuthFlows(sandbox: Sandbox, options: AuthFlowsOptions): A
   const { guestTokens } = options;
 
   const users = new Map<string, SandboxUser>();
-  const tokens = new Map<string, SandboxUser>();
+  const tokenEmails = options.signedInTokens ?? new Map<string, string>();
+  const tokens = {
+    get: (token: string): SandboxUser | undefined => {
+      const email = tokenEmails.get(token);
+      return email === undefined ? undefined : userOfEmail(email);
+    },
+    has: (token: string) => tokenEmails.has(token),
+    set: (token: string, user: SandboxUser) => tokenEmails.set(token, user.email),
+  };
   const pending = new Map<string, { email: string; code: string; expiresAt: number }>();
   const sentCodes = new Map<string, string>();
   let providerOutcome: "signedIn" | "cancelled" = "signedIn";
@@ -131,7 +149,7 @@ export function installAuthFlows(sandbox: Sandbox, options: AuthFlowsOptions): A
     const key = email.toLowerCase();
     let user = users.get(key);
     if (!user) {
-      user = { userDataId: randomUUID(), email, nickname: email.split("@")[0] };
+      user = { userDataId: userDataIdOf(email), email, nickname: email.split("@")[0] };
       users.set(key, user);
     }
     return user;
@@ -261,8 +279,10 @@ export function installAuthFlows(sandbox: Sandbox, options: AuthFlowsOptions): A
   sandbox.script(AuthFlowPaths.card, {
     answer: (request, call) => {
       if (!knownToken(bearer(call))) throw unauthenticated();
-      const { code, deviceId } = request as AuthenticateWithCardRequestDTO;
-      const email = cards.get(code);
+      const { code, deviceId, venueId } = request as AuthenticateWithCardRequestDTO;
+      const ofVenue =
+        options.venueUuid === undefined || venueId?.uuidValue === options.venueUuid;
+      const email = ofVenue ? cards.get(code) : undefined;
       if (email === undefined) {
         return { operationResult: OperationResultDTO.FAIL, operationResultDesc: "Unknown card" };
       }

@@ -1,6 +1,7 @@
 // The sandbox as the app's development backend: the gRPC sandbox, the resource server with a
 // server list for the flavour that points at it, guest registrations that hand out tokens the
-// token check accepts, and the app profile asset that points the app at all of it.
+// token check accepts, and the app profile asset that points the app at all of it. With a token
+// file the tokens it handed out stay valid when it starts again.
 import { randomBytes, randomUUID } from "node:crypto";
 import type { Message } from "@bufbuild/protobuf";
 import { installAuthFlows, type AuthFlows } from "./auth_flows";
@@ -13,6 +14,23 @@ import {
 } from "./resource_server";
 import { serveShellResources } from "./shell_resources";
 import { installUploadFile } from "./file_transfer";
+import { openTokenBook } from "./token_book";
+
+/** The ports of a development backend started on its own (`npm run sandbox`). */
+export const DEVELOPMENT_GRPC_PORT = 50051;
+export const DEVELOPMENT_RESOURCE_PORT = 50052;
+/** The flavour whose server list a development backend serves unless told otherwise. */
+export const DEVELOPMENT_FLAVOUR = "development";
+/** The sandbox's venue: its devices' app profiles name it, and its cards sign in there. */
+export const SANDBOX_VENUE_UUID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+/** The app types that are the venue's own devices; the customer app belongs to no venue. */
+const VENUE_DEVICE_APP_TYPES: readonly string[] = [
+  "handyTILL",
+  "kovraCustomerDisplay",
+  "kovraSelfOrderKiosk",
+];
+/** The name of the token file of a development backend in a data directory. */
+export const DEVELOPMENT_TOKENS_FILE = "development_backend_tokens.json";
 
 export const REGISTER_GUEST_PATH = "/realm.auth.AuthenticationService/register_guest_user";
 export const CHECK_TOKEN_PATH = "/realm.auth.AuthenticationService/check_token";
@@ -24,16 +42,38 @@ export interface DevelopmentBackend {
   readonly guestTokens: ReadonlySet<string>;
   /** The sign-in flows: user records, e-mail codes, providers, card and remote login. */
   readonly authFlows: AuthFlows;
-  /** The text of the app profile asset for a build of the flavour. */
+  /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
 }
 
 export interface DevelopmentBackendOptions {
-  readonly flavour: string;
+  /** The flavour of the server list; the development flavour unless given. */
+  readonly flavour?: string;
   /** 0 (the default) picks free ports. */
   readonly grpcPort?: number;
   readonly resourcePort?: number;
+  /** Where the tokens it hands out are kept across runs; in memory only when not given. */
+  readonly tokensFile?: string;
+  /** Where the sandbox prints what a backend would send by e-mail. */
+  readonly print?: (line: string) => void;
+}
+
+/**
+ * The app profile asset of an app type's development build: the sandbox's resource server, the
+ * development token key, and the sandbox's venue for the venue's own devices.
+ */
+export function developmentProfileText(options: {
+  readonly appType: string;
+  readonly resourceServerHost: string;
+  readonly tokenEncryptionKey: string;
+}): string {
+  const profile = sandboxProfile({
+    resourceServerHost: options.resourceServerHost,
+    tokenEncryptionKey: options.tokenEncryptionKey,
+    venueUuid: VENUE_DEVICE_APP_TYPES.includes(options.appType) ? SANDBOX_VENUE_UUID : "",
+  });
+  return `${JSON.stringify(profile, null, 2)}\n`;
 }
 
 /** Guest registrations answer a fresh token; the token check accepts exactly those tokens. */
@@ -63,12 +103,20 @@ export async function startDevelopmentBackend(
     await sandbox.close();
     throw error;
   }
-  const guestTokens = new Set<string>();
+  const book = openTokenBook(options.tokensFile);
+  const guestTokens = book.guests;
   scriptGuestRegistration(sandbox, guestTokens);
-  const authFlows = installAuthFlows(sandbox, { guestTokens });
+  const authFlows = installAuthFlows(sandbox, {
+    guestTokens,
+    signedInTokens: book.users,
+    venueUuid: SANDBOX_VENUE_UUID,
+    print: options.print,
+  });
   installUploadFile(sandbox);
   resources.setServerList(
-    serverListFor(options.flavour, [{ name: "sandbox", host: sandbox.host, port: sandbox.port }]),
+    serverListFor(options.flavour ?? DEVELOPMENT_FLAVOUR, [
+      { name: "sandbox", host: sandbox.host, port: sandbox.port },
+    ]),
   );
   serveShellResources(resources);
   // A key of this run only: the sandbox keeps no tokens beyond the run either.

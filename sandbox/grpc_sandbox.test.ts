@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { spawn } from "node:child_process";
-import { readdir, readFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { create } from "@bufbuild/protobuf";
@@ -160,25 +161,60 @@ describe("the sandbox", () => {
 });
 
 describe("sandbox/main.ts", () => {
-  it("starts from the command line and prints its address", async () => {
-    const child = spawn(process.execPath, ["--import", "tsx", "sandbox/main.ts"], {
-      cwd: ROOT,
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    try {
-      const address = await new Promise<string>((resolve, reject) => {
+  /** Starts the command on free ports with a data directory; resolves with its two addresses. */
+  function startMain(dataDir: string) {
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", "sandbox/main.ts", "--port", "0", "--resource-port", "0"].concat(
+        ["--data-dir", dataDir],
+      ),
+      { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] },
+    );
+    const started = new Promise<{ grpc: string; resources: string; out: string }>(
+      (resolve, reject) => {
         let out = "";
         child.stdout.on("data", (chunk: Buffer) => {
           out += chunk.toString();
-          const m = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
-          if (m) resolve(m[0]);
+          const grpc = /gRPC \(h2c\) on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+          const resources = /npm start -- --backend (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+          if (grpc && resources) resolve({ grpc, resources, out });
         });
         child.once("exit", (code) => reject(new Error(`the sandbox exited with ${code}`)));
-      });
-      const client = createClient(AuthenticationService, createGrpcTransport({ baseUrl: address }));
-      expect((await client.check_token({})).isValid).toBe(false);
+      },
+    );
+    const stopped = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+    return { child, started, stop: () => (child.kill("SIGTERM"), stopped) };
+  }
+
+  it("runs the development backend: guest registration, the server list, and tokens that outlive a restart", async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), "kovra-sandbox-main-"));
+    let run = startMain(dataDir);
+    try {
+      const first = await run.started;
+      const client = createClient(
+        AuthenticationService,
+        createGrpcTransport({ baseUrl: first.grpc }),
+      );
+      const token = (await client.register_guest_user({})).refreshToken?.token ?? "";
+      expect(token).not.toBe("");
+      expect((await client.check_token({ tokenToCheck: token })).isValid).toBe(true);
+      const list = (await (
+        await fetch(`${first.resources}/kovraHUB/resources/servers.json`)
+      ).json()) as Record<string, { servers: { port: string }[] }>;
+      expect(list.development.servers[0].port).toBe(new URL(first.grpc).port);
+      await run.stop();
+
+      run = startMain(dataDir);
+      const second = await run.started;
+      const again = createClient(
+        AuthenticationService,
+        createGrpcTransport({ baseUrl: second.grpc }),
+      );
+      expect((await again.check_token({ tokenToCheck: token })).isValid).toBe(true);
+      expect((await again.check_token({ tokenToCheck: "forged" })).isValid).toBe(false);
     } finally {
-      child.kill("SIGTERM");
+      await run.stop();
+      await rm(dataDir, { recursive: true, force: true });
     }
-  }, 30_000);
+  }, 60_000);
 });

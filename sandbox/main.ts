@@ -1,19 +1,48 @@
-// npx tsx sandbox/main.ts [--port N]: starts the sandbox backend on 127.0.0.1 and prints its
-// address; every service of the generated schema answers its empty response.
-import { startSandbox } from "./grpc_sandbox";
+// npm run sandbox [-- --port N] [--resource-port N] [--data-dir DIR] (or npx tsx sandbox/main.ts):
+// starts the development backend that `npm start` runs (the gRPC sandbox with its sign-in flows,
+// guest registration and resource server) on its own, on fixed ports of 127.0.0.1, and prints
+// how to start the app against it. It can be stopped and started again while the app stays
+// open: the tokens it handed out are kept in the data directory.
+import { join } from "node:path";
+import {
+  DEVELOPMENT_GRPC_PORT,
+  DEVELOPMENT_RESOURCE_PORT,
+  DEVELOPMENT_TOKENS_FILE,
+  startDevelopmentBackend,
+} from "./development_backend";
+import { applicationSupportDirectory } from "../src/platform/node/app_support_dir";
 
-const args = process.argv.slice(2);
-const portIndex = args.indexOf("--port");
-const port = portIndex >= 0 ? Number(args[portIndex + 1]) : 0;
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error("--port takes a port number from 0 to 65535");
-  process.exit(2);
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
 }
 
+function portOption(args: string[], name: string, fallback: number): number {
+  const text = option(args, name);
+  const port = text === undefined ? fallback : Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`${name} takes a port number from 0 to 65535`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const args = process.argv.slice(2);
+const grpcPort = portOption(args, "--port", DEVELOPMENT_GRPC_PORT);
+const resourcePort = portOption(args, "--resource-port", DEVELOPMENT_RESOURCE_PORT);
+const dataDir = option(args, "--data-dir") ?? applicationSupportDirectory();
+
 try {
-  const sandbox = await startSandbox({ port });
-  console.log(`sandbox: gRPC (h2c) on ${sandbox.address}, ${sandbox.services.length} services`);
-  const stop = () => void sandbox.close().then(() => process.exit(0));
+  const backend = await startDevelopmentBackend({
+    grpcPort,
+    resourcePort,
+    tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
+  });
+  console.log(
+    `development backend: gRPC (h2c) on ${backend.sandbox.address}, resource server on ${backend.resources.address}`,
+  );
+  console.log(`start the app against it with: npm start -- --backend ${backend.resources.address}`);
+  const stop = () => void backend.close().then(() => process.exit(0));
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
 } catch (e) {

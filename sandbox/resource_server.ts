@@ -146,9 +146,10 @@ export function sandboxProfile(options: {
   readonly resourceServerHost: string;
   readonly tokenEncryptionKey: string;
   readonly serverOverride?: unknown;
+  readonly venueUuid?: string;
 }): Record<string, unknown> {
   return {
-    venue_uuid: "",
+    venue_uuid: options.venueUuid ?? "",
     resource_uuid: "",
     station_uuid: "",
     server_override: options.serverOverride ?? null,

@@ -1,12 +1,20 @@
-// npm start [-- --app <type>] [--port <n>] [--data-dir <dir>] [--no-open]: builds the app type's bundle (the
-// development flavour), starts the sandbox backend (gRPC and resource server) with a server list
-// for that flavour, puts the app profile that points at it into the bundle, then starts the
-// desktop host and opens the window (or prints the address).
+// npm start [-- --app <type>] [--port <n>] [--data-dir <dir>] [--backend <address>] [--no-open]:
+// builds the app type's bundle (the development flavour), starts the development backend (the
+// sandbox's gRPC and resource server) or uses the running one at <address> (its resource
+// server, as `npm run sandbox` prints it), puts the app profile that points at it into the
+// bundle, then starts the desktop host and opens the window (or prints the address).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { argValue, buildBundle } from "./build";
+import { developmentTokenKey } from "./development_key";
 import { launch } from "../host/main";
-import { startDevelopmentBackend } from "../sandbox/development_backend";
+import {
+  DEVELOPMENT_TOKENS_FILE,
+  developmentProfileText,
+  startDevelopmentBackend,
+  type DevelopmentBackend,
+} from "../sandbox/development_backend";
+import { applicationSupportDirectory } from "../src/platform/node/app_support_dir";
 
 /** Replaces the bundle's app profile with one that points at the sandbox. */
 export function installAssets(bundleDir: string, profileText: string): void {
@@ -15,35 +23,74 @@ export function installAssets(bundleDir: string, profileText: string): void {
   writeFileSync(join(target, "profile.json"), profileText);
 }
 
+/**
+ * The resource-server host setting ("127.0.0.1:50052") of a `--backend` address, given as
+ * printed ("http://127.0.0.1:50052") or as host and port; a loopback address only.
+ */
+export function backendResourceHost(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(/^[a-z]+:\/\//i.test(address) ? address : `http://${address}`);
+  } catch {
+    throw new Error(`--backend takes the development backend's address, not ${address}`);
+  }
+  const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname);
+  if (url.protocol !== "http:" || !loopback || url.port === "" || url.pathname !== "/") {
+    throw new Error(
+      `--backend takes the address of a development backend on this computer, such as http://127.0.0.1:50052, not ${address}`,
+    );
+  }
+  return url.host;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
+  let backend: DevelopmentBackend | undefined;
   try {
+    const backendAddress = argValue(args, "--backend");
+    const resourceHost = backendAddress ? backendResourceHost(backendAddress) : undefined;
     const bundle = await buildBundle({
       app: argValue(args, "--app"),
       flavour: argValue(args, "--flavour") ?? "development",
       quiet: true,
     });
-    const backend = await startDevelopmentBackend({ flavour: bundle.settings.flavour });
-    console.log(
-      `sandbox: gRPC (h2c) on ${backend.sandbox.address}, resource server on ${backend.resources.address}`,
+    const dataDir = argValue(args, "--data-dir") ?? applicationSupportDirectory();
+    if (resourceHost === undefined) {
+      backend = await startDevelopmentBackend({
+        flavour: bundle.settings.flavour,
+        tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
+      });
+      console.log(
+        `sandbox: gRPC (h2c) on ${backend.sandbox.address}, resource server on ${backend.resources.address}`,
+      );
+    } else {
+      console.log(`development backend: resource server on http://${resourceHost}`);
+    }
+    installAssets(
+      bundle.dir,
+      developmentProfileText({
+        appType: bundle.settings.appType,
+        resourceServerHost: resourceHost ?? backend!.resources.hostSetting,
+        tokenEncryptionKey: developmentTokenKey(dataDir),
+      }),
     );
-    installAssets(bundle.dir, backend.profileText);
     const port = argValue(args, "--port");
     const host = await launch({
       bundleDir: bundle.dir,
       appType: bundle.settings.appType,
       flavour: bundle.settings.flavour,
-      dataDir: argValue(args, "--data-dir"),
+      dataDir,
       port: port ? Number(port) : undefined,
       open: !args.includes("--no-open"),
       chromium: argValue(args, "--chromium"),
     });
     const stop = () =>
-      void Promise.allSettled([host.close(), backend.close()]).then(() => process.exit(0));
+      void Promise.allSettled([host.close(), backend?.close()]).then(() => process.exit(0));
     process.once("SIGINT", stop);
     process.once("SIGTERM", stop);
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
+    await backend?.close();
     process.exit(1);
   }
 }

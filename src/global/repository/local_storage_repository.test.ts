@@ -60,23 +60,21 @@ describe("LocalStorageRepository", () => {
     expect(JSON.parse(fileText())).toEqual({ other: "x" });
   });
 
-  it("creates an empty file at the first read; until the first write each read logs and is empty", async () => {
+  it("creates an empty file at the first read; an absent or empty file is no settings, without an error line", async () => {
     const repo = new LocalStorageRepository(FILE, files);
     expect(existsSync(join(dir, FILE))).toBe(false);
 
     expect(await repo.contains("pid")).toBe(false);
     expect(fileText()).toBe("");
-    expect(errors).toEqual([]);
 
     expect(await repo.get("pid", -1)).toBe(-1);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toMatch(/^Failed to read handyTILL_production_settings\.json/);
-
     // The first write reads the empty file too.
     expect(await repo.set("pid", 7)).toBe(true);
-    expect(errors).toHaveLength(2);
     expect(await repo.get("pid", -1)).toBe(7);
-    expect(errors).toHaveLength(2);
+
+    writeFileSync(join(dir, FILE), " \n");
+    expect(await repo.get("pid", -1)).toBe(-1);
+    expect(errors).toEqual([]);
   });
 
   it.each([

@@ -128,8 +128,9 @@ export class LocalStorageRepository implements IStorageRepository {
   }
 
   /**
-   * The file's content. A missing file is created empty; an empty, unparsable or unreadable file
-   * reads as an empty object (with the error line), and the kind tells a change which it was.
+   * The file's content. A missing file is created empty; an absent or empty file is no settings
+   * (without an error line); an unparsable or unreadable file reads as an empty object (with the
+   * error line), and the kind tells a change which it was.
    */
   private async read(): Promise<FileContent> {
     let text: string | undefined;
@@ -143,6 +144,7 @@ export class LocalStorageRepository implements IStorageRepository {
       Log.e(`Failed to read ${this.fileName}`, error);
       return { kind: "failed", map: emptyMap() };
     }
+    if (text.trim() === "") return { kind: "object", map: emptyMap() };
     try {
       const value: unknown = JSON.parse(text);
       if (!isJsonMap(value)) throw new SyntaxError("the settings file does not hold a JSON object");

@@ -1,0 +1,123 @@
+// The development backend's record of the tokens it handed out (guest tokens, and signed-in
+// tokens with their account's address), kept in a file of its own so that a device stays signed
+// in when the backend or the app starts again. Only the newest tokens of each kind are kept; the
+// file is readable by its owner only.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { basename, dirname, join } from "node:path";
+
+/** How many tokens of each kind the book keeps; the oldest go first. */
+export const TOKEN_BOOK_LIMIT = 1_000;
+
+export interface TokenBook {
+  /** The guest tokens; changes are written to the file. */
+  readonly guests: Set<string>;
+  /** Signed-in tokens and the address of the account of each; changes are written to the file. */
+  readonly users: Map<string, string>;
+}
+
+interface StoredBook {
+  readonly guests?: unknown;
+  readonly users?: unknown;
+}
+
+function readBook(file: string): { guests: string[]; users: [string, string][] } {
+  try {
+    const stored = JSON.parse(readFileSync(file, "utf8")) as StoredBook;
+    const guests = Array.isArray(stored.guests)
+      ? stored.guests.filter((t): t is string => typeof t === "string")
+      : [];
+    const users =
+      stored.users && typeof stored.users === "object"
+        ? Object.entries(stored.users as Record<string, unknown>).filter(
+            (e): e is [string, string] => typeof e[1] === "string",
+          )
+        : [];
+    return { guests, users };
+  } catch {
+    return { guests: [], users: [] };
+  }
+}
+
+function writeBook(file: string, book: TokenBook): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  const temp = join(dirname(file), `.${basename(file)}.${randomBytes(6).toString("hex")}.tmp`);
+  writeFileSync(
+    temp,
+    JSON.stringify({ guests: [...book.guests], users: Object.fromEntries(book.users) }),
+    { mode: 0o600 },
+  );
+  renameSync(temp, file);
+}
+
+/** Drops the oldest entries beyond the limit (sets and maps keep their insertion order). */
+function trim(collection: Set<string> | Map<string, string>, limit: number): void {
+  for (const key of collection.keys()) {
+    if (collection.size <= limit) return;
+    collection.delete(key);
+  }
+}
+
+class WatchedSet extends Set<string> {
+  constructor(
+    values: Iterable<string>,
+    private readonly changed: () => void,
+  ) {
+    super(values);
+  }
+  override add(value: string): this {
+    super.add(value);
+    this.changed?.();
+    return this;
+  }
+  override delete(value: string): boolean {
+    const deleted = super.delete(value);
+    if (deleted) this.changed();
+    return deleted;
+  }
+}
+
+class WatchedMap extends Map<string, string> {
+  constructor(
+    entries: Iterable<[string, string]>,
+    private readonly changed: () => void,
+  ) {
+    super(entries);
+  }
+  override set(key: string, value: string): this {
+    super.set(key, value);
+    this.changed?.();
+    return this;
+  }
+  override delete(key: string): boolean {
+    const deleted = super.delete(key);
+    if (deleted) this.changed();
+    return deleted;
+  }
+}
+
+/**
+ * The token book of `file` (read when it exists); without a file, one kept in memory only. A
+ * file that does not read starts an empty book.
+ */
+export function openTokenBook(file?: string, limit = TOKEN_BOOK_LIMIT): TokenBook {
+  if (file === undefined) return { guests: new Set(), users: new Map() };
+  const stored = existsSync(file) ? readBook(file) : { guests: [], users: [] };
+  let writing = false;
+  const changed = () => {
+    if (writing) return;
+    writing = true;
+    try {
+      trim(book.guests, limit);
+      trim(book.users, limit);
+      writeBook(file, book);
+    } finally {
+      writing = false;
+    }
+  };
+  const book: TokenBook = {
+    guests: new WatchedSet(stored.guests.slice(-limit), changed),
+    users: new WatchedMap(stored.users.slice(-limit), changed),
+  };
+  return book;
+}
