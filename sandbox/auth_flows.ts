@@ -280,8 +280,7 @@ export function installAuthFlows(sandbox: Sandbox, options: AuthFlowsOptions): A
     answer: (request, call) => {
       if (!knownToken(bearer(call))) throw unauthenticated();
       const { code, deviceId, venueId } = request as AuthenticateWithCardRequestDTO;
-      const ofVenue =
-        options.venueUuid === undefined || venueId?.uuidValue === options.venueUuid;
+      const ofVenue = options.venueUuid === undefined || venueId?.uuidValue === options.venueUuid;
       const email = ofVenue ? cards.get(code) : undefined;
       if (email === undefined) {
         return { operationResult: OperationResultDTO.FAIL, operationResultDesc: "Unknown card" };

@@ -165,9 +165,10 @@ describe("sandbox/main.ts", () => {
   function startMain(dataDir: string) {
     const child = spawn(
       process.execPath,
-      ["--import", "tsx", "sandbox/main.ts", "--port", "0", "--resource-port", "0"].concat(
-        ["--data-dir", dataDir],
-      ),
+      ["--import", "tsx", "sandbox/main.ts", "--port", "0", "--resource-port", "0"].concat([
+        "--data-dir",
+        dataDir,
+      ]),
       { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] },
     );
     const started = new Promise<{ grpc: string; resources: string; out: string }>(

@@ -1,5 +1,5 @@
 // The resource-server files of the app shell: the languages file with a properties file per
-// remote language, and the performance thresholds.
+// remote language, the performance thresholds and the privacy page.
 import type { ResourceServer } from "./resource_server";
 
 /** The sandbox's remote languages: a few texts each, the rest falls back to English. */
@@ -35,12 +35,22 @@ export const SANDBOX_APP_KPI: Readonly<Record<string, unknown>> = Object.freeze(
   APP_PERF_KPI_CATALOG_QUERY: { warnAboveMs: 500, alarmAboveMs: 2000 },
 });
 
+/** The privacy page that the start screens link to. */
+export const SANDBOX_PRIVACY_PAGE = [
+  "<!doctype html>",
+  '<html lang="en"><head><meta charset="utf-8"><title>Privacy policy</title></head>',
+  "<body><h1>Privacy policy</h1>",
+  "<p>This is the development backend: it keeps the accounts and tokens of this computer's",
+  "sign-ins in its data directory and sends nothing anywhere.</p></body></html>",
+  "",
+].join("\n");
+
 /** The path of a language's properties file below "/kovraHUB/resources/". */
 export const translationFileName = (code: string) => `l10n/${code}.properties`;
 
 /**
  * Serves "languages.txt" listing the languages in the given order, each language's properties
- * file, and "app_kpi.json".
+ * file, "app_kpi.json" and the privacy page.
  */
 export function serveShellResources(
   resources: ResourceServer,
@@ -55,4 +65,5 @@ export function serveShellResources(
     resources.setFile(translationFileName(code), { body: text });
   }
   resources.setFile("app_kpi.json", { body: JSON.stringify(kpi) });
+  resources.setFile("privacy/latest.html", { body: SANDBOX_PRIVACY_PAGE });
 }

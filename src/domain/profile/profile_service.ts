@@ -65,6 +65,7 @@ export class ProfileService {
       tokenEncryptionKey: deployment.tokenEncryptionKey,
       addVenueAccessCode: deployment.addVenueAccessCode,
       resourceServerHost: deployment.resourceServerHost,
+      allowPlainHttpResources: deployment.allowPlainHttpResources,
     });
 
     if (profile.serverOverride) {
@@ -107,7 +108,7 @@ export class ProfileService {
   }
 
   private async fetchServerList(allowPlainHttp: boolean): Promise<string | undefined> {
-    const requests = [Constants.links.serversHttps, Constants.links.serversHttp]
+    const requests = [Constants.links.servers]
       .filter(
         (url): url is string => url !== undefined && isAllowedResourceUrl(url, allowPlainHttp),
       )

@@ -33,7 +33,7 @@ describe("Constants", () => {
   it("has no key, access code or resource address until they are configured", () => {
     expect(() => Constants.values.tokenEncryptionKey).toThrow(/not configured/);
     expect(() => Constants.values.addVenueAccessCode).toThrow(/not configured/);
-    expect(Constants.links.serversHttps).toBeUndefined();
+    expect(Constants.links.servers).toBeUndefined();
     expect(Constants.links.makerSites).toEqual([]);
   });
 
@@ -58,14 +58,30 @@ describe("Constants", () => {
     expect(Constants.values.tokenEncryptionKey).toBe("0123456789abcdef0123456789abcdef");
     expect(Constants.values.addVenueAccessCode).toBe("0420");
     expect(Constants.links).toMatchObject({
-      serversHttps: "https://resources.example:8443/kovraHUB/resources/servers.json",
-      serversHttp: "http://resources.example:8443/kovraHUB/resources/servers.json",
-      languagesHttps: "https://resources.example:8443/kovraHUB/resources/languages.txt",
-      legalHttp: "http://resources.example:8443/kovraHUB/resources/legal.txt",
+      servers: "https://resources.example:8443/kovraHUB/resources/servers.json",
+      languages: "https://resources.example:8443/kovraHUB/resources/languages.txt",
+      legal: "https://resources.example:8443/kovraHUB/resources/legal.txt",
       privacyPolicy: "https://resources.example:8443/kovraHUB/resources/privacy/latest.html",
       appKpi: "https://resources.example:8443/kovraHUB/resources/app_kpi.json",
       backgroundRemoval: "https://segment.example/v1/segment",
     });
     expect(Constants.links.geocodingSearch).toBeUndefined();
+  });
+
+  it.each([
+    ["a deployment's host", "resources.example", false, "https"],
+    ["a deployment's host that allows plain HTTP", "resources.example", true, "http"],
+    ["the loopback address", "127.0.0.1:50052", false, "http"],
+    ["another loopback address", "127.8.0.1", false, "http"],
+    ["localhost", "localhost:8080", false, "http"],
+    ["the IPv6 loopback address", "[::1]:8080", false, "http"],
+    ["a name that only starts like loopback", "127.0.0.1.example", false, "https"],
+  ])("every resource address of %s has one scheme: %s", (_n, host, allowPlain, scheme) => {
+    Constants.configure({ resourceServerHost: host, allowPlainHttpResources: allowPlain });
+    const { servers, languages, legal, privacyPolicy, appKpi } = Constants.links;
+    expect(
+      [servers, languages, legal, privacyPolicy, appKpi].map((u) => u?.split("://")[0]),
+    ).toEqual(Array(5).fill(scheme === "https" ? "https" : "http"));
+    expect(servers).toBe(`${scheme}://${host}/kovraHUB/resources/servers.json`);
   });
 });

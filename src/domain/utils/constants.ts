@@ -1,6 +1,7 @@
 // The fixed values of the build, in five groups. Keys, access codes and the hosts of outside
 // services are not written here: they are deployment settings that start-up hands to
 // `Constants.configure` before the app reads them.
+import { resourceServerUrl } from "../profile/resource_urls";
 
 /** A web site of the maker with the address of its logo image. */
 export interface MakerSite {
@@ -15,6 +16,8 @@ export interface ConstantsSettings {
   readonly addVenueAccessCode?: string;
   /** The resource server's host (a name or address, optionally with ":port"). */
   readonly resourceServerHost?: string;
+  /** Plain HTTP for a resource server that is not on this computer. */
+  readonly allowPlainHttpResources?: boolean;
   /** The background-removal service's host. */
   readonly backgroundRemovalHost?: string;
   readonly backgroundRemovalWebSite?: string;
@@ -60,9 +63,12 @@ function required<K extends "tokenEncryptionKey" | "addVenueAccessCode">(key: K)
 
 const RESOURCES = "/kovraHUB/resources";
 
-function resource(path: string, scheme: "https" | "http"): string | undefined {
+/** A file of the resource server, by the one rule of `resourceServerUrl`. */
+function resource(path: string): string | undefined {
   const host = settings.resourceServerHost;
-  return host === undefined ? undefined : `${scheme}://${host}${RESOURCES}${path}`;
+  return host === undefined
+    ? undefined
+    : resourceServerUrl(host, `${RESOURCES}${path}`, settings.allowPlainHttpResources === true);
 }
 
 function createValues() {
@@ -107,29 +113,20 @@ function createMisc() {
 /** The addresses of outside services; each is absent while its host is not configured. */
 function createLinks() {
   return Object.freeze({
-    get serversHttps() {
-      return resource("/servers.json", "https");
+    get servers() {
+      return resource("/servers.json");
     },
-    get serversHttp() {
-      return resource("/servers.json", "http");
+    get languages() {
+      return resource("/languages.txt");
     },
-    get languagesHttps() {
-      return resource("/languages.txt", "https");
-    },
-    get languagesHttp() {
-      return resource("/languages.txt", "http");
-    },
-    get legalHttps() {
-      return resource("/legal.txt", "https");
-    },
-    get legalHttp() {
-      return resource("/legal.txt", "http");
+    get legal() {
+      return resource("/legal.txt");
     },
     get privacyPolicy() {
-      return resource("/privacy/latest.html", "https");
+      return resource("/privacy/latest.html");
     },
     get appKpi() {
-      return resource("/app_kpi.json", "https");
+      return resource("/app_kpi.json");
     },
     get backgroundRemoval() {
       const host = settings.backgroundRemovalHost;

@@ -21,10 +21,10 @@ describe("translations from the sandbox's resource server", () => {
   it("loads the bundled English texts and the remote languages of the languages file", async () => {
     const cubit = new LocaleCubit(new Cubit(GlobalState.initial), "de_AT", {
       readAsset: (path) => readFile(path, "utf8"),
-      languagesUrls: () => ({
-        https: `https://${resources.hostSetting}/kovraHUB/resources/languages.txt`,
-        http: `${resources.address}/kovraHUB/resources/languages.txt`,
-      }),
+      languagesUrls: () => [
+        `https://${resources.hostSetting}/kovraHUB/resources/languages.txt`,
+        `${resources.address}/kovraHUB/resources/languages.txt`,
+      ],
       keyNotFoundHandler: new DefaultLocaleKeyNotFoundHandler(() => {}),
       log: { i: () => {}, e: () => {} },
     });

@@ -53,7 +53,7 @@ function localeCubit(
       return ENGLISH;
     },
     httpClient: tableHttpClient(files),
-    languagesUrls: () => ({ https: HTTPS, http: HTTP }),
+    languagesUrls: () => [HTTPS, HTTP],
     keyNotFoundHandler: new DefaultLocaleKeyNotFoundHandler((r) => records.push(r)),
     log: { i: () => {}, e: () => {} },
     ...options,

@@ -46,8 +46,8 @@ export interface LocaleCubitOptions {
   readonly readAsset: AssetReader;
   /** The client of every fetch; without one, each fetch makes and closes its own. */
   readonly httpClient?: HttpClient;
-  /** The addresses of the languages file; the resource server's by default. */
-  readonly languagesUrls?: () => { readonly https?: string; readonly http?: string };
+  /** The addresses of the languages file, tried in order; the resource server's by default. */
+  readonly languagesUrls?: () => readonly (string | undefined)[];
   /** Plain HTTP is used also for hosts other than the loopback host. */
   readonly allowPlainHttp?: boolean;
   readonly keyNotFoundHandler?: ILocaleKeyNotFoundHandler;
@@ -220,11 +220,8 @@ export class LocaleCubit extends Cubit<LocaleState> {
 
   /** The entries of the languages file (code → address), or none when it cannot be had. */
   private async fetchLanguages(): Promise<Map<string, string>> {
-    const urls = (
-      this.options.languagesUrls ??
-      (() => ({ https: Constants.links.languagesHttps, http: Constants.links.languagesHttp }))
-    )();
-    const requests = [urls.https, urls.http]
+    const urls = (this.options.languagesUrls ?? (() => [Constants.links.languages]))();
+    const requests = urls
       .filter((url): url is string => url !== undefined && this.isAllowed(url))
       .map((url) => new RetryableRequest({ method: "GET", url }));
     if (requests.length === 0) return new Map();

@@ -14,7 +14,7 @@ const RO = "https://res.test/ro.properties";
 async function loadedCubit(): Promise<LocaleCubit> {
   const cubit = new LocaleCubit(new Cubit(GlobalState.initial), "en", {
     readAsset: async () => "generic.ok=OK\ngeneric.close=Close",
-    languagesUrls: () => ({ https: "https://res.test/languages.txt" }),
+    languagesUrls: () => ["https://res.test/languages.txt"],
     httpClient: {
       async send(request) {
         const body = new TextEncoder().encode(request.url === RO ? "generic.ok=Bine" : `ro=${RO}`);

@@ -56,7 +56,7 @@ function repositoryWith(
     client,
     allowPlainHttp,
     log,
-    listUrls: () => ({ https, http }),
+    listUrls: () => [https, http],
   });
   return { repository, sent, log };
 }

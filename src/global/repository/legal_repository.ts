@@ -74,22 +74,20 @@ export interface LegalRepositoryOptions {
   readonly client?: HttpClient;
   /** Plain HTTP is used also for hosts other than the loopback host. */
   readonly allowPlainHttp?: boolean;
-  /** The addresses of the legal list; the resource server's by default. */
-  readonly listUrls?: () => { readonly https?: string; readonly http?: string };
+  /** The addresses of the legal list, tried in order; the resource server's by default. */
+  readonly listUrls?: () => readonly (string | undefined)[];
   readonly log?: LineLog;
 }
 
 /** Fetches a venue's legal texts. Documents are read over HTTPS only, unless allowed otherwise. */
 export class LegalRepository {
   private readonly allowPlainHttp: boolean;
-  private readonly listUrls: () => { readonly https?: string; readonly http?: string };
+  private readonly listUrls: () => readonly (string | undefined)[];
   private readonly log: LineLog;
 
   constructor(private readonly options: LegalRepositoryOptions = {}) {
     this.allowPlainHttp = options.allowPlainHttp ?? false;
-    this.listUrls =
-      options.listUrls ??
-      (() => ({ https: Constants.links.legalHttps, http: Constants.links.legalHttp }));
+    this.listUrls = options.listUrls ?? (() => [Constants.links.legal]);
     this.log = options.log ?? developmentConsoleLog;
   }
 
@@ -112,8 +110,7 @@ export class LegalRepository {
     venueId: string,
   ): Promise<LegalVenueData | undefined> {
     const metadata = toPrettyJson({ venueId });
-    const { https, http } = this.listUrls();
-    const requests = [https, http]
+    const requests = this.listUrls()
       .filter((url): url is string => url !== undefined && this.isAllowed(url))
       .map((url) => new RetryableRequest({ method: "GET", url }, metadata));
     const list = await sendMultiRequestAttempts(requests, failsUnlessStatus200, {

@@ -1,5 +1,6 @@
 // The listing-catalog subtypes: the small vocabularies of a venue (product options, allergens,
 // working stations, …), each with a fixed id that every client shares with the backend.
+import { resourceServerUrl } from "../../../domain/profile/resource_urls";
 
 /** One listing-catalog subtype. */
 export class SubresourceType {
@@ -62,7 +63,7 @@ export interface SubresourceIconSettings {
 export function listingIconUrl(file: string, settings: SubresourceIconSettings): string {
   const host = settings.resourceServerHost;
   if (host === undefined) return "";
-  return `${settings.allowPlainHttp ? "http" : "https"}://${host}/shapes/listing/${file}`;
+  return resourceServerUrl(host, `/shapes/listing/${file}`, settings.allowPlainHttp === true);
 }
 
 /** The thirteen subtypes, with their icon addresses on the configured resource server. */
