@@ -19,7 +19,7 @@ import {
   SECRET_PROTOCOL_PREFIX,
   decodeFrame,
   encodeFrame,
-} from "../src/platform/browser/bridge_protocol";
+} from "../src/platform/bridge_protocol";
 import { startHost, type RunningHost } from "./server";
 import { TunnelTestService } from "./test_support/tunnel_test_schema";
 import { startTunnelTestServer, type TunnelTestServer } from "./test_support/tunnel_test_server";
@@ -330,6 +330,20 @@ describe("the host bridge", () => {
     const garbageClosed = closeCode(garbage);
     garbage.send(new Uint8Array([0, 0, 0, 9, 1, 2]));
     expect(await garbageClosed).toBe(1002);
+
+    // Channel settings out of the host's bounds.
+    const greedy = await open();
+    const greedyClosed = closeCode(greedy);
+    greedy.send(
+      encodeFrame({
+        t: "open",
+        id: 1,
+        url: `${backend.url}/kovra.test.TunnelTest/Echo`,
+        headers: [],
+        channel: { idleTimeoutMs: 0, connectionLifetimeMs: Number.MAX_SAFE_INTEGER },
+      }),
+    );
+    expect(await greedyClosed).toBe(1002);
 
     const ws = await open();
     const answer = new Promise<Record<string, unknown>>((resolve) =>

@@ -5,18 +5,18 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { timingSafeEqual } from "node:crypto";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import type { UniversalClientFn } from "@connectrpc/connect/protocol";
 import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
   SECRET_PROTOCOL_PREFIX,
   decodeFrame,
   encodeFrame,
+  isChannelSettings,
   isHeaderList,
   type HostFrame,
-} from "../src/platform/browser/bridge_protocol";
+} from "../src/platform/bridge_protocol";
 import { BadArguments, isDeviceService, type DeviceServices } from "./device_services";
-import { startTunnelCall, type TunnelCall } from "./grpc_tunnel";
+import { startTunnelCall, type TunnelCall, type Upstream } from "./grpc_tunnel";
 
 export interface BridgeOptions {
   secret: string;
@@ -24,7 +24,7 @@ export interface BridgeOptions {
   ownAddresses(): { hosts: Set<string>; origins: Set<string> };
   /** Without them every device-service call is refused. */
   services?: DeviceServices;
-  upstream: UniversalClientFn;
+  upstream: Upstream;
   /** Where failures of the bridge itself are reported (never with a secret or a payload). */
   log?: (line: string) => void;
 }
@@ -114,8 +114,10 @@ export function createBridge(options: BridgeOptions): Bridge {
           if (calls.has(id) || pending.has(id)) return violation("id in use");
           if (typeof header.url !== "string" || !isHeaderList(header.headers))
             return violation("bad open");
+          if (header.channel !== undefined && !isChannelSettings(header.channel))
+            return violation("bad channel settings");
           const call = startTunnelCall(
-            options.upstream,
+            options.upstream.client(header.channel),
             { id, url: header.url, headers: header.headers },
             send,
             () => calls.delete(id),

@@ -13,15 +13,13 @@ import { spawn } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { BridgeClient } from "../src/platform/browser/bridge_client";
-import {
-  createHostDeviceInfo,
-  createHostExternalProgram,
-  createHostHealthRecordStore,
-  createHostPreferencesStore,
-  createHostProcesses,
-  createHostSettingsFiles,
-  createHostTcpProbe,
-} from "../src/platform/browser/host_ports";
+import { createHostDeviceInfo } from "../src/platform/browser/device_info";
+import { createHostExternalProgram } from "../src/platform/browser/external_program";
+import { createHostHealthRecordStore } from "../src/platform/browser/health_record_store";
+import { createHostPreferencesStore } from "../src/platform/browser/preferences_store";
+import { createHostProcesses } from "../src/platform/browser/processes";
+import { createHostSettingsFiles } from "../src/platform/browser/settings_files";
+import { createHostTcpProbe } from "../src/platform/browser/tcp_probe";
 import { createNodePlatform } from "../src/platform/node/platform";
 import { createDeviceServices } from "./device_services";
 import { startHost, type RunningHost } from "./server";

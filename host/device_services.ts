@@ -8,10 +8,7 @@ import type { PreferencesStore } from "../src/platform/preferences_store";
 import type { Processes } from "../src/platform/processes";
 import { isSettingsFileName, type SettingsFiles } from "../src/platform/settings_files";
 import type { TcpProbe } from "../src/platform/tcp_probe";
-import type {
-  BridgeServiceName,
-  BridgeServiceTable,
-} from "../src/platform/browser/bridge_protocol";
+import type { BridgeServiceName, BridgeServiceTable } from "../src/platform/bridge_protocol";
 
 export interface HostPorts {
   settingsFiles: SettingsFiles;

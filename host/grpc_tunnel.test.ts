@@ -7,7 +7,10 @@ import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
 import { createClient } from "@connectrpc/connect";
 import { createWritableIterable } from "@connectrpc/connect/protocol";
 import { BridgeClient } from "../src/platform/browser/bridge_client";
-import { createBridgeTransport } from "../src/platform/browser/grpc_transport";
+import {
+  createBridgeGrpcTransportPort,
+  createBridgeTransport,
+} from "../src/platform/browser/grpc_transport";
 import { checkedCallUrl, createUpstreamClient, forwardedRequestHeaders } from "./grpc_tunnel";
 import { startHost, type RunningHost } from "./server";
 import { TunnelTestService } from "./test_support/tunnel_test_schema";
@@ -26,7 +29,7 @@ describe("the tunnel's backend connections", () => {
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), "kovra-tunnel-"));
     writeFileSync(join(dir, "index.html"), "<html><head></head></html>");
-    host = await startHost({ bundleDir: dir, upstream: upstream.client });
+    host = await startHost({ bundleDir: dir, upstream });
     backend = await startTunnelTestServer();
     bridge = new BridgeClient({
       url: host.bridgeUrl,
@@ -65,6 +68,24 @@ describe("the tunnel's backend connections", () => {
     expect((await incoming.next()).value?.value).toBe("still here");
     outgoing.close();
     expect((await incoming.next()).value?.value).toBe("bye");
+  });
+
+  it("keeps a channel's connections by the settings the page's channel names", async () => {
+    const channel = createBridgeGrpcTransportPort(bridge).openChannel(
+      { host: "127.0.0.1", port: Number(new URL(backend.url).port), secure: false },
+      { idleTimeoutMs: 300_000, connectionLifetimeMs: 2_000 },
+    );
+    const client = createClient(TunnelTestService, channel.transport());
+    now = 100_000;
+    const before = backend.connections();
+    await client.echo(text("first"));
+    now = 101_000;
+    await client.echo(text("at 1 s"));
+    expect(backend.connections()).toBe(before + 1);
+    now = 102_500;
+    await client.echo(text("at 2.5 s"));
+    expect(backend.connections()).toBe(before + 2);
+    await channel.close();
   });
 });
 

@@ -2,111 +2,61 @@
 // one HTTP/2 request to the backend, forwarded byte for byte in both directions. Nothing here
 // knows any backend method: the page's Connect transport frames the messages, sets the
 // metadata and the grpc-timeout header and reads the status from the trailers.
-import { connect, type ClientHttp2Session, type ClientHttp2Stream } from "node:http2";
 import { Code, ConnectError } from "@connectrpc/connect";
 import type { UniversalClientFn } from "@connectrpc/connect/protocol";
-import { createNodeHttpClient, type NodeHttpClientOptions } from "@connectrpc/connect-node";
-import type { HeaderList, HostFrame } from "../src/platform/browser/bridge_protocol";
+import { createNodeHttpClient } from "@connectrpc/connect-node";
+import type { HeaderList, HostFrame } from "../src/platform/bridge_protocol";
+import { CHANNEL_SETTINGS, type GrpcChannelSettings } from "../src/platform/grpc_transport";
+import { RotatingSessionManager } from "../src/platform/node/session_manager";
 
-export interface ChannelOptions {
-  /** A connection without calls for this long is closed; the next call connects again. */
-  idleTimeoutMs?: number;
-  /**
-   * A connection takes new calls for at most this long after it was opened; the next call
-   * closes it gracefully (calls in flight finish) and opens a new one.
-   */
-  connectionLifetimeMs?: number;
+export interface UpstreamOptions {
+  /** The clock that ages connections; `Date.now` unless a test supplies one. */
   now?: () => number;
 }
 
-type SessionManager = ReturnType<
-  NonNullable<Extract<NodeHttpClientOptions, { httpVersion: "2" }>["sessionProvider"]>
->;
-
-export const DEFAULT_IDLE_TIMEOUT_MS = 300_000;
-export const DEFAULT_CONNECTION_LIFETIME_MS = 10_000;
-
-/** One backend endpoint's HTTP/2 connections, opened as calls need them. */
-export class ChannelSessions implements SessionManager {
-  private current: { session: ClientHttp2Session; openedAt: number } | undefined;
-  private readonly all = new Set<ClientHttp2Session>();
-  private readonly idleTimeoutMs: number;
-  private readonly lifetimeMs: number;
-  private readonly now: () => number;
-
-  constructor(
-    readonly authority: string,
-    options: ChannelOptions = {},
-  ) {
-    this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
-    this.lifetimeMs = options.connectionLifetimeMs ?? DEFAULT_CONNECTION_LIFETIME_MS;
-    this.now = options.now ?? Date.now;
-  }
-
-  /** How many connections are open (for tests and diagnostics). */
-  get openConnections(): number {
-    return this.all.size;
-  }
-
-  async request(
-    method: string,
-    path: string,
-    headers: Record<string, string | string[] | number | undefined>,
-    options: object,
-  ): Promise<ClientHttp2Stream> {
-    return this.session().request({ ...headers, ":method": method, ":path": path }, options);
-  }
-
-  notifyResponseByteRead(): void {}
-
-  /** Closes every connection at once (calls in flight fail). */
-  destroy(): void {
-    for (const s of this.all) s.destroy();
-    this.all.clear();
-    this.current = undefined;
-  }
-
-  private session(): ClientHttp2Session {
-    const c = this.current;
-    if (c && !c.session.closed && !c.session.destroyed) {
-      if (this.now() - c.openedAt < this.lifetimeMs) return c.session;
-      c.session.close();
-    }
-    const session = connect(this.authority);
-    session.on("error", () => {
-      // The error reaches every stream of the session, and so each call.
-    });
-    session.setTimeout(this.idleTimeoutMs, () => session.close());
-    session.once("close", () => {
-      this.all.delete(session);
-      if (this.current?.session === session) this.current = undefined;
-    });
-    this.all.add(session);
-    this.current = { session, openedAt: this.now() };
-    return session;
-  }
+/** The HTTP/2 client of the tunnel. */
+export interface Upstream {
+  /** The client for calls of a channel with these settings. */
+  client(settings?: GrpcChannelSettings): UniversalClientFn;
+  /** How many backend channels have open connections (for tests and diagnostics). */
+  readonly channels: number;
+  close(): void;
 }
 
-/** The HTTP/2 client of the tunnel, with one ChannelSessions per backend origin. */
-export function createUpstreamClient(options: ChannelOptions = {}): {
-  client: UniversalClientFn;
-  close(): void;
-} {
-  const channels = new Map<string, ChannelSessions>();
-  const client = createNodeHttpClient({
-    httpVersion: "2",
-    sessionProvider: (url) => {
-      const origin = new URL(url).origin;
-      let channel = channels.get(origin);
-      if (!channel) channels.set(origin, (channel = new ChannelSessions(origin, options)));
-      return channel;
-    },
-  });
+/**
+ * One session manager per backend origin and channel settings, each holding that channel's
+ * connections by the rule of the service layer's own channels. A channel whose last connection
+ * has closed is forgotten.
+ */
+export function createUpstreamClient(options: UpstreamOptions = {}): Upstream {
+  const managers = new Map<string, RotatingSessionManager>();
+  const managerFor = (url: string, settings: GrpcChannelSettings) => {
+    const origin = new URL(url).origin;
+    const key = `${origin} ${settings.idleTimeoutMs} ${settings.connectionLifetimeMs}`;
+    let manager = managers.get(key);
+    if (!manager) {
+      const created: RotatingSessionManager = new RotatingSessionManager(origin, settings, {
+        now: options.now,
+        onAllClosed: () => {
+          if (managers.get(key) === created) managers.delete(key);
+        },
+      });
+      managers.set(key, (manager = created));
+    }
+    return manager;
+  };
   return {
-    client,
+    client: (settings = CHANNEL_SETTINGS) =>
+      createNodeHttpClient({
+        httpVersion: "2",
+        sessionProvider: (url) => managerFor(url, settings),
+      }),
+    get channels() {
+      return managers.size;
+    },
     close() {
-      for (const c of channels.values()) c.destroy();
-      channels.clear();
+      for (const m of managers.values()) void m.close();
+      managers.clear();
     },
   };
 }

@@ -6,11 +6,10 @@ import { createReadStream, readFileSync, statSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { extname, join, resolve, sep } from "node:path";
 import type { AddressInfo } from "node:net";
-import type { UniversalClientFn } from "@connectrpc/connect/protocol";
-import { BRIDGE_PATH, SECRET_META_NAME } from "../src/platform/browser/bridge_protocol";
+import { BRIDGE_PATH, SECRET_META_NAME } from "../src/platform/bridge_protocol";
 import { createBridge } from "./bridge";
 import type { DeviceServices } from "./device_services";
-import { createUpstreamClient } from "./grpc_tunnel";
+import { createUpstreamClient, type Upstream } from "./grpc_tunnel";
 
 export interface HostOptions {
   /** The folder of a built bundle (it holds index.html). */
@@ -20,7 +19,7 @@ export interface HostOptions {
   /** The device services of the bridge; without them every device-service call is refused. */
   services?: DeviceServices;
   /** The HTTP/2 client of the gRPC tunnel; a pool of backend connections of its own unless given. */
-  upstream?: UniversalClientFn;
+  upstream?: Upstream;
   /** Where the bridge reports its own failures. */
   log?: (line: string) => void;
 }
@@ -130,7 +129,7 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
     secret,
     ownAddresses: () => ownAddresses(port),
     services: options.services,
-    upstream: options.upstream ?? upstream!.client,
+    upstream: options.upstream ?? upstream!,
     log: options.log,
   });
   const server = createServer((req, res) => {

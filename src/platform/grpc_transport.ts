@@ -37,6 +37,12 @@ export interface GrpcChannelSettings {
   readonly connectionLifetimeMs: number;
 }
 
+/** The channel settings of the service layer (the desktop host's tunnel uses them too). */
+export const CHANNEL_SETTINGS: GrpcChannelSettings = Object.freeze({
+  idleTimeoutMs: 300_000,
+  connectionLifetimeMs: 10_000,
+});
+
 export interface GrpcChannel {
   /** A transport over this channel's connection with the given client interceptors. */
   transport(interceptors?: readonly Interceptor[]): Transport;

@@ -8,6 +8,7 @@ import {
   type UniversalClientRequest,
   type UniversalClientResponse,
 } from "@connectrpc/connect/protocol";
+import type { GrpcChannelSettings } from "../grpc_transport";
 import { PlatformUnavailableError } from "../platform_result";
 import {
   BRIDGE_PROTOCOL,
@@ -18,7 +19,7 @@ import {
   type BridgeServiceName,
   type BridgeServiceTable,
   type ClientFrame,
-} from "./bridge_protocol";
+} from "../bridge_protocol";
 
 /** What the bridge needs of a WebSocket. */
 export interface BridgeSocket {
@@ -165,6 +166,15 @@ export class BridgeClient {
   /** The HTTP client through which Connect's gRPC protocol reaches the backend. */
   readonly httpClient: UniversalClientFn = (req) => this.tunnel(req);
 
+  /** The HTTP client of a channel: the host keeps its connections by the channel's settings. */
+  channelHttpClient(settings: GrpcChannelSettings): UniversalClientFn {
+    const channel = {
+      idleTimeoutMs: settings.idleTimeoutMs,
+      connectionLifetimeMs: settings.connectionLifetimeMs,
+    };
+    return (req) => this.tunnel(req, channel);
+  }
+
   /** Calls a device service of the host. Rejects with PlatformUnavailableError when the host cannot be reached. */
   async call<K extends BridgeServiceName>(
     service: K,
@@ -232,7 +242,10 @@ export class BridgeClient {
     return attempt;
   }
 
-  private async tunnel(req: UniversalClientRequest): Promise<UniversalClientResponse> {
+  private async tunnel(
+    req: UniversalClientRequest,
+    channel?: GrpcChannelSettings,
+  ): Promise<UniversalClientResponse> {
     const signal = req.signal;
     if (signal?.aborted) throw ConnectError.from(getAbortSignalReason(signal), Code.Canceled);
     let conn: Connection;
@@ -319,7 +332,7 @@ export class BridgeClient {
         },
       });
       signal?.addEventListener("abort", onAbort);
-      conn.send({ t: "open", id, url: req.url, headers: [...req.header] });
+      conn.send({ t: "open", id, url: req.url, headers: [...req.header], channel });
 
       void (async () => {
         try {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createWebDeepLinks } from "./deep_links";
-import { createWebNotifications } from "./web_ports";
+import { createWebNotifications } from "./notifications";
 
 afterEach(() => {
   window.history.replaceState(null, "", "/");

@@ -45,19 +45,20 @@ export function endpointBaseUrl(endpoint: GrpcEndpoint): string {
 
 /**
  * The gRPC transport port of the page. A channel's calls go through the host's tunnel; the
- * host keeps the HTTP/2 connections to the backend, with its own idle time-out and connection
- * lifetime (the same values as the service layer's settings), so `settings` are not sent.
+ * host keeps the HTTP/2 connections to the backend by the channel's settings, which each call
+ * names.
  */
 export function createBridgeGrpcTransportPort(bridge: BridgeClient): GrpcTransportPort {
   return {
-    openChannel(endpoint: GrpcEndpoint, _settings: GrpcChannelSettings): GrpcChannel {
+    openChannel(endpoint: GrpcEndpoint, settings: GrpcChannelSettings): GrpcChannel {
       const shutdown = new AbortController();
+      const tunnel = bridge.channelHttpClient(settings);
       const closedError = () => new ConnectError("the gRPC channel is shut down", Code.Unavailable);
       // Every call of the channel ends when the channel closes.
       const httpClient: UniversalClientFn = (req) => {
         if (shutdown.signal.aborted) return Promise.reject(closedError());
         const linked = createLinkedAbortController(req.signal, shutdown.signal);
-        return bridge.httpClient({ ...req, signal: linked.signal });
+        return tunnel({ ...req, signal: linked.signal });
       };
       const channelBridge = { httpClient } as Pick<BridgeClient, "httpClient">;
       return {

@@ -3,30 +3,26 @@
 import type { Platform } from "../platform";
 import { createWebDigestWorker } from "./digest_worker";
 import { BridgeClient, type BridgeSocketFactory } from "./bridge_client";
-import { BRIDGE_PATH, SECRET_META_NAME } from "./bridge_protocol";
+import { BRIDGE_PATH, SECRET_META_NAME } from "../bridge_protocol";
 import { createWebDeepLinks } from "./deep_links";
 import { createBridgeGrpcTransportPort } from "./grpc_transport";
-import {
-  createHostDeviceInfo,
-  createHostExternalProgram,
-  createHostHealthRecordStore,
-  createHostPreferencesStore,
-  createHostProcesses,
-  createHostSettingsFiles,
-  createHostTcpProbe,
-} from "./host_ports";
-import {
-  createWebAudioPlayer,
-  createWebCamera,
-  createWebClipboard,
-  createWebFilePicker,
-  createWebLifecycle,
-  createWebLocation,
-  createWebNfc,
-  createWebNotifications,
-  createWebUrlOpener,
-  createWebWindow,
-} from "./web_ports";
+import { createHostDeviceInfo } from "./device_info";
+import { createHostExternalProgram } from "./external_program";
+import { createHostHealthRecordStore } from "./health_record_store";
+import { createHostPreferencesStore } from "./preferences_store";
+import { createHostProcesses } from "./processes";
+import { createHostSettingsFiles } from "./settings_files";
+import { createHostTcpProbe } from "./tcp_probe";
+import { createWebLifecycle } from "./app_lifecycle";
+import { createWebWindow } from "./app_window";
+import { createWebAudioPlayer } from "./audio";
+import { createWebCamera } from "./camera";
+import { createWebClipboard } from "./clipboard";
+import { createWebFilePicker } from "./file_picker";
+import { createWebLocation } from "./location";
+import { createWebNfc } from "./nfc";
+import { createWebNotifications } from "./notifications";
+import { createWebUrlOpener } from "./url_opener";
 
 /** A WebSocket of the browser, as the bridge uses it. */
 export const browserSocketFactory: BridgeSocketFactory = (url, protocols, events) => {

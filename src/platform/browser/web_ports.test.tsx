@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { takeBridgeSecret } from "./platform";
-import {
-  createWebCamera,
-  createWebClipboard,
-  createWebLifecycle,
-  createWebNfc,
-  createWebUrlOpener,
-  createWebWindow,
-} from "./web_ports";
+import { createWebLifecycle } from "./app_lifecycle";
+import { createWebWindow } from "./app_window";
+import { createWebCamera } from "./camera";
+import { createWebClipboard } from "./clipboard";
+import { createWebNfc } from "./nfc";
+import { createWebUrlOpener } from "./url_opener";
 
 const domError = (name: string) => Object.assign(new Error(name), { name });
 

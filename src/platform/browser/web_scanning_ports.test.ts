@@ -1,14 +1,9 @@
 // The Web NFC, camera-code and geolocation ports, over fakes of the browser's APIs.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { NfcDiscoveredTag } from "../nfc";
-import {
-  createWebCamera,
-  createWebLocation,
-  createWebNfc,
-  ndefRecordFromWeb,
-  ndefRecordToWeb,
-  serialNumberBytes,
-} from "./web_ports";
+import { createWebCamera } from "./camera";
+import { createWebLocation } from "./location";
+import { createWebNfc, ndefRecordFromWeb, ndefRecordToWeb, serialNumberBytes } from "./nfc";
 
 const view = (bytes: number[] | string) =>
   new DataView(

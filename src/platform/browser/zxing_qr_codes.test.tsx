@@ -1,7 +1,7 @@
 // The camera's code reading where the browser has no barcode detector for QR codes: zxing
 // decodes the video's frames. zxing itself is faked at its module boundary.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createWebCamera } from "./web_ports";
+import { createWebCamera } from "./camera";
 
 const zxing = vi.hoisted(() => {
   interface Scan {

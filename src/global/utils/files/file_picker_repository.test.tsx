@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { HealthRecordInput } from "../../../domain/startup/health_reporting";
 import { PlatformEnum } from "../../../domain/utils/platform_enum";
-import { createWebFilePicker } from "../../../platform/browser/web_ports";
+import { createWebFilePicker } from "../../../platform/browser/file_picker";
 import { platformFailure } from "../../../platform/platform_result";
 import {
   FilePickerRepository,

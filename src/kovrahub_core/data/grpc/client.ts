@@ -1,18 +1,16 @@
 // The one gRPC channel of the process and the generated clients built on it.
 import { createClient, type Client, type Interceptor } from "@connectrpc/connect";
 import type { DescService } from "@bufbuild/protobuf";
-import type {
-  GrpcChannel,
-  GrpcChannelSettings,
-  GrpcTransportPort,
+import {
+  CHANNEL_SETTINGS,
+  type GrpcChannel,
+  type GrpcChannelSettings,
+  type GrpcTransportPort,
 } from "../../../platform/grpc_transport";
 import { closedEnumInterceptor } from "../../../flange_generated_proto/closed_enum_interceptor";
 import { metadataProvidersInterceptor } from "./call_options";
 
-export const CHANNEL_SETTINGS: GrpcChannelSettings = Object.freeze({
-  idleTimeoutMs: 300_000,
-  connectionLifetimeMs: 10_000,
-});
+export { CHANNEL_SETTINGS };
 
 export class GrpcClient {
   readonly channel: GrpcChannel;

@@ -5,11 +5,12 @@
 //
 // The socket is opened at BRIDGE_PATH with two subprotocols: BRIDGE_PROTOCOL and
 // SECRET_PROTOCOL_PREFIX + the per-launch secret. The host answers with BRIDGE_PROTOCOL only.
-import type { DeviceFacts } from "../device_info";
-import type { ExternalProgramExit } from "../external_program";
-import type { HealthRecordRow } from "../health_record_store";
-import type { PlatformResult } from "../platform_result";
-import type { PreferenceValue } from "../preferences_store";
+import type { DeviceFacts } from "./device_info";
+import type { ExternalProgramExit } from "./external_program";
+import type { GrpcChannelSettings } from "./grpc_transport";
+import type { HealthRecordRow } from "./health_record_store";
+import type { PlatformResult } from "./platform_result";
+import type { PreferenceValue } from "./preferences_store";
 
 export const BRIDGE_PATH = "/bridge";
 export const BRIDGE_PROTOCOL = "kovra-bridge.1";
@@ -21,8 +22,11 @@ export type HeaderList = [name: string, value: string][];
 
 /** Frames from the page to the host. */
 export type ClientFrame =
-  /** Starts a tunnelled gRPC call: an HTTP/2 POST to `url` with these request headers. */
-  | { t: "open"; id: number; url: string; headers: HeaderList }
+  /**
+   * Starts a tunnelled gRPC call: an HTTP/2 POST to `url` with these request headers, on a
+   * connection kept by the settings of the call's channel (the service layer's when absent).
+   */
+  | { t: "open"; id: number; url: string; headers: HeaderList; channel?: GrpcChannelSettings }
   /** Request body bytes (gRPC length-prefixed messages) of a call. */
   | { t: "data"; id: number }
   /** The end of the request body: the half-close. */
@@ -115,4 +119,17 @@ export function isHeaderList(value: unknown): value is HeaderList {
         typeof pair[1] === "string",
     )
   );
+}
+
+/** The bounds of a channel's idle time-out and connection lifetime that the host accepts. */
+export const CHANNEL_SETTING_RANGE_MS = { min: 1_000, max: 3_600_000 } as const;
+
+export function isChannelSettings(value: unknown): value is GrpcChannelSettings {
+  if (typeof value !== "object" || value === null) return false;
+  const v = value as Record<string, unknown>;
+  const inRange = (n: unknown) =>
+    Number.isSafeInteger(n) &&
+    (n as number) >= CHANNEL_SETTING_RANGE_MS.min &&
+    (n as number) <= CHANNEL_SETTING_RANGE_MS.max;
+  return inRange(v.idleTimeoutMs) && inRange(v.connectionLifetimeMs);
 }
