@@ -75,12 +75,12 @@ export class RotatingSessionManager implements NodeSessionManager {
   /** Closes every connection at once: calls in flight fail, later calls are refused. */
   async close(): Promise<void> {
     this.shutDown = true;
-    this.destroy();
+    this.destroy(new ConnectError("the gRPC channel is shut down", Code.Canceled));
   }
 
-  /** Drops every connection at once (calls in flight fail); later calls connect again. */
-  destroy(): void {
-    for (const c of [...this.all]) c.session.destroy();
+  /** Drops every connection at once (calls in flight fail with the reason). */
+  destroy(reason: Error = new ConnectError("the connection was closed", Code.Unavailable)): void {
+    for (const c of [...this.all]) c.session.destroy(reason);
     this.current = undefined;
   }
 
