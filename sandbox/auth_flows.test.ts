@@ -4,7 +4,7 @@ import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CheckTokenRequestSchema } from "../src/flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import { DI } from "../src/kovrahub_core/domain/utils/di";
+import { DI } from "../src/kovrahub_core/di";
 import {
   startCoreHarness,
   TEST_DEVICE_ID,

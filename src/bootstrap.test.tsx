@@ -9,7 +9,7 @@ import { buildConstants } from "./domain/utils/build_constants";
 import { PlatformEnum } from "./domain/utils/platform_enum";
 import { VersionRepository } from "./global/repository/version_repository";
 import { CoreInitStatus, type CoreConfig } from "./kovrahub_core/data/config/core_config";
-import { DI } from "./kovrahub_core/domain/utils/di";
+import { DI } from "./kovrahub_core/di";
 import { Log } from "./kovrahub_core/domain/utils/log";
 import type { HttpClient } from "./platform/http_client";
 import type { Platform } from "./platform/platform";

@@ -39,7 +39,7 @@ import {
 import { SharedPrefsRepository } from "./global/repository/shared_prefs_repository";
 import { VersionRepository } from "./global/repository/version_repository";
 import { CoreInitStatus, type CorePlatform } from "./kovrahub_core/data/config/core_config";
-import { DI } from "./kovrahub_core/domain/utils/di";
+import { DI } from "./kovrahub_core/di";
 import { Log } from "./kovrahub_core/domain/utils/log";
 import { HealthData } from "./kovrahub_core/domain/utils/report_health_data";
 import { KovraCore } from "./kovrahub_core/kovra_core";

@@ -4,7 +4,7 @@ import { HealthTagEnumDTO } from "../flange_generated_proto/qpx/health/health_pb
 import { startSandbox, type Sandbox } from "../../sandbox/grpc_sandbox";
 import { CoreInitStatus, type CoreConfig } from "./data/config/core_config";
 import { EventStreamRequestDelay } from "./domain/events_mechanism/event_controller";
-import { DI } from "./domain/utils/di";
+import { DI } from "./di";
 import { Log } from "./domain/utils/log";
 import { KovraCore } from "./kovra_core";
 import { testConfig } from "./test_support/core_harness";

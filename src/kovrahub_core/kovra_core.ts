@@ -6,6 +6,7 @@ import type { AppPerformanceTraceReplyDTO } from "../flange_generated_proto/qpx/
 import { CheckTokenRequestSchema } from "../flange_generated_proto/qpx/realm/authentication/authentication_pb";
 import type { EcosystemMessageTypeEnumDTO } from "../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { CoreInitStatus, type CoreConfig, type CoreInitResult } from "./data/config/core_config";
+import { coreContext, type CoreContext } from "./core_context";
 import { GrpcClient } from "./data/grpc/client";
 import {
   EventController,
@@ -20,7 +21,7 @@ import {
   registerGrpcServicesDi,
   registerKeyValueStorageDi,
   registerLocalServicesDi,
-} from "./domain/utils/di";
+} from "./di";
 import { TokenStorage } from "./domain/utils/key_value_storage";
 import { Log } from "./domain/utils/log";
 import {
@@ -32,15 +33,23 @@ import { serviceLocator } from "./domain/utils/service_locator";
 import { uuidV4 } from "./domain/utils/uuid";
 
 export class KovraCore {
-  private static storedConfig: CoreConfig | undefined;
   /**
    * A device identifier was created by an attempt of this process that has not yet been
    * followed by a successful one: the next attempts still count as the first launch.
    */
   private static firstLaunchPending = false;
 
+  /** The context that the service layer reads: configuration, error observer and clock. */
+  static readonly context: CoreContext = coreContext;
+
   /** The app's error observer; set by the app before the first initialisation. */
-  static errorObserver: CoreObserver | undefined;
+  static get errorObserver(): CoreObserver | undefined {
+    return KovraCore.context.errorObserver;
+  }
+
+  static set errorObserver(observer: CoreObserver | undefined) {
+    KovraCore.context.errorObserver = observer;
+  }
   /** The channel of the last initialisation. */
   static grpcClient: GrpcClient | undefined;
   /** Whether the last initialisation runs on a device identifier made for this first launch. */
@@ -52,14 +61,11 @@ export class KovraCore {
 
   /** The configuration of the last initialisation; throws before the first. */
   static get config(): CoreConfig {
-    const config = KovraCore.storedConfig;
-    if (!config)
-      throw new Error("The service layer is not initialised: no configuration is stored.");
-    return config;
+    return KovraCore.context.config;
   }
 
   static set config(config: CoreConfig | undefined) {
-    KovraCore.storedConfig = config;
+    KovraCore.context.config = config;
   }
 
   /**
@@ -91,7 +97,7 @@ export class KovraCore {
     await healthDb.init();
 
     await DI.reset();
-    registerKeyValueStorageDi(config.storage);
+    registerKeyValueStorageDi(config.storage, KovraCore.context);
     registerGrpcServicesDi(grpcClient);
 
     const tokenStorage = DI.tokenStorage;

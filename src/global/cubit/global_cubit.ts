@@ -38,7 +38,7 @@ import type {
   BroadcastView,
   StreamSubscription,
 } from "../../kovrahub_core/domain/events_mechanism/streams";
-import { DI } from "../../kovrahub_core/domain/utils/di";
+import { DI } from "../../kovrahub_core/di";
 import type { Either } from "../../kovrahub_core/domain/utils/functional_utils";
 import { Log } from "../../kovrahub_core/domain/utils/log";
 import { HealthData } from "../../kovrahub_core/domain/utils/report_health_data";

@@ -6,7 +6,7 @@ import {
   type QPXIdDTO,
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import type { OrderKeepingService } from "../../kovrahub_core/domain/features/reorder/order_keep/service/order_keeping_service";
-import { DI } from "../../kovrahub_core/domain/utils/di";
+import { DI } from "../../kovrahub_core/di";
 import type { Result } from "../exceptions/result";
 import { operationResultOf, resultOf } from "../exceptions/service_call_results";
 

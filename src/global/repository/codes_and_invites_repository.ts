@@ -40,7 +40,7 @@ import {
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "../../domain/utils/protobuf_utils";
 import type { CodesService } from "../../kovrahub_core/domain/features/codes/service/codes_service";
-import { DI } from "../../kovrahub_core/domain/utils/di";
+import { DI } from "../../kovrahub_core/di";
 import type { Either } from "../../kovrahub_core/domain/utils/functional_utils";
 import { KovraCore } from "../../kovrahub_core/kovra_core";
 import type { AppException } from "../exceptions/app_exception";

@@ -29,7 +29,7 @@ import { timestampFromDate } from "../../flange_generated_proto/timestamps";
 import type { DdlService } from "../../kovrahub_core/domain/features/print/service/ddl_service";
 import type { DocumentManagementService } from "../../kovrahub_core/domain/features/print/service/document_management_service";
 import type { ReportingService } from "../../kovrahub_core/domain/features/print/service/reporting_service";
-import { DI } from "../../kovrahub_core/domain/utils/di";
+import { DI } from "../../kovrahub_core/di";
 import type { Result } from "../exceptions/result";
 import { resultOf } from "../exceptions/service_call_results";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ProfileService } from "../../domain/profile/profile_service";
-import { DI } from "../../kovrahub_core/domain/utils/di";
+import { DI } from "../../kovrahub_core/di";
 import type { Platform } from "../../platform/platform";
 import type { AppProfile } from "../../domain/profile/app_profile";
 import {

@@ -11,7 +11,7 @@ import {
 } from "../../domain/profile/profile_service";
 import type { AppProfile } from "../../domain/profile/app_profile";
 import type { ReportHealthRecord } from "../../domain/startup/health_reporting";
-import { DI } from "../../kovrahub_core/domain/utils/di";
+import { DI } from "../../kovrahub_core/di";
 import { ServiceKey, type ServiceType } from "../../kovrahub_core/domain/utils/service_locator";
 import type { Platform } from "../../platform/platform";
 import { AudioPlayerRepository } from "./audio_player_repository";

@@ -17,7 +17,7 @@ import {
 import type { UserDataDTO } from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
 import type { LoyaltyCustomerService } from "../../kovrahub_core/domain/features/loyalty/service/loyalty_customer_service";
 import type { LoyaltyVenueService } from "../../kovrahub_core/domain/features/loyalty/service/loyalty_venue_service";
-import { DI } from "../../kovrahub_core/domain/utils/di";
+import { DI } from "../../kovrahub_core/di";
 import { Optional, type Either } from "../../kovrahub_core/domain/utils/functional_utils";
 import type { AppException } from "../exceptions/app_exception";
 import { eitherOf, operationResultOf } from "../exceptions/service_call_results";

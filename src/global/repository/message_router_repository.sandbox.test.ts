@@ -29,7 +29,7 @@ import {
   EventController,
   EventStreamState,
 } from "../../kovrahub_core/domain/events_mechanism/event_controller";
-import { DI, registerLocalServicesDi } from "../../kovrahub_core/domain/utils/di";
+import { DI, registerLocalServicesDi } from "../../kovrahub_core/di";
 import { HealthDataSqliteDBHelper } from "../../kovrahub_core/domain/utils/report_health_data";
 import { KovraCore } from "../../kovrahub_core/kovra_core";
 import {

@@ -9,7 +9,7 @@ import type {
   GetOtherUserDataRequestDTO,
   SetProfileRequestDTO,
 } from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import { DI } from "../../kovrahub_core/domain/utils/di";
+import { DI } from "../../kovrahub_core/di";
 import {
   startCoreHarness,
   TEST_DEVICE_ID,

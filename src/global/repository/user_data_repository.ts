@@ -16,7 +16,7 @@ import {
 import { noneOptionalQPxIdDTO } from "../../domain/utils/protobuf_utils";
 import type { AuthenticationService } from "../../kovrahub_core/domain/features/authentication/service/authentication_service";
 import type { ManageUserDataService } from "../../kovrahub_core/domain/features/user_data/service/manage_user_data_service";
-import { DI } from "../../kovrahub_core/domain/utils/di";
+import { DI } from "../../kovrahub_core/di";
 import { Left, Right, type Either } from "../../kovrahub_core/domain/utils/functional_utils";
 import type { TokenStorage } from "../../kovrahub_core/domain/utils/key_value_storage";
 import type { AppException } from "../exceptions/app_exception";

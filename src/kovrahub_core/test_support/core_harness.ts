@@ -5,7 +5,7 @@ import { createNodeGrpcTransportPort } from "../../platform/node/grpc_transport"
 import { platformFailure } from "../../platform/platform_result";
 import { CORE_CONFIG_DEFAULTS, type CoreConfig } from "../data/config/core_config";
 import { GrpcClient } from "../data/grpc/client";
-import { DI, registerGrpcServicesDi, registerKeyValueStorageDi } from "../domain/utils/di";
+import { DI, registerGrpcServicesDi, registerKeyValueStorageDi } from "../di";
 import type { IStorageRepository } from "../domain/utils/key_value_storage";
 import { Log } from "../domain/utils/log";
 import { KovraCore } from "../kovra_core";

@@ -1,6 +1,6 @@
 // The pages that start-up shows: each stop of the sequence starts the app with one of them.
 import { ThemeProvider } from "@mui/material/styles";
-import { createContext, useContext, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { AppProfile } from "../../domain/profile/app_profile";
 import type { Timers } from "../../domain/utils/timers";
 import { TranslateProvider } from "../../global/l10n/translate";
@@ -16,7 +16,8 @@ import { AppStartScreen } from "../shared/app_start_screen";
 import { ErrorScreen } from "../shared/error_screen";
 import { UpdateAppScreen } from "../shared/update_app_screen";
 import { AppTypeBuilder } from "./app_type_builder";
-import type { GlobalStateHolder, LocaleStateHolder } from "./state_holder_stand_ins";
+import { AppStateHoldersProvider, type AppStateHolders } from "./app_state_holders";
+import type { LocaleStateHolder } from "./state_holder_stand_ins";
 
 /** The idle time-out of the running app. */
 export const USER_IDLE_TIMEOUT_MS = 10_000;
@@ -74,21 +75,6 @@ export function alreadyOpenPage(
   );
 }
 
-export interface AppStateHolders {
-  readonly global: GlobalStateHolder;
-  readonly locale: LocaleStateHolder;
-}
-
-const AppStateHoldersContext = createContext<AppStateHolders | null>(null);
-AppStateHoldersContext.displayName = "AppStateHolders";
-
-/** The app-wide state holders that start-up made; there must be a provider above. */
-export function useAppStateHolders(): AppStateHolders {
-  const holders = useContext(AppStateHoldersContext);
-  if (!holders) throw new Error("useAppStateHolders is used outside the app tree");
-  return holders;
-}
-
 export interface AppTreeOptions {
   readonly profile: AppProfile;
   readonly holders: AppStateHolders;
@@ -106,7 +92,7 @@ export function appTree(options: AppTreeOptions): ReactNode {
   const { openUrl } = options;
   return (
     <Restartable>
-      <AppStateHoldersContext.Provider value={options.holders}>
+      <AppStateHoldersProvider value={options.holders}>
         <TranslateProvider tr={options.holders.locale.tr}>
           <UserInteractionSpy
             timeout={USER_IDLE_TIMEOUT_MS}
@@ -123,7 +109,7 @@ export function appTree(options: AppTreeOptions): ReactNode {
             />
           </UserInteractionSpy>
         </TranslateProvider>
-      </AppStateHoldersContext.Provider>
+      </AppStateHoldersProvider>
     </Restartable>
   );
 }

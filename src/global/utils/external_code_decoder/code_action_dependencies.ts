@@ -9,7 +9,7 @@ import type { FilterDefinitionDTO } from "../../../flange_generated_proto/qpx/bi
 import type { WorkstationPreferencesDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { ClerkService } from "../../../kovrahub_core/domain/features/clerk/service/clerk_service";
 import type { VenueService } from "../../../kovrahub_core/domain/features/bizorg/business_organization/service/venue_service";
-import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../kovrahub_core/di";
 import { Left, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
 import { AppException } from "../../exceptions/app_exception";
 import type { Translate } from "../../l10n/translate";

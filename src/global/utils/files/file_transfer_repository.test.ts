@@ -25,7 +25,7 @@ import {
   type CoreHarness,
 } from "../../../kovrahub_core/test_support/core_harness";
 import { until } from "../../../kovrahub_core/test_support/io_wait";
-import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../kovrahub_core/di";
 import { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
 import type { TimerHandle, Timers } from "../../../domain/utils/timers";
 import { createNodeDigestWorker } from "../../../platform/node/digest_worker";

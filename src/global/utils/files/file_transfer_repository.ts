@@ -24,7 +24,7 @@ import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "../../../domain/util
 import { ChunkedByteStream } from "../../../domain/utils/stream_utils";
 import { systemTimers, type TimerHandle, type Timers } from "../../../domain/utils/timers";
 import type { FileTransferService } from "../../../kovrahub_core/domain/features/file_transfer/service/file_transfer_service";
-import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../kovrahub_core/di";
 import { Log } from "../../../kovrahub_core/domain/utils/log";
 import type { DigestWorker } from "../../../platform/digest_worker";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "../../exceptions/app_exception";

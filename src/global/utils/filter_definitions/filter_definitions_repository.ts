@@ -18,7 +18,7 @@ import { QPXIdDTOSchema } from "../../../flange_generated_proto/qpx/qpx_common/q
 import { M2M_LANGUAGE_CODE } from "../../../domain/utils/language_utils";
 import type { CatalogDataService } from "../../../kovrahub_core/domain/features/bizorg/catalog_data/service/catalog_data_service";
 import type { ListingCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/listing/service/listing_catalog_service";
-import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../kovrahub_core/di";
 import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { Result } from "../../exceptions/result";

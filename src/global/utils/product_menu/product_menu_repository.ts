@@ -23,7 +23,7 @@ import {
   type LanguageDTO,
 } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import type { FoodMenuCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
-import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../kovrahub_core/di";
 import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
 import { buildLanguageDTOFromString } from "../../../domain/utils/language_utils";
 import type { NameOf } from "../../../domain/utils/sorting_utils";

@@ -5,7 +5,7 @@ import {
 } from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { QPXIdDTOSchema } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import type { FoodMenuCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
-import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../kovrahub_core/di";
 import type { Either } from "../../../kovrahub_core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { eitherOf } from "../../exceptions/service_call_results";

@@ -25,7 +25,7 @@ import type { CatalogService } from "../../../kovrahub_core/domain/features/bizo
 import type { FoodMenuCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
 import type { PromotionCustomerService } from "../../../kovrahub_core/domain/features/promotion/service/promotion_customer_service";
 import type { PromotionVenueService } from "../../../kovrahub_core/domain/features/promotion/service/promotion_venue_service";
-import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../kovrahub_core/di";
 import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { eitherOf, operationResultOf } from "../../exceptions/service_call_results";

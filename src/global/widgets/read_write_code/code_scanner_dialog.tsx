@@ -8,7 +8,7 @@ import { HealthTagEnumDTO } from "../../../flange_generated_proto/qpx/health/hea
 import { reportHealthRecord } from "../../../domain/startup/health_reporting";
 import { PlatformEnumExtension } from "../../../domain/utils/platform_enum";
 import { systemTimers, type Timers } from "../../../domain/utils/timers";
-import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../kovrahub_core/di";
 import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
 import type { Camera } from "../../../platform/camera";
 import { AppException } from "../../exceptions/app_exception";

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { HealthTagEnumDTO } from "../../../flange_generated_proto/qpx/health/health_pb";
 import { reportHealthRecord } from "../../../domain/startup/health_reporting";
 import { createNdefTextRecord } from "../../../domain/utils/ndef_record_parser";
-import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../kovrahub_core/di";
 import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { useTr } from "../../l10n/translate";

@@ -3,8 +3,18 @@ import type { AppLifecycleSource } from "../../../platform/app_lifecycle";
 import type { DeviceInfoSource } from "../../../platform/device_info";
 import type { GrpcTransportPort } from "../../../platform/grpc_transport";
 import type { HealthRecordStore } from "../../../platform/health_record_store";
-import type { IStorageRepository } from "../../domain/utils/key_value_storage";
-import type { LogLevel } from "../../domain/utils/log";
+import type { LogLevel } from "../../domain/utils/log_lines";
+
+/** The app's key-value store; every operation completes asynchronously. */
+export interface IStorageRepository {
+  /** The value stored under the key, or `defaultValue` when the key is absent. */
+  get<T>(key: string, defaultValue: T): Promise<T>;
+  /** Stores the value; true when the store was written. */
+  set<T>(key: string, value: T): Promise<boolean>;
+  contains(key: string): Promise<boolean>;
+  /** True when an entry was removed. */
+  remove(key: string): Promise<boolean>;
+}
 
 export interface Endpoint {
   readonly host: string;

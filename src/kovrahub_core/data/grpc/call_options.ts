@@ -9,7 +9,7 @@ import {
   type CallOptions as ConnectCallOptions,
   type Interceptor,
 } from "@connectrpc/connect";
-import { KovraCore } from "../../kovra_core";
+import { coreContext, type CoreContext } from "../../core_context";
 import { TokenStorage } from "../../domain/utils/key_value_storage";
 import { Log } from "../../domain/utils/log";
 import { serviceLocator } from "../../domain/utils/service_locator";
@@ -24,9 +24,12 @@ export interface CallOptions {
   readonly providers?: readonly MetadataProvider[];
 }
 
-/** Builds call options; the app implements it for calls that need another deadline. */
+/**
+ * Builds call options; the app implements it for calls that need another deadline. The service
+ * layer's builders read the configuration of the given context (the process's by default).
+ */
 export interface CallOptionsBuilder {
-  build(): CallOptions;
+  build(context?: CoreContext): CallOptions;
 }
 
 export const EMPTY_CALL_OPTIONS: CallOptions = Object.freeze({});
@@ -45,15 +48,15 @@ export function mergeCallOptions(a: CallOptions, b: CallOptions): CallOptions {
 
 /** One fresh request id under the configured key; no timeout, no providers. */
 export const CallOptionsNoAuth: CallOptionsBuilder = Object.freeze({
-  build: (): CallOptions => ({
-    metadata: { [KovraCore.config.requestIdMetadataKey]: uuidV4() },
+  build: (context: CoreContext = coreContext): CallOptions => ({
+    metadata: { [context.config.requestIdMetadataKey]: uuidV4() },
   }),
 });
 
 /** A fresh request id and the bearer-token provider. */
 export const CallOptionsWithRefreshToken: CallOptionsBuilder = Object.freeze({
-  build: (): CallOptions =>
-    mergeCallOptions(CallOptionsNoAuth.build(), {
+  build: (context: CoreContext = coreContext): CallOptions =>
+    mergeCallOptions(CallOptionsNoAuth.build(context), {
       providers: [MetadataProviders.refreshTokenProvider],
     }),
 });

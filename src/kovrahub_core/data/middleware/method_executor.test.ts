@@ -15,7 +15,7 @@ import {
 } from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { startSandbox } from "../../../../sandbox/grpc_sandbox";
 import { createNodeGrpcTransportPort } from "../../../platform/node/grpc_transport";
-import { DI } from "../../domain/utils/di";
+import { DI } from "../../di";
 import { KovraCore } from "../../kovra_core";
 import {
   startCoreHarness,
@@ -23,6 +23,8 @@ import {
   testConfig,
   type CoreHarness,
 } from "../../test_support/core_harness";
+import { CoreContext } from "../../core_context";
+import { RecordingObserver } from "../../test_support/recording_observer";
 import { GrpcClient } from "../grpc/client";
 import type { CallOptions } from "../grpc/call_options";
 import { RefreshTokenInterceptor } from "./interceptors";
@@ -92,6 +94,31 @@ describe("MethodExecutor", () => {
       KovraCore.config = testConfig(h.storage, h.sandbox.port, { defaultTimeoutMs: 4_500 });
       await MethodExecutor.executeSingleCall(new GetEventsMethod(intercepted));
       expect(h.sandbox.calls[0].grpcTimeout).toBe("4500m");
+    });
+
+    it("takes the deadline, the request-id key and the observer from the context it is given", async () => {
+      const observer = new RecordingObserver();
+      const context = new CoreContext({
+        config: testConfig(h.storage, h.sandbox.port, {
+          defaultTimeoutMs: 7_000,
+          requestIdMetadataKey: "x-own-request-id",
+        }),
+        errorObserver: observer,
+      });
+      h.sandbox.script(GET_EVENTS, { error: { code: Code.NotFound } });
+
+      const result = await MethodExecutor.executeSingleCallWithRefreshToken(
+        new GetEventsMethod(plain),
+        context,
+      );
+
+      expect(result.error?.code).toBe(Code.NotFound);
+      const [call] = h.sandbox.callsTo(GET_EVENTS);
+      expect(call.grpcTimeout).toBe("7000m");
+      expect(call.metadata["x-own-request-id"]).toMatch(UUID_V4);
+      expect(call.metadata[REQUEST_ID]).toBeUndefined();
+      expect(observer.reports).toHaveLength(1);
+      expect(h.observer.reports).toHaveLength(0);
     });
 
     it("ends a call that outlives its deadline with DEADLINE_EXCEEDED, reported once", async () => {

@@ -1,7 +1,8 @@
 // Runs every remote call: supplies the default deadline, turns gRPC failures into error results
-// and reports each one once to the app's error observer. Nothing is ever retried.
+// and reports each one once to the app's error observer. Nothing is ever retried. The configuration
+// and the observer come from the context each operation is given: the process's by default.
 import { ConnectError } from "@connectrpc/connect";
-import { KovraCore } from "../../kovra_core";
+import { coreContext, type CoreContext } from "../../core_context";
 import { Log } from "../../domain/utils/log";
 import {
   CallOptionsWithRefreshToken,
@@ -20,9 +21,10 @@ export class MethodExecutor {
   static async executeSingleCall<T>(
     method: IClientSingleCallMethod<T>,
     additionalMethodSpecificCallOptions?: CallOptions,
+    context: CoreContext = coreContext,
   ): Promise<ServiceCallResponse<T>> {
     Log.d(`Executing single service method: ${method.className}...`);
-    const config = KovraCore.config;
+    const config = context.config;
     let options = additionalMethodSpecificCallOptions ?? EMPTY_CALL_OPTIONS;
     if (options.timeoutMs === undefined) {
       options = mergeCallOptions(options, { timeoutMs: config.defaultTimeoutMs });
@@ -38,7 +40,7 @@ export class MethodExecutor {
       return ServiceCallResponse.success(response);
     } catch (e) {
       if (!(e instanceof ConnectError)) throw e;
-      report(e, method);
+      report(context, e, method);
       return ServiceCallResponse.failure(e);
     }
   }
@@ -46,8 +48,13 @@ export class MethodExecutor {
   /** A unary call with a fresh request id and the bearer token (for clients without interceptor). */
   static executeSingleCallWithRefreshToken<T>(
     method: IClientSingleCallMethod<T>,
+    context: CoreContext = coreContext,
   ): Promise<ServiceCallResponse<T>> {
-    return MethodExecutor.executeSingleCall(method, CallOptionsWithRefreshToken.build());
+    return MethodExecutor.executeSingleCall(
+      method,
+      CallOptionsWithRefreshToken.build(context),
+      context,
+    );
   }
 
   /**
@@ -56,6 +63,7 @@ export class MethodExecutor {
    */
   static async executeServerStreamingCall<T>(
     method: IServerStreamCallMethod<T>,
+    context: CoreContext = coreContext,
   ): Promise<ServiceCallResponse<AsyncIterable<T>>> {
     Log.d(`Executing streaming service method: ${method.className}...`);
     const options = EMPTY_CALL_OPTIONS;
@@ -64,14 +72,14 @@ export class MethodExecutor {
       return ServiceCallResponse.success(method.execute(toConnectCallOptions(options)));
     } catch (e) {
       if (!(e instanceof ConnectError)) throw e;
-      report(e, method);
+      report(context, e, method);
       return ServiceCallResponse.failure(e);
     }
   }
 }
 
-function report(error: ConnectError, method: IMethod): void {
-  const observer = KovraCore.errorObserver;
+function report(context: CoreContext, error: ConnectError, method: IMethod): void {
+  const observer = context.errorObserver;
   if (!observer) return;
   try {
     observer.onError(error, { method: method.className }, error.stack);

@@ -27,7 +27,7 @@ import {
 import { MemoryHealthRecordStore } from "../../test_support/health_record_doubles";
 import { drainIo, FAKED_TIMERS, until } from "../../test_support/io_wait";
 import { GrpcClient } from "../../data/grpc/client";
-import { DI, registerGrpcServicesDi, registerLocalServicesDi } from "../utils/di";
+import { DI, registerGrpcServicesDi, registerLocalServicesDi } from "../../di";
 import { HealthDataSqliteDBHelper } from "../utils/report_health_data";
 import { systemTimers } from "../utils/timers";
 import {

@@ -33,7 +33,7 @@ import {
 } from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { enumName } from "../../../flange_generated_proto/message_helpers";
 import { timestampFromEpochMillis } from "../../../flange_generated_proto/timestamps";
-import { KovraCore } from "../../kovra_core";
+import { coreContext } from "../../core_context";
 import type { EcosystemService } from "../features/ecosystem/service/ecosystem_service";
 import { TokenStorage } from "../utils/key_value_storage";
 import { Log } from "../utils/log";
@@ -216,7 +216,7 @@ export class EventController {
               destination: { value: { case: "nullValue", value: NullValue.NULL_VALUE } },
               channel,
             },
-            messageBirthdate: timestampFromEpochMillis(Date.now()),
+            messageBirthdate: timestampFromEpochMillis(coreContext.clock.now()),
             filterValues: {},
           },
         },
@@ -280,7 +280,7 @@ export class EventController {
 
   private tick(): void {
     if (this.streamState.value === EventStreamState.disconnected) {
-      if (KovraCore.config.useEventStream && !this.reconnecting) {
+      if (coreContext.config.useEventStream && !this.reconnecting) {
         this.reconnecting = true;
         void this.reconnect()
           .catch((e: unknown) =>
@@ -430,7 +430,7 @@ export class EventController {
     return create(SubscribeToChannelRequestSchema, {
       deviceUuid: this.deviceUuid,
       channel,
-      until: timestampFromEpochMillis(Date.now() + SUBSCRIPTION_DURATION_MS),
+      until: timestampFromEpochMillis(coreContext.clock.now() + SUBSCRIPTION_DURATION_MS),
       filteringCondition: "",
       notificationProfile: NotificationProfile.DEFAULT,
     });

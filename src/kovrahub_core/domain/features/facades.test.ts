@@ -19,7 +19,7 @@ import {
   TEST_DEVICE_ID,
   type CoreHarness,
 } from "../../test_support/core_harness";
-import { DI } from "../utils/di";
+import { DI } from "../../di";
 import type { ServiceType } from "../utils/service_locator";
 import { CompanyService } from "./bizorg/business_organization/service/company_service";
 import { CatalogAttributeService } from "./bizorg/catalog/service/catalog_attribute_service";

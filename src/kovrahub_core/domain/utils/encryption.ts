@@ -7,7 +7,7 @@
 //   the first 16 characters of the device identifier), so the token stays bound to the device;
 // - the earlier form, Base64(ciphertext) with the device block itself as the first counter block.
 //   It is still read, so that tokens stored by earlier builds keep working; it is never written.
-import { KovraCore } from "../../kovra_core";
+import { coreContext } from "../../core_context";
 import { aes256Ctr, pkcs7Pad, pkcs7Unpad } from "./aes";
 import { randomBytes } from "./uuid";
 
@@ -17,9 +17,16 @@ const BLOCK = 16;
 export class Encryption {
   private constructor() {}
 
-  /** The stored text of `plainText` for this device. Throws without a usable device identifier. */
-  static encryptSymmetric(deviceId: string, plainText: string): string {
-    const key = configuredKey();
+  /**
+   * The stored text of `plainText` for this device, under the given key (the configured one by
+   * default). Throws without a usable device identifier or key.
+   */
+  static encryptSymmetric(
+    deviceId: string,
+    plainText: string,
+    encryptionKey: string = coreContext.config.encryptionKey,
+  ): string {
+    const key = keyBytes(encryptionKey);
     const nonce = randomBytes(BLOCK);
     const counter = xor(nonce, deviceBlock(deviceId));
     const ciphertext = aes256Ctr(key, counter, pkcs7Pad(utf8Encode(plainText)));
@@ -32,10 +39,14 @@ export class Encryption {
   /**
    * The plain text of a stored text (either form). Throws when the text is not valid Base64, when
    * the padding does not check out, when the result is not UTF-8, or without a usable device
-   * identifier.
+   * identifier or key.
    */
-  static decryptSymmetric(deviceId: string, storedText: string): string {
-    const key = configuredKey();
+  static decryptSymmetric(
+    deviceId: string,
+    storedText: string,
+    encryptionKey: string = coreContext.config.encryptionKey,
+  ): string {
+    const key = keyBytes(encryptionKey);
     const device = deviceBlock(deviceId);
     let counter: Uint8Array;
     let ciphertext: Uint8Array;
@@ -55,8 +66,8 @@ export class Encryption {
   }
 }
 
-function configuredKey(): Uint8Array {
-  const bytes = utf8Encode(KovraCore.config.encryptionKey);
+function keyBytes(encryptionKey: string): Uint8Array {
+  const bytes = utf8Encode(encryptionKey);
   if (bytes.length !== 32) throw new Error("the token encryption key must be 32 bytes of UTF-8");
   return bytes;
 }

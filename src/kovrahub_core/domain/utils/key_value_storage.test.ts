@@ -3,6 +3,7 @@ import { createCipheriv } from "node:crypto";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { CoreContext } from "../../core_context";
 import { KovraCore } from "../../kovra_core";
 import { TEST_DEVICE_ID, TEST_ENCRYPTION_KEY, testConfig } from "../../test_support/core_harness";
 import {
@@ -210,6 +211,29 @@ describe("TokenStorage", () => {
       await tokens.saveDeviceId("0f0e0d0c-0b0a-4908-8706-050403020100");
       expect(await tokens.getRefreshToken()).not.toBe("bound-to-the-device");
     });
+  });
+
+  it("reads its keys and the encryption key from the context it is given", async () => {
+    const store = new InMemoryStorageRepository();
+    const context = new CoreContext({
+      config: testConfig(store, 0, {
+        deviceUuidKey: "OWN_DEVICE",
+        refreshTokenKey: "OWN_TOKEN",
+        encryptionKey: "Z".repeat(32),
+      }),
+    });
+    const tokens = new TokenStorage(store, context);
+    await tokens.saveDeviceId(TEST_DEVICE_ID);
+    await tokens.saveRefreshToken("own-token");
+
+    expect([...store.entries.keys()].sort()).toEqual(["OWN_DEVICE", "OWN_TOKEN"]);
+    expect(await new TokenStorage(store, context).getRefreshToken()).toBe("own-token");
+    // The same stored text under the process's configuration (another key) is no token.
+    KovraCore.config = testConfig(store, 0, {
+      refreshTokenKey: "OWN_TOKEN",
+      deviceUuidKey: "OWN_DEVICE",
+    });
+    expect(await new TokenStorage(store).getRefreshToken()).toBeUndefined();
   });
 
   it("refuses to store a token without a device identifier", async () => {

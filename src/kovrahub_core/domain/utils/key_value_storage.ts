@@ -1,39 +1,35 @@
 // The key-value store that the app supplies, and the token storage over it: the device
 // identifier in plain text and the refresh token encrypted.
-import { KovraCore } from "../../kovra_core";
+import { coreContext, type CoreContext } from "../../core_context";
+import type { IStorageRepository } from "../../data/config/core_config";
 import { Encryption } from "./encryption";
-import { Log } from "./log";
+import { LogLines } from "./log_lines";
 import { ServiceKey } from "./service_locator";
 
-/** The app's key-value store; every operation completes asynchronously. */
-export interface IStorageRepository {
-  /** The value stored under the key, or `defaultValue` when the key is absent. */
-  get<T>(key: string, defaultValue: T): Promise<T>;
-  /** Stores the value; true when the store was written. */
-  set<T>(key: string, value: T): Promise<boolean>;
-  contains(key: string): Promise<boolean>;
-  /** True when an entry was removed. */
-  remove(key: string): Promise<boolean>;
-}
+export type { IStorageRepository } from "../../data/config/core_config";
 
 /** The service-locator key of the app's key-value store. */
 export const IStorageRepositoryKey = new ServiceKey<IStorageRepository>("IStorageRepository");
 
 export class TokenStorage {
-  constructor(readonly storage: IStorageRepository) {}
+  /** Reads its keys and the encryption key from the context's configuration at each operation. */
+  constructor(
+    readonly storage: IStorageRepository,
+    private readonly context: CoreContext = coreContext,
+  ) {}
 
   /** The device identifier, or the empty text when none is stored. */
   async getDeviceId(): Promise<string> {
-    const id = await this.storage.get<unknown>(KovraCore.config.deviceUuidKey, "");
+    const id = await this.storage.get<unknown>(this.context.config.deviceUuidKey, "");
     return typeof id === "string" ? id : "";
   }
 
   saveDeviceId(id: string): Promise<boolean> {
-    return this.storage.set(KovraCore.config.deviceUuidKey, id);
+    return this.storage.set(this.context.config.deviceUuidKey, id);
   }
 
   containsDeviceId(): Promise<boolean> {
-    return this.storage.contains(KovraCore.config.deviceUuidKey);
+    return this.storage.contains(this.context.config.deviceUuidKey);
   }
 
   /**
@@ -41,13 +37,13 @@ export class TokenStorage {
    * cannot be read (another key, another device identifier, a damaged text).
    */
   async getRefreshToken(): Promise<string | undefined> {
-    const stored = await this.storage.get<unknown>(KovraCore.config.refreshTokenKey, "");
+    const stored = await this.storage.get<unknown>(this.context.config.refreshTokenKey, "");
     if (typeof stored !== "string" || stored === "") return undefined;
     const deviceId = await this.getDeviceId();
     try {
-      return Encryption.decryptSymmetric(deviceId, stored);
+      return Encryption.decryptSymmetric(deviceId, stored, this.context.config.encryptionKey);
     } catch {
-      Log.w("The stored refresh token cannot be read; it counts as absent.");
+      LogLines.w("The stored refresh token cannot be read; it counts as absent.");
       return undefined;
     }
   }
@@ -56,16 +52,16 @@ export class TokenStorage {
   async saveRefreshToken(token: string): Promise<boolean> {
     const deviceId = await this.getDeviceId();
     return this.storage.set(
-      KovraCore.config.refreshTokenKey,
-      Encryption.encryptSymmetric(deviceId, token),
+      this.context.config.refreshTokenKey,
+      Encryption.encryptSymmetric(deviceId, token, this.context.config.encryptionKey),
     );
   }
 
   removeRefreshToken(): Promise<boolean> {
-    return this.storage.remove(KovraCore.config.refreshTokenKey);
+    return this.storage.remove(this.context.config.refreshTokenKey);
   }
 
   containsRefreshToken(): Promise<boolean> {
-    return this.storage.contains(KovraCore.config.refreshTokenKey);
+    return this.storage.contains(this.context.config.refreshTokenKey);
   }
 }

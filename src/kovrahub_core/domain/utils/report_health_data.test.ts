@@ -22,7 +22,7 @@ import {
 import { MemoryHealthRecordStore } from "../../test_support/health_record_doubles";
 import { drainIo, FAKED_TIMERS, until } from "../../test_support/io_wait";
 import { HealthService } from "../features/health/service/health_service";
-import { DI, registerGrpcServicesDi, registerLocalServicesDi } from "./di";
+import { DI, registerGrpcServicesDi, registerLocalServicesDi } from "../../di";
 import { Log } from "./log";
 import {
   HealthData,

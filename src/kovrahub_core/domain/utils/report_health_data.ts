@@ -8,17 +8,20 @@
 // time of the last record it holds from this device, deletes the rows at or before it and queues
 // the newer ones again.
 import { create } from "@bufbuild/protobuf";
-import { NullValue } from "@bufbuild/protobuf/wkt";
+import { NullValue, type Timestamp } from "@bufbuild/protobuf/wkt";
 import {
   HealthDataDTOSchema,
   HealthDataReportDTOSchema,
   HealthTagEnumDTOSchema,
   type HealthDataDTO,
+  type HealthDataReportDTO,
   type HealthTagEnumDTO,
 } from "../../../flange_generated_proto/qpx/health/health_pb";
 import {
   OperationResultDTO,
   QPXIdDTOSchema,
+  type OperationResultResponse,
+  type QPXIdDTO,
 } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { enumName } from "../../../flange_generated_proto/message_helpers";
 import {
@@ -31,11 +34,20 @@ import {
   type HealthRecordRow,
   type HealthRecordStore,
 } from "../../../platform/health_record_store";
-import type { HealthService } from "../features/health/service/health_service";
-import { KovraCore } from "../../kovra_core";
-import { Log } from "./log";
+import { coreContext } from "../../core_context";
+import type { ServiceCallResponse } from "../../data/service_call_response";
+// The console lines only: `Log.h` sits above this file and hands its records here.
+import { LogLines as Log } from "./log_lines";
 import { serviceLocator } from "./service_locator";
 import { systemTimers, type TimerHandle, type Timers } from "./timers";
+
+/** What the sender needs of the backend's health service; the `HealthService` facade is one. */
+export interface HealthBackend {
+  getLastReported(deviceId: QPXIdDTO): Promise<ServiceCallResponse<Timestamp>>;
+  reportHealthData(
+    report: HealthDataReportDTO,
+  ): Promise<ServiceCallResponse<OperationResultResponse>>;
+}
 
 /** The details of a record: JSON values under text keys. */
 export type HealthContent = Readonly<Record<string, unknown>>;
@@ -57,7 +69,7 @@ export class HealthData {
   constructor(init: HealthDataInit) {
     this.tags = new Set(init.tags);
     this.content = { ...init.content };
-    this.timestamp = init.timestamp ?? Date.now();
+    this.timestamp = init.timestamp ?? coreContext.clock.now();
   }
 
   /** The same tags and timestamp with another content. */
@@ -179,17 +191,13 @@ export async function reportHealth(record: HealthData): Promise<void> {
 }
 
 function registeredSender(): ReportHealthDataService | undefined {
-  try {
-    void KovraCore.config;
-  } catch {
-    return undefined;
-  }
+  if (!coreContext.isConfigured) return undefined;
   if (!serviceLocator.isRegistered(ReportHealthDataService)) return undefined;
   return serviceLocator.resolve(ReportHealthDataService);
 }
 
 function hand(service: ReportHealthDataService, record: HealthData): Promise<void> {
-  const withClientInfo = record.copyWith({ ...record.content, ...KovraCore.config.clientInfo });
+  const withClientInfo = record.copyWith({ ...record.content, ...coreContext.config.clientInfo });
   Log.w(`Health data reported\n${withClientInfo}`);
   return service.reportData(withClientInfo);
 }
@@ -216,7 +224,7 @@ export class ReportHealthDataService {
   constructor(
     readonly db: HealthDataSqliteDBHelper,
     readonly deviceUuid: string,
-    readonly healthService: HealthService,
+    readonly healthService: HealthBackend,
     private readonly timers: Timers = systemTimers,
   ) {}
 

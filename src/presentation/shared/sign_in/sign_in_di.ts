@@ -3,7 +3,7 @@
 // Start-up calls this right after `registerAfterInitRepositoriesDI`.
 import type { AfterInitEnvironment } from "../../../global/repository/di";
 import { registerCodesAndDeviceRepositoriesDI } from "../../../global/repository/sign_in_repositories_di";
-import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../kovrahub_core/di";
 import { SignInRepository } from "./repository/sign_in_repository";
 
 export function registerSignInRepositoriesDI(env: AfterInitEnvironment): void {

@@ -3,7 +3,7 @@
 import { Code } from "@connectrpc/connect";
 import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import type { Sandbox } from "../../../../../sandbox/grpc_sandbox";
-import { DI } from "../../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../../kovrahub_core/di";
 import {
   startCoreHarness,
   TEST_DEVICE_ID,

@@ -10,7 +10,7 @@ import type { Navigate } from "../../../../global/routing/navigator_controller";
 import { NotificationHandler } from "../../../../global/utils/action_handlers/notification_handler";
 import type { AppBarIconActions } from "../../../../global/widgets/appbar_icons/appbar_icons_actions";
 import { useGlobalCubit } from "../../../../global/widgets/global_cubit_context";
-import { DI } from "../../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../../kovrahub_core/di";
 import { KovraCore } from "../../../../kovrahub_core/kovra_core";
 import { signInIfNeeded, type SignInContext } from "../common/sign_in_helper";
 import { initializeApp } from "./initialize_app";

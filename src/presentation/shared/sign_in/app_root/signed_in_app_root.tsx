@@ -25,7 +25,7 @@ import { DeepLinkHandler } from "../../../../global/utils/action_handlers/deep_l
 import { serviceLocator } from "../../../../kovrahub_core/domain/utils/service_locator";
 import { AppRootFrame } from "../../../startup/app_root_frame";
 import { SignInRepository } from "../repository/sign_in_repository";
-import { useAppStateHolders } from "../../../startup/startup_pages";
+import { useAppStateHolders } from "../../../startup/app_state_holders";
 import { SplashScreen } from "../../splash_screen";
 import { appBarIconActions, useInitializeApp } from "./app_root_sign_in";
 

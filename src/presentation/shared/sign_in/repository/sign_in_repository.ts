@@ -21,7 +21,7 @@ import {
   operationResultOf,
 } from "../../../../global/exceptions/service_call_results";
 import type { AuthenticationService } from "../../../../kovrahub_core/domain/features/authentication/service/authentication_service";
-import { DI } from "../../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../../kovrahub_core/di";
 import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
 
 export type SignInAuthenticationCalls = Pick<

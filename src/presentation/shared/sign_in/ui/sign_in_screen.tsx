@@ -35,7 +35,7 @@ import {
 } from "../../../../global/widgets/failure_display";
 import { SharedAppBar } from "../../../../global/widgets/shared_app_bar";
 import { SharedScaffold } from "../../../../global/widgets/shared_scaffold";
-import { DI } from "../../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../../kovrahub_core/di";
 import { KovraCore } from "../../../../kovrahub_core/kovra_core";
 import type { SignInGlobalHolder } from "../common/sign_in_ports";
 import { useGlobalCubit } from "../../../../global/widgets/global_cubit_context";

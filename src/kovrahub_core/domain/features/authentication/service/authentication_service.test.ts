@@ -10,7 +10,7 @@ import {
   RemoveAccountRequestDTOSchema,
   UserValidationCodeSchema,
 } from "../../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import { DI } from "../../../utils/di";
+import { DI } from "../../../../di";
 import {
   startCoreHarness,
   TEST_DEVICE_ID,

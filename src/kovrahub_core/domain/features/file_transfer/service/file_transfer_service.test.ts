@@ -21,7 +21,7 @@ import {
   TEST_DEVICE_ID,
   type CoreHarness,
 } from "../../../../test_support/core_harness";
-import { DI } from "../../../utils/di";
+import { DI } from "../../../../di";
 
 const REQUEST_ID = "metadata-header-key-qpx-request-id";
 const TOKEN = "refresh-token-of-the-upload-tests";

@@ -1,20 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { platformOk } from "../../../platform/platform_result";
-import { AuthenticationService } from "../features/authentication/service/authentication_service";
-import { KovraCore } from "../../kovra_core";
-import { startCoreHarness, type CoreHarness } from "../../test_support/core_harness";
-import { InMemoryStorageRepository } from "../../test_support/storage_doubles";
-import { MemoryHealthRecordStore } from "../../test_support/health_record_doubles";
-import { DeviceInfoService } from "./device_info";
+import { platformOk } from "../platform/platform_result";
+import { AuthenticationService } from "./domain/features/authentication/service/authentication_service";
+import { KovraCore } from "./kovra_core";
+import { startCoreHarness, type CoreHarness } from "./test_support/core_harness";
+import { InMemoryStorageRepository } from "./test_support/storage_doubles";
+import { MemoryHealthRecordStore } from "./test_support/health_record_doubles";
+import { DeviceInfoService } from "./domain/utils/device_info";
 import {
   DI,
   registerGrpcServicesDi,
   registerKeyValueStorageDi,
   registerLocalServicesDi,
 } from "./di";
-import { IStorageRepositoryKey, TokenStorage } from "./key_value_storage";
-import { HealthDataSqliteDBHelper } from "./report_health_data";
-import { ServiceKey } from "./service_locator";
+import { IStorageRepositoryKey, TokenStorage } from "./domain/utils/key_value_storage";
+import { HealthDataSqliteDBHelper } from "./domain/utils/report_health_data";
+import { ServiceKey } from "./domain/utils/service_locator";
 
 class Widget {}
 

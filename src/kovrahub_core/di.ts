@@ -1,97 +1,106 @@
 // `DI`, the front of the process-wide service locator, and the registration routines that the
 // service layer's initialisation runs, in this order: key-value storage, gRPC services, local
-// services.
-import type { DeviceInfoSource } from "../../../platform/device_info";
-import { AuthenticationService as AuthenticationServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
+// services. It sits above the facades (features/) and below `KovraCore` alone: nothing in the
+// service layer under it imports it.
+import type { DeviceInfoSource } from "../platform/device_info";
+import { AuthenticationService as AuthenticationServiceDescriptor } from "../flange_generated_proto/qpx/realm/authentication/authentication_pb";
 import type { DescService } from "@bufbuild/protobuf";
-import type { GrpcClient } from "../../data/grpc/client";
-import { AuthenticationService } from "../features/authentication/service/authentication_service";
-import { BusinessIndustryAgnosticService as BusinessIndustryAgnosticServiceDescriptor } from "../../../flange_generated_proto/qpx/business_common/business_common_pb";
+import { coreContext, type CoreContext } from "./core_context";
+import type { GrpcClient } from "./data/grpc/client";
+import { AuthenticationService } from "./domain/features/authentication/service/authentication_service";
+import { BusinessIndustryAgnosticService as BusinessIndustryAgnosticServiceDescriptor } from "../flange_generated_proto/qpx/business_common/business_common_pb";
 import {
   CompanyService as CompanyServiceDescriptor,
   VenueService as VenueServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+} from "../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   ZoneService as ZoneServiceDescriptor,
   ReservableResourceService as ReservableResourceServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/reservation/reservation_data/reservation_data_pb";
-import { ReservationActionsService as ReservationActionsServiceDescriptor } from "../../../flange_generated_proto/qpx/reservation/reservation_actions/reservation_actions_pb";
+} from "../flange_generated_proto/qpx/reservation/reservation_data/reservation_data_pb";
+import { ReservationActionsService as ReservationActionsServiceDescriptor } from "../flange_generated_proto/qpx/reservation/reservation_actions/reservation_actions_pb";
 import {
   CatalogService as CatalogServiceDescriptor,
   CatalogAttributeService as CatalogAttributeServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
-import { CatalogDataService as CatalogDataServiceDescriptor } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { FoodMenuCatalog as FoodMenuCatalogDescriptor } from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { OrderLedgerService as OrderLedgerServiceDescriptor } from "../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
+import { CatalogDataService as CatalogDataServiceDescriptor } from "../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { FoodMenuCatalog as FoodMenuCatalogDescriptor } from "../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { OrderLedgerService as OrderLedgerServiceDescriptor } from "../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
 import {
   OrderKeepingService as OrderKeepingServiceDescriptor,
   OrderZoneService as OrderZoneServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { MoneyService as MoneyServiceDescriptor } from "../../../flange_generated_proto/qpx/money/money_service/money_service_pb";
-import { ListingCatalog as ListingCatalogDescriptor } from "../../../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
+} from "../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { MoneyService as MoneyServiceDescriptor } from "../flange_generated_proto/qpx/money/money_service/money_service_pb";
+import { ListingCatalog as ListingCatalogDescriptor } from "../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
 import {
   ManageUserDataService as ManageUserDataServiceDescriptor,
   SocialNetworkService as SocialNetworkServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import { AddressService as AddressServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/address/address_pb";
-import { CodesService as CodesServiceDescriptor } from "../../../flange_generated_proto/qpx/codes/codes_pb";
+} from "../flange_generated_proto/qpx/realm/user_data/user_data_pb";
+import { AddressService as AddressServiceDescriptor } from "../flange_generated_proto/qpx/realm/address/address_pb";
+import { CodesService as CodesServiceDescriptor } from "../flange_generated_proto/qpx/codes/codes_pb";
 import {
   LoyaltyCustomerService as LoyaltyCustomerServiceDescriptor,
   LoyaltyVenueService as LoyaltyVenueServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
+} from "../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
 import {
   PromotionCustomerService as PromotionCustomerServiceDescriptor,
   PromotionVenueService as PromotionVenueServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/promotion/promotion_pb";
-import { ClerkService as ClerkServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { TaskService as TaskServiceDescriptor } from "../../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
-import { FileTransferService as FileTransferServiceDescriptor } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+} from "../flange_generated_proto/qpx/promotion/promotion_pb";
+import { ClerkService as ClerkServiceDescriptor } from "../flange_generated_proto/qpx/realm/clerk/clerk_pb";
+import { TaskService as TaskServiceDescriptor } from "../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+import { FileTransferService as FileTransferServiceDescriptor } from "../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
 import {
   DdlService as DdlServiceDescriptor,
   ReportingService as ReportingServiceDescriptor,
   DocumentManagementService as DocumentManagementServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
-import { StockService as StockServiceDescriptor } from "../../../flange_generated_proto/qpx/catalog-based/stocks/stocks_pb";
-import { RefreshTokenInterceptor } from "../../data/middleware/interceptors";
-import { BusinessIndustryAgnosticService } from "../features/business_common/service/business_industry_agnostic_service";
-import { CompanyService } from "../features/bizorg/business_organization/service/company_service";
-import { VenueService } from "../features/bizorg/business_organization/service/venue_service";
-import { ZoneService } from "../features/reservation/service/zone_service";
-import { ReservationActionsService } from "../features/reservation/service/reservation_actions_service";
-import { ReservableResourceService } from "../features/reservation/service/reservable_resource_service";
-import { CatalogService } from "../features/bizorg/catalog/service/catalog_service";
-import { CatalogDataService } from "../features/bizorg/catalog_data/service/catalog_data_service";
-import { CatalogAttributeService } from "../features/bizorg/catalog/service/catalog_attribute_service";
-import { FoodMenuCatalogService } from "../features/catalog_based/food_menu/service/food_menu_catalog_service";
-import { ParticipationGroupService } from "../features/reorder/participation_group/service/participation_group_service";
-import { OrderLedgerService } from "../features/reorder/order_ledger/service/order_ledger_service";
-import { OrderKeepingService } from "../features/reorder/order_keep/service/order_keeping_service";
-import { OrderZoneService } from "../features/reorder/order_keep/service/order_zone_service";
-import { MoneyService } from "../features/money/service/money_service";
-import { ListingCatalogService } from "../features/catalog_based/listing/service/listing_catalog_service";
-import { ManageUserDataService } from "../features/user_data/service/manage_user_data_service";
-import { AddressService } from "../features/address/service/address_service";
-import { CodesService } from "../features/codes/service/codes_service";
-import { LoyaltyCustomerService } from "../features/loyalty/service/loyalty_customer_service";
-import { LoyaltyVenueService } from "../features/loyalty/service/loyalty_venue_service";
-import { PromotionCustomerService } from "../features/promotion/service/promotion_customer_service";
-import { PromotionVenueService } from "../features/promotion/service/promotion_venue_service";
-import { SocialNetworkService } from "../features/user_data/service/social_network_service";
-import { ClerkService } from "../features/clerk/service/clerk_service";
-import { TaskService } from "../features/tasks/service/task_service";
-import { FileTransferService } from "../features/file_transfer/service/file_transfer_service";
-import { DdlService } from "../features/print/service/ddl_service";
-import { ReportingService } from "../features/print/service/reporting_service";
-import { StockService } from "../features/catalog_based/stocks/service/stock_service";
-import { DocumentManagementService } from "../features/print/service/document_management_service";
-import { EcosystemService as EcosystemServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { HealthService as HealthServiceDescriptor } from "../../../flange_generated_proto/qpx/health/health_pb";
-import { EcosystemService } from "../features/ecosystem/service/ecosystem_service";
-import { HealthService } from "../features/health/service/health_service";
-import { ReportHealthDataService, type HealthDataSqliteDBHelper } from "./report_health_data";
-import { DeviceInfoService } from "./device_info";
-import { IStorageRepositoryKey, TokenStorage, type IStorageRepository } from "./key_value_storage";
-import { serviceLocator, type ServiceType } from "./service_locator";
+} from "../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+import { StockService as StockServiceDescriptor } from "../flange_generated_proto/qpx/catalog-based/stocks/stocks_pb";
+import { RefreshTokenInterceptor } from "./data/middleware/interceptors";
+import { BusinessIndustryAgnosticService } from "./domain/features/business_common/service/business_industry_agnostic_service";
+import { CompanyService } from "./domain/features/bizorg/business_organization/service/company_service";
+import { VenueService } from "./domain/features/bizorg/business_organization/service/venue_service";
+import { ZoneService } from "./domain/features/reservation/service/zone_service";
+import { ReservationActionsService } from "./domain/features/reservation/service/reservation_actions_service";
+import { ReservableResourceService } from "./domain/features/reservation/service/reservable_resource_service";
+import { CatalogService } from "./domain/features/bizorg/catalog/service/catalog_service";
+import { CatalogDataService } from "./domain/features/bizorg/catalog_data/service/catalog_data_service";
+import { CatalogAttributeService } from "./domain/features/bizorg/catalog/service/catalog_attribute_service";
+import { FoodMenuCatalogService } from "./domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import { ParticipationGroupService } from "./domain/features/reorder/participation_group/service/participation_group_service";
+import { OrderLedgerService } from "./domain/features/reorder/order_ledger/service/order_ledger_service";
+import { OrderKeepingService } from "./domain/features/reorder/order_keep/service/order_keeping_service";
+import { OrderZoneService } from "./domain/features/reorder/order_keep/service/order_zone_service";
+import { MoneyService } from "./domain/features/money/service/money_service";
+import { ListingCatalogService } from "./domain/features/catalog_based/listing/service/listing_catalog_service";
+import { ManageUserDataService } from "./domain/features/user_data/service/manage_user_data_service";
+import { AddressService } from "./domain/features/address/service/address_service";
+import { CodesService } from "./domain/features/codes/service/codes_service";
+import { LoyaltyCustomerService } from "./domain/features/loyalty/service/loyalty_customer_service";
+import { LoyaltyVenueService } from "./domain/features/loyalty/service/loyalty_venue_service";
+import { PromotionCustomerService } from "./domain/features/promotion/service/promotion_customer_service";
+import { PromotionVenueService } from "./domain/features/promotion/service/promotion_venue_service";
+import { SocialNetworkService } from "./domain/features/user_data/service/social_network_service";
+import { ClerkService } from "./domain/features/clerk/service/clerk_service";
+import { TaskService } from "./domain/features/tasks/service/task_service";
+import { FileTransferService } from "./domain/features/file_transfer/service/file_transfer_service";
+import { DdlService } from "./domain/features/print/service/ddl_service";
+import { ReportingService } from "./domain/features/print/service/reporting_service";
+import { StockService } from "./domain/features/catalog_based/stocks/service/stock_service";
+import { DocumentManagementService } from "./domain/features/print/service/document_management_service";
+import { EcosystemService as EcosystemServiceDescriptor } from "../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import { HealthService as HealthServiceDescriptor } from "../flange_generated_proto/qpx/health/health_pb";
+import { EcosystemService } from "./domain/features/ecosystem/service/ecosystem_service";
+import { HealthService } from "./domain/features/health/service/health_service";
+import {
+  ReportHealthDataService,
+  type HealthDataSqliteDBHelper,
+} from "./domain/utils/report_health_data";
+import { DeviceInfoService } from "./domain/utils/device_info";
+import {
+  IStorageRepositoryKey,
+  TokenStorage,
+  type IStorageRepository,
+} from "./domain/utils/key_value_storage";
+import { serviceLocator, type ServiceType } from "./domain/utils/service_locator";
 
 export const DI = Object.freeze({
   /** The instance registered for the type, built on first use; throws when none is registered. */
@@ -205,10 +214,16 @@ export const DI = Object.freeze({
   },
 });
 
-/** Registers the app's key-value storage (that very object) and the token storage over it. */
-export function registerKeyValueStorageDi(storage: IStorageRepository): void {
+/**
+ * Registers the app's key-value storage (that very object) and the token storage over it, which
+ * reads its settings from the given context.
+ */
+export function registerKeyValueStorageDi(
+  storage: IStorageRepository,
+  context: CoreContext = coreContext,
+): void {
   DI.register(IStorageRepositoryKey, () => storage);
-  DI.register(TokenStorage, () => new TokenStorage(DI.resolve(IStorageRepositoryKey)));
+  DI.register(TokenStorage, () => new TokenStorage(DI.resolve(IStorageRepositoryKey), context));
 }
 
 /**
