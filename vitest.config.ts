@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import { buildDefines, buildSettings } from "./scripts/build_settings.ts";
+import { buildDefines, buildSettings, pathAliases } from "./scripts/build_settings.ts";
 
 // Unit and integration tests see the constants of a point-of-sale test build.
 const define = buildDefines(buildSettings("handyTILL", "test"));
@@ -8,6 +8,7 @@ const define = buildDefines(buildSettings("handyTILL", "test"));
 export default defineConfig({
   plugins: [react()],
   define,
+  resolve: { alias: pathAliases() },
   test: {
     env: { TZ: "Europe/Ljubljana" },
     projects: [

@@ -2,7 +2,7 @@
 import { join } from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
-import { projectRoot } from "../scripts/build_settings";
+import { pathAliases, projectRoot } from "../scripts/build_settings";
 
 export const TREE_VIEW_PAGE_DIR = "tree_view";
 
@@ -11,6 +11,7 @@ export async function buildTreeViewPage(outDir: string): Promise<void> {
     root: join(projectRoot, "e2e", "tree_view_page"),
     configFile: false,
     plugins: [react()],
+    resolve: { alias: pathAliases() },
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });

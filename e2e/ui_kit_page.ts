@@ -4,7 +4,7 @@ import { renameSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
-import { buildDefines, buildSettings, projectRoot } from "../scripts/build_settings";
+import { buildDefines, buildSettings, pathAliases, projectRoot } from "../scripts/build_settings";
 
 export const UI_KIT_PAGE_DIR = "ui_kit";
 
@@ -15,6 +15,7 @@ export async function buildUiKitPage(outDir: string): Promise<void> {
     configFile: false,
     plugins: [react()],
     define: buildDefines(buildSettings("handyTILL", "test")),
+    resolve: { alias: pathAliases() },
     logLevel: "warn",
     build: {
       outDir,

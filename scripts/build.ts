@@ -7,6 +7,7 @@ import {
   buildDefines,
   buildSettings,
   parseAppType,
+  pathAliases,
   projectRoot,
   type BuildSettings,
 } from "./build_settings";
@@ -30,6 +31,7 @@ export async function buildBundle(options: {
     configFile: false,
     plugins: [react()],
     define: buildDefines(settings),
+    resolve: { alias: pathAliases() },
     logLevel: options.quiet ? "warn" : "info",
     build: { outDir: dir, emptyOutDir: true, sourcemap: true },
   });

@@ -51,3 +51,40 @@ export function buildDefines(settings: BuildSettings): Record<string, string> {
     __KOVRA_FLAVOUR__: JSON.stringify(settings.flavour),
   };
 }
+
+export interface PathAlias {
+  find: RegExp;
+  replacement: string;
+}
+
+/** One entry of tsconfig.json's `paths`: `@core/*` → the absolute folder, `@tree_view` → its file. */
+export interface TsconfigPath {
+  key: string;
+  /** True for a folder alias (`@core/*`), false for one that names a single module. */
+  folder: boolean;
+  target: string;
+}
+
+export function tsconfigPaths(root = projectRoot): TsconfigPath[] {
+  const tsconfig = JSON.parse(readFileSync(join(root, "tsconfig.json"), "utf8")) as {
+    compilerOptions?: { paths?: Record<string, string[]> };
+  };
+  return Object.entries(tsconfig.compilerOptions?.paths ?? {}).map(([key, [target]]) =>
+    key.endsWith("/*")
+      ? { key: key.slice(0, -2), folder: true, target: join(root, target.slice(0, -2)) }
+      : { key, folder: false, target: join(root, target) },
+  );
+}
+
+/**
+ * The path aliases of tsconfig.json (`@core/…`, `@global/…`, `@tree_view`) in the bundler's form,
+ * so that TypeScript, Vite, Vitest and the layer rule read them from one place.
+ */
+export function pathAliases(root = projectRoot): PathAlias[] {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return tsconfigPaths(root).map((p) =>
+    p.folder
+      ? { find: new RegExp(`^${escape(p.key)}/`), replacement: `${p.target}/` }
+      : { find: new RegExp(`^${escape(p.key)}$`), replacement: p.target },
+  );
+}

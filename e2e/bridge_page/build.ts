@@ -2,11 +2,13 @@
 import { build } from "vite";
 import { fileURLToPath } from "node:url";
 import { dirname } from "node:path";
+import { pathAliases } from "../../scripts/build_settings";
 
 export async function buildBridgePage(outDir: string): Promise<void> {
   await build({
     root: dirname(fileURLToPath(import.meta.url)),
     configFile: false,
+    resolve: { alias: pathAliases() },
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
