@@ -39,13 +39,14 @@ const WIRE = ["@bufbuild/protobuf", "@connectrpc/connect"];
 const DATES = ["date-fns", "@date-fns/tz"];
 const REACT = ["react", "react-dom", "@mui/*", "@emotion/*", "@tanstack/react-virtual"];
 const WEB = ["@fontsource/*", "react-markdown", "leaflet", "react-leaflet", "qrcode", "dompurify"];
+const CRYPTO = ["@noble/hashes", "@noble/ciphers"];
 const NODE_ONLY = ["better-sqlite3", "@connectrpc/connect-node", "ws"];
-const APP = [...WIRE, ...DATES, ...REACT, ...WEB];
+const APP = [...WIRE, ...DATES, ...CRYPTO, ...REACT, ...WEB];
 
 const PACKAGES = {
   flange_generated_proto: WIRE,
-  kovrahub_core: [...WIRE, ...DATES],
-  domain: [...WIRE, ...DATES],
+  kovrahub_core: [...WIRE, ...DATES, ...CRYPTO],
+  domain: [...WIRE, ...DATES, ...CRYPTO],
   "interactive_zone_editor/model": [...WIRE, ...DATES],
   "interactive_zone_editor/view": [...WIRE, ...DATES, ...REACT],
   global: APP,
