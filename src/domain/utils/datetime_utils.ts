@@ -11,6 +11,7 @@ import {
   type TimeInterval,
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { timeOfDay, TimeOfDayRange, type TimeOfDay } from "./time_of_day_range";
+import { withChanges, type Changes } from "./state_copy";
 
 /**
  * Which calendar a date-time is read and written in. A `Date` is an instant; "local" uses the
@@ -139,8 +140,8 @@ export interface DateTimeRange {
 }
 
 export const DateTimeRangeExtensions = {
-  copyWith(range: DateTimeRange, changes: { start?: Date; end?: Date }): DateTimeRange {
-    return { start: changes.start ?? range.start, end: changes.end ?? range.end };
+  copyWith(range: DateTimeRange, changes: Changes<DateTimeRange>): DateTimeRange {
+    return withChanges(range, changes);
   },
 };
 

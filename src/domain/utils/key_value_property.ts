@@ -4,6 +4,7 @@ import {
   type GenericKeyValueDTO,
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { generateUUID } from "./uuid";
+import { withChanges, type Changes } from "./state_copy";
 
 function readText(map: Readonly<Record<string, unknown>>, name: string): string {
   const value = map[name];
@@ -41,8 +42,9 @@ export class KeyValueProperty {
   }
 
   /** The same pair (same id) with the given parts replaced. */
-  copyWith(changes: { key?: string; value?: string }): KeyValueProperty {
-    return new KeyValueProperty(changes.key ?? this.key, changes.value ?? this.value, this.id);
+  copyWith(changes: Changes<Pick<KeyValueProperty, "key" | "value">>): KeyValueProperty {
+    const { key, value } = withChanges<Pick<KeyValueProperty, "key" | "value">>(this, changes);
+    return new KeyValueProperty(key, value, this.id);
   }
 
   equals(other: unknown): boolean {

@@ -11,6 +11,7 @@ import {
 } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { messageEquals } from "../../flange_generated_proto/message_helpers";
 import { isJsonMap, type JsonMap } from "./json_utils";
+import { withChanges, type Changes } from "./state_copy";
 
 /** A trace started at `startedAt` (milliseconds since the epoch, UTC) and not yet answered. */
 export class PerformanceMetricsStartEventId {
@@ -155,8 +156,8 @@ export class PerformanceMetrics implements PerformanceMetricsFields {
     return average(this.clientEntries);
   }
 
-  copyWith(changes: Partial<PerformanceMetricsFields>): PerformanceMetrics {
-    return new PerformanceMetrics({ ...this, ...changes });
+  copyWith(changes: Changes<PerformanceMetricsFields>): PerformanceMetrics {
+    return new PerformanceMetrics(withChanges<PerformanceMetricsFields>(this, changes));
   }
 
   /** With one more trace waiting for its reply. */

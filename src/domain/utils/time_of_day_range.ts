@@ -1,3 +1,5 @@
+import { withChanges, type Changes } from "./state_copy";
+
 /** A time of day: hour 0-23 and minute 0-59. */
 export interface TimeOfDay {
   readonly hour: number;
@@ -22,8 +24,9 @@ export class TimeOfDayRange {
     this.end = timeOfDay(end.hour, end.minute);
   }
 
-  copyWith(changes: { start?: TimeOfDay; end?: TimeOfDay }): TimeOfDayRange {
-    return new TimeOfDayRange(changes.start ?? this.start, changes.end ?? this.end);
+  copyWith(changes: Changes<Pick<TimeOfDayRange, "start" | "end">>): TimeOfDayRange {
+    const { start, end } = withChanges<Pick<TimeOfDayRange, "start" | "end">>(this, changes);
+    return new TimeOfDayRange(start, end);
   }
 
   equals(other: unknown): boolean {

@@ -134,9 +134,7 @@ describe("state changes", () => {
     cubit.clearDeepLink();
     expect(cubit.state.referrerUrl).toBe("ref");
     expect(cubit.state.deepLink).toBeUndefined();
-    expect(cubit.state.equals(GlobalState.initial.copyWith({ referrerUrl: () => "ref" }))).toBe(
-      true,
-    );
+    expect(cubit.state.equals(GlobalState.initial.copyWith({ referrerUrl: "ref" }))).toBe(true);
   });
 
   it("unblockUi1 after blockUi1 with a message leaves neither flag nor message, in one state", () => {

@@ -127,7 +127,7 @@ function missing(name: string): never {
 function overlayFields(state: BlockUiState): GlobalStateChanges {
   return {
     isUiBlockingWidget1Enabled: state.isUiBlockingWidget1Enabled,
-    uiBlockingWidget1Message: () => state.uiBlockingWidget1Message,
+    uiBlockingWidget1Message: state.uiBlockingWidget1Message,
     isUiBlockingWidget2Enabled: state.isUiBlockingWidget2Enabled,
   };
 }
@@ -197,7 +197,7 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
   // ---------------------------------------------------------------------------------------------
 
   setUserData(user: UserDataDTO | undefined): void {
-    this.change({ userData: () => user });
+    this.change({ userData: user });
   }
 
   getCurrentUserData(): Promise<Either<number, UserDataDTO>> {
@@ -247,11 +247,11 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
   }
 
   setVenue(venue: VenueDTO | undefined): void {
-    this.change({ selectedVenue: () => venue });
+    this.change({ selectedVenue: venue });
   }
 
   setVenueScaleBarcodeConfig(config: ScaleBarcodeConfig | undefined): void {
-    this.change({ selectedVenueScaleBarcodeConfig: () => config });
+    this.change({ selectedVenueScaleBarcodeConfig: config });
   }
 
   /** Stops task reporting and forgets the venue with its stations, tasks and transfer source. */
@@ -259,33 +259,33 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
     this.stopTaskReporting();
     this.onNewOperatorTasks = undefined;
     this.change({
-      selectedVenue: () => undefined,
-      selectedVenueScaleBarcodeConfig: () => undefined,
-      forcedWorkingStation: () => undefined,
-      selectedWorkingStation: () => undefined,
-      transferProductsScreenSourceOrder: () => undefined,
+      selectedVenue: undefined,
+      selectedVenueScaleBarcodeConfig: undefined,
+      forcedWorkingStation: undefined,
+      selectedWorkingStation: undefined,
+      transferProductsScreenSourceOrder: undefined,
       operatorTasks: new Set(),
       newOperatorTasksIds: new Set(),
     });
   }
 
   setWorkingStation(station: FilterDefinitionDTO | undefined): void {
-    this.change({ selectedWorkingStation: () => station });
+    this.change({ selectedWorkingStation: station });
   }
 
   clearWorkstationAndFurtherSettings(): void {
     this.change({
-      selectedWorkingStation: () => undefined,
-      transferProductsScreenSourceOrder: () => undefined,
+      selectedWorkingStation: undefined,
+      transferProductsScreenSourceOrder: undefined,
     });
   }
 
   setForcedWorkingStation(station: FilterDefinitionDTO | undefined): void {
-    this.change({ forcedWorkingStation: () => station });
+    this.change({ forcedWorkingStation: station });
   }
 
   clearForcedWorkingStation(): void {
-    this.change({ forcedWorkingStation: () => undefined });
+    this.change({ forcedWorkingStation: undefined });
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -317,23 +317,23 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
   // ---------------------------------------------------------------------------------------------
 
   setDeepLink(link: string | undefined): void {
-    this.change({ deepLink: () => link });
+    this.change({ deepLink: link });
   }
 
   clearDeepLink(): void {
-    this.change({ deepLink: () => undefined });
+    this.change({ deepLink: undefined });
   }
 
   setReferrerUrl(url: string | undefined): void {
-    this.change({ referrerUrl: () => url });
+    this.change({ referrerUrl: url });
   }
 
   setTransferProductsScreenSourceOrder(order: OrderHeaderDTO | undefined): void {
-    this.change({ transferProductsScreenSourceOrder: () => order });
+    this.change({ transferProductsScreenSourceOrder: order });
   }
 
   removeTransferProductsScreenSourceOrder(): void {
-    this.change({ transferProductsScreenSourceOrder: () => undefined });
+    this.change({ transferProductsScreenSourceOrder: undefined });
   }
 
   toggleManageOrderProductsScreenKeepSearchFieldFocusAfterSubmit(): void {
@@ -526,7 +526,7 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
     if (metrics === undefined) return;
     this.change({
       performanceMetrics: metrics,
-      connectionPerformanceLastUpdated: () => new Date(now),
+      connectionPerformanceLastUpdated: new Date(now),
     });
   }
 

@@ -12,6 +12,7 @@ import type { TaskDTO } from "../../flange_generated_proto/qpx/tasks/tasks/tasks
 import { WorkstationPreferencesX } from "../../domain/utils/dto_extensions";
 import { PerformanceMetrics } from "../../domain/utils/performance_metrics";
 import type { ScaleBarcodeConfig } from "../../domain/utils/scale_barcode";
+import { StateFields, withChanges, type Changes } from "../../domain/utils/state_copy";
 import { valueEquals } from "./value_equality";
 
 /** The notification mode of the app bar. */
@@ -28,6 +29,7 @@ export interface Offset {
 /** Where the performance overlay starts, and goes back to when it is switched. */
 export const INITIAL_OVERLAY_POSITION: Offset = Object.freeze({ x: 50, y: 50 });
 
+/** The fields of the app-wide state, stated once: the state class holds exactly these. */
 export interface GlobalStateFields {
   readonly userData: UserDataDTO | undefined;
   readonly selectedVenue: VenueDTO | undefined;
@@ -50,60 +52,10 @@ export interface GlobalStateFields {
   readonly performanceMetrics: PerformanceMetrics;
 }
 
-type Optional<K extends keyof GlobalStateFields> = undefined extends GlobalStateFields[K]
-  ? K
-  : never;
-type OptionalKey = { [K in keyof GlobalStateFields]: Optional<K> }[keyof GlobalStateFields];
+/** The changes of a copy; the notification mode is not among them (a copy always rings). */
+export type GlobalStateChanges = Changes<Omit<GlobalStateFields, "appBarNotificationsMode">>;
 
-/**
- * The changes of a copy. A field that may be absent takes a function that yields its new value,
- * so that "set to nothing" and "leave as it is" differ.
- */
-export type GlobalStateChanges = {
-  readonly [K in OptionalKey]?: () => GlobalStateFields[K];
-} & {
-  readonly [
-    K in Exclude<keyof GlobalStateFields, OptionalKey | "appBarNotificationsMode">
-  ]?: GlobalStateFields[K];
-};
-
-/** The field order, which is also the order of value equality. */
-const FIELDS: readonly (keyof GlobalStateFields)[] = [
-  "userData",
-  "selectedVenue",
-  "selectedVenueScaleBarcodeConfig",
-  "selectedWorkingStation",
-  "forcedWorkingStation",
-  "operatorTasks",
-  "newOperatorTasksIds",
-  "appBarNotificationsMode",
-  "isUiBlockingWidget1Enabled",
-  "uiBlockingWidget1Message",
-  "isUiBlockingWidget2Enabled",
-  "transferProductsScreenSourceOrder",
-  "manageOrderProductsScreenKeepSearchFieldFocusAfterSubmit",
-  "deepLink",
-  "referrerUrl",
-  "connectionPerformanceOverlayEnabled",
-  "connectionPerformanceOverlayPosition",
-  "connectionPerformanceLastUpdated",
-  "performanceMetrics",
-];
-
-const OPTIONAL_FIELDS = new Set<keyof GlobalStateFields>([
-  "userData",
-  "selectedVenue",
-  "selectedVenueScaleBarcodeConfig",
-  "selectedWorkingStation",
-  "forcedWorkingStation",
-  "uiBlockingWidget1Message",
-  "transferProductsScreenSourceOrder",
-  "deepLink",
-  "referrerUrl",
-  "connectionPerformanceLastUpdated",
-]);
-
-export class GlobalState implements GlobalStateFields {
+export class GlobalState extends StateFields<GlobalStateFields>() {
   static readonly initial = new GlobalState({
     userData: undefined,
     selectedVenue: undefined,
@@ -126,62 +78,27 @@ export class GlobalState implements GlobalStateFields {
     performanceMetrics: PerformanceMetrics.initial,
   });
 
-  readonly userData: UserDataDTO | undefined;
-  readonly selectedVenue: VenueDTO | undefined;
-  readonly selectedVenueScaleBarcodeConfig: ScaleBarcodeConfig | undefined;
-  readonly selectedWorkingStation: FilterDefinitionDTO | undefined;
-  readonly forcedWorkingStation: FilterDefinitionDTO | undefined;
-  readonly operatorTasks: ReadonlySet<TaskDTO>;
-  readonly newOperatorTasksIds: ReadonlySet<string>;
-  readonly appBarNotificationsMode: AppBarNotificationsMode;
-  readonly isUiBlockingWidget1Enabled: boolean;
-  readonly uiBlockingWidget1Message: string | undefined;
-  readonly isUiBlockingWidget2Enabled: boolean;
-  readonly transferProductsScreenSourceOrder: OrderHeaderDTO | undefined;
-  readonly manageOrderProductsScreenKeepSearchFieldFocusAfterSubmit: boolean;
-  readonly deepLink: string | undefined;
-  readonly referrerUrl: string | undefined;
-  readonly connectionPerformanceOverlayEnabled: boolean;
-  readonly connectionPerformanceOverlayPosition: Offset;
-  readonly connectionPerformanceLastUpdated: Date | undefined;
-  readonly performanceMetrics: PerformanceMetrics;
-
   constructor(fields: GlobalStateFields) {
-    this.userData = fields.userData;
-    this.selectedVenue = fields.selectedVenue;
-    this.selectedVenueScaleBarcodeConfig = fields.selectedVenueScaleBarcodeConfig;
-    this.selectedWorkingStation = fields.selectedWorkingStation;
-    this.forcedWorkingStation = fields.forcedWorkingStation;
-    this.operatorTasks = new Set(fields.operatorTasks);
-    this.newOperatorTasksIds = new Set(fields.newOperatorTasksIds);
-    this.appBarNotificationsMode = fields.appBarNotificationsMode;
-    this.isUiBlockingWidget1Enabled = fields.isUiBlockingWidget1Enabled;
-    this.uiBlockingWidget1Message = fields.uiBlockingWidget1Message;
-    this.isUiBlockingWidget2Enabled = fields.isUiBlockingWidget2Enabled;
-    this.transferProductsScreenSourceOrder = fields.transferProductsScreenSourceOrder;
-    this.manageOrderProductsScreenKeepSearchFieldFocusAfterSubmit =
-      fields.manageOrderProductsScreenKeepSearchFieldFocusAfterSubmit;
-    this.deepLink = fields.deepLink;
-    this.referrerUrl = fields.referrerUrl;
-    this.connectionPerformanceOverlayEnabled = fields.connectionPerformanceOverlayEnabled;
-    this.connectionPerformanceOverlayPosition = Object.freeze({
-      ...fields.connectionPerformanceOverlayPosition,
+    super({
+      ...fields,
+      operatorTasks: new Set(fields.operatorTasks),
+      newOperatorTasksIds: new Set(fields.newOperatorTasksIds),
+      connectionPerformanceOverlayPosition: Object.freeze({
+        ...fields.connectionPerformanceOverlayPosition,
+      }),
     });
-    this.connectionPerformanceLastUpdated = fields.connectionPerformanceLastUpdated;
-    this.performanceMetrics = fields.performanceMetrics;
     Object.freeze(this);
   }
 
-  /** A copy with the given changes; the notification mode is always set to `ringing` again. */
+  /**
+   * A copy with the given changes; a field given as `undefined` is cleared. The notification
+   * mode is always set to `ringing` again.
+   */
   copyWith(changes: GlobalStateChanges): GlobalState {
-    const next: Record<string, unknown> = { ...(this as GlobalStateFields) };
-    for (const [key, value] of Object.entries(changes)) {
-      next[key] = OPTIONAL_FIELDS.has(key as keyof GlobalStateFields)
-        ? (value as () => unknown)()
-        : value;
-    }
-    next.appBarNotificationsMode = AppBarNotificationsMode.ringing;
-    return new GlobalState(next as unknown as GlobalStateFields);
+    return new GlobalState({
+      ...withChanges<GlobalStateFields>(this, changes),
+      appBarNotificationsMode: AppBarNotificationsMode.ringing,
+    });
   }
 
   /** The tasks that are not finished, in set order. */
@@ -196,8 +113,8 @@ export class GlobalState implements GlobalStateFields {
     );
   }
 
+  /** Equal when every field is equal by value. */
   equals(other: unknown): boolean {
-    if (!(other instanceof GlobalState)) return false;
-    return FIELDS.every((field) => valueEquals(this[field], other[field]));
+    return other instanceof GlobalState && valueEquals({ ...this }, { ...other });
   }
 }

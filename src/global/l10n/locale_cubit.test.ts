@@ -308,17 +308,17 @@ describe("init", () => {
     const emitted = vi.fn();
     cubit.subscribe(emitted);
 
-    global.set({ userData: () => create(UserDataDTOSchema, { preferredLanguage: "" }) });
+    global.set({ userData: create(UserDataDTOSchema, { preferredLanguage: "" }) });
     expect(cubit.languageCode).toBe("en");
-    global.set({ userData: () => create(UserDataDTOSchema, { preferredLanguage: "RO" }) });
+    global.set({ userData: create(UserDataDTOSchema, { preferredLanguage: "RO" }) });
     expect(cubit.languageCode).toBe("ro");
-    global.set({ deepLink: () => "x" });
+    global.set({ deepLink: "x" });
     expect(emitted).toHaveBeenCalledOnce();
-    global.set({ userData: () => create(UserDataDTOSchema, { preferredLanguage: "fi" }) });
+    global.set({ userData: create(UserDataDTOSchema, { preferredLanguage: "fi" }) });
     expect([cubit.languageCode, cubit.tr("generic.ok")]).toEqual(["fi", "OK"]);
 
     await cubit.close();
-    global.set({ userData: () => create(UserDataDTOSchema, { preferredLanguage: "ro" }) });
+    global.set({ userData: create(UserDataDTOSchema, { preferredLanguage: "ro" }) });
     expect(cubit.languageCode).toBe("fi");
   });
 
@@ -361,7 +361,7 @@ describe("remoteTr", () => {
     await cubit.init();
     if (venueLanguage !== undefined) {
       global.set({
-        selectedVenue: () => create(VenueDTOSchema, { defaultLanguage: venueLanguage }),
+        selectedVenue: create(VenueDTOSchema, { defaultLanguage: venueLanguage }),
       });
     }
     expect(cubit.remoteTr(names)).toBe(text);
@@ -371,8 +371,7 @@ describe("remoteTr", () => {
     const cubit = localeCubit(standardFiles());
     expect([cubit.defaultVenueLocale, cubit.defaultVenueCurrency]).toEqual([undefined, undefined]);
     global.set({
-      selectedVenue: () =>
-        create(VenueDTOSchema, { defaultLanguage: "RO", defaultCurrency: "EUR" }),
+      selectedVenue: create(VenueDTOSchema, { defaultLanguage: "RO", defaultCurrency: "EUR" }),
     });
     expect(cubit.defaultVenueLocale?.languageCode).toBe("ro");
     expect(cubit.defaultVenueCurrency?.code).toBe("eur");

@@ -1,4 +1,5 @@
 // The state of the translations: the current locale and the loaded languages, English first.
+import { withChanges, type Changes } from "../../domain/utils/state_copy";
 import { valueEquals } from "../cubit/value_equality";
 import { AppLocale } from "./app_locale";
 
@@ -35,14 +36,9 @@ export class LocaleState {
     Object.freeze(this);
   }
 
-  copyWith(changes: {
-    readonly locale?: AppLocale;
-    readonly translations?: readonly TranslationsForLocale[];
-  }): LocaleState {
-    return new LocaleState(
-      changes.locale ?? this.locale,
-      changes.translations ?? this.translations,
-    );
+  copyWith(changes: Changes<Pick<LocaleState, "locale" | "translations">>): LocaleState {
+    const next = withChanges<Pick<LocaleState, "locale" | "translations">>(this, changes);
+    return new LocaleState(next.locale, next.translations);
   }
 
   /**

@@ -10,6 +10,7 @@ import type {
 } from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { isJsonMap, type JsonMap } from "../../../domain/utils/json_utils";
 import { IterableExtensions } from "../../../domain/utils/iterator_utils";
+import { withChanges, type Changes } from "../../../domain/utils/state_copy";
 import { valueEquals } from "../../cubit/value_equality";
 
 /** A menu-choice, related or required JSON value that does not have the stored form. */
@@ -198,8 +199,7 @@ export class MenuChoiceModel {
     },
   ): MenuChoiceModel {
     return new MenuChoiceModel({
-      ...changes,
-      step: changes.step ?? this.step,
+      ...withChanges<MenuChoiceModelFields>(this, changes),
       priceTags: this.priceTags,
     });
   }
@@ -262,14 +262,13 @@ export class CatalogNodesPerType {
     };
   }
 
-  copyWith({
-    products,
-    categories,
-  }: {
-    readonly products?: Iterable<FoodSellItemDTO>;
-    readonly categories?: Iterable<FoodCategoryDTO>;
-  }): CatalogNodesPerType {
-    return new CatalogNodesPerType(products ?? this.products, categories ?? this.categories);
+  copyWith(
+    changes: Changes<Pick<CatalogNodesPerType, "products" | "categories">>,
+  ): CatalogNodesPerType {
+    const { products, categories } = withChanges<
+      Pick<CatalogNodesPerType, "products" | "categories">
+    >(this, changes);
+    return new CatalogNodesPerType(products, categories);
   }
 
   equals(other: unknown): boolean {

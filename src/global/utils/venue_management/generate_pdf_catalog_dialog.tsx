@@ -9,6 +9,7 @@ import type { CurrencyDTO } from "../../../flange_generated_proto/qpx/business_c
 import { StringListI18DTOSchema } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { defaultInstance } from "../../../flange_generated_proto/message_helpers";
 import type { NameOf } from "../../../domain/utils/sorting_utils";
+import { withChanges, type Changes } from "../../../domain/utils/state_copy";
 import { valueEquals } from "../../cubit/value_equality";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";
@@ -51,8 +52,10 @@ export class GeneratePDFCatalogDialogModel implements GeneratePDFCatalogDialogMo
     this.separateFileForEachCurrency = fields.separateFileForEachCurrency;
   }
 
-  copyWith(changes: Partial<GeneratePDFCatalogDialogModelFields>): GeneratePDFCatalogDialogModel {
-    return new GeneratePDFCatalogDialogModel({ ...this, ...changes });
+  copyWith(changes: Changes<GeneratePDFCatalogDialogModelFields>): GeneratePDFCatalogDialogModel {
+    return new GeneratePDFCatalogDialogModel(
+      withChanges<GeneratePDFCatalogDialogModelFields>(this, changes),
+    );
   }
 
   equals(other: unknown): boolean {

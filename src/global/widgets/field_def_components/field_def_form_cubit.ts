@@ -120,7 +120,7 @@ export class FieldDefFormCubit extends Cubit<FieldDefFormState> {
       if (c.kind !== "combo" || c.comboType !== ComboTypeDTO.EAGER_LOADING) continue;
       if (c.showAllOption) {
         const all = allChoice(this.#options.allLabel());
-        this.#replace(field.fieldId, c.copyWith({ values: [all], selectedValue: () => all }));
+        this.#replace(field.fieldId, c.copyWith({ values: [all], selectedValue: all }));
       }
       void this.#lookup(field.fieldId, "");
     }
@@ -131,15 +131,13 @@ export class FieldDefFormCubit extends Cubit<FieldDefFormState> {
   }
 
   async setComboBoxChoiceToField(fieldId: string, choice: GenericKeyValueDTO): Promise<void> {
-    this.#update(fieldId, (c) =>
-      c.kind === "combo" ? c.copyWith({ selectedValue: () => choice }) : c,
-    );
+    this.#update(fieldId, (c) => (c.kind === "combo" ? c.copyWith({ selectedValue: choice }) : c));
     await this.fieldValueSelected(fieldId);
   }
 
   clearComboBoxChoiceFromField(fieldId: string): void {
     this.#update(fieldId, (c) =>
-      c.kind === "combo" ? c.copyWith({ selectedValue: () => undefined }) : c,
+      c.kind === "combo" ? c.copyWith({ selectedValue: undefined }) : c,
     );
   }
 
@@ -153,28 +151,28 @@ export class FieldDefFormCubit extends Cubit<FieldDefFormState> {
 
   async setLocationToField(fieldId: string, point: GpsPointDTO): Promise<void> {
     this.#update(fieldId, (c) =>
-      c.kind === "location" ? c.copyWith({ selectedLocation: () => point }) : c,
+      c.kind === "location" ? c.copyWith({ selectedLocation: point }) : c,
     );
     await this.fieldValueSelected(fieldId);
   }
 
   async setUploadedFileToField(fieldId: string, file: FileMetadataDTO): Promise<void> {
     this.#update(fieldId, (c) =>
-      c.kind === "fileUpload" ? c.copyWith({ uploadedFile: () => file }) : c,
+      c.kind === "fileUpload" ? c.copyWith({ uploadedFile: file }) : c,
     );
     await this.fieldValueSelected(fieldId);
   }
 
   deleteUploadedFileFromField(fieldId: string): void {
     this.#update(fieldId, (c) =>
-      c.kind === "fileUpload" ? c.copyWith({ uploadedFile: () => undefined }) : c,
+      c.kind === "fileUpload" ? c.copyWith({ uploadedFile: undefined }) : c,
     );
   }
 
   /** A combo loses its choice, a text field its text; other kinds stay as they are. */
   clearValueFromField(fieldId: string): void {
     this.#update(fieldId, (c) => {
-      if (c.kind === "combo") return c.copyWith({ selectedValue: () => undefined });
+      if (c.kind === "combo") return c.copyWith({ selectedValue: undefined });
       if (c.kind === "text") return c.copyWith({ value: "" });
       return c;
     });
@@ -262,7 +260,7 @@ export class FieldDefFormCubit extends Cubit<FieldDefFormState> {
     const choices = answer.payload?.list ?? [];
     if (c.comboType === ComboTypeDTO.EAGER_LOADING && c.showAllOption) {
       const all = allChoice(this.#options.allLabel());
-      this.#replace(fieldId, c.copyWith({ values: [all, ...choices], selectedValue: () => all }));
+      this.#replace(fieldId, c.copyWith({ values: [all, ...choices], selectedValue: all }));
     } else {
       this.#replace(fieldId, c.copyWith({ values: choices }));
     }

@@ -177,8 +177,8 @@ describe("copies", () => {
       [],
     );
     expect(base.copyWith({ values: [choice("b")] }).selectedValue).toEqual(choice("a"));
-    expect(base.copyWith({ selectedValue: () => undefined }).selectedValue).toBeUndefined();
-    expect(base.copyWith({ selectedValue: () => undefined }).values).toEqual([choice("a")]);
+    expect(base.copyWith({ selectedValue: undefined }).selectedValue).toBeUndefined();
+    expect(base.copyWith({ selectedValue: undefined }).values).toEqual([choice("a")]);
   });
 
   it("models compare by value", () => {
@@ -198,7 +198,7 @@ describe("copies", () => {
         a,
         a.copyWith({
           component: (a.component as LocationFieldDefComponentModel).copyWith({
-            selectedLocation: () => undefined,
+            selectedLocation: undefined,
           }),
         }),
       ),

@@ -21,6 +21,7 @@ import {
 import { StructuredAddressDTOSchema } from "../../../flange_generated_proto/qpx/realm/address/address_pb";
 import { gpsPointToStructuredAddressDTO } from "../../../domain/utils/location";
 import { ProtobufUtils } from "../../../domain/utils/protobuf_utils";
+import { withChanges, type Changes } from "../../../domain/utils/state_copy";
 
 export { ComboTypeDTO };
 
@@ -36,8 +37,8 @@ function idsOf(list: StringListDTO | undefined): readonly string[] {
   return Object.freeze([...(list?.list ?? [])]);
 }
 
-/** A replacement passed as a function, so that a value can also be set to none. */
-export type Replace<T> = () => T;
+/** What a copy of a combo's model may change. */
+type ComboBoxChanges = Pick<ComboBoxFieldDefComponentModel, "values" | "selectedValue">;
 
 export class TextInputFieldDefComponentModel {
   readonly kind = "text";
@@ -63,9 +64,12 @@ export class TextInputFieldDefComponentModel {
     );
   }
 
-  copyWith({ value }: { value?: string } = {}): TextInputFieldDefComponentModel {
+  copyWith(
+    changes: Changes<Pick<TextInputFieldDefComponentModel, "value">> = {},
+  ): TextInputFieldDefComponentModel {
+    const { value } = withChanges<Pick<TextInputFieldDefComponentModel, "value">>(this, changes);
     return new TextInputFieldDefComponentModel(
-      value ?? this.value,
+      value,
       this.searchButton,
       this.mandatory,
       this.lookupMethod,
@@ -99,18 +103,14 @@ export class ComboBoxFieldDefComponentModel {
     );
   }
 
-  copyWith({
-    values,
-    selectedValue,
-  }: {
-    values?: readonly GenericKeyValueDTO[];
-    selectedValue?: Replace<GenericKeyValueDTO | undefined>;
-  } = {}): ComboBoxFieldDefComponentModel {
+  /** A copy with the given choices and selection; a selection given as `undefined` is cleared. */
+  copyWith(changes: Changes<ComboBoxChanges> = {}): ComboBoxFieldDefComponentModel {
+    const { values, selectedValue } = withChanges<ComboBoxChanges>(this, changes);
     return new ComboBoxFieldDefComponentModel(
       this.comboType,
       this.lookupMethod,
-      values ? Object.freeze([...values]) : this.values,
-      selectedValue ? selectedValue() : this.selectedValue,
+      values === this.values ? values : Object.freeze([...values]),
+      selectedValue,
       this.showAllOption,
       this.onSelectUpdateTheseFields,
     );
@@ -136,12 +136,16 @@ export class LocationFieldDefComponentModel {
     );
   }
 
-  copyWith({
-    selectedLocation,
-  }: { selectedLocation?: Replace<GpsPointDTO | undefined> } = {}): LocationFieldDefComponentModel {
+  /** A copy with the given location; a location given as `undefined` is cleared. */
+  copyWith(
+    changes: Changes<Pick<LocationFieldDefComponentModel, "selectedLocation">> = {},
+  ): LocationFieldDefComponentModel {
+    const { selectedLocation } = withChanges<
+      Pick<LocationFieldDefComponentModel, "selectedLocation">
+    >(this, changes);
     return new LocationFieldDefComponentModel(
       this.lookupMethod,
-      selectedLocation ? selectedLocation() : this.selectedLocation,
+      selectedLocation,
       this.onSelectUpdateTheseFields,
     );
   }
@@ -180,18 +184,21 @@ export class FileUploadFieldDefComponentModel {
     return this.extensions.split(",");
   }
 
-  copyWith({
-    uploadedFile,
-  }: {
-    uploadedFile?: Replace<FileMetadataDTO | undefined>;
-  } = {}): FileUploadFieldDefComponentModel {
+  /** A copy with the given file; a file given as `undefined` is cleared. */
+  copyWith(
+    changes: Changes<Pick<FileUploadFieldDefComponentModel, "uploadedFile">> = {},
+  ): FileUploadFieldDefComponentModel {
+    const { uploadedFile } = withChanges<Pick<FileUploadFieldDefComponentModel, "uploadedFile">>(
+      this,
+      changes,
+    );
     return new FileUploadFieldDefComponentModel(
       this.lookupMethod,
       this.hint,
       this.mandatory,
       this.extensions,
       this.maxFileSize,
-      uploadedFile ? uploadedFile() : this.uploadedFile,
+      uploadedFile,
       this.onSelectUpdateTheseFields,
     );
   }

@@ -1,6 +1,13 @@
 import type { InviteResponseDTO } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
 import type { ThirdPartyAuthenticatorDTO } from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
+import { withChanges, type Changes } from "../../../../domain/utils/state_copy";
 import { SignInMethod } from "../common/sign_in_method";
+
+/** The fields of the sign-in screen's state. */
+export type SignInStateFields = Pick<
+  SignInState,
+  "selectedSignInMethod" | "qrCodeInvite" | "thirdPartyAuthenticators"
+>;
 
 /** The sign-in screen's state; immutable, compared by value. */
 export class SignInState {
@@ -17,15 +24,13 @@ export class SignInState {
 
   static readonly initial = new SignInState();
 
-  copyWith(changes: {
-    qrCodeInvite?: InviteResponseDTO;
-    selectedSignInMethod?: SignInMethod;
-    thirdPartyAuthenticators?: readonly ThirdPartyAuthenticatorDTO[];
-  }): SignInState {
+  /** A copy with the given changes; a field given as `undefined` is cleared. */
+  copyWith(changes: Changes<SignInStateFields>): SignInState {
+    const next = withChanges<SignInStateFields>(this, changes);
     return new SignInState(
-      changes.selectedSignInMethod ?? this.selectedSignInMethod,
-      changes.qrCodeInvite ?? this.qrCodeInvite,
-      changes.thirdPartyAuthenticators ?? this.thirdPartyAuthenticators,
+      next.selectedSignInMethod,
+      next.qrCodeInvite,
+      next.thirdPartyAuthenticators,
     );
   }
 }
