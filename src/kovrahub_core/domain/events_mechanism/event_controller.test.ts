@@ -386,7 +386,7 @@ describe("the event-stream controller against the sandbox", () => {
       exception: /backend broke/,
     },
   ])(
-    "when the stream $how: one disconnect record, then a reconnect that subscribes every channel again",
+    "when the stream $how: one disconnect record, then a reconnect that, once it works, subscribes every channel again",
     async ({ down, exception }) => {
       await controller.registerToChannel("a");
       await controller.registerToChannel("b");
@@ -414,7 +414,18 @@ describe("the event-stream controller against the sandbox", () => {
         "the reconnect",
       );
       expect(states).toEqual([EventStreamState.disconnected, EventStreamState.connected]);
-      expect(h.sandbox.callsTo(OPEN_STREAM)).toHaveLength(1);
+      await until(() => h.sandbox.callsTo(OPEN_STREAM).length === 1, "the new stream");
+      // Until the new stream has stayed up for two ticks, nothing is subscribed or recorded.
+      expect(h.sandbox.callsTo(MULTIPLE)).toHaveLength(0);
+      expect(controller.outage?.failedAttempts).toBe(0);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await until(() => h.sandbox.callsTo(MULTIPLE).length === 1, "the re-subscription");
+      expect(controller.outage).toBeUndefined();
+      expect(records()[2].content).toMatchObject({
+        context: "event_stream_connected",
+        failedAttempts: 0,
+        outageMs: expect.any(Number),
+      });
       const [multiple] = h.sandbox.callsTo(MULTIPLE);
       expect(
         (multiple.request as SubscribeToMultipleChannelsRequest).list.map((r) => [
@@ -554,27 +565,57 @@ describe("the event stream against a backend that cannot be reached", () => {
     vi.useRealTimers();
   });
 
-  it("records connected after the failed re-subscription, then disconnected, at every tick", async () => {
+  it("records an outage once, however many ticks it lasts, and its end with the failed attempts and duration", async () => {
+    let now = Date.UTC(2026, 11, 26, 8, 0, 0);
+    await controller.dispose();
+    controller = new EventController(DI.ecosystemService, TEST_DEVICE_ID, { now: () => now });
     expect(await controller.registerToChannel("orders")).toBe(false);
     controller.startTimer();
 
-    await vi.advanceTimersByTimeAsync(500);
-    await until(() => contexts().length === 2, "the first attempt");
-    await vi.advanceTimersByTimeAsync(500);
-    await until(() => contexts().length === 4, "the second attempt");
+    const TICKS = 120;
+    for (let tick = 1; tick <= TICKS; tick++) {
+      await vi.advanceTimersByTimeAsync(500);
+      now += 500;
+      await until(
+        () =>
+          controller.outage?.failedAttempts === tick - 1 &&
+          controller.streamState.value === EventStreamState.disconnected,
+        `the failed attempt of tick ${tick}`,
+      );
+    }
 
-    expect(contexts()).toEqual([
-      "event_stream_connected",
-      "event_stream_disconnected",
-      "event_stream_connected",
-      "event_stream_disconnected",
-    ]);
-    expect(controller.streamState.value).toBe(EventStreamState.disconnected);
+    // The first attempt is a plain reconnect; every later one is a failed attempt of the outage.
+    expect(contexts()).toEqual(["event_stream_connected", "event_stream_disconnected"]);
     expect(h.observer.reports.map((r) => [r.extraInfo.method, r.error.code])).toEqual([
       ["EcosystemServiceRegisterDeviceToChannelMethod", Code.Unavailable],
       ["EcosystemServiceRegisterDeviceToMultipleChannelsMethod", Code.Unavailable],
-      ["EcosystemServiceRegisterDeviceToMultipleChannelsMethod", Code.Unavailable],
     ]);
+
+    // The backend comes back on the same port: the outage ends once the stream has worked.
+    const back = await startSandbox({ port: KovraCore.config.endpoint.port });
+    try {
+      await vi.advanceTimersByTimeAsync(500);
+      now += 500;
+      await until(() => back.ecosystem.openStreams().length === 1, "the stream to open");
+      await vi.advanceTimersByTimeAsync(1_000);
+      now += 1_000;
+      await until(() => back.callsTo(MULTIPLE).length === 1, "the re-subscription");
+
+      expect(contexts()).toEqual([
+        "event_stream_connected",
+        "event_stream_disconnected",
+        "event_stream_connected",
+      ]);
+      expect(records()[2].content).toMatchObject({
+        failedAttempts: TICKS - 1,
+        outageMs: TICKS * 500 + 500,
+      });
+      expect(back.ecosystem.channelsOf(TEST_DEVICE_ID)).toEqual(["orders"]);
+      expect(controller.outage).toBeUndefined();
+    } finally {
+      await controller.dispose();
+      await back.close();
+    }
   });
 });
 
@@ -616,11 +657,11 @@ describe("the event stream across a restart of the backend", () => {
 
       await vi.advanceTimersByTimeAsync(500);
       await until(
-        () =>
-          controller.streamState.value === EventStreamState.connected &&
-          restarted!.callsTo(MULTIPLE).length === 1,
+        () => controller.streamState.value === EventStreamState.connected,
         "the reconnect to the restarted backend",
       );
+      await vi.advanceTimersByTimeAsync(1_000);
+      await until(() => restarted!.callsTo(MULTIPLE).length === 1, "the re-subscription");
       expect(restarted.ecosystem.channelsOf(TEST_DEVICE_ID)).toEqual(["orders", "tasks"]);
 
       expect(restarted.ecosystem.push("tasks", { type: T.TASK_DTO, payload: "after" })).toBe(1);

@@ -10,6 +10,14 @@
 // At most one stream is open and at most one reconnect runs: a tick that finds a reconnect in
 // progress starts none, and the messages of a stream that was replaced or cancelled are ignored,
 // so no event is handed out twice.
+//
+// An outage is recorded once, not at every tick: the first loss of the stream queues one
+// "event_stream_disconnected" record, and the reconnects that follow while the backend cannot be
+// reached count as failed attempts without records of their own and without a re-subscription
+// (whose failure the executor would report each time). When a stream proves to work again (a
+// message arrives on it, or it is still up at its second tick) the outage ends with one
+// "event_stream_connected" record that carries the count of failed attempts and the outage's
+// duration, and the channels are subscribed again.
 import { create } from "@bufbuild/protobuf";
 import { NullValue } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
@@ -63,6 +71,17 @@ export const EXTERNAL_CONTENT_KEY = "spindle.payment.client.init.response";
 
 const STREAM_DONE_MESSAGE = "The event stream has been marked as done";
 
+/** The ticks that a stream opened during an outage must stay up to count as working again. */
+export const ESTABLISHED_AFTER_TICKS = 2;
+
+/** A loss of the stream that has not ended yet. */
+export interface EventStreamOutage {
+  /** When the stream was lost, in ms since the epoch. */
+  readonly since: number;
+  /** The reconnects since then whose stream failed before it proved to work. */
+  readonly failedAttempts: number;
+}
+
 /**
  * A receiver of the payloads of one type: the payload bytes and the channel that the message
  * names (undefined when it names none).
@@ -74,6 +93,8 @@ export type ExternalContentListener = (text: string, channel?: string) => void;
 
 export interface EventControllerOptions {
   readonly timers?: Timers;
+  /** The clock that times an outage; ms since the epoch. */
+  readonly now?: () => number;
   /**
    * Where an error thrown by a listener goes; the listeners after it still get the event. By
    * default it is thrown again outside the delivery, to the runtime's handler of uncaught errors.
@@ -156,7 +177,11 @@ export class EventController {
   private subscription: StreamListening | undefined;
   private reconnecting = false;
   private disposed = false;
+  private currentOutage: { since: number; failedAttempts: number } | undefined;
+  /** The ticks that found the current stream up. */
+  private connectedTicks = 0;
   private readonly timers: Timers;
+  private readonly now: () => number;
   private readonly onListenerError: (error: unknown) => void;
 
   constructor(
@@ -165,11 +190,17 @@ export class EventController {
     options: EventControllerOptions = {},
   ) {
     this.timers = options.timers ?? systemTimers;
+    this.now = options.now ?? Date.now;
     this.onListenerError = options.onListenerError ?? rethrowUncaught;
   }
 
   get requestDelay(): EventStreamRequestDelay {
     return this.delay;
+  }
+
+  /** The loss of the stream that has not ended yet, if any. */
+  get outage(): EventStreamOutage | undefined {
+    return this.currentOutage && { ...this.currentOutage };
   }
 
   /** Subscribes the device to the channel; true exactly when the backend answered OK. */
@@ -290,6 +321,8 @@ export class EventController {
       }
     } else {
       this.send(this.ping());
+      this.connectedTicks++;
+      if (this.connectedTicks >= ESTABLISHED_AFTER_TICKS) this.streamWorks();
     }
     this.startTimer();
   }
@@ -307,7 +340,7 @@ export class EventController {
     const opened = await this.ecosystemService.openStream(outgoing, abort.signal);
     if (opened.error) {
       outgoing.close();
-      this.handleStreamError(opened.error, new Error().stack);
+      this.attemptFailed(opened.error, new Error().stack);
       return;
     }
     if (this.disposed) {
@@ -319,21 +352,48 @@ export class EventController {
     const listening = new StreamListening(
       opened.response,
       abort,
-      (message) => this.handleMessage(message),
+      (message) => {
+        if (this.subscription === listening && this.streamState.value === EventStreamState.connected)
+          this.streamWorks();
+        this.handleMessage(message);
+      },
       (error, stack) => this.streamEnded(listening, error, stack),
     );
     this.subscription = listening;
 
-    if (this.subscribedChannels.size > 0) {
+    // During an outage the channels are subscribed again once the stream proves to work.
+    const inOutage = this.currentOutage !== undefined;
+    if (!inOutage && this.subscribedChannels.size > 0) {
       await this.registerToMultipleChannels([...this.subscribedChannels]);
     }
     // Disposed or replaced meanwhile: that stream has been cancelled.
     if (this.subscription !== listening) return;
 
+    this.connectedTicks = 0;
     this.streamState.value = EventStreamState.connected;
     Log.d("Event stream connected");
-    this.record(HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT, { context: "event_stream_connected" });
+    if (!inOutage) {
+      this.record(HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT, { context: "event_stream_connected" });
+    }
     listening.goLive();
+  }
+
+  /**
+   * The current stream has shown that it works: an outage ends with its record, and the
+   * channels are subscribed again.
+   */
+  private streamWorks(): void {
+    const outage = this.currentOutage;
+    if (!outage) return;
+    this.currentOutage = undefined;
+    this.record(HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT, {
+      context: "event_stream_connected",
+      failedAttempts: outage.failedAttempts,
+      outageMs: Math.max(0, this.now() - outage.since),
+    });
+    if (this.subscribedChannels.size > 0) {
+      void this.registerToMultipleChannels([...this.subscribedChannels]);
+    }
   }
 
   private async cancelSubscription(): Promise<void> {
@@ -367,6 +427,19 @@ export class EventController {
     }
     if (this.streamState.value === EventStreamState.disconnected) return;
     this.streamState.value = EventStreamState.disconnected;
+    this.attemptFailed(error, stack);
+  }
+
+  /**
+   * A stream was lost or could not be opened: the first loss starts an outage with its one
+   * record; during an outage it is one more failed attempt.
+   */
+  private attemptFailed(error: ConnectError, stack: string | undefined): void {
+    if (this.currentOutage) {
+      this.currentOutage.failedAttempts++;
+      return;
+    }
+    this.currentOutage = { since: this.now(), failedAttempts: 0 };
     this.record(HealthTagEnumDTO.CLIENT_GRPC_EXCEPTION, {
       exception: String(error),
       ...(stack === undefined ? {} : { stackTrace: stack }),
