@@ -93,7 +93,7 @@ export type ExternalContentListener = (text: string, channel?: string) => void;
 
 export interface EventControllerOptions {
   readonly timers?: Timers;
-  /** The clock that times an outage; ms since the epoch. */
+  /** The clock that times an outage (ms since the epoch); the core clock unless given. */
   readonly now?: () => number;
   /**
    * Where an error thrown by a listener goes; the listeners after it still get the event. By
@@ -190,7 +190,7 @@ export class EventController {
     options: EventControllerOptions = {},
   ) {
     this.timers = options.timers ?? systemTimers;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => coreContext.clock.now());
     this.onListenerError = options.onListenerError ?? rethrowUncaught;
   }
 
@@ -353,7 +353,10 @@ export class EventController {
       opened.response,
       abort,
       (message) => {
-        if (this.subscription === listening && this.streamState.value === EventStreamState.connected)
+        if (
+          this.subscription === listening &&
+          this.streamState.value === EventStreamState.connected
+        )
           this.streamWorks();
         this.handleMessage(message);
       },

@@ -25,9 +25,11 @@ import { HealthService } from "../features/health/service/health_service";
 import { DI, registerGrpcServicesDi, registerLocalServicesDi } from "../../di";
 import { Log } from "./log";
 import {
+  DROPPED_RECORDS_CONTEXT,
   HealthData,
   HealthDataSqliteDBHelper,
   ReportHealthDataService,
+  type HealthSenderLimits,
 } from "./report_health_data";
 
 const CLIENT_INFO = {
@@ -191,10 +193,17 @@ describe("the health-record sender against the sandbox", () => {
 
   async function sender(
     store: HealthRecordStore = new MemoryHealthRecordStore(),
+    limits?: HealthSenderLimits,
   ): Promise<ReportHealthDataService> {
     const db = new HealthDataSqliteDBHelper(store);
     await db.init();
-    const service = new ReportHealthDataService(db, TEST_DEVICE_ID, DI.resolve(HealthService));
+    const service = new ReportHealthDataService(
+      db,
+      TEST_DEVICE_ID,
+      DI.resolve(HealthService),
+      undefined,
+      limits,
+    );
     running.push(service);
     return service;
   }
@@ -266,6 +275,90 @@ describe("the health-record sender against the sandbox", () => {
       ]);
     },
   );
+
+  it("offline, keeps the newest 1,000 records with one note of the dropped ones, then drains the backlog a batch a second", async () => {
+    const store = new MemoryHealthRecordStore();
+    const service = await sender(store);
+    await service.init();
+    h.sandbox.script(REPORT_ISSUES, { error: { code: Code.Unavailable } });
+    const TOTAL = 2_500;
+    for (let i = 0; i < TOTAL; i++) {
+      await service.reportData(note(`r${i}`, 1_000 + i));
+      if (i % 500 === 499) {
+        const n = Math.floor(i / 500) + 1;
+        await step(n);
+        await until(() => h.observer.reports.length === n, `the failure of report ${n}`);
+      }
+    }
+    await drainIo();
+
+    const kept = ReportHealthDataService.maxQueuedRecords;
+    expect(service.queue).toHaveLength(kept + 1);
+    expect(service.queue[0].content).toMatchObject({
+      context: DROPPED_RECORDS_CONTEXT,
+      dropped: TOTAL - kept,
+      ...KovraCore.config.clientInfo,
+    });
+    expect(service.queue[1].content.context).toBe(`r${TOTAL - kept}`);
+    expect(store.rows).toHaveLength(kept);
+    expect(store.rows[0].content.context).toBe(`r${TOTAL - kept}`);
+
+    // Back online: the first batch at the next 10 s step, then one batch a second.
+    h.sandbox.reset();
+    const batches = Math.ceil((kept + 1) / ReportHealthDataService.batchSize);
+    const size = ReportHealthDataService.batchSize;
+    await step(1);
+    for (let n = 2; n <= batches; n++) {
+      const left = kept + 1 - (n - 1) * size;
+      await until(() => service.queue.length === left, `batch ${n - 1} to leave`);
+      await vi.advanceTimersByTimeAsync(ReportHealthDataService.backlogIntervalMs);
+      await until(() => h.sandbox.callsTo(REPORT_ISSUES).length === n, `batch ${n}`);
+    }
+    await until(() => service.queue.length === 0, "the backlog to drain");
+    await drainIo();
+
+    const sent = h.sandbox.health.reports.flatMap((r) => contextsOf(r.list));
+    expect(sent).toEqual([
+      DROPPED_RECORDS_CONTEXT,
+      ...Array.from({ length: kept }, (_, i) => `r${TOTAL - kept + i}`),
+    ]);
+    expect(store.rows).toEqual([]);
+    // Once drained, the sender is back at one step every 10 s.
+    await service.reportData(note("later"));
+    await vi.advanceTimersByTimeAsync(5_000);
+    await drainIo();
+    expect(h.sandbox.callsTo(REPORT_ISSUES)).toHaveLength(batches);
+  });
+
+  it("counts later drops in the same note, and never drops the batch in flight", async () => {
+    const store = new MemoryHealthRecordStore();
+    const service = await sender(store, { maxQueuedRecords: 3 });
+    await service.init();
+    for (let i = 0; i < 5; i++) await service.reportData(note(`r${i}`, 100 + i));
+    const contexts = () => service.queue.map((r) => r.content.context);
+    expect(contexts()).toEqual([DROPPED_RECORDS_CONTEXT, "r2", "r3", "r4"]);
+    expect(service.queue[0].content.dropped).toBe(2);
+
+    h.sandbox.health.answerReports({ delayMs: 15_000 });
+    await step(1);
+    // The batch on its way (the note and r2 … r4) is not counted; three more wait beside it.
+    for (let i = 5; i < 10; i++) await service.reportData(note(`r${i}`, 100 + i));
+    expect(contexts()).toEqual([
+      DROPPED_RECORDS_CONTEXT,
+      "r2",
+      "r3",
+      "r4",
+      DROPPED_RECORDS_CONTEXT,
+      "r7",
+      "r8",
+      "r9",
+    ]);
+    expect(service.queue[4].content.dropped).toBe(2);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await until(() => service.queue.length === 4, "the batch in flight to leave");
+    expect(contexts()).toEqual([DROPPED_RECORDS_CONTEXT, "r7", "r8", "r9"]);
+    expect(store.rows.map((r) => r.content.context)).toEqual(["r7", "r8", "r9"]);
+  });
 
   it("has one batch in flight at a time and keeps a record reported meanwhile", async () => {
     const service = await sender();

@@ -7,15 +7,20 @@
 // answers OK, and at most one batch is in flight. At start the service asks the backend for the
 // time of the last record it holds from this device, deletes the rows at or before it and queues
 // the newer ones again.
+//
+// The queue and the table are bounded: beyond 1,000 waiting records the oldest are dropped (the
+// batch in flight is not counted and never dropped) together with their rows, and one note at
+// the head of the queue says how many were dropped. Rows of sent records are deleted as the queue moves on. While a full
+// batch waits after a sent one, the next batch goes 1 s later instead of at the next 10 s step.
 import { create } from "@bufbuild/protobuf";
 import { NullValue, type Timestamp } from "@bufbuild/protobuf/wkt";
 import {
   HealthDataDTOSchema,
   HealthDataReportDTOSchema,
+  HealthTagEnumDTO,
   HealthTagEnumDTOSchema,
   type HealthDataDTO,
   type HealthDataReportDTO,
-  type HealthTagEnumDTO,
 } from "../../../flange_generated_proto/qpx/health/health_pb";
 import {
   OperationResultDTO,
@@ -209,15 +214,35 @@ function handOverPending(service: ReportHealthDataService): Promise<unknown> {
 /** The lowest time there is: every stored row is newer. */
 const ALL_ROWS = Number.MIN_SAFE_INTEGER;
 
+/** The limits of the sender; the defaults of the app unless given. */
+export interface HealthSenderLimits {
+  /** The most records waiting, besides the batch in flight and the note of dropped ones. */
+  readonly maxQueuedRecords?: number;
+  /** The pause before the next batch while a full batch waits. */
+  readonly backlogIntervalMs?: number;
+}
+
+/** The context of the note that tells how many records were dropped. */
+export const DROPPED_RECORDS_CONTEXT = "health_records_dropped";
+
 export class ReportHealthDataService {
   static readonly sendingIntervalMs = 10_000;
   static readonly batchSize = 20;
+  static readonly maxQueuedRecords = 1_000;
+  static readonly backlogIntervalMs = 1_000;
   /** The sender whose timer runs; an initialisation stops the one of the previous one. */
   private static running: ReportHealthDataService | undefined;
 
   private records: HealthData[] = [];
   private timer: TimerHandle | undefined;
+  private backlogTimer: TimerHandle | undefined;
   private inFlight = false;
+  /** The records at the head of the queue that the batch in flight carries. */
+  private inFlightCount = 0;
+  /** The queued note of dropped records, while it has not been sent. */
+  private droppedNote: HealthData | undefined;
+  private readonly maxQueued: number;
+  private readonly backlogIntervalMs: number;
   /** The backend's time of the last record it holds, in ms; undefined until known. */
   lastReportedTime: number | undefined;
 
@@ -226,7 +251,14 @@ export class ReportHealthDataService {
     readonly deviceUuid: string,
     readonly healthService: HealthBackend,
     private readonly timers: Timers = systemTimers,
-  ) {}
+    limits: HealthSenderLimits = {},
+  ) {
+    this.maxQueued = Math.max(
+      1,
+      limits.maxQueuedRecords ?? ReportHealthDataService.maxQueuedRecords,
+    );
+    this.backlogIntervalMs = limits.backlogIntervalMs ?? ReportHealthDataService.backlogIntervalMs;
+  }
 
   /** The records waiting to be sent, oldest first. */
   get queue(): readonly HealthData[] {
@@ -239,10 +271,51 @@ export class ReportHealthDataService {
    */
   async reportData(record: HealthData): Promise<void> {
     this.records.push(record);
+    const dropped = this.trim();
     try {
       await this.db.insert(record.toJson());
     } catch (e) {
       Log.e("The health record could not be stored", e);
+    }
+    if (dropped) await this.pruneStore();
+  }
+
+  /**
+   * Drops the oldest records beyond the limit, never those of the batch in flight, and counts
+   * them in the note at the head of the rest. True when records were dropped.
+   */
+  private trim(): boolean {
+    let noteAt = this.droppedNote ? this.records.indexOf(this.droppedNote) : -1;
+    // A note that is being sent cannot change; later drops get a note of their own.
+    if (noteAt < this.inFlightCount) noteAt = -1;
+    // The records of the batch in flight are not counted: they are on their way.
+    const first = this.inFlightCount + (noteAt >= 0 ? 1 : 0);
+    const count = this.records.length - first - this.maxQueued;
+    if (count <= 0) return false;
+    this.records.splice(first, count);
+    const before = noteAt >= 0 ? Number(this.droppedNote?.content.dropped ?? 0) : 0;
+    const note = droppedRecordsNote(before + count, noteAt >= 0 ? this.droppedNote : undefined);
+    if (noteAt >= 0) this.records[noteAt] = note;
+    else this.records.splice(this.inFlightCount, 0, note);
+    this.droppedNote = note;
+    return true;
+  }
+
+  /**
+   * Deletes the rows that no queued record needs any more: those older than the oldest queued
+   * record (dropped or sent ones), or all up to `sentUpTo` when nothing is queued.
+   */
+  private async pruneStore(sentUpTo?: number): Promise<void> {
+    let oldest = Infinity;
+    for (const record of this.records) {
+      if (record !== this.droppedNote) oldest = Math.min(oldest, record.timestamp);
+    }
+    const cut = oldest === Infinity ? sentUpTo : oldest - 1;
+    if (cut === undefined) return;
+    try {
+      await this.db.deleteNotNewerThan(cut);
+    } catch (e) {
+      Log.e("Old health records could not be deleted", e);
     }
   }
 
@@ -271,6 +344,8 @@ export class ReportHealthDataService {
     const rows = await reading;
     if (this.db.isOpen) {
       this.records = [...readBack(rows), ...this.records.slice(mark)];
+      this.droppedNote = undefined;
+      if (this.trim()) await this.pruneStore();
     }
 
     this.timer = this.timers.setInterval(
@@ -284,6 +359,8 @@ export class ReportHealthDataService {
   dispose(): void {
     if (this.timer !== undefined) this.timers.clearInterval(this.timer);
     this.timer = undefined;
+    if (this.backlogTimer !== undefined) this.timers.clearTimeout(this.backlogTimer);
+    this.backlogTimer = undefined;
     if (ReportHealthDataService.running === this) ReportHealthDataService.running = undefined;
   }
 
@@ -300,24 +377,52 @@ export class ReportHealthDataService {
   async sendStep(): Promise<void> {
     if (this.inFlight || this.records.length === 0) return;
     this.inFlight = true;
+    let backlog = false;
     try {
       const batch = this.records.slice(0, ReportHealthDataService.batchSize);
+      this.inFlightCount = batch.length;
       const answer = await this.healthService.reportHealthData(
         create(HealthDataReportDTOSchema, {
           list: batch.map((record) => record.toHealthDataDTO()),
           deviceId: { uuidValue: this.deviceUuid },
         }),
       );
+      this.inFlightCount = 0;
       if (answer.error || answer.response.operationResult !== OperationResultDTO.OK) return;
       let sent = 0;
       while (sent < batch.length && this.records[sent] === batch[sent]) sent++;
       this.records.splice(0, sent);
+      if (this.droppedNote && batch.slice(0, sent).includes(this.droppedNote)) {
+        this.droppedNote = undefined;
+      }
+      backlog = this.records.length >= ReportHealthDataService.batchSize;
+      if (sent > 0) {
+        await this.pruneStore(Math.max(...batch.slice(0, sent).map((record) => record.timestamp)));
+      }
     } catch (e) {
       Log.e("Sending health records failed", e);
     } finally {
       this.inFlight = false;
+      this.inFlightCount = 0;
+    }
+    if (backlog && this.timer !== undefined && this.backlogTimer === undefined) {
+      this.backlogTimer = this.timers.setTimeout(() => {
+        this.backlogTimer = undefined;
+        void this.sendStep();
+      }, this.backlogIntervalMs);
     }
   }
+}
+
+/** The note of `count` dropped records; it keeps the time of the note it replaces. */
+function droppedRecordsNote(count: number, previous: HealthData | undefined): HealthData {
+  // Without a configuration the note goes without the client information.
+  const clientInfo: HealthContent = coreContext.isConfigured ? coreContext.config.clientInfo : {};
+  return new HealthData({
+    tags: [HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT],
+    content: { context: DROPPED_RECORDS_CONTEXT, dropped: count, ...clientInfo },
+    timestamp: previous?.timestamp,
+  });
 }
 
 function readBack(rows: readonly HealthRecordRow[]): HealthData[] {
