@@ -22,6 +22,7 @@ import {
 import { sampleMessage } from "../../domain/utils/test_support/sample_message";
 import { ecosystemEventFamilies } from "../../domain/utils/ecosystem_event_families";
 import { FakeRouterBackend } from "./test_support/router_doubles";
+import { PaymentInitResponse } from "../utils/order/payment/payment_responses";
 
 const V = "venue-1";
 const U = "user-2";
@@ -495,6 +496,14 @@ describe("payment answers", () => {
     expect(reader).not.toHaveBeenCalled();
     expect(later).toHaveBeenCalledWith(text);
     expect(logs.some((l) => l.includes("not a JSON object"))).toBe(true);
+  });
+
+  it("keep an object in which the reader finds no answer from the listener", () => {
+    const got = vi.fn();
+    router.addPaymentInitEventListener("pay-1", PaymentInitResponse.fromJson, got);
+    backend.deliverText('{"totalToPay": "12"}');
+    backend.deliverText('{"totalToPay": 12}');
+    expect(got.mock.calls).toEqual([[new PaymentInitResponse(12, "", "", undefined, false)]]);
   });
 
   it("have removers that remove once", () => {

@@ -182,8 +182,11 @@ export function waitForEcosystemEventCancelable<T>(
   };
 }
 
-/** Reads the decoded JSON object of a payment answer into the caller's answer type. */
-export type PaymentAnswerReader<A> = (json: JsonMap) => A;
+/**
+ * Reads the decoded JSON object of a payment answer into the caller's answer type; undefined
+ * when the object is not such an answer, which then does not reach the listener.
+ */
+export type PaymentAnswerReader<A> = (json: JsonMap) => A | undefined;
 
 /** The callback of a listener of family `N`: the decoded message. */
 export type EventCallback<N extends EcosystemEventFamilyName> = (
@@ -471,7 +474,8 @@ export class MessageRouterRepository {
         Log.e(`Dropped a payment answer that is not a JSON object (${text.length} characters)`);
         return;
       }
-      callback(fromJson(json));
+      const answer = fromJson(json);
+      if (answer !== undefined) callback(answer);
     });
     this.subscribe(channel);
     return once(remove);

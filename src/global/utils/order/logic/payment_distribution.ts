@@ -1,0 +1,114 @@
+// How much of each accepted ledger event a payment attempt pays: its distribution.
+import { create } from "@bufbuild/protobuf";
+import { QPXIdDTOSchema } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  PaymentDistributionItemDTOSchema,
+  type PaymentDistributionItemDTO,
+} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { doubleToEnforced } from "../../../../domain/utils/number_utils";
+import { amountOf, IOrderProduct, OrderMenuProduct } from "../product/order_product";
+
+/** One payable event with its value and what is already paid on it. */
+interface PreprocessedProductLineCompositionEntry {
+  readonly eventId: string;
+  readonly paid: number;
+  readonly value: number;
+}
+
+function sum(values: readonly number[]): number {
+  let total = 0.0;
+  for (const v of values) total += v;
+  return total;
+}
+
+/**
+ * The payable entries of one product. A menu is paid as one event, the main line's first, that
+ * carries the chosen lines' values too; a menu without main line, or whose main line has no
+ * composition, gives no entries.
+ */
+function entriesOf(product: IOrderProduct): PreprocessedProductLineCompositionEntry[] {
+  if (product instanceof OrderMenuProduct) {
+    const first = product.mainProduct?.line.composition[0];
+    if (first === undefined) return [];
+    const secondary = product.secondaryProducts.map((p) => p.line);
+    return [
+      {
+        eventId: first.eventId?.uuidValue ?? "",
+        value: amountOf(first.value) + sum(secondary.map((l) => amountOf(l.valueDiscounted))),
+        paid: amountOf(first.paid) + sum(secondary.map((l) => amountOf(l.paidValue))),
+      },
+    ];
+  }
+  return product.productLines.flatMap((line) =>
+    line.composition.map((entry) => ({
+      eventId: entry.eventId?.uuidValue ?? "",
+      paid: amountOf(entry.paid),
+      value: amountOf(entry.value),
+    })),
+  );
+}
+
+function item(eventId: string, amountToPay: number): PaymentDistributionItemDTO {
+  return create(PaymentDistributionItemDTOSchema, {
+    acceptedEventId: create(QPXIdDTOSchema, { uuidValue: eventId }),
+    amountToPay: doubleToEnforced(amountToPay),
+  });
+}
+
+/** A negative zero counts as negative. */
+function isNegative(value: number): boolean {
+  return value < 0 || Object.is(value, -0);
+}
+
+export interface IDistributionListComputer {
+  computeFor(products: readonly IOrderProduct[]): PaymentDistributionItemDTO[];
+}
+
+/**
+ * Spreads an amount over the products' events, smallest value first; negative events (returns)
+ * are always taken in full and free room for the others.
+ */
+export class DistributionListComputerByAvailableAmountWithNegativeAmountsAllowed
+  implements IDistributionListComputer
+{
+  constructor(readonly availableAmount: number) {}
+
+  computeFor(products: readonly IOrderProduct[]): PaymentDistributionItemDTO[] {
+    // Array sort is stable: entries of equal value keep their order.
+    const entries = products.flatMap(entriesOf).sort((a, b) => a.value - b.value);
+    const items: PaymentDistributionItemDTO[] = [];
+    let room = this.availableAmount;
+    for (const entry of entries) {
+      if (!isNegative(entry.value)) continue;
+      const remaining = entry.value - entry.paid;
+      items.push(item(entry.eventId, remaining));
+      room += Math.abs(remaining);
+    }
+    for (const entry of entries) {
+      if (isNegative(entry.value)) continue;
+      if (!(room > 0)) break;
+      const remaining = entry.value - entry.paid;
+      if (room >= remaining) {
+        items.push(item(entry.eventId, remaining));
+        room -= remaining;
+      } else {
+        items.push(item(entry.eventId, room));
+        break;
+      }
+    }
+    return items;
+  }
+}
+
+/** Pays every remaining amount in full, in product order: no sorting, limit or filtering. */
+export class DistributionListComputerForPaymentWithPoints implements IDistributionListComputer {
+  static readonly instance = new DistributionListComputerForPaymentWithPoints();
+
+  private constructor() {}
+
+  computeFor(products: readonly IOrderProduct[]): PaymentDistributionItemDTO[] {
+    return products
+      .flatMap(entriesOf)
+      .map((entry) => item(entry.eventId, entry.value - entry.paid));
+  }
+}
