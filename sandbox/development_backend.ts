@@ -14,6 +14,7 @@ import {
 } from "./resource_server";
 import { serveShellResources } from "./shell_resources";
 import { installUploadFile } from "./file_transfer";
+import { installOrderBackend, type OrderBackend } from "./order_backend";
 import { openTokenBook } from "./token_book";
 
 /** The ports of a development backend started on its own (`npm run sandbox`). */
@@ -42,6 +43,8 @@ export interface DevelopmentBackend {
   readonly guestTokens: ReadonlySet<string>;
   /** The sign-in flows: user records, e-mail codes, providers, card and remote login. */
   readonly authFlows: AuthFlows;
+  /** The seeded orders. */
+  readonly orders: OrderBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -113,6 +116,7 @@ export async function startDevelopmentBackend(
     print: options.print,
   });
   installUploadFile(sandbox);
+  const orders = installOrderBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
   resources.setServerList(
     serverListFor(options.flavour ?? DEVELOPMENT_FLAVOUR, [
       { name: "sandbox", host: sandbox.host, port: sandbox.port },
@@ -129,6 +133,7 @@ export async function startDevelopmentBackend(
     resources,
     guestTokens,
     authFlows,
+    orders,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       await Promise.all([resources.close(), sandbox.close()]);

@@ -14,6 +14,7 @@ import {
 import { noFiscal, noInvoice } from "../../../../domain/utils/dto_extensions";
 import { OrderSnapshotUtils } from "../logic/order_snapshot_utils";
 import { id, line, type LineSpec } from "../test_support/order_lines";
+import type { OrderProductFilters } from "./order_product_filters";
 import {
   cartProductFilters,
   clearedProductFilters,
@@ -22,7 +23,6 @@ import {
   orderSummaryProductFilters,
   orderTabProductFilters,
   OrderProductFilter,
-  OrderProductFilters,
   OrderProductUserFilter,
   preOrderTabProductFilters,
   userNameWithIndex,
@@ -51,7 +51,7 @@ const presets = {
 
 describe("presets against each acceptance value", () => {
   // Which acceptance values each preset lets through (unset tag values read as NEW).
-  const passes: Record<keyof typeof presets, A[]> = {
+  const passes: Record<keyof typeof presets, readonly A[]> = {
     customerDisplayProductFilters: [A.SENT, A.ACCEPTED, A.CANCELED, A.REFUSED],
     preOrderTabProductFilters: [A.SENT],
     orderTabProductFilters: [A.ACCEPTED],
@@ -61,7 +61,8 @@ describe("presets against each acceptance value", () => {
   };
   const cases = Object.keys(presets).flatMap((name) =>
     enumValues(ProductEventTagAcceptanceValuesEnumDTOSchema).map(
-      (value) => [name, enumName(ProductEventTagAcceptanceValuesEnumDTOSchema, value), value] as const,
+      (value) =>
+        [name, enumName(ProductEventTagAcceptanceValuesEnumDTOSchema, value), value] as const,
     ),
   );
 
@@ -102,7 +103,9 @@ describe("presets against each acceptance value", () => {
     expect(flags(orderSummaryProductFilters)).toEqual([false, false, false, false, false, false]);
     expect(preOrderTabProductFilters.kitchenFilters).toHaveLength(6);
     expect(preOrderTabProductFilters.paymentFilters).toHaveLength(2);
-    expect(preOrderTabProductFilters.acceptanceFilters.map((e) => [e.value, e.selected, e.locked])).toEqual([
+    expect(
+      preOrderTabProductFilters.acceptanceFilters.map((e) => [e.value, e.selected, e.locked]),
+    ).toEqual([
       [A.SENT, true, true],
       [A.ACCEPTED, false, true],
       [A.REFUSED, false, false],
@@ -115,12 +118,18 @@ describe("tag families", () => {
     const narrowed = clearedProductFilters.copyWith({
       kitchenFilters: [new OrderProductFilter(K.BAKING), new OrderProductFilter(K.SERVED)],
     });
-    expect(match(narrowed, { product: "a", kitchen: K.MOUNTED }, { product: "b" })).toEqual(["a", "b"]);
+    expect(match(narrowed, { product: "a", kitchen: K.MOUNTED }, { product: "b" })).toEqual([
+      "a",
+      "b",
+    ]);
   });
 
   it("narrows a family to the selected values, on a platter's aggregated values", () => {
     const paidOnly = clearedProductFilters.copyWith({
-      paymentFilters: [new OrderProductFilter(P.UNPAID), new OrderProductFilter(P.PAID_IN_FULL, true)],
+      paymentFilters: [
+        new OrderProductFilter(P.UNPAID),
+        new OrderProductFilter(P.PAID_IN_FULL, true),
+      ],
     });
     expect(
       match(
@@ -143,7 +152,14 @@ describe("user filters", () => {
     { product: "ana-2", label: "Ana", userId: "u-a", counter: 2 },
     { product: "bo-1", label: "Bo", userId: "u-b", counter: 1 },
     { product: "guest", label: "Guest", counter: 1 },
-    { product: "menu-chosen", label: "Bo", userId: "u-b", counter: 1, platou: "M", menuChoice: "c" },
+    {
+      product: "menu-chosen",
+      label: "Bo",
+      userId: "u-b",
+      counter: 1,
+      platou: "M",
+      menuChoice: "c",
+    },
     { product: "menu-main", label: "Ana", userId: "u-a", counter: 2, platou: "M", isMenu: true },
   ];
 
@@ -173,7 +189,9 @@ describe("user filters", () => {
     const f = clearedProductFilters.copyWith({ userFilters: users });
     expect(f.singleLineSelectedUserFilters).toBe("Guest #1, Guest #3, Ana #5, Ana #4");
     expect(f.noFilters).toBe(false);
-    expect(withUsers([[new OrderProductUserFilter("Nobody", "u-n"), []]]).singleLineSelectedUserFilters).toBeUndefined();
+    expect(
+      withUsers([[new OrderProductUserFilter("Nobody", "u-n"), []]]).singleLineSelectedUserFilters,
+    ).toBeUndefined();
   });
 
   it("names a slice as the label, a blank, a hash sign and the index", () => {
@@ -208,7 +226,9 @@ describe("documents", () => {
   });
 
   it("summarises invoices and fiscal receipts", () => {
-    expect(invoices("none", "A").singleLineSelectedInvoiceFilters(tr)).toBe("[generic.noInvoice], A-12");
+    expect(invoices("none", "A").singleLineSelectedInvoiceFilters(tr)).toBe(
+      "[generic.noInvoice], A-12",
+    );
     expect(invoices().singleLineSelectedInvoiceFilters(tr)).toBeUndefined();
     const receipts = clearedProductFilters.copyWith({
       fiscalFilters: [
@@ -218,13 +238,22 @@ describe("documents", () => {
       ],
     });
     expect(receipts.singleLineSelectedFiscalFilters(tr)).toBe("[generic.noFiscal], , 7");
-    expect(match(receipts, { product: "none" }, { product: "on-2", fiscalPrintedOn: ["f-2"] }, { product: "on-3", fiscalPrintedOn: ["f-3"] })).toEqual(["none", "on-2"]);
+    expect(
+      match(
+        receipts,
+        { product: "none" },
+        { product: "on-2", fiscalPrintedOn: ["f-2"] },
+        { product: "on-3", fiscalPrintedOn: ["f-3"] },
+      ),
+    ).toEqual(["none", "on-2"]);
   });
 });
 
 describe("values", () => {
   it("copyWith replaces the given parts and keeps the section flags", () => {
-    const changed = cartProductFilters.copyWith({ kitchenFilters: [new OrderProductFilter(K.BAKING, true)] });
+    const changed = cartProductFilters.copyWith({
+      kitchenFilters: [new OrderProductFilter(K.BAKING, true)],
+    });
     expect(changed.showKitchenFilters).toBe(false);
     expect(changed.acceptanceFilters).toEqual(cartProductFilters.acceptanceFilters);
     expect(changed.singleLineSelectedKitchenFilters).toBe("baking");
@@ -234,7 +263,7 @@ describe("values", () => {
   });
 
   it("never changes after it is made, not even through the lists it was given", () => {
-    const given = [new OrderProductFilter(K.BAKING, true)];
+    const given: OrderProductFilter<K>[] = [new OrderProductFilter(K.BAKING, true)];
     const value = clearedProductFilters.copyWith({ kitchenFilters: given });
     given.push(new OrderProductFilter(K.SERVED, true));
     expect(value.kitchenFilters).toHaveLength(1);
@@ -245,15 +274,32 @@ describe("values", () => {
     const ana = new OrderProductUserFilter("Ana", "u-a");
     const bo = new OrderProductUserFilter("Bo", "u-b");
     const a = clearedProductFilters.copyWith({
-      userFilters: newUserFilters([[ana, [1, 2]], [bo, [1]]]),
+      userFilters: newUserFilters([
+        [ana, [1, 2]],
+        [bo, [1]],
+      ]),
       invoiceFilters: [new OrderProductFilter(invoice("i"), true)],
     });
     const b = clearedProductFilters.copyWith({
-      userFilters: newUserFilters([[bo, [1]], [ana, [2, 1]]]),
+      userFilters: newUserFilters([
+        [bo, [1]],
+        [ana, [2, 1]],
+      ]),
       invoiceFilters: [new OrderProductFilter(invoice("i"), true)],
     });
     expect(a.equals(b)).toBe(true);
-    expect(a.equals(b.copyWith({ userFilters: newUserFilters([[ana, [1]], [bo, [1]]]) }))).toBe(false);
-    expect(a.equals(b.copyWith({ invoiceFilters: [new OrderProductFilter(invoice("i"), true, true)] }))).toBe(false);
+    expect(
+      a.equals(
+        b.copyWith({
+          userFilters: newUserFilters([
+            [ana, [1]],
+            [bo, [1]],
+          ]),
+        }),
+      ),
+    ).toBe(false);
+    expect(
+      a.equals(b.copyWith({ invoiceFilters: [new OrderProductFilter(invoice("i"), true, true)] })),
+    ).toBe(false);
   });
 });

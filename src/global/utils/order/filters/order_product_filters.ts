@@ -91,9 +91,7 @@ export type UserFilters = ReadonlyValueKeyedMap<OrderProductUserFilter, Readonly
 export function newUserFilters(
   entries: Iterable<readonly [OrderProductUserFilter, Iterable<number>]> = [],
 ): UserFilters {
-  const map = new ValueKeyedMap<OrderProductUserFilter, ReadonlySet<number>>(
-    (k) => k.equalityText,
-  );
+  const map = new ValueKeyedMap<OrderProductUserFilter, ReadonlySet<number>>((k) => k.equalityText);
   for (const [key, indexes] of entries) map.set(key, new Set(indexes));
   return map;
 }
@@ -366,7 +364,13 @@ function preset(
   acceptance: OrderProductFilter<ProductEventTagAcceptanceValuesEnumDTO>[],
   others: "all" | "none",
   payment: "both" | "none",
-  sections: { acceptance: boolean; kitchen: boolean; delivery: boolean; payment: boolean; documents: boolean },
+  sections: {
+    acceptance: boolean;
+    kitchen: boolean;
+    delivery: boolean;
+    payment: boolean;
+    documents: boolean;
+  },
 ): OrderProductFilters {
   return new OrderProductFilters({
     userFilters: newUserFilters(),
@@ -385,7 +389,13 @@ function preset(
   });
 }
 
-const allSections = { acceptance: true, kitchen: true, delivery: true, payment: true, documents: true };
+const allSections = {
+  acceptance: true,
+  kitchen: true,
+  delivery: true,
+  payment: true,
+  documents: true,
+};
 const f = (value: ProductEventTagAcceptanceValuesEnumDTO, selected = false, locked = false) =>
   new OrderProductFilter(value, selected, locked);
 

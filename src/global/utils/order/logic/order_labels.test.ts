@@ -65,7 +65,11 @@ describe("order labels", () => {
     ["nothing but a day number never set", header({}), "<s1>#0</s1>"],
     [
       "a project, on the day the clocks go forward",
-      header({ day: 3n, project: "Wedding", open: timestampFromDate(new Date("2024-03-31T01:30:00Z")) }),
+      header({
+        day: 3n,
+        project: "Wedding",
+        open: timestampFromDate(new Date("2024-03-31T01:30:00Z")),
+      }),
       "<s1>#3</s1> / <s1>Wedding</s1> / <s2>2024-03-31 03:30</s2>",
     ],
     [
@@ -82,9 +86,9 @@ describe("order labels", () => {
     expect(getFormattedOrderLabelUsingCloseTime(order, tr)).toBe(
       "<s3>T1</s3> / <s1>#7</s1> / <s1>[generic.closedAt]</s1> <s2>2024-10-27 02:30</s2>",
     );
-    expect(getFormattedOrderLabelUsingCloseTime(header({ day: 7n, open: local(2024, 1, 1, 0, 0) }), tr)).toBe(
-      "<s1>#7</s1>",
-    );
+    expect(
+      getFormattedOrderLabelUsingCloseTime(header({ day: 7n, open: local(2024, 1, 1, 0, 0) }), tr),
+    ).toBe("<s1>#7</s1>");
   });
 });
 
@@ -101,7 +105,11 @@ describe("tips labels", () => {
     ["percent", tips(TipsTypeEnumDTO.PERCENT, 10, 4.5, 3.7), "10% (+4.5)"],
     ["amount", tips(TipsTypeEnumDTO.AMOUNT, 5, 5.256, 4), "5.26"],
     ["net amount", tips(TipsTypeEnumDTO.NET_AMOUNT, 3, 3.6, 3), "3 (net)"],
-    ["change from", tips(TipsTypeEnumDTO.CHANGE_FROM, 100, 7.25, 6), "[tips.changeFrom] 100 (+7.25)"],
+    [
+      "change from",
+      tips(TipsTypeEnumDTO.CHANGE_FROM, 100, 7.25, 6),
+      "[tips.changeFrom] 100 (+7.25)",
+    ],
   ])("%s", (_name, t, expected) => {
     expect(getTipsWithValueFormattedLabel(t, tr)).toBe(expected);
   });
@@ -163,10 +171,12 @@ describe("ProductUtils", () => {
     expect(ProductUtils.getFormattedCodeTypes(codes)).toBe("EAN: 1, 2\nSKU: 3");
     expect(ProductUtils.getFormattedCodeTypes([])).toBeUndefined();
     // Same key, another name: another typology.
-    expect(ProductUtils.getFormattedCodeTypes([
-      new ProductCodeModel(EAN, "1"),
-      new ProductCodeModel(new CodeTypologyModel("t-ean", "European"), "2"),
-    ])).toBe("EAN: 1\nEuropean: 2");
+    expect(
+      ProductUtils.getFormattedCodeTypes([
+        new ProductCodeModel(EAN, "1"),
+        new ProductCodeModel(new CodeTypologyModel("t-ean", "European"), "2"),
+      ]),
+    ).toBe("EAN: 1\nEuropean: 2");
   });
 
   it.each([
@@ -176,7 +186,11 @@ describe("ProductUtils", () => {
   ])("unit %s", (_name, standardizedSymbol, description, expected) => {
     const unit = create(MeasurementUnitDTOSchema, { standardizedSymbol, description });
     expect(ProductUtils.getMeasurementUnitLabel(unit)).toBe(expected);
-    expect(ProductUtils.getFormattedMeasurementUnit(create(FoodSellItemDTOSchema, { measurementUnit: unit }))).toBe(expected);
+    expect(
+      ProductUtils.getFormattedMeasurementUnit(
+        create(FoodSellItemDTOSchema, { measurementUnit: unit }),
+      ),
+    ).toBe(expected);
   });
 
   it("has no unit text for a product without unit", () => {

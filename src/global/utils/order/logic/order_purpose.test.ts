@@ -12,7 +12,10 @@ import { create } from "@bufbuild/protobuf";
 import { OrderPurposeX, OrderX } from "./order_purpose";
 
 type Rules = [boolean, ProductUsageEnumDTO[], Scope[], boolean, boolean, boolean];
-const STOCK = [[ProductUsageEnumDTO.STOCKABLE], [Scope.PROPER_PRODUCTS, Scope.RAW_MATERIALS]] as const;
+const STOCK = [
+  [ProductUsageEnumDTO.STOCKABLE],
+  [Scope.PROPER_PRODUCTS, Scope.RAW_MATERIALS],
+] as const;
 const expected: Partial<Record<OrderPurposeDTO, Rules>> = {
   [OrderPurposeDTO.INVENTORY]: [false, [...STOCK[0]], [...STOCK[1]], true, false, true],
   [OrderPurposeDTO.CONSUMPTION]: [false, [...STOCK[0]], [...STOCK[1]], true, false, true],

@@ -2,24 +2,29 @@ import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { copyMessage } from "../../../../flange_generated_proto/message_helpers";
 import { OrderSnapshotProductLineDTOSchema } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-const isUuidV4 = (t: string) => /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(t);
 import {
   OrderMenuProduct,
   OrderPlatterProduct,
-  OrderSingleProduct,
   type IOrderProduct,
+  type OrderSingleProduct,
 } from "../product/order_product";
 import { OrderProductEventItem } from "../product/order_product_event_item";
 import { line } from "../test_support/order_lines";
 import { OrderSnapshotUtils } from "./order_snapshot_utils";
 
 const { getOrderProductsByProductType: group } = OrderSnapshotUtils;
+const isUuidV4 = (t: string) =>
+  /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(t);
 
 /** The kind and the product ids of the lines of each product. */
 function shape(products: readonly IOrderProduct[]): string[] {
   return products.map((p) => {
     const kind =
-      p instanceof OrderMenuProduct ? "menu" : p instanceof OrderPlatterProduct ? "platter" : "single";
+      p instanceof OrderMenuProduct
+        ? "menu"
+        : p instanceof OrderPlatterProduct
+          ? "platter"
+          : "single";
     return `${kind}[${p.productLines.map((l) => l.productId?.uuidValue).join(",")}]`;
   });
 }
@@ -39,7 +44,10 @@ describe("grouping", () => {
     ],
     [
       "a chosen line before its main line",
-      [line({ product: "D", platou: "P", menuChoice: "m1" }), line({ product: "B", platou: "P", isMenu: true })],
+      [
+        line({ product: "D", platou: "P", menuChoice: "m1" }),
+        line({ product: "B", platou: "P", isMenu: true }),
+      ],
       ["menu[D,B]"],
     ],
     [
@@ -124,7 +132,13 @@ describe("individual products", () => {
 describe("composition ids", () => {
   it("lists every entry's event id in product, line and entry order, shared ids twice", () => {
     const products = group([
-      line({ platou: "P", composition: [["e1", 1, 0], ["e2", 1, 0]] }),
+      line({
+        platou: "P",
+        composition: [
+          ["e1", 1, 0],
+          ["e2", 1, 0],
+        ],
+      }),
       line({ platou: "P", composition: [["e3", 1, 0]] }),
       line({ composition: [["e1", 1, 0]] }),
     ]);
@@ -164,7 +178,9 @@ describe("preparing new items", () => {
     const items = prepare(false, "X", [i1, i2]);
     expect(items.map((i) => i.platouId)).toEqual(["X", "X"]);
     expect(i2.platouId).toBe("old");
-    expect(items[1].equals(new OrderProductEventItem({ productId: "p2", qty: 2, platouId: "X" }))).toBe(true);
+    expect(
+      items[1].equals(new OrderProductEventItem({ productId: "p2", qty: 2, platouId: "X" })),
+    ).toBe(true);
   });
 });
 

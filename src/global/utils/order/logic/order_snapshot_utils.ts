@@ -5,10 +5,10 @@ import { messageEquals } from "../../../../flange_generated_proto/message_helper
 import type { OrderSnapshotProductLineDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { generateUUID } from "../../../../domain/utils/uuid";
 import type { OrderProductFilters } from "../filters/order_product_filters";
+import type { IOrderProduct } from "../product/order_product";
 import {
   hasMenuChoice,
   isMenuLine,
-  IOrderProduct,
   OrderMenuProduct,
   OrderPlatterProduct,
   OrderSingleProduct,
@@ -108,9 +108,7 @@ export const OrderSnapshotUtils = {
   getGroupedOrderProductsByUser(
     lines: readonly OrderSnapshotProductLineDTO[],
   ): ValueKeyedMap<UserDetailsInOrder, IOrderProduct[]> {
-    const grouped = new ValueKeyedMap<UserDetailsInOrder, IOrderProduct[]>(
-      (k) => k.equalityText,
-    );
+    const grouped = new ValueKeyedMap<UserDetailsInOrder, IOrderProduct[]>((k) => k.equalityText);
     for (const product of OrderSnapshotUtils.getOrderProductsByProductType(lines)) {
       const owner = product.ownerLine;
       const key = new UserDetailsInOrder(

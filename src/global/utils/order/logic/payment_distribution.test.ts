@@ -25,9 +25,34 @@ const fixture = (): readonly IOrderProduct[] =>
 
 describe("distribution by amount", () => {
   it.each([
-    ["100: more than enough, nothing partial", 100, [["b2", -20], ["A", 30], ["C", 30], ["b1", 50]]],
-    ["50: b1 paid partly, the items add up to 50", 50, [["b2", -20], ["A", 30], ["C", 30], ["b1", 10]]],
-    ["0: the negative entry makes room for part of A", 0, [["b2", -20], ["A", 20]]],
+    [
+      "100: more than enough, nothing partial",
+      100,
+      [
+        ["b2", -20],
+        ["A", 30],
+        ["C", 30],
+        ["b1", 50],
+      ],
+    ],
+    [
+      "50: b1 paid partly, the items add up to 50",
+      50,
+      [
+        ["b2", -20],
+        ["A", 30],
+        ["C", 30],
+        ["b1", 10],
+      ],
+    ],
+    [
+      "0: the negative entry makes room for part of A",
+      0,
+      [
+        ["b2", -20],
+        ["A", 20],
+      ],
+    ],
   ])("amount %s", (_name, amount, expected) => {
     const got = new ByAmount(amount).computeFor(fixture());
     expect(items(got)).toEqual(expected);
@@ -61,7 +86,14 @@ describe("distribution by amount", () => {
   it("pays a menu as its main line's first event, with the chosen lines' values", () => {
     const menu = group([
       line({ platou: "M", menuChoice: "c", value: 5, paid: 0, composition: [["chosen-1", 5, 0]] }),
-      line({ platou: "M", isMenu: true, composition: [["main", 10, 0], ["main-2", 1, 0]] }),
+      line({
+        platou: "M",
+        isMenu: true,
+        composition: [
+          ["main", 10, 0],
+          ["main-2", 1, 0],
+        ],
+      }),
       line({ platou: "M", menuChoice: "c", value: 3, paid: 1, composition: [["chosen-2", 3, 1]] }),
     ]);
     expect(items(new ByAmount(100).computeFor(menu))).toEqual([["main", 17]]);
@@ -80,9 +112,13 @@ describe("distribution by amount", () => {
   it("gives nothing for no products and never changes the products", () => {
     expect(new ByAmount(10).computeFor([])).toEqual([]);
     const products = fixture();
-    const before = products.map((p) => p.productLines.map((l) => l.composition.map((c) => c.paid?.value)));
+    const before = products.map((p) =>
+      p.productLines.map((l) => l.composition.map((c) => c.paid?.value)),
+    );
     new ByAmount(50).computeFor(products);
-    expect(products.map((p) => p.productLines.map((l) => l.composition.map((c) => c.paid?.value)))).toEqual(before);
+    expect(
+      products.map((p) => p.productLines.map((l) => l.composition.map((c) => c.paid?.value))),
+    ).toEqual(before);
   });
 });
 

@@ -6,7 +6,8 @@ import {
   type PaymentDistributionItemDTO,
 } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { doubleToEnforced } from "../../../../domain/utils/number_utils";
-import { amountOf, IOrderProduct, OrderMenuProduct } from "../product/order_product";
+import type { IOrderProduct } from "../product/order_product";
+import { amountOf, OrderMenuProduct } from "../product/order_product";
 
 /** One payable event with its value and what is already paid on it. */
 interface PreprocessedProductLineCompositionEntry {
@@ -68,9 +69,7 @@ export interface IDistributionListComputer {
  * Spreads an amount over the products' events, smallest value first; negative events (returns)
  * are always taken in full and free room for the others.
  */
-export class DistributionListComputerByAvailableAmountWithNegativeAmountsAllowed
-  implements IDistributionListComputer
-{
+export class DistributionListComputerByAvailableAmountWithNegativeAmountsAllowed implements IDistributionListComputer {
   constructor(readonly availableAmount: number) {}
 
   computeFor(products: readonly IOrderProduct[]): PaymentDistributionItemDTO[] {

@@ -12,7 +12,9 @@ afterEach(() => Log.setOutput(() => {}));
 
 describe("reading payment answers", () => {
   it("reads {} with every default", () => {
-    expect(PaymentInitResponse.fromText("{}")).toEqual(new PaymentInitResponse(0, "", "", undefined, false));
+    expect(PaymentInitResponse.fromText("{}")).toEqual(
+      new PaymentInitResponse(0, "", "", undefined, false),
+    );
     expect(PaymentCycleResponse.fromText("{}")).toEqual(new PaymentCycleResponse(0, "", ""));
   });
 
@@ -27,7 +29,9 @@ describe("reading payment answers", () => {
   it("reads every key, an integer total as that real, and ignores other keys", () => {
     const text =
       '{"totalToPay":12,"currencyCode":"EUR","gatewayGeneratedCode":"g-1","paymentLink":"https://pay","openLocally":true,"extra":[1]}';
-    expect(PaymentInitResponse.fromText(text)).toEqual(new PaymentInitResponse(12, "EUR", "g-1", "https://pay", true));
+    expect(PaymentInitResponse.fromText(text)).toEqual(
+      new PaymentInitResponse(12, "EUR", "g-1", "https://pay", true),
+    );
     expect(PaymentCycleResponse.fromText(text)).toEqual(new PaymentCycleResponse(12, "EUR", "g-1"));
   });
 
@@ -51,14 +55,20 @@ describe("reading payment answers", () => {
     expect(PaymentCycleResponse.fromText(text)).toEqual(new PaymentCycleResponse(0, "", ""));
   });
 
-  it.each([["not json"], ["[1,2]"], ["null"], ["42"], ['"text"']])("drops %s with one debug line", (text) => {
-    expect(PaymentInitResponse.fromText(text)).toBeUndefined();
-    expect(logs).toEqual(["debug PaymentInitResponse: dropped an answer that is not a JSON object"]);
-  });
+  it.each([["not json"], ["[1,2]"], ["null"], ["42"], ['"text"']])(
+    "drops %s with one debug line",
+    (text) => {
+      expect(PaymentInitResponse.fromText(text)).toBeUndefined();
+      expect(logs).toEqual([
+        "debug PaymentInitResponse: dropped an answer that is not a JSON object",
+      ]);
+    },
+  );
 });
 
 describe("equality", () => {
-  const init = (link?: string) => PaymentInitResponse.fromJson({ totalToPay: 5, currencyCode: "EUR", paymentLink: link })!;
+  const init = (link?: string) =>
+    PaymentInitResponse.fromJson({ totalToPay: 5, currencyCode: "EUR", paymentLink: link })!;
 
   it("compares every field", () => {
     expect(init("a").equals(init("a"))).toBe(true);
@@ -67,8 +77,16 @@ describe("equality", () => {
   });
 
   it("makes answers that differ only in the link equal as cycle answers", () => {
-    const a = PaymentCycleResponse.fromJson({ totalToPay: 5, currencyCode: "EUR", paymentLink: "a" })!;
-    const b = PaymentCycleResponse.fromJson({ totalToPay: 5, currencyCode: "EUR", paymentLink: "b" })!;
+    const a = PaymentCycleResponse.fromJson({
+      totalToPay: 5,
+      currencyCode: "EUR",
+      paymentLink: "a",
+    })!;
+    const b = PaymentCycleResponse.fromJson({
+      totalToPay: 5,
+      currencyCode: "EUR",
+      paymentLink: "b",
+    })!;
     expect(a.equals(b)).toBe(true);
     expect(a.equals(new PaymentCycleResponse(5, "EUR", "other"))).toBe(false);
   });

@@ -35,7 +35,11 @@ function readBool(json: JsonObject, key: string): boolean {
 }
 
 /** Builds an answer, or gives undefined with one debug line when the object is not one. */
-function readAnswer<A>(typeName: string, json: unknown, build: (json: JsonObject) => A): A | undefined {
+function readAnswer<A>(
+  typeName: string,
+  json: unknown,
+  build: (json: JsonObject) => A,
+): A | undefined {
   if (!isJsonObject(json)) {
     Log.d(`${typeName}: dropped an answer that is not a JSON object`);
     return undefined;

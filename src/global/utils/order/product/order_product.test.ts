@@ -10,12 +10,8 @@ import {
 import type { OrderSnapshotProductLineDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderSnapshotUtils } from "../logic/order_snapshot_utils";
 import { line, type LineSpec } from "../test_support/order_lines";
-import {
-  OrderMenuProduct,
-  OrderPlatterProduct,
-  OrderSingleProduct,
-  type IOrderProduct,
-} from "./order_product";
+import type { OrderMenuProduct, OrderPlatterProduct, OrderSingleProduct } from "./order_product";
+import { type IOrderProduct } from "./order_product";
 import { OrderSnapshotPaymentInfo } from "./order_snapshot_payment_info";
 
 /** Groups the lines and answers the one product they make. */
@@ -27,7 +23,9 @@ function one(lines: OrderSnapshotProductLineDTO[]): IOrderProduct {
 const platter = (...specs: LineSpec[]) =>
   one(specs.map((s) => line({ platou: "P", ...s }))) as OrderPlatterProduct;
 const menu = (...specs: LineSpec[]) =>
-  one(specs.map((s) => line({ platou: "M", menuChoice: s.isMenu ? undefined : "c", ...s }))) as OrderMenuProduct;
+  one(
+    specs.map((s) => line({ platou: "M", menuChoice: s.isMenu ? undefined : "c", ...s })),
+  ) as OrderMenuProduct;
 
 describe("amounts and paid", () => {
   it("sums a platter's lines and compares paid exactly", () => {
@@ -40,7 +38,11 @@ describe("amounts and paid", () => {
   it("reads absent amounts as 0, so a line without amounts is paid", () => {
     const single = one([line()]) as OrderSingleProduct;
     expect([single.value, single.paidValue, single.qty, single.price, single.paid]).toEqual([
-      0, 0, 0, 0, true,
+      0,
+      0,
+      0,
+      0,
+      true,
     ]);
   });
 
@@ -89,13 +91,16 @@ describe("tag values of platters and menus", () => {
   });
 
   it("starts a menu from its main line wherever it stands", () => {
-    const m = menu({ acceptance: A.SENT, fiscalReceipt: "R-chosen" }, { isMenu: true, fiscalReceipt: "R-main" });
+    const m = menu(
+      { acceptance: A.SENT, fiscalReceipt: "R-chosen" },
+      { isMenu: true, fiscalReceipt: "R-main" },
+    );
     expect(m.mainProduct).toBe(m.products[1]);
     expect(m.tagValues.fiscalReceipt).toBe("R-main");
     expect(m.tagValues.acceptanceValue).toBe(A.SENT);
   });
 
-  it.each([
+  it.each<[string, LineSpec[]]>([
     ["no line marked as the main line", [{}, {}]],
     ["two lines marked", [{ isMenu: true }, { isMenu: true }]],
   ])("a menu with %s has no main product and answers its first line's tags", (_n, specs) => {
@@ -129,7 +134,11 @@ describe("retour", () => {
 
 describe("documents", () => {
   it("keeps each invoice id once, at its first place", () => {
-    const p = platter({ invoicedOn: ["i1", "i2"] }, { invoicedOn: ["i2", "i3"] }, { invoicedOn: ["i1"] });
+    const p = platter(
+      { invoicedOn: ["i1", "i2"] },
+      { invoicedOn: ["i2", "i3"] },
+      { invoicedOn: ["i1"] },
+    );
     expect(p.invoicedOn).toEqual(["i1", "i2", "i3"]);
   });
 
@@ -170,7 +179,9 @@ describe("equality", () => {
     expect(a.key).not.toBe(b.key);
     expect(a.equals(b)).toBe(true);
     expect(a.hash()).toBe(b.hash());
-    expect(a.equals(OrderSnapshotUtils.getIndividualOrderProducts([line({ value: 4 })])[0])).toBe(false);
+    expect(a.equals(OrderSnapshotUtils.getIndividualOrderProducts([line({ value: 4 })])[0])).toBe(
+      false,
+    );
     const p = platter({ value: 1 }, { value: 2 });
     const m = menu({ platou: "P", value: 1 }, { platou: "P", value: 2 });
     expect(p.equals(m)).toBe(false);

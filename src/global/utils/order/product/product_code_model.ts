@@ -8,7 +8,9 @@ export class CodeTypologyModel {
   ) {}
 
   equals(other: unknown): boolean {
-    return other instanceof CodeTypologyModel && other.key === this.key && other.label === this.label;
+    return (
+      other instanceof CodeTypologyModel && other.key === this.key && other.label === this.label
+    );
   }
 }
 

@@ -46,9 +46,7 @@ export const ProductUtils = {
       if (group) group.values.push(code.value);
       else groups.push({ typology: code.codeTypology, values: [code.value] });
     }
-    return groups
-      .map((g) => `${g.typology.label}: ${g.values.join(", ")}`)
-      .join("\n");
+    return groups.map((g) => `${g.typology.label}: ${g.values.join(", ")}`).join("\n");
   },
 
   getMeasurementUnitLabel(unit: MeasurementUnitDTO): string {

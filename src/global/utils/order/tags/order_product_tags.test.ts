@@ -26,9 +26,19 @@ const L2: LineSpec = { label: "L", counter: 2 };
 
 describe("computeOrderProductTagData", () => {
   it.each<[string, LineSpec[], boolean, string[]]>([
-    ["a new product", [{ ...L2, acceptance: A.NEW, payment: P.UNPAID }], true, ["L #2 purple", "new blue", "unpaid orange300"]],
+    [
+      "a new product",
+      [{ ...L2, acceptance: A.NEW, payment: P.UNPAID }],
+      true,
+      ["L #2 purple", "new blue", "unpaid orange300"],
+    ],
     ["a product without tag values", [L2], true, ["L #2 purple", "new blue", "unpaid orange300"]],
-    ["a canceled product: no payment chip", [{ ...L2, acceptance: A.CANCELED }], true, ["L #2 purple", "canceled grey"]],
+    [
+      "a canceled product: no payment chip",
+      [{ ...L2, acceptance: A.CANCELED }],
+      true,
+      ["L #2 purple", "canceled grey"],
+    ],
     ["a refused product", [{ ...L2, acceptance: A.REFUSED }], true, ["L #2 purple", "refused red"]],
     [
       "a retour line: no payment chip, ends with the retour chip",
@@ -36,28 +46,76 @@ describe("computeOrderProductTagData", () => {
       true,
       ["L #2 purple", "accepted green", "[manageOrderProductsScreen.retour] blue600"],
     ],
-    ["paid tags hidden", [{ ...L2, acceptance: A.ACCEPTED, payment: P.PAID_IN_FULL }], false, ["L #2 purple", "accepted green"]],
-    ["paid in full", [{ ...L2, acceptance: A.SENT, payment: P.PAID_IN_FULL }], true, ["L #2 purple", "sent green", "paid_in_full green200"]],
+    [
+      "paid tags hidden",
+      [{ ...L2, acceptance: A.ACCEPTED, payment: P.PAID_IN_FULL }],
+      false,
+      ["L #2 purple", "accepted green"],
+    ],
+    [
+      "paid in full",
+      [{ ...L2, acceptance: A.SENT, payment: P.PAID_IN_FULL }],
+      true,
+      ["L #2 purple", "sent green", "paid_in_full green200"],
+    ],
     [
       "kitchen, delivery and the three documents, in order",
-      [{ ...L2, kitchen: K.FINISHED, delivery: D.AWAITING_PICKUP, invoice: "INV 7", transportNote: "TN 2", fiscalReceipt: "FR 9" }],
+      [
+        {
+          ...L2,
+          kitchen: K.FINISHED,
+          delivery: D.AWAITING_PICKUP,
+          invoice: "INV 7",
+          transportNote: "TN 2",
+          fiscalReceipt: "FR 9",
+        },
+      ],
       true,
-      ["L #2 purple", "new blue", "finished deepOrange", "awaiting_pickup orange", "unpaid orange300", "INV 7 orange200", "TN 2 purple200", "FR 9 blue100"],
+      [
+        "L #2 purple",
+        "new blue",
+        "finished deepOrange",
+        "awaiting_pickup orange",
+        "unpaid orange300",
+        "INV 7 orange200",
+        "TN 2 purple200",
+        "FR 9 blue100",
+      ],
     ],
-    ["an owner line without a label", [{ counter: 3 }], true, [" #3 purple", "new blue", "unpaid orange300"]],
+    [
+      "an owner line without a label",
+      [{ counter: 3 }],
+      true,
+      [" #3 purple", "new blue", "unpaid orange300"],
+    ],
     [
       "an advance payment of 50",
       [{ ...L2, type: ProductTypeEnumDTO.UPFRONT_PAYMENT, value: 50 }],
       true,
-      ["L #2 purple", "new blue", "unpaid orange300", "[manageOrderProductsScreen.advancePayment] cyan"],
+      [
+        "L #2 purple",
+        "new blue",
+        "unpaid orange300",
+        "[manageOrderProductsScreen.advancePayment] cyan",
+      ],
     ],
     [
       "a storno of an advance payment of -50",
       [{ ...L2, type: ProductTypeEnumDTO.UPFRONT_PAYMENT, value: -50 }],
       true,
-      ["L #2 purple", "new blue", "unpaid orange300", "[manageOrderProductsScreen.stornoAdvancePayment] cyan"],
+      [
+        "L #2 purple",
+        "new blue",
+        "unpaid orange300",
+        "[manageOrderProductsScreen.stornoAdvancePayment] cyan",
+      ],
     ],
-    ["an advance payment of 0", [{ ...L2, type: ProductTypeEnumDTO.UPFRONT_PAYMENT, value: 0 }], true, ["L #2 purple", "new blue", "unpaid orange300"]],
+    [
+      "an advance payment of 0",
+      [{ ...L2, type: ProductTypeEnumDTO.UPFRONT_PAYMENT, value: 0 }],
+      true,
+      ["L #2 purple", "new blue", "unpaid orange300"],
+    ],
   ])("%s", (_name, specs, showPaid, expected) => {
     expect(chips(computeOrderProductTagData(productOf(...specs), tr, showPaid))).toEqual(expected);
   });
@@ -95,7 +153,12 @@ describe("computeOrderProductTagData", () => {
 
   it("names the family of each tag value, since the families' numbers overlap", () => {
     const tags = computeOrderProductTagData(
-      productOf({ acceptance: A.ACCEPTED, kitchen: K.RAW_MATERIALS, delivery: D.IN_PRODUCTION, payment: P.PAID_IN_FULL }),
+      productOf({
+        acceptance: A.ACCEPTED,
+        kitchen: K.RAW_MATERIALS,
+        delivery: D.IN_PRODUCTION,
+        payment: P.PAID_IN_FULL,
+      }),
       tr,
     );
     expect(tags.map((t) => t.payload)).toEqual([

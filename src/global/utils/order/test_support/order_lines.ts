@@ -1,12 +1,14 @@
 // Small snapshot lines for the order logic tests: only the fields a case names are set.
 import { create } from "@bufbuild/protobuf";
 import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import {
-  OptionalQPXIdDTOSchema,
+import type {
   ProductEventTagAcceptanceValuesEnumDTO,
   ProductEventTagDeliveryValuesEnumDTO,
   ProductEventTagKitchenValuesEnumDTO,
   ProductEventTagPaymentValuesEnumDTO,
+} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OptionalQPXIdDTOSchema,
   QPXIdDTOSchema,
   QPXIdListDTOSchema,
   type QPXIdDTO,
@@ -83,9 +85,11 @@ export function line(spec: LineSpec = {}): OrderSnapshotProductLineDTO {
     computedQty: spec.qty !== undefined ? doubleToEnforced(spec.qty) : undefined,
     priceDiscounted: spec.price !== undefined ? doubleToEnforced(spec.price) : undefined,
     valueDiscounted: spec.value !== undefined ? doubleToEnforced(spec.value) : undefined,
-    valueOriginal: spec.valueOriginal !== undefined ? doubleToEnforced(spec.valueOriginal) : undefined,
+    valueOriginal:
+      spec.valueOriginal !== undefined ? doubleToEnforced(spec.valueOriginal) : undefined,
     discount: spec.discount !== undefined ? doubleToEnforced(spec.discount) : undefined,
-    loyaltyPoints: spec.loyaltyPoints !== undefined ? doubleToEnforced(spec.loyaltyPoints) : undefined,
+    loyaltyPoints:
+      spec.loyaltyPoints !== undefined ? doubleToEnforced(spec.loyaltyPoints) : undefined,
     paidValue: spec.paid !== undefined ? doubleToEnforced(spec.paid) : undefined,
     productType: spec.type ?? ProductTypeEnumDTO.PROPER_PRODUCT,
     tagValues: hasTags

@@ -6,7 +6,11 @@ import { UserOnOrderInfoDTOSchema } from "../../../../flange_generated_proto/qpx
 import { id } from "../test_support/order_lines";
 import { UserDetailsInOrder, userDetailsAsString, UserOrderUtils } from "./user_details_in_order";
 
-const participant = (nickname: string, maxIndex: number, flags: { sheriff?: boolean; clerk?: boolean } = {}) =>
+const participant = (
+  nickname: string,
+  maxIndex: number,
+  flags: { sheriff?: boolean; clerk?: boolean } = {},
+) =>
   create(UserOnOrderInfoDTOSchema, {
     nickname,
     userDataId: id(`u-${nickname}`),
@@ -14,7 +18,8 @@ const participant = (nickname: string, maxIndex: number, flags: { sheriff?: bool
     isSheriff: flags.sheriff ?? false,
     isLoggedInAsClerk: flags.clerk ?? false,
   });
-const slots = (list: UserDetailsInOrder[]) => list.map((u) => `${u.name}#${u.withUserIndex}/${u.maxIndex}`);
+const slots = (list: UserDetailsInOrder[]) =>
+  list.map((u) => `${u.name}#${u.withUserIndex}/${u.maxIndex}`);
 
 describe("UserDetailsInOrder", () => {
   it("is equal whatever the highest index", () => {
@@ -31,13 +36,17 @@ describe("UserDetailsInOrder", () => {
       new UserDetailsInOrder("Ana", "u-Ana", 3, 4),
     );
     const user = create(UserDataDTOSchema, { nicknameGlobal: "Bo", userDataId: id("u-b") });
-    expect(UserDetailsInOrder.fromUserData(user)).toEqual(new UserDetailsInOrder("Bo", "u-b", 1, 1));
+    expect(UserDetailsInOrder.fromUserData(user)).toEqual(
+      new UserDetailsInOrder("Bo", "u-b", 1, 1),
+    );
     const payload = (invitedUserNickname: string, withId = true) =>
       create(UserSelectedOnOrderPayloadDTOSchema, {
         invitedUserNickname,
         userDataId: withId ? id("u-c") : undefined,
       });
-    expect(UserDetailsInOrder.fromUserSelectedOnOrder(payload("Cy"))).toEqual(new UserDetailsInOrder("Cy", "u-c", 1, 1));
+    expect(UserDetailsInOrder.fromUserSelectedOnOrder(payload("Cy"))).toEqual(
+      new UserDetailsInOrder("Cy", "u-c", 1, 1),
+    );
     expect(UserDetailsInOrder.fromUserSelectedOnOrder(payload(""))).toBeUndefined();
     expect(UserDetailsInOrder.fromUserSelectedOnOrder(payload("Cy", false))).toBeUndefined();
   });
@@ -45,19 +54,33 @@ describe("UserDetailsInOrder", () => {
 
 describe("UserOrderUtils", () => {
   it("offers every slot of the selected user and a new one, and one slot of each other user", () => {
-    const list = UserOrderUtils.computeUsersWithIndexFromUsersOnOrder("u-A", [participant("A", 2), participant("B", 5)]);
+    const list = UserOrderUtils.computeUsersWithIndexFromUsersOnOrder("u-A", [
+      participant("A", 2),
+      participant("B", 5),
+    ]);
     expect(slots(list)).toEqual(["A#1/2", "A#2/2", "A#3/2", "B#1/5"]);
   });
 
   it("counts and finds the customers, leaving operators out", () => {
     const op = participant("Op", 1, { clerk: true, sheriff: true });
     expect(UserOrderUtils.findMainCustomerOnOrder([op])).toBeUndefined();
-    expect(UserOrderUtils.findMainCustomerOnOrder([op, participant("C1", 1), participant("C2", 1, { sheriff: true })])?.nickname).toBe("C2");
-    expect(UserOrderUtils.findMainCustomerOnOrder([op, participant("C1", 1), participant("C2", 1)])?.nickname).toBe("C1");
+    expect(
+      UserOrderUtils.findMainCustomerOnOrder([
+        op,
+        participant("C1", 1),
+        participant("C2", 1, { sheriff: true }),
+      ])?.nickname,
+    ).toBe("C2");
+    expect(
+      UserOrderUtils.findMainCustomerOnOrder([op, participant("C1", 1), participant("C2", 1)])
+        ?.nickname,
+    ).toBe("C1");
     expect(UserOrderUtils.getNonOperatorCustomersOnOrderCount([op, participant("C1", 1)])).toBe(1);
   });
 
   it("writes a user's details as three lines", () => {
-    expect(userDetailsAsString(create(UserDataDTOSchema, { mobile: "+386", nicknameGlobal: "Ana" }))).toBe("+386\n\nAna\n");
+    expect(
+      userDetailsAsString(create(UserDataDTOSchema, { mobile: "+386", nicknameGlobal: "Ana" })),
+    ).toBe("+386\n\nAna\n");
   });
 });

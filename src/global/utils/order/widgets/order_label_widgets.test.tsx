@@ -52,7 +52,9 @@ describe("order label components", () => {
   });
 
   it("shows a table label that looks like markup as written", () => {
-    const root = draw(<OrderLabelWithOpenTimeWidget order={order("<s2>VIP</s2>")} selectable={false} />);
+    const root = draw(
+      <OrderLabelWithOpenTimeWidget order={order("<s2>VIP</s2>")} selectable={false} />,
+    );
     expect(runs(root)[0].slice(0, 2)).toEqual(["s3", "<s2>VIP</s2>"]);
   });
 
