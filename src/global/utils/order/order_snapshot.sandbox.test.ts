@@ -13,7 +13,7 @@ import {
   OrderSnapshotRequestDTOSchema,
   type PaymentDistributionItemDTO,
 } from "../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { DI } from "../../../kovrahub_core/domain/utils/di";
+import { DI } from "../../../kovrahub_core/di";
 import { useSandboxedServices } from "../product_menu/test_support/sandboxed_services";
 import {
   customerDisplayProductFilters,
