@@ -245,8 +245,9 @@ export class FieldDefModel {
     return new FieldDefModel(definition.fieldId, definition.name, model);
   }
 
-  copyWith({ component }: { component?: FieldDefComponentModel } = {}): FieldDefModel {
-    return new FieldDefModel(this.fieldId, this.name, component ?? this.component);
+  copyWith(changes: Changes<Pick<FieldDefModel, "component">> = {}): FieldDefModel {
+    const { component } = withChanges<Pick<FieldDefModel, "component">>(this, changes);
+    return new FieldDefModel(this.fieldId, this.name, component);
   }
 
   get isValid(): boolean {
