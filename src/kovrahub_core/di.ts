@@ -3,58 +3,45 @@
 // services. It sits above the facades (features/) and below `KovraCore` alone: nothing in the
 // service layer under it imports it.
 import type { DeviceInfoSource } from "../platform/device_info";
-import { AuthenticationService as AuthenticationServiceDescriptor } from "../flange_generated_proto/qpx/realm/authentication/authentication_pb";
 import type { DescService } from "@bufbuild/protobuf";
 import { coreContext, type CoreContext } from "./core_context";
 import type { GrpcClient } from "./data/grpc/client";
 import { AuthenticationService } from "./domain/features/authentication/service/authentication_service";
-import { BusinessIndustryAgnosticService as BusinessIndustryAgnosticServiceDescriptor } from "../flange_generated_proto/qpx/business_common/business_common_pb";
-import {
-  CompanyService as CompanyServiceDescriptor,
-  VenueService as VenueServiceDescriptor,
-} from "../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import {
-  ZoneService as ZoneServiceDescriptor,
-  ReservableResourceService as ReservableResourceServiceDescriptor,
-} from "../flange_generated_proto/qpx/reservation/reservation_data/reservation_data_pb";
-import { ReservationActionsService as ReservationActionsServiceDescriptor } from "../flange_generated_proto/qpx/reservation/reservation_actions/reservation_actions_pb";
-import {
-  CatalogService as CatalogServiceDescriptor,
-  CatalogAttributeService as CatalogAttributeServiceDescriptor,
-} from "../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
-import { CatalogDataService as CatalogDataServiceDescriptor } from "../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { FoodMenuCatalog as FoodMenuCatalogDescriptor } from "../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { OrderLedgerService as OrderLedgerServiceDescriptor } from "../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import {
-  OrderKeepingService as OrderKeepingServiceDescriptor,
-  OrderZoneService as OrderZoneServiceDescriptor,
-} from "../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { MoneyService as MoneyServiceDescriptor } from "../flange_generated_proto/qpx/money/money_service/money_service_pb";
-import { ListingCatalog as ListingCatalogDescriptor } from "../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
-import {
-  ManageUserDataService as ManageUserDataServiceDescriptor,
-  SocialNetworkService as SocialNetworkServiceDescriptor,
-} from "../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import { AddressService as AddressServiceDescriptor } from "../flange_generated_proto/qpx/realm/address/address_pb";
-import { CodesService as CodesServiceDescriptor } from "../flange_generated_proto/qpx/codes/codes_pb";
-import {
-  LoyaltyCustomerService as LoyaltyCustomerServiceDescriptor,
-  LoyaltyVenueService as LoyaltyVenueServiceDescriptor,
-} from "../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
-import {
-  PromotionCustomerService as PromotionCustomerServiceDescriptor,
-  PromotionVenueService as PromotionVenueServiceDescriptor,
-} from "../flange_generated_proto/qpx/promotion/promotion_pb";
-import { ClerkService as ClerkServiceDescriptor } from "../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { TaskService as TaskServiceDescriptor } from "../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
-import { FileTransferService as FileTransferServiceDescriptor } from "../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
-import {
-  DdlService as DdlServiceDescriptor,
-  ReportingService as ReportingServiceDescriptor,
-  DocumentManagementService as DocumentManagementServiceDescriptor,
-} from "../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
-import { StockService as StockServiceDescriptor } from "../flange_generated_proto/qpx/catalog-based/stocks/stocks_pb";
 import { RefreshTokenInterceptor } from "./data/middleware/interceptors";
+import type { FacadeSpec } from "./domain/features/facade";
+import {
+  AUTHENTICATION_SERVICE,
+  BUSINESS_INDUSTRY_AGNOSTIC_SERVICE,
+  COMPANY_SERVICE,
+  VENUE_SERVICE,
+  ZONE_SERVICE,
+  RESERVATION_ACTIONS_SERVICE,
+  RESERVABLE_RESOURCE_SERVICE,
+  CATALOG_SERVICE,
+  CATALOG_DATA_SERVICE,
+  CATALOG_ATTRIBUTE_SERVICE,
+  FOOD_MENU_CATALOG_SERVICE,
+  ORDER_LEDGER_SERVICE,
+  ORDER_KEEPING_SERVICE,
+  ORDER_ZONE_SERVICE,
+  MONEY_SERVICE,
+  LISTING_CATALOG_SERVICE,
+  MANAGE_USER_DATA_SERVICE,
+  ADDRESS_SERVICE,
+  CODES_SERVICE,
+  LOYALTY_CUSTOMER_SERVICE,
+  LOYALTY_VENUE_SERVICE,
+  PROMOTION_CUSTOMER_SERVICE,
+  PROMOTION_VENUE_SERVICE,
+  SOCIAL_NETWORK_SERVICE,
+  CLERK_SERVICE,
+  TASK_SERVICE,
+  FILE_TRANSFER_SERVICE,
+  DDL_SERVICE,
+  REPORTING_SERVICE,
+  STOCK_SERVICE,
+  DOCUMENT_MANAGEMENT_SERVICE,
+} from "./domain/features/facade_table";
 import { BusinessIndustryAgnosticService } from "./domain/features/business_common/service/business_industry_agnostic_service";
 import { CompanyService } from "./domain/features/bizorg/business_organization/service/company_service";
 import { VenueService } from "./domain/features/bizorg/business_organization/service/venue_service";
@@ -227,106 +214,100 @@ export function registerKeyValueStorageDi(
 }
 
 /**
- * Registers the service facades, each over a generated client on the given channel. Every client
- * but the authentication service's has the `RefreshTokenInterceptor`. The facades of services without
- * remote methods build their client and keep nothing.
+ * Registers the service facades in the order of the facade table, each over a generated client on
+ * the given channel, with the `RefreshTokenInterceptor` where the table says so (every client but
+ * the authentication service's). The facades of services without remote methods build their
+ * client and keep nothing. The event-stream and health facades, which the table leaves out, have
+ * the interceptor too.
  */
 export function registerGrpcServicesDi(grpcClient: GrpcClient): void {
-  const client = <S extends DescService>(service: S) =>
+  const intercepted = <S extends DescService>(service: S) =>
     grpcClient.createClient(service, [RefreshTokenInterceptor]);
+  const clientOf = <S extends DescService>(spec: FacadeSpec<S>) => {
+    if (!spec.service) throw new Error(`${spec.facade} has no generated service`);
+    return spec.interceptor ? intercepted(spec.service) : grpcClient.createClient(spec.service);
+  };
   DI.register(
     AuthenticationService,
-    () => new AuthenticationService(grpcClient.createClient(AuthenticationServiceDescriptor)),
+    () => new AuthenticationService(clientOf(AUTHENTICATION_SERVICE)),
   );
   DI.register(
     BusinessIndustryAgnosticService,
-    () => new BusinessIndustryAgnosticService(client(BusinessIndustryAgnosticServiceDescriptor)),
+    () => new BusinessIndustryAgnosticService(clientOf(BUSINESS_INDUSTRY_AGNOSTIC_SERVICE)),
   );
   DI.register(CompanyService, () => {
-    client(CompanyServiceDescriptor);
+    clientOf(COMPANY_SERVICE);
     return new CompanyService();
   });
-  DI.register(VenueService, () => new VenueService(client(VenueServiceDescriptor)));
-  DI.register(ZoneService, () => new ZoneService(client(ZoneServiceDescriptor)));
+  DI.register(VenueService, () => new VenueService(clientOf(VENUE_SERVICE)));
+  DI.register(ZoneService, () => new ZoneService(clientOf(ZONE_SERVICE)));
   DI.register(
     ReservationActionsService,
-    () => new ReservationActionsService(client(ReservationActionsServiceDescriptor)),
+    () => new ReservationActionsService(clientOf(RESERVATION_ACTIONS_SERVICE)),
   );
   DI.register(
     ReservableResourceService,
-    () => new ReservableResourceService(client(ReservableResourceServiceDescriptor)),
+    () => new ReservableResourceService(clientOf(RESERVABLE_RESOURCE_SERVICE)),
   );
-  DI.register(CatalogService, () => new CatalogService(client(CatalogServiceDescriptor)));
-  DI.register(
-    CatalogDataService,
-    () => new CatalogDataService(client(CatalogDataServiceDescriptor)),
-  );
+  DI.register(CatalogService, () => new CatalogService(clientOf(CATALOG_SERVICE)));
+  DI.register(CatalogDataService, () => new CatalogDataService(clientOf(CATALOG_DATA_SERVICE)));
   DI.register(CatalogAttributeService, () => {
-    client(CatalogAttributeServiceDescriptor);
+    clientOf(CATALOG_ATTRIBUTE_SERVICE);
     return new CatalogAttributeService();
   });
   DI.register(
     FoodMenuCatalogService,
-    () => new FoodMenuCatalogService(client(FoodMenuCatalogDescriptor)),
+    () => new FoodMenuCatalogService(clientOf(FOOD_MENU_CATALOG_SERVICE)),
   );
   DI.register(ParticipationGroupService, () => new ParticipationGroupService());
-  DI.register(
-    OrderLedgerService,
-    () => new OrderLedgerService(client(OrderLedgerServiceDescriptor)),
-  );
-  DI.register(
-    OrderKeepingService,
-    () => new OrderKeepingService(client(OrderKeepingServiceDescriptor)),
-  );
-  DI.register(OrderZoneService, () => new OrderZoneService(client(OrderZoneServiceDescriptor)));
+  DI.register(OrderLedgerService, () => new OrderLedgerService(clientOf(ORDER_LEDGER_SERVICE)));
+  DI.register(OrderKeepingService, () => new OrderKeepingService(clientOf(ORDER_KEEPING_SERVICE)));
+  DI.register(OrderZoneService, () => new OrderZoneService(clientOf(ORDER_ZONE_SERVICE)));
   DI.register(MoneyService, () => {
-    client(MoneyServiceDescriptor);
+    clientOf(MONEY_SERVICE);
     return new MoneyService();
   });
   DI.register(
     ListingCatalogService,
-    () => new ListingCatalogService(client(ListingCatalogDescriptor)),
+    () => new ListingCatalogService(clientOf(LISTING_CATALOG_SERVICE)),
   );
   DI.register(
     ManageUserDataService,
-    () => new ManageUserDataService(client(ManageUserDataServiceDescriptor)),
+    () => new ManageUserDataService(clientOf(MANAGE_USER_DATA_SERVICE)),
   );
-  DI.register(AddressService, () => new AddressService(client(AddressServiceDescriptor)));
-  DI.register(CodesService, () => new CodesService(client(CodesServiceDescriptor)));
+  DI.register(AddressService, () => new AddressService(clientOf(ADDRESS_SERVICE)));
+  DI.register(CodesService, () => new CodesService(clientOf(CODES_SERVICE)));
   DI.register(
     LoyaltyCustomerService,
-    () => new LoyaltyCustomerService(client(LoyaltyCustomerServiceDescriptor)),
+    () => new LoyaltyCustomerService(clientOf(LOYALTY_CUSTOMER_SERVICE)),
   );
-  DI.register(
-    LoyaltyVenueService,
-    () => new LoyaltyVenueService(client(LoyaltyVenueServiceDescriptor)),
-  );
+  DI.register(LoyaltyVenueService, () => new LoyaltyVenueService(clientOf(LOYALTY_VENUE_SERVICE)));
   DI.register(
     PromotionCustomerService,
-    () => new PromotionCustomerService(client(PromotionCustomerServiceDescriptor)),
+    () => new PromotionCustomerService(clientOf(PROMOTION_CUSTOMER_SERVICE)),
   );
   DI.register(
     PromotionVenueService,
-    () => new PromotionVenueService(client(PromotionVenueServiceDescriptor)),
+    () => new PromotionVenueService(clientOf(PROMOTION_VENUE_SERVICE)),
   );
   DI.register(SocialNetworkService, () => {
-    client(SocialNetworkServiceDescriptor);
+    clientOf(SOCIAL_NETWORK_SERVICE);
     return new SocialNetworkService();
   });
-  DI.register(ClerkService, () => new ClerkService(client(ClerkServiceDescriptor)));
-  DI.register(TaskService, () => new TaskService(client(TaskServiceDescriptor)));
-  DI.register(EcosystemService, () => new EcosystemService(client(EcosystemServiceDescriptor)));
-  DI.register(HealthService, () => new HealthService(client(HealthServiceDescriptor)));
+  DI.register(ClerkService, () => new ClerkService(clientOf(CLERK_SERVICE)));
+  DI.register(TaskService, () => new TaskService(clientOf(TASK_SERVICE)));
   DI.register(
-    FileTransferService,
-    () => new FileTransferService(client(FileTransferServiceDescriptor)),
+    EcosystemService,
+    () => new EcosystemService(intercepted(EcosystemServiceDescriptor)),
   );
-  DI.register(DdlService, () => new DdlService(client(DdlServiceDescriptor)));
-  DI.register(ReportingService, () => new ReportingService(client(ReportingServiceDescriptor)));
-  DI.register(StockService, () => new StockService(client(StockServiceDescriptor)));
+  DI.register(HealthService, () => new HealthService(intercepted(HealthServiceDescriptor)));
+  DI.register(FileTransferService, () => new FileTransferService(clientOf(FILE_TRANSFER_SERVICE)));
+  DI.register(DdlService, () => new DdlService(clientOf(DDL_SERVICE)));
+  DI.register(ReportingService, () => new ReportingService(clientOf(REPORTING_SERVICE)));
+  DI.register(StockService, () => new StockService(clientOf(STOCK_SERVICE)));
   DI.register(
     DocumentManagementService,
-    () => new DocumentManagementService(client(DocumentManagementServiceDescriptor)),
+    () => new DocumentManagementService(clientOf(DOCUMENT_MANAGEMENT_SERVICE)),
   );
 }
 

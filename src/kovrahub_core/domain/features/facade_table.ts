@@ -1,19 +1,938 @@
-// Every backend facade as data: the facades in the order the service locator registers them, and
-// for each facade operation its method object's class name, the remote method it calls and the
-// call options it runs with. The facades under features/<domain>/service follow this table, and
-// the service-layer tests are driven by it.
+// The one hand-kept description of the backend's remote calls, beside the schema: every facade in
+// the order the service locator registers it, and for each facade operation its method object's
+// class name, the remote method it calls and the call options it runs with. The facades under
+// features/<domain>/service are built from these entries (`facadeClass`), the locator's
+// registrations read their interceptor rule, and the service-layer tests are driven by
+// `FACADE_TABLE`. A remote method that the schema lacks fails the type check.
+//
+// Facade operation names, remote method names and class names differ in places, always as
+// written here: `orderCancelled` calls `order_canceled`, `getZonesByCatalog` runs
+// `ZoneServiceZonesByCatalogMethod`. The event-stream and health facades have facades of their
+// own (ecosystem/, health/) and are not in this table.
 
-/**
- * How an operation runs:
- * - `default`: `executeSingleCall` without call options (the configured 30 s deadline);
- * - `fixed_10s`: `executeSingleCall` with call options of its own, a 10 s deadline;
- * - `caller`: `executeSingleCall` with the call options that the caller passes, if any;
- * - `with_refresh_token`: `executeSingleCallWithRefreshToken` (request id and bearer token from
- *   the executor, for a client without interceptor);
- * - `stream`: `executeServerStreamingCall`, no deadline.
- */
-export type CallOptionsRule = "default" | "fixed_10s" | "caller" | "with_refresh_token" | "stream";
+import {
+  CompanyService as CompanyServiceDescriptor,
+  VenueService as VenueServiceDescriptor,
+} from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  CatalogAttributeService as CatalogAttributeServiceDescriptor,
+  CatalogService as CatalogServiceDescriptor,
+} from "../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
+import { CatalogDataService as CatalogDataServiceDescriptor } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { BusinessIndustryAgnosticService as BusinessIndustryAgnosticServiceDescriptor } from "../../../flange_generated_proto/qpx/business_common/business_common_pb";
+import { FoodMenuCatalog as FoodMenuCatalogDescriptor } from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ListingCatalog as ListingCatalogDescriptor } from "../../../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
+import { StockService as StockServiceDescriptor } from "../../../flange_generated_proto/qpx/catalog-based/stocks/stocks_pb";
+import { CodesService as CodesServiceDescriptor } from "../../../flange_generated_proto/qpx/codes/codes_pb";
+import { FileTransferService as FileTransferServiceDescriptor } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+import {
+  LoyaltyCustomerService as LoyaltyCustomerServiceDescriptor,
+  LoyaltyVenueService as LoyaltyVenueServiceDescriptor,
+} from "../../../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
+import { MoneyService as MoneyServiceDescriptor } from "../../../flange_generated_proto/qpx/money/money_service/money_service_pb";
+import {
+  DdlService as DdlServiceDescriptor,
+  DocumentManagementService as DocumentManagementServiceDescriptor,
+  ReportingService as ReportingServiceDescriptor,
+} from "../../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+import {
+  PromotionCustomerService as PromotionCustomerServiceDescriptor,
+  PromotionVenueService as PromotionVenueServiceDescriptor,
+} from "../../../flange_generated_proto/qpx/promotion/promotion_pb";
+import { AddressService as AddressServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/address/address_pb";
+import { AuthenticationService as AuthenticationServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
+import { ClerkService as ClerkServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
+import {
+  ManageUserDataService as ManageUserDataServiceDescriptor,
+  SocialNetworkService as SocialNetworkServiceDescriptor,
+} from "../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
+import {
+  OrderKeepingService as OrderKeepingServiceDescriptor,
+  OrderZoneService as OrderZoneServiceDescriptor,
+} from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { OrderLedgerService as OrderLedgerServiceDescriptor } from "../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { ReservationActionsService as ReservationActionsServiceDescriptor } from "../../../flange_generated_proto/qpx/reservation/reservation_actions/reservation_actions_pb";
+import {
+  ReservableResourceService as ReservableResourceServiceDescriptor,
+  ZoneService as ZoneServiceDescriptor,
+} from "../../../flange_generated_proto/qpx/reservation/reservation_data/reservation_data_pb";
+import { TaskService as TaskServiceDescriptor } from "../../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+import { call, emptyFacadeSpec, facadeSpec, type CallOptionsRule, type FacadeSpec } from "./facade";
 
+export { CLOSE_ORDER_CALL_OPTIONS, type CallOptionsRule } from "./facade";
+
+export const AUTHENTICATION_SERVICE = facadeSpec({
+  facade: "AuthenticationService",
+  getter: "authenticationService",
+  service: AuthenticationServiceDescriptor,
+  interceptor: false,
+  calls: {
+    registerAsGuestUser: call(
+      "AuthenticationServiceRegisterGuestUserMethod",
+      "register_guest_user",
+      "default",
+      true,
+    ),
+    checkToken: call("AuthenticationServiceCheckTokenMethod", "check_token"),
+    promoteGuestToUserStep1GenerateCode: call(
+      "AuthenticationServicePromoteGuestToUserStep1GenerateCodeMethod",
+      "promote_guest_as_regular_user_step1_generate_code",
+      "with_refresh_token",
+    ),
+    promoteGuestToUserStep2ValidateCode: call(
+      "AuthenticationServicePromoteGuestToUserStep2ValidateCodeMethod",
+      "promote_guest_as_regular_user_step2_validate_code",
+      "with_refresh_token",
+    ),
+    getActiveThirdPartyAuthenticators: call(
+      "AuthenticationServiceGetActiveThirdPartyAuthenticatorsMethod",
+      "get_active_third_party_authenticators",
+      "with_refresh_token",
+    ),
+    authenticateWithThirdParty: call(
+      "AuthenticationServiceAuthenticateWithThirdPartyMethod",
+      "authenticate_with_third_party",
+      "with_refresh_token",
+    ),
+    removeMyAccount: call(
+      "AuthenticationServiceRemoveMyAccountMethod",
+      "removeMyAccount",
+      "with_refresh_token",
+    ),
+  },
+});
+
+export const BUSINESS_INDUSTRY_AGNOSTIC_SERVICE = facadeSpec({
+  facade: "BusinessIndustryAgnosticService",
+  getter: "businessIndustryAgnosticService",
+  service: BusinessIndustryAgnosticServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getResourceSubTypesByResourceType: call(
+      "BusinessIndustryAgnosticServiceResourceSubTypesByResourceTypeMethod",
+      "resource_subtypes_by_resource_type",
+    ),
+  },
+});
+
+export const COMPANY_SERVICE = facadeSpec({
+  facade: "CompanyService",
+  service: CompanyServiceDescriptor,
+  interceptor: true,
+  calls: {},
+});
+
+export const VENUE_SERVICE = facadeSpec({
+  facade: "VenueService",
+  getter: "venueService",
+  service: VenueServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getVenuesOperator: call(
+      "VenueServiceGetVenuesOperatorMethod",
+      "venues_operator",
+      "default",
+      true,
+    ),
+    getVenue: call("VenueServiceGetVenueMethod", "get_venue"),
+    getPickUpLocationsForVenue: call(
+      "VenueServiceGetPickUpLocationsForVenueMethod",
+      "getPickUpLocationsForVenue",
+    ),
+    getUserAddressesForVenue: call(
+      "VenueServiceGetUserAddressesForVenueMethod",
+      "getUserAddressesForVenue",
+    ),
+    addAddressToUserForVenue: call(
+      "VenueServiceAddAddressToUserForVenueMethod",
+      "addAddressToUserForVenue",
+    ),
+    getCallHistory: call("VenueServiceGetCallHistoryMethod", "getCallHistory"),
+    augmentStructuredAddress: call(
+      "VenueServiceAugmentStructuredAddressMethod",
+      "augumentStructuredAddress",
+    ),
+    venueActionReportX: call("VenueServiceVenueActionReportXMethod", "venueActionReportX"),
+    venueActionCloseShift: call("VenueServiceVenueActionCloseShiftMethod", "venueActionCloseShift"),
+  },
+});
+
+export const ZONE_SERVICE = facadeSpec({
+  facade: "ZoneService",
+  getter: "zoneService",
+  service: ZoneServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getZonesByCatalog: call("ZoneServiceZonesByCatalogMethod", "zones_by_catalog"),
+    updateZone: call("ZoneServiceUpdateZoneMethod", "update_zone"),
+  },
+});
+
+export const RESERVATION_ACTIONS_SERVICE = facadeSpec({
+  facade: "ReservationActionsService",
+  getter: "reservationActionsService",
+  service: ReservationActionsServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getReservationResources: call(
+      "ReservationActionsServiceGetReservationResourcesMethod",
+      "reservation_resources",
+    ),
+    getResourcesWithAvailability: call(
+      "ReservationActionsServiceGetResourcesWithAvailabilityMethod",
+      "get_resources_with_availability",
+    ),
+    submitReservation: call(
+      "ReservationActionsServiceSubmitReservationMethod",
+      "submit_reservation",
+    ),
+  },
+});
+
+export const RESERVABLE_RESOURCE_SERVICE = facadeSpec({
+  facade: "ReservableResourceService",
+  getter: "reservableResourceService",
+  service: ReservableResourceServiceDescriptor,
+  interceptor: true,
+  calls: {
+    createReservableResource: call(
+      "ReservableResourceServiceCreateReservableResourceMethod",
+      "create_reservable_resource",
+    ),
+    updateReservableResource: call(
+      "ReservableResourceServiceUpdateReservableResourceMethod",
+      "update_reservable_resource",
+    ),
+    deleteReservableResource: call(
+      "ReservableResourceServiceDeleteReservableResourceMethod",
+      "delete_reservable_resource",
+    ),
+  },
+});
+
+export const CATALOG_SERVICE = facadeSpec({
+  facade: "CatalogService",
+  getter: "catalogService",
+  service: CatalogServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getCatalogList: call("CatalogServiceGetCatalogListMethod", "get_catalog_list"),
+    getCatalogsByResourceType: call(
+      "CatalogServiceGetCatalogsByResourceTypeMethod",
+      "catalogs_by_resourceType",
+    ),
+    getCatalogsByVenue: call("CatalogServiceGetCatalogsByVenueMethod", "catalogs_by_venue"),
+  },
+});
+
+export const CATALOG_DATA_SERVICE = facadeSpec({
+  facade: "CatalogDataService",
+  getter: "catalogDataService",
+  service: CatalogDataServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getFiltersDefinitionsForVenueAndResourceSubtype: call(
+      "CatalogDataServiceGetFiltersDefinitionsForVenueAndResourceSubtypeMethod",
+      "get_filters_definitions_for_venue_and_resource_subtype",
+    ),
+    getMeasurementsUnitList: call(
+      "CatalogDataServiceGetMeasurementsUnitListMethod",
+      "getMeasurementsUnitList",
+    ),
+  },
+});
+
+export const CATALOG_ATTRIBUTE_SERVICE = facadeSpec({
+  facade: "CatalogAttributeService",
+  service: CatalogAttributeServiceDescriptor,
+  interceptor: true,
+  calls: {},
+});
+
+export const FOOD_MENU_CATALOG_SERVICE = facadeSpec({
+  facade: "FoodMenuCatalogService",
+  getter: "foodMenuCatalogService",
+  service: FoodMenuCatalogDescriptor,
+  interceptor: true,
+  calls: {
+    getAnyNotTopNode: call("FoodMenuCatalogServiceGetAnyNotTopNodeMethod", "get_any_not_top_node"),
+    getAnyNotTopNodeList: call(
+      "FoodMenuCatalogServiceGetAnyNotTopNodeListMethod",
+      "get_any_not_top_node_list",
+    ),
+    addMenuSellItem: call("FoodMenuCatalogServiceAddMenuSellItemMethod", "add_menu_sell_item"),
+    addAnyLevelMenuCategory: call(
+      "FoodMenuCatalogServiceAddAnyLevelMenuCategoryMethod",
+      "add_any_level_menu_category",
+    ),
+    updateAnyLevelMenuCategory: call(
+      "FoodMenuCatalogServiceUpdateAnyLevelMenuCategoryMethod",
+      "update_any_level_menu_category",
+    ),
+    updateMenuSellItem: call(
+      "FoodMenuCatalogServiceUpdateMenuSellItemMethod",
+      "update_menu_sell_item",
+    ),
+    moveNodeToAnotherParent: call(
+      "FoodMenuCatalogServiceMoveNodeToAnotherParentMethod",
+      "moveNodeToAnotherParent",
+    ),
+    listSubnodes: call("FoodMenuCatalogServiceListSubnodesMethod", "list_subnodes"),
+    listSubnodesOperator: call(
+      "FoodMenuCatalogServiceListSubnodesOperatorMethod",
+      "list_subnodes_operator",
+    ),
+    searchProductByBarcodeOrName: call(
+      "FoodMenuCatalogServiceSearchProductByBarcodeOrNameMethod",
+      "search_product_by_barcode_or_name",
+    ),
+    searchProductByBarcode: call(
+      "FoodMenuCatalogServiceSearchProductByBarcodeMethod",
+      "search_product_by_barcode",
+    ),
+    searchProductByName: call(
+      "FoodMenuCatalogServiceSearchProductByNameMethod",
+      "search_product_by_name",
+    ),
+    getProductOptionsCustomer: call(
+      "FoodMenuCatalogServiceGetProductOptionsCustomerMethod",
+      "get_product_options_customer",
+    ),
+    getProductOptionsOperator: call(
+      "FoodMenuCatalogServiceGetProductOptionsOperatorMethod",
+      "get_product_options_operator",
+    ),
+    getValueProduct: call("FoodMenuCatalogServiceGetValueProductMethod", "get_value_product"),
+    generatePDFCatalog: call(
+      "FoodMenuCatalogServiceGeneratePDFCatalogMethod",
+      "generatePDFCatalog",
+    ),
+    computeRecipeRequest: call(
+      "FoodMenuCatalogServiceComputeRecipeRequestMethod",
+      "computeRecipeRequest",
+    ),
+    getRecommendedRawMaterialsFromReferenceCatalog: call(
+      "FoodMenuCatalogServiceGetRecommendedRawMaterialsFromReferenceCatalogMethod",
+      "getRecommendedRawMaterialsFromReferenceCatalog",
+    ),
+  },
+});
+
+export const PARTICIPATION_GROUP_SERVICE = emptyFacadeSpec({
+  facade: "ParticipationGroupService",
+  interceptor: true,
+});
+
+export const ORDER_LEDGER_SERVICE = facadeSpec({
+  facade: "OrderLedgerService",
+  getter: "orderLedgerService",
+  service: OrderLedgerServiceDescriptor,
+  interceptor: true,
+  calls: {
+    addOrderEventOperator: call(
+      "OrderLedgerServiceAddOrderEventOperatorMethod",
+      "add_order_event_operator",
+    ),
+    addOrderEventCustomer: call(
+      "OrderLedgerServiceAddOrderEventCustomerMethod",
+      "add_order_event_customer",
+    ),
+    getOrderSnapshotFrontoffice: call(
+      "OrderLedgerServiceGetOrderSnapshotFrontOfficeEventMethod",
+      "get_order_snapshot_frontoffice",
+    ),
+    addUpfrontPayment: call("OrderLedgerServiceAddUpfrontPaymentMethod", "addUpfrontPayment"),
+    addPaybackUpfrontPayment: call(
+      "OrderLedgerServiceAddPaybackUpfrontPaymentMethod",
+      "addPaybackUpfrontPayment",
+    ),
+  },
+});
+
+export const ORDER_KEEPING_SERVICE = facadeSpec({
+  facade: "OrderKeepingService",
+  getter: "orderKeepingService",
+  service: OrderKeepingServiceDescriptor,
+  interceptor: true,
+  calls: {
+    createOnlineOrder: call("OrderKeepingServiceCreateOnlineOrderMethod", "create_online_order"),
+    createOnlineOrderQuick: call(
+      "OrderKeepingServiceCreateOnlineOrderQuickMethod",
+      "create_online_order_quick",
+    ),
+    createImportedOrder: call(
+      "OrderKeepingServiceCreateImportedOrderMethod",
+      "create_imported_order",
+    ),
+    createPosRestaurantOrder: call(
+      "OrderKeepingServiceCreatePosRestaurantOrderMethod",
+      "create_pos_restaurant_order",
+    ),
+    createPosDeliveryOrder: call(
+      "OrderKeepingServiceCreatePosDeliveryOrderMethod",
+      "create_pos_delivery_order",
+    ),
+    createPosShopOrder: call(
+      "OrderKeepingServiceCreatePosShopOrderMethod",
+      "create_pos_shop_order",
+    ),
+    createQuickPosShopOrder: call(
+      "OrderKeepingServiceCreateQuickPosShopOrderMethod",
+      "create_pos_shop_order_quick",
+    ),
+    upgradeQuickPosShopOrderToNormal: call(
+      "OrderKeepingServiceUpgradeQuickPosShopOrderToNormalMethod",
+      "upgrade_pos_shop_order_from_quick_to_slow",
+    ),
+    createDigitalMenuOrder: call(
+      "OrderKeepingServiceCreateDigitalMenuOrderMethod",
+      "create_digital_menu_order",
+    ),
+    createDigitalMenuOrderQuick: call(
+      "OrderKeepingServiceCreateDigitalMenuOrderQuickMethod",
+      "create_digital_menu_order_quick",
+    ),
+    createRestaurantReservationOrder: call(
+      "OrderKeepingServiceCreateRestaurantReservationOrderMethod",
+      "create_reservation_order_restaurant",
+    ),
+    createInventoryOrder: call(
+      "OrderKeepingServiceCreateInventoryOrderMethod",
+      "create_inventory_order",
+    ),
+    createConsumptionOrder: call(
+      "OrderKeepingServiceCreateConsumptionOrderMethod",
+      "create_consumption_order",
+    ),
+    createTransferOrder: call(
+      "OrderKeepingServiceCreateTransferOrderMethod",
+      "create_transfer_order",
+    ),
+    getOrCreateOutdatedOrder: call(
+      "OrderKeepingServiceGetOrCreateOutdatedOrderMethod",
+      "get_or_create_outdated_order",
+    ),
+    getOrder: call("OrderKeepingServiceGetOrderMethod", "get_order"),
+    getAllActiveOnlineOrdersForVenue: call(
+      "OrderKeepingServiceGetAllActiveOnlineOrdersForVenueMethod",
+      "get_all_active_online_orders_for_venue",
+    ),
+    getAllActiveImportedOrdersForVenue: call(
+      "OrderKeepingServiceGetAllActiveImportedOrdersForVenueMethod",
+      "get_all_active_imported_orders_for_venue",
+    ),
+    getAllActivePosRestaurantOrDigitalMenuOrdersForVenue: call(
+      "OrderKeepingServiceGetAllActivePosRestaurantOrDigitalMenuOrdersForVenueMethod",
+      "get_all_active_pos_restaurant_or_digital_menu_orders_for_venue",
+    ),
+    getAllActivePosDeliveryOrdersForVenue: call(
+      "OrderKeepingServiceGetAllActivePosDeliveryOrdersForVenueMethod",
+      "get_all_active_pos_delivery_orders_for_venue",
+    ),
+    getAllActivePosShopOrdersForVenue: call(
+      "OrderKeepingServiceGetAllActivePosShopOrdersForVenueMethod",
+      "get_all_active_pos_shop_orders_for_venue",
+    ),
+    getAllActiveReservationOrdersForVenue: call(
+      "OrderKeepingServiceGetAllActiveReservationOrdersForVenueMethod",
+      "get_all_active_reservation_orders_for_venue",
+    ),
+    getAllActiveInventoryOrdersForVenue: call(
+      "OrderKeepingServiceGetAllActiveInventoryOrdersForVenueMethod",
+      "get_all_active_inventory_orders_for_venue",
+    ),
+    getAllActiveConsumptionOrdersForVenue: call(
+      "OrderKeepingServiceGetAllActiveConsumptionOrdersForVenueMethod",
+      "get_all_active_consumption_orders_for_venue",
+    ),
+    getAllActiveTransferOrdersForVenue: call(
+      "OrderKeepingServiceGetAllActiveTransferOrdersForVenueMethod",
+      "get_all_active_transfer_orders_for_venue",
+    ),
+    getHistoryOrders: call(
+      "OrderKeepingServiceGetHistoryOrdersMethod",
+      "getHistoryOrders",
+      "caller",
+    ),
+    getActiveOrdersForCustomerOnVenue: call(
+      "OrderKeepingServiceGetActiveOrdersForCustomerOnVenueMethod",
+      "get_active_orders_for_customer_on_venue",
+    ),
+    orderStateToStart: call("OrderKeepingServiceOrderStateToStartMethod", "order_state_to_start"),
+    orderStateToProducts: call(
+      "OrderKeepingServiceOrderStateToProductsMethod",
+      "order_state_to_products",
+    ),
+    orderStateToPayments: call(
+      "OrderKeepingServiceOrderStateToPaymentsMethod",
+      "order_state_to_payments",
+    ),
+    closeOrder: call("OrderKeepingServiceCloseOrderMethod", "closeOrder", "fixed_10s"),
+    orderCancelled: call("OrderKeepingServiceOrderCancelledMethod", "order_canceled"),
+    acceptPaidProductsForOrdersInList: call(
+      "OrderKeepingServiceAcceptPaidProductsForOrdersInListMethod",
+      "acceptPaidProductsForOrdersInList",
+      "caller",
+    ),
+    closeOrdersInListWithAllProductsPaidAndAccepted: call(
+      "OrderKeepingServiceCloseOrdersInListWithAllProductsPaidAndAcceptedMethod",
+      "closeOrdersInListWithAllProductsPaidAndAccepted",
+      "caller",
+    ),
+    cancelAllActiveEmptyOrders: call(
+      "OrderKeepingServiceCancelAllActiveEmptyOrdersMethod",
+      "cancelAllActiveEmptyOrders",
+      "caller",
+    ),
+    cancelAllActiveOrders: call(
+      "OrderKeepingServiceCancelAllActiveOrdersMethod",
+      "cancelAllActiveOrders",
+      "caller",
+    ),
+    retriggerOrderCloseEvent: call(
+      "OrderKeepingServiceRetriggerOrderCloseEventMethod",
+      "retriggerOrderCloseEvent",
+    ),
+    setOrderAddress: call("OrderKeepingServiceSetOrderAddressMethod", "set_order_address"),
+    getOrderAddress: call("OrderKeepingServiceGetOrderAddressMethod", "get_order_address"),
+    updateDeliveryTimingRequestForOrder: call(
+      "OrderKeepingServiceUpdateDeliveryTimingRequestForOrderMethod",
+      "updateDeliveryTimingRequestForOrder",
+    ),
+    setOrderProtocol: call("OrderKeepingServiceSetOrderProtocolMethod", "set_order_protocol"),
+    setOrderSourceStore: call(
+      "OrderKeepingServiceSetOrderSourceStoreMethod",
+      "setOrderSourceStore",
+    ),
+    setOrderDestinationStore: call(
+      "OrderKeepingServiceSetOrderDestinationStoreMethod",
+      "setOrderDestinationStore",
+    ),
+    setProjectName: call("OrderKeepingServiceSetProjectNameMethod", "setProjectName"),
+    setContractInfo: call("OrderKeepingServiceSetContractInfoMethod", "setContractInfo"),
+    setFulfillmentStatusToOrder: call(
+      "OrderKeepingServiceSetFulfillmentStatusToOrderMethod",
+      "setFulfillmentStatusToOrder",
+    ),
+    getMyRoleOnOrder: call("OrderKeepingServiceGetMyRoleOnOrderMethod", "get_my_role_on_order"),
+    getAllUsersOnOrder: call("OrderKeepingServiceGetAllUsersOnOrderMethod", "getAllUsersOnOrder"),
+    addCustomerToOrderByUserDataId: call(
+      "OrderKeepingServiceAddCustomerToOrderByUserDataIdMethod",
+      "addCustomerToOrderByUserDataId",
+    ),
+    getCustomerPaymentTypes: call(
+      "OrderKeepingServiceGetCustomerPaymentTypesMethod",
+      "get_customer_payment_types",
+    ),
+    getAllTipsForOrder: call(
+      "OrderKeepingServiceGetAllTipsForOrderMethod",
+      "get_all_tips_for_order",
+    ),
+    setTipsForOrder: call("OrderKeepingServiceSetTipsForOrderMethod", "set_tips_for_order"),
+    setTipsForOrderOperator: call(
+      "OrderKeepingServiceSetTipsForOrderOperatorMethod",
+      "set_tips_for_order_operator",
+    ),
+    askForCheck: call("OrderKeepingServiceAskForCheckMethod", "ask_for_check"),
+    setManualPromotionToOrder: call(
+      "OrderKeepingServiceSetManualPromotionToOrderMethod",
+      "set_manual_promotion_to_order",
+    ),
+    setExtraDiscountValueForOrder: call(
+      "OrderKeepingServiceSetExtraDiscountValueForOrderMethod",
+      "set_extra_discount_value_for_order",
+    ),
+    triggerEInvoiceIncremental: call(
+      "OrderKeepingServiceTriggerEInvoiceIncrementalMethod",
+      "triggerEInvoiceIncremental",
+      "caller",
+    ),
+    triggerEInvoiceErrorsOnly: call(
+      "OrderKeepingServiceTriggerEInvoiceErrorsOnlyMethod",
+      "triggerEInvoiceErrorsOnly",
+      "caller",
+    ),
+    triggerEInvoiceForceAll: call(
+      "OrderKeepingServiceTriggerEInvoiceForceAllMethod",
+      "triggerEInvoiceForceAll",
+      "caller",
+    ),
+    cancelEInvoice: call("OrderKeepingServiceCancelEInvoiceMethod", "cancelEInvoice"),
+    customerSendProductsAnalyticsIntent: call(
+      "OrderKeepingServiceCustomerSendProductsAnalyticsIntentMethod",
+      "customer_intent_send_products",
+    ),
+    customerFinishOrderAnalyticsIntent: call(
+      "OrderKeepingServiceCustomerFinishOrderAnalyticsIntentMethod",
+      "customer_intent_finish_order",
+    ),
+    customerPaymentAnalyticsIntent: call(
+      "OrderKeepingServiceCustomerPaymentAnalyticsIntentMethod",
+      "customer_intent_payment",
+    ),
+    operatorFinishOrderAnalyticsIntent: call(
+      "OrderKeepingServiceOperatorFinishOrderAnalyticsIntentMethod",
+      "operator_intent_finish_order",
+    ),
+    setActiveOrderForWorkstation: call(
+      "OrderKeepingServiceSetActiveOrderForWorkstationMethod",
+      "setActiveOrderForWorkstation",
+    ),
+    openScaleSession: call("OrderKeepingServiceOpenScaleSessionMethod", "openScaleSession"),
+  },
+});
+
+export const ORDER_ZONE_SERVICE = facadeSpec({
+  facade: "OrderZoneService",
+  getter: "orderZoneService",
+  service: OrderZoneServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getZoneDiagram: call("OrderZoneServiceGetZoneDiagramMethod", "getZoneDiagram"),
+  },
+});
+
+export const MONEY_SERVICE = facadeSpec({
+  facade: "MoneyService",
+  service: MoneyServiceDescriptor,
+  interceptor: true,
+  calls: {},
+});
+
+export const LISTING_CATALOG_SERVICE = facadeSpec({
+  facade: "ListingCatalogService",
+  getter: "listingCatalogService",
+  service: ListingCatalogDescriptor,
+  interceptor: true,
+  calls: {
+    getAnyNotTopNode: call("ListingCatalogServiceGetAnyNotTopNodeMethod", "get_any_not_top_node"),
+    updateListingItem: call("ListingCatalogServiceUpdateListingItemMethod", "update_listing_item"),
+  },
+});
+
+export const MANAGE_USER_DATA_SERVICE = facadeSpec({
+  facade: "ManageUserDataService",
+  getter: "manageUserDataService",
+  service: ManageUserDataServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getUserData: call(
+      "ManageUserDataServiceGetUserDataAttributesMethod",
+      "get_user_data",
+      "default",
+      true,
+    ),
+    getOtherUserData: call(
+      "ManageUserDataServiceGetOtherUserDataAttributesMethod",
+      "get_other_user_data",
+    ),
+    setUserNickname: call(
+      "ManageUserDataServiceSetUserNicknameMethod",
+      "user_profile_set_nickname",
+    ),
+    setUserLanguage: call(
+      "ManageUserDataServiceSetUserLanguageMethod",
+      "user_profile_set_language",
+    ),
+    getUsersInVenue: call("ManageUserDataServiceGetUsersInVenueMethod", "get_users_in_venue"),
+    addNonLoginCapableCustomer: call(
+      "ManageUserDataServiceAddNonLoginCapableCustomerMethod",
+      "addNonLoginCapableCustomer",
+    ),
+  },
+});
+
+export const ADDRESS_SERVICE = facadeSpec({
+  facade: "AddressService",
+  getter: "addressService",
+  service: AddressServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getAddressesForUser: call("AddressServiceGetAddressesForUserMethod", "get_addresses_for_user"),
+    addAddress: call("AddressServiceAddAddressMethod", "add_address"),
+    updateAddress: call("AddressServiceUpdateAddressMethod", "update_address"),
+    removeAddressForUser: call("AddressServiceRemoveAddressForUserMethod", "removeAddressForUser"),
+  },
+});
+
+export const CODES_SERVICE = facadeSpec({
+  facade: "CodesService",
+  getter: "codesService",
+  service: CodesServiceDescriptor,
+  interceptor: true,
+  calls: {
+    generateCodeForVenue: call("CodesServiceGenerateCodeForVenueMethod", "generate_code_for_venue"),
+    generateCodesForResources: call(
+      "CodesServiceGenerateCodesForResourcesMethod",
+      "generate_codes_for_resources",
+    ),
+    inviteToOrder: call("CodesServiceInviteToOrderMethod", "invite_to_order"),
+    inviteToVenue: call("CodesServiceInviteToVenueMethod", "invite_to_venue"),
+    inviteToDeviceRemoteLogin: call(
+      "CodesServiceInviteToDeviceRemoteLoginMethod",
+      "invite_to_device_remote_login",
+    ),
+    beaconInvite: call("CodesServiceBeaconInviteMethod", "beacon_invite"),
+    decode: call("CodesServiceDecodeMethod", "decode"),
+    confirmInvite: call("CodesServiceConfirmInviteMethod", "confirm_invite"),
+    addCustomerToOrder: call("CodesServiceAddCustomerToOrderMethod", "add_customer_to_order"),
+    addCustomerToOrderByCard: call(
+      "CodesServiceAddCustomerToOrderByCardMethod",
+      "add_customer_to_order_by_card",
+    ),
+    remoteLoginToDeviceAllUsers: call(
+      "CodesServiceRemoteLoginToDeviceAllUsersMethod",
+      "remote_login_to_device_all_users",
+    ),
+    printQrCode: call("CodesServicePrintQrCodeMethod", "print_qr_code"),
+    searchCustomerByBeaconCode: call(
+      "CodesServiceSearchCustomerByBeaconCodeMethod",
+      "search_customer_by_beacon_code",
+    ),
+    enrollCustomerByBeaconCode: call(
+      "CodesServiceEnrollCustomerByBeaconCodeMethod",
+      "enroll_customer_by_beacon_code",
+    ),
+    creditCustomerByBeaconCode: call(
+      "CodesServiceCreditCustomerByBeaconCodeMethod",
+      "credit_customer_by_beacon_code",
+    ),
+    settleCustomerByBeaconCode: call(
+      "CodesServiceSettleCustomerByBeaconCodeMethod",
+      "settlement_customer_by_beacon_code",
+    ),
+    authenticateWithCard: call("CodesServiceAuthenticateWithCardMethod", "authenticateWithCard"),
+  },
+});
+
+export const LOYALTY_CUSTOMER_SERVICE = facadeSpec({
+  facade: "LoyaltyCustomerService",
+  getter: "loyaltyCustomerService",
+  service: LoyaltyCustomerServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getExistingConnection: call(
+      "LoyaltyCustomerServiceGetExistingConnectionMethod",
+      "get_existing_connection",
+    ),
+    createConnection: call("LoyaltyCustomerServiceCreateConnectionMethod", "create_connection"),
+    updateConnection: call("LoyaltyCustomerServiceUpdateConnectionMethod", "update_connection"),
+    removeMyConnection: call(
+      "LoyaltyCustomerServiceRemoveMyConnectionMethod",
+      "removeMyConnection",
+    ),
+    getLoyaltyCardsForConnection: call(
+      "LoyaltyCustomerServiceGetLoyaltyCardsForConnectionMethod",
+      "get_loyalty_cards_for_connection",
+    ),
+    getExperienceTransactionsForCurrentUserAndVenue: call(
+      "LoyaltyCustomerServiceGetExperienceTransactionsForCurrentUserAndVenueMethod",
+      "get_experience_transactions_for_current_user_and_venue",
+    ),
+    getPointsTransactionsForCurrentUserAndVenue: call(
+      "LoyaltyCustomerServiceGetPointsTransactionsForCurrentUserAndVenueMethod",
+      "get_points_transactions_for_current_user_and_venue",
+    ),
+    getConsumerVenuesByFilter: call(
+      "LoyaltyCustomerServiceGetConsumerVenuesByFilterMethod",
+      "consumer_venues_by_filter",
+    ),
+  },
+});
+
+export const LOYALTY_VENUE_SERVICE = facadeSpec({
+  facade: "LoyaltyVenueService",
+  getter: "loyaltyVenueService",
+  service: LoyaltyVenueServiceDescriptor,
+  interceptor: true,
+  calls: {
+    manuallyUpdateLoyaltyLevel: call(
+      "LoyaltyVenueServiceManuallyUpdateLoyaltyLevelMethod",
+      "manually_update_loyalty_level",
+    ),
+    getUserDataByEmailOrPhoneForUsersHavingEitherALoyaltyCardOrAnAddressOnVenue: call(
+      "LoyaltyVenueServiceGetUserDataByEmailOrPhoneForUsersHavingEitherALoyaltyCardOrAnAddressOnVenueMethod",
+      "getUserDataByEmailOrPhoneForUsersHavingEitherALoyaltyCardOrAnAddressOnVenue",
+    ),
+  },
+});
+
+export const PROMOTION_CUSTOMER_SERVICE = facadeSpec({
+  facade: "PromotionCustomerService",
+  getter: "promotionCustomerService",
+  service: PromotionCustomerServiceDescriptor,
+  interceptor: true,
+  calls: {
+    setExplicitPromotionsToUserForVenue: call(
+      "PromotionCustomerServiceSetExplicitPromotionsToUserForVenueMethod",
+      "set_explicit_promotions_to_user_for_venue",
+    ),
+    getExplicitPromotionsToUserForVenue: call(
+      "PromotionCustomerServiceGetExplicitPromotionsToUserForVenueMethod",
+      "getExplicitPromotionsForUserAndVenue",
+    ),
+  },
+});
+
+export const PROMOTION_VENUE_SERVICE = facadeSpec({
+  facade: "PromotionVenueService",
+  getter: "promotionVenueService",
+  service: PromotionVenueServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getPromotionsForVenue: call(
+      "PromotionVenueServiceGetPromotionsForVenueMethod",
+      "get_promotions_for_venue",
+    ),
+    addPromotionToVenue: call(
+      "PromotionVenueServiceAddPromotionToVenueMethod",
+      "add_promotion_to_venue",
+    ),
+    updatePromotion: call("PromotionVenueServiceUpdatePromotionMethod", "update_promotion"),
+  },
+});
+
+export const SOCIAL_NETWORK_SERVICE = facadeSpec({
+  facade: "SocialNetworkService",
+  getter: "socialNetworkService",
+  service: SocialNetworkServiceDescriptor,
+  interceptor: true,
+  calls: {},
+});
+
+export const CLERK_SERVICE = facadeSpec({
+  facade: "ClerkService",
+  getter: "clerkService",
+  service: ClerkServiceDescriptor,
+  interceptor: true,
+  calls: {
+    clockIn: call("ClerkServiceClockInMethod", "clock_in"),
+    clockOut: call("ClerkServiceClockOutMethod", "clock_out"),
+    askForOperator: call("ClerkServiceAskForOperatorMethod", "ask_for_operator"),
+    askForManager: call("ClerkServiceAskForManagerMethod", "ask_for_manager"),
+    askForCleaningTable: call("ClerkServiceAskForCleaningTableMethod", "please_clean_table"),
+    associateOperatorToResources: call(
+      "ClerkServiceAssociateOperatorToResourcesMethod",
+      "associate_operator_to_resources",
+    ),
+    getVenueClerks: call("ClerkServiceGetVenueClerksMethod", "getVenueClerks"),
+    getMyRolesOnVenue: call("ClerkServiceGetMyRolesOnVenueMethod", "getMyRolesOnVenue"),
+    addOrUpdateVenueClerkGroups: call(
+      "ClerkServiceAddOrUpdateClerkGroupsMethod",
+      "addOrUpdateVenueClerkGroups",
+    ),
+    removeVenueClerkGroups: call(
+      "ClerkServiceRemoveVenueClerkGroupsMethod",
+      "removeVenueClerkGroups",
+    ),
+  },
+});
+
+export const TASK_SERVICE = facadeSpec({
+  facade: "TaskService",
+  getter: "taskService",
+  service: TaskServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getAllTasksForVenue: call("TaskServiceGetAllTasksForVenueMethod", "get_all_tasks_for_venue"),
+    finishTasks: call("TaskServiceFinishTasksMethod", "finish_tasks"),
+  },
+});
+
+export const FILE_TRANSFER_SERVICE = facadeSpec({
+  facade: "FileTransferService",
+  getter: "fileTransferService",
+  service: FileTransferServiceDescriptor,
+  interceptor: true,
+  calls: {
+    uploadFile: call("FileTransferServiceUploadFileMethod", "upload_file", "stream"),
+  },
+});
+
+export const DDL_SERVICE = facadeSpec({
+  facade: "DdlService",
+  getter: "ddlService",
+  service: DdlServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getReportsDefinitions: call("DdlServiceGetReportsDefinitionsMethod", "getReportsDefinitions"),
+    getDocumentDefinitions: call(
+      "DdlServiceGetDocumentDefinitionsMethod",
+      "getDocumentDefinitions",
+    ),
+    lookupByKey: call("DdlServiceLookupByKeyMethod", "lookupByKey"),
+    fieldSelected: call("DdlServiceFieldSelectedMethod", "fieldSelected"),
+  },
+});
+
+export const REPORTING_SERVICE = facadeSpec({
+  facade: "ReportingService",
+  getter: "reportingService",
+  service: ReportingServiceDescriptor,
+  interceptor: true,
+  calls: {
+    executeReport: call("ReportingServiceExecuteReportMethod", "executeReport"),
+    saveReportLine: call("ReportingServiceSaveReportLineMethod", "saveReportLine"),
+  },
+});
+
+export const STOCK_SERVICE = facadeSpec({
+  facade: "StockService",
+  getter: "stockService",
+  service: StockServiceDescriptor,
+  interceptor: true,
+  calls: {
+    queryStock: call("StockServiceQueryStockMethod", "queryStock"),
+  },
+});
+
+export const DOCUMENT_MANAGEMENT_SERVICE = facadeSpec({
+  facade: "DocumentManagementService",
+  getter: "documentManagementService",
+  service: DocumentManagementServiceDescriptor,
+  interceptor: true,
+  calls: {
+    addDocument: call("DocumentManagementServiceAddDocumentMethod", "addDocument"),
+  },
+});
+
+/** The facades in the order of registration. */
+export const FACADE_SPECS: readonly FacadeSpec[] = [
+  AUTHENTICATION_SERVICE,
+  BUSINESS_INDUSTRY_AGNOSTIC_SERVICE,
+  COMPANY_SERVICE,
+  VENUE_SERVICE,
+  ZONE_SERVICE,
+  RESERVATION_ACTIONS_SERVICE,
+  RESERVABLE_RESOURCE_SERVICE,
+  CATALOG_SERVICE,
+  CATALOG_DATA_SERVICE,
+  CATALOG_ATTRIBUTE_SERVICE,
+  FOOD_MENU_CATALOG_SERVICE,
+  PARTICIPATION_GROUP_SERVICE,
+  ORDER_LEDGER_SERVICE,
+  ORDER_KEEPING_SERVICE,
+  ORDER_ZONE_SERVICE,
+  MONEY_SERVICE,
+  LISTING_CATALOG_SERVICE,
+  MANAGE_USER_DATA_SERVICE,
+  ADDRESS_SERVICE,
+  CODES_SERVICE,
+  LOYALTY_CUSTOMER_SERVICE,
+  LOYALTY_VENUE_SERVICE,
+  PROMOTION_CUSTOMER_SERVICE,
+  PROMOTION_VENUE_SERVICE,
+  SOCIAL_NETWORK_SERVICE,
+  CLERK_SERVICE,
+  TASK_SERVICE,
+  FILE_TRANSFER_SERVICE,
+  DDL_SERVICE,
+  REPORTING_SERVICE,
+  STOCK_SERVICE,
+  DOCUMENT_MANAGEMENT_SERVICE,
+];
+
+/** A row of the table as data. */
 export interface FacadeCall {
   /** The facade operation. */
   readonly operation: string;
@@ -26,6 +945,7 @@ export interface FacadeCall {
   readonly noRequest?: true;
 }
 
+/** A facade of the table as data. */
 export interface FacadeEntry {
   /** The facade's class name. */
   readonly facade: string;
@@ -38,538 +958,19 @@ export interface FacadeEntry {
   readonly calls: readonly FacadeCall[];
 }
 
+/** The table as data, in the order of registration. */
+export const FACADE_TABLE: readonly FacadeEntry[] = FACADE_SPECS.map((spec) => {
+  const calls = Object.entries(spec.calls).map(([operation, row]) => ({ operation, ...row }));
+  return {
+    facade: spec.facade,
+    ...(spec.getter === undefined ? {} : { getter: spec.getter }),
+    ...(calls.length > 0 && spec.service ? { service: spec.service.typeName } : {}),
+    interceptor: spec.interceptor,
+    calls,
+  };
+});
+
 /** The path of a remote call as it goes on the wire. */
 export function remotePath(entry: FacadeEntry, call: FacadeCall): string {
   return `/${entry.service}/${call.remoteMethod}`;
 }
-
-function c(
-  operation: string,
-  methodClass: string,
-  remoteMethod: string,
-  callOptions: CallOptionsRule = "default",
-  noRequest?: true,
-): FacadeCall {
-  return noRequest
-    ? { operation, methodClass, remoteMethod, callOptions, noRequest }
-    : { operation, methodClass, remoteMethod, callOptions };
-}
-
-/** The method object's class name by the usual rule: facade, operation with a capital, "Method". */
-function rule(facade: string, operation: string): string {
-  return `${facade}${operation[0].toUpperCase()}${operation.slice(1)}Method`;
-}
-
-/** Calls whose method objects are named by the usual rule. */
-function calls(
-  facade: string,
-  rows: readonly (readonly [string, string] | readonly [string, string, CallOptionsRule])[],
-): FacadeCall[] {
-  return rows.map(([operation, remoteMethod, options]) =>
-    c(operation, rule(facade, operation), remoteMethod, options ?? "default"),
-  );
-}
-
-export const FACADE_TABLE: readonly FacadeEntry[] = [
-  {
-    facade: "AuthenticationService",
-    getter: "authenticationService",
-    service: "realm.auth.AuthenticationService",
-    interceptor: false,
-    calls: [
-      c(
-        "registerAsGuestUser",
-        "AuthenticationServiceRegisterGuestUserMethod",
-        "register_guest_user",
-        "default",
-        true,
-      ),
-      c("checkToken", "AuthenticationServiceCheckTokenMethod", "check_token"),
-      ...calls("AuthenticationService", [
-        [
-          "promoteGuestToUserStep1GenerateCode",
-          "promote_guest_as_regular_user_step1_generate_code",
-          "with_refresh_token",
-        ],
-        [
-          "promoteGuestToUserStep2ValidateCode",
-          "promote_guest_as_regular_user_step2_validate_code",
-          "with_refresh_token",
-        ],
-        [
-          "getActiveThirdPartyAuthenticators",
-          "get_active_third_party_authenticators",
-          "with_refresh_token",
-        ],
-        ["authenticateWithThirdParty", "authenticate_with_third_party", "with_refresh_token"],
-        ["removeMyAccount", "removeMyAccount", "with_refresh_token"],
-      ]),
-    ],
-  },
-  {
-    facade: "BusinessIndustryAgnosticService",
-    getter: "businessIndustryAgnosticService",
-    service: "bizcommon.BusinessIndustryAgnosticService",
-    interceptor: true,
-    calls: [
-      c(
-        "getResourceSubTypesByResourceType",
-        "BusinessIndustryAgnosticServiceResourceSubTypesByResourceTypeMethod",
-        "resource_subtypes_by_resource_type",
-      ),
-    ],
-  },
-  { facade: "CompanyService", interceptor: true, calls: [] },
-  {
-    facade: "VenueService",
-    getter: "venueService",
-    service: "bizorg.VenueService",
-    interceptor: true,
-    calls: [
-      c(
-        "getVenuesOperator",
-        "VenueServiceGetVenuesOperatorMethod",
-        "venues_operator",
-        "default",
-        true,
-      ),
-      ...calls("VenueService", [
-        ["getVenue", "get_venue"],
-        ["getPickUpLocationsForVenue", "getPickUpLocationsForVenue"],
-        ["getUserAddressesForVenue", "getUserAddressesForVenue"],
-        ["addAddressToUserForVenue", "addAddressToUserForVenue"],
-        ["getCallHistory", "getCallHistory"],
-        ["augmentStructuredAddress", "augumentStructuredAddress"],
-        ["venueActionReportX", "venueActionReportX"],
-        ["venueActionCloseShift", "venueActionCloseShift"],
-      ]),
-    ],
-  },
-  {
-    facade: "ZoneService",
-    getter: "zoneService",
-    service: "reservation.ZoneService",
-    interceptor: true,
-    calls: [
-      c("getZonesByCatalog", "ZoneServiceZonesByCatalogMethod", "zones_by_catalog"),
-      c("updateZone", "ZoneServiceUpdateZoneMethod", "update_zone"),
-    ],
-  },
-  {
-    facade: "ReservationActionsService",
-    getter: "reservationActionsService",
-    service: "reservation.ReservationActionsService",
-    interceptor: true,
-    calls: calls("ReservationActionsService", [
-      ["getReservationResources", "reservation_resources"],
-      ["getResourcesWithAvailability", "get_resources_with_availability"],
-      ["submitReservation", "submit_reservation"],
-    ]),
-  },
-  {
-    facade: "ReservableResourceService",
-    getter: "reservableResourceService",
-    service: "reservation.ReservableResourceService",
-    interceptor: true,
-    calls: calls("ReservableResourceService", [
-      ["createReservableResource", "create_reservable_resource"],
-      ["updateReservableResource", "update_reservable_resource"],
-      ["deleteReservableResource", "delete_reservable_resource"],
-    ]),
-  },
-  {
-    facade: "CatalogService",
-    getter: "catalogService",
-    service: "bizorg.CatalogService",
-    interceptor: true,
-    calls: calls("CatalogService", [
-      ["getCatalogList", "get_catalog_list"],
-      ["getCatalogsByResourceType", "catalogs_by_resourceType"],
-      ["getCatalogsByVenue", "catalogs_by_venue"],
-    ]),
-  },
-  {
-    facade: "CatalogDataService",
-    getter: "catalogDataService",
-    service: "catalog.CatalogDataService",
-    interceptor: true,
-    calls: calls("CatalogDataService", [
-      [
-        "getFiltersDefinitionsForVenueAndResourceSubtype",
-        "get_filters_definitions_for_venue_and_resource_subtype",
-      ],
-      ["getMeasurementsUnitList", "getMeasurementsUnitList"],
-    ]),
-  },
-  { facade: "CatalogAttributeService", interceptor: true, calls: [] },
-  {
-    facade: "FoodMenuCatalogService",
-    getter: "foodMenuCatalogService",
-    service: "bizspecctlg.food.FoodMenuCatalog",
-    interceptor: true,
-    calls: calls("FoodMenuCatalogService", [
-      ["getAnyNotTopNode", "get_any_not_top_node"],
-      ["getAnyNotTopNodeList", "get_any_not_top_node_list"],
-      ["addMenuSellItem", "add_menu_sell_item"],
-      ["addAnyLevelMenuCategory", "add_any_level_menu_category"],
-      ["updateAnyLevelMenuCategory", "update_any_level_menu_category"],
-      ["updateMenuSellItem", "update_menu_sell_item"],
-      ["moveNodeToAnotherParent", "moveNodeToAnotherParent"],
-      ["listSubnodes", "list_subnodes"],
-      ["listSubnodesOperator", "list_subnodes_operator"],
-      ["searchProductByBarcodeOrName", "search_product_by_barcode_or_name"],
-      ["searchProductByBarcode", "search_product_by_barcode"],
-      ["searchProductByName", "search_product_by_name"],
-      ["getProductOptionsCustomer", "get_product_options_customer"],
-      ["getProductOptionsOperator", "get_product_options_operator"],
-      ["getValueProduct", "get_value_product"],
-      ["generatePDFCatalog", "generatePDFCatalog"],
-      ["computeRecipeRequest", "computeRecipeRequest"],
-      [
-        "getRecommendedRawMaterialsFromReferenceCatalog",
-        "getRecommendedRawMaterialsFromReferenceCatalog",
-      ],
-    ]),
-  },
-  { facade: "ParticipationGroupService", interceptor: true, calls: [] },
-  {
-    facade: "OrderLedgerService",
-    getter: "orderLedgerService",
-    service: "order.ledger.OrderLedgerService",
-    interceptor: true,
-    calls: [
-      c(
-        "addOrderEventOperator",
-        "OrderLedgerServiceAddOrderEventOperatorMethod",
-        "add_order_event_operator",
-      ),
-      c(
-        "addOrderEventCustomer",
-        "OrderLedgerServiceAddOrderEventCustomerMethod",
-        "add_order_event_customer",
-      ),
-      c(
-        "getOrderSnapshotFrontoffice",
-        "OrderLedgerServiceGetOrderSnapshotFrontOfficeEventMethod",
-        "get_order_snapshot_frontoffice",
-      ),
-      c("addUpfrontPayment", "OrderLedgerServiceAddUpfrontPaymentMethod", "addUpfrontPayment"),
-      c(
-        "addPaybackUpfrontPayment",
-        "OrderLedgerServiceAddPaybackUpfrontPaymentMethod",
-        "addPaybackUpfrontPayment",
-      ),
-    ],
-  },
-  {
-    facade: "OrderKeepingService",
-    getter: "orderKeepingService",
-    service: "order.keep.OrderKeepingService",
-    interceptor: true,
-    calls: calls("OrderKeepingService", [
-      // Opening orders.
-      ["createOnlineOrder", "create_online_order"],
-      ["createOnlineOrderQuick", "create_online_order_quick"],
-      ["createImportedOrder", "create_imported_order"],
-      ["createPosRestaurantOrder", "create_pos_restaurant_order"],
-      ["createPosDeliveryOrder", "create_pos_delivery_order"],
-      ["createPosShopOrder", "create_pos_shop_order"],
-      ["createQuickPosShopOrder", "create_pos_shop_order_quick"],
-      ["upgradeQuickPosShopOrderToNormal", "upgrade_pos_shop_order_from_quick_to_slow"],
-      ["createDigitalMenuOrder", "create_digital_menu_order"],
-      ["createDigitalMenuOrderQuick", "create_digital_menu_order_quick"],
-      ["createRestaurantReservationOrder", "create_reservation_order_restaurant"],
-      ["createInventoryOrder", "create_inventory_order"],
-      ["createConsumptionOrder", "create_consumption_order"],
-      ["createTransferOrder", "create_transfer_order"],
-      ["getOrCreateOutdatedOrder", "get_or_create_outdated_order"],
-      // Reading and listing orders.
-      ["getOrder", "get_order"],
-      ["getAllActiveOnlineOrdersForVenue", "get_all_active_online_orders_for_venue"],
-      ["getAllActiveImportedOrdersForVenue", "get_all_active_imported_orders_for_venue"],
-      [
-        "getAllActivePosRestaurantOrDigitalMenuOrdersForVenue",
-        "get_all_active_pos_restaurant_or_digital_menu_orders_for_venue",
-      ],
-      ["getAllActivePosDeliveryOrdersForVenue", "get_all_active_pos_delivery_orders_for_venue"],
-      ["getAllActivePosShopOrdersForVenue", "get_all_active_pos_shop_orders_for_venue"],
-      ["getAllActiveReservationOrdersForVenue", "get_all_active_reservation_orders_for_venue"],
-      ["getAllActiveInventoryOrdersForVenue", "get_all_active_inventory_orders_for_venue"],
-      ["getAllActiveConsumptionOrdersForVenue", "get_all_active_consumption_orders_for_venue"],
-      ["getAllActiveTransferOrdersForVenue", "get_all_active_transfer_orders_for_venue"],
-      ["getHistoryOrders", "getHistoryOrders", "caller"],
-      ["getActiveOrdersForCustomerOnVenue", "get_active_orders_for_customer_on_venue"],
-      // Working stages, closing and cancelling.
-      ["orderStateToStart", "order_state_to_start"],
-      ["orderStateToProducts", "order_state_to_products"],
-      ["orderStateToPayments", "order_state_to_payments"],
-      ["closeOrder", "closeOrder", "fixed_10s"],
-      ["orderCancelled", "order_canceled"],
-      // Bulk actions.
-      ["acceptPaidProductsForOrdersInList", "acceptPaidProductsForOrdersInList", "caller"],
-      [
-        "closeOrdersInListWithAllProductsPaidAndAccepted",
-        "closeOrdersInListWithAllProductsPaidAndAccepted",
-        "caller",
-      ],
-      ["cancelAllActiveEmptyOrders", "cancelAllActiveEmptyOrders", "caller"],
-      ["cancelAllActiveOrders", "cancelAllActiveOrders", "caller"],
-      ["retriggerOrderCloseEvent", "retriggerOrderCloseEvent"],
-      // Order attributes.
-      ["setOrderAddress", "set_order_address"],
-      ["getOrderAddress", "get_order_address"],
-      ["updateDeliveryTimingRequestForOrder", "updateDeliveryTimingRequestForOrder"],
-      ["setOrderProtocol", "set_order_protocol"],
-      ["setOrderSourceStore", "setOrderSourceStore"],
-      ["setOrderDestinationStore", "setOrderDestinationStore"],
-      ["setProjectName", "setProjectName"],
-      ["setContractInfo", "setContractInfo"],
-      ["setFulfillmentStatusToOrder", "setFulfillmentStatusToOrder"],
-      // Participants and roles.
-      ["getMyRoleOnOrder", "get_my_role_on_order"],
-      ["getAllUsersOnOrder", "getAllUsersOnOrder"],
-      ["addCustomerToOrderByUserDataId", "addCustomerToOrderByUserDataId"],
-      // Payment types, tips and the check.
-      ["getCustomerPaymentTypes", "get_customer_payment_types"],
-      ["getAllTipsForOrder", "get_all_tips_for_order"],
-      ["setTipsForOrder", "set_tips_for_order"],
-      ["setTipsForOrderOperator", "set_tips_for_order_operator"],
-      ["askForCheck", "ask_for_check"],
-      // Promotions and discount.
-      ["setManualPromotionToOrder", "set_manual_promotion_to_order"],
-      ["setExtraDiscountValueForOrder", "set_extra_discount_value_for_order"],
-      // E-invoices.
-      ["triggerEInvoiceIncremental", "triggerEInvoiceIncremental", "caller"],
-      ["triggerEInvoiceErrorsOnly", "triggerEInvoiceErrorsOnly", "caller"],
-      ["triggerEInvoiceForceAll", "triggerEInvoiceForceAll", "caller"],
-      ["cancelEInvoice", "cancelEInvoice"],
-      // Analytics intents.
-      ["customerSendProductsAnalyticsIntent", "customer_intent_send_products"],
-      ["customerFinishOrderAnalyticsIntent", "customer_intent_finish_order"],
-      ["customerPaymentAnalyticsIntent", "customer_intent_payment"],
-      ["operatorFinishOrderAnalyticsIntent", "operator_intent_finish_order"],
-      // Working station and scale.
-      ["setActiveOrderForWorkstation", "setActiveOrderForWorkstation"],
-      ["openScaleSession", "openScaleSession"],
-    ]),
-  },
-  {
-    facade: "OrderZoneService",
-    getter: "orderZoneService",
-    service: "order.keep.OrderZoneService",
-    interceptor: true,
-    calls: calls("OrderZoneService", [["getZoneDiagram", "getZoneDiagram"]]),
-  },
-  { facade: "MoneyService", interceptor: true, calls: [] },
-  {
-    facade: "ListingCatalogService",
-    getter: "listingCatalogService",
-    service: "bizspecctlg.listing.ListingCatalog",
-    interceptor: true,
-    calls: calls("ListingCatalogService", [
-      ["getAnyNotTopNode", "get_any_not_top_node"],
-      ["updateListingItem", "update_listing_item"],
-    ]),
-  },
-  {
-    facade: "ManageUserDataService",
-    getter: "manageUserDataService",
-    service: "realm.conex.ManageUserDataService",
-    interceptor: true,
-    calls: [
-      c(
-        "getUserData",
-        "ManageUserDataServiceGetUserDataAttributesMethod",
-        "get_user_data",
-        "default",
-        true,
-      ),
-      c(
-        "getOtherUserData",
-        "ManageUserDataServiceGetOtherUserDataAttributesMethod",
-        "get_other_user_data",
-      ),
-      ...calls("ManageUserDataService", [
-        ["setUserNickname", "user_profile_set_nickname"],
-        ["setUserLanguage", "user_profile_set_language"],
-        ["getUsersInVenue", "get_users_in_venue"],
-        ["addNonLoginCapableCustomer", "addNonLoginCapableCustomer"],
-      ]),
-    ],
-  },
-  {
-    facade: "AddressService",
-    getter: "addressService",
-    service: "realm.address.AddressService",
-    interceptor: true,
-    calls: calls("AddressService", [
-      ["getAddressesForUser", "get_addresses_for_user"],
-      ["addAddress", "add_address"],
-      ["updateAddress", "update_address"],
-      ["removeAddressForUser", "removeAddressForUser"],
-    ]),
-  },
-  {
-    facade: "CodesService",
-    getter: "codesService",
-    service: "codes.CodesService",
-    interceptor: true,
-    calls: calls("CodesService", [
-      ["generateCodeForVenue", "generate_code_for_venue"],
-      ["generateCodesForResources", "generate_codes_for_resources"],
-      ["inviteToOrder", "invite_to_order"],
-      ["inviteToVenue", "invite_to_venue"],
-      ["inviteToDeviceRemoteLogin", "invite_to_device_remote_login"],
-      ["beaconInvite", "beacon_invite"],
-      ["decode", "decode"],
-      ["confirmInvite", "confirm_invite"],
-      ["addCustomerToOrder", "add_customer_to_order"],
-      ["addCustomerToOrderByCard", "add_customer_to_order_by_card"],
-      ["remoteLoginToDeviceAllUsers", "remote_login_to_device_all_users"],
-      ["printQrCode", "print_qr_code"],
-      ["searchCustomerByBeaconCode", "search_customer_by_beacon_code"],
-      ["enrollCustomerByBeaconCode", "enroll_customer_by_beacon_code"],
-      ["creditCustomerByBeaconCode", "credit_customer_by_beacon_code"],
-      ["settleCustomerByBeaconCode", "settlement_customer_by_beacon_code"],
-      ["authenticateWithCard", "authenticateWithCard"],
-    ]),
-  },
-  {
-    facade: "LoyaltyCustomerService",
-    getter: "loyaltyCustomerService",
-    service: "loyalty.LoyaltyCustomerService",
-    interceptor: true,
-    calls: calls("LoyaltyCustomerService", [
-      ["getExistingConnection", "get_existing_connection"],
-      ["createConnection", "create_connection"],
-      ["updateConnection", "update_connection"],
-      ["removeMyConnection", "removeMyConnection"],
-      ["getLoyaltyCardsForConnection", "get_loyalty_cards_for_connection"],
-      [
-        "getExperienceTransactionsForCurrentUserAndVenue",
-        "get_experience_transactions_for_current_user_and_venue",
-      ],
-      [
-        "getPointsTransactionsForCurrentUserAndVenue",
-        "get_points_transactions_for_current_user_and_venue",
-      ],
-      ["getConsumerVenuesByFilter", "consumer_venues_by_filter"],
-    ]),
-  },
-  {
-    facade: "LoyaltyVenueService",
-    getter: "loyaltyVenueService",
-    service: "loyalty.LoyaltyVenueService",
-    interceptor: true,
-    calls: calls("LoyaltyVenueService", [
-      ["manuallyUpdateLoyaltyLevel", "manually_update_loyalty_level"],
-      [
-        "getUserDataByEmailOrPhoneForUsersHavingEitherALoyaltyCardOrAnAddressOnVenue",
-        "getUserDataByEmailOrPhoneForUsersHavingEitherALoyaltyCardOrAnAddressOnVenue",
-      ],
-    ]),
-  },
-  {
-    facade: "PromotionCustomerService",
-    getter: "promotionCustomerService",
-    service: "promotion.PromotionCustomerService",
-    interceptor: true,
-    calls: calls("PromotionCustomerService", [
-      ["setExplicitPromotionsToUserForVenue", "set_explicit_promotions_to_user_for_venue"],
-      ["getExplicitPromotionsToUserForVenue", "getExplicitPromotionsForUserAndVenue"],
-    ]),
-  },
-  {
-    facade: "PromotionVenueService",
-    getter: "promotionVenueService",
-    service: "promotion.PromotionVenueService",
-    interceptor: true,
-    calls: calls("PromotionVenueService", [
-      ["getPromotionsForVenue", "get_promotions_for_venue"],
-      ["addPromotionToVenue", "add_promotion_to_venue"],
-      ["updatePromotion", "update_promotion"],
-    ]),
-  },
-  { facade: "SocialNetworkService", getter: "socialNetworkService", interceptor: true, calls: [] },
-  {
-    facade: "ClerkService",
-    getter: "clerkService",
-    service: "clerk.ClerkService",
-    interceptor: true,
-    calls: [
-      ...calls("ClerkService", [
-        ["clockIn", "clock_in"],
-        ["clockOut", "clock_out"],
-        ["askForOperator", "ask_for_operator"],
-        ["askForManager", "ask_for_manager"],
-        ["askForCleaningTable", "please_clean_table"],
-        ["associateOperatorToResources", "associate_operator_to_resources"],
-        ["getVenueClerks", "getVenueClerks"],
-        ["getMyRolesOnVenue", "getMyRolesOnVenue"],
-      ]),
-      c(
-        "addOrUpdateVenueClerkGroups",
-        "ClerkServiceAddOrUpdateClerkGroupsMethod",
-        "addOrUpdateVenueClerkGroups",
-      ),
-      c(
-        "removeVenueClerkGroups",
-        "ClerkServiceRemoveVenueClerkGroupsMethod",
-        "removeVenueClerkGroups",
-      ),
-    ],
-  },
-  {
-    facade: "TaskService",
-    getter: "taskService",
-    service: "tasks.TaskService",
-    interceptor: true,
-    calls: calls("TaskService", [
-      ["getAllTasksForVenue", "get_all_tasks_for_venue"],
-      ["finishTasks", "finish_tasks"],
-    ]),
-  },
-  {
-    facade: "FileTransferService",
-    getter: "fileTransferService",
-    service: "filetransfer.FileTransferService",
-    interceptor: true,
-    calls: calls("FileTransferService", [["uploadFile", "upload_file", "stream"]]),
-  },
-  {
-    facade: "DdlService",
-    getter: "ddlService",
-    service: "ddl.DdlService",
-    interceptor: true,
-    calls: calls("DdlService", [
-      ["getReportsDefinitions", "getReportsDefinitions"],
-      ["getDocumentDefinitions", "getDocumentDefinitions"],
-      ["lookupByKey", "lookupByKey"],
-      ["fieldSelected", "fieldSelected"],
-    ]),
-  },
-  {
-    facade: "ReportingService",
-    getter: "reportingService",
-    service: "ddl.ReportingService",
-    interceptor: true,
-    calls: calls("ReportingService", [
-      ["executeReport", "executeReport"],
-      ["saveReportLine", "saveReportLine"],
-    ]),
-  },
-  {
-    facade: "StockService",
-    getter: "stockService",
-    service: "stocks.StockService",
-    interceptor: true,
-    calls: calls("StockService", [["queryStock", "queryStock"]]),
-  },
-  {
-    facade: "DocumentManagementService",
-    getter: "documentManagementService",
-    service: "ddl.DocumentManagementService",
-    interceptor: true,
-    calls: calls("DocumentManagementService", [["addDocument", "addDocument"]]),
-  },
-];

@@ -25,7 +25,7 @@ import { CompanyService } from "./bizorg/business_organization/service/company_s
 import { CatalogAttributeService } from "./bizorg/catalog/service/catalog_attribute_service";
 import { FACADE_TABLE, remotePath, type FacadeCall, type FacadeEntry } from "./facade_table";
 import { MoneyService } from "./money/service/money_service";
-import { OrderLedgerServiceAddOrderEventOperatorMethod } from "./reorder/order_ledger/service/order_ledger_service_methods";
+import { OrderLedgerServiceAddOrderEventOperatorMethod } from "./reorder/order_ledger/service/order_ledger_service";
 import { ParticipationGroupService } from "./reorder/participation_group/service/participation_group_service";
 
 const REQUEST_ID = "metadata-header-key-qpx-request-id";

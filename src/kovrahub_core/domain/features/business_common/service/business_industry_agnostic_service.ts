@@ -1,23 +1,10 @@
 // The facade of the backend's business-industry-agnostic service: the subtypes of a resource type.
-import type {
-  ResourceSubtypesResponse,
-  ResourceTypeRequest,
-} from "../../../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import { MethodExecutor } from "../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../data/service_call_response";
-import {
-  type BusinessIndustryAgnosticServiceClient,
-  BusinessIndustryAgnosticServiceResourceSubTypesByResourceTypeMethod,
-} from "./business_industry_agnostic_service_methods";
+import { facadeClass } from "../../facade";
+import { BUSINESS_INDUSTRY_AGNOSTIC_SERVICE } from "../../facade_table";
 
-export class BusinessIndustryAgnosticService {
-  constructor(readonly client: BusinessIndustryAgnosticServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const BusinessIndustryAgnosticService = facadeClass(BUSINESS_INDUSTRY_AGNOSTIC_SERVICE);
+export type BusinessIndustryAgnosticService = InstanceType<typeof BusinessIndustryAgnosticService>;
 
-  getResourceSubTypesByResourceType(
-    request: ResourceTypeRequest,
-  ): Promise<ServiceCallResponse<ResourceSubtypesResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new BusinessIndustryAgnosticServiceResourceSubTypesByResourceTypeMethod(this.client, request),
-    );
-  }
-}
+/** The generated client of "bizcommon.BusinessIndustryAgnosticService". */
+export type BusinessIndustryAgnosticServiceClient = BusinessIndustryAgnosticService["client"];

@@ -1,50 +1,11 @@
 // The facade of the backend's definition service: report and form definitions, field look-ups and
 // selected values. The answers only acknowledge; the data is pushed over the event stream.
-import type {
-  FieldSelectedInfoDTO,
-  GetDocumentDefinitionsDTO,
-  GetReportDefinitionsDTO,
-  LookupRequestDTO,
-} from "../../../../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
-import type { OperationResultResponse } from "../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { MethodExecutor } from "../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../data/service_call_response";
-import {
-  type DdlServiceClient,
-  DdlServiceFieldSelectedMethod,
-  DdlServiceGetDocumentDefinitionsMethod,
-  DdlServiceGetReportsDefinitionsMethod,
-  DdlServiceLookupByKeyMethod,
-} from "./ddl_service_methods";
+import { facadeClass } from "../../facade";
+import { DDL_SERVICE } from "../../facade_table";
 
-export class DdlService {
-  constructor(readonly client: DdlServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const DdlService = facadeClass(DDL_SERVICE);
+export type DdlService = InstanceType<typeof DdlService>;
 
-  getReportsDefinitions(
-    request: GetReportDefinitionsDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new DdlServiceGetReportsDefinitionsMethod(this.client, request),
-    );
-  }
-
-  getDocumentDefinitions(
-    request: GetDocumentDefinitionsDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new DdlServiceGetDocumentDefinitionsMethod(this.client, request),
-    );
-  }
-
-  lookupByKey(request: LookupRequestDTO): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(new DdlServiceLookupByKeyMethod(this.client, request));
-  }
-
-  fieldSelected(
-    request: FieldSelectedInfoDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new DdlServiceFieldSelectedMethod(this.client, request),
-    );
-  }
-}
+/** The generated client of "ddl.DdlService". */
+export type DdlServiceClient = DdlService["client"];

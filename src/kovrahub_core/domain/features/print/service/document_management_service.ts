@@ -1,21 +1,10 @@
 // The facade of the backend's document-management service: filled forms.
-import type { DocumentAddRequestDTO } from "../../../../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
-import type { OperationResultResponse } from "../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { MethodExecutor } from "../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../data/service_call_response";
-import {
-  DocumentManagementServiceAddDocumentMethod,
-  type DocumentManagementServiceClient,
-} from "./document_management_service_methods";
+import { facadeClass } from "../../facade";
+import { DOCUMENT_MANAGEMENT_SERVICE } from "../../facade_table";
 
-export class DocumentManagementService {
-  constructor(readonly client: DocumentManagementServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const DocumentManagementService = facadeClass(DOCUMENT_MANAGEMENT_SERVICE);
+export type DocumentManagementService = InstanceType<typeof DocumentManagementService>;
 
-  addDocument(
-    request: DocumentAddRequestDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new DocumentManagementServiceAddDocumentMethod(this.client, request),
-    );
-  }
-}
+/** The generated client of "ddl.DocumentManagementService". */
+export type DocumentManagementServiceClient = DocumentManagementService["client"];

@@ -1,33 +1,10 @@
 // The facade of the backend's customer-side promotions: a user's explicit promotions at a venue.
-import type {
-  GetExplicitPromotionsForUserOnVenueRequestDTO,
-  PromotionListDTO,
-  SetExplicitPromotionsForUserOnVenueRequestDTO,
-} from "../../../../../flange_generated_proto/qpx/promotion/promotion_pb";
-import { MethodExecutor } from "../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../data/service_call_response";
-import {
-  type PromotionCustomerServiceClient,
-  PromotionCustomerServiceGetExplicitPromotionsToUserForVenueMethod,
-  PromotionCustomerServiceSetExplicitPromotionsToUserForVenueMethod,
-} from "./promotion_customer_service_methods";
+import { facadeClass } from "../../facade";
+import { PROMOTION_CUSTOMER_SERVICE } from "../../facade_table";
 
-export class PromotionCustomerService {
-  constructor(readonly client: PromotionCustomerServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const PromotionCustomerService = facadeClass(PROMOTION_CUSTOMER_SERVICE);
+export type PromotionCustomerService = InstanceType<typeof PromotionCustomerService>;
 
-  setExplicitPromotionsToUserForVenue(
-    request: SetExplicitPromotionsForUserOnVenueRequestDTO,
-  ): Promise<ServiceCallResponse<PromotionListDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new PromotionCustomerServiceSetExplicitPromotionsToUserForVenueMethod(this.client, request),
-    );
-  }
-
-  getExplicitPromotionsToUserForVenue(
-    request: GetExplicitPromotionsForUserOnVenueRequestDTO,
-  ): Promise<ServiceCallResponse<PromotionListDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new PromotionCustomerServiceGetExplicitPromotionsToUserForVenueMethod(this.client, request),
-    );
-  }
-}
+/** The generated client of "promotion.PromotionCustomerService". */
+export type PromotionCustomerServiceClient = PromotionCustomerService["client"];

@@ -1,39 +1,10 @@
 // The facade of the backend's venue-side promotions.
-import type {
-  PromotionDTO,
-  PromotionListDTO,
-} from "../../../../../flange_generated_proto/qpx/promotion/promotion_pb";
-import type {
-  OperationResultResponse,
-  QPXIdDTO,
-} from "../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { MethodExecutor } from "../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../data/service_call_response";
-import {
-  PromotionVenueServiceAddPromotionToVenueMethod,
-  type PromotionVenueServiceClient,
-  PromotionVenueServiceGetPromotionsForVenueMethod,
-  PromotionVenueServiceUpdatePromotionMethod,
-} from "./promotion_venue_service_methods";
+import { facadeClass } from "../../facade";
+import { PROMOTION_VENUE_SERVICE } from "../../facade_table";
 
-export class PromotionVenueService {
-  constructor(readonly client: PromotionVenueServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const PromotionVenueService = facadeClass(PROMOTION_VENUE_SERVICE);
+export type PromotionVenueService = InstanceType<typeof PromotionVenueService>;
 
-  getPromotionsForVenue(request: QPXIdDTO): Promise<ServiceCallResponse<PromotionListDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new PromotionVenueServiceGetPromotionsForVenueMethod(this.client, request),
-    );
-  }
-
-  addPromotionToVenue(request: PromotionDTO): Promise<ServiceCallResponse<PromotionDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new PromotionVenueServiceAddPromotionToVenueMethod(this.client, request),
-    );
-  }
-
-  updatePromotion(request: PromotionDTO): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new PromotionVenueServiceUpdatePromotionMethod(this.client, request),
-    );
-  }
-}
+/** The generated client of "promotion.PromotionVenueService". */
+export type PromotionVenueServiceClient = PromotionVenueService["client"];

@@ -1,41 +1,10 @@
 // The facade of the backend's reservable-resource service: create, update and delete resources.
-import type {
-  ReservableResourceDTO,
-  ReservableResourceIdDTO,
-} from "../../../../../flange_generated_proto/qpx/reservation/reservation_data/reservation_data_pb";
-import { MethodExecutor } from "../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../data/service_call_response";
-import {
-  type ReservableResourceServiceClient,
-  ReservableResourceServiceCreateReservableResourceMethod,
-  ReservableResourceServiceDeleteReservableResourceMethod,
-  ReservableResourceServiceUpdateReservableResourceMethod,
-} from "./reservable_resource_service_methods";
+import { facadeClass } from "../../facade";
+import { RESERVABLE_RESOURCE_SERVICE } from "../../facade_table";
 
-export class ReservableResourceService {
-  constructor(readonly client: ReservableResourceServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const ReservableResourceService = facadeClass(RESERVABLE_RESOURCE_SERVICE);
+export type ReservableResourceService = InstanceType<typeof ReservableResourceService>;
 
-  createReservableResource(
-    request: ReservableResourceDTO,
-  ): Promise<ServiceCallResponse<ReservableResourceDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new ReservableResourceServiceCreateReservableResourceMethod(this.client, request),
-    );
-  }
-
-  updateReservableResource(
-    request: ReservableResourceDTO,
-  ): Promise<ServiceCallResponse<ReservableResourceDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new ReservableResourceServiceUpdateReservableResourceMethod(this.client, request),
-    );
-  }
-
-  deleteReservableResource(
-    request: ReservableResourceIdDTO,
-  ): Promise<ServiceCallResponse<ReservableResourceDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new ReservableResourceServiceDeleteReservableResourceMethod(this.client, request),
-    );
-  }
-}
+/** The generated client of "reservation.ReservableResourceService". */
+export type ReservableResourceServiceClient = ReservableResourceService["client"];

@@ -1,32 +1,10 @@
 // The facade of the backend's task service: a venue's operator tasks.
-import type { OperationResultResponse } from "../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type {
-  FinishTaskListRequestDTO,
-  GetTasksRequestDTO,
-  GetTasksResponseDTO,
-} from "../../../../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
-import { MethodExecutor } from "../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../data/service_call_response";
-import {
-  type TaskServiceClient,
-  TaskServiceFinishTasksMethod,
-  TaskServiceGetAllTasksForVenueMethod,
-} from "./task_service_methods";
+import { facadeClass } from "../../facade";
+import { TASK_SERVICE } from "../../facade_table";
 
-export class TaskService {
-  constructor(readonly client: TaskServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const TaskService = facadeClass(TASK_SERVICE);
+export type TaskService = InstanceType<typeof TaskService>;
 
-  getAllTasksForVenue(
-    request: GetTasksRequestDTO,
-  ): Promise<ServiceCallResponse<GetTasksResponseDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new TaskServiceGetAllTasksForVenueMethod(this.client, request),
-    );
-  }
-
-  finishTasks(
-    request: FinishTaskListRequestDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(new TaskServiceFinishTasksMethod(this.client, request));
-  }
-}
+/** The generated client of "tasks.TaskService". */
+export type TaskServiceClient = TaskService["client"];

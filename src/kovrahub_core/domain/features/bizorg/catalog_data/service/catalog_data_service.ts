@@ -1,37 +1,10 @@
 // The facade of the backend's catalog-data service: filter definitions and measurement units.
-import type {
-  FilterDefinitionsForCatalogResponseDTO,
-  FilterDefinitionsForVenueAndResourceSubTypeRequestDTO,
-  GetMeasurementUnitsListRequestDTO,
-} from "../../../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import type { MeasurementUnitListDTO } from "../../../../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import { MethodExecutor } from "../../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../../data/service_call_response";
-import {
-  type CatalogDataServiceClient,
-  CatalogDataServiceGetFiltersDefinitionsForVenueAndResourceSubtypeMethod,
-  CatalogDataServiceGetMeasurementsUnitListMethod,
-} from "./catalog_data_service_methods";
+import { facadeClass } from "../../../facade";
+import { CATALOG_DATA_SERVICE } from "../../../facade_table";
 
-export class CatalogDataService {
-  constructor(readonly client: CatalogDataServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const CatalogDataService = facadeClass(CATALOG_DATA_SERVICE);
+export type CatalogDataService = InstanceType<typeof CatalogDataService>;
 
-  getFiltersDefinitionsForVenueAndResourceSubtype(
-    request: FilterDefinitionsForVenueAndResourceSubTypeRequestDTO,
-  ): Promise<ServiceCallResponse<FilterDefinitionsForCatalogResponseDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new CatalogDataServiceGetFiltersDefinitionsForVenueAndResourceSubtypeMethod(
-        this.client,
-        request,
-      ),
-    );
-  }
-
-  getMeasurementsUnitList(
-    request: GetMeasurementUnitsListRequestDTO,
-  ): Promise<ServiceCallResponse<MeasurementUnitListDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new CatalogDataServiceGetMeasurementsUnitListMethod(this.client, request),
-    );
-  }
-}
+/** The generated client of "catalog.CatalogDataService". */
+export type CatalogDataServiceClient = CatalogDataService["client"];

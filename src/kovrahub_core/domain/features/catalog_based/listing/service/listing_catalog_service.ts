@@ -1,34 +1,10 @@
 // The facade of the backend's listing catalog: listing items (working stations among them).
-import type { AnyNodeTypeIdDTO } from "../../../../../../flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
-import type {
-  AnyNodeFromListingCatalogResponse,
-  ListingItemDTO,
-  UpdateListingItemRequest,
-} from "../../../../../../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
-import { MethodExecutor } from "../../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../../data/service_call_response";
-import {
-  type ListingCatalogServiceClient,
-  ListingCatalogServiceGetAnyNotTopNodeMethod,
-  ListingCatalogServiceUpdateListingItemMethod,
-} from "./listing_catalog_service_methods";
+import { facadeClass } from "../../../facade";
+import { LISTING_CATALOG_SERVICE } from "../../../facade_table";
 
-export class ListingCatalogService {
-  constructor(readonly client: ListingCatalogServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const ListingCatalogService = facadeClass(LISTING_CATALOG_SERVICE);
+export type ListingCatalogService = InstanceType<typeof ListingCatalogService>;
 
-  getAnyNotTopNode(
-    request: AnyNodeTypeIdDTO,
-  ): Promise<ServiceCallResponse<AnyNodeFromListingCatalogResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new ListingCatalogServiceGetAnyNotTopNodeMethod(this.client, request),
-    );
-  }
-
-  updateListingItem(
-    request: UpdateListingItemRequest,
-  ): Promise<ServiceCallResponse<ListingItemDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new ListingCatalogServiceUpdateListingItemMethod(this.client, request),
-    );
-  }
-}
+/** The generated client of "bizspecctlg.listing.ListingCatalog". */
+export type ListingCatalogServiceClient = ListingCatalogService["client"];

@@ -1,18 +1,10 @@
 // The facade of the backend's stock service: the stock of one product.
-import type {
-  SellItemQueryStockRequestDTO,
-  StockInfoWrapperDTO,
-} from "../../../../../../flange_generated_proto/qpx/catalog-based/stocks/stocks_pb";
-import { MethodExecutor } from "../../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../../data/service_call_response";
-import { type StockServiceClient, StockServiceQueryStockMethod } from "./stock_service_methods";
+import { facadeClass } from "../../../facade";
+import { STOCK_SERVICE } from "../../../facade_table";
 
-export class StockService {
-  constructor(readonly client: StockServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const StockService = facadeClass(STOCK_SERVICE);
+export type StockService = InstanceType<typeof StockService>;
 
-  queryStock(
-    request: SellItemQueryStockRequestDTO,
-  ): Promise<ServiceCallResponse<StockInfoWrapperDTO>> {
-    return MethodExecutor.executeSingleCall(new StockServiceQueryStockMethod(this.client, request));
-  }
-}
+/** The generated client of "stocks.StockService". */
+export type StockServiceClient = StockService["client"];

@@ -1,23 +1,10 @@
 // The facade of the backend's order-zone service: the diagram view of a zone with its orders.
-import type {
-  ZoneDiagramViewRequestDTO,
-  ZoneDiagramViewResultListDTO,
-} from "../../../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { MethodExecutor } from "../../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../../data/service_call_response";
-import {
-  type OrderZoneServiceClient,
-  OrderZoneServiceGetZoneDiagramMethod,
-} from "./order_zone_service_methods";
+import { facadeClass } from "../../../facade";
+import { ORDER_ZONE_SERVICE } from "../../../facade_table";
 
-export class OrderZoneService {
-  constructor(readonly client: OrderZoneServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const OrderZoneService = facadeClass(ORDER_ZONE_SERVICE);
+export type OrderZoneService = InstanceType<typeof OrderZoneService>;
 
-  getZoneDiagram(
-    request: ZoneDiagramViewRequestDTO,
-  ): Promise<ServiceCallResponse<ZoneDiagramViewResultListDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new OrderZoneServiceGetZoneDiagramMethod(this.client, request),
-    );
-  }
-}
+/** The generated client of "order.keep.OrderZoneService". */
+export type OrderZoneServiceClient = OrderZoneService["client"];

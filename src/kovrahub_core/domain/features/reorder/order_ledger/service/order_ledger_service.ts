@@ -1,65 +1,21 @@
 // The facade of the backend's order ledger: order-ledger attempt events (operator and customer
 // variants), upfront payments and the order snapshot. The operator method object is also run
 // directly, from the facade's client, by the order repository's product transfer.
-import type { OperationResultResponse } from "../../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type {
-  AddOrderEventRequest,
-  AddUpfrontPaymentRequestDTO,
-  OrderSnapshotDTO,
-  OrderSnapshotRequestDTO,
-  PaybackUpfrontPaymentRequestDTO,
-} from "../../../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { MethodExecutor } from "../../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../../data/service_call_response";
-import {
-  OrderLedgerServiceAddOrderEventCustomerMethod,
-  OrderLedgerServiceAddOrderEventOperatorMethod,
-  OrderLedgerServiceAddPaybackUpfrontPaymentMethod,
-  OrderLedgerServiceAddUpfrontPaymentMethod,
-  type OrderLedgerServiceClient,
-  OrderLedgerServiceGetOrderSnapshotFrontOfficeEventMethod,
-} from "./order_ledger_service_methods";
+import { facadeClass, methodObjectClass } from "../../../facade";
+import { ORDER_LEDGER_SERVICE } from "../../../facade_table";
 
-export class OrderLedgerService {
-  constructor(readonly client: OrderLedgerServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const OrderLedgerService = facadeClass(ORDER_LEDGER_SERVICE);
+export type OrderLedgerService = InstanceType<typeof OrderLedgerService>;
 
-  addOrderEventOperator(
-    request: AddOrderEventRequest,
-  ): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new OrderLedgerServiceAddOrderEventOperatorMethod(this.client, request),
-    );
-  }
+/** The generated client of "order.ledger.OrderLedgerService". */
+export type OrderLedgerServiceClient = OrderLedgerService["client"];
 
-  addOrderEventCustomer(
-    request: AddOrderEventRequest,
-  ): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new OrderLedgerServiceAddOrderEventCustomerMethod(this.client, request),
-    );
-  }
-
-  getOrderSnapshotFrontoffice(
-    request: OrderSnapshotRequestDTO,
-  ): Promise<ServiceCallResponse<OrderSnapshotDTO>> {
-    return MethodExecutor.executeSingleCall(
-      new OrderLedgerServiceGetOrderSnapshotFrontOfficeEventMethod(this.client, request),
-    );
-  }
-
-  addUpfrontPayment(
-    request: AddUpfrontPaymentRequestDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new OrderLedgerServiceAddUpfrontPaymentMethod(this.client, request),
-    );
-  }
-
-  addPaybackUpfrontPayment(
-    request: PaybackUpfrontPaymentRequestDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new OrderLedgerServiceAddPaybackUpfrontPaymentMethod(this.client, request),
-    );
-  }
-}
+/**
+ * The method object of `addOrderEventOperator`, for the order repository's product transfer, which
+ * runs it through `MethodExecutor.executeSingleCall` without the facade.
+ */
+export const OrderLedgerServiceAddOrderEventOperatorMethod = methodObjectClass(
+  ORDER_LEDGER_SERVICE,
+  "addOrderEventOperator",
+);
