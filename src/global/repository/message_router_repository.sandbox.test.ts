@@ -16,7 +16,6 @@ import {
   EcosystemMessageTypeEnumDTO as T,
 } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { TimeoutError } from "../../domain/utils/future_timeout_extensions";
-import { platformFailure } from "../../platform/platform_result";
 import {
   pushEvent,
   pushFamilies,
@@ -25,20 +24,12 @@ import {
 } from "../../../sandbox/pushed_events";
 import type { Message } from "@bufbuild/protobuf";
 import { sampleMessage } from "../../domain/utils/test_support/sample_message";
+import { startCoreHarness, type CoreHarness } from "../../kovrahub_core/test_support/core_harness";
 import {
-  EventController,
-  EventStreamState,
-} from "../../kovrahub_core/domain/events_mechanism/event_controller";
-import { DI, registerLocalServicesDi } from "../../kovrahub_core/di";
-import { HealthDataSqliteDBHelper } from "../../kovrahub_core/domain/utils/report_health_data";
-import { KovraCore } from "../../kovrahub_core/kovra_core";
-import {
-  startCoreHarness,
-  TEST_DEVICE_ID,
-  type CoreHarness,
-} from "../../kovrahub_core/test_support/core_harness";
-import { MemoryHealthRecordStore } from "../../kovrahub_core/test_support/health_record_doubles";
-import { FAKED_TIMERS, until } from "../../kovrahub_core/test_support/io_wait";
+  openEventStream,
+  type EventStreamRig,
+} from "../../kovrahub_core/test_support/event_stream_harness";
+import { until } from "../../kovrahub_core/test_support/io_wait";
 import {
   MessageRouterRepository,
   waitForEcosystemEventCancelable,
@@ -130,7 +121,7 @@ const FAMILIES: readonly [PushFamilyName, readonly string[], Listen][] = [
 
 describe("the message router against the sandbox's event stream", () => {
   let h: CoreHarness;
-  let controller: EventController;
+  let stream: EventStreamRig;
   let router: MessageRouterRepository;
 
   beforeAll(async () => {
@@ -139,42 +130,12 @@ describe("the message router against the sandbox's event stream", () => {
   afterAll(() => h.close());
 
   beforeEach(async () => {
-    await h.reconnect();
-    h.sandbox.reset();
-    KovraCore.config = { ...KovraCore.config, useEventStream: true };
-    await DI.tokenStorage.saveDeviceId(TEST_DEVICE_ID);
-    await DI.tokenStorage.saveRefreshToken("refresh-token-of-the-router-test");
-    const db = new HealthDataSqliteDBHelper(new MemoryHealthRecordStore());
-    await db.init();
-    registerLocalServicesDi(
-      TEST_DEVICE_ID,
-      { read: async () => platformFailure("unavailable", "none") },
-      db,
-    );
-    controller = new EventController(DI.ecosystemService, TEST_DEVICE_ID);
-    KovraCore.eventController = controller;
+    stream = await openEventStream(h, { refreshToken: "refresh-token-of-the-router-test" });
     router = new MessageRouterRepository();
-
-    vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-    controller.startTimer();
-    await vi.advanceTimersByTimeAsync(controller.requestDelay.milliseconds);
-    await until(
-      () => controller.streamState.value === EventStreamState.connected,
-      "the event stream to connect",
-    );
   });
+  afterEach(() => stream.close());
 
-  afterEach(async () => {
-    vi.useRealTimers();
-    KovraCore.eventController = undefined;
-    await controller.dispose();
-  });
-
-  const subscribed = (channel: string) =>
-    until(
-      () => h.sandbox.ecosystem.channelsOf(TEST_DEVICE_ID).includes(channel),
-      `the subscription of ${channel}`,
-    );
+  const subscribed = (channel: string) => stream.subscribed(channel);
 
   it("delivers a pushed order snapshot, decoded, to a listener registered through the router", async () => {
     const got: OrderSnapshotDTO[] = [];

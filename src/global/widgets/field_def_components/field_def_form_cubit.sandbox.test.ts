@@ -3,7 +3,7 @@
 // the message router.
 import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   ComboTypeDTO,
   FieldDefDTOSchema,
@@ -19,20 +19,14 @@ import {
 import { FileMetadataDTOSchema } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
 import { pushEvent } from "../../../../sandbox/pushed_events";
 import {
-  EventController,
-  EventStreamState,
-} from "../../../kovrahub_core/domain/events_mechanism/event_controller";
-import { DI, registerLocalServicesDi } from "../../../kovrahub_core/di";
-import { HealthDataSqliteDBHelper } from "../../../kovrahub_core/domain/utils/report_health_data";
-import { KovraCore } from "../../../kovrahub_core/kovra_core";
-import {
   startCoreHarness,
-  TEST_DEVICE_ID,
   type CoreHarness,
 } from "../../../kovrahub_core/test_support/core_harness";
-import { MemoryHealthRecordStore } from "../../../kovrahub_core/test_support/health_record_doubles";
-import { drainIo, FAKED_TIMERS, until } from "../../../kovrahub_core/test_support/io_wait";
-import { platformFailure } from "../../../platform/platform_result";
+import {
+  openEventStream,
+  type EventStreamRig,
+} from "../../../kovrahub_core/test_support/event_stream_harness";
+import { drainIo, until } from "../../../kovrahub_core/test_support/io_wait";
 import { DdlRepository } from "../../repository/ddl_repository";
 import { MessageRouterRepository } from "../../repository/message_router_repository";
 import { FieldDefFormCubit } from "./field_def_form_cubit";
@@ -109,7 +103,7 @@ const pairs = (list: readonly GenericKeyValueDTO[] | undefined) =>
 
 describe("FieldDefFormCubit against the sandbox", () => {
   let h: CoreHarness;
-  let controller: EventController;
+  let stream: EventStreamRig;
   let form: FieldDefFormCubit;
 
   beforeAll(async () => {
@@ -118,28 +112,7 @@ describe("FieldDefFormCubit against the sandbox", () => {
   afterAll(() => h.close());
 
   beforeEach(async () => {
-    await h.reconnect();
-    h.sandbox.reset();
-    KovraCore.config = { ...KovraCore.config, useEventStream: true };
-    await DI.tokenStorage.saveDeviceId(TEST_DEVICE_ID);
-    await DI.tokenStorage.saveRefreshToken("refresh-token-of-the-form-test");
-    const db = new HealthDataSqliteDBHelper(new MemoryHealthRecordStore());
-    await db.init();
-    registerLocalServicesDi(
-      TEST_DEVICE_ID,
-      { read: async () => platformFailure("unavailable", "none") },
-      db,
-    );
-    controller = new EventController(DI.ecosystemService, TEST_DEVICE_ID);
-    KovraCore.eventController = controller;
-
-    vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-    controller.startTimer();
-    await vi.advanceTimersByTimeAsync(controller.requestDelay.milliseconds);
-    await until(
-      () => controller.streamState.value === EventStreamState.connected,
-      "the event stream",
-    );
+    stream = await openEventStream(h, { refreshToken: "refresh-token-of-the-form-test" });
 
     form = new FieldDefFormCubit({
       repository: new DdlRepository(),
@@ -154,16 +127,13 @@ describe("FieldDefFormCubit against the sandbox", () => {
 
   afterEach(async () => {
     await form.close();
-    vi.useRealTimers();
-    KovraCore.eventController = undefined;
-    await controller.dispose();
+    await stream.close();
   });
 
   const lookupChannel = (requestId: string) =>
     `kovrasoft.qpx.ddl.form.field.queryresponse.toclient.sessionid---${SESSION}---.requestid---${requestId}---`;
   const selectedChannel = `kovrasoft.qpx.ddl.form.field.selected.response.toclient.sessionid---${SESSION}---`;
-  const subscribed = (channel: string) =>
-    until(() => h.sandbox.ecosystem.channelsOf(TEST_DEVICE_ID).includes(channel), channel);
+  const subscribed = (channel: string) => stream.subscribed(channel);
   const lookups = () => h.sandbox.callsTo(LOOKUP).map((c) => c.requests[0] as LookupRequestDTO);
   const selections = () =>
     h.sandbox.callsTo(FIELD_SELECTED).map((c) => c.requests[0] as FieldSelectedInfoDTO);

@@ -16,7 +16,6 @@ import {
   type SubscribeToMultipleChannelsRequest,
 } from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { epochMillisFromTimestamp } from "../../../flange_generated_proto/timestamps";
-import { platformFailure } from "../../../platform/platform_result";
 import { startSandbox, type Sandbox } from "../../../../sandbox/grpc_sandbox";
 import { KovraCore } from "../../kovra_core";
 import {
@@ -24,11 +23,15 @@ import {
   TEST_DEVICE_ID,
   type CoreHarness,
 } from "../../test_support/core_harness";
-import { MemoryHealthRecordStore } from "../../test_support/health_record_doubles";
+import {
+  connectEventStream,
+  newEventController,
+  wireEventStream,
+  type TestEventController,
+} from "../../test_support/event_stream_harness";
 import { drainIo, FAKED_TIMERS, until } from "../../test_support/io_wait";
 import { GrpcClient } from "../../data/grpc/client";
-import { DI, registerGrpcServicesDi, registerLocalServicesDi } from "../../di";
-import { HealthDataSqliteDBHelper } from "../utils/report_health_data";
+import { DI, registerGrpcServicesDi } from "../../di";
 import { systemTimers } from "../utils/timers";
 import {
   EventController,
@@ -44,58 +47,15 @@ const SINGLE = `${ECOSYSTEM}register_device_to_channel`;
 const TOKEN = "refresh-token-of-the-event-stream-test";
 const DAYS_36500_MS = 3_153_600_000 * 1000;
 
-/** Wires the service layer to the harness's sandbox with the event stream on and a health sender. */
-async function wire(h: CoreHarness, useEventStream = true): Promise<void> {
-  await h.reconnect();
-  h.sandbox.reset();
-  h.storage.entries.clear();
-  KovraCore.config = { ...KovraCore.config, useEventStream };
-  await DI.tokenStorage.saveDeviceId(TEST_DEVICE_ID);
-  await DI.tokenStorage.saveRefreshToken(TOKEN);
-  const db = new HealthDataSqliteDBHelper(new MemoryHealthRecordStore());
-  await db.init();
-  registerLocalServicesDi(
-    TEST_DEVICE_ID,
-    { read: async () => platformFailure("unavailable", "none") },
-    db,
-  );
-}
-
 /** The health records queued so far. */
 const records = () => DI.reportHealthDataService.queue;
 const contexts = () => records().map((r) => r.content.context);
-
-interface Rig {
-  controller: EventController;
-  listenerErrors: unknown[];
-}
-
-function newController(): Rig {
-  const listenerErrors: unknown[] = [];
-  const controller = new EventController(DI.ecosystemService, TEST_DEVICE_ID, {
-    onListenerError: (e) => listenerErrors.push(e),
-  });
-  return { controller, listenerErrors };
-}
-
-/** Runs the first tick and waits until the sandbox holds the stream and the state is connected. */
-async function connect(controller: EventController, sandbox: Sandbox, streams = 1): Promise<void> {
-  controller.startTimer();
-  await vi.advanceTimersByTimeAsync(controller.requestDelay.milliseconds);
-  await until(
-    () =>
-      sandbox.ecosystem.openStreams().length === 1 &&
-      sandbox.ecosystem.streams.length === streams &&
-      controller.streamState.value === EventStreamState.connected,
-    "the stream to open",
-  );
-}
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
 describe("the event-stream controller against the sandbox", () => {
   let h: CoreHarness;
-  let rig: Rig;
+  let rig: TestEventController;
   let controller: EventController;
 
   beforeAll(async () => {
@@ -103,8 +63,8 @@ describe("the event-stream controller against the sandbox", () => {
   });
   afterAll(() => h.close());
   beforeEach(async () => {
-    await wire(h);
-    rig = newController();
+    await wireEventStream(h, { refreshToken: TOKEN });
+    rig = newEventController();
     controller = rig.controller;
     vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
   });
@@ -118,7 +78,7 @@ describe("the event-stream controller against the sandbox", () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(h.sandbox.callsTo(OPEN_STREAM)).toHaveLength(0);
 
-    await connect(controller, h.sandbox);
+    await connectEventStream(controller, h.sandbox);
     expect(h.sandbox.callsTo(OPEN_STREAM)[0].grpcTimeout).toBeUndefined();
     expect(contexts()).toEqual(["event_stream_connected"]);
     expect([...records()[0].tags]).toEqual([HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT]);
@@ -138,7 +98,7 @@ describe("the event-stream controller against the sandbox", () => {
   });
 
   it("ticks every 100 ms in fast mode and every 500 ms again in normal mode", async () => {
-    await connect(controller, h.sandbox);
+    await connectEventStream(controller, h.sandbox);
     const [stream] = h.sandbox.ecosystem.streams;
 
     controller.setEventStreamRequestDelay(EventStreamRequestDelay.fast);
@@ -154,7 +114,7 @@ describe("the event-stream controller against the sandbox", () => {
   });
 
   it("moves a tick that is 50 ms away to 100 ms after the switch to fast mode", async () => {
-    await connect(controller, h.sandbox);
+    await connectEventStream(controller, h.sandbox);
     const [stream] = h.sandbox.ecosystem.streams;
     await vi.advanceTimersByTimeAsync(450);
 
@@ -190,7 +150,7 @@ describe("the event-stream controller against the sandbox", () => {
     const other = vi.fn();
     controller.addAPIRelatedEventListener(T.TASK_DTO, other);
     expect(await controller.registerToChannel("orders")).toBe(true);
-    await connect(controller, h.sandbox);
+    await connectEventStream(controller, h.sandbox);
 
     h.sandbox.ecosystem.push("orders", { type: T.ORDER_SNAPSHOT_DTO, payload: bytes(1, 2, 3) });
     await until(() => got.length === 2, "the first event");
@@ -213,7 +173,7 @@ describe("the event-stream controller against the sandbox", () => {
   ])("hands a listener the channel of a message that %s", async (_name, destination, channel) => {
     const got: [Uint8Array, string | undefined][] = [];
     controller.addAPIRelatedEventListener(T.TASK_DTO, (b, c) => got.push([b, c]));
-    await connect(controller, h.sandbox);
+    await connectEventStream(controller, h.sandbox);
 
     h.sandbox.ecosystem.openStreams()[0].push(
       create(EcosystemMessageSchema, {
@@ -237,7 +197,7 @@ describe("the event-stream controller against the sandbox", () => {
     });
     controller.addAPIRelatedEventListener(T.TASK_DTO, () => got.push(3));
     await controller.registerToChannel("tasks");
-    await connect(controller, h.sandbox);
+    await connectEventStream(controller, h.sandbox);
 
     h.sandbox.ecosystem.push("tasks", { type: T.TASK_DTO, payload: bytes(9) });
     h.sandbox.ecosystem.push("tasks", { type: T.TASK_DTO, payload: bytes(10) });
@@ -253,7 +213,7 @@ describe("the event-stream controller against the sandbox", () => {
     controller.addExternalContentEventListener((t) => texts.push(`a:${t}`));
     controller.addExternalContentEventListener((t) => texts.push(`b:${t}`));
     await controller.registerToChannel("payments");
-    await connect(controller, h.sandbox);
+    await connectEventStream(controller, h.sandbox);
 
     h.sandbox.ecosystem.push("payments", {
       type: T.EXTERNAL_INTENT,
@@ -273,7 +233,7 @@ describe("the event-stream controller against the sandbox", () => {
     const got: [string, string | undefined][] = [];
     controller.addExternalContentEventListener((t, c) => got.push([t, c]));
     await controller.registerToChannel("payments");
-    await connect(controller, h.sandbox);
+    await connectEventStream(controller, h.sandbox);
 
     h.sandbox.ecosystem.push("payments", {
       type: T.EXTERNAL_INTENT,
@@ -292,7 +252,7 @@ describe("the event-stream controller against the sandbox", () => {
       () => (done = true),
     );
     await controller.registerToChannel("perf");
-    await connect(controller, h.sandbox);
+    await connectEventStream(controller, h.sandbox);
 
     h.sandbox.ecosystem.push("perf", {
       type: T.ORDER_CLOSED_EVENT_DTO,
@@ -315,7 +275,7 @@ describe("the event-stream controller against the sandbox", () => {
 
   it("sends the device's data message on the open stream and drops it while none is open", async () => {
     controller.sendAPIRelatedDataMessage("dropped", T.USER_INPUT_PROVIDED_DTO, bytes(0));
-    await connect(controller, h.sandbox);
+    await connectEventStream(controller, h.sandbox);
     const before = Date.now();
     controller.sendAPIRelatedDataMessage("answers", T.USER_INPUT_PROVIDED_DTO, bytes(7, 8));
     const [stream] = h.sandbox.ecosystem.streams;
@@ -370,7 +330,7 @@ describe("the event-stream controller against the sandbox", () => {
       expect(until_ - Date.now()).toBeLessThanOrEqual(DAYS_36500_MS);
       expect(h.observer.reports).toHaveLength(script === "error" ? 1 : 0);
 
-      await connect(controller, h.sandbox);
+      await connectEventStream(controller, h.sandbox);
       const [multiple] = h.sandbox.callsTo(MULTIPLE);
       expect(
         (multiple.request as SubscribeToMultipleChannelsRequest).list.map((r) => r.channel),
@@ -390,7 +350,7 @@ describe("the event-stream controller against the sandbox", () => {
     async ({ down, exception }) => {
       await controller.registerToChannel("a");
       await controller.registerToChannel("b");
-      await connect(controller, h.sandbox);
+      await connectEventStream(controller, h.sandbox);
       const states: EventStreamState[] = [];
       controller.streamState.addListener((s) => states.push(s));
 
@@ -516,7 +476,7 @@ describe("the event-stream controller against the sandbox", () => {
     const listener = vi.fn();
     controller.addAPIRelatedEventListener(T.TASK_DTO, listener);
     await controller.registerToChannel("tasks");
-    await connect(controller, h.sandbox);
+    await connectEventStream(controller, h.sandbox);
     expect(pending.size).toBe(1);
     const [stream] = h.sandbox.ecosystem.streams;
 
@@ -544,7 +504,7 @@ describe("the event stream against a backend that cannot be reached", () => {
   });
   afterAll(() => h.close());
   beforeEach(async () => {
-    await wire(h);
+    await wireEventStream(h, { refreshToken: TOKEN });
     // A port that nothing listens on any more.
     const closed = await startSandbox();
     await closed.close();
@@ -557,7 +517,7 @@ describe("the event stream against a backend that cannot be reached", () => {
       KovraCore.config.platform.grpcTransport,
     );
     registerGrpcServicesDi(KovraCore.grpcClient);
-    controller = newController().controller;
+    controller = newEventController().controller;
     vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
   });
   afterEach(async () => {
@@ -632,8 +592,8 @@ describe("the event stream across a restart of the backend", () => {
   });
 
   it("reconnects, subscribes every channel again and receives the next event exactly once", async () => {
-    await wire(h);
-    const { controller } = newController();
+    await wireEventStream(h, { refreshToken: TOKEN });
+    const { controller } = newEventController();
     const got: string[] = [];
     controller.addAPIRelatedEventListener(T.ORDER_SNAPSHOT_DTO, (b) =>
       got.push(new TextDecoder().decode(b)),
@@ -643,7 +603,7 @@ describe("the event stream across a restart of the backend", () => {
     try {
       expect(await controller.registerToChannel("orders")).toBe(true);
       expect(await controller.registerToChannel("tasks")).toBe(true);
-      await connect(controller, h.sandbox);
+      await connectEventStream(controller, h.sandbox);
       h.sandbox.ecosystem.push("orders", { type: T.ORDER_SNAPSHOT_DTO, payload: "before" });
       await until(() => got.length === 1, "the event before the restart");
 

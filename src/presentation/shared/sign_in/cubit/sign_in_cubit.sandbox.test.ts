@@ -18,22 +18,18 @@ import { PlatformEnum } from "../../../../domain/utils/platform_enum";
 import { CodesAndInvitesRepository } from "../../../../global/repository/codes_and_invites_repository";
 import { MessageRouterRepository } from "../../../../global/repository/message_router_repository";
 import { UserDataRepository } from "../../../../global/repository/user_data_repository";
-import {
-  EventController,
-  EventStreamRequestDelay,
-  EventStreamState,
-} from "../../../../kovrahub_core/domain/events_mechanism/event_controller";
-import { DI, registerLocalServicesDi } from "../../../../kovrahub_core/di";
-import { HealthDataSqliteDBHelper } from "../../../../kovrahub_core/domain/utils/report_health_data";
+import { DI } from "../../../../kovrahub_core/di";
 import { KovraCore } from "../../../../kovrahub_core/kovra_core";
 import {
   startCoreHarness,
   TEST_DEVICE_ID,
   type CoreHarness,
 } from "../../../../kovrahub_core/test_support/core_harness";
-import { MemoryHealthRecordStore } from "../../../../kovrahub_core/test_support/health_record_doubles";
+import {
+  openEventStream,
+  type EventStreamRig,
+} from "../../../../kovrahub_core/test_support/event_stream_harness";
 import { until } from "../../../../kovrahub_core/test_support/io_wait";
-import { platformFailure } from "../../../../platform/platform_result";
 import {
   AuthFlowPaths,
   DEVELOPMENT_CARD_CODE,
@@ -51,7 +47,7 @@ const VENUE = "3f0c1a2b-4d5e-4f60-8a1b-2c3d4e5f6a7b";
 
 describe("SignInCubit against the sandbox's sign-in flows", () => {
   let h: CoreHarness;
-  let controller: EventController;
+  let stream: EventStreamRig;
   let flows: AuthFlows;
   let guests: Set<string>;
   let opened: string[];
@@ -64,28 +60,13 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
   afterAll(() => h.close());
 
   beforeEach(async () => {
-    await h.reconnect();
-    h.sandbox.reset();
+    stream = await openEventStream(h, { refreshToken: GUEST_TOKEN, clock: "real" });
     guests = new Set([GUEST_TOKEN]);
     flows = installAuthFlows(h.sandbox, {
       guestTokens: guests,
       providerDelayMs: 0,
       print: () => {},
     });
-    KovraCore.config = { ...KovraCore.config, useEventStream: true };
-    await DI.tokenStorage.saveDeviceId(TEST_DEVICE_ID);
-    await DI.tokenStorage.saveRefreshToken(GUEST_TOKEN);
-    const db = new HealthDataSqliteDBHelper(new MemoryHealthRecordStore());
-    await db.init();
-    registerLocalServicesDi(
-      TEST_DEVICE_ID,
-      { read: async () => platformFailure("unavailable", "none") },
-      db,
-    );
-    controller = new EventController(DI.ecosystemService, TEST_DEVICE_ID);
-    KovraCore.eventController = controller;
-    controller.setEventStreamRequestDelay(EventStreamRequestDelay.fast);
-    await until(() => controller.streamState.value === EventStreamState.connected, "the stream");
 
     opened = [];
     profile = { platform: PlatformEnum.Linux };
@@ -104,8 +85,7 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
 
   afterEach(async () => {
     await cubit.close();
-    KovraCore.eventController = undefined;
-    await controller.dispose();
+    await stream.close();
   });
 
   const token = () => DI.tokenStorage.getRefreshToken();
