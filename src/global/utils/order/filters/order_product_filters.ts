@@ -20,6 +20,7 @@ import type {
   FiscalInfoDTO,
   InvoiceInfoDTO,
 } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { withChanges } from "../../../../domain/utils/state_copy";
 import type { IOrderProduct } from "../product/order_product";
 import { ValueKeyedMap, type ReadonlyValueKeyedMap } from "../value_keyed_map";
 
@@ -38,14 +39,6 @@ export class OrderProductFilter<T extends FilterValue> {
     readonly selected = false,
     readonly locked = false,
   ) {}
-
-  copyWith(changes: { selected?: boolean; locked?: boolean }): OrderProductFilter<T> {
-    return new OrderProductFilter(
-      this.value,
-      changes.selected ?? this.selected,
-      changes.locked ?? this.locked,
-    );
-  }
 
   equals(other: unknown): boolean {
     if (!(other instanceof OrderProductFilter)) return false;
@@ -211,7 +204,7 @@ export class OrderProductFilters implements OrderProductFiltersFields {
 
   /** A new value with the given parts replaced; everything else, section flags included, kept. */
   copyWith(changes: OrderProductFiltersChanges): OrderProductFilters {
-    return new OrderProductFilters({ ...this, ...changes });
+    return new OrderProductFilters(withChanges<OrderProductFiltersFields>(this, changes));
   }
 
   get noAcceptanceFiltersSelected(): boolean {

@@ -162,7 +162,8 @@ describe("preparing new items", () => {
     expect(items[0].platouId).toBe(items[1].platouId);
     expect(items[0].platouId).not.toBe("X");
     expect(isUuidV4(items[0].platouId!)).toBe(true);
-    expect(items[0].copyWith({ platouId: i1.platouId }).equals(i1)).toBe(false);
+    // Apart from the platter id, each item is its original.
+    expect(items[0].copyWith({ platouId: undefined }).equals(i1)).toBe(true);
     expect(prepare(true, undefined, [i1])[0].platouId).not.toBe(items[0].platouId);
   });
 

@@ -2,6 +2,7 @@
 // repository sends it.
 import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { messageEquals, messageHash } from "../../../../flange_generated_proto/message_helpers";
+import { withChanges, type Changes } from "../../../../domain/utils/state_copy";
 import {
   LedgerEventWayDTO,
   type OrderProductLineEventDetailsListDTO,
@@ -47,16 +48,13 @@ export class OrderProductEventItem {
     this.groupingKey = fields.groupingKey;
   }
 
-  /** A copy with the given platter id and options; an absent value keeps the old one. */
-  copyWith(changes: {
-    platouId?: string;
-    productDetails?: OrderProductLineEventDetailsListDTO;
-  }): OrderProductEventItem {
-    return new OrderProductEventItem({
-      ...this.fields(),
-      platouId: changes.platouId ?? this.platouId,
-      productDetails: changes.productDetails ?? this.productDetails,
-    });
+  /** A copy with the given platter id and options; a part not given keeps its value. */
+  copyWith(
+    changes: Changes<Pick<OrderProductEventItemFields, "platouId" | "productDetails">>,
+  ): OrderProductEventItem {
+    return new OrderProductEventItem(
+      withChanges<OrderProductEventItemFields>(this.fields(), changes),
+    );
   }
 
   equals(other: unknown): boolean {
