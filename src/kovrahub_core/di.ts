@@ -41,6 +41,8 @@ import {
   REPORTING_SERVICE,
   STOCK_SERVICE,
   DOCUMENT_MANAGEMENT_SERVICE,
+  ECOSYSTEM_SERVICE,
+  HEALTH_SERVICE,
 } from "./domain/features/facade_table";
 import { BusinessIndustryAgnosticService } from "./domain/features/business_common/service/business_industry_agnostic_service";
 import { CompanyService } from "./domain/features/bizorg/business_organization/service/company_service";
@@ -73,8 +75,6 @@ import { DdlService } from "./domain/features/print/service/ddl_service";
 import { ReportingService } from "./domain/features/print/service/reporting_service";
 import { StockService } from "./domain/features/catalog_based/stocks/service/stock_service";
 import { DocumentManagementService } from "./domain/features/print/service/document_management_service";
-import { EcosystemService as EcosystemServiceDescriptor } from "../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { HealthService as HealthServiceDescriptor } from "../flange_generated_proto/qpx/health/health_pb";
 import { EcosystemService } from "./domain/features/ecosystem/service/ecosystem_service";
 import { HealthService } from "./domain/features/health/service/health_service";
 import {
@@ -217,15 +217,12 @@ export function registerKeyValueStorageDi(
  * Registers the service facades in the order of the facade table, each over a generated client on
  * the given channel, with the `RefreshTokenInterceptor` where the table says so (every client but
  * the authentication service's). The facades of services without remote methods build their
- * client and keep nothing. The event-stream and health facades, which the table leaves out, have
- * the interceptor too.
+ * client and keep nothing.
  */
 export function registerGrpcServicesDi(grpcClient: GrpcClient): void {
-  const intercepted = <S extends DescService>(service: S) =>
-    grpcClient.createClient(service, [RefreshTokenInterceptor]);
   const clientOf = <S extends DescService>(spec: FacadeSpec<S>) => {
     if (!spec.service) throw new Error(`${spec.facade} has no generated service`);
-    return spec.interceptor ? intercepted(spec.service) : grpcClient.createClient(spec.service);
+    return grpcClient.createClient(spec.service, spec.interceptor ? [RefreshTokenInterceptor] : []);
   };
   DI.register(
     AuthenticationService,
@@ -296,11 +293,8 @@ export function registerGrpcServicesDi(grpcClient: GrpcClient): void {
   });
   DI.register(ClerkService, () => new ClerkService(clientOf(CLERK_SERVICE)));
   DI.register(TaskService, () => new TaskService(clientOf(TASK_SERVICE)));
-  DI.register(
-    EcosystemService,
-    () => new EcosystemService(intercepted(EcosystemServiceDescriptor)),
-  );
-  DI.register(HealthService, () => new HealthService(intercepted(HealthServiceDescriptor)));
+  DI.register(EcosystemService, () => new EcosystemService(clientOf(ECOSYSTEM_SERVICE)));
+  DI.register(HealthService, () => new HealthService(clientOf(HEALTH_SERVICE)));
   DI.register(FileTransferService, () => new FileTransferService(clientOf(FILE_TRANSFER_SERVICE)));
   DI.register(DdlService, () => new DdlService(clientOf(DDL_SERVICE)));
   DI.register(ReportingService, () => new ReportingService(clientOf(REPORTING_SERVICE)));

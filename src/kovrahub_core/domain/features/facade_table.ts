@@ -7,8 +7,10 @@
 //
 // Facade operation names, remote method names and class names differ in places, always as
 // written here: `orderCancelled` calls `order_canceled`, `getZonesByCatalog` runs
-// `ZoneServiceZonesByCatalogMethod`. The event-stream and health facades have facades of their
-// own (ecosystem/, health/) and are not in this table.
+// `ZoneServiceZonesByCatalogMethod`. The event-stream and health facades are described here too,
+// apart from `FACADE_TABLE` (they serve the event stream and the health records, not the
+// repositories); the event stream's own call, `open_stream`, has its method object beside its
+// facade.
 
 import {
   CompanyService as CompanyServiceDescriptor,
@@ -57,6 +59,8 @@ import {
   ZoneService as ZoneServiceDescriptor,
 } from "../../../flange_generated_proto/qpx/reservation/reservation_data/reservation_data_pb";
 import { TaskService as TaskServiceDescriptor } from "../../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+import { EcosystemService as EcosystemServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import { HealthService as HealthServiceDescriptor } from "../../../flange_generated_proto/qpx/health/health_pb";
 import { call, emptyFacadeSpec, facadeSpec, type CallOptionsRule, type FacadeSpec } from "./facade";
 
 export { CLOSE_ORDER_CALL_OPTIONS, type CallOptionsRule } from "./facade";
@@ -896,7 +900,37 @@ export const DOCUMENT_MANAGEMENT_SERVICE = facadeSpec({
   },
 });
 
-/** The facades in the order of registration. */
+/** The facade of the event stream's subscriptions and polling; `openStream` is its own. */
+export const ECOSYSTEM_SERVICE = facadeSpec({
+  facade: "EcosystemService",
+  getter: "ecosystemService",
+  service: EcosystemServiceDescriptor,
+  interceptor: true,
+  calls: {
+    registerDeviceToChannel: call(
+      "EcosystemServiceRegisterDeviceToChannelMethod",
+      "register_device_to_channel",
+    ),
+    registerDeviceToMultipleChannels: call(
+      "EcosystemServiceRegisterDeviceToMultipleChannelsMethod",
+      "register_device_to_multiple_channels",
+    ),
+    getEvents: call("EcosystemServiceGetEventsMethod", "get_events"),
+  },
+});
+
+/** The facade of the health records. */
+export const HEALTH_SERVICE = facadeSpec({
+  facade: "HealthService",
+  service: HealthServiceDescriptor,
+  interceptor: true,
+  calls: {
+    getLastReported: call("HealthServiceGetLastReportedMethod", "get_last_reported"),
+    reportHealthData: call("HealthServiceReportHealthDataMethod", "report_issues"),
+  },
+});
+
+/** The facades of the repositories, in the order of registration. */
 export const FACADE_SPECS: readonly FacadeSpec[] = [
   AUTHENTICATION_SERVICE,
   BUSINESS_INDUSTRY_AGNOSTIC_SERVICE,

@@ -1,42 +1,14 @@
 // The facade of the backend's ecosystem service: channel subscriptions, the bidirectional event
 // stream and polling for queued events. Its only user is the event-stream controller.
-import type {
-  EcosystemMessage,
-  GetEventsRequest,
-  GetEventsResponse,
-  RegisterDeviceToChannelResponse,
-  SubscribeToChannelRequest,
-  SubscribeToMultipleChannelsRequest,
-} from "../../../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import type { EcosystemMessage } from "../../../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { MethodExecutor } from "../../../../data/middleware/method_executor";
 import type { ServiceCallResponse } from "../../../../data/service_call_response";
-import {
-  EcosystemServiceGetEventsMethod,
-  EcosystemServiceOpenStreamMethod,
-  EcosystemServiceRegisterDeviceToChannelMethod,
-  EcosystemServiceRegisterDeviceToMultipleChannelsMethod,
-  type EcosystemServiceClient,
-} from "./ecosystem_service_methods";
+import { facadeClass } from "../../facade";
+import { ECOSYSTEM_SERVICE } from "../../facade_table";
+import { EcosystemServiceOpenStreamMethod } from "./ecosystem_service_methods";
 
-export class EcosystemService {
-  constructor(readonly client: EcosystemServiceClient) {}
-
-  registerDeviceToChannel(
-    request: SubscribeToChannelRequest,
-  ): Promise<ServiceCallResponse<RegisterDeviceToChannelResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new EcosystemServiceRegisterDeviceToChannelMethod(this.client, request),
-    );
-  }
-
-  registerDeviceToMultipleChannels(
-    request: SubscribeToMultipleChannelsRequest,
-  ): Promise<ServiceCallResponse<RegisterDeviceToChannelResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new EcosystemServiceRegisterDeviceToMultipleChannelsMethod(this.client, request),
-    );
-  }
-
+/** The subscriptions and polling are built from the facade table; the event stream is its own. */
+export class EcosystemService extends facadeClass(ECOSYSTEM_SERVICE) {
   /**
    * Opens the event stream with the given outgoing messages; completes at once with the stream
    * of incoming messages. No deadline: the call lasts until either side ends it or `signal` is
@@ -50,10 +22,7 @@ export class EcosystemService {
       new EcosystemServiceOpenStreamMethod(this.client, outgoing, signal),
     );
   }
-
-  getEvents(request: GetEventsRequest): Promise<ServiceCallResponse<GetEventsResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new EcosystemServiceGetEventsMethod(this.client, request),
-    );
-  }
 }
+
+/** The generated client of "realm.ecosystem.EcosystemService". */
+export type EcosystemServiceClient = EcosystemService["client"];

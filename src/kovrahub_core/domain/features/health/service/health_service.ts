@@ -1,33 +1,11 @@
 // The facade of the backend's health service: the time of the last record it holds from this
 // device, and the batches of health records.
-import type { Timestamp } from "@bufbuild/protobuf/wkt";
-import type { HealthDataReportDTO } from "../../../../../flange_generated_proto/qpx/health/health_pb";
-import type {
-  OperationResultResponse,
-  QPXIdDTO,
-} from "../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { MethodExecutor } from "../../../../data/middleware/method_executor";
-import type { ServiceCallResponse } from "../../../../data/service_call_response";
-import {
-  HealthServiceGetLastReportedMethod,
-  HealthServiceReportHealthDataMethod,
-  type HealthServiceClient,
-} from "./health_service_methods";
+import { facadeClass } from "../../facade";
+import { HEALTH_SERVICE } from "../../facade_table";
 
-export class HealthService {
-  constructor(readonly client: HealthServiceClient) {}
+/** Built from its entry of the facade table: one operation per row. */
+export const HealthService = facadeClass(HEALTH_SERVICE);
+export type HealthService = InstanceType<typeof HealthService>;
 
-  getLastReported(deviceId: QPXIdDTO): Promise<ServiceCallResponse<Timestamp>> {
-    return MethodExecutor.executeSingleCall(
-      new HealthServiceGetLastReportedMethod(this.client, deviceId),
-    );
-  }
-
-  reportHealthData(
-    report: HealthDataReportDTO,
-  ): Promise<ServiceCallResponse<OperationResultResponse>> {
-    return MethodExecutor.executeSingleCall(
-      new HealthServiceReportHealthDataMethod(this.client, report),
-    );
-  }
-}
+/** The generated client of "health.HealthService". */
+export type HealthServiceClient = HealthService["client"];
