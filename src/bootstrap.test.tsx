@@ -113,6 +113,8 @@ interface RunOptions {
   ownPid?: number;
   names?: Record<number, string>;
   seedSettings?: Record<string, unknown>;
+  /** The host goes away while the service layer starts. */
+  hostGoneDuringStart?: boolean;
 }
 
 async function start(options: RunOptions = {}) {
@@ -128,6 +130,7 @@ async function start(options: RunOptions = {}) {
   const holders = { global: new GlobalStateStandIn(), locale: new LocaleStateStandIn() };
   const statuses = options.inits ?? [CoreInitStatus.success];
   let view: ReturnType<typeof render> | undefined;
+  let hostGone: (() => void) | undefined;
   const env: BootstrapEnvironment = {
     platform: fake.platform,
     build: buildConstants,
@@ -144,6 +147,7 @@ async function start(options: RunOptions = {}) {
     ),
     coreInit: async (config) => {
       configs.push(config);
+      if (options.hostGoneDuringStart) hostGone?.();
       return {
         isFirstLaunch: true,
         status: statuses[configs.length - 1] ?? CoreInitStatus.failure,
@@ -156,9 +160,18 @@ async function start(options: RunOptions = {}) {
     },
     createStateHolders: () => holders,
     reportHealth: (record) => records.push(record),
+    onHostGone: (listener) => (hostGone = listener),
   };
   const end = await act(() => runStartup(env));
-  return { ...fake, end, pages, records, configs, holders };
+  return {
+    ...fake,
+    end,
+    pages,
+    records,
+    configs,
+    holders,
+    hostGone: () => act(() => hostGone?.()),
+  };
 }
 
 beforeEach(async () => {
@@ -190,6 +203,23 @@ describe("start-up", () => {
     expect(document.querySelector("[data-app-root]")?.getAttribute("data-app-root")).toBe(
       "KovraPosApp",
     );
+  });
+
+  it("replaces the running app with the local-service page when the host is gone for good", async () => {
+    const run = await start();
+    expect(document.querySelector("[data-app-root]")).not.toBeNull();
+
+    run.hostGone();
+
+    expect(document.querySelector("[data-app-root]")).toBeNull();
+    expect(screen.getByTestId("error-message").textContent).toBe("generic.localServiceStopped");
+  });
+
+  it("keeps the local-service page when the host goes while start-up still runs", async () => {
+    await start({ hostGoneDuringStart: true });
+
+    expect(document.querySelector("[data-local-service-stopped]")).not.toBeNull();
+    expect(document.querySelector("[data-app-root]")).toBeNull();
   });
 
   it.each([

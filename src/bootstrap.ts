@@ -56,6 +56,7 @@ import {
   alreadyOpenPage,
   appTree,
   errorPage,
+  localServiceStoppedPage,
   startPage,
   updatePage,
 } from "./presentation/startup/startup_pages";
@@ -86,6 +87,8 @@ export interface BootstrapEnvironment {
   /** Where health records go; the service layer's health records unless given. */
   readonly reportHealth?: ReportHealthRecord;
   readonly timers?: Timers;
+  /** Calls the listener once when the desktop host is gone for good. */
+  onHostGone?(listener: () => void): void;
 }
 
 export type StartupEnd =
@@ -151,8 +154,28 @@ export function bootstrap(env: BootstrapEnvironment): void {
  * page with the error's message.
  */
 export async function runStartup(env: BootstrapEnvironment): Promise<StartupEnd> {
+  // Once the host is gone the page says so, and nothing of start-up replaces that page.
+  const made: { locale?: LocaleStateHolder } = {};
+  let hostGone = false;
+  env.onHostGone?.(() => {
+    hostGone = true;
+    env.runApp(localServiceStoppedPage(made.locale));
+  });
+  const steps: BootstrapEnvironment = {
+    ...env,
+    runApp: (tree) => {
+      if (!hostGone) env.runApp(tree);
+    },
+  };
+  return runStartupSteps(steps, made);
+}
+
+async function runStartupSteps(
+  env: BootstrapEnvironment,
+  made: { locale?: LocaleStateHolder },
+): Promise<StartupEnd> {
   try {
-    return await startupSteps(env);
+    return await startupSteps(env, made);
   } catch (error) {
     handleUncaughtError(error);
     const message = error instanceof Error ? error.message : String(error);
@@ -161,7 +184,10 @@ export async function runStartup(env: BootstrapEnvironment): Promise<StartupEnd>
   }
 }
 
-async function startupSteps(env: BootstrapEnvironment): Promise<StartupEnd> {
+async function startupSteps(
+  env: BootstrapEnvironment,
+  made: { locale?: LocaleStateHolder },
+): Promise<StartupEnd> {
   const { platform } = env;
   // 1. The run identifier travels in every health record of this process.
   const runId = generateUUID();
@@ -241,6 +267,7 @@ async function startupSteps(env: BootstrapEnvironment): Promise<StartupEnd> {
   const holders = env.createStateHolders?.() ?? createAppStateHolders(env, profile);
   await holders.global.init();
   await holders.locale.init();
+  made.locale = holders.locale;
 
   // 10. The version check.
   const version = await DI.resolve(VersionRepository).checkVersion();

@@ -16,7 +16,8 @@ document.title = buildConstants.appName;
 window.addEventListener("error", (event) => handleUncaughtError(event.error ?? event.message));
 window.addEventListener("unhandledrejection", (event) => handleUncaughtError(event.reason));
 
-const platform = createBrowserPlatform(connectToHost());
+const bridge = connectToHost();
+const platform = createBrowserPlatform(bridge);
 
 const root = createRoot(container, {
   onCaughtError(error, info) {
@@ -52,4 +53,5 @@ bootstrap({
   coreInit,
   runApp: (tree) => root.render(<StrictMode>{tree}</StrictMode>),
   openUrl: (url) => void platform.urlOpener.open(url),
+  onHostGone: (listener) => void bridge.onHostGone(listener),
 });

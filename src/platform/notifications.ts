@@ -9,7 +9,15 @@ export interface LocalNotification {
   readonly onTap?: () => void;
 }
 
+/** Whether notifications may be shown: granted, or to be asked for when the first one is shown. */
+export type NotificationPermission = "granted" | "prompt";
+
 export interface Notifications {
+  /**
+   * Whether notifications may be shown, without asking anyone: "granted", or "prompt" when the
+   * user has not been asked yet; "denied" when refused, "unavailable" without notifications.
+   */
+  permission(): Promise<PlatformResult<NotificationPermission>>;
   /** Asks for the permission to show notifications; "denied" when refused. */
   requestPermission(): Promise<PlatformResult<void>>;
   show(notification: LocalNotification): Promise<PlatformResult<void>>;

@@ -2,15 +2,23 @@ import { describe, expect, it, vi } from "vitest";
 import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
 import type { HealthRecordInput } from "../../domain/startup/health_reporting";
 import { PlatformEnum } from "../../domain/utils/platform_enum";
-import type { LocalNotification, Notifications } from "../../platform/notifications";
+import type {
+  LocalNotification,
+  NotificationPermission,
+  Notifications,
+} from "../../platform/notifications";
 import { platformFailure, platformOk, type PlatformResult } from "../../platform/platform_result";
 import { NotificationsRepository } from "./notifications_repository";
 
+type Permission = () => Promise<PlatformResult<NotificationPermission>>;
+type Ask = () => Promise<PlatformResult<void>>;
+
 /** A notification service that keeps what it shows, one at a time per tag. */
-function fakeService(permission: () => Promise<PlatformResult<void>>) {
+function fakeService(permission: Permission, ask: Ask) {
   const shown: LocalNotification[] = [];
   const service: Notifications = {
-    requestPermission: vi.fn(permission),
+    permission: vi.fn(permission),
+    requestPermission: vi.fn(ask),
     show: vi.fn(async (n: LocalNotification) => {
       const same = shown.findIndex((s) => s.tag === n.tag);
       if (same >= 0) shown.splice(same, 1);
@@ -21,9 +29,9 @@ function fakeService(permission: () => Promise<PlatformResult<void>>) {
   return { service, shown };
 }
 
-function repository(platform: PlatformEnum, permission: () => Promise<PlatformResult<void>>) {
+function repository(platform: PlatformEnum, permission: Permission, ask: Ask = allowed) {
   const records: HealthRecordInput[] = [];
-  const fake = fakeService(permission);
+  const fake = fakeService(permission, ask);
   const repo = new NotificationsRepository({
     platform: () => platform,
     notifications: fake.service,
@@ -32,37 +40,51 @@ function repository(platform: PlatformEnum, permission: () => Promise<PlatformRe
   return { repo, records, ...fake };
 }
 
-const granted = async () => platformOk(undefined);
+const granted: Permission = async () => platformOk("granted");
+const prompt: Permission = async () => platformOk("prompt");
+const allowed: Ask = async () => platformOk(undefined);
+const refused: Ask = async () => platformFailure("denied", "no");
 
 describe("NotificationsRepository", () => {
   it.each([
-    ["Windows", PlatformEnum.Windows, granted, false, false],
-    ["Web", PlatformEnum.Web, granted, false, false],
-    ["Linux, permitted", PlatformEnum.Linux, granted, true, true],
+    ["Windows", PlatformEnum.Windows, granted, allowed, false, false, 0],
+    ["Web", PlatformEnum.Web, granted, allowed, false, false, 0],
+    ["Linux, granted", PlatformEnum.Linux, granted, allowed, true, false, 1],
+    ["Linux, not asked yet, allowed", PlatformEnum.Linux, prompt, allowed, true, true, 1],
+    ["Linux, not asked yet, refused", PlatformEnum.Linux, prompt, refused, true, true, 0],
     [
-      "macOS, refused",
+      "macOS, refused before",
       PlatformEnum.MacOS,
       async () => platformFailure("denied", "no"),
+      allowed,
       false,
-      true,
+      false,
+      0,
     ],
     [
       "Linux, no Notification API",
       PlatformEnum.Linux,
       async () => platformFailure("unavailable", "none"),
+      allowed,
       false,
-      true,
+      false,
+      0,
     ],
-  ] as const)("init on %s", async (_name, platform, permission, expected, asked) => {
-    const { repo, records, service, shown } = repository(platform, permission);
+  ] as const)(
+    "init on %s never asks; the first notification asks where needed",
+    async (_name, platform, permission, ask, expected, asked, shownCount) => {
+      const { repo, records, service, shown } = repository(platform, permission, ask);
 
-    expect(await repo.init(() => {})).toBe(expected);
-    await repo.showNotification("New tasks", "3 tasks");
+      expect(await repo.init(() => {})).toBe(expected);
+      expect(service.requestPermission).not.toHaveBeenCalled();
+      await repo.showNotification("New tasks", "3 tasks");
+      await repo.showNotification("New tasks", "4 tasks");
 
-    expect(vi.mocked(service.requestPermission).mock.calls.length > 0).toBe(asked);
-    expect(shown).toHaveLength(expected ? 1 : 0);
-    expect(records).toEqual([]);
-  });
+      expect(vi.mocked(service.requestPermission).mock.calls.length).toBe(asked ? 1 : 0);
+      expect(shown).toHaveLength(shownCount);
+      expect(records).toEqual([]);
+    },
+  );
 
   it.each([
     ["a thrown error", async () => Promise.reject(new Error("plugin broke"))],

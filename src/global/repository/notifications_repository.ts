@@ -1,6 +1,8 @@
 // Notifications of the operating system, shown from inside the app while it runs (nothing is
 // pushed from outside). The app roots initialise it after the blocking sign-in, handing it what a
-// tap on a notification does; screens show notifications through it afterwards.
+// tap on a notification does; screens show notifications through it afterwards. Initialising
+// never waits for a person to answer a permission prompt: where the permission has not been
+// given yet, it is asked for when the first notification is to be shown.
 import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
 import type { ReportHealthRecord } from "../../domain/startup/health_reporting";
 import { errorText } from "../../domain/startup/health_reporting";
@@ -31,6 +33,7 @@ export interface NotificationsRepositoryOptions {
 
 export class NotificationsRepository {
   private initialised = false;
+  private mustAsk = false;
   private onTap: ((response: NotificationResponse) => void) | undefined;
 
   constructor(private readonly options: NotificationsRepositoryOptions) {}
@@ -40,15 +43,17 @@ export class NotificationsRepository {
   }
 
   /**
-   * Asks the platform for notifications; true when they can be shown. `onTap` receives what the
-   * service reports when the user taps a notification. Never throws.
+   * Asks the platform whether notifications may be shown, without a prompt; true when they are
+   * granted or may be asked for. `onTap` receives what the service reports when the user taps a
+   * notification. Never throws.
    */
   async init(onTap: (response: NotificationResponse) => void): Promise<boolean> {
     if (!PLATFORMS_WITH_NOTIFICATIONS.includes(this.options.platform())) return false;
     try {
-      const answer = await this.options.notifications.requestPermission();
+      const answer = await this.options.notifications.permission();
       if (!answer.ok && answer.reason === "failed") throw new Error(answer.message);
       this.initialised = answer.ok;
+      this.mustAsk = answer.ok && answer.value === "prompt";
       this.onTap = answer.ok ? onTap : undefined;
       return answer.ok;
     } catch (error) {
@@ -64,10 +69,18 @@ export class NotificationsRepository {
 
   /**
    * Shows a notification in place of the one shown before; nothing before a successful `init`.
-   * A failure of the platform while showing it rejects.
+   * The first one asks for the permission where it was not given yet; nothing is shown when it
+   * is refused. A failure of the platform while showing it rejects.
    */
   async showNotification(title: string, body: string): Promise<void> {
     if (!this.initialised) return;
+    if (this.mustAsk) {
+      const asked = await this.options.notifications.requestPermission();
+      if (!asked.ok && asked.reason === "failed") throw new Error(asked.message);
+      this.mustAsk = false;
+      this.initialised = asked.ok;
+      if (!asked.ok) return;
+    }
     const onTap = this.onTap;
     const shown = await this.options.notifications.show({
       title,

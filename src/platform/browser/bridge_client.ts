@@ -1,6 +1,8 @@
 // The page's side of the host bridge: one WebSocket to the desktop host, opened on first use
-// and opened again on the next use after it was lost. It carries the typed device-service
-// calls and the gRPC tunnel (an HTTP/2 client for Connect's gRPC protocol).
+// and opened again after it was lost. It carries the typed device-service calls and the gRPC
+// tunnel (an HTTP/2 client for Connect's gRPC protocol). A host that refuses the bridge or stays
+// unreachable for a few seconds is gone for good (it stopped, or a new host that does not know
+// this page took its place): the client then tells its listeners once and never connects again.
 import { Code, ConnectError } from "@connectrpc/connect";
 import {
   getAbortSignalReason,
@@ -46,6 +48,33 @@ export interface BridgeClientOptions {
   /** The per-launch secret that the host put into the page. */
   secret: string;
   createSocket: BridgeSocketFactory;
+  /** How long the host may stay unreachable before it counts as gone; 5 s unless given. */
+  goneAfterMs?: number;
+  /** The pause between two connection attempts while the host is unreachable; 1 s unless given. */
+  retryAfterMs?: number;
+  /** The timers of the watch; the page's own unless given. */
+  timers?: BridgeTimers;
+}
+
+export interface BridgeTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const pageTimers: BridgeTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export const HOST_GONE_AFTER_MS = 5_000;
+export const HOST_RETRY_AFTER_MS = 1_000;
+
+/** The error of every use of the bridge once the host is gone for good. */
+export class HostGoneError extends PlatformUnavailableError {
+  constructor() {
+    super("the desktop host stopped; the page must be opened again by a new start of the app");
+    this.name = "HostGoneError";
+  }
 }
 
 interface CallHandler {
@@ -160,8 +189,31 @@ class ByteQueue {
 
 export class BridgeClient {
   private connection: Promise<Connection> | undefined;
+  private gone = false;
+  private outage: unknown;
+  private retry: unknown;
+  private readonly goneListeners = new Set<() => void>();
+  private readonly closedByClient = new WeakSet<Promise<Connection>>();
+  private readonly timers: BridgeTimers;
 
-  constructor(private readonly options: BridgeClientOptions) {}
+  constructor(private readonly options: BridgeClientOptions) {
+    this.timers = options.timers ?? pageTimers;
+  }
+
+  /** Whether the host is gone for good. */
+  get isHostGone(): boolean {
+    return this.gone;
+  }
+
+  /** Calls `listener` once when the host is gone for good; the answer removes it. */
+  onHostGone(listener: () => void): () => void {
+    if (this.gone) {
+      listener();
+      return () => {};
+    }
+    this.goneListeners.add(listener);
+    return () => this.goneListeners.delete(listener);
+  }
 
   /** The HTTP client through which Connect's gRPC protocol reaches the backend. */
   readonly httpClient: UniversalClientFn = (req) => this.tunnel(req);
@@ -206,13 +258,49 @@ export class BridgeClient {
   close(): void {
     const conn = this.connection;
     this.connection = undefined;
+    if (conn) this.closedByClient.add(conn);
     void conn?.then(
       (c) => c.close(),
       () => undefined,
     );
   }
 
+  /** The host answered: the outage, if there was one, is over. */
+  private reached(): void {
+    if (this.outage !== undefined) this.timers.clearTimeout(this.outage);
+    if (this.retry !== undefined) this.timers.clearTimeout(this.retry);
+    this.outage = undefined;
+    this.retry = undefined;
+  }
+
+  /**
+   * The host refused the bridge or could not be reached: it is tried again every little while,
+   * and counts as gone when it has not answered within the grace time.
+   */
+  private unreachable(): void {
+    if (this.gone) return;
+    this.outage ??= this.timers.setTimeout(
+      () => this.hostGone(),
+      this.options.goneAfterMs ?? HOST_GONE_AFTER_MS,
+    );
+    this.retry ??= this.timers.setTimeout(() => {
+      this.retry = undefined;
+      this.connect().catch(() => undefined);
+    }, this.options.retryAfterMs ?? HOST_RETRY_AFTER_MS);
+  }
+
+  private hostGone(): void {
+    if (this.gone) return;
+    this.reached();
+    this.gone = true;
+    this.close();
+    const listeners = [...this.goneListeners];
+    this.goneListeners.clear();
+    for (const listener of listeners) listener();
+  }
+
   private connect(): Promise<Connection> {
+    if (this.gone) return Promise.reject(new HostGoneError());
     const current = this.connection;
     if (current) return current;
     const { url, secret, createSocket } = this.options;
@@ -223,6 +311,7 @@ export class BridgeClient {
         open: () => {
           opened = true;
           conn = new Connection(socket);
+          this.reached();
           resolve(conn);
         },
         message: (data) => conn?.receive(data),
@@ -235,6 +324,8 @@ export class BridgeClient {
                 "the desktop host refused or did not answer the bridge connection",
               ),
             );
+          // A socket that this client closed itself is no sign of the host.
+          if (!this.closedByClient.has(attempt)) this.unreachable();
         },
       });
     });

@@ -6,6 +6,14 @@ import { failureOf } from "./web_failure";
 export function createWebNotifications(win: Window = window): Notifications {
   const api = () => (win as Window & { Notification?: typeof Notification }).Notification;
   return {
+    async permission() {
+      const N = api();
+      if (!N) return unavailable("notifications");
+      if (N.permission === "granted") return platformOk("granted" as const);
+      if (N.permission === "denied")
+        return platformFailure("denied", "notifications are not allowed");
+      return platformOk("prompt" as const);
+    },
     async requestPermission() {
       const N = api();
       if (!N) return unavailable("notifications");

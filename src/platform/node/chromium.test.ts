@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { appWindowArgs, displayAvailable, findChromium } from "./chromium";
+import { appWindowArgs, displayAvailable, findChromium, grantNotifications } from "./chromium";
 
 describe("finding and opening Chromium", () => {
   const dir = mkdtempSync(join(tmpdir(), "kovra-bin-"));
@@ -38,5 +38,40 @@ describe("finding and opening Chromium", () => {
     expect(user).toContain("--user-data-dir=/tmp/p");
     expect(user).not.toContain("--no-sandbox");
     expect(appWindowArgs("http://127.0.0.1:5/", "/tmp/p", true)).toContain("--no-sandbox");
+  });
+});
+
+describe("the app window's notification permission", () => {
+  const prefsOf = (dir: string) =>
+    JSON.parse(readFileSync(join(dir, "Default", "Preferences"), "utf8")) as {
+      profile: { content_settings: { exceptions: { notifications: Record<string, unknown> } } };
+      other?: unknown;
+    };
+
+  it("grants the page's origin in a new profile, readable by its owner only", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kovra-profile-"));
+    grantNotifications(dir, "http://127.0.0.1:4321");
+
+    expect(prefsOf(dir).profile.content_settings.exceptions.notifications).toEqual({
+      "http://127.0.0.1:4321,*": { setting: 1 },
+    });
+    expect(statSync(join(dir, "Default", "Preferences")).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ["keeps the other preferences of a profile", '{"other": 1, "profile": {"name": "x"}}', 1],
+    ["replaces preferences that do not read", "{broken", undefined],
+  ])("%s", (_n, text, other) => {
+    const dir = mkdtempSync(join(tmpdir(), "kovra-profile-"));
+    mkdirSync(join(dir, "Default"));
+    writeFileSync(join(dir, "Default", "Preferences"), text);
+
+    grantNotifications(dir, "http://127.0.0.1:4321");
+
+    const prefs = prefsOf(dir);
+    expect(prefs.other).toBe(other);
+    expect(Object.keys(prefs.profile.content_settings.exceptions.notifications)).toEqual([
+      "http://127.0.0.1:4321,*",
+    ]);
   });
 });

@@ -1,6 +1,13 @@
-import { accessSync, constants, mkdtempSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
 import { spawn, type ChildProcess } from "node:child_process";
-import { delimiter, join } from "node:path";
+import { delimiter, dirname, join } from "node:path";
 import { tmpdir } from "node:os";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
@@ -62,9 +69,44 @@ export function appWindowArgs(url: string, profileDir: string, asRoot: boolean):
   return args;
 }
 
-/** Opens the page in an app-mode window. The arguments go to the program directly, never through a shell. */
+type Json = Record<string, unknown>;
+
+/** The object under `key` of `parent`, made when it is missing or not an object. */
+function child(parent: Json, key: string): Json {
+  const value = parent[key];
+  if (value && typeof value === "object" && !Array.isArray(value)) return value as Json;
+  const made: Json = {};
+  parent[key] = made;
+  return made;
+}
+
+/**
+ * Lets `origin` show notifications in the Chromium profile of `profileDir` (a preference of the
+ * profile's content settings), so that the page never waits on a permission prompt. The
+ * profile's other preferences stay as they were.
+ */
+export function grantNotifications(profileDir: string, origin: string): void {
+  const file = join(profileDir, "Default", "Preferences");
+  let prefs: Json = {};
+  try {
+    const read: unknown = JSON.parse(readFileSync(file, "utf8"));
+    if (read && typeof read === "object" && !Array.isArray(read)) prefs = read as Json;
+  } catch {
+    // No preferences yet (a new profile), or none that read: a new file.
+  }
+  const exceptions = child(child(child(prefs, "profile"), "content_settings"), "exceptions");
+  child(exceptions, "notifications")[`${origin},*`] = { setting: 1 };
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
+}
+
+/**
+ * Opens the page in an app-mode window whose profile lets the page show notifications. The
+ * arguments go to the program directly, never through a shell.
+ */
 export function openAppWindow(chromium: string, url: string, profileDir?: string): ChildProcess {
   const dir = profileDir ?? mkdtempSync(join(tmpdir(), "kovra-window-"));
+  grantNotifications(dir, new URL(url).origin);
   const asRoot = process.getuid?.() === 0;
   return spawn(chromium, appWindowArgs(url, dir, asRoot), { stdio: "ignore", shell: false });
 }

@@ -39,7 +39,11 @@ export function createHeadlessPorts(): HeadlessPorts {
     clipboard: { writeText: none("the clipboard"), readText: none("the clipboard") },
     urlOpener: { open: none("opening URLs") },
     audio: { play: none("audio playback") },
-    notifications: { requestPermission: none("notifications"), show: none("notifications") },
+    notifications: {
+      permission: none("notifications"),
+      requestPermission: none("notifications"),
+      show: none("notifications"),
+    },
     location: { currentPosition: none("the device location") },
     camera: { open: none("the camera") },
     nfc: {

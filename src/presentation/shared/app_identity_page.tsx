@@ -12,11 +12,27 @@ import { Constants } from "../../domain/utils/constants";
 import { AppColors } from "../../global/styling/colors";
 import { useTextTheme } from "../../global/typography/text_theme";
 
-/** An image asset of the build; its text stands in for it where the image cannot be shown. */
+/** The image assets that could not be shown in this page's life. */
+const failedAssets = new Set<string>();
+
+/**
+ * An image asset of the build; its text stands in for it where the image cannot be shown. A
+ * later page (the splash after the start page) shows the text at once instead of trying again.
+ */
 function AssetImage({ src, alt, height }: { src: string; alt: string; height: number }) {
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState(() => failedAssets.has(src));
   if (failed) return <span style={{ fontWeight: 600 }}>{alt}</span>;
-  return <img src={src} alt={alt} height={height} onError={() => setFailed(true)} />;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      height={height}
+      onError={() => {
+        failedAssets.add(src);
+        setFailed(true);
+      }}
+    />
+  );
 }
 
 export interface AppIdentityPageProps {

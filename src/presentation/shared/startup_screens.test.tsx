@@ -129,3 +129,19 @@ describe("MarkdownViewerScreen", () => {
     expect(openUrl).toHaveBeenCalledExactlyOnceWith("https://venue.example.test/tos");
   });
 });
+
+describe("the start page's images", () => {
+  it("an image that could not be shown is text at once on the next page, without a new attempt", () => {
+    const first = render(<AppStartScreen profile={profileOf("kovraHUB")} />);
+    fireEvent.error(screen.getByAltText("kovraHUB logo"));
+    expect(screen.getByText("kovraHUB logo").tagName).toBe("SPAN");
+    first.unmount();
+
+    render(
+      <SplashScreen profile={profileOf("kovraHUB")} showAppBar={false} showProgressIndicator />,
+    );
+
+    expect(screen.queryByAltText("kovraHUB logo")).toBeNull();
+    expect(screen.getByText("kovraHUB logo").tagName).toBe("SPAN");
+  });
+});

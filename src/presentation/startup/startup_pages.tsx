@@ -14,6 +14,7 @@ import { KovraSelfOrderKioskApp } from "../kovra_self_order_kiosk/kovra_self_ord
 import { AppInstanceAlreadyOpenScreen } from "../shared/app_instance_already_open_screen";
 import { AppStartScreen } from "../shared/app_start_screen";
 import { ErrorScreen } from "../shared/error_screen";
+import { LocalServiceStoppedScreen } from "../shared/local_service_stopped_screen";
 import { UpdateAppScreen } from "../shared/update_app_screen";
 import { AppTypeBuilder } from "./app_type_builder";
 import { AppStateHoldersProvider, type AppStateHolders } from "./app_state_holders";
@@ -57,6 +58,16 @@ export function updatePage(
       <TranslateProvider tr={locale.tr}>
         <UpdateAppScreen updateUrl={updateUrl} openUrl={openUrl} />
       </TranslateProvider>
+    </StartupPage>
+  );
+}
+
+/** The end of the app when its desktop host is gone; translated once the texts are loaded. */
+export function localServiceStoppedPage(locale?: LocaleStateHolder): ReactNode {
+  const screen = <LocalServiceStoppedScreen />;
+  return (
+    <StartupPage>
+      {locale ? <TranslateProvider tr={locale.tr}>{screen}</TranslateProvider> : screen}
     </StartupPage>
   );
 }

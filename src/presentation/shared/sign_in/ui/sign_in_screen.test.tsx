@@ -31,11 +31,7 @@ import {
   globalCubitDouble,
   type GlobalCubitDouble,
 } from "../../../../global/widgets/test_support/global_cubit_double";
-import {
-  Left,
-  Right,
-  type Either,
-} from "../../../../kovrahub_core/domain/utils/functional_utils";
+import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
 import { SignInResult } from "../common/sign_in_result";
 import { SignInCubit, type SignInProfile } from "../cubit/sign_in_cubit";
 import { SignInScreen } from "./sign_in_screen";
