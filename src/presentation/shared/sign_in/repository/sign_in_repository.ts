@@ -16,7 +16,10 @@ import {
   type UserValidationResponseDTO,
 } from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
 import { AppException } from "../../../../global/exceptions/app_exception";
-import { eitherOf, operationResultOf } from "../../../../global/exceptions/service_call_results";
+import {
+  eitherOf,
+  operationResultOf,
+} from "../../../../global/exceptions/service_call_results";
 import type { AuthenticationService } from "../../../../kovrahub_core/domain/features/authentication/service/authentication_service";
 import { DI } from "../../../../kovrahub_core/di";
 import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
