@@ -8,7 +8,7 @@ import {
   HostGoneError,
   type BridgeSocketEvents,
 } from "./bridge_client";
-import { encodeFrame } from "./bridge_protocol";
+import { encodeFrame } from "../bridge_protocol";
 
 type HostAnswer = "accept" | "refuse";
 
