@@ -92,7 +92,8 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
     const user = page.locator("[data-first-screen] [data-signed-in-user]");
     await user.waitFor({ timeout: 20_000 });
     expect(await user.textContent()).toBe("ana.novak");
-    expect(await page.locator("[data-sign-in-form]").count()).toBe(0);
+    // The first screen shows at once (no permission prompt holds it); the sign-in screen closes.
+    await expect.poll(() => page.locator("[data-sign-in-form]").count()).toBe(0);
     expect(dev.sandbox.callsTo(AuthFlowPaths.validateCode)).toHaveLength(1);
     await page.screenshot({ path: join(projectRoot, "test-artifacts", `sign_in_${appType}.png`) });
   });
