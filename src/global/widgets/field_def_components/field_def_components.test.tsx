@@ -40,6 +40,9 @@ import {
   type FieldDefFormRouter,
 } from "./field_def_form_cubit";
 import type { FieldDefModel } from "./field_def_model";
+import { serviceLocator } from "../../../kovrahub_core/domain/utils/service_locator";
+import { LocationRepository } from "../../repository/location_repository";
+import { OpenURLRepository } from "../../repository/open_url_repository";
 import { FileUploadFieldDefComponent } from "./file_upload_field_def_component";
 import { LocationFieldDefComponent } from "./location_field_def_component";
 import { TextInputFieldDefComponent } from "./text_input_field_def_component";
@@ -380,6 +383,64 @@ describe("LocationFieldDefComponent", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(document.querySelector("[data-select-map-location]")).toBeNull();
     expect(form.state.field("gps")!.selectedValue).toBeUndefined();
+  });
+});
+
+describe("the fields' ports without a caller's", () => {
+  afterEach(() => serviceLocator.reset());
+
+  it("the location field takes the device position from the app's location repository", async () => {
+    serviceLocator.register(
+      LocationRepository,
+      () =>
+        ({
+          getDeviceLocationOrNull: async () => ({ latitude: 46.05, longitude: 14.5 }),
+        }) as unknown as LocationRepository,
+    );
+    const changed = vi.fn();
+    renderApp(
+      <LocationFieldDefComponent
+        label="gps"
+        platform={PlatformEnum.Android}
+        onLocationChanged={changed}
+      />,
+    );
+    fireEvent.click(screen.getByLabelText("generic.location.selectLocation"));
+    advance(200);
+    fireEvent.click(
+      within(screen.getByRole("dialog")).getByText("generic.location.deviceLocation"),
+    );
+    await flush();
+    await flush();
+    expect(changed).toHaveBeenCalledWith(expect.objectContaining({ lat: "46.05", lon: "14.5" }));
+  });
+
+  it("the upload field opens the uploaded file through the app's open-URL repository", () => {
+    const opened: string[] = [];
+    serviceLocator.register(
+      OpenURLRepository,
+      () =>
+        ({
+          openUrl: async (url: string) => (opened.push(url), true),
+        }) as unknown as OpenURLRepository,
+    );
+    renderApp(
+      <FileUploadFieldDefComponent
+        label="Logo"
+        hint="The venue's logo"
+        allowedExtensions={["png"]}
+        maxFileSize={1000}
+        required={false}
+        uploadedFile={create(FileMetadataDTOSchema, {
+          fileName: "logo.png",
+          url: "https://files.example/logo.png",
+        })}
+        onUploaded={() => {}}
+        onDelete={() => {}}
+      />,
+    );
+    fireEvent.click(document.querySelector("[data-file-upload-field]")!);
+    expect(opened).toEqual(["https://files.example/logo.png"]);
   });
 });
 

@@ -7,6 +7,7 @@ import { useTr } from "../../l10n/translate";
 import { AppColors } from "../../styling/colors";
 import { useTextTheme } from "../../typography/text_theme";
 import { useBlockUi } from "../../utils/block_ui/block_ui_views";
+import { OpenURLRepository } from "../../repository/open_url_repository";
 import { FilePickerRepository, FilePickerType } from "../../utils/files/file_picker_repository";
 import { FileTransferRepository } from "../../utils/files/file_transfer_repository";
 import { FileUtils } from "../../utils/files/file_utils";
@@ -28,7 +29,7 @@ export interface FileUploadFieldDefComponentProps {
   /** The app-wide repositories unless given. */
   filePicker?: Pick<FilePickerRepository, "pickFile">;
   fileTransfer?: Pick<FileTransferRepository, "uploadFile">;
-  /** Opens the uploaded file (the open-URL repository's `openUrl`). */
+  /** Opens the uploaded file; the app's open-URL repository unless given. */
   openUrl?: (url: string) => Promise<boolean>;
 }
 
@@ -99,7 +100,9 @@ export function FileUploadFieldDefComponent(props: FileUploadFieldDefComponentPr
       <Paper
         data-file-upload-field=""
         onClick={() => {
-          if (uploadedFile) void props.openUrl?.(uploadedFile.url);
+          if (!uploadedFile) return;
+          if (props.openUrl) void props.openUrl(uploadedFile.url);
+          else void DI.resolve(OpenURLRepository).openUrl(uploadedFile.url);
         }}
         style={{
           display: "flex",

@@ -8,7 +8,9 @@ import {
 } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import { readingToGpsPoint, usableLatLng } from "../../../domain/utils/location";
 import { PlatformEnumExtension, type PlatformEnum } from "../../../domain/utils/platform_enum";
+import { DI } from "../../../kovrahub_core/di";
 import { useTr } from "../../l10n/translate";
+import { LocationRepository } from "../../repository/location_repository";
 import { useNavigate } from "../../routing/nav1_routing";
 import { CustomDialogChoiceEntry } from "../../utils/popups/dialog_choice_entry";
 import { showCustomOptionSelectionDialog } from "../../utils/popups/dialogs";
@@ -35,7 +37,7 @@ export interface LocationFieldDefComponentProps {
   onLocationChanged: (point: GpsPointDTO) => void;
   /** The app profile's platform: on desktops the point is always chosen on the map. */
   platform: PlatformEnum;
-  /** The location repository. */
+  /** The app's location repository unless given. */
   location?: DeviceLocationSource;
   /** What the map page needs besides its initial point and platform. */
   map?: Omit<SelectMapLocationModalProps, "initialPoint" | "platform" | "location">;
@@ -83,7 +85,7 @@ export function LocationFieldDefComponent({
   };
 
   const deviceLocation = async () => {
-    const reading = await location?.getDeviceLocationOrNull();
+    const reading = await (location ?? DI.resolve(LocationRepository)).getDeviceLocationOrNull();
     if (reading) onLocationChanged(readingToGpsPoint(reading));
   };
 

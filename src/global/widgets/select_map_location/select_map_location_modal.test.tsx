@@ -20,6 +20,9 @@ import {
   SelectMapLocationModal,
   type SelectMapLocationModalProps,
 } from "./select_map_location_modal";
+import { serviceLocator } from "../../../kovrahub_core/domain/utils/service_locator";
+import { LocationRepository } from "../../repository/location_repository";
+import { OpenURLRepository } from "../../repository/open_url_repository";
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
@@ -237,6 +240,37 @@ describe("SelectMapLocationModal", () => {
     await flush();
     expect(page.view()).toEqual([46.05, 14.5, 18]);
     expect(marker()).toBeNull();
+  });
+
+  it("without ports of its own, locates the device and opens the attribution through the app's repositories", async () => {
+    const opened: string[] = [];
+    serviceLocator.register(
+      LocationRepository,
+      () =>
+        ({
+          getDeviceLocationOrNull: async () => ({ latitude: 46.05, longitude: 14.5 }),
+        }) as unknown as LocationRepository,
+    );
+    serviceLocator.register(
+      OpenURLRepository,
+      () =>
+        ({
+          openUrl: async (url: string) => (opened.push(url), true),
+        }) as unknown as OpenURLRepository,
+    );
+    try {
+      const page = openPage({
+        platform: PlatformEnum.Android,
+        attributionUrl: "https://map-data.example/copyright",
+      });
+      fireEvent.click(screen.getByLabelText("generic.location.deviceLocation"));
+      await flush();
+      expect(page.view()).toEqual([46.05, 14.5, 18]);
+      fireEvent.click(screen.getByText(MAP_ATTRIBUTION_TEXT));
+      expect(opened).toEqual(["https://map-data.example/copyright"]);
+    } finally {
+      await serviceLocator.reset();
+    }
   });
 
   it("the attribution opens the map data's page", () => {

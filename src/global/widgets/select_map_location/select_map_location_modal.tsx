@@ -19,6 +19,9 @@ import {
 import { PlatformEnum } from "../../../domain/utils/platform_enum";
 import { systemTimers, type TimerHandle, type Timers } from "../../../domain/utils/timers";
 import { createFetchHttpClient } from "../../../platform/http_client";
+import { DI } from "../../../kovrahub_core/di";
+import { LocationRepository } from "../../repository/location_repository";
+import { OpenURLRepository } from "../../repository/open_url_repository";
 import type { Result } from "../../exceptions/result";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";
@@ -63,8 +66,9 @@ export interface SelectMapLocationModalProps {
   initialPoint?: GpsPointDTO;
   /** The app profile's platform: only Android and iOS offer the device's position. */
   platform: PlatformEnum;
+  /** The app's location repository unless given. */
   location?: DeviceLocationSource;
-  /** Opens the attribution page (the open-URL repository's `openUrl`). */
+  /** Opens the attribution page; the app's open-URL repository unless given. */
   openUrl?: (url: string) => Promise<boolean>;
   /** The geocoding search; the configured service over the default HTTP client unless given. */
   searchLocation?: (query: string) => Promise<Result<NominatimAPIResponse>>;
@@ -190,7 +194,7 @@ export function SelectMapLocationModal({
   };
 
   const locate = async () => {
-    const reading = await location?.getDeviceLocationOrNull();
+    const reading = await (location ?? DI.resolve(LocationRepository)).getDeviceLocationOrNull();
     if (reading === undefined) return;
     moveTo({ latitude: reading.latitude ?? 0, longitude: reading.longitude ?? 0 });
   };
@@ -327,7 +331,9 @@ export function SelectMapLocationModal({
           <button
             type="button"
             onClick={() => {
-              if (attributionUrl !== undefined) void openUrl?.(attributionUrl);
+              if (attributionUrl === undefined) return;
+              if (openUrl) void openUrl(attributionUrl);
+              else void DI.resolve(OpenURLRepository).openUrl(attributionUrl);
             }}
             style={{
               position: "absolute",
