@@ -60,3 +60,13 @@ export function useReadL10n(): LocaleCubit {
 export function useReadLocale(): AppLocale {
   return LocaleCubitContext.use().state.locale;
 }
+
+/**
+ * The language code of the current locale, following its changes; undefined where no
+ * translations holder is provided (before start-up has made one).
+ */
+export function useLanguageCode(): string | undefined {
+  // The translation function is new with every state of the holder, so this view follows them.
+  useTr();
+  return useContext(LocaleCubitContext.Context)?.state.locale.languageCode;
+}

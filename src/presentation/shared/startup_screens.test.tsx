@@ -5,6 +5,14 @@ import { buildConstants, type BuildConstants } from "../../domain/utils/build_co
 import type { AppType } from "../../domain/utils/app_type_utils";
 import { Constants } from "../../domain/utils/constants";
 import { PlatformEnum } from "../../domain/utils/platform_enum";
+import { Cubit } from "../../global/cubit/cubit";
+import { GlobalState } from "../../global/cubit/global_state";
+import { AppLocale } from "../../global/l10n/app_locale";
+import { LocaleCubit } from "../../global/l10n/locale_cubit";
+import { DefaultLocaleKeyNotFoundHandler } from "../../global/l10n/locale_key_not_found_handler";
+import { LocaleProvider } from "../../global/l10n/translate";
+import { OpenURLRepository } from "../../global/repository/open_url_repository";
+import { serviceLocator } from "../../kovrahub_core/domain/utils/service_locator";
 import { AppInstanceAlreadyOpenScreen } from "./app_instance_already_open_screen";
 import { AppStartScreen } from "./app_start_screen";
 import { ErrorScreen } from "./error_screen";
@@ -86,6 +94,75 @@ describe("SplashScreen", () => {
     expect(screen.queryByRole("banner")).toBeNull();
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(screen.getByText("de")).toBeTruthy();
+  });
+});
+
+describe("SplashScreen in the app", () => {
+  const RO = "https://res.test/ro.properties";
+
+  /** The app's translations holder, with Romanian on the resource server. */
+  async function locale(): Promise<LocaleCubit> {
+    const cubit = new LocaleCubit(new Cubit(GlobalState.initial), "en", {
+      readAsset: async () => "generic.privacyPolicy=Privacy policy",
+      languagesUrls: () => ["https://res.test/languages.txt"],
+      httpClient: {
+        async send(request) {
+          const text = request.url === RO ? "generic.privacyPolicy=Confidențialitate" : `ro=${RO}`;
+          const body = new TextEncoder().encode(text);
+          return {
+            url: request.url,
+            status: 200,
+            reason: "OK",
+            headers: {},
+            readBody: async () => body,
+            discardBody: async () => {},
+          };
+        },
+        close() {},
+      },
+      keyNotFoundHandler: new DefaultLocaleKeyNotFoundHandler(() => {}),
+      log: { i: () => {}, e: () => {} },
+    });
+    await cubit.init();
+    return cubit;
+  }
+
+  afterEach(() => serviceLocator.reset());
+
+  it("shows the language of the current locale and follows a change of it", async () => {
+    const cubit = await locale();
+    render(
+      <LocaleProvider cubit={cubit}>
+        <SplashScreen profile={profileOf("kovraHUB")} showAppBar={false} showProgressIndicator />
+      </LocaleProvider>,
+    );
+    expect(screen.getByText("en")).toBeTruthy();
+
+    await act(() => cubit.setLocale(new AppLocale("ro")));
+    expect(screen.getByText("ro")).toBeTruthy();
+    expect(screen.queryByText("en")).toBeNull();
+  });
+
+  it("opens the privacy page through the app's open-URL repository when no opener is given", () => {
+    Constants.configure({ resourceServerHost: "resources.example.test" });
+    const opened: string[] = [];
+    serviceLocator.register(
+      OpenURLRepository,
+      () =>
+        new OpenURLRepository({
+          open: async (url) => {
+            opened.push(url);
+            return { ok: true, value: undefined };
+          },
+        }),
+    );
+    render(
+      <SplashScreen profile={profileOf("handyTILL")} showAppBar={false} showProgressIndicator />,
+    );
+    fireEvent.click(screen.getByText("generic.privacyPolicy"));
+    expect(opened).toEqual([
+      "https://resources.example.test/kovraHUB/resources/privacy/latest.html",
+    ]);
   });
 });
 
