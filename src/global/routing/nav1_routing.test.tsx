@@ -3,7 +3,12 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppKey } from "./app_keys";
 import { ease } from "./curves";
-import { AppNavigator, scaleOutFadeInTransitionBuilder, useNavigate } from "./nav1_routing";
+import {
+  AppNavigator,
+  scaleOutFadeInTransitionBuilder,
+  useCloseOwnRoute,
+  useNavigate,
+} from "./nav1_routing";
 import type { NavigatorController } from "./navigator_controller";
 
 beforeEach(() => {
@@ -158,6 +163,50 @@ describe("Navigate", () => {
     await advance(200);
     expect(layerOf("a")).not.toBeNull();
     expect(nav.stack).toHaveLength(2);
+  });
+});
+
+describe("useCloseOwnRoute", () => {
+  /** A page that ends itself with a result when its own work is done. */
+  function SelfClosingPage() {
+    const closeOwn = useCloseOwnRoute();
+    const nav = useNavigate();
+    return (
+      <div data-page="self">
+        <button onClick={() => void nav.to(<Page name="dialog" />)}>open dialog</button>
+        <button onClick={() => closeOwn("done")}>finish</button>
+      </div>
+    );
+  }
+
+  it("closes the view's own route with its result, and the routes above it without one", async () => {
+    const { nav, layerOf } = start();
+    const self = call(() => nav.to(<SelfClosingPage />));
+    await advance(200);
+    fireEvent.click(screen.getByText("open dialog"));
+    await advance(200);
+    const dialog = call(() => nav.to(<Page name="over" />));
+    await advance(200);
+    expect(nav.stack).toHaveLength(4);
+
+    // The work ends while two routes lie above the page (its button is still in the DOM).
+    fireEvent.click(screen.getByText("finish"));
+    await advance(200);
+
+    await expect(self).resolves.toBe("done");
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.stack.map((e) => e.id)).toHaveLength(1);
+    expect(layerOf("home")).not.toBeNull();
+    expect(layerOf("self")).toBeNull();
+    expect(layerOf("dialog")).toBeNull();
+  });
+
+  it("leaves the bottom route and a route that is already closed alone", () => {
+    const { nav } = start();
+    const bottom = nav.stack[0].id;
+    act(() => nav.closeRoute(bottom, "x"));
+    act(() => nav.closeRoute(12345, "x"));
+    expect(nav.stack.map((e) => e.id)).toEqual([bottom]);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   animationValue,
   NavigatorController,
   type Navigate,
+  type NavigatorObserver,
   type RouteEntry,
   type RouteDefinition,
 } from "./navigator_controller";
@@ -96,6 +97,29 @@ export function useNavigate(): Navigate {
   );
 }
 
+/**
+ * Closes the calling view's own route with a result, whatever lies above it: the routes above
+ * (dialogs opened over the view) close with it. A view that must leave the stack itself (a
+ * screen that ends when its work is done) uses this rather than `back`, which closes the top.
+ */
+export function useCloseOwnRoute(): (result?: unknown) => void {
+  const navigator = useContext(NavigatorContext);
+  const routeId = useContext(RouteIdContext);
+  if (!navigator) throw new Error("useCloseOwnRoute is used outside a navigator");
+  return useMemo(
+    () => (result?: unknown) => {
+      if (routeId === undefined) navigator.back(result);
+      else navigator.closeRoute(routeId, result);
+    },
+    [navigator, routeId],
+  );
+}
+
+/** The id of the route the calling view belongs to; undefined outside a route. */
+export function useRouteId(): number | undefined {
+  return useContext(RouteIdContext);
+}
+
 /** The navigator the calling view belongs to. */
 export function useNavigatorController(): NavigatorController {
   const navigator = useContext(NavigatorContext);
@@ -108,6 +132,8 @@ export interface AppNavigatorProps {
   initialPage: ReactNode;
   /** The app-wide key to attach this navigator to. */
   navigatorKey?: AppKey<NavigatorController>;
+  /** Observers attached to the navigator while it is shown (the ones given at its first render). */
+  observers?: readonly NavigatorObserver[];
   timers?: ClockTimers;
 }
 
@@ -116,7 +142,7 @@ export interface AppNavigatorProps {
  * the previous one; only the top route takes input, and routes under a fully shown page are kept
  * mounted but not drawn.
  */
-export function AppNavigator({ initialPage, navigatorKey, timers }: AppNavigatorProps) {
+export function AppNavigator({ initialPage, navigatorKey, observers, timers }: AppNavigatorProps) {
   const [navigator] = useState(
     () =>
       new NavigatorController({ ...pageRoute(initialPage), transitionMs: 0 }, pageRoute, {
@@ -131,6 +157,11 @@ export function AppNavigator({ initialPage, navigatorKey, timers }: AppNavigator
   const [frame, setFrame] = useState(0);
 
   useEffect(() => navigatorKey?.attach(navigator), [navigator, navigatorKey]);
+  const [watchers] = useState(() => observers ?? []);
+  useEffect(() => {
+    const detach = watchers.map((observer) => observer.attach(navigator));
+    return () => detach.forEach((stop) => stop());
+  }, [navigator, watchers]);
   useEffect(() => () => navigator.dispose(), [navigator]);
 
   const now = navigator.timers.now();

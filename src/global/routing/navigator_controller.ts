@@ -62,6 +62,12 @@ export interface Navigate {
   push<T = unknown>(route: RouteDefinition): Promise<T | undefined>;
 }
 
+/** Watches the routes of a navigator while attached (the app's route observer is one). */
+export interface NavigatorObserver {
+  /** Starts watching `navigator`; returns the function that stops it. */
+  attach(navigator: NavigatorController): () => void;
+}
+
 export interface NavigatorOptions {
   timers?: ClockTimers;
 }
@@ -145,6 +151,19 @@ export class NavigatorController implements Navigate {
   back(result?: unknown): void {
     const top = this.top;
     if (top && this.canGoBack()) this.#pop(top, result);
+  }
+
+  /**
+   * Closes the route `id` with `result`, together with every route above it (dialogs opened over
+   * it close without a value). Nothing happens when the route is not on the stack or is the
+   * bottom one.
+   */
+  closeRoute(id: number, result?: unknown): void {
+    const stack = this.stack;
+    const index = stack.findIndex((e) => e.id === id);
+    if (index < 1) return;
+    for (const above of stack.slice(index + 1).reverse()) this.#pop(above, undefined);
+    this.#pop(stack[index], result);
   }
 
   /**

@@ -1,4 +1,6 @@
-import type { NavigatorController } from "../routing/navigator_controller";
+import { useEffect, useRef } from "react";
+import { useRouteId } from "../routing/nav1_routing";
+import type { NavigatorController, NavigatorObserver } from "../routing/navigator_controller";
 
 /** What a view hears about its own route. */
 export interface RouteAware {
@@ -16,7 +18,7 @@ export interface RouteAware {
  * Watches the routes of a navigator and tells the views subscribed to a route when routes come
  * and go above it. An app root attaches it to its navigator as the navigator's only observer.
  */
-export class RouteObserver {
+export class RouteObserver implements NavigatorObserver {
   readonly #subscribers = new Map<number, Set<RouteAware>>();
   #stack: readonly number[] = [];
 
@@ -77,4 +79,27 @@ let observer: RouteObserver | undefined;
 /** The app's one route observer, made on first use. */
 export function routeObserver(): RouteObserver {
   return (observer ??= new RouteObserver());
+}
+
+/**
+ * Subscribes the calling view to its own route on the app's route observer while it is shown:
+ * it hears `didPushNext` when a route comes above it and `didPopNext` when it is on top again.
+ * The handlers of the latest render are called.
+ */
+export function useRouteAware(aware: RouteAware, observer: RouteObserver = routeObserver()): void {
+  const routeId = useRouteId();
+  const latest = useRef(aware);
+  useEffect(() => {
+    latest.current = aware;
+  });
+  useEffect(() => {
+    if (routeId === undefined) return;
+    const relay: RouteAware = {
+      didPush: () => latest.current.didPush?.(),
+      didPop: () => latest.current.didPop?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+    };
+    return observer.subscribe(relay, routeId);
+  }, [routeId, observer]);
 }

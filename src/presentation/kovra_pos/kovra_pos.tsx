@@ -9,7 +9,9 @@ export function KovraPosApp(props: AppRootProps) {
   return (
     <SignedInAppRoot
       rootName="KovraPosApp"
-      firstScreen={() => <FirstScreenStandIn title={AppProfile.instance.appName} />}
+      firstScreen={() => (
+        <FirstScreenStandIn title={AppProfile.instance.appName} showOperatorTasksIcon />
+      )}
       {...props}
     />
   );

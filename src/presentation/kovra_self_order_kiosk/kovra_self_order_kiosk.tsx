@@ -9,7 +9,9 @@ export function KovraSelfOrderKioskApp(props: AppRootProps) {
   return (
     <SignedInAppRoot
       rootName="KovraSelfOrderKioskApp"
-      firstScreen={() => <FirstScreenStandIn title={AppProfile.instance.appName} />}
+      firstScreen={() => (
+        <FirstScreenStandIn title={AppProfile.instance.appName} showOperatorTasksIcon />
+      )}
       {...props}
     />
   );

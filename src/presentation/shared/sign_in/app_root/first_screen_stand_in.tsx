@@ -6,14 +6,21 @@ import { useGlobalCubit } from "../../../../global/widgets/global_cubit_context"
 import { SharedAppBar } from "../../../../global/widgets/shared_app_bar";
 import { SharedScaffold } from "../../../../global/widgets/shared_scaffold";
 
-export function FirstScreenStandIn({ title }: { readonly title: string }) {
+export function FirstScreenStandIn({
+  title,
+  showOperatorTasksIcon = false,
+}: {
+  readonly title: string;
+  /** The operator homes' bar carries the operator-task bell. */
+  readonly showOperatorTasksIcon?: boolean;
+}) {
   const user = useCubitSelector(useGlobalCubit(), (s) => s.userData);
   const { titleLarge, bodyMedium } = useTextTheme();
   const name = user?.nicknameGlobal || user?.email || "";
   return (
     <SharedScaffold
       resizeToAvoidBottomInset={false}
-      appBar={<SharedAppBar title={title} />}
+      appBar={<SharedAppBar title={title} showOperatorTasksIcon={showOperatorTasksIcon} />}
       body={
         <div data-first-screen="" style={{ padding: 24 }}>
           <div data-signed-in-user={name} style={{ ...titleLarge, color: AppColors.black }}>

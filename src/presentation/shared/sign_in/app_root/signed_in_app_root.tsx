@@ -9,13 +9,14 @@ import type { ReactNode } from "react";
 import { GlobalCubit } from "../../../../global/cubit/global_cubit";
 import { LocaleCubit } from "../../../../global/l10n/locale_cubit";
 import { LocaleProvider, useTr } from "../../../../global/l10n/translate";
-import { navigatorKey, scaffoldMessengerKey } from "../../../../global/routing/app_keys";
-import { AppNavigator } from "../../../../global/routing/nav1_routing";
+import { scaffoldMessengerKey } from "../../../../global/routing/app_keys";
 import type { Navigate } from "../../../../global/routing/navigator_controller";
 import { ScaffoldMessenger } from "../../../../global/routing/scaffold_messenger";
 import { AppTheme } from "../../../../global/styling/app_theme";
 import { BlockUiOverlays, BlockUiProvider } from "../../../../global/utils/block_ui/block_ui_views";
 import { AppBarIconActionsProvider } from "../../../../global/widgets/appbar_icons/appbar_icons_actions";
+import { AppBarOperatorTasksIcon } from "../../../../global/widgets/appbar_icons/appbar_operator_tasks_icon";
+import { OperatorTasksIconProvider } from "../../../../global/widgets/shared_app_bar";
 import { ConnectionPerformanceLayers } from "../../../../global/widgets/connection_indicator/connection_indicator";
 import {
   GlobalCubitProvider,
@@ -23,7 +24,7 @@ import {
 } from "../../../../global/widgets/global_cubit_context";
 import { DeepLinkHandler } from "../../../../global/utils/action_handlers/deep_link_handler";
 import { serviceLocator } from "../../../../kovrahub_core/domain/utils/service_locator";
-import { AppRootFrame } from "../../../startup/app_root_frame";
+import { AppRootFrame, AppRootNavigator } from "../../../startup/app_root_frame";
 import { SignInRepository } from "../repository/sign_in_repository";
 import { useAppStateHolders } from "../../../startup/app_state_holders";
 import { SplashScreen } from "../../splash_screen";
@@ -56,6 +57,31 @@ export function SignedInAppRoot(props: SignedInAppRootProps) {
   );
 }
 
+/**
+ * What every view of the signed-in app finds above it: the standard theme, the global state
+ * holder, what the app-bar icons start, the operator-task bell that app bars show when asked,
+ * and the overlay holder.
+ */
+export function SignedInAppProviders({
+  global,
+  children,
+}: {
+  readonly global: GlobalCubit;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <ThemeProvider theme={AppTheme.standard}>
+      <GlobalCubitProvider cubit={global}>
+        <AppBarIconActionsProvider actions={appBarIconActions(global)}>
+          <OperatorTasksIconProvider icon={<AppBarOperatorTasksIcon />}>
+            <BlockUiProvider cubit={global}>{children}</BlockUiProvider>
+          </OperatorTasksIconProvider>
+        </AppBarIconActionsProvider>
+      </GlobalCubitProvider>
+    </ThemeProvider>
+  );
+}
+
 function SignedInAppFrame({
   rootName,
   firstScreen,
@@ -64,27 +90,20 @@ function SignedInAppFrame({
   global,
 }: SignedInAppRootProps & { readonly global: GlobalCubit }) {
   return (
-    <ThemeProvider theme={AppTheme.standard}>
-      <GlobalCubitProvider cubit={global}>
-        <AppBarIconActionsProvider actions={appBarIconActions(global)}>
-          <BlockUiProvider cubit={global}>
-            <Box data-app-root={rootName} sx={{ position: "fixed", inset: 0 }}>
-              <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
-                <AppNavigator
-                  navigatorKey={navigatorKey}
-                  initialPage={
-                    <SplashScreen showAppBar={false} showProgressIndicator openUrl={openUrl} />
-                  }
-                />
-              </ScaffoldMessenger>
-              <BlockUiOverlays cubit={global.blockUiCubit} />
-              <ConnectionPerformanceLayers />
-            </Box>
-            <AppRootStart firstScreen={firstScreen} readsDeepLinks={readsDeepLinks} />
-          </BlockUiProvider>
-        </AppBarIconActionsProvider>
-      </GlobalCubitProvider>
-    </ThemeProvider>
+    <SignedInAppProviders global={global}>
+      <Box data-app-root={rootName} sx={{ position: "fixed", inset: 0 }}>
+        <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
+          <AppRootNavigator
+            initialPage={
+              <SplashScreen showAppBar={false} showProgressIndicator openUrl={openUrl} />
+            }
+          />
+        </ScaffoldMessenger>
+        <BlockUiOverlays cubit={global.blockUiCubit} />
+        <ConnectionPerformanceLayers />
+      </Box>
+      <AppRootStart firstScreen={firstScreen} readsDeepLinks={readsDeepLinks} />
+    </SignedInAppProviders>
   );
 }
 

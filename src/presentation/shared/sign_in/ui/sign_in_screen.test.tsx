@@ -316,6 +316,22 @@ describe("the e-mail code on screen", () => {
 });
 
 describe("the pushed remote-login token on screen", () => {
+  it("closes the blocking screen together with a dialog that is open over it", async () => {
+    const closed = await showScreen({ width: 1200 });
+    fireEvent.click(screen.getByText("signInScreen.signInWithGoogle"));
+    await pass(300);
+    expect(screen.getByText("signInScreen.thirdPartyAuth.comeBackToAppInstructions")).toBeTruthy();
+
+    pushExternalToken("remote-token");
+    await pass(500);
+
+    expect(closed).toEqual({ settled: true, value: SignInResult.signInSuccess });
+    expect(navigatorKey.current!.stack).toHaveLength(1);
+    expect(document.querySelector("[data-sign-in-layout]")).toBeNull();
+    expect(screen.queryByText("signInScreen.thirdPartyAuth.comeBackToAppInstructions")).toBeNull();
+    expect(screen.getByText("home")).toBeTruthy();
+  });
+
   it("is taken on the QR page and ignored on the e-mail page", async () => {
     providers = [];
     const closed = await showScreen();

@@ -21,7 +21,7 @@ import { ResponsiveBuilder } from "../../../../global/layout/responsive_builder"
 import { CodesAndInvitesRepository } from "../../../../global/repository/codes_and_invites_repository";
 import { MessageRouterRepository } from "../../../../global/repository/message_router_repository";
 import { OpenURLRepository } from "../../../../global/repository/open_url_repository";
-import { useNavigate } from "../../../../global/routing/nav1_routing";
+import { useCloseOwnRoute, useNavigate } from "../../../../global/routing/nav1_routing";
 import { AppColors } from "../../../../global/styling/colors";
 import { useTextTheme } from "../../../../global/typography/text_theme";
 import { showInfoDialog } from "../../../../global/utils/popups/dialogs";
@@ -107,6 +107,7 @@ function useSettings(): SignInViewSettings {
 function SignInView({ blocking, cubit }: { blocking: boolean; cubit: SignInCubit }) {
   const tr = useTr();
   const nav = useNavigate();
+  const closeScreen = useCloseOwnRoute();
   const ui = useUiHandlerContext();
   const global = useGlobalCubit();
   const { profile, timers } = useSettings();
@@ -122,7 +123,9 @@ function SignInView({ blocking, cubit }: { blocking: boolean; cubit: SignInCubit
     hideSnackbar();
     await new Promise<void>((resolve) => timers.setTimeout(resolve, SIGN_IN_CLOSE_DELAY_MS));
     global.setUserData(completion.user);
-    nav.back(SignInResult.signInSuccess);
+    // The screen closes itself, with any dialog still open over it (a blocking screen has no
+    // other way out).
+    closeScreen(SignInResult.signInSuccess);
   };
 
   const handleAuthResponse = async (response: UserValidationResponseDTO) => {
