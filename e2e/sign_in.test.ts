@@ -9,6 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
 import { AuthFlowPaths, DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import type { InviteToDeviceRequestDTO } from "../src/flange_generated_proto/qpx/codes/codes_pb";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { installAssets } from "../scripts/start";
@@ -63,39 +64,78 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
   }
 
   it.each([
-    ["handyTILL", "KovraPosApp"],
-    ["kovraHUB", "KovraHubApp"],
-    ["kovraCustomerDisplay", "KovraCustomerDisplayApp"],
-    ["kovraSelfOrderKiosk", "KovraSelfOrderKioskApp"],
-  ])("%s starts as a guest, signs in by e-mail code and shows the user", async (appType, root) => {
+    ["handyTILL", "KovraPosApp", true],
+    ["kovraHUB", "KovraHubApp", false],
+    ["kovraCustomerDisplay", "KovraCustomerDisplayApp", false],
+    ["kovraSelfOrderKiosk", "KovraSelfOrderKioskApp", true],
+  ])(
+    "%s starts as a guest, signs in by e-mail code and shows the user",
+    async (appType, root, operator) => {
+      const dev = await startDevelopmentBackend({ flavour: FLAVOUR });
+      backend = dev;
+      const page = await serve(appType, dev);
+
+      await page.locator(`[data-app-root="${root}"]`).waitFor({ timeout: 20_000 });
+      const form = page.locator('[data-sign-in-form="credentials"]');
+      await form.waitFor({ timeout: 20_000 });
+      // A blocking sign-in: no close button.
+      expect(await page.getByRole("button", { name: "Close" }).count()).toBe(0);
+
+      await page.getByLabel("E-mail").fill(EMAIL);
+      await form.getByRole("button", { name: /^Send code/ }).click();
+      const boxes = page.locator("[data-otp-code-digit]");
+      await boxes.first().waitFor();
+      expect(await boxes.count()).toBe(6);
+      // The code boxes show at once; the code is on its way.
+      await expect.poll(() => dev.authFlows.sentCodes.get(EMAIL)).toBe(DEVELOPMENT_EMAIL_CODE);
+
+      await boxes.first().click();
+      await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+
+      const user = page.locator("[data-first-screen] [data-signed-in-user]");
+      await user.waitFor({ timeout: 20_000 });
+      expect(await user.textContent()).toBe("ana.novak");
+      // The first screen shows at once (no permission prompt holds it); the sign-in screen closes.
+      await expect.poll(() => page.locator("[data-sign-in-form]").count()).toBe(0);
+      expect(dev.sandbox.callsTo(AuthFlowPaths.validateCode)).toHaveLength(1);
+      // The operator's first screen carries the operator-task bell in its bar; the others none.
+      const bell = page.locator("[data-first-screen-bar] [data-operator-tasks-icon]");
+      if (operator) await bell.waitFor({ timeout: 5_000 });
+      expect(await bell.count()).toBe(operator ? 1 : 0);
+      await page.screenshot({
+        path: join(projectRoot, "test-artifacts", `sign_in_${appType}.png`),
+      });
+    },
+  );
+
+  it("a sign-in pushed while a dialog is open over the screen closes both and shows the user", async () => {
     const dev = await startDevelopmentBackend({ flavour: FLAVOUR });
     backend = dev;
-    const page = await serve(appType, dev);
+    const page = await serve("handyTILL", dev);
 
-    await page.locator(`[data-app-root="${root}"]`).waitFor({ timeout: 20_000 });
-    const form = page.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 20_000 });
-    // A blocking sign-in: no close button.
-    expect(await page.getByRole("button", { name: "Close" }).count()).toBe(0);
+    // The wide layout: every method at once, the QR code among them.
+    await page.locator('[data-sign-in-layout="wide"] [data-qr-code]').waitFor({ timeout: 20_000 });
+    const popups: Page[] = [];
+    page.on("popup", (p) => popups.push(p));
+    await page.getByRole("button", { name: /Google/ }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("GOOGLE");
 
-    await page.getByLabel("E-mail").fill(EMAIL);
-    await form.getByRole("button", { name: /^Send code/ }).click();
-    const boxes = page.locator("[data-otp-code-digit]");
-    await boxes.first().waitFor();
-    expect(await boxes.count()).toBe(6);
-    // The code boxes show at once; the code is on its way.
-    await expect.poll(() => dev.authFlows.sentCodes.get(EMAIL)).toBe(DEVELOPMENT_EMAIL_CODE);
-
-    await boxes.first().click();
-    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+    // Another device signs this one in while the dialog is still open.
+    const [invite] = dev.sandbox.callsTo(AuthFlowPaths.remoteLoginInvite);
+    const deviceId = (invite.request as InviteToDeviceRequestDTO).deviceId?.uuidValue ?? "";
+    expect(await dev.authFlows.remoteLogin(deviceId, EMAIL)).toBeGreaterThan(0);
 
     const user = page.locator("[data-first-screen] [data-signed-in-user]");
     await user.waitFor({ timeout: 20_000 });
     expect(await user.textContent()).toBe("ana.novak");
-    // The first screen shows at once (no permission prompt holds it); the sign-in screen closes.
     await expect.poll(() => page.locator("[data-sign-in-form]").count()).toBe(0);
-    expect(dev.sandbox.callsTo(AuthFlowPaths.validateCode)).toHaveLength(1);
-    await page.screenshot({ path: join(projectRoot, "test-artifacts", `sign_in_${appType}.png`) });
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await page.locator("[data-operator-tasks-icon]").waitFor();
+    // The provider's page that the closed dialog led to is not opened after the sign-in.
+    expect(popups).toHaveLength(0);
+    await page.screenshot({ path: join(projectRoot, "test-artifacts", "sign_in_pushed.png") });
   });
 
   it("on a phone-sized window: a wrong code shows the failure and keeps the sign-in screen", async () => {

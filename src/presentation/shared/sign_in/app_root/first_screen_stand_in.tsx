@@ -20,7 +20,11 @@ export function FirstScreenStandIn({
   return (
     <SharedScaffold
       resizeToAvoidBottomInset={false}
-      appBar={<SharedAppBar title={title} showOperatorTasksIcon={showOperatorTasksIcon} />}
+      appBar={
+        <div data-first-screen-bar="">
+          <SharedAppBar title={title} showOperatorTasksIcon={showOperatorTasksIcon} />
+        </div>
+      }
       body={
         <div data-first-screen="" style={{ padding: 24 }}>
           <div data-signed-in-user={name} style={{ ...titleLarge, color: AppColors.black }}>

@@ -241,6 +241,8 @@ export class SignInCubit extends Cubit<SignInState> {
     authenticator: ThirdPartyAuthenticatorDTO,
     onResolution: (response: UserValidationResponseDTO) => void,
   ): Promise<void> {
+    // After a sign-in (the screen closes, a dialog over it with it) no provider flow starts.
+    if (this.isClosed || this.completed) return;
     const sessionId = generateUUID();
     this.thirdPartySessionId = sessionId;
     const { router } = this.deps;

@@ -50,6 +50,7 @@ let tokens: Map<string, string>;
 let validation: UserValidationResponseDTO;
 let providers: ThirdPartyAuthenticatorDTO[];
 let codeSending: Either<AppException, string>;
+let thirdPartyStarts: ReturnType<typeof vi.fn<() => Promise<OperationResultDTO>>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -61,6 +62,7 @@ beforeEach(() => {
   validation = created;
   providers = [ThirdPartyAuthenticatorDTO.GOOGLE];
   codeSending = new Right("");
+  thirdPartyStarts = vi.fn(async () => OperationResultDTO.OK);
 });
 afterEach(() => {
   cleanup();
@@ -74,7 +76,7 @@ function newCubit(profile: SignInProfile) {
       getThirdPartyAuthenticators: async () => new Right([...providers]),
       promoteGuestToUserGenerateCode: vi.fn(async () => codeSending),
       promoteGuestToUserValidateCode: vi.fn(async () => new Right(validation)),
-      authenticateWithThirdParty: async () => OperationResultDTO.OK,
+      authenticateWithThirdParty: thirdPartyStarts,
     },
     codes: {
       inviteToDeviceRemoteLogin: async () =>
@@ -330,6 +332,8 @@ describe("the pushed remote-login token on screen", () => {
     expect(document.querySelector("[data-sign-in-layout]")).toBeNull();
     expect(screen.queryByText("signInScreen.thirdPartyAuth.comeBackToAppInstructions")).toBeNull();
     expect(screen.getByText("home")).toBeTruthy();
+    // The provider flow that the dialog was about to start does not start any more.
+    expect(thirdPartyStarts).not.toHaveBeenCalled();
   });
 
   it("is taken on the QR page and ignored on the e-mail page", async () => {
