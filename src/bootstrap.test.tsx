@@ -115,6 +115,8 @@ interface RunOptions {
   seedSettings?: Record<string, unknown>;
   /** The host goes away while the service layer starts. */
   hostGoneDuringStart?: boolean;
+  /** How long each service-layer initialisation takes. */
+  initDelayMs?: number;
 }
 
 async function start(options: RunOptions = {}) {
@@ -148,6 +150,7 @@ async function start(options: RunOptions = {}) {
     coreInit: async (config) => {
       configs.push(config);
       if (options.hostGoneDuringStart) hostGone?.();
+      if (options.initDelayMs) await new Promise((r) => setTimeout(r, options.initDelayMs));
       return {
         isFirstLaunch: true,
         status: statuses[configs.length - 1] ?? CoreInitStatus.failure,
@@ -307,6 +310,19 @@ describe("start-up", () => {
     const run = await start();
     expect(run.end).toEqual({ kind: "update" });
     expect(screen.getByText("app.updateApp")).toBeTruthy();
+  });
+
+  it("waits for the version check beside the earlier steps, not after them", async () => {
+    vi.mocked(VersionRepository.prototype.getLastAppVersionNumber).mockRestore();
+    vi.useFakeTimers();
+    let end: unknown;
+    void start({ initDelayMs: 400 }).then((run) => (end = run.end));
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(end).toBeUndefined();
+    // One after the other, the 400 ms initialisation and the 500 ms wait would take 900 ms.
+    // One after the other, the 400 ms initialisation and the 500 ms wait would take 900 ms.
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(end).toEqual({ kind: "running" });
   });
 
   it("connects the idle watcher to the global state holder's user-activity flag", async () => {

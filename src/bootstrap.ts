@@ -191,6 +191,11 @@ async function startupSteps(
   const { platform } = env;
   // 1. The run identifier travels in every health record of this process.
   const runId = generateUUID();
+  // The version check's fixed wait runs beside the steps up to its own (10).
+  const latestBuild = new VersionRepository(
+    () => env.build.buildNumber,
+    env.timers,
+  ).getLastAppVersionNumber();
 
   // 2. gRPC errors and layout errors become health records.
   setHealthRecordSink(env.reportHealth ?? serviceLayerHealthRecords);
@@ -265,12 +270,11 @@ async function startupSteps(
 
   // 8, 9. The app-wide state holders.
   const holders = env.createStateHolders?.() ?? createAppStateHolders(env, profile);
-  await holders.global.init();
-  await holders.locale.init();
+  await Promise.all([holders.global.init(), holders.locale.init()]);
   made.locale = holders.locale;
 
-  // 10. The version check.
-  const version = await DI.resolve(VersionRepository).checkVersion();
+  // 10. The version check, whose wait began with start-up.
+  const version = await DI.resolve(VersionRepository).checkVersion(latestBuild);
   if (version.shouldUpdate) {
     env.runApp(updatePage(holders.locale, profile.deployment.updateUrl, env.openUrl));
     return { kind: "update" };
@@ -278,12 +282,14 @@ async function startupSteps(
 
   // 11. The desktop window and the single-instance check.
   if (PlatformEnumExtension.isDesktop(profile.platform)) {
-    await platform.window.init();
-    await platform.window.setTitle(profile.appName);
-    const first = await SingleAppInstanceUtils.isFirstAppInstanceOfSameTypeAndFlavor(
-      storage,
-      platform.singleInstance,
-    );
+    // The window and the instance check do not depend on each other: they run together.
+    const [first] = await Promise.all([
+      SingleAppInstanceUtils.isFirstAppInstanceOfSameTypeAndFlavor(
+        storage,
+        platform.singleInstance,
+      ),
+      platform.window.init().then(() => platform.window.setTitle(profile.appName)),
+    ]);
     if (!first) {
       env.runApp(
         alreadyOpenPage(holders.locale, (code) => void platform.processes.exit(code), env.timers),

@@ -19,6 +19,13 @@ describe("VersionRepository.checkVersion", () => {
     expect(await check(build, latest)).toBe(expected);
   });
 
+  it("compares with a look-up of the latest number started earlier", async () => {
+    const repo = new VersionRepository(() => 10);
+    const own = vi.spyOn(repo, "getLastAppVersionNumber");
+    expect((await repo.checkVersion(Promise.resolve(16))).shouldUpdate).toBe(true);
+    expect(own).not.toHaveBeenCalled();
+  });
+
   it("takes the latest number 1 after 500 ms", async () => {
     vi.useFakeTimers();
     const repo = new VersionRepository(() => 0);

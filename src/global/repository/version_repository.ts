@@ -21,9 +21,14 @@ export class VersionRepository {
     return new Promise((resolve) => this.timers.setTimeout(() => resolve(1), 500));
   }
 
-  /** An update is needed when the app's build number plus 5 is below the latest one. */
-  async checkVersion(): Promise<VersionCheckResult> {
-    const latest = await this.getLastAppVersionNumber();
-    return new VersionCheckResult(this.appBuildNumber() + VERSION_MARGIN < latest);
+  /**
+   * An update is needed when the app's build number plus 5 is below the latest one; `latest` is
+   * a look-up of the latest build number started earlier, else one starts now.
+   */
+  async checkVersion(
+    latest: Promise<number> = this.getLastAppVersionNumber(),
+  ): Promise<VersionCheckResult> {
+    const latestBuild = await latest;
+    return new VersionCheckResult(this.appBuildNumber() + VERSION_MARGIN < latestBuild);
   }
 }

@@ -7,15 +7,12 @@ import { TranslateProvider } from "../../global/l10n/translate";
 import { AppTheme } from "../../global/styling/app_theme";
 import { Restartable } from "../../global/utils/restartable";
 import { UserInteractionSpy } from "../../global/utils/user_interaction_spy/user_interaction_spy";
-import { KovraCustomerDisplayApp } from "../kovra_customer_display/kovra_customer_display";
-import { KovraHubApp } from "../kovra_hub/kovra_hub";
-import { KovraPosApp } from "../kovra_pos/kovra_pos";
-import { KovraSelfOrderKioskApp } from "../kovra_self_order_kiosk/kovra_self_order_kiosk";
 import { AppInstanceAlreadyOpenScreen } from "../shared/app_instance_already_open_screen";
 import { AppStartScreen } from "../shared/app_start_screen";
 import { ErrorScreen } from "../shared/error_screen";
 import { LocalServiceStoppedScreen } from "../shared/local_service_stopped_screen";
 import { UpdateAppScreen } from "../shared/update_app_screen";
+import { rootBuilders } from "./app_root_of_build";
 import { AppTypeBuilder } from "./app_type_builder";
 import { AppStateHoldersProvider, type AppStateHolders } from "./app_state_holders";
 import type { LocaleStateHolder } from "./state_holder_stand_ins";
@@ -97,7 +94,8 @@ export interface AppTreeOptions {
 
 /**
  * The running app: the restartable root, the app-wide state holders (given as existing objects,
- * so a restart keeps them), the idle watcher and the app root of the built app type.
+ * so a restart keeps them), the idle watcher and the app root of the built app type (chosen
+ * when the bundle is built).
  */
 export function appTree(options: AppTreeOptions): ReactNode {
   const { openUrl } = options;
@@ -111,13 +109,7 @@ export function appTree(options: AppTreeOptions): ReactNode {
             onUserInteractionResumed={options.onUserInteractionResumed}
             timers={options.timers}
           >
-            <AppTypeBuilder
-              appType={options.profile.appType}
-              kovraPOS={() => <KovraPosApp openUrl={openUrl} />}
-              kovraHUB={() => <KovraHubApp openUrl={openUrl} />}
-              kovraCustomerDisplay={() => <KovraCustomerDisplayApp openUrl={openUrl} />}
-              kovraSelfOrderKiosk={() => <KovraSelfOrderKioskApp openUrl={openUrl} />}
-            />
+            <AppTypeBuilder appType={options.profile.appType} {...rootBuilders(openUrl)} />
           </UserInteractionSpy>
         </TranslateProvider>
       </AppStateHoldersProvider>
