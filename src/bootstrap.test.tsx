@@ -8,6 +8,7 @@ import type { HealthRecordInput } from "./domain/startup/health_reporting";
 import { buildConstants } from "./domain/utils/build_constants";
 import { PlatformEnum } from "./domain/utils/platform_enum";
 import { VersionRepository } from "./global/repository/version_repository";
+import { systemTimers, type Timers } from "./domain/utils/timers";
 import { CoreInitStatus, type CoreConfig } from "./kovrahub_core/data/config/core_config";
 import { DI } from "./kovrahub_core/di";
 import { Log } from "./kovrahub_core/domain/utils/log";
@@ -115,8 +116,8 @@ interface RunOptions {
   seedSettings?: Record<string, unknown>;
   /** The host goes away while the service layer starts. */
   hostGoneDuringStart?: boolean;
-  /** How long each service-layer initialisation takes. */
-  initDelayMs?: number;
+  timers?: Timers;
+  onCoreInit?: () => void;
 }
 
 async function start(options: RunOptions = {}) {
@@ -150,7 +151,7 @@ async function start(options: RunOptions = {}) {
     coreInit: async (config) => {
       configs.push(config);
       if (options.hostGoneDuringStart) hostGone?.();
-      if (options.initDelayMs) await new Promise((r) => setTimeout(r, options.initDelayMs));
+      options.onCoreInit?.();
       return {
         isFirstLaunch: true,
         status: statuses[configs.length - 1] ?? CoreInitStatus.failure,
@@ -164,6 +165,7 @@ async function start(options: RunOptions = {}) {
     createStateHolders: () => holders,
     reportHealth: (record) => records.push(record),
     onHostGone: (listener) => (hostGone = listener),
+    timers: options.timers,
   };
   const end = await act(() => runStartup(env));
   return {
@@ -312,17 +314,22 @@ describe("start-up", () => {
     expect(screen.getByText("app.updateApp")).toBeTruthy();
   });
 
-  it("waits for the version check beside the earlier steps, not after them", async () => {
+  it("starts the version check's wait before the service layer and awaits it at its own step", async () => {
     vi.mocked(VersionRepository.prototype.getLastAppVersionNumber).mockRestore();
-    vi.useFakeTimers();
-    let end: unknown;
-    void start({ initDelayMs: 400 }).then((run) => (end = run.end));
-    await act(() => vi.advanceTimersByTimeAsync(499));
-    expect(end).toBeUndefined();
-    // One after the other, the 400 ms initialisation and the 500 ms wait would take 900 ms.
-    // One after the other, the 400 ms initialisation and the 500 ms wait would take 900 ms.
-    await act(() => vi.advanceTimersByTimeAsync(50));
-    expect(end).toEqual({ kind: "running" });
+    const steps: string[] = [];
+    const timers: Timers = {
+      ...systemTimers,
+      setTimeout: (callback, ms) => {
+        steps.push(`wait ${ms} ms`);
+        return systemTimers.setTimeout(() => {
+          if (ms === 500) steps.push("wait over");
+          callback();
+        }, ms);
+      },
+    };
+    const run = await start({ timers, onCoreInit: () => steps.push("service layer") });
+    expect(run.end).toEqual({ kind: "running" });
+    expect(steps.slice(0, 3)).toEqual(["wait 500 ms", "service layer", "wait over"]);
   });
 
   it("connects the idle watcher to the global state holder's user-activity flag", async () => {
