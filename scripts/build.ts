@@ -1,4 +1,5 @@
-// Builds the bundle of one app type: npm run build -- --app <type> [--flavour <name>] [--out <dir>]
+// Builds the bundle of one app type and the desktop host that serves it (dist/host.mjs):
+//   npm run build -- --app <type> [--flavour <name>] [--out <dir>]
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import { cpSync, existsSync } from "node:fs";
@@ -11,6 +12,7 @@ import {
   projectRoot,
   type BuildSettings,
 } from "./build_settings";
+import { buildHost } from "./build_host";
 
 export interface BuiltBundle {
   settings: BuildSettings;
@@ -55,7 +57,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     flavour: argValue(args, "--flavour"),
     outDir: argValue(args, "--out"),
   })
-    .then((b) => console.log(`built ${b.settings.appType} (${b.settings.flavour}) into ${b.dir}`))
+    .then(async (b) => {
+      console.log(`built ${b.settings.appType} (${b.settings.flavour}) into ${b.dir}`);
+      console.log(`built the desktop host into ${await buildHost()}`);
+    })
     .catch((e: unknown) => {
       console.error(e instanceof Error ? e.message : e);
       process.exit(1);

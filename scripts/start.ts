@@ -2,12 +2,14 @@
 // builds the app type's bundle (the development flavour), starts the development backend (the
 // sandbox's gRPC and resource server) or uses the running one at <address> (its resource
 // server, as `npm run sandbox` prints it), puts the app profile that points at it into the
-// bundle, then starts the desktop host and opens the window (or prints the address).
+// bundle, then starts the desktop host, built ahead as plain JavaScript (dist/host.mjs), in a
+// process of its own that opens the window (or prints the address).
+import { spawn } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { argValue, buildBundle } from "./build";
+import { buildHost } from "./build_host";
 import { developmentTokenKey } from "./development_key";
-import { launch } from "../host/main";
 import {
   DEVELOPMENT_TOKENS_FILE,
   developmentProfileText,
@@ -74,20 +76,34 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         tokenEncryptionKey: developmentTokenKey(dataDir),
       }),
     );
-    const port = argValue(args, "--port");
-    const host = await launch({
-      bundleDir: bundle.dir,
-      appType: bundle.settings.appType,
-      flavour: bundle.settings.flavour,
+    const hostFile = await buildHost();
+    const hostArgs = [
+      hostFile,
+      "--bundle",
+      bundle.dir,
+      "--app",
+      bundle.settings.appType,
+      "--flavour",
+      bundle.settings.flavour,
+      "--data-dir",
       dataDir,
-      port: port ? Number(port) : undefined,
-      open: !args.includes("--no-open"),
-      chromium: argValue(args, "--chromium"),
-    });
-    const stop = () =>
-      void Promise.allSettled([host.close(), backend?.close()]).then(() => process.exit(0));
-    process.once("SIGINT", stop);
-    process.once("SIGTERM", stop);
+    ];
+    const port = argValue(args, "--port");
+    if (port) hostArgs.push("--port", port);
+    const chromium = argValue(args, "--chromium");
+    if (chromium) hostArgs.push("--chromium", chromium);
+    if (args.includes("--no-open")) hostArgs.push("--no-open");
+    const host = spawn(process.execPath, hostArgs, { stdio: "inherit" });
+    const stop = (code: number) =>
+      void Promise.allSettled([backend?.close()]).then(() => process.exit(code));
+    // The host ends when its window closes; the development backend ends with it.
+    host.once("exit", (code) => stop(code ?? 0));
+    const forward = (signal: NodeJS.Signals) => () => {
+      if (host.exitCode === null) host.kill(signal);
+      else stop(0);
+    };
+    process.once("SIGINT", forward("SIGINT"));
+    process.once("SIGTERM", forward("SIGTERM"));
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     await backend?.close();
