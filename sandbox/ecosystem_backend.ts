@@ -29,6 +29,10 @@ import {
 } from "../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { timestampFromEpochMillis } from "../src/flange_generated_proto/timestamps";
 import type { MethodScript, SandboxCall } from "./grpc_sandbox";
+import { keepRecent } from "./recent_records";
+
+/** How many ended streams are kept beside the open ones. */
+const ENDED_STREAM_LIMIT = 100;
 
 export const ECOSYSTEM_PREFIX = "/realm.ecosystem.EcosystemService/";
 
@@ -108,11 +112,11 @@ class LiveStream implements SandboxStream {
   received(message: Message): void {
     const m = message as EcosystemMessage;
     if (m.content.case === "control") {
-      this.pings.push(m);
+      keepRecent(this.pings, m);
       const source = m.content.value.source?.source?.uuidValue;
       if (source) this.sources.add(source);
     } else if (m.content.case === "data") {
-      this.dataMessages.push(m);
+      keepRecent(this.dataMessages, m);
       const source = m.content.value.source?.source?.uuidValue;
       if (source) this.sources.add(source);
     }
@@ -120,7 +124,7 @@ class LiveStream implements SandboxStream {
 
   push(message: EcosystemMessage): void {
     if (this.ended) return;
-    this.pushed.push(message);
+    keepRecent(this.pushed, message);
     this.queue.push(message);
     this.signal();
   }
@@ -149,7 +153,10 @@ class LiveStream implements SandboxStream {
   async *answers(): AsyncIterable<EcosystemMessage> {
     for (;;) {
       if (this.queue.length > 0) {
-        yield this.queue.shift() as EcosystemMessage;
+        // The whole queue at once: a burst is not shifted one message at a time.
+        const ready = this.queue;
+        this.queue = [];
+        yield* ready;
         continue;
       }
       if (this.ended) {
@@ -167,6 +174,16 @@ export function createEcosystemBackend(): EcosystemBackend {
   let streams: LiveStream[] = [];
   let waiters: { count: number; resolve: (s: SandboxStream) => void }[] = [];
   let queued = new Map<string, EcosystemMessage[]>();
+  // Ended streams are kept up to a limit, the oldest going first; the open ones always.
+  let opened = 0;
+  const ordinals = new WeakMap<LiveStream, number>();
+  const dropEndedStreams = (): void => {
+    const ended = streams.filter((s) => !s.open);
+    if (ended.length <= ENDED_STREAM_LIMIT + ENDED_STREAM_LIMIT / 4) return;
+    const gone = new Set(ended.slice(0, ended.length - ENDED_STREAM_LIMIT));
+    streams = streams.filter((s) => !gone.has(s));
+  };
+  const openedAs = (count: number) => streams.find((s) => ordinals.get(s) === count);
 
   const subscribe = (request: SubscribeToChannelRequest, call: SandboxCall): boolean => {
     if (failing.has(request.channel)) return false;
@@ -216,10 +233,15 @@ export function createEcosystemBackend(): EcosystemBackend {
       {
         stream: (requests, call) => {
           const stream = new LiveStream(call);
+          dropEndedStreams();
           streams.push(stream);
-          const ready = waiters.filter((w) => streams.length >= w.count);
-          waiters = waiters.filter((w) => streams.length < w.count);
-          for (const w of ready) w.resolve(streams[w.count - 1]);
+          ordinals.set(stream, ++opened);
+          const ready = waiters.filter((w) => opened >= w.count);
+          waiters = waiters.filter((w) => opened < w.count);
+          for (const w of ready) {
+            const wanted = openedAs(w.count);
+            if (wanted) w.resolve(wanted);
+          }
           void (async () => {
             try {
               for await (const r of requests) stream.received(r);
@@ -260,7 +282,11 @@ export function createEcosystemBackend(): EcosystemBackend {
       return streams.filter((s) => s.open);
     },
     streamsOpened(count) {
-      if (streams.length >= count) return Promise.resolve(streams[count - 1]);
+      if (opened >= count) {
+        const wanted = openedAs(count);
+        if (wanted) return Promise.resolve(wanted);
+        return Promise.reject(new Error(`stream ${count} ended long ago and is no longer kept`));
+      }
       return new Promise((resolve) => waiters.push({ count, resolve }));
     },
     push(channel, event) {
@@ -298,13 +324,16 @@ export function createEcosystemBackend(): EcosystemBackend {
       for (const stream of streams) stream.fail(code, message);
     },
     queueEvent(deviceUuid, event) {
-      queued.set(deviceUuid, [...(queued.get(deviceUuid) ?? []), event]);
+      const events = queued.get(deviceUuid) ?? [];
+      keepRecent(events, event);
+      queued.set(deviceUuid, events);
     },
     reset() {
       for (const stream of streams) stream.end();
       subscriptions = [];
       failing = new Set();
       streams = [];
+      opened = 0;
       waiters = [];
       queued = new Map();
     },

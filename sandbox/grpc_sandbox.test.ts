@@ -17,6 +17,7 @@ import {
   type EcosystemMessage,
 } from "../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import { startSandbox, type Sandbox } from "./grpc_sandbox";
+import { RECORD_LIMIT } from "./recent_records";
 
 /** A stream message that carries a text, and the text it carries. */
 function marked(text: string): EcosystemMessage {
@@ -97,6 +98,23 @@ describe("the sandbox", () => {
       create(CheckTokenRequestSchema, { tokenToCheck: "t" }),
     );
     expect(answer.isValid).toBe(true);
+  });
+
+  it("keeps the latest calls in a bounded record", async () => {
+    const client = createClient(AuthenticationService, transport);
+    const total = Math.ceil(RECORD_LIMIT * 1.5);
+    for (let i = 0; i < total; i += 50) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, j) => client.check_token({ tokenToCheck: `t${i + j}` })),
+      );
+    }
+    expect(sandbox.calls.length).toBeGreaterThanOrEqual(RECORD_LIMIT);
+    expect(sandbox.calls.length).toBeLessThan(total);
+    const tokens = new Set(
+      sandbox.calls.map((c) => (c.request as { tokenToCheck: string }).tokenToCheck),
+    );
+    expect(tokens.has(`t${total - 1}`)).toBe(true);
+    expect(tokens.has("t0")).toBe(false);
   });
 
   it("fails a call with a scripted status", async () => {

@@ -24,6 +24,7 @@ import {
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { createEcosystemBackend, type EcosystemBackend } from "./ecosystem_backend";
 import { createHealthBackend, type HealthBackend } from "./health_backend";
+import { keepRecent } from "./recent_records";
 import { loadServices } from "./services";
 
 export interface SandboxCall {
@@ -32,7 +33,8 @@ export interface SandboxCall {
   readonly method: DescMethod;
   /** The first request message (the only one of a unary or server-streaming call). */
   readonly request: Message | undefined;
-  /** Every request message received so far, in order (streams keep adding to it). */
+  /** The request messages received so far, in order (streams keep adding to it; the latest
+   * ones are kept). */
   readonly requests: Message[];
   /** The request headers, lower-case names; repeated headers are joined with ", ". */
   readonly metadata: Readonly<Record<string, string>>;
@@ -73,7 +75,7 @@ export interface Sandbox {
   readonly host: string;
   readonly port: number;
   readonly services: readonly DescService[];
-  /** Every call received since the start or the last reset, oldest first. */
+  /** The calls received since the start or the last reset, oldest first (the latest ones are kept). */
   readonly calls: readonly SandboxCall[];
   /** HTTP/2 connections accepted since the start. */
   readonly connectionCount: number;
@@ -138,7 +140,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       connection: ctx.values.get(CONNECTION),
       signal: ctx.signal,
     };
-    calls.push(call);
+    keepRecent(calls, call);
     const ready = waiters.filter((w) => w.path === call.path);
     waiters = waiters.filter((w) => w.path !== call.path);
     for (const w of ready) w.resolve(call);
@@ -236,7 +238,7 @@ function handlerFor(
 
   async function* tap(requests: AsyncIterable<Message>, call: SandboxCall): AsyncIterable<Message> {
     for await (const r of requests) {
-      call.requests.push(r);
+      keepRecent(call.requests, r);
       yield r;
     }
   }

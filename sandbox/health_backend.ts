@@ -20,6 +20,7 @@ import {
   timestampFromEpochMillis,
 } from "../src/flange_generated_proto/timestamps";
 import type { MethodScript } from "./grpc_sandbox";
+import { keepRecent } from "./recent_records";
 
 export const HEALTH_PREFIX = "/health.HealthService/";
 
@@ -51,14 +52,14 @@ export function createHealthBackend(): HealthBackend {
   let reports: HealthDataReportDTO[] = [];
   let held = new Map<string, HealthDataDTO[]>();
   let setTimes = new Map<string, number>();
+  // The latest record time of each device, also of records no longer held.
+  let latestHeld = new Map<string, number>();
+  let received = 0;
   let outcomes: HealthReportOutcome[] = [];
   let waiters: { count: number; resolve: () => void }[] = [];
 
   const lastReported = (device: string) => {
-    const times = (held.get(device) ?? []).map((r) =>
-      r.timestamp ? epochMillisFromTimestamp(r.timestamp) : 0,
-    );
-    return Math.max(0, setTimes.get(device) ?? 0, ...times);
+    return Math.max(0, setTimes.get(device) ?? 0, latestHeld.get(device) ?? 0);
   };
 
   const scripts = new Map<string, MethodScript>([
@@ -74,15 +75,22 @@ export function createHealthBackend(): HealthBackend {
       {
         answer: async (request, call) => {
           const report = request as HealthDataReportDTO;
-          reports.push(report);
-          const ready = waiters.filter((w) => reports.length >= w.count);
-          waiters = waiters.filter((w) => reports.length < w.count);
+          received++;
+          keepRecent(reports, report);
+          const ready = waiters.filter((w) => received >= w.count);
+          waiters = waiters.filter((w) => received < w.count);
           for (const w of ready) w.resolve();
           const outcome = outcomes.shift() ?? {};
           if (outcome.delayMs) await delay(outcome.delayMs, call.signal);
           if (outcome.result === "FAIL") return { operationResult: OperationResultDTO.FAIL };
           const device = report.deviceId?.uuidValue ?? "";
-          held.set(device, [...(held.get(device) ?? []), ...report.list]);
+          const records = held.get(device) ?? [];
+          for (const record of report.list) {
+            keepRecent(records, record);
+            const time = record.timestamp ? epochMillisFromTimestamp(record.timestamp) : 0;
+            latestHeld.set(device, Math.max(latestHeld.get(device) ?? 0, time));
+          }
+          held.set(device, records);
           return { operationResult: OperationResultDTO.OK };
         },
       },
@@ -105,12 +113,14 @@ export function createHealthBackend(): HealthBackend {
       outcomes.push(...next.map((o) => (typeof o === "string" ? { result: o } : o)));
     },
     reportsReceived(count) {
-      if (reports.length >= count) return Promise.resolve();
+      if (received >= count) return Promise.resolve();
       return new Promise((resolve) => waiters.push({ count, resolve }));
     },
     reset() {
       reports = [];
+      received = 0;
       held = new Map();
+      latestHeld = new Map();
       setTimes = new Map();
       outcomes = [];
       waiters = [];

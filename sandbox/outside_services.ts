@@ -4,6 +4,7 @@
 // 127.0.0.1; tests script the answers and read the requests.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { keepRecent } from "./recent_records";
 
 /** A scripted answer: a status and a body (JSON values are sent as JSON). */
 export interface OutsideAnswer {
@@ -136,7 +137,7 @@ export async function startOutsideServices(port = 0): Promise<OutsideServices> {
     for (const [name, value] of Object.entries(req.headers)) {
       headers[name] = Array.isArray(value) ? value.join(", ") : value;
     }
-    requests.push({
+    keepRecent(requests, {
       method: req.method ?? "",
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
@@ -159,7 +160,7 @@ export async function startOutsideServices(port = 0): Promise<OutsideServices> {
     if (req.method === "POST" && url.pathname === "/v1/segment") {
       const body = await readBody(req);
       const keyAccepted = req.headers["x-api-key"] === SANDBOX_BACKGROUND_REMOVAL_KEY;
-      segmentRequests.push({
+      keepRecent(segmentRequests, {
         keyAccepted,
         parts: parseMultipart(body, req.headers["content-type"]),
       });

@@ -4,6 +4,7 @@
 // desktop host from another origin.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { keepRecent } from "./recent_records";
 
 export const RESOURCES_PREFIX = "/kovraHUB/resources/";
 
@@ -52,7 +53,7 @@ export function startResourceServer(options: ResourceServerOptions = {}): Promis
 
   const answer = (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? "/").split("?")[0]!;
-    requests.push({ method: req.method ?? "", path, origin: req.headers.origin });
+    keepRecent(requests, { method: req.method ?? "", path, origin: req.headers.origin });
     const headers: Record<string, string> = {
       "access-control-allow-origin": "*",
       "x-content-type-options": "nosniff",
