@@ -10,6 +10,7 @@ import { createGrpcTransport } from "@connectrpc/connect-node";
 import {
   CheckTokenRequestSchema,
   AuthenticationService,
+  type CheckTokenRequest,
 } from "../src/flange_generated_proto/qpx/realm/authentication/authentication_pb";
 import {
   EcosystemMessageSchema,
@@ -111,7 +112,7 @@ describe("the sandbox", () => {
     expect(sandbox.calls.length).toBeGreaterThanOrEqual(RECORD_LIMIT);
     expect(sandbox.calls.length).toBeLessThan(total);
     const tokens = new Set(
-      sandbox.calls.map((c) => (c.request as { tokenToCheck: string }).tokenToCheck),
+      sandbox.calls.map((c) => (c.request as CheckTokenRequest).tokenToCheck),
     );
     expect(tokens.has(`t${total - 1}`)).toBe(true);
     expect(tokens.has("t0")).toBe(false);

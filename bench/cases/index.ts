@@ -1,0 +1,16 @@
+// Every case of `npm run bench`, in the order they run and appear. A new case is a module of
+// this folder exporting a `BenchCase`, added to this list (docs/benchmarks.md).
+import type { BenchCase } from "../bench";
+import { bundleCase } from "./bundles";
+import { hostLaunchCase } from "./host_launch";
+import { navigationCase } from "./navigation";
+import { soakCase } from "./soak";
+import { tunnelCase } from "./tunnel";
+
+export const BENCH_CASES: readonly BenchCase[] = [
+  bundleCase,
+  hostLaunchCase,
+  navigationCase,
+  tunnelCase,
+  soakCase,
+];

@@ -1,0 +1,77 @@
+// Navigation of the point-of-sale app in headless Chromium, through the host, against the
+// development backend: to the first contentful paint and to the sign-in form on screen; the
+// median of several fresh page loads after one warm-up load.
+import type { BenchCase } from "../bench";
+import { median } from "../stats";
+
+export const SIGN_IN_VISIBLE_BUDGET_S = 0.7;
+
+const SIGN_IN_FORM = "[data-sign-in-form]";
+
+declare global {
+  interface Window {
+    __benchSignInVisibleAt?: number;
+  }
+}
+
+/** Notes the moment (ms since navigation) the sign-in form first has a size on screen. */
+function watchSignIn(selector: string): void {
+  const check = () => {
+    if (window.__benchSignInVisibleAt !== undefined) return;
+    const form = document.querySelector(selector);
+    const box = form?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) window.__benchSignInVisibleAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+  });
+}
+
+export const navigationCase: BenchCase = {
+  id: "navigation",
+  title: "navigation",
+  async run(ctx) {
+    const browser = await ctx.browser();
+    const host = await ctx.startHost(await ctx.appBundleOnBackend("handyTILL"));
+    const fcp: number[] = [];
+    const signIn: number[] = [];
+    const runs = ctx.short ? 2 : 7;
+    for (let i = 0; i <= runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const page = await context.newPage();
+      await page.addInitScript(watchSignIn, SIGN_IN_FORM);
+      await page.goto(host.url);
+      await page.waitForFunction(() => window.__benchSignInVisibleAt !== undefined, undefined, {
+        timeout: 30_000,
+      });
+      const times = await page.evaluate(() => ({
+        signIn: window.__benchSignInVisibleAt!,
+        fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+      }));
+      await context.close();
+      if (i === 0) continue;
+      fcp.push(times.fcp);
+      signIn.push(times.signIn);
+    }
+    await host.close();
+    return {
+      figures: [
+        {
+          case: "navigation",
+          name: "→ first contentful paint (median)",
+          value: Math.round(median(fcp)) / 1000,
+          unit: "s",
+        },
+        {
+          case: "navigation",
+          name: "→ sign-in form visible (median)",
+          value: Math.round(median(signIn)) / 1000,
+          unit: "s",
+          budget: { max: SIGN_IN_VISIBLE_BUDGET_S },
+        },
+      ],
+    };
+  },
+};

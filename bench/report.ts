@@ -1,0 +1,146 @@
+// The bench's output: the table printed to the terminal, bench/results.json, and
+// docs/benchmarks.md with the table and a chart of the latency distributions (SVG).
+import type { Budget, Figure, Series } from "./bench";
+import { percentile } from "./stats";
+
+export interface BenchResults {
+  /** When the run ended, ISO 8601. */
+  readonly date: string;
+  readonly short: boolean;
+  readonly machine: { readonly cpus: number; readonly node: string; readonly platform: string };
+  readonly figures: readonly Figure[];
+  /** Percentiles 1…99 of each latency series. */
+  readonly distributions: readonly { name: string; unit: string; percentiles: number[] }[];
+  /** Cases that failed to run, with their error. */
+  readonly failures: readonly { case: string; error: string }[];
+}
+
+export function budgetText(budget: Budget | undefined, unit: string): string {
+  if (!budget) return "";
+  const parts: string[] = [];
+  if (budget.max !== undefined) parts.push(`≤ ${budget.max} ${unit}`);
+  if (budget.min !== undefined) parts.push(`≥ ${budget.min} ${unit}`);
+  return parts.join(", ");
+}
+
+/** "within", "OVER" (outside the budget) or "" (no budget). */
+export function verdict(figure: Figure): string {
+  const { budget, value } = figure;
+  if (!budget) return "";
+  if (!Number.isFinite(value)) return "OVER";
+  const within =
+    (budget.max === undefined || value <= budget.max) &&
+    (budget.min === undefined || value >= budget.min);
+  return within ? "within" : "OVER";
+}
+
+function rows(figures: readonly Figure[]): string[][] {
+  return figures.map((f) => [
+    f.case,
+    f.name,
+    `${Number.isFinite(f.value) ? f.value.toLocaleString("en") : "—"} ${f.unit}`,
+    budgetText(f.budget, f.unit),
+    verdict(f),
+  ]);
+}
+
+const HEAD = ["case", "figure", "value", "budget", ""];
+
+export function textTable(figures: readonly Figure[]): string {
+  const all = [HEAD, ...rows(figures)];
+  const widths = HEAD.map((_, i) => Math.max(...all.map((r) => r[i]!.length)));
+  return all
+    .map((r) => r.map((cell, i) => cell.padEnd(widths[i]!)).join("  ").trimEnd())
+    .join("\n");
+}
+
+export function markdownTable(figures: readonly Figure[]): string {
+  const escape = (s: string) => s.replace(/\|/g, "\\|");
+  return [
+    `| ${HEAD.join(" | ")} |`,
+    `| ${HEAD.map(() => "---").join(" | ")} |`,
+    ...rows(figures).map((r) => `| ${r.map(escape).join(" | ")} |`),
+  ].join("\n");
+}
+
+export function distributions(series: readonly Series[]): BenchResults["distributions"] {
+  return series.map((s) => ({
+    name: s.name,
+    unit: s.unit,
+    percentiles: Array.from({ length: 99 }, (_, i) => percentile(s.samples, i + 1)),
+  }));
+}
+
+const COLOURS = ["#1f77b4", "#aec7e8", "#d62728", "#ff9896", "#2ca02c", "#98df8a"];
+
+/** Percentile curves (1…99) of the latency series on a logarithmic time axis. */
+export function latencyChart(dists: BenchResults["distributions"]): string {
+  const width = 640;
+  const height = 320;
+  const left = 56;
+  const right = 180;
+  const top = 16;
+  const bottom = 40;
+  const values = dists.flatMap((d) => d.percentiles).filter((v) => v > 0);
+  const lo = Math.log10(Math.max(0.01, Math.min(...values, 1)));
+  const hi = Math.log10(Math.max(...values, 1) * 1.1);
+  const x = (p: number) => left + ((p - 1) / 98) * (width - left - right);
+  const y = (v: number) =>
+    top + (1 - (Math.log10(Math.max(v, 10 ** lo)) - lo) / (hi - lo || 1)) * (height - top - bottom);
+  const out: string[] = [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}" font-family="sans-serif" font-size="11">`,
+    `<rect width="${width}" height="${height}" fill="white"/>`,
+  ];
+  for (let e = Math.ceil(lo); e <= Math.floor(hi); e++) {
+    for (const m of [1, 2, 5]) {
+      const v = m * 10 ** e;
+      if (Math.log10(v) < lo || Math.log10(v) > hi) continue;
+      out.push(
+        `<line x1="${left}" x2="${width - right}" y1="${y(v).toFixed(1)}" y2="${y(v).toFixed(1)}" stroke="#eee"/>`,
+        `<text x="${left - 4}" y="${(y(v) + 4).toFixed(1)}" text-anchor="end">${v} ms</text>`,
+      );
+    }
+  }
+  for (const p of [1, 25, 50, 75, 90, 99]) {
+    out.push(
+      `<line x1="${x(p).toFixed(1)}" x2="${x(p).toFixed(1)}" y1="${top}" y2="${height - bottom}" stroke="#eee"/>`,
+      `<text x="${x(p).toFixed(1)}" y="${height - bottom + 14}" text-anchor="middle">p${p}</text>`,
+    );
+  }
+  out.push(
+    `<text x="${(left + width - right) / 2}" y="${height - 6}" text-anchor="middle">percentile</text>`,
+  );
+  dists.forEach((d, i) => {
+    const colour = COLOURS[i % COLOURS.length];
+    const points = d.percentiles.map((v, p) => `${x(p + 1).toFixed(1)},${y(v).toFixed(1)}`);
+    out.push(
+      `<polyline fill="none" stroke="${colour}" stroke-width="2" points="${points.join(" ")}"/>`,
+      `<rect x="${width - right + 12}" y="${top + i * 18}" width="12" height="3" fill="${colour}"/>`,
+      `<text x="${width - right + 30}" y="${top + i * 18 + 5}">${d.name}</text>`,
+    );
+  });
+  out.push("</svg>");
+  return `${out.join("\n")}\n`;
+}
+
+export function benchmarksPage(results: BenchResults, guide: string): string {
+  const failures = results.failures.length
+    ? `\n**Cases that did not run:** ${results.failures.map((f) => `${f.case} (${f.error})`).join("; ")}\n`
+    : "";
+  return `# Benchmarks
+
+Written by \`npm run bench\` on ${results.date.slice(0, 10)} (${results.machine.cpus} CPUs,
+Node ${results.machine.node}, ${results.machine.platform}). The machine is shared and noisy:
+ratios measured side by side count; absolute times are a guide. "OVER" marks a figure outside its
+budget; the bench never fails a build on a time.
+
+${markdownTable(results.figures)}
+${failures}
+## Latency distributions
+
+Percentiles of each latency series of the run (logarithmic time axis).
+
+![latency distributions](benchmarks_latency.svg)
+
+${guide}`;
+}
