@@ -14,20 +14,25 @@ declare global {
   }
 }
 
-/** Notes the moment (ms since navigation) the sign-in form first has a size on screen. */
-function watchSignIn(selector: string): void {
+/**
+ * Notes the moment (ms since navigation) the sign-in form is first on screen: it has a size and
+ * nothing hides it. Checked on every change of the document and on every frame (transitions
+ * change no attribute). A text, so that the compiler's helpers do not reach the page.
+ */
+const WATCH_SIGN_IN = `(() => {
   const check = () => {
     if (window.__benchSignInVisibleAt !== undefined) return;
-    const form = document.querySelector(selector);
-    const box = form?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) window.__benchSignInVisibleAt = performance.now();
+    const form = document.querySelector(${JSON.stringify(SIGN_IN_FORM)});
+    const box = form && form.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0 && form.checkVisibility({ visibilityProperty: true })) {
+      window.__benchSignInVisibleAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
   };
-  new MutationObserver(check).observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-  });
-}
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  requestAnimationFrame(check);
+})();`;
 
 export const navigationCase: BenchCase = {
   id: "navigation",
@@ -41,7 +46,7 @@ export const navigationCase: BenchCase = {
     for (let i = 0; i <= runs; i++) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
-      await page.addInitScript(watchSignIn, SIGN_IN_FORM);
+      await page.addInitScript(WATCH_SIGN_IN);
       await page.goto(host.url);
       await page.waitForFunction(() => window.__benchSignInVisibleAt !== undefined, undefined, {
         timeout: 30_000,
