@@ -17,7 +17,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["{src,host,sandbox,scripts,eslint}/**/*.test.ts"],
+          include: ["{src,host,sandbox,scripts,eslint,bench}/**/*.test.ts"],
         },
       },
       {

@@ -9,10 +9,7 @@ import { buildBundle } from "../scripts/build";
 import { buildHost } from "../scripts/build_host";
 import { projectRoot } from "../scripts/build_settings";
 import { installAssets } from "../scripts/start";
-import {
-  startDevelopmentBackend,
-  type DevelopmentBackend,
-} from "../sandbox/development_backend";
+import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
 import type { AppType } from "../src/domain/utils/app_type_utils";
 import { launchBrowser } from "../e2e/browser";
 

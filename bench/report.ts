@@ -50,7 +50,12 @@ export function textTable(figures: readonly Figure[]): string {
   const all = [HEAD, ...rows(figures)];
   const widths = HEAD.map((_, i) => Math.max(...all.map((r) => r[i]!.length)));
   return all
-    .map((r) => r.map((cell, i) => cell.padEnd(widths[i]!)).join("  ").trimEnd())
+    .map((r) =>
+      r
+        .map((cell, i) => cell.padEnd(widths[i]!))
+        .join("  ")
+        .trimEnd(),
+    )
     .join("\n");
 }
 

@@ -12,7 +12,13 @@ describe("bench statistics", () => {
   });
 
   it("fits the slope of a trend", () => {
-    expect(slope([[0, 10], [1, 12], [2, 14]])).toBeCloseTo(2);
+    expect(
+      slope([
+        [0, 10],
+        [1, 12],
+        [2, 14],
+      ]),
+    ).toBeCloseTo(2);
     expect(slope([[0, 10]])).toBe(0);
   });
 

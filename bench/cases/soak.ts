@@ -79,20 +79,50 @@ export const soakCase: BenchCase = {
     await appHost.close();
 
     const trend = (pick: (s: (typeof samples)[number]) => number) =>
-      Math.round((slope(samples.map((s) => [s.minute, pick(s) / 1e6])) * 100)) / 100;
+      Math.round(slope(samples.map((s) => [s.minute, pick(s) / 1e6])) * 100) / 100;
     const last = samples.at(-1)!;
     const mb = (bytes: number) => Math.round(bytes / 1e5) / 10;
     const c = `soak of ${Math.round(durationMs / 1000)} s`;
     const flat = { max: FLAT_MB_PER_MINUTE };
     const figures: Figure[] = [
       { case: c, name: "app page heap after GC", value: mb(last.page), unit: "MB" },
-      { case: c, name: "app page heap trend", value: trend((s) => s.page), unit: "MB/min", budget: flat },
-      { case: c, name: "bench page heap trend", value: trend((s) => s.benchPage), unit: "MB/min", budget: flat },
+      {
+        case: c,
+        name: "app page heap trend",
+        value: trend((s) => s.page),
+        unit: "MB/min",
+        budget: flat,
+      },
+      {
+        case: c,
+        name: "bench page heap trend",
+        value: trend((s) => s.benchPage),
+        unit: "MB/min",
+        budget: flat,
+      },
       { case: c, name: "host RSS", value: mb(last.host), unit: "MB" },
-      { case: c, name: "host RSS trend", value: trend((s) => s.host), unit: "MB/min", budget: flat },
+      {
+        case: c,
+        name: "host RSS trend",
+        value: trend((s) => s.host),
+        unit: "MB/min",
+        budget: flat,
+      },
       { case: c, name: "sandbox RSS (with the bench)", value: mb(last.sandbox), unit: "MB" },
-      { case: c, name: "sandbox RSS trend", value: trend((s) => s.sandbox), unit: "MB/min", budget: flat },
-      { case: c, name: "sandbox heap after GC trend", value: trend((s) => s.sandboxHeap), unit: "MB/min", budget: flat },
+      {
+        case: c,
+        name: "sandbox RSS trend",
+        value: trend((s) => s.sandbox),
+        unit: "MB/min",
+        budget: flat,
+      },
+      {
+        case: c,
+        name: "sandbox heap after GC trend",
+        value: trend((s) => s.sandboxHeap),
+        unit: "MB/min",
+        budget: flat,
+      },
     ];
     return { figures };
   },

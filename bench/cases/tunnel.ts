@@ -188,7 +188,8 @@ export const tunnelCase: BenchCase = {
       await waitForCount(() => rig.page.evaluate(() => window.bench.count()), pushes, 3_000);
       await waitForCount(() => rig.node.arrivals.length, pushes, 3_000);
       const skip = Math.min(20, Math.floor(pushes / 10));
-      const latency = (a: Arrival[]) => a.filter((e) => e.seq >= skip).map((e) => e.at - e.pushedAt);
+      const latency = (a: Arrival[]) =>
+        a.filter((e) => e.seq >= skip).map((e) => e.at - e.pushedAt);
       const pagePushed = latency(await rig.page.evaluate(() => window.bench.take()));
       const nodePushed = latency(rig.node.arrivals.splice(0));
 
