@@ -15,6 +15,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEVELOPMENT_CARD_CODE } from "../sandbox/auth_flows";
 import { projectRoot } from "../scripts/build_settings";
+import { HEALTH_TABLE_NAME } from "../src/platform/health_record_store";
 import { chromiumPath, launchBrowser } from "./browser";
 
 const EMAIL = "ana.novak@example.test";
@@ -104,22 +105,25 @@ function watchPage(page: Page): string[] {
   return problems;
 }
 
+/** The health databases of the data directory (one per app type and flavour). */
+function healthDatabases(dataDir: string): string[] {
+  const dir = join(dataDir, "databases");
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((f) => f.endsWith(".db"))
+    .map((f) => join(dir, f));
+}
+
 /** The health records of failed fetches that the host keeps in the data directory. */
 function failedFetchRecords(dataDir: string): string[] {
-  const dir = join(dataDir, "databases");
-  let files: string[] = [];
-  try {
-    files = readdirSync(dir).filter((f) => f.endsWith(".db"));
-  } catch {
-    return [];
-  }
+  const files = healthDatabases(dataDir);
+  expect(files).not.toEqual([]);
   return files.flatMap((file) => {
-    const db = new Database(join(dir, file), { readonly: true });
+    const db = new Database(file, { readonly: true });
     try {
-      const rows = db.prepare("SELECT content FROM health_data").all() as { content: string }[];
+      const rows = db.prepare(`SELECT content FROM ${HEALTH_TABLE_NAME}`).all() as {
+        content: string;
+      }[];
       return rows.map((r) => r.content).filter((c) => /SocketException|ERR_SSL/.test(c));
-    } catch {
-      return [];
     } finally {
       db.close();
     }
