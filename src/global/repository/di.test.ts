@@ -25,10 +25,10 @@ describe("repository registration", () => {
     registerAfterInitRepositoriesDI({ profile, platform: {} as Platform, reportHealth: () => {} });
     expect(profile).not.toHaveBeenCalled();
 
-    const order = DI.resolve(StandInKeys.OrderRepository);
-    expect(order).toBeInstanceOf(StandInRepository);
-    expect(order.repositoryName).toBe("OrderRepository");
-    expect(DI.resolve(StandInKeys.OrderRepository)).toBe(order);
+    const cart = DI.resolve(StandInKeys.CartRepository);
+    expect(cart).toBeInstanceOf(StandInRepository);
+    expect(cart.repositoryName).toBe("CartRepository");
+    expect(DI.resolve(StandInKeys.CartRepository)).toBe(cart);
     expect(DI.resolve(VersionRepository)).toBe(DI.resolve(VersionRepository));
   });
 

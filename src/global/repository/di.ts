@@ -29,6 +29,8 @@ import { FilePickerRepository } from "../utils/files/file_picker_repository";
 import { FileTransferRepository } from "../utils/files/file_transfer_repository";
 import { ProductOptionsRepository } from "../utils/product_options/repository";
 import { PromotionsRepository } from "../utils/promotions/promotions_repository";
+import { OrderRepository } from "../utils/order/logic/order_repository";
+import { StockRepository } from "../utils/order/stock/stock_repository";
 
 /** The place of a repository that is not built yet: it only knows its name. */
 export class StandInRepository {
@@ -38,7 +40,6 @@ export class StandInRepository {
 }
 
 const STAND_IN_NAMES = [
-  "OrderRepository",
   "InteractiveZoneRepository",
   "InteractiveZoneEditorCommonRepository",
   "GenerateCodeAndShareRepository",
@@ -65,7 +66,6 @@ const STAND_IN_NAMES = [
   "UVCZoneViewerRepository",
   "VenueClerksRepository",
   "VenueActionsRepository",
-  "StockRepository",
   "OrganizeVenueContentRepository",
   "CustomerDisplayHomeRepository",
 ] as const;
@@ -104,7 +104,7 @@ function standIn(name: StandInName): Registration {
 export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void {
   const registrations: Registration[] = [
     [VersionRepository, () => new VersionRepository(() => env.profile().versionNumber)],
-    standIn("OrderRepository"),
+    [OrderRepository, () => new OrderRepository({ appType: env.profile().appType })],
     [GlobalRepository, () => new GlobalRepository()],
     [
       AudioPlayerRepository,
@@ -172,7 +172,7 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     [ActionIntentsRepository, () => new ActionIntentsRepository()],
     standIn("VenueActionsRepository"),
     shellRepositoryRegistrations.DdlRepository,
-    standIn("StockRepository"),
+    [StockRepository, () => new StockRepository()],
     standIn("OrganizeVenueContentRepository"),
     standIn("CustomerDisplayHomeRepository"),
   ];

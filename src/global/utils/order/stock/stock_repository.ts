@@ -1,0 +1,29 @@
+// The stock of one product at a venue, as the product details of the point-of-sale app show it.
+import { create } from "@bufbuild/protobuf";
+import {
+  SellItemQueryStockRequestDTOSchema,
+  type StockInfoWrapperDTO,
+} from "../../../../flange_generated_proto/qpx/catalog-based/stocks/stocks_pb";
+import { QPXIdDTOSchema } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { DI } from "../../../../kovrahub_core/di";
+import type { StockService } from "../../../../kovrahub_core/domain/features/catalog_based/stocks/service/stock_service";
+import type { Result } from "../../../exceptions/result";
+import { resultOf } from "../../../exceptions/service_call_results";
+
+const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
+
+export class StockRepository {
+  constructor(private readonly stockService: Pick<StockService, "queryStock"> = DI.stockService) {}
+
+  /** The product's stock per store and in total; a failed call gives the error. */
+  async queryStock(productId: string, venueId: string): Promise<Result<StockInfoWrapperDTO>> {
+    return resultOf(
+      await this.stockService.queryStock(
+        create(SellItemQueryStockRequestDTOSchema, {
+          productId: qpxId(productId),
+          venueId: qpxId(venueId),
+        }),
+      ),
+    );
+  }
+}
