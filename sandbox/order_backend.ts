@@ -1,4 +1,5 @@
-// The sandbox's orders: one seeded restaurant order, served by the front-office snapshot call.
+// The sandbox's orders: one seeded restaurant order and the orders that clients open, kept in
+// memory and changed by the order-ledger events the way the backend changes them.
 //
 // The seeded order (table T4, the seventh of the day) has two customers with several slots and
 // lines of every kind the order screens show: single products, a platter, a menu whose chosen
@@ -7,13 +8,31 @@
 //
 // - get_order_snapshot_frontoffice answers the snapshot of a known order id and NOT_FOUND for
 //   any other id.
-import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { timestampFromDate } from "@bufbuild/protobuf/wkt";
+// - add_order_event (operator and customer) applies product, quantity, cancel, details, tag,
+//   value-only, price and payment events to the order, answers OK (or the scripted refusal: FAIL
+//   with its description) and pushes the next snapshot with the changed lines flagged.
+// - the opening calls add an order; the lists, reads and staff calls answer from the orders and
+//   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
+//   or cancelling an order pushes the venue's order-closed event.
+// - every request of these calls is kept with its grpc-timeout, the latest 500.
+import { randomUUID } from "node:crypto";
+import {
+  clone,
+  create,
+  type DescMessage,
+  type Message,
+  type MessageInitShape,
+} from "@bufbuild/protobuf";
+import { timestampDate, timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { ProductTypeEnumDTO } from "../src/flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   LanguageDTOSchema,
+  OperationResultDTO,
+  OrderEventDetailsWithNamesDTOSchema,
   OptionalQPXIdDTOSchema,
+  type OptionalQPXIdDTO,
+  type QPXIdDTO,
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
   ProductEventTagKitchenValuesEnumDTO as Kitchen,
   ProductEventTagPaymentValuesEnumDTO as Payment,
@@ -24,14 +43,33 @@ import {
   StringWithLanguageIndicationDTOSchema,
 } from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import {
+  OpenOrUpdateOrderDataDTOSchema,
   OrderHeaderDTOSchema,
+  OrderKeepingService,
   OrderPurposeDTO,
+  OrderQuickStatusDTO,
+  OrderZoneService,
   ParticipationGroupPrivilegeDTO,
+  type ActiveOrderRequestDTO,
+  type ActiveOrdersForVenueRequest,
+  type BulkCancelRequestDTO,
+  type BulkCloseRequestDTO,
+  type GetOrderHeaderRequestDTO,
+  type OpenOrUpdateOrderDataDTO,
+  type OrderHistoryRequestDTO,
+  type SetActiveOrderForWorkstationDTO,
+  type ZoneDiagramViewRequestDTO,
   SliceDiscriminatorDTOSchema,
   TableIdentifierInsideOrderDTOSchema,
   UserOnOrderInfoDTOSchema,
 } from "../src/flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
 import {
+  LedgerEventWayDTO,
+  OrderLedgerService,
+  type AddOrderEventRequest,
+  type OrderProductLineAttemptEventDTO,
+  type OrderSnapshotProductLineDTO,
+  type ProductTagValuesDTO,
   FiscalInfoDTOSchema,
   InvoiceInfoDTOSchema,
   OrderSnapshotDTOSchema,
@@ -41,11 +79,8 @@ import {
   type OrderSnapshotDTO,
   type OrderSnapshotRequestDTO,
 } from "../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import type { Sandbox } from "./grpc_sandbox";
-
-export const OrderBackendPaths = Object.freeze({
-  snapshot: "/order.ledger.OrderLedgerService/get_order_snapshot_frontoffice",
-});
+import { methodPath, type Sandbox } from "./grpc_sandbox";
+import { pushEvent } from "./pushed_events";
 
 /** The seeded order and the people and documents on it. */
 export const SEEDED_ORDER = Object.freeze({
@@ -312,32 +347,611 @@ export function seededOrderSnapshot(venueUuid: string): OrderSnapshotDTO {
   });
 }
 
+/** The products the sandbox prices, by id: the dishes that the order tests add. */
+export const SANDBOX_PRODUCTS = Object.freeze({
+  espresso: { id: "30000000-0000-4000-8000-000000000001", name: "Espresso", price: 2.5 },
+  cheese: { id: "30000000-0000-4000-8000-000000000002", name: "Cheese plate", price: 7 },
+  ham: { id: "30000000-0000-4000-8000-000000000003", name: "Ham plate", price: 6 },
+  lunch: { id: "30000000-0000-4000-8000-000000000004", name: "Lunch menu", price: 11 },
+  soup: { id: "30000000-0000-4000-8000-000000000005", name: "Menu soup", price: 0 },
+  tips: { id: "30000000-0000-4000-8000-000000000009", name: "Tips", price: 0 },
+});
+
+/** The price of a product the sandbox does not know. */
+const UNKNOWN_PRODUCT_PRICE = 1;
+
+/** How many received requests the order backend keeps; older ones are dropped first. */
+export const RECEIVED_REQUESTS_LIMIT = 500;
+
+/** One request that an order, clerk or stock call received. */
+export interface ReceivedOrderRequest {
+  readonly path: string;
+  readonly request: Message;
+  /** The "grpc-timeout" header as sent ("30000m"), undefined for a call without deadline. */
+  readonly grpcTimeout: string | undefined;
+}
+
 export interface OrderBackend {
-  /** The orders the backend knows, by id. */
+  /** The orders the backend knows, by id, as their latest snapshots. */
   readonly orders: ReadonlyMap<string, OrderSnapshotDTO>;
+  /** The ids of the closed and cancelled orders. */
+  readonly closedOrderIds: ReadonlySet<string>;
+  /** The requests received, oldest first, at most `RECEIVED_REQUESTS_LIMIT`. */
+  readonly received: readonly ReceivedOrderRequest[];
+  /** The received requests of one remote method path. */
+  receivedAt(path: string): ReceivedOrderRequest[];
+  /**
+   * Refuses an order-ledger event: FAIL with the description, and nothing changes. The next
+   * event unless `skip` says how many to accept first.
+   */
+  refuseEvent(description: string, options?: { readonly skip?: number }): void;
 }
 
 export interface OrderBackendOptions {
   /** The venue of the seeded orders. */
   readonly venueUuid?: string;
+  /** Makes the ids of new orders, events and lines; random version-4 UUIDs unless given. */
+  readonly newUuid?: () => string;
 }
 
-/** Scripts the order calls of the sandbox with the seeded orders. */
+const keep = (name: string) => `/order.keep.OrderKeepingService/${name}`;
+const ledger = (name: string) => `/order.ledger.OrderLedgerService/${name}`;
+
+export const OrderBackendPaths = Object.freeze({
+  snapshot: ledger("get_order_snapshot_frontoffice"),
+  addOrderEventOperator: ledger("add_order_event_operator"),
+  addOrderEventCustomer: ledger("add_order_event_customer"),
+  setActiveOrderForWorkstation: keep("setActiveOrderForWorkstation"),
+  closeOrder: keep("closeOrder"),
+  cancelOrder: keep("order_canceled"),
+});
+
+// The remote method of each opening call and the purpose it opens, with its quick flag.
+const CREATE_METHODS: Readonly<Record<string, readonly [OrderPurposeDTO, boolean]>> = {
+  create_online_order: [OrderPurposeDTO.ORDER_ONLINE, false],
+  create_online_order_quick: [OrderPurposeDTO.ORDER_ONLINE, true],
+  create_imported_order: [OrderPurposeDTO.ORDER_IMPORTED, false],
+  create_pos_restaurant_order: [OrderPurposeDTO.ORDER_INSTORE_RESTAURANT, false],
+  create_pos_delivery_order: [OrderPurposeDTO.ORDER_INSTORE_FOOD_DELIVERY, false],
+  create_pos_shop_order: [OrderPurposeDTO.ORDER_INSTORE_SHOP, false],
+  create_pos_shop_order_quick: [OrderPurposeDTO.ORDER_INSTORE_SHOP, true],
+  create_digital_menu_order: [OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU, false],
+  create_digital_menu_order_quick: [OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU, true],
+  create_reservation_order_restaurant: [OrderPurposeDTO.RESERVATION_ORDER, false],
+  create_inventory_order: [OrderPurposeDTO.INVENTORY, false],
+  create_consumption_order: [OrderPurposeDTO.CONSUMPTION, false],
+  create_transfer_order: [OrderPurposeDTO.INTERNAL_TRANSFER, false],
+};
+
+// The remote method of each list call and the purposes it lists.
+const LIST_METHODS: Readonly<Record<string, readonly OrderPurposeDTO[]>> = {
+  get_all_active_online_orders_for_venue: [OrderPurposeDTO.ORDER_ONLINE],
+  get_all_active_imported_orders_for_venue: [OrderPurposeDTO.ORDER_IMPORTED],
+  get_all_active_pos_restaurant_or_digital_menu_orders_for_venue: [
+    OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
+    OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU,
+  ],
+  get_all_active_pos_delivery_orders_for_venue: [OrderPurposeDTO.ORDER_INSTORE_FOOD_DELIVERY],
+  get_all_active_pos_shop_orders_for_venue: [OrderPurposeDTO.ORDER_INSTORE_SHOP],
+  get_all_active_reservation_orders_for_venue: [OrderPurposeDTO.RESERVATION_ORDER],
+  get_all_active_inventory_orders_for_venue: [OrderPurposeDTO.INVENTORY],
+  get_all_active_consumption_orders_for_venue: [OrderPurposeDTO.CONSUMPTION],
+  get_all_active_transfer_orders_for_venue: [OrderPurposeDTO.INTERNAL_TRANSFER],
+};
+
+// The staff calls, the stock query and the tips product: answered and recorded here too.
+const OTHER_PATHS = [
+  "/clerk.ClerkService/please_clean_table",
+  "/clerk.ClerkService/ask_for_operator",
+  "/clerk.ClerkService/ask_for_manager",
+  "/clerk.ClerkService/clock_out",
+  "/stocks.StockService/queryStock",
+  "/bizspecctlg.food.FoodMenuCatalog/get_value_product",
+];
+
+const OK = { operationResult: OperationResultDTO.OK };
+const FAIL = (description: string) => ({
+  operationResult: OperationResultDTO.FAIL,
+  operationResultDesc: description,
+});
+
+const productOf = (productId: string) =>
+  Object.values(SANDBOX_PRODUCTS).find((p) => p.id === productId);
+
+const idText = (id: OptionalQPXIdDTO | undefined) =>
+  id?.value.case === "qpxIdDto" ? id.value.value.uuidValue : "";
+
+function refreshValues(line: OrderSnapshotProductLineDTO): void {
+  const qty = line.composition.reduce((sum, c) => sum + (c.qty?.value ?? 0), 0);
+  const price = line.priceDiscounted?.value ?? 0;
+  line.computedQty = amount(qty);
+  line.valueOriginal = amount(qty * price);
+  line.valueDiscounted = amount(qty * price);
+  for (const entry of line.composition) entry.value = amount((entry.qty?.value ?? 0) * price);
+}
+
+/** A copy of the line's tags with the given values. */
+function tagsWith(
+  line: OrderSnapshotProductLineDTO,
+  values: Partial<Pick<ProductTagValuesDTO, "acceptanceValue" | "paymentValue">>,
+): ProductTagValuesDTO {
+  const tags = clone(
+    ProductTagValuesDTOSchema,
+    line.tagValues ?? create(ProductTagValuesDTOSchema),
+  );
+  return Object.assign(tags, values);
+}
+
+type AnswerInit = MessageInitShape<DescMessage> | Message;
+
+type LedgerAttempt = NonNullable<AddOrderEventRequest["orderLedgerEvent"]>["event"];
+
+/** Applies an accepted attempt to a copy of the snapshot; flags the lines it changed. */
+function applyAttempt(
+  snapshot: OrderSnapshotDTO,
+  attempt: LedgerAttempt,
+  newUuid: () => string,
+): OrderSnapshotDTO {
+  const next = clone(OrderSnapshotDTOSchema, snapshot);
+  for (const line of next.productLines) {
+    line.isNewProduct = false;
+    line.isUpdatedByTagAction = false;
+    line.isUpdatedBySaleOptions = false;
+  }
+  const linesWithEvents = (ids: readonly string[]) =>
+    next.productLines.filter((l) =>
+      l.composition.some((c) => ids.includes(c.eventId?.uuidValue ?? "")),
+    );
+  const idsOf = (list: { ids: { uuidValue: string }[] } | undefined) =>
+    (list?.ids ?? []).map((i) => i.uuidValue);
+
+  switch (attempt.case) {
+    case "orderLineProductAttemptEvent":
+      for (const event of attempt.value.events) applyProductLine(next, event, newUuid);
+      break;
+    case "cancelPreviousEventAttempt": {
+      const ids = idsOf(attempt.value.toCancelEventIds);
+      for (const line of linesWithEvents(ids)) {
+        line.composition = line.composition.filter(
+          (c) => !ids.includes(c.eventId?.uuidValue ?? ""),
+        );
+        refreshValues(line);
+        if (line.composition.length === 0) {
+          line.tagValues = tagsWith(line, { acceptanceValue: Acceptance.CANCELED });
+        }
+        line.isUpdatedByTagAction = true;
+      }
+      break;
+    }
+    case "detailsEvent": {
+      const original = attempt.value.originalEventId?.uuidValue ?? "";
+      for (const line of linesWithEvents([original])) {
+        line.eventDetails = (attempt.value.newEventDetails?.list ?? []).map((item) =>
+          create(OrderEventDetailsWithNamesDTOSchema, {
+            optionId: item.optionId,
+            detail:
+              item.value.case === "userInput"
+                ? { case: "userInput", value: item.value.value }
+                : {
+                    case: "selectedIds",
+                    value: { ids: (item.value.value?.ids ?? []).map((id) => ({ id })) },
+                  },
+          }),
+        );
+        line.isUpdatedBySaleOptions = true;
+      }
+      break;
+    }
+    case "tagEvent": {
+      const tag = attempt.value.tagValue;
+      for (const line of linesWithEvents(idsOf(attempt.value.originalProductEventIds))) {
+        const tags = clone(
+          ProductTagValuesDTOSchema,
+          line.tagValues ?? create(ProductTagValuesDTOSchema),
+        );
+        if (tag.case !== undefined) (tags as Record<string, unknown>)[tag.case] = tag.value;
+        line.tagValues = tags;
+        line.isUpdatedByTagAction = true;
+      }
+      break;
+    }
+    case "changePriceEventAttempt": {
+      const price = attempt.value.newPrice?.value ?? 0;
+      for (const line of linesWithEvents(idsOf(attempt.value.originalEventIds))) {
+        line.priceOriginal = amount(price);
+        line.priceDiscounted = amount(price);
+        refreshValues(line);
+        line.isUpdatedBySaleOptions = true;
+      }
+      break;
+    }
+    case "orderPaymentAttemptEvent":
+      for (const item of attempt.value.attemptDistribution) {
+        const eventId = item.acceptedEventId?.uuidValue ?? "";
+        for (const line of linesWithEvents([eventId])) {
+          const pay = item.amountToPay?.value ?? 0;
+          for (const c of line.composition) {
+            if (c.eventId?.uuidValue === eventId) c.paid = amount((c.paid?.value ?? 0) + pay);
+          }
+          line.paidValue = amount((line.paidValue?.value ?? 0) + pay);
+          if ((line.paidValue?.value ?? 0) >= (line.valueDiscounted?.value ?? 0)) {
+            line.tagValues = tagsWith(line, { paymentValue: Payment.PAID_IN_FULL });
+          }
+          line.isUpdatedByTagAction = true;
+        }
+      }
+      break;
+    default:
+      // Documents, printouts and moves are accepted without changing the lines.
+      break;
+  }
+  return next;
+}
+
+function applyProductLine(
+  snapshot: OrderSnapshotDTO,
+  event: OrderProductLineAttemptEventDTO,
+  newUuid: () => string,
+): void {
+  const productId = event.productId?.uuidValue ?? "";
+  const slice = event.sliceDiscriminator;
+  const userDataId = idText(event.addToUserDataId);
+  const qty = event.qty?.value ?? 0;
+  const eventId = newUuid();
+  if (event.eventSign === LedgerEventWayDTO.VALUE_ONLY_PRODUCT) {
+    const value =
+      event.userEnforcedValue?.value.case === "actualValue"
+        ? (event.userEnforcedValue.value.value.value ?? 0)
+        : 0;
+    snapshot.productLines.push(
+      newLine({ productId, userDataId, slice, eventId, qty: 1, price: value, event, newUuid }),
+    );
+    return;
+  }
+  const signed = event.eventSign === LedgerEventWayDTO.MINUS ? -qty : qty;
+  const same = snapshot.productLines.find((line) =>
+    event.groupingKey !== ""
+      ? line.groupingKey === event.groupingKey
+      : line.productId?.uuidValue === productId &&
+        (line.userDataId?.uuidValue ?? "") === userDataId &&
+        line.sliceDiscriminator?.counter === slice?.counter &&
+        line.sliceDiscriminator?.isMenu === slice?.isMenu &&
+        idText(line.sliceDiscriminator?.platouId) === idText(slice?.platouId) &&
+        idText(line.sliceDiscriminator?.menuChoiceId) === idText(slice?.menuChoiceId) &&
+        line.eventDetails.length === 0 &&
+        (event.eventDetails?.list.length ?? 0) === 0,
+  );
+  if (same === undefined) {
+    const price = productOf(productId)?.price ?? UNKNOWN_PRODUCT_PRICE;
+    snapshot.productLines.push(
+      newLine({ productId, userDataId, slice, eventId, qty: signed, price, event, newUuid }),
+    );
+    return;
+  }
+  same.composition.push(
+    create(OrderSnapshotProductLineComposedFromDTOSchema, {
+      productId: qpxId(productId),
+      eventId: qpxId(eventId),
+      qty: amount(signed),
+      paid: amount(0),
+      productName: same.productName,
+    }),
+  );
+  refreshValues(same);
+  same.isNewProduct = true;
+}
+
+function newLine(args: {
+  productId: string;
+  userDataId: string;
+  slice: OrderProductLineAttemptEventDTO["sliceDiscriminator"];
+  eventId: string;
+  qty: number;
+  price: number;
+  event: OrderProductLineAttemptEventDTO;
+  newUuid: () => string;
+}): OrderSnapshotProductLineDTO {
+  const { productId, userDataId, slice, eventId, qty, price, event } = args;
+  const name = english(
+    productOf(productId)?.name ??
+      (event.requestedProductType === ProductTypeEnumDTO.TIPS ? "Tips" : "Product"),
+  );
+  const line = create(OrderSnapshotProductLineDTOSchema, {
+    sliceDiscriminator: {
+      userDataId: userDataId === "" ? undefined : optionalId(userDataId),
+      counter: slice?.counter ?? 0,
+      isMenu: slice?.isMenu ?? false,
+      platouId: idText(slice?.platouId) === "" ? undefined : slice?.platouId,
+      menuChoiceId: idText(slice?.menuChoiceId) === "" ? undefined : slice?.menuChoiceId,
+    },
+    productId: qpxId(productId),
+    priceOriginal: amount(price),
+    priceDiscounted: amount(price),
+    discount: amount(0),
+    paidValue: amount(0),
+    productName: name,
+    composition: [
+      create(OrderSnapshotProductLineComposedFromDTOSchema, {
+        productId: qpxId(productId),
+        eventId: qpxId(eventId),
+        qty: amount(qty),
+        paid: amount(0),
+        productName: name,
+      }),
+    ],
+    tagValues: create(ProductTagValuesDTOSchema, { acceptanceValue: Acceptance.NEW }),
+    productType: event.requestedProductType,
+    userDataId: qpxId(userDataId),
+    groupingKey: `grouping-${args.newUuid()}`,
+    isNewProduct: true,
+  });
+  refreshValues(line);
+  return line;
+}
+
+/** Scripts the order, clerk and stock calls of the sandbox over in-memory orders. */
 export function installOrderBackend(
   sandbox: Sandbox,
   options: OrderBackendOptions = {},
 ): OrderBackend {
   const venueUuid = options.venueUuid ?? "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+  const newUuid = options.newUuid ?? (() => randomUUID());
   const orders = new Map<string, OrderSnapshotDTO>([
     [SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)],
   ]);
-  sandbox.script(OrderBackendPaths.snapshot, {
-    answer: (request) => {
-      const orderId = (request as OrderSnapshotRequestDTO).orderId?.uuidValue ?? "";
-      const snapshot = orders.get(orderId);
+  const closed = new Set<string>();
+  const outdatedOrderOfVenue = new Map<string, string>();
+  let received: ReceivedOrderRequest[] = [];
+  let refusal: { description: string; skip: number } | undefined;
+  let dailyNumber = 7n;
+
+  const orderIdOf = (request: Message) => (request as QPXIdDTO).uuidValue ?? "";
+  const headerOf = (orderId: string) => orders.get(orderId)?.orderHeader;
+  const activeOfVenue = (venueId: string) =>
+    [...orders.values()].filter(
+      (o) =>
+        o.orderHeader?.venueId?.uuidValue === venueId &&
+        !closed.has(o.orderHeader?.id?.uuidValue ?? ""),
+    );
+
+  function openOrder(request: OpenOrUpdateOrderDataDTO, purpose: OrderPurposeDTO, quick: boolean) {
+    const orderId = newUuid();
+    dailyNumber += 1n;
+    const station =
+      request.stationId?.value.case === "qpxIdDto" ? request.stationId.value.value : undefined;
+    const header = create(OrderHeaderDTOSchema, {
+      id: qpxId(orderId),
+      venueId: request.venueId,
+      tableIdentifierInsideOrder: request.tableIdentifierInsideOrder,
+      persons: request.persons,
+      protocol: request.protocol,
+      textDetails: request.textDetails,
+      orderDiscriminatorAndExtras: request.orderDiscriminatorAndExtras,
+      extraDiscountValue: request.extraDiscountValue,
+      clientSourceOpenTime: request.clientSourceOpenTime,
+      originId: request.originId,
+      orderidWithinOrigin: request.orderidWithinOrigin,
+      stationId: station,
+      orderPurpose: purpose,
+      quickStatus: quick ? OrderQuickStatusDTO.QUICK_ORDER : OrderQuickStatusDTO.REGULAR_ORDER,
+      orderidWithinVenueDaily: dailyNumber,
+    });
+    orders.set(orderId, create(OrderSnapshotDTOSchema, { orderHeader: header }));
+    return header;
+  }
+
+  function closeOrderOf(orderId: string, canceled: boolean): boolean {
+    const header = headerOf(orderId);
+    if (header === undefined || closed.has(orderId)) return false;
+    closed.add(orderId);
+    pushEvent(sandbox.ecosystem, "orderClosedByVenue", [header.venueId?.uuidValue ?? ""], {
+      orderId: qpxId(orderId),
+      canceled,
+    });
+    return true;
+  }
+
+  function addOrderEvent(request: AddOrderEventRequest) {
+    if (refusal !== undefined) {
+      if (refusal.skip === 0) {
+        const { description } = refusal;
+        refusal = undefined;
+        return FAIL(description);
+      }
+      refusal = { ...refusal, skip: refusal.skip - 1 };
+    }
+    const attempt = request.orderLedgerEvent?.event;
+    const orderId = orderIdInAttempt(attempt);
+    const current = orders.get(orderId);
+    if (current === undefined || attempt === undefined || closed.has(orderId)) {
+      return FAIL("no such active order");
+    }
+    const next = applyAttempt(current, attempt, newUuid);
+    orders.set(orderId, next);
+    pushEvent(sandbox.ecosystem, "orderSnapshot", [orderId], next);
+    return OK;
+  }
+
+  const answers: Record<string, (request: Message) => AnswerInit> = {
+    [OrderBackendPaths.snapshot]: (request) => {
+      const snapshot = orders.get((request as OrderSnapshotRequestDTO).orderId?.uuidValue ?? "");
       if (snapshot === undefined) throw new ConnectError("no such order", Code.NotFound);
       return snapshot;
     },
-  });
-  return { orders };
+    [OrderBackendPaths.addOrderEventOperator]: (r) => addOrderEvent(r as AddOrderEventRequest),
+    [OrderBackendPaths.addOrderEventCustomer]: (r) => addOrderEvent(r as AddOrderEventRequest),
+    [keep("get_order")]: (request) => {
+      const header = headerOf((request as GetOrderHeaderRequestDTO).orderId?.uuidValue ?? "");
+      if (header === undefined) throw new ConnectError("no such order", Code.NotFound);
+      return header;
+    },
+    [keep("get_or_create_outdated_order")]: (request) => {
+      const venueId = orderIdOf(request);
+      let orderId = outdatedOrderOfVenue.get(venueId);
+      if (orderId === undefined) {
+        const header = openOrder(
+          create(OpenOrUpdateOrderDataDTOSchema, {
+            venueId: qpxId(venueId),
+            textDetails: "outdated goods",
+          }),
+          OrderPurposeDTO.OUTDATED_GOODS,
+          false,
+        );
+        orderId = header.id?.uuidValue ?? "";
+        outdatedOrderOfVenue.set(venueId, orderId);
+      }
+      return { keptOrderHeader: headerOf(orderId) };
+    },
+    [keep("getHistoryOrders")]: (request) => {
+      const { venueId, orderType } = request as OrderHistoryRequestDTO;
+      return {
+        keptOrdersList: [...orders.values()]
+          .map((o) => o.orderHeader!)
+          .filter(
+            (h) =>
+              h.venueId?.uuidValue === venueId?.uuidValue &&
+              closed.has(h.id?.uuidValue ?? "") &&
+              (orderType.length === 0 || orderType.includes(h.orderPurpose)),
+          ),
+      };
+    },
+    [keep("get_active_orders_for_customer_on_venue")]: (request) => ({
+      list: activeOfVenue((request as ActiveOrderRequestDTO).venueId?.uuidValue ?? "").map((o) => ({
+        orderHeader: o.orderHeader,
+        roleOnOrder: ParticipationGroupPrivilegeDTO.OWNER,
+      })),
+    }),
+    [keep("get_my_role_on_order")]: (request) => {
+      const snapshot = orders.get(orderIdOf(request));
+      const owner = snapshot?.sliceIndexes.find(
+        (u) => u.role === ParticipationGroupPrivilegeDTO.OWNER,
+      );
+      return { role: ParticipationGroupPrivilegeDTO.OWNER, ownerName: owner?.nickname ?? "" };
+    },
+    [keep("getAllUsersOnOrder")]: (request) => ({
+      orderId: request as QPXIdDTO,
+      allUsers: orders.get(orderIdOf(request))?.sliceIndexes ?? [],
+    }),
+    [keep("get_all_tips_for_order")]: () => ({ events: [] }),
+    [keep("get_customer_payment_types")]: () => ({
+      list: [
+        { id: qpxId("40000000-0000-4000-8000-000000000001"), label: { payload: "Cash" } },
+        { id: qpxId("40000000-0000-4000-8000-000000000002"), label: { payload: "Card" } },
+      ],
+    }),
+    [keep("setActiveOrderForWorkstation")]: (request) => {
+      const { orderId, workstationId } = request as SetActiveOrderForWorkstationDTO;
+      if (headerOf(orderId?.uuidValue ?? "") === undefined) return FAIL("no such order");
+      pushEvent(sandbox.ecosystem, "activeOrderOfWorkstation", [workstationId?.uuidValue ?? ""], {
+        workstationId,
+        orderId,
+      });
+      return OK;
+    },
+    [keep("closeOrder")]: (request) =>
+      closeOrderOf(orderIdOf(request), false) ? OK : FAIL("no such active order"),
+    [keep("order_canceled")]: (request) =>
+      closeOrderOf(orderIdOf(request), true) ? OK : FAIL("no such active order"),
+    [keep("cancelAllActiveOrders")]: (request) =>
+      bulkCancel(request as BulkCancelRequestDTO, false),
+    [keep("cancelAllActiveEmptyOrders")]: (request) =>
+      bulkCancel(request as BulkCancelRequestDTO, true),
+    [keep("closeOrdersInListWithAllProductsPaidAndAccepted")]: (request) => {
+      for (const id of (request as BulkCloseRequestDTO).orderIds?.ids ?? []) {
+        const lines = orders.get(id.uuidValue)?.productLines ?? [];
+        const settled = lines.every(
+          (l) => (l.paidValue?.value ?? 0) >= (l.valueDiscounted?.value ?? 0),
+        );
+        if (settled) closeOrderOf(id.uuidValue, false);
+      }
+      return OK;
+    },
+    ["/order.keep.OrderZoneService/getZoneDiagram"]: (request) => {
+      const { zoneId } = request as ZoneDiagramViewRequestDTO;
+      return { zoneId, zoneName: "Terrace", items: [] };
+    },
+    "/stocks.StockService/queryStock": () => ({
+      stocksInStores: [
+        { store: "Main store", total: amount(12), canSell: amount(10), booked: amount(2) },
+      ],
+      total: amount(12),
+      canSell: amount(10),
+      booked: amount(2),
+    }),
+    "/bizspecctlg.food.FoodMenuCatalog/get_value_product": () => ({
+      products: [
+        { id: qpxId(SANDBOX_PRODUCTS.tips.id), name: english(SANDBOX_PRODUCTS.tips.name) },
+      ],
+    }),
+  };
+  for (const [method, [purpose, quick]] of Object.entries(CREATE_METHODS)) {
+    answers[keep(method)] = (request) => ({
+      keptOrderHeader: openOrder(request as OpenOrUpdateOrderDataDTO, purpose, quick),
+    });
+  }
+  for (const [method, purposes] of Object.entries(LIST_METHODS)) {
+    answers[keep(method)] = (request) => {
+      const venueIds = (request as ActiveOrdersForVenueRequest).venueId.map((v) => v.uuidValue);
+      return {
+        keptOrdersList: venueIds
+          .flatMap(activeOfVenue)
+          .map((o) => o.orderHeader!)
+          .filter((h) => purposes.includes(h.orderPurpose)),
+      };
+    };
+  }
+
+  function bulkCancel(request: BulkCancelRequestDTO, emptyOnly: boolean) {
+    const before = request.createdBefore
+      ? timestampDate(request.createdBefore).getTime()
+      : Infinity;
+    for (const order of activeOfVenue(request.venueId?.uuidValue ?? "")) {
+      const opened = order.orderHeader?.clientSourceOpenTime;
+      const openedAt = opened ? timestampDate(opened).getTime() : 0;
+      if (openedAt < before && (!emptyOnly || order.productLines.length === 0)) {
+        closeOrderOf(order.orderHeader?.id?.uuidValue ?? "", true);
+      }
+    }
+    return OK;
+  }
+
+  const paths = new Set([
+    ...OrderKeepingService.methods.map(methodPath),
+    ...OrderLedgerService.methods.map(methodPath),
+    ...OrderZoneService.methods.map(methodPath),
+    ...OTHER_PATHS,
+  ]);
+  for (const path of paths) {
+    const answer = answers[path];
+    sandbox.script(path, {
+      answer: (request, call) => {
+        received.push({ path, request, grpcTimeout: call.grpcTimeout });
+        if (received.length > RECEIVED_REQUESTS_LIMIT)
+          received = received.slice(-RECEIVED_REQUESTS_LIMIT);
+        return answer ? answer(request) : {};
+      },
+    });
+  }
+
+  return {
+    orders,
+    closedOrderIds: closed,
+    get received() {
+      return received;
+    },
+    receivedAt: (path) => received.filter((r) => r.path === path),
+    refuseEvent(description, refuseOptions = {}) {
+      refusal = { description, skip: refuseOptions.skip ?? 0 };
+    },
+  };
+}
+
+/** The order an attempt event is about. */
+function orderIdInAttempt(attempt: LedgerAttempt | undefined): string {
+  if (attempt?.case === undefined) return "";
+  if (attempt.case === "orderLineProductAttemptEvent") {
+    return attempt.value.events[0]?.orderId?.uuidValue ?? "";
+  }
+  const value = attempt.value as { orderId?: QPXIdDTO };
+  return value.orderId?.uuidValue ?? "";
 }
