@@ -23,14 +23,21 @@ import {
 import { startHost, type RunningHost } from "./server";
 import { TunnelTestService } from "./test_support/tunnel_test_schema";
 import { startTunnelTestServer, type TunnelTestServer } from "./test_support/tunnel_test_server";
+import { fixedBackendList } from "./backends";
+import { sessionCookie } from "./test_support/session";
 import { wsSocketFactory } from "./test_support/ws_socket";
 
 const text = (value: string) => create(StringValueSchema, { value });
 
-function getPage(port: number): Promise<string> {
+function getPage(port: number, cookie: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: "127.0.0.1", port, path: "/", headers: { host: `127.0.0.1:${port}` } },
+      {
+        host: "127.0.0.1",
+        port,
+        path: "/",
+        headers: { host: `127.0.0.1:${port}`, "sec-fetch-site": "none", cookie },
+      },
       (res) => {
         let body = "";
         res.setEncoding("utf8");
@@ -70,6 +77,7 @@ describe("the host bridge", () => {
   let bridge: BridgeClient;
   let client: Client<typeof TunnelTestService>;
   let origin: string;
+  let cookie: string;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "kovra-bridge-"));
@@ -77,13 +85,14 @@ describe("the host bridge", () => {
       join(dir, "index.html"),
       "<!doctype html><html><head><title>t</title></head><body></body></html>",
     );
-    host = await startHost({ bundleDir: dir });
     backend = await startTunnelTestServer();
+    host = await startHost({ bundleDir: dir, backends: fixedBackendList([backend.url]) });
     origin = `http://127.0.0.1:${host.port}`;
+    cookie = await sessionCookie(host);
     bridge = new BridgeClient({
       url: host.bridgeUrl,
       secret: host.secret,
-      createSocket: wsSocketFactory(origin),
+      createSocket: wsSocketFactory(origin, cookie),
     });
     client = createClient(
       TunnelTestService,
@@ -99,7 +108,7 @@ describe("the host bridge", () => {
 
   describe("secret and origin", () => {
     it("puts a fresh, unguessable secret into the served page and nowhere else", async () => {
-      const page = await getPage(host.port);
+      const page = await getPage(host.port, cookie);
       expect(page).toContain(`<head><meta name="${SECRET_META_NAME}" content="${host.secret}">`);
       expect(host.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
       expect(host.url).not.toContain(host.secret);
@@ -155,26 +164,36 @@ describe("the host bridge", () => {
       ],
     ])("%s → %i", async (_name, status, protocols, originOf, suffix) => {
       expect(
-        await upgradeStatus(host.bridgeUrl + suffix, protocols(), { origin: originOf() }),
+        await upgradeStatus(host.bridgeUrl + suffix, protocols(), { origin: originOf(), cookie }),
       ).toBe(status);
     });
 
     it("refuses a connection without an Origin or to a foreign Host", async () => {
       const protocols = [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret];
-      expect(await upgradeStatus(host.bridgeUrl, protocols, {})).toBe(403);
+      expect(await upgradeStatus(host.bridgeUrl, protocols, { cookie })).toBe(403);
       expect(
         await upgradeStatus(host.bridgeUrl, protocols, {
           origin,
+          cookie,
           host: `evil.example:${host.port}`,
         }),
       ).toBe(403);
+    });
+
+    it.each([
+      ["no session cookie", () => ({ origin })],
+      ["a cookie of no session", () => ({ origin, cookie: `${cookie.split("=")[0]}=forged` })],
+      ["another site's page", () => ({ origin, cookie, "sec-fetch-site": "cross-site" })],
+    ])("refuses the bridge with the secret but %s", async (_name, headers) => {
+      const protocols = [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret];
+      expect(await upgradeStatus(host.bridgeUrl, protocols, headers())).toBe(403);
     });
 
     it("answers every call with the host unavailable when the secret is wrong", async () => {
       const wrong = new BridgeClient({
         url: host.bridgeUrl,
         secret: "nope",
-        createSocket: wsSocketFactory(origin),
+        createSocket: wsSocketFactory(origin, cookie),
       });
       const refused = createClient(
         TunnelTestService,
@@ -313,7 +332,7 @@ describe("the host bridge", () => {
         const ws = new WebSocket(
           host.bridgeUrl,
           [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret],
-          { origin },
+          { origin, headers: { cookie } },
         );
         ws.binaryType = "arraybuffer";
         ws.on("open", () => resolve(ws));

@@ -1,10 +1,14 @@
 // The host's end of the bridge: the WebSocket that the page opens at /bridge. A connection is
-// accepted only from the host's own page: its own Host, its own Origin, and the per-launch
-// secret offered as a subprotocol. Anything else is refused before the upgrade.
+// accepted only from the host's own page: its own Host, its own Origin, the session cookie of a
+// launch address, and the per-launch secret offered as a subprotocol. Anything else is refused
+// before the upgrade. Every answer is guarded (an answer that cannot be sent becomes a failure),
+// and a page that does not read its socket, or sends faster than a backend reads, is read no
+// further until the host has caught up.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { timingSafeEqual } from "node:crypto";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import { Code } from "@connectrpc/connect";
 import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
@@ -16,18 +20,42 @@ import {
   type HostFrame,
 } from "../src/platform/bridge_protocol";
 import { BadArguments, isDeviceService, type DeviceServices } from "./device_services";
+import type { BackendList } from "./backends";
 import { startTunnelCall, type TunnelCall, type Upstream } from "./grpc_tunnel";
 
 export interface BridgeOptions {
   secret: string;
   /** The Host values and Origins of the host's own page. */
   ownAddresses(): { hosts: Set<string>; origins: Set<string> };
+  /** Whether the request comes from the own page's session (fetch metadata, cookie). */
+  admits?(req: IncomingMessage): boolean;
+  /** The backends that tunnelled calls may reach. */
+  backends: BackendList;
   /** Without them every device-service call is refused. */
   services?: DeviceServices;
   upstream: Upstream;
   /** Where failures of the bridge itself are reported (never with a secret or a payload). */
   log?: (line: string) => void;
+  limits?: Partial<BridgeLimits>;
 }
+
+export interface BridgeLimits {
+  /** The largest frame the page may send. */
+  maxFrameBytes: number;
+  /** Above this many bytes waiting to go to the page, the host reads nothing more from it. */
+  maxBufferedBytes: number;
+  /** Above this many request bytes waiting for a backend, the host reads nothing more from the page. */
+  maxQueuedBodyBytes: number;
+  /** Tunnelled and device-service calls open at once on one socket. */
+  maxCalls: number;
+}
+
+export const BRIDGE_LIMITS: BridgeLimits = Object.freeze({
+  maxFrameBytes: 8 * 1024 * 1024,
+  maxBufferedBytes: 8 * 1024 * 1024,
+  maxQueuedBodyBytes: 8 * 1024 * 1024,
+  maxCalls: 256,
+});
 
 export interface Bridge {
   /** Takes over an HTTP upgrade request; refuses it unless it comes from the own page. */
@@ -53,11 +81,12 @@ function sameSecret(offered: string | undefined, secret: string): boolean {
 /** Why an upgrade request is refused, or undefined when it is the own page's. */
 export function refusal(
   req: IncomingMessage,
-  options: Pick<BridgeOptions, "secret" | "ownAddresses">,
+  options: Pick<BridgeOptions, "secret" | "ownAddresses" | "admits">,
 ): string | undefined {
   const { hosts, origins } = options.ownAddresses();
   const path = (req.url ?? "").split("?")[0];
   if (path !== BRIDGE_PATH) return "not found";
+  if (options.admits && !options.admits(req)) return "forbidden";
   if (!req.headers.host || !hosts.has(req.headers.host.toLowerCase())) return "forbidden";
   const origin = req.headers.origin;
   if (!origin || !origins.has(origin.toLowerCase())) return "forbidden";
@@ -73,11 +102,15 @@ export function refusal(
   return undefined;
 }
 
+const TOO_MANY_CALLS = "too many calls at once";
+
 export function createBridge(options: BridgeOptions): Bridge {
   const log = options.log ?? (() => {});
+  const limits: BridgeLimits = { ...BRIDGE_LIMITS, ...options.limits };
   const server = new WebSocketServer({
     noServer: true,
     perMessageDeflate: false,
+    maxPayload: limits.maxFrameBytes,
     handleProtocols: () => BRIDGE_PROTOCOL,
   });
 
@@ -86,13 +119,56 @@ export function createBridge(options: BridgeOptions): Bridge {
   function serve(ws: WebSocket): void {
     const calls = new Map<number, TunnelCall>();
     const pending = new Set<number>();
+    // Why the socket is not read: the page's unread answers, or a backend's unread body.
+    const holds = new Set<unknown>();
+    const drainWaiters: (() => void)[] = [];
+    const hold = (reason: unknown) => {
+      holds.add(reason);
+      if (!ws.isPaused) ws.pause();
+    };
+    const release = (reason: unknown) => {
+      if (!holds.delete(reason)) return;
+      if (holds.size === 0 && ws.isPaused) ws.resume();
+    };
+    const buffered = Symbol("unread answers");
+    const drained = () => {
+      if (ws.bufferedAmount > limits.maxBufferedBytes) return;
+      release(buffered);
+      for (const w of drainWaiters.splice(0)) w();
+    };
+    /** Resolves once the page has read enough of what was sent to it. */
+    const ready = (): Promise<void> =>
+      ws.bufferedAmount <= limits.maxBufferedBytes || ws.readyState !== ws.OPEN
+        ? Promise.resolve()
+        : new Promise((resolve) => drainWaiters.push(resolve));
+
+    const encoded = (frame: HostFrame, payload?: Uint8Array): Uint8Array => {
+      try {
+        return encodeFrame(frame, payload);
+      } catch {
+        log(`bridge: an answer could not be sent (${frame.t})`);
+        return encodeFrame(
+          frame.t === "result" || frame.t === "failure"
+            ? { t: "failure", id: frame.id, message: "the answer could not be sent" }
+            : {
+                t: "error",
+                id: frame.id,
+                code: Code.Internal,
+                message: "the answer could not be sent",
+              },
+        );
+      }
+    };
     const send = (frame: HostFrame, payload?: Uint8Array) => {
-      if (ws.readyState === ws.OPEN) ws.send(encodeFrame(frame, payload));
+      if (ws.readyState !== ws.OPEN) return;
+      ws.send(encoded(frame, payload), drained);
+      if (ws.bufferedAmount > limits.maxBufferedBytes) hold(buffered);
     };
     const violation = (what: string) => {
       log(`bridge: protocol error (${what}); closing the connection`);
       ws.close(1002, "protocol error");
     };
+    const busy = () => calls.size + pending.size >= limits.maxCalls;
 
     ws.on("message", (data, isBinary) => {
       try {
@@ -116,11 +192,23 @@ export function createBridge(options: BridgeOptions): Bridge {
             return violation("bad open");
           if (header.channel !== undefined && !isChannelSettings(header.channel))
             return violation("bad channel settings");
+          if (busy())
+            return send({ t: "error", id, code: Code.ResourceExhausted, message: TOO_MANY_CALLS });
+          const queued = Symbol("unread request body");
           const call = startTunnelCall(
             options.upstream.client(header.channel),
             { id, url: header.url, headers: header.headers },
-            send,
-            () => calls.delete(id),
+            {
+              send,
+              ready,
+              allowed: (origin) => options.backends.allowsOrigin(origin),
+              maxQueuedBodyBytes: limits.maxQueuedBodyBytes,
+              bodyFull: (full) => (full ? hold(queued) : release(queued)),
+            },
+            () => {
+              calls.delete(id);
+              release(queued);
+            },
           );
           calls.set(id, call);
           return;
@@ -145,6 +233,7 @@ export function createBridge(options: BridgeOptions): Bridge {
               message: `no such service: ${String(service).slice(0, 64)}`,
             });
           }
+          if (busy()) return send({ t: "failure", id, message: TOO_MANY_CALLS });
           pending.add(id);
           // A service that throws at once answers like one that rejects.
           new Promise((resolve) => resolve(services[service](args)))
@@ -156,6 +245,7 @@ export function createBridge(options: BridgeOptions): Bridge {
                 send({ t: "failure", id, message });
               },
             )
+            .catch(() => log(`bridge: the answer of ${service} could not be sent`))
             .finally(() => pending.delete(id));
           return;
         }
@@ -165,6 +255,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     };
 
     ws.on("close", () => {
+      for (const w of drainWaiters.splice(0)) w();
       // A page that went away takes its calls with it.
       for (const call of [...calls.values()]) call.cancel();
       calls.clear();

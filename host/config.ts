@@ -3,6 +3,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Constants } from "../src/domain/utils/constants";
+import { externalPlayerArguments } from "../src/global/repository/audio_player_repository";
 import { applicationSupportDirectory } from "../src/platform/node/app_support_dir";
 import { healthDatabaseFileIn } from "../src/platform/node/platform";
 import type { ExternalProgramConfig } from "../src/platform/node/external_program";
@@ -13,7 +15,15 @@ export interface HostConfig {
   appSupportDir: string;
   healthDatabaseFile: string;
   externalProgram: ExternalProgramConfig;
+  /** The app profile the page runs with, when there is one. */
+  profilePath?: string;
 }
+
+/** The sound files the app plays; the external player is started for these only. */
+export const SOUND_FILES: readonly string[] = [
+  Constants.assets.scanOkSound,
+  Constants.assets.productNotFoundSound,
+];
 
 export interface HostConfigInput {
   bundleDir: string;
@@ -33,20 +43,27 @@ export function profilePlatformName(platform: NodeJS.Platform): string | undefin
 }
 
 /**
- * The external audio player's program for the platform, from the profile's
- * "external_audio_player" entry; undefined when the profile has none or does not parse.
+ * The external audio player's program for the platform and its argument lists, one per sound
+ * file (the entry's "params" with only the file filled in, as the app builds them), from the
+ * profile's "external_audio_player" entry; undefined when the profile has none or does not parse.
  */
-export function externalPlayerCommand(
+export function externalPlayer(
   profileText: string,
   platformName: string | undefined,
-): string | undefined {
+): { command: string; argumentLists: string[][] } | undefined {
   if (!platformName) return undefined;
   try {
     const profile = JSON.parse(profileText) as {
-      external_audio_player?: Record<string, { command?: unknown }>;
+      external_audio_player?: Record<string, { command?: unknown; params?: unknown }>;
     };
-    const command = profile.external_audio_player?.[platformName]?.command;
-    return typeof command === "string" && command.trim() !== "" ? command : undefined;
+    const entry = profile.external_audio_player?.[platformName];
+    const command = entry?.command;
+    if (typeof command !== "string" || command.trim() === "") return undefined;
+    const params = typeof entry?.params === "string" ? entry.params : "";
+    return {
+      command,
+      argumentLists: SOUND_FILES.map((file) => externalPlayerArguments(params, file)),
+    };
   } catch {
     return undefined;
   }
@@ -69,18 +86,21 @@ export function hostConfig(input: HostConfigInput): HostConfig {
       join(bundleDir, "assets", "profiles", "profile.json"),
       join(projectRoot, "assets", "profiles", "profile.json"),
     );
-  let command: string | undefined;
+  let player: ReturnType<typeof externalPlayer>;
   if (profilePath && existsSync(profilePath)) {
-    command = externalPlayerCommand(
+    player = externalPlayer(
       readFileSync(profilePath, "utf8"),
       profilePlatformName(input.platform ?? process.platform),
     );
   }
   return {
     appSupportDir,
+    profilePath,
     healthDatabaseFile: healthDatabaseFileIn(join(appSupportDir, "databases", instance)),
     externalProgram: {
-      command,
+      command: player?.command,
+      // Without a player there is nothing to start; no list is accepted.
+      argumentLists: player?.argumentLists ?? [],
       workingDirectory:
         firstExisting(join(bundleDir, "assets", "audio"), join(projectRoot, "assets", "audio")) ??
         bundleDir,

@@ -8,6 +8,7 @@ import type { PreferencesStore } from "../src/platform/preferences_store";
 import type { Processes } from "../src/platform/processes";
 import { isSettingsFileName, type SettingsFiles } from "../src/platform/settings_files";
 import type { TcpProbe } from "../src/platform/tcp_probe";
+import type { BackendList } from "./backends";
 import type { BridgeServiceName, BridgeServiceTable } from "../src/platform/bridge_protocol";
 
 export interface HostPorts {
@@ -18,6 +19,8 @@ export interface HostPorts {
   processes: Processes;
   externalProgram: ExternalProgram;
   deviceInfo: DeviceInfoSource;
+  /** The deployment's backends: the only hosts and ports the TCP probe tries. */
+  backends: BackendList;
   /** Closes the app window (which ends the host). */
   closeWindow(): Promise<void>;
 }
@@ -97,12 +100,14 @@ export function createDeviceServices(ports: HostPorts): DeviceServices {
       );
       return null;
     },
-    "tcp.canConnect": (args) =>
-      ports.tcpProbe.canConnect(
-        text(args, 0, "the host"),
-        integer(args, 1, "the port", 1, 65535),
-        integer(args, 2, "the time-out", 0, Number.MAX_SAFE_INTEGER),
-      ),
+    "tcp.canConnect": async (args) => {
+      const host = text(args, 0, "the host");
+      const port = integer(args, 1, "the port", 1, 65535);
+      const timeoutMs = integer(args, 2, "the time-out", 0, Number.MAX_SAFE_INTEGER);
+      // A server the deployment does not list is never tried: to the page it is unreachable.
+      if (!(await ports.backends.allowsProbe(host, port))) return false;
+      return ports.tcpProbe.canConnect(host, port, timeoutMs);
+    },
     "processes.ownPid": () => ports.processes.ownPid(),
     "processes.processName": async (args) =>
       (await ports.processes.processName(

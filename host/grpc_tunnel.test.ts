@@ -15,6 +15,8 @@ import { checkedCallUrl, createUpstreamClient, forwardedRequestHeaders } from ".
 import { startHost, type RunningHost } from "./server";
 import { TunnelTestService } from "./test_support/tunnel_test_schema";
 import { startTunnelTestServer, type TunnelTestServer } from "./test_support/tunnel_test_server";
+import { fixedBackendList } from "./backends";
+import { sessionCookie } from "./test_support/session";
 import { wsSocketFactory } from "./test_support/ws_socket";
 
 const text = (value: string) => create(StringValueSchema, { value });
@@ -29,12 +31,16 @@ describe("the tunnel's backend connections", () => {
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), "kovra-tunnel-"));
     writeFileSync(join(dir, "index.html"), "<html><head></head></html>");
-    host = await startHost({ bundleDir: dir, upstream });
     backend = await startTunnelTestServer();
+    host = await startHost({
+      bundleDir: dir,
+      upstream,
+      backends: fixedBackendList([backend.url]),
+    });
     bridge = new BridgeClient({
       url: host.bridgeUrl,
       secret: host.secret,
-      createSocket: wsSocketFactory(`http://127.0.0.1:${host.port}`),
+      createSocket: wsSocketFactory(`http://127.0.0.1:${host.port}`, await sessionCookie(host)),
     });
   });
   afterAll(async () => {

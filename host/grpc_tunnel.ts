@@ -110,10 +110,18 @@ class BodyQueue implements AsyncIterable<Uint8Array> {
   private wake: (() => void) | undefined;
   private ended = false;
   private failure: Error | undefined;
+  private bytes = 0;
+
+  constructor(
+    private readonly maxBytes: number,
+    private readonly full: (full: boolean) => void,
+  ) {}
 
   push(bytes: Uint8Array): void {
     if (this.ended) return;
     this.items.push(bytes);
+    this.bytes += bytes.length;
+    if (this.bytes > this.maxBytes) this.full(true);
     this.wake?.();
   }
 
@@ -121,13 +129,24 @@ class BodyQueue implements AsyncIterable<Uint8Array> {
     if (this.ended) return;
     this.ended = true;
     this.failure = failure;
+    if (failure) {
+      this.items.length = 0;
+      this.taken(this.bytes);
+    }
     this.wake?.();
+  }
+
+  private taken(n: number): void {
+    const was = this.bytes;
+    this.bytes -= n;
+    if (was > this.maxBytes && this.bytes <= this.maxBytes) this.full(false);
   }
 
   async *[Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
     for (;;) {
       const item = this.items.shift();
       if (item) {
+        this.taken(item.length);
         yield item;
         continue;
       }
@@ -150,41 +169,64 @@ export interface TunnelCall {
   cancel(): void;
 }
 
+export interface TunnelCallContext {
+  /** Sends a frame of the call to the page. */
+  send(frame: HostFrame, payload?: Uint8Array): void;
+  /** Resolves when the page has read enough for the next response bytes to be sent. */
+  ready?(): Promise<void>;
+  /** Whether calls may go to the backend origin. */
+  allowed(origin: string): Promise<boolean>;
+  /** Above this many request bytes waiting for the backend, `bodyFull(true)`; below, `bodyFull(false)`. */
+  maxQueuedBodyBytes?: number;
+  bodyFull?(full: boolean): void;
+}
+
+/** The one answer for every call whose backend connection was refused or failed. */
+export const UNREACHABLE = "the backend cannot be reached";
+
 /**
- * Starts one tunnelled call. `send` receives the call's frames: response, data, then end with
- * the trailers, or an error. `done` runs once when the call is over, however it ended.
+ * Starts one tunnelled call. The context's `send` receives the call's frames: response, data,
+ * then end with the trailers, or an error. `done` runs once when the call is over, however it
+ * ended. A call goes only to an allowed backend origin; a refused origin and a connection that
+ * failed before the response get the same error, so the page learns nothing about what else
+ * runs where.
  */
 export function startTunnelCall(
   client: UniversalClientFn,
   call: { id: number; url: string; headers: HeaderList },
-  send: (frame: HostFrame, payload?: Uint8Array) => void,
+  context: TunnelCallContext,
   done: () => void,
 ): TunnelCall {
   const { id } = call;
-  const body = new BodyQueue();
+  const { send } = context;
+  const body = new BodyQueue(
+    context.maxQueuedBodyBytes ?? Number.POSITIVE_INFINITY,
+    context.bodyFull ?? (() => {}),
+  );
   const abort = new AbortController();
   let over = false;
   const finish = () => {
     if (over) return false;
     over = true;
+    body.end(new ConnectError("the call is over", Code.Canceled));
     done();
     return true;
   };
-  const fail = (e: unknown) => {
-    const error = ConnectError.from(e);
-    if (finish()) send({ t: "error", id, code: error.code, message: error.rawMessage });
+  const fail = (code: Code, message: string) => {
+    if (finish()) send({ t: "error", id, code, message });
   };
 
   const url = checkedCallUrl(call.url);
   if (!url) {
     queueMicrotask(() =>
-      fail(
-        new ConnectError("the call's address is not a gRPC method address", Code.InvalidArgument),
-      ),
+      fail(Code.InvalidArgument, "the call's address is not a gRPC method address"),
     );
   } else {
     void (async () => {
+      let responded = false;
       try {
+        if (!(await context.allowed(url.origin))) return fail(Code.Unavailable, UNREACHABLE);
+        if (over) return;
         const res = await client({
           url: url.href,
           method: "POST",
@@ -192,15 +234,19 @@ export function startTunnelCall(
           body,
           signal: abort.signal,
         });
+        responded = true;
         if (over) return;
         send({ t: "response", id, status: res.status, headers: [...res.header] });
         for await (const chunk of res.body) {
           if (over) return;
           send({ t: "data", id }, chunk);
+          await context.ready?.();
         }
         if (finish()) send({ t: "end", id, trailers: [...res.trailer] });
       } catch (e) {
-        fail(e);
+        if (!responded) return fail(Code.Unavailable, UNREACHABLE);
+        const error = ConnectError.from(e);
+        fail(error.code, error.rawMessage);
       }
     })();
   }
@@ -209,9 +255,8 @@ export function startTunnelCall(
     data: (bytes) => body.push(bytes),
     end: () => body.end(),
     cancel() {
-      if (!finish()) return;
       const reason = new ConnectError("the call was cancelled", Code.Canceled);
-      body.end(reason);
+      if (!finish()) return;
       abort.abort(reason);
     },
   };

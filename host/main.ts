@@ -3,8 +3,11 @@
 // backend and the device services through the host's bridge.
 //   tsx host/main.ts [--app <type> | --bundle <dir>] [--flavour <name>] [--port <n>]
 //                    [--data-dir <dir>] [--no-open] [--chromium <path>]
+import { chmod, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { ChildProcess } from "node:child_process";
+import { removeOrphanedTemporaryFiles } from "../src/platform/node/atomic_file";
+import { deploymentBackendList, fixedBackendList } from "./backends";
 import { startHost, type RunningHost } from "./server";
 import { displayAvailable, findChromium, openAppWindow } from "../src/platform/node/chromium";
 import { createNodePlatform } from "../src/platform/node/platform";
@@ -26,14 +29,37 @@ export interface LaunchOptions {
 /** The name under which the host runs: the process name that the single-instance check compares. */
 export const HOST_PROCESS_NAME = "kovra-host";
 
+/** Keeps the host up when a promise fails that nobody waits for; the failure is logged. */
+let rejectionsLogged = false;
+function logUnhandledRejections(): void {
+  if (rejectionsLogged) return;
+  rejectionsLogged = true;
+  process.on("unhandledRejection", (reason) => {
+    console.error(
+      `host: unhandled failure: ${reason instanceof Error ? reason.message : "unknown"}`,
+    );
+  });
+}
+
+/** The data directory, the user's own: made 0700 (and tightened when it exists). */
+async function prepareDataDirectory(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  await chmod(dir, 0o700).catch(() => undefined);
+  await removeOrphanedTemporaryFiles(dir);
+}
+
 export async function launch(options: LaunchOptions): Promise<RunningHost> {
   process.title = HOST_PROCESS_NAME;
+  // Everything the host creates is readable by its user only.
+  process.umask(0o077);
+  logUnhandledRejections();
   const config = hostConfig({
     bundleDir: options.bundleDir,
     appType: options.appType,
     flavour: options.flavour,
     appSupportDir: options.dataDir,
   });
+  await prepareDataDirectory(config.appSupportDir);
   let window: ChildProcess | undefined;
   let stopping = false;
   const stop = async (code: number) => {
@@ -45,11 +71,16 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     process.exit(code);
   };
   const platform = createNodePlatform({ ...config, exit: stop });
+  const backends = config.profilePath
+    ? deploymentBackendList({ profilePath: config.profilePath })
+    : fixedBackendList([]);
   const host = await startHost({
     bundleDir: options.bundleDir,
     port: options.port,
+    backends,
     services: createDeviceServices({
       ...platform,
+      backends,
       closeWindow: async () => {
         window?.kill();
       },
@@ -57,16 +88,19 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     log: (line) => console.error(line),
   });
   console.log(`kovra host serving ${options.bundleDir} at ${host.url}`);
-  if (options.open === false) return host;
+  if (options.open === false) {
+    printLaunchAddress(host);
+    return host;
+  }
   const chromium = findChromium(options.chromium);
   if (!chromium) {
-    console.log(
-      "no Chromium found (set KOVRA_CHROMIUM or put chromium on the PATH): open the address above",
-    );
+    console.log("no Chromium found (set KOVRA_CHROMIUM or put chromium on the PATH)");
+    printLaunchAddress(host);
   } else if (!displayAvailable()) {
-    console.log("no display available: open the address above in a browser");
+    console.log("no display available");
+    printLaunchAddress(host);
   } else {
-    window = openAppWindow(chromium, host.url);
+    window = openAppWindow(chromium, host.launchUrl());
     window.once("exit", () => {
       console.log("window closed");
       window = undefined;
@@ -74,6 +108,11 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     });
   }
   return host;
+}
+
+/** Prints a one-time address of the app: the first browser that opens it is let in. */
+export function printLaunchAddress(host: RunningHost): void {
+  console.log(`open this one-time address in a browser: ${host.launchUrl()}`);
 }
 
 function arg(args: string[], name: string): string | undefined {

@@ -1,29 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { request } from "node:http";
+import { execFile, spawnSync } from "node:child_process";
+import { socketOwnerIn } from "./peer_uid";
 import { resolveBundlePath, startHost, type RunningHost } from "./server";
+import { get, sessionCookie } from "./test_support/session";
 
-function get(port: number, path: string, headers: Record<string, string>, method = "GET") {
-  return new Promise<{ status: number; body: string; type?: string }>((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method, headers }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (c: string) => (body += c));
-      res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, body, type: res.headers["content-type"] }),
-      );
-    });
-    req.on("error", reject);
-    req.end();
-  });
+/** What a program prints (it runs while the host in this process answers). */
+function output(program: string, args: string[]): Promise<string> {
+  return new Promise((resolve) =>
+    execFile(program, args, { encoding: "utf8", timeout: 20_000 }, (_e, stdout) =>
+      resolve(stdout.trim()),
+    ),
+  );
 }
 
 describe("host server", () => {
   let dir: string;
   let host: RunningHost;
   let own: string;
+  let cookie: string;
+  const at = (path: string) => `http://127.0.0.1:${host.port}${path}`;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "kovra-host-"));
@@ -31,8 +29,10 @@ describe("host server", () => {
     writeFileSync(join(dir, "index.html"), "<html>app</html>");
     writeFileSync(join(dir, "assets", "app.js"), "console.log(1)");
     writeFileSync(join(tmpdir(), "kovra-secret.txt"), "secret");
+    symlinkSync(join(tmpdir(), "kovra-secret.txt"), join(dir, "assets", "linked.txt"));
     host = await startHost({ bundleDir: dir });
     own = `127.0.0.1:${host.port}`;
+    cookie = await sessionCookie(host);
   });
   afterAll(() => host.close());
 
@@ -42,16 +42,63 @@ describe("host server", () => {
   });
 
   it.each([
-    ["own host, no origin", () => ({ host: own }), 200],
-    ["own host by name", () => ({ host: `localhost:${host.port}` }), 200],
-    ["own host and own origin", () => ({ host: own, origin: `http://${own}` }), 200],
-    ["foreign host (DNS rebinding)", () => ({ host: `evil.example:${host.port}` }), 403],
-    ["own host, other port", () => ({ host: "127.0.0.1:1" }), 403],
-    ["foreign origin", () => ({ host: own, origin: "http://evil.example" }), 403],
-    ["own address under https origin", () => ({ host: own, origin: `https://${own}` }), 403],
-    ["null origin", () => ({ host: own, origin: "null" }), 403],
-  ])("%s → %i", async (_name, headers, status) => {
-    expect((await get(host.port, "/", headers())).status).toBe(status);
+    ["own host, a typed address", () => ({ host: own, "sec-fetch-site": "none", cookie }), 200],
+    [
+      "own host by name, the own page",
+      () => ({ host: `localhost:${host.port}`, "sec-fetch-site": "same-origin", cookie }),
+      200,
+    ],
+    ["own host and own origin", () => ({ host: own, origin: `http://${own}`, cookie }), 200],
+    ["neither Origin nor fetch metadata", () => ({ host: own, cookie }), 403],
+    ["another site's request", () => ({ host: own, "sec-fetch-site": "cross-site", cookie }), 403],
+    [
+      "another port of the loopback host",
+      () => ({ host: own, "sec-fetch-site": "same-site", cookie }),
+      403,
+    ],
+    ["a client without the cookie", () => ({ host: own, "sec-fetch-site": "none" }), 403],
+    [
+      "a client with a made-up cookie",
+      () => ({
+        host: own,
+        "sec-fetch-site": "none",
+        cookie: `${cookie.split("=")[0]}=${"x".repeat(43)}`,
+      }),
+      403,
+    ],
+    ["foreign host (DNS rebinding)", () => ({ host: `evil.example:${host.port}`, cookie }), 403],
+    ["own host, other port", () => ({ host: "127.0.0.1:1", cookie }), 403],
+    ["foreign origin", () => ({ host: own, origin: "http://evil.example", cookie }), 403],
+    [
+      "own address under https origin",
+      () => ({ host: own, origin: `https://${own}`, cookie }),
+      403,
+    ],
+    ["null origin", () => ({ host: own, origin: "null", cookie }), 403],
+  ])("%s", async (_name, headers, status) => {
+    expect((await get(at("/"), headers())).status).toBe(status);
+  });
+
+  it("lets a launch address in once: a cookie of the session, then the address without the token", async () => {
+    const launch = host.launchUrl("/orders/42?deep=1");
+    const first = await get(launch, { "sec-fetch-site": "none" });
+    expect(first.status).toBe(303);
+    expect(first.headers.location).toBe("/orders/42?deep=1");
+    const setCookie = String(first.headers["set-cookie"]);
+    expect(setCookie).toMatch(
+      /^kovra-session-\d+=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=Strict$/,
+    );
+    const fresh = setCookie.split(";")[0]!;
+    expect(
+      (await get(at("/orders/42?deep=1"), { "sec-fetch-site": "none", cookie: fresh })).status,
+    ).toBe(200);
+
+    // The token is void once used, and a token never issued gets nobody in.
+    expect((await get(launch, { "sec-fetch-site": "none" })).status).toBe(403);
+    expect(
+      (await get(at(`/?kovra-launch=${"a".repeat(43)}`), { "sec-fetch-site": "none" })).status,
+    ).toBe(403);
+    expect(new URL(host.url).search).toBe("");
   });
 
   it.each([
@@ -59,21 +106,35 @@ describe("host server", () => {
     ["/assets/app.js", 200, "console.log(1)"],
     ["/orders/42", 200, "<html>app</html>"],
     ["/assets/missing.js", 404, "not found"],
+    ["/assets/linked.txt", 404, "not found"],
     ["/../kovra-secret.txt", 400, "bad path"],
     ["/%2e%2e/kovra-secret.txt", 400, "bad path"],
     ["/%E0%A4%A", 400, "bad path"],
   ])("GET %s → %i", async (path, status, body) => {
-    const res = await get(host.port, path, { host: own });
+    const res = await get(at(path), { host: own, "sec-fetch-site": "same-origin", cookie });
     expect(res.status).toBe(status);
     if (body !== undefined) expect(res.body).toBe(body);
     expect(res.body).not.toContain("secret");
   });
 
   it("serves scripts with their type and refuses other methods", async () => {
-    expect((await get(host.port, "/assets/app.js", { host: own })).type).toMatch(
+    const headers = { "sec-fetch-site": "same-origin", cookie };
+    expect((await get(at("/assets/app.js"), headers)).headers["content-type"]).toMatch(
       /^text\/javascript/,
     );
-    expect((await get(host.port, "/", { host: own }, "POST")).status).toBe(405);
+    expect((await get(at("/"), headers, "POST")).status).toBe(405);
+  });
+
+  it("forbids framing the page and allows only its own scripts", async () => {
+    const res = await get(at("/"), { "sec-fetch-site": "none", cookie });
+    expect(res.headers["x-frame-options"]).toBe("DENY");
+    const policy = String(res.headers["content-security-policy"]);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`ws://127.0.0.1:${host.port}`);
+    // Refusals carry the same headers.
+    const refused = await get(at("/"), { "sec-fetch-site": "cross-site" });
+    expect(refused.headers["x-frame-options"]).toBe("DENY");
   });
 
   it("keeps resolved paths inside the bundle", () => {
@@ -84,5 +145,41 @@ describe("host server", () => {
 
   it("refuses to start without a built bundle", async () => {
     await expect(startHost({ bundleDir: join(dir, "assets") })).rejects.toThrow(/no built bundle/);
+  });
+
+  const root = process.getuid?.() === 0;
+  const canSwitchUser =
+    root && process.platform === "linux" && spawnSync("setpriv", ["--version"]).status === 0;
+
+  it.skipIf(!canSwitchUser)(
+    "refuses a connection from another user's process, even with the cookie",
+    async () => {
+      const script = `
+      const req = require("http").get(${JSON.stringify(at("/"))},
+        { headers: { "sec-fetch-site": "none", cookie: ${JSON.stringify(cookie)} }, agent: false },
+        (res) => { console.log("status " + res.statusCode); res.resume(); });
+      req.on("error", (e) => console.log("refused " + e.code));`;
+      const asNobody = await output("setpriv", [
+        "--reuid=nobody",
+        "--regid=nogroup",
+        "--clear-groups",
+        process.execPath,
+        "-e",
+        script,
+      ]);
+      expect(asNobody).toMatch(/^refused /);
+      expect(await output(process.execPath, ["-e", script])).toBe("status 200");
+    },
+  );
+
+  it("reads a socket's owner from the kernel's table", () => {
+    const table = [
+      "  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode",
+      "   0: 0100007F:D431 00000000:0000 0A 00000000:00000000 00:00000000 00000000  1000        0 1 1",
+      "   1: 0100007F:9C40 0100007F:D431 01 00000000:00000000 00:00000000 00000000 65534        0 2 1",
+      "   2: 0100007F:D431 0100007F:9C40 01 00000000:00000000 00:00000000 00000000  1000        0 3 1",
+    ].join("\n");
+    expect(socketOwnerIn(table, 0x9c40, 0xd431)).toBe(65534);
+    expect(socketOwnerIn(table, 0x1234, 0xd431)).toBeUndefined();
   });
 });

@@ -1,15 +1,20 @@
-// The desktop host's HTTP side: serves one built bundle on the loopback interface, refuses
-// every request that does not name the host's own address, and takes the page's bridge
-// WebSocket (gRPC tunnel and device services) at /bridge.
+// The desktop host's HTTP side: serves one built bundle on the loopback interface to the app
+// window of the user who started it, and takes the page's bridge WebSocket (gRPC tunnel and
+// device services) at /bridge. A request gets in only when it names the host's own address,
+// comes from the own page (Origin, fetch metadata), carries the session cookie of a launch
+// address, and, on Linux, comes from a socket of the host's own user.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { createReadStream, readFileSync, statSync } from "node:fs";
+import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { extname, join, resolve, sep } from "node:path";
 import type { AddressInfo } from "node:net";
 import { BRIDGE_PATH, SECRET_META_NAME } from "../src/platform/bridge_protocol";
+import { bundleBackends, type BackendList } from "./backends";
 import { createBridge } from "./bridge";
 import type { DeviceServices } from "./device_services";
 import { createUpstreamClient, type Upstream } from "./grpc_tunnel";
+import { createLaunchSessions, LAUNCH_PARAM } from "./launch_sessions";
+import { createPeerUidCheck, type PeerUidCheck } from "./peer_uid";
 
 export interface HostOptions {
   /** The folder of a built bundle (it holds index.html). */
@@ -18,13 +23,18 @@ export interface HostOptions {
   port?: number;
   /** The device services of the bridge; without them every device-service call is refused. */
   services?: DeviceServices;
+  /** The backends the tunnel may reach; those of the bundle's app profile unless given. */
+  backends?: BackendList;
   /** The HTTP/2 client of the gRPC tunnel; a pool of backend connections of its own unless given. */
   upstream?: Upstream;
+  /** Whether a connection's client socket is the host user's; the kernel's socket table on Linux. */
+  peerCheck?: PeerUidCheck;
   /** Where the bridge reports its own failures. */
   log?: (line: string) => void;
 }
 
 export interface RunningHost {
+  /** The host's address (without a launch token it admits nobody). */
   readonly url: string;
   readonly port: number;
   /** ws://127.0.0.1:<port>/bridge */
@@ -34,6 +44,11 @@ export interface RunningHost {
    * index.html; it is never printed or logged.
    */
   readonly secret: string;
+  /**
+   * A one-time address of the app (the path, "/" unless given, with a fresh launch token); the
+   * first request to it gets the session cookie and the token is void.
+   */
+  launchUrl(path?: string): string;
   close(): Promise<void>;
 }
 
@@ -66,14 +81,21 @@ export function ownAddresses(port: number): { hosts: Set<string>; origins: Set<s
   return { hosts, origins };
 }
 
-/** Whether a request comes to this host from its own page (or from no page at all). */
+/**
+ * Whether a request comes to this host from its own page or from the user's own navigation:
+ * the own Host; an Origin, when present, that is the own one; fetch metadata, when present,
+ * of the own origin or of no site at all (an address typed or handed to the browser); and
+ * either of the two.
+ */
 export function isOwnRequest(req: IncomingMessage, port: number): boolean {
   const { hosts, origins } = ownAddresses(port);
   const host = req.headers.host;
   if (!host || !hosts.has(host.toLowerCase())) return false;
   const origin = req.headers.origin;
   if (origin !== undefined && !origins.has(origin.toLowerCase())) return false;
-  return true;
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "none" && site !== "same-origin") return false;
+  return origin !== undefined || site !== undefined;
 }
 
 /** The file of the bundle that a request path names; never a file outside the bundle. */
@@ -91,10 +113,47 @@ export function resolveBundlePath(bundleDir: string, urlPath: string): string | 
   return file;
 }
 
-function send(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, {
-    "content-type": "text/plain; charset=utf-8",
+/** The path itself when it is a file whose real location (symbolic links followed) is in the bundle. */
+export function bundleFile(realRoot: string, path: string): string | undefined {
+  try {
+    const real = realpathSync(path);
+    if (!real.startsWith(realRoot + sep)) return undefined;
+    return statSync(real).isFile() ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The page's policy: its own scripts only, never framed, its bridge and its backends' resources. */
+export function contentSecurityPolicy(port: number): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    `connect-src 'self' ws://${LOOPBACK}:${port} ws://localhost:${port} http: https:`,
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+function securityHeaders(port: number): Record<string, string> {
+  return {
     "x-content-type-options": "nosniff",
+    "x-frame-options": "DENY",
+    "content-security-policy": contentSecurityPolicy(port),
+  };
+}
+
+function send(res: ServerResponse, port: number, status: number, text: string): void {
+  res.writeHead(status, {
+    ...securityHeaders(port),
+    "content-type": "text/plain; charset=utf-8",
+    "cache-control": "no-store",
   });
   res.end(text);
 }
@@ -115,39 +174,73 @@ function isFile(path: string): boolean {
   }
 }
 
+/** The request's address without the launch token (what the window shows after the exchange). */
+function withoutLaunchToken(url: URL): string {
+  url.searchParams.delete(LAUNCH_PARAM);
+  return `${url.pathname}${url.search}`;
+}
+
 export function startHost(options: HostOptions): Promise<RunningHost> {
   const bundleDir = resolve(options.bundleDir);
   const index = join(bundleDir, "index.html");
   if (!isFile(index))
     return Promise.reject(new Error(`no built bundle in ${bundleDir} (index.html missing)`));
+  const realRoot = realpathSync(bundleDir);
 
   const secret = randomBytes(32).toString("base64url");
   const upstream = options.upstream ? undefined : createUpstreamClient();
+  const peerCheck = options.peerCheck ?? createPeerUidCheck();
 
   let port = 0;
+  const sessions = createLaunchSessions(() => port);
   const bridge = createBridge({
     secret,
     ownAddresses: () => ownAddresses(port),
+    admits: (req) => isOwnRequest(req, port) && sessions.hasSession(req),
     services: options.services,
+    backends: options.backends ?? bundleBackends(bundleDir),
     upstream: options.upstream ?? upstream!,
     log: options.log,
   });
   const server = createServer((req, res) => {
-    if (!isOwnRequest(req, port)) return send(res, 403, "forbidden");
-    if (req.method !== "GET" && req.method !== "HEAD") return send(res, 405, "method not allowed");
+    if (!isOwnRequest(req, port)) return send(res, port, 403, "forbidden");
+    if (req.method !== "GET" && req.method !== "HEAD")
+      return send(res, port, 405, "method not allowed");
+    const url = new URL(req.url ?? "/", `http://${LOOPBACK}:${port}`);
+    const token = url.searchParams.get(LAUNCH_PARAM);
+    if (token !== null) {
+      const cookie = sessions.exchange(token);
+      if (!cookie) return send(res, port, 403, "this launch address was used already");
+      res.writeHead(303, {
+        ...securityHeaders(port),
+        "set-cookie": cookie,
+        location: withoutLaunchToken(url),
+        "cache-control": "no-store",
+      });
+      return res.end();
+    }
+    if (!sessions.hasSession(req)) return send(res, port, 403, "forbidden");
     const path = resolveBundlePath(bundleDir, req.url ?? "/");
-    if (!path) return send(res, 400, "bad path");
+    if (!path) return send(res, port, 400, "bad path");
     // Paths that name no file of the bundle get the page itself, so the app's own addresses load.
-    const file = isFile(path) ? path : extname(path) === "" ? index : undefined;
-    if (!file) return send(res, 404, "not found");
+    const found = isFile(path) ? bundleFile(realRoot, path) : undefined;
+    if (isFile(path) && !found) return send(res, port, 404, "not found");
+    const file = found ?? (extname(path) === "" ? index : undefined);
+    if (!file) return send(res, port, 404, "not found");
     res.writeHead(200, {
+      ...securityHeaders(port),
       "content-type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "x-content-type-options": "nosniff",
       "cache-control": file === index ? "no-store" : "no-cache",
     });
     if (req.method === "HEAD") return res.end();
     if (file === index) return res.end(pageWithSecret(readFileSync(index, "utf8"), secret));
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on("error", () => res.destroy())
+      .pipe(res);
+  });
+  server.on("connection", (socket) => {
+    socket.on("error", () => socket.destroy());
+    if (!peerCheck(socket.remotePort ?? 0, port)) socket.destroy();
   });
   server.on("upgrade", (req, socket, head) => bridge.handleUpgrade(req, socket, head));
 
@@ -155,11 +248,17 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
     server.once("error", reject);
     server.listen(options.port ?? 0, LOOPBACK, () => {
       port = (server.address() as AddressInfo).port;
+      const base = `http://${LOOPBACK}:${port}`;
       resolvePromise({
-        url: `http://${LOOPBACK}:${port}/`,
+        url: `${base}/`,
         port,
         bridgeUrl: `ws://${LOOPBACK}:${port}${BRIDGE_PATH}`,
         secret,
+        launchUrl(path = "/") {
+          const url = new URL(path, base);
+          url.searchParams.set(LAUNCH_PARAM, sessions.issueToken());
+          return url.href;
+        },
         close: () =>
           new Promise<void>((done) => {
             bridge.close();

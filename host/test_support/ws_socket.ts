@@ -1,10 +1,14 @@
-// The bridge's socket in Node tests: the ws client, sending the Origin a browser would send.
+// The bridge's socket in Node tests: the ws client, sending the Origin and the session cookie a
+// browser would send.
 import { WebSocket } from "ws";
 import type { BridgeSocketFactory } from "../../src/platform/browser/bridge_client";
 
-export function wsSocketFactory(origin: string): BridgeSocketFactory {
+export function wsSocketFactory(origin: string, cookie?: string): BridgeSocketFactory {
   return (url, protocols, events) => {
-    const ws = new WebSocket(url, protocols, { origin });
+    const ws = new WebSocket(url, protocols, {
+      origin,
+      headers: cookie ? { cookie } : {},
+    });
     ws.binaryType = "arraybuffer";
     ws.on("open", () => events.open());
     ws.on("message", (data) => events.message(new Uint8Array(data as ArrayBuffer)));

@@ -15,11 +15,14 @@ export interface HealthRecordRow {
 export interface HealthRecordStore {
   /** Opens the database, creating the file and the table when absent. Rejects when it cannot. */
   open(): Promise<void>;
-  /** Appends one row; does nothing while the database is not open. */
+  /**
+   * Appends one row; does nothing while the database is not open. Rejects a row larger than
+   * `HEALTH_ROW_MAX_BYTES` (its tags and content as JSON) or timestamped more than a day ahead.
+   */
   insert(row: HealthRecordRow): Promise<void>;
   /**
    * The rows whose timestamp is greater than the given one, in the order the table holds
-   * them; empty while the database is not open. Rows that cannot be read back (tags that are
+   * them, at most `HEALTH_ROWS_PAGE` (the oldest); empty while the database is not open. Rows that cannot be read back (tags that are
    * not a list of names, content that is not a JSON object, a timestamp that is not an
    * integer) are left out.
    */
@@ -32,6 +35,11 @@ export interface HealthRecordStore {
 /** The names of the health database and its table. */
 export const HEALTH_DATABASE_NAME = "kovrahub_health_data";
 export const HEALTH_TABLE_NAME = "HealthData";
+
+/** The largest row: its tags and content as JSON, in bytes. */
+export const HEALTH_ROW_MAX_BYTES = 64 * 1024;
+/** The most rows one `rowsNewerThan` answers. */
+export const HEALTH_ROWS_PAGE = 1000;
 
 /** Whether a value has the shape of a row (used where rows cross a process boundary). */
 export function isHealthRecordRow(value: unknown): value is HealthRecordRow {

@@ -1,12 +1,25 @@
-// The health-record table in a SQLite file, through better-sqlite3.
+// The health-record table in a SQLite file, through better-sqlite3. A row has a size limit and
+// a timestamp no later than a day ahead; rows that break either (written before the limits)
+// are dropped when the database opens. The file and its folder are the user's own (0600, 0700).
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import {
+  HEALTH_ROW_MAX_BYTES,
+  HEALTH_ROWS_PAGE,
   HEALTH_TABLE_NAME,
   type HealthRecordRow,
   type HealthRecordStore,
 } from "../health_record_store";
+
+/** How far ahead of the clock a row's timestamp may be. */
+export const HEALTH_ROW_MAX_AHEAD_MS = 24 * 60 * 60 * 1000;
+/** The most bytes of rows that one `rowsNewerThan` answers. */
+export const HEALTH_PAGE_MAX_BYTES = 8 * 1024 * 1024;
+
+export interface NodeHealthRecordStoreOptions {
+  now?: () => number;
+}
 
 const COLUMNS = [
   ["tags", "TEXT"],
@@ -48,16 +61,22 @@ export function readBackRow(stored: StoredRow): HealthRecordRow | undefined {
   };
 }
 
-export function createNodeHealthRecordStore(file: string): HealthRecordStore {
+export function createNodeHealthRecordStore(
+  file: string,
+  options: NodeHealthRecordStoreOptions = {},
+): HealthRecordStore {
+  const now = options.now ?? Date.now;
   let db: Database.Database | undefined;
   let insert: Database.Statement<[string, number, string]> | undefined;
-  let newer: Database.Statement<[number], StoredRow> | undefined;
+  let newer: Database.Statement<[number, number], StoredRow> | undefined;
   let notNewer: Database.Statement<[number]> | undefined;
 
   return {
     async open() {
       if (db) return;
-      mkdirSync(dirname(file), { recursive: true });
+      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+      closeSync(openSync(file, "a", 0o600));
+      chmodSync(file, 0o600);
       const opened = new Database(file);
       try {
         const version = opened.pragma("user_version", { simple: true }) as number;
@@ -73,8 +92,14 @@ export function createNodeHealthRecordStore(file: string): HealthRecordStore {
         insert = opened.prepare(
           `INSERT OR REPLACE INTO ${HEALTH_TABLE_NAME} (tags, timestamp, content) VALUES (?, ?, ?)`,
         );
+        // Rows from before the limits that would break them again at every start.
+        opened
+          .prepare(
+            `DELETE FROM ${HEALTH_TABLE_NAME} WHERE timestamp > ? OR length(CAST(tags AS BLOB)) + length(CAST(content AS BLOB)) > ?`,
+          )
+          .run(now() + HEALTH_ROW_MAX_AHEAD_MS, HEALTH_ROW_MAX_BYTES);
         newer = opened.prepare(
-          `SELECT tags, timestamp, content FROM ${HEALTH_TABLE_NAME} WHERE timestamp > ? ORDER BY rowid`,
+          `SELECT tags, timestamp, content FROM ${HEALTH_TABLE_NAME} WHERE timestamp > ? ORDER BY rowid LIMIT ?`,
         );
         notNewer = opened.prepare(`DELETE FROM ${HEALTH_TABLE_NAME} WHERE timestamp <= ?`);
       } catch (e) {
@@ -86,14 +111,24 @@ export function createNodeHealthRecordStore(file: string): HealthRecordStore {
     async insert(row) {
       if (!insert) return;
       if (!Number.isSafeInteger(row.timestamp)) throw new Error("the timestamp must be an integer");
-      insert.run(JSON.stringify(row.tags), row.timestamp, JSON.stringify(row.content));
+      if (row.timestamp > now() + HEALTH_ROW_MAX_AHEAD_MS)
+        throw new Error("the timestamp lies more than a day ahead");
+      const tags = JSON.stringify(row.tags);
+      const content = JSON.stringify(row.content);
+      if (Buffer.byteLength(tags) + Buffer.byteLength(content) > HEALTH_ROW_MAX_BYTES)
+        throw new Error(`the health record is larger than ${HEALTH_ROW_MAX_BYTES} bytes`);
+      insert.run(tags, row.timestamp, content);
     },
     async rowsNewerThan(timestamp) {
       if (!newer) return [];
       const rows: HealthRecordRow[] = [];
-      for (const stored of newer.iterate(timestamp)) {
+      let bytes = 0;
+      for (const stored of newer.iterate(timestamp, HEALTH_ROWS_PAGE)) {
         const row = readBackRow(stored);
-        if (row) rows.push(row);
+        if (!row) continue;
+        bytes += String(stored.tags).length + String(stored.content).length;
+        if (bytes > HEALTH_PAGE_MAX_BYTES) break;
+        rows.push(row);
       }
       return rows;
     },

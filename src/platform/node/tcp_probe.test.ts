@@ -51,3 +51,44 @@ describe("the TCP probe", () => {
     expect(await answer).toBe(false);
   });
 });
+
+describe("the TCP probe's limits", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("reads a time-out beyond what timers hold as the cap of 30 s, not as 1 ms", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let answered = false;
+    const answer = probe.canConnect("10.255.255.1", 9, 2 ** 31 + 5).then((v) => {
+      answered = true;
+      return v;
+    });
+    vi.advanceTimersByTime(29_999);
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await answer).toBe(false);
+  });
+
+  it("runs only a few attempts at once; the others wait their turn", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const limited = createNodeTcpProbe(2);
+    let answered = 0;
+    const answers = Array.from({ length: 6 }, () =>
+      limited.canConnect("10.255.255.1", 9, 1000).then((v) => {
+        answered++;
+        return v;
+      }),
+    );
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(answered).toBe(2);
+    for (let i = 0; i < 2; i++) {
+      vi.advanceTimersByTime(1000);
+      await flush();
+    }
+    expect(await Promise.all(answers)).toEqual([false, false, false, false, false, false]);
+  });
+});
