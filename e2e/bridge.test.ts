@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { fixedBackendList } from "../host/backends";
 import { startHost, type RunningHost } from "../host/server";
 import {
   startTunnelTestServer,
@@ -37,7 +38,10 @@ describe.skipIf(!chromiumPath)("the page reaches a gRPC server through the host'
   beforeAll(async () => {
     browser = await launchBrowser();
     backend = await startTunnelTestServer();
-    host = await startHost({ bundleDir: join(inject("e2eDist"), "bridge_page") });
+    host = await startHost({
+      bundleDir: join(inject("e2eDist"), "bridge_page"),
+      backends: fixedBackendList([backend.url]),
+    });
     foreign = createServer((_req, res) =>
       res.end("<!doctype html><html><body>another site</body></html>"),
     );
@@ -53,7 +57,7 @@ describe.skipIf(!chromiumPath)("the page reaches a gRPC server through the host'
 
   it("makes a unary call and shows events pushed over the held stream within 100 ms", async () => {
     const page = await browser.newPage();
-    await page.goto(`${host.url}?backend=${encodeURIComponent(backend.url)}`);
+    await page.goto(host.launchUrl(`/?backend=${encodeURIComponent(backend.url)}`));
     await expect.poll(() => page.locator("#unary").textContent()).toBe("echo:from the page");
     await expect.poll(() => page.locator("#stream").textContent()).toBe("open");
     await backend.streamsOpen(1);
@@ -72,7 +76,7 @@ describe.skipIf(!chromiumPath)("the page reaches a gRPC server through the host'
 
   it("refuses the bridge to another origin even with the secret, and the page without it", async () => {
     const own = await browser.newPage();
-    await own.goto(host.url);
+    await own.goto(host.launchUrl());
     expect(
       await tryBridge(own, host.bridgeUrl, [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret]),
     ).toBe("open");
@@ -103,5 +107,33 @@ describe.skipIf(!chromiumPath)("the page reaches a gRPC server through the host'
     expect(read).toBe("blocked");
     await own.close();
     await other.close();
+  });
+
+  it("shows nothing in a frame of another site, even under a launch address", async () => {
+    const framing = await browser.newPage();
+    await framing.goto(foreignUrl);
+    const launch = host.launchUrl(`/?backend=${encodeURIComponent(backend.url)}`);
+    await framing.evaluate((src) => {
+      const frame = document.createElement("iframe");
+      frame.src = src;
+      document.body.append(frame);
+      return new Promise((resolve) => (frame.onload = resolve));
+    }, launch);
+    const calls = backend.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const framed = framing.frames().filter((f) => f !== framing.mainFrame());
+    expect(framed).toHaveLength(1);
+    const shown = await framed[0]!
+      .evaluate(() => document.querySelectorAll("#unary, #stream, script[src]").length)
+      .catch(() => 0);
+    expect(shown).toBe(0);
+    expect(backend.calls.length).toBe(calls);
+    await framing.close();
+
+    // The launch address that the framing page held is still good for the own window.
+    const own = await browser.newPage();
+    await own.goto(launch);
+    await expect.poll(() => own.locator("#unary").textContent()).toBe("echo:from the page");
+    await own.close();
   });
 });

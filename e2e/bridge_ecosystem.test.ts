@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
+import { fixedBackendList } from "../host/backends";
 import { startHost, type RunningHost } from "../host/server";
 import { startSandbox, type Sandbox } from "../sandbox/grpc_sandbox";
 import { EcosystemMessageTypeEnumDTO as T } from "../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
@@ -16,7 +17,10 @@ describe.skipIf(!chromiumPath)(
     beforeAll(async () => {
       browser = await launchBrowser();
       sandbox = await startSandbox();
-      host = await startHost({ bundleDir: join(inject("e2eDist"), "bridge_page") });
+      host = await startHost({
+        bundleDir: join(inject("e2eDist"), "bridge_page"),
+        backends: fixedBackendList([sandbox.address]),
+      });
     });
     afterAll(async () => {
       await browser?.close();
@@ -29,7 +33,7 @@ describe.skipIf(!chromiumPath)(
       const channel = "orders/store-12";
       const page = await browser.newPage();
       const query = new URLSearchParams({ backend: sandbox.address, device, channel });
-      await page.goto(`${host.url}?${query.toString()}`);
+      await page.goto(host.launchUrl(`/?${query.toString()}`));
 
       await expect.poll(() => page.locator("#subscribed").textContent()).toBe("OK");
       expect(sandbox.ecosystem.channelsOf(device)).toEqual([channel]);

@@ -6,6 +6,7 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { bundleBackends } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
 import { AuthFlowPaths, DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
@@ -52,14 +53,16 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
     installAssets(bundleDir, dev.profileText);
     const dataDir = mkdtempSync(join(workDir, "data-"));
     const platform = createNodePlatform({ appSupportDir: dataDir, exit: async () => {} });
+    const backends = bundleBackends(bundleDir);
     const host = await startHost({
       bundleDir,
-      services: createDeviceServices({ ...platform, closeWindow: async () => {} }),
+      backends,
+      services: createDeviceServices({ ...platform, backends, closeWindow: async () => {} }),
     });
     hosts.push(host);
     const page = await browser.newPage({ viewport });
     pages.push(page);
-    await page.goto(host.url);
+    await page.goto(host.launchUrl());
     return page;
   }
 

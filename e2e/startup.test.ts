@@ -4,6 +4,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { bundleBackends } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
 import {
@@ -58,14 +59,16 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
     installAssets(bundleDir, backend.profileText);
     dataDir = mkdtempSync(join(workDir, "data-"));
     const platform = createNodePlatform({ appSupportDir: dataDir, exit: async () => {} });
+    const backends = bundleBackends(bundleDir);
     const host = await startHost({
       bundleDir,
-      services: createDeviceServices({ ...platform, closeWindow: async () => {} }),
+      backends,
+      services: createDeviceServices({ ...platform, backends, closeWindow: async () => {} }),
     });
     hosts.push(host);
     const page = await browser.newPage();
     pages.push(page);
-    await page.goto(host.url);
+    await page.goto(host.launchUrl());
     return { page, settingsFile: join(dataDir, `${appType}_${FLAVOUR}_settings.json`) };
   }
 

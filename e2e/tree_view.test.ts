@@ -22,7 +22,7 @@ describe.skipIf(!chromiumPath)("the tree view in Chromium", () => {
 
   it("draws a three-level tree with its guides in front of each line", async () => {
     const page = await browser.newPage({ viewport: { width: 520, height: 320 } });
-    await page.goto(host.url);
+    await page.goto(host.launchUrl());
     const guides = page.locator("[data-tree-guide]");
     await expect.poll(() => guides.count()).toBe(9);
     const lines = await page

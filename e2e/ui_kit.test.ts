@@ -56,7 +56,7 @@ describe.skipIf(!chromiumPath)("the shared screen components in Chromium", () =>
     const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
     // The page's own clock: the banner must not close by itself while the test looks at it.
     await page.clock.install({ time: new Date("2025-03-03T10:00:00Z") });
-    await page.goto(host.url);
+    await page.goto(host.launchUrl());
     await page.getByRole("button", { name: "Open dialog" }).waitFor();
     await page.clock.pauseAt(new Date("2025-03-03T10:01:00Z"));
     const settle = () => page.clock.runFor(400);

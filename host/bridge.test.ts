@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import Database from "better-sqlite3";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:http";
@@ -20,6 +21,12 @@ import {
   decodeFrame,
   encodeFrame,
 } from "../src/platform/bridge_protocol";
+import {
+  CREATE_HEALTH_TABLE,
+  createNodeHealthRecordStore,
+} from "../src/platform/node/health_record_store";
+import type { BridgeLimits } from "./bridge";
+import { createDeviceServices, type DeviceServices, type HostPorts } from "./device_services";
 import { startHost, type RunningHost } from "./server";
 import { TunnelTestService } from "./test_support/tunnel_test_schema";
 import { startTunnelTestServer, type TunnelTestServer } from "./test_support/tunnel_test_server";
@@ -384,5 +391,139 @@ describe("the host bridge", () => {
     await expect(bridge.call("processes.ownPid")).rejects.toThrow(
       "the host offers no device services",
     );
+  });
+});
+
+describe("a page cannot crash or exhaust the host", () => {
+  let dir: string;
+  const hosts: RunningHost[] = [];
+  const bridges: BridgeClient[] = [];
+  const log = vi.fn();
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "kovra-bridge-limits-"));
+    writeFileSync(join(dir, "index.html"), "<html><head></head></html>");
+  });
+  afterEach(async () => {
+    for (const b of bridges.splice(0)) b.close();
+    await Promise.all(hosts.splice(0).map((h) => h.close()));
+  });
+
+  async function serve(services: DeviceServices, limits?: Partial<BridgeLimits>) {
+    const host = await startHost({ bundleDir: dir, services, log, limits });
+    hosts.push(host);
+    const bridge = new BridgeClient({
+      url: host.bridgeUrl,
+      secret: host.secret,
+      createSocket: wsSocketFactory(`http://127.0.0.1:${host.port}`, await sessionCookie(host)),
+    });
+    bridges.push(bridge);
+    return bridge;
+  }
+
+  it("answers a failure when an answer cannot be sent, and goes on serving", async () => {
+    const services = {
+      "device.info": async () => 10n,
+      "processes.ownPid": async () => 42,
+    } as unknown as DeviceServices;
+    const bridge = await serve(services);
+    await expect(bridge.call("device.info")).rejects.toThrow("the answer could not be sent");
+    expect(await bridge.call("processes.ownPid")).toBe(42);
+  });
+
+  it("after twelve rows of 48 MB answers the health rows and goes on serving, and restarts cleanly", async () => {
+    const file = join(dir, "health.db");
+    const db = new Database(file);
+    db.exec(CREATE_HEALTH_TABLE);
+    db.pragma("user_version = 1");
+    // Rows as an earlier host stored them: 48 MB each, timestamped far ahead.
+    const huge = db.prepare(
+      `INSERT INTO HealthData (tags, timestamp, content) VALUES ('["X"]', ?, '{"c":"' || hex(zeroblob(24 * 1024 * 1024)) || '"}')`,
+    );
+    for (let i = 0; i < 12; i++) huge.run(4_102_444_800_000 + i);
+    db.close();
+
+    for (let start = 0; start < 2; start++) {
+      const store = createNodeHealthRecordStore(file);
+      const bridge = await serve({
+        ...createDeviceServices({
+          healthRecords: store,
+          processes: { ownPid: async () => 7 },
+        } as unknown as HostPorts),
+      });
+      await bridge.call("health.open");
+      expect(await bridge.call("health.rowsNewerThan", 0)).toEqual([]);
+      expect(await bridge.call("processes.ownPid")).toBe(7);
+      await store.close();
+    }
+    rmSync(file, { force: true });
+  }, 60_000);
+
+  it("refuses a frame over the limit by closing the socket, and the next call connects again", async () => {
+    const bridge = await serve({ "processes.ownPid": async () => 1 } as unknown as DeviceServices, {
+      maxFrameBytes: 64 * 1024,
+    });
+    await expect(
+      bridge.call("settings.write", "a_settings.json", "x".repeat(100 * 1024)),
+    ).rejects.toThrow(/lost/);
+    expect(await bridge.call("processes.ownPid")).toBe(1);
+  });
+
+  it("refuses calls beyond the limit of one socket", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const bridge = await serve(
+      { "processes.ownPid": () => held.then(() => 1) } as unknown as DeviceServices,
+      { maxCalls: 3 },
+    );
+    const answers = Array.from({ length: 5 }, () =>
+      bridge.call("processes.ownPid").catch((e: Error) => e.message),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    expect(await Promise.all(answers)).toEqual([
+      1,
+      1,
+      1,
+      "too many calls at once",
+      "too many calls at once",
+    ]);
+  });
+
+  it("stops reading a socket whose answers the page does not read", async () => {
+    const big = "x".repeat(512 * 1024);
+    let reads = 0;
+    const services = {
+      "settings.read": async () => {
+        reads++;
+        return big;
+      },
+    } as unknown as DeviceServices;
+    const host = await startHost({
+      bundleDir: dir,
+      services,
+      limits: { maxBufferedBytes: 1024 * 1024 },
+    });
+    hosts.push(host);
+    const cookie = await sessionCookie(host);
+    // A client that sends 200 reads and then reads nothing of what comes back.
+    const socket = await new Promise<WebSocket>((resolve) => {
+      const ws = new WebSocket(
+        host.bridgeUrl,
+        [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret],
+        { origin: `http://127.0.0.1:${host.port}`, headers: { cookie } },
+      );
+      ws.on("open", () => resolve(ws));
+    });
+    socket.pause();
+    for (let id = 1; id <= 200; id++) {
+      socket.send(
+        encodeFrame({ t: "call", id, service: "settings.read", args: ["a_settings.json"] }),
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The socket buffers of the kernel hold a few answers; the host read no further.
+    expect(reads).toBeLessThan(60);
+    socket.terminate();
   });
 });

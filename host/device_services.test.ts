@@ -7,8 +7,7 @@ import {
   realpathSync,
   writeFileSync,
 } from "node:fs";
-import { createServer } from "node:net";
-import type { AddressInfo } from "node:net";
+import { createServer, type AddressInfo, type Server } from "node:net";
 import { spawn } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,10 +19,24 @@ import { createHostPreferencesStore } from "../src/platform/browser/preferences_
 import { createHostProcesses } from "../src/platform/browser/processes";
 import { createHostSettingsFiles } from "../src/platform/browser/settings_files";
 import { createHostTcpProbe } from "../src/platform/browser/tcp_probe";
+import { EXTERNAL_PROGRAM_MAX_WAITING } from "../src/platform/node/external_program";
 import { createNodePlatform } from "../src/platform/node/platform";
+import { fixedBackendList } from "./backends";
 import { createDeviceServices } from "./device_services";
 import { startHost, type RunningHost } from "./server";
+import { sessionCookie } from "./test_support/session";
 import { wsSocketFactory } from "./test_support/ws_socket";
+
+function listening(onConnection: () => void): Promise<Server> {
+  return new Promise((resolve) => {
+    const server = createServer((socket) => {
+      onConnection();
+      socket.destroy();
+    });
+    server.listen(0, "127.0.0.1", () => resolve(server));
+  });
+}
+const portOf = (server: Server) => (server.address() as AddressInfo).port;
 
 // The page's ports, served by a host whose device services are the Node ports in a temp directory.
 describe("device services through the bridge", () => {
@@ -31,32 +44,53 @@ describe("device services through the bridge", () => {
   let data: string;
   let host: RunningHost;
   let bridge: BridgeClient;
+  let listed: Server;
+  let unlisted: Server;
+  let unlistedConnections = 0;
   const exit = vi.fn();
   const closeWindow = vi.fn(async () => {});
+  // The player of the profile: it notes each run and fails when another run is still going.
+  const player = [
+    "const fs = require('fs');",
+    "try { fs.writeFileSync('playing', '', { flag: 'wx' }); } catch { fs.appendFileSync('overlaps', 'x'); }",
+    "fs.appendFileSync('played.txt', process.argv[1] + '\\n');",
+    "setTimeout(() => fs.rmSync('playing', { force: true }), 30);",
+  ].join(" ");
+  const playerArguments = (file: string) => ["-e", player, file];
 
   beforeAll(async () => {
     root = realpathSync(mkdtempSync(join(tmpdir(), "kovra-services-")));
     data = join(root, "app-support");
     writeFileSync(join(root, "index.html"), "<html><head></head></html>");
+    listed = await listening(() => {});
+    unlisted = await listening(() => unlistedConnections++);
+    const backends = fixedBackendList([`http://127.0.0.1:${portOf(listed)}`]);
     const platform = createNodePlatform({
       appSupportDir: data,
       healthDatabaseFile: join(data, "databases", "handyTILL_test", "kovrahub_health_data.db"),
-      externalProgram: { command: process.execPath, workingDirectory: root },
+      externalProgram: {
+        command: process.execPath,
+        workingDirectory: root,
+        argumentLists: [playerArguments("scan_ok.mp3"), playerArguments("product_not_found.mp3")],
+      },
       exit,
     });
     host = await startHost({
       bundleDir: root,
-      services: createDeviceServices({ ...platform, closeWindow }),
+      backends,
+      services: createDeviceServices({ ...platform, backends, closeWindow }),
     });
     bridge = new BridgeClient({
       url: host.bridgeUrl,
       secret: host.secret,
-      createSocket: wsSocketFactory(`http://127.0.0.1:${host.port}`),
+      createSocket: wsSocketFactory(`http://127.0.0.1:${host.port}`, await sessionCookie(host)),
     });
   });
   afterAll(async () => {
     bridge.close();
     await host.close();
+    listed.close();
+    unlisted.close();
   });
 
   it("reads and writes settings files in the host's directory only", async () => {
@@ -108,15 +142,12 @@ describe("device services through the bridge", () => {
     ).rejects.toThrow("not a health record row");
   });
 
-  it("probes TCP ports and answers false for what it cannot check", async () => {
-    const server = createServer((s) => s.destroy());
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  it("probes only the listed servers; any other port is unreachable without a connection", async () => {
     const probe = createHostTcpProbe(bridge);
-    expect(await probe.canConnect("127.0.0.1", (server.address() as AddressInfo).port, 2000)).toBe(
-      true,
-    );
+    expect(await probe.canConnect("127.0.0.1", portOf(listed), 2000)).toBe(true);
+    expect(await probe.canConnect("127.0.0.1", portOf(unlisted), 2000)).toBe(false);
     expect(await probe.canConnect("127.0.0.1", 0, 2000)).toBe(false);
-    server.close();
+    expect(unlistedConnections).toBe(0);
   });
 
   it("tells process ids and names, and ends the process through the host", async () => {
@@ -134,22 +165,39 @@ describe("device services through the bridge", () => {
     await expect(processes.exit(256)).rejects.toThrow(/exit code/);
   });
 
-  it("starts only the configured program, with the page's arguments, in the host's directory", async () => {
+  it("starts the profile's player for a known sound only, one run at a time, in the host's directory", async () => {
     const program = createHostExternalProgram(bridge);
-    const script =
-      "require('fs').writeFileSync('played.json', JSON.stringify(process.argv.slice(1)))";
-    expect(await program.run(["-e", script, "--", "scan_ok.mp3", "; rm -rf /"])).toEqual({
+    expect(await program.run(playerArguments("scan_ok.mp3"))).toEqual({
       ok: true,
       value: { exitCode: 0 },
     });
-    expect(JSON.parse(readFileSync(join(root, "played.json"), "utf8"))).toEqual([
-      "scan_ok.mp3",
-      "; rm -rf /",
-    ]);
+    expect(readFileSync(join(root, "played.txt"), "utf8")).toBe("scan_ok.mp3\n");
+    // Arguments of the page's own choosing never reach the player.
+    for (const args of [
+      ["-e", player, "--output=/tmp/x", "scan_ok.mp3"],
+      ["-e", "require('fs').writeFileSync('owned', '')"],
+      playerArguments("../secrets.mp3"),
+    ]) {
+      expect(await program.run(args)).toMatchObject({ ok: false, reason: "failed" });
+    }
+    expect(existsSync(join(root, "owned"))).toBe(false);
     await expect(bridge.call("external.run", "not a list" as never)).rejects.toThrow(
       /list of texts/,
     );
-  });
+
+    // A burst of 300 calls: every run starts after the one before it has ended, and only a
+    // few wait their turn; the others are refused at once.
+    const burst = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        program.run(playerArguments(i % 2 ? "scan_ok.mp3" : "product_not_found.mp3")),
+      ),
+    );
+    const ran = burst.filter((r) => r.ok).length;
+    expect(ran).toBeGreaterThan(0);
+    expect(ran).toBeLessThanOrEqual(EXTERNAL_PROGRAM_MAX_WAITING + 1);
+    expect(existsSync(join(root, "overlaps"))).toBe(false);
+    expect(readFileSync(join(root, "played.txt"), "utf8").trim().split("\n")).toHaveLength(ran + 1);
+  }, 30_000);
 
   it("reads the device information and closes the window", async () => {
     expect(await createHostDeviceInfo(bridge).read()).toMatchObject({ ok: true });

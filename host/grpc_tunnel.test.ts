@@ -4,14 +4,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { create } from "@bufbuild/protobuf";
 import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
-import { createClient } from "@connectrpc/connect";
-import { createWritableIterable } from "@connectrpc/connect/protocol";
+import { createServer as createNetServer, type AddressInfo, type Server } from "node:net";
+import { Code, ConnectError, createClient } from "@connectrpc/connect";
+import { createWritableIterable, type UniversalClientFn } from "@connectrpc/connect/protocol";
 import { BridgeClient } from "../src/platform/browser/bridge_client";
 import {
   createBridgeGrpcTransportPort,
   createBridgeTransport,
 } from "../src/platform/browser/grpc_transport";
-import { checkedCallUrl, createUpstreamClient, forwardedRequestHeaders } from "./grpc_tunnel";
+import {
+  checkedCallUrl,
+  createUpstreamClient,
+  forwardedRequestHeaders,
+  startTunnelCall,
+  UNREACHABLE,
+} from "./grpc_tunnel";
 import { startHost, type RunningHost } from "./server";
 import { TunnelTestService } from "./test_support/tunnel_test_schema";
 import { startTunnelTestServer, type TunnelTestServer } from "./test_support/tunnel_test_server";
@@ -92,6 +99,118 @@ describe("the tunnel's backend connections", () => {
     await client.echo(text("at 2.5 s"));
     expect(backend.connections()).toBe(before + 2);
     await channel.close();
+  });
+});
+
+describe("where the tunnel goes", () => {
+  let host: RunningHost;
+  let backend: TunnelTestServer;
+  let bridge: BridgeClient;
+  let bystander: Server;
+  let bystanderUrl: string;
+  let bystanderConnections = 0;
+  const upstream = createUpstreamClient();
+
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kovra-tunnel-"));
+    writeFileSync(join(dir, "index.html"), "<html><head></head></html>");
+    backend = await startTunnelTestServer();
+    bystander = createNetServer((socket) => {
+      bystanderConnections++;
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => bystander.listen(0, "127.0.0.1", resolve));
+    bystanderUrl = `http://127.0.0.1:${(bystander.address() as AddressInfo).port}`;
+    const closed = createNetServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const closedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    host = await startHost({
+      bundleDir: dir,
+      upstream,
+      backends: fixedBackendList([backend.url, closedUrl]),
+    });
+    bridge = new BridgeClient({
+      url: host.bridgeUrl,
+      secret: host.secret,
+      createSocket: wsSocketFactory(`http://127.0.0.1:${host.port}`, await sessionCookie(host)),
+    });
+    unlisted = closedUrl;
+  });
+  let unlisted = "";
+  afterAll(async () => {
+    bridge.close();
+    upstream.close();
+    await host.close();
+    await backend.close();
+    bystander.close();
+  });
+
+  const call = (baseUrl: string, headers?: HeadersInit) =>
+    createClient(TunnelTestService, createBridgeTransport(bridge, { baseUrl }))
+      .echo(text("x"), { headers })
+      .then(
+        () => "answered",
+        (e: unknown) => `${ConnectError.from(e).code} ${ConnectError.from(e).rawMessage}`,
+      );
+
+  it("refuses a loopback port outside the server list without connecting to it", async () => {
+    const answer = await call(bystanderUrl, { authorization: "Bearer forged", cookie: "a=b" });
+    expect(answer).toBe(`${Code.Unavailable} ${UNREACHABLE}`);
+    expect(bystanderConnections).toBe(0);
+  });
+
+  it("answers a listed backend that does not listen with the same error as an unlisted one", async () => {
+    expect(await call(unlisted)).toBe(`${Code.Unavailable} ${UNREACHABLE}`);
+    expect(await call("http://10.1.2.3:50051")).toBe(`${Code.Unavailable} ${UNREACHABLE}`);
+    expect(await call(backend.url)).toBe("answered");
+  });
+
+  it("forgets a backend channel once its last connection has closed", async () => {
+    const channels = createUpstreamClient();
+    const client = channels.client({ idleTimeoutMs: 1_000, connectionLifetimeMs: 10_000 });
+    const frames: string[] = [];
+    await new Promise<void>((resolve) =>
+      startTunnelCall(
+        client,
+        { id: 1, url: `${backend.url}/kovra.test.TunnelTest/Echo`, headers: [] },
+        { send: (f) => frames.push(f.t), allowed: async () => true },
+        resolve,
+      ).end(),
+    );
+    expect(channels.channels).toBe(1);
+    await expect.poll(() => channels.channels, { timeout: 3_000 }).toBe(0);
+    channels.close();
+  });
+});
+
+describe("a tunnelled call's request body", () => {
+  it("asks the bridge to stop reading while the backend leaves too much unread, and to go on after", async () => {
+    const states: boolean[] = [];
+    let body: AsyncIterable<Uint8Array> | undefined;
+    const client: UniversalClientFn = (req) => {
+      body = req.body;
+      return new Promise(() => {});
+    };
+    const tunnel = startTunnelCall(
+      client,
+      { id: 1, url: "http://127.0.0.1:1/a.B/C", headers: [] },
+      {
+        send: () => {},
+        allowed: async () => true,
+        maxQueuedBodyBytes: 1_000,
+        bodyFull: (full) => states.push(full),
+      },
+      () => {},
+    );
+    await expect.poll(() => body).toBeDefined();
+    for (let i = 0; i < 5; i++) tunnel.data(new Uint8Array(300));
+    expect(states).toEqual([true]);
+    const reader = body![Symbol.asyncIterator]();
+    await reader.next();
+    await reader.next();
+    expect(states).toEqual([true, false]);
+    tunnel.cancel();
   });
 });
 

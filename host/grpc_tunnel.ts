@@ -120,8 +120,9 @@ class BodyQueue implements AsyncIterable<Uint8Array> {
   push(bytes: Uint8Array): void {
     if (this.ended) return;
     this.items.push(bytes);
+    const was = this.bytes;
     this.bytes += bytes.length;
-    if (this.bytes > this.maxBytes) this.full(true);
+    if (was <= this.maxBytes && this.bytes > this.maxBytes) this.full(true);
     this.wake?.();
   }
 

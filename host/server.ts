@@ -10,7 +10,7 @@ import { extname, join, resolve, sep } from "node:path";
 import type { AddressInfo } from "node:net";
 import { BRIDGE_PATH, SECRET_META_NAME } from "../src/platform/bridge_protocol";
 import { bundleBackends, type BackendList } from "./backends";
-import { createBridge } from "./bridge";
+import { createBridge, type BridgeLimits } from "./bridge";
 import type { DeviceServices } from "./device_services";
 import { createUpstreamClient, type Upstream } from "./grpc_tunnel";
 import { createLaunchSessions, LAUNCH_PARAM } from "./launch_sessions";
@@ -31,6 +31,8 @@ export interface HostOptions {
   peerCheck?: PeerUidCheck;
   /** Where the bridge reports its own failures. */
   log?: (line: string) => void;
+  /** The bridge's limits; BRIDGE_LIMITS unless given. */
+  limits?: Partial<BridgeLimits>;
 }
 
 export interface RunningHost {
@@ -201,6 +203,7 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
     backends: options.backends ?? bundleBackends(bundleDir),
     upstream: options.upstream ?? upstream!,
     log: options.log,
+    limits: options.limits,
   });
   const server = createServer((req, res) => {
     if (!isOwnRequest(req, port)) return send(res, port, 403, "forbidden");

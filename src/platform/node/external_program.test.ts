@@ -42,4 +42,24 @@ describe("the external program on Node", () => {
       reason: "unavailable",
     });
   });
+
+  it("ends a run that lasts past its time-out, and the next run starts", async () => {
+    const cwd = dir();
+    const program = createNodeExternalProgram({
+      command: process.execPath,
+      workingDirectory: cwd,
+      timeoutMs: 300,
+    });
+    const started = Date.now();
+    expect(await program.run(["-e", "setTimeout(() => {}, 60_000)"])).toMatchObject({
+      ok: false,
+      reason: "failed",
+      message: expect.stringContaining("longer than 300 ms"),
+    });
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(await program.run(["-e", "process.exit(0)"])).toEqual({
+      ok: true,
+      value: { exitCode: 0 },
+    });
+  });
 });

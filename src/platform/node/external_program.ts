@@ -58,7 +58,8 @@ export function createNodeExternalProgram(config: ExternalProgramConfig): Extern
       });
       child.once("exit", (code) => {
         clearTimeout(timer);
-        if (ended) resolve(platformFailure("failed", `the program ran longer than ${timeoutMs} ms`));
+        if (ended)
+          resolve(platformFailure("failed", `the program ran longer than ${timeoutMs} ms`));
         else resolve(platformOk({ exitCode: code }));
       });
     });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
+import { HEALTH_ROW_MAX_BYTES, HEALTH_ROWS_PAGE } from "../health_record_store";
 import { createNodeHealthRecordStore } from "./health_record_store";
 
 const fresh = () =>
@@ -118,5 +119,42 @@ describe("the health-record store in SQLite", () => {
     await expect(store.open()).rejects.toThrow();
     await store.insert(row(1));
     expect(await store.rowsNewerThan(0)).toEqual([]);
+  });
+
+  it("refuses rows over the size limit or more than a day ahead, and pages what it answers", async () => {
+    const now = 1_700_000_000_000;
+    const file = fresh();
+    const store = createNodeHealthRecordStore(file, { now: () => now });
+    await store.open();
+    await expect(
+      store.insert({ ...row(now), content: { big: "x".repeat(HEALTH_ROW_MAX_BYTES) } }),
+    ).rejects.toThrow(/larger than/);
+    await expect(store.insert(row(now + 24 * 3600 * 1000 + 1))).rejects.toThrow(/a day ahead/);
+    await store.insert(row(now + 24 * 3600 * 1000));
+    for (let i = 0; i < HEALTH_ROWS_PAGE + 5; i++) await store.insert(row(i + 1));
+    const page = await store.rowsNewerThan(0);
+    expect(page).toHaveLength(HEALTH_ROWS_PAGE);
+    expect(page[0].timestamp).toBe(now + 24 * 3600 * 1000);
+    await store.close();
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(statSync(dirname(file)).mode & 0o777).toBe(0o700);
+  });
+
+  it("drops rows stored before the limits when it opens", async () => {
+    const now = 1_700_000_000_000;
+    const file = fresh();
+    const first = createNodeHealthRecordStore(file, { now: () => now });
+    await first.open();
+    await first.insert(row(now - 1, "kept"));
+    await first.close();
+    const db = new Database(file);
+    const put = db.prepare("INSERT INTO HealthData (tags, timestamp, content) VALUES (?, ?, ?)");
+    put.run('["X"]', now + 10 * 24 * 3600 * 1000, '{"context":"far ahead"}');
+    put.run('["X"]', now - 2, JSON.stringify({ context: "x".repeat(HEALTH_ROW_MAX_BYTES) }));
+    db.close();
+    const again = createNodeHealthRecordStore(file, { now: () => now });
+    await again.open();
+    expect((await again.rowsNewerThan(0)).map((r) => r.content.context)).toEqual(["kept"]);
+    await again.close();
   });
 });

@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createNodeSettingsFiles } from "./settings_files";
+import { removeOrphanedTemporaryFiles } from "./atomic_file";
+import { createNodeSettingsFiles, SETTINGS_FILE_MAX_BYTES } from "./settings_files";
 
 const fresh = () => mkdtempSync(join(tmpdir(), "kovra-settings-"));
 const NAME = "handyTILL_production_settings.json";
@@ -55,5 +63,32 @@ describe("settings files on disk", () => {
     const dir = fresh();
     await createNodeSettingsFiles(dir).write(NAME, '{"name":"Čaša €"}');
     expect(readFileSync(join(dir, NAME), "utf8")).toBe('{"name":"Čaša €"}');
+  });
+
+  it("neither writes nor reads a settings file over the size limit", async () => {
+    const dir = fresh();
+    const files = createNodeSettingsFiles(dir);
+    await expect(files.write(NAME, "x".repeat(SETTINGS_FILE_MAX_BYTES + 1))).rejects.toThrow(
+      /larger than/,
+    );
+    writeFileSync(join(dir, NAME), Buffer.alloc(SETTINGS_FILE_MAX_BYTES + 1, 0x20));
+    await expect(files.read(NAME)).rejects.toThrow(/larger than/);
+  });
+
+  it("keeps the folder and the files its user's own, and flushes the folder after the rename", async () => {
+    const dir = join(fresh(), "app-support");
+    await createNodeSettingsFiles(dir).write(NAME, "{}");
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    expect(statSync(join(dir, NAME)).mode & 0o777).toBe(0o600);
+  });
+
+  it("removes the temporary files that interrupted writes left behind", async () => {
+    const dir = fresh();
+    const orphan = `.${NAME}.0123456789ab.tmp`;
+    writeFileSync(join(dir, orphan), "half");
+    writeFileSync(join(dir, NAME), "{}");
+    writeFileSync(join(dir, ".keep.tmp"), "");
+    await removeOrphanedTemporaryFiles(dir);
+    expect(readdirSync(dir).sort()).toEqual([".keep.tmp", NAME]);
   });
 });
