@@ -69,14 +69,16 @@ class Command {
   }
 }
 
-/** `npm start` with the arguments; resolves with the address it printed. */
+/** `npm start` with the arguments; resolves with the one-time address it printed. */
 async function npmStart(
   dataDir: string,
   ...args: string[]
 ): Promise<{ cmd: Command; url: string }> {
   const cmd = new Command(["start", "--", ...args, "--no-open", "--data-dir", dataDir]);
   commands.push(cmd);
-  const url = (await cmd.printed(/ at (http:\/\/127\.0\.0\.1:\d+\/\S*)/))[1];
+  const url = (
+    await cmd.printed(/one-time address in a browser: (http:\/\/127\.0\.0\.1:\d+\/\S*)/)
+  )[1];
   return { cmd, url };
 }
 
