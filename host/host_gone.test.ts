@@ -7,8 +7,10 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BridgeClient, HostGoneError } from "../src/platform/browser/bridge_client";
 import { createNodePlatform } from "../src/platform/node/platform";
+import { fixedBackendList } from "./backends";
 import { createDeviceServices } from "./device_services";
 import { startHost, type RunningHost } from "./server";
+import { sessionCookie } from "./test_support/session";
 import { wsSocketFactory } from "./test_support/ws_socket";
 
 const GONE_AFTER_MS = 600;
@@ -22,14 +24,18 @@ describe("a page whose host stops", () => {
     return startHost({
       bundleDir: dir,
       port,
-      services: createDeviceServices({ ...platform, closeWindow: async () => {} }),
+      services: createDeviceServices({
+        ...platform,
+        backends: fixedBackendList([]),
+        closeWindow: async () => {},
+      }),
     }).then((host) => (hosts.push(host), host));
   };
-  const clientOf = (host: RunningHost) =>
+  const clientOf = async (host: RunningHost) =>
     new BridgeClient({
       url: host.bridgeUrl,
       secret: host.secret,
-      createSocket: wsSocketFactory(`http://127.0.0.1:${host.port}`),
+      createSocket: wsSocketFactory(`http://127.0.0.1:${host.port}`, await sessionCookie(host)),
       goneAfterMs: GONE_AFTER_MS,
       retryAfterMs: 100,
     });
@@ -56,7 +62,7 @@ describe("a page whose host stops", () => {
     ["is replaced on the same address by a host of a new launch", true],
   ])("counts the host as gone when it %s", async (_n, replaced) => {
     const host = await start();
-    const client = clientOf(host);
+    const client = await clientOf(host);
     expect(await client.call("processes.ownPid")).toBe(process.pid);
 
     await host.close();
@@ -70,7 +76,7 @@ describe("a page whose host stops", () => {
   });
 
   it("keeps using a host that answers", async () => {
-    const client = clientOf(await start());
+    const client = await clientOf(await start());
     expect(await client.call("processes.ownPid")).toBe(process.pid);
 
     expect(await goneWithin(client, GONE_AFTER_MS * 2)).toBe(false);
