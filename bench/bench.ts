@@ -55,7 +55,7 @@ export interface BenchOptions {
 
 /** A desktop host started from the built file, in a process of its own. */
 export interface HostProcess {
-  /** The address that the host printed. */
+  /** The one-time launch address that the host printed: it lets one browser context in. */
   readonly url: string;
   /** Milliseconds from the spawn to the printed address. */
   readonly launchMs: number;
@@ -63,9 +63,9 @@ export interface HostProcess {
   close(): Promise<void>;
 }
 
-/** The first address that a host prints. */
+/** The one-time launch address that a host prints. */
 export function printedAddress(text: string): string | undefined {
-  return /https?:\/\/127\.0\.0\.1:\d+\/\S*/.exec(text)?.[0];
+  return /one-time address in a browser: (https?:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(text)?.[1];
 }
 
 export class BenchContext {

@@ -1,6 +1,7 @@
 // Navigation of the point-of-sale app in headless Chromium, through the host, against the
 // development backend: to the first contentful paint and to the sign-in form on screen; the
 // median of several fresh page loads after one warm-up load.
+import type { BrowserContext } from "playwright-core";
 import type { BenchCase } from "../bench";
 import { median } from "../stats";
 
@@ -43,11 +44,17 @@ export const navigationCase: BenchCase = {
     const fcp: number[] = [];
     const signIn: number[] = [];
     const runs = ctx.short ? 2 : 7;
+    // The first (warm-up) run opens the host's one-time launch address; the measured runs are
+    // fresh contexts that carry the session cookie it handed out.
+    let cookies: Awaited<ReturnType<BrowserContext["cookies"]>> = [];
     for (let i = 0; i <= runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const context = await browser.newContext({
+        viewport: { width: 1280, height: 800 },
+        storageState: { cookies, origins: [] },
+      });
       const page = await context.newPage();
       await page.addInitScript(WATCH_SIGN_IN);
-      await page.goto(host.url);
+      await page.goto(i === 0 ? host.url : `${new URL(host.url).origin}/`);
       await page.waitForFunction(() => window.__benchSignInVisibleAt !== undefined, undefined, {
         timeout: 30_000,
       });
@@ -55,6 +62,7 @@ export const navigationCase: BenchCase = {
         signIn: window.__benchSignInVisibleAt!,
         fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
       }));
+      if (i === 0) cookies = await context.cookies();
       await context.close();
       if (i === 0) continue;
       fcp.push(times.fcp);
