@@ -48,13 +48,13 @@ describe("the external program on Node", () => {
     const program = createNodeExternalProgram({
       command: process.execPath,
       workingDirectory: cwd,
-      timeoutMs: 300,
+      timeoutMs: 2_000,
     });
     const started = Date.now();
     expect(await program.run(["-e", "setTimeout(() => {}, 60_000)"])).toMatchObject({
       ok: false,
       reason: "failed",
-      message: expect.stringContaining("longer than 300 ms"),
+      message: expect.stringContaining("longer than 2000 ms"),
     });
     expect(Date.now() - started).toBeLessThan(10_000);
     expect(await program.run(["-e", "process.exit(0)"])).toEqual({
