@@ -14,7 +14,8 @@
 // - the opening calls add an order; the lists, reads and staff calls answer from the orders and
 //   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
 //   or cancelling an order pushes the venue's order-closed event.
-// - every request of these calls is kept with its grpc-timeout, the latest 500.
+// - every request of these calls is kept with its grpc-timeout, the latest ones in a bounded
+//   list.
 import { randomUUID } from "node:crypto";
 import {
   clone,
@@ -81,6 +82,7 @@ import {
 } from "../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { methodPath, type Sandbox } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
+import { keepRecent } from "./recent_records";
 
 /** The seeded order and the people and documents on it. */
 export const SEEDED_ORDER = Object.freeze({
@@ -360,9 +362,6 @@ export const SANDBOX_PRODUCTS = Object.freeze({
 /** The price of a product the sandbox does not know. */
 const UNKNOWN_PRODUCT_PRICE = 1;
 
-/** How many received requests the order backend keeps; older ones are dropped first. */
-export const RECEIVED_REQUESTS_LIMIT = 500;
-
 /** One request that an order, clerk or stock call received. */
 export interface ReceivedOrderRequest {
   readonly path: string;
@@ -376,7 +375,7 @@ export interface OrderBackend {
   readonly orders: ReadonlyMap<string, OrderSnapshotDTO>;
   /** The ids of the closed and cancelled orders. */
   readonly closedOrderIds: ReadonlySet<string>;
-  /** The requests received, oldest first, at most `RECEIVED_REQUESTS_LIMIT`. */
+  /** The requests received, oldest first: the latest ones, in a bounded list (`keepRecent`). */
   readonly received: readonly ReceivedOrderRequest[];
   /** The received requests of one remote method path. */
   receivedAt(path: string): ReceivedOrderRequest[];
@@ -701,7 +700,7 @@ export function installOrderBackend(
   ]);
   const closed = new Set<string>();
   const outdatedOrderOfVenue = new Map<string, string>();
-  let received: ReceivedOrderRequest[] = [];
+  const received: ReceivedOrderRequest[] = [];
   let refusal: { description: string; skip: number } | undefined;
   let dailyNumber = 7n;
 
@@ -925,9 +924,7 @@ export function installOrderBackend(
     const answer = answers[path];
     sandbox.script(path, {
       answer: (request, call) => {
-        received.push({ path, request, grpcTimeout: call.grpcTimeout });
-        if (received.length > RECEIVED_REQUESTS_LIMIT)
-          received = received.slice(-RECEIVED_REQUESTS_LIMIT);
+        keepRecent(received, { path, request, grpcTimeout: call.grpcTimeout });
         return answer ? answer(request) : {};
       },
     });

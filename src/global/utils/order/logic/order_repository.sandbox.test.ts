@@ -64,6 +64,7 @@ import {
 } from "../../product_menu/test_support/sandboxed_services";
 import { OrderProductEventItem } from "../product/order_product_event_item";
 import { OrderSingleProduct } from "../product/order_product";
+import { OrderValueProductEventItem } from "../product/order_value_product_event_item";
 import { line } from "../test_support/order_lines";
 import { ManageOrdersOrderTypeTab } from "./manage_orders_order_type_tab";
 import {
@@ -1208,5 +1209,80 @@ describe("staff calls and the stock query", () => {
     const failed = await stock.queryStock("p-1", VENUE);
     expectGrpcFailure(failed.error);
     expect(failed.error.userFacingMessageL10nKey).toBe("generic.errorTryAgain");
+  });
+});
+
+describe("the sandbox's orders follow the events", () => {
+  const lineOf = async (eventId: string) => {
+    const snapshot = (await repository.getOrderSnapshot(ORDER)).right;
+    return snapshot.productLines.find((l) =>
+      l.composition.some((c) => c.eventId?.uuidValue === eventId),
+    );
+  };
+
+  it("flags only the lines an event changed, in the next snapshot", async () => {
+    await repository.addDetailsEvent(
+      RequestCreator.operator,
+      create(OrderProductLineEventDetailsListDTOSchema, {
+        list: [
+          {
+            optionId: { uuidValue: "opt-1" },
+            value: { case: "userInput", value: { payload: "no salt" } },
+          },
+        ],
+      }),
+      ORDER,
+      E.soup,
+      undefined,
+    );
+    const soup = await lineOf(E.soup);
+    expect([soup?.eventDetails.length, soup?.isUpdatedBySaleOptions]).toEqual([1, true]);
+    const snapshot = (await repository.getOrderSnapshot(ORDER)).right;
+    expect(
+      snapshot.productLines.filter(
+        (l) => l.isUpdatedBySaleOptions || l.isNewProduct || l.isUpdatedByTagAction,
+      ),
+    ).toHaveLength(1);
+
+    await repository.cancelEventIds([E.bread], ORDER, undefined);
+    const bread = snapshot.productLines.find(
+      (l) => l.productName?.items[0]?.payload === "Bread basket",
+    );
+    const cancelled = (await repository.getOrderSnapshot(ORDER)).right.productLines.find(
+      (l) => l.groupingKey === bread?.groupingKey,
+    );
+    expect([
+      cancelled?.tagValues?.acceptanceValue,
+      cancelled?.computedQty?.value,
+      cancelled?.isUpdatedByTagAction,
+    ]).toEqual([Acceptance.CANCELED, 0, true]);
+    expect((await lineOf(E.soup))?.isUpdatedBySaleOptions).toBe(false);
+  });
+
+  it("adds a value-only line, and refuses events once the order is cancelled", async () => {
+    await repository.addValueProductEvent(
+      ORDER,
+      [
+        new OrderValueProductEventItem({
+          productId: "tips-product",
+          value: 2.5,
+          productType: ProductTypeEnumDTO.TIPS,
+          counter: 1,
+        }),
+      ],
+      undefined,
+    );
+    const snapshot = (await repository.getOrderSnapshot(ORDER)).right;
+    const tips = snapshot.productLines.filter((l) => l.isNewProduct);
+    expect(
+      tips.map((l) => [l.productType, l.valueDiscounted?.value, l.computedQty?.value]),
+    ).toEqual([[ProductTypeEnumDTO.TIPS, 2.5, 1]]);
+
+    expect(await repository.cancelOrder(ORDER)).toBe(OperationResultDTO.OK);
+    expect(await repository.cancelOrder(ORDER)).toBe(OperationResultDTO.FAIL);
+    const late = await repository.addProductsToOrder(RequestCreator.operator, ORDER, TRACE, [
+      item(),
+    ]);
+    expect(late.data.operationResult).toBe(OperationResultDTO.FAIL);
   });
 });
