@@ -16,6 +16,11 @@ import { serveShellResources } from "./shell_resources";
 import { installUploadFile } from "./file_transfer";
 import { installOrderBackend, type OrderBackend } from "./order_backend";
 import { openTokenBook } from "./token_book";
+import {
+  DEVELOPMENT_ADD_VENUE_CODE,
+  installVenueBackend,
+  type VenueBackend,
+} from "./venue_backend";
 
 /** The ports of a development backend started on its own (`npm run sandbox`). */
 export const DEVELOPMENT_GRPC_PORT = 50051;
@@ -45,6 +50,8 @@ export interface DevelopmentBackend {
   readonly authFlows: AuthFlows;
   /** The seeded orders. */
   readonly orders: OrderBackend;
+  /** The operator's venues, their working stations, roles and tasks. */
+  readonly venues: VenueBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -58,8 +65,10 @@ export interface DevelopmentBackendOptions {
   readonly resourcePort?: number;
   /** Where the tokens it hands out are kept across runs; in memory only when not given. */
   readonly tokensFile?: string;
-  /** Where the sandbox prints what a backend would send by e-mail. */
+  /** Where the sandbox prints what a backend would send by e-mail, and the add-venue code. */
   readonly print?: (line: string) => void;
+  /** When given, each venue gets a new operator task this long after its tasks are first read. */
+  readonly announceTaskAfterMs?: number;
 }
 
 /**
@@ -75,6 +84,7 @@ export function developmentProfileText(options: {
     resourceServerHost: options.resourceServerHost,
     tokenEncryptionKey: options.tokenEncryptionKey,
     venueUuid: VENUE_DEVICE_APP_TYPES.includes(options.appType) ? SANDBOX_VENUE_UUID : "",
+    addVenueAccessCode: DEVELOPMENT_ADD_VENUE_CODE,
   });
   return `${JSON.stringify(profile, null, 2)}\n`;
 }
@@ -117,6 +127,14 @@ export async function startDevelopmentBackend(
   });
   installUploadFile(sandbox);
   const orders = installOrderBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
+  const venues = installVenueBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    authFlows,
+    announceTaskAfterMs: options.announceTaskAfterMs,
+  });
+  (options.print ?? ((line: string) => console.log(line)))(
+    `[sandbox] add-venue access code: ${DEVELOPMENT_ADD_VENUE_CODE}`,
+  );
   resources.setServerList(
     serverListFor(options.flavour ?? DEVELOPMENT_FLAVOUR, [
       { name: "sandbox", host: sandbox.host, port: sandbox.port },
@@ -127,6 +145,7 @@ export async function startDevelopmentBackend(
   const profile = sandboxProfile({
     resourceServerHost: resources.hostSetting,
     tokenEncryptionKey: randomBytes(24).toString("base64url"),
+    addVenueAccessCode: DEVELOPMENT_ADD_VENUE_CODE,
   });
   return {
     sandbox,
@@ -134,6 +153,7 @@ export async function startDevelopmentBackend(
     guestTokens,
     authFlows,
     orders,
+    venues,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       await Promise.all([resources.close(), sandbox.close()]);

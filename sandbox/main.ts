@@ -37,6 +37,8 @@ try {
     grpcPort,
     resourcePort,
     tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
+    // A new operator task for each venue, a while after its working-station list opens.
+    announceTaskAfterMs: 45_000,
   });
   console.log(
     `development backend: gRPC (h2c) on ${backend.sandbox.address}, resource server on ${backend.resources.address}`,

@@ -148,6 +148,8 @@ export function sandboxProfile(options: {
   readonly tokenEncryptionKey: string;
   readonly serverOverride?: unknown;
   readonly venueUuid?: string;
+  /** 4 digits; none when not given. */
+  readonly addVenueAccessCode?: string;
 }): Record<string, unknown> {
   return {
     venue_uuid: options.venueUuid ?? "",
@@ -159,7 +161,7 @@ export function sandboxProfile(options: {
     deployment: {
       resource_server_host: options.resourceServerHost,
       token_encryption_key: options.tokenEncryptionKey,
-      add_venue_access_code: "",
+      add_venue_access_code: options.addVenueAccessCode ?? "",
       allow_plain_http_resources: false,
       update_url: "",
     },

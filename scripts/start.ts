@@ -61,6 +61,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       backend = await startDevelopmentBackend({
         flavour: bundle.settings.flavour,
         tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
+        // A new operator task for each venue, a while after its working-station list opens.
+        announceTaskAfterMs: 45_000,
       });
       console.log(
         `sandbox: gRPC (h2c) on ${backend.sandbox.address}, resource server on ${backend.resources.address}`,

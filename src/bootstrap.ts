@@ -51,6 +51,8 @@ import type {
 } from "./presentation/startup/state_holder_stand_ins";
 import { GlobalCubit } from "./global/cubit/global_cubit";
 import { registerSignInRepositoriesDI } from "./presentation/shared/sign_in/sign_in_di";
+import { registerOperatorRepositoriesDI } from "./presentation/shared/operator_repositories_di";
+import { OperatorTasksRepository } from "./presentation/shared/operator_tasks/repository/operator_tasks_repository";
 import { LocaleCubit } from "./global/l10n/locale_cubit";
 import {
   alreadyOpenPage,
@@ -102,7 +104,14 @@ function createAppStateHolders(
   env: BootstrapEnvironment,
   profile: AppProfile,
 ): { global: GlobalCubit; locale: LocaleCubit } {
-  const global = new GlobalCubit();
+  // The task repository is taken from the locator at its first use.
+  const global = new GlobalCubit({
+    operatorTasksRepository: {
+      fetchTasksForVenue: (venueId) =>
+        DI.resolve(OperatorTasksRepository).fetchTasksForVenue(venueId),
+      finishTasks: (taskIds) => DI.resolve(OperatorTasksRepository).finishTasks(taskIds),
+    },
+  });
   const locale = new LocaleCubit(global, env.deviceLocale ?? "en", {
     readAsset: (path) => env.readAsset(path),
     httpClient: env.httpClient,
@@ -267,6 +276,7 @@ async function startupSteps(
   };
   registerAfterInitRepositoriesDI(repositoryEnvironment);
   registerSignInRepositoriesDI(repositoryEnvironment);
+  registerOperatorRepositoriesDI();
 
   // 8, 9. The app-wide state holders.
   const holders = env.createStateHolders?.() ?? createAppStateHolders(env, profile);

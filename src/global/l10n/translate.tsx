@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, type ReactNode } from "react";
 import { createCubitContext, useCubitState } from "../cubit/use_cubit";
+import type { StringListI18DTO } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import type { AppLocale } from "./app_locale";
 import type { LocaleCubit } from "./locale_cubit";
 
@@ -69,4 +70,17 @@ export function useLanguageCode(): string | undefined {
   // The translation function is new with every state of the holder, so this view follows them.
   useTr();
   return useContext(LocaleCubitContext.Context)?.state.locale.languageCode;
+}
+
+/**
+ * The text shown of a multi-language text (the holder's `remoteTr`), following language changes;
+ * where no translations holder is provided, the first entry's text.
+ */
+export function useRemoteTr(): (list: StringListI18DTO | undefined) => string {
+  useTr();
+  const cubit = useContext(LocaleCubitContext.Context);
+  return (list) => {
+    if (list === undefined) return "";
+    return cubit ? cubit.remoteTr(list) : (list.items[0]?.payload ?? "");
+  };
 }

@@ -52,8 +52,6 @@ const STAND_IN_NAMES = [
   "ManageOrdersZoneEditorRepository",
   "ManageOrdersZoneViewerRepository",
   "OnlineCustomerShopRepository",
-  "OperatorHomeRepository",
-  "OperatorTasksRepository",
   "OrderPaymentRepository",
   "OrderProductsChooserRepository",
   "OrderSummaryCustomerRepository",
@@ -64,10 +62,8 @@ const STAND_IN_NAMES = [
   "CreateVenueCodeRepository",
   "InviteToVenueRepository",
   "UVCZoneViewerRepository",
-  "VenueClerksRepository",
   "VenueActionsRepository",
   "OrganizeVenueContentRepository",
-  "CustomerDisplayHomeRepository",
 ] as const;
 
 export type StandInName = (typeof STAND_IN_NAMES)[number];
@@ -98,8 +94,9 @@ function standIn(name: StandInName): Registration {
 }
 
 /**
- * Registers the 53 app-level repositories in one synchronous step. Nothing is created here: each
- * factory runs at the first resolve of its repository.
+ * Registers the app-level repositories in one synchronous step. Nothing is created here: each
+ * factory runs at the first resolve of its repository. The operator's venue, clerk and task
+ * repositories belong to their screens and are registered with them.
  */
 export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void {
   const registrations: Registration[] = [
@@ -156,8 +153,6 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("ManageOrdersZoneEditorRepository"),
     standIn("ManageOrdersZoneViewerRepository"),
     standIn("OnlineCustomerShopRepository"),
-    standIn("OperatorHomeRepository"),
-    standIn("OperatorTasksRepository"),
     standIn("OrderPaymentRepository"),
     standIn("OrderProductsChooserRepository"),
     standIn("OrderSummaryCustomerRepository"),
@@ -168,13 +163,11 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("CreateVenueCodeRepository"),
     standIn("InviteToVenueRepository"),
     standIn("UVCZoneViewerRepository"),
-    standIn("VenueClerksRepository"),
     [ActionIntentsRepository, () => new ActionIntentsRepository()],
     standIn("VenueActionsRepository"),
     shellRepositoryRegistrations.DdlRepository,
     [StockRepository, () => new StockRepository()],
     standIn("OrganizeVenueContentRepository"),
-    standIn("CustomerDisplayHomeRepository"),
   ];
   for (const [type, factory] of registrations) DI.register(type, factory);
   // Location, NFC, filter definitions and the scanner's camera.

@@ -31,6 +31,8 @@ export const AppColors = {
   grey200: argb(0xffeeeeee),
   grey300: argb(0xffe0e0e0),
   grey50: argb(0xfffafafa),
+  /** The grey swatch's shade 600: a medium grey. */
+  grey600: argb(0xff757575),
   tabBlue: argb(0xff428eff),
   nearBlack: argb(0xff202124),
 } as const;

@@ -1,15 +1,14 @@
-// The app root of the customer display: the app frame, sign-in, and then its first screen. Until the
-// customer display home is part of the app, the first screen shows who is signed in.
-import { AppProfile } from "../../domain/profile/app_profile";
-import { FirstScreenStandIn } from "../shared/sign_in/app_root/first_screen_stand_in";
+// The app root of the customer display: the app frame, sign-in, and then the customer display's
+// home.
 import { SignedInAppRoot } from "../shared/sign_in/app_root/signed_in_app_root";
 import type { AppRootProps } from "../startup/app_root_frame";
+import { CustomerDisplayHomeScreen } from "./home_screen/customer_display_home_screen";
 
 export function KovraCustomerDisplayApp(props: AppRootProps) {
   return (
     <SignedInAppRoot
       rootName="KovraCustomerDisplayApp"
-      firstScreen={() => <FirstScreenStandIn title={AppProfile.instance.appName} />}
+      firstScreen={() => <CustomerDisplayHomeScreen />}
       {...props}
     />
   );

@@ -1,18 +1,10 @@
-// The app root of the point of sale: the app frame, sign-in, and then its first screen. Until the
-// operator home is part of the app, the first screen shows who is signed in.
-import { AppProfile } from "../../domain/profile/app_profile";
-import { FirstScreenStandIn } from "../shared/sign_in/app_root/first_screen_stand_in";
+// The app root of the point of sale: the app frame, sign-in, and then the operator home.
 import { SignedInAppRoot } from "../shared/sign_in/app_root/signed_in_app_root";
 import type { AppRootProps } from "../startup/app_root_frame";
+import { OperatorHomeScreen } from "./home_screen/operator_home_screen";
 
 export function KovraPosApp(props: AppRootProps) {
   return (
-    <SignedInAppRoot
-      rootName="KovraPosApp"
-      firstScreen={() => (
-        <FirstScreenStandIn title={AppProfile.instance.appName} showOperatorTasksIcon />
-      )}
-      {...props}
-    />
+    <SignedInAppRoot rootName="KovraPosApp" firstScreen={() => <OperatorHomeScreen />} {...props} />
   );
 }

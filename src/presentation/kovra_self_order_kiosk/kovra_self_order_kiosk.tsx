@@ -1,7 +1,5 @@
-// The app root of the self-order kiosk: the app frame, sign-in, and then its first screen. Until the
-// operator home is part of the app, the first screen shows who is signed in.
-import { AppProfile } from "../../domain/profile/app_profile";
-import { FirstScreenStandIn } from "../shared/sign_in/app_root/first_screen_stand_in";
+// The app root of the self-order kiosk: the app frame, sign-in, and then the operator home.
+import { OperatorHomeScreen } from "../kovra_pos/home_screen/operator_home_screen";
 import { SignedInAppRoot } from "../shared/sign_in/app_root/signed_in_app_root";
 import type { AppRootProps } from "../startup/app_root_frame";
 
@@ -9,9 +7,7 @@ export function KovraSelfOrderKioskApp(props: AppRootProps) {
   return (
     <SignedInAppRoot
       rootName="KovraSelfOrderKioskApp"
-      firstScreen={() => (
-        <FirstScreenStandIn title={AppProfile.instance.appName} showOperatorTasksIcon />
-      )}
+      firstScreen={() => <OperatorHomeScreen />}
       {...props}
     />
   );

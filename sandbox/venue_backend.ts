@@ -1,0 +1,340 @@
+// The sandbox's venues as an operator sees them: the venues an operator works on, each venue's
+// working stations with their preferences, the listing nodes behind the stations, the operator's
+// role on a venue, and the venue's operator tasks with the pushes of new ones.
+//
+// - venues_operator answers the five seeded venues, in seed order; "Scale Market" carries a scale
+//   pattern whose own test case fails.
+// - get_filters_definitions_for_venue_and_resource_subtype answers a venue's working stations for
+//   the working-station subtype (empty for other subtypes and unknown venues).
+// - get_any_not_top_node answers a station's listing item (its `properties` the station's
+//   preferences text); the "Storage" station sits on a category node; an unknown id is NOT_FOUND.
+// - update_listing_item stores the item it receives and the station's preferences with it.
+// - getMyRolesOnVenue answers the signed-in operator's groups: a manager, a super operator or a
+//   plain operator, by e-mail address.
+// - get_all_tasks_for_venue answers the venue's tasks; `pushTask` adds one and pushes it on the
+//   venue's task channel.
+import { randomUUID } from "node:crypto";
+import { create, type Message } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { timestampNow } from "@bufbuild/protobuf/wkt";
+import {
+  FilterDefinitionDTOSchema,
+  type FilterDefinitionDTO,
+  type FilterDefinitionsForVenueAndResourceSubTypeRequestDTO,
+} from "../src/flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import {
+  VenueDTOSchema,
+  type VenueDTO,
+} from "../src/flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { AnyNodeTypeIdDTO } from "../src/flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+import {
+  AnyNodeFromListingCatalogDTOSchema,
+  ListingCategoryDTOSchema,
+  ListingItemDTOSchema,
+  type AnyNodeFromListingCatalogDTO,
+  type ListingItemDTO,
+  type UpdateListingItemRequest,
+} from "../src/flange_generated_proto/qpx/catalog-based/listing/listing_pb";
+import {
+  JsonNodeDTOSchema,
+  LanguageDTOSchema,
+  QPXIdDTOSchema,
+  StringListI18DTOSchema,
+  StringWithLanguageIndicationDTOSchema,
+} from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  ClerkGroupEnumDTO,
+  type GetMyRoleOnOrderRequestDTO,
+} from "../src/flange_generated_proto/qpx/realm/clerk/clerk_pb";
+import {
+  TaskDTOSchema,
+  type GetTasksRequestDTO,
+  type TaskDTO,
+} from "../src/flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+import type { AuthFlows } from "./auth_flows";
+import type { Sandbox, SandboxCall } from "./grpc_sandbox";
+import { pushEvent } from "./pushed_events";
+
+export const VenueBackendPaths = Object.freeze({
+  venuesOperator: "/bizorg.VenueService/venues_operator",
+  filters: "/catalog.CatalogDataService/get_filters_definitions_for_venue_and_resource_subtype",
+  anyNode: "/bizspecctlg.listing.ListingCatalog/get_any_not_top_node",
+  updateItem: "/bizspecctlg.listing.ListingCatalog/update_listing_item",
+  myRoles: "/clerk.ClerkService/getMyRolesOnVenue",
+  tasks: "/tasks.TaskService/get_all_tasks_for_venue",
+});
+
+/** The listing subtype of working stations, shared with the client. */
+export const WORKING_STATION_SUBTYPE_ID = "08558e01-4747-49fa-b39f-cf9bef96202d";
+
+/** The operators whose role on every venue the sandbox knows; anyone else is a plain operator. */
+export const SANDBOX_OPERATORS = Object.freeze({
+  manager: "manager@sandbox.test",
+  superOperator: "super@sandbox.test",
+});
+
+/** The add-venue access code of the development profile, printed at start. */
+export const DEVELOPMENT_ADD_VENUE_CODE = "2468";
+
+/** The seeded stations of the sandbox venue, by what their preferences hold. */
+export const SEEDED_STATIONS = Object.freeze({
+  bar: { id: "57a10001-0000-4000-8000-000000000001", name: "Bar counter" },
+  terrace: { id: "57a10002-0000-4000-8000-000000000002", name: "Terrace" },
+  kitchen: { id: "57a10003-0000-4000-8000-000000000003", name: "Kitchen pass" },
+  cashier: { id: "57a10004-0000-4000-8000-000000000004", name: "Cashier 2" },
+  storage: { id: "57a10005-0000-4000-8000-000000000005", name: "Storage" },
+});
+
+/** The preferences texts of the seeded stations. */
+export const SEEDED_PREFERENCES = Object.freeze({
+  bar: JSON.stringify({ hideSlowOrderButton: true, moneyAccountKeyFormat: "BAR-{n}" }),
+  terrace: "",
+  kitchen: "{not json",
+  cashier: JSON.stringify({ preferNFCOverQR: true, drawerSerialPort: "COM3" }),
+  storage: JSON.stringify({ hideQuickOrderButton: true }),
+});
+
+const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
+const english = (text: string) =>
+  create(StringListI18DTOSchema, {
+    items: [
+      create(StringWithLanguageIndicationDTOSchema, {
+        lang: create(LanguageDTOSchema, { code: "en" }),
+        payload: text,
+      }),
+    ],
+  });
+const jsonNode = (text: string) => create(JsonNodeDTOSchema, { jsonNodeAsString: text });
+
+/** A scale pattern whose test case expects a product code that the pattern does not read. */
+const FAILING_SCALE_CONFIG = JSON.stringify({
+  scalePatterns: [
+    {
+      name: "EAN-13 weight",
+      pattern: "^2(?<productcode>\\d{5})(?<qty>\\d{5})\\d$",
+      explain: "prefix 2, product, grams, check digit",
+      asserts: [
+        {
+          testCode: "2123450012349",
+          expect: { productcode: "12345", qty: 1.234, isScaleBarcode: true },
+        },
+      ],
+    },
+    {
+      name: "Deli labels",
+      pattern: "^29(?<productcode>\\d{4})(?<qty>\\d{5})\\d$",
+      explain: "prefix 29, product, grams, check digit",
+      asserts: [
+        {
+          testCode: "2912340050007",
+          expect: { productcode: "9999", qty: 0.5, isScaleBarcode: true },
+        },
+      ],
+    },
+  ],
+});
+
+interface SeedVenue {
+  readonly id: string;
+  readonly name: string;
+  readonly scaleBarcodeConfigs?: string;
+}
+
+function seedVenues(sandboxVenueUuid: string): SeedVenue[] {
+  return [
+    { id: sandboxVenueUuid, name: "Sky Bar" },
+    { id: "6b000002-0000-4000-8000-000000000002", name: "BARISTA" },
+    { id: "6b000003-0000-4000-8000-000000000003", name: "Harbour Kitchen" },
+    { id: "6b000004-0000-4000-8000-000000000004", name: "Old Town Deli", scaleBarcodeConfigs: "" },
+    {
+      id: "6b000005-0000-4000-8000-000000000005",
+      name: "Scale Market",
+      scaleBarcodeConfigs: FAILING_SCALE_CONFIG,
+    },
+  ];
+}
+
+export interface VenueBackend {
+  /** The seeded venues, in answer order. */
+  readonly venues: readonly VenueDTO[];
+  /** A venue's working stations as they stand now. */
+  stationsOf(venueId: string): readonly FilterDefinitionDTO[];
+  /** The listing item that the last update stored for a station. */
+  storedItem(stationId: string): ListingItemDTO | undefined;
+  /** Removes a station from its venue's list (deleted on the backend). */
+  deleteStation(stationId: string): void;
+  /** Adds a task to the venue and pushes it on the venue's task channel; the streams reached. */
+  pushTask(venueId: string, details: string): number;
+}
+
+export interface VenueBackendOptions {
+  readonly venueUuid: string;
+  readonly authFlows: AuthFlows;
+  /** When given, a new task is pushed this long after a venue's tasks are first fetched. */
+  readonly announceTaskAfterMs?: number;
+}
+
+function bearer(call: SandboxCall): string {
+  const header = call.metadata.authorization ?? "";
+  return header.startsWith("Bearer ") ? header.slice("Bearer ".length) : "";
+}
+
+export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptions): VenueBackend {
+  const venues = seedVenues(options.venueUuid).map((seed) =>
+    create(VenueDTOSchema, {
+      id: qpxId(seed.id),
+      name: seed.name,
+      scaleBarcodeConfigs:
+        seed.scaleBarcodeConfigs === undefined ? undefined : jsonNode(seed.scaleBarcodeConfigs),
+    }),
+  );
+  const stations = new Map<string, FilterDefinitionDTO[]>();
+  const nodes = new Map<string, AnyNodeFromListingCatalogDTO>();
+  const stored = new Map<string, ListingItemDTO>();
+  const tasks = new Map<string, TaskDTO[]>();
+  const announced = new Set<string>();
+
+  const station = (id: string, name: string, properties: string) =>
+    create(FilterDefinitionDTOSchema, {
+      names: english(name),
+      id: qpxId(id),
+      properties: jsonNode(properties),
+    });
+  const seeded = (Object.keys(SEEDED_STATIONS) as (keyof typeof SEEDED_STATIONS)[]).map((key) =>
+    station(SEEDED_STATIONS[key].id, SEEDED_STATIONS[key].name, SEEDED_PREFERENCES[key]),
+  );
+  stations.set(options.venueUuid, seeded);
+  for (const venue of venues.slice(1)) {
+    const venueId = venue.id?.uuidValue ?? "";
+    const id = `${venueId.slice(0, 24)}57a100000001`;
+    stations.set(venueId, [station(id, `${venue.name} till`, "")]);
+  }
+  for (const list of stations.values()) {
+    for (const s of list) {
+      const id = s.id?.uuidValue ?? "";
+      const node =
+        id === SEEDED_STATIONS.storage.id
+          ? create(AnyNodeFromListingCatalogDTOSchema, {
+              node: {
+                case: "categoryNode",
+                value: create(ListingCategoryDTOSchema, { name: s.names }),
+              },
+            })
+          : create(AnyNodeFromListingCatalogDTOSchema, {
+              node: {
+                case: "itemNode",
+                value: create(ListingItemDTOSchema, {
+                  parentId: qpxId("c0000000-0000-4000-8000-00000000cafe"),
+                  name: s.names,
+                  referredKey: true,
+                  files: jsonNode("[]"),
+                  properties: s.properties,
+                }),
+              },
+            });
+      nodes.set(id, node);
+    }
+  }
+
+  const stationsOfVenue = (venueId: string) => stations.get(venueId) ?? [];
+
+  const pushTask = (venueId: string, details: string): number => {
+    const task = create(TaskDTOSchema, {
+      id: qpxId(randomUUID()),
+      details,
+      createdAt: timestampNow(),
+    });
+    tasks.set(venueId, [...(tasks.get(venueId) ?? []), task]);
+    return pushEvent(sandbox.ecosystem, "taskOfVenue", [venueId], task);
+  };
+
+  sandbox.script(VenueBackendPaths.venuesOperator, { answer: () => ({ venue: venues }) });
+  sandbox.script(VenueBackendPaths.filters, {
+    answer: (request: Message) => {
+      const r = request as FilterDefinitionsForVenueAndResourceSubTypeRequestDTO;
+      if (r.subresourcetypeId?.uuidValue !== WORKING_STATION_SUBTYPE_ID) return { filters: [] };
+      return { filters: stationsOfVenue(r.venueId?.uuidValue ?? "") };
+    },
+  });
+  sandbox.script(VenueBackendPaths.anyNode, {
+    answer: (request: Message) => {
+      const id = (request as AnyNodeTypeIdDTO).id?.uuidValue ?? "";
+      const node = nodes.get(id);
+      if (node === undefined) throw new ConnectError(`no listing node ${id}`, Code.NotFound);
+      return { nodeOfAnyType: node };
+    },
+  });
+  sandbox.script(VenueBackendPaths.updateItem, {
+    answer: (request: Message) => {
+      const r = request as UpdateListingItemRequest;
+      const id = r.id?.uuidValue ?? "";
+      const node = nodes.get(id);
+      if (node?.node.case !== "itemNode" || r.newListingItem === undefined) {
+        throw new ConnectError(`no listing item ${id}`, Code.NotFound);
+      }
+      const item = r.newListingItem;
+      stored.set(id, item);
+      nodes.set(
+        id,
+        create(AnyNodeFromListingCatalogDTOSchema, { node: { case: "itemNode", value: item } }),
+      );
+      for (const [venueId, list] of stations) {
+        stations.set(
+          venueId,
+          list.map((s) =>
+            s.id?.uuidValue === id
+              ? create(FilterDefinitionDTOSchema, { ...s, properties: item.properties })
+              : s,
+          ),
+        );
+      }
+      return item;
+    },
+  });
+  sandbox.script(VenueBackendPaths.myRoles, {
+    answer: (request: Message, call: SandboxCall) => {
+      const venueId = (request as GetMyRoleOnOrderRequestDTO).venueId?.uuidValue ?? "";
+      const user = options.authFlows.userOfToken(bearer(call));
+      if (user === undefined) throw new ConnectError("not signed in", Code.Unauthenticated);
+      const email = user.email.toLowerCase();
+      const groups =
+        email === SANDBOX_OPERATORS.manager
+          ? [ClerkGroupEnumDTO.VENUE_MANAGER]
+          : email === SANDBOX_OPERATORS.superOperator
+            ? [ClerkGroupEnumDTO.VENUE_SUPER_OPERATOR]
+            : [ClerkGroupEnumDTO.VENUE_OPERATOR];
+      return {
+        venueId: qpxId(venueId),
+        groups,
+        email: user.email,
+        nameWithinVenue: user.nickname,
+      };
+    },
+  });
+  sandbox.script(VenueBackendPaths.tasks, {
+    answer: (request: Message) => {
+      const venueId = (request as GetTasksRequestDTO).venueId?.uuidValue ?? "";
+      const delay = options.announceTaskAfterMs;
+      if (delay !== undefined && !announced.has(venueId)) {
+        announced.add(venueId);
+        setTimeout(() => pushTask(venueId, "Table 4 asks for the bill"), delay).unref();
+      }
+      return { taskList: tasks.get(venueId) ?? [] };
+    },
+  });
+
+  return {
+    venues,
+    stationsOf: stationsOfVenue,
+    storedItem: (id) => stored.get(id),
+    deleteStation: (id) => {
+      for (const [venueId, list] of stations) {
+        stations.set(
+          venueId,
+          list.filter((s) => s.id?.uuidValue !== id),
+        );
+      }
+    },
+    pushTask,
+  };
+}

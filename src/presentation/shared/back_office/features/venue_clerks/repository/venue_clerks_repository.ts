@@ -1,0 +1,28 @@
+// The clerk records of a venue's staff. Of it the working-station lists use the signed-in
+// operator's own record on a venue, whose groups decide what the operator may do there.
+import { create } from "@bufbuild/protobuf";
+import { QPXIdDTOSchema } from "../../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  GetMyRoleOnOrderRequestDTOSchema,
+  type ClerkWithGroupDTO,
+} from "../../../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
+import { eitherOf } from "../../../../../../global/exceptions/service_call_results";
+import type { AppException } from "../../../../../../global/exceptions/app_exception";
+import { DI } from "../../../../../../kovrahub_core/di";
+import type { ClerkService } from "../../../../../../kovrahub_core/domain/features/clerk/service/clerk_service";
+import type { Either } from "../../../../../../kovrahub_core/domain/utils/functional_utils";
+
+export class VenueClerksRepository {
+  constructor(private readonly clerks: Pick<ClerkService, "getMyRolesOnVenue"> = DI.clerkService) {}
+
+  /** The signed-in operator's clerk record on the venue. */
+  async getMyRolesOnVenue(venueId: string): Promise<Either<AppException, ClerkWithGroupDTO>> {
+    return eitherOf(
+      await this.clerks.getMyRolesOnVenue(
+        create(GetMyRoleOnOrderRequestDTOSchema, {
+          venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
+        }),
+      ),
+    );
+  }
+}

@@ -1,0 +1,52 @@
+// The operator tasks of a venue: reading them all and finishing some. New tasks are not read here;
+// the backend pushes them, and the global state holder listens for them.
+import { create } from "@bufbuild/protobuf";
+import {
+  type OperationResultDTO,
+  QPXIdDTOSchema,
+  QPXIdListDTOSchema,
+  type QPXIdDTO,
+} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  FinishTaskListRequestDTOSchema,
+  GetTasksRequestDTOSchema,
+  type TaskDTO,
+} from "../../../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+import type { AppException } from "../../../../global/exceptions/app_exception";
+import { eitherOf, operationResultOf } from "../../../../global/exceptions/service_call_results";
+import type { GlobalOperatorTasksRepository } from "../../../../global/cubit/global_cubit";
+import { DI } from "../../../../kovrahub_core/di";
+import type { TaskService } from "../../../../kovrahub_core/domain/features/tasks/service/task_service";
+import type { Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+
+export class OperatorTasksRepository implements GlobalOperatorTasksRepository {
+  constructor(
+    private readonly tasks: Pick<
+      TaskService,
+      "getAllTasksForVenue" | "finishTasks"
+    > = DI.taskService,
+  ) {}
+
+  /** Every task of the venue, in the backend's order. */
+  async fetchTasksForVenue(venueId: string): Promise<Either<AppException, readonly TaskDTO[]>> {
+    return eitherOf(
+      await this.tasks.getAllTasksForVenue(
+        create(GetTasksRequestDTOSchema, {
+          venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
+        }),
+      ),
+      (response) => response.taskList,
+    );
+  }
+
+  /** Marks the tasks finished; FAIL when the call fails. */
+  async finishTasks(taskIds: readonly QPXIdDTO[]): Promise<OperationResultDTO> {
+    return operationResultOf(
+      await this.tasks.finishTasks(
+        create(FinishTaskListRequestDTOSchema, {
+          ids: create(QPXIdListDTOSchema, { ids: [...taskIds] }),
+        }),
+      ),
+    );
+  }
+}

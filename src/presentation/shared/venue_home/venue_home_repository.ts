@@ -1,0 +1,21 @@
+// The venues on which the signed-in operator works, as both venue homes load them.
+import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { AppException } from "../../../global/exceptions/app_exception";
+import { eitherOf } from "../../../global/exceptions/service_call_results";
+import { DI } from "../../../kovrahub_core/di";
+import type { VenueService } from "../../../kovrahub_core/domain/features/bizorg/business_organization/service/venue_service";
+import type { Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+
+export type OperatorVenuesService = Pick<VenueService, "getVenuesOperator">;
+
+/** The operator's venues, in the backend's order. */
+export async function fetchOperatorVenues(
+  venues: OperatorVenuesService,
+): Promise<Either<AppException, readonly VenueDTO[]>> {
+  return eitherOf(await venues.getVenuesOperator(), (response) => response.venue);
+}
+
+/** What both home repositories are: one venue-service facade, resolved when first made. */
+export abstract class VenueHomeRepositoryBase {
+  constructor(protected readonly venueService: OperatorVenuesService = DI.venueService) {}
+}
