@@ -106,7 +106,7 @@ const english = (text: string) =>
   });
 const jsonNode = (text: string) => create(JsonNodeDTOSchema, { jsonNodeAsString: text });
 
-/** A scale pattern whose test case expects a product code that the pattern does not read. */
+/** Two scale patterns; the second one's test case expects a product code that it does not read. */
 const FAILING_SCALE_CONFIG = JSON.stringify({
   scalePatterns: [
     {
@@ -115,7 +115,7 @@ const FAILING_SCALE_CONFIG = JSON.stringify({
       explain: "prefix 2, product, grams, check digit",
       asserts: [
         {
-          testCode: "2123450012349",
+          testCode: "212345012349",
           expect: { productcode: "12345", qty: 1.234, isScaleBarcode: true },
         },
       ],
@@ -126,7 +126,7 @@ const FAILING_SCALE_CONFIG = JSON.stringify({
       explain: "prefix 29, product, grams, check digit",
       asserts: [
         {
-          testCode: "2912340050007",
+          testCode: "291234005007",
           expect: { productcode: "9999", qty: 0.5, isScaleBarcode: true },
         },
       ],

@@ -40,7 +40,7 @@ import { useGlobalCubit } from "../../../global/widgets/global_cubit_context";
 import { AppBarUserMenuIcon } from "../../../global/widgets/appbar_icons/appbar_user_menu_icon";
 import {
   showCodeScannerDialog,
-  type CodeScannerOptions,
+  type CodeScanOutcome,
 } from "../../../global/widgets/read_write_code/code_scanner_dialog";
 import { SharedAppBar } from "../../../global/widgets/shared_app_bar";
 import { SharedScaffold } from "../../../global/widgets/shared_scaffold";
@@ -83,7 +83,8 @@ export interface VenueHomeVariant {
 export interface VenueHomeDependencies {
   /** The add-venue access code; the deployment's setting by default. */
   readonly addVenueAccessCode?: () => string;
-  readonly scanner?: CodeScannerOptions;
+  /** The code scanner; the scanner dialog by default. */
+  readonly scan?: () => Promise<CodeScanOutcome | undefined>;
   readonly decoder?: Partial<CodeDecoderDependencies>;
 }
 
@@ -118,7 +119,7 @@ async function scanCode(
   isShown: () => boolean,
   dependencies: VenueHomeDependencies,
 ): Promise<void> {
-  const outcome = await showCodeScannerDialog({ nav, global }, dependencies.scanner);
+  const outcome = await (dependencies.scan ?? (() => showCodeScannerDialog({ nav, global })))();
   if (outcome === undefined) return;
   if (outcome.hasLeft) {
     defaultAppExceptionUIHandler(outcome.left, { tr });
