@@ -18,6 +18,18 @@ import { createNodePlatform } from "../src/platform/node/platform";
 import { chromiumPath, launchBrowser } from "./browser";
 
 const FLAVOUR = "test";
+
+/** Who the first screen shows signed in: the customer app's stand-in names them, a home marks them. */
+async function signedInUser(page: Page): Promise<string | null> {
+  const shown = page.locator("[data-first-screen] [data-signed-in-user], [data-venue-home]");
+  await shown.first().waitFor({ timeout: 20_000 });
+  const home = page.locator("[data-venue-home]");
+  if ((await home.count()) > 0) {
+    await expect.poll(() => home.getAttribute("data-signed-in-as")).not.toBe("");
+    return home.getAttribute("data-signed-in-as");
+  }
+  return shown.first().textContent();
+}
 const EMAIL = "ana.novak@example.test";
 
 describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against the sandbox", () => {
@@ -95,14 +107,12 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
       await boxes.first().click();
       await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
 
-      const user = page.locator("[data-first-screen] [data-signed-in-user]");
-      await user.waitFor({ timeout: 20_000 });
-      expect(await user.textContent()).toBe("ana.novak");
+      expect(await signedInUser(page)).toBe("ana.novak");
       // The first screen shows at once (no permission prompt holds it); the sign-in screen closes.
       await expect.poll(() => page.locator("[data-sign-in-form]").count()).toBe(0);
       expect(dev.sandbox.callsTo(AuthFlowPaths.validateCode)).toHaveLength(1);
-      // The operator's first screen carries the operator-task bell in its bar; the others none.
-      const bell = page.locator("[data-first-screen-bar] [data-operator-tasks-icon]");
+      // The operator home carries the operator-task bell in its bar; the others none.
+      const bell = page.locator("[data-shared-app-bar] [data-operator-tasks-icon]");
       if (operator) await bell.waitFor({ timeout: 5_000 });
       expect(await bell.count()).toBe(operator ? 1 : 0);
       await page.screenshot({
@@ -130,9 +140,7 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
     const deviceId = (invite.request as InviteToDeviceRequestDTO).deviceId?.uuidValue ?? "";
     expect(await dev.authFlows.remoteLogin(deviceId, EMAIL)).toBeGreaterThan(0);
 
-    const user = page.locator("[data-first-screen] [data-signed-in-user]");
-    await user.waitFor({ timeout: 20_000 });
-    expect(await user.textContent()).toBe("ana.novak");
+    expect(await signedInUser(page)).toBe("ana.novak");
     await expect.poll(() => page.locator("[data-sign-in-form]").count()).toBe(0);
     expect(await page.getByRole("dialog").count()).toBe(0);
     await page.locator("[data-operator-tasks-icon]").waitFor();
@@ -161,7 +169,7 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
     const banner = page.locator("[data-banner-message]");
     await banner.waitFor({ timeout: 10_000 });
     expect(await banner.textContent()).toBe("Sign-in failed");
-    expect(await page.locator("[data-first-screen]").count()).toBe(0);
+    expect(await page.locator("[data-first-screen], [data-venue-home]").count()).toBe(0);
     await page.screenshot({ path: join(projectRoot, "test-artifacts", "sign_in_screen.png") });
   });
 });

@@ -8,7 +8,7 @@ import { OperationResultDTO } from "../../../flange_generated_proto/qpx/qpx_comm
 import { Constants } from "../../../domain/utils/constants";
 import { VenueExtensions } from "../../../domain/utils/venue_extensions";
 import type { ScaleBarcodeConfig } from "../../../domain/utils/scale_barcode";
-import { useCubitState } from "../../../global/cubit/use_cubit";
+import { useCubitSelector, useCubitState } from "../../../global/cubit/use_cubit";
 import type { GlobalCubit } from "../../../global/cubit/global_cubit";
 import { useTr, type Translate } from "../../../global/l10n/translate";
 import { useNavigate, type Navigate } from "../../../global/routing/nav1_routing";
@@ -199,6 +199,7 @@ export function VenueHomeView({
   const nav = useNavigate();
   const global = useGlobalCubit();
   const state = useCubitState(cubit);
+  const user = useCubitSelector(global, (s) => s.userData);
   const [search] = useState(() => new TextEditingController(cubit.state.venuesFilterModel.text));
   const shown = useRef(true);
   /** One venue tap, scan or add-venue step at a time: a second tap meanwhile does nothing. */
@@ -284,7 +285,11 @@ export function VenueHomeView({
   );
 
   return (
-    <div data-venue-home={variant.name} style={{ position: "absolute", inset: 0 }}>
+    <div
+      data-venue-home={variant.name}
+      data-signed-in-as={user?.nicknameGlobal || user?.email || ""}
+      style={{ position: "absolute", inset: 0 }}
+    >
       <SharedScaffold
         resizeToAvoidBottomInset={false}
         appBar={

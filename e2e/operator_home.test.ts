@@ -1,0 +1,247 @@
+// The operator's way in, in Chromium through the host, against the development backend: a venue
+// manager on the point of sale signs in, searches and opens a venue, forces a station, opens
+// another and comes back, saves a station's preferences, meets an unreadable preferences text, a
+// venue whose scale patterns fail, a new task and the backend going away; the kiosk shows none of
+// the manager's controls; the customer display opens any venue and a station's display.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { createDeviceServices } from "../host/device_services";
+import { startHost, type RunningHost } from "../host/server";
+import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
+import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
+import type { UpdateListingItemRequest } from "../src/flange_generated_proto/qpx/catalog-based/listing/listing_pb";
+import { projectRoot } from "../scripts/build_settings";
+import { installAssets } from "../scripts/start";
+import { createNodePlatform } from "../src/platform/node/platform";
+import { chromiumPath, launchBrowser } from "./browser";
+
+const FLAVOUR = "test";
+const ARTIFACTS = join(projectRoot, "test-artifacts");
+
+describe.skipIf(!chromiumPath)("the operator homes and working-station lists in Chromium", () => {
+  let browser: Browser;
+  let workDir: string;
+  let backend: DevelopmentBackend | undefined;
+  const hosts: RunningHost[] = [];
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    workDir = mkdtempSync(join(tmpdir(), "kovra-operator-home-"));
+    mkdirSync(ARTIFACTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((p) => p.close()));
+    await Promise.all(hosts.splice(0).map((h) => h.close()));
+    await backend?.close();
+    backend = undefined;
+  });
+
+  async function serve(appType: string, dev: DevelopmentBackend): Promise<Page> {
+    const bundleDir = join(workDir, `${appType}-${hosts.length}`);
+    cpSync(join(inject("e2eDist"), appType), bundleDir, { recursive: true });
+    installAssets(bundleDir, dev.profileText);
+    const dataDir = mkdtempSync(join(workDir, "data-"));
+    const platform = createNodePlatform({ appSupportDir: dataDir, exit: async () => {} });
+    const host = await startHost({
+      bundleDir,
+      services: createDeviceServices({ ...platform, closeWindow: async () => {} }),
+    });
+    hosts.push(host);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    pages.push(page);
+    await page.goto(host.url);
+    return page;
+  }
+
+  async function signIn(page: Page, email: string): Promise<void> {
+    const form = page.locator('[data-sign-in-form="credentials"]');
+    await form.waitFor({ timeout: 30_000 });
+    await page.getByLabel("E-mail").fill(email);
+    await form.getByRole("button", { name: /^Send code/ }).click();
+    await page.locator("[data-otp-code-digit]").first().click();
+    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+    await page.locator("[data-venue-home] [data-venue-tile]").first().waitFor({ timeout: 30_000 });
+  }
+
+  const tiles = (page: Page) =>
+    page
+      .locator("[data-venue-tile]")
+      .evaluateAll((all) => all.map((t) => (t as HTMLElement).dataset.venueTile));
+  const station = (page: Page, id: string) => page.locator(`[data-station-tile="${id}"]`);
+  const banner = (page: Page) => page.locator("[data-banner-message]");
+  const openVenue = async (page: Page, name: string) => {
+    await page.locator(`[data-venue-tile="${name}"] button`).click();
+  };
+  const back = (page: Page) =>
+    page.locator("[data-shared-app-bar]").last().getByRole("button", { name: "Back", exact: true }).click();
+
+  it("a venue manager on the point of sale searches, opens a venue, forces a station, saves preferences", async () => {
+    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
+    backend = dev;
+    const page = await serve("handyTILL", dev);
+    await signIn(page, SANDBOX_OPERATORS.manager);
+
+    // Five venues: the search bar shows; the search finds by a part of the name, any case.
+    expect(await tiles(page)).toHaveLength(5);
+    await page.getByRole("textbox", { name: "Search" }).fill("bar");
+    await expect.poll(() => tiles(page)).toEqual(["Sky Bar", "BARISTA"]);
+
+    // A double tap opens the list once.
+    await page.locator('[data-venue-tile="Sky Bar"] button').dblclick();
+    await station(page, SEEDED_STATIONS.bar.id).waitFor({ timeout: 20_000 });
+    expect(await page.locator("[data-working-stations]").count()).toBe(1);
+    expect(await page.locator("[data-station-tile]").count()).toBe(5);
+    expect(await page.locator("[data-back-office-button]").count()).toBe(1);
+
+    // Force the bar counter: the question, then its globe turns red and crossed out.
+    await station(page, SEEDED_STATIONS.bar.id).locator("[data-force-button]").click();
+    const question = page.getByRole("dialog");
+    await question.waitFor();
+    expect(await question.textContent()).toContain(
+      "Force this working station for the whole device?",
+    );
+    await question.getByRole("button", { name: "Yes" }).click();
+    const globe = station(page, SEEDED_STATIONS.bar.id).locator('[data-force-button="forced"] svg');
+    await globe.waitFor();
+    expect(await globe.evaluate((svg) => getComputedStyle(svg).color)).toBe("rgb(244, 67, 54)");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(ARTIFACTS, "operator_home_forced_station.png") });
+
+    // Another station opens its orders screen; coming back keeps the force.
+    await station(page, SEEDED_STATIONS.terrace.id).locator("button").first().click();
+    const orders = page.locator("[data-manage-orders-station]");
+    await orders.waitFor();
+    expect(await orders.getAttribute("data-manage-orders-station")).toBe(
+      SEEDED_STATIONS.terrace.id,
+    );
+    await back(page);
+    await station(page, SEEDED_STATIONS.terrace.id).waitFor();
+    expect(await page.locator('[data-force-button="forced"]').count()).toBe(1);
+    expect(await station(page, SEEDED_STATIONS.bar.id).getAttribute("data-forced")).toBe("true");
+
+    // Save the bar counter's preferences: only the item's properties change.
+    const before = await dev.venues.stationsOf(dev.venues.venues[0].id!.uuidValue);
+    expect(before).toHaveLength(5);
+    await station(page, SEEDED_STATIONS.bar.id).locator("[data-settings-button]").click();
+    const editor = page.locator("[data-preferences-station]");
+    await editor.waitFor();
+    await editor.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => banner(page).textContent()).toBe("Done");
+    const [update] = dev.sandbox.callsTo(VenueBackendPaths.updateItem);
+    const request = update.request as UpdateListingItemRequest;
+    expect(request.id?.uuidValue).toBe(SEEDED_STATIONS.bar.id);
+    expect(JSON.parse(request.newListingItem!.properties!.jsonNodeAsString)).toEqual({
+      hideSlowOrderButton: true,
+      moneyAccountKeyFormat: "BAR-{n}",
+    });
+    expect(request.newListingItem!.name?.items[0].payload).toBe("Bar counter");
+    expect(request.newListingItem!.parentId?.uuidValue).toBe(
+      "c0000000-0000-4000-8000-00000000cafe",
+    );
+    expect(request.newListingItem!.referredKey).toBe(true);
+
+    // Unreadable preferences do not open an editor that would wipe them.
+    await station(page, SEEDED_STATIONS.kitchen.id).locator("[data-settings-button]").click();
+    await expect
+      .poll(() => banner(page).textContent())
+      .toBe("Something went wrong. Please try again.");
+    expect(await page.locator("[data-preferences-station]").count()).toBe(0);
+    expect(dev.sandbox.callsTo(VenueBackendPaths.updateItem)).toHaveLength(1);
+
+    // Back on the home: no venue, no forced station; a venue whose scale pattern fails stays shut.
+    await back(page);
+    await page.locator("[data-venue-home]").waitFor();
+    await page.getByRole("textbox", { name: "Search" }).fill("");
+    await openVenue(page, "Scale Market");
+    const info = page.getByRole("dialog");
+    await info.waitFor();
+    expect(await info.textContent()).toContain(
+      "Failed to validate venue scale barcode patterns for: Deli labels",
+    );
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(ARTIFACTS, "operator_home_scale_pattern.png") });
+    await info.getByRole("button", { name: "OK" }).click();
+    expect(await page.locator("[data-working-stations]").count()).toBe(0);
+
+    // The backend goes away: opening a venue shows the failure, and the home offers a retry.
+    await dev.close();
+    backend = undefined;
+    await openVenue(page, "BARISTA");
+    await page.locator("[data-working-stations]").waitFor();
+    await expect
+      .poll(() => banner(page).textContent(), { timeout: 40_000 })
+      .toBe("Something went wrong. Please try again.");
+    expect(await page.locator("[data-station-tile]").count()).toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(ARTIFACTS, "operator_home_backend_gone.png") });
+  }, 180_000);
+
+  it("a new operator task is announced on the point-of-sale list and leads to the tasks", async () => {
+    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
+    backend = dev;
+    const page = await serve("handyTILL", dev);
+    await signIn(page, SANDBOX_OPERATORS.superOperator);
+    await openVenue(page, "Sky Bar");
+    await station(page, SEEDED_STATIONS.bar.id).waitFor({ timeout: 20_000 });
+    // A super operator forces but does not edit preferences.
+    expect(await page.locator("[data-force-button]").count()).toBe(5);
+    expect(await page.locator("[data-settings-button]").count()).toBe(0);
+    await expect
+      .poll(() => dev.sandbox.callsTo(VenueBackendPaths.tasks).length)
+      .toBeGreaterThan(0);
+
+    expect(
+      dev.venues.pushTask(dev.venues.venues[0].id!.uuidValue, "Table 4 asks for the bill"),
+    ).toBe(1);
+    // Idle for more than 10 s by the next 20 s report: the dialog (a banner for an active user).
+    const alert = page.getByRole("dialog").or(page.locator("[data-banner-message]"));
+    await alert.first().waitFor({ timeout: 30_000 });
+    expect(await alert.first().textContent()).toContain("1 new tasks received");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(ARTIFACTS, "operator_home_new_task.png") });
+    await page.getByRole("button", { name: "Go to tasks" }).click();
+    await page.locator('[data-stand-in="OperatorTasksScreen"]').waitFor();
+  }, 120_000);
+
+  it("the kiosk shows no settings, globe or back-office button, even to a venue manager", async () => {
+    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
+    backend = dev;
+    const page = await serve("kovraSelfOrderKiosk", dev);
+    await signIn(page, SANDBOX_OPERATORS.manager);
+    await openVenue(page, "Sky Bar");
+    await station(page, SEEDED_STATIONS.bar.id).waitFor({ timeout: 20_000 });
+    await expect.poll(() => dev.sandbox.callsTo(VenueBackendPaths.myRoles).length).toBe(1);
+    expect(await page.locator("[data-station-tile]").count()).toBe(5);
+    expect(await page.locator("[data-reports-button]").count()).toBe(1);
+    expect(await page.locator("[data-settings-button]").count()).toBe(0);
+    expect(await page.locator("[data-force-button]").count()).toBe(0);
+    expect(await page.locator("[data-back-office-button]").count()).toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(ARTIFACTS, "operator_home_kiosk.png") });
+  }, 120_000);
+
+  it("the customer display opens a venue whatever its scale patterns, and a station's display", async () => {
+    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
+    backend = dev;
+    const page = await serve("kovraCustomerDisplay", dev);
+    await signIn(page, SANDBOX_OPERATORS.manager);
+    await openVenue(page, "Scale Market");
+    const tile = page.locator("[data-station-tile]").first();
+    await tile.waitFor({ timeout: 20_000 });
+    await tile.locator("button").first().click();
+    const display = page.locator("[data-customer-display-station]");
+    await display.waitFor();
+    expect(await display.getAttribute("data-customer-display-station")).toBe(
+      await tile.getAttribute("data-station-tile"),
+    );
+  }, 120_000);
+});
