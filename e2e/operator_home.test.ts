@@ -8,6 +8,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { bundleBackends } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
@@ -51,14 +52,16 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     installAssets(bundleDir, dev.profileText);
     const dataDir = mkdtempSync(join(workDir, "data-"));
     const platform = createNodePlatform({ appSupportDir: dataDir, exit: async () => {} });
+    const backends = bundleBackends(bundleDir);
     const host = await startHost({
       bundleDir,
-      services: createDeviceServices({ ...platform, closeWindow: async () => {} }),
+      backends,
+      services: createDeviceServices({ ...platform, backends, closeWindow: async () => {} }),
     });
     hosts.push(host);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     pages.push(page);
-    await page.goto(host.url);
+    await page.goto(host.launchUrl());
     return page;
   }
 
