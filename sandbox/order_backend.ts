@@ -384,6 +384,10 @@ export interface OrderBackend {
    * event unless `skip` says how many to accept first.
    */
   refuseEvent(description: string, options?: { readonly skip?: number }): void;
+  /** Adds or replaces an order, as its snapshot (the order id is that of its header). */
+  putOrder(snapshot: OrderSnapshotDTO): void;
+  /** Makes each snapshot load of the order answer after `ms` (0 takes the delay away). */
+  delaySnapshotLoad(orderId: string, ms: number): void;
 }
 
 export interface OrderBackendOptions {
@@ -699,6 +703,7 @@ export function installOrderBackend(
     [SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)],
   ]);
   const closed = new Set<string>();
+  const snapshotDelays = new Map<string, number>();
   const outdatedOrderOfVenue = new Map<string, string>();
   const received: ReceivedOrderRequest[] = [];
   let refusal: { description: string; skip: number } | undefined;
@@ -771,9 +776,12 @@ export function installOrderBackend(
     return OK;
   }
 
-  const answers: Record<string, (request: Message) => AnswerInit> = {
-    [OrderBackendPaths.snapshot]: (request) => {
-      const snapshot = orders.get((request as OrderSnapshotRequestDTO).orderId?.uuidValue ?? "");
+  const answers: Record<string, (request: Message) => AnswerInit | Promise<AnswerInit>> = {
+    [OrderBackendPaths.snapshot]: async (request) => {
+      const orderId = (request as OrderSnapshotRequestDTO).orderId?.uuidValue ?? "";
+      const delayMs = snapshotDelays.get(orderId) ?? 0;
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      const snapshot = orders.get(orderId);
       if (snapshot === undefined) throw new ConnectError("no such order", Code.NotFound);
       return snapshot;
     },
@@ -939,6 +947,13 @@ export function installOrderBackend(
     receivedAt: (path) => received.filter((r) => r.path === path),
     refuseEvent(description, refuseOptions = {}) {
       refusal = { description, skip: refuseOptions.skip ?? 0 };
+    },
+    putOrder(snapshot) {
+      orders.set(snapshot.orderHeader?.id?.uuidValue ?? "", snapshot);
+    },
+    delaySnapshotLoad(orderId, ms) {
+      if (ms > 0) snapshotDelays.set(orderId, ms);
+      else snapshotDelays.delete(orderId);
     },
   };
 }

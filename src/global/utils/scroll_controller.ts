@@ -119,6 +119,16 @@ export class ScrollController {
     ).then(() => undefined);
   }
 
+  /** Ends the controller: running animations stop, views are unbound, listeners dropped. */
+  dispose(): void {
+    for (const entry of this.#attached) {
+      entry.animation?.cancel();
+      entry.element.removeEventListener("scroll", this.#onScroll);
+    }
+    this.#attached.length = 0;
+    this.#listeners.clear();
+  }
+
   addListener(listener: () => void): void {
     this.#listeners.add(listener);
   }
