@@ -4,6 +4,7 @@ import type { BenchCase } from "../bench";
 import { bundleCase } from "./bundles";
 import { hostLaunchCase } from "./host_launch";
 import { navigationCase } from "./navigation";
+import { operatorHomeCase } from "./operator_home";
 import { soakCase } from "./soak";
 import { tunnelCase } from "./tunnel";
 
@@ -11,6 +12,7 @@ export const BENCH_CASES: readonly BenchCase[] = [
   bundleCase,
   hostLaunchCase,
   navigationCase,
+  operatorHomeCase,
   tunnelCase,
   soakCase,
 ];
