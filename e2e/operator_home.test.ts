@@ -208,7 +208,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     // Idle for more than 10 s by the next 20 s report: the dialog (a banner for an active user).
     const alert = page.getByRole("dialog").or(page.locator("[data-banner-message]"));
     await alert.first().waitFor({ timeout: 30_000 });
-    expect(await alert.first().textContent()).toContain("1 new tasks received");
+    expect(await alert.first().textContent()).toContain("New tasks received: 1");
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_new_task.png") });
     await page.getByRole("button", { name: "Go to tasks" }).click();
