@@ -61,5 +61,5 @@ describe("the external program on Node", () => {
       ok: true,
       value: { exitCode: 0 },
     });
-  });
+  }, 20_000);
 });

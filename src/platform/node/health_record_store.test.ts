@@ -131,7 +131,14 @@ describe("the health-record store in SQLite", () => {
     ).rejects.toThrow(/larger than/);
     await expect(store.insert(row(now + 24 * 3600 * 1000 + 1))).rejects.toThrow(/a day ahead/);
     await store.insert(row(now + 24 * 3600 * 1000));
-    for (let i = 0; i < HEALTH_ROWS_PAGE + 5; i++) await store.insert(row(i + 1));
+    // More rows than a page, written at once.
+    const db = new Database(file);
+    const put = db.prepare("INSERT INTO HealthData (tags, timestamp, content) VALUES (?, ?, ?)");
+    db.transaction(() => {
+      for (let i = 0; i < HEALTH_ROWS_PAGE + 5; i++)
+        put.run('["X"]', i + 1, JSON.stringify({ context: `t${i}` }));
+    })();
+    db.close();
     const page = await store.rowsNewerThan(0);
     expect(page).toHaveLength(HEALTH_ROWS_PAGE);
     expect(page[0].timestamp).toBe(now + 24 * 3600 * 1000);
