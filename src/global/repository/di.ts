@@ -31,6 +31,8 @@ import { ProductOptionsRepository } from "../utils/product_options/repository";
 import { PromotionsRepository } from "../utils/promotions/promotions_repository";
 import { OrderRepository } from "../utils/order/logic/order_repository";
 import { StockRepository } from "../utils/order/stock/stock_repository";
+import { OnlineCustomerShopRepository } from "../utils/online_customer_shop/online_customer_shop_repository";
+import { OrderProductsChooserRepository } from "./order_products_chooser_repository";
 
 /** The place of a repository that is not built yet: it only knows its name. */
 export class StandInRepository {
@@ -51,9 +53,7 @@ const STAND_IN_NAMES = [
   "ManageOrderProductsRepository",
   "ManageOrdersZoneEditorRepository",
   "ManageOrdersZoneViewerRepository",
-  "OnlineCustomerShopRepository",
   "OrderPaymentRepository",
-  "OrderProductsChooserRepository",
   "OrderSummaryCustomerRepository",
   "PointsHistoryRepository",
   "SelectAddressRepository",
@@ -152,9 +152,9 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("ManageOrderProductsRepository"),
     standIn("ManageOrdersZoneEditorRepository"),
     standIn("ManageOrdersZoneViewerRepository"),
-    standIn("OnlineCustomerShopRepository"),
+    [OnlineCustomerShopRepository, () => new OnlineCustomerShopRepository()],
     standIn("OrderPaymentRepository"),
-    standIn("OrderProductsChooserRepository"),
+    [OrderProductsChooserRepository, () => new OrderProductsChooserRepository()],
     standIn("OrderSummaryCustomerRepository"),
     standIn("PointsHistoryRepository"),
     standIn("SelectAddressRepository"),
