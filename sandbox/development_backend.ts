@@ -15,6 +15,13 @@ import {
 import { serveShellResources } from "./shell_resources";
 import { installUploadFile } from "./file_transfer";
 import { installOrderBackend, type OrderBackend } from "./order_backend";
+import {
+  installCatalogBackend,
+  productImageFileName,
+  productImageSvg,
+  SANDBOX_CATALOG_WHITELIST,
+  type CatalogBackend,
+} from "./catalog_backend";
 import { openTokenBook } from "./token_book";
 import {
   DEVELOPMENT_ADD_VENUE_CODE,
@@ -52,6 +59,7 @@ export interface DevelopmentBackend {
   readonly orders: OrderBackend;
   /** The operator's venues, their working stations, roles and tasks. */
   readonly venues: VenueBackend;
+  readonly catalog: CatalogBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -69,6 +77,8 @@ export interface DevelopmentBackendOptions {
   readonly print?: (line: string) => void;
   /** When given, each venue gets a new operator task this long after its tasks are first read. */
   readonly announceTaskAfterMs?: number;
+  /** Adds a kitchen category of this many generated products (a large catalog). */
+  readonly bulkProducts?: number;
 }
 
 /**
@@ -85,6 +95,7 @@ export function developmentProfileText(options: {
     tokenEncryptionKey: options.tokenEncryptionKey,
     venueUuid: VENUE_DEVICE_APP_TYPES.includes(options.appType) ? SANDBOX_VENUE_UUID : "",
     addVenueAccessCode: DEVELOPMENT_ADD_VENUE_CODE,
+    catalogWhitelist: SANDBOX_CATALOG_WHITELIST,
   });
   return `${JSON.stringify(profile, null, 2)}\n`;
 }
@@ -135,6 +146,17 @@ export async function startDevelopmentBackend(
   (options.print ?? ((line: string) => console.log(line)))(
     `[sandbox] add-venue access code: ${DEVELOPMENT_ADD_VENUE_CODE}`,
   );
+  const catalog = installCatalogBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    imageBaseUrl: `${resources.address}/kovraHUB/resources/`,
+    bulkProducts: options.bulkProducts,
+  });
+  for (const node of catalog.nodes.values()) {
+    const id = node.simpleNode?.id?.uuidValue ?? "";
+    resources.setFile(productImageFileName(id), {
+      body: productImageSvg(node.name?.items[0]?.payload ?? "?"),
+    });
+  }
   resources.setServerList(
     serverListFor(options.flavour ?? DEVELOPMENT_FLAVOUR, [
       { name: "sandbox", host: sandbox.host, port: sandbox.port },
@@ -146,6 +168,7 @@ export async function startDevelopmentBackend(
     resourceServerHost: resources.hostSetting,
     tokenEncryptionKey: randomBytes(24).toString("base64url"),
     addVenueAccessCode: DEVELOPMENT_ADD_VENUE_CODE,
+    catalogWhitelist: SANDBOX_CATALOG_WHITELIST,
   });
   return {
     sandbox,
@@ -154,6 +177,7 @@ export async function startDevelopmentBackend(
     authFlows,
     orders,
     venues,
+    catalog,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       await Promise.all([resources.close(), sandbox.close()]);

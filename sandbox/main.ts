@@ -1,4 +1,4 @@
-// npm run sandbox [-- --port N] [--resource-port N] [--data-dir DIR] (or npx tsx sandbox/main.ts):
+// npm run sandbox [-- --port N] [--resource-port N] [--data-dir DIR] [--bulk-products N] (or npx tsx sandbox/main.ts):
 // starts the development backend that `npm start` runs (the gRPC sandbox with its sign-in flows,
 // guest registration and resource server) on its own, on fixed ports of 127.0.0.1, and prints
 // how to start the app against it. It can be stopped and started again while the app stays
@@ -31,6 +31,8 @@ const args = process.argv.slice(2);
 const grpcPort = portOption(args, "--port", DEVELOPMENT_GRPC_PORT);
 const resourcePort = portOption(args, "--resource-port", DEVELOPMENT_RESOURCE_PORT);
 const dataDir = option(args, "--data-dir") ?? applicationSupportDirectory();
+// A large catalog: a kitchen category of this many generated products.
+const bulkProducts = Number(option(args, "--bulk-products") ?? "0");
 
 try {
   const backend = await startDevelopmentBackend({
@@ -39,6 +41,7 @@ try {
     tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
     // A new operator task for each venue, a while after its working-station list opens.
     announceTaskAfterMs: 45_000,
+    bulkProducts: Number.isInteger(bulkProducts) && bulkProducts > 0 ? bulkProducts : undefined,
   });
   console.log(
     `development backend: gRPC (h2c) on ${backend.sandbox.address}, resource server on ${backend.resources.address}`,

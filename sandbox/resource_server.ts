@@ -44,6 +44,7 @@ export interface ResourceServerOptions {
 function contentTypeOf(name: string): string {
   if (name.endsWith(".json")) return "application/json; charset=utf-8";
   if (name.endsWith(".html")) return "text/html; charset=utf-8";
+  if (name.endsWith(".svg")) return "image/svg+xml";
   return "text/plain; charset=utf-8";
 }
 
@@ -150,13 +151,15 @@ export function sandboxProfile(options: {
   readonly venueUuid?: string;
   /** 4 digits; none when not given. */
   readonly addVenueAccessCode?: string;
+  /** The catalog ids the product browser may show; none narrows nothing. */
+  readonly catalogWhitelist?: readonly string[];
 }): Record<string, unknown> {
   return {
     venue_uuid: options.venueUuid ?? "",
     resource_uuid: "",
     station_uuid: "",
     server_override: options.serverOverride ?? null,
-    shop_catalogs_whitelist_filter: [],
+    shop_catalogs_whitelist_filter: [...(options.catalogWhitelist ?? [])],
     external_audio_player: {},
     deployment: {
       resource_server_host: options.resourceServerHost,

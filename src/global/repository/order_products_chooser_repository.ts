@@ -90,7 +90,12 @@ export class OrderProductsChooserRepository {
         code: someText(text),
         codeTypology: noTypology(),
         name: someText(text),
-        scope: scope(venueId, options.catalogId, options.productTypes ?? [], options.productUsages ?? []),
+        scope: scope(
+          venueId,
+          options.catalogId,
+          options.productTypes ?? [],
+          options.productUsages ?? [],
+        ),
         requestedLanguage: language,
         allowLike: true,
         performanceTraceRequests: trace(

@@ -16,7 +16,10 @@ import { DI } from "@core/di";
 import type { CatalogService } from "@core/domain/features/bizorg/catalog/service/catalog_service";
 import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
-import { buildCurrencyDTOFromString, buildLanguageDTOFromString } from "@domain/utils/language_utils";
+import {
+  buildCurrencyDTOFromString,
+  buildLanguageDTOFromString,
+} from "@domain/utils/language_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { eitherOf } from "../../exceptions/service_call_results";
 

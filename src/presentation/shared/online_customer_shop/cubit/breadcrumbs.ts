@@ -48,7 +48,9 @@ export class BreadcrumbOnlineShopFirstLevelPayload extends BreadcrumbPayload {
     ProductNavigatorFirstLevelChoiceEnumDTO.PRODUCTS,
   );
 
-  static of(choice: ProductNavigatorFirstLevelChoiceEnumDTO): BreadcrumbOnlineShopFirstLevelPayload {
+  static of(
+    choice: ProductNavigatorFirstLevelChoiceEnumDTO,
+  ): BreadcrumbOnlineShopFirstLevelPayload {
     switch (choice) {
       case ProductNavigatorFirstLevelChoiceEnumDTO.CATEGORIES:
         return BreadcrumbOnlineShopFirstLevelPayload.categories;

@@ -92,7 +92,10 @@ export interface PdfCatalogPort {
 /** The PDF request over the food-menu catalog facade, with the fields the organiser fills. */
 export class FoodMenuPdfCatalog implements PdfCatalogPort {
   constructor(
-    private readonly facade: Pick<FoodMenuCatalogService, "generatePDFCatalog"> = DI.foodMenuCatalogService,
+    private readonly facade: Pick<
+      FoodMenuCatalogService,
+      "generatePDFCatalog"
+    > = DI.foodMenuCatalogService,
   ) {}
 
   async generatePDFCatalog(request: Parameters<PdfCatalogPort["generatePDFCatalog"]>[0]) {
@@ -169,7 +172,8 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
   ) {
     super(new OnlineCustomerShopState([], selectedUser, new OnlineCustomerShopInitialState()));
     this.shopRepository = options.shopRepository ?? DI.resolve(OnlineCustomerShopRepository);
-    this.chooserRepository = options.chooserRepository ?? DI.resolve(OrderProductsChooserRepository);
+    this.chooserRepository =
+      options.chooserRepository ?? DI.resolve(OrderProductsChooserRepository);
     this.pdfCatalog = options.pdfCatalog ?? new FoodMenuPdfCatalog();
     this.appType = options.appType ?? buildConstants.appType;
     const whitelist = options.catalogWhitelist;
@@ -186,7 +190,9 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
   }
 
   get isSearching(): boolean {
-    return this.state.breadcrumbs.some((item) => item.payload instanceof BreadcrumbSearchQueryPayload);
+    return this.state.breadcrumbs.some(
+      (item) => item.payload instanceof BreadcrumbSearchQueryPayload,
+    );
   }
 
   private get currency(): string {
@@ -236,7 +242,9 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
   /** Loads the first level; gives the exception of a failed listing. */
   async initProductsBrowserContent(): Promise<AppException | undefined> {
     const current = this.begin();
-    this.emit(this.state.copyWith({ breadcrumbs: [], contentState: new OnlineCustomerShopLoadingState() }));
+    this.emit(
+      this.state.copyWith({ breadcrumbs: [], contentState: new OnlineCustomerShopLoadingState() }),
+    );
     const choice = AppTypeX.maybeMatch(
       this.appType,
       () => this.venue.operatorProductNavigatorFirstLevel,
@@ -260,7 +268,8 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
       );
       return undefined;
     }
-    const trail = choice === ProductNavigatorFirstLevelChoiceEnumDTO.CATEGORIES ? [this.homeItem(choice)] : [];
+    const trail =
+      choice === ProductNavigatorFirstLevelChoiceEnumDTO.CATEGORIES ? [this.homeItem(choice)] : [];
     if (catalogs.right.length === 0) {
       // Nothing to list: the level's trail over an empty grid rather than an endless placeholder.
       this.emit(
@@ -349,7 +358,10 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
       }),
     );
     this.pushBreadcrumbItem(
-      new BreadcrumbItem(new BreadcrumbCatalogPayload(catalog), (payload) => payload.catalog.description),
+      new BreadcrumbItem(
+        new BreadcrumbCatalogPayload(catalog),
+        (payload) => payload.catalog.description,
+      ),
     );
   }
 
@@ -447,7 +459,10 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
     this.emit(
       now.copyWith({
         breadcrumbs: [...now.breadcrumbs.slice(0, -1), this.categoryItem(next)],
-        contentState: grid.copyWith([...grid.subcategoriesAndProducts, ...this.sortedNodes(children.right)]),
+        contentState: grid.copyWith([
+          ...grid.subcategoriesAndProducts,
+          ...this.sortedNodes(children.right),
+        ]),
       }),
     );
   }
@@ -494,7 +509,8 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
         { productTypes, productUsages: usages },
       );
     }
-    if (answer.hasRight) this.globalCubit.addPerformanceMetricsResponseList(answer.right.performanceTrace);
+    if (answer.hasRight)
+      this.globalCubit.addPerformanceMetricsResponseList(answer.right.performanceTrace);
     if (!current()) return;
     if (answer.hasLeft) {
       this.publishError(answer.left);

@@ -38,7 +38,10 @@ export class OnlineCustomerShopCategoriesAndProductsState {
 
   /** The same strip over another grid. */
   copyWith(subcategoriesAndProducts: readonly AnyNodeFromFoodMenuCatalogDTO[]) {
-    return new OnlineCustomerShopCategoriesAndProductsState(this.categories, subcategoriesAndProducts);
+    return new OnlineCustomerShopCategoriesAndProductsState(
+      this.categories,
+      subcategoriesAndProducts,
+    );
   }
 }
 

@@ -1,0 +1,456 @@
+// The sandbox's food catalogs: a tree of catalogs, categories, sub-categories and products with
+// images and codes, served by the catalog listing, the node lookups, the three product searches
+// and the PDF catalog request.
+//
+// - catalogs_by_venue answers every catalog of the venue: two food catalogs of proper products
+//   ("Kitchen" and "Bar"), a food catalog of raw materials, a food catalog that the development
+//   profile's whitelist leaves out ("Staff meals") and a catalog of rooms;
+// - list_subnodes answers the children of a node in the tree (none for an unknown node);
+// - get_any_not_top_node and its list variant answer the nodes they know;
+// - the searches match a code exactly or a name by its lower-cased part, and answer one trace
+//   reply per trace request;
+// - generatePDFCatalog answers OK and keeps the requests.
+import { create, type Message } from "@bufbuild/protobuf";
+import {
+  CatalogDTOSchema,
+  type CatalogDTO,
+} from "../src/flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
+import {
+  CatalogTopLevelNodeDTOSchema,
+  SimpleNodeDTOSchema,
+} from "../src/flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { ResourceTypeDTO } from "../src/flange_generated_proto/qpx/business_common/business_common_pb";
+import type { AnyNodeTypeIdDTO } from "../src/flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+import {
+  AnyNodeFromFoodMenuCatalogDTOSchema,
+  FoodCategoryDTOSchema,
+  FoodSellItemDTOSchema,
+  type AnyNodeFromFoodMenuCatalogDTO,
+  type CatalogPDFGenerateRequest,
+  type CatalogSearchByCodeDTO,
+  type CatalogSearchByCodeOrNameDTO,
+  type CatalogSearchByNameDTO,
+  type FoodCategoryDTO,
+  type FoodSellItemDTO,
+  type GetAnyNodeListRequest,
+  type ListSubnodesRequest,
+} from "../src/flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO } from "../src/flange_generated_proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+import {
+  AppPerformanceTraceReplyDTOSchema,
+  JsonNodeDTOSchema,
+  LanguageDTOSchema,
+  OperationResultDTO,
+  QPXIdDTOSchema,
+  RoundEnforcedDouble6DecimalsSchema,
+  StringListI18DTOSchema,
+  StringWithLanguageIndicationDTOSchema,
+  type AppPerformanceTraceRequestDTO,
+} from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { Sandbox } from "./grpc_sandbox";
+
+const CATALOG_SERVICE = "/bizorg.CatalogService";
+const FOOD_MENU = "/bizspecctlg.food.FoodMenuCatalog";
+
+export const CatalogBackendPaths = Object.freeze({
+  catalogsByVenue: `${CATALOG_SERVICE}/catalogs_by_venue`,
+  listSubnodes: `${FOOD_MENU}/list_subnodes`,
+  anyNode: `${FOOD_MENU}/get_any_not_top_node`,
+  anyNodeList: `${FOOD_MENU}/get_any_not_top_node_list`,
+  searchByCodeOrName: `${FOOD_MENU}/search_product_by_barcode_or_name`,
+  searchByName: `${FOOD_MENU}/search_product_by_name`,
+  searchByCode: `${FOOD_MENU}/search_product_by_barcode`,
+  generatePdf: `${FOOD_MENU}/generatePDFCatalog`,
+});
+
+/** The ids of the seeded tree that tests and journeys walk. */
+export const SEEDED_CATALOG = Object.freeze({
+  kitchen: {
+    id: "11111111-0000-4000-8000-00000000ca01",
+    top: "11111111-0000-4000-8000-0000000070a1",
+  },
+  bar: { id: "11111111-0000-4000-8000-00000000ca02", top: "11111111-0000-4000-8000-0000000070a2" },
+  rawMaterials: {
+    id: "11111111-0000-4000-8000-00000000ca03",
+    top: "11111111-0000-4000-8000-0000000070a3",
+  },
+  staffMeals: {
+    id: "11111111-0000-4000-8000-00000000ca04",
+    top: "11111111-0000-4000-8000-0000000070a4",
+  },
+  rooms: {
+    id: "11111111-0000-4000-8000-00000000ca05",
+    top: "11111111-0000-4000-8000-0000000070a5",
+  },
+  starters: "22222222-0000-4000-8000-00000000c001",
+  mains: "22222222-0000-4000-8000-00000000c002",
+  pasta: "22222222-0000-4000-8000-00000000c003",
+  desserts: "22222222-0000-4000-8000-00000000c004",
+  softDrinks: "22222222-0000-4000-8000-00000000c005",
+  coffee: "22222222-0000-4000-8000-00000000c006",
+  soup: "33333333-0000-4000-8000-00000000p001",
+  bruschetta: "33333333-0000-4000-8000-00000000p002",
+  steak: "33333333-0000-4000-8000-00000000p003",
+  carbonara: "33333333-0000-4000-8000-00000000p004",
+  pesto: "33333333-0000-4000-8000-00000000p005",
+  tiramisu: "33333333-0000-4000-8000-00000000p006",
+  cola: "33333333-0000-4000-8000-00000000p007",
+  lemonade: "33333333-0000-4000-8000-00000000p008",
+  espresso: "33333333-0000-4000-8000-00000000p009",
+  flour: "33333333-0000-4000-8000-00000000p010",
+  /** The barcode of the cola. */
+  colaBarcode: "5900000000017",
+});
+
+/** The catalog ids that the development profile's whitelist names. */
+export const SANDBOX_CATALOG_WHITELIST: readonly string[] = Object.freeze([
+  SEEDED_CATALOG.kitchen.id,
+  SEEDED_CATALOG.bar.id,
+  SEEDED_CATALOG.rawMaterials.id,
+]);
+
+const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
+const english = (text: string) =>
+  create(StringListI18DTOSchema, {
+    items: [
+      create(StringWithLanguageIndicationDTOSchema, {
+        lang: create(LanguageDTOSchema, { code: "en" }),
+        payload: text,
+      }),
+    ],
+  });
+const json = (value: unknown) =>
+  create(JsonNodeDTOSchema, { jsonNodeAsString: JSON.stringify(value) });
+
+interface Seed {
+  readonly id: string;
+  readonly parent: string;
+  readonly name: string;
+  readonly price?: number;
+  readonly codes?: readonly string[];
+}
+
+const CATEGORY_SEEDS: readonly Seed[] = [
+  { id: SEEDED_CATALOG.starters, parent: SEEDED_CATALOG.kitchen.top, name: "Starters" },
+  { id: SEEDED_CATALOG.mains, parent: SEEDED_CATALOG.kitchen.top, name: "Mains" },
+  { id: SEEDED_CATALOG.pasta, parent: SEEDED_CATALOG.mains, name: "Pasta" },
+  { id: SEEDED_CATALOG.desserts, parent: SEEDED_CATALOG.kitchen.top, name: "Desserts" },
+  { id: SEEDED_CATALOG.softDrinks, parent: SEEDED_CATALOG.bar.top, name: "Soft drinks" },
+  { id: SEEDED_CATALOG.coffee, parent: SEEDED_CATALOG.bar.top, name: "Coffee" },
+];
+
+const PRODUCT_SEEDS: readonly Seed[] = [
+  {
+    id: SEEDED_CATALOG.soup,
+    parent: SEEDED_CATALOG.starters,
+    name: "Tomato soup",
+    price: 4.5,
+    codes: ["1001"],
+  },
+  {
+    id: SEEDED_CATALOG.bruschetta,
+    parent: SEEDED_CATALOG.starters,
+    name: "Bruschetta",
+    price: 5.25,
+    codes: ["1002"],
+  },
+  {
+    id: SEEDED_CATALOG.steak,
+    parent: SEEDED_CATALOG.mains,
+    name: "Beef steak",
+    price: 21.9,
+    codes: ["2001"],
+  },
+  {
+    id: SEEDED_CATALOG.carbonara,
+    parent: SEEDED_CATALOG.pasta,
+    name: "Spaghetti carbonara",
+    price: 11.5,
+    codes: ["2101"],
+  },
+  {
+    id: SEEDED_CATALOG.pesto,
+    parent: SEEDED_CATALOG.pasta,
+    name: "Penne al pesto",
+    price: 10.75,
+    codes: ["2102"],
+  },
+  {
+    id: SEEDED_CATALOG.tiramisu,
+    parent: SEEDED_CATALOG.desserts,
+    name: "Tiramisu",
+    price: 6,
+    codes: ["3001"],
+  },
+  {
+    id: SEEDED_CATALOG.cola,
+    parent: SEEDED_CATALOG.softDrinks,
+    name: "Cola",
+    price: 2.8,
+    codes: [SEEDED_CATALOG.colaBarcode],
+  },
+  {
+    id: SEEDED_CATALOG.lemonade,
+    parent: SEEDED_CATALOG.softDrinks,
+    name: "Lemonade",
+    price: 3.2,
+    codes: ["4002"],
+  },
+  {
+    id: SEEDED_CATALOG.espresso,
+    parent: SEEDED_CATALOG.coffee,
+    name: "Espresso",
+    price: 1.9,
+    codes: ["5001"],
+  },
+  {
+    id: SEEDED_CATALOG.flour,
+    parent: SEEDED_CATALOG.rawMaterials.top,
+    name: "Flour",
+    price: 0.9,
+    codes: ["9001"],
+  },
+];
+
+export interface CatalogBackendOptions {
+  readonly venueUuid: string;
+  /** Where the product images are served ("http://127.0.0.1:<port>/kovraHUB/resources/"). */
+  readonly imageBaseUrl?: string;
+  /** Adds a category "Bulk" to the kitchen with this many generated products. */
+  readonly bulkProducts?: number;
+}
+
+export interface CatalogBackend {
+  readonly catalogs: readonly CatalogDTO[];
+  /** Every category and product by id. */
+  readonly nodes: ReadonlyMap<string, FoodCategoryDTO | FoodSellItemDTO>;
+  /** The PDF requests received. */
+  readonly pdfRequests: readonly CatalogPDFGenerateRequest[];
+}
+
+/** The picture of a product: a coloured tile with the first letter of its name. */
+export function productImageSvg(name: string): string {
+  let hue = 0;
+  for (const c of name) hue = (hue * 31 + c.charCodeAt(0)) % 360;
+  const letter = name
+    .charAt(0)
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, "?");
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
+    `<rect width="400" height="400" fill="hsl(${hue},55%,70%)"/>` +
+    `<text x="200" y="260" font-size="200" text-anchor="middle" font-family="sans-serif" fill="#fff">${letter}</text></svg>`
+  );
+}
+
+export function productImageFileName(id: string): string {
+  return `images/products/${id}.svg`;
+}
+
+function catalog(
+  ids: { id: string; top: string },
+  label: string,
+  description: string,
+  venueUuid: string,
+  resourceType: ResourceTypeDTO,
+  productType: CatalogQueryScopeProductsTypeEnumDTO,
+): CatalogDTO {
+  return create(CatalogDTOSchema, {
+    id: qpxId(ids.id),
+    resourceType,
+    venueId: qpxId(venueUuid),
+    label,
+    description,
+    catalogTopLevelNode: create(CatalogTopLevelNodeDTOSchema, {
+      simpleNode: create(SimpleNodeDTOSchema, { id: qpxId(ids.top) }),
+      catalogId: qpxId(ids.id),
+    }),
+    productType,
+  });
+}
+
+function seededCatalogs(venueUuid: string): CatalogDTO[] {
+  const { FOOD } = ResourceTypeDTO;
+  const { PROPER_PRODUCTS, RAW_MATERIALS } = CatalogQueryScopeProductsTypeEnumDTO;
+  return [
+    catalog(SEEDED_CATALOG.kitchen, "kitchen", "Kitchen", venueUuid, FOOD, PROPER_PRODUCTS),
+    catalog(SEEDED_CATALOG.bar, "bar", "Bar", venueUuid, FOOD, PROPER_PRODUCTS),
+    catalog(SEEDED_CATALOG.rawMaterials, "raw", "Raw materials", venueUuid, FOOD, RAW_MATERIALS),
+    catalog(SEEDED_CATALOG.staffMeals, "staff", "Staff meals", venueUuid, FOOD, PROPER_PRODUCTS),
+    catalog(
+      SEEDED_CATALOG.rooms,
+      "rooms",
+      "Rooms",
+      venueUuid,
+      ResourceTypeDTO.ROOM,
+      PROPER_PRODUCTS,
+    ),
+  ];
+}
+
+function traceReplies(requests: readonly AppPerformanceTraceRequestDTO[]) {
+  return requests.map((request) =>
+    create(AppPerformanceTraceReplyDTOSchema, {
+      traceType: request.traceType,
+      traceId: request.traceId,
+    }),
+  );
+}
+
+/** Scripts the catalog calls of the sandbox with the seeded tree. */
+export function installCatalogBackend(
+  sandbox: Sandbox,
+  options: CatalogBackendOptions,
+): CatalogBackend {
+  const catalogs = seededCatalogs(options.venueUuid);
+  const nodes = new Map<string, FoodCategoryDTO | FoodSellItemDTO>();
+  const children = new Map<string, AnyNodeFromFoodMenuCatalogDTO[]>();
+  const codes = new Map<string, FoodSellItemDTO>();
+  const pdfRequests: CatalogPDFGenerateRequest[] = [];
+  const addChild = (parent: string, node: AnyNodeFromFoodMenuCatalogDTO) => {
+    const list = children.get(parent) ?? [];
+    list.push(node);
+    children.set(parent, list);
+  };
+  const addCategory = (seed: Seed) => {
+    const category = create(FoodCategoryDTOSchema, {
+      simpleNode: create(SimpleNodeDTOSchema, { id: qpxId(seed.id) }),
+      parentId: qpxId(seed.parent),
+      name: english(seed.name),
+      files: imageFiles(seed.id),
+    });
+    nodes.set(seed.id, category);
+    addChild(
+      seed.parent,
+      create(AnyNodeFromFoodMenuCatalogDTOSchema, {
+        node: { case: "categoryNode", value: category },
+      }),
+    );
+  };
+  const imageFiles = (id: string) =>
+    options.imageBaseUrl === undefined
+      ? undefined
+      : json([
+          {
+            type: "image",
+            URL_FULLSIZE: `${options.imageBaseUrl}${productImageFileName(id)}`,
+            QPXID_FULLSIZE: id,
+          },
+        ]);
+  const addProduct = (seed: Seed) => {
+    const product = create(FoodSellItemDTOSchema, {
+      simpleNode: create(SimpleNodeDTOSchema, { id: qpxId(seed.id) }),
+      parentId: qpxId(seed.parent),
+      name: english(seed.name),
+      price: create(RoundEnforcedDouble6DecimalsSchema, { value: seed.price ?? 0 }),
+      currency: "EUR",
+      codes: json((seed.codes ?? []).map((code) => ({ code, typology: "EAN" }))),
+      files: imageFiles(seed.id),
+    });
+    nodes.set(seed.id, product);
+    for (const code of seed.codes ?? []) codes.set(code, product);
+    addChild(
+      seed.parent,
+      create(AnyNodeFromFoodMenuCatalogDTOSchema, {
+        node: { case: "sellItemNode", value: product },
+      }),
+    );
+  };
+  CATEGORY_SEEDS.forEach(addCategory);
+  PRODUCT_SEEDS.forEach(addProduct);
+  if (options.bulkProducts !== undefined && options.bulkProducts > 0) {
+    const bulk = "22222222-0000-4000-8000-0000000b0000";
+    addCategory({ id: bulk, parent: SEEDED_CATALOG.kitchen.top, name: "Bulk" });
+    for (let i = 0; i < options.bulkProducts; i++) {
+      const n = String(i).padStart(8, "0");
+      addProduct({
+        id: `44444444-0000-4000-8000-0000${n}`,
+        parent: bulk,
+        name: `Bulk product ${i}`,
+        price: 1 + (i % 50),
+        codes: [`77${n}`],
+      });
+    }
+  }
+
+  const products = () =>
+    [...nodes.values()].filter(
+      (n): n is FoodSellItemDTO => n.$typeName === "bizspecctlg.food.FoodSellItemDTO",
+    );
+  const byName = (text: string) => {
+    const part = text.toLowerCase();
+    return products().filter((p) => (p.name?.items[0]?.payload ?? "").toLowerCase().includes(part));
+  };
+  const anyNode = (id: string | undefined) => {
+    const node = id === undefined ? undefined : nodes.get(id);
+    if (node === undefined) return undefined;
+    return create(AnyNodeFromFoodMenuCatalogDTOSchema, {
+      node:
+        node.$typeName === "bizspecctlg.food.FoodSellItemDTO"
+          ? { case: "sellItemNode", value: node }
+          : { case: "categoryNode", value: node },
+    });
+  };
+
+  sandbox.script(CatalogBackendPaths.catalogsByVenue, {
+    answer: (request: Message) => {
+      const venue = (request as Message & { id?: { uuidValue: string } }).id?.uuidValue;
+      return { catalogs: venue === options.venueUuid ? catalogs : [] };
+    },
+  });
+  sandbox.script(CatalogBackendPaths.listSubnodes, {
+    answer: (request) => ({
+      nodes: children.get((request as ListSubnodesRequest).parentNodeId?.uuidValue ?? "") ?? [],
+    }),
+  });
+  sandbox.script(CatalogBackendPaths.anyNode, {
+    answer: (request) => ({ nodeOfAnyType: anyNode((request as AnyNodeTypeIdDTO).id?.uuidValue) }),
+  });
+  sandbox.script(CatalogBackendPaths.anyNodeList, {
+    answer: (request) => ({
+      list: (request as GetAnyNodeListRequest).list.flatMap((item) => {
+        const node = anyNode(item.id?.uuidValue);
+        return node === undefined ? [] : [{ nodeOfAnyType: node }];
+      }),
+    }),
+  });
+  sandbox.script(CatalogBackendPaths.searchByCodeOrName, {
+    answer: (request) => {
+      const search = request as CatalogSearchByCodeOrNameDTO;
+      const text = search.code?.value.case === "actualValue" ? search.code.value.value : "";
+      const byCode = codes.get(text);
+      return {
+        products: byCode ? [byCode] : byName(text),
+        foundByCode: byCode !== undefined,
+        performanceTrace: traceReplies(search.performanceTraceRequests),
+      };
+    },
+  });
+  sandbox.script(CatalogBackendPaths.searchByName, {
+    answer: (request) => {
+      const search = request as CatalogSearchByNameDTO;
+      return {
+        products: byName(search.name),
+        performanceTrace: traceReplies(search.performanceTraceRequests),
+      };
+    },
+  });
+  sandbox.script(CatalogBackendPaths.searchByCode, {
+    answer: (request) => {
+      const search = request as CatalogSearchByCodeDTO;
+      const found = codes.get(search.code);
+      return {
+        products: found ? [found] : [],
+        foundByCode: found !== undefined,
+        performanceTrace: traceReplies(search.performanceTraceRequests),
+      };
+    },
+  });
+  sandbox.script(CatalogBackendPaths.generatePdf, {
+    answer: (request) => {
+      pdfRequests.push(request as CatalogPDFGenerateRequest);
+      return { operationResult: OperationResultDTO.OK };
+    },
+  });
+  return { catalogs, nodes, pdfRequests };
+}
