@@ -92,10 +92,8 @@ export interface PdfCatalogPort {
 /** The PDF request over the food-menu catalog facade, with the fields the organiser fills. */
 export class FoodMenuPdfCatalog implements PdfCatalogPort {
   constructor(
-    private readonly facade: Pick<
-      FoodMenuCatalogService,
-      "generatePDFCatalog"
-    > = DI.foodMenuCatalogService,
+    /** The food-menu catalog facade; the service locator's at the first request when none. */
+    private readonly facade?: Pick<FoodMenuCatalogService, "generatePDFCatalog">,
   ) {}
 
   async generatePDFCatalog(request: Parameters<PdfCatalogPort["generatePDFCatalog"]>[0]) {
@@ -103,7 +101,7 @@ export class FoodMenuPdfCatalog implements PdfCatalogPort {
       create(QPXIdListDTOSchema, {
         ids: list.map((uuidValue) => create(QPXIdDTOSchema, { uuidValue })),
       });
-    const answer = await this.facade.generatePDFCatalog(
+    const answer = await (this.facade ?? DI.foodMenuCatalogService).generatePDFCatalog(
       create(CatalogPDFGenerateRequestSchema, {
         catalogIds: ids(request.catalogIds),
         priceTags: ids(request.priceTagIds),
