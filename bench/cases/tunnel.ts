@@ -171,6 +171,9 @@ export const tunnelCase: BenchCase = {
         nodeUnaryTimes.push(...(await nodeUnary(rig, perRound)));
       }
 
+      // The bridge's own round trip (a device-service call of the host), the floor of the page's path.
+      const bridgeCalls = await rig.page.evaluate((n) => window.bench.bridgeCalls(n), perRound);
+
       // Pushed events, one at a time, to each listener in turn.
       const pushes = ctx.short ? 60 : 1_000;
       await rig.page.evaluate(() => window.bench.take());
@@ -210,6 +213,12 @@ export const tunnelCase: BenchCase = {
       const figures: Figure[] = [
         ...latencyFigures("unary call", pageUnary, nodeUnaryTimes, UNARY_RATIO_BUDGET),
         ...latencyFigures("pushed event", pagePushed, nodePushed, PUSHED_RATIO_BUDGET),
+        {
+          case: "bridge round trip",
+          name: "device-service call p50",
+          value: round(percentile(bridgeCalls, 50)),
+          unit: "ms",
+        },
         { case: burstCase, name: "throughput", value: Math.round(perSecond), unit: "events/s" },
         { case: burstCase, name: "lost", value: faults.lost, unit: "events", budget: { max: 0 } },
         {

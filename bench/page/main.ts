@@ -15,7 +15,8 @@ import { createBridgeTransport } from "../../src/platform/browser/grpc_transport
 import { decodeMark, epochNow, type Arrival } from "../events";
 
 const params = new URLSearchParams(location.search);
-const transport = createBridgeTransport(connectToHost(), { baseUrl: params.get("backend") ?? "" });
+const bridge = connectToHost();
+const transport = createBridgeTransport(bridge, { baseUrl: params.get("backend") ?? "" });
 const auth = createClient(AuthenticationService, transport);
 const ecosystem = createClient(EcosystemService, transport);
 
@@ -28,6 +29,16 @@ const bench = {
     for (let i = 0; i < count; i++) {
       const start = performance.now();
       await auth.check_token({ tokenToCheck: "bench" });
+      durations.push(performance.now() - start);
+    }
+    return durations;
+  },
+  /** Durations in ms of `count` device-service calls of the host: the bridge's own round trip. */
+  async bridgeCalls(count: number): Promise<number[]> {
+    const durations: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await bridge.call("processes.ownPid");
       durations.push(performance.now() - start);
     }
     return durations;

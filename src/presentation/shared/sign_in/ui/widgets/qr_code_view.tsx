@@ -1,6 +1,7 @@
-// A QR code drawn as SVG squares from the code's module matrix; no markup from outside.
-import { create } from "qrcode";
-import { useMemo } from "react";
+// A QR code drawn as SVG squares from the code's module matrix; no markup from outside. The
+// encoder loads on first use (few sessions show a code); until then the frame stays blank.
+import type * as QrModule from "qrcode";
+import { useEffect, useMemo, useState } from "react";
 
 export interface QrCodeViewProps {
   readonly data: string;
@@ -13,9 +14,31 @@ export interface QrCodeViewProps {
 /** The quiet zone around the code, in modules. */
 const QUIET_ZONE = 2;
 
+type QrEncoder = typeof QrModule;
+
+let encoder: QrEncoder | undefined;
+let loading: Promise<QrEncoder> | undefined;
+
+function loadEncoder(): Promise<QrEncoder> {
+  loading ??= import("qrcode").then((module) => (encoder = module));
+  return loading;
+}
+
 export function QrCodeView({ data, size, color = "#000000", label }: QrCodeViewProps) {
+  const [qr, setQr] = useState(encoder);
+  useEffect(() => {
+    if (qr) return;
+    let live = true;
+    void loadEncoder().then((module) => {
+      if (live) setQr(module);
+    });
+    return () => {
+      live = false;
+    };
+  }, [qr]);
   const { path, extent } = useMemo(() => {
-    const { modules } = create(data, { errorCorrectionLevel: "M" });
+    if (!qr) return { path: "", extent: 1 };
+    const { modules } = qr.create(data, { errorCorrectionLevel: "M" });
     const n = modules.size;
     let d = "";
     for (let row = 0; row < n; row++) {
@@ -24,7 +47,7 @@ export function QrCodeView({ data, size, color = "#000000", label }: QrCodeViewP
       }
     }
     return { path: d, extent: n + 2 * QUIET_ZONE };
-  }, [data]);
+  }, [data, qr]);
   return (
     <svg
       data-qr-code={data}
@@ -36,7 +59,7 @@ export function QrCodeView({ data, size, color = "#000000", label }: QrCodeViewP
       shapeRendering="crispEdges"
       style={{ backgroundColor: "#ffffff", display: "block" }}
     >
-      <path d={path} fill={color} />
+      {path && <path d={path} fill={color} />}
     </svg>
   );
 }
