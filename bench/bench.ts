@@ -141,11 +141,19 @@ export class BenchContext {
     return dir;
   }
 
-  /** Starts the built host on the bundle and waits for its address. */
-  async startHost(bundleDir: string): Promise<HostProcess> {
+  /** A new, empty application-support directory for a host. */
+  dataDir(): string {
+    const dir = join(this.work, `data-${++this.dataDirs}`);
+    mkdirSync(dir, { recursive: true });
+    return dir;
+  }
+
+  /**
+   * Starts the built host on the bundle and waits for its address; each host has a data
+   * directory of its own unless one is given (a later start of the same installation).
+   */
+  async startHost(bundleDir: string, dataDir: string = this.dataDir()): Promise<HostProcess> {
     const hostFile = await this.host();
-    const dataDir = join(this.work, `data-${++this.dataDirs}`);
-    mkdirSync(dataDir, { recursive: true });
     const started = performance.now();
     const child = spawn(
       process.execPath,

@@ -1,7 +1,6 @@
 // Navigation of the point-of-sale app in headless Chromium, through the host, against the
 // development backend: to the first contentful paint and to the sign-in form on screen; the
-// median of several fresh page loads after one warm-up load.
-import type { BrowserContext } from "playwright-core";
+// median of several starts (a new host and a fresh window each) after one warm-up start.
 import type { BenchCase } from "../bench";
 import { median } from "../stats";
 
@@ -40,21 +39,19 @@ export const navigationCase: BenchCase = {
   title: "navigation",
   async run(ctx) {
     const browser = await ctx.browser();
-    const host = await ctx.startHost(await ctx.appBundleOnBackend("handyTILL"));
+    const bundle = await ctx.appBundleOnBackend("handyTILL");
+    const dataDir = ctx.dataDir();
     const fcp: number[] = [];
     const signIn: number[] = [];
     const runs = ctx.short ? 2 : 7;
-    // The first (warm-up) run opens the host's one-time launch address; the measured runs are
-    // fresh contexts that carry the session cookie it handed out.
-    let cookies: Awaited<ReturnType<BrowserContext["cookies"]>> = [];
     for (let i = 0; i <= runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 1280, height: 800 },
-        storageState: { cookies, origins: [] },
-      });
+      // Each load is a start of the app: a new host on the same installation, a new window.
+      const host = await ctx.startHost(bundle, dataDir);
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
       await page.addInitScript(WATCH_SIGN_IN);
-      await page.goto(i === 0 ? host.url : `${new URL(host.url).origin}/`);
+      // The host's one-time launch address lets this one window in.
+      await page.goto(host.url);
       await page.waitForFunction(() => window.__benchSignInVisibleAt !== undefined, undefined, {
         timeout: 30_000,
       });
@@ -62,13 +59,12 @@ export const navigationCase: BenchCase = {
         signIn: window.__benchSignInVisibleAt!,
         fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
       }));
-      if (i === 0) cookies = await context.cookies();
       await context.close();
+      await host.close();
       if (i === 0) continue;
       fcp.push(times.fcp);
       signIn.push(times.signIn);
     }
-    await host.close();
     return {
       figures: [
         {

@@ -1,7 +1,8 @@
 // A soak: the app page (sitting on its sign-in screen, its event stream open) and the bench page
 // (unary calls and pushed events without pause) run for a few minutes; the app page's heap after
 // garbage collection, the host's and the sandbox's resident memory are sampled, and their trend
-// per minute is fitted.
+// per minute is fitted after a warm-up. The host's figure is its resident memory (its heap is
+// not collected on demand); the sandbox runs in the bench's own process.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import type { Page } from "playwright-core";
@@ -78,8 +79,11 @@ export const soakCase: BenchCase = {
     await appPage.close();
     await appHost.close();
 
+    // The trend after the warm-up: the first third of the run fills the sandbox's bounded
+    // records and the caches of both pages.
+    const steady = samples.filter((s) => s.minute * 60_000 >= durationMs / 3);
     const trend = (pick: (s: (typeof samples)[number]) => number) =>
-      Math.round(slope(samples.map((s) => [s.minute, pick(s) / 1e6])) * 100) / 100;
+      Math.round(slope(steady.map((s) => [s.minute, pick(s) / 1e6])) * 100) / 100;
     const last = samples.at(-1)!;
     const mb = (bytes: number) => Math.round(bytes / 1e5) / 10;
     const c = `soak of ${Math.round(durationMs / 1000)} s`;
