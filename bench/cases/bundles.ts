@@ -61,7 +61,8 @@ export const bundleCase: BenchCase = {
   title: "bundle size",
   async run(ctx) {
     const figures: Figure[] = [];
-    for (const app of APP_TYPES) {
+    // The short mode measures one app type: it only shows that the case runs.
+    for (const app of ctx.short ? APP_TYPES.slice(0, 1) : APP_TYPES) {
       const sizes = bundleSizes(await ctx.bundle(app));
       const c = `bundle ${app}`;
       figures.push(
