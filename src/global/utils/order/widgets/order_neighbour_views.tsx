@@ -1,0 +1,208 @@
+// Plain versions of the screens that the order products list and its tile actions open and that
+// belong to the ordering and order-management screens: the quantity dialog, the quick-order group,
+// the menu-choice and product-options screens. Each does the least its callers rely on; the
+// screens that own them replace them.
+import { useState, type ReactNode } from "react";
+import { create } from "@bufbuild/protobuf";
+import {
+  FoodSellItemDTOSchema,
+  type FoodSellItemDTO,
+  type ProductOptionsDefDTO,
+} from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { OrderEventDetailsWithNamesDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { OrderProductLineEventDetailsListDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { RoundX } from "../../../../domain/utils/number_utils";
+import { useTr } from "../../../l10n/translate";
+import { useNavigate } from "../../../routing/nav1_routing";
+import { AppColors } from "../../../styling/colors";
+import { Button } from "../../../widgets/button";
+import { AlertDialogView, DialogButton } from "../../popups/dialog_views";
+import { MenuChoiceProduct, type PreselectedMenuChoiceModel } from "../../product_menu/models";
+import { convertUserAddedProductLineOptionsToEventDetails } from "../../product_options/utils";
+import type { RequestCreator } from "../../product_options/repository";
+import type { IOrderProduct } from "../product/order_product";
+import type { QuickOrderProductsGroupedModel } from "./quick_order_products_grouped_model";
+
+export interface QuantityModalProps {
+  title: string;
+  price: number;
+  currency: string;
+  quantity: number;
+  productId?: string;
+}
+
+/** The quantity dialog: closes with the typed non-negative number, or with nothing. */
+export function QuantityModal({ title, price, currency, quantity }: QuantityModalProps) {
+  const tr = useTr();
+  const { back } = useNavigate();
+  const [text, setText] = useState(() => RoundX.roundToAsString(Math.abs(quantity), 3));
+  const [invalid, setInvalid] = useState(false);
+  const confirm = () => {
+    const value = Number(text.replace(",", "."));
+    if (text.trim() === "" || !Number.isFinite(value)) setInvalid(true);
+    else back(value);
+  };
+  return (
+    <AlertDialogView
+      title={tr("manageOrderProductsScreen.quantityModal.enterQuantity")}
+      content={
+        <div data-quantity-modal="" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+          <span style={{ color: AppColors.red }}>{title}</span>
+          <span>
+            {RoundX.roundToAsString(price, 3)} {currency}
+          </span>
+          <input
+            data-quantity-input=""
+            value={text}
+            autoFocus
+            onChange={(e) => {
+              setText(e.target.value);
+              setInvalid(false);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") confirm();
+            }}
+          />
+          {invalid && <span style={{ color: AppColors.red }}>{tr("generic.invalidValue")}</span>}
+        </div>
+      }
+      actions={[
+        <DialogButton key="close" text={tr("generic.close")} onPressed={() => back()} />,
+        <DialogButton key="ok" text={tr("generic.ok")} onPressed={confirm} />,
+      ]}
+    />
+  );
+}
+
+/** One group of a quick order: the main group as a plain list, another as a card of its own. */
+export function QuickOrderExpandableProductGroup({
+  group,
+  itemBuilder,
+}: {
+  group: QuickOrderProductsGroupedModel;
+  itemBuilder: (product: IOrderProduct) => ReactNode;
+}) {
+  const tr = useTr();
+  const [expanded, setExpanded] = useState(false);
+  if (group.isMainGroup) {
+    return (
+      <div
+        data-quick-order-group="main"
+        style={{ display: "flex", flexDirection: "column", gap: 8 }}
+      >
+        {group.products.map((p) => (
+          <div key={p.key}>{itemBuilder(p)}</div>
+        ))}
+      </div>
+    );
+  }
+  const shown = expanded ? group.products : group.products.slice(0, 2);
+  return (
+    <div
+      data-quick-order-group={group.group.groupIndex}
+      style={{ backgroundColor: AppColors.white, padding: 8 }}
+    >
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <span
+          style={{
+            flex: 1,
+            fontStyle: "italic",
+            fontWeight: 700,
+            fontSize: 20,
+            textDecoration: "underline",
+          }}
+        >
+          {group.group.name?.payload ?? ""}
+        </span>
+        {group.products.length > 2 && (
+          <Button
+            text={tr(expanded ? "generic.less" : "generic.more")}
+            onPressed={() => setExpanded(!expanded)}
+          />
+        )}
+      </div>
+      {shown.map((p) => (
+        <div key={p.key}>{itemBuilder(p)}</div>
+      ))}
+    </div>
+  );
+}
+
+export const ProductOptionsScreenUsage = { add: "add", edit: "edit" } as const;
+export type ProductOptionsScreenUsage =
+  (typeof ProductOptionsScreenUsage)[keyof typeof ProductOptionsScreenUsage];
+
+export interface ProductOptionsScreenProps {
+  definition: ProductOptionsDefDTO;
+  prefilled?: readonly OrderEventDetailsWithNamesDTO[];
+  usage: ProductOptionsScreenUsage;
+  creator: RequestCreator;
+}
+
+/** The product options drawer: confirms the prefilled choices, or closes with nothing. */
+export function ProductOptionsScreen({ prefilled = [], usage }: ProductOptionsScreenProps) {
+  const tr = useTr();
+  const { back } = useNavigate();
+  const details: OrderProductLineEventDetailsListDTO =
+    convertUserAddedProductLineOptionsToEventDetails(prefilled);
+  return (
+    <div
+      data-product-options-screen={usage}
+      style={{ padding: 16, backgroundColor: AppColors.white, minWidth: 320 }}
+    >
+      <div style={{ display: "flex", gap: 8 }}>
+        <Button text={tr("generic.cancel")} onPressed={() => back()} />
+        <Button text={tr("generic.ok")} onPressed={() => back(details)} />
+      </div>
+    </div>
+  );
+}
+
+export const SelectMenuChoiceProductScreenUsage = { add: "add" } as const;
+
+/** The menu's choices as they stand: the menu product itself, then each preselected product. */
+export function preselectedMenuChoices(
+  product: FoodSellItemDTO,
+  preselected: PreselectedMenuChoiceModel | undefined,
+): MenuChoiceProduct[] {
+  const chosen = (preselected?.choices ?? []).flatMap((choice) =>
+    choice.products.map(
+      (p) =>
+        new MenuChoiceProduct(
+          create(FoodSellItemDTOSchema, { simpleNode: { id: { uuidValue: p.productId } } }),
+          p.qty,
+          choice.menuChoiceId,
+          false,
+        ),
+    ),
+  );
+  return [new MenuChoiceProduct(product, 1, undefined, true), ...chosen];
+}
+
+/** The menu composition drawer: confirms the choices as they stand, or closes with nothing. */
+export function SelectMenuChoiceProductScreen({
+  product,
+  preselected,
+}: {
+  product: FoodSellItemDTO;
+  preselected?: PreselectedMenuChoiceModel;
+  usage: typeof SelectMenuChoiceProductScreenUsage.add;
+}) {
+  const tr = useTr();
+  const { back } = useNavigate();
+  return (
+    <div
+      data-menu-choice-screen=""
+      style={{ padding: 16, backgroundColor: AppColors.white, minWidth: 320 }}
+    >
+      <h3 style={{ marginTop: 0 }}>{product.name?.items[0]?.payload ?? ""}</h3>
+      <div style={{ display: "flex", gap: 8 }}>
+        <Button text={tr("generic.cancel")} onPressed={() => back()} />
+        <Button
+          text={tr("generic.ok")}
+          onPressed={() => back(preselectedMenuChoices(product, preselected))}
+        />
+      </div>
+    </div>
+  );
+}
