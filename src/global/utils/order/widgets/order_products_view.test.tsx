@@ -1,0 +1,293 @@
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProductTypeEnumDTO as Type } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { FilterDefinitionDTOSchema } from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import {
+  OrderEventDetailsWithNamesDTOSchema,
+  ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
+  ProductEventTagKitchenValuesEnumDTO as Kitchen,
+  QPXIdWithNameDTOSchema,
+  QPXIdWithNameListDTOSchema,
+  StringWithLanguageIndicationDTOSchema,
+} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OrderSnapshotProductLineGroupDTOSchema,
+  SaleOptionsOnSnapshotLineDTOSchema,
+  type OrderSnapshotProductLineDTO,
+} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { ScrollController } from "../../scroll_controller";
+import { advance, flush } from "../../popups/test_support/harness";
+import {
+  OrderMenuProduct,
+  OrderPlatterProduct,
+  OrderSingleProduct,
+  type IOrderProduct,
+} from "../product/order_product";
+import { line as baseLine, type LineSpec } from "../test_support/order_lines";
+import { OrderProductsView, type OrderProductsViewProps } from "./order_products_view";
+import { formatProductOptionsForProductTile, OrderProductTagChip } from "./product_tile_components";
+import { QuickOrderProductsGroupedModel } from "./quick_order_products_grouped_model";
+import {
+  english,
+  englishText,
+  harnessParts,
+  installListViewport,
+  renderWidget,
+  type HarnessParts,
+} from "./test_support/widget_harness";
+import { render } from "@testing-library/react";
+
+interface Extra {
+  name?: string;
+  available?: boolean;
+  actionNeeded?: boolean;
+  stockWarning?: boolean;
+  stockUnavailable?: boolean;
+  isNew?: boolean;
+  options?: ReturnType<typeof option>[];
+}
+
+function line(spec: LineSpec & Extra): OrderSnapshotProductLineDTO {
+  const l = baseLine(spec);
+  l.productName = english(spec.name ?? "Soup");
+  l.saleOptionsStatus = create(SaleOptionsOnSnapshotLineDTOSchema, {
+    available: spec.available ?? false,
+    actionNeeded: spec.actionNeeded ?? false,
+  });
+  l.stockWarning = spec.stockWarning ?? false;
+  l.stockUnavailable = spec.stockUnavailable ?? false;
+  l.isNewProduct = spec.isNew ?? false;
+  l.eventDetails = spec.options ?? [];
+  return l;
+}
+
+function option(name: string, value: { typed?: string; chosen?: string[] }) {
+  return create(OrderEventDetailsWithNamesDTOSchema, {
+    optionNames: english(name),
+    detail:
+      value.typed !== undefined
+        ? { case: "userInput", value: create(StringWithLanguageIndicationDTOSchema, { payload: value.typed }) }
+        : value.chosen !== undefined
+          ? {
+              case: "selectedIds",
+              value: create(QPXIdWithNameListDTOSchema, {
+                ids: value.chosen.map((n) => create(QPXIdWithNameDTOSchema, { names: english(n) })),
+              }),
+            }
+          : { case: undefined },
+  });
+}
+
+const single = (spec: LineSpec & Extra) => new OrderSingleProduct(line(spec));
+function composite<T extends OrderPlatterProduct | OrderMenuProduct>(
+  Kind: new (first: OrderSingleProduct) => T,
+  specs: (LineSpec & Extra)[],
+): T {
+  const products = specs.map(single);
+  const product = new Kind(products[0]);
+  for (const p of products.slice(1)) product.append(p);
+  product.seal();
+  return product;
+}
+
+let parts: HarnessParts;
+let restoreViewport: () => void;
+beforeEach(async () => {
+  parts = await harnessParts();
+  restoreViewport = installListViewport();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  restoreViewport();
+  vi.useRealTimers();
+});
+
+type Calls = Record<string, unknown[][]>;
+function viewProps(products: readonly IOrderProduct[], overrides: Partial<OrderProductsViewProps> = {}) {
+  const calls: Calls = {};
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      (calls[name] ??= []).push(args);
+    };
+  const props: OrderProductsViewProps = {
+    groupedProducts: products,
+    quickOrderGroups: [],
+    isQuickOrder: false,
+    hasFlashed: () => false,
+    scrollController: new ScrollController(),
+    canModifyProduct: () => true,
+    onProductQtyDecremented: record("decrement"),
+    onProductQtyChanged: record("qty"),
+    onProductQtyIncremented: record("increment"),
+    onProductTagChanged: record("tag"),
+    onProductFlashed: record("flashed"),
+    onEditProductDetails: record("details"),
+    onMenuAddButtonPressed: record("menuAdd"),
+    onMenuEditButtonPressed: record("menuEdit"),
+    onMenuDeleteButtonPressed: record("menuDelete"),
+    onValueProductDeleted: record("valueDeleted"),
+    onValueInOrderChanged: record("value"),
+    onQuickOrderAddProductFromGroup: record("quickAdd"),
+    isPreOrder: false,
+    showProductPrices: true,
+    showPaidTags: true,
+    ...overrides,
+  };
+  return { props, calls };
+}
+
+function show(products: readonly IOrderProduct[], overrides: Partial<OrderProductsViewProps> = {}) {
+  const { props, calls } = viewProps(products, overrides);
+  const harness = renderWidget(<OrderProductsView {...props} />, parts);
+  return { ...harness, calls, props };
+}
+
+const tiles = (root: ParentNode = document) =>
+  [...root.querySelectorAll<HTMLElement>("[data-tile]")].map((t) => t.dataset.tile);
+const controls = (tile: HTMLElement) => ({
+  minus: tile.querySelector('[aria-label="-"]') !== null,
+  quantity: [...tile.querySelectorAll("button")].some((b) => /^\d/.test(b.textContent ?? "")),
+  plus: tile.querySelector('[aria-label="+"]') !== null,
+  delete: tile.querySelector(`[aria-label="${englishText("generic.delete")}"], button`) !== null &&
+    [...tile.querySelectorAll("button")].some((b) => b.textContent === englishText("generic.delete")),
+  price: tile.querySelector("[data-price-column]") !== null,
+});
+
+describe("the options text of a line", () => {
+  it.each([
+    ["a typed text without a name gives the value alone", [option("", { typed: "no salt" })], "<value>no salt</value>"],
+    ["a chosen value without a name keeps the empty key", [option("", { chosen: ["Big"] })], "<key></key>: <value>Big</value>"],
+    [
+      "two options of one value each are separated by a comma",
+      [option("Size", { chosen: ["Big"] }), option("Sauce", { chosen: ["Red"] })],
+      "<key>Size</key>: <value>Big</value>, <key>Sauce</key>: <value>Red</value>",
+    ],
+    [
+      "three values of one option go in brackets",
+      [option("Extras", { chosen: ["a", "b", "c"] })],
+      "<key>Extras</key>: <value>(a, b, c)</value>",
+    ],
+    [
+      "an option that adds nothing leaves no empty entry between the others, nor at the end",
+      [option("A", { typed: "x" }), option("B", { typed: "" }), option("C", { chosen: ["y"] }), option("D", {})],
+      "<key>A</key>: <value>x</value>, <key>C</key>: <value>y</value>",
+    ],
+    ["no options give the empty text", [], ""],
+    [
+      "names and typed texts that look like markup are escaped",
+      [option("<s1>A</s1>", { typed: "<icon/>" })],
+      "<key>&lt;s1&gt;A&lt;/s1&gt;</key>: <value>&lt;icon/&gt;</value>",
+    ],
+  ])("%s", (_name, details, text) => {
+    expect(formatProductOptionsForProductTile(details, (l) => l.items[0]?.payload ?? "")).toBe(text);
+  });
+});
+
+describe("the tag chip", () => {
+  it.each([
+    ["#4a148c", "#ffffff"],
+    ["#ffeb3b", "#000000"],
+  ])("on %s writes its text in %s, and is inert without a tap", (color, text) => {
+    const { container } = render(<OrderProductTagChip text="sent" color={color} />);
+    const chip = container.querySelector<HTMLElement>("[data-tag-chip]")!;
+    expect(chip.style.color).toBe(text === "#ffffff" ? "rgb(255, 255, 255)" : "rgb(0, 0, 0)");
+    expect(chip.tagName).toBe("SPAN");
+  });
+});
+
+describe("tiles and their controls per product type", () => {
+  it.each([
+    [Type.PROPER_PRODUCT, "single", { minus: true, quantity: true, plus: true, delete: false, price: true }],
+    [Type.TIPS, "tips", { minus: false, quantity: false, plus: false, delete: true, price: true }],
+    [Type.UPFRONT_PAYMENT, "advance", { minus: false, quantity: false, plus: false, delete: false, price: true }],
+    [Type.PRODUCT_NOT_FOUND_PLACEHOLDER, "not-found", { minus: false, quantity: false, plus: false, delete: true, price: true }],
+    [Type.VALUE_CORRECTION, "value-correction", { minus: false, quantity: false, plus: false, delete: true, price: true }],
+    [Type.DELIVERY_TAX, "other", { minus: false, quantity: false, plus: false, delete: true, price: true }],
+    [Type.VOUCHER, "other", { minus: false, quantity: false, plus: false, delete: true, price: true }],
+  ])("type %s shows the %s tile", (type, kind, expected) => {
+    show([single({ type, qty: 1, value: 5, price: 5 })]);
+    expect(tiles()).toEqual([kind]);
+    expect(controls(document.querySelector<HTMLElement>("[data-tile]")!)).toEqual(expected);
+  });
+
+  it("a value line without the delete callback has no delete button", () => {
+    show([single({ type: Type.TIPS, value: 2 })], { onValueProductDeleted: undefined });
+    expect(controls(document.querySelector<HTMLElement>("[data-tile]")!).delete).toBe(false);
+  });
+
+  it("a cancelled single product has a grey struck name and no quantity controls; a cancelled platter line keeps them", () => {
+    show([
+      single({ name: "Tea", acceptance: Acceptance.CANCELED, qty: 1 }),
+      composite(OrderPlatterProduct, [
+        { name: "Rice", platou: "p1", acceptance: Acceptance.CANCELED, qty: 1 },
+        { name: "Fish", platou: "p1", qty: 1 },
+      ]),
+    ]);
+    const [tea] = document.querySelectorAll<HTMLElement>('[data-tile="single"]');
+    const name = tea.querySelector<HTMLElement>("[data-markup-name]")!;
+    expect(name.style.textDecoration).toBe("line-through");
+    expect(name.style.color).toBe("rgb(189, 189, 189)");
+    expect(controls(tea)).toMatchObject({ minus: false, quantity: false, plus: false });
+    const [rice] = document.querySelectorAll<HTMLElement>('[data-tile="platter-line"]');
+    expect(controls(rice)).toMatchObject({ minus: true, quantity: true, plus: true });
+  });
+
+  it.each([
+    ["pre-order, both stock flags", true, "rgb(244, 67, 54)"],
+    ["order tab, both stock flags", false, "rgb(0, 0, 0)"],
+  ])("%s: the name is %s", (_name, isPreOrder, color) => {
+    show([single({ stockWarning: true, stockUnavailable: true, qty: 1 })], { isPreOrder });
+    expect(document.querySelector<HTMLElement>("[data-markup-name]")!.style.color).toBe(color);
+  });
+
+  it.each([
+    [{ available: false }, undefined],
+    [{ available: true, actionNeeded: false }, "rgb(117, 117, 117)"],
+    [{ available: true, actionNeeded: true }, "rgb(244, 67, 54)"],
+  ])("sale options %o: the edit-details icon is %s", (flags, color) => {
+    show([single({ qty: 1, ...flags })]);
+    const icon = document.querySelector<HTMLElement>("[data-edit-details] svg");
+    if (color === undefined) expect(icon).toBeNull();
+    else expect(icon!.style.color).toBe(color);
+  });
+
+  it("a tappable name is underlined; a name that looks like markup shows as written", () => {
+    show([single({ name: "<s2>Cake</s2>", qty: 1 })], { onProductNamePressed: () => {} });
+    const name = document.querySelector<HTMLElement>("[data-markup-name]")!;
+    expect(name.textContent).toBe("<s2>Cake</s2>");
+    expect(name.style.textDecoration).toBe("underline");
+  });
+
+  it("a menu shows its chosen lines with their counts and signed values, and a total with the main line", () => {
+    show([
+      composite(OrderMenuProduct, [
+        { name: "Menu", platou: "m", isMenu: true, value: 10, qty: 1 },
+        { name: "Fries", platou: "m", menuChoice: "c1", value: 1.5, qty: 2 },
+        { name: "Cola", platou: "m", menuChoice: "c2", value: 0, qty: 1 },
+        { name: "Promo", platou: "m", menuChoice: "c3", value: -1, qty: 1 },
+      ]),
+    ]);
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-tile="menu-line"]')];
+    expect(rows.map((r) => r.textContent)).toEqual(["• 2x Fries+1.5", "• Cola0", "• Promo+-1"]);
+    expect(rows[0].querySelector<HTMLElement>('[data-markup="s1"]')!.style.fontWeight).toBe("700");
+    expect(document.querySelector("[data-menu-total]")!.textContent).toBe(
+      `${englishText("generic.total")}:10.5`,
+    );
+  });
+
+  it("shows the price-calculus button only for a text and while the station does not hide it", () => {
+    show([single({ qty: 1, priceInfo: "2 x 5" }), single({ qty: 1, priceInfo: "" })]);
+    expect(document.querySelectorAll("[data-price-calculus-info]")).toHaveLength(1);
+    act(() =>
+      parts.global.setWorkingStation(
+        create(FilterDefinitionDTOSchema, {
+          properties: { jsonNodeAsString: '{"hidePriceCalculusInfoButton": true}' },
+        }),
+      ),
+    );
+    expect(document.querySelectorAll("[data-price-calculus-info]")).toHaveLength(0);
+  });
+});
