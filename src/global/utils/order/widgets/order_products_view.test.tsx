@@ -67,7 +67,10 @@ function option(name: string, value: { typed?: string; chosen?: string[] }) {
     optionNames: english(name),
     detail:
       value.typed !== undefined
-        ? { case: "userInput", value: create(StringWithLanguageIndicationDTOSchema, { payload: value.typed }) }
+        ? {
+            case: "userInput",
+            value: create(StringWithLanguageIndicationDTOSchema, { payload: value.typed }),
+          }
         : value.chosen !== undefined
           ? {
               case: "selectedIds",
@@ -105,7 +108,10 @@ afterEach(() => {
 });
 
 type Calls = Record<string, unknown[][]>;
-function viewProps(products: readonly IOrderProduct[], overrides: Partial<OrderProductsViewProps> = {}) {
+function viewProps(
+  products: readonly IOrderProduct[],
+  overrides: Partial<OrderProductsViewProps> = {},
+) {
   const calls: Calls = {};
   const record =
     (name: string) =>
@@ -151,15 +157,26 @@ const controls = (tile: HTMLElement) => ({
   minus: tile.querySelector('[aria-label="-"]') !== null,
   quantity: [...tile.querySelectorAll("button")].some((b) => /^\d/.test(b.textContent ?? "")),
   plus: tile.querySelector('[aria-label="+"]') !== null,
-  delete: tile.querySelector(`[aria-label="${englishText("generic.delete")}"], button`) !== null &&
-    [...tile.querySelectorAll("button")].some((b) => b.textContent === englishText("generic.delete")),
+  delete:
+    tile.querySelector(`[aria-label="${englishText("generic.delete")}"], button`) !== null &&
+    [...tile.querySelectorAll("button")].some(
+      (b) => b.textContent === englishText("generic.delete"),
+    ),
   price: tile.querySelector("[data-price-column]") !== null,
 });
 
 describe("the options text of a line", () => {
   it.each([
-    ["a typed text without a name gives the value alone", [option("", { typed: "no salt" })], "<value>no salt</value>"],
-    ["a chosen value without a name keeps the empty key", [option("", { chosen: ["Big"] })], "<key></key>: <value>Big</value>"],
+    [
+      "a typed text without a name gives the value alone",
+      [option("", { typed: "no salt" })],
+      "<value>no salt</value>",
+    ],
+    [
+      "a chosen value without a name keeps the empty key",
+      [option("", { chosen: ["Big"] })],
+      "<key></key>: <value>Big</value>",
+    ],
     [
       "two options of one value each are separated by a comma",
       [option("Size", { chosen: ["Big"] }), option("Sauce", { chosen: ["Red"] })],
@@ -172,7 +189,12 @@ describe("the options text of a line", () => {
     ],
     [
       "an option that adds nothing leaves no empty entry between the others, nor at the end",
-      [option("A", { typed: "x" }), option("B", { typed: "" }), option("C", { chosen: ["y"] }), option("D", {})],
+      [
+        option("A", { typed: "x" }),
+        option("B", { typed: "" }),
+        option("C", { chosen: ["y"] }),
+        option("D", {}),
+      ],
       "<key>A</key>: <value>x</value>, <key>C</key>: <value>y</value>",
     ],
     ["no options give the empty text", [], ""],
@@ -182,7 +204,9 @@ describe("the options text of a line", () => {
       "<key>&lt;s1&gt;A&lt;/s1&gt;</key>: <value>&lt;icon/&gt;</value>",
     ],
   ])("%s", (_name, details, text) => {
-    expect(formatProductOptionsForProductTile(details, (l) => l.items[0]?.payload ?? "")).toBe(text);
+    expect(formatProductOptionsForProductTile(details, (l) => l.items[0]?.payload ?? "")).toBe(
+      text,
+    );
   });
 });
 
@@ -200,13 +224,37 @@ describe("the tag chip", () => {
 
 describe("tiles and their controls per product type", () => {
   it.each([
-    [Type.PROPER_PRODUCT, "single", { minus: true, quantity: true, plus: true, delete: false, price: true }],
+    [
+      Type.PROPER_PRODUCT,
+      "single",
+      { minus: true, quantity: true, plus: true, delete: false, price: true },
+    ],
     [Type.TIPS, "tips", { minus: false, quantity: false, plus: false, delete: true, price: true }],
-    [Type.UPFRONT_PAYMENT, "advance", { minus: false, quantity: false, plus: false, delete: false, price: true }],
-    [Type.PRODUCT_NOT_FOUND_PLACEHOLDER, "not-found", { minus: false, quantity: false, plus: false, delete: true, price: true }],
-    [Type.VALUE_CORRECTION, "value-correction", { minus: false, quantity: false, plus: false, delete: true, price: true }],
-    [Type.DELIVERY_TAX, "other", { minus: false, quantity: false, plus: false, delete: true, price: true }],
-    [Type.VOUCHER, "other", { minus: false, quantity: false, plus: false, delete: true, price: true }],
+    [
+      Type.UPFRONT_PAYMENT,
+      "advance",
+      { minus: false, quantity: false, plus: false, delete: false, price: true },
+    ],
+    [
+      Type.PRODUCT_NOT_FOUND_PLACEHOLDER,
+      "not-found",
+      { minus: false, quantity: false, plus: false, delete: true, price: true },
+    ],
+    [
+      Type.VALUE_CORRECTION,
+      "value-correction",
+      { minus: false, quantity: false, plus: false, delete: true, price: true },
+    ],
+    [
+      Type.DELIVERY_TAX,
+      "other",
+      { minus: false, quantity: false, plus: false, delete: true, price: true },
+    ],
+    [
+      Type.VOUCHER,
+      "other",
+      { minus: false, quantity: false, plus: false, delete: true, price: true },
+    ],
   ])("type %s shows the %s tile", (type, kind, expected) => {
     show([single({ type, qty: 1, value: 5, price: 5 })]);
     expect(tiles()).toEqual([kind]);

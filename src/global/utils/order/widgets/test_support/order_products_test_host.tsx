@@ -4,7 +4,10 @@
 import { useMemo, useState } from "react";
 import { generateUUID } from "../../../../../domain/utils/uuid";
 import type { OperationResultResponse } from "../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { LedgerEventWayDTO, type OrderSnapshotDTO } from "../../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import {
+  LedgerEventWayDTO,
+  type OrderSnapshotDTO,
+} from "../../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { Result } from "../../../../exceptions/result";
 import {
   defaultResultOperationResponseUIHandler,
@@ -99,7 +102,12 @@ export function OrderProductsTestHost(props: OrderProductsTestHostProps) {
       }
       onProductQtyDecremented={(line) =>
         void show(
-          new SingleProductTileDecrementQtyButtonPressedUIAction(line, orderId, operator, services).run(context),
+          new SingleProductTileDecrementQtyButtonPressedUIAction(
+            line,
+            orderId,
+            operator,
+            services,
+          ).run(context),
         )
       }
       onProductQtyIncremented={(line) =>
@@ -135,20 +143,42 @@ export function OrderProductsTestHost(props: OrderProductsTestHostProps) {
         )
       }
       onEditProductDetails={(line) =>
-        void show(new SingleProductTileEditDetailsButtonPressedUIAction(line, orderId, operator, services).run(context))
+        void show(
+          new SingleProductTileEditDetailsButtonPressedUIAction(
+            line,
+            orderId,
+            operator,
+            services,
+          ).run(context),
+        )
       }
       onMenuAddButtonPressed={(menu) =>
         void show(
-          new MenuProductTileAddButtonPressedUIAction(menu, orderId, selectedUser, undefined, operator, services).run(
-            context,
-          ),
+          new MenuProductTileAddButtonPressedUIAction(
+            menu,
+            orderId,
+            selectedUser,
+            undefined,
+            operator,
+            services,
+          ).run(context),
         )
       }
       onMenuEditButtonPressed={(menu) =>
-        void show(new MenuProductTileEditButtonPressedUIAction(menu, orderId, undefined, operator, services).run(context))
+        void show(
+          new MenuProductTileEditButtonPressedUIAction(
+            menu,
+            orderId,
+            undefined,
+            operator,
+            services,
+          ).run(context),
+        )
       }
       onMenuDeleteButtonPressed={(menu) =>
-        void show(new MenuProductTileDeleteButtonPressedUIAction(menu, orderId, services).run(context))
+        void show(
+          new MenuProductTileDeleteButtonPressedUIAction(menu, orderId, services).run(context),
+        )
       }
       onQuickOrderAddProductFromGroup={() => {}}
       isPreOrder={false}
