@@ -37,6 +37,8 @@ import {
   type HarnessParts,
 } from "./test_support/widget_harness";
 import { render } from "@testing-library/react";
+import { useMemo, useState } from "react";
+import { VenueDTOSchema } from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
 
 interface Extra {
   name?: string;
@@ -337,5 +339,221 @@ describe("tiles and their controls per product type", () => {
       ),
     );
     expect(document.querySelectorAll("[data-price-calculus-info]")).toHaveLength(0);
+  });
+});
+
+describe("the list's dialogs", () => {
+  const tap = (el: Element) => fireEvent.click(el);
+  const openAndSettle = async () => {
+    await flush();
+    advance(300);
+  };
+
+  it.each([
+    ["a sale line without a selected venue", 2, undefined, "Soup", ""],
+    [
+      "a return line at a venue",
+      -3,
+      "EUR",
+      `(${englishText("manageOrderProductsScreen.retour").toUpperCase()}) Soup`,
+      "EUR",
+    ],
+  ])("the quantity dialog of %s", async (_n, qty, currency, title, shownCurrency) => {
+    if (currency) parts.global.setVenue(create(VenueDTOSchema, { defaultCurrency: currency }));
+    const { calls } = show([single({ qty, price: 2.5, product: "p-1" })]);
+    tap(screen.getByRole("button", { name: String(qty) }));
+    await openAndSettle();
+    const dialog = document.querySelector<HTMLElement>("[data-quantity-modal]")!;
+    expect(dialog.querySelector("span")!.textContent).toBe(title);
+    expect(dialog.textContent).toContain(`2.5 ${shownCurrency}`);
+    const input = dialog.querySelector<HTMLInputElement>("[data-quantity-input]")!;
+    expect(input.value).toBe(String(Math.abs(qty)));
+    fireEvent.change(input, { target: { value: "4" } });
+    fireEvent.keyDown(input, { key: "Enter" });
+    await openAndSettle();
+    expect(calls.qty).toEqual([[expect.any(OrderSingleProduct), 4]]);
+  });
+
+  it("a line of another user: minus and the quantity button show the banner and send nothing; plus is never blocked", async () => {
+    const { calls } = show([single({ qty: 1 })], { canModifyProduct: () => false });
+    tap(screen.getByRole("button", { name: "-" }));
+    await openAndSettle();
+    expect(harnessBanner()).toEqual([
+      "info",
+      englishText("orderProductsList.cannotModifyProductsOfOtherUsers"),
+    ]);
+    tap(screen.getByRole("button", { name: "1" }));
+    await openAndSettle();
+    expect(document.querySelector("[data-quantity-modal]")).toBeNull();
+    tap(screen.getByRole("button", { name: "+" }));
+    expect(calls.decrement).toBeUndefined();
+    expect(calls.increment).toHaveLength(1);
+  });
+
+  const chip = (text: string) =>
+    [...document.querySelectorAll<HTMLElement>("[data-tag-chip]")].find(
+      (c) => c.textContent === text,
+    )!;
+
+  it("the tag dialog lists the family's values; the shown value sends nothing, another one one change with all event ids", async () => {
+    const { calls } = show([
+      composite(OrderPlatterProduct, [
+        {
+          label: "Ana",
+          platou: "p",
+          acceptance: Acceptance.SENT,
+          kitchen: Kitchen.BAKING,
+          composition: [
+            ["e1", 1, 0],
+            ["e2", 1, 0],
+          ],
+        },
+        {
+          label: "Ana",
+          platou: "p",
+          acceptance: Acceptance.SENT,
+          kitchen: Kitchen.BAKING,
+          composition: [["e3", 1, 0]],
+        },
+      ]),
+    ]);
+    tap(chip("baking"));
+    await openAndSettle();
+    const options = [...document.querySelectorAll('[role="dialog"] span')].map(
+      (s) => s.textContent,
+    );
+    expect(options).toEqual([
+      "kitchen_new",
+      "raw_materials",
+      "baking",
+      "finished",
+      "mounted",
+      "served",
+    ]);
+    tap(screen.getByText("baking", { selector: '[role="dialog"] span' }));
+    await openAndSettle();
+    expect(calls.tag).toBeUndefined();
+
+    tap(chip("baking"));
+    await openAndSettle();
+    tap(screen.getByText("served", { selector: '[role="dialog"] span' }));
+    await openAndSettle();
+    expect(calls.tag).toEqual([
+      [["e1", "e2", "e3"], undefined, Kitchen.SERVED, undefined, undefined],
+    ]);
+  });
+
+  it("owner and invoice chips open nothing, and without the tag callback no chip opens a dialog", async () => {
+    show([single({ label: "Ana", counter: 1, invoice: "INV-7", acceptance: Acceptance.SENT })]);
+    tap(chip("Ana #1"));
+    await openAndSettle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    const invoice = [...document.querySelectorAll<HTMLElement>("[data-tag-chip]")].find((c) =>
+      (c.textContent ?? "").includes("INV-7"),
+    );
+    if (invoice) tap(invoice);
+    await openAndSettle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    cleanup();
+    show([single({ acceptance: Acceptance.SENT })], { onProductTagChanged: undefined });
+    tap(chip("sent"));
+    await openAndSettle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  function harnessBanner() {
+    const b = document.querySelector<HTMLElement>("[data-banner-kind]");
+    return b
+      ? [b.dataset.bannerKind, b.querySelector("[data-banner-message]")?.textContent]
+      : undefined;
+  }
+});
+
+describe("flashing new and updated lines", () => {
+  function Host({ snapshot }: { snapshot: { lines: OrderSnapshotProductLineDTO[] } }) {
+    const [flashed, setFlashed] = useState<{ of: object; ids: Set<string> }>({
+      of: snapshot,
+      ids: new Set(),
+    });
+    const ids = flashed.of === snapshot ? flashed.ids : new Set<string>();
+    const products = useMemo(
+      () => snapshot.lines.map((l) => new OrderSingleProduct(l)),
+      [snapshot],
+    );
+    const { props } = viewProps(products, {
+      hasFlashed: (l) => ids.has(l.line.productId?.uuidValue ?? ""),
+      onProductFlashed: (l) => {
+        flashedLog.push(l.line.productId?.uuidValue ?? "");
+        setFlashed({ of: snapshot, ids: new Set([...ids, l.line.productId?.uuidValue ?? ""]) });
+      },
+      scrollController: controller,
+    });
+    return <OrderProductsView {...props} />;
+  }
+  let flashedLog: string[];
+  let controller: ScrollController;
+  beforeEach(() => {
+    flashedLog = [];
+    controller = new ScrollController();
+  });
+
+  it("a flagged line flashes once per snapshot and the list scrolls to it; an unflagged one never", async () => {
+    const lines = () => [
+      line({ product: "new", isNew: true, qty: 1 }),
+      line({ product: "old", qty: 1 }),
+    ];
+    const scrolls = vi.spyOn(controller, "animateTo");
+    const first = { lines: lines() };
+    const view = renderWidget(<Host snapshot={first} />, parts);
+    advance(0);
+    await flush();
+    expect(flashedLog).toEqual(["new"]);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls.mock.calls[0][1]).toMatchObject({ durationMs: 500 });
+    advance(2000);
+    // The same snapshot drawn again does not flash again.
+    act(() => {
+      void view.nav.to(<p>other</p>);
+    });
+    advance(300);
+    act(() => view.nav.back());
+    advance(300);
+    expect(flashedLog).toEqual(["new"]);
+    // A new snapshot that flags the line again flashes it again.
+    cleanup();
+    renderWidget(<Host snapshot={{ lines: lines() }} />, parts);
+    advance(0);
+    await flush();
+    expect(flashedLog).toEqual(["new", "new"]);
+  });
+
+  it("in a quick order a flashing line does not scroll the list", async () => {
+    const scrolls = vi.spyOn(controller, "animateTo");
+    const flagged = new OrderSingleProduct(line({ product: "q", isNew: true, qty: 1 }));
+    const group = new QuickOrderProductsGroupedModel(
+      create(OrderSnapshotProductLineGroupDTOSchema, { groupIndex: 0 }),
+      [flagged],
+    );
+    const { props } = viewProps([], {
+      isQuickOrder: true,
+      quickOrderGroups: [group],
+      scrollController: controller,
+      hasFlashed: (l) => flashedLog.includes(l.line.productId?.uuidValue ?? ""),
+      onProductFlashed: (l) => flashedLog.push(l.line.productId?.uuidValue ?? ""),
+    });
+    renderWidget(<OrderProductsView {...props} />, parts);
+    advance(0);
+    await flush();
+    expect(flashedLog).toEqual(["q"]);
+    expect(document.querySelector("[data-end-space]")).not.toBeNull();
+    expect(scrolls).not.toHaveBeenCalled();
+  });
+
+  it("an empty list shows no tiles; an empty quick order only its end space", () => {
+    show([]);
+    expect(tiles()).toEqual([]);
+    cleanup();
+    show([], { isQuickOrder: true });
+    expect(document.querySelectorAll("[data-end-space]")).toHaveLength(1);
   });
 });
