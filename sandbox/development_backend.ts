@@ -22,6 +22,7 @@ import {
   SANDBOX_CATALOG_WHITELIST,
   type CatalogBackend,
 } from "./catalog_backend";
+import { installOrderProductsBackend } from "./order_products_backend";
 import { openTokenBook } from "./token_book";
 import {
   DEVELOPMENT_ADD_VENUE_CODE,
@@ -146,6 +147,8 @@ export async function startDevelopmentBackend(
   (options.print ?? ((line: string) => console.log(line)))(
     `[sandbox] add-venue access code: ${DEVELOPMENT_ADD_VENUE_CODE}`,
   );
+  // The catalog backend's any-node answers replace the lunch menu's look-up here.
+  installOrderProductsBackend(sandbox);
   const catalog = installCatalogBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     imageBaseUrl: `${resources.address}/kovraHUB/resources/`,
