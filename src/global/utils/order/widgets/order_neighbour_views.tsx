@@ -19,7 +19,7 @@ import { Button } from "../../../widgets/button";
 import { AlertDialogView, DialogButton } from "../../popups/dialog_views";
 import { MenuChoiceProduct, type PreselectedMenuChoiceModel } from "../../product_menu/models";
 import { convertUserAddedProductLineOptionsToEventDetails } from "../../product_options/utils";
-import type { RequestCreator } from "../../product_options/repository";
+import type { RequestCreator } from "../logic/request_creator";
 import type { IOrderProduct } from "../product/order_product";
 import type { QuickOrderProductsGroupedModel } from "./quick_order_products_grouped_model";
 

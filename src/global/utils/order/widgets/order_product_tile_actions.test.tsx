@@ -19,7 +19,7 @@ import { Left, Right } from "../../../../kovrahub_core/domain/utils/functional_u
 import { AppException } from "../../../exceptions/app_exception";
 import { Result } from "../../../exceptions/result";
 import { advance, flush } from "../../popups/test_support/harness";
-import { RequestCreator } from "../../product_options/repository";
+import { RequestCreator } from "../logic/request_creator";
 import { OrderMenuProduct, OrderSingleProduct } from "../product/order_product";
 import type { OrderProductEventItem } from "../product/order_product_event_item";
 import { line, type LineSpec } from "../test_support/order_lines";

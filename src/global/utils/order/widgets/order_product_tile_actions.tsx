@@ -36,7 +36,9 @@ import { showConfirmationDialog } from "../../popups/dialogs";
 import { openDrawer } from "../../popups/drawers";
 import type { MenuChoiceProduct } from "../../product_menu/models";
 import { computePreselectedMenuChoiceModel } from "../../product_menu/utils";
-import { ProductOptionsRepository, type RequestCreator } from "../../product_options/repository";
+import { ProductOptionsRepository } from "../../product_options/repository";
+import { OrderRepository } from "../logic/order_repository";
+import type { RequestCreator } from "../logic/request_creator";
 import { convertUserAddedProductLineOptionsToEventDetails } from "../../product_options/utils";
 import { optionalIdText } from "../product/order_product";
 import type { OrderMenuProduct, OrderSingleProduct } from "../product/order_product";
@@ -155,9 +157,7 @@ export function useTileActionContext(): TileActionContext {
 
 /** The service locator's order repository; the screens' tests hand in their own. */
 export const TileActionsDI = {
-  orderRepository: (): TileActionsOrderRepository => {
-    throw new Error("no order repository is registered for the tile actions");
-  },
+  orderRepository: (): TileActionsOrderRepository => DI.resolve(OrderRepository),
   productOptions: (): Pick<ProductOptionsRepository, "getProductOptionsById"> =>
     DI.resolve(ProductOptionsRepository),
   catalog: (): MenuProductLookup => new ManageOrderProductsRepository(),

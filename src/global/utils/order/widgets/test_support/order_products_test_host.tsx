@@ -13,7 +13,7 @@ import {
   defaultResultOperationResponseUIHandler,
   useUiHandlerContext,
 } from "../../../../widgets/failure_display";
-import { RequestCreator } from "../../../product_options/repository";
+import { RequestCreator } from "../../logic/request_creator";
 import { ScrollController } from "../../../scroll_controller";
 import { OrderSnapshotUtils } from "../../logic/order_snapshot_utils";
 import { amountOf, type OrderSingleProduct } from "../../product/order_product";
