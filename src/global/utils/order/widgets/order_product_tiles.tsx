@@ -522,17 +522,17 @@ export function OrderMenuProductTile(props: OrderMenuProductTileProps) {
       <div style={{ display: "flex", alignItems: "center", marginTop: 8 }}>
         <ProductTagRow product={product} showPaidTags onTagPressed={props.onTagPressed} />
         {iconButton(
-          tr("generic.add"),
+          "add",
           <AddIcon style={{ fontSize: 28, color: blue[500] }} />,
           props.onAddPressed,
         )}
         {iconButton(
-          tr("generic.edit"),
+          "edit",
           <EditIcon style={{ fontSize: 23, color: blue[500] }} />,
           props.onEditPressed,
         )}
         {iconButton(
-          tr("generic.delete"),
+          "delete",
           <DeleteIcon style={{ fontSize: 23, color: blue[500] }} />,
           props.onDeletePressed,
         )}

@@ -4,7 +4,7 @@
 // tag change. Every change leaves through one of the host's callbacks.
 import { orange } from "@mui/material/colors";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useRef, type ReactNode } from "react";
+import { useCallback, useRef, type ReactNode } from "react";
 import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
@@ -160,6 +160,15 @@ export function OrderProductsView(props: OrderProductsViewProps) {
   const timers = props.timers ?? systemClockTimers;
   const scrollElement = useRef<HTMLDivElement | null>(null);
   const attach = useScrollControllerRef(props.scrollController, "vertical");
+  // One ref for the life of the list: a new one on each render would detach the controller (and
+  // stop its running scroll) at every rebuild.
+  const scrollRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollElement.current = el;
+      return attach(el);
+    },
+    [attach],
+  );
 
   const rowCount = props.isQuickOrder
     ? props.quickOrderGroups.length + 1
@@ -439,35 +448,35 @@ export function OrderProductsView(props: OrderProductsViewProps) {
   };
 
   const items = virtualizer.getVirtualItems();
+  // The scroll view takes the height its parent gives the list and scrolls inside it.
   return (
-    <CustomScrollBar controller={props.scrollController} axis="vertical">
-      <div
-        data-order-products-view=""
-        ref={(el) => {
-          scrollElement.current = el;
-          return attach(el);
-        }}
-        style={{ overflowY: "auto", height: "100%", minHeight: 0, position: "relative" }}
-      >
-        <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-          {items.map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {buildRow(item.index)}
-            </div>
-          ))}
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <CustomScrollBar controller={props.scrollController} axis="vertical">
+        <div
+          data-order-products-view=""
+          ref={scrollRef}
+          style={{ overflowY: "auto", flex: "1 1 auto", minHeight: 0, position: "relative" }}
+        >
+          <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
+            {items.map((item) => (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: "absolute",
+                  top: 0,
+                  left: 0,
+                  width: "100%",
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                {buildRow(item.index)}
+              </div>
+            ))}
+          </div>
         </div>
-      </div>
-    </CustomScrollBar>
+      </CustomScrollBar>
+    </div>
   );
 }
