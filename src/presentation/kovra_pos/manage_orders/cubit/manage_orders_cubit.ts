@@ -1,0 +1,54 @@
+// The state holder of the operator's order list: it loads the orders of one order-type tab at a
+// time, reloads the selected tab and clocks the operator out of the venue.
+import type { OperationResultDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { Cubit } from "../../../../global/cubit/cubit";
+import type { ManageOrdersOrderTypeTab } from "../../../../global/utils/order/logic/manage_orders_order_type_tab";
+import { OrderRepository } from "../../../../global/utils/order/logic/order_repository";
+import { DI } from "../../../../kovrahub_core/di";
+import { ManageOrdersState } from "./manage_orders_state";
+
+export type ManageOrdersOrderRepository = Pick<
+  OrderRepository,
+  "getAllActiveOrdersForManageOrdersTab" | "clockOut"
+>;
+
+export class ManageOrdersCubit extends Cubit<ManageOrdersState> {
+  private readonly orderRepository: ManageOrdersOrderRepository;
+  /** Counts the loads started; only the latest one may publish. */
+  private loadSequence = 0;
+
+  /** Loads nothing: the owner asks for the first tab right after construction. */
+  constructor(
+    readonly venueId: string,
+    readonly workstationId: string | undefined,
+    orderRepository?: ManageOrdersOrderRepository,
+  ) {
+    super(ManageOrdersState.initial);
+    this.orderRepository = orderRepository ?? DI.resolve(OrderRepository);
+  }
+
+  /**
+   * Loads the tab's orders and shows them with the tab selected. A failed load publishes
+   * nothing, so the previous tab and its list stay. A load overtaken by a later one (a second
+   * press while the first was still loading) publishes nothing either: the list and the
+   * highlighted tab follow the last press.
+   */
+  async getOrdersForTab(tab: ManageOrdersOrderTypeTab): Promise<void> {
+    const sequence = (this.loadSequence += 1);
+    const answer = await this.orderRepository.getAllActiveOrdersForManageOrdersTab(
+      tab,
+      this.venueId,
+    );
+    if (sequence !== this.loadSequence || answer.hasLeft) return;
+    this.emit(this.state.copyWith({ orders: answer.right, selectedTab: tab }));
+  }
+
+  reloadOrdersForSelectedTab(): void {
+    void this.getOrdersForTab(this.state.selectedTab);
+  }
+
+  /** Never throws for a backend failure: a transport error gives `FAIL`. */
+  clockOut(): Promise<OperationResultDTO> {
+    return this.orderRepository.clockOut(this.venueId);
+  }
+}
