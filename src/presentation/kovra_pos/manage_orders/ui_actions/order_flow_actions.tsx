@@ -1,0 +1,397 @@
+// What the operator does to open or create an order from the order list: the client request
+// (a scanned customer code) when the working station asks for it, the enrolment of a blank or
+// expired tag, and the choice of an order's fulfillment status.
+import type { ReactNode } from "react";
+import type { UserDataDTO } from "../../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
+import {
+  EnrollCustomerByBeaconCodeResponseStatusEnumDTO,
+  SearchCustomerByBeaconCodeResponseStatusEnumDTO as SearchStatus,
+} from "../../../../flange_generated_proto/qpx/codes/codes_pb";
+import type { LanguageDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type {
+  OrderPurposeDTO} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import {
+  OrderFulfillmentStatusEnumDTO as Fulfillment,
+  type OrderHeaderDTO,
+} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import type { VenueDTO } from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { FilterDefinitionDTO } from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { OperationResultDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { AppException } from "../../../../global/exceptions/app_exception";
+import type { Translate } from "../../../../global/l10n/translate";
+import { CodesAndInvitesRepository } from "../../../../global/repository/codes_and_invites_repository";
+import type { Navigate } from "../../../../global/routing/nav1_routing";
+import { OrderRepository } from "../../../../global/utils/order/logic/order_repository";
+import { UserDetailsInOrder } from "../../../../global/utils/order/user/user_details_in_order";
+import { DialogChoiceEntry } from "../../../../global/utils/popups/dialog_choice_entry";
+import {
+  showConfirmationDialog,
+  showSimpleOptionSelectionDialog,
+} from "../../../../global/utils/popups/dialogs";
+import {
+  showDefaultFailureSnackbar,
+  showDefaultSuccessSnackbar,
+  showFailureSnackbar,
+  showSuccessSnackbar,
+} from "../../../../global/utils/popups/snackbars";
+import type { CodeTagId } from "../../../../global/utils/external_code_decoder/code_tag_id";
+import {
+  showCodeScannerDialog,
+  type CodeScannerContext,
+  type CodeScanOutcome,
+} from "../../../../global/widgets/read_write_code/code_scanner_dialog";
+import {
+  showNfcWriteDialog,
+  type NfcWriteOutcome,
+} from "../../../../global/widgets/read_write_code/nfc_write_dialog";
+import { DI } from "../../../../kovrahub_core/di";
+import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+import { ManageOrderProductsScreen } from "../ui/manage_order_products_stand_in";
+
+export const EnrollCustomerResponseEnumX = Object.freeze({
+  isValid(status: EnrollCustomerByBeaconCodeResponseStatusEnumDTO): boolean {
+    return (
+      status === EnrollCustomerByBeaconCodeResponseStatusEnumDTO.ENROLL_OK_WITH_EXISTING_USER ||
+      status === EnrollCustomerByBeaconCodeResponseStatusEnumDTO.ENROLL_OK_WITH_NEW_USER
+    );
+  },
+});
+
+/** The calling screen, read at the moment of use. */
+export interface OrderFlowContext extends CodeScannerContext {
+  readonly tr: Translate;
+  readonly language: LanguageDTO;
+  readonly global: CodeScannerContext["global"] & {
+    readonly state: CodeScannerContext["global"]["state"] & {
+      readonly selectedVenue: VenueDTO | undefined;
+      readonly selectedWorkingStation: FilterDefinitionDTO | undefined;
+      readonly userData: UserDataDTO | undefined;
+    };
+  };
+}
+
+/** The repositories and dialogs the flows use; the real ones unless a test hands its own. */
+export interface OrderFlowServices {
+  readonly orders: Pick<
+    OrderRepository,
+    "findOrderOwner" | "createOrder" | "setFulfillmentStatusToOrder"
+  >;
+  readonly codes: Pick<
+    CodesAndInvitesRepository,
+    "searchCustomerByBeaconCode" | "addCustomerToOrder" | "enrollCustomerByBeaconCode"
+  >;
+  scan(context: OrderFlowContext): Promise<CodeScanOutcome | undefined>;
+  writeTag(nav: Navigate, text: string): Promise<NfcWriteOutcome | undefined>;
+}
+
+function defaultServices(): OrderFlowServices {
+  return {
+    orders: DI.resolve(OrderRepository),
+    codes: DI.resolve(CodesAndInvitesRepository),
+    scan: (context) => showCodeScannerDialog(context),
+    writeTag: (nav, text) => showNfcWriteDialog(nav, text),
+  };
+}
+
+function showFailure(context: OrderFlowContext, error: AppException): void {
+  showFailureSnackbar(
+    context.tr(error.userFacingMessageL10nKey, error.userFacingMessageL10nParams),
+  );
+}
+
+const venueIdOf = (context: OrderFlowContext) =>
+  context.global.state.selectedVenue?.id?.uuidValue ?? "";
+const asksClient = (context: OrderFlowContext) =>
+  context.global.state.workstationPreferences.askClientBeforeProductSelection;
+
+/** Opens a quick order for its owner. */
+export class OpenQuickOrderUIAction {
+  constructor(
+    readonly order: OrderHeaderDTO,
+    private readonly services: OrderFlowServices = defaultServices(),
+  ) {}
+
+  async run(context: OrderFlowContext): Promise<void> {
+    const owner = await this.services.orders.findOrderOwner(this.order.id?.uuidValue ?? "");
+    if (owner.hasLeft) return showFailure(context, owner.left);
+    // Without an owner the order opens with no user; the products screen then adds for the
+    // signed-in operator.
+    const user = owner.right.isPresent
+      ? UserDetailsInOrder.fromUserOnOrder(owner.right.value!, 1)
+      : undefined;
+    await context.nav.to(<ManageOrderProductsScreen order={this.order} user={user} />);
+  }
+}
+
+/** Enrols a scanned tag for a new or known customer and writes the generated code to it. */
+export class ManageOrdersEnrollCustomerUIAction {
+  constructor(
+    readonly venueId: string,
+    readonly tagId: CodeTagId,
+    readonly userDataId: string | undefined,
+    private readonly services: OrderFlowServices = defaultServices(),
+  ) {}
+
+  /**
+   * The generated code once written, the failure, or nothing when the operator closed the
+   * write dialog. An answer with an invalid status shows the status's name and ends here:
+   * nothing is written to the tag.
+   */
+  async run(context: OrderFlowContext): Promise<Either<AppException, string> | undefined> {
+    const answer = await this.services.codes.enrollCustomerByBeaconCode(
+      context.language,
+      this.tagId.value,
+      this.userDataId,
+      this.venueId,
+    );
+    if (answer.hasLeft) return new Left(answer.left);
+    const { responseStatus, generatedBeaconCode } = answer.right;
+    if (!EnrollCustomerResponseEnumX.isValid(responseStatus)) {
+      showFailureSnackbar(
+        EnrollCustomerByBeaconCodeResponseStatusEnumDTO[responseStatus] ?? String(responseStatus),
+      );
+      return undefined;
+    }
+    const written = await this.services.writeTag(context.nav, generatedBeaconCode);
+    if (written === undefined) return undefined;
+    return written.hasLeft ? new Left(written.left) : new Right(generatedBeaconCode);
+  }
+}
+
+type ScannedCode =
+  | { readonly kind: "ended" }
+  | { readonly kind: "code"; readonly code: string; readonly tagId: CodeTagId }
+  | { readonly kind: "enrolled" };
+
+/** The scan step shared by the open and create flows. */
+async function scanClient(
+  context: OrderFlowContext,
+  services: OrderFlowServices,
+): Promise<ScannedCode> {
+  const outcome = await services.scan(context);
+  if (outcome === undefined) return { kind: "ended" };
+  if (outcome.hasLeft) {
+    showFailure(context, outcome.left);
+    return { kind: "ended" };
+  }
+  const { code, tagId } = outcome.right;
+  if (code !== undefined) return { kind: "code", code, tagId };
+  const enrolled = await new ManageOrdersEnrollCustomerUIAction(
+    venueIdOf(context),
+    tagId,
+    undefined,
+    services,
+  ).run(context);
+  if (enrolled === undefined) return { kind: "ended" };
+  if (enrolled.hasLeft) {
+    showFailure(context, enrolled.left);
+    return { kind: "ended" };
+  }
+  return { kind: "enrolled" };
+}
+
+/**
+ * Searches the customer by the scanned code. Answers true when the customer was found (the
+ * caller goes on), false when the flow ended; an expired or invalid code is enrolled again and
+ * searched once more.
+ */
+async function searchCustomer(
+  context: OrderFlowContext,
+  services: OrderFlowServices,
+  code: string,
+  tagId: CodeTagId,
+): Promise<boolean> {
+  const venueId = venueIdOf(context);
+  for (;;) {
+    const answer = await services.codes.searchCustomerByBeaconCode(code, tagId, venueId);
+    if (answer.hasLeft) {
+      showFailure(context, answer.left);
+      return false;
+    }
+    let userDataId: string | undefined;
+    switch (answer.right.responseStatus) {
+      case SearchStatus.SEARCH_ERR_CODE_EXPIRED:
+        userDataId =
+          answer.right.userDataId?.value.case === "qpxIdDto"
+            ? answer.right.userDataId.value.value.uuidValue
+            : undefined;
+        break;
+      case SearchStatus.SEARCH_ERR_INVALID_CODE: {
+        const tr = context.tr;
+        const choice = await showConfirmationDialog(
+          context.nav,
+          new Map([
+            [false, tr("generic.cancel")],
+            [true, tr("generic.yes")],
+          ]),
+          {
+            content: `This tag contains the following:\n${code}\n\nDo you want to enroll and overwrite it?`,
+          },
+        );
+        if (choice !== true) return false;
+        break;
+      }
+      default:
+        return true;
+    }
+    const enrolled = await new ManageOrdersEnrollCustomerUIAction(
+      venueId,
+      tagId,
+      userDataId,
+      services,
+    ).run(context);
+    if (enrolled === undefined) return false;
+    if (enrolled.hasLeft) {
+      showFailure(context, enrolled.left);
+      return false;
+    }
+  }
+}
+
+/** Adds the found customer to the order; the user to open the order with, or nothing. */
+async function addCustomer(
+  context: OrderFlowContext,
+  services: OrderFlowServices,
+  code: string,
+  orderId: string,
+  tagId: CodeTagId,
+): Promise<UserDetailsInOrder | undefined> {
+  const added = await services.codes.addCustomerToOrder(code, orderId, tagId, venueIdOf(context));
+  if (added.hasLeft) {
+    showFailure(context, added.left);
+    return undefined;
+  }
+  const user = UserDetailsInOrder.fromUserSelectedOnOrder(added.right);
+  if (user === undefined) showDefaultFailureSnackbar();
+  return user;
+}
+
+/** Opens a normal order, asking for the client first when the working station wants it. */
+export class ManageOrdersOpenNormalOrderWithRequestClientOperatorUIAction {
+  constructor(
+    readonly order: OrderHeaderDTO,
+    private readonly services: OrderFlowServices = defaultServices(),
+  ) {}
+
+  async handleStartFlowForOpenOrder(context: OrderFlowContext): Promise<void> {
+    if (!asksClient(context)) {
+      await context.nav.to(<ManageOrderProductsScreen order={this.order} />);
+      return;
+    }
+    const scanned = await scanClient(context, this.services);
+    if (scanned.kind === "enrolled") return this.handleStartFlowForOpenOrder(context);
+    if (scanned.kind === "code")
+      await this.handleOpenOrderBySearchCustomerBranch(scanned.code, context, scanned.tagId);
+  }
+
+  async handleOpenOrderBySearchCustomerBranch(
+    code: string,
+    context: OrderFlowContext,
+    tagId: CodeTagId,
+  ): Promise<void> {
+    if (!(await searchCustomer(context, this.services, code, tagId))) return;
+    const orderId = this.order.id?.uuidValue ?? "";
+    const user = await addCustomer(context, this.services, code, orderId, tagId);
+    if (user !== undefined)
+      await context.nav.to(<ManageOrderProductsScreen order={this.order} user={user} />);
+  }
+}
+
+export interface CreateOrderFlowDependencies {
+  readonly quick: boolean;
+  readonly orderPurpose: OrderPurposeDTO;
+  readonly screenBuilder: (order: OrderHeaderDTO, user: UserDetailsInOrder) => ReactNode;
+}
+
+/** Creates an order, asking for the client first when the working station wants it. */
+export class ManageOrdersCreateOrderWithRequestClientOperatorUIAction {
+  constructor(
+    readonly dependencies: CreateOrderFlowDependencies,
+    private readonly services: OrderFlowServices = defaultServices(),
+  ) {}
+
+  private create(context: OrderFlowContext, beaconInviteCode?: string) {
+    return this.services.orders.createOrder(venueIdOf(context), {
+      orderPurpose: this.dependencies.orderPurpose as never,
+      quick: this.dependencies.quick,
+      beaconInviteCode,
+      workstationId: context.global.state.selectedWorkingStation?.id?.uuidValue,
+    });
+  }
+
+  async handleStartFlowForCreateOrder(context: OrderFlowContext): Promise<void> {
+    if (!asksClient(context)) return this.handleCreateOrderDirectlyBranch(context);
+    const scanned = await scanClient(context, this.services);
+    if (scanned.kind === "enrolled") return this.handleStartFlowForCreateOrder(context);
+    if (scanned.kind === "code")
+      await this.handleCreateOrderBySearchCustomerBranch(scanned.code, context, scanned.tagId);
+  }
+
+  async handleCreateOrderDirectlyBranch(context: OrderFlowContext): Promise<void> {
+    const created = await this.create(context);
+    if (created.hasLeft) return showFailure(context, created.left);
+    const operator = context.global.state.userData;
+    const user = operator
+      ? UserDetailsInOrder.fromUserData(operator)
+      : new UserDetailsInOrder("", "", 1, 1);
+    await context.nav.to(this.dependencies.screenBuilder(created.right, user));
+  }
+
+  async handleCreateOrderBySearchCustomerBranch(
+    code: string,
+    context: OrderFlowContext,
+    tagId: CodeTagId,
+  ): Promise<void> {
+    if (!(await searchCustomer(context, this.services, code, tagId))) return;
+    const created = await this.create(context, code);
+    if (created.hasLeft) return showFailure(context, created.left);
+    const orderId = created.right.id?.uuidValue ?? "";
+    const user = await addCustomer(context, this.services, code, orderId, tagId);
+    if (user !== undefined)
+      await context.nav.to(this.dependencies.screenBuilder(created.right, user));
+  }
+}
+
+const CLOSING_STATUSES: ReadonlySet<Fulfillment> = new Set([
+  Fulfillment.ORDER_DOES_NOT_NEED_FULFILLMENT,
+  Fulfillment.ORDER_WAS_FULFILLED,
+  Fulfillment.ORDER_CANNOT_BE_FULFILLED,
+]);
+
+/** Every fulfillment status, in the enumeration's order: what the order list offers. */
+export const allFulfillmentStatuses: ReadonlySet<Fulfillment> = new Set(
+  Object.values(Fulfillment).filter((v): v is Fulfillment => typeof v === "number"),
+);
+
+/** Lets the operator choose an order's fulfillment status and sets it. */
+export class OrderChangeFulfillmentStatusUIAction {
+  constructor(
+    readonly orderId: string,
+    readonly venueId: string,
+    readonly allowedStatuses: ReadonlySet<Fulfillment>,
+    private readonly services: Pick<OrderFlowServices, "orders"> = defaultServices(),
+  ) {}
+
+  /** The status that was set, or nothing. */
+  async run(context: Pick<OrderFlowContext, "nav" | "tr">): Promise<Fulfillment | undefined> {
+    const chosen = await showSimpleOptionSelectionDialog(
+      context.nav,
+      [...this.allowedStatuses].map((s) => new DialogChoiceEntry(s, Fulfillment[s])),
+      context.tr("generic.fulfillment"),
+    );
+    if (chosen === undefined) return undefined;
+    const answer = await this.services.orders.setFulfillmentStatusToOrder(
+      this.orderId,
+      chosen,
+      this.venueId,
+    );
+    if (answer.hasError || answer.data.operationResult === OperationResultDTO.FAIL) {
+      showDefaultFailureSnackbar();
+      return undefined;
+    }
+    if (CLOSING_STATUSES.has(chosen))
+      showSuccessSnackbar(context.tr("manageOrders.fulfillment.findClosedOrdersInOrderHistory"));
+    else showDefaultSuccessSnackbar();
+    return chosen;
+  }
+}
