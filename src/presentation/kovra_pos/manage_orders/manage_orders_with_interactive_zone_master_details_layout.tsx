@@ -1,8 +1,14 @@
-// The manage-orders screen of the point of sale: the order list and the venue's zone diagrams
-// for one venue and working station. Until it is built, this stand-in opens in its place and
-// names the venue and station it was opened for.
+// The operator's order management for one venue and working station: the order list as its first
+// tab. It owns the order list's state holder while it is on screen.
+import { useEffect, useState } from "react";
 import { useTr } from "../../../global/l10n/translate";
-import { StandInPage } from "../../shared/stand_in_page";
+import { ManageOrdersOrderTypeTab } from "../../../global/utils/order/logic/manage_orders_order_type_tab";
+import { AppBarOperatorTasksIcon } from "../../../global/widgets/appbar_icons/appbar_operator_tasks_icon";
+import { AppBarUserMenuIcon } from "../../../global/widgets/appbar_icons/appbar_user_menu_icon";
+import { SharedAppBar } from "../../../global/widgets/shared_app_bar";
+import { SharedScaffold } from "../../../global/widgets/shared_scaffold";
+import { ManageOrdersCubit } from "./cubit/manage_orders_cubit";
+import { ManageOrdersView } from "./ui/manage_orders_view";
 
 /** What the manage-orders screen works on. */
 export interface ManageOrdersViewDependencies {
@@ -16,15 +22,36 @@ export function ManageOrdersWithInteractiveZoneMasterDetailsLayout({
   readonly dependencies: ManageOrdersViewDependencies;
 }) {
   const tr = useTr();
+  const [cubit] = useState(() => {
+    const created = new ManageOrdersCubit(dependencies.venueId, dependencies.workstationId);
+    void created.getOrdersForTab(ManageOrdersOrderTypeTab.onTable);
+    return created;
+  });
+  useEffect(() => () => void cubit.close(), [cubit]);
+
   return (
     <div
       data-manage-orders-venue={dependencies.venueId}
       data-manage-orders-station={dependencies.workstationId ?? ""}
-      style={{ display: "contents" }}
+      style={{ position: "absolute", inset: 0 }}
     >
-      <StandInPage
-        name="ManageOrdersWithInteractiveZoneMasterDetailsLayout"
-        title={tr("manageOrdersScreen.title")}
+      <SharedScaffold
+        appBar={
+          <SharedAppBar
+            title={tr("manageOrdersScreen.title")}
+            actions={[
+              <AppBarUserMenuIcon
+                key="user"
+                entries={[
+                  { label: tr("generic.clockOut"), onSelected: () => void cubit.clockOut() },
+                ]}
+              />,
+              <AppBarOperatorTasksIcon key="tasks" />,
+            ]}
+          />
+        }
+        body={<ManageOrdersView cubit={cubit} />}
+        resizeToAvoidBottomInset={false}
       />
     </div>
   );

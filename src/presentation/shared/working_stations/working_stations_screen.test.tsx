@@ -30,6 +30,8 @@ import { GlobalCubitProvider } from "../../../global/widgets/global_cubit_contex
 import { globalCubitDouble } from "../../../global/widgets/test_support/global_cubit_double";
 import type { AppLifecycleState } from "../../../kovrahub_core/domain/utils/app_lifecycle";
 import { Left, Right } from "../../../kovrahub_core/domain/utils/functional_utils";
+import { DI } from "../../../kovrahub_core/di";
+import { OrderRepository } from "../../../global/utils/order/logic/order_repository";
 import { CustomerDisplayWorkingStationsScreen } from "../../kovra_customer_display/working_stations/customer_display_working_stations_screen";
 import { WorkingStationsScreen } from "../../kovra_pos/working_stations/working_stations_screen";
 import { WorkingStationsCubit } from "./working_stations_cubit";
@@ -94,9 +96,18 @@ let navKey: AppKey<NavigatorController>;
 beforeEach(() => {
   vi.useFakeTimers();
   navKey = new AppKey<NavigatorController>();
+  // The order list that a station opens finds no orders.
+  DI.register(
+    OrderRepository,
+    () =>
+      ({
+        getAllActiveOrdersForManageOrdersTab: async () => new Right(new Set()),
+      }) as unknown as OrderRepository,
+  );
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  await DI.reset();
   vi.useRealTimers();
 });
 
@@ -300,7 +311,7 @@ describe("the working-station list", () => {
     fireEvent.click(button);
     fireEvent.click(button);
     await settle();
-    expect(count('[data-stand-in="ManageOrdersWithInteractiveZoneMasterDetailsLayout"]')).toBe(1);
+    expect(count("[data-manage-orders-venue]")).toBe(1);
     const screenOf = document.querySelector<HTMLElement>("[data-manage-orders-venue]")!;
     expect([screenOf.dataset.manageOrdersVenue, screenOf.dataset.manageOrdersStation]).toEqual([
       "venue-1",

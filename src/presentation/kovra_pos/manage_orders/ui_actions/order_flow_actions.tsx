@@ -8,8 +8,7 @@ import {
   SearchCustomerByBeaconCodeResponseStatusEnumDTO as SearchStatus,
 } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
 import type { LanguageDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type {
-  OrderPurposeDTO} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import type { OrderPurposeDTO } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
 import {
   OrderFulfillmentStatusEnumDTO as Fulfillment,
   type OrderHeaderDTO,

@@ -1,0 +1,339 @@
+// The operator's order list: the order-type tab bar, the selected tab's active orders with their
+// marks, a refresh button and the bottom bar that creates orders.
+import { create } from "@bufbuild/protobuf";
+import { useEffect, useRef } from "react";
+import { LanguageDTOSchema } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OrderQuickStatusDTO,
+  type OrderHeaderDTO,
+} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { useCubitState } from "../../../../global/cubit/use_cubit";
+import { useLanguageCode, useTr } from "../../../../global/l10n/translate";
+import { useNavigate } from "../../../../global/routing/nav1_routing";
+import {
+  OrderTypeTabToOrderPurposeSet,
+  type ManageOrdersOrderTypeTab,
+} from "../../../../global/utils/order/logic/manage_orders_order_type_tab";
+import { formatManageOrdersOrderTypeTab } from "../../../../global/utils/order/logic/order_formatters";
+import { OrderLabelWithOpenTimeWidget } from "../../../../global/utils/order/widgets/order_label_widgets";
+import { SharedScaffold } from "../../../../global/widgets/shared_scaffold";
+import { useGlobalCubit } from "../../../../global/widgets/global_cubit_context";
+import type { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
+import { visibleManageOrdersTabs } from "../cubit/manage_orders_tabs";
+import {
+  allFulfillmentStatuses,
+  ManageOrdersCreateOrderWithRequestClientOperatorUIAction,
+  ManageOrdersOpenNormalOrderWithRequestClientOperatorUIAction,
+  OpenQuickOrderUIAction,
+  OrderChangeFulfillmentStatusUIAction,
+  type OrderFlowContext,
+} from "../ui_actions/order_flow_actions";
+import { bottomBarButtons, type BottomBarButton } from "./bottom_bar_buttons";
+import { ManageOrderProductsScreen } from "./manage_order_products_stand_in";
+import { eInvoiceMark, fulfillmentMark, headerDecoratorMark } from "./order_marks";
+
+const LIGHT_GREY = "#f5f5f5";
+const BLUE = "#2196f3";
+
+function useFlowContext(): () => OrderFlowContext {
+  const nav = useNavigate();
+  const tr = useTr();
+  const global = useGlobalCubit();
+  const language = useLanguageCode() ?? "en";
+  const latest = useRef({ nav, tr, language });
+  useEffect(() => {
+    latest.current = { nav, tr, language };
+  });
+  return () => ({
+    nav: latest.current.nav,
+    tr: latest.current.tr,
+    language: create(LanguageDTOSchema, { code: latest.current.language }),
+    global,
+  });
+}
+
+/** Whether the view is still on screen, for handlers that reload after a flow. */
+function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}
+
+export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit }) {
+  const state = useCubitState(cubit);
+  const global = useGlobalCubit();
+  const globalState = useCubitState(global);
+  const tr = useTr();
+  const context = useFlowContext();
+  const mounted = useMounted();
+  const tabs = visibleManageOrdersTabs(globalState.selectedVenue);
+  const orders = [...state.orders];
+
+  const afterFlow = (flow: Promise<unknown>) =>
+    void flow.then(() => {
+      if (mounted()) cubit.reloadOrdersForSelectedTab();
+    });
+
+  const handleTapOrder = (order: OrderHeaderDTO) =>
+    afterFlow(
+      order.quickStatus === OrderQuickStatusDTO.QUICK_ORDER
+        ? new OpenQuickOrderUIAction(order).run(context())
+        : new ManageOrdersOpenNormalOrderWithRequestClientOperatorUIAction(
+            order,
+          ).handleStartFlowForOpenOrder(context()),
+    );
+
+  const handleFulfillmentDecoratorPressed = (order: OrderHeaderDTO) =>
+    void new OrderChangeFulfillmentStatusUIAction(
+      order.id?.uuidValue ?? "",
+      cubit.venueId,
+      allFulfillmentStatuses,
+    )
+      .run(context())
+      .then((status) => {
+        if (status !== undefined) cubit.reloadOrdersForSelectedTab();
+      });
+
+  const handleCreateOrderPressed = (quick: boolean) => {
+    const [orderPurpose] = OrderTypeTabToOrderPurposeSet.toOrderPurposeSet(state.selectedTab);
+    afterFlow(
+      new ManageOrdersCreateOrderWithRequestClientOperatorUIAction({
+        quick,
+        orderPurpose,
+        screenBuilder: (order, user) => <ManageOrderProductsScreen order={order} user={user} />,
+      }).handleStartFlowForCreateOrder(context()),
+    );
+  };
+
+  const bottomButtons = bottomBarButtons(state.selectedTab, globalState.workstationPreferences);
+  const bottomLabel: Record<BottomBarButton, string> = {
+    scanCustomer: "\uf09d",
+    quickOrder: "\uf0e7",
+    createOrder: tr("manageOrdersScreen.bottom.createOrder"),
+    scanCode: tr("manageOrders.scanCode"),
+  };
+  const bottomAction: Partial<Record<BottomBarButton, () => void>> = {
+    quickOrder: () => handleCreateOrderPressed(true),
+    createOrder: () => handleCreateOrderPressed(false),
+  };
+
+  const tabBar = (
+    <div
+      data-manage-orders-tabs=""
+      style={{ background: "white", display: "flex", gap: 8, overflowX: "auto", padding: 8 }}
+    >
+      {tabs.map((tab: ManageOrdersOrderTypeTab) => (
+        <button
+          key={tab}
+          type="button"
+          data-order-type-tab={tab}
+          data-selected={tab === state.selectedTab ? "true" : "false"}
+          onClick={() => void cubit.getOrdersForTab(tab)}
+          style={{
+            background: tab === state.selectedTab ? BLUE : LIGHT_GREY,
+            color: tab === state.selectedTab ? "white" : "black",
+            border: "none",
+            borderRadius: 4,
+            padding: "8px 12px",
+            whiteSpace: "nowrap",
+            cursor: "pointer",
+          }}
+        >
+          {formatManageOrdersOrderTypeTab(tr, tab)}
+        </button>
+      ))}
+    </div>
+  );
+
+  const list =
+    orders.length === 0 ? (
+      <div
+        data-manage-orders-empty=""
+        style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        {tr("manageOrders.noOrdersFoundOfType", {
+          orderType: formatManageOrdersOrderTypeTab(tr, state.selectedTab),
+        })}
+      </div>
+    ) : (
+      <div data-manage-orders-list="" style={{ flex: 1, overflowY: "auto" }}>
+        {orders.map((order, i) => (
+          <ManageOrdersListTile
+            key={`${order.id?.uuidValue ?? ""}-${i}`}
+            order={order}
+            onTap={() => handleTapOrder(order)}
+            onFulfillmentPressed={() => handleFulfillmentDecoratorPressed(order)}
+          />
+        ))}
+        <div style={{ height: 64 }} />
+      </div>
+    );
+
+  return (
+    <SharedScaffold
+      backgroundColor="white"
+      resizeToAvoidBottomInset={false}
+      body={
+        <div
+          style={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}
+        >
+          {tabBar}
+          <hr style={{ margin: 0, border: "none", borderTop: "1px solid #e0e0e0" }} />
+          {list}
+          <div
+            data-manage-orders-bottom-bar=""
+            style={{ background: "white", display: "flex", gap: 8, maxWidth: 520, padding: 8 }}
+          >
+            {bottomButtons.map(({ button, flex }) => (
+              <button
+                key={button}
+                type="button"
+                data-bottom-button={button}
+                disabled={bottomAction[button] === undefined}
+                onClick={bottomAction[button]}
+                style={{ flex, height: 48, fontSize: 14, cursor: "pointer" }}
+              >
+                {bottomLabel[button]}
+              </button>
+            ))}
+          </div>
+          <button
+            type="button"
+            aria-label={tr("generic.refresh")}
+            data-manage-orders-refresh=""
+            onClick={() => cubit.reloadOrdersForSelectedTab()}
+            style={{
+              position: "absolute",
+              right: 16,
+              top: "85%",
+              width: 48,
+              height: 48,
+              borderRadius: 24,
+              background: "white",
+              color: "black",
+              border: "1px solid #e0e0e0",
+              cursor: "pointer",
+            }}
+          >
+            ⟳
+          </button>
+        </div>
+      }
+    />
+  );
+}
+
+export function ManageOrdersListTile({
+  order,
+  onTap,
+  onFulfillmentPressed,
+}: {
+  readonly order: OrderHeaderDTO;
+  readonly onTap: () => void;
+  readonly onFulfillmentPressed: () => void;
+}) {
+  const fulfillment = fulfillmentMark(order.fulfillmentStatus);
+  const eInvoice = order.einvoiceInfos ? eInvoiceMark(order.einvoiceInfos.status) : undefined;
+  return (
+    <div
+      data-order-tile={order.id?.uuidValue ?? ""}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        background: "white",
+        borderBottom: "1px solid #e0e0e0",
+        display: "flex",
+        alignItems: "center",
+        padding: "12px 16px",
+        cursor: "pointer",
+      }}
+    >
+      <div style={{ flex: 1 }}>
+        <OrderLabelWithOpenTimeWidget order={order} selectable={false} />
+      </div>
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 4, alignItems: "center" }}>
+        {order.quickStatus === OrderQuickStatusDTO.QUICK_ORDER && (
+          <span data-mark="quick" style={{ color: "#4caf50", fontSize: 22 }}>
+            ⇧
+          </span>
+        )}
+        {order.decorators.map((decorator, i) => {
+          const mark = headerDecoratorMark(decorator);
+          if (!mark) return null;
+          return mark.kind === "lock" ? (
+            <span key={i} data-mark="closed" style={{ color: mark.color }}>
+              🔒
+            </span>
+          ) : (
+            <span
+              key={i}
+              data-mark={`decorator-${mark.text}`}
+              style={{
+                background: mark.color,
+                color: "white",
+                fontWeight: "bold",
+                fontSize: 14,
+                width: 24,
+                height: 24,
+                borderRadius: 12,
+                display: "inline-flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              {mark.text}
+            </span>
+          );
+        })}
+        {fulfillment && (
+          <span
+            data-mark={`fulfillment-${fulfillment.text}`}
+            role="button"
+            onClick={(e) => {
+              e.stopPropagation();
+              onFulfillmentPressed();
+            }}
+            style={{
+              background: fulfillment.color,
+              color: "white",
+              fontSize: 13,
+              width: 24,
+              height: 24,
+              display: "inline-flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            {fulfillment.text}
+          </span>
+        )}
+        {eInvoice && (
+          <span
+            data-mark={`einvoice-${eInvoice.text}`}
+            style={{
+              background: eInvoice.color,
+              color: "white",
+              fontWeight: "bold",
+              fontSize: 13,
+              width: 24,
+              height: 24,
+              clipPath: "polygon(0 50%, 50% 0, 100% 50%, 50% 100%)",
+              display: "inline-flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            {eInvoice.text}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
