@@ -84,9 +84,14 @@ export interface OrderFlowServices {
 }
 
 function defaultServices(): OrderFlowServices {
+  // Resolved when first used: a flow that never scans needs no codes repository.
   return {
-    orders: DI.resolve(OrderRepository),
-    codes: DI.resolve(CodesAndInvitesRepository),
+    get orders() {
+      return DI.resolve(OrderRepository);
+    },
+    get codes() {
+      return DI.resolve(CodesAndInvitesRepository);
+    },
     scan: (context) => showCodeScannerDialog(context),
     writeTag: (nav, text) => showNfcWriteDialog(nav, text),
   };

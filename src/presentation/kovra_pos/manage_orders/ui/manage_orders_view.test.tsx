@@ -1,0 +1,136 @@
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VenueDTOSchema } from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  OrderEInvoiceStatusEnumDTO as E,
+  OrderFulfillmentStatusEnumDTO as F,
+  OrderHeaderDecoratorEnumDTO as D,
+  OrderHeaderDTOSchema,
+  OrderPurposeDTO as P,
+  OrderQuickStatusDTO,
+  type OrderHeaderDTO,
+} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { AppKey } from "../../../../global/routing/app_keys";
+import { AppNavigator, pageRoute } from "../../../../global/routing/nav1_routing";
+import type { NavigatorController } from "../../../../global/routing/navigator_controller";
+import { ManageOrdersOrderTypeTab as Tab } from "../../../../global/utils/order/logic/manage_orders_order_type_tab";
+import { OrderRepository } from "../../../../global/utils/order/logic/order_repository";
+import { GlobalCubitProvider } from "../../../../global/widgets/global_cubit_context";
+import { globalCubitDouble } from "../../../../global/widgets/test_support/global_cubit_double";
+import { DI } from "../../../../kovrahub_core/di";
+import { Right } from "../../../../kovrahub_core/domain/utils/functional_utils";
+import { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
+import { ManageOrdersView } from "./manage_orders_view";
+
+const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const header = (id: string, fields: Partial<OrderHeaderDTO> = {}) =>
+  create(OrderHeaderDTOSchema, { id: { uuidValue: id }, ...fields } as never);
+
+let navKey: AppKey<NavigatorController>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  navKey = new AppKey<NavigatorController>();
+});
+afterEach(async () => {
+  cleanup();
+  await DI.reset();
+  vi.useRealTimers();
+});
+
+const settle = (ms = 300) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+async function show(purposes: string[], ordersByTab: Partial<Record<Tab, OrderHeaderDTO[]>>) {
+  const created = header("new-order");
+  const calls = { loads: [] as Tab[], creates: [] as unknown[] };
+  const repository = {
+    getAllActiveOrdersForManageOrdersTab: async (tab: Tab) => {
+      calls.loads.push(tab);
+      return new Right(new Set(ordersByTab[tab] ?? []));
+    },
+    createOrder: async (venueId: string, options: unknown) => {
+      calls.creates.push({ venueId, options });
+      ordersByTab[Tab.cashierMode] = [created];
+      return new Right(created);
+    },
+    clockOut: async () => 0,
+  };
+  DI.register(OrderRepository, () => repository as unknown as OrderRepository);
+  const global = globalCubitDouble();
+  global.cubit.setVenue(
+    create(VenueDTOSchema, { id: { uuidValue: VENUE }, activeOrderPurposes: purposes }),
+  );
+  const cubit = new ManageOrdersCubit(VENUE, undefined);
+  void cubit.getOrdersForTab(Tab.onTable);
+  render(
+    <GlobalCubitProvider cubit={global.cubit}>
+      <AppNavigator initialPage={<p>home</p>} navigatorKey={navKey} />
+    </GlobalCubitProvider>,
+  );
+  act(() => void navKey.current!.push(pageRoute(<ManageOrdersView cubit={cubit} />)));
+  await settle();
+  return { calls, cubit };
+}
+
+const tabs = () =>
+  [...document.querySelectorAll<HTMLElement>("[data-order-type-tab]")].map(
+    (t) => `${t.dataset.orderTypeTab}${t.dataset.selected === "true" ? "*" : ""}`,
+  );
+const marks = (id: string) =>
+  [...document.querySelectorAll<HTMLElement>(`[data-order-tile="${id}"] [data-mark]`)].map(
+    (m) => m.dataset.mark,
+  );
+
+describe("ManageOrdersView", () => {
+  it("a shop-only venue shows the cashier tab alone while the list shows the onTable load", async () => {
+    await show(["ORDER_INSTORE_SHOP"], {});
+    expect(tabs()).toEqual(["cashierMode"]);
+    expect(document.querySelector("[data-manage-orders-empty]")).not.toBeNull();
+  });
+
+  it("marks each tile in order: upgrade, decorators, fulfillment, e-invoice", async () => {
+    await show(["ORDER_INSTORE_RESTAURANT"], {
+      [Tab.onTable]: [
+        header("q", {
+          quickStatus: OrderQuickStatusDTO.QUICK_ORDER,
+          decorators: [D.HAS_UNPAID_PRODUCTS, D.IS_CLOSED],
+          fulfillmentStatus: F.ORDER_IS_IN_FULFILLMENT_STAGE_2,
+          einvoiceInfos: { status: E.ORDER_EINVOICE_CANCELED } as never,
+        }),
+        header("plain", { fulfillmentStatus: F.ORDER_WAS_FULFILLED }),
+      ],
+    });
+    expect(tabs()).toEqual(["onTable*"]);
+    expect(marks("q")).toEqual(["quick", "decorator-P", "closed", "fulfillment-S2", "einvoice-"]);
+    expect(marks("plain")).toEqual([]);
+  });
+
+  it("a tab press selects it; creating from the cashier tab opens the new order and reloads on return", async () => {
+    const { calls } = await show(["ORDER_INSTORE_RESTAURANT", "ORDER_INSTORE_SHOP"], {});
+    fireEvent.click(document.querySelector('[data-order-type-tab="cashierMode"]')!);
+    await settle();
+    expect(tabs()).toEqual(["onTable", "cashierMode*"]);
+    const buttons = [...document.querySelectorAll<HTMLElement>("[data-bottom-button]")];
+    expect(buttons.map((b) => b.dataset.bottomButton)).toEqual([
+      "scanCustomer",
+      "quickOrder",
+      "createOrder",
+    ]);
+    fireEvent.click(document.querySelector('[data-bottom-button="createOrder"]')!);
+    await settle();
+    expect(calls.creates).toEqual([
+      {
+        venueId: VENUE,
+        options: expect.objectContaining({ orderPurpose: P.ORDER_INSTORE_SHOP, quick: false }),
+      },
+    ]);
+    expect(document.querySelector('[data-order-products-order="new-order"]')).not.toBeNull();
+    act(() => navKey.current!.back());
+    await settle();
+    expect(calls.loads).toEqual([Tab.onTable, Tab.cashierMode, Tab.cashierMode]);
+    expect(document.querySelector('[data-order-tile="new-order"]')).not.toBeNull();
+  });
+});
