@@ -8,6 +8,7 @@ import { chromiumPath } from "./browser";
 import { buildTreeViewPage, TREE_VIEW_PAGE_DIR } from "./tree_view_page";
 import { buildBridgePage } from "./bridge_page/build";
 import { buildUiKitPage, UI_KIT_PAGE_DIR } from "./ui_kit_page";
+import { buildOrderProductsPage, ORDER_PRODUCTS_PAGE_DIR } from "./order_products_page";
 
 export const E2E_DIST = join(projectRoot, "dist", "e2e");
 
@@ -19,6 +20,7 @@ export default async function setup(project: TestProject): Promise<void> {
   await buildTreeViewPage(join(E2E_DIST, TREE_VIEW_PAGE_DIR));
   await buildBridgePage(join(E2E_DIST, "bridge_page"));
   await buildUiKitPage(join(E2E_DIST, UI_KIT_PAGE_DIR));
+  await buildOrderProductsPage(join(E2E_DIST, ORDER_PRODUCTS_PAGE_DIR));
   project.provide("e2eDist", E2E_DIST);
 }
 

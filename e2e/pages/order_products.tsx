@@ -1,0 +1,187 @@
+// A page of its own for the browser journey of the order products list: the service layer goes
+// through the host's tunnel to the gRPC server named by ?backend=, the order of ?order= is read
+// once and then followed by its pushed snapshots on the ecosystem stream, and the list's test
+// host shows it with the real order repository.
+import { create, fromBinary } from "@bufbuild/protobuf";
+import { createClient } from "@connectrpc/connect";
+import { createWritableIterable } from "@connectrpc/connect/protocol";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { ecosystemEventFamilies } from "../../src/domain/utils/ecosystem_event_families";
+import {
+  EcosystemMessageSchema,
+  EcosystemService,
+  type EcosystemMessage,
+} from "../../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import type { OrderSnapshotDTO } from "../../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { LocaleCubit } from "../../src/global/l10n/locale_cubit";
+import { DefaultLocaleKeyNotFoundHandler } from "../../src/global/l10n/locale_key_not_found_handler";
+import { LocaleProvider } from "../../src/global/l10n/translate";
+import { navigatorKey, scaffoldMessengerKey } from "../../src/global/routing/app_keys";
+import { AppNavigator } from "../../src/global/routing/nav1_routing";
+import { ScaffoldMessenger } from "../../src/global/routing/scaffold_messenger";
+import { AppTheme } from "../../src/global/styling/app_theme";
+import { BlockUiCubit } from "../../src/global/utils/block_ui/block_ui";
+import { BlockUiOverlays, BlockUiProvider } from "../../src/global/utils/block_ui/block_ui_views";
+import { OrderRepository } from "../../src/global/utils/order/logic/order_repository";
+import { UserDetailsInOrder } from "../../src/global/utils/order/user/user_details_in_order";
+import { OrderProductsTestHost } from "../../src/global/utils/order/widgets/test_support/order_products_test_host";
+import { ProductOptionsRepository } from "../../src/global/utils/product_options/repository";
+import { ManageOrderProductsRepository } from "../../src/global/utils/order/widgets/order_product_tile_actions";
+import { ClipboardProvider } from "../../src/global/widgets/failure_display";
+import { GlobalCubitProvider } from "../../src/global/widgets/global_cubit_context";
+import { globalCubitDouble } from "../../src/global/widgets/test_support/global_cubit_double";
+import { CORE_CONFIG_DEFAULTS } from "../../src/kovrahub_core/data/config/core_config";
+import { GrpcClient } from "../../src/kovrahub_core/data/grpc/client";
+import { DI, registerGrpcServicesDi, registerKeyValueStorageDi } from "../../src/kovrahub_core/di";
+import { KovraCore } from "../../src/kovrahub_core/kovra_core";
+import { MemoryHealthRecordStore } from "../../src/kovrahub_core/test_support/health_record_doubles";
+import { InMemoryStorageRepository } from "../../src/kovrahub_core/test_support/storage_doubles";
+import { RecordingObserver } from "../../src/kovrahub_core/test_support/recording_observer";
+import { connectToHost } from "../../src/platform/browser/platform";
+import {
+  createBridgeGrpcTransportPort,
+  createBridgeTransport,
+} from "../../src/platform/browser/grpc_transport";
+import { platformFailure, platformOk } from "../../src/platform/platform_result";
+
+declare const __ENGLISH_TEXTS__: string;
+
+const params = new URLSearchParams(location.search);
+const backend = params.get("backend") ?? "";
+const orderId = params.get("order") ?? "";
+const { hostname: host, port } = new URL(backend);
+const DEVICE = "7c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f";
+
+const bridge = connectToHost();
+const storage = new InMemoryStorageRepository();
+const grpcTransport = createBridgeGrpcTransportPort(bridge);
+KovraCore.config = {
+  ...CORE_CONFIG_DEFAULTS,
+  endpoint: { host, port: Number(port) },
+  storage,
+  encryptionKey: "e2e-order-products-page-key-0001",
+  useEventStream: false,
+  clientInfo: {},
+  secure: false,
+  platform: {
+    grpcTransport,
+    deviceInfo: { read: async () => platformFailure("unavailable", "no device information") },
+    lifecycle: { subscribe: () => () => {} },
+    healthRecords: new MemoryHealthRecordStore(),
+  },
+};
+KovraCore.errorObserver = new RecordingObserver();
+const grpcClient = new GrpcClient(host, Number(port), false, grpcTransport);
+KovraCore.grpcClient = grpcClient;
+registerKeyValueStorageDi(storage);
+registerGrpcServicesDi(grpcClient);
+
+const global = globalCubitDouble().cubit;
+const blockUi = new BlockUiCubit();
+const locale = new LocaleCubit(global, "en", {
+  readAsset: async () => __ENGLISH_TEXTS__,
+  languagesUrls: () => [],
+  keyNotFoundHandler: new DefaultLocaleKeyNotFoundHandler(() => {}),
+  log: { i: () => {}, e: () => {} },
+});
+const orders = new OrderRepository({
+  appType: "handyTILL",
+  audioPlayerRepository: { playProductNotFoundSound: async () => {} },
+});
+const ana = new UserDetailsInOrder("Ana", "a1a1a1a1-0000-4000-8000-000000000001", 2, 2);
+const clipboard = {
+  writeText: async () => platformOk(undefined),
+  readText: async () => platformOk(""),
+};
+
+/** Follows the order's pushed snapshots on the ecosystem stream. */
+async function followSnapshots(onSnapshot: (snapshot: OrderSnapshotDTO) => void) {
+  const family = ecosystemEventFamilies.orderSnapshot;
+  const client = createClient(
+    EcosystemService,
+    createBridgeTransport(bridge, { baseUrl: backend }),
+  );
+  await client.register_device_to_channel({ deviceUuid: DEVICE, channel: family.channel(orderId) });
+  const outgoing = createWritableIterable<EcosystemMessage>();
+  const events = client.open_stream(outgoing);
+  await outgoing.write(
+    create(EcosystemMessageSchema, {
+      content: { case: "control", value: { source: { source: { uuidValue: DEVICE } } } },
+    }),
+  );
+  document.body.dataset.stream = "open";
+  for await (const event of events) {
+    if (event.content.case !== "data") continue;
+    const payload = event.content.value.payload;
+    if (payload?.type !== family.type) continue;
+    onSnapshot(fromBinary(family.schema, payload.payload));
+  }
+}
+
+function OrderPage() {
+  const [snapshot, setSnapshot] = useState<OrderSnapshotDTO | undefined>();
+  const [failure, setFailure] = useState<string | undefined>();
+  useEffect(() => {
+    void (async () => {
+      await DI.tokenStorage.saveDeviceId(DEVICE);
+      await DI.tokenStorage.saveRefreshToken("refresh-token-of-the-order-products-page");
+      const first = await orders.getOrderSnapshot(orderId);
+      if (first.hasLeft) setFailure(first.left.debugMessage);
+      else setSnapshot(first.right);
+      followSnapshots((next) => {
+        document.body.dataset.snapshots = String(
+          Number(document.body.dataset.snapshots ?? "0") + 1,
+        );
+        setSnapshot(next);
+      }).catch((e) => setFailure(String(e)));
+    })();
+  }, []);
+  if (failure) return <p data-page-failure="">{failure}</p>;
+  if (!snapshot) return <p>…</p>;
+  return (
+    <div
+      style={{
+        height: "100vh",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: "#f5f5f5",
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <OrderProductsTestHost
+          snapshot={snapshot}
+          orderId={orderId}
+          selectedUser={ana}
+          repository={orders}
+          services={{
+            productOptions: new ProductOptionsRepository(),
+            catalog: new ManageOrderProductsRepository(),
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+void locale.init().then(() =>
+  createRoot(document.getElementById("root")!).render(
+    <ThemeProvider theme={AppTheme.standard}>
+      <GlobalCubitProvider cubit={global}>
+        <LocaleProvider cubit={locale}>
+          <ClipboardProvider clipboard={clipboard}>
+            <BlockUiProvider cubit={blockUi}>
+              <div style={{ position: "fixed", inset: 0 }}>
+                <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
+                  <AppNavigator initialPage={<OrderPage />} navigatorKey={navigatorKey} />
+                </ScaffoldMessenger>
+                <BlockUiOverlays cubit={blockUi} />
+              </div>
+            </BlockUiProvider>
+          </ClipboardProvider>
+        </LocaleProvider>
+      </GlobalCubitProvider>
+    </ThemeProvider>,
+  ),
+);
