@@ -1,21 +1,61 @@
-// The customer display's live view of its working station's order. Until it is built, this
-// stand-in opens in its place and names the station it follows.
-import { useCubitSelector } from "../../../global/cubit/use_cubit";
+// The last screen of the customer display: it shows the order that its working station has open,
+// or our logo while the station has none. It has no controls; the bar's back button leaves it.
+import { createCubitContext, useCubitState, useOwnedCubit } from "../../../global/cubit/use_cubit";
+import { useGlobalSelector } from "../../../global/cubit/global_cubit_context";
 import { useTr } from "../../../global/l10n/translate";
+import { OrderNameWidget } from "../../../global/utils/order/widgets/order_label_widgets";
+import { ScrollController } from "../../../global/utils/scroll_controller";
 import { useGlobalCubit } from "../../../global/widgets/global_cubit_context";
-import { StandInPage } from "../../shared/stand_in_page";
+import { SharedAppBar } from "../../../global/widgets/shared_app_bar";
+import { SharedScaffold } from "../../../global/widgets/shared_scaffold";
+import { CustomerDisplayContainerCubit } from "./cubit/customer_display_container_cubit";
+import { CustomerDisplayActiveOrderView } from "./widgets/customer_display_active_order_view";
+import { CustomerDisplayAdsView } from "./widgets/customer_display_ads_view";
+
+const ContainerCubitContext = createCubitContext<CustomerDisplayContainerCubit>(
+  "CustomerDisplayContainerCubit",
+);
+
+/** The display's state holder, provided by the screen. */
+export const useCustomerDisplayContainerCubit = ContainerCubitContext.use;
 
 export function CustomerDisplayContainerScreen() {
-  const tr = useTr();
-  const stationId = useCubitSelector(
-    useGlobalCubit(),
-    (s) => s.selectedWorkingStation?.id?.uuidValue ?? "",
+  const globalCubit = useGlobalCubit();
+  const cubit = useOwnedCubit(
+    () => new CustomerDisplayContainerCubit(new ScrollController(), globalCubit),
+    (c) => void c.init(),
   );
   return (
-    <div data-customer-display-station={stationId} style={{ display: "contents" }}>
-      <StandInPage
-        name="CustomerDisplayContainerScreen"
-        title={tr("customerDisplayScreen.title")}
+    <ContainerCubitContext.Provider cubit={cubit}>
+      <CustomerDisplayContainerView />
+    </ContainerCubitContext.Provider>
+  );
+}
+
+function CustomerDisplayContainerView() {
+  const tr = useTr();
+  const cubit = useCustomerDisplayContainerCubit();
+  const header = useCubitState(cubit).orderSnapshot?.orderHeader;
+  const showing = useCubitState(cubit).orderSnapshot !== undefined;
+  const stationId = useGlobalSelector((s) => s.selectedWorkingStation?.id?.uuidValue ?? "");
+  return (
+    <div
+      data-customer-display-container={showing ? "order" : "idle"}
+      data-customer-display-station={stationId}
+      style={{ display: "contents" }}
+    >
+      <SharedScaffold
+        appBar={
+          <SharedAppBar
+            elevation={2}
+            showOperatorTasksIcon={false}
+            title={
+              showing && header ? <OrderNameWidget order={header} /> : tr("generic.orderInactive")
+            }
+          />
+        }
+        body={showing ? <CustomerDisplayActiveOrderView /> : <CustomerDisplayAdsView />}
+        resizeToAvoidBottomInset={false}
       />
     </div>
   );
