@@ -1,7 +1,13 @@
 // What a customer display needs of the sandbox: the pushes that a till's actions cause, sent on
 // their own channels for any station, order and venue, and slow snapshot loads. Tests and
 // journeys use it to play the till beside a display.
-import type { OrderSnapshotDTO } from "../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { create } from "@bufbuild/protobuf";
+import { ProductTypeEnumDTO } from "../src/flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ProductEventTagAcceptanceValuesEnumDTO } from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OrderSnapshotDTOSchema,
+  type OrderSnapshotDTO,
+} from "../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { Sandbox } from "./grpc_sandbox";
 import type { OrderBackend } from "./order_backend";
 import { pushEvent } from "./pushed_events";
@@ -45,4 +51,36 @@ export function installCustomerDisplayScript(
       }),
     delaySnapshotLoad: (orderId, ms) => orders.delaySnapshotLoad(orderId, ms),
   };
+}
+
+/**
+ * An order of `count` accepted single lines (1 each, worth 1), the first one named `firstName`,
+ * for load tests of the display.
+ */
+export function orderOfManyLines(options: {
+  venueId: string;
+  orderId: string;
+  count: number;
+  firstName: string;
+  dailyNumber?: bigint;
+}): OrderSnapshotDTO {
+  const { venueId, orderId, count, firstName } = options;
+  const english = (payload: string) => ({ items: [{ lang: { code: "en" }, payload }] });
+  return create(OrderSnapshotDTOSchema, {
+    orderHeader: {
+      id: id(orderId),
+      venueId: id(venueId),
+      orderidWithinVenueDaily: options.dailyNumber ?? 99n,
+    },
+    productLines: Array.from({ length: count }, (_, i) => ({
+      productId: id(`00000000-0000-4000-a000-${String(i + 1).padStart(12, "0")}`),
+      productName: english(i === 0 ? firstName : `Item ${i + 1}`),
+      computedQty: { value: 1 },
+      priceDiscounted: { value: 1 },
+      valueDiscounted: { value: 1 },
+      tagValues: { acceptanceValue: ProductEventTagAcceptanceValuesEnumDTO.ACCEPTED },
+      productType: ProductTypeEnumDTO.PROPER_PRODUCT,
+      groupingKey: `many-${i + 1}`,
+    })),
+  });
 }

@@ -2,6 +2,7 @@
 // this folder exporting a `BenchCase`, added to this list (docs/benchmarks.md).
 import type { BenchCase } from "../bench";
 import { bundleCase } from "./bundles";
+import { customerDisplayCase } from "./customer_display";
 import { hostLaunchCase } from "./host_launch";
 import { navigationCase } from "./navigation";
 import { operatorHomeCase } from "./operator_home";
@@ -14,5 +15,6 @@ export const BENCH_CASES: readonly BenchCase[] = [
   navigationCase,
   operatorHomeCase,
   tunnelCase,
+  customerDisplayCase,
   soakCase,
 ];
