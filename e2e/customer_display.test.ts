@@ -172,13 +172,14 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
         `max ${times[4].toFixed(1)} ms (budget 50 ms)`,
     );
     await page.screenshot({ path: join(ARTIFACTS, "customer_display_dialog_open.png") });
-    await page.keyboard.press("Escape");
-    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
 
-    // The order's closing brings the idle view and its title back.
+    // The order's closing, with the dialog still open, brings the idle view and its title back
+    // under it; the dialog closes with its own button.
     till.pushOrderClosed(SANDBOX_VENUE_UUID, ORDER);
     await page.locator("[data-customer-display-ads]").waitFor({ timeout: 10_000 });
     expect(await title(page)).toBe(IDLE);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     await page.screenshot({ path: join(ARTIFACTS, "customer_display_idle.png") });
 
     // The next announcement shows the order again; then the backend goes away: the display
