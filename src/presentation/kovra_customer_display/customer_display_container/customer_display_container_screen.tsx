@@ -1,6 +1,6 @@
 // The last screen of the customer display: it shows the order that its working station has open,
 // or our logo while the station has none. It has no controls; the bar's back button leaves it.
-import { createCubitContext, useCubitState, useOwnedCubit } from "../../../global/cubit/use_cubit";
+import { useCubitState, useOwnedCubit } from "../../../global/cubit/use_cubit";
 import { useGlobalSelector } from "../../../global/cubit/global_cubit_context";
 import { useTr } from "../../../global/l10n/translate";
 import { OrderNameWidget } from "../../../global/utils/order/widgets/order_label_widgets";
@@ -9,15 +9,12 @@ import { useGlobalCubit } from "../../../global/widgets/global_cubit_context";
 import { SharedAppBar } from "../../../global/widgets/shared_app_bar";
 import { SharedScaffold } from "../../../global/widgets/shared_scaffold";
 import { CustomerDisplayContainerCubit } from "./cubit/customer_display_container_cubit";
+import {
+  CustomerDisplayContainerCubitProvider,
+  useCustomerDisplayContainerCubit,
+} from "./customer_display_container_context";
 import { CustomerDisplayActiveOrderView } from "./widgets/customer_display_active_order_view";
 import { CustomerDisplayAdsView } from "./widgets/customer_display_ads_view";
-
-const ContainerCubitContext = createCubitContext<CustomerDisplayContainerCubit>(
-  "CustomerDisplayContainerCubit",
-);
-
-/** The display's state holder, provided by the screen. */
-export const useCustomerDisplayContainerCubit = ContainerCubitContext.use;
 
 export function CustomerDisplayContainerScreen() {
   const globalCubit = useGlobalCubit();
@@ -26,9 +23,9 @@ export function CustomerDisplayContainerScreen() {
     (c) => void c.init(),
   );
   return (
-    <ContainerCubitContext.Provider cubit={cubit}>
+    <CustomerDisplayContainerCubitProvider cubit={cubit}>
       <CustomerDisplayContainerView />
-    </ContainerCubitContext.Provider>
+    </CustomerDisplayContainerCubitProvider>
   );
 }
 

@@ -34,7 +34,7 @@ import {
   FLASH_ORANGE,
 } from "../../../../global/widgets/animated_flashing_background";
 import { escapeMarkup, MarkupText } from "../../../../global/widgets/markup_text";
-import { useCustomerDisplayContainerCubit } from "../customer_display_container_screen";
+import { useCustomerDisplayContainerCubit } from "../customer_display_container_context";
 import {
   CustomerDisplayMenuProductTile,
   CustomerDisplayOtherProductTile,
