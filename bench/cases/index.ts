@@ -6,6 +6,7 @@ import { customerDisplayCase } from "./customer_display";
 import { hostLaunchCase } from "./host_launch";
 import { navigationCase } from "./navigation";
 import { operatorHomeCase } from "./operator_home";
+import { productBrowserCase } from "./product_browser";
 import { soakCase } from "./soak";
 import { tunnelCase } from "./tunnel";
 
@@ -14,6 +15,7 @@ export const BENCH_CASES: readonly BenchCase[] = [
   hostLaunchCase,
   navigationCase,
   operatorHomeCase,
+  productBrowserCase,
   tunnelCase,
   customerDisplayCase,
   soakCase,

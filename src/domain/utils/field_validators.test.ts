@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   composeValidators,
   DoubleFieldValidator,
+  FormOptionInputValidator,
   IntegerBetweenFieldValidator,
   LooseEmailFieldValidator,
   MaxLengthFieldValidator,
@@ -19,6 +20,10 @@ const tr: TranslateFn = (key, params) =>
 
 describe("field validators", () => {
   it.each<[string, FieldValidator, string, string | undefined]>([
+    ["format (a search)", new FormOptionInputValidator("[0-9]"), "ab1c", undefined],
+    ["format (a search)", new FormOptionInputValidator("[0-9]"), "abc", "!"],
+    ["format is case-sensitive", new FormOptionInputValidator("^abc$"), "ABC", "!"],
+    ["format that does not compile", new FormOptionInputValidator("([a-z"), "([a-z", "!"],
     ["required", new RequiredFieldValidator(), "x", undefined],
     ["required", new RequiredFieldValidator(), "  \t", "<validation.requiredField>"],
     ["double", new DoubleFieldValidator(), "2.5", undefined],

@@ -72,3 +72,26 @@ export class LooseEmailFieldValidator implements FieldValidator {
       : tr("validation.invalidThing", { thing: tr("generic.email") });
   }
 }
+
+/**
+ * Whether `format`, a JavaScript regular expression without flags, finds a match anywhere in
+ * `text` (a search, not a whole-text match). A format that does not compile never matches.
+ */
+export function formatFindsMatch(format: string, text: string): boolean {
+  let pattern: RegExp;
+  try {
+    pattern = new RegExp(format);
+  } catch {
+    return false;
+  }
+  return pattern.test(text);
+}
+
+/** A free-text product option with a format: the text must hold a match of the format. */
+export class FormOptionInputValidator implements FieldValidator {
+  constructor(readonly format: string) {}
+
+  validate(text: string): string | undefined {
+    return formatFindsMatch(this.format, text) ? undefined : "!";
+  }
+}

@@ -33,8 +33,7 @@ import { anyNode, product, qpxId } from "@global/utils/product_menu/test_support
 import { RecordingMetrics, testOrder, testTexts, testVenue } from "../test_support/shop_fixtures";
 import { BreadcrumbCategoryPayload, BreadcrumbItem } from "./breadcrumbs";
 import { OnlineCustomerShopCubit } from "./online_customer_shop_cubit";
-import type {
-  OnlineCustomerShopCatalogsState} from "./online_customer_shop_state";
+import type { OnlineCustomerShopCatalogsState } from "./online_customer_shop_state";
 import {
   OnlineCustomerShopCategoriesAndProductsState,
   OnlineCustomerShopErrorState,

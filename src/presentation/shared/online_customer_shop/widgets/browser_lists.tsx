@@ -1,0 +1,415 @@
+// The strips of catalogs and categories, the grid of sub-categories and products, their tiles
+// and the loading placeholders of the product browser.
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import IconButton from "@mui/material/IconButton";
+import Button from "@mui/material/Button";
+import Skeleton from "@mui/material/Skeleton";
+import type { ReactNode } from "react";
+import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
+import type {
+  AnyNodeFromFoodMenuCatalogDTO,
+  FoodCategoryDTO,
+  FoodSellItemDTO,
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { useL10n, useTr } from "@global/l10n/translate";
+import { GridDelegateWithMaxCrossAxisExtent } from "@global/utils/custom_sliver_grid_delegates";
+import { CustomScrollConfiguration } from "@global/utils/custom_scroll_configuration";
+import { ImageUtils } from "@global/utils/files/image_utils";
+import { InfiniteGridView } from "@global/utils/infinite_scrollable";
+import { ProductUtils } from "@global/utils/order/product/product_utils";
+import { useScrollControllerRef, type ScrollController } from "@global/utils/scroll_controller";
+import { InfoIcon } from "@global/widgets/app_icons";
+import { NoImageFoundWidget } from "@global/widgets/image_display";
+import { ShoppingCartIcon } from "./browser_icons";
+import {
+  ProductGridTileType,
+  type IOnlineCustomerShopViewConfig,
+} from "../ui/online_customer_shop_view";
+
+export const STRIP_HEIGHT = 95;
+export const STRIP_TILE_WIDTH = 120;
+export const GRID_CELL_HEIGHT = 200;
+export const GRID_MAX_CELL_WIDTH = 220;
+const GRID_GAP = 8;
+const PLACEHOLDER_COUNT = 15;
+
+/** A fading placeholder filling its box. */
+function Placeholder({ style }: { style?: React.CSSProperties }) {
+  return <Skeleton data-shimmer="" variant="rounded" animation="pulse" style={style} />;
+}
+
+export function HorizontalListTile({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <Card style={{ width: STRIP_TILE_WIDTH, height: STRIP_HEIGHT - 8, flex: "none" }}>
+      <CardActionArea onClick={onTap} style={{ height: "100%", padding: 8 }}>
+        <span
+          style={{
+            display: "-webkit-box",
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {text}
+        </span>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function HorizontalListView({
+  controller,
+  itemCount,
+  itemBuilder,
+  label,
+}: {
+  controller: ScrollController;
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  label: string;
+}) {
+  const ref = useScrollControllerRef(controller, "horizontal");
+  return (
+    <CustomScrollConfiguration>
+      <div
+        ref={ref}
+        role="list"
+        aria-label={label}
+        style={{
+          height: STRIP_HEIGHT,
+          flex: "none",
+          display: "flex",
+          gap: 8,
+          padding: "4px 8px",
+          overflowX: "auto",
+          overflowY: "hidden",
+          alignItems: "center",
+        }}
+      >
+        {Array.from({ length: itemCount }, (_, i) => (
+          <div role="listitem" key={i} style={{ flex: "none" }}>
+            {itemBuilder(i)}
+          </div>
+        ))}
+      </div>
+    </CustomScrollConfiguration>
+  );
+}
+
+export function CatalogsListView({
+  catalogs,
+  controller,
+  onTap,
+}: {
+  catalogs: readonly CatalogDTO[];
+  controller: ScrollController;
+  onTap: (catalog: CatalogDTO) => void;
+}) {
+  if (catalogs.length === 0) return null;
+  return (
+    <HorizontalListView
+      label="catalogs"
+      controller={controller}
+      itemCount={catalogs.length}
+      itemBuilder={(i) => (
+        <HorizontalListTile text={catalogs[i].description} onTap={() => onTap(catalogs[i])} />
+      )}
+    />
+  );
+}
+
+export function CategoriesListView({
+  categories,
+  controller,
+  onTap,
+}: {
+  categories: readonly FoodCategoryDTO[];
+  controller: ScrollController;
+  onTap: (category: FoodCategoryDTO) => void;
+}) {
+  const l10n = useL10n();
+  if (categories.length === 0) return null;
+  return (
+    <HorizontalListView
+      label="categories"
+      controller={controller}
+      itemCount={categories.length}
+      itemBuilder={(i) => (
+        <HorizontalListTile
+          text={categories[i].name ? l10n.remoteTr(categories[i].name!) : ""}
+          onTap={() => onTap(categories[i])}
+        />
+      )}
+    />
+  );
+}
+
+function NodeImage({ files, height }: { files: FoodSellItemDTO["files"]; height: number }) {
+  const image = ImageUtils.getImagesFromJsonNodeDTO(files)[0];
+  return (
+    <div style={{ height, width: "100%", overflow: "hidden", flex: "none" }}>
+      {image === undefined ? (
+        <NoImageFoundWidget />
+      ) : (
+        ImageUtils.buildWidgetForImage(image, { height, cacheWidth: 400, fit: "cover" })
+      )}
+    </div>
+  );
+}
+
+const twoLines: React.CSSProperties = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+};
+
+export function InlineCategoryTile({
+  category,
+  onTap,
+}: {
+  category: FoodCategoryDTO;
+  onTap: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <Card style={{ height: "100%" }} data-tile="category">
+      <CardActionArea
+        onClick={onTap}
+        style={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          justifyContent: "flex-start",
+        }}
+      >
+        <NodeImage files={category.files} height={120} />
+        <span style={{ ...twoLines, padding: 8 }}>
+          {category.name ? l10n.remoteTr(category.name) : ""}
+        </span>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function ProductTileWithButton({
+  product,
+  onTap,
+  onButton,
+  buttonText,
+}: {
+  product: FoodSellItemDTO;
+  onTap: () => void;
+  onButton: () => void;
+  buttonText: string;
+}) {
+  const l10n = useL10n();
+  return (
+    <Card style={{ height: "100%", display: "flex", flexDirection: "column" }} data-tile="product">
+      <CardActionArea
+        onClick={onTap}
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          justifyContent: "flex-start",
+        }}
+      >
+        <NodeImage files={product.files} height={90} />
+        <span style={{ ...twoLines, padding: "4px 8px" }}>
+          {product.name ? l10n.remoteTr(product.name) : ""}
+        </span>
+      </CardActionArea>
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-end",
+          padding: "0 8px 8px",
+        }}
+      >
+        <b>{ProductUtils.getFormattedPriceWithCurrency(product)}</b>
+        <Button
+          size="small"
+          variant="contained"
+          startIcon={<ShoppingCartIcon />}
+          onClick={onButton}
+        >
+          {buttonText}
+        </Button>
+      </div>
+    </Card>
+  );
+}
+
+export function ProductTileWithInfoButton({
+  product,
+  onTap,
+  onInfo,
+}: {
+  product: FoodSellItemDTO;
+  onTap: () => void;
+  onInfo: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <Card style={{ height: "100%", position: "relative" }} data-tile="product">
+      <CardActionArea
+        onClick={onTap}
+        style={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          justifyContent: "flex-start",
+        }}
+      >
+        <NodeImage files={product.files} height={124} />
+        <span style={{ ...twoLines, padding: "4px 8px 0" }}>
+          {product.name ? l10n.remoteTr(product.name) : ""}
+        </span>
+        <b style={{ alignSelf: "flex-end", padding: "0 8px 8px" }}>
+          {ProductUtils.getFormattedPriceWithCurrency(product)}
+        </b>
+      </CardActionArea>
+      <IconButton
+        aria-label="info"
+        onClick={onInfo}
+        size="small"
+        style={{
+          position: "absolute",
+          top: 4,
+          right: 4,
+          backgroundColor: "rgba(0,0,0,0.45)",
+          color: "white",
+        }}
+      >
+        <InfoIcon fontSize="small" />
+      </IconButton>
+    </Card>
+  );
+}
+
+const gridDelegate = new GridDelegateWithMaxCrossAxisExtent({
+  maxCrossAxisExtent: GRID_MAX_CELL_WIDTH,
+  mainAxisExtent: GRID_CELL_HEIGHT,
+  crossAxisSpacing: GRID_GAP,
+  mainAxisSpacing: GRID_GAP,
+});
+
+export function SubcategoriesAndProductsGridView({
+  nodes,
+  config,
+  controller,
+  loadMore,
+}: {
+  nodes: readonly AnyNodeFromFoodMenuCatalogDTO[];
+  config: IOnlineCustomerShopViewConfig;
+  controller: ScrollController;
+  loadMore: () => Promise<unknown>;
+}) {
+  const tr = useTr();
+  if (nodes.length === 0) return null;
+  const cell = (index: number): ReactNode => {
+    const node = nodes[index].node;
+    if (node.case === "categoryNode") {
+      const category = node.value;
+      return (
+        <InlineCategoryTile
+          category={category}
+          onTap={() => void config.shopCubit.categoryPressed(category)}
+        />
+      );
+    }
+    if (node.case === "sellItemNode") {
+      const product = node.value;
+      return config.tileType === ProductGridTileType.withAddButton ? (
+        <ProductTileWithButton
+          product={product}
+          onTap={() => config.onTapProductTile(product)}
+          onButton={() => config.onTapProductButton(product)}
+          buttonText={tr("generic.add")}
+        />
+      ) : (
+        <ProductTileWithInfoButton
+          product={product}
+          onTap={() => config.onTapProductTile(product)}
+          onInfo={() => config.onTapProductInfoButton(product)}
+        />
+      );
+    }
+    return null;
+  };
+  return (
+    <div
+      data-browser-grid=""
+      style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: 8 }}
+    >
+      <InfiniteGridView
+        controller={controller}
+        itemCount={nodes.length}
+        itemBuilder={cell}
+        gridDelegate={gridDelegate}
+        loadMore={loadMore}
+      />
+    </div>
+  );
+}
+
+export function ShimmerHorizontalListTile() {
+  return (
+    <Card style={{ flex: "none" }}>
+      <Placeholder style={{ width: STRIP_TILE_WIDTH, height: STRIP_HEIGHT - 8 }} />
+    </Card>
+  );
+}
+
+export function ShimmerHorizontalListView() {
+  return (
+    <div
+      data-shimmer-strip=""
+      style={{
+        height: STRIP_HEIGHT,
+        flex: "none",
+        display: "flex",
+        gap: 8,
+        padding: "4px 8px",
+        overflow: "hidden",
+      }}
+    >
+      {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
+        <ShimmerHorizontalListTile key={i} />
+      ))}
+    </div>
+  );
+}
+
+export function ShimmerGridTile() {
+  return <Placeholder style={{ width: "100%", height: "100%" }} />;
+}
+
+export function ShimmerGridView() {
+  return (
+    <div
+      data-shimmer-grid=""
+      style={{
+        flex: 1,
+        overflow: "hidden",
+        padding: 8,
+        display: "grid",
+        gridTemplateColumns: `repeat(auto-fill, minmax(${GRID_MAX_CELL_WIDTH / 2}px, ${GRID_MAX_CELL_WIDTH}px))`,
+        gridAutoRows: GRID_CELL_HEIGHT,
+        gap: GRID_GAP,
+      }}
+    >
+      {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
+        <ShimmerGridTile key={i} />
+      ))}
+    </div>
+  );
+}
