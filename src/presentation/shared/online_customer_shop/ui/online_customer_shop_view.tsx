@@ -3,8 +3,7 @@
 // product tap does is the configuration's.
 import IconButton from "@mui/material/IconButton";
 import { useEffect, useRef, type ReactNode } from "react";
-import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { createCubitContext, useCubitState } from "@global/cubit/use_cubit";
+import { useCubitState } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { easeOutCubic } from "@global/utils/frame_animation";
 import { RefreshIcon } from "@global/widgets/app_icons";
@@ -25,28 +24,16 @@ import {
   SubcategoriesAndProductsGridView,
 } from "../widgets/browser_lists";
 import { OnlineCustomerShopSideBar } from "../widgets/online_customer_shop_side_bar";
+import {
+  OnlineCustomerShopCubitContext,
+  type IOnlineCustomerShopViewConfig,
+} from "./online_customer_shop_view_config";
 
-/** The one browser state holder of the hosting screen, shared by every browser view. */
-export const OnlineCustomerShopCubitContext =
-  createCubitContext<OnlineCustomerShopCubit>("OnlineCustomerShopCubit");
-
-export const ProductGridTileType = {
-  withInfo: "withInfo",
-  withAddButton: "withAddButton",
-} as const;
-export type ProductGridTileType = (typeof ProductGridTileType)[keyof typeof ProductGridTileType];
-
-/** What a product tap does, by the place the browser stands in. */
-export interface IOnlineCustomerShopViewConfig {
-  readonly shopCubit: OnlineCustomerShopCubit;
-  /** True beside the cart or the order column; false when the browser fills the screen. */
-  readonly isWideLayout: boolean;
-  readonly tileType: ProductGridTileType;
-  onTapProductTile(product: FoodSellItemDTO): void;
-  onTapProductButton(product: FoodSellItemDTO): void;
-  onTapProductInfoButton(product: FoodSellItemDTO): void;
-  handleBreadcrumbsChanged(state: OnlineCustomerShopState): void;
-}
+export {
+  OnlineCustomerShopCubitContext,
+  ProductGridTileType,
+  type IOnlineCustomerShopViewConfig,
+} from "./online_customer_shop_view_config";
 
 /** After the next frame, the breadcrumbs bar scrolls to its end so the newest one is in sight. */
 export function scrollBreadcrumbsToEnd(

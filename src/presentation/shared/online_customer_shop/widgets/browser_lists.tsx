@@ -25,7 +25,7 @@ import { ShoppingCartIcon } from "./browser_icons";
 import {
   ProductGridTileType,
   type IOnlineCustomerShopViewConfig,
-} from "../ui/online_customer_shop_view";
+} from "../ui/online_customer_shop_view_config";
 
 export const STRIP_HEIGHT = 95;
 export const STRIP_TILE_WIDTH = 120;

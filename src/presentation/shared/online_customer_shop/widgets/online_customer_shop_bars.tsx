@@ -53,7 +53,7 @@ import {
   AddEditCategoryScreen,
   AddEditProductScreen,
 } from "@presentation/shared/catalog_editors/catalog_editor_stand_ins";
-import { OnlineCustomerShopCubitContext } from "../ui/online_customer_shop_view";
+import { OnlineCustomerShopCubitContext } from "../ui/online_customer_shop_view_config";
 
 /**
  * What the browser's bars need beyond the state holder: the venue's price tags for the PDF
