@@ -85,7 +85,11 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     await page.locator(`[data-venue-tile="${name}"] button`).click();
   };
   const back = (page: Page) =>
-    page.locator("[data-shared-app-bar]").last().getByRole("button", { name: "Back", exact: true }).click();
+    page
+      .locator("[data-shared-app-bar]")
+      .last()
+      .getByRole("button", { name: "Back", exact: true })
+      .click();
 
   it("a venue manager on the point of sale searches, opens a venue, forces a station, saves preferences", async () => {
     const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
@@ -126,6 +130,13 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     expect(await orders.getAttribute("data-manage-orders-station")).toBe(
       SEEDED_STATIONS.terrace.id,
     );
+    // The order list shows the venue's tabs.
+    const tabs = page.locator("[data-order-type-tab]");
+    await tabs.first().waitFor();
+    expect(
+      await tabs.evaluateAll((ts) => ts.map((t) => (t as HTMLElement).dataset.orderTypeTab)),
+    ).toEqual(["onTable", "cashierMode"]);
+    await page.screenshot({ path: join(ARTIFACTS, "order_list_tabs.png") });
     await back(page);
     await station(page, SEEDED_STATIONS.terrace.id).waitFor();
     expect(await page.locator('[data-force-button="forced"]').count()).toBe(1);
@@ -198,9 +209,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     // A super operator forces but does not edit preferences.
     expect(await page.locator("[data-force-button]").count()).toBe(5);
     expect(await page.locator("[data-settings-button]").count()).toBe(0);
-    await expect
-      .poll(() => dev.sandbox.callsTo(VenueBackendPaths.tasks).length)
-      .toBeGreaterThan(0);
+    await expect.poll(() => dev.sandbox.callsTo(VenueBackendPaths.tasks).length).toBeGreaterThan(0);
 
     expect(
       dev.venues.pushTask(dev.venues.venues[0].id!.uuidValue, "Table 4 asks for the bill"),

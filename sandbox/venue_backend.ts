@@ -138,11 +138,17 @@ interface SeedVenue {
   readonly id: string;
   readonly name: string;
   readonly scaleBarcodeConfigs?: string;
+  /** The order purposes the venue allows, by name. */
+  readonly activeOrderPurposes?: readonly string[];
 }
 
 function seedVenues(sandboxVenueUuid: string): SeedVenue[] {
   return [
-    { id: sandboxVenueUuid, name: "Sky Bar" },
+    {
+      id: sandboxVenueUuid,
+      name: "Sky Bar",
+      activeOrderPurposes: ["ORDER_INSTORE_RESTAURANT", "ORDER_INSTORE_SHOP"],
+    },
     { id: "6b000002-0000-4000-8000-000000000002", name: "BARISTA" },
     { id: "6b000003-0000-4000-8000-000000000003", name: "Harbour Kitchen" },
     { id: "6b000004-0000-4000-8000-000000000004", name: "Old Town Deli", scaleBarcodeConfigs: "" },
@@ -184,6 +190,7 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
     create(VenueDTOSchema, {
       id: qpxId(seed.id),
       name: seed.name,
+      activeOrderPurposes: [...(seed.activeOrderPurposes ?? [])],
       scaleBarcodeConfigs:
         seed.scaleBarcodeConfigs === undefined ? undefined : jsonNode(seed.scaleBarcodeConfigs),
     }),
