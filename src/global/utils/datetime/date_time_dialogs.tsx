@@ -158,3 +158,12 @@ export async function showDateMaybeTimePicker(
   const answer = await pickTime(nav, initialTime, "dateTimePicker.selectDefaultTime");
   return { date, time: answer !== undefined && "time" in answer ? answer.time : timeOfDay(0, 0) };
 }
+
+/** A time of day starting at `initialTime`; nothing when the picker is cancelled or dismissed. */
+export async function showTimePicker(
+  nav: Navigate,
+  initialTime: TimeOfDay,
+): Promise<TimeOfDay | undefined> {
+  const answer = await pickTime(nav, initialTime, "generic.cancel");
+  return answer !== undefined && "time" in answer ? answer.time : undefined;
+}

@@ -1,9 +1,12 @@
-// The clerk records of a venue's staff. Of it the working-station lists use the signed-in
-// operator's own record on a venue, whose groups decide what the operator may do there.
+// The clerk records of a venue's staff. The working-station lists use the signed-in operator's own
+// record on a venue, whose groups decide what the operator may do there; the preferences editor
+// lists the venue's clerks of some groups to choose a station's allowed operators.
 import { create } from "@bufbuild/protobuf";
 import { QPXIdDTOSchema } from "../../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import {
+  GetClerksByGroupRequestDTOSchema,
   GetMyRoleOnOrderRequestDTOSchema,
+  type ClerkGroupEnumDTO,
   type ClerkWithGroupDTO,
 } from "../../../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
 import { eitherOf } from "../../../../../../global/exceptions/service_call_results";
@@ -13,7 +16,9 @@ import type { ClerkService } from "../../../../../../kovrahub_core/domain/featur
 import type { Either } from "../../../../../../kovrahub_core/domain/utils/functional_utils";
 
 export class VenueClerksRepository {
-  constructor(private readonly clerks: Pick<ClerkService, "getMyRolesOnVenue"> = DI.clerkService) {}
+  constructor(
+    private readonly clerks: Pick<ClerkService, "getMyRolesOnVenue" | "getVenueClerks"> = DI.clerkService,
+  ) {}
 
   /** The signed-in operator's clerk record on the venue. */
   async getMyRolesOnVenue(venueId: string): Promise<Either<AppException, ClerkWithGroupDTO>> {
@@ -23,6 +28,22 @@ export class VenueClerksRepository {
           venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
         }),
       ),
+    );
+  }
+
+  /** The venue's clerks of the given groups, in the server's order. */
+  async getVenueClerks(
+    groups: readonly ClerkGroupEnumDTO[],
+    venueId: string,
+  ): Promise<Either<AppException, ClerkWithGroupDTO[]>> {
+    return eitherOf(
+      await this.clerks.getVenueClerks(
+        create(GetClerksByGroupRequestDTOSchema, {
+          groups: [...groups],
+          venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
+        }),
+      ),
+      (answer) => answer.clerks,
     );
   }
 }
