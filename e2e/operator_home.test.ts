@@ -146,17 +146,16 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     const before = await dev.venues.stationsOf(dev.venues.venues[0].id!.uuidValue);
     expect(before).toHaveLength(5);
     await station(page, SEEDED_STATIONS.bar.id).locator("[data-settings-button]").click();
-    const editor = page.locator("[data-preferences-station]");
+    const editor = page.locator("[data-preferences-editor]");
     await editor.waitFor();
     await editor.getByRole("button", { name: "Save" }).click();
     await expect.poll(() => banner(page).textContent()).toBe("Done");
     const [update] = dev.sandbox.callsTo(VenueBackendPaths.updateItem);
     const request = update.request as UpdateListingItemRequest;
     expect(request.id?.uuidValue).toBe(SEEDED_STATIONS.bar.id);
-    expect(JSON.parse(request.newListingItem!.properties!.jsonNodeAsString)).toEqual({
-      hideSlowOrderButton: true,
-      moneyAccountKeyFormat: "BAR-{n}",
-    });
+    const saved = JSON.parse(request.newListingItem!.properties!.jsonNodeAsString);
+    expect(saved).toMatchObject({ hideSlowOrderButton: true, moneyAccountKeyFormat: "BAR-{n}" });
+    expect(saved.hideQuickOrderButton).toBeUndefined();
     expect(request.newListingItem!.name?.items[0].payload).toBe("Bar counter");
     expect(request.newListingItem!.parentId?.uuidValue).toBe(
       "c0000000-0000-4000-8000-00000000cafe",
@@ -168,7 +167,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     await expect
       .poll(() => banner(page).textContent())
       .toBe("Something went wrong. Please try again.");
-    expect(await page.locator("[data-preferences-station]").count()).toBe(0);
+    expect(await page.locator("[data-preferences-editor]").count()).toBe(0);
     expect(dev.sandbox.callsTo(VenueBackendPaths.updateItem)).toHaveLength(1);
 
     // Back on the home: no venue, no forced station; a venue whose scale pattern fails stays shut.

@@ -13,6 +13,7 @@ import {
   type ResourceServer,
 } from "./resource_server";
 import { serveShellResources } from "./shell_resources";
+import { installBackOfficeBackend } from "./back_office_backend";
 import { installUploadFile } from "./file_transfer";
 import { installOrderBackend, type OrderBackend } from "./order_backend";
 import {
@@ -144,6 +145,7 @@ export async function startDevelopmentBackend(
     authFlows,
     announceTaskAfterMs: options.announceTaskAfterMs,
   });
+  installBackOfficeBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
   (options.print ?? ((line: string) => console.log(line)))(
     `[sandbox] add-venue access code: ${DEVELOPMENT_ADD_VENUE_CODE}`,
   );

@@ -8,6 +8,7 @@ import { navigationCase } from "./navigation";
 import { operatorHomeCase } from "./operator_home";
 import { productBrowserCase } from "./product_browser";
 import { soakCase } from "./soak";
+import { stationPreferencesCase } from "./station_preferences";
 import { tunnelCase } from "./tunnel";
 
 export const BENCH_CASES: readonly BenchCase[] = [
@@ -16,6 +17,7 @@ export const BENCH_CASES: readonly BenchCase[] = [
   navigationCase,
   operatorHomeCase,
   productBrowserCase,
+  stationPreferencesCase,
   tunnelCase,
   customerDisplayCase,
   soakCase,

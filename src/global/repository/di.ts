@@ -63,7 +63,6 @@ const STAND_IN_NAMES = [
   "InviteToVenueRepository",
   "UVCZoneViewerRepository",
   "VenueActionsRepository",
-  "OrganizeVenueContentRepository",
 ] as const;
 
 export type StandInName = (typeof STAND_IN_NAMES)[number];
@@ -167,7 +166,6 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("VenueActionsRepository"),
     shellRepositoryRegistrations.DdlRepository,
     [StockRepository, () => new StockRepository()],
-    standIn("OrganizeVenueContentRepository"),
   ];
   for (const [type, factory] of registrations) DI.register(type, factory);
   // Location, NFC, filter definitions and the scanner's camera.

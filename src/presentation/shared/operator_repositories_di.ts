@@ -1,9 +1,11 @@
 // The repositories of the operator homes and working-station lists in the service locator, as
-// lazy singletons: the two home repositories, the operator's clerk record and the operator tasks.
+// lazy singletons: the two home repositories, the venue's clerks, the venue's catalogs and the
+// operator tasks.
 // Start-up calls this right after `registerAfterInitRepositoriesDI`.
 import { DI } from "../../kovrahub_core/di";
 import { CustomerDisplayHomeRepository } from "../kovra_customer_display/home_screen/customer_display_home_repository";
 import { OperatorHomeRepository } from "../kovra_pos/home_screen/operator_home_repository";
+import { OrganizeVenueContentRepository } from "./back_office/features/organize_venue_content/repository/organize_venue_content_repository";
 import { VenueClerksRepository } from "./back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { OperatorTasksRepository } from "./operator_tasks/repository/operator_tasks_repository";
 
@@ -11,5 +13,6 @@ export function registerOperatorRepositoriesDI(): void {
   DI.register(OperatorHomeRepository, () => new OperatorHomeRepository());
   DI.register(CustomerDisplayHomeRepository, () => new CustomerDisplayHomeRepository());
   DI.register(VenueClerksRepository, () => new VenueClerksRepository());
+  DI.register(OrganizeVenueContentRepository, () => new OrganizeVenueContentRepository());
   DI.register(OperatorTasksRepository, () => new OperatorTasksRepository());
 }

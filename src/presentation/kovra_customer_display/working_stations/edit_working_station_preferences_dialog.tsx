@@ -1,8 +1,20 @@
-// The customer display's copy of the working-station preferences editor. Until the editor is built,
-// it opens its stand-in, which saves the station's preferences unchanged.
+// The customer display's working-station preferences editor: the shared editor without the
+// bank-account overrides section (their field passes through unchanged), copying and pasting
+// through the customer display's list.
+import { EditWorkingStationPreferencesDialog as PreferencesEditor } from "../../shared/working_stations/preferences_editor/edit_working_station_preferences_dialog";
 import type { PreferencesEditorProps } from "../../shared/working_stations/working_stations_view";
-import { PreferencesEditorStandIn } from "../../shared/working_stations/preferences_editor_stand_in";
 
-export function EditWorkingStationPreferencesDialog(props: PreferencesEditorProps) {
-  return <PreferencesEditorStandIn name="EditWorkingStationPreferencesDialog" {...props} />;
+export function EditWorkingStationPreferencesDialog({
+  station,
+  preferences,
+  stationsCubit,
+}: PreferencesEditorProps) {
+  return (
+    <PreferencesEditor
+      workingStation={station}
+      initialPreferences={preferences}
+      copiedPreferences={stationsCubit}
+      withBankAccountOverrides={false}
+    />
+  );
 }

@@ -1,8 +1,19 @@
-// The point of sale's copy of the working-station preferences editor. Until the editor is built,
-// it opens its stand-in, which saves the station's preferences unchanged.
+// The point of sale's working-station preferences editor: the shared editor with the
+// bank-account overrides section, copying and pasting through the point-of-sale list.
+import { EditWorkingStationPreferencesDialog as PreferencesEditor } from "../../shared/working_stations/preferences_editor/edit_working_station_preferences_dialog";
 import type { PreferencesEditorProps } from "../../shared/working_stations/working_stations_view";
-import { PreferencesEditorStandIn } from "../../shared/working_stations/preferences_editor_stand_in";
 
-export function EditWorkingStationPreferencesDialog(props: PreferencesEditorProps) {
-  return <PreferencesEditorStandIn name="EditWorkingStationPreferencesDialog" {...props} />;
+export function EditWorkingStationPreferencesDialog({
+  station,
+  preferences,
+  stationsCubit,
+}: PreferencesEditorProps) {
+  return (
+    <PreferencesEditor
+      workingStation={station}
+      initialPreferences={preferences}
+      copiedPreferences={stationsCubit}
+      withBankAccountOverrides
+    />
+  );
 }

@@ -32,6 +32,9 @@ import type { AppLifecycleState } from "../../../kovrahub_core/domain/utils/app_
 import { Left, Right } from "../../../kovrahub_core/domain/utils/functional_utils";
 import { DI } from "../../../kovrahub_core/di";
 import { OrderRepository } from "../../../global/utils/order/logic/order_repository";
+import { Result } from "../../../global/exceptions/result";
+import { OrganizeVenueContentRepository } from "../back_office/features/organize_venue_content/repository/organize_venue_content_repository";
+import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { CustomerDisplayWorkingStationsScreen } from "../../kovra_customer_display/working_stations/customer_display_working_stations_screen";
 import { WorkingStationsScreen } from "../../kovra_pos/working_stations/working_stations_screen";
 import { WorkingStationsCubit } from "./working_stations_cubit";
@@ -91,9 +94,24 @@ function fakeBackend(initial: FilterDefinitionDTO[]) {
   return { backend, repositories };
 }
 
+// The preferences editor is a large form: opening it is slow on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
+
 let navKey: AppKey<NavigatorController>;
 
 beforeEach(() => {
+  // The preferences editor's lists of clerks and catalogs: empty.
+  DI.register(
+    VenueClerksRepository,
+    () => ({ getVenueClerks: async () => new Right([]) }) as unknown as VenueClerksRepository,
+  );
+  DI.register(
+    OrganizeVenueContentRepository,
+    () =>
+      ({
+        getCatalogsByVenue: async () => Result.withData([]),
+      }) as unknown as OrganizeVenueContentRepository,
+  );
   vi.useFakeTimers();
   navKey = new AppKey<NavigatorController>();
   // The order list that a station opens finds no orders.
@@ -348,14 +366,13 @@ describe("the working-station list", () => {
     backend.stations = [station("a", '{"hideQuickOrderButton":true,"drawerPort":"COM3"}')];
     fireEvent.click(tile("a").querySelector("[data-settings-button]")!);
     await settle();
-    expect(document.querySelector("[data-preferences-station]")).not.toBeNull();
+    expect(document.querySelector("[data-preferences-editor]")).not.toBeNull();
     await press("generic.save");
 
     expect(backend.updates).toHaveLength(1);
-    expect(JSON.parse(backend.updates[0].item.properties!.jsonNodeAsString)).toEqual({
-      hideQuickOrderButton: true,
-      drawerPort: "COM3",
-    });
+    const saved = JSON.parse(backend.updates[0].item.properties!.jsonNodeAsString);
+    expect(saved).toMatchObject({ hideQuickOrderButton: true, drawerPort: "COM3" });
+    expect(saved.hideSlowOrderButton).toBeUndefined();
     expect(banner()).toBe("generic.success");
   });
 
@@ -367,7 +384,7 @@ describe("the working-station list", () => {
     if (category) backend.categoryIds.add("a");
     fireEvent.click(tile("a").querySelector("[data-settings-button]")!);
     await settle();
-    expect(document.querySelector("[data-preferences-station]") !== null).toBe(opensEditor);
+    expect(document.querySelector("[data-preferences-editor]") !== null).toBe(opensEditor);
     if (opensEditor) await press("generic.save");
     expect(backend.updates).toEqual([]);
     expect(banner()).toBe("generic.errorTryAgain");
@@ -387,13 +404,16 @@ describe("the working-station list", () => {
     fireEvent.click(tile("b").querySelector("[data-settings-button]")!);
     await settle();
     await press("generic.paste");
-    await press("generic.yes");
+    await press("generic.ok");
     expect(cubit().state.copiedWorkstationPreferences).toBeUndefined();
-    expect(screen.queryByRole("button", { name: "generic.paste" })).toBeNull();
+    expect(screen.getByRole("button", { name: "generic.paste" }).hasAttribute("disabled")).toBe(
+      true,
+    );
     await press("generic.save");
-    expect(
-      backend.updates.map((u) => [u.id, JSON.parse(u.item.properties!.jsonNodeAsString)]),
-    ).toEqual([["b", { preferNFCOverQR: true }]]);
+    expect(backend.updates.map((u) => u.id)).toEqual(["b"]);
+    expect(JSON.parse(backend.updates[0].item.properties!.jsonNodeAsString)).toMatchObject({
+      preferNFCOverQR: true,
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { clone, create } from "@bufbuild/protobuf";
-import { timestampDate, timestampFromDate } from "@bufbuild/protobuf/wkt";
+import { timestampDate, timestampFromDate, type Timestamp } from "@bufbuild/protobuf/wkt";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -66,7 +66,11 @@ class ClipboardHolder extends Cubit<Clipboard> implements CopiedPreferencesHolde
 }
 
 const clerk = (email: string, nameWithinVenue: string) =>
-  create(ClerkWithGroupDTOSchema, { email, nameWithinVenue, groups: [ClerkGroupEnumDTO.VENUE_OPERATOR] });
+  create(ClerkWithGroupDTOSchema, {
+    email,
+    nameWithinVenue,
+    groups: [ClerkGroupEnumDTO.VENUE_OPERATOR],
+  });
 
 const catalog = (
   id: string,
@@ -83,7 +87,12 @@ const CLERKS = [
 const CATALOGS = [
   catalog("cat-food", "Kitchen menu"),
   catalog("cat-drinks", "Drinks", ResourceTypeDTO.DRINK),
-  catalog("cat-raw", "Raw stock", ResourceTypeDTO.FOOD, CatalogQueryScopeProductsTypeEnumDTO.RAW_MATERIALS),
+  catalog(
+    "cat-raw",
+    "Raw stock",
+    ResourceTypeDTO.FOOD,
+    CatalogQueryScopeProductsTypeEnumDTO.RAW_MATERIALS,
+  ),
   catalog("cat-lunch", "Lunch menu"),
 ];
 
@@ -196,7 +205,7 @@ async function save(opened: { result: { settled: boolean; value?: WorkstationPre
 }
 
 const at = (text: string) => timestampFromDate(new Date(text));
-const iso = (t: { seconds: bigint; nanos: number } | undefined) => timestampDate(t!).toISOString();
+const iso = (t: Timestamp | undefined) => timestampDate(t!).toISOString();
 const keyValues = (list: { list: { key: string; value: string }[] } | undefined) =>
   list?.list.map((e) => [e.key, e.value]);
 
@@ -215,9 +224,15 @@ describe("opening and saving at once", () => {
       deliveryAddressRule: AddressRulesEnumDTO.MANDATORY,
       invoiceAddressRule: AddressRulesEnumDTO.DISABLED,
       workstationWorkingHours: {
-        friday: { intervals: [{ start: at("2025-07-04T07:00:00Z"), stop: at("2025-07-04T15:30:59Z") }] },
+        friday: {
+          intervals: [{ start: at("2025-07-04T07:00:00Z"), stop: at("2025-07-04T15:30:59Z") }],
+        },
       },
-      allowedOperators: pairs(["ana@venue.test", "TRUE"], ["gone@venue.test", "true"], ["ana@venue.test", "1"]),
+      allowedOperators: pairs(
+        ["ana@venue.test", "TRUE"],
+        ["gone@venue.test", "true"],
+        ["ana@venue.test", "1"],
+      ),
       allowedCatalogs: pairs(["cat-drinks", "true"], ["cat-food", "false"]),
       bankAccountsOverrides: pairs(["IBAN", "SI56 0000"], ["IBAN", "SI56 1111"]),
     });
@@ -262,7 +277,8 @@ describe("opening and saving at once", () => {
     expect(ProtobufUtils.toJson(WorkstationPreferencesDTOSchema, rest(saved))).toBe(
       ProtobufUtils.toJson(WorkstationPreferencesDTOSchema, rest(given)),
     );
-    const json = (m: WorkstationPreferencesDTO) => ProtobufUtils.toJson(WorkstationPreferencesDTOSchema, m);
+    const json = (m: WorkstationPreferencesDTO) =>
+      ProtobufUtils.toJson(WorkstationPreferencesDTOSchema, m);
     expect(json(given)).toBe(json(before));
     expect(isFrozenMessage(saved)).toBe(true);
   });
@@ -337,14 +353,17 @@ describe("texts and margin", () => {
     expect((await save(opened)).minimalMarginPercent).toBe(saved);
   });
 
-  it.each(["12a", "1,5", "--1", "%"])("typing or pasting %j keeps the previous margin", async (text) => {
-    mountApp();
-    const opened = await openEditor();
-    await type("minimalMarginPercent", "12.5");
-    await type("minimalMarginPercent", text);
-    expect(fieldText("minimalMarginPercent")).toBe("12.5");
-    expect((await save(opened)).minimalMarginPercent).toBe("12.5");
-  });
+  it.each(["12a", "1,5", "--1", "%"])(
+    "typing or pasting %j keeps the previous margin",
+    async (text) => {
+      mountApp();
+      const opened = await openEditor();
+      await type("minimalMarginPercent", "12.5");
+      await type("minimalMarginPercent", text);
+      expect(fieldText("minimalMarginPercent")).toBe("12.5");
+      expect((await save(opened)).minimalMarginPercent).toBe("12.5");
+    },
+  );
 
   it("the free texts are saved exactly as typed, the tips not checked", async () => {
     mountApp();
@@ -367,30 +386,66 @@ describe("switches", () => {
   const SWITCHES: [string, keyof WorkstationPreferencesDTO][] = [
     ["workingStationScreen.preferences.hideSlowOrder", "hideSlowOrderButton"],
     ["workingStationScreen.preferences.hideQuickOrder", "hideQuickOrderButton"],
-    ["workingStationScreen.preferences.quickOrderAutoAcceptWhenPaid", "quickOrderAutoAcceptWhenPaid"],
-    ["workingStationScreen.preferences.quickOrderRequireAcceptBeforePayment", "quickOrderRequireAcceptBeforePayment"],
+    [
+      "workingStationScreen.preferences.quickOrderAutoAcceptWhenPaid",
+      "quickOrderAutoAcceptWhenPaid",
+    ],
+    [
+      "workingStationScreen.preferences.quickOrderRequireAcceptBeforePayment",
+      "quickOrderRequireAcceptBeforePayment",
+    ],
     ["workingStationScreen.preferences.preferNfcOverQr", "preferNFCOverQR"],
-    ["workingStationScreen.preferences.askClientBeforeProductSelection", "askClientBeforeProductSelection"],
+    [
+      "workingStationScreen.preferences.askClientBeforeProductSelection",
+      "askClientBeforeProductSelection",
+    ],
     ["workingStationScreen.preferences.hidePriceCalculusInfoButton", "hidePriceCalculusInfoButton"],
-    ["workingStationScreen.preferences.hideTipsPanelWhenOneElement", "hideTipsPanelsWhenOneElement"],
-    ["workingStationScreen.preferences.disallowPaymentByRegularOperators", "disallowPaymentByRegularOperators"],
-    ["workingStationScreen.preferences.disallowCloseOrderByRegularOperators", "disallowCloseOrderByRegularOperators"],
+    [
+      "workingStationScreen.preferences.hideTipsPanelWhenOneElement",
+      "hideTipsPanelsWhenOneElement",
+    ],
+    [
+      "workingStationScreen.preferences.disallowPaymentByRegularOperators",
+      "disallowPaymentByRegularOperators",
+    ],
+    [
+      "workingStationScreen.preferences.disallowCloseOrderByRegularOperators",
+      "disallowCloseOrderByRegularOperators",
+    ],
     ["workingStationScreen.preferences.ordersTemporarilyDisabled", "ordersTemporarilyDisabled"],
     ["workingStationScreen.preferences.ordersForcefullyDisabled", "ordersForcefullyDisabled"],
     ["workingStationScreen.preferences.preferQuickOrderForCustomer", "preferQuickOrderForCustomer"],
-    ["workingStationScreen.preferences.quickOrderCreateNewAtClosing", "quickOrderCreateNewAtClosing"],
+    [
+      "workingStationScreen.preferences.quickOrderCreateNewAtClosing",
+      "quickOrderCreateNewAtClosing",
+    ],
     ["workingStationScreen.preferences.requiresFulfillment", "requiresFulfillment"],
     ["workingStationScreen.preferences.ignoreEInvoice", "ignoreEInvoice"],
     ["workingStationScreen.preferences.eInvoiceSendImmediately", "eInvoiceSendImmediately"],
     ["workingStationScreen.preferences.useScaleForQty", "useScaleForQty"],
     ["manageOrderProductsScreen.showTransportNoteButton", "showTransportNoteButton"],
     ["workingStationScreen.preferences.addCustomerToOrderByCard", "addCustomerOnOrderByCard"],
-    ["workingStationScreen.preferences.disallowCustomerFiscalIdOnFiscalReceipt", "disallowCustomerFiscalIdOnFiscalReceipt"],
-    ["workingStationScreen.preferences.requestEInvoiceForIndividuals", "requestEInvoiceForIndividuals"],
+    [
+      "workingStationScreen.preferences.disallowCustomerFiscalIdOnFiscalReceipt",
+      "disallowCustomerFiscalIdOnFiscalReceipt",
+    ],
+    [
+      "workingStationScreen.preferences.requestEInvoiceForIndividuals",
+      "requestEInvoiceForIndividuals",
+    ],
     ["workingStationScreen.preferences.scannerProductFoundBeep", "scannerProductFoundBeep"],
-    ["workingStationScreen.preferences.allowOperatorsToCancelOrders", "allowOperatorsToCancelOrders"],
-    ["workingStationScreen.preferences.allowOperatorsToCloseInvoiceOnlyOrders", "allowOperatorsToCloseInvoiceOnlyOrders"],
-    ["workingStationScreen.preferences.allowOperatorsToCloseTransportNoteOnlyOrders", "allowOperatorsToCloseTransportNoteOnlyOrders"],
+    [
+      "workingStationScreen.preferences.allowOperatorsToCancelOrders",
+      "allowOperatorsToCancelOrders",
+    ],
+    [
+      "workingStationScreen.preferences.allowOperatorsToCloseInvoiceOnlyOrders",
+      "allowOperatorsToCloseInvoiceOnlyOrders",
+    ],
+    [
+      "workingStationScreen.preferences.allowOperatorsToCloseTransportNoteOnlyOrders",
+      "allowOperatorsToCloseTransportNoteOnlyOrders",
+    ],
   ];
 
   it("the 26 switches show in order, each labelled with its key", async () => {
@@ -416,7 +471,9 @@ describe("switches", () => {
     for (const input of inputs) fireEvent.click(input);
     await settle();
     const saved = await save(opened);
-    expect(SWITCHES.map(([, field]) => saved[field])).toEqual(SWITCHES.map((_, i) => !alternate(i)));
+    expect(SWITCHES.map(([, field]) => saved[field])).toEqual(
+      SWITCHES.map((_, i) => !alternate(i)),
+    );
   });
 });
 
@@ -429,9 +486,16 @@ describe("address rules", () => {
   it("an unset rule shows OPTIONAL; a chosen segment is saved; choosing the selected one keeps it", async () => {
     mountApp();
     const opened = await openEditor();
-    const segments = [...document.querySelectorAll<HTMLElement>('[data-address-rule="deliveryAddressRule"] [data-rule]')];
+    const segments = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-address-rule="deliveryAddressRule"] [data-rule]',
+      ),
+    ];
     expect(segments.map((s) => s.textContent)).toEqual(["OPTIONAL", "MANDATORY", "DISABLED"]);
-    expect([selected("deliveryAddressRule"), selected("invoiceAddressRule")]).toEqual([["OPTIONAL"], ["OPTIONAL"]]);
+    expect([selected("deliveryAddressRule"), selected("invoiceAddressRule")]).toEqual([
+      ["OPTIONAL"],
+      ["OPTIONAL"],
+    ]);
     await click('[data-address-rule="deliveryAddressRule"] [data-rule="MANDATORY"]');
     await click('[data-address-rule="invoiceAddressRule"] [data-rule="DISABLED"]');
     await click('[data-address-rule="invoiceAddressRule"] [data-rule="DISABLED"]');
@@ -446,19 +510,46 @@ describe("address rules", () => {
 
 describe("payment-type chips", () => {
   const ALL = [
-    P.CASH, P.CARD, P.CREDIT, P.MEAL_TICKET, P.VALUE_TICKET, P.VOUCHER, P.ONLINE, P.CASHBACK,
-    P.OTHER, P.CASH_WITH_EXCHANGE, P.LOYALTY_POINTS, P.WIRE_TRANSFER,
+    P.CASH,
+    P.CARD,
+    P.CREDIT,
+    P.MEAL_TICKET,
+    P.VALUE_TICKET,
+    P.VOUCHER,
+    P.ONLINE,
+    P.CASHBACK,
+    P.OTHER,
+    P.CASH_WITH_EXCHANGE,
+    P.LOYALTY_POINTS,
+    P.WIRE_TRANSFER,
   ];
 
   it("all, one removed, all again: the 12 types in order", async () => {
     mountApp();
     const opened = await openEditor({
-      preferences: create(WorkstationPreferencesDTOSchema, { allowedPaymentTypes: [...ALL].reverse() }),
+      preferences: create(WorkstationPreferencesDTOSchema, {
+        allowedPaymentTypes: [...ALL].reverse(),
+      }),
     });
-    const chips = [...document.querySelectorAll<HTMLElement>('[data-payment-group="allowedPaymentTypes"] [data-payment-chip]')];
+    const chips = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-payment-group="allowedPaymentTypes"] [data-payment-chip]',
+      ),
+    ];
     expect(chips.map((c) => c.dataset.paymentChip)).toEqual([
-      "ALL", "CASH", "CARD", "CREDIT", "MEAL_TICKET", "VALUE_TICKET", "VOUCHER", "ONLINE", "CASHBACK",
-      "OTHER", "CASH_WITH_EXCHANGE", "LOYALTY_POINTS", "WIRE_TRANSFER",
+      "ALL",
+      "CASH",
+      "CARD",
+      "CREDIT",
+      "MEAL_TICKET",
+      "VALUE_TICKET",
+      "VOUCHER",
+      "ONLINE",
+      "CASHBACK",
+      "OTHER",
+      "CASH_WITH_EXCHANGE",
+      "LOYALTY_POINTS",
+      "WIRE_TRANSFER",
     ]);
     expect(isPressed("ALL")).toBe(true);
     await click('[data-payment-group="allowedPaymentTypes"] [data-payment-chip="CARD"]');
@@ -471,7 +562,9 @@ describe("payment-type chips", () => {
   it("the all-types chip of a full list empties it; a tapped type is appended", async () => {
     mountApp();
     const opened = await openEditor({
-      preferences: create(WorkstationPreferencesDTOSchema, { allowedPaymentTypesForCustomerCrediting: ALL }),
+      preferences: create(WorkstationPreferencesDTOSchema, {
+        allowedPaymentTypesForCustomerCrediting: ALL,
+      }),
     });
     const group = '[data-payment-group="allowedPaymentTypesForCustomerCrediting"]';
     await click(`${group} [data-payment-chip="ALL"]`);
@@ -485,7 +578,9 @@ describe("payment-type chips", () => {
   it("a duplicate: the chip is selected, one tap removes one occurrence and it stays selected", async () => {
     mountApp();
     const opened = await openEditor({
-      preferences: create(WorkstationPreferencesDTOSchema, { allowedPaymentTypesForDigitalMenu: [P.CASH, P.ONLINE, P.CASH] }),
+      preferences: create(WorkstationPreferencesDTOSchema, {
+        allowedPaymentTypesForDigitalMenu: [P.CASH, P.ONLINE, P.CASH],
+      }),
     });
     const group = "allowedPaymentTypesForDigitalMenu";
     expect(isPressed("CASH", group)).toBe(true);
@@ -516,9 +611,15 @@ describe("copy and paste", () => {
     await click("[data-add-time-range]");
     await click('[data-time-range="0"] button');
     await click("[data-add-override]");
-    const overrideDialog = document.querySelector<HTMLElement>("[data-bank-account-override-dialog]")!;
-    fireEvent.change(overrideDialog.querySelector("[data-override-key]")!, { target: { value: "IBAN" } });
-    fireEvent.change(overrideDialog.querySelector("[data-override-value]")!, { target: { value: "SI56 2222" } });
+    const overrideDialog = document.querySelector<HTMLElement>(
+      "[data-bank-account-override-dialog]",
+    )!;
+    fireEvent.change(overrideDialog.querySelector("[data-override-key]")!, {
+      target: { value: "IBAN" },
+    });
+    fireEvent.change(overrideDialog.querySelector("[data-override-value]")!, {
+      target: { value: "SI56 2222" },
+    });
     await press("generic.ok", overrideDialog);
     await press("generic.copy");
     await press("generic.cancel");
@@ -526,7 +627,10 @@ describe("copy and paste", () => {
 
     const second = await openEditor({
       clipboard,
-      preferences: create(WorkstationPreferencesDTOSchema, { revenueCode: "B", hideQuickOrderButton: true }),
+      preferences: create(WorkstationPreferencesDTOSchema, {
+        revenueCode: "B",
+        hideQuickOrderButton: true,
+      }),
     });
     fireEvent.click(screen.getByRole("button", { name: "next day" }));
     await settle();
@@ -550,9 +654,15 @@ describe("copy and paste", () => {
     // The shown day stays Tuesday; Monday holds the pasted range.
     expect(document.querySelector("[data-working-day]")!.textContent).toBe("TUESDAY");
     const saved = await save(second);
-    expect([saved.ignoreEInvoice, saved.hideQuickOrderButton, saved.revenueCode]).toEqual([true, false, ""]);
+    expect([saved.ignoreEInvoice, saved.hideQuickOrderButton, saved.revenueCode]).toEqual([
+      true,
+      false,
+      "",
+    ]);
     expect(saved.minimalMarginPercent).toBe("9.5");
-    expect(iso(saved.workstationWorkingHours!.monday!.intervals[0].start)).toBe("2026-03-10T07:15:00.000Z");
+    expect(iso(saved.workstationWorkingHours!.monday!.intervals[0].start)).toBe(
+      "2026-03-10T07:15:00.000Z",
+    );
     expect(keyValues(saved.bankAccountsOverrides)).toEqual([["IBAN", "SI56 2222"]]);
   });
 });
@@ -560,12 +670,16 @@ describe("copy and paste", () => {
 describe("working hours", () => {
   const day = () => document.querySelector("[data-working-day]")!.textContent;
   const step = async (direction: "next day" | "previous day", times = 1) => {
-    for (let i = 0; i < times; i++) fireEvent.click(screen.getByRole("button", { name: direction }));
+    for (let i = 0; i < times; i++)
+      fireEvent.click(screen.getByRole("button", { name: direction }));
     await settle();
   };
   const rangeTexts = () =>
     [...document.querySelectorAll("[data-time-range]")].map((r) =>
-      [...r.querySelectorAll("button")].slice(0, 2).map((b) => b.textContent).join("-"),
+      [...r.querySelectorAll("button")]
+        .slice(0, 2)
+        .map((b) => b.textContent)
+        .join("-"),
     );
 
   it("starts on MONDAY and cycles through the week both ways", async () => {
@@ -590,7 +704,9 @@ describe("working hours", () => {
     const opened = await openEditor({
       preferences: create(WorkstationPreferencesDTOSchema, {
         workstationWorkingHours: {
-          monday: { intervals: [{ start: at("2026-01-05T06:00:42Z"), stop: at("2026-01-05T13:30:59Z") }] },
+          monday: {
+            intervals: [{ start: at("2026-01-05T06:00:42Z"), stop: at("2026-01-05T13:30:59Z") }],
+          },
         },
       }),
       pickTime: async () => answers.shift(),
@@ -609,14 +725,22 @@ describe("working hours", () => {
     fireEvent.click(end);
     await settle();
     expect(rangeTexts()[2]).toBe("09:00-17:30");
-    fireEvent.click(within(document.querySelector<HTMLElement>('[data-time-range="1"]')!).getByRole("button", { name: "generic.delete" }));
+    fireEvent.click(
+      within(document.querySelector<HTMLElement>('[data-time-range="1"]')!).getByRole("button", {
+        name: "generic.delete",
+      }),
+    );
     await settle();
     expect(rangeTexts()).toEqual(["07:00-14:30", "09:00-17:30"]);
 
     await step("next day");
-    expect(document.querySelector("[data-time-ranges]")!.textContent).toContain("generic.nothingHereYet");
+    expect(document.querySelector("[data-time-ranges]")!.textContent).toContain(
+      "generic.nothingHereYet",
+    );
     const saved = await save(opened);
-    expect(saved.workstationWorkingHours!.monday!.intervals.map((i) => [iso(i.start), iso(i.stop)])).toEqual([
+    expect(
+      saved.workstationWorkingHours!.monday!.intervals.map((i) => [iso(i.start), iso(i.stop)]),
+    ).toEqual([
       ["2026-03-10T06:00:00.000Z", "2026-03-10T13:30:59.000Z"],
       ["2026-03-10T08:00:00.000Z", "2026-03-10T16:30:59.000Z"],
     ]);
@@ -627,20 +751,31 @@ describe("working hours", () => {
     mountApp();
     await openEditor();
     await click("[data-add-time-range]");
-    fireEvent.click(within(document.querySelector<HTMLElement>('[data-time-range="0"]')!).getByRole("button", { name: "generic.delete" }));
+    fireEvent.click(
+      within(document.querySelector<HTMLElement>('[data-time-range="0"]')!).getByRole("button", {
+        name: "generic.delete",
+      }),
+    );
     await settle();
     expect(rangeTexts()).toEqual([]);
-    expect(document.querySelector("[data-time-ranges]")!.textContent).toContain("generic.nothingHereYet");
+    expect(document.querySelector("[data-time-ranges]")!.textContent).toContain(
+      "generic.nothingHereYet",
+    );
   });
 });
 
 describe("bank-account overrides", () => {
   const shown = () =>
     [...document.querySelectorAll<HTMLElement>("[data-override]")].map((o) => o.textContent);
-  const overrideDialog = () => document.querySelector<HTMLElement>("[data-bank-account-override-dialog]")!;
+  const overrideDialog = () =>
+    document.querySelector<HTMLElement>("[data-bank-account-override-dialog]")!;
   const fill = (key: string, value: string) => {
-    fireEvent.change(overrideDialog().querySelector("[data-override-key]")!, { target: { value: key } });
-    fireEvent.change(overrideDialog().querySelector("[data-override-value]")!, { target: { value } });
+    fireEvent.change(overrideDialog().querySelector("[data-override-key]")!, {
+      target: { value: key },
+    });
+    fireEvent.change(overrideDialog().querySelector("[data-override-value]")!, {
+      target: { value },
+    });
   };
 
   it("add (empty too), edit in place, a cancelled edit, remove; saved in order without ids", async () => {
@@ -650,12 +785,18 @@ describe("bank-account overrides", () => {
         bankAccountsOverrides: pairs(["A", "1"], ["B", "2"], ["C", "3"]),
       }),
     });
-    expect(shown()).toEqual(["generic.name: Ageneric.value: 1", "generic.name: Bgeneric.value: 2", "generic.name: Cgeneric.value: 3"]);
+    expect(shown()).toEqual([
+      "generic.name: Ageneric.value: 1",
+      "generic.name: Bgeneric.value: 2",
+      "generic.name: Cgeneric.value: 3",
+    ]);
     const row = (key: string) => document.querySelector<HTMLElement>(`[data-override="${key}"]`)!;
 
     fireEvent.click(row("B").querySelector("[data-edit-override]")!);
     await settle();
-    expect((overrideDialog().querySelector("[data-override-key]") as HTMLInputElement).value).toBe("B");
+    expect((overrideDialog().querySelector("[data-override-key]") as HTMLInputElement).value).toBe(
+      "B",
+    );
     fill("B2", "22");
     await press("generic.ok", overrideDialog());
 
@@ -681,7 +822,9 @@ describe("bank-account overrides", () => {
   it("an empty list shows the placeholder", async () => {
     mountApp();
     await openEditor();
-    expect(document.querySelector("[data-overrides]")!.textContent).toContain("generic.nothingHereYet");
+    expect(document.querySelector("[data-overrides]")!.textContent).toContain(
+      "generic.nothingHereYet",
+    );
   });
 
   it("the customer-display editor has no section and passes field 40 through, given or pasted", async () => {
@@ -709,18 +852,26 @@ describe("bank-account overrides", () => {
 });
 
 describe("allowed operators and catalogs", () => {
-  const operator = (email: string) =>
-    [...document.querySelectorAll<HTMLInputElement>(`[data-operator="${email}"]`)];
-  const catalogBox = (id: string) => document.querySelector<HTMLInputElement>(`[data-catalog="${id}"]`);
+  const operator = (email: string) => [
+    ...document.querySelectorAll<HTMLInputElement>(`[data-operator="${email}"]`),
+  ];
+  const catalogBox = (id: string) =>
+    document.querySelector<HTMLInputElement>(`[data-catalog="${id}"]`);
   const shownCatalogs = () =>
-    [...document.querySelectorAll<HTMLInputElement>("[data-catalog]")].map((c) => c.dataset.catalog);
+    [...document.querySelectorAll<HTMLInputElement>("[data-catalog]")].map(
+      (c) => c.dataset.catalog,
+    );
 
   it("loads the clerks of the three groups, then the catalogs, of the selected venue", async () => {
     mountApp();
     const opened = await openEditor();
     expect(opened.clerks).toHaveBeenCalledTimes(1);
     expect(opened.clerks.mock.calls[0]).toEqual([
-      [ClerkGroupEnumDTO.VENUE_OPERATOR, ClerkGroupEnumDTO.VENUE_SUPER_OPERATOR, ClerkGroupEnumDTO.VENUE_MANAGER],
+      [
+        ClerkGroupEnumDTO.VENUE_OPERATOR,
+        ClerkGroupEnumDTO.VENUE_SUPER_OPERATOR,
+        ClerkGroupEnumDTO.VENUE_MANAGER,
+      ],
       "venue-1",
     ]);
     expect(opened.catalogs.mock.calls).toEqual([["venue-1"]]);
@@ -767,7 +918,9 @@ describe("allowed operators and catalogs", () => {
     mountApp();
     const opened = await openEditor({
       clerks: async () => new Left(AppException.unknown()),
-      preferences: create(WorkstationPreferencesDTOSchema, { allowedOperators: pairs(["ana@venue.test", "true"]) }),
+      preferences: create(WorkstationPreferencesDTOSchema, {
+        allowedOperators: pairs(["ana@venue.test", "true"]),
+      }),
     });
     expect(banner()).toBe("workingStationScreen.preferences.couldNotFetchOperators");
     expect(opened.catalogs).not.toHaveBeenCalled();

@@ -27,8 +27,7 @@ import {
   type ChangeEvent,
   type ReactNode,
 } from "react";
-import type {
-  AddressRulesEnumDTO} from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { AddressRulesEnumDTO } from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   AddressRulesEnumDTOSchema,
   WorkstationPreferencesDTOSchema,
@@ -64,7 +63,10 @@ import { NothingHereYetPlaceholder } from "../../../../global/utils/nothing_here
 import { showConfirmationDialog, showCustomDialog } from "../../../../global/utils/popups/dialogs";
 import { AlertDialogView, DialogButton } from "../../../../global/utils/popups/dialog_views";
 import { showFailureSnackbar } from "../../../../global/utils/popups/snackbars";
-import { ScrollController, useScrollControllerRef } from "../../../../global/utils/scroll_controller";
+import {
+  ScrollController,
+  useScrollControllerRef,
+} from "../../../../global/utils/scroll_controller";
 import { Button } from "../../../../global/widgets/button";
 import { DeleteIcon } from "../../../../global/widgets/component_icons";
 import { defaultAppExceptionUIHandler } from "../../../../global/widgets/failure_display";
@@ -231,12 +233,12 @@ export function EditWorkingStationPreferencesDialog({
 
   const loadData = async () => {
     const clerksRepository = dependencies.clerks ?? DI.resolve(VenueClerksRepository);
-    const catalogsRepository =
-      dependencies.catalogs ?? DI.resolve(OrganizeVenueContentRepository);
+    const catalogsRepository = dependencies.catalogs ?? DI.resolve(OrganizeVenueContentRepository);
     const venueId = global.venueId;
     const clerks = await clerksRepository.getVenueClerks(ALLOWABLE_GROUPS, venueId);
     if (clerks.hasLeft) {
-      if (open.current) showFailureSnackbar(tr("workingStationScreen.preferences.couldNotFetchOperators"));
+      if (open.current)
+        showFailureSnackbar(tr("workingStationScreen.preferences.couldNotFetchOperators"));
       return;
     }
     if (!open.current) return;
@@ -437,7 +439,9 @@ export function EditWorkingStationPreferencesDialog({
       label={label}
       size="small"
       onClick={onClick}
-      icon={selected ? <span style={{ color: AppColors.white, paddingLeft: 6 }}>✓</span> : undefined}
+      icon={
+        selected ? <span style={{ color: AppColors.white, paddingLeft: 6 }}>✓</span> : undefined
+      }
       aria-pressed={selected}
       sx={{
         backgroundColor: selected ? AppColors.green : AppColors.grey200,
@@ -480,11 +484,7 @@ export function EditWorkingStationPreferencesDialog({
     );
   };
 
-  const checklist = (
-    headingKey: string,
-    marker: string,
-    children: ReactNode,
-  ) => (
+  const checklist = (headingKey: string, marker: string, children: ReactNode) => (
     <Accordion disableGutters elevation={0} data-checklist={marker}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>{heading(headingKey)}</AccordionSummary>
       <AccordionDetails sx={{ padding: 0 }}>{children}</AccordionDetails>
@@ -732,7 +732,10 @@ function CheckTile({
 }
 
 /** A clerk's entry of the allowed-operators checklist: the clerk's name within the venue. */
-function OperatorListTile({ clerk, ...props }: CheckTileProps & { readonly clerk: ClerkWithGroupDTO }) {
+function OperatorListTile({
+  clerk,
+  ...props
+}: CheckTileProps & { readonly clerk: ClerkWithGroupDTO }) {
   return (
     <CheckTile title={clerk.nameWithinVenue} marker={{ "data-operator": clerk.email }} {...props} />
   );

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { timestampDate, timestampFromDate } from "@bufbuild/protobuf/wkt";
+import { timestampDate, timestampFromDate, type Timestamp } from "@bufbuild/protobuf/wkt";
 import { describe, expect, it } from "vitest";
 import { CatalogDTOSchema } from "../../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
 import { ResourceTypeDTO } from "../../../../flange_generated_proto/qpx/business_common/business_common_pb";
@@ -34,7 +34,7 @@ const D = DayOfWeekEnumDTO;
 const P = PaymentTypeDTO;
 const pairs = (...entries: [string, string][]) =>
   create(GenericKeyValueListDTOSchema, { list: entries.map(([key, value]) => ({ key, value })) });
-const iso = (t: { seconds: bigint; nanos: number } | undefined) => timestampDate(t!).toISOString();
+const iso = (t: Timestamp | undefined) => timestampDate(t!).toISOString();
 
 describe("margin", () => {
   it.each([
@@ -119,10 +119,12 @@ describe("working hours", () => {
 
   const workday = new TimeOfDayRange(timeOfDay(9, 0), timeOfDay(17, 30));
   const hours = (ranges: TimeOfDayRange[]) =>
-    new Map([...Object.values(D)].filter((d) => typeof d === "number").map((d) => [d, []])).set(
-      D.MONDAY,
-      ranges,
-    ) as Map<DayOfWeekEnumDTO, TimeOfDayRange[]>;
+    new Map<DayOfWeekEnumDTO, TimeOfDayRange[]>(
+      [D.MONDAY, D.TUESDAY, D.WEDNESDAY, D.THURSDAY, D.FRIDAY, D.SATURDAY, D.SUNDAY].map((d) => [
+        d,
+        d === D.MONDAY ? ranges : [],
+      ]),
+    );
 
   it.each([
     // A winter day: local time is UTC+1.

@@ -13,8 +13,7 @@ import {
   type ActiveBetweenHours,
   type WeeklyScheduleDTO,
 } from "../../../../flange_generated_proto/qpx/promotion/promotion_pb";
-import type {
-  PaymentTypeDTO} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { PaymentTypeDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
 import {
   DayOfWeekEnumDTO,
   GenericKeyValueDTOSchema,
@@ -31,7 +30,9 @@ import { TimeOfDayRange, timeOfDay } from "../../../../domain/utils/time_of_day_
 
 /** The boolean fields that the editor shows as switches. */
 export type PreferenceSwitchField = {
-  [K in keyof WorkstationPreferencesDTO]-?: WorkstationPreferencesDTO[K] extends boolean ? K : never;
+  [K in keyof WorkstationPreferencesDTO]-?: WorkstationPreferencesDTO[K] extends boolean
+    ? K
+    : never;
 }[keyof WorkstationPreferencesDTO];
 
 /** The 26 switches in the order the form shows them: the label's key and the field it edits. */
@@ -39,7 +40,10 @@ export const PREFERENCE_SWITCHES: readonly (readonly [string, PreferenceSwitchFi
   Object.freeze([
     ["workingStationScreen.preferences.hideSlowOrder", "hideSlowOrderButton"],
     ["workingStationScreen.preferences.hideQuickOrder", "hideQuickOrderButton"],
-    ["workingStationScreen.preferences.quickOrderAutoAcceptWhenPaid", "quickOrderAutoAcceptWhenPaid"],
+    [
+      "workingStationScreen.preferences.quickOrderAutoAcceptWhenPaid",
+      "quickOrderAutoAcceptWhenPaid",
+    ],
     [
       "workingStationScreen.preferences.quickOrderRequireAcceptBeforePayment",
       "quickOrderRequireAcceptBeforePayment",
@@ -50,7 +54,10 @@ export const PREFERENCE_SWITCHES: readonly (readonly [string, PreferenceSwitchFi
       "askClientBeforeProductSelection",
     ],
     ["workingStationScreen.preferences.hidePriceCalculusInfoButton", "hidePriceCalculusInfoButton"],
-    ["workingStationScreen.preferences.hideTipsPanelWhenOneElement", "hideTipsPanelsWhenOneElement"],
+    [
+      "workingStationScreen.preferences.hideTipsPanelWhenOneElement",
+      "hideTipsPanelsWhenOneElement",
+    ],
     [
       "workingStationScreen.preferences.disallowPaymentByRegularOperators",
       "disallowPaymentByRegularOperators",
@@ -62,7 +69,10 @@ export const PREFERENCE_SWITCHES: readonly (readonly [string, PreferenceSwitchFi
     ["workingStationScreen.preferences.ordersTemporarilyDisabled", "ordersTemporarilyDisabled"],
     ["workingStationScreen.preferences.ordersForcefullyDisabled", "ordersForcefullyDisabled"],
     ["workingStationScreen.preferences.preferQuickOrderForCustomer", "preferQuickOrderForCustomer"],
-    ["workingStationScreen.preferences.quickOrderCreateNewAtClosing", "quickOrderCreateNewAtClosing"],
+    [
+      "workingStationScreen.preferences.quickOrderCreateNewAtClosing",
+      "quickOrderCreateNewAtClosing",
+    ],
     ["workingStationScreen.preferences.requiresFulfillment", "requiresFulfillment"],
     ["workingStationScreen.preferences.ignoreEInvoice", "ignoreEInvoice"],
     ["workingStationScreen.preferences.eInvoiceSendImmediately", "eInvoiceSendImmediately"],
@@ -121,17 +131,19 @@ export type PaymentTypesField =
   | "allowedPaymentTypesForCustomerCrediting"
   | "allowedPaymentTypesForDigitalMenu";
 
-export const PAYMENT_TYPE_GROUPS: readonly (readonly [PaymentTypesField, string])[] = Object.freeze([
-  ["allowedPaymentTypes", "workingStationScreen.preferences.allowedPaymentTypes"],
+export const PAYMENT_TYPE_GROUPS: readonly (readonly [PaymentTypesField, string])[] = Object.freeze(
   [
-    "allowedPaymentTypesForCustomerCrediting",
-    "workingStationScreen.preferences.allowedPaymentTypesForCustomerCrediting",
+    ["allowedPaymentTypes", "workingStationScreen.preferences.allowedPaymentTypes"],
+    [
+      "allowedPaymentTypesForCustomerCrediting",
+      "workingStationScreen.preferences.allowedPaymentTypesForCustomerCrediting",
+    ],
+    [
+      "allowedPaymentTypesForDigitalMenu",
+      "workingStationScreen.preferences.allowedPaymentTypesForDigitalMenu",
+    ],
   ],
-  [
-    "allowedPaymentTypesForDigitalMenu",
-    "workingStationScreen.preferences.allowedPaymentTypesForDigitalMenu",
-  ],
-]);
+);
 
 /** The all-types chip is selected when the list holds every type (duplicates count once). */
 export function holdsAllPaymentTypes(list: readonly PaymentTypeDTO[]): boolean {
@@ -180,7 +192,9 @@ type WeeklyDays = Pick<
 export type WorkingHoursByDay = ReadonlyMap<DayOfWeekEnumDTO, readonly TimeOfDayRange[]>;
 
 /** Every day's ranges from the schedule, read in local time; an absent schedule or day has none. */
-export function workingHoursFromSchedule(schedule: WeeklyScheduleDTO | undefined): WorkingHoursByDay {
+export function workingHoursFromSchedule(
+  schedule: WeeklyScheduleDTO | undefined,
+): WorkingHoursByDay {
   return new Map(
     DAY_FIELDS.map(([day, field]) => [
       day,
@@ -200,7 +214,10 @@ export function scheduleFromWorkingHours(
   const days: Partial<Record<keyof WeeklyDays, ActiveBetweenHours>> = {};
   for (const [day, field] of DAY_FIELDS) {
     days[field] = create(ActiveBetweenHoursSchema, {
-      intervals: DateTimeUtils.timeRangesToIntervalsEndingWith59Seconds(hours.get(day) ?? [], clock),
+      intervals: DateTimeUtils.timeRangesToIntervalsEndingWith59Seconds(
+        hours.get(day) ?? [],
+        clock,
+      ),
     });
   }
   return create(WeeklyScheduleDTOSchema, days);

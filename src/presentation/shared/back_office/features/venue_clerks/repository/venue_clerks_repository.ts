@@ -17,7 +17,10 @@ import type { Either } from "../../../../../../kovrahub_core/domain/utils/functi
 
 export class VenueClerksRepository {
   constructor(
-    private readonly clerks: Pick<ClerkService, "getMyRolesOnVenue" | "getVenueClerks"> = DI.clerkService,
+    private readonly clerks: Pick<
+      ClerkService,
+      "getMyRolesOnVenue" | "getVenueClerks"
+    > = DI.clerkService,
   ) {}
 
   /** The signed-in operator's clerk record on the venue. */

@@ -1,0 +1,229 @@
+// A venue manager edits a working station's preferences, in Chromium through the host, against
+// the development backend: a switch, the margin, Monday's working hours, a bank-account override,
+// an allowed operator and an allowed catalog; the stored properties text reads back as those
+// values. The preferences copied in that station's editor paste into another station's editor
+// after the confirmation, once.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { bundleBackends } from "../host/backends";
+import { createDeviceServices } from "../host/device_services";
+import { startHost, type RunningHost } from "../host/server";
+import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import { SEEDED_CATALOGS } from "../sandbox/back_office_backend";
+import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
+import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
+import type { UpdateListingItemRequest } from "../src/flange_generated_proto/qpx/catalog-based/listing/listing_pb";
+import { projectRoot } from "../scripts/build_settings";
+import { installAssets } from "../scripts/start";
+import { createNodePlatform } from "../src/platform/node/platform";
+import { chromiumPath, launchBrowser } from "./browser";
+
+const FLAVOUR = "test";
+const ARTIFACTS = join(projectRoot, "test-artifacts");
+
+interface StoredInterval {
+  readonly start: string;
+  readonly stop: string;
+}
+
+describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromium", () => {
+  let browser: Browser;
+  let workDir: string;
+  let backend: DevelopmentBackend | undefined;
+  const hosts: RunningHost[] = [];
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    workDir = mkdtempSync(join(tmpdir(), "kovra-station-preferences-"));
+    mkdirSync(ARTIFACTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((p) => p.close()));
+    await Promise.all(hosts.splice(0).map((h) => h.close()));
+    await backend?.close();
+    backend = undefined;
+  });
+
+  async function serve(appType: string, dev: DevelopmentBackend): Promise<Page> {
+    const bundleDir = join(workDir, `${appType}-${hosts.length}`);
+    cpSync(join(inject("e2eDist"), appType), bundleDir, { recursive: true });
+    installAssets(bundleDir, dev.profileText);
+    const dataDir = mkdtempSync(join(workDir, "data-"));
+    const platform = createNodePlatform({ appSupportDir: dataDir, exit: async () => {} });
+    const backends = bundleBackends(bundleDir);
+    const host = await startHost({
+      bundleDir,
+      backends,
+      services: createDeviceServices({ ...platform, backends, closeWindow: async () => {} }),
+    });
+    hosts.push(host);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    pages.push(page);
+    await page.goto(host.launchUrl());
+    return page;
+  }
+
+  async function signIn(page: Page, email: string): Promise<void> {
+    const form = page.locator('[data-sign-in-form="credentials"]');
+    await form.waitFor({ timeout: 30_000 });
+    await page.getByLabel("E-mail").fill(email);
+    await form.getByRole("button", { name: /^Send code/ }).click();
+    await page.locator("[data-otp-code-digit]").first().click();
+    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+    await page.locator("[data-venue-home] [data-venue-tile]").first().waitFor({ timeout: 30_000 });
+  }
+
+  const station = (page: Page, id: string) => page.locator(`[data-station-tile="${id}"]`);
+  const banner = (page: Page) => page.locator("[data-banner-message]");
+  const topDialog = (page: Page) => page.getByRole("dialog").last();
+
+  async function openEditor(page: Page, stationId: string): Promise<Locator> {
+    await station(page, stationId).locator("[data-settings-button]").click();
+    const editor = page.locator(`[data-preferences-editor="${stationId}"]`);
+    await editor.waitFor();
+    return editor;
+  }
+
+  /** Picks a time in the time picker that is open above the editor. */
+  async function pickTime(page: Page, hours: string, minutes: string): Promise<void> {
+    const picker = topDialog(page);
+    const unit = (value: string, name: string) => new RegExp(`^0?${Number(value)} ${name}$`);
+    await picker.getByRole("option", { name: unit(hours, "hours") }).click();
+    await picker.getByRole("option", { name: unit(minutes, "minutes") }).click();
+    await picker.getByRole("button", { name: "OK" }).click();
+  }
+
+  async function storedPreferences(dev: DevelopmentBackend, stationId: string) {
+    const updates = dev.sandbox
+      .callsTo(VenueBackendPaths.updateItem)
+      .map((call) => call.request as UpdateListingItemRequest)
+      .filter((request) => request.id?.uuidValue === stationId);
+    expect(updates.length).toBeGreaterThan(0);
+    return JSON.parse(updates.at(-1)!.newListingItem!.properties!.jsonNodeAsString);
+  }
+
+  it("a venue manager edits a station and saves; its copy pastes into another station once", async () => {
+    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
+    backend = dev;
+    const page = await serve("handyTILL", dev);
+    await signIn(page, SANDBOX_OPERATORS.manager);
+    await page.locator('[data-venue-tile="Sky Bar"] button').click();
+    await station(page, SEEDED_STATIONS.terrace.id).waitFor({ timeout: 20_000 });
+
+    const editor = await openEditor(page, SEEDED_STATIONS.terrace.id);
+    expect(await editor.getByRole("button", { name: "Paste" }).isDisabled()).toBe(true);
+
+    // A switch and the margin; a pasted text that is no number keeps the field as it was.
+    await editor.locator('[data-switch-field="useScaleForQty"]').check();
+    const margin = editor.locator('[data-text-field="minimalMarginPercent"]');
+    await margin.fill("12.50");
+    await margin.fill("12.50x");
+    expect(await margin.inputValue()).toBe("12.50");
+
+    // Monday 09:00-17:30: a new range opens at noon.
+    expect(await editor.locator("[data-working-day]").textContent()).toBe("MONDAY");
+    await editor.locator("[data-add-time-range]").click();
+    const range = editor.locator('[data-time-range="0"] button');
+    expect(await range.nth(0).textContent()).toBe("12:00");
+    await range.nth(0).click();
+    await pickTime(page, "09", "00");
+    await range.nth(1).click();
+    await pickTime(page, "17", "30");
+    await expect.poll(() => range.nth(1).textContent()).toBe("17:30");
+    expect(await range.nth(0).textContent()).toBe("09:00");
+
+    // One bank-account override.
+    await editor.locator("[data-add-override]").click();
+    const overrideDialog = page.locator("[data-bank-account-override-dialog]");
+    await overrideDialog.locator("[data-override-key]").fill("IBAN");
+    await overrideDialog.locator("[data-override-value]").fill("SI56 0101 0000 0000 042");
+    await overrideDialog.getByRole("button", { name: "OK" }).click();
+    await editor.locator('[data-override="IBAN"]').waitFor();
+
+    // One operator and one catalog allowed; only the food catalogs of proper products are listed.
+    await editor.getByText("Allowed operators").click();
+    const maja = editor.locator('[data-operator="maja@sandbox.test"]');
+    await maja.waitFor();
+    await maja.check();
+    await editor.getByText("Allowed product catalogs").click();
+    const kitchen = SEEDED_CATALOGS[0];
+    await editor.locator(`[data-catalog="${kitchen.id}"]`).check();
+    expect(
+      await editor
+        .locator("[data-catalog]")
+        .evaluateAll((all) => all.map((c) => (c as HTMLElement).dataset.catalog)),
+    ).toEqual([SEEDED_CATALOGS[0].id, SEEDED_CATALOGS[3].id]);
+    await page.screenshot({ path: join(ARTIFACTS, "station_preferences_editor.png") });
+
+    await editor.getByRole("button", { name: "Save" }).click();
+    const savedAt = new Date();
+    await expect.poll(() => banner(page).textContent()).toBe("Done");
+    await expect.poll(() => page.locator("[data-preferences-editor]").count()).toBe(0);
+
+    const stored = await storedPreferences(dev, SEEDED_STATIONS.terrace.id);
+    expect(stored.useScaleForQty).toBe(true);
+    expect(stored.minimalMarginPercent).toBe("12.5");
+    const [monday] = stored.workstationWorkingHours.monday.intervals as StoredInterval[];
+    const local = (text: string) => {
+      const d = new Date(text);
+      return [
+        d.getFullYear(),
+        d.getMonth(),
+        d.getDate(),
+        d.getHours(),
+        d.getMinutes(),
+        d.getSeconds(),
+      ];
+    };
+    const utcDate = [savedAt.getUTCFullYear(), savedAt.getUTCMonth(), savedAt.getUTCDate()];
+    expect(local(monday.start)).toEqual([...utcDate, 9, 0, 0]);
+    expect(local(monday.stop)).toEqual([...utcDate, 17, 30, 59]);
+    expect(stored.allowedOperators.list).toEqual([{ key: "maja@sandbox.test", value: "true" }]);
+    expect(stored.allowedCatalogs.list).toEqual([{ key: kitchen.id, value: "true" }]);
+    expect(stored.bankAccountsOverrides.list).toEqual([
+      { key: "IBAN", value: "SI56 0101 0000 0000 042" },
+    ]);
+
+    // Copy in that station's editor, cancel; paste into another station's editor.
+    await station(page, SEEDED_STATIONS.terrace.id).waitFor();
+    const again = await openEditor(page, SEEDED_STATIONS.terrace.id);
+    expect(await again.locator('[data-text-field="minimalMarginPercent"]').inputValue()).toBe(
+      "12.5",
+    );
+    await again.getByRole("button", { name: "Copy" }).click();
+    await again.getByRole("button", { name: "Cancel" }).click();
+    await again.waitFor({ state: "detached" });
+
+    const other = await openEditor(page, SEEDED_STATIONS.bar.id);
+    const paste = other.getByRole("button", { name: "Paste" });
+    expect(await paste.isDisabled()).toBe(false);
+    await paste.click();
+    const question = topDialog(page);
+    await expect
+      .poll(() => question.textContent())
+      .toContain("The copied preferences will replace every preference of this station.");
+    await question.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => paste.isDisabled()).toBe(true);
+    expect(await other.locator('[data-text-field="minimalMarginPercent"]').inputValue()).toBe(
+      "12.5",
+    );
+    await other.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => page.locator("[data-preferences-editor]").count()).toBe(0);
+    const pasted = await storedPreferences(dev, SEEDED_STATIONS.bar.id);
+    expect(pasted.minimalMarginPercent).toBe("12.5");
+    expect(pasted.allowedOperators.list).toEqual([{ key: "maja@sandbox.test", value: "true" }]);
+    expect(pasted.hideSlowOrderButton).toBeUndefined();
+
+    // The copy was pasted once: the next editor's paste is disabled.
+    const third = await openEditor(page, SEEDED_STATIONS.cashier.id);
+    expect(await third.getByRole("button", { name: "Paste" }).isDisabled()).toBe(true);
+  });
+});

@@ -1,0 +1,66 @@
+// The venue's clerks and catalogs over the real facades, against the sandbox's back office.
+import { describe, expect, it } from "vitest";
+import {
+  BackOfficeBackendPaths,
+  installBackOfficeBackend,
+  SEEDED_CATALOGS,
+} from "../../../../../../../sandbox/back_office_backend";
+import type { GetClerksByGroupRequestDTO } from "../../../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
+import { ClerkGroupEnumDTO } from "../../../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
+import type { VenueIdDTO } from "../../../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  expectGrpcFailure,
+  GRPC_FAILURE,
+  useSandboxedServices,
+} from "../../../../../../global/utils/product_menu/test_support/sandboxed_services";
+import { OrganizeVenueContentRepository } from "../../organize_venue_content/repository/organize_venue_content_repository";
+import { VenueClerksRepository } from "./venue_clerks_repository";
+
+const VENUE_ID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const G = ClerkGroupEnumDTO;
+
+describe("the venue's clerks and catalogs against the sandbox", () => {
+  const sandbox = useSandboxedServices();
+
+  it("asks for the clerks of the given groups of the venue and answers them in the server's order", async () => {
+    installBackOfficeBackend(sandbox(), { venueUuid: VENUE_ID });
+    const clerks = await new VenueClerksRepository().getVenueClerks(
+      [G.VENUE_OPERATOR, G.VENUE_SUPER_OPERATOR, G.VENUE_MANAGER],
+      VENUE_ID,
+    );
+    expect(clerks.right.map((c) => [c.email, c.nameWithinVenue])).toEqual([
+      ["maja@sandbox.test", "Maja (bar)"],
+      ["shift@sandbox.test", "Luka (morning shift)"],
+      ["shift@sandbox.test", "Nina (evening shift)"],
+      ["super@sandbox.test", "Tomaž (floor)"],
+      ["manager@sandbox.test", "Ana (manager)"],
+    ]);
+    const [call] = sandbox().callsTo(BackOfficeBackendPaths.venueClerks);
+    const request = call.request as GetClerksByGroupRequestDTO;
+    expect([request.groups, request.venueId?.uuidValue]).toEqual([
+      [G.VENUE_OPERATOR, G.VENUE_SUPER_OPERATOR, G.VENUE_MANAGER],
+      VENUE_ID,
+    ]);
+    const managers = await new VenueClerksRepository().getVenueClerks([G.VENUE_MANAGER], VENUE_ID);
+    expect(managers.right.map((c) => c.email)).toEqual(["manager@sandbox.test"]);
+  });
+
+  it("answers the venue's catalogs in the server's order", async () => {
+    installBackOfficeBackend(sandbox(), { venueUuid: VENUE_ID });
+    const catalogs = await new OrganizeVenueContentRepository().getCatalogsByVenue(VENUE_ID);
+    expect(catalogs.data.map((c) => c.id?.uuidValue)).toEqual(SEEDED_CATALOGS.map((c) => c.id));
+    const [call] = sandbox().callsTo(BackOfficeBackendPaths.catalogsByVenue);
+    expect((call.request as VenueIdDTO).id?.uuidValue).toBe(VENUE_ID);
+  });
+
+  it("turns a failed call into its AppException without throwing", async () => {
+    sandbox().script(BackOfficeBackendPaths.venueClerks, GRPC_FAILURE);
+    sandbox().script(BackOfficeBackendPaths.catalogsByVenue, GRPC_FAILURE);
+    expectGrpcFailure(
+      (await new VenueClerksRepository().getVenueClerks([G.VENUE_MANAGER], VENUE_ID)).left,
+    );
+    expectGrpcFailure(
+      (await new OrganizeVenueContentRepository().getCatalogsByVenue(VENUE_ID)).error,
+    );
+  });
+});
