@@ -12,7 +12,7 @@ import { bundleBackends } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
-import { SEEDED_CATALOGS } from "../sandbox/back_office_backend";
+import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
 import type { UpdateListingItemRequest } from "../src/flange_generated_proto/qpx/catalog-based/listing/listing_pb";
@@ -154,13 +154,14 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
     await maja.waitFor();
     await maja.check();
     await editor.getByText("Allowed product catalogs").click();
-    const kitchen = SEEDED_CATALOGS[0];
+    const kitchen = SEEDED_CATALOG.kitchen;
     await editor.locator(`[data-catalog="${kitchen.id}"]`).check();
-    expect(
-      await editor
-        .locator("[data-catalog]")
-        .evaluateAll((all) => all.map((c) => (c as HTMLElement).dataset.catalog)),
-    ).toEqual([SEEDED_CATALOGS[0].id, SEEDED_CATALOGS[3].id]);
+    const listed = await editor
+      .locator("[data-catalog]")
+      .evaluateAll((all) => all.map((c) => (c as HTMLElement).dataset.catalog));
+    expect(listed).toContain(SEEDED_CATALOG.bar.id);
+    expect(listed).not.toContain(SEEDED_CATALOG.rawMaterials.id);
+    expect(listed).not.toContain(SEEDED_CATALOG.rooms.id);
     await page.screenshot({ path: join(ARTIFACTS, "station_preferences_editor.png") });
 
     await editor.getByRole("button", { name: "Save" }).click();

@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import {
   BackOfficeBackendPaths,
   installBackOfficeBackend,
-  SEEDED_CATALOGS,
 } from "../../../../../../../sandbox/back_office_backend";
 import type { GetClerksByGroupRequestDTO } from "../../../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
 import { ClerkGroupEnumDTO } from "../../../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
@@ -18,6 +17,7 @@ import { VenueClerksRepository } from "./venue_clerks_repository";
 
 const VENUE_ID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
 const G = ClerkGroupEnumDTO;
+const CATALOGS_BY_VENUE = "/bizorg.CatalogService/catalogs_by_venue";
 
 describe("the venue's clerks and catalogs against the sandbox", () => {
   const sandbox = useSandboxedServices();
@@ -46,16 +46,19 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
   });
 
   it("answers the venue's catalogs in the server's order", async () => {
-    installBackOfficeBackend(sandbox(), { venueUuid: VENUE_ID });
+    const ids = ["c-2", "c-1", "c-3"];
+    sandbox().script(CATALOGS_BY_VENUE, {
+      answer: { catalogs: ids.map((uuidValue) => ({ id: { uuidValue } })) },
+    });
     const catalogs = await new OrganizeVenueContentRepository().getCatalogsByVenue(VENUE_ID);
-    expect(catalogs.data.map((c) => c.id?.uuidValue)).toEqual(SEEDED_CATALOGS.map((c) => c.id));
-    const [call] = sandbox().callsTo(BackOfficeBackendPaths.catalogsByVenue);
+    expect(catalogs.data.map((c) => c.id?.uuidValue)).toEqual(ids);
+    const [call] = sandbox().callsTo(CATALOGS_BY_VENUE);
     expect((call.request as VenueIdDTO).id?.uuidValue).toBe(VENUE_ID);
   });
 
   it("turns a failed call into its AppException without throwing", async () => {
     sandbox().script(BackOfficeBackendPaths.venueClerks, GRPC_FAILURE);
-    sandbox().script(BackOfficeBackendPaths.catalogsByVenue, GRPC_FAILURE);
+    sandbox().script(CATALOGS_BY_VENUE, GRPC_FAILURE);
     expectGrpcFailure(
       (await new VenueClerksRepository().getVenueClerks([G.VENUE_MANAGER], VENUE_ID)).left,
     );
