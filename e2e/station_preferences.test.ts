@@ -101,13 +101,15 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
     await picker.getByRole("button", { name: "OK" }).click();
   }
 
+  /** The preferences text of the station's last stored listing item, once one is stored. */
   async function storedPreferences(dev: DevelopmentBackend, stationId: string) {
-    const updates = dev.sandbox
-      .callsTo(VenueBackendPaths.updateItem)
-      .map((call) => call.request as UpdateListingItemRequest)
-      .filter((request) => request.id?.uuidValue === stationId);
-    expect(updates.length).toBeGreaterThan(0);
-    return JSON.parse(updates.at(-1)!.newListingItem!.properties!.jsonNodeAsString);
+    const updates = () =>
+      dev.sandbox
+        .callsTo(VenueBackendPaths.updateItem)
+        .map((call) => call.request as UpdateListingItemRequest)
+        .filter((request) => request.id?.uuidValue === stationId);
+    await expect.poll(() => updates().length, { timeout: 20_000 }).toBeGreaterThan(0);
+    return JSON.parse(updates().at(-1)!.newListingItem!.properties!.jsonNodeAsString);
   }
 
   it("a venue manager edits a station and saves; its copy pastes into another station once", async () => {
