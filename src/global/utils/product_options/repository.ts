@@ -2,17 +2,17 @@ import { create } from "@bufbuild/protobuf";
 import {
   GetProductOptionsRequestSchema,
   type ProductOptionsDefDTO,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { QPXIdDTOSchema } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { FoodMenuCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
-import { DI } from "../../../kovrahub_core/di";
-import type { Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import { DI } from "@core/di";
+import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { eitherOf } from "../../exceptions/service_call_results";
 
-/** Who makes an order-side request; `operator` selects the operator variant of a call. */
-export const RequestCreator = { customer: "customer", operator: "operator" } as const;
-export type RequestCreator = (typeof RequestCreator)[keyof typeof RequestCreator];
+import { RequestCreator } from "../order/logic/request_creator";
+
+export { RequestCreator };
 
 /** The effective sale options of products, inherited options included. */
 export class ProductOptionsRepository {
