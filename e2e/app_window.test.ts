@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { grantNotifications } from "../src/platform/node/chromium";
+import { grantNotifications } from "@platform/node/chromium";
 import { chromiumPath } from "./browser";
 
 function pageServer(): Promise<{ server: Server; origin: string }> {

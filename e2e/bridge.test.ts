@@ -9,7 +9,7 @@ import {
   startTunnelTestServer,
   type TunnelTestServer,
 } from "../host/test_support/tunnel_test_server";
-import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from "../src/platform/bridge_protocol";
+import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from "@platform/bridge_protocol";
 import { chromiumPath, launchBrowser } from "./browser";
 
 /** What a page's script gets when it opens a WebSocket: "open" or "refused". */

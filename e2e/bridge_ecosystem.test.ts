@@ -4,7 +4,7 @@ import type { Browser } from "playwright-core";
 import { fixedBackendList } from "../host/backends";
 import { startHost, type RunningHost } from "../host/server";
 import { startSandbox, type Sandbox } from "../sandbox/grpc_sandbox";
-import { EcosystemMessageTypeEnumDTO as T } from "../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { chromiumPath, launchBrowser } from "./browser";
 
 describe.skipIf(!chromiumPath)(

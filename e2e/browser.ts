@@ -1,6 +1,6 @@
 // Shared set-up of the browser journeys: the system's Chromium driven by playwright-core.
 import { chromium, type Browser } from "playwright-core";
-import { findChromium } from "../src/platform/node/chromium";
+import { findChromium } from "@platform/node/chromium";
 
 export const chromiumPath = findChromium();
 

@@ -3,7 +3,7 @@
 import { describe, expect, inject, it } from "vitest";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { APP_TYPES } from "../src/domain/utils/app_type_utils";
+import { APP_TYPES } from "@domain/utils/app_type_utils";
 import { chromiumPath } from "./browser";
 
 const ROOT_OF: Record<string, string> = {

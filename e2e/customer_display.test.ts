@@ -27,10 +27,10 @@ import { SEEDED_ORDER } from "../sandbox/order_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { installAssets } from "../scripts/start";
-import { StringListI18DTOSchema } from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { OrderSnapshotDTOSchema } from "../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import type { SubscribeToChannelRequest } from "../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { createNodePlatform } from "../src/platform/node/platform";
+import { StringListI18DTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { SubscribeToChannelRequest } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { createNodePlatform } from "@platform/node/platform";
 import { chromiumPath, launchBrowser } from "./browser";
 import { openStationDisplay, pushToDom } from "./customer_display_steps";
 

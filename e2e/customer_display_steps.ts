@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import type { CustomerDisplayScript } from "../sandbox/customer_display_backend";
-import type { OrderSnapshotDTO } from "../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 
 /** Signs in by e-mail code and opens the station's display of the venue. */
 export async function openStationDisplay(

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildBundle } from "../scripts/build";
 import { projectRoot } from "../scripts/build_settings";
-import { APP_TYPES } from "../src/domain/utils/app_type_utils";
+import { APP_TYPES } from "@domain/utils/app_type_utils";
 import { chromiumPath } from "./browser";
 import { buildTreeViewPage, TREE_VIEW_PAGE_DIR } from "./tree_view_page";
 import { buildBridgePage } from "./bridge_page/build";

@@ -15,7 +15,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEVELOPMENT_CARD_CODE } from "../sandbox/auth_flows";
 import { projectRoot } from "../scripts/build_settings";
-import { HEALTH_TABLE_NAME } from "../src/platform/health_record_store";
+import { HEALTH_TABLE_NAME } from "@platform/health_record_store";
 import { chromiumPath, launchBrowser } from "./browser";
 
 const EMAIL = "ana.novak@example.test";

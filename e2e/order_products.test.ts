@@ -15,7 +15,7 @@ import {
   SEEDED_ORDER,
 } from "../sandbox/order_backend";
 import { installOrderProductsBackend } from "../sandbox/order_products_backend";
-import type { AddOrderEventRequest } from "../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath, launchBrowser } from "./browser";
 import { ORDER_PRODUCTS_PAGE_DIR } from "./order_products_page";

@@ -10,11 +10,11 @@ import { bundleBackends } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
 import { AuthFlowPaths, DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
-import type { InviteToDeviceRequestDTO } from "../src/flange_generated_proto/qpx/codes/codes_pb";
+import type { InviteToDeviceRequestDTO } from "@proto/qpx/codes/codes_pb";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { installAssets } from "../scripts/start";
-import { createNodePlatform } from "../src/platform/node/platform";
+import { createNodePlatform } from "@platform/node/platform";
 import { chromiumPath, launchBrowser } from "./browser";
 
 const FLAVOUR = "test";

@@ -15,8 +15,8 @@ import {
 import { serverListFor } from "../sandbox/resource_server";
 import { appNameOf } from "../scripts/build_settings";
 import { installAssets } from "../scripts/start";
-import { createNodePlatform } from "../src/platform/node/platform";
-import type { AppType } from "../src/domain/utils/app_type_utils";
+import { createNodePlatform } from "@platform/node/platform";
+import type { AppType } from "@domain/utils/app_type_utils";
 import { chromiumPath, launchBrowser } from "./browser";
 
 const FLAVOUR = "test";

@@ -15,10 +15,10 @@ import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
-import type { UpdateListingItemRequest } from "../src/flange_generated_proto/qpx/catalog-based/listing/listing_pb";
+import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/listing_pb";
 import { projectRoot } from "../scripts/build_settings";
 import { installAssets } from "../scripts/start";
-import { createNodePlatform } from "../src/platform/node/platform";
+import { createNodePlatform } from "@platform/node/platform";
 import { chromiumPath, launchBrowser } from "./browser";
 
 const FLAVOUR = "test";

@@ -3,7 +3,7 @@
 // connects only to these, and the TCP probe tries only their hosts and ports.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { resourceServerUrl } from "../src/domain/profile/resource_urls";
+import { resourceServerUrl } from "@domain/profile/resource_urls";
 
 export interface Backend {
   readonly host: string;

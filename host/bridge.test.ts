@@ -9,22 +9,22 @@ import { create } from "@bufbuild/protobuf";
 import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError, createClient, type Client } from "@connectrpc/connect";
 import { createWritableIterable } from "@connectrpc/connect/protocol";
-import { BridgeClient } from "../src/platform/browser/bridge_client";
+import { BridgeClient } from "@platform/browser/bridge_client";
 import {
   createBridgeGrpcTransportPort,
   createBridgeTransport,
-} from "../src/platform/browser/grpc_transport";
+} from "@platform/browser/grpc_transport";
 import {
   BRIDGE_PROTOCOL,
   SECRET_META_NAME,
   SECRET_PROTOCOL_PREFIX,
   decodeFrame,
   encodeFrame,
-} from "../src/platform/bridge_protocol";
+} from "@platform/bridge_protocol";
 import {
   CREATE_HEALTH_TABLE,
   createNodeHealthRecordStore,
-} from "../src/platform/node/health_record_store";
+} from "@platform/node/health_record_store";
 import type { BridgeLimits } from "./bridge";
 import { createDeviceServices, type DeviceServices, type HostPorts } from "./device_services";
 import { startHost, type RunningHost } from "./server";

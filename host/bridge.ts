@@ -18,7 +18,7 @@ import {
   isChannelSettings,
   isHeaderList,
   type HostFrame,
-} from "../src/platform/bridge_protocol";
+} from "@platform/bridge_protocol";
 import { BadArguments, isDeviceService, type DeviceServices } from "./device_services";
 import type { BackendList } from "./backends";
 import { startTunnelCall, type TunnelCall, type Upstream } from "./grpc_tunnel";

@@ -3,11 +3,11 @@
 import { existsSync, readFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { Constants } from "../src/domain/utils/constants";
-import { externalPlayerArguments } from "../src/global/repository/audio_player_repository";
-import { applicationSupportDirectory } from "../src/platform/node/app_support_dir";
-import { healthDatabaseFileIn } from "../src/platform/node/platform";
-import type { ExternalProgramConfig } from "../src/platform/node/external_program";
+import { Constants } from "@domain/utils/constants";
+import { externalPlayerArguments } from "@global/repository/audio_player_repository";
+import { applicationSupportDirectory } from "@platform/node/app_support_dir";
+import { healthDatabaseFileIn } from "@platform/node/platform";
+import type { ExternalProgramConfig } from "@platform/node/external_program";
 
 const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 

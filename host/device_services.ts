@@ -1,15 +1,15 @@
 // The device services that the host offers the page over the bridge: typed calls to the Node
 // implementations of the platform ports. Every argument is checked before it reaches a port;
 // file locations, the external program and its directory are the host's own configuration.
-import type { DeviceInfoSource } from "../src/platform/device_info";
-import type { ExternalProgram } from "../src/platform/external_program";
-import { isHealthRecordRow, type HealthRecordStore } from "../src/platform/health_record_store";
-import type { PreferencesStore } from "../src/platform/preferences_store";
-import type { Processes } from "../src/platform/processes";
-import { isSettingsFileName, type SettingsFiles } from "../src/platform/settings_files";
-import type { TcpProbe } from "../src/platform/tcp_probe";
+import type { DeviceInfoSource } from "@platform/device_info";
+import type { ExternalProgram } from "@platform/external_program";
+import { isHealthRecordRow, type HealthRecordStore } from "@platform/health_record_store";
+import type { PreferencesStore } from "@platform/preferences_store";
+import type { Processes } from "@platform/processes";
+import { isSettingsFileName, type SettingsFiles } from "@platform/settings_files";
+import type { TcpProbe } from "@platform/tcp_probe";
 import type { BackendList } from "./backends";
-import type { BridgeServiceName, BridgeServiceTable } from "../src/platform/bridge_protocol";
+import type { BridgeServiceName, BridgeServiceTable } from "@platform/bridge_protocol";
 
 export interface HostPorts {
   settingsFiles: SettingsFiles;

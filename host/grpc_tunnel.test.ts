@@ -7,11 +7,11 @@ import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
 import { createServer as createNetServer, type AddressInfo, type Server } from "node:net";
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { createWritableIterable, type UniversalClientFn } from "@connectrpc/connect/protocol";
-import { BridgeClient } from "../src/platform/browser/bridge_client";
+import { BridgeClient } from "@platform/browser/bridge_client";
 import {
   createBridgeGrpcTransportPort,
   createBridgeTransport,
-} from "../src/platform/browser/grpc_transport";
+} from "@platform/browser/grpc_transport";
 import {
   checkedCallUrl,
   createUpstreamClient,

@@ -5,9 +5,9 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import type { UniversalClientFn } from "@connectrpc/connect/protocol";
 import { createNodeHttpClient } from "@connectrpc/connect-node";
-import type { HeaderList, HostFrame } from "../src/platform/bridge_protocol";
-import { CHANNEL_SETTINGS, type GrpcChannelSettings } from "../src/platform/grpc_transport";
-import { RotatingSessionManager } from "../src/platform/node/session_manager";
+import type { HeaderList, HostFrame } from "@platform/bridge_protocol";
+import { CHANNEL_SETTINGS, type GrpcChannelSettings } from "@platform/grpc_transport";
+import { RotatingSessionManager } from "@platform/node/session_manager";
 
 export interface UpstreamOptions {
   /** The clock that ages connections; `Date.now` unless a test supplies one. */

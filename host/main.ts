@@ -6,11 +6,11 @@
 import { chmod, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { ChildProcess } from "node:child_process";
-import { removeOrphanedTemporaryFiles } from "../src/platform/node/atomic_file";
+import { removeOrphanedTemporaryFiles } from "@platform/node/atomic_file";
 import { deploymentBackendList, fixedBackendList } from "./backends";
 import { startHost, type RunningHost } from "./server";
-import { displayAvailable, findChromium, openAppWindow } from "../src/platform/node/chromium";
-import { createNodePlatform } from "../src/platform/node/platform";
+import { displayAvailable, findChromium, openAppWindow } from "@platform/node/chromium";
+import { createNodePlatform } from "@platform/node/platform";
 import { hostConfig } from "./config";
 import { createDeviceServices } from "./device_services";
 

@@ -8,7 +8,7 @@ import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs"
 import { randomBytes } from "node:crypto";
 import { extname, join, resolve, sep } from "node:path";
 import type { AddressInfo } from "node:net";
-import { BRIDGE_PATH, SECRET_META_NAME } from "../src/platform/bridge_protocol";
+import { BRIDGE_PATH, SECRET_META_NAME } from "@platform/bridge_protocol";
 import { bundleBackends, type BackendList } from "./backends";
 import { createBridge, type BridgeLimits } from "./bridge";
 import type { DeviceServices } from "./device_services";

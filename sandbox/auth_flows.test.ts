@@ -3,13 +3,13 @@
 import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CheckTokenRequestSchema } from "../src/flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import { DI } from "../src/kovrahub_core/di";
+import { CheckTokenRequestSchema } from "@proto/qpx/realm/authentication/authentication_pb";
+import { DI } from "@core/di";
 import {
   startCoreHarness,
   TEST_DEVICE_ID,
   type CoreHarness,
-} from "../src/kovrahub_core/test_support/core_harness";
+} from "@core/test_support/core_harness";
 import { installAuthFlows, type AuthFlows } from "./auth_flows";
 
 describe("the sandbox's sign-in flows", () => {

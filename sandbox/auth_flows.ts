@@ -25,8 +25,8 @@ import type {
   AuthenticateWithCardRequestDTO,
   InviteToDeviceRequestDTO,
   RemoteLoginToDeviceRequestDTO,
-} from "../src/flange_generated_proto/qpx/codes/codes_pb";
-import { OperationResultDTO } from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/codes/codes_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ThirdPartyAuthenticatorDTO,
   UserValidationResultTypeEnumDTO,
@@ -34,7 +34,7 @@ import {
   type CheckTokenRequest,
   type PromoteGuestByEmailAttempt,
   type UserValidationCode,
-} from "../src/flange_generated_proto/qpx/realm/authentication/authentication_pb";
+} from "@proto/qpx/realm/authentication/authentication_pb";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import { pushEvent, type pushFamilies, type PushFamilyName } from "./pushed_events";
 

@@ -9,7 +9,7 @@ import {
   ClerkWithGroupDTOSchema,
   type ClerkWithGroupDTO,
   type GetClerksByGroupRequestDTO,
-} from "../src/flange_generated_proto/qpx/realm/clerk/clerk_pb";
+} from "@proto/qpx/realm/clerk/clerk_pb";
 import type { Sandbox } from "./grpc_sandbox";
 
 export const BackOfficeBackendPaths = Object.freeze({

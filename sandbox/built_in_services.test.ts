@@ -3,15 +3,15 @@ import { create } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createWritableIterable } from "@connectrpc/connect/protocol";
 import { createGrpcTransport } from "@connectrpc/connect-node";
-import { HealthService } from "../src/flange_generated_proto/qpx/health/health_pb";
-import { OperationResultDTO } from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { HealthService } from "@proto/qpx/health/health_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   EcosystemMessageSchema,
   EcosystemMessageTypeEnumDTO as T,
   EcosystemService,
   type EcosystemMessage,
-} from "../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { epochMillisFromTimestamp } from "../src/flange_generated_proto/timestamps";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { epochMillisFromTimestamp } from "@proto/timestamps";
 import { startSandbox, type Sandbox } from "./grpc_sandbox";
 
 describe("the sandbox's ecosystem and health services", () => {

@@ -11,16 +11,13 @@
 //   reply per trace request;
 // - generatePDFCatalog answers OK and keeps the requests.
 import { create, type Message } from "@bufbuild/protobuf";
-import {
-  CatalogDTOSchema,
-  type CatalogDTO,
-} from "../src/flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
+import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
   CatalogTopLevelNodeDTOSchema,
   SimpleNodeDTOSchema,
-} from "../src/flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { ResourceTypeDTO } from "../src/flange_generated_proto/qpx/business_common/business_common_pb";
-import type { AnyNodeTypeIdDTO } from "../src/flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+} from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+import type { AnyNodeTypeIdDTO } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   AnyNodeFromFoodMenuCatalogDTOSchema,
   FoodCategoryDTOSchema,
@@ -34,8 +31,8 @@ import {
   type FoodSellItemDTO,
   type GetAnyNodeListRequest,
   type ListSubnodesRequest,
-} from "../src/flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { CatalogQueryScopeProductsTypeEnumDTO } from "../src/flange_generated_proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import {
   AppPerformanceTraceReplyDTOSchema,
   JsonNodeDTOSchema,
@@ -46,7 +43,7 @@ import {
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
   type AppPerformanceTraceRequestDTO,
-} from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { Sandbox } from "./grpc_sandbox";
 
 const CATALOG_SERVICE = "/bizorg.CatalogService";

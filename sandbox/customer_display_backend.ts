@@ -2,12 +2,12 @@
 // their own channels for any station, order and venue, and slow snapshot loads. Tests and
 // journeys use it to play the till beside a display.
 import { create } from "@bufbuild/protobuf";
-import { ProductTypeEnumDTO } from "../src/flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { ProductEventTagAcceptanceValuesEnumDTO } from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ProductEventTagAcceptanceValuesEnumDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderSnapshotDTOSchema,
   type OrderSnapshotDTO,
-} from "../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { Sandbox } from "./grpc_sandbox";
 import type { OrderBackend } from "./order_backend";
 import { pushEvent } from "./pushed_events";

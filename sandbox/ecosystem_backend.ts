@@ -18,7 +18,7 @@ import { ConnectError } from "@connectrpc/connect";
 import {
   OperationResultDTO,
   type AppPerformanceTraceReplyDTOSchema,
-} from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   EcosystemMessageSchema,
   type EcosystemMessage,
@@ -26,8 +26,8 @@ import {
   type GetEventsRequest,
   type SubscribeToChannelRequest,
   type SubscribeToMultipleChannelsRequest,
-} from "../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { timestampFromEpochMillis } from "../src/flange_generated_proto/timestamps";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { timestampFromEpochMillis } from "@proto/timestamps";
 import type { MethodScript, SandboxCall } from "./grpc_sandbox";
 import { keepRecent } from "./recent_records";
 

@@ -13,7 +13,7 @@ import {
   type FileUploadCommandDTO,
   type UploadFileRequest,
   type UploadFileResponse,
-} from "../src/flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+} from "@proto/qpx/file_transfer/file_transfer_pb";
 import type { MethodScript, Sandbox, SandboxCall } from "./grpc_sandbox";
 
 export const UPLOAD_FILE_PATH = "/filetransfer.FileTransferService/upload_file";

@@ -11,12 +11,12 @@ import {
   CheckTokenRequestSchema,
   AuthenticationService,
   type CheckTokenRequest,
-} from "../src/flange_generated_proto/qpx/realm/authentication/authentication_pb";
+} from "@proto/qpx/realm/authentication/authentication_pb";
 import {
   EcosystemMessageSchema,
   EcosystemService,
   type EcosystemMessage,
-} from "../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { startSandbox, type Sandbox } from "./grpc_sandbox";
 import { RECORD_LIMIT } from "./recent_records";
 
@@ -111,9 +111,7 @@ describe("the sandbox", () => {
     }
     expect(sandbox.calls.length).toBeGreaterThanOrEqual(RECORD_LIMIT);
     expect(sandbox.calls.length).toBeLessThan(total);
-    const tokens = new Set(
-      sandbox.calls.map((c) => (c.request as CheckTokenRequest).tokenToCheck),
-    );
+    const tokens = new Set(sandbox.calls.map((c) => (c.request as CheckTokenRequest).tokenToCheck));
     expect(tokens.has(`t${total - 1}`)).toBe(true);
     expect(tokens.has("t0")).toBe(false);
   });

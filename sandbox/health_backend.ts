@@ -7,18 +7,9 @@
 //   later), or the epoch when nothing is held.
 import type { Timestamp } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
-import type {
-  HealthDataDTO,
-  HealthDataReportDTO,
-} from "../src/flange_generated_proto/qpx/health/health_pb";
-import {
-  OperationResultDTO,
-  type QPXIdDTO,
-} from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import {
-  epochMillisFromTimestamp,
-  timestampFromEpochMillis,
-} from "../src/flange_generated_proto/timestamps";
+import type { HealthDataDTO, HealthDataReportDTO } from "@proto/qpx/health/health_pb";
+import { OperationResultDTO, type QPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { epochMillisFromTimestamp, timestampFromEpochMillis } from "@proto/timestamps";
 import type { MethodScript } from "./grpc_sandbox";
 import { keepRecent } from "./recent_records";
 

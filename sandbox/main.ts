@@ -10,7 +10,7 @@ import {
   DEVELOPMENT_TOKENS_FILE,
   startDevelopmentBackend,
 } from "./development_backend";
-import { applicationSupportDirectory } from "../src/platform/node/app_support_dir";
+import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);

@@ -26,7 +26,7 @@ import {
 } from "@bufbuild/protobuf";
 import { timestampDate, timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { ProductTypeEnumDTO } from "../src/flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   LanguageDTOSchema,
   OperationResultDTO,
@@ -42,7 +42,7 @@ import {
   RoundEnforcedDouble6DecimalsSchema,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
-} from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OpenOrUpdateOrderDataDTOSchema,
   OrderHeaderDTOSchema,
@@ -63,7 +63,7 @@ import {
   SliceDiscriminatorDTOSchema,
   TableIdentifierInsideOrderDTOSchema,
   UserOnOrderInfoDTOSchema,
-} from "../src/flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import {
   LedgerEventWayDTO,
   OrderLedgerService,
@@ -79,7 +79,7 @@ import {
   ProductTagValuesDTOSchema,
   type OrderSnapshotDTO,
   type OrderSnapshotRequestDTO,
-} from "../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { methodPath, type Sandbox } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
 import { keepRecent } from "./recent_records";

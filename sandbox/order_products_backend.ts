@@ -10,7 +10,7 @@
 // - add_customer_to_order: the code "CUSTOMER-OK" adds Dee to the order; another code adds nobody.
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import type { AnyNodeTypeIdDTO } from "../src/flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+import type { AnyNodeTypeIdDTO } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   AnyNodeFromFoodMenuCatalogResponseSchema,
   FoodSellItemDTOSchema,
@@ -18,19 +18,19 @@ import {
   ProductOptionDefPredefinedDTOSchema,
   ProductOptionsDefDTOSchema,
   type GetProductOptionsRequest,
-} from "../src/flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   SearchCustomerByBeaconCodeResponseDTOSchema,
   SearchCustomerByBeaconCodeResponseStatusEnumDTO as Status,
   UserSelectedOnOrderPayloadDTOSchema,
   type AddCustomerToOrderRequestDTO,
   type SearchCustomerByBeaconCodeRequestDTO,
-} from "../src/flange_generated_proto/qpx/codes/codes_pb";
+} from "@proto/qpx/codes/codes_pb";
 import {
   LanguageDTOSchema,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
-} from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { Sandbox } from "./grpc_sandbox";
 
 const CATALOG = "/bizspecctlg.food.FoodMenuCatalog/";

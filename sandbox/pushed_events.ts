@@ -4,12 +4,12 @@
 // that channel. Each answers how many streams the event went to.
 import type { DescMessage, MessageInitShape } from "@bufbuild/protobuf";
 import { create, toBinary } from "@bufbuild/protobuf";
-import { ComputeRecipeResponseEventDTOSchema } from "../src/flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ComputeRecipeResponseEventDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   PCPairingEventLoginWithExternalTokenDTOSchema,
   PCPairingMustRedrawQRCodeDTOSchema,
-} from "../src/flange_generated_proto/qpx/codes/codes_pb";
-import { LoyaltyLevelChangedEventDTOSchema } from "../src/flange_generated_proto/qpx/loyality/loyality/loyality_pb";
+} from "@proto/qpx/codes/codes_pb";
+import { LoyaltyLevelChangedEventDTOSchema } from "@proto/qpx/loyality/loyality/loyality_pb";
 import {
   DocumentDefListDTOSchema,
   FieldSelectedResponseEventDTOSchema,
@@ -17,28 +17,28 @@ import {
   ReportDefListDTOSchema,
   RunReportResultEventDTOSchema,
   RunReportSummaryResultEventDTOSchema,
-} from "../src/flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import {
   ActiveOrderForWorkstationEventDTOSchema,
   AsyncOperationResultResponseEventDTOSchema,
   ReadCardRequestDTOSchema,
   ScaleQtyEventDTOSchema,
-} from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { StructuredAddressAugumentationResponseEventDTOSchema } from "../src/flange_generated_proto/qpx/realm/address/address_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { StructuredAddressAugumentationResponseEventDTOSchema } from "@proto/qpx/realm/address/address_pb";
 import {
   AuthenticationInitResponseToClientDTOSchema,
   UserValidationResponseDTOSchema,
-} from "../src/flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import { EcosystemMessageTypeEnumDTO as T } from "../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+} from "@proto/qpx/realm/authentication/authentication_pb";
+import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import {
   ActiveOrderDTOSchema,
   OrderClosedEventDTOSchema,
   OrderSummaryUpdateDTOSchema,
   TipsComputedDTOSchema,
   ZoneDiagramViewResultListDTOSchema,
-} from "../src/flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { OrderSnapshotDTOSchema } from "../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { TaskDTOSchema } from "../src/flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { TaskDTOSchema } from "@proto/qpx/tasks/tasks/tasks_pb";
 import type { EcosystemBackend } from "./ecosystem_backend";
 
 /** The external-intent key under which the backend pushes payment answers. */

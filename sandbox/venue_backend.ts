@@ -21,12 +21,12 @@ import {
   FilterDefinitionDTOSchema,
   type FilterDefinitionDTO,
   type FilterDefinitionsForVenueAndResourceSubTypeRequestDTO,
-} from "../src/flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+} from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   VenueDTOSchema,
   type VenueDTO,
-} from "../src/flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { AnyNodeTypeIdDTO } from "../src/flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { AnyNodeTypeIdDTO } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   AnyNodeFromListingCatalogDTOSchema,
   ListingCategoryDTOSchema,
@@ -34,23 +34,23 @@ import {
   type AnyNodeFromListingCatalogDTO,
   type ListingItemDTO,
   type UpdateListingItemRequest,
-} from "../src/flange_generated_proto/qpx/catalog-based/listing/listing_pb";
+} from "@proto/qpx/catalog-based/listing/listing_pb";
 import {
   JsonNodeDTOSchema,
   LanguageDTOSchema,
   QPXIdDTOSchema,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
-} from "../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ClerkGroupEnumDTO,
   type GetMyRoleOnOrderRequestDTO,
-} from "../src/flange_generated_proto/qpx/realm/clerk/clerk_pb";
+} from "@proto/qpx/realm/clerk/clerk_pb";
 import {
   TaskDTOSchema,
   type GetTasksRequestDTO,
   type TaskDTO,
-} from "../src/flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+} from "@proto/qpx/tasks/tasks/tasks_pb";
 import type { AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { Constants } from "../src/domain/utils/constants";
+import { Constants } from "@domain/utils/constants";
 import { projectRoot } from "./build_settings";
 import { icoOf } from "./draw_images";
 

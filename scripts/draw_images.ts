@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { findChromium } from "../src/platform/node/chromium";
+import { findChromium } from "@platform/node/chromium";
 import { projectRoot } from "./build_settings";
 
 const IMAGES = join(projectRoot, "assets", "images");

@@ -16,7 +16,7 @@ import {
   startDevelopmentBackend,
   type DevelopmentBackend,
 } from "../sandbox/development_backend";
-import { applicationSupportDirectory } from "../src/platform/node/app_support_dir";
+import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 
 /** Replaces the bundle's app profile with one that points at the sandbox. */
 export function installAssets(bundleDir: string, profileText: string): void {

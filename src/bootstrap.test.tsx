@@ -2,23 +2,23 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { sandboxProfile, serverListFor } from "../sandbox/resource_server";
-import { HealthTagEnumDTO } from "./flange_generated_proto/qpx/health/health_pb";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
 import { INITIALIZATION_FAILURE_MESSAGE, runStartup, type BootstrapEnvironment } from "./bootstrap";
-import type { HealthRecordInput } from "./domain/startup/health_reporting";
-import { buildConstants } from "./domain/utils/build_constants";
-import { PlatformEnum } from "./domain/utils/platform_enum";
-import { VersionRepository } from "./global/repository/version_repository";
-import { systemTimers, type Timers } from "./domain/utils/timers";
-import { CoreInitStatus, type CoreConfig } from "./kovrahub_core/data/config/core_config";
-import { DI } from "./kovrahub_core/di";
-import { Log } from "./kovrahub_core/domain/utils/log";
-import type { HttpClient } from "./platform/http_client";
-import type { Platform } from "./platform/platform";
-import type { PreferenceValue } from "./platform/preferences_store";
+import type { HealthRecordInput } from "@domain/startup/health_reporting";
+import { buildConstants } from "@domain/utils/build_constants";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import { VersionRepository } from "@global/repository/version_repository";
+import { systemTimers, type Timers } from "@domain/utils/timers";
+import { CoreInitStatus, type CoreConfig } from "@core/data/config/core_config";
+import { DI } from "@core/di";
+import { Log } from "@core/domain/utils/log";
+import type { HttpClient } from "@platform/http_client";
+import type { Platform } from "@platform/platform";
+import type { PreferenceValue } from "@platform/preferences_store";
 import {
   GlobalStateStandIn,
   LocaleStateStandIn,
-} from "./presentation/startup/state_holder_stand_ins";
+} from "@presentation/startup/state_holder_stand_ins";
 
 const KEY = "k7Qm2Xv9Lp4Rt8Wz1Nc6Hb3Js5Fd0GaE";
 const FLAVOUR = buildConstants.flavour;

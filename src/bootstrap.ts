@@ -2,10 +2,10 @@
 // page: the error page, the update page, the already-open page, or the app itself. It runs once
 // per process; sign-out restarts only the tree below the restartable root.
 import type { ReactNode } from "react";
-import { HealthTagEnumDTO } from "./flange_generated_proto/qpx/health/health_pb";
-import { AppProfile } from "./domain/profile/app_profile";
-import { ProfileService, type ProfileServiceEnvironment } from "./domain/profile/profile_service";
-import { AppWindowListener } from "./domain/startup/app_window_listener";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { AppProfile } from "@domain/profile/app_profile";
+import { ProfileService, type ProfileServiceEnvironment } from "@domain/profile/profile_service";
+import { AppWindowListener } from "@domain/startup/app_window_listener";
 import {
   errorText,
   healthRecordText,
@@ -13,47 +13,47 @@ import {
   setHealthRecordSink,
   stackText,
   type ReportHealthRecord,
-} from "./domain/startup/health_reporting";
+} from "@domain/startup/health_reporting";
 import {
   buildCoreConfig,
   encryptTokenWithConfig,
   initCore,
   type CoreInit,
-} from "./domain/startup/init_core";
-import { KovraCoreErrorObserver } from "./domain/startup/kovra_core_error_observer";
-import { SingleAppInstanceUtils } from "./domain/startup/single_app_instance_utils";
-import type { BuildConstants } from "./domain/utils/build_constants";
-import { Constants } from "./domain/utils/constants";
-import { PlatformEnumExtension, type PlatformEnum } from "./domain/utils/platform_enum";
-import { StorageMigration } from "./domain/utils/storage_migration";
-import type { Timers } from "./domain/utils/timers";
-import { generateUUID } from "./domain/utils/uuid";
+} from "@domain/startup/init_core";
+import { KovraCoreErrorObserver } from "@domain/startup/kovra_core_error_observer";
+import { SingleAppInstanceUtils } from "@domain/startup/single_app_instance_utils";
+import type { BuildConstants } from "@domain/utils/build_constants";
+import { Constants } from "@domain/utils/constants";
+import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
+import { StorageMigration } from "@domain/utils/storage_migration";
+import type { Timers } from "@domain/utils/timers";
+import { generateUUID } from "@domain/utils/uuid";
 import {
   registerAfterInitRepositoriesDI,
   registerInitialRepositoriesDI,
-} from "./global/repository/di";
+} from "@global/repository/di";
 import {
   LocalStorageRepository,
   settingsFileName,
-} from "./global/repository/local_storage_repository";
-import { SharedPrefsRepository } from "./global/repository/shared_prefs_repository";
-import { VersionRepository } from "./global/repository/version_repository";
-import { CoreInitStatus, type CorePlatform } from "./kovrahub_core/data/config/core_config";
-import { DI } from "./kovrahub_core/di";
-import { Log } from "./kovrahub_core/domain/utils/log";
-import { HealthData } from "./kovrahub_core/domain/utils/report_health_data";
-import { KovraCore } from "./kovrahub_core/kovra_core";
-import type { HttpClient } from "./platform/http_client";
-import type { Platform } from "./platform/platform";
+} from "@global/repository/local_storage_repository";
+import { SharedPrefsRepository } from "@global/repository/shared_prefs_repository";
+import { VersionRepository } from "@global/repository/version_repository";
+import { CoreInitStatus, type CorePlatform } from "@core/data/config/core_config";
+import { DI } from "@core/di";
+import { Log } from "@core/domain/utils/log";
+import { HealthData } from "@core/domain/utils/report_health_data";
+import { KovraCore } from "@core/kovra_core";
+import type { HttpClient } from "@platform/http_client";
+import type { Platform } from "@platform/platform";
 import type {
   GlobalStateHolder,
   LocaleStateHolder,
-} from "./presentation/startup/state_holder_stand_ins";
-import { GlobalCubit } from "./global/cubit/global_cubit";
-import { registerSignInRepositoriesDI } from "./presentation/shared/sign_in/sign_in_di";
-import { registerOperatorRepositoriesDI } from "./presentation/shared/operator_repositories_di";
-import { OperatorTasksRepository } from "./presentation/shared/operator_tasks/repository/operator_tasks_repository";
-import { LocaleCubit } from "./global/l10n/locale_cubit";
+} from "@presentation/startup/state_holder_stand_ins";
+import { GlobalCubit } from "@global/cubit/global_cubit";
+import { registerSignInRepositoriesDI } from "@presentation/shared/sign_in/sign_in_di";
+import { registerOperatorRepositoriesDI } from "@presentation/shared/operator_repositories_di";
+import { OperatorTasksRepository } from "@presentation/shared/operator_tasks/repository/operator_tasks_repository";
+import { LocaleCubit } from "@global/l10n/locale_cubit";
 import {
   alreadyOpenPage,
   appTree,
@@ -61,7 +61,7 @@ import {
   localServiceStoppedPage,
   startPage,
   updatePage,
-} from "./presentation/startup/startup_pages";
+} from "@presentation/startup/startup_pages";
 
 export const INITIALIZATION_FAILURE_MESSAGE =
   "Initialization failure.\n Please try to restart the app";

@@ -3,11 +3,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { bootstrap, handleUncaughtError, reportUiError } from "./bootstrap";
-import { detectPlatform } from "./domain/profile/platform_detection";
-import { buildConstants } from "./domain/utils/build_constants";
-import type { CoreInit } from "./domain/startup/init_core";
-import { KovraCore } from "./kovrahub_core/kovra_core";
-import { connectToHost, createBrowserPlatform } from "./platform/browser/platform";
+import { detectPlatform } from "@domain/profile/platform_detection";
+import { buildConstants } from "@domain/utils/build_constants";
+import type { CoreInit } from "@domain/startup/init_core";
+import { KovraCore } from "@core/kovra_core";
+import { connectToHost, createBrowserPlatform } from "@platform/browser/platform";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("the page has no #root element");

@@ -5,13 +5,13 @@
 import { create } from "@bufbuild/protobuf";
 import { createClient, type Transport } from "@connectrpc/connect";
 import { createWritableIterable } from "@connectrpc/connect/protocol";
-import { OperationResultDTO } from "../../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   EcosystemMessageSchema,
   EcosystemMessageTypeEnumDTO,
   EcosystemService,
   type EcosystemMessage,
-} from "../../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 
 export interface EcosystemPageOptions {
   readonly deviceUuid: string;

@@ -6,8 +6,8 @@ import { create } from "@bufbuild/protobuf";
 import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
 import { createClient } from "@connectrpc/connect";
 import { createWritableIterable } from "@connectrpc/connect/protocol";
-import { connectToHost } from "../../src/platform/browser/platform";
-import { createBridgeTransport } from "../../src/platform/browser/grpc_transport";
+import { connectToHost } from "@platform/browser/platform";
+import { createBridgeTransport } from "@platform/browser/grpc_transport";
 import { TunnelTestService } from "../../host/test_support/tunnel_test_schema";
 import { runEcosystemStream } from "./ecosystem";
 

@@ -8,43 +8,43 @@ import { createWritableIterable } from "@connectrpc/connect/protocol";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { ecosystemEventFamilies } from "../../src/domain/utils/ecosystem_event_families";
+import { ecosystemEventFamilies } from "@domain/utils/ecosystem_event_families";
 import {
   EcosystemMessageSchema,
   EcosystemService,
   type EcosystemMessage,
-} from "../../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import type { OrderSnapshotDTO } from "../../src/flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { LocaleCubit } from "../../src/global/l10n/locale_cubit";
-import { DefaultLocaleKeyNotFoundHandler } from "../../src/global/l10n/locale_key_not_found_handler";
-import { LocaleProvider } from "../../src/global/l10n/translate";
-import { navigatorKey, scaffoldMessengerKey } from "../../src/global/routing/app_keys";
-import { AppNavigator } from "../../src/global/routing/nav1_routing";
-import { ScaffoldMessenger } from "../../src/global/routing/scaffold_messenger";
-import { AppTheme } from "../../src/global/styling/app_theme";
-import { BlockUiCubit } from "../../src/global/utils/block_ui/block_ui";
-import { BlockUiOverlays, BlockUiProvider } from "../../src/global/utils/block_ui/block_ui_views";
-import { OrderRepository } from "../../src/global/utils/order/logic/order_repository";
-import { UserDetailsInOrder } from "../../src/global/utils/order/user/user_details_in_order";
-import { OrderProductsTestHost } from "../../src/global/utils/order/widgets/test_support/order_products_test_host";
-import { ProductOptionsRepository } from "../../src/global/utils/product_options/repository";
-import { ManageOrderProductsRepository } from "../../src/global/utils/order/widgets/order_product_tile_actions";
-import { ClipboardProvider } from "../../src/global/widgets/failure_display";
-import { GlobalCubitProvider } from "../../src/global/widgets/global_cubit_context";
-import { globalCubitDouble } from "../../src/global/widgets/test_support/global_cubit_double";
-import { CORE_CONFIG_DEFAULTS } from "../../src/kovrahub_core/data/config/core_config";
-import { GrpcClient } from "../../src/kovrahub_core/data/grpc/client";
-import { DI, registerGrpcServicesDi, registerKeyValueStorageDi } from "../../src/kovrahub_core/di";
-import { KovraCore } from "../../src/kovrahub_core/kovra_core";
-import { MemoryHealthRecordStore } from "../../src/kovrahub_core/test_support/health_record_doubles";
-import { InMemoryStorageRepository } from "../../src/kovrahub_core/test_support/storage_doubles";
-import { RecordingObserver } from "../../src/kovrahub_core/test_support/recording_observer";
-import { connectToHost } from "../../src/platform/browser/platform";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { LocaleCubit } from "@global/l10n/locale_cubit";
+import { DefaultLocaleKeyNotFoundHandler } from "@global/l10n/locale_key_not_found_handler";
+import { LocaleProvider } from "@global/l10n/translate";
+import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
+import { AppNavigator } from "@global/routing/nav1_routing";
+import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { AppTheme } from "@global/styling/app_theme";
+import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
+import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
+import { OrderProductsTestHost } from "@global/utils/order/widgets/test_support/order_products_test_host";
+import { ProductOptionsRepository } from "@global/utils/product_options/repository";
+import { ManageOrderProductsRepository } from "@global/utils/order/widgets/order_product_tile_actions";
+import { ClipboardProvider } from "@global/widgets/failure_display";
+import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
+import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
+import { CORE_CONFIG_DEFAULTS } from "@core/data/config/core_config";
+import { GrpcClient } from "@core/data/grpc/client";
+import { DI, registerGrpcServicesDi, registerKeyValueStorageDi } from "@core/di";
+import { KovraCore } from "@core/kovra_core";
+import { MemoryHealthRecordStore } from "@core/test_support/health_record_doubles";
+import { InMemoryStorageRepository } from "@core/test_support/storage_doubles";
+import { RecordingObserver } from "@core/test_support/recording_observer";
+import { connectToHost } from "@platform/browser/platform";
 import {
   createBridgeGrpcTransportPort,
   createBridgeTransport,
-} from "../../src/platform/browser/grpc_transport";
-import { platformFailure, platformOk } from "../../src/platform/platform_result";
+} from "@platform/browser/grpc_transport";
+import { platformFailure, platformOk } from "@platform/platform_result";
 
 declare const __ENGLISH_TEXTS__: string;
 

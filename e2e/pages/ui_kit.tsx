@@ -9,32 +9,32 @@ import {
   JsonNodeDTOSchema,
   OperationResultDTO,
   OperationResultResponseSchema,
-} from "../../src/flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { TranslateProvider, type Translate } from "../../src/global/l10n/translate";
-import { insetsAll, insetsSymmetric } from "../../src/global/layout/spacing";
-import { navigatorKey, scaffoldMessengerKey } from "../../src/global/routing/app_keys";
-import { AppNavigator } from "../../src/global/routing/nav1_routing";
-import { ScaffoldMessenger } from "../../src/global/routing/scaffold_messenger";
-import { AppTheme } from "../../src/global/styling/app_theme";
-import { AppColors } from "../../src/global/styling/colors";
-import { BlockUI, BlockUiCubit } from "../../src/global/utils/block_ui/block_ui";
-import { BlockUiOverlays, BlockUiProvider } from "../../src/global/utils/block_ui/block_ui_views";
-import { TextEditingController } from "../../src/global/utils/notifiers";
-import { openDrawer } from "../../src/global/utils/popups/drawers";
-import { showCustomDialog } from "../../src/global/utils/popups/dialogs";
-import { AlertDialogView } from "../../src/global/utils/popups/dialog_views";
-import { NumberBadge } from "../../src/global/widgets/badge";
-import { BorderlessTextField } from "../../src/global/widgets/borderless_text_field";
-import { Button, IconPosition } from "../../src/global/widgets/button";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { TranslateProvider, type Translate } from "@global/l10n/translate";
+import { insetsAll, insetsSymmetric } from "@global/layout/spacing";
+import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
+import { AppNavigator } from "@global/routing/nav1_routing";
+import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { AppTheme } from "@global/styling/app_theme";
+import { AppColors } from "@global/styling/colors";
+import { BlockUI, BlockUiCubit } from "@global/utils/block_ui/block_ui";
+import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
+import { TextEditingController } from "@global/utils/notifiers";
+import { openDrawer } from "@global/utils/popups/drawers";
+import { showCustomDialog } from "@global/utils/popups/dialogs";
+import { AlertDialogView } from "@global/utils/popups/dialog_views";
+import { NumberBadge } from "@global/widgets/badge";
+import { BorderlessTextField } from "@global/widgets/borderless_text_field";
+import { Button, IconPosition } from "@global/widgets/button";
 import {
   defaultOperationResultResponseUIHandler,
   useUiHandlerContext,
-} from "../../src/global/widgets/failure_display";
-import { NoImageFoundWidget } from "../../src/global/widgets/image_display";
-import { SearchField } from "../../src/global/widgets/search_field";
-import { SharedAppBar } from "../../src/global/widgets/shared_app_bar";
-import { SharedScaffold } from "../../src/global/widgets/shared_scaffold";
-import { SearchIcon } from "../../src/global/widgets/ui_kit_icons";
+} from "@global/widgets/failure_display";
+import { NoImageFoundWidget } from "@global/widgets/image_display";
+import { SearchField } from "@global/widgets/search_field";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { SearchIcon } from "@global/widgets/ui_kit_icons";
 
 const english: Record<string, string> = {
   "generic.back": "Back",

@@ -1,7 +1,7 @@
 // A page of its own for the browser test of the tree view: a three-level tree, fully open.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { TreeController, TreeNode, TreeView } from "../../src/tree_view";
+import { TreeController, TreeNode, TreeView } from "@tree_view";
 
 const keyOf = (name: string) => name;
 

@@ -1,7 +1,7 @@
 // The bridge's socket in Node tests: the ws client, sending the Origin and the session cookie a
 // browser would send.
 import { WebSocket } from "ws";
-import type { BridgeSocketFactory } from "../../src/platform/browser/bridge_client";
+import type { BridgeSocketFactory } from "@platform/browser/bridge_client";
 
 export function wsSocketFactory(origin: string, cookie?: string): BridgeSocketFactory {
   return (url, protocols, events) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { platformOk } from "../platform/platform_result";
+import { platformOk } from "@platform/platform_result";
 import { AuthenticationService } from "./domain/features/authentication/service/authentication_service";
 import { KovraCore } from "./kovra_core";
 import { startCoreHarness, type CoreHarness } from "./test_support/core_harness";

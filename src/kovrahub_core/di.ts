@@ -2,7 +2,7 @@
 // service layer's initialisation runs, in this order: key-value storage, gRPC services, local
 // services. It sits above the facades (features/) and below `KovraCore` alone: nothing in the
 // service layer under it imports it.
-import type { DeviceInfoSource } from "../platform/device_info";
+import type { DeviceInfoSource } from "@platform/device_info";
 import type { DescService } from "@bufbuild/protobuf";
 import { coreContext, type CoreContext } from "./core_context";
 import type { GrpcClient } from "./data/grpc/client";

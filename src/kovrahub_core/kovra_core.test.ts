@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Code } from "@connectrpc/connect";
-import { HealthTagEnumDTO } from "../flange_generated_proto/qpx/health/health_pb";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
 import { startSandbox, type Sandbox } from "../../sandbox/grpc_sandbox";
 import { CoreInitStatus, type CoreConfig } from "./data/config/core_config";
 import { EventStreamRequestDelay } from "./domain/events_mechanism/event_controller";

@@ -1,10 +1,10 @@
 // The static front door of the service layer: its initialisation, configuration, the app's error
 // observer, the channel, the device identifier and the entry points of the event stream.
 import { create } from "@bufbuild/protobuf";
-import { HealthTagEnumDTO } from "../flange_generated_proto/qpx/health/health_pb";
-import type { AppPerformanceTraceReplyDTO } from "../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { CheckTokenRequestSchema } from "../flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import type { EcosystemMessageTypeEnumDTO } from "../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import type { AppPerformanceTraceReplyDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { CheckTokenRequestSchema } from "@proto/qpx/realm/authentication/authentication_pb";
+import type { EcosystemMessageTypeEnumDTO } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { CoreInitStatus, type CoreConfig, type CoreInitResult } from "./data/config/core_config";
 import { coreContext, type CoreContext } from "./core_context";
 import { GrpcClient } from "./data/grpc/client";

@@ -1,6 +1,6 @@
 // The process-wide app profile: the build constants, the platform, the deployment settings of
 // the profile asset and the backend server chosen for this run.
-import { AppTypeEnumDTO } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { AppTypeEnumDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AppType } from "../utils/app_type_utils";
 import type { BuildConstants } from "../utils/build_constants";
 import { isJsonMap, type JsonMap } from "../utils/json_utils";

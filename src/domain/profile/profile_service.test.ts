@@ -6,8 +6,8 @@ import {
   type ResourceServer,
   type SandboxServerEntry,
 } from "../../../sandbox/resource_server";
-import { createFetchHttpClient } from "../../platform/http_client";
-import type { TcpProbe } from "../../platform/tcp_probe";
+import { createFetchHttpClient } from "@platform/http_client";
+import type { TcpProbe } from "@platform/tcp_probe";
 import { buildConstants } from "../utils/build_constants";
 import { PlatformEnum } from "../utils/platform_enum";
 import { ProfileFormatError } from "./app_profile";

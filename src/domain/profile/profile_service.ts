@@ -1,15 +1,10 @@
 // Loads the app profile and chooses the backend server of this run: the profile's own server
 // list first, then the list of the resource server; within a list the servers are probed with a
 // TCP connection in order of preference, and the first that accepts one wins.
-import {
-  Left,
-  Optional,
-  Right,
-  type Either,
-} from "../../kovrahub_core/domain/utils/functional_utils";
-import { Log } from "../../kovrahub_core/domain/utils/log";
-import type { HttpClient } from "../../platform/http_client";
-import type { TcpProbe } from "../../platform/tcp_probe";
+import { Left, Optional, Right, type Either } from "@core/domain/utils/functional_utils";
+import { Log } from "@core/domain/utils/log";
+import type { HttpClient } from "@platform/http_client";
+import type { TcpProbe } from "@platform/tcp_probe";
 import type { BuildConstants } from "../utils/build_constants";
 import { Constants } from "../utils/constants";
 import type { PlatformEnum } from "../utils/platform_enum";

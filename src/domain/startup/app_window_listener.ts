@@ -1,7 +1,7 @@
 // The desktop window's listener: closing the window queues the "APP_STOP" record; the closing is
 // neither stopped nor delayed.
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import type { AppWindow } from "../../platform/app_window";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import type { AppWindow } from "@platform/app_window";
 import { reportHealthRecord, type ReportHealthRecord } from "./health_reporting";
 
 export class AppWindowListener {

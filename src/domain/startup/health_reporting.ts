@@ -1,7 +1,7 @@
 // Where the app queues its health records for the backend. Start-up connects the queue to the
 // service layer's health records; until then (and in tests) records go to the sink set here.
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import { Log } from "../../kovrahub_core/domain/utils/log";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { Log } from "@core/domain/utils/log";
 
 export interface HealthRecordInput {
   readonly tags: readonly HealthTagEnumDTO[];

@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  CoreInitStatus,
-  type CoreConfig,
-  type CorePlatform,
-} from "../../kovrahub_core/data/config/core_config";
-import { InMemoryStorageRepository } from "../../kovrahub_core/test_support/storage_doubles";
+import { CoreInitStatus, type CoreConfig, type CorePlatform } from "@core/data/config/core_config";
+import { InMemoryStorageRepository } from "@core/test_support/storage_doubles";
 import { AppProfile, ProfileServer, ProfileServers } from "../profile/app_profile";
 import { buildConstants } from "../utils/build_constants";
 import { Constants } from "../utils/constants";

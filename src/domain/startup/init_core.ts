@@ -1,15 +1,11 @@
 // The one place where the app starts the service layer: the configuration built from the app
 // profile's chosen server, the settings store and the run's client information, and up to three
 // attempts without delay.
-import type {
-  CoreConfig,
-  CoreInitResult,
-  CorePlatform,
-} from "../../kovrahub_core/data/config/core_config";
-import { CORE_CONFIG_DEFAULTS, CoreInitStatus } from "../../kovrahub_core/data/config/core_config";
-import { Encryption } from "../../kovrahub_core/domain/utils/encryption";
-import type { IStorageRepository } from "../../kovrahub_core/domain/utils/key_value_storage";
-import { KovraCore } from "../../kovrahub_core/kovra_core";
+import type { CoreConfig, CoreInitResult, CorePlatform } from "@core/data/config/core_config";
+import { CORE_CONFIG_DEFAULTS, CoreInitStatus } from "@core/data/config/core_config";
+import { Encryption } from "@core/domain/utils/encryption";
+import type { IStorageRepository } from "@core/domain/utils/key_value_storage";
+import { KovraCore } from "@core/kovra_core";
 import type { AppProfile } from "../profile/app_profile";
 import { Constants } from "../utils/constants";
 import { PlatformEnum } from "../utils/platform_enum";

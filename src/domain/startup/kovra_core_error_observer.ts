@@ -1,8 +1,8 @@
 // The app's error observer of the service layer: every gRPC error of a remote call becomes a
 // health record.
 import type { ConnectError } from "@connectrpc/connect";
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import type { CoreObserver } from "../../kovrahub_core/domain/utils/core_observer";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import type { CoreObserver } from "@core/domain/utils/core_observer";
 import {
   errorText,
   reportHealthRecord,

@@ -1,7 +1,7 @@
 // The desktop check that no other instance of the same app type and flavour runs: the settings
 // file of the app type and flavour keeps the process id of the instance that started last.
-import type { IStorageRepository } from "../../kovrahub_core/domain/utils/key_value_storage";
-import type { SingleInstanceService } from "../../platform/single_instance";
+import type { IStorageRepository } from "@core/domain/utils/key_value_storage";
+import type { SingleInstanceService } from "@platform/single_instance";
 import { Constants } from "../utils/constants";
 
 export const SingleAppInstanceUtils = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ConnectError, Code } from "@connectrpc/connect";
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import { InMemoryStorageRepository } from "../../kovrahub_core/test_support/storage_doubles";
-import type { SingleInstanceService } from "../../platform/single_instance";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { InMemoryStorageRepository } from "@core/test_support/storage_doubles";
+import type { SingleInstanceService } from "@platform/single_instance";
 import { AppWindowListener } from "./app_window_listener";
 import type { HealthRecordInput } from "./health_reporting";
 import { KovraCoreErrorObserver } from "./kovra_core_error_observer";

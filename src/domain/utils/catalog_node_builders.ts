@@ -1,16 +1,13 @@
 import { create } from "@bufbuild/protobuf";
-import { SimpleNodeDTOSchema } from "../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { SimpleNodeDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   FoodCategoryDTOSchema,
   FoodSellItemDTOSchema,
   ProductUsageJSONContainerDTOSchema,
   type FoodCategoryDTO,
   type FoodSellItemDTO,
-} from "../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import {
-  JsonNodeDTOSchema,
-  QPXIdDTOSchema,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { JsonNodeDTOSchema, QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { buildStringListI18N } from "./language_utils";
 import { doubleToEnforced } from "./number_utils";
 import { ProtobufUtils } from "./protobuf_utils";

@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { format } from "date-fns";
 import { describe, expect, it } from "vitest";
-import { TimeIntervalSchema } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { TimeIntervalSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   DateTimeExtensions as X,
   DateTimeRangeExtensions,

@@ -6,10 +6,7 @@ import {
   type Timestamp,
 } from "@bufbuild/protobuf/wkt";
 import { format } from "date-fns";
-import {
-  TimeIntervalSchema,
-  type TimeInterval,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { TimeIntervalSchema, type TimeInterval } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { timeOfDay, TimeOfDayRange, type TimeOfDay } from "./time_of_day_range";
 import { withChanges, type Changes } from "./state_copy";
 

@@ -1,14 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { ReportColumnTypeDTO } from "../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
-import {
-  ClerkGroupEnumDTO,
-  ClerkWithGroupDTOSchema,
-} from "../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { ResourceTypeDTO } from "../../flange_generated_proto/qpx/business_common/business_common_pb";
-import { CatalogQueryScopeProductsTypeEnumDTO } from "../../flange_generated_proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
-import { WorkstationPreferencesDTOSchema } from "../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { JsonNodeDTOSchema } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { ReportColumnTypeDTO } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+import { ClerkGroupEnumDTO, ClerkWithGroupDTOSchema } from "@proto/qpx/realm/clerk/clerk_pb";
+import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+import { WorkstationPreferencesDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { JsonNodeDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   CatalogProductTypeSpecification,
   ClerkGroupX,

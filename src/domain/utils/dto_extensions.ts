@@ -2,23 +2,20 @@ import { create } from "@bufbuild/protobuf";
 import {
   WorkstationPreferencesDTOSchema,
   type WorkstationPreferencesDTO,
-} from "../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   FiscalInfoDTOSchema,
   InvoiceInfoDTOSchema,
   type FiscalInfoDTO,
   type InvoiceInfoDTO,
-} from "../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { QPXIdDTOSchema } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { JsonNodeText } from "./json_utils";
 import { ProtobufUtils } from "./protobuf_utils";
-import type { ResourceTypeDTO } from "../../flange_generated_proto/qpx/business_common/business_common_pb";
-import type { CatalogQueryScopeProductsTypeEnumDTO } from "../../flange_generated_proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
-import {
-  ClerkGroupEnumDTO,
-  type ClerkWithGroupDTO,
-} from "../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { ReportColumnTypeDTO } from "../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+import type { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+import type { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+import { ClerkGroupEnumDTO, type ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import { ReportColumnTypeDTO } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 
 export const ClerkGroupX = {
   isSuperOperator(clerk: Pick<ClerkWithGroupDTO, "groups">): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EcosystemMessageTypeEnumDTO as T } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import {
   ecosystemEventChannel,
   ecosystemEventFamilies,

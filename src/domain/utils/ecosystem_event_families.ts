@@ -8,12 +8,12 @@
 // user, the two report answers) and a few share one payload type (the two task and the two
 // order-closed families); a family is one pair of the two.
 import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
-import { ComputeRecipeResponseEventDTOSchema } from "../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ComputeRecipeResponseEventDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   PCPairingEventLoginWithExternalTokenDTOSchema,
   PCPairingMustRedrawQRCodeDTOSchema,
-} from "../../flange_generated_proto/qpx/codes/codes_pb";
-import { LoyaltyLevelChangedEventDTOSchema } from "../../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
+} from "@proto/qpx/codes/codes_pb";
+import { LoyaltyLevelChangedEventDTOSchema } from "@proto/qpx/loyality/loyality/loyality_pb";
 import {
   DocumentDefListDTOSchema,
   FieldSelectedResponseEventDTOSchema,
@@ -21,29 +21,29 @@ import {
   ReportDefListDTOSchema,
   RunReportResultEventDTOSchema,
   RunReportSummaryResultEventDTOSchema,
-} from "../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import {
   ActiveOrderForWorkstationEventDTOSchema,
   AsyncOperationResultResponseEventDTOSchema,
   ReadCardRequestDTOSchema,
   ScaleQtyEventDTOSchema,
   UserInputAnswerDTOSchema,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { StructuredAddressAugumentationResponseEventDTOSchema } from "../../flange_generated_proto/qpx/realm/address/address_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { StructuredAddressAugumentationResponseEventDTOSchema } from "@proto/qpx/realm/address/address_pb";
 import {
   AuthenticationInitResponseToClientDTOSchema,
   UserValidationResponseDTOSchema,
-} from "../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import { EcosystemMessageTypeEnumDTO as T } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+} from "@proto/qpx/realm/authentication/authentication_pb";
+import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import {
   ActiveOrderDTOSchema,
   OrderClosedEventDTOSchema,
   OrderSummaryUpdateDTOSchema,
   TipsComputedDTOSchema,
   ZoneDiagramViewResultListDTOSchema,
-} from "../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { OrderSnapshotDTOSchema } from "../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { TaskDTOSchema } from "../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { TaskDTOSchema } from "@proto/qpx/tasks/tasks/tasks_pb";
 
 /** One family of pushed events: its payload type, its payload's message, its channel's name. */
 export interface EcosystemEventFamily<

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { encodeMessage, messageEquals } from "../../flange_generated_proto/message_helpers";
-import { EcosystemMessageTypeEnumDTO as T } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { TaskDTOSchema } from "../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
-import { Log } from "../../kovrahub_core/domain/utils/log";
+import { encodeMessage, messageEquals } from "@proto/message_helpers";
+import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { TaskDTOSchema } from "@proto/qpx/tasks/tasks/tasks_pb";
+import { Log } from "@core/domain/utils/log";
 import { sampleMessage } from "./test_support/sample_message";
 import { ecosystemEventFamilies } from "./ecosystem_event_families";
 import {

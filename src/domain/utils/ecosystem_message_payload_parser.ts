@@ -3,12 +3,12 @@
 // here; every other type (the answer that this device sends itself included) is unknown to the
 // parser.
 import type { DescMessage } from "@bufbuild/protobuf";
-import { decodeMessage, enumName } from "../../flange_generated_proto/message_helpers";
+import { decodeMessage, enumName } from "@proto/message_helpers";
 import {
   EcosystemMessageTypeEnumDTOSchema,
   type EcosystemMessageTypeEnumDTO as T,
-} from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { Log } from "../../kovrahub_core/domain/utils/log";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { Log } from "@core/domain/utils/log";
 import {
   ecosystemEventFamilies,
   type EcosystemEventMessageOfType,

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { QPXIdDTOSchema } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { IterableExtensions, range } from "./iterator_utils";
 
 describe("range", () => {

@@ -1,4 +1,4 @@
-import type { JsonNodeDTO } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { JsonNodeDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { KeyValueProperty } from "./key_value_property";
 
 /** A decoded JSON object. */

@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import {
   GenericKeyValueDTOSchema,
   type GenericKeyValueDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { generateUUID } from "./uuid";
 import { withChanges, type Changes } from "./state_copy";
 

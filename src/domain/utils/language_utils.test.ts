@@ -7,7 +7,7 @@ import {
   LanguageDTOSchema,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   buildCurrencyDTOFromString,
   buildLanguageDTOFromString,

@@ -1,8 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import {
-  CurrencyDTOSchema,
-  type CurrencyDTO,
-} from "../../flange_generated_proto/qpx/business_common/business_common_pb";
+import { CurrencyDTOSchema, type CurrencyDTO } from "@proto/qpx/business_common/business_common_pb";
 import {
   JsonNodeDTOSchema,
   LanguageDTOSchema,
@@ -12,7 +9,7 @@ import {
   type JsonNodeListI18DTO,
   type LanguageDTO,
   type StringListI18DTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ProtobufUtils } from "./protobuf_utils";
 
 /** The code of the pseudo-language whose entry holds a machine value, the same in every language. */

@@ -1,16 +1,13 @@
 // Conversions between the wire form of a position (`GpsPointDTO`), the map's coordinate pair,
 // a device reading and the structured address that forms send for a location.
 import { create } from "@bufbuild/protobuf";
-import {
-  GpsPointDTOSchema,
-  type GpsPointDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { GpsPointDTOSchema, type GpsPointDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   AddressFieldTypeEnumDTO,
   StructuredAddressComponentDTOSchema,
   StructuredAddressDTOSchema,
   type StructuredAddressDTO,
-} from "../../flange_generated_proto/qpx/realm/address/address_pb";
+} from "@proto/qpx/realm/address/address_pb";
 import { tryParseDouble } from "./number_utils";
 
 /** A point of the map: latitude and longitude in degrees. */

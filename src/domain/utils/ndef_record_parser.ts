@@ -4,7 +4,7 @@
 // A text record's payload is a status byte, the language code and the text. The status byte
 // holds the text's encoding in bit 7 (0: UTF-8, 1: UTF-16) and the language code's length in
 // bits 5–0; bit 6 is reserved.
-import { NdefTypeNameFormat, type NdefRecord } from "../../platform/nfc";
+import { NdefTypeNameFormat, type NdefRecord } from "@platform/nfc";
 
 /** A payload that is not a well-formed text record. */
 export class NdefFormatException extends Error {

@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import {
   RoundEnforcedDouble6DecimalsSchema,
   type RoundEnforcedDouble6Decimals,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 
 /**
  * `x` written with `n` fixed decimals and read back. The decimals are those of the exact

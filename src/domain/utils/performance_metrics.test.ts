@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppPerformanceKpiTypeEnumDTO as Kpi } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { AppPerformanceKpiTypeEnumDTO as Kpi } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   parsePerformanceKpis,
   PerformanceAnalyticsEntry,

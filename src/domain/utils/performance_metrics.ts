@@ -8,8 +8,8 @@ import {
   type AppPerformanceKpiTypeEnumDTO,
   type AppPerformanceTraceReplyDTO,
   type AppPerformanceTraceRequestDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { messageEquals } from "../../flange_generated_proto/message_helpers";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { messageEquals } from "@proto/message_helpers";
 import { isJsonMap, type JsonMap } from "./json_utils";
 import { withChanges, type Changes } from "./state_copy";
 

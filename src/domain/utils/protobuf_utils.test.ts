@@ -6,7 +6,7 @@ import {
   QPXIdDTOSchema,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { noneOptionalQPxIdDTO, ProtobufUtils, someOptionalQPxIdDTO } from "./protobuf_utils";
 
 describe("ProtobufUtils", () => {

@@ -11,12 +11,12 @@ import {
   freezeMessage,
   mergeMessageFromJson,
   messageToJson,
-} from "../../flange_generated_proto/message_helpers";
+} from "@proto/message_helpers";
 import {
   OptionalQPXIdDTOSchema,
   QPXIdDTOSchema,
   type OptionalQPXIdDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 
 /**
  * The helpers for wire messages that the app keeps as immutable values: frozen in place and

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { JsonNodeDTOSchema } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { JsonNodeDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { LineLog } from "./line_log";
 import {
   BarcodeConfigFormatError,

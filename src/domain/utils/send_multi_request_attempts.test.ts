@@ -7,7 +7,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponseHead,
-} from "../../platform/http_client";
+} from "@platform/http_client";
 import type { LineLog } from "./line_log";
 import {
   failsUnlessStatus200,

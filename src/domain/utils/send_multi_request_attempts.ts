@@ -4,7 +4,7 @@ import {
   HttpSocketError,
   type HttpClient,
   type HttpRequest,
-} from "../../platform/http_client";
+} from "@platform/http_client";
 import { developmentConsoleLog, type LineLog } from "./line_log";
 
 /** One of the alternative requests for a resource, with a text that describes it in log lines. */

@@ -1,4 +1,4 @@
-import type { UserDataDTO } from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
+import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
 
 /**
  * A user counts as signed in when the record has an account, its token has not expired and it

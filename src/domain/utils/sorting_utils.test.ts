@@ -5,7 +5,7 @@ import {
   FoodCategoryDTOSchema,
   FoodSellItemDTOSchema,
   type AnyNodeFromFoodMenuCatalogDTO,
-} from "../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { buildStringListI18N } from "./language_utils";
 import { SortingUtils, type NameOf } from "./sorting_utils";
 

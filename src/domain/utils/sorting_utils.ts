@@ -1,9 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import type { AnyNodeFromFoodMenuCatalogDTO } from "../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import {
-  StringListI18DTOSchema,
-  type StringListI18DTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { AnyNodeFromFoodMenuCatalogDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { StringListI18DTOSchema, type StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 
 /** Turns a multi-language name into the text shown (the translation holder's `remoteTr`). */
 export type NameOf = (name: StringListI18DTO) => string;

@@ -3,10 +3,10 @@
 // (form 0), then under "<app type>.<flavour>." with the token encrypted (form 1). The current
 // form is the settings file of each app type and flavour (form 2). Runs at every start; once the
 // store is empty it changes nothing.
-import type { IStorageRepository } from "../../kovrahub_core/domain/utils/key_value_storage";
-import { Log } from "../../kovrahub_core/domain/utils/log";
-import type { PreferenceValue } from "../../platform/preferences_store";
-import { isSettingsFileName } from "../../platform/settings_files";
+import type { IStorageRepository } from "@core/domain/utils/key_value_storage";
+import { Log } from "@core/domain/utils/log";
+import type { PreferenceValue } from "@platform/preferences_store";
+import { isSettingsFileName } from "@platform/settings_files";
 
 const REFRESH_TOKEN_KEY = "CORE_QPX_REFRESH_TOKEN_KEY";
 const DEVICE_UUID_KEY = "CORE_QPX_DEVICE_UUID_KEY";

@@ -1,6 +1,2 @@
 // The app uses the service layer's injectable timers.
-export {
-  systemTimers,
-  type TimerHandle,
-  type Timers,
-} from "../../kovrahub_core/domain/utils/timers";
+export { systemTimers, type TimerHandle, type Timers } from "@core/domain/utils/timers";

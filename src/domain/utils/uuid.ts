@@ -1,4 +1,4 @@
-import { uuidV4 } from "../../kovrahub_core/domain/utils/uuid";
+import { uuidV4 } from "@core/domain/utils/uuid";
 
 /**
  * A new random version-4 UUID in its usual text form: 36 characters, lower-case hexadecimal

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { JsonNodeDTOSchema } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { OrderPurposeDTO } from "../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { JsonNodeDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { VenueExtensions } from "./venue_extensions";
 
 describe("VenueExtensions", () => {

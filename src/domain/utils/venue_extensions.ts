@@ -1,4 +1,4 @@
-import { OrderPurposeDTO } from "../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { JsonNodeText } from "./json_utils";
 import { ScaleBarcodeConfig } from "./scale_barcode";
 

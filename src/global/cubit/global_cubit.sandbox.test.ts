@@ -1,7 +1,7 @@
 // The performance thresholds loaded from the sandbox's resource server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AppPerformanceKpiTypeEnumDTO as Kpi } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { BroadcastStream } from "../../kovrahub_core/domain/events_mechanism/streams";
+import { AppPerformanceKpiTypeEnumDTO as Kpi } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { BroadcastStream } from "@core/domain/events_mechanism/streams";
 import { startResourceServer, type ResourceServer } from "../../../sandbox/resource_server";
 import { SANDBOX_APP_KPI, serveShellResources } from "../../../sandbox/shell_resources";
 import { FakeRouterBackend } from "../repository/test_support/router_doubles";

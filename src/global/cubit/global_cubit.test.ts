@@ -1,27 +1,27 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { encodeMessage } from "../../flange_generated_proto/message_helpers";
+import { encodeMessage } from "@proto/message_helpers";
 import {
   VenueDTOSchema,
   WorkstationPreferencesDTOSchema,
-} from "../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { FilterDefinitionDTOSchema } from "../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
 import {
   AppPerformanceKpiTypeEnumDTO as Kpi,
   AppPerformanceTraceReplyDTOSchema,
   OperationResultDTO,
   type QPXIdDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { EcosystemMessageTypeEnumDTO as T } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { UserDataDTOSchema } from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import { TaskDTOSchema, type TaskDTO } from "../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
-import type { AppPerformanceTraceReplyDTO } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { BroadcastStream } from "../../kovrahub_core/domain/events_mechanism/streams";
-import { Left, Right, type Either } from "../../kovrahub_core/domain/utils/functional_utils";
-import { Log } from "../../kovrahub_core/domain/utils/log";
-import type { HealthData } from "../../kovrahub_core/domain/utils/report_health_data";
-import type { HttpClient } from "../../platform/http_client";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
+import { TaskDTOSchema, type TaskDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
+import type { AppPerformanceTraceReplyDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { BroadcastStream } from "@core/domain/events_mechanism/streams";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { Log } from "@core/domain/utils/log";
+import type { HealthData } from "@core/domain/utils/report_health_data";
+import type { HttpClient } from "@platform/http_client";
 import { tableHttpClient as tableClient } from "../test_support/table_http_client";
 import { AppException } from "../exceptions/app_exception";
 import { MessageRouterRepository } from "../repository/message_router_repository";

@@ -6,44 +6,41 @@
 // The overlay switches live in their own holder (`BlockUiCubit`), which this holder owns: its
 // state is mirrored into fields 9 to 11 of `GlobalState`, so there is one source of the flags.
 import { format } from "date-fns";
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import type { VenueDTO } from "../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { FilterDefinitionDTO } from "../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   AppPerformanceKpiTypeEnumDTO,
   OperationResultDTO,
   QPXIdDTOSchema,
   type AppPerformanceTraceReplyDTO,
   type QPXIdDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { OrderHeaderDTO } from "../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import type { UserDataDTO } from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import type { TaskDTO } from "../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
+import type { TaskDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
 import { create } from "@bufbuild/protobuf";
-import { messageEquals } from "../../flange_generated_proto/message_helpers";
-import { Constants } from "../../domain/utils/constants";
-import { timeoutCounter } from "../../domain/utils/future_timeout_extensions";
+import { messageEquals } from "@proto/message_helpers";
+import { Constants } from "@domain/utils/constants";
+import { timeoutCounter } from "@domain/utils/future_timeout_extensions";
 import {
   parsePerformanceKpis,
   PerformanceMetricsStartEventId,
-} from "../../domain/utils/performance_metrics";
-import type { ScaleBarcodeConfig } from "../../domain/utils/scale_barcode";
+} from "@domain/utils/performance_metrics";
+import type { ScaleBarcodeConfig } from "@domain/utils/scale_barcode";
 import {
   failsUnlessStatus200,
   RetryableRequest,
   sendMultiRequestAttempts,
-} from "../../domain/utils/send_multi_request_attempts";
-import { systemTimers, type TimerHandle, type Timers } from "../../domain/utils/timers";
-import type {
-  BroadcastView,
-  StreamSubscription,
-} from "../../kovrahub_core/domain/events_mechanism/streams";
-import { DI } from "../../kovrahub_core/di";
-import type { Either } from "../../kovrahub_core/domain/utils/functional_utils";
-import { Log } from "../../kovrahub_core/domain/utils/log";
-import { HealthData } from "../../kovrahub_core/domain/utils/report_health_data";
-import { KovraCore } from "../../kovrahub_core/kovra_core";
-import { createFetchHttpClient, type HttpClient } from "../../platform/http_client";
+} from "@domain/utils/send_multi_request_attempts";
+import { systemTimers, type TimerHandle, type Timers } from "@domain/utils/timers";
+import type { BroadcastView, StreamSubscription } from "@core/domain/events_mechanism/streams";
+import { DI } from "@core/di";
+import type { Either } from "@core/domain/utils/functional_utils";
+import { Log } from "@core/domain/utils/log";
+import { HealthData } from "@core/domain/utils/report_health_data";
+import { KovraCore } from "@core/kovra_core";
+import { createFetchHttpClient, type HttpClient } from "@platform/http_client";
 import type { AppException } from "../exceptions/app_exception";
 import {
   MessageRouterRepository,

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { VenueDTOSchema } from "../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { TaskDTOSchema } from "../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { TaskDTOSchema } from "@proto/qpx/tasks/tasks/tasks_pb";
 import { AppBarNotificationsMode, GlobalState } from "./global_state";
 
 const venue = create(VenueDTOSchema, { name: "Bistro" });

@@ -4,15 +4,15 @@
 import type {
   VenueDTO,
   WorkstationPreferencesDTO,
-} from "../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { FilterDefinitionDTO } from "../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import type { OrderHeaderDTO } from "../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import type { UserDataDTO } from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import type { TaskDTO } from "../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
-import { WorkstationPreferencesX } from "../../domain/utils/dto_extensions";
-import { PerformanceMetrics } from "../../domain/utils/performance_metrics";
-import type { ScaleBarcodeConfig } from "../../domain/utils/scale_barcode";
-import { StateFields, withChanges, type Changes } from "../../domain/utils/state_copy";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
+import type { TaskDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
+import { WorkstationPreferencesX } from "@domain/utils/dto_extensions";
+import { PerformanceMetrics } from "@domain/utils/performance_metrics";
+import type { ScaleBarcodeConfig } from "@domain/utils/scale_barcode";
+import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";
 import { valueEquals } from "./value_equality";
 
 /** The notification mode of the app bar. */

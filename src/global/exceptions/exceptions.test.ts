@@ -6,7 +6,7 @@ import {
   OperationResultDTO,
   OperationResultResponseSchema,
   type OperationResultResponse,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { valueEquals } from "../cubit/value_equality";
 import { AppException } from "./app_exception";
 import { LogicState } from "./logic_state";

@@ -3,8 +3,8 @@ import {
   OperationResultDTO,
   OperationResultResponseSchema,
   type OperationResultResponse,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { safelyParseJsonNodeToMap } from "../../domain/utils/json_utils";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { safelyParseJsonNodeToMap } from "@domain/utils/json_utils";
 import type { Result } from "./result";
 
 export const OperationResultX = {

@@ -5,8 +5,8 @@ import {
   OperationResultDTO,
   OperationResultResponseSchema,
   type OperationResultResponse,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { ServiceCallResponse } from "../../kovrahub_core/data/service_call_response";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { ServiceCallResponse } from "@core/data/service_call_response";
 import { AppException } from "./app_exception";
 import { eitherOf, operationResultOf, resultOf } from "./service_call_results";
 

@@ -8,9 +8,9 @@
 // A failed call's `AppException` is always `AppException.fromGrpcError` of the answer's gRPC
 // error. `eitherOf` and `resultOf` take an optional `pick` that reads the data out of a successful
 // answer (a list field, a default for an absent message); it is not called for a failure.
-import { OperationResultDTO } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { ServiceCallResponse } from "../../kovrahub_core/data/service_call_response";
-import { Left, Right, type Either } from "../../kovrahub_core/domain/utils/functional_utils";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { ServiceCallResponse } from "@core/data/service_call_response";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { AppException } from "./app_exception";
 import { Result } from "./result";
 

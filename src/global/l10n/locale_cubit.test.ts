@@ -1,10 +1,10 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VenueDTOSchema } from "../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import { StringListI18DTOSchema } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { UserDataDTOSchema } from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import type { HealthData } from "../../kovrahub_core/domain/utils/report_health_data";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { StringListI18DTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
+import type { HealthData } from "@core/domain/utils/report_health_data";
 import { Cubit } from "../cubit/cubit";
 import { GlobalState } from "../cubit/global_state";
 import { tableHttpClient, type TableEntry } from "../test_support/table_http_client";

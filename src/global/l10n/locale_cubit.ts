@@ -2,23 +2,20 @@
 // languages are properties files on the resource server, listed by its languages file. A key that
 // the current language lacks falls back to English, and one that English lacks to the key itself;
 // each miss is reported as a health record.
-import { isAllowedResourceUrl } from "../../domain/profile/resource_urls";
+import { isAllowedResourceUrl } from "@domain/profile/resource_urls";
 import { create } from "@bufbuild/protobuf";
-import {
-  CurrencyDTOSchema,
-  type CurrencyDTO,
-} from "../../flange_generated_proto/qpx/business_common/business_common_pb";
-import type { StringListI18DTO } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { Constants } from "../../domain/utils/constants";
-import { timeoutCounter } from "../../domain/utils/future_timeout_extensions";
-import { developmentConsoleLog, type LineLog } from "../../domain/utils/line_log";
+import { CurrencyDTOSchema, type CurrencyDTO } from "@proto/qpx/business_common/business_common_pb";
+import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Constants } from "@domain/utils/constants";
+import { timeoutCounter } from "@domain/utils/future_timeout_extensions";
+import { developmentConsoleLog, type LineLog } from "@domain/utils/line_log";
 import {
   failsUnlessStatus200,
   RetryableRequest,
   sendMultiRequestAttempts,
-} from "../../domain/utils/send_multi_request_attempts";
-import { systemTimers, type Timers } from "../../domain/utils/timers";
-import { createFetchHttpClient, type HttpClient } from "../../platform/http_client";
+} from "@domain/utils/send_multi_request_attempts";
+import { systemTimers, type Timers } from "@domain/utils/timers";
+import { createFetchHttpClient, type HttpClient } from "@platform/http_client";
 import { Cubit } from "../cubit/cubit";
 import type { GlobalState } from "../cubit/global_state";
 import { AppLocale } from "./app_locale";

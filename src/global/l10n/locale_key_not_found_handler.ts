@@ -1,8 +1,8 @@
 // Where missing translations are reported: each miss becomes a health record for the backend, so
 // that missing texts can be found there.
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import { Log } from "../../kovrahub_core/domain/utils/log";
-import { HealthData } from "../../kovrahub_core/domain/utils/report_health_data";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { Log } from "@core/domain/utils/log";
+import { HealthData } from "@core/domain/utils/report_health_data";
 
 export interface ILocaleKeyNotFoundHandler {
   /** The current language lacks the key; `translationInFallbackLocale` is English's text, if any. */

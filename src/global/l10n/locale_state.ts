@@ -1,5 +1,5 @@
 // The state of the translations: the current locale and the loaded languages, English first.
-import { withChanges, type Changes } from "../../domain/utils/state_copy";
+import { withChanges, type Changes } from "@domain/utils/state_copy";
 import { valueEquals } from "../cubit/value_equality";
 import { AppLocale } from "./app_locale";
 

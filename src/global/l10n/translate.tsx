@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, type ReactNode } from "react";
 import { createCubitContext, useCubitState } from "../cubit/use_cubit";
-import type { StringListI18DTO } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AppLocale } from "./app_locale";
 import type { LocaleCubit } from "./locale_cubit";
 

@@ -1,11 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
-import {
-  windowScreenSize,
-  type ScreenSize,
-  type ScreenSizeSource,
-} from "../../platform/screen_size";
+import { windowScreenSize, type ScreenSize, type ScreenSizeSource } from "@platform/screen_size";
 
-export type { ScreenSize, ScreenSizeSource } from "../../platform/screen_size";
+export type { ScreenSize, ScreenSizeSource } from "@platform/screen_size";
 
 const ScreenSizeContext = createContext<ScreenSizeSource>(windowScreenSize);
 

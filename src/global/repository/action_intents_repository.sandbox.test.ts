@@ -6,7 +6,7 @@ import {
   OperationResultDTO,
   OperationResultResponseSchema,
   type QPXIdDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   expectGrpcFailure,
   GRPC_FAILURE,

@@ -4,7 +4,7 @@ import {
   OperationResultDTO,
   OperationResultResponseSchema,
   type QPXIdDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ok, unavailable } from "../utils/product_menu/test_support/catalog_fixtures";
 import {
   ActionIntentsRepository,

@@ -4,9 +4,9 @@ import {
   type OperationResultDTO,
   type OperationResultResponse,
   type QPXIdDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { OrderKeepingService } from "../../kovrahub_core/domain/features/reorder/order_keep/service/order_keeping_service";
-import { DI } from "../../kovrahub_core/di";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OrderKeepingService } from "@core/domain/features/reorder/order_keep/service/order_keeping_service";
+import { DI } from "@core/di";
 import type { Result } from "../exceptions/result";
 import { operationResultOf, resultOf } from "../exceptions/service_call_results";
 

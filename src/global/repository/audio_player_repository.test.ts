@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import { PlatformEnum } from "../../domain/utils/platform_enum";
-import type { AudioPlayer } from "../../platform/audio";
-import type { ExternalProgram } from "../../platform/external_program";
-import { platformFailure, platformOk, type PlatformResult } from "../../platform/platform_result";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import type { AudioPlayer } from "@platform/audio";
+import type { ExternalProgram } from "@platform/external_program";
+import { platformFailure, platformOk, type PlatformResult } from "@platform/platform_result";
 import {
   AudioPlayerRepository,
   externalPlayerArguments,

@@ -2,11 +2,11 @@
 // through the platform's audio playback; the other platforms have no audio back end in the app,
 // so the host starts the outside player that the app profile names for the platform.
 import { StringFormatter } from "../l10n/string_formatter";
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import { Constants } from "../../domain/utils/constants";
-import { PlatformEnum } from "../../domain/utils/platform_enum";
-import type { AudioPlayer } from "../../platform/audio";
-import type { ExternalProgram } from "../../platform/external_program";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { Constants } from "@domain/utils/constants";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import type { AudioPlayer } from "@platform/audio";
+import type { ExternalProgram } from "@platform/external_program";
 
 /** The outside player of one platform: the program and its argument text. */
 export interface ExternalAudioCommandSetting {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppProfile } from "../../domain/profile/app_profile";
-import { PlatformEnum } from "../../domain/utils/platform_enum";
-import { CatalogDataService } from "../../kovrahub_core/domain/features/bizorg/catalog_data/service/catalog_data_service";
-import { ListingCatalogService } from "../../kovrahub_core/domain/features/catalog_based/listing/service/listing_catalog_service";
-import { DI } from "../../kovrahub_core/di";
-import { createHeadlessPorts } from "../../platform/node/headless";
-import type { Platform } from "../../platform/platform";
+import type { AppProfile } from "@domain/profile/app_profile";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import { CatalogDataService } from "@core/domain/features/bizorg/catalog_data/service/catalog_data_service";
+import { ListingCatalogService } from "@core/domain/features/catalog_based/listing/service/listing_catalog_service";
+import { DI } from "@core/di";
+import { createHeadlessPorts } from "@platform/node/headless";
+import type { Platform } from "@platform/platform";
 import { FilterDefinitionsRepository } from "../utils/filter_definitions/filter_definitions_repository";
 import { CodeScannerEnvironmentKey } from "../widgets/read_write_code/code_scanner_environment";
 import { registerCodeScanningRepositoriesDI } from "./code_scanning_di";

@@ -2,7 +2,7 @@
 // definitions (the digital-menu station lookup of the code actions) and the scanner's platform
 // and camera. Start-up calls it right after `registerAfterInitRepositoriesDI`, whose stand-ins
 // of these repositories it replaces.
-import { DI } from "../../kovrahub_core/di";
+import { DI } from "@core/di";
 import { FilterDefinitionsRepository } from "../utils/filter_definitions/filter_definitions_repository";
 import { CodeScannerEnvironmentKey } from "../widgets/read_write_code/code_scanner_environment";
 import type { AfterInitEnvironment } from "./di";

@@ -12,14 +12,14 @@ import {
   type EnrollCustomerByBeaconCodeRequestDTO,
   type InviteToDeviceRequestDTO,
   type InviteToOrderAndBefriendRequestDTO,
-} from "../../flange_generated_proto/qpx/codes/codes_pb";
+} from "@proto/qpx/codes/codes_pb";
 import {
   AppTypeEnumDTO,
   GpsPointDTOSchema,
   OperationResultDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { buildLanguageDTOFromString } from "../../domain/utils/language_utils";
-import { TEST_DEVICE_ID } from "../../kovrahub_core/test_support/core_harness";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
+import { TEST_DEVICE_ID } from "@core/test_support/core_harness";
 import {
   expectGrpcFailure,
   GRPC_FAILURE,

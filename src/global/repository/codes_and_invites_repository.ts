@@ -26,7 +26,7 @@ import {
   type SearchCustomerByBeaconCodeResponseDTO,
   type SettlementCustomerAccountByBeaconCodeResponseDTO,
   type UserSelectedOnOrderPayloadDTO,
-} from "../../flange_generated_proto/qpx/codes/codes_pb";
+} from "@proto/qpx/codes/codes_pb";
 import {
   QPXIdDTOSchema,
   RoundEnforcedDouble6DecimalsSchema,
@@ -37,12 +37,12 @@ import {
   type OperationResultResponse,
   type PaymentTypeDTO,
   type QPXIdDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "../../domain/utils/protobuf_utils";
-import type { CodesService } from "../../kovrahub_core/domain/features/codes/service/codes_service";
-import { DI } from "../../kovrahub_core/di";
-import type { Either } from "../../kovrahub_core/domain/utils/functional_utils";
-import { KovraCore } from "../../kovrahub_core/kovra_core";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import type { CodesService } from "@core/domain/features/codes/service/codes_service";
+import { DI } from "@core/di";
+import type { Either } from "@core/domain/utils/functional_utils";
+import { KovraCore } from "@core/kovra_core";
 import type { AppException } from "../exceptions/app_exception";
 import type { Result } from "../exceptions/result";
 import { eitherOf, operationResultOf, resultOf } from "../exceptions/service_call_results";

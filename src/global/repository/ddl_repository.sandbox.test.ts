@@ -13,13 +13,13 @@ import {
   type LookupRequestDTO,
   type RunReportRequestDTO,
   type SaveReportLineRequestDTO,
-} from "../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import {
   GenericKeyValueDTOSchema,
   OperationResultDTO,
   type GenericKeyValueListDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { epochMillisFromTimestamp } from "../../flange_generated_proto/timestamps";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { epochMillisFromTimestamp } from "@proto/timestamps";
 import { useSandboxedServices } from "../utils/product_menu/test_support/sandboxed_services";
 import { DdlRepository, type ExecuteReportArgs } from "./ddl_repository";
 

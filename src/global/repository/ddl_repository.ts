@@ -14,7 +14,7 @@ import {
   RunReportRequestDTOSchema,
   SaveReportLineRequestDTOSchema,
   type DocumentContentDTO,
-} from "../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import {
   GenericKeyValueDTOSchema,
   GenericKeyValueListDTOSchema,
@@ -23,13 +23,13 @@ import {
   type GenericKeyValueListDTO,
   type OperationResultResponse,
   type QPXIdDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { Constants } from "../../domain/utils/constants";
-import { timestampFromDate } from "../../flange_generated_proto/timestamps";
-import type { DdlService } from "../../kovrahub_core/domain/features/print/service/ddl_service";
-import type { DocumentManagementService } from "../../kovrahub_core/domain/features/print/service/document_management_service";
-import type { ReportingService } from "../../kovrahub_core/domain/features/print/service/reporting_service";
-import { DI } from "../../kovrahub_core/di";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Constants } from "@domain/utils/constants";
+import { timestampFromDate } from "@proto/timestamps";
+import type { DdlService } from "@core/domain/features/print/service/ddl_service";
+import type { DocumentManagementService } from "@core/domain/features/print/service/document_management_service";
+import type { ReportingService } from "@core/domain/features/print/service/reporting_service";
+import { DI } from "@core/di";
 import type { Result } from "../exceptions/result";
 import { resultOf } from "../exceptions/service_call_results";
 

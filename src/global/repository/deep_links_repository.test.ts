@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HealthRecordInput } from "../../domain/startup/health_reporting";
-import { PlatformEnum } from "../../domain/utils/platform_enum";
-import { DeepLinkPlatformError, type DeepLinkSource } from "../../platform/deep_links";
+import type { HealthRecordInput } from "@domain/startup/health_reporting";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import { DeepLinkPlatformError, type DeepLinkSource } from "@platform/deep_links";
 import { DeepLinksRepository, type InstallReferrerSource } from "./deep_links_repository";
 
 function linkSource(initial: () => Promise<string | undefined>) {

@@ -5,14 +5,10 @@
 // Links exist on phones, tablets and the web (in the page: its own address and its later
 // navigations); a desktop installation reads none. An install referrer exists only for
 // installations from a phone's app store.
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import {
-  errorText,
-  stackText,
-  type ReportHealthRecord,
-} from "../../domain/startup/health_reporting";
-import { PlatformEnum, PlatformEnumExtension } from "../../domain/utils/platform_enum";
-import { DeepLinkPlatformError, type DeepLinkSource } from "../../platform/deep_links";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { errorText, stackText, type ReportHealthRecord } from "@domain/startup/health_reporting";
+import { PlatformEnum, PlatformEnumExtension } from "@domain/utils/platform_enum";
+import { DeepLinkPlatformError, type DeepLinkSource } from "@platform/deep_links";
 
 /** The store's install-referrer service of a phone or tablet. */
 export interface InstallReferrerSource {

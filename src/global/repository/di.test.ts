@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ProfileService } from "../../domain/profile/profile_service";
-import { DI } from "../../kovrahub_core/di";
-import type { Platform } from "../../platform/platform";
-import type { AppProfile } from "../../domain/profile/app_profile";
+import { ProfileService } from "@domain/profile/profile_service";
+import { DI } from "@core/di";
+import type { Platform } from "@platform/platform";
+import type { AppProfile } from "@domain/profile/app_profile";
 import {
   registerAfterInitRepositoriesDI,
   registerInitialRepositoriesDI,

@@ -5,15 +5,12 @@
 // A repository whose own part of the app is not built yet is registered as a stand-in under a key
 // of its name, so that the routine already holds every registration in its order; when the
 // repository lands, its entry names its class and factory instead.
-import {
-  ProfileService,
-  type ProfileServiceEnvironment,
-} from "../../domain/profile/profile_service";
-import type { AppProfile } from "../../domain/profile/app_profile";
-import type { ReportHealthRecord } from "../../domain/startup/health_reporting";
-import { DI } from "../../kovrahub_core/di";
-import { ServiceKey, type ServiceType } from "../../kovrahub_core/domain/utils/service_locator";
-import type { Platform } from "../../platform/platform";
+import { ProfileService, type ProfileServiceEnvironment } from "@domain/profile/profile_service";
+import type { AppProfile } from "@domain/profile/app_profile";
+import type { ReportHealthRecord } from "@domain/startup/health_reporting";
+import { DI } from "@core/di";
+import { ServiceKey, type ServiceType } from "@core/domain/utils/service_locator";
+import type { Platform } from "@platform/platform";
 import { AudioPlayerRepository } from "./audio_player_repository";
 import { GlobalRepository, VibrationRepository } from "./global_repository";
 import { LegalRepository } from "./legal_repository";

@@ -4,8 +4,8 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponseHead,
-} from "../../platform/http_client";
-import type { LineLog } from "../../domain/utils/line_log";
+} from "@platform/http_client";
+import type { LineLog } from "@domain/utils/line_log";
 import { LegalListFormatError, LegalRepository, LegalVenueData } from "./legal_repository";
 
 type Answer = { status: number; body?: string } | Error;

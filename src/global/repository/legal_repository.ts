@@ -1,16 +1,16 @@
 // A venue's legal texts: the venues' links are listed in the resource server's legal list, the
 // texts are plain documents behind those links.
-import { isAllowedResourceUrl } from "../../domain/profile/resource_urls";
+import { isAllowedResourceUrl } from "@domain/profile/resource_urls";
 import { StringFormatter } from "../l10n/string_formatter";
-import { Constants } from "../../domain/utils/constants";
-import { isJsonMap, toPrettyJson } from "../../domain/utils/json_utils";
-import { developmentConsoleLog, type LineLog } from "../../domain/utils/line_log";
+import { Constants } from "@domain/utils/constants";
+import { isJsonMap, toPrettyJson } from "@domain/utils/json_utils";
+import { developmentConsoleLog, type LineLog } from "@domain/utils/line_log";
 import {
   failsUnlessStatus200,
   RetryableRequest,
   sendMultiRequestAttempts,
-} from "../../domain/utils/send_multi_request_attempts";
-import { createFetchHttpClient, type HttpClient } from "../../platform/http_client";
+} from "@domain/utils/send_multi_request_attempts";
+import { createFetchHttpClient, type HttpClient } from "@platform/http_client";
 
 /** The terms of service and the data-protection notice of one venue. */
 export class LegalVenueData {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Log } from "../../kovrahub_core/domain/utils/log";
-import { createNodeSettingsFiles } from "../../platform/node/settings_files";
-import type { SettingsFiles } from "../../platform/settings_files";
-import { isSettingsFileName } from "../../platform/settings_files";
+import { Log } from "@core/domain/utils/log";
+import { createNodeSettingsFiles } from "@platform/node/settings_files";
+import type { SettingsFiles } from "@platform/settings_files";
+import { isSettingsFileName } from "@platform/settings_files";
 import {
   LocalStorageRepository,
   setAsideFileName,

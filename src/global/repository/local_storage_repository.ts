@@ -6,10 +6,10 @@
 // file) the change fails and the file stays as it is, so a passing fault cannot erase the device
 // identity. A file that is there but does not hold a JSON object is kept beside it under a dated
 // name before the change writes a fresh one.
-import { isJsonMap, type JsonMap } from "../../domain/utils/json_utils";
-import type { IStorageRepository } from "../../kovrahub_core/domain/utils/key_value_storage";
-import { Log } from "../../kovrahub_core/domain/utils/log";
-import type { SettingsFiles } from "../../platform/settings_files";
+import { isJsonMap, type JsonMap } from "@domain/utils/json_utils";
+import type { IStorageRepository } from "@core/domain/utils/key_value_storage";
+import { Log } from "@core/domain/utils/log";
+import type { SettingsFiles } from "@platform/settings_files";
 
 /** The settings file of an app type and flavour: handyTILL_production_settings.json. */
 export function settingsFileName(

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import type { HealthRecordInput } from "../../domain/startup/health_reporting";
-import { PlatformEnum } from "../../domain/utils/platform_enum";
-import type { DevicePosition, LocationPermission, LocationSource } from "../../platform/location";
-import { platformFailure, platformOk, type PlatformResult } from "../../platform/platform_result";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import type { HealthRecordInput } from "@domain/startup/health_reporting";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import type { DevicePosition, LocationPermission, LocationSource } from "@platform/location";
+import { platformFailure, platformOk, type PlatformResult } from "@platform/platform_result";
 import { LocationRepository, toGpsPoint } from "./location_repository";
 
 const position: DevicePosition = { latitude: 46.0569, longitude: 14.5058, accuracy: 12 };

@@ -1,15 +1,15 @@
 // One reading of the device's position for the requests that carry it. The repository takes
 // care of the permission and never fails: a failure becomes "no reading" and one health record.
-import type { GpsPointDTO } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import { errorText, type ReportHealthRecord } from "../../domain/startup/health_reporting";
-import { timeoutCounter, type CounterUpdate } from "../../domain/utils/future_timeout_extensions";
-import { readingToGpsPoint, type LocationReading } from "../../domain/utils/location";
-import { PlatformEnumExtension, type PlatformEnum } from "../../domain/utils/platform_enum";
-import { systemTimers, type Timers } from "../../domain/utils/timers";
-import type { LocationSource } from "../../platform/location";
+import type { GpsPointDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { errorText, type ReportHealthRecord } from "@domain/startup/health_reporting";
+import { timeoutCounter, type CounterUpdate } from "@domain/utils/future_timeout_extensions";
+import { readingToGpsPoint, type LocationReading } from "@domain/utils/location";
+import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
+import { systemTimers, type Timers } from "@domain/utils/timers";
+import type { LocationSource } from "@platform/location";
 
-export type { LocationReading } from "../../domain/utils/location";
+export type { LocationReading } from "@domain/utils/location";
 
 /** Why no reading was taken. */
 export const LocationQueryExceptionKind = {

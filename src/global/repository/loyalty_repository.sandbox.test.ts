@@ -6,7 +6,7 @@ import {
   ConsumerVenuesResponseDTOSchema,
   type ConsumerVenueFilterRequest,
   type UpdateLoyaltyLevelManuallyRequestDTO,
-} from "../../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
+} from "@proto/qpx/loyality/loyality/loyality_pb";
 import {
   AppTypeEnumDTO,
   GpsPointDTOSchema,
@@ -15,12 +15,9 @@ import {
   OperationResultResponseSchema,
   QPXIdListDTOSchema,
   type EmailOrPhoneLookupRequestDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import {
-  UserDataDTOSchema,
-  UserDataListDTOSchema,
-} from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import { buildLanguageDTOFromString } from "../../domain/utils/language_utils";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { UserDataDTOSchema, UserDataListDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
+import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
 import { qpxId } from "../utils/product_menu/test_support/catalog_fixtures";
 import {
   expectGrpcFailure,

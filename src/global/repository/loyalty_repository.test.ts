@@ -4,7 +4,7 @@ import {
   ConsumerVenuesResponseDTOSchema,
   type ConsumerVenueFilterRequest,
   type UpdateLoyaltyLevelManuallyRequestDTO,
-} from "../../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
+} from "@proto/qpx/loyality/loyality/loyality_pb";
 import {
   AppTypeEnumDTO,
   GpsPointDTOSchema,
@@ -12,14 +12,14 @@ import {
   OperationResultDTO,
   OperationResultResponseSchema,
   type EmailOrPhoneLookupRequestDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   UserDataDTOSchema,
   UserDataListDTOSchema,
   type UserDataDTO,
-} from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import { Optional } from "../../kovrahub_core/domain/utils/functional_utils";
-import { buildLanguageDTOFromString } from "../../domain/utils/language_utils";
+} from "@proto/qpx/realm/user_data/user_data_pb";
+import { Optional } from "@core/domain/utils/functional_utils";
+import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
 import { ok, qpxId, unavailable } from "../utils/product_menu/test_support/catalog_fixtures";
 import { LoyaltyRepository } from "./loyalty_repository";
 

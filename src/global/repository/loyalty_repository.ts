@@ -3,7 +3,7 @@ import {
   ConsumerVenueFilterRequestSchema,
   UpdateLoyaltyLevelManuallyRequestDTOSchema,
   type ConsumerVenuesResponseDTO,
-} from "../../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
+} from "@proto/qpx/loyality/loyality/loyality_pb";
 import {
   EmailOrPhoneLookupRequestDTOSchema,
   QPXIdDTOSchema,
@@ -13,12 +13,12 @@ import {
   type GpsPointDTO,
   type LanguageDTO,
   type LoyaltyLevelEnumDTO,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { UserDataDTO } from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import type { LoyaltyCustomerService } from "../../kovrahub_core/domain/features/loyalty/service/loyalty_customer_service";
-import type { LoyaltyVenueService } from "../../kovrahub_core/domain/features/loyalty/service/loyalty_venue_service";
-import { DI } from "../../kovrahub_core/di";
-import { Optional, type Either } from "../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
+import type { LoyaltyCustomerService } from "@core/domain/features/loyalty/service/loyalty_customer_service";
+import type { LoyaltyVenueService } from "@core/domain/features/loyalty/service/loyalty_venue_service";
+import { DI } from "@core/di";
+import { Optional, type Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../exceptions/app_exception";
 import { eitherOf, operationResultOf } from "../exceptions/service_call_results";
 

@@ -1,21 +1,21 @@
 // The message router over the real event stream: the sandbox pushes each family's events on its
 // channel, the router's listeners receive them decoded.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { messageEquals } from "../../flange_generated_proto/message_helpers";
+import { messageEquals } from "@proto/message_helpers";
 import {
   RunReportSummaryResultEventDTOSchema,
   type RunReportSummaryResultEventDTO,
-} from "../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import {
   OrderSnapshotDTOSchema,
   type OrderSnapshotDTO,
-} from "../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { create, toBinary } from "@bufbuild/protobuf";
 import {
   EcosystemMessageSchema,
   EcosystemMessageTypeEnumDTO as T,
-} from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { TimeoutError } from "../../domain/utils/future_timeout_extensions";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { TimeoutError } from "@domain/utils/future_timeout_extensions";
 import {
   pushEvent,
   pushFamilies,
@@ -23,13 +23,10 @@ import {
   type PushFamilyName,
 } from "../../../sandbox/pushed_events";
 import type { Message } from "@bufbuild/protobuf";
-import { sampleMessage } from "../../domain/utils/test_support/sample_message";
-import { startCoreHarness, type CoreHarness } from "../../kovrahub_core/test_support/core_harness";
-import {
-  openEventStream,
-  type EventStreamRig,
-} from "../../kovrahub_core/test_support/event_stream_harness";
-import { until } from "../../kovrahub_core/test_support/io_wait";
+import { sampleMessage } from "@domain/utils/test_support/sample_message";
+import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harness";
+import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
+import { until } from "@core/test_support/io_wait";
 import {
   MessageRouterRepository,
   waitForEcosystemEventCancelable,

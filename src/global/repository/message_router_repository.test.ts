@@ -1,26 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  decodeMessage,
-  encodeMessage,
-  messageEquals,
-} from "../../flange_generated_proto/message_helpers";
-import { UserInputAnswerDTOSchema } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { EcosystemMessageTypeEnumDTO as T } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import { decodeMessage, encodeMessage, messageEquals } from "@proto/message_helpers";
+import { UserInputAnswerDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import {
   OrderSnapshotDTOSchema,
   type OrderSnapshotDTO,
-} from "../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { Message } from "@bufbuild/protobuf";
-import { TimeoutError } from "../../domain/utils/future_timeout_extensions";
-import { Log } from "../../kovrahub_core/domain/utils/log";
+import { TimeoutError } from "@domain/utils/future_timeout_extensions";
+import { Log } from "@core/domain/utils/log";
 import {
   EventChannel,
   MessageRouterRepository,
   waitForEcosystemEventCancelable,
   type ListenerRemover,
 } from "./message_router_repository";
-import { sampleMessage } from "../../domain/utils/test_support/sample_message";
-import { ecosystemEventFamilies } from "../../domain/utils/ecosystem_event_families";
+import { sampleMessage } from "@domain/utils/test_support/sample_message";
+import { ecosystemEventFamilies } from "@domain/utils/ecosystem_event_families";
 import { FakeRouterBackend } from "./test_support/router_doubles";
 import { PaymentInitResponse } from "../utils/order/payment/payment_responses";
 

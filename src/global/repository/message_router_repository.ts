@@ -12,15 +12,12 @@
 // its type (its consumer compares the ids inside the message with its own). Channel
 // subscriptions are never removed; a remover removes its listener.
 import { create } from "@bufbuild/protobuf";
-import { encodeMessage, enumName } from "../../flange_generated_proto/message_helpers";
-import {
-  QPXIdDTOSchema,
-  UserInputAnswerDTOSchema,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { encodeMessage, enumName } from "@proto/message_helpers";
+import { QPXIdDTOSchema, UserInputAnswerDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   EcosystemMessageTypeEnumDTOSchema,
   type EcosystemMessageTypeEnumDTO as T,
-} from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import {
   ecosystemEventChannel,
   ecosystemEventFamilies,
@@ -29,13 +26,13 @@ import {
   type EcosystemEventFamilyName,
   type EcosystemEventIdsOf,
   type EcosystemEventMessageOf,
-} from "../../domain/utils/ecosystem_event_families";
-import { EcosystemMessagePayloadParser } from "../../domain/utils/ecosystem_message_payload_parser";
-import { TimeoutError } from "../../domain/utils/future_timeout_extensions";
-import { isJsonMap, type JsonMap } from "../../domain/utils/json_utils";
-import { systemTimers, type Timers } from "../../domain/utils/timers";
-import { Log } from "../../kovrahub_core/domain/utils/log";
-import { KovraCore } from "../../kovrahub_core/kovra_core";
+} from "@domain/utils/ecosystem_event_families";
+import { EcosystemMessagePayloadParser } from "@domain/utils/ecosystem_message_payload_parser";
+import { TimeoutError } from "@domain/utils/future_timeout_extensions";
+import { isJsonMap, type JsonMap } from "@domain/utils/json_utils";
+import { systemTimers, type Timers } from "@domain/utils/timers";
+import { Log } from "@core/domain/utils/log";
+import { KovraCore } from "@core/kovra_core";
 
 /** Removes the listener that an add operation added; a second call does nothing. */
 export type ListenerRemover = () => void;

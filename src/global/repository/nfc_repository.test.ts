@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createNdefTextRecord } from "../../domain/utils/ndef_record_parser";
-import { Left, Right } from "../../kovrahub_core/domain/utils/functional_utils";
+import { createNdefTextRecord } from "@domain/utils/ndef_record_parser";
+import { Left, Right } from "@core/domain/utils/functional_utils";
 import {
   NfcPlatformError,
   NfcTechnology,
   type NdefRecord,
   type NfcDiscoveredTag,
   type NfcTagTechnology,
-} from "../../platform/nfc";
-import { platformFailure } from "../../platform/platform_result";
+} from "@platform/nfc";
+import { platformFailure } from "@platform/platform_result";
 import { AppException } from "../exceptions/app_exception";
 import { nfcTagIdOf, NfcReadResult, NfcRepository } from "./nfc_repository";
 import { fakeNdefTag, FakeNfcReader } from "./test_support/fake_nfc_reader";

@@ -4,17 +4,17 @@
 // Each poll operation starts a platform session and waits for the first tag. The session stays
 // open after the operation returns: callers stop it (normally 1500 ms later, so that the user
 // sees the outcome on the system's NFC sheet first).
-import { NdefRecordByteParser } from "../../domain/utils/ndef_record_parser";
-import { TimeoutError } from "../../domain/utils/future_timeout_extensions";
-import { systemTimers, type Timers } from "../../domain/utils/timers";
-import { Left, Right, type Either } from "../../kovrahub_core/domain/utils/functional_utils";
+import { NdefRecordByteParser } from "@domain/utils/ndef_record_parser";
+import { TimeoutError } from "@domain/utils/future_timeout_extensions";
+import { systemTimers, type Timers } from "@domain/utils/timers";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import {
   NfcPlatformError,
   NfcTechnology,
   type NdefRecord,
   type NfcDiscoveredTag,
   type NfcReader,
-} from "../../platform/nfc";
+} from "@platform/nfc";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "../exceptions/app_exception";
 import { CodeTagId } from "../utils/external_code_decoder/code_tag_id";
 

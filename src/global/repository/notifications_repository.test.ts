@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import type { HealthRecordInput } from "../../domain/startup/health_reporting";
-import { PlatformEnum } from "../../domain/utils/platform_enum";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import type { HealthRecordInput } from "@domain/startup/health_reporting";
+import { PlatformEnum } from "@domain/utils/platform_enum";
 import type {
   LocalNotification,
   NotificationPermission,
   Notifications,
-} from "../../platform/notifications";
-import { platformFailure, platformOk, type PlatformResult } from "../../platform/platform_result";
+} from "@platform/notifications";
+import { platformFailure, platformOk, type PlatformResult } from "@platform/platform_result";
 import { NotificationsRepository } from "./notifications_repository";
 
 type Permission = () => Promise<PlatformResult<NotificationPermission>>;

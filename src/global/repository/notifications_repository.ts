@@ -3,11 +3,11 @@
 // tap on a notification does; screens show notifications through it afterwards. Initialising
 // never waits for a person to answer a permission prompt: where the permission has not been
 // given yet, it is asked for when the first notification is to be shown.
-import { HealthTagEnumDTO } from "../../flange_generated_proto/qpx/health/health_pb";
-import type { ReportHealthRecord } from "../../domain/startup/health_reporting";
-import { errorText } from "../../domain/startup/health_reporting";
-import { PlatformEnum } from "../../domain/utils/platform_enum";
-import type { Notifications } from "../../platform/notifications";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import type { ReportHealthRecord } from "@domain/startup/health_reporting";
+import { errorText } from "@domain/startup/health_reporting";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import type { Notifications } from "@platform/notifications";
 
 /** What the notification service reports of a tapped notification. */
 export interface NotificationResponse {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { platformFailure, platformOk } from "../../platform/platform_result";
-import type { UrlOpener } from "../../platform/url_opener";
+import { platformFailure, platformOk } from "@platform/platform_result";
+import type { UrlOpener } from "@platform/url_opener";
 import { OpenURLRepository } from "./open_url_repository";
 
 function repository(open: UrlOpener["open"] = async () => platformOk(undefined)) {

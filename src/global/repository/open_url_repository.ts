@@ -2,7 +2,7 @@
 // call, a text message, an e-mail and a messenger chat. Links are outside input: only the schemes
 // below are ever opened, and the text put into a contact link is percent-encoded, so a phone
 // number or an address cannot add parameters of its own (a "?body=" or "&cc=") to the link.
-import { allowedUrl, type UrlOpener } from "../../platform/url_opener";
+import { allowedUrl, type UrlOpener } from "@platform/url_opener";
 
 /** The schemes that links may have; any other link (javascript:, data:, file:, …) stays shut. */
 export const OPEN_URL_ALLOWED_SCHEMES: readonly string[] = Object.freeze([

@@ -1,7 +1,7 @@
 // The old key-value preferences store, as the storage migration reads it. Every key is the
 // prefix followed by the key; the migrations set the prefix to "" while they run.
-import { Log } from "../../kovrahub_core/domain/utils/log";
-import type { PreferencesStore, PreferenceValue } from "../../platform/preferences_store";
+import { Log } from "@core/domain/utils/log";
+import type { PreferencesStore, PreferenceValue } from "@platform/preferences_store";
 
 export class SharedPrefsRepository {
   constructor(

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DI } from "../../kovrahub_core/di";
+import { DI } from "@core/di";
 import { DdlRepository } from "./ddl_repository";
 import { MessageRouterRepository } from "./message_router_repository";
 import { registerShellRepositoriesDI } from "./shell_repositories_di";

@@ -2,8 +2,8 @@
 // repository, for the routine that registers the app-level repositories after the service
 // layer's initialisation. Each is a lazy singleton: nothing is created until its first resolve,
 // and the facades it keeps are resolved then.
-import { DI } from "../../kovrahub_core/di";
-import type { ServiceType } from "../../kovrahub_core/domain/utils/service_locator";
+import { DI } from "@core/di";
+import type { ServiceType } from "@core/domain/utils/service_locator";
 import { DdlRepository } from "./ddl_repository";
 import { MessageRouterRepository } from "./message_router_repository";
 import { UserDataRepository } from "./user_data_repository";

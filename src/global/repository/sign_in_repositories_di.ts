@@ -1,7 +1,7 @@
 // The registrations of the codes-and-invites, deep-links and notifications repositories. Start-up
 // calls it (through the sign-in registration) right after `registerAfterInitRepositoriesDI`,
 // whose stand-ins of these repositories it replaces. Each is a lazy singleton.
-import { DI } from "../../kovrahub_core/di";
+import { DI } from "@core/di";
 import { CodesAndInvitesRepository } from "./codes_and_invites_repository";
 import { DeepLinksRepository } from "./deep_links_repository";
 import type { AfterInitEnvironment } from "./di";

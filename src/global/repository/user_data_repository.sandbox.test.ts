@@ -2,19 +2,19 @@
 // sandbox.
 import { Code } from "@connectrpc/connect";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { OperationResultDTO } from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { RemoveAccountRequestDTO } from "../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { RemoveAccountRequestDTO } from "@proto/qpx/realm/authentication/authentication_pb";
 import type {
   AnonymousNonLoginCapableCustomerAddRequest,
   GetOtherUserDataRequestDTO,
   SetProfileRequestDTO,
-} from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import { DI } from "../../kovrahub_core/di";
+} from "@proto/qpx/realm/user_data/user_data_pb";
+import { DI } from "@core/di";
 import {
   startCoreHarness,
   TEST_DEVICE_ID,
   type CoreHarness,
-} from "../../kovrahub_core/test_support/core_harness";
+} from "@core/test_support/core_harness";
 import { UserDataRepository } from "./user_data_repository";
 
 const USER_DATA = "/realm.conex.ManageUserDataService/";

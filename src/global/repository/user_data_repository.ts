@@ -2,23 +2,20 @@
 // that sign-out is made of, and the removal of the user's account. No operation throws for a
 // gRPC failure.
 import { create } from "@bufbuild/protobuf";
-import {
-  OperationResultDTO,
-  QPXIdDTOSchema,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { RemoveAccountRequestDTOSchema } from "../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
+import { OperationResultDTO, QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { RemoveAccountRequestDTOSchema } from "@proto/qpx/realm/authentication/authentication_pb";
 import {
   AnonymousNonLoginCapableCustomerAddRequestSchema,
   GetOtherUserDataRequestDTOSchema,
   SetProfileRequestDTOSchema,
   type UserDataDTO,
-} from "../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import { noneOptionalQPxIdDTO } from "../../domain/utils/protobuf_utils";
-import type { AuthenticationService } from "../../kovrahub_core/domain/features/authentication/service/authentication_service";
-import type { ManageUserDataService } from "../../kovrahub_core/domain/features/user_data/service/manage_user_data_service";
-import { DI } from "../../kovrahub_core/di";
-import { Left, Right, type Either } from "../../kovrahub_core/domain/utils/functional_utils";
-import type { TokenStorage } from "../../kovrahub_core/domain/utils/key_value_storage";
+} from "@proto/qpx/realm/user_data/user_data_pb";
+import { noneOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import type { AuthenticationService } from "@core/domain/features/authentication/service/authentication_service";
+import type { ManageUserDataService } from "@core/domain/features/user_data/service/manage_user_data_service";
+import { DI } from "@core/di";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import type { TokenStorage } from "@core/domain/utils/key_value_storage";
 import type { AppException } from "../exceptions/app_exception";
 import { eitherOf, operationResultOf } from "../exceptions/service_call_results";
 

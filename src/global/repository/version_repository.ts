@@ -1,6 +1,6 @@
 // Whether the installed build is too old to run. The latest build number has no source yet: it
 // answers 1, so no build in use is asked to update.
-import { systemTimers, type Timers } from "../../domain/utils/timers";
+import { systemTimers, type Timers } from "@domain/utils/timers";
 
 export class VersionCheckResult {
   constructor(readonly shouldUpdate: boolean) {}

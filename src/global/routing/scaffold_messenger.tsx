@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { AppKey } from "./app_keys";
-import { systemTimers, type Timers } from "../../domain/utils/timers";
+import { systemTimers, type Timers } from "@domain/utils/timers";
 
 /** A banner's view; `close` closes this banner (and no later one). */
 export type BannerBuilder = (close: () => void) => ReactNode;

@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from "../../domain/utils/timers";
+import { systemTimers, type Timers } from "@domain/utils/timers";
 
 /** Timers with a clock: what route animations run on. Tests pass fake ones. */
 export interface ClockTimers extends Timers {

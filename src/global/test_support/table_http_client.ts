@@ -5,7 +5,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponseHead,
-} from "../../platform/http_client";
+} from "@platform/http_client";
 
 export type TableEntry =
   { readonly status: number; readonly body: string | Uint8Array } | "socket error";

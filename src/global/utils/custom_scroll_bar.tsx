@@ -6,7 +6,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import { PlatformEnumExtension, type PlatformEnum } from "../../domain/utils/platform_enum";
+import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
 import { CustomScrollConfiguration } from "./custom_scroll_configuration";
 import type { Axis, ScrollController } from "./scroll_controller";
 

@@ -1,5 +1,5 @@
 import { useRef, useState, type ChangeEvent } from "react";
-import { TextInputUtils } from "../../domain/utils/text_input_utils";
+import { TextInputUtils } from "@domain/utils/text_input_utils";
 import { useTr } from "../l10n/translate";
 import { useNavigate } from "../routing/nav1_routing";
 import { useTextTheme } from "../typography/text_theme";

@@ -1,6 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
-import { serviceLocator } from "../../kovrahub_core/domain/utils/service_locator";
+import { serviceLocator } from "@core/domain/utils/service_locator";
 import { OpenURLRepository } from "../repository/open_url_repository";
 
 /** The child on a half-transparent white rounded surface; a tap opens `url` outside the app. */

@@ -2,7 +2,7 @@
 // screen, screen state holder, the navigator and its history) and builds it anew. Values that
 // were handed to the subtree from above (the app-wide state holders) survive.
 import { createContext, Fragment, useContext, useMemo, useState, type ReactNode } from "react";
-import { generateUUID } from "../../domain/utils/uuid";
+import { generateUUID } from "@domain/utils/uuid";
 
 export interface RestartableState {
   /** Builds the subtree anew under a new key. */

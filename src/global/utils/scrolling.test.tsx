@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PlatformEnum } from "../../domain/utils/platform_enum";
+import { PlatformEnum } from "@domain/utils/platform_enum";
 import { CustomScrollBar } from "./custom_scroll_bar";
 import { CustomScrollConfiguration } from "./custom_scroll_configuration";
 import {

@@ -1,7 +1,7 @@
 import InputBase from "@mui/material/InputBase";
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from "react";
-import { tryParseDouble } from "../../domain/utils/number_utils";
-import { TextInputUtils } from "../../domain/utils/text_input_utils";
+import { tryParseDouble } from "@domain/utils/number_utils";
+import { TextInputUtils } from "@domain/utils/text_input_utils";
 import { useTr } from "../l10n/translate";
 import { useNavigate } from "../routing/nav1_routing";
 import { AppColors, argb } from "../styling/colors";

@@ -16,7 +16,7 @@ import type {
   TextEditingValue,
   TextInputFilter,
   TextSelection,
-} from "../../domain/utils/text_input_utils";
+} from "@domain/utils/text_input_utils";
 import { cssInsets, type EdgeInsets } from "../layout/spacing";
 import { AppColors } from "../styling/colors";
 import { useTextTheme } from "../typography/text_theme";

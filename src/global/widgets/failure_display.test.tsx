@@ -6,9 +6,9 @@ import {
   OperationResultDTO,
   OperationResultResponseSchema,
   type OperationResultResponse,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { Clipboard } from "../../platform/clipboard";
-import { platformFailure, platformOk } from "../../platform/platform_result";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { Clipboard } from "@platform/clipboard";
+import { platformFailure, platformOk } from "@platform/platform_result";
 import { AppException } from "../exceptions/app_exception";
 import { Result } from "../exceptions/result";
 import { TranslateProvider, type Translate } from "../l10n/translate";

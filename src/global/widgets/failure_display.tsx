@@ -5,9 +5,9 @@ import { createContext, useContext, useMemo, type ReactNode } from "react";
 import {
   OperationResultDTO,
   type OperationResultResponse,
-} from "../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { Clipboard } from "../../platform/clipboard";
-import { unavailable } from "../../platform/platform_result";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { Clipboard } from "@platform/clipboard";
+import { unavailable } from "@platform/platform_result";
 import type { AppException } from "../exceptions/app_exception";
 import { OperationResultResponseX } from "../exceptions/operation_result_extensions";
 import type { Result } from "../exceptions/result";

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from "react";
-import { PlatformEnum } from "../../domain/utils/platform_enum";
-import { serviceLocator } from "../../kovrahub_core/domain/utils/service_locator";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import { serviceLocator } from "@core/domain/utils/service_locator";
 import { useTr } from "../l10n/translate";
 import { OpenURLRepository } from "../repository/open_url_repository";
 import { AppColors } from "../styling/colors";

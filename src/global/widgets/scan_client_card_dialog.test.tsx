@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Log } from "../../kovrahub_core/domain/utils/log";
+import { Log } from "@core/domain/utils/log";
 import { advance, flush, open, renderNavigator, watch } from "../utils/popups/test_support/harness";
 import { showScanClientCardDialog } from "./scan_client_card_dialog";
 

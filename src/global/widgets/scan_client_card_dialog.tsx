@@ -1,8 +1,8 @@
 // Reads a customer card through a card reader that types like a keyboard: the characters typed
 // up to the first Enter are the card's code.
 import { useEffect, useRef } from "react";
-import { systemTimers, type Timers } from "../../domain/utils/timers";
-import { Log } from "../../kovrahub_core/domain/utils/log";
+import { systemTimers, type Timers } from "@domain/utils/timers";
+import { Log } from "@core/domain/utils/log";
 import { useTr } from "../l10n/translate";
 import { useNavigate } from "../routing/nav1_routing";
 import type { Navigate } from "../routing/navigator_controller";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from "react";
-import { systemTimers, type Timers } from "../../domain/utils/timers";
+import { systemTimers, type Timers } from "@domain/utils/timers";
 
 /** A point on the screen, in the coordinates of the whole window. */
 export interface GlobalPosition {

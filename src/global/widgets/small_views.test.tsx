@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { timeOfDay, TimeOfDayRange } from "../../domain/utils/time_of_day_range";
+import { timeOfDay, TimeOfDayRange } from "@domain/utils/time_of_day_range";
 import { scaffoldMessengerKey } from "../routing/app_keys";
 import { ScaffoldMessengerController } from "../routing/scaffold_messenger";
 import {
@@ -8,7 +8,7 @@ import {
   DELETE_SLOT_WIDTH,
 } from "../utils/datetime/deletable_time_range_selector";
 import { LinkifyWidget } from "../utils/linkify_widget";
-import { serviceLocator } from "../../kovrahub_core/domain/utils/service_locator";
+import { serviceLocator } from "@core/domain/utils/service_locator";
 import { OpenURLRepository } from "../repository/open_url_repository";
 import { TODO, UnimplementedError } from "../utils/misc";
 import { ScrollController } from "../utils/scroll_controller";

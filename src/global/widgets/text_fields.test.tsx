@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TextInputUtils } from "../../domain/utils/text_input_utils";
+import { TextInputUtils } from "@domain/utils/text_input_utils";
 import { ChangeNotifierBuilder, ValueNotifierBuilder } from "../utils/notifier_builders";
 import { TextEditingController, ValueNotifier } from "../utils/notifiers";
 import { BorderlessTextField, KeyboardType } from "./borderless_text_field";

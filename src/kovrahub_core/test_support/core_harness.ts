@@ -1,8 +1,8 @@
 // The service layer wired to the sandbox over real HTTP/2 on loopback, for integration tests:
 // configuration, error observer, channel, locator registrations and captured log lines.
 import { startSandbox, type Sandbox } from "../../../sandbox/grpc_sandbox";
-import { createNodeGrpcTransportPort } from "../../platform/node/grpc_transport";
-import { platformFailure } from "../../platform/platform_result";
+import { createNodeGrpcTransportPort } from "@platform/node/grpc_transport";
+import { platformFailure } from "@platform/platform_result";
 import { CORE_CONFIG_DEFAULTS, type CoreConfig } from "../data/config/core_config";
 import { GrpcClient } from "../data/grpc/client";
 import { DI, registerGrpcServicesDi, registerKeyValueStorageDi } from "../di";

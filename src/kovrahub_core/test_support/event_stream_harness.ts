@@ -2,7 +2,7 @@
 // with the stream switched on, a controller of the test device, and its first connection.
 import { vi } from "vitest";
 import type { Sandbox } from "../../../sandbox/grpc_sandbox";
-import { platformFailure } from "../../platform/platform_result";
+import { platformFailure } from "@platform/platform_result";
 import { DI, registerLocalServicesDi } from "../di";
 import {
   EventController,

@@ -1,6 +1,6 @@
 // A health-record store in memory, with the contract of the SQLite one: rows are appended, read
 // back newer than a time in table order, and deleted at or before a time; nothing while not open.
-import type { HealthRecordRow, HealthRecordStore } from "../../platform/health_record_store";
+import type { HealthRecordRow, HealthRecordStore } from "@platform/health_record_store";
 
 export class MemoryHealthRecordStore implements HealthRecordStore {
   readonly rows: HealthRecordRow[] = [];

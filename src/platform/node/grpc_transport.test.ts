@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ConnectError, createClient } from "@connectrpc/connect";
-import { EcosystemService } from "../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { HealthService } from "../../flange_generated_proto/qpx/health/health_pb";
+import { EcosystemService } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { HealthService } from "@proto/qpx/health/health_pb";
 import { startSandbox, type Sandbox } from "../../../sandbox/grpc_sandbox";
 import type { GrpcChannel } from "../grpc_transport";
 import { createNodeGrpcTransportPort, endpointUrl } from "./grpc_transport";

@@ -6,11 +6,11 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Link from "@mui/material/Link";
 import Toolbar from "@mui/material/Toolbar";
 import { useState } from "react";
-import type { AppProfile } from "../../domain/profile/app_profile";
-import { AppTypeX, getAppTypeUserFacingName } from "../../domain/utils/app_type_utils";
-import { Constants } from "../../domain/utils/constants";
-import { AppColors } from "../../global/styling/colors";
-import { useTextTheme } from "../../global/typography/text_theme";
+import type { AppProfile } from "@domain/profile/app_profile";
+import { AppTypeX, getAppTypeUserFacingName } from "@domain/utils/app_type_utils";
+import { Constants } from "@domain/utils/constants";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
 
 /** The image assets that could not be shown in this page's life. */
 const failedAssets = new Set<string>();

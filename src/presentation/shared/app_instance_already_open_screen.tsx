@@ -1,10 +1,10 @@
 // The page of a second desktop instance: it ends the process 5 s after it is shown.
 import Box from "@mui/material/Box";
 import { useEffect } from "react";
-import { systemTimers, type Timers } from "../../domain/utils/timers";
-import { useTr } from "../../global/l10n/translate";
-import { AppColors } from "../../global/styling/colors";
-import { useTextTheme } from "../../global/typography/text_theme";
+import { systemTimers, type Timers } from "@domain/utils/timers";
+import { useTr } from "@global/l10n/translate";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
 import { ExitToAppIcon } from "./startup_icons";
 
 export const INSTANCE_ALREADY_OPEN_EXIT_MS = 5000;

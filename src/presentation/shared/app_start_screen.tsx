@@ -1,5 +1,5 @@
 // The page shown while start-up runs. Translations do not exist yet, so its texts are fixed.
-import { AppProfile } from "../../domain/profile/app_profile";
+import { AppProfile } from "@domain/profile/app_profile";
 import { AppIdentityPage } from "./app_identity_page";
 
 export interface AppStartScreenProps {

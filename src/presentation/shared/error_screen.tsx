@@ -1,7 +1,7 @@
 // The page that ends a failed start-up: an icon above the message, no button.
 import Box from "@mui/material/Box";
-import { AppColors } from "../../global/styling/colors";
-import { useTextTheme } from "../../global/typography/text_theme";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
 import { ElectricalServicesIcon } from "./startup_icons";
 
 export function ErrorScreen({ message }: { readonly message: string }) {

@@ -2,7 +2,7 @@
 // lazy singletons: the two home repositories, the venue's clerks, the venue's catalogs and the
 // operator tasks.
 // Start-up calls this right after `registerAfterInitRepositoriesDI`.
-import { DI } from "../../kovrahub_core/di";
+import { DI } from "@core/di";
 import { CustomerDisplayHomeRepository } from "../kovra_customer_display/home_screen/customer_display_home_repository";
 import { OperatorHomeRepository } from "../kovra_pos/home_screen/operator_home_repository";
 import { OrganizeVenueContentRepository } from "./back_office/features/organize_venue_content/repository/organize_venue_content_repository";

@@ -1,9 +1,9 @@
 // The home of every app root, the page of a sign-out and the information page: the start page
 // with the current language and a translated privacy link.
-import { AppProfile } from "../../domain/profile/app_profile";
-import { useLanguageCode, useTr } from "../../global/l10n/translate";
-import { OpenURLRepository } from "../../global/repository/open_url_repository";
-import { serviceLocator } from "../../kovrahub_core/domain/utils/service_locator";
+import { AppProfile } from "@domain/profile/app_profile";
+import { useLanguageCode, useTr } from "@global/l10n/translate";
+import { OpenURLRepository } from "@global/repository/open_url_repository";
+import { serviceLocator } from "@core/domain/utils/service_locator";
 import { AppIdentityPage } from "./app_identity_page";
 
 export interface SplashScreenProps {

@@ -1,9 +1,9 @@
 // Shown when the installed build is too old: a card that offers the update page.
 import Box from "@mui/material/Box";
-import { useTr } from "../../global/l10n/translate";
-import { AppColors } from "../../global/styling/colors";
-import { useTextTheme } from "../../global/typography/text_theme";
-import { Button } from "../../global/widgets/button";
+import { useTr } from "@global/l10n/translate";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
+import { Button } from "@global/widgets/button";
 import { SystemUpdateIcon } from "./startup_icons";
 
 export interface UpdateAppScreenProps {

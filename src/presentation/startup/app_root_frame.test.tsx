@@ -1,10 +1,10 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppProfile } from "../../domain/profile/app_profile";
-import { buildConstants } from "../../domain/utils/build_constants";
-import { PlatformEnum } from "../../domain/utils/platform_enum";
-import { navigatorKey } from "../../global/routing/app_keys";
-import { useRouteAware } from "../../global/utils/route_focus_mixin";
+import { AppProfile } from "@domain/profile/app_profile";
+import { buildConstants } from "@domain/utils/build_constants";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import { navigatorKey } from "@global/routing/app_keys";
+import { useRouteAware } from "@global/utils/route_focus_mixin";
 import { AppRootFrame, AppRootNavigator } from "./app_root_frame";
 
 beforeEach(() => {

@@ -3,10 +3,10 @@
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { navigatorKey } from "../../global/routing/app_keys";
-import { AppNavigator } from "../../global/routing/nav1_routing";
-import { AppTheme } from "../../global/styling/app_theme";
-import { routeObserver } from "../../global/utils/route_focus_mixin";
+import { navigatorKey } from "@global/routing/app_keys";
+import { AppNavigator } from "@global/routing/nav1_routing";
+import { AppTheme } from "@global/styling/app_theme";
+import { routeObserver } from "@global/utils/route_focus_mixin";
 import { SplashScreen } from "../shared/splash_screen";
 
 const appObservers = [routeObserver()];

@@ -1,6 +1,6 @@
 // Places the app root of the built app type.
 import type { ReactNode } from "react";
-import { AppTypeX, type AppType } from "../../domain/utils/app_type_utils";
+import { AppTypeX, type AppType } from "@domain/utils/app_type_utils";
 
 export interface AppTypeBuilderProps {
   readonly appType: AppType;

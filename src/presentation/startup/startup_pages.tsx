@@ -1,12 +1,12 @@
 // The pages that start-up shows: each stop of the sequence starts the app with one of them.
 import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import type { AppProfile } from "../../domain/profile/app_profile";
-import type { Timers } from "../../domain/utils/timers";
-import { TranslateProvider } from "../../global/l10n/translate";
-import { AppTheme } from "../../global/styling/app_theme";
-import { Restartable } from "../../global/utils/restartable";
-import { UserInteractionSpy } from "../../global/utils/user_interaction_spy/user_interaction_spy";
+import type { AppProfile } from "@domain/profile/app_profile";
+import type { Timers } from "@domain/utils/timers";
+import { TranslateProvider } from "@global/l10n/translate";
+import { AppTheme } from "@global/styling/app_theme";
+import { Restartable } from "@global/utils/restartable";
+import { UserInteractionSpy } from "@global/utils/user_interaction_spy/user_interaction_spy";
 import { AppInstanceAlreadyOpenScreen } from "../shared/app_instance_already_open_screen";
 import { AppStartScreen } from "../shared/app_start_screen";
 import { ErrorScreen } from "../shared/error_screen";

@@ -1,7 +1,7 @@
 // The app-wide state holders as far as start-up needs them. The global and the locale state
 // holder take these places with their own parts; start-up creates both once, outside the
 // restartable root, and awaits their `init`.
-import { keyAsText, type Translate } from "../../global/l10n/translate";
+import { keyAsText, type Translate } from "@global/l10n/translate";
 
 /** What start-up reads and writes of the global state holder. */
 export interface GlobalStateHolder {

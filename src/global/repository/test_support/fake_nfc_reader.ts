@@ -5,8 +5,8 @@ import type {
   NfcReader,
   NfcSessionHandlers,
   NfcTagTechnology,
-} from "../../../platform/nfc";
-import { platformOk, type PlatformResult } from "../../../platform/platform_result";
+} from "@platform/nfc";
+import { platformOk, type PlatformResult } from "@platform/platform_result";
 
 export class FakeNfcReader implements NfcReader {
   available: boolean | Error = true;

@@ -1,5 +1,5 @@
 // A double of the message router's view of the service layer.
-import type { EcosystemMessageTypeEnumDTO } from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import type { EcosystemMessageTypeEnumDTO } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import type { MessageRouterBackend } from "../message_router_repository";
 
 type ApiListener = (payload: Uint8Array, channel?: string) => void;

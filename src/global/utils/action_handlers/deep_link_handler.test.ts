@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  CodeActionsEnumDTO as A,
-  type DecodeResponseDTO,
-} from "../../../flange_generated_proto/qpx/codes/codes_pb";
-import { Log } from "../../../kovrahub_core/domain/utils/log";
-import { Right } from "../../../kovrahub_core/domain/utils/functional_utils";
+import { CodeActionsEnumDTO as A, type DecodeResponseDTO } from "@proto/qpx/codes/codes_pb";
+import { Log } from "@core/domain/utils/log";
+import { Right } from "@core/domain/utils/functional_utils";
 import type { CodeAction } from "../external_code_decoder/action_result";
 import {
   codePayload,

@@ -1,7 +1,7 @@
 // A link that opens the customer app from outside carries a code as its second path segment
 // (in https://host/x/ABC the code is ABC). The handler runs that code through the code decoder
 // with the actions that make sense for a customer arriving from outside.
-import { Log } from "../../../kovrahub_core/domain/utils/log";
+import { Log } from "@core/domain/utils/log";
 import type {
   CodeActionContext,
   CodeDecoderDependencies,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OperationResultDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { useNavigate } from "../../routing/nav1_routing";
 import { advance, flush, open, renderNavigator, watch } from "../popups/test_support/harness";
 import { BlockUI, BlockUiCubit, waitBlockingUI, type BlockUiState } from "./block_ui";

@@ -1,7 +1,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import Paper from "@mui/material/Paper";
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from "react";
-import { systemTimers, type TimerHandle } from "../../../domain/utils/timers";
+import { systemTimers, type TimerHandle } from "@domain/utils/timers";
 import { createCubitContext, useCubitState } from "../../cubit/use_cubit";
 import { useTr } from "../../l10n/translate";
 import { AppColors, argb } from "../../styling/colors";

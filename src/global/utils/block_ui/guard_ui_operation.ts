@@ -1,4 +1,4 @@
-import { OperationResultDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { Navigate } from "../../routing/navigator_controller";
 import { showOperationFailedRetryDialog } from "../popups/dialogs";
 import { waitBlockingUI, type BlockUiHolder } from "./block_ui";

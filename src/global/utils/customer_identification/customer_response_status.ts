@@ -1,5 +1,5 @@
 // Whether the answer to a customer-code search found a usable customer.
-import { SearchCustomerByBeaconCodeResponseStatusEnumDTO as Status } from "../../../flange_generated_proto/qpx/codes/codes_pb";
+import { SearchCustomerByBeaconCodeResponseStatusEnumDTO as Status } from "@proto/qpx/codes/codes_pb";
 
 export const SearchCustomerResponseEnumX = Object.freeze({
   /** True for a found customer (also one whose code expires within a month). */

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TimeOfDayRange, timeOfDay } from "../../../domain/utils/time_of_day_range";
+import { TimeOfDayRange, timeOfDay } from "@domain/utils/time_of_day_range";
 import { advance, flush, open, renderNavigator, watch } from "../popups/test_support/harness";
 import type { DateRange } from "./date_range_calendar";
 import { DateRangePicker } from "./date_range_picker";

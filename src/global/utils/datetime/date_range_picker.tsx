@@ -2,7 +2,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useMemo, useState, type CSSProperties } from "react";
-import type { Clock } from "../../../domain/utils/datetime_utils";
+import type { Clock } from "@domain/utils/datetime_utils";
 import { useScreenWidth } from "../../layout/screen_size";
 import { useTr } from "../../l10n/translate";
 import { AppColors } from "../../styling/colors";

@@ -1,6 +1,6 @@
 import IconButton from "@mui/material/IconButton";
 import { useState } from "react";
-import type { Clock } from "../../../domain/utils/datetime_utils";
+import type { Clock } from "@domain/utils/datetime_utils";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";
 import type { Navigate } from "../../routing/navigator_controller";

@@ -6,7 +6,7 @@ import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { MultiSectionDigitalClock } from "@mui/x-date-pickers/MultiSectionDigitalClock";
 import { useState } from "react";
-import { timeOfDay, type TimeOfDay } from "../../../domain/utils/time_of_day_range";
+import { timeOfDay, type TimeOfDay } from "@domain/utils/time_of_day_range";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";
 import type { Navigate } from "../../routing/navigator_controller";

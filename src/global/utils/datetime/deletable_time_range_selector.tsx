@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import { DateTimeUtils } from "../../../domain/utils/datetime_utils";
-import type { TimeOfDayRange } from "../../../domain/utils/time_of_day_range";
+import { DateTimeUtils } from "@domain/utils/datetime_utils";
+import type { TimeOfDayRange } from "@domain/utils/time_of_day_range";
 import { AppColors } from "../../styling/colors";
 import { useTextTheme } from "../../typography/text_theme";
 import { DeleteIcon } from "../../widgets/component_icons";

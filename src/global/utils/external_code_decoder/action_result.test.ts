@@ -4,17 +4,17 @@ import {
   CodePayloadDTOSchema,
   OrderInvitationPayloadSchema,
   VenueInvitationPayloadSchema,
-} from "../../../flange_generated_proto/qpx/codes/codes_pb";
+} from "@proto/qpx/codes/codes_pb";
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { ClockInRequest } from "../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { OrderPurposeDTO } from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { InvitationOption } from "../../../domain/utils/invitation_option";
-import { someOptionalQPxIdDTO } from "../../../domain/utils/protobuf_utils";
-import { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
-import { Right } from "../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { ClockInRequest } from "@proto/qpx/realm/clerk/clerk_pb";
+import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { InvitationOption } from "@domain/utils/invitation_option";
+import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import { ServiceCallResponse } from "@core/data/service_call_response";
+import { Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../exceptions/app_exception";
 import { Result } from "../../exceptions/result";
 import { scaffoldMessengerKey } from "../../routing/app_keys";

@@ -6,19 +6,13 @@ import type { ReactNode } from "react";
 import {
   VenueIdDTOSchema,
   type VenueDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type {
-  OrderInvitationPayload,
-  VenueInvitationPayload,
-} from "../../../flange_generated_proto/qpx/codes/codes_pb";
-import {
-  OperationResultDTO,
-  QPXIdDTOSchema,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { ClockInRequestSchema } from "../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { OrderPurposeDTO } from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { WorkstationPreferencesX } from "../../../domain/utils/dto_extensions";
-import { InvitationOption } from "../../../domain/utils/invitation_option";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { OrderInvitationPayload, VenueInvitationPayload } from "@proto/qpx/codes/codes_pb";
+import { OperationResultDTO, QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { ClockInRequestSchema } from "@proto/qpx/realm/clerk/clerk_pb";
+import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { WorkstationPreferencesX } from "@domain/utils/dto_extensions";
+import { InvitationOption } from "@domain/utils/invitation_option";
 import { eitherOf, operationResultOf } from "../../exceptions/service_call_results";
 import { defaultAppExceptionUIHandler } from "../../widgets/failure_display";
 import { showConfirmationDialog, showInfoDialog } from "../popups/dialogs";

@@ -1,16 +1,13 @@
 // What the code decoder and its actions use of the rest of the app, and where the decoder finds it
 // by default: the service locator's repositories and facades.
-import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type {
-  OrderHeaderDTO,
-  OrderPurposeDTO,
-} from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import type { FilterDefinitionDTO } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import type { WorkstationPreferencesDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { ClerkService } from "../../../kovrahub_core/domain/features/clerk/service/clerk_service";
-import type { VenueService } from "../../../kovrahub_core/domain/features/bizorg/business_organization/service/venue_service";
-import { DI } from "../../../kovrahub_core/di";
-import { Left, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { OrderHeaderDTO, OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import type { WorkstationPreferencesDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { ClerkService } from "@core/domain/features/clerk/service/clerk_service";
+import type { VenueService } from "@core/domain/features/bizorg/business_organization/service/venue_service";
+import { DI } from "@core/di";
+import { Left, type Either } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../exceptions/app_exception";
 import type { Translate } from "../../l10n/translate";
 import type { Navigate } from "../../routing/navigator_controller";

@@ -2,8 +2,8 @@
 // venue pages; until those are built, each entry here is a plain stand-in page that names what it
 // was opened with, and the enrolment stand-in answers the user's choice as the real one does.
 import type { ReactNode } from "react";
-import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { OrderHeaderDTO } from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";
 import { useTextTheme } from "../../typography/text_theme";

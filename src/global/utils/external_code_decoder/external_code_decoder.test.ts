@@ -7,8 +7,8 @@ import {
   OrderInvitationPayloadSchema,
   VenueInvitationPayloadSchema,
   type DecodeResponseDTO,
-} from "../../../flange_generated_proto/qpx/codes/codes_pb";
-import { Left, Right } from "../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/codes/codes_pb";
+import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../exceptions/app_exception";
 import {
   LoyaltyAskOwnerForInviteOnOrderCodeAction,

@@ -4,9 +4,9 @@ import {
   CodeActionsEnumDTO,
   type CodePayloadDTO,
   type DecodeResponseDTO,
-} from "../../../flange_generated_proto/qpx/codes/codes_pb";
-import type { OptionalQPXIdDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/codes/codes_pb";
+import type { OptionalQPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { toGpsPoint } from "../../repository/location_repository";
 import { CustomDialogChoiceEntry, showCustomOptionSelectionDialog } from "../popups/dialogs";

@@ -1,4 +1,4 @@
-import { generateUUID } from "../../../domain/utils/uuid";
+import { generateUUID } from "@domain/utils/uuid";
 import { FileType } from "./file_type";
 
 /**

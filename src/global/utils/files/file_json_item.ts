@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from "../../../domain/utils/json_utils";
+import { isJsonMap, type JsonMap } from "@domain/utils/json_utils";
 import { fileTypeFromName, fileTypeName, type FileType } from "./file_type";
 
 /**

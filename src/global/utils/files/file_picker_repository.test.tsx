@@ -1,10 +1,10 @@
 // Picking through the page's hidden file input (jsdom): the accept list, the camera hint, reading
 // the picked file as a stream, cancelling, and a picker that fails.
 import { afterEach, describe, expect, it } from "vitest";
-import type { HealthRecordInput } from "../../../domain/startup/health_reporting";
-import { PlatformEnum } from "../../../domain/utils/platform_enum";
-import { createWebFilePicker } from "../../../platform/browser/file_picker";
-import { platformFailure } from "../../../platform/platform_result";
+import type { HealthRecordInput } from "@domain/startup/health_reporting";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import { createWebFilePicker } from "@platform/browser/file_picker";
+import { platformFailure } from "@platform/platform_result";
 import {
   FilePickerRepository,
   FilePickerType,

@@ -1,10 +1,10 @@
 // Picking files and images from the device. A picked file is read through its stream when it is
 // used, never loaded whole here. The repository faces the device: it never throws, a failure of
 // the picker gives nothing and one health record.
-import { HealthTagEnumDTO } from "../../../flange_generated_proto/qpx/health/health_pb";
-import type { ReportHealthRecord } from "../../../domain/startup/health_reporting";
-import { PlatformEnum } from "../../../domain/utils/platform_enum";
-import type { FilePicker, PickedFile } from "../../../platform/file_picker";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import type { ReportHealthRecord } from "@domain/startup/health_reporting";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import type { FilePicker, PickedFile } from "@platform/file_picker";
 
 /** A picked file: its name without directories, its content as chunks read on demand, its size. */
 export interface FilePickerResultData {

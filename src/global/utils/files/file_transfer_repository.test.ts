@@ -12,7 +12,7 @@ import {
   type TransferProgress,
   type UploadCompleted,
   type UploadFileRequest,
-} from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+} from "@proto/qpx/file_transfer/file_transfer_pb";
 import {
   installUploadFile,
   uploadChecksum,
@@ -23,12 +23,12 @@ import {
   startCoreHarness,
   TEST_DEVICE_ID,
   type CoreHarness,
-} from "../../../kovrahub_core/test_support/core_harness";
-import { until } from "../../../kovrahub_core/test_support/io_wait";
-import { DI } from "../../../kovrahub_core/di";
-import { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
-import type { TimerHandle, Timers } from "../../../domain/utils/timers";
-import { createNodeDigestWorker } from "../../../platform/node/digest_worker";
+} from "@core/test_support/core_harness";
+import { until } from "@core/test_support/io_wait";
+import { DI } from "@core/di";
+import { ServiceCallResponse } from "@core/data/service_call_response";
+import type { TimerHandle, Timers } from "@domain/utils/timers";
+import { createNodeDigestWorker } from "@platform/node/digest_worker";
 import type { AppException } from "../../exceptions/app_exception";
 import {
   FileTransferRepository,

@@ -18,15 +18,15 @@ import {
   type UploadCompleted,
   type UploadFileRequest,
   type UploadFileResponse,
-} from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
-import { Hashing } from "../../../domain/utils/hashing";
-import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "../../../domain/utils/protobuf_utils";
-import { ChunkedByteStream } from "../../../domain/utils/stream_utils";
-import { systemTimers, type TimerHandle, type Timers } from "../../../domain/utils/timers";
-import type { FileTransferService } from "../../../kovrahub_core/domain/features/file_transfer/service/file_transfer_service";
-import { DI } from "../../../kovrahub_core/di";
-import { Log } from "../../../kovrahub_core/domain/utils/log";
-import type { DigestWorker } from "../../../platform/digest_worker";
+} from "@proto/qpx/file_transfer/file_transfer_pb";
+import { Hashing } from "@domain/utils/hashing";
+import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import { ChunkedByteStream } from "@domain/utils/stream_utils";
+import { systemTimers, type TimerHandle, type Timers } from "@domain/utils/timers";
+import type { FileTransferService } from "@core/domain/features/file_transfer/service/file_transfer_service";
+import { DI } from "@core/di";
+import { Log } from "@core/domain/utils/log";
+import type { DigestWorker } from "@platform/digest_worker";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "../../exceptions/app_exception";
 import { eitherOf } from "../../exceptions/service_call_results";
 

@@ -1,4 +1,4 @@
-import { FileType } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+import { FileType } from "@proto/qpx/file_transfer/file_transfer_pb";
 
 export { FileType };
 

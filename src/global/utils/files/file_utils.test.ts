@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { createNodeDigestWorker } from "../../../platform/node/digest_worker";
+import { createNodeDigestWorker } from "@platform/node/digest_worker";
 import { FileType } from "./file_type";
 import { FileUtils } from "./file_utils";
 import { imageContentTypeExtensionGrabber } from "./image_metadata";

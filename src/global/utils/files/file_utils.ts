@@ -1,4 +1,4 @@
-import { roundToAsString } from "../../../domain/utils/number_utils";
+import { roundToAsString } from "@domain/utils/number_utils";
 import { FileType } from "./file_type";
 
 const TYPES_BY_EXTENSION: ReadonlyMap<string, FileType> = new Map([

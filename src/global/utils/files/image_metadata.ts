@@ -1,6 +1,6 @@
 // What the app learns about a picture without showing it: its pixel size on the web and the file
 // extension its content type names.
-import type { ImageSizeLoader, PixelSize } from "../../../platform/image_size";
+import type { ImageSizeLoader, PixelSize } from "@platform/image_size";
 
 /** The pixel size of the picture at `url`; rejects with the loading error. */
 export function getNetworkImageSize(url: string, loader: ImageSizeLoader): Promise<PixelSize> {

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from "react";
-import { safelyParseJsonNodeToList, type JsonNodeText } from "../../../domain/utils/json_utils";
-import { generateUUID } from "../../../domain/utils/uuid";
+import { safelyParseJsonNodeToList, type JsonNodeText } from "@domain/utils/json_utils";
+import { generateUUID } from "@domain/utils/uuid";
 import { CachedNetworkImage, type ImageBox, type ImageFit } from "../../widgets/image_display";
 import { AssetFile, InMemoryFile, RemoteUrlFile, type AbstractFile } from "./abstract_file";
 import { FileJsonItem } from "./file_json_item";

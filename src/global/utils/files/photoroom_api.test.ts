@@ -6,8 +6,8 @@ import {
   startOutsideServices,
   type OutsideServices,
 } from "../../../../sandbox/outside_services";
-import { Log } from "../../../kovrahub_core/domain/utils/log";
-import { createFetchHttpClient, type HttpClient } from "../../../platform/http_client";
+import { Log } from "@core/domain/utils/log";
+import { createFetchHttpClient, type HttpClient } from "@platform/http_client";
 import { PhotoRoomAPI } from "./photoroom_api";
 
 let services: OutsideServices;

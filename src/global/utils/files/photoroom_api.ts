@@ -1,10 +1,10 @@
 // The client of the outside background-removal service: one multipart POST with the picture,
 // answered by the picture without its background. The API key is the venue's; it travels only in
 // the request header and never reaches a log line or an error.
-import { Constants } from "../../../domain/utils/constants";
-import { generateUUID } from "../../../domain/utils/uuid";
-import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
-import type { HttpClient, HttpResponseHead } from "../../../platform/http_client";
+import { Constants } from "@domain/utils/constants";
+import { generateUUID } from "@domain/utils/uuid";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import type { HttpClient, HttpResponseHead } from "@platform/http_client";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "../../exceptions/app_exception";
 import { grpcCodeOfHttpStatus } from "../http_status_codes";
 import { FileUtils } from "./file_utils";

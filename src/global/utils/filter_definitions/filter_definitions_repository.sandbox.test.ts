@@ -6,19 +6,19 @@ import {
   FilterDefinitionDTOSchema,
   type FilterDefinitionDTO,
   type FilterDefinitionsForVenueAndResourceSubTypeRequestDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import type { AnyNodeTypeIdDTO } from "../../../flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+} from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import type { AnyNodeTypeIdDTO } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   ListingCategoryDTOSchema,
   ListingItemDTOSchema,
   type UpdateListingItemRequest,
-} from "../../../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
+} from "@proto/qpx/catalog-based/listing/listing_pb";
 import {
   LanguageDTOSchema,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { qpxId } from "../product_menu/test_support/catalog_fixtures";
 import {

@@ -5,21 +5,21 @@ import { create } from "@bufbuild/protobuf";
 import {
   FilterDefinitionsForVenueAndResourceSubTypeRequestDTOSchema,
   type FilterDefinitionDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { AnyNodeTypeIdDTOSchema } from "../../../flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+} from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { AnyNodeTypeIdDTOSchema } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   AnyNodeFromListingCatalogDTOSchema,
   ListingItemDTOSchema,
   UpdateListingItemRequestSchema,
   type AnyNodeFromListingCatalogDTO,
   type ListingItemDTO,
-} from "../../../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
-import { QPXIdDTOSchema } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { M2M_LANGUAGE_CODE } from "../../../domain/utils/language_utils";
-import type { CatalogDataService } from "../../../kovrahub_core/domain/features/bizorg/catalog_data/service/catalog_data_service";
-import type { ListingCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/listing/service/listing_catalog_service";
-import { DI } from "../../../kovrahub_core/di";
-import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/catalog-based/listing/listing_pb";
+import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { M2M_LANGUAGE_CODE } from "@domain/utils/language_utils";
+import type { CatalogDataService } from "@core/domain/features/bizorg/catalog_data/service/catalog_data_service";
+import type { ListingCatalogService } from "@core/domain/features/catalog_based/listing/service/listing_catalog_service";
+import { DI } from "@core/di";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { Result } from "../../exceptions/result";
 import { eitherOf } from "../../exceptions/service_call_results";

@@ -1,6 +1,6 @@
 // The listing-catalog subtypes: the small vocabularies of a venue (product options, allergens,
 // working stations, …), each with a fixed id that every client shares with the backend.
-import { resourceServerUrl } from "../../../domain/profile/resource_urls";
+import { resourceServerUrl } from "@domain/profile/resource_urls";
 
 /** One listing-catalog subtype. */
 export class SubresourceType {

@@ -3,17 +3,14 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { describe, expect, it } from "vitest";
-import {
-  CatalogDTOSchema,
-  type CatalogDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
-import { ResourceTypeDTO } from "../../../flange_generated_proto/qpx/business_common/business_common_pb";
+import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
+import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
 import {
   ListSubnodesResponseSchema,
   type ListSubnodesRequest,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { CatalogQueryScopeProductsTypeEnumDTO as ProductType } from "../../../flange_generated_proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
-import { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO as ProductType } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+import { ServiceCallResponse } from "@core/data/service_call_response";
 import { AppException } from "../../exceptions/app_exception";
 import { anyNode, category, product, qpxId } from "../product_menu/test_support/catalog_fixtures";
 import { OnlineCustomerShopRepository } from "./online_customer_shop_repository";

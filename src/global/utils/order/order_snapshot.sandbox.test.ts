@@ -12,8 +12,8 @@ import {
 import {
   OrderSnapshotRequestDTOSchema,
   type PaymentDistributionItemDTO,
-} from "../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { DI } from "../../../kovrahub_core/di";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { DI } from "@core/di";
 import { useSandboxedServices } from "../product_menu/test_support/sandboxed_services";
 import {
   customerDisplayProductFilters,

@@ -7,7 +7,7 @@ import Paper from "@mui/material/Paper";
 import Radio from "@mui/material/Radio";
 import TextField from "@mui/material/TextField";
 import { useId, useState, type ReactNode } from "react";
-import { composeValidators, type FieldValidator } from "../../../domain/utils/field_validators";
+import { composeValidators, type FieldValidator } from "@domain/utils/field_validators";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";
 import { AppSurfaces } from "../../styling/app_theme";

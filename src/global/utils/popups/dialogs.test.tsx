@@ -15,10 +15,7 @@ import {
   showSingleChoiceRadioDialog,
   showSingleInputDialog,
 } from "./dialogs";
-import {
-  MaxLengthFieldValidator,
-  RequiredFieldValidator,
-} from "../../../domain/utils/field_validators";
+import { MaxLengthFieldValidator, RequiredFieldValidator } from "@domain/utils/field_validators";
 import { advance, flush, open, renderNavigator, watch } from "./test_support/harness";
 
 beforeEach(() => {

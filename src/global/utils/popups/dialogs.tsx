@@ -15,7 +15,7 @@ import {
   SingleChoiceRadioDialog,
   SingleInputDialog,
 } from "./dialog_views";
-import type { FieldValidator } from "../../../domain/utils/field_validators";
+import type { FieldValidator } from "@domain/utils/field_validators";
 
 export { CustomDialogChoiceEntry, DialogChoiceEntry } from "./dialog_choice_entry";
 

@@ -1,13 +1,13 @@
 import { create } from "@bufbuild/protobuf";
 import { NullValue } from "@bufbuild/protobuf/wkt";
 import { describe, expect, it } from "vitest";
-import { JsonNodeDTOSchema } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { JsonNodeDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderSnapshotProductLineDTOSchema,
   type OrderSnapshotProductLineDTO,
-} from "../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { SliceDiscriminatorDTOSchema } from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { someOptionalQPxIdDTO } from "../../../domain/utils/protobuf_utils";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { SliceDiscriminatorDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import {
   CatalogJsonFormatError,
   CatalogNodesPerType,

@@ -3,14 +3,14 @@
 import type {
   FilterDefinitionDTO,
   FilterValueDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+} from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import type {
   FoodCategoryDTO,
   FoodSellItemDTO,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { isJsonMap, type JsonMap } from "../../../domain/utils/json_utils";
-import { IterableExtensions } from "../../../domain/utils/iterator_utils";
-import { withChanges, type Changes } from "../../../domain/utils/state_copy";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { isJsonMap, type JsonMap } from "@domain/utils/json_utils";
+import { IterableExtensions } from "@domain/utils/iterator_utils";
+import { withChanges, type Changes } from "@domain/utils/state_copy";
 import { valueEquals } from "../../cubit/value_equality";
 
 /** A menu-choice, related or required JSON value that does not have the stored form. */

@@ -1,11 +1,8 @@
 // The menu repository over the real food-menu catalog facade, against the sandbox.
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import {
-  CurrencyDTOSchema,
-  CurrencyTypeDTO,
-} from "../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import type { AnyNodeTypeIdDTO } from "../../../flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+import { CurrencyDTOSchema, CurrencyTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+import type { AnyNodeTypeIdDTO } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   AnyNodeFromFoodMenuCatalogResponseSchema,
   ListSubnodesResponseSchema,
@@ -13,13 +10,10 @@ import {
   type FoodSellItemDTO,
   type GetAnyNodeListRequest,
   type ListSubnodesRequest,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import {
-  JsonNodeDTOSchema,
-  type StringListI18DTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { Right } from "../../../kovrahub_core/domain/utils/functional_utils";
-import { buildLanguageDTOFromString } from "../../../domain/utils/language_utils";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { JsonNodeDTOSchema, type StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Right } from "@core/domain/utils/functional_utils";
+import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
 import type { Sandbox } from "../../../../sandbox/grpc_sandbox";
 import { ProductMenuRepository } from "./product_menu_repository";
 import {

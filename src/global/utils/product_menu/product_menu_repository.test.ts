@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import type { FilterDefinitionDTO } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { CurrencyTypeDTO } from "../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import type { AnyNodeTypeIdDTO } from "../../../flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { CurrencyTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+import type { AnyNodeTypeIdDTO } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   AnyNodeFromFoodMenuCatalogResponseSchema,
   ListSubnodesResponseSchema,
@@ -10,12 +10,9 @@ import {
   type FoodSellItemDTO,
   type GetAnyNodeListRequest,
   type ListSubnodesRequest,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import {
-  JsonNodeDTOSchema,
-  type StringListI18DTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { JsonNodeDTOSchema, type StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../exceptions/app_exception";
 import { ProductMenuRepository, type ProductMenuCatalogFacade } from "./product_menu_repository";
 import {

@@ -3,30 +3,30 @@ import {
   CurrencyDTOSchema,
   CurrencyTypeDTO,
   type CurrencyDTO,
-} from "../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import type { FilterDefinitionDTO } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+} from "@proto/qpx/business_common/business_common_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   AnyNodeTypeIdDTOSchema,
   type AnyNodeTypeIdDTO,
-} from "../../../flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+} from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   FoodSellItemDTOSchema,
   GetAnyNodeListRequestSchema,
   ListSubnodesRequestSchema,
   type FoodCategoryDTO,
   type FoodSellItemDTO,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   QPXIdDTOSchema,
   StringListI18DTOSchema,
   type JsonNodeDTO,
   type LanguageDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { FoodMenuCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
-import { DI } from "../../../kovrahub_core/di";
-import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
-import { buildLanguageDTOFromString } from "../../../domain/utils/language_utils";
-import type { NameOf } from "../../../domain/utils/sorting_utils";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import { DI } from "@core/di";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
+import type { NameOf } from "@domain/utils/sorting_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { eitherOf } from "../../exceptions/service_call_results";
 import {

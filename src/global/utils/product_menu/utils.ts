@@ -1,11 +1,8 @@
-import type { FilterDefinitionDTO } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import type { FoodSellItemDTO } from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import type { OrderSnapshotProductLineDTO } from "../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import type { JsonNodeText } from "../../../domain/utils/json_utils";
-import {
-  safelyParseJsonNodeToList,
-  safelyParseJsonNodeToMap,
-} from "../../../domain/utils/json_utils";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { JsonNodeText } from "@domain/utils/json_utils";
+import { safelyParseJsonNodeToList, safelyParseJsonNodeToMap } from "@domain/utils/json_utils";
 import {
   CatalogJsonFormatError,
   CatalogNodeIdsPerType,

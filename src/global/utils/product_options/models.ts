@@ -3,21 +3,21 @@ import { clone, create } from "@bufbuild/protobuf";
 import type {
   FilterDefinitionDTO,
   FilterValueDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+} from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   ProductOptionDefFormDTOSchema,
   ProductOptionDefPredefinedDTOSchema,
   type ProductOptionDefFormDTO,
   type ProductOptionDefPredefinedDTO,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   QPXIdDTOSchema,
   StringWithLanguageIndicationDTOSchema,
   type QPXIdDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { buildLanguageDTOFromString } from "../../../domain/utils/language_utils";
-import { generateUUID } from "../../../domain/utils/uuid";
-import { IterableExtensions } from "../../../domain/utils/iterator_utils";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
+import { generateUUID } from "@domain/utils/uuid";
+import { IterableExtensions } from "@domain/utils/iterator_utils";
 
 function idOf(id: QPXIdDTO | undefined): QPXIdDTO {
   return id ? clone(QPXIdDTOSchema, id) : create(QPXIdDTOSchema);

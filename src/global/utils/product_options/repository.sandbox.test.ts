@@ -5,7 +5,7 @@ import {
   ProductOptionDefPredefinedDTOSchema,
   ProductOptionsDefDTOSchema,
   type GetProductOptionsRequest,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { qpxId } from "../product_menu/test_support/catalog_fixtures";
 import {
   expectGrpcFailure,

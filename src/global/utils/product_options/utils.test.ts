@@ -4,7 +4,7 @@ import {
   FoodSellItemDTOSchema,
   ProductOptionsDefDTOSchema,
   type GetProductOptionsRequest,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   JsonNodeDTOSchema,
   JsonNodeListI18DTOSchema,
@@ -15,7 +15,7 @@ import {
   QPXIdWithNameListDTOSchema,
   StringWithLanguageIndicationDTOSchema,
   type JsonNodeListI18DTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { definition, ok, qpxId, unavailable } from "../product_menu/test_support/catalog_fixtures";
 import { SaleOptionFormEntryModel, SaleOptionPredefinedEntryModel } from "./models";
 import { ProductOptionsRepository, RequestCreator } from "./repository";

@@ -1,13 +1,13 @@
 // The stored form of a node's sale options (the one "M2M" item of `jsonSellItemOptions`, holding
 // a ProductOptionsDefDTO as Protocol Buffers JSON) and the order side's conversions.
 import { clone, create, fromJsonString, toJsonString } from "@bufbuild/protobuf";
-import type { FilterDefinitionDTO } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   ProductOptionDefPredefinedDTOSchema,
   ProductOptionsDefDTOSchema,
   type FoodSellItemDTO,
   type ProductOptionsDefDTO,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   JsonNodeDTOSchema,
   JsonNodeListI18DTOSchema,
@@ -19,14 +19,14 @@ import {
   type JsonNodeListI18DTO,
   type OrderEventDetailsWithNamesDTO,
   type QPXIdDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderProductLineEventDetailItemDTOSchema,
   OrderProductLineEventDetailsListDTOSchema,
   type OrderProductLineEventDetailItemDTO,
   type OrderProductLineEventDetailsListDTO,
-} from "../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { M2M_LANGUAGE_CODE } from "../../../domain/utils/language_utils";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { M2M_LANGUAGE_CODE } from "@domain/utils/language_utils";
 import { SaleOptionFormEntryModel, SaleOptionPredefinedEntryModel } from "./models";
 
 function idText(id: QPXIdDTO | undefined): string {

@@ -1,4 +1,4 @@
-import type { PromotionDTO } from "../../../flange_generated_proto/qpx/promotion/promotion_pb";
+import type { PromotionDTO } from "@proto/qpx/promotion/promotion_pb";
 import { valueEquals } from "../../cubit/value_equality";
 
 /** A promotion of the venue and whether the order already carries it. */

@@ -1,8 +1,8 @@
-import type { CatalogDTO } from "../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
+import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import type {
   FoodCategoryDTO,
   FoodSellItemDTO,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { valueEquals } from "../../cubit/value_equality";
 
 /** The catalogs, categories and products that a promotion targets, each list in answer order. */

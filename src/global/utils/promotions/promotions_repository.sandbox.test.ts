@@ -5,21 +5,21 @@ import {
   CatalogDTOSchema,
   CatalogsResponseSchema,
   type CatalogListRequestDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
-import type { GetAnyNodeListRequest } from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/bizorg/catalog/catalog_pb";
+import type { GetAnyNodeListRequest } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   PromotionDTOSchema,
   PromotionListDTOSchema,
   type PromotionDTO,
   type GetExplicitPromotionsForUserOnVenueRequestDTO,
   type SetExplicitPromotionsForUserOnVenueRequestDTO,
-} from "../../../flange_generated_proto/qpx/promotion/promotion_pb";
+} from "@proto/qpx/promotion/promotion_pb";
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { someOptionalQPxIdDTO } from "../../../domain/utils/protobuf_utils";
-import type { Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import {
   category,

@@ -3,30 +3,30 @@ import {
   CatalogIdDTOSchema,
   CatalogListRequestDTOSchema,
   type CatalogDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
-import { AnyNodeTypeIdDTOSchema } from "../../../flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+} from "@proto/qpx/bizorg/catalog/catalog_pb";
+import { AnyNodeTypeIdDTOSchema } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   GetAnyNodeListRequestSchema,
   type FoodCategoryDTO,
   type FoodSellItemDTO,
-} from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   GetExplicitPromotionsForUserOnVenueRequestDTOSchema,
   SetExplicitPromotionsForUserOnVenueRequestDTOSchema,
   type PromotionDTO,
-} from "../../../flange_generated_proto/qpx/promotion/promotion_pb";
+} from "@proto/qpx/promotion/promotion_pb";
 import {
   QPXIdDTOSchema,
   QPXIdListDTOSchema,
   type OperationResultDTO,
   type QPXIdDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { CatalogService } from "../../../kovrahub_core/domain/features/bizorg/catalog/service/catalog_service";
-import type { FoodMenuCatalogService } from "../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
-import type { PromotionCustomerService } from "../../../kovrahub_core/domain/features/promotion/service/promotion_customer_service";
-import type { PromotionVenueService } from "../../../kovrahub_core/domain/features/promotion/service/promotion_venue_service";
-import { DI } from "../../../kovrahub_core/di";
-import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { CatalogService } from "@core/domain/features/bizorg/catalog/service/catalog_service";
+import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import type { PromotionCustomerService } from "@core/domain/features/promotion/service/promotion_customer_service";
+import type { PromotionVenueService } from "@core/domain/features/promotion/service/promotion_venue_service";
+import { DI } from "@core/di";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { eitherOf, operationResultOf } from "../../exceptions/service_call_results";
 import { PromotionTargetNodesById } from "./promotion_target_nodes_by_id";

@@ -1,7 +1,7 @@
 // Watches every pointer event below it and reports when the user has been idle for the time-out
 // and when the user comes back. Events pass on to the components below unchanged.
 import { useEffect, useRef, type ReactNode } from "react";
-import { systemTimers, type TimerHandle, type Timers } from "../../../domain/utils/timers";
+import { systemTimers, type TimerHandle, type Timers } from "@domain/utils/timers";
 
 export const UserActivityState = { active: "active", idle: "idle" } as const;
 export type UserActivityState = (typeof UserActivityState)[keyof typeof UserActivityState];

@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CurrencyDTOSchema } from "../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import type { StringListI18DTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { CurrencyDTOSchema } from "@proto/qpx/business_common/business_common_pb";
+import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { definition } from "../product_menu/test_support/catalog_fixtures";
 import { advance, flush, open, renderNavigator, watch } from "../popups/test_support/harness";
 import {

@@ -3,7 +3,7 @@
 // the operator-task list.
 import IconButton from "@mui/material/IconButton";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { systemTimers, type Timers } from "../../../domain/utils/timers";
+import { systemTimers, type Timers } from "@domain/utils/timers";
 import { AppBarNotificationsMode } from "../../cubit/global_state";
 import { useCubitSelector } from "../../cubit/use_cubit";
 import { useTr } from "../../l10n/translate";

@@ -3,7 +3,7 @@
 // host screen's own entries.
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
-import { isUserSignedIn } from "../../../domain/utils/signed_in_rule";
+import { isUserSignedIn } from "@domain/utils/signed_in_rule";
 import { useCubitSelector } from "../../cubit/use_cubit";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";

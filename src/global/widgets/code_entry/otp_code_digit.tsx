@@ -1,6 +1,6 @@
 // One box of a one-time code: one digit, centred, the numeric keyboard with its "done" key.
 import type { CSSProperties, ChangeEvent, ClipboardEvent, Ref } from "react";
-import { noSelection, TextInputUtils } from "../../../domain/utils/text_input_utils";
+import { noSelection, TextInputUtils } from "@domain/utils/text_input_utils";
 import { type TextEditingController, useValueNotifier } from "../../utils/notifiers";
 
 export interface OtpCodeDigitProps {

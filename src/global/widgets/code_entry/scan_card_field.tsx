@@ -3,7 +3,7 @@
 // reader's typing lands in it; its tint tells whether it has the focus.
 import IconButton from "@mui/material/IconButton";
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from "react";
-import { systemTimers, type Timers } from "../../../domain/utils/timers";
+import { systemTimers, type Timers } from "@domain/utils/timers";
 import { useTr } from "../../l10n/translate";
 import { insetsAll } from "../../layout/spacing";
 import { TextEditingController } from "../../utils/notifiers";

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   AppPerformanceKpiTypeEnumDTO as Kpi,
   AppPerformanceTraceReplyDTOSchema,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { EventStreamState } from "../../../kovrahub_core/domain/events_mechanism/event_controller";
-import { ObservableValue } from "../../../kovrahub_core/domain/events_mechanism/streams";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { EventStreamState } from "@core/domain/events_mechanism/event_controller";
+import { ObservableValue } from "@core/domain/events_mechanism/streams";
 import { TranslateProvider, type Translate } from "../../l10n/translate";
 import { GlobalCubitProvider } from "../global_cubit_context";
 import { globalCubitDouble, type GlobalCubitDouble } from "../test_support/global_cubit_double";

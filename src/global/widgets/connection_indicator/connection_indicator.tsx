@@ -11,9 +11,9 @@ import { AppColors } from "../../styling/colors";
 import { useTextTheme } from "../../typography/text_theme";
 import { DragHandleIcon } from "../app_icons";
 import { useGlobalCubit } from "../global_cubit_context";
-import { EventStreamState } from "../../../kovrahub_core/domain/events_mechanism/event_controller";
-import type { ObservableValue } from "../../../kovrahub_core/domain/events_mechanism/streams";
-import { KovraCore } from "../../../kovrahub_core/kovra_core";
+import { EventStreamState } from "@core/domain/events_mechanism/event_controller";
+import type { ObservableValue } from "@core/domain/events_mechanism/streams";
+import { KovraCore } from "@core/kovra_core";
 
 /** Averages below this many milliseconds show green, others orange. */
 export const RESPONSE_TIME_LIMIT_MS = 300;

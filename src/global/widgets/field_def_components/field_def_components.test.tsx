@@ -8,18 +8,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   FileMetadataDTOSchema,
   type UploadCompleted,
-} from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+} from "@proto/qpx/file_transfer/file_transfer_pb";
 import {
   ComboTypeDTO,
   FieldDefDTOSchema,
   type FieldDefDTO,
   type LookupResponseEventDTO,
-} from "../../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
-import {
-  GenericKeyValueDTOSchema,
-  GpsPointDTOSchema,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { PlatformEnum } from "../../../domain/utils/platform_enum";
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+import { GenericKeyValueDTOSchema, GpsPointDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { PlatformEnum } from "@domain/utils/platform_enum";
 import { useCubitState } from "../../cubit/use_cubit";
 import { AppException } from "../../exceptions/app_exception";
 import { Result } from "../../exceptions/result";
@@ -40,7 +37,7 @@ import {
   type FieldDefFormRouter,
 } from "./field_def_form_cubit";
 import type { FieldDefModel } from "./field_def_model";
-import { serviceLocator } from "../../../kovrahub_core/domain/utils/service_locator";
+import { serviceLocator } from "@core/domain/utils/service_locator";
 import { LocationRepository } from "../../repository/location_repository";
 import { OpenURLRepository } from "../../repository/open_url_repository";
 import { FileUploadFieldDefComponent } from "./file_upload_field_def_component";

@@ -10,23 +10,17 @@ import {
   type FieldDefDTO,
   type FieldSelectedInfoDTO,
   type LookupRequestDTO,
-} from "../../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import {
   GenericKeyValueDTOSchema,
   GpsPointDTOSchema,
   type GenericKeyValueDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { FileMetadataDTOSchema } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { FileMetadataDTOSchema } from "@proto/qpx/file_transfer/file_transfer_pb";
 import { pushEvent } from "../../../../sandbox/pushed_events";
-import {
-  startCoreHarness,
-  type CoreHarness,
-} from "../../../kovrahub_core/test_support/core_harness";
-import {
-  openEventStream,
-  type EventStreamRig,
-} from "../../../kovrahub_core/test_support/event_stream_harness";
-import { drainIo, until } from "../../../kovrahub_core/test_support/io_wait";
+import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harness";
+import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
+import { drainIo, until } from "@core/test_support/io_wait";
 import { DdlRepository } from "../../repository/ddl_repository";
 import { MessageRouterRepository } from "../../repository/message_router_repository";
 import { FieldDefFormCubit } from "./field_def_form_cubit";

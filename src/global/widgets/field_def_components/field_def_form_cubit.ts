@@ -3,19 +3,19 @@
 // let the backend fill or narrow other fields. Their answers are pushed: they are applied
 // whenever they arrive, with no wait and no time-out, and a call that fails changes nothing.
 import { create } from "@bufbuild/protobuf";
-import type { FileMetadataDTO } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
 import type {
   FieldDefDTO,
   FieldSelectedResponseEventDTO,
   LookupResponseEventDTO,
-} from "../../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import {
   GenericKeyValueDTOSchema,
   type GenericKeyValueDTO,
   type GpsPointDTO,
   type OperationResultResponse,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { generateUUID } from "../../../domain/utils/uuid";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { generateUUID } from "@domain/utils/uuid";
 import { Cubit } from "../../cubit/cubit";
 import type { DdlRepository } from "../../repository/ddl_repository";
 import type { MessageRouterRepository } from "../../repository/message_router_repository";

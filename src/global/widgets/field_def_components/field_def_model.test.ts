@@ -1,15 +1,12 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { FileMetadataDTOSchema } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+import { FileMetadataDTOSchema } from "@proto/qpx/file_transfer/file_transfer_pb";
 import {
   ComboTypeDTO,
   FieldDefDTOSchema,
   type FieldDefDTO,
-} from "../../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
-import {
-  GenericKeyValueDTOSchema,
-  GpsPointDTOSchema,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+import { GenericKeyValueDTOSchema, GpsPointDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { valueEquals } from "../../cubit/value_equality";
 import {
   allChoice,

@@ -2,7 +2,7 @@
 // user's input in the component model of its kind, with the field's validity and the text that
 // the form sends for it. All models are immutable values; a change makes a copy.
 import { create } from "@bufbuild/protobuf";
-import type { FileMetadataDTO } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
 import {
   ComboTypeDTO,
   type ComboDefDTO,
@@ -10,18 +10,18 @@ import {
   type FieldDefDTO,
   type FileUploadComponentDefDTO,
   type LocationGetComponentDefDTO,
-} from "../../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import {
   GenericKeyValueDTOSchema,
   type GenericKeyValueDTO,
   type GpsPointDTO,
   type StringListDTO,
   type StringListI18DTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { StructuredAddressDTOSchema } from "../../../flange_generated_proto/qpx/realm/address/address_pb";
-import { gpsPointToStructuredAddressDTO } from "../../../domain/utils/location";
-import { ProtobufUtils } from "../../../domain/utils/protobuf_utils";
-import { withChanges, type Changes } from "../../../domain/utils/state_copy";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { StructuredAddressDTOSchema } from "@proto/qpx/realm/address/address_pb";
+import { gpsPointToStructuredAddressDTO } from "@domain/utils/location";
+import { ProtobufUtils } from "@domain/utils/protobuf_utils";
+import { withChanges, type Changes } from "@domain/utils/state_copy";
 
 export { ComboTypeDTO };
 

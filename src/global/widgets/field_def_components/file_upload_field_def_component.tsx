@@ -1,8 +1,8 @@
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
-import type { FileMetadataDTO } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
-import { roundToAsString } from "../../../domain/utils/number_utils";
-import { DI } from "../../../kovrahub_core/di";
+import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
+import { roundToAsString } from "@domain/utils/number_utils";
+import { DI } from "@core/di";
 import { useTr } from "../../l10n/translate";
 import { AppColors } from "../../styling/colors";
 import { useTextTheme } from "../../typography/text_theme";

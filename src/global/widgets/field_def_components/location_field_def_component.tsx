@@ -2,13 +2,10 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import { create } from "@bufbuild/protobuf";
 import type { ReactNode } from "react";
-import {
-  GpsPointDTOSchema,
-  type GpsPointDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { readingToGpsPoint, usableLatLng } from "../../../domain/utils/location";
-import { PlatformEnumExtension, type PlatformEnum } from "../../../domain/utils/platform_enum";
-import { DI } from "../../../kovrahub_core/di";
+import { GpsPointDTOSchema, type GpsPointDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { readingToGpsPoint, usableLatLng } from "@domain/utils/location";
+import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
+import { DI } from "@core/di";
 import { useTr } from "../../l10n/translate";
 import { LocationRepository } from "../../repository/location_repository";
 import { useNavigate } from "../../routing/nav1_routing";

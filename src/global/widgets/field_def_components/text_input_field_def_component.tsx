@@ -6,7 +6,7 @@ import {
   MaxLengthFieldValidator,
   RequiredFieldValidator,
   type FieldValidator,
-} from "../../../domain/utils/field_validators";
+} from "@domain/utils/field_validators";
 import { useTr } from "../../l10n/translate";
 import { SearchIcon } from "../ui_kit_icons";
 import { fieldBoxSx, FieldWithLabel } from "./field_def_decoration";

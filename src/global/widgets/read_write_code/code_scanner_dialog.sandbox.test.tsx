@@ -6,20 +6,17 @@ import "./test_support/dom_beside_sandbox";
 import { create } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { WorkstationPreferencesDTOSchema } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import { WorkstationPreferencesDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   CodeActionsEnumDTO,
   CodePayloadDTOSchema,
   DeviceInvitationPayloadSchema,
   type DecodeRequestDTO,
-} from "../../../flange_generated_proto/qpx/codes/codes_pb";
-import {
-  AppTypeEnumDTO,
-  OperationResultDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { ClockInRequest } from "../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { PlatformEnum } from "../../../domain/utils/platform_enum";
-import { someOptionalQPxIdDTO } from "../../../domain/utils/protobuf_utils";
+} from "@proto/qpx/codes/codes_pb";
+import { AppTypeEnumDTO, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { ClockInRequest } from "@proto/qpx/realm/clerk/clerk_pb";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { keyAsText } from "../../l10n/translate";
 import { CodesAndInvitesRepository } from "../../repository/codes_and_invites_repository";
 import { LocationRepository } from "../../repository/location_repository";

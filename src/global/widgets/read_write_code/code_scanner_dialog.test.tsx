@@ -4,16 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   VenueDTOSchema,
   WorkstationPreferencesDTOSchema,
-} from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { HealthTagEnumDTO } from "../../../flange_generated_proto/qpx/health/health_pb";
-import {
-  setHealthRecordSink,
-  type HealthRecordInput,
-} from "../../../domain/startup/health_reporting";
-import { createNdefTextRecord } from "../../../domain/utils/ndef_record_parser";
-import { PlatformEnum } from "../../../domain/utils/platform_enum";
-import type { Camera } from "../../../platform/camera";
-import { platformFailure, platformOk } from "../../../platform/platform_result";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { setHealthRecordSink, type HealthRecordInput } from "@domain/startup/health_reporting";
+import { createNdefTextRecord } from "@domain/utils/ndef_record_parser";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import type { Camera } from "@platform/camera";
+import { platformFailure, platformOk } from "@platform/platform_result";
 import { NfcRepository } from "../../repository/nfc_repository";
 import { fakeNdefTag, FakeNfcReader } from "../../repository/test_support/fake_nfc_reader";
 import {

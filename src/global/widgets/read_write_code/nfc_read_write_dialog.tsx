@@ -1,8 +1,8 @@
 // The dialog that reads an NFC tag, lets the caller compute a text from what it read (a table's
 // code made for the tag's own id, for instance) and writes that text back to the same tag.
-import { createNdefTextRecord } from "../../../domain/utils/ndef_record_parser";
-import { DI } from "../../../kovrahub_core/di";
-import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+import { createNdefTextRecord } from "@domain/utils/ndef_record_parser";
+import { DI } from "@core/di";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import type { Navigate } from "../../routing/navigator_controller";
 import { NfcRepository, type NfcReadResult } from "../../repository/nfc_repository";

@@ -1,11 +1,11 @@
 // The dialog that writes a text known in advance to an NFC tag: the user touches a tag, the NFC
 // repository writes one text record to it, and the dialog closes with the outcome.
 import { useEffect, useRef, type ReactNode } from "react";
-import { HealthTagEnumDTO } from "../../../flange_generated_proto/qpx/health/health_pb";
-import { reportHealthRecord } from "../../../domain/startup/health_reporting";
-import { createNdefTextRecord } from "../../../domain/utils/ndef_record_parser";
-import { DI } from "../../../kovrahub_core/di";
-import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { reportHealthRecord } from "@domain/startup/health_reporting";
+import { createNdefTextRecord } from "@domain/utils/ndef_record_parser";
+import { DI } from "@core/di";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";

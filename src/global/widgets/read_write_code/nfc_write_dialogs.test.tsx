@@ -1,12 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HealthTagEnumDTO } from "../../../flange_generated_proto/qpx/health/health_pb";
-import {
-  setHealthRecordSink,
-  type HealthRecordInput,
-} from "../../../domain/startup/health_reporting";
-import { createNdefTextRecord } from "../../../domain/utils/ndef_record_parser";
-import { Left, Right } from "../../../kovrahub_core/domain/utils/functional_utils";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { setHealthRecordSink, type HealthRecordInput } from "@domain/startup/health_reporting";
+import { createNdefTextRecord } from "@domain/utils/ndef_record_parser";
+import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../exceptions/app_exception";
 import { NfcRepository } from "../../repository/nfc_repository";
 import { fakeNdefTag, FakeNfcReader } from "../../repository/test_support/fake_nfc_reader";

@@ -1,7 +1,7 @@
 // The camera view of the code scanner: the back camera's picture, with every code that the
 // platform's decoder reads in it reported to the owner.
 import { useEffect, useRef, useState } from "react";
-import type { Camera, CameraFeed } from "../../../platform/camera";
+import type { Camera, CameraFeed } from "@platform/camera";
 
 /** The owner's hold on a camera view. */
 export interface QrCameraController {

@@ -1,11 +1,8 @@
 import TextField from "@mui/material/TextField";
 import { create } from "@bufbuild/protobuf";
 import { useState } from "react";
-import {
-  GpsPointDTOSchema,
-  type GpsPointDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { usableLatLng } from "../../../domain/utils/location";
+import { GpsPointDTOSchema, type GpsPointDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { usableLatLng } from "@domain/utils/location";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";
 import { AlertDialogView, DialogButton } from "../../utils/popups/dialog_views";

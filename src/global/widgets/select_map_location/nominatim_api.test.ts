@@ -1,7 +1,7 @@
 // The geocoding client against the sandbox's stand-in over real HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startOutsideServices, type OutsideServices } from "../../../../sandbox/outside_services";
-import { createFetchHttpClient, type HttpClient } from "../../../platform/http_client";
+import { createFetchHttpClient, type HttpClient } from "@platform/http_client";
 import { NominatimAPI } from "./nominatim_api";
 
 let services: OutsideServices;

@@ -1,12 +1,9 @@
 // The client of the geocoding search service (Nominatim's "/search"): a free text in, the places
 // that match it out, best first.
 import { create } from "@bufbuild/protobuf";
-import {
-  GpsPointDTOSchema,
-  type GpsPointDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { Constants } from "../../../domain/utils/constants";
-import type { HttpClient } from "../../../platform/http_client";
+import { GpsPointDTOSchema, type GpsPointDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Constants } from "@domain/utils/constants";
+import type { HttpClient } from "@platform/http_client";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "../../exceptions/app_exception";
 import { Result } from "../../exceptions/result";
 import { grpcCodeOfHttpStatus } from "../../utils/http_status_codes";

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { create } from "@bufbuild/protobuf";
 import type L from "leaflet";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GpsPointDTOSchema } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { PlatformEnum } from "../../../domain/utils/platform_enum";
+import { GpsPointDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { PlatformEnum } from "@domain/utils/platform_enum";
 import { AppException } from "../../exceptions/app_exception";
 import { Result } from "../../exceptions/result";
 import { TranslateProvider } from "../../l10n/translate";
@@ -20,7 +20,7 @@ import {
   SelectMapLocationModal,
   type SelectMapLocationModalProps,
 } from "./select_map_location_modal";
-import { serviceLocator } from "../../../kovrahub_core/domain/utils/service_locator";
+import { serviceLocator } from "@core/domain/utils/service_locator";
 import { LocationRepository } from "../../repository/location_repository";
 import { OpenURLRepository } from "../../repository/open_url_repository";
 

@@ -8,18 +8,18 @@ import TextField from "@mui/material/TextField";
 import L from "leaflet";
 import { useEffect, useRef, useState } from "react";
 import { MapContainer, Marker, TileLayer, useMapEvents } from "react-leaflet";
-import type { GpsPointDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { Constants } from "../../../domain/utils/constants";
+import type { GpsPointDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Constants } from "@domain/utils/constants";
 import {
   latLngToGpsPoint,
   usableLatLng,
   type LatLng,
   type LocationReading,
-} from "../../../domain/utils/location";
-import { PlatformEnum } from "../../../domain/utils/platform_enum";
-import { systemTimers, type TimerHandle, type Timers } from "../../../domain/utils/timers";
-import { createFetchHttpClient } from "../../../platform/http_client";
-import { DI } from "../../../kovrahub_core/di";
+} from "@domain/utils/location";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import { systemTimers, type TimerHandle, type Timers } from "@domain/utils/timers";
+import { createFetchHttpClient } from "@platform/http_client";
+import { DI } from "@core/di";
 import { LocationRepository } from "../../repository/location_repository";
 import { OpenURLRepository } from "../../repository/open_url_repository";
 import type { Result } from "../../exceptions/result";

@@ -1,11 +1,11 @@
 // A global state holder for view tests: no backend behind it; tasks and user records are set by
 // the test.
 import { create } from "@bufbuild/protobuf";
-import { VenueDTOSchema } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { Left, Right, type Either } from "../../../kovrahub_core/domain/utils/functional_utils";
-import type { TaskDTO } from "../../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
-import { OperationResultDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { UserDataDTO } from "../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import type { TaskDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
 import { AppException } from "../../exceptions/app_exception";
 import { GlobalCubit, type GlobalCubitOptions } from "../../cubit/global_cubit";
 import { MessageRouterRepository } from "../../repository/message_router_repository";

@@ -1,6 +1,6 @@
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { VenueName, VenuePicture } from "./venue_picture";
 
 /** A venue of the operator's home: its picture above its name; a tap anywhere runs `onTap`. */

@@ -2,8 +2,8 @@ import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { NullValue } from "@bufbuild/protobuf/wkt";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { VenueDTOSchema } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { ConsumerVenueWrapperDTOSchema } from "../../../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { ConsumerVenueWrapperDTOSchema } from "@proto/qpx/loyality/loyality/loyality_pb";
 import { LoyaltyVenueGridTile } from "./loyalty_venue_grid_tile";
 import { OperatorVenueGridTile } from "./operator_venue_grid_tile";
 

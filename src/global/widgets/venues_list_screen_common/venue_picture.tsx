@@ -1,5 +1,5 @@
-import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { FileWrapperDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { FileWrapperDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { useTextTheme } from "../../typography/text_theme";
 import { RemoteUrlFile } from "../../utils/files/abstract_file";
 import { FileType } from "../../utils/files/file_type";

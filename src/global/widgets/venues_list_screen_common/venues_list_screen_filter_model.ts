@@ -1,4 +1,4 @@
-import { withChanges, type Changes } from "../../../domain/utils/state_copy";
+import { withChanges, type Changes } from "@domain/utils/state_copy";
 
 /** The filter of a venue list: the search text. Compared by value. */
 export class VenuesListScreenFilterModel {

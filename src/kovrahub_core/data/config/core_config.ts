@@ -1,8 +1,8 @@
 // The configuration that the app builds at start-up and hands to the service layer.
-import type { AppLifecycleSource } from "../../../platform/app_lifecycle";
-import type { DeviceInfoSource } from "../../../platform/device_info";
-import type { GrpcTransportPort } from "../../../platform/grpc_transport";
-import type { HealthRecordStore } from "../../../platform/health_record_store";
+import type { AppLifecycleSource } from "@platform/app_lifecycle";
+import type { DeviceInfoSource } from "@platform/device_info";
+import type { GrpcTransportPort } from "@platform/grpc_transport";
+import type { HealthRecordStore } from "@platform/health_record_store";
 import type { LogLevel } from "../../domain/utils/log_lines";
 
 /** The app's key-value store; every operation completes asynchronously. */

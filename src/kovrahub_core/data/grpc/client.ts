@@ -6,8 +6,8 @@ import {
   type GrpcChannel,
   type GrpcChannelSettings,
   type GrpcTransportPort,
-} from "../../../platform/grpc_transport";
-import { closedEnumInterceptor } from "../../../flange_generated_proto/closed_enum_interceptor";
+} from "@platform/grpc_transport";
+import { closedEnumInterceptor } from "@proto/closed_enum_interceptor";
 import { metadataProvidersInterceptor } from "./call_options";
 
 export { CHANNEL_SETTINGS };

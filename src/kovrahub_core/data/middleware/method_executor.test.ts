@@ -12,9 +12,9 @@ import {
   GetEventsRequestSchema,
   type EcosystemMessage,
   type GetEventsResponse,
-} from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { startSandbox } from "../../../../sandbox/grpc_sandbox";
-import { createNodeGrpcTransportPort } from "../../../platform/node/grpc_transport";
+import { createNodeGrpcTransportPort } from "@platform/node/grpc_transport";
 import { DI } from "../../di";
 import { KovraCore } from "../../kovra_core";
 import {

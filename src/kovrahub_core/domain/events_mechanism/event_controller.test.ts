@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { create } from "@bufbuild/protobuf";
 import { NullValue } from "@bufbuild/protobuf/wkt";
 import { Code } from "@connectrpc/connect";
-import { HealthTagEnumDTO } from "../../../flange_generated_proto/qpx/health/health_pb";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
 import {
   AppPerformanceKpiTypeEnumDTO,
   type AppPerformanceTraceReplyDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   EcosystemMessageSchema,
   EcosystemMessageTypeEnumDTO as T,
@@ -14,8 +14,8 @@ import {
   type EcosystemMessage,
   type SubscribeToChannelRequest,
   type SubscribeToMultipleChannelsRequest,
-} from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { epochMillisFromTimestamp } from "../../../flange_generated_proto/timestamps";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { epochMillisFromTimestamp } from "@proto/timestamps";
 import { startSandbox, type Sandbox } from "../../../../sandbox/grpc_sandbox";
 import { KovraCore } from "../../kovra_core";
 import {

@@ -21,12 +21,12 @@
 import { create } from "@bufbuild/protobuf";
 import { NullValue } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { HealthTagEnumDTO } from "../../../flange_generated_proto/qpx/health/health_pb";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
 import {
   OperationResultDTO,
   type AppPerformanceTraceReplyDTO,
   type OperationResultResponse,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   EcosystemMessageSchema,
   EcosystemMessageTypeEnumDTO,
@@ -38,9 +38,9 @@ import {
   type EcosystemDataMessage,
   type EcosystemMessage,
   type SubscribeToChannelRequest,
-} from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { enumName } from "../../../flange_generated_proto/message_helpers";
-import { timestampFromEpochMillis } from "../../../flange_generated_proto/timestamps";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { enumName } from "@proto/message_helpers";
+import { timestampFromEpochMillis } from "@proto/timestamps";
 import { coreContext } from "../../core_context";
 import type { EcosystemService } from "../features/ecosystem/service/ecosystem_service";
 import { TokenStorage } from "../utils/key_value_storage";

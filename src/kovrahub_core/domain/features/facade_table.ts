@@ -15,52 +15,52 @@
 import {
   CompanyService as CompanyServiceDescriptor,
   VenueService as VenueServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   CatalogAttributeService as CatalogAttributeServiceDescriptor,
   CatalogService as CatalogServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
-import { CatalogDataService as CatalogDataServiceDescriptor } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { BusinessIndustryAgnosticService as BusinessIndustryAgnosticServiceDescriptor } from "../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import { FoodMenuCatalog as FoodMenuCatalogDescriptor } from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { ListingCatalog as ListingCatalogDescriptor } from "../../../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
-import { StockService as StockServiceDescriptor } from "../../../flange_generated_proto/qpx/catalog-based/stocks/stocks_pb";
-import { CodesService as CodesServiceDescriptor } from "../../../flange_generated_proto/qpx/codes/codes_pb";
-import { FileTransferService as FileTransferServiceDescriptor } from "../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+} from "@proto/qpx/bizorg/catalog/catalog_pb";
+import { CatalogDataService as CatalogDataServiceDescriptor } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { BusinessIndustryAgnosticService as BusinessIndustryAgnosticServiceDescriptor } from "@proto/qpx/business_common/business_common_pb";
+import { FoodMenuCatalog as FoodMenuCatalogDescriptor } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ListingCatalog as ListingCatalogDescriptor } from "@proto/qpx/catalog-based/listing/listing_pb";
+import { StockService as StockServiceDescriptor } from "@proto/qpx/catalog-based/stocks/stocks_pb";
+import { CodesService as CodesServiceDescriptor } from "@proto/qpx/codes/codes_pb";
+import { FileTransferService as FileTransferServiceDescriptor } from "@proto/qpx/file_transfer/file_transfer_pb";
 import {
   LoyaltyCustomerService as LoyaltyCustomerServiceDescriptor,
   LoyaltyVenueService as LoyaltyVenueServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/loyality/loyality/loyality_pb";
-import { MoneyService as MoneyServiceDescriptor } from "../../../flange_generated_proto/qpx/money/money_service/money_service_pb";
+} from "@proto/qpx/loyality/loyality/loyality_pb";
+import { MoneyService as MoneyServiceDescriptor } from "@proto/qpx/money/money_service/money_service_pb";
 import {
   DdlService as DdlServiceDescriptor,
   DocumentManagementService as DocumentManagementServiceDescriptor,
   ReportingService as ReportingServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import {
   PromotionCustomerService as PromotionCustomerServiceDescriptor,
   PromotionVenueService as PromotionVenueServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/promotion/promotion_pb";
-import { AddressService as AddressServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/address/address_pb";
-import { AuthenticationService as AuthenticationServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import { ClerkService as ClerkServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
+} from "@proto/qpx/promotion/promotion_pb";
+import { AddressService as AddressServiceDescriptor } from "@proto/qpx/realm/address/address_pb";
+import { AuthenticationService as AuthenticationServiceDescriptor } from "@proto/qpx/realm/authentication/authentication_pb";
+import { ClerkService as ClerkServiceDescriptor } from "@proto/qpx/realm/clerk/clerk_pb";
 import {
   ManageUserDataService as ManageUserDataServiceDescriptor,
   SocialNetworkService as SocialNetworkServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
+} from "@proto/qpx/realm/user_data/user_data_pb";
 import {
   OrderKeepingService as OrderKeepingServiceDescriptor,
   OrderZoneService as OrderZoneServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { OrderLedgerService as OrderLedgerServiceDescriptor } from "../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { ReservationActionsService as ReservationActionsServiceDescriptor } from "../../../flange_generated_proto/qpx/reservation/reservation_actions/reservation_actions_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { OrderLedgerService as OrderLedgerServiceDescriptor } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { ReservationActionsService as ReservationActionsServiceDescriptor } from "@proto/qpx/reservation/reservation_actions/reservation_actions_pb";
 import {
   ReservableResourceService as ReservableResourceServiceDescriptor,
   ZoneService as ZoneServiceDescriptor,
-} from "../../../flange_generated_proto/qpx/reservation/reservation_data/reservation_data_pb";
-import { TaskService as TaskServiceDescriptor } from "../../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
-import { EcosystemService as EcosystemServiceDescriptor } from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { HealthService as HealthServiceDescriptor } from "../../../flange_generated_proto/qpx/health/health_pb";
+} from "@proto/qpx/reservation/reservation_data/reservation_data_pb";
+import { TaskService as TaskServiceDescriptor } from "@proto/qpx/tasks/tasks/tasks_pb";
+import { EcosystemService as EcosystemServiceDescriptor } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { HealthService as HealthServiceDescriptor } from "@proto/qpx/health/health_pb";
 import { call, emptyFacadeSpec, facadeSpec, type CallOptionsRule, type FacadeSpec } from "./facade";
 
 export { CLOSE_ORDER_CALL_OPTIONS, type CallOptionsRule } from "./facade";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppLifecycleSource } from "../../../platform/app_lifecycle";
+import type { AppLifecycleSource } from "@platform/app_lifecycle";
 
 // AppLifecycle keeps process-wide state; every test takes a fresh module.
 async function freshLifecycle() {

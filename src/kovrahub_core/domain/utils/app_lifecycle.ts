@@ -1,5 +1,5 @@
 // Receives the platform's application-lifecycle messages and tells the listeners of each change.
-import type { AppLifecycleSource } from "../../../platform/app_lifecycle";
+import type { AppLifecycleSource } from "@platform/app_lifecycle";
 import { Log } from "./log";
 
 export type AppLifecycleState = "resumed" | "inactive" | "paused" | "detached";

@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DeviceFacts } from "../../../platform/device_info";
-import {
-  platformFailure,
-  platformOk,
-  type PlatformResult,
-} from "../../../platform/platform_result";
+import type { DeviceFacts } from "@platform/device_info";
+import { platformFailure, platformOk, type PlatformResult } from "@platform/platform_result";
 import { DeviceInfoService } from "./device_info";
 
 function serviceAnswering(result: PlatformResult<DeviceFacts>): DeviceInfoService {

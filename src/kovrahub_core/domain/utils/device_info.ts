@@ -1,5 +1,5 @@
 // The device-information map, collected once at start-up from the platform's facts.
-import type { DeviceInfoSource, DevicePlatform } from "../../../platform/device_info";
+import type { DeviceInfoSource, DevicePlatform } from "@platform/device_info";
 
 const KEYS: Partial<Record<DevicePlatform, readonly string[]>> = {
   Android: [

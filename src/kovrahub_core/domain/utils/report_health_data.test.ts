@@ -5,14 +5,11 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { NullValue } from "@bufbuild/protobuf/wkt";
 import { Code } from "@connectrpc/connect";
-import {
-  HealthTagEnumDTO,
-  type HealthDataDTO,
-} from "../../../flange_generated_proto/qpx/health/health_pb";
-import { epochMillisFromTimestamp } from "../../../flange_generated_proto/timestamps";
-import type { HealthRecordStore } from "../../../platform/health_record_store";
-import { createNodeHealthRecordStore } from "../../../platform/node/health_record_store";
-import { platformFailure } from "../../../platform/platform_result";
+import { HealthTagEnumDTO, type HealthDataDTO } from "@proto/qpx/health/health_pb";
+import { epochMillisFromTimestamp } from "@proto/timestamps";
+import type { HealthRecordStore } from "@platform/health_record_store";
+import { createNodeHealthRecordStore } from "@platform/node/health_record_store";
+import { platformFailure } from "@platform/platform_result";
 import { KovraCore } from "../../kovra_core";
 import {
   startCoreHarness,

@@ -21,24 +21,21 @@ import {
   HealthTagEnumDTOSchema,
   type HealthDataDTO,
   type HealthDataReportDTO,
-} from "../../../flange_generated_proto/qpx/health/health_pb";
+} from "@proto/qpx/health/health_pb";
 import {
   OperationResultDTO,
   QPXIdDTOSchema,
   type OperationResultResponse,
   type QPXIdDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { enumName } from "../../../flange_generated_proto/message_helpers";
-import {
-  epochMillisFromTimestamp,
-  timestampFromEpochMillis,
-} from "../../../flange_generated_proto/timestamps";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { enumName } from "@proto/message_helpers";
+import { epochMillisFromTimestamp, timestampFromEpochMillis } from "@proto/timestamps";
 import {
   HEALTH_DATABASE_NAME,
   HEALTH_TABLE_NAME,
   type HealthRecordRow,
   type HealthRecordStore,
-} from "../../../platform/health_record_store";
+} from "@platform/health_record_store";
 import { coreContext } from "../../core_context";
 import type { ServiceCallResponse } from "../../data/service_call_response";
 // The console lines only: `Log.h` sits above this file and hands its records here.

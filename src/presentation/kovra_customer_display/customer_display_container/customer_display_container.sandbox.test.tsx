@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The customer display against the sandbox: the till's pushes reach the display through the
 // event stream and the message router, and the display loads the announced order's snapshot.
-import "../../../global/widgets/read_write_code/test_support/dom_beside_sandbox";
+import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { clone, create } from "@bufbuild/protobuf";
 import { act, cleanup, render } from "@testing-library/react";
 import { readFileSync } from "node:fs";
@@ -14,28 +14,22 @@ import { installOrderBackend, SEEDED_ORDER } from "../../../../sandbox/order_bac
 import {
   ProductEventTagAcceptanceValuesEnumDTO as A,
   StringListI18DTOSchema,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { OrderSnapshotDTOSchema } from "../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { Cubit } from "../../../global/cubit/cubit";
-import { GlobalCubit } from "../../../global/cubit/global_cubit";
-import { GlobalState } from "../../../global/cubit/global_state";
-import { LocaleCubit } from "../../../global/l10n/locale_cubit";
-import { DefaultLocaleKeyNotFoundHandler } from "../../../global/l10n/locale_key_not_found_handler";
-import { LocaleProvider } from "../../../global/l10n/translate";
-import { MessageRouterRepository } from "../../../global/repository/message_router_repository";
-import { AppNavigator } from "../../../global/routing/nav1_routing";
-import { OrderRepository } from "../../../global/utils/order/logic/order_repository";
-import { GlobalCubitProvider } from "../../../global/widgets/global_cubit_context";
-import { DI } from "../../../kovrahub_core/di";
-import {
-  startCoreHarness,
-  type CoreHarness,
-} from "../../../kovrahub_core/test_support/core_harness";
-import {
-  openEventStream,
-  type EventStreamRig,
-} from "../../../kovrahub_core/test_support/event_stream_harness";
-import { until } from "../../../kovrahub_core/test_support/io_wait";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { Cubit } from "@global/cubit/cubit";
+import { GlobalCubit } from "@global/cubit/global_cubit";
+import { GlobalState } from "@global/cubit/global_state";
+import { LocaleCubit } from "@global/l10n/locale_cubit";
+import { DefaultLocaleKeyNotFoundHandler } from "@global/l10n/locale_key_not_found_handler";
+import { LocaleProvider } from "@global/l10n/translate";
+import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { AppNavigator } from "@global/routing/nav1_routing";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
+import { DI } from "@core/di";
+import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harness";
+import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
+import { until } from "@core/test_support/io_wait";
 import { CustomerDisplayContainerScreen } from "./customer_display_container_screen";
 
 const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";

@@ -2,28 +2,28 @@ import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ProductTypeEnumDTO } from "../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { ProductEventTagAcceptanceValuesEnumDTO as A } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ProductEventTagAcceptanceValuesEnumDTO as A } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderSnapshotDTOSchema,
   OrderSnapshotProductLineDTOSchema,
   type OrderSnapshotDTO,
   type OrderSnapshotProductLineDTO,
-} from "../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { Cubit } from "../../../global/cubit/cubit";
-import { GlobalCubit } from "../../../global/cubit/global_cubit";
-import { GlobalState } from "../../../global/cubit/global_state";
-import { AppException } from "../../../global/exceptions/app_exception";
-import { LocaleCubit } from "../../../global/l10n/locale_cubit";
-import { DefaultLocaleKeyNotFoundHandler } from "../../../global/l10n/locale_key_not_found_handler";
-import { LocaleProvider } from "../../../global/l10n/translate";
-import { MessageRouterRepository } from "../../../global/repository/message_router_repository";
-import { AppNavigator } from "../../../global/routing/nav1_routing";
-import { OrderRepository } from "../../../global/utils/order/logic/order_repository";
-import { OrderSnapshotPaymentInfo } from "../../../global/utils/order/product/order_snapshot_payment_info";
-import { GlobalCubitProvider } from "../../../global/widgets/global_cubit_context";
-import { DI } from "../../../kovrahub_core/di";
-import { Left, Right } from "../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { Cubit } from "@global/cubit/cubit";
+import { GlobalCubit } from "@global/cubit/global_cubit";
+import { GlobalState } from "@global/cubit/global_state";
+import { AppException } from "@global/exceptions/app_exception";
+import { LocaleCubit } from "@global/l10n/locale_cubit";
+import { DefaultLocaleKeyNotFoundHandler } from "@global/l10n/locale_key_not_found_handler";
+import { LocaleProvider } from "@global/l10n/translate";
+import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { AppNavigator } from "@global/routing/nav1_routing";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
+import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
+import { DI } from "@core/di";
+import { Left, Right } from "@core/domain/utils/functional_utils";
 import { CustomerDisplayContainerScreen } from "./customer_display_container_screen";
 import {
   PageScrollOffsets,

@@ -1,13 +1,13 @@
 // The last screen of the customer display: it shows the order that its working station has open,
 // or our logo while the station has none. It has no controls; the bar's back button leaves it.
-import { useCubitState, useOwnedCubit } from "../../../global/cubit/use_cubit";
-import { useGlobalSelector } from "../../../global/cubit/global_cubit_context";
-import { useTr } from "../../../global/l10n/translate";
-import { OrderNameWidget } from "../../../global/utils/order/widgets/order_label_widgets";
-import { ScrollController } from "../../../global/utils/scroll_controller";
-import { useGlobalCubit } from "../../../global/widgets/global_cubit_context";
-import { SharedAppBar } from "../../../global/widgets/shared_app_bar";
-import { SharedScaffold } from "../../../global/widgets/shared_scaffold";
+import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useGlobalSelector } from "@global/cubit/global_cubit_context";
+import { useTr } from "@global/l10n/translate";
+import { OrderNameWidget } from "@global/utils/order/widgets/order_label_widgets";
+import { ScrollController } from "@global/utils/scroll_controller";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { CustomerDisplayContainerCubit } from "./cubit/customer_display_container_cubit";
 import {
   CustomerDisplayContainerCubitProvider,

@@ -1,7 +1,7 @@
 // The first screen of the customer display after sign-in: the operator's venues. Any venue
 // opens, whatever its scale patterns.
-import { useOwnedCubit } from "../../../global/cubit/use_cubit";
-import { DI } from "../../../kovrahub_core/di";
+import { useOwnedCubit } from "@global/cubit/use_cubit";
+import { DI } from "@core/di";
 import {
   loadVenues,
   VenueHomeView,

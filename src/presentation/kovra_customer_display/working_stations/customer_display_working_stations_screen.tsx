@@ -1,7 +1,7 @@
 // The customer display's working-station list: a station opens the customer display's view of
 // the station's order. The role-gated controls show in the customer display app.
-import { useOwnedCubit } from "../../../global/cubit/use_cubit";
-import { useGlobalCubit } from "../../../global/widgets/global_cubit_context";
+import { useOwnedCubit } from "@global/cubit/use_cubit";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { WorkingStationsCubit } from "../../shared/working_stations/working_stations_cubit";
 import { WorkingStationsState } from "../../shared/working_stations/working_stations_state";
 import {

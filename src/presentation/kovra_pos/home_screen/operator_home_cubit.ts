@@ -1,5 +1,5 @@
 // The state holder of the operator home (point of sale and kiosk).
-import type { OperationResultDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { VenueHomeCubit } from "../../shared/venue_home/venue_home_cubit";
 import { VenueHomeState } from "../../shared/venue_home/venue_home_state";
 import type { OperatorHomeRepository } from "./operator_home_repository";

@@ -1,7 +1,7 @@
 // The operator home's repository: the venues on which the signed-in operator works.
-import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { AppException } from "../../../global/exceptions/app_exception";
-import type { Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { AppException } from "@global/exceptions/app_exception";
+import type { Either } from "@core/domain/utils/functional_utils";
 import {
   fetchOperatorVenues,
   VenueHomeRepositoryBase,

@@ -1,7 +1,7 @@
 // The first screen of the point of sale and the self-order kiosk after sign-in: the operator's
 // venues. A venue whose scale patterns fail their own tests does not open.
-import { useOwnedCubit } from "../../../global/cubit/use_cubit";
-import { DI } from "../../../kovrahub_core/di";
+import { useOwnedCubit } from "@global/cubit/use_cubit";
+import { DI } from "@core/di";
 import {
   loadVenues,
   VenueHomeView,

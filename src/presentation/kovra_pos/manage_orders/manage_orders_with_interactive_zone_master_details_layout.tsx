@@ -1,12 +1,12 @@
 // The operator's order management for one venue and working station: the order list as its first
 // tab. It owns the order list's state holder while it is on screen.
 import { useEffect, useState } from "react";
-import { useTr } from "../../../global/l10n/translate";
-import { ManageOrdersOrderTypeTab } from "../../../global/utils/order/logic/manage_orders_order_type_tab";
-import { AppBarOperatorTasksIcon } from "../../../global/widgets/appbar_icons/appbar_operator_tasks_icon";
-import { AppBarUserMenuIcon } from "../../../global/widgets/appbar_icons/appbar_user_menu_icon";
-import { SharedAppBar } from "../../../global/widgets/shared_app_bar";
-import { SharedScaffold } from "../../../global/widgets/shared_scaffold";
+import { useTr } from "@global/l10n/translate";
+import { ManageOrdersOrderTypeTab } from "@global/utils/order/logic/manage_orders_order_type_tab";
+import { AppBarOperatorTasksIcon } from "@global/widgets/appbar_icons/appbar_operator_tasks_icon";
+import { AppBarUserMenuIcon } from "@global/widgets/appbar_icons/appbar_user_menu_icon";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ManageOrdersCubit } from "./cubit/manage_orders_cubit";
 import { ManageOrdersView } from "./ui/manage_orders_view";
 

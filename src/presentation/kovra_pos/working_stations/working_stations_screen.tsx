@@ -1,8 +1,8 @@
 // The working-station list of the point of sale and the self-order kiosk: a station opens the
 // manage-orders screen; the list watches the venue's operator tasks and alerts on new ones. The
 // role-gated controls show in the point-of-sale app only, never in the kiosk.
-import { useOwnedCubit } from "../../../global/cubit/use_cubit";
-import { useGlobalCubit } from "../../../global/widgets/global_cubit_context";
+import { useOwnedCubit } from "@global/cubit/use_cubit";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { WorkingStationsCubit } from "../../shared/working_stations/working_stations_cubit";
 import {
   WorkingStationsView,

@@ -1,11 +1,11 @@
 // The state holder of a venue home: it loads the venues through its repository and keeps the
 // search text.
-import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { OperationResultDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { AppException } from "../../../global/exceptions/app_exception";
-import { Cubit } from "../../../global/cubit/cubit";
-import type { VenuesListScreenFilterModel } from "../../../global/widgets/venues_list_screen_common/venues_list_screen_filter_model";
-import type { Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { AppException } from "@global/exceptions/app_exception";
+import { Cubit } from "@global/cubit/cubit";
+import type { VenuesListScreenFilterModel } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_model";
+import type { Either } from "@core/domain/utils/functional_utils";
 import { VenueHomeState } from "./venue_home_state";
 
 export class VenueHomeCubit extends Cubit<VenueHomeState> {

@@ -1,10 +1,10 @@
 // The venues on which the signed-in operator works, as both venue homes load them.
-import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { AppException } from "../../../global/exceptions/app_exception";
-import { eitherOf } from "../../../global/exceptions/service_call_results";
-import { DI } from "../../../kovrahub_core/di";
-import type { VenueService } from "../../../kovrahub_core/domain/features/bizorg/business_organization/service/venue_service";
-import type { Either } from "../../../kovrahub_core/domain/utils/functional_utils";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { AppException } from "@global/exceptions/app_exception";
+import { eitherOf } from "@global/exceptions/service_call_results";
+import { DI } from "@core/di";
+import type { VenueService } from "@core/domain/features/bizorg/business_organization/service/venue_service";
+import type { Either } from "@core/domain/utils/functional_utils";
 
 export type OperatorVenuesService = Pick<VenueService, "getVenuesOperator">;
 

@@ -4,36 +4,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   VenueDTOSchema,
   type VenueDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import {
-  CodeActionsEnumDTO,
-  DecodeResponseDTOSchema,
-} from "../../../flange_generated_proto/qpx/codes/codes_pb";
-import { OperationResultDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { AppException } from "../../../global/exceptions/app_exception";
-import { AppKey, scaffoldMessengerKey } from "../../../global/routing/app_keys";
-import { AppNavigator, pageRoute } from "../../../global/routing/nav1_routing";
-import type { NavigatorController } from "../../../global/routing/navigator_controller";
-import { ScaffoldMessenger } from "../../../global/routing/scaffold_messenger";
-import { CodeTagId } from "../../../global/utils/external_code_decoder/code_tag_id";
-import type { CodeDecoderDependencies } from "../../../global/utils/external_code_decoder/code_action_dependencies";
-import { CodeScanDialogResult } from "../../../global/widgets/read_write_code/code_scanner_dialog";
-import { GlobalCubitProvider } from "../../../global/widgets/global_cubit_context";
-import { globalCubitDouble } from "../../../global/widgets/test_support/global_cubit_double";
-import { ServiceCallResponse } from "../../../kovrahub_core/data/service_call_response";
-import { Left, Right } from "../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { CodeActionsEnumDTO, DecodeResponseDTOSchema } from "@proto/qpx/codes/codes_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { AppException } from "@global/exceptions/app_exception";
+import { AppKey, scaffoldMessengerKey } from "@global/routing/app_keys";
+import { AppNavigator, pageRoute } from "@global/routing/nav1_routing";
+import type { NavigatorController } from "@global/routing/navigator_controller";
+import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
+import type { CodeDecoderDependencies } from "@global/utils/external_code_decoder/code_action_dependencies";
+import { CodeScanDialogResult } from "@global/widgets/read_write_code/code_scanner_dialog";
+import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
+import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
+import { ServiceCallResponse } from "@core/data/service_call_response";
+import { Left, Right } from "@core/domain/utils/functional_utils";
 import { CustomerDisplayHomeCubit } from "../../kovra_customer_display/home_screen/customer_display_home_cubit";
 import { CustomerDisplayHomeScreen } from "../../kovra_customer_display/home_screen/customer_display_home_screen";
 import { OperatorHomeCubit } from "../../kovra_pos/home_screen/operator_home_cubit";
 import { OperatorHomeScreen } from "../../kovra_pos/home_screen/operator_home_screen";
 import type { VenueHomeDependencies } from "./venue_home_view";
-import { FilterDefinitionDTOSchema } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { ClerkWithGroupDTOSchema } from "../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { FilterDefinitionsRepository } from "../../../global/utils/filter_definitions/filter_definitions_repository";
-import { DI } from "../../../kovrahub_core/di";
-import { AppProfile } from "../../../domain/profile/app_profile";
-import { buildConstants } from "../../../domain/utils/build_constants";
-import { PlatformEnum } from "../../../domain/utils/platform_enum";
+import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { ClerkWithGroupDTOSchema } from "@proto/qpx/realm/clerk/clerk_pb";
+import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
+import { DI } from "@core/di";
+import { AppProfile } from "@domain/profile/app_profile";
+import { buildConstants } from "@domain/utils/build_constants";
+import { PlatformEnum } from "@domain/utils/platform_enum";
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
 
 const venue = (name: string, scaleBarcodeConfigs?: string): VenueDTO =>

@@ -1,9 +1,9 @@
 // The state of an operator's venue home (the point of sale's and kiosk's home and the customer
 // display's twin): the venues the operator works on, the search text, and whether the last load
 // failed.
-import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { StateFields, withChanges, type Changes } from "../../../domain/utils/state_copy";
-import { VenuesListScreenFilterModel } from "../../../global/widgets/venues_list_screen_common/venues_list_screen_filter_model";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";
+import { VenuesListScreenFilterModel } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_model";
 
 export interface VenueHomeStateFields {
   /** In the order the backend sent them. */

@@ -3,51 +3,51 @@
 // and the add-venue button. A venue tap opens the venue's working-station list.
 import Fab from "@mui/material/Fab";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import type { VenueDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { OperationResultDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { Constants } from "../../../domain/utils/constants";
-import { VenueExtensions } from "../../../domain/utils/venue_extensions";
-import type { ScaleBarcodeConfig } from "../../../domain/utils/scale_barcode";
-import { useCubitSelector, useCubitState } from "../../../global/cubit/use_cubit";
-import type { GlobalCubit } from "../../../global/cubit/global_cubit";
-import { useTr, type Translate } from "../../../global/l10n/translate";
-import { useNavigate, type Navigate } from "../../../global/routing/nav1_routing";
-import { AppColors } from "../../../global/styling/colors";
-import { EnterAccessCodeModal } from "../../../global/utils/enter_access_code_dialog";
-import { NothingHereYetPlaceholder } from "../../../global/utils/nothing_here_yet_placeholder";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Constants } from "@domain/utils/constants";
+import { VenueExtensions } from "@domain/utils/venue_extensions";
+import type { ScaleBarcodeConfig } from "@domain/utils/scale_barcode";
+import { useCubitSelector, useCubitState } from "@global/cubit/use_cubit";
+import type { GlobalCubit } from "@global/cubit/global_cubit";
+import { useTr, type Translate } from "@global/l10n/translate";
+import { useNavigate, type Navigate } from "@global/routing/nav1_routing";
+import { AppColors } from "@global/styling/colors";
+import { EnterAccessCodeModal } from "@global/utils/enter_access_code_dialog";
+import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import {
   GridDelegateWithMaxCrossAxisExtent,
   gridStyle,
-} from "../../../global/utils/custom_sliver_grid_delegates";
-import { TextEditingController } from "../../../global/utils/notifiers";
-import { showCustomDialog, showInfoDialog } from "../../../global/utils/popups/dialogs";
-import { showDefaultFailureSnackbar } from "../../../global/utils/popups/snackbars";
+} from "@global/utils/custom_sliver_grid_delegates";
+import { TextEditingController } from "@global/utils/notifiers";
+import { showCustomDialog, showInfoDialog } from "@global/utils/popups/dialogs";
+import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import {
   OperatorClockInCodeAction,
   OperatorJoinExistingOrderCodeAction,
   OperatorOpenAlreadyJoinedOrderCodeAction,
   RemoteLoginInvitationToDeviceCodeAction,
   type CodeActionClass,
-} from "../../../global/utils/external_code_decoder/action_result";
-import type { CodeDecoderDependencies } from "../../../global/utils/external_code_decoder/code_action_dependencies";
+} from "@global/utils/external_code_decoder/action_result";
+import type { CodeDecoderDependencies } from "@global/utils/external_code_decoder/code_action_dependencies";
 import {
   ExternalCodeDecoder,
   showChooseActionDialog,
-} from "../../../global/utils/external_code_decoder/external_code_decoder";
-import { Button } from "../../../global/widgets/button";
-import { defaultAppExceptionUIHandler } from "../../../global/widgets/failure_display";
-import { useGlobalCubit } from "../../../global/widgets/global_cubit_context";
-import { AppBarUserMenuIcon } from "../../../global/widgets/appbar_icons/appbar_user_menu_icon";
+} from "@global/utils/external_code_decoder/external_code_decoder";
+import { Button } from "@global/widgets/button";
+import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { AppBarUserMenuIcon } from "@global/widgets/appbar_icons/appbar_user_menu_icon";
 import {
   showCodeScannerDialog,
   type CodeScanOutcome,
-} from "../../../global/widgets/read_write_code/code_scanner_dialog";
-import { SharedAppBar } from "../../../global/widgets/shared_app_bar";
-import { SharedScaffold } from "../../../global/widgets/shared_scaffold";
-import { OperatorVenueGridTile } from "../../../global/widgets/venues_list_screen_common/operator_venue_grid_tile";
-import { VenuesListScreenActionsBar } from "../../../global/widgets/venues_list_screen_common/venues_list_screen_actions_bar";
-import { VenuesListScreenFilterDialog } from "../../../global/widgets/venues_list_screen_common/venues_list_screen_filter_dialog";
-import type { VenuesListScreenFilterModel } from "../../../global/widgets/venues_list_screen_common/venues_list_screen_filter_model";
+} from "@global/widgets/read_write_code/code_scanner_dialog";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { OperatorVenueGridTile } from "@global/widgets/venues_list_screen_common/operator_venue_grid_tile";
+import { VenuesListScreenActionsBar } from "@global/widgets/venues_list_screen_common/venues_list_screen_actions_bar";
+import { VenuesListScreenFilterDialog } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_dialog";
+import type { VenuesListScreenFilterModel } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_model";
 import { AddEditVenueScreen } from "../add_edit_venue/add_edit_venue_screen";
 import { SplashScreen } from "../splash_screen";
 import { TandemPanelScreen } from "../tandem_panel/tandem_panel_screen";

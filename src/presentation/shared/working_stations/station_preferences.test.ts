@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { WorkstationPreferencesDTOSchema } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import { WorkstationPreferencesDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { readStationPreferences, stationPreferencesText } from "./station_preferences";
 
 describe("a station's preferences text", () => {

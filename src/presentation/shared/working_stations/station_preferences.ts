@@ -10,8 +10,8 @@ import { create, type JsonObject, type JsonValue } from "@bufbuild/protobuf";
 import {
   WorkstationPreferencesDTOSchema,
   type WorkstationPreferencesDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { ProtobufUtils } from "../../../domain/utils/protobuf_utils";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { ProtobufUtils } from "@domain/utils/protobuf_utils";
 
 const KNOWN_MEMBERS: ReadonlySet<string> = new Set(
   WorkstationPreferencesDTOSchema.fields.flatMap((field) => [field.name, field.jsonName]),

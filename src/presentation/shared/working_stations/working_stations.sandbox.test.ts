@@ -13,18 +13,15 @@ import {
 import {
   WorkstationPreferencesDTOSchema,
   type VenueDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { UpdateListingItemRequest } from "../../../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
-import {
-  OperationResultDTO,
-  QPXIdDTOSchema,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { FilterDefinitionsRepository } from "../../../global/utils/filter_definitions/filter_definitions_repository";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/listing_pb";
+import { OperationResultDTO, QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import {
   expectGrpcFailure,
   GRPC_FAILURE,
   useSandboxedServices,
-} from "../../../global/utils/product_menu/test_support/sandboxed_services";
+} from "@global/utils/product_menu/test_support/sandboxed_services";
 import { OperatorHomeRepository } from "../../kovra_pos/home_screen/operator_home_repository";
 import { CustomerDisplayHomeRepository } from "../../kovra_customer_display/home_screen/customer_display_home_repository";
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";

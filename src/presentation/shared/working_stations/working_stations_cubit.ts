@@ -5,18 +5,15 @@ import { create } from "@bufbuild/protobuf";
 import type {
   VenueDTO,
   WorkstationPreferencesDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { FilterDefinitionDTO } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { ListingItemDTOSchema } from "../../../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
-import {
-  JsonNodeDTOSchema,
-  OperationResultDTO,
-} from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { ProtobufUtils } from "../../../domain/utils/protobuf_utils";
-import { Cubit } from "../../../global/cubit/cubit";
-import { LogicState } from "../../../global/exceptions/logic_state";
-import { FilterDefinitionsRepository } from "../../../global/utils/filter_definitions/filter_definitions_repository";
-import { DI } from "../../../kovrahub_core/di";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { ListingItemDTOSchema } from "@proto/qpx/catalog-based/listing/listing_pb";
+import { JsonNodeDTOSchema, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { ProtobufUtils } from "@domain/utils/protobuf_utils";
+import { Cubit } from "@global/cubit/cubit";
+import { LogicState } from "@global/exceptions/logic_state";
+import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
+import { DI } from "@core/di";
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { stationPreferencesText } from "./station_preferences";
 import { WorkingStationsState } from "./working_stations_state";

@@ -1,38 +1,35 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VenueDTOSchema } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   FilterDefinitionDTOSchema,
   type FilterDefinitionDTO,
-} from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+} from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   AnyNodeFromListingCatalogDTOSchema,
   ListingCategoryDTOSchema,
   ListingItemDTOSchema,
   type ListingItemDTO,
-} from "../../../flange_generated_proto/qpx/catalog-based/listing/listing_pb";
-import { EcosystemMessageTypeEnumDTO } from "../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import {
-  ClerkGroupEnumDTO,
-  ClerkWithGroupDTOSchema,
-} from "../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { TaskDTOSchema } from "../../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
-import type { AppType } from "../../../domain/utils/app_type_utils";
-import { AppException } from "../../../global/exceptions/app_exception";
-import { MessageRouterRepository } from "../../../global/repository/message_router_repository";
-import { FakeRouterBackend } from "../../../global/repository/test_support/router_doubles";
-import { scaffoldMessengerKey, AppKey } from "../../../global/routing/app_keys";
-import { AppNavigator, pageRoute } from "../../../global/routing/nav1_routing";
-import type { NavigatorController } from "../../../global/routing/navigator_controller";
-import { ScaffoldMessenger } from "../../../global/routing/scaffold_messenger";
-import { GlobalCubitProvider } from "../../../global/widgets/global_cubit_context";
-import { globalCubitDouble } from "../../../global/widgets/test_support/global_cubit_double";
-import type { AppLifecycleState } from "../../../kovrahub_core/domain/utils/app_lifecycle";
-import { Left, Right } from "../../../kovrahub_core/domain/utils/functional_utils";
-import { DI } from "../../../kovrahub_core/di";
-import { OrderRepository } from "../../../global/utils/order/logic/order_repository";
-import { Result } from "../../../global/exceptions/result";
+} from "@proto/qpx/catalog-based/listing/listing_pb";
+import { EcosystemMessageTypeEnumDTO } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { ClerkGroupEnumDTO, ClerkWithGroupDTOSchema } from "@proto/qpx/realm/clerk/clerk_pb";
+import { TaskDTOSchema } from "@proto/qpx/tasks/tasks/tasks_pb";
+import type { AppType } from "@domain/utils/app_type_utils";
+import { AppException } from "@global/exceptions/app_exception";
+import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { FakeRouterBackend } from "@global/repository/test_support/router_doubles";
+import { scaffoldMessengerKey, AppKey } from "@global/routing/app_keys";
+import { AppNavigator, pageRoute } from "@global/routing/nav1_routing";
+import type { NavigatorController } from "@global/routing/navigator_controller";
+import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
+import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
+import type { AppLifecycleState } from "@core/domain/utils/app_lifecycle";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { DI } from "@core/di";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { Result } from "@global/exceptions/result";
 import { OrganizeVenueContentRepository } from "../back_office/features/organize_venue_content/repository/organize_venue_content_repository";
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { CustomerDisplayWorkingStationsScreen } from "../../kovra_customer_display/working_stations/customer_display_working_stations_screen";

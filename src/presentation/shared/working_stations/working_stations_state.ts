@@ -1,13 +1,10 @@
 // The state of a venue's working-station list (the point of sale's and kiosk's list and the
 // customer display's twin).
-import type { WorkstationPreferencesDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { FilterDefinitionDTO } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import {
-  ClerkGroupEnumDTO,
-  type ClerkWithGroupDTO,
-} from "../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { StateFields, withChanges, type Changes } from "../../../domain/utils/state_copy";
-import { LogicState } from "../../../global/exceptions/logic_state";
+import type { WorkstationPreferencesDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { ClerkGroupEnumDTO, type ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";
+import { LogicState } from "@global/exceptions/logic_state";
 
 export interface WorkingStationsStateFields {
   readonly logicState: LogicState;

@@ -6,34 +6,31 @@ import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
 import { useEffect, useRef, type ReactNode } from "react";
-import type { WorkstationPreferencesDTO } from "../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { FilterDefinitionDTO } from "../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { OperationResultDTO } from "../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { AppProfile } from "../../../domain/profile/app_profile";
-import type { AppType } from "../../../domain/utils/app_type_utils";
-import { useCubitSelector } from "../../../global/cubit/use_cubit";
-import type { GlobalCubit } from "../../../global/cubit/global_cubit";
-import { useRemoteTr, useTr, type Translate } from "../../../global/l10n/translate";
-import { NotificationsRepository } from "../../../global/repository/notifications_repository";
-import { useNavigate, type Navigate } from "../../../global/routing/nav1_routing";
-import { AppColors } from "../../../global/styling/colors";
-import { useTextTheme } from "../../../global/typography/text_theme";
-import { showConfirmationDialog, showCustomDialog } from "../../../global/utils/popups/dialogs";
+import type { WorkstationPreferencesDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { AppProfile } from "@domain/profile/app_profile";
+import type { AppType } from "@domain/utils/app_type_utils";
+import { useCubitSelector } from "@global/cubit/use_cubit";
+import type { GlobalCubit } from "@global/cubit/global_cubit";
+import { useRemoteTr, useTr, type Translate } from "@global/l10n/translate";
+import { NotificationsRepository } from "@global/repository/notifications_repository";
+import { useNavigate, type Navigate } from "@global/routing/nav1_routing";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
+import { showConfirmationDialog, showCustomDialog } from "@global/utils/popups/dialogs";
 import {
   hideSnackbar,
   showDefaultFailureSnackbar,
   showDefaultSuccessSnackbar,
   showInfoSnackbar,
-} from "../../../global/utils/popups/snackbars";
-import { defaultOperationResultUIHandler } from "../../../global/widgets/failure_display";
-import { useGlobalCubit } from "../../../global/widgets/global_cubit_context";
-import { SharedAppBar } from "../../../global/widgets/shared_app_bar";
-import { SharedScaffold } from "../../../global/widgets/shared_scaffold";
-import { DI } from "../../../kovrahub_core/di";
-import {
-  AppLifecycle,
-  type AppLifecycleState,
-} from "../../../kovrahub_core/domain/utils/app_lifecycle";
+} from "@global/utils/popups/snackbars";
+import { defaultOperationResultUIHandler } from "@global/widgets/failure_display";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { DI } from "@core/di";
+import { AppLifecycle, type AppLifecycleState } from "@core/domain/utils/app_lifecycle";
 import { BackOfficeScreen } from "../back_office/back_office_screen";
 import { ManageVenueReportsScreen } from "../back_office/features/reports/manage_venue_reports_screen";
 import { OperatorTasksScreen } from "../operator_tasks/operator_tasks_screen";

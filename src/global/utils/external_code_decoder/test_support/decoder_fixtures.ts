@@ -8,32 +8,29 @@ import {
   VenueDTOSchema,
   WorkstationPreferencesDTOSchema,
   type VenueDTO,
-} from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   FilterDefinitionDTOSchema,
   type FilterDefinitionDTO,
-} from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+} from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   CodePayloadDTOSchema,
   DecodeResponseDTOSchema,
   type CodeActionsEnumDTO,
   type DecodeResponseDTO,
-} from "../../../../flange_generated_proto/qpx/codes/codes_pb";
+} from "@proto/qpx/codes/codes_pb";
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
   QPXIdDTOSchema,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderHeaderDTOSchema,
   type OrderHeaderDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import {
-  noneOptionalQPxIdDTO,
-  someOptionalQPxIdDTO,
-} from "../../../../domain/utils/protobuf_utils";
-import { ServiceCallResponse } from "../../../../kovrahub_core/data/service_call_response";
-import { Left, Right } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import { ServiceCallResponse } from "@core/data/service_call_response";
+import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../../exceptions/app_exception";
 import { Result } from "../../../exceptions/result";
 import type { TrParams } from "../../../l10n/translate";

@@ -1,17 +1,17 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { enumName, enumValues } from "../../../../flange_generated_proto/message_helpers";
+import { enumName, enumValues } from "@proto/message_helpers";
 import {
   ProductEventTagAcceptanceValuesEnumDTO as A,
   ProductEventTagAcceptanceValuesEnumDTOSchema,
   ProductEventTagKitchenValuesEnumDTO as K,
   ProductEventTagPaymentValuesEnumDTO as P,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   FiscalInfoDTOSchema,
   InvoiceInfoDTOSchema,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { noFiscal, noInvoice } from "../../../../domain/utils/dto_extensions";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { noFiscal, noInvoice } from "@domain/utils/dto_extensions";
 import { OrderSnapshotUtils } from "../logic/order_snapshot_utils";
 import { id, line, type LineSpec } from "../test_support/order_lines";
 import type { OrderProductFilters } from "./order_product_filters";

@@ -1,11 +1,7 @@
 // The immutable filter choice of an order's product list: by owner and slice, by the four tag
 // families and by the documents issued for a product; six presets are the starting points.
 import type { DescEnum } from "@bufbuild/protobuf";
-import {
-  enumName,
-  enumValues,
-  messageEquals,
-} from "../../../../flange_generated_proto/message_helpers";
+import { enumName, enumValues, messageEquals } from "@proto/message_helpers";
 import {
   ProductEventTagAcceptanceValuesEnumDTO,
   ProductEventTagAcceptanceValuesEnumDTOSchema,
@@ -15,12 +11,12 @@ import {
   type ProductEventTagDeliveryValuesEnumDTO,
   type ProductEventTagKitchenValuesEnumDTO,
   type ProductEventTagPaymentValuesEnumDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import type {
   FiscalInfoDTO,
   InvoiceInfoDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { withChanges } from "../../../../domain/utils/state_copy";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { withChanges } from "@domain/utils/state_copy";
 import type { IOrderProduct } from "../product/order_product";
 import { ValueKeyedMap, type ReadonlyValueKeyedMap } from "../value_keyed_map";
 

@@ -1,5 +1,5 @@
 // The order-type tabs of the order list, in the order of its tab bar.
-import { OrderPurposeDTO } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 export enum ManageOrdersOrderTypeTab {
   onTable = "onTable",
   cashierMode = "cashierMode",

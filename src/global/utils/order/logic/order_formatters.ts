@@ -3,8 +3,8 @@
 // table label or project name that contains markup shows as written.
 import { format } from "date-fns";
 import type { Timestamp } from "@bufbuild/protobuf/wkt";
-import type { OrderHeaderDTO } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { DateTimeUtils, TimestampExtensions } from "../../../../domain/utils/datetime_utils";
+import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { DateTimeUtils, TimestampExtensions } from "@domain/utils/datetime_utils";
 import { escapeMarkup } from "../../../widgets/markup_text";
 import { ManageOrdersOrderTypeTab } from "./manage_orders_order_type_tab";
 

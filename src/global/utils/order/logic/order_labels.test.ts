@@ -1,22 +1,22 @@
 import { create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { describe, expect, it } from "vitest";
-import { FilterDefinitionDTOSchema } from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   MeasurementUnitDTOSchema,
   MeasurementUnitEnumDTO,
-} from "../../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import { FoodSellItemDTOSchema } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/business_common/business_common_pb";
+import { FoodSellItemDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   OrderHeaderDTOSchema,
   TableIdentifierInsideOrderDTOSchema,
   TipsComputedDTOSchema,
   TipsTypeEnumDTO,
   type OrderHeaderDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { KeyValueProperty } from "../../../../domain/utils/key_value_property";
-import { buildStringListI18N } from "../../../../domain/utils/language_utils";
-import { doubleToEnforced } from "../../../../domain/utils/number_utils";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { KeyValueProperty } from "@domain/utils/key_value_property";
+import { buildStringListI18N } from "@domain/utils/language_utils";
+import { doubleToEnforced } from "@domain/utils/number_utils";
 import { CodeTypologyModel, ProductCodeModel } from "../product/product_code_model";
 import { ProductUtils } from "../product/product_utils";
 import { id } from "../test_support/order_lines";

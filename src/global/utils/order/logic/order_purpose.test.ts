@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { enumName, enumValues } from "../../../../flange_generated_proto/message_helpers";
-import { ProductUsageEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { CatalogQueryScopeProductsTypeEnumDTO as Scope } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+import { enumName, enumValues } from "@proto/message_helpers";
+import { ProductUsageEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO as Scope } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import {
   OrderHeaderDTOSchema,
   OrderPurposeDTO,
   OrderPurposeDTOSchema,
   OrderQuickStatusDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { create } from "@bufbuild/protobuf";
 import { OrderPurposeX, OrderX } from "./order_purpose";
 

@@ -1,11 +1,11 @@
 // The rules that an order's purpose sets for the order screens, and the quick-order test.
-import { ProductUsageEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { CatalogQueryScopeProductsTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+import { ProductUsageEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import {
   OrderPurposeDTO,
   OrderQuickStatusDTO,
   type OrderHeaderDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
 
 export const OrderX = {
   isQuickOrder: (order: OrderHeaderDTO): boolean =>

@@ -3,7 +3,7 @@
 import { create, type Message } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { FilterDefinitionDTOSchema } from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   installOrderBackend,
@@ -12,12 +12,9 @@ import {
   SEEDED_ORDER,
   type OrderBackend,
 } from "../../../../../sandbox/order_backend";
-import {
-  CurrencyDTOSchema,
-  CurrencyTypeDTO,
-} from "../../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import type { SellItemQueryStockRequestDTO } from "../../../../flange_generated_proto/qpx/catalog-based/stocks/stocks_pb";
+import { CurrencyDTOSchema, CurrencyTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { SellItemQueryStockRequestDTO } from "@proto/qpx/catalog-based/stocks/stocks_pb";
 import {
   OperationResultDTO,
   PaymentTypeDTO,
@@ -27,12 +24,9 @@ import {
   ProductEventTagKitchenValuesEnumDTO as Kitchen,
   ProductEventTagPaymentValuesEnumDTO as Payment,
   type OptionalQPXIdDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { AddressPurposeEnumDTO } from "../../../../flange_generated_proto/qpx/realm/address/address_pb";
-import type {
-  AskForClerkRequest,
-  ClockOutRequest,
-} from "../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
+import type { AskForClerkRequest, ClockOutRequest } from "@proto/qpx/realm/clerk/clerk_pb";
 import {
   OrderPurposeDTO as Purpose,
   ParticipationGroupPrivilegeDTO as Role,
@@ -45,8 +39,8 @@ import {
   type RetriggerEInvoiceRequestDTO,
   type SetTipsRequestDTO,
   type GetOrderAddressRequestDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import type { GetValueProductRequest } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { GetValueProductRequest } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   OrderLedgerAttemptEventDTOSchema,
   OrderProductLineEventDetailsListDTOSchema,
@@ -55,8 +49,8 @@ import {
   type AddOrderEventRequest,
   type OrderProductLineAttemptEventDTO,
   type OrderSnapshotRequestDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { drainIo } from "../../../../kovrahub_core/test_support/io_wait";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { drainIo } from "@core/test_support/io_wait";
 import {
   expectGrpcFailure,
   GRPC_FAILURE,
@@ -74,7 +68,7 @@ import {
 } from "./order_repository";
 import { AskClerkOperation, RequestCreator } from "./request_creator";
 import { StockRepository } from "../stock/stock_repository";
-import type { AppType } from "../../../../domain/utils/app_type_utils";
+import type { AppType } from "@domain/utils/app_type_utils";
 
 const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
 const ORDER = SEEDED_ORDER.orderId;

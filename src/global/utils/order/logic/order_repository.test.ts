@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { OrderPurposeDTO as P } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { LedgerEventWayDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { OrderPurposeDTO as P } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { LedgerEventWayDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import {
   ManageOrdersOrderTypeTab as Tab,
   OrderTypeTabToOrderPurposeSet,

@@ -11,17 +11,17 @@
 // Optional ids travel as `OptionalQPXIdDTO`: the null form when there is no id, the id form
 // otherwise. An empty id text counts as no id for the slice's menu-choice and platter ids.
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import type { FilterDefinitionDTO } from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   CurrencyDTOSchema,
   CurrencyTypeDTO,
   type CurrencyDTO,
-} from "../../../../flange_generated_proto/qpx/business_common/business_common_pb";
+} from "@proto/qpx/business_common/business_common_pb";
 import {
   GetValueProductRequestSchema,
   ProductTypeEnumDTO,
   type FoodSellItemDTO,
-} from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   AppPerformanceKpiTypeEnumDTO,
   OperationResultDTO,
@@ -35,15 +35,12 @@ import {
   type ProductEventTagDeliveryValuesEnumDTO,
   type ProductEventTagKitchenValuesEnumDTO,
   type ProductEventTagPaymentValuesEnumDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   AddressPurposeEnumDTO,
   type StructuredAddressDTO,
-} from "../../../../flange_generated_proto/qpx/realm/address/address_pb";
-import {
-  AskForClerkRequestSchema,
-  ClockOutRequestSchema,
-} from "../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
+} from "@proto/qpx/realm/address/address_pb";
+import { AskForClerkRequestSchema, ClockOutRequestSchema } from "@proto/qpx/realm/clerk/clerk_pb";
 import {
   ActiveOrderRequestDTOSchema,
   ActiveOrdersForVenueRequestSchema,
@@ -88,9 +85,9 @@ import {
   type TipsTypeEnumDTO,
   type UserOnOrderInfoDTO,
   type ZoneDiagramViewResultListDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import type { DeliveryTimingRequestDTO } from "../../../../flange_generated_proto/qpx/reorder/order/order_pb";
-import type { OrderProductLineAttemptEventDTOSchema } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { DeliveryTimingRequestDTO } from "@proto/qpx/reorder/order/order_pb";
+import type { OrderProductLineAttemptEventDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import {
   AddOrderEventRequestSchema,
   AddUpfrontPaymentRequestDTOSchema,
@@ -103,34 +100,26 @@ import {
   type OrderProductLineEventDetailsListDTO,
   type OrderSnapshotDTO,
   type OrderSnapshotProductLineDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import type { OptionalQPXIdDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { messageEquals } from "../../../../flange_generated_proto/message_helpers";
-import type { AppType } from "../../../../domain/utils/app_type_utils";
-import { ExtendedTimeoutCallOptions } from "../../../../domain/utils/custom_call_options";
-import { DateTimeExtensions } from "../../../../domain/utils/datetime_utils";
-import {
-  noneOptionalQPxIdDTO,
-  someOptionalQPxIdDTO,
-} from "../../../../domain/utils/protobuf_utils";
-import { generateUUID } from "../../../../domain/utils/uuid";
-import type { ServiceCallResponse } from "../../../../kovrahub_core/data/service_call_response";
-import { DI } from "../../../../kovrahub_core/di";
-import type { FoodMenuCatalogService } from "../../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
-import type { ClerkService } from "../../../../kovrahub_core/domain/features/clerk/service/clerk_service";
-import type { OrderKeepingService } from "../../../../kovrahub_core/domain/features/reorder/order_keep/service/order_keeping_service";
-import type { OrderZoneService } from "../../../../kovrahub_core/domain/features/reorder/order_keep/service/order_zone_service";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { OptionalQPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { messageEquals } from "@proto/message_helpers";
+import type { AppType } from "@domain/utils/app_type_utils";
+import { ExtendedTimeoutCallOptions } from "@domain/utils/custom_call_options";
+import { DateTimeExtensions } from "@domain/utils/datetime_utils";
+import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import { generateUUID } from "@domain/utils/uuid";
+import type { ServiceCallResponse } from "@core/data/service_call_response";
+import { DI } from "@core/di";
+import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import type { ClerkService } from "@core/domain/features/clerk/service/clerk_service";
+import type { OrderKeepingService } from "@core/domain/features/reorder/order_keep/service/order_keeping_service";
+import type { OrderZoneService } from "@core/domain/features/reorder/order_keep/service/order_zone_service";
 import {
   OrderLedgerServiceAddOrderEventOperatorMethod,
   type OrderLedgerService,
-} from "../../../../kovrahub_core/domain/features/reorder/order_ledger/service/order_ledger_service";
-import { MethodExecutor } from "../../../../kovrahub_core/data/middleware/method_executor";
-import {
-  Left,
-  Optional,
-  Right,
-  type Either,
-} from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@core/domain/features/reorder/order_ledger/service/order_ledger_service";
+import { MethodExecutor } from "@core/data/middleware/method_executor";
+import { Left, Optional, Right, type Either } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../../exceptions/app_exception";
 import { Result } from "../../../exceptions/result";
 import { eitherOf, operationResultOf, resultOf } from "../../../exceptions/service_call_results";

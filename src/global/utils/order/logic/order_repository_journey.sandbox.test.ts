@@ -12,7 +12,7 @@ import {
   SANDBOX_PRODUCTS as P,
   type OrderBackend,
 } from "../../../../../sandbox/order_backend";
-import { CurrencyDTOSchema } from "../../../../flange_generated_proto/qpx/business_common/business_common_pb";
+import { CurrencyDTOSchema } from "@proto/qpx/business_common/business_common_pb";
 import {
   ActiveOrderForWorkstationEventDTOSchema,
   AppPerformanceKpiTypeEnumDTO,
@@ -21,29 +21,23 @@ import {
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
   type ActiveOrderForWorkstationEventDTO,
   type OptionalQPXIdDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OpenOrUpdateOrderDataDTOSchema,
   OrderPurposeDTO,
   type OrderClosedEventDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import {
   AddOrderEventRequestSchema,
   LedgerEventWayDTO,
   type AddOrderEventRequest,
   type OrderProductLineAttemptEventDTO,
   type OrderSnapshotDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import {
-  startCoreHarness,
-  type CoreHarness,
-} from "../../../../kovrahub_core/test_support/core_harness";
-import {
-  openEventStream,
-  type EventStreamRig,
-} from "../../../../kovrahub_core/test_support/event_stream_harness";
-import { until } from "../../../../kovrahub_core/test_support/io_wait";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harness";
+import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
+import { until } from "@core/test_support/io_wait";
 import { MessageRouterRepository } from "../../../repository/message_router_repository";
 import { OrderProductEventItem } from "../product/order_product_event_item";
 import { OrderSingleProduct } from "../product/order_product";

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { copyMessage } from "../../../../flange_generated_proto/message_helpers";
-import { OrderSnapshotProductLineDTOSchema } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { copyMessage } from "@proto/message_helpers";
+import { OrderSnapshotProductLineDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import {
   OrderMenuProduct,
   OrderPlatterProduct,

@@ -1,9 +1,9 @@
 // Where an order snapshot's product lines become order products, and the small pieces of order
 // logic that the order screens share. The grouping keeps one process-wide cache entry: grouping
 // a line list equal to the last one answers the very same products (and identity tokens).
-import { messageEquals } from "../../../../flange_generated_proto/message_helpers";
-import type { OrderSnapshotProductLineDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { generateUUID } from "../../../../domain/utils/uuid";
+import { messageEquals } from "@proto/message_helpers";
+import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { generateUUID } from "@domain/utils/uuid";
 import type { OrderProductFilters } from "../filters/order_product_filters";
 import type { IOrderProduct } from "../product/order_product";
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PaymentDistributionItemDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { PaymentDistributionItemDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { IOrderProduct } from "../product/order_product";
 import { line } from "../test_support/order_lines";
 import { OrderSnapshotUtils } from "./order_snapshot_utils";

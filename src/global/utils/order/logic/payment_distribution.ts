@@ -1,11 +1,11 @@
 // How much of each accepted ledger event a payment attempt pays: its distribution.
 import { create } from "@bufbuild/protobuf";
-import { QPXIdDTOSchema } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   PaymentDistributionItemDTOSchema,
   type PaymentDistributionItemDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { doubleToEnforced } from "../../../../domain/utils/number_utils";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { doubleToEnforced } from "@domain/utils/number_utils";
 import type { IOrderProduct } from "../product/order_product";
 import { amountOf, OrderMenuProduct } from "../product/order_product";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Log } from "../../../../kovrahub_core/domain/utils/log";
+import { Log } from "@core/domain/utils/log";
 import { PaymentCycleResponse, PaymentInitResponse } from "./payment_responses";
 
 let logs: string[] = [];

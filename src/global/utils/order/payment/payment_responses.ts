@@ -1,7 +1,7 @@
 // The answers that the backend pushes about a payment, as JSON texts: the answer to the start
 // of a payment and the answers during its cycle. A missing or null key takes its default; a key
 // of another JSON type, or a text that is not a JSON object, is no answer.
-import { Log } from "../../../../kovrahub_core/domain/utils/log";
+import { Log } from "@core/domain/utils/log";
 
 type JsonObject = Readonly<Record<string, unknown>>;
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { isFrozenMessage } from "../../../../flange_generated_proto/message_helpers";
-import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { isFrozenMessage } from "@proto/message_helpers";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   ProductEventTagAcceptanceValuesEnumDTO as A,
   ProductEventTagDeliveryValuesEnumDTO as D,
   ProductEventTagKitchenValuesEnumDTO as K,
   ProductEventTagPaymentValuesEnumDTO as P,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { OrderSnapshotProductLineDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderSnapshotUtils } from "../logic/order_snapshot_utils";
 import { line, type LineSpec } from "../test_support/order_lines";
 import type { OrderMenuProduct, OrderPlatterProduct, OrderSingleProduct } from "./order_product";

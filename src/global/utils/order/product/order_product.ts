@@ -3,13 +3,8 @@
 // the lines chosen for it). Every property is computed from the lines when read; a product holds
 // its lines and its identity token only, and never changes the lines.
 import { create } from "@bufbuild/protobuf";
-import {
-  defaultInstance,
-  freezeMessage,
-  messageEquals,
-  messageHash,
-} from "../../../../flange_generated_proto/message_helpers";
-import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { defaultInstance, freezeMessage, messageEquals, messageHash } from "@proto/message_helpers";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   ProductEventTagAcceptanceValuesEnumDTO,
   StringListI18DTOSchema,
@@ -17,12 +12,12 @@ import {
   type QPXIdListDTO,
   type RoundEnforcedDouble6Decimals,
   type StringListI18DTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ProductTagValuesDTOSchema,
   type OrderSnapshotProductLineDTO,
   type ProductTagValuesDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 
 /** An amount or quantity of the wire; an absent one reads as 0. */
 export function amountOf(value: RoundEnforcedDouble6Decimals | undefined): number {

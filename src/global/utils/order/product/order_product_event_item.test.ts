@@ -4,8 +4,8 @@ import {
   LedgerEventWayDTO,
   OrderProductLineEventDetailsListDTOSchema,
   OrderProductLineEventDetailItemDTOSchema,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { id } from "../test_support/order_lines";
 import {
   OrderProductEventItem,

@@ -1,12 +1,12 @@
 // One product line of an add or quantity event, as the add actions build it and the order
 // repository sends it.
-import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { messageEquals, messageHash } from "../../../../flange_generated_proto/message_helpers";
-import { withChanges, type Changes } from "../../../../domain/utils/state_copy";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { messageEquals, messageHash } from "@proto/message_helpers";
+import { withChanges, type Changes } from "@domain/utils/state_copy";
 import {
   LedgerEventWayDTO,
   type OrderProductLineEventDetailsListDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 
 export interface OrderProductEventItemFields {
   readonly productId: string;

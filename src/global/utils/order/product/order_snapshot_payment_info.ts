@@ -1,5 +1,5 @@
 // The totals of a list of snapshot lines that every payment bar shows.
-import type { OrderSnapshotProductLineDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { amountOf } from "./order_product";
 
 export class OrderSnapshotPaymentInfo {

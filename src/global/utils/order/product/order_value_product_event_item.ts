@@ -1,6 +1,6 @@
 // One value-only line (tips, a value correction, a taken-back value) of a value event, as the
 // order repository sends it: a value without quantity, always one unit.
-import type { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 
 export interface OrderValueProductEventItemFields {
   readonly productId: string;

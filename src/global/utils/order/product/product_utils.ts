@@ -1,15 +1,15 @@
 // The texts of a catalog product that the order and catalog screens share: its codes, its
 // measurement unit and its price.
-import { enumName } from "../../../../flange_generated_proto/message_helpers";
+import { enumName } from "@proto/message_helpers";
 import {
   MeasurementUnitEnumDTOSchema,
   type MeasurementUnitDTO,
-} from "../../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import type { FilterDefinitionDTO } from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import type { FoodSellItemDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import type { StringListI18DTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { KeyValueProperty } from "../../../../domain/utils/key_value_property";
-import { RoundX } from "../../../../domain/utils/number_utils";
+} from "@proto/qpx/business_common/business_common_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { KeyValueProperty } from "@domain/utils/key_value_property";
+import { RoundX } from "@domain/utils/number_utils";
 import { amountOf } from "./order_product";
 import { CodeTypologyModel, ProductCodeModel } from "./product_code_model";
 

@@ -3,10 +3,10 @@ import { create } from "@bufbuild/protobuf";
 import {
   SellItemQueryStockRequestDTOSchema,
   type StockInfoWrapperDTO,
-} from "../../../../flange_generated_proto/qpx/catalog-based/stocks/stocks_pb";
-import { QPXIdDTOSchema } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { DI } from "../../../../kovrahub_core/di";
-import type { StockService } from "../../../../kovrahub_core/domain/features/catalog_based/stocks/service/stock_service";
+} from "@proto/qpx/catalog-based/stocks/stocks_pb";
+import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { DI } from "@core/di";
+import type { StockService } from "@core/domain/features/catalog_based/stocks/service/stock_service";
 import type { Result } from "../../../exceptions/result";
 import { resultOf } from "../../../exceptions/service_call_results";
 

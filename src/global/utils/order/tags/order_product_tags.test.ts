@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   ProductEventTagAcceptanceValuesEnumDTO as A,
   ProductEventTagDeliveryValuesEnumDTO as D,
   ProductEventTagKitchenValuesEnumDTO as K,
   ProductEventTagPaymentValuesEnumDTO as P,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { OrderSnapshotUtils } from "../logic/order_snapshot_utils";
 import { line, type LineSpec } from "../test_support/order_lines";
 import {

@@ -13,8 +13,8 @@ import {
   red,
 } from "@mui/material/colors";
 import type { DescEnum } from "@bufbuild/protobuf";
-import { enumName } from "../../../../flange_generated_proto/message_helpers";
-import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { enumName } from "@proto/message_helpers";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
   ProductEventTagAcceptanceValuesEnumDTOSchema,
@@ -24,7 +24,7 @@ import {
   ProductEventTagKitchenValuesEnumDTOSchema,
   ProductEventTagPaymentValuesEnumDTO as Payment,
   ProductEventTagPaymentValuesEnumDTOSchema,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { userNameWithIndex } from "../filters/order_product_filters";
 import { OrderSingleProduct, type IOrderProduct } from "../product/order_product";
 

@@ -1,26 +1,26 @@
 // Small snapshot lines for the order logic tests: only the fields a case names are set.
 import { create } from "@bufbuild/protobuf";
-import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import type {
   ProductEventTagAcceptanceValuesEnumDTO,
   ProductEventTagDeliveryValuesEnumDTO,
   ProductEventTagKitchenValuesEnumDTO,
   ProductEventTagPaymentValuesEnumDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OptionalQPXIdDTOSchema,
   QPXIdDTOSchema,
   QPXIdListDTOSchema,
   type QPXIdDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { SliceDiscriminatorDTOSchema } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { SliceDiscriminatorDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import {
   OrderSnapshotProductLineComposedFromDTOSchema,
   OrderSnapshotProductLineDTOSchema,
   ProductTagValuesDTOSchema,
   type OrderSnapshotProductLineDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { doubleToEnforced } from "../../../../domain/utils/number_utils";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { doubleToEnforced } from "@domain/utils/number_utils";
 
 export const id = (uuidValue: string): QPXIdDTO => create(QPXIdDTOSchema, { uuidValue });
 const optionalId = (uuidValue: string) =>

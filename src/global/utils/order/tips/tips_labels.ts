@@ -1,9 +1,6 @@
 // The labels of a tips choice.
-import {
-  TipsTypeEnumDTO,
-  type TipsComputedDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { RoundX } from "../../../../domain/utils/number_utils";
+import { TipsTypeEnumDTO, type TipsComputedDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { RoundX } from "@domain/utils/number_utils";
 import { amountOf } from "../product/order_product";
 
 const twoDecimals = (x: number) => RoundX.roundToAsString(x, 2);

@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { UserSelectedOnOrderPayloadDTOSchema } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
-import { UserDataDTOSchema } from "../../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import { UserOnOrderInfoDTOSchema } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { UserSelectedOnOrderPayloadDTOSchema } from "@proto/qpx/codes/codes_pb";
+import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
+import { UserOnOrderInfoDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { id } from "../test_support/order_lines";
 import { UserDetailsInOrder, userDetailsAsString, UserOrderUtils } from "./user_details_in_order";
 

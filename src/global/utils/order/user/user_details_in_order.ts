@@ -1,7 +1,7 @@
 // One customer slot on an order, and the operations over an order's participants.
-import type { UserSelectedOnOrderPayloadDTO } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
-import type { UserDataDTO } from "../../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import type { UserOnOrderInfoDTO } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import type { UserSelectedOnOrderPayloadDTO } from "@proto/qpx/codes/codes_pb";
+import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
+import type { UserOnOrderInfoDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 
 export class UserDetailsInOrder {
   constructor(

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   OrderHeaderDTOSchema,
   TableIdentifierInsideOrderDTOSchema,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { TranslateProvider, type Translate } from "../../../l10n/translate";
 import {
   OrderLabelWithCloseTimeWidget,

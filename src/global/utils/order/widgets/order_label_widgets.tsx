@@ -1,7 +1,7 @@
 // The label components of an order header: the label with the open time, the label with the
 // close time, and the order's name in title bars.
 import type { CSSProperties } from "react";
-import type { OrderHeaderDTO } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { useTr } from "../../../l10n/translate";
 import { AppColors } from "../../../styling/colors";
 import { useTextTheme } from "../../../typography/text_theme";

@@ -8,10 +8,10 @@ import {
   FoodSellItemDTOSchema,
   type FoodSellItemDTO,
   type ProductOptionsDefDTO,
-} from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import type { OrderEventDetailsWithNamesDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { OrderProductLineEventDetailsListDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { RoundX } from "../../../../domain/utils/number_utils";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { OrderEventDetailsWithNamesDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OrderProductLineEventDetailsListDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { RoundX } from "@domain/utils/number_utils";
 import { useTr } from "../../../l10n/translate";
 import { useNavigate } from "../../../routing/nav1_routing";
 import { AppColors } from "../../../styling/colors";

@@ -3,7 +3,7 @@
 // discount, the loyalty points and a notice that filters are active.
 import { green, red, yellow } from "@mui/material/colors";
 import { useState, type CSSProperties } from "react";
-import { RoundX } from "../../../../domain/utils/number_utils";
+import { RoundX } from "@domain/utils/number_utils";
 import { useTr } from "../../../l10n/translate";
 import { useTextTheme } from "../../../typography/text_theme";
 import { MarkupText } from "../../../widgets/markup_text";

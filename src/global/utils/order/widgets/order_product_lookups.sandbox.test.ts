@@ -5,8 +5,8 @@ import {
   installOrderProductsBackend,
   ORDER_PRODUCTS_FIXTURES as F,
 } from "../../../../../sandbox/order_products_backend";
-import { AppTypeEnumDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { SearchCustomerByBeaconCodeResponseStatusEnumDTO as Status } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
+import { AppTypeEnumDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { SearchCustomerByBeaconCodeResponseStatusEnumDTO as Status } from "@proto/qpx/codes/codes_pb";
 import { CodesAndInvitesRepository } from "../../../repository/codes_and_invites_repository";
 import { CodeTagId } from "../../external_code_decoder/code_tag_id";
 import { useSandboxedServices } from "../../product_menu/test_support/sandboxed_services";

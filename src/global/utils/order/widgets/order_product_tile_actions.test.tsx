@@ -7,15 +7,15 @@ import {
   ProductOptionDefPredefinedDTOSchema,
   ProductOptionsDefDTOSchema,
   type ProductOptionsDefDTO,
-} from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
   OrderEventDetailsWithNamesDTOSchema,
   StringWithLanguageIndicationDTOSchema,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { LedgerEventWayDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { Left, Right } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { LedgerEventWayDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../../exceptions/app_exception";
 import { Result } from "../../../exceptions/result";
 import { advance, flush } from "../../popups/test_support/harness";

@@ -2,26 +2,26 @@
 // asks the user what it needs, calls the order repository and answers its result; a dismissed
 // dialog or drawer answers a bare FAIL (shown as the default failure banner) and sends nothing.
 import { create } from "@bufbuild/protobuf";
-import { generateUUID } from "../../../../domain/utils/uuid";
-import { AnyNodeTypeIdDTOSchema } from "../../../../flange_generated_proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
+import { generateUUID } from "@domain/utils/uuid";
+import { AnyNodeTypeIdDTOSchema } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   FoodSellItemDTOSchema,
   type FoodSellItemDTO,
   type ProductOptionsDefDTO,
-} from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   OperationResultDTO,
   QPXIdDTOSchema,
   type OperationResultResponse,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   LedgerEventWayDTO,
   type OrderProductLineEventDetailsListDTO,
   type OrderSnapshotProductLineDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import type { FoodMenuCatalogService } from "../../../../kovrahub_core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
-import { DI } from "../../../../kovrahub_core/di";
-import type { Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import { DI } from "@core/di";
+import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../../exceptions/app_exception";
 import { operationFailed } from "../../../exceptions/operation_result_extensions";
 import { Result } from "../../../exceptions/result";

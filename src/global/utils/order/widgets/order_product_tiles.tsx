@@ -2,8 +2,8 @@
 // taps; a control whose callback was not given is left out.
 import { blue, grey, orange, red } from "@mui/material/colors";
 import { Fragment, type CSSProperties, type ReactNode } from "react";
-import { RoundX } from "../../../../domain/utils/number_utils";
-import type { OrderSnapshotProductLineDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { RoundX } from "@domain/utils/number_utils";
+import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { useGlobalSelector } from "../../../cubit/global_cubit_context";
 import { useTr } from "../../../l10n/translate";
 import { AppColors } from "../../../styling/colors";

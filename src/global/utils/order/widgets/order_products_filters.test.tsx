@@ -1,11 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ProductEventTagAcceptanceValuesEnumDTO as A } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { ProductEventTagAcceptanceValuesEnumDTO as A } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   UserOnOrderInfoDTOSchema,
   type UserOnOrderInfoDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { advance, flush } from "../../popups/test_support/harness";
 import { openDrawer } from "../../popups/drawers";
 import {

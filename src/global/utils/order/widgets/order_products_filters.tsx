@@ -2,14 +2,14 @@
 import { green, grey } from "@mui/material/colors";
 import { createSvgIcon } from "@mui/material/utils";
 import { useState, type ReactNode } from "react";
-import { enumName } from "../../../../flange_generated_proto/message_helpers";
+import { enumName } from "@proto/message_helpers";
 import {
   ProductEventTagAcceptanceValuesEnumDTOSchema,
   ProductEventTagDeliveryValuesEnumDTOSchema,
   ProductEventTagKitchenValuesEnumDTOSchema,
   ProductEventTagPaymentValuesEnumDTOSchema,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { UserOnOrderInfoDTO } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { UserOnOrderInfoDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { DescEnum } from "@bufbuild/protobuf";
 import { useTextTheme } from "../../../typography/text_theme";
 import { useTr } from "../../../l10n/translate";

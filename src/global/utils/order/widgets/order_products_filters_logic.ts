@@ -1,17 +1,17 @@
 // The rules of the order product filters editor: every handler makes a new filter choice from
 // the edited one and never changes the value it started from, its lists or its sets.
-import { messageEquals } from "../../../../flange_generated_proto/message_helpers";
+import { messageEquals } from "@proto/message_helpers";
 import type {
   ProductEventTagAcceptanceValuesEnumDTO,
   ProductEventTagDeliveryValuesEnumDTO,
   ProductEventTagKitchenValuesEnumDTO,
   ProductEventTagPaymentValuesEnumDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { UserOnOrderInfoDTO } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { UserOnOrderInfoDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type {
   FiscalInfoDTO,
   InvoiceInfoDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import {
   newUserFilters,
   OrderProductFilter,

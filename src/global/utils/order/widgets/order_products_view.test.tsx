@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ProductTypeEnumDTO as Type } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { FilterDefinitionDTOSchema } from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { ProductTypeEnumDTO as Type } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   OrderEventDetailsWithNamesDTOSchema,
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
@@ -10,12 +10,12 @@ import {
   QPXIdWithNameDTOSchema,
   QPXIdWithNameListDTOSchema,
   StringWithLanguageIndicationDTOSchema,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderSnapshotProductLineGroupDTOSchema,
   SaleOptionsOnSnapshotLineDTOSchema,
   type OrderSnapshotProductLineDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { ScrollController } from "../../scroll_controller";
 import { advance, flush } from "../../popups/test_support/harness";
 import {
@@ -38,7 +38,7 @@ import {
 } from "./test_support/widget_harness";
 import { render } from "@testing-library/react";
 import { useMemo, useState } from "react";
-import { VenueDTOSchema } from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 
 interface Extra {
   name?: string;

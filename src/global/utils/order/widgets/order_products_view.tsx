@@ -5,14 +5,14 @@
 import { orange } from "@mui/material/colors";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useRef, type ReactNode } from "react";
-import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
   ProductEventTagDeliveryValuesEnumDTO as Delivery,
   ProductEventTagKitchenValuesEnumDTO as Kitchen,
   ProductEventTagPaymentValuesEnumDTO as Payment,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { OrderSnapshotProductLineDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { useGlobalCubit } from "../../../widgets/global_cubit_context";
 import { systemClockTimers, type ClockTimers } from "../../../routing/timers";
 import { AnimatedFlashingBackgroundDeclarative } from "../../../widgets/animated_flashing_background";

@@ -6,7 +6,7 @@ import { useCallback, type CSSProperties, type ReactNode } from "react";
 import type {
   OrderEventDetailsWithNamesDTO,
   StringListI18DTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { useL10n } from "../../../l10n/translate";
 import { useNavigate } from "../../../routing/nav1_routing";
 import { getTextContrastColorBW } from "../../../styling/colors";

@@ -5,8 +5,8 @@ import {
   SearchCustomerByBeaconCodeResponseDTOSchema,
   SearchCustomerByBeaconCodeResponseStatusEnumDTO as Status,
   UserSelectedOnOrderPayloadDTOSchema,
-} from "../../../../flange_generated_proto/qpx/codes/codes_pb";
-import { Left, Right } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/codes/codes_pb";
+import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../../exceptions/app_exception";
 import { CodeTagId } from "../../external_code_decoder/code_tag_id";
 import { advance, flush } from "../../popups/test_support/harness";

@@ -2,11 +2,11 @@
 // participant or another participant; in the point-of-sale app a scanned customer is added to
 // the order and becomes the choice.
 import { green } from "@mui/material/colors";
-import { AppTypeX, type AppType } from "../../../../domain/utils/app_type_utils";
-import { buildConstants } from "../../../../domain/utils/build_constants";
-import { enumName } from "../../../../flange_generated_proto/message_helpers";
-import { SearchCustomerByBeaconCodeResponseStatusEnumDTOSchema } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
-import { DI } from "../../../../kovrahub_core/di";
+import { AppTypeX, type AppType } from "@domain/utils/app_type_utils";
+import { buildConstants } from "@domain/utils/build_constants";
+import { enumName } from "@proto/message_helpers";
+import { SearchCustomerByBeaconCodeResponseStatusEnumDTOSchema } from "@proto/qpx/codes/codes_pb";
+import { DI } from "@core/di";
 import { useGlobalCubit } from "../../../widgets/global_cubit_context";
 import { useTr } from "../../../l10n/translate";
 import { useNavigate, type Navigate } from "../../../routing/nav1_routing";

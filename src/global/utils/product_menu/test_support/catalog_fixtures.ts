@@ -6,7 +6,7 @@ import {
   FilterValueDTOSchema,
   SimpleNodeDTOSchema,
   type FilterDefinitionDTO,
-} from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+} from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   AnyNodeFromFoodMenuCatalogDTOSchema,
   AnyNodeFromFoodMenuCatalogListResponseSchema,
@@ -17,10 +17,10 @@ import {
   type AnyNodeFromFoodMenuCatalogListResponse,
   type FoodCategoryDTO,
   type FoodSellItemDTO,
-} from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { QPXIdDTOSchema } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { ServiceCallResponse } from "../../../../kovrahub_core/data/service_call_response";
-import { buildStringListI18N } from "../../../../domain/utils/language_utils";
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { ServiceCallResponse } from "@core/data/service_call_response";
+import { buildStringListI18N } from "@domain/utils/language_utils";
 
 export const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
 

@@ -3,12 +3,12 @@
 import { Code } from "@connectrpc/connect";
 import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import type { Sandbox } from "../../../../../sandbox/grpc_sandbox";
-import { DI } from "../../../../kovrahub_core/di";
+import { DI } from "@core/di";
 import {
   startCoreHarness,
   TEST_DEVICE_ID,
   type CoreHarness,
-} from "../../../../kovrahub_core/test_support/core_harness";
+} from "@core/test_support/core_harness";
 import { AppException } from "../../../exceptions/app_exception";
 
 /** Starts the sandbox before the file's tests and stops it after them; gives the sandbox. */

@@ -1,19 +1,19 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ProductEventTagAcceptanceValuesEnumDTO as A } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { ProductEventTagAcceptanceValuesEnumDTO as A } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderSnapshotDTOSchema,
   OrderSnapshotProductLineDTOSchema,
   type OrderSnapshotDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { GlobalState } from "../../../../global/cubit/global_state";
-import type { EcosystemEventMessageOf } from "../../../../domain/utils/ecosystem_event_families";
-import { AppException } from "../../../../global/exceptions/app_exception";
-import { MessageRouterRepository } from "../../../../global/repository/message_router_repository";
-import { OrderRepository } from "../../../../global/utils/order/logic/order_repository";
-import type { OrderSingleProduct } from "../../../../global/utils/order/product/order_product";
-import { DI } from "../../../../kovrahub_core/di";
-import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { GlobalState } from "@global/cubit/global_state";
+import type { EcosystemEventMessageOf } from "@domain/utils/ecosystem_event_families";
+import { AppException } from "@global/exceptions/app_exception";
+import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import type { OrderSingleProduct } from "@global/utils/order/product/order_product";
+import { DI } from "@core/di";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { CustomerDisplayContainerCubit } from "./customer_display_container_cubit";
 import { CustomerDisplayContainerState } from "./customer_display_container_state";
 

@@ -6,19 +6,19 @@
 // Loads are numbered by the announcement that started them: only the latest one may store its
 // snapshot and replace the order listeners, so a slow load of an earlier order never replaces a
 // later one. A load that completes after `close` stores nothing and registers nothing.
-import { DI } from "../../../../kovrahub_core/di";
-import type { ActiveOrderForWorkstationEventDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { OrderClosedEventDTO } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import type { OrderSnapshotDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { Cubit } from "../../../../global/cubit/cubit";
-import type { GlobalCubit } from "../../../../global/cubit/global_cubit";
+import { DI } from "@core/di";
+import type { ActiveOrderForWorkstationEventDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OrderClosedEventDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { Cubit } from "@global/cubit/cubit";
+import type { GlobalCubit } from "@global/cubit/global_cubit";
 import {
   MessageRouterRepository,
   type ListenerRemover,
-} from "../../../../global/repository/message_router_repository";
-import { OrderRepository } from "../../../../global/utils/order/logic/order_repository";
-import type { OrderSingleProduct } from "../../../../global/utils/order/product/order_product";
-import type { ScrollController } from "../../../../global/utils/scroll_controller";
+} from "@global/repository/message_router_repository";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import type { OrderSingleProduct } from "@global/utils/order/product/order_product";
+import type { ScrollController } from "@global/utils/scroll_controller";
 import { CustomerDisplayContainerState, productLineIdOf } from "./customer_display_container_state";
 
 /** What the display reads of the global state holder. */

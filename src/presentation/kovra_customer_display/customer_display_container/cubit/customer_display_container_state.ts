@@ -1,13 +1,10 @@
 // What the customer display shows: the snapshot of the order it follows, if any, and the product
 // lines whose flash has already started for that snapshot.
-import type { OrderSnapshotDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { valueEquals } from "../../../../global/cubit/value_equality";
-import { customerDisplayProductFilters } from "../../../../global/utils/order/filters/order_product_filters";
-import { OrderSnapshotUtils } from "../../../../global/utils/order/logic/order_snapshot_utils";
-import type {
-  IOrderProduct,
-  OrderSingleProduct,
-} from "../../../../global/utils/order/product/order_product";
+import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { valueEquals } from "@global/cubit/value_equality";
+import { customerDisplayProductFilters } from "@global/utils/order/filters/order_product_filters";
+import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
+import type { IOrderProduct, OrderSingleProduct } from "@global/utils/order/product/order_product";
 
 /** The id of the product line that a single product stands for. */
 export function productLineIdOf(product: OrderSingleProduct): string {

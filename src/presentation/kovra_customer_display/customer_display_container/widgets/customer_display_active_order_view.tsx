@@ -10,30 +10,27 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { RoundX } from "../../../../domain/utils/number_utils";
-import type { OrderSnapshotProductLineDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { useCubitState } from "../../../../global/cubit/use_cubit";
-import { useTr } from "../../../../global/l10n/translate";
-import { AppColors } from "../../../../global/styling/colors";
-import { useTextTheme } from "../../../../global/typography/text_theme";
-import type { OrderSingleProduct } from "../../../../global/utils/order/product/order_product";
+import { RoundX } from "@domain/utils/number_utils";
+import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { useCubitState } from "@global/cubit/use_cubit";
+import { useTr } from "@global/l10n/translate";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
+import type { OrderSingleProduct } from "@global/utils/order/product/order_product";
 import {
   OrderMenuProduct,
   OrderPlatterProduct,
   type IOrderProduct,
-} from "../../../../global/utils/order/product/order_product";
-import { OrderSnapshotPaymentInfo } from "../../../../global/utils/order/product/order_snapshot_payment_info";
-import { CustomScrollBar } from "../../../../global/utils/custom_scroll_bar";
-import { easeOutCubic } from "../../../../global/utils/frame_animation";
-import {
-  useScrollControllerRef,
-  type ScrollController,
-} from "../../../../global/utils/scroll_controller";
+} from "@global/utils/order/product/order_product";
+import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
+import { CustomScrollBar } from "@global/utils/custom_scroll_bar";
+import { easeOutCubic } from "@global/utils/frame_animation";
+import { useScrollControllerRef, type ScrollController } from "@global/utils/scroll_controller";
 import {
   AnimatedFlashingBackgroundDeclarative,
   FLASH_ORANGE,
-} from "../../../../global/widgets/animated_flashing_background";
-import { escapeMarkup, MarkupText } from "../../../../global/widgets/markup_text";
+} from "@global/widgets/animated_flashing_background";
+import { escapeMarkup, MarkupText } from "@global/widgets/markup_text";
 import { useCustomerDisplayContainerCubit } from "../customer_display_container_context";
 import {
   CustomerDisplayMenuProductTile,
@@ -41,7 +38,7 @@ import {
   CustomerDisplayPlatterProductTile,
   CustomerDisplaySingleProductTile,
 } from "./customer_display_product_tiles";
-import { ProductTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 
 /** The key under which the list's scroll offset is kept while the page lives. */
 export const ACTIVE_ORDER_SCROLL_STORAGE_KEY = "active_order_scrollview";

@@ -4,33 +4,33 @@
 // information button.
 import { createSvgIcon } from "@mui/material/utils";
 import type { CSSProperties, ReactNode } from "react";
-import { RoundX } from "../../../../domain/utils/number_utils";
-import type { OrderSnapshotProductLineDTO } from "../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { useGlobalSelector } from "../../../../global/cubit/global_cubit_context";
-import { useTr } from "../../../../global/l10n/translate";
-import { useTextTheme } from "../../../../global/typography/text_theme";
+import { RoundX } from "@domain/utils/number_utils";
+import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { useGlobalSelector } from "@global/cubit/global_cubit_context";
+import { useTr } from "@global/l10n/translate";
+import { useTextTheme } from "@global/typography/text_theme";
 import type {
   IOrderProduct,
   OrderMenuProduct,
   OrderPlatterProduct,
   OrderSingleProduct,
-} from "../../../../global/utils/order/product/order_product";
+} from "@global/utils/order/product/order_product";
 import {
   computeOrderProductTagData,
   materialColorCss,
-} from "../../../../global/utils/order/tags/order_product_tags";
+} from "@global/utils/order/tags/order_product_tags";
 import {
   formatProductOptionsForProductTile,
   OrderProductTagChip,
   ProductPriceCalculusInfoButton,
   useRemoteTr,
-} from "../../../../global/utils/order/widgets/product_tile_components";
+} from "@global/utils/order/widgets/product_tile_components";
 import {
   escapeMarkup,
   MarkupText,
   type MarkupTag,
   type MarkupTagStyle,
-} from "../../../../global/widgets/markup_text";
+} from "@global/widgets/markup_text";
 
 /** The Material "post add" glyph: a sheet with a plus sign. */
 const PostAddIcon = createSvgIcon(

@@ -4,12 +4,12 @@ import {
   OrderHeaderDTOSchema,
   OrderPurposeDTO as P,
   type OrderHeaderDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { OperationResultDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { AppException } from "../../../../global/exceptions/app_exception";
-import { ManageOrdersOrderTypeTab as Tab } from "../../../../global/utils/order/logic/manage_orders_order_type_tab";
-import { OrderRepository } from "../../../../global/utils/order/logic/order_repository";
-import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { AppException } from "@global/exceptions/app_exception";
+import { ManageOrdersOrderTypeTab as Tab } from "@global/utils/order/logic/manage_orders_order_type_tab";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { ManageOrdersCubit } from "./manage_orders_cubit";
 import { ManageOrdersState } from "./manage_orders_state";
 import { visibleManageOrdersTabs } from "./manage_orders_tabs";

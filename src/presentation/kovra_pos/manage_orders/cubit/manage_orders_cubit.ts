@@ -1,10 +1,10 @@
 // The state holder of the operator's order list: it loads the orders of one order-type tab at a
 // time, reloads the selected tab and clocks the operator out of the venue.
-import type { OperationResultDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { Cubit } from "../../../../global/cubit/cubit";
-import type { ManageOrdersOrderTypeTab } from "../../../../global/utils/order/logic/manage_orders_order_type_tab";
-import { OrderRepository } from "../../../../global/utils/order/logic/order_repository";
-import { DI } from "../../../../kovrahub_core/di";
+import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Cubit } from "@global/cubit/cubit";
+import type { ManageOrdersOrderTypeTab } from "@global/utils/order/logic/manage_orders_order_type_tab";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { DI } from "@core/di";
 import { ManageOrdersState } from "./manage_orders_state";
 
 export type ManageOrdersOrderRepository = Pick<

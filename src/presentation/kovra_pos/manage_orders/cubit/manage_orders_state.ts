@@ -1,8 +1,8 @@
 // The state of the operator's order list: the active orders of the selected order-type tab.
-import type { OrderHeaderDTO } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { StateFields, withChanges, type Changes } from "../../../../domain/utils/state_copy";
-import { LogicState } from "../../../../global/exceptions/logic_state";
-import { ManageOrdersOrderTypeTab } from "../../../../global/utils/order/logic/manage_orders_order_type_tab";
+import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";
+import { LogicState } from "@global/exceptions/logic_state";
+import { ManageOrdersOrderTypeTab } from "@global/utils/order/logic/manage_orders_order_type_tab";
 
 export interface ManageOrdersStateFields {
   /** Always idle: the list publishes no other status. */

@@ -1,6 +1,6 @@
 // The buttons of the order list's bottom bar for the selected tab and the station preferences.
-import type { WorkstationPreferencesDTO } from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { ManageOrdersOrderTypeTab as Tab } from "../../../../global/utils/order/logic/manage_orders_order_type_tab";
+import type { WorkstationPreferencesDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { ManageOrdersOrderTypeTab as Tab } from "@global/utils/order/logic/manage_orders_order_type_tab";
 
 export type BottomBarButton = "scanCustomer" | "quickOrder" | "createOrder" | "scanCode";
 

@@ -1,7 +1,7 @@
 // The order-products screen of an opened order. Until it is built, this stand-in opens in its
 // place and names the order and the user it was opened for.
-import type { OrderHeaderDTO } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import type { UserDetailsInOrder } from "../../../../global/utils/order/user/user_details_in_order";
+import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { StandInPage } from "../../../shared/stand_in_page";
 
 export function ManageOrderProductsScreen({

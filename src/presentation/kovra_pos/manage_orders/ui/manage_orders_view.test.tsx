@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VenueDTOSchema } from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   OrderEInvoiceStatusEnumDTO as E,
   OrderFulfillmentStatusEnumDTO as F,
@@ -10,16 +10,16 @@ import {
   OrderPurposeDTO as P,
   OrderQuickStatusDTO,
   type OrderHeaderDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { AppKey } from "../../../../global/routing/app_keys";
-import { AppNavigator, pageRoute } from "../../../../global/routing/nav1_routing";
-import type { NavigatorController } from "../../../../global/routing/navigator_controller";
-import { ManageOrdersOrderTypeTab as Tab } from "../../../../global/utils/order/logic/manage_orders_order_type_tab";
-import { OrderRepository } from "../../../../global/utils/order/logic/order_repository";
-import { GlobalCubitProvider } from "../../../../global/widgets/global_cubit_context";
-import { globalCubitDouble } from "../../../../global/widgets/test_support/global_cubit_double";
-import { DI } from "../../../../kovrahub_core/di";
-import { Right } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { AppKey } from "@global/routing/app_keys";
+import { AppNavigator, pageRoute } from "@global/routing/nav1_routing";
+import type { NavigatorController } from "@global/routing/navigator_controller";
+import { ManageOrdersOrderTypeTab as Tab } from "@global/utils/order/logic/manage_orders_order_type_tab";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
+import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
+import { DI } from "@core/di";
+import { Right } from "@core/domain/utils/functional_utils";
 import { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
 import { ManageOrdersView } from "./manage_orders_view";
 

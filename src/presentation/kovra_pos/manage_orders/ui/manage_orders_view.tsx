@@ -2,22 +2,22 @@
 // marks, a refresh button and the bottom bar that creates orders.
 import { create } from "@bufbuild/protobuf";
 import { useEffect, useRef } from "react";
-import { LanguageDTOSchema } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { LanguageDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderQuickStatusDTO,
   type OrderHeaderDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { useCubitState } from "../../../../global/cubit/use_cubit";
-import { useLanguageCode, useTr } from "../../../../global/l10n/translate";
-import { useNavigate } from "../../../../global/routing/nav1_routing";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { useCubitState } from "@global/cubit/use_cubit";
+import { useLanguageCode, useTr } from "@global/l10n/translate";
+import { useNavigate } from "@global/routing/nav1_routing";
 import {
   OrderTypeTabToOrderPurposeSet,
   type ManageOrdersOrderTypeTab,
-} from "../../../../global/utils/order/logic/manage_orders_order_type_tab";
-import { formatManageOrdersOrderTypeTab } from "../../../../global/utils/order/logic/order_formatters";
-import { OrderLabelWithOpenTimeWidget } from "../../../../global/utils/order/widgets/order_label_widgets";
-import { SharedScaffold } from "../../../../global/widgets/shared_scaffold";
-import { useGlobalCubit } from "../../../../global/widgets/global_cubit_context";
+} from "@global/utils/order/logic/manage_orders_order_type_tab";
+import { formatManageOrdersOrderTypeTab } from "@global/utils/order/logic/order_formatters";
+import { OrderLabelWithOpenTimeWidget } from "@global/utils/order/widgets/order_label_widgets";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import type { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
 import { visibleManageOrdersTabs } from "../cubit/manage_orders_tabs";
 import {

@@ -3,8 +3,8 @@ import {
   OrderEInvoiceStatusEnumDTO as E,
   OrderFulfillmentStatusEnumDTO as F,
   OrderHeaderDecoratorEnumDTO as D,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { ManageOrdersOrderTypeTab as Tab } from "../../../../global/utils/order/logic/manage_orders_order_type_tab";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { ManageOrdersOrderTypeTab as Tab } from "@global/utils/order/logic/manage_orders_order_type_tab";
 import { bottomBarButtons } from "./bottom_bar_buttons";
 import { eInvoiceMark, fulfillmentMark, headerDecoratorMark } from "./order_marks";
 

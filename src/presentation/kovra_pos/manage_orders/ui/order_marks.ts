@@ -4,7 +4,7 @@ import {
   OrderEInvoiceStatusEnumDTO as E,
   OrderFulfillmentStatusEnumDTO as F,
   OrderHeaderDecoratorEnumDTO as D,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
 
 export interface OrderMark {
   /** A CSS colour. */

@@ -7,24 +7,21 @@ import {
   SearchCustomerByBeaconCodeResponseDTOSchema,
   SearchCustomerByBeaconCodeResponseStatusEnumDTO as Search,
   UserSelectedOnOrderPayloadDTOSchema,
-} from "../../../../flange_generated_proto/qpx/codes/codes_pb";
-import {
-  LanguageDTOSchema,
-  OperationResultDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/codes/codes_pb";
+import { LanguageDTOSchema, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderFulfillmentStatusEnumDTO as F,
   OrderHeaderDTOSchema,
   OrderPurposeDTO,
   ParticipationGroupPrivilegeDTO,
   UserOnOrderInfoDTOSchema,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import { AppException } from "../../../../global/exceptions/app_exception";
-import { Result } from "../../../../global/exceptions/result";
-import { CodeTagId } from "../../../../global/utils/external_code_decoder/code_tag_id";
-import { UserDetailsInOrder } from "../../../../global/utils/order/user/user_details_in_order";
-import { CodeScanDialogResult } from "../../../../global/widgets/read_write_code/code_scanner_dialog";
-import { Left, Optional, Right } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
+import { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
+import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
+import { CodeScanDialogResult } from "@global/widgets/read_write_code/code_scanner_dialog";
+import { Left, Optional, Right } from "@core/domain/utils/functional_utils";
 import {
   allFulfillmentStatuses,
   ManageOrdersCreateOrderWithRequestClientOperatorUIAction,

@@ -2,49 +2,49 @@
 // (a scanned customer code) when the working station asks for it, the enrolment of a blank or
 // expired tag, and the choice of an order's fulfillment status.
 import type { ReactNode } from "react";
-import type { UserDataDTO } from "../../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
+import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
 import {
   EnrollCustomerByBeaconCodeResponseStatusEnumDTO,
   SearchCustomerByBeaconCodeResponseStatusEnumDTO as SearchStatus,
-} from "../../../../flange_generated_proto/qpx/codes/codes_pb";
-import type { LanguageDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { OrderPurposeDTO } from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+} from "@proto/qpx/codes/codes_pb";
+import type { LanguageDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import {
   OrderFulfillmentStatusEnumDTO as Fulfillment,
   type OrderHeaderDTO,
-} from "../../../../flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
-import type { VenueDTO } from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { FilterDefinitionDTO } from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { OperationResultDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { AppException } from "../../../../global/exceptions/app_exception";
-import type { Translate } from "../../../../global/l10n/translate";
-import { CodesAndInvitesRepository } from "../../../../global/repository/codes_and_invites_repository";
-import type { Navigate } from "../../../../global/routing/nav1_routing";
-import { OrderRepository } from "../../../../global/utils/order/logic/order_repository";
-import { UserDetailsInOrder } from "../../../../global/utils/order/user/user_details_in_order";
-import { DialogChoiceEntry } from "../../../../global/utils/popups/dialog_choice_entry";
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { AppException } from "@global/exceptions/app_exception";
+import type { Translate } from "@global/l10n/translate";
+import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
+import type { Navigate } from "@global/routing/nav1_routing";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
+import { DialogChoiceEntry } from "@global/utils/popups/dialog_choice_entry";
 import {
   showConfirmationDialog,
   showSimpleOptionSelectionDialog,
-} from "../../../../global/utils/popups/dialogs";
+} from "@global/utils/popups/dialogs";
 import {
   showDefaultFailureSnackbar,
   showDefaultSuccessSnackbar,
   showFailureSnackbar,
   showSuccessSnackbar,
-} from "../../../../global/utils/popups/snackbars";
-import type { CodeTagId } from "../../../../global/utils/external_code_decoder/code_tag_id";
+} from "@global/utils/popups/snackbars";
+import type { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
 import {
   showCodeScannerDialog,
   type CodeScannerContext,
   type CodeScanOutcome,
-} from "../../../../global/widgets/read_write_code/code_scanner_dialog";
+} from "@global/widgets/read_write_code/code_scanner_dialog";
 import {
   showNfcWriteDialog,
   type NfcWriteOutcome,
-} from "../../../../global/widgets/read_write_code/nfc_write_dialog";
-import { DI } from "../../../../kovrahub_core/di";
-import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@global/widgets/read_write_code/nfc_write_dialog";
+import { DI } from "@core/di";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { ManageOrderProductsScreen } from "../ui/manage_order_products_stand_in";
 
 export const EnrollCustomerResponseEnumX = Object.freeze({

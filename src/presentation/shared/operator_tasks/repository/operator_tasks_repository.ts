@@ -6,18 +6,18 @@ import {
   QPXIdDTOSchema,
   QPXIdListDTOSchema,
   type QPXIdDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   FinishTaskListRequestDTOSchema,
   GetTasksRequestDTOSchema,
   type TaskDTO,
-} from "../../../../flange_generated_proto/qpx/tasks/tasks/tasks_pb";
-import type { AppException } from "../../../../global/exceptions/app_exception";
-import { eitherOf, operationResultOf } from "../../../../global/exceptions/service_call_results";
-import type { GlobalOperatorTasksRepository } from "../../../../global/cubit/global_cubit";
-import { DI } from "../../../../kovrahub_core/di";
-import type { TaskService } from "../../../../kovrahub_core/domain/features/tasks/service/task_service";
-import type { Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/tasks/tasks/tasks_pb";
+import type { AppException } from "@global/exceptions/app_exception";
+import { eitherOf, operationResultOf } from "@global/exceptions/service_call_results";
+import type { GlobalOperatorTasksRepository } from "@global/cubit/global_cubit";
+import { DI } from "@core/di";
+import type { TaskService } from "@core/domain/features/tasks/service/task_service";
+import type { Either } from "@core/domain/utils/functional_utils";
 
 export class OperatorTasksRepository implements GlobalOperatorTasksRepository {
   constructor(

@@ -1,17 +1,17 @@
 // The start of an app root after its first frame (`initializeApp`), over the app's repositories,
 // and what the app bar's icons start in the running app.
 import { useEffect, useRef, type ReactNode } from "react";
-import { reportHealthRecord } from "../../../../domain/startup/health_reporting";
-import { systemTimers, type Timers } from "../../../../domain/utils/timers";
-import { DeepLinksRepository } from "../../../../global/repository/deep_links_repository";
-import { NotificationsRepository } from "../../../../global/repository/notifications_repository";
-import { navigatorKey } from "../../../../global/routing/app_keys";
-import type { Navigate } from "../../../../global/routing/navigator_controller";
-import { NotificationHandler } from "../../../../global/utils/action_handlers/notification_handler";
-import type { AppBarIconActions } from "../../../../global/widgets/appbar_icons/appbar_icons_actions";
-import { useGlobalCubit } from "../../../../global/widgets/global_cubit_context";
-import { DI } from "../../../../kovrahub_core/di";
-import { KovraCore } from "../../../../kovrahub_core/kovra_core";
+import { reportHealthRecord } from "@domain/startup/health_reporting";
+import { systemTimers, type Timers } from "@domain/utils/timers";
+import { DeepLinksRepository } from "@global/repository/deep_links_repository";
+import { NotificationsRepository } from "@global/repository/notifications_repository";
+import { navigatorKey } from "@global/routing/app_keys";
+import type { Navigate } from "@global/routing/navigator_controller";
+import { NotificationHandler } from "@global/utils/action_handlers/notification_handler";
+import type { AppBarIconActions } from "@global/widgets/appbar_icons/appbar_icons_actions";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { DI } from "@core/di";
+import { KovraCore } from "@core/kovra_core";
 import { signInIfNeeded, type SignInContext } from "../common/sign_in_helper";
 import { initializeApp } from "./initialize_app";
 

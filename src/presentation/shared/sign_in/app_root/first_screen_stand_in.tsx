@@ -1,10 +1,10 @@
 // The first screen of an app type whose own first screen is not built yet: who is signed in.
-import { useCubitSelector } from "../../../../global/cubit/use_cubit";
-import { useTextTheme } from "../../../../global/typography/text_theme";
-import { AppColors } from "../../../../global/styling/colors";
-import { useGlobalCubit } from "../../../../global/widgets/global_cubit_context";
-import { SharedAppBar } from "../../../../global/widgets/shared_app_bar";
-import { SharedScaffold } from "../../../../global/widgets/shared_scaffold";
+import { useCubitSelector } from "@global/cubit/use_cubit";
+import { useTextTheme } from "@global/typography/text_theme";
+import { AppColors } from "@global/styling/colors";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
 
 export function FirstScreenStandIn({
   title,

@@ -1,9 +1,9 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { HealthRecordInput } from "../../../../domain/startup/health_reporting";
-import type { DeepLinkStream } from "../../../../global/repository/deep_links_repository";
-import type { NotificationResponse } from "../../../../global/repository/notifications_repository";
-import type { CoreObserver } from "../../../../kovrahub_core/domain/utils/core_observer";
+import type { HealthRecordInput } from "@domain/startup/health_reporting";
+import type { DeepLinkStream } from "@global/repository/deep_links_repository";
+import type { NotificationResponse } from "@global/repository/notifications_repository";
+import type { CoreObserver } from "@core/domain/utils/core_observer";
 import { SignInResult } from "../common/sign_in_result";
 import {
   initializeApp,

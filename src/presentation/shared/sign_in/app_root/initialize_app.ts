@@ -6,20 +6,16 @@
 // from 100 ms up to 5 s, and while it retries, each distinct failure of a remote call is
 // recorded once instead of once per attempt.
 import type { ConnectError } from "@connectrpc/connect";
-import { HealthTagEnumDTO } from "../../../../flange_generated_proto/qpx/health/health_pb";
-import {
-  errorText,
-  stackText,
-  type ReportHealthRecord,
-} from "../../../../domain/startup/health_reporting";
-import { systemTimers, type Timers } from "../../../../domain/utils/timers";
-import type { DeepLinksRepository } from "../../../../global/repository/deep_links_repository";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { errorText, stackText, type ReportHealthRecord } from "@domain/startup/health_reporting";
+import { systemTimers, type Timers } from "@domain/utils/timers";
+import type { DeepLinksRepository } from "@global/repository/deep_links_repository";
 import type {
   NotificationResponse,
   NotificationsRepository,
-} from "../../../../global/repository/notifications_repository";
-import type { CoreObserver } from "../../../../kovrahub_core/domain/utils/core_observer";
-import { KovraCore } from "../../../../kovrahub_core/kovra_core";
+} from "@global/repository/notifications_repository";
+import type { CoreObserver } from "@core/domain/utils/core_observer";
+import { KovraCore } from "@core/kovra_core";
 import { SignInResult } from "../common/sign_in_result";
 
 /** The pause after every sign-in attempt, and the first pause after a failed one. */

@@ -1,8 +1,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppNavigator } from "../../../../global/routing/nav1_routing";
-import { SharedAppBar } from "../../../../global/widgets/shared_app_bar";
-import { globalCubitDouble } from "../../../../global/widgets/test_support/global_cubit_double";
+import { AppNavigator } from "@global/routing/nav1_routing";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 import { FirstScreenStandIn } from "./first_screen_stand_in";
 import { SignedInAppProviders } from "./signed_in_app_root";
 

@@ -6,24 +6,21 @@
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { GlobalCubit } from "../../../../global/cubit/global_cubit";
-import { LocaleCubit } from "../../../../global/l10n/locale_cubit";
-import { LocaleProvider, useTr } from "../../../../global/l10n/translate";
-import { scaffoldMessengerKey } from "../../../../global/routing/app_keys";
-import type { Navigate } from "../../../../global/routing/navigator_controller";
-import { ScaffoldMessenger } from "../../../../global/routing/scaffold_messenger";
-import { AppTheme } from "../../../../global/styling/app_theme";
-import { BlockUiOverlays, BlockUiProvider } from "../../../../global/utils/block_ui/block_ui_views";
-import { AppBarIconActionsProvider } from "../../../../global/widgets/appbar_icons/appbar_icons_actions";
-import { AppBarOperatorTasksIcon } from "../../../../global/widgets/appbar_icons/appbar_operator_tasks_icon";
-import { OperatorTasksIconProvider } from "../../../../global/widgets/shared_app_bar";
-import { ConnectionPerformanceLayers } from "../../../../global/widgets/connection_indicator/connection_indicator";
-import {
-  GlobalCubitProvider,
-  useGlobalCubit,
-} from "../../../../global/widgets/global_cubit_context";
-import { DeepLinkHandler } from "../../../../global/utils/action_handlers/deep_link_handler";
-import { serviceLocator } from "../../../../kovrahub_core/domain/utils/service_locator";
+import { GlobalCubit } from "@global/cubit/global_cubit";
+import { LocaleCubit } from "@global/l10n/locale_cubit";
+import { LocaleProvider, useTr } from "@global/l10n/translate";
+import { scaffoldMessengerKey } from "@global/routing/app_keys";
+import type { Navigate } from "@global/routing/navigator_controller";
+import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { AppTheme } from "@global/styling/app_theme";
+import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
+import { AppBarIconActionsProvider } from "@global/widgets/appbar_icons/appbar_icons_actions";
+import { AppBarOperatorTasksIcon } from "@global/widgets/appbar_icons/appbar_operator_tasks_icon";
+import { OperatorTasksIconProvider } from "@global/widgets/shared_app_bar";
+import { ConnectionPerformanceLayers } from "@global/widgets/connection_indicator/connection_indicator";
+import { GlobalCubitProvider, useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { DeepLinkHandler } from "@global/utils/action_handlers/deep_link_handler";
+import { serviceLocator } from "@core/domain/utils/service_locator";
 import { AppRootFrame, AppRootNavigator } from "../../../startup/app_root_frame";
 import { SignInRepository } from "../repository/sign_in_repository";
 import { useAppStateHolders } from "../../../startup/app_state_holders";

@@ -1,13 +1,10 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { OperationResultDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import {
-  UserDataDTOSchema,
-  type UserDataDTO,
-} from "../../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import type { Navigate, RouteDefinition } from "../../../../global/routing/navigator_controller";
-import { BlockUiCubit } from "../../../../global/utils/block_ui/block_ui";
-import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { UserDataDTOSchema, type UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
+import type { Navigate, RouteDefinition } from "@global/routing/navigator_controller";
+import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { isUserSignedIn, signInIfNeeded, signOut, type SignOutContext } from "./sign_in_helper";
 import type { SignInGlobalHolder, SignInUserState } from "./sign_in_ports";
 import { SignInResult } from "./sign_in_result";

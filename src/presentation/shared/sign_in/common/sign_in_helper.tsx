@@ -1,16 +1,16 @@
 // Whether the device acts for a signed-in user, the sign-in screen when it does not, and the
 // sign-out that turns the device back into a guest and restarts the app below the restartable
 // root. The flow keeps no state of its own.
-import { OperationResultDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { isUserSignedIn } from "../../../../domain/utils/signed_in_rule";
-import { useReadL10n, useTr, type Translate } from "../../../../global/l10n/translate";
-import { pageRoute, useNavigate } from "../../../../global/routing/nav1_routing";
-import type { Navigate, RouteDefinition } from "../../../../global/routing/navigator_controller";
-import { BlockUI, type BlockUiHolder } from "../../../../global/utils/block_ui/block_ui";
-import { useBlockUi } from "../../../../global/utils/block_ui/block_ui_views";
-import { showInfoDialog } from "../../../../global/utils/popups/dialogs";
-import { useRestartable, type RestartableState } from "../../../../global/utils/restartable";
-import { useGlobalCubit } from "../../../../global/widgets/global_cubit_context";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { isUserSignedIn } from "@domain/utils/signed_in_rule";
+import { useReadL10n, useTr, type Translate } from "@global/l10n/translate";
+import { pageRoute, useNavigate } from "@global/routing/nav1_routing";
+import type { Navigate, RouteDefinition } from "@global/routing/navigator_controller";
+import { BlockUI, type BlockUiHolder } from "@global/utils/block_ui/block_ui";
+import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
+import { showInfoDialog } from "@global/utils/popups/dialogs";
+import { useRestartable, type RestartableState } from "@global/utils/restartable";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SplashScreen } from "../../splash_screen";
 import { SignInScreen } from "../ui/sign_in_screen";
 import type { SignInGlobalHolder, SignInLocaleHolder } from "./sign_in_ports";

@@ -1,8 +1,8 @@
 // What sign-in needs of the app-wide state holders: the user record of the global state and the
 // user operations that the global state holder forwards, and the locale holder's reset.
-import type { OperationResultDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import type { UserDataDTO } from "../../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import type { Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
+import type { Either } from "@core/domain/utils/functional_utils";
 
 /** The part of the global state that sign-in reads. */
 export interface SignInUserState {

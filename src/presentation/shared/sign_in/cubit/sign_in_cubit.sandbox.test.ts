@@ -1,35 +1,29 @@
 // The sign-in state holder against the sandbox's sign-in flows, over the real repositories, the
 // message router and the event stream.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  AppTypeEnumDTO,
-  OperationResultDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { AppTypeEnumDTO, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ThirdPartyAuthenticatorDTO,
   UserValidationResultTypeEnumDTO,
   type UserValidationResponseDTO,
-} from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import type { PCPairingEventLoginWithExternalTokenDTO } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
+} from "@proto/qpx/realm/authentication/authentication_pb";
+import type { PCPairingEventLoginWithExternalTokenDTO } from "@proto/qpx/codes/codes_pb";
 import { Code } from "@connectrpc/connect";
 import { create, toBinary } from "@bufbuild/protobuf";
-import { EcosystemMessageSchema } from "../../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { PlatformEnum } from "../../../../domain/utils/platform_enum";
-import { CodesAndInvitesRepository } from "../../../../global/repository/codes_and_invites_repository";
-import { MessageRouterRepository } from "../../../../global/repository/message_router_repository";
-import { UserDataRepository } from "../../../../global/repository/user_data_repository";
-import { DI } from "../../../../kovrahub_core/di";
-import { KovraCore } from "../../../../kovrahub_core/kovra_core";
+import { EcosystemMessageSchema } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
+import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { UserDataRepository } from "@global/repository/user_data_repository";
+import { DI } from "@core/di";
+import { KovraCore } from "@core/kovra_core";
 import {
   startCoreHarness,
   TEST_DEVICE_ID,
   type CoreHarness,
-} from "../../../../kovrahub_core/test_support/core_harness";
-import {
-  openEventStream,
-  type EventStreamRig,
-} from "../../../../kovrahub_core/test_support/event_stream_harness";
-import { until } from "../../../../kovrahub_core/test_support/io_wait";
+} from "@core/test_support/core_harness";
+import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
+import { until } from "@core/test_support/io_wait";
 import {
   AuthFlowPaths,
   DEVELOPMENT_CARD_CODE,

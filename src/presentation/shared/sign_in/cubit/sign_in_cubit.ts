@@ -8,32 +8,32 @@
 // provider's address is opened only when it is an https address. A pushed token or resolution
 // whose message names a channel is taken only from the channel that its method subscribed (the
 // message router's channel check).
-import type { InviteResponseDTO } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
-import type { OperationResultResponse } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { OperationResultDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import type { InviteResponseDTO } from "@proto/qpx/codes/codes_pb";
+import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   DeviceOSEnumDTO,
   UserValidationResultTypeEnumDTO,
   type AuthenticationInitResponseToClientDTO,
   type ThirdPartyAuthenticatorDTO,
   type UserValidationResponseDTO,
-} from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import type { PCPairingEventLoginWithExternalTokenDTO } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
-import type { UserDataDTO } from "../../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import { PlatformEnum } from "../../../../domain/utils/platform_enum";
-import { generateUUID } from "../../../../domain/utils/uuid";
-import { Cubit } from "../../../../global/cubit/cubit";
-import type { AppException } from "../../../../global/exceptions/app_exception";
-import type { Result } from "../../../../global/exceptions/result";
-import type { CodesAndInvitesRepository } from "../../../../global/repository/codes_and_invites_repository";
+} from "@proto/qpx/realm/authentication/authentication_pb";
+import type { PCPairingEventLoginWithExternalTokenDTO } from "@proto/qpx/codes/codes_pb";
+import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import { generateUUID } from "@domain/utils/uuid";
+import { Cubit } from "@global/cubit/cubit";
+import type { AppException } from "@global/exceptions/app_exception";
+import type { Result } from "@global/exceptions/result";
+import type { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import type {
   ListenerRemover,
   MessageRouterRepository,
-} from "../../../../global/repository/message_router_repository";
-import type { OpenURLRepository } from "../../../../global/repository/open_url_repository";
-import type { Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
-import type { TokenStorage } from "../../../../kovrahub_core/domain/utils/key_value_storage";
-import { Log } from "../../../../kovrahub_core/domain/utils/log";
+} from "@global/repository/message_router_repository";
+import type { OpenURLRepository } from "@global/repository/open_url_repository";
+import type { Either } from "@core/domain/utils/functional_utils";
+import type { TokenStorage } from "@core/domain/utils/key_value_storage";
+import { Log } from "@core/domain/utils/log";
 import type { SignInGlobalHolder } from "../common/sign_in_ports";
 import { SignInMethod } from "../common/sign_in_method";
 import type { SignInRepository } from "../repository/sign_in_repository";

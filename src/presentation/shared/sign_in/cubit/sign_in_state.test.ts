@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { InviteResponseDTOSchema } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
-import { ThirdPartyAuthenticatorDTO } from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
+import { InviteResponseDTOSchema } from "@proto/qpx/codes/codes_pb";
+import { ThirdPartyAuthenticatorDTO } from "@proto/qpx/realm/authentication/authentication_pb";
 import { SignInMethod } from "../common/sign_in_method";
 import { SignInState } from "./sign_in_state";
 

@@ -1,6 +1,6 @@
-import type { InviteResponseDTO } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
-import type { ThirdPartyAuthenticatorDTO } from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import { withChanges, type Changes } from "../../../../domain/utils/state_copy";
+import type { InviteResponseDTO } from "@proto/qpx/codes/codes_pb";
+import type { ThirdPartyAuthenticatorDTO } from "@proto/qpx/realm/authentication/authentication_pb";
+import { withChanges, type Changes } from "@domain/utils/state_copy";
 import { SignInMethod } from "../common/sign_in_method";
 
 /** The fields of the sign-in screen's state. */

@@ -5,7 +5,7 @@ import {
   OperationResultDTO,
   QPXIdDTOSchema,
   type AppTypeEnumDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   AuthenticationWithThirdPartyRequestDTOSchema,
   GetThirdPartyAuthenticatorsRequestDTOSchema,
@@ -14,15 +14,12 @@ import {
   type DeviceOSEnumDTO,
   type ThirdPartyAuthenticatorDTO,
   type UserValidationResponseDTO,
-} from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import { AppException } from "../../../../global/exceptions/app_exception";
-import {
-  eitherOf,
-  operationResultOf,
-} from "../../../../global/exceptions/service_call_results";
-import type { AuthenticationService } from "../../../../kovrahub_core/domain/features/authentication/service/authentication_service";
-import { DI } from "../../../../kovrahub_core/di";
-import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/realm/authentication/authentication_pb";
+import { AppException } from "@global/exceptions/app_exception";
+import { eitherOf, operationResultOf } from "@global/exceptions/service_call_results";
+import type { AuthenticationService } from "@core/domain/features/authentication/service/authentication_service";
+import { DI } from "@core/di";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 
 export type SignInAuthenticationCalls = Pick<
   AuthenticationService,

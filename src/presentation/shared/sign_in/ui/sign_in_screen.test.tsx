@@ -4,34 +4,34 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   InviteResponseDTOSchema,
   PCPairingEventLoginWithExternalTokenDTOSchema,
-} from "../../../../flange_generated_proto/qpx/codes/codes_pb";
+} from "@proto/qpx/codes/codes_pb";
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ThirdPartyAuthenticatorDTO,
   UserValidationResponseDTOSchema,
   UserValidationResultTypeEnumDTO,
   type UserValidationResponseDTO,
-} from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import { EcosystemMessageTypeEnumDTO } from "../../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
-import { UserDataDTOSchema } from "../../../../flange_generated_proto/qpx/realm/user_data/user_data_pb";
-import { PlatformEnum } from "../../../../domain/utils/platform_enum";
-import { AppException } from "../../../../global/exceptions/app_exception";
-import { Result } from "../../../../global/exceptions/result";
-import { installFakeResizeObserver } from "../../../../global/layout/test_support/fake_resize_observer";
-import { MessageRouterRepository } from "../../../../global/repository/message_router_repository";
-import { FakeRouterBackend } from "../../../../global/repository/test_support/router_doubles";
-import { navigatorKey, scaffoldMessengerKey } from "../../../../global/routing/app_keys";
-import { AppNavigator, pageRoute } from "../../../../global/routing/nav1_routing";
-import { ScaffoldMessenger } from "../../../../global/routing/scaffold_messenger";
-import { GlobalCubitProvider } from "../../../../global/widgets/global_cubit_context";
+} from "@proto/qpx/realm/authentication/authentication_pb";
+import { EcosystemMessageTypeEnumDTO } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
+import { PlatformEnum } from "@domain/utils/platform_enum";
+import { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
+import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
+import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { FakeRouterBackend } from "@global/repository/test_support/router_doubles";
+import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
+import { AppNavigator, pageRoute } from "@global/routing/nav1_routing";
+import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import {
   globalCubitDouble,
   type GlobalCubitDouble,
-} from "../../../../global/widgets/test_support/global_cubit_double";
-import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@global/widgets/test_support/global_cubit_double";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { SignInResult } from "../common/sign_in_result";
 import { SignInCubit, type SignInProfile } from "../cubit/sign_in_cubit";
 import { SignInScreen } from "./sign_in_screen";

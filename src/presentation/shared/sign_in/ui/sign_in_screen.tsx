@@ -8,37 +8,37 @@ import IconButton from "@mui/material/IconButton";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
-import type { PCPairingEventLoginWithExternalTokenDTO } from "../../../../flange_generated_proto/qpx/codes/codes_pb";
+import type { PCPairingEventLoginWithExternalTokenDTO } from "@proto/qpx/codes/codes_pb";
 import {
   ThirdPartyAuthenticatorDTO,
   type UserValidationResponseDTO,
-} from "../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import { AppProfile } from "../../../../domain/profile/app_profile";
-import { systemTimers, type Timers } from "../../../../domain/utils/timers";
-import { useCubitState, useOwnedCubit } from "../../../../global/cubit/use_cubit";
-import { useTr } from "../../../../global/l10n/translate";
-import { ResponsiveBuilder } from "../../../../global/layout/responsive_builder";
-import { CodesAndInvitesRepository } from "../../../../global/repository/codes_and_invites_repository";
-import { MessageRouterRepository } from "../../../../global/repository/message_router_repository";
-import { OpenURLRepository } from "../../../../global/repository/open_url_repository";
-import { useCloseOwnRoute, useNavigate } from "../../../../global/routing/nav1_routing";
-import { AppColors } from "../../../../global/styling/colors";
-import { useTextTheme } from "../../../../global/typography/text_theme";
-import { showInfoDialog } from "../../../../global/utils/popups/dialogs";
-import { hideSnackbar, showFailureSnackbar } from "../../../../global/utils/popups/snackbars";
-import { CloseIcon } from "../../../../global/widgets/app_icons";
-import { ScanCardField } from "../../../../global/widgets/code_entry/scan_card_field";
+} from "@proto/qpx/realm/authentication/authentication_pb";
+import { AppProfile } from "@domain/profile/app_profile";
+import { systemTimers, type Timers } from "@domain/utils/timers";
+import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useTr } from "@global/l10n/translate";
+import { ResponsiveBuilder } from "@global/layout/responsive_builder";
+import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
+import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { OpenURLRepository } from "@global/repository/open_url_repository";
+import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
+import { showInfoDialog } from "@global/utils/popups/dialogs";
+import { hideSnackbar, showFailureSnackbar } from "@global/utils/popups/snackbars";
+import { CloseIcon } from "@global/widgets/app_icons";
+import { ScanCardField } from "@global/widgets/code_entry/scan_card_field";
 import {
   defaultAppExceptionUIHandler,
   defaultResultOperationResponseUIHandler,
   useUiHandlerContext,
-} from "../../../../global/widgets/failure_display";
-import { SharedAppBar } from "../../../../global/widgets/shared_app_bar";
-import { SharedScaffold } from "../../../../global/widgets/shared_scaffold";
-import { DI } from "../../../../kovrahub_core/di";
-import { KovraCore } from "../../../../kovrahub_core/kovra_core";
+} from "@global/widgets/failure_display";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { DI } from "@core/di";
+import { KovraCore } from "@core/kovra_core";
 import type { SignInGlobalHolder } from "../common/sign_in_ports";
-import { useGlobalCubit } from "../../../../global/widgets/global_cubit_context";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SignInMethod } from "../common/sign_in_method";
 import { SignInResult } from "../common/sign_in_result";
 import { SignInCubit, type SignInCompletion, type SignInProfile } from "../cubit/sign_in_cubit";

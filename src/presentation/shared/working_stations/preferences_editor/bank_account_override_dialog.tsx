@@ -3,11 +3,11 @@
 // new id) or with nothing.
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
-import { KeyValueProperty } from "../../../../domain/utils/key_value_property";
-import { generateUUID } from "../../../../domain/utils/uuid";
-import { useTr } from "../../../../global/l10n/translate";
-import { useNavigate } from "../../../../global/routing/nav1_routing";
-import { AlertDialogView, DialogButton } from "../../../../global/utils/popups/dialog_views";
+import { KeyValueProperty } from "@domain/utils/key_value_property";
+import { generateUUID } from "@domain/utils/uuid";
+import { useTr } from "@global/l10n/translate";
+import { useNavigate } from "@global/routing/nav1_routing";
+import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 
 export function BankAccountOverrideDialog({
   bankAccountOverride,

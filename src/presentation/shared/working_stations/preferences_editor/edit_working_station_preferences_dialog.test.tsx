@@ -7,37 +7,31 @@ import {
   VenueDTOSchema,
   WorkstationPreferencesDTOSchema,
   type WorkstationPreferencesDTO,
-} from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import {
-  CatalogDTOSchema,
-  type CatalogDTO,
-} from "../../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
-import { FilterDefinitionDTOSchema } from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { ResourceTypeDTO } from "../../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import { CatalogQueryScopeProductsTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
-import {
-  GenericKeyValueListDTOSchema,
-  PaymentTypeDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
+import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+import { GenericKeyValueListDTOSchema, PaymentTypeDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ClerkGroupEnumDTO,
   ClerkWithGroupDTOSchema,
   type ClerkWithGroupDTO,
-} from "../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { isFrozenMessage } from "../../../../flange_generated_proto/message_helpers";
-import { ProtobufUtils } from "../../../../domain/utils/protobuf_utils";
-import { timeOfDay, type TimeOfDay } from "../../../../domain/utils/time_of_day_range";
-import { Cubit } from "../../../../global/cubit/cubit";
-import { AppException } from "../../../../global/exceptions/app_exception";
-import { Result } from "../../../../global/exceptions/result";
-import { AppKey, scaffoldMessengerKey } from "../../../../global/routing/app_keys";
-import { AppNavigator } from "../../../../global/routing/nav1_routing";
-import type { NavigatorController } from "../../../../global/routing/navigator_controller";
-import { ScaffoldMessenger } from "../../../../global/routing/scaffold_messenger";
-import { showCustomDialog } from "../../../../global/utils/popups/dialogs";
-import { GlobalCubitProvider } from "../../../../global/widgets/global_cubit_context";
-import { globalCubitDouble } from "../../../../global/widgets/test_support/global_cubit_double";
-import { Left, Right, type Either } from "../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/realm/clerk/clerk_pb";
+import { isFrozenMessage } from "@proto/message_helpers";
+import { ProtobufUtils } from "@domain/utils/protobuf_utils";
+import { timeOfDay, type TimeOfDay } from "@domain/utils/time_of_day_range";
+import { Cubit } from "@global/cubit/cubit";
+import { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
+import { AppKey, scaffoldMessengerKey } from "@global/routing/app_keys";
+import { AppNavigator } from "@global/routing/nav1_routing";
+import type { NavigatorController } from "@global/routing/navigator_controller";
+import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { showCustomDialog } from "@global/utils/popups/dialogs";
+import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
+import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import {
   EditWorkingStationPreferencesDialog,
   type CopiedPreferencesHolder,

@@ -27,52 +27,46 @@ import {
   type ChangeEvent,
   type ReactNode,
 } from "react";
-import type { AddressRulesEnumDTO } from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { AddressRulesEnumDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   AddressRulesEnumDTOSchema,
   WorkstationPreferencesDTOSchema,
   type WorkstationPreferencesDTO,
-} from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { CatalogDTO } from "../../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
-import type { FilterDefinitionDTO } from "../../../../flange_generated_proto/qpx/bizorg/catalog_data/catalog_data_pb";
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   DayOfWeekEnumDTO,
   DayOfWeekEnumDTOSchema,
   PaymentTypeDTOSchema,
   type PaymentTypeDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import {
-  ClerkGroupEnumDTO,
-  type ClerkWithGroupDTO,
-} from "../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { enumName, enumValues } from "../../../../flange_generated_proto/message_helpers";
-import type { Clock } from "../../../../domain/utils/datetime_utils";
-import type { KeyValueProperty } from "../../../../domain/utils/key_value_property";
-import { ProtobufUtils } from "../../../../domain/utils/protobuf_utils";
-import { TextInputUtils, noSelection } from "../../../../domain/utils/text_input_utils";
-import type { TimeOfDay, TimeOfDayRange } from "../../../../domain/utils/time_of_day_range";
-import { useRemoteTr, useTr } from "../../../../global/l10n/translate";
-import { useNavigate } from "../../../../global/routing/nav1_routing";
-import type { Navigate } from "../../../../global/routing/navigator_controller";
-import { AppColors } from "../../../../global/styling/colors";
-import { useTextTheme } from "../../../../global/typography/text_theme";
-import { CustomScrollBar } from "../../../../global/utils/custom_scroll_bar";
-import { showTimePicker } from "../../../../global/utils/datetime/date_time_dialogs";
-import { DeletableTimeRangeSelector } from "../../../../global/utils/datetime/deletable_time_range_selector";
-import { NothingHereYetPlaceholder } from "../../../../global/utils/nothing_here_yet_placeholder";
-import { showConfirmationDialog, showCustomDialog } from "../../../../global/utils/popups/dialogs";
-import { AlertDialogView, DialogButton } from "../../../../global/utils/popups/dialog_views";
-import { showFailureSnackbar } from "../../../../global/utils/popups/snackbars";
-import {
-  ScrollController,
-  useScrollControllerRef,
-} from "../../../../global/utils/scroll_controller";
-import { Button } from "../../../../global/widgets/button";
-import { DeleteIcon } from "../../../../global/widgets/component_icons";
-import { defaultAppExceptionUIHandler } from "../../../../global/widgets/failure_display";
-import { useGlobalCubit } from "../../../../global/widgets/global_cubit_context";
-import { HorizontalArrowMenu } from "../../../../global/widgets/horizontal_option_menu";
-import { DI } from "../../../../kovrahub_core/di";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { ClerkGroupEnumDTO, type ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import { enumName, enumValues } from "@proto/message_helpers";
+import type { Clock } from "@domain/utils/datetime_utils";
+import type { KeyValueProperty } from "@domain/utils/key_value_property";
+import { ProtobufUtils } from "@domain/utils/protobuf_utils";
+import { TextInputUtils, noSelection } from "@domain/utils/text_input_utils";
+import type { TimeOfDay, TimeOfDayRange } from "@domain/utils/time_of_day_range";
+import { useRemoteTr, useTr } from "@global/l10n/translate";
+import { useNavigate } from "@global/routing/nav1_routing";
+import type { Navigate } from "@global/routing/navigator_controller";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
+import { CustomScrollBar } from "@global/utils/custom_scroll_bar";
+import { showTimePicker } from "@global/utils/datetime/date_time_dialogs";
+import { DeletableTimeRangeSelector } from "@global/utils/datetime/deletable_time_range_selector";
+import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
+import { showConfirmationDialog, showCustomDialog } from "@global/utils/popups/dialogs";
+import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
+import { showFailureSnackbar } from "@global/utils/popups/snackbars";
+import { ScrollController, useScrollControllerRef } from "@global/utils/scroll_controller";
+import { Button } from "@global/widgets/button";
+import { DeleteIcon } from "@global/widgets/component_icons";
+import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { HorizontalArrowMenu } from "@global/widgets/horizontal_option_menu";
+import { DI } from "@core/di";
 import { OrganizeVenueContentRepository } from "../../back_office/features/organize_venue_content/repository/organize_venue_content_repository";
 import { VenueClerksRepository } from "../../back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { BankAccountOverrideDialog } from "./bank_account_override_dialog";

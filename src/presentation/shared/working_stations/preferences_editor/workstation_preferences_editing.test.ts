@@ -1,17 +1,17 @@
 import { create } from "@bufbuild/protobuf";
 import { timestampDate, timestampFromDate, type Timestamp } from "@bufbuild/protobuf/wkt";
 import { describe, expect, it } from "vitest";
-import { CatalogDTOSchema } from "../../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
-import { ResourceTypeDTO } from "../../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import { CatalogQueryScopeProductsTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
-import { WeeklyScheduleDTOSchema } from "../../../../flange_generated_proto/qpx/promotion/promotion_pb";
+import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
+import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+import { WeeklyScheduleDTOSchema } from "@proto/qpx/promotion/promotion_pb";
 import {
   DayOfWeekEnumDTO,
   GenericKeyValueListDTOSchema,
   PaymentTypeDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { TextInputUtils, noSelection } from "../../../../domain/utils/text_input_utils";
-import { TimeOfDayRange, timeOfDay } from "../../../../domain/utils/time_of_day_range";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { TextInputUtils, noSelection } from "@domain/utils/text_input_utils";
+import { TimeOfDayRange, timeOfDay } from "@domain/utils/time_of_day_range";
 import {
   ALL_PAYMENT_TYPES,
   allowableCatalogs,

@@ -3,30 +3,30 @@
 // overrides and the allowed operators and catalogs, each read from and written back to the
 // preferences message.
 import { create } from "@bufbuild/protobuf";
-import type { CatalogDTO } from "../../../../flange_generated_proto/qpx/bizorg/catalog/catalog_pb";
-import type { WorkstationPreferencesDTO } from "../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
-import { ResourceTypeDTO } from "../../../../flange_generated_proto/qpx/business_common/business_common_pb";
-import { CatalogQueryScopeProductsTypeEnumDTO } from "../../../../flange_generated_proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
+import type { WorkstationPreferencesDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import {
   ActiveBetweenHoursSchema,
   WeeklyScheduleDTOSchema,
   type ActiveBetweenHours,
   type WeeklyScheduleDTO,
-} from "../../../../flange_generated_proto/qpx/promotion/promotion_pb";
-import type { PaymentTypeDTO } from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/promotion/promotion_pb";
+import type { PaymentTypeDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   DayOfWeekEnumDTO,
   GenericKeyValueDTOSchema,
   GenericKeyValueListDTOSchema,
   PaymentTypeDTOSchema,
   type GenericKeyValueListDTO,
-} from "../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
-import { enumValues } from "../../../../flange_generated_proto/message_helpers";
-import { DateTimeUtils, type Clock } from "../../../../domain/utils/datetime_utils";
-import { ProductType } from "../../../../domain/utils/dto_extensions";
-import { KeyValueProperty } from "../../../../domain/utils/key_value_property";
-import { roundToAsString, tryParseDouble } from "../../../../domain/utils/number_utils";
-import { TimeOfDayRange, timeOfDay } from "../../../../domain/utils/time_of_day_range";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { enumValues } from "@proto/message_helpers";
+import { DateTimeUtils, type Clock } from "@domain/utils/datetime_utils";
+import { ProductType } from "@domain/utils/dto_extensions";
+import { KeyValueProperty } from "@domain/utils/key_value_property";
+import { roundToAsString, tryParseDouble } from "@domain/utils/number_utils";
+import { TimeOfDayRange, timeOfDay } from "@domain/utils/time_of_day_range";
 
 /** The boolean fields that the editor shows as switches. */
 export type PreferenceSwitchField = {

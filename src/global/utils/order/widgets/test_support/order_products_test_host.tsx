@@ -2,12 +2,12 @@
 // lines that flashed since the snapshot arrived, and turns the list's callbacks into the tile
 // actions and order events, showing each result with the default result handler.
 import { useMemo, useState } from "react";
-import { generateUUID } from "../../../../../domain/utils/uuid";
-import type { OperationResultResponse } from "../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { generateUUID } from "@domain/utils/uuid";
+import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   LedgerEventWayDTO,
   type OrderSnapshotDTO,
-} from "../../../../../flange_generated_proto/qpx/reorder/order_ledger/order_ledger_pb";
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { Result } from "../../../../exceptions/result";
 import {
   defaultResultOperationResponseUIHandler,

@@ -9,7 +9,7 @@ import {
   LanguageDTOSchema,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
-} from "../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { GlobalCubit } from "../../../../cubit/global_cubit";
 import { LocaleCubit } from "../../../../l10n/locale_cubit";
 import { DefaultLocaleKeyNotFoundHandler } from "../../../../l10n/locale_key_not_found_handler";

@@ -9,7 +9,7 @@ import {
   RegisterGuestUserRequestSchema,
   RemoveAccountRequestDTOSchema,
   UserValidationCodeSchema,
-} from "../../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
+} from "@proto/qpx/realm/authentication/authentication_pb";
 import { DI } from "../../../../di";
 import {
   startCoreHarness,

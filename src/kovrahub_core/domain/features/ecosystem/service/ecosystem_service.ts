@@ -1,6 +1,6 @@
 // The facade of the backend's ecosystem service: channel subscriptions, the bidirectional event
 // stream and polling for queued events. Its only user is the event-stream controller.
-import type { EcosystemMessage } from "../../../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import type { EcosystemMessage } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { MethodExecutor } from "../../../../data/middleware/method_executor";
 import type { ServiceCallResponse } from "../../../../data/service_call_response";
 import { facadeClass } from "../../facade";

@@ -4,7 +4,7 @@ import type { CallOptions, Client } from "@connectrpc/connect";
 import type {
   EcosystemMessage,
   EcosystemService as EcosystemServiceDescriptor,
-} from "../../../../../flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import type { IServerStreamCallMethod } from "../../../../data/middleware/method";
 
 type EcosystemServiceClient = Client<typeof EcosystemServiceDescriptor>;

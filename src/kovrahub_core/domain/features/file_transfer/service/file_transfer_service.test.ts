@@ -9,7 +9,7 @@ import {
   UploadFileRequestSchema,
   type UploadFileRequest,
   type UploadFileResponse,
-} from "../../../../../flange_generated_proto/qpx/file_transfer/file_transfer_pb";
+} from "@proto/qpx/file_transfer/file_transfer_pb";
 import {
   installUploadFile,
   uploadChecksum,

@@ -1,5 +1,5 @@
-import type { Timers } from "../../../../../domain/utils/timers";
-import { ScanCardField } from "../../../../../global/widgets/code_entry/scan_card_field";
+import type { Timers } from "@domain/utils/timers";
+import { ScanCardField } from "@global/widgets/code_entry/scan_card_field";
 
 export interface SignInWithCardFormProps {
   /** Receives the typed or read card code. */

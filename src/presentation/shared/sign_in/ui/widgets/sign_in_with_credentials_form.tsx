@@ -10,13 +10,13 @@ import {
   LooseEmailFieldValidator,
   MaxLengthFieldValidator,
   RequiredFieldValidator,
-} from "../../../../../domain/utils/field_validators";
-import { systemTimers, type TimerHandle, type Timers } from "../../../../../domain/utils/timers";
-import { useTr } from "../../../../../global/l10n/translate";
-import { AppColors } from "../../../../../global/styling/colors";
-import { useTextTheme } from "../../../../../global/typography/text_theme";
-import { Button } from "../../../../../global/widgets/button";
-import { OtpCodeField } from "../../../../../global/widgets/code_entry/otp_code_field";
+} from "@domain/utils/field_validators";
+import { systemTimers, type TimerHandle, type Timers } from "@domain/utils/timers";
+import { useTr } from "@global/l10n/translate";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
+import { Button } from "@global/widgets/button";
+import { OtpCodeField } from "@global/widgets/code_entry/otp_code_field";
 import { EmailIcon } from "./sign_in_icons";
 
 /** Seconds until the code can be sent again. */

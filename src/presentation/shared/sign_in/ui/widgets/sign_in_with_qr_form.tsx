@@ -1,5 +1,5 @@
-import { useTr } from "../../../../../global/l10n/translate";
-import { useTextTheme } from "../../../../../global/typography/text_theme";
+import { useTr } from "@global/l10n/translate";
+import { useTextTheme } from "@global/typography/text_theme";
 import { QrCodeView } from "./qr_code_view";
 
 /** The QR method: the remote-login invitation as a QR code, with its instruction. */

@@ -1,4 +1,4 @@
-import type { ThirdPartyAuthenticatorDTO } from "../../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
+import type { ThirdPartyAuthenticatorDTO } from "@proto/qpx/realm/authentication/authentication_pb";
 import { ThirdPartyAuthButton } from "./third_party_auth_buttons";
 
 export interface SignInWithThirdPartyAuthFormProps {

@@ -1,7 +1,7 @@
-import { ThirdPartyAuthenticatorDTO } from "../../../../../flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import { useTr } from "../../../../../global/l10n/translate";
-import { AppColors } from "../../../../../global/styling/colors";
-import { Button } from "../../../../../global/widgets/button";
+import { ThirdPartyAuthenticatorDTO } from "@proto/qpx/realm/authentication/authentication_pb";
+import { useTr } from "@global/l10n/translate";
+import { AppColors } from "@global/styling/colors";
+import { Button } from "@global/widgets/button";
 
 /** Shade 900 of the blue swatch. */
 const BLUE_900 = "#0d47a1";

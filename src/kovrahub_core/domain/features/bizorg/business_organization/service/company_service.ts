@@ -1,6 +1,6 @@
 // The company facade: registered like the others; the service has no remote methods.
 import type { Client } from "@connectrpc/connect";
-import type { CompanyService as CompanyServiceDescriptor } from "../../../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { CompanyService as CompanyServiceDescriptor } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 
 /** The generated client of "bizorg.CompanyService"; it has no remote methods. */
 export type CompanyServiceClient = Client<typeof CompanyServiceDescriptor>;

@@ -4,14 +4,14 @@ import {
   BackOfficeBackendPaths,
   installBackOfficeBackend,
 } from "../../../../../../../sandbox/back_office_backend";
-import type { GetClerksByGroupRequestDTO } from "../../../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { ClerkGroupEnumDTO } from "../../../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import type { VenueIdDTO } from "../../../../../../flange_generated_proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { GetClerksByGroupRequestDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import type { VenueIdDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   expectGrpcFailure,
   GRPC_FAILURE,
   useSandboxedServices,
-} from "../../../../../../global/utils/product_menu/test_support/sandboxed_services";
+} from "@global/utils/product_menu/test_support/sandboxed_services";
 import { OrganizeVenueContentRepository } from "../../organize_venue_content/repository/organize_venue_content_repository";
 import { VenueClerksRepository } from "./venue_clerks_repository";
 

@@ -2,18 +2,18 @@
 // record on a venue, whose groups decide what the operator may do there; the preferences editor
 // lists the venue's clerks of some groups to choose a station's allowed operators.
 import { create } from "@bufbuild/protobuf";
-import { QPXIdDTOSchema } from "../../../../../../flange_generated_proto/qpx/qpx_common/qpx_common_pb";
+import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   GetClerksByGroupRequestDTOSchema,
   GetMyRoleOnOrderRequestDTOSchema,
   type ClerkGroupEnumDTO,
   type ClerkWithGroupDTO,
-} from "../../../../../../flange_generated_proto/qpx/realm/clerk/clerk_pb";
-import { eitherOf } from "../../../../../../global/exceptions/service_call_results";
-import type { AppException } from "../../../../../../global/exceptions/app_exception";
-import { DI } from "../../../../../../kovrahub_core/di";
-import type { ClerkService } from "../../../../../../kovrahub_core/domain/features/clerk/service/clerk_service";
-import type { Either } from "../../../../../../kovrahub_core/domain/utils/functional_utils";
+} from "@proto/qpx/realm/clerk/clerk_pb";
+import { eitherOf } from "@global/exceptions/service_call_results";
+import type { AppException } from "@global/exceptions/app_exception";
+import { DI } from "@core/di";
+import type { ClerkService } from "@core/domain/features/clerk/service/clerk_service";
+import type { Either } from "@core/domain/utils/functional_utils";
 
 export class VenueClerksRepository {
   constructor(
