@@ -4,15 +4,13 @@
 // show above the amounts bar; a pushed snapshot replaces them, also under an open information
 // dialog; a 200-line snapshot reaches the page (its time printed); the order's closing brings the
 // idle view back; with the backend gone the display keeps what it shows.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { clone, create } from "@bufbuild/protobuf";
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { bundleBackends } from "../host/backends";
-import { createDeviceServices } from "../host/device_services";
-import { startHost, type RunningHost } from "../host/server";
+import type { RunningHost } from "../host/server";
 import {
   installCustomerDisplayScript,
   orderOfManyLines,
@@ -25,12 +23,11 @@ import {
 import { ECOSYSTEM_PREFIX } from "../sandbox/ecosystem_backend";
 import { SEEDED_ORDER } from "../sandbox/order_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
+import { serveBundle } from "./served_bundle";
 import { projectRoot } from "../scripts/build_settings";
-import { installAssets } from "../scripts/start";
 import { StringListI18DTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { SubscribeToChannelRequest } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
-import { createNodePlatform } from "@platform/node/platform";
 import { chromiumPath, launchBrowser } from "./browser";
 import { openStationDisplay, pushToDom } from "./customer_display_steps";
 
@@ -63,21 +60,16 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
   });
 
   async function serve(dev: DevelopmentBackend): Promise<Page> {
-    const bundleDir = join(workDir, `display-${hosts.length}`);
-    cpSync(join(inject("e2eDist"), "kovraCustomerDisplay"), bundleDir, { recursive: true });
-    installAssets(bundleDir, dev.profileText);
-    const dataDir = mkdtempSync(join(workDir, "data-"));
-    const platform = createNodePlatform({ appSupportDir: dataDir, exit: async () => {} });
-    const backends = bundleBackends(bundleDir);
-    const host = await startHost({
-      bundleDir,
-      backends,
-      services: createDeviceServices({ ...platform, backends, closeWindow: async () => {} }),
+    const { host, page } = await serveBundle({
+      browser,
+      workDir,
+      appType: "kovraCustomerDisplay",
+      bundleName: `display-${hosts.length}`,
+      profileText: dev.profileText,
+      viewport: { width: 1280, height: 800 },
     });
     hosts.push(host);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     pages.push(page);
-    await page.goto(host.launchUrl());
     return page;
   }
 

@@ -3,21 +3,17 @@
 // another and comes back, saves a station's preferences, meets an unreadable preferences text, a
 // venue whose scale patterns fail, a new task and the backend going away; the kiosk shows none of
 // the manager's controls; the customer display opens any venue and a station's display.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { bundleBackends } from "../host/backends";
-import { createDeviceServices } from "../host/device_services";
-import { startHost, type RunningHost } from "../host/server";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import type { RunningHost } from "../host/server";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
 import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/listing_pb";
+import { serveBundle, signInToVenueHome } from "./served_bundle";
 import { projectRoot } from "../scripts/build_settings";
-import { installAssets } from "../scripts/start";
-import { createNodePlatform } from "@platform/node/platform";
 import { chromiumPath, launchBrowser } from "./browser";
 
 const FLAVOUR = "test";
@@ -47,33 +43,20 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
   });
 
   async function serve(appType: string, dev: DevelopmentBackend): Promise<Page> {
-    const bundleDir = join(workDir, `${appType}-${hosts.length}`);
-    cpSync(join(inject("e2eDist"), appType), bundleDir, { recursive: true });
-    installAssets(bundleDir, dev.profileText);
-    const dataDir = mkdtempSync(join(workDir, "data-"));
-    const platform = createNodePlatform({ appSupportDir: dataDir, exit: async () => {} });
-    const backends = bundleBackends(bundleDir);
-    const host = await startHost({
-      bundleDir,
-      backends,
-      services: createDeviceServices({ ...platform, backends, closeWindow: async () => {} }),
+    const { host, page } = await serveBundle({
+      browser,
+      workDir,
+      appType: appType,
+      bundleName: `${appType}-${hosts.length}`,
+      profileText: dev.profileText,
+      viewport: { width: 1280, height: 800 },
     });
     hosts.push(host);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     pages.push(page);
-    await page.goto(host.launchUrl());
     return page;
   }
 
-  async function signIn(page: Page, email: string): Promise<void> {
-    const form = page.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 30_000 });
-    await page.getByLabel("E-mail").fill(email);
-    await form.getByRole("button", { name: /^Send code/ }).click();
-    await page.locator("[data-otp-code-digit]").first().click();
-    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
-    await page.locator("[data-venue-home] [data-venue-tile]").first().waitFor({ timeout: 30_000 });
-  }
+  const signIn = signInToVenueHome;
 
   const tiles = (page: Page) =>
     page
