@@ -59,6 +59,8 @@ export interface LineSpec {
   priceInfo?: string;
   /** Leaves the slice discriminator out altogether. */
   noSlice?: boolean;
+  /** The quick-order group the line belongs to. */
+  group?: number;
 }
 
 export function line(spec: LineSpec = {}): OrderSnapshotProductLineDTO {
@@ -123,5 +125,6 @@ export function line(spec: LineSpec = {}): OrderSnapshotProductLineDTO {
       }),
     ),
     priceCalculusInfos: spec.priceInfo ?? "",
+    groupIndex: spec.group ?? 0,
   });
 }
