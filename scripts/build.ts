@@ -7,6 +7,7 @@ import { join } from "node:path";
 import {
   buildDefines,
   buildSettings,
+  moduleHasSideEffects,
   parseAppType,
   pathAliases,
   projectRoot,
@@ -35,7 +36,12 @@ export async function buildBundle(options: {
     define: buildDefines(settings),
     resolve: { alias: pathAliases() },
     logLevel: options.quiet ? "warn" : "info",
-    build: { outDir: dir, emptyOutDir: true, sourcemap: true },
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      sourcemap: true,
+      rollupOptions: { treeshake: { moduleSideEffects: moduleHasSideEffects() } },
+    },
   });
   // The app's own files (profile, translations, images, sounds) are read at run time from assets/.
   const assets = join(projectRoot, "assets");

@@ -88,3 +88,21 @@ export function pathAliases(root = projectRoot): PathAlias[] {
       : { find: new RegExp(`^${escape(p.key)}$`), replacement: p.target },
   );
 }
+
+/** The app's own modules whose import alone does something (the fonts' style sheets). */
+const MODULES_RUN_FOR_EFFECT = [/\/src\/main\.tsx$/, /\/src\/global\/typography\/fonts\.ts$/];
+
+/**
+ * Whether a module's code must stay in the bundle when nothing of it is used. The app's own modules
+ * only declare things at their top level, so one whose exports go unused is left out together with
+ * what only it imports; without this, the bundler keeps every module that a root or a locator
+ * registration reaches, and a bundle carries the other app types' screens. Packages keep their own
+ * declarations (`sideEffects` in their package.json).
+ */
+export function moduleHasSideEffects(root = projectRoot): (id: string) => boolean | undefined {
+  const src = join(root, "src") + "/";
+  return (id) =>
+    id.startsWith(src) && !/\.css$/.test(id)
+      ? MODULES_RUN_FOR_EFFECT.some((pattern) => pattern.test(id))
+      : undefined;
+}

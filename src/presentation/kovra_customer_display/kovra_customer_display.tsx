@@ -1,8 +1,12 @@
 // The app root of the customer display: the app frame, sign-in, and then the customer display's
-// home.
+// home (fetched when it is first shown).
+import { lazyScreen } from "@global/routing/lazy_screen";
 import { SignedInAppRoot } from "../shared/sign_in/app_root/signed_in_app_root";
 import type { AppRootProps } from "../startup/app_root_frame";
-import { CustomerDisplayHomeScreen } from "./home_screen/customer_display_home_screen";
+
+const CustomerDisplayHomeScreen = lazyScreen(() =>
+  import("./home_screen/customer_display_home_screen").then((m) => m.CustomerDisplayHomeScreen),
+);
 
 export function KovraCustomerDisplayApp(props: AppRootProps) {
   return (
