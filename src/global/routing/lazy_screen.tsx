@@ -27,14 +27,14 @@ export function lazyScreen<P extends object>(load: () => Promise<Loaded<P>>) {
   function LazyScreenView(props: P) {
     const tr = useTr();
     const { bodyLarge } = useTextTheme();
-    const [, setShown] = useState<Loaded<P> | undefined>(loaded);
+    const [, setFetched] = useState(false);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (loaded) return;
       let live = true;
       fetch().then(
-        (component) => live && setShown(() => component),
+        () => live && setFetched(true),
         () => live && setFailed(true),
       );
       return () => {
