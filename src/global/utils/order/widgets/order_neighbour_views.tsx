@@ -1,16 +1,13 @@
 // Plain versions of the screens that the order products list and its tile actions open and that
-// belong to the ordering and order-management screens: the quantity dialog, the quick-order group,
-// the menu-choice and product-options screens. Each does the least its callers rely on; the
+// belong to the ordering and order-management screens: the quantity dialog, the quick-order group
+// and the menu-choice screen. Each does the least its callers rely on; the
 // screens that own them replace them.
 import { useState, type ReactNode } from "react";
 import { create } from "@bufbuild/protobuf";
 import {
   FoodSellItemDTOSchema,
   type FoodSellItemDTO,
-  type ProductOptionsDefDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import type { OrderEventDetailsWithNamesDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import type { OrderProductLineEventDetailsListDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { RoundX } from "@domain/utils/number_utils";
 import { useTr } from "../../../l10n/translate";
 import { useNavigate } from "../../../routing/nav1_routing";
@@ -18,8 +15,6 @@ import { AppColors } from "../../../styling/colors";
 import { Button } from "../../../widgets/button";
 import { AlertDialogView, DialogButton } from "../../popups/dialog_views";
 import { MenuChoiceProduct, type PreselectedMenuChoiceModel } from "../../product_menu/models";
-import { convertUserAddedProductLineOptionsToEventDetails } from "../../product_options/utils";
-import type { RequestCreator } from "../logic/request_creator";
 import type { IOrderProduct } from "../product/order_product";
 import type { QuickOrderProductsGroupedModel } from "./quick_order_products_grouped_model";
 
@@ -124,36 +119,6 @@ export function QuickOrderExpandableProductGroup({
       {shown.map((p) => (
         <div key={p.key}>{itemBuilder(p)}</div>
       ))}
-    </div>
-  );
-}
-
-export const ProductOptionsScreenUsage = { add: "add", edit: "edit" } as const;
-export type ProductOptionsScreenUsage =
-  (typeof ProductOptionsScreenUsage)[keyof typeof ProductOptionsScreenUsage];
-
-export interface ProductOptionsScreenProps {
-  definition: ProductOptionsDefDTO;
-  prefilled?: readonly OrderEventDetailsWithNamesDTO[];
-  usage: ProductOptionsScreenUsage;
-  creator: RequestCreator;
-}
-
-/** The product options drawer: confirms the prefilled choices, or closes with nothing. */
-export function ProductOptionsScreen({ prefilled = [], usage }: ProductOptionsScreenProps) {
-  const tr = useTr();
-  const { back } = useNavigate();
-  const details: OrderProductLineEventDetailsListDTO =
-    convertUserAddedProductLineOptionsToEventDetails(prefilled);
-  return (
-    <div
-      data-product-options-screen={usage}
-      style={{ padding: 16, backgroundColor: AppColors.white, minWidth: 320 }}
-    >
-      <div style={{ display: "flex", gap: 8 }}>
-        <Button text={tr("generic.cancel")} onPressed={() => back()} />
-        <Button text={tr("generic.ok")} onPressed={() => back(details)} />
-      </div>
     </div>
   );
 }

@@ -197,6 +197,7 @@ const services = (
     getFoodSellItemDTOById: async () =>
       new Right(create(FoodSellItemDTOSchema, { name: english("Lunch menu") })),
   },
+  optionFilters: { getProductOptionsFilters: async () => new Right([]) },
   ...extra,
 });
 
@@ -433,7 +434,7 @@ describe("single product actions", () => {
   });
 
   it("editing the details sends the drawer's choices; a dismissed drawer sends nothing", async () => {
-    for (const answer of ["OK", null]) {
+    for (const answer of [englishText("generic.save"), null]) {
       const { repository, calls } = fakeRepository();
       const product = single();
       const result = await run(
@@ -525,7 +526,7 @@ describe("single product actions", () => {
     advance(300);
     expect(harness.blockUi.state.isUiBlockingWidget2Enabled).toBe(false);
     expect(document.querySelector('[data-product-options-screen="add"]')).not.toBeNull();
-    fireEvent.click(screen.getAllByRole("button", { name: "OK" }).at(-1)!);
+    fireEvent.click(screen.getAllByRole("button", { name: englishText("generic.add") }).at(-1)!);
     advance(300);
     await flush();
     await result;

@@ -44,9 +44,12 @@ import { optionalIdText } from "../product/order_product";
 import type { OrderMenuProduct, OrderSingleProduct } from "../product/order_product";
 import { OrderProductEventItem } from "../product/order_product_event_item";
 import type { UserDetailsInOrder } from "../user/user_details_in_order";
+import type { ProductOptionsFiltersSource } from "../../product_options/cubit/product_options_cubit";
 import {
-  ProductOptionsScreen,
   ProductOptionsScreenUsage,
+  showProductOptions,
+} from "../../product_options/ui/product_options_screen";
+import {
   SelectMenuChoiceProductScreen,
   SelectMenuChoiceProductScreenUsage,
 } from "./order_neighbour_views";
@@ -127,6 +130,8 @@ export interface TileActionServices {
   readonly orderRepository?: TileActionsOrderRepository;
   readonly productOptions?: Pick<ProductOptionsRepository, "getProductOptionsById">;
   readonly catalog?: MenuProductLookup;
+  /** The venue's option definitions that the options screen loads. */
+  readonly optionFilters?: ProductOptionsFiltersSource;
   readonly newUuid?: () => string;
 }
 
@@ -348,10 +353,12 @@ export class MenuProductTileAddButtonPressedUIAction extends MenuChoiceAction {
 
 abstract class OptionsAction extends TileAction {
   protected readonly productOptions: Pick<ProductOptionsRepository, "getProductOptionsById">;
+  private readonly optionFilters: ProductOptionsFiltersSource | undefined;
 
   constructor(services: TileActionServices) {
     super(services);
     this.productOptions = services.productOptions ?? TileActionsDI.productOptions();
+    this.optionFilters = services.optionFilters;
   }
 
   protected openOptions(
@@ -361,15 +368,13 @@ abstract class OptionsAction extends TileAction {
     usage: ProductOptionsScreenUsage,
     creator: RequestCreator,
   ): Promise<OrderProductLineEventDetailsListDTO | undefined> {
-    return openDrawer<OrderProductLineEventDetailsListDTO>(
-      <ProductOptionsScreen
-        definition={definition}
-        prefilled={line.eventDetails}
-        usage={usage}
-        creator={creator}
-      />,
-      context.nav,
-    );
+    return showProductOptions(context.nav, {
+      definition,
+      prefilled: line.eventDetails,
+      usage,
+      creator,
+      filters: this.optionFilters,
+    });
   }
 }
 

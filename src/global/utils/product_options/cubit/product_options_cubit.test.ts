@@ -4,87 +4,20 @@ import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import {
   ProductOptionDefFormDTOSchema,
-  ProductOptionDefPredefinedDTOSchema,
   ProductOptionsDefDTOSchema,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import {
-  OrderEventDetailsWithNamesDTOSchema,
-  QPXIdWithNameDTOSchema,
-  QPXIdWithNameListDTOSchema,
-  StringWithLanguageIndicationDTOSchema,
-  type OrderEventDetailsWithNamesDTO,
-} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OrderEventDetailsWithNamesDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Left, Right } from "@core/domain/utils/functional_utils";
-import { AppException } from "@global/exceptions/app_exception";
-import { definition, qpxId } from "@global/utils/product_menu/test_support/catalog_fixtures";
-import { testVenue } from "../../online_customer_shop/test_support/shop_fixtures";
+import { AppException } from "../../../exceptions/app_exception";
+import { qpxId } from "../../product_menu/test_support/catalog_fixtures";
+import {
+  chosenDetail as chosen,
+  OPTION_DEFINITIONS as DEFINITIONS,
+  optionsDef,
+  optionsVenue as testVenue,
+  typedDetail as typed,
+} from "../test_support/options_fixtures";
 import { ProductOptionsCubit } from "./product_options_cubit";
-
-// The venue defines: "cook" (rare, medium, done), "side" (fries, salad), "note" (a text) and
-// "unused" (a value the product does not name).
-const DEFINITIONS = [
-  definition("cook", ["rare", "medium", "done"]),
-  definition("side", ["fries", "salad"]),
-  definition("note", []),
-  definition("code", []),
-  definition("unused", ["u"]),
-];
-
-function optionsDef(
-  overrides: {
-    cookRequired?: boolean;
-    sideRequired?: boolean;
-    noteRequired?: boolean;
-    format?: string;
-  } = {},
-) {
-  return create(ProductOptionsDefDTOSchema, {
-    // The product lists the side before the cooking level; the venue's order wins.
-    predefined: [
-      create(ProductOptionDefPredefinedDTOSchema, {
-        key: qpxId("side"),
-        options: [qpxId("fries"), qpxId("salad")],
-        singleChoice: false,
-        required: overrides.sideRequired ?? false,
-      }),
-      create(ProductOptionDefPredefinedDTOSchema, {
-        key: qpxId("cook"),
-        options: [qpxId("rare"), qpxId("medium"), qpxId("done")],
-        singleChoice: true,
-        required: overrides.cookRequired ?? true,
-      }),
-    ],
-    forms: [
-      create(ProductOptionDefFormDTOSchema, {
-        key: qpxId("code"),
-        format: overrides.format ?? "^[0-9]+$",
-      }),
-      create(ProductOptionDefFormDTOSchema, {
-        key: qpxId("note"),
-        required: overrides.noteRequired ?? false,
-      }),
-    ],
-  });
-}
-
-const typed = (optionId: string, payload: string) =>
-  create(OrderEventDetailsWithNamesDTOSchema, {
-    optionId: qpxId(optionId),
-    detail: {
-      case: "userInput",
-      value: create(StringWithLanguageIndicationDTOSchema, { payload }),
-    },
-  });
-const chosen = (optionId: string, ids: string[]) =>
-  create(OrderEventDetailsWithNamesDTOSchema, {
-    optionId: qpxId(optionId),
-    detail: {
-      case: "selectedIds",
-      value: create(QPXIdWithNameListDTOSchema, {
-        ids: ids.map((id) => create(QPXIdWithNameDTOSchema, { id: qpxId(id) })),
-      }),
-    },
-  });
 
 async function loaded(def = optionsDef(), prefilled?: OrderEventDetailsWithNamesDTO[]) {
   const cubit = new ProductOptionsCubit(def, testVenue(), prefilled, {
@@ -293,8 +226,10 @@ describe("the load", () => {
     );
     const loading = cubit.init();
     expect(cubit.state.validateProductDetails()).toBe(false);
-    answer(new Left(AppException.unknown()));
-    await loading;
+    const failure = AppException.unknown();
+    answer(new Left(failure));
+    // The screen shows the failure it is handed.
+    expect(await loading).toBe(failure);
     expect(cubit.state.load).toBe("failed");
     expect(cubit.state.validateProductDetails()).toBe(false);
   });

@@ -11,13 +11,10 @@ import type { ProductOptionsDefDTO } from "@proto/qpx/catalog-based/food_menu/fo
 import type { OrderEventDetailsWithNamesDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { DI } from "@core/di";
 import type { Either } from "@core/domain/utils/functional_utils";
-import { Cubit } from "@global/cubit/cubit";
-import type { AppException } from "@global/exceptions/app_exception";
-import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
-import {
-  getSaleOptionsFormEntries,
-  getSaleOptionsPredefinedEntries,
-} from "@global/utils/product_options/utils";
+import { Cubit } from "../../../cubit/cubit";
+import type { AppException } from "../../../exceptions/app_exception";
+import { FilterDefinitionsRepository } from "../../filter_definitions/filter_definitions_repository";
+import { getSaleOptionsFormEntries, getSaleOptionsPredefinedEntries } from "../utils";
 import {
   ProductOptionFormEntryFilledByUserModel,
   ProductOptionPredefinedEntryFilledByUserModel,
@@ -54,12 +51,16 @@ export class ProductOptionsCubit extends Cubit<ProductOptionsState> {
     this.filters = filters ?? DI.resolve(FilterDefinitionsRepository);
   }
 
-  async init(): Promise<void> {
+  /**
+   * Loads the venue's option definitions and publishes the entries. A failed load is published
+   * as such and its failure returned, for the screen to show.
+   */
+  async init(): Promise<AppException | undefined> {
     const loaded = await this.filters.getProductOptionsFilters(this.venue.id?.uuidValue ?? "");
     if (loaded.hasLeft) {
-      // Nothing may be confirmed without the definitions: the screen shows the failure.
+      // Nothing may be confirmed without the definitions.
       this.emit(this.state.copyWith({ load: "failed" }));
-      return;
+      return loaded.left;
     }
     const definitions = loaded.right;
     const details = this.prefilled ?? [];
@@ -87,6 +88,7 @@ export class ProductOptionsCubit extends Cubit<ProductOptionsState> {
         return new ProductOptionPredefinedEntryFilledByUserModel(entry, chosen);
       });
     this.emit(new ProductOptionsState("loaded", definitions, predefined, forms));
+    return undefined;
   }
 
   formValueChanged(entry: ProductOptionFormEntryFilledByUserModel, text: string): void {

@@ -19,10 +19,7 @@ import {
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { formatFindsMatch } from "@domain/utils/field_validators";
 import { withChanges, type Changes } from "@domain/utils/state_copy";
-import type {
-  SaleOptionFormEntryModel,
-  SaleOptionPredefinedEntryModel,
-} from "@global/utils/product_options/models";
+import type { SaleOptionFormEntryModel, SaleOptionPredefinedEntryModel } from "../models";
 
 export class ProductOptionPredefinedEntryFilledByUserModel {
   constructor(
