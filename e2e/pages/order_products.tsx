@@ -28,7 +28,7 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { OrderProductsTestHost } from "@global/utils/order/widgets/test_support/order_products_test_host";
 import { ProductOptionsRepository } from "@global/utils/product_options/repository";
-import { ManageOrderProductsRepository } from "@global/utils/order/widgets/order_product_tile_actions";
+import { ManageOrderProductsRepository } from "@global/repository/manage_order_products_repository";
 import { ClipboardProvider } from "@global/widgets/failure_display";
 import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";

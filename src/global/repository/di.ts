@@ -30,6 +30,7 @@ import { OrderRepository } from "../utils/order/logic/order_repository";
 import { StockRepository } from "../utils/order/stock/stock_repository";
 import { OnlineCustomerShopRepository } from "../utils/online_customer_shop/online_customer_shop_repository";
 import { OrderProductsChooserRepository } from "./order_products_chooser_repository";
+import { ManageOrderProductsRepository } from "./manage_order_products_repository";
 
 /** The place of a repository that is not built yet: it only knows its name. */
 export class StandInRepository {
@@ -47,7 +48,6 @@ const STAND_IN_NAMES = [
   "AddEditProductsRepository",
   "AddEditRawMaterialRepository",
   "CartRepository",
-  "ManageOrderProductsRepository",
   "ManageOrdersZoneEditorRepository",
   "ManageOrdersZoneViewerRepository",
   "OrderPaymentRepository",
@@ -145,7 +145,7 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("AddEditRawMaterialRepository"),
     standIn("CartRepository"),
     [LoyaltyRepository, () => new LoyaltyRepository(env.profile().appTypeEnumDTO)],
-    standIn("ManageOrderProductsRepository"),
+    [ManageOrderProductsRepository, () => new ManageOrderProductsRepository()],
     standIn("ManageOrdersZoneEditorRepository"),
     standIn("ManageOrdersZoneViewerRepository"),
     [OnlineCustomerShopRepository, () => new OnlineCustomerShopRepository()],

@@ -12,7 +12,7 @@ import { CodeTagId } from "../../external_code_decoder/code_tag_id";
 import { useSandboxedServices } from "../../product_menu/test_support/sandboxed_services";
 import { ProductOptionsRepository, RequestCreator } from "../../product_options/repository";
 import { UserDetailsInOrder } from "../user/user_details_in_order";
-import { ManageOrderProductsRepository } from "./order_product_tile_actions";
+import { ManageOrderProductsRepository } from "../../../repository/manage_order_products_repository";
 
 describe("the order products list's look-ups against the sandbox", () => {
   const sandbox = useSandboxedServices();

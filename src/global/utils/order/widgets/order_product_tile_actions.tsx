@@ -1,17 +1,13 @@
 // What the buttons of an order product tile do: six user actions, each run once for one tap. Each
 // asks the user what it needs, calls the order repository and answers its result; a dismissed
 // dialog or drawer answers a bare FAIL (shown as the default failure banner) and sends nothing.
-import { create } from "@bufbuild/protobuf";
 import { generateUUID } from "@domain/utils/uuid";
-import { AnyNodeTypeIdDTOSchema } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
-  FoodSellItemDTOSchema,
   type FoodSellItemDTO,
   type ProductOptionsDefDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   OperationResultDTO,
-  QPXIdDTOSchema,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
@@ -19,13 +15,12 @@ import {
   type OrderProductLineEventDetailsListDTO,
   type OrderSnapshotProductLineDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
 import { DI } from "@core/di";
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../../exceptions/app_exception";
 import { operationFailed } from "../../../exceptions/operation_result_extensions";
 import { Result } from "../../../exceptions/result";
-import { eitherOf } from "../../../exceptions/service_call_results";
+import { ManageOrderProductsRepository } from "../../../repository/manage_order_products_repository";
 import { useMemo } from "react";
 import { useReadL10n, useTr, type Translate } from "../../../l10n/translate";
 import { useNavigate, type Navigate } from "../../../routing/nav1_routing";
@@ -92,26 +87,6 @@ export interface MenuProductLookup {
   getFoodSellItemDTOById(productId: string): Promise<Either<AppException, FoodSellItemDTO>>;
 }
 
-/** The catalog product of an id, read with the food-menu catalog's any-node look-up. */
-export class ManageOrderProductsRepository implements MenuProductLookup {
-  constructor(
-    private readonly catalog: Pick<
-      FoodMenuCatalogService,
-      "getAnyNotTopNode"
-    > = DI.foodMenuCatalogService,
-  ) {}
-
-  async getFoodSellItemDTOById(productId: string): Promise<Either<AppException, FoodSellItemDTO>> {
-    const request = create(AnyNodeTypeIdDTOSchema, {
-      id: create(QPXIdDTOSchema, { uuidValue: productId }),
-    });
-    return eitherOf(await this.catalog.getAnyNotTopNode(request), (answer) => {
-      const node = answer.nodeOfAnyType?.node;
-      return node?.case === "sellItemNode" ? node.value : create(FoodSellItemDTOSchema);
-    });
-  }
-}
-
 /** What every action needs of the screen that runs it. */
 export interface TileActionContext {
   readonly nav: Navigate;
@@ -165,7 +140,7 @@ export const TileActionsDI = {
   orderRepository: (): TileActionsOrderRepository => DI.resolve(OrderRepository),
   productOptions: (): Pick<ProductOptionsRepository, "getProductOptionsById"> =>
     DI.resolve(ProductOptionsRepository),
-  catalog: (): MenuProductLookup => new ManageOrderProductsRepository(),
+  catalog: (): MenuProductLookup => DI.resolve(ManageOrderProductsRepository),
 };
 
 const cancelled = (): Answer => Result.withData(operationFailed());
