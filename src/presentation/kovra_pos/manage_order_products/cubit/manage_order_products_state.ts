@@ -17,7 +17,7 @@ import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_uti
 import { OrderX } from "@global/utils/order/logic/order_purpose";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
-import { QuickOrderProductsModel } from "./quick_order_products_model_stand_in";
+import { QuickOrderProductsModel } from "@global/utils/order/logic/quick_order_products_model";
 
 /** The two tabs of the screen: products waiting for acceptance, and accepted products. */
 export enum ManageOrderProductsTab {
