@@ -4,6 +4,7 @@ import { create } from "@bufbuild/protobuf";
 import { useEffect, useRef } from "react";
 import { LanguageDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
+  EInvoiceInfosDTOSchema,
   OrderQuickStatusDTO,
   type OrderHeaderDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -28,9 +29,10 @@ import {
   OrderChangeFulfillmentStatusUIAction,
   type OrderFlowContext,
 } from "../ui_actions/order_flow_actions";
+import { showEInvoiceInfoDialog } from "../e_invoice/e_invoice_info_dialog";
 import { bottomBarButtons, type BottomBarButton } from "./bottom_bar_buttons";
 import { ManageOrderProductsScreen } from "./manage_order_products_stand_in";
-import { eInvoiceMark, fulfillmentMark, headerDecoratorMark } from "./order_marks";
+import { OrderTileMarks } from "./order_tile_marks";
 
 const LIGHT_GREY = "#f5f5f5";
 const BLUE = "#2196f3";
@@ -98,6 +100,13 @@ export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit 
       .then((status) => {
         if (status !== undefined) cubit.reloadOrdersForSelectedTab();
       });
+
+  const handleEInvoiceDecoratorPressed = (order: OrderHeaderDTO) =>
+    void showEInvoiceInfoDialog(context().nav, {
+      einvoiceInfos: order.einvoiceInfos ?? create(EInvoiceInfosDTOSchema),
+      orderId: order.id?.uuidValue ?? "",
+      venueId: cubit.venueId,
+    }).then(() => cubit.reloadOrdersForSelectedTab());
 
   const handleCreateOrderPressed = (quick: boolean) => {
     const [orderPurpose] = OrderTypeTabToOrderPurposeSet.toOrderPurposeSet(state.selectedTab);
@@ -168,6 +177,7 @@ export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit 
             order={order}
             onTap={() => handleTapOrder(order)}
             onFulfillmentPressed={() => handleFulfillmentDecoratorPressed(order)}
+            onEInvoicePressed={() => handleEInvoiceDecoratorPressed(order)}
           />
         ))}
         <div style={{ height: 64 }} />
@@ -231,14 +241,16 @@ export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit 
 export function ManageOrdersListTile({
   order,
   onTap,
+  onUpgrade,
   onFulfillmentPressed,
+  onEInvoicePressed,
 }: {
   readonly order: OrderHeaderDTO;
   readonly onTap: () => void;
+  readonly onUpgrade?: () => void;
   readonly onFulfillmentPressed: () => void;
+  readonly onEInvoicePressed?: () => void;
 }) {
-  const fulfillment = fulfillmentMark(order.fulfillmentStatus);
-  const eInvoice = order.einvoiceInfos ? eInvoiceMark(order.einvoiceInfos.status) : undefined;
   return (
     <div
       data-order-tile={order.id?.uuidValue ?? ""}
@@ -258,82 +270,12 @@ export function ManageOrdersListTile({
       <div style={{ flex: 1 }}>
         <OrderLabelWithOpenTimeWidget order={order} selectable={false} />
       </div>
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 4, alignItems: "center" }}>
-        {order.quickStatus === OrderQuickStatusDTO.QUICK_ORDER && (
-          <span data-mark="quick" style={{ color: "#4caf50", fontSize: 22 }}>
-            ⇧
-          </span>
-        )}
-        {order.decorators.map((decorator, i) => {
-          const mark = headerDecoratorMark(decorator);
-          if (!mark) return null;
-          return mark.kind === "lock" ? (
-            <span key={i} data-mark="closed" style={{ color: mark.color }}>
-              🔒
-            </span>
-          ) : (
-            <span
-              key={i}
-              data-mark={`decorator-${mark.text}`}
-              style={{
-                background: mark.color,
-                color: "white",
-                fontWeight: "bold",
-                fontSize: 14,
-                width: 24,
-                height: 24,
-                borderRadius: 12,
-                display: "inline-flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              {mark.text}
-            </span>
-          );
-        })}
-        {fulfillment && (
-          <span
-            data-mark={`fulfillment-${fulfillment.text}`}
-            role="button"
-            onClick={(e) => {
-              e.stopPropagation();
-              onFulfillmentPressed();
-            }}
-            style={{
-              background: fulfillment.color,
-              color: "white",
-              fontSize: 13,
-              width: 24,
-              height: 24,
-              display: "inline-flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            {fulfillment.text}
-          </span>
-        )}
-        {eInvoice && (
-          <span
-            data-mark={`einvoice-${eInvoice.text}`}
-            style={{
-              background: eInvoice.color,
-              color: "white",
-              fontWeight: "bold",
-              fontSize: 13,
-              width: 24,
-              height: 24,
-              clipPath: "polygon(0 50%, 50% 0, 100% 50%, 50% 100%)",
-              display: "inline-flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            {eInvoice.text}
-          </span>
-        )}
-      </div>
+      <OrderTileMarks
+        order={order}
+        onUpgrade={onUpgrade}
+        onFulfillmentPressed={onFulfillmentPressed}
+        onEInvoicePressed={onEInvoicePressed}
+      />
     </div>
   );
 }

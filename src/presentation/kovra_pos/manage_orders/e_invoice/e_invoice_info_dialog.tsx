@@ -1,0 +1,137 @@
+// The electronic-invoice state of one order as its header reports it, with the buttons that send
+// the e-invoice again or cancel it on the backend.
+import { timestampDate, type Timestamp } from "@bufbuild/protobuf/wkt";
+import {
+  OrderEInvoiceStatusEnumDTO,
+  type EInvoiceInfosDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { Result } from "@global/exceptions/result";
+import { useTr } from "@global/l10n/translate";
+import { useCloseOwnRoute, type Navigate } from "@global/routing/nav1_routing";
+import { AppColors } from "@global/styling/colors";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { showCustomDialog } from "@global/utils/popups/dialogs";
+import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
+import { TODO } from "@global/utils/misc";
+import {
+  defaultResultOperationResponseUIHandler,
+  useUiHandlerContext,
+} from "@global/widgets/failure_display";
+import { DI } from "@core/di";
+import { FullWidthTextButton } from "../bulk_actions/full_width_text_button";
+
+export type EInvoiceOrderRepository = Pick<
+  OrderRepository,
+  "triggerEInvoiceForceAll" | "cancelEInvoice"
+>;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/**
+ * The moment in local time as ISO 8601 text without a zone: "2026-03-29T03:15:07.250", with three
+ * more digits when the microseconds are not zero ("…07.250125").
+ */
+export function localIsoWithoutZone(moment: Timestamp): string {
+  const date = timestampDate(moment);
+  const micros = Math.floor(moment.nanos / 1000) % 1000;
+  const text =
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`;
+  return micros === 0 ? text : `${text}${pad(micros, 3)}`;
+}
+
+export interface EInvoiceInfoDialogProps {
+  readonly einvoiceInfos: EInvoiceInfosDTO;
+  readonly orderId: string;
+  readonly venueId: string;
+  /** The real order repository unless a test hands its own. */
+  readonly orders?: EInvoiceOrderRepository;
+}
+
+export function EInvoiceInfoDialog({
+  einvoiceInfos,
+  orderId,
+  venueId,
+  orders,
+}: EInvoiceInfoDialogProps) {
+  const tr = useTr();
+  const close = useCloseOwnRoute();
+  const handlerContext = useUiHandlerContext();
+  const repository = () => orders ?? DI.resolve(OrderRepository);
+
+  const finish = (result: Result<OperationResultResponse>) => {
+    defaultResultOperationResponseUIHandler(result, handlerContext);
+    close();
+  };
+  const handleResendPressed = async () =>
+    finish(await repository().triggerEInvoiceForceAll([orderId], venueId));
+  const handleCancelEInvoicePressed = async () =>
+    finish(await repository().cancelEInvoice([orderId], venueId));
+  const handleMarkAsSentPressed = () => {
+    try {
+      TODO();
+    } catch {
+      // Not built yet: the banner says so and the dialog stays.
+    }
+  };
+
+  const { status, serviceReference, errorMessage, lastEvent, uploadingIndex } = einvoiceInfos;
+  const button = (key: string, text: string, onPressed: () => void) => (
+    <FullWidthTextButton key={key} name={key} text={text} onPressed={onPressed} />
+  );
+  return (
+    <AlertDialogView
+      scrollable
+      title={tr("generic.eInvoice")}
+      content={
+        <div
+          data-e-invoice-info={orderId}
+          style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+        >
+          <b>{tr("generic.status")}</b>
+          <span data-e-invoice-line="status">
+            {OrderEInvoiceStatusEnumDTO[status] ?? String(status)}
+          </span>
+          {serviceReference !== "" && (
+            <span data-e-invoice-line="serviceReference">{serviceReference}</span>
+          )}
+          {errorMessage !== "" && (
+            <span data-e-invoice-line="errorMessage" style={{ color: AppColors.red }}>
+              {errorMessage}
+            </span>
+          )}
+          {lastEvent !== undefined && (
+            <span data-e-invoice-line="lastEvent">{localIsoWithoutZone(lastEvent)}</span>
+          )}
+          {uploadingIndex !== "" && (
+            <span data-e-invoice-line="uploadingIndex">{uploadingIndex}</span>
+          )}
+          <div
+            style={{
+              marginTop: 24,
+              display: "flex",
+              flexDirection: "column",
+              gap: 8,
+              alignSelf: "stretch",
+            }}
+          >
+            {button("resend", tr("generic.resend"), () => void handleResendPressed())}
+            {button("markAsSent", tr("generic.markAsSent"), handleMarkAsSentPressed)}
+            {button("cancel", tr("generic.cancel"), () => void handleCancelEInvoicePressed())}
+          </div>
+        </div>
+      }
+      actions={[<DialogButton key="close" text={tr("generic.close")} onPressed={() => close()} />]}
+    />
+  );
+}
+
+/** Opens the dialog; completes when it closes. */
+export async function showEInvoiceInfoDialog(
+  nav: Navigate,
+  props: EInvoiceInfoDialogProps,
+): Promise<void> {
+  await showCustomDialog(nav, <EInvoiceInfoDialog {...props} />);
+}
