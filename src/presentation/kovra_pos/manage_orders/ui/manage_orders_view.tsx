@@ -29,6 +29,8 @@ import {
   OrderChangeFulfillmentStatusUIAction,
   type OrderFlowContext,
 } from "../ui_actions/order_flow_actions";
+import { BulkActionsArrow } from "../bulk_actions/bulk_actions_arrow";
+import { showManageOrdersBulkActionsModal } from "../bulk_actions/manage_orders_bulk_actions_modal";
 import { showEInvoiceInfoDialog } from "../e_invoice/e_invoice_info_dialog";
 import { bottomBarButtons, type BottomBarButton } from "./bottom_bar_buttons";
 import { ManageOrderProductsScreen } from "./manage_order_products_stand_in";
@@ -108,6 +110,17 @@ export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit 
       venueId: cubit.venueId,
     }).then(() => cubit.reloadOrdersForSelectedTab());
 
+  const handleOpenBulkOrderActions = (tab: ManageOrdersOrderTypeTab) =>
+    void showManageOrdersBulkActionsModal(context().nav, {
+      tab,
+      venueId: cubit.venueId,
+      onTap: handleTapOrder,
+      onFulfillmentPressed: handleFulfillmentDecoratorPressed,
+      onEInvoicePressed: handleEInvoiceDecoratorPressed,
+    }).then(() => {
+      if (cubit.state.selectedTab === tab) cubit.reloadOrdersForSelectedTab();
+    });
+
   const handleCreateOrderPressed = (quick: boolean) => {
     const [orderPurpose] = OrderTypeTabToOrderPurposeSet.toOrderPurposeSet(state.selectedTab);
     afterFlow(
@@ -137,24 +150,30 @@ export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit 
       style={{ background: "white", display: "flex", gap: 8, overflowX: "auto", padding: 8 }}
     >
       {tabs.map((tab: ManageOrdersOrderTypeTab) => (
-        <button
-          key={tab}
-          type="button"
-          data-order-type-tab={tab}
-          data-selected={tab === state.selectedTab ? "true" : "false"}
-          onClick={() => void cubit.getOrdersForTab(tab)}
-          style={{
-            background: tab === state.selectedTab ? BLUE : LIGHT_GREY,
-            color: tab === state.selectedTab ? "white" : "black",
-            border: "none",
-            borderRadius: 4,
-            padding: "8px 12px",
-            whiteSpace: "nowrap",
-            cursor: "pointer",
-          }}
-        >
-          {formatManageOrdersOrderTypeTab(tr, tab)}
-        </button>
+        <span key={tab} style={{ display: "inline-flex" }}>
+          <button
+            type="button"
+            data-order-type-tab={tab}
+            data-selected={tab === state.selectedTab ? "true" : "false"}
+            onClick={() => void cubit.getOrdersForTab(tab)}
+            style={{
+              background: tab === state.selectedTab ? BLUE : LIGHT_GREY,
+              color: tab === state.selectedTab ? "white" : "black",
+              border: "none",
+              borderRadius: 4,
+              padding: "8px 12px",
+              whiteSpace: "nowrap",
+              cursor: "pointer",
+            }}
+          >
+            {formatManageOrdersOrderTypeTab(tr, tab)}
+          </button>
+          <BulkActionsArrow
+            tab={tab}
+            selected={tab === state.selectedTab}
+            onPressed={() => handleOpenBulkOrderActions(tab)}
+          />
+        </span>
       ))}
     </div>
   );
