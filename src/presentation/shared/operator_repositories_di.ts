@@ -8,6 +8,7 @@ import { OperatorHomeRepository } from "../kovra_pos/home_screen/operator_home_r
 import { OrganizeVenueContentRepository } from "./back_office/features/organize_venue_content/repository/organize_venue_content_repository";
 import { VenueClerksRepository } from "./back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { OperatorTasksRepository } from "./operator_tasks/repository/operator_tasks_repository";
+import { OrderSummaryCustomerRepository } from "./customer_order_summary/repository/order_summary_customer_repository";
 
 export function registerOperatorRepositoriesDI(): void {
   DI.register(OperatorHomeRepository, () => new OperatorHomeRepository());
@@ -15,4 +16,5 @@ export function registerOperatorRepositoriesDI(): void {
   DI.register(VenueClerksRepository, () => new VenueClerksRepository());
   DI.register(OrganizeVenueContentRepository, () => new OrganizeVenueContentRepository());
   DI.register(OperatorTasksRepository, () => new OperatorTasksRepository());
+  DI.register(OrderSummaryCustomerRepository, () => new OrderSummaryCustomerRepository());
 }

@@ -1,0 +1,287 @@
+import { create } from "@bufbuild/protobuf";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { encodeMessage } from "@proto/message_helpers";
+import { ListingItemDTOSchema } from "@proto/qpx/catalog-based/listing/listing_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  AddressPurposeEnumDTO,
+  StructuredAddressDTOSchema,
+} from "@proto/qpx/realm/address/address_pb";
+import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
+import {
+  TipsComputedDTOSchema,
+  TipsTypeEnumDTO,
+  type TipsComputedDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { ecosystemEventChannel } from "@domain/utils/ecosystem_event_families";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { AppException } from "@global/exceptions/app_exception";
+import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { FakeRouterBackend } from "@global/repository/test_support/router_doubles";
+import { AskClerkOperation, RequestCreator } from "@global/utils/order/logic/request_creator";
+import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
+import {
+  ANA,
+  BOB,
+  CARD,
+  CASH,
+  CUSTOM_AMOUNT,
+  ORDER_ID,
+  OTHER_ORDER_ID,
+  TEN_PERCENT,
+  order,
+  paymentType,
+  summaryModel,
+  tips,
+  tipsLevel,
+} from "../test_support/summary_fixtures";
+import type { OrderSummaryCustomerScreenModel } from "../model/order_summary_customer_screen_model";
+import { OrderSummaryCustomerCubit } from "./order_summary_customer_cubit";
+
+const STATION = "57a10001-0000-4000-8000-000000000001";
+
+function harness(model: OrderSummaryCustomerScreenModel) {
+  const global = globalCubitDouble().cubit;
+  global.setUserData(create(UserDataDTOSchema, { userDataId: { uuidValue: ANA } }));
+  const backend = new FakeRouterBackend();
+  const orders = {
+    setTipsForOrder: vi.fn(async () => OperationResultDTO.OK),
+    askClerkForOperation: vi.fn(async () => OperationResultDTO.OK),
+    setOrderAddress: vi.fn(async () => OperationResultDTO.OK),
+  };
+  const listing = {
+    getWorkingStationListingNodeById: vi.fn(
+      async () =>
+        new Right(
+          create(ListingItemDTOSchema, {
+            properties: { jsonNodeAsString: '{"deliveryAddressRule":"MANDATORY"}' },
+          }),
+        ),
+    ),
+  };
+  const cubit = new OrderSummaryCustomerCubit(global, model, {
+    orders,
+    listing,
+    events: new MessageRouterRepository(backend),
+  });
+  /** Pushes computed tips on the channel of `channelOrder` (the summary's order by default). */
+  const push = (event: TipsComputedDTO, channelOrder = ORDER_ID) =>
+    backend.deliver(
+      T.TIPS_COMPUTED_DTO,
+      encodeMessage(TipsComputedDTOSchema, event),
+      ecosystemEventChannel("orderTips", [channelOrder]),
+    );
+  return { cubit, backend, orders, listing, push };
+}
+
+describe("OrderSummaryCustomerCubit", () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  describe("init", () => {
+    it.each([
+      ["a fixed level", TEN_PERCENT, undefined, TipsTypeEnumDTO.PERCENT, 10],
+      [
+        "the custom level without a known value",
+        CUSTOM_AMOUNT,
+        undefined,
+        TipsTypeEnumDTO.AMOUNT,
+        0,
+      ],
+    ])(
+      "with one payment type and %s sets the user's tips at once",
+      async (_name, level, _custom, tipsType, value) => {
+        const { cubit, orders } = harness(
+          summaryModel({ paymentTypes: [CARD], tipsLevels: [level] }),
+        );
+        expect(await cubit.init()).toBe(OperationResultDTO.OK);
+        expect(cubit.state.model.selectedTipsLevel).toEqual(level);
+        expect(cubit.state.model.selectedPaymentType).toEqual(CARD);
+        expect(orders.setTipsForOrder).toHaveBeenCalledExactlyOnceWith({
+          creator: RequestCreator.customer,
+          customerPaymentTypeId: CARD.id?.uuidValue,
+          orderId: ORDER_ID,
+          tipsTypeId: level.id?.uuidValue,
+          tipsType,
+          userDataId: ANA,
+          value,
+        });
+      },
+    );
+
+    it("sends the earlier custom value of the only level at start", async () => {
+      const model = summaryModel({
+        paymentTypes: [CASH],
+        tipsLevels: [CUSTOM_AMOUNT],
+        computedTips: [tips(ANA, { level: CUSTOM_AMOUNT, type: TipsTypeEnumDTO.AMOUNT, value: 6 })],
+      });
+      const { cubit, orders } = harness(model);
+      await cubit.init();
+      expect(orders.setTipsForOrder).toHaveBeenCalledWith(expect.objectContaining({ value: 6 }));
+    });
+
+    it("gives the automatic call's FAIL to the screen", async () => {
+      const { cubit, orders } = harness(
+        summaryModel({ paymentTypes: [CASH], tipsLevels: [TEN_PERCENT] }),
+      );
+      orders.setTipsForOrder.mockResolvedValueOnce(OperationResultDTO.FAIL);
+      expect(await cubit.init()).toBe(OperationResultDTO.FAIL);
+    });
+
+    it.each([
+      ["one level and two payment types", [CASH, CARD], [TEN_PERCENT], TEN_PERCENT, undefined],
+      ["two levels and one payment type", [CASH], [TEN_PERCENT, CUSTOM_AMOUNT], undefined, CASH],
+      ["two of each", [CASH, CARD], [TEN_PERCENT, CUSTOM_AMOUNT], undefined, undefined],
+    ])(
+      "with %s preselects the single one and sends nothing",
+      async (_n, types, levels, level, type) => {
+        const { cubit, orders } = harness(
+          summaryModel({ paymentTypes: types, tipsLevels: levels }),
+        );
+        expect(await cubit.init()).toBe(OperationResultDTO.OK);
+        expect(cubit.state.model.selectedTipsLevel).toEqual(level);
+        expect(cubit.state.model.selectedPaymentType).toEqual(type);
+        expect(orders.setTipsForOrder).not.toHaveBeenCalled();
+      },
+    );
+
+    it("loads the order's station node and reads its address rules", async () => {
+      const { cubit, listing } = harness(summaryModel({ order: order({ stationId: STATION }) }));
+      expect(cubit.state.workstationPreferences).toBeUndefined();
+      expect(await cubit.init()).toBe(OperationResultDTO.OK);
+      expect(listing.getWorkingStationListingNodeById).toHaveBeenCalledWith(STATION);
+      expect(cubit.state.workstationPreferences?.deliveryAddressRule).toBe(1);
+    });
+
+    it("skips the node of an order without station, and fails when the node cannot be loaded", async () => {
+      const without = harness(summaryModel());
+      await without.cubit.init();
+      expect(without.listing.getWorkingStationListingNodeById).not.toHaveBeenCalled();
+      const failing = harness(
+        summaryModel({
+          order: order({ stationId: STATION }),
+          paymentTypes: [CASH],
+          tipsLevels: [TEN_PERCENT],
+        }),
+      );
+      failing.listing.getWorkingStationListingNodeById.mockResolvedValueOnce(
+        new Left(AppException.unknown()) as never,
+      );
+      expect(await failing.cubit.init()).toBe(OperationResultDTO.FAIL);
+      expect(failing.orders.setTipsForOrder).not.toHaveBeenCalled();
+    });
+  });
+
+  describe("pushed computed tips", () => {
+    it("replace every entry of their user in place, join the list for a new user, and ignore other orders", async () => {
+      const first = tips(ANA, { gross: 1 });
+      const bob = tips(BOB, { username: "Bob" });
+      const { cubit, push } = harness(
+        summaryModel({ computedTips: [first, bob, tips(ANA, { gross: 2 })] }),
+      );
+      await cubit.init();
+      const update = tips(ANA, { gross: 9, paymentType: CARD });
+      push(update);
+      expect(cubit.state.model.computedTipsList).toEqual([update, bob, update]);
+      const newcomer = tips("c3c3c3c3-0000-4000-8000-000000000003", { username: "Cy" });
+      push(newcomer);
+      expect(cubit.state.model.computedTipsList).toEqual([update, bob, update, newcomer]);
+      // Another order's tips, on its own channel or on none, change nothing.
+      push(tips(BOB, { orderId: OTHER_ORDER_ID, gross: 50 }), OTHER_ORDER_ID);
+      const foreign = tips(BOB, { orderId: OTHER_ORDER_ID, gross: 60 });
+      push(foreign, ORDER_ID);
+      expect(cubit.state.model.computedTipsList).toEqual([update, bob, update, newcomer]);
+    });
+
+    it("stop reaching the holder once it closes; a second init keeps one listener", async () => {
+      const { cubit, backend, push } = harness(summaryModel());
+      await cubit.init();
+      await cubit.init();
+      expect(backend.listenerCount(T.TIPS_COMPUTED_DTO)).toBe(1);
+      await cubit.close();
+      expect(backend.listenerCount(T.TIPS_COMPUTED_DTO)).toBe(0);
+      push(tips(ANA));
+      expect(cubit.state.model.computedTipsList).toEqual([]);
+    });
+  });
+
+  describe("setTipsForOrderCustomer", () => {
+    it.each([
+      ["no payment type", undefined, TEN_PERCENT, undefined],
+      ["no level", CASH, undefined, undefined],
+      ["a custom level without a typed value", CASH, CUSTOM_AMOUNT, undefined],
+    ])("fails without a call with %s", async (_name, type, level, custom) => {
+      const { cubit, orders } = harness(summaryModel());
+      if (type) cubit.selectedPaymentTypeChanged(type);
+      if (level) cubit.selectedTipsLevelChanged(level);
+      if (custom !== undefined) cubit.customTipsValueChanged(custom);
+      expect(await cubit.setTipsForOrderCustomer(ANA)).toBe(OperationResultDTO.FAIL);
+      expect(orders.setTipsForOrder).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["a fixed level: its value", TEN_PERCENT, 4, TipsTypeEnumDTO.PERCENT, 10],
+      ["the custom level: the typed value", CUSTOM_AMOUNT, 4, TipsTypeEnumDTO.AMOUNT, 4],
+    ])("sends for %s", async (_name, level, custom, tipsType, value) => {
+      const { cubit, orders } = harness(summaryModel());
+      cubit.selectedPaymentTypeChanged(CARD);
+      cubit.selectedTipsLevelChanged(level);
+      cubit.customTipsValueChanged(custom);
+      orders.setTipsForOrder.mockResolvedValueOnce(OperationResultDTO.FAIL);
+      expect(await cubit.setTipsForOrderCustomer(BOB)).toBe(OperationResultDTO.FAIL);
+      expect(orders.setTipsForOrder).toHaveBeenCalledExactlyOnceWith({
+        creator: RequestCreator.customer,
+        customerPaymentTypeId: CARD.id?.uuidValue,
+        orderId: ORDER_ID,
+        tipsTypeId: level.id?.uuidValue,
+        tipsType,
+        userDataId: BOB,
+        value,
+      });
+    });
+  });
+
+  it("selects the venue's own level by id, publishes a payment type and a custom value", () => {
+    const { cubit } = harness(summaryModel());
+    cubit.selectedTipsLevelChanged(tipsLevel("50000000-0000-4000-8000-0000000000aa", "Gone", {}));
+    expect(cubit.state.model.selectedTipsLevel).toBeUndefined();
+    cubit.selectedTipsLevelChanged({ ...CUSTOM_AMOUNT, names: undefined });
+    expect(cubit.state.model.selectedTipsLevel).toBe(CUSTOM_AMOUNT);
+    cubit.selectedPaymentTypeChanged(CASH);
+    cubit.customTipsValueChanged(2.5);
+    expect(cubit.state.model.selectedPaymentType).toBe(CASH);
+    expect(cubit.state.model.customTipsValue).toBe(2.5);
+  });
+
+  it.each([
+    ["no tips computed yet", [], undefined],
+    [
+      "the computed tips' payment types",
+      [tips(ANA), tips(BOB, { paymentType: paymentType("p", "Card") })],
+      "Cash, Card",
+    ],
+  ])("asks for the check with %s as the payment text", async (_name, computedTips, text) => {
+    const { cubit, orders } = harness(summaryModel({ computedTips }));
+    await cubit.askForCheck();
+    expect(orders.askClerkForOperation).toHaveBeenCalledExactlyOnceWith(
+      AskClerkOperation.askForCheck,
+      ORDER_ID,
+      text,
+      "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90",
+    );
+  });
+
+  it("sets an order address for its purpose and answers the call's result", async () => {
+    const { cubit, orders } = harness(summaryModel());
+    const address = create(StructuredAddressDTOSchema);
+    orders.setOrderAddress.mockResolvedValueOnce(OperationResultDTO.FAIL);
+    expect(await cubit.setOrderAddress(address, AddressPurposeEnumDTO.INVOICING_ADDRESS)).toBe(
+      OperationResultDTO.FAIL,
+    );
+    expect(orders.setOrderAddress).toHaveBeenCalledWith(
+      address,
+      AddressPurposeEnumDTO.INVOICING_ADDRESS,
+      ORDER_ID,
+    );
+  });
+});
