@@ -1,0 +1,240 @@
+// The customer's order summary before payment, opened in a side drawer: the user's total, the
+// choice of payment type and tips level, the address buttons, every user's tips and one action
+// button (payment for online orders, the check request for the others).
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { AddressPurposeEnumDTO, type UserAddressDTO } from "@proto/qpx/realm/address/address_pb";
+import {
+  OrderPurposeDTO,
+  type CustomerPaymentTypeDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { DI } from "@core/di";
+import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useTr } from "@global/l10n/translate";
+import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import { ActionIntentsRepository } from "@global/repository/action_intents_repository";
+import { useNavigate } from "@global/routing/nav1_routing";
+import type { Navigate } from "@global/routing/navigator_controller";
+import { AppColors } from "@global/styling/colors";
+import { guardUIOperation } from "@global/utils/block_ui/guard_ui_operation";
+import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
+import { showInfoDialog } from "@global/utils/popups/dialogs";
+import { openDrawer } from "@global/utils/popups/drawers";
+import { showDefaultFailureSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
+import { Button } from "@global/widgets/button";
+import {
+  defaultOperationResultUIHandler,
+  defaultResultOperationResponseUIHandler,
+  useUiHandlerContext,
+} from "@global/widgets/failure_display";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { createContext, useContext, type ReactNode } from "react";
+import {
+  OrderSummaryCustomerCubit,
+  type OrderSummaryCustomerDependencies,
+} from "../cubit/order_summary_customer_cubit";
+import type { OrderSummaryCustomerScreenModel } from "../model/order_summary_customer_screen_model";
+import { OrderSummaryCustomerCubitContext } from "./order_summary_customer_context";
+import { OrderSummaryDetailsCard } from "./order_summary_details_card";
+import {
+  OrderSummaryOperatorScreenDefaultStandIn,
+  SelectAddressScreenStandIn,
+  type OrderSummaryOperatorScreenModelArguments,
+  type SelectAddressScreenArguments,
+} from "./summary_neighbour_stand_ins";
+
+/** What the summary reaches beyond its state holder; the defaults come from the service locator. */
+export interface OrderSummaryCustomerScreenServices {
+  readonly intents: () => Pick<ActionIntentsRepository, "customerPaymentIntent">;
+  /** Opens the address selection; completes with the chosen address, or nothing. */
+  readonly openAddressSelection: (
+    nav: Navigate,
+    args: SelectAddressScreenArguments,
+  ) => Promise<UserAddressDTO | undefined>;
+  /** Opens the payment summary of the order. */
+  readonly openPayment: (
+    nav: Navigate,
+    model: OrderSummaryOperatorScreenModelArguments,
+  ) => Promise<unknown>;
+  /** The state holder's own dependencies; from the service locator unless given. */
+  readonly cubit?: OrderSummaryCustomerDependencies;
+}
+
+const TRANSPARENT = { barrierColor: AppColors.transparent };
+
+export const defaultOrderSummaryCustomerScreenServices: OrderSummaryCustomerScreenServices = {
+  intents: () => DI.resolve(ActionIntentsRepository),
+  openAddressSelection: (nav, args) =>
+    openDrawer<UserAddressDTO>(<SelectAddressScreenStandIn {...args} />, nav, TRANSPARENT),
+  openPayment: (nav, model) =>
+    openDrawer(<OrderSummaryOperatorScreenDefaultStandIn model={model} />, nav, TRANSPARENT),
+};
+
+const ServicesContext = createContext(defaultOrderSummaryCustomerScreenServices);
+
+/** Opens the summary of `model` in a side drawer. */
+export function openOrderSummaryCustomerScreen(
+  nav: Navigate,
+  model: OrderSummaryCustomerScreenModel,
+  services?: OrderSummaryCustomerScreenServices,
+): Promise<unknown> {
+  return openDrawer(<OrderSummaryCustomerScreen model={model} services={services} />, nav);
+}
+
+export function OrderSummaryCustomerScreen({
+  model,
+  services = defaultOrderSummaryCustomerScreenServices,
+}: {
+  readonly model: OrderSummaryCustomerScreenModel;
+  readonly services?: OrderSummaryCustomerScreenServices;
+}) {
+  const global = useGlobalCubit();
+  const blockUi = useBlockUi();
+  const nav = useNavigate();
+  const cubit = useOwnedCubit(
+    () => new OrderSummaryCustomerCubit(global, model, services.cubit),
+    (c) => void guardUIOperation({ blockUi, nav }, () => c.init()),
+  );
+  return (
+    <ServicesContext.Provider value={services}>
+      <OrderSummaryCustomerCubitContext.Provider cubit={cubit}>
+        <div data-order-summary-customer="" style={{ position: "relative", height: "100vh" }}>
+          <OrderSummaryCustomerView />
+        </div>
+      </OrderSummaryCustomerCubitContext.Provider>
+    </ServicesContext.Provider>
+  );
+}
+
+function OrderSummaryCustomerView() {
+  const tr = useTr();
+  const nav = useNavigate();
+  const handlerContext = useUiHandlerContext();
+  const services = useContext(ServicesContext);
+  const cubit = OrderSummaryCustomerCubitContext.use();
+  const model = useCubitState(cubit).model;
+  const global = useGlobalCubit();
+  const userDataId = () => global.state.userData?.userDataId?.uuidValue ?? "";
+
+  const saveTips = async () => {
+    const result = await cubit.setTipsForOrderCustomer(userDataId());
+    if (result === OperationResultDTO.FAIL) showDefaultFailureSnackbar();
+    else showSuccessSnackbar(tr("orderSummaryCustomerScreen.paymentDetailsSaved"));
+  };
+
+  const onPaymentTypeChosen = (type: CustomerPaymentTypeDTO) => {
+    cubit.selectedPaymentTypeChanged(type);
+    if (cubit.state.model.tipsLevelIsSelectedAndIsNotCustomOrHasCustomValueSet) void saveTips();
+  };
+  const onTipsLevelChosen = (level: FilterDefinitionDTO) => {
+    cubit.selectedTipsLevelChanged(level);
+    // A custom level waits for its value.
+    if (cubit.state.model.tipsLevelIsSelectedAndIsNotCustom) void saveTips();
+  };
+
+  const onAddress = async (purpose: AddressPurposeEnumDTO) => {
+    const venue = global.state.selectedVenue;
+    const invoicing = purpose === AddressPurposeEnumDTO.INVOICING_ADDRESS;
+    const chosen = await services.openAddressSelection(nav, {
+      venueId: venue?.id?.uuidValue ?? "",
+      venueName: venue?.name ?? "",
+      userDataId: userDataId(),
+      addressPurpose: purpose,
+      allowedAddressFields: invoicing
+        ? "kovrahubCompanyInvoiceAddressFields"
+        : "kovrahubDeliveryAddressFields",
+      orderId: model.orderId,
+      operationMode: "operateForAddressesOnSingleVenue",
+      askForSaveMode: true,
+      allowUseAddress: true,
+      showDeliveryPointTypeTabs: true,
+      showAddressLegalEntityTabs: invoicing,
+    });
+    if (chosen?.address === undefined) return;
+    defaultOperationResultUIHandler(await cubit.setOrderAddress(chosen.address, purpose));
+  };
+
+  const runPayment = async () => {
+    let result;
+    try {
+      result = await services.intents().customerPaymentIntent(model.orderId);
+    } catch {
+      showDefaultFailureSnackbar();
+      return;
+    }
+    if (ResultExtensions.hasErrorOrFailure(result)) {
+      defaultResultOperationResponseUIHandler(result, handlerContext);
+      return;
+    }
+    await services.openPayment(nav, {
+      order: model.order,
+      title: tr("generic.payment"),
+      id: userDataId(),
+      showCloseOrderOption: model.userIsOwnerOrAdmin,
+      tilesInitiallyExpanded: model.usersOnOrder.length === 1,
+      showDocumentActions: false,
+    });
+  };
+
+  const runCheck = async () => {
+    const result = await cubit.askForCheck();
+    if (result === OperationResultDTO.FAIL) showDefaultFailureSnackbar();
+    else await showInfoDialog(nav, tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
+  };
+
+  const enabled = model.selectedPaymentType !== undefined && model.selectedTipsLevel !== undefined;
+  let bottom: ReactNode;
+  if (model.orderPurpose === OrderPurposeDTO.ORDER_ONLINE) {
+    bottom = <BottomButton text={tr("generic.payment")} enabled={enabled} onPressed={runPayment} />;
+  } else if (model.userIsOwnerOrAdmin) {
+    bottom = (
+      <BottomButton
+        text={tr("orderSummaryCustomerScreen.askForCheck")}
+        enabled={enabled}
+        onPressed={runCheck}
+      />
+    );
+  }
+
+  return (
+    <SharedScaffold
+      appBar={<SharedAppBar title={tr("orderSummaryCustomerScreen.title")} />}
+      body={
+        <OrderSummaryDetailsCard
+          model={model}
+          onPaymentTypeChosen={onPaymentTypeChosen}
+          onTipsLevelChosen={onTipsLevelChosen}
+          onCustomValueConfirmed={(value) => cubit.customTipsValueChanged(value)}
+          onSaveTips={saveTips}
+          onAddress={(purpose) => void onAddress(purpose)}
+        />
+      }
+      bottomNavigationBar={bottom}
+      backgroundColor={AppColors.white}
+      resizeToAvoidBottomInset={false}
+    />
+  );
+}
+
+function BottomButton({
+  text,
+  enabled,
+  onPressed,
+}: {
+  text: string;
+  enabled: boolean;
+  onPressed: () => Promise<void>;
+}) {
+  return (
+    <div data-summary-bottom-button="" style={{ padding: 8 }}>
+      <Button
+        text={text}
+        onPressed={enabled ? () => void onPressed() : undefined}
+        fixedSize={{ width: Infinity, height: 48 }}
+        side={{ color: AppColors.grey }}
+      />
+    </div>
+  );
+}
