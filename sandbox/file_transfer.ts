@@ -15,6 +15,7 @@ import {
   type UploadFileResponse,
 } from "@proto/qpx/file_transfer/file_transfer_pb";
 import type { MethodScript, Sandbox, SandboxCall } from "./grpc_sandbox";
+import { keepRecent } from "./recent_records";
 
 export const UPLOAD_FILE_PATH = "/filetransfer.FileTransferService/upload_file";
 
@@ -57,7 +58,7 @@ export interface UploadRecord {
 }
 
 export interface UploadFileBackend {
-  /** Every upload since the backend was installed, oldest first. */
+  /** The latest uploads (at most `UPLOAD_RECORD_LIMIT` and a quarter), oldest first. */
   readonly uploads: readonly UploadRecord[];
 }
 
@@ -67,16 +68,22 @@ export interface UploadFileOptions {
   readonly fileId?: string;
 }
 
+/** How many uploads the backend keeps at least. */
+export const UPLOAD_RECORD_LIMIT = 40;
+
 /** Scripts "upload_file" of the sandbox with the lock-step backend. */
 export function installUploadFile(
   sandbox: Sandbox,
   options: UploadFileOptions = {},
 ): UploadFileBackend {
   const uploads: UploadRecord[] = [];
+  let count = 0;
   const script: MethodScript = {
     stream: (requests, call) => {
-      const upload = new Upload(call, options.fileId ?? `file-${uploads.length + 1}`);
-      uploads.push(upload);
+      count++;
+      const upload = new Upload(call, options.fileId ?? `file-${count}`);
+      // An upload keeps the file's bytes: fewer are kept than of the other records.
+      keepRecent(uploads, upload, UPLOAD_RECORD_LIMIT);
       return upload.run(requests, call.signal, options.faults ?? {});
     },
   };

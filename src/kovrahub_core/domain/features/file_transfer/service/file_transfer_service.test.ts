@@ -12,6 +12,7 @@ import {
 } from "@proto/qpx/file_transfer/file_transfer_pb";
 import {
   installUploadFile,
+  UPLOAD_RECORD_LIMIT,
   uploadChecksum,
   UPLOAD_FILE_PATH,
   type UploadFaults,
@@ -169,6 +170,23 @@ describe("FileTransferService.uploadFile", () => {
     expect(call.metadata[REQUEST_ID]).toBeDefined();
     expect(call.metadata.authorization).toBe(`Bearer ${TOKEN}`);
     expect(h.observer.reports).toHaveLength(0);
+  });
+
+  it("keeps numbering the stored files past the uploads it keeps a record of", async () => {
+    const backend = installUploadFile(h.sandbox);
+    const total = Math.ceil(UPLOAD_RECORD_LIMIT * 1.25) + 2;
+    const stored: string[] = [];
+    for (let i = 0; i < total; i++) {
+      const upload = await openUpload();
+      let last = "";
+      for (const message of wholeUpload()) last = reported(await upload.send(message));
+      upload.requests.close();
+      stored.push(last);
+    }
+    expect(stored.at(-1)).toBe(`stored file-${total}`);
+    expect(new Set(stored).size).toBe(total);
+    expect(backend.uploads.length).toBeLessThan(total);
+    expect(backend.uploads.at(-1)?.stored?.fileId?.uuidValue).toBe(`file-${total}`);
   });
 
   it.each<{ name: string; messages: UploadFileRequest[]; code: Code }>([
