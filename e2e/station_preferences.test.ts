@@ -2,12 +2,14 @@
 // the development backend: a switch, the margin, Monday's working hours, a bank-account override,
 // an allowed operator and an allowed catalog; the stored properties text reads back as those
 // values. The preferences copied in that station's editor paste into another station's editor
-// after the confirmation, once.
+// after the confirmation, once. A save that the backend refuses shows the failure banner and stores
+// nothing.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
+import { Code } from "@connectrpc/connect";
 import type { RunningHost } from "../host/server";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
@@ -211,5 +213,35 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
     // The copy was pasted once: the next editor's paste is disabled.
     const third = await openEditor(page, SEEDED_STATIONS.cashier.id);
     expect(await third.getByRole("button", { name: "Paste" }).isDisabled()).toBe(true);
+  });
+
+  it("a save the backend refuses looks failed, and the station keeps its stored preferences", async () => {
+    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
+    backend = dev;
+    const page = await serve("handyTILL", dev);
+    await signIn(page, SANDBOX_OPERATORS.manager);
+    await page.locator('[data-venue-tile="Sky Bar"] button').click();
+    await station(page, SEEDED_STATIONS.terrace.id).waitFor({ timeout: 20_000 });
+
+    const editor = await openEditor(page, SEEDED_STATIONS.terrace.id);
+    const margin = editor.locator('[data-text-field="minimalMarginPercent"]');
+    await margin.fill("7");
+    // The backend goes away while the editor is open.
+    dev.sandbox.script(VenueBackendPaths.updateItem, {
+      error: { code: Code.Unavailable, message: "the backend is restarting" },
+    });
+    await editor.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => dev.sandbox.callsTo(VenueBackendPaths.updateItem).length).toBe(1);
+    await expect
+      .poll(() => banner(page).first().textContent())
+      .toBe("Something went wrong. Please try again.");
+    await page.screenshot({ path: join(ARTIFACTS, "station_preferences_save_failed.png") });
+    // The editor hands its result to the list, which stores it: nothing was stored, so the station
+    // opens again with what it had.
+    await expect.poll(() => page.locator("[data-preferences-editor]").count()).toBe(0);
+    const again = await openEditor(page, SEEDED_STATIONS.terrace.id);
+    expect(await again.locator('[data-text-field="minimalMarginPercent"]').inputValue()).not.toBe(
+      "7",
+    );
   });
 });
