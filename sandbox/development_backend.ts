@@ -14,6 +14,7 @@ import {
 } from "./resource_server";
 import { serveShellResources } from "./shell_resources";
 import { installBackOfficeBackend } from "./back_office_backend";
+import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanced_order_backend";
 import { installUploadFile } from "./file_transfer";
 import { installOrderBackend, type OrderBackend } from "./order_backend";
 import {
@@ -62,6 +63,8 @@ export interface DevelopmentBackend {
   /** The operator's venues, their working stations, roles and tasks. */
   readonly venues: VenueBackend;
   readonly catalog: CatalogBackend;
+  /** Delivery details, the client by phone, call history and the advanced order actions. */
+  readonly advancedOrders: AdvancedOrderBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -146,6 +149,10 @@ export async function startDevelopmentBackend(
     announceTaskAfterMs: options.announceTaskAfterMs,
   });
   installBackOfficeBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
+  const advancedOrders = installAdvancedOrderBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    orders,
+  });
   (options.print ?? ((line: string) => console.log(line)))(
     `[sandbox] add-venue access code: ${DEVELOPMENT_ADD_VENUE_CODE}`,
   );
@@ -183,6 +190,7 @@ export async function startDevelopmentBackend(
     orders,
     venues,
     catalog,
+    advancedOrders,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       await Promise.all([resources.close(), sandbox.close()]);

@@ -1,8 +1,13 @@
 // The clerk records of a venue's staff. The working-station lists use the signed-in operator's own
 // record on a venue, whose groups decide what the operator may do there; the preferences editor
-// lists the venue's clerks of some groups to choose a station's allowed operators.
+// lists the venue's clerks of some groups to choose a station's allowed operators; the delivery
+// details' client picker reads the calls a working station took.
 import { create } from "@bufbuild/protobuf";
-import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  CallHistoryRequestDTOSchema,
+  type CallHistoryItemDTO,
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { QPXIdDTOSchema, type TimeInterval } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   GetClerksByGroupRequestDTOSchema,
   GetMyRoleOnOrderRequestDTOSchema,
@@ -11,7 +16,9 @@ import {
 } from "@proto/qpx/realm/clerk/clerk_pb";
 import { eitherOf } from "@global/exceptions/service_call_results";
 import type { AppException } from "@global/exceptions/app_exception";
+import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { DI } from "@core/di";
+import type { VenueService } from "@core/domain/features/bizorg/business_organization/service/venue_service";
 import type { ClerkService } from "@core/domain/features/clerk/service/clerk_service";
 import type { Either } from "@core/domain/utils/functional_utils";
 
@@ -21,6 +28,7 @@ export class VenueClerksRepository {
       ClerkService,
       "getMyRolesOnVenue" | "getVenueClerks"
     > = DI.clerkService,
+    private readonly venues: Pick<VenueService, "getCallHistory"> = DI.venueService,
   ) {}
 
   /** The signed-in operator's clerk record on the venue. */
@@ -47,6 +55,27 @@ export class VenueClerksRepository {
         }),
       ),
       (answer) => answer.clerks,
+    );
+  }
+
+  /**
+   * The calls of the venue's working station within the window, in the server's order. The
+   * station always goes in as an id, never as the null form.
+   */
+  async getCallHistory(
+    timeWindow: TimeInterval,
+    venueId: string,
+    workstationId: string,
+  ): Promise<Either<AppException, CallHistoryItemDTO[]>> {
+    return eitherOf(
+      await this.venues.getCallHistory(
+        create(CallHistoryRequestDTOSchema, {
+          venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
+          workstationId: someOptionalQPxIdDTO(workstationId),
+          timeWindow,
+        }),
+      ),
+      (answer) => answer.items,
     );
   }
 }

@@ -1,0 +1,350 @@
+// The sandbox behind an order's advanced actions: delivery details (timing, addresses, the client
+// found by phone or created without login, attached by id), the working stations' call history,
+// and the order-level changes of the advanced modal.
+//
+// - a seeded delivery order (D12) waits in the venue's delivery tab with no client yet;
+// - the venue's customers can be looked up by phone (exact number after trimming); customers
+//   created without login join them, so a second search finds them;
+// - get_other_user_data answers a customer (or a participant of a seeded order) by id;
+// - addCustomerToOrderByUserDataId makes the customer the order's main customer, keeps the
+//   attachment and pushes the order's snapshot;
+// - updateDeliveryTimingRequestForOrder stores the timing in the order's header (get_order then
+//   answers it); get/set_order_address keep each order's addresses by purpose;
+// - getCallHistory answers the station's seeded calls whose time of day lies in the window.
+import { randomUUID } from "node:crypto";
+import { clone, create, type Message } from "@bufbuild/protobuf";
+import { timestampDate, timestampFromDate } from "@bufbuild/protobuf/wkt";
+import { Code, ConnectError } from "@connectrpc/connect";
+import {
+  CallHistoryItemDTOSchema,
+  type CallHistoryItemDTO,
+  type CallHistoryRequestDTO,
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  OperationResultDTO,
+  OptionalQPXIdDTOSchema,
+  type EmailOrPhoneLookupRequestDTO,
+  QPXIdDTOSchema,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
+import {
+  StructuredAddressDTOSchema,
+  type StructuredAddressDTO,
+} from "@proto/qpx/realm/address/address_pb";
+import {
+  UserDataDTOSchema,
+  type AnonymousNonLoginCapableCustomerAddRequest,
+  type GetOtherUserDataRequestDTO,
+  type UserDataDTO,
+} from "@proto/qpx/realm/user_data/user_data_pb";
+import {
+  OrderHeaderDTOSchema,
+  OrderPurposeDTO,
+  OrderQuickStatusDTO,
+  ParticipationGroupPrivilegeDTO,
+  TableIdentifierInsideOrderDTOSchema,
+  UserOnOrderInfoDTOSchema,
+  type AddCustomerToOrderByUserDataIdRequestDTO,
+  type GetOrderAddressRequestDTO,
+  type UpdateDeliveryTimingRequestDTO,
+  type UpdateOrderAddressDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { DeliveryTimingRequestDTO } from "@proto/qpx/reorder/order/order_pb";
+import {
+  OrderSnapshotDTOSchema,
+  type OrderSnapshotDTO,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { Sandbox } from "./grpc_sandbox";
+import { SEEDED_ORDER, type OrderBackend } from "./order_backend";
+import { pushEvent } from "./pushed_events";
+import { SEEDED_STATIONS } from "./venue_backend";
+
+const keep = (name: string) => `/order.keep.OrderKeepingService/${name}`;
+
+export const AdvancedOrderBackendPaths = Object.freeze({
+  getOrderAddress: keep("get_order_address"),
+  setOrderAddress: keep("set_order_address"),
+  updateDeliveryTiming: keep("updateDeliveryTimingRequestForOrder"),
+  addCustomerToOrder: keep("addCustomerToOrderByUserDataId"),
+  findByPhone:
+    "/loyalty.LoyaltyVenueService/getUserDataByEmailOrPhoneForUsersHavingEitherALoyaltyCardOrAnAddressOnVenue",
+  otherUserData: "/realm.conex.ManageUserDataService/get_other_user_data",
+  addNonLoginCustomer: "/realm.conex.ManageUserDataService/addNonLoginCapableCustomer",
+  callHistory: "/bizorg.VenueService/getCallHistory",
+});
+
+/** The seeded delivery order and the venue's customers that a phone search finds. */
+export const SEEDED_DELIVERY = Object.freeze({
+  orderId: "0d1e2f30-7a43-4d2e-9b1e-5c8d2a7e4b12",
+  dailyNumber: 12n,
+  eva: {
+    userDataId: "e7e7e7e7-0000-4000-8000-000000000007",
+    mobile: "+38640111222",
+    email: "eva.novak@sandbox.test",
+    nicknameGlobal: "Eva Novak",
+  },
+  marko: {
+    userDataId: "e8e8e8e8-0000-4000-8000-000000000008",
+    mobile: "+38641222333",
+    email: "marko@sandbox.test",
+    nicknameGlobal: "Marko",
+  },
+});
+
+/** The calls the bar counter took, minutes before the backend started, with the caller's name. */
+const SEEDED_CALLS: readonly (readonly [number, string, string])[] = [
+  [5, "+38641222333", "Marko"],
+  [25, "+38670999888", ""],
+  [50, SEEDED_DELIVERY.eva.mobile, "Eva Novak"],
+];
+
+export interface CustomerAttachment {
+  readonly orderId: string;
+  readonly userDataId: string;
+  readonly venueId: string;
+}
+
+export interface AdvancedOrderBackend {
+  /** The venue's customers, those created without login included. */
+  readonly customers: readonly UserDataDTO[];
+  /** Every attachment of a customer to an order, oldest first. */
+  readonly attachments: readonly CustomerAttachment[];
+  /** The timing stored for the order, if any. */
+  deliveryTimingOf(orderId: string): DeliveryTimingRequestDTO | undefined;
+  /** The address stored for the order and purpose, if any. */
+  addressOf(orderId: string, purpose: AddressPurposeEnumDTO): StructuredAddressDTO | undefined;
+  /** Makes the next timing, address or attachment change of an order answer FAIL. */
+  refuseNextChange(): void;
+}
+
+export interface AdvancedOrderBackendOptions {
+  readonly venueUuid: string;
+  readonly orders: OrderBackend;
+  /** The moment the calls are placed before; the start of the backend unless given. */
+  readonly now?: () => Date;
+  /** Makes the ids of new customers. */
+  readonly newUuid?: () => string;
+}
+
+const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
+const OK = { operationResult: OperationResultDTO.OK };
+const FAIL = (description: string) => ({
+  operationResult: OperationResultDTO.FAIL,
+  operationResultDesc: description,
+});
+
+function seededDeliveryOrder(venueUuid: string, openedAt: Date): OrderSnapshotDTO {
+  return create(OrderSnapshotDTOSchema, {
+    orderHeader: create(OrderHeaderDTOSchema, {
+      id: qpxId(SEEDED_DELIVERY.orderId),
+      venueId: qpxId(venueUuid),
+      tableIdentifierInsideOrder: create(TableIdentifierInsideOrderDTOSchema, {
+        simpleLabel: "D12",
+      }),
+      persons: 1,
+      clientSourceOpenTime: timestampFromDate(openedAt),
+      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_FOOD_DELIVERY,
+      quickStatus: OrderQuickStatusDTO.REGULAR_ORDER,
+      orderidWithinVenueDaily: SEEDED_DELIVERY.dailyNumber,
+      projectName: "Office lunch",
+    }),
+  });
+}
+
+/** Minutes since midnight (local time) of a moment, with seconds as a fraction. */
+const minuteOfDay = (date: Date) =>
+  date.getHours() * 60 + date.getMinutes() + date.getSeconds() / 60;
+
+export function installAdvancedOrderBackend(
+  sandbox: Sandbox,
+  options: AdvancedOrderBackendOptions,
+): AdvancedOrderBackend {
+  const { orders, venueUuid } = options;
+  const now = options.now ?? (() => new Date());
+  const newUuid = options.newUuid ?? (() => randomUUID());
+  const startedAt = now();
+  orders.putOrder(seededDeliveryOrder(venueUuid, new Date(startedAt.getTime() - 20 * 60_000)));
+
+  const customers: UserDataDTO[] = [SEEDED_DELIVERY.eva, SEEDED_DELIVERY.marko].map((c) =>
+    create(UserDataDTOSchema, {
+      accountExist: true,
+      email: c.email,
+      mobile: c.mobile,
+      nicknameGlobal: c.nicknameGlobal,
+      userDataId: qpxId(c.userDataId),
+    }),
+  );
+  const participants = [SEEDED_ORDER.ana, SEEDED_ORDER.bo].map((p) =>
+    create(UserDataDTOSchema, { nicknameGlobal: p.nickname, userDataId: qpxId(p.userDataId) }),
+  );
+  const attachments: CustomerAttachment[] = [];
+  const addresses = new Map<string, StructuredAddressDTO>();
+  const addressKey = (orderId: string, purpose: AddressPurposeEnumDTO) => `${orderId}|${purpose}`;
+  const calls: CallHistoryItemDTO[] = SEEDED_CALLS.map(([minutesAgo, number, name]) =>
+    create(CallHistoryItemDTOSchema, {
+      venueId: qpxId(venueUuid),
+      workstationId: create(OptionalQPXIdDTOSchema, {
+        value: { case: "qpxIdDto", value: qpxId(SEEDED_STATIONS.bar.id) },
+      }),
+      remoteAddress: number,
+      localAddress: "+38612345678",
+      commChannelName: "Bar phone",
+      dateOfEvent: timestampFromDate(new Date(startedAt.getTime() - minutesAgo * 60_000)),
+      remotePersonName: name,
+      localPersonName: "Bar counter",
+    }),
+  );
+  let refuseNext = false;
+  const refused = () => {
+    if (!refuseNext) return false;
+    refuseNext = false;
+    return true;
+  };
+
+  const snapshotOf = (orderId: string) => orders.orders.get(orderId);
+  const changeHeader = (orderId: string, change: (header: OrderSnapshotDTO) => void) => {
+    const current = snapshotOf(orderId);
+    if (current === undefined) return false;
+    const next = clone(OrderSnapshotDTOSchema, current);
+    change(next);
+    orders.putOrder(next);
+    return true;
+  };
+
+  sandbox.script(AdvancedOrderBackendPaths.updateDeliveryTiming, {
+    answer: (request) => {
+      const { orderId, timing } = request as UpdateDeliveryTimingRequestDTO;
+      if (refused()) return FAIL("timing refused");
+      const stored = changeHeader(orderId?.uuidValue ?? "", (next) => {
+        next.orderHeader!.deliveryTimingRequest = timing;
+      });
+      return stored ? OK : FAIL("no such order");
+    },
+  });
+
+  sandbox.script(AdvancedOrderBackendPaths.getOrderAddress, {
+    answer: (request) => {
+      const { orderId, purpose } = request as GetOrderAddressRequestDTO;
+      return (
+        addresses.get(addressKey(orderId?.uuidValue ?? "", purpose)) ??
+        create(StructuredAddressDTOSchema)
+      );
+    },
+  });
+
+  sandbox.script(AdvancedOrderBackendPaths.setOrderAddress, {
+    answer: (request) => {
+      const { orderId, purpose, address } = request as UpdateOrderAddressDTO;
+      const id = orderId?.uuidValue ?? "";
+      if (refused()) return FAIL("address refused");
+      if (snapshotOf(id) === undefined) return FAIL("no such order");
+      addresses.set(addressKey(id, purpose), address ?? create(StructuredAddressDTOSchema));
+      return OK;
+    },
+  });
+
+  sandbox.script(AdvancedOrderBackendPaths.findByPhone, {
+    answer: (request) => {
+      const { venueId, optionalPhone } = request as EmailOrPhoneLookupRequestDTO;
+      if (venueId?.uuidValue !== venueUuid) return { list: [] };
+      const number = optionalPhone.trim();
+      return { list: customers.filter((c) => number !== "" && c.mobile === number) };
+    },
+  });
+
+  sandbox.script(AdvancedOrderBackendPaths.otherUserData, {
+    answer: (request) => {
+      const id = (request as GetOtherUserDataRequestDTO).userId?.uuidValue ?? "";
+      const found = [...customers, ...participants].find((c) => c.userDataId?.uuidValue === id);
+      if (found === undefined) throw new ConnectError("no such user", Code.NotFound);
+      return found;
+    },
+  });
+
+  sandbox.script(AdvancedOrderBackendPaths.addNonLoginCustomer, {
+    answer: (request) => {
+      const { nickname, phoneNumber, emailAddress } =
+        request as AnonymousNonLoginCapableCustomerAddRequest;
+      const customer = create(UserDataDTOSchema, {
+        accountExist: true,
+        email: emailAddress,
+        mobile: phoneNumber.trim(),
+        nicknameGlobal: nickname.trim(),
+        userDataId: qpxId(newUuid()),
+      });
+      customers.push(customer);
+      return customer;
+    },
+  });
+
+  sandbox.script(AdvancedOrderBackendPaths.addCustomerToOrder, {
+    answer: (request) => {
+      const { orderId, userDataId, venueId } = request as AddCustomerToOrderByUserDataIdRequestDTO;
+      const id = orderId?.uuidValue ?? "";
+      const customer = customers.find((c) => c.userDataId?.uuidValue === userDataId?.uuidValue);
+      if (refused()) return FAIL("attachment refused");
+      if (customer === undefined) return FAIL("no such customer");
+      const attached = changeHeader(id, (next) => {
+        for (const user of next.sliceIndexes) user.isSheriff = false;
+        const already = next.sliceIndexes.find(
+          (u) => u.userDataId?.uuidValue === customer.userDataId?.uuidValue,
+        );
+        if (already) already.isSheriff = true;
+        else {
+          next.sliceIndexes.push(
+            create(UserOnOrderInfoDTOSchema, {
+              nickname: customer.nicknameGlobal,
+              userDataId: customer.userDataId,
+              role: ParticipationGroupPrivilegeDTO.OWNER,
+              maxIndex: 1,
+              isSheriff: true,
+            }),
+          );
+        }
+      });
+      if (!attached) return FAIL("no such order");
+      attachments.push({
+        orderId: id,
+        userDataId: customer.userDataId?.uuidValue ?? "",
+        venueId: venueId?.uuidValue ?? "",
+      });
+      pushEvent(sandbox.ecosystem, "orderSnapshot", [id], snapshotOf(id)!);
+      return OK;
+    },
+  });
+
+  sandbox.script(AdvancedOrderBackendPaths.callHistory, {
+    answer: (request: Message) => {
+      const { venueId, workstationId, timeWindow } = request as CallHistoryRequestDTO;
+      const station =
+        workstationId?.value.case === "qpxIdDto" ? workstationId.value.value.uuidValue : "";
+      const from = timeWindow?.start ? minuteOfDay(timestampDate(timeWindow.start)) : 0;
+      const until = timeWindow?.stop ? minuteOfDay(timestampDate(timeWindow.stop)) : 24 * 60;
+      const items = calls.filter((call) => {
+        const at = minuteOfDay(timestampDate(call.dateOfEvent!));
+        const callStation =
+          call.workstationId?.value.case === "qpxIdDto"
+            ? call.workstationId.value.value.uuidValue
+            : "";
+        // A window's last minute counts whole.
+        return (
+          call.venueId?.uuidValue === venueId?.uuidValue &&
+          callStation === station &&
+          at >= Math.floor(from) &&
+          at < Math.floor(until) + 1
+        );
+      });
+      return { items, timeWindow };
+    },
+  });
+
+  return {
+    customers,
+    attachments,
+    deliveryTimingOf: (orderId) => snapshotOf(orderId)?.orderHeader?.deliveryTimingRequest,
+    addressOf: (orderId, purpose) => addresses.get(addressKey(orderId, purpose)),
+    refuseNextChange() {
+      refuseNext = true;
+    },
+  };
+}
