@@ -17,6 +17,7 @@ import { installBackOfficeBackend } from "./back_office_backend";
 import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanced_order_backend";
 import { installUploadFile } from "./file_transfer";
 import { installOrderBackend, type OrderBackend } from "./order_backend";
+import { installOrderListBackend, type OrderListBackend } from "./order_list_backend";
 import {
   installCatalogBackend,
   productImageFileName,
@@ -60,6 +61,8 @@ export interface DevelopmentBackend {
   readonly authFlows: AuthFlows;
   /** The seeded orders. */
   readonly orders: OrderBackend;
+  /** The order list's bulk calls, e-invoices and history orders. */
+  readonly orderList: OrderListBackend;
   /** The operator's venues, their working stations, roles and tasks. */
   readonly venues: VenueBackend;
   readonly catalog: CatalogBackend;
@@ -143,6 +146,7 @@ export async function startDevelopmentBackend(
   });
   installUploadFile(sandbox);
   const orders = installOrderBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
+  const orderList = installOrderListBackend(sandbox, orders, { venueUuid: SANDBOX_VENUE_UUID });
   const venues = installVenueBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     authFlows,
@@ -188,6 +192,7 @@ export async function startDevelopmentBackend(
     guestTokens,
     authFlows,
     orders,
+    orderList,
     venues,
     catalog,
     advancedOrders,

@@ -388,6 +388,8 @@ export interface OrderBackend {
   putOrder(snapshot: OrderSnapshotDTO): void;
   /** Makes each snapshot load of the order answer after `ms` (0 takes the delay away). */
   delaySnapshotLoad(orderId: string, ms: number): void;
+  /** Counts a known order as closed at the time, its header stamped, with nothing pushed. */
+  recordClosed(orderId: string, at: Date): void;
 }
 
 export interface OrderBackendOptions {
@@ -395,6 +397,8 @@ export interface OrderBackendOptions {
   readonly venueUuid?: string;
   /** Makes the ids of new orders, events and lines; random version-4 UUIDs unless given. */
   readonly newUuid?: () => string;
+  /** The time stamped on an order when it closes; the system clock unless given. */
+  readonly now?: () => Date;
 }
 
 const keep = (name: string) => `/order.keep.OrderKeepingService/${name}`;
@@ -699,6 +703,7 @@ export function installOrderBackend(
 ): OrderBackend {
   const venueUuid = options.venueUuid ?? "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
   const newUuid = options.newUuid ?? (() => randomUUID());
+  const now = options.now ?? (() => new Date());
   const orders = new Map<string, OrderSnapshotDTO>([
     [SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)],
   ]);
@@ -744,10 +749,20 @@ export function installOrderBackend(
     return header;
   }
 
+  /** Adds the order to the closed ones with its close time on its header. */
+  function stampClosed(orderId: string, at: Date): void {
+    const snapshot = orders.get(orderId);
+    if (snapshot?.orderHeader === undefined) return;
+    const next = clone(OrderSnapshotDTOSchema, snapshot);
+    next.orderHeader!.spindleCloseTime = timestampFromDate(at);
+    orders.set(orderId, next);
+    closed.add(orderId);
+  }
+
   function closeOrderOf(orderId: string, canceled: boolean): boolean {
     const header = headerOf(orderId);
     if (header === undefined || closed.has(orderId)) return false;
-    closed.add(orderId);
+    stampClosed(orderId, now());
     pushEvent(sandbox.ecosystem, "orderClosedByVenue", [header.venueId?.uuidValue ?? ""], {
       orderId: qpxId(orderId),
       canceled,
@@ -954,6 +969,9 @@ export function installOrderBackend(
     delaySnapshotLoad(orderId, ms) {
       if (ms > 0) snapshotDelays.set(orderId, ms);
       else snapshotDelays.delete(orderId);
+    },
+    recordClosed(orderId, at) {
+      stampClosed(orderId, at);
     },
   };
 }
