@@ -31,6 +31,7 @@ import { StockRepository } from "../utils/order/stock/stock_repository";
 import { OnlineCustomerShopRepository } from "../utils/online_customer_shop/online_customer_shop_repository";
 import { OrderProductsChooserRepository } from "./order_products_chooser_repository";
 import { ManageOrderProductsRepository } from "./manage_order_products_repository";
+import { InteractiveZoneRepository } from "../utils/interactive_zone/interactive_zone_repository";
 
 /** The place of a repository that is not built yet: it only knows its name. */
 export class StandInRepository {
@@ -40,7 +41,6 @@ export class StandInRepository {
 }
 
 const STAND_IN_NAMES = [
-  "InteractiveZoneRepository",
   "InteractiveZoneEditorCommonRepository",
   "GenerateCodeAndShareRepository",
   "AddEditAddressRepository",
@@ -133,7 +133,7 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
           reportHealth: env.reportHealth,
         }),
     ],
-    standIn("InteractiveZoneRepository"),
+    [InteractiveZoneRepository, () => new InteractiveZoneRepository()],
     standIn("InteractiveZoneEditorCommonRepository"),
     standIn("GenerateCodeAndShareRepository"),
     [ProductOptionsRepository, () => new ProductOptionsRepository()],

@@ -45,7 +45,7 @@ const settle = (ms = 300) =>
 
 async function show(purposes: string[], ordersByTab: Partial<Record<Tab, OrderHeaderDTO[]>>) {
   const created = header("new-order");
-  const calls = { loads: [] as Tab[], creates: [] as unknown[] };
+  const calls = { loads: [] as Tab[], creates: [] as unknown[], upgrades: [] as string[] };
   const repository = {
     getAllActiveOrdersForManageOrdersTab: async (tab: Tab) => {
       calls.loads.push(tab);
@@ -57,6 +57,16 @@ async function show(purposes: string[], ordersByTab: Partial<Record<Tab, OrderHe
       return new Right(created);
     },
     clockOut: async () => 0,
+    upgradeQuickPosShopOrderToNormal: async (orderId: string) => {
+      calls.upgrades.push(orderId);
+      for (const list of Object.values(ordersByTab)) {
+        list.forEach((o, i) => {
+          if (o.id?.uuidValue === orderId)
+            list[i] = header(orderId, { quickStatus: OrderQuickStatusDTO.REGULAR_ORDER });
+        });
+      }
+      return 0;
+    },
   };
   DI.register(OrderRepository, () => repository as unknown as OrderRepository);
   const global = globalCubitDouble();
@@ -132,5 +142,34 @@ describe("ManageOrdersView", () => {
     await settle();
     expect(calls.loads).toEqual([Tab.onTable, Tab.cashierMode, Tab.cashierMode]);
     expect(document.querySelector('[data-order-tile="new-order"]')).not.toBeNull();
+  });
+
+  it("a confirmed upgrade of a quick order reloads the list, and the upgrade mark is gone", async () => {
+    const { calls } = await show(["ORDER_INSTORE_RESTAURANT"], {
+      [Tab.onTable]: [header("q", { quickStatus: OrderQuickStatusDTO.QUICK_ORDER })],
+    });
+    fireEvent.click(document.querySelector('[data-order-tile="q"] [data-mark="quick"]')!);
+    await settle();
+    // The press asks first and opens nothing else.
+    expect(document.querySelector("[data-order-products-order]")).toBeNull();
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(dialog.textContent).toContain("manageOrdersScreen.upgradeQuickOrderToNormal");
+    fireEvent.click(
+      [...dialog.querySelectorAll("button")].find((b) => b.textContent === "generic.yes")!,
+    );
+    await settle();
+    expect(calls.upgrades).toEqual(["q"]);
+    expect(calls.loads).toEqual([Tab.onTable, Tab.onTable]);
+    expect(marks("q")).toEqual([]);
+  });
+
+  it("the cashier tab's card icon opens the customer identification in a side drawer", async () => {
+    await show(["ORDER_INSTORE_SHOP"], {});
+    fireEvent.click(document.querySelector('[data-order-type-tab="cashierMode"]')!);
+    await settle();
+    fireEvent.click(document.querySelector('[data-bottom-button="scanCustomer"]')!);
+    await settle();
+    const drawer = document.querySelector("[data-drawer-position]");
+    expect(drawer?.querySelector('[data-stand-in="CustomerIdentificationScreen"]')).not.toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // The operator's order list: the order-type tab bar, the selected tab's active orders with their
 // marks, a refresh button and the bottom bar that creates orders.
 import { create } from "@bufbuild/protobuf";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { LanguageDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   EInvoiceInfosDTOSchema,
@@ -32,7 +32,15 @@ import {
 import { BulkActionsArrow } from "../bulk_actions/bulk_actions_arrow";
 import { showManageOrdersBulkActionsModal } from "../bulk_actions/manage_orders_bulk_actions_modal";
 import { showEInvoiceInfoDialog } from "../e_invoice/e_invoice_info_dialog";
+import {
+  defaultScanCodeServices,
+  handleScanCodeButtonPressed,
+  handleScanCustomerPressed,
+  UpgradeQuickOrderToNormalUIAction,
+  type ScanCodeServices,
+} from "../ui_actions/order_list_actions";
 import { bottomBarButtons, type BottomBarButton } from "./bottom_bar_buttons";
+import { BoltIcon, CreditCardIcon, RefreshIcon } from "./manage_orders_icons";
 import { ManageOrderProductsScreen } from "./manage_order_products_stand_in";
 import { OrderTileMarks } from "./order_tile_marks";
 
@@ -68,7 +76,14 @@ function useMounted(): () => boolean {
   return () => mounted.current;
 }
 
-export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit }) {
+export function ManageOrdersView({
+  cubit,
+  scanCodeServices,
+}: {
+  readonly cubit: ManageOrdersCubit;
+  /** The scan-code button's scanner and decoder; the real ones unless given. */
+  readonly scanCodeServices?: ScanCodeServices;
+}) {
   const state = useCubitState(cubit);
   const global = useGlobalCubit();
   const globalState = useCubitState(global);
@@ -91,6 +106,21 @@ export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit 
             order,
           ).handleStartFlowForOpenOrder(context()),
     );
+
+  const handleUpgradeQuickOrderToNormal = (order: OrderHeaderDTO) =>
+    void new UpgradeQuickOrderToNormalUIAction(order).run(context()).then((upgraded) => {
+      if (upgraded) cubit.reloadOrdersForSelectedTab();
+    });
+
+  // The bar's one decoder, made at its first use.
+  const scanServices = useRef<ScanCodeServices | undefined>(undefined);
+  const handleScanCodePressed = () => {
+    scanServices.current ??= scanCodeServices ?? defaultScanCodeServices({ global });
+    void handleScanCodeButtonPressed(
+      { ...context(), global, isShown: mounted },
+      scanServices.current,
+    );
+  };
 
   const handleFulfillmentDecoratorPressed = (order: OrderHeaderDTO) =>
     void new OrderChangeFulfillmentStatusUIAction(
@@ -133,15 +163,17 @@ export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit 
   };
 
   const bottomButtons = bottomBarButtons(state.selectedTab, globalState.workstationPreferences);
-  const bottomLabel: Record<BottomBarButton, string> = {
-    scanCustomer: "\uf09d",
-    quickOrder: "\uf0e7",
+  const bottomLabel: Record<BottomBarButton, ReactNode> = {
+    scanCustomer: <CreditCardIcon style={{ fontSize: 22 }} />,
+    quickOrder: <BoltIcon style={{ fontSize: 22 }} />,
     createOrder: tr("manageOrdersScreen.bottom.createOrder"),
     scanCode: tr("manageOrders.scanCode"),
   };
-  const bottomAction: Partial<Record<BottomBarButton, () => void>> = {
+  const bottomAction: Record<BottomBarButton, () => void> = {
+    scanCustomer: () => void handleScanCustomerPressed(context().nav),
     quickOrder: () => handleCreateOrderPressed(true),
     createOrder: () => handleCreateOrderPressed(false),
+    scanCode: handleScanCodePressed,
   };
 
   const tabBar = (
@@ -195,6 +227,7 @@ export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit 
             key={`${order.id?.uuidValue ?? ""}-${i}`}
             order={order}
             onTap={() => handleTapOrder(order)}
+            onUpgrade={() => handleUpgradeQuickOrderToNormal(order)}
             onFulfillmentPressed={() => handleFulfillmentDecoratorPressed(order)}
             onEInvoicePressed={() => handleEInvoiceDecoratorPressed(order)}
           />
@@ -223,7 +256,6 @@ export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit 
                 key={button}
                 type="button"
                 data-bottom-button={button}
-                disabled={bottomAction[button] === undefined}
                 onClick={bottomAction[button]}
                 style={{ flex, height: 48, fontSize: 14, cursor: "pointer" }}
               >
@@ -249,7 +281,7 @@ export function ManageOrdersView({ cubit }: { readonly cubit: ManageOrdersCubit 
               cursor: "pointer",
             }}
           >
-            ⟳
+            <RefreshIcon />
           </button>
         </div>
       }

@@ -6,6 +6,8 @@ import {
   OrderQuickStatusDTO,
   type OrderHeaderDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { useTr } from "@global/l10n/translate";
+import { LockIcon, MoveUpIcon } from "./manage_orders_icons";
 import { eInvoiceMark, fulfillmentMark, headerDecoratorMark } from "./order_marks";
 
 const only = (action: (() => void) | undefined) => (e: MouseEvent) => {
@@ -24,6 +26,7 @@ export function OrderTileMarks({
   readonly onFulfillmentPressed?: () => void;
   readonly onEInvoicePressed?: () => void;
 }) {
+  const tr = useTr();
   const fulfillment = fulfillmentMark(order.fulfillmentStatus);
   const eInvoice = order.einvoiceInfos ? eInvoiceMark(order.einvoiceInfos.status) : undefined;
   return (
@@ -32,18 +35,28 @@ export function OrderTileMarks({
         <span
           data-mark="quick"
           role="button"
+          aria-label={tr("manageOrdersScreen.upgradeQuickOrderToNormal")}
           onClick={only(onUpgrade)}
-          style={{ color: "#4caf50", fontSize: 22, cursor: "pointer" }}
+          style={{
+            color: "#4caf50",
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            display: "inline-flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
         >
-          ⇧
+          <MoveUpIcon style={{ fontSize: 22 }} />
         </span>
       )}
       {order.decorators.map((decorator, i) => {
         const mark = headerDecoratorMark(decorator);
         if (!mark) return null;
         return mark.kind === "lock" ? (
-          <span key={i} data-mark="closed" style={{ color: mark.color }}>
-            🔒
+          <span key={i} data-mark="closed" style={{ color: mark.color, display: "inline-flex" }}>
+            <LockIcon style={{ fontSize: 24 }} />
           </span>
         ) : (
           <span
