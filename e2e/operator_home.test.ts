@@ -118,7 +118,16 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     await tabs.first().waitFor();
     expect(
       await tabs.evaluateAll((ts) => ts.map((t) => (t as HTMLElement).dataset.orderTypeTab)),
-    ).toEqual(["onTable", "cashierMode"]);
+    ).toEqual([
+      "onTable",
+      "cashierMode",
+      "fromOnline",
+      "reservations",
+      "inventory",
+      "consumption",
+      "transfer",
+      "outdated",
+    ]);
     await page.screenshot({ path: join(ARTIFACTS, "order_list_tabs.png") });
     await back(page);
     await station(page, SEEDED_STATIONS.terrace.id).waitFor();

@@ -26,6 +26,7 @@ import {
   type CatalogBackend,
 } from "./catalog_backend";
 import { installOrderProductsBackend } from "./order_products_backend";
+import { installZoneBackend, type ZoneBackend } from "./zone_backend";
 import { openTokenBook } from "./token_book";
 import {
   DEVELOPMENT_ADD_VENUE_CODE,
@@ -68,6 +69,8 @@ export interface DevelopmentBackend {
   readonly catalog: CatalogBackend;
   /** Delivery details, the client by phone, call history and the advanced order actions. */
   readonly advancedOrders: AdvancedOrderBackend;
+  /** The order list's zones, seeded orders, their actions and the customer codes. */
+  readonly zones: ZoneBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -167,6 +170,8 @@ export async function startDevelopmentBackend(
     imageBaseUrl: `${resources.address}/kovraHUB/resources/`,
     bulkProducts: options.bulkProducts,
   });
+  // After the order products backend: its customer-code answers are replaced here.
+  const zones = installZoneBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID, orders });
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {
@@ -196,6 +201,7 @@ export async function startDevelopmentBackend(
     venues,
     catalog,
     advancedOrders,
+    zones,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       await Promise.all([resources.close(), sandbox.close()]);

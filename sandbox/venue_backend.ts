@@ -147,7 +147,17 @@ function seedVenues(sandboxVenueUuid: string): SeedVenue[] {
     {
       id: sandboxVenueUuid,
       name: "Sky Bar",
-      activeOrderPurposes: ["ORDER_INSTORE_RESTAURANT", "ORDER_INSTORE_SHOP"],
+      activeOrderPurposes: [
+        "ORDER_INSTORE_RESTAURANT",
+        "ORDER_INSTORE_DIGITAL_MENU",
+        "ORDER_INSTORE_SHOP",
+        "ORDER_ONLINE",
+        "RESERVATION_ORDER",
+        "INVENTORY",
+        "CONSUMPTION",
+        "INTERNAL_TRANSFER",
+        "OUTDATED_GOODS",
+      ],
     },
     { id: "6b000002-0000-4000-8000-000000000002", name: "BARISTA" },
     { id: "6b000003-0000-4000-8000-000000000003", name: "Harbour Kitchen" },

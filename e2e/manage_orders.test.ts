@@ -1,0 +1,191 @@
+// The operator's order list in Chromium through the host, against the development backend: from
+// the station list it opens with the venue's order-type tabs, the orders' marks and one tab per
+// zone; a press on the cashier tab selects it; its create-order button opens the order screen
+// (a stand-in) for the new order, which the list shows after the reload on return; a zone tab
+// shows its viewer; the clock-out goes out for the venue.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import type { ClockOutRequest } from "@proto/qpx/realm/clerk/clerk_pb";
+import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { RunningHost } from "../host/server";
+import {
+  SANDBOX_VENUE_UUID,
+  startDevelopmentBackend,
+  type DevelopmentBackend,
+} from "../sandbox/development_backend";
+import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
+import { SEEDED_ORDER_LIST, SEEDED_ZONES, ZoneBackendPaths } from "../sandbox/zone_backend";
+import { projectRoot } from "../scripts/build_settings";
+import { chromiumPath, launchBrowser } from "./browser";
+import { serveBundle, signInToVenueHome } from "./served_bundle";
+
+const ARTIFACTS = join(projectRoot, "test-artifacts");
+
+describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
+  let browser: Browser;
+  let workDir: string;
+  let backend: DevelopmentBackend | undefined;
+  let host: RunningHost | undefined;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    workDir = mkdtempSync(join(tmpdir(), "kovra-manage-orders-"));
+    mkdirSync(ARTIFACTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await page?.close();
+    await host?.close();
+    await backend?.close();
+    page = host = backend = undefined;
+  });
+
+  const attr = (p: Page, selector: string, name: string) =>
+    p
+      .locator(selector)
+      .evaluateAll((all, n) => all.map((e) => e.getAttribute(n as string) ?? ""), name);
+  const marks = (p: Page, orderId: string) =>
+    attr(p, `[data-order-tile="${orderId}"] [data-mark]`, "data-mark");
+  const tileIds = (p: Page) => attr(p, "[data-order-tile]", "data-order-tile");
+
+  it("opens from the station list with the venue's tabs, marks and zones; creates on the cashier tab", async () => {
+    const dev = await startDevelopmentBackend({ flavour: "test", print: () => {} });
+    backend = dev;
+    const served = await serveBundle({
+      browser,
+      workDir,
+      appType: "handyTILL",
+      bundleName: "handyTILL-orders",
+      profileText: dev.profileText,
+      viewport: { width: 1280, height: 800 },
+    });
+    host = served.host;
+    const p = (page = served.page);
+    await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
+    await p.locator('[data-venue-tile="Sky Bar"] button').click();
+    const terrace = p.locator(`[data-station-tile="${SEEDED_STATIONS.terrace.id}"]`);
+    await terrace.waitFor({ timeout: 20_000 });
+    await terrace.locator("button").first().click();
+
+    // The order list opens once, for the venue and the chosen station.
+    const screen = p.locator("[data-manage-orders-station]");
+    await screen.waitFor();
+    expect(await screen.count()).toBe(1);
+    expect(await screen.getAttribute("data-manage-orders-venue")).toBe(SANDBOX_VENUE_UUID);
+    expect(await screen.getAttribute("data-manage-orders-station")).toBe(
+      SEEDED_STATIONS.terrace.id,
+    );
+
+    // Every order-type tab the venue allows, onTable selected with its orders and their marks.
+    await p.locator(`[data-order-tile="${SEEDED_ORDER_LIST.tableFour.id}"]`).waitFor();
+    expect(await attr(p, "[data-order-type-tab]", "data-order-type-tab")).toEqual([
+      "onTable",
+      "cashierMode",
+      "fromOnline",
+      "reservations",
+      "inventory",
+      "consumption",
+      "transfer",
+      "outdated",
+    ]);
+    expect(
+      await attr(p, '[data-order-type-tab][data-selected="true"]', "data-order-type-tab"),
+    ).toEqual(["onTable"]);
+    expect(await marks(p, SEEDED_ORDER_LIST.tableFour.id)).toEqual([
+      "decorator-P",
+      "decorator-A",
+      "fulfillment-",
+    ]);
+    expect(await marks(p, SEEDED_ORDER_LIST.digitalMenu.id)).toEqual(["fulfillment-S2"]);
+    const s2 = p.locator(`[data-order-tile="${SEEDED_ORDER_LIST.digitalMenu.id}"] [data-mark]`);
+    expect(await s2.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(244, 67, 54)");
+
+    // One tab per zone of the venue's umbrella-spot catalogs, after the order list's own tab.
+    const zoneNames = [...SEEDED_ZONES.beach.zones, ...SEEDED_ZONES.pool.zones].map((z) => z.name);
+    await p.locator('[role="tab"]').nth(zoneNames.length).waitFor();
+    expect(await p.locator('[role="tab"]').allTextContents()).toEqual(["Orders", ...zoneNames]);
+    expect(await attr(p, "[data-manage-orders-tab-bar]", "data-manage-orders-tab-bar")).toEqual([
+      "scrolling",
+    ]);
+    await p.screenshot({ path: join(ARTIFACTS, "manage_orders_on_table.png") });
+
+    // A press on the cashier tab selects it and lists the shop orders.
+    await p.locator('[data-order-type-tab="cashierMode"]').click();
+    await p.locator(`[data-order-tile="${SEEDED_ORDER_LIST.quickSale.id}"]`).waitFor();
+    expect(
+      await attr(p, '[data-order-type-tab][data-selected="true"]', "data-order-type-tab"),
+    ).toEqual(["cashierMode"]);
+    expect(await tileIds(p)).toEqual([
+      SEEDED_ORDER_LIST.quickSale.id,
+      SEEDED_ORDER_LIST.shopInvoice.id,
+    ]);
+    expect(await marks(p, SEEDED_ORDER_LIST.quickSale.id)).toEqual(["quick"]);
+    expect(await marks(p, SEEDED_ORDER_LIST.shopInvoice.id)).toEqual([
+      "fulfillment-S1",
+      "einvoice-S",
+    ]);
+    expect(await attr(p, "[data-bottom-button]", "data-bottom-button")).toEqual([
+      "scanCustomer",
+      "quickOrder",
+      "createOrder",
+    ]);
+    await p.screenshot({ path: join(ARTIFACTS, "manage_orders_cashier.png") });
+
+    // Create order: the order screen opens for the new shop order, with the operator.
+    const before = new Set(dev.orders.orders.keys());
+    await p.locator('[data-bottom-button="createOrder"]').click();
+    const opened = p.locator("[data-order-products-order]");
+    await opened.waitFor();
+    const created = [...dev.orders.orders.values()].filter(
+      (o) => !before.has(o.orderHeader?.id?.uuidValue ?? ""),
+    );
+    expect(created.map((o) => o.orderHeader?.orderPurpose)).toEqual([
+      OrderPurposeDTO.ORDER_INSTORE_SHOP,
+    ]);
+    const newId = created[0].orderHeader!.id!.uuidValue;
+    expect(await opened.getAttribute("data-order-products-order")).toBe(newId);
+    expect(await opened.getAttribute("data-order-products-user-name")).not.toBe("");
+    await p.screenshot({ path: join(ARTIFACTS, "manage_orders_created_order.png") });
+
+    // Back on the list, the reload shows the new order on the still selected cashier tab.
+    await p.locator("[data-shared-app-bar]").last().getByRole("button", { name: "Back" }).click();
+    await p.locator(`[data-order-tile="${newId}"]`).waitFor();
+    expect(await tileIds(p)).toEqual([
+      SEEDED_ORDER_LIST.quickSale.id,
+      SEEDED_ORDER_LIST.shopInvoice.id,
+      newId,
+    ]);
+    expect(
+      await attr(p, '[data-order-type-tab][data-selected="true"]', "data-order-type-tab"),
+    ).toEqual(["cashierMode"]);
+    await p.screenshot({ path: join(ARTIFACTS, "manage_orders_after_create.png") });
+
+    // A zone tab shows its viewer for the station, under the zone's name.
+    const dunes = SEEDED_ZONES.beach.zones[1];
+    await p.locator(`[data-manage-orders-tab="${dunes.id}"]`).click();
+    await p.locator(`[data-zone-viewer="${dunes.id}"]`).waitFor();
+    const title = screen.locator("[data-shared-app-bar] [role=heading]").first();
+    expect(await title.textContent()).toBe(dunes.name);
+    expect(
+      await p.locator(`[data-zone-viewer="${dunes.id}"]`).getAttribute("data-zone-station"),
+    ).toBe(SEEDED_STATIONS.terrace.id);
+    await p.screenshot({ path: join(ARTIFACTS, "manage_orders_zone_tab.png") });
+
+    // Back on the order list's tab, the account menu clocks out for the venue.
+    await p.locator('[data-manage-orders-tab="orders"]').click();
+    expect(await title.textContent()).toBe("Orders");
+    await screen.locator('[data-user-menu-icon="menu"]').click();
+    await p.getByText("Clock out", { exact: true }).click();
+    await expect.poll(() => dev.sandbox.callsTo(ZoneBackendPaths.clockOut).length).toBe(1);
+    const [clockOut] = dev.sandbox.callsTo(ZoneBackendPaths.clockOut);
+    expect((clockOut.request as ClockOutRequest).venueId?.uuidValue).toBe(SANDBOX_VENUE_UUID);
+    expect(await tileIds(p)).toContain(newId);
+  });
+});
