@@ -28,6 +28,7 @@ import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_dou
 import type { AppLifecycleState } from "@core/domain/utils/app_lifecycle";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { DI } from "@core/di";
+import { InteractiveZoneRepository } from "@global/utils/interactive_zone/interactive_zone_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { Result } from "@global/exceptions/result";
 import { OrganizeVenueContentRepository } from "../back_office/features/organize_venue_content/repository/organize_venue_content_repository";
@@ -118,6 +119,14 @@ beforeEach(() => {
       ({
         getAllActiveOrdersForManageOrdersTab: async () => new Right(new Set()),
       }) as unknown as OrderRepository,
+  );
+  // ... and no zones beside it.
+  DI.register(
+    InteractiveZoneRepository,
+    () =>
+      ({
+        fetchCatalogsByResourceType: async () => new Right([]),
+      }) as unknown as InteractiveZoneRepository,
   );
 });
 afterEach(async () => {
