@@ -1,6 +1,6 @@
 // The repositories of the operator homes and working-station lists in the service locator, as
 // lazy singletons: the two home repositories, the venue's clerks, the venue's catalogs and the
-// operator tasks.
+// operator tasks; the address editor's and the address selection's repositories.
 // Start-up calls this right after `registerAfterInitRepositoriesDI`.
 import { DI } from "@core/di";
 import { CustomerDisplayHomeRepository } from "../kovra_customer_display/home_screen/customer_display_home_repository";
@@ -9,6 +9,7 @@ import { OrganizeVenueContentRepository } from "./back_office/features/organize_
 import { VenueClerksRepository } from "./back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { OperatorTasksRepository } from "./operator_tasks/repository/operator_tasks_repository";
 import { OrderSummaryCustomerRepository } from "./customer_order_summary/repository/order_summary_customer_repository";
+import { AddEditAddressRepository } from "./addresses/add_edit_address/add_edit_address_repository";
 
 export function registerOperatorRepositoriesDI(): void {
   DI.register(OperatorHomeRepository, () => new OperatorHomeRepository());
@@ -17,4 +18,5 @@ export function registerOperatorRepositoriesDI(): void {
   DI.register(OrganizeVenueContentRepository, () => new OrganizeVenueContentRepository());
   DI.register(OperatorTasksRepository, () => new OperatorTasksRepository());
   DI.register(OrderSummaryCustomerRepository, () => new OrderSummaryCustomerRepository());
+  DI.register(AddEditAddressRepository, () => new AddEditAddressRepository());
 }
