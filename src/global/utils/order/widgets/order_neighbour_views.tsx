@@ -1,20 +1,13 @@
-// Plain versions of the screens that the order products list and its tile actions open and that
-// belong to the ordering and order-management screens: the quantity dialog, the quick-order group
-// and the menu-choice screen. Each does the least its callers rely on; the
-// screens that own them replace them.
+// Plain versions of the screens that the order products list opens and that belong to the
+// ordering and order-management screens: the quantity dialog and the quick-order group. Each
+// does the least its callers rely on; the screens that own them replace them.
 import { useState, type ReactNode } from "react";
-import { create } from "@bufbuild/protobuf";
-import {
-  FoodSellItemDTOSchema,
-  type FoodSellItemDTO,
-} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { RoundX } from "@domain/utils/number_utils";
 import { useTr } from "../../../l10n/translate";
 import { useNavigate } from "../../../routing/nav1_routing";
 import { AppColors } from "../../../styling/colors";
 import { Button } from "../../../widgets/button";
 import { AlertDialogView, DialogButton } from "../../popups/dialog_views";
-import { MenuChoiceProduct, type PreselectedMenuChoiceModel } from "../../product_menu/models";
 import type { IOrderProduct } from "../product/order_product";
 import type { QuickOrderProductsGroupedModel } from "./quick_order_products_grouped_model";
 
@@ -119,55 +112,6 @@ export function QuickOrderExpandableProductGroup({
       {shown.map((p) => (
         <div key={p.key}>{itemBuilder(p)}</div>
       ))}
-    </div>
-  );
-}
-
-export const SelectMenuChoiceProductScreenUsage = { add: "add" } as const;
-
-/** The menu's choices as they stand: the menu product itself, then each preselected product. */
-export function preselectedMenuChoices(
-  product: FoodSellItemDTO,
-  preselected: PreselectedMenuChoiceModel | undefined,
-): MenuChoiceProduct[] {
-  const chosen = (preselected?.choices ?? []).flatMap((choice) =>
-    choice.products.map(
-      (p) =>
-        new MenuChoiceProduct(
-          create(FoodSellItemDTOSchema, { simpleNode: { id: { uuidValue: p.productId } } }),
-          p.qty,
-          choice.menuChoiceId,
-          false,
-        ),
-    ),
-  );
-  return [new MenuChoiceProduct(product, 1, undefined, true), ...chosen];
-}
-
-/** The menu composition drawer: confirms the choices as they stand, or closes with nothing. */
-export function SelectMenuChoiceProductScreen({
-  product,
-  preselected,
-}: {
-  product: FoodSellItemDTO;
-  preselected?: PreselectedMenuChoiceModel;
-  usage: typeof SelectMenuChoiceProductScreenUsage.add;
-}) {
-  const tr = useTr();
-  const { back } = useNavigate();
-  return (
-    <div
-      data-menu-choice-screen=""
-      style={{ padding: 16, backgroundColor: AppColors.white, minWidth: 320 }}
-    >
-      <h3 style={{ marginTop: 0 }}>{product.name?.items[0]?.payload ?? ""}</h3>
-      <div style={{ display: "flex", gap: 8 }}>
-        <Button text={tr("generic.cancel")} onPressed={() => back()} />
-        <Button
-          text={tr("generic.ok")}
-          onPressed={() => back(preselectedMenuChoices(product, preselected))}
-        />
-      </div>
     </div>
   );
 }

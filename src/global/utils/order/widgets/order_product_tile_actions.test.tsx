@@ -19,6 +19,7 @@ import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../../exceptions/app_exception";
 import { Result } from "../../../exceptions/result";
 import { advance, flush } from "../../popups/test_support/harness";
+import { menuSource, menuStep } from "../../product_menu/test_support/menu_fixtures";
 import { RequestCreator } from "../logic/request_creator";
 import { OrderMenuProduct, OrderSingleProduct } from "../product/order_product";
 import type { OrderProductEventItem } from "../product/order_product_event_item";
@@ -198,6 +199,8 @@ const services = (
       new Right(create(FoodSellItemDTOSchema, { name: english("Lunch menu") })),
   },
   optionFilters: { getProductOptionsFilters: async () => new Right([]) },
+  // The menu's one step offers fries, up to two.
+  menus: menuSource([menuStep("1", { max: 2 }, ["fries"])]),
   ...extra,
 });
 
@@ -279,7 +282,7 @@ describe("menu actions", () => {
         RequestCreator.operator,
         services(repository),
       ),
-      "OK",
+      englishText("generic.add"),
     );
     expect(result.hasData && result.data!.operationResult).toBe(OperationResultDTO.OK);
     expect(calls.map((c) => c.op)).toEqual(["add", "remove"]);
@@ -324,7 +327,7 @@ describe("menu actions", () => {
         RequestCreator.operator,
         services(repository),
       ),
-      "OK",
+      englishText("generic.add"),
     );
     expect(calls.map((c) => c.op)).toEqual(["add"]);
     expect(result.data?.operationResultDesc).toBe("menu closed");
@@ -342,7 +345,7 @@ describe("menu actions", () => {
         RequestCreator.operator,
         services(repository),
       ),
-      "OK",
+      englishText("generic.add"),
     );
     expect(calls.map((c) => c.op)).toEqual(["add", "remove"]);
     expect(result.data?.operationResultDesc).toBe("already sent");
@@ -397,7 +400,7 @@ describe("menu actions", () => {
         RequestCreator.customer,
         services(repository),
       ),
-      "OK",
+      englishText("generic.add"),
     );
     expect(calls.map((c) => c.op)).toEqual(["add"]);
     const items = calls[0].args[3] as OrderProductEventItem[];

@@ -28,7 +28,6 @@ import { useGlobalCubit } from "../../../widgets/global_cubit_context";
 import { useBlockUi } from "../../block_ui/block_ui_views";
 import { BlockUI, type BlockUiHolder } from "../../block_ui/block_ui";
 import { showConfirmationDialog } from "../../popups/dialogs";
-import { openDrawer } from "../../popups/drawers";
 import type { MenuChoiceProduct } from "../../product_menu/models";
 import { computePreselectedMenuChoiceModel } from "../../product_menu/utils";
 import { ProductOptionsRepository } from "../../product_options/repository";
@@ -44,10 +43,11 @@ import {
   ProductOptionsScreenUsage,
   showProductOptions,
 } from "../../product_options/ui/product_options_screen";
+import type { MenuChoicesSource } from "../../product_menu/cubit/select_menu_choice_product_cubit";
 import {
-  SelectMenuChoiceProductScreen,
   SelectMenuChoiceProductScreenUsage,
-} from "./order_neighbour_views";
+  showMenuChoice,
+} from "../../product_menu/ui/select_menu_choice_product_screen";
 
 type Answer = Result<OperationResultResponse>;
 
@@ -105,6 +105,8 @@ export interface TileActionServices {
   readonly orderRepository?: TileActionsOrderRepository;
   readonly productOptions?: Pick<ProductOptionsRepository, "getProductOptionsById">;
   readonly catalog?: MenuProductLookup;
+  /** The menu's steps that the menu composer loads. */
+  readonly menus?: MenuChoicesSource;
   /** The venue's option definitions that the options screen loads. */
   readonly optionFilters?: ProductOptionsFiltersSource;
   readonly newUuid?: () => string;
@@ -224,6 +226,7 @@ export class MenuProductTileDeleteButtonPressedUIAction extends TileAction {
 
 abstract class MenuChoiceAction extends TileAction {
   protected readonly catalog: MenuProductLookup;
+  private readonly menus: MenuChoicesSource | undefined;
 
   constructor(
     readonly menu: OrderMenuProduct,
@@ -234,6 +237,7 @@ abstract class MenuChoiceAction extends TileAction {
   ) {
     super(services);
     this.catalog = services.catalog ?? TileActionsDI.catalog();
+    this.menus = services.menus;
   }
 
   /** Looks the menu product up and lets the user choose; an answer to return, or the choice. */
@@ -244,14 +248,12 @@ abstract class MenuChoiceAction extends TileAction {
     const product = await this.catalog.getFoodSellItemDTOById(main.line.productId?.uuidValue ?? "");
     if (product.hasLeft) return failedWith(product.left);
     const preselected = computePreselectedMenuChoiceModel(this.menu);
-    const chosen = await openDrawer<MenuChoiceProduct[]>(
-      <SelectMenuChoiceProductScreen
-        product={product.right}
-        preselected={preselected}
-        usage={SelectMenuChoiceProductScreenUsage.add}
-      />,
-      context.nav,
-    );
+    const chosen = await showMenuChoice(context.nav, {
+      product: product.right,
+      preselected,
+      usage: SelectMenuChoiceProductScreenUsage.add,
+      menus: this.menus,
+    });
     return chosen ?? cancelled();
   }
 
