@@ -10,6 +10,10 @@
 // - the searches match a code exactly or a name by its lower-cased part, and answer one trace
 //   reply per trace request;
 // - generatePDFCatalog answers OK and keeps the requests.
+// The kitchen has a "Weekday menus" category with the lunch menu (the seeded order's menu product): a
+// starter of two products, a main course of the steak and the pasta category, a dessert of two
+// products and a drink of the soft-drinks category. Products keep their codes under the EAN or
+// PLU typology of the product choice backend.
 import { create, type Message } from "@bufbuild/protobuf";
 import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
@@ -45,6 +49,7 @@ import {
   type AppPerformanceTraceRequestDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { Sandbox } from "./grpc_sandbox";
+import { PRODUCT_CHOICE } from "./product_choice_backend";
 
 const CATALOG_SERVICE = "/bizorg.CatalogService";
 const FOOD_MENU = "/bizspecctlg.food.FoodMenuCatalog";
@@ -85,6 +90,7 @@ export const SEEDED_CATALOG = Object.freeze({
   desserts: "22222222-0000-4000-8000-00000000c004",
   softDrinks: "22222222-0000-4000-8000-00000000c005",
   coffee: "22222222-0000-4000-8000-00000000c006",
+  menus: "22222222-0000-4000-8000-00000000c007",
   soup: "33333333-0000-4000-8000-00000000p001",
   bruschetta: "33333333-0000-4000-8000-00000000p002",
   steak: "33333333-0000-4000-8000-00000000p003",
@@ -95,6 +101,9 @@ export const SEEDED_CATALOG = Object.freeze({
   lemonade: "33333333-0000-4000-8000-00000000p008",
   espresso: "33333333-0000-4000-8000-00000000p009",
   flour: "33333333-0000-4000-8000-00000000p010",
+  /** The seeded order's menu pick and menu product. */
+  pannaCotta: "00000000-0000-4000-9000-000000000002",
+  lunchMenu: "00000000-0000-4000-9000-000000000004",
   /** The barcode of the cola. */
   colaBarcode: "5900000000017",
 });
@@ -125,6 +134,8 @@ interface Seed {
   readonly name: string;
   readonly price?: number;
   readonly codes?: readonly string[];
+  /** The menu's steps, as stored. */
+  readonly menu?: readonly unknown[];
 }
 
 const CATEGORY_SEEDS: readonly Seed[] = [
@@ -134,7 +145,25 @@ const CATEGORY_SEEDS: readonly Seed[] = [
   { id: SEEDED_CATALOG.desserts, parent: SEEDED_CATALOG.kitchen.top, name: "Desserts" },
   { id: SEEDED_CATALOG.softDrinks, parent: SEEDED_CATALOG.bar.top, name: "Soft drinks" },
   { id: SEEDED_CATALOG.coffee, parent: SEEDED_CATALOG.bar.top, name: "Coffee" },
+  { id: SEEDED_CATALOG.menus, parent: SEEDED_CATALOG.kitchen.top, name: "Weekday menus" },
 ];
+
+const menuStep = (
+  step: string,
+  products: readonly string[],
+  categories: readonly string[],
+  qtyMin: number,
+  qtyMax: number,
+) => ({
+  step,
+  products_available: products,
+  categories_available: categories,
+  priceTags: [{ [PRODUCT_CHOICE.lunchPrice]: "0" }],
+  qtyFactor: 1,
+  qtyIncluded: 1,
+  qtyMin,
+  qtyMax,
+});
 
 const PRODUCT_SEEDS: readonly Seed[] = [
   {
@@ -199,6 +228,38 @@ const PRODUCT_SEEDS: readonly Seed[] = [
     name: "Espresso",
     price: 1.9,
     codes: ["5001"],
+  },
+  {
+    id: SEEDED_CATALOG.pannaCotta,
+    parent: SEEDED_CATALOG.desserts,
+    name: "Panna cotta",
+    price: 5.5,
+    codes: ["3002"],
+  },
+  {
+    id: SEEDED_CATALOG.lunchMenu,
+    parent: SEEDED_CATALOG.menus,
+    name: "Lunch menu",
+    price: 14.9,
+    codes: ["6001"],
+    menu: [
+      menuStep(
+        PRODUCT_CHOICE.starterStep,
+        [SEEDED_CATALOG.soup, SEEDED_CATALOG.bruschetta],
+        [],
+        0,
+        1,
+      ),
+      menuStep(PRODUCT_CHOICE.mainStep, [SEEDED_CATALOG.steak], [SEEDED_CATALOG.pasta], 1, 1),
+      menuStep(
+        PRODUCT_CHOICE.dessertStep,
+        [SEEDED_CATALOG.pannaCotta, SEEDED_CATALOG.tiramisu],
+        [],
+        0,
+        1,
+      ),
+      menuStep(PRODUCT_CHOICE.drinkStep, [], [SEEDED_CATALOG.softDrinks], 1, 2),
+    ],
   },
   {
     id: SEEDED_CATALOG.flour,
@@ -341,8 +402,14 @@ export function installCatalogBackend(
       name: english(seed.name),
       price: create(RoundEnforcedDouble6DecimalsSchema, { value: seed.price ?? 0 }),
       currency: "EUR",
-      codes: json((seed.codes ?? []).map((code) => ({ code, typology: "EAN" }))),
+      codes: json(
+        (seed.codes ?? []).map((code) => ({
+          key: code.length > 4 ? PRODUCT_CHOICE.ean : PRODUCT_CHOICE.plu,
+          value: code,
+        })),
+      ),
       files: imageFiles(seed.id),
+      menu: seed.menu === undefined ? undefined : json(seed.menu),
     });
     nodes.set(seed.id, product);
     for (const code of seed.codes ?? []) codes.set(code, product);

@@ -27,6 +27,7 @@ import {
 } from "./catalog_backend";
 import { installOrderProductsBackend } from "./order_products_backend";
 import { installZoneBackend, type ZoneBackend } from "./zone_backend";
+import { installProductChoiceFilters } from "./product_choice_backend";
 import { openTokenBook } from "./token_book";
 import {
   DEVELOPMENT_ADD_VENUE_CODE,
@@ -160,6 +161,7 @@ export async function startDevelopmentBackend(
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
   });
+  installProductChoiceFilters(venues, SANDBOX_VENUE_UUID);
   (options.print ?? ((line: string) => console.log(line)))(
     `[sandbox] add-venue access code: ${DEVELOPMENT_ADD_VENUE_CODE}`,
   );

@@ -2,8 +2,10 @@
 // seeded order's products, the catalog product behind its menu, and customers found by code and
 // added to an order.
 //
-// - get_product_options_(operator|customer): the soup has an optional option, the steak a
-//   required one, every other product none.
+// - get_product_options_(operator|customer): the seeded order's soup has an optional side, its
+//   steak a required dedication; the catalog's beef steak a required cooking level, optional
+//   sides and an optional dedication of letters only that a customer cannot set, its tomato soup
+//   an optional note; every other product none.
 // - get_any_not_top_node: the lunch menu's product; NOT_FOUND for another id.
 // - search_customer_by_beacon_code: "CUSTOMER-OK" finds Dee, "CUSTOMER-EXPIRED" answers
 //   SEARCH_ERR_CODE_EXPIRED, any other code SEARCH_ERR_INVALID_CODE.
@@ -14,8 +16,6 @@ import type { AnyNodeTypeIdDTO } from "@proto/qpx/catalog-based/catalog_commons/
 import {
   AnyNodeFromFoodMenuCatalogResponseSchema,
   FoodSellItemDTOSchema,
-  ProductOptionDefFormDTOSchema,
-  ProductOptionDefPredefinedDTOSchema,
   ProductOptionsDefDTOSchema,
   type GetProductOptionsRequest,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
@@ -31,7 +31,9 @@ import {
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { SEEDED_CATALOG } from "./catalog_backend";
 import type { Sandbox } from "./grpc_sandbox";
+import { choiceOption, PRODUCT_CHOICE, textOption } from "./product_choice_backend";
 
 const CATALOG = "/bizspecctlg.food.FoodMenuCatalog/";
 const CODES = "/codes.CodesService/";
@@ -66,17 +68,38 @@ const english = (text: string) =>
 
 function optionsOf(productId: string) {
   const { soupProductId, steakProductId } = ORDER_PRODUCTS_FIXTURES;
-  if (productId === soupProductId) {
-    return create(ProductOptionsDefDTOSchema, {
-      predefined: [create(ProductOptionDefPredefinedDTOSchema, { required: false })],
-    });
+  const P = PRODUCT_CHOICE;
+  switch (productId) {
+    case soupProductId:
+      return create(ProductOptionsDefDTOSchema, {
+        predefined: [choiceOption(P.sides, [P.fries, P.salad], {})],
+      });
+    case steakProductId:
+      return create(ProductOptionsDefDTOSchema, {
+        forms: [textOption(P.dedication, { required: true })],
+      });
+    case SEEDED_CATALOG.steak:
+      return create(ProductOptionsDefDTOSchema, {
+        predefined: [
+          choiceOption(P.cooking, [P.rare, P.medium, P.wellDone], {
+            singleChoice: true,
+            required: true,
+          }),
+          choiceOption(P.sides, [P.fries, P.salad, P.vegetables], {}),
+        ],
+        forms: [
+          textOption(P.dedication, {
+            format: "^[A-Za-z ]*$",
+            hint: "Letters only",
+            customer: false,
+          }),
+        ],
+      });
+    case SEEDED_CATALOG.soup:
+      return create(ProductOptionsDefDTOSchema, { forms: [textOption(P.note, {})] });
+    default:
+      return create(ProductOptionsDefDTOSchema);
   }
-  if (productId === steakProductId) {
-    return create(ProductOptionsDefDTOSchema, {
-      forms: [create(ProductOptionDefFormDTOSchema, { required: true })],
-    });
-  }
-  return create(ProductOptionsDefDTOSchema);
 }
 
 /** Scripts the look-ups of the order products list's actions. */

@@ -181,6 +181,11 @@ export interface VenueBackend {
   deleteStation(stationId: string): void;
   /** Adds a task to the venue and pushes it on the venue's task channel; the streams reached. */
   pushTask(venueId: string, details: string): number;
+  /** Serves a venue's filter definitions of another subtype than working stations. */
+  addFilterDefinitions(
+    subtypeId: string,
+    definitionsOf: (venueId: string) => readonly FilterDefinitionDTO[],
+  ): void;
 }
 
 export interface VenueBackendOptions {
@@ -206,6 +211,7 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
     }),
   );
   const stations = new Map<string, FilterDefinitionDTO[]>();
+  const otherFilters = new Map<string, (venueId: string) => readonly FilterDefinitionDTO[]>();
   const nodes = new Map<string, AnyNodeFromListingCatalogDTO>();
   const stored = new Map<string, ListingItemDTO>();
   const tasks = new Map<string, TaskDTO[]>();
@@ -269,7 +275,10 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
   sandbox.script(VenueBackendPaths.filters, {
     answer: (request: Message) => {
       const r = request as FilterDefinitionsForVenueAndResourceSubTypeRequestDTO;
-      if (r.subresourcetypeId?.uuidValue !== WORKING_STATION_SUBTYPE_ID) return { filters: [] };
+      const subtype = r.subresourcetypeId?.uuidValue ?? "";
+      if (subtype !== WORKING_STATION_SUBTYPE_ID) {
+        return { filters: [...(otherFilters.get(subtype)?.(r.venueId?.uuidValue ?? "") ?? [])] };
+      }
       return { filters: stationsOfVenue(r.venueId?.uuidValue ?? "") };
     },
   });
@@ -353,5 +362,6 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
       }
     },
     pushTask,
+    addFilterDefinitions: (subtypeId, definitionsOf) => otherFilters.set(subtypeId, definitionsOf),
   };
 }

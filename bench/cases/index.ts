@@ -4,6 +4,7 @@ import type { BenchCase } from "../bench";
 import { bundleCase } from "./bundles";
 import { customerDisplayCase } from "./customer_display";
 import { hostLaunchCase } from "./host_launch";
+import { menuComposerCase } from "./menu_composer";
 import { navigationCase } from "./navigation";
 import { operatorHomeCase } from "./operator_home";
 import { productBrowserCase } from "./product_browser";
@@ -17,6 +18,7 @@ export const BENCH_CASES: readonly BenchCase[] = [
   navigationCase,
   operatorHomeCase,
   productBrowserCase,
+  menuComposerCase,
   stationPreferencesCase,
   tunnelCase,
   customerDisplayCase,

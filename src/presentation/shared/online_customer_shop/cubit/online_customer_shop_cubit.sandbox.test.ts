@@ -81,7 +81,7 @@ describe("the product browser over the sandbox's catalog", () => {
           (c) => ({ node: { case: "categoryNode", value: c } }) as AnyNodeFromFoodMenuCatalogDTO,
         ),
       ),
-    ).toEqual(["Desserts", "Mains", "Starters"]);
+    ).toEqual(["Desserts", "Mains", "Starters", "Weekday menus"]);
 
     const mains = grid(cubit).categories[1];
     await cubit.categoryPressed(mains);
@@ -106,7 +106,7 @@ describe("the product browser over the sandbox's catalog", () => {
       "Penne al pesto",
       "Spaghetti carbonara",
     ]);
-    expect(grid(cubit).categories).toHaveLength(3);
+    expect(grid(cubit).categories).toHaveLength(4);
 
     await cubit.searchProductsByBarcodeOrName(SEEDED_CATALOG.colaBarcode);
     expect(trail(cubit)).toEqual(["Home", `Search: ${SEEDED_CATALOG.colaBarcode}`]);
@@ -141,6 +141,7 @@ describe("the product browser over the sandbox's catalog", () => {
       "Mains",
       "Soft drinks",
       "Starters",
+      "Weekday menus",
     ]);
     await cubit.close();
   });
