@@ -9,6 +9,7 @@ import { buildTreeViewPage, TREE_VIEW_PAGE_DIR } from "./tree_view_page";
 import { buildBridgePage } from "./bridge_page/build";
 import { buildUiKitPage, UI_KIT_PAGE_DIR } from "./ui_kit_page";
 import { buildOrderProductsPage, ORDER_PRODUCTS_PAGE_DIR } from "./order_products_page";
+import { buildProductChoicePage, PRODUCT_CHOICE_PAGE_DIR } from "./product_choice_page";
 
 export const E2E_DIST = join(projectRoot, "dist", "e2e");
 
@@ -21,6 +22,7 @@ export default async function setup(project: TestProject): Promise<void> {
   await buildBridgePage(join(E2E_DIST, "bridge_page"));
   await buildUiKitPage(join(E2E_DIST, UI_KIT_PAGE_DIR));
   await buildOrderProductsPage(join(E2E_DIST, ORDER_PRODUCTS_PAGE_DIR));
+  await buildProductChoicePage(join(E2E_DIST, PRODUCT_CHOICE_PAGE_DIR));
   project.provide("e2eDist", E2E_DIST);
 }
 

@@ -210,7 +210,7 @@ export function ProductOptionsPredefinedOptionFilterWidget({
                   ? {
                       backgroundColor: AppColors.green,
                       color: AppColors.white,
-                      "&:hover": { backgroundColor: AppColors.green },
+                      "&:hover, &.Mui-focusVisible": { backgroundColor: AppColors.green },
                     }
                   : undefined
               }
