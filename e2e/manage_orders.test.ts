@@ -17,7 +17,12 @@ import {
   type DevelopmentBackend,
 } from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
-import { SEEDED_ORDER_LIST, SEEDED_ZONES, ZoneBackendPaths } from "../sandbox/zone_backend";
+import {
+  OPERATOR_CODES,
+  SEEDED_ORDER_LIST,
+  SEEDED_ZONES,
+  ZoneBackendPaths,
+} from "../sandbox/zone_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath, launchBrowser } from "./browser";
 import { serveBundle, signInToVenueHome } from "./served_bundle";
@@ -30,6 +35,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
   let backend: DevelopmentBackend | undefined;
   let host: RunningHost | undefined;
   let page: Page | undefined;
+  let served = 0;
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -55,25 +61,32 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     attr(p, `[data-order-tile="${orderId}"] [data-mark]`, "data-mark");
   const tileIds = (p: Page) => attr(p, "[data-order-tile]", "data-order-tile");
 
-  it("opens from the station list with the venue's tabs, marks and zones; creates on the cashier tab", async () => {
+  /** Signs the manager in, opens the sandbox venue and its terrace station's order list. */
+  async function openOrderList(): Promise<{ dev: DevelopmentBackend; p: Page }> {
     const dev = await startDevelopmentBackend({ flavour: "test", print: () => {} });
     backend = dev;
-    const served = await serveBundle({
+    const bundle = await serveBundle({
       browser,
       workDir,
       appType: "handyTILL",
-      bundleName: "handyTILL-orders",
+      bundleName: `handyTILL-orders-${(served += 1)}`,
       profileText: dev.profileText,
       viewport: { width: 1280, height: 800 },
     });
-    host = served.host;
-    const p = (page = served.page);
+    host = bundle.host;
+    const p = (page = bundle.page);
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
     await p.locator('[data-venue-tile="Sky Bar"] button').click();
     const terrace = p.locator(`[data-station-tile="${SEEDED_STATIONS.terrace.id}"]`);
     await terrace.waitFor({ timeout: 20_000 });
     await terrace.locator("button").first().click();
 
+    await p.locator("[data-manage-orders-station]").waitFor();
+    return { dev, p };
+  }
+
+  it("opens from the station list with the venue's tabs, marks and zones; creates on the cashier tab", async () => {
+    const { dev, p } = await openOrderList();
     // The order list opens once, for the venue and the chosen station.
     const screen = p.locator("[data-manage-orders-station]");
     await screen.waitFor();
@@ -187,5 +200,63 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     const [clockOut] = dev.sandbox.callsTo(ZoneBackendPaths.clockOut);
     expect((clockOut.request as ClockOutRequest).venueId?.uuidValue).toBe(SANDBOX_VENUE_UUID);
     expect(await tileIds(p)).toContain(newId);
+  });
+
+  it("the list's own actions: scan a code, set a fulfillment status, upgrade a quick order, identify a customer", async () => {
+    const { dev, p } = await openOrderList();
+    const tableFour = SEEDED_ORDER_LIST.tableFour.id;
+    await p.locator(`[data-order-tile="${tableFour}"]`).waitFor();
+    const dialog = p.getByRole("dialog");
+    const scan = async (code: string) => {
+      await p.locator('[data-bottom-button="scanCode"]').click();
+      await dialog.getByLabel("Enter a link or code").fill(code);
+      await dialog.getByRole("button", { name: "Scan a code" }).click();
+    };
+
+    // Table 4's code offers two actions: joining its order opens that order.
+    await scan(OPERATOR_CODES.tableFour);
+    await dialog.getByText("Join the existing order").waitFor();
+    expect(await dialog.getByText("Create an order here").count()).toBe(1);
+    await p.waitForTimeout(300); // the scanner's fade-out
+    await p.screenshot({ path: join(ARTIFACTS, "manage_orders_code_actions.png") });
+    await dialog.getByText("Join the existing order").click();
+    const opened = p.locator(`[data-order-products-order="${tableFour}"]`);
+    await opened.waitFor();
+    await p.locator("[data-shared-app-bar]").last().getByRole("button", { name: "Back" }).click();
+    await opened.waitFor({ state: "detached" });
+
+    // Another device's sign-in runs at once, but asks first: cancelled, nothing is sent.
+    await scan(OPERATOR_CODES.deviceSignIn);
+    await dialog.getByText("Sign in on the other device with your account?").waitFor();
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(dev.sandbox.callsTo("/codes.CodesService/remote_login_to_device_all_users")).toEqual([]);
+
+    // Table 4 fulfilled: the banner points to the order history and its square is gone.
+    await p.locator(`[data-order-tile="${tableFour}"] [data-mark="fulfillment-"]`).click();
+    await dialog.getByText("ORDER_WAS_FULFILLED", { exact: true }).click();
+    await expect
+      .poll(() => p.locator("[data-banner-message]").textContent())
+      .toBe("The order is closed: find it in the order history");
+    await expect.poll(() => marks(p, tableFour)).toEqual(["decorator-P", "decorator-A"]);
+
+    // The quick sale upgraded after the question: its upgrade icon is gone.
+    const quickSale = SEEDED_ORDER_LIST.quickSale.id;
+    await p.locator('[data-order-type-tab="cashierMode"]').click();
+    await p.locator(`[data-order-tile="${quickSale}"] [data-mark="quick"]`).click();
+    await dialog.getByText("Turn this quick order into a normal order?").waitFor();
+    await p.screenshot({ path: join(ARTIFACTS, "manage_orders_upgrade_question.png") });
+    await dialog.getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => marks(p, quickSale)).toEqual([]);
+    expect(dev.sandbox.callsTo(ZoneBackendPaths.upgrade)).toHaveLength(1);
+
+    // The card icon opens the customer identification in a side drawer.
+    await p.locator('[data-bottom-button="scanCustomer"]').click();
+    const drawer = p.locator("[data-drawer-position]");
+    await drawer.locator('[data-stand-in="CustomerIdentificationScreen"]').waitFor();
+    await p.waitForTimeout(300); // the slide-in
+    await p.screenshot({ path: join(ARTIFACTS, "manage_orders_customer_drawer.png") });
+    await drawer.getByRole("button", { name: "Close" }).click();
+    await drawer.waitFor({ state: "detached" });
   });
 });

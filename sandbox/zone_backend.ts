@@ -20,6 +20,9 @@
 // - enroll_customer_by_beacon_code answers ENROLL_OK_WITH_EXISTING_USER for a known user and
 //   ENROLL_OK_WITH_NEW_USER for a new one, each with a new code; `answerNextEnrolment` makes the
 //   next one answer another status.
+// - decode answers the operator codes of `OPERATOR_CODES`: the venue's clock-in (to run at once),
+//   table 4 (join its order or create one for the table) and another device's sign-in (to run at
+//   once); any other code offers nothing.
 // Every call is recorded with its "grpc-timeout" header (`sandbox.callsTo`).
 import { clone, create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
@@ -27,12 +30,15 @@ import type { CatalogFilterRequest, CatalogIdDTO } from "@proto/qpx/bizorg/catal
 import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
 import {
+  CodeActionsEnumDTO,
+  DecodeResponseDTOSchema,
   EnrollCustomerByBeaconCodeResponseDTOSchema,
   EnrollCustomerByBeaconCodeResponseStatusEnumDTO as Enroll,
   SearchCustomerByBeaconCodeResponseDTOSchema,
   SearchCustomerByBeaconCodeResponseStatusEnumDTO as Search,
   UserSelectedOnOrderPayloadDTOSchema,
   type AddCustomerToOrderRequestDTO,
+  type DecodeRequestDTO,
   type EnrollCustomerByBeaconCodeRequestDTO,
   type SearchCustomerByBeaconCodeRequestDTO,
 } from "@proto/qpx/codes/codes_pb";
@@ -72,6 +78,16 @@ export const ZoneBackendPaths = Object.freeze({
   searchCustomer: "/codes.CodesService/search_customer_by_beacon_code",
   addCustomer: "/codes.CodesService/add_customer_to_order",
   enrollCustomer: "/codes.CodesService/enroll_customer_by_beacon_code",
+  decode: "/codes.CodesService/decode",
+});
+
+/** The codes an operator may scan on the order list, and what they point at. */
+export const OPERATOR_CODES = Object.freeze({
+  clockIn: "CLOCK-IN-SKY-BAR",
+  tableFour: "TABLE-4",
+  tableFourResourceId: "7e000004-0000-4000-8000-0000000000d4",
+  deviceSignIn: "SIGN-IN-DEVICE",
+  otherDeviceId: "de000002-0000-4000-8000-0000000000d2",
 });
 
 /** The venue's umbrella-spot catalogs and their zones, in answer order. */
@@ -382,6 +398,54 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
         generatedBeaconCode: code,
         optionalNickname: customer.nickname,
       });
+    },
+  });
+
+  const someId = (uuidValue: string) => ({
+    value: { case: "qpxIdDto" as const, value: qpxId(uuidValue) },
+  });
+  sandbox.script(ZoneBackendPaths.decode, {
+    answer: (request) => {
+      const code = (request as DecodeRequestDTO).codeOrUrl.trim();
+      switch (code) {
+        case OPERATOR_CODES.clockIn:
+          return create(DecodeResponseDTOSchema, {
+            executeAutomaticallySingleAction: true,
+            payload: {
+              case: "codePayload",
+              value: {
+                venueId: someId(venueUuid),
+                actions: [CodeActionsEnumDTO.TIMESHEET__CLOCK_IN],
+              },
+            },
+          });
+        case OPERATOR_CODES.tableFour:
+          return create(DecodeResponseDTOSchema, {
+            payload: {
+              case: "codePayload",
+              value: {
+                venueId: someId(venueUuid),
+                resourceId: someId(OPERATOR_CODES.tableFourResourceId),
+                orderId: someId(SEEDED_ORDER_LIST.tableFour.id),
+                resourceName: "Table 4",
+                actions: [
+                  CodeActionsEnumDTO.OPERATOR_JOIN_EXISTING_ORDER,
+                  CodeActionsEnumDTO.OPERATOR_CREATE_ORDER_FOR_RESOURCE,
+                ],
+              },
+            },
+          });
+        case OPERATOR_CODES.deviceSignIn:
+          return create(DecodeResponseDTOSchema, {
+            executeAutomaticallySingleAction: true,
+            payload: {
+              case: "deviceInvitation",
+              value: { deviceId: qpxId(OPERATOR_CODES.otherDeviceId) },
+            },
+          });
+        default:
+          return create(DecodeResponseDTOSchema);
+      }
     },
   });
 
