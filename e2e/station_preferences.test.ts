@@ -77,6 +77,17 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
     return editor;
   }
 
+  /** A venue manager on Sky Bar's station list, against a development backend of its own. */
+  async function openStationListAsManager(): Promise<{ dev: DevelopmentBackend; page: Page }> {
+    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
+    backend = dev;
+    const page = await serve("handyTILL", dev);
+    await signIn(page, SANDBOX_OPERATORS.manager);
+    await page.locator('[data-venue-tile="Sky Bar"] button').click();
+    await station(page, SEEDED_STATIONS.terrace.id).waitFor({ timeout: 20_000 });
+    return { dev, page };
+  }
+
   /** Picks a time in the time picker that is open above the editor. */
   async function pickTime(page: Page, hours: string, minutes: string): Promise<void> {
     const picker = topDialog(page);
@@ -98,12 +109,7 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
   }
 
   it("a venue manager edits a station and saves; its copy pastes into another station once", async () => {
-    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
-    backend = dev;
-    const page = await serve("handyTILL", dev);
-    await signIn(page, SANDBOX_OPERATORS.manager);
-    await page.locator('[data-venue-tile="Sky Bar"] button').click();
-    await station(page, SEEDED_STATIONS.terrace.id).waitFor({ timeout: 20_000 });
+    const { dev, page } = await openStationListAsManager();
 
     const editor = await openEditor(page, SEEDED_STATIONS.terrace.id);
     expect(await editor.getByRole("button", { name: "Paste" }).isDisabled()).toBe(true);
@@ -216,12 +222,7 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
   });
 
   it("a save the backend refuses looks failed, and the station keeps its stored preferences", async () => {
-    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
-    backend = dev;
-    const page = await serve("handyTILL", dev);
-    await signIn(page, SANDBOX_OPERATORS.manager);
-    await page.locator('[data-venue-tile="Sky Bar"] button').click();
-    await station(page, SEEDED_STATIONS.terrace.id).waitFor({ timeout: 20_000 });
+    const { dev, page } = await openStationListAsManager();
 
     const editor = await openEditor(page, SEEDED_STATIONS.terrace.id);
     const margin = editor.locator('[data-text-field="minimalMarginPercent"]');
