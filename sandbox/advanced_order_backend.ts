@@ -10,7 +10,14 @@
 //   attachment and pushes the order's snapshot;
 // - updateDeliveryTimingRequestForOrder stores the timing in the order's header (get_order then
 //   answers it); get/set_order_address keep each order's addresses by purpose;
-// - getCallHistory answers the station's seeded calls whose time of day lies in the window.
+// - getCallHistory answers the station's seeded calls whose time of day lies in the window;
+// - the venue has three promotions; set_manual_promotion_to_order sets (or, when disabled, takes
+//   off) the order's manual promotion; the extra discount, protocol, project name and contract
+//   info go into the header; each of these answers OK, or FAIL after `refuseNextChange`; the
+//   advance and its payback answer OK and are kept; every header change pushes the snapshot;
+// - moves of products to another order and between slices are applied: the source line keeps the
+//   quantity left, each destination gets a new line, and both orders' snapshots are pushed;
+// - a seeded order (T9) already took a card payment.
 import { randomUUID } from "node:crypto";
 import { clone, create, type Message } from "@bufbuild/protobuf";
 import { timestampDate, timestampFromDate } from "@bufbuild/protobuf/wkt";
@@ -20,10 +27,14 @@ import {
   type CallHistoryItemDTO,
   type CallHistoryRequestDTO,
 } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { PromotionDTOSchema } from "@proto/qpx/promotion/promotion_pb";
 import {
   OperationResultDTO,
   OptionalQPXIdDTOSchema,
+  PaymentTypeDTO,
+  RoundEnforcedDouble6DecimalsSchema,
   type EmailOrPhoneLookupRequestDTO,
+  type QPXIdDTO,
   QPXIdDTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
@@ -45,6 +56,13 @@ import {
   TableIdentifierInsideOrderDTOSchema,
   UserOnOrderInfoDTOSchema,
   type AddCustomerToOrderByUserDataIdRequestDTO,
+  type OrderHeaderDTO,
+  type SetContractInfoForOrderRequestDTO,
+  type SetProjectNameForOrderRequestDTO,
+  type SliceDiscriminatorDTO,
+  type UpdateOrderExtraPromotionDTO,
+  type UpdateOrderManualPromotionDTO,
+  type UpdateOrderProtocolDTO,
   type GetOrderAddressRequestDTO,
   type UpdateDeliveryTimingRequestDTO,
   type UpdateOrderAddressDTO,
@@ -52,14 +70,20 @@ import {
 import type { DeliveryTimingRequestDTO } from "@proto/qpx/reorder/order/order_pb";
 import {
   OrderSnapshotDTOSchema,
+  OrderSnapshotPaymentLineDTOSchema,
+  OrderSnapshotProductLineComposedFromDTOSchema,
+  OrderSnapshotProductLineDTOSchema,
+  type AddUpfrontPaymentRequestDTO,
   type OrderSnapshotDTO,
+  type PaybackUpfrontPaymentRequestDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { Sandbox } from "./grpc_sandbox";
-import { SEEDED_ORDER, type OrderBackend } from "./order_backend";
+import { refreshValues, SEEDED_ORDER, type OrderBackend } from "./order_backend";
 import { pushEvent } from "./pushed_events";
 import { SEEDED_STATIONS } from "./venue_backend";
 
 const keep = (name: string) => `/order.keep.OrderKeepingService/${name}`;
+const ledger = (name: string) => `/order.ledger.OrderLedgerService/${name}`;
 
 export const AdvancedOrderBackendPaths = Object.freeze({
   getOrderAddress: keep("get_order_address"),
@@ -71,6 +95,27 @@ export const AdvancedOrderBackendPaths = Object.freeze({
   otherUserData: "/realm.conex.ManageUserDataService/get_other_user_data",
   addNonLoginCustomer: "/realm.conex.ManageUserDataService/addNonLoginCapableCustomer",
   callHistory: "/bizorg.VenueService/getCallHistory",
+  promotionsForVenue: "/promotion.PromotionVenueService/get_promotions_for_venue",
+  setManualPromotion: keep("set_manual_promotion_to_order"),
+  setExtraDiscount: keep("set_extra_discount_value_for_order"),
+  setProtocol: keep("set_order_protocol"),
+  setProjectName: keep("setProjectName"),
+  setContractInfo: keep("setContractInfo"),
+  addUpfrontPayment: ledger("addUpfrontPayment"),
+  paybackUpfrontPayment: ledger("addPaybackUpfrontPayment"),
+});
+
+/** The venue's promotions, in the order the venue lists them. */
+export const SEEDED_PROMOTIONS = Object.freeze({
+  happyHour: { id: "9f000001-0000-4000-8000-000000000001", name: "Happy hour" },
+  lunch: { id: "9f000002-0000-4000-8000-000000000002", name: "Lunch deal" },
+  loyal: { id: "9f000003-0000-4000-8000-000000000003", name: "Loyal guests" },
+});
+
+/** An order that already took a card payment: its products cannot be transferred. */
+export const SEEDED_PAID_ORDER = Object.freeze({
+  orderId: "0d1e2f30-7a43-4d2e-9b1e-5c8d2a7e4b13",
+  dailyNumber: 13n,
 });
 
 /** The seeded delivery order and the venue's customers that a phone search finds. */
@@ -113,8 +158,10 @@ export interface AdvancedOrderBackend {
   deliveryTimingOf(orderId: string): DeliveryTimingRequestDTO | undefined;
   /** The address stored for the order and purpose, if any. */
   addressOf(orderId: string, purpose: AddressPurposeEnumDTO): StructuredAddressDTO | undefined;
-  /** Makes the next timing, address or attachment change of an order answer FAIL. */
+  /** Makes the next change of an order (timing, address, attachment, header field) answer FAIL. */
   refuseNextChange(): void;
+  /** The advances (positive) and paybacks (the order id with no value) received, oldest first. */
+  readonly upfrontPayments: readonly { readonly orderId: string; readonly value?: number }[];
 }
 
 export interface AdvancedOrderBackendOptions {
@@ -151,6 +198,51 @@ function seededDeliveryOrder(venueUuid: string, openedAt: Date): OrderSnapshotDT
   });
 }
 
+function seededPaidOrder(venueUuid: string, openedAt: Date): OrderSnapshotDTO {
+  const lineEvent = qpxId("0d1e2f30-0000-4000-8000-0000000000e1");
+  const line = create(OrderSnapshotProductLineDTOSchema, {
+    productId: qpxId("30000000-0000-4000-8000-000000000001"),
+    productName: { items: [{ lang: { code: "en" }, payload: "Espresso" }] },
+    priceOriginal: { value: 2.5 },
+    priceDiscounted: { value: 2.5 },
+    paidValue: { value: 2.5 },
+    composition: [
+      {
+        productId: qpxId("30000000-0000-4000-8000-000000000001"),
+        eventId: lineEvent,
+        qty: { value: 1 },
+        paid: { value: 2.5 },
+      },
+    ],
+    sliceDiscriminator: { counter: 1 },
+    groupingKey: "grouping-paid-espresso",
+  });
+  refreshValues(line);
+  return create(OrderSnapshotDTOSchema, {
+    orderHeader: create(OrderHeaderDTOSchema, {
+      id: qpxId(SEEDED_PAID_ORDER.orderId),
+      venueId: qpxId(venueUuid),
+      tableIdentifierInsideOrder: create(TableIdentifierInsideOrderDTOSchema, {
+        simpleLabel: "T9",
+      }),
+      persons: 1,
+      clientSourceOpenTime: timestampFromDate(openedAt),
+      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
+      quickStatus: OrderQuickStatusDTO.REGULAR_ORDER,
+      orderidWithinVenueDaily: SEEDED_PAID_ORDER.dailyNumber,
+    }),
+    productLines: [line],
+    paymentLines: [
+      create(OrderSnapshotPaymentLineDTOSchema, {
+        paymentEvent: qpxId("0d1e2f30-0000-4000-8000-0000000000e2"),
+        paymentType: PaymentTypeDTO.CARD,
+        valuePaid: { value: 2.5 },
+        paymentTargetEvent: lineEvent,
+      }),
+    ],
+  });
+}
+
 /** Minutes since midnight (local time) of a moment, with seconds as a fraction. */
 const minuteOfDay = (date: Date) =>
   date.getHours() * 60 + date.getMinutes() + date.getSeconds() / 60;
@@ -164,6 +256,16 @@ export function installAdvancedOrderBackend(
   const newUuid = options.newUuid ?? (() => randomUUID());
   const startedAt = now();
   orders.putOrder(seededDeliveryOrder(venueUuid, new Date(startedAt.getTime() - 20 * 60_000)));
+  orders.putOrder(seededPaidOrder(venueUuid, new Date(startedAt.getTime() - 35 * 60_000)));
+  const promotions = Object.values(SEEDED_PROMOTIONS).map((p) =>
+    create(PromotionDTOSchema, {
+      venueId: qpxId(venueUuid),
+      name: { lang: { code: "en" }, payload: p.name },
+      enabled: true,
+      id: create(OptionalQPXIdDTOSchema, { value: { case: "qpxIdDto", value: qpxId(p.id) } }),
+    }),
+  );
+  const upfrontPayments: { orderId: string; value?: number }[] = [];
 
   const customers: UserDataDTO[] = [SEEDED_DELIVERY.eva, SEEDED_DELIVERY.marko].map((c) =>
     create(UserDataDTOSchema, {
@@ -338,6 +440,205 @@ export function installAdvancedOrderBackend(
     },
   });
 
+  const pushSnapshot = (orderId: string) => {
+    const snapshot = snapshotOf(orderId);
+    if (snapshot) pushEvent(sandbox.ecosystem, "orderSnapshot", [orderId], snapshot);
+  };
+  /** Changes the header of a known order and pushes its snapshot; FAIL when refused or unknown. */
+  const headerChange = (orderId: string | undefined, change: (header: OrderHeaderDTO) => void) => {
+    const id = orderId ?? "";
+    if (refused()) return FAIL("change refused");
+    if (!changeHeader(id, (next) => change(next.orderHeader!))) return FAIL("no such order");
+    pushSnapshot(id);
+    return OK;
+  };
+
+  sandbox.script(AdvancedOrderBackendPaths.promotionsForVenue, {
+    answer: (request) => ({
+      promotions: (request as QPXIdDTO).uuidValue === venueUuid ? promotions : [],
+    }),
+  });
+  sandbox.script(AdvancedOrderBackendPaths.setManualPromotion, {
+    answer: (request) => {
+      const { orderId, promotionId, enabled } = request as UpdateOrderManualPromotionDTO;
+      const id = promotionId?.uuidValue ?? "";
+      if (
+        !promotions.some(
+          (p) => p.id?.value.case === "qpxIdDto" && p.id.value.value.uuidValue === id,
+        )
+      ) {
+        return FAIL("no such promotion");
+      }
+      return headerChange(orderId?.uuidValue, (header) => {
+        const current =
+          header.promotionId?.value.case === "qpxIdDto"
+            ? header.promotionId.value.value.uuidValue
+            : "";
+        if (enabled) {
+          header.promotionId = create(OptionalQPXIdDTOSchema, {
+            value: { case: "qpxIdDto", value: qpxId(id) },
+          });
+        } else if (current === id) header.promotionId = undefined;
+      });
+    },
+  });
+  sandbox.script(AdvancedOrderBackendPaths.setExtraDiscount, {
+    answer: (request) => {
+      const { orderId, extraDiscount } = request as UpdateOrderExtraPromotionDTO;
+      return headerChange(orderId?.uuidValue, (header) => {
+        header.extraDiscountValue = extraDiscount;
+      });
+    },
+  });
+  sandbox.script(AdvancedOrderBackendPaths.setProtocol, {
+    answer: (request) => {
+      const { orderId, protocol } = request as UpdateOrderProtocolDTO;
+      return headerChange(orderId?.uuidValue, (header) => {
+        header.protocol = protocol;
+      });
+    },
+  });
+  sandbox.script(AdvancedOrderBackendPaths.setProjectName, {
+    answer: (request) => {
+      const { orderId, projectName } = request as SetProjectNameForOrderRequestDTO;
+      return headerChange(orderId?.uuidValue, (header) => {
+        header.projectName = projectName;
+      });
+    },
+  });
+  sandbox.script(AdvancedOrderBackendPaths.setContractInfo, {
+    answer: (request) => {
+      const { orderId, contractInfo } = request as SetContractInfoForOrderRequestDTO;
+      return headerChange(orderId?.uuidValue, (header) => {
+        header.contractInfo = contractInfo;
+      });
+    },
+  });
+  sandbox.script(AdvancedOrderBackendPaths.addUpfrontPayment, {
+    answer: (request) => {
+      const { orderId, value } = request as AddUpfrontPaymentRequestDTO;
+      if (snapshotOf(orderId?.uuidValue ?? "") === undefined) return FAIL("no such order");
+      upfrontPayments.push({ orderId: orderId?.uuidValue ?? "", value: value?.value ?? 0 });
+      return OK;
+    },
+  });
+  sandbox.script(AdvancedOrderBackendPaths.paybackUpfrontPayment, {
+    answer: (request) => {
+      const { orderId } = request as PaybackUpfrontPaymentRequestDTO;
+      if (snapshotOf(orderId?.uuidValue ?? "") === undefined) return FAIL("no such order");
+      upfrontPayments.push({ orderId: orderId?.uuidValue ?? "" });
+      return OK;
+    },
+  });
+
+  /**
+   * Moves a quantity of the line that holds the events: the line keeps `left`, each destination
+   * (order and slice) gets a new line of its quantity. Answers whether the line was found.
+   */
+  const moveLine = (
+    fromOrderId: string,
+    eventIds: readonly string[],
+    left: number,
+    destinations: readonly {
+      orderId: string;
+      slice: SliceDiscriminatorDTO | undefined;
+      qty: number;
+    }[],
+  ): boolean => {
+    const source = snapshotOf(fromOrderId);
+    if (source === undefined || orders.closedOrderIds.has(fromOrderId)) return false;
+    const nextSource = clone(OrderSnapshotDTOSchema, source);
+    const line = nextSource.productLines.find((l) =>
+      l.composition.some((c) => eventIds.includes(c.eventId?.uuidValue ?? "")),
+    );
+    if (line === undefined) return false;
+    const template = clone(OrderSnapshotProductLineDTOSchema, line);
+    const productId = line.productId;
+    line.composition = line.composition.filter(
+      (c) => !eventIds.includes(c.eventId?.uuidValue ?? ""),
+    );
+    if (left > 0) {
+      line.composition.push(
+        create(OrderSnapshotProductLineComposedFromDTOSchema, {
+          productId,
+          eventId: qpxId(newUuid()),
+          qty: { value: left },
+          paid: { value: 0 },
+          productName: line.productName,
+        }),
+      );
+    }
+    refreshValues(line);
+    line.isUpdatedByTagAction = true;
+    orders.putOrder(nextSource);
+    const touched = new Set([fromOrderId]);
+    for (const destination of destinations) {
+      const target = snapshotOf(destination.orderId);
+      if (target === undefined) continue;
+      const nextTarget = clone(OrderSnapshotDTOSchema, target);
+      const moved = clone(OrderSnapshotProductLineDTOSchema, template);
+      const owner =
+        destination.slice?.userDataId?.value.case === "qpxIdDto"
+          ? destination.slice.userDataId.value.value.uuidValue
+          : (template.userDataId?.uuidValue ?? "");
+      moved.sliceDiscriminator = destination.slice ?? template.sliceDiscriminator;
+      moved.userDataId = qpxId(owner);
+      moved.groupingKey = `grouping-${newUuid()}`;
+      moved.composition = [
+        create(OrderSnapshotProductLineComposedFromDTOSchema, {
+          productId,
+          eventId: qpxId(newUuid()),
+          qty: { value: destination.qty },
+          paid: { value: 0 },
+          productName: template.productName,
+        }),
+      ];
+      moved.paidValue = create(RoundEnforcedDouble6DecimalsSchema, { value: 0 });
+      moved.isNewProduct = true;
+      refreshValues(moved);
+      nextTarget.productLines.push(moved);
+      orders.putOrder(nextTarget);
+      touched.add(destination.orderId);
+    }
+    for (const id of touched) pushSnapshot(id);
+    return true;
+  };
+
+  orders.handleAttempts("moveToAnotherOrderEventAttempt", (request) => {
+    const event = request.orderLedgerEvent?.event;
+    if (event?.case !== "moveToAnotherOrderEventAttempt") return FAIL("not a move");
+    const move = event.value;
+    const moved = moveLine(
+      move.orderId?.uuidValue ?? "",
+      (move.originalEventsOnThisSlice?.ids ?? []).map((i) => i.uuidValue),
+      move.quantityLeftOnThisSlice?.value ?? 0,
+      move.movingEventItems.map((item) => ({
+        orderId: item.destinationOrderId?.uuidValue ?? "",
+        slice: item.newSliceDiscriminator,
+        qty: item.qtyMoved?.value ?? 0,
+      })),
+    );
+    return moved ? OK : FAIL("no such product on the order");
+  });
+
+  orders.handleAttempts("sliceAlterationEvent", (request) => {
+    const event = request.orderLedgerEvent?.event;
+    if (event?.case !== "sliceAlterationEvent") return FAIL("not a slice change");
+    const change = event.value;
+    const orderId = change.orderId?.uuidValue ?? "";
+    const moved = moveLine(
+      orderId,
+      (change.originalEventsOnThisSlice?.ids ?? []).map((i) => i.uuidValue),
+      change.quantityLeftOnThisSlice?.value ?? 0,
+      change.alterationEventItems.map((item) => ({
+        orderId,
+        slice: item.newSliceDiscriminator,
+        qty: item.qtyOnThisSlice?.value ?? 0,
+      })),
+    );
+    return moved ? OK : FAIL("no such product on the order");
+  });
+
   return {
     customers,
     attachments,
@@ -346,5 +647,6 @@ export function installAdvancedOrderBackend(
     refuseNextChange() {
       refuseNext = true;
     },
+    upfrontPayments,
   };
 }

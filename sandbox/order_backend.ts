@@ -390,7 +390,18 @@ export interface OrderBackend {
   delaySnapshotLoad(orderId: string, ms: number): void;
   /** Counts a known order as closed at the time, its header stamped, with nothing pushed. */
   recordClosed(orderId: string, at: Date): void;
+  /**
+   * Hands the events of one kind to `handler`, which changes the orders and answers instead of
+   * the backend (moves of products between orders and slices).
+   */
+  handleAttempts(
+    kind: LedgerAttemptKind,
+    handler: (request: AddOrderEventRequest) => AnswerInit,
+  ): void;
 }
+
+/** The kinds of order-ledger events. */
+export type LedgerAttemptKind = NonNullable<LedgerAttempt["case"]>;
 
 export interface OrderBackendOptions {
   /** The venue of the seeded orders. */
@@ -468,7 +479,8 @@ const productOf = (productId: string) =>
 const idText = (id: OptionalQPXIdDTO | undefined) =>
   id?.value.case === "qpxIdDto" ? id.value.value.uuidValue : "";
 
-function refreshValues(line: OrderSnapshotProductLineDTO): void {
+/** Recomputes a line's quantity and values from its composition and price. */
+export function refreshValues(line: OrderSnapshotProductLineDTO): void {
   const qty = line.composition.reduce((sum, c) => sum + (c.qty?.value ?? 0), 0);
   const price = line.priceDiscounted?.value ?? 0;
   line.computedQty = amount(qty);
@@ -713,6 +725,7 @@ export function installOrderBackend(
   const received: ReceivedOrderRequest[] = [];
   let refusal: { description: string; skip: number } | undefined;
   let dailyNumber = 7n;
+  const attemptHandlers = new Map<string, (request: AddOrderEventRequest) => AnswerInit>();
 
   const orderIdOf = (request: Message) => (request as QPXIdDTO).uuidValue ?? "";
   const headerOf = (orderId: string) => orders.get(orderId)?.orderHeader;
@@ -780,6 +793,8 @@ export function installOrderBackend(
       refusal = { ...refusal, skip: refusal.skip - 1 };
     }
     const attempt = request.orderLedgerEvent?.event;
+    const handler = attemptHandlers.get(attempt?.case ?? "");
+    if (handler) return handler(request);
     const orderId = orderIdInAttempt(attempt);
     const current = orders.get(orderId);
     if (current === undefined || attempt === undefined || closed.has(orderId)) {
@@ -972,6 +987,9 @@ export function installOrderBackend(
     },
     recordClosed(orderId, at) {
       stampClosed(orderId, at);
+    },
+    handleAttempts(kind, handler) {
+      attemptHandlers.set(kind, handler);
     },
   };
 }

@@ -11,6 +11,8 @@ import { AppKey, scaffoldMessengerKey } from "@global/routing/app_keys";
 import { AppNavigator } from "@global/routing/nav1_routing";
 import type { NavigatorController } from "@global/routing/navigator_controller";
 import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
+import { BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
 import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 
@@ -20,6 +22,8 @@ export const TEST_STATION_ID = "station-1";
 export interface MountedApp {
   readonly nav: NavigatorController;
   readonly global: GlobalCubit;
+  /** The app's overlays: their holds show whether an operation ran under them. */
+  readonly blockUi: BlockUiCubit;
 }
 
 /** Renders the app frame; the venue (and, unless told not to, the station) are selected. */
@@ -34,14 +38,17 @@ export function mountApp(options: { withStation?: boolean; page?: ReactNode } = 
     );
   }
   const key = new AppKey<NavigatorController>();
+  const blockUi = new BlockUiCubit();
   render(
     <GlobalCubitProvider cubit={cubit}>
-      <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
-        <AppNavigator initialPage={options.page ?? <p>home</p>} navigatorKey={key} />
-      </ScaffoldMessenger>
+      <BlockUiProvider cubit={blockUi}>
+        <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
+          <AppNavigator initialPage={options.page ?? <p>home</p>} navigatorKey={key} />
+        </ScaffoldMessenger>
+      </BlockUiProvider>
     </GlobalCubitProvider>,
   );
-  return { nav: key.current!, global: cubit };
+  return { nav: key.current!, global: cubit, blockUi };
 }
 
 /** Lets the fake clock run on, with the promises it releases. */

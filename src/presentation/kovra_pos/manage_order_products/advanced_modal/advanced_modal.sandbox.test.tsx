@@ -1,0 +1,212 @@
+// @vitest-environment node
+// The advanced modal's actions over the real repositories, against the sandbox: a transfer to
+// another order in two visits, the promotion choice and the refused header field.
+import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { OperationResultResponseSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import {
+  OrderLedgerAttemptEventDTOSchema,
+  type AddOrderEventRequest,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import {
+  installAdvancedOrderBackend,
+  SEEDED_DELIVERY,
+  SEEDED_PROMOTIONS,
+} from "../../../../../sandbox/advanced_order_backend";
+import {
+  installOrderBackend,
+  OrderBackendPaths,
+  SEEDED_EVENTS,
+  SEEDED_ORDER,
+} from "../../../../../sandbox/order_backend";
+import { Right } from "@core/domain/utils/functional_utils";
+import type { AudioPlayerRepository } from "@global/repository/audio_player_repository";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { useSandboxedServices } from "@global/utils/product_menu/test_support/sandboxed_services";
+import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
+import {
+  banner,
+  mountApp,
+  topDialog,
+  type MountedApp,
+} from "../../../shared/delivery_details/test_support/view_harness";
+import type { TransferProductsScreenModel } from "../../../shared/transfer_products/transfer_products_screen_model";
+import { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
+import { openManageOrderProductsAdvancedModal } from "./manage_order_products_advanced_modal";
+
+const VENUE_ID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE = create(VenueDTOSchema, { id: { uuidValue: VENUE_ID } });
+const A = "manageOrderProductsScreen.advancedModal";
+const MOVE = `${A}.moveProducts`;
+
+vi.setConfig({ testTimeout: 30_000 });
+
+/** Waits for real answers of the sandbox while React settles. */
+const flushRealTime = (ms = 150) =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
+afterEach(() => {
+  cleanup();
+});
+
+describe("the advanced modal against the sandbox", () => {
+  const sandbox = useSandboxedServices();
+
+  function install() {
+    const orders = installOrderBackend(sandbox(), { venueUuid: VENUE_ID });
+    const advanced = installAdvancedOrderBackend(sandbox(), { venueUuid: VENUE_ID, orders });
+    const repository = new OrderRepository({
+      audioPlayerRepository: { playProductNotFoundSound: async () => {} } as Pick<
+        AudioPlayerRepository,
+        "playProductNotFoundSound"
+      >,
+    });
+    return { orders, advanced, repository };
+  }
+
+  async function openModalOn(
+    app: MountedApp,
+    repository: OrderRepository,
+    order: OrderHeaderDTO,
+    openTransferProductsScreen?: (
+      nav: unknown,
+      model: TransferProductsScreenModel,
+    ) => Promise<ReturnType<typeof create<typeof OrderLedgerAttemptEventDTOSchema>>[] | undefined>,
+  ) {
+    const cubit = new ManageOrderProductsCubit(order, app.global, {
+      workingStationId: "station-1",
+      venue: VENUE,
+      repository: { setOrderState: async () => new Right(create(OperationResultResponseSchema)) },
+      orderRepository: repository,
+      eventStream: { fast: () => {}, normal: () => {} },
+    });
+    await act(async () => {
+      await cubit.fetchOrderSnapshot();
+    });
+    act(() => {
+      void app.nav.to(<p data-order-products-page="">order products</p>);
+    });
+    await flushRealTime();
+    act(() => {
+      void openManageOrderProductsAdvancedModal(app.nav, cubit, {
+        orderRepository: repository,
+        promotionsRepository: new PromotionsRepository(),
+        openTransferProductsScreen: openTransferProductsScreen as never,
+      });
+    });
+    await flushRealTime();
+    return cubit;
+  }
+
+  const modal = () => document.querySelector<HTMLElement>("[data-advanced-modal]");
+  const pressIn = async (title: string, name: string) => {
+    const section = modal()!.querySelector<HTMLElement>(`[data-advanced-section="${title}"]`)!;
+    fireEvent.click(within(section).getByRole("button", { name }));
+    await flushRealTime(300);
+  };
+
+  it("moves a product to another order in two visits: the stand-in's events are sent and the source is cleared", async () => {
+    const { orders, repository } = install();
+    const app = mountApp();
+    const header = (id: string) => orders.orders.get(id)!.orderHeader!;
+
+    // The first visit, on the seeded order: it becomes the source.
+    await openModalOn(app, repository, header(SEEDED_ORDER.orderId));
+    await pressIn(MOVE, `${A}.transferToOrder`);
+    expect(app.global.state.transferProductsScreenSourceOrder?.id?.uuidValue).toBe(
+      SEEDED_ORDER.orderId,
+    );
+    expect(topDialog().textContent).toContain(`${A}.selectDestinationOrder`);
+    fireEvent.click(within(topDialog()).getByRole("button", { name: "generic.ok" }));
+    await flushRealTime();
+
+    // The second visit, on the delivery order: the stand-in moves one of the two soups.
+    const models: TransferProductsScreenModel[] = [];
+    const moveOneSoup = async (_nav: unknown, model: TransferProductsScreenModel) => {
+      models.push(model);
+      return [
+        create(OrderLedgerAttemptEventDTOSchema, {
+          event: {
+            case: "moveToAnotherOrderEventAttempt",
+            value: {
+              orderId: { uuidValue: SEEDED_ORDER.orderId },
+              originalEventsOnThisSlice: { ids: [{ uuidValue: SEEDED_EVENTS.soup }] },
+              quantityLeftOnThisSlice: { value: 1 },
+              movingEventItems: [
+                {
+                  destinationOrderId: { uuidValue: SEEDED_DELIVERY.orderId },
+                  qtyMoved: { value: 1 },
+                  newSliceDiscriminator: { counter: 1 },
+                },
+              ],
+            },
+          },
+        }),
+      ];
+    };
+    await openModalOn(app, repository, header(SEEDED_DELIVERY.orderId), moveOneSoup);
+    await pressIn(MOVE, "generic.here");
+    await flushRealTime(300);
+
+    expect(app.global.state.transferProductsScreenSourceOrder).toBeUndefined();
+    expect(
+      models.map((m) => [m.useCase, m.sourceOrder.id?.uuidValue, m.destinationOrder.id?.uuidValue]),
+    ).toEqual([["transferToOrder", SEEDED_ORDER.orderId, SEEDED_DELIVERY.orderId]]);
+    const sent = orders.receivedAt(OrderBackendPaths.addOrderEventOperator);
+    expect(
+      sent.map((r) => (r.request as AddOrderEventRequest).orderLedgerEvent?.event.case),
+    ).toEqual(["moveToAnotherOrderEventAttempt"]);
+    const soupOf = (orderId: string) =>
+      orders.orders
+        .get(orderId)!
+        .productLines.filter((l) => l.productName?.items[0]?.payload === "Soup of the day")
+        .map((l) => l.computedQty?.value);
+    expect(soupOf(SEEDED_ORDER.orderId)).toEqual([1]);
+    expect(soupOf(SEEDED_DELIVERY.orderId)).toEqual([1]);
+    expect(banner()).toBe("generic.success");
+  });
+
+  it("checks a venue promotion on the order, which the next snapshot carries", async () => {
+    const { orders, repository } = install();
+    const app = mountApp();
+    await openModalOn(app, repository, orders.orders.get(SEEDED_DELIVERY.orderId)!.orderHeader!);
+    await pressIn("generic.promotions", `${A}.associatePromotion`);
+    const row = document.querySelector<HTMLElement>(
+      `[data-promotion-row="${SEEDED_PROMOTIONS.lunch.id}"]`,
+    )!;
+    expect(row.textContent).toBe(SEEDED_PROMOTIONS.lunch.name);
+    fireEvent.click(within(row).getByRole("checkbox"));
+    await flushRealTime(300);
+    expect((within(row).getByRole("checkbox") as HTMLInputElement).checked).toBe(true);
+    const stored = orders.orders.get(SEEDED_DELIVERY.orderId)!.orderHeader!.promotionId;
+    expect(stored?.value.case === "qpxIdDto" && stored.value.value.uuidValue).toBe(
+      SEEDED_PROMOTIONS.lunch.id,
+    );
+  });
+
+  it("keeps the stored project name when the sandbox refuses a new one", async () => {
+    const { orders, advanced, repository } = install();
+    const app = mountApp();
+    const cubit = await openModalOn(
+      app,
+      repository,
+      orders.orders.get(SEEDED_DELIVERY.orderId)!.orderHeader!,
+    );
+    advanced.refuseNextChange();
+    const field = modal()!.querySelector<HTMLElement>("[data-order-field=projectName]")!;
+    fireEvent.change(within(field).getByRole("textbox"), { target: { value: "Board meeting" } });
+    fireEvent.click(within(field).getByRole("button"));
+    await flushRealTime(300);
+    expect(banner()).toBe("change refused");
+    expect(cubit.state.order.projectName).toBe("Office lunch");
+    expect(orders.orders.get(SEEDED_DELIVERY.orderId)!.orderHeader!.projectName).toBe(
+      "Office lunch",
+    );
+  });
+});
