@@ -2,7 +2,7 @@
 // found by phone or created without login, attached by id), the working stations' call history,
 // and the order-level changes of the advanced modal.
 //
-// - a seeded delivery order (D12) waits in the venue's delivery tab with no client yet;
+// - a seeded order (T12, on the venue's table tab) waits for its delivery details, with no client;
 // - the venue's customers can be looked up by phone (exact number after trimming); customers
 //   created without login join them, so a second search finds them;
 // - get_other_user_data answers a customer (or a participant of a seeded order) by id;
@@ -118,7 +118,7 @@ export const SEEDED_PAID_ORDER = Object.freeze({
   dailyNumber: 13n,
 });
 
-/** The seeded delivery order and the venue's customers that a phone search finds. */
+/** The order seeded for the delivery details, and the venue's customers a phone search finds. */
 export const SEEDED_DELIVERY = Object.freeze({
   orderId: "0d1e2f30-7a43-4d2e-9b1e-5c8d2a7e4b12",
   dailyNumber: 12n,
@@ -186,11 +186,11 @@ function seededDeliveryOrder(venueUuid: string, openedAt: Date): OrderSnapshotDT
       id: qpxId(SEEDED_DELIVERY.orderId),
       venueId: qpxId(venueUuid),
       tableIdentifierInsideOrder: create(TableIdentifierInsideOrderDTOSchema, {
-        simpleLabel: "D12",
+        simpleLabel: "T12",
       }),
       persons: 1,
       clientSourceOpenTime: timestampFromDate(openedAt),
-      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_FOOD_DELIVERY,
+      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
       quickStatus: OrderQuickStatusDTO.REGULAR_ORDER,
       orderidWithinVenueDaily: SEEDED_DELIVERY.dailyNumber,
       projectName: "Office lunch",

@@ -43,6 +43,7 @@ import {
   type DeliveryTimingModalDependencies,
 } from "../features/delivery_timing_details/delivery_timing_modal";
 import {
+  allowedAddressFieldsFor,
   deliveryAddressSelectionStandIn,
   TRANSPARENT_BARRIER,
   type DeliveryAddressSelection,
@@ -209,12 +210,13 @@ function DeliveryDetailsView({
         ? current.deliveryClientDetails?.userDataId?.uuidValue
         : undefined,
       addressPurpose: purpose,
-      workstationPreferences,
+      allowedAddressFields: allowedAddressFieldsFor(purpose, workstationPreferences),
       initialAddress:
         purpose === AddressPurposeEnumDTO.DELIVERY_ADDRESS
           ? current.deliveryAddressOrPickupPoint
           : current.invoiceAddress,
       orderId: cubit.orderId,
+      operationMode: "operateForAddressesOnSingleVenue",
       askForSaveMode: false,
       allowUseAddress: true,
       showDeliveryPointTypeTabs: true,
@@ -238,7 +240,7 @@ function DeliveryDetailsView({
         ? state.deliveryAddressOrPickupPoint
         : state.invoiceAddress;
     return has && address !== undefined
-      ? addresses.humanReadable(address, purpose)
+      ? addresses.humanReadable(address, purpose, tr)
       : tr("generic.select");
   };
 

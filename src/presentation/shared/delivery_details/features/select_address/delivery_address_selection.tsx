@@ -1,14 +1,18 @@
 // How the delivery details choose and show an order's addresses: the address selection screen
-// in a side drawer and the human-readable forms of an address. Until the address screens exist,
-// the selection is their stand-in (it chooses nothing) and an address reads as its values.
+// in a side drawer, and the human-readable delivery and invoice forms of an address. Until the
+// address selection screen exists, the selection is its stand-in, which chooses nothing.
 import type { WorkstationPreferencesDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
 import {
+  AddressPurposeEnumDTO,
   type StructuredAddressDTO,
   type UserAddressDTO,
 } from "@proto/qpx/realm/address/address_pb";
+import { useTr, type Translate } from "@global/l10n/translate";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { openDrawer } from "@global/utils/popups/drawers";
+import { AddressFieldsByUsecase } from "../../../addresses/model/address_fields_by_usecase";
+import type { AllowedAddressField } from "../../../addresses/model/structured_address_model";
+import { AddressUtils } from "../../../addresses/model/address_utils";
 import { StandInPage } from "../../../stand_in_page";
 
 /** What the delivery details hand to the address selection. */
@@ -18,10 +22,10 @@ export interface DeliveryAddressSelectionRequest {
   /** The client's user data id; absent without a client. */
   readonly userDataId: string | undefined;
   readonly addressPurpose: AddressPurposeEnumDTO;
-  /** The station's preferences, which decide the company invoice fields. */
-  readonly workstationPreferences: WorkstationPreferencesDTO;
+  readonly allowedAddressFields: readonly AllowedAddressField[];
   readonly initialAddress: StructuredAddressDTO | undefined;
   readonly orderId: string;
+  readonly operationMode: "operateForAddressesOnSingleVenue";
   readonly askForSaveMode: false;
   readonly allowUseAddress: true;
   readonly showDeliveryPointTypeTabs: true;
@@ -35,25 +39,43 @@ export interface DeliveryAddressSelection {
     request: DeliveryAddressSelectionRequest,
   ): Promise<UserAddressDTO | undefined>;
   /** The address as the card of its purpose shows it. */
-  humanReadable(address: StructuredAddressDTO, purpose: AddressPurposeEnumDTO): string;
+  humanReadable(
+    address: StructuredAddressDTO,
+    purpose: AddressPurposeEnumDTO,
+    tr: Translate,
+  ): string;
+}
+
+/** The fields the point of sale asks for an address of the purpose. */
+export function allowedAddressFieldsFor(
+  purpose: AddressPurposeEnumDTO,
+  preferences: Pick<WorkstationPreferencesDTO, "ignoreEInvoice">,
+): AllowedAddressField[] {
+  return purpose === AddressPurposeEnumDTO.DELIVERY_ADDRESS
+    ? AddressFieldsByUsecase.kovraposDeliveryAddressFields()
+    : AddressFieldsByUsecase.kovraposCompanyInvoiceAddressFields(preferences);
 }
 
 /** The drawer's barrier: transparent, the screen under it stays visible. */
 export const TRANSPARENT_BARRIER = "rgba(0, 0, 0, 0)";
 
-/** The address selection until its screen exists: a stand-in page that chooses nothing. */
+function SelectAddressScreenStandIn() {
+  const tr = useTr();
+  return (
+    <div style={{ position: "relative", height: "100vh" }}>
+      <StandInPage name="SelectAddressScreen" title={tr("selectAddressModal.title")} />
+    </div>
+  );
+}
+
+/** The selection while its screen is a stand-in; the texts are the address model's own. */
 export const deliveryAddressSelectionStandIn: DeliveryAddressSelection = {
   selectAddress: (nav) =>
-    openDrawer<UserAddressDTO>(
-      <div style={{ position: "relative", height: "100vh" }}>
-        <StandInPage name="SelectAddressScreen" title="selectAddressModal.title" />
-      </div>,
-      nav,
-      { barrierColor: TRANSPARENT_BARRIER },
-    ),
-  humanReadable: (address) =>
-    address.addressComponents
-      .map((c) => c.value.trim())
-      .filter((v) => v !== "")
-      .join(", "),
+    openDrawer<UserAddressDTO>(<SelectAddressScreenStandIn />, nav, {
+      barrierColor: TRANSPARENT_BARRIER,
+    }),
+  humanReadable: (address, purpose, tr) =>
+    purpose === AddressPurposeEnumDTO.DELIVERY_ADDRESS
+      ? AddressUtils.getHumanReadableDeliveryAddressFormat(address, tr)
+      : AddressUtils.getHumanReadableInvoiceAddressFormat(address, tr),
 };
