@@ -4,10 +4,10 @@ import Checkbox from "@mui/material/Checkbox";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import { createSvgIcon } from "@mui/material/utils";
-import { Fragment, useEffect, useState } from "react";
+import { Fragment } from "react";
 import { OrderPurposeDTO, type OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { Clock } from "@domain/utils/datetime_utils";
-import { useCubitState } from "@global/cubit/use_cubit";
+import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors, argb } from "@global/styling/colors";
@@ -56,7 +56,7 @@ export function BulkActionsOrderHistoryScreen(props: BulkActionsOrderHistoryScre
   const nav = useNavigate();
   const { labelSmall } = useTextTheme();
   const clock = props.clock ?? (() => new Date());
-  const [cubit] = useState(
+  const cubit = useOwnedCubit(
     () =>
       new BulkActionsOrderHistoryCubit(
         props.orders,
@@ -65,7 +65,6 @@ export function BulkActionsOrderHistoryScreen(props: BulkActionsOrderHistoryScre
         clock,
       ),
   );
-  useEffect(() => () => void cubit.close(), [cubit]);
   const state = useCubitState(cubit);
   const shown = cubit.filteredOrdersList;
 
