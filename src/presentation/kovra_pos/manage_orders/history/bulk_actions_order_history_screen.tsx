@@ -121,9 +121,10 @@ export function BulkActionsOrderHistoryScreen(props: BulkActionsOrderHistoryScre
                 aria-label={tr("generic.filters")}
                 data-history-filter-button={state.filters.hasAnyDate ? "active" : "none"}
                 onClick={() => void handleFilterButtonPressed()}
-                sx={{ color: state.filters.hasAnyDate ? AppColors.green : AppColors.black }}
               >
-                <FilterListIcon />
+                <FilterListIcon
+                  style={{ color: state.filters.hasAnyDate ? AppColors.green : AppColors.black }}
+                />
               </IconButton>,
             ]}
           />

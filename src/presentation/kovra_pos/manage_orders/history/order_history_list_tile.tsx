@@ -8,8 +8,7 @@ import { OrderTileMarks } from "../ui/order_tile_marks";
 /** The order list's handlers of an order row, handed on to the history. */
 export interface OrderRowHandlers {
   readonly onTap: (order: OrderHeaderDTO) => void;
-  /** Absent until the list hands its upgrade of quick orders on. */
-  readonly onUpgrade?: (order: OrderHeaderDTO) => void;
+  readonly onUpgrade: (order: OrderHeaderDTO) => void;
   readonly onFulfillmentPressed: (order: OrderHeaderDTO) => void;
   readonly onEInvoicePressed: (order: OrderHeaderDTO) => void;
 }
@@ -55,7 +54,7 @@ export function OrderHistoryListTile({
         <div style={{ flex: 1 }}>{labelBuilder(order)}</div>
         <OrderTileMarks
           order={order}
-          onUpgrade={onUpgrade && (() => onUpgrade(order))}
+          onUpgrade={() => onUpgrade(order)}
           onFulfillmentPressed={() => onFulfillmentPressed(order)}
           onEInvoicePressed={() => onEInvoicePressed(order)}
         />

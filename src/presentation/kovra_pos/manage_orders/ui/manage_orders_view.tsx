@@ -145,6 +145,7 @@ export function ManageOrdersView({
       tab,
       venueId: cubit.venueId,
       onTap: handleTapOrder,
+      onUpgrade: handleUpgradeQuickOrderToNormal,
       onFulfillmentPressed: handleFulfillmentDecoratorPressed,
       onEInvoicePressed: handleEInvoiceDecoratorPressed,
     }).then(() => {
