@@ -28,6 +28,10 @@ import {
 import { installOrderProductsBackend } from "./order_products_backend";
 import { installZoneBackend, type ZoneBackend } from "./zone_backend";
 import { installProductChoiceFilters } from "./product_choice_backend";
+import {
+  installCustomerSummaryBackend,
+  type CustomerSummaryBackend,
+} from "./customer_summary_backend";
 import { openTokenBook } from "./token_book";
 import {
   DEVELOPMENT_ADD_VENUE_CODE,
@@ -72,6 +76,8 @@ export interface DevelopmentBackend {
   readonly advancedOrders: AdvancedOrderBackend;
   /** The order list's zones, seeded orders, their actions and the customer codes. */
   readonly zones: ZoneBackend;
+  /** The customers' order summaries: payment types, tips levels, computed tips, addresses. */
+  readonly summary: CustomerSummaryBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -162,6 +168,12 @@ export async function startDevelopmentBackend(
     orders,
   });
   installProductChoiceFilters(venues, SANDBOX_VENUE_UUID);
+  const summary = installCustomerSummaryBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    orders,
+    venues,
+    authFlows,
+  });
   (options.print ?? ((line: string) => console.log(line)))(
     `[sandbox] add-venue access code: ${DEVELOPMENT_ADD_VENUE_CODE}`,
   );
@@ -204,6 +216,7 @@ export async function startDevelopmentBackend(
     catalog,
     advancedOrders,
     zones,
+    summary,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       await Promise.all([resources.close(), sandbox.close()]);

@@ -1,0 +1,219 @@
+// A page of its own for the browser journey of the customer's order summary: the service layer
+// goes through the host's tunnel to the gRPC server named by ?backend=, the summary of the order
+// of ?order= is built for the signed-in Ana from the venue's payment types, tips levels and the
+// order's tips, and opened as the app opens it; pushed events come over the ecosystem stream.
+import { create } from "@bufbuild/protobuf";
+import { createClient } from "@connectrpc/connect";
+import { createWritableIterable } from "@connectrpc/connect/protocol";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  EcosystemMessageSchema,
+  EcosystemService,
+  type EcosystemMessage,
+  type EcosystemMessageTypeEnumDTO,
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
+import { LocaleCubit } from "@global/l10n/locale_cubit";
+import { DefaultLocaleKeyNotFoundHandler } from "@global/l10n/locale_key_not_found_handler";
+import { LocaleProvider } from "@global/l10n/translate";
+import {
+  MessageRouterRepository,
+  type MessageRouterBackend,
+} from "@global/repository/message_router_repository";
+import { ActionIntentsRepository } from "@global/repository/action_intents_repository";
+import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
+import { AppNavigator, useNavigate } from "@global/routing/nav1_routing";
+import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { AppTheme } from "@global/styling/app_theme";
+import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
+import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
+import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { amountOf } from "@global/utils/order/product/order_product";
+import { ClipboardProvider } from "@global/widgets/failure_display";
+import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
+import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
+import { CORE_CONFIG_DEFAULTS } from "@core/data/config/core_config";
+import { GrpcClient } from "@core/data/grpc/client";
+import { DI, registerGrpcServicesDi, registerKeyValueStorageDi } from "@core/di";
+import { KovraCore } from "@core/kovra_core";
+import { MemoryHealthRecordStore } from "@core/test_support/health_record_doubles";
+import { InMemoryStorageRepository } from "@core/test_support/storage_doubles";
+import { RecordingObserver } from "@core/test_support/recording_observer";
+import { connectToHost } from "@platform/browser/platform";
+import {
+  createBridgeGrpcTransportPort,
+  createBridgeTransport,
+} from "@platform/browser/grpc_transport";
+import { platformFailure, platformOk } from "@platform/platform_result";
+import { OrderSummaryCustomerRepository } from "@presentation/shared/customer_order_summary/repository/order_summary_customer_repository";
+import {
+  defaultOrderSummaryCustomerScreenServices,
+  openOrderSummaryCustomerScreen,
+} from "@presentation/shared/customer_order_summary/ui/order_summary_customer_screen";
+
+declare const __ENGLISH_TEXTS__: string;
+
+const params = new URLSearchParams(location.search);
+const backend = params.get("backend") ?? "";
+const orderId = params.get("order") ?? "";
+const venueId = params.get("venue") ?? "";
+const { hostname: host, port } = new URL(backend);
+const DEVICE = "7c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e50";
+const ANA = { userDataId: "a1a1a1a1-0000-4000-8000-000000000001", nickname: "Ana" };
+
+const bridge = connectToHost();
+const storage = new InMemoryStorageRepository();
+const grpcTransport = createBridgeGrpcTransportPort(bridge);
+KovraCore.config = {
+  ...CORE_CONFIG_DEFAULTS,
+  endpoint: { host, port: Number(port) },
+  storage,
+  encryptionKey: "e2e-customer-summary-page-key-01",
+  useEventStream: false,
+  clientInfo: {},
+  secure: false,
+  platform: {
+    grpcTransport,
+    deviceInfo: { read: async () => platformFailure("unavailable", "no device information") },
+    lifecycle: { subscribe: () => () => {} },
+    healthRecords: new MemoryHealthRecordStore(),
+  },
+};
+KovraCore.errorObserver = new RecordingObserver();
+const grpcClient = new GrpcClient(host, Number(port), false, grpcTransport);
+KovraCore.grpcClient = grpcClient;
+registerKeyValueStorageDi(storage);
+registerGrpcServicesDi(grpcClient);
+
+const global = globalCubitDouble().cubit;
+global.setUserData(
+  create(UserDataDTOSchema, {
+    userDataId: { uuidValue: ANA.userDataId },
+    nicknameGlobal: ANA.nickname,
+  }),
+);
+global.setVenue(create(VenueDTOSchema, { id: { uuidValue: venueId }, name: "Sky Bar" }));
+const blockUi = new BlockUiCubit();
+const locale = new LocaleCubit(global, "en", {
+  readAsset: async () => __ENGLISH_TEXTS__,
+  languagesUrls: () => [],
+  keyNotFoundHandler: new DefaultLocaleKeyNotFoundHandler(() => {}),
+  log: { i: () => {}, e: () => {} },
+});
+const orders = new OrderRepository({
+  appType: "kovraHUB",
+  audioPlayerRepository: { playProductNotFoundSound: async () => {} },
+});
+const listing = new FilterDefinitionsRepository();
+const clipboard = {
+  writeText: async () => platformOk(undefined),
+  readText: async () => platformOk(""),
+};
+
+/** The page's event stream: one ecosystem stream through the host, channels subscribed on demand. */
+function ecosystemRouterBackend(): MessageRouterBackend {
+  const client = createClient(
+    EcosystemService,
+    createBridgeTransport(bridge, { baseUrl: backend }),
+  );
+  const listeners = new Map<number, Set<(payload: Uint8Array, channel?: string) => void>>();
+  const outgoing = createWritableIterable<EcosystemMessage>();
+  void (async () => {
+    const events = client.open_stream(outgoing);
+    await outgoing.write(
+      create(EcosystemMessageSchema, {
+        content: { case: "control", value: { source: { source: { uuidValue: DEVICE } } } },
+      }),
+    );
+    for await (const event of events) {
+      if (event.content.case !== "data") continue;
+      const { payload, destination } = event.content.value;
+      if (payload === undefined) continue;
+      for (const listener of listeners.get(payload.type) ?? []) {
+        listener(payload.payload, destination?.channel || undefined);
+      }
+      document.body.dataset.pushes = String(Number(document.body.dataset.pushes ?? "0") + 1);
+    }
+  })();
+  return {
+    addAPIRelatedMessageRouterEventListener(type: EcosystemMessageTypeEnumDTO, listener) {
+      const set = listeners.get(type) ?? new Set();
+      listeners.set(type, set.add(listener));
+      return () => set.delete(listener);
+    },
+    addExternalContentMessageRouterEventListener: () => () => {},
+    async registerToMessageRouterChannel(channel: string) {
+      await client.register_device_to_channel({ deviceUuid: DEVICE, channel });
+      document.body.dataset.subscribed = channel;
+      return true;
+    },
+    sendApiRelatedMessageRouterEvent: () => {},
+  };
+}
+
+function SummaryOpener() {
+  const nav = useNavigate();
+  const [failure, setFailure] = useState<string | undefined>();
+  useEffect(() => {
+    void (async () => {
+      await DI.tokenStorage.saveDeviceId(DEVICE);
+      await DI.tokenStorage.saveRefreshToken("refresh-token-of-the-customer-summary-page");
+      const [snapshot, types, levels, tips] = await Promise.all([
+        orders.getOrderSnapshot(orderId),
+        orders.getCustomerPaymentTypes(venueId),
+        listing.getTipsLevelsFilters(venueId),
+        orders.getAllTipsForOrder(orderId),
+      ]);
+      if (snapshot.hasLeft || types.hasLeft || levels.hasLeft || tips.hasLeft) {
+        setFailure("the summary's data could not be loaded");
+        return;
+      }
+      const lines = snapshot.right.productLines;
+      const model = new OrderSummaryCustomerRepository().computeOrderSummaryModel({
+        computedTips: tips.right,
+        productsValue: lines.reduce((sum, l) => sum + amountOf(l.valueDiscounted), 0),
+        userIsOwnerOrAdmin: true,
+        order: snapshot.right.orderHeader!,
+        usersOnOrder: snapshot.right.sliceIndexes,
+        paymentTypes: types.right,
+        tipsLevels: levels.right,
+        userDataId: ANA.userDataId,
+        venueId,
+      });
+      document.body.dataset.summary = "open";
+      await openOrderSummaryCustomerScreen(nav, model, {
+        ...defaultOrderSummaryCustomerScreenServices,
+        intents: () => new ActionIntentsRepository(),
+        cubit: { orders, listing, events: new MessageRouterRepository(ecosystemRouterBackend()) },
+      });
+      document.body.dataset.summary = "closed";
+    })();
+  }, [nav]);
+  if (failure) return <p data-page-failure="">{failure}</p>;
+  return <p>customer summary page</p>;
+}
+
+void locale.init().then(() =>
+  createRoot(document.getElementById("root")!).render(
+    <ThemeProvider theme={AppTheme.standard}>
+      <GlobalCubitProvider cubit={global}>
+        <LocaleProvider cubit={locale}>
+          <ClipboardProvider clipboard={clipboard}>
+            <BlockUiProvider cubit={blockUi}>
+              <div style={{ position: "fixed", inset: 0 }}>
+                <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
+                  <AppNavigator initialPage={<SummaryOpener />} navigatorKey={navigatorKey} />
+                </ScaffoldMessenger>
+                <BlockUiOverlays cubit={blockUi} />
+              </div>
+            </BlockUiProvider>
+          </ClipboardProvider>
+        </LocaleProvider>
+      </GlobalCubitProvider>
+    </ThemeProvider>,
+  ),
+);
