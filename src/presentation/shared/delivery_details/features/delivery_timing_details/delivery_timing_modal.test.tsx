@@ -84,6 +84,8 @@ describe("the delay in hours and minutes", () => {
     expect([field("hours").value, field("minutes").value]).toEqual(["1", "0"]);
     expect(document.activeElement).toBe(field("hours"));
     await type("hours", hours);
+    fireEvent.keyDown(field("hours"), { key: "Enter" });
+    expect(document.activeElement).toBe(field("minutes"));
     await type("minutes", minutes);
     await save();
     expect(result.settled).toBe(true);

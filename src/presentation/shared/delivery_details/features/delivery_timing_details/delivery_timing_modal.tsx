@@ -103,6 +103,7 @@ export function DeliveryTimingModal({ timing, dependencies = {} }: DeliveryTimin
   );
   // The focus node of the hours field ("deliveryInXHoursFocusNode").
   const hoursFocusNode = useRef<HTMLInputElement | null>(null);
+  const minutesFocusNode = useRef<HTMLInputElement | null>(null);
   // Set when the hours field is to take the focus once it is on screen.
   const focusHoursWhenShown = useRef(false);
   useEffect(() => {
@@ -239,12 +240,14 @@ export function DeliveryTimingModal({ timing, dependencies = {} }: DeliveryTimin
             focusNode={hoursFocusNode}
             numeric
             enterKeyHint="next"
+            onEditingComplete={() => minutesFocusNode.current?.focus()}
             inputFilters={[TextInputUtils.allowDigitsOnly]}
           />
           <LabelledTextField
             name="minutes"
             label={`Y ${tr("generic.mins")}`}
             controller={minutesController}
+            focusNode={minutesFocusNode}
             numeric
             enterKeyHint="done"
             inputFilters={[TextInputUtils.allowDigitsOnly]}
