@@ -10,7 +10,8 @@
 //   attachment and pushes the order's snapshot;
 // - updateDeliveryTimingRequestForOrder stores the timing in the order's header (get_order then
 //   answers it); get/set_order_address keep each order's addresses by purpose;
-// - getCallHistory answers the station's seeded calls whose time of day lies in the window;
+// - getCallHistory answers the station's seeded calls (bar counter, terrace) whose time of day lies
+//   in the window;
 // - the venue has three promotions; set_manual_promotion_to_order sets (or, when disabled, takes
 //   off) the order's manual promotion; the extra discount, protocol, project name and contract
 //   info go into the header; each of these answers OK, or FAIL after `refuseNextChange`; the
@@ -136,11 +137,13 @@ export const SEEDED_DELIVERY = Object.freeze({
   },
 });
 
-/** The calls the bar counter took, minutes before the backend started, with the caller's name. */
-const SEEDED_CALLS: readonly (readonly [number, string, string])[] = [
-  [5, "+38641222333", "Marko"],
-  [25, "+38670999888", ""],
-  [50, SEEDED_DELIVERY.eva.mobile, "Eva Novak"],
+/** The calls each station took, minutes before the backend started, with the caller's name. */
+const SEEDED_CALLS: readonly (readonly [keyof typeof SEEDED_STATIONS, number, string, string])[] = [
+  ["bar", 5, "+38641222333", "Marko"],
+  ["bar", 25, "+38670999888", ""],
+  ["bar", 50, SEEDED_DELIVERY.eva.mobile, "Eva Novak"],
+  ["terrace", 10, SEEDED_DELIVERY.eva.mobile, "Eva Novak"],
+  ["terrace", 40, "+38631444555", ""],
 ];
 
 export interface CustomerAttachment {
@@ -282,18 +285,18 @@ export function installAdvancedOrderBackend(
   const attachments: CustomerAttachment[] = [];
   const addresses = new Map<string, StructuredAddressDTO>();
   const addressKey = (orderId: string, purpose: AddressPurposeEnumDTO) => `${orderId}|${purpose}`;
-  const calls: CallHistoryItemDTO[] = SEEDED_CALLS.map(([minutesAgo, number, name]) =>
+  const calls: CallHistoryItemDTO[] = SEEDED_CALLS.map(([station, minutesAgo, number, name]) =>
     create(CallHistoryItemDTOSchema, {
       venueId: qpxId(venueUuid),
       workstationId: create(OptionalQPXIdDTOSchema, {
-        value: { case: "qpxIdDto", value: qpxId(SEEDED_STATIONS.bar.id) },
+        value: { case: "qpxIdDto", value: qpxId(SEEDED_STATIONS[station].id) },
       }),
       remoteAddress: number,
       localAddress: "+38612345678",
-      commChannelName: "Bar phone",
+      commChannelName: `${SEEDED_STATIONS[station].name} phone`,
       dateOfEvent: timestampFromDate(new Date(startedAt.getTime() - minutesAgo * 60_000)),
       remotePersonName: name,
-      localPersonName: "Bar counter",
+      localPersonName: SEEDED_STATIONS[station].name,
     }),
   );
   let refuseNext = false;

@@ -82,7 +82,7 @@ describe("delivery details against the sandbox", () => {
     const otherStation = await new VenueClerksRepository().getCallHistory(
       window,
       VENUE_ID,
-      SEEDED_STATIONS.terrace.id,
+      SEEDED_STATIONS.kitchen.id,
     );
     expect(otherStation.right).toEqual([]);
   });

@@ -184,7 +184,7 @@ function DeliveryDetailsView({
     nav,
     tr,
     blockUi,
-    venueId: global.venueId,
+    venueId: global.state.selectedVenue?.id?.uuidValue ?? "",
     unfocusPhone,
     repositories: dependencies.clientChoice,
     callHistory: dependencies.callHistory,
