@@ -22,7 +22,7 @@ import { CustomScrollBar } from "@global/utils/custom_scroll_bar";
 import { OrderX } from "@global/utils/order/logic/order_purpose";
 import { OrderGenericInputFieldWithSaveButton } from "@global/utils/order/widgets/order_generic_input_field_with_save_button";
 import { openDrawer } from "@global/utils/popups/drawers";
-import { ScrollController } from "@global/utils/scroll_controller";
+import { ScrollController, useScrollControllerRef } from "@global/utils/scroll_controller";
 import { Button } from "@global/widgets/button";
 import { useUiHandlerContext } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
@@ -135,6 +135,7 @@ function AdvancedModalFrame({
 }) {
   const tr = useTr();
   const [scrollController] = useState(() => new ScrollController());
+  const scrollRef = useScrollControllerRef(scrollController, "vertical");
   return (
     <div data-advanced-modal="" style={{ position: "relative", height: "100vh" }}>
       <SharedScaffold
@@ -151,7 +152,17 @@ function AdvancedModalFrame({
         }
         body={
           <CustomScrollBar controller={scrollController} axis="vertical">
-            <div style={{ display: "flex", flexDirection: "column", gap: 16, padding: 8 }}>
+            <div
+              ref={scrollRef}
+              style={{
+                height: "100%",
+                overflowY: "auto",
+                display: "flex",
+                flexDirection: "column",
+                gap: 16,
+                padding: 8,
+              }}
+            >
               {children}
             </div>
           </CustomScrollBar>
