@@ -23,9 +23,12 @@ import {
   productImageFileName,
   productImageSvg,
   SANDBOX_CATALOG_WHITELIST,
+  SEEDED_CATALOG,
   type CatalogBackend,
 } from "./catalog_backend";
-import { installOrderProductsBackend } from "./order_products_backend";
+import { installOrderProductsBackend, optionsOf } from "./order_products_backend";
+import { installCustomerOrderBackend, type CustomerOrderBackend } from "./customer_order_backend";
+import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { installZoneBackend, type ZoneBackend } from "./zone_backend";
 import { installProductChoiceFilters } from "./product_choice_backend";
 import {
@@ -78,6 +81,8 @@ export interface DevelopmentBackend {
   readonly zones: ZoneBackend;
   /** The customers' order summaries: payment types, tips levels, computed tips, addresses. */
   readonly summary: CustomerSummaryBackend;
+  /** The customer's shop and cart: table codes, roles, order addresses. */
+  readonly customerOrders: CustomerOrderBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -155,7 +160,16 @@ export async function startDevelopmentBackend(
     print: options.print,
   });
   installUploadFile(sandbox);
-  const orders = installOrderBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
+  // Lines of catalog products carry the catalog's names and prices.
+  let catalogNodes: ReadonlyMap<string, unknown> = new Map();
+  const orders = installOrderBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    productLookup: (productId) => {
+      const node = catalogNodes.get(productId) as FoodSellItemDTO | undefined;
+      if (node?.$typeName !== "bizspecctlg.food.FoodSellItemDTO") return undefined;
+      return { name: node.name?.items[0]?.payload ?? "", price: node.price?.value ?? 0 };
+    },
+  });
   const orderList = installOrderListBackend(sandbox, orders, { venueUuid: SANDBOX_VENUE_UUID });
   const venues = installVenueBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
@@ -186,6 +200,14 @@ export async function startDevelopmentBackend(
   });
   // After the order products backend: its customer-code answers are replaced here.
   const zones = installZoneBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID, orders });
+  catalogNodes = catalog.nodes;
+  const customerOrders = installCustomerOrderBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    orders,
+    catalogProducts: catalog.nodes,
+    productWithRequiredOption: SEEDED_CATALOG.steak,
+    otherOptions: optionsOf,
+  });
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {
@@ -217,6 +239,7 @@ export async function startDevelopmentBackend(
     advancedOrders,
     zones,
     summary,
+    customerOrders,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       await Promise.all([resources.close(), sandbox.close()]);

@@ -410,6 +410,8 @@ export interface OrderBackendOptions {
   readonly newUuid?: () => string;
   /** The time stamped on an order when it closes; the system clock unless given. */
   readonly now?: () => Date;
+  /** Names and prices further products (the catalog's) after the sandbox's own. */
+  readonly productLookup?: OrderProductLookup;
 }
 
 const keep = (name: string) => `/order.keep.OrderKeepingService/${name}`;
@@ -473,7 +475,12 @@ const FAIL = (description: string) => ({
   operationResultDesc: description,
 });
 
-const productOf = (productId: string) =>
+/** The name and price of a product that the order lines show. */
+export type OrderProductLookup = (
+  productId: string,
+) => { readonly name: string; readonly price: number } | undefined;
+
+const sandboxProductOf: OrderProductLookup = (productId) =>
   Object.values(SANDBOX_PRODUCTS).find((p) => p.id === productId);
 
 const idText = (id: OptionalQPXIdDTO | undefined) =>
@@ -510,6 +517,7 @@ function applyAttempt(
   snapshot: OrderSnapshotDTO,
   attempt: LedgerAttempt,
   newUuid: () => string,
+  productOf: OrderProductLookup,
 ): OrderSnapshotDTO {
   const next = clone(OrderSnapshotDTOSchema, snapshot);
   for (const line of next.productLines) {
@@ -526,7 +534,7 @@ function applyAttempt(
 
   switch (attempt.case) {
     case "orderLineProductAttemptEvent":
-      for (const event of attempt.value.events) applyProductLine(next, event, newUuid);
+      for (const event of attempt.value.events) applyProductLine(next, event, newUuid, productOf);
       break;
     case "cancelPreviousEventAttempt": {
       const ids = idsOf(attempt.value.toCancelEventIds);
@@ -611,6 +619,7 @@ function applyProductLine(
   snapshot: OrderSnapshotDTO,
   event: OrderProductLineAttemptEventDTO,
   newUuid: () => string,
+  productOf: OrderProductLookup,
 ): void {
   const productId = event.productId?.uuidValue ?? "";
   const slice = event.sliceDiscriminator;
@@ -623,7 +632,17 @@ function applyProductLine(
         ? (event.userEnforcedValue.value.value.value ?? 0)
         : 0;
     snapshot.productLines.push(
-      newLine({ productId, userDataId, slice, eventId, qty: 1, price: value, event, newUuid }),
+      newLine({
+        productId,
+        userDataId,
+        slice,
+        eventId,
+        qty: 1,
+        price: value,
+        event,
+        newUuid,
+        name: productOf(productId)?.name,
+      }),
     );
     return;
   }
@@ -643,7 +662,17 @@ function applyProductLine(
   if (same === undefined) {
     const price = productOf(productId)?.price ?? UNKNOWN_PRODUCT_PRICE;
     snapshot.productLines.push(
-      newLine({ productId, userDataId, slice, eventId, qty: signed, price, event, newUuid }),
+      newLine({
+        productId,
+        userDataId,
+        slice,
+        eventId,
+        qty: signed,
+        price,
+        event,
+        newUuid,
+        name: productOf(productId)?.name,
+      }),
     );
     return;
   }
@@ -669,11 +698,11 @@ function newLine(args: {
   price: number;
   event: OrderProductLineAttemptEventDTO;
   newUuid: () => string;
+  name: string | undefined;
 }): OrderSnapshotProductLineDTO {
   const { productId, userDataId, slice, eventId, qty, price, event } = args;
   const name = english(
-    productOf(productId)?.name ??
-      (event.requestedProductType === ProductTypeEnumDTO.TIPS ? "Tips" : "Product"),
+    args.name ?? (event.requestedProductType === ProductTypeEnumDTO.TIPS ? "Tips" : "Product"),
   );
   const line = create(OrderSnapshotProductLineDTOSchema, {
     sliceDiscriminator: {
@@ -716,6 +745,8 @@ export function installOrderBackend(
   const venueUuid = options.venueUuid ?? "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
   const newUuid = options.newUuid ?? (() => randomUUID());
   const now = options.now ?? (() => new Date());
+  const productOf: OrderProductLookup = (productId) =>
+    sandboxProductOf(productId) ?? options.productLookup?.(productId);
   const orders = new Map<string, OrderSnapshotDTO>([
     [SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)],
   ]);
@@ -800,7 +831,7 @@ export function installOrderBackend(
     if (current === undefined || attempt === undefined || closed.has(orderId)) {
       return FAIL("no such active order");
     }
-    const next = applyAttempt(current, attempt, newUuid);
+    const next = applyAttempt(current, attempt, newUuid, productOf);
     orders.set(orderId, next);
     pushEvent(sandbox.ecosystem, "orderSnapshot", [orderId], next);
     return OK;

@@ -66,7 +66,7 @@ const english = (text: string) =>
     ],
   });
 
-function optionsOf(productId: string) {
+export function optionsOf(productId: string) {
   const { soupProductId, steakProductId } = ORDER_PRODUCTS_FIXTURES;
   const P = PRODUCT_CHOICE;
   switch (productId) {

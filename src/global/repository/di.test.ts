@@ -25,10 +25,10 @@ describe("repository registration", () => {
     registerAfterInitRepositoriesDI({ profile, platform: {} as Platform, reportHealth: () => {} });
     expect(profile).not.toHaveBeenCalled();
 
-    const cart = DI.resolve(StandInKeys.CartRepository);
-    expect(cart).toBeInstanceOf(StandInRepository);
-    expect(cart.repositoryName).toBe("CartRepository");
-    expect(DI.resolve(StandInKeys.CartRepository)).toBe(cart);
+    const points = DI.resolve(StandInKeys.PointsHistoryRepository);
+    expect(points).toBeInstanceOf(StandInRepository);
+    expect(points.repositoryName).toBe("PointsHistoryRepository");
+    expect(DI.resolve(StandInKeys.PointsHistoryRepository)).toBe(points);
     expect(DI.resolve(VersionRepository)).toBe(DI.resolve(VersionRepository));
   });
 

@@ -32,6 +32,7 @@ import { OnlineCustomerShopRepository } from "../utils/online_customer_shop/onli
 import { OrderProductsChooserRepository } from "./order_products_chooser_repository";
 import { ManageOrderProductsRepository } from "./manage_order_products_repository";
 import { InteractiveZoneRepository } from "../utils/interactive_zone/interactive_zone_repository";
+import { CartRepository } from "../utils/cart/cart_repository";
 
 /** The place of a repository that is not built yet: it only knows its name. */
 export class StandInRepository {
@@ -46,7 +47,6 @@ const STAND_IN_NAMES = [
   "AddEditCategoryRepository",
   "AddEditProductsRepository",
   "AddEditRawMaterialRepository",
-  "CartRepository",
   "ManageOrdersZoneEditorRepository",
   "ManageOrdersZoneViewerRepository",
   "OrderPaymentRepository",
@@ -139,7 +139,7 @@ export function registerAfterInitRepositoriesDI(env: AfterInitEnvironment): void
     standIn("AddEditCategoryRepository"),
     standIn("AddEditProductsRepository"),
     standIn("AddEditRawMaterialRepository"),
-    standIn("CartRepository"),
+    [CartRepository, () => new CartRepository()],
     [LoyaltyRepository, () => new LoyaltyRepository(env.profile().appTypeEnumDTO)],
     [ManageOrderProductsRepository, () => new ManageOrderProductsRepository()],
     standIn("ManageOrdersZoneEditorRepository"),

@@ -14,7 +14,10 @@ import type { Navigate } from "../../routing/navigator_controller";
 import { CodesAndInvitesRepository } from "../../repository/codes_and_invites_repository";
 import { LocationRepository } from "../../repository/location_repository";
 import { FilterDefinitionsRepository } from "../filter_definitions/filter_definitions_repository";
-import { standInCodeActionScreens, type CodeActionScreens } from "./code_action_screens";
+import { serviceLocator } from "@core/domain/utils/service_locator";
+import { CartRepository } from "../cart/cart_repository";
+import { OrderRepository, type CreatableOrderPurpose } from "../order/logic/order_repository";
+import { registeredCodeActionScreens, type CodeActionScreens } from "./code_action_screens";
 
 /** The named values of a new order. */
 export interface CreateOrderOptions {
@@ -82,7 +85,7 @@ export interface CodeDecoderDependencies {
 const ORDERS_NOT_BUILT = "The order repository is not available";
 
 /**
- * The order repository belongs to the order model, which is not built yet: until it is, every
+ * Without an order repository in the service locator (a decoder made outside the app), every
  * order lookup and creation fails, and the actions that need one end with a failure.
  */
 export const unavailableOrderRepository: CodeActionOrderRepository = Object.freeze({
@@ -97,20 +100,38 @@ export function cartRepositoryOver(orders: CodeActionOrderRepository): CodeActio
   return { createNewOrderForCart: (venueId) => orders.createOrder(venueId) };
 }
 
+/** The order repository of the service locator as the actions use it. */
+function locatorOrderRepository(): CodeActionOrderRepository {
+  if (!serviceLocator.isRegistered(OrderRepository)) return unavailableOrderRepository;
+  const orders = DI.resolve(OrderRepository);
+  return {
+    createOrder: (venueId, options = {}) =>
+      orders.createOrder(venueId, {
+        ...options,
+        orderPurpose: options.orderPurpose as CreatableOrderPurpose | undefined,
+      }),
+    getOrderById: (orderId) => orders.getOrderById(orderId),
+  };
+}
+
 /** The decoder's dependencies from the service locator, with `overrides` in their place. */
 export function resolveCodeDecoderDependencies(
   overrides: Partial<CodeDecoderDependencies> = {},
 ): CodeDecoderDependencies {
-  const orders = overrides.orders ?? unavailableOrderRepository;
+  const orders = overrides.orders ?? locatorOrderRepository();
   return {
     codes: overrides.codes ?? DI.resolve(CodesAndInvitesRepository),
     venues: overrides.venues ?? DI.venueService,
     clerks: overrides.clerks ?? DI.clerkService,
     orders,
-    cart: overrides.cart ?? cartRepositoryOver(orders),
+    cart:
+      overrides.cart ??
+      (overrides.orders === undefined && serviceLocator.isRegistered(CartRepository)
+        ? DI.resolve(CartRepository)
+        : cartRepositoryOver(orders)),
     stations: overrides.stations ?? DI.resolve(FilterDefinitionsRepository),
     location: overrides.location ?? DI.resolve(LocationRepository),
     refreshToken: overrides.refreshToken ?? (() => DI.tokenStorage.getRefreshToken()),
-    screens: overrides.screens ?? standInCodeActionScreens,
+    screens: overrides.screens ?? registeredCodeActionScreens(),
   };
 }

@@ -1,9 +1,12 @@
 // The screens that code actions open. They belong to the order screens, the customer shop and the
-// venue pages; until those are built, each entry here is a plain stand-in page that names what it
-// was opened with, and the enrolment stand-in answers the user's choice as the real one does.
+// venue pages, which register their screen in the service locator under its key here; a screen
+// that none registered is a plain stand-in page that names what it was opened with, and the
+// enrolment stand-in answers the user's choice as the real one does.
 import type { ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { DI } from "@core/di";
+import { ServiceKey, serviceLocator } from "@core/domain/utils/service_locator";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";
 import { useTextTheme } from "../../typography/text_theme";
@@ -82,3 +85,33 @@ export const standInCodeActionScreens: CodeActionScreens = Object.freeze({
   ),
   enterLoyaltyProgram: (venue: VenueDTO) => <EnterLoyaltyProgramStandIn venue={venue} />,
 });
+
+/** The locator keys under which the screens' own parts register them. */
+export const CodeActionScreenKeys: {
+  readonly [K in keyof CodeActionScreens]: ServiceKey<CodeActionScreens[K]>;
+} = Object.freeze({
+  manageOrderProducts: new ServiceKey<CodeActionScreens["manageOrderProducts"]>(
+    "CodeActionScreens.manageOrderProducts",
+  ),
+  venuePage: new ServiceKey<CodeActionScreens["venuePage"]>("CodeActionScreens.venuePage"),
+  customerShop: new ServiceKey<CodeActionScreens["customerShop"]>(
+    "CodeActionScreens.customerShop",
+  ),
+  enterLoyaltyProgram: new ServiceKey<CodeActionScreens["enterLoyaltyProgram"]>(
+    "CodeActionScreens.enterLoyaltyProgram",
+  ),
+});
+
+/** Each screen as registered in the service locator, the stand-in where none is. */
+export function registeredCodeActionScreens(): CodeActionScreens {
+  const pick = <K extends keyof CodeActionScreens>(key: K): CodeActionScreens[K] =>
+    serviceLocator.isRegistered(CodeActionScreenKeys[key])
+      ? DI.resolve(CodeActionScreenKeys[key])
+      : standInCodeActionScreens[key];
+  return {
+    manageOrderProducts: pick("manageOrderProducts"),
+    venuePage: pick("venuePage"),
+    customerShop: pick("customerShop"),
+    enterLoyaltyProgram: pick("enterLoyaltyProgram"),
+  };
+}

@@ -1,0 +1,193 @@
+// The customer's side of the sandbox's orders: what the customer app's shop with its cart asks.
+//
+// - decode: a table code ("TABLE-T4", or any code of a table below) decodes to the venue's
+//   open-digital-menu action for that table, to run without a choice; the table's code in a link
+//   opens the shop with a new order of the venue.
+// - get_venue: the sandbox venue (Sky Bar, EUR, English), which can send for the waiter.
+// - get_my_role_on_order: the role set for the order (`setRole`), OWNER named "ana.novak" unless
+//   set; an order whose snapshot names an owner gives that owner's name.
+// - ask_for_check and the staff calls answer OK (the order backend keeps their requests), and so
+//   do the customer's send, finish and payment intents.
+// - the steak of the catalog carries a required option (its definition and the flag the shop
+//   reads); adding it without options is refused by the options screen, not by the backend.
+// The order events of the customer, their SENT tags and the snapshots pushed after each are the
+// order backend's.
+import { create, type Message } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  FoodSellItemDTOSchema,
+  ProductOptionDefFormDTOSchema,
+  ProductOptionsDefDTOSchema,
+  type FoodSellItemDTO,
+  type GetProductOptionsRequest,
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import {
+  CodeActionsEnumDTO,
+  DecodeResponseDTOSchema,
+  type DecodeRequestDTO,
+} from "@proto/qpx/codes/codes_pb";
+import {
+  JsonNodeDTOSchema,
+  JsonNodeListI18DTOSchema,
+  JsonNodeWithLanguageIndicationDTOSchema,
+  LanguageDTOSchema,
+  OptionalQPXIdDTOSchema,
+  QPXIdDTOSchema,
+  StringWithLanguageIndicationDTOSchema,
+  type QPXIdDTO,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  ParticipationGroupPrivilegeDTO,
+  RoleOnOrderResponseDTOSchema,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { Sandbox } from "./grpc_sandbox";
+import type { OrderBackend } from "./order_backend";
+import { keepRecent } from "./recent_records";
+
+export const CustomerOrderBackendPaths = Object.freeze({
+  decode: "/codes.CodesService/decode",
+  getVenue: "/bizorg.VenueService/get_venue",
+  orderAddress: "/order.keep.OrderKeepingService/get_order_address",
+  myRole: "/order.keep.OrderKeepingService/get_my_role_on_order",
+  askForCheck: "/order.keep.OrderKeepingService/ask_for_check",
+  sendIntent: "/order.keep.OrderKeepingService/customer_intent_send_products",
+  finishIntent: "/order.keep.OrderKeepingService/customer_intent_finish_order",
+  optionsCustomer: "/bizspecctlg.food.FoodMenuCatalog/get_product_options_customer",
+});
+
+/** The venue's tables whose codes open the shop, and the name the customer signs in with. */
+export const CUSTOMER_ORDER_FIXTURES = Object.freeze({
+  tables: {
+    "TABLE-T4": { resourceId: "52000000-0000-4000-8000-0000000000f4", name: "T4" },
+    "TABLE-T5": { resourceId: "52000000-0000-4000-8000-0000000000f5", name: "T5" },
+  } as Readonly<Record<string, { readonly resourceId: string; readonly name: string }>>,
+  ownerName: "ana.novak",
+});
+
+export interface CustomerOrderBackend {
+  /** Sets the role that get_my_role_on_order answers for the order. */
+  setRole(orderId: string, role: ParticipationGroupPrivilegeDTO, ownerName?: string): void;
+  /** The decode requests received, the latest ones. */
+  readonly decodes: readonly DecodeRequestDTO[];
+}
+
+export interface CustomerOrderBackendOptions {
+  readonly venueUuid: string;
+  readonly orders: OrderBackend;
+  /** The catalog's products by id, to mark the one with a required option. */
+  readonly catalogProducts?: ReadonlyMap<string, unknown>;
+  /** The catalog product that carries a required option. */
+  readonly productWithRequiredOption?: string;
+  /** The answer of the customer's option look-up for any other product. */
+  readonly otherOptions?: (productId: string) => Message;
+}
+
+const qpxId = (uuidValue: string): QPXIdDTO => create(QPXIdDTOSchema, { uuidValue });
+const optionalId = (uuidValue: string) =>
+  create(OptionalQPXIdDTOSchema, { value: { case: "qpxIdDto", value: qpxId(uuidValue) } });
+
+const REQUIRED_OPTION = create(ProductOptionsDefDTOSchema, {
+  forms: [
+    create(ProductOptionDefFormDTOSchema, {
+      required: true,
+      hint: create(StringWithLanguageIndicationDTOSchema, { payload: "Doneness" }),
+    }),
+  ],
+});
+
+export function installCustomerOrderBackend(
+  sandbox: Sandbox,
+  options: CustomerOrderBackendOptions,
+): CustomerOrderBackend {
+  const roles = new Map<string, { role: ParticipationGroupPrivilegeDTO; ownerName: string }>();
+  const decodes: DecodeRequestDTO[] = [];
+
+  const venue = create(VenueDTOSchema, {
+    id: qpxId(options.venueUuid),
+    name: "Sky Bar",
+    defaultLanguage: "en",
+    defaultCurrency: "EUR",
+    hasCapabilityAskForWaiter: true,
+  });
+
+  sandbox.script(CustomerOrderBackendPaths.decode, {
+    answer: (request) => {
+      const decode = request as DecodeRequestDTO;
+      keepRecent(decodes, decode);
+      // A bare code, or a link that carries it as its last path segment.
+      const code =
+        decode.codeOrUrl
+          .split("/")
+          .filter((part) => part !== "")
+          .pop() ?? "";
+      const table = CUSTOMER_ORDER_FIXTURES.tables[code];
+      if (table === undefined) throw new ConnectError("unknown code", Code.NotFound);
+      return create(DecodeResponseDTOSchema, {
+        executeAutomaticallySingleAction: true,
+        payload: {
+          case: "codePayload",
+          value: {
+            venueId: optionalId(options.venueUuid),
+            resourceId: optionalId(table.resourceId),
+            venueName: venue.name,
+            resourceName: table.name,
+            actions: [CodeActionsEnumDTO.RESTAURANT__OPEN_DIGITAL_MENU],
+          },
+        },
+      });
+    },
+  });
+  sandbox.script(CustomerOrderBackendPaths.getVenue, {
+    answer: (request) => {
+      const id = (request as Message & { id?: QPXIdDTO }).id?.uuidValue ?? "";
+      if (id !== options.venueUuid) throw new ConnectError("no such venue", Code.NotFound);
+      return venue;
+    },
+  });
+  sandbox.script(CustomerOrderBackendPaths.myRole, {
+    answer: (request) => {
+      const orderId = (request as QPXIdDTO).uuidValue;
+      const set = roles.get(orderId);
+      if (set !== undefined) return create(RoleOnOrderResponseDTOSchema, set);
+      const owner = options.orders.orders
+        .get(orderId)
+        ?.sliceIndexes.find((u) => u.role === ParticipationGroupPrivilegeDTO.OWNER);
+      return create(RoleOnOrderResponseDTOSchema, {
+        role: ParticipationGroupPrivilegeDTO.OWNER,
+        ownerName: owner?.nickname ?? CUSTOMER_ORDER_FIXTURES.ownerName,
+      });
+    },
+  });
+
+  const required = options.productWithRequiredOption;
+  if (required !== undefined) {
+    const product = options.catalogProducts?.get(required) as FoodSellItemDTO | undefined;
+    if (product !== undefined && product.$typeName === FoodSellItemDTOSchema.typeName) {
+      product.jsonSellItemOptions = create(JsonNodeListI18DTOSchema, {
+        items: [
+          create(JsonNodeWithLanguageIndicationDTOSchema, {
+            lang: create(LanguageDTOSchema, { code: "M2M" }),
+            payload: create(JsonNodeDTOSchema, { jsonNodeAsString: "{}" }),
+          }),
+        ],
+      });
+    }
+    sandbox.script(CustomerOrderBackendPaths.optionsCustomer, {
+      answer: (request) => {
+        const productId = (request as GetProductOptionsRequest).productId?.uuidValue ?? "";
+        if (productId === required) return REQUIRED_OPTION;
+        return options.otherOptions?.(productId) ?? create(ProductOptionsDefDTOSchema);
+      },
+    });
+  }
+
+  return {
+    setRole(orderId, role, ownerName = CUSTOMER_ORDER_FIXTURES.ownerName) {
+      roles.set(orderId, { role, ownerName });
+    },
+    get decodes() {
+      return decodes;
+    },
+  };
+}

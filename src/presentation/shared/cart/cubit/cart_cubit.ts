@@ -1,0 +1,274 @@
+// The state holder of the customer's cart: it follows one order through the snapshots that the
+// backend pushes, loads the order's addresses and the user's role, and sends what the cart's
+// buttons ask for. It never changes the product lines itself: they change with the next snapshot.
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
+import type {
+  CustomerPaymentTypeDTO,
+  OrderHeaderDTO,
+  TipsComputedDTO,
+  UserOnOrderInfoDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { DI } from "@core/di";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { KovraCore } from "@core/kovra_core";
+import { Log } from "@core/domain/utils/log";
+import { Cubit } from "@global/cubit/cubit";
+import type { AppException } from "@global/exceptions/app_exception";
+import { LogicState } from "@global/exceptions/logic_state";
+import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import type { Result } from "@global/exceptions/result";
+import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
+import type { OrderProductFilters } from "@global/utils/order/filters/order_product_filters";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
+import { AskClerkOperation, RequestCreator } from "@global/utils/order/logic/request_creator";
+import { optionalIdText, type OrderSingleProduct } from "@global/utils/order/product/order_product";
+import type { ScrollController } from "@global/utils/scroll_controller";
+import { CartState } from "./cart_state";
+import {
+  orderSummaryCustomerRepository,
+  type OrderSummaryCustomerPort,
+  type OrderSummaryCustomerScreenModel,
+} from "./order_summary_port";
+
+/** What the cart uses of the order repository. */
+export type CartOrderRepository = Pick<
+  OrderRepository,
+  | "getOrderAddress"
+  | "getMyRoleOnOrder"
+  | "getOrderSnapshot"
+  | "addTagEvent"
+  | "getCustomerPaymentTypes"
+  | "getAllTipsForOrder"
+  | "getUsersOnOrder"
+  | "askClerkForOperation"
+>;
+
+export type CartMessageRouter = Pick<MessageRouterRepository, "addOrderSnapshotEventListener">;
+
+/** The event stream's two speeds. */
+export interface CartEventStream {
+  fast(): void;
+  normal(): void;
+}
+
+export interface CartCubitOptions {
+  readonly resourceId?: string;
+  readonly orderRepository?: CartOrderRepository;
+  readonly messageRouter?: CartMessageRouter;
+  readonly filterDefinitions?: Pick<FilterDefinitionsRepository, "getTipsLevelsFilters">;
+  readonly orderSummary?: OrderSummaryCustomerPort;
+  readonly eventStream?: CartEventStream;
+}
+
+const coreEventStream: CartEventStream = {
+  fast: () => KovraCore.setEventStreamFast(),
+  normal: () => KovraCore.setEventStreamNormal(),
+};
+
+export class CartCubit extends Cubit<CartState> {
+  readonly resourceId: string | undefined;
+  private readonly orders: CartOrderRepository;
+  private readonly router: CartMessageRouter;
+  private readonly filterDefinitions: Pick<FilterDefinitionsRepository, "getTipsLevelsFilters">;
+  private readonly orderSummary: OrderSummaryCustomerPort;
+  private readonly eventStream: CartEventStream;
+  private removeSnapshotListener: (() => void) | undefined;
+  /** Counts the accepted pushed snapshots: a fetch sent before the latest one is stale. */
+  private pushedSnapshots = 0;
+
+  constructor(
+    order: OrderHeaderDTO,
+    readonly scrollController: ScrollController,
+    readonly venue: VenueDTO,
+    options: CartCubitOptions = {},
+  ) {
+    super(CartState.initial(order));
+    this.resourceId = options.resourceId;
+    this.orders = options.orderRepository ?? DI.resolve(OrderRepository);
+    this.router = options.messageRouter ?? DI.resolve(MessageRouterRepository);
+    this.filterDefinitions = options.filterDefinitions ?? DI.resolve(FilterDefinitionsRepository);
+    this.orderSummary = options.orderSummary ?? orderSummaryCustomerRepository();
+    this.eventStream = options.eventStream ?? coreEventStream;
+  }
+
+  get orderId(): string {
+    return this.state.order.id?.uuidValue ?? "";
+  }
+
+  get orderPurpose() {
+    return this.state.order.orderPurpose;
+  }
+
+  private get venueId(): string {
+    return this.venue.id?.uuidValue ?? "";
+  }
+
+  private publish(changes: Parameters<CartState["copyWith"]>[0]): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  async init(): Promise<void> {
+    this.eventStream.fast();
+    this.publish({ logicState: LogicState.loading() });
+    this.removeSnapshotListener?.();
+    this.removeSnapshotListener = this.router.addOrderSnapshotEventListener(
+      this.orderId,
+      (snapshot) => this.orderSnapshotEventReceived(snapshot),
+    );
+    const orderId = this.orderId;
+    const delivery = await this.orders.getOrderAddress(
+      AddressPurposeEnumDTO.DELIVERY_ADDRESS,
+      orderId,
+    );
+    if (delivery.hasLeft) return this.publish({ logicState: LogicState.error() });
+    const invoice = await this.orders.getOrderAddress(
+      AddressPurposeEnumDTO.INVOICING_ADDRESS,
+      orderId,
+    );
+    if (invoice.hasLeft) return this.publish({ logicState: LogicState.error() });
+    const role = await this.orders.getMyRoleOnOrder(orderId);
+    if (role.hasLeft) return this.publish({ logicState: LogicState.error() });
+    this.publish({
+      logicState: LogicState.success(),
+      selectedDeliveryAddress: delivery.right,
+      selectedInvoiceAddress: invoice.right,
+      userRoleOnOrder: role.right,
+    });
+    await this.fetchOrderSnapshot();
+  }
+
+  /**
+   * Loads the snapshot. An answer to a fetch sent before a pushed snapshot arrived is older than
+   * that push, so it does not replace it.
+   */
+  async fetchOrderSnapshot(): Promise<void> {
+    this.publish({ logicState: LogicState.loading() });
+    const pushedBefore = this.pushedSnapshots;
+    const answer = await this.orders.getOrderSnapshot(this.orderId);
+    if (answer.hasLeft) return this.publish({ logicState: LogicState.error() });
+    if (this.pushedSnapshots !== pushedBefore) {
+      return this.publish({ logicState: LogicState.success() });
+    }
+    this.publish({ logicState: LogicState.success(), orderSnapshot: answer.right });
+  }
+
+  private orderSnapshotEventReceived(snapshot: OrderSnapshotDTO): void {
+    Log.d("OrderSnapshotDTO event received");
+    if (snapshot.orderHeader?.id?.uuidValue !== this.orderId) return;
+    this.pushedSnapshots += 1;
+    this.publish({
+      order: snapshot.orderHeader,
+      orderSnapshot: snapshot,
+      productLineIdsThatFlashedAfterLastOrderSnapshotEvent: new Set(),
+    });
+  }
+
+  /**
+   * Moves every NEW line of the cart to SENT with one tag event. The lines show SENT when the
+   * resulting snapshot arrives; an answer that is an error or a FAIL ends in error and is
+   * returned for the screen to show.
+   */
+  async sendNewProducts(): Promise<Result<OperationResultResponse>> {
+    this.publish({ logicState: LogicState.loading() });
+    const ids = OrderSnapshotUtils.computeProductCompositionIdList(
+      this.state.orderProductsWithAcceptanceTagNew,
+    );
+    const result = await this.orders.addTagEvent(
+      Acceptance.SENT,
+      RequestCreator.customer,
+      this.orderId,
+      ids,
+    );
+    this.publish({
+      logicState: ResultExtensions.hasErrorOrFailure(result)
+        ? LogicState.error()
+        : LogicState.success(),
+    });
+    return result;
+  }
+
+  /** What the cart's finish button opens: the summary of the order with its tips. */
+  async computeOrderSummaryModel(
+    userDataId: string,
+  ): Promise<Either<AppException, OrderSummaryCustomerScreenModel>> {
+    const isOwnerOrAdmin = this.state.isUserOrderOwnerOrAdmin;
+    const venueId = this.venueId;
+    const orderId = this.orderId;
+    const paymentTypes = await this.orders.getCustomerPaymentTypes(venueId);
+    if (paymentTypes.hasLeft) return new Left(paymentTypes.left);
+    const tipsLevels = await this.filterDefinitions.getTipsLevelsFilters(venueId);
+    if (tipsLevels.hasLeft) return new Left(tipsLevels.left);
+    const tips = await this.orders.getAllTipsForOrder(orderId);
+    if (tips.hasLeft) return new Left(tips.left);
+    let users: UserOnOrderInfoDTO[] = [];
+    const order = this.state.order;
+    if (optionalIdText(order.orderTogetherPtcpGroupId) !== undefined) {
+      const loaded = await this.orders.getUsersOnOrder(orderId);
+      if (loaded.hasLeft) return new Left(loaded.left);
+      users = loaded.right;
+    }
+    return new Right(
+      this.orderSummary.computeOrderSummaryModel({
+        computedTipsList: tips.right as TipsComputedDTO[],
+        productsValue: this.state.paymentInfo.valueDiscounted,
+        isUserOrderOwnerOrAdmin: isOwnerOrAdmin,
+        order,
+        users,
+        paymentTypes: paymentTypes.right as CustomerPaymentTypeDTO[],
+        tipsLevels: tipsLevels.right as FilterDefinitionDTO[],
+        userDataId,
+        venueId,
+        resourceId: this.resourceId,
+      }),
+    );
+  }
+
+  /** A call for staff; the check is asked for without the table. FAIL on a transport error. */
+  askClerkForOperation(operation: AskClerkOperation): Promise<OperationResultDTO> {
+    const forCheck = operation === AskClerkOperation.askForCheck;
+    return this.orders.askClerkForOperation(
+      operation,
+      this.orderId,
+      forCheck ? "" : undefined,
+      this.venueId,
+      { resourceId: forCheck ? undefined : this.resourceId },
+    );
+  }
+
+  setProductFilters(filters: OrderProductFilters): void {
+    this.publish({ activeProductFilters: filters });
+  }
+
+  productFlashed(product: OrderSingleProduct): void {
+    const id = product.line.productId?.uuidValue ?? "";
+    const flashed = this.state.productLineIdsThatFlashedAfterLastOrderSnapshotEvent;
+    if (flashed.has(id)) return;
+    this.publish({
+      productLineIdsThatFlashedAfterLastOrderSnapshotEvent: new Set([...flashed, id]),
+    });
+  }
+
+  hasFlashed(product: OrderSingleProduct): boolean {
+    return this.state.productLineIdsThatFlashedAfterLastOrderSnapshotEvent.has(
+      product.line.productId?.uuidValue ?? "",
+    );
+  }
+
+  override async close(): Promise<void> {
+    this.eventStream.normal();
+    this.removeSnapshotListener?.();
+    this.removeSnapshotListener = undefined;
+    this.scrollController.dispose();
+    await super.close();
+  }
+}
