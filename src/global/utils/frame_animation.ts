@@ -7,6 +7,9 @@ export const FRAME_MS = 16;
 /** Fast at first, slowing towards the end (0.215, 0.61, 0.355, 1.0). */
 export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
 
+/** Slow at first, fast towards the end (0.55, 0.055, 0.675, 0.19). */
+export const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
+
 export type Curve = (t: number) => number;
 
 export interface RunningAnimation {

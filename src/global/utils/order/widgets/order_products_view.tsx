@@ -32,7 +32,8 @@ import {
   type IOrderProduct,
 } from "../product/order_product";
 import { ProductOwnerTagPayload, type OrderProductTagPayload } from "../tags/order_product_tags";
-import { QuantityModal, QuickOrderExpandableProductGroup } from "./order_neighbour_views";
+import { QuantityModal } from "./order_neighbour_views";
+import { QuickOrderExpandableProductGroup } from "./quick_order_expandable_product_group";
 import {
   useTileActionContext,
   type TileActionContext,
