@@ -52,6 +52,7 @@ import type {
 import { GlobalCubit } from "@global/cubit/global_cubit";
 import { registerSignInRepositoriesDI } from "@presentation/shared/sign_in/sign_in_di";
 import { registerOperatorRepositoriesDI } from "@presentation/shared/operator_repositories_di";
+import { registerCustomerOrderingDI } from "@presentation/shared/cart/customer_ordering_di";
 import { OperatorTasksRepository } from "@presentation/shared/operator_tasks/repository/operator_tasks_repository";
 import { LocaleCubit } from "@global/l10n/locale_cubit";
 import {
@@ -277,6 +278,7 @@ async function startupSteps(
   registerAfterInitRepositoriesDI(repositoryEnvironment);
   registerSignInRepositoriesDI(repositoryEnvironment);
   registerOperatorRepositoriesDI();
+  registerCustomerOrderingDI();
 
   // 8, 9. The app-wide state holders.
   const holders = env.createStateHolders?.() ?? createAppStateHolders(env, profile);
