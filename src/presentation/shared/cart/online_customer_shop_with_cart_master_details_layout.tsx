@@ -29,7 +29,10 @@ import { NumberBadge } from "@global/widgets/badge";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { useUiHandlerContext } from "@global/widgets/failure_display";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
-import { OnlineCustomerShopCubit } from "../online_customer_shop/cubit/online_customer_shop_cubit";
+import {
+  OnlineCustomerShopCubit,
+  type OnlineCustomerShopCubitOptions,
+} from "../online_customer_shop/cubit/online_customer_shop_cubit";
 import type { OnlineCustomerShopState } from "../online_customer_shop/cubit/online_customer_shop_state";
 import {
   OnlineCustomerShopView,
@@ -47,7 +50,7 @@ import {
   ProductsBrowserServicesContext,
   type ProductsBrowserServices,
 } from "../online_customer_shop/widgets/online_customer_shop_bars";
-import { CartCubit } from "./cubit/cart_cubit";
+import { CartCubit, type CartCubitOptions } from "./cubit/cart_cubit";
 import { CartCubitContext } from "./cubit/cart_cubit_context";
 import { CartPage } from "./ui/cart_page";
 import { CartView } from "./ui/cart_view";
@@ -73,7 +76,8 @@ export class OnlineCustomerShopAsMasterForCartConfig implements IOnlineCustomerS
     },
   ) {}
 
-  private get showGoToCartButton(): boolean {
+  /** The banner after an add leads to the cart only where the cart is not in sight. */
+  get showGoToCartButton(): boolean {
     return !this.isWideLayout && !OrderX.isQuickOrder(this.cartCubit.state.order);
   }
 
@@ -200,11 +204,18 @@ function browserServices(venue: VenueDTO): ProductsBrowserServices {
 export interface OnlineCustomerShopWithCartMasterDetailsLayoutProps {
   readonly venue: VenueDTO;
   readonly dependencies: CartViewDependencies;
+  /** What the two state holders are made with beyond the order; the service locator's unless given. */
+  readonly options?: {
+    readonly cart?: Omit<CartCubitOptions, "resourceId">;
+    readonly shop?: OnlineCustomerShopCubitOptions;
+    readonly browserServices?: ProductsBrowserServices;
+  };
 }
 
 export function OnlineCustomerShopWithCartMasterDetailsLayout({
   venue,
   dependencies,
+  options = {},
 }: OnlineCustomerShopWithCartMasterDetailsLayoutProps) {
   const global = useGlobalCubit();
   const l10n = useReadL10n();
@@ -214,7 +225,7 @@ export function OnlineCustomerShopWithCartMasterDetailsLayout({
   const { order, resourceId } = dependencies;
   // The cart closes first, then the browser: the browser was created after it.
   const cart = useOwnedCubit(
-    () => new CartCubit(order, new ScrollController(), venue, { resourceId }),
+    () => new CartCubit(order, new ScrollController(), venue, { ...options.cart, resourceId }),
     (c) => void c.init(),
   );
   const shop = useOwnedCubit(
@@ -226,11 +237,15 @@ export function OnlineCustomerShopWithCartMasterDetailsLayout({
         l10n,
         order,
         venue,
+        options.shop,
       );
     },
     (s) => void s.init(),
   );
-  const services = useMemo(() => browserServices(venue), [venue]);
+  const services = useMemo(
+    () => options.browserServices ?? browserServices(venue),
+    [options.browserServices, venue],
+  );
   const context = useMemo(
     () => ({
       ...ui,

@@ -1,0 +1,119 @@
+// A cart state holder over recording fakes for the view tests: the order repository answers from
+// a small script and records every call; snapshots are pushed by the test.
+import { create } from "@bufbuild/protobuf";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  OperationResultDTO,
+  OperationResultResponseSchema,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { StructuredAddressDTOSchema } from "@proto/qpx/realm/address/address_pb";
+import {
+  OrderHeaderDTOSchema,
+  OrderQuickStatusDTO,
+  ParticipationGroupPrivilegeDTO,
+  RoleOnOrderResponseDTOSchema,
+  type OrderHeaderDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import {
+  OrderSnapshotDTOSchema,
+  type OrderSnapshotDTO,
+  type OrderSnapshotProductLineDTO,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
+import { ScrollController } from "@global/utils/scroll_controller";
+import { CartCubit, type CartOrderRepository } from "../cubit/cart_cubit";
+
+export const CART_ORDER_ID = "0c000000-0000-4000-8000-000000000001";
+export const CART_TABLE_ID = "0c000000-0000-4000-8000-0000000000f1";
+
+export function cartOrder(options: { quick?: boolean; table?: boolean } = {}): OrderHeaderDTO {
+  return create(OrderHeaderDTOSchema, {
+    id: { uuidValue: CART_ORDER_ID },
+    venueId: { uuidValue: "venue-1" },
+    quickStatus: options.quick
+      ? OrderQuickStatusDTO.QUICK_ORDER
+      : OrderQuickStatusDTO.REGULAR_ORDER,
+    tableIdentifierInsideOrder: options.table
+      ? { tableResourceId: { value: { case: "qpxIdDto", value: { uuidValue: CART_TABLE_ID } } } }
+      : undefined,
+  });
+}
+
+export function snapshotOf(
+  order: OrderHeaderDTO,
+  productLines: OrderSnapshotProductLineDTO[],
+  extra: Partial<Pick<OrderSnapshotDTO, "groups">> = {},
+): OrderSnapshotDTO {
+  return create(OrderSnapshotDTOSchema, { orderHeader: order, productLines, ...extra });
+}
+
+export interface CartWorld {
+  readonly cart: CartCubit;
+  /** Every repository call, as "name arguments". */
+  readonly calls: string[];
+  push(snapshot: OrderSnapshotDTO): void;
+}
+
+/** A cart over fakes; `init` has run when the promise resolves. */
+export async function cartWorld(options: {
+  order: OrderHeaderDTO;
+  snapshot?: OrderSnapshotDTO;
+  role?: ParticipationGroupPrivilegeDTO | "none";
+  ownerName?: string;
+  tagAnswer?: OperationResultDTO;
+  askForWaiter?: boolean;
+}): Promise<CartWorld> {
+  const calls: string[] = [];
+  let listener: ((s: OrderSnapshotDTO) => void) | undefined;
+  const answer = (result: OperationResultDTO) =>
+    Result.withData(create(OperationResultResponseSchema, { operationResult: result }));
+  const orders: CartOrderRepository = {
+    getOrderAddress: async () => new Right(create(StructuredAddressDTOSchema)),
+    getMyRoleOnOrder: async () =>
+      options.role === "none"
+        ? new Left(new AppException("no role"))
+        : new Right(
+            create(RoleOnOrderResponseDTOSchema, {
+              role: options.role ?? ParticipationGroupPrivilegeDTO.OWNER,
+              ownerName: options.ownerName ?? "Ana",
+            }),
+          ),
+    getOrderSnapshot: async () =>
+      options.snapshot ? new Right(options.snapshot) : new Left(new AppException("none yet")),
+    addTagEvent: async (value, _creator, _orderId, ids) => {
+      calls.push(`addTagEvent ${value} [${ids.join(",")}]`);
+      return answer(options.tagAnswer ?? OperationResultDTO.OK);
+    },
+    getCustomerPaymentTypes: async () => new Right([]),
+    getAllTipsForOrder: async () => new Right([]),
+    getUsersOnOrder: async () => new Right([]),
+    askClerkForOperation: async (operation, _orderId, _text, _venueId, o) => {
+      calls.push(`askClerkForOperation ${operation} ${o?.resourceId ?? "-"}`);
+      return OperationResultDTO.OK;
+    },
+  };
+  const cart = new CartCubit(
+    options.order,
+    new ScrollController(),
+    create(VenueDTOSchema, {
+      id: { uuidValue: "venue-1" },
+      hasCapabilityAskForWaiter: options.askForWaiter ?? false,
+    }),
+    {
+      resourceId: CART_TABLE_ID,
+      orderRepository: orders,
+      messageRouter: {
+        addOrderSnapshotEventListener: (_orderId, callback) => {
+          listener = callback;
+          return () => (listener = undefined);
+        },
+      },
+      filterDefinitions: { getTipsLevelsFilters: async () => new Right([]) },
+      eventStream: { fast: () => {}, normal: () => {} },
+    },
+  );
+  await cart.init();
+  return { cart, calls, push: (s) => listener?.(s) };
+}

@@ -1,0 +1,262 @@
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  OperationResultDTO,
+  OperationResultResponseSchema,
+  ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
+  StringWithLanguageIndicationDTOSchema,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { ParticipationGroupPrivilegeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { OrderSnapshotProductLineGroupDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { DI } from "@core/di";
+import { Result } from "@global/exceptions/result";
+import { ActionIntentsRepository } from "@global/repository/action_intents_repository";
+import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
+import { line } from "@global/utils/order/test_support/order_lines";
+import {
+  englishText,
+  harnessParts,
+  installListViewport,
+  renderWidget,
+  type WidgetHarness,
+} from "@global/utils/order/widgets/test_support/widget_harness";
+import {
+  CART_TABLE_ID,
+  cartOrder,
+  cartWorld,
+  snapshotOf,
+  type CartWorld,
+} from "../test_support/cart_fixtures";
+import { CartPage } from "./cart_page";
+
+const ana = new UserDetailsInOrder("Ana", "ana-id", 1, 1);
+const intents: string[] = [];
+let finishIntentAnswer = OperationResultDTO.OK;
+let restoreViewport: () => void;
+
+beforeEach(() => {
+  intents.length = 0;
+  finishIntentAnswer = OperationResultDTO.OK;
+  restoreViewport = installListViewport();
+  DI.register(
+    ActionIntentsRepository,
+    () =>
+      ({
+        customerSendProductsIntent: async (orderId: string) => {
+          intents.push(`send ${orderId}`);
+          return OperationResultDTO.OK;
+        },
+        customerFinishOrderIntent: async (orderId: string) => {
+          intents.push(`finish ${orderId}`);
+          return Result.withData(
+            create(OperationResultResponseSchema, { operationResult: finishIntentAnswer }),
+          );
+        },
+      }) as unknown as ActionIntentsRepository,
+  );
+});
+afterEach(() => {
+  cleanup();
+  restoreViewport();
+});
+
+async function show(world: CartWorld): Promise<WidgetHarness> {
+  const harness = renderWidget(
+    <CartPage cubit={world.cart} getSelectedUser={() => ana} />,
+    await harnessParts(),
+  );
+  return harness;
+}
+
+const bottomBar = () => document.querySelector<HTMLElement>("[data-cart-bottom-bar]")!;
+const newLine = line({ product: "A", acceptance: Acceptance.NEW, composition: [["e1", 1, 0]] });
+const sentLine = line({ product: "B", acceptance: Acceptance.SENT, composition: [["e2", 1, 0]] });
+
+describe("the cart's bottom bar", () => {
+  it.each([
+    ["the owner", ParticipationGroupPrivilegeDTO.OWNER, true, "generic.finishOrder"],
+    ["an admin", ParticipationGroupPrivilegeDTO.ADMIN, true, "generic.finishOrder"],
+    ["a participant", ParticipationGroupPrivilegeDTO.MEMBER, false, "cartScreen.bottom.payAndTips"],
+  ])(
+    "shows %s the send button: %s, and a finish button reading %s",
+    async (_, role, send, finish) => {
+      const order = cartOrder();
+      await show(await cartWorld({ order, role, snapshot: snapshotOf(order, [newLine]) }));
+      expect(bottomBar().querySelector("[data-cart-send]") !== null).toBe(send);
+      expect(bottomBar().querySelector("[data-cart-finish]")!.textContent).toBe(
+        englishText(finish),
+      );
+    },
+  );
+
+  it("sends the NEW lines' events as SENT, and is disabled while there are none", async () => {
+    const order = cartOrder();
+    const world = await cartWorld({ order, snapshot: snapshotOf(order, [newLine, sentLine]) });
+    await show(world);
+    const send = bottomBar().querySelector<HTMLButtonElement>("[data-cart-send]")!;
+    expect(send.disabled).toBe(false);
+    await act(async () => fireEvent.click(send));
+    expect(intents).toEqual([`send ${world.cart.orderId}`]);
+    expect(world.calls).toEqual([`addTagEvent ${Acceptance.SENT} [e1]`]);
+
+    act(() => world.push(snapshotOf(order, [sentLine])));
+    expect(bottomBar().querySelector<HTMLButtonElement>("[data-cart-send]")!.disabled).toBe(true);
+  });
+
+  it("shows the failure banner when the backend refuses the send", async () => {
+    const order = cartOrder();
+    const world = await cartWorld({
+      order,
+      snapshot: snapshotOf(order, [newLine]),
+      tagAnswer: OperationResultDTO.FAIL,
+    });
+    const harness = await show(world);
+    await act(async () =>
+      fireEvent.click(bottomBar().querySelector<HTMLButtonElement>("[data-cart-send]")!),
+    );
+    await waitFor(() =>
+      expect(harness.banners()).toEqual([["failure", englishText("generic.errorTryAgain")]]),
+    );
+  });
+
+  it.each([
+    [
+      "the owner",
+      ParticipationGroupPrivilegeDTO.OWNER,
+      "cartScreen.bottom.pleaseSendAllProductsFirst",
+    ],
+    [
+      "a participant",
+      ParticipationGroupPrivilegeDTO.MEMBER,
+      "Please ask Ana to send the new products first.",
+    ],
+    [
+      "a user without a role",
+      "none" as const,
+      "Please ask the order's owner to send the new products first.",
+    ],
+  ])("tells %s to send the NEW lines first and opens no summary", async (_, role, message) => {
+    const order = cartOrder();
+    const world = await cartWorld({ order, role, snapshot: snapshotOf(order, [newLine]) });
+    world.push(snapshotOf(order, [newLine]));
+    await show(world);
+    await act(async () => fireEvent.click(bottomBar().querySelector("[data-cart-finish]")!));
+    expect(intents).toEqual([`finish ${world.cart.orderId}`]);
+    const dialog = await screen.findByRole("dialog");
+    const expected = message.startsWith("cartScreen") ? englishText(message) : message;
+    expect(dialog.textContent).toContain(expected);
+    expect(document.querySelector('[data-stand-in="OrderSummaryCustomerScreen"]')).toBeNull();
+  });
+
+  it("opens the summary when every line is sent, and stops at a refused finish intent", async () => {
+    const order = cartOrder();
+    const world = await cartWorld({ order, snapshot: snapshotOf(order, [sentLine]) });
+    const harness = await show(world);
+    finishIntentAnswer = OperationResultDTO.FAIL;
+    await act(async () => fireEvent.click(bottomBar().querySelector("[data-cart-finish]")!));
+    await waitFor(() => expect(harness.banners()).toHaveLength(1));
+    expect(document.querySelector('[data-stand-in="OrderSummaryCustomerScreen"]')).toBeNull();
+
+    finishIntentAnswer = OperationResultDTO.OK;
+    await act(async () => fireEvent.click(bottomBar().querySelector("[data-cart-finish]")!));
+    await waitFor(() =>
+      expect(document.querySelector('[data-stand-in="OrderSummaryCustomerScreen"]')).not.toBeNull(),
+    );
+  });
+});
+
+describe("the cart's app bar", () => {
+  it("calls the staff from a table: the choice goes out with the table, the check without it", async () => {
+    const order = cartOrder({ table: true });
+    const world = await cartWorld({ order, askForWaiter: true, snapshot: snapshotOf(order, []) });
+    const harness = await show(world);
+    for (const [label, expected] of [
+      ["userVenueConnectionScreen.bottom.askForWaiter.cleanTable", `cleanTable ${CART_TABLE_ID}`],
+      ["userVenueConnectionScreen.bottom.askForWaiter.askForCheck", "askForCheck -"],
+    ]) {
+      fireEvent.click(document.querySelector("[data-cart-ask-for-waiter]")!);
+      const dialog = await screen.findByRole("dialog");
+      await act(async () => fireEvent.click(within(dialog).getByText(englishText(label))));
+      expect(world.calls.at(-1)).toBe(`askClerkForOperation ${expected}`);
+    }
+    await waitFor(() =>
+      expect(harness.banners().map(([, text]) => text)).toContain(
+        englishText("orderSummaryCustomerScreen.waiterWillArriveShortly"),
+      ),
+    );
+  });
+
+  it.each([
+    ["no table", { table: false, askForWaiter: true }],
+    ["a venue that does not send waiters", { table: true, askForWaiter: false }],
+  ])("has no staff call with %s", async (_, o) => {
+    const order = cartOrder({ table: o.table });
+    await show(await cartWorld({ order, askForWaiter: o.askForWaiter }));
+    expect(document.querySelector("[data-cart-ask-for-waiter]")).toBeNull();
+  });
+
+  it("shows the filters and opens the participants only once a snapshot is loaded", async () => {
+    const order = cartOrder();
+    const world = await cartWorld({ order });
+    await show(world);
+    expect(document.querySelector("[data-filters-bar]")).toBeNull();
+    fireEvent.click(document.querySelector("[data-cart-participants]")!);
+    expect(document.querySelector('[data-stand-in="OrderParticipantsScreen"]')).toBeNull();
+    act(() => world.push(snapshotOf(order, [])));
+    expect(document.querySelector("[data-filters-bar]")).not.toBeNull();
+    fireEvent.click(document.querySelector("[data-cart-participants]")!);
+    await waitFor(() =>
+      expect(document.querySelector('[data-stand-in="OrderParticipantsScreen"]')).not.toBeNull(),
+    );
+  });
+});
+
+describe("a quick order's cart", () => {
+  const group = (groupIndex: number, payload: string) =>
+    create(OrderSnapshotProductLineGroupDTOSchema, {
+      groupIndex,
+      name: create(StringWithLanguageIndicationDTOSchema, { payload }),
+    });
+
+  it("shows its groups and the arrow-up button, and no filters bar, share or people icon", async () => {
+    const order = cartOrder({ quick: true });
+    const snapshot = snapshotOf(
+      order,
+      [
+        line({ product: "A", label: "Ana" }),
+        line({ product: "D1", group: 1 }),
+        line({ product: "D2", group: 1 }),
+        line({ product: "S1", group: 2 }),
+        line({ product: "S2", group: 2 }),
+        line({ product: "S3", group: 2 }),
+      ],
+      { groups: [group(0, "Ordered"), group(1, "Drinks"), group(2, "Sides")] },
+    );
+    await show(await cartWorld({ order, snapshot }));
+    await waitFor(() =>
+      expect(document.querySelectorAll("[data-quick-order-group]")).toHaveLength(3),
+    );
+    for (const selector of [
+      "[data-filters-bar]",
+      "[data-cart-invite]",
+      "[data-cart-participants]",
+    ]) {
+      expect(document.querySelector(selector), selector).toBeNull();
+    }
+    expect(document.querySelector("[data-cart-scroll-to-top]")).not.toBeNull();
+    const main = document.querySelector('[data-quick-order-group="main"]')!;
+    expect(main.querySelector("[data-quick-order-group-header]")).toBeNull();
+
+    // Two products: no button, a spacer. Three: two shown until expanded.
+    const drinks = document.querySelector<HTMLElement>('[data-quick-order-group="1"]')!;
+    expect(drinks.querySelector("[data-quick-order-group-spacer]")).not.toBeNull();
+    expect(within(drinks).queryByText(englishText("generic.more"))).toBeNull();
+    const sides = document.querySelector<HTMLElement>('[data-quick-order-group="2"]')!;
+    const tiles = () => sides.querySelectorAll(":scope > div:last-child > div").length;
+    expect(tiles()).toBe(2);
+    fireEvent.click(within(sides).getByText(englishText("generic.more")));
+    expect(tiles()).toBe(3);
+    expect(within(sides).getByText(englishText("generic.less"))).toBeTruthy();
+  });
+});
