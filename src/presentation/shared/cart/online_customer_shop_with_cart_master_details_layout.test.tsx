@@ -19,6 +19,7 @@ import {
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { ScrollController } from "@global/utils/scroll_controller";
 import { OnlineCustomerShopCubit } from "../online_customer_shop/cubit/online_customer_shop_cubit";
+import { OrderSummaryCustomerRepository } from "../customer_order_summary/repository/order_summary_customer_repository";
 import type { CartOrderRepository } from "./cubit/cart_cubit";
 import { CartCubit } from "./cubit/cart_cubit";
 import {
@@ -48,6 +49,7 @@ const cartOptions = {
   orderRepository: orders,
   messageRouter: { addOrderSnapshotEventListener: () => () => {} },
   filterDefinitions: { getTipsLevelsFilters: async () => new Right([]) },
+  orderSummary: new OrderSummaryCustomerRepository(),
   eventStream: { fast: () => {}, normal: () => {} },
 };
 const shopOptions = {

@@ -48,6 +48,7 @@ import { OrderProductEventItem } from "@global/utils/order/product/order_product
 import { OrderProductFilter } from "@global/utils/order/filters/order_product_filters";
 import { ScrollController } from "@global/utils/scroll_controller";
 import { line } from "@global/utils/order/test_support/order_lines";
+import { OrderSummaryCustomerRepository } from "../../customer_order_summary/repository/order_summary_customer_repository";
 import { CartCubit } from "./cart_cubit";
 
 const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
@@ -88,6 +89,7 @@ describe("the customer's cart against the sandbox", () => {
       resourceId,
       orderRepository: repository,
       filterDefinitions: { getTipsLevelsFilters: async () => new Right([]) },
+      orderSummary: new OrderSummaryCustomerRepository(),
       eventStream: {
         fast: () => streamSpeeds.push("fast"),
         normal: () => streamSpeeds.push("normal"),
@@ -332,14 +334,13 @@ describe("the customer's cart against the sandbox", () => {
     expect(model.hasRight).toBe(true);
     expect(model.right).toMatchObject({
       productsValue: 12.5,
-      isUserOrderOwnerOrAdmin: true,
-      userDataId: "user-1",
+      userIsOwnerOrAdmin: true,
       venueId: VENUE,
       resourceId: TABLE,
       computedTipsList: [],
     });
     expect(model.right.paymentTypes.map((p) => p.label?.payload)).toEqual(["Cash", "Card"]);
-    expect(model.right.users.map((u) => u.nickname)).toEqual(users);
+    expect(model.right.usersOnOrder.map((u) => u.nickname)).toEqual(users);
     expect(h.sandbox.callsTo("/order.keep.OrderKeepingService/getAllUsersOnOrder")).toHaveLength(
       shared ? 1 : 0,
     );

@@ -219,13 +219,13 @@ export class CartCubit extends Cubit<CartState> {
     }
     return new Right(
       this.orderSummary.computeOrderSummaryModel({
-        computedTipsList: tips.right as TipsComputedDTO[],
+        computedTips: tips.right,
         productsValue: this.state.paymentInfo.valueDiscounted,
-        isUserOrderOwnerOrAdmin: isOwnerOrAdmin,
+        userIsOwnerOrAdmin: isOwnerOrAdmin,
         order,
-        users,
-        paymentTypes: paymentTypes.right as CustomerPaymentTypeDTO[],
-        tipsLevels: tipsLevels.right as FilterDefinitionDTO[],
+        usersOnOrder: users,
+        paymentTypes: paymentTypes.right,
+        tipsLevels: tipsLevels.right,
         userDataId,
         venueId,
         resourceId: this.resourceId,

@@ -1,40 +1,20 @@
-// What the cart hands the customer's order summary when the customer finishes: the loaded values
-// from which the summary's repository computes its screen model. Until the summary's own
-// repository is in the service locator, the model is these values as they are.
-import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import type {
-  CustomerPaymentTypeDTO,
-  OrderHeaderDTO,
-  TipsComputedDTO,
-  UserOnOrderInfoDTO,
-} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+// What the cart uses of the customer's order summary: the repository that turns the values the
+// cart loads into the summary's screen model.
+import { DI } from "@core/di";
+import type { OrderSummaryCustomerScreenModel } from "../../customer_order_summary/model/order_summary_customer_screen_model";
+import {
+  OrderSummaryCustomerRepository,
+  type ComputeOrderSummaryModelArguments,
+} from "../../customer_order_summary/repository/order_summary_customer_repository";
 
-export interface OrderSummaryModelInputs {
-  readonly computedTipsList: readonly TipsComputedDTO[];
-  /** The sum of the cart's discounted line values. */
-  readonly productsValue: number;
-  readonly isUserOrderOwnerOrAdmin: boolean;
-  readonly order: OrderHeaderDTO;
-  readonly users: readonly UserOnOrderInfoDTO[];
-  readonly paymentTypes: readonly CustomerPaymentTypeDTO[];
-  readonly tipsLevels: readonly FilterDefinitionDTO[];
-  readonly userDataId: string;
-  readonly venueId: string;
-  readonly resourceId: string | undefined;
-}
+export type { OrderSummaryCustomerScreenModel };
+export type OrderSummaryModelInputs = ComputeOrderSummaryModelArguments;
 
-/** The summary's model as the cart passes it on; the summary screen reads it. */
-export type OrderSummaryCustomerScreenModel = OrderSummaryModelInputs;
-
-export interface OrderSummaryCustomerPort {
-  computeOrderSummaryModel(inputs: OrderSummaryModelInputs): OrderSummaryCustomerScreenModel;
-}
-
-/** Stands in for the summary's repository: the model is the inputs. */
-export const orderSummaryCustomerStandIn: OrderSummaryCustomerPort = Object.freeze({
-  computeOrderSummaryModel: (inputs: OrderSummaryModelInputs) => inputs,
-});
+export type OrderSummaryCustomerPort = Pick<
+  OrderSummaryCustomerRepository,
+  "computeOrderSummaryModel"
+>;
 
 export function orderSummaryCustomerRepository(): OrderSummaryCustomerPort {
-  return orderSummaryCustomerStandIn;
+  return DI.resolve(OrderSummaryCustomerRepository);
 }

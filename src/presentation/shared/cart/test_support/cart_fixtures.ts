@@ -23,6 +23,7 @@ import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
 import { ScrollController } from "@global/utils/scroll_controller";
+import { OrderSummaryCustomerRepository } from "../../customer_order_summary/repository/order_summary_customer_repository";
 import { CartCubit, type CartOrderRepository } from "../cubit/cart_cubit";
 
 export const CART_ORDER_ID = "0c000000-0000-4000-8000-000000000001";
@@ -111,6 +112,7 @@ export async function cartWorld(options: {
         },
       },
       filterDefinitions: { getTipsLevelsFilters: async () => new Right([]) },
+      orderSummary: new OrderSummaryCustomerRepository(),
       eventStream: { fast: () => {}, normal: () => {} },
     },
   );

@@ -1,7 +1,6 @@
 // The screens that the cart and the shop open and that belong to other parts of the app: the
-// invitation to the order and its participants (order summary, checkout and payment), the
-// customer's order summary with tips and the product's details. Until those are built, each is a
-// named stand-in.
+// invitation to the order and its participants (order summary, checkout and payment) and the
+// product's details. Until those are built, each is a named stand-in.
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -10,7 +9,6 @@ import { useNavigate } from "@global/routing/nav1_routing";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { Button } from "@global/widgets/button";
 import { StandInPage } from "../../stand_in_page";
-import type { OrderSummaryCustomerScreenModel } from "../cubit/order_summary_port";
 
 export function InviteToOrderScreen({ orderId }: { orderId: string }) {
   const tr = useTr();
@@ -29,15 +27,6 @@ export function OrderParticipantsScreen({ order }: { order: OrderHeaderDTO }) {
       name="OrderParticipantsScreen"
       title={`${tr("cartScreen.participants")} ${order.id?.uuidValue ?? ""}`}
     />
-  );
-}
-
-export function OrderSummaryCustomerScreen({ model }: { model: OrderSummaryCustomerScreenModel }) {
-  const tr = useTr();
-  return (
-    <div data-order-summary-products-value={model.productsValue} style={{ height: "100%" }}>
-      <StandInPage name="OrderSummaryCustomerScreen" title={tr("generic.finishOrder")} />
-    </div>
   );
 }
 

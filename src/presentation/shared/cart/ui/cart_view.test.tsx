@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
@@ -30,6 +30,12 @@ import {
 } from "../test_support/cart_fixtures";
 import { CartPage } from "./cart_page";
 
+const summaries = vi.hoisted(() => [] as { productsValue: number }[]);
+vi.mock("../../customer_order_summary/ui/order_summary_customer_screen", () => ({
+  openOrderSummaryCustomerScreen: async (_nav: unknown, model: { productsValue: number }) =>
+    summaries.push(model),
+}));
+
 const ana = new UserDetailsInOrder("Ana", "ana-id", 1, 1);
 const intents: string[] = [];
 let finishIntentAnswer = OperationResultDTO.OK;
@@ -37,6 +43,7 @@ let restoreViewport: () => void;
 
 beforeEach(() => {
   intents.length = 0;
+  summaries.length = 0;
   finishIntentAnswer = OperationResultDTO.OK;
   restoreViewport = installListViewport();
   DI.register(
@@ -71,7 +78,12 @@ async function show(world: CartWorld): Promise<WidgetHarness> {
 
 const bottomBar = () => document.querySelector<HTMLElement>("[data-cart-bottom-bar]")!;
 const newLine = line({ product: "A", acceptance: Acceptance.NEW, composition: [["e1", 1, 0]] });
-const sentLine = line({ product: "B", acceptance: Acceptance.SENT, composition: [["e2", 1, 0]] });
+const sentLine = line({
+  product: "B",
+  value: 7.5,
+  acceptance: Acceptance.SENT,
+  composition: [["e2", 1, 0]],
+});
 
 describe("the cart's bottom bar", () => {
   it.each([
@@ -146,7 +158,7 @@ describe("the cart's bottom bar", () => {
     const dialog = await screen.findByRole("dialog");
     const expected = message.startsWith("cartScreen") ? englishText(message) : message;
     expect(dialog.textContent).toContain(expected);
-    expect(document.querySelector('[data-stand-in="OrderSummaryCustomerScreen"]')).toBeNull();
+    expect(summaries).toEqual([]);
   });
 
   it("opens the summary when every line is sent, and stops at a refused finish intent", async () => {
@@ -156,13 +168,12 @@ describe("the cart's bottom bar", () => {
     finishIntentAnswer = OperationResultDTO.FAIL;
     await act(async () => fireEvent.click(bottomBar().querySelector("[data-cart-finish]")!));
     await waitFor(() => expect(harness.banners()).toHaveLength(1));
-    expect(document.querySelector('[data-stand-in="OrderSummaryCustomerScreen"]')).toBeNull();
+    expect(summaries).toEqual([]);
 
     finishIntentAnswer = OperationResultDTO.OK;
     await act(async () => fireEvent.click(bottomBar().querySelector("[data-cart-finish]")!));
-    await waitFor(() =>
-      expect(document.querySelector('[data-stand-in="OrderSummaryCustomerScreen"]')).not.toBeNull(),
-    );
+    await waitFor(() => expect(summaries).toHaveLength(1));
+    expect(summaries[0].productsValue).toBe(7.5);
   });
 });
 

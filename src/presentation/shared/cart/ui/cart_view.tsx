@@ -56,11 +56,8 @@ import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { CartCubitContext } from "../cubit/cart_cubit_context";
 import { CustomerProductPressedToAddToCartUIAction } from "../ui_actions/customer_product_pressed_to_add_to_cart_ui_action";
 import { AddIcon, KeyboardArrowUpIcon, PeopleIcon, RoomServiceIcon, ShareIcon } from "./cart_icons";
-import {
-  InviteToOrderScreen,
-  OrderParticipantsScreen,
-  OrderSummaryCustomerScreen,
-} from "./cart_neighbour_screens";
+import { openOrderSummaryCustomerScreen } from "../../customer_order_summary/ui/order_summary_customer_screen";
+import { InviteToOrderScreen, OrderParticipantsScreen } from "./cart_neighbour_screens";
 
 export interface CartViewConfig {
   /** Who the products are added for. */
@@ -306,7 +303,7 @@ export function CartBottomBar({
       defaultAppExceptionUIHandler(model.left, ui);
       return;
     }
-    void openDrawer(<OrderSummaryCustomerScreen model={model.right} />, nav);
+    void openOrderSummaryCustomerScreen(nav, model.right);
   };
 
   const buttonStyle = (enabled: boolean) => ({
