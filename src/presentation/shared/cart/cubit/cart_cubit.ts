@@ -2,7 +2,6 @@
 // backend pushes, loads the order's addresses and the user's role, and sends what the cart's
 // buttons ask for. It never changes the product lines itself: they change with the next snapshot.
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
@@ -10,9 +9,7 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
 import type {
-  CustomerPaymentTypeDTO,
   OrderHeaderDTO,
-  TipsComputedDTO,
   UserOnOrderInfoDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
