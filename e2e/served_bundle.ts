@@ -24,6 +24,8 @@ export async function serveBundle(options: {
   readonly bundleName: string;
   readonly profileText: string;
   readonly viewport: { readonly width: number; readonly height: number };
+  /** The browser's user agent; Chromium's own unless given. */
+  readonly userAgent?: string;
 }): Promise<ServedBundle> {
   const bundleDir = join(options.workDir, options.bundleName);
   cpSync(join(inject("e2eDist"), options.appType), bundleDir, { recursive: true });
@@ -36,7 +38,10 @@ export async function serveBundle(options: {
     backends,
     services: createDeviceServices({ ...platform, backends, closeWindow: async () => {} }),
   });
-  const page = await options.browser.newPage({ viewport: options.viewport });
+  const page = await options.browser.newPage({
+    viewport: options.viewport,
+    userAgent: options.userAgent,
+  });
   await page.goto(host.launchUrl());
   return { host, page };
 }

@@ -2,25 +2,25 @@
 //
 // - decode: a table code ("TABLE-T4", or any code of a table below) decodes to the venue's
 //   open-digital-menu action for that table, to run without a choice; the table's code in a link
-//   opens the shop with a new order of the venue.
+//   opens the shop with a new order of the venue. Other codes go to the decode scripted before.
 // - get_venue: the sandbox venue (Sky Bar, EUR, English), which can send for the waiter.
 // - get_my_role_on_order: the role set for the order (`setRole`), OWNER named "ana.novak" unless
 //   set; an order whose snapshot names an owner gives that owner's name.
 // - ask_for_check and the staff calls answer OK (the order backend keeps their requests), and so
 //   do the customer's send, finish and payment intents.
-// - the steak of the catalog carries a required option (its definition and the flag the shop
-//   reads); adding it without options is refused by the options screen, not by the backend.
+// - `markProductsWithOptions`: the catalog's products with sale options carry them, so that the
+//   shop asks for a required one before adding the product.
 // The order events of the customer, their SENT tags and the snapshots pushed after each are the
 // order backend's.
-import { create, type Message } from "@bufbuild/protobuf";
+import { create, toJsonString, type Message } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   FoodSellItemDTOSchema,
-  ProductOptionDefFormDTOSchema,
   ProductOptionsDefDTOSchema,
+  type FoodCategoryDTO,
   type FoodSellItemDTO,
-  type GetProductOptionsRequest,
+  type ProductOptionsDefDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   CodeActionsEnumDTO,
@@ -28,13 +28,9 @@ import {
   type DecodeRequestDTO,
 } from "@proto/qpx/codes/codes_pb";
 import {
-  JsonNodeDTOSchema,
   JsonNodeListI18DTOSchema,
-  JsonNodeWithLanguageIndicationDTOSchema,
-  LanguageDTOSchema,
   OptionalQPXIdDTOSchema,
   QPXIdDTOSchema,
-  StringWithLanguageIndicationDTOSchema,
   type QPXIdDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
@@ -53,7 +49,6 @@ export const CustomerOrderBackendPaths = Object.freeze({
   askForCheck: "/order.keep.OrderKeepingService/ask_for_check",
   sendIntent: "/order.keep.OrderKeepingService/customer_intent_send_products",
   finishIntent: "/order.keep.OrderKeepingService/customer_intent_finish_order",
-  optionsCustomer: "/bizspecctlg.food.FoodMenuCatalog/get_product_options_customer",
 });
 
 /** The venue's tables whose codes open the shop, and the name the customer signs in with. */
@@ -75,26 +70,11 @@ export interface CustomerOrderBackend {
 export interface CustomerOrderBackendOptions {
   readonly venueUuid: string;
   readonly orders: OrderBackend;
-  /** The catalog's products by id, to mark the one with a required option. */
-  readonly catalogProducts?: ReadonlyMap<string, unknown>;
-  /** The catalog product that carries a required option. */
-  readonly productWithRequiredOption?: string;
-  /** The answer of the customer's option look-up for any other product. */
-  readonly otherOptions?: (productId: string) => Message;
 }
 
 const qpxId = (uuidValue: string): QPXIdDTO => create(QPXIdDTOSchema, { uuidValue });
 const optionalId = (uuidValue: string) =>
   create(OptionalQPXIdDTOSchema, { value: { case: "qpxIdDto", value: qpxId(uuidValue) } });
-
-const REQUIRED_OPTION = create(ProductOptionsDefDTOSchema, {
-  forms: [
-    create(ProductOptionDefFormDTOSchema, {
-      required: true,
-      hint: create(StringWithLanguageIndicationDTOSchema, { payload: "Doneness" }),
-    }),
-  ],
-});
 
 export function installCustomerOrderBackend(
   sandbox: Sandbox,
@@ -160,28 +140,6 @@ export function installCustomerOrderBackend(
     },
   });
 
-  const required = options.productWithRequiredOption;
-  if (required !== undefined) {
-    const product = options.catalogProducts?.get(required) as FoodSellItemDTO | undefined;
-    if (product !== undefined && product.$typeName === FoodSellItemDTOSchema.typeName) {
-      product.jsonSellItemOptions = create(JsonNodeListI18DTOSchema, {
-        items: [
-          create(JsonNodeWithLanguageIndicationDTOSchema, {
-            lang: create(LanguageDTOSchema, { code: "M2M" }),
-            payload: create(JsonNodeDTOSchema, { jsonNodeAsString: "{}" }),
-          }),
-        ],
-      });
-    }
-    sandbox.script(CustomerOrderBackendPaths.optionsCustomer, {
-      answer: (request) => {
-        const productId = (request as GetProductOptionsRequest).productId?.uuidValue ?? "";
-        if (productId === required) return REQUIRED_OPTION;
-        return options.otherOptions?.(productId) ?? create(ProductOptionsDefDTOSchema);
-      },
-    });
-  }
-
   return {
     setRole(orderId, role, ownerName = CUSTOMER_ORDER_FIXTURES.ownerName) {
       roles.set(orderId, { role, ownerName });
@@ -190,4 +148,27 @@ export function installCustomerOrderBackend(
       return decodes;
     },
   };
+}
+
+/**
+ * Marks the catalog's products that have sale options the way the shop reads them: their options
+ * definition as the "M2M" item of `jsonSellItemOptions`.
+ */
+export function markProductsWithOptions(
+  nodes: ReadonlyMap<string, FoodCategoryDTO | FoodSellItemDTO>,
+  optionsOf: (productId: string) => ProductOptionsDefDTO,
+): void {
+  for (const [id, node] of nodes) {
+    if (node.$typeName !== FoodSellItemDTOSchema.typeName) continue;
+    const definition = optionsOf(id);
+    if (definition.forms.length === 0 && definition.predefined.length === 0) continue;
+    node.jsonSellItemOptions = create(JsonNodeListI18DTOSchema, {
+      items: [
+        {
+          lang: { code: "M2M" },
+          payload: { jsonNodeAsString: toJsonString(ProductOptionsDefDTOSchema, definition) },
+        },
+      ],
+    });
+  }
 }

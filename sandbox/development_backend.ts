@@ -23,11 +23,14 @@ import {
   productImageFileName,
   productImageSvg,
   SANDBOX_CATALOG_WHITELIST,
-  SEEDED_CATALOG,
   type CatalogBackend,
 } from "./catalog_backend";
 import { installOrderProductsBackend, optionsOf } from "./order_products_backend";
-import { installCustomerOrderBackend, type CustomerOrderBackend } from "./customer_order_backend";
+import {
+  installCustomerOrderBackend,
+  markProductsWithOptions,
+  type CustomerOrderBackend,
+} from "./customer_order_backend";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { installZoneBackend, type ZoneBackend } from "./zone_backend";
 import { installProductChoiceFilters } from "./product_choice_backend";
@@ -204,10 +207,8 @@ export async function startDevelopmentBackend(
   const customerOrders = installCustomerOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
-    catalogProducts: catalog.nodes,
-    productWithRequiredOption: SEEDED_CATALOG.steak,
-    otherOptions: optionsOf,
   });
+  markProductsWithOptions(catalog.nodes, optionsOf);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {

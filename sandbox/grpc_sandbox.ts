@@ -85,6 +85,8 @@ export interface Sandbox {
   readonly health: HealthBackend;
   /** Scripts a method by its path until it is scripted again or the sandbox is reset. */
   script(path: string, script: MethodScript): void;
+  /** The script a method has now; none when it has none of its own. */
+  scripted(path: string): MethodScript | undefined;
   callsTo(path: string): SandboxCall[];
   /** Completes with the next call to the path that arrives. */
   nextCall(path: string): Promise<SandboxCall>;
@@ -193,6 +195,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     script(path, script) {
       if (!methods.has(path)) throw new Error(`the sandbox serves no method ${path}`);
       scripts.set(path, script);
+    },
+    scripted(path) {
+      return scripts.get(path);
     },
     callsTo(path) {
       return calls.filter((c) => c.path === path);

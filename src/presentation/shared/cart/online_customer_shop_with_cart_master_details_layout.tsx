@@ -280,11 +280,16 @@ export function OnlineCustomerShopWithCartMasterDetailsLayout({
       >
         <div
           data-cart-column=""
-          style={{ width: CART_COLUMN_WIDTH, flex: "0 0 auto", position: "relative" }}
+          style={{
+            width: CART_COLUMN_WIDTH,
+            flex: `0 0 ${CART_COLUMN_WIDTH}px`,
+            overflow: "hidden",
+            position: "relative",
+          }}
         >
           <CartView config={{ getSelectedUser }} />
         </div>
-        <div style={{ width: 1, backgroundColor: "rgba(0, 0, 0, 0.12)" }} />
+        <div style={{ flex: "0 0 1px", backgroundColor: "rgba(0, 0, 0, 0.12)" }} />
         <div style={{ flex: 1, minWidth: 0, position: "relative" }}>
           <OnlineCustomerShopView
             config={config(true)}

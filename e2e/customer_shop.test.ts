@@ -1,0 +1,141 @@
+// The customer's shop with its cart in Chromium, through the host, against the development
+// backend: a signed-in customer opens the app by a link with a table's code, the shop stands beside
+// the cart, a product with a required option is added through the options drawer and its banner
+// and shows in the cart only with the pushed snapshot, send tags it SENT, and finish opens the
+// order summary.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import type { RunningHost } from "../host/server";
+import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import { CustomerOrderBackendPaths } from "../sandbox/customer_order_backend";
+import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
+import { OrderBackendPaths } from "../sandbox/order_backend";
+import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { projectRoot } from "../scripts/build_settings";
+import { chromiumPath, launchBrowser } from "./browser";
+import { serveBundle } from "./served_bundle";
+
+const EMAIL = "ana.novak@example.test";
+const TABLE_CODE = "TABLE-T4";
+/** An Android tablet: links open the customer app on phones and tablets, not on a desktop. */
+const TABLET =
+  "Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
+
+describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", () => {
+  let browser: Browser;
+  let workDir: string;
+  let backend: DevelopmentBackend | undefined;
+  let host: RunningHost | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    workDir = mkdtempSync(join(tmpdir(), "kovra-customer-shop-"));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await host?.close();
+    await backend?.close();
+    host = undefined;
+    backend = undefined;
+  });
+
+  async function signIn(page: Page) {
+    const form = page.locator('[data-sign-in-form="credentials"]');
+    await form.waitFor({ timeout: 30_000 });
+    await page.getByLabel("E-mail").fill(EMAIL);
+    await form.getByRole("button", { name: /^Send code/ }).click();
+    await page.locator("[data-otp-code-digit]").first().click();
+    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+    await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
+  }
+
+  /** A link with the code arrives while the app runs, as a navigation inside the page. */
+  async function openLink(page: Page, code: string) {
+    await page.evaluate((path) => {
+      window.history.pushState(null, "", path);
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    }, `/x/${code}`);
+  }
+
+  const customerEvents = () =>
+    backend!.orders
+      .receivedAt(OrderBackendPaths.addOrderEventCustomer)
+      .map((r) => (r.request as AddOrderEventRequest).orderLedgerEvent?.event);
+
+  it("adds a product with a required option, shows it after the push, sends it and finishes", async () => {
+    backend = await startDevelopmentBackend({ flavour: "test", print: () => {} });
+    const served = await serveBundle({
+      browser,
+      workDir,
+      appType: "kovraHUB",
+      bundleName: "kovraHUB-shop",
+      profileText: backend.profileText,
+      viewport: { width: 1280, height: 800 },
+      userAgent: TABLET,
+    });
+    host = served.host;
+    const page = served.page;
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const shot = (name: string) =>
+      page.screenshot({ path: join(projectRoot, "test-artifacts", `customer_shop_${name}.png`) });
+
+    await signIn(page);
+    await openLink(page, TABLE_CODE);
+
+    // The shop stands beside the cart of a new order of the table.
+    const layout = page.locator('[data-shop-with-cart="wide"]');
+    await layout.waitFor({ timeout: 30_000 });
+    expect(backend.customerOrders.decodes.map((d) => d.codeOrUrl)).toEqual([TABLE_CODE]);
+    const cart = page.locator("[data-cart-column]");
+    expect((await cart.boundingBox())?.width).toBe(450);
+    await page.locator("[data-browser-content]").getByText("Kitchen").click();
+    await page.locator("[data-browser-content]").getByText("Mains").first().click();
+    const steak = page.locator('[data-tile="product"]', { hasText: "Beef steak" });
+    await steak.waitFor();
+    await shot("1_browser");
+
+    // A required option: the options drawer first, then the order event and its banner.
+    await steak.getByRole("button").last().click();
+    const options = page.locator("[data-product-options-screen]");
+    const medium = options.getByRole("button", { name: "Medium" });
+    await medium.waitFor();
+    await shot("2_options");
+    expect(customerEvents()).toEqual([]);
+    await medium.click();
+    await page.getByRole("button", { name: "Add", exact: true }).last().click();
+    await page
+      .locator("[data-banner-message]", { hasText: "Products added to the order: 1" })
+      .waitFor();
+    expect(customerEvents().map((e) => e?.case)).toEqual(["orderLineProductAttemptEvent"]);
+
+    // The line arrives with the pushed snapshot, tagged new.
+    const line = cart.locator("[data-product-key]", { hasText: "Beef steak" });
+    await line.waitFor();
+    await expect.poll(() => line.textContent()).toContain("new");
+    await shot("3_added");
+
+    // Send tags it SENT; the next pushed snapshot shows it.
+    const send = cart.locator("[data-cart-send]");
+    await send.click();
+    await expect
+      .poll(() => customerEvents().map((e) => e?.case))
+      .toEqual(["orderLineProductAttemptEvent", "tagEvent"]);
+    await expect.poll(() => line.textContent()).toContain("sent");
+    expect(await send.isDisabled()).toBe(true);
+    await shot("4_sent");
+
+    // Finish opens the order summary.
+    await cart.locator("[data-cart-finish]").click();
+    await page.locator("[data-order-summary-customer]").waitFor({ timeout: 15_000 });
+    expect(backend.sandbox.callsTo(CustomerOrderBackendPaths.finishIntent).length).toBe(1);
+    await shot("5_summary");
+    expect(errors).toEqual([]);
+  });
+});
