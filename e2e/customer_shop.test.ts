@@ -94,7 +94,8 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
     await layout.waitFor({ timeout: 30_000 });
     expect(backend.customerOrders.decodes.map((d) => d.codeOrUrl)).toEqual([TABLE_CODE]);
     const cart = page.locator("[data-cart-column]");
-    expect((await cart.boundingBox())?.width).toBe(450);
+    // Its layout width (the page may be drawn scaled to the screen).
+    expect(await cart.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(450);
     await page.locator("[data-browser-content]").getByText("Kitchen").click();
     await page.locator("[data-browser-content]").getByText("Mains").first().click();
     const steak = page.locator('[data-tile="product"]', { hasText: "Beef steak" });
