@@ -2,7 +2,7 @@
 //
 // - decode: a table code ("TABLE-T4", or any code of a table below) decodes to the venue's
 //   open-digital-menu action for that table, to run without a choice; the table's code in a link
-//   opens the shop with a new order of the venue. Other codes go to the decode scripted before.
+//   opens the shop with a new order of the venue. Other codes go to the decode scripted before. Other codes go to the decode scripted before.
 // - get_venue: the sandbox venue (Sky Bar, EUR, English), which can send for the waiter.
 // - get_my_role_on_order: the role set for the order (`setRole`), OWNER named "ana.novak" unless
 //   set; an order whose snapshot names an owner gives that owner's name.
@@ -91,8 +91,10 @@ export function installCustomerOrderBackend(
     hasCapabilityAskForWaiter: true,
   });
 
+  // Codes of other kinds (the operators') go to the decode scripted before this one.
+  const otherCodes = sandbox.scripted(CustomerOrderBackendPaths.decode);
   sandbox.script(CustomerOrderBackendPaths.decode, {
-    answer: (request) => {
+    answer: (request, call) => {
       const decode = request as DecodeRequestDTO;
       keepRecent(decodes, decode);
       // A bare code, or a link that carries it as its last path segment.
@@ -102,7 +104,11 @@ export function installCustomerOrderBackend(
           .filter((part) => part !== "")
           .pop() ?? "";
       const table = CUSTOMER_ORDER_FIXTURES.tables[code];
-      if (table === undefined) throw new ConnectError("unknown code", Code.NotFound);
+      if (table === undefined) {
+        const other = otherCodes?.answer;
+        if (typeof other === "function") return other(request, call);
+        throw new ConnectError("unknown code", Code.NotFound);
+      }
       return create(DecodeResponseDTOSchema, {
         executeAutomaticallySingleAction: true,
         payload: {

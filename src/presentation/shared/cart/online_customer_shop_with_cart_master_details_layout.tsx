@@ -56,8 +56,14 @@ import { CartPage } from "./ui/cart_page";
 import { CartView } from "./ui/cart_view";
 import { ShoppingCartIcon } from "./ui/cart_icons";
 import { ProductDetailsScreen } from "./ui/cart_neighbour_screens";
-import { CustomerProductPressedToAddToCartUIAction } from "./ui_actions/customer_product_pressed_to_add_to_cart_ui_action";
+import {
+  CustomerProductPressedToAddToCartUIAction,
+  type OpenCartPage,
+} from "./ui_actions/customer_product_pressed_to_add_to_cart_ui_action";
 import type { AddToOrderContext } from "./ui_actions/product_pressed_to_add_to_order_ui_action";
+
+const openCartPage: OpenCartPage = (nav, cubit, getSelectedUser) =>
+  void nav.to(<CartPage cubit={cubit} getSelectedUser={getSelectedUser} />);
 
 /** The width of the cart column beside the browser. */
 export const CART_COLUMN_WIDTH = 450;
@@ -95,6 +101,8 @@ export class OnlineCustomerShopAsMasterForCartConfig implements IOnlineCustomerS
       selected,
       this.cartCubit,
       this.showGoToCartButton,
+      {},
+      openCartPage,
     ).run({ ...this.screen.context, nav });
   }
 

@@ -4,6 +4,7 @@ import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_me
 import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { LedgerEventWayDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
+import type { Navigate } from "@global/routing/navigator_controller";
 import type { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { showSuccessSnackbar } from "@global/utils/popups/snackbars";
 import { Button } from "@global/widgets/button";
@@ -15,6 +16,13 @@ import {
   type AddToOrderServices,
 } from "./product_pressed_to_add_to_order_ui_action";
 
+/** Pushes the cart as a page over the given state holder (the shop's layout knows the page). */
+export type OpenCartPage = (
+  nav: Navigate,
+  cubit: CartCubit,
+  getSelectedUser: () => UserDetailsInOrder,
+) => void;
+
 /** The banner of a successful add, with a button to the cart where the screen asks for one. */
 export class ProductsAddedToOrderNoticeGoToCartUIAction {
   constructor(
@@ -22,28 +30,25 @@ export class ProductsAddedToOrderNoticeGoToCartUIAction {
     readonly showGoToCartButton: boolean,
     readonly selectedUserWithIndex: UserDetailsInOrder,
     readonly cartCubit: CartCubit,
+    private readonly openCartPage?: OpenCartPage,
   ) {}
 
   async run(context: AddToOrderContext): Promise<void> {
-    const openCart = async () => {
-      // Loaded here: the cart page itself runs this action.
-      const { CartPage } = await import("../ui/cart_page");
-      void context.nav.to(
-        <CartPage cubit={this.cartCubit} getSelectedUser={() => this.selectedUserWithIndex} />,
-      );
-    };
+    const open = this.openCartPage;
+    const openCart = () => open?.(context.nav, this.cartCubit, () => this.selectedUserWithIndex);
     showSuccessSnackbar(
       context.tr("cartScreen.productsAddedModal.productsAdded", { count: String(this.count) }),
       {
-        actions: this.showGoToCartButton
-          ? [
-              <Button
-                key="go-to-cart"
-                text={context.tr("cartScreen.productsAddedModal.goToCart")}
-                onPressed={() => void openCart()}
-              />,
-            ]
-          : [],
+        actions:
+          this.showGoToCartButton && open !== undefined
+            ? [
+                <Button
+                  key="go-to-cart"
+                  text={context.tr("cartScreen.productsAddedModal.goToCart")}
+                  onPressed={openCart}
+                />,
+              ]
+            : [],
       },
     );
   }
@@ -57,6 +62,7 @@ export class CustomerProductPressedToAddToCartUIAction {
     readonly cartCubit: CartCubit,
     readonly showGoToCartButton: boolean,
     private readonly services: AddToOrderServices = {},
+    private readonly openCartPage?: OpenCartPage,
   ) {}
 
   /** OK or FAIL, or nothing when the user closed a choice screen without choosing. */
@@ -70,6 +76,7 @@ export class CustomerProductPressedToAddToCartUIAction {
           this.showGoToCartButton,
           this.selectedUserWithIndex,
           this.cartCubit,
+          this.openCartPage,
         ).run(ctx),
     };
     return addProductPressedToOrder(
