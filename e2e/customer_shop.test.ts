@@ -2,7 +2,7 @@
 // backend: a signed-in customer opens the app by a link with a table's code, the shop stands beside
 // the cart, a product with a required option is added through the options drawer and its banner
 // and shows in the cart only with the pushed snapshot, send tags it SENT, and finish opens the
-// order summary.
+// order summary, whose payment type and tips level set the tips that the sandbox pushes back.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,6 +11,8 @@ import type { Browser, Page } from "playwright-core";
 import type { RunningHost } from "../host/server";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { CustomerOrderBackendPaths } from "../sandbox/customer_order_backend";
+import { CustomerSummaryBackendPaths, SUMMARY_FIXTURES } from "../sandbox/customer_summary_backend";
+import type { SetTipsRequestDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
 import { OrderBackendPaths } from "../sandbox/order_backend";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
@@ -132,10 +134,35 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
     expect(await send.isDisabled()).toBe(true);
     await shot("4_sent");
 
-    // Finish opens the order summary.
+    // Finish opens the order summary, where a payment type and a tips level set the tips: the
+    // sandbox records the call and the tips it pushes fill the table and the header's total.
     await cart.locator("[data-cart-finish]").click();
-    await page.locator("[data-order-summary-customer]").waitFor({ timeout: 15_000 });
+    const summary = page.locator("[data-order-summary-customer]");
+    await summary.waitFor({ timeout: 15_000 });
     expect(backend.sandbox.callsTo(CustomerOrderBackendPaths.finishIntent).length).toBe(1);
+    const header = summary.locator("[data-summary-header]");
+    await expect.poll(() => header.textContent()).toMatch(/21\.9/);
+    const choice = (name: string) => summary.locator(`[data-choice="${name}"]`).getByRole("radio");
+    await choice("Card").click();
+    await choice("10 %").click();
+    const setTips = () =>
+      backend!.sandbox
+        .callsTo(CustomerSummaryBackendPaths.setTips)
+        .map((c) => c.request as SetTipsRequestDTO);
+    await expect.poll(() => setTips().length).toBe(1);
+    const [added] = customerEvents();
+    const orderId =
+      added?.case === "orderLineProductAttemptEvent"
+        ? added.value.events[0].orderId?.uuidValue
+        : "";
+    const [sent] = setTips();
+    expect(sent.customerPaymentTypeId?.uuidValue).toBe(SUMMARY_FIXTURES.card.id);
+    expect(sent.typeUuid?.uuidValue).toBe(SUMMARY_FIXTURES.tenPercent.id);
+    expect(sent.orderId?.uuidValue).toBe(orderId);
+    const row = summary.locator("[data-tips-row]");
+    await row.first().waitFor();
+    expect(await row.first().textContent()).toContain("2.19");
+    await expect.poll(() => header.textContent()).toMatch(/24\.09 Card/);
     await shot("5_summary");
     expect(errors).toEqual([]);
   });
