@@ -1,11 +1,8 @@
 // The body of the customer's order summary: the user's total, the address buttons the order's
 // station asks for, the payment-type and tips-level choice (with the custom tips value), and the
 // table of every user's computed tips.
-import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
-import FormControlLabel from "@mui/material/FormControlLabel";
 import InputAdornment from "@mui/material/InputAdornment";
-import Radio from "@mui/material/Radio";
 import TextField from "@mui/material/TextField";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
@@ -36,8 +33,8 @@ import type { OrderSummaryCustomerScreenModel } from "../model/order_summary_cus
 import { OrderSummaryCustomerCubitContext } from "./order_summary_customer_context";
 import { SelectCustomTipsValueDialog } from "./select_custom_tips_value_dialog";
 import { EditIcon } from "./summary_icons";
+import { RadioTile, TipsPaymentTypeSelector } from "./tips_payment_type_selector";
 
-const GREEN = AppColors.green;
 const FLASH_GREEN = 0xff4caf50;
 const TABLE_COLUMNS = "1.1fr 1fr 1.1fr 1.4fr";
 
@@ -54,96 +51,6 @@ const CUSTOM_VALUE_LABELS: Readonly<Record<TipsTypeEnumDTO, string>> = {
 function SectionTitle({ children }: { children: ReactNode }) {
   const { titleMedium } = useTextTheme();
   return <div style={{ ...titleMedium, margin: "8px 0 4px" }}>{children}</div>;
-}
-
-/** One choice of a selector: a card with a dense radio entry, green when selected. */
-function RadioTile({
-  label,
-  selected,
-  enabled,
-  onSelected,
-  labelStyle,
-  dataName,
-}: {
-  label: string;
-  selected: boolean;
-  enabled: boolean;
-  onSelected: () => void;
-  labelStyle?: CSSProperties;
-  dataName: string;
-}) {
-  return (
-    <Card
-      variant="outlined"
-      data-choice={dataName}
-      data-selected={selected ? "" : undefined}
-      sx={{ height: "100%", display: "flex", alignItems: "center", px: 1, boxSizing: "border-box" }}
-    >
-      <FormControlLabel
-        label={<span style={labelStyle}>{label}</span>}
-        disabled={!enabled}
-        sx={{
-          m: 0,
-          width: "100%",
-          "& .MuiFormControlLabel-label.Mui-disabled": { color: "inherit" },
-        }}
-        control={
-          <Radio
-            size="small"
-            checked={selected}
-            onChange={() => {
-              if (enabled) onSelected();
-            }}
-            sx={{
-              p: 0.5,
-              "&.Mui-checked": { color: GREEN },
-              "&.Mui-disabled.Mui-checked": { color: GREEN },
-            }}
-          />
-        }
-      />
-    </Card>
-  );
-}
-
-export interface TipsPaymentTypeSelectorProps {
-  readonly paymentTypes: readonly CustomerPaymentTypeDTO[];
-  readonly selected: CustomerPaymentTypeDTO | undefined;
-  readonly onSelected: (type: CustomerPaymentTypeDTO) => void;
-  readonly enabled: boolean;
-}
-
-/** The payment types as a grid of radio tiles, each at most 300 wide and 50 high. */
-export function TipsPaymentTypeSelector({
-  paymentTypes,
-  selected,
-  onSelected,
-  enabled,
-}: TipsPaymentTypeSelectorProps) {
-  return (
-    <div
-      data-payment-type-selector=""
-      style={{
-        display: "grid",
-        gridTemplateColumns: "repeat(auto-fill, minmax(150px, 1fr))",
-        gridAutoRows: 50,
-        gap: 4,
-        maxWidth: "100%",
-      }}
-    >
-      {paymentTypes.map((type) => (
-        <div key={type.id?.uuidValue ?? ""} style={{ maxWidth: 300 }}>
-          <RadioTile
-            dataName={type.label?.payload ?? ""}
-            label={type.label?.payload ?? ""}
-            selected={selected?.id?.uuidValue === type.id?.uuidValue && selected !== undefined}
-            enabled={enabled}
-            onSelected={() => onSelected(type)}
-          />
-        </div>
-      ))}
-    </div>
-  );
 }
 
 function TipsLevelSelector({
