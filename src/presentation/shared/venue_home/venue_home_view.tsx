@@ -53,6 +53,7 @@ import { SplashScreen } from "../splash_screen";
 import { TandemPanelScreen } from "../tandem_panel/tandem_panel_screen";
 import { AddIcon } from "../working_stations/operator_icons";
 import type { VenueHomeCubit } from "./venue_home_cubit";
+import { useSingleFlight } from "@global/utils/single_flight";
 
 /**
  * The code actions that a home runs. Creating an order for a scanned resource needs a selected
@@ -203,7 +204,6 @@ export function VenueHomeView({
   const [search] = useState(() => new TextEditingController(cubit.state.venuesFilterModel.text));
   const shown = useRef(true);
   /** One venue tap, scan or add-venue step at a time: a second tap meanwhile does nothing. */
-  const busy = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -216,13 +216,7 @@ export function VenueHomeView({
     };
   }, [cubit, search]);
 
-  const once = (step: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void step().finally(() => {
-      busy.current = false;
-    });
-  };
+  const once = useSingleFlight().run;
 
   const openVenue = (venue: VenueDTO) =>
     once(async () => {

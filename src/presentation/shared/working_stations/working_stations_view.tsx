@@ -44,6 +44,7 @@ import {
 } from "./operator_icons";
 import { readStationPreferences } from "./station_preferences";
 import type { WorkingStationsCubit } from "./working_stations_cubit";
+import { useSingleFlight } from "@global/utils/single_flight";
 
 /** What a preferences editor is opened with. */
 export interface PreferencesEditorProps {
@@ -238,7 +239,6 @@ export function WorkingStationsView({
     isSuperOperator,
   );
   /** One select, force or edit step at a time: a second tap meanwhile does nothing. */
-  const busy = useRef(false);
   const latest = useRef({ nav, tr });
   useEffect(() => {
     latest.current = { nav, tr };
@@ -272,13 +272,7 @@ export function WorkingStationsView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [global, watchesTasks]);
 
-  const once = (step: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void step().finally(() => {
-      busy.current = false;
-    });
-  };
+  const once = useSingleFlight().run;
 
   const select = (station: FilterDefinitionDTO) =>
     once(async () => {

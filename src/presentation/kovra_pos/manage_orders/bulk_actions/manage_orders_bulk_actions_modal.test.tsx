@@ -42,7 +42,10 @@ const settle = (ms = 300) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
-async function showList(ordersByTab: Partial<Record<Tab, OrderHeaderDTO[]>>) {
+async function showList(
+  ordersByTab: Partial<Record<Tab, OrderHeaderDTO[]>>,
+  more: Partial<Record<keyof OrderRepository, unknown>> = {},
+) {
   const loads: Tab[] = [];
   const historyAsked: unknown[] = [];
   const repository = {
@@ -57,6 +60,7 @@ async function showList(ordersByTab: Partial<Record<Tab, OrderHeaderDTO[]>>) {
       ]);
     },
     clockOut: async () => 0,
+    ...more,
   };
   DI.register(OrderRepository, () => repository as unknown as OrderRepository);
   const global = globalCubitDouble();
@@ -136,6 +140,34 @@ describe("the order list's bulk actions", () => {
     expect(historyAsked).toEqual([[[2, 5], VENUE]]);
     expect(document.querySelector('[data-history-tile="closed-1"]')).not.toBeNull();
     expect(document.querySelector("[data-bulk-actions]")).not.toBeNull();
+  });
+
+  it("a second press while a bulk call runs sends nothing; the dialog closes on the answer", async () => {
+    let answer!: (value: unknown) => void;
+    const closing: string[][] = [];
+    await showList(
+      { [Tab.onTable]: [header("o-1")] },
+      {
+        closeOrdersInListWithAllProductsPaidAndAccepted: (ids: string[]) => {
+          closing.push(ids);
+          return new Promise((resolve) => (answer = resolve));
+        },
+      },
+    );
+    fireEvent.click(document.querySelector('[data-bulk-actions-arrow="onTable"]')!);
+    await settle();
+    const closeAll = () =>
+      document.querySelector<HTMLButtonElement>('[data-action-button="closeAllOrders"]')!;
+    fireEvent.click(closeAll());
+    fireEvent.click(closeAll());
+    await settle();
+    fireEvent.click(closeAll());
+    await settle();
+    expect(closing).toEqual([["o-1"]]);
+    expect(closeAll().disabled).toBe(true);
+    answer({ result: 0 });
+    await settle();
+    expect(document.querySelector("[data-bulk-actions]")).toBeNull();
   });
 });
 

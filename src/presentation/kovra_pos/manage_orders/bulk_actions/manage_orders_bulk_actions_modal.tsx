@@ -13,6 +13,7 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { showConfirmationDialog, showCustomDialog } from "@global/utils/popups/dialogs";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { openDrawer } from "@global/utils/popups/drawers";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { useUiHandlerContext } from "@global/widgets/failure_display";
 import { DI } from "@core/di";
 import { BulkActionsOrderHistoryScreen } from "../history/bulk_actions_order_history_screen";
@@ -75,6 +76,8 @@ export function ManageOrdersBulkActionsModal(props: ManageOrdersBulkActionsModal
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const context = (): BulkActionsContext => ({ ...handlerContext, close: () => close() });
+  // A bulk call may run for minutes: the buttons wait for it, so a second press sends nothing.
+  const flight = useSingleFlight();
 
   const groups: [string, string, (c: BulkActionsContext) => Promise<void>][][] = [
     [
@@ -152,7 +155,8 @@ export function ManageOrdersBulkActionsModal(props: ManageOrdersBulkActionsModal
                   key={name}
                   name={name}
                   text={tr(key)}
-                  onPressed={() => void run(context())}
+                  disabled={flight.busy}
+                  onPressed={() => flight.run(() => run(context()))}
                 />
               ))}
             </Fragment>
