@@ -521,9 +521,18 @@ describe("a page cannot crash or exhaust the host", () => {
         encodeFrame({ t: "call", id, service: "settings.read", args: ["a_settings.json"] }),
       );
     }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    // The socket buffers of the kernel hold a few answers; the host read no further.
-    expect(reads).toBeLessThan(60);
+    // The socket buffers of the kernel hold some answers (how many depends on the machine's load
+    // and its buffer sizes); then the host reads no further: the count stays where it stopped,
+    // far below what was sent.
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.poll(() => reads).toBeGreaterThan(0);
+    let settled = -1;
+    for (let tries = 0; tries < 10 && settled !== reads; tries++) {
+      settled = reads;
+      await pause();
+    }
+    expect(reads).toBe(settled);
+    expect(reads).toBeLessThan(100);
     socket.terminate();
   });
 });
