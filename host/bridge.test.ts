@@ -506,7 +506,7 @@ describe("a page cannot crash or exhaust the host", () => {
     });
     hosts.push(host);
     const cookie = await sessionCookie(host);
-    // A client that sends 200 reads and then reads nothing of what comes back.
+    // A client that sends reads and then reads nothing of what comes back.
     const socket = await new Promise<WebSocket>((resolve) => {
       const ws = new WebSocket(
         host.bridgeUrl,
@@ -516,23 +516,33 @@ describe("a page cannot crash or exhaust the host", () => {
       ws.on("open", () => resolve(ws));
     });
     socket.pause();
-    for (let id = 1; id <= 200; id++) {
-      socket.send(
-        encodeFrame({ t: "call", id, service: "settings.read", args: ["a_settings.json"] }),
-      );
-    }
-    // The socket buffers of the kernel hold some answers (how many depends on the machine's load
-    // and its buffer sizes); then the host reads no further: the count stays where it stopped,
-    // far below what was sent.
+    const sendReads = (from: number, count: number) => {
+      for (let id = from; id < from + count; id++) {
+        socket.send(
+          encodeFrame({ t: "call", id, service: "settings.read", args: ["a_settings.json"] }),
+        );
+      }
+    };
     const pause = () => new Promise((resolve) => setTimeout(resolve, 300));
+    /** The number of reads once it stops growing. */
+    const settledReads = async () => {
+      let settled = -1;
+      for (let tries = 0; tries < 20 && settled !== reads; tries++) {
+        settled = reads;
+        await pause();
+      }
+      return reads;
+    };
+    // 40 answers of 512 kB are more than the kernel's socket buffers and the host's limit hold:
+    // the host runs the calls it has read and then stops reading the socket.
+    sendReads(1, 40);
     await expect.poll(() => reads).toBeGreaterThan(0);
-    let settled = -1;
-    for (let tries = 0; tries < 10 && settled !== reads; tries++) {
-      settled = reads;
-      await pause();
-    }
-    expect(reads).toBe(settled);
-    expect(reads).toBeLessThan(100);
+    const first = await settledReads();
+    // What the client sends from now on stays unread while it reads none of its answers.
+    sendReads(41, 150);
+    await pause();
+    expect(await settledReads()).toBe(first);
+    expect(first).toBeLessThanOrEqual(40);
     socket.terminate();
   });
 });
