@@ -15,6 +15,7 @@ import {
 import { serveShellResources } from "./shell_resources";
 import { installBackOfficeBackend } from "./back_office_backend";
 import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanced_order_backend";
+import { installAddressBackend, type AddressBackend } from "./address_backend";
 import { installUploadFile } from "./file_transfer";
 import { installOrderBackend, type OrderBackend } from "./order_backend";
 import { installOrderListBackend, type OrderListBackend } from "./order_list_backend";
@@ -80,6 +81,8 @@ export interface DevelopmentBackend {
   readonly catalog: CatalogBackend;
   /** Delivery details, the client by phone, call history and the advanced order actions. */
   readonly advancedOrders: AdvancedOrderBackend;
+  /** Saved addresses, pick-up points, address fields and the address look-up. */
+  readonly addresses: AddressBackend;
   /** The order list's zones, seeded orders, their actions and the customer codes. */
   readonly zones: ZoneBackend;
   /** The customers' order summaries: payment types, tips levels, computed tips, addresses. */
@@ -191,6 +194,11 @@ export async function startDevelopmentBackend(
     venues,
     authFlows,
   });
+  const addresses = installAddressBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    authFlows,
+    venues,
+  });
   (options.print ?? ((line: string) => console.log(line)))(
     `[sandbox] add-venue access code: ${DEVELOPMENT_ADD_VENUE_CODE}`,
   );
@@ -238,11 +246,13 @@ export async function startDevelopmentBackend(
     venues,
     catalog,
     advancedOrders,
+    addresses,
     zones,
     summary,
     customerOrders,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
+      addresses.close();
       await Promise.all([resources.close(), sandbox.close()]);
     },
   };

@@ -186,6 +186,8 @@ export interface VenueBackend {
     subtypeId: string,
     definitionsOf: (venueId: string) => readonly FilterDefinitionDTO[],
   ): void;
+  /** A listing node that get_any_not_top_node answers, beside the stations' own. */
+  addListingNode(id: string, node: AnyNodeFromListingCatalogDTO): void;
 }
 
 export interface VenueBackendOptions {
@@ -363,5 +365,8 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
     },
     pushTask,
     addFilterDefinitions: (subtypeId, definitionsOf) => otherFilters.set(subtypeId, definitionsOf),
+    addListingNode: (id, node) => {
+      nodes.set(id, node);
+    },
   };
 }

@@ -10,6 +10,7 @@ import { VenueClerksRepository } from "./back_office/features/venue_clerks/repos
 import { OperatorTasksRepository } from "./operator_tasks/repository/operator_tasks_repository";
 import { OrderSummaryCustomerRepository } from "./customer_order_summary/repository/order_summary_customer_repository";
 import { AddEditAddressRepository } from "./addresses/add_edit_address/add_edit_address_repository";
+import { SelectAddressRepository } from "./addresses/select_address/select_address_repository";
 
 export function registerOperatorRepositoriesDI(): void {
   DI.register(OperatorHomeRepository, () => new OperatorHomeRepository());
@@ -19,4 +20,5 @@ export function registerOperatorRepositoriesDI(): void {
   DI.register(OperatorTasksRepository, () => new OperatorTasksRepository());
   DI.register(OrderSummaryCustomerRepository, () => new OrderSummaryCustomerRepository());
   DI.register(AddEditAddressRepository, () => new AddEditAddressRepository());
+  DI.register(SelectAddressRepository, () => new SelectAddressRepository());
 }

@@ -38,9 +38,11 @@ import {
 import type { OrderSummaryCustomerScreenModel } from "../model/order_summary_customer_screen_model";
 import { OrderSummaryCustomerCubitContext } from "./order_summary_customer_context";
 import { OrderSummaryDetailsCard } from "./order_summary_details_card";
+import { AddressFieldsByUsecase } from "../../addresses/model/address_fields_by_usecase";
+import { SelectAddAddressOperationMode } from "../../addresses/model/structured_address_model";
+import { openSelectAddressScreen } from "../../addresses/select_address/select_address_screen";
 import {
   OrderSummaryOperatorScreenDefaultStandIn,
-  SelectAddressScreenStandIn,
   type OrderSummaryOperatorScreenModelArguments,
   type SelectAddressScreenArguments,
 } from "./summary_neighbour_stand_ins";
@@ -67,7 +69,11 @@ const TRANSPARENT = { barrierColor: AppColors.transparent };
 export const defaultOrderSummaryCustomerScreenServices: OrderSummaryCustomerScreenServices = {
   intents: () => DI.resolve(ActionIntentsRepository),
   openAddressSelection: (nav, args) =>
-    openDrawer<UserAddressDTO>(<SelectAddressScreenStandIn {...args} />, nav, TRANSPARENT),
+    openSelectAddressScreen(nav, {
+      ...args,
+      allowedAddressFields: AddressFieldsByUsecase[args.allowedAddressFields](),
+      operationMode: SelectAddAddressOperationMode[args.operationMode],
+    }),
   openPayment: (nav, model) =>
     openDrawer(<OrderSummaryOperatorScreenDefaultStandIn model={model} />, nav, TRANSPARENT),
 };

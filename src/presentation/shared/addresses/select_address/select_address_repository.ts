@@ -1,0 +1,122 @@
+// The address selection's remote calls: a user's addresses at one venue, the venue's pick-up
+// points, and the signed-in user's own addresses across all venues. Nothing is kept here.
+import { create } from "@bufbuild/protobuf";
+import {
+  AddUserAddressesForVenueRequestDTOSchema,
+  GetUserAddressesRequestDTOSchema,
+  VenuePickupLocationsRequestDTOSchema,
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { QPXIdDTOSchema, type OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  AddUserAddressRequestDTOSchema,
+  GetUserAddressRequestDTOSchema,
+  RemoveUserAddressRequestDTOSchema,
+  type AddressPurposeEnumDTO,
+  type UserAddressDTO,
+} from "@proto/qpx/realm/address/address_pb";
+import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import { DI } from "@core/di";
+import type { AddressService } from "@core/domain/features/address/service/address_service";
+import type { VenueService } from "@core/domain/features/bizorg/business_organization/service/venue_service";
+import type { Either } from "@core/domain/utils/functional_utils";
+import type { AppException } from "@global/exceptions/app_exception";
+import { eitherOf, operationResultOf } from "@global/exceptions/service_call_results";
+
+type Outcome<T> = Either<AppException, T>;
+
+const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
+
+export class SelectAddressRepository {
+  constructor(
+    private readonly addresses: Pick<
+      AddressService,
+      "getAddressesForUser" | "addAddress" | "updateAddress" | "removeAddressForUser"
+    > = DI.addressService,
+    private readonly venues: Pick<
+      VenueService,
+      "getUserAddressesForVenue" | "getPickUpLocationsForVenue" | "addAddressToUserForVenue"
+    > = DI.venueService,
+  ) {}
+
+  async getUserAddressesForVenue(
+    purpose: AddressPurposeEnumDTO,
+    userDataId: string,
+    venueId: string,
+  ): Promise<Outcome<UserAddressDTO[]>> {
+    return eitherOf(
+      await this.venues.getUserAddressesForVenue(
+        create(GetUserAddressesRequestDTOSchema, {
+          venueId: qpxId(venueId),
+          userDataId: qpxId(userDataId),
+          purpose,
+        }),
+      ),
+      (answer) => answer.list,
+    );
+  }
+
+  async getPickUpLocationsForVenue(venueId: string): Promise<Outcome<UserAddressDTO[]>> {
+    return eitherOf(
+      await this.venues.getPickUpLocationsForVenue(
+        create(VenuePickupLocationsRequestDTOSchema, { venueId: qpxId(venueId) }),
+      ),
+      (answer) => answer.list,
+    );
+  }
+
+  /** The signed-in user's own addresses of the purpose (the null marker as user). */
+  async getUserAddressesGloballyForAllVenues(
+    purpose: AddressPurposeEnumDTO,
+  ): Promise<Outcome<UserAddressDTO[]>> {
+    return eitherOf(
+      await this.addresses.getAddressesForUser(
+        create(GetUserAddressRequestDTOSchema, { userId: noneOptionalQPxIdDTO(), purpose }),
+      ),
+      (answer) => answer.list,
+    );
+  }
+
+  async addAddressToUserForVenue(
+    address: UserAddressDTO,
+    userDataId: string,
+    venueId: string,
+  ): Promise<Outcome<UserAddressDTO>> {
+    return eitherOf(
+      await this.venues.addAddressToUserForVenue(
+        create(AddUserAddressesForVenueRequestDTOSchema, {
+          venueId: qpxId(venueId),
+          userDataId: qpxId(userDataId),
+          payload: address,
+        }),
+      ),
+    );
+  }
+
+  /** Saves the address for every venue, for the given user or, without one, the signed-in user. */
+  async addAddressToUserGloballyForAllVenues(
+    address: UserAddressDTO,
+    userDataId: string | undefined,
+  ): Promise<Outcome<UserAddressDTO>> {
+    return eitherOf(
+      await this.addresses.addAddress(
+        create(AddUserAddressRequestDTOSchema, {
+          userId:
+            userDataId === undefined ? noneOptionalQPxIdDTO() : someOptionalQPxIdDTO(userDataId),
+          address,
+        }),
+      ),
+    );
+  }
+
+  async updateAddress(address: UserAddressDTO): Promise<Outcome<UserAddressDTO>> {
+    return eitherOf(await this.addresses.updateAddress(address));
+  }
+
+  async removeAddressForUser(addressId: string): Promise<OperationResultDTO> {
+    return operationResultOf(
+      await this.addresses.removeAddressForUser(
+        create(RemoveUserAddressRequestDTOSchema, { addressId: qpxId(addressId) }),
+      ),
+    );
+  }
+}
