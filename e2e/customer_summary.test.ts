@@ -133,12 +133,10 @@ describe.skipIf(!chromiumPath)("the customer's order summary in Chromium", () =>
 
     // The address button opens the address selection, which closes without an address.
     await page.getByRole("button", { name: "Delivery address" }).click();
-    await page.locator('[data-stand-in="SelectAddressScreen"]').waitFor();
-    await page
-      .locator('[data-stand-in="SelectAddressScreen"]')
-      .getByRole("button", { name: "Back" })
-      .click();
-    await page.locator('[data-stand-in="SelectAddressScreen"]').waitFor({ state: "detached" });
+    const selection = page.locator("[data-select-address-screen]");
+    await selection.waitFor();
+    await selection.getByRole("button", { name: "Back" }).click();
+    await selection.waitFor({ state: "detached" });
 
     // The check request carries the order's payment type and ends in the waiter's message.
     await bottom.click();

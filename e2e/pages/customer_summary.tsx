@@ -50,6 +50,8 @@ import {
 } from "@platform/browser/grpc_transport";
 import { platformFailure, platformOk } from "@platform/platform_result";
 import { OrderSummaryCustomerRepository } from "@presentation/shared/customer_order_summary/repository/order_summary_customer_repository";
+import { AddEditAddressRepository } from "@presentation/shared/addresses/add_edit_address/add_edit_address_repository";
+import { SelectAddressRepository } from "@presentation/shared/addresses/select_address/select_address_repository";
 import {
   defaultOrderSummaryCustomerScreenServices,
   openOrderSummaryCustomerScreen,
@@ -109,6 +111,11 @@ const orders = new OrderRepository({
   audioPlayerRepository: { playProductNotFoundSound: async () => {} },
 });
 const listing = new FilterDefinitionsRepository();
+// What the address selection behind the address buttons takes from the service locator.
+DI.register(OrderRepository, () => orders);
+DI.register(AddEditAddressRepository, () => new AddEditAddressRepository());
+DI.register(SelectAddressRepository, () => new SelectAddressRepository());
+DI.register(MessageRouterRepository, () => new MessageRouterRepository(ecosystemRouterBackend()));
 const clipboard = {
   writeText: async () => platformOk(undefined),
   readText: async () => platformOk(""),
