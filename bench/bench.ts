@@ -68,8 +68,15 @@ export function printedAddress(text: string): string | undefined {
   return /one-time address in a browser: (https?:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(text)?.[1];
 }
 
+/** A new directory of the run's files under dist/ (made first on a fresh clone). */
+function benchWorkDir(): string {
+  const dist = join(projectRoot, "dist");
+  mkdirSync(dist, { recursive: true });
+  return mkdtempSync(join(dist, "bench-"));
+}
+
 export class BenchContext {
-  readonly work = mkdtempSync(join(projectRoot, "dist", "bench-"));
+  readonly work = benchWorkDir();
   private readonly bundles = new Map<string, Promise<string>>();
   private hostFile: Promise<string> | undefined;
   private backendPromise: Promise<DevelopmentBackend> | undefined;

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:http";
 import { WebSocket } from "ws";
-import { create } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError, createClient, type Client } from "@connectrpc/connect";
 import { createWritableIterable } from "@connectrpc/connect/protocol";
@@ -316,6 +316,55 @@ describe("the host bridge", () => {
       expect(backend.calls).toHaveLength(before + 1);
     });
 
+    it("sends a unary call in one frame, and opens a stream before its first message", async () => {
+      // The frames that the page's client sends, by call id.
+      const sent = new Map<number, Record<string, unknown>[]>();
+      const factory = wsSocketFactory(origin, cookie);
+      const recording = new BridgeClient({
+        url: host.bridgeUrl,
+        secret: host.secret,
+        createSocket: (url, protocols, events) => {
+          const socket = factory(url, protocols, events);
+          return {
+            send(data) {
+              const { header, payload } = decodeFrame(data)!;
+              const id = header.id as number;
+              sent.set(id, [
+                ...(sent.get(id) ?? []),
+                { t: header.t, end: header.end, bytes: payload.length },
+              ]);
+              socket.send(data);
+            },
+            close: () => socket.close(),
+          };
+        },
+      });
+      const recorded = createClient(
+        TunnelTestService,
+        createBridgeTransport(recording, { baseUrl: backend.url }),
+      );
+      try {
+        expect((await recorded.echo(text("whole"))).value).toBe("echo:whole");
+        // A 5-byte envelope prefix and the message "whole".
+        expect(sent.get(1)).toEqual([
+          { t: "open", end: true, bytes: 5 + toBinary(StringValueSchema, text("whole")).length },
+        ]);
+
+        const before = backend.calls.length;
+        const outgoing = createWritableIterable<StringValue>();
+        const incoming = recorded.events(outgoing)[Symbol.asyncIterator]();
+        await backend.callsStarted(before + 1);
+        expect(sent.get(2)).toEqual([{ t: "open", end: undefined, bytes: 0 }]);
+        await outgoing.write(text("later"));
+        outgoing.close();
+        expect((await incoming.next()).value?.value).toBe("bye");
+        expect(sent.get(2)?.map((f) => f.t)).toEqual(["open", "data", "end"]);
+        expect(backend.calls[before]).toMatchObject({ received: ["later"], halfClosed: true });
+      } finally {
+        recording.close();
+      }
+    });
+
     it("answers UNAVAILABLE for a backend that does not listen", async () => {
       const nowhere = createClient(
         TunnelTestService,
@@ -370,6 +419,20 @@ describe("the host bridge", () => {
       }),
     );
     expect(await greedyClosed).toBe(1002);
+
+    // An opening whose end mark is not `true`.
+    const unclear = await open();
+    const unclearClosed = closeCode(unclear);
+    unclear.send(
+      encodeFrame({
+        t: "open",
+        id: 1,
+        url: `${backend.url}/kovra.test.TunnelTest/Echo`,
+        headers: [],
+        end: "yes",
+      } as never),
+    );
+    expect(await unclearClosed).toBe(1002);
 
     const ws = await open();
     const answer = new Promise<Record<string, unknown>>((resolve) =>

@@ -114,9 +114,12 @@ export function createBridge(options: BridgeOptions): Bridge {
     handleProtocols: () => BRIDGE_PROTOCOL,
   });
 
-  server.on("connection", (ws: WebSocket) => serve(ws));
-
-  function serve(ws: WebSocket): void {
+  /**
+   * `socket` is the connection under `ws`. The frames sent while the host handles one event
+   * (the response, data and end of a call whose answer came in one read) are held in it and
+   * written together once that work is done, in one system call instead of one per frame.
+   */
+  function serve(ws: WebSocket, socket: Duplex): void {
     const calls = new Map<number, TunnelCall>();
     const pending = new Set<number>();
     // Why the socket is not read: the page's unread answers, or a backend's unread body.
@@ -159,8 +162,18 @@ export function createBridge(options: BridgeOptions): Bridge {
         );
       }
     };
+    let corked = false;
+    const uncork = () => {
+      corked = false;
+      socket.uncork();
+    };
     const send = (frame: HostFrame, payload?: Uint8Array) => {
       if (ws.readyState !== ws.OPEN) return;
+      if (!corked) {
+        corked = true;
+        socket.cork();
+        process.nextTick(uncork);
+      }
       ws.send(encoded(frame, payload), drained);
       if (ws.bufferedAmount > limits.maxBufferedBytes) hold(buffered);
     };
@@ -180,7 +193,11 @@ export function createBridge(options: BridgeOptions): Bridge {
 
     const receive = (data: RawData, isBinary: boolean) => {
       if (!isBinary) return violation("text frame");
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.isBuffer(data)
+          ? data
+          : Buffer.from(data);
       const frame = decodeFrame(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       if (!frame) return violation("unreadable frame");
       const { header, payload } = frame;
@@ -192,6 +209,7 @@ export function createBridge(options: BridgeOptions): Bridge {
             return violation("bad open");
           if (header.channel !== undefined && !isChannelSettings(header.channel))
             return violation("bad channel settings");
+          if (header.end !== undefined && header.end !== true) return violation("bad open");
           if (busy())
             return send({ t: "error", id, code: Code.ResourceExhausted, message: TOO_MANY_CALLS });
           const queued = Symbol("unread request body");
@@ -211,6 +229,10 @@ export function createBridge(options: BridgeOptions): Bridge {
             },
           );
           calls.set(id, call);
+          if (header.end === true) {
+            if (payload.length > 0) call.data(payload.slice());
+            call.end();
+          }
           return;
         }
         case "data":
@@ -272,7 +294,7 @@ export function createBridge(options: BridgeOptions): Bridge {
         socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
         return;
       }
-      server.handleUpgrade(req, socket, head, (ws) => server.emit("connection", ws, req));
+      server.handleUpgrade(req, socket, head, (ws) => serve(ws, socket));
     },
     close() {
       for (const ws of server.clients) ws.terminate();

@@ -25,8 +25,17 @@ export type ClientFrame =
   /**
    * Starts a tunnelled gRPC call: an HTTP/2 POST to `url` with these request headers, on a
    * connection kept by the settings of the call's channel (the service layer's when absent).
+   * With `end`, the frame's payload is the whole request body and the half-close follows it:
+   * a unary call in one frame, which the host forwards as it would the three frames.
    */
-  | { t: "open"; id: number; url: string; headers: HeaderList; channel?: GrpcChannelSettings }
+  | {
+      t: "open";
+      id: number;
+      url: string;
+      headers: HeaderList;
+      channel?: GrpcChannelSettings;
+      end?: true;
+    }
   /** Request body bytes (gRPC length-prefixed messages) of a call. */
   | { t: "data"; id: number }
   /** The end of the request body: the half-close. */

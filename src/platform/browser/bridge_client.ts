@@ -31,6 +31,7 @@ export interface BridgeSocket {
 
 export interface BridgeSocketEvents {
   open(): void;
+  /** A message; its bytes are the receiver's to keep (a socket hands each message in bytes of its own). */
   message(data: Uint8Array): void;
   /** The socket closed, or could not be opened. */
   close(): void;
@@ -75,6 +76,27 @@ export class HostGoneError extends PlatformUnavailableError {
     super("the desktop host stopped; the page must be opened again by a new start of the app");
     this.name = "HostGoneError";
   }
+}
+
+/** The HTTP clients of the tunnel: one for streaming calls, one for unary calls. */
+export interface BridgeHttpClients {
+  readonly httpClient: UniversalClientFn;
+  readonly unaryHttpClient: UniversalClientFn;
+}
+
+/** The request body's chunks as one array (a unary call's body is complete at once). */
+async function wholeBody(body: AsyncIterable<Uint8Array> | undefined): Promise<Uint8Array> {
+  if (!body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of body) chunks.push(chunk);
+  if (chunks.length === 1) return chunks[0]!;
+  const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    whole.set(c, at);
+    at += c.length;
+  }
+  return whole;
 }
 
 interface CallHandler {
@@ -218,13 +240,22 @@ export class BridgeClient {
   /** The HTTP client through which Connect's gRPC protocol reaches the backend. */
   readonly httpClient: UniversalClientFn = (req) => this.tunnel(req);
 
-  /** The HTTP client of a channel: the host keeps its connections by the channel's settings. */
-  channelHttpClient(settings: GrpcChannelSettings): UniversalClientFn {
+  /**
+   * The HTTP client of unary calls, whose request body is one message known at once: it is
+   * sent with the call's opening in one frame.
+   */
+  readonly unaryHttpClient: UniversalClientFn = (req) => this.tunnel(req, undefined, true);
+
+  /** The HTTP clients of a channel: the host keeps its connections by the channel's settings. */
+  channelHttpClients(settings: GrpcChannelSettings): BridgeHttpClients {
     const channel = {
       idleTimeoutMs: settings.idleTimeoutMs,
       connectionLifetimeMs: settings.connectionLifetimeMs,
     };
-    return (req) => this.tunnel(req, channel);
+    return {
+      httpClient: (req) => this.tunnel(req, channel),
+      unaryHttpClient: (req) => this.tunnel(req, channel, true),
+    };
   }
 
   /** Calls a device service of the host. Rejects with PlatformUnavailableError when the host cannot be reached. */
@@ -333,11 +364,25 @@ export class BridgeClient {
     return attempt;
   }
 
+  /**
+   * One call through the host. A unary call (`whole`) reads its request body first and sends
+   * it with the opening and the half-close in one frame; other calls stream their body after
+   * the opening.
+   */
   private async tunnel(
     req: UniversalClientRequest,
     channel?: GrpcChannelSettings,
+    whole = false,
   ): Promise<UniversalClientResponse> {
     const signal = req.signal;
+    let body: Uint8Array | undefined;
+    if (whole) {
+      try {
+        body = await wholeBody(req.body);
+      } catch (e) {
+        throw ConnectError.from(e);
+      }
+    }
     if (signal?.aborted) throw ConnectError.from(getAbortSignalReason(signal), Code.Canceled);
     let conn: Connection;
     try {
@@ -347,7 +392,7 @@ export class BridgeClient {
     }
     const id = conn.nextId();
     return new Promise<UniversalClientResponse>((resolve, reject) => {
-      const body = new ByteQueue();
+      const responseBody = new ByteQueue();
       const trailer = new Headers();
       let responded = false;
       let finished = false;
@@ -360,7 +405,7 @@ export class BridgeClient {
       const fail = (error: ConnectError) => {
         if (finished) return;
         settle();
-        if (responded) body.end(error);
+        if (responded) responseBody.end(error);
         else reject(error);
       };
       const cancel = (error: ConnectError) => {
@@ -384,7 +429,7 @@ export class BridgeClient {
               resolve({
                 status: header.status as number,
                 header: new Headers(header.headers),
-                body: body.iterable(() =>
+                body: responseBody.iterable(() =>
                   cancel(new ConnectError("the response was not read", Code.Canceled)),
                 ),
                 trailer,
@@ -395,7 +440,7 @@ export class BridgeClient {
                 return cancel(
                   new ConnectError("protocol error: data before the response", Code.Internal),
                 );
-              body.push(payload.slice());
+              responseBody.push(payload);
               return;
             case "end":
               if (!responded)
@@ -405,7 +450,7 @@ export class BridgeClient {
               if (isHeaderList(header.trailers))
                 for (const [k, v] of header.trailers) trailer.append(k, v);
               settle();
-              body.end();
+              responseBody.end();
               return;
             case "error":
               return fail(
@@ -423,7 +468,12 @@ export class BridgeClient {
         },
       });
       signal?.addEventListener("abort", onAbort);
-      conn.send({ t: "open", id, url: req.url, headers: [...req.header], channel });
+      const open: ClientFrame = { t: "open", id, url: req.url, headers: [...req.header], channel };
+      if (body) {
+        conn.send({ ...open, end: true }, body);
+        return;
+      }
+      conn.send(open);
 
       void (async () => {
         try {

@@ -9,7 +9,7 @@ import type {
   GrpcEndpoint,
   GrpcTransportPort,
 } from "../grpc_transport";
-import type { BridgeClient } from "./bridge_client";
+import type { BridgeClient, BridgeHttpClients } from "./bridge_client";
 
 export interface BridgeTransportOptions {
   /** The backend's address: http://host:port (h2c) or https://host:port (TLS). */
@@ -19,12 +19,25 @@ export interface BridgeTransportOptions {
   defaultTimeoutMs?: number;
 }
 
+/**
+ * Connect's gRPC transport over the bridge: unary calls go through the tunnel's unary client
+ * (the request in one frame), streaming calls through its streaming client.
+ */
 export function createBridgeTransport(
-  bridge: Pick<BridgeClient, "httpClient">,
+  bridge: BridgeHttpClients,
   options: BridgeTransportOptions,
 ): Transport {
+  const unary = grpcTransport(bridge.unaryHttpClient, options);
+  const streaming = grpcTransport(bridge.httpClient, options);
+  return {
+    unary: (...args) => unary.unary(...args),
+    stream: (...args) => streaming.stream(...args),
+  };
+}
+
+function grpcTransport(httpClient: UniversalClientFn, options: BridgeTransportOptions): Transport {
   return createTransport({
-    httpClient: bridge.httpClient,
+    httpClient,
     baseUrl: options.baseUrl,
     useBinaryFormat: true,
     interceptors: options.interceptors ?? [],
@@ -52,15 +65,20 @@ export function createBridgeGrpcTransportPort(bridge: BridgeClient): GrpcTranspo
   return {
     openChannel(endpoint: GrpcEndpoint, settings: GrpcChannelSettings): GrpcChannel {
       const shutdown = new AbortController();
-      const tunnel = bridge.channelHttpClient(settings);
+      const tunnel = bridge.channelHttpClients(settings);
       const closedError = () => new ConnectError("the gRPC channel is shut down", Code.Unavailable);
       // Every call of the channel ends when the channel closes.
-      const httpClient: UniversalClientFn = (req) => {
-        if (shutdown.signal.aborted) return Promise.reject(closedError());
-        const linked = createLinkedAbortController(req.signal, shutdown.signal);
-        return tunnel({ ...req, signal: linked.signal });
+      const linkedToChannel =
+        (client: UniversalClientFn): UniversalClientFn =>
+        (req) => {
+          if (shutdown.signal.aborted) return Promise.reject(closedError());
+          const linked = createLinkedAbortController(req.signal, shutdown.signal);
+          return client({ ...req, signal: linked.signal });
+        };
+      const channelBridge: BridgeHttpClients = {
+        httpClient: linkedToChannel(tunnel.httpClient),
+        unaryHttpClient: linkedToChannel(tunnel.unaryHttpClient),
       };
-      const channelBridge = { httpClient } as Pick<BridgeClient, "httpClient">;
       return {
         transport: (interceptors = []) =>
           createBridgeTransport(channelBridge, {
