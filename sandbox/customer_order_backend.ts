@@ -1,8 +1,9 @@
 // The customer's side of the sandbox's orders: what the customer app's shop with its cart asks.
 //
-// - decode: a table code ("TABLE-T4", or any code of a table below) decodes to the venue's
-//   open-digital-menu action for that table, to run without a choice; the table's code in a link
-//   opens the shop with a new order of the venue. Other codes go to the decode scripted before. Other codes go to the decode scripted before.
+// - decode: a table code decodes to one action for its table, to run without a choice: T4's is
+//   the open-digital-menu action (a new online order of the venue opens the shop with its cart),
+//   T5's the digital-menu order created for the table (so the cart can call the staff to it).
+//   Other codes go to the decode scripted before.
 // - get_venue: the sandbox venue (Sky Bar, EUR, English), which can send for the waiter.
 // - get_my_role_on_order: the role set for the order (`setRole`), OWNER named "ana.novak" unless
 //   set; an order whose snapshot names an owner gives that owner's name.
@@ -54,9 +55,22 @@ export const CustomerOrderBackendPaths = Object.freeze({
 /** The venue's tables whose codes open the shop, and the name the customer signs in with. */
 export const CUSTOMER_ORDER_FIXTURES = Object.freeze({
   tables: {
-    "TABLE-T4": { resourceId: "52000000-0000-4000-8000-0000000000f4", name: "T4" },
-    "TABLE-T5": { resourceId: "52000000-0000-4000-8000-0000000000f5", name: "T5" },
-  } as Readonly<Record<string, { readonly resourceId: string; readonly name: string }>>,
+    "TABLE-T4": {
+      resourceId: "52000000-0000-4000-8000-0000000000f4",
+      name: "T4",
+      action: CodeActionsEnumDTO.RESTAURANT__OPEN_DIGITAL_MENU,
+    },
+    "TABLE-T5": {
+      resourceId: "52000000-0000-4000-8000-0000000000f5",
+      name: "T5",
+      action: CodeActionsEnumDTO.LOYALTY_CREATE_ORDER_FOR_RESOURCE,
+    },
+  } as Readonly<
+    Record<
+      string,
+      { readonly resourceId: string; readonly name: string; readonly action: CodeActionsEnumDTO }
+    >
+  >,
   ownerName: "ana.novak",
 });
 
@@ -118,7 +132,7 @@ export function installCustomerOrderBackend(
             resourceId: optionalId(table.resourceId),
             venueName: venue.name,
             resourceName: table.name,
-            actions: [CodeActionsEnumDTO.RESTAURANT__OPEN_DIGITAL_MENU],
+            actions: [table.action],
           },
         },
       });

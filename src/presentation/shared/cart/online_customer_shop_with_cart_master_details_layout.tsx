@@ -23,7 +23,6 @@ import { OrderX } from "@global/utils/order/logic/order_purpose";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { showSelectOrAddUserDialog } from "@global/utils/order/widgets/select_or_add_user_dialog";
-import { openDrawer } from "@global/utils/popups/drawers";
 import { ScrollController } from "@global/utils/scroll_controller";
 import { NumberBadge } from "@global/widgets/badge";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
@@ -55,7 +54,7 @@ import { CartCubitContext } from "./cubit/cart_cubit_context";
 import { CartPage } from "./ui/cart_page";
 import { CartView } from "./ui/cart_view";
 import { ShoppingCartIcon } from "./ui/cart_icons";
-import { ProductDetailsScreen } from "./ui/cart_neighbour_screens";
+import { showProductDetails } from "../product_details/ui/product_details_screen";
 import {
   CustomerProductPressedToAddToCartUIAction,
   type OpenCartPage,
@@ -107,14 +106,11 @@ export class OnlineCustomerShopAsMasterForCartConfig implements IOnlineCustomerS
   }
 
   onTapProductTile(product: FoodSellItemDTO): void {
-    void openDrawer(
-      <ProductDetailsScreen
-        product={product}
-        parentCatalog={this.shopCubit.findParentCatalogInBreadcrumbs()}
-        onAddToCartPressed={(nav) => void this.addToCart(product, nav)}
-      />,
-      this.screen.nav,
-    );
+    void showProductDetails(this.screen.nav, {
+      product,
+      parentCatalog: this.shopCubit.findParentCatalogInBreadcrumbs(),
+      onAddToCartPressed: (nav) => void this.addToCart(product, nav),
+    });
   }
 
   onTapProductInfoButton(product: FoodSellItemDTO): void {

@@ -7,8 +7,12 @@ import {
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
   StringWithLanguageIndicationDTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
 import { ParticipationGroupPrivilegeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { OrderSnapshotProductLineGroupDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import {
+  OrderSnapshotProductLineGroupDTOSchema,
+  SaleOptionsOnSnapshotLineDTOSchema,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { DI } from "@core/di";
 import { Result } from "@global/exceptions/result";
 import { ActionIntentsRepository } from "@global/repository/action_intents_repository";
@@ -174,6 +178,40 @@ describe("the cart's bottom bar", () => {
     await act(async () => fireEvent.click(bottomBar().querySelector("[data-cart-finish]")!));
     await waitFor(() => expect(summaries).toHaveLength(1));
     expect(summaries[0].productsValue).toBe(7.5);
+  });
+});
+
+describe("the cart's product list", () => {
+  it("lets only the signed-in user's lines be lowered, and only the staff change options they keep", async () => {
+    const order = cartOrder();
+    const own = line({ product: "A", userId: "ana-id", qty: 2, composition: [["e1", 1, 0]] });
+    const others = line({ product: "B", userId: "bo-id", qty: 2, composition: [["e2", 1, 0]] });
+    others.saleOptionsStatus = create(SaleOptionsOnSnapshotLineDTOSchema, {
+      available: true,
+      settableByCustomerApp: false,
+    });
+    const world = await cartWorld({ order, snapshot: snapshotOf(order, [own, others]) });
+    const parts = await harnessParts();
+    parts.global.setUserData(create(UserDataDTOSchema, { userDataId: { uuidValue: "ana-id" } }));
+    const harness = renderWidget(
+      <CartPage cubit={world.cart} getSelectedUser={() => ana} />,
+      parts,
+    );
+    const tiles = () => [...document.querySelectorAll<HTMLElement>("[data-product-key]")];
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const [, bosTile] = tiles();
+
+    await act(async () => fireEvent.click(within(bosTile).getByRole("button", { name: "-" })));
+    await waitFor(() =>
+      expect(harness.banners().map(([, text]) => text)).toContain(
+        englishText("orderProductsList.cannotModifyProductsOfOtherUsers"),
+      ),
+    );
+
+    fireEvent.click(bosTile.querySelector("[data-edit-details]")!);
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain(englishText("cartScreen.onlyOperatorsCanEditThis"));
+    expect(world.calls).toEqual([]);
   });
 });
 
