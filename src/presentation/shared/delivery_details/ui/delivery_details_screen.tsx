@@ -44,10 +44,11 @@ import {
 } from "../features/delivery_timing_details/delivery_timing_modal";
 import {
   allowedAddressFieldsFor,
-  deliveryAddressSelectionStandIn,
+  deliveryAddressSelection,
   TRANSPARENT_BARRIER,
   type DeliveryAddressSelection,
 } from "../features/select_address/delivery_address_selection";
+import { SelectAddAddressOperationMode } from "../../addresses/model/structured_address_model";
 import { EditIcon } from "./delivery_details_icons";
 import { LabelledTextField } from "../widgets/labelled_text_field";
 
@@ -177,7 +178,7 @@ function DeliveryDetailsView({
   const global = useGlobalCubit();
   const state = useCubitState(cubit);
   const phoneFocusNode = useRef<HTMLInputElement | null>(null);
-  const addresses = dependencies.addresses ?? deliveryAddressSelectionStandIn;
+  const addresses = dependencies.addresses ?? deliveryAddressSelection;
   const unfocusPhone = () => phoneFocusNode.current?.blur();
   const clientContext = () => ({
     cubit,
@@ -216,7 +217,7 @@ function DeliveryDetailsView({
           ? current.deliveryAddressOrPickupPoint
           : current.invoiceAddress,
       orderId: cubit.orderId,
-      operationMode: "operateForAddressesOnSingleVenue",
+      operationMode: SelectAddAddressOperationMode.operateForAddressesOnSingleVenue,
       askForSaveMode: false,
       allowUseAddress: true,
       showDeliveryPointTypeTabs: true,

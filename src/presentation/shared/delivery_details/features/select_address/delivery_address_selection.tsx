@@ -1,19 +1,18 @@
 // How the delivery details choose and show an order's addresses: the address selection screen
-// in a side drawer, and the human-readable delivery and invoice forms of an address. Until the
-// address selection screen exists, the selection is its stand-in, which chooses nothing.
+// in a side drawer, and the human-readable delivery and invoice forms of an address.
 import type { WorkstationPreferencesDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   AddressPurposeEnumDTO,
   type StructuredAddressDTO,
   type UserAddressDTO,
 } from "@proto/qpx/realm/address/address_pb";
-import { useTr, type Translate } from "@global/l10n/translate";
+import type { Translate } from "@global/l10n/translate";
 import type { Navigate } from "@global/routing/navigator_controller";
-import { openDrawer } from "@global/utils/popups/drawers";
 import { AddressFieldsByUsecase } from "../../../addresses/model/address_fields_by_usecase";
-import type { AllowedAddressField } from "../../../addresses/model/structured_address_model";
+import type { SelectAddAddressOperationMode } from "../../../addresses/model/structured_address_model";
+import { type AllowedAddressField } from "../../../addresses/model/structured_address_model";
 import { AddressUtils } from "../../../addresses/model/address_utils";
-import { StandInPage } from "../../../stand_in_page";
+import { openSelectAddressScreen } from "../../../addresses/select_address/select_address_screen";
 
 /** What the delivery details hand to the address selection. */
 export interface DeliveryAddressSelectionRequest {
@@ -25,7 +24,7 @@ export interface DeliveryAddressSelectionRequest {
   readonly allowedAddressFields: readonly AllowedAddressField[];
   readonly initialAddress: StructuredAddressDTO | undefined;
   readonly orderId: string;
-  readonly operationMode: "operateForAddressesOnSingleVenue";
+  readonly operationMode: SelectAddAddressOperationMode;
   readonly askForSaveMode: false;
   readonly allowUseAddress: true;
   readonly showDeliveryPointTypeTabs: true;
@@ -59,21 +58,9 @@ export function allowedAddressFieldsFor(
 /** The drawer's barrier: transparent, the screen under it stays visible. */
 export const TRANSPARENT_BARRIER = "rgba(0, 0, 0, 0)";
 
-function SelectAddressScreenStandIn() {
-  const tr = useTr();
-  return (
-    <div style={{ position: "relative", height: "100vh" }}>
-      <StandInPage name="SelectAddressScreen" title={tr("selectAddressModal.title")} />
-    </div>
-  );
-}
-
-/** The selection while its screen is a stand-in; the texts are the address model's own. */
-export const deliveryAddressSelectionStandIn: DeliveryAddressSelection = {
-  selectAddress: (nav) =>
-    openDrawer<UserAddressDTO>(<SelectAddressScreenStandIn />, nav, {
-      barrierColor: TRANSPARENT_BARRIER,
-    }),
+/** The app's address selection screen, and the address model's texts. */
+export const deliveryAddressSelection: DeliveryAddressSelection = {
+  selectAddress: (nav, request) => openSelectAddressScreen(nav, request),
   humanReadable: (address, purpose, tr) =>
     purpose === AddressPurposeEnumDTO.DELIVERY_ADDRESS
       ? AddressUtils.getHumanReadableDeliveryAddressFormat(address, tr)
