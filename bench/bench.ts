@@ -60,7 +60,19 @@ export interface HostProcess {
   /** Milliseconds from the spawn to the printed address. */
   readonly launchMs: number;
   readonly process: ChildProcess;
+  /** The address of the host's inspector, when it was started with one. */
+  readonly inspector?: string;
   close(): Promise<void>;
+}
+
+export interface HostStartOptions {
+  /** Starts the host with Node's inspector on a free loopback port (to collect its garbage). */
+  readonly inspect?: boolean;
+}
+
+/** The address of Node's inspector in what a process started with --inspect printed. */
+export function inspectorAddress(text: string): string | undefined {
+  return /Debugger listening on (ws:\/\/\S+)/.exec(text)?.[1];
 }
 
 /** The one-time launch address that a host prints. */
@@ -159,12 +171,24 @@ export class BenchContext {
    * Starts the built host on the bundle and waits for its address; each host has a data
    * directory of its own unless one is given (a later start of the same installation).
    */
-  async startHost(bundleDir: string, dataDir: string = this.dataDir()): Promise<HostProcess> {
+  async startHost(
+    bundleDir: string,
+    dataDir: string = this.dataDir(),
+    options: HostStartOptions = {},
+  ): Promise<HostProcess> {
     const hostFile = await this.host();
     const started = performance.now();
     const child = spawn(
       process.execPath,
-      [hostFile, "--bundle", bundleDir, "--data-dir", dataDir, "--no-open"],
+      [
+        ...(options.inspect ? ["--inspect=127.0.0.1:0"] : []),
+        hostFile,
+        "--bundle",
+        bundleDir,
+        "--data-dir",
+        dataDir,
+        "--no-open",
+      ],
       { stdio: ["ignore", "pipe", "pipe"] },
     );
     const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
@@ -173,9 +197,9 @@ export class BenchContext {
       await exited;
     };
     this.cleanups.push(close);
+    let err = "";
     const url = await new Promise<string>((resolve, reject) => {
       let out = "";
-      let err = "";
       child.stdout!.on("data", (chunk: Buffer) => {
         out += chunk.toString();
         const address = printedAddress(out);
@@ -186,7 +210,9 @@ export class BenchContext {
         reject(new Error(`the host ended (${code}) before printing its address: ${err}`)),
       );
     });
-    return { url, launchMs: performance.now() - started, process: child, close };
+    // Node prints the inspector's address before it runs the host.
+    const inspector = options.inspect ? inspectorAddress(err) : undefined;
+    return { url, launchMs: performance.now() - started, process: child, inspector, close };
   }
 
   /** Stops everything the run started, the last started first. */

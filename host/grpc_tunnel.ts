@@ -126,6 +126,10 @@ class BodyQueue implements AsyncIterable<Uint8Array> {
     this.wake?.();
   }
 
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
   end(failure?: Error): void {
     if (this.ended) return;
     this.ended = true;
@@ -209,7 +213,8 @@ export function startTunnelCall(
   const finish = () => {
     if (over) return false;
     over = true;
-    body.end(new ConnectError("the call is over", Code.Canceled));
+    // Most calls are over after their half-close: no error (and its stack) for them.
+    if (!body.isEnded) body.end(new ConnectError("the call is over", Code.Canceled));
     done();
     return true;
   };

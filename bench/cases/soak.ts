@@ -1,11 +1,15 @@
 // A soak: the app page (sitting on its sign-in screen, its event stream open) and the bench page
-// (unary calls and pushed events without pause) run for a few minutes; the app page's heap after
-// garbage collection, the host's and the sandbox's resident memory are sampled, and their trend
-// per minute is fitted after a warm-up. The host's figure is its resident memory (its heap is
-// not collected on demand); the sandbox runs in the bench's own process.
+// (unary calls and pushed events without pause) run for a few minutes; the pages' and the bench
+// host's heap after garbage collection, the host's and the sandbox's resident memory are sampled,
+// and their trend per minute is fitted after a warm-up. The bench host runs with Node's inspector,
+// through which its garbage is collected before each sample. Its resident memory is shown beside
+// without a budget: under steady load V8 lets its heap grow for a while before it collects it in
+// full, so the resident memory rises though nothing is kept (a full collection gives it back).
+// The sandbox runs in the bench's own process.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import type { Page } from "playwright-core";
+import { WebSocket } from "ws";
 import type { BenchCase, Figure } from "../bench";
 import { residentBytes, sleep } from "../bench";
 import { slope } from "../stats";
@@ -19,6 +23,34 @@ function ownHeapAfterGc(): number {
   setFlagsFromString("--expose-gc");
   (runInNewContext("gc") as () => void)();
   return process.memoryUsage().heapUsed;
+}
+
+/** The heap after a full collection of a Node process, through its inspector. */
+async function inspectedHeapAfterGc(address: string): Promise<number> {
+  const ws = new WebSocket(address);
+  await new Promise<void>((resolve, reject) => {
+    ws.once("open", () => resolve());
+    ws.once("error", reject);
+  });
+  try {
+    const answers = new Map<number, (result: unknown) => void>();
+    ws.on("message", (data: Buffer) => {
+      const message = JSON.parse(data.toString()) as { id?: number; result?: unknown };
+      if (message.id !== undefined) answers.get(message.id)?.(message.result);
+    });
+    let lastId = 0;
+    const send = (method: string, params: object = {}) =>
+      new Promise<unknown>((resolve) => {
+        const id = ++lastId;
+        answers.set(id, resolve);
+        ws.send(JSON.stringify({ id, method, params }));
+      });
+    await send("HeapProfiler.collectGarbage");
+    const usage = (await send("Runtime.getHeapUsage")) as { usedSize: number };
+    return usage.usedSize;
+  } finally {
+    ws.close();
+  }
 }
 
 async function heapAfterGc(page: Page): Promise<number> {
@@ -40,14 +72,18 @@ export const soakCase: BenchCase = {
     const appPage = await browser.newPage();
     await appPage.goto(appHost.url);
     await appPage.locator("[data-sign-in-form]").first().waitFor({ timeout: 30_000 });
-    const rig = await tunnelRig(ctx);
+    const rig = await tunnelRig(ctx, { inspect: true });
     const benchHostPid = rig.hostPid;
+    const benchHostInspector = rig.hostInspector;
+    if (!benchHostInspector)
+      throw new Error("the bench host did not print its inspector's address");
 
     const samples: {
       minute: number;
       page: number;
       benchPage: number;
       host: number;
+      hostHeap: number;
       sandbox: number;
       sandboxHeap: number;
     }[] = [];
@@ -69,6 +105,7 @@ export const soakCase: BenchCase = {
         page: await heapAfterGc(appPage),
         benchPage: await heapAfterGc(rig.page),
         host: residentBytes(benchHostPid) ?? Number.NaN,
+        hostHeap: await inspectedHeapAfterGc(benchHostInspector),
         sandbox: process.memoryUsage().rss,
         sandboxHeap: ownHeapAfterGc(),
       });
@@ -104,14 +141,16 @@ export const soakCase: BenchCase = {
         unit: "MB/min",
         budget: flat,
       },
-      { case: c, name: "host RSS", value: mb(last.host), unit: "MB" },
+      { case: c, name: "host heap after GC", value: mb(last.hostHeap), unit: "MB" },
       {
         case: c,
-        name: "host RSS trend",
-        value: trend((s) => s.host),
+        name: "host heap after GC trend",
+        value: trend((s) => s.hostHeap),
         unit: "MB/min",
         budget: flat,
       },
+      { case: c, name: "host RSS", value: mb(last.host), unit: "MB" },
+      { case: c, name: "host RSS trend", value: trend((s) => s.host), unit: "MB/min" },
       { case: c, name: "sandbox RSS (with the bench)", value: mb(last.sandbox), unit: "MB" },
       {
         case: c,

@@ -15,7 +15,7 @@ import {
   type EcosystemMessage,
 } from "../../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import type { Sandbox } from "../../sandbox/grpc_sandbox";
-import type { BenchCase, BenchContext, Figure, Series } from "../bench";
+import type { BenchCase, BenchContext, Figure, HostStartOptions, Series } from "../bench";
 import { sleep } from "../bench";
 import { decodeMark, encodeMark, epochNow, type Arrival } from "../events";
 import { percentile, sequenceFaults } from "../stats";
@@ -33,6 +33,8 @@ export interface TunnelRig {
   readonly page: Page;
   /** The process of the bench page's host. */
   readonly hostPid: number;
+  /** The address of its inspector, when it was started with one. */
+  readonly hostInspector?: string;
   readonly sandbox: Sandbox;
   readonly node: {
     readonly auth: Client<typeof AuthenticationService>;
@@ -43,10 +45,13 @@ export interface TunnelRig {
   close(): Promise<void>;
 }
 
-export async function tunnelRig(ctx: BenchContext): Promise<TunnelRig> {
+export async function tunnelRig(
+  ctx: BenchContext,
+  hostOptions: HostStartOptions = {},
+): Promise<TunnelRig> {
   const backend = await ctx.backend();
   const sandbox = backend.sandbox;
-  const host = await ctx.startHost(await ctx.benchPage());
+  const host = await ctx.startHost(await ctx.benchPage(), undefined, hostOptions);
   const browser = await ctx.browser();
   const page = await browser.newPage();
   const url = new URL(host.url);
@@ -88,6 +93,7 @@ export async function tunnelRig(ctx: BenchContext): Promise<TunnelRig> {
   return {
     page,
     hostPid: host.process.pid!,
+    hostInspector: host.inspector,
     sandbox,
     node: { auth, arrivals },
     push(channel, seq) {

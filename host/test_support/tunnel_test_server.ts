@@ -111,10 +111,15 @@ export async function startTunnelTestServer(): Promise<TunnelTestServer> {
           try {
             for (;;) {
               while (queue.length === 0 && !ctx.signal.aborted) {
+                const aborted = new AbortController();
                 await new Promise<void>((resolve) => {
                   wake = resolve;
-                  ctx.signal.addEventListener("abort", () => resolve(), { once: true });
+                  ctx.signal.addEventListener("abort", () => resolve(), {
+                    once: true,
+                    signal: aborted.signal,
+                  });
                 });
+                aborted.abort();
                 wake = undefined;
               }
               if (ctx.signal.aborted) return;
