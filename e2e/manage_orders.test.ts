@@ -1,7 +1,7 @@
 // The operator's order list in Chromium through the host, against the development backend: from
 // the station list it opens with the venue's order-type tabs, the orders' marks and one tab per
 // zone; a press on the cashier tab selects it; its create-order button opens the order screen
-// (a stand-in) for the new order, which the list shows after the reload on return; a zone tab
+// for the new order, which the list shows after the reload on return; a zone tab
 // shows its viewer; the clock-out goes out for the venue.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -168,7 +168,10 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_created_order.png") });
 
     // Back on the list, the reload shows the new order on the still selected cashier tab.
-    await p.locator("[data-shared-app-bar]").last().getByRole("button", { name: "Back" }).click();
+    await p
+      .locator("[data-order-products-column] [data-shared-app-bar]")
+      .getByRole("button", { name: "Back" })
+      .click();
     await p.locator(`[data-order-tile="${newId}"]`).waitFor();
     expect(await tileIds(p)).toEqual([
       SEEDED_ORDER_LIST.quickSale.id,
@@ -222,7 +225,10 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     await dialog.getByText("Join the existing order").click();
     const opened = p.locator(`[data-order-products-order="${tableFour}"]`);
     await opened.waitFor();
-    await p.locator("[data-shared-app-bar]").last().getByRole("button", { name: "Back" }).click();
+    await p
+      .locator("[data-order-products-column] [data-shared-app-bar]")
+      .getByRole("button", { name: "Back" })
+      .click();
     await opened.waitFor({ state: "detached" });
 
     // Another device's sign-in runs at once, but asks first: cancelled, nothing is sent.

@@ -39,6 +39,7 @@ import {
   installCustomerSummaryBackend,
   type CustomerSummaryBackend,
 } from "./customer_summary_backend";
+import { installOperatorOrderBackend, type OperatorOrderBackend } from "./operator_order_backend";
 import { openTokenBook } from "./token_book";
 import {
   DEVELOPMENT_ADD_VENUE_CODE,
@@ -89,6 +90,8 @@ export interface DevelopmentBackend {
   readonly summary: CustomerSummaryBackend;
   /** The customer's shop and cart: table codes, roles, order addresses. */
   readonly customerOrders: CustomerOrderBackend;
+  /** The order-products screen's code search, scale sessions and read-card questions. */
+  readonly operatorOrders: OperatorOrderBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -217,6 +220,7 @@ export async function startDevelopmentBackend(
     orders,
   });
   markProductsWithOptions(catalog.nodes, optionsOf);
+  const operatorOrders = installOperatorOrderBackend(sandbox, { catalog });
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {
@@ -250,6 +254,7 @@ export async function startDevelopmentBackend(
     zones,
     summary,
     customerOrders,
+    operatorOrders,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       addresses.close();

@@ -403,6 +403,7 @@ export interface OrderBackend {
 /** The kinds of order-ledger events. */
 export type LedgerAttemptKind = NonNullable<LedgerAttempt["case"]>;
 
+
 export interface OrderBackendOptions {
   /** The venue of the seeded orders. */
   readonly venueUuid?: string;
@@ -511,6 +512,15 @@ function tagsWith(
 type AnswerInit = MessageInitShape<DescMessage> | Message;
 
 type LedgerAttempt = NonNullable<AddOrderEventRequest["orderLedgerEvent"]>["event"];
+
+/** The lines that an operator adds go to the venue at once: they come in sent, not new. */
+function sendNewLines(snapshot: OrderSnapshotDTO): void {
+  for (const line of snapshot.productLines) {
+    if (line.isNewProduct && line.tagValues?.acceptanceValue === Acceptance.NEW) {
+      line.tagValues = tagsWith(line, { acceptanceValue: Acceptance.SENT });
+    }
+  }
+}
 
 /** Applies an accepted attempt to a copy of the snapshot; flags the lines it changed. */
 function applyAttempt(
@@ -814,7 +824,7 @@ export function installOrderBackend(
     return true;
   }
 
-  function addOrderEvent(request: AddOrderEventRequest) {
+  function addOrderEvent(request: AddOrderEventRequest, operator: boolean) {
     if (refusal !== undefined) {
       if (refusal.skip === 0) {
         const { description } = refusal;
@@ -832,6 +842,7 @@ export function installOrderBackend(
       return FAIL("no such active order");
     }
     const next = applyAttempt(current, attempt, newUuid, productOf);
+    if (operator) sendNewLines(next);
     orders.set(orderId, next);
     pushEvent(sandbox.ecosystem, "orderSnapshot", [orderId], next);
     return OK;
@@ -846,8 +857,10 @@ export function installOrderBackend(
       if (snapshot === undefined) throw new ConnectError("no such order", Code.NotFound);
       return snapshot;
     },
-    [OrderBackendPaths.addOrderEventOperator]: (r) => addOrderEvent(r as AddOrderEventRequest),
-    [OrderBackendPaths.addOrderEventCustomer]: (r) => addOrderEvent(r as AddOrderEventRequest),
+    [OrderBackendPaths.addOrderEventOperator]: (r) =>
+      addOrderEvent(r as AddOrderEventRequest, true),
+    [OrderBackendPaths.addOrderEventCustomer]: (r) =>
+      addOrderEvent(r as AddOrderEventRequest, false),
     [keep("get_order")]: (request) => {
       const header = headerOf((request as GetOrderHeaderRequestDTO).orderId?.uuidValue ?? "");
       if (header === undefined) throw new ConnectError("no such order", Code.NotFound);

@@ -53,6 +53,7 @@ import { GlobalCubit } from "@global/cubit/global_cubit";
 import { registerSignInRepositoriesDI } from "@presentation/shared/sign_in/sign_in_di";
 import { registerOperatorRepositoriesDI } from "@presentation/shared/operator_repositories_di";
 import { registerCustomerOrderingDI } from "@presentation/shared/cart/customer_ordering_di";
+import { registerManageOrderProductsDI } from "@presentation/kovra_pos/manage_order_products/manage_order_products_di";
 import { OperatorTasksRepository } from "@presentation/shared/operator_tasks/repository/operator_tasks_repository";
 import { LocaleCubit } from "@global/l10n/locale_cubit";
 import {
@@ -106,7 +107,9 @@ function createAppStateHolders(
   profile: AppProfile,
 ): { global: GlobalCubit; locale: LocaleCubit } {
   // The task repository is taken from the locator at its first use.
+  const haptics = env.platform.haptics;
   const global = new GlobalCubit({
+    haptics: haptics === undefined ? undefined : (impact) => haptics.impact(impact),
     operatorTasksRepository: {
       fetchTasksForVenue: (venueId) =>
         DI.resolve(OperatorTasksRepository).fetchTasksForVenue(venueId),
@@ -279,6 +282,7 @@ async function startupSteps(
   registerSignInRepositoriesDI(repositoryEnvironment);
   registerOperatorRepositoriesDI();
   registerCustomerOrderingDI();
+  registerManageOrderProductsDI();
 
   // 8, 9. The app-wide state holders.
   const holders = env.createStateHolders?.() ?? createAppStateHolders(env, profile);

@@ -10,6 +10,7 @@ import type { DigestWorker } from "./digest_worker";
 import type { ExternalProgram } from "./external_program";
 import type { FilePicker } from "./file_picker";
 import type { GrpcTransportPort } from "./grpc_transport";
+import type { Haptics } from "./haptics";
 import type { HealthRecordStore } from "./health_record_store";
 import type { LocationSource } from "./location";
 import type { NfcReader } from "./nfc";
@@ -45,4 +46,6 @@ export interface Platform {
   readonly digestWorker: DigestWorker;
   /** The links that opened the app; absent where the platform has none. */
   readonly deepLinks?: DeepLinkSource;
+  /** Haptic feedback; absent where the platform has none. */
+  readonly haptics?: Haptics;
 }

@@ -445,6 +445,11 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
   // Haptics
   // ---------------------------------------------------------------------------------------------
 
+  /** A haptic tick of the given strength, where the device has one. */
+  hapticFeedback(impact: HapticImpact): void {
+    this.options.haptics?.(impact);
+  }
+
   vibrateDeviceCorespondingToTheAppBarNotificationsMode(): void {
     const impact: HapticImpact =
       this.state.appBarNotificationsMode === AppBarNotificationsMode.ringing ? "medium" : "light";

@@ -16,6 +16,7 @@ import { createHostTcpProbe } from "./tcp_probe";
 import { createWebLifecycle } from "./app_lifecycle";
 import { createWebWindow } from "./app_window";
 import { createWebAudioPlayer } from "./audio";
+import { createWebHaptics } from "./haptics";
 import { createWebCamera } from "./camera";
 import { createWebClipboard } from "./clipboard";
 import { createWebFilePicker } from "./file_picker";
@@ -99,5 +100,6 @@ export function createBrowserPlatform(bridge: BridgeClient, win: Window = window
     filePicker: createWebFilePicker(win.document),
     digestWorker: createWebDigestWorker(),
     deepLinks: createWebDeepLinks(win),
+    haptics: createWebHaptics(win.navigator),
   };
 }

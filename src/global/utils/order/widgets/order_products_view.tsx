@@ -32,7 +32,7 @@ import {
   type IOrderProduct,
 } from "../product/order_product";
 import { ProductOwnerTagPayload, type OrderProductTagPayload } from "../tags/order_product_tags";
-import { QuantityModal } from "./order_neighbour_views";
+import { QuantityModal } from "./quantity_modal";
 import { QuickOrderExpandableProductGroup } from "./quick_order_expandable_product_group";
 import {
   useTileActionContext,
@@ -218,10 +218,10 @@ export function OrderProductsView(props: OrderProductsViewProps) {
     const number = await showCustomDialog<number>(
       nav,
       <QuantityModal
-        title={title}
+        name={title}
         price={amountOf(dto.priceDiscounted)}
-        currency={currency}
-        quantity={qty}
+        unit={currency}
+        initialValue={qty}
         productId={dto.productId?.uuidValue}
       />,
     );

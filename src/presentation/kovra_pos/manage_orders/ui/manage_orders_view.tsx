@@ -41,8 +41,8 @@ import {
 } from "../ui_actions/order_list_actions";
 import { bottomBarButtons, type BottomBarButton } from "./bottom_bar_buttons";
 import { BoltIcon, CreditCardIcon, RefreshIcon } from "./manage_orders_icons";
-import { ManageOrderProductsScreen } from "./manage_order_products_stand_in";
 import { OrderTileMarks } from "./order_tile_marks";
+import { ManageOrderProductsScreen } from "../../manage_order_products/ui/manage_order_products_screen";
 
 const LIGHT_GREY = "#f5f5f5";
 const BLUE = "#2196f3";

@@ -45,7 +45,7 @@ import {
 } from "@global/widgets/read_write_code/nfc_write_dialog";
 import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
-import { ManageOrderProductsScreen } from "../ui/manage_order_products_stand_in";
+import { ManageOrderProductsScreen } from "../../manage_order_products/ui/manage_order_products_screen";
 
 export const EnrollCustomerResponseEnumX = Object.freeze({
   isValid(status: EnrollCustomerByBeaconCodeResponseStatusEnumDTO): boolean {

@@ -35,7 +35,7 @@ import type {
 import { showCodeScannerDialog } from "@global/widgets/read_write_code/code_scanner_dialog";
 import { DI } from "@core/di";
 import { CustomerIdentificationScreen } from "../ui/customer_identification_stand_in";
-import { ManageOrderProductsScreen } from "../ui/manage_order_products_stand_in";
+import { ManageOrderProductsScreen } from "../../manage_order_products/ui/manage_order_products_screen";
 
 /** What a code scanned on the order list may do, in this order. */
 export const MANAGE_ORDERS_CODE_ACTIONS: ReadonlySet<CodeActionClass> = new Set<CodeActionClass>([

@@ -1,0 +1,154 @@
+// The order column's tab bar (pre-order / order) and its bottom bar: the totals of what the list
+// shows and the order's main buttons, in one of three forms by order and tab.
+import { useCubitState } from "@global/cubit/use_cubit";
+import { useReadL10n, useTr } from "@global/l10n/translate";
+import { useNavigate } from "@global/routing/nav1_routing";
+import { AppColors } from "@global/styling/colors";
+import { OrderPurposeX } from "@global/utils/order/logic/order_purpose";
+import { OrderPaymentInfoBar } from "@global/utils/order/widgets/order_payment_info_bar";
+import { Button, IconPosition } from "@global/widgets/button";
+import { useUiHandlerContext } from "@global/widgets/failure_display";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import type { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
+import { ManageOrderProductsTab } from "../cubit/manage_order_products_state";
+import { FinishOrderButtonPressedUIAction } from "../ui_actions/finish_order_action";
+import { openManageOrderProductsAdvancedModal } from "../advanced_modal/manage_order_products_advanced_modal";
+import { AddIcon, MiscellaneousServicesIcon } from "./order_products_icons";
+
+export function ManageOrderProductsTabBar({
+  selectedTab,
+  onChanged,
+}: {
+  readonly selectedTab: ManageOrderProductsTab;
+  readonly onChanged: (tab: ManageOrderProductsTab) => void;
+}) {
+  const tr = useTr();
+  const segments: [ManageOrderProductsTab, string][] = [
+    [ManageOrderProductsTab.preOrder, tr("manageOrderProductsScreen.tabs.preorder.title")],
+    [ManageOrderProductsTab.order, tr("manageOrderProductsScreen.tabs.order.title")],
+  ];
+  return (
+    <div role="tablist" style={{ display: "flex", gap: 0, height: 32 }}>
+      {segments.map(([tab, label]) => {
+        const selected = tab === selectedTab;
+        return (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-order-products-tab={tab}
+            onClick={() => onChanged(tab)}
+            style={{
+              flex: 1,
+              fontSize: 14,
+              border: `1px solid ${AppColors.blue}`,
+              backgroundColor: selected ? AppColors.blue : AppColors.white,
+              color: selected ? AppColors.white : AppColors.black,
+              cursor: "pointer",
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function ManageOrderProductsBottomBar({
+  cubit,
+  onChooseProductPressed,
+}: {
+  readonly cubit: ManageOrderProductsCubit;
+  /** Given only when the shop pane does not stand beside the list. */
+  readonly onChooseProductPressed?: () => void;
+}) {
+  const state = useCubitState(cubit);
+  const tr = useTr();
+  const nav = useNavigate();
+  const ui = useUiHandlerContext();
+  const l10n = useReadL10n();
+  const global = useGlobalCubit();
+  const quick = state.isQuickOrder;
+  const fontSize = quick ? 13 : 14;
+  const showTotals = quick || OrderPurposeX.showPaymentInfoBar(state.order.orderPurpose);
+  const preOrderTab = !quick && state.selectedTab === ManageOrderProductsTab.preOrder;
+  const form = quick ? "quick" : preOrderTab ? "preorder" : "order";
+  const acceptEnabled = quick
+    ? state.quickOrderProductsModel.mainGroupProducts.length > 0
+    : state.filteredGroupedOrderProductsForTab(ManageOrderProductsTab.preOrder).length > 0;
+
+  const advanced = (
+    <Button
+      key="advanced"
+      ariaLabel={tr("manageOrderProductsScreen.advanced")}
+      icon={<MiscellaneousServicesIcon />}
+      iconPosition={IconPosition.right}
+      iconColor={AppColors.white}
+      backgroundColor={AppColors.black}
+      onPressed={() => void openManageOrderProductsAdvancedModal(nav, cubit)}
+    />
+  );
+  const add =
+    onChooseProductPressed === undefined ? null : (
+      <Button
+        key="add"
+        ariaLabel={tr("manageOrderProductsScreen.chooseProduct")}
+        icon={<AddIcon />}
+        iconPosition={IconPosition.right}
+        onPressed={onChooseProductPressed}
+      />
+    );
+  const accept = (grow: boolean) => (
+    <div key="accept" style={grow ? { flex: 1, display: "flex" } : undefined}>
+      <Button
+        text={tr("generic.accept")}
+        fontSize={fontSize}
+        expandText={grow}
+        textColor={AppColors.white}
+        disabledTextColor={AppColors.white}
+        backgroundColor={AppColors.buttonGreen}
+        disabledBackgroundColor={AppColors.grey}
+        onPressed={acceptEnabled ? () => void cubit.acceptProducts() : undefined}
+      />
+    </div>
+  );
+  const finish = (
+    <div key="finish" style={{ flex: 1, display: "flex" }}>
+      <Button
+        text={tr("generic.finishOrder")}
+        fontSize={fontSize}
+        expandText
+        onPressed={() =>
+          void new FinishOrderButtonPressedUIAction(cubit, {
+            globalState: () => global.state,
+          }).run({ ...ui, nav, remoteTr: (text) => l10n.remoteTr(text) })
+        }
+      />
+    </div>
+  );
+  const buttons =
+    form === "quick"
+      ? [advanced, add, accept(false), finish]
+      : form === "order"
+        ? [advanced, add, finish]
+        : [advanced, add, accept(true)];
+  const filtersActive = quick ? false : state.selectedTabFilters.hasFilters;
+  return (
+    <div
+      data-order-products-bottom-bar={form}
+      style={{ display: "flex", flexDirection: "column", backgroundColor: AppColors.white }}
+    >
+      {showTotals ? (
+        <OrderPaymentInfoBar
+          paymentInfo={state.paymentInfo}
+          filtersActive={filtersActive}
+          initiallyExpanded={false}
+          fontSize={fontSize}
+        />
+      ) : null}
+      <div style={{ display: "flex", gap: 8, padding: 8, alignItems: "stretch" }}>{buttons}</div>
+    </div>
+  );
+}
