@@ -36,7 +36,7 @@ import {
   type UiHandlerContext,
 } from "@global/widgets/failure_display";
 import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
-import { OrderChangeFulfillmentStatusUIAction } from "../../manage_orders/ui_actions/order_flow_actions";
+import { OrderChangeFulfillmentStatusUIAction } from "../../manage_orders/ui_actions/order_fulfillment_status_action";
 import type { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { showAssociatePromotionOnOrderModal } from "../promotions/associate_promotion_on_order_modal";
 import { TransferModels } from "../transfers/transfer_models";

@@ -9,30 +9,17 @@ import {
 } from "@proto/qpx/codes/codes_pb";
 import type { LanguageDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import {
-  OrderFulfillmentStatusEnumDTO as Fulfillment,
-  type OrderHeaderDTO,
-} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { Translate } from "@global/l10n/translate";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import type { Navigate } from "@global/routing/nav1_routing";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
-import { DialogChoiceEntry } from "@global/utils/popups/dialog_choice_entry";
-import {
-  showConfirmationDialog,
-  showSimpleOptionSelectionDialog,
-} from "@global/utils/popups/dialogs";
-import {
-  showDefaultFailureSnackbar,
-  showDefaultSuccessSnackbar,
-  showFailureSnackbar,
-  showSuccessSnackbar,
-} from "@global/utils/popups/snackbars";
+import { showConfirmationDialog } from "@global/utils/popups/dialogs";
+import { showDefaultFailureSnackbar, showFailureSnackbar } from "@global/utils/popups/snackbars";
 import type { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
 import {
   showCodeScannerDialog,
@@ -356,46 +343,9 @@ export class ManageOrdersCreateOrderWithRequestClientOperatorUIAction {
   }
 }
 
-const CLOSING_STATUSES: ReadonlySet<Fulfillment> = new Set([
-  Fulfillment.ORDER_DOES_NOT_NEED_FULFILLMENT,
-  Fulfillment.ORDER_WAS_FULFILLED,
-  Fulfillment.ORDER_CANNOT_BE_FULFILLED,
-]);
-
-/** Every fulfillment status, in the enumeration's order: what the order list offers. */
-export const allFulfillmentStatuses: ReadonlySet<Fulfillment> = new Set(
-  Object.values(Fulfillment).filter((v): v is Fulfillment => typeof v === "number"),
-);
-
-/** Lets the operator choose an order's fulfillment status and sets it. */
-export class OrderChangeFulfillmentStatusUIAction {
-  constructor(
-    readonly orderId: string,
-    readonly venueId: string,
-    readonly allowedStatuses: ReadonlySet<Fulfillment>,
-    private readonly services: Pick<OrderFlowServices, "orders"> = defaultServices(),
-  ) {}
-
-  /** The status that was set, or nothing. */
-  async run(context: Pick<OrderFlowContext, "nav" | "tr">): Promise<Fulfillment | undefined> {
-    const chosen = await showSimpleOptionSelectionDialog(
-      context.nav,
-      [...this.allowedStatuses].map((s) => new DialogChoiceEntry(s, Fulfillment[s])),
-      context.tr("generic.fulfillment"),
-    );
-    if (chosen === undefined) return undefined;
-    const answer = await this.services.orders.setFulfillmentStatusToOrder(
-      this.orderId,
-      chosen,
-      this.venueId,
-    );
-    if (answer.hasError || answer.data.operationResult === OperationResultDTO.FAIL) {
-      showDefaultFailureSnackbar();
-      return undefined;
-    }
-    if (CLOSING_STATUSES.has(chosen))
-      showSuccessSnackbar(context.tr("manageOrders.fulfillment.findClosedOrdersInOrderHistory"));
-    else showDefaultSuccessSnackbar();
-    return chosen;
-  }
-}
+// The fulfillment-status action has a file of its own: the advanced modal of the order-products
+// screen uses it, and this file opens that screen.
+export {
+  allFulfillmentStatuses,
+  OrderChangeFulfillmentStatusUIAction,
+} from "./order_fulfillment_status_action";
