@@ -49,26 +49,17 @@ function OkButton() {
   return <DialogButton text={tr("generic.ok")} onPressed={() => back()} />;
 }
 
-export interface SimpleValueSelectorModalProps {
-  /** Shown above the value. */
-  subject: string;
-  initialValue?: number;
-  title?: string;
-}
-
 /**
- * A dialog that takes one decimal number from the number pad or the keyboard. It closes with the
- * number, or with nothing on close, Escape or a tap outside. It sets no bounds: callers check.
+ * The text of a field that takes one decimal number from the keyboard and the number pad: the
+ * field is focused with its text selected at first; a pad key replaces a selection or appends,
+ * and puts the caret at the end; typing keeps only what reads as a number. `submit` closes the
+ * dialog with the number, or says "generic.invalidValue" for a text that is none (also "NaN" and
+ * "Infinity", which parse but cannot be stored).
  */
-export function SimpleValueSelectorModal({
-  subject,
-  initialValue,
-  title,
-}: SimpleValueSelectorModalProps) {
+export function useDecimalPadField(initialText: string) {
   const tr = useTr();
   const nav = useNavigate();
-  const { bodyMedium } = useTextTheme();
-  const [text, setText] = useState(() => initialValueText(initialValue));
+  const [text, setText] = useState(initialText);
   const input = useRef<HTMLInputElement>(null);
   // Set when the pad changed the text: the caret then goes to the end and the focus back here.
   const padEdit = useRef(false);
@@ -123,6 +114,32 @@ export function SimpleValueSelectorModal({
     const kept = TextInputUtils.allowDoubles({ text, selection }, { text: next, selection });
     if (kept.text !== text) setText(kept.text);
   };
+
+  return { text, input, onButtonPressed, onChange, submit };
+}
+
+export interface SimpleValueSelectorModalProps {
+  /** Shown above the value. */
+  subject: string;
+  initialValue?: number;
+  title?: string;
+}
+
+/**
+ * A dialog that takes one decimal number from the number pad or the keyboard. It closes with the
+ * number, or with nothing on close, Escape or a tap outside. It sets no bounds: callers check.
+ */
+export function SimpleValueSelectorModal({
+  subject,
+  initialValue,
+  title,
+}: SimpleValueSelectorModalProps) {
+  const tr = useTr();
+  const nav = useNavigate();
+  const { bodyMedium } = useTextTheme();
+  const { text, input, onButtonPressed, onChange, submit } = useDecimalPadField(
+    initialValueText(initialValue),
+  );
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === "Enter") {

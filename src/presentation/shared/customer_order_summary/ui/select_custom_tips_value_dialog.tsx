@@ -3,32 +3,18 @@
 // nothing.
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type KeyboardEvent,
-  type RefObject,
-} from "react";
+import { type ChangeEvent, type KeyboardEvent, type RefObject } from "react";
 import type { TipsTypeEnumDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { RoundX, tryParseDouble } from "@domain/utils/number_utils";
-import { TextInputUtils } from "@domain/utils/text_input_utils";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { getTipsWithValueFormattedLabelForOrderSummaryCustomerTipsDialog } from "@global/utils/order/tips/tips_labels";
-import { showSimpleDialog } from "@global/utils/popups/dialogs";
-import { DialogButton } from "@global/utils/popups/dialog_views";
-import { applyNumpadKey } from "@global/utils/simple_value_selector_modal";
+import { useDecimalPadField } from "@global/utils/simple_value_selector_modal";
 import { CloseIcon } from "@global/widgets/app_icons";
 import { escapeMarkup, MarkupText } from "@global/widgets/markup_text";
-import {
-  NumpadButtonWidget,
-  NumpadWidget,
-  type NumpadButtonEnum,
-} from "@global/widgets/numpad_widget";
+import { NumpadButtonWidget, NumpadWidget } from "@global/widgets/numpad_widget";
 import { CheckIcon } from "./summary_icons";
 
 /** The number a text reads as, when it is one that can be sent (not NaN, not infinite). */
@@ -43,36 +29,19 @@ export interface SelectCustomTipsValueDialogProps {
   readonly initialValue: number | undefined;
 }
 
-function OkButton() {
-  const tr = useTr();
-  const nav = useNavigate();
-  return <DialogButton text={tr("generic.ok")} onPressed={() => nav.back()} />;
-}
-
 function ValueField({
   input,
   text,
-  onText,
+  onChange,
   onConfirm,
 }: {
   input: RefObject<HTMLInputElement | null>;
   text: string;
-  onText: (text: string) => void;
+  onChange: (e: ChangeEvent<HTMLInputElement>) => void;
   onConfirm: () => void;
 }) {
   const tr = useTr();
   const { bodyMedium } = useTextTheme();
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const selection = {
-      baseOffset: e.target.selectionStart ?? -1,
-      extentOffset: e.target.selectionEnd ?? -1,
-    };
-    const kept = TextInputUtils.allowDoubles(
-      { text, selection },
-      { text: e.target.value, selection },
-    );
-    if (kept.text !== text) onText(kept.text);
-  };
   return (
     <InputBase
       inputRef={input}
@@ -104,46 +73,10 @@ export function SelectCustomTipsValueDialog({
   const tr = useTr();
   const nav = useNavigate();
   const { bodyMedium, titleMedium } = useTextTheme();
-  const [text, setText] = useState(() =>
+  const { text, input, onButtonPressed, onChange, submit } = useDecimalPadField(
     initialValue === undefined ? "" : RoundX.roundToAsString(initialValue, 3),
   );
-  const input = useRef<HTMLInputElement>(null);
-  // Set when the pad changed the text: the caret then goes to the end and the focus back here.
-  const padEdit = useRef(false);
-
-  useLayoutEffect(() => {
-    input.current?.focus();
-    input.current?.select();
-  }, []);
-
-  useLayoutEffect(() => {
-    if (!padEdit.current) return;
-    padEdit.current = false;
-    const field = input.current;
-    field?.focus();
-    field?.setSelectionRange(field.value.length, field.value.length);
-  }, [text]);
-
-  const onButtonPressed = (button: NumpadButtonEnum) => {
-    const field = input.current;
-    const selected = !!field && field.selectionStart !== field.selectionEnd;
-    const next = applyNumpadKey(text, selected, button);
-    if (next === undefined || next === text) {
-      field?.focus();
-      return;
-    }
-    padEdit.current = true;
-    setText(next);
-  };
-
-  const confirm = () => {
-    const value = valueOf(text);
-    if (value !== undefined) {
-      nav.back(value);
-      return;
-    }
-    void showSimpleDialog([<OkButton key="ok" />], nav, { title: tr("generic.invalidValue") });
-  };
+  const confirm = submit;
 
   const s1 = bodyMedium;
   const s2 = { ...bodyMedium, fontWeight: 700 };
@@ -192,7 +125,7 @@ export function SelectCustomTipsValueDialog({
       <span data-custom-tips-live="">
         <MarkupText text={tipsLine} tags={{ s1, s2 }} />
       </span>
-      <ValueField input={input} text={text} onText={setText} onConfirm={confirm} />
+      <ValueField input={input} text={text} onChange={onChange} onConfirm={confirm} />
       <NumpadWidget onButtonPressed={onButtonPressed} />
       <div style={{ display: "flex", justifyContent: "center", gap: 64, marginTop: 8 }}>
         <NumpadButtonWidget
