@@ -5,7 +5,9 @@
 // through which its garbage is collected before each sample. Its resident memory is shown beside
 // without a budget: under steady load V8 lets its heap grow for a while before it collects it in
 // full, so the resident memory rises though nothing is kept (a full collection gives it back).
-// The sandbox runs in the bench's own process.
+// The sandbox runs in the bench's own process, so that process's resident memory (shown without a
+// budget for the same reason) also holds the bench and its browser client; the sandbox's own
+// flatness is its heap after garbage collection.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import type { Page } from "playwright-core";
@@ -157,7 +159,6 @@ export const soakCase: BenchCase = {
         name: "sandbox RSS trend",
         value: trend((s) => s.sandbox),
         unit: "MB/min",
-        budget: flat,
       },
       {
         case: c,
