@@ -54,9 +54,19 @@ function OkButton() {
  * field is focused with its text selected at first; a pad key replaces a selection or appends,
  * and puts the caret at the end; typing keeps only what reads as a number. `submit` closes the
  * dialog with the number, or says "generic.invalidValue" for a text that is none (also "NaN" and
- * "Infinity", which parse but cannot be stored).
+ * "Infinity", which parse but cannot be stored). `afterKey` replaces the pad's rule and `accept`
+ * turns the number into what the dialog closes with (a limit, say).
  */
-export function useDecimalPadField(initialText: string) {
+export function useDecimalPadField(
+  initialText: string,
+  {
+    afterKey = applyNumpadKey,
+    accept = (value: number) => value,
+  }: {
+    afterKey?: (text: string, selected: boolean, button: NumpadButtonEnum) => string | undefined;
+    accept?: (value: number) => number;
+  } = {},
+) {
   const tr = useTr();
   const nav = useNavigate();
   const [text, setText] = useState(initialText);
@@ -83,7 +93,7 @@ export function useDecimalPadField(initialText: string) {
   const onButtonPressed = (button: NumpadButtonEnum) => {
     const field = input.current;
     const selected = !!field && field.selectionStart !== field.selectionEnd;
-    const next = applyNumpadKey(text, selected, button);
+    const next = afterKey(text, selected, button);
     if (next === undefined) return;
     padEdit.current = true;
     setText(next);
@@ -99,7 +109,7 @@ export function useDecimalPadField(initialText: string) {
     const value = tryParseDouble(text);
     // Not a number, and not a number that can be stored: "NaN" and "Infinity" parse but are refused.
     if (value !== undefined && Number.isFinite(value)) {
-      nav.back(value);
+      nav.back(accept(value));
       return;
     }
     void showSimpleDialog([<OkButton key="ok" />], nav, { title: tr("generic.invalidValue") });
@@ -115,7 +125,7 @@ export function useDecimalPadField(initialText: string) {
     if (kept.text !== text) setText(kept.text);
   };
 
-  return { text, input, onButtonPressed, onChange, submit };
+  return { text, setText, input, onButtonPressed, onChange, submit };
 }
 
 export interface SimpleValueSelectorModalProps {

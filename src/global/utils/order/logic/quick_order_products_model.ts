@@ -62,6 +62,17 @@ export class QuickOrderProductsModel {
   get mainGroupProducts(): readonly IOrderProduct[] {
     return this.mainGroup?.products ?? [];
   }
+
+  /** The lines an order's list shows: a quick order's main-group lines, every line of another. */
+  static listedProductLines(
+    isQuickOrder: boolean,
+    snapshot: OrderSnapshotDTO | undefined,
+  ): readonly OrderSnapshotProductLineDTO[] {
+    if (!isQuickOrder) return snapshot?.productLines ?? [];
+    return QuickOrderProductsModel.fromOrderSnapshot(snapshot).mainGroupProducts.flatMap(
+      (p) => p.productLines,
+    );
+  }
 }
 
 function productsOf(bucket: Bucket): readonly IOrderProduct[] {

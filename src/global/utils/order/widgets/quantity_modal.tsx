@@ -6,17 +6,9 @@
 // wait's glass pane is on only while the wait runs and always off when it ends; closing the
 // dialog cancels a running wait.
 import InputBase from "@mui/material/InputBase";
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type KeyboardEvent,
-} from "react";
+import { useEffect, useRef, type KeyboardEvent } from "react";
 import { DI } from "@core/di";
 import { RoundX, tryParseDouble } from "@domain/utils/number_utils";
-import { TextInputUtils } from "@domain/utils/text_input_utils";
 import type { Timers } from "@domain/utils/timers";
 import { generateUUID } from "@domain/utils/uuid";
 import { useCubitSelector } from "../../../cubit/use_cubit";
@@ -44,9 +36,9 @@ import {
   type NumpadButtonEnum,
 } from "../../../widgets/numpad_widget";
 import { useBlockUi } from "../../block_ui/block_ui_views";
-import { showSimpleDialog } from "../../popups/dialogs";
-import { AlertDialogView, DialogButton } from "../../popups/dialog_views";
+import { AlertDialogView } from "../../popups/dialog_views";
 import { showDefaultFailureSnackbar } from "../../popups/snackbars";
+import { useDecimalPadField } from "../../simple_value_selector_modal";
 import { OrderRepository } from "../logic/order_repository";
 
 /** How long a scale reading is waited for. */
@@ -121,15 +113,19 @@ export function QuantityModal({
     global,
     (s) => s.workstationPreferences.useScaleForQty && productId !== undefined,
   );
-  const [text, setText] = useState(() => RoundX.roundToAsString(Math.abs(initialValue), 3));
-  const input = useRef<HTMLInputElement>(null);
-  const padEdit = useRef(false);
+  const clamp = (value: number) => (maxQty !== undefined && value > maxQty ? maxQty : value);
+  const { text, setText, input, onButtonPressed, onChange, submit } = useDecimalPadField(
+    RoundX.roundToAsString(Math.abs(initialValue), 3),
+    {
+      afterKey: (current, selected, button) =>
+        quantityAfterNumpadKey(current, selected, button, maxQty),
+      accept: clamp,
+    },
+  );
   const scaleWait = useRef<{ wait: CancelableOperation<unknown>; blocked: boolean } | undefined>(
     undefined,
   );
   const mounted = useRef(true);
-
-  const clamp = (value: number) => (maxQty !== undefined && value > maxQty ? maxQty : value);
 
   const endScaleWait = () => {
     const running = scaleWait.current;
@@ -138,13 +134,6 @@ export function QuantityModal({
     running.wait.cancel();
     if (running.blocked) blockUi.unblockUi2();
   };
-
-  useLayoutEffect(() => {
-    const field = input.current;
-    if (!field) return;
-    field.focus();
-    field.select();
-  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -155,42 +144,6 @@ export function QuantityModal({
     // The wait of this dialog ends with it; nothing else is released here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useLayoutEffect(() => {
-    if (!padEdit.current) return;
-    padEdit.current = false;
-    const field = input.current;
-    if (!field) return;
-    field.focus();
-    field.setSelectionRange(field.value.length, field.value.length);
-  }, [text]);
-
-  const onNumpad = (button: NumpadButtonEnum) => {
-    const field = input.current;
-    const selected = !!field && field.selectionStart !== field.selectionEnd;
-    const next = quantityAfterNumpadKey(text, selected, button, maxQty);
-    if (next === undefined) return;
-    padEdit.current = true;
-    setText(next);
-    if (next === text && field) {
-      padEdit.current = false;
-      field.focus();
-      field.setSelectionRange(next.length, next.length);
-    }
-  };
-
-  const submit = () => {
-    const value = tryParseDouble(text);
-    if (value !== undefined && Number.isFinite(value)) {
-      nav.back(clamp(value));
-      return;
-    }
-    void showSimpleDialog(
-      [<DialogButton key="ok" text={tr("generic.ok")} onPressed={() => nav.back()} />],
-      nav,
-      { title: tr("generic.invalidValue") },
-    );
-  };
 
   const readScale = async () => {
     endScaleWait();
@@ -238,18 +191,6 @@ export function QuantityModal({
       running.blocked = true;
       blockUi.blockUi2();
     }
-  };
-
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const selection = {
-      baseOffset: e.target.selectionStart ?? -1,
-      extentOffset: e.target.selectionEnd ?? -1,
-    };
-    const kept = TextInputUtils.allowDoubles(
-      { text, selection },
-      { text: e.target.value, selection },
-    );
-    if (kept.text !== text) setText(kept.text);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -316,7 +257,7 @@ export function QuantityModal({
             </span>
           ) : null}
           <div style={{ height: 24 }} />
-          <NumpadWidget onButtonPressed={onNumpad} horizontalSpacing={8} verticalSpacing={8} />
+          <NumpadWidget onButtonPressed={onButtonPressed} horizontalSpacing={8} verticalSpacing={8} />
           <div style={{ height: 24 }} />
           <div style={{ display: "flex", justifyContent: "center", gap: 64 }}>
             <NumpadButtonWidget

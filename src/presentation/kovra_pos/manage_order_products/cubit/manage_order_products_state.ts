@@ -78,12 +78,9 @@ export class ManageOrderProductsState extends StateFields<ManageOrderProductsSta
     return QuickOrderProductsModel.fromOrderSnapshot(this.orderSnapshot);
   }
 
-  /** A quick order's main-group lines; every product line of any other order. */
+  /** In a quick order the lines of the main group only; otherwise every line of the snapshot. */
   get productLines(): readonly OrderSnapshotProductLineDTO[] {
-    if (this.isQuickOrder) {
-      return this.quickOrderProductsModel.mainGroupProducts.flatMap((p) => p.productLines);
-    }
-    return this.orderSnapshot?.productLines ?? [];
+    return QuickOrderProductsModel.listedProductLines(this.isQuickOrder, this.orderSnapshot);
   }
 
   filtersOf(tab: ManageOrderProductsTab): OrderProductFilters {

@@ -63,10 +63,7 @@ export class CartState extends StateFields<CartStateFields>() {
 
   /** In a quick order the lines of the main group only; otherwise every line of the snapshot. */
   get productLines(): readonly OrderSnapshotProductLineDTO[] {
-    if (this.isQuickOrder) {
-      return this.quickOrderProductsModel.mainGroupProducts.flatMap((p) => p.productLines);
-    }
-    return this.orderSnapshot?.productLines ?? [];
+    return QuickOrderProductsModel.listedProductLines(this.isQuickOrder, this.orderSnapshot);
   }
 
   get filteredGroupedOrderProducts(): IOrderProduct[] {
