@@ -9,8 +9,6 @@ import { createRoot } from "react-dom/client";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
 import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { LocaleCubit } from "@global/l10n/locale_cubit";
-import { DefaultLocaleKeyNotFoundHandler } from "@global/l10n/locale_key_not_found_handler";
 import { LocaleProvider } from "@global/l10n/translate";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
@@ -38,9 +36,8 @@ import { InMemoryStorageRepository } from "@core/test_support/storage_doubles";
 import { RecordingObserver } from "@core/test_support/recording_observer";
 import { connectToHost } from "@platform/browser/platform";
 import { createBridgeGrpcTransportPort } from "@platform/browser/grpc_transport";
-import { platformFailure, platformOk } from "@platform/platform_result";
-
-declare const __ENGLISH_TEXTS__: string;
+import { platformFailure } from "@platform/platform_result";
+import { emptyClipboard, englishLocale } from "./page_service_layer";
 
 const params = new URLSearchParams(location.search);
 const { hostname: host, port } = new URL(params.get("backend") ?? "");
@@ -55,16 +52,8 @@ global.setUserData(
   create(UserDataDTOSchema, { userDataId: { uuidValue: customerId }, nicknameGlobal: "Dee" }),
 );
 global.setVenue(create(VenueDTOSchema, { id: { uuidValue: venueId }, name: "Sky Bar" }));
-const locale = new LocaleCubit(global, "en", {
-  readAsset: async () => __ENGLISH_TEXTS__,
-  languagesUrls: () => [],
-  keyNotFoundHandler: new DefaultLocaleKeyNotFoundHandler(() => {}),
-  log: { i: () => {}, e: () => {} },
-});
-const clipboard = {
-  writeText: async () => platformOk(undefined),
-  readText: async () => platformOk(""),
-};
+const locale = englishLocale(global);
+const clipboard = emptyClipboard;
 
 async function startServiceLayer(): Promise<boolean> {
   KovraCore.errorObserver = new RecordingObserver();

@@ -16,8 +16,6 @@ import {
   type EcosystemMessageTypeEnumDTO,
 } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
-import { LocaleCubit } from "@global/l10n/locale_cubit";
-import { DefaultLocaleKeyNotFoundHandler } from "@global/l10n/locale_key_not_found_handler";
 import { LocaleProvider } from "@global/l10n/translate";
 import {
   MessageRouterRepository,
@@ -36,19 +34,9 @@ import { amountOf } from "@global/utils/order/product/order_product";
 import { ClipboardProvider } from "@global/widgets/failure_display";
 import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
-import { CORE_CONFIG_DEFAULTS } from "@core/data/config/core_config";
-import { GrpcClient } from "@core/data/grpc/client";
-import { DI, registerGrpcServicesDi, registerKeyValueStorageDi } from "@core/di";
-import { KovraCore } from "@core/kovra_core";
-import { MemoryHealthRecordStore } from "@core/test_support/health_record_doubles";
-import { InMemoryStorageRepository } from "@core/test_support/storage_doubles";
-import { RecordingObserver } from "@core/test_support/recording_observer";
-import { connectToHost } from "@platform/browser/platform";
-import {
-  createBridgeGrpcTransportPort,
-  createBridgeTransport,
-} from "@platform/browser/grpc_transport";
-import { platformFailure, platformOk } from "@platform/platform_result";
+import { DI } from "@core/di";
+import { createBridgeTransport } from "@platform/browser/grpc_transport";
+import { emptyClipboard, englishLocale, startPageServiceLayer } from "./page_service_layer";
 import { OrderSummaryCustomerRepository } from "@presentation/shared/customer_order_summary/repository/order_summary_customer_repository";
 import { AddEditAddressRepository } from "@presentation/shared/addresses/add_edit_address/add_edit_address_repository";
 import { SelectAddressRepository } from "@presentation/shared/addresses/select_address/select_address_repository";
@@ -57,39 +45,11 @@ import {
   openOrderSummaryCustomerScreen,
 } from "@presentation/shared/customer_order_summary/ui/order_summary_customer_screen";
 
-declare const __ENGLISH_TEXTS__: string;
-
-const params = new URLSearchParams(location.search);
-const backend = params.get("backend") ?? "";
+const { params, backend, bridge } = startPageServiceLayer("e2e-customer-summary-page-key-01");
 const orderId = params.get("order") ?? "";
 const venueId = params.get("venue") ?? "";
-const { hostname: host, port } = new URL(backend);
 const DEVICE = "7c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e50";
 const ANA = { userDataId: "a1a1a1a1-0000-4000-8000-000000000001", nickname: "Ana" };
-
-const bridge = connectToHost();
-const storage = new InMemoryStorageRepository();
-const grpcTransport = createBridgeGrpcTransportPort(bridge);
-KovraCore.config = {
-  ...CORE_CONFIG_DEFAULTS,
-  endpoint: { host, port: Number(port) },
-  storage,
-  encryptionKey: "e2e-customer-summary-page-key-01",
-  useEventStream: false,
-  clientInfo: {},
-  secure: false,
-  platform: {
-    grpcTransport,
-    deviceInfo: { read: async () => platformFailure("unavailable", "no device information") },
-    lifecycle: { subscribe: () => () => {} },
-    healthRecords: new MemoryHealthRecordStore(),
-  },
-};
-KovraCore.errorObserver = new RecordingObserver();
-const grpcClient = new GrpcClient(host, Number(port), false, grpcTransport);
-KovraCore.grpcClient = grpcClient;
-registerKeyValueStorageDi(storage);
-registerGrpcServicesDi(grpcClient);
 
 const global = globalCubitDouble().cubit;
 global.setUserData(
@@ -100,12 +60,7 @@ global.setUserData(
 );
 global.setVenue(create(VenueDTOSchema, { id: { uuidValue: venueId }, name: "Sky Bar" }));
 const blockUi = new BlockUiCubit();
-const locale = new LocaleCubit(global, "en", {
-  readAsset: async () => __ENGLISH_TEXTS__,
-  languagesUrls: () => [],
-  keyNotFoundHandler: new DefaultLocaleKeyNotFoundHandler(() => {}),
-  log: { i: () => {}, e: () => {} },
-});
+const locale = englishLocale(global);
 const orders = new OrderRepository({
   appType: "kovraHUB",
   audioPlayerRepository: { playProductNotFoundSound: async () => {} },
@@ -116,10 +71,7 @@ DI.register(OrderRepository, () => orders);
 DI.register(AddEditAddressRepository, () => new AddEditAddressRepository());
 DI.register(SelectAddressRepository, () => new SelectAddressRepository());
 DI.register(MessageRouterRepository, () => new MessageRouterRepository(ecosystemRouterBackend()));
-const clipboard = {
-  writeText: async () => platformOk(undefined),
-  readText: async () => platformOk(""),
-};
+const clipboard = emptyClipboard;
 
 /** The page's event stream: one ecosystem stream through the host, channels subscribed on demand. */
 function ecosystemRouterBackend(): MessageRouterBackend {

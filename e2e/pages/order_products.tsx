@@ -15,8 +15,6 @@ import {
   type EcosystemMessage,
 } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { LocaleCubit } from "@global/l10n/locale_cubit";
-import { DefaultLocaleKeyNotFoundHandler } from "@global/l10n/locale_key_not_found_handler";
 import { LocaleProvider } from "@global/l10n/translate";
 import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
 import { AppNavigator } from "@global/routing/nav1_routing";
@@ -32,69 +30,23 @@ import { ManageOrderProductsRepository } from "@global/repository/manage_order_p
 import { ClipboardProvider } from "@global/widgets/failure_display";
 import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
-import { CORE_CONFIG_DEFAULTS } from "@core/data/config/core_config";
-import { GrpcClient } from "@core/data/grpc/client";
-import { DI, registerGrpcServicesDi, registerKeyValueStorageDi } from "@core/di";
-import { KovraCore } from "@core/kovra_core";
-import { MemoryHealthRecordStore } from "@core/test_support/health_record_doubles";
-import { InMemoryStorageRepository } from "@core/test_support/storage_doubles";
-import { RecordingObserver } from "@core/test_support/recording_observer";
-import { connectToHost } from "@platform/browser/platform";
-import {
-  createBridgeGrpcTransportPort,
-  createBridgeTransport,
-} from "@platform/browser/grpc_transport";
-import { platformFailure, platformOk } from "@platform/platform_result";
+import { DI } from "@core/di";
+import { createBridgeTransport } from "@platform/browser/grpc_transport";
+import { emptyClipboard, englishLocale, startPageServiceLayer } from "./page_service_layer";
 
-declare const __ENGLISH_TEXTS__: string;
-
-const params = new URLSearchParams(location.search);
-const backend = params.get("backend") ?? "";
+const { params, backend, bridge } = startPageServiceLayer("e2e-order-products-page-key-0001");
 const orderId = params.get("order") ?? "";
-const { hostname: host, port } = new URL(backend);
 const DEVICE = "7c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f";
-
-const bridge = connectToHost();
-const storage = new InMemoryStorageRepository();
-const grpcTransport = createBridgeGrpcTransportPort(bridge);
-KovraCore.config = {
-  ...CORE_CONFIG_DEFAULTS,
-  endpoint: { host, port: Number(port) },
-  storage,
-  encryptionKey: "e2e-order-products-page-key-0001",
-  useEventStream: false,
-  clientInfo: {},
-  secure: false,
-  platform: {
-    grpcTransport,
-    deviceInfo: { read: async () => platformFailure("unavailable", "no device information") },
-    lifecycle: { subscribe: () => () => {} },
-    healthRecords: new MemoryHealthRecordStore(),
-  },
-};
-KovraCore.errorObserver = new RecordingObserver();
-const grpcClient = new GrpcClient(host, Number(port), false, grpcTransport);
-KovraCore.grpcClient = grpcClient;
-registerKeyValueStorageDi(storage);
-registerGrpcServicesDi(grpcClient);
 
 const global = globalCubitDouble().cubit;
 const blockUi = new BlockUiCubit();
-const locale = new LocaleCubit(global, "en", {
-  readAsset: async () => __ENGLISH_TEXTS__,
-  languagesUrls: () => [],
-  keyNotFoundHandler: new DefaultLocaleKeyNotFoundHandler(() => {}),
-  log: { i: () => {}, e: () => {} },
-});
+const locale = englishLocale(global);
 const orders = new OrderRepository({
   appType: "handyTILL",
   audioPlayerRepository: { playProductNotFoundSound: async () => {} },
 });
 const ana = new UserDetailsInOrder("Ana", "a1a1a1a1-0000-4000-8000-000000000001", 2, 2);
-const clipboard = {
-  writeText: async () => platformOk(undefined),
-  readText: async () => platformOk(""),
-};
+const clipboard = emptyClipboard;
 
 /** Follows the order's pushed snapshots on the ecosystem stream. */
 async function followSnapshots(onSnapshot: (snapshot: OrderSnapshotDTO) => void) {

@@ -13,10 +13,8 @@ import {
 } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { OrderHeaderDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { LocaleCubit } from "@global/l10n/locale_cubit";
 import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
 import { OnlineCustomerShopRepository } from "@global/utils/online_customer_shop/online_customer_shop_repository";
-import { DefaultLocaleKeyNotFoundHandler } from "@global/l10n/locale_key_not_found_handler";
 import { LocaleProvider } from "@global/l10n/translate";
 import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
 import { AppNavigator, useNavigate } from "@global/routing/nav1_routing";
@@ -46,48 +44,12 @@ import {
   ProductsBrowserServicesContext,
 } from "@presentation/shared/online_customer_shop/widgets/online_customer_shop_bars";
 import { showProductDetails } from "@presentation/shared/product_details/ui/product_details_screen";
-import { CORE_CONFIG_DEFAULTS } from "@core/data/config/core_config";
-import { GrpcClient } from "@core/data/grpc/client";
-import { DI, registerGrpcServicesDi, registerKeyValueStorageDi } from "@core/di";
-import { KovraCore } from "@core/kovra_core";
-import { MemoryHealthRecordStore } from "@core/test_support/health_record_doubles";
-import { InMemoryStorageRepository } from "@core/test_support/storage_doubles";
-import { RecordingObserver } from "@core/test_support/recording_observer";
-import { connectToHost } from "@platform/browser/platform";
-import { createBridgeGrpcTransportPort } from "@platform/browser/grpc_transport";
-import { platformFailure, platformOk } from "@platform/platform_result";
+import { DI } from "@core/di";
+import { emptyClipboard, englishLocale, startPageServiceLayer } from "./page_service_layer";
 
-declare const __ENGLISH_TEXTS__: string;
-
-const params = new URLSearchParams(location.search);
-const backend = params.get("backend") ?? "";
+const { params } = startPageServiceLayer("e2e-product-choice-page-key-0001");
 const venueId = params.get("venue") ?? "";
-const { hostname: host, port } = new URL(backend);
 const DEVICE = "8d2e3f4a-5b6c-4d7e-8f9a-0b1c2d3e4f5a";
-
-const bridge = connectToHost();
-const storage = new InMemoryStorageRepository();
-const grpcTransport = createBridgeGrpcTransportPort(bridge);
-KovraCore.config = {
-  ...CORE_CONFIG_DEFAULTS,
-  endpoint: { host, port: Number(port) },
-  storage,
-  encryptionKey: "e2e-product-choice-page-key-0001",
-  useEventStream: false,
-  clientInfo: {},
-  secure: false,
-  platform: {
-    grpcTransport,
-    deviceInfo: { read: async () => platformFailure("unavailable", "no device information") },
-    lifecycle: { subscribe: () => () => {} },
-    healthRecords: new MemoryHealthRecordStore(),
-  },
-};
-KovraCore.errorObserver = new RecordingObserver();
-const grpcClient = new GrpcClient(host, Number(port), false, grpcTransport);
-KovraCore.grpcClient = grpcClient;
-registerKeyValueStorageDi(storage);
-registerGrpcServicesDi(grpcClient);
 
 const venue = create(VenueDTOSchema, {
   id: { uuidValue: venueId },
@@ -100,16 +62,8 @@ const venue = create(VenueDTOSchema, {
 const global = globalCubitDouble().cubit;
 global.setVenue(venue);
 const blockUi = new BlockUiCubit();
-const locale = new LocaleCubit(global, "en", {
-  readAsset: async () => __ENGLISH_TEXTS__,
-  languagesUrls: () => [],
-  keyNotFoundHandler: new DefaultLocaleKeyNotFoundHandler(() => {}),
-  log: { i: () => {}, e: () => {} },
-});
-const clipboard = {
-  writeText: async () => platformOk(undefined),
-  readText: async () => platformOk(""),
-};
+const locale = englishLocale(global);
+const clipboard = emptyClipboard;
 const filters = new FilterDefinitionsRepository();
 const menus = new ProductMenuRepository(filters);
 const options = new ProductOptionsRepository();
