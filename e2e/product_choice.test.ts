@@ -1,7 +1,8 @@
 // Browser journey of choosing products: the product browser over the sandbox's catalog through the
 // host's tunnel; the lunch menu opens the composer, which returns the menu and its picks, and the
 // beef steak opens its options, which return the chosen cooking level and the typed text only
-// once the required choice is made and the text fits its format.
+// once the required choice is made and the text fits its format. Escape closes a drawer with
+// nothing, also after the focused button has left the page.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -65,6 +66,19 @@ describe.skipIf(!chromiumPath)("choosing products in Chromium against the sandbo
     await grid(page).getByText("Weekday menus").click();
     await grid(page).getByText("Lunch menu").click();
     const composer = drawer(page);
+
+    // A drink's Add button gives way to its quantity buttons and takes the focus with it;
+    // Escape still closes the composer, with nothing.
+    await composer
+      .getByRole("region", { name: "Drink" })
+      .getByRole("listitem", { name: "Cola" })
+      .getByRole("button", { name: "Add" })
+      .click();
+    await expect(page.evaluate(() => document.activeElement === document.body)).resolves.toBe(true);
+    await page.keyboard.press("Escape");
+    await composer.waitFor({ state: "detached" });
+    await expect(received(page).count()).resolves.toBe(0);
+    await grid(page).getByText("Lunch menu").click();
     await composer.getByRole("region", { name: "Main course" }).waitFor();
     const confirm = composer.locator("[data-menu-bottom-bar]").getByRole("button", { name: "Add" });
     await expect(confirm.isDisabled()).resolves.toBe(true);

@@ -137,6 +137,62 @@ export interface AppNavigatorProps {
   timers?: ClockTimers;
 }
 
+interface ShownNavigator {
+  readonly element: HTMLElement;
+  readonly navigator: NavigatorController;
+}
+
+/** The navigators on screen, by document. */
+const shownNavigators = new Map<Document, Set<ShownNavigator>>();
+
+/** How many navigators enclose `element`: the outermost has none. */
+function navigatorDepth(element: HTMLElement): number {
+  let depth = 0;
+  for (let e = element.parentElement; e; e = e.parentElement)
+    if (e.dataset.navigator !== undefined) depth++;
+  return depth;
+}
+
+/**
+ * Escape with the focus outside every navigator: the focused element left the page (a button that
+ * replaced itself, a row that was redrawn) and the focus fell back to the document body. The key
+ * then goes where it would have gone from inside the top layer: to the innermost navigator that
+ * takes input, and outward to the first one whose top route is a dialog or drawer. While a view is
+ * busy (an overlay that holds the keys) it goes nowhere.
+ */
+function onDocumentKeyDown(event: globalThis.KeyboardEvent) {
+  if (event.key !== "Escape" || event.defaultPrevented) return;
+  const doc = event.currentTarget as Document;
+  const shown = [...(shownNavigators.get(doc) ?? [])];
+  const target = event.target;
+  if (target instanceof Node && shown.some((s) => s.element.contains(target))) return;
+  if (doc.querySelector('[aria-busy="true"]')) return;
+  const takingInput = shown
+    .filter((s) => s.element.isConnected && s.element.closest("[inert]") === null)
+    .sort((a, b) => navigatorDepth(b.element) - navigatorDepth(a.element));
+  const receiver = takingInput.find((s) => s.navigator.top?.route.modal);
+  if (!receiver) return;
+  event.preventDefault();
+  receiver.navigator.maybeBack();
+}
+
+function showNavigator(shown: ShownNavigator): () => void {
+  const doc = shown.element.ownerDocument;
+  let set = shownNavigators.get(doc);
+  if (!set) {
+    set = new Set();
+    shownNavigators.set(doc, set);
+    doc.addEventListener("keydown", onDocumentKeyDown);
+  }
+  set.add(shown);
+  return () => {
+    set.delete(shown);
+    if (set.size > 0) return;
+    shownNavigators.delete(doc);
+    doc.removeEventListener("keydown", onDocumentKeyDown);
+  };
+}
+
 /**
  * The page stack of an app root, filling its positioned container. Each route is a layer above
  * the previous one; only the top route takes input, and routes under a fully shown page are kept
@@ -163,6 +219,11 @@ export function AppNavigator({ initialPage, navigatorKey, observers, timers }: A
     return () => detach.forEach((stop) => stop());
   }, [navigator, watchers]);
   useEffect(() => () => navigator.dispose(), [navigator]);
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = root.current;
+    return element ? showNavigator({ element, navigator }) : undefined;
+  }, [navigator]);
 
   const now = navigator.timers.now();
   const values = entries.map((e) => animationValue(e, now));
@@ -194,6 +255,7 @@ export function AppNavigator({ initialPage, navigatorKey, observers, timers }: A
   return (
     <NavigatorContext.Provider value={navigator}>
       <div
+        ref={root}
         data-navigator=""
         onKeyDown={onKeyDown}
         style={{ position: "absolute", inset: 0, overflow: "hidden" }}

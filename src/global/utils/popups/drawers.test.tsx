@@ -1,14 +1,19 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useNavigate } from "../../routing/nav1_routing";
+import { AppKey } from "../../routing/app_keys";
+import { AppNavigator, useNavigate } from "../../routing/nav1_routing";
+import type { NavigatorController } from "../../routing/navigator_controller";
+import { showCustomDialog } from "./dialogs";
 import { DrawerPosition, openDrawer } from "./drawers";
-import { advance, open, renderNavigator } from "./test_support/harness";
+import { advance, open, renderNavigator, watch } from "./test_support/harness";
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
   cleanup();
+  document.querySelectorAll("body > [aria-busy]").forEach((e) => e.remove());
   vi.useRealTimers();
 });
 
@@ -61,5 +66,109 @@ describe("openDrawer", () => {
     fireEvent.keyDown(drawer(), { key: "Escape" });
     await expect(second).resolves.toBeUndefined();
     expect(screen.getByText("home page")).toBeTruthy();
+  });
+});
+
+/** A button that gives way to another view once pressed, as a menu step's Add button does. */
+function AddOnce() {
+  const [added, setAdded] = useState(false);
+  return added ? <span>added</span> : <button onClick={() => setAdded(true)}>add</button>;
+}
+
+/** Presses the drawer's Add button, which takes the focus with it: it falls back to the body. */
+function loseFocus() {
+  const add = screen.getByText("add");
+  add.focus();
+  fireEvent.click(add);
+  expect(document.activeElement).toBe(document.body);
+}
+
+const pressEscape = () =>
+  fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+
+describe("Escape once the focus has fallen back to the page body", () => {
+  it("closes the top drawer with nothing, as its back action does, then leaves the page alone", async () => {
+    const { nav } = renderNavigator();
+    const result = open(() => openDrawer(<AddOnce />, nav));
+    advance(200);
+    loseFocus();
+    pressEscape();
+    await expect(result).resolves.toBeUndefined();
+    advance(200);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(pressEscape()).toBe(true);
+    expect(screen.getByText("home page")).toBeTruthy();
+  });
+
+  /** A busy overlay, as the blocking overlays mark themselves. */
+  const showBusyOverlay = () => {
+    const overlay = document.createElement("div");
+    overlay.setAttribute("aria-busy", "true");
+    document.body.append(overlay);
+  };
+  it.each<[string, (nav: NavigatorController) => Promise<unknown>, () => void]>([
+    [
+      "a blocking dialog on top",
+      (nav) => showCustomDialog(nav, <AddOnce />, { blocking: true }),
+      () => {},
+    ],
+    ["an overlay that holds the keys", (nav) => openDrawer(<AddOnce />, nav), showBusyOverlay],
+    [
+      "a view that handled the key itself",
+      (nav) => openDrawer(<AddOnce />, nav),
+      () =>
+        document.body.addEventListener("keydown", (e) => e.preventDefault(), {
+          once: true,
+          capture: true,
+        }),
+    ],
+  ])("closes nothing under %s", async (_name, show, arrange) => {
+    const { nav, view } = renderNavigator();
+    const drawer = watch(open(() => openDrawer(<p>drawer</p>, nav)));
+    advance(200);
+    const top = watch(open(() => show(nav)));
+    advance(200);
+    loseFocus();
+    arrange();
+    pressEscape();
+    advance(200);
+    await Promise.resolve();
+    expect([top.settled, drawer.settled]).toEqual([false, false]);
+    expect(view.container.textContent).toContain("added");
+  });
+
+  it("closes the dialog of a navigator inside the drawer first, then the drawer; the page beneath is not asked", async () => {
+    const inner = new AppKey<NavigatorController>();
+    const beneath = new AppKey<NavigatorController>();
+    const outer = new AppKey<NavigatorController>();
+    render(
+      <AppNavigator
+        navigatorKey={outer}
+        initialPage={<AppNavigator navigatorKey={beneath} initialPage={<p>beneath</p>} />}
+      />,
+    );
+    const beneathDialog = watch(
+      open(() => showCustomDialog(beneath.current!, <p>beneath dialog</p>)),
+    );
+    const drawer = watch(
+      open(() =>
+        openDrawer(
+          <AppNavigator navigatorKey={inner} initialPage={<p>inner page</p>} />,
+          outer.current!,
+        ),
+      ),
+    );
+    advance(200);
+    const innerDialog = watch(open(() => showCustomDialog(inner.current!, <AddOnce />)));
+    advance(200);
+    loseFocus();
+    pressEscape();
+    advance(200);
+    await Promise.resolve();
+    expect([innerDialog.settled, drawer.settled]).toEqual([true, false]);
+    pressEscape();
+    advance(200);
+    await Promise.resolve();
+    expect([drawer.settled, beneathDialog.settled]).toEqual([true, false]);
   });
 });
