@@ -1,23 +1,14 @@
 // The page's path to the backend beside Node's direct one, in one run: a unary call from the page
-// (through the host's bridge) and from Node; a pushed event from the sandbox to a listener in the
-// page and to one in Node; a burst of pushed events to the page, counted for lost, doubled and
-// reordered events.
-import { create } from "@bufbuild/protobuf";
-import { createClient, type Client } from "@connectrpc/connect";
-import { createWritableIterable } from "@connectrpc/connect/protocol";
-import { createGrpcTransport } from "@connectrpc/connect-node";
+// (through the host's bridge) and from a Node program (a process of its own); a pushed event from
+// the sandbox to a listener in the page and to one in that program; a burst of pushed events to
+// the page, counted for lost, doubled and reordered events.
 import type { Page } from "playwright-core";
-import { AuthenticationService } from "../../src/flange_generated_proto/qpx/realm/authentication/authentication_pb";
-import {
-  EcosystemMessageSchema,
-  EcosystemMessageTypeEnumDTO,
-  EcosystemService,
-  type EcosystemMessage,
-} from "../../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
+import { EcosystemMessageTypeEnumDTO } from "../../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import type { Sandbox } from "../../sandbox/grpc_sandbox";
 import type { BenchCase, BenchContext, Figure, HostStartOptions, Series } from "../bench";
 import { sleep } from "../bench";
-import { decodeMark, encodeMark, epochNow, type Arrival } from "../events";
+import { startDirectClient, type DirectClient } from "../direct_client";
+import { encodeMark, epochNow, type Arrival } from "../events";
 import { percentile, sequenceFaults } from "../stats";
 
 export const UNARY_RATIO_BUDGET = 1.2;
@@ -28,7 +19,7 @@ const NODE_DEVICE = "bench-node-device";
 const PAGE_CHANNEL = "bench/page";
 const NODE_CHANNEL = "bench/node";
 
-/** The bench page through its own host, and Node's clients straight to the sandbox. */
+/** The bench page through its own host, listening on its channel. */
 export interface TunnelRig {
   readonly page: Page;
   /** The process of the bench page's host. */
@@ -36,10 +27,6 @@ export interface TunnelRig {
   /** The address of its inspector, when it was started with one. */
   readonly hostInspector?: string;
   readonly sandbox: Sandbox;
-  readonly node: {
-    readonly auth: Client<typeof AuthenticationService>;
-    readonly arrivals: Arrival[];
-  };
   /** Pushes one marked event to the channel. */
   push(channel: string, seq: number): void;
   close(): Promise<void>;
@@ -63,39 +50,11 @@ export async function tunnelRig(
     [PAGE_DEVICE, PAGE_CHANNEL],
   );
 
-  const transport = createGrpcTransport({ baseUrl: sandbox.address });
-  const auth = createClient(AuthenticationService, transport);
-  const ecosystem = createClient(EcosystemService, transport);
-  await ecosystem.register_device_to_channel({ deviceUuid: NODE_DEVICE, channel: NODE_CHANNEL });
-  const outgoing = createWritableIterable<EcosystemMessage>();
-  const arrivals: Arrival[] = [];
-  const events = ecosystem.open_stream(outgoing);
-  await outgoing.write(
-    create(EcosystemMessageSchema, {
-      content: { case: "control", value: { source: { source: { uuidValue: NODE_DEVICE } } } },
-    }),
-  );
-  void (async () => {
-    try {
-      for await (const event of events) {
-        if (event.content.case !== "data") continue;
-        const at = epochNow();
-        const mark = decodeMark(event.content.value.payload?.payload);
-        if (mark) arrivals.push({ ...mark, at });
-      }
-    } catch {
-      // The stream ends with the rig.
-    }
-  })();
-  // Both streams are open at the sandbox before anything is pushed.
-  for (let i = 0; i < 100 && sandbox.ecosystem.openStreams().length < 2; i++) await sleep(20);
-
   return {
     page,
     hostPid: host.process.pid!,
     hostInspector: host.inspector,
     sandbox,
-    node: { auth, arrivals },
     push(channel, seq) {
       sandbox.ecosystem.push(channel, {
         type: EcosystemMessageTypeEnumDTO.TASK_DTO,
@@ -103,21 +62,18 @@ export async function tunnelRig(
       });
     },
     async close() {
-      outgoing.close();
       await page.close();
       await host.close();
     },
   };
 }
 
-async function nodeUnary(rig: TunnelRig, count: number): Promise<number[]> {
-  const durations: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const start = performance.now();
-    await rig.node.auth.check_token({ tokenToCheck: "bench" });
-    durations.push(performance.now() - start);
-  }
-  return durations;
+/** The bench's Node client, listening on its own channel, once both streams are open at the sandbox. */
+async function nodeBeside(rig: TunnelRig): Promise<DirectClient> {
+  const node = await startDirectClient(rig.sandbox.address);
+  await node.listen(NODE_DEVICE, NODE_CHANNEL);
+  for (let i = 0; i < 100 && rig.sandbox.ecosystem.openStreams().length < 2; i++) await sleep(20);
+  return node;
 }
 
 const round = (v: number, digits = 3) => Math.round(v * 10 ** digits) / 10 ** digits;
@@ -164,17 +120,21 @@ export const tunnelCase: BenchCase = {
   title: "unary call, pushed event, burst",
   async run(ctx) {
     const rig = await tunnelRig(ctx);
+    const node = await nodeBeside(rig).catch(async (e: unknown) => {
+      await rig.close();
+      throw e;
+    });
     try {
       const rounds = ctx.short ? 2 : 6;
       const perRound = ctx.short ? 50 : 400;
       // Warm-up of both paths, not counted.
       await rig.page.evaluate((n) => window.bench.unary(n), perRound);
-      await nodeUnary(rig, perRound);
+      await node.unary(perRound);
       const pageUnary: number[] = [];
       const nodeUnaryTimes: number[] = [];
       for (let r = 0; r < rounds; r++) {
         pageUnary.push(...(await rig.page.evaluate((n) => window.bench.unary(n), perRound)));
-        nodeUnaryTimes.push(...(await nodeUnary(rig, perRound)));
+        nodeUnaryTimes.push(...(await node.unary(perRound)));
       }
 
       // The bridge's own round trip (a device-service call of the host), the floor of the page's path.
@@ -183,7 +143,7 @@ export const tunnelCase: BenchCase = {
       // Pushed events, one at a time, to each listener in turn.
       const pushes = ctx.short ? 60 : 1_000;
       await rig.page.evaluate(() => window.bench.take());
-      rig.node.arrivals.splice(0);
+      await node.take();
       for (let i = 0; i < pushes; i++) {
         if (i % 2 === 0) {
           rig.push(PAGE_CHANNEL, i);
@@ -195,12 +155,12 @@ export const tunnelCase: BenchCase = {
         await sleep(4);
       }
       await waitForCount(() => rig.page.evaluate(() => window.bench.count()), pushes, 3_000);
-      await waitForCount(() => rig.node.arrivals.length, pushes, 3_000);
+      await waitForCount(() => node.count(), pushes, 3_000);
       const skip = Math.min(20, Math.floor(pushes / 10));
       const latency = (a: Arrival[]) =>
         a.filter((e) => e.seq >= skip).map((e) => e.at - e.pushedAt);
       const pagePushed = latency(await rig.page.evaluate(() => window.bench.take()));
-      const nodePushed = latency(rig.node.arrivals.splice(0));
+      const nodePushed = latency(await node.take());
 
       // A burst to the page.
       const burst = ctx.short ? 1_000 : 10_000;
@@ -250,6 +210,7 @@ export const tunnelCase: BenchCase = {
       ];
       return { figures, series };
     } finally {
+      await node.close();
       await rig.close();
     }
   },
