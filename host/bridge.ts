@@ -115,9 +115,10 @@ export function createBridge(options: BridgeOptions): Bridge {
   });
 
   /**
-   * `socket` is the connection under `ws`. The frames sent while the host handles one event
-   * (the response, data and end of a call whose answer came in one read) are held in it and
-   * written together once that work is done, in one system call instead of one per frame.
+   * `socket` is the connection under `ws`. The frames sent in one turn of the event loop (the
+   * response, data and end of a call whose answer came in one read of the backend's connection,
+   * which Node hands over in several callbacks) are held in it and written together at the end
+   * of that turn, in one system call instead of one per frame.
    */
   function serve(ws: WebSocket, socket: Duplex): void {
     const calls = new Map<number, TunnelCall>();
@@ -139,10 +140,10 @@ export function createBridge(options: BridgeOptions): Bridge {
       release(buffered);
       for (const w of drainWaiters.splice(0)) w();
     };
-    /** Resolves once the page has read enough of what was sent to it. */
-    const ready = (): Promise<void> =>
+    /** Undefined while the page takes what it is sent; else resolves once it has read enough. */
+    const ready = (): Promise<void> | undefined =>
       ws.bufferedAmount <= limits.maxBufferedBytes || ws.readyState !== ws.OPEN
-        ? Promise.resolve()
+        ? undefined
         : new Promise((resolve) => drainWaiters.push(resolve));
 
     const encoded = (frame: HostFrame, payload?: Uint8Array): Uint8Array => {
@@ -172,7 +173,7 @@ export function createBridge(options: BridgeOptions): Bridge {
       if (!corked) {
         corked = true;
         socket.cork();
-        process.nextTick(uncork);
+        setImmediate(uncork);
       }
       ws.send(encoded(frame, payload), drained);
       if (ws.bufferedAmount > limits.maxBufferedBytes) hold(buffered);

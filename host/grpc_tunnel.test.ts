@@ -6,7 +6,9 @@ import { create } from "@bufbuild/protobuf";
 import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
 import { createServer as createNetServer, type AddressInfo, type Server } from "node:net";
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
-import { createWritableIterable, type UniversalClientFn } from "@connectrpc/connect/protocol";
+import { createWritableIterable } from "@connectrpc/connect/protocol";
+import type { ClientHttp2Stream } from "node:http2";
+import { Writable } from "node:stream";
 import { BridgeClient } from "@platform/browser/bridge_client";
 import {
   createBridgeGrpcTransportPort,
@@ -18,6 +20,7 @@ import {
   forwardedRequestHeaders,
   startTunnelCall,
   UNREACHABLE,
+  type UpstreamClient,
 } from "./grpc_tunnel";
 import { startHost, type RunningHost } from "./server";
 import { TunnelTestService } from "./test_support/tunnel_test_schema";
@@ -187,10 +190,14 @@ describe("where the tunnel goes", () => {
 describe("a tunnelled call's request body", () => {
   it("asks the bridge to stop reading while the backend leaves too much unread, and to go on after", async () => {
     const states: boolean[] = [];
-    let body: AsyncIterable<Uint8Array> | undefined;
-    const client: UniversalClientFn = (req) => {
-      body = req.body;
-      return new Promise(() => {});
+    // A backend stream that takes one chunk at a time, each when the test lets it.
+    const taken: (() => void)[] = [];
+    const stream = Object.assign(
+      new Writable({ highWaterMark: 300, write: (_chunk, _encoding, next) => taken.push(next) }),
+      { close() {} },
+    );
+    const client: UpstreamClient = {
+      request: async () => stream as unknown as ClientHttp2Stream,
     };
     const tunnel = startTunnelCall(
       client,
@@ -203,12 +210,11 @@ describe("a tunnelled call's request body", () => {
       },
       () => {},
     );
-    await expect.poll(() => body).toBeDefined();
     for (let i = 0; i < 5; i++) tunnel.data(new Uint8Array(300));
+    await expect.poll(() => taken.length).toBe(1);
     expect(states).toEqual([true]);
-    const reader = body![Symbol.asyncIterator]();
-    await reader.next();
-    await reader.next();
+    taken.shift()!();
+    await expect.poll(() => taken.length).toBe(1);
     expect(states).toEqual([true, false]);
     tunnel.cancel();
   });
@@ -243,7 +249,7 @@ describe("what the tunnel passes on", () => {
       ["transfer-encoding", "chunked"],
       ["te", "gzip"],
     ]);
-    expect([...headers]).toEqual([
+    expect(Object.entries(headers).sort(([a], [b]) => a.localeCompare(b))).toEqual([
       ["authorization", "Bearer x"],
       ["content-type", "application/grpc+proto"],
       ["grpc-timeout", "30000m"],

@@ -1,10 +1,11 @@
 // The host's end of the gRPC tunnel: each call that the page opens over the bridge becomes
-// one HTTP/2 request to the backend, forwarded byte for byte in both directions. Nothing here
-// knows any backend method: the page's Connect transport frames the messages, sets the
-// metadata and the grpc-timeout header and reads the status from the trailers.
-import { Code, ConnectError } from "@connectrpc/connect";
-import type { UniversalClientFn } from "@connectrpc/connect/protocol";
-import { createNodeHttpClient } from "@connectrpc/connect-node";
+// one HTTP/2 stream to the backend, forwarded byte for byte in both directions. Nothing here
+// knows any backend method or decodes a message: the page's Connect transport frames the
+// messages, sets the metadata and the grpc-timeout header and reads the status from the
+// trailers; the host passes headers, body bytes and trailers between the bridge and the stream.
+import { constants, type ClientHttp2Stream, type IncomingHttpHeaders } from "node:http2";
+import type { OutgoingHttpHeaders } from "node:http2";
+import { Code } from "@connectrpc/connect";
 import type { HeaderList, HostFrame } from "@platform/bridge_protocol";
 import { CHANNEL_SETTINGS, type GrpcChannelSettings } from "@platform/grpc_transport";
 import { RotatingSessionManager } from "@platform/node/session_manager";
@@ -14,10 +15,16 @@ export interface UpstreamOptions {
   now?: () => number;
 }
 
+/** The backend connections of one channel's settings. */
+export interface UpstreamClient {
+  /** Opens the HTTP/2 stream of a call: a POST with these headers to the URL's path. */
+  request(url: URL, headers: OutgoingHttpHeaders): Promise<ClientHttp2Stream>;
+}
+
 /** The HTTP/2 client of the tunnel. */
 export interface Upstream {
   /** The client for calls of a channel with these settings. */
-  client(settings?: GrpcChannelSettings): UniversalClientFn;
+  client(settings?: GrpcChannelSettings): UpstreamClient;
   /** How many backend channels have open connections (for tests and diagnostics). */
   readonly channels: number;
   close(): void;
@@ -30,8 +37,8 @@ export interface Upstream {
  */
 export function createUpstreamClient(options: UpstreamOptions = {}): Upstream {
   const managers = new Map<string, RotatingSessionManager>();
-  const managerFor = (url: string, settings: GrpcChannelSettings) => {
-    const origin = new URL(url).origin;
+  const clients = new Map<string, UpstreamClient>();
+  const managerFor = (origin: string, settings: GrpcChannelSettings) => {
     const key = `${origin} ${settings.idleTimeoutMs} ${settings.connectionLifetimeMs}`;
     let manager = managers.get(key);
     if (!manager) {
@@ -46,11 +53,19 @@ export function createUpstreamClient(options: UpstreamOptions = {}): Upstream {
     return manager;
   };
   return {
-    client: (settings = CHANNEL_SETTINGS) =>
-      createNodeHttpClient({
-        httpVersion: "2",
-        sessionProvider: (url) => managerFor(url, settings),
-      }),
+    client(settings = CHANNEL_SETTINGS) {
+      const key = `${settings.idleTimeoutMs} ${settings.connectionLifetimeMs}`;
+      let client = clients.get(key);
+      if (!client) {
+        const own = { ...settings };
+        client = {
+          request: (url, headers) =>
+            managerFor(url.origin, own).request("POST", url.pathname, headers, {}),
+        };
+        clients.set(key, client);
+      }
+      return client;
+    },
     get channels() {
       return managers.size;
     },
@@ -89,80 +104,76 @@ export function checkedCallUrl(url: string): URL | undefined {
   return parsed;
 }
 
-/** The request headers of a call as the backend gets them. */
-export function forwardedRequestHeaders(headers: HeaderList): Headers {
-  const result = new Headers();
+/** The request headers of a call as the backend gets them (names in lower case). */
+export function forwardedRequestHeaders(headers: HeaderList): OutgoingHttpHeaders {
+  const result: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const [name, value] of headers) {
     const key = name.toLowerCase();
     if (key.startsWith(":") || DROPPED_REQUEST_HEADERS.has(key)) continue;
-    result.append(key, value);
+    const earlier = result[key];
+    result[key] = earlier === undefined ? value : `${earlier}, ${value}`;
   }
-  if (!result.get("content-type")?.startsWith("application/grpc")) {
-    result.set("content-type", "application/grpc+proto");
+  if (!result["content-type"]?.startsWith("application/grpc")) {
+    result["content-type"] = "application/grpc+proto";
   }
-  result.set("te", "trailers");
+  result.te = "trailers";
   return result;
 }
 
-/** Request body bytes from the page, read by the upstream request. */
-class BodyQueue implements AsyncIterable<Uint8Array> {
-  private readonly items: Uint8Array[] = [];
-  private wake: (() => void) | undefined;
-  private ended = false;
-  private failure: Error | undefined;
-  private bytes = 0;
-
-  constructor(
-    private readonly maxBytes: number,
-    private readonly full: (full: boolean) => void,
-  ) {}
-
-  push(bytes: Uint8Array): void {
-    if (this.ended) return;
-    this.items.push(bytes);
-    const was = this.bytes;
-    this.bytes += bytes.length;
-    if (was <= this.maxBytes && this.bytes > this.maxBytes) this.full(true);
-    this.wake?.();
+/** The headers of a response or its trailers as the page gets them: pseudo-headers left out. */
+function headerList(headers: IncomingHttpHeaders): HeaderList {
+  const list: HeaderList = [];
+  for (const name in headers) {
+    if (name.startsWith(":")) continue;
+    const value = headers[name];
+    if (value === undefined) continue;
+    if (Array.isArray(value)) for (const v of value) list.push([name, v]);
+    else list.push([name, String(value)]);
   }
+  return list;
+}
 
-  get isEnded(): boolean {
-    return this.ended;
-  }
+const RESET_CODES: Record<number, [Code, string]> = {
+  [constants.NGHTTP2_PROTOCOL_ERROR]: [Code.Internal, "PROTOCOL_ERROR"],
+  [constants.NGHTTP2_INTERNAL_ERROR]: [Code.Internal, "INTERNAL_ERROR"],
+  [constants.NGHTTP2_FLOW_CONTROL_ERROR]: [Code.Internal, "FLOW_CONTROL_ERROR"],
+  [constants.NGHTTP2_SETTINGS_TIMEOUT]: [Code.Internal, "SETTINGS_TIMEOUT"],
+  [constants.NGHTTP2_FRAME_SIZE_ERROR]: [Code.Internal, "FRAME_SIZE_ERROR"],
+  [constants.NGHTTP2_COMPRESSION_ERROR]: [Code.Internal, "COMPRESSION_ERROR"],
+  [constants.NGHTTP2_CONNECT_ERROR]: [Code.Internal, "CONNECT_ERROR"],
+  [constants.NGHTTP2_REFUSED_STREAM]: [Code.Unavailable, "REFUSED_STREAM"],
+  [constants.NGHTTP2_CANCEL]: [Code.Canceled, "CANCEL"],
+  [constants.NGHTTP2_ENHANCE_YOUR_CALM]: [Code.ResourceExhausted, "ENHANCE_YOUR_CALM"],
+  [constants.NGHTTP2_INADEQUATE_SECURITY]: [Code.PermissionDenied, "INADEQUATE_SECURITY"],
+  [constants.NGHTTP2_HTTP_1_1_REQUIRED]: [Code.PermissionDenied, "HTTP_1_1_REQUIRED"],
+};
 
-  end(failure?: Error): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.failure = failure;
-    if (failure) {
-      this.items.length = 0;
-      this.taken(this.bytes);
-    }
-    this.wake?.();
+/**
+ * The gRPC code and text of a stream that the backend reset (as gRPC maps HTTP/2 error codes),
+ * or of a stream that failed; undefined for a stream that closed without an error.
+ */
+export function streamFailure(rstCode: number, error?: Error): [Code, string] | undefined {
+  const reset = RESET_CODES[rstCode];
+  if (reset) {
+    const [code, name] = reset;
+    return [code, `http/2 stream closed with error code ${name} (0x${rstCode.toString(16)})`];
   }
-
-  private taken(n: number): void {
-    const was = this.bytes;
-    this.bytes -= n;
-    if (was > this.maxBytes && this.bytes <= this.maxBytes) this.full(false);
-  }
-
-  async *[Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
-    for (;;) {
-      const item = this.items.shift();
-      if (item) {
-        this.taken(item.length);
-        yield item;
-        continue;
-      }
-      if (this.ended) {
-        if (this.failure) throw this.failure;
-        return;
-      }
-      await new Promise<void>((resolve) => (this.wake = resolve));
-      this.wake = undefined;
-    }
-  }
+  if (!error) return undefined;
+  const errno = (error as { code?: unknown }).code;
+  if (
+    errno === "ECONNRESET" ||
+    errno === "ERR_STREAM_DESTROYED" ||
+    errno === "ERR_HTTP2_INVALID_STREAM"
+  )
+    return [Code.Aborted, error.message];
+  if (
+    errno === "ETIMEDOUT" ||
+    errno === "ECONNREFUSED" ||
+    errno === "ENOTFOUND" ||
+    errno === "EAI_AGAIN"
+  )
+    return [Code.Unavailable, error.message];
+  return [Code.Internal, error.message];
 }
 
 export interface TunnelCall {
@@ -177,8 +188,11 @@ export interface TunnelCall {
 export interface TunnelCallContext {
   /** Sends a frame of the call to the page. */
   send(frame: HostFrame, payload?: Uint8Array): void;
-  /** Resolves when the page has read enough for the next response bytes to be sent. */
-  ready?(): Promise<void>;
+  /**
+   * Undefined while the page takes what it is sent; otherwise a promise that resolves once it
+   * has read enough for the next response bytes to be sent.
+   */
+  ready?(): Promise<void> | undefined;
   /** Whether calls may go to the backend origin. */
   allowed(origin: string): Promise<boolean>;
   /** Above this many request bytes waiting for the backend, `bodyFull(true)`; below, `bodyFull(false)`. */
@@ -195,31 +209,119 @@ export const UNREACHABLE = "the backend cannot be reached";
  * ended. A call goes only to an allowed backend origin; a refused origin and a connection that
  * failed before the response get the same error, so the page learns nothing about what else
  * runs where.
+ *
+ * The request body goes to the stream as fast as the stream takes it; what it has not taken
+ * waits here and is counted against `maxQueuedBodyBytes`. The response is read from the stream
+ * only while the page takes what it is sent.
  */
 export function startTunnelCall(
-  client: UniversalClientFn,
+  client: UpstreamClient,
   call: { id: number; url: string; headers: HeaderList },
   context: TunnelCallContext,
   done: () => void,
 ): TunnelCall {
   const { id } = call;
   const { send } = context;
-  const body = new BodyQueue(
-    context.maxQueuedBodyBytes ?? Number.POSITIVE_INFINITY,
-    context.bodyFull ?? (() => {}),
-  );
-  const abort = new AbortController();
+  const maxQueued = context.maxQueuedBodyBytes ?? Number.POSITIVE_INFINITY;
+  const bodyFull = context.bodyFull ?? (() => {});
+  // Request body bytes that the stream has not taken yet, and whether the half-close came.
+  const queue: Uint8Array[] = [];
+  let queued = 0;
+  let full = false;
+  let halfClosed = false;
+  let stream: ClientHttp2Stream | undefined;
+  let writable = true;
+  let responded = false;
+  let trailers: HeaderList = [];
   let over = false;
+
+  const count = (delta: number) => {
+    queued += delta;
+    const now = queued > maxQueued;
+    if (now !== full) {
+      full = now;
+      bodyFull(full);
+    }
+  };
   const finish = () => {
     if (over) return false;
     over = true;
-    // Most calls are over after their half-close: no error (and its stack) for them.
-    if (!body.isEnded) body.end(new ConnectError("the call is over", Code.Canceled));
+    queue.length = 0;
+    count(-queued);
     done();
     return true;
   };
   const fail = (code: Code, message: string) => {
     if (finish()) send({ t: "error", id, code, message });
+  };
+  /** Hands the waiting body bytes, then the half-close, to the stream while it takes them. */
+  const pump = () => {
+    if (!stream || over || !writable) return;
+    while (queue.length > 0) {
+      const chunk = queue.shift()!;
+      count(-chunk.length);
+      if (halfClosed && queue.length === 0) {
+        stream.end(chunk);
+        return;
+      }
+      if (!stream.write(chunk)) {
+        writable = false;
+        stream.once("drain", () => {
+          writable = true;
+          pump();
+        });
+        return;
+      }
+    }
+    if (halfClosed && !stream.writableEnded) stream.end();
+  };
+
+  const attach = (s: ClientHttp2Stream) => {
+    stream = s;
+    s.on("response", (headers) => {
+      if (over) return;
+      responded = true;
+      send({
+        t: "response",
+        id,
+        status: Number(headers[":status"] ?? 0),
+        headers: headerList(headers),
+      });
+    });
+    s.on("trailers", (headers) => {
+      trailers = headerList(headers);
+    });
+    s.on("data", (chunk: Buffer) => {
+      if (over) return;
+      send({ t: "data", id }, chunk);
+      const waiting = context.ready?.();
+      if (waiting) {
+        s.pause();
+        void waiting.then(() => {
+          if (!over) s.resume();
+        });
+      }
+    });
+    s.on("end", () => {
+      if (!finish()) return;
+      send({ t: "end", id, trailers });
+      // A backend may answer before the request body is over: the rest of it is not sent.
+      if (!s.writableEnded) s.close(constants.NGHTTP2_NO_ERROR);
+    });
+    let failure: Error | undefined;
+    s.on("error", (e: Error) => {
+      failure = e;
+    });
+    s.on("close", () => {
+      if (over) return;
+      if (!responded) return fail(Code.Unavailable, UNREACHABLE);
+      const [code, message] = streamFailure(s.rstCode, failure) ?? [
+        Code.Internal,
+        "the backend's stream closed before its end",
+      ];
+      fail(code, message);
+    });
+    pump();
   };
 
   const url = checkedCallUrl(call.url);
@@ -229,41 +331,36 @@ export function startTunnelCall(
     );
   } else {
     void (async () => {
-      let responded = false;
       try {
         if (!(await context.allowed(url.origin))) return fail(Code.Unavailable, UNREACHABLE);
         if (over) return;
-        const res = await client({
-          url: url.href,
-          method: "POST",
-          header: forwardedRequestHeaders(call.headers),
-          body,
-          signal: abort.signal,
-        });
-        responded = true;
-        if (over) return;
-        send({ t: "response", id, status: res.status, headers: [...res.header] });
-        for await (const chunk of res.body) {
-          if (over) return;
-          send({ t: "data", id }, chunk);
-          await context.ready?.();
+        const s = await client.request(url, forwardedRequestHeaders(call.headers));
+        if (over) {
+          s.close(constants.NGHTTP2_CANCEL);
+          return;
         }
-        if (finish()) send({ t: "end", id, trailers: [...res.trailer] });
-      } catch (e) {
-        if (!responded) return fail(Code.Unavailable, UNREACHABLE);
-        const error = ConnectError.from(e);
-        fail(error.code, error.rawMessage);
+        attach(s);
+      } catch {
+        fail(Code.Unavailable, UNREACHABLE);
       }
     })();
   }
 
   return {
-    data: (bytes) => body.push(bytes),
-    end: () => body.end(),
+    data(bytes) {
+      if (over || halfClosed) return;
+      queue.push(bytes);
+      count(bytes.length);
+      pump();
+    },
+    end() {
+      if (over || halfClosed) return;
+      halfClosed = true;
+      pump();
+    },
     cancel() {
-      const reason = new ConnectError("the call was cancelled", Code.Canceled);
       if (!finish()) return;
-      abort.abort(reason);
+      if (stream && !stream.closed) stream.close(constants.NGHTTP2_CANCEL);
     },
   };
 }
