@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { execFile, spawnSync } from "node:child_process";
+import { request as httpRequest } from "node:http";
 import { socketOwnerIn } from "./peer_uid";
 import { resolveBundlePath, startHost, type RunningHost } from "./server";
 import { get, sessionCookie } from "./test_support/session";
@@ -181,5 +182,68 @@ describe("host server", () => {
     ].join("\n");
     expect(socketOwnerIn(table, 0x9c40, 0xd431)).toBe(65534);
     expect(socketOwnerIn(table, 0x1234, 0xd431)).toBeUndefined();
+  });
+});
+
+describe("host server's check of the client socket", () => {
+  let dir: string;
+  let host: RunningHost;
+  let cookie: string;
+  /** The checks waiting for an answer, by the client's port. */
+  const pending = new Map<number, (own: boolean) => void>();
+  let holding = false;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "kovra-host-"));
+    writeFileSync(join(dir, "index.html"), "<html>app</html>");
+    host = await startHost({
+      bundleDir: dir,
+      peerCheck: (clientPort) =>
+        holding ? new Promise((answer) => pending.set(clientPort, answer)) : Promise.resolve(true),
+    });
+    cookie = await sessionCookie(host);
+  });
+  afterAll(() => host.close());
+
+  const request = (port: { value?: number }) =>
+    new Promise<string>((resolve) => {
+      const req = httpRequest(
+        {
+          hostname: "127.0.0.1",
+          port: host.port,
+          path: "/",
+          headers: { "sec-fetch-site": "none", cookie },
+          agent: false,
+        },
+        (res) => {
+          res.resume();
+          resolve(`status ${res.statusCode}`);
+        },
+      );
+      req.on("socket", (socket) => socket.on("connect", () => (port.value = socket.localPort)));
+      req.on("error", (error: NodeJS.ErrnoException) => resolve(`refused ${error.code}`));
+      req.end();
+    });
+
+  const untilChecked = async (port: { value?: number }) => {
+    while (port.value === undefined || !pending.has(port.value))
+      await new Promise((r) => setTimeout(r, 5));
+    return pending.get(port.value)!;
+  };
+
+  it.each([
+    ["answers a connection only once its check passes", true, "status 200"],
+    ["closes a refused connection without reading it", false, /^refused /],
+  ])("%s, and serves other connections meanwhile", async (_name, own, outcome) => {
+    holding = true;
+    const port: { value?: number } = {};
+    let answered = false;
+    const held = request(port).finally(() => (answered = true));
+    const answer = await untilChecked(port);
+    holding = false;
+    expect(await request({})).toBe("status 200");
+    expect(answered).toBe(false);
+    answer(own);
+    expect(await held).toMatch(outcome);
   });
 });

@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { extname, join, resolve, sep } from "node:path";
-import type { AddressInfo } from "node:net";
+import { createServer as createNetServer, type AddressInfo, type Socket } from "node:net";
 import { BRIDGE_PATH, SECRET_META_NAME } from "@platform/bridge_protocol";
 import { bundleBackends, type BackendList } from "./backends";
 import { createBridge, type BridgeLimits } from "./bridge";
@@ -241,16 +241,29 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
       .on("error", () => res.destroy())
       .pipe(res);
   });
-  server.on("connection", (socket) => {
-    socket.on("error", () => socket.destroy());
-    if (!peerCheck(socket.remotePort ?? 0, port)) socket.destroy();
-  });
   server.on("upgrade", (req, socket, head) => bridge.handleUpgrade(req, socket, head));
+  // A connection is read only once its client socket is known to be the host user's: it is
+  // accepted paused and handed to the HTTP server after the check; the check runs beside the
+  // other connections' traffic.
+  const checking = new Set<Socket>();
+  let closed = false;
+  const listener = createNetServer({ pauseOnConnect: true }, (socket) => {
+    socket.on("error", () => socket.destroy());
+    checking.add(socket);
+    void peerCheck(socket.remotePort ?? 0, port)
+      .catch(() => false)
+      .then((own) => {
+        checking.delete(socket);
+        if (!own || closed || socket.destroyed) return void socket.destroy();
+        server.emit("connection", socket);
+        socket.resume();
+      });
+  });
 
   return new Promise((resolvePromise, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, LOOPBACK, () => {
-      port = (server.address() as AddressInfo).port;
+    listener.once("error", reject);
+    listener.listen(options.port ?? 0, LOOPBACK, () => {
+      port = (listener.address() as AddressInfo).port;
       const base = `http://${LOOPBACK}:${port}`;
       resolvePromise({
         url: `${base}/`,
@@ -264,10 +277,13 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
         },
         close: () =>
           new Promise<void>((done) => {
+            closed = true;
             bridge.close();
             upstream?.close();
+            for (const socket of checking) socket.destroy();
             server.closeAllConnections();
-            server.close(() => done());
+            server.close();
+            listener.close(() => done());
           }),
       });
     });
