@@ -102,8 +102,9 @@ describe("importCycles", () => {
 // The service layer is one stack: configuration and context at the bottom, then the channel and the
 // executor, the facades, the locator's registrations and `KovraCore` on top. A cycle would tie
 // them together again (one file's change reaching every other). The same holds for the start-up
-// pages and the app roots they render.
-describe.each(["src/kovrahub_core", "src/presentation"])("the files under %s", (folder) => {
+// pages and the app roots they render, and for the app's shared views, routing, texts and
+// repositories.
+describe.each(["src/kovrahub_core", "src/global", "src/presentation"])("the files under %s", (folder) => {
   it("import one another without a cycle", () => {
     expect(importCycles(folder, { tsconfig: "tsconfig.json", withTests: true })).toEqual([]);
   });

@@ -27,7 +27,7 @@ import { LocaleState, TranslationsForLocale } from "./locale_state";
 import { PropertiesFileParser, type AssetReader } from "./properties_file_parser";
 import { formatRelativeTime } from "./relative_time";
 import { parseRawNewline, StringFormatter, type FormatParams } from "./string_formatter";
-import type { Translate } from "./translate";
+import type { Translate } from "./translate_function";
 
 /** What the translations read of the global state holder. */
 export interface GlobalStateSource {

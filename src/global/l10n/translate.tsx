@@ -4,14 +4,9 @@ import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AppLocale } from "./app_locale";
 import type { LocaleCubit } from "./locale_cubit";
 
-/** Values filled into a translated text. */
-export type TrParams = Readonly<Record<string, string | number>>;
+import { keyAsText, type Translate } from "./translate_function";
 
-/** Looks a translation key up and fills in its parameters. */
-export type Translate = (key: string, params?: TrParams) => string;
-
-/** The translation used until the app's translations are provided: every key stands for itself. */
-export const keyAsText: Translate = (key) => key;
+export { keyAsText, type Translate, type TrParams } from "./translate_function";
 
 const TranslateContext = createContext<Translate>(keyAsText);
 TranslateContext.displayName = "Translate";

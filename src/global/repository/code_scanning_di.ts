@@ -5,7 +5,7 @@
 import { DI } from "@core/di";
 import { FilterDefinitionsRepository } from "../utils/filter_definitions/filter_definitions_repository";
 import { CodeScannerEnvironmentKey } from "../widgets/read_write_code/code_scanner_environment";
-import type { AfterInitEnvironment } from "./di";
+import type { AfterInitEnvironment } from "./after_init_environment";
 import { LocationRepository } from "./location_repository";
 import { NfcRepository } from "./nfc_repository";
 

@@ -6,11 +6,9 @@
 // of its name, so that the routine already holds every registration in its order; when the
 // repository lands, its entry names its class and factory instead.
 import { ProfileService, type ProfileServiceEnvironment } from "@domain/profile/profile_service";
-import type { AppProfile } from "@domain/profile/app_profile";
-import type { ReportHealthRecord } from "@domain/startup/health_reporting";
 import { DI } from "@core/di";
 import { ServiceKey, type ServiceType } from "@core/domain/utils/service_locator";
-import type { Platform } from "@platform/platform";
+import type { AfterInitEnvironment } from "./after_init_environment";
 import { AudioPlayerRepository } from "./audio_player_repository";
 import { GlobalRepository, VibrationRepository } from "./global_repository";
 import { LegalRepository } from "./legal_repository";
@@ -73,12 +71,7 @@ export function registerInitialRepositoriesDI(environment: ProfileServiceEnviron
   DI.register(ProfileService, () => new ProfileService(environment));
 }
 
-/** What the repositories are made from: the app profile, the platform and the health records. */
-export interface AfterInitEnvironment {
-  readonly profile: () => AppProfile;
-  readonly platform: Platform;
-  readonly reportHealth: ReportHealthRecord;
-}
+export type { AfterInitEnvironment } from "./after_init_environment";
 
 type Registration = readonly [ServiceType<unknown>, () => unknown];
 

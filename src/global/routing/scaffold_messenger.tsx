@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import type { AppKey } from "./app_keys";
+import type { AppKey } from "./app_key";
 import { systemTimers, type Timers } from "@domain/utils/timers";
 
 /** A banner's view; `close` closes this banner (and no later one). */
