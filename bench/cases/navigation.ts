@@ -16,15 +16,17 @@ declare global {
 
 /**
  * Notes the moment (ms since navigation) the sign-in form is first on screen: it has a size and
- * nothing hides it. Checked on every change of the document and on every frame (transitions
- * change no attribute). A text, so that the compiler's helpers do not reach the page.
+ * nothing hides it, neither visibility nor an opacity of 0 (the page's route fades in from 0, and
+ * a form under opacity 0 is not on screen yet). Checked on every change of the document and on
+ * every frame (transitions change no attribute). A text, so that the compiler's helpers do not
+ * reach the page.
  */
 const WATCH_SIGN_IN = `(() => {
   const check = () => {
     if (window.__benchSignInVisibleAt !== undefined) return;
     const form = document.querySelector(${JSON.stringify(SIGN_IN_FORM)});
     const box = form && form.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0 && form.checkVisibility({ visibilityProperty: true })) {
+    if (box && box.width > 0 && box.height > 0 && form.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
       window.__benchSignInVisibleAt = performance.now();
       return;
     }

@@ -13,6 +13,12 @@ function measuredParent(marker: HTMLElement): HTMLElement | null {
   return parent;
 }
 
+/** The width of the element's content box (without padding, border and scroll bar). */
+function contentWidth(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  return element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+}
+
 /** Whether the platform can observe element sizes; without it layouts treat the width as unbounded. */
 function canObserve(): boolean {
   return typeof ResizeObserver !== "undefined";
@@ -34,6 +40,9 @@ export function useParentWidth(): [RefObject<HTMLDivElement | null>, number | un
     if (!element || !canObserve()) return;
     const parent = measuredParent(element);
     if (!parent) return;
+    // A parent that is laid out already gives its width now, so the content is built before
+    // the first paint instead of a frame later, when the observer first reports.
+    if (parent.getClientRects().length > 0) setWidth(contentWidth(parent));
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry) setWidth(entry.contentRect.width);

@@ -98,4 +98,20 @@ describe("ResponsiveBuilder", () => {
     render(<ResponsiveBuilder small={builder("small")} large={builder("large")} />);
     expect(screen.getByText("large Infinity")).toBeTruthy();
   });
+
+  it("builds with the laid-out parent's content width before the first paint, without waiting for the observer", () => {
+    // A parent that the browser has laid out: a box, 1000 px wide inside its border, with
+    // padding; the observer has not reported yet.
+    const parent = document.body.appendChild(document.createElement("div"));
+    parent.style.padding = "0 12px 0 8px";
+    Object.defineProperty(parent, "clientWidth", { value: 1000 });
+    parent.getClientRects = () => [parent.getBoundingClientRect()] as unknown as DOMRectList;
+    render(<ResponsiveBuilder small={builder("small")} large={builder("large")} />, {
+      container: parent,
+    });
+    expect(parent.textContent).toBe("large 980");
+    // The observer's reports follow later changes.
+    fake.setWidth(parent, 400);
+    expect(parent.textContent).toBe("small 400");
+  });
 });
