@@ -30,6 +30,10 @@ function fakePlatform(options: {
   reachable: string[];
   ownPid?: number;
   names?: Record<number, string>;
+  /** Where the process questions and settings writes are noted, in order. */
+  steps?: string[];
+  /** The host's answer to the question for the own process id. */
+  ownPidFailure?: Error;
 }) {
   const files = new Map<string, string>();
   const preferences: Record<string, PreferenceValue> = {};
@@ -40,14 +44,24 @@ function fakePlatform(options: {
   const ownPid = options.ownPid ?? 200;
   const names: Record<number, string> = { [ownPid]: "kovra-host", ...options.names };
   const processes = {
-    ownPid: async () => ownPid,
-    processName: async (pid: number) => names[pid],
+    ownPid: async () => {
+      options.steps?.push("own pid");
+      if (options.ownPidFailure) throw options.ownPidFailure;
+      return ownPid;
+    },
+    processName: async (pid: number) => {
+      options.steps?.push(`name of ${pid}`);
+      return names[pid];
+    },
     exit: async (code: number) => void exits.push(code),
   };
   const platform = {
     settingsFiles: {
       read: async (name: string) => files.get(name),
-      write: async (name: string, text: string) => void files.set(name, text),
+      write: async (name: string, text: string) => {
+        options.steps?.push(`write ${name}`);
+        files.set(name, text);
+      },
     },
     preferences: {
       entries: async () => ({ ...preferences }),
@@ -118,6 +132,8 @@ interface RunOptions {
   hostGoneDuringStart?: boolean;
   timers?: Timers;
   onCoreInit?: () => void;
+  steps?: string[];
+  ownPidFailure?: Error;
 }
 
 async function start(options: RunOptions = {}) {
@@ -125,6 +141,8 @@ async function start(options: RunOptions = {}) {
     reachable: options.reachable ?? ["sandbox.test:50051"],
     ownPid: options.ownPid,
     names: options.names,
+    steps: options.steps,
+    ownPidFailure: options.ownPidFailure,
   });
   if (options.seedSettings) fake.files.set(SETTINGS, JSON.stringify(options.seedSettings));
   const pages: ReactNode[] = [];
@@ -330,6 +348,50 @@ describe("start-up", () => {
     const run = await start({ timers, onCoreInit: () => steps.push("service layer") });
     expect(run.end).toEqual({ kind: "running" });
     expect(steps.slice(0, 3)).toEqual(["wait 500 ms", "service layer", "wait over"]);
+  });
+
+  it("asks for this process's id and name during the version check's wait, and stores the pid after it", async () => {
+    vi.mocked(VersionRepository.prototype.getLastAppVersionNumber).mockRestore();
+    const steps: string[] = [];
+    const timers: Timers = {
+      ...systemTimers,
+      setTimeout: (callback, ms) =>
+        systemTimers.setTimeout(() => {
+          if (ms === 500) steps.push("wait over");
+          callback();
+        }, ms),
+    };
+    const run = await start({
+      timers,
+      steps,
+      ownPid: 321,
+      names: { 100: "bash" },
+      seedSettings: { pid: 100 },
+    });
+    expect(run.end).toEqual({ kind: "running" });
+    const waitOver = steps.indexOf("wait over");
+    expect(steps.filter((step) => step === "own pid")).toHaveLength(1);
+    expect(steps.indexOf("own pid")).toBeLessThan(waitOver);
+    expect(steps.indexOf("name of 321")).toBeLessThan(waitOver);
+    // The stored pid's process is asked for, and the pid written, at the check's own step.
+    expect(steps.indexOf("name of 100")).toBeGreaterThan(waitOver);
+    expect(steps.lastIndexOf(`write ${SETTINGS}`)).toBeGreaterThan(waitOver);
+    expect(JSON.parse(run.files.get(SETTINGS)!).pid).toBe(321);
+  });
+
+  it("ends on the error page at the instance check when the own process cannot be asked for", async () => {
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      const run = await start({ ownPidFailure: new Error("the host did not answer") });
+      expect(run.end).toEqual({ kind: "error", message: "the host did not answer" });
+      expect(screen.getByTestId("error-message").textContent).toBe("the host did not answer");
+      expect(run.configs).toHaveLength(1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
   });
 
   it("connects the idle watcher to the global state holder's user-activity flag", async () => {

@@ -236,6 +236,15 @@ async function startupSteps(
   Log.d(`Profile: ${profile}`);
   env.runApp(startPage(profile, env.openUrl));
 
+  // The instance check (11) compares this process's id and name, which do not change: they are
+  // asked now, beside the steps up to the check, which then reads and writes only the settings
+  // file. A failure is the check's, at its own step.
+  const desktop = PlatformEnumExtension.isDesktop(profile.platform);
+  const ownProcess = desktop
+    ? SingleAppInstanceUtils.ownProcess(platform.singleInstance)
+    : undefined;
+  ownProcess?.catch(() => undefined);
+
   // 5. Settings of earlier builds move into the settings file.
   const corePlatform: CorePlatform = {
     grpcTransport: platform.grpc,
@@ -297,12 +306,13 @@ async function startupSteps(
   }
 
   // 11. The desktop window and the single-instance check.
-  if (PlatformEnumExtension.isDesktop(profile.platform)) {
+  if (desktop) {
     // The window and the instance check do not depend on each other: they run together.
     const [first] = await Promise.all([
       SingleAppInstanceUtils.isFirstAppInstanceOfSameTypeAndFlavor(
         storage,
         platform.singleInstance,
+        ownProcess,
       ),
       platform.window.init().then(() => platform.window.setTitle(profile.appName)),
     ]);

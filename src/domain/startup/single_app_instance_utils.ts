@@ -4,18 +4,31 @@ import type { IStorageRepository } from "@core/domain/utils/key_value_storage";
 import type { SingleInstanceService } from "@platform/single_instance";
 import { Constants } from "../utils/constants";
 
+/** This process as the check compares it: its id and its process name. */
+export interface OwnProcess {
+  readonly pid: number;
+  readonly name: string | undefined;
+}
+
 export const SingleAppInstanceUtils = {
+  /** This process's id and name; they do not change, so they can be asked ahead of the check. */
+  async ownProcess(processes: SingleInstanceService): Promise<OwnProcess> {
+    const pid = await processes.ownPid();
+    return { pid, name: await processes.processName(pid) };
+  },
+
   /**
    * False when the stored process id belongs to a running process of the same name as this one
-   * (nothing is written then); otherwise stores this process's id and answers true.
+   * (nothing is written then); otherwise stores this process's id and answers true. `own` is
+   * this process, asked earlier, else now.
    */
   async isFirstAppInstanceOfSameTypeAndFlavor(
     storage: IStorageRepository,
     processes: SingleInstanceService,
+    own: Promise<OwnProcess> = SingleAppInstanceUtils.ownProcess(processes),
   ): Promise<boolean> {
     const key = Constants.values.pidSettingsKey;
-    const ownPid = await processes.ownPid();
-    const ownName = await processes.processName(ownPid);
+    const { pid: ownPid, name: ownName } = await own;
     if (await storage.contains(key)) {
       const stored = await storage.get<unknown>(key, -1);
       const pid = typeof stored === "number" && Number.isSafeInteger(stored) ? stored : -1;
