@@ -51,10 +51,10 @@ import type {
 } from "@presentation/startup/state_holder_stand_ins";
 import { GlobalCubit } from "@global/cubit/global_cubit";
 import { registerSignInRepositoriesDI } from "@presentation/shared/sign_in/sign_in_di";
-import { registerOperatorRepositoriesDI } from "@presentation/shared/operator_repositories_di";
-import { registerCustomerOrderingDI } from "@presentation/shared/cart/customer_ordering_di";
-import { registerManageOrderProductsDI } from "@presentation/kovra_pos/manage_order_products/manage_order_products_di";
-import { OperatorTasksRepository } from "@presentation/shared/operator_tasks/repository/operator_tasks_repository";
+import {
+  loadAppServices,
+  registerAppServicesEnvironment,
+} from "@presentation/startup/app_services";
 import { LocaleCubit } from "@global/l10n/locale_cubit";
 import {
   alreadyOpenPage,
@@ -106,14 +106,15 @@ function createAppStateHolders(
   env: BootstrapEnvironment,
   profile: AppProfile,
 ): { global: GlobalCubit; locale: LocaleCubit } {
-  // The task repository is taken from the locator at its first use.
+  // The task repository is in the app's services chunk, taken at its first use.
   const haptics = env.platform.haptics;
   const global = new GlobalCubit({
     haptics: haptics === undefined ? undefined : (impact) => haptics.impact(impact),
     operatorTasksRepository: {
-      fetchTasksForVenue: (venueId) =>
-        DI.resolve(OperatorTasksRepository).fetchTasksForVenue(venueId),
-      finishTasks: (taskIds) => DI.resolve(OperatorTasksRepository).finishTasks(taskIds),
+      fetchTasksForVenue: async (venueId) =>
+        (await loadAppServices()).operatorTasksRepository().fetchTasksForVenue(venueId),
+      finishTasks: async (taskIds) =>
+        (await loadAppServices()).operatorTasksRepository().finishTasks(taskIds),
     },
   });
   const locale = new LocaleCubit(global, env.deviceLocale ?? "en", {
@@ -281,7 +282,8 @@ async function startupSteps(
     return { kind: "error", message: INITIALIZATION_FAILURE_MESSAGE };
   }
 
-  // 7. The repositories, after the service layer's initialisation emptied the locator.
+  // 7. The repositories, after the service layer's initialisation emptied the locator: those
+  // that start-up and the sign-in resolve; the others arrive with the app's services chunk.
   const repositoryEnvironment = {
     profile: () => AppProfile.instance,
     platform,
@@ -289,9 +291,7 @@ async function startupSteps(
   };
   registerAfterInitRepositoriesDI(repositoryEnvironment);
   registerSignInRepositoriesDI(repositoryEnvironment);
-  registerOperatorRepositoriesDI();
-  registerCustomerOrderingDI();
-  registerManageOrderProductsDI();
+  registerAppServicesEnvironment(repositoryEnvironment);
 
   // 8, 9. The app-wide state holders.
   const holders = env.createStateHolders?.() ?? createAppStateHolders(env, profile);

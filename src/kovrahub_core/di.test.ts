@@ -8,10 +8,10 @@ import { MemoryHealthRecordStore } from "./test_support/health_record_doubles";
 import { DeviceInfoService } from "./domain/utils/device_info";
 import {
   DI,
-  registerGrpcServicesDi,
   registerKeyValueStorageDi,
   registerLocalServicesDi,
 } from "./di";
+import { registerGrpcServicesDi } from "./feature_services_di";
 import { IStorageRepositoryKey, TokenStorage } from "./domain/utils/key_value_storage";
 import { HealthDataSqliteDBHelper } from "./domain/utils/report_health_data";
 import { ServiceKey } from "./domain/utils/service_locator";

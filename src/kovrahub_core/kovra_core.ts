@@ -18,7 +18,7 @@ import { AppLifecycle } from "./domain/utils/app_lifecycle";
 import type { CoreObserver } from "./domain/utils/core_observer";
 import {
   DI,
-  registerGrpcServicesDi,
+  registerStartServicesDi,
   registerKeyValueStorageDi,
   registerLocalServicesDi,
 } from "./di";
@@ -98,7 +98,7 @@ export class KovraCore {
 
     await DI.reset();
     registerKeyValueStorageDi(config.storage, KovraCore.context);
-    registerGrpcServicesDi(grpcClient);
+    registerStartServicesDi(grpcClient);
 
     const tokenStorage = DI.tokenStorage;
     if (!(await tokenStorage.containsDeviceId())) {

@@ -9,6 +9,7 @@ import {
   StandInKeys,
   StandInRepository,
 } from "./di";
+import { registerAppRepositoriesDI } from "./app_repositories_di";
 import { GlobalRepository, VibrationRepository } from "./global_repository";
 import { VersionRepository } from "./version_repository";
 
@@ -22,7 +23,9 @@ describe("repository registration", () => {
 
   it("creates nothing at registration, and one instance per repository afterwards", () => {
     const profile = vi.fn(() => ({ versionNumber: 185 }) as AppProfile);
-    registerAfterInitRepositoriesDI({ profile, platform: {} as Platform, reportHealth: () => {} });
+    const env = { profile, platform: {} as Platform, reportHealth: () => {} };
+    registerAfterInitRepositoriesDI(env);
+    registerAppRepositoriesDI(env);
     expect(profile).not.toHaveBeenCalled();
 
     const points = DI.resolve(StandInKeys.PointsHistoryRepository);
@@ -33,7 +36,7 @@ describe("repository registration", () => {
   });
 
   it("gives the global and vibration repositories neither state nor operations", () => {
-    registerAfterInitRepositoriesDI({
+    registerAppRepositoriesDI({
       profile: () => ({}) as AppProfile,
       platform: {} as Platform,
       reportHealth: () => {},

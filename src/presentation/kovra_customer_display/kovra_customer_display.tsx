@@ -3,9 +3,12 @@
 import { lazyScreen } from "@global/routing/lazy_screen";
 import { SignedInAppRoot } from "../shared/sign_in/app_root/signed_in_app_root";
 import type { AppRootProps } from "../startup/app_root_frame";
+import { withAppServices } from "../startup/app_services";
 
 const CustomerDisplayHomeScreen = lazyScreen(() =>
-  import("./home_screen/customer_display_home_screen").then((m) => m.CustomerDisplayHomeScreen),
+  withAppServices(() => import("./home_screen/customer_display_home_screen")).then(
+    (m) => m.CustomerDisplayHomeScreen,
+  ),
 );
 
 export function KovraCustomerDisplayApp(props: AppRootProps) {

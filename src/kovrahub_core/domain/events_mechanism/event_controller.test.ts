@@ -31,7 +31,8 @@ import {
 } from "../../test_support/event_stream_harness";
 import { drainIo, FAKED_TIMERS, until } from "../../test_support/io_wait";
 import { GrpcClient } from "../../data/grpc/client";
-import { DI, registerGrpcServicesDi } from "../../di";
+import { DI } from "../../di";
+import { registerGrpcServicesDi } from "../../feature_services_di";
 import { systemTimers } from "../utils/timers";
 import {
   EventController,

@@ -25,7 +25,6 @@ import { BusinessIndustryAgnosticService as BusinessIndustryAgnosticServiceDescr
 import { FoodMenuCatalog as FoodMenuCatalogDescriptor } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { ListingCatalog as ListingCatalogDescriptor } from "@proto/qpx/catalog-based/listing/listing_pb";
 import { StockService as StockServiceDescriptor } from "@proto/qpx/catalog-based/stocks/stocks_pb";
-import { CodesService as CodesServiceDescriptor } from "@proto/qpx/codes/codes_pb";
 import { FileTransferService as FileTransferServiceDescriptor } from "@proto/qpx/file_transfer/file_transfer_pb";
 import {
   LoyaltyCustomerService as LoyaltyCustomerServiceDescriptor,
@@ -42,12 +41,8 @@ import {
   PromotionVenueService as PromotionVenueServiceDescriptor,
 } from "@proto/qpx/promotion/promotion_pb";
 import { AddressService as AddressServiceDescriptor } from "@proto/qpx/realm/address/address_pb";
-import { AuthenticationService as AuthenticationServiceDescriptor } from "@proto/qpx/realm/authentication/authentication_pb";
 import { ClerkService as ClerkServiceDescriptor } from "@proto/qpx/realm/clerk/clerk_pb";
-import {
-  ManageUserDataService as ManageUserDataServiceDescriptor,
-  SocialNetworkService as SocialNetworkServiceDescriptor,
-} from "@proto/qpx/realm/user_data/user_data_pb";
+import { SocialNetworkService as SocialNetworkServiceDescriptor } from "@proto/qpx/realm/user_data/user_data_pb";
 import {
   OrderKeepingService as OrderKeepingServiceDescriptor,
   OrderZoneService as OrderZoneServiceDescriptor,
@@ -59,52 +54,24 @@ import {
   ZoneService as ZoneServiceDescriptor,
 } from "@proto/qpx/reservation/reservation_data/reservation_data_pb";
 import { TaskService as TaskServiceDescriptor } from "@proto/qpx/tasks/tasks/tasks_pb";
-import { EcosystemService as EcosystemServiceDescriptor } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
-import { HealthService as HealthServiceDescriptor } from "@proto/qpx/health/health_pb";
 import { call, emptyFacadeSpec, facadeSpec, type CallOptionsRule, type FacadeSpec } from "./facade";
 
-export { CLOSE_ORDER_CALL_OPTIONS, type CallOptionsRule } from "./facade";
+import {
+  AUTHENTICATION_SERVICE,
+  CODES_SERVICE,
+  ECOSYSTEM_SERVICE,
+  HEALTH_SERVICE,
+  MANAGE_USER_DATA_SERVICE,
+} from "./start_facade_table";
 
-export const AUTHENTICATION_SERVICE = facadeSpec({
-  facade: "AuthenticationService",
-  getter: "authenticationService",
-  service: AuthenticationServiceDescriptor,
-  interceptor: false,
-  calls: {
-    registerAsGuestUser: call(
-      "AuthenticationServiceRegisterGuestUserMethod",
-      "register_guest_user",
-      "default",
-      true,
-    ),
-    checkToken: call("AuthenticationServiceCheckTokenMethod", "check_token"),
-    promoteGuestToUserStep1GenerateCode: call(
-      "AuthenticationServicePromoteGuestToUserStep1GenerateCodeMethod",
-      "promote_guest_as_regular_user_step1_generate_code",
-      "with_refresh_token",
-    ),
-    promoteGuestToUserStep2ValidateCode: call(
-      "AuthenticationServicePromoteGuestToUserStep2ValidateCodeMethod",
-      "promote_guest_as_regular_user_step2_validate_code",
-      "with_refresh_token",
-    ),
-    getActiveThirdPartyAuthenticators: call(
-      "AuthenticationServiceGetActiveThirdPartyAuthenticatorsMethod",
-      "get_active_third_party_authenticators",
-      "with_refresh_token",
-    ),
-    authenticateWithThirdParty: call(
-      "AuthenticationServiceAuthenticateWithThirdPartyMethod",
-      "authenticate_with_third_party",
-      "with_refresh_token",
-    ),
-    removeMyAccount: call(
-      "AuthenticationServiceRemoveMyAccountMethod",
-      "removeMyAccount",
-      "with_refresh_token",
-    ),
-  },
-});
+export { CLOSE_ORDER_CALL_OPTIONS, type CallOptionsRule } from "./facade";
+export {
+  AUTHENTICATION_SERVICE,
+  CODES_SERVICE,
+  ECOSYSTEM_SERVICE,
+  HEALTH_SERVICE,
+  MANAGE_USER_DATA_SERVICE,
+};
 
 export const BUSINESS_INDUSTRY_AGNOSTIC_SERVICE = facadeSpec({
   facade: "BusinessIndustryAgnosticService",
@@ -614,38 +581,6 @@ export const LISTING_CATALOG_SERVICE = facadeSpec({
   },
 });
 
-export const MANAGE_USER_DATA_SERVICE = facadeSpec({
-  facade: "ManageUserDataService",
-  getter: "manageUserDataService",
-  service: ManageUserDataServiceDescriptor,
-  interceptor: true,
-  calls: {
-    getUserData: call(
-      "ManageUserDataServiceGetUserDataAttributesMethod",
-      "get_user_data",
-      "default",
-      true,
-    ),
-    getOtherUserData: call(
-      "ManageUserDataServiceGetOtherUserDataAttributesMethod",
-      "get_other_user_data",
-    ),
-    setUserNickname: call(
-      "ManageUserDataServiceSetUserNicknameMethod",
-      "user_profile_set_nickname",
-    ),
-    setUserLanguage: call(
-      "ManageUserDataServiceSetUserLanguageMethod",
-      "user_profile_set_language",
-    ),
-    getUsersInVenue: call("ManageUserDataServiceGetUsersInVenueMethod", "get_users_in_venue"),
-    addNonLoginCapableCustomer: call(
-      "ManageUserDataServiceAddNonLoginCapableCustomerMethod",
-      "addNonLoginCapableCustomer",
-    ),
-  },
-});
-
 export const ADDRESS_SERVICE = facadeSpec({
   facade: "AddressService",
   getter: "addressService",
@@ -656,56 +591,6 @@ export const ADDRESS_SERVICE = facadeSpec({
     addAddress: call("AddressServiceAddAddressMethod", "add_address"),
     updateAddress: call("AddressServiceUpdateAddressMethod", "update_address"),
     removeAddressForUser: call("AddressServiceRemoveAddressForUserMethod", "removeAddressForUser"),
-  },
-});
-
-export const CODES_SERVICE = facadeSpec({
-  facade: "CodesService",
-  getter: "codesService",
-  service: CodesServiceDescriptor,
-  interceptor: true,
-  calls: {
-    generateCodeForVenue: call("CodesServiceGenerateCodeForVenueMethod", "generate_code_for_venue"),
-    generateCodesForResources: call(
-      "CodesServiceGenerateCodesForResourcesMethod",
-      "generate_codes_for_resources",
-    ),
-    inviteToOrder: call("CodesServiceInviteToOrderMethod", "invite_to_order"),
-    inviteToVenue: call("CodesServiceInviteToVenueMethod", "invite_to_venue"),
-    inviteToDeviceRemoteLogin: call(
-      "CodesServiceInviteToDeviceRemoteLoginMethod",
-      "invite_to_device_remote_login",
-    ),
-    beaconInvite: call("CodesServiceBeaconInviteMethod", "beacon_invite"),
-    decode: call("CodesServiceDecodeMethod", "decode"),
-    confirmInvite: call("CodesServiceConfirmInviteMethod", "confirm_invite"),
-    addCustomerToOrder: call("CodesServiceAddCustomerToOrderMethod", "add_customer_to_order"),
-    addCustomerToOrderByCard: call(
-      "CodesServiceAddCustomerToOrderByCardMethod",
-      "add_customer_to_order_by_card",
-    ),
-    remoteLoginToDeviceAllUsers: call(
-      "CodesServiceRemoteLoginToDeviceAllUsersMethod",
-      "remote_login_to_device_all_users",
-    ),
-    printQrCode: call("CodesServicePrintQrCodeMethod", "print_qr_code"),
-    searchCustomerByBeaconCode: call(
-      "CodesServiceSearchCustomerByBeaconCodeMethod",
-      "search_customer_by_beacon_code",
-    ),
-    enrollCustomerByBeaconCode: call(
-      "CodesServiceEnrollCustomerByBeaconCodeMethod",
-      "enroll_customer_by_beacon_code",
-    ),
-    creditCustomerByBeaconCode: call(
-      "CodesServiceCreditCustomerByBeaconCodeMethod",
-      "credit_customer_by_beacon_code",
-    ),
-    settleCustomerByBeaconCode: call(
-      "CodesServiceSettleCustomerByBeaconCodeMethod",
-      "settlement_customer_by_beacon_code",
-    ),
-    authenticateWithCard: call("CodesServiceAuthenticateWithCardMethod", "authenticateWithCard"),
   },
 });
 
@@ -897,36 +782,6 @@ export const DOCUMENT_MANAGEMENT_SERVICE = facadeSpec({
   interceptor: true,
   calls: {
     addDocument: call("DocumentManagementServiceAddDocumentMethod", "addDocument"),
-  },
-});
-
-/** The facade of the event stream's subscriptions and polling; `openStream` is its own. */
-export const ECOSYSTEM_SERVICE = facadeSpec({
-  facade: "EcosystemService",
-  getter: "ecosystemService",
-  service: EcosystemServiceDescriptor,
-  interceptor: true,
-  calls: {
-    registerDeviceToChannel: call(
-      "EcosystemServiceRegisterDeviceToChannelMethod",
-      "register_device_to_channel",
-    ),
-    registerDeviceToMultipleChannels: call(
-      "EcosystemServiceRegisterDeviceToMultipleChannelsMethod",
-      "register_device_to_multiple_channels",
-    ),
-    getEvents: call("EcosystemServiceGetEventsMethod", "get_events"),
-  },
-});
-
-/** The facade of the health records. */
-export const HEALTH_SERVICE = facadeSpec({
-  facade: "HealthService",
-  service: HealthServiceDescriptor,
-  interceptor: true,
-  calls: {
-    getLastReported: call("HealthServiceGetLastReportedMethod", "get_last_reported"),
-    reportHealthData: call("HealthServiceReportHealthDataMethod", "report_issues"),
   },
 });
 

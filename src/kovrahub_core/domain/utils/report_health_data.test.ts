@@ -19,7 +19,8 @@ import {
 import { MemoryHealthRecordStore } from "../../test_support/health_record_doubles";
 import { drainIo, FAKED_TIMERS, until } from "../../test_support/io_wait";
 import { HealthService } from "../features/health/service/health_service";
-import { DI, registerGrpcServicesDi, registerLocalServicesDi } from "../../di";
+import { DI, registerLocalServicesDi } from "../../di";
+import { registerGrpcServicesDi } from "../../feature_services_di";
 import { Log } from "./log";
 import {
   DROPPED_RECORDS_CONTEXT,

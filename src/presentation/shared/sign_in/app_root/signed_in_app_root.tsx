@@ -19,11 +19,13 @@ import { AppBarOperatorTasksIcon } from "@global/widgets/appbar_icons/appbar_ope
 import { OperatorTasksIconProvider } from "@global/widgets/shared_app_bar";
 import { ConnectionPerformanceLayers } from "@global/widgets/connection_indicator/connection_indicator";
 import { GlobalCubitProvider, useGlobalCubit } from "@global/widgets/global_cubit_context";
-import { DeepLinkHandler } from "@global/utils/action_handlers/deep_link_handler";
 import { serviceLocator } from "@core/domain/utils/service_locator";
+import { Log } from "@core/domain/utils/log";
+import type { CodeActionContext } from "@global/utils/external_code_decoder/code_action_dependencies";
 import { AppRootFrame, AppRootNavigator } from "../../../startup/app_root_frame";
 import { SignInRepository } from "../repository/sign_in_repository";
 import { useAppStateHolders } from "../../../startup/app_state_holders";
+import { handledOnceLoaded, withAppServices } from "../../../startup/app_services";
 import { SplashScreen } from "../../splash_screen";
 import { appBarIconActions, useInitializeApp } from "./app_root_sign_in";
 
@@ -104,6 +106,22 @@ function SignedInAppFrame({
   );
 }
 
+interface ReceivedDeepLink {
+  readonly context: CodeActionContext;
+  readonly link: string;
+}
+
+/**
+ * The customer app's links received while it runs: the link handler (the code decoder with its
+ * actions) and the app's services are fetched with the first link; later links wait in order.
+ */
+const handleReceivedDeepLink = handledOnceLoaded(
+  () => withAppServices(() => import("@global/utils/action_handlers/deep_link_handler")),
+  (module, received: ReceivedDeepLink) =>
+    void module.DeepLinkHandler.handleDeepLinkReceivedKovraHUB(received.context, received.link),
+  (error) => Log.e("A received link could not be handled: its code could not be fetched", error),
+);
+
 function AppRootStart({
   firstScreen,
   readsDeepLinks,
@@ -117,7 +135,7 @@ function AppRootStart({
     firstScreen,
     onDeepLink: readsDeepLinks
       ? (nav: Navigate, link: string) =>
-          void DeepLinkHandler.handleDeepLinkReceivedKovraHUB({ nav, tr, global }, link)
+          handleReceivedDeepLink({ context: { nav, tr, global }, link })
       : undefined,
   });
   return null;

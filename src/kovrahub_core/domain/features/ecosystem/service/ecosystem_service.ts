@@ -4,7 +4,7 @@ import type { EcosystemMessage } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { MethodExecutor } from "../../../../data/middleware/method_executor";
 import type { ServiceCallResponse } from "../../../../data/service_call_response";
 import { facadeClass } from "../../facade";
-import { ECOSYSTEM_SERVICE } from "../../facade_table";
+import { ECOSYSTEM_SERVICE } from "../../start_facade_table";
 import { EcosystemServiceOpenStreamMethod } from "./ecosystem_service_methods";
 
 /** The subscriptions and polling are built from the facade table; the event stream is its own. */

@@ -1,7 +1,7 @@
 // The facade of the backend's health service: the time of the last record it holds from this
 // device, and the batches of health records.
 import { facadeClass } from "../../facade";
-import { HEALTH_SERVICE } from "../../facade_table";
+import { HEALTH_SERVICE } from "../../start_facade_table";
 
 /** Built from its entry of the facade table: one operation per row. */
 export const HealthService = facadeClass(HEALTH_SERVICE);

@@ -1,0 +1,27 @@
+// The app's services chunk: the facades, repositories and code-action screens that no start-up
+// step, app frame or sign-in screen resolves. `loadAppServices` (app_services.ts) fetches this
+// module and runs `registerAppServicesDI` once per initialisation of the service layer, before a
+// screen that needs any of them is shown.
+import type { AfterInitEnvironment } from "@global/repository/di";
+import { registerAppRepositoriesDI } from "@global/repository/app_repositories_di";
+import type { GrpcClient } from "@core/data/grpc/client";
+import { DI } from "@core/di";
+import { registerFeatureServicesDi } from "@core/feature_services_di";
+import { registerManageOrderProductsDI } from "../kovra_pos/manage_order_products/manage_order_products_di";
+import { registerCustomerOrderingDI } from "../shared/cart/customer_ordering_di";
+import { registerOperatorRepositoriesDI } from "../shared/operator_repositories_di";
+import { OperatorTasksRepository } from "../shared/operator_tasks/repository/operator_tasks_repository";
+
+/** Registers the facades and repositories of the chunk over the service layer's channel. */
+export function registerAppServicesDI(env: AfterInitEnvironment, grpcClient: GrpcClient): void {
+  registerFeatureServicesDi(grpcClient);
+  registerAppRepositoriesDI(env);
+  registerOperatorRepositoriesDI();
+  registerCustomerOrderingDI();
+  registerManageOrderProductsDI();
+}
+
+/** The operator-task repository, for the global state holder (which start-up makes). */
+export function operatorTasksRepository(): OperatorTasksRepository {
+  return DI.resolve(OperatorTasksRepository);
+}
