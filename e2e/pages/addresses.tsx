@@ -30,6 +30,7 @@ import {
 import { openOrderSummaryCustomerScreen } from "@presentation/shared/customer_order_summary/ui/order_summary_customer_screen";
 import { CORE_CONFIG_DEFAULTS, CoreInitStatus } from "@core/data/config/core_config";
 import { DI } from "@core/di";
+import { registerFeatureServicesDi } from "@core/feature_services_di";
 import { KovraCore } from "@core/kovra_core";
 import { MemoryHealthRecordStore } from "@core/test_support/health_record_doubles";
 import { InMemoryStorageRepository } from "@core/test_support/storage_doubles";
@@ -73,6 +74,8 @@ async function startServiceLayer(): Promise<boolean> {
     },
   });
   if (result.status !== CoreInitStatus.success) return false;
+  // The facades that the app registers with its services chunk, as that chunk does.
+  registerFeatureServicesDi(KovraCore.grpcClient!);
   DI.register(MessageRouterRepository, () => new MessageRouterRepository());
   DI.register(FilterDefinitionsRepository, () => new FilterDefinitionsRepository());
   DI.register(

@@ -1,7 +1,8 @@
 // A QR code drawn as SVG squares from the code's module matrix; no markup from outside. The
-// encoder loads on first use (few sessions show a code); until then the frame stays blank.
-import type * as QrModule from "qrcode";
-import { useEffect, useMemo, useState } from "react";
+// kiosk's sign-in screen, the first screen of its app, shows one, so the encoder is part of the
+// first load (a first screen fetches no chunk of its own).
+import * as QrModule from "qrcode";
+import { useMemo } from "react";
 
 export interface QrCodeViewProps {
   readonly data: string;
@@ -14,31 +15,9 @@ export interface QrCodeViewProps {
 /** The quiet zone around the code, in modules. */
 const QUIET_ZONE = 2;
 
-type QrEncoder = typeof QrModule;
-
-let encoder: QrEncoder | undefined;
-let loading: Promise<QrEncoder> | undefined;
-
-function loadEncoder(): Promise<QrEncoder> {
-  loading ??= import("qrcode").then((module) => (encoder = module));
-  return loading;
-}
-
 export function QrCodeView({ data, size, color = "#000000", label }: QrCodeViewProps) {
-  const [qr, setQr] = useState(encoder);
-  useEffect(() => {
-    if (qr) return;
-    let live = true;
-    void loadEncoder().then((module) => {
-      if (live) setQr(module);
-    });
-    return () => {
-      live = false;
-    };
-  }, [qr]);
   const { path, extent } = useMemo(() => {
-    if (!qr) return { path: "", extent: 1 };
-    const { modules } = qr.create(data, { errorCorrectionLevel: "M" });
+    const { modules } = QrModule.create(data, { errorCorrectionLevel: "M" });
     const n = modules.size;
     let d = "";
     for (let row = 0; row < n; row++) {
@@ -47,7 +26,7 @@ export function QrCodeView({ data, size, color = "#000000", label }: QrCodeViewP
       }
     }
     return { path: d, extent: n + 2 * QUIET_ZONE };
-  }, [data, qr]);
+  }, [data]);
   return (
     <svg
       data-qr-code={data}
