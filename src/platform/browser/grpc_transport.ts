@@ -1,8 +1,36 @@
 // The gRPC transport of the page: Connect's own gRPC protocol over the host bridge's tunnel,
 // so the service layer, its interceptors and its deadlines run unchanged in the browser.
-import { Code, ConnectError, type Interceptor, type Transport } from "@connectrpc/connect";
-import { createLinkedAbortController, type UniversalClientFn } from "@connectrpc/connect/protocol";
-import { createTransport } from "@connectrpc/connect/protocol-grpc";
+import {
+  Code,
+  ConnectError,
+  createContextValues,
+  type ContextValues,
+  type Interceptor,
+  type Transport,
+  type UnaryResponse,
+} from "@connectrpc/connect";
+import {
+  createLinkedAbortController,
+  createMethodSerializationLookup,
+  createMethodUrl,
+  encodeEnvelope,
+  runUnaryCall,
+  type MethodSerializationLookup,
+  type UniversalClientFn,
+} from "@connectrpc/connect/protocol";
+import {
+  createTransport,
+  headerGrpcStatus,
+  requestHeaderWithCompression,
+  validateResponseWithCompression,
+  validateTrailer,
+} from "@connectrpc/connect/protocol-grpc";
+import type {
+  DescMessage,
+  DescMethodUnary,
+  MessageInitShape,
+  MessageShape,
+} from "@bufbuild/protobuf";
 import type {
   GrpcChannel,
   GrpcChannelSettings,
@@ -19,6 +47,10 @@ export interface BridgeTransportOptions {
   defaultTimeoutMs?: number;
 }
 
+/** Messages of any size: the backend's own limits apply. */
+const MAX_BYTES = 0xffffffff;
+const COMPRESSED_FLAG = 0b00000001;
+
 /**
  * Connect's gRPC transport over the bridge: unary calls go through the tunnel's unary client
  * (the request in one frame), streaming calls through its streaming client.
@@ -27,29 +59,167 @@ export function createBridgeTransport(
   bridge: BridgeHttpClients,
   options: BridgeTransportOptions,
 ): Transport {
-  const unary = grpcTransport(bridge.unaryHttpClient, options);
-  const streaming = grpcTransport(bridge.httpClient, options);
-  return {
-    unary: (...args) => unary.unary(...args),
-    stream: (...args) => streaming.stream(...args),
-  };
-}
-
-function grpcTransport(httpClient: UniversalClientFn, options: BridgeTransportOptions): Transport {
-  return createTransport({
-    httpClient,
+  const streaming = createTransport({
+    httpClient: bridge.httpClient,
     baseUrl: options.baseUrl,
     useBinaryFormat: true,
     interceptors: options.interceptors ?? [],
     acceptCompression: [],
     sendCompression: null,
     compressMinBytes: Number.MAX_SAFE_INTEGER,
-    readMaxBytes: 0xffffffff,
-    writeMaxBytes: 0xffffffff,
+    readMaxBytes: MAX_BYTES,
+    writeMaxBytes: MAX_BYTES,
     defaultTimeoutMs: options.defaultTimeoutMs,
   });
+  return {
+    unary: unaryCalls(bridge.unaryHttpClient, options),
+    stream: (...args) => streaming.stream(...args),
+  };
 }
 
+/** The serializers of a method, made once per method. */
+const serializers = new WeakMap<object, unknown>();
+function serializationOf<I extends DescMessage, O extends DescMessage>(
+  method: DescMethodUnary<I, O>,
+): MethodSerializationLookup<I, O> {
+  let lookup = serializers.get(method) as MethodSerializationLookup<I, O> | undefined;
+  if (!lookup) {
+    lookup = createMethodSerializationLookup(method, undefined, undefined, {
+      readMaxBytes: MAX_BYTES,
+      writeMaxBytes: MAX_BYTES,
+    });
+    serializers.set(method, lookup);
+  }
+  return lookup;
+}
+
+async function* one(bytes: Uint8Array): AsyncIterable<Uint8Array> {
+  yield bytes;
+}
+
+/** The messages of a response body: gRPC's length-prefixed envelopes, split as the bytes come. */
+class EnvelopeSplitter {
+  private pending: Uint8Array = new Uint8Array(0);
+
+  /** The envelopes complete so far. */
+  add(chunk: Uint8Array): { flags: number; data: Uint8Array }[] {
+    let bytes = chunk;
+    if (this.pending.length > 0) {
+      bytes = new Uint8Array(this.pending.length + chunk.length);
+      bytes.set(this.pending);
+      bytes.set(chunk, this.pending.length);
+    }
+    const envelopes: { flags: number; data: Uint8Array }[] = [];
+    let at = 0;
+    while (bytes.length - at >= 5) {
+      const length = new DataView(bytes.buffer, bytes.byteOffset + at + 1, 4).getUint32(0);
+      if (bytes.length - at - 5 < length) break;
+      envelopes.push({ flags: bytes[at]!, data: bytes.subarray(at + 5, at + 5 + length) });
+      at += 5 + length;
+    }
+    this.pending = bytes.subarray(at);
+    return envelopes;
+  }
+
+  /** Whether bytes of an unfinished envelope are left. */
+  get incomplete(): boolean {
+    return this.pending.length > 0;
+  }
+}
+
+/**
+ * Unary calls as Connect's gRPC transport makes them (the same request headers, deadline,
+ * interceptors, and checks of the response headers, messages and trailers), with the request
+ * and the answer handled as whole byte arrays instead of chains of async iterables.
+ */
+function unaryCalls(
+  httpClient: UniversalClientFn,
+  options: BridgeTransportOptions,
+): Transport["unary"] {
+  const interceptors = options.interceptors ?? [];
+  return function unary<I extends DescMessage, O extends DescMessage>(
+    method: DescMethodUnary<I, O>,
+    signal: AbortSignal | undefined,
+    timeoutMs: number | undefined,
+    header: HeadersInit | undefined,
+    message: MessageInitShape<I>,
+    contextValues?: ContextValues,
+  ): Promise<UnaryResponse<I, O>> {
+    const serialization = serializationOf(method);
+    const timeout =
+      timeoutMs === undefined ? options.defaultTimeoutMs : timeoutMs <= 0 ? undefined : timeoutMs;
+    return runUnaryCall({
+      interceptors,
+      signal,
+      timeoutMs: timeout,
+      req: {
+        stream: false,
+        service: method.parent,
+        method,
+        requestMethod: "POST",
+        url: createMethodUrl(options.baseUrl, method),
+        header: requestHeaderWithCompression(true, timeout, header, [], null),
+        contextValues: contextValues ?? createContextValues(),
+        message,
+      },
+      next: async (req) => {
+        const body = encodeEnvelope(0, serialization.getI(true).serialize(req.message));
+        const res = await httpClient({
+          url: req.url,
+          method: "POST",
+          header: req.header,
+          signal: req.signal,
+          body: one(body),
+        });
+        const { headerError } = validateResponseWithCompression([], res.status, res.header);
+        const splitter = new EnvelopeSplitter();
+        let answer: MessageShape<O> | undefined;
+        for await (const chunk of res.body) {
+          for (const envelope of splitter.add(chunk)) {
+            if ((envelope.flags & COMPRESSED_FLAG) === COMPRESSED_FLAG) {
+              throw new ConnectError(
+                "received compressed envelope, but do not know how to decompress",
+                Code.Internal,
+              );
+            }
+            if (answer !== undefined) {
+              throw new ConnectError(
+                "protocol error: received extra output message for unary method",
+                Code.Unimplemented,
+              );
+            }
+            answer = serialization.getO(true).parse(envelope.data);
+          }
+        }
+        if (splitter.incomplete) {
+          throw new ConnectError("protocol error: incomplete envelope", Code.InvalidArgument);
+        }
+        validateTrailer(res.trailer, res.header);
+        if (answer === undefined) {
+          if (headerError) throw headerError;
+          throw new ConnectError(
+            "protocol error: missing output message for unary method",
+            res.trailer.has(headerGrpcStatus) ? Code.Unimplemented : Code.Unknown,
+          );
+        }
+        if (headerError) {
+          throw new ConnectError(
+            "protocol error: received output message for unary method with error status",
+            Code.Unknown,
+          );
+        }
+        return {
+          stream: false,
+          service: method.parent,
+          method,
+          header: res.header,
+          message: answer,
+          trailer: res.trailer,
+        };
+      },
+    });
+  };
+}
 /** The backend's base URL of an endpoint (IPv6 hosts in brackets). */
 export function endpointBaseUrl(endpoint: GrpcEndpoint): string {
   const host = endpoint.host.includes(":") ? `[${endpoint.host}]` : endpoint.host;
