@@ -53,7 +53,14 @@ export function fixedBackendList(backends: readonly (Backend | string)[]): Backe
 }
 
 function listOf(current: (refresh: boolean) => Promise<readonly Backend[]>): BackendList {
-  const origins = async (refresh: boolean) => new Set((await current(refresh)).map(backendOrigin));
+  // The origins of each list, worked out once per list.
+  const originSets = new WeakMap<readonly Backend[], Set<string>>();
+  const origins = async (refresh: boolean) => {
+    const list = await current(refresh);
+    let set = originSets.get(list);
+    if (!set) originSets.set(list, (set = new Set(list.map(backendOrigin))));
+    return set;
+  };
   const normalised = (origin: string) => {
     try {
       return new URL(origin).origin;
@@ -148,6 +155,8 @@ export function deploymentBackendList(options: DeploymentBackendOptions): Backen
     return [];
   };
 
+  // The list as last worked out, kept while the fetched list stays the same.
+  let known: { from: typeof fetched; list: readonly Backend[] } | undefined;
   return listOf(async (refresh) => {
     const { override } = readProfile();
     const stale = !fetched || (refresh && now() - fetched.at >= refetchAfter);
@@ -159,7 +168,10 @@ export function deploymentBackendList(options: DeploymentBackendOptions): Backen
       });
       await fetching;
     }
-    return [...override, ...(fetched?.servers ?? [])];
+    if (!known || known.from !== fetched) {
+      known = { from: fetched, list: [...override, ...(fetched?.servers ?? [])] };
+    }
+    return known.list;
   });
 }
 

@@ -26,6 +26,7 @@ import {
   createNodeHealthRecordStore,
 } from "@platform/node/health_record_store";
 import type { BridgeLimits } from "./bridge";
+import { MAX_WHOLE_ANSWER_BYTES } from "./grpc_tunnel";
 import { createDeviceServices, type DeviceServices, type HostPorts } from "./device_services";
 import { startHost, type RunningHost } from "./server";
 import { TunnelTestService } from "./test_support/tunnel_test_schema";
@@ -360,6 +361,56 @@ describe("the host bridge", () => {
         expect((await incoming.next()).value?.value).toBe("bye");
         expect(sent.get(2)?.map((f) => f.t)).toEqual(["open", "data", "end"]);
         expect(backend.calls[before]).toMatchObject({ received: ["later"], halfClosed: true });
+      } finally {
+        recording.close();
+      }
+    });
+
+    it("answers a unary call in one frame, and a large answer in ordinary frames", async () => {
+      // The frames that reach the page's client, by call id.
+      const received = new Map<number, string[]>();
+      const factory = wsSocketFactory(origin, cookie);
+      const recording = new BridgeClient({
+        url: host.bridgeUrl,
+        secret: host.secret,
+        createSocket: (url, protocols, events) =>
+          factory(url, protocols, {
+            ...events,
+            message(data) {
+              const { header } = decodeFrame(data)!;
+              const id = header.id as number;
+              received.set(id, [...(received.get(id) ?? []), header.t as string]);
+              events.message(data);
+            },
+          }),
+      });
+      const recorded = createClient(
+        TunnelTestService,
+        createBridgeTransport(recording, { baseUrl: backend.url }),
+      );
+      try {
+        let header: Headers | undefined;
+        let trailer: Headers | undefined;
+        const answer = await recorded.echo(text("small"), {
+          onHeader: (h) => (header = h),
+          onTrailer: (t) => (trailer = t),
+        });
+        expect(answer.value).toBe("echo:small");
+        expect(header?.get("x-echo-header")).toBe("header-value");
+        expect(trailer?.get("x-echo-trailer")).toBe("trailer-value");
+        expect(received.get(1)).toEqual(["answer"]);
+
+        const error = await recorded.echo(text("fail:5:gone")).catch((e: unknown) => e);
+        expect(error).toMatchObject({ code: Code.NotFound, rawMessage: "gone" });
+        expect((error as ConnectError).metadata.get("x-failure-detail")).toBe("detail-value");
+        expect(received.get(2)).toEqual(["answer"]);
+
+        const big = "x".repeat(MAX_WHOLE_ANSWER_BYTES + 1);
+        expect((await recorded.echo(text(big))).value).toBe(`echo:${big}`);
+        const frames = received.get(3)!;
+        expect(frames[0]).toBe("response");
+        expect(frames.at(-1)).toBe("end");
+        expect(frames.slice(1, -1).every((t) => t === "data")).toBe(true);
       } finally {
         recording.close();
       }

@@ -115,10 +115,9 @@ export function createBridge(options: BridgeOptions): Bridge {
   });
 
   /**
-   * `socket` is the connection under `ws`. The frames sent in one turn of the event loop (the
-   * response, data and end of a call whose answer came in one read of the backend's connection,
-   * which Node hands over in several callbacks) are held in it and written together at the end
-   * of that turn, in one system call instead of one per frame.
+   * `socket` is the connection under `ws`. The frames sent while the host handles one event
+   * are held in it and written together once that work is done, in one system call instead of
+   * one per frame.
    */
   function serve(ws: WebSocket, socket: Duplex): void {
     const calls = new Map<number, TunnelCall>();
@@ -173,7 +172,7 @@ export function createBridge(options: BridgeOptions): Bridge {
       if (!corked) {
         corked = true;
         socket.cork();
-        setImmediate(uncork);
+        process.nextTick(uncork);
       }
       ws.send(encoded(frame, payload), drained);
       if (ws.bufferedAmount > limits.maxBufferedBytes) hold(buffered);
@@ -211,12 +210,13 @@ export function createBridge(options: BridgeOptions): Bridge {
           if (header.channel !== undefined && !isChannelSettings(header.channel))
             return violation("bad channel settings");
           if (header.end !== undefined && header.end !== true) return violation("bad open");
+          if (header.whole !== undefined && header.whole !== true) return violation("bad open");
           if (busy())
             return send({ t: "error", id, code: Code.ResourceExhausted, message: TOO_MANY_CALLS });
           const queued = Symbol("unread request body");
           const call = startTunnelCall(
             options.upstream.client(header.channel),
-            { id, url: header.url, headers: header.headers },
+            { id, url: header.url, headers: header.headers, whole: header.whole === true },
             {
               send,
               ready,

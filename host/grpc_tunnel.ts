@@ -200,6 +200,13 @@ export interface TunnelCallContext {
   bodyFull?(full: boolean): void;
 }
 
+/** The largest answer of a whole call that the host holds to send in one frame. */
+export const MAX_WHOLE_ANSWER_BYTES = 1024 * 1024;
+
+function joined(chunks: Buffer[], bytes: number): Uint8Array {
+  return chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, bytes);
+}
+
 /** The one answer for every call whose backend connection was refused or failed. */
 export const UNREACHABLE = "the backend cannot be reached";
 
@@ -210,13 +217,17 @@ export const UNREACHABLE = "the backend cannot be reached";
  * failed before the response get the same error, so the page learns nothing about what else
  * runs where.
  *
+ * A whole call (`whole`: a unary call, whose answer is one message) gets its answer in one
+ * frame: the host holds the response headers and body until the stream ends and sends them
+ * with the trailers; an answer larger than MAX_WHOLE_ANSWER_BYTES goes out as ordinary frames.
+ *
  * The request body goes to the stream as fast as the stream takes it; what it has not taken
  * waits here and is counted against `maxQueuedBodyBytes`. The response is read from the stream
  * only while the page takes what it is sent.
  */
 export function startTunnelCall(
   client: UpstreamClient,
-  call: { id: number; url: string; headers: HeaderList },
+  call: { id: number; url: string; headers: HeaderList; whole?: boolean },
   context: TunnelCallContext,
   done: () => void,
 ): TunnelCall {
@@ -234,6 +245,16 @@ export function startTunnelCall(
   let responded = false;
   let trailers: HeaderList = [];
   let over = false;
+  // The answer of a whole call, held until its end (or until it grows too large to hold).
+  let held: { status: number; headers: HeaderList; chunks: Buffer[]; bytes: number } | undefined;
+  /** Sends what was held as ordinary frames; the rest of the answer follows as it comes. */
+  const release = () => {
+    const h = held;
+    if (!h) return;
+    held = undefined;
+    send({ t: "response", id, status: h.status, headers: h.headers });
+    for (const chunk of h.chunks) send({ t: "data", id }, chunk);
+  };
 
   const count = (delta: number) => {
     queued += delta;
@@ -281,19 +302,21 @@ export function startTunnelCall(
     s.on("response", (headers) => {
       if (over) return;
       responded = true;
-      send({
-        t: "response",
-        id,
-        status: Number(headers[":status"] ?? 0),
-        headers: headerList(headers),
-      });
+      const response = { status: Number(headers[":status"] ?? 0), headers: headerList(headers) };
+      if (call.whole) held = { ...response, chunks: [], bytes: 0 };
+      else send({ t: "response", id, ...response });
     });
     s.on("trailers", (headers) => {
       trailers = headerList(headers);
     });
     s.on("data", (chunk: Buffer) => {
       if (over) return;
-      send({ t: "data", id }, chunk);
+      if (held) {
+        held.chunks.push(chunk);
+        held.bytes += chunk.length;
+        if (held.bytes <= MAX_WHOLE_ANSWER_BYTES) return;
+        release();
+      } else send({ t: "data", id }, chunk);
       const waiting = context.ready?.();
       if (waiting) {
         s.pause();
@@ -303,8 +326,13 @@ export function startTunnelCall(
       }
     });
     s.on("end", () => {
+      const h = held;
+      held = undefined;
       if (!finish()) return;
-      send({ t: "end", id, trailers });
+      if (h) {
+        const { status, headers, chunks } = h;
+        send({ t: "answer", id, status, headers, trailers }, joined(chunks, h.bytes));
+      } else send({ t: "end", id, trailers });
       // A backend may answer before the request body is over: the rest of it is not sent.
       if (!s.writableEnded) s.close(constants.NGHTTP2_NO_ERROR);
     });

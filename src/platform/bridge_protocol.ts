@@ -26,7 +26,8 @@ export type ClientFrame =
    * Starts a tunnelled gRPC call: an HTTP/2 POST to `url` with these request headers, on a
    * connection kept by the settings of the call's channel (the service layer's when absent).
    * With `end`, the frame's payload is the whole request body and the half-close follows it:
-   * a unary call in one frame, which the host forwards as it would the three frames.
+   * a unary call in one frame, which the host forwards as it would the three frames. With
+   * `whole` (a unary call) the host may send the answer in one `answer` frame.
    */
   | {
       t: "open";
@@ -35,6 +36,7 @@ export type ClientFrame =
       headers: HeaderList;
       channel?: GrpcChannelSettings;
       end?: true;
+      whole?: true;
     }
   /** Request body bytes (gRPC length-prefixed messages) of a call. */
   | { t: "data"; id: number }
@@ -53,6 +55,11 @@ export type HostFrame =
   | { t: "data"; id: number }
   /** The end of a call's response, with its trailers (grpc-status, grpc-message, …). */
   | { t: "end"; id: number; trailers: HeaderList }
+  /**
+   * The whole answer of a call opened with `whole`: what `response`, `data` and `end` would
+   * carry, in one frame whose payload is the response body.
+   */
+  | { t: "answer"; id: number; status: number; headers: HeaderList; trailers: HeaderList }
   /** A call that failed below gRPC (unreachable server, reset stream, …): a gRPC code and text. */
   | { t: "error"; id: number; code: number; message: string }
   /** The answer of a device-service call. */

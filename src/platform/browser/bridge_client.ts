@@ -21,6 +21,7 @@ import {
   type BridgeServiceName,
   type BridgeServiceTable,
   type ClientFrame,
+  type HeaderList,
 } from "../bridge_protocol";
 
 /** What the bridge needs of a WebSocket. */
@@ -366,8 +367,9 @@ export class BridgeClient {
 
   /**
    * One call through the host. A unary call (`whole`) reads its request body first and sends
-   * it with the opening and the half-close in one frame; other calls stream their body after
-   * the opening.
+   * it with the opening and the half-close in one frame, and takes its answer in one `answer`
+   * frame (or, when the host sends it so, in ordinary frames); other calls stream their body
+   * after the opening.
    */
   private async tunnel(
     req: UniversalClientRequest,
@@ -416,24 +418,44 @@ export class BridgeClient {
       const onAbort = () =>
         cancel(ConnectError.from(signal ? getAbortSignalReason(signal) : undefined, Code.Canceled));
 
+      const respond = (status: number, headers: HeaderList) => {
+        responded = true;
+        resolve({
+          status,
+          header: new Headers(headers),
+          body: responseBody.iterable(() =>
+            cancel(new ConnectError("the response was not read", Code.Canceled)),
+          ),
+          trailer,
+        });
+      };
+      const badResponse = () =>
+        cancel(new ConnectError("protocol error: bad response from the host", Code.Internal));
+
       conn.register(id, {
         frame(header, payload) {
           switch (header.t) {
             case "response":
               if (responded || !Number.isInteger(header.status) || !isHeaderList(header.headers)) {
-                return cancel(
-                  new ConnectError("protocol error: bad response from the host", Code.Internal),
-                );
+                return badResponse();
               }
-              responded = true;
-              resolve({
-                status: header.status as number,
-                header: new Headers(header.headers),
-                body: responseBody.iterable(() =>
-                  cancel(new ConnectError("the response was not read", Code.Canceled)),
-                ),
-                trailer,
-              });
+              respond(header.status as number, header.headers);
+              return;
+            case "answer":
+              if (
+                responded ||
+                !whole ||
+                !Number.isInteger(header.status) ||
+                !isHeaderList(header.headers) ||
+                !isHeaderList(header.trailers)
+              ) {
+                return badResponse();
+              }
+              for (const [k, v] of header.trailers) trailer.append(k, v);
+              if (payload.length > 0) responseBody.push(payload);
+              settle();
+              responseBody.end();
+              respond(header.status as number, header.headers);
               return;
             case "data":
               if (!responded)
@@ -470,7 +492,7 @@ export class BridgeClient {
       signal?.addEventListener("abort", onAbort);
       const open: ClientFrame = { t: "open", id, url: req.url, headers: [...req.header], channel };
       if (body) {
-        conn.send({ ...open, end: true }, body);
+        conn.send({ ...open, end: true, whole: true }, body);
         return;
       }
       conn.send(open);
