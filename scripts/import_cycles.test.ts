@@ -104,8 +104,11 @@ describe("importCycles", () => {
 // them together again (one file's change reaching every other). The same holds for the start-up
 // pages and the app roots they render, and for the app's shared views, routing, texts and
 // repositories.
-describe.each(["src/kovrahub_core", "src/global", "src/presentation"])("the files under %s", (folder) => {
-  it("import one another without a cycle", () => {
-    expect(importCycles(folder, { tsconfig: "tsconfig.json", withTests: true })).toEqual([]);
-  });
-});
+describe.each(["src/kovrahub_core", "src/global", "src/presentation"])(
+  "the files under %s",
+  (folder) => {
+    it("import one another without a cycle", () => {
+      expect(importCycles(folder, { tsconfig: "tsconfig.json", withTests: true })).toEqual([]);
+    });
+  },
+);
