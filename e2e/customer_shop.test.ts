@@ -1,8 +1,10 @@
 // The customer's shop with its cart in Chromium, through the host, against the development
 // backend: a signed-in customer opens the app by a link with a table's code, the shop stands beside
-// the cart, a product with a required option is added through the options drawer and its banner
-// and shows in the cart only with the pushed snapshot, send tags it SENT, and finish opens the
-// order summary, whose payment type and tips level set the tips that the sandbox pushes back.
+// the cart of the table's order (the staff can be called to it), a product with a required option
+// is added through the options drawer and its banner and shows in the cart, with the chosen
+// option, only with the pushed snapshot, send tags it SENT, and finish opens the order summary,
+// whose address buttons follow the digital-menu station's rules and whose payment type and tips
+// level set the tips that the sandbox pushes back.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -91,11 +93,12 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
     await signIn(page);
     await openLink(page, TABLE_CODE);
 
-    // The shop stands beside the cart of a new order of the table.
+    // The shop stands beside the cart of a new order of the table, whose staff can be called.
     const layout = page.locator('[data-shop-with-cart="wide"]');
     await layout.waitFor({ timeout: 30_000 });
     expect(backend.customerOrders.decodes.map((d) => d.codeOrUrl)).toEqual([TABLE_CODE]);
     const cart = page.locator("[data-cart-column]");
+    await page.locator("[data-cart-ask-for-waiter]").waitFor();
     // Its layout width (the page may be drawn scaled to the screen).
     expect(await cart.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(450);
     await page.locator("[data-browser-content]").getByText("Kitchen").click();
@@ -118,10 +121,11 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
       .waitFor();
     expect(customerEvents().map((e) => e?.case)).toEqual(["orderLineProductAttemptEvent"]);
 
-    // The line arrives with the pushed snapshot, tagged new.
+    // The line arrives with the pushed snapshot, tagged new, with its cooking level.
     const line = cart.locator("[data-product-key]", { hasText: "Beef steak" });
     await line.waitFor();
     await expect.poll(() => line.textContent()).toContain("new");
+    expect(await line.textContent()).toContain("Cooking level: Medium");
     await shot("3_added");
 
     // Send tags it SENT; the next pushed snapshot shows it.
@@ -142,6 +146,11 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
     expect(backend.sandbox.callsTo(CustomerOrderBackendPaths.finishIntent).length).toBe(1);
     const header = summary.locator("[data-summary-header]");
     await expect.poll(() => header.textContent()).toMatch(/21\.9/);
+    // The digital-menu station asks for no delivery address at a table, only billing details.
+    await summary.locator("[data-address-button]").first().waitFor();
+    expect(await summary.locator("[data-address-button]").allTextContents()).toEqual([
+      "Billing details",
+    ]);
     const choice = (name: string) => summary.locator(`[data-choice="${name}"]`).getByRole("radio");
     await choice("Card").click();
     await choice("10 %").click();

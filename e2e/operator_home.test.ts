@@ -89,7 +89,9 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     await page.locator('[data-venue-tile="Sky Bar"] button').dblclick();
     await station(page, SEEDED_STATIONS.bar.id).waitFor({ timeout: 20_000 });
     expect(await page.locator("[data-working-stations]").count()).toBe(1);
-    expect(await page.locator("[data-station-tile]").count()).toBe(5);
+    expect(await page.locator("[data-station-tile]").count()).toBe(
+      Object.keys(SEEDED_STATIONS).length,
+    );
     expect(await page.locator("[data-back-office-button]").count()).toBe(1);
 
     // Force the bar counter: the question, then its globe turns red and crossed out.
@@ -136,7 +138,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
 
     // Save the bar counter's preferences: only the item's properties change.
     const before = await dev.venues.stationsOf(dev.venues.venues[0].id!.uuidValue);
-    expect(before).toHaveLength(5);
+    expect(before).toHaveLength(Object.keys(SEEDED_STATIONS).length);
     await station(page, SEEDED_STATIONS.bar.id).locator("[data-settings-button]").click();
     const editor = page.locator("[data-preferences-editor]");
     await editor.waitFor();
@@ -198,7 +200,9 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     await openVenue(page, "Sky Bar");
     await station(page, SEEDED_STATIONS.bar.id).waitFor({ timeout: 20_000 });
     // A super operator forces but does not edit preferences.
-    expect(await page.locator("[data-force-button]").count()).toBe(5);
+    expect(await page.locator("[data-force-button]").count()).toBe(
+      Object.keys(SEEDED_STATIONS).length,
+    );
     expect(await page.locator("[data-settings-button]").count()).toBe(0);
     await expect.poll(() => dev.sandbox.callsTo(VenueBackendPaths.tasks).length).toBeGreaterThan(0);
 
@@ -223,7 +227,9 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     await openVenue(page, "Sky Bar");
     await station(page, SEEDED_STATIONS.bar.id).waitFor({ timeout: 20_000 });
     await expect.poll(() => dev.sandbox.callsTo(VenueBackendPaths.myRoles).length).toBe(1);
-    expect(await page.locator("[data-station-tile]").count()).toBe(5);
+    expect(await page.locator("[data-station-tile]").count()).toBe(
+      Object.keys(SEEDED_STATIONS).length,
+    );
     expect(await page.locator("[data-reports-button]").count()).toBe(1);
     expect(await page.locator("[data-settings-button]").count()).toBe(0);
     expect(await page.locator("[data-force-button]").count()).toBe(0);

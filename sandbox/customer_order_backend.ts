@@ -11,9 +11,14 @@
 //   do the customer's send, finish and payment intents.
 // - `markProductsWithOptions`: the catalog's products with sale options carry them, so that the
 //   shop asks for a required one before adding the product.
+// - the orders a customer opens from a table's code: the online order that the customer opens at
+//   the venue right after its table link decoded (the link's digital menu) carries that table, so
+//   that the cart can call the staff to it; that order and every digital-menu order opened without
+//   a station belong to the venue's digital-menu station (the station named "DIGITAL_MENU"), whose
+//   address rules the order summary follows. The order backend opens them.
 // The order events of the customer, their SENT tags and the snapshots pushed after each are the
 // order backend's.
-import { create, toJsonString, type Message } from "@bufbuild/protobuf";
+import { clone, create, toJsonString, type Message } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
@@ -32,13 +37,18 @@ import {
   JsonNodeListI18DTOSchema,
   OptionalQPXIdDTOSchema,
   QPXIdDTOSchema,
+  type OptionalQPXIdDTO,
   type QPXIdDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
+  OpenOrUpdateOrderDataDTOSchema,
   ParticipationGroupPrivilegeDTO,
   RoleOnOrderResponseDTOSchema,
+  TableIdentifierInsideOrderDTOSchema,
+  type OpenOrUpdateOrderDataDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import type { Sandbox } from "./grpc_sandbox";
+import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import type { OrderBackend } from "./order_backend";
 import { keepRecent } from "./recent_records";
 
@@ -50,7 +60,14 @@ export const CustomerOrderBackendPaths = Object.freeze({
   askForCheck: "/order.keep.OrderKeepingService/ask_for_check",
   sendIntent: "/order.keep.OrderKeepingService/customer_intent_send_products",
   finishIntent: "/order.keep.OrderKeepingService/customer_intent_finish_order",
+  createOnlineOrder: "/order.keep.OrderKeepingService/create_online_order",
+  createOnlineOrderQuick: "/order.keep.OrderKeepingService/create_online_order_quick",
+  createDigitalMenuOrder: "/order.keep.OrderKeepingService/create_digital_menu_order",
+  createDigitalMenuOrderQuick: "/order.keep.OrderKeepingService/create_digital_menu_order_quick",
 });
+
+/** The machine name of a venue's digital-menu station. */
+export const DIGITAL_MENU_M2M = "DIGITAL_MENU";
 
 /** The venue's tables whose codes open the shop, and the name the customer signs in with. */
 export const CUSTOMER_ORDER_FIXTURES = Object.freeze({
@@ -83,12 +100,22 @@ export interface CustomerOrderBackend {
 
 export interface CustomerOrderBackendOptions {
   readonly venueUuid: string;
+  /** Installed before: its opening calls are the ones the customer's orders go through. */
   readonly orders: OrderBackend;
+  /** A venue's working stations (the venue backend's); without it no order gets a station here. */
+  readonly stations?: (venueId: string) => readonly FilterDefinitionDTO[];
 }
 
 const qpxId = (uuidValue: string): QPXIdDTO => create(QPXIdDTOSchema, { uuidValue });
 const optionalId = (uuidValue: string) =>
   create(OptionalQPXIdDTOSchema, { value: { case: "qpxIdDto", value: qpxId(uuidValue) } });
+const idOf = (id: OptionalQPXIdDTO | undefined) =>
+  id?.value.case === "qpxIdDto" ? id.value.value.uuidValue : "";
+
+function bearer(call: SandboxCall): string {
+  const header = call.metadata.authorization ?? "";
+  return header.startsWith("Bearer ") ? header.slice("Bearer ".length) : "";
+}
 
 export function installCustomerOrderBackend(
   sandbox: Sandbox,
@@ -96,6 +123,8 @@ export function installCustomerOrderBackend(
 ): CustomerOrderBackend {
   const roles = new Map<string, { role: ParticipationGroupPrivilegeDTO; ownerName: string }>();
   const decodes: DecodeRequestDTO[] = [];
+  /** The table whose link each caller (by bearer token) decoded last, until an order takes it. */
+  const linkedTables = new Map<string, { venueId: string; resourceId: string }>();
 
   const venue = create(VenueDTOSchema, {
     id: qpxId(options.venueUuid),
@@ -123,6 +152,12 @@ export function installCustomerOrderBackend(
         if (typeof other === "function") return other(request, call);
         throw new ConnectError("unknown code", Code.NotFound);
       }
+      if (table.action === CodeActionsEnumDTO.RESTAURANT__OPEN_DIGITAL_MENU) {
+        linkedTables.set(bearer(call), {
+          venueId: options.venueUuid,
+          resourceId: table.resourceId,
+        });
+      }
       return create(DecodeResponseDTOSchema, {
         executeAutomaticallySingleAction: true,
         payload: {
@@ -138,6 +173,46 @@ export function installCustomerOrderBackend(
       });
     },
   });
+  const digitalMenuStationOf = (venueId: string) =>
+    options
+      .stations?.(venueId)
+      .find((station) =>
+        station.names?.items.some((n) => n.lang?.code === "M2M" && n.payload === DIGITAL_MENU_M2M),
+      )?.id?.uuidValue;
+  const openings = [
+    [CustomerOrderBackendPaths.createOnlineOrder, "online"],
+    [CustomerOrderBackendPaths.createOnlineOrderQuick, "online"],
+    [CustomerOrderBackendPaths.createDigitalMenuOrder, "digitalMenu"],
+    [CustomerOrderBackendPaths.createDigitalMenuOrderQuick, "digitalMenu"],
+  ] as const;
+  for (const [path, kind] of openings) {
+    const open = sandbox.scripted(path)?.answer;
+    if (typeof open !== "function") continue;
+    sandbox.script(path, {
+      answer: (request, call) => {
+        const opening = clone(OpenOrUpdateOrderDataDTOSchema, request as OpenOrUpdateOrderDataDTO);
+        const venueId = opening.venueId?.uuidValue ?? "";
+        const token = bearer(call);
+        const linked = linkedTables.get(token);
+        let atTable = kind === "digitalMenu";
+        if (
+          kind === "online" &&
+          linked?.venueId === venueId &&
+          idOf(opening.tableIdentifierInsideOrder?.tableResourceId) === ""
+        ) {
+          linkedTables.delete(token);
+          opening.tableIdentifierInsideOrder ??= create(TableIdentifierInsideOrderDTOSchema);
+          opening.tableIdentifierInsideOrder.tableResourceId = optionalId(linked.resourceId);
+          atTable = true;
+        }
+        const station = atTable ? digitalMenuStationOf(venueId) : undefined;
+        if (station !== undefined && idOf(opening.stationId) === "") {
+          opening.stationId = optionalId(station);
+        }
+        return open(opening, call);
+      },
+    });
+  }
   sandbox.script(CustomerOrderBackendPaths.getVenue, {
     answer: (request) => {
       const id = (request as Message & { id?: QPXIdDTO }).id?.uuidValue ?? "";

@@ -218,6 +218,7 @@ export async function startDevelopmentBackend(
   const customerOrders = installCustomerOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
+    stations: venues.stationsOf,
   });
   markProductsWithOptions(catalog.nodes, optionsOf);
   const operatorOrders = installOperatorOrderBackend(sandbox, { catalog });

@@ -9,7 +9,8 @@
 // - get_order_snapshot_frontoffice answers the snapshot of a known order id and NOT_FOUND for
 //   any other id.
 // - add_order_event (operator and customer) applies product, quantity, cancel, details, tag,
-//   value-only, price and payment events to the order, answers OK (or the scripted refusal: FAIL
+//   value-only, price and payment events to the order (a new line and a details event keep the
+//   chosen options with the names of the venue's option definitions), answers OK (or the scripted refusal: FAIL
 //   with its description) and pushes the next snapshot with the changed lines flagged.
 // - the opening calls add an order; the lists, reads and staff calls answer from the orders and
 //   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
@@ -31,6 +32,7 @@ import {
   LanguageDTOSchema,
   OperationResultDTO,
   OrderEventDetailsWithNamesDTOSchema,
+  type OrderEventDetailsWithNamesDTO,
   OptionalQPXIdDTOSchema,
   type OptionalQPXIdDTO,
   type QPXIdDTO,
@@ -69,6 +71,7 @@ import {
   OrderLedgerService,
   type AddOrderEventRequest,
   type OrderProductLineAttemptEventDTO,
+  type OrderProductLineEventDetailItemDTO,
   type OrderSnapshotProductLineDTO,
   type ProductTagValuesDTO,
   FiscalInfoDTOSchema,
@@ -81,6 +84,7 @@ import {
   type OrderSnapshotRequestDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { methodPath, type Sandbox } from "./grpc_sandbox";
+import { FILTER_SUBTYPES, SEEDED_FILTER_DEFINITIONS } from "./product_choice_backend";
 import { pushEvent } from "./pushed_events";
 import { keepRecent } from "./recent_records";
 
@@ -403,7 +407,6 @@ export interface OrderBackend {
 /** The kinds of order-ledger events. */
 export type LedgerAttemptKind = NonNullable<LedgerAttempt["case"]>;
 
-
 export interface OrderBackendOptions {
   /** The venue of the seeded orders. */
   readonly venueUuid?: string;
@@ -563,18 +566,7 @@ function applyAttempt(
     case "detailsEvent": {
       const original = attempt.value.originalEventId?.uuidValue ?? "";
       for (const line of linesWithEvents([original])) {
-        line.eventDetails = (attempt.value.newEventDetails?.list ?? []).map((item) =>
-          create(OrderEventDetailsWithNamesDTOSchema, {
-            optionId: item.optionId,
-            detail:
-              item.value.case === "userInput"
-                ? { case: "userInput", value: item.value.value }
-                : {
-                    case: "selectedIds",
-                    value: { ids: (item.value.value?.ids ?? []).map((id) => ({ id })) },
-                  },
-          }),
-        );
+        line.eventDetails = detailsWithNames(attempt.value.newEventDetails?.list ?? []);
         line.isUpdatedBySaleOptions = true;
       }
       break;
@@ -623,6 +615,31 @@ function applyAttempt(
       break;
   }
   return next;
+}
+
+/** The options of an event, named as the venue's option definitions name them and their values. */
+function detailsWithNames(
+  list: readonly OrderProductLineEventDetailItemDTO[],
+): OrderEventDetailsWithNamesDTO[] {
+  const definitions = SEEDED_FILTER_DEFINITIONS.get(FILTER_SUBTYPES.productOptions) ?? [];
+  return list.map((item) => {
+    const definition = definitions.find((d) => d.id?.uuidValue === item.optionId?.uuidValue);
+    const valueNames = (id: QPXIdDTO) =>
+      definition?.values.find((v) => v.id?.uuidValue === id.uuidValue)?.names;
+    return create(OrderEventDetailsWithNamesDTOSchema, {
+      optionId: item.optionId,
+      optionNames: definition?.names,
+      detail:
+        item.value.case === "userInput"
+          ? { case: "userInput", value: item.value.value }
+          : {
+              case: "selectedIds",
+              value: {
+                ids: (item.value.value?.ids ?? []).map((id) => ({ id, names: valueNames(id) })),
+              },
+            },
+    });
+  });
 }
 
 function applyProductLine(
@@ -738,6 +755,7 @@ function newLine(args: {
       }),
     ],
     tagValues: create(ProductTagValuesDTOSchema, { acceptanceValue: Acceptance.NEW }),
+    eventDetails: detailsWithNames(event.eventDetails?.list ?? []),
     productType: event.requestedProductType,
     userDataId: qpxId(userDataId),
     groupingKey: `grouping-${args.newUuid()}`,

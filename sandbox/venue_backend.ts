@@ -5,7 +5,8 @@
 // - venues_operator answers the five seeded venues, in seed order; "Scale Market" carries a scale
 //   pattern whose own test case fails.
 // - get_filters_definitions_for_venue_and_resource_subtype answers a venue's working stations for
-//   the working-station subtype (empty for other subtypes and unknown venues).
+//   the working-station subtype (empty for other subtypes and unknown venues); the sandbox venue's
+//   "Digital menu" station carries the machine name "DIGITAL_MENU".
 // - get_any_not_top_node answers a station's listing item (its `properties` the station's
 //   preferences text); the "Storage" station sits on a category node; an unknown id is NOT_FOUND.
 // - update_listing_item stores the item it receives and the station's preferences with it.
@@ -83,7 +84,13 @@ export const SEEDED_STATIONS = Object.freeze({
   kitchen: { id: "57a10003-0000-4000-8000-000000000003", name: "Kitchen pass" },
   cashier: { id: "57a10004-0000-4000-8000-000000000004", name: "Cashier 2" },
   storage: { id: "57a10005-0000-4000-8000-000000000005", name: "Storage" },
+  /** The station of the digital menu: the orders customers open from a table's code. */
+  digitalMenu: { id: "57a10006-0000-4000-8000-000000000006", name: "Digital menu" },
 });
+
+/** The machine names ("M2M") of the seeded stations that have one. */
+export const SEEDED_STATION_M2M: Readonly<Partial<Record<keyof typeof SEEDED_STATIONS, string>>> =
+  Object.freeze({ digitalMenu: "DIGITAL_MENU" });
 
 /** The preferences texts of the seeded stations. */
 export const SEEDED_PREFERENCES = Object.freeze({
@@ -92,6 +99,8 @@ export const SEEDED_PREFERENCES = Object.freeze({
   kitchen: "{not json",
   cashier: JSON.stringify({ preferNFCOverQR: true, drawerSerialPort: "COM3" }),
   storage: JSON.stringify({ hideQuickOrderButton: true }),
+  // At a table the customer may ask for an invoice to a company, not for a delivery.
+  digitalMenu: JSON.stringify({ deliveryAddressRule: "DISABLED", invoiceAddressRule: "OPTIONAL" }),
 });
 
 const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
@@ -219,14 +228,29 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
   const tasks = new Map<string, TaskDTO[]>();
   const announced = new Set<string>();
 
-  const station = (id: string, name: string, properties: string) =>
-    create(FilterDefinitionDTOSchema, {
-      names: english(name),
+  const station = (id: string, name: string, properties: string, m2m?: string) => {
+    const names = english(name);
+    if (m2m !== undefined) {
+      names.items.push(
+        create(StringWithLanguageIndicationDTOSchema, {
+          lang: create(LanguageDTOSchema, { code: "M2M" }),
+          payload: m2m,
+        }),
+      );
+    }
+    return create(FilterDefinitionDTOSchema, {
+      names,
       id: qpxId(id),
       properties: jsonNode(properties),
     });
+  };
   const seeded = (Object.keys(SEEDED_STATIONS) as (keyof typeof SEEDED_STATIONS)[]).map((key) =>
-    station(SEEDED_STATIONS[key].id, SEEDED_STATIONS[key].name, SEEDED_PREFERENCES[key]),
+    station(
+      SEEDED_STATIONS[key].id,
+      SEEDED_STATIONS[key].name,
+      SEEDED_PREFERENCES[key],
+      SEEDED_STATION_M2M[key],
+    ),
   );
   stations.set(options.venueUuid, seeded);
   for (const venue of venues.slice(1)) {
