@@ -110,6 +110,16 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
       expect(settings.CORE_QPX_REFRESH_TOKEN_KEY).toMatch(/^v2:/);
       expect(JSON.stringify(settings)).not.toContain([...backend.guestTokens][0]);
       expect(typeof settings.pid).toBe("number");
+
+      // The profile and the English texts, which start-up reads, are fetched once, ahead, by
+      // the page's preloads.
+      const fetched = await page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).initiatorType]),
+      );
+      for (const path of ["/assets/profiles/profile.json", "/assets/l10n/en.properties"])
+        expect(fetched.filter(([p]) => p === path)).toEqual([[path, "link"]]);
     },
   );
 
