@@ -51,6 +51,7 @@ const clipboard = emptyClipboard;
 /** Follows the order's pushed snapshots on the ecosystem stream. */
 async function followSnapshots(onSnapshot: (snapshot: OrderSnapshotDTO) => void) {
   const family = ecosystemEventFamilies.orderSnapshot;
+  const schema = await family.loadSchema();
   const client = createClient(
     EcosystemService,
     createBridgeTransport(bridge, { baseUrl: backend }),
@@ -68,7 +69,7 @@ async function followSnapshots(onSnapshot: (snapshot: OrderSnapshotDTO) => void)
     if (event.content.case !== "data") continue;
     const payload = event.content.value.payload;
     if (payload?.type !== family.type) continue;
-    onSnapshot(fromBinary(family.schema, payload.payload));
+    onSnapshot(fromBinary(schema, payload.payload));
   }
 }
 

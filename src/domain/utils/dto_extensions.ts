@@ -1,17 +1,15 @@
 import { create } from "@bufbuild/protobuf";
 import {
-  WorkstationPreferencesDTOSchema,
-  type WorkstationPreferencesDTO,
-} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import {
   FiscalInfoDTOSchema,
   InvoiceInfoDTOSchema,
   type FiscalInfoDTO,
   type InvoiceInfoDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
-import type { JsonNodeText } from "./json_utils";
 import { ProtobufUtils } from "./protobuf_utils";
+
+// The station preferences' reader has a module of its own (the global state reads it at start).
+export { WorkstationPreferencesX } from "./workstation_preferences_x";
 import type { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
 import type { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import { ClerkGroupEnumDTO, type ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
@@ -71,19 +69,6 @@ export const ProductType = {
   fullProductTypeSpecification: (
     catalog: Parameters<typeof CatalogProductTypeSpecification.fromCatalogDTO>[0],
   ): CatalogProductTypeSpecification => CatalogProductTypeSpecification.fromCatalogDTO(catalog),
-};
-
-export const WorkstationPreferencesX = {
-  /**
-   * The working-station preferences held as JSON text in a station's node; text that does not
-   * read as preferences gives the defaults (every preference off).
-   */
-  toWorkstationPreferences(node: JsonNodeText | undefined): WorkstationPreferencesDTO {
-    return (
-      ProtobufUtils.fromJsonOrNull(WorkstationPreferencesDTOSchema, node?.jsonNodeAsString ?? "") ??
-      create(WorkstationPreferencesDTOSchema)
-    );
-  },
 };
 
 /** Stands for "no fiscal receipt" in the order-product filters: only an empty unique id. */

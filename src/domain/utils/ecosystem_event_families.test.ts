@@ -10,10 +10,12 @@ const families = Object.values(ecosystemEventFamilies);
 
 describe("the table of pushed-event families", () => {
   // The parser decodes by payload type alone, so a type must name one message.
-  it("gives the families that share a payload type one message, and distinct types distinct messages", () => {
+  it("gives the families that share a payload type one message, and distinct types distinct messages", async () => {
     const messageOfType = new Map<T, string>();
     const typeOfMessage = new Map<string, T>();
-    for (const { type, schema } of families) {
+    const schemas = await Promise.all(families.map((f) => f.loadSchema()));
+    for (const [i, { type }] of families.entries()) {
+      const schema = schemas[i];
       expect(messageOfType.get(type) ?? schema.typeName, T[type]).toBe(schema.typeName);
       expect(typeOfMessage.get(schema.typeName) ?? type, schema.typeName).toBe(type);
       messageOfType.set(type, schema.typeName);

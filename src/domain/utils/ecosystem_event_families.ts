@@ -1,68 +1,47 @@
 // The families of pushed events that this system reads, in one table: for each family the payload
 // type under which its data messages arrive, the message that the payload bytes hold, and how the
 // family's channel is named from its ids. The message router listens by this table and the payload
-// parser decodes by it; nothing else describes a family.
+// parser decodes by it; nothing else describes a family. A family's message is fetched with its
+// first listener (`loadSchema`), so the schema files of the events that the first screen does not
+// listen for stay out of the first load.
 //
 // Channel names are the backend's own, built from the ids exactly as given (no escaping, no
 // validation, no change of case). Several families share one channel (the four notifications of a
 // user, the two report answers) and a few share one payload type (the two task and the two
 // order-closed families); a family is one pair of the two.
 import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
-import { ComputeRecipeResponseEventDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import {
-  PCPairingEventLoginWithExternalTokenDTOSchema,
-  PCPairingMustRedrawQRCodeDTOSchema,
-} from "@proto/qpx/codes/codes_pb";
-import { LoyaltyLevelChangedEventDTOSchema } from "@proto/qpx/loyality/loyality/loyality_pb";
-import {
-  DocumentDefListDTOSchema,
-  FieldSelectedResponseEventDTOSchema,
-  LookupResponseEventDTOSchema,
-  ReportDefListDTOSchema,
-  RunReportResultEventDTOSchema,
-  RunReportSummaryResultEventDTOSchema,
-} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
-import {
-  ActiveOrderForWorkstationEventDTOSchema,
-  AsyncOperationResultResponseEventDTOSchema,
-  ReadCardRequestDTOSchema,
-  ScaleQtyEventDTOSchema,
-  UserInputAnswerDTOSchema,
-} from "@proto/qpx/qpx_common/qpx_common_pb";
-import { StructuredAddressAugumentationResponseEventDTOSchema } from "@proto/qpx/realm/address/address_pb";
-import {
-  AuthenticationInitResponseToClientDTOSchema,
-  UserValidationResponseDTOSchema,
-} from "@proto/qpx/realm/authentication/authentication_pb";
+import { UserInputAnswerDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
-import {
-  ActiveOrderDTOSchema,
-  OrderClosedEventDTOSchema,
-  OrderSummaryUpdateDTOSchema,
-  TipsComputedDTOSchema,
-  ZoneDiagramViewResultListDTOSchema,
-} from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { TaskDTOSchema } from "@proto/qpx/tasks/tasks/tasks_pb";
 
-/** One family of pushed events: its payload type, its payload's message, its channel's name. */
+/**
+ * One family of pushed events: its payload type, the fetch of its payload's message, its channel's
+ * name.
+ */
 export interface EcosystemEventFamily<
   P extends T = T,
   D extends DescMessage = DescMessage,
   Ids extends readonly string[] = readonly string[],
 > {
   readonly type: P;
-  readonly schema: D;
+  /** The message that the payload bytes hold, fetched with the code of its schema file. */
+  readonly loadSchema: () => Promise<D>;
   /** The full channel name of the family for its ids. */
   readonly channel: (...ids: Ids) => string;
 }
 
 function family<const P extends T, D extends DescMessage, Ids extends readonly string[]>(
   type: P,
-  schema: D,
+  loadSchema: () => Promise<D>,
   channel: (...ids: Ids) => string,
 ): EcosystemEventFamily<P, D, Ids> {
-  return Object.freeze({ type, schema, channel });
+  return Object.freeze({ type, loadSchema, channel });
+}
+
+/** The one event that this device pushes itself, with its message at hand. */
+interface SentEvent<P extends T, D extends DescMessage, Ids extends readonly string[]> {
+  readonly type: P;
+  readonly schema: D;
+  readonly channel: (...ids: Ids) => string;
 }
 
 const SPINDLE = "kovrasoft.qpx.spindle.";
@@ -80,127 +59,193 @@ const reportResults = (sessionId: string, requestId: string) =>
 export const ecosystemEventFamilies = Object.freeze({
   orderSnapshot: family(
     T.ORDER_SNAPSHOT_DTO,
-    OrderSnapshotDTOSchema,
+    () =>
+      import("@proto/qpx/reorder/order_ledger/order_ledger_pb").then(
+        (m) => m.OrderSnapshotDTOSchema,
+      ),
     (orderId: string) => `${SPINDLE}order.ordersnapshot.---${orderId}---`,
   ),
   readCardRequest: family(
     T.READ_CARD_REQUEST_DTO,
-    ReadCardRequestDTOSchema,
+    () => import("@proto/qpx/qpx_common/qpx_common_pb").then((m) => m.ReadCardRequestDTOSchema),
     (stationId: string) => `qa.question.operator.station.---${stationId}---`,
   ),
-  taskOfVenue: family(T.TASK_DTO, TaskDTOSchema, (venueId: string) => `task.venue---${venueId}---`),
+  taskOfVenue: family(
+    T.TASK_DTO,
+    () => import("@proto/qpx/tasks/tasks/tasks_pb").then((m) => m.TaskDTOSchema),
+    (venueId: string) => `task.venue---${venueId}---`,
+  ),
   taskOfVenueAndOperator: family(
     T.TASK_DTO,
-    TaskDTOSchema,
+    () => import("@proto/qpx/tasks/tasks/tasks_pb").then((m) => m.TaskDTOSchema),
     (venueId: string, userId: string) => `task.venue---${venueId}---.user${userId}---`,
   ),
   orderTips: family(
     T.TIPS_COMPUTED_DTO,
-    TipsComputedDTOSchema,
+    () =>
+      import("@proto/qpx/reorder/order_keep/order_keep_pb").then((m) => m.TipsComputedDTOSchema),
     (orderId: string) => `${SPINDLE}order.tips.---${orderId}---`,
   ),
   orderClosedForUser: family(
     T.ORDER_CLOSED_EVENT_DTO,
-    OrderClosedEventDTOSchema,
+    () =>
+      import("@proto/qpx/reorder/order_keep/order_keep_pb").then(
+        (m) => m.OrderClosedEventDTOSchema,
+      ),
     userNotifications,
   ),
   orderClosedByVenue: family(
     T.ORDER_CLOSED_EVENT_DTO,
-    OrderClosedEventDTOSchema,
+    () =>
+      import("@proto/qpx/reorder/order_keep/order_keep_pb").then(
+        (m) => m.OrderClosedEventDTOSchema,
+      ),
     (venueId: string) => `${SPINDLE}order.status.byvenue---${venueId}---`,
   ),
   loyaltyLevelChanged: family(
     T.LOYALTY_LEVEL_UP_DTO,
-    LoyaltyLevelChangedEventDTOSchema,
+    () =>
+      import("@proto/qpx/loyality/loyality/loyality_pb").then(
+        (m) => m.LoyaltyLevelChangedEventDTOSchema,
+      ),
     userNotifications,
   ),
   pairingLoginWithExternalToken: family(
     T.PC_PAIRING_EVENT_LOGIN_WITH_EXTERNAL_TOKEN_DTO,
-    PCPairingEventLoginWithExternalTokenDTOSchema,
+    () =>
+      import("@proto/qpx/codes/codes_pb").then(
+        (m) => m.PCPairingEventLoginWithExternalTokenDTOSchema,
+      ),
     remoteLoginOfDevice,
   ),
   pairingMustRedrawQrCode: family(
     T.PC_PAIRING_EVENT_MUST_REDRAW_QRCODE_DTO,
-    PCPairingMustRedrawQRCodeDTOSchema,
+    () => import("@proto/qpx/codes/codes_pb").then((m) => m.PCPairingMustRedrawQRCodeDTOSchema),
     remoteLoginOfDevice,
   ),
   zoneDecorators: family(
     T.ZONE_DIAGRAM_DECORATOR_DTO,
-    ZoneDiagramViewResultListDTOSchema,
+    () =>
+      import("@proto/qpx/reorder/order_keep/order_keep_pb").then(
+        (m) => m.ZoneDiagramViewResultListDTOSchema,
+      ),
     (zoneId: string) => `${SPINDLE}decorators.zone---${zoneId}---`,
   ),
   orderSummaryUpdated: family(
     T.ORDER_SUMMARY_EVENT_DTO,
-    OrderSummaryUpdateDTOSchema,
+    () =>
+      import("@proto/qpx/reorder/order_keep/order_keep_pb").then(
+        (m) => m.OrderSummaryUpdateDTOSchema,
+      ),
     userNotifications,
   ),
-  activeUserOrderChanged: family(T.ACTIVE_ORDER_EVENT_DTO, ActiveOrderDTOSchema, userNotifications),
+  activeUserOrderChanged: family(
+    T.ACTIVE_ORDER_EVENT_DTO,
+    () => import("@proto/qpx/reorder/order_keep/order_keep_pb").then((m) => m.ActiveOrderDTOSchema),
+    userNotifications,
+  ),
   thirdPartyAuthInit: family(
     T.AUTHORIZE_INIT_RESPONSE,
-    AuthenticationInitResponseToClientDTOSchema,
+    () =>
+      import("@proto/qpx/realm/authentication/authentication_pb").then(
+        (m) => m.AuthenticationInitResponseToClientDTOSchema,
+      ),
     (sessionId: string) => `${SPINDLE}oauth.thirdparty.init.response.toclient.---${sessionId}---`,
   ),
   thirdPartyAuthResolution: family(
     T.AUTHORIZE_RESOLUTION_TO_CLIENT,
-    UserValidationResponseDTOSchema,
+    () =>
+      import("@proto/qpx/realm/authentication/authentication_pb").then(
+        (m) => m.UserValidationResponseDTOSchema,
+      ),
     (sessionId: string) => `${SPINDLE}oauth.thirdparty.resolution.toclient.---${sessionId}---`,
   ),
   recipeComputation: family(
     T.RECIPE_COMPUTE_RESPONSE_EVENT_DTO,
-    ComputeRecipeResponseEventDTOSchema,
+    () =>
+      import("@proto/qpx/catalog-based/food_menu/food_menu_pb").then(
+        (m) => m.ComputeRecipeResponseEventDTOSchema,
+      ),
     (sessionId: string) => `${SPINDLE}recipe.computation.response.toclient.---${sessionId}---`,
   ),
   addressAugmentation: family(
     T.AUGUMENTED_ADDRESS__RESPONSE_TO_CLIENT__EVENT_DTO,
-    StructuredAddressAugumentationResponseEventDTOSchema,
+    () =>
+      import("@proto/qpx/realm/address/address_pb").then(
+        (m) => m.StructuredAddressAugumentationResponseEventDTOSchema,
+      ),
     (sessionId: string) => `${SPINDLE}address.augumentation.response.toclient.---${sessionId}---`,
   ),
   asyncResult: family(
     T.ASYNC_OPERATION_RESULT__RESPONSE__EVENT_DTO,
-    AsyncOperationResultResponseEventDTOSchema,
+    () =>
+      import("@proto/qpx/qpx_common/qpx_common_pb").then(
+        (m) => m.AsyncOperationResultResponseEventDTOSchema,
+      ),
     (sessionId: string) => `${SPINDLE}asyncresult.response.---${sessionId}---`,
   ),
   scaleReading: family(
     T.QTY_RECEIVED__EVENT_DTO,
-    ScaleQtyEventDTOSchema,
+    () => import("@proto/qpx/qpx_common/qpx_common_pb").then((m) => m.ScaleQtyEventDTOSchema),
     (sessionId: string) =>
       `${SPINDLE}integrations.scale.receiveqty.toclient.sessionid---${sessionId}---`,
   ),
   formFieldLookup: family(
     T.DDL_FIELD_LOOKUP_RESPONSE_EVENT_DTO,
-    LookupResponseEventDTOSchema,
+    () =>
+      import("@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb").then(
+        (m) => m.LookupResponseEventDTOSchema,
+      ),
     (sessionId: string, requestId: string) =>
       `${DDL}form.field.queryresponse.toclient.sessionid---${sessionId}---.requestid---${requestId}---`,
   ),
   formFieldSelected: family(
     T.DDL_FIELD_SELECTED_RESPONSE_EVENT_DTO,
-    FieldSelectedResponseEventDTOSchema,
+    () =>
+      import("@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb").then(
+        (m) => m.FieldSelectedResponseEventDTOSchema,
+      ),
     (sessionId: string) =>
       `${DDL}form.field.selected.response.toclient.sessionid---${sessionId}---`,
   ),
   reportSummary: family(
     T.REPORT_RESPONSE_SUMMARY_EVENT_DTO,
-    RunReportSummaryResultEventDTOSchema,
+    () =>
+      import("@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb").then(
+        (m) => m.RunReportSummaryResultEventDTOSchema,
+      ),
     reportResults,
   ),
   reportRows: family(
     T.REPORT_RESPONSE_ROWS_EVENT_DTO,
-    RunReportResultEventDTOSchema,
+    () =>
+      import("@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb").then(
+        (m) => m.RunReportResultEventDTOSchema,
+      ),
     reportResults,
   ),
   reportDefinitions: family(
     T.DDL_REPORTDEF_QUERY_RESPONSE_EVENT_DTO,
-    ReportDefListDTOSchema,
+    () =>
+      import("@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb").then(
+        (m) => m.ReportDefListDTOSchema,
+      ),
     (requestId: string) => `${DDL}reportdef.response.toclient.requestid---${requestId}---`,
   ),
   documentDefinitions: family(
     T.DDL_DOCUMENTDEF_QUERY_RESPONSE_EVENT_DTO,
-    DocumentDefListDTOSchema,
+    () =>
+      import("@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb").then(
+        (m) => m.DocumentDefListDTOSchema,
+      ),
     (requestId: string) => `${DDL}documentsdef.response.toclient.requestid---${requestId}---`,
   ),
   activeOrderOfWorkstation: family(
     T.ACTIVE_ORDER_ON_WORKSTATION__EVENT_DTO,
-    ActiveOrderForWorkstationEventDTOSchema,
+    () =>
+      import("@proto/qpx/qpx_common/qpx_common_pb").then(
+        (m) => m.ActiveOrderForWorkstationEventDTOSchema,
+      ),
     (stationId: string) => `${SPINDLE}activeorder.workstationid---${stationId}---`,
   ),
 });
@@ -215,9 +260,14 @@ export type EcosystemEventIdsOf<N extends EcosystemEventFamilyName> = Parameters
   Families[N]["channel"]
 >;
 
+/** The message descriptor of the events of family `N`. */
+export type EcosystemEventSchemaOf<N extends EcosystemEventFamilyName> = Awaited<
+  ReturnType<Families[N]["loadSchema"]>
+>;
+
 /** The message that an event of family `N` carries. */
 export type EcosystemEventMessageOf<N extends EcosystemEventFamilyName> = MessageShape<
-  Families[N]["schema"]
+  EcosystemEventSchemaOf<N>
 >;
 
 /** A payload type under which some family's events arrive. */
@@ -225,7 +275,9 @@ export type EcosystemEventType = Families[EcosystemEventFamilyName]["type"];
 
 /** The message that the payload bytes of type `P` hold. */
 export type EcosystemEventMessageOfType<P extends EcosystemEventType> = MessageShape<
-  Extract<Families[EcosystemEventFamilyName], { readonly type: P }>["schema"]
+  Awaited<
+    ReturnType<Extract<Families[EcosystemEventFamilyName], { readonly type: P }>["loadSchema"]>
+  >
 >;
 
 /** The channel name of family `name` for its ids. */
@@ -238,11 +290,15 @@ export function ecosystemEventChannel<N extends EcosystemEventFamilyName>(
 }
 
 /** The one event that this device pushes itself: a station's answer to its question. */
-export const stationAnswerEvent = family(
+export const stationAnswerEvent: SentEvent<
   T.USER_INPUT_PROVIDED_DTO,
-  UserInputAnswerDTOSchema,
-  (stationId: string) => `qa.answer.operator.station.---${stationId}---`,
-);
+  typeof UserInputAnswerDTOSchema,
+  [stationId: string]
+> = Object.freeze({
+  type: T.USER_INPUT_PROVIDED_DTO,
+  schema: UserInputAnswerDTOSchema,
+  channel: (stationId: string) => `qa.answer.operator.station.---${stationId}---`,
+});
 
 /**
  * The payment answers: JSON text delivered as external intents (by the service layer's one intent

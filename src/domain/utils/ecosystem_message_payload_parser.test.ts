@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { encodeMessage, messageEquals } from "@proto/message_helpers";
 import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { TaskDTOSchema } from "@proto/qpx/tasks/tasks/tasks_pb";
@@ -20,11 +20,30 @@ beforeEach(() => {
 });
 afterEach(() => Log.setOutput(() => {}));
 
+describe("EcosystemMessagePayloadParser before a type's message is fetched", () => {
+  it("is not ready for a routed type and refuses to decode it, while other types need nothing", () => {
+    expect(parser.isReadyFor(T.TASK_DTO)).toBe(false);
+    expect(() => parser.tryParseApiRelatedPayload(T.TASK_DTO, new Uint8Array())).toThrow(
+      "The message of TASK_DTO events is decoded before it was fetched",
+    );
+    expect(parser.isReadyFor(T.DEVICE_ERROR_DTO)).toBe(true);
+  });
+
+  it("is ready once the message is fetched", async () => {
+    await parser.loadSchema(T.TASK_DTO);
+    expect(parser.isReadyFor(T.TASK_DTO)).toBe(true);
+  });
+});
+
 describe("EcosystemMessagePayloadParser", () => {
+  beforeAll(() => Promise.all(ROUTED_PAYLOAD_TYPES.map((type) => parser.loadSchema(type))));
+
   it.each(ROUTED_PAYLOAD_TYPES.map((type) => [T[type], type] as const))(
     "decodes a %s payload into its message",
-    (_name, type) => {
-      const schema = Object.values(ecosystemEventFamilies).find((f) => f.type === type)!.schema;
+    async (_name, type) => {
+      const schema = await Object.values(ecosystemEventFamilies)
+        .find((f) => f.type === type)!
+        .loadSchema();
       const message = sampleMessage(schema);
       const decoded = parser.tryParseApiRelatedPayload(type, encodeMessage(schema, message));
       expect(decoded?.$typeName).toBe(schema.typeName);

@@ -9,7 +9,7 @@ import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
 import type { TaskDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
-import { WorkstationPreferencesX } from "@domain/utils/dto_extensions";
+import { WorkstationPreferencesX } from "@domain/utils/workstation_preferences_x";
 import { PerformanceMetrics } from "@domain/utils/performance_metrics";
 import type { ScaleBarcodeConfig } from "@domain/utils/scale_barcode";
 import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeMessage, encodeMessage, messageEquals } from "@proto/message_helpers";
 import { UserInputAnswerDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
@@ -17,6 +17,10 @@ import {
 } from "./message_router_repository";
 import { sampleMessage } from "@domain/utils/test_support/sample_message";
 import { ecosystemEventFamilies } from "@domain/utils/ecosystem_event_families";
+import {
+  EcosystemMessagePayloadParser,
+  ROUTED_PAYLOAD_TYPES,
+} from "@domain/utils/ecosystem_message_payload_parser";
 import { FakeRouterBackend } from "./test_support/router_doubles";
 import { PaymentInitResponse } from "../utils/order/payment/payment_responses";
 
@@ -197,6 +201,13 @@ let backend: FakeRouterBackend;
 let router: MessageRouterRepository;
 let logs: string[];
 
+// The messages of every family, fetched up front; the fetch itself is shown with doubles below.
+beforeAll(() =>
+  Promise.all(
+    ROUTED_PAYLOAD_TYPES.map((type) => EcosystemMessagePayloadParser.instance.loadSchema(type)),
+  ),
+);
+
 beforeEach(() => {
   backend = new FakeRouterBackend();
   router = new MessageRouterRepository(backend);
@@ -221,10 +232,12 @@ describe("typed listeners", () => {
 
   it.each(OPERATIONS)(
     "%s hands on the decoded message and drops bad bytes",
-    (_n, add, _c, type) => {
+    async (_n, add, _c, type) => {
       const got: Message[] = [];
       add(router, (m) => got.push(m));
-      const schema = Object.values(ecosystemEventFamilies).find((f) => f.type === type)!.schema;
+      const schema = await Object.values(ecosystemEventFamilies)
+        .find((f) => f.type === type)!
+        .loadSchema();
       const message = sampleMessage(schema);
 
       backend.deliver(type, BAD_BYTES);
@@ -266,6 +279,83 @@ describe("typed listeners", () => {
     backend.deliver(T.ORDER_SNAPSHOT_DTO, new Uint8Array());
     expect(got).toHaveBeenCalledOnce();
     expect(logs.some((l) => l.includes("subscription") && l.includes("order-9"))).toBe(true);
+  });
+});
+
+describe("a family's message, fetched with its first listener", () => {
+  // Three snapshots told apart by the texts they hold.
+  const sent = new Map(
+    ["a", "b", "c"].map((name) => [name, sampleMessage(OrderSnapshotDTOSchema, name)]),
+  );
+  const snapshot = (name: string) => encodeMessage(OrderSnapshotDTOSchema, sent.get(name)!);
+  const idsOf = (got: OrderSnapshotDTO[]) =>
+    got.map((m) => [...sent].find(([, message]) => messageEquals(message, m))?.[0]);
+
+  function fetchDouble() {
+    const ready = vi.spyOn(EcosystemMessagePayloadParser.prototype, "isReadyFor");
+    ready.mockReturnValue(false);
+    const settle: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const load = vi.spyOn(EcosystemMessagePayloadParser.prototype, "loadSchema");
+    load.mockImplementation(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          settle.push({
+            resolve: () => {
+              ready.mockReturnValue(true);
+              resolve();
+            },
+            reject,
+          }),
+        ),
+    );
+    return { load, settle };
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it("keeps the events that arrive meanwhile and hands them on in order once it is there", async () => {
+    const { load, settle } = fetchDouble();
+    const got: OrderSnapshotDTO[] = [];
+    router.addOrderSnapshotEventListener("order-9", (m) => got.push(m));
+    expect(load).toHaveBeenCalledWith(T.ORDER_SNAPSHOT_DTO);
+
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, snapshot("a"));
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, snapshot("b"));
+    expect(got).toEqual([]);
+
+    settle[0].resolve();
+    await vi.waitFor(() => expect(idsOf(got)).toEqual(["a", "b"]));
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, snapshot("c"));
+    expect(idsOf(got)).toEqual(["a", "b", "c"]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops the waiting events with a log line when the fetch fails; the next event fetches again", async () => {
+    const { load, settle } = fetchDouble();
+    const got: OrderSnapshotDTO[] = [];
+    router.addOrderSnapshotEventListener("order-9", (m) => got.push(m));
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, snapshot("a"));
+    settle[0].reject(new Error("the host is gone"));
+    await vi.waitFor(() =>
+      expect(logs.some((l) => l.includes("orderSnapshot events could not be fetched"))).toBe(true),
+    );
+    expect(got).toEqual([]);
+
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, snapshot("b"));
+    expect(load).toHaveBeenCalledTimes(2);
+    settle[1].resolve();
+    await vi.waitFor(() => expect(idsOf(got)).toEqual(["b"]));
+  });
+
+  it("hands nothing to a listener removed while the message is fetched", async () => {
+    const { settle } = fetchDouble();
+    const got: OrderSnapshotDTO[] = [];
+    const remove = router.addOrderSnapshotEventListener("order-9", (m) => got.push(m));
+    backend.deliver(T.ORDER_SNAPSHOT_DTO, snapshot("a"));
+    remove();
+    settle[0].resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(got).toEqual([]);
   });
 });
 

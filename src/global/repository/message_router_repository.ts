@@ -10,7 +10,8 @@
 // A listener here takes only what is meant for its channel: a message that names its channel
 // reaches only the listeners of that channel; one that names no channel reaches every listener of
 // its type (its consumer compares the ids inside the message with its own). Channel
-// subscriptions are never removed; a remover removes its listener.
+// subscriptions are never removed; a remover removes its listener. A family's message is fetched
+// with its first listener; what arrives meanwhile waits and is delivered in order.
 import { create } from "@bufbuild/protobuf";
 import { encodeMessage, enumName } from "@proto/message_helpers";
 import { QPXIdDTOSchema, UserInputAnswerDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -216,13 +217,46 @@ export class MessageRouterRepository {
   ): ListenerRemover {
     const { type } = ecosystemEventFamilies[family];
     const channel = new EventChannel(ecosystemEventChannel(family, ids));
-    const remove = this.backend.addAPIRelatedMessageRouterEventListener(type, (payload, named) => {
-      if (!meantFor(channel, named)) return;
+    let removed = false;
+    const deliver = (payload: Uint8Array) => {
+      if (removed) return;
       const message = this.parser.tryParseApiRelatedPayload(type, payload);
       if (message !== undefined) callback(message as EcosystemEventMessageOf<N>);
+    };
+    // Until the family's message is fetched, the payloads meant for this listener wait in order.
+    let waiting: Uint8Array[] | undefined;
+    const fetchSchema = () => {
+      waiting = [];
+      this.parser.loadSchema(type).then(
+        () => {
+          const queued = waiting ?? [];
+          waiting = undefined;
+          queued.forEach(deliver);
+        },
+        (error: unknown) => {
+          const dropped = waiting?.length ?? 0;
+          waiting = undefined;
+          Log.e(
+            `The message of ${family} events could not be fetched; ${dropped} waiting ` +
+              `event(s) dropped, the next event fetches it again`,
+            error,
+          );
+        },
+      );
+    };
+    const remove = this.backend.addAPIRelatedMessageRouterEventListener(type, (payload, named) => {
+      if (!meantFor(channel, named)) return;
+      if (waiting === undefined && !this.parser.isReadyFor(type)) fetchSchema();
+      if (waiting !== undefined) waiting.push(payload);
+      else deliver(payload);
     });
+    if (!this.parser.isReadyFor(type)) fetchSchema();
     this.subscribe(channel);
-    return once(remove);
+    return once(() => {
+      removed = true;
+      waiting = undefined;
+      remove();
+    });
   }
 
   addOrderSnapshotEventListener(
