@@ -5,7 +5,7 @@
 //
 // The overlay switches live in their own holder (`BlockUiCubit`), which this holder owns: its
 // state is mirrored into fields 9 to 11 of `GlobalState`, so there is one source of the flags.
-import { format } from "date-fns";
+import { localDateTimeText } from "@domain/utils/clock_text";
 import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
@@ -567,7 +567,7 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
         tags: [HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT],
         content: {
           context: "I_AM_STILL_ALIVE",
-          localDateTime: format(new Date(this.now()), "yyyy-MM-dd HH:mm:ss"),
+          localDateTime: localDateTimeText(new Date(this.now())),
         },
       }),
     );

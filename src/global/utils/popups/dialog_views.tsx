@@ -5,7 +5,6 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Radio from "@mui/material/Radio";
-import TextField from "@mui/material/TextField";
 import { useId, useState, type ReactNode } from "react";
 import { composeValidators, type FieldValidator } from "@domain/utils/field_validators";
 import { useTr } from "../../l10n/translate";
@@ -15,6 +14,7 @@ import { AppColors } from "../../styling/colors";
 import { useTextTheme } from "../../typography/text_theme";
 import { ArrowBackIcon, RefreshIcon } from "../../widgets/app_icons";
 import { Button } from "../../widgets/button";
+import { OutlinedTextField } from "../../widgets/outlined_text_field";
 import type { DialogChoiceEntry } from "./dialog_choice_entry";
 
 /** The button of every dialog action: a blue label on a transparent background. */
@@ -262,8 +262,7 @@ export function SingleInputDialog({
       scrollable
       title={title}
       content={
-        <TextField
-          variant="outlined"
+        <OutlinedTextField
           fullWidth
           value={text}
           onChange={(e) => {
@@ -272,7 +271,7 @@ export function SingleInputDialog({
           }}
           error={error !== undefined}
           helperText={error}
-          slotProps={{ htmlInput: { "aria-label": title } }}
+          ariaLabel={title}
           sx={{ mt: 1 }}
         />
       }

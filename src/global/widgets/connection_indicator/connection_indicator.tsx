@@ -1,8 +1,8 @@
 // The connection dot in the top-right corner of every screen, green while the event stream is
 // connected and red otherwise; a tap shows or hides a small panel with the average server and
 // network response times, which the user can drag around the screen.
+import { localTimeText } from "@domain/utils/clock_text";
 import ButtonBase from "@mui/material/ButtonBase";
-import { format } from "date-fns";
 import { useRef, useSyncExternalStore, type PointerEvent } from "react";
 import { useCubitSelector } from "../../cubit/use_cubit";
 import type { Offset } from "../../cubit/global_state";
@@ -156,7 +156,7 @@ function ConnectionPerformanceOverlayWidget({
       <div style={{ ...text, textAlign: "center" }}>{tr("performanceMetrics.responseTimeMs")}</div>
       <div style={{ ...text, textAlign: "center" }}>
         {tr("performanceMetrics.lastUpdated", {
-          time: lastUpdated ? format(lastUpdated, "HH:mm:ss") : "-",
+          time: lastUpdated ? localTimeText(lastUpdated) : "-",
         })}
       </div>
       <div aria-hidden style={{ height: 8 }} />

@@ -3,7 +3,6 @@
 // for 15 s after it was sent, showing the seconds left; submitting the code enables it again at
 // once. A send that failed leaves the form as it was, the button enabled.
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import { useEffect, useRef, useState } from "react";
 import {
   composeValidators,
@@ -17,6 +16,7 @@ import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { Button } from "@global/widgets/button";
 import { OtpCodeField } from "@global/widgets/code_entry/otp_code_field";
+import { OutlinedTextField } from "@global/widgets/outlined_text_field";
 import { EmailIcon } from "./sign_in_icons";
 
 /** Seconds until the code can be sent again. */
@@ -127,7 +127,7 @@ export function SignInWithCredentialsForm({
           if (sendEnabled) void handleSendPressed();
         }}
       >
-        <TextField
+        <OutlinedTextField
           fullWidth
           type="email"
           label="E-mail"
@@ -139,16 +139,12 @@ export function SignInWithCredentialsForm({
           }}
           error={error !== undefined}
           helperText={error}
-          slotProps={{
-            inputLabel: { shrink: true },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <EmailIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          shrinkLabel
+          startAdornment={
+            <InputAdornment position="start">
+              <EmailIcon />
+            </InputAdornment>
+          }
           sx={{
             "& .MuiOutlinedInput-root": {
               borderRadius: "4px",
