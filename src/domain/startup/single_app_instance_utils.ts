@@ -29,13 +29,13 @@ export const SingleAppInstanceUtils = {
   ): Promise<boolean> {
     const key = Constants.values.pidSettingsKey;
     const { pid: ownPid, name: ownName } = await own;
-    if (await storage.contains(key)) {
-      const stored = await storage.get<unknown>(key, -1);
-      const pid = typeof stored === "number" && Number.isSafeInteger(stored) ? stored : -1;
-      if (pid !== ownPid && pid > 0) {
-        const name = await processes.processName(pid);
-        if (name !== undefined && name === ownName) return false;
-      }
+    // One read of the settings file: an absent "pid" reads as the default −1, as a stored
+    // value that is not a pid does, and is replaced below.
+    const stored = await storage.get<unknown>(key, -1);
+    const pid = typeof stored === "number" && Number.isSafeInteger(stored) ? stored : -1;
+    if (pid !== ownPid && pid > 0) {
+      const name = await processes.processName(pid);
+      if (name !== undefined && name === ownName) return false;
     }
     await storage.set(key, ownPid);
     return true;
