@@ -1,7 +1,9 @@
 // The protocol between the page and the desktop host: one WebSocket on the host's own address.
 //
 // Every frame is binary: a 4-byte big-endian length, that many bytes of a JSON header, then
-// the frame's payload bytes (message bytes of a tunnelled call; empty for other frames).
+// the frame's payload bytes (message bytes of a tunnelled call; empty for other frames). A data
+// frame, the one that carries each message of a stream, is shorter: the byte 0x81, the call's
+// id as 4 bytes big-endian, then the payload.
 //
 // The socket is opened at BRIDGE_PATH with two subprotocols: BRIDGE_PROTOCOL and
 // SECRET_PROTOCOL_PREFIX + the per-launch secret. The host answers with BRIDGE_PROTOCOL only.
@@ -93,10 +95,22 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 const EMPTY = new Uint8Array(0);
 
+/** The first byte of a data frame; a header-first frame starts with its length's top byte, 0. */
+const DATA_FRAME = 0x81;
+/** The largest id that a data frame's 4 bytes hold. */
+const MAX_DATA_FRAME_ID = 0xffffffff;
+
 export function encodeFrame(
   header: ClientFrame | HostFrame,
   payload: Uint8Array = EMPTY,
 ): Uint8Array {
+  if (header.t === "data" && header.id >= 0 && header.id <= MAX_DATA_FRAME_ID) {
+    const frame = new Uint8Array(5 + payload.length);
+    frame[0] = DATA_FRAME;
+    new DataView(frame.buffer).setUint32(1, header.id);
+    frame.set(payload, 5);
+    return frame;
+  }
   const json = encoder.encode(JSON.stringify(header));
   const frame = new Uint8Array(4 + json.length + payload.length);
   new DataView(frame.buffer).setUint32(0, json.length);
@@ -110,7 +124,12 @@ export function decodeFrame(
   bytes: Uint8Array,
 ): { header: Record<string, unknown>; payload: Uint8Array } | undefined {
   if (bytes.length < 4) return undefined;
-  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes[0] === DATA_FRAME) {
+    if (bytes.length < 5) return undefined;
+    return { header: { t: "data", id: view.getUint32(1) }, payload: bytes.subarray(5) };
+  }
+  const length = view.getUint32(0);
   if (length > bytes.length - 4) return undefined;
   let header: unknown;
   try {

@@ -1,11 +1,15 @@
 // The gRPC transport of the page: Connect's own gRPC protocol over the host bridge's tunnel,
-// so the service layer, its interceptors and its deadlines run unchanged in the browser.
+// so the service layer, its interceptors and its deadlines run unchanged in the browser. The
+// calls are made as Connect's gRPC transport makes them, from its own parts (request headers,
+// deadline and interceptors, checks of status, headers and trailers), with the messages
+// enveloped, split and parsed directly on the bytes.
 import {
   Code,
   ConnectError,
   createContextValues,
   type ContextValues,
   type Interceptor,
+  type StreamResponse,
   type Transport,
   type UnaryResponse,
 } from "@connectrpc/connect";
@@ -14,12 +18,14 @@ import {
   createMethodSerializationLookup,
   createMethodUrl,
   encodeEnvelope,
+  runStreamingCall,
   runUnaryCall,
   type MethodSerializationLookup,
+  type Serialization,
   type UniversalClientFn,
+  type UniversalClientResponse,
 } from "@connectrpc/connect/protocol";
 import {
-  createTransport,
   headerGrpcStatus,
   requestHeaderWithCompression,
   validateResponseWithCompression,
@@ -27,6 +33,7 @@ import {
 } from "@connectrpc/connect/protocol-grpc";
 import type {
   DescMessage,
+  DescMethodStreaming,
   DescMethodUnary,
   MessageInitShape,
   MessageShape,
@@ -52,35 +59,23 @@ const MAX_BYTES = 0xffffffff;
 const COMPRESSED_FLAG = 0b00000001;
 
 /**
- * Connect's gRPC transport over the bridge: unary calls go through the tunnel's unary client
- * (the request in one frame), streaming calls through its streaming client.
+ * The gRPC transport over the bridge: unary calls go through the tunnel's unary client (the
+ * request and the answer in one frame each), streaming calls through its streaming client.
  */
 export function createBridgeTransport(
   bridge: BridgeHttpClients,
   options: BridgeTransportOptions,
 ): Transport {
-  const streaming = createTransport({
-    httpClient: bridge.httpClient,
-    baseUrl: options.baseUrl,
-    useBinaryFormat: true,
-    interceptors: options.interceptors ?? [],
-    acceptCompression: [],
-    sendCompression: null,
-    compressMinBytes: Number.MAX_SAFE_INTEGER,
-    readMaxBytes: MAX_BYTES,
-    writeMaxBytes: MAX_BYTES,
-    defaultTimeoutMs: options.defaultTimeoutMs,
-  });
   return {
     unary: unaryCalls(bridge.unaryHttpClient, options),
-    stream: (...args) => streaming.stream(...args),
+    stream: streamingCalls(bridge.httpClient, options),
   };
 }
 
 /** The serializers of a method, made once per method. */
 const serializers = new WeakMap<object, unknown>();
 function serializationOf<I extends DescMessage, O extends DescMessage>(
-  method: DescMethodUnary<I, O>,
+  method: DescMethodUnary<I, O> | DescMethodStreaming<I, O>,
 ): MethodSerializationLookup<I, O> {
   let lookup = serializers.get(method) as MethodSerializationLookup<I, O> | undefined;
   if (!lookup) {
@@ -176,19 +171,14 @@ function unaryCalls(
         let answer: MessageShape<O> | undefined;
         for await (const chunk of res.body) {
           for (const envelope of splitter.add(chunk)) {
-            if ((envelope.flags & COMPRESSED_FLAG) === COMPRESSED_FLAG) {
-              throw new ConnectError(
-                "received compressed envelope, but do not know how to decompress",
-                Code.Internal,
-              );
-            }
+            const data = uncompressed(envelope);
             if (answer !== undefined) {
               throw new ConnectError(
                 "protocol error: received extra output message for unary method",
                 Code.Unimplemented,
               );
             }
-            answer = serialization.getO(true).parse(envelope.data);
+            answer = serialization.getO(true).parse(data);
           }
         }
         if (splitter.incomplete) {
@@ -220,6 +210,101 @@ function unaryCalls(
     });
   };
 }
+/**
+ * Streaming calls as Connect's gRPC transport makes them (the same request headers, deadline,
+ * interceptors, and checks of the response headers, messages and trailers), each message
+ * enveloped, split and parsed in one step instead of a chain of async iterables.
+ */
+function streamingCalls(
+  httpClient: UniversalClientFn,
+  options: BridgeTransportOptions,
+): Transport["stream"] {
+  const interceptors = options.interceptors ?? [];
+  return function stream<I extends DescMessage, O extends DescMessage>(
+    method: DescMethodStreaming<I, O>,
+    signal: AbortSignal | undefined,
+    timeoutMs: number | undefined,
+    header: HeadersInit | undefined,
+    input: AsyncIterable<MessageInitShape<I>>,
+    contextValues?: ContextValues,
+  ): Promise<StreamResponse<I, O>> {
+    const serialization = serializationOf(method);
+    const timeout =
+      timeoutMs === undefined ? options.defaultTimeoutMs : timeoutMs <= 0 ? undefined : timeoutMs;
+    return runStreamingCall({
+      interceptors,
+      signal,
+      timeoutMs: timeout,
+      req: {
+        stream: true,
+        service: method.parent,
+        method,
+        requestMethod: "POST",
+        url: createMethodUrl(options.baseUrl, method),
+        header: requestHeaderWithCompression(true, timeout, header, [], null),
+        contextValues: contextValues ?? createContextValues(),
+        message: input,
+      },
+      next: async (req) => {
+        const res = await httpClient({
+          url: req.url,
+          method: "POST",
+          header: req.header,
+          signal: req.signal,
+          body: envelopes(req.message, serialization.getI(true)),
+        });
+        const { foundStatus, headerError } = validateResponseWithCompression(
+          [],
+          res.status,
+          res.header,
+        );
+        if (headerError) throw headerError;
+        return {
+          ...req,
+          header: res.header,
+          trailer: res.trailer,
+          message: messages(res, serialization.getO(true), foundStatus),
+        };
+      },
+    });
+  };
+}
+
+/** The request body of a stream: each message in its envelope, as it is written. */
+async function* envelopes<T>(
+  messages: AsyncIterable<T>,
+  serialization: Serialization<T>,
+): AsyncIterable<Uint8Array> {
+  for await (const message of messages) yield encodeEnvelope(0, serialization.serialize(message));
+}
+
+/** The messages of a stream's response as they come; the trailers are checked at its end. */
+async function* messages<T>(
+  res: UniversalClientResponse,
+  serialization: Serialization<T>,
+  foundStatus: boolean,
+): AsyncIterable<T> {
+  const splitter = new EnvelopeSplitter();
+  for await (const chunk of res.body) {
+    for (const envelope of splitter.add(chunk)) yield serialization.parse(uncompressed(envelope));
+  }
+  if (splitter.incomplete) {
+    throw new ConnectError("protocol error: incomplete envelope", Code.InvalidArgument);
+  }
+  if (!foundStatus) validateTrailer(res.trailer, res.header);
+}
+
+/** The bytes of an envelope; nothing is compressed, as the transport accepts no compression. */
+function uncompressed(envelope: { flags: number; data: Uint8Array }): Uint8Array {
+  if ((envelope.flags & COMPRESSED_FLAG) === COMPRESSED_FLAG) {
+    throw new ConnectError(
+      "received compressed envelope, but do not know how to decompress",
+      Code.Internal,
+    );
+  }
+  return envelope.data;
+}
+
 /** The backend's base URL of an endpoint (IPv6 hosts in brackets). */
 export function endpointBaseUrl(endpoint: GrpcEndpoint): string {
   const host = endpoint.host.includes(":") ? `[${endpoint.host}]` : endpoint.host;
