@@ -56,7 +56,7 @@ export async function runBench(options: BenchRunOptions = {}): Promise<BenchRunO
     }
   } finally {
     await ctx.close();
-    rmSync(ctx.work, { recursive: true, force: true });
+    rmSync(ctx.work, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 
   const results: BenchResults = {

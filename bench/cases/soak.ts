@@ -105,7 +105,7 @@ export const soakCase: BenchCase = {
       samples.push({
         minute: (Date.now() - started) / 60_000,
         page: await heapAfterGc(appPage),
-        benchPage: await heapAfterGc(rig.page),
+        benchPage: await rig.page.heapAfterGc(),
         host: residentBytes(benchHostPid) ?? Number.NaN,
         hostHeap: await inspectedHeapAfterGc(benchHostInspector),
         sandbox: process.memoryUsage().rss,

@@ -2,12 +2,12 @@
 // (through the host's bridge) and from a Node program (a process of its own); a pushed event from
 // the sandbox to a listener in the page and to one in that program; a burst of pushed events to
 // the page, counted for lost, doubled and reordered events.
-import type { Page } from "playwright-core";
 import { EcosystemMessageTypeEnumDTO } from "../../src/flange_generated_proto/qpx/realm/ecosystem/ecosystem_pb";
 import type { Sandbox } from "../../sandbox/grpc_sandbox";
 import type { BenchCase, BenchContext, Figure, HostStartOptions, Series } from "../bench";
 import { sleep } from "../bench";
 import { startDirectClient, type DirectClient } from "../direct_client";
+import { openBenchPage, type BenchPage } from "../page_driver";
 import { encodeMark, epochNow, type Arrival } from "../events";
 import { percentile, sequenceFaults } from "../stats";
 
@@ -19,9 +19,24 @@ const NODE_DEVICE = "bench-node-device";
 const PAGE_CHANNEL = "bench/page";
 const NODE_CHANNEL = "bench/node";
 
-/** The bench page through its own host, listening on its channel. */
+/** Waits until the bench page has loaded and says it is ready. */
+async function waitForReady(page: BenchPage): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    const state = await page
+      .evaluate(() => document.getElementById("state")?.textContent)
+      .catch(() => undefined);
+    if (state === "ready") return;
+    await sleep(50);
+  }
+  throw new Error("the bench page did not get ready");
+}
+
+/**
+ * The bench page through its own host, listening on its channel. The page runs in a Chromium
+ * of its own, driven without Playwright (`bench/page_driver.ts`), as the app's window runs.
+ */
 export interface TunnelRig {
-  readonly page: Page;
+  readonly page: BenchPage;
   /** The process of the bench page's host. */
   readonly hostPid: number;
   /** The address of its inspector, when it was started with one. */
@@ -39,12 +54,13 @@ export async function tunnelRig(
   const backend = await ctx.backend();
   const sandbox = backend.sandbox;
   const host = await ctx.startHost(await ctx.benchPage(), undefined, hostOptions);
-  const browser = await ctx.browser();
-  const page = await browser.newPage();
   const url = new URL(host.url);
   url.searchParams.set("backend", sandbox.address);
-  await page.goto(url.toString());
-  await page.locator("#state", { hasText: "ready" }).waitFor();
+  const page = await openBenchPage(url.toString(), ctx.work);
+  await waitForReady(page).catch(async (e: unknown) => {
+    await page.close();
+    throw e;
+  });
   await page.evaluate(
     ([device, channel]) => window.bench.listen(device!, channel!),
     [PAGE_DEVICE, PAGE_CHANNEL],
