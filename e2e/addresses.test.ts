@@ -26,7 +26,7 @@ import {
 } from "@proto/qpx/realm/address/address_pb";
 import type { UpdateOrderAddressDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { chromiumPath, launchBrowser } from "./browser";
-import { ADDRESSES_PAGE_DIR } from "./addresses_page";
+import { JourneyPage } from "./journey_pages";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 const CUSTOMER = "d4d4d4d4-1111-4000-8000-000000000004";
@@ -42,7 +42,7 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
     browser = await launchBrowser();
     backend = await startDevelopmentBackend({});
     host = await startHost({
-      bundleDir: join(inject("e2eDist"), ADDRESSES_PAGE_DIR),
+      bundleDir: join(inject("e2eDist"), JourneyPage.addresses),
       backends: fixedBackendList([backend.sandbox.address]),
     });
     mkdirSync(ARTIFACTS, { recursive: true });

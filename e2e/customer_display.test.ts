@@ -4,31 +4,24 @@
 // show above the amounts bar; a pushed snapshot replaces them, also under an open information
 // dialog; a 200-line snapshot reaches the page (its time printed); the order's closing brings the
 // idle view back; with the backend gone the display keeps what it shows.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { clone, create } from "@bufbuild/protobuf";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import type { RunningHost } from "../host/server";
+import type { Page } from "playwright-core";
 import {
   installCustomerDisplayScript,
   orderOfManyLines,
 } from "../sandbox/customer_display_backend";
-import {
-  SANDBOX_VENUE_UUID,
-  startDevelopmentBackend,
-  type DevelopmentBackend,
-} from "../sandbox/development_backend";
+import { SANDBOX_VENUE_UUID, type DevelopmentBackend } from "../sandbox/development_backend";
 import { ECOSYSTEM_PREFIX } from "../sandbox/ecosystem_backend";
 import { SEEDED_ORDER } from "../sandbox/order_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
-import { serveBundle } from "./served_bundle";
+import { servedBundleJourney } from "./served_bundle";
 import { projectRoot } from "../scripts/build_settings";
 import { StringListI18DTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { SubscribeToChannelRequest } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
-import { chromiumPath, launchBrowser } from "./browser";
+import { chromiumPath } from "./browser";
 import { openStationDisplay, pushToDom } from "./customer_display_steps";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
@@ -37,41 +30,8 @@ const STATION = SEEDED_STATIONS.bar.id;
 const ORDER = SEEDED_ORDER.orderId;
 
 describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
-  let browser: Browser;
-  let workDir: string;
-  let backend: DevelopmentBackend | undefined;
-  const hosts: RunningHost[] = [];
-  const pages: Page[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    workDir = mkdtempSync(join(tmpdir(), "kovra-customer-display-"));
-    mkdirSync(ARTIFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(workDir, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await Promise.all(pages.splice(0).map((p) => p.close()));
-    await Promise.all(hosts.splice(0).map((h) => h.close()));
-    await backend?.close();
-    backend = undefined;
-  });
-
-  async function serve(dev: DevelopmentBackend): Promise<Page> {
-    const { host, page } = await serveBundle({
-      browser,
-      workDir,
-      appType: "kovraCustomerDisplay",
-      bundleName: `display-${hosts.length}`,
-      profileText: dev.profileText,
-      viewport: { width: 1280, height: 800 },
-    });
-    hosts.push(host);
-    pages.push(page);
-    return page;
-  }
+  const journey = servedBundleJourney("customer-display");
+  const serve = (dev: DevelopmentBackend) => journey.serve("kovraCustomerDisplay", dev);
 
   const title = (page: Page) => page.locator("[data-shared-app-bar]").last().textContent();
   const names = (page: Page) =>
@@ -86,8 +46,7 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
       .map((call) => (call.request as SubscribeToChannelRequest).channel);
 
   it("follows the bar counter's order from its announcement to its closing", async () => {
-    const dev = await startDevelopmentBackend({ flavour: "test", print: () => {} });
-    backend = dev;
+    const dev = await journey.startBackend();
     const till = installCustomerDisplayScript(dev.sandbox, dev.orders);
     const page = await serve(dev);
     const errors: string[] = [];
@@ -178,8 +137,7 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
     // keeps what it shows, and the page throws nothing.
     till.announce(STATION, ORDER);
     await page.locator("[data-customer-display-order]").waitFor({ timeout: 10_000 });
-    await dev.close();
-    backend = undefined;
+    await journey.stopBackend();
     await page.waitForTimeout(1_500);
     expect(await page.locator("[data-customer-display-order]").count()).toBe(1);
     expect(errors).toEqual([]);

@@ -5,22 +5,19 @@
 // option, only with the pushed snapshot, send tags it SENT, and finish opens the order summary,
 // whose address buttons follow the digital-menu station's rules and whose payment type and tips
 // level set the tips that the sandbox pushes back.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import type { RunningHost } from "../host/server";
+import type { Page } from "playwright-core";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { CustomerOrderBackendPaths } from "../sandbox/customer_order_backend";
 import { CustomerSummaryBackendPaths, SUMMARY_FIXTURES } from "../sandbox/customer_summary_backend";
 import type { SetTipsRequestDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
+import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { OrderBackendPaths } from "../sandbox/order_backend";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath, launchBrowser } from "./browser";
-import { serveBundle } from "./served_bundle";
+import { chromiumPath } from "./browser";
+import { servedBundleJourney } from "./served_bundle";
 
 const EMAIL = "ana.novak@example.test";
 const TABLE_CODE = "TABLE-T4";
@@ -29,25 +26,8 @@ const TABLET =
   "Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
 
 describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", () => {
-  let browser: Browser;
-  let workDir: string;
+  const journey = servedBundleJourney("customer-shop");
   let backend: DevelopmentBackend | undefined;
-  let host: RunningHost | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    workDir = mkdtempSync(join(tmpdir(), "kovra-customer-shop-"));
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(workDir, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await host?.close();
-    await backend?.close();
-    host = undefined;
-    backend = undefined;
-  });
 
   async function signIn(page: Page) {
     const form = page.locator('[data-sign-in-form="credentials"]');
@@ -73,18 +53,8 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
       .map((r) => (r.request as AddOrderEventRequest).orderLedgerEvent?.event);
 
   it("adds a product with a required option, shows it after the push, sends it and finishes", async () => {
-    backend = await startDevelopmentBackend({ flavour: "test", print: () => {} });
-    const served = await serveBundle({
-      browser,
-      workDir,
-      appType: "kovraHUB",
-      bundleName: "kovraHUB-shop",
-      profileText: backend.profileText,
-      viewport: { width: 1280, height: 800 },
-      userAgent: TABLET,
-    });
-    host = served.host;
-    const page = served.page;
+    backend = await journey.startBackend();
+    const page = await journey.serve("kovraHUB", backend, { userAgent: TABLET });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     const shot = (name: string) =>

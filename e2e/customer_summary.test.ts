@@ -26,7 +26,7 @@ import { SEEDED_ORDER } from "../sandbox/order_backend";
 import { SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath, launchBrowser } from "./browser";
-import { CUSTOMER_SUMMARY_PAGE_DIR } from "./customer_summary_page";
+import { JourneyPage } from "./journey_pages";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 const ORDER = "0f6a1c52-7a43-4d2e-9b1e-5c8d2a7e4b20";
@@ -46,7 +46,7 @@ describe.skipIf(!chromiumPath)("the customer's order summary in Chromium", () =>
     order.orderHeader!.stationId = create(QPXIdDTOSchema, { uuidValue: SEEDED_STATIONS.bar.id });
     dev.orders.putOrder(order);
     host = await startHost({
-      bundleDir: join(inject("e2eDist"), CUSTOMER_SUMMARY_PAGE_DIR),
+      bundleDir: join(inject("e2eDist"), JourneyPage.customerSummary),
       backends: fixedBackendList([dev.sandbox.address]),
     });
     mkdirSync(ARTIFACTS, { recursive: true });

@@ -3,64 +3,24 @@
 // opens the delivery details; a seeded customer's phone number is found and confirmed, which
 // attaches the client (the backend records it) and fills the e-mail and name; the time card then
 // takes a delay of 1 hour 30 minutes, shown on the card and stored by the backend as 90 minutes.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import type { RunningHost } from "../host/server";
 import { SEEDED_DELIVERY } from "../sandbox/advanced_order_backend";
-import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
-import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath, launchBrowser } from "./browser";
-import { serveBundle, signInToVenueHome } from "./served_bundle";
+import { chromiumPath } from "./browser";
+import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 const ORDER = SEEDED_DELIVERY.orderId;
 const EVA = SEEDED_DELIVERY.eva;
 
 describe.skipIf(!chromiumPath)("delivery details of an order in Chromium", () => {
-  let browser: Browser;
-  let workDir: string;
-  let backend: DevelopmentBackend | undefined;
-  let host: RunningHost | undefined;
-  let page: Page | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    workDir = mkdtempSync(join(tmpdir(), "kovra-delivery-details-"));
-    mkdirSync(ARTIFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(workDir, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await page?.close();
-    await host?.close();
-    await backend?.close();
-    page = host = backend = undefined;
-  });
+  const journey = servedBundleJourney("delivery-details");
 
   it("finds the client by phone, attaches it and stores a delay of 1 h 30 min", async () => {
-    const dev = await startDevelopmentBackend({ flavour: "test", print: () => {} });
-    backend = dev;
-    const served = await serveBundle({
-      browser,
-      workDir,
-      appType: "handyTILL",
-      bundleName: "handyTILL-delivery-details",
-      profileText: dev.profileText,
-      viewport: { width: 1280, height: 800 },
-    });
-    host = served.host;
-    const p = (page = served.page);
-    await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
-    await p.locator('[data-venue-tile="Sky Bar"] button').click();
-    const terrace = p.locator(`[data-station-tile="${SEEDED_STATIONS.terrace.id}"]`);
-    await terrace.waitFor({ timeout: 20_000 });
-    await terrace.locator("button").first().click();
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(p);
 
     // The order list, the order's screen, its advanced modal, the delivery details.
     await p.locator(`[data-order-tile="${ORDER}"]`).click({ timeout: 20_000 });

@@ -7,11 +7,7 @@ import { APP_TYPES } from "@domain/utils/app_type_utils";
 import { chromiumPath } from "./browser";
 import { buildTreeViewPage, TREE_VIEW_PAGE_DIR } from "./tree_view_page";
 import { buildBridgePage } from "./bridge_page/build";
-import { buildUiKitPage, UI_KIT_PAGE_DIR } from "./ui_kit_page";
-import { buildOrderProductsPage, ORDER_PRODUCTS_PAGE_DIR } from "./order_products_page";
-import { ADDRESSES_PAGE_DIR, buildAddressesPage } from "./addresses_page";
-import { buildProductChoicePage, PRODUCT_CHOICE_PAGE_DIR } from "./product_choice_page";
-import { buildCustomerSummaryPage, CUSTOMER_SUMMARY_PAGE_DIR } from "./customer_summary_page";
+import { buildJourneyPage, JourneyPage } from "./journey_pages";
 
 export const E2E_DIST = join(projectRoot, "dist", "e2e");
 
@@ -22,11 +18,9 @@ export default async function setup(project: TestProject): Promise<void> {
   }
   await buildTreeViewPage(join(E2E_DIST, TREE_VIEW_PAGE_DIR));
   await buildBridgePage(join(E2E_DIST, "bridge_page"));
-  await buildUiKitPage(join(E2E_DIST, UI_KIT_PAGE_DIR));
-  await buildOrderProductsPage(join(E2E_DIST, ORDER_PRODUCTS_PAGE_DIR));
-  await buildAddressesPage(join(E2E_DIST, ADDRESSES_PAGE_DIR));
-  await buildProductChoicePage(join(E2E_DIST, PRODUCT_CHOICE_PAGE_DIR));
-  await buildCustomerSummaryPage(join(E2E_DIST, CUSTOMER_SUMMARY_PAGE_DIR));
+  for (const page of Object.values(JourneyPage)) {
+    await buildJourneyPage(page, join(E2E_DIST, page));
+  }
   project.provide("e2eDist", E2E_DIST);
 }
 

@@ -3,20 +3,13 @@
 // zone; a press on the cashier tab selects it; its create-order button opens the order screen
 // for the new order, which the list shows after the reload on return; a zone tab
 // shows its viewer; the clock-out goes out for the venue.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { ClockOutRequest } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import type { RunningHost } from "../host/server";
-import {
-  SANDBOX_VENUE_UUID,
-  startDevelopmentBackend,
-  type DevelopmentBackend,
-} from "../sandbox/development_backend";
-import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
+import { SANDBOX_VENUE_UUID, type DevelopmentBackend } from "../sandbox/development_backend";
+import { SEEDED_STATIONS } from "../sandbox/venue_backend";
 import {
   OPERATOR_CODES,
   SEEDED_ORDER_LIST,
@@ -24,34 +17,13 @@ import {
   ZoneBackendPaths,
 } from "../sandbox/zone_backend";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath, launchBrowser } from "./browser";
-import { serveBundle, signInToVenueHome } from "./served_bundle";
+import { chromiumPath } from "./browser";
+import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
 describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
-  let browser: Browser;
-  let workDir: string;
-  let backend: DevelopmentBackend | undefined;
-  let host: RunningHost | undefined;
-  let page: Page | undefined;
-  let served = 0;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    workDir = mkdtempSync(join(tmpdir(), "kovra-manage-orders-"));
-    mkdirSync(ARTIFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(workDir, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await page?.close();
-    await host?.close();
-    await backend?.close();
-    page = host = backend = undefined;
-  });
+  const journey = servedBundleJourney("manage-orders");
 
   const attr = (p: Page, selector: string, name: string) =>
     p
@@ -63,23 +35,9 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
 
   /** Signs the manager in, opens the sandbox venue and its terrace station's order list. */
   async function openOrderList(): Promise<{ dev: DevelopmentBackend; p: Page }> {
-    const dev = await startDevelopmentBackend({ flavour: "test", print: () => {} });
-    backend = dev;
-    const bundle = await serveBundle({
-      browser,
-      workDir,
-      appType: "handyTILL",
-      bundleName: `handyTILL-orders-${(served += 1)}`,
-      profileText: dev.profileText,
-      viewport: { width: 1280, height: 800 },
-    });
-    host = bundle.host;
-    const p = (page = bundle.page);
-    await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
-    await p.locator('[data-venue-tile="Sky Bar"] button').click();
-    const terrace = p.locator(`[data-station-tile="${SEEDED_STATIONS.terrace.id}"]`);
-    await terrace.waitFor({ timeout: 20_000 });
-    await terrace.locator("button").first().click();
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(p);
 
     await p.locator("[data-manage-orders-station]").waitFor();
     return { dev, p };

@@ -3,58 +3,21 @@
 // another and comes back, saves a station's preferences, meets an unreadable preferences text, a
 // venue whose scale patterns fail, a new task and the backend going away; the kiosk shows none of
 // the manager's controls; the customer display opens any venue and a station's display.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import type { RunningHost } from "../host/server";
-import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
+import type { Page } from "playwright-core";
+import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
 import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/listing_pb";
-import { serveBundle, signInToVenueHome } from "./served_bundle";
+import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath, launchBrowser } from "./browser";
+import { chromiumPath } from "./browser";
 
-const FLAVOUR = "test";
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
 describe.skipIf(!chromiumPath)("the operator homes and working-station lists in Chromium", () => {
-  let browser: Browser;
-  let workDir: string;
-  let backend: DevelopmentBackend | undefined;
-  const hosts: RunningHost[] = [];
-  const pages: Page[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    workDir = mkdtempSync(join(tmpdir(), "kovra-operator-home-"));
-    mkdirSync(ARTIFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(workDir, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await Promise.all(pages.splice(0).map((p) => p.close()));
-    await Promise.all(hosts.splice(0).map((h) => h.close()));
-    await backend?.close();
-    backend = undefined;
-  });
-
-  async function serve(appType: string, dev: DevelopmentBackend): Promise<Page> {
-    const { host, page } = await serveBundle({
-      browser,
-      workDir,
-      appType: appType,
-      bundleName: `${appType}-${hosts.length}`,
-      profileText: dev.profileText,
-      viewport: { width: 1280, height: 800 },
-    });
-    hosts.push(host);
-    pages.push(page);
-    return page;
-  }
+  const journey = servedBundleJourney("operator-home");
+  const serve = (appType: string, dev: DevelopmentBackend) => journey.serve(appType, dev);
 
   const signIn = signInToVenueHome;
 
@@ -75,8 +38,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
       .click();
 
   it("a venue manager on the point of sale searches, opens a venue, forces a station, saves preferences", async () => {
-    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
-    backend = dev;
+    const dev = await journey.startBackend();
     const page = await serve("handyTILL", dev);
     await signIn(page, SANDBOX_OPERATORS.manager);
 
@@ -180,8 +142,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     expect(await page.locator("[data-working-stations]").count()).toBe(0);
 
     // The backend goes away: opening a venue shows the failure, and the home offers a retry.
-    await dev.close();
-    backend = undefined;
+    await journey.stopBackend();
     await openVenue(page, "BARISTA");
     await page.locator("[data-working-stations]").waitFor();
     await expect
@@ -193,8 +154,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
   }, 180_000);
 
   it("a new operator task is announced on the point-of-sale list and leads to the tasks", async () => {
-    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
-    backend = dev;
+    const dev = await journey.startBackend();
     const page = await serve("handyTILL", dev);
     await signIn(page, SANDBOX_OPERATORS.superOperator);
     await openVenue(page, "Sky Bar");
@@ -220,8 +180,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
   }, 120_000);
 
   it("the kiosk shows no settings, globe or back-office button, even to a venue manager", async () => {
-    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
-    backend = dev;
+    const dev = await journey.startBackend();
     const page = await serve("kovraSelfOrderKiosk", dev);
     await signIn(page, SANDBOX_OPERATORS.manager);
     await openVenue(page, "Sky Bar");
@@ -239,8 +198,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
   }, 120_000);
 
   it("the customer display opens a venue whatever its scale patterns, and a station's display", async () => {
-    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
-    backend = dev;
+    const dev = await journey.startBackend();
     const page = await serve("kovraCustomerDisplay", dev);
     await signIn(page, SANDBOX_OPERATORS.manager);
     await openVenue(page, "Scale Market");

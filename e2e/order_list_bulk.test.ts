@@ -2,53 +2,28 @@
 // against the development backend: a venue manager opens a station's order list, reads and
 // cancels an order's e-invoice, sends the new e-invoices of a tab, closes orders of the history
 // again, cancels every active order created before now, and meets the backend going away.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import { timestampDate } from "@bufbuild/protobuf/wkt";
-import type { Browser, Page } from "playwright-core";
-import type { RunningHost } from "../host/server";
-import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
+import type { Page } from "playwright-core";
 import {
   OrderListBackendPaths as Paths,
   SEEDED_ORDER_LIST as S,
 } from "../sandbox/order_list_backend";
-import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import type {
   BulkCancelRequestDTO,
   RetriggerOrderCloseEventRequestDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { serveBundle, signInToVenueHome } from "./served_bundle";
+import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath, launchBrowser } from "./browser";
+import { chromiumPath } from "./browser";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
 describe.skipIf(!chromiumPath)(
   "the order list's bulk actions, history and e-invoices in Chromium",
   () => {
-    let browser: Browser;
-    let workDir: string;
-    let backend: DevelopmentBackend | undefined;
-    let host: RunningHost | undefined;
-    let page: Page | undefined;
-
-    beforeAll(async () => {
-      browser = await launchBrowser();
-      workDir = mkdtempSync(join(tmpdir(), "kovra-order-list-bulk-"));
-      mkdirSync(ARTIFACTS, { recursive: true });
-    });
-    afterAll(async () => {
-      await browser?.close();
-      rmSync(workDir, { recursive: true, force: true });
-    });
-    afterEach(async () => {
-      await page?.close();
-      await host?.close();
-      await backend?.close();
-      backend = undefined;
-    });
+    const journey = servedBundleJourney("order-list-bulk");
 
     const banner = (p: Page) => p.locator("[data-banner-message]");
     const topDialog = (p: Page) => p.getByRole("dialog").last();
@@ -58,23 +33,9 @@ describe.skipIf(!chromiumPath)(
     };
 
     it("walks the e-invoice dialog, the bulk actions and the history, then the backend goes away", async () => {
-      const dev = await startDevelopmentBackend({ flavour: "test", print: () => {} });
-      backend = dev;
-      const served = await serveBundle({
-        browser,
-        workDir,
-        appType: "handyTILL",
-        bundleName: "handyTILL-bulk",
-        profileText: dev.profileText,
-        viewport: { width: 1280, height: 800 },
-      });
-      host = served.host;
-      const p = (page = served.page);
-      await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
-      await p.locator('[data-venue-tile="Sky Bar"] button').click();
-      const terrace = p.locator(`[data-station-tile="${SEEDED_STATIONS.terrace.id}"]`);
-      await terrace.waitFor({ timeout: 20_000 });
-      await terrace.locator("button").first().click();
+      const dev = await journey.startBackend();
+      const p = await journey.serve("handyTILL", dev);
+      await openSkyBarStation(p);
       const tile = (id: string) => p.locator(`[data-order-tile="${id}"]`);
       await tile(S.eInvoiceRejected).waitFor({ timeout: 20_000 });
 
@@ -167,8 +128,7 @@ describe.skipIf(!chromiumPath)(
       await shot(p, "order_list_after_bulk_cancel");
 
       // The backend goes away: the accept cannot fetch the tab's orders; the dialog stays open.
-      await dev.close();
-      backend = undefined;
+      await journey.stopBackend();
       await p.locator('[data-bulk-actions-arrow="onTable"]').click();
       await bulk.locator('[data-action-button="acceptPaidProducts"]').click();
       await expect

@@ -18,7 +18,7 @@ import { installOrderProductsBackend } from "../sandbox/order_products_backend";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath, launchBrowser } from "./browser";
-import { ORDER_PRODUCTS_PAGE_DIR } from "./order_products_page";
+import { JourneyPage } from "./journey_pages";
 
 describe.skipIf(!chromiumPath)("the order products list in Chromium against the sandbox", () => {
   let browser: Browser;
@@ -31,7 +31,7 @@ describe.skipIf(!chromiumPath)("the order products list in Chromium against the 
     installOrderBackend(sandbox);
     installOrderProductsBackend(sandbox);
     host = await startHost({
-      bundleDir: join(inject("e2eDist"), ORDER_PRODUCTS_PAGE_DIR),
+      bundleDir: join(inject("e2eDist"), JourneyPage.orderProducts),
       backends: fixedBackendList([sandbox.address]),
     });
   });

@@ -11,11 +11,10 @@ import type { Browser, Page } from "playwright-core";
 import type { RunningHost } from "../host/server";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
 import { OrderBackendPaths } from "../sandbox/order_backend";
-import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath, launchBrowser } from "./browser";
-import { serveBundle, signInToVenueHome } from "./served_bundle";
+import { openSkyBarStation, serveBundle } from "./served_bundle";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
@@ -62,11 +61,7 @@ describe.skipIf(!chromiumPath)("the order-products screen in Chromium", () => {
   const listed = () => page.locator("[data-order-products-list]").innerText();
 
   it("adds from the shop pane and by code, and accepts", async () => {
-    await signInToVenueHome(page, SANDBOX_OPERATORS.manager);
-    await page.locator('[data-venue-tile="Sky Bar"] button').click();
-    const terrace = page.locator(`[data-station-tile="${SEEDED_STATIONS.terrace.id}"]`);
-    await terrace.waitFor({ timeout: 20_000 });
-    await terrace.locator("button").first().click();
+    await openSkyBarStation(page);
 
     // A new shop order from the cashier tab opens wide: the order column and the shop pane.
     await page.locator('[data-order-type-tab="cashierMode"]').click();
@@ -83,7 +78,9 @@ describe.skipIf(!chromiumPath)("the order-products screen in Chromium", () => {
     await shopPane.getByText("Kitchen", { exact: true }).click();
     await shopPane.locator('[data-tile="category"]').getByText("Starters").click();
     await shopPane.locator('[data-tile="product"]').getByText("Tomato soup").click();
-    await expect.poll(() => banner().textContent(), { timeout: 10_000 }).toBe("Products added to the order: 1");
+    await expect
+      .poll(() => banner().textContent(), { timeout: 10_000 })
+      .toBe("Products added to the order: 1");
     await expect.poll(listed, { timeout: 10_000 }).toContain("Tomato soup");
     expect(await selectedTab()).toBe("preOrder");
     const tapped = operatorEvents().at(-1)!;
@@ -115,7 +112,9 @@ describe.skipIf(!chromiumPath)("the order-products screen in Chromium", () => {
     await expect
       .poll(() => field.evaluate((input) => input === input.ownerDocument.activeElement))
       .toBe(true);
-    await expect.poll(() => banner().textContent(), { timeout: 10_000 }).toBe("Products added to the order: 1");
+    await expect
+      .poll(() => banner().textContent(), { timeout: 10_000 })
+      .toBe("Products added to the order: 1");
     await expect.poll(listed, { timeout: 10_000 }).toContain("Bruschetta");
     expect(await selectedTab()).toBe("preOrder");
     await page.screenshot({ path: join(ARTIFACTS, "order_products_screen_code_added.png") });

@@ -17,7 +17,7 @@ import { installProductChoiceFilters } from "../sandbox/product_choice_backend";
 import { installVenueBackend } from "../sandbox/venue_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath, launchBrowser } from "./browser";
-import { PRODUCT_CHOICE_PAGE_DIR } from "./product_choice_page";
+import { JourneyPage } from "./journey_pages";
 
 const VENUE_ID = "7c2a0d3e-4f5b-4c6d-9e7f-8a9b0c1d2e3f";
 
@@ -37,7 +37,7 @@ describe.skipIf(!chromiumPath)("choosing products in Chromium against the sandbo
     installOrderProductsBackend(sandbox);
     installCatalogBackend(sandbox, { venueUuid: VENUE_ID });
     host = await startHost({
-      bundleDir: join(inject("e2eDist"), PRODUCT_CHOICE_PAGE_DIR),
+      bundleDir: join(inject("e2eDist"), JourneyPage.productChoice),
       backends: fixedBackendList([sandbox.address]),
     });
   });

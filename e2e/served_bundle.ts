@@ -1,16 +1,24 @@
 // Serves a copy of one app type's test bundle through a host of its own (with its own data
 // directory) against a development backend, and opens the host's one-time launch address in a
-// new page of the given browser.
-import { cpSync, mkdtempSync } from "node:fs";
+// new page of the given browser; and the set-up that the journeys over served bundles share.
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { bundleBackends } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
+import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { installAssets } from "../scripts/start";
+import { projectRoot } from "../scripts/build_settings";
 import { createNodePlatform } from "@platform/node/platform";
+import { launchBrowser } from "./browser";
+
+/** Where the journeys leave their screenshots. */
+export const JOURNEY_ARTIFACTS = join(projectRoot, "test-artifacts");
 
 export interface ServedBundle {
   readonly host: RunningHost;
@@ -55,4 +63,99 @@ export async function signInToVenueHome(page: Page, email: string): Promise<void
   await page.locator("[data-otp-code-digit]").first().click();
   await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
   await page.locator("[data-venue-home] [data-venue-tile]").first().waitFor({ timeout: 30_000 });
+}
+
+/** Signs the manager in on the point of sale and opens a station of Sky Bar (the terrace's). */
+export async function openSkyBarStation(
+  page: Page,
+  stationId: string = SEEDED_STATIONS.terrace.id,
+): Promise<void> {
+  await signInToVenueHome(page, SANDBOX_OPERATORS.manager);
+  await page.locator('[data-venue-tile="Sky Bar"] button').click();
+  const station = page.locator(`[data-station-tile="${stationId}"]`);
+  await station.waitFor({ timeout: 20_000 });
+  await station.locator("button").first().click();
+}
+
+export interface ServedBundleJourney {
+  /** The file's browser, launched before its first test. */
+  readonly browser: Browser;
+  /** A development backend of the running test's own; closed after the test. */
+  startBackend(): Promise<DevelopmentBackend>;
+  /** Closes the running test's backend now: the backend goes away under the app. */
+  stopBackend(): Promise<void>;
+  /**
+   * The app type's bundle served against `dev` by a host of its own, and its page; both closed
+   * after the test.
+   */
+  serve(
+    appType: string,
+    dev: DevelopmentBackend,
+    options?: {
+      readonly viewport?: { readonly width: number; readonly height: number };
+      readonly userAgent?: string;
+    },
+  ): Promise<Page>;
+}
+
+/**
+ * The set-up that the journeys over served bundles share, registered in the calling `describe`:
+ * one browser and one work folder for the file (removed after it), and the backend, hosts and
+ * pages that each test starts, closed after that test.
+ */
+export function servedBundleJourney(name: string): ServedBundleJourney {
+  let browser: Browser | undefined;
+  let workDir = "";
+  let backend: DevelopmentBackend | undefined;
+  const hosts: RunningHost[] = [];
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    workDir = mkdtempSync(join(tmpdir(), `kovra-${name}-`));
+    mkdirSync(JOURNEY_ARTIFACTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (workDir !== "") rmSync(workDir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((p) => p.close()));
+    await Promise.all(hosts.splice(0).map((h) => h.close()));
+    await backend?.close();
+    backend = undefined;
+  });
+
+  const launched = (): Browser => {
+    if (!browser) throw new Error("the browser is launched before the file's first test");
+    return browser;
+  };
+  return {
+    get browser() {
+      return launched();
+    },
+    startBackend: async () => {
+      backend = await startDevelopmentBackend({ flavour: "test", print: () => {} });
+      return backend;
+    },
+    stopBackend: async () => {
+      const stopped = backend;
+      backend = undefined;
+      await stopped?.close();
+    },
+    serve: async (appType, dev, { viewport = { width: 1280, height: 800 }, userAgent } = {}) => {
+      const served = await serveBundle({
+        browser: launched(),
+        workDir,
+        appType,
+        bundleName: `${appType}-${hosts.length}`,
+        profileText: dev.profileText,
+        viewport,
+        userAgent,
+      });
+      hosts.push(served.host);
+      pages.push(served.page);
+      return served.page;
+    },
+  };
 }

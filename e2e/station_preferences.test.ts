@@ -4,22 +4,18 @@
 // values. The preferences copied in that station's editor paste into another station's editor
 // after the confirmation, once. A save that the backend refuses shows the failure banner and stores
 // nothing.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
 import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { Code } from "@connectrpc/connect";
-import type { RunningHost } from "../host/server";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
-import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
+import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
 import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/listing_pb";
-import { serveBundle, signInToVenueHome } from "./served_bundle";
+import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath, launchBrowser } from "./browser";
+import { chromiumPath } from "./browser";
 
-const FLAVOUR = "test";
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
 interface StoredInterval {
@@ -28,41 +24,9 @@ interface StoredInterval {
 }
 
 describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromium", () => {
-  let browser: Browser;
-  let workDir: string;
-  let backend: DevelopmentBackend | undefined;
-  const hosts: RunningHost[] = [];
-  const pages: Page[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    workDir = mkdtempSync(join(tmpdir(), "kovra-station-preferences-"));
-    mkdirSync(ARTIFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(workDir, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await Promise.all(pages.splice(0).map((p) => p.close()));
-    await Promise.all(hosts.splice(0).map((h) => h.close()));
-    await backend?.close();
-    backend = undefined;
-  });
-
-  async function serve(appType: string, dev: DevelopmentBackend): Promise<Page> {
-    const { host, page } = await serveBundle({
-      browser,
-      workDir,
-      appType: appType,
-      bundleName: `${appType}-${hosts.length}`,
-      profileText: dev.profileText,
-      viewport: { width: 1280, height: 900 },
-    });
-    hosts.push(host);
-    pages.push(page);
-    return page;
-  }
+  const journey = servedBundleJourney("station-preferences");
+  const serve = (appType: string, dev: DevelopmentBackend) =>
+    journey.serve(appType, dev, { viewport: { width: 1280, height: 900 } });
 
   const signIn = signInToVenueHome;
 
@@ -79,8 +43,7 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
 
   /** A venue manager on Sky Bar's station list, against a development backend of its own. */
   async function openStationListAsManager(): Promise<{ dev: DevelopmentBackend; page: Page }> {
-    const dev = await startDevelopmentBackend({ flavour: FLAVOUR, print: () => {} });
-    backend = dev;
+    const dev = await journey.startBackend();
     const page = await serve("handyTILL", dev);
     await signIn(page, SANDBOX_OPERATORS.manager);
     await page.locator('[data-venue-tile="Sky Bar"] button').click();

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { startHost, type RunningHost } from "../host/server";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath, launchBrowser } from "./browser";
-import { UI_KIT_PAGE_DIR } from "./ui_kit_page";
+import { JourneyPage } from "./journey_pages";
 
 type Rect = { x: number; y: number; width: number; height: number };
 
@@ -45,7 +45,7 @@ describe.skipIf(!chromiumPath)("the shared screen components in Chromium", () =>
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    host = await startHost({ bundleDir: join(inject("e2eDist"), UI_KIT_PAGE_DIR) });
+    host = await startHost({ bundleDir: join(inject("e2eDist"), JourneyPage.uiKit) });
   });
   afterAll(async () => {
     await browser?.close();

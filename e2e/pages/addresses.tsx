@@ -4,22 +4,13 @@
 // host's tunnel to the gRPC server named by ?backend=, with its event stream, so the look-up's
 // pushed answer reaches the editor through the message router.
 import { create } from "@bufbuild/protobuf";
-import { ThemeProvider } from "@mui/material/styles";
-import { createRoot } from "react-dom/client";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
 import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { LocaleProvider } from "@global/l10n/translate";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
-import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
-import { AppNavigator, useNavigate } from "@global/routing/nav1_routing";
-import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
-import { AppTheme } from "@global/styling/app_theme";
-import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
+import { useNavigate } from "@global/routing/nav1_routing";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
-import { ClipboardProvider } from "@global/widgets/failure_display";
-import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 import { AddEditAddressRepository } from "@presentation/shared/addresses/add_edit_address/add_edit_address_repository";
 import { SelectAddressRepository } from "@presentation/shared/addresses/select_address/select_address_repository";
@@ -38,7 +29,8 @@ import { RecordingObserver } from "@core/test_support/recording_observer";
 import { connectToHost } from "@platform/browser/platform";
 import { createBridgeGrpcTransportPort } from "@platform/browser/grpc_transport";
 import { platformFailure } from "@platform/platform_result";
-import { emptyClipboard, englishLocale } from "./page_service_layer";
+import { englishLocale } from "./page_service_layer";
+import { renderJourneyPage } from "./page_frame";
 
 const params = new URLSearchParams(location.search);
 const { hostname: host, port } = new URL(params.get("backend") ?? "");
@@ -54,7 +46,6 @@ global.setUserData(
 );
 global.setVenue(create(VenueDTOSchema, { id: { uuidValue: venueId }, name: "Sky Bar" }));
 const locale = englishLocale(global);
-const clipboard = emptyClipboard;
 
 async function startServiceLayer(): Promise<boolean> {
   KovraCore.errorObserver = new RecordingObserver();
@@ -117,22 +108,5 @@ function HomePage() {
 
 void Promise.all([locale.init(), startServiceLayer()]).then(([, started]) => {
   document.body.dataset.pageReady = started ? "yes" : "failed";
-  createRoot(document.getElementById("root")!).render(
-    <ThemeProvider theme={AppTheme.standard}>
-      <GlobalCubitProvider cubit={global}>
-        <LocaleProvider cubit={locale}>
-          <ClipboardProvider clipboard={clipboard}>
-            <BlockUiProvider cubit={global}>
-              <div style={{ position: "fixed", inset: 0 }}>
-                <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
-                  <AppNavigator initialPage={<HomePage />} navigatorKey={navigatorKey} />
-                </ScaffoldMessenger>
-                <BlockUiOverlays cubit={global.blockUiCubit} />
-              </div>
-            </BlockUiProvider>
-          </ClipboardProvider>
-        </LocaleProvider>
-      </GlobalCubitProvider>
-    </ThemeProvider>,
-  );
+  renderJourneyPage(<HomePage />, { global, locale, blockUi: global.blockUiCubit });
 });

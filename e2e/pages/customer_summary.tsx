@@ -5,9 +5,7 @@
 import { create } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createWritableIterable } from "@connectrpc/connect/protocol";
-import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   EcosystemMessageSchema,
@@ -16,27 +14,21 @@ import {
   type EcosystemMessageTypeEnumDTO,
 } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
-import { LocaleProvider } from "@global/l10n/translate";
 import {
   MessageRouterRepository,
   type MessageRouterBackend,
 } from "@global/repository/message_router_repository";
 import { ActionIntentsRepository } from "@global/repository/action_intents_repository";
-import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
-import { AppNavigator, useNavigate } from "@global/routing/nav1_routing";
-import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
-import { AppTheme } from "@global/styling/app_theme";
+import { useNavigate } from "@global/routing/nav1_routing";
 import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
-import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { amountOf } from "@global/utils/order/product/order_product";
-import { ClipboardProvider } from "@global/widgets/failure_display";
-import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 import { DI } from "@core/di";
 import { createBridgeTransport } from "@platform/browser/grpc_transport";
-import { emptyClipboard, englishLocale, startPageServiceLayer } from "./page_service_layer";
+import { englishLocale, startPageServiceLayer } from "./page_service_layer";
+import { renderJourneyPage } from "./page_frame";
 import { OrderSummaryCustomerRepository } from "@presentation/shared/customer_order_summary/repository/order_summary_customer_repository";
 import { AddEditAddressRepository } from "@presentation/shared/addresses/add_edit_address/add_edit_address_repository";
 import { SelectAddressRepository } from "@presentation/shared/addresses/select_address/select_address_repository";
@@ -71,7 +63,6 @@ DI.register(OrderRepository, () => orders);
 DI.register(AddEditAddressRepository, () => new AddEditAddressRepository());
 DI.register(SelectAddressRepository, () => new SelectAddressRepository());
 DI.register(MessageRouterRepository, () => new MessageRouterRepository(ecosystemRouterBackend()));
-const clipboard = emptyClipboard;
 
 /** The page's event stream: one ecosystem stream through the host, channels subscribed on demand. */
 function ecosystemRouterBackend(): MessageRouterBackend {
@@ -156,23 +147,4 @@ function SummaryOpener() {
   return <p>customer summary page</p>;
 }
 
-void locale.init().then(() =>
-  createRoot(document.getElementById("root")!).render(
-    <ThemeProvider theme={AppTheme.standard}>
-      <GlobalCubitProvider cubit={global}>
-        <LocaleProvider cubit={locale}>
-          <ClipboardProvider clipboard={clipboard}>
-            <BlockUiProvider cubit={blockUi}>
-              <div style={{ position: "fixed", inset: 0 }}>
-                <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
-                  <AppNavigator initialPage={<SummaryOpener />} navigatorKey={navigatorKey} />
-                </ScaffoldMessenger>
-                <BlockUiOverlays cubit={blockUi} />
-              </div>
-            </BlockUiProvider>
-          </ClipboardProvider>
-        </LocaleProvider>
-      </GlobalCubitProvider>
-    </ThemeProvider>,
-  ),
-);
+void locale.init().then(() => renderJourneyPage(<SummaryOpener />, { global, locale, blockUi }));

@@ -5,9 +5,7 @@
 import { create, fromBinary } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createWritableIterable } from "@connectrpc/connect/protocol";
-import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { ecosystemEventFamilies } from "@domain/utils/ecosystem_event_families";
 import {
   EcosystemMessageSchema,
@@ -15,24 +13,17 @@ import {
   type EcosystemMessage,
 } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { LocaleProvider } from "@global/l10n/translate";
-import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
-import { AppNavigator } from "@global/routing/nav1_routing";
-import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
-import { AppTheme } from "@global/styling/app_theme";
 import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
-import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { OrderProductsTestHost } from "@global/utils/order/widgets/test_support/order_products_test_host";
 import { ProductOptionsRepository } from "@global/utils/product_options/repository";
 import { ManageOrderProductsRepository } from "@global/repository/manage_order_products_repository";
-import { ClipboardProvider } from "@global/widgets/failure_display";
-import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 import { DI } from "@core/di";
 import { createBridgeTransport } from "@platform/browser/grpc_transport";
-import { emptyClipboard, englishLocale, startPageServiceLayer } from "./page_service_layer";
+import { englishLocale, startPageServiceLayer } from "./page_service_layer";
+import { renderJourneyPage } from "./page_frame";
 
 const { params, backend, bridge } = startPageServiceLayer("e2e-order-products-page-key-0001");
 const orderId = params.get("order") ?? "";
@@ -46,7 +37,6 @@ const orders = new OrderRepository({
   audioPlayerRepository: { playProductNotFoundSound: async () => {} },
 });
 const ana = new UserDetailsInOrder("Ana", "a1a1a1a1-0000-4000-8000-000000000001", 2, 2);
-const clipboard = emptyClipboard;
 
 /** Follows the order's pushed snapshots on the ecosystem stream. */
 async function followSnapshots(onSnapshot: (snapshot: OrderSnapshotDTO) => void) {
@@ -118,23 +108,4 @@ function OrderPage() {
   );
 }
 
-void locale.init().then(() =>
-  createRoot(document.getElementById("root")!).render(
-    <ThemeProvider theme={AppTheme.standard}>
-      <GlobalCubitProvider cubit={global}>
-        <LocaleProvider cubit={locale}>
-          <ClipboardProvider clipboard={clipboard}>
-            <BlockUiProvider cubit={blockUi}>
-              <div style={{ position: "fixed", inset: 0 }}>
-                <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
-                  <AppNavigator initialPage={<OrderPage />} navigatorKey={navigatorKey} />
-                </ScaffoldMessenger>
-                <BlockUiOverlays cubit={blockUi} />
-              </div>
-            </BlockUiProvider>
-          </ClipboardProvider>
-        </LocaleProvider>
-      </GlobalCubitProvider>
-    </ThemeProvider>,
-  ),
-);
+void locale.init().then(() => renderJourneyPage(<OrderPage />, { global, locale, blockUi }));

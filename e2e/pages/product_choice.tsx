@@ -4,9 +4,7 @@
 // options drawer for a product with a required option, and the info button opens the product
 // details. What a drawer returns is listed beside the browser, as the cart would receive it.
 import { create } from "@bufbuild/protobuf";
-import { ThemeProvider } from "@mui/material/styles";
 import { useState } from "react";
-import { createRoot } from "react-dom/client";
 import {
   ProductNavigatorFirstLevelChoiceEnumDTO,
   VenueDTOSchema,
@@ -15,13 +13,8 @@ import { OrderHeaderDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_p
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
 import { OnlineCustomerShopRepository } from "@global/utils/online_customer_shop/online_customer_shop_repository";
-import { LocaleProvider } from "@global/l10n/translate";
-import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
-import { AppNavigator, useNavigate } from "@global/routing/nav1_routing";
-import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
-import { AppTheme } from "@global/styling/app_theme";
+import { useNavigate } from "@global/routing/nav1_routing";
 import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
-import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { StockRepository } from "@global/utils/order/stock/stock_repository";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
@@ -30,8 +23,6 @@ import { showMenuChoice } from "@global/utils/product_menu/ui/select_menu_choice
 import { doesProductContainMenu } from "@global/utils/product_menu/utils";
 import { ProductOptionsRepository } from "@global/utils/product_options/repository";
 import { showProductOptions } from "@global/utils/product_options/ui/product_options_screen";
-import { ClipboardProvider } from "@global/widgets/failure_display";
-import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 import { OnlineCustomerShopCubit } from "@presentation/shared/online_customer_shop/cubit/online_customer_shop_cubit";
 import { OnlineCustomerShopView } from "@presentation/shared/online_customer_shop/ui/online_customer_shop_view";
@@ -45,7 +36,8 @@ import {
 } from "@presentation/shared/online_customer_shop/widgets/online_customer_shop_bars";
 import { showProductDetails } from "@presentation/shared/product_details/ui/product_details_screen";
 import { DI } from "@core/di";
-import { emptyClipboard, englishLocale, startPageServiceLayer } from "./page_service_layer";
+import { englishLocale, startPageServiceLayer } from "./page_service_layer";
+import { renderJourneyPage } from "./page_frame";
 
 const { params } = startPageServiceLayer("e2e-product-choice-page-key-0001");
 const venueId = params.get("venue") ?? "";
@@ -63,7 +55,6 @@ const global = globalCubitDouble().cubit;
 global.setVenue(venue);
 const blockUi = new BlockUiCubit();
 const locale = englishLocale(global);
-const clipboard = emptyClipboard;
 const filters = new FilterDefinitionsRepository();
 const menus = new ProductMenuRepository(filters);
 const options = new ProductOptionsRepository();
@@ -178,23 +169,6 @@ void (async () => {
   await DI.tokenStorage.saveDeviceId(DEVICE);
   await DI.tokenStorage.saveRefreshToken("refresh-token-of-the-product-choice-page");
   await locale.init();
-  createRoot(document.getElementById("root")!).render(
-    <ThemeProvider theme={AppTheme.standard}>
-      <GlobalCubitProvider cubit={global}>
-        <LocaleProvider cubit={locale}>
-          <ClipboardProvider clipboard={clipboard}>
-            <BlockUiProvider cubit={blockUi}>
-              <div style={{ position: "fixed", inset: 0 }}>
-                <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
-                  <AppNavigator initialPage={<ChoicePage />} navigatorKey={navigatorKey} />
-                </ScaffoldMessenger>
-                <BlockUiOverlays cubit={blockUi} />
-              </div>
-            </BlockUiProvider>
-          </ClipboardProvider>
-        </LocaleProvider>
-      </GlobalCubitProvider>
-    </ThemeProvider>,
-  );
+  renderJourneyPage(<ChoicePage />, { global, locale, blockUi });
   void shop.init();
 })();

@@ -1,0 +1,50 @@
+// Builds the journeys' test pages (e2e/pages/<name>.html) into folders that the host can serve
+// (each as its index.html), with the English texts compiled in. Each page is built with the
+// constants of the app type whose screens it shows.
+import { readFileSync, renameSync } from "node:fs";
+import { join } from "node:path";
+import { build } from "vite";
+import react from "@vitejs/plugin-react";
+import type { AppType } from "@domain/utils/app_type_utils";
+import { buildDefines, buildSettings, pathAliases, projectRoot } from "../scripts/build_settings";
+
+/** The test pages, by the name of their folder (and of their page in e2e/pages). */
+export const JourneyPage = Object.freeze({
+  uiKit: "ui_kit",
+  orderProducts: "order_products",
+  addresses: "addresses",
+  productChoice: "product_choice",
+  customerSummary: "customer_summary",
+});
+export type JourneyPage = (typeof JourneyPage)[keyof typeof JourneyPage];
+
+/** The app type each page is built as. */
+const APP_TYPE_OF_PAGE: Readonly<Record<JourneyPage, AppType>> = {
+  ui_kit: "handyTILL",
+  order_products: "handyTILL",
+  addresses: "kovraHUB",
+  product_choice: "kovraHUB",
+  customer_summary: "kovraHUB",
+};
+
+export async function buildJourneyPage(page: JourneyPage, outDir: string): Promise<void> {
+  const root = join(projectRoot, "e2e", "pages");
+  const english = readFileSync(join(projectRoot, "assets", "l10n", "en.properties"), "utf8");
+  await build({
+    root,
+    configFile: false,
+    plugins: [react()],
+    define: {
+      ...buildDefines(buildSettings(APP_TYPE_OF_PAGE[page], "test")),
+      __ENGLISH_TEXTS__: JSON.stringify(english),
+    },
+    resolve: { alias: pathAliases() },
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: join(root, `${page}.html`) },
+    },
+  });
+  renameSync(join(outDir, `${page}.html`), join(outDir, "index.html"));
+}
