@@ -119,42 +119,8 @@ export function OrderProductsFiltersModal({
     </h3>
   );
 
-  const enumSection = (
-    family: EnumFamily,
-    title: string,
-    list: readonly OrderProductFilter<number>[],
-    all: { selected: boolean; locked: boolean; set: (s: boolean) => void },
-    set: (value: number, s: boolean) => void,
-  ) => (
-    <section data-filter-section={family} key={family}>
-      {header(title, list.length === 0)}
-      {list.length > 0 && (
-        <Wrap>
-          <FilterChip
-            label={tr("generic.all")}
-            selected={all.selected}
-            enabled={!all.locked}
-            checkMark
-            onSelected={(s) => act(() => all.set(s))}
-          />
-          {list.map((entry, i) => (
-            <FilterChip
-              key={i}
-              label={(
-                enumName(ENUM_SCHEMAS[family], entry.value) ?? String(entry.value)
-              ).toLowerCase()}
-              selected={entry.selected}
-              enabled={!entry.locked}
-              onSelected={(s) => act(() => set(entry.value, s))}
-            />
-          ))}
-        </Wrap>
-      )}
-      <Divider />
-    </section>
-  );
-
-  const documentSection = <T extends Parameters<typeof isNoDocumentSentinel>[0]>(
+  /** A family's chips: "all" first, then one per value, named by `label`. */
+  const section = <T extends Parameters<typeof isNoDocumentSentinel>[0] | number>(
     family: string,
     title: string,
     list: readonly OrderProductFilter<T>[],
@@ -187,6 +153,21 @@ export function OrderProductsFiltersModal({
       <Divider />
     </section>
   );
+  const enumSection = (
+    family: EnumFamily,
+    title: string,
+    list: readonly OrderProductFilter<number>[],
+    all: { selected: boolean; locked: boolean; set: (s: boolean) => void },
+    set: (value: number, s: boolean) => void,
+  ) =>
+    section(
+      family,
+      title,
+      list,
+      (value) => (enumName(ENUM_SCHEMAS[family], value) ?? String(value)).toLowerCase(),
+      all,
+      set,
+    );
 
   return (
     <div
@@ -293,7 +274,7 @@ export function OrderProductsFiltersModal({
             (v, s) => logic.handlePaymentValueSelected(v, s),
           )}
         {productFilters.showInvoiceFilters &&
-          documentSection(
+          section(
             "invoice",
             tr("orderInvoicesScreen.invoicesAndTransportNotes"),
             edited.invoiceFilters,
@@ -306,7 +287,7 @@ export function OrderProductsFiltersModal({
             (v, s) => logic.handleInvoiceValueSelected(v, s),
           )}
         {productFilters.showFiscalFilters &&
-          documentSection(
+          section(
             "fiscal",
             tr("generic.fiscal"),
             edited.fiscalFilters,
