@@ -286,6 +286,25 @@ describe("the host bridge", () => {
       });
     });
 
+    it.each([
+      [Code.NotFound, "no such order"],
+      [Code.Internal, "broken"],
+    ])("ends a stream with the error status %i of its trailers", async (code, message) => {
+      const outgoing = createWritableIterable<StringValue>();
+      const incoming = client.events(outgoing)[Symbol.asyncIterator]();
+      const before = backend.openStreams();
+      await outgoing.write(text("hello"));
+      await backend.streamsOpen(before + 1);
+      expect(backend.push("event-1")).toBe(before + 1);
+      expect((await incoming.next()).value?.value).toBe("event-1");
+      await outgoing.write(text(`fail:${code}:${message}`));
+      const error = await incoming.next().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ConnectError);
+      expect(error).toMatchObject({ code, rawMessage: message });
+      expect((error as ConnectError).metadata.get("x-failure-detail")).toBe("detail-value");
+      outgoing.close();
+    });
+
     it("fails the open calls when the bridge connection drops, cancels them upstream, and connects again", async () => {
       const before = backend.calls.length;
       const outgoing = createWritableIterable<StringValue>();

@@ -4,7 +4,9 @@
 //   Echo("fail:<code>:m") → error <code> with message m and the trailer x-failure-detail
 //   Echo("wait")          → answers only when the call is cancelled or its deadline passes
 //   Events                → every message received is recorded; push() sends one to every open
-//                           stream; after the client's half-close the server sends "bye" and ends
+//                           stream; after the client's half-close the server sends "bye" and ends;
+//                           a message "fail:<code>:m" ends it with error <code>, message m and
+//                           the trailer x-failure-detail
 import { createServer, type Http2Server, type ServerHttp2Session } from "node:http2";
 import type { AddressInfo } from "node:net";
 import { create } from "@bufbuild/protobuf";
@@ -41,7 +43,7 @@ export interface TunnelTestServer {
   close(): Promise<void>;
 }
 
-type Sink = (value: string | undefined) => void;
+type Sink = (value: string | ConnectError | undefined) => void;
 
 export async function startTunnelTestServer(): Promise<TunnelTestServer> {
   const calls: RecordedCall[] = [];
@@ -91,7 +93,7 @@ export async function startTunnelTestServer(): Promise<TunnelTestServer> {
         },
         async *events(requests: AsyncIterable<StringValue>, ctx) {
           const call = record("Events", ctx);
-          const queue: (string | undefined)[] = [];
+          const queue: (string | ConnectError | undefined)[] = [];
           let wake: (() => void) | undefined;
           const sink: Sink = (value) => {
             queue.push(value);
@@ -101,7 +103,13 @@ export async function startTunnelTestServer(): Promise<TunnelTestServer> {
           changed();
           void (async () => {
             try {
-              for await (const r of requests) call.received.push(r.value);
+              for await (const r of requests) {
+                call.received.push(r.value);
+                if (r.value.startsWith("fail:")) {
+                  const [, code, message] = r.value.split(":");
+                  sink(new ConnectError(message, Number(code) as Code));
+                }
+              }
               call.halfClosed = true;
               sink(undefined);
             } catch {
@@ -124,6 +132,10 @@ export async function startTunnelTestServer(): Promise<TunnelTestServer> {
               }
               if (ctx.signal.aborted) return;
               const value = queue.shift();
+              if (value instanceof ConnectError) {
+                ctx.responseTrailer.set("x-failure-detail", "detail-value");
+                throw value;
+              }
               if (value === undefined) {
                 yield create(StringValueSchema, { value: "bye" });
                 return;
