@@ -1,3 +1,4 @@
+import "@domain/utils/test_support/station_preferences_reader";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeMessage } from "@proto/message_helpers";

@@ -9,7 +9,7 @@ import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
 import type { TaskDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
-import { WorkstationPreferencesX } from "@domain/utils/workstation_preferences_x";
+import { readWorkstationPreferences } from "@domain/utils/workstation_preferences_reader";
 import { PerformanceMetrics } from "@domain/utils/performance_metrics";
 import type { ScaleBarcodeConfig } from "@domain/utils/scale_barcode";
 import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";
@@ -106,11 +106,12 @@ export class GlobalState extends StateFields<GlobalStateFields>() {
     return [...this.operatorTasks].filter((task) => !task.finished);
   }
 
-  /** The selected station's preferences; empty preferences without a station or readable JSON. */
+  /**
+   * The selected station's preferences; empty preferences without a station or readable JSON.
+   * The reader comes with the app's services chunk: a read before it arrived throws.
+   */
   get workstationPreferences(): WorkstationPreferencesDTO {
-    return WorkstationPreferencesX.toWorkstationPreferences(
-      this.selectedWorkingStation?.properties,
-    );
+    return readWorkstationPreferences(this.selectedWorkingStation?.properties);
   }
 
   /** Equal when every field is equal by value. */

@@ -1,7 +1,6 @@
 // The platform of the page: the desktop host (through the bridge) for what a page cannot do,
 // Web APIs for the rest.
 import type { Platform } from "../platform";
-import { createWebDigestWorker } from "./digest_worker";
 import { BridgeClient, type BridgeSocketFactory } from "./bridge_client";
 import { BRIDGE_PATH, SECRET_META_NAME } from "../bridge_protocol";
 import { createWebDeepLinks } from "./deep_links";
@@ -17,13 +16,16 @@ import { createWebLifecycle } from "./app_lifecycle";
 import { createWebWindow } from "./app_window";
 import { createWebAudioPlayer } from "./audio";
 import { createWebHaptics } from "./haptics";
-import { createWebCamera } from "./camera";
 import { createWebClipboard } from "./clipboard";
-import { createWebFilePicker } from "./file_picker";
-import { createWebLocation } from "./location";
-import { createWebNfc } from "./nfc";
 import { createWebNotifications } from "./notifications";
 import { createWebUrlOpener } from "./url_opener";
+import {
+  lazyWebCamera,
+  lazyWebDigestWorker,
+  lazyWebFilePicker,
+  lazyWebLocation,
+  lazyWebNfc,
+} from "./lazy_ports";
 
 /** A WebSocket of the browser, as the bridge uses it. */
 export const browserSocketFactory: BridgeSocketFactory = (url, protocols, events) => {
@@ -94,11 +96,20 @@ export function createBrowserPlatform(bridge: BridgeClient, win: Window = window
     urlOpener: createWebUrlOpener(win),
     audio: createWebAudioPlayer(win.document),
     notifications: createWebNotifications(win),
-    location: createWebLocation(win.navigator),
-    camera: createWebCamera(win.navigator, win),
-    nfc: createWebNfc(win),
-    filePicker: createWebFilePicker(win.document),
-    digestWorker: createWebDigestWorker(),
+    // The ports that only later screens use come with their first call.
+    location: lazyWebLocation(async () =>
+      (await import("./location")).createWebLocation(win.navigator),
+    ),
+    camera: lazyWebCamera(async () =>
+      (await import("./camera")).createWebCamera(win.navigator, win),
+    ),
+    nfc: lazyWebNfc(async () => (await import("./nfc")).createWebNfc(win)),
+    filePicker: lazyWebFilePicker(async () =>
+      (await import("./file_picker")).createWebFilePicker(win.document),
+    ),
+    digestWorker: lazyWebDigestWorker(async () =>
+      (await import("./digest_worker")).createWebDigestWorker(),
+    ),
     deepLinks: createWebDeepLinks(win),
     haptics: createWebHaptics(win.navigator),
   };

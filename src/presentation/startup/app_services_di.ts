@@ -6,14 +6,20 @@ import type { AfterInitEnvironment } from "@global/repository/di";
 import { registerAppRepositoriesDI } from "@global/repository/app_repositories_di";
 import type { GrpcClient } from "@core/data/grpc/client";
 import { DI } from "@core/di";
+import { installWorkstationPreferencesReader } from "@domain/utils/workstation_preferences_reader";
+import { WorkstationPreferencesX } from "@domain/utils/workstation_preferences_x";
 import { registerFeatureServicesDi } from "@core/feature_services_di";
 import { registerManageOrderProductsDI } from "../kovra_pos/manage_order_products/manage_order_products_di";
 import { registerCustomerOrderingDI } from "../shared/cart/customer_ordering_di";
 import { registerOperatorRepositoriesDI } from "../shared/operator_repositories_di";
 import { OperatorTasksRepository } from "../shared/operator_tasks/repository/operator_tasks_repository";
 
-/** Registers the facades and repositories of the chunk over the service layer's channel. */
+/**
+ * Registers the facades and repositories of the chunk over the service layer's channel, and
+ * installs the global state's station preferences' reader.
+ */
 export function registerAppServicesDI(env: AfterInitEnvironment, grpcClient: GrpcClient): void {
+  installWorkstationPreferencesReader(WorkstationPreferencesX.toWorkstationPreferences);
   registerFeatureServicesDi(grpcClient);
   registerAppRepositoriesDI(env);
   registerOperatorRepositoriesDI();

@@ -1,5 +1,6 @@
 // A global state holder for view tests: no backend behind it; tasks and user records are set by
 // the test.
+import "@domain/utils/test_support/station_preferences_reader";
 import { create } from "@bufbuild/protobuf";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The customer display against the sandbox: the till's pushes reach the display through the
 // event stream and the message router, and the display loads the announced order's snapshot.
+import "@domain/utils/test_support/station_preferences_reader";
 import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { clone, create } from "@bufbuild/protobuf";
 import { act, cleanup, render } from "@testing-library/react";

@@ -1,3 +1,4 @@
+import "@domain/utils/test_support/station_preferences_reader";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { readFileSync } from "node:fs";

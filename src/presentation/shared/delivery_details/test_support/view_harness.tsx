@@ -1,5 +1,6 @@
 // The frame of the delivery-details view tests: a navigator under the banner messenger and a
 // global state holder with the sandbox-like venue and station, on fake time.
+import "@domain/utils/test_support/station_preferences_reader";
 import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, render, within } from "@testing-library/react";
 import type { ReactNode } from "react";

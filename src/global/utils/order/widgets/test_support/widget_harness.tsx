@@ -1,6 +1,7 @@
 // The app's layers for the order widget tests: texts from the English asset, a global state
 // holder without a backend, the overlays' holder, the banners and a page stack whose home page
 // is the view under test.
+import "@domain/utils/test_support/station_preferences_reader";
 import { create } from "@bufbuild/protobuf";
 import { act, render } from "@testing-library/react";
 import { readFileSync } from "node:fs";
