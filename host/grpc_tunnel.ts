@@ -200,8 +200,12 @@ export interface TunnelCallContext {
   bodyFull?(full: boolean): void;
 }
 
-/** The largest answer of a whole call that the host holds to send in one frame. */
-export const MAX_WHOLE_ANSWER_BYTES = 1024 * 1024;
+/**
+ * The largest answer of a whole call that the host holds to send in one frame: an HTTP/2
+ * stream's initial window, so a held answer takes no more memory than the backend may have in
+ * flight for the call anyway, and the page's back-pressure governs everything larger.
+ */
+export const MAX_WHOLE_ANSWER_BYTES = 64 * 1024;
 
 function joined(chunks: Buffer[], bytes: number): Uint8Array {
   return chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, bytes);
@@ -219,7 +223,8 @@ export const UNREACHABLE = "the backend cannot be reached";
  *
  * A whole call (`whole`: a unary call, whose answer is one message) gets its answer in one
  * frame: the host holds the response headers and body until the stream ends and sends them
- * with the trailers; an answer larger than MAX_WHOLE_ANSWER_BYTES goes out as ordinary frames.
+ * with the trailers; an answer larger than MAX_WHOLE_ANSWER_BYTES goes out as ordinary frames,
+ * read from the backend only as fast as the page takes them.
  *
  * The request body goes to the stream as fast as the stream takes it; what it has not taken
  * waits here and is counted against `maxQueuedBodyBytes`. The response is read from the stream
