@@ -62,6 +62,7 @@ export default tseslint.config(
     ignores: [
       "src/platform/**",
       "src/main.tsx",
+      "src/app_main.tsx",
       "src/**/*.test.{ts,tsx}",
       "src/**/test_support/**",
     ],

@@ -53,7 +53,10 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
   });
 
   /** The e2e bundle of the app type with the sandbox's app profile, served by a host of its own. */
-  async function serve(appType: string): Promise<{ page: Page; settingsFile: string }> {
+  async function serve(
+    appType: string,
+    beforeNavigation?: (page: Page) => Promise<void>,
+  ): Promise<{ page: Page; settingsFile: string }> {
     const bundleDir = join(workDir, `${appType}-${hosts.length}`);
     cpSync(join(inject("e2eDist"), appType), bundleDir, { recursive: true });
     installAssets(bundleDir, backend.profileText);
@@ -68,6 +71,7 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
     hosts.push(host);
     const page = await browser.newPage();
     pages.push(page);
+    await beforeNavigation?.(page);
     await page.goto(host.launchUrl());
     return { page, settingsFile: join(dataDir, `${appType}_${FLAVOUR}_settings.json`) };
   }
@@ -143,6 +147,17 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
     const message = page.getByTestId("error-message");
     await message.waitFor({ timeout: 20_000 });
     expect(await message.textContent()).toBe("Failed to load servers");
+    expect(backend.sandbox.calls).toHaveLength(0);
+  });
+
+  it("says that something went wrong when the app's code cannot be fetched after the entry", async () => {
+    backend = await startDevelopmentBackend({ flavour: FLAVOUR });
+
+    const { page } = await serve("handyTILL", (p) =>
+      p.route(/\/assets\/app_main-[^/]*\.js$/, (route) => route.abort()),
+    );
+
+    await page.getByText("Something went wrong. Please try again.").waitFor({ timeout: 20_000 });
     expect(backend.sandbox.calls).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
 // Builds the bundle of one app type and the desktop host that serves it (dist/host.mjs):
 //   npm run build -- --app <type> [--flavour <name>] [--out <dir>]
-import { build } from "vite";
+import { build, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { cpSync, existsSync } from "node:fs";
 import { join } from "node:path";
@@ -14,6 +14,79 @@ import {
   type BuildSettings,
 } from "./build_settings";
 import { buildHost } from "./build_host";
+
+/** The module that the page's entry loads right after it has begun start-up. */
+const APP_CODE = /\/src\/app_main\.tsx$/;
+
+/**
+ * The scripts of the app's code that the entry fetches with a dynamic import, in the order they
+ * are needed: index.html names them to be fetched at once beside the entry (modulepreload), so
+ * they count as the first load and no round trip waits for the entry to run first. A module of
+ * that code that is also imported on demand gets a chunk of its own that only re-exports it; such
+ * chunks, which hold no code, are named too, so asking for one fetches nothing later.
+ */
+export function appCodeScripts(
+  bundle: Rolldown.OutputBundle,
+  entry: Rolldown.OutputChunk,
+): string[] {
+  const chunks = new Map<string, Rolldown.OutputChunk>();
+  for (const item of Object.values(bundle))
+    if (item.type === "chunk") chunks.set(item.fileName, item);
+  const files: string[] = [];
+  const loaded = (fileName: string) => fileName === entry.fileName || files.includes(fileName);
+  const visit = (fileName: string) => {
+    const chunk = chunks.get(fileName);
+    if (!chunk || loaded(fileName)) return;
+    files.push(fileName);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const fileName of entry.dynamicImports) {
+    if (APP_CODE.test(chunks.get(fileName)?.facadeModuleId ?? "")) visit(fileName);
+  }
+  if (files.length === 0) return files;
+  const reexportOnly = (fileName: string) => {
+    const chunk = chunks.get(fileName);
+    return !!chunk && chunk.moduleIds.length === 0 && chunk.imports.every(loaded);
+  };
+  for (let i = 0; i < files.length; i++) {
+    for (const imported of chunks.get(files[i]!)!.dynamicImports) {
+      if (!loaded(imported) && reexportOnly(imported)) files.push(imported);
+    }
+  }
+  return files;
+}
+
+function preloadAppCode(): Plugin {
+  return {
+    name: "kovra-preload-app-code",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const { bundle, chunk } = ctx;
+        if (!bundle || !chunk) return [];
+        const scripts = appCodeScripts(bundle, chunk);
+        if (scripts.length === 0) throw new Error("the entry loads no app code (src/app_main.tsx)");
+        const styles = scripts.flatMap((file) => {
+          const item = bundle[file];
+          return item?.type === "chunk" ? [...(item.viteMetadata?.importedCss ?? [])] : [];
+        });
+        return [
+          ...styles.map((file) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+          ...scripts.map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 export interface BuiltBundle {
   settings: BuildSettings;
@@ -32,7 +105,7 @@ export async function buildBundle(options: {
   await build({
     root: projectRoot,
     configFile: false,
-    plugins: [react()],
+    plugins: [react(), preloadAppCode()],
     define: buildDefines(settings),
     resolve: { alias: pathAliases() },
     logLevel: options.quiet ? "warn" : "info",

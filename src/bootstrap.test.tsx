@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { sandboxProfile, serverListFor } from "../sandbox/resource_server";
 import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
-import { INITIALIZATION_FAILURE_MESSAGE, runStartup, type BootstrapEnvironment } from "./bootstrap";
+import {
+  INITIALIZATION_FAILURE_MESSAGE,
+  runStartup,
+  type BootstrapEnvironment,
+  type StartupBegun,
+} from "./bootstrap";
 import type { HealthRecordInput } from "@domain/startup/health_reporting";
 import { buildConstants } from "@domain/utils/build_constants";
 import { PlatformEnum } from "@domain/utils/platform_enum";
@@ -134,6 +139,8 @@ interface RunOptions {
   onCoreInit?: () => void;
   steps?: string[];
   ownPidFailure?: Error;
+  /** The first step, as the page's entry began it. */
+  begun?: StartupBegun;
 }
 
 async function start(options: RunOptions = {}) {
@@ -184,6 +191,7 @@ async function start(options: RunOptions = {}) {
     reportHealth: (record) => records.push(record),
     onHostGone: (listener) => (hostGone = listener),
     timers: options.timers,
+    begun: options.begun,
   };
   const end = await act(() => runStartup(env));
   return {
@@ -349,6 +357,21 @@ describe("start-up", () => {
     expect(run.end).toEqual({ kind: "running" });
     expect(steps.slice(0, 3)).toEqual(["wait 500 ms", "service layer", "wait over"]);
   });
+
+  it.each([
+    ["runs", 1, { kind: "running" }],
+    ["shows the update page", buildConstants.buildNumber + 6, { kind: "update" }],
+  ])(
+    "goes on from the first step that the page's entry began: its run id, and %s by its look-up",
+    async (_, latest, end) => {
+      const run = await start({
+        begun: { runId: "entry-run-id", latestBuild: Promise.resolve(latest) },
+      });
+      expect(run.end).toEqual(end);
+      expect(VersionRepository.prototype.getLastAppVersionNumber).not.toHaveBeenCalled();
+      if (end.kind === "running") expect(run.configs[0].clientInfo.runtimeId).toBe("entry-run-id");
+    },
+  );
 
   it("asks for this process's id and name during the version check's wait, and stores the pid after it", async () => {
     vi.mocked(VersionRepository.prototype.getLastAppVersionNumber).mockRestore();

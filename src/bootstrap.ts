@@ -23,11 +23,11 @@ import {
 import { KovraCoreErrorObserver } from "@domain/startup/kovra_core_error_observer";
 import { SingleAppInstanceUtils } from "@domain/startup/single_app_instance_utils";
 import type { BuildConstants } from "@domain/utils/build_constants";
+import { beginStartup, type StartupBegun } from "./startup_begin";
 import { Constants } from "@domain/utils/constants";
 import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
 import { StorageMigration } from "@domain/utils/storage_migration";
 import type { Timers } from "@domain/utils/timers";
-import { generateUUID } from "@domain/utils/uuid";
 import {
   registerAfterInitRepositoriesDI,
   registerInitialRepositoriesDI,
@@ -93,7 +93,11 @@ export interface BootstrapEnvironment {
   readonly timers?: Timers;
   /** Calls the listener once when the desktop host is gone for good. */
   onHostGone?(listener: () => void): void;
+  /** Start-up's first step when the page's entry has already taken it; taken here unless given. */
+  readonly begun?: StartupBegun;
 }
+
+export type { StartupBegun };
 
 export type StartupEnd =
   | { readonly kind: "error"; readonly message: string }
@@ -203,13 +207,9 @@ async function startupSteps(
   made: { locale?: LocaleStateHolder },
 ): Promise<StartupEnd> {
   const { platform } = env;
-  // 1. The run identifier travels in every health record of this process.
-  const runId = generateUUID();
-  // The version check's fixed wait runs beside the steps up to its own (10).
-  const latestBuild = new VersionRepository(
-    () => env.build.buildNumber,
-    env.timers,
-  ).getLastAppVersionNumber();
+  // 1. The run identifier travels in every health record of this process. The version check's
+  // fixed wait runs beside the steps up to its own (10).
+  const { runId, latestBuild } = env.begun ?? beginStartup(() => env.build.buildNumber, env.timers);
 
   // 2. gRPC errors and layout errors become health records.
   setHealthRecordSink(env.reportHealth ?? serviceLayerHealthRecords);

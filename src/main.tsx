@@ -1,57 +1,17 @@
-// The page's entry point: the platform of the page (the desktop host through the bridge, and the
-// browser's own APIs), the React root, the top-level error handlers, and start-up.
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { bootstrap, handleUncaughtError, reportUiError } from "./bootstrap";
-import { detectPlatform } from "@domain/profile/platform_detection";
+// The page's entry point. Start-up begins here, with its first step, while the app's code (the
+// platform, the React root and the rest of start-up, in app_main.tsx) is still being fetched and
+// evaluated: index.html fetches that code beside this script.
 import { buildConstants } from "@domain/utils/build_constants";
-import type { CoreInit } from "@domain/startup/init_core";
-import { KovraCore } from "@core/kovra_core";
-import { connectToHost, createBrowserPlatform } from "@platform/browser/platform";
+import { beginStartup } from "./startup_begin";
 
-const container = document.getElementById("root");
-if (!container) throw new Error("the page has no #root element");
-document.title = buildConstants.appName;
+const begun = beginStartup(() => buildConstants.buildNumber);
 
-window.addEventListener("error", (event) => handleUncaughtError(event.error ?? event.message));
-window.addEventListener("unhandledrejection", (event) => handleUncaughtError(event.reason));
-
-const bridge = connectToHost();
-const platform = createBrowserPlatform(bridge);
-
-const root = createRoot(container, {
-  onCaughtError(error, info) {
+import("./app_main").then(
+  (app) => app.startApp(begun),
+  (error: unknown) => {
+    // Without the app's code nothing else can say it: the page says it in plain text.
     console.error(error);
-    reportUiError(error, info.componentStack);
+    const root = document.getElementById("root");
+    if (root) root.textContent = "Something went wrong. Please try again.";
   },
-  onUncaughtError(error, info) {
-    reportError(error);
-    reportUiError(error, info.componentStack);
-  },
-});
-
-// The service layer's initialisation, called from this one place.
-const coreInit: CoreInit = (config) => KovraCore.init(config);
-
-async function readAsset(path: string): Promise<string> {
-  const response = await fetch(new URL(path, document.baseURI));
-  if (!response.ok) throw new Error(`The asset ${path} cannot be read (HTTP ${response.status}).`);
-  return response.text();
-}
-
-interface NavigatorWithUaData extends Navigator {
-  readonly userAgentData?: { readonly platform?: string };
-}
-const nav = navigator as NavigatorWithUaData;
-
-bootstrap({
-  platform,
-  build: buildConstants,
-  detectPlatform: () => detectPlatform([nav.userAgentData?.platform, nav.platform, nav.userAgent]),
-  readAsset,
-  deviceLocale: nav.language,
-  coreInit,
-  runApp: (tree) => root.render(<StrictMode>{tree}</StrictMode>),
-  openUrl: (url) => void platform.urlOpener.open(url),
-  onHostGone: (listener) => void bridge.onHostGone(listener),
-});
+);
