@@ -55,7 +55,7 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
   /** The e2e bundle of the app type with the sandbox's app profile, served by a host of its own. */
   async function serve(
     appType: string,
-    beforeNavigation?: (page: Page) => Promise<void>,
+    beforeNavigation?: (page: Page) => Promise<unknown>,
   ): Promise<{ page: Page; settingsFile: string }> {
     const bundleDir = join(workDir, `${appType}-${hosts.length}`);
     cpSync(join(inject("e2eDist"), appType), bundleDir, { recursive: true });
