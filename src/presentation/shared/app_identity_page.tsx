@@ -2,15 +2,48 @@
 // maker in the centre, and the build's facts with the privacy link in the bottom-right corner.
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import LinearProgress from "@mui/material/LinearProgress";
-import Link from "@mui/material/Link";
 import Toolbar from "@mui/material/Toolbar";
+import { keyframes, lighten } from "@mui/material/styles";
 import { useState } from "react";
 import type { AppProfile } from "@domain/profile/app_profile";
 import { AppTypeX, getAppTypeUserFacingName } from "@domain/utils/app_type_utils";
 import { Constants } from "@domain/utils/constants";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
+
+// The progress bar and the privacy link are drawn here rather than with MUI's `LinearProgress`
+// and `Link`: this page is on the first load of every app type, and those bring more than it uses.
+const progressSlide = keyframes`
+  0% { left: -35%; right: 100%; }
+  60% { left: 100%; right: -90%; }
+  100% { left: 100%; right: -90%; }
+`;
+
+/** An indeterminate progress bar across the top of the page. */
+function LoadingBar() {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="loading"
+      sx={{
+        position: "relative",
+        height: 4,
+        overflow: "hidden",
+        backgroundColor: (theme) => lighten(theme.palette.primary.main, 0.62),
+      }}
+    >
+      <Box
+        sx={{
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          backgroundColor: "primary.main",
+          animation: `${progressSlide} 2.1s cubic-bezier(0.65, 0.815, 0.735, 0.395) infinite`,
+        }}
+      />
+    </Box>
+  );
+}
 
 /** The image assets that could not be shown in this page's life. */
 const failedAssets = new Set<string>();
@@ -115,7 +148,7 @@ export function AppIdentityPage(props: AppIdentityPageProps) {
           <Toolbar />
         </AppBar>
       )}
-      {props.showProgressIndicator && <LinearProgress aria-label="loading" />}
+      {props.showProgressIndicator && <LoadingBar />}
       <Box sx={{ position: "relative", flex: 1 }}>
         <Box
           sx={{
@@ -143,14 +176,21 @@ export function AppIdentityPage(props: AppIdentityPageProps) {
           }}
         >
           {privacy && props.openUrl ? (
-            <Link
-              component="button"
-              underline="always"
-              sx={{ ...muted, cursor: "pointer" }}
+            <button
+              type="button"
+              style={{
+                font: "inherit",
+                ...muted,
+                textDecoration: "underline",
+                cursor: "pointer",
+                border: "none",
+                background: "none",
+                padding: 0,
+              }}
               onClick={() => props.openUrl?.(privacy)}
             >
               {props.privacyPolicyText}
-            </Link>
+            </button>
           ) : (
             <p style={{ ...muted, textDecoration: "underline" }}>{props.privacyPolicyText}</p>
           )}
