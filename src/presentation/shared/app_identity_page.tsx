@@ -29,7 +29,7 @@ function LoadingBar() {
         position: "relative",
         height: 4,
         overflow: "hidden",
-        backgroundColor: (theme) => lighten(theme.palette.primary.main, 0.62),
+        backgroundColor: lighten(AppColors.blue, 0.62),
       }}
     >
       <Box
@@ -37,7 +37,7 @@ function LoadingBar() {
           position: "absolute",
           top: 0,
           bottom: 0,
-          backgroundColor: "primary.main",
+          backgroundColor: AppColors.blue,
           animation: `${progressSlide} 2.1s cubic-bezier(0.65, 0.815, 0.735, 0.395) infinite`,
         }}
       />
