@@ -34,6 +34,8 @@ export async function serveBundle(options: {
   readonly viewport: { readonly width: number; readonly height: number };
   /** The browser's user agent; Chromium's own unless given. */
   readonly userAgent?: string;
+  /** What is set up on the page before it navigates (routes, request listeners). */
+  readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
 }): Promise<ServedBundle> {
   const bundleDir = join(options.workDir, options.bundleName);
   cpSync(join(inject("e2eDist"), options.appType), bundleDir, { recursive: true });
@@ -50,6 +52,7 @@ export async function serveBundle(options: {
     viewport: options.viewport,
     userAgent: options.userAgent,
   });
+  await options.beforeNavigation?.(page);
   await page.goto(host.launchUrl());
   return { host, page };
 }
@@ -94,6 +97,7 @@ export interface ServedBundleJourney {
     options?: {
       readonly viewport?: { readonly width: number; readonly height: number };
       readonly userAgent?: string;
+      readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
     },
   ): Promise<Page>;
 }
@@ -143,7 +147,11 @@ export function servedBundleJourney(name: string): ServedBundleJourney {
       backend = undefined;
       await stopped?.close();
     },
-    serve: async (appType, dev, { viewport = { width: 1280, height: 800 }, userAgent } = {}) => {
+    serve: async (
+      appType,
+      dev,
+      { viewport = { width: 1280, height: 800 }, userAgent, beforeNavigation } = {},
+    ) => {
       const served = await serveBundle({
         browser: launched(),
         workDir,
@@ -152,6 +160,7 @@ export function servedBundleJourney(name: string): ServedBundleJourney {
         profileText: dev.profileText,
         viewport,
         userAgent,
+        beforeNavigation,
       });
       hosts.push(served.host);
       pages.push(served.page);
