@@ -29,12 +29,7 @@ import {
   FilterDefinitionDTOSchema,
   type FilterDefinitionDTO,
 } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import {
-  OperationResultDTO,
-  OptionalQPXIdDTOSchema,
-  QPXIdDTOSchema,
-  type OptionalQPXIdDTO,
-} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO, type OptionalQPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   AddressFieldTypeEnumDTO as F,
   AddressPurposeEnumDTO,
@@ -51,6 +46,7 @@ import type { AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
 import type { VenueBackend } from "./venue_backend";
+import { optionalQpxId } from "@proto/qpx_ids";
 
 const ADDRESS = "/realm.address.AddressService/";
 const VENUE = "/bizorg.VenueService/";
@@ -174,11 +170,6 @@ export interface AddressBackendOptions {
   readonly lookup?: LookupOutcome;
 }
 
-const optionalId = (uuidValue: string) =>
-  create(OptionalQPXIdDTOSchema, {
-    value: { case: "qpxIdDto", value: create(QPXIdDTOSchema, { uuidValue }) },
-  });
-
 const idOf = (id: OptionalQPXIdDTO | undefined) =>
   id?.value.case === "qpxIdDto" ? id.value.value.uuidValue : undefined;
 
@@ -241,8 +232,8 @@ export function installAddressBackend(
   /** A stored copy under a new id, of the venue when given. */
   const stored = (address: UserAddressDTO | undefined, venueId?: string) => {
     const copy = address ? clone(UserAddressDTOSchema, address) : create(UserAddressDTOSchema);
-    copy.id = optionalId(randomUUID());
-    if (venueId !== undefined) copy.venueId = optionalId(venueId);
+    copy.id = optionalQpxId(randomUUID());
+    if (venueId !== undefined) copy.venueId = optionalQpxId(venueId);
     return copy;
   };
   const everyList = () => [...venueLists.values(), ...globalLists.values()];
@@ -252,8 +243,8 @@ export function installAddressBackend(
       purpose: AddressPurposeEnumDTO.DELIVERY_ADDRESS,
       address: structured(point.fields),
       addressName: point.name,
-      id: optionalId(`9c0f5d2e-0000-4000-8000-00000000000${i + 1}`),
-      venueId: optionalId(options.venueUuid),
+      id: optionalQpxId(`9c0f5d2e-0000-4000-8000-00000000000${i + 1}`),
+      venueId: optionalQpxId(options.venueUuid),
     }),
   );
 

@@ -36,7 +36,6 @@ import {
   RoundEnforcedDouble6DecimalsSchema,
   type EmailOrPhoneLookupRequestDTO,
   type QPXIdDTO,
-  QPXIdDTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
 import {
@@ -82,6 +81,7 @@ import type { Sandbox } from "./grpc_sandbox";
 import { refreshValues, SEEDED_ORDER, type OrderBackend } from "./order_backend";
 import { pushEvent } from "./pushed_events";
 import { SEEDED_STATIONS } from "./venue_backend";
+import { qpxId } from "@proto/qpx_ids";
 
 const keep = (name: string) => `/order.keep.OrderKeepingService/${name}`;
 const ledger = (name: string) => `/order.ledger.OrderLedgerService/${name}`;
@@ -176,7 +176,6 @@ export interface AdvancedOrderBackendOptions {
   readonly newUuid?: () => string;
 }
 
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
 const OK = { operationResult: OperationResultDTO.OK };
 const FAIL = (description: string) => ({
   operationResult: OperationResultDTO.FAIL,

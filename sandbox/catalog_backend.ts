@@ -42,7 +42,6 @@ import {
   JsonNodeDTOSchema,
   LanguageDTOSchema,
   OperationResultDTO,
-  QPXIdDTOSchema,
   RoundEnforcedDouble6DecimalsSchema,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
@@ -50,6 +49,7 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { Sandbox } from "./grpc_sandbox";
 import { PRODUCT_CHOICE } from "./product_choice_backend";
+import { qpxId } from "@proto/qpx_ids";
 
 const CATALOG_SERVICE = "/bizorg.CatalogService";
 const FOOD_MENU = "/bizspecctlg.food.FoodMenuCatalog";
@@ -115,7 +115,6 @@ export const SANDBOX_CATALOG_WHITELIST: readonly string[] = Object.freeze([
   SEEDED_CATALOG.rawMaterials.id,
 ]);
 
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
 const english = (text: string) =>
   create(StringListI18DTOSchema, {
     items: [

@@ -35,8 +35,6 @@ import {
 } from "@proto/qpx/codes/codes_pb";
 import {
   JsonNodeListI18DTOSchema,
-  OptionalQPXIdDTOSchema,
-  QPXIdDTOSchema,
   type OptionalQPXIdDTO,
   type QPXIdDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -51,6 +49,7 @@ import {
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import type { OrderBackend } from "./order_backend";
 import { keepRecent } from "./recent_records";
+import { qpxId, optionalQpxId } from "@proto/qpx_ids";
 
 export const CustomerOrderBackendPaths = Object.freeze({
   decode: "/codes.CodesService/decode",
@@ -106,9 +105,6 @@ export interface CustomerOrderBackendOptions {
   readonly stations?: (venueId: string) => readonly FilterDefinitionDTO[];
 }
 
-const qpxId = (uuidValue: string): QPXIdDTO => create(QPXIdDTOSchema, { uuidValue });
-const optionalId = (uuidValue: string) =>
-  create(OptionalQPXIdDTOSchema, { value: { case: "qpxIdDto", value: qpxId(uuidValue) } });
 const idOf = (id: OptionalQPXIdDTO | undefined) =>
   id?.value.case === "qpxIdDto" ? id.value.value.uuidValue : "";
 
@@ -163,8 +159,8 @@ export function installCustomerOrderBackend(
         payload: {
           case: "codePayload",
           value: {
-            venueId: optionalId(options.venueUuid),
-            resourceId: optionalId(table.resourceId),
+            venueId: optionalQpxId(options.venueUuid),
+            resourceId: optionalQpxId(table.resourceId),
             venueName: venue.name,
             resourceName: table.name,
             actions: [table.action],
@@ -202,12 +198,12 @@ export function installCustomerOrderBackend(
         ) {
           linkedTables.delete(token);
           opening.tableIdentifierInsideOrder ??= create(TableIdentifierInsideOrderDTOSchema);
-          opening.tableIdentifierInsideOrder.tableResourceId = optionalId(linked.resourceId);
+          opening.tableIdentifierInsideOrder.tableResourceId = optionalQpxId(linked.resourceId);
           atTable = true;
         }
         const station = atTable ? digitalMenuStationOf(venueId) : undefined;
         if (station !== undefined && idOf(opening.stationId) === "") {
-          opening.stationId = optionalId(station);
+          opening.stationId = optionalQpxId(station);
         }
         return open(opening, call);
       },

@@ -33,13 +33,11 @@ import {
   OperationResultDTO,
   OrderEventDetailsWithNamesDTOSchema,
   type OrderEventDetailsWithNamesDTO,
-  OptionalQPXIdDTOSchema,
   type OptionalQPXIdDTO,
   type QPXIdDTO,
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
   ProductEventTagKitchenValuesEnumDTO as Kitchen,
   ProductEventTagPaymentValuesEnumDTO as Payment,
-  QPXIdDTOSchema,
   QPXIdListDTOSchema,
   RoundEnforcedDouble6DecimalsSchema,
   StringListI18DTOSchema,
@@ -87,6 +85,7 @@ import { methodPath, type Sandbox } from "./grpc_sandbox";
 import { FILTER_SUBTYPES, SEEDED_FILTER_DEFINITIONS } from "./product_choice_backend";
 import { pushEvent } from "./pushed_events";
 import { keepRecent } from "./recent_records";
+import { qpxId, optionalQpxId } from "@proto/qpx_ids";
 
 /** The seeded order and the people and documents on it. */
 export const SEEDED_ORDER = Object.freeze({
@@ -99,9 +98,6 @@ export const SEEDED_ORDER = Object.freeze({
   platterPlatouId: "f6f6f6f6-0000-4000-8000-000000000006",
 });
 
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
-const optionalId = (uuidValue: string) =>
-  create(OptionalQPXIdDTOSchema, { value: { case: "qpxIdDto", value: qpxId(uuidValue) } });
 const amount = (value: number) => create(RoundEnforcedDouble6DecimalsSchema, { value });
 const english = (text: string) =>
   create(StringListI18DTOSchema, {
@@ -137,12 +133,12 @@ function productLine(seed: SeedLine, index: number) {
   const paid = seed.paid ?? 0;
   return create(OrderSnapshotProductLineDTOSchema, {
     sliceDiscriminator: create(SliceDiscriminatorDTOSchema, {
-      userDataId: optionalId(seed.owner.userDataId),
+      userDataId: optionalQpxId(seed.owner.userDataId),
       usernameAsLabel: seed.owner.nickname,
       counter: seed.slot,
       isMenu: seed.isMenu ?? false,
-      platouId: seed.platou !== undefined ? optionalId(seed.platou) : undefined,
-      menuChoiceId: seed.menuChoice !== undefined ? optionalId(seed.menuChoice) : undefined,
+      platouId: seed.platou !== undefined ? optionalQpxId(seed.platou) : undefined,
+      menuChoiceId: seed.menuChoice !== undefined ? optionalQpxId(seed.menuChoice) : undefined,
     }),
     productId: qpxId(`00000000-0000-4000-9000-${String(index + 1).padStart(12, "0")}`),
     computedQty: amount(qty),
@@ -733,7 +729,7 @@ function newLine(args: {
   );
   const line = create(OrderSnapshotProductLineDTOSchema, {
     sliceDiscriminator: {
-      userDataId: userDataId === "" ? undefined : optionalId(userDataId),
+      userDataId: userDataId === "" ? undefined : optionalQpxId(userDataId),
       counter: slice?.counter ?? 0,
       isMenu: slice?.isMenu ?? false,
       platouId: idText(slice?.platouId) === "" ? undefined : slice?.platouId,

@@ -14,10 +14,10 @@ import {
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   LanguageDTOSchema,
-  QPXIdDTOSchema,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { qpxId } from "@proto/qpx_ids";
 
 /** The subtype ids of the filter definitions served here. */
 export const FILTER_SUBTYPES = Object.freeze({
@@ -50,7 +50,6 @@ export const PRODUCT_CHOICE = Object.freeze({
   lunchPrice: "55555555-0000-4000-8000-0000000000b1",
 });
 
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
 const english = (text: string) =>
   create(StringListI18DTOSchema, {
     items: [

@@ -39,7 +39,6 @@ import {
 import {
   JsonNodeDTOSchema,
   LanguageDTOSchema,
-  QPXIdDTOSchema,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -55,6 +54,7 @@ import {
 import type { AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
+import { qpxId } from "@proto/qpx_ids";
 
 export const VenueBackendPaths = Object.freeze({
   venuesOperator: "/bizorg.VenueService/venues_operator",
@@ -103,7 +103,6 @@ export const SEEDED_PREFERENCES = Object.freeze({
   digitalMenu: JSON.stringify({ deliveryAddressRule: "DISABLED", invoiceAddressRule: "OPTIONAL" }),
 });
 
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
 const english = (text: string) =>
   create(StringListI18DTOSchema, {
     items: [

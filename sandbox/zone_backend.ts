@@ -45,7 +45,6 @@ import {
 import {
   JsonNodeDTOSchema,
   OperationResultDTO,
-  QPXIdDTOSchema,
   type QPXIdDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
@@ -68,6 +67,7 @@ import {
 import type { Sandbox } from "./grpc_sandbox";
 import type { OrderBackend } from "./order_backend";
 import { ORDER_PRODUCTS_FIXTURES } from "./order_products_backend";
+import { qpxId } from "@proto/qpx_ids";
 
 export const ZoneBackendPaths = Object.freeze({
   catalogsByResourceType: "/bizorg.CatalogService/catalogs_by_resourceType",
@@ -146,7 +146,6 @@ interface Customer {
   readonly nickname: string;
 }
 
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
 const OK = { operationResult: OperationResultDTO.OK };
 const FAIL = (operationResultDesc: string) => ({
   operationResult: OperationResultDTO.FAIL,

@@ -122,6 +122,15 @@ class EnvelopeSplitter {
   }
 }
 
+/** A call's deadline: the transport's default unless given, none when given as zero or less. */
+function callTimeout(options: BridgeTransportOptions, timeoutMs: number | undefined) {
+  return timeoutMs === undefined
+    ? options.defaultTimeoutMs
+    : timeoutMs <= 0
+      ? undefined
+      : timeoutMs;
+}
+
 /**
  * Unary calls as Connect's gRPC transport makes them (the same request headers, deadline,
  * interceptors, and checks of the response headers, messages and trailers), with the request
@@ -141,8 +150,7 @@ function unaryCalls(
     contextValues?: ContextValues,
   ): Promise<UnaryResponse<I, O>> {
     const serialization = serializationOf(method);
-    const timeout =
-      timeoutMs === undefined ? options.defaultTimeoutMs : timeoutMs <= 0 ? undefined : timeoutMs;
+    const timeout = callTimeout(options, timeoutMs);
     return runUnaryCall({
       interceptors,
       signal,
@@ -229,8 +237,7 @@ function streamingCalls(
     contextValues?: ContextValues,
   ): Promise<StreamResponse<I, O>> {
     const serialization = serializationOf(method);
-    const timeout =
-      timeoutMs === undefined ? options.defaultTimeoutMs : timeoutMs <= 0 ? undefined : timeoutMs;
+    const timeout = callTimeout(options, timeoutMs);
     return runStreamingCall({
       interceptors,
       signal,

@@ -14,7 +14,6 @@ import {
   type AnyNodeFromListingCatalogDTO,
   type ListingItemDTO,
 } from "@proto/qpx/catalog-based/listing/listing_pb";
-import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { M2M_LANGUAGE_CODE } from "@domain/utils/language_utils";
 import type { CatalogDataService } from "@core/domain/features/bizorg/catalog_data/service/catalog_data_service";
 import type { ListingCatalogService } from "@core/domain/features/catalog_based/listing/service/listing_catalog_service";
@@ -29,6 +28,7 @@ import {
   type SubresourceType,
   type SubresourceTypeName,
 } from "./subresource_type";
+import { qpxId } from "@proto/qpx_ids";
 
 type Outcome<T> = Either<AppException, T>;
 
@@ -36,8 +36,6 @@ type Outcome<T> = Either<AppException, T>;
 export const ONLINE_ORDER_STATION_M2M = "ONLINE";
 /** The machine value of the working station of the digital menu. */
 export const DIGITAL_MENU_STATION_M2M = "DIGITAL_MENU";
-
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
 
 /** Whether one of the definition's "M2M" name entries reads `value`. */
 function hasM2M(definition: FilterDefinitionDTO, value: string): boolean {

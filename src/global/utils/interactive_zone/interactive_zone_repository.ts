@@ -7,7 +7,7 @@ import {
   type CatalogDTO,
 } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
-import { QPXIdDTOSchema, QPXIdListDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { QPXIdListDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { ZoneDTO } from "@proto/qpx/reservation/reservation_data/reservation_data_pb";
 import { DI } from "@core/di";
 import type { CatalogService } from "@core/domain/features/bizorg/catalog/service/catalog_service";
@@ -15,8 +15,7 @@ import type { ZoneService } from "@core/domain/features/reservation/service/zone
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { eitherOf } from "../../exceptions/service_call_results";
-
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
+import { qpxId } from "@proto/qpx_ids";
 
 export class InteractiveZoneRepository {
   constructor(

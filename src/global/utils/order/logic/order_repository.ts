@@ -27,7 +27,6 @@ import {
   OperationResultDTO,
   OperationResultResponseSchema,
   PaymentTypeDTO,
-  QPXIdDTOSchema,
   QPXIdListDTOSchema,
   RoundEnforcedDouble6DecimalsSchema,
   type OperationResultResponse,
@@ -138,6 +137,7 @@ import {
   type IDistributionListComputer,
 } from "./payment_distribution";
 import { AskClerkOperation, RequestCreator } from "./request_creator";
+import { qpxId } from "@proto/qpx_ids";
 
 /** The purposes an order can be opened with. */
 export type CreatableOrderPurpose =
@@ -209,7 +209,6 @@ type LedgerEvent = OrderLedgerAttemptEventDTO["event"];
 type LedgerEventInit = MessageInitShape<typeof AddOrderEventRequestSchema>["orderLedgerEvent"];
 type OperationResultAnswer = Result<OperationResultResponse>;
 
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
 const idList = (ids: Iterable<string>) => create(QPXIdListDTOSchema, { ids: [...ids].map(qpxId) });
 const amount = (value: number) => create(RoundEnforcedDouble6DecimalsSchema, { value });
 /** The id form, or the null form when there is no id. */

@@ -4,13 +4,11 @@ import {
   SellItemQueryStockRequestDTOSchema,
   type StockInfoWrapperDTO,
 } from "@proto/qpx/catalog-based/stocks/stocks_pb";
-import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { DI } from "@core/di";
 import type { StockService } from "@core/domain/features/catalog_based/stocks/service/stock_service";
 import type { Result } from "../../../exceptions/result";
 import { resultOf } from "../../../exceptions/service_call_results";
-
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
+import { qpxId } from "@proto/qpx_ids";
 
 export class StockRepository {
   constructor(private readonly stockService: Pick<StockService, "queryStock"> = DI.stockService) {}

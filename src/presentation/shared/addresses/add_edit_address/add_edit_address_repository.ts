@@ -7,7 +7,7 @@ import {
 } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import { StructuredAddressAugumentationRequestDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
-import { QPXIdDTOSchema, type OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { type OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type {
   AddressPurposeEnumDTO,
   StructuredAddressDTO,
@@ -19,11 +19,10 @@ import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { Result } from "@global/exceptions/result";
 import { eitherOf, resultOf } from "@global/exceptions/service_call_results";
+import { qpxId } from "@proto/qpx_ids";
 
 /** The sub-resource type under which a venue defines its address fields. */
 export const ADDRESS_SUBRESOURCE_TYPE_ID = "3031eb0f-eb06-40a1-b695-937bb4a40704";
-
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
 
 export class AddEditAddressRepository {
   constructor(

@@ -6,7 +6,7 @@ import {
   GetUserAddressesRequestDTOSchema,
   VenuePickupLocationsRequestDTOSchema,
 } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { QPXIdDTOSchema, type OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { type OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   AddUserAddressRequestDTOSchema,
   GetUserAddressRequestDTOSchema,
@@ -21,10 +21,9 @@ import type { VenueService } from "@core/domain/features/bizorg/business_organiz
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "@global/exceptions/app_exception";
 import { eitherOf, operationResultOf } from "@global/exceptions/service_call_results";
+import { qpxId } from "@proto/qpx_ids";
 
 type Outcome<T> = Either<AppException, T>;
-
-const qpxId = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
 
 export class SelectAddressRepository {
   constructor(
