@@ -73,6 +73,13 @@ export class PointerGestures<T> {
     return this.#track !== undefined || this.#pinch.size > 0;
   }
 
+  /** Forgets every pointer, without a gesture; a pending long press never comes. */
+  dispose(): void {
+    if (this.#track) this.timers.clearTimeout(this.#track.timer);
+    this.#track = undefined;
+    this.#pinch.clear();
+  }
+
   down(sample: PointerSample, target: T): void {
     const track = this.#track;
     if (this.#pinch.size > 0 || (track && track.pointerId !== sample.pointerId)) {
