@@ -15,6 +15,7 @@ export const JourneyPage = Object.freeze({
   addresses: "addresses",
   productChoice: "product_choice",
   customerSummary: "customer_summary",
+  zoneCanvas: "zone_canvas",
 });
 export type JourneyPage = (typeof JourneyPage)[keyof typeof JourneyPage];
 
@@ -25,6 +26,7 @@ const APP_TYPE_OF_PAGE: Readonly<Record<JourneyPage, AppType>> = {
   addresses: "kovraHUB",
   product_choice: "kovraHUB",
   customer_summary: "kovraHUB",
+  zone_canvas: "handyTILL",
 };
 
 export async function buildJourneyPage(page: JourneyPage, outDir: string): Promise<void> {

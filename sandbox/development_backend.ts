@@ -13,6 +13,7 @@ import {
   type ResourceServer,
 } from "./resource_server";
 import { serveShellResources } from "./shell_resources";
+import { serveResourceSubtypeIcons } from "./resource_subtype_icons";
 import { installBackOfficeBackend } from "./back_office_backend";
 import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanced_order_backend";
 import { installAddressBackend, type AddressBackend } from "./address_backend";
@@ -234,6 +235,7 @@ export async function startDevelopmentBackend(
     ]),
   );
   serveShellResources(resources);
+  serveResourceSubtypeIcons(resources);
   // A key of this run only: the sandbox keeps no tokens beyond the run either.
   const profile = sandboxProfile({
     resourceServerHost: resources.hostSetting,

@@ -27,6 +27,11 @@ const CARD_SURFACE = "#F5F5F5";
 const DISABLED_FILL = "#E0E0E0";
 const STRIP_STEP_PX = 50;
 const STRIP_ANIMATION_MS = 200;
+// The cards' scroller fills the dialog's widest content box beside the two arrows (560 less the
+// paddings), and shrinks with a narrow window so that the dialog stays on screen; the strip is at
+// least 300 wide wherever the window leaves room for it.
+const STRIP_WIDTH = "min(432px, calc(100vw - 208px))";
+const STRIP_MIN_WIDTH = "min(300px, 100%)";
 
 const idOf = (subtype: ResourceSubtypeDTO) => subtype.id?.uuidValue ?? "";
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -123,14 +128,20 @@ function Content({ cubit }: { cubit: ComponentGenerationCubit }) {
   const m = "restaurantScreen.componentGenerationModal";
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12, paddingTop: 8 }}>
-      <div style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+      <div style={{ display: "flex", alignItems: "center", minWidth: STRIP_MIN_WIDTH }}>
         <IconButton aria-label={tr(`${m}.scrollBack`)} onClick={() => scrollStrip(-STRIP_STEP_PX)}>
           <ChevronLeftIcon />
         </IconButton>
         <div
           ref={strip}
           data-subtype-strip=""
-          style={{ display: "flex", gap: 8, overflowX: "auto", flex: "1 1 0", minWidth: 0 }}
+          style={{
+            display: "flex",
+            gap: 8,
+            overflowX: "auto",
+            flex: "1 1 auto",
+            width: STRIP_WIDTH,
+          }}
         >
           {state.resourceSubtypes.map((subtype) => (
             <SubtypeCard
