@@ -25,8 +25,8 @@ import {
 } from "@zone_editor/utils/diagram_model";
 import {
   ComponentSelectionMode,
-  InteractiveCanvasModel,
-} from "@zone_editor/utils/interactive_canvas_model";
+  InteractiveCanvasState,
+} from "@zone_editor/utils/interactive_canvas_state";
 import { encodeToJson } from "@zone_editor/utils/json_text";
 import { InteractiveCanvas } from "@zone_editor/view/canvas/interactive_canvas";
 import { englishLocale } from "./page_service_layer";
@@ -123,13 +123,13 @@ function BackgroundView({ details }: { details: BackgroundComponentDetails }) {
   return <div style={{ width: "100%", height: "100%", backgroundColor: `#${color.slice(2)}` }} />;
 }
 
-function makeCanvas(): InteractiveCanvasModel<ReactNode> {
+function makeCanvas(): InteractiveCanvasState<ReactNode> {
   // The largest of a few round scales at which the background fits the window.
   const fits = (scale: number) =>
     BACKGROUND.size.width * scale <= window.innerWidth - 2 * MARGIN &&
     BACKGROUND.size.height * scale <= window.innerHeight - BAR_HEIGHT - 2 * MARGIN;
   const scale = [1, 0.5, 0.25].find(fits) ?? 0.25;
-  const model = new InteractiveCanvasModel<ReactNode>(
+  const model = new InteractiveCanvasState<ReactNode>(
     {
       componentWidgetBuilder: (details) => <ComponentView details={details} />,
       backgroundWidgetBuilder: (details) => <BackgroundView details={details} />,

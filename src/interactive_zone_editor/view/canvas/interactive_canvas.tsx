@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from "react";
 import type { Offset } from "../../utils/diagram_model";
-import type { InteractiveCanvasModel } from "../../utils/interactive_canvas_model";
+import type { InteractiveCanvasState } from "../../utils/interactive_canvas_state";
 import { PointerGestures, type GestureSink, type PointerKind } from "../../utils/pointer_gestures";
 import { ViewTransforms } from "../../utils/view_transform";
 import {
@@ -38,7 +38,7 @@ export const DEFAULT_CANVAS_COLORS: InteractiveCanvasColors = Object.freeze({
 const BORDER = 3;
 
 export interface InteractiveCanvasProps {
-  readonly model: InteractiveCanvasModel<ReactNode>;
+  readonly model: InteractiveCanvasState<ReactNode>;
   readonly selectionAreaLabels: SelectionAreaLabels;
   readonly colors?: InteractiveCanvasColors;
 }
@@ -65,7 +65,7 @@ function pointerKind(event: PointerEvent): PointerKind {
   return event.pointerType === "touch" || event.pointerType === "pen" ? event.pointerType : "mouse";
 }
 
-function useFrame(model: InteractiveCanvasModel<ReactNode>) {
+function useFrame(model: InteractiveCanvasState<ReactNode>) {
   return useSyncExternalStore(
     (onChange) => model.onRebuild(onChange),
     () => model.frame,
@@ -73,7 +73,7 @@ function useFrame(model: InteractiveCanvasModel<ReactNode>) {
   );
 }
 
-function useTransform(model: InteractiveCanvasModel<ReactNode>) {
+function useTransform(model: InteractiveCanvasState<ReactNode>) {
   return useSyncExternalStore(
     (onChange) => model.transformNotifier.listen(onChange),
     () => model.transformNotifier.value,
@@ -83,7 +83,7 @@ function useTransform(model: InteractiveCanvasModel<ReactNode>) {
 
 /** What the gesture handlers read when they run: the current model and the canvas's place. */
 interface LiveCanvas {
-  model: InteractiveCanvasModel<ReactNode>;
+  model: InteractiveCanvasState<ReactNode>;
   /** Where the canvas lies on the page, taken when a pointer goes down. */
   origin: Offset;
 }

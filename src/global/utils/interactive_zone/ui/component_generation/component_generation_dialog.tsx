@@ -125,11 +125,13 @@ function Content({ cubit }: { cubit: ComponentGenerationCubit }) {
   };
 
   if (!state.loaded) return <p style={{ margin: 0 }}>{`${tr("generic.loading")}...`}</p>;
-  const m = "restaurantScreen.componentGenerationModal";
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12, paddingTop: 8 }}>
       <div style={{ display: "flex", alignItems: "center", minWidth: STRIP_MIN_WIDTH }}>
-        <IconButton aria-label={tr(`${m}.scrollBack`)} onClick={() => scrollStrip(-STRIP_STEP_PX)}>
+        <IconButton
+          aria-label={tr("restaurantScreen.componentGenerationModal.scrollBack")}
+          onClick={() => scrollStrip(-STRIP_STEP_PX)}
+        >
           <ChevronLeftIcon />
         </IconButton>
         <div
@@ -153,7 +155,7 @@ function Content({ cubit }: { cubit: ComponentGenerationCubit }) {
           ))}
         </div>
         <IconButton
-          aria-label={tr(`${m}.scrollForward`)}
+          aria-label={tr("restaurantScreen.componentGenerationModal.scrollForward")}
           onClick={() => scrollStrip(STRIP_STEP_PX)}
         >
           <ChevronRightIcon />
@@ -162,7 +164,7 @@ function Content({ cubit }: { cubit: ComponentGenerationCubit }) {
       <Divider />
       <TextField
         size="small"
-        label={tr(`${m}.labelFormat`)}
+        label={tr("restaurantScreen.componentGenerationModal.labelFormat")}
         value={state.labelFormat}
         fullWidth
         onChange={(event) => cubit.setLabelFormat(event.target.value)}
@@ -170,12 +172,12 @@ function Content({ cubit }: { cubit: ComponentGenerationCubit }) {
       <Divider />
       <div style={{ display: "flex", gap: 8 }}>
         <NumberField
-          label={tr(`${m}.rows`)}
+          label={tr("restaurantScreen.componentGenerationModal.rows")}
           value={state.rows}
           onChange={(t) => cubit.setRows(t)}
         />
         <NumberField
-          label={tr(`${m}.columns`)}
+          label={tr("restaurantScreen.componentGenerationModal.columns")}
           value={state.columns}
           onChange={(t) => cubit.setColumns(t)}
         />

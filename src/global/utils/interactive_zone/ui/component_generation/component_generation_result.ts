@@ -7,7 +7,7 @@ import {
 import type { ParamMap, Size } from "@zone_editor/utils/diagram_model";
 import { ZoneParamKeys } from "@zone_editor/utils/diagram_model";
 import type { GenerationLabelBuilder } from "@zone_editor/utils/component_generation_logic";
-import type { InteractiveCanvasModel } from "@zone_editor/utils/interactive_canvas_model";
+import type { InteractiveCanvasState } from "@zone_editor/utils/interactive_canvas_state";
 
 export interface ComponentGenerationResult {
   readonly resourceSubtype: ResourceSubtypeDTO;
@@ -52,7 +52,7 @@ export function generationTransientParams(subtype: ResourceSubtypeDTO): ParamMap
 
 /** Generates the result's batch in the canvas's open selection area; the caller redraws. */
 export function generateComponentsFromResult(
-  canvas: InteractiveCanvasModel<unknown>,
+  canvas: InteractiveCanvasState<unknown>,
   result: ComponentGenerationResult,
 ): void {
   canvas.generateBatchComponentsInsideSelectedArea(

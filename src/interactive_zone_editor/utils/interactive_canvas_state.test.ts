@@ -8,10 +8,10 @@ import {
 import {
   CanvasState,
   ComponentSelectionMode,
-  InteractiveCanvasModel,
+  InteractiveCanvasState,
   type CanvasCallbacks,
   type InteractiveCanvasSettings,
-} from "./interactive_canvas_model";
+} from "./interactive_canvas_state";
 import { encodeToJson, JsonFormatError } from "./json_text";
 import { SelectionAreaDetails } from "./selection_area";
 
@@ -35,7 +35,7 @@ function canvas(
   settings: Partial<InteractiveCanvasSettings<string>> = {},
   ...components: CanvasComponentDetails[]
 ) {
-  const model = new InteractiveCanvasModel<string>({
+  const model = new InteractiveCanvasState<string>({
     componentWidgetBuilder: (d) => `view of ${d.label}`,
     backgroundWidgetBuilder: (d) => `background ${d.type}`,
     selectionMode: ComponentSelectionMode.multi,
@@ -48,11 +48,11 @@ function canvas(
 }
 
 const ids = (list: readonly { details: CanvasComponentDetails }[]) => list.map((c) => c.details.id);
-const offsetOf = (model: InteractiveCanvasModel<string>, id: string) =>
+const offsetOf = (model: InteractiveCanvasState<string>, id: string) =>
   model.component(id)!.details.offset;
 
 /** Drags `id` by the given steps (canvas units at scale 1) from start to end. */
-function drag(model: InteractiveCanvasModel<string>, id: string, ...steps: [number, number][]) {
+function drag(model: InteractiveCanvasState<string>, id: string, ...steps: [number, number][]) {
   model.dragComponentStart(id);
   for (const [dx, dy] of steps) model.dragComponentMove(id, { dx, dy });
   model.dragComponentEnd(id);

@@ -91,7 +91,7 @@ export interface CanvasFrame<V> {
   readonly selectionArea: { readonly position: Offset; readonly size: Size } | undefined;
 }
 
-export class InteractiveCanvasModel<V> {
+export class InteractiveCanvasState<V> {
   readonly #initialTransform: ViewTransform;
   readonly #componentBuilder: (details: CanvasComponentDetails) => V;
   readonly #backgroundBuilder: (details: BackgroundComponentDetails) => V;
