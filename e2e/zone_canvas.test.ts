@@ -181,8 +181,16 @@ describe.skipIf(!chromiumPath)("the zone canvas in Chromium", () => {
     await settle();
     await expect.poll(() => page.locator("[data-zone-component]").count()).toBe(7);
     expect(await page.locator("[data-zone-component][data-marked]").count()).toBe(4);
-    expect(errors).toEqual([]);
     await page.screenshot({ path: join(JOURNEY_ARTIFACTS, `zone_canvas_${width}.png`) });
+
+    // A tap on the background closes the area and unmarks; a drag on it pans the view.
+    const empty = at(200, 350);
+    await page.mouse.click(empty.x, empty.y);
+    await page.locator("[data-selection-area]").waitFor({ state: "detached" });
+    expect(await page.locator("[data-zone-component][data-marked]").count()).toBe(0);
+    await drag([200, 350], [40 / scale, 20 / scale]);
+    expect(await background.boundingBox()).toEqual({ ...box, x: box.x + 40, y: box.y + 20 });
+    expect(errors).toEqual([]);
     await page.close();
   });
 });
