@@ -1,6 +1,5 @@
 // The menu edit of the order tiles over the real order repository and catalog look-up, against
 // the sandbox's seeded order (whose menu line names another user in its slice than its owner).
-import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import {
   installOrderBackend,
@@ -8,7 +7,6 @@ import {
   SEEDED_ORDER,
 } from "../../../../../sandbox/order_backend";
 import { installOrderProductsBackend } from "../../../../../sandbox/order_products_backend";
-import { FoodSellItemDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { Navigate } from "../../../routing/nav1_routing";
@@ -44,17 +42,7 @@ describe("the menu edit against the sandbox", () => {
     // The composer answers at once with the menu product alone.
     const catalog = new ManageOrderProductsRepository();
     const menuProduct = await catalog.getFoodSellItemDTOById(main.productId!.uuidValue);
-    const chosen = [
-      new MenuChoiceProduct(
-        create(FoodSellItemDTOSchema, {
-          ...menuProduct.right,
-          simpleNode: { id: { uuidValue: main.productId!.uuidValue } },
-        }),
-        1,
-        undefined,
-        true,
-      ),
-    ];
+    const chosen = [new MenuChoiceProduct(menuProduct.right, 1, undefined, true)];
     const nav = { push: async () => chosen } as unknown as Navigate;
     const result = await new MenuProductTileEditButtonPressedUIAction(
       menu as OrderMenuProduct,
