@@ -50,7 +50,7 @@ describe.skipIf(!chromiumPath)("the order products list in Chromium against the 
       .locator("[data-product-key]", { has: page.locator(`[data-markup-name]:text-is("${name}")`) })
       .last();
 
-  it("plus adds one unit and the pushed line flashes into view; a chip's dialog tags once; the menu is deleted only after yes", async () => {
+  it("plus adds one unit and the pushed line flashes into view; a chip's dialog tags once; the menu is deleted only after yes; the quantity buttons fit a finger", async () => {
     const page = await browser.newPage({ viewport: { width: 900, height: 520 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
@@ -139,6 +139,14 @@ describe.skipIf(!chromiumPath)("the order products list in Chromium against the 
       );
     }
     await page.screenshot({ path: join(artifacts, "order_products_list.png") });
+
+    // The quantity buttons are finger-sized (48 × 32 at least) and grow with the page's text.
+    const plus = tile(page, "Soup of the day").getByRole("button", { name: "+" });
+    const normal = (await plus.boundingBox())!;
+    expect([normal.width, normal.height]).toEqual([48, 32]);
+    await page.evaluate(() => (document.documentElement.style.fontSize = "24px"));
+    const larger = (await plus.boundingBox())!;
+    expect([larger.width, larger.height]).toEqual([72, 48]);
     expect(errors).toEqual([]);
     await page.close();
   });
