@@ -49,9 +49,8 @@ describe.skipIf(!chromiumPath)("the order products list in Chromium against the 
     page
       .locator("[data-product-key]", { has: page.locator(`[data-markup-name]:text-is("${name}")`) })
       .last();
-  const banner = (page: Page) => page.locator("[data-banner-message]");
 
-  it("plus adds one unit and the pushed line flashes into view; a chip's dialog tags once; the menu is deleted only after yes", async () => {
+  it("plus adds one unit and the pushed line flashes into view; a chip's dialog tags once; the menu is deleted only after yes; the quantity buttons fit a finger", async () => {
     const page = await browser.newPage({ viewport: { width: 900, height: 520 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
@@ -119,20 +118,20 @@ describe.skipIf(!chromiumPath)("the order products list in Chromium against the 
     await page.getByRole("dialog").getByText("finished", { exact: true }).click();
     await expect.poll(() => events().filter((e) => e?.case === "tagEvent").length).toBe(1);
 
-    // The menu: "no" sends nothing and shows the failure banner; "yes" one cancel of all its events.
+    // The menu: "no" sends nothing and shows nothing; "yes" one cancel of all its events.
     await list.evaluate((el) => (el.scrollTop = 0));
     const menu = page.locator('[data-tile="menu"]');
     await menu.locator('[data-menu-action="delete"]').click();
     await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
-    await expect
-      .poll(() => banner(page).textContent())
-      .toBe("Something went wrong. Please try again.");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
     expect(events().filter((e) => e?.case === "cancelPreviousEventAttempt")).toHaveLength(0);
     await menu.locator('[data-menu-action="delete"]').click();
     await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
     await expect
       .poll(() => events().filter((e) => e?.case === "cancelPreviousEventAttempt").length)
       .toBe(1);
+    // A failure banner would still be up (4 s): the declined deletion showed none.
+    expect(await page.locator('[data-banner-kind="failure"]').count()).toBe(0);
     const cancel = events().find((e) => e?.case === "cancelPreviousEventAttempt");
     if (cancel?.case === "cancelPreviousEventAttempt") {
       expect(cancel.value.toCancelEventIds?.ids.map((i) => i.uuidValue).sort()).toEqual(
@@ -140,6 +139,14 @@ describe.skipIf(!chromiumPath)("the order products list in Chromium against the 
       );
     }
     await page.screenshot({ path: join(artifacts, "order_products_list.png") });
+
+    // The quantity buttons are finger-sized (48 × 32 at least) and grow with the page's text.
+    const plus = tile(page, "Soup of the day").getByRole("button", { name: "+" });
+    const normal = (await plus.boundingBox())!;
+    expect([normal.width, normal.height]).toEqual([48, 32]);
+    await page.evaluate(() => (document.documentElement.style.fontSize = "24px"));
+    const larger = (await plus.boundingBox())!;
+    expect([larger.width, larger.height]).toEqual([72, 48]);
     expect(errors).toEqual([]);
     await page.close();
   });

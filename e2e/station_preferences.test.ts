@@ -3,7 +3,8 @@
 // an allowed operator and an allowed catalog; the stored properties text reads back as those
 // values. The preferences copied in that station's editor paste into another station's editor
 // after the confirmation, once. A save that the backend refuses shows the failure banner and stores
-// nothing.
+// nothing. On Cashier 2, whose text holds a member this client does not know, a switch saved in
+// the editor rules the station's order list after a reload.
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
@@ -207,5 +208,40 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
     expect(await again.locator('[data-text-field="minimalMarginPercent"]').inputValue()).not.toBe(
       "7",
     );
+  });
+
+  it("on Cashier 2 a switch saved in the editor rules the station's order list, after a reload too", async () => {
+    const { dev, page } = await openStationListAsManager();
+    const cashier = SEEDED_STATIONS.cashier.id;
+    const createOrder = page.locator('[data-bottom-button="createOrder"]');
+    const openCashier = async () => {
+      await station(page, cashier).waitFor({ timeout: 20_000 });
+      await station(page, cashier).locator("button").first().click();
+      // The cashier tab's bottom bar holds the order buttons.
+      await page.locator('[data-order-type-tab="cashierMode"]').click({ timeout: 20_000 });
+    };
+
+    // Before: the station's order list offers "Create order".
+    await openCashier();
+    await createOrder.waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "station_preferences_cashier_before.png") });
+
+    // The manager switches "hide create order" on in Cashier 2's editor and saves. The station's
+    // text holds a member this client does not know, which the save keeps.
+    await page.reload();
+    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: 30_000 });
+    const editor = await openEditor(page, cashier);
+    await editor.locator('[data-switch-field="hideSlowOrderButton"]').check();
+    await editor.getByRole("button", { name: "Save" }).click();
+    const stored = await storedPreferences(dev, cashier);
+    expect(stored).toMatchObject({ hideSlowOrderButton: true, drawerSerialPort: "COM3" });
+
+    // After a reload the station's order list runs with the saved preference: no "Create order".
+    await page.reload();
+    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: 30_000 });
+    await openCashier();
+    await page.locator('[data-bottom-button="scanCustomer"]').waitFor({ timeout: 20_000 });
+    expect(await createOrder.count()).toBe(0);
+    await page.screenshot({ path: join(ARTIFACTS, "station_preferences_cashier_after.png") });
   });
 });

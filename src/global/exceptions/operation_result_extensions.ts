@@ -47,3 +47,20 @@ export function operationOk(): OperationResultResponse {
 export function operationFailed(): OperationResultResponse {
   return create(OperationResultResponseSchema, { operationResult: OperationResultDTO.FAIL });
 }
+
+// One frozen answer stands for every dismissal, so that it is told apart from a FAIL that a
+// server sent (a decoded message is never this object).
+const CANCELLED: OperationResultResponse = Object.freeze(operationFailed());
+
+/**
+ * The answer of an operation that the user abandoned (a dialog or drawer dismissed): a FAIL
+ * without a description that the default handlers show nothing for.
+ */
+export function operationCancelled(): OperationResultResponse {
+  return CANCELLED;
+}
+
+/** True for the answer of an abandoned operation (`operationCancelled`). */
+export function isOperationCancelled(response: OperationResultResponse | undefined): boolean {
+  return response === CANCELLED;
+}

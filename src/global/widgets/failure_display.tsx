@@ -9,7 +9,10 @@ import {
 import type { Clipboard } from "@platform/clipboard";
 import { unavailable } from "@platform/platform_result";
 import type { AppException } from "../exceptions/app_exception";
-import { OperationResultResponseX } from "../exceptions/operation_result_extensions";
+import {
+  isOperationCancelled,
+  OperationResultResponseX,
+} from "../exceptions/operation_result_extensions";
 import type { Result } from "../exceptions/result";
 import { useTr, type Translate } from "../l10n/translate";
 import { useNavigate } from "../routing/nav1_routing";
@@ -83,8 +86,8 @@ export function defaultResultOperationResponseUIHandler(
 }
 
 /**
- * OK: the default success banner. Otherwise the failure banner with the server's description as
- * sent (or the text of "generic.errorTryAgain"), and, when the server sent details (a JSON object
+ * OK: the default success banner. A dismissal (`operationCancelled`): nothing. Otherwise the
+ * failure banner with the server's description as sent (or the text of "generic.errorTryAgain"), and, when the server sent details (a JSON object
  * with at least one member), a button that opens them.
  */
 export function defaultOperationResultResponseUIHandler(
@@ -95,6 +98,8 @@ export function defaultOperationResultResponseUIHandler(
     showDefaultSuccessSnackbar();
     return;
   }
+  // A dismissed dialog or drawer ends its flow without a message.
+  if (isOperationCancelled(response)) return;
   const message = OperationResultResponseX.hasDescription(response)
     ? response.operationResultDesc
     : context.tr("generic.errorTryAgain");

@@ -25,6 +25,7 @@ import { OrderMenuProduct, OrderSingleProduct } from "../product/order_product";
 import type { OrderProductEventItem } from "../product/order_product_event_item";
 import { line, type LineSpec } from "../test_support/order_lines";
 import { UserDetailsInOrder } from "../user/user_details_in_order";
+import { defaultResultOperationResponseUIHandler } from "../../../widgets/failure_display";
 import {
   MenuProductTileAddButtonPressedUIAction,
   MenuProductTileDeleteButtonPressedUIAction,
@@ -107,7 +108,9 @@ function menu(mains = 1) {
       platou: "m",
       isMenu: mains > 0,
       composition: [["ev-m", 10, 0]],
+      // The line's owner and the owner its slice names differ: the line's is the menu's owner.
       userId: "user-bo",
+      sliceUserId: "slice-owner",
       counter: 4,
     }),
     line({
@@ -596,5 +599,79 @@ describe("single product actions", () => {
       ).run(context),
     ).rejects.toThrow("socket closed");
     expect(harness.blockUi.state.isUiBlockingWidget2Enabled).toBe(false);
+  });
+});
+
+describe("what the screens show for an action's answer (the default result handler)", () => {
+  const withOptions = (spec: Parameters<typeof definition>[0]) => ({
+    productOptions: { getProductOptionsById: async () => new Right(definition(spec)) },
+  });
+  const edit = (s: TileActionServices) =>
+    new MenuProductTileEditButtonPressedUIAction(
+      menu(),
+      "o",
+      undefined,
+      RequestCreator.operator,
+      s,
+    );
+  const add = (s: TileActionServices) =>
+    new MenuProductTileAddButtonPressedUIAction(
+      menu(),
+      "o",
+      ana,
+      undefined,
+      RequestCreator.operator,
+      s,
+    );
+  const deleteMenu = (s: TileActionServices, m = menu()) =>
+    new MenuProductTileDeleteButtonPressedUIAction(m, "o", s);
+  const editDetails = (s: TileActionServices) =>
+    new SingleProductTileEditDetailsButtonPressedUIAction(single(), "o", RequestCreator.operator, {
+      ...s,
+      ...withOptions({ predefined: true }),
+    });
+  const increment = (s: TileActionServices) =>
+    new SingleProductTileIncrementQtyButtonPressedUIAction(
+      single(),
+      ana,
+      "o",
+      undefined,
+      RequestCreator.operator,
+      LedgerEventWayDTO.PLUS,
+      { ...s, ...withOptions({ form: true, required: true }) },
+    );
+  const tryAgain = [["failure", englishText("generic.errorTryAgain")]];
+
+  it.each([
+    ["the confirmation answered no", deleteMenu, ["Cancel"], []],
+    ["the confirmation dismissed", deleteMenu, [null], []],
+    ["the menu composer of an edit dismissed", edit, [null], []],
+    ["the menu composer of an add dismissed", add, [null], []],
+    ["the options of a details edit dismissed", editDetails, [null], []],
+    ["the options of an increment dismissed", increment, [null], []],
+    ["a menu with two main lines", (s: TileActionServices) => deleteMenu(s, menu(2)), [], tryAgain],
+    [
+      "a FAIL the server sent without a description",
+      (s: TileActionServices) =>
+        new SingleProductTileDecrementQtyButtonPressedUIAction(
+          single(),
+          "o",
+          RequestCreator.operator,
+          s,
+        ),
+      [],
+      tryAgain,
+    ],
+  ])("%s: the banners the screen shows", async (_n, make, answers, banners) => {
+    const { repository, calls } = fakeRepository({ qty: () => refused("") as never });
+    const result = await run(make(services(repository)), ...answers);
+    expect(calls.filter((c) => c.op !== "qty")).toEqual([]);
+    act(() =>
+      defaultResultOperationResponseUIHandler(result, {
+        tr: (key: string) => englishText(key),
+      } as never),
+    );
+    advance(300);
+    expect(harness.banners()).toEqual(banners);
   });
 });

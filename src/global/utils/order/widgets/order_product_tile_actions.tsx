@@ -18,7 +18,10 @@ import {
 import { DI } from "@core/di";
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../../exceptions/app_exception";
-import { operationFailed } from "../../../exceptions/operation_result_extensions";
+import {
+  operationCancelled,
+  operationFailed,
+} from "../../../exceptions/operation_result_extensions";
 import { Result } from "../../../exceptions/result";
 import { ManageOrderProductsRepository } from "../../../repository/manage_order_products_repository";
 import { useMemo } from "react";
@@ -145,7 +148,10 @@ export const TileActionsDI = {
   catalog: (): MenuProductLookup => DI.resolve(ManageOrderProductsRepository),
 };
 
-const cancelled = (): Answer => Result.withData(operationFailed());
+/** The user closed a dialog or drawer without a choice: the screens show nothing for it. */
+const cancelled = (): Answer => Result.withData(operationCancelled());
+/** Nothing to act on (a menu without one main line, a product without options): a bare FAIL. */
+const refusedHere = (): Answer => Result.withData(operationFailed());
 const failedWith = (error: AppException): Answer => Result.withError(error);
 
 /** The one line of a menu whose slice says it is the menu's; none when zero or several do. */
@@ -205,7 +211,7 @@ export class MenuProductTileDeleteButtonPressedUIAction extends TileAction {
 
   async run(context: TileActionContext): Promise<Answer> {
     const main = menuMainLine(this.menu);
-    if (main === undefined) return cancelled();
+    if (main === undefined) return refusedHere();
     const { tr } = context;
     const answer = await showConfirmationDialog<boolean>(
       context.nav,
@@ -286,9 +292,10 @@ export class MenuProductTileEditButtonPressedUIAction extends MenuChoiceAction {
   async run(context: TileActionContext): Promise<Answer> {
     const traceId = this.newUuid();
     const main = menuMainLine(this.menu);
-    if (main === undefined) return cancelled();
+    if (main === undefined) return refusedHere();
     const counter = main.line.sliceDiscriminator?.counter ?? 0;
-    const userDataId = optionalIdText(main.line.sliceDiscriminator?.userDataId);
+    // The menu's owner is the owner of its main line, not the one its slice names.
+    const userDataId = main.line.userDataId?.uuidValue ?? "";
     const chosen = await this.choose(context, main);
     if (chosen instanceof Result) return chosen;
     const added = await this.add(context, traceId, menuItems(chosen, userDataId, counter));
@@ -317,7 +324,7 @@ export class MenuProductTileAddButtonPressedUIAction extends MenuChoiceAction {
   async run(context: TileActionContext): Promise<Answer> {
     const traceId = this.newUuid();
     const main = menuMainLine(this.menu);
-    if (main === undefined) return cancelled();
+    if (main === undefined) return refusedHere();
     const chosen = await this.choose(context, main);
     if (chosen instanceof Result) return chosen;
     return this.add(
@@ -373,7 +380,7 @@ export class SingleProductTileEditDetailsButtonPressedUIAction extends OptionsAc
       line.productId?.uuidValue ?? "",
     );
     if (definition.hasLeft) return failedWith(definition.left);
-    if (!hasOptions(definition.right)) return cancelled();
+    if (!hasOptions(definition.right)) return refusedHere();
     const details = await this.openOptions(
       context,
       definition.right,

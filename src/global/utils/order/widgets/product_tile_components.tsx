@@ -110,7 +110,10 @@ export interface QuantityButtonProps {
   ariaLabel?: string;
 }
 
-/** The icon centred in a 32 × 32 box inside a transparent circular tap area. */
+/**
+ * The icon centred in a transparent rounded tap area at least 48 wide and 32 high for a finger,
+ * growing with the text size of the page (3 × 2 root font sizes).
+ */
 export function QuantityButton({ icon, onPressed, ariaLabel }: QuantityButtonProps) {
   return (
     <button
@@ -120,9 +123,10 @@ export function QuantityButton({ icon, onPressed, ariaLabel }: QuantityButtonPro
       onClick={onPressed}
       disabled={onPressed === undefined}
       style={{
-        width: 32,
-        height: 32,
+        minWidth: "max(48px, 3rem)",
+        minHeight: "max(32px, 2rem)",
         padding: 0,
+        flex: "none",
         display: "inline-flex",
         alignItems: "center",
         justifyContent: "center",

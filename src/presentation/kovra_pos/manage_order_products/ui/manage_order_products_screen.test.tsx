@@ -21,7 +21,9 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { AudioPlayerRepository } from "@global/repository/audio_player_repository";
 import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
 import { OnlineCustomerShopRepository } from "@global/utils/online_customer_shop/online_customer_shop_repository";
+import { PlatformEnum } from "@domain/utils/platform_enum";
 import {
+  englishText,
   harnessParts,
   renderWidget,
   type HarnessParts,
@@ -146,12 +148,15 @@ describe("ManageOrderProductsScreen layouts", () => {
     expect(screen.queryByRole("button", { name: "Choose product" }) !== null).toBe(!wide);
   });
 
-  it("a quick order has no tab bar and no participants button", async () => {
+  it("a quick order has no tab bar and no participants button, and a floating scroll-to-top button", async () => {
     const quick = testOrder();
     quick.quickStatus = OrderQuickStatusDTO.QUICK_ORDER;
     const t = setUp(quick);
     t.setWidth(1200);
     await settle();
+    const top = screen.getByRole("button", { name: englishText("generic.scrollToTop") });
+    expect(top.classList.contains("MuiFab-root")).toBe(true);
+    expect(top.closest("[data-shared-scaffold]")).not.toBeNull();
     expect(screen.queryByRole("tablist")).toBeNull();
     expect(screen.queryByRole("button", { name: "Participants" })).toBeNull();
     expect(screen.getByRole("button", { name: "Attachments" })).toBeDefined();
@@ -197,6 +202,20 @@ describe("ManageOrderProductsScreen search field", () => {
     expect(t.codeSearch.mock.calls[0][0]).toBe("1001");
     expect(field.value).toBe("");
     expect(document.activeElement === field).toBe(keep);
+  });
+
+  it.each([
+    [PlatformEnum.Android, true],
+    [PlatformEnum.IOS, true],
+    [PlatformEnum.Linux, false],
+    [PlatformEnum.Windows, false],
+    [PlatformEnum.MacOS, false],
+  ])("on %s the keyboard button is shown: %s", async (platform, shown) => {
+    const t = setUp(testOrder(), { platform });
+    t.setWidth(1200);
+    await settle();
+    const keyboard = screen.queryByRole("button", { name: englishText("generic.keyboard") });
+    expect(keyboard !== null).toBe(shown);
   });
 
   it("the badge switches keep-focus mode", async () => {

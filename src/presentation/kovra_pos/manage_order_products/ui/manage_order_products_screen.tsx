@@ -2,6 +2,7 @@
 // and the bottom bar) and, on a screen wider than 800, the shop pane beside it. The screen owns
 // the order-products state holder and the product browser's state holder for its whole life;
 // both layouts share them, so a change of window width keeps the state.
+import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { create } from "@bufbuild/protobuf";
@@ -21,6 +22,8 @@ import type { ReadCardRequestDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { DI } from "@core/di";
 import { Log } from "@core/domain/utils/log";
 import { Left, Right } from "@core/domain/utils/functional_utils";
+import { AppProfile } from "@domain/profile/app_profile";
+import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
@@ -39,12 +42,8 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { OrderSingleProduct } from "@global/utils/order/product/order_product";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { OrderNameWidget } from "@global/utils/order/widgets/order_label_widgets";
-import {
-  OrderProductsFiltersBar,
-  OrderProductsFiltersModal,
-} from "@global/utils/order/widgets/order_products_filters";
+import { OrderProductsFiltersBar } from "@global/utils/order/widgets/order_products_filters";
 import { showSelectOrAddUserDialog } from "@global/utils/order/widgets/select_or_add_user_dialog";
-import type { OrderProductFilters } from "@global/utils/order/filters/order_product_filters";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showInfoSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
 import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
@@ -67,6 +66,7 @@ import { openOrderAttachmentsScreenStandIn } from "@presentation/shared/order_su
 import { showProductDetails } from "@presentation/shared/product_details/ui/product_details_screen";
 import { OperatorProductPressedToAddToCartUIAction } from "../ui_actions/operator_add_product";
 import { onProductCodeSearch } from "../ui_actions/product_code_search";
+import { ProductsFilterButtonPressedUIAction } from "../ui_actions/products_filter_action";
 import { confirmRetour } from "../widgets/retour_confirmation_modal";
 import {
   ManageOrderProductsBottomBar,
@@ -89,6 +89,8 @@ export interface ManageOrderProductsScreenProps {
   readonly preselectedFiscalReceipts?: readonly FiscalInfoDTO[];
   /** Makes the two state holders; over the service locator unless given. */
   readonly createHolders?: (global: GlobalCubit, locale: LocaleCubit) => ManageOrderProductsHolders;
+  /** The platform the app runs on; the app profile's unless given. */
+  readonly platform?: PlatformEnum;
 }
 
 export interface ManageOrderProductsHolders {
@@ -255,6 +257,8 @@ export type ScreenContext = ReturnType<typeof useUiHandlerContext> & {
   readonly remoteTr: LocaleCubit["remoteTr"];
   readonly global: GlobalCubit;
   readonly browserServices: ProductsBrowserServices;
+  /** The platform the app runs on, when known: phones and tablets get touch controls. */
+  readonly platform: PlatformEnum | undefined;
   /** The catalog product of a line's product id. */
   readonly loadProduct: (
     productId: string,
@@ -304,13 +308,10 @@ function ManageOrderProductsView({
   const snapshot = state.orderSnapshot;
 
   const filter = async () => {
-    const edited = await openDrawer<OrderProductFilters>(
-      <OrderProductsFiltersModal
-        productFilters={state.selectedTabFilters}
-        usersOnOrder={snapshot?.sliceIndexes ?? []}
-      />,
-      context.nav,
-    );
+    const edited = await new ProductsFilterButtonPressedUIAction(
+      state.selectedTabFilters,
+      snapshot?.sliceIndexes ?? [],
+    ).run(context);
     if (edited !== undefined) cubit.setProductFiltersForCurrentTab(edited);
   };
 
@@ -356,6 +357,10 @@ function ManageOrderProductsView({
               >
                 <ManageOrderProductsSearchField
                   onSubmit={(text) => void config.onSearch(context, text)}
+                  showKeyboardButton={
+                    context.platform !== undefined &&
+                    !PlatformEnumExtension.isDesktop(context.platform)
+                  }
                 />
                 {quick ? null : (
                   <ManageOrderProductsTabBar
@@ -387,24 +392,25 @@ function ManageOrderProductsView({
                 onProductNamePressed={(line) => void config.onProductNamePressed(line, context)}
               />
             </div>
-            {quick ? (
-              <div style={{ position: "absolute", right: 12, bottom: 96 }}>
-                <IconButton
-                  aria-label={tr("generic.scrollToTop")}
-                  size="small"
-                  onClick={() =>
-                    void cubit.quickOrderScrollController.animateTo(0, {
-                      durationMs: 200,
-                      curve: easeInCubic,
-                    })
-                  }
-                  style={{ backgroundColor: AppColors.white, color: AppColors.blue }}
-                >
-                  <ArrowUpwardIcon />
-                </IconButton>
-              </div>
-            ) : null}
           </div>
+        }
+        floatingActionButton={
+          quick ? (
+            <Fab
+              size="small"
+              data-order-products-scroll-to-top=""
+              aria-label={tr("generic.scrollToTop")}
+              onClick={() =>
+                void cubit.quickOrderScrollController.animateTo(0, {
+                  durationMs: 200,
+                  curve: easeInCubic,
+                })
+              }
+              style={{ backgroundColor: AppColors.white, color: AppColors.blue }}
+            >
+              <ArrowUpwardIcon />
+            </Fab>
+          ) : undefined
         }
         bottomNavigationBar={
           <ManageOrderProductsBottomBar
@@ -474,10 +480,11 @@ export function ManageOrderProductsScreen(props: ManageOrderProductsScreenProps)
       remoteTr: (list) => locale.remoteTr(list),
       global,
       browserServices,
+      platform: props.platform ?? (AppProfile.isLoaded ? AppProfile.instance.platform : undefined),
       loadProduct: (productId) =>
         DI.resolve(ManageOrderProductsRepository).getFoodSellItemDTOById(productId),
     }),
-    [ui, nav, locale, global, browserServices],
+    [ui, nav, locale, global, browserServices, props.platform],
   );
 
   useEffect(() => {

@@ -2,7 +2,7 @@
 // type, the trail as a table of pushes and taps, paging, searches and overtaken answers.
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ProductNavigatorFirstLevelChoiceEnumDTO as FirstLevel } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
@@ -512,6 +512,20 @@ describe("overtaken answers", () => {
     await paging;
     expect(labels(cubit)).toEqual(["Home", "Gamma"]);
     expect(gridNames(cubit).join(",")).toBe("Cake");
+  });
+
+  it("close releases the four scroll controllers and the search text controller", async () => {
+    const { cubit } = browser();
+    const controllers = [
+      cubit.catalogsScrollController,
+      cubit.categoriesScrollController,
+      cubit.gridScrollController,
+      cubit.breadcrumbsScrollController,
+      cubit.searchTextController,
+    ];
+    const released = controllers.map((c) => vi.spyOn(c, "dispose"));
+    await cubit.close();
+    expect(released.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1, 1]);
   });
 
   it("an answer that arrives after close publishes nothing", async () => {

@@ -597,7 +597,12 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
     });
   }
 
+  /** Releases the four scroll controllers and the search text controller, then closes. */
   override async close(): Promise<void> {
+    this.catalogsScrollController.dispose();
+    this.categoriesScrollController.dispose();
+    this.gridScrollController.dispose();
+    this.breadcrumbsScrollController.dispose();
     this.searchTextController.dispose();
     await super.close();
   }

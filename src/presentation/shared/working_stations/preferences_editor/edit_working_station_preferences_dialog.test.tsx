@@ -1,6 +1,6 @@
 import { clone, create } from "@bufbuild/protobuf";
 import { timestampDate, timestampFromDate, type Timestamp } from "@bufbuild/protobuf/wkt";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AddressRulesEnumDTO,
@@ -36,6 +36,7 @@ import {
   EditWorkingStationPreferencesDialog,
   type CopiedPreferencesHolder,
 } from "./edit_working_station_preferences_dialog";
+import { PREFERENCE_SWITCHES } from "./workstation_preferences_editing";
 
 const NOW = new Date("2026-03-10T10:00:00Z");
 // A whole editor per case: slow on a busy machine.
@@ -169,8 +170,21 @@ async function openEditor(options: EditorOptions = {}) {
 }
 
 const editor = () => document.querySelector<HTMLElement>("[data-preferences-editor]")!;
+/**
+ * The one button under `root` named `name` (its label, else its text). Role queries would do,
+ * but each of them works out the style of every element of this large form again after a change
+ * (about a second in jsdom); the buttons' names are their labels or texts.
+ */
+const button = (name: string, root: ParentNode = document) => {
+  const named = [...root.querySelectorAll<HTMLElement>('button, [role="button"]')].filter(
+    (b) => (b.getAttribute("aria-label") ?? b.textContent?.trim()) === name,
+  );
+  if (named.length !== 1) throw new Error(`${named.length} buttons named ${name}`);
+  return named[0];
+};
+const topDialog = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].at(-1)!;
 const press = async (name: string, root: HTMLElement = editor()) => {
-  fireEvent.click(within(root).getByRole("button", { name }));
+  fireEvent.click(button(name, root));
   await settle();
 };
 const click = async (selector: string) => {
@@ -190,7 +204,7 @@ const isPressed = (chip: string, group = "allowedPaymentTypes") =>
   document
     .querySelector(`[data-payment-group="${group}"] [data-payment-chip="${chip}"]`)!
     .getAttribute("aria-pressed") === "true";
-const pasteButton = () => within(editor()).getByRole("button", { name: "generic.paste" });
+const pasteButton = () => button("generic.paste", editor());
 
 async function save(opened: { result: { settled: boolean; value?: WorkstationPreferencesDTO } }) {
   await press("generic.save");
@@ -322,7 +336,7 @@ describe("opening and saving at once", () => {
   it("a double tap on save closes the editor once and leaves the list open", async () => {
     mountApp();
     const opened = await openEditor();
-    const saveButton = within(editor()).getByRole("button", { name: "generic.save" });
+    const saveButton = button("generic.save", editor());
     fireEvent.click(saveButton);
     fireEvent.click(saveButton);
     await settle();
@@ -377,70 +391,9 @@ describe("texts and margin", () => {
 });
 
 describe("switches", () => {
-  const SWITCHES: [string, keyof WorkstationPreferencesDTO][] = [
-    ["workingStationScreen.preferences.hideSlowOrder", "hideSlowOrderButton"],
-    ["workingStationScreen.preferences.hideQuickOrder", "hideQuickOrderButton"],
-    [
-      "workingStationScreen.preferences.quickOrderAutoAcceptWhenPaid",
-      "quickOrderAutoAcceptWhenPaid",
-    ],
-    [
-      "workingStationScreen.preferences.quickOrderRequireAcceptBeforePayment",
-      "quickOrderRequireAcceptBeforePayment",
-    ],
-    ["workingStationScreen.preferences.preferNfcOverQr", "preferNFCOverQR"],
-    [
-      "workingStationScreen.preferences.askClientBeforeProductSelection",
-      "askClientBeforeProductSelection",
-    ],
-    ["workingStationScreen.preferences.hidePriceCalculusInfoButton", "hidePriceCalculusInfoButton"],
-    [
-      "workingStationScreen.preferences.hideTipsPanelWhenOneElement",
-      "hideTipsPanelsWhenOneElement",
-    ],
-    [
-      "workingStationScreen.preferences.disallowPaymentByRegularOperators",
-      "disallowPaymentByRegularOperators",
-    ],
-    [
-      "workingStationScreen.preferences.disallowCloseOrderByRegularOperators",
-      "disallowCloseOrderByRegularOperators",
-    ],
-    ["workingStationScreen.preferences.ordersTemporarilyDisabled", "ordersTemporarilyDisabled"],
-    ["workingStationScreen.preferences.ordersForcefullyDisabled", "ordersForcefullyDisabled"],
-    ["workingStationScreen.preferences.preferQuickOrderForCustomer", "preferQuickOrderForCustomer"],
-    [
-      "workingStationScreen.preferences.quickOrderCreateNewAtClosing",
-      "quickOrderCreateNewAtClosing",
-    ],
-    ["workingStationScreen.preferences.requiresFulfillment", "requiresFulfillment"],
-    ["workingStationScreen.preferences.ignoreEInvoice", "ignoreEInvoice"],
-    ["workingStationScreen.preferences.eInvoiceSendImmediately", "eInvoiceSendImmediately"],
-    ["workingStationScreen.preferences.useScaleForQty", "useScaleForQty"],
-    ["manageOrderProductsScreen.showTransportNoteButton", "showTransportNoteButton"],
-    ["workingStationScreen.preferences.addCustomerToOrderByCard", "addCustomerOnOrderByCard"],
-    [
-      "workingStationScreen.preferences.disallowCustomerFiscalIdOnFiscalReceipt",
-      "disallowCustomerFiscalIdOnFiscalReceipt",
-    ],
-    [
-      "workingStationScreen.preferences.requestEInvoiceForIndividuals",
-      "requestEInvoiceForIndividuals",
-    ],
-    ["workingStationScreen.preferences.scannerProductFoundBeep", "scannerProductFoundBeep"],
-    [
-      "workingStationScreen.preferences.allowOperatorsToCancelOrders",
-      "allowOperatorsToCancelOrders",
-    ],
-    [
-      "workingStationScreen.preferences.allowOperatorsToCloseInvoiceOnlyOrders",
-      "allowOperatorsToCloseInvoiceOnlyOrders",
-    ],
-    [
-      "workingStationScreen.preferences.allowOperatorsToCloseTransportNoteOnlyOrders",
-      "allowOperatorsToCloseTransportNoteOnlyOrders",
-    ],
-  ];
+  // The editor shows the one table of the code; the table itself is checked in
+  // workstation_preferences_editing.test.ts.
+  const SWITCHES = PREFERENCE_SWITCHES;
 
   it("the 26 switches show in order, each labelled with its key", async () => {
     mountApp();
@@ -626,7 +579,7 @@ describe("copy and paste", () => {
         hideQuickOrderButton: true,
       }),
     });
-    fireEvent.click(screen.getByRole("button", { name: "next day" }));
+    fireEvent.click(button("next day"));
     await settle();
     await type("enforcedTips", "kept?");
     await press("generic.paste");
@@ -634,7 +587,7 @@ describe("copy and paste", () => {
     expect(question).toBe(
       "workingStationScreen.preferences.warningPastePreferences\ngeneric.areYouSure",
     );
-    const confirmation = () => screen.getAllByRole("dialog").at(-1)!;
+    const confirmation = topDialog;
     await press("generic.cancel", confirmation());
     expect(fieldText("enforcedTips")).toBe("kept?");
     expect(pasteButton().hasAttribute("disabled")).toBe(false);
@@ -664,8 +617,7 @@ describe("copy and paste", () => {
 describe("working hours", () => {
   const day = () => document.querySelector("[data-working-day]")!.textContent;
   const step = async (direction: "next day" | "previous day", times = 1) => {
-    for (let i = 0; i < times; i++)
-      fireEvent.click(screen.getByRole("button", { name: direction }));
+    for (let i = 0; i < times; i++) fireEvent.click(button(direction));
     await settle();
   };
   const rangeTexts = () =>
@@ -719,11 +671,7 @@ describe("working hours", () => {
     fireEvent.click(end);
     await settle();
     expect(rangeTexts()[2]).toBe("09:00-17:30");
-    fireEvent.click(
-      within(document.querySelector<HTMLElement>('[data-time-range="1"]')!).getByRole("button", {
-        name: "generic.delete",
-      }),
-    );
+    fireEvent.click(button("generic.delete", document.querySelector('[data-time-range="1"]')!));
     await settle();
     expect(rangeTexts()).toEqual(["07:00-14:30", "09:00-17:30"]);
 
@@ -745,11 +693,7 @@ describe("working hours", () => {
     mountApp();
     await openEditor();
     await click("[data-add-time-range]");
-    fireEvent.click(
-      within(document.querySelector<HTMLElement>('[data-time-range="0"]')!).getByRole("button", {
-        name: "generic.delete",
-      }),
-    );
+    fireEvent.click(button("generic.delete", document.querySelector('[data-time-range="0"]')!));
     await settle();
     expect(rangeTexts()).toEqual([]);
     expect(document.querySelector("[data-time-ranges]")!.textContent).toContain(
@@ -837,7 +781,7 @@ describe("bank-account overrides", () => {
     );
     const pasting = await openEditor({ withBankAccountOverrides: false, clipboard });
     await press("generic.paste");
-    await press("generic.ok", screen.getAllByRole("dialog").at(-1)!);
+    await press("generic.ok", topDialog());
     expect(keyValues((await save(pasting)).bankAccountsOverrides)).toEqual([["IBAN", "pasted"]]);
 
     const without = await openEditor({ withBankAccountOverrides: false });

@@ -20,6 +20,8 @@ import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import {
+  memo,
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -147,7 +149,7 @@ export function EditWorkingStationPreferencesDialog({
   const remoteTr = useRemoteTr();
   const nav = useNavigate();
   const global = useGlobalCubit();
-  const { bodySmall, titleSmall } = useTextTheme();
+  const { bodySmall } = useTextTheme();
 
   const [preferences, setPreferencesState] = useState(() =>
     ProtobufUtils.freezeT(initialPreferences),
@@ -185,13 +187,46 @@ export function EditWorkingStationPreferencesDialog({
     setEdits(editsOf(message, withBankAccountOverrides));
   };
 
-  const changePreferences = (update: (draft: WorkstationPreferencesDTO) => void) =>
-    setPreferencesState((current) =>
-      ProtobufUtils.copy(WorkstationPreferencesDTOSchema, current, update),
-    );
+  // Stable for the life of the editor, so that the memoised rows below render again only when
+  // their own values change (a whole-form render per keystroke or switch is slow: the multiline
+  // fields measure themselves on every render).
+  const changePreferences = useCallback(
+    (update: (draft: WorkstationPreferencesDTO) => void) =>
+      setPreferencesState((current) =>
+        ProtobufUtils.copy(WorkstationPreferencesDTOSchema, current, update),
+      ),
+    [],
+  );
 
-  const changeEdits = (changes: Partial<PreferencesEdits>) =>
-    setEdits((current) => ({ ...current, ...changes }));
+  const changeEdits = useCallback(
+    (changes: Partial<PreferencesEdits>) => setEdits((current) => ({ ...current, ...changes })),
+    [],
+  );
+  const changeText = useCallback(
+    (field: EditedTextField, text: string) => changeEdits({ [field]: text }),
+    [changeEdits],
+  );
+  const toggleSwitch = useCallback(
+    (field: PreferenceSwitchField, checked: boolean) =>
+      changePreferences((draft) => {
+        draft[field] = checked;
+      }),
+    [changePreferences],
+  );
+  const chooseAddressRule = useCallback(
+    (field: AddressRuleField, rule: AddressRulesEnumDTO) =>
+      changePreferences((draft) => {
+        draft[field] = rule;
+      }),
+    [changePreferences],
+  );
+  const changePaymentTypes = useCallback(
+    (field: PaymentTypesField, next: (list: readonly PaymentTypeDTO[]) => PaymentTypeDTO[]) =>
+      changePreferences((draft) => {
+        draft[field] = next(draft[field]);
+      }),
+    [changePreferences],
+  );
 
   const getModifiedWorkstationPrefs = (): WorkstationPreferencesDTO =>
     ProtobufUtils.copy(WorkstationPreferencesDTOSchema, preferences, (draft) =>
@@ -334,148 +369,12 @@ export function EditWorkingStationPreferencesDialog({
 
   // ---- view ----------------------------------------------------------------------------------
 
-  const heading = (key: string) => (
-    <span style={{ ...titleSmall, flex: "1 1 auto" }} data-heading={key}>
-      {tr(key)}
-    </span>
-  );
-
-  const textField = (
-    field: "moneyAccountKeyFormat" | "authenticationCardFormat" | "revenueCode",
-    labelKey: string,
-  ) => (
-    <TextField
-      key={field}
-      label={tr(labelKey)}
-      value={edits[field]}
-      onChange={(e) => changeEdits({ [field]: e.target.value })}
-      multiline
-      size="small"
-      margin="dense"
-      fullWidth
-      slotProps={{ htmlInput: { "data-text-field": field } }}
-    />
-  );
+  const heading = (key: string) => <Heading labelKey={key} />;
 
   const onMarginChange = (e: ChangeEvent<HTMLInputElement>) => {
     const previous = { text: edits.minimalMarginPercent, selection: noSelection };
     const next = { text: e.target.value, selection: noSelection };
     changeEdits({ minimalMarginPercent: TextInputUtils.allowDoubles(previous, next).text });
-  };
-
-  const switchRow = ([labelKey, field]: readonly [string, PreferenceSwitchField]) => (
-    <FormControlLabel
-      key={field}
-      sx={{ display: "flex", justifyContent: "space-between", marginLeft: 0, marginRight: 0 }}
-      labelPlacement="start"
-      label={<span style={bodySmall}>{tr(labelKey)}</span>}
-      control={
-        <Switch
-          size="small"
-          checked={preferences[field]}
-          onChange={(_, checked) =>
-            changePreferences((draft) => {
-              draft[field] = checked;
-            })
-          }
-          slotProps={{ input: { "data-switch-field": field } as object }}
-        />
-      }
-    />
-  );
-
-  const addressRule = (field: "deliveryAddressRule" | "invoiceAddressRule", headingKey: string) => (
-    <div key={field} style={{ display: "flex", flexDirection: "column", gap: 4 }}>
-      {heading(headingKey)}
-      <ToggleButtonGroup
-        exclusive
-        size="small"
-        value={preferences[field]}
-        onChange={(_, value: AddressRulesEnumDTO | null) => {
-          if (value === null) return;
-          changePreferences((draft) => {
-            draft[field] = value;
-          });
-        }}
-        sx={{ alignSelf: "center" }}
-        data-address-rule={field}
-      >
-        {ADDRESS_RULES.map((rule) => (
-          <ToggleButton
-            key={rule}
-            value={rule}
-            data-rule={enumName(AddressRulesEnumDTOSchema, rule)}
-            sx={{
-              color: AppColors.black,
-              backgroundColor: AppColors.grey200,
-              "&.Mui-selected, &.Mui-selected:hover": {
-                backgroundColor: AppColors.blue,
-                color: AppColors.white,
-              },
-            }}
-          >
-            {enumName(AddressRulesEnumDTOSchema, rule)}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
-    </div>
-  );
-
-  const paymentChip = (
-    key: string,
-    label: string,
-    selected: boolean,
-    onClick: () => void,
-    marker: Record<string, string>,
-  ) => (
-    <Chip
-      key={key}
-      label={label}
-      size="small"
-      onClick={onClick}
-      icon={
-        selected ? <span style={{ color: AppColors.white, paddingLeft: 6 }}>✓</span> : undefined
-      }
-      aria-pressed={selected}
-      sx={{
-        backgroundColor: selected ? AppColors.green : AppColors.grey200,
-        color: selected ? AppColors.white : AppColors.black,
-        "&:hover": { backgroundColor: selected ? AppColors.green : AppColors.grey300 },
-      }}
-      {...marker}
-    />
-  );
-
-  const paymentGroup = ([field, headingKey]: readonly [PaymentTypesField, string]) => {
-    const list = preferences[field];
-    const change = (next: (list: readonly PaymentTypeDTO[]) => PaymentTypeDTO[]) =>
-      changePreferences((draft) => {
-        draft[field] = next(draft[field]);
-      });
-    return (
-      <div key={field} style={{ display: "flex", flexDirection: "column", gap: 4 }}>
-        {heading(headingKey)}
-        <div style={{ display: "flex", flexWrap: "wrap", gap: 4 }} data-payment-group={field}>
-          {paymentChip(
-            "all",
-            tr("generic.all"),
-            holdsAllPaymentTypes(list),
-            () => change(toggleAllPaymentTypes),
-            { "data-payment-chip": "ALL" },
-          )}
-          {ALL_PAYMENT_TYPES.map((type) => {
-            const name = enumName(PaymentTypeDTOSchema, type) ?? String(type);
-            return paymentChip(
-              name,
-              name,
-              list.includes(type),
-              () => change((l) => togglePaymentType(l, type)),
-              { "data-payment-chip": name },
-            );
-          })}
-        </div>
-      </div>
-    );
   };
 
   const checklist = (headingKey: string, marker: string, children: ReactNode) => (
@@ -505,18 +404,36 @@ export function EditWorkingStationPreferencesDialog({
         />
       </div>
       <div style={{ display: "flex", flexDirection: "column" }}>
-        {PREFERENCE_SWITCHES.map(switchRow)}
+        {PREFERENCE_SWITCHES.map(([labelKey, field]) => (
+          <SwitchRow
+            key={field}
+            labelKey={labelKey}
+            field={field}
+            checked={preferences[field]}
+            onToggle={toggleSwitch}
+          />
+        ))}
       </div>
       <Divider />
-      {addressRule("deliveryAddressRule", "workingStationScreen.preferences.deliveryAddressRule")}
-      {addressRule("invoiceAddressRule", "workingStationScreen.preferences.invoiceAddressRule")}
+      {ADDRESS_RULE_FIELDS.map(([field, headingKey]) => (
+        <AddressRuleRow
+          key={field}
+          field={field}
+          headingKey={headingKey}
+          rule={preferences[field]}
+          onChoose={chooseAddressRule}
+        />
+      ))}
       <Divider />
-      {textField("moneyAccountKeyFormat", "workingStationScreen.preferences.moneyAccountKeyFormat")}
-      {textField(
-        "authenticationCardFormat",
-        "workingStationScreen.preferences.authenticationCardFormat",
-      )}
-      {textField("revenueCode", "workingStationScreen.preferences.revenueCode")}
+      {FREE_TEXT_FIELDS.map(([field, labelKey]) => (
+        <FreeTextField
+          key={field}
+          field={field}
+          labelKey={labelKey}
+          text={edits[field]}
+          onChange={changeText}
+        />
+      ))}
       <Divider />
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         {heading("workingStationScreen.preferences.minimalMarginPercent")}
@@ -534,14 +451,12 @@ export function EditWorkingStationPreferencesDialog({
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         {heading("workingStationScreen.preferences.enforcedTips")}
-        <TextField
-          label={tr("generic.tips")}
-          value={edits.enforcedTips}
-          onChange={(e) => changeEdits({ enforcedTips: e.target.value })}
-          multiline
-          size="small"
-          sx={{ width: 100 }}
-          slotProps={{ htmlInput: { "data-text-field": "enforcedTips" } }}
+        <FreeTextField
+          field="enforcedTips"
+          labelKey="generic.tips"
+          text={edits.enforcedTips}
+          onChange={changeText}
+          width={100}
         />
       </div>
       <Divider />
@@ -629,7 +544,15 @@ export function EditWorkingStationPreferencesDialog({
       </HorizontalArrowMenu>
       <Divider />
       <div style={{ display: "flex", flexDirection: "column", gap: 24 }}>
-        {PAYMENT_TYPE_GROUPS.map(paymentGroup)}
+        {PAYMENT_TYPE_GROUPS.map(([field, headingKey]) => (
+          <PaymentTypesGroup
+            key={field}
+            field={field}
+            headingKey={headingKey}
+            list={preferences[field]}
+            onChange={changePaymentTypes}
+          />
+        ))}
       </div>
       <Divider />
       {checklist(
@@ -745,3 +668,210 @@ function CatalogListTile({ catalog, ...props }: CheckTileProps & { readonly cata
     />
   );
 }
+
+type EditedTextField =
+  "moneyAccountKeyFormat" | "authenticationCardFormat" | "revenueCode" | "enforcedTips";
+type AddressRuleField = "deliveryAddressRule" | "invoiceAddressRule";
+
+const FREE_TEXT_FIELDS: readonly (readonly [EditedTextField, string])[] = Object.freeze([
+  ["moneyAccountKeyFormat", "workingStationScreen.preferences.moneyAccountKeyFormat"],
+  ["authenticationCardFormat", "workingStationScreen.preferences.authenticationCardFormat"],
+  ["revenueCode", "workingStationScreen.preferences.revenueCode"],
+]);
+
+const ADDRESS_RULE_FIELDS: readonly (readonly [AddressRuleField, string])[] = Object.freeze([
+  ["deliveryAddressRule", "workingStationScreen.preferences.deliveryAddressRule"],
+  ["invoiceAddressRule", "workingStationScreen.preferences.invoiceAddressRule"],
+]);
+
+/** A section's heading. */
+function Heading({ labelKey }: { readonly labelKey: string }) {
+  const tr = useTr();
+  const { titleSmall } = useTextTheme();
+  return (
+    <span style={{ ...titleSmall, flex: "1 1 auto" }} data-heading={labelKey}>
+      {tr(labelKey)}
+    </span>
+  );
+}
+
+/** A multiline text kept as typed; full width unless given a width. */
+const FreeTextField = memo(function FreeTextField({
+  field,
+  labelKey,
+  text,
+  onChange,
+  width,
+}: {
+  readonly field: EditedTextField;
+  readonly labelKey: string;
+  readonly text: string;
+  readonly onChange: (field: EditedTextField, text: string) => void;
+  readonly width?: number;
+}) {
+  const tr = useTr();
+  return (
+    <TextField
+      label={tr(labelKey)}
+      value={text}
+      onChange={(e) => onChange(field, e.target.value)}
+      multiline
+      size="small"
+      margin={width === undefined ? "dense" : undefined}
+      fullWidth={width === undefined}
+      sx={width === undefined ? undefined : { width }}
+      slotProps={{ htmlInput: { "data-text-field": field } }}
+    />
+  );
+});
+
+/** One preference switch, labelled at its start. */
+const SwitchRow = memo(function SwitchRow({
+  labelKey,
+  field,
+  checked,
+  onToggle,
+}: {
+  readonly labelKey: string;
+  readonly field: PreferenceSwitchField;
+  readonly checked: boolean;
+  readonly onToggle: (field: PreferenceSwitchField, checked: boolean) => void;
+}) {
+  const tr = useTr();
+  const { bodySmall } = useTextTheme();
+  return (
+    <FormControlLabel
+      sx={{ display: "flex", justifyContent: "space-between", marginLeft: 0, marginRight: 0 }}
+      labelPlacement="start"
+      label={<span style={bodySmall}>{tr(labelKey)}</span>}
+      control={
+        <Switch
+          size="small"
+          checked={checked}
+          onChange={(_, value) => onToggle(field, value)}
+          slotProps={{ input: { "data-switch-field": field } as object }}
+        />
+      }
+    />
+  );
+});
+
+/** An address rule: one segment per rule, the chosen one kept when tapped again. */
+const AddressRuleRow = memo(function AddressRuleRow({
+  field,
+  headingKey,
+  rule,
+  onChoose,
+}: {
+  readonly field: AddressRuleField;
+  readonly headingKey: string;
+  readonly rule: AddressRulesEnumDTO;
+  readonly onChoose: (field: AddressRuleField, rule: AddressRulesEnumDTO) => void;
+}) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+      <Heading labelKey={headingKey} />
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={rule}
+        onChange={(_, value: AddressRulesEnumDTO | null) => {
+          if (value !== null) onChoose(field, value);
+        }}
+        sx={{ alignSelf: "center" }}
+        data-address-rule={field}
+      >
+        {ADDRESS_RULES.map((each) => (
+          <ToggleButton
+            key={each}
+            value={each}
+            data-rule={enumName(AddressRulesEnumDTOSchema, each)}
+            sx={{
+              color: AppColors.black,
+              backgroundColor: AppColors.grey200,
+              "&.Mui-selected, &.Mui-selected:hover": {
+                backgroundColor: AppColors.blue,
+                color: AppColors.white,
+              },
+            }}
+          >
+            {enumName(AddressRulesEnumDTOSchema, each)}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+    </div>
+  );
+});
+
+function PaymentChip({
+  label,
+  selected,
+  onClick,
+  marker,
+}: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onClick: () => void;
+  readonly marker: string;
+}) {
+  return (
+    <Chip
+      label={label}
+      size="small"
+      onClick={onClick}
+      icon={
+        selected ? <span style={{ color: AppColors.white, paddingLeft: 6 }}>✓</span> : undefined
+      }
+      aria-pressed={selected}
+      sx={{
+        backgroundColor: selected ? AppColors.green : AppColors.grey200,
+        color: selected ? AppColors.white : AppColors.black,
+        "&:hover": { backgroundColor: selected ? AppColors.green : AppColors.grey300 },
+      }}
+      data-payment-chip={marker}
+    />
+  );
+}
+
+/** A list of payment types: the all-types chip, then one chip per type. */
+const PaymentTypesGroup = memo(function PaymentTypesGroup({
+  field,
+  headingKey,
+  list,
+  onChange,
+}: {
+  readonly field: PaymentTypesField;
+  readonly headingKey: string;
+  readonly list: readonly PaymentTypeDTO[];
+  readonly onChange: (
+    field: PaymentTypesField,
+    next: (list: readonly PaymentTypeDTO[]) => PaymentTypeDTO[],
+  ) => void;
+}) {
+  const tr = useTr();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+      <Heading labelKey={headingKey} />
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 4 }} data-payment-group={field}>
+        <PaymentChip
+          label={tr("generic.all")}
+          selected={holdsAllPaymentTypes(list)}
+          onClick={() => onChange(field, toggleAllPaymentTypes)}
+          marker="ALL"
+        />
+        {ALL_PAYMENT_TYPES.map((type) => {
+          const name = enumName(PaymentTypeDTOSchema, type) ?? String(type);
+          return (
+            <PaymentChip
+              key={name}
+              label={name}
+              selected={list.includes(type)}
+              onClick={() => onChange(field, (l) => togglePaymentType(l, type))}
+              marker={name}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+});

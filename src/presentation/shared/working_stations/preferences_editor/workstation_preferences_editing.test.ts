@@ -14,6 +14,7 @@ import { TextInputUtils, noSelection } from "@domain/utils/text_input_utils";
 import { TimeOfDayRange, timeOfDay } from "@domain/utils/time_of_day_range";
 import {
   ALL_PAYMENT_TYPES,
+  PREFERENCE_SWITCHES,
   allowableCatalogs,
   allowancesFromList,
   allowancesToList,
@@ -255,5 +256,80 @@ describe("bank-account overrides", () => {
     expect(written).toEqual(list);
     expect(JSON.stringify(written.list)).not.toContain(first[0].id);
     expect(overridesFromList(undefined)).toEqual([]);
+  });
+});
+
+describe("the editor's switches", () => {
+  it("are the 26 boolean preferences in the editor's order, each with its text key", () => {
+    expect(PREFERENCE_SWITCHES).toEqual([
+      ["workingStationScreen.preferences.hideSlowOrder", "hideSlowOrderButton"],
+      ["workingStationScreen.preferences.hideQuickOrder", "hideQuickOrderButton"],
+      [
+        "workingStationScreen.preferences.quickOrderAutoAcceptWhenPaid",
+        "quickOrderAutoAcceptWhenPaid",
+      ],
+      [
+        "workingStationScreen.preferences.quickOrderRequireAcceptBeforePayment",
+        "quickOrderRequireAcceptBeforePayment",
+      ],
+      ["workingStationScreen.preferences.preferNfcOverQr", "preferNFCOverQR"],
+      [
+        "workingStationScreen.preferences.askClientBeforeProductSelection",
+        "askClientBeforeProductSelection",
+      ],
+      [
+        "workingStationScreen.preferences.hidePriceCalculusInfoButton",
+        "hidePriceCalculusInfoButton",
+      ],
+      [
+        "workingStationScreen.preferences.hideTipsPanelWhenOneElement",
+        "hideTipsPanelsWhenOneElement",
+      ],
+      [
+        "workingStationScreen.preferences.disallowPaymentByRegularOperators",
+        "disallowPaymentByRegularOperators",
+      ],
+      [
+        "workingStationScreen.preferences.disallowCloseOrderByRegularOperators",
+        "disallowCloseOrderByRegularOperators",
+      ],
+      ["workingStationScreen.preferences.ordersTemporarilyDisabled", "ordersTemporarilyDisabled"],
+      ["workingStationScreen.preferences.ordersForcefullyDisabled", "ordersForcefullyDisabled"],
+      [
+        "workingStationScreen.preferences.preferQuickOrderForCustomer",
+        "preferQuickOrderForCustomer",
+      ],
+      [
+        "workingStationScreen.preferences.quickOrderCreateNewAtClosing",
+        "quickOrderCreateNewAtClosing",
+      ],
+      ["workingStationScreen.preferences.requiresFulfillment", "requiresFulfillment"],
+      ["workingStationScreen.preferences.ignoreEInvoice", "ignoreEInvoice"],
+      ["workingStationScreen.preferences.eInvoiceSendImmediately", "eInvoiceSendImmediately"],
+      ["workingStationScreen.preferences.useScaleForQty", "useScaleForQty"],
+      ["manageOrderProductsScreen.showTransportNoteButton", "showTransportNoteButton"],
+      ["workingStationScreen.preferences.addCustomerToOrderByCard", "addCustomerOnOrderByCard"],
+      [
+        "workingStationScreen.preferences.disallowCustomerFiscalIdOnFiscalReceipt",
+        "disallowCustomerFiscalIdOnFiscalReceipt",
+      ],
+      [
+        "workingStationScreen.preferences.requestEInvoiceForIndividuals",
+        "requestEInvoiceForIndividuals",
+      ],
+      ["workingStationScreen.preferences.scannerProductFoundBeep", "scannerProductFoundBeep"],
+      [
+        "workingStationScreen.preferences.allowOperatorsToCancelOrders",
+        "allowOperatorsToCancelOrders",
+      ],
+      [
+        "workingStationScreen.preferences.allowOperatorsToCloseInvoiceOnlyOrders",
+        "allowOperatorsToCloseInvoiceOnlyOrders",
+      ],
+      [
+        "workingStationScreen.preferences.allowOperatorsToCloseTransportNoteOnlyOrders",
+        "allowOperatorsToCloseTransportNoteOnlyOrders",
+      ],
+    ]);
   });
 });

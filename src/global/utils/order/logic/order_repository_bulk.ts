@@ -1,0 +1,186 @@
+// The order repository's operations over many orders, staff calls and the end of a shift.
+import { create } from "@bufbuild/protobuf";
+import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { AskForClerkRequestSchema, ClockOutRequestSchema } from "@proto/qpx/realm/clerk/clerk_pb";
+import {
+  AskForCheckRequestSchema,
+  BulkAcceptRequestDTOSchema,
+  BulkCancelRequestDTOSchema,
+  BulkCloseRequestDTOSchema,
+  RetriggerEInvoiceRequestDTOSchema,
+  RetriggerOrderCloseEventRequestDTOSchema,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { ExtendedTimeoutCallOptions } from "@domain/utils/custom_call_options";
+import { DateTimeExtensions } from "@domain/utils/datetime_utils";
+import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import { operationResultOf } from "../../../exceptions/service_call_results";
+import { AskClerkOperation } from "./request_creator";
+import { qpxId } from "@proto/qpx_ids";
+import { idList, optionalId, type OperationResultAnswer } from "./order_repository_base";
+import { OrderWrites } from "./order_repository_writes";
+
+export abstract class OrderBulkAndStaffCalls extends OrderWrites {
+  // ---------------------------------------------------------------------------------------------
+  // Operations over many orders of a venue. Ids go out in the given order, repeats included.
+
+  async triggerEInvoiceForceAll(
+    orderIds: Iterable<string>,
+    venueId: string,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.triggerEInvoiceForceAll(eInvoiceRequest(orderIds, venueId), longDeadline()),
+    );
+  }
+
+  async triggerEInvoiceErrorsOnly(
+    orderIds: Iterable<string>,
+    venueId: string,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.triggerEInvoiceErrorsOnly(eInvoiceRequest(orderIds, venueId), longDeadline()),
+    );
+  }
+
+  async triggerEInvoiceIncremental(
+    orderIds: Iterable<string>,
+    venueId: string,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.triggerEInvoiceIncremental(eInvoiceRequest(orderIds, venueId), longDeadline()),
+    );
+  }
+
+  async cancelEInvoice(
+    orderIds: Iterable<string>,
+    venueId: string,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) => keeping.cancelEInvoice(eInvoiceRequest(orderIds, venueId)));
+  }
+
+  /** Cancels the venue's active orders created before the time. */
+  async cancelAllActiveOrders(createdBefore: Date, venueId: string): Promise<OperationResultDTO> {
+    return this.writtenOutcome((keeping) =>
+      keeping.cancelAllActiveOrders(bulkCancelRequest(createdBefore, venueId), longDeadline()),
+    );
+  }
+
+  /** Cancels the venue's active orders without products created before the time. */
+  async cancelAllActiveEmptyOrders(
+    createdBefore: Date,
+    venueId: string,
+  ): Promise<OperationResultDTO> {
+    return this.writtenOutcome((keeping) =>
+      keeping.cancelAllActiveEmptyOrders(bulkCancelRequest(createdBefore, venueId), longDeadline()),
+    );
+  }
+
+  async closeOrdersInListWithAllProductsPaidAndAccepted(
+    orderIds: Iterable<string>,
+    venueId: string,
+  ): Promise<OperationResultDTO> {
+    return this.writtenOutcome((keeping) =>
+      keeping.closeOrdersInListWithAllProductsPaidAndAccepted(
+        create(BulkCloseRequestDTOSchema, { orderIds: idList(orderIds), venueId: qpxId(venueId) }),
+        longDeadline(),
+      ),
+    );
+  }
+
+  async acceptPaidProductsForOrdersInList(
+    orderIds: Iterable<string>,
+    printAllProducts: boolean,
+    venueId: string,
+  ): Promise<OperationResultDTO> {
+    return this.writtenOutcome((keeping) =>
+      keeping.acceptPaidProductsForOrdersInList(
+        create(BulkAcceptRequestDTOSchema, {
+          orderIds: idList(orderIds),
+          printAllProducts,
+          venueId: qpxId(venueId),
+        }),
+        longDeadline(),
+      ),
+    );
+  }
+
+  async retriggerOrderCloseEvent(
+    orderIds: Iterable<string>,
+    venueId: string,
+  ): Promise<OperationResultDTO> {
+    return this.writtenOutcome((keeping) =>
+      keeping.retriggerOrderCloseEvent(
+        create(RetriggerOrderCloseEventRequestDTOSchema, {
+          venueId: qpxId(venueId),
+          orderIds: idList(orderIds),
+        }),
+      ),
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Staff calls and the end of a shift.
+
+  /**
+   * A customer's call for staff: three go to the clerk service with the table's resource (null
+   * form when none), the check to the order keeping without it. FAIL on any failure.
+   */
+  async askClerkForOperation(
+    operation: AskClerkOperation,
+    orderId: string,
+    paymentText: string | undefined,
+    venueId: string,
+    options: { resourceId?: string } = {},
+  ): Promise<OperationResultDTO> {
+    if (operation === AskClerkOperation.askForCheck) {
+      return operationResultOf(
+        await this.orderKeepingService.askForCheck(
+          create(AskForCheckRequestSchema, {
+            paymentTypeAsText: paymentText,
+            orderId: someOptionalQPxIdDTO(orderId),
+            venueId: qpxId(venueId),
+          }),
+        ),
+      );
+    }
+    const request = create(AskForClerkRequestSchema, {
+      orderId: someOptionalQPxIdDTO(orderId),
+      venueId: qpxId(venueId),
+      resourceId: optionalId(options.resourceId),
+    });
+    const c = this.clerkService;
+    switch (operation) {
+      case AskClerkOperation.cleanTable:
+        return operationResultOf(await c.askForCleaningTable(request));
+      case AskClerkOperation.askForOperator:
+        return operationResultOf(await c.askForOperator(request));
+      case AskClerkOperation.askForManager:
+        return operationResultOf(await c.askForManager(request));
+    }
+  }
+
+  /** Ends the operator's shift at the venue; FAIL on any failure. */
+  async clockOut(venueId: string): Promise<OperationResultDTO> {
+    return operationResultOf(
+      await this.clerkService.clockOut(create(ClockOutRequestSchema, { venueId: qpxId(venueId) })),
+    );
+  }
+}
+
+function eInvoiceRequest(orderIds: Iterable<string>, venueId: string) {
+  return create(RetriggerEInvoiceRequestDTOSchema, {
+    orderIds: idList(orderIds),
+    venueId: qpxId(venueId),
+  });
+}
+
+function bulkCancelRequest(createdBefore: Date, venueId: string) {
+  return create(BulkCancelRequestDTOSchema, {
+    venueId: qpxId(venueId),
+    createdBefore: DateTimeExtensions.toUtcTimestamp(createdBefore),
+  });
+}
+
+/** The 300 s deadline of the operations over many orders. */
+function longDeadline() {
+  return new ExtendedTimeoutCallOptions().build();
+}

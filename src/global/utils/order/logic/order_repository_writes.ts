@@ -1,0 +1,226 @@
+// The order repository's writes on one order.
+import { create } from "@bufbuild/protobuf";
+import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
+import { type StructuredAddressDTO } from "@proto/qpx/realm/address/address_pb";
+import {
+  AddCustomerToOrderByUserDataIdRequestDTOSchema,
+  OpenScaleSessionRequestByClientDTOSchema,
+  SetContractInfoForOrderRequestDTOSchema,
+  SetFulfillmentStatusToOrderRequestDTOSchema,
+  SetOrderStoreRequestDTOSchema,
+  SetProjectNameForOrderRequestDTOSchema,
+  SetTipsRequestDTOSchema,
+  UpdateDeliveryTimingRequestDTOSchema,
+  UpdateOrderAddressDTOSchema,
+  UpdateOrderExtraPromotionDTOSchema,
+  UpdateOrderManualPromotionDTOSchema,
+  UpdateOrderProtocolDTOSchema,
+  type OrderFulfillmentStatusEnumDTO,
+  type TipsTypeEnumDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { DeliveryTimingRequestDTO } from "@proto/qpx/reorder/order/order_pb";
+import type { Result } from "../../../exceptions/result";
+import { operationResultOf, resultOf } from "../../../exceptions/service_call_results";
+import type { RequestCreator } from "./request_creator";
+import { qpxId } from "@proto/qpx_ids";
+import {
+  amount,
+  optionalId,
+  sendsOperator,
+  type OperationResultAnswer,
+} from "./order_repository_base";
+import { OrderLookups } from "./order_repository_lookups";
+
+export abstract class OrderWrites extends OrderLookups {
+  // ---------------------------------------------------------------------------------------------
+  // Writes on one order.
+
+  async updateOrderDeliveryTiming(
+    orderId: string,
+    timing: DeliveryTimingRequestDTO,
+  ): Promise<OperationResultDTO> {
+    return this.writtenOutcome((keeping) =>
+      keeping.updateDeliveryTimingRequestForOrder(
+        create(UpdateDeliveryTimingRequestDTOSchema, { timing, orderId: qpxId(orderId) }),
+      ),
+    );
+  }
+
+  async setOrderAddress(
+    address: StructuredAddressDTO,
+    purpose: AddressPurposeEnumDTO,
+    orderId: string,
+  ): Promise<OperationResultDTO> {
+    return this.writtenOutcome((keeping) =>
+      keeping.setOrderAddress(
+        create(UpdateOrderAddressDTOSchema, { purpose, address, orderId: qpxId(orderId) }),
+      ),
+    );
+  }
+
+  async addCustomerToOrderByUserDataId(
+    orderId: string,
+    userDataId: string,
+    venueId: string,
+  ): Promise<OperationResultDTO> {
+    return this.writtenOutcome((keeping) =>
+      keeping.addCustomerToOrderByUserDataId(
+        create(AddCustomerToOrderByUserDataIdRequestDTOSchema, {
+          userDataId: qpxId(userDataId),
+          orderId: qpxId(orderId),
+          venueId: qpxId(venueId),
+        }),
+      ),
+    );
+  }
+
+  async setProjectName(orderId: string, projectName: string): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.setProjectName(
+        create(SetProjectNameForOrderRequestDTOSchema, { projectName, orderId: qpxId(orderId) }),
+      ),
+    );
+  }
+
+  async setContractInfo(contractInfo: string, orderId: string): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.setContractInfo(
+        create(SetContractInfoForOrderRequestDTOSchema, { contractInfo, orderId: qpxId(orderId) }),
+      ),
+    );
+  }
+
+  async setOrderDestinationStore(orderId: string, storeId: string): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.setOrderDestinationStore(
+        create(SetOrderStoreRequestDTOSchema, { orderId: qpxId(orderId), storeId: qpxId(storeId) }),
+      ),
+    );
+  }
+
+  async setOrderSourceStore(orderId: string, storeId: string): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.setOrderSourceStore(
+        create(SetOrderStoreRequestDTOSchema, { orderId: qpxId(orderId), storeId: qpxId(storeId) }),
+      ),
+    );
+  }
+
+  async setOrderProtocol(orderId: string, protocol: boolean): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.setOrderProtocol(
+        create(UpdateOrderProtocolDTOSchema, { orderId: qpxId(orderId), protocol }),
+      ),
+    );
+  }
+
+  async setFulfillmentStatusToOrder(
+    orderId: string,
+    newStatus: OrderFulfillmentStatusEnumDTO,
+    venueId: string,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.setFulfillmentStatusToOrder(
+        create(SetFulfillmentStatusToOrderRequestDTOSchema, {
+          orderId: qpxId(orderId),
+          venueId: qpxId(venueId),
+          newStatus,
+        }),
+      ),
+    );
+  }
+
+  async setExtraDiscountValueForOrder(
+    extraDiscount: number,
+    orderId: string,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.setExtraDiscountValueForOrder(
+        create(UpdateOrderExtraPromotionDTOSchema, {
+          orderId: qpxId(orderId),
+          extraDiscount: amount(extraDiscount),
+        }),
+      ),
+    );
+  }
+
+  async setPromotionToOrder(
+    enabled: boolean,
+    orderId: string,
+    promotionId: string,
+  ): Promise<OperationResultDTO> {
+    return this.writtenOutcome((keeping) =>
+      keeping.setManualPromotionToOrder(
+        create(UpdateOrderManualPromotionDTOSchema, {
+          orderId: qpxId(orderId),
+          promotionId: qpxId(promotionId),
+          enabled,
+        }),
+      ),
+    );
+  }
+
+  /** Sets the order's tips; the value always travels in its value form, 0 included. */
+  async setTipsForOrder(options: {
+    creator: RequestCreator;
+    customerPaymentTypeId: string;
+    orderId: string;
+    tipsTypeId: string;
+    tipsType: TipsTypeEnumDTO;
+    userDataId: string;
+    value: number;
+  }): Promise<OperationResultDTO> {
+    const request = create(SetTipsRequestDTOSchema, {
+      orderId: qpxId(options.orderId),
+      customerPaymentTypeId: qpxId(options.customerPaymentTypeId),
+      typeUuid: qpxId(options.tipsTypeId),
+      value: { value: { case: "actualValue", value: amount(options.value) } },
+      typeEnum: options.tipsType,
+      userDataId: qpxId(options.userDataId),
+    });
+    const k = this.orderKeepingService;
+    return operationResultOf(
+      sendsOperator(options.creator)
+        ? await k.setTipsForOrderOperator(request)
+        : await k.setTipsForOrder(request),
+    );
+  }
+
+  /** Asks the backend to read the station's scale for the session. */
+  async openScaleSession(options: {
+    productId?: string;
+    sessionId: string;
+    venueId: string;
+    workstationId: string;
+  }): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.openScaleSession(
+        create(OpenScaleSessionRequestByClientDTOSchema, {
+          venueId: qpxId(options.venueId),
+          workstationId: qpxId(options.workstationId),
+          sessionId: qpxId(options.sessionId),
+          productId: optionalId(options.productId),
+        }),
+      ),
+    );
+  }
+
+  async cancelOrder(orderId: string): Promise<OperationResultDTO> {
+    return this.writtenOutcome((keeping) => keeping.orderCancelled(qpxId(orderId)));
+  }
+
+  /** Closes the order within 10 s; the answer keeps only its operation result. */
+  async closeOrder(orderId: string): Promise<Result<OperationResultDTO>> {
+    return resultOf(
+      await this.orderKeepingService.closeOrder(qpxId(orderId)),
+      (r) => r.operationResult,
+    );
+  }
+
+  async upgradeQuickPosShopOrderToNormal(orderId: string): Promise<OperationResultDTO> {
+    return this.writtenOutcome((keeping) =>
+      keeping.upgradeQuickPosShopOrderToNormal(qpxId(orderId)),
+    );
+  }
+}
