@@ -115,6 +115,8 @@ interface SeedLine {
   name: string;
   event: string;
   owner: Owner;
+  /** The user the line's slice names, where it is not the owner. */
+  sliceOwner?: Owner;
   slot: number;
   qty?: number;
   value: number;
@@ -133,7 +135,7 @@ function productLine(seed: SeedLine, index: number) {
   const paid = seed.paid ?? 0;
   return create(OrderSnapshotProductLineDTOSchema, {
     sliceDiscriminator: create(SliceDiscriminatorDTOSchema, {
-      userDataId: optionalQpxId(seed.owner.userDataId),
+      userDataId: optionalQpxId((seed.sliceOwner ?? seed.owner).userDataId),
       usernameAsLabel: seed.owner.nickname,
       counter: seed.slot,
       isMenu: seed.isMenu ?? false,
@@ -231,7 +233,9 @@ export function seededOrderSnapshot(venueUuid: string): OrderSnapshotDTO {
     {
       name: "Lunch menu",
       event: E.lunchMenu,
+      // Moved to Ana from Bo: the line is Ana's, its slice still names Bo.
       owner: ana,
+      sliceOwner: bo,
       slot: 1,
       value: 10,
       platou: menuPlatouId,
