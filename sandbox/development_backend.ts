@@ -18,6 +18,7 @@ import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanc
 import { installAddressBackend, type AddressBackend } from "./address_backend";
 import { installUploadFile } from "./file_transfer";
 import { installOrderBackend, type OrderBackend } from "./order_backend";
+import { installOrderPaymentBackend } from "./order_payment_backend";
 import { installOrderListBackend, type OrderListBackend } from "./order_list_backend";
 import {
   installCatalogBackend,
@@ -191,6 +192,7 @@ export async function startDevelopmentBackend(
     orders,
   });
   installProductChoiceFilters(venues, SANDBOX_VENUE_UUID);
+  installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID);
   const summary = installCustomerSummaryBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
