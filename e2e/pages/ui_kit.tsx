@@ -64,7 +64,7 @@ function Drawer() {
     <div
       data-demo="drawer"
       style={{
-        height: 640,
+        height: "100%",
         boxSizing: "border-box",
         padding: 24,
         backgroundColor: AppColors.white,

@@ -5,6 +5,7 @@ import { useTr } from "../l10n/translate";
 import { useNavigatorController } from "../routing/nav1_routing";
 import { AppColors } from "../styling/colors";
 import { useTextTheme } from "../typography/text_theme";
+import { useClaimDrawerClose } from "../utils/popups/drawers";
 import { ArrowBackIcon } from "./app_icons";
 import type { BoxSize } from "./button";
 
@@ -72,7 +73,10 @@ export function SharedAppBar({
   const { titleMedium } = useTextTheme();
   const tasksIcon = useContext(OperatorTasksIconContext);
   const navigator = useNavigatorController();
-  const lead = leading ?? (navigator.canGoBack() ? <BackButton /> : undefined);
+  const showsBack = leading === undefined && navigator.canGoBack();
+  // The back button closes the drawer the bar sits in, so the drawer adds no close control.
+  useClaimDrawerClose(navigator, showsBack);
+  const lead = leading ?? (showsBack ? <BackButton /> : undefined);
   return (
     <AppBar
       position="static"
