@@ -3,6 +3,7 @@ import IconButton from "@mui/material/IconButton";
 import { createContext, useContext, type ReactNode } from "react";
 import { useTr } from "../l10n/translate";
 import { useNavigatorController } from "../routing/nav1_routing";
+import { TOP_BAR_ATTRIBUTE } from "../routing/scaffold_messenger";
 import { AppColors } from "../styling/colors";
 import { useTextTheme } from "../typography/text_theme";
 import { useClaimDrawerClose } from "../utils/popups/drawers";
@@ -82,6 +83,7 @@ export function SharedAppBar({
       position="static"
       elevation={elevation}
       data-shared-app-bar=""
+      {...{ [TOP_BAR_ATTRIBUTE]: "" }}
       style={{ height: preferredSize({ bottomSize }).height }}
     >
       <div
@@ -143,6 +145,7 @@ export function SharedSliverAppBar({ title }: { title: ReactNode }) {
       position="sticky"
       elevation={2}
       data-shared-sliver-app-bar=""
+      {...{ [TOP_BAR_ATTRIBUTE]: "" }}
       style={{ top: 0, height: appBarToolbarHeight, backgroundColor: AppColors.white }}
     >
       <div style={{ display: "flex", alignItems: "center", height: appBarToolbarHeight }}>

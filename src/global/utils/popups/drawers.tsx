@@ -13,6 +13,7 @@ import { useTr } from "../../l10n/translate";
 import { ease } from "../../routing/curves";
 import { ModalBarrier } from "../../routing/modal_barrier";
 import { useNavigatorController } from "../../routing/nav1_routing";
+import { TOP_BAR_ATTRIBUTE } from "../../routing/scaffold_messenger";
 import type {
   Navigate,
   NavigatorController,
@@ -82,6 +83,7 @@ function DrawerCloseStrip({
   return (
     <div
       data-drawer-close-strip=""
+      {...{ [TOP_BAR_ATTRIBUTE]: "" }}
       style={{
         flex: "0 0 auto",
         height: drawerCloseStripHeight,
