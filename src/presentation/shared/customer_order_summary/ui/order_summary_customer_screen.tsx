@@ -117,7 +117,7 @@ export function OrderSummaryCustomerScreen({
   return (
     <ServicesContext.Provider value={services}>
       <OrderSummaryCustomerCubitContext.Provider cubit={cubit}>
-        <div data-order-summary-customer="" style={{ position: "relative", height: "100vh" }}>
+        <div data-order-summary-customer="" style={{ position: "relative", height: "100%" }}>
           <OrderSummaryCustomerView />
         </div>
       </OrderSummaryCustomerCubitContext.Provider>
