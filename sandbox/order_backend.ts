@@ -399,7 +399,9 @@ export interface OrderBackend {
     handler: (request: AddOrderEventRequest) => AnswerInit,
   ): void;
   /** Puts back orders kept from an earlier run, closed ones as closed (nothing is pushed). */
-  restoreOrders(kept: readonly { readonly snapshot: OrderSnapshotDTO; readonly closed: boolean }[]): void;
+  restoreOrders(
+    kept: readonly { readonly snapshot: OrderSnapshotDTO; readonly closed: boolean }[],
+  ): void;
   /** Calls the listener after each change of an order or of the closed ones; returns its remover. */
   onChange(listener: () => void): () => void;
 }

@@ -81,7 +81,9 @@ describe("the development backend's orders across a restart", () => {
     const answer = await addSteak(again.ledger, orderId);
     expect(answer.operationResultDesc).toBe("");
     expect(answer.operationResult).toBe(OperationResultDTO.OK);
-    const snapshot = await again.ledger.get_order_snapshot_frontoffice({ orderId: { uuidValue: orderId } });
+    const snapshot = await again.ledger.get_order_snapshot_frontoffice({
+      orderId: { uuidValue: orderId },
+    });
     expect(snapshot.productLines.map((l) => l.productId?.uuidValue)).toEqual([
       SEEDED_CATALOG.steak,
       SEEDED_CATALOG.steak,

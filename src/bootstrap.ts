@@ -180,8 +180,7 @@ export async function runStartup(env: BootstrapEnvironment): Promise<StartupEnd>
   // Once the host is gone the page says so, and nothing of start-up replaces that page.
   const made: { locale?: LocaleStateHolder } = {};
   let hostGone = false;
-  const shutDown = () =>
-    env.coreShutDown?.().catch((error: unknown) => handleUncaughtError(error));
+  const shutDown = () => env.coreShutDown?.().catch((error: unknown) => handleUncaughtError(error));
   env.onHostGone?.(() => {
     hostGone = true;
     env.runApp(localServiceStoppedPage(made.locale));

@@ -24,7 +24,9 @@ export type OrderSnapshotRouter = Pick<MessageRouterRepository, "addOrderSnapsho
   Partial<Pick<MessageRouterRepository, "onChannelsResubscribed">>;
 
 /** The fetch of an order's snapshot (`OrderRepository.getOrderSnapshot`). */
-export type OrderSnapshotFetch = (orderId: string) => Promise<Either<AppException, OrderSnapshotDTO>>;
+export type OrderSnapshotFetch = (
+  orderId: string,
+) => Promise<Either<AppException, OrderSnapshotDTO>>;
 
 export interface OrderSnapshotFollowerCallbacks {
   /** A snapshot of the order, pushed. */

@@ -123,7 +123,8 @@ export class CustomerDisplayContainerCubit extends Cubit<CustomerDisplayContaine
     if (this.shown !== follower) return;
     const answer = await follower.fetch();
     if (this.isClosed || this.shown !== follower || this.state.orderId !== follower.orderId) return;
-    if (answer.hasRight && answer.right !== undefined) this.handleOrderSnapshotReceived(answer.right);
+    if (answer.hasRight && answer.right !== undefined)
+      this.handleOrderSnapshotReceived(answer.right);
   }
 
   handleOrderSnapshotReceived(snapshot: OrderSnapshotDTO): void {
@@ -155,7 +156,6 @@ export class CustomerDisplayContainerCubit extends Cubit<CustomerDisplayContaine
       (event) => this.handleActiveOrderEventReceived(event),
     );
   }
-
 
   addOrderClosedEventListener(venueId: string): void {
     this.removeOrderClosedListener?.();
