@@ -18,10 +18,7 @@ import {
 import { formatManageOrdersOrderTypeTab } from "@global/utils/order/logic/order_formatters";
 import { OrderLabelWithOpenTimeWidget } from "@global/utils/order/widgets/order_label_widgets";
 import { useSingleFlight } from "@global/utils/single_flight";
-import {
-  defaultAppExceptionUIHandler,
-  useUiHandlerContext,
-} from "@global/widgets/failure_display";
+import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import type { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
