@@ -410,6 +410,12 @@ export interface OrderBackend {
   ): void;
   /** What get_my_role_on_order answers for the order (OWNER unless set; undefined resets it). */
   setRoleOnOrder(orderId: string, role: ParticipationGroupPrivilegeDTO | undefined): void;
+  /** Puts back orders kept from an earlier run, closed ones as closed (nothing is pushed). */
+  restoreOrders(
+    kept: readonly { readonly snapshot: OrderSnapshotDTO; readonly closed: boolean }[],
+  ): void;
+  /** Calls the listener after each change of an order or of the closed ones; returns its remover. */
+  onChange(listener: () => void): () => void;
 }
 
 /** The kinds of order-ledger events. */
@@ -809,10 +815,13 @@ export function installOrderBackend(
   const now = options.now ?? (() => new Date());
   const productOf: OrderProductLookup = (productId) =>
     sandboxProductOf(productId) ?? options.productLookup?.(productId);
-  const orders = new Map<string, OrderSnapshotDTO>([
-    [SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)],
-  ]);
-  const closed = new Set<string>();
+  const changeListeners = new Set<() => void>();
+  const changed = () => changeListeners.forEach((listener) => listener());
+  const orders = new WatchedMap<string, OrderSnapshotDTO>(
+    [[SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)]],
+    changed,
+  );
+  const closed = new WatchedSet<string>(changed);
   const snapshotDelays = new Map<string, number>();
   const outdatedOrderOfVenue = new Map<string, string>();
   const received: ReceivedOrderRequest[] = [];
@@ -1097,7 +1106,57 @@ export function installOrderBackend(
       if (role === undefined) rolesOnOrder.delete(orderId);
       else rolesOnOrder.set(orderId, role);
     },
+    restoreOrders(kept) {
+      for (const { snapshot, closed: isClosed } of kept) {
+        const orderId = snapshot.orderHeader?.id?.uuidValue ?? "";
+        if (orderId === "") continue;
+        orders.set(orderId, snapshot);
+        if (isClosed) closed.add(orderId);
+      }
+    },
+    onChange(listener) {
+      changeListeners.add(listener);
+      return () => void changeListeners.delete(listener);
+    },
   };
+}
+
+/** A map that tells of each change (the orders, for the development backend's order file). */
+class WatchedMap<K, V> extends Map<K, V> {
+  constructor(
+    entries: Iterable<readonly [K, V]>,
+    private readonly changed?: () => void,
+  ) {
+    super(entries);
+  }
+  override set(key: K, value: V): this {
+    super.set(key, value);
+    // Map's constructor sets its entries before the field exists.
+    this.changed?.();
+    return this;
+  }
+  override delete(key: K): boolean {
+    const deleted = super.delete(key);
+    if (deleted) this.changed?.();
+    return deleted;
+  }
+}
+
+class WatchedSet<T> extends Set<T> {
+  constructor(private readonly changed: () => void) {
+    super();
+  }
+  override add(value: T): this {
+    const added = !this.has(value);
+    super.add(value);
+    if (added) this.changed();
+    return this;
+  }
+  override delete(value: T): boolean {
+    const deleted = super.delete(value);
+    if (deleted) this.changed();
+    return deleted;
+  }
 }
 
 /** The order an attempt event is about. */
