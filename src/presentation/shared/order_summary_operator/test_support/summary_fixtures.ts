@@ -108,6 +108,7 @@ export function summaryServices() {
   const snapshotListeners: ((s: OrderSnapshotDTO) => void)[] = [];
   const tipsListeners: ((t: TipsComputedDTO) => void)[] = [];
   const payment: PaymentListener[] = [];
+  const resubscribed: (() => void)[] = [];
   const removed = { snapshot: 0, tips: 0 };
   const steps: string[] = [];
   let uuid = 0;
@@ -145,6 +146,10 @@ export function summaryServices() {
           tipsListeners.splice(tipsListeners.indexOf(cb), 1);
         };
       },
+      onChannelsResubscribed: (cb: () => void) => {
+        resubscribed.push(cb);
+        return () => void resubscribed.splice(resubscribed.indexOf(cb), 1);
+      },
       addPaymentInitEventListener: (sessionId: string, read: never, cb: never) =>
         addPayment("init", sessionId, read, cb),
       addPaymentCycleEventListener: (sessionId: string, read: never, cb: never) =>
@@ -180,6 +185,8 @@ export function summaryServices() {
     livePaymentListeners: () => payment.filter((l) => !l.removed),
     pushSnapshot: (s: OrderSnapshotDTO) => [...snapshotListeners].forEach((cb) => cb(s)),
     pushTips: (t: TipsComputedDTO) => [...tipsListeners].forEach((cb) => cb(t)),
+    /** The event stream's channels were subscribed again after an outage. */
+    resubscribe: () => [...resubscribed].forEach((cb) => cb()),
     /** Hands a payment answer to every live listener of the session, as the router does. */
     pushPaymentAnswer: (sessionId: string, json: JsonMap) => {
       for (const l of payment.filter((p) => !p.removed && p.sessionId === sessionId)) {

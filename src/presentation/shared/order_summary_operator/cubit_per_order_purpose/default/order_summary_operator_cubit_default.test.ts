@@ -92,10 +92,22 @@ describe("init", () => {
     let answer: (value: never) => void = () => {};
     t.answers.snapshot = () => new Promise((resolve) => (answer = resolve));
     const running = t.cubit.init();
+    await vi.waitFor(() => expect(t.steps).toContain("snapshot"));
     t.pushSnapshot(twoCustomers);
     answer(new Right(snapshot([anaLine({ value: 1 })])) as never);
     await running;
     expect(t.cubit.state.orderSnapshot).toBe(twoCustomers);
+  });
+
+  it("fetches again when the event stream's channels are subscribed again after an outage", async () => {
+    const t = setUp();
+    await t.cubit.init();
+    t.answers.snapshot = () => ok(twoCustomers);
+    t.resubscribe();
+    await vi.waitFor(() => expect(t.cubit.state.orderSnapshot).toBe(twoCustomers));
+    await t.cubit.close();
+    t.resubscribe();
+    expect(t.steps.filter((s) => s === "snapshot")).toHaveLength(2);
   });
 
   it("closing while init waits leaves no listener and drops the late answer", async () => {

@@ -3,9 +3,10 @@
 // order's pushed snapshots and tips, keeps the customers' groups with the product selection, and
 // carries the payment attempts and the close of the order.
 //
-// A fetched snapshot is dropped when a snapshot of this order was pushed after the fetch was
-// sent: the pushed one is newer. An answer that arrives after `close` changes nothing and ends
-// the loading sequence.
+// The order is followed by an `OrderSnapshotFollower`: the listener first, the fetch once the
+// channel is subscribed, a fetched snapshot dropped when a newer one was pushed meanwhile, and a
+// fetch again after an outage of the event stream. An answer that arrives after `close` changes
+// nothing and ends the loading sequence.
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   type OperationResultDTO,
@@ -32,6 +33,10 @@ import type {
 import { newUserFilters } from "@global/utils/order/filters/order_product_filters";
 import { OrderX } from "@global/utils/order/logic/order_purpose";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import {
+  OrderSnapshotFollower,
+  type OrderSnapshotRouter,
+} from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
 import {
   PaymentCycleResponse,
@@ -54,13 +59,13 @@ export type OrderSummaryGlobal = Pick<GlobalCubit, "forcedWorkstationId">;
 
 /** What the holder uses of the service locator; tests give their own. */
 export interface OrderSummaryOperatorDependencies {
-  readonly messageRouter?: Pick<
-    MessageRouterRepository,
-    | "addOrderSnapshotEventListener"
-    | "addOrderComputedTipsEventListener"
-    | "addPaymentInitEventListener"
-    | "addPaymentCycleEventListener"
-  >;
+  readonly messageRouter?: OrderSnapshotRouter &
+    Pick<
+      MessageRouterRepository,
+      | "addOrderComputedTipsEventListener"
+      | "addPaymentInitEventListener"
+      | "addPaymentCycleEventListener"
+    >;
   readonly orderRepository?: Pick<
     OrderRepository,
     | "getOrderSnapshot"
@@ -81,12 +86,10 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
   /** The id of the running payment attempt; a new one at construction and at every attempt. */
   paymentAttemptId: string;
 
-  private orderSnapshotListenerRemover: ListenerRemover | undefined;
+  private snapshots: OrderSnapshotFollower | undefined;
   private tipsListenerRemover: ListenerRemover | undefined;
   private paymentInitListenerRemover: ListenerRemover | undefined;
   private paymentCycleListenerRemover: ListenerRemover | undefined;
-  /** Counts the snapshots of this order that were pushed; a fetch sent before one is stale. */
-  private pushedSnapshots = 0;
 
   constructor(
     readonly globalCubit: OrderSummaryGlobal,
@@ -126,15 +129,13 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
 
   /** Loads in a fixed order; a failed step, or an answer after `close`, ends it silently. */
   async init(): Promise<void> {
-    this.addOrderSnapshotEventListener();
+    const snapshots = this.addOrderSnapshotEventListener();
     this.addTipsEventListener();
 
-    const pushedBefore = this.pushedSnapshots;
-    const snapshot = await this.orderRepository.getOrderSnapshot(this.orderId);
+    const snapshot = await snapshots.fetch();
     if (this.isClosed || snapshot.hasLeft) return;
-    if (this.pushedSnapshots === pushedBefore) {
-      this.emit(this.computeNewState(this.state, snapshot.right));
-    }
+    // Undefined: a pushed snapshot overtook the fetch and is already shown.
+    if (snapshot.right !== undefined) this.emit(this.computeNewState(this.state, snapshot.right));
 
     const role = await this.venueClerksRepository.getMyRolesOnVenue(this.venueId);
     if (this.isClosed || role.hasLeft) return;
@@ -163,7 +164,7 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
 
   /** Removes every listener it registered and disposes the flash controllers. */
   override async close(): Promise<void> {
-    this.orderSnapshotListenerRemover?.();
+    this.snapshots?.stop();
     this.paymentInitListenerRemover?.();
     this.paymentCycleListenerRemover?.();
     this.tipsListenerRemover?.();
@@ -173,12 +174,27 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
     await super.close();
   }
 
-  private addOrderSnapshotEventListener(): void {
-    this.orderSnapshotListenerRemover?.();
-    this.orderSnapshotListenerRemover = this.messageRouter.addOrderSnapshotEventListener(
+  private addOrderSnapshotEventListener(): OrderSnapshotFollower {
+    this.snapshots?.stop();
+    const orders = this.orderRepository;
+    const follower = new OrderSnapshotFollower(
       this.orderId,
-      (snapshot) => this.orderSnapshotEventReceived(snapshot),
+      this.messageRouter,
+      (orderId) => orders.getOrderSnapshot(orderId),
+      {
+        pushed: (snapshot) => this.orderSnapshotEventReceived(snapshot),
+        resubscribed: () => void this.fetchAgain(),
+      },
     );
+    this.snapshots = follower;
+    return follower;
+  }
+
+  /** After an outage of the event stream: what was pushed meanwhile. */
+  private async fetchAgain(): Promise<void> {
+    const snapshot = await this.snapshots?.fetch();
+    if (this.isClosed || snapshot === undefined || !snapshot.hasRight) return;
+    if (snapshot.right !== undefined) this.orderSnapshotEventReceived(snapshot.right);
   }
 
   private addTipsEventListener(): void {
@@ -199,7 +215,6 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
   private orderSnapshotEventReceived(snapshot: OrderSnapshotDTO): void {
     Log.d("OrderSnapshotDTO event received");
     if (this.isClosed || !this.isOwnSnapshot(snapshot)) return;
-    this.pushedSnapshots += 1;
     this.emit(this.computeNewState(this.state, snapshot));
     if (this.state.areAllProductsPaid) this.closeOrderButtonFlashController.startFlash();
   }
