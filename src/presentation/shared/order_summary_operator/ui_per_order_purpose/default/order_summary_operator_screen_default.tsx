@@ -198,8 +198,15 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   const groups = state.filteredUserSummaryModels;
   const toPay = state.selectedValueToPay;
 
-  const actionButton = (key: string, text: string, enabled: boolean, onPressed: () => void) => (
-    <div key={key} data-summary-action={key} style={{ padding: 2 }}>
+  // Every cell keeps 4 around its button; on the flashing ones that is the flash's frame.
+  const actionButton = (
+    key: string,
+    text: string,
+    enabled: boolean,
+    onPressed: () => void,
+    inset = 4,
+  ) => (
+    <div key={key} data-summary-action={key} style={{ padding: inset }}>
       <Button
         text={text}
         fontSize={12}
@@ -213,7 +220,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
     color: number,
     child: ReactNode,
   ) => (
-    <AnimatedFlashingBackgroundImperative controller={controller} flashColor={color} padding={0}>
+    <AnimatedFlashingBackgroundImperative controller={controller} flashColor={color}>
       {child}
     </AnimatedFlashingBackgroundImperative>
   );
@@ -242,6 +249,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
           toPay !== 0 ? `${tr("generic.pay")} ${n(toPay)}` : tr("generic.pay"),
           !state.areAllProductsPaid && paymentAllowed,
           () => orderWide.run(() => actions.handlePayPressed()),
+          0,
         ),
       )}
     </div>,
@@ -262,6 +270,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
             tr("orderSummaryOperatorScreen.printReceipt"),
             state.atLeastOneProductPaidNotHavingReceipt && !protocolOrder,
             later("FiscalReceiptPanel", "orderSummaryOperatorScreen.printReceipt"),
+            0,
           ),
         )}
       </div>
@@ -284,6 +293,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
             // Only once the order has loaded: an order without a snapshot is not known paid.
             state.orderSnapshot !== undefined && state.areAllProductsPaid && closingAllowed,
             () => orderWide.run(() => actions.handleCloseOrderPressed()),
+            0,
           ),
         )}
       </div>
