@@ -12,16 +12,11 @@ import {
   type StringListI18DTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { maybeGetM2MFromI18NList } from "@domain/utils/language_utils";
-import { isJsonMap } from "@domain/utils/json_utils";
-
-function parse(text: string | undefined): unknown {
-  if (text === undefined || text === "") return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+import {
+  isJsonMap,
+  safelyParseJsonNodeToList,
+  safelyParseJsonNodeToMap,
+} from "@domain/utils/json_utils";
 
 /** One kind of a payment method. */
 export class PaymentMethodValue {
@@ -36,11 +31,9 @@ export class PaymentMethodValue {
   }
 
   static fromFilterValueDTO(value: FilterValueDTO): PaymentMethodValue {
-    const properties = parse(value.properties?.jsonNodeAsString);
-    const amount =
-      isJsonMap(properties) && typeof properties.amount === "number" ? properties.amount : 0;
-    const files = parse(value.files?.jsonNodeAsString);
-    const first = Array.isArray(files) ? (files[0] as unknown) : undefined;
+    const properties = safelyParseJsonNodeToMap(value.properties);
+    const amount = typeof properties.amount === "number" ? properties.amount : 0;
+    const first = safelyParseJsonNodeToList(value.files)[0];
     const url = isJsonMap(first) && typeof first.URL === "string" ? first.URL : undefined;
     return new PaymentMethodValue(value.names, amount, url);
   }
