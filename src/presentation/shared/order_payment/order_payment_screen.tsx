@@ -3,6 +3,7 @@
 // due), the kind of the method where it has kinds, and one payment request; then it closes. The
 // answers about the attempt are the order summary's.
 import { useEffect, useRef, useState } from "react";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { toDefaultDecimalString, tryParseDouble } from "@domain/utils/number_utils";
 import { SortingUtils } from "@domain/utils/sorting_utils";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
@@ -39,15 +40,20 @@ const OrderPaymentCubitContext = createCubitContext<OrderPaymentCubit>("OrderPay
 
 export function OrderPaymentScreen({
   dependencies,
+  venue,
   ...args
-}: OrderPaymentArguments & { readonly dependencies?: OrderPaymentDependencies }) {
+}: OrderPaymentArguments & {
+  /** The venue of the payment; the selected one unless given. */
+  readonly venue?: VenueDTO;
+  readonly dependencies?: OrderPaymentDependencies;
+}) {
   const global = useGlobalCubit();
   const cubit = useOwnedCubit(
     () =>
       new OrderPaymentCubit(
         args,
         global,
-        global.state.selectedVenue!,
+        venue ?? global.state.selectedVenue!,
         global.state.workstationPreferences,
         dependencies,
       ),

@@ -111,6 +111,7 @@ export function summaryServices() {
   const resubscribed: (() => void)[] = [];
   const removed = { snapshot: 0, tips: 0 };
   const steps: string[] = [];
+  const roleVenues: string[] = [];
   let uuid = 0;
   const answers = {
     snapshot: (): Promise<Answer<OrderSnapshotDTO>> => Promise.resolve(right(snapshot([]))),
@@ -157,7 +158,11 @@ export function summaryServices() {
     },
     orderRepository,
     venueClerksRepository: {
-      getMyRolesOnVenue: async () => (steps.push("role"), answers.role()),
+      getMyRolesOnVenue: async (venueId: string) => (
+        steps.push("role"),
+        roleVenues.push(venueId),
+        answers.role()
+      ),
     },
     newUuid: () => `attempt-${++uuid}`,
   } as unknown as OrderSummaryOperatorDependencies;
@@ -180,6 +185,7 @@ export function summaryServices() {
     orderRepository,
     answers,
     steps,
+    roleVenues,
     removed,
     /** The payment listeners that are still registered. */
     livePaymentListeners: () => payment.filter((l) => !l.removed),

@@ -42,6 +42,7 @@ async function show(
     snap?: typeof unpaid | undefined;
     quick?: boolean;
     proforma?: boolean;
+    noVenue?: boolean;
   } = {},
 ) {
   const services = summaryServices();
@@ -50,12 +51,14 @@ async function show(
     snap === undefined ? new Promise(() => {}) : Promise.resolve(new Right(snap) as never);
   services.answers.role = async () => new Right(role(...(options.groups ?? []))) as never;
   const parts = await harnessParts();
-  parts.global.setVenue(
-    create(VenueDTOSchema, {
-      id: { uuidValue: "venue-1" },
-      hasCapabilityGenerateProforma: options.proforma ?? false,
-    }),
-  );
+  if (!options.noVenue) {
+    parts.global.setVenue(
+      create(VenueDTOSchema, {
+        id: { uuidValue: "venue-1" },
+        hasCapabilityGenerateProforma: options.proforma ?? false,
+      }),
+    );
+  }
   if (options.preferences !== undefined) {
     parts.global.setWorkingStation({
       id: { uuidValue: "station-1" },
@@ -65,7 +68,10 @@ async function show(
   const model = screenModel({
     documentActions: options.documentActions ?? true,
     showCloseOrder: options.showCloseOrder ?? true,
-    order: header(options.quick ? { quickStatus: OrderQuickStatusDTO.QUICK_ORDER } : {}),
+    order: header({
+      venueId: { uuidValue: "venue-of-the-order" },
+      ...(options.quick ? { quickStatus: OrderQuickStatusDTO.QUICK_ORDER } : {}),
+    } as never),
   });
   renderWidget(
     <div style={{ position: "absolute", inset: 0 }}>
@@ -179,6 +185,12 @@ describe("the action area", () => {
     fireEvent.click(first);
     expect(screen.getByText(`${englishText("generic.pay")} 12.5`)).toBeTruthy();
   });
+});
+
+it("without a selected venue (the customer app) the order's venue is asked for the role", async () => {
+  const services = await show({ appType: "kovraHUB", noVenue: true, documentActions: false });
+  expect(services.steps).toContain("role");
+  expect(services.roleVenues).toEqual(["venue-of-the-order"]);
 });
 
 describe("the customer panels", () => {

@@ -2,7 +2,12 @@
 // customer's selectable products, the filters bar of the point of sale, and the action area (pay,
 // documents, transport note, close). Opened in a side drawer by the finish action of the
 // order-products screen and by the customer's payment button.
+import { create } from "@bufbuild/protobuf";
 import { useMemo, useState, type ReactNode } from "react";
+import {
+  VenueDTOSchema,
+  type VenueDTO,
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { grey, blueGrey } from "@mui/material/colors";
 import { DI } from "@core/di";
 import { Log } from "@core/domain/utils/log";
@@ -96,7 +101,8 @@ export function OrderSummaryOperatorScreenDefault({
       new OrderSummaryOperatorCubitDefault(
         global,
         model,
-        global.state.selectedVenue!,
+        // The customer app may have no venue selected: the order's venue stands in.
+        global.state.selectedVenue ?? create(VenueDTOSchema, { id: model.order.venueId }),
         dependencies,
       ),
     (c) => void c.init(),
@@ -113,7 +119,11 @@ export function OrderSummaryOperatorScreenDefault({
   );
 }
 
-function useSummaryEnvironment(global: GlobalCubit, appType: AppType): SummaryActionsEnvironment {
+function useSummaryEnvironment(
+  global: GlobalCubit,
+  appType: AppType,
+  venue: VenueDTO,
+): SummaryActionsEnvironment {
   const tr = useTr();
   const nav = useNavigate();
   const navigator = useNavigatorController();
@@ -133,7 +143,9 @@ function useSummaryEnvironment(global: GlobalCubit, appType: AppType): SummaryAc
           { title },
         )) === true,
       openPayment: (args) =>
-        openDrawer(<OrderPaymentScreen {...args} />, nav, { barrierColor: AppColors.transparent }),
+        openDrawer(<OrderPaymentScreen {...args} venue={venue} />, nav, {
+          barrierColor: AppColors.transparent,
+        }),
       showInfo: (text) => showInfoDialog(nav, text),
       openUrl: (url) => DI.resolve(OpenURLRepository).openUrl(url),
       showFailure: (text) => showFailureSnackbar(text),
@@ -160,7 +172,7 @@ function useSummaryEnvironment(global: GlobalCubit, appType: AppType): SummaryAc
       searchCustomerByBeaconCode: (code, tagId, venueId) =>
         DI.resolve(CodesAndInvitesRepository).searchCustomerByBeaconCode(code, tagId, venueId),
     }),
-    [tr, appType, nav, navigator, blockUi, context, global],
+    [tr, appType, nav, navigator, blockUi, context, global, venue],
   );
 }
 
@@ -171,7 +183,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   const cubit = OrderSummaryCubitContext.use();
   const state = useCubitState(cubit);
   const preferences = useCubitSelector(global, (s) => s.workstationPreferences);
-  const environment = useSummaryEnvironment(global, appType);
+  const environment = useSummaryEnvironment(global, appType, cubit.venue);
   const actions = useMemo(
     () => new OrderSummaryDefaultActions(cubit, environment),
     [cubit, environment],
