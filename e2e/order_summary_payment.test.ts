@@ -24,9 +24,11 @@ describe.skipIf(!chromiumPath)("paying and closing an order from its summary in 
   const panel = (p: Page, userDataId: string) => p.locator(`[data-customer-panel="${userDataId}"]`);
 
   /** Pays what the summary hands the payment screen: cash, for the amount due. */
-  async function payByCash(p: Page, expectedDue: string) {
+  async function payByCash(p: Page, expectedDue: string, layoutName?: string) {
     const screen = p.locator("[data-order-payment-screen]");
     await screen.waitFor({ timeout: 10_000 });
+    await screen.locator('[data-payment-method="CARD"]').waitFor();
+    if (layoutName !== undefined) await expectLayoutSound(p, layoutName);
     const cash = screen.locator('[data-payment-method="CASH"]');
     await cash.getByRole("button", { name: "Cash" }).click();
     expect(await cash.getByLabel("Cash").inputValue()).toBe(expectedDue);
@@ -51,26 +53,31 @@ describe.skipIf(!chromiumPath)("paying and closing an order from its summary in 
     const preOrder = p.locator('[data-order-products-tab="preOrder"][aria-selected="true"]');
     await preOrder.waitFor({ timeout: 20_000 });
     // The order opens on the pre-order tab (it has sent products); the order tab has the finish.
-    // A snapshot that arrives right after the opening's fetch puts it back on the pre-order tab,
-    // so the tap is repeated until the order tab stays.
+    // A snapshot that arrives after the opening's fetch (once the order's channel is subscribed)
+    // puts the screen back on the pre-order tab, so the taps are repeated until the summary opens.
     const orderTab = p.locator('[data-order-products-tab="order"]');
-    const orderBar = p.locator('[data-order-products-bottom-bar="order"]');
+    const finish = p
+      .locator('[data-order-products-bottom-bar="order"]')
+      .getByRole("button", { name: "Finish order" });
     await expect
       .poll(
         async () => {
-          if ((await orderBar.count()) === 0) await orderTab.click();
-          return orderBar.count();
+          if ((await summary(p).count()) > 0) return true;
+          if ((await finish.count()) === 0) await orderTab.click({ timeout: 2_000 });
+          else await finish.click({ timeout: 2_000 }).catch(() => {});
+          return (await summary(p).count()) > 0;
         },
-        { timeout: 10_000 },
+        { timeout: 20_000, interval: 250 },
       )
-      .toBe(1);
-    await orderBar.getByRole("button", { name: "Finish order" }).click();
+      .toBe(true);
 
     // The summary at the page's full height, Ana first (the signed-in manager is no customer).
     await panel(p, bo.userDataId).waitFor({ timeout: 20_000 });
     // As high as its drawer, which is as high as the page below the connection strip.
     const box = await summary(p).boundingBox();
-    const drawer = await p.locator('[role="dialog"]:has([data-order-summary-operator])').boundingBox();
+    const drawer = await p
+      .locator('[role="dialog"]:has([data-order-summary-operator])')
+      .boundingBox();
     expect(box?.height).toBeGreaterThan(720);
     expect(box?.height).toBe(drawer?.height);
     await expectLayoutSound(p, "order_summary_1_open");
@@ -79,7 +86,7 @@ describe.skipIf(!chromiumPath)("paying and closing an order from its summary in 
     await panel(p, bo.userDataId).getByRole("checkbox").click();
     await expect.poll(() => action(p, "pay").textContent()).toBe("Pay 22.5");
     await action(p, "pay").click();
-    await payByCash(p, "22.5");
+    await payByCash(p, "22.5", "order_summary_payment_methods");
     await expect
       .poll(() => panel(p, bo.userDataId).locator("[data-status-chips]").first().textContent(), {
         timeout: 10_000,
@@ -102,15 +109,15 @@ describe.skipIf(!chromiumPath)("paying and closing an order from its summary in 
       .getByText("The payment continues in a window of its own: close this message to open it.")
       .waitFor({ timeout: 10_000 });
     // The payment provider's page, served here: the test has no network.
-    await p.context().route("https://pay.example.test/**", (route) =>
-      route.fulfill({ contentType: "text/html", body: "<p>payment page</p>" }),
-    );
+    await p
+      .context()
+      .route("https://pay.example.test/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<p>payment page</p>" }),
+      );
     const opened = p.context().waitForEvent("page");
     await info.getByRole("button", { name: "OK" }).click();
     const external = await opened;
-    await expect
-      .poll(() => external.url())
-      .toBe("https://pay.example.test/session/1");
+    await expect.poll(() => external.url()).toBe("https://pay.example.test/session/1");
     await external.close();
 
     // The rest: nothing selected and two customers, so the summary asks first.
