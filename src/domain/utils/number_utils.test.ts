@@ -9,6 +9,7 @@ import {
   tryParseDouble,
   tryParseInt,
   UnitConverters,
+  toDefaultDecimalString,
 } from "./number_utils";
 
 describe("rounding", () => {
@@ -49,6 +50,20 @@ describe("rounding", () => {
 
   it("doubleToEnforced keeps the value unrounded", () => {
     expect(doubleToEnforced(1.23456789).value).toBe(1.23456789);
+  });
+});
+
+describe("default decimal text", () => {
+  it.each([
+    [12, "12.0"],
+    [12.5, "12.5"],
+    [0, "0.0"],
+    [-3, "-3.0"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [1e21, "1e+21"],
+    [Number.NaN, "NaN"],
+  ])("%s is written %j", (value, text) => {
+    expect(toDefaultDecimalString(value)).toBe(text);
   });
 });
 

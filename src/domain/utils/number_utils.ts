@@ -19,6 +19,15 @@ export function roundToAsString(x: number, n: number): string {
   return String(roundTo(x, n));
 }
 
+/**
+ * The shortest decimal text that reads back as the same double, a whole number with a point and
+ * a zero: 12 gives "12.0", 12.5 gives "12.5"; exponent forms and non-finite values as they are.
+ */
+export function toDefaultDecimalString(x: number): string {
+  const text = String(x);
+  return Number.isFinite(x) && !/[.e]/.test(text) ? `${text}.0` : text;
+}
+
 /** `x` rounded to 3 decimals, halves away from zero (not always upwards, despite the name). */
 export function roundUpToPrecision(x: number): number {
   if (!Number.isFinite(x)) return x;
