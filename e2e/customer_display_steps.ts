@@ -22,24 +22,30 @@ export async function openStationDisplay(
   await page.locator(`[data-customer-display-station="${stationId}"]`).waitFor();
 }
 
+/** A push timed until the page shows it: the whole time, and the push call's own part. */
+export interface PushTiming {
+  /** Milliseconds from the push call to the moment the page's list shows the marker. */
+  readonly toDomMs: number;
+  /** Milliseconds the push call itself took (the backend's encoding and sending). */
+  readonly pushCallMs: number;
+}
+
 /**
- * Milliseconds from the push of `snapshot` to the moment the display's list shows `marker`
- * (both read as epoch time, the page's and Node's clocks being the same).
+ * Times `push` until the element of `selector` shows `marker` (both read as epoch time, the
+ * page's and Node's clocks being the same).
  */
-export async function pushToDom(
+export async function timedPush(
   page: Page,
-  till: CustomerDisplayScript,
-  orderId: string,
-  snapshot: OrderSnapshotDTO,
+  selector: string,
   marker: string,
-): Promise<number> {
+  push: () => void,
+): Promise<PushTiming> {
   // A text, not a function: the bench's loader would add helpers to a function that the page
   // does not have.
   const shown = page.evaluate<number>(`new Promise((resolve, reject) => {
     const text = ${JSON.stringify(marker)};
     const now = () => performance.timeOrigin + performance.now();
-    const seen = () =>
-      document.querySelector("[data-customer-display-products]")?.textContent?.includes(text);
+    const seen = () => document.querySelector(${JSON.stringify(selector)})?.textContent?.includes(text);
     if (seen()) return resolve(now());
     const observer = new MutationObserver(() => {
       if (!seen()) return;
@@ -52,6 +58,23 @@ export async function pushToDom(
   // The observer is in place once the evaluation has started in the page.
   await page.evaluate("new Promise((r) => requestAnimationFrame(() => r(null)))");
   const pushedAt = performance.timeOrigin + performance.now();
-  till.pushSnapshot(orderId, snapshot);
-  return (await shown) - pushedAt;
+  push();
+  const pushCallMs = performance.timeOrigin + performance.now() - pushedAt;
+  return { toDomMs: (await shown) - pushedAt, pushCallMs };
+}
+
+/**
+ * Milliseconds from the push of `snapshot` to the moment the display's list shows `marker`.
+ */
+export async function pushToDom(
+  page: Page,
+  till: CustomerDisplayScript,
+  orderId: string,
+  snapshot: OrderSnapshotDTO,
+  marker: string,
+): Promise<number> {
+  const timing = await timedPush(page, "[data-customer-display-products]", marker, () =>
+    till.pushSnapshot(orderId, snapshot),
+  );
+  return timing.toDomMs;
 }

@@ -6,6 +6,7 @@ import { customerDisplayCase } from "./customer_display";
 import { hostLaunchCase } from "./host_launch";
 import { menuComposerCase } from "./menu_composer";
 import { navigationCase } from "./navigation";
+import { orderPushesCase } from "./order_pushes";
 import { operatorHomeCase } from "./operator_home";
 import { productBrowserCase } from "./product_browser";
 import { soakCase } from "./soak";
@@ -22,5 +23,6 @@ export const BENCH_CASES: readonly BenchCase[] = [
   stationPreferencesCase,
   tunnelCase,
   customerDisplayCase,
+  orderPushesCase,
   soakCase,
 ];
