@@ -9,6 +9,7 @@ import { navigationCase } from "./navigation";
 import { orderPushesCase } from "./order_pushes";
 import { operatorHomeCase } from "./operator_home";
 import { productBrowserCase } from "./product_browser";
+import { productGridCase } from "./product_grid";
 import { soakCase } from "./soak";
 import { stationPreferencesCase } from "./station_preferences";
 import { tunnelCase } from "./tunnel";
@@ -19,6 +20,7 @@ export const BENCH_CASES: readonly BenchCase[] = [
   navigationCase,
   operatorHomeCase,
   productBrowserCase,
+  productGridCase,
   menuComposerCase,
   stationPreferencesCase,
   tunnelCase,

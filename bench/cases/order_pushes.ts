@@ -3,10 +3,7 @@
 // backend; and a tap on a line's "+" until its new quantity shows (through the backend's push).
 // Each round pushes the order with its first line renamed and times the push until the list
 // shows the new name; the page's work is that time minus the backend's own push call.
-// With BENCH_PUSH_PROFILE=<dir> the case also writes a CPU profile of the page over one push
-// of each size (<dir>/<screen>-<lines>.cpuprofile, readable by Chromium's DevTools).
-import { writeFileSync, mkdirSync } from "node:fs";
-import { join } from "node:path";
+// With BENCH_PROFILE=<dir> it also writes a CPU profile of the page over one push of each size.
 import { create } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
 import {
@@ -26,6 +23,7 @@ import { SEEDED_ORDER_LIST } from "../../sandbox/zone_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../../sandbox/venue_backend";
 import { openStationDisplay, timedPush } from "../../e2e/customer_display_steps";
 import type { BenchCase, BenchContext, Figure, Series } from "../bench";
+import { profileDir, profiled } from "../cpu_profile";
 import { percentile } from "../stats";
 
 /** Page work per pushed change at 200 lines (ms). */
@@ -58,7 +56,6 @@ async function pushCurve(
   till: CustomerDisplayScript,
 ): Promise<{ figures: Figure[]; series: Series[] }> {
   const rounds = ctx.short ? 4 : 40;
-  const profileDir = process.env.BENCH_PUSH_PROFILE;
   const figures: Figure[] = [];
   const series: Series[] = [];
   const p50s = new Map<number, number>();
@@ -73,7 +70,7 @@ async function pushCurve(
       );
       if (round > 3) samples.push(Math.max(0, toDomMs - pushCallMs));
     }
-    if (profileDir) await profileOnePush(screen, till, lines, profileDir);
+    if (profileDir()) await profileOnePush(screen, till, lines);
     const p50 = percentile(samples, 50);
     p50s.set(lines, p50);
     const at200 = lines === 200;
@@ -110,28 +107,12 @@ async function pushCurve(
 }
 
 /** A CPU profile of the page over one push of `lines` lines. */
-async function profileOnePush(
-  screen: Screen,
-  till: CustomerDisplayScript,
-  lines: number,
-  dir: string,
-) {
-  const cdp = await screen.page.context().newCDPSession(screen.page);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-  await cdp.send("Profiler.start");
+async function profileOnePush(screen: Screen, till: CustomerDisplayScript, lines: number) {
   const marker = `${lines} lines profiled`;
   const snapshot = screen.snapshot(lines, marker);
-  await timedPush(screen.page, screen.list, marker, () =>
-    till.pushSnapshot(screen.orderId, snapshot),
+  await profiled(screen.page, `${screen.title}-${lines}`, () =>
+    timedPush(screen.page, screen.list, marker, () => till.pushSnapshot(screen.orderId, snapshot)),
   );
-  // The frame after the change, with what runs after the paint.
-  await screen.page.evaluate("new Promise((r) => setTimeout(r, 50))");
-  const { profile } = await cdp.send("Profiler.stop");
-  await cdp.detach();
-  mkdirSync(dir, { recursive: true });
-  const name = screen.title.replace(/\W+/g, "_");
-  writeFileSync(join(dir, `${name}-${lines}.cpuprofile`), JSON.stringify(profile));
 }
 
 async function signIn(page: Page) {
