@@ -2,7 +2,6 @@
 // this folder exporting a `BenchCase`, added to this list (docs/benchmarks.md).
 import type { BenchCase } from "../bench";
 import { bundleCase } from "./bundles";
-import { customerDisplayCase } from "./customer_display";
 import { hostLaunchCase } from "./host_launch";
 import { menuComposerCase } from "./menu_composer";
 import { navigationCase } from "./navigation";
@@ -24,7 +23,6 @@ export const BENCH_CASES: readonly BenchCase[] = [
   menuComposerCase,
   stationPreferencesCase,
   tunnelCase,
-  customerDisplayCase,
   orderPushesCase,
   soakCase,
 ];

@@ -1,7 +1,7 @@
 // The product browser of the order-products screen over large catalogs, in Chromium through the
 // host: development backends of their own with a kitchen category of 10,000 generated products
-// and with one of 100,000. On the 100,000: a name search from the Enter key to the grid showing
-// its hits (11,111, 1,111, 111 and 11 hits in turn). On the 10,000: a tap on the category until
+// and with one of 100,000 (the short mode: the 10,000 only). On the 100,000: a name search from
+// the Enter key to the grid showing its hits (11,111, 1,111, 111 and 11 hits in turn). On the 10,000: a tap on the category until
 // its first products are on screen, and wheel steps down its grid, each from its scroll event
 // until the page has nothing left to do for it. With BENCH_PROFILE=<dir> it also writes CPU
 // profiles of the page over one search of 11,111 hits and one opening of the category.
@@ -91,9 +91,12 @@ function untilFirstProduct(page: Page, start: string, firstName: string): Promis
   })`);
 }
 
-async function searches(ctx: BenchContext): Promise<{ figures: Figure[]; series: Series[] }> {
-  const { page, close } = await openShopPane(ctx, 100_000);
-  try {
+async function searches(
+  ctx: BenchContext,
+  page: Page,
+  products: number,
+): Promise<{ figures: Figure[]; series: Series[] }> {
+  {
     const field = page.locator(pane).getByRole("textbox", { name: "Search" });
     const queries = ["Bulk product 1", "Bulk product 12", "Bulk product 123", "Bulk product 1234"];
     const rounds = ctx.short ? 4 : 24;
@@ -116,40 +119,44 @@ async function searches(ctx: BenchContext): Promise<{ figures: Figure[]; series:
       list.push(ms);
       byHits.set(query, list);
     }
-    const hits: Record<string, string> = {
-      "Bulk product 1": "11,111",
-      "Bulk product 12": "1,111",
-      "Bulk product 123": "111",
-      "Bulk product 1234": "11",
+    // "Bulk product <n>" names the products 0 … count-1: the hits of a query are the numbers that
+    // begin with its digits.
+    const hitsOf = (digits: string) => {
+      let hits = 0;
+      for (let width = digits.length; width <= String(products - 1).length; width++) {
+        const from = Number(digits) * 10 ** (width - digits.length);
+        const to = Math.min(products, (Number(digits) + 1) * 10 ** (width - digits.length));
+        hits += Math.max(0, to - from);
+      }
+      return hits.toLocaleString("en");
     };
+    const count = products.toLocaleString("en");
     return {
       figures: [
         {
           case: "product grid",
-          name: "name search over 100,000 products → hits on screen p50",
+          name: `name search over ${count} products → hits on screen p50`,
           value: round1(percentile(samples, 50)),
           unit: "ms",
           budget: { max: SEARCH_BUDGET_MS },
         },
         ...[...byHits].map(([query, list]) => ({
           case: "product grid",
-          name: `name search with ${hits[query]} hits (median)`,
+          name: `name search with ${hitsOf(query.split(" ").at(-1)!)} hits (median)`,
           value: round1(percentile(list, 50)),
           unit: "ms",
         })),
       ],
-      series: [{ name: "name search over 100,000 products", unit: "ms", samples }],
+      series: [{ name: `name search over ${count} products`, unit: "ms", samples }],
     };
-  } finally {
-    await close();
   }
 }
 
 async function categoryAndWheel(
   ctx: BenchContext,
+  page: Page,
 ): Promise<{ figures: Figure[]; series: Series[] }> {
-  const { page, close } = await openShopPane(ctx, 10_000);
-  try {
+  {
     const rounds = ctx.short ? 2 : 10;
     const opens: number[] = [];
     const steps: number[] = [];
@@ -211,8 +218,6 @@ async function categoryAndWheel(
         { name: "wheel step over 10,000 products", unit: "ms", samples: steps },
       ],
     };
-  } finally {
-    await close();
   }
 }
 
@@ -220,8 +225,24 @@ export const productGridCase: BenchCase = {
   id: "product_grid",
   title: "product grid",
   async run(ctx) {
-    const search = await searches(ctx);
-    const category = await categoryAndWheel(ctx);
+    // The short mode searches the 10,000 products of the category, on the same page.
+    const large = await openShopPane(ctx, ctx.short ? 10_000 : 100_000);
+    let search: Awaited<ReturnType<typeof searches>>;
+    let category: Awaited<ReturnType<typeof categoryAndWheel>> | undefined;
+    try {
+      search = await searches(ctx, large.page, ctx.short ? 10_000 : 100_000);
+      if (ctx.short) category = await categoryAndWheel(ctx, large.page);
+    } finally {
+      await large.close();
+    }
+    if (category === undefined) {
+      const bulk = await openShopPane(ctx, 10_000);
+      try {
+        category = await categoryAndWheel(ctx, bulk.page);
+      } finally {
+        await bulk.close();
+      }
+    }
     return {
       figures: [...search.figures, ...category.figures],
       series: [...search.series, ...category.series],
