@@ -128,7 +128,7 @@ async function searches(
         const to = Math.min(products, (Number(digits) + 1) * 10 ** (width - digits.length));
         hits += Math.max(0, to - from);
       }
-      return hits.toLocaleString("en");
+      return `${hits.toLocaleString("en")} ${hits === 1 ? "hit" : "hits"}`;
     };
     const count = products.toLocaleString("en");
     return {
@@ -142,7 +142,7 @@ async function searches(
         },
         ...[...byHits].map(([query, list]) => ({
           case: "product grid",
-          name: `name search with ${hitsOf(query.split(" ").at(-1)!)} hits (median)`,
+          name: `name search with ${hitsOf(query.split(" ").at(-1)!)} (median)`,
           value: round1(percentile(list, 50)),
           unit: "ms",
         })),
@@ -157,6 +157,12 @@ async function categoryAndWheel(
   page: Page,
 ): Promise<{ figures: Figure[]; series: Series[] }> {
   {
+    // From the kitchen's first level (after a search: home first).
+    const kitchen = page.locator(pane).getByText("Kitchen", { exact: true }).first();
+    if (!(await kitchen.isVisible()))
+      await page.locator(pane).getByText("Home", { exact: true }).click();
+    await kitchen.click();
+    await page.locator(`${pane} [data-tile="category"]`).getByText("Bulk").waitFor();
     const rounds = ctx.short ? 2 : 10;
     const opens: number[] = [];
     const steps: number[] = [];
@@ -187,7 +193,7 @@ async function categoryAndWheel(
         await page.mouse.wheel(0, 120);
         steps.push(await timing);
       }
-      await page.locator(pane).getByText("Kitchen", { exact: true }).click();
+      await page.locator(pane).getByText("Kitchen", { exact: true }).first().click();
       await page.locator(`${pane} [data-tile="category"]`).getByText("Bulk").waitFor();
     }
     return {
