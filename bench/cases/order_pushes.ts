@@ -11,7 +11,6 @@ import {
   OrderSnapshotProductLineComposedFromDTOSchema,
   type OrderSnapshotDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { DEVELOPMENT_EMAIL_CODE } from "../../sandbox/auth_flows";
 import {
   installCustomerDisplayScript,
   orderOfManyLines,
@@ -24,6 +23,7 @@ import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../../sandbox/venue_backend"
 import { openStationDisplay, timedPush } from "../../e2e/customer_display_steps";
 import type { BenchCase, BenchContext, Figure, Series } from "../bench";
 import { profileDir, profiled } from "../cpu_profile";
+import { openTableFourOrder } from "../till_steps";
 import { percentile } from "../stats";
 
 /** Page work per pushed change at 200 lines (ms). */
@@ -115,15 +115,6 @@ async function profileOnePush(screen: Screen, till: CustomerDisplayScript, lines
   );
 }
 
-async function signIn(page: Page) {
-  const form = page.locator('[data-sign-in-form="credentials"]');
-  await form.waitFor({ timeout: 30_000 });
-  await page.getByLabel("E-mail").fill(SANDBOX_OPERATORS.manager);
-  await form.getByRole("button", { name: /^Send code/ }).click();
-  await page.locator("[data-otp-code-digit]").first().click();
-  await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
-}
-
 /**
  * The order's snapshot with `count` accepted single lines in place of its own, each made of one
  * ledger event of one unit (so a "+" adds a second one).
@@ -209,13 +200,8 @@ async function orderProductsCurve(ctx: BenchContext, till: CustomerDisplayScript
   const page = await context.newPage();
   try {
     await page.goto(host.url);
-    await signIn(page);
-    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: 30_000 });
-    const station = page.locator(`[data-station-tile="${SEEDED_STATIONS.terrace.id}"]`);
-    await station.waitFor({ timeout: 20_000 });
-    await station.locator("button").first().click();
+    await openTableFourOrder(page);
     const orderId = SEEDED_ORDER_LIST.tableFour.id;
-    await page.locator(`[data-order-tile="${orderId}"]`).click({ timeout: 20_000 });
     await page.locator("[data-order-products-list]").waitFor({ timeout: 20_000 });
     await page.locator('[data-order-products-tab="order"]').click();
     const list = '[data-order-products-list="order_tab_scrollview"]';

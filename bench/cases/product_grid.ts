@@ -8,13 +8,11 @@
 import { cpSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { DEVELOPMENT_EMAIL_CODE } from "../../sandbox/auth_flows";
 import { startDevelopmentBackend } from "../../sandbox/development_backend";
-import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../../sandbox/venue_backend";
-import { SEEDED_ORDER_LIST } from "../../sandbox/zone_backend";
 import { installAssets } from "../../scripts/start";
 import type { BenchCase, BenchContext, Figure, Series } from "../bench";
 import { profiled } from "../cpu_profile";
+import { openTableFourOrder } from "../till_steps";
 import { percentile } from "../stats";
 
 export const SEARCH_BUDGET_MS = 100;
@@ -45,19 +43,7 @@ async function openShopPane(ctx: BenchContext, products: number) {
   };
   try {
     await page.goto(host.url);
-    const form = page.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 30_000 });
-    await page.getByLabel("E-mail").fill(SANDBOX_OPERATORS.manager);
-    await form.getByRole("button", { name: /^Send code/ }).click();
-    await page.locator("[data-otp-code-digit]").first().click();
-    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
-    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: 30_000 });
-    const station = page.locator(`[data-station-tile="${SEEDED_STATIONS.terrace.id}"]`);
-    await station.waitFor({ timeout: 20_000 });
-    await station.locator("button").first().click();
-    await page
-      .locator(`[data-order-tile="${SEEDED_ORDER_LIST.tableFour.id}"]`)
-      .click({ timeout: 20_000 });
+    await openTableFourOrder(page);
     await page.locator(pane).getByText("Kitchen", { exact: true }).click({ timeout: 20_000 });
     await page.locator(`${pane} [data-tile="category"]`).getByText("Bulk").waitFor();
     return { page, close };
