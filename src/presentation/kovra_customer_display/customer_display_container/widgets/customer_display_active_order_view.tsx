@@ -163,57 +163,72 @@ type RowFlashStarted = (
   started: readonly OrderSingleProduct[],
 ) => void;
 
+interface RowInputs<P extends IOrderProduct> {
+  product: P;
+  /** "1" for each element due to flash, "0" for the others (platters: one per row). */
+  due: string;
+  onFlashStarted: RowFlashStarted;
+}
+
+function buildSingleProductTile({ product, due, onFlashStarted }: RowInputs<OrderSingleProduct>) {
+  return (
+    <FlashingElement flash={due === "1"} onFlashStarted={(e) => onFlashStarted(e, [product])}>
+      {product.productType === ProductTypeEnumDTO.PROPER_PRODUCT ? (
+        <CustomerDisplaySingleProductTile product={product} />
+      ) : (
+        <CustomerDisplayOtherProductTile product={product} />
+      )}
+    </FlashingElement>
+  );
+}
+
+function buildMenuProductTile({ product, due, onFlashStarted }: RowInputs<OrderMenuProduct>) {
+  return (
+    <FlashingElement
+      flash={due === "1"}
+      onFlashStarted={(e) => onFlashStarted(e, product.products)}
+    >
+      <CustomerDisplayMenuProductTile product={product} />
+    </FlashingElement>
+  );
+}
+
+function buildPlatterProductTile({ product, due, onFlashStarted }: RowInputs<OrderPlatterProduct>) {
+  const rows = product.products;
+  return (
+    <CustomerDisplayPlatterProductTile
+      product={product}
+      rowBuilder={(row, view) => (
+        <FlashingElement
+          key={row.key}
+          flash={due[rows.indexOf(row)] === "1"}
+          onFlashStarted={(e) => onFlashStarted(e, [row])}
+        >
+          {view}
+        </FlashingElement>
+      )}
+    />
+  );
+}
+
 /**
- * One product's element. Memoised: a push that leaves the product (the same object) and its
- * flash marks as they were does not build it again.
+ * One product's element, built by its kind. Memoised: a push that leaves the product (the same
+ * object) and its flash marks as they were does not build it again.
  */
 const DisplayRow = memo(function DisplayRow({
   product,
   due,
   onFlashStarted,
-}: {
-  product: IOrderProduct;
-  /** "1" for each element due to flash, "0" for the others (platters: one per row). */
-  due: string;
-  onFlashStarted: RowFlashStarted;
-}) {
-  if (product instanceof OrderMenuProduct) {
-    return (
-      <FlashingElement
-        flash={due === "1"}
-        onFlashStarted={(e) => onFlashStarted(e, product.products)}
-      >
-        <CustomerDisplayMenuProductTile product={product} />
-      </FlashingElement>
-    );
-  }
-  if (product instanceof OrderPlatterProduct) {
-    const rows = product.products;
-    return (
-      <CustomerDisplayPlatterProductTile
-        product={product}
-        rowBuilder={(row, view) => (
-          <FlashingElement
-            key={row.key}
-            flash={due[rows.indexOf(row)] === "1"}
-            onFlashStarted={(e) => onFlashStarted(e, [row])}
-          >
-            {view}
-          </FlashingElement>
-        )}
-      />
-    );
-  }
-  const single = product as OrderSingleProduct;
-  return (
-    <FlashingElement flash={due === "1"} onFlashStarted={(e) => onFlashStarted(e, [single])}>
-      {single.productType === ProductTypeEnumDTO.PROPER_PRODUCT ? (
-        <CustomerDisplaySingleProductTile product={single} />
-      ) : (
-        <CustomerDisplayOtherProductTile product={single} />
-      )}
-    </FlashingElement>
-  );
+}: RowInputs<IOrderProduct>) {
+  if (product instanceof OrderMenuProduct)
+    return buildMenuProductTile({ product, due, onFlashStarted });
+  if (product instanceof OrderPlatterProduct)
+    return buildPlatterProductTile({ product, due, onFlashStarted });
+  return buildSingleProductTile({
+    product: product as OrderSingleProduct,
+    due,
+    onFlashStarted,
+  });
 });
 
 /** The products, one element each, built as they scroll into view. */
