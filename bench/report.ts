@@ -76,16 +76,30 @@ export function distributions(series: readonly Series[]): BenchResults["distribu
   }));
 }
 
-const COLOURS = ["#1f77b4", "#aec7e8", "#d62728", "#ff9896", "#2ca02c", "#98df8a"];
+const COLOURS = [
+  "#1f77b4",
+  "#aec7e8",
+  "#d62728",
+  "#ff9896",
+  "#2ca02c",
+  "#98df8a",
+  "#9467bd",
+  "#c5b0d5",
+  "#8c564b",
+  "#c49c94",
+  "#e377c2",
+  "#7f7f7f",
+];
 
 /** Percentile curves (1…99) of the latency series on a logarithmic time axis. */
 export function latencyChart(dists: BenchResults["distributions"]): string {
-  const width = 640;
-  const height = 320;
+  const width = 760;
   const left = 56;
-  const right = 180;
+  const right = 300;
   const top = 16;
   const bottom = 40;
+  // Tall enough for one legend line per series.
+  const height = Math.max(320, top + dists.length * 18 + bottom);
   const values = dists.flatMap((d) => d.percentiles).filter((v) => v > 0);
   const lo = Math.log10(Math.max(0.01, Math.min(...values, 1)));
   const hi = Math.log10(Math.max(...values, 1) * 1.1);
@@ -117,9 +131,11 @@ export function latencyChart(dists: BenchResults["distributions"]): string {
   );
   dists.forEach((d, i) => {
     const colour = COLOURS[i % COLOURS.length];
+    // Past the colours, the same colours dashed.
+    const dash = i >= COLOURS.length ? ` stroke-dasharray="6 3"` : "";
     const points = d.percentiles.map((v, p) => `${x(p + 1).toFixed(1)},${y(v).toFixed(1)}`);
     out.push(
-      `<polyline fill="none" stroke="${colour}" stroke-width="2" points="${points.join(" ")}"/>`,
+      `<polyline fill="none" stroke="${colour}" stroke-width="2"${dash} points="${points.join(" ")}"/>`,
       `<rect x="${width - right + 12}" y="${top + i * 18}" width="12" height="3" fill="${colour}"/>`,
       `<text x="${width - right + 30}" y="${top + i * 18 + 5}">${d.name}</text>`,
     );
@@ -128,7 +144,45 @@ export function latencyChart(dists: BenchResults["distributions"]): string {
   return `${out.join("\n")}\n`;
 }
 
+const CURVE_FIGURE = /^([\d,]+)-line push → DOM, page work (p50|p99)$/;
+
+/**
+ * The page work per pushed snapshot by the order's size, one row per screen: the figures named
+ * "<lines>-line push → DOM, page work p50/p99" as "p50 / p99" under their line counts.
+ */
+export function pushCurveTable(figures: readonly Figure[]): string {
+  const screens = new Map<string, Map<string, { p50?: number; p99?: number }>>();
+  const sizes: string[] = [];
+  for (const f of figures) {
+    const match = CURVE_FIGURE.exec(f.name);
+    if (!match) continue;
+    const [, lines, which] = match;
+    if (!sizes.includes(lines!)) sizes.push(lines!);
+    const row = screens.get(f.case) ?? new Map();
+    screens.set(f.case, row);
+    const cell = row.get(lines!) ?? {};
+    cell[which as "p50" | "p99"] = f.value;
+    row.set(lines!, cell);
+  }
+  if (screens.size === 0) return "";
+  const text = (v: number | undefined) => (v === undefined ? "—" : `${v.toLocaleString("en")}`);
+  return [
+    `| screen, page work per push (p50 / p99, ms) | ${sizes.map((n) => `${n} lines`).join(" | ")} |`,
+    `| --- | ${sizes.map(() => "---").join(" | ")} |`,
+    ...[...screens].map(
+      ([screen, row]) =>
+        `| ${screen} | ${sizes
+          .map((n) => `${text(row.get(n)?.p50)} / ${text(row.get(n)?.p99)}`)
+          .join(" | ")} |`,
+    ),
+  ].join("\n");
+}
+
 export function benchmarksPage(results: BenchResults, guide: string): string {
+  const curve = pushCurveTable(results.figures);
+  const curveSection = curve
+    ? `\n## Pushed snapshots by order size\n\nThe page's work from a pushed order snapshot to the list showing it, the backend's own push\ncall taken off (budget at 200 lines: p50 ≤ 16 ms, p99 ≤ 33 ms; at 2,000 lines at most 1.5×\nthe 20-line p50).\n\n${curve}\n`
+    : "";
   const failures = results.failures.length
     ? `\n**Cases that did not run:** ${results.failures.map((f) => `${f.case} (${f.error})`).join("; ")}\n`
     : "";
@@ -140,7 +194,7 @@ ratios measured side by side count; absolute times are a guide. "OVER" marks a f
 budget; the bench never fails a build on a time.
 
 ${markdownTable(results.figures)}
-${failures}
+${failures}${curveSection}
 ## Latency distributions
 
 Percentiles of each latency series of the run (logarithmic time axis).

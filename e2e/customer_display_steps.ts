@@ -1,7 +1,7 @@
 // The customer display's steps in Chromium, shared by its browser journey and the bench: signing
 // in, opening a venue's station display, and timing a pushed snapshot until the page shows it.
 import type { Page } from "playwright-core";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import { signInByEmailCode } from "./sign_in_steps";
 import type { CustomerDisplayScript } from "../sandbox/customer_display_backend";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 
@@ -10,36 +10,37 @@ export async function openStationDisplay(
   page: Page,
   { email, venueName, stationId }: { email: string; venueName: string; stationId: string },
 ): Promise<void> {
-  const form = page.locator('[data-sign-in-form="credentials"]');
-  await form.waitFor({ timeout: 30_000 });
-  await page.getByLabel("E-mail").fill(email);
-  await form.getByRole("button", { name: /^Send code/ }).click();
-  await page.locator("[data-otp-code-digit]").first().click();
-  await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+  await signInByEmailCode(page, email);
   await page.locator(`[data-venue-tile="${venueName}"] button`).click({ timeout: 30_000 });
   const tile = page.locator(`[data-station-tile="${stationId}"]`);
   await tile.locator("button").first().click({ timeout: 20_000 });
   await page.locator(`[data-customer-display-station="${stationId}"]`).waitFor();
 }
 
+/** A push timed until the page shows it: the whole time, and the push call's own part. */
+export interface PushTiming {
+  /** Milliseconds from the push call to the moment the page's list shows the marker. */
+  readonly toDomMs: number;
+  /** Milliseconds the push call itself took (the backend's encoding and sending). */
+  readonly pushCallMs: number;
+}
+
 /**
- * Milliseconds from the push of `snapshot` to the moment the display's list shows `marker`
- * (both read as epoch time, the page's and Node's clocks being the same).
+ * Times `push` until the element of `selector` shows `marker` (both read as epoch time, the
+ * page's and Node's clocks being the same).
  */
-export async function pushToDom(
+export async function timedPush(
   page: Page,
-  till: CustomerDisplayScript,
-  orderId: string,
-  snapshot: OrderSnapshotDTO,
+  selector: string,
   marker: string,
-): Promise<number> {
+  push: () => void,
+): Promise<PushTiming> {
   // A text, not a function: the bench's loader would add helpers to a function that the page
   // does not have.
   const shown = page.evaluate<number>(`new Promise((resolve, reject) => {
     const text = ${JSON.stringify(marker)};
     const now = () => performance.timeOrigin + performance.now();
-    const seen = () =>
-      document.querySelector("[data-customer-display-products]")?.textContent?.includes(text);
+    const seen = () => document.querySelector(${JSON.stringify(selector)})?.textContent?.includes(text);
     if (seen()) return resolve(now());
     const observer = new MutationObserver(() => {
       if (!seen()) return;
@@ -52,6 +53,23 @@ export async function pushToDom(
   // The observer is in place once the evaluation has started in the page.
   await page.evaluate("new Promise((r) => requestAnimationFrame(() => r(null)))");
   const pushedAt = performance.timeOrigin + performance.now();
-  till.pushSnapshot(orderId, snapshot);
-  return (await shown) - pushedAt;
+  push();
+  const pushCallMs = performance.timeOrigin + performance.now() - pushedAt;
+  return { toDomMs: (await shown) - pushedAt, pushCallMs };
+}
+
+/**
+ * Milliseconds from the push of `snapshot` to the moment the display's list shows `marker`.
+ */
+export async function pushToDom(
+  page: Page,
+  till: CustomerDisplayScript,
+  orderId: string,
+  snapshot: OrderSnapshotDTO,
+  marker: string,
+): Promise<number> {
+  const timing = await timedPush(page, "[data-customer-display-products]", marker, () =>
+    till.pushSnapshot(orderId, snapshot),
+  );
+  return timing.toDomMs;
 }

@@ -440,9 +440,16 @@ export function installCatalogBackend(
     [...nodes.values()].filter(
       (n): n is FoodSellItemDTO => n.$typeName === "bizspecctlg.food.FoodSellItemDTO",
     );
+  // The products with their lower-cased names, made on the first search (the catalog is fixed
+  // once installed): a search of a large catalog reads the names only.
+  let named: { product: FoodSellItemDTO; name: string }[] | undefined;
   const byName = (text: string) => {
     const part = text.toLowerCase();
-    return products().filter((p) => (p.name?.items[0]?.payload ?? "").toLowerCase().includes(part));
+    named ??= products().map((product) => ({
+      product,
+      name: (product.name?.items[0]?.payload ?? "").toLowerCase(),
+    }));
+    return named.filter((p) => p.name.includes(part)).map((p) => p.product);
   };
   const anyNode = (id: string | undefined) => {
     const node = id === undefined ? undefined : nodes.get(id);

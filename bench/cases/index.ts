@@ -2,12 +2,13 @@
 // this folder exporting a `BenchCase`, added to this list (docs/benchmarks.md).
 import type { BenchCase } from "../bench";
 import { bundleCase } from "./bundles";
-import { customerDisplayCase } from "./customer_display";
 import { hostLaunchCase } from "./host_launch";
 import { menuComposerCase } from "./menu_composer";
 import { navigationCase } from "./navigation";
+import { orderPushesCase } from "./order_pushes";
 import { operatorHomeCase } from "./operator_home";
 import { productBrowserCase } from "./product_browser";
+import { productGridCase } from "./product_grid";
 import { soakCase } from "./soak";
 import { stationPreferencesCase } from "./station_preferences";
 import { tunnelCase } from "./tunnel";
@@ -18,9 +19,10 @@ export const BENCH_CASES: readonly BenchCase[] = [
   navigationCase,
   operatorHomeCase,
   productBrowserCase,
+  productGridCase,
   menuComposerCase,
   stationPreferencesCase,
   tunnelCase,
-  customerDisplayCase,
+  orderPushesCase,
   soakCase,
 ];

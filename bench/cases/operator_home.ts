@@ -3,7 +3,7 @@
 // venue to its working stations on screen, from a search keystroke to the narrowed venue grid,
 // and from the back button to the venue grid again (the venue list reloads). Medians of the
 // rounds, measured from the test's side of the browser.
-import { DEVELOPMENT_EMAIL_CODE } from "../../sandbox/auth_flows";
+import { signInByEmailCode } from "../../e2e/sign_in_steps";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../../sandbox/venue_backend";
 import type { BenchCase } from "../bench";
 import { median } from "../stats";
@@ -17,12 +17,7 @@ export const operatorHomeCase: BenchCase = {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await page.goto(host.url);
-    const form = page.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 30_000 });
-    await page.getByLabel("E-mail").fill(SANDBOX_OPERATORS.manager);
-    await form.getByRole("button", { name: /^Send code/ }).click();
-    await page.locator("[data-otp-code-digit]").first().click();
-    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+    await signInByEmailCode(page, SANDBOX_OPERATORS.manager);
     const skyBar = page.locator('[data-venue-tile="Sky Bar"] button');
     await skyBar.waitFor({ timeout: 30_000 });
 

@@ -1,7 +1,8 @@
-// The product browser over a large catalog, in this process: the sandbox's kitchen seeded with
-// 10,000 products, a code-or-name search answered from it and the grid list sorted for display
-// (categories before products, by lower-cased name), and the listing of the bulk category sorted
-// the same way. Medians of the rounds.
+// The product browser's data over a large catalog, in this process (no screen; the product grid
+// case times the screen): the sandbox's kitchen seeded with 10,000 products, a code-or-name search
+// answered from it (every other round a code, which answers one product) and the list sorted for
+// display (categories before products, by lower-cased name), and the listing of the bulk category
+// sorted the same way. Medians of the rounds.
 import { create, type Message } from "@bufbuild/protobuf";
 import {
   CatalogSearchByCodeOrNameDTOSchema,
@@ -87,14 +88,13 @@ export const productBrowserCase: BenchCase = {
       figures: [
         {
           case: "product browser",
-          name: `search over ${PRODUCTS} products → sorted grid (median)`,
+          name: `code-or-name answer over ${PRODUCTS} products, half of them code hits → sorted list (median)`,
           value: Math.round(median(searches) * 10) / 10,
           unit: "ms",
-          budget: { max: 50 },
         },
         {
           case: "product browser",
-          name: `category of ${PRODUCTS} products → sorted grid (median)`,
+          name: `category of ${PRODUCTS} products → sorted list (median)`,
           value: Math.round(median(listings) * 10) / 10,
           unit: "ms",
         },

@@ -3,7 +3,7 @@
 // round, from a tap on a station's settings button to the editor on screen with the venue's
 // clerks listed, from a switch tap to the switch drawn on, and from the cancel button to the
 // editor gone. Medians of the rounds, measured from the test's side of the browser.
-import { DEVELOPMENT_EMAIL_CODE } from "../../sandbox/auth_flows";
+import { signInByEmailCode } from "../../e2e/sign_in_steps";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../../sandbox/venue_backend";
 import type { BenchCase } from "../bench";
 import { median } from "../stats";
@@ -17,12 +17,7 @@ export const stationPreferencesCase: BenchCase = {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     await page.goto(host.url);
-    const form = page.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 30_000 });
-    await page.getByLabel("E-mail").fill(SANDBOX_OPERATORS.manager);
-    await form.getByRole("button", { name: /^Send code/ }).click();
-    await page.locator("[data-otp-code-digit]").first().click();
-    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+    await signInByEmailCode(page, SANDBOX_OPERATORS.manager);
     const skyBar = page.locator('[data-venue-tile="Sky Bar"] button');
     await skyBar.waitFor({ timeout: 30_000 });
     await skyBar.click();

@@ -32,16 +32,74 @@ export class MessageFormatError extends Error {
 
 const RECURSION_LIMIT = 100;
 
-/** Parses the binary encoding of a message of `schema`; fails with a {@link MessageFormatError}. */
+/**
+ * The elements of a message's own repeated message fields (not those of nested messages) from
+ * one decode, for the next decode of the same type: an element whose bytes equal those of the
+ * element at the same place of the same field last time is answered by that element's message,
+ * unparsed. A stream of snapshots that change a few elements of a long list so decodes only
+ * those. The messages are shared between the decoded results: they are read-only.
+ */
+export class RepeatedElementReuse {
+  private last = new Map<number, ReusedElement[]>();
+  private next = new Map<number, ReusedElement[]>();
+
+  /** The element kept at `index` of field `no` when its bytes equal `bytes`. */
+  lookUp(no: number, index: number, bytes: Uint8Array): ReflectMessage | undefined {
+    const kept = this.last.get(no)?.[index];
+    return kept !== undefined && sameBytes(kept.bytes, bytes) ? kept.message : undefined;
+  }
+
+  keep(no: number, bytes: Uint8Array, message: ReflectMessage): void {
+    let list = this.next.get(no);
+    if (list === undefined) this.next.set(no, (list = []));
+    list.push({ bytes, message });
+  }
+
+  /** The elements of this decode become the ones to compare with. */
+  done(): void {
+    this.last = this.next;
+    this.next = new Map();
+  }
+
+  /** A failed decode keeps what the one before it kept. */
+  dropped(): void {
+    this.next = new Map();
+  }
+
+  /** How many elements of field `no` this decode has met so far. */
+  countOf(no: number): number {
+    return this.next.get(no)?.length ?? 0;
+  }
+}
+
+interface ReusedElement {
+  readonly bytes: Uint8Array;
+  readonly message: ReflectMessage;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Parses the binary encoding of a message of `schema`; fails with a {@link MessageFormatError}.
+ * With `reuse`, unchanged elements of the message's repeated message fields are taken over from
+ * the decode before (see {@link RepeatedElementReuse}).
+ */
 export function decodeMessage<Desc extends DescMessage>(
   schema: Desc,
   bytes: Uint8Array,
+  reuse?: RepeatedElementReuse,
 ): MessageShape<Desc> {
   const target = reflect(schema, undefined, false);
   try {
     const reader = new BinaryReader(bytes);
-    readFields(target, reader, bytes, bytes.length, 0);
+    readFields(target, reader, bytes, bytes.length, 0, reuse);
+    reuse?.done();
   } catch (error) {
+    reuse?.dropped();
     throw new MessageFormatError(
       `cannot decode ${schema.typeName} from binary: ${describe(error)}`,
       { cause: error },
@@ -60,6 +118,7 @@ function readFields(
   buf: Uint8Array,
   end: number,
   depth: number,
+  reuse?: RepeatedElementReuse,
 ): void {
   if (depth > RECURSION_LIMIT) {
     throw new MessageFormatError(
@@ -98,6 +157,18 @@ function readFields(
       }
       case "list": {
         const list = msg.get(field);
+        if (field.listKind === "message" && reuse !== undefined) {
+          const stop = lengthEnd(msg, reader, end);
+          const bytes = buf.subarray(reader.pos, stop);
+          let element = reuse.lookUp(no, reuse.countOf(no), bytes);
+          if (element === undefined) {
+            element = reflect(field.message, undefined, false);
+            readFields(element, reader, buf, stop, depth + 1);
+          } else reader.pos = stop;
+          reuse.keep(no, bytes, element);
+          list.add(element);
+          break;
+        }
         if (field.listKind === "message") {
           const nested = reflect(field.message, undefined, false);
           readLengthDelimitedMessage(msg, nested, reader, buf, end, depth);

@@ -48,6 +48,7 @@ import {
   getMessageField,
   isFrozenMessage,
   MessageFormatError,
+  RepeatedElementReuse,
   mergeMessageFromJson,
   messageEquals,
   messageFromJson,
@@ -330,6 +331,30 @@ describe("closed enumerations in binary decoding", () => {
     const parsed = decodeMessage(HealthDataDTOSchema, encodeMessage(HealthDataDTOSchema, open));
     expect(parsed.tags).toEqual([4, 7]);
     expect(parsed.$unknown?.map((u) => [u.no, u.data[0]])).toEqual([[2, 99]]);
+  });
+});
+
+describe("list elements taken over from the decode before", () => {
+  const list = (names: string[]) =>
+    toBinary(
+      StringListI18DTOSchema,
+      create(StringListI18DTOSchema, { items: names.map((payload) => ({ payload })) }),
+    );
+
+  it("answers unchanged elements by the messages of before and decodes the others", () => {
+    const reuse = new RepeatedElementReuse();
+    const first = decodeMessage(StringListI18DTOSchema, list(["a", "b", "c"]), reuse);
+    const second = decodeMessage(StringListI18DTOSchema, list(["a", "B", "c", "d"]), reuse);
+    expect(second).toEqual(decodeMessage(StringListI18DTOSchema, list(["a", "B", "c", "d"])));
+    expect(second.items[0]).toBe(first.items[0]);
+    expect(second.items[2]).toBe(first.items[2]);
+    expect(second.items[1]).not.toBe(first.items[1]);
+    // A failed decode leaves the elements of the last good one to compare with.
+    const broken = new Uint8Array([...list(["a"]), 0x0a, 0x05, 0x01]);
+    expect(() => decodeMessage(StringListI18DTOSchema, broken, reuse)).toThrow(MessageFormatError);
+    const third = decodeMessage(StringListI18DTOSchema, list(["x", "B"]), reuse);
+    expect(third.items[1]).toBe(second.items[1]);
+    expect(third.items.map((i) => i.payload)).toEqual(["x", "B"]);
   });
 });
 

@@ -5,7 +5,8 @@
 // properties (get/set; a oneof group is one `{ case, value }` property, so setting one member
 // clears the others), `isFieldSet`/`clearField`, and `toBinary`. This module adds the rest:
 //
-// - binary decoding with closed enumerations (`decodeMessage`, `closeEnumerations`);
+// - binary decoding with closed enumerations (`decodeMessage`, `closeEnumerations`), taking over
+//   the unchanged list elements of the decode before (`RepeatedElementReuse`);
 // - proto3 JSON reading that rejects numbers an enumeration does not list (`messageFromJson`,
 //   `mergeMessageFromJson`) and canonical writing (`messageToJson`);
 // - the shared read-only default instance, and reading an absent message field as it
@@ -39,7 +40,7 @@ import { toText } from "@bufbuild/protobuf/txtpb";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { MessageFormatError } from "./message_binary";
 
-export { decodeMessage, MessageFormatError } from "./message_binary";
+export { decodeMessage, MessageFormatError, RepeatedElementReuse } from "./message_binary";
 export { messageEquals, messageHash } from "./message_equality";
 
 // ---------------------------------------------------------------------------

@@ -2,9 +2,12 @@
 // table of pushed-event families. Only the types that the message router listens for are decoded
 // here; every other type (the answer that this device sends itself included) is unknown to the
 // parser. A type's message is fetched by `loadSchema` (the router does so with the first listener
-// of the type); decoding a routed type before that is a fault of the caller and throws.
+// of the type); decoding a routed type before that is a fault of the caller and throws. The
+// listeners of one event share its one decoded message, and the unchanged list elements of a
+// type's payload (a snapshot's lines) are the messages of its payload before: the messages are
+// read-only.
 import type { DescMessage } from "@bufbuild/protobuf";
-import { decodeMessage, enumName } from "@proto/message_helpers";
+import { decodeMessage, enumName, RepeatedElementReuse } from "@proto/message_helpers";
 import {
   EcosystemMessageTypeEnumDTOSchema,
   type EcosystemMessageTypeEnumDTO as T,
@@ -30,6 +33,21 @@ export const ROUTED_PAYLOAD_TYPES: readonly RoutedPayloadType[] = Object.freeze(
 
 /** The messages fetched so far, by payload type. */
 const loadedSchemas = new Map<number, DescMessage>();
+
+/**
+ * The list elements of the last payload of each type: a snapshot pushed again with a few lines
+ * changed decodes only those, and its other lines are the very messages of the one before.
+ */
+const lastElements = new Map<number, RepeatedElementReuse>();
+
+/** The last payload decoded of each type and its message: each listener of one event asks. */
+const lastDecoded = new Map<number, { payload: Uint8Array; message: unknown }>();
+
+function reuseOf(type: number): RepeatedElementReuse {
+  let reuse = lastElements.get(type);
+  if (reuse === undefined) lastElements.set(type, (reuse = new RepeatedElementReuse()));
+  return reuse;
+}
 
 /** A payload type that the router decodes. */
 export type RoutedPayloadType = EcosystemEventType;
@@ -82,9 +100,14 @@ export class EcosystemMessagePayloadParser {
     if (schema === undefined) {
       throw new Error(`The message of ${typeName(type)} events is decoded before it was fetched`);
     }
+    const last = lastDecoded.get(type);
+    if (last !== undefined && last.payload === payload) return last.message;
     try {
-      const message = decodeMessage(schema, payload);
-      if (message.$typeName === schema.typeName) return message;
+      const message = decodeMessage(schema, payload, reuseOf(type));
+      if (message.$typeName === schema.typeName) {
+        lastDecoded.set(type, { payload, message });
+        return message;
+      }
     } catch {
       // Reported below, like a message of another type.
     }

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GridDelegateWithMaxCrossAxisExtent } from "./custom_sliver_grid_delegates";
-import { InfiniteGridView } from "./infinite_scrollable";
+import { InfiniteGridView, visibleLines } from "./infinite_scrollable";
 import { ScrollController } from "./scroll_controller";
 
 afterEach(cleanup);
@@ -132,5 +132,37 @@ describe("InfiniteGridView", () => {
     grid.scrollTo(0);
     expect(grid.loadMore).not.toHaveBeenCalled();
     expect(grid.spinner()).toBeNull();
+  });
+});
+
+describe("cells built around the view only", () => {
+  it.each([
+    ["the top of a long grid", 0, 800, 10_000, 6, { first: 0, last: 11 }],
+    [
+      "the middle: a view's length of lines either side",
+      208 * 500,
+      2000,
+      10_000,
+      1,
+      { first: 452, last: 557 },
+    ],
+    ["the end", 208 * 9_999, 800, 10_000, 6, { first: 9_991, last: 9_999 }],
+    ["a grid shorter than its view", 0, 800, 2, 6, { first: 0, last: 1 }],
+    ["no lines", 0, 800, 0, 6, { first: 0, last: -1 }],
+  ])("%s", (_, offset, viewport, lines, perLine, span) => {
+    expect(visibleLines(offset, viewport, 208, lines, perLine)).toEqual(span);
+  });
+
+  it("a grid of 10,000 items has the cells around its offset in the page, and no others", () => {
+    const grid = renderGrid(10_000);
+    const shown = () => document.querySelectorAll("[data-infinite-grid] span").length;
+    expect(shown()).toBeLessThan(100);
+    expect(screen.getByText("item 0")).toBeTruthy();
+    grid.scrollTo(500_000);
+    // One column of rows 208 apart: line 2403 is at the offset.
+    expect(screen.getByText("item 2403")).toBeTruthy();
+    expect(screen.queryByText("item 0")).toBeNull();
+    expect(shown()).toBeLessThan(120);
+    expect(grid.loadMore).not.toHaveBeenCalled();
   });
 });

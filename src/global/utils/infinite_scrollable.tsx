@@ -1,5 +1,14 @@
 import CircularProgress from "@mui/material/CircularProgress";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { gridStyle, type GridDelegate } from "./custom_sliver_grid_delegates";
 import { useScrollControllerRef, type Axis, type ScrollController } from "./scroll_controller";
 
@@ -25,7 +34,8 @@ export interface InfiniteGridViewProps {
 
 /**
  * A grid that asks its owner for more items when scrolled to its very end, shows a spinner in
- * an extra last cell while they load, and then lets the user scroll on.
+ * an extra last cell while they load, and then lets the user scroll on. It builds only the cells
+ * of the lines in view and a margin around them; the others are empty space of their size.
  */
 export function InfiniteGridView({
   controller,
@@ -104,18 +114,32 @@ export function InfiniteGridView({
   }, [controller]);
 
   const layout = gridDelegate.getLayout(crossAxisExtent);
-  const cells: ReactNode[] = [];
-  for (let i = 0; i < itemCount; i++) cells.push(<div key={i}>{itemBuilder(i)}</div>);
-  cells.push(
-    <div key="end" data-load-more-cell="">
-      {spinner && (
-        <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
-          <CircularProgress />
-        </div>
-      )}
-    </div>,
-  );
+  // The cells of the items and the end cell, laid out in rows (columns of a horizontal grid).
+  const count = itemCount + 1;
+  const lines = Math.ceil(count / layout.crossAxisCount);
+  const stride = layout.mainAxisStride;
+  const lineGap = stride - layout.childMainAxisExtent;
+  const span = useVisibleLines(container, vertical, stride, lines, layout.crossAxisCount);
+  const firstCell = span.first * layout.crossAxisCount;
+  const endCell = Math.min(count, (span.last + 1) * layout.crossAxisCount);
 
+  const cells: ReactNode[] = [];
+  for (let i = firstCell; i < endCell; i++) {
+    if (i === itemCount) {
+      cells.push(
+        <div key="end" data-load-more-cell="">
+          {spinner && (
+            <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
+              <CircularProgress />
+            </div>
+          )}
+        </div>,
+      );
+    } else cells.push(<GridCell key={i} index={i} itemBuilder={itemBuilder} />);
+  }
+
+  const total = Math.max(0, lines * stride - lineGap);
+  const offset = span.first * stride;
   return (
     <div
       ref={ref}
@@ -127,7 +151,104 @@ export function InfiniteGridView({
         overflowY: vertical ? "auto" : "hidden",
       }}
     >
-      <div style={gridStyle(layout, scrollDirection)}>{cells}</div>
+      <div
+        style={{
+          position: "relative",
+          ...(vertical ? { height: total, width: "100%" } : { width: total, height: "100%" }),
+        }}
+      >
+        <div
+          style={{
+            ...gridStyle(layout, scrollDirection),
+            position: "absolute",
+            ...(vertical
+              ? { top: offset, left: 0, right: 0 }
+              : { left: offset, top: 0, bottom: 0 }),
+          }}
+        >
+          {cells}
+        </div>
+      </div>
     </div>
   );
+}
+
+/**
+ * One item's cell. Memoised: a scroll that brings a line into view builds that line's cells
+ * only, while the owner's item builder stays the same.
+ */
+const GridCell = memo(function GridCell({
+  index,
+  itemBuilder,
+}: {
+  index: number;
+  itemBuilder: (index: number) => ReactNode;
+}) {
+  return <div>{itemBuilder(index)}</div>;
+});
+
+/** Lines (rows, or columns of a horizontal grid) shown beyond the view on either side, at least. */
+const MARGIN_CELLS = 48;
+
+/** The first and last line index of a span of lines. */
+interface LineSpan {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The lines to build: those in view and a margin on either side of a view's length or of
+ * `MARGIN_CELLS` cells, whichever is more.
+ */
+export function visibleLines(
+  offset: number,
+  viewport: number,
+  stride: number,
+  lines: number,
+  perLine: number,
+): LineSpan {
+  if (lines <= 0 || !(stride > 0)) return { first: 0, last: -1 };
+  const margin = Math.max(Math.ceil(viewport / stride), Math.ceil(MARGIN_CELLS / perLine));
+  const first = Math.max(0, Math.floor(offset / stride) - margin);
+  const last = Math.min(lines - 1, Math.floor((offset + viewport) / stride) + margin);
+  return { first: Math.min(first, last), last };
+}
+
+function useVisibleLines(
+  container: RefObject<HTMLDivElement | null>,
+  vertical: boolean,
+  stride: number,
+  lines: number,
+  perLine: number,
+): LineSpan {
+  const [view, setView] = useState({ offset: 0, viewport: 0 });
+  const lineLength = useRef(stride);
+  useLayoutEffect(() => {
+    lineLength.current = stride;
+  });
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const read = () => {
+      const offset = vertical ? element.scrollTop : element.scrollLeft;
+      const viewport = vertical ? element.clientHeight : element.clientWidth;
+      const length = lineLength.current;
+      // A scroll within the same line changes nothing: no render.
+      setView((before) =>
+        Math.floor(before.offset / length) === Math.floor(offset / length) &&
+        before.viewport === viewport
+          ? before
+          : { offset, viewport },
+      );
+    };
+    read();
+    element.addEventListener("scroll", read, { passive: true });
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(read);
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener("scroll", read);
+      observer?.disconnect();
+    };
+  }, [container, vertical]);
+  return visibleLines(view.offset, view.viewport, stride, lines, perLine);
 }

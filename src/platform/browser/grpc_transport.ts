@@ -92,33 +92,80 @@ async function* one(bytes: Uint8Array): AsyncIterable<Uint8Array> {
   yield bytes;
 }
 
-/** The messages of a response body: gRPC's length-prefixed envelopes, split as the bytes come. */
-class EnvelopeSplitter {
-  private pending: Uint8Array = new Uint8Array(0);
+/**
+ * The messages of a response body: gRPC's length-prefixed envelopes, split as the bytes come. A
+ * large message arrives in many chunks; they are kept as they come and joined once, when the
+ * message is complete (joining at every chunk would copy the message over and over).
+ */
+export class EnvelopeSplitter {
+  private chunks: Uint8Array[] = [];
+  private size = 0;
 
   /** The envelopes complete so far. */
   add(chunk: Uint8Array): { flags: number; data: Uint8Array }[] {
-    let bytes = chunk;
-    if (this.pending.length > 0) {
-      bytes = new Uint8Array(this.pending.length + chunk.length);
-      bytes.set(this.pending);
-      bytes.set(chunk, this.pending.length);
+    if (chunk.length > 0) {
+      this.chunks.push(chunk);
+      this.size += chunk.length;
     }
     const envelopes: { flags: number; data: Uint8Array }[] = [];
-    let at = 0;
-    while (bytes.length - at >= 5) {
-      const length = new DataView(bytes.buffer, bytes.byteOffset + at + 1, 4).getUint32(0);
-      if (bytes.length - at - 5 < length) break;
-      envelopes.push({ flags: bytes[at]!, data: bytes.subarray(at + 5, at + 5 + length) });
-      at += 5 + length;
+    while (this.size >= 5) {
+      const header = this.peek(5);
+      const length = new DataView(header.buffer, header.byteOffset, 5).getUint32(1);
+      if (this.size - 5 < length) break;
+      const envelope = this.take(5 + length);
+      envelopes.push({ flags: envelope[0]!, data: envelope.subarray(5) });
     }
-    this.pending = bytes.subarray(at);
     return envelopes;
   }
 
   /** Whether bytes of an unfinished envelope are left. */
   get incomplete(): boolean {
-    return this.pending.length > 0;
+    return this.size > 0;
+  }
+
+  /** The first `n` bytes kept, left in place. */
+  private peek(n: number): Uint8Array {
+    const first = this.chunks[0]!;
+    return first.length >= n ? first.subarray(0, n) : this.joined(n);
+  }
+
+  /** The first `n` bytes kept, taken away. */
+  private take(n: number): Uint8Array {
+    const first = this.chunks[0]!;
+    let taken: Uint8Array;
+    if (first.length >= n) {
+      taken = first.subarray(0, n);
+      if (first.length === n) this.chunks.shift();
+      else this.chunks[0] = first.subarray(n);
+    } else {
+      taken = this.joined(n);
+      let left = n;
+      while (left > 0) {
+        const head = this.chunks[0]!;
+        if (head.length <= left) {
+          left -= head.length;
+          this.chunks.shift();
+        } else {
+          this.chunks[0] = head.subarray(left);
+          left = 0;
+        }
+      }
+    }
+    this.size -= n;
+    return taken;
+  }
+
+  /** A copy of the first `n` bytes, across chunks. */
+  private joined(n: number): Uint8Array {
+    const out = new Uint8Array(n);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      if (at >= n) break;
+      const part = chunk.subarray(0, Math.min(chunk.length, n - at));
+      out.set(part, at);
+      at += part.length;
+    }
+    return out;
   }
 }
 

@@ -108,6 +108,35 @@ describe("the grouping cache", () => {
     expect(group(changed)).not.toBe(products);
   });
 
+  it("takes over the products whose lines did not change, and only those", () => {
+    const many = () => [
+      line({ product: "A", value: 1 }),
+      line({ product: "B", platou: "P" }),
+      line({ product: "C", platou: "M", isMenu: true }),
+      line({ product: "D", platou: "M", menuChoice: "m1" }),
+      line({ product: "E", value: 5 }),
+    ];
+    const products = group(many());
+    const next = many();
+    next[3] = create(OrderSnapshotProductLineDTOSchema, { ...next[3], isNewProduct: true });
+    next.splice(1, 0, line({ product: "N" }));
+    const again = group(next);
+    expect(shape(again)).toEqual([
+      "single[A]",
+      "single[N]",
+      "platter[B]",
+      "menu[C,D]",
+      "single[E]",
+    ]);
+    // A, the platter and E are the products of before; the menu with its changed line is new.
+    expect(again[0]).toBe(products[0]);
+    expect(again[2]).toBe(products[1]);
+    expect(again[4]).toBe(products[3]);
+    expect(again[3]).not.toBe(products[2]);
+    expect(new Set(again.map((p) => p.key)).size).toBe(5);
+    expect(again[3].key).not.toBe(products[2].key);
+  });
+
   it("is frozen, and a caller changing its list afterwards does not change the entry", () => {
     const mine = lines();
     const products = group(mine);

@@ -1,6 +1,7 @@
 // Where an order snapshot's product lines become order products, and the small pieces of order
 // logic that the order screens share. The grouping keeps one process-wide cache entry: grouping
-// a line list equal to the last one answers the very same products (and identity tokens).
+// a line list equal to the last one answers the very same products (and identity tokens), and
+// grouping another list takes over the last grouping's products whose lines did not change.
 import { messageEquals } from "@proto/message_helpers";
 import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { generateUUID } from "@domain/utils/uuid";
@@ -20,6 +21,8 @@ import { ValueKeyedMap } from "../value_keyed_map";
 
 let productLinesCache: readonly OrderSnapshotProductLineDTO[] = Object.freeze([]);
 let productsByProductTypeCache: readonly IOrderProduct[] = Object.freeze([]);
+/** Whether a product passes a filters object, by filters and product. */
+const filterVerdicts = new WeakMap<OrderProductFilters, WeakMap<IOrderProduct, boolean>>();
 
 function sameLines(
   a: readonly OrderSnapshotProductLineDTO[],
@@ -28,44 +31,110 @@ function sameLines(
   return a.length === b.length && a.every((line, i) => line === b[i] || messageEquals(line, b[i]));
 }
 
-function groupLines(lines: readonly OrderSnapshotProductLineDTO[]): IOrderProduct[] {
-  const result: IOrderProduct[] = [];
-  const allCarry = (product: OrderMenuProduct | OrderPlatterProduct, platouId: string) =>
-    product.products.every((p) => platouIdOf(p.line) === platouId);
+type ProductKind = "single" | "menu" | "platter";
+
+/** The lines of one product to be, before the product is made. */
+interface LineGroup {
+  readonly kind: ProductKind;
+  readonly lines: OrderSnapshotProductLineDTO[];
+}
+
+/**
+ * The products' line groups in result order. Every line of one menu or platter carries its
+ * platter id, so the first menu (platter) whose lines all carry p is the one of platter id p.
+ */
+function groupShapes(lines: readonly OrderSnapshotProductLineDTO[]): LineGroup[] {
+  const result: LineGroup[] = [];
+  const menus = new Map<string, LineGroup>();
+  const platters = new Map<string, LineGroup>();
   for (const line of lines) {
     const platouId = platouIdOf(line);
     if (platouId === undefined) {
-      result.push(new OrderSingleProduct(line));
-    } else if (isMenuLine(line) || hasMenuChoice(line)) {
-      const menu = result.find(
-        (p): p is OrderMenuProduct => p instanceof OrderMenuProduct && allCarry(p, platouId),
-      );
-      if (menu) menu.append(new OrderSingleProduct(line));
-      else result.push(new OrderMenuProduct(new OrderSingleProduct(line)));
-    } else {
-      const platter = result.find(
-        (p): p is OrderPlatterProduct => p instanceof OrderPlatterProduct && allCarry(p, platouId),
-      );
-      if (platter) platter.append(new OrderSingleProduct(line));
-      else result.push(new OrderPlatterProduct(new OrderSingleProduct(line)));
+      result.push({ kind: "single", lines: [line] });
+      continue;
+    }
+    const kind = isMenuLine(line) || hasMenuChoice(line) ? "menu" : "platter";
+    const byPlatou = kind === "menu" ? menus : platters;
+    const group = byPlatou.get(platouId);
+    if (group) group.lines.push(line);
+    else {
+      const created: LineGroup = { kind, lines: [line] };
+      byPlatou.set(platouId, created);
+      result.push(created);
     }
   }
-  for (const product of result)
-    if (product instanceof OrderMenuProduct || product instanceof OrderPlatterProduct)
-      product.seal();
   return result;
+}
+
+function kindOf(product: IOrderProduct): ProductKind {
+  if (product instanceof OrderMenuProduct) return "menu";
+  if (product instanceof OrderPlatterProduct) return "platter";
+  return "single";
+}
+
+const lineId = (line: OrderSnapshotProductLineDTO) => line.productId?.uuidValue ?? "";
+
+/** The products of the last grouping by the id of their first line, to be taken over. */
+function byFirstLine(products: readonly IOrderProduct[]): Map<string, IOrderProduct[]> {
+  const index = new Map<string, IOrderProduct[]>();
+  for (const product of products) {
+    const id = lineId(product.productLines[0]);
+    const list = index.get(id);
+    if (list) list.push(product);
+    else index.set(id, [product]);
+  }
+  return index;
+}
+
+function sameGroup(product: IOrderProduct, group: LineGroup): boolean {
+  if (kindOf(product) !== group.kind) return false;
+  const lines = product.productLines;
+  return (
+    lines.length === group.lines.length &&
+    lines.every((line, i) => line === group.lines[i] || messageEquals(line, group.lines[i]))
+  );
+}
+
+function makeProduct(group: LineGroup): IOrderProduct {
+  if (group.kind === "single") return new OrderSingleProduct(group.lines[0]);
+  const [first, ...rest] = group.lines.map((line) => new OrderSingleProduct(line));
+  const product =
+    group.kind === "menu" ? new OrderMenuProduct(first) : new OrderPlatterProduct(first);
+  for (const element of rest) product.append(element);
+  product.seal();
+  return product;
+}
+
+/**
+ * The lines grouped into products. A product of the last grouping whose lines are equal, line
+ * by line, to those of a new product is taken over as it is (with its identity token), so a
+ * snapshot that changes a few lines makes new products for those lines only.
+ */
+function groupLines(
+  lines: readonly OrderSnapshotProductLineDTO[],
+  previous: readonly IOrderProduct[],
+): IOrderProduct[] {
+  const earlier = byFirstLine(previous);
+  return groupShapes(lines).map((group) => {
+    const candidates = earlier.get(lineId(group.lines[0]));
+    const index = candidates?.findIndex((p) => sameGroup(p, group)) ?? -1;
+    if (index < 0) return makeProduct(group);
+    // Each earlier product is taken over once.
+    return candidates!.splice(index, 1)[0];
+  });
 }
 
 export const OrderSnapshotUtils = {
   /**
    * The lines grouped into single, platter and menu products, each at the place of its first
-   * line. A list equal line by line to the last one grouped answers the same (shared, frozen) list.
+   * line. A list equal line by line to the last one grouped answers the same (shared, frozen)
+   * list; another list keeps the last grouping's products whose lines are unchanged.
    */
   getOrderProductsByProductType(
     lines: readonly OrderSnapshotProductLineDTO[],
   ): readonly IOrderProduct[] {
     if (sameLines(lines, productLinesCache)) return productsByProductTypeCache;
-    const products = Object.freeze(groupLines(lines));
+    const products = Object.freeze(groupLines(lines, productsByProductTypeCache));
     // A copy, so that a caller changing its list afterwards cannot make the entry lie.
     productLinesCache = Object.freeze([...lines]);
     productsByProductTypeCache = products;
@@ -124,13 +193,21 @@ export const OrderSnapshotUtils = {
     return grouped;
   },
 
-  /** The grouped products that pass the filters, in the grouping's order. */
+  /**
+   * The grouped products that pass the filters, in the grouping's order. Both are immutable, so
+   * a product taken over from the last grouping is judged once per filters object.
+   */
   getFilteredOrderProducts(
     filters: OrderProductFilters,
     productLines: readonly OrderSnapshotProductLineDTO[],
   ): IOrderProduct[] {
-    return OrderSnapshotUtils.getOrderProductsByProductType(productLines).filter((product) =>
-      filters.matches(product),
-    );
+    let judged = filterVerdicts.get(filters);
+    if (judged === undefined) filterVerdicts.set(filters, (judged = new WeakMap()));
+    const verdicts = judged;
+    return OrderSnapshotUtils.getOrderProductsByProductType(productLines).filter((product) => {
+      let verdict = verdicts.get(product);
+      if (verdict === undefined) verdicts.set(product, (verdict = filters.matches(product)));
+      return verdict;
+    });
   },
 };

@@ -549,6 +549,32 @@ describe("flashing new and updated lines", () => {
     expect(scrolls).not.toHaveBeenCalled();
   });
 
+  it("a push keeps the tiles of kept products, and their buttons act on the latest inputs", () => {
+    const a = single({ product: "a", qty: 1, name: "A" });
+    const b = single({ product: "b", qty: 1, name: "B" });
+    const log: string[] = [];
+    let push!: (next: { products: IOrderProduct[]; round: number }) => void;
+    function Host() {
+      const [state, set] = useState({ products: [a, b] as IOrderProduct[], round: 1 });
+      push = set;
+      const { props } = viewProps(state.products, {
+        onProductQtyIncremented: (l) => log.push(`${state.round}:${l.line.productId?.uuidValue}`),
+      });
+      return <OrderProductsView {...props} />;
+    }
+    renderWidget(<Host />, parts);
+    const tileOf = (key: string) => document.querySelector(`[data-product-key="${key}"]`);
+    const kept = tileOf(a.key);
+    expect(kept).not.toBeNull();
+    const changed = single({ product: "b", qty: 2, name: "B" });
+    act(() => push({ products: [a, changed], round: 2 }));
+    expect(tileOf(a.key)).toBe(kept);
+    expect(tileOf(b.key)).toBeNull();
+    expect(tileOf(changed.key)).not.toBeNull();
+    fireEvent.click(kept!.querySelector('[aria-label="+"]')!);
+    expect(log).toEqual(["2:a"]);
+  });
+
   it("an empty list shows no tiles; an empty quick order only its end space", () => {
     show([]);
     expect(tiles()).toEqual([]);

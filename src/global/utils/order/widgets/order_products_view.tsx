@@ -153,12 +153,27 @@ const TAG_NAMES: Record<keyof typeof TAG_FAMILIES, Record<number, string>> = {
 
 const END_SPACE = 24;
 
+/** The elements of the rows of the last build, by product key, with what they were built from. */
+interface BuiltRows {
+  readonly context: TileActionContext;
+  readonly timers: ClockTimers;
+  readonly byKey: Map<
+    string,
+    { product: IOrderProduct; due: string; inputs: string; node: ReactNode }
+  >;
+}
+
 /** The order products list. */
 export function OrderProductsView(props: OrderProductsViewProps) {
   const context = useTileActionContext();
   const { tr, nav, remoteTr: remoteTrLine } = context;
   const global = useGlobalCubit();
   const timers = props.timers ?? systemClockTimers;
+  // The tiles' callbacks read the inputs of the latest build when they run: a tile built for an
+  // earlier push is shown again as it was (see `rows`), and must not act on earlier inputs.
+  const latest = useRef(props);
+  latest.current = props;
+  const now = () => latest.current;
   const scrollElement = useRef<HTMLDivElement | null>(null);
   const attach = useScrollControllerRef(props.scrollController, "vertical");
   // One ref for the life of the list: a new one on each render would detach the controller (and
@@ -181,6 +196,7 @@ export function OrderProductsView(props: OrderProductsViewProps) {
         : "end"
       : props.groupedProducts[index].key;
   // The list reads the virtualizer afresh on every render; nothing of it is memoised.
+  const rows = useRef<BuiltRows>({ context, timers, byKey: new Map() });
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -198,14 +214,14 @@ export function OrderProductsView(props: OrderProductsViewProps) {
     showInfoSnackbar(tr("orderProductsList.cannotModifyProductsOfOtherUsers"));
 
   const handleProductQtyDecremented = (line: OrderSingleProduct) => {
-    if (props.canModifyProduct(line)) props.onProductQtyDecremented(line);
+    if (now().canModifyProduct(line)) now().onProductQtyDecremented(line);
     else cannotModify();
   };
   const handleProductQtyIncremented = (line: OrderSingleProduct) =>
-    props.onProductQtyIncremented(line);
+    now().onProductQtyIncremented(line);
 
   const handleQuantityAmountButtonPressed = async (line: OrderSingleProduct) => {
-    if (!props.canModifyProduct(line)) {
+    if (!now().canModifyProduct(line)) {
       cannotModify();
       return;
     }
@@ -225,16 +241,16 @@ export function OrderProductsView(props: OrderProductsViewProps) {
         productId={dto.productId?.uuidValue}
       />,
     );
-    if (number !== undefined) props.onProductQtyChanged(line, number);
+    if (number !== undefined) now().onProductQtyChanged(line, number);
   };
 
   const handleValuePressed = async (line: OrderSingleProduct) => {
     const number = await new EditProductPriceInOrderUIAction(line).run(context);
-    if (number !== undefined) props.onValueInOrderChanged?.(line, number);
+    if (number !== undefined) now().onValueInOrderChanged?.(line, number);
   };
 
   const handleTagPressed = async (ids: string[], payload: OrderProductTagPayload) => {
-    const change = props.onProductTagChanged;
+    const change = now().onProductTagChanged;
     if (change === undefined) return;
     if (payload instanceof ProductOwnerTagPayload || typeof payload === "string") return;
     const family = payload.family;
@@ -271,7 +287,7 @@ export function OrderProductsView(props: OrderProductsViewProps) {
         container.getBoundingClientRect().top +
         container.scrollTop;
       const max = Math.max(0, container.scrollHeight - container.clientHeight);
-      void props.scrollController.animateTo(Math.min(Math.max(0, offset), max), {
+      void now().scrollController.animateTo(Math.min(Math.max(0, offset), max), {
         durationMs: 500,
         curve: easeOutCubic,
       });
@@ -303,14 +319,17 @@ export function OrderProductsView(props: OrderProductsViewProps) {
       line.key,
       lineDue(line),
       () => {
-        props.onProductFlashed(line);
-        if (!props.isQuickOrder) scrollToKey(line.key);
+        now().onProductFlashed(line);
+        if (!now().isQuickOrder) scrollToKey(line.key);
       },
       child,
     );
 
   // ---- tiles ------------------------------------------------------------------------------
 
+  const namePressed = props.onProductNamePressed
+    ? (line: OrderSingleProduct) => now().onProductNamePressed!(line)
+    : undefined;
   const tagHandler = (product: IOrderProduct) => {
     const ids = compositionEventIds(product);
     return (payload: OrderProductTagPayload) => void handleTagPressed(ids, payload);
@@ -318,12 +337,12 @@ export function OrderProductsView(props: OrderProductsViewProps) {
   const valueHandler = (line: OrderSingleProduct) =>
     props.onValueInOrderChanged ? () => void handleValuePressed(line) : undefined;
   const nameHandler = (line: OrderSingleProduct) =>
-    props.onProductNamePressed ? () => props.onProductNamePressed!(line) : undefined;
+    props.onProductNamePressed ? () => now().onProductNamePressed!(line) : undefined;
 
   const buildSingleProductTile = (line: OrderSingleProduct): ReactNode => {
     const common = {
       product: line,
-      onEditDetailsPressed: () => props.onEditProductDetails(line),
+      onEditDetailsPressed: () => now().onEditProductDetails(line),
       onTagPressed: tagHandler(line),
       onValuePressed: valueHandler(line),
       onProductNamePressed: nameHandler(line),
@@ -352,7 +371,7 @@ export function OrderProductsView(props: OrderProductsViewProps) {
         const deletable = {
           ...common,
           onDeletePressed: props.onValueProductDeleted
-            ? () => props.onValueProductDeleted!(line)
+            ? () => now().onValueProductDeleted!(line)
             : undefined,
         };
         if (line.productType === ProductTypeEnumDTO.TIPS)
@@ -374,17 +393,17 @@ export function OrderProductsView(props: OrderProductsViewProps) {
       menu.key,
       due,
       () => {
-        for (const line of menu.products) props.onProductFlashed(line);
-        if (!props.isQuickOrder) scrollToKey(menu.key);
+        for (const line of menu.products) now().onProductFlashed(line);
+        if (!now().isQuickOrder) scrollToKey(menu.key);
       },
       <OrderMenuProductTile
         product={menu}
-        onEditDetailsPressed={(line) => props.onEditProductDetails(line)}
-        onAddPressed={() => props.onMenuAddButtonPressed(menu)}
-        onEditPressed={() => props.onMenuEditButtonPressed(menu)}
-        onDeletePressed={() => props.onMenuDeleteButtonPressed(menu)}
+        onEditDetailsPressed={(line) => now().onEditProductDetails(line)}
+        onAddPressed={() => now().onMenuAddButtonPressed(menu)}
+        onEditPressed={() => now().onMenuEditButtonPressed(menu)}
+        onDeletePressed={() => now().onMenuDeleteButtonPressed(menu)}
         onTagPressed={tagHandler(menu)}
-        onProductNamePressed={props.onProductNamePressed}
+        onProductNamePressed={namePressed}
         isPreOrder={props.isPreOrder}
       />,
     );
@@ -394,14 +413,14 @@ export function OrderProductsView(props: OrderProductsViewProps) {
     <div data-product-key={platter.key}>
       <OrderPlatterProductTile
         product={platter}
-        onEditDetailsPressed={(line) => props.onEditProductDetails(line)}
+        onEditDetailsPressed={(line) => now().onEditProductDetails(line)}
         onIncrementPressed={handleProductQtyIncremented}
         onDecrementPressed={handleProductQtyDecremented}
         onQuantityPressed={(line) => void handleQuantityAmountButtonPressed(line)}
         onValuePressed={
           props.onValueInOrderChanged ? (line) => void handleValuePressed(line) : undefined
         }
-        onProductNamePressed={props.onProductNamePressed}
+        onProductNamePressed={namePressed}
         onTagPressed={tagHandler(platter)}
         wrapLine={(line, tile) => flashLine(line, tile)}
         isPreOrder={props.isPreOrder}
@@ -412,8 +431,8 @@ export function OrderProductsView(props: OrderProductsViewProps) {
   const buildQuickOrderOtherGroupItemTile = (line: OrderSingleProduct): ReactNode => (
     <OrderSingleProductTile
       product={line}
-      onEditDetailsPressed={() => props.onEditProductDetails(line)}
-      onIncrementPressed={() => props.onQuickOrderAddProductFromGroup(line)}
+      onEditDetailsPressed={() => now().onEditProductDetails(line)}
+      onIncrementPressed={() => now().onQuickOrderAddProductFromGroup(line)}
       showTags={false}
       showLineDetails={false}
       isPreOrder={false}
@@ -429,8 +448,43 @@ export function OrderProductsView(props: OrderProductsViewProps) {
     return null;
   };
 
+  // What a product's tile depends on besides the product: the build-time inputs and its flash
+  // marks. A row whose product (the same object) and marks are unchanged is given its element of
+  // the build before, which React does not build again: a push renders its changed lines only.
+  const buildInputs = [
+    props.isPreOrder,
+    props.showProductPrices,
+    props.showPaidTags,
+    props.onValueInOrderChanged !== undefined,
+    props.onValueProductDeleted !== undefined,
+    props.onProductNamePressed !== undefined,
+  ].join();
+  const dueMarks = (product: IOrderProduct): string => {
+    if (product instanceof OrderMenuProduct)
+      return product.products.some((p) => FLAGS(p.line)) &&
+        !product.products.every((p) => props.hasFlashed(p))
+        ? "1"
+        : "0";
+    if (product instanceof OrderPlatterProduct)
+      return product.products.map((p) => (lineDue(p) ? "1" : "0")).join("");
+    return product instanceof OrderSingleProduct && lineDue(product) ? "1" : "0";
+  };
+  const builtBefore = rows.current;
+  if (builtBefore.context !== context || builtBefore.timers !== timers) builtBefore.byKey.clear();
+  const builtNow: BuiltRows = { context, timers, byKey: new Map() };
+  const normalRow = (product: IOrderProduct): ReactNode => {
+    const due = dueMarks(product);
+    const kept = builtBefore.byKey.get(product.key);
+    const row =
+      kept && kept.product === product && kept.due === due && kept.inputs === buildInputs
+        ? kept
+        : { product, due, inputs: buildInputs, node: buildByKind(product) };
+    builtNow.byKey.set(product.key, row);
+    return row.node;
+  };
+
   const buildRow = (index: number): ReactNode => {
-    if (!props.isQuickOrder) return buildByKind(props.groupedProducts[index]);
+    if (!props.isQuickOrder) return normalRow(props.groupedProducts[index]);
     if (index >= props.quickOrderGroups.length)
       return <div style={{ height: END_SPACE }} data-end-space="" />;
     const group = props.quickOrderGroups[index];
@@ -449,6 +503,8 @@ export function OrderProductsView(props: OrderProductsViewProps) {
   };
 
   const items = virtualizer.getVirtualItems();
+  const rowNodes = items.map((item) => buildRow(item.index));
+  rows.current = builtNow;
   // The scroll view takes the height its parent gives the list and scrolls inside it.
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
@@ -459,7 +515,7 @@ export function OrderProductsView(props: OrderProductsViewProps) {
           style={{ overflowY: "auto", flex: "1 1 auto", minHeight: 0, position: "relative" }}
         >
           <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-            {items.map((item) => (
+            {items.map((item, i) => (
               <div
                 key={item.key}
                 data-index={item.index}
@@ -472,7 +528,7 @@ export function OrderProductsView(props: OrderProductsViewProps) {
                   transform: `translateY(${item.start}px)`,
                 }}
               >
-                {buildRow(item.index)}
+                {rowNodes[i]}
               </div>
             ))}
           </div>

@@ -159,3 +159,17 @@ describe("opening", () => {
     expect(confirm().disabled).toBe(true);
   });
 });
+
+describe("a step offering a whole catalog", () => {
+  it("builds the tiles in view only, and a pick there still counts", async () => {
+    const names = Array.from({ length: 1_000 }, (_, i) => `Dish ${i}`);
+    await open([menuStep("Main course", { min: 1, max: 1 }, names)]);
+    const built = within(step("Main course")).getAllByRole("listitem");
+    expect(built.length).toBeGreaterThan(10);
+    expect(built.length).toBeLessThan(100);
+    expect(screen.queryByRole("listitem", { name: "Dish 999" })).toBeNull();
+    act(() => void fireEvent.click(tile("Dish 0")));
+    expect(qty("Dish 0")).toBe("1");
+    expect(confirm().disabled).toBe(false);
+  });
+});

@@ -2,6 +2,15 @@
 // controls and how the step stands, and the bottom bar that confirms or cancels. Shown in a side
 // drawer; it returns the menu product followed by the products picked.
 import IconButton from "@mui/material/IconButton";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  Fragment,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useCubitState, useOwnedCubit } from "../../../cubit/use_cubit";
 import { useL10n, useTr } from "../../../l10n/translate";
@@ -74,6 +83,8 @@ export function SelectMenuChoiceProductScreen({
   );
   const state = useCubitState(cubit);
   const valid = cubit.validateAllMenuChoices();
+  // The steps scroll in one view; each step builds the tiles in view only.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   return (
     <DrawerPage name="SelectMenuChoiceProductScreen">
       <SharedScaffold
@@ -81,7 +92,11 @@ export function SelectMenuChoiceProductScreen({
         backgroundColor={AppColors.white}
         appBar={<SharedAppBar title={product.name ? l10n.remoteTr(product.name) : ""} />}
         body={
-          <div data-menu-choice-screen={usage} style={{ padding: 16 }}>
+          <div
+            ref={setScrollElement}
+            data-menu-choice-screen={usage}
+            style={{ padding: 16, height: "100%", overflowY: "auto", boxSizing: "border-box" }}
+          >
             {state.menuProductsGroupedByMenuChoice.map((step) => {
               const names = step.menuChoice.step.step.names;
               const stepName = names ? l10n.remoteTr(names) : "";
@@ -95,22 +110,28 @@ export function SelectMenuChoiceProductScreen({
                   <MenuChoiceValidationMessage
                     result={cubit.validateMenuChoiceModel(step.menuChoice)}
                   />
-                  <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
-                    {step.products.map((choice) => (
-                      <MenuChoiceTile
-                        key={choice.id}
-                        menuChoice={step.menuChoice}
-                        product={choice}
-                        onQtyChanged={(qty) =>
-                          cubit.menuChoiceProductQtyChanged(
-                            step.menuChoice.menuStepId,
-                            choice.id,
-                            qty,
-                          )
-                        }
-                      />
-                    ))}
-                  </ul>
+                  <StepChoicesList
+                    scrollElement={scrollElement}
+                    count={step.products.length}
+                    itemKey={(i) => step.products[i].id}
+                    itemBuilder={(i, placement) => {
+                      const choice = step.products[i];
+                      return (
+                        <MenuChoiceTile
+                          placement={placement}
+                          menuChoice={step.menuChoice}
+                          product={choice}
+                          onQtyChanged={(qty) =>
+                            cubit.menuChoiceProductQtyChanged(
+                              step.menuChoice.menuStepId,
+                              choice.id,
+                              qty,
+                            )
+                          }
+                        />
+                      );
+                    }}
+                  />
                   <hr style={{ border: 0, borderTop: `1px solid ${AppColors.grey300}` }} />
                   <div style={{ height: 24 }} />
                 </section>
@@ -149,6 +170,97 @@ export function SelectMenuChoiceProductScreen({
   );
 }
 
+/** Where a tile stands in its virtualized list: its index, its measuring ref and its place. */
+export interface ChoiceTilePlacement {
+  readonly index: number;
+  readonly measure: (element: HTMLElement | null) => void;
+  readonly style: CSSProperties;
+}
+
+/** The view's size until it has one. */
+const UNMEASURED_VIEW = { width: 600, height: 1600 };
+
+/** A tile's height before it is measured (one line of name). */
+const CHOICE_TILE_ESTIMATE = 40;
+
+/**
+ * The offered products of one step, in the steps' common scroll view: only the tiles in view
+ * and a margin are built, the others are empty space of their size (a step may offer a whole
+ * catalog).
+ */
+function StepChoicesList({
+  scrollElement,
+  count,
+  itemKey,
+  itemBuilder,
+}: {
+  scrollElement: HTMLElement | null;
+  count: number;
+  itemKey: (index: number) => string;
+  /** The tile of one item, placed as the list says. */
+  itemBuilder: (index: number, placement: ChoiceTilePlacement) => ReactNode;
+}) {
+  const list = useRef<HTMLUListElement | null>(null);
+  // Where the list starts in the scrolled content; the steps above it set it.
+  const [start, setStart] = useState(0);
+  // After every build: a step above may have grown or shrunk (the guard ends the updates).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || !scrollElement) return;
+    const top =
+      element.getBoundingClientRect().top -
+      scrollElement.getBoundingClientRect().top +
+      scrollElement.scrollTop;
+    if (Math.abs(top - start) >= 1) setStart(top);
+  });
+  // The list builds again with every state of the composer; nothing of it is memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => CHOICE_TILE_ESTIMATE,
+    getItemKey: itemKey,
+    overscan: 10,
+    scrollMargin: start,
+    initialRect: UNMEASURED_VIEW,
+    // A tile or a view without a size yet (not laid out) counts as one of the usual size.
+    measureElement: (element) =>
+      element.getBoundingClientRect().height || CHOICE_TILE_ESTIMATE,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNMEASURED_VIEW)),
+  });
+  return (
+    <ul
+      ref={list}
+      style={{
+        listStyle: "none",
+        margin: 0,
+        padding: 0,
+        position: "relative",
+        height: virtualizer.getTotalSize(),
+      }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <Fragment key={item.key}>
+          {itemBuilder(item.index, {
+            index: item.index,
+            measure: virtualizer.measureElement,
+            style: {
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              boxSizing: "border-box",
+              transform: `translateY(${item.start - start}px)`,
+            },
+          })}
+        </Fragment>
+      ))}
+    </ul>
+  );
+}
+
 /** How one step stands: its text centred, green while valid and red otherwise. */
 export function MenuChoiceValidationMessage({ result }: { result: MenuChoiceValidationResult }) {
   return (
@@ -165,10 +277,13 @@ export function MenuChoiceValidationMessage({ result }: { result: MenuChoiceVali
 export function MenuChoiceTile({
   product,
   onQtyChanged,
+  placement,
 }: {
   menuChoice: MenuChoiceModel;
   product: MenuChoiceProduct;
   onQtyChanged: (qty: number) => void;
+  /** Its place in a virtualized list. */
+  placement?: ChoiceTilePlacement;
 }) {
   const l10n = useL10n();
   const tr = useTr();
@@ -182,6 +297,8 @@ export function MenuChoiceTile({
   };
   return (
     <li
+      ref={placement?.measure}
+      data-index={placement?.index}
       data-menu-choice-tile={product.id}
       aria-label={name}
       onClick={() => {
@@ -193,6 +310,7 @@ export function MenuChoiceTile({
         minHeight: 40,
         padding: "0 8px",
         cursor: picked ? "default" : "pointer",
+        ...placement?.style,
       }}
     >
       <span style={{ flex: 1, fontWeight: picked ? 700 : 400 }}>{name}</span>

@@ -3,6 +3,7 @@
 // the amount to pay under them. Nothing here can be edited.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -74,6 +75,10 @@ export function CustomerDisplayActiveOrderView() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [snapshotLines],
   );
+  const paymentInfo = useMemo(
+    () => OrderSnapshotPaymentInfo.fromProductLines(linesOf(products)),
+    [products],
+  );
   const handleProductFlashStarted = useCallback(
     (product: OrderSingleProduct) => cubit.productFlashStarted(product),
     [cubit],
@@ -92,10 +97,7 @@ export function CustomerDisplayActiveOrderView() {
           onFlashStarted={handleProductFlashStarted}
         />
       </div>
-      <CustomerDisplayOrderPaymentInfoBar
-        paymentInfo={OrderSnapshotPaymentInfo.fromProductLines(linesOf(products))}
-        fontSize={BAR_FONT_SIZE}
-      />
+      <CustomerDisplayOrderPaymentInfoBar paymentInfo={paymentInfo} fontSize={BAR_FONT_SIZE} />
     </div>
   );
 }
@@ -156,6 +158,79 @@ function FlashingElement({ flash, onFlashStarted, children }: FlashingElementPro
   );
 }
 
+type RowFlashStarted = (
+  element: RefObject<HTMLElement | null>,
+  started: readonly OrderSingleProduct[],
+) => void;
+
+interface RowInputs<P extends IOrderProduct> {
+  product: P;
+  /** "1" for each element due to flash, "0" for the others (platters: one per row). */
+  due: string;
+  onFlashStarted: RowFlashStarted;
+}
+
+function buildSingleProductTile({ product, due, onFlashStarted }: RowInputs<OrderSingleProduct>) {
+  return (
+    <FlashingElement flash={due === "1"} onFlashStarted={(e) => onFlashStarted(e, [product])}>
+      {product.productType === ProductTypeEnumDTO.PROPER_PRODUCT ? (
+        <CustomerDisplaySingleProductTile product={product} />
+      ) : (
+        <CustomerDisplayOtherProductTile product={product} />
+      )}
+    </FlashingElement>
+  );
+}
+
+function buildMenuProductTile({ product, due, onFlashStarted }: RowInputs<OrderMenuProduct>) {
+  return (
+    <FlashingElement
+      flash={due === "1"}
+      onFlashStarted={(e) => onFlashStarted(e, product.products)}
+    >
+      <CustomerDisplayMenuProductTile product={product} />
+    </FlashingElement>
+  );
+}
+
+function buildPlatterProductTile({ product, due, onFlashStarted }: RowInputs<OrderPlatterProduct>) {
+  const rows = product.products;
+  return (
+    <CustomerDisplayPlatterProductTile
+      product={product}
+      rowBuilder={(row, view) => (
+        <FlashingElement
+          key={row.key}
+          flash={due[rows.indexOf(row)] === "1"}
+          onFlashStarted={(e) => onFlashStarted(e, [row])}
+        >
+          {view}
+        </FlashingElement>
+      )}
+    />
+  );
+}
+
+/**
+ * One product's element, built by its kind. Memoised: a push that leaves the product (the same
+ * object) and its flash marks as they were does not build it again.
+ */
+const DisplayRow = memo(function DisplayRow({
+  product,
+  due,
+  onFlashStarted,
+}: RowInputs<IOrderProduct>) {
+  if (product instanceof OrderMenuProduct)
+    return buildMenuProductTile({ product, due, onFlashStarted });
+  if (product instanceof OrderPlatterProduct)
+    return buildPlatterProductTile({ product, due, onFlashStarted });
+  return buildSingleProductTile({
+    product: product as OrderSingleProduct,
+    due,
+    onFlashStarted,
+  });
+});
+
 /** The products, one element each, built as they scroll into view. */
 export function CustomerDisplayReadOnlyOrderProductsListView({
   products,
@@ -195,57 +270,31 @@ export function CustomerDisplayReadOnlyOrderProductsListView({
     return () => element.removeEventListener("scroll", keep);
   }, []);
 
-  const flashed = (
-    element: RefObject<HTMLElement | null>,
-    started: readonly OrderSingleProduct[],
-  ) => {
-    for (const product of started) onFlashStarted(product);
-    scrollToTop(scrollController, scrollElement, element);
-  };
+  // One function for the life of the list, reading the latest inputs: the rows are memoised and
+  // a new function at each push would build every row again.
+  const latest = useRef({ onFlashStarted, scrollController });
+  latest.current = { onFlashStarted, scrollController };
+  const flashed = useCallback(
+    (element: RefObject<HTMLElement | null>, started: readonly OrderSingleProduct[]) => {
+      for (const product of started) latest.current.onFlashStarted(product);
+      scrollToTop(latest.current.scrollController, scrollElement, element);
+    },
+    [],
+  );
 
   const unflashed = (product: OrderSingleProduct) =>
     isMarkedNewOrUpdated(product.line) && !hasFlashed(product);
-
-  const buildSingleProductTile = (product: OrderSingleProduct) => (
-    <FlashingElement flash={unflashed(product)} onFlashStarted={(e) => flashed(e, [product])}>
-      {product.productType === ProductTypeEnumDTO.PROPER_PRODUCT ? (
-        <CustomerDisplaySingleProductTile product={product} />
-      ) : (
-        <CustomerDisplayOtherProductTile product={product} />
-      )}
-    </FlashingElement>
-  );
-
-  const buildMenuProductTile = (menu: OrderMenuProduct) => {
-    const items = menu.products;
-    const flash =
-      items.some((p) => isMarkedNewOrUpdated(p.line)) && !items.every((p) => hasFlashed(p));
-    return (
-      <FlashingElement flash={flash} onFlashStarted={(e) => flashed(e, items)}>
-        <CustomerDisplayMenuProductTile product={menu} />
-      </FlashingElement>
-    );
-  };
-
-  const buildPlatterProductTile = (platter: OrderPlatterProduct) => (
-    <CustomerDisplayPlatterProductTile
-      product={platter}
-      rowBuilder={(product, row) => (
-        <FlashingElement
-          key={product.key}
-          flash={unflashed(product)}
-          onFlashStarted={(e) => flashed(e, [product])}
-        >
-          {row}
-        </FlashingElement>
-      )}
-    />
-  );
-
-  const buildItem = (product: IOrderProduct) => {
-    if (product instanceof OrderMenuProduct) return buildMenuProductTile(product);
-    if (product instanceof OrderPlatterProduct) return buildPlatterProductTile(product);
-    return buildSingleProductTile(product as OrderSingleProduct);
+  /** Which of the row's elements are due to flash, one mark per element. */
+  const dueMarks = (product: IOrderProduct): string => {
+    if (product instanceof OrderMenuProduct) {
+      const items = product.products;
+      const due =
+        items.some((p) => isMarkedNewOrUpdated(p.line)) && !items.every((p) => hasFlashed(p));
+      return due ? "1" : "0";
+    }
+    if (product instanceof OrderPlatterProduct)
+      return product.products.map((p) => (unflashed(p) ? "1" : "0")).join("");
+    return unflashed(product as OrderSingleProduct) ? "1" : "0";
   };
 
   return (
@@ -269,7 +318,11 @@ export function CustomerDisplayReadOnlyOrderProductsListView({
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              {buildItem(products[item.index])}
+              <DisplayRow
+                product={products[item.index]}
+                due={dueMarks(products[item.index])}
+                onFlashStarted={flashed}
+              />
             </div>
           ))}
         </div>
