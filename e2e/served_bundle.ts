@@ -1,18 +1,17 @@
-// Serves a copy of one app type's test bundle through a host of its own (with its own data
-// directory) against a development backend, and opens the host's one-time launch address in a
+// Serves one app type's test bundle through a host of its own (with its own data directory and
+// app profile) against a development backend, and opens the host's one-time launch address in a
 // new page of the given browser; and the set-up that the journeys over served bundles share.
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { bundleBackends } from "../host/backends";
+import { deploymentBackendList } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
-import { installAssets } from "../scripts/start";
 import { projectRoot } from "../scripts/build_settings";
 import { createNodePlatform } from "@platform/node/platform";
 import { launchBrowser } from "./browser";
@@ -37,14 +36,16 @@ export async function serveBundle(options: {
   /** What is set up on the page before it navigates (routes, request listeners). */
   readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
 }): Promise<ServedBundle> {
-  const bundleDir = join(options.workDir, options.bundleName);
-  cpSync(join(inject("e2eDist"), options.appType), bundleDir, { recursive: true });
-  installAssets(bundleDir, options.profileText);
-  const dataDir = mkdtempSync(join(options.workDir, "data-"));
+  // The shared build, with the app profile of this window beside it, as `npm start` serves it.
+  const bundleDir = join(inject("e2eDist"), options.appType);
+  const dataDir = mkdtempSync(join(options.workDir, `${options.bundleName}-data-`));
+  const profileFile = join(dataDir, "profile.json");
+  writeFileSync(profileFile, options.profileText);
   const platform = createNodePlatform({ appSupportDir: dataDir, exit: async () => {} });
-  const backends = bundleBackends(bundleDir);
+  const backends = deploymentBackendList({ profilePath: profileFile });
   const host = await startHost({
     bundleDir,
+    profileFile,
     backends,
     services: createDeviceServices({ ...platform, backends, closeWindow: async () => {} }),
   });

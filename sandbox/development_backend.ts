@@ -41,6 +41,7 @@ import {
 } from "./customer_summary_backend";
 import { installOperatorOrderBackend, type OperatorOrderBackend } from "./operator_order_backend";
 import { openTokenBook } from "./token_book";
+import { installActiveOrderReplay } from "./customer_display_backend";
 import {
   DEVELOPMENT_ADD_VENUE_CODE,
   installVenueBackend,
@@ -222,6 +223,7 @@ export async function startDevelopmentBackend(
   });
   markProductsWithOptions(catalog.nodes, optionsOf);
   const operatorOrders = installOperatorOrderBackend(sandbox, { catalog });
+  installActiveOrderReplay(sandbox, orders);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {
