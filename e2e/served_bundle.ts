@@ -35,6 +35,8 @@ export async function serveBundle(options: {
   readonly userAgent?: string;
   /** What is set up on the page before it navigates (routes, request listeners). */
   readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
+  /** The address the window opens at ("/" unless given), such as a link's "/x/TABLE-T4". */
+  readonly path?: string;
 }): Promise<ServedBundle> {
   // The shared build, with the app profile of this window beside it, as `npm start` serves it.
   const bundleDir = join(inject("e2eDist"), options.appType);
@@ -54,7 +56,7 @@ export async function serveBundle(options: {
     userAgent: options.userAgent,
   });
   await options.beforeNavigation?.(page);
-  await page.goto(host.launchUrl());
+  await page.goto(host.launchUrl(options.path));
   return { host, page };
 }
 
@@ -99,6 +101,7 @@ export interface ServedBundleJourney {
       readonly viewport?: { readonly width: number; readonly height: number };
       readonly userAgent?: string;
       readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
+      readonly path?: string;
     },
   ): Promise<Page>;
 }
@@ -151,7 +154,7 @@ export function servedBundleJourney(name: string): ServedBundleJourney {
     serve: async (
       appType,
       dev,
-      { viewport = { width: 1280, height: 800 }, userAgent, beforeNavigation } = {},
+      { viewport = { width: 1280, height: 800 }, userAgent, beforeNavigation, path } = {},
     ) => {
       const served = await serveBundle({
         browser: launched(),
@@ -162,6 +165,7 @@ export function servedBundleJourney(name: string): ServedBundleJourney {
         viewport,
         userAgent,
         beforeNavigation,
+        path,
       });
       hosts.push(served.host);
       pages.push(served.page);
