@@ -17,7 +17,8 @@ import { installBackOfficeBackend } from "./back_office_backend";
 import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanced_order_backend";
 import { installAddressBackend, type AddressBackend } from "./address_backend";
 import { installUploadFile } from "./file_transfer";
-import { installOrderBackend, type OrderBackend } from "./order_backend";
+import { installOrderBackend, OrderBackendPaths, type OrderBackend } from "./order_backend";
+import type { SetActiveOrderForWorkstationDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { installOrderListBackend, type OrderListBackend } from "./order_list_backend";
 import {
   installCatalogBackend,
@@ -53,8 +54,8 @@ export const DEVELOPMENT_GRPC_PORT = 50051;
 export const DEVELOPMENT_RESOURCE_PORT = 50052;
 /** The flavour whose server list a development backend serves unless told otherwise. */
 export const DEVELOPMENT_FLAVOUR = "development";
-/** The sandbox's venue: its devices' app profiles name it, and its cards sign in there. */
-export const SANDBOX_VENUE_UUID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+export { SANDBOX_VENUE_UUID } from "./seeded_world";
+import { SANDBOX_VENUE_UUID } from "./seeded_world";
 /** The app types that are the venue's own devices; the customer app belongs to no venue. */
 const VENUE_DEVICE_APP_TYPES: readonly string[] = [
   "handyTILL",
@@ -220,9 +221,17 @@ export async function startDevelopmentBackend(
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
     stations: venues.stationsOf,
+    emailOfToken: (token) => authFlows.userOfToken(token)?.email,
   });
   markProductsWithOptions(catalog.nodes, optionsOf);
-  const operatorOrders = installOperatorOrderBackend(sandbox, { catalog });
+  const operatorOrders = installOperatorOrderBackend(sandbox, {
+    catalog,
+    lastOrderStation: () => {
+      const [last] = orders.receivedAt(OrderBackendPaths.setActiveOrderForWorkstation).slice(-1);
+      const station = (last?.request as SetActiveOrderForWorkstationDTO | undefined)?.workstationId;
+      return station?.uuidValue;
+    },
+  });
   installActiveOrderReplay(sandbox, orders);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";

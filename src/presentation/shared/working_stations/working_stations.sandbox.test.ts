@@ -28,8 +28,9 @@ import { VenueClerksRepository } from "../back_office/features/venue_clerks/repo
 import { OperatorTasksRepository } from "../operator_tasks/repository/operator_tasks_repository";
 import { readStationPreferences } from "./station_preferences";
 import { WorkingStationsCubit } from "./working_stations_cubit";
+import { SANDBOX_VENUE_UUID } from "../../../../sandbox/seeded_world";
 
-const VENUE_ID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE_ID = SANDBOX_VENUE_UUID;
 
 describe("the operator's venues, stations, roles and tasks against the sandbox", () => {
   const sandbox = useSandboxedServices();
