@@ -1,16 +1,27 @@
 // The roads of the seeded world that `npm start` reaches, each walked in Chromium from sign-in in
 // the served bundle: the order desk asks for the customer's code before a new order and weighs a
-// quantity; a code typed into an order's search field makes the station read a card; on a
+// quantity; Market Hall's scale label adds its product by weight; a code typed into an order's
+// search field makes the station read a card; on a
 // table's order the owner sends the cart and a member of the order may not.
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { OPERATOR_ORDER_CODES, READ_CARD_QUESTION } from "../sandbox/operator_order_backend";
-import { SEEDED_STATIONS } from "../sandbox/seeded_world";
+import {
+  MARKET_HALL_SCALE_LABEL,
+  SANDBOX_OPERATORS,
+  SEEDED_STATIONS,
+  SEEDED_VENUES,
+} from "../sandbox/seeded_world";
 import { CUSTOMER_CODES } from "../sandbox/zone_backend";
 import { chromiumPath } from "./browser";
-import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import {
+  JOURNEY_ARTIFACTS,
+  openSkyBarStation,
+  servedBundleJourney,
+  signInToVenueHome,
+} from "./served_bundle";
 
 const TABLET =
   "Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
@@ -56,6 +67,25 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
     await expect.poll(() => quantity.inputValue(), { timeout: 10_000 }).toMatch(/0[.,]75/);
     expect(dev.operatorOrders.scaleSessions.length).toBe(1);
     await shot(page, "scale");
+  }, 120_000);
+
+  it("Market Hall's scale label adds its product with the weighed quantity", async () => {
+    const dev = await journey.startBackend();
+    const page = await journey.serve("handyTILL", dev);
+    await signInToVenueHome(page, SANDBOX_OPERATORS.manager);
+    await page.locator(`[data-venue-tile="${SEEDED_VENUES.marketHall.name}"] button`).click();
+    await page.locator("[data-station-tile] button").first().click({ timeout: 20_000 });
+    await createOrder(page);
+    await page.locator("[data-order-products-screen]").waitFor({ timeout: 20_000 });
+    const field = page.locator("[data-order-products-search] input");
+    await field.fill(MARKET_HALL_SCALE_LABEL.code);
+    await field.press("Enter");
+    const line = page.locator("[data-order-products-list] [data-product-key]", {
+      hasText: MARKET_HALL_SCALE_LABEL.productName,
+    });
+    await line.first().waitFor({ timeout: 10_000 });
+    expect(await line.first().getByRole("button", { name: "0.5", exact: true }).count()).toBe(1);
+    await shot(page, "scale_label");
   }, 120_000);
 
   it("a code typed into the search field makes the station read a card", async () => {

@@ -12,6 +12,16 @@ export const SEEDED_VENUES = Object.freeze({
   oldTownDeli: { id: "6b000004-0000-4000-8000-000000000004", name: "Old Town Deli" },
   /** Carries a scale pattern that fails its own test: it does not open on the point of sale. */
   scaleMarket: { id: "6b000005-0000-4000-8000-000000000005", name: "Scale Market" },
+  /** Sells by weight: its scale pattern reads a product code and grams from a label's code. */
+  marketHall: { id: "6b000006-0000-4000-8000-000000000006", name: "Market Hall" },
+});
+
+/** A scale label of Market Hall: 0.5 of the product with the code 3001 (Tiramisu). */
+export const MARKET_HALL_SCALE_LABEL = Object.freeze({
+  code: "23001005000",
+  productCode: "3001",
+  productName: "Tiramisu",
+  qty: 0.5,
 });
 
 /** The operators whose role on every venue the sandbox knows; anyone else is a plain operator. */

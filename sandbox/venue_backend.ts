@@ -2,8 +2,8 @@
 // working stations with their preferences, the listing nodes behind the stations, the operator's
 // role on a venue, and the venue's operator tasks with the pushes of new ones.
 //
-// - venues_operator answers the five seeded venues, in seed order; "Scale Market" carries a scale
-//   pattern whose own test case fails.
+// - venues_operator answers the six seeded venues, in seed order; "Scale Market" carries a scale
+//   pattern whose own test case fails, "Market Hall" one that passes (its labels weigh products).
 // - get_filters_definitions_for_venue_and_resource_subtype answers a venue's working stations for
 //   the working-station subtype (empty for other subtypes and unknown venues); the sandbox venue's
 //   "Digital menu" station carries the machine name "DIGITAL_MENU".
@@ -78,6 +78,7 @@ export {
   SEEDED_STATIONS,
 } from "./seeded_world";
 import {
+  MARKET_HALL_SCALE_LABEL,
   SEEDED_PREFERENCES,
   SEEDED_STATION_M2M,
   SEEDED_STATIONS,
@@ -124,6 +125,27 @@ const FAILING_SCALE_CONFIG = JSON.stringify({
   ],
 });
 
+/** Market Hall's one scale pattern, whose own test case passes. */
+const MARKET_HALL_SCALE_CONFIG = JSON.stringify({
+  scalePatterns: [
+    {
+      name: "Weighed goods",
+      pattern: "^2(?<productcode>\\d{4})(?<qty>\\d{5})\\d$",
+      explain: "prefix 2, product, grams, check digit",
+      asserts: [
+        {
+          testCode: MARKET_HALL_SCALE_LABEL.code,
+          expect: {
+            productcode: MARKET_HALL_SCALE_LABEL.productCode,
+            qty: MARKET_HALL_SCALE_LABEL.qty,
+            isScaleBarcode: true,
+          },
+        },
+      ],
+    },
+  ],
+});
+
 interface SeedVenue {
   readonly id: string;
   readonly name: string;
@@ -153,6 +175,11 @@ function seedVenues(sandboxVenueUuid: string): SeedVenue[] {
     { ...SEEDED_VENUES.harbourKitchen },
     { ...SEEDED_VENUES.oldTownDeli, scaleBarcodeConfigs: "" },
     { ...SEEDED_VENUES.scaleMarket, scaleBarcodeConfigs: FAILING_SCALE_CONFIG },
+    {
+      ...SEEDED_VENUES.marketHall,
+      scaleBarcodeConfigs: MARKET_HALL_SCALE_CONFIG,
+      activeOrderPurposes: ["ORDER_INSTORE_SHOP"],
+    },
   ];
 }
 

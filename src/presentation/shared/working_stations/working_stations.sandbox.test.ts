@@ -28,7 +28,7 @@ import { VenueClerksRepository } from "../back_office/features/venue_clerks/repo
 import { OperatorTasksRepository } from "../operator_tasks/repository/operator_tasks_repository";
 import { readStationPreferences } from "./station_preferences";
 import { WorkingStationsCubit } from "./working_stations_cubit";
-import { SANDBOX_VENUE_UUID } from "../../../../sandbox/seeded_world";
+import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "../../../../sandbox/seeded_world";
 
 const VENUE_ID = SANDBOX_VENUE_UUID;
 
@@ -57,14 +57,11 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
   it.each([
     ["the operator home", () => new OperatorHomeRepository().fetchVenuesOperator()],
     ["the customer display's home", () => new CustomerDisplayHomeRepository().fetchVenues()],
-  ])("%s loads the five venues in order, and a failed call is the left side", async (_, fetch) => {
+  ])("%s loads the seeded venues in order, and a failed call is the left side", async (_, fetch) => {
     const loaded = await fetch();
     expect(loaded.right.map((v) => v.name)).toEqual([
       "Sky Bar",
-      "BARISTA",
-      "Harbour Kitchen",
-      "Old Town Deli",
-      "Scale Market",
+      ...Object.values(SEEDED_VENUES).map((v) => v.name),
     ]);
     sandbox().script(VenueBackendPaths.venuesOperator, GRPC_FAILURE);
     expectGrpcFailure((await fetch()).left);
