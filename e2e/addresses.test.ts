@@ -6,12 +6,12 @@
 // with the success banner while the sandbox records set_order_address with that address. A
 // look-up whose answer never comes ends after 10 s with the failure banner and a form that still
 // shows what was typed.
+import { signInByEmailCode } from "./sign_in_steps";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { ADDRESS_FIXTURES, AddressBackendPaths } from "../sandbox/address_backend";
 import { AdvancedOrderBackendPaths } from "../sandbox/advanced_order_backend";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { CUSTOMER_ORDER_FIXTURES } from "../sandbox/customer_order_backend";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { SANDBOX_VENUE_UUID } from "../sandbox/seeded_world";
@@ -51,12 +51,7 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
     });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    const form = page.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 30_000 });
-    await page.getByLabel("E-mail").fill(EMAIL);
-    await form.getByRole("button", { name: /^Send code/ }).click();
-    await page.locator("[data-otp-code-digit]").first().click();
-    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+    await signInByEmailCode(page, EMAIL);
     // The table's order: finished at once, its summary offers the billing details.
     await page.locator("[data-cart-finish]").click({ timeout: 30_000 });
     await page.locator("[data-order-summary-customer]").waitFor({ timeout: 15_000 });

@@ -2,10 +2,10 @@
 // serves the app with every asset from the root, never a 404; on a tablet the signed-in customer
 // lands in the table's shop, on a desktop (which takes no links) the app opens as it always does
 // and says nothing of the link.
+import { signInByEmailCode } from "./sign_in_steps";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { chromiumPath } from "./browser";
 import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
 
@@ -26,12 +26,7 @@ describe.skipIf(!chromiumPath)("links that open the app", () => {
   }
 
   async function signIn(page: Page) {
-    const form = page.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 30_000 });
-    await page.getByLabel("E-mail").fill("ana.novak@example.test");
-    await form.getByRole("button", { name: /^Send code/ }).click();
-    await page.locator("[data-otp-code-digit]").first().click();
-    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+    await signInByEmailCode(page, "ana.novak@example.test");
   }
 
   it("on a tablet the table link opens the app and then the table's shop", async () => {

@@ -3,10 +3,10 @@
 // quantity; Market Hall's scale label adds its product by weight; a code typed into an order's
 // search field makes the station read a card; on a
 // table's order the owner sends the cart and a member of the order may not.
+import { signInByEmailCode } from "./sign_in_steps";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { OPERATOR_ORDER_CODES, READ_CARD_QUESTION } from "../sandbox/operator_order_backend";
 import {
   MARKET_HALL_SCALE_LABEL,
@@ -109,12 +109,7 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
     async (_who, email, sends) => {
       const dev = await journey.startBackend();
       const page = await journey.serve("kovraHUB", dev, { userAgent: TABLET, path: "/x/TABLE-T4" });
-      const form = page.locator('[data-sign-in-form="credentials"]');
-      await form.waitFor({ timeout: 30_000 });
-      await page.getByLabel("E-mail").fill(email);
-      await form.getByRole("button", { name: /^Send code/ }).click();
-      await page.locator("[data-otp-code-digit]").first().click();
-      await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+      await signInByEmailCode(page, email);
       await page.locator("[data-cart-bottom-bar]").waitFor({ timeout: 30_000 });
       await page.locator("[data-cart-finish]").waitFor();
       expect(await page.locator("[data-cart-send]").count()).toBe(sends);

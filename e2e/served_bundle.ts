@@ -1,6 +1,7 @@
 // Serves one app type's test bundle through a host of its own (with its own data directory and
 // app profile) against a development backend, and opens the host's one-time launch address in a
 // new page of the given browser; and the set-up that the journeys over served bundles share.
+import { signInByEmailCode } from "./sign_in_steps";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +10,6 @@ import type { Browser, Page } from "playwright-core";
 import { deploymentBackendList } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { projectRoot } from "../scripts/build_settings";
@@ -62,12 +62,7 @@ export async function serveBundle(options: {
 
 /** Signs in by e-mail code on an operator app and waits for the venue home's first tile. */
 export async function signInToVenueHome(page: Page, email: string): Promise<void> {
-  const form = page.locator('[data-sign-in-form="credentials"]');
-  await form.waitFor({ timeout: 30_000 });
-  await page.getByLabel("E-mail").fill(email);
-  await form.getByRole("button", { name: /^Send code/ }).click();
-  await page.locator("[data-otp-code-digit]").first().click();
-  await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+  await signInByEmailCode(page, email);
   await page.locator("[data-venue-home] [data-venue-tile]").first().waitFor({ timeout: 30_000 });
 }
 
