@@ -7,6 +7,7 @@ import { signInByEmailCode } from "./sign_in_steps";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { CustomerOrderBackendPaths } from "../sandbox/customer_order_backend";
 import { OPERATOR_ORDER_CODES, READ_CARD_QUESTION } from "../sandbox/operator_order_backend";
 import {
   MARKET_HALL_SCALE_LABEL,
@@ -110,9 +111,15 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
       const dev = await journey.startBackend();
       const page = await journey.serve("kovraHUB", dev, { userAgent: TABLET, path: "/x/TABLE-T4" });
       await signInByEmailCode(page, email);
-      await page.locator("[data-cart-bottom-bar]").waitFor({ timeout: 30_000 });
-      await page.locator("[data-cart-finish]").waitFor();
-      expect(await page.locator("[data-cart-send]").count()).toBe(sends);
+      await page.locator("[data-cart-finish]").waitFor({ timeout: 30_000 });
+      // Once the order's role has been answered, and the cart drawn with it.
+      await expect
+        .poll(() => dev.sandbox.callsTo(CustomerOrderBackendPaths.myRole).length, {
+          timeout: 10_000,
+        })
+        .toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      await expect.poll(() => page.locator("[data-cart-send]").count()).toBe(sends);
     },
     90_000,
   );

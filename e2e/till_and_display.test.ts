@@ -7,6 +7,7 @@
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { OrderBackendPaths } from "../sandbox/order_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { chromiumPath } from "./browser";
 import { openStationDisplay } from "./customer_display_steps";
@@ -55,9 +56,15 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
     await openDisplay(display);
     expect(await displayTitle(display)).toBe(IDLE);
 
-    // The till opens a new order on the station: the display shows it within a second.
+    // The till opens a new order on the station: from the moment the till announces it, the
+    // display shows it within a second.
     const orderId = await openNewOrder(till);
     expect(orderId).not.toBe("");
+    await expect
+      .poll(() => dev.orders.receivedAt(OrderBackendPaths.setActiveOrderForWorkstation).length, {
+        timeout: 10_000,
+      })
+      .toBe(1);
     await showsAnOrder(display, 1_000);
 
     // A product from the shop pane, accepted: it shows on the display.

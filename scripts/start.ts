@@ -8,10 +8,11 @@
 // of its own that opens its window (or prints its address). The backend stops with the last
 // window that uses it.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { argValue, buildBundle, type BuiltBundle } from "./build";
 import { buildHost } from "./build_host";
+import { projectRoot } from "./build_settings";
 import { developmentTokenKey } from "./development_key";
 import { shareDevelopmentBackend, type SharedBackend } from "./shared_backend";
 import {
@@ -60,6 +61,18 @@ export function writeDevelopmentProfile(dataDir: string, appType: string, text: 
   return file;
 }
 
+/**
+ * Puts a new build in the place of the old one at once: a window that serves the old one (another
+ * `npm start`'s) never finds its folder empty or half written.
+ */
+export function replaceDirectory(built: string, target: string): void {
+  const old = `${target}.${process.pid}.old`;
+  rmSync(old, { recursive: true, force: true });
+  if (existsSync(target)) renameSync(target, old);
+  renameSync(built, target);
+  rmSync(old, { recursive: true, force: true });
+}
+
 /** The app types of `--app`: one, or several separated by commas ("handyTILL,kovraCustomerDisplay"). */
 export function appTypesOf(value: string | undefined): (string | undefined)[] {
   if (value === undefined) return [undefined];
@@ -78,13 +91,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const givenResourceHost = backendAddress ? backendResourceHost(backendAddress) : undefined;
     const bundles: BuiltBundle[] = [];
     for (const app of appTypesOf(argValue(args, "--app"))) {
-      bundles.push(
-        await buildBundle({
-          app,
-          flavour: argValue(args, "--flavour") ?? "development",
-          quiet: true,
-        }),
-      );
+      const staging = join(projectRoot, "dist", `.${app ?? "handyTILL"}-${process.pid}`);
+      const built = await buildBundle({
+        app,
+        flavour: argValue(args, "--flavour") ?? "development",
+        quiet: true,
+        outDir: staging,
+      });
+      const dir = join(projectRoot, "dist", built.settings.appType);
+      replaceDirectory(staging, dir);
+      bundles.push({ ...built, dir });
     }
     const dataDir = argValue(args, "--data-dir") ?? applicationSupportDirectory();
     if (givenResourceHost === undefined) {
