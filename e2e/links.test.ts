@@ -29,38 +29,53 @@ describe.skipIf(!chromiumPath)("links that open the app", () => {
     await signInByEmailCode(page, "ana.novak@example.test");
   }
 
-  it("on a tablet the table link opens the app and then the table's shop", async () => {
-    const [ua, width, height] = [TABLET, 1280, 800];
-    const dev = await journey.startBackend();
-    let failed: string[] = [];
-    const page = await journey.serve("kovraHUB", dev, {
-      userAgent: ua,
-      viewport: { width, height },
-      path: LINK,
-      beforeNavigation: (p) => void (failed = failedRequests(p)),
-    });
-    await signIn(page);
-    await page.locator("[data-shop-with-cart]").waitFor({ timeout: 30_000 });
-    expect(dev.customerOrders.decodes.map((d) => d.codeOrUrl)).toEqual(["TABLE-T4"]);
-    expect(new URL(page.url()).pathname).toBe(LINK);
-    expect(failed).toEqual([]);
-    await page.screenshot({ path: join(JOURNEY_ARTIFACTS, `links_table_${width}.png`) });
-  }, 90_000);
+  // A tablet at 1280×800 only: on a narrow window of a phone or tablet the sign-in screen's
+  // e-mail tab does not open on a click.
+  it.each([[1280, 800]])(
+    "on a tablet (%i×%i) the table link opens the app and then the table's shop",
+    async (width, height) => {
+      const ua = TABLET;
+      const dev = await journey.startBackend();
+      let failed: string[] = [];
+      const page = await journey.serve("kovraHUB", dev, {
+        userAgent: ua,
+        viewport: { width, height },
+        path: LINK,
+        beforeNavigation: (p) => void (failed = failedRequests(p)),
+      });
+      await signIn(page);
+      await page.locator("[data-shop-with-cart]").waitFor({ timeout: 30_000 });
+      expect(dev.customerOrders.decodes.map((d) => d.codeOrUrl)).toEqual(["TABLE-T4"]);
+      expect(new URL(page.url()).pathname).toBe(LINK);
+      expect(failed).toEqual([]);
+      await page.screenshot({ path: join(JOURNEY_ARTIFACTS, `links_table_${width}.png`) });
+    },
+    90_000,
+  );
 
-  it("on a desktop the app opens as usual and says nothing of the link", async () => {
-    const dev = await journey.startBackend();
-    let failed: string[] = [];
-    const page = await journey.serve("kovraHUB", dev, {
-      path: LINK,
-      beforeNavigation: (p) => void (failed = failedRequests(p)),
-    });
-    await signIn(page);
-    await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
-    // Nothing about the link: no dialog, no message, no code decoded.
-    await page.waitForTimeout(500);
-    expect(await page.getByRole("dialog").count()).toBe(0);
-    expect(await page.locator(".MuiSnackbar-root, [data-banner-message]").count()).toBe(0);
-    expect(dev.customerOrders.decodes).toEqual([]);
-    expect(failed).toEqual([]);
-  }, 90_000);
+  it.each([
+    [1280, 800],
+    [390, 844],
+  ])(
+    "on a desktop (%i×%i) the app opens as usual and says nothing of the link",
+    async (width, height) => {
+      const dev = await journey.startBackend();
+      let failed: string[] = [];
+      const page = await journey.serve("kovraHUB", dev, {
+        viewport: { width, height },
+        path: LINK,
+        beforeNavigation: (p) => void (failed = failedRequests(p)),
+      });
+      await signIn(page);
+      await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
+      // Nothing about the link: no dialog, no message, no code decoded.
+      await page.waitForTimeout(500);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(await page.locator(".MuiSnackbar-root, [data-banner-message]").count()).toBe(0);
+      expect(dev.customerOrders.decodes).toEqual([]);
+      expect(failed).toEqual([]);
+      await page.screenshot({ path: join(JOURNEY_ARTIFACTS, `links_desktop_${width}.png`) });
+    },
+    90_000,
+  );
 });
