@@ -1,57 +1,38 @@
-// The addresses in Chromium, through the host, against the development backend: from the
-// customer's order summary, billing details, add, company tab; a national id and the search
-// button bring the overlay, the sandbox pushes the completed company and its fields turn light
-// green; OK with the venue-only save mode stores it, the list shows it, and "use" ends with the
-// success banner while the sandbox records set_order_address with that address. A look-up whose
-// answer never comes ends after 10 s with the failure banner and a form that still shows what
-// was typed.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { mkdirSync } from "node:fs";
+// The addresses in Chromium, through the host, against the development backend, from the real
+// customer app: a customer signed in on a tablet opens a table's link, finishes the order and,
+// on the order summary, opens the billing details, adds one, company tab; a national id and the
+// search button bring the overlay, the sandbox pushes the completed company and its fields turn
+// light green; OK with the venue-only save mode stores it, the list shows it, and "use" ends
+// with the success banner while the sandbox records set_order_address with that address. A
+// look-up whose answer never comes ends after 10 s with the failure banner and a form that still
+// shows what was typed.
+import { signInByEmailCode } from "./sign_in_steps";
+import { describe, expect, it } from "vitest";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { fixedBackendList } from "../host/backends";
-import { startHost, type RunningHost } from "../host/server";
+import type { Page } from "playwright-core";
 import { ADDRESS_FIXTURES, AddressBackendPaths } from "../sandbox/address_backend";
 import { AdvancedOrderBackendPaths } from "../sandbox/advanced_order_backend";
-import {
-  SANDBOX_VENUE_UUID,
-  startDevelopmentBackend,
-  type DevelopmentBackend,
-} from "../sandbox/development_backend";
-import { SEEDED_ORDER } from "../sandbox/order_backend";
-import { projectRoot } from "../scripts/build_settings";
+import { CUSTOMER_ORDER_FIXTURES } from "../sandbox/customer_order_backend";
+import type { DevelopmentBackend } from "../sandbox/development_backend";
+import { SANDBOX_VENUE_UUID } from "../sandbox/seeded_world";
 import {
   AddressFieldTypeEnumDTO as F,
   AddressPurposeEnumDTO,
 } from "@proto/qpx/realm/address/address_pb";
 import type { UpdateOrderAddressDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { chromiumPath, launchBrowser } from "./browser";
-import { JourneyPage } from "./journey_pages";
+import { chromiumPath } from "./browser";
+import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
 
-const ARTIFACTS = join(projectRoot, "test-artifacts");
-const CUSTOMER = "d4d4d4d4-1111-4000-8000-000000000004";
+const ARTIFACTS = JOURNEY_ARTIFACTS;
+const EMAIL = "ana.novak@example.test";
+const TABLET =
+  "Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
 const GREEN = "rgb(232, 245, 233)";
 const WHITE = "rgb(255, 255, 255)";
 
 describe.skipIf(!chromiumPath)("the addresses in Chromium against the development backend", () => {
-  let browser: Browser;
+  const journey = servedBundleJourney("addresses");
   let backend: DevelopmentBackend;
-  let host: RunningHost;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await startDevelopmentBackend({});
-    host = await startHost({
-      bundleDir: join(inject("e2eDist"), JourneyPage.addresses),
-      backends: fixedBackendList([backend.sandbox.address]),
-    });
-    mkdirSync(ARTIFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await backend?.close();
-  });
 
   const input = (page: Page, field: string) => page.locator(`[data-address-field="${field}"]`);
   const fill = (page: Page, field: string) =>
@@ -61,31 +42,41 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
   const banner = (page: Page) => page.locator("[data-banner-message]");
   const overlay = (page: Page) => page.locator('[data-block-ui="message"]');
 
-  async function openCompanyForm(page: Page) {
+  async function openCompanyForm(): Promise<{ page: Page; errors: string[] }> {
+    backend = await journey.startBackend();
+    const page = await journey.serve("kovraHUB", backend, {
+      userAgent: TABLET,
+      viewport: { width: 1000, height: 760 },
+      path: "/x/TABLE-T4",
+    });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    const query = new URLSearchParams({
-      backend: backend.sandbox.address,
-      venue: SANDBOX_VENUE_UUID,
-      station: ADDRESS_FIXTURES.onlineStation.id,
-      customer: CUSTOMER,
-      order: SEEDED_ORDER.orderId,
-    });
-    await page.goto(host.launchUrl(`/?${query.toString()}`));
-    await page.locator('body[data-page-ready="yes"]').waitFor({ state: "attached" });
-    await page.locator("[data-open-summary]").click();
+    await signInByEmailCode(page, EMAIL);
+    // The table's order: finished at once, its summary offers the billing details.
+    await page.locator("[data-cart-finish]").click({ timeout: 30_000 });
+    await page.locator("[data-order-summary-customer]").waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Billing details" }).click();
     await page.locator("[data-select-address-screen]").waitFor();
     await page.locator("[data-add-address]").click();
     await page.locator("[data-add-edit-address-screen]").waitFor();
     await page.locator('[data-segment="company"]').click();
     await input(page, "COMPANY_NATIONAL_ID").waitFor();
-    return errors;
+    return { page, errors };
   }
 
+  /** The order that the table's link opened. */
+  const orderOfTable = () => {
+    const table = CUSTOMER_ORDER_FIXTURES.tables["TABLE-T4"].resourceId;
+    const opened = [...backend.orders.orders.values()].find((o) => {
+      const id = o.orderHeader?.tableIdentifierInsideOrder?.tableResourceId;
+      return id?.value.case === "qpxIdDto" && id.value.value.uuidValue === table;
+    });
+    return opened?.orderHeader?.id?.uuidValue ?? "";
+  };
+
   it("the pushed company fills the form in green; stored for the venue, listed and used on the order", async () => {
-    const page = await browser.newPage({ viewport: { width: 1000, height: 760 } });
-    const errors = await openCompanyForm(page);
+    const { page, errors } = await openCompanyForm();
+    const customer = backend.authFlows.userOfEmail(EMAIL).userDataId;
     expect(await page.locator('[data-segment="company"]').getAttribute("aria-selected")).toBe(
       "true",
     );
@@ -112,7 +103,7 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
     await dialog.waitFor();
     await dialog.getByRole("button", { name: "Save it only for Sky Bar" }).click();
     await expect.poll(() => banner(page).textContent()).toBe("Done");
-    const stored = backend.addresses.venueAddresses(SANDBOX_VENUE_UUID, CUSTOMER);
+    const stored = backend.addresses.venueAddresses(SANDBOX_VENUE_UUID, customer);
     expect(stored).toHaveLength(1);
     expect(stored[0].globalAddress).toBe(false);
     await page.locator("[data-add-edit-address-screen]").waitFor({ state: "detached" });
@@ -132,22 +123,21 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
     expect(values.get(F.COMPANY_NAME)).toBe("Kovra Trading SRL");
     expect(values.get(F.COMPANY_NATIONAL_ID)).toBe(ADDRESS_FIXTURES.company.nationalId);
     expect(values.get(F.IS_COMPANY)).toBe("true");
+    expect(sent.orderId?.uuidValue).toBe(orderOfTable());
     expect(
       backend.advancedOrders.addressOf(
-        SEEDED_ORDER.orderId,
+        sent.orderId?.uuidValue ?? "",
         AddressPurposeEnumDTO.INVOICING_ADDRESS,
       ),
     ).toEqual(sent.address);
     expect(backend.sandbox.callsTo(AddressBackendPaths.augment)).toHaveLength(1);
     expect(errors).toEqual([]);
-    await page.close();
   });
 
   it("a look-up that is never answered ends after 10 s with the failure banner", async () => {
+    const { page } = await openCompanyForm();
     backend.addresses.setLookupOutcome("never");
-    const page = await browser.newPage({ viewport: { width: 1000, height: 760 } });
-    try {
-      await openCompanyForm(page);
+    {
       await input(page, "COMPANY_NATIONAL_ID").fill(ADDRESS_FIXTURES.company.nationalId);
       await page
         .locator('[data-address-entry="COMPANY_NATIONAL_ID"] [data-address-action="search"]')
@@ -162,9 +152,6 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
       );
       expect(await input(page, "COMPANY_NAME").inputValue()).toBe("");
       await page.screenshot({ path: join(ARTIFACTS, "addresses_lookup_failed.png") });
-    } finally {
-      backend.addresses.setLookupOutcome({ delayMs: ADDRESS_FIXTURES.lookupDelayMs });
-      await page.close();
     }
-  });
+  }, 60_000);
 });

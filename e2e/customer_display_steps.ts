@@ -1,7 +1,7 @@
 // The customer display's steps in Chromium, shared by its browser journey and the bench: signing
 // in, opening a venue's station display, and timing a pushed snapshot until the page shows it.
-import type { Page } from "playwright-core";
 import { signInByEmailCode } from "./sign_in_steps";
+import type { Page } from "playwright-core";
 import type { CustomerDisplayScript } from "../sandbox/customer_display_backend";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 

@@ -5,10 +5,10 @@
 // option, only with the pushed snapshot, send tags it SENT, and finish opens the order summary,
 // whose address buttons follow the digital-menu station's rules and whose payment type and tips
 // level set the tips that the sandbox pushes back.
+import { signInByEmailCode } from "./sign_in_steps";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { CustomerOrderBackendPaths } from "../sandbox/customer_order_backend";
 import { CustomerSummaryBackendPaths, SUMMARY_FIXTURES } from "../sandbox/customer_summary_backend";
 import type { SetTipsRequestDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -31,12 +31,7 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
   let backend: DevelopmentBackend | undefined;
 
   async function signIn(page: Page) {
-    const form = page.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 30_000 });
-    await page.getByLabel("E-mail").fill(EMAIL);
-    await form.getByRole("button", { name: /^Send code/ }).click();
-    await page.locator("[data-otp-code-digit]").first().click();
-    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+    await signInByEmailCode(page, EMAIL);
     await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
   }
 

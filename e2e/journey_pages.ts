@@ -12,7 +12,6 @@ import { buildDefines, buildSettings, pathAliases, projectRoot } from "../script
 export const JourneyPage = Object.freeze({
   uiKit: "ui_kit",
   orderProducts: "order_products",
-  addresses: "addresses",
   productChoice: "product_choice",
   customerSummary: "customer_summary",
   zoneCanvas: "zone_canvas",
@@ -23,7 +22,6 @@ export type JourneyPage = (typeof JourneyPage)[keyof typeof JourneyPage];
 const APP_TYPE_OF_PAGE: Readonly<Record<JourneyPage, AppType>> = {
   ui_kit: "handyTILL",
   order_products: "handyTILL",
-  addresses: "kovraHUB",
   product_choice: "kovraHUB",
   customer_summary: "kovraHUB",
   zone_canvas: "handyTILL",

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
+import { SEEDED_VENUES } from "../sandbox/seeded_world";
 import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/listing_pb";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
 import { projectRoot } from "../scripts/build_settings";
@@ -42,8 +43,8 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     const page = await serve("handyTILL", dev);
     await signIn(page, SANDBOX_OPERATORS.manager);
 
-    // Five venues: the search bar shows; the search finds by a part of the name, any case.
-    expect(await tiles(page)).toHaveLength(5);
+    // Every seeded venue: the search bar shows; the search finds by a part of the name, any case.
+    expect(await tiles(page)).toHaveLength(1 + Object.keys(SEEDED_VENUES).length);
     await page.getByRole("textbox", { name: "Search" }).fill("bar");
     await expect.poll(() => tiles(page)).toEqual(["Sky Bar", "BARISTA"]);
 

@@ -1,12 +1,12 @@
-// Serves a copy of one app type's test bundle through a host of its own (with its own data
-// directory) against a development backend, and opens the host's one-time launch address in a
+// Serves one app type's test bundle through a host of its own (with its own data directory and
+// app profile) against a development backend, and opens the host's one-time launch address in a
 // new page of the given browser; and the set-up that the journeys over served bundles share.
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { bundleBackends } from "../host/backends";
+import { deploymentBackendList } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
 import { signInByEmailCode } from "./sign_in_steps";
@@ -16,7 +16,6 @@ import {
   type DevelopmentBackendOptions,
 } from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
-import { installAssets } from "../scripts/start";
 import { projectRoot } from "../scripts/build_settings";
 import { createNodePlatform } from "@platform/node/platform";
 import { launchBrowser } from "./browser";
@@ -40,15 +39,19 @@ export async function serveBundle(options: {
   readonly userAgent?: string;
   /** What is set up on the page before it navigates (routes, request listeners). */
   readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
+  /** The address the window opens at ("/" unless given), such as a link's "/x/TABLE-T4". */
+  readonly path?: string;
 }): Promise<ServedBundle> {
-  const bundleDir = join(options.workDir, options.bundleName);
-  cpSync(join(inject("e2eDist"), options.appType), bundleDir, { recursive: true });
-  installAssets(bundleDir, options.profileText);
-  const dataDir = mkdtempSync(join(options.workDir, "data-"));
+  // The shared build, with the app profile of this window beside it, as `npm start` serves it.
+  const bundleDir = join(inject("e2eDist"), options.appType);
+  const dataDir = mkdtempSync(join(options.workDir, `${options.bundleName}-data-`));
+  const profileFile = join(dataDir, "profile.json");
+  writeFileSync(profileFile, options.profileText);
   const platform = createNodePlatform({ appSupportDir: dataDir, exit: async () => {} });
-  const backends = bundleBackends(bundleDir);
+  const backends = deploymentBackendList({ profilePath: profileFile });
   const host = await startHost({
     bundleDir,
+    profileFile,
     backends,
     services: createDeviceServices({ ...platform, backends, closeWindow: async () => {} }),
   });
@@ -57,7 +60,7 @@ export async function serveBundle(options: {
     userAgent: options.userAgent,
   });
   await options.beforeNavigation?.(page);
-  await page.goto(host.launchUrl());
+  await page.goto(host.launchUrl(options.path));
   return { host, page };
 }
 
@@ -105,6 +108,7 @@ export interface ServedBundleJourney {
       readonly viewport?: { readonly width: number; readonly height: number };
       readonly userAgent?: string;
       readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
+      readonly path?: string;
     },
   ): Promise<Page>;
 }
@@ -157,7 +161,7 @@ export function servedBundleJourney(name: string): ServedBundleJourney {
     serve: async (
       appType,
       dev,
-      { viewport = { width: 1280, height: 800 }, userAgent, beforeNavigation } = {},
+      { viewport = { width: 1280, height: 800 }, userAgent, beforeNavigation, path } = {},
     ) => {
       const served = await serveBundle({
         browser: launched(),
@@ -168,6 +172,7 @@ export function servedBundleJourney(name: string): ServedBundleJourney {
         viewport,
         userAgent,
         beforeNavigation,
+        path,
       });
       hosts.push(served.host);
       pages.push(served.page);

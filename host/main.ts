@@ -2,7 +2,7 @@
 // display and Chromium are found, opens it in an app-mode window. The page reaches the
 // backend and the device services through the host's bridge.
 //   tsx host/main.ts [--app <type> | --bundle <dir>] [--flavour <name>] [--port <n>]
-//                    [--data-dir <dir>] [--no-open] [--chromium <path>]
+//                    [--data-dir <dir>] [--profile <file>] [--no-open] [--chromium <path>]
 import { chmod, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { ChildProcess } from "node:child_process";
@@ -21,6 +21,8 @@ export interface LaunchOptions {
   flavour?: string;
   /** Overrides the per-OS application-support directory. */
   dataDir?: string;
+  /** The app profile served in place of the bundle's own (a development run's, per data directory). */
+  profile?: string;
   port?: number;
   open?: boolean;
   chromium?: string;
@@ -58,6 +60,7 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     appType: options.appType,
     flavour: options.flavour,
     appSupportDir: options.dataDir,
+    profilePath: options.profile,
   });
   await prepareDataDirectory(config.appSupportDir);
   let window: ChildProcess | undefined;
@@ -76,6 +79,7 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     : fixedBackendList([]);
   const host = await startHost({
     bundleDir: options.bundleDir,
+    profileFile: options.profile,
     port: options.port,
     backends,
     services: createDeviceServices({
@@ -130,6 +134,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     appType: app,
     flavour: arg(args, "--flavour"),
     dataDir: arg(args, "--data-dir"),
+    profile: arg(args, "--profile"),
     port: port ? Number(port) : undefined,
     open: !args.includes("--no-open"),
     chromium: arg(args, "--chromium"),

@@ -106,7 +106,12 @@ describe("host server", () => {
     ["/", 200, "<html>app</html>"],
     ["/assets/app.js", 200, "console.log(1)"],
     ["/orders/42", 200, "<html>app</html>"],
+    // Every link form opens the page, whatever its code holds.
+    ["/x/TABLE-T4", 200, "<html>app</html>"],
+    ["/x/CODE.WITH.DOTS", 200, "<html>app</html>"],
+    ["/x/TABLE-T4?campaign=1", 200, "<html>app</html>"],
     ["/assets/missing.js", 404, "not found"],
+    ["/missing.js", 404, "not found"],
     ["/assets/linked.txt", 404, "not found"],
     ["/../kovra-secret.txt", 400, "bad path"],
     ["/%2e%2e/kovra-secret.txt", 400, "bad path"],

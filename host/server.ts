@@ -6,10 +6,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs";
 import { randomBytes } from "node:crypto";
-import { extname, join, resolve, sep } from "node:path";
+import { extname, join, relative, resolve, sep } from "node:path";
 import { createServer as createNetServer, type AddressInfo, type Socket } from "node:net";
 import { BRIDGE_PATH, SECRET_META_NAME } from "@platform/bridge_protocol";
-import { bundleBackends, type BackendList } from "./backends";
+import { bundleBackends, deploymentBackendList, type BackendList } from "./backends";
 import { createBridge, type BridgeLimits } from "./bridge";
 import type { DeviceServices } from "./device_services";
 import { createUpstreamClient, type Upstream } from "./grpc_tunnel";
@@ -23,7 +23,12 @@ export interface HostOptions {
   port?: number;
   /** The device services of the bridge; without them every device-service call is refused. */
   services?: DeviceServices;
-  /** The backends the tunnel may reach; those of the bundle's app profile unless given. */
+  /**
+   * The app profile served in place of the bundle's own `assets/profiles/profile.json`: what
+   * differs per data directory (the development token key) stays out of the shared build.
+   */
+  profileFile?: string;
+  /** The backends the tunnel may reach; those of the served app profile unless given. */
   backends?: BackendList;
   /** The HTTP/2 client of the gRPC tunnel; a pool of backend connections of its own unless given. */
   upstream?: Upstream;
@@ -115,6 +120,18 @@ export function resolveBundlePath(bundleDir: string, urlPath: string): string | 
   return file;
 }
 
+/**
+ * Whether a request path that names no file of the bundle gets the page itself: the app's own
+ * addresses and every link form (`/x/<code>`, whatever the code holds, dots too) load the app.
+ * A path into one of the bundle's folders (`/assets/…`), or a file name at the top (`/main.js`),
+ * is a missing file and gets 404, so a missing script never turns into the page.
+ */
+export function isPageAddress(bundleDir: string, path: string): boolean {
+  const segments = relative(resolve(bundleDir), path).split(sep);
+  if (segments.length === 1) return extname(segments[0]!) === "";
+  return !isDirectory(join(bundleDir, segments[0]!));
+}
+
 /** The path itself when it is a file whose real location (symbolic links followed) is in the bundle. */
 export function bundleFile(realRoot: string, path: string): string | undefined {
   try {
@@ -168,6 +185,14 @@ export function pageWithSecret(html: string, secret: string): string {
   );
 }
 
+function isDirectory(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 function isFile(path: string): boolean {
   try {
     return statSync(path).isFile();
@@ -188,6 +213,8 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
   if (!isFile(index))
     return Promise.reject(new Error(`no built bundle in ${bundleDir} (index.html missing)`));
   const realRoot = realpathSync(bundleDir);
+  const profilePath = join(bundleDir, "assets", "profiles", "profile.json");
+  const profileFile = options.profileFile === undefined ? undefined : resolve(options.profileFile);
 
   const secret = randomBytes(32).toString("base64url");
   const upstream = options.upstream ? undefined : createUpstreamClient();
@@ -200,7 +227,11 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
     ownAddresses: () => ownAddresses(port),
     admits: (req) => isOwnRequest(req, port) && sessions.hasSession(req),
     services: options.services,
-    backends: options.backends ?? bundleBackends(bundleDir),
+    backends:
+      options.backends ??
+      (options.profileFile
+        ? deploymentBackendList({ profilePath: options.profileFile })
+        : bundleBackends(bundleDir)),
     upstream: options.upstream ?? upstream!,
     log: options.log,
     limits: options.limits,
@@ -226,9 +257,14 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
     const path = resolveBundlePath(bundleDir, req.url ?? "/");
     if (!path) return send(res, port, 400, "bad path");
     // Paths that name no file of the bundle get the page itself, so the app's own addresses load.
-    const found = isFile(path) ? bundleFile(realRoot, path) : undefined;
+    const found =
+      path === profilePath && profileFile !== undefined
+        ? profileFile
+        : isFile(path)
+          ? bundleFile(realRoot, path)
+          : undefined;
     if (isFile(path) && !found) return send(res, port, 404, "not found");
-    const file = found ?? (extname(path) === "" ? index : undefined);
+    const file = found ?? (isPageAddress(bundleDir, path) ? index : undefined);
     if (!file) return send(res, port, 404, "not found");
     res.writeHead(200, {
       ...securityHeaders(port),

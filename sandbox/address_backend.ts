@@ -8,8 +8,6 @@
 // - get_filters_definitions_for_venue_and_resource_subtype for the address sub-resource: the
 //   venue's address fields (CITY with values, a COUNTY drop-down, a STREET_TYPE drop-down and two
 //   COUNTRY definitions sharing their machine name).
-// - get_any_not_top_node knows the station of the customer's orders, whose preferences make both
-//   address rules OPTIONAL.
 // - augumentStructuredAddress answers OK at once and, after a scripted delay (or never), pushes
 //   the completed address on the session's channel: a known company for its national or VAT id,
 //   a street for GPS coordinates; any other request comes back unchanged.
@@ -21,10 +19,6 @@ import type {
   StructuredAddressAugumentationRequestDTO,
   VenuePickupLocationsRequestDTO,
 } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import {
-  AnyNodeFromListingCatalogDTOSchema,
-  ListingItemDTOSchema,
-} from "@proto/qpx/catalog-based/listing/listing_pb";
 import {
   FilterDefinitionDTOSchema,
   type FilterDefinitionDTO,
@@ -110,15 +104,6 @@ export const ADDRESS_FIXTURES = Object.freeze({
       ] as Components,
     },
   ],
-  /** The station of the customer's orders: delivery and invoice addresses optional. */
-  onlineStation: {
-    id: "57a10010-0000-4000-8000-000000000010",
-    name: "Online orders",
-    preferences: JSON.stringify({
-      deliveryAddressRule: "OPTIONAL",
-      invoiceAddressRule: "OPTIONAL",
-    }),
-  },
   /** How long the look-up takes to push its answer unless scripted otherwise. */
   lookupDelayMs: 1500,
 });
@@ -340,21 +325,6 @@ export function installAddressBackend(
   const fields = addressFieldDefinitions();
   options.venues?.addFilterDefinitions(ADDRESS_SUBRESOURCE_TYPE_ID, (venueId) =>
     venueId === options.venueUuid ? fields : [],
-  );
-  const { onlineStation } = ADDRESS_FIXTURES;
-  options.venues?.addListingNode(
-    onlineStation.id,
-    create(AnyNodeFromListingCatalogDTOSchema, {
-      node: {
-        case: "itemNode",
-        value: create(ListingItemDTOSchema, {
-          name: english(onlineStation.name),
-          referredKey: true,
-          files: { jsonNodeAsString: "[]" },
-          properties: { jsonNodeAsString: onlineStation.preferences },
-        }),
-      },
-    }),
   );
 
   return {

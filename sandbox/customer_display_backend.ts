@@ -1,6 +1,8 @@
 // What a customer display needs of the sandbox: the pushes that a till's actions cause, sent on
-// their own channels for any station, order and venue, and slow snapshot loads. Tests and
-// journeys use it to play the till beside a display.
+// their own channels for any station, order and venue, and slow snapshot loads (tests and
+// journeys use it to play the till beside a display); and the station's current order pushed
+// again when a display subscribes the station's channel, so a display that starts after its
+// till opened an order shows it at once.
 import { create } from "@bufbuild/protobuf";
 import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { ProductEventTagAcceptanceValuesEnumDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -9,8 +11,9 @@ import {
   type OrderSnapshotDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { Sandbox } from "./grpc_sandbox";
-import type { OrderBackend } from "./order_backend";
-import { pushEvent } from "./pushed_events";
+import type { SetActiveOrderForWorkstationDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { OrderBackendPaths, type OrderBackend } from "./order_backend";
+import { pushEvent, pushFamilies } from "./pushed_events";
 
 export interface CustomerDisplayScript {
   /** The station's active-order event: the station has the order open. */
@@ -51,6 +54,42 @@ export function installCustomerDisplayScript(
       }),
     delaySnapshotLoad: (orderId, ms) => orders.delaySnapshotLoad(orderId, ms),
   };
+}
+
+/**
+ * Keeps each station's active order, as the tills set it, and pushes it to the station's channel
+ * whenever a display subscribes that channel, while the order is still open. Installed after the
+ * order backend, whose answer to the call it keeps.
+ */
+export function installActiveOrderReplay(sandbox: Sandbox, orders: OrderBackend): void {
+  const path = OrderBackendPaths.setActiveOrderForWorkstation;
+  const setActive = sandbox.scripted(path);
+  const activeOf = new Map<string, string>();
+  const stationOfChannel = new Map<string, string>();
+  sandbox.script(path, {
+    ...setActive,
+    answer: async (request, call) => {
+      const kept = setActive?.answer;
+      const answer = typeof kept === "function" ? await kept(request, call) : kept;
+      const { orderId, workstationId } = request as SetActiveOrderForWorkstationDTO;
+      const station = workstationId?.uuidValue ?? "";
+      if (station !== "" && orders.orders.has(orderId?.uuidValue ?? "")) {
+        activeOf.set(station, orderId!.uuidValue);
+        stationOfChannel.set(pushFamilies.activeOrderOfWorkstation.channel(station), station);
+      }
+      return answer ?? {};
+    },
+  });
+  sandbox.ecosystem.onSubscribed((channel) => {
+    const station = stationOfChannel.get(channel);
+    const orderId = station === undefined ? undefined : activeOf.get(station);
+    if (station === undefined || orderId === undefined) return;
+    if (orders.closedOrderIds.has(orderId)) return void activeOf.delete(station);
+    pushEvent(sandbox.ecosystem, "activeOrderOfWorkstation", [station], {
+      workstationId: id(station),
+      orderId: id(orderId),
+    });
+  });
 }
 
 /**

@@ -13,6 +13,7 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderKeepingService,
+  ParticipationGroupPrivilegeDTO as Role,
   type OpenOrUpdateOrderDataDTOSchema,
   type OrderHeaderDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -22,13 +23,18 @@ import {
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { AuthFlows } from "./auth_flows";
 import { SEEDED_CATALOG } from "./catalog_backend";
-import { CUSTOMER_ORDER_FIXTURES, installCustomerOrderBackend } from "./customer_order_backend";
+import {
+  CUSTOMER_ORDER_FIXTURES,
+  installCustomerOrderBackend,
+  type CustomerOrderBackend,
+} from "./customer_order_backend";
 import { startSandbox, type Sandbox } from "./grpc_sandbox";
 import { installOrderBackend, type OrderBackend } from "./order_backend";
 import { PRODUCT_CHOICE } from "./product_choice_backend";
 import { installVenueBackend, SEEDED_STATIONS } from "./venue_backend";
+import { SANDBOX_VENUE_UUID } from "./seeded_world";
 
-const VENUE = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE = SANDBOX_VENUE_UUID;
 const T4 = CUSTOMER_ORDER_FIXTURES.tables["TABLE-T4"].resourceId;
 const T5 = CUSTOMER_ORDER_FIXTURES.tables["TABLE-T5"].resourceId;
 const id = (uuidValue: string) =>
@@ -44,6 +50,7 @@ describe("the customer's orders in the sandbox", () => {
   let keeping: Client<typeof OrderKeepingService>;
   let ledger: Client<typeof OrderLedgerService>;
   let codes: Client<typeof CodesService>;
+  let customerOrders: CustomerOrderBackend;
 
   beforeAll(async () => {
     sandbox = await startSandbox();
@@ -60,7 +67,12 @@ describe("the customer's orders in the sandbox", () => {
       venueUuid: VENUE,
       authFlows: { userOfToken: () => undefined } as unknown as AuthFlows,
     });
-    installCustomerOrderBackend(sandbox, { venueUuid: VENUE, orders, stations: venues.stationsOf });
+    customerOrders = installCustomerOrderBackend(sandbox, {
+      venueUuid: VENUE,
+      orders,
+      stations: venues.stationsOf,
+      emailOfToken: (token) => `${token}@sandbox.test`,
+    });
   });
 
   const as = (token: string) => ({ headers: { authorization: `Bearer ${token}` } });
@@ -188,5 +200,21 @@ describe("the customer's orders in the sandbox", () => {
       },
     });
     expect(named(line().eventDetails)).toEqual([["Sides", ["Fries", "Salad"]]]);
+  });
+
+  it("answers each user's own role on an order, a role set for the order first", async () => {
+    const { keptOrderHeader } = await keeping.create_online_order(opening(), as("ana"));
+    const orderId = keptOrderHeader!.id!.uuidValue;
+    const roleOf = async (token: string) =>
+      (await keeping.get_my_role_on_order({ uuidValue: orderId }, as(token))).role;
+    customerOrders.setRoleOfUser("ADMIN2@sandbox.test", Role.ADMIN);
+    expect([
+      await roleOf("ana"),
+      await roleOf("member"),
+      await roleOf("admin"),
+      await roleOf("admin2"),
+    ]).toEqual([Role.OWNER, Role.MEMBER, Role.ADMIN, Role.ADMIN]);
+    customerOrders.setRole(orderId, Role.NOT_INVITED);
+    expect(await roleOf("member")).toBe(Role.NOT_INVITED);
   });
 });

@@ -5,8 +5,10 @@
 //   T5's the digital-menu order created for the table (so the cart can call the staff to it).
 //   Other codes go to the decode scripted before.
 // - get_venue: the sandbox venue (Sky Bar, EUR, English), which can send for the waiter.
-// - get_my_role_on_order: the role set for the order (`setRole`), OWNER named "ana.novak" unless
-//   set; an order whose snapshot names an owner gives that owner's name.
+// - get_my_role_on_order: the role set for the order (`setRole`), else the caller's role by their
+//   e-mail address (`setRoleOfUser`; `member@sandbox.test` is a member of every order and
+//   `admin@sandbox.test` an admin), else OWNER; named "ana.novak" unless set; an order whose
+//   snapshot names an owner gives that owner's name.
 // - ask_for_check and the staff calls answer OK (the order backend keeps their requests), and so
 //   do the customer's send, finish and payment intents.
 // - `markProductsWithOptions`: the catalog's products with sale options carry them, so that the
@@ -88,11 +90,18 @@ export const CUSTOMER_ORDER_FIXTURES = Object.freeze({
     >
   >,
   ownerName: "ana.novak",
+  /** The customers whose role on every order is not the owner's, by e-mail address. */
+  roleOfUser: {
+    "member@sandbox.test": ParticipationGroupPrivilegeDTO.MEMBER,
+    "admin@sandbox.test": ParticipationGroupPrivilegeDTO.ADMIN,
+  } as Readonly<Record<string, ParticipationGroupPrivilegeDTO>>,
 });
 
 export interface CustomerOrderBackend {
   /** Sets the role that get_my_role_on_order answers for the order. */
   setRole(orderId: string, role: ParticipationGroupPrivilegeDTO, ownerName?: string): void;
+  /** Sets the role of the user with this e-mail address on every order without a role of its own. */
+  setRoleOfUser(email: string, role: ParticipationGroupPrivilegeDTO): void;
   /** The decode requests received, the latest ones. */
   readonly decodes: readonly DecodeRequestDTO[];
 }
@@ -103,6 +112,8 @@ export interface CustomerOrderBackendOptions {
   readonly orders: OrderBackend;
   /** A venue's working stations (the venue backend's); without it no order gets a station here. */
   readonly stations?: (venueId: string) => readonly FilterDefinitionDTO[];
+  /** The e-mail address of the user signed in with a token (the sign-in flows'). */
+  readonly emailOfToken?: (token: string) => string | undefined;
 }
 
 const idOf = (id: OptionalQPXIdDTO | undefined) =>
@@ -118,6 +129,11 @@ export function installCustomerOrderBackend(
   options: CustomerOrderBackendOptions,
 ): CustomerOrderBackend {
   const roles = new Map<string, { role: ParticipationGroupPrivilegeDTO; ownerName: string }>();
+  const userRoles = new Map(Object.entries(CUSTOMER_ORDER_FIXTURES.roleOfUser));
+  const roleOfCaller = (call: SandboxCall) => {
+    const email = options.emailOfToken?.(bearer(call))?.toLowerCase() ?? "";
+    return userRoles.get(email) ?? ParticipationGroupPrivilegeDTO.OWNER;
+  };
   const decodes: DecodeRequestDTO[] = [];
   /** The table whose link each caller (by bearer token) decoded last, until an order takes it. */
   const linkedTables = new Map<string, { venueId: string; resourceId: string }>();
@@ -217,7 +233,7 @@ export function installCustomerOrderBackend(
     },
   });
   sandbox.script(CustomerOrderBackendPaths.myRole, {
-    answer: (request) => {
+    answer: (request, call) => {
       const orderId = (request as QPXIdDTO).uuidValue;
       const set = roles.get(orderId);
       if (set !== undefined) return create(RoleOnOrderResponseDTOSchema, set);
@@ -225,7 +241,7 @@ export function installCustomerOrderBackend(
         .get(orderId)
         ?.sliceIndexes.find((u) => u.role === ParticipationGroupPrivilegeDTO.OWNER);
       return create(RoleOnOrderResponseDTOSchema, {
-        role: ParticipationGroupPrivilegeDTO.OWNER,
+        role: roleOfCaller(call),
         ownerName: owner?.nickname ?? CUSTOMER_ORDER_FIXTURES.ownerName,
       });
     },
@@ -234,6 +250,9 @@ export function installCustomerOrderBackend(
   return {
     setRole(orderId, role, ownerName = CUSTOMER_ORDER_FIXTURES.ownerName) {
       roles.set(orderId, { role, ownerName });
+    },
+    setRoleOfUser(email, role) {
+      userRoles.set(email.toLowerCase(), role);
     },
     get decodes() {
       return decodes;

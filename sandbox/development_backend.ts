@@ -18,8 +18,9 @@ import { installBackOfficeBackend } from "./back_office_backend";
 import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanced_order_backend";
 import { installAddressBackend, type AddressBackend } from "./address_backend";
 import { installUploadFile } from "./file_transfer";
-import { installOrderBackend, type OrderBackend } from "./order_backend";
+import { installOrderBackend, OrderBackendPaths, type OrderBackend } from "./order_backend";
 import { installOrderPaymentBackend } from "./order_payment_backend";
+import type { SetActiveOrderForWorkstationDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { installOrderListBackend, type OrderListBackend } from "./order_list_backend";
 import {
   installCatalogBackend,
@@ -44,6 +45,7 @@ import {
 import { installOperatorOrderBackend, type OperatorOrderBackend } from "./operator_order_backend";
 import { keepOrdersInFile } from "./order_store";
 import { openTokenBook } from "./token_book";
+import { installActiveOrderReplay } from "./customer_display_backend";
 import {
   DEVELOPMENT_ADD_VENUE_CODE,
   installVenueBackend,
@@ -55,8 +57,8 @@ export const DEVELOPMENT_GRPC_PORT = 50051;
 export const DEVELOPMENT_RESOURCE_PORT = 50052;
 /** The flavour whose server list a development backend serves unless told otherwise. */
 export const DEVELOPMENT_FLAVOUR = "development";
-/** The sandbox's venue: its devices' app profiles name it, and its cards sign in there. */
-export const SANDBOX_VENUE_UUID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+export { SANDBOX_VENUE_UUID } from "./seeded_world";
+import { SANDBOX_VENUE_UUID } from "./seeded_world";
 /** The app types that are the venue's own devices; the customer app belongs to no venue. */
 const VENUE_DEVICE_APP_TYPES: readonly string[] = [
   "handyTILL",
@@ -225,9 +227,18 @@ export async function startDevelopmentBackend(
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
     stations: venues.stationsOf,
+    emailOfToken: (token) => authFlows.userOfToken(token)?.email,
   });
   markProductsWithOptions(catalog.nodes, optionsOf);
-  const operatorOrders = installOperatorOrderBackend(sandbox, { catalog });
+  const operatorOrders = installOperatorOrderBackend(sandbox, {
+    catalog,
+    lastOrderStation: () => {
+      const [last] = orders.receivedAt(OrderBackendPaths.setActiveOrderForWorkstation).slice(-1);
+      const station = (last?.request as SetActiveOrderForWorkstationDTO | undefined)?.workstationId;
+      return station?.uuidValue;
+    },
+  });
+  installActiveOrderReplay(sandbox, orders);
   // After every backend that seeds orders: the kept ones replace their seeded states.
   const orderStore =
     options.ordersFile === undefined ? undefined : keepOrdersInFile(orders, options.ordersFile);

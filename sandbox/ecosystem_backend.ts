@@ -93,6 +93,11 @@ export interface EcosystemBackend {
   push(channel: string, event: PushedEvent): number;
   endStreams(): void;
   failStreams(code: Code, message?: string): void;
+  /**
+   * Calls `listener` after each accepted subscription of a channel (a renewed one too), once the
+   * subscribing call has been answered: what a backend pushes on a new subscriber's arrival.
+   */
+  onSubscribed(listener: (channel: string) => void): void;
   /** Queues an event for the device's next get_events. */
   queueEvent(deviceUuid: string, event: EcosystemMessage): void;
   reset(): void;
@@ -200,8 +205,15 @@ export function createEcosystemBackend(): EcosystemBackend {
   };
   const openedAs = (count: number) => streams.find((s) => ordinals.get(s) === count);
 
+  const subscribedListeners: ((channel: string) => void)[] = [];
   const subscribe = (request: SubscribeToChannelRequest, call: SandboxCall): boolean => {
     if (failing.has(request.channel)) return false;
+    // After the answer has gone out: the device has its listener in place by then.
+    if (subscribedListeners.length > 0) {
+      setTimeout(() => {
+        for (const listener of subscribedListeners) listener(request.channel);
+      }, 0);
+    }
     const known = subscriptions.some(
       (s) => s.deviceUuid === request.deviceUuid && s.channel === request.channel,
     );
@@ -375,6 +387,9 @@ export function createEcosystemBackend(): EcosystemBackend {
     },
     failStreams(code, message) {
       for (const stream of streams) stream.fail(code, message);
+    },
+    onSubscribed(listener) {
+      subscribedListeners.push(listener);
     },
     queueEvent(deviceUuid, event) {
       const events = queued.get(deviceUuid) ?? [];

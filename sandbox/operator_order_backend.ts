@@ -2,7 +2,9 @@
 // backends:
 //
 // - search_product_by_barcode answers 0, 1 or 2 products: a product's own code finds it, the
-//   shared code `OPERATOR_ORDER_CODES.shared` finds two products, anything else none;
+//   shared code `OPERATOR_ORDER_CODES.shared` finds two products, anything else none; the code
+//   `OPERATOR_ORDER_CODES.readCard` finds none and pushes a read-card question to the station
+//   whose order screen opened last;
 // - openScaleSession records the session and, unless told otherwise, pushes a reading of
 //   `scaleReadingQty` on the session's channel after `scaleReadingDelayMs`; `scaleReadings("none")`
 //   makes sessions that never get a reading;
@@ -30,7 +32,12 @@ import { keepRecent } from "./recent_records";
 export const OPERATOR_ORDER_CODES = Object.freeze({
   /** A code that two products carry. */
   shared: "7700",
+  /** Typed into the search field: the station is asked to read a card. */
+  readCard: "READ-CARD",
 });
+
+/** The question that the read-card code asks. */
+export const READ_CARD_QUESTION = "Please hold the customer's card to the reader";
 
 const KEEPING = "/order.keep.OrderKeepingService";
 export const OperatorOrderPaths = Object.freeze({
@@ -56,6 +63,8 @@ export interface OperatorOrderBackendOptions {
   readonly catalog: CatalogBackend;
   readonly scaleReadingQty?: number;
   readonly scaleReadingDelayMs?: number;
+  /** The station whose order screen opened last (its active order set last), if any. */
+  readonly lastOrderStation?: () => string | undefined;
 }
 
 const english = (text: string) => ({ lang: { code: "en" }, payload: text });
@@ -88,10 +97,23 @@ export function installOperatorOrderBackend(
   let readings: "push" | "none" = "push";
   const products = () => [...options.catalog.nodes.values()].filter(isProduct);
   const shared = () => products().slice(0, 2);
+  const pushReadCardQuestion = (stationId: string, question: string): string => {
+    const id = randomUUID();
+    pushEvent(sandbox.ecosystem, "readCardRequest", [stationId], {
+      id: { uuidValue: id },
+      expectedResultType: UserInputQuestionResultTypeEnumDTO.CARD_UID,
+      questionLines: [english(question)],
+    });
+    return id;
+  };
 
   sandbox.script(CatalogBackendPaths.searchByCode, {
     answer: (request) => {
       const search = request as CatalogSearchByCodeDTO;
+      const station = options.lastOrderStation?.();
+      if (search.code === OPERATOR_ORDER_CODES.readCard && station !== undefined) {
+        setTimeout(() => pushReadCardQuestion(station, READ_CARD_QUESTION), 0);
+      }
       const found =
         search.code === OPERATOR_ORDER_CODES.shared
           ? shared()
@@ -134,15 +156,7 @@ export function installOperatorOrderBackend(
   return {
     scaleSessions,
     scaleReadings: (mode) => (readings = mode),
-    pushReadCardQuestion(stationId, question) {
-      const id = randomUUID();
-      pushEvent(sandbox.ecosystem, "readCardRequest", [stationId], {
-        id: { uuidValue: id },
-        expectedResultType: UserInputQuestionResultTypeEnumDTO.CARD_UID,
-        questionLines: [english(question)],
-      });
-      return id;
-    },
+    pushReadCardQuestion,
     answersOfStation(stationId) {
       const channel = `qa.answer.operator.station.---${stationId}---`;
       return sandbox.ecosystem.streams.flatMap((stream) =>

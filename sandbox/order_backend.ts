@@ -94,15 +94,8 @@ import { keepRecent } from "./recent_records";
 import { qpxId, optionalQpxId } from "@proto/qpx_ids";
 
 /** The seeded order and the people and documents on it. */
-export const SEEDED_ORDER = Object.freeze({
-  orderId: "0f6a1c52-7a43-4d2e-9b1e-5c8d2a7e4b10",
-  ana: { userDataId: "a1a1a1a1-0000-4000-8000-000000000001", nickname: "Ana" },
-  bo: { userDataId: "b2b2b2b2-0000-4000-8000-000000000002", nickname: "Bo" },
-  invoiceId: "c3c3c3c3-0000-4000-8000-000000000003",
-  fiscalReceiptId: "d4d4d4d4-0000-4000-8000-000000000004",
-  menuPlatouId: "e5e5e5e5-0000-4000-8000-000000000005",
-  platterPlatouId: "f6f6f6f6-0000-4000-8000-000000000006",
-});
+export { SEEDED_ORDER } from "./seeded_world";
+import { SANDBOX_VENUE_UUID, SEEDED_ORDER } from "./seeded_world";
 
 const amount = (value: number) => create(RoundEnforcedDouble6DecimalsSchema, { value });
 const english = (text: string) =>
@@ -810,7 +803,7 @@ export function installOrderBackend(
   sandbox: Sandbox,
   options: OrderBackendOptions = {},
 ): OrderBackend {
-  const venueUuid = options.venueUuid ?? "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+  const venueUuid = options.venueUuid ?? SANDBOX_VENUE_UUID;
   const newUuid = options.newUuid ?? (() => randomUUID());
   const now = options.now ?? (() => new Date());
   const productOf: OrderProductLookup = (productId) =>

@@ -2,8 +2,8 @@
 // working stations with their preferences, the listing nodes behind the stations, the operator's
 // role on a venue, and the venue's operator tasks with the pushes of new ones.
 //
-// - venues_operator answers the five seeded venues, in seed order; "Scale Market" carries a scale
-//   pattern whose own test case fails.
+// - venues_operator answers the six seeded venues, in seed order; "Scale Market" carries a scale
+//   pattern whose own test case fails, "Market Hall" one that passes (its labels weigh products).
 // - get_filters_definitions_for_venue_and_resource_subtype answers a venue's working stations for
 //   the working-station subtype (empty for other subtypes and unknown venues); the sandbox venue's
 //   "Digital menu" station carries the machine name "DIGITAL_MENU".
@@ -68,40 +68,23 @@ export const VenueBackendPaths = Object.freeze({
 /** The listing subtype of working stations, shared with the client. */
 export const WORKING_STATION_SUBTYPE_ID = "08558e01-4747-49fa-b39f-cf9bef96202d";
 
-/** The operators whose role on every venue the sandbox knows; anyone else is a plain operator. */
-export const SANDBOX_OPERATORS = Object.freeze({
-  manager: "manager@sandbox.test",
-  superOperator: "super@sandbox.test",
-});
-
 /** The add-venue access code of the development profile, printed at start. */
 export const DEVELOPMENT_ADD_VENUE_CODE = "2468";
 
-/** The seeded stations of the sandbox venue, by what their preferences hold. */
-export const SEEDED_STATIONS = Object.freeze({
-  bar: { id: "57a10001-0000-4000-8000-000000000001", name: "Bar counter" },
-  terrace: { id: "57a10002-0000-4000-8000-000000000002", name: "Terrace" },
-  kitchen: { id: "57a10003-0000-4000-8000-000000000003", name: "Kitchen pass" },
-  cashier: { id: "57a10004-0000-4000-8000-000000000004", name: "Cashier 2" },
-  storage: { id: "57a10005-0000-4000-8000-000000000005", name: "Storage" },
-  /** The station of the digital menu: the orders customers open from a table's code. */
-  digitalMenu: { id: "57a10006-0000-4000-8000-000000000006", name: "Digital menu" },
-});
-
-/** The machine names ("M2M") of the seeded stations that have one. */
-export const SEEDED_STATION_M2M: Readonly<Partial<Record<keyof typeof SEEDED_STATIONS, string>>> =
-  Object.freeze({ digitalMenu: "DIGITAL_MENU" });
-
-/** The preferences texts of the seeded stations. */
-export const SEEDED_PREFERENCES = Object.freeze({
-  bar: JSON.stringify({ hideSlowOrderButton: true, moneyAccountKeyFormat: "BAR-{n}" }),
-  terrace: "",
-  kitchen: "{not json",
-  cashier: JSON.stringify({ preferNFCOverQR: true, drawerSerialPort: "COM3" }),
-  storage: JSON.stringify({ hideQuickOrderButton: true }),
-  // At a table the customer may ask for an invoice to a company, not for a delivery.
-  digitalMenu: JSON.stringify({ deliveryAddressRule: "DISABLED", invoiceAddressRule: "OPTIONAL" }),
-});
+export {
+  SANDBOX_OPERATORS,
+  SEEDED_PREFERENCES,
+  SEEDED_STATION_M2M,
+  SEEDED_STATIONS,
+} from "./seeded_world";
+import {
+  MARKET_HALL_SCALE_LABEL,
+  SEEDED_PREFERENCES,
+  SEEDED_STATION_M2M,
+  SEEDED_STATIONS,
+  SANDBOX_OPERATORS,
+  SEEDED_VENUES,
+} from "./seeded_world";
 
 const english = (text: string) =>
   create(StringListI18DTOSchema, {
@@ -142,6 +125,27 @@ const FAILING_SCALE_CONFIG = JSON.stringify({
   ],
 });
 
+/** Market Hall's one scale pattern, whose own test case passes. */
+const MARKET_HALL_SCALE_CONFIG = JSON.stringify({
+  scalePatterns: [
+    {
+      name: "Weighed goods",
+      pattern: "^2(?<productcode>\\d{4})(?<qty>\\d{5})\\d$",
+      explain: "prefix 2, product, grams, check digit",
+      asserts: [
+        {
+          testCode: MARKET_HALL_SCALE_LABEL.code,
+          expect: {
+            productcode: MARKET_HALL_SCALE_LABEL.productCode,
+            qty: MARKET_HALL_SCALE_LABEL.qty,
+            isScaleBarcode: true,
+          },
+        },
+      ],
+    },
+  ],
+});
+
 interface SeedVenue {
   readonly id: string;
   readonly name: string;
@@ -167,13 +171,14 @@ function seedVenues(sandboxVenueUuid: string): SeedVenue[] {
         "OUTDATED_GOODS",
       ],
     },
-    { id: "6b000002-0000-4000-8000-000000000002", name: "BARISTA" },
-    { id: "6b000003-0000-4000-8000-000000000003", name: "Harbour Kitchen" },
-    { id: "6b000004-0000-4000-8000-000000000004", name: "Old Town Deli", scaleBarcodeConfigs: "" },
+    { ...SEEDED_VENUES.barista },
+    { ...SEEDED_VENUES.harbourKitchen },
+    { ...SEEDED_VENUES.oldTownDeli, scaleBarcodeConfigs: "" },
+    { ...SEEDED_VENUES.scaleMarket, scaleBarcodeConfigs: FAILING_SCALE_CONFIG },
     {
-      id: "6b000005-0000-4000-8000-000000000005",
-      name: "Scale Market",
-      scaleBarcodeConfigs: FAILING_SCALE_CONFIG,
+      ...SEEDED_VENUES.marketHall,
+      scaleBarcodeConfigs: MARKET_HALL_SCALE_CONFIG,
+      activeOrderPurposes: ["ORDER_INSTORE_SHOP"],
     },
   ];
 }

@@ -1,25 +1,29 @@
-// npm start [-- --app <type>] [--port <n>] [--data-dir <dir>] [--backend <address>] [--no-open]:
-// builds the app type's bundle (the development flavour), starts the development backend (the
-// sandbox's gRPC and resource server) or uses the running one at <address> (its resource
-// server, as `npm run sandbox` prints it), puts the app profile that points at it into the
-// bundle, then starts the desktop host, built ahead as plain JavaScript (dist/host.mjs), in a
-// process of its own that opens the window (or prints the address).
-import { spawn } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+// npm start [-- --app <type>[,<type>…]] [--port <n>] [--data-dir <dir>] [--backend <address>]
+//           [--no-open] [--chromium <path>]:
+// builds each app type's bundle (the development flavour); joins the development backend (the
+// sandbox's gRPC and resource server) that another `npm start` of the data directory runs, or
+// starts it, or uses the running one at <address> (its resource server, as `npm run sandbox`
+// prints it); writes the app profile that points at it into the data directory; then starts a
+// desktop host per app type, built ahead as plain JavaScript (dist/host.mjs), each in a process
+// of its own that opens its window (or prints its address). The backend stops with the last
+// window that uses it.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { argValue, buildBundle } from "./build";
+import { argValue, buildBundle, type BuiltBundle } from "./build";
 import { buildHost } from "./build_host";
+import { projectRoot } from "./build_settings";
 import { developmentTokenKey } from "./development_key";
+import { shareDevelopmentBackend, type SharedBackend } from "./shared_backend";
 import {
   DEVELOPMENT_TOKENS_FILE,
   developmentProfileText,
   startDevelopmentBackend,
-  type DevelopmentBackend,
 } from "../sandbox/development_backend";
 import { DEVELOPMENT_ORDERS_FILE } from "../sandbox/order_store";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 
-/** Replaces the bundle's app profile with one that points at the sandbox. */
+/** Replaces the bundle's app profile with one that points at the sandbox (a test's own copy). */
 export function installAssets(bundleDir: string, profileText: string): void {
   const target = join(bundleDir, "assets", "profiles");
   mkdirSync(target, { recursive: true });
@@ -46,71 +50,140 @@ export function backendResourceHost(address: string): string {
   return url.host;
 }
 
+/**
+ * Writes the app profile of an app type's development run into the data directory and answers
+ * its path: the host serves it in place of the bundle's, so windows with data directories of
+ * their own (and token keys of their own) share one build.
+ */
+export function writeDevelopmentProfile(dataDir: string, appType: string, text: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, `${appType}_development_profile.json`);
+  writeFileSync(file, text, { mode: 0o600 });
+  return file;
+}
+
+/**
+ * Puts a new build in the place of the old one at once: a window that serves the old one (another
+ * `npm start`'s) never finds its folder empty or half written.
+ */
+export function replaceDirectory(built: string, target: string): void {
+  const old = `${target}.${process.pid}.old`;
+  rmSync(old, { recursive: true, force: true });
+  if (existsSync(target)) renameSync(target, old);
+  renameSync(built, target);
+  rmSync(old, { recursive: true, force: true });
+}
+
+/** The app types of `--app`: one, or several separated by commas ("handyTILL,kovraCustomerDisplay"). */
+export function appTypesOf(value: string | undefined): (string | undefined)[] {
+  if (value === undefined) return [undefined];
+  const types = value
+    .split(",")
+    .map((t) => t.trim())
+    .filter((t) => t !== "");
+  return types.length === 0 ? [undefined] : [...new Set(types)];
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
-  let backend: DevelopmentBackend | undefined;
+  let backend: SharedBackend | undefined;
   try {
     const backendAddress = argValue(args, "--backend");
-    const resourceHost = backendAddress ? backendResourceHost(backendAddress) : undefined;
-    const bundle = await buildBundle({
-      app: argValue(args, "--app"),
-      flavour: argValue(args, "--flavour") ?? "development",
-      quiet: true,
-    });
-    const dataDir = argValue(args, "--data-dir") ?? applicationSupportDirectory();
-    if (resourceHost === undefined) {
-      backend = await startDevelopmentBackend({
-        flavour: bundle.settings.flavour,
-        tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
-        ordersFile: join(dataDir, DEVELOPMENT_ORDERS_FILE),
-        // A new operator task for each venue, a while after its working-station list opens.
-        announceTaskAfterMs: 45_000,
+    const givenResourceHost = backendAddress ? backendResourceHost(backendAddress) : undefined;
+    const bundles: BuiltBundle[] = [];
+    for (const app of appTypesOf(argValue(args, "--app"))) {
+      const staging = join(projectRoot, "dist", `.${app ?? "handyTILL"}-${process.pid}`);
+      const built = await buildBundle({
+        app,
+        flavour: argValue(args, "--flavour") ?? "development",
+        quiet: true,
+        outDir: staging,
       });
-      console.log(
-        `sandbox: gRPC (h2c) on ${backend.sandbox.address}, resource server on ${backend.resources.address}`,
-      );
-    } else {
-      console.log(`development backend: resource server on http://${resourceHost}`);
+      const dir = join(projectRoot, "dist", built.settings.appType);
+      replaceDirectory(staging, dir);
+      bundles.push({ ...built, dir });
     }
-    installAssets(
-      bundle.dir,
-      developmentProfileText({
-        appType: bundle.settings.appType,
-        resourceServerHost: resourceHost ?? backend!.resources.hostSetting,
-        tokenEncryptionKey: developmentTokenKey(dataDir),
-      }),
-    );
+    const dataDir = argValue(args, "--data-dir") ?? applicationSupportDirectory();
+    if (givenResourceHost === undefined) {
+      backend = await shareDevelopmentBackend({
+        dataDir,
+        start: async () => {
+          const started = await startDevelopmentBackend({
+            flavour: bundles[0]!.settings.flavour,
+            tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
+            ordersFile: join(dataDir, DEVELOPMENT_ORDERS_FILE),
+            // A new operator task for each venue, a while after its working-station list opens.
+            announceTaskAfterMs: 45_000,
+          });
+          console.log(
+            `sandbox: gRPC (h2c) on ${started.sandbox.address}, resource server on ${started.resources.address}`,
+          );
+          return { resources: started.resources.address, close: () => started.close() };
+        },
+      });
+    } else {
+      console.log(`development backend: resource server on http://${givenResourceHost}`);
+    }
+    const resourceServerHost = givenResourceHost ?? backend!.resourceHost;
     const hostFile = await buildHost();
-    const hostArgs = [
-      hostFile,
-      "--bundle",
-      bundle.dir,
-      "--app",
-      bundle.settings.appType,
-      "--flavour",
-      bundle.settings.flavour,
-      "--data-dir",
-      dataDir,
-    ];
     const port = argValue(args, "--port");
-    if (port) hostArgs.push("--port", port);
     const chromium = argValue(args, "--chromium");
-    if (chromium) hostArgs.push("--chromium", chromium);
-    if (args.includes("--no-open")) hostArgs.push("--no-open");
-    const host = spawn(process.execPath, hostArgs, { stdio: "inherit" });
-    const stop = (code: number) =>
-      void Promise.allSettled([backend?.close()]).then(() => process.exit(code));
-    // The host ends when its window closes; the development backend ends with it.
-    host.once("exit", (code) => stop(code ?? 0));
-    const forward = (signal: NodeJS.Signals) => () => {
-      if (host.exitCode === null) host.kill(signal);
-      else stop(0);
+    const hosts: ChildProcess[] = bundles.map((bundle, i) => {
+      const profile = writeDevelopmentProfile(
+        dataDir,
+        bundle.settings.appType,
+        developmentProfileText({
+          appType: bundle.settings.appType,
+          resourceServerHost,
+          tokenEncryptionKey: developmentTokenKey(dataDir),
+        }),
+      );
+      const hostArgs = [
+        hostFile,
+        "--bundle",
+        bundle.dir,
+        "--profile",
+        profile,
+        "--app",
+        bundle.settings.appType,
+        "--flavour",
+        bundle.settings.flavour,
+        "--data-dir",
+        dataDir,
+      ];
+      // --port names the first window's port; the next ones take the ports after it.
+      if (port) hostArgs.push("--port", String(Number(port) + i));
+      if (chromium) hostArgs.push("--chromium", chromium);
+      if (args.includes("--no-open")) hostArgs.push("--no-open");
+      return spawn(process.execPath, hostArgs, { stdio: "inherit" });
+    });
+    let exitCode = 0;
+    let stopping = false;
+    const stop = () => {
+      stopping = true;
+      void Promise.allSettled([backend?.release()]).then(() => process.exit(exitCode));
     };
-    process.once("SIGINT", forward("SIGINT"));
-    process.once("SIGTERM", forward("SIGTERM"));
+    // Each host ends when its window closes; once all of them have, the backend is let go.
+    let running = hosts.length;
+    for (const host of hosts) {
+      host.once("exit", (code) => {
+        if (code) exitCode = code;
+        if (--running === 0) stop();
+      });
+    }
+    const forward = (signal: NodeJS.Signals) => () => {
+      if (stopping) {
+        // Asked again while other windows still use the backend: it stops now.
+        void Promise.allSettled([backend?.stopNow()]).then(() => process.exit(exitCode));
+        return;
+      }
+      for (const host of hosts) if (host.exitCode === null) host.kill(signal);
+    };
+    process.on("SIGINT", forward("SIGINT"));
+    process.on("SIGTERM", forward("SIGTERM"));
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
-    await backend?.close();
+    await backend?.stopNow();
     process.exit(1);
   }
 }

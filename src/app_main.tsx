@@ -9,12 +9,13 @@ import { buildConstants } from "@domain/utils/build_constants";
 import type { CoreInit } from "@domain/startup/init_core";
 import { KovraCore } from "@core/kovra_core";
 import { connectToHost, createBrowserPlatform } from "@platform/browser/platform";
+import { assetAddress } from "@platform/asset_address";
 
 // The service layer's initialisation, called from this one place.
 const coreInit: CoreInit = (config) => KovraCore.init(config);
 
 async function readAsset(path: string): Promise<string> {
-  const response = await fetch(new URL(path, document.baseURI));
+  const response = await fetch(new URL(assetAddress(path), document.baseURI));
   if (!response.ok) throw new Error(`The asset ${path} cannot be read (HTTP ${response.status}).`);
   return response.text();
 }

@@ -3,14 +3,30 @@
 // family's channel is named from its ids. The message router listens by this table and the payload
 // parser decodes by it; nothing else describes a family. A family's message is fetched with its
 // first listener (`loadSchema`), so the schema files of the events that the first screen does not
-// listen for stay out of the first load.
+// listen for stay out of the first load. The schema files that the first load holds anyway (the
+// common messages, sign-in and pairing codes) are imported as they are: their messages are at
+// hand at once.
 //
 // Channel names are the backend's own, built from the ids exactly as given (no escaping, no
 // validation, no change of case). Several families share one channel (the four notifications of a
 // user, the two report answers) and a few share one payload type (the two task and the two
 // order-closed families); a family is one pair of the two.
 import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
-import { UserInputAnswerDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  ActiveOrderForWorkstationEventDTOSchema,
+  AsyncOperationResultResponseEventDTOSchema,
+  ReadCardRequestDTOSchema,
+  ScaleQtyEventDTOSchema,
+  UserInputAnswerDTOSchema,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  PCPairingEventLoginWithExternalTokenDTOSchema,
+  PCPairingMustRedrawQRCodeDTOSchema,
+} from "@proto/qpx/codes/codes_pb";
+import {
+  AuthenticationInitResponseToClientDTOSchema,
+  UserValidationResponseDTOSchema,
+} from "@proto/qpx/realm/authentication/authentication_pb";
 import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 
 /**
@@ -67,7 +83,7 @@ export const ecosystemEventFamilies = Object.freeze({
   ),
   readCardRequest: family(
     T.READ_CARD_REQUEST_DTO,
-    () => import("@proto/qpx/qpx_common/qpx_common_pb").then((m) => m.ReadCardRequestDTOSchema),
+    () => Promise.resolve(ReadCardRequestDTOSchema),
     (stationId: string) => `qa.question.operator.station.---${stationId}---`,
   ),
   taskOfVenue: family(
@@ -112,15 +128,12 @@ export const ecosystemEventFamilies = Object.freeze({
   ),
   pairingLoginWithExternalToken: family(
     T.PC_PAIRING_EVENT_LOGIN_WITH_EXTERNAL_TOKEN_DTO,
-    () =>
-      import("@proto/qpx/codes/codes_pb").then(
-        (m) => m.PCPairingEventLoginWithExternalTokenDTOSchema,
-      ),
+    () => Promise.resolve(PCPairingEventLoginWithExternalTokenDTOSchema),
     remoteLoginOfDevice,
   ),
   pairingMustRedrawQrCode: family(
     T.PC_PAIRING_EVENT_MUST_REDRAW_QRCODE_DTO,
-    () => import("@proto/qpx/codes/codes_pb").then((m) => m.PCPairingMustRedrawQRCodeDTOSchema),
+    () => Promise.resolve(PCPairingMustRedrawQRCodeDTOSchema),
     remoteLoginOfDevice,
   ),
   zoneDecorators: family(
@@ -146,18 +159,12 @@ export const ecosystemEventFamilies = Object.freeze({
   ),
   thirdPartyAuthInit: family(
     T.AUTHORIZE_INIT_RESPONSE,
-    () =>
-      import("@proto/qpx/realm/authentication/authentication_pb").then(
-        (m) => m.AuthenticationInitResponseToClientDTOSchema,
-      ),
+    () => Promise.resolve(AuthenticationInitResponseToClientDTOSchema),
     (sessionId: string) => `${SPINDLE}oauth.thirdparty.init.response.toclient.---${sessionId}---`,
   ),
   thirdPartyAuthResolution: family(
     T.AUTHORIZE_RESOLUTION_TO_CLIENT,
-    () =>
-      import("@proto/qpx/realm/authentication/authentication_pb").then(
-        (m) => m.UserValidationResponseDTOSchema,
-      ),
+    () => Promise.resolve(UserValidationResponseDTOSchema),
     (sessionId: string) => `${SPINDLE}oauth.thirdparty.resolution.toclient.---${sessionId}---`,
   ),
   recipeComputation: family(
@@ -178,15 +185,12 @@ export const ecosystemEventFamilies = Object.freeze({
   ),
   asyncResult: family(
     T.ASYNC_OPERATION_RESULT__RESPONSE__EVENT_DTO,
-    () =>
-      import("@proto/qpx/qpx_common/qpx_common_pb").then(
-        (m) => m.AsyncOperationResultResponseEventDTOSchema,
-      ),
+    () => Promise.resolve(AsyncOperationResultResponseEventDTOSchema),
     (sessionId: string) => `${SPINDLE}asyncresult.response.---${sessionId}---`,
   ),
   scaleReading: family(
     T.QTY_RECEIVED__EVENT_DTO,
-    () => import("@proto/qpx/qpx_common/qpx_common_pb").then((m) => m.ScaleQtyEventDTOSchema),
+    () => Promise.resolve(ScaleQtyEventDTOSchema),
     (sessionId: string) =>
       `${SPINDLE}integrations.scale.receiveqty.toclient.sessionid---${sessionId}---`,
   ),
@@ -242,10 +246,7 @@ export const ecosystemEventFamilies = Object.freeze({
   ),
   activeOrderOfWorkstation: family(
     T.ACTIVE_ORDER_ON_WORKSTATION__EVENT_DTO,
-    () =>
-      import("@proto/qpx/qpx_common/qpx_common_pb").then(
-        (m) => m.ActiveOrderForWorkstationEventDTOSchema,
-      ),
+    () => Promise.resolve(ActiveOrderForWorkstationEventDTOSchema),
     (stationId: string) => `${SPINDLE}activeorder.workstationid---${stationId}---`,
   ),
 });

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from "react";
+import { assetAddress } from "@platform/asset_address";
 import { PlatformEnum } from "@domain/utils/platform_enum";
 import { serviceLocator } from "@core/domain/utils/service_locator";
 import { useTr } from "../l10n/translate";
@@ -188,7 +189,7 @@ export function PhotoroomLogo({ platform = PlatformEnum.Web }: { platform?: Plat
   };
   return (
     <img
-      src={photoroomLogoAsset}
+      src={assetAddress(photoroomLogoAsset)}
       alt="PhotoRoom"
       role="link"
       tabIndex={0}

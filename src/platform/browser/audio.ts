@@ -1,4 +1,5 @@
 // Sound in the page: one `<audio>` element.
+import { assetAddress } from "../asset_address";
 import type { AudioPlayer } from "../audio";
 import { platformOk, unavailable } from "../platform_result";
 import { failureOf } from "./web_failure";
@@ -11,7 +12,7 @@ export function createWebAudioPlayer(doc: Document = document): AudioPlayer {
         return unavailable("audio playback");
       player ??= doc.createElement("audio");
       player.pause();
-      player.src = new URL(assetPath, doc.baseURI).href;
+      player.src = new URL(assetAddress(assetPath), doc.baseURI).href;
       player.currentTime = 0;
       try {
         await player.play();

@@ -7,6 +7,7 @@ import { keyframes, lighten } from "@mui/material/styles";
 import { useState } from "react";
 import type { AppProfile } from "@domain/profile/app_profile";
 import { AppTypeX, getAppTypeUserFacingName } from "@domain/utils/app_type_utils";
+import { assetAddress } from "@platform/asset_address";
 import { Constants } from "@domain/utils/constants";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
@@ -57,7 +58,7 @@ function AssetImage({ src, alt, height }: { src: string; alt: string; height: nu
   if (failed) return <span style={{ fontWeight: 600 }}>{alt}</span>;
   return (
     <img
-      src={src}
+      src={assetAddress(src)}
       alt={alt}
       height={height}
       onError={() => {

@@ -183,8 +183,9 @@ describe("buildWidgetForImage", () => {
     expect(memory.getAttribute("src")).toBe("data:image/png;base64,iVBORw0KGgo=");
     expect(memory.getAttribute("width")).toBe("40");
     const asset = document.querySelector<HTMLImageElement>("[data-asset-image]")!;
+    // From the root of the origin, whatever address the page opened at.
     expect([asset.getAttribute("src"), asset.style.objectFit]).toEqual([
-      "assets/images/logo.png",
+      "/assets/images/logo.png",
       "contain",
     ]);
   });

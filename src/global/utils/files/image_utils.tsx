@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from "react";
 import { safelyParseJsonNodeToList, type JsonNodeText } from "@domain/utils/json_utils";
 import { generateUUID } from "@domain/utils/uuid";
 import { CachedNetworkImage, type ImageBox, type ImageFit } from "../../widgets/image_display";
+import { assetAddress } from "@platform/asset_address";
 import { AssetFile, InMemoryFile, RemoteUrlFile, type AbstractFile } from "./abstract_file";
 import { FileJsonItem } from "./file_json_item";
 import { FileType } from "./file_type";
@@ -83,7 +84,7 @@ export const ImageUtils = Object.freeze({
     if (file instanceof AssetFile) {
       return (
         <img
-          src={file.path}
+          src={assetAddress(file.path)}
           alt=""
           data-asset-image=""
           width={width}

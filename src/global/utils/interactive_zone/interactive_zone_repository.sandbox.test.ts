@@ -14,8 +14,9 @@ import {
   useSandboxedServices,
 } from "../product_menu/test_support/sandboxed_services";
 import { InteractiveZoneRepository } from "./interactive_zone_repository";
+import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "../../../../sandbox/seeded_world";
 
-const VENUE = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE = SANDBOX_VENUE_UUID;
 
 describe("InteractiveZoneRepository against the sandbox", () => {
   const sandbox = useSandboxedServices();
@@ -45,9 +46,7 @@ describe("InteractiveZoneRepository against the sandbox", () => {
     ]);
     const [call] = sandbox().callsTo(ZoneBackendPaths.zonesByCatalog);
     expect((call.request as CatalogIdDTO).id?.uuidValue).toBe(SEEDED_ZONES.beach.id);
-    const elsewhere = await repository.fetchCatalogsByResourceType(
-      "6b000002-0000-4000-8000-000000000002",
-    );
+    const elsewhere = await repository.fetchCatalogsByResourceType(SEEDED_VENUES.barista.id);
     expect(elsewhere.right).toEqual([]);
   });
 

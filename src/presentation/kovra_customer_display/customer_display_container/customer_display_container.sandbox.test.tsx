@@ -32,9 +32,10 @@ import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harn
 import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
 import { until } from "@core/test_support/io_wait";
 import { CustomerDisplayContainerScreen } from "./customer_display_container_screen";
+import { SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../../../../sandbox/seeded_world";
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
-const STATION = "51000000-0000-4000-8000-00000000000a";
+const VENUE = SANDBOX_VENUE_UUID;
+const STATION = SEEDED_STATIONS.bar.id;
 const OTHER_STATION = "51000000-0000-4000-8000-0000000000ff";
 const ORDER = SEEDED_ORDER.orderId;
 const CHANNEL = "kovrasoft.qpx.spindle.";

@@ -30,9 +30,10 @@ import {
   PageScrollOffsets,
   paymentInfoBarTexts,
 } from "./widgets/customer_display_active_order_view";
+import { SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../../../../sandbox/seeded_world";
 
-const STATION = "51000000-0000-4000-8000-00000000000a";
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const STATION = SEEDED_STATIONS.bar.id;
+const VENUE = SANDBOX_VENUE_UUID;
 const ORDER = "0a000000-0000-4000-8000-00000000000a";
 const MENU = "e5e5e5e5-0000-4000-8000-000000000005";
 const PLATTER = "f6f6f6f6-0000-4000-8000-000000000006";
@@ -189,7 +190,7 @@ describe("the customer display screen", () => {
     expect(title(root)).toBe("No order in progress");
     expect(
       root.querySelector<HTMLImageElement>("[data-customer-display-ads] img")!.getAttribute("src"),
-    ).toBe("assets/images/kovrasoft-logo.png");
+    ).toBe("/assets/images/kovrasoft-logo.png");
     await show(
       snapshot([
         line("Soup", { acceptance: A.NEW, value: 100 }),

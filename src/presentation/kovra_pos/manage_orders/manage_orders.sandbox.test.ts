@@ -42,6 +42,7 @@ import {
   type OrderFlowContext,
   type OrderFlowServices,
 } from "./ui_actions/order_flow_actions";
+import { SANDBOX_VENUE_UUID } from "../../../../sandbox/seeded_world";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../global/utils/popups/snackbars", () => ({
@@ -51,7 +52,7 @@ vi.mock("../../../global/utils/popups/snackbars", () => ({
   showDefaultSuccessSnackbar: () => banners.push("ok:default"),
 }));
 
-const VENUE = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE = SANDBOX_VENUE_UUID;
 const blankTag = CodeTagId.nfc(new Uint8Array([0x0a, 0x0b]));
 const L = SEEDED_ORDER_LIST;
 

@@ -18,9 +18,10 @@ import { DI } from "@core/di";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import type { ZoneTabsRepository } from "./cubit/manage_orders_as_master_for_interactive_zone_cubit";
 import { ManageOrdersWithInteractiveZoneMasterDetailsLayout } from "./manage_orders_with_interactive_zone_master_details_layout";
+import { SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../../../../sandbox/seeded_world";
 
-const VENUE = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
-const STATION = "57a10002-0000-4000-8000-000000000002";
+const VENUE = SANDBOX_VENUE_UUID;
+const STATION = SEEDED_STATIONS.terrace.id;
 
 let navKey: AppKey<NavigatorController>;
 beforeEach(() => {

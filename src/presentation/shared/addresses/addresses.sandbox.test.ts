@@ -28,8 +28,9 @@ import {
 } from "./add_edit_address/add_edit_address_repository";
 import { SelectAddressRepository } from "./select_address/select_address_repository";
 import { structuredAddress } from "./test_support/address_doubles";
+import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "../../../../sandbox/seeded_world";
 
-const VENUE = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE = SANDBOX_VENUE_UUID;
 const USER = "d4d4d4d4-1111-4000-8000-000000000004";
 
 describe("the address repositories against the sandbox", () => {
@@ -125,9 +126,9 @@ describe("the address repositories against the sandbox", () => {
     expect(here.right.map((p) => p.addressName)).toEqual(
       ADDRESS_FIXTURES.pickupPoints.map((p) => p.name),
     );
-    expect(
-      (await repository.getPickUpLocationsForVenue("6b000002-0000-4000-8000-000000000002")).right,
-    ).toEqual([]);
+    expect((await repository.getPickUpLocationsForVenue(SEEDED_VENUES.barista.id)).right).toEqual(
+      [],
+    );
   });
 
   it("the address fields come for the address sub-resource of listings, with machine names", async () => {

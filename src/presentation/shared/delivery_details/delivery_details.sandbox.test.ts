@@ -34,8 +34,9 @@ import { DI } from "@core/di";
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { DeliveryDetailsCubit } from "./cubit/delivery_details_cubit";
 import { DeliveryTimingRequests } from "./features/delivery_timing_details/delivery_timing";
+import { SANDBOX_VENUE_UUID } from "../../../../sandbox/seeded_world";
 
-const VENUE_ID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE_ID = SANDBOX_VENUE_UUID;
 const STARTED = new Date(2026, 5, 10, 12, 0); // local noon
 const ORDER = SEEDED_DELIVERY.orderId;
 

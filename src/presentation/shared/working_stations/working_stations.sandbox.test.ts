@@ -30,8 +30,9 @@ import "@domain/utils/test_support/station_preferences_reader";
 import { readStationPreferences } from "@domain/utils/station_preferences";
 import { GlobalState } from "@global/cubit/global_state";
 import { WorkingStationsCubit } from "./working_stations_cubit";
+import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "../../../../sandbox/seeded_world";
 
-const VENUE_ID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE_ID = SANDBOX_VENUE_UUID;
 
 describe("the operator's venues, stations, roles and tasks against the sandbox", () => {
   const sandbox = useSandboxedServices();
@@ -58,14 +59,11 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
   it.each([
     ["the operator home", () => new OperatorHomeRepository().fetchVenuesOperator()],
     ["the customer display's home", () => new CustomerDisplayHomeRepository().fetchVenues()],
-  ])("%s loads the five venues in order, and a failed call is the left side", async (_, fetch) => {
+  ])("%s loads the seeded venues in order, and a failed call is the left side", async (_, fetch) => {
     const loaded = await fetch();
     expect(loaded.right.map((v) => v.name)).toEqual([
       "Sky Bar",
-      "BARISTA",
-      "Harbour Kitchen",
-      "Old Town Deli",
-      "Scale Market",
+      ...Object.values(SEEDED_VENUES).map((v) => v.name),
     ]);
     sandbox().script(VenueBackendPaths.venuesOperator, GRPC_FAILURE);
     expectGrpcFailure((await fetch()).left);

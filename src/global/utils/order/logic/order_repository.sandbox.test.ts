@@ -69,10 +69,11 @@ import {
 import { AskClerkOperation, RequestCreator } from "./request_creator";
 import { StockRepository } from "../stock/stock_repository";
 import type { AppType } from "@domain/utils/app_type_utils";
+import { SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../../../../../sandbox/seeded_world";
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const VENUE = SANDBOX_VENUE_UUID;
 const ORDER = SEEDED_ORDER.orderId;
-const STATION = "51000000-0000-4000-8000-00000000000a";
+const STATION = SEEDED_STATIONS.bar.id;
 const TRACE = "61000000-0000-4000-8000-0000000000ff";
 const OPERATOR = OrderBackendPaths.addOrderEventOperator;
 const CUSTOMER = OrderBackendPaths.addOrderEventCustomer;

@@ -44,9 +44,10 @@ import { OrderSingleProduct } from "../product/order_product";
 import { OrderRepository } from "./order_repository";
 import { DistributionListComputerByAvailableAmountWithNegativeAmountsAllowed } from "./payment_distribution";
 import { RequestCreator } from "./request_creator";
+import { SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../../../../../sandbox/seeded_world";
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
-const STATION = "51000000-0000-4000-8000-00000000000a";
+const VENUE = SANDBOX_VENUE_UUID;
+const STATION = SEEDED_STATIONS.bar.id;
 const TABLE = "52000000-0000-4000-8000-00000000000b";
 const PLATTER = "53000000-0000-4000-8000-00000000000c";
 const MENU_CHOICE = "54000000-0000-4000-8000-00000000000d";

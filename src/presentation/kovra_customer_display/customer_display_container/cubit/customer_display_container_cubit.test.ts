@@ -16,10 +16,11 @@ import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { CustomerDisplayContainerCubit } from "./customer_display_container_cubit";
 import { CustomerDisplayContainerState } from "./customer_display_container_state";
+import { SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../../../../../sandbox/seeded_world";
 
-const STATION = "51000000-0000-4000-8000-00000000000a";
+const STATION = SEEDED_STATIONS.bar.id;
 const OTHER_STATION = "51000000-0000-4000-8000-00000000000f";
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const VENUE = SANDBOX_VENUE_UUID;
 const ORDER_A = "0a000000-0000-4000-8000-00000000000a";
 const ORDER_B = "0b000000-0000-4000-8000-00000000000b";
 

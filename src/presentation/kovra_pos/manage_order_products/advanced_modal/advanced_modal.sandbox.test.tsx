@@ -37,8 +37,9 @@ import {
 import type { TransferProductsScreenModel } from "../../../shared/transfer_products/transfer_products_screen_model";
 import { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { openManageOrderProductsAdvancedModal } from "./manage_order_products_advanced_modal";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
-const VENUE_ID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE_ID = SANDBOX_VENUE_UUID;
 const VENUE = create(VenueDTOSchema, { id: { uuidValue: VENUE_ID } });
 const A = "manageOrderProductsScreen.advancedModal";
 const MOVE = `${A}.moveProducts`;

@@ -26,6 +26,7 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { useSandboxedServices } from "@global/utils/product_menu/test_support/sandboxed_services";
 import { BulkActionsOrderHistoryCubit } from "../history/bulk_actions_order_history_cubit";
 import { ManageOrdersBulkActions, type BulkActionsContext } from "./manage_orders_bulk_actions";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -36,7 +37,7 @@ vi.mock("../../../../global/utils/popups/snackbars", () => ({
   showDefaultSuccessSnackbar: () => banners.push("ok:default"),
 }));
 
-const VENUE = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE = SANDBOX_VENUE_UUID;
 /** Noon in Ljubljana on the day summer time starts. */
 const NOW = new Date("2026-03-29T10:00:00.000Z");
 

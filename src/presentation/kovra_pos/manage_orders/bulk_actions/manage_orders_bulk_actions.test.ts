@@ -24,6 +24,7 @@ import {
   type BulkActionsContext,
   type BulkActionsOrderRepository,
 } from "./manage_orders_bulk_actions";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -34,7 +35,7 @@ vi.mock("../../../../global/utils/popups/snackbars", () => ({
   showDefaultSuccessSnackbar: () => banners.push("ok:default"),
 }));
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const VENUE = SANDBOX_VENUE_UUID;
 const header = (id: string, status?: E) =>
   create(OrderHeaderDTOSchema, {
     id: { uuidValue: id },

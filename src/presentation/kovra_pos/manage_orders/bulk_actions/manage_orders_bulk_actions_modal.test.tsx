@@ -21,8 +21,9 @@ import { DI } from "@core/di";
 import { Right } from "@core/domain/utils/functional_utils";
 import { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
 import { ManageOrdersView } from "../ui/manage_orders_view";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const VENUE = SANDBOX_VENUE_UUID;
 const header = (id: string, fields: Partial<OrderHeaderDTO> = {}) =>
   create(OrderHeaderDTOSchema, { id: { uuidValue: id }, ...fields } as never);
 

@@ -13,8 +13,9 @@ import {
   ManageOrdersAsMasterForInteractiveZoneCubit,
   type ZoneTabsRepository,
 } from "./manage_orders_as_master_for_interactive_zone_cubit";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
-const VENUE = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE = SANDBOX_VENUE_UUID;
 const catalog = (id: string) => create(CatalogDTOSchema, { id: { uuidValue: id }, label: id });
 const zone = (id: string) => create(ZoneDTOSchema, { id: { uuidValue: id }, name: id });
 

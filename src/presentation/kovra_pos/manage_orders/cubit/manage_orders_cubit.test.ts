@@ -13,8 +13,9 @@ import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { ManageOrdersCubit } from "./manage_orders_cubit";
 import { ManageOrdersState } from "./manage_orders_state";
 import { visibleManageOrdersTabs } from "./manage_orders_tabs";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const VENUE = SANDBOX_VENUE_UUID;
 const header = (id: string, purpose = P.ORDER_INSTORE_RESTAURANT) =>
   create(OrderHeaderDTOSchema, {
     id: { uuidValue: id },

@@ -24,6 +24,7 @@ import {
   showEInvoiceInfoDialog,
   type EInvoiceOrderRepository,
 } from "./e_invoice_info_dialog";
+import { SANDBOX_VENUE_UUID, SEEDED_ORDER } from "../../../../../sandbox/seeded_world";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -34,8 +35,8 @@ vi.mock("../../../../global/utils/popups/snackbars", () => ({
   showDefaultSuccessSnackbar: () => banners.push("ok:default"),
 }));
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
-const ORDER = "0f6a1c52-7a43-4d2e-9b1e-5c8d2a7e4b10";
+const VENUE = SANDBOX_VENUE_UUID;
+const ORDER = SEEDED_ORDER.orderId;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,8 +8,9 @@ import {
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { BulkActionsOrderHistoryCubit } from "./bulk_actions_order_history_cubit";
 import { OrderHistoryFiltersModel } from "./order_history_filters_model";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const VENUE = SANDBOX_VENUE_UUID;
 const closedAt = (id: string, iso?: string) =>
   create(OrderHeaderDTOSchema, {
     id: { uuidValue: id },

@@ -14,6 +14,7 @@ import { pageRoute } from "@global/routing/nav1_routing";
 import type { DateAndTime } from "@global/utils/datetime/date_time_dialogs";
 import { advance, flush, renderNavigator } from "@global/utils/popups/test_support/harness";
 import { BulkActionsOrderHistoryScreen } from "./bulk_actions_order_history_screen";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -24,7 +25,7 @@ vi.mock("../../../../global/utils/popups/snackbars", () => ({
   showDefaultSuccessSnackbar: () => banners.push("ok:default"),
 }));
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const VENUE = SANDBOX_VENUE_UUID;
 const NOW = new Date(2026, 2, 31, 18, 0);
 const closed = (id: string, iso: string, fields: Partial<OrderHeaderDTO> = {}) =>
   create(OrderHeaderDTOSchema, {

@@ -25,6 +25,7 @@ import { DI } from "@core/di";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
 import { ManageOrdersView } from "./manage_orders_view";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
 // The order-products screen has tests of its own; here it only names the order it was opened for.
 vi.mock("../../manage_order_products/ui/manage_order_products_screen", () => ({
@@ -33,7 +34,7 @@ vi.mock("../../manage_order_products/ui/manage_order_products_screen", () => ({
   ),
 }));
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const VENUE = SANDBOX_VENUE_UUID;
 const header = (id: string, fields: Partial<OrderHeaderDTO> = {}) =>
   create(OrderHeaderDTOSchema, { id: { uuidValue: id }, ...fields } as never);
 

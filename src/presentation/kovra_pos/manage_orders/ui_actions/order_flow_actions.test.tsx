@@ -31,6 +31,7 @@ import {
   type OrderFlowContext,
   type OrderFlowServices,
 } from "./order_flow_actions";
+import { SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../../../../../sandbox/seeded_world";
 
 const banners = vi.hoisted(() => [] as string[]);
 const dialogAnswers = vi.hoisted(() => ({
@@ -63,8 +64,8 @@ vi.mock("../../../../global/utils/popups/dialogs", () => ({
   },
 }));
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
-const STATION = "51000000-0000-4000-8000-00000000000a";
+const VENUE = SANDBOX_VENUE_UUID;
+const STATION = SEEDED_STATIONS.bar.id;
 const CUSTOMER = "c0000000-0000-4000-8000-0000000000c1";
 const order = create(OrderHeaderDTOSchema, { id: { uuidValue: "order-1" } });
 const created = create(OrderHeaderDTOSchema, { id: { uuidValue: "new-order" } });

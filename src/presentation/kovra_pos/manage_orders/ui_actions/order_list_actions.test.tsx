@@ -26,6 +26,7 @@ import {
   processCode,
   UpgradeQuickOrderToNormalUIAction,
 } from "./order_list_actions";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -39,7 +40,7 @@ beforeEach(() => {
   banners.length = 0;
 });
 
-const VENUE = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE = SANDBOX_VENUE_UUID;
 const quickOrder = create(OrderHeaderDTOSchema, { id: { uuidValue: "quick-1" } });
 const qr = CodeTagId.qr;
 

@@ -50,8 +50,9 @@ import { ScrollController } from "@global/utils/scroll_controller";
 import { line } from "@global/utils/order/test_support/order_lines";
 import { OrderSummaryCustomerRepository } from "../../customer_order_summary/repository/order_summary_customer_repository";
 import { CartCubit } from "./cart_cubit";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const VENUE = SANDBOX_VENUE_UUID;
 const TABLE = "52000000-0000-4000-8000-0000000000f4";
 const GRPC_FAILURE = { error: { code: 5, message: "gone" } } as const;
 const venue = create(VenueDTOSchema, { id: { uuidValue: VENUE } });

@@ -29,8 +29,9 @@ import {
 import { installVenueBackend } from "../../../../../sandbox/venue_backend";
 import { OrderSummaryCustomerRepository } from "../repository/order_summary_customer_repository";
 import { OrderSummaryCustomerCubit } from "./order_summary_customer_cubit";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
-const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+const VENUE = SANDBOX_VENUE_UUID;
 const { ana } = SEEDED_ORDER;
 const OTHER_ORDER = "0f6a1c52-7a43-4d2e-9b1e-5c8d2a7e4b99";
 

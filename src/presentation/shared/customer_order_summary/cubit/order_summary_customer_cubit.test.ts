@@ -38,8 +38,9 @@ import {
 } from "../test_support/summary_fixtures";
 import type { OrderSummaryCustomerScreenModel } from "../model/order_summary_customer_screen_model";
 import { OrderSummaryCustomerCubit } from "./order_summary_customer_cubit";
+import { SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../../../../../sandbox/seeded_world";
 
-const STATION = "57a10001-0000-4000-8000-000000000001";
+const STATION = SEEDED_STATIONS.bar.id;
 
 function harness(model: OrderSummaryCustomerScreenModel) {
   const global = globalCubitDouble().cubit;
@@ -267,7 +268,7 @@ describe("OrderSummaryCustomerCubit", () => {
       AskClerkOperation.askForCheck,
       ORDER_ID,
       text,
-      "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90",
+      SANDBOX_VENUE_UUID,
     );
   });
 

@@ -19,10 +19,11 @@ import {
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { OrderSummaryCustomerRepository } from "../repository/order_summary_customer_repository";
 import type { OrderSummaryCustomerScreenModel } from "../model/order_summary_customer_screen_model";
+import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
 export const ORDER_ID = "0a0a0a0a-0000-4000-8000-000000000001";
 export const OTHER_ORDER_ID = "0b0b0b0b-0000-4000-8000-000000000002";
-export const VENUE_ID = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
+export const VENUE_ID = SANDBOX_VENUE_UUID;
 export const ANA = "a1a1a1a1-0000-4000-8000-000000000001";
 export const BOB = "b2b2b2b2-0000-4000-8000-000000000002";
 

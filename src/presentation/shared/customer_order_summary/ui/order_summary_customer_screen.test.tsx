@@ -36,6 +36,7 @@ import {
   userOnOrder,
 } from "../test_support/summary_fixtures";
 import { settle, showSummary } from "../test_support/summary_screen_harness";
+import { SEEDED_STATIONS } from "../../../../../sandbox/seeded_world";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -43,7 +44,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const STATION = "57a10001-0000-4000-8000-000000000001";
+const STATION = SEEDED_STATIONS.bar.id;
 const banner = () => document.querySelector("[data-banner-message]")?.textContent;
 const bottomButton = () =>
   document.querySelector("[data-summary-bottom-button]")?.querySelector("button") ?? null;

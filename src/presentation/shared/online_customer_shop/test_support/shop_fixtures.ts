@@ -16,9 +16,10 @@ import {
   type OrderHeaderDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { ShopSearchMetrics, ShopTexts } from "../cubit/online_customer_shop_cubit";
+import { SANDBOX_VENUE_UUID, SEEDED_ORDER } from "../../../../../sandbox/seeded_world";
 
-export const TEST_VENUE_ID = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
-export const TEST_ORDER_ID = "0f6a1c52-7a43-4d2e-9b1e-5c8d2a7e4b10";
+export const TEST_VENUE_ID = SANDBOX_VENUE_UUID;
+export const TEST_ORDER_ID = SEEDED_ORDER.orderId;
 
 export function testVenue(
   firstLevel: {

@@ -113,7 +113,7 @@ function SignedInAppFrame({
   );
 }
 
-interface ReceivedDeepLink {
+export interface ReceivedDeepLink {
   readonly context: CodeActionContext;
   readonly link: string;
 }
@@ -122,7 +122,7 @@ interface ReceivedDeepLink {
  * The customer app's links received while it runs: the link handler (the code decoder with its
  * actions) and the app's services are fetched with the first link; later links wait in order.
  */
-const handleReceivedDeepLink = handledOnceLoaded(
+export const handleReceivedDeepLink = handledOnceLoaded(
   () => withAppServices(() => import("@global/utils/action_handlers/deep_link_handler")),
   (module, received: ReceivedDeepLink) =>
     void module.DeepLinkHandler.handleDeepLinkReceivedKovraHUB(received.context, received.link),

@@ -14,8 +14,9 @@ import {
 } from "@global/utils/product_menu/test_support/sandboxed_services";
 import { OrganizeVenueContentRepository } from "../../organize_venue_content/repository/organize_venue_content_repository";
 import { VenueClerksRepository } from "./venue_clerks_repository";
+import { SANDBOX_VENUE_UUID } from "../../../../../../../sandbox/seeded_world";
 
-const VENUE_ID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
+const VENUE_ID = SANDBOX_VENUE_UUID;
 const G = ClerkGroupEnumDTO;
 const CATALOGS_BY_VENUE = "/bizorg.CatalogService/catalogs_by_venue";
 

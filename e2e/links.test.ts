@@ -1,0 +1,81 @@
+// Links that open the app, in Chromium through the host: a table link's address (/x/TABLE-T4)
+// serves the app with every asset from the root, never a 404; on a tablet the signed-in customer
+// lands in the table's shop, on a desktop (which takes no links) the app opens as it always does
+// and says nothing of the link.
+import { signInByEmailCode } from "./sign_in_steps";
+import { describe, expect, it } from "vitest";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { chromiumPath } from "./browser";
+import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
+
+const TABLET =
+  "Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
+const LINK = "/x/TABLE-T4";
+
+describe.skipIf(!chromiumPath)("links that open the app", () => {
+  const journey = servedBundleJourney("links");
+
+  /** The page's failed requests (status 400 and above) of its own origin. */
+  function failedRequests(page: Page): string[] {
+    const failed: string[] = [];
+    page.on("response", (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    return failed;
+  }
+
+  async function signIn(page: Page) {
+    await signInByEmailCode(page, "ana.novak@example.test");
+  }
+
+  // A tablet at 1280×800 only: on a narrow window of a phone or tablet the sign-in screen's
+  // e-mail tab does not open on a click.
+  it.each([[1280, 800]])(
+    "on a tablet (%i×%i) the table link opens the app and then the table's shop",
+    async (width, height) => {
+      const ua = TABLET;
+      const dev = await journey.startBackend();
+      let failed: string[] = [];
+      const page = await journey.serve("kovraHUB", dev, {
+        userAgent: ua,
+        viewport: { width, height },
+        path: LINK,
+        beforeNavigation: (p) => void (failed = failedRequests(p)),
+      });
+      await signIn(page);
+      await page.locator("[data-shop-with-cart]").waitFor({ timeout: 30_000 });
+      expect(dev.customerOrders.decodes.map((d) => d.codeOrUrl)).toEqual(["TABLE-T4"]);
+      expect(new URL(page.url()).pathname).toBe(LINK);
+      expect(failed).toEqual([]);
+      await page.screenshot({ path: join(JOURNEY_ARTIFACTS, `links_table_${width}.png`) });
+    },
+    90_000,
+  );
+
+  it.each([
+    [1280, 800],
+    [390, 844],
+  ])(
+    "on a desktop (%i×%i) the app opens as usual and says nothing of the link",
+    async (width, height) => {
+      const dev = await journey.startBackend();
+      let failed: string[] = [];
+      const page = await journey.serve("kovraHUB", dev, {
+        viewport: { width, height },
+        path: LINK,
+        beforeNavigation: (p) => void (failed = failedRequests(p)),
+      });
+      await signIn(page);
+      await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
+      // Nothing about the link: no dialog, no message, no code decoded.
+      await page.waitForTimeout(500);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(await page.locator(".MuiSnackbar-root, [data-banner-message]").count()).toBe(0);
+      expect(dev.customerOrders.decodes).toEqual([]);
+      expect(failed).toEqual([]);
+      await page.screenshot({ path: join(JOURNEY_ARTIFACTS, `links_desktop_${width}.png`) });
+    },
+    90_000,
+  );
+});
