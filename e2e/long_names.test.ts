@@ -18,6 +18,7 @@ import {
   OrderLedgerService,
   OrderSnapshotDTOSchema,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { SubscribeToChannelRequest } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { installCustomerDisplayScript } from "../sandbox/customer_display_backend";
@@ -178,7 +179,7 @@ async function chooseEmailSignIn(page: Page): Promise<void> {
 function snapshotChannels(dev: DevelopmentBackend): string[] {
   return dev.sandbox
     .callsTo("/realm.ecosystem.EcosystemService/register_device_to_channel")
-    .map((call) => (call.request as { channel: string }).channel)
+    .map((call) => (call.request as SubscribeToChannelRequest).channel)
     .filter((channel) => channel.startsWith(SNAPSHOT_CHANNEL));
 }
 
