@@ -1,7 +1,7 @@
 // The customer display's steps in Chromium, shared by its browser journey and the bench: signing
 // in, opening a venue's station display, and timing a pushed snapshot until the page shows it.
 import type { Page } from "playwright-core";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import { signInByEmailCode } from "./sign_in_steps";
 import type { CustomerDisplayScript } from "../sandbox/customer_display_backend";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 
@@ -10,12 +10,7 @@ export async function openStationDisplay(
   page: Page,
   { email, venueName, stationId }: { email: string; venueName: string; stationId: string },
 ): Promise<void> {
-  const form = page.locator('[data-sign-in-form="credentials"]');
-  await form.waitFor({ timeout: 30_000 });
-  await page.getByLabel("E-mail").fill(email);
-  await form.getByRole("button", { name: /^Send code/ }).click();
-  await page.locator("[data-otp-code-digit]").first().click();
-  await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+  await signInByEmailCode(page, email);
   await page.locator(`[data-venue-tile="${venueName}"] button`).click({ timeout: 30_000 });
   const tile = page.locator(`[data-station-tile="${stationId}"]`);
   await tile.locator("button").first().click({ timeout: 20_000 });

@@ -8,22 +8,17 @@ import {
   OrderEventDetailsWithNamesDTOSchema,
   StringListI18DTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { createClient } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import {
-  LedgerEventWayDTO,
-  OrderLedgerService,
-  OrderSnapshotDTOSchema,
-} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { SubscribeToChannelRequest } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import { addAsAnotherTill } from "../sandbox/another_till";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { installCustomerDisplayScript } from "../sandbox/customer_display_backend";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { chromiumPath } from "./browser";
+import { openCodeLink, signInCustomer } from "./sign_in_steps";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 const LONG = "W".repeat(5_000);
@@ -38,28 +33,8 @@ const VIEWPORTS = [
 
 /** Two lines on the order: one named and optioned with 5,000 characters, one right to left. */
 async function addOddLines(dev: DevelopmentBackend, orderId: string): Promise<void> {
-  const ledger = createClient(
-    OrderLedgerService,
-    createGrpcTransport({ baseUrl: dev.sandbox.address }),
-  );
   for (const product of [SEEDED_CATALOG.steak, SEEDED_CATALOG.soup]) {
-    await ledger.add_order_event_operator({
-      orderLedgerEvent: {
-        event: {
-          case: "orderLineProductAttemptEvent",
-          value: {
-            events: [
-              {
-                orderId: { uuidValue: orderId },
-                productId: { uuidValue: product },
-                qty: { value: 1 },
-                eventSign: LedgerEventWayDTO.PLUS,
-              },
-            ],
-          },
-        },
-      },
-    });
+    await addAsAnotherTill(dev.sandbox.address, orderId, product);
   }
   const snapshot = clone(OrderSnapshotDTOSchema, dev.orders.orders.get(orderId)!);
   const [long, rtl] = snapshot.productLines;
@@ -109,7 +84,6 @@ describe.skipIf(!chromiumPath)("long and odd names in Chromium", () => {
   it.each(VIEWPORTS)("the till's order-products screen at $width×$height", async (viewport) => {
     const dev = await journey.startBackend();
     const page = await journey.serve("handyTILL", dev, { viewport });
-    await chooseEmailSignIn(page);
     await openSkyBarStation(page);
     await page.locator('[data-order-type-tab="cashierMode"]').click();
     await page.locator('[data-bottom-button="createOrder"]').click();
@@ -138,18 +112,8 @@ describe.skipIf(!chromiumPath)("long and odd names in Chromium", () => {
   it.each(VIEWPORTS)("the customer's cart at $width×$height", async (viewport) => {
     const dev = await journey.startBackend();
     const page = await journey.serve("kovraHUB", dev, { viewport, userAgent: TABLET });
-    await chooseEmailSignIn(page);
-    const form = page.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 30_000 });
-    await page.getByLabel("E-mail").fill("ana.novak@example.test");
-    await form.getByRole("button", { name: /^Send code/ }).click();
-    await page.locator("[data-otp-code-digit]").first().click();
-    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
-    await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
-    await page.evaluate(() => {
-      window.history.pushState(null, "", "/x/TABLE-T4");
-      window.dispatchEvent(new PopStateEvent("popstate"));
-    });
+    await signInCustomer(page);
+    await openCodeLink(page, "TABLE-T4");
     await expect.poll(() => snapshotChannels(dev).length, { timeout: 20_000 }).toBeGreaterThan(0);
     const orderId = snapshotChannels(dev)[0].slice(SNAPSHOT_CHANNEL.length, -3);
     await addOddLines(dev, orderId);
@@ -165,16 +129,6 @@ describe.skipIf(!chromiumPath)("long and odd names in Chromium", () => {
     });
   });
 });
-
-/** On a narrow screen the sign-in methods are tabs: the e-mail one is chosen first. */
-async function chooseEmailSignIn(page: Page): Promise<void> {
-  if ((page.viewportSize()?.width ?? 1280) >= 600) return;
-  await page
-    .getByRole("tab", { name: "E-mail" })
-    .or(page.getByText("E-mail", { exact: true }))
-    .first()
-    .click({ timeout: 30_000 });
-}
 
 function snapshotChannels(dev: DevelopmentBackend): string[] {
   return dev.sandbox

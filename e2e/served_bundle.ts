@@ -9,7 +9,6 @@ import type { Browser, Page } from "playwright-core";
 import { bundleBackends } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import {
   startDevelopmentBackend,
   type DevelopmentBackend,
@@ -20,6 +19,7 @@ import { installAssets } from "../scripts/start";
 import { projectRoot } from "../scripts/build_settings";
 import { createNodePlatform } from "@platform/node/platform";
 import { launchBrowser } from "./browser";
+import { signInByEmailCode } from "./sign_in_steps";
 
 /** Where the journeys leave their screenshots. */
 export const JOURNEY_ARTIFACTS = join(projectRoot, "test-artifacts");
@@ -63,12 +63,7 @@ export async function serveBundle(options: {
 
 /** Signs in by e-mail code on an operator app and waits for the venue home's first tile. */
 export async function signInToVenueHome(page: Page, email: string): Promise<void> {
-  const form = page.locator('[data-sign-in-form="credentials"]');
-  await form.waitFor({ timeout: 30_000 });
-  await page.getByLabel("E-mail").fill(email);
-  await form.getByRole("button", { name: /^Send code/ }).click();
-  await page.locator("[data-otp-code-digit]").first().click();
-  await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+  await signInByEmailCode(page, email);
   await page.locator("[data-venue-home] [data-venue-tile]").first().waitFor({ timeout: 30_000 });
 }
 
