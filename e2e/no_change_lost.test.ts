@@ -162,6 +162,42 @@ describe.skipIf(!chromiumPath)("no change of an order lost on screen, in Chromiu
     await expect.poll(() => dot.getAttribute("data-connection-indicator")).toBe("connected");
     await till.screenshot({ path: join(JOURNEY_ARTIFACTS, "no_change_lost_till_restart.png") });
   });
+
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ])(
+    "the order list says a failed load failed and loads it again on Retry, at $width×$height",
+    async (viewport) => {
+      const stored = { tokensFile: join(files, `retry-${viewport.width}-tokens.json`) };
+      const dev = await journey.startBackend(stored);
+      const till = await journey.serve("handyTILL", dev, { viewport });
+      await openSkyBarStation(till);
+      const cashier = till.locator('[data-order-type-tab="cashierMode"]');
+      await cashier.waitFor({ timeout: 20_000 });
+
+      const ports = { grpcPort: dev.sandbox.port, resourcePort: dev.resources.port };
+      await journey.stopBackend();
+      await cashier.click();
+      const failed = till.locator("[data-manage-orders-load-failed]");
+      await failed.waitFor({ timeout: 40_000 });
+      await expect
+      .poll(() => failed.getAttribute("data-manage-orders-load-failed"), { timeout: 40_000 })
+      .toBe("cashierMode");
+      await till.locator('[data-banner-kind="failure"]').waitFor();
+      const retry = till.locator("[data-manage-orders-retry]");
+      const box = (await retry.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      await till.screenshot({
+        path: join(JOURNEY_ARTIFACTS, `order_list_retry_${viewport.width}.png`),
+      });
+
+      await journey.startBackend({ ...ports, ...stored });
+      await retry.click();
+      await failed.waitFor({ state: "detached", timeout: 20_000 });
+      expect(await cashier.getAttribute("data-selected")).toBe("true");
+    },
+  );
 });
 
 /** How many times the channel's subscription was asked for (and answered). */
