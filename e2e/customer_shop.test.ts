@@ -8,7 +8,6 @@
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { CustomerOrderBackendPaths } from "../sandbox/customer_order_backend";
 import { CustomerSummaryBackendPaths, SUMMARY_FIXTURES } from "../sandbox/customer_summary_backend";
 import type { SetTipsRequestDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -18,6 +17,7 @@ import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
 import { servedBundleJourney } from "./served_bundle";
+import { openCodeLink, signInCustomer } from "./sign_in_steps";
 
 const EMAIL = "ana.novak@example.test";
 const TABLE_CODE = "TABLE-T4";
@@ -29,23 +29,8 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
   const journey = servedBundleJourney("customer-shop");
   let backend: DevelopmentBackend | undefined;
 
-  async function signIn(page: Page) {
-    const form = page.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 30_000 });
-    await page.getByLabel("E-mail").fill(EMAIL);
-    await form.getByRole("button", { name: /^Send code/ }).click();
-    await page.locator("[data-otp-code-digit]").first().click();
-    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
-    await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
-  }
-
-  /** A link with the code arrives while the app runs, as a navigation inside the page. */
-  async function openLink(page: Page, code: string) {
-    await page.evaluate((path) => {
-      window.history.pushState(null, "", path);
-      window.dispatchEvent(new PopStateEvent("popstate"));
-    }, `/x/${code}`);
-  }
+  const signIn = (page: Page) => signInCustomer(page, EMAIL);
+  const openLink = openCodeLink;
 
   const customerEvents = () =>
     backend!.orders
