@@ -19,6 +19,7 @@ import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { servedBundleJourney } from "./served_bundle";
+import { openCodeLink, signInCustomer } from "./sign_in_steps";
 
 const EMAIL = "ana.novak@example.test";
 const TABLE_CODE = "TABLE-T4";
@@ -30,18 +31,8 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
   const journey = servedBundleJourney("customer-shop");
   let backend: DevelopmentBackend | undefined;
 
-  async function signIn(page: Page) {
-    await signInByEmailCode(page, EMAIL);
-    await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
-  }
-
-  /** A link with the code arrives while the app runs, as a navigation inside the page. */
-  async function openLink(page: Page, code: string) {
-    await page.evaluate((path) => {
-      window.history.pushState(null, "", path);
-      window.dispatchEvent(new PopStateEvent("popstate"));
-    }, `/x/${code}`);
-  }
+  const signIn = (page: Page) => signInCustomer(page, EMAIL);
+  const openLink = openCodeLink;
 
   const customerEvents = () =>
     backend!.orders

@@ -9,16 +9,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createClient } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { SubscribeToChannelRequest } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
-import {
-  LedgerEventWayDTO,
-  OrderLedgerService,
-} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import { addAsAnotherTill } from "../sandbox/another_till";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { installCustomerDisplayScript } from "../sandbox/customer_display_backend";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
@@ -28,6 +22,7 @@ import { SEEDED_ORDER } from "../sandbox/order_backend";
 import { DEVELOPMENT_ORDERS_FILE } from "../sandbox/order_store";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { chromiumPath } from "./browser";
+import { openCodeLink, signInCustomer } from "./sign_in_steps";
 import { openStationDisplay } from "./customer_display_steps";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
@@ -40,27 +35,7 @@ const TABLET =
 
 /** Another till: commits one unit of the product to the order on the backend. */
 async function commitAdd(dev: DevelopmentBackend, orderId: string, productId: string) {
-  const ledger = createClient(
-    OrderLedgerService,
-    createGrpcTransport({ baseUrl: dev.sandbox.address }),
-  );
-  const answer = await ledger.add_order_event_operator({
-    orderLedgerEvent: {
-      event: {
-        case: "orderLineProductAttemptEvent",
-        value: {
-          events: [
-            {
-              orderId: { uuidValue: orderId },
-              productId: { uuidValue: productId },
-              qty: { value: 1 },
-              eventSign: LedgerEventWayDTO.PLUS,
-            },
-          ],
-        },
-      },
-    },
-  });
+  const answer = await addAsAnotherTill(dev.sandbox.address, orderId, productId);
   expect(answer.operationResultDesc).toBe("");
 }
 
@@ -94,18 +69,9 @@ describe.skipIf(!chromiumPath)("no change of an order lost on screen, in Chromiu
 
     // The cart of a table's order, opened by its link on a tablet.
     const cart = await journey.serve("kovraHUB", dev, { userAgent: TABLET });
-    const form = cart.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 30_000 });
-    await cart.getByLabel("E-mail").fill("ana.novak@example.test");
-    await form.getByRole("button", { name: /^Send code/ }).click();
-    await cart.locator("[data-otp-code-digit]").first().click();
-    await cart.keyboard.type(DEVELOPMENT_EMAIL_CODE);
-    await cart.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
+    await signInCustomer(cart);
     const cartHold = dev.sandbox.ecosystem.holdSubscriptions(isSnapshotChannel);
-    await cart.evaluate(() => {
-      window.history.pushState(null, "", "/x/TABLE-T4");
-      window.dispatchEvent(new PopStateEvent("popstate"));
-    });
+    await openCodeLink(cart, "TABLE-T4");
     const cartOrder = orderOfChannel(await cartHold.firstHeld);
     await commitAdd(dev, cartOrder, SEEDED_CATALOG.steak);
     cartHold.release();
@@ -196,6 +162,42 @@ describe.skipIf(!chromiumPath)("no change of an order lost on screen, in Chromiu
     await expect.poll(() => dot.getAttribute("data-connection-indicator")).toBe("connected");
     await till.screenshot({ path: join(JOURNEY_ARTIFACTS, "no_change_lost_till_restart.png") });
   });
+
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ])(
+    "the order list says a failed load failed and loads it again on Retry, at $width×$height",
+    async (viewport) => {
+      const stored = { tokensFile: join(files, `retry-${viewport.width}-tokens.json`) };
+      const dev = await journey.startBackend(stored);
+      const till = await journey.serve("handyTILL", dev, { viewport });
+      await openSkyBarStation(till);
+      const cashier = till.locator('[data-order-type-tab="cashierMode"]');
+      await cashier.waitFor({ timeout: 20_000 });
+
+      const ports = { grpcPort: dev.sandbox.port, resourcePort: dev.resources.port };
+      await journey.stopBackend();
+      await cashier.click();
+      const failed = till.locator("[data-manage-orders-load-failed]");
+      await failed.waitFor({ timeout: 40_000 });
+      await expect
+      .poll(() => failed.getAttribute("data-manage-orders-load-failed"), { timeout: 40_000 })
+      .toBe("cashierMode");
+      await till.locator('[data-banner-kind="failure"]').waitFor();
+      const retry = till.locator("[data-manage-orders-retry]");
+      const box = (await retry.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      await till.screenshot({
+        path: join(JOURNEY_ARTIFACTS, `order_list_retry_${viewport.width}.png`),
+      });
+
+      await journey.startBackend({ ...ports, ...stored });
+      await retry.click();
+      await failed.waitFor({ state: "detached", timeout: 20_000 });
+      expect(await cashier.getAttribute("data-selected")).toBe("true");
+    },
+  );
 });
 
 /** How many times the channel's subscription was asked for (and answered). */

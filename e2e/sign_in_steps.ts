@@ -1,19 +1,40 @@
-// Signing in by e-mail code in Chromium, as every journey over a served bundle (and the bench)
-// starts: the e-mail method (its tab on a narrow window), the address, "Send code", the sandbox's
-// code typed into the code boxes.
+// Steps in Chromium that many journeys take: the sign-in by e-mail code (on a narrow screen its
+// methods are tabs) and, in the customer app, a link that arrives while the app runs.
 import type { Page } from "playwright-core";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 
-/** Signs in on the sign-in form with `email` and the sandbox's code. */
+/** The customer of the seeded world whom the journeys sign in. */
+export const JOURNEY_CUSTOMER = "ana.novak@example.test";
+
+/** On a narrow screen the sign-in methods are tabs: the e-mail one is chosen first. */
+export async function chooseEmailSignIn(page: Page): Promise<void> {
+  if ((page.viewportSize()?.width ?? 1280) >= 600) return;
+  // The narrow layout opens on the outside providers.
+  await page.locator('[data-sign-in-form="thirdParty"]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-sign-in-segment="credentials"]').click();
+}
+
+/** Asks for an e-mail code for the address and types the development backend's code. */
 export async function signInByEmailCode(page: Page, email: string): Promise<void> {
+  await chooseEmailSignIn(page);
   const form = page.locator('[data-sign-in-form="credentials"]');
-  // A narrow window shows one sign-in method at a time: the e-mail one is chosen first.
-  const segment = page.locator('[data-sign-in-segment="credentials"]');
-  await form.or(segment).first().waitFor({ timeout: 30_000 });
-  if (await segment.isVisible()) await segment.click();
   await form.waitFor({ timeout: 30_000 });
   await page.getByLabel("E-mail").fill(email);
   await form.getByRole("button", { name: /^Send code/ }).click();
   await page.locator("[data-otp-code-digit]").first().click();
   await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+}
+
+/** Signs the customer in by e-mail code and waits for the first screen. */
+export async function signInCustomer(page: Page, email: string = JOURNEY_CUSTOMER): Promise<void> {
+  await signInByEmailCode(page, email);
+  await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
+}
+
+/** A link with the code arrives while the app runs, as a navigation inside the page. */
+export async function openCodeLink(page: Page, code: string): Promise<void> {
+  await page.evaluate((path) => {
+    window.history.pushState(null, "", path);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, `/x/${code}`);
 }

@@ -90,6 +90,7 @@ import {
 import { methodPath, type Sandbox } from "./grpc_sandbox";
 import { FILTER_SUBTYPES, SEEDED_FILTER_DEFINITIONS } from "./product_choice_backend";
 import { pushEvent } from "./pushed_events";
+import { WatchedMap, WatchedSet } from "./watched_collections";
 import { keepRecent } from "./recent_records";
 import { qpxId, optionalQpxId } from "@proto/qpx_ids";
 
@@ -814,7 +815,7 @@ export function installOrderBackend(
     [[SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)]],
     changed,
   );
-  const closed = new WatchedSet<string>(changed);
+  const closed = new WatchedSet<string>([], changed);
   const snapshotDelays = new Map<string, number>();
   const outdatedOrderOfVenue = new Map<string, string>();
   const received: ReceivedOrderRequest[] = [];
@@ -1112,44 +1113,6 @@ export function installOrderBackend(
       return () => void changeListeners.delete(listener);
     },
   };
-}
-
-/** A map that tells of each change (the orders, for the development backend's order file). */
-class WatchedMap<K, V> extends Map<K, V> {
-  constructor(
-    entries: Iterable<readonly [K, V]>,
-    private readonly changed?: () => void,
-  ) {
-    super(entries);
-  }
-  override set(key: K, value: V): this {
-    super.set(key, value);
-    // Map's constructor sets its entries before the field exists.
-    this.changed?.();
-    return this;
-  }
-  override delete(key: K): boolean {
-    const deleted = super.delete(key);
-    if (deleted) this.changed?.();
-    return deleted;
-  }
-}
-
-class WatchedSet<T> extends Set<T> {
-  constructor(private readonly changed: () => void) {
-    super();
-  }
-  override add(value: T): this {
-    const added = !this.has(value);
-    super.add(value);
-    if (added) this.changed();
-    return this;
-  }
-  override delete(value: T): boolean {
-    const deleted = super.delete(value);
-    if (deleted) this.changed();
-    return deleted;
-  }
 }
 
 /** The order an attempt event is about. */

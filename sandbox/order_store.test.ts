@@ -11,10 +11,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { OrderKeepingService } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import {
-  LedgerEventWayDTO,
   OrderLedgerService,
   OrderSnapshotDTOSchema,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { addAsAnotherTill } from "./another_till";
 import { SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import {
@@ -49,36 +49,20 @@ describe("the development backend's orders across a restart", () => {
       ledger: createClient(OrderLedgerService, transport),
     };
   };
-  const addSteak = (ledger: Awaited<ReturnType<typeof start>>["ledger"], orderId: string) =>
-    ledger.add_order_event_operator({
-      orderLedgerEvent: {
-        event: {
-          case: "orderLineProductAttemptEvent",
-          value: {
-            events: [
-              {
-                orderId: { uuidValue: orderId },
-                productId: { uuidValue: SEEDED_CATALOG.steak },
-                qty: { value: 1 },
-                eventSign: LedgerEventWayDTO.PLUS,
-              },
-            ],
-          },
-        },
-      },
-    });
+  const addSteak = (orderId: string) =>
+    addAsAnotherTill(backend!.sandbox.address, orderId, SEEDED_CATALOG.steak);
 
   it("keeps an order and its lines, so the next add after the restart is taken", async () => {
     const first = await start();
     const header = (await first.keeping.create_pos_shop_order({ venueId: { uuidValue: "v" } }))
       .keptOrderHeader!;
     const orderId = header.id!.uuidValue;
-    expect((await addSteak(first.ledger, orderId)).operationResult).toBe(OperationResultDTO.OK);
+    expect((await addSteak(orderId)).operationResult).toBe(OperationResultDTO.OK);
     await backend!.close();
     backend = undefined;
 
     const again = await start();
-    const answer = await addSteak(again.ledger, orderId);
+    const answer = await addSteak(orderId);
     expect(answer.operationResultDesc).toBe("");
     expect(answer.operationResult).toBe(OperationResultDTO.OK);
     const snapshot = await again.ledger.get_order_snapshot_frontoffice({

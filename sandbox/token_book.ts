@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { basename, dirname, join } from "node:path";
+import { WatchedMap, WatchedSet } from "./watched_collections";
 
 /** How many tokens of each kind the book keeps; the oldest go first. */
 export const TOKEN_BOOK_LIMIT = 1_000;
@@ -58,44 +59,6 @@ function trim(collection: Set<string> | Map<string, string>, limit: number): voi
   }
 }
 
-class WatchedSet extends Set<string> {
-  constructor(
-    values: Iterable<string>,
-    private readonly changed: () => void,
-  ) {
-    super(values);
-  }
-  override add(value: string): this {
-    super.add(value);
-    this.changed?.();
-    return this;
-  }
-  override delete(value: string): boolean {
-    const deleted = super.delete(value);
-    if (deleted) this.changed();
-    return deleted;
-  }
-}
-
-class WatchedMap extends Map<string, string> {
-  constructor(
-    entries: Iterable<[string, string]>,
-    private readonly changed: () => void,
-  ) {
-    super(entries);
-  }
-  override set(key: string, value: string): this {
-    super.set(key, value);
-    this.changed?.();
-    return this;
-  }
-  override delete(key: string): boolean {
-    const deleted = super.delete(key);
-    if (deleted) this.changed();
-    return deleted;
-  }
-}
-
 /**
  * The token book of `file` (read when it exists); without a file, one kept in memory only. A
  * file that does not read starts an empty book.
@@ -116,8 +79,8 @@ export function openTokenBook(file?: string, limit = TOKEN_BOOK_LIMIT): TokenBoo
     }
   };
   const book: TokenBook = {
-    guests: new WatchedSet(stored.guests.slice(-limit), changed),
-    users: new WatchedMap(stored.users.slice(-limit), changed),
+    guests: new WatchedSet<string>(stored.guests.slice(-limit), changed),
+    users: new WatchedMap<string, string>(stored.users.slice(-limit), changed),
   };
   return book;
 }

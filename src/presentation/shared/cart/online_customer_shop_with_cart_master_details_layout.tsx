@@ -102,7 +102,7 @@ export class OnlineCustomerShopAsMasterForCartConfig implements IOnlineCustomerS
       this.showGoToCartButton,
       {},
       openCartPage,
-    ).run({ ...this.screen.context, nav });
+    ).run({ ...this.screen.context, nav, pendingAdds: this.shopCubit.pendingAdds });
   }
 
   onTapProductTile(product: FoodSellItemDTO): void {

@@ -8,6 +8,7 @@ import { useGlobalSelector } from "../../../cubit/global_cubit_context";
 import { useTr } from "../../../l10n/translate";
 import { AppColors } from "../../../styling/colors";
 import { Button } from "../../../widgets/button";
+import { boundedText, isolatedText } from "../../../styling/text_bounds";
 import { escapeMarkup, MarkupText } from "../../../widgets/markup_text";
 import {
   amountOf,
@@ -108,7 +109,10 @@ function OptionsText({
   const text = formatProductOptionsForProductTile(line.eventDetails, remoteTr);
   if (text === "") return null;
   return (
-    <div data-options-text="" style={{ fontSize, paddingLeft: indent, ...TEXT_70 }}>
+    <div
+      data-options-text=""
+      style={{ fontSize, paddingLeft: indent, ...TEXT_70, ...boundedText(3) }}
+    >
       <MarkupText
         text={text}
         tags={{ key: { fontStyle: "italic", ...TEXT_70 }, value: { fontWeight: 700, ...TEXT_70 } }}
@@ -147,7 +151,13 @@ export function ProductNameLine(props: NameLineProps) {
   const run = (style: CSSProperties) => (children: ReactNode) => (
     <span
       data-markup-name=""
-      style={{ fontWeight: 700, color, cursor: tap ? "pointer" : undefined, ...style }}
+      style={{
+        fontWeight: 700,
+        color,
+        cursor: tap ? "pointer" : undefined,
+        ...isolatedText,
+        ...style,
+      }}
       onClick={tap}
     >
       {children}
@@ -155,7 +165,7 @@ export function ProductNameLine(props: NameLineProps) {
   );
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
-      <div data-product-name="" style={{ color }}>
+      <div data-product-name="" style={{ color, ...boundedText(3) }}>
         <MarkupText
           text={text}
           tags={{
@@ -228,7 +238,7 @@ function QuantityControls({
   onIncrementPressed: LineCallback;
 }) {
   return (
-    <div data-quantity-controls="" style={{ display: "flex", alignItems: "center" }}>
+    <div data-quantity-controls="" style={{ display: "flex", alignItems: "center", flexShrink: 0 }}>
       {onDecrementPressed && (
         <QuantityButton
           ariaLabel="-"
@@ -264,6 +274,7 @@ function PriceColumn({
       style={{
         marginLeft: 8,
         minWidth: 40,
+        flexShrink: 0,
         textAlign: "right",
         cursor: onValuePressed ? "pointer" : undefined,
       }}
@@ -453,14 +464,16 @@ function MenuSecondaryLineTile({
   return (
     <div data-tile="menu-line">
       <div style={{ display: "flex", alignItems: "center" }}>
-        <div style={{ flex: 1, ...rest }}>
+        <div style={{ flex: 1, ...rest, ...boundedText(2) }}>
           <MarkupText
             text={text}
             tags={{ s1: { fontWeight: 700, fontSize: 12 } }}
             icon={<EditDetailsIcon line={dto} onPressed={onEditDetailsPressed} />}
           />
         </div>
-        <div data-menu-line-value="">{menuSecondaryLineValue(amountOf(dto.valueDiscounted))}</div>
+        <div data-menu-line-value="" style={{ flexShrink: 0, marginLeft: 8 }}>
+          {menuSecondaryLineValue(amountOf(dto.valueDiscounted))}
+        </div>
       </div>
       <OptionsText line={dto} fontSize={12} indent={24} />
     </div>

@@ -43,6 +43,7 @@ import type {
   ProductOptionFormEntryFilledByUserModel,
   ProductOptionPredefinedEntryFilledByUserModel,
 } from "../cubit/product_options_state";
+import { boundedText, singleLineText } from "../../../styling/text_bounds";
 import { DrawerPage } from "./drawer_page";
 import { CheckIcon } from "./option_icons";
 
@@ -113,9 +114,10 @@ export function ProductOptionsScreen({
             style={{
               display: "flex",
               flexDirection: "column",
-              alignItems: "flex-start",
+              alignItems: "stretch",
               padding: 16,
               gap: 16,
+              minWidth: 0,
             }}
           >
             {shown(state.predefinedOptionsChosenByUser).map((entry) => (
@@ -183,8 +185,11 @@ export function ProductOptionsPredefinedOptionFilterWidget({
   const constraints = constraintsText(entry, tr);
   const name = remoteTr(entry.entry.filterDefinition.names);
   return (
-    <section data-predefined-option={entry.entry.filterDefinition.id?.uuidValue ?? ""}>
-      <div style={titleLarge}>{name}</div>
+    <section
+      data-predefined-option={entry.entry.filterDefinition.id?.uuidValue ?? ""}
+      style={{ minWidth: 0 }}
+    >
+      <div style={{ ...titleLarge, ...boundedText(3) }}>{name}</div>
       {constraints !== "" && (
         <div data-option-constraints="" style={{ ...bodySmall, color: AppColors.red }}>
           {constraints}
@@ -201,19 +206,21 @@ export function ProductOptionsPredefinedOptionFilterWidget({
           return (
             <Chip
               key={value.id?.uuidValue ?? ""}
-              label={remoteTr(value.names)}
+              label={<span style={singleLineText}>{remoteTr(value.names)}</span>}
+              title={remoteTr(value.names)}
               aria-pressed={selected}
               icon={selected ? <CheckIcon style={{ color: AppColors.white }} /> : undefined}
               onClick={() => onSelected(!selected, value)}
-              sx={
-                selected
+              sx={{
+                maxWidth: "100%",
+                ...(selected
                   ? {
                       backgroundColor: AppColors.green,
                       color: AppColors.white,
                       "&:hover, &.Mui-focusVisible": { backgroundColor: AppColors.green },
                     }
-                  : undefined
-              }
+                  : {}),
+              }}
             />
           );
         })}
@@ -251,7 +258,7 @@ export function ProductOptionsFormOptionInputWidget({
       size="small"
       margin="dense"
       fullWidth
-      label={label}
+      label={<span style={singleLineText}>{label}</span>}
       value={entry.value}
       error={error !== undefined}
       helperText={error}

@@ -247,7 +247,7 @@ export class ManageOrderProductsAsMasterForOnlineCustomerShopConfig {
       way,
       this.cubit.state.platouId,
       this.services(),
-    ).run(context);
+    ).run({ ...context, isShown: () => !this.cubit.isClosed });
   }
 }
 

@@ -68,6 +68,10 @@ export class OnlineCustomerShopAsDetailsForManageOrderProductsConfig implements 
       retour ? LedgerEventWayDTO.MINUS : LedgerEventWayDTO.PLUS,
       state.platouId,
       context.services,
-    ).run(context);
+    ).run({
+      ...context,
+      isShown: () => !this.manageOrderProductsCubit.isClosed,
+      pendingAdds: this.shopCubit.pendingAdds,
+    });
   }
 }

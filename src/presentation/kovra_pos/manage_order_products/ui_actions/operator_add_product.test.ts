@@ -62,9 +62,15 @@ function run(
     forced?: string;
     definition?: ReturnType<typeof create<typeof ProductOptionsDefDTOSchema>> | AppException;
     added?: Result<never> | ReturnType<typeof ok>;
+    /** Whether the screen is still open when the answer comes. */
+    shownAtAnswer?: boolean;
   } = {},
 ) {
-  const addProductsToOrder = vi.fn(async (..._args: unknown[]) => options.added ?? ok());
+  let shown = true;
+  const addProductsToOrder = vi.fn(async (..._args: unknown[]) => {
+    shown = options.shownAtAnswer ?? true;
+    return options.added ?? ok();
+  });
   const getProductOptionsById = vi.fn(async () =>
     options.definition instanceof AppException
       ? new Left(options.definition)
@@ -88,6 +94,7 @@ function run(
     nav: {} as never,
     tr: (k: string) => k,
     clipboard: undefined as never,
+    isShown: () => shown,
   });
   const items = () => (addProductsToOrder.mock.calls[0]?.[3] ?? []) as OrderProductEventItem[];
   return { done, addProductsToOrder, getProductOptionsById, global, items };
@@ -177,5 +184,20 @@ describe("OperatorProductPressedToAddToCartUIAction", () => {
     expect(await t.done).toBe(OperationResultDTO.FAIL);
     expect(ui.failure).toHaveBeenCalledWith("closed", expect.anything());
     expect(ui.success).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["taken", ok()],
+    [
+      "refused",
+      Result.withData(
+        create(OperationResultResponseSchema, { operationResult: OperationResultDTO.FAIL }),
+      ),
+    ],
+  ])("an add %s after its screen closed answers and shows nothing", async (_, added) => {
+    const t = run(plain, { added, shownAtAnswer: false });
+    await t.done;
+    expect(t.addProductsToOrder).toHaveBeenCalledOnce();
+    expect([...ui.success.mock.calls, ...ui.failure.mock.calls]).toEqual([]);
   });
 });

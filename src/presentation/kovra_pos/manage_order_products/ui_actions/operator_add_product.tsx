@@ -11,11 +11,18 @@ import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_ord
 import type { UiHandlerContext } from "@global/widgets/failure_display";
 import {
   addProductPressedToOrder,
+  type AddToOrderContext,
   type AddToOrderServices,
 } from "@presentation/shared/cart/ui_actions/product_pressed_to_add_to_order_ui_action";
 import { ProductsAddedToOrderNoticeUIAction } from "./products_added_notice";
 
-export type OperatorActionContext = UiHandlerContext & { readonly nav: Navigate };
+export type OperatorActionContext = UiHandlerContext & {
+  readonly nav: Navigate;
+  /** Whether the order-products screen is still open; answers after it closed show nothing. */
+  readonly isShown?: () => boolean;
+  /** Where the product's tile learns that its add is on its way. */
+  readonly pendingAdds?: AddToOrderContext["pendingAdds"];
+};
 
 export interface OperatorAddServices {
   readonly orderRepository?: AddToOrderServices["orderRepository"];

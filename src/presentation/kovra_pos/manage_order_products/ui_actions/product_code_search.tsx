@@ -60,7 +60,8 @@ export interface CodeSearchServices {
 
 export type CodeSearchContext = UiHandlerContext & { readonly nav: Navigate };
 
-type SearchCubit = Pick<ManageOrderProductsCubit, "searchProductsByCode" | "orderId" | "state">;
+type SearchCubit = Pick<ManageOrderProductsCubit, "searchProductsByCode" | "orderId" | "state"> &
+  Partial<Pick<ManageOrderProductsCubit, "isClosed">>;
 
 function play(sound: () => Promise<void>): void {
   void sound().catch(() => undefined);
@@ -120,6 +121,8 @@ export async function onProductCodeSearch(
         [itemOf(products[0], 1)],
         { platouId: cubit.state.platouId, workstationId: forced },
       );
+      // The screen was left meanwhile: its answer shows nothing.
+      if (cubit.isClosed === true) return;
       if (ResultExtensions.hasErrorOrFailure(result)) {
         defaultResultOperationResponseUIHandler(result, context);
       } else {
@@ -164,6 +167,7 @@ export async function onProductCodeSearch(
       traceId,
       forced,
     );
+    if (cubit.isClosed === true) return;
     if (result.hasError) {
       defaultAppExceptionUIHandler(result.error, context);
       continue;

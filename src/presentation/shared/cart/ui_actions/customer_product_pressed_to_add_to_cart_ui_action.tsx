@@ -86,7 +86,7 @@ export class CustomerProductPressedToAddToCartUIAction {
         selectedUser: this.selectedUserWithIndex,
         column,
       },
-      context,
+      { ...context, isShown: context.isShown ?? (() => !this.cartCubit.isClosed) },
       this.services,
     );
   }

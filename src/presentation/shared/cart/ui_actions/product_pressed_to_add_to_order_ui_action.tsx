@@ -22,6 +22,7 @@ import { ResultExtensions } from "@global/exceptions/operation_result_extensions
 import type { Result } from "@global/exceptions/result";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import type { PendingAdds } from "@global/utils/order/pending_adds";
 import type { RequestCreator } from "@global/utils/order/logic/request_creator";
 import { OrderProductEventItem } from "@global/utils/order/product/order_product_event_item";
 import type { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
@@ -77,6 +78,13 @@ export const drawerChoiceScreens: AddToOrderChoiceScreens = Object.freeze({
 /** Where the action runs: the screen's navigator, texts and the create-order-event metric. */
 export interface AddToOrderContext extends UiHandlerContext {
   readonly startCreateOrderEventMetric: (traceId: string) => void;
+  /**
+   * Whether the screen that started the add is still open: an answer that comes after it closed
+   * shows nothing (a banner naming no order on whatever screen is open then would mislead).
+   */
+  readonly isShown?: () => boolean;
+  /** Where the tile of the product learns that an add of it is on its way. */
+  readonly pendingAdds?: Pick<PendingAdds, "start">;
 }
 
 /** What tells the two callers apart. */
@@ -110,7 +118,8 @@ const isOk = (answer: Answer) =>
 
 /**
  * Adds `product` for `selectedUser`. Completes with OK after the notice, FAIL after a failure
- * banner, or with nothing when the user closed a choice screen without choosing.
+ * banner, or with nothing when the user closed a choice screen without choosing. Once the
+ * screen is no longer shown, the outcome is only answered, never shown.
  */
 export async function addProductPressedToOrder(
   args: {
@@ -141,6 +150,11 @@ export async function addProductPressedToOrder(
       eventSign: column.eventWay,
     });
   const call = { platouId: column.platouId, workstationId: column.workstationId };
+  const shown = () => context.isShown?.() ?? true;
+  const sending = (send: () => Promise<Answer>): Promise<Answer> => {
+    const done = context.pendingAdds?.start(product.simpleNode?.id?.uuidValue ?? "");
+    return send().finally(() => done?.());
+  };
 
   let answer: Answer;
   let count: number;
@@ -156,10 +170,12 @@ export async function addProductPressedToOrder(
       }),
     );
     context.startCreateOrderEventMetric(traceId);
-    answer = await orders.addProductsToOrder(column.creator, orderId, traceId, items, {
-      ...call,
-      isMenu: true,
-    });
+    answer = await sending(() =>
+      orders.addProductsToOrder(column.creator, orderId, traceId, items, {
+        ...call,
+        isMenu: true,
+      }),
+    );
     count = items.length;
   } else {
     const productId = product.simpleNode?.id?.uuidValue ?? "";
@@ -168,28 +184,31 @@ export async function addProductPressedToOrder(
       const options = services.optionsRepository ?? DI.resolve(ProductOptionsRepository);
       const definition = await options.getProductOptionsById(column.creator, productId);
       if (definition.hasLeft) {
-        defaultAppExceptionUIHandler(definition.left, context);
+        if (shown()) defaultAppExceptionUIHandler(definition.left, context);
         return OperationResultDTO.FAIL;
       }
+      if (!shown()) return undefined;
       if (!optionsMayBeSkipped(definition.right)) {
         productDetails = await screens.chooseOptions(context.nav, definition.right, column.creator);
         if (productDetails === undefined) return undefined;
       }
     }
     context.startCreateOrderEventMetric(traceId);
-    answer = await orders.addProductsToOrder(
-      column.creator,
-      orderId,
-      traceId,
-      [item({ productId, qty: 1, platouId: column.platouId, productDetails })],
-      call,
+    answer = await sending(() =>
+      orders.addProductsToOrder(
+        column.creator,
+        orderId,
+        traceId,
+        [item({ productId, qty: 1, platouId: column.platouId, productDetails })],
+        call,
+      ),
     );
     count = 1;
   }
   if (!isOk(answer)) {
-    defaultResultOperationResponseUIHandler(answer, context);
+    if (shown()) defaultResultOperationResponseUIHandler(answer, context);
     return OperationResultDTO.FAIL;
   }
-  column.notice(count, context);
+  if (shown()) column.notice(count, context);
   return OperationResultDTO.OK;
 }

@@ -34,6 +34,7 @@ import { localeToLanguageDTO } from "@domain/utils/language_utils";
 import { SortingUtils } from "@domain/utils/sorting_utils";
 import { generateUUID } from "@domain/utils/uuid";
 import { Cubit } from "@global/cubit/cubit";
+import { PendingAdds } from "@global/utils/order/pending_adds";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { Result } from "@global/exceptions/result";
 import { resultOf } from "@global/exceptions/service_call_results";
@@ -150,6 +151,8 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
   readonly gridScrollController = new ScrollController();
   readonly breadcrumbsScrollController = new ScrollController();
   readonly searchTextController = new TextEditingController();
+  /** The adds of products that the browser's tiles sent and that are still on their way. */
+  readonly pendingAdds = new PendingAdds();
 
   private readonly shopRepository: OnlineCustomerShopRepository;
   private readonly chooserRepository: OrderProductsChooserRepository;

@@ -5,7 +5,8 @@ import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
 import Button from "@mui/material/Button";
 import Skeleton from "@mui/material/Skeleton";
-import type { ReactNode } from "react";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useCallback, useSyncExternalStore, type ReactNode } from "react";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import type {
   AnyNodeFromFoodMenuCatalogDTO,
@@ -17,6 +18,7 @@ import { GridDelegateWithMaxCrossAxisExtent } from "@global/utils/custom_sliver_
 import { CustomScrollConfiguration } from "@global/utils/custom_scroll_configuration";
 import { ImageUtils } from "@global/utils/files/image_utils";
 import { InfiniteGridView } from "@global/utils/infinite_scrollable";
+import type { PendingAdds } from "@global/utils/order/pending_adds";
 import { ProductUtils } from "@global/utils/order/product/product_utils";
 import { useScrollControllerRef, type ScrollController } from "@global/utils/scroll_controller";
 import { InfoIcon } from "@global/widgets/app_icons";
@@ -196,20 +198,69 @@ export function InlineCategoryTile({
   );
 }
 
+/**
+ * The adds of the product still on their way, at once after each tap: a spinner and their count
+ * in the tile's top-left corner; nothing when none is.
+ */
+export function PendingAddsBadge({
+  pending,
+  productId,
+}: {
+  pending: PendingAdds;
+  productId: string;
+}) {
+  const tr = useTr();
+  const subscribe = useCallback((listener: () => void) => pending.subscribe(listener), [pending]);
+  const count = useSyncExternalStore(subscribe, () => pending.count(productId));
+  if (count === 0) return null;
+  return (
+    <span
+      role="status"
+      data-adds-pending={count}
+      aria-label={tr("onlineCustomerShopScreen.addsOnTheirWay", { count: String(count) })}
+      style={{
+        position: "absolute",
+        top: 4,
+        left: 4,
+        zIndex: 1,
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 4,
+        padding: "2px 8px",
+        borderRadius: 12,
+        backgroundColor: "rgba(0,0,0,0.6)",
+        color: "white",
+        fontSize: 12,
+        fontWeight: 600,
+        pointerEvents: "none",
+      }}
+    >
+      <CircularProgress size={12} thickness={6} color="inherit" />
+      {count}
+    </span>
+  );
+}
+
 export function ProductTileWithButton({
   product,
   onTap,
   onButton,
   buttonText,
+  badge,
 }: {
   product: FoodSellItemDTO;
   onTap: () => void;
   onButton: () => void;
   buttonText: string;
+  badge?: ReactNode;
 }) {
   const l10n = useL10n();
   return (
-    <Card style={{ height: "100%", display: "flex", flexDirection: "column" }} data-tile="product">
+    <Card
+      style={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}
+      data-tile="product"
+    >
+      {badge}
       <CardActionArea
         onClick={onTap}
         style={{
@@ -251,14 +302,17 @@ export function ProductTileWithInfoButton({
   product,
   onTap,
   onInfo,
+  badge,
 }: {
   product: FoodSellItemDTO;
   onTap: () => void;
   onInfo: () => void;
+  badge?: ReactNode;
 }) {
   const l10n = useL10n();
   return (
     <Card style={{ height: "100%", position: "relative" }} data-tile="product">
+      {badge}
       <CardActionArea
         onClick={onTap}
         style={{
@@ -328,18 +382,26 @@ export function SubcategoriesAndProductsGridView({
     }
     if (node.case === "sellItemNode") {
       const product = node.value;
+      const badge = (
+        <PendingAddsBadge
+          pending={config.shopCubit.pendingAdds}
+          productId={product.simpleNode?.id?.uuidValue ?? ""}
+        />
+      );
       return config.tileType === ProductGridTileType.withAddButton ? (
         <ProductTileWithButton
           product={product}
           onTap={() => config.onTapProductTile(product)}
           onButton={() => config.onTapProductButton(product)}
           buttonText={tr("generic.add")}
+          badge={badge}
         />
       ) : (
         <ProductTileWithInfoButton
           product={product}
           onTap={() => config.onTapProductTile(product)}
           onInfo={() => config.onTapProductInfoButton(product)}
+          badge={badge}
         />
       );
     }
