@@ -19,7 +19,6 @@ import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { createNodePlatform } from "@platform/node/platform";
 import { launchBrowser } from "./browser";
-import { signInByEmailCode } from "./sign_in_steps";
 
 /** Where the journeys leave their screenshots. */
 export const JOURNEY_ARTIFACTS = join(projectRoot, "test-artifacts");
