@@ -5,7 +5,6 @@
 // option, only with the pushed snapshot, send tags it SENT, and finish opens the order summary,
 // whose address buttons follow the digital-menu station's rules and whose payment type and tips
 // level set the tips that the sandbox pushes back.
-import { signInByEmailCode } from "./sign_in_steps";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
