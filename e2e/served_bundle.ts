@@ -34,6 +34,8 @@ export async function serveBundle(options: {
   readonly viewport: { readonly width: number; readonly height: number };
   /** The browser's user agent; Chromium's own unless given. */
   readonly userAgent?: string;
+  /** Whether the page is a phone's: a touch screen that takes taps, with a mobile viewport. */
+  readonly touch?: boolean;
   /** What is set up on the page before it navigates (routes, request listeners). */
   readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
 }): Promise<ServedBundle> {
@@ -51,6 +53,8 @@ export async function serveBundle(options: {
   const page = await options.browser.newPage({
     viewport: options.viewport,
     userAgent: options.userAgent,
+    hasTouch: options.touch,
+    isMobile: options.touch,
   });
   await options.beforeNavigation?.(page);
   await page.goto(host.launchUrl());
@@ -97,6 +101,7 @@ export interface ServedBundleJourney {
     options?: {
       readonly viewport?: { readonly width: number; readonly height: number };
       readonly userAgent?: string;
+      readonly touch?: boolean;
       readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
     },
   ): Promise<Page>;
@@ -150,7 +155,7 @@ export function servedBundleJourney(name: string): ServedBundleJourney {
     serve: async (
       appType,
       dev,
-      { viewport = { width: 1280, height: 800 }, userAgent, beforeNavigation } = {},
+      { viewport = { width: 1280, height: 800 }, userAgent, touch, beforeNavigation } = {},
     ) => {
       const served = await serveBundle({
         browser: launched(),
@@ -160,6 +165,7 @@ export function servedBundleJourney(name: string): ServedBundleJourney {
         profileText: dev.profileText,
         viewport,
         userAgent,
+        touch,
         beforeNavigation,
       });
       hosts.push(served.host);

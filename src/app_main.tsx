@@ -13,8 +13,12 @@ import { connectToHost, createBrowserPlatform } from "@platform/browser/platform
 // The service layer's initialisation, called from this one place.
 const coreInit: CoreInit = (config) => KovraCore.init(config);
 
+/**
+ * The bundle's assets lie beside its scripts at the root of the app's address, also when the app
+ * opens at a deeper address (a link such as /x/<code>).
+ */
 async function readAsset(path: string): Promise<string> {
-  const response = await fetch(new URL(path, document.baseURI));
+  const response = await fetch(new URL(path, new URL("/", document.baseURI)));
   if (!response.ok) throw new Error(`The asset ${path} cannot be read (HTTP ${response.status}).`);
   return response.text();
 }

@@ -11,7 +11,8 @@ export function createWebAudioPlayer(doc: Document = document): AudioPlayer {
         return unavailable("audio playback");
       player ??= doc.createElement("audio");
       player.pause();
-      player.src = new URL(assetPath, doc.baseURI).href;
+      // The bundle's files lie at the root of the app's address, whatever address it shows.
+      player.src = new URL(assetPath, new URL("/", doc.baseURI)).href;
       player.currentTime = 0;
       try {
         await player.play();

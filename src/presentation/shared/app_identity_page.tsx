@@ -1,5 +1,6 @@
 // The page of the start and splash screens: a progress bar at the top, the app's name and the
 // maker in the centre, and the build's facts with the privacy link in the bottom-right corner.
+import { bundleAssetAddress } from "@global/utils/files/image_utils";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Toolbar from "@mui/material/Toolbar";
@@ -57,7 +58,7 @@ function AssetImage({ src, alt, height }: { src: string; alt: string; height: nu
   if (failed) return <span style={{ fontWeight: 600 }}>{alt}</span>;
   return (
     <img
-      src={src}
+      src={bundleAssetAddress(src)}
       alt={alt}
       height={height}
       onError={() => {

@@ -183,8 +183,9 @@ describe("buildWidgetForImage", () => {
     expect(memory.getAttribute("src")).toBe("data:image/png;base64,iVBORw0KGgo=");
     expect(memory.getAttribute("width")).toBe("40");
     const asset = document.querySelector<HTMLImageElement>("[data-asset-image]")!;
+    // At the root of the app's address, also when it shows a link's deeper address.
     expect([asset.getAttribute("src"), asset.style.objectFit]).toEqual([
-      "assets/images/logo.png",
+      "/assets/images/logo.png",
       "contain",
     ]);
   });
