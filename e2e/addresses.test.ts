@@ -5,6 +5,7 @@
 // success banner while the sandbox records set_order_address with that address. A look-up whose
 // answer never comes ends after 10 s with the failure banner and a form that still shows what
 // was typed.
+import { expectLayoutSound } from "./layout_check";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -96,6 +97,7 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
       .click();
     await overlay(page).waitFor();
     await page.screenshot({ path: join(ARTIFACTS, "addresses_lookup_overlay.png") });
+    await expectLayoutSound(page, "addresses_lookup_overlay");
     await overlay(page).waitFor({ state: "detached" });
     await expect.poll(() => input(page, "COMPANY_NAME").inputValue()).toBe("Kovra Trading SRL");
     expect(await fill(page, "COMPANY_NAME")).toBe(GREEN);
@@ -103,6 +105,7 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
     // The id that was typed is not new: it stays white.
     expect(await fill(page, "COMPANY_NATIONAL_ID")).toBe(WHITE);
     await page.screenshot({ path: join(ARTIFACTS, "addresses_company_filled.png") });
+    await expectLayoutSound(page, "addresses_company_filled");
     // A tap on a green field turns it white.
     await input(page, "COMPANY_EMAIL").click();
     expect(await fill(page, "COMPANY_EMAIL")).toBe(WHITE);
@@ -120,6 +123,7 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.textContent()).toContain("Kovra Trading SRL");
     await page.screenshot({ path: join(ARTIFACTS, "addresses_list.png") });
+    await expectLayoutSound(page, "addresses_list");
 
     await card.getByRole("button", { name: "Use" }).click();
     await page.locator("[data-select-address-screen]").waitFor({ state: "detached" });
@@ -162,6 +166,7 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
       );
       expect(await input(page, "COMPANY_NAME").inputValue()).toBe("");
       await page.screenshot({ path: join(ARTIFACTS, "addresses_lookup_failed.png") });
+      await expectLayoutSound(page, "addresses_lookup_failed");
     } finally {
       backend.addresses.setLookupOutcome({ delayMs: ADDRESS_FIXTURES.lookupDelayMs });
       await page.close();

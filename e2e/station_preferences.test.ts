@@ -4,6 +4,7 @@
 // values. The preferences copied in that station's editor paste into another station's editor
 // after the confirmation, once. A save that the backend refuses shows the failure banner and stores
 // nothing.
+import { expectLayoutSound } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
@@ -119,6 +120,7 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
     expect(listed).not.toContain(SEEDED_CATALOG.rawMaterials.id);
     expect(listed).not.toContain(SEEDED_CATALOG.rooms.id);
     await page.screenshot({ path: join(ARTIFACTS, "station_preferences_editor.png") });
+    await expectLayoutSound(page, "station_preferences_editor");
 
     await editor.getByRole("button", { name: "Save" }).click();
     const savedAt = new Date();
@@ -200,6 +202,7 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
       .poll(() => banner(page).first().textContent())
       .toBe("Something went wrong. Please try again.");
     await page.screenshot({ path: join(ARTIFACTS, "station_preferences_save_failed.png") });
+    await expectLayoutSound(page, "station_preferences_save_failed");
     // The editor hands its result to the list, which stores it: nothing was stored, so the station
     // opens again with what it had.
     await expect.poll(() => page.locator("[data-preferences-editor]").count()).toBe(0);
