@@ -166,11 +166,12 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
     page.on("pageerror", (e) => errors.push(e.message));
     const check = (name: string) => expectLayoutSound(page, `customer_phone_${name}`);
 
-    // The sign-in may open on the trusted services on a phone; the e-mail code is a tap away.
-    const email = page.locator('[data-sign-in-segment="credentials"]');
-    await page.locator("[data-sign-in-form]").waitFor({ timeout: 30_000 });
+    // On a phone the sign-in offers the trusted services first; the e-mail code is a tap away.
+    await page
+      .locator('[data-sign-in-segment="thirdParty"][aria-pressed="true"]')
+      .waitFor({ timeout: 30_000 });
     await expectLayoutSound(page, "customer_phone_0_sign_in");
-    if ((await email.getAttribute("aria-pressed")) !== "true") await email.tap();
+    await page.locator('[data-sign-in-segment="credentials"]').tap();
     await signIn(page, "tap");
     await check("0_home");
     // The phone hands the app the table's link; it opens the table's shop.

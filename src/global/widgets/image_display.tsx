@@ -5,7 +5,7 @@ import { useTr } from "../l10n/translate";
 import { OpenURLRepository } from "../repository/open_url_repository";
 import { AppColors } from "../styling/colors";
 import { useTextTheme } from "../typography/text_theme";
-import { bundleAssetAddress } from "../utils/files/image_utils";
+import { bundleAssetAddress } from "../utils/files/bundle_asset";
 
 /** How a picture fills its box (the CSS object-fit values). */
 export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";

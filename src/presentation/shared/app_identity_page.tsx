@@ -1,6 +1,6 @@
 // The page of the start and splash screens: a progress bar at the top, the app's name and the
 // maker in the centre, and the build's facts with the privacy link in the bottom-right corner.
-import { bundleAssetAddress } from "@global/utils/files/image_utils";
+import { bundleAssetAddress } from "@global/utils/files/bundle_asset";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Toolbar from "@mui/material/Toolbar";

@@ -2,16 +2,9 @@ import { useMemo, type ReactNode } from "react";
 import { safelyParseJsonNodeToList, type JsonNodeText } from "@domain/utils/json_utils";
 import { generateUUID } from "@domain/utils/uuid";
 import { CachedNetworkImage, type ImageBox, type ImageFit } from "../../widgets/image_display";
+import { bundleAssetAddress } from "./bundle_asset";
 import { AssetFile, InMemoryFile, RemoteUrlFile, type AbstractFile } from "./abstract_file";
 import { FileJsonItem } from "./file_json_item";
-
-/**
- * The address of a file of the app bundle ("assets/images/…"): at the root of the app's address,
- * also when the app shows a deeper address (a link it was opened with).
- */
-export function bundleAssetAddress(path: string): string {
-  return /^([a-z][a-z0-9+.-]*:|\/)/i.test(path) ? path : `/${path}`;
-}
 import { FileType } from "./file_type";
 
 /** A call made when the program is not in a state that allows it. */
