@@ -145,8 +145,10 @@ function findLayoutProblems(): LayoutProblem[] {
     const y = box.top + box.height / 2;
     const hit = document.elementFromPoint(x, y);
     if (hit === null || hit === el || el.contains(hit)) continue;
-    // A label-like wrapper the control sits in (an input inside its styled box) takes its taps.
+    // A label-like wrapper the control sits in (an input inside its styled box) takes its taps,
+    // and so does the field's own label: a tap on it goes to the field.
     if (hit.contains(el) && hit.closest("label") !== null) continue;
+    if (hit.closest("label")?.control === el) continue;
     // A banner shows for a few seconds over the top of the page's content, never over its bars.
     if (hit.closest("[data-banner-host]") !== null && el.closest("[data-top-bar]") === null)
       continue;
@@ -171,12 +173,18 @@ function findLayoutProblems(): LayoutProblem[] {
   return problems;
 }
 
-/** Waits until the page's route transitions and blocking overlays have settled. */
+/** Waits until the page's route transitions, animations and blocking overlays have settled. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.querySelector("[aria-busy='true']") === null &&
-      document.querySelector("[data-route-moving], [data-route-status='exiting']") === null,
+      document.querySelector("[data-route-moving], [data-route-status='exiting']") === null &&
+      // Transitions (a field's label moving up) have ended; endless ones (spinners) never do.
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
     undefined,
     { timeout: 10_000 },
   );

@@ -187,7 +187,7 @@ describe("the customer display screen", () => {
     expect(title(root)).toBe("No order in progress");
     expect(
       root.querySelector<HTMLImageElement>("[data-customer-display-ads] img")!.getAttribute("src"),
-    ).toBe("assets/images/kovrasoft-logo.png");
+    ).toBe("/assets/images/kovrasoft-logo.png");
     await show(
       snapshot([
         line("Soup", { acceptance: A.NEW, value: 100 }),
