@@ -8,6 +8,7 @@
 // shows what was typed.
 import { signInByEmailCode } from "./sign_in_steps";
 import { describe, expect, it } from "vitest";
+import { expectLayoutSound } from "./layout_check";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { ADDRESS_FIXTURES, AddressBackendPaths } from "../sandbox/address_backend";
@@ -87,6 +88,8 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
       .click();
     await overlay(page).waitFor();
     await page.screenshot({ path: join(ARTIFACTS, "addresses_lookup_overlay.png") });
+    await expectLayoutSound(page, "addresses_lookup_overlay");
+    await expectLayoutSound(page, "addresses_lookup_overlay");
     await overlay(page).waitFor({ state: "detached" });
     await expect.poll(() => input(page, "COMPANY_NAME").inputValue()).toBe("Kovra Trading SRL");
     expect(await fill(page, "COMPANY_NAME")).toBe(GREEN);
@@ -94,6 +97,8 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
     // The id that was typed is not new: it stays white.
     expect(await fill(page, "COMPANY_NATIONAL_ID")).toBe(WHITE);
     await page.screenshot({ path: join(ARTIFACTS, "addresses_company_filled.png") });
+    await expectLayoutSound(page, "addresses_company_filled");
+    await expectLayoutSound(page, "addresses_company_filled");
     // A tap on a green field turns it white.
     await input(page, "COMPANY_EMAIL").click();
     expect(await fill(page, "COMPANY_EMAIL")).toBe(WHITE);
@@ -111,6 +116,8 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.textContent()).toContain("Kovra Trading SRL");
     await page.screenshot({ path: join(ARTIFACTS, "addresses_list.png") });
+    await expectLayoutSound(page, "addresses_list");
+    await expectLayoutSound(page, "addresses_list");
 
     await card.getByRole("button", { name: "Use" }).click();
     await page.locator("[data-select-address-screen]").waitFor({ state: "detached" });
@@ -152,6 +159,7 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
       );
       expect(await input(page, "COMPANY_NAME").inputValue()).toBe("");
       await page.screenshot({ path: join(ARTIFACTS, "addresses_lookup_failed.png") });
+      await expectLayoutSound(page, "addresses_lookup_failed");
     }
   }, 60_000);
 });

@@ -4,6 +4,7 @@
 // show above the amounts bar; a pushed snapshot replaces them, also under an open information
 // dialog; a 200-line snapshot reaches the page (its time printed); the order's closing brings the
 // idle view back; with the backend gone the display keeps what it shows.
+import { expectLayoutSound } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { clone, create } from "@bufbuild/protobuf";
 import { join } from "node:path";
@@ -87,6 +88,7 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
     await page.locator("[data-customer-display-payment-bar]").waitFor();
     await page.waitForTimeout(1_800);
     await page.screenshot({ path: join(ARTIFACTS, "customer_display_order.png") });
+    await expectLayoutSound(page, "customer_display_order");
 
     // A pushed snapshot with a price-calculus text; its information dialog opens and stays open.
     await subscribed(`order.ordersnapshot.---${ORDER}---`);
@@ -123,6 +125,7 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
         `max ${times[4].toFixed(1)} ms (budget 50 ms)`,
     );
     await page.screenshot({ path: join(ARTIFACTS, "customer_display_dialog_open.png") });
+    await expectLayoutSound(page, "customer_display_dialog_open");
 
     // The order's closing, with the dialog still open, brings the idle view and its title back
     // under it; the dialog closes with its own button.
@@ -132,6 +135,7 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     await page.screenshot({ path: join(ARTIFACTS, "customer_display_idle.png") });
+    await expectLayoutSound(page, "customer_display_idle");
 
     // The next announcement shows the order again; then the backend goes away: the display
     // keeps what it shows, and the page throws nothing.

@@ -16,21 +16,34 @@ import { OrderBackendPaths } from "../sandbox/order_backend";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { servedBundleJourney } from "./served_bundle";
-import { openCodeLink, signInCustomer } from "./sign_in_steps";
+import { openCodeLink } from "./sign_in_steps";
+import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 
 const EMAIL = "ana.novak@example.test";
 const TABLE_CODE = "TABLE-T4";
 /** An Android tablet: links open the customer app on phones and tablets, not on a desktop. */
 const TABLET =
   "Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
+const PHONE =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
 
 describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", () => {
   const journey = servedBundleJourney("customer-shop");
   let backend: DevelopmentBackend | undefined;
 
-  const signIn = (page: Page) => signInCustomer(page, EMAIL);
+  async function signIn(page: Page, press: "click" | "tap" = "click") {
+    const form = page.locator('[data-sign-in-form="credentials"]');
+    await form.waitFor({ timeout: 30_000 });
+    await page.getByLabel("E-mail").fill(EMAIL);
+    await form.getByRole("button", { name: /^Send code/ })[press]();
+
+    await page.locator("[data-otp-code-digit]").first()[press]();
+    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
+    await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
+  }
+
   const openLink = openCodeLink;
 
   const customerEvents = () =>
@@ -134,6 +147,87 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
     await expect.poll(() => header.textContent()).toMatch(/24\.09 Card/);
     await shot("5_summary");
     await expectLayoutSound(page, "customer_shop_5_summary");
+    expect(errors).toEqual([]);
+  });
+
+  it("on a phone, from the table link to the summary's tips, by taps alone", async () => {
+    backend = await journey.startBackend();
+    const page = await journey.serve("kovraHUB", backend, {
+      viewport: LAYOUT_SIZES.phone,
+      userAgent: PHONE,
+      touch: true,
+    });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const check = (name: string) => expectLayoutSound(page, `customer_phone_${name}`);
+
+    // On a phone the sign-in offers the trusted services first; the e-mail code is a tap away.
+    await page
+      .locator('[data-sign-in-segment="thirdParty"][aria-pressed="true"]')
+      .waitFor({ timeout: 30_000 });
+    await expectLayoutSound(page, "customer_phone_0_sign_in");
+    await page.locator('[data-sign-in-segment="credentials"]').tap();
+    await signIn(page, "tap");
+    await check("0_home");
+    // The phone hands the app the table's link; it opens the table's shop.
+    await openLink(page, TABLE_CODE);
+    const shop = page.locator("[data-browser-content]");
+    await shop.getByText("Kitchen").waitFor({ timeout: 30_000 });
+    expect(backend.customerOrders.decodes.map((d) => d.codeOrUrl)).toEqual([TABLE_CODE]);
+    expect(await page.locator('[data-shop-with-cart="wide"]').count()).toBe(0);
+    await check("1_shop");
+    await shop.getByText("Kitchen").tap();
+    await shop.getByText("Mains").first().tap();
+    const steak = page.locator('[data-tile="product"]', { hasText: "Beef steak" });
+    await steak.waitFor();
+    await check("2_mains");
+
+    // The options drawer takes the whole phone: every cooking level and Add can be tapped.
+    await steak.getByRole("button").last().tap();
+    const options = page.locator("[data-product-options-screen]");
+    await options.getByRole("button", { name: "Rare" }).waitFor();
+    await check("3_options");
+    await options.getByRole("button", { name: "Rare" }).tap();
+    await page.getByRole("button", { name: "Add", exact: true }).last().tap();
+    await page
+      .locator("[data-banner-message]", { hasText: "Products added to the order: 1" })
+      .waitFor();
+    await expect
+      .poll(() => page.locator("[data-cart-app-bar-icon]").getAttribute("data-cart-app-bar-icon"))
+      .toBe("1");
+
+    // The cart opens from its icon in the app bar, which the banner leaves free.
+    await page.locator("[data-cart-app-bar-icon]").tap();
+    const line = page.locator("[data-product-key]", { hasText: "Beef steak" });
+    await expect.poll(() => line.textContent()).toContain("Cooking level: Rare");
+    await check("4_cart");
+    await page.locator("[data-cart-send]").tap();
+    await expect.poll(() => line.textContent()).toContain("sent");
+    expect(customerEvents().map((e) => e?.case)).toEqual([
+      "orderLineProductAttemptEvent",
+      "tagEvent",
+    ]);
+    await check("5_sent");
+
+    // The summary: a payment type and a tips level, tapped, set the tips.
+    await page.locator("[data-cart-finish]").tap();
+    const summary = page.locator("[data-order-summary-customer]");
+    await summary.waitFor({ timeout: 15_000 });
+    await check("6_summary");
+    await summary.locator('[data-choice="Cash"]').getByRole("radio").tap();
+    await summary.locator('[data-choice="10 %"]').getByRole("radio").tap();
+    await expect
+      .poll(() => backend!.sandbox.callsTo(CustomerSummaryBackendPaths.setTips).length)
+      .toBe(1);
+    const [sent] = backend.sandbox
+      .callsTo(CustomerSummaryBackendPaths.setTips)
+      .map((c) => c.request as SetTipsRequestDTO);
+    expect(sent.customerPaymentTypeId?.uuidValue).toBe(SUMMARY_FIXTURES.cash.id);
+    expect(sent.typeUuid?.uuidValue).toBe(SUMMARY_FIXTURES.tenPercent.id);
+    await expect
+      .poll(() => summary.locator("[data-tips-row]").first().textContent())
+      .toContain("2.19");
+    await check("7_tips");
     expect(errors).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // level makes the sandbox record the set-tips call, and the tips it pushes after it fill the table
 // and the header total; a custom amount goes through the number pad; the address button opens
 // the address selection; the check request ends in the waiter's message.
+import { expectLayoutSound } from "./layout_check";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { clone, create } from "@bufbuild/protobuf";
 import { mkdirSync } from "node:fs";
@@ -111,6 +112,7 @@ describe.skipIf(!chromiumPath)("the customer's order summary in Chromium", () =>
     await expect.poll(() => header(page).textContent()).toBe(`Total Ana: ${total} Card`);
     expect(await bottom.isDisabled()).toBe(false);
     await page.screenshot({ path: join(ARTIFACTS, "customer_order_summary.png") });
+    await expectLayoutSound(page, "customer_order_summary");
 
     // A custom amount waits for its value, typed on the number pad.
     await choice(page, "Your amount").click();
@@ -125,11 +127,13 @@ describe.skipIf(!chromiumPath)("the customer's order summary in Chromium", () =>
       .poll(() => dialog.locator("[data-custom-tips-live]").textContent())
       .toBe("Tips = 2.5");
     await page.screenshot({ path: join(ARTIFACTS, "customer_order_summary_tips_dialog.png") });
+    await expectLayoutSound(page, "customer_order_summary_tips_dialog");
     await dialog.getByRole("button", { name: "Confirm" }).click();
     await expect.poll(() => setTips().length).toBe(2);
     await expect.poll(() => row.locator(":scope > *").nth(2).textContent()).toBe("2.5");
     expect(await page.locator("[data-custom-tips-value]").inputValue()).toBe("2.5");
     await page.screenshot({ path: join(ARTIFACTS, "customer_order_summary_custom.png") });
+    await expectLayoutSound(page, "customer_order_summary_custom");
 
     // The address button opens the address selection, which closes without an address.
     await page.getByRole("button", { name: "Delivery address" }).click();

@@ -3,6 +3,7 @@
 // opens the delivery details; a seeded customer's phone number is found and confirmed, which
 // attaches the client (the backend records it) and fills the e-mail and name; the time card then
 // takes a delay of 1 hour 30 minutes, shown on the card and stored by the backend as 90 minutes.
+import { expectLayoutSound } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import { SEEDED_DELIVERY } from "../sandbox/advanced_order_backend";
@@ -35,6 +36,7 @@ describe.skipIf(!chromiumPath)("delivery details of an order in Chromium", () =>
       })
       .toBeLessThanOrEqual(1290);
     await p.screenshot({ path: join(ARTIFACTS, "advanced_modal.png") });
+    await expectLayoutSound(p, "advanced_modal");
     await modal.getByRole("button", { name: "Delivery and invoice" }).click();
     const details = p.locator("[data-delivery-details-screen]");
     await details.waitFor();
@@ -82,5 +84,6 @@ describe.skipIf(!chromiumPath)("delivery details of an order in Chromium", () =>
     );
     await timing.waitFor({ state: "detached" });
     await p.screenshot({ path: join(ARTIFACTS, "delivery_details.png") });
+    await expectLayoutSound(p, "delivery_details");
   });
 });

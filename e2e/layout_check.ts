@@ -1,7 +1,7 @@
 // The layout check that every journey runs on the screens it visits: at the phone size and at the
-// till size, every visible button, link and input lies inside the viewport, and the element at
-// its centre is the control itself or inside it (nothing covers it), and every text shows in the
-// theme's family. A screenshot at each size goes to test-artifacts/.
+// till size, every visible button, link and input has a name, lies inside the viewport, and the
+// element at its centre is the control itself or inside it (nothing covers it), and every text
+// shows in the theme's family. A screenshot at each size goes to test-artifacts/.
 import { join } from "node:path";
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
@@ -60,7 +60,39 @@ function findLayoutProblems(): LayoutProblem[] {
     const role = el.getAttribute("role");
     const type = el.getAttribute("type");
     const text = name.trim().replace(/\s+/g, " ").slice(0, 40);
-    return `${tag}${role ? `[role=${role}]` : ""}${type ? `[type=${type}]` : ""} "${text}"`;
+    const marks = [...el.attributes]
+      .filter((a) => a.name.startsWith("data-") && a.name !== "data-testid")
+      .map((a) => `[${a.name}${a.value ? `=${a.value.slice(0, 24)}` : ""}]`)
+      .join("");
+    const icon = el.querySelector("[data-testid]")?.getAttribute("data-testid") ?? "";
+    return `${tag}${role ? `[role=${role}]` : ""}${type ? `[type=${type}]` : ""}${marks} "${text}"${icon ? ` (${icon})` : ""}`;
+  };
+
+  /** Whether assistive technology (and a test) can find the control by a name. */
+  const hasName = (el: Element): boolean => {
+    const text = (t: string | null | undefined) => (t ?? "").trim() !== "";
+    if (text(el.getAttribute("aria-label")) || text(el.getAttribute("title"))) return true;
+    const labelledBy = el.getAttribute("aria-labelledby");
+    if (
+      labelledBy &&
+      labelledBy.split(/\s+/).some((id) => text(document.getElementById(id)?.textContent))
+    )
+      return true;
+    if (
+      el instanceof HTMLInputElement ||
+      el instanceof HTMLTextAreaElement ||
+      el instanceof HTMLSelectElement
+    ) {
+      if ([...(el.labels ?? [])].some((l) => text(l.textContent))) return true;
+      return (
+        text(el.getAttribute("placeholder")) ||
+        (el instanceof HTMLInputElement && el.type !== "text" && text(el.value))
+      );
+    }
+    if (text(el.textContent)) return true;
+    return [...el.querySelectorAll("img[alt], [aria-label]")].some(
+      (inner) => text(inner.getAttribute("alt")) || text(inner.getAttribute("aria-label")),
+    );
   };
 
   const isScrollView = (el: Element): boolean => {
@@ -98,6 +130,8 @@ function findLayoutProblems(): LayoutProblem[] {
       box.right > viewport.width + tolerance ||
       box.bottom > viewport.height + tolerance;
     if (!insideScrollViews(el, box)) continue;
+    if (!hasName(el))
+      problems.push({ control: describe(el), problem: "has no accessible name (an icon alone)" });
     if (offScreen) {
       problems.push({
         control: describe(el),
@@ -111,19 +145,16 @@ function findLayoutProblems(): LayoutProblem[] {
     const y = box.top + box.height / 2;
     const hit = document.elementFromPoint(x, y);
     if (hit === null || hit === el || el.contains(hit)) continue;
-    // A label-like wrapper the control sits in (an input inside its styled box) takes its taps.
+    // A label-like wrapper the control sits in (an input inside its styled box) takes its taps,
+    // and so does the field's own label: a tap on it goes to the field.
     if (hit.contains(el) && hit.closest("label") !== null) continue;
+    if (hit.closest("label")?.control === el) continue;
     // A banner shows for a few seconds over the top of the page's content, never over its bars.
     if (hit.closest("[data-banner-host]") !== null && el.closest("[data-top-bar]") === null)
       continue;
     problems.push({
       control: describe(el),
-      problem: `is covered at its centre (${Math.round(x)},${Math.round(y)}) by ${describe(hit)}${[
-        ...hit.attributes,
-      ]
-        .filter((a) => a.name.startsWith("data-"))
-        .map((a) => ` [${a.name}]`)
-        .join("")}`,
+      problem: `is covered at its centre (${Math.round(x)},${Math.round(y)}) by ${describe(hit)}`,
     });
   }
   // Every text shows in the theme's family, none in the browser's default.
@@ -142,12 +173,18 @@ function findLayoutProblems(): LayoutProblem[] {
   return problems;
 }
 
-/** Waits until the page's route transitions and blocking overlays have settled. */
+/** Waits until the page's route transitions, animations and blocking overlays have settled. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.querySelector("[aria-busy='true']") === null &&
-      document.querySelector("[data-route-moving], [data-route-status='exiting']") === null,
+      document.querySelector("[data-route-moving], [data-route-status='exiting']") === null &&
+      // Transitions (a field's label moving up) have ended; endless ones (spinners) never do.
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
     undefined,
     { timeout: 10_000 },
   );

@@ -3,6 +3,7 @@
 // zone; a press on the cashier tab selects it; its create-order button opens the order screen
 // for the new order, which the list shows after the reload on return; a zone tab
 // shows its viewer; the clock-out goes out for the venue.
+import { expectLayoutSound } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -86,6 +87,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
       "scrolling",
     ]);
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_on_table.png") });
+    await expectLayoutSound(p, "manage_orders_on_table");
 
     // A press on the cashier tab selects it and lists the shop orders.
     await p.locator('[data-order-type-tab="cashierMode"]').click();
@@ -108,6 +110,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
       "createOrder",
     ]);
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_cashier.png") });
+    await expectLayoutSound(p, "manage_orders_cashier");
 
     // Create order: the order screen opens for the new shop order, with the operator.
     const before = new Set(dev.orders.orders.keys());
@@ -124,6 +127,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     expect(await opened.getAttribute("data-order-products-order")).toBe(newId);
     expect(await opened.getAttribute("data-order-products-user-name")).not.toBe("");
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_created_order.png") });
+    await expectLayoutSound(p, "manage_orders_created_order");
 
     // Back on the list, the reload shows the new order on the still selected cashier tab.
     await p
@@ -140,6 +144,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
       await attr(p, '[data-order-type-tab][data-selected="true"]', "data-order-type-tab"),
     ).toEqual(["cashierMode"]);
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_after_create.png") });
+    await expectLayoutSound(p, "manage_orders_after_create");
 
     // A zone tab shows its viewer for the station, under the zone's name.
     const dunes = SEEDED_ZONES.beach.zones[1];
@@ -151,6 +156,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
       await p.locator(`[data-zone-viewer="${dunes.id}"]`).getAttribute("data-zone-station"),
     ).toBe(SEEDED_STATIONS.terrace.id);
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_zone_tab.png") });
+    await expectLayoutSound(p, "manage_orders_zone_tab");
 
     // Back on the order list's tab, the account menu clocks out for the venue.
     await p.locator('[data-manage-orders-tab="orders"]').click();
@@ -180,6 +186,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     expect(await dialog.getByText("Create an order here").count()).toBe(1);
     await p.waitForTimeout(300); // the scanner's fade-out
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_code_actions.png") });
+    await expectLayoutSound(p, "manage_orders_code_actions");
     await dialog.getByText("Join the existing order").click();
     const opened = p.locator(`[data-order-products-order="${tableFour}"]`);
     await opened.waitFor();
@@ -210,6 +217,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     await p.locator(`[data-order-tile="${quickSale}"] [data-mark="quick"]`).click();
     await dialog.getByText("Turn this quick order into a normal order?").waitFor();
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_upgrade_question.png") });
+    await expectLayoutSound(p, "manage_orders_upgrade_question");
     await dialog.getByRole("button", { name: "Yes" }).click();
     await expect.poll(() => marks(p, quickSale)).toEqual([]);
     expect(dev.sandbox.callsTo(ZoneBackendPaths.upgrade)).toHaveLength(1);
@@ -220,6 +228,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     await drawer.locator('[data-stand-in="CustomerIdentificationScreen"]').waitFor();
     await p.waitForTimeout(300); // the slide-in
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_customer_drawer.png") });
+    await expectLayoutSound(p, "manage_orders_customer_drawer");
     await drawer.getByRole("button", { name: "Close" }).click();
     await drawer.waitFor({ state: "detached" });
   });

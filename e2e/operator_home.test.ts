@@ -3,6 +3,7 @@
 // another and comes back, saves a station's preferences, meets an unreadable preferences text, a
 // venue whose scale patterns fail, a new task and the backend going away; the kiosk shows none of
 // the manager's controls; the customer display opens any venue and a station's display.
+import { expectLayoutSound } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -70,6 +71,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     expect(await globe.evaluate((svg) => getComputedStyle(svg).color)).toBe("rgb(244, 67, 54)");
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_forced_station.png") });
+    await expectLayoutSound(page, "operator_home_forced_station");
 
     // Another station opens its orders screen; coming back keeps the force.
     await station(page, SEEDED_STATIONS.terrace.id).locator("button").first().click();
@@ -94,6 +96,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
       "outdated",
     ]);
     await page.screenshot({ path: join(ARTIFACTS, "order_list_tabs.png") });
+    await expectLayoutSound(page, "order_list_tabs");
     await back(page);
     await station(page, SEEDED_STATIONS.terrace.id).waitFor();
     expect(await page.locator('[data-force-button="forced"]').count()).toBe(1);
@@ -139,6 +142,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     );
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_scale_pattern.png") });
+    await expectLayoutSound(page, "operator_home_scale_pattern");
     await info.getByRole("button", { name: "OK" }).click();
     expect(await page.locator("[data-working-stations]").count()).toBe(0);
 
@@ -152,6 +156,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     expect(await page.locator("[data-station-tile]").count()).toBe(0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_backend_gone.png") });
+    await expectLayoutSound(page, "operator_home_backend_gone");
   }, 180_000);
 
   it("a new operator task is announced on the point-of-sale list and leads to the tasks", async () => {
@@ -176,6 +181,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     expect(await alert.first().textContent()).toContain("New tasks received: 1");
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_new_task.png") });
+    await expectLayoutSound(page, "operator_home_new_task");
     await page.getByRole("button", { name: "Go to tasks" }).click();
     await page.locator('[data-stand-in="OperatorTasksScreen"]').waitFor();
   }, 120_000);
@@ -196,6 +202,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     expect(await page.locator("[data-back-office-button]").count()).toBe(0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_kiosk.png") });
+    await expectLayoutSound(page, "operator_home_kiosk");
   }, 120_000);
 
   it("the customer display opens a venue whatever its scale patterns, and a station's display", async () => {

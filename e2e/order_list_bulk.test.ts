@@ -2,6 +2,7 @@
 // against the development backend: a venue manager opens a station's order list, reads and
 // cancels an order's e-invoice, sends the new e-invoices of a tab, closes orders of the history
 // again, cancels every active order created before now, and meets the backend going away.
+import { expectLayoutSound } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import { timestampDate } from "@bufbuild/protobuf/wkt";
@@ -30,6 +31,7 @@ describe.skipIf(!chromiumPath)(
     const shot = async (p: Page, name: string) => {
       await p.waitForTimeout(400);
       await p.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+      await expectLayoutSound(p, name);
     };
 
     it("walks the e-invoice dialog, the bulk actions and the history, then the backend goes away", async () => {

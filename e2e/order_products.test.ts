@@ -1,6 +1,7 @@
 // Browser journey of the order products list: its test host shows the sandbox's seeded order
 // through the host's tunnel, with the real order repository; plus, the tag dialog and the menu
 // delete go to the sandbox, and the pushed snapshot flashes the changed line into view.
+import { expectLayoutSound } from "./layout_check";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -108,6 +109,7 @@ describe.skipIf(!chromiumPath)("the order products list in Chromium against the 
       .toBe(true);
     expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
     await page.screenshot({ path: join(artifacts, "order_products_list_flash.png") });
+    await expectLayoutSound(page, "order_products_list_flash");
 
     // A chip's tag dialog: the value shown sends nothing, another one tag event.
     await list.evaluate((el) => (el.scrollTop = 0));
@@ -147,6 +149,7 @@ describe.skipIf(!chromiumPath)("the order products list in Chromium against the 
     await page.evaluate(() => (document.documentElement.style.fontSize = "24px"));
     const larger = (await plus.boundingBox())!;
     expect([larger.width, larger.height]).toEqual([72, 48]);
+    await expectLayoutSound(page, "order_products_list");
     expect(errors).toEqual([]);
     await page.close();
   });

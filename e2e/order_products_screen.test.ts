@@ -3,6 +3,7 @@
 // and, after the pushed snapshot, the line on the pre-order tab; accept moves it to the order
 // tab; a code typed into the search field with Enter adds one unit and leaves the field empty
 // and, with keep-focus on, focused.
+import { expectLayoutSound } from "./layout_check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -90,6 +91,7 @@ describe.skipIf(!chromiumPath)("the order-products screen in Chromium", () => {
         : undefined;
     expect(line?.orderId?.uuidValue).toBe(orderId);
     await page.screenshot({ path: join(ARTIFACTS, "order_products_screen_preorder.png") });
+    await expectLayoutSound(page, "order_products_screen_preorder");
 
     // Accept: the line moves to the order tab.
     await page
@@ -118,5 +120,6 @@ describe.skipIf(!chromiumPath)("the order-products screen in Chromium", () => {
     await expect.poll(listed, { timeout: 10_000 }).toContain("Bruschetta");
     expect(await selectedTab()).toBe("preOrder");
     await page.screenshot({ path: join(ARTIFACTS, "order_products_screen_code_added.png") });
+    await expectLayoutSound(page, "order_products_screen_code_added");
   }, 120_000);
 });

@@ -3,6 +3,7 @@
 // beef steak opens its options, which return the chosen cooking level and the typed text only
 // once the required choice is made and the text fits its format. Escape closes a drawer with
 // nothing, also after the focused button has left the page.
+import { expectLayoutSound } from "./layout_check";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -87,7 +88,7 @@ describe.skipIf(!chromiumPath)("choosing products in Chromium against the sandbo
         .getByRole("region", { name: "Main course" })
         .locator("[data-step-message]")
         .textContent(),
-    ).resolves.toBe("Choose 1 products");
+    ).resolves.toBe("Choose 1 product");
     await composer.getByRole("listitem", { name: "Penne al pesto" }).click();
     const drinks = composer.getByRole("region", { name: "Drink" });
     await drinks
@@ -97,6 +98,7 @@ describe.skipIf(!chromiumPath)("choosing products in Chromium against the sandbo
     await drinks.getByRole("listitem", { name: "Cola" }).getByRole("button", { name: "+" }).click();
     await expect(drinks.locator("[data-step-message]").textContent()).resolves.toBe("Done");
     await page.screenshot({ path: join(artifacts, "product_choice_menu.png") });
+    await expectLayoutSound(page, "product_choice_menu");
     await confirm.click();
     await composer.waitFor({ state: "detached" });
     await expect(received(page).allTextContents()).resolves.toEqual([
@@ -120,6 +122,7 @@ describe.skipIf(!chromiumPath)("choosing products in Chromium against the sandbo
     await options.getByRole("button", { name: "Salad" }).click();
     await expect(add.isDisabled()).resolves.toBe(false);
     await page.screenshot({ path: join(artifacts, "product_choice_options.png") });
+    await expectLayoutSound(page, "product_choice_options");
     await add.click();
     await options.waitFor({ state: "detached" });
     await expect(received(page).last().textContent()).resolves.toBe("Beef steak ×1: 1, 2");
@@ -135,6 +138,7 @@ describe.skipIf(!chromiumPath)("choosing products in Chromium against the sandbo
     // The drawer's slide-in ends before the picture is taken.
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(artifacts, "product_choice_details.png") });
+    await expectLayoutSound(page, "product_choice_details");
     await details.getByRole("button", { name: "Add to cart" }).click();
     await details.waitFor({ state: "detached" });
     await drawer(page).getByRole("group", { name: "Cooking level" }).waitFor();

@@ -37,6 +37,8 @@ export async function serveBundle(options: {
   readonly viewport: { readonly width: number; readonly height: number };
   /** The browser's user agent; Chromium's own unless given. */
   readonly userAgent?: string;
+  /** Whether the page is a phone's: a touch screen that takes taps, with a mobile viewport. */
+  readonly touch?: boolean;
   /** What is set up on the page before it navigates (routes, request listeners). */
   readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
   /** The address the window opens at ("/" unless given), such as a link's "/x/TABLE-T4". */
@@ -58,6 +60,8 @@ export async function serveBundle(options: {
   const page = await options.browser.newPage({
     viewport: options.viewport,
     userAgent: options.userAgent,
+    hasTouch: options.touch,
+    isMobile: options.touch,
   });
   await options.beforeNavigation?.(page);
   await page.goto(host.launchUrl(options.path));
@@ -107,6 +111,7 @@ export interface ServedBundleJourney {
     options?: {
       readonly viewport?: { readonly width: number; readonly height: number };
       readonly userAgent?: string;
+      readonly touch?: boolean;
       readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
       readonly path?: string;
     },
@@ -161,7 +166,7 @@ export function servedBundleJourney(name: string): ServedBundleJourney {
     serve: async (
       appType,
       dev,
-      { viewport = { width: 1280, height: 800 }, userAgent, beforeNavigation, path } = {},
+      { viewport = { width: 1280, height: 800 }, userAgent, touch, beforeNavigation, path } = {},
     ) => {
       const served = await serveBundle({
         browser: launched(),
@@ -171,6 +176,7 @@ export function servedBundleJourney(name: string): ServedBundleJourney {
         profileText: dev.profileText,
         viewport,
         userAgent,
+        touch,
         beforeNavigation,
         path,
       });

@@ -1,6 +1,7 @@
 // The sign-in journey of every app type in Chromium, through the host, against the sandbox: the
 // app starts as a guest, the blocking sign-in screen opens, the user signs in with the code that
 // the sandbox e-mails, and the first screen shows the user's name.
+import { expectLayoutSound } from "./layout_check";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -147,6 +148,7 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
     // The provider's page that the closed dialog led to is not opened after the sign-in.
     expect(popups).toHaveLength(0);
     await page.screenshot({ path: join(projectRoot, "test-artifacts", "sign_in_pushed.png") });
+    await expectLayoutSound(page, "sign_in_pushed");
   });
 
   it("on a phone-sized window: a wrong code shows the failure and keeps the sign-in screen", async () => {
@@ -171,5 +173,6 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
     expect(await banner.textContent()).toBe("Sign-in failed");
     expect(await page.locator("[data-first-screen], [data-venue-home]").count()).toBe(0);
     await page.screenshot({ path: join(projectRoot, "test-artifacts", "sign_in_screen.png") });
+    await expectLayoutSound(page, "sign_in_screen");
   });
 });

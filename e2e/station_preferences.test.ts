@@ -5,6 +5,7 @@
 // after the confirmation, once. A save that the backend refuses shows the failure banner and stores
 // nothing. On Cashier 2, whose text holds a member this client does not know, a switch saved in
 // the editor rules the station's order list after a reload.
+import { expectLayoutSound } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
@@ -120,6 +121,7 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
     expect(listed).not.toContain(SEEDED_CATALOG.rawMaterials.id);
     expect(listed).not.toContain(SEEDED_CATALOG.rooms.id);
     await page.screenshot({ path: join(ARTIFACTS, "station_preferences_editor.png") });
+    await expectLayoutSound(page, "station_preferences_editor");
 
     await editor.getByRole("button", { name: "Save" }).click();
     const savedAt = new Date();
@@ -201,6 +203,7 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
       .poll(() => banner(page).first().textContent())
       .toBe("Something went wrong. Please try again.");
     await page.screenshot({ path: join(ARTIFACTS, "station_preferences_save_failed.png") });
+    await expectLayoutSound(page, "station_preferences_save_failed");
     // The editor hands its result to the list, which stores it: nothing was stored, so the station
     // opens again with what it had.
     await expect.poll(() => page.locator("[data-preferences-editor]").count()).toBe(0);

@@ -104,6 +104,20 @@ describe.skipIf(!chromiumPath)("the shared screen components in Chromium", () =>
     await page.close();
   });
 
+  it("a drawer lower than the page sits in its middle, and a tap above or below it closes it", async () => {
+    const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
+    await page.goto(host.launchUrl());
+    await page.getByRole("button", { name: "Open filters" }).click();
+    const filters = page.locator('[data-demo="filters"]');
+    await expect.poll(async () => (await rectOf(filters)).x).toBe(700);
+    const box = await rectOf(filters);
+    expect(Math.abs(box.y + box.height / 2 - 350)).toBeLessThanOrEqual(1);
+    expect(await page.getByRole("button", { name: "Close" }).count()).toBe(0);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height + 40);
+    await expect.poll(() => filters.count()).toBe(0);
+    await page.close();
+  });
+
   it("on a phone a drawer takes the whole screen, as high as it, with a close control of its own", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(host.launchUrl());

@@ -14,6 +14,10 @@ import { assetAddress } from "@platform/asset_address";
 // The service layer's initialisation, called from this one place.
 const coreInit: CoreInit = (config) => KovraCore.init(config);
 
+/**
+ * The bundle's assets lie beside its scripts at the root of the app's address, also when the app
+ * opens at a deeper address (a link such as /x/<code>).
+ */
 async function readAsset(path: string): Promise<string> {
   const response = await fetch(new URL(assetAddress(path), document.baseURI));
   if (!response.ok) throw new Error(`The asset ${path} cannot be read (HTTP ${response.status}).`);

@@ -2,7 +2,7 @@
 // (page stack, banners, overlays) with a home page that opens a dialog, a drawer and a banner,
 // and an overlay that covers them all.
 import { create } from "@bufbuild/protobuf";
-import { AppThemeProvider } from "@global/styling/app_theme_provider";
+import { ThemeProvider } from "@mui/material/styles";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import {
@@ -15,6 +15,7 @@ import { insetsAll, insetsSymmetric } from "@global/layout/spacing";
 import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
 import { AppNavigator } from "@global/routing/nav1_routing";
 import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { AppTheme } from "@global/styling/app_theme";
 import { AppColors } from "@global/styling/colors";
 import { BlockUI, BlockUiCubit } from "@global/utils/block_ui/block_ui";
 import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
@@ -158,6 +159,19 @@ function Home() {
             fixedSize={{ width: Infinity, height: 48 }}
             onPressed={() => void showCustomDialog(navigatorKey.current!, <Dialog />)}
           />
+          <Button
+            text="Open filters"
+            fixedSize={{ width: Infinity, height: 48 }}
+            onPressed={() =>
+              void openDrawer(
+                <div data-demo="filters" style={{ background: AppColors.white, padding: 24 }}>
+                  Only open orders
+                </div>,
+                navigatorKey.current!,
+                { width: 300 },
+              )
+            }
+          />
         </div>
       }
     />
@@ -166,7 +180,7 @@ function Home() {
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <AppThemeProvider>
+    <ThemeProvider theme={AppTheme.standard}>
       <TranslateProvider tr={tr}>
         <BlockUiProvider cubit={blockUi}>
           <div style={{ position: "fixed", inset: 0 }}>
@@ -177,6 +191,6 @@ createRoot(document.getElementById("root")!).render(
           </div>
         </BlockUiProvider>
       </TranslateProvider>
-    </AppThemeProvider>
+    </ThemeProvider>
   </StrictMode>,
 );

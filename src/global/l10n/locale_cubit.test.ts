@@ -25,10 +25,17 @@ const ENGLISH = [
   "greeting=Hello #{name}!",
   "twoLines=First sentence.\\nSecond sentence.",
   "onlyEnglish=Only in English",
+  "choose=Choose #{count} products",
+  "choose.one=Choose #{count} product",
+  "pluralOnlyInEnglish=#{count} tables",
+  "pluralOnlyInEnglish.one=#{count} table",
 ].join("\n");
-const ROMANIAN = ["generic.ok=Bine", "generic.cancel=Anulează", "greeting=Salut #{name}!"].join(
-  "\n",
-);
+const ROMANIAN = [
+  "generic.ok=Bine",
+  "generic.cancel=Anulează",
+  "greeting=Salut #{name}!",
+  "choose=Alegeți #{count} produse",
+].join("\n");
 
 class FakeGlobal extends Cubit<GlobalState> {
   constructor() {
@@ -163,6 +170,20 @@ describe("lookups", () => {
     ["ro", "greeting", { name: "Ana" }, "Salut Ana!", []],
     ["en", "greeting", { name: "a\\nb" }, "Hello a\nb!", []],
     ["en", "twoLines", undefined, "First sentence.\nSecond sentence.", []],
+    // A text that takes one number has a form for 1 beside the one for every other number.
+    ["en", "choose", { count: 1 }, "Choose 1 product", []],
+    ["en", "choose", { count: 2 }, "Choose 2 products", []],
+    ["en", "choose", { count: 0 }, "Choose 0 products", []],
+    ["en", "choose", { count: "1" }, "Choose 1 products", []],
+    // A language without the form keeps its own text; one without the text takes English's form.
+    ["ro", "choose", { count: 1 }, "Alegeți 1 produse", []],
+    [
+      "ro",
+      "pluralOnlyInEnglish",
+      { count: 1 },
+      "1 table",
+      [[0, "pluralOnlyInEnglish", "ro", "#{count} table"]],
+    ],
   ])(
     "in %s, %s gives the text, the fallback or the key",
     async (code, key, params, text, misses) => {

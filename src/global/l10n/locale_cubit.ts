@@ -136,12 +136,21 @@ export class LocaleCubit extends Cubit<LocaleState> {
     );
   }
 
-  /** The text of `key` in the current language, with its parameters filled in. */
+  /**
+   * The text of `key` in the current language, with its parameters filled in. A text that takes
+   * one number may have a form per plural category of the language ("<key>.one" beside "<key>",
+   * which serves every other number): the form of the number's category is taken where the
+   * current language has it, else the key's own text.
+   */
   private translate(key: string, formatParams?: FormatParams): string {
     const fallback = this.state.translationsForLocale(LocaleCubit.fallbackLocale);
-    let text = this.state.translationsForLocale(this.state.locale).get(key);
+    const current = this.state.translationsForLocale(this.state.locale);
+    const form = pluralFormKey(key, formatParams, this.languageCode);
+    const inLanguage = (texts: ReadonlyMap<string, string>) =>
+      (form === undefined ? undefined : texts.get(form)) ?? texts.get(key);
+    let text = inLanguage(current);
     if (text === undefined) {
-      const englishText = fallback.get(key);
+      const englishText = inLanguage(fallback);
       this.keyNotFoundHandler.reportKeyNotFoundInRemoteLocale(this.languageCode, key, englishText);
       text = englishText;
     }
@@ -279,4 +288,24 @@ export class LocaleCubit extends Cubit<LocaleState> {
   private isAllowed(url: string): boolean {
     return isAllowedResourceUrl(url, this.options.allowPlainHttp === true);
   }
+}
+
+/**
+ * The key of the plural form of `key` for the one number among the parameters ("<key>.one" for 1
+ * in English), or nothing when the parameters hold no number or more than one.
+ */
+export function pluralFormKey(
+  key: string,
+  params: FormatParams | undefined,
+  languageCode: string,
+): string | undefined {
+  const numbers = Object.values(params ?? {}).filter((v): v is number => typeof v === "number");
+  if (numbers.length !== 1) return undefined;
+  let rules: Intl.PluralRules;
+  try {
+    rules = new Intl.PluralRules(languageCode || "en");
+  } catch {
+    rules = new Intl.PluralRules("en");
+  }
+  return `${key}.${rules.select(numbers[0])}`;
 }

@@ -2,3 +2,5 @@
 import "@fontsource/montserrat/400.css";
 import "@fontsource/montserrat/500.css";
 import "@fontsource/montserrat/700.css";
+// The base style of the whole document, in the theme's family.
+import "./document_base.css";

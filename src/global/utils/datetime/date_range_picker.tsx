@@ -101,11 +101,21 @@ function dayKey(day: Date): string {
   return `${day.getFullYear()}-${mm}-${dd}`;
 }
 
+/** The names of the calendar's arrows, for assistive technology and tests. */
+const ARROW_NAMES: Readonly<Record<MonthArrow, string>> = {
+  previousMonth: "dateTimePicker.previousMonth",
+  nextMonth: "dateTimePicker.nextMonth",
+  previousYear: "dateTimePicker.previousYear",
+  nextYear: "dateTimePicker.nextYear",
+};
+
 function ArrowButton({ arrow, onPress }: { arrow: MonthArrow; onPress: (a: MonthArrow) => void }) {
+  const tr = useTr();
   const left = arrow === "previousMonth" || arrow === "previousYear";
   return (
     <IconButton
       data-arrow={arrow}
+      aria-label={tr(ARROW_NAMES[arrow])}
       onClick={() => onPress(arrow)}
       sx={{ width: 38, height: 38, borderRadius: "50%" }}
     >

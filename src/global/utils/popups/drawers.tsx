@@ -93,6 +93,7 @@ function DrawerCloseStrip({
         justifyContent: position === DrawerPosition.right ? "flex-start" : "flex-end",
         padding: "0 4px",
         backgroundColor: "white",
+        pointerEvents: "auto",
         boxSizing: "border-box",
       }}
     >
@@ -149,6 +150,9 @@ function DrawerPanel({
           display: "flex",
           flexDirection: "column",
           transform: `translateX(${shift}%)`,
+          // Only the content takes taps: around a content lower than the page, the dimmed area
+          // beneath still closes the drawer.
+          pointerEvents: "none",
         }}
       >
         {fillsWidth && claims === 0 && <DrawerCloseStrip position={position} onClose={onClose} />}
@@ -164,7 +168,9 @@ function DrawerPanel({
             overflow: "auto",
           }}
         >
-          <DrawerFrameContext.Provider value={frame}>{children}</DrawerFrameContext.Provider>
+          <div style={{ display: "contents", pointerEvents: "auto" }}>
+            <DrawerFrameContext.Provider value={frame}>{children}</DrawerFrameContext.Provider>
+          </div>
         </div>
       </div>
     </>

@@ -113,3 +113,44 @@ describe("banners", () => {
     expect(scaffoldMessengerKey.current).toBeUndefined();
   });
 });
+
+describe("where a banner shows", () => {
+  /** A bar whose box ends `bottom` pixels below the top of the page. */
+  function Bar({ bottom, inert = false }: { bottom: number; inert?: boolean }) {
+    return (
+      <div inert={inert}>
+        <div
+          data-top-bar=""
+          ref={(el) => {
+            if (el)
+              el.getBoundingClientRect = () => ({ top: 0, bottom, height: bottom }) as DOMRect;
+          }}
+        />
+      </div>
+    );
+  }
+  const hostTop = () => document.querySelector<HTMLElement>("[data-banner-host]")!.style.top;
+
+  it.each([
+    ["a page without a top bar: at the top", [], "0px"],
+    ["under the app bar of the page in front", [{ bottom: 56 }], "56px"],
+    ["under a drawer's close strip and its app bar", [{ bottom: 48 }, { bottom: 104 }], "104px"],
+    [
+      "the bars of a page under a drawer do not count",
+      [{ bottom: 56 }, { bottom: 112, inert: true }],
+      "56px",
+    ],
+  ])("%s", (_name, bars, top) => {
+    render(
+      <TranslateProvider tr={(key) => key}>
+        <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
+          {bars.map((bar, i) => (
+            <Bar key={i} {...bar} />
+          ))}
+        </ScaffoldMessenger>
+      </TranslateProvider>,
+    );
+    run(() => showSuccessSnackbar("saved"));
+    expect(hostTop()).toBe(top);
+  });
+});

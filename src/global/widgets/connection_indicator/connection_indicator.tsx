@@ -1,4 +1,4 @@
-// The connection dot at the top right of every screen, in a strip of its own, green while the event stream is
+// The connection dot in the top-right corner of every screen, green while the event stream is
 // connected and red otherwise; a tap shows or hides a small panel with the average server and
 // network response times, which the user can drag around the screen.
 import { localTimeText } from "@domain/utils/clock_text";

@@ -125,6 +125,7 @@ export function FileUploadFieldDefComponent(props: FileUploadFieldDefComponentPr
         {uploadedFile ? (
           <IconButton
             data-action="delete"
+            aria-label={tr("generic.delete")}
             onClick={(e) => {
               e.stopPropagation();
               onDelete();
@@ -136,6 +137,7 @@ export function FileUploadFieldDefComponent(props: FileUploadFieldDefComponentPr
         ) : (
           <IconButton
             data-action="add"
+            aria-label={tr("generic.add")}
             onClick={(e) => {
               e.stopPropagation();
               void upload();

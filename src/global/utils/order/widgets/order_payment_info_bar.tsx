@@ -130,6 +130,7 @@ export function OrderPaymentInfoBar({
           type="button"
           data-payment-toggle=""
           aria-expanded={otherInfoVisible}
+          aria-label={tr(otherInfoVisible ? "generic.less" : "generic.more")}
           onClick={() => setOtherInfoVisible(!otherInfoVisible)}
           style={{
             marginLeft: 8,

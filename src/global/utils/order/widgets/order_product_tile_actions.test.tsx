@@ -237,7 +237,7 @@ describe("menu actions", () => {
     await flush();
     advance(300);
     title = screen.getByRole("dialog").textContent ?? "";
-    expect(title).toContain(`${englishText("cartScreen.deleteMenu")}: Lunch menu ?`);
+    expect(title).toContain(`${englishText("cartScreen.deleteMenu")}: Lunch menu?`);
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     advance(300);
     await flush();

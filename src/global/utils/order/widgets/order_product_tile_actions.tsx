@@ -219,7 +219,7 @@ export class MenuProductTileDeleteButtonPressedUIAction extends TileAction {
         [false, tr("generic.cancel")],
         [true, tr("generic.delete")],
       ]),
-      { title: `${tr("cartScreen.deleteMenu")}: ${context.remoteTr(main.line)} ?` },
+      { title: `${tr("cartScreen.deleteMenu")}: ${context.remoteTr(main.line)}?` },
     );
     if (answer !== true) return cancelled();
     return this.orders.removeProductsFromOrder(

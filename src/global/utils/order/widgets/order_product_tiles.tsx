@@ -480,17 +480,26 @@ function MenuSecondaryLineTile({
   );
 }
 
+type MenuAction = "delete" | "edit" | "add";
+
+/** The names of a menu line's icon buttons, for assistive technology and tests. */
+const MENU_ACTION_NAMES: Readonly<Record<MenuAction, string>> = {
+  delete: "generic.delete",
+  edit: "generic.edit",
+  add: "generic.add",
+};
+
 export function OrderMenuProductTile(props: OrderMenuProductTileProps) {
   const { product } = props;
   const tr = useTr();
   const main = product.mainProduct;
   if (main === undefined) return <div data-tile="menu" style={TILE} />;
   const total = product.products.reduce((sum, p) => sum + amountOf(p.line.valueDiscounted), 0.0);
-  const iconButton = (action: string, icon: ReactNode, onPressed: () => void) => (
+  const iconButton = (action: MenuAction, icon: ReactNode, onPressed: () => void) => (
     <button
       type="button"
       data-menu-action={action}
-      aria-label={action === "delete" ? tr("generic.delete") : undefined}
+      aria-label={tr(MENU_ACTION_NAMES[action])}
       onClick={onPressed}
       style={{
         border: "none",

@@ -79,7 +79,7 @@ describe("composing a menu", () => {
   it("returns the menu product followed by its picks, step by step", async () => {
     const result = await open();
     expect(screen.getByText("Lunch menu")).toBeTruthy();
-    expect(message("Main course")).toEqual(["invalid", "Choose 1 products"]);
+    expect(message("Main course")).toEqual(["invalid", "Choose 1 product"]);
     expect(message("Sides")).toEqual(["valid", "Done, you can choose 2 more"]);
     expect(confirm().disabled).toBe(true);
 

@@ -59,7 +59,7 @@ export class ValueProductTileDeleteButtonPressedUIAction {
         [true, tr("generic.delete")],
       ]),
       {
-        title: `${tr("manageOrderProductsScreen.deleteProduct")}: ${context.remoteTr(line)} ?`,
+        title: `${tr("manageOrderProductsScreen.deleteProduct")}: ${context.remoteTr(line)}?`,
       },
     );
     if (answer !== true) return undefined;

@@ -182,6 +182,13 @@ export function ManageOrdersView({
     createOrder: tr("manageOrdersScreen.bottom.createOrder"),
     scanCode: tr("manageOrders.scanCode"),
   };
+  // The names of the buttons, for assistive technology and tests: the icon-only ones need them.
+  const bottomName: Record<BottomBarButton, string> = {
+    scanCustomer: tr("manageOrdersScreen.bottom.scanCustomer"),
+    quickOrder: tr("manageOrdersScreen.bottom.quickOrder"),
+    createOrder: tr("manageOrdersScreen.bottom.createOrder"),
+    scanCode: tr("manageOrders.scanCode"),
+  };
   const bottomAction: Record<BottomBarButton, () => void> = {
     scanCustomer: () => void handleScanCustomerPressed(context().nav),
     quickOrder: () => handleCreateOrderPressed(true),
@@ -292,6 +299,7 @@ export function ManageOrdersView({
                 key={button}
                 type="button"
                 data-bottom-button={button}
+                aria-label={bottomName[button]}
                 onClick={bottomAction[button]}
                 style={{ flex, height: 48, fontSize: 14, cursor: "pointer" }}
               >

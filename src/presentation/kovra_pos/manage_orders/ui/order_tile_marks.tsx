@@ -83,6 +83,7 @@ export function OrderTileMarks({
         <span
           data-mark={`fulfillment-${fulfillment.text}`}
           role="button"
+          aria-label={tr("generic.fulfillment")}
           onClick={only(onFulfillmentPressed)}
           style={{
             background: fulfillment.color,
@@ -103,6 +104,7 @@ export function OrderTileMarks({
         <span
           data-mark={`einvoice-${eInvoice.text}`}
           role="button"
+          aria-label={tr("generic.eInvoice")}
           onClick={only(onEInvoicePressed)}
           style={{
             background: eInvoice.color,

@@ -4,7 +4,7 @@
 // every screen, and the start of the root after its first frame (sign-in, notifications, links,
 // first screen).
 import Box from "@mui/material/Box";
-import { AppThemeProvider } from "@global/styling/app_theme_provider";
+import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { GlobalCubit } from "@global/cubit/global_cubit";
 import { LocaleCubit } from "@global/l10n/locale_cubit";
@@ -12,6 +12,7 @@ import { LocaleProvider, useTr } from "@global/l10n/translate";
 import { scaffoldMessengerKey } from "@global/routing/app_keys";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { AppTheme } from "@global/styling/app_theme";
 import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
 import { AppBarIconActionsProvider } from "@global/widgets/appbar_icons/appbar_icons_actions";
 import { AppBarOperatorTasksIcon } from "@global/widgets/appbar_icons/appbar_operator_tasks_icon";
@@ -71,7 +72,7 @@ export function SignedInAppProviders({
   readonly children?: ReactNode;
 }) {
   return (
-    <AppThemeProvider>
+    <ThemeProvider theme={AppTheme.standard}>
       <GlobalCubitProvider cubit={global}>
         <AppBarIconActionsProvider actions={appBarIconActions(global)}>
           <OperatorTasksIconProvider icon={<AppBarOperatorTasksIcon />}>
@@ -79,7 +80,7 @@ export function SignedInAppProviders({
           </OperatorTasksIconProvider>
         </AppBarIconActionsProvider>
       </GlobalCubitProvider>
-    </AppThemeProvider>
+    </ThemeProvider>
   );
 }
 
