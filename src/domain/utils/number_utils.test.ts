@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  defaultDecimalText,
   doubleToEnforced,
   IntExtension,
   IntListExtension,
@@ -49,6 +50,21 @@ describe("rounding", () => {
 
   it("doubleToEnforced keeps the value unrounded", () => {
     expect(doubleToEnforced(1.23456789).value).toBe(1.23456789);
+  });
+});
+
+describe("defaultDecimalText", () => {
+  it.each([
+    [12, "12.0"],
+    [15, "15.0"],
+    [12.5, "12.5"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [-3, "-3.0"],
+    [0, "0.0"],
+    [1e21, "1e+21"],
+    [Number.NaN, "NaN"],
+  ])("%d is written %s", (value, text) => {
+    expect(defaultDecimalText(value)).toBe(text);
   });
 });
 

@@ -19,6 +19,16 @@ export function roundToAsString(x: number, n: number): string {
   return String(roundTo(x, n));
 }
 
+/**
+ * The default decimal text of a number put into a text: the shortest decimal form that reads
+ * back as the same value, a whole value with one decimal place (12 gives "12.0", 12.5 gives
+ * "12.5"), no rounding and no grouping.
+ */
+export function defaultDecimalText(value: number): string {
+  const text = String(value);
+  return Number.isFinite(value) && !/[.e]/.test(text) ? `${text}.0` : text;
+}
+
 /** `x` rounded to 3 decimals, halves away from zero (not always upwards, despite the name). */
 export function roundUpToPrecision(x: number): number {
   if (!Number.isFinite(x)) return x;
