@@ -94,9 +94,7 @@ export const CodeActionScreenKeys: {
     "CodeActionScreens.manageOrderProducts",
   ),
   venuePage: new ServiceKey<CodeActionScreens["venuePage"]>("CodeActionScreens.venuePage"),
-  customerShop: new ServiceKey<CodeActionScreens["customerShop"]>(
-    "CodeActionScreens.customerShop",
-  ),
+  customerShop: new ServiceKey<CodeActionScreens["customerShop"]>("CodeActionScreens.customerShop"),
   enterLoyaltyProgram: new ServiceKey<CodeActionScreens["enterLoyaltyProgram"]>(
     "CodeActionScreens.enterLoyaltyProgram",
   ),

@@ -257,7 +257,11 @@ export function QuantityModal({
             </span>
           ) : null}
           <div style={{ height: 24 }} />
-          <NumpadWidget onButtonPressed={onButtonPressed} horizontalSpacing={8} verticalSpacing={8} />
+          <NumpadWidget
+            onButtonPressed={onButtonPressed}
+            horizontalSpacing={8}
+            verticalSpacing={8}
+          />
           <div style={{ height: 24 }} />
           <div style={{ display: "flex", justifyContent: "center", gap: 64 }}>
             <NumpadButtonWidget
