@@ -86,7 +86,6 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     standIn("OrderPaymentRepository"),
     [OrderProductsChooserRepository, () => new OrderProductsChooserRepository()],
     standIn("PointsHistoryRepository"),
-    standIn("UserVenueConnectionRepository"),
     standIn("BookSpotRepository"),
     standIn("CreateVenueCodeRepository"),
     standIn("InviteToVenueRepository"),

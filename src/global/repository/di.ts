@@ -33,7 +33,6 @@ const STAND_IN_NAMES = [
   "ManageOrdersZoneViewerRepository",
   "OrderPaymentRepository",
   "PointsHistoryRepository",
-  "UserVenueConnectionRepository",
   "BookSpotRepository",
   "CreateVenueCodeRepository",
   "InviteToVenueRepository",

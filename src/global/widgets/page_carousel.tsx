@@ -1,7 +1,7 @@
 // A sideways carousel of pages, one page the width of the box at a time, with a dot per page over
 // its bottom edge. It can move on by itself: to the next page at each interval, stopping at the
 // last page, and not while a pointer holds it. Its timers are injectable.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { systemTimers, type Timers } from "@domain/utils/timers";
 import { CarouselIndicatorItem } from "./carousel_indicator_item";
 
@@ -37,31 +37,34 @@ export function PageCarousel<T>({
   const held = useRef(false);
   const shown = useRef(0);
   const changed = useRef(onPageChanged);
-  changed.current = onPageChanged;
+  useEffect(() => {
+    changed.current = onPageChanged;
+  }, [onPageChanged]);
 
-  const show = (i: number) => {
+  const show = useCallback((i: number) => {
     if (i === shown.current) return;
     shown.current = i;
     setIndex(i);
     changed.current?.(i);
-  };
-  const goTo = (i: number) => {
-    show(i);
-    const box = pages.current;
-    box?.scrollTo?.({ left: i * box.clientWidth, behavior: "smooth" });
-  };
-  const goToRef = useRef(goTo);
-  goToRef.current = goTo;
+  }, []);
+  const goTo = useCallback(
+    (i: number) => {
+      show(i);
+      const box = pages.current;
+      box?.scrollTo?.({ left: i * box.clientWidth, behavior: "smooth" });
+    },
+    [show],
+  );
 
   const count = items.length;
   useEffect(() => {
     if (autoPlayIntervalMs === undefined || count < 2) return;
     const handle = timers.setInterval(() => {
       if (held.current || shown.current >= count - 1) return;
-      goToRef.current(shown.current + 1);
+      goTo(shown.current + 1);
     }, autoPlayIntervalMs);
     return () => timers.clearInterval(handle);
-  }, [autoPlayIntervalMs, count, timers]);
+  }, [autoPlayIntervalMs, count, timers, goTo]);
 
   return (
     <div data-page-carousel={name} data-page-index={index} style={{ position: "relative", height }}>

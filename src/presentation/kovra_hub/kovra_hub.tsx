@@ -1,15 +1,21 @@
-// The app root of the customer app: the app frame, sign-in, and then its first screen. Until the
-// customer home is part of the app, the first screen shows who is signed in.
-import { AppProfile } from "@domain/profile/app_profile";
-import { FirstScreenStandIn } from "../shared/sign_in/app_root/first_screen_stand_in";
+// The app root of the customer app: the app frame, sign-in, and then the customer home (fetched
+// with the app's services when it is first shown).
+import { lazyScreen } from "@global/routing/lazy_screen";
 import { SignedInAppRoot } from "../shared/sign_in/app_root/signed_in_app_root";
 import type { AppRootProps } from "../startup/app_root_frame";
+import { withAppServices } from "../startup/app_services";
+
+const LoyaltyHomeScreen = lazyScreen(() =>
+  withAppServices(() => import("./home_screen/ui/loyalty_home_screen")).then(
+    (m) => m.LoyaltyHomeScreen,
+  ),
+);
 
 export function KovraHubApp(props: AppRootProps) {
   return (
     <SignedInAppRoot
       rootName="KovraHubApp"
-      firstScreen={() => <FirstScreenStandIn title={AppProfile.instance.appName} />}
+      firstScreen={() => <LoyaltyHomeScreen />}
       readsDeepLinks
       {...props}
     />

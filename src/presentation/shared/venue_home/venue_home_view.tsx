@@ -102,12 +102,14 @@ export async function loadVenues(cubit: VenueHomeCubit): Promise<void> {
   if ((await cubit.load()) !== OperationResultDTO.OK) showDefaultFailureSnackbar();
 }
 
-function VenueGrid({
-  venues,
-  onTap,
+/** Venue tiles in a scrolling grid: at most 250 wide, 130 high, 8 apart. */
+export function VenueTilesGrid({
+  children,
+  name = "",
 }: {
-  readonly venues: readonly VenueDTO[];
-  readonly onTap: (venue: VenueDTO) => void;
+  readonly children: readonly ReactNode[];
+  /** The grid's name, on `data-venue-grid`. */
+  readonly name?: string;
 }) {
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(250);
@@ -129,15 +131,31 @@ function VenueGrid({
     mainAxisSpacing: 8,
   }).getLayout(Math.max(width, 1));
   return (
-    <div ref={box} data-venue-grid="" style={{ flex: "1 1 auto", overflowY: "auto", padding: 8 }}>
-      <div style={gridStyle(layout)}>
-        {venues.map((venue, i) => (
-          <div key={venue.id?.uuidValue ?? i} data-venue-tile={venue.name}>
-            <OperatorVenueGridTile venue={venue} onTap={() => onTap(venue)} />
-          </div>
-        ))}
-      </div>
+    <div
+      ref={box}
+      data-venue-grid={name}
+      style={{ flex: "1 1 auto", overflowY: "auto", padding: 8, boxSizing: "border-box" }}
+    >
+      <div style={gridStyle(layout)}>{children}</div>
     </div>
+  );
+}
+
+function VenueGrid({
+  venues,
+  onTap,
+}: {
+  readonly venues: readonly VenueDTO[];
+  readonly onTap: (venue: VenueDTO) => void;
+}) {
+  return (
+    <VenueTilesGrid>
+      {venues.map((venue, i) => (
+        <div key={venue.id?.uuidValue ?? i} data-venue-tile={venue.name}>
+          <OperatorVenueGridTile venue={venue} onTap={() => onTap(venue)} />
+        </div>
+      ))}
+    </VenueTilesGrid>
   );
 }
 
