@@ -40,6 +40,7 @@ import {
   type CustomerSummaryBackend,
 } from "./customer_summary_backend";
 import { installOperatorOrderBackend, type OperatorOrderBackend } from "./operator_order_backend";
+import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
 import { openTokenBook } from "./token_book";
 import {
   DEVELOPMENT_ADD_VENUE_CODE,
@@ -92,6 +93,8 @@ export interface DevelopmentBackend {
   readonly customerOrders: CustomerOrderBackend;
   /** The order-products screen's code search, scale sessions and read-card questions. */
   readonly operatorOrders: OperatorOrderBackend;
+  /** The customer's venues, connections, cards and notification pushes. */
+  readonly loyalty: LoyaltyBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -222,6 +225,12 @@ export async function startDevelopmentBackend(
   });
   markProductsWithOptions(catalog.nodes, optionsOf);
   const operatorOrders = installOperatorOrderBackend(sandbox, { catalog });
+  // After the customer orders: their venue look-up and online orders are extended here.
+  const loyalty = installLoyaltyBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    authFlows,
+    resources,
+  });
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {
@@ -256,6 +265,7 @@ export async function startDevelopmentBackend(
     summary,
     customerOrders,
     operatorOrders,
+    loyalty,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       addresses.close();

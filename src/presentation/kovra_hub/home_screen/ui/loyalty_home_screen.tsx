@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { ConsumerVenueWrapperDTO } from "@proto/qpx/loyality/loyality/loyality_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Constants } from "@domain/utils/constants";
-import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useCubitSelector, useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { useReadL10n, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
@@ -244,11 +244,13 @@ export function LoyaltyHomeScreen({ createCubit, scan }: LoyaltyHomeScreenProps 
     );
 
   const filteredOf = (tab: LoyaltyVenuesTab) => state.filteredVenuesOf(tab);
+  const user = useCubitSelector(global, (s) => s.userData);
   return (
     <div
       data-customer-home=""
       data-first-screen=""
       data-home-tab={state.venuesModel.tab.name}
+      data-signed-in-as={user?.nicknameGlobal || user?.email || ""}
       style={{ position: "absolute", inset: 0 }}
     >
       <SharedScaffold
