@@ -22,8 +22,16 @@ const PHONE = { width: 390, height: 844 };
 
 async function signIn(page: Page) {
   const form = page.locator('[data-sign-in-form="credentials"]');
-  await form.waitFor({ timeout: 30_000 });
-  await page.getByLabel("E-mail").fill(EMAIL);
+  const narrow = page.locator('[data-sign-in-layout="narrow"]');
+  await form.or(narrow).first().waitFor({ timeout: 30_000 });
+  // A narrow sign-in screen shows one method at a time, the outside providers first once they
+  // are loaded.
+  if ((await narrow.count()) > 0) {
+    await narrow.getByRole("button", { name: "Trusted services" }).waitFor();
+    await narrow.getByRole("button", { name: "E-mail" }).click();
+  }
+  await form.waitFor();
+  await form.getByLabel("E-mail").fill(EMAIL);
   await form.getByRole("button", { name: /^Send code/ }).click();
   await page.locator("[data-otp-code-digit]").first().click();
   await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
@@ -62,15 +70,16 @@ describe.skipIf(!chromiumPath)("the customer home and venue page in Chromium", (
     const home = page.locator("[data-customer-home]");
     // Sky Bar is where the customer is: the home opens on that list.
     await expect.poll(() => home.getAttribute("data-home-tab")).toBe("currentLocation");
+    const current = page.locator('[data-venues-page="currentLocation"] [data-venue-tile]');
     await expect
-      .poll(() =>
-        page.locator('[data-venues-page="currentLocation"] [data-venue-tile]').allTextContents(),
+      .poll(async () =>
+        Promise.all((await current.all()).map((t) => t.getAttribute("data-venue-tile"))),
       )
-      .toHaveLength(1);
+      .toEqual(["Sky Bar", "BARISTA"]);
     await shot("1_home");
 
     await page
-      .locator('[data-venues-page="currentLocation"] [data-venue-tile="Sky Bar"] button')
+      .locator('[data-venues-page="currentLocation"] [data-venue-tile="Sky Bar"]')
       .first()
       .click();
     const enrolment = page.locator('[data-stand-in="EnterLoyaltyProgramScreen"]');
@@ -133,7 +142,7 @@ describe.skipIf(!chromiumPath)("the customer home and venue page in Chromium", (
       .poll(() => page.locator("[data-customer-home]").getAttribute("data-home-tab"))
       .toBe("favoriteOrHistory");
     const tile = page
-      .locator('[data-venues-page="favoriteOrHistory"] [data-venue-tile="Harbour Kitchen"] button')
+      .locator('[data-venues-page="favoriteOrHistory"] [data-venue-tile="Harbour Kitchen"]')
       .first();
     await expectReachable(page, tile);
     await tile.click();
