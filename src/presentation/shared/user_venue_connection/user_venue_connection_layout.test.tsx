@@ -37,7 +37,10 @@ const venue = create(VenueDTOSchema, { id: qpxId("venue-1"), name: "Sky Bar" });
 
 function deps(favorite: number) {
   const removeMyConnection = vi.fn(async () => OperationResultDTO.OK);
-  const updateConnection = vi.fn(async () => new Right(create(UserVenueConnectionDTOSchema)));
+  const updateConnection = vi.fn(
+    async (_level: number, _connectionId: string) =>
+      new Right(create(UserVenueConnectionDTOSchema)),
+  );
   const connection = create(UserVenueConnectionDTOSchema, {
     id: qpxId("c-1"),
     loyaltyLevel: LoyaltyLevelEnumDTO.GOLD,
