@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ConsumerVenuesResponseDTOSchema,
   type ConsumerVenueFilterRequest,
@@ -74,7 +74,7 @@ describe("the customer home", () => {
     expect(harness.blockUi.state.uiBlockingWidget1Message).toBe(`${loading}...(11s)`);
     expect(requests).toHaveLength(0);
 
-    await tick(9_000);
+    await tick(10_000);
     expect(requests.map((r) => r.location?.hasValue)).toEqual([false]);
     expect(harness.blockUi.state.isUiBlockingWidget1Enabled).toBe(false);
     await tick(100);
