@@ -3,7 +3,38 @@
 // last page, and not while a pointer holds it. Its timers are injectable.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { systemTimers, type Timers } from "@domain/utils/timers";
+import { useTr } from "../l10n/translate";
+import { AppColors } from "../styling/colors";
 import { CarouselIndicatorItem } from "./carousel_indicator_item";
+
+/** The box of a carousel without pages: the no-image text, centred in grey. */
+export function NoImageBox({
+  height,
+  background = AppColors.grey200,
+  name = "",
+}: {
+  readonly height: number;
+  readonly background?: string;
+  /** On `data-no-image`. */
+  readonly name?: string;
+}) {
+  const tr = useTr();
+  return (
+    <div
+      data-no-image={name}
+      style={{
+        height,
+        backgroundColor: background,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: AppColors.grey,
+      }}
+    >
+      {tr("productDetailsScreen.imageCarousel.noImage")}
+    </div>
+  );
+}
 
 export interface PageCarouselProps<T> {
   readonly items: readonly T[];

@@ -39,8 +39,7 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { OperatorVenueGridTile } from "@global/widgets/venues_list_screen_common/operator_venue_grid_tile";
 import { VenuesListScreenActionsBar } from "@global/widgets/venues_list_screen_common/venues_list_screen_actions_bar";
-import { VenuesListScreenFilterDialog } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_dialog";
-import type { VenuesListScreenFilterModel } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_model";
+import { openVenuesFilterDialog } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_dialog";
 import { AddEditVenueScreen } from "../add_edit_venue/add_edit_venue_screen";
 import { SplashScreen } from "../splash_screen";
 import { TandemPanelScreen } from "../tandem_panel/tandem_panel_screen";
@@ -209,15 +208,14 @@ export function VenueHomeView({
     });
 
   const openFilters = () =>
-    once(async () => {
-      const model = await showCustomDialog<VenuesListScreenFilterModel>(
+    once(() =>
+      openVenuesFilterDialog(
         nav,
-        <VenuesListScreenFilterDialog model={cubit.state.venuesFilterModel} />,
-      );
-      if (model === undefined) return;
-      cubit.setFilters(model);
-      search.setText(model.text);
-    });
+        cubit.state.venuesFilterModel,
+        (model) => cubit.setFilters(model),
+        search,
+      ),
+    );
 
   const addVenue = () =>
     once(async () => {

@@ -22,7 +22,7 @@ import {
 } from "@global/utils/external_code_decoder/scan_and_run_code";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import { TextEditingController } from "@global/utils/notifiers";
-import { showCustomDialog, showOperationFailedRetryDialog } from "@global/utils/popups/dialogs";
+import { showOperationFailedRetryDialog } from "@global/utils/popups/dialogs";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { AppBarUserMenuIcon } from "@global/widgets/appbar_icons/appbar_user_menu_icon";
 import { InfoIcon } from "@global/widgets/app_icons";
@@ -34,8 +34,7 @@ import { LoyaltyVenueGridTile } from "@global/widgets/venues_list_screen_common/
 import { LoyaltyVenuesTab } from "@global/widgets/venues_list_screen_common/loyalty_venues_tab";
 import { LoyaltyVenuesTabBar } from "@global/widgets/venues_list_screen_common/loyalty_venues_tab_bar";
 import { VenuesListScreenActionsBar } from "@global/widgets/venues_list_screen_common/venues_list_screen_actions_bar";
-import { VenuesListScreenFilterDialog } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_dialog";
-import type { VenuesListScreenFilterModel } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_model";
+import { openVenuesFilterDialog } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_dialog";
 import { SplashScreen } from "../../../shared/splash_screen";
 import { VenueTilesGrid } from "../../../shared/venue_home/venue_home_view";
 import { LoyaltyHomeCubit } from "../cubit/loyalty_home_cubit";
@@ -224,15 +223,14 @@ export function LoyaltyHomeScreen({ createCubit, scan }: LoyaltyHomeScreenProps 
     });
 
   const handleOpenFiltersPressed = () =>
-    once(async () => {
-      const model = await showCustomDialog<VenuesListScreenFilterModel>(
+    once(() =>
+      openVenuesFilterDialog(
         nav,
-        <VenuesListScreenFilterDialog model={cubit.state.venuesFilterModel} />,
-      );
-      if (model === undefined) return;
-      cubit.setFilters(model);
-      search.setText(model.text);
-    });
+        cubit.state.venuesFilterModel,
+        (model) => cubit.setFilters(model),
+        search,
+      ),
+    );
 
   const handleScanCodeButtonPressed = () =>
     once(() =>

@@ -2,9 +2,7 @@
 // there are none.
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import { ImageUtils } from "@global/utils/files/image_utils";
-import { useTr } from "@global/l10n/translate";
-import { AppColors } from "@global/styling/colors";
-import { PageCarousel } from "@global/widgets/page_carousel";
+import { NoImageBox, PageCarousel } from "@global/widgets/page_carousel";
 
 /** One page: the picture scaled to fit inside it, uncropped. */
 export function ProductDetailsCarouselItem({
@@ -36,24 +34,7 @@ export function ProductDetailsImageCarousel({
   height: number;
   images: readonly RemoteUrlFile[];
 }) {
-  const tr = useTr();
-  if (images.length === 0) {
-    return (
-      <div
-        data-no-image=""
-        style={{
-          height,
-          backgroundColor: AppColors.grey200,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: AppColors.grey,
-        }}
-      >
-        {tr("productDetailsScreen.imageCarousel.noImage")}
-      </div>
-    );
-  }
+  if (images.length === 0) return <NoImageBox height={height} />;
   return (
     <div
       data-image-carousel=""

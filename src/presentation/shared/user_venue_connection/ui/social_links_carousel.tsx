@@ -8,12 +8,11 @@ import {
 } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { ProfileExternalLink } from "@domain/profile/app_profile";
 import type { Timers } from "@domain/utils/timers";
-import { useTr } from "@global/l10n/translate";
 import { loadableImageUrl } from "@global/repository/open_url_repository";
 import { AppColors } from "@global/styling/colors";
 import { LinkifyWidget } from "@global/utils/linkify_widget";
 import { CachedNetworkImage } from "@global/widgets/image_display";
-import { PageCarousel } from "@global/widgets/page_carousel";
+import { NoImageBox, PageCarousel } from "@global/widgets/page_carousel";
 
 /** How often the carousel moves on by itself. */
 export const SOCIAL_LINKS_AUTO_PLAY_MS = 4000;
@@ -72,23 +71,8 @@ export function SocialLinksCarousel({
   readonly links: readonly ThirdPartyWebsiteDTO[];
   readonly timers?: Timers;
 }) {
-  const tr = useTr();
   if (links.length === 0) {
-    return (
-      <div
-        data-social-links="none"
-        style={{
-          height,
-          backgroundColor: "rgba(158, 158, 158, 0.4)",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: AppColors.grey,
-        }}
-      >
-        {tr("productDetailsScreen.imageCarousel.noImage")}
-      </div>
-    );
+    return <NoImageBox height={height} background="rgba(158, 158, 158, 0.4)" name="socialLinks" />;
   }
   return (
     <PageCarousel

@@ -341,12 +341,16 @@ export function UserVenueConnectionActionsCard({
   const openOrder = (order: OrderHeaderDTO) =>
     new OpenOrderCustomerUIAction(venue, order, services.screens).run(nav);
 
+  /** With active orders: opens the one, or the customer's pick of several; true when it had some. */
+  const openExistingOrder = async (orders: readonly ActiveOrderDTO[]): Promise<boolean> => {
+    if (orders.length === 0) return false;
+    const order = await pickOrder(nav, tr, orders);
+    if (order !== undefined) await openOrder(order);
+    return true;
+  };
+
   const handleOnlineOrderPressed = async (orders: readonly ActiveOrderDTO[]) => {
-    if (orders.length > 0) {
-      const order = await pickOrder(nav, tr, orders);
-      if (order !== undefined) await openOrder(order);
-      return;
-    }
+    if (await openExistingOrder(orders)) return;
     const station = await services.stations.findWorkingStationByOnlineOrderM2M(venueId);
     if (station.hasError) {
       defaultAppExceptionUIHandler(station.error, { tr });
@@ -365,20 +369,12 @@ export function UserVenueConnectionActionsCard({
   };
 
   const handleOpenDigitalMenuPressed = async (orders: readonly ActiveOrderDTO[]) => {
-    if (orders.length > 0) {
-      const order = await pickOrder(nav, tr, orders);
-      if (order !== undefined) await openOrder(order);
-      return;
-    }
+    if (await openExistingOrder(orders)) return;
     await scanAndRunCode(context, CUSTOMER_CODE_ACTIONS, services.scan);
   };
 
   const handleReservationOrderPressed = async (orders: readonly ActiveOrderDTO[]) => {
-    if (orders.length > 0) {
-      const order = await pickOrder(nav, tr, orders);
-      if (order !== undefined) await openOrder(order);
-      return;
-    }
+    if (await openExistingOrder(orders)) return;
     const catalogs = await cubit.fetchCatalogsOfType();
     if (catalogs.hasLeft || catalogs.right.length === 0) return;
     if (catalogs.right.length > 1) {
