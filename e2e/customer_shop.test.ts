@@ -17,6 +17,7 @@ import { OrderBackendPaths } from "../sandbox/order_backend";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
+import { expectLayoutSound } from "./layout_check";
 import { servedBundleJourney } from "./served_bundle";
 
 const EMAIL = "ana.novak@example.test";
@@ -76,6 +77,7 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
     const steak = page.locator('[data-tile="product"]', { hasText: "Beef steak" });
     await steak.waitFor();
     await shot("1_browser");
+    await expectLayoutSound(page, "customer_shop_1_browser");
 
     // A required option: the options drawer first, then the order event and its banner.
     await steak.getByRole("button").last().click();
@@ -83,6 +85,7 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
     const medium = options.getByRole("button", { name: "Medium" });
     await medium.waitFor();
     await shot("2_options");
+    await expectLayoutSound(page, "customer_shop_2_options");
     expect(customerEvents()).toEqual([]);
     await medium.click();
     await page.getByRole("button", { name: "Add", exact: true }).last().click();
@@ -97,6 +100,7 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
     await expect.poll(() => line.textContent()).toContain("new");
     expect(await line.textContent()).toContain("Cooking level: Medium");
     await shot("3_added");
+    await expectLayoutSound(page, "customer_shop_3_added");
 
     // Send tags it SENT; the next pushed snapshot shows it.
     const send = cart.locator("[data-cart-send]");
@@ -107,6 +111,7 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
     await expect.poll(() => line.textContent()).toContain("sent");
     expect(await send.isDisabled()).toBe(true);
     await shot("4_sent");
+    await expectLayoutSound(page, "customer_shop_4_sent");
 
     // Finish opens the order summary, where a payment type and a tips level set the tips: the
     // sandbox records the call and the tips it pushes fill the table and the header's total.
@@ -143,6 +148,7 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
     expect(await row.first().textContent()).toContain("2.19");
     await expect.poll(() => header.textContent()).toMatch(/24\.09 Card/);
     await shot("5_summary");
+    await expectLayoutSound(page, "customer_shop_5_summary");
     expect(errors).toEqual([]);
   });
 });

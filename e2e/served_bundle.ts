@@ -10,7 +10,11 @@ import { bundleBackends } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
-import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
+import {
+  startDevelopmentBackend,
+  type DevelopmentBackend,
+  type DevelopmentBackendOptions,
+} from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { installAssets } from "../scripts/start";
 import { projectRoot } from "../scripts/build_settings";
@@ -83,8 +87,16 @@ export async function openSkyBarStation(
 export interface ServedBundleJourney {
   /** The file's browser, launched before its first test. */
   readonly browser: Browser;
-  /** A development backend of the running test's own; closed after the test. */
-  startBackend(): Promise<DevelopmentBackend>;
+  /**
+   * A development backend of the running test's own; closed after the test. Given ports and
+   * files, a second one started after `stopBackend` is the first one restarted.
+   */
+  startBackend(
+    options?: Pick<
+      DevelopmentBackendOptions,
+      "grpcPort" | "resourcePort" | "tokensFile" | "ordersFile"
+    >,
+  ): Promise<DevelopmentBackend>;
   /** Closes the running test's backend now: the backend goes away under the app. */
   stopBackend(): Promise<void>;
   /**
@@ -138,8 +150,8 @@ export function servedBundleJourney(name: string): ServedBundleJourney {
     get browser() {
       return launched();
     },
-    startBackend: async () => {
-      backend = await startDevelopmentBackend({ flavour: "test", print: () => {} });
+    startBackend: async (options = {}) => {
+      backend = await startDevelopmentBackend({ ...options, flavour: "test", print: () => {} });
       return backend;
     },
     stopBackend: async () => {

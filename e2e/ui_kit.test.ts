@@ -43,7 +43,9 @@ describe.skipIf(!chromiumPath)("the shared screen components in Chromium", () =>
   let browser: Browser;
   let host: RunningHost;
 
+  const artifacts = join(projectRoot, "test-artifacts");
   beforeAll(async () => {
+    mkdirSync(artifacts, { recursive: true });
     browser = await launchBrowser();
     host = await startHost({ bundleDir: join(inject("e2eDist"), JourneyPage.uiKit) });
   });
@@ -98,9 +100,26 @@ describe.skipIf(!chromiumPath)("the shared screen components in Chromium", () =>
     await settle();
     expect(await banner.count()).toBe(1);
 
-    const artifacts = join(projectRoot, "test-artifacts");
-    mkdirSync(artifacts, { recursive: true });
     await page.screenshot({ path: join(artifacts, "ui_kit.png") });
+    await page.close();
+  });
+
+  it("on a phone a drawer takes the whole screen, as high as it, with a close control of its own", async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(host.launchUrl());
+    await page.getByRole("button", { name: "Open dialog" }).click();
+    await page.getByRole("button", { name: "Open drawer" }).click();
+    const panel = page.getByRole("dialog").filter({ has: page.locator('[data-demo="drawer"]') });
+    await expect.poll(async () => (await rectOf(panel)).x).toBe(0);
+    expect(await rectOf(panel)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    // The content asks for the whole height and gets what the close control leaves.
+    const content = await rectOf(page.locator('[data-demo="drawer"]'));
+    expect(content.y + content.height).toBe(844);
+    expect(content.height).toBeGreaterThan(700);
+    await page.screenshot({ path: join(artifacts, "ui_kit_phone_drawer.png") });
+    await panel.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => page.locator('[data-demo="drawer"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-demo="dialog"]').isVisible()).toBe(true);
     await page.close();
   });
 });

@@ -18,6 +18,7 @@ import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanc
 import { installAddressBackend, type AddressBackend } from "./address_backend";
 import { installUploadFile } from "./file_transfer";
 import { installOrderBackend, type OrderBackend } from "./order_backend";
+import { installOrderPaymentBackend } from "./order_payment_backend";
 import { installOrderListBackend, type OrderListBackend } from "./order_list_backend";
 import {
   installCatalogBackend,
@@ -41,6 +42,7 @@ import {
 } from "./customer_summary_backend";
 import { installOperatorOrderBackend, type OperatorOrderBackend } from "./operator_order_backend";
 import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
+import { keepOrdersInFile } from "./order_store";
 import { openTokenBook } from "./token_book";
 import {
   DEVELOPMENT_ADD_VENUE_CODE,
@@ -108,6 +110,8 @@ export interface DevelopmentBackendOptions {
   readonly resourcePort?: number;
   /** Where the tokens it hands out are kept across runs; in memory only when not given. */
   readonly tokensFile?: string;
+  /** Where its orders are kept across runs (`order_store.ts`); in memory only when not given. */
+  readonly ordersFile?: string;
   /** Where the sandbox prints what a backend would send by e-mail, and the add-venue code. */
   readonly print?: (line: string) => void;
   /** When given, each venue gets a new operator task this long after its tasks are first read. */
@@ -194,6 +198,7 @@ export async function startDevelopmentBackend(
     orders,
   });
   installProductChoiceFilters(venues, SANDBOX_VENUE_UUID);
+  installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID);
   const summary = installCustomerSummaryBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
@@ -231,6 +236,9 @@ export async function startDevelopmentBackend(
     authFlows,
     resources,
   });
+  // After every backend that seeds orders: the kept ones replace their seeded states.
+  const orderStore =
+    options.ordersFile === undefined ? undefined : keepOrdersInFile(orders, options.ordersFile);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {
@@ -269,6 +277,7 @@ export async function startDevelopmentBackend(
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       addresses.close();
+      orderStore?.close();
       await Promise.all([resources.close(), sandbox.close()]);
     },
   };

@@ -11,6 +11,9 @@
 //   device subscribed. Tests can end the open streams or fail them; the server also ends a stream
 //   when the device ends its side.
 // - get_events hands out (and forgets) the events queued for the device.
+// - A test can hold the subscriptions of some channels (`holdSubscriptions`): their calls are
+//   answered, and the channels subscribed, only when it releases them, so what is pushed
+//   meanwhile does not reach the device (a slow subscription).
 import { randomUUID } from "node:crypto";
 import { create, type Message, type MessageInitShape } from "@bufbuild/protobuf";
 import type { Code } from "@connectrpc/connect";
@@ -64,7 +67,19 @@ export interface SandboxStream {
   fail(code: Code, message?: string): void;
 }
 
+/** Subscriptions held back by a test until it releases them. */
+export interface SubscriptionHold {
+  /** The channels whose subscription is held, in the order they were asked for. */
+  readonly channels: readonly string[];
+  /** Completes with the first held channel. */
+  readonly firstHeld: Promise<string>;
+  /** Answers the held calls and subscribes their channels; later ones go through at once. */
+  release(): void;
+}
+
 export interface EcosystemBackend {
+  /** Holds the subscriptions of the channels that match until the hold is released. */
+  holdSubscriptions(matches: (channel: string) => boolean): SubscriptionHold;
   /** The channels the device subscribed, in the order of their first subscription. */
   channelsOf(deviceUuid: string): string[];
   /** From now on the subscriptions of the channel are answered FAIL. */
@@ -202,6 +217,24 @@ export function createEcosystemBackend(): EcosystemBackend {
   const result = (ok: boolean) => ({
     response: { operationResult: ok ? OperationResultDTO.OK : OperationResultDTO.FAIL },
   });
+  let holds: {
+    matches: (channel: string) => boolean;
+    channels: string[];
+    held: (channel: string) => void;
+    released: Promise<void>;
+  }[] = [];
+  /** Waits while a hold holds any of the channels. */
+  const heldBack = async (channels: readonly string[]): Promise<void> => {
+    for (const hold of holds) {
+      const matching = channels.filter(hold.matches);
+      if (matching.length === 0) continue;
+      for (const channel of matching) {
+        hold.channels.push(channel);
+        hold.held(channel);
+      }
+      await hold.released;
+    }
+  };
 
   const subscribedTo = (stream: LiveStream, channel: string) =>
     subscriptions.some(
@@ -216,14 +249,18 @@ export function createEcosystemBackend(): EcosystemBackend {
     [
       `${ECOSYSTEM_PREFIX}register_device_to_channel`,
       {
-        answer: (request, call) => result(subscribe(request as SubscribeToChannelRequest, call)),
+        answer: async (request, call) => {
+          await heldBack([(request as SubscribeToChannelRequest).channel]);
+          return result(subscribe(request as SubscribeToChannelRequest, call));
+        },
       },
     ],
     [
       `${ECOSYSTEM_PREFIX}register_device_to_multiple_channels`,
       {
-        answer: (request, call) => {
+        answer: async (request, call) => {
           const list = (request as SubscribeToMultipleChannelsRequest).list;
+          await heldBack(list.map((r) => r.channel));
           return result(list.map((r) => subscribe(r, call)).every(Boolean));
         },
       },
@@ -269,6 +306,22 @@ export function createEcosystemBackend(): EcosystemBackend {
 
   return {
     scripts,
+    holdSubscriptions(matches) {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let firstHeld!: (channel: string) => void;
+      const first = new Promise<string>((resolve) => (firstHeld = resolve));
+      const hold = { matches, channels: [] as string[], held: firstHeld, released };
+      holds = [...holds, hold];
+      return {
+        channels: hold.channels,
+        firstHeld: first,
+        release: () => {
+          holds = holds.filter((h) => h !== hold);
+          release();
+        },
+      };
+    },
     channelsOf(deviceUuid) {
       return subscriptions.filter((s) => s.deviceUuid === deviceUuid).map((s) => s.channel);
     },
@@ -330,6 +383,7 @@ export function createEcosystemBackend(): EcosystemBackend {
     },
     reset() {
       for (const stream of streams) stream.end();
+      holds = [];
       subscriptions = [];
       failing = new Set();
       streams = [];

@@ -10,6 +10,7 @@ import {
   DEVELOPMENT_TOKENS_FILE,
   startDevelopmentBackend,
 } from "./development_backend";
+import { DEVELOPMENT_ORDERS_FILE } from "./order_store";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 
 function option(args: string[], name: string): string | undefined {
@@ -39,6 +40,7 @@ try {
     grpcPort,
     resourcePort,
     tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
+    ordersFile: join(dataDir, DEVELOPMENT_ORDERS_FILE),
     // A new operator task for each venue, a while after its working-station list opens.
     announceTaskAfterMs: 45_000,
     bulkProducts: Number.isInteger(bulkProducts) && bulkProducts > 0 ? bulkProducts : undefined,

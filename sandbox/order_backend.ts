@@ -10,11 +10,14 @@
 //   any other id.
 // - add_order_event (operator and customer) applies product, quantity, cancel, details, tag,
 //   value-only, price and payment events to the order (a new line and a details event keep the
-//   chosen options with the names of the venue's option definitions), answers OK (or the scripted refusal: FAIL
-//   with its description) and pushes the next snapshot with the changed lines flagged.
+//   chosen options with the names of the venue's option definitions; a payment adds its payment
+//   line, after one line for what was paid before any payment line existed), answers OK (or the
+//   scripted refusal: FAIL with its description) and pushes the next snapshot with the changed
+//   lines flagged.
 // - the opening calls add an order; the lists, reads and staff calls answer from the orders and
 //   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
-//   or cancelling an order pushes the venue's order-closed event.
+//   or cancelling an order marks its header IS_CLOSED and pushes the venue's order-closed event;
+//   get_my_role_on_order answers OWNER unless a test sets another role (`setRoleOnOrder`).
 // - every request of these calls is kept with its grpc-timeout, the latest ones in a bounded
 //   list.
 import { randomUUID } from "node:crypto";
@@ -32,6 +35,7 @@ import {
   LanguageDTOSchema,
   OperationResultDTO,
   OrderEventDetailsWithNamesDTOSchema,
+  PaymentTypeDTO,
   type OrderEventDetailsWithNamesDTO,
   type OptionalQPXIdDTO,
   type QPXIdDTO,
@@ -45,6 +49,7 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OpenOrUpdateOrderDataDTOSchema,
+  OrderHeaderDecoratorEnumDTO,
   OrderHeaderDTOSchema,
   OrderKeepingService,
   OrderPurposeDTO,
@@ -75,6 +80,7 @@ import {
   FiscalInfoDTOSchema,
   InvoiceInfoDTOSchema,
   OrderSnapshotDTOSchema,
+  OrderSnapshotPaymentLineDTOSchema,
   OrderSnapshotProductLineComposedFromDTOSchema,
   OrderSnapshotProductLineDTOSchema,
   ProductTagValuesDTOSchema,
@@ -115,6 +121,8 @@ interface SeedLine {
   name: string;
   event: string;
   owner: Owner;
+  /** The user the line's slice names, where it is not the owner. */
+  sliceOwner?: Owner;
   slot: number;
   qty?: number;
   value: number;
@@ -133,7 +141,7 @@ function productLine(seed: SeedLine, index: number) {
   const paid = seed.paid ?? 0;
   return create(OrderSnapshotProductLineDTOSchema, {
     sliceDiscriminator: create(SliceDiscriminatorDTOSchema, {
-      userDataId: optionalQpxId(seed.owner.userDataId),
+      userDataId: optionalQpxId((seed.sliceOwner ?? seed.owner).userDataId),
       usernameAsLabel: seed.owner.nickname,
       counter: seed.slot,
       isMenu: seed.isMenu ?? false,
@@ -231,7 +239,9 @@ export function seededOrderSnapshot(venueUuid: string): OrderSnapshotDTO {
     {
       name: "Lunch menu",
       event: E.lunchMenu,
+      // Moved to Ana from Bo: the line is Ana's, its slice still names Bo.
       owner: ana,
+      sliceOwner: bo,
       slot: 1,
       value: 10,
       platou: menuPlatouId,
@@ -398,6 +408,14 @@ export interface OrderBackend {
     kind: LedgerAttemptKind,
     handler: (request: AddOrderEventRequest) => AnswerInit,
   ): void;
+  /** What get_my_role_on_order answers for the order (OWNER unless set; undefined resets it). */
+  setRoleOnOrder(orderId: string, role: ParticipationGroupPrivilegeDTO | undefined): void;
+  /** Puts back orders kept from an earlier run, closed ones as closed (nothing is pushed). */
+  restoreOrders(
+    kept: readonly { readonly snapshot: OrderSnapshotDTO; readonly closed: boolean }[],
+  ): void;
+  /** Calls the listener after each change of an order or of the closed ones; returns its remover. */
+  onChange(listener: () => void): () => void;
 }
 
 /** The kinds of order-ledger events. */
@@ -590,8 +608,25 @@ function applyAttempt(
       }
       break;
     }
-    case "orderPaymentAttemptEvent":
+    case "orderPaymentAttemptEvent": {
+      // Lines paid before any payment line was recorded (the seeded order's) stand for one
+      // earlier payment, so that the payment lines add up to what the lines show as paid.
+      if (next.paymentLines.length === 0) {
+        const earlier = next.productLines.reduce((sum, l) => sum + (l.paidValue?.value ?? 0), 0);
+        if (earlier !== 0) {
+          next.paymentLines.push(
+            create(OrderSnapshotPaymentLineDTOSchema, {
+              paymentEvent: qpxId(newUuid()),
+              paymentType: PaymentTypeDTO.CASH,
+              valuePaid: amount(earlier),
+              actualPaymentNameM2M: "CASH",
+            }),
+          );
+        }
+      }
+      let paid = 0;
       for (const item of attempt.value.attemptDistribution) {
+        paid += item.amountToPay?.value ?? 0;
         const eventId = item.acceptedEventId?.uuidValue ?? "";
         for (const line of linesWithEvents([eventId])) {
           const pay = item.amountToPay?.value ?? 0;
@@ -605,7 +640,16 @@ function applyAttempt(
           line.isUpdatedByTagAction = true;
         }
       }
+      next.paymentLines.push(
+        create(OrderSnapshotPaymentLineDTOSchema, {
+          paymentEvent: qpxId(newUuid()),
+          paymentType: attempt.value.paymentType,
+          valuePaid: amount(paid),
+          actualPaymentNameM2M: attempt.value.actualPaymentNameM2M,
+        }),
+      );
       break;
+    }
     default:
       // Documents, printouts and moves are accepted without changing the lines.
       break;
@@ -771,16 +815,20 @@ export function installOrderBackend(
   const now = options.now ?? (() => new Date());
   const productOf: OrderProductLookup = (productId) =>
     sandboxProductOf(productId) ?? options.productLookup?.(productId);
-  const orders = new Map<string, OrderSnapshotDTO>([
-    [SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)],
-  ]);
-  const closed = new Set<string>();
+  const changeListeners = new Set<() => void>();
+  const changed = () => changeListeners.forEach((listener) => listener());
+  const orders = new WatchedMap<string, OrderSnapshotDTO>(
+    [[SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)]],
+    changed,
+  );
+  const closed = new WatchedSet<string>(changed);
   const snapshotDelays = new Map<string, number>();
   const outdatedOrderOfVenue = new Map<string, string>();
   const received: ReceivedOrderRequest[] = [];
   let refusal: { description: string; skip: number } | undefined;
   let dailyNumber = 7n;
   const attemptHandlers = new Map<string, (request: AddOrderEventRequest) => AnswerInit>();
+  const rolesOnOrder = new Map<string, ParticipationGroupPrivilegeDTO>();
 
   const orderIdOf = (request: Message) => (request as QPXIdDTO).uuidValue ?? "";
   const headerOf = (orderId: string) => orders.get(orderId)?.orderHeader;
@@ -823,6 +871,9 @@ export function installOrderBackend(
     if (snapshot?.orderHeader === undefined) return;
     const next = clone(OrderSnapshotDTOSchema, snapshot);
     next.orderHeader!.spindleCloseTime = timestampFromDate(at);
+    if (!next.orderHeader!.decorators.includes(OrderHeaderDecoratorEnumDTO.IS_CLOSED)) {
+      next.orderHeader!.decorators.push(OrderHeaderDecoratorEnumDTO.IS_CLOSED);
+    }
     orders.set(orderId, next);
     closed.add(orderId);
   }
@@ -917,11 +968,13 @@ export function installOrderBackend(
       })),
     }),
     [keep("get_my_role_on_order")]: (request) => {
-      const snapshot = orders.get(orderIdOf(request));
+      const orderId = orderIdOf(request);
+      const snapshot = orders.get(orderId);
       const owner = snapshot?.sliceIndexes.find(
         (u) => u.role === ParticipationGroupPrivilegeDTO.OWNER,
       );
-      return { role: ParticipationGroupPrivilegeDTO.OWNER, ownerName: owner?.nickname ?? "" };
+      const role = rolesOnOrder.get(orderId) ?? ParticipationGroupPrivilegeDTO.OWNER;
+      return { role, ownerName: owner?.nickname ?? "" };
     },
     [keep("getAllUsersOnOrder")]: (request) => ({
       orderId: request as QPXIdDTO,
@@ -1049,7 +1102,61 @@ export function installOrderBackend(
     handleAttempts(kind, handler) {
       attemptHandlers.set(kind, handler);
     },
+    setRoleOnOrder(orderId, role) {
+      if (role === undefined) rolesOnOrder.delete(orderId);
+      else rolesOnOrder.set(orderId, role);
+    },
+    restoreOrders(kept) {
+      for (const { snapshot, closed: isClosed } of kept) {
+        const orderId = snapshot.orderHeader?.id?.uuidValue ?? "";
+        if (orderId === "") continue;
+        orders.set(orderId, snapshot);
+        if (isClosed) closed.add(orderId);
+      }
+    },
+    onChange(listener) {
+      changeListeners.add(listener);
+      return () => void changeListeners.delete(listener);
+    },
   };
+}
+
+/** A map that tells of each change (the orders, for the development backend's order file). */
+class WatchedMap<K, V> extends Map<K, V> {
+  constructor(
+    entries: Iterable<readonly [K, V]>,
+    private readonly changed?: () => void,
+  ) {
+    super(entries);
+  }
+  override set(key: K, value: V): this {
+    super.set(key, value);
+    // Map's constructor sets its entries before the field exists.
+    this.changed?.();
+    return this;
+  }
+  override delete(key: K): boolean {
+    const deleted = super.delete(key);
+    if (deleted) this.changed?.();
+    return deleted;
+  }
+}
+
+class WatchedSet<T> extends Set<T> {
+  constructor(private readonly changed: () => void) {
+    super();
+  }
+  override add(value: T): this {
+    const added = !this.has(value);
+    super.add(value);
+    if (added) this.changed();
+    return this;
+  }
+  override delete(value: T): boolean {
+    const deleted = super.delete(value);
+    if (deleted) this.changed();
+    return deleted;
+  }
 }
 
 /** The order an attempt event is about. */

@@ -16,6 +16,7 @@ import {
   startDevelopmentBackend,
   type DevelopmentBackend,
 } from "../sandbox/development_backend";
+import { DEVELOPMENT_ORDERS_FILE } from "../sandbox/order_store";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 
 /** Replaces the bundle's app profile with one that points at the sandbox. */
@@ -61,6 +62,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       backend = await startDevelopmentBackend({
         flavour: bundle.settings.flavour,
         tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
+        ordersFile: join(dataDir, DEVELOPMENT_ORDERS_FILE),
         // A new operator task for each venue, a while after its working-station list opens.
         announceTaskAfterMs: 45_000,
       });

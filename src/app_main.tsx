@@ -56,6 +56,7 @@ export function startApp(begun: StartupBegun): void {
     readAsset,
     deviceLocale: nav.language,
     coreInit,
+    coreShutDown: () => KovraCore.shutDown(),
     runApp: (tree) => root.render(<StrictMode>{tree}</StrictMode>),
     openUrl: (url) => void platform.urlOpener.open(url),
     onHostGone: (listener) => void bridge.onHostGone(listener),

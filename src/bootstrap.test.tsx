@@ -159,6 +159,7 @@ async function start(options: RunOptions = {}) {
   const statuses = options.inits ?? [CoreInitStatus.success];
   let view: ReturnType<typeof render> | undefined;
   let hostGone: (() => void) | undefined;
+  const shutDowns: string[] = [];
   const env: BootstrapEnvironment = {
     platform: fake.platform,
     build: buildConstants,
@@ -190,6 +191,7 @@ async function start(options: RunOptions = {}) {
     createStateHolders: () => holders,
     reportHealth: (record) => records.push(record),
     onHostGone: (listener) => (hostGone = listener),
+    coreShutDown: async () => void shutDowns.push(`after ${configs.length} init(s)`),
     timers: options.timers,
     begun: options.begun,
   };
@@ -201,6 +203,7 @@ async function start(options: RunOptions = {}) {
     records,
     configs,
     holders,
+    shutDowns,
     hostGone: () => act(() => hostGone?.()),
   };
 }
@@ -240,17 +243,22 @@ describe("start-up", () => {
     const run = await start();
     expect(document.querySelector("[data-app-root]")).not.toBeNull();
 
+    expect(run.shutDowns).toEqual([]);
     run.hostGone();
 
     expect(document.querySelector("[data-app-root]")).toBeNull();
     expect(screen.getByTestId("error-message").textContent).toBe("generic.localServiceStopped");
+    // Nothing of the service layer keeps calling out through the host that is gone.
+    expect(run.shutDowns).toEqual(["after 1 init(s)"]);
   });
 
   it("keeps the local-service page when the host goes while start-up still runs", async () => {
-    await start({ hostGoneDuringStart: true });
+    const run = await start({ hostGoneDuringStart: true });
 
     expect(document.querySelector("[data-local-service-stopped]")).not.toBeNull();
     expect(document.querySelector("[data-app-root]")).toBeNull();
+    // Once when the host went, once more after the initialisation that was running then.
+    expect(run.shutDowns).toEqual(["after 1 init(s)", "after 1 init(s)"]);
   });
 
   it.each([

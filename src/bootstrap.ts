@@ -80,6 +80,11 @@ export interface BootstrapEnvironment {
   readonly httpClient?: HttpClient;
   /** The service layer's initialisation. */
   readonly coreInit: CoreInit;
+  /**
+   * Stops what the service layer runs on its own (event stream, health sending) once the host
+   * is gone for good: nothing is left to reach the backend through.
+   */
+  readonly coreShutDown?: () => Promise<void>;
   /** Starts the app with this tree in place of what was shown. */
   runApp(tree: ReactNode): void;
   /** Opens an address outside the app. */
@@ -175,14 +180,22 @@ export async function runStartup(env: BootstrapEnvironment): Promise<StartupEnd>
   // Once the host is gone the page says so, and nothing of start-up replaces that page.
   const made: { locale?: LocaleStateHolder } = {};
   let hostGone = false;
+  const shutDown = () => env.coreShutDown?.().catch((error: unknown) => handleUncaughtError(error));
   env.onHostGone?.(() => {
     hostGone = true;
     env.runApp(localServiceStoppedPage(made.locale));
+    void shutDown();
   });
   const steps: BootstrapEnvironment = {
     ...env,
     runApp: (tree) => {
       if (!hostGone) env.runApp(tree);
+    },
+    // An initialisation that ends after the host went has started its timers for nothing.
+    coreInit: async (config) => {
+      const result = await env.coreInit(config);
+      if (hostGone) await shutDown();
+      return result;
     },
   };
   return runStartupSteps(steps, made);

@@ -1,7 +1,7 @@
 // The frame that the journeys' own pages draw their first view in, as the app root does: the
 // theme, the global state holder, the English texts, the clipboard, the blocking overlays, the
 // banners and the navigator.
-import { ThemeProvider } from "@mui/material/styles";
+import { AppThemeProvider } from "@global/styling/app_theme_provider";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
@@ -10,7 +10,6 @@ import { LocaleProvider } from "@global/l10n/translate";
 import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
 import { AppNavigator } from "@global/routing/nav1_routing";
 import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
-import { AppTheme } from "@global/styling/app_theme";
 import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
 import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
 import { ClipboardProvider } from "@global/widgets/failure_display";
@@ -27,7 +26,7 @@ export function renderJourneyPage(
   }: { global: GlobalCubit; locale: LocaleCubit; blockUi?: BlockUiCubit },
 ): void {
   createRoot(document.getElementById("root")!).render(
-    <ThemeProvider theme={AppTheme.standard}>
+    <AppThemeProvider>
       <GlobalCubitProvider cubit={global}>
         <LocaleProvider cubit={locale}>
           <ClipboardProvider clipboard={emptyClipboard}>
@@ -42,6 +41,6 @@ export function renderJourneyPage(
           </ClipboardProvider>
         </LocaleProvider>
       </GlobalCubitProvider>
-    </ThemeProvider>,
+    </AppThemeProvider>,
   );
 }

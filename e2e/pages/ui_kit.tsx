@@ -2,7 +2,7 @@
 // (page stack, banners, overlays) with a home page that opens a dialog, a drawer and a banner,
 // and an overlay that covers them all.
 import { create } from "@bufbuild/protobuf";
-import { ThemeProvider } from "@mui/material/styles";
+import { AppThemeProvider } from "@global/styling/app_theme_provider";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import {
@@ -15,7 +15,6 @@ import { insetsAll, insetsSymmetric } from "@global/layout/spacing";
 import { navigatorKey, scaffoldMessengerKey } from "@global/routing/app_keys";
 import { AppNavigator } from "@global/routing/nav1_routing";
 import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
-import { AppTheme } from "@global/styling/app_theme";
 import { AppColors } from "@global/styling/colors";
 import { BlockUI, BlockUiCubit } from "@global/utils/block_ui/block_ui";
 import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
@@ -64,7 +63,7 @@ function Drawer() {
     <div
       data-demo="drawer"
       style={{
-        height: 640,
+        height: "100%",
         boxSizing: "border-box",
         padding: 24,
         backgroundColor: AppColors.white,
@@ -167,7 +166,7 @@ function Home() {
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <ThemeProvider theme={AppTheme.standard}>
+    <AppThemeProvider>
       <TranslateProvider tr={tr}>
         <BlockUiProvider cubit={blockUi}>
           <div style={{ position: "fixed", inset: 0 }}>
@@ -178,6 +177,6 @@ createRoot(document.getElementById("root")!).render(
           </div>
         </BlockUiProvider>
       </TranslateProvider>
-    </ThemeProvider>
+    </AppThemeProvider>
   </StrictMode>,
 );

@@ -251,6 +251,40 @@ describe("KovraCore.init", () => {
     expect(sandbox.health.reports).toHaveLength(1);
     expect(sandbox.ecosystem.openStreams()).toHaveLength(1);
   });
+  it("after a shut-down nothing keeps trying: no stream attempts, no health reports, no token reads", async () => {
+    sandbox.script(REGISTER_GUEST, guest("guest-token"));
+    await KovraCore.init(config({ useEventStream: true }));
+    await vi.advanceTimersByTimeAsync(500);
+    await until(() => sandbox.ecosystem.openStreams().length === 1, "the stream");
+    const opens = vi.spyOn(DI.ecosystemService, "openStream");
+    const reports = vi.spyOn(DI.reportHealthDataService.healthService, "reportHealthData");
+    const reads = vi.spyOn(storage, "get");
+    // Without the shut-down the loop tries again at every tick once the stream is lost.
+    sandbox.script(OPEN_STREAM, { error: { code: Code.Unavailable, message: "host gone" } });
+    sandbox.ecosystem.endStreams();
+    await until(
+      () => KovraCore.eventController!.streamState.value === "disconnected",
+      "the lost stream",
+    );
+    await vi.advanceTimersByTimeAsync(1_000);
+    await until(() => opens.mock.calls.length > 0, "a reconnect");
+
+    await KovraCore.shutDown();
+    const [opensAtStop, readsAtStop] = [opens.mock.calls.length, reads.mock.calls.length];
+    KovraCore.setEventStreamFast();
+    // Two seconds of fast ticks, each given time for its calls, then the health sender's 15 minutes.
+    for (let tick = 0; tick < 20; tick++) {
+      await vi.advanceTimersByTimeAsync(500);
+      await drainIo(5);
+    }
+    await vi.advanceTimersByTimeAsync(15 * 60_000);
+    await drainIo();
+
+    expect(opens.mock.calls.length - opensAtStop).toBe(0);
+    expect(reports).not.toHaveBeenCalled();
+    expect(reads.mock.calls.length - readsAtStop).toBe(0);
+    expect(KovraCore.streamStateNotifier.value).toBe("disconnected");
+  });
 });
 
 describe("KovraCore before an initialisation", () => {

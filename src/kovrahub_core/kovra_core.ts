@@ -224,8 +224,31 @@ export class KovraCore {
     KovraCore.controller().setEventStreamRequestDelay(EventStreamRequestDelay.normal);
   }
 
+  /**
+   * The state of the event stream as a person is shown it: disconnected from the loss of the
+   * stream until a stream has proved to work again (it does not follow each attempt of an outage).
+   */
   static get streamStateNotifier(): ObservableValue<EventStreamState> {
-    return KovraCore.controller().streamState;
+    return KovraCore.controller().steadyState;
+  }
+
+  /**
+   * Calls the listener each time the event stream's channels have been subscribed again (after
+   * an outage); what was pushed meanwhile is lost. Returns its remover.
+   */
+  static addChannelsResubscribedListener(listener: () => void): () => void {
+    return KovraCore.controller().addResubscribedListener(listener);
+  }
+
+  /**
+   * Stops everything that keeps calling out on its own (the event stream and its timer, the
+   * health sending) and closes the channel: for a page whose host is gone for good. Nothing
+   * starts again until the next initialisation.
+   */
+  static async shutDown(): Promise<void> {
+    ReportHealthDataService.stopRunning();
+    await KovraCore.eventController?.dispose();
+    await KovraCore.destroyGrpcClient();
   }
 
   /** A new listener view of the performance traces that arrive on the event stream. */

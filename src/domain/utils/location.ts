@@ -8,7 +8,7 @@ import {
   StructuredAddressDTOSchema,
   type StructuredAddressDTO,
 } from "@proto/qpx/realm/address/address_pb";
-import { tryParseDouble } from "./number_utils";
+import { toDefaultDecimalString, tryParseDouble } from "./number_utils";
 
 /** A point of the map: latitude and longitude in degrees. */
 export interface LatLng {
@@ -22,21 +22,12 @@ export interface LocationReading {
   readonly longitude?: number;
 }
 
-/**
- * The shortest decimal text that reads back as the same double; a whole number keeps a point
- * and a zero (45 → "45.0").
- */
-export function coordinateText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
-}
-
 /** A reading as a wire point with `hasValue` set; nothing gives an empty point without it. */
 export function readingToGpsPoint(reading: LocationReading | undefined): GpsPointDTO {
   if (reading === undefined) return create(GpsPointDTOSchema, { hasValue: false });
   return create(GpsPointDTOSchema, {
-    lat: coordinateText(reading.latitude ?? 0),
-    lon: coordinateText(reading.longitude ?? 0),
+    lat: toDefaultDecimalString(reading.latitude ?? 0),
+    lon: toDefaultDecimalString(reading.longitude ?? 0),
     hasValue: true,
   });
 }
@@ -44,8 +35,8 @@ export function readingToGpsPoint(reading: LocationReading | undefined): GpsPoin
 /** A map point as a wire point; `hasValue` stays unset. */
 export function latLngToGpsPoint(point: LatLng): GpsPointDTO {
   return create(GpsPointDTOSchema, {
-    lat: coordinateText(point.latitude),
-    lon: coordinateText(point.longitude),
+    lat: toDefaultDecimalString(point.latitude),
+    lon: toDefaultDecimalString(point.longitude),
   });
 }
 

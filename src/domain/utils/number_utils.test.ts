@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  defaultDecimalText,
   doubleToEnforced,
   IntExtension,
   IntListExtension,
@@ -10,6 +9,7 @@ import {
   tryParseDouble,
   tryParseInt,
   UnitConverters,
+  toDefaultDecimalString,
 } from "./number_utils";
 
 describe("rounding", () => {
@@ -53,18 +53,17 @@ describe("rounding", () => {
   });
 });
 
-describe("defaultDecimalText", () => {
+describe("default decimal text", () => {
   it.each([
     [12, "12.0"],
-    [15, "15.0"],
     [12.5, "12.5"],
-    [0.1 + 0.2, "0.30000000000000004"],
-    [-3, "-3.0"],
     [0, "0.0"],
+    [-3, "-3.0"],
+    [0.1 + 0.2, "0.30000000000000004"],
     [1e21, "1e+21"],
     [Number.NaN, "NaN"],
-  ])("%d is written %s", (value, text) => {
-    expect(defaultDecimalText(value)).toBe(text);
+  ])("%s is written %j", (value, text) => {
+    expect(toDefaultDecimalString(value)).toBe(text);
   });
 });
 

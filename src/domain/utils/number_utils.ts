@@ -20,13 +20,12 @@ export function roundToAsString(x: number, n: number): string {
 }
 
 /**
- * The default decimal text of a number put into a text: the shortest decimal form that reads
- * back as the same value, a whole value with one decimal place (12 gives "12.0", 12.5 gives
- * "12.5"), no rounding and no grouping.
+ * The shortest decimal text that reads back as the same double, a whole number with a point and
+ * a zero: 12 gives "12.0", 12.5 gives "12.5"; exponent forms and non-finite values as they are.
  */
-export function defaultDecimalText(value: number): string {
-  const text = String(value);
-  return Number.isFinite(value) && !/[.e]/.test(text) ? `${text}.0` : text;
+export function toDefaultDecimalString(x: number): string {
+  const text = String(x);
+  return Number.isFinite(x) && !/[.e]/.test(text) ? `${text}.0` : text;
 }
 
 /** `x` rounded to 3 decimals, halves away from zero (not always upwards, despite the name). */

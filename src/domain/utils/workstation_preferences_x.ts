@@ -7,17 +7,16 @@ import {
   type WorkstationPreferencesDTO,
 } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { JsonNodeText } from "./json_utils";
-import { ProtobufUtils } from "./protobuf_utils";
+import { readStationPreferences } from "./station_preferences";
 
 export const WorkstationPreferencesX = {
   /**
-   * The working-station preferences held as JSON text in a station's node; text that does not
-   * read as preferences gives the defaults (every preference off).
+   * The working-station preferences held as JSON text in a station's node, read as the
+   * preferences editor reads them (members this client does not know are read past); text that
+   * cannot be read as preferences gives the defaults (every preference off).
    */
   toWorkstationPreferences(node: JsonNodeText | undefined): WorkstationPreferencesDTO {
-    return (
-      ProtobufUtils.fromJsonOrNull(WorkstationPreferencesDTOSchema, node?.jsonNodeAsString ?? "") ??
-      create(WorkstationPreferencesDTOSchema)
-    );
+    const reading = readStationPreferences(node?.jsonNodeAsString);
+    return reading.readable ? reading.preferences : create(WorkstationPreferencesDTOSchema);
   },
 };

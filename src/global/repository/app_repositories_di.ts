@@ -20,6 +20,7 @@ import { StockRepository } from "../utils/order/stock/stock_repository";
 import { OnlineCustomerShopRepository } from "../utils/online_customer_shop/online_customer_shop_repository";
 import { OrderProductsChooserRepository } from "./order_products_chooser_repository";
 import { ManageOrderProductsRepository } from "./manage_order_products_repository";
+import { OrderPaymentRepository } from "./order_payment_repository";
 import { InteractiveZoneRepository } from "../utils/interactive_zone/interactive_zone_repository";
 import { CartRepository } from "../utils/cart/cart_repository";
 import { StandInKeys, StandInRepository, type Registration, type StandInName } from "./di";
@@ -83,7 +84,7 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     standIn("ManageOrdersZoneEditorRepository"),
     standIn("ManageOrdersZoneViewerRepository"),
     [OnlineCustomerShopRepository, () => new OnlineCustomerShopRepository()],
-    standIn("OrderPaymentRepository"),
+    [OrderPaymentRepository, () => new OrderPaymentRepository()],
     [OrderProductsChooserRepository, () => new OrderProductsChooserRepository()],
     standIn("PointsHistoryRepository"),
     standIn("BookSpotRepository"),

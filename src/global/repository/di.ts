@@ -31,7 +31,6 @@ const STAND_IN_NAMES = [
   "AddEditRawMaterialRepository",
   "ManageOrdersZoneEditorRepository",
   "ManageOrdersZoneViewerRepository",
-  "OrderPaymentRepository",
   "PointsHistoryRepository",
   "BookSpotRepository",
   "CreateVenueCodeRepository",

@@ -38,6 +38,17 @@ import { KovraCore } from "@core/kovra_core";
 /** Removes the listener that an add operation added; a second call does nothing. */
 export type ListenerRemover = () => void;
 
+/**
+ * The remover of a listener of a family, which also tells when the subscription of its channel
+ * has been answered (true when the backend took it). A screen that fetches what the channel
+ * pushes waits for it first, so that no change pushed between the fetch and the subscription is
+ * lost.
+ */
+export interface Listening extends ListenerRemover {
+  /** Always set by the router; absent on plain removers of test doubles. */
+  readonly subscribed?: Promise<boolean>;
+}
+
 /** One channel of the event stream, by its full name. */
 export class EventChannel {
   constructor(readonly name: string) {
@@ -66,6 +77,8 @@ export interface MessageRouterBackend {
   ): () => void;
   registerToMessageRouterChannel(channel: string): Promise<boolean>;
   sendApiRelatedMessageRouterEvent(channel: string, type: T, payload: Uint8Array): void;
+  /** Tells the listener each time the channels have been subscribed again after an outage. */
+  addChannelsResubscribedListener?(listener: () => void): () => void;
 }
 
 /** The service layer's own entry points. */
@@ -81,6 +94,8 @@ export const kovraCoreMessageRouterBackend: MessageRouterBackend = Object.freeze
     KovraCore.registerToMessageRouterChannel(channel),
   sendApiRelatedMessageRouterEvent: (channel: string, type: T, payload: Uint8Array) =>
     KovraCore.sendApiRelatedMessageRouterEvent(channel, type, payload),
+  addChannelsResubscribedListener: (listener: () => void) =>
+    KovraCore.addChannelsResubscribedListener(listener),
 });
 
 /** Completes a wait for a pushed answer; only the first completion counts. */
@@ -214,7 +229,7 @@ export class MessageRouterRepository {
     family: N,
     ids: EcosystemEventIdsOf<N>,
     callback: EventCallback<N>,
-  ): ListenerRemover {
+  ): Listening {
     const { type } = ecosystemEventFamilies[family];
     const channel = new EventChannel(ecosystemEventChannel(family, ids));
     let removed = false;
@@ -251,18 +266,30 @@ export class MessageRouterRepository {
       else deliver(payload);
     });
     if (!this.parser.isReadyFor(type)) fetchSchema();
-    this.subscribe(channel);
-    return once(() => {
-      removed = true;
-      waiting = undefined;
-      remove();
-    });
+    const subscribed = this.subscribe(channel);
+    return Object.assign(
+      once(() => {
+        removed = true;
+        waiting = undefined;
+        remove();
+      }),
+      { subscribed },
+    );
+  }
+
+  /**
+   * Calls `callback` each time the event stream's channels have been subscribed again after an
+   * outage: what was pushed meanwhile never arrived, so a screen that shows pushed state fetches
+   * it again. Returns its remover.
+   */
+  onChannelsResubscribed(callback: () => void): ListenerRemover {
+    return once(this.backend.addChannelsResubscribedListener?.(callback) ?? (() => {}));
   }
 
   addOrderSnapshotEventListener(
     orderId: string,
     callback: EventCallback<"orderSnapshot">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("orderSnapshot", [orderId], callback);
   }
 
@@ -441,7 +468,7 @@ export class MessageRouterRepository {
   addActiveOrderForWorkstationEventListener(
     stationId: string,
     callback: EventCallback<"activeOrderOfWorkstation">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("activeOrderOfWorkstation", [stationId], callback);
   }
 
@@ -512,10 +539,12 @@ export class MessageRouterRepository {
     return once(remove);
   }
 
-  private subscribe(channel: EventChannel): void {
+  /** Asks for the subscription without waiting; the promise tells how it was answered. */
+  private subscribe(channel: EventChannel): Promise<boolean> {
     Log.d(`Registering to channel ${channel}`);
-    this.backend.registerToMessageRouterChannel(channel.name).catch((error: unknown) => {
+    return this.backend.registerToMessageRouterChannel(channel.name).catch((error: unknown) => {
       Log.e(`The subscription of ${channel} failed`, error);
+      return false;
     });
   }
 }

@@ -316,6 +316,7 @@ function RouteLayer({
       ref={layer}
       data-route-id={entry.id}
       data-route-status={entry.status}
+      data-route-moving={value > 0 && value < 1 ? "" : undefined}
       tabIndex={modal ? -1 : undefined}
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}

@@ -1,4 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import type { AppKey } from "./app_key";
 import { systemTimers, type Timers } from "@domain/utils/timers";
 
@@ -71,6 +79,53 @@ export class ScaffoldMessengerController {
   }
 }
 
+/**
+ * Marks the bars at the top of a page or drawer (app bars, a drawer's close strip): a banner
+ * shows under them, so their back buttons and actions stay usable while it is shown.
+ */
+export const TOP_BAR_ATTRIBUTE = "data-top-bar";
+
+/**
+ * How far below the top of `container` a banner starts: under the lowest top bar of the pages
+ * that take input (those under a dialog or drawer are inert and left out), 0 when there is none.
+ */
+export function bannerTopOffset(container: HTMLElement): number {
+  const top = container.getBoundingClientRect().top;
+  let offset = 0;
+  for (const bar of container.querySelectorAll(`[${TOP_BAR_ATTRIBUTE}]`)) {
+    if (bar.closest("[inert]")) continue;
+    const box = bar.getBoundingClientRect();
+    if (box.height > 0) offset = Math.max(offset, box.bottom - top);
+  }
+  return Math.max(0, Math.round(offset));
+}
+
+/** The banner's offset from the top, kept current while a banner is shown. */
+function useBannerTop(container: RefObject<HTMLDivElement | null>, shown: boolean): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!shown || !element) return;
+    const measure = () => setOffset(bannerTopOffset(element));
+    measure();
+    // Pages and drawers come and go, and move in, while the banner shows.
+    const observer = new MutationObserver(measure);
+    observer.observe(element, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["inert", "style"],
+    });
+    const resized = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    resized?.observe(element);
+    return () => {
+      observer.disconnect();
+      resized?.disconnect();
+    };
+  }, [container, shown]);
+  return offset;
+}
+
 export interface ScaffoldMessengerProps {
   /** The app-wide key to attach this host to. */
   messengerKey?: AppKey<ScaffoldMessengerController>;
@@ -79,7 +134,8 @@ export interface ScaffoldMessengerProps {
 }
 
 /**
- * Holds the app's pages (its children) and draws the current banner across the top, above them.
+ * Holds the app's pages (its children) and draws the current banner across the top, above them
+ * and under their top bars.
  * Fills its positioned container.
  */
 export function ScaffoldMessenger({ messengerKey, timers, children }: ScaffoldMessengerProps) {
@@ -92,15 +148,19 @@ export function ScaffoldMessenger({ messengerKey, timers, children }: ScaffoldMe
 
   useEffect(() => messengerKey?.attach(messenger), [messenger, messengerKey]);
   useEffect(() => () => messenger.dispose(), [messenger]);
+  const pages = useRef<HTMLDivElement>(null);
+  const top = useBannerTop(pages, banner !== undefined);
 
   return (
     <div style={{ position: "absolute", inset: 0 }}>
-      {children}
+      <div ref={pages} style={{ position: "absolute", inset: 0 }}>
+        {children}
+      </div>
       {banner && (
         <div
           key={banner.id}
           data-banner-host=""
-          style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 1400 }}
+          style={{ position: "absolute", top, left: 0, right: 0, zIndex: 1400 }}
         >
           {banner.build(() => messenger.close(banner.id))}
         </div>

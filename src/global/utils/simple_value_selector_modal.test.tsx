@@ -3,11 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NUMPAD_BUTTONS, NumpadWidget, type NumpadButtonEnum } from "../widgets/numpad_widget";
 import { showCustomDialog } from "./popups/dialogs";
 import { advance, flush, open, renderNavigator, watch } from "./popups/test_support/harness";
-import {
-  applyNumpadKey,
-  initialValueText,
-  SimpleValueSelectorModal,
-} from "./simple_value_selector_modal";
+import { applyNumpadKey, SimpleValueSelectorModal } from "./simple_value_selector_modal";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,15 +45,6 @@ describe("NumpadWidget", () => {
 });
 
 describe("the value text", () => {
-  it.each([
-    [12.5, "12.5"],
-    [3, "3.0"],
-    [0, "0.0"],
-    [undefined, ""],
-  ])("%s is first shown as %j", (value, text) => {
-    expect(initialValueText(value)).toBe(text);
-  });
-
   it.each([
     ["12.5", true, "three", "3"],
     ["12", false, "three", "123"],

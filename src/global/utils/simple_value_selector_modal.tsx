@@ -1,6 +1,6 @@
 import InputBase from "@mui/material/InputBase";
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from "react";
-import { tryParseDouble } from "@domain/utils/number_utils";
+import { toDefaultDecimalString, tryParseDouble } from "@domain/utils/number_utils";
 import { TextInputUtils } from "@domain/utils/text_input_utils";
 import { useTr } from "../l10n/translate";
 import { useNavigate } from "../routing/nav1_routing";
@@ -20,13 +20,6 @@ import { AlertDialogView, DialogButton } from "./popups/dialog_views";
 const SUBJECT_COLOR = argb(0xfffb5246);
 /** The light red of the close key. */
 const CLOSE_KEY_COLOR = argb(0xffe57373);
-
-/** A number as the field first shows it: the shortest form that reads back the same, with a point. */
-export function initialValueText(value: number | undefined): string {
-  if (value === undefined) return "";
-  const text = String(value);
-  return Number.isFinite(value) && !/[.e]/.test(text) ? `${text}.0` : text;
-}
 
 /** The text after one pad key; `selected` says whether part of the text is selected. */
 export function applyNumpadKey(
@@ -148,7 +141,7 @@ export function SimpleValueSelectorModal({
   const nav = useNavigate();
   const { bodyMedium } = useTextTheme();
   const { text, input, onButtonPressed, onChange, submit } = useDecimalPadField(
-    initialValueText(initialValue),
+    initialValue === undefined ? "" : toDefaultDecimalString(initialValue),
   );
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {

@@ -3,8 +3,10 @@ import IconButton from "@mui/material/IconButton";
 import { createContext, useContext, type ReactNode } from "react";
 import { useTr } from "../l10n/translate";
 import { useNavigatorController } from "../routing/nav1_routing";
+import { TOP_BAR_ATTRIBUTE } from "../routing/scaffold_messenger";
 import { AppColors } from "../styling/colors";
 import { useTextTheme } from "../typography/text_theme";
+import { useClaimDrawerClose } from "../utils/popups/drawers";
 import { ArrowBackIcon } from "./app_icons";
 import type { BoxSize } from "./button";
 
@@ -72,12 +74,16 @@ export function SharedAppBar({
   const { titleMedium } = useTextTheme();
   const tasksIcon = useContext(OperatorTasksIconContext);
   const navigator = useNavigatorController();
-  const lead = leading ?? (navigator.canGoBack() ? <BackButton /> : undefined);
+  const showsBack = leading === undefined && navigator.canGoBack();
+  // The back button closes the drawer the bar sits in, so the drawer adds no close control.
+  useClaimDrawerClose(navigator, showsBack);
+  const lead = leading ?? (showsBack ? <BackButton /> : undefined);
   return (
     <AppBar
       position="static"
       elevation={elevation}
       data-shared-app-bar=""
+      {...{ [TOP_BAR_ATTRIBUTE]: "" }}
       style={{ height: preferredSize({ bottomSize }).height }}
     >
       <div
@@ -139,6 +145,7 @@ export function SharedSliverAppBar({ title }: { title: ReactNode }) {
       position="sticky"
       elevation={2}
       data-shared-sliver-app-bar=""
+      {...{ [TOP_BAR_ATTRIBUTE]: "" }}
       style={{ top: 0, height: appBarToolbarHeight, backgroundColor: AppColors.white }}
     >
       <div style={{ display: "flex", alignItems: "center", height: appBarToolbarHeight }}>

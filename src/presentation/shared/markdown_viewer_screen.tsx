@@ -1,4 +1,5 @@
 // A markdown document in a page of its own (the terms of service and the GDPR text of a venue).
+import { TOP_BAR_ATTRIBUTE } from "@global/routing/scaffold_messenger";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Toolbar from "@mui/material/Toolbar";
@@ -29,7 +30,7 @@ export function MarkdownViewerScreen({ title, markdown, openUrl }: MarkdownViewe
   };
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <AppBar position="static" elevation={0}>
+      <AppBar position="static" elevation={0} {...{ [TOP_BAR_ATTRIBUTE]: "" }}>
         <Toolbar>
           <h1 style={{ margin: 0, fontSize: 22, fontWeight: 500 }}>{title}</h1>
         </Toolbar>

@@ -1,11 +1,10 @@
 // The frame that every app root builds: the standard theme and the app's one navigator, whose
 // home is the splash screen until sign-in and the first screen of the app type take its place.
 import Box from "@mui/material/Box";
-import { ThemeProvider } from "@mui/material/styles";
+import { AppThemeProvider } from "@global/styling/app_theme_provider";
 import type { ReactNode } from "react";
 import { navigatorKey } from "@global/routing/app_keys";
 import { AppNavigator } from "@global/routing/nav1_routing";
-import { AppTheme } from "@global/styling/app_theme";
 import { routeObserver } from "@global/utils/route_focus_mixin";
 import { SplashScreen } from "../shared/splash_screen";
 
@@ -28,12 +27,12 @@ export interface AppRootProps {
 
 export function AppRootFrame({ rootName, openUrl }: AppRootProps & { readonly rootName: string }) {
   return (
-    <ThemeProvider theme={AppTheme.standard}>
+    <AppThemeProvider>
       <Box data-app-root={rootName} sx={{ position: "fixed", inset: 0 }}>
         <AppRootNavigator
           initialPage={<SplashScreen showAppBar={false} showProgressIndicator openUrl={openUrl} />}
         />
       </Box>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

@@ -1,10 +1,9 @@
 // The pages that start-up shows: each stop of the sequence starts the app with one of them.
-import { ThemeProvider } from "@mui/material/styles";
+import { AppThemeProvider } from "@global/styling/app_theme_provider";
 import type { ReactNode } from "react";
 import type { AppProfile } from "@domain/profile/app_profile";
 import type { Timers } from "@domain/utils/timers";
 import { TranslateProvider } from "@global/l10n/translate";
-import { AppTheme } from "@global/styling/app_theme";
 import { Restartable } from "@global/utils/restartable";
 import { UserInteractionSpy } from "@global/utils/user_interaction_spy/user_interaction_spy";
 import { AppInstanceAlreadyOpenScreen } from "../shared/app_instance_already_open_screen";
@@ -38,9 +37,9 @@ export function errorPage(message: string): ReactNode {
 export function startPage(profile: AppProfile, openUrl?: (url: string) => void): ReactNode {
   return (
     <StartupPage>
-      <ThemeProvider theme={AppTheme.standard}>
+      <AppThemeProvider>
         <AppStartScreen profile={profile} openUrl={openUrl} />
-      </ThemeProvider>
+      </AppThemeProvider>
     </StartupPage>
   );
 }

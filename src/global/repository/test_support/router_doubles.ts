@@ -18,6 +18,7 @@ export class FakeRouterBackend implements MessageRouterBackend {
   subscriptionAnswer: () => Promise<boolean> = async () => true;
   private readonly apiListeners = new Map<number, ApiListener[]>();
   private externalListeners: TextListener[] = [];
+  private resubscribedListeners: (() => void)[] = [];
 
   addAPIRelatedMessageRouterEventListener(
     type: EcosystemMessageTypeEnumDTO,
@@ -70,6 +71,18 @@ export class FakeRouterBackend implements MessageRouterBackend {
   /** Hands an external-intent text to the payment listeners, with the channel it names. */
   deliverText(...event: [text: string, channel?: string]): void {
     for (const listener of [...this.externalListeners]) listener(...event);
+  }
+
+  addChannelsResubscribedListener(listener: () => void): () => void {
+    this.resubscribedListeners = [...this.resubscribedListeners, listener];
+    return () => {
+      this.resubscribedListeners = this.resubscribedListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** The channels were subscribed again after an outage. */
+  resubscribed(): void {
+    for (const listener of [...this.resubscribedListeners]) listener();
   }
 
   listenerCount(type: EcosystemMessageTypeEnumDTO): number {

@@ -1,9 +1,11 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeResizeObserver } from "../../layout/test_support/fake_resize_observer";
 import { AppKey } from "../../routing/app_keys";
 import { AppNavigator, useNavigate } from "../../routing/nav1_routing";
 import type { NavigatorController } from "../../routing/navigator_controller";
+import { SharedAppBar } from "../../widgets/shared_app_bar";
 import { showCustomDialog } from "./dialogs";
 import { DrawerPosition, openDrawer } from "./drawers";
 import { advance, open, renderNavigator, watch } from "./test_support/harness";
@@ -23,7 +25,7 @@ function Filters() {
 }
 
 const drawer = () => screen.getByRole("dialog");
-const shift = () => Number(/translate\((-?[\d.]+)%/.exec(drawer().style.transform)![1]);
+const shift = () => Number(/translateX\((-?[\d.]+)%/.exec(drawer().style.transform)![1]);
 
 describe("openDrawer", () => {
   it.each([
@@ -66,6 +68,57 @@ describe("openDrawer", () => {
     fireEvent.keyDown(drawer(), { key: "Escape" });
     await expect(second).resolves.toBeUndefined();
     expect(screen.getByText("home page")).toBeTruthy();
+  });
+});
+
+describe("a drawer on a page narrower than its width", () => {
+  let resize: ReturnType<typeof installFakeResizeObserver>;
+  beforeEach(() => {
+    resize = installFakeResizeObserver();
+  });
+  afterEach(() => resize.uninstall());
+
+  /** Opens a drawer and lets the page's box report `pageWidth`. */
+  function openOnPage(child: ReactNode, pageWidth: number, width?: number) {
+    const { nav } = renderNavigator();
+    const result = open(() => openDrawer(child, nav, { width }));
+    advance(200);
+    resize.setWidth(drawer().parentElement!, pageWidth);
+    return result;
+  }
+  const closeControl = () => screen.queryByRole("button", { name: "generic.close" });
+
+  it("is never wider than the page and as high as it", () => {
+    void openOnPage(<Filters />, 800);
+    expect(drawer().style.maxWidth).toBe("100%");
+    expect([drawer().style.top, drawer().style.bottom]).toEqual(["0px", "0px"]);
+  });
+
+  it.each([
+    ["narrower than the page: the dimmed area is its close control", 800, 500, false],
+    ["as wide as the page", 500, 500, true],
+    ["wider than the page: it takes the whole width", 390, 500, true],
+    ["an editor that fits the phone", 390, 300, false],
+  ])("%s", async (_name, pageWidth, width, ownClose) => {
+    const result = openOnPage(<Filters />, pageWidth, width);
+    expect(closeControl() !== null).toBe(ownClose);
+    expect(drawer().hasAttribute("data-drawer-fills-width")).toBe(ownClose);
+    if (!ownClose) return;
+    fireEvent.click(closeControl()!);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("leaves its close control out while the content's app bar shows the back button", async () => {
+    const result = openOnPage(<SharedAppBar title="Steak" />, 390);
+    expect(closeControl()).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "generic.back" }));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("keeps its close control when the app bar belongs to a navigator inside it", () => {
+    void openOnPage(<AppNavigator initialPage={<SharedAppBar title="Steak" />} />, 390);
+    expect(screen.queryByRole("button", { name: "generic.back" })).toBeNull();
+    expect(closeControl()).not.toBeNull();
   });
 });
 

@@ -1,8 +1,25 @@
-import type { ReactNode } from "react";
+import IconButton from "@mui/material/IconButton";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from "react";
+import { LAYOUT_MARKER_ATTRIBUTE, useParentWidth } from "../../layout/parent_width";
 import { useTr } from "../../l10n/translate";
 import { ease } from "../../routing/curves";
 import { ModalBarrier } from "../../routing/modal_barrier";
-import type { Navigate, RouteDefinition } from "../../routing/navigator_controller";
+import { useNavigatorController } from "../../routing/nav1_routing";
+import { TOP_BAR_ATTRIBUTE } from "../../routing/scaffold_messenger";
+import type {
+  Navigate,
+  NavigatorController,
+  RouteDefinition,
+} from "../../routing/navigator_controller";
+import { CloseIcon } from "../../widgets/app_icons";
 
 /** The side a drawer comes from. */
 export const DrawerPosition = { left: "left", right: "right" } as const;
@@ -30,6 +47,130 @@ function DrawerBarrier({
   return <ModalBarrier color={color} opacity={opacity} onTap={onTap} label={tr("generic.close")} />;
 }
 
+/** The height of the strip that holds a full-width drawer's close control. */
+export const drawerCloseStripHeight = 48;
+
+interface DrawerFrame {
+  /** The navigator the drawer is an entry of. */
+  readonly navigator: NavigatorController;
+  /**
+   * Tells the drawer that its content shows a control of its own that closes it (an app bar's
+   * back button), so the drawer need not add one; returns the function that takes it back.
+   */
+  claimClose(): () => void;
+}
+
+const DrawerFrameContext = createContext<DrawerFrame | null>(null);
+
+/**
+ * Called by a view that shows a back control for `navigator` while `shown`: when that closes the
+ * drawer the view sits in, the drawer leaves out its own close control.
+ */
+export function useClaimDrawerClose(navigator: NavigatorController, shown: boolean): void {
+  const frame = useContext(DrawerFrameContext);
+  const claims = frame !== null && frame.navigator === navigator && shown;
+  useLayoutEffect(() => (claims ? frame.claimClose() : undefined), [claims, frame]);
+}
+
+function DrawerCloseStrip({
+  position,
+  onClose,
+}: {
+  position: DrawerPosition;
+  onClose: () => void;
+}) {
+  const tr = useTr();
+  return (
+    <div
+      data-drawer-close-strip=""
+      {...{ [TOP_BAR_ATTRIBUTE]: "" }}
+      style={{
+        flex: "0 0 auto",
+        height: drawerCloseStripHeight,
+        display: "flex",
+        alignItems: "center",
+        // The close control sits where the dimmed area would have been.
+        justifyContent: position === DrawerPosition.right ? "flex-start" : "flex-end",
+        padding: "0 4px",
+        backgroundColor: "white",
+        boxSizing: "border-box",
+      }}
+    >
+      <IconButton aria-label={tr("generic.close")} onClick={onClose}>
+        <CloseIcon />
+      </IconButton>
+    </div>
+  );
+}
+
+/**
+ * The drawer's box: as high as the page, at most as wide as the page; its content is centred
+ * vertically and may take the whole height (a child of height 100 % or one placed with inset 0
+ * fills it). When it takes the whole width, no dimmed area is left to tap, so it shows a close
+ * control of its own above the content unless the content shows one.
+ */
+function DrawerPanel({
+  position,
+  width,
+  shift,
+  onClose,
+  children,
+}: {
+  position: DrawerPosition;
+  width: number;
+  shift: number;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const navigator = useNavigatorController();
+  const [marker, pageWidth] = useParentWidth();
+  const [claims, setClaims] = useState(0);
+  const claimClose = useCallback(() => {
+    setClaims((n) => n + 1);
+    return () => setClaims((n) => n - 1);
+  }, []);
+  const frame = useMemo(() => ({ navigator, claimClose }), [navigator, claimClose]);
+  const fillsWidth = pageWidth !== undefined && pageWidth <= width;
+  return (
+    <>
+      <div ref={marker} {...{ [LAYOUT_MARKER_ATTRIBUTE]: "" }} style={{ display: "contents" }} />
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-drawer-position={position}
+        data-drawer-fills-width={fillsWidth ? "" : undefined}
+        style={{
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          [position]: 0,
+          width,
+          maxWidth: "100%",
+          display: "flex",
+          flexDirection: "column",
+          transform: `translateX(${shift}%)`,
+        }}
+      >
+        {fillsWidth && claims === 0 && <DrawerCloseStrip position={position} onClose={onClose} />}
+        <div
+          data-drawer-content=""
+          style={{
+            position: "relative",
+            flex: "1 1 0",
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "safe center",
+            overflow: "auto",
+          }}
+        >
+          <DrawerFrameContext.Provider value={frame}>{children}</DrawerFrameContext.Provider>
+        </div>
+      </div>
+    </>
+  );
+}
+
 function drawerRoute(
   child: ReactNode,
   { barrierColor, position, width }: Required<DrawerOptions>,
@@ -49,22 +190,9 @@ function drawerRoute(
       return (
         <>
           <DrawerBarrier color={barrierColor} opacity={e} onTap={dismiss} />
-          <div
-            role="dialog"
-            aria-modal="true"
-            data-drawer-position={position}
-            style={{
-              position: "absolute",
-              top: "50%",
-              [position]: 0,
-              width,
-              maxHeight: "100%",
-              overflow: "auto",
-              transform: `translate(${shift}%, -50%)`,
-            }}
-          >
+          <DrawerPanel position={position} width={width} shift={shift} onClose={dismiss}>
             {content}
-          </div>
+          </DrawerPanel>
         </>
       );
     },
@@ -72,7 +200,7 @@ function drawerRoute(
 }
 
 /**
- * Slides `child` in from a side over the page. The child closes the drawer with
+ * Slides `child` in from a side over the page, at most as wide as the page and as high as it. The child closes the drawer with
  * `useNavigate().back(value)`; a tap on the dimmed area closes it with undefined.
  */
 export function openDrawer<T = unknown>(

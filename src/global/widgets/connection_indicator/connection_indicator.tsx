@@ -1,4 +1,4 @@
-// The connection dot in the top-right corner of every screen, green while the event stream is
+// The connection dot at the top right of every screen, in a strip of its own, green while the event stream is
 // connected and red otherwise; a tap shows or hides a small panel with the average server and
 // network response times, which the user can drag around the screen.
 import { localTimeText } from "@domain/utils/clock_text";
@@ -170,9 +170,13 @@ function ConnectionPerformanceOverlayWidget({
   );
 }
 
+/** The height of the strip at the top of the app frame that holds the dot. */
+export const CONNECTION_STRIP_HEIGHT = 24;
+
 /**
  * The two top layers of every app root: the panel at its kept position while it is switched on,
- * and the dot in the top-right corner, always.
+ * and the dot at the right end of a strip of its own along the top of the frame, always: the
+ * frame keeps that strip free of pages, so the dot covers none of their controls.
  */
 export function ConnectionPerformanceLayers({
   streamState,
@@ -189,7 +193,21 @@ export function ConnectionPerformanceLayers({
           <ConnectionPerformanceOverlay />
         </div>
       )}
-      <div style={{ position: "absolute", top: 0, right: 0, zIndex: 1600 }}>
+      <div
+        data-connection-strip=""
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: CONNECTION_STRIP_HEIGHT,
+          display: "flex",
+          justifyContent: "flex-end",
+          alignItems: "center",
+          backgroundColor: AppColors.white,
+          zIndex: 1600,
+        }}
+      >
         <ConnectionPerformanceIndicator streamState={streamState} />
       </div>
     </>

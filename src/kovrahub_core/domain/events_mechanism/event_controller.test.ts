@@ -530,6 +530,10 @@ describe("the event stream against a backend that cannot be reached", () => {
     let now = Date.UTC(2026, 11, 26, 8, 0, 0);
     await controller.dispose();
     controller = new EventController(DI.ecosystemService, TEST_DEVICE_ID, { now: () => now });
+    const shown: EventStreamState[] = [];
+    controller.steadyState.addListener((state) => shown.push(state));
+    let resubscribed = 0;
+    controller.addResubscribedListener(() => resubscribed++);
     expect(await controller.registerToChannel("orders")).toBe(false);
     controller.startTimer();
 
@@ -547,6 +551,9 @@ describe("the event stream against a backend that cannot be reached", () => {
 
     // The first attempt is a plain reconnect; every later one is a failed attempt of the outage.
     expect(contexts()).toEqual(["event_stream_connected", "event_stream_disconnected"]);
+    // What a person is shown does not follow the attempts: one connection, then the outage.
+    expect(shown).toEqual([EventStreamState.connected, EventStreamState.disconnected]);
+    expect(resubscribed).toBe(0);
     expect(h.observer.reports.map((r) => [r.extraInfo.method, r.error.code])).toEqual([
       ["EcosystemServiceRegisterDeviceToChannelMethod", Code.Unavailable],
       ["EcosystemServiceRegisterDeviceToMultipleChannelsMethod", Code.Unavailable],
@@ -573,6 +580,12 @@ describe("the event stream against a backend that cannot be reached", () => {
       });
       expect(back.ecosystem.channelsOf(TEST_DEVICE_ID)).toEqual(["orders"]);
       expect(controller.outage).toBeUndefined();
+      await until(() => resubscribed === 1, "the screens told of the re-subscription");
+      expect(shown).toEqual([
+        EventStreamState.connected,
+        EventStreamState.disconnected,
+        EventStreamState.connected,
+      ]);
     } finally {
       await controller.dispose();
       await back.close();

@@ -18,6 +18,12 @@
 // message arrives on it, or it is still up at its second tick) the outage ends with one
 // "event_stream_connected" record that carries the count of failed attempts and the outage's
 // duration, and the channels are subscribed again.
+//
+// `streamState` follows the call (during an outage each reconnect opens a call that may fail at
+// once); `steadyState` is what a person is shown: disconnected from the loss of the stream until
+// a stream has proved to work again, so it does not flicker with the ticks of an outage. After
+// every re-subscription that the backend took, the re-subscription listeners are told: events
+// pushed while the channels were not subscribed are lost, so the screens fetch again.
 import { create } from "@bufbuild/protobuf";
 import { NullValue } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
@@ -159,6 +165,8 @@ class StreamListening {
 
 export class EventController {
   readonly streamState = new ObservableValue(EventStreamState.disconnected);
+  /** Connected only while a stream is up and no outage is running. */
+  readonly steadyState = new ObservableValue(EventStreamState.disconnected);
   /** Receivers of `EXTERNAL_INTENT` payloads, by key. */
   readonly externalContentListeners = new Map<string, readonly ExternalContentListener[]>();
   /** Receivers of the other payload types. */
@@ -171,6 +179,7 @@ export class EventController {
   /** Every performance trace of every incoming data message. */
   readonly performanceReplies = new BroadcastStream<AppPerformanceTraceReplyDTO>();
 
+  private resubscribedListeners: readonly (() => void)[] = [];
   private timer: TimerHandle | undefined;
   private delay = EventStreamRequestDelay.normal;
   private outgoing: MessageSink<EcosystemMessage> | undefined;
@@ -228,6 +237,17 @@ export class EventController {
    */
   addExternalContentEventListener(listener: ExternalContentListener): () => void {
     return addTo(this.externalContentListeners, EXTERNAL_CONTENT_KEY, listener);
+  }
+
+  /**
+   * Calls the listener after each re-subscription of the remembered channels that the backend
+   * took (after the first connection and at the end of each outage). Returns its remover.
+   */
+  addResubscribedListener(listener: () => void): () => void {
+    this.resubscribedListeners = [...this.resubscribedListeners, listener];
+    return () => {
+      this.resubscribedListeners = this.resubscribedListeners.filter((l) => l !== listener);
+    };
   }
 
   /** Sends a data message of the device on the open stream; dropped when there is none. */
@@ -306,6 +326,8 @@ export class EventController {
     await this.cancelSubscription();
     this.apiListeners.clear();
     this.externalContentListeners.clear();
+    this.resubscribedListeners = [];
+    this.steadyState.value = EventStreamState.disconnected;
     this.performanceReplies.close();
   }
 
@@ -366,19 +388,24 @@ export class EventController {
 
     // During an outage the channels are subscribed again once the stream proves to work.
     const inOutage = this.currentOutage !== undefined;
-    if (!inOutage && this.subscribedChannels.size > 0) {
-      await this.registerToMultipleChannels([...this.subscribedChannels]);
-    }
+    const resubscribed =
+      !inOutage && this.subscribedChannels.size > 0
+        ? await this.registerToMultipleChannels([...this.subscribedChannels])
+        : false;
     // Disposed or replaced meanwhile: that stream has been cancelled.
     if (this.subscription !== listening) return;
 
     this.connectedTicks = 0;
     this.streamState.value = EventStreamState.connected;
-    Log.d("Event stream connected");
-    if (!inOutage) {
+    if (inOutage) {
+      Log.d("Event stream opened during an outage; it counts once it has worked");
+    } else {
+      Log.d("Event stream connected");
+      this.steadyState.value = EventStreamState.connected;
       this.record(HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT, { context: "event_stream_connected" });
     }
     listening.goLive();
+    if (resubscribed && this.subscription === listening) this.tellResubscribed();
   }
 
   /**
@@ -389,14 +416,23 @@ export class EventController {
     const outage = this.currentOutage;
     if (!outage) return;
     this.currentOutage = undefined;
+    Log.d("Event stream connected");
+    this.steadyState.value = EventStreamState.connected;
     this.record(HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT, {
       context: "event_stream_connected",
       failedAttempts: outage.failedAttempts,
       outageMs: Math.max(0, this.now() - outage.since),
     });
     if (this.subscribedChannels.size > 0) {
-      void this.registerToMultipleChannels([...this.subscribedChannels]);
+      const listening = this.subscription;
+      void this.registerToMultipleChannels([...this.subscribedChannels]).then((ok) => {
+        if (ok && !this.disposed && this.subscription === listening) this.tellResubscribed();
+      });
     }
+  }
+
+  private tellResubscribed(): void {
+    this.deliver(this.resubscribedListeners);
   }
 
   private async cancelSubscription(): Promise<void> {
@@ -430,6 +466,7 @@ export class EventController {
     }
     if (this.streamState.value === EventStreamState.disconnected) return;
     this.streamState.value = EventStreamState.disconnected;
+    this.steadyState.value = EventStreamState.disconnected;
     this.attemptFailed(error, stack);
   }
 

@@ -170,6 +170,8 @@ describe("the customer display screen", () => {
         orderId: { uuidValue: ORDER },
       }),
     );
+    // The load fetches once the order's channel is subscribed, a turn after the announcement.
+    await act(async () => {});
     await act(async () => loads.shift()!(shown));
   }
   const push = (s: OrderSnapshotDTO) => act(() => listeners.get("snapshot")!(s));
@@ -266,6 +268,7 @@ describe("the customer display screen", () => {
         orderId: { uuidValue: "other" },
       }),
     );
+    await act(async () => {});
     await act(async () => loads.shift()!("fail"));
     expect(names(root)).toEqual(["Steak"]);
   });

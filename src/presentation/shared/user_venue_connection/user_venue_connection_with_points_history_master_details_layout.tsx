@@ -10,7 +10,7 @@ import type {
   OrderSummaryUpdateDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { AppProfile } from "@domain/profile/app_profile";
-import { defaultDecimalText } from "@domain/utils/number_utils";
+import { toDefaultDecimalString } from "@domain/utils/number_utils";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import { useOwnedCubit } from "@global/cubit/use_cubit";
 import {
@@ -72,8 +72,8 @@ export function orderClosedText(tr: Translate, event: OrderClosedEventDTO): stri
     });
   }
   return tr("userVenueConnectionScreen.orderClosedEventMessage", {
-    experience: defaultDecimalText(event.experience?.value ?? 0),
-    points: defaultDecimalText(event.points?.value ?? 0),
+    experience: toDefaultDecimalString(event.experience?.value ?? 0),
+    points: toDefaultDecimalString(event.points?.value ?? 0),
   });
 }
 

@@ -26,7 +26,9 @@ import { OperatorHomeRepository } from "../../kovra_pos/home_screen/operator_hom
 import { CustomerDisplayHomeRepository } from "../../kovra_customer_display/home_screen/customer_display_home_repository";
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { OperatorTasksRepository } from "../operator_tasks/repository/operator_tasks_repository";
-import { readStationPreferences } from "./station_preferences";
+import "@domain/utils/test_support/station_preferences_reader";
+import { readStationPreferences } from "@domain/utils/station_preferences";
+import { GlobalState } from "@global/cubit/global_state";
 import { WorkingStationsCubit } from "./working_stations_cubit";
 
 const VENUE_ID = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
@@ -139,7 +141,7 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
     expect(reread.readable && reread.preferences.hideQuickOrderButton).toBe(true);
   });
 
-  it("writes back the members this client does not know", async () => {
+  it("writes back the members this client does not know; the station's screens read what the editor shows", async () => {
     const cubit = newCubit();
     await cubit.init();
     const cashier = cubit.state.workingStations[3];
@@ -147,6 +149,10 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
     expect(read.readable).toBe(true);
     if (!read.readable) return;
     expect(read.preferences.preferNFCOverQR).toBe(true);
+    // What the screens of the station run with: the global state of the selected station.
+    const atStation = (station: typeof cashier) =>
+      GlobalState.initial.copyWith({ selectedWorkingStation: station }).workstationPreferences;
+    expect(atStation(cashier)).toEqual(read.preferences);
     const changed = create(WorkstationPreferencesDTOSchema, {
       ...read.preferences,
       hideSlowOrderButton: true,
@@ -155,6 +161,8 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
     expect(
       JSON.parse(backend.storedItem(SEEDED_STATIONS.cashier.id)!.properties!.jsonNodeAsString),
     ).toEqual({ preferNFCOverQR: true, hideSlowOrderButton: true, drawerSerialPort: "COM3" });
+    await cubit.init();
+    expect(atStation(cubit.state.workingStations[3])).toEqual(changed);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { LogicState } from "@global/exceptions/logic_state";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { DI } from "@core/di";
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
-import { stationPreferencesText } from "./station_preferences";
+import { stationPreferencesText } from "@domain/utils/station_preferences";
 import { WorkingStationsState } from "./working_stations_state";
 
 export type WorkingStationsStationsRepository = Pick<

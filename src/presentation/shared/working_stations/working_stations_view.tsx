@@ -42,7 +42,7 @@ import {
   PublicOffIcon,
   SettingsIcon,
 } from "./operator_icons";
-import { readStationPreferences } from "./station_preferences";
+import { readStationPreferences } from "@domain/utils/station_preferences";
 import type { WorkingStationsCubit } from "./working_stations_cubit";
 import { useSingleFlight } from "@global/utils/single_flight";
 

@@ -66,6 +66,18 @@ describe("reading payment answers", () => {
   );
 });
 
+describe("answers that end a payment's cycle", () => {
+  it.each([
+    ["a link", { paymentLink: "https://pay" }, false],
+    ["a null link", { paymentLink: null }, false],
+    ["openLocally", { openLocally: false }, false],
+    ["neither", { totalToPay: 5, currencyCode: "EUR" }, true],
+    ["nothing", {}, true],
+  ])("an object with %s ends it: %s", (_name, json, ends) => {
+    expect(PaymentCycleResponse.fromCycleEndingJson(json) !== undefined).toBe(ends);
+  });
+});
+
 describe("equality", () => {
   const init = (link?: string) =>
     PaymentInitResponse.fromJson({ totalToPay: 5, currencyCode: "EUR", paymentLink: link })!;

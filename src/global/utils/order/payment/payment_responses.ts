@@ -126,6 +126,16 @@ export class PaymentCycleResponse {
     );
   }
 
+  /**
+   * The answer of a JSON object that ends a payment's cycle, or undefined: an object that carries
+   * "paymentLink" or "openLocally" is an initialisation answer (the payment goes on), and every
+   * payment listener of a session receives it too.
+   */
+  static fromCycleEndingJson(json: unknown): PaymentCycleResponse | undefined {
+    if (isJsonObject(json) && ("paymentLink" in json || "openLocally" in json)) return undefined;
+    return PaymentCycleResponse.fromJson(json);
+  }
+
   static fromText(text: string): PaymentCycleResponse | undefined {
     return PaymentCycleResponse.fromJson(decode(text));
   }

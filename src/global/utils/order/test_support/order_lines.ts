@@ -33,6 +33,8 @@ export interface LineSpec {
   menuChoice?: string;
   label?: string;
   userId?: string;
+  /** The slice's user id where it differs from the line's `userId`. */
+  sliceUserId?: string;
   counter?: number;
   qty?: number;
   price?: number;
@@ -81,7 +83,10 @@ export function line(spec: LineSpec = {}): OrderSnapshotProductLineDTO {
           isMenu: spec.isMenu ?? false,
           platouId: spec.platou !== undefined ? optionalId(spec.platou) : undefined,
           menuChoiceId: spec.menuChoice !== undefined ? optionalId(spec.menuChoice) : undefined,
-          userDataId: spec.userId !== undefined ? optionalId(spec.userId) : undefined,
+          userDataId:
+            (spec.sliceUserId ?? spec.userId) !== undefined
+              ? optionalId(spec.sliceUserId ?? spec.userId!)
+              : undefined,
         }),
     productId: spec.product !== undefined ? id(spec.product) : undefined,
     computedQty: spec.qty !== undefined ? doubleToEnforced(spec.qty) : undefined,

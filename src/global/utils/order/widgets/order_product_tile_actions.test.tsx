@@ -107,7 +107,9 @@ function menu(mains = 1) {
       platou: "m",
       isMenu: mains > 0,
       composition: [["ev-m", 10, 0]],
+      // The line's owner and the owner its slice names differ: the line's is the menu's owner.
       userId: "user-bo",
+      sliceUserId: "slice-owner",
       counter: 4,
     }),
     line({

@@ -288,7 +288,8 @@ export class MenuProductTileEditButtonPressedUIAction extends MenuChoiceAction {
     const main = menuMainLine(this.menu);
     if (main === undefined) return cancelled();
     const counter = main.line.sliceDiscriminator?.counter ?? 0;
-    const userDataId = optionalIdText(main.line.sliceDiscriminator?.userDataId);
+    // The menu's owner is the owner of its main line, not the one its slice names.
+    const userDataId = main.line.userDataId?.uuidValue ?? "";
     const chosen = await this.choose(context, main);
     if (chosen instanceof Result) return chosen;
     const added = await this.add(context, traceId, menuItems(chosen, userDataId, counter));

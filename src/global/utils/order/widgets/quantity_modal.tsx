@@ -8,7 +8,7 @@
 import InputBase from "@mui/material/InputBase";
 import { useEffect, useRef, type KeyboardEvent } from "react";
 import { DI } from "@core/di";
-import { RoundX, tryParseDouble } from "@domain/utils/number_utils";
+import { RoundX, toDefaultDecimalString, tryParseDouble } from "@domain/utils/number_utils";
 import type { Timers } from "@domain/utils/timers";
 import { generateUUID } from "@domain/utils/uuid";
 import { useCubitSelector } from "../../../cubit/use_cubit";
@@ -46,12 +46,6 @@ export const SCALE_READING_TIMEOUT_MS = 10_000;
 
 const CLOSE_KEY_COLOR = argb(0xffe57373);
 
-/** A number printed with its decimal part always shown: 5 gives "5.0". */
-export function withDecimalPart(value: number): string {
-  const text = String(value);
-  return Number.isFinite(value) && !/[.e]/.test(text) ? `${text}.0` : text;
-}
-
 /** The text after one pad key (`selected`: part of the text is selected); nothing: no change. */
 export function quantityAfterNumpadKey(
   text: string,
@@ -67,7 +61,8 @@ export function quantityAfterNumpadKey(
   else if (base.includes(".")) return undefined;
   else next = (base === "" ? "0" : base) + ".";
   const value = tryParseDouble(next);
-  if (maxQty !== undefined && value !== undefined && value > maxQty) return withDecimalPart(maxQty);
+  if (maxQty !== undefined && value !== undefined && value > maxQty)
+    return toDefaultDecimalString(maxQty);
   return next;
 }
 
@@ -165,7 +160,7 @@ export function QuantityModal({
         if (scaleWait.current !== running) return;
         scaleWait.current = undefined;
         if (running.blocked) blockUi.unblockUi2();
-        if (mounted.current) setText(withDecimalPart(clamp(event.qty?.value ?? 0)));
+        if (mounted.current) setText(toDefaultDecimalString(clamp(event.qty?.value ?? 0)));
       },
       () => {
         ended = true;

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 
 export function DrawerPage({ name, children }: { name: string; children: ReactNode }) {
   return (
-    <div data-drawer-page={name} style={{ position: "relative", height: "100vh", width: "100%" }}>
+    <div data-drawer-page={name} style={{ position: "relative", height: "100%", width: "100%" }}>
       {children}
     </div>
   );

@@ -90,6 +90,10 @@ class FakeOrders {
       this.pending.push({ orderId, resolve }),
     );
   async complete(orderId: string, answer: OrderSnapshotDTO | "fail") {
+    // A load fetches once the order's channel is subscribed, a few turns after it starts.
+    for (let turn = 0; turn < 10 && !this.pending.some((p) => p.orderId === orderId); turn++) {
+      await Promise.resolve();
+    }
     const i = this.pending.findIndex((p) => p.orderId === orderId);
     const [load] = this.pending.splice(i, 1);
     load.resolve(answer === "fail" ? new Left(AppException.unknown()) : new Right(answer));

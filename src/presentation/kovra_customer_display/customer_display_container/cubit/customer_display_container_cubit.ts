@@ -5,7 +5,12 @@
 //
 // Loads are numbered by the announcement that started them: only the latest one may store its
 // snapshot and replace the order listeners, so a slow load of an earlier order never replaces a
-// later one. A load that completes after `close` stores nothing and registers nothing.
+// later one. A load that completes after `close` stores nothing and keeps no listener.
+//
+// A load listens for the announced order's snapshots first and fetches once the order's channel
+// is subscribed (`OrderSnapshotFollower`): a change pushed while the load runs is kept and wins
+// over the fetched snapshot when it came after the fetch was sent. The order on show is fetched
+// again when the event stream's channels have been subscribed again after an outage.
 import { DI } from "@core/di";
 import type { ActiveOrderForWorkstationEventDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { OrderClosedEventDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -17,6 +22,7 @@ import {
   type ListenerRemover,
 } from "@global/repository/message_router_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { OrderSnapshotFollower } from "@global/utils/order/logic/order_snapshot_follower";
 import type { OrderSingleProduct } from "@global/utils/order/product/order_product";
 import type { ScrollController } from "@global/utils/scroll_controller";
 import { CustomerDisplayContainerState, productLineIdOf } from "./customer_display_container_state";
@@ -34,9 +40,13 @@ export class CustomerDisplayContainerCubit extends Cubit<CustomerDisplayContaine
     | "addActiveOrderForWorkstationEventListener"
     | "addOrderSnapshotEventListener"
     | "addOrderClosedByVenueEventListener"
+    | "onChannelsResubscribed"
   >;
   private removeActiveOrderListener: ListenerRemover | undefined;
-  private removeOrderSnapshotListener: ListenerRemover | undefined;
+  /** The snapshots of the order on show. */
+  private shown: OrderSnapshotFollower | undefined;
+  /** The snapshots of the order that the latest running load loads. */
+  private loading: OrderSnapshotFollower | undefined;
   private removeOrderClosedListener: ListenerRemover | undefined;
   /** The number of the latest announcement; a load of an earlier one stores nothing. */
   private latestLoad = 0;
@@ -71,12 +81,50 @@ export class CustomerDisplayContainerCubit extends Cubit<CustomerDisplayContaine
   async loadOrderById(orderId: string): Promise<void> {
     this.latestLoad += 1;
     const load = this.latestLoad;
-    const answer = await this.orderRepository.getOrderSnapshot(orderId);
-    if (this.isClosed || load !== this.latestLoad) return;
-    if (!answer.hasRight) return;
-    this.handleOrderSnapshotReceived(answer.right);
-    this.addOrderSnapshotEventListener(orderId);
+    this.loading?.stop();
+    const follower = this.followOrder(orderId);
+    this.loading = follower;
+    const answer = await follower.fetch();
+    if (this.isClosed || load !== this.latestLoad || this.loading !== follower) {
+      follower.stop();
+      return;
+    }
+    this.loading = undefined;
+    const snapshot = follower.latest;
+    if (!answer.hasRight || snapshot === undefined) {
+      follower.stop();
+      return;
+    }
+    this.handleOrderSnapshotReceived(snapshot);
+    this.shown?.stop();
+    this.shown = follower;
     this.addOrderClosedEventListener(this.venueId);
+  }
+
+  /** The listener of an order's snapshots: only those of the order on show are stored. */
+  private followOrder(orderId: string): OrderSnapshotFollower {
+    const follower: OrderSnapshotFollower = new OrderSnapshotFollower(
+      orderId,
+      this.messageRouter,
+      (id) => this.orderRepository.getOrderSnapshot(id),
+      {
+        pushed: (snapshot) => {
+          if (this.shown === follower && this.state.orderId === orderId) {
+            this.handleOrderSnapshotReceived(snapshot);
+          }
+        },
+        resubscribed: () => void this.refetchShown(follower),
+      },
+    );
+    return follower;
+  }
+
+  private async refetchShown(follower: OrderSnapshotFollower): Promise<void> {
+    if (this.shown !== follower) return;
+    const answer = await follower.fetch();
+    if (this.isClosed || this.shown !== follower || this.state.orderId !== follower.orderId) return;
+    if (answer.hasRight && answer.right !== undefined)
+      this.handleOrderSnapshotReceived(answer.right);
   }
 
   handleOrderSnapshotReceived(snapshot: OrderSnapshotDTO): void {
@@ -96,8 +144,8 @@ export class CustomerDisplayContainerCubit extends Cubit<CustomerDisplayContaine
   }
 
   clearOrder(): void {
-    this.removeOrderSnapshotListener?.();
-    this.removeOrderSnapshotListener = undefined;
+    this.shown?.stop();
+    this.shown = undefined;
     this.emit(CustomerDisplayContainerState.initial);
   }
 
@@ -106,18 +154,6 @@ export class CustomerDisplayContainerCubit extends Cubit<CustomerDisplayContaine
     this.removeActiveOrderListener = this.messageRouter.addActiveOrderForWorkstationEventListener(
       this.stationId,
       (event) => this.handleActiveOrderEventReceived(event),
-    );
-  }
-
-  addOrderSnapshotEventListener(orderId: string): void {
-    this.removeOrderSnapshotListener?.();
-    this.removeOrderSnapshotListener = this.messageRouter.addOrderSnapshotEventListener(
-      orderId,
-      (snapshot) => {
-        const shown = this.state.orderId;
-        if (shown === undefined || snapshot.orderHeader?.id?.uuidValue !== shown) return;
-        this.handleOrderSnapshotReceived(snapshot);
-      },
     );
   }
 
@@ -131,10 +167,12 @@ export class CustomerDisplayContainerCubit extends Cubit<CustomerDisplayContaine
 
   override async close(): Promise<void> {
     this.removeActiveOrderListener?.();
-    this.removeOrderSnapshotListener?.();
+    this.shown?.stop();
+    this.loading?.stop();
     this.removeOrderClosedListener?.();
     this.removeActiveOrderListener = undefined;
-    this.removeOrderSnapshotListener = undefined;
+    this.shown = undefined;
+    this.loading = undefined;
     this.removeOrderClosedListener = undefined;
     this.scrollController.dispose();
     await super.close();

@@ -2,8 +2,11 @@
 // and pushed snapshots and never changes the order's products by itself: every change goes to the
 // backend, and the list changes only when the next snapshot arrives.
 //
-// A fetched snapshot is dropped when a snapshot of this order was pushed after the fetch was
-// sent: the pushed one is newer, and the fetch would otherwise replace it until the next push.
+// The snapshot listener comes first, and the fetch waits for the subscription of the order's
+// channel (`OrderSnapshotFollower`), so no change is lost between the two; a fetched snapshot is
+// dropped when a snapshot of this order was pushed after the fetch was sent (the pushed one is
+// newer); and the snapshot is fetched again when the event stream's channels have been subscribed
+// again after an outage.
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogQueryResponseDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
@@ -55,6 +58,7 @@ import {
 } from "@global/utils/order/filters/order_product_filters";
 import { OrderPurposeX } from "@global/utils/order/logic/order_purpose";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { OrderSnapshotFollower } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import type { OrderSingleProduct } from "@global/utils/order/product/order_product";
@@ -95,7 +99,8 @@ export interface ManageOrderProductsCubitOptions {
   readonly messageRouter?: Pick<
     MessageRouterRepository,
     "addOrderSnapshotEventListener" | "addReadCardRequestEventListener" | "sendUserInputAnswerEvent"
-  >;
+  > &
+    Partial<Pick<MessageRouterRepository, "onChannelsResubscribed">>;
   readonly chooserRepository?: Pick<OrderProductsChooserRepository, "searchProductsByCode">;
   readonly eventStream?: EventStreamPace;
   readonly newUuid?: () => string;
@@ -140,10 +145,8 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
   private readonly preselectedInvoices: readonly InvoiceInfoDTO[] | undefined;
   private readonly preselectedFiscalReceipts: readonly FiscalInfoDTO[] | undefined;
   private readonly options: ManageOrderProductsCubitOptions;
-  private removeOrderSnapshotListener: ListenerRemover | undefined;
+  private snapshots: OrderSnapshotFollower | undefined;
   private removeReadCardListener: ListenerRemover | undefined;
-  /** Counts the snapshots of this order that were pushed; a fetch sent before one is stale. */
-  private pushedSnapshots = 0;
 
   constructor(
     order: OrderHeaderDTO,
@@ -199,8 +202,8 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
         }),
       );
     }
-    void this.fetchOrderSnapshot();
     this.addOrderSnapshotEventListener();
+    void this.fetchOrderSnapshot();
     return Promise.resolve();
   }
 
@@ -242,8 +245,8 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
 
   override async close(): Promise<void> {
     this.eventStream.normal();
-    this.removeOrderSnapshotListener?.();
-    this.removeOrderSnapshotListener = undefined;
+    this.snapshots?.stop();
+    this.snapshots = undefined;
     this.removeReadCardListener?.();
     this.removeReadCardListener = undefined;
     this.preorderTabScrollController.dispose();
@@ -255,21 +258,28 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
   // ---------------------------------------------------------------------------------------------
   // Snapshots
 
+  /**
+   * Fetches the snapshot, once the order's channel is subscribed when its listener is registered;
+   * a failure is ignored.
+   */
   async fetchOrderSnapshot(): Promise<void> {
-    const pushedBefore = this.pushedSnapshots;
-    const answer = await this.orderRepository.getOrderSnapshot(this.orderId);
-    if (this.isClosed || !answer.hasRight) return;
-    if (this.pushedSnapshots !== pushedBefore) return;
+    const snapshots = this.snapshots;
+    const answer = snapshots
+      ? await snapshots.fetch()
+      : await this.orderRepository.getOrderSnapshot(this.orderId);
+    if (this.isClosed || !answer.hasRight || answer.right === undefined) return;
     this.orderSnapshotEventReceived(answer.right);
   }
 
   addOrderSnapshotEventListener(): void {
-    this.removeOrderSnapshotListener?.();
-    this.removeOrderSnapshotListener = this.messageRouter.addOrderSnapshotEventListener(
+    this.snapshots?.stop();
+    this.snapshots = new OrderSnapshotFollower(
       this.orderId,
-      (snapshot) => {
-        if (this.isOwnSnapshot(snapshot)) this.pushedSnapshots += 1;
-        this.orderSnapshotEventReceived(snapshot);
+      this.messageRouter,
+      (orderId) => this.orderRepository.getOrderSnapshot(orderId),
+      {
+        pushed: (snapshot) => this.orderSnapshotEventReceived(snapshot),
+        resubscribed: () => void this.fetchOrderSnapshot(),
       },
     );
   }

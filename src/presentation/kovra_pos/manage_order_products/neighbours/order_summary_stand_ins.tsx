@@ -1,24 +1,13 @@
-// The order-summary, store, attachment and participant screens that the order-products screen
-// opens. They belong to the order summary, checkout and payment screens; until those are built,
-// each is a plain stand-in that names what it was opened with.
+// The order summaries of stock and transfer orders, the store choice and the participants screen
+// that the order-products screen opens. They belong to the order summary, checkout and payment
+// screens; until those are built, each is a plain stand-in that names what it was opened with.
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
+import type { OrderSummaryOperatorScreenModel } from "@presentation/shared/order_summary_operator/common/order_summary_operator_models";
 import { StandInPage } from "@presentation/shared/stand_in_page";
-
-/** What the operator order summaries are opened with. */
-export class OrderSummaryOperatorScreenModel {
-  constructor(
-    readonly order: OrderHeaderDTO,
-    readonly title: string,
-    readonly id: string,
-    readonly showCloseOrderAction: boolean,
-    readonly tilesInitiallyExpanded: boolean,
-    readonly showDocumentActions: boolean,
-  ) {}
-}
 
 function SummaryStandIn({ name, model }: { name: string; model: OrderSummaryOperatorScreenModel }) {
   return (
@@ -32,11 +21,6 @@ function SummaryStandIn({ name, model }: { name: string; model: OrderSummaryOper
   );
 }
 
-export const OrderSummaryOperatorScreenDefault = ({
-  model,
-}: {
-  model: OrderSummaryOperatorScreenModel;
-}) => <SummaryStandIn name="OrderSummaryOperatorScreenDefault" model={model} />;
 export const OrderSummaryOperatorScreenInventory = ({
   model,
 }: {

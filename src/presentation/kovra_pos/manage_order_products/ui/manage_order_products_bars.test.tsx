@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { ProductEventTagAcceptanceValuesEnumDTO as A } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -19,6 +19,13 @@ import {
   harnessParts,
   renderWidget,
 } from "@global/utils/order/widgets/test_support/widget_harness";
+import {
+  OperationResultDTO,
+  OperationResultResponseSchema,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
 import { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { ManageOrderProductsTab } from "../cubit/manage_order_products_state";
 import { ManageOrderProductsBottomBar } from "./manage_order_products_bars";
@@ -46,16 +53,18 @@ async function showBar(
     groups?: number[];
     tab?: ManageOrderProductsTab;
     narrow?: boolean;
+    addTagEvent?: () => Promise<Result<OperationResultResponse>>;
   } = {},
 ) {
   const order = header(options.purpose ?? P.ORDER_INSTORE_RESTAURANT, options.quick ?? false);
   let push!: (snapshot: OrderSnapshotDTO) => void;
+  const addTagEvent = vi.fn(options.addTagEvent);
   const cubit = new ManageOrderProductsCubit(order, { forcedWorkstationId: undefined } as never, {
     workingStationId: "station-1",
     venue: create(VenueDTOSchema, {}),
     orderRepository: {
       getOrderSnapshot: () => new Promise(() => {}),
-      addTagEvent: vi.fn(),
+      addTagEvent,
     } as never,
     messageRouter: {
       addOrderSnapshotEventListener: (_: string, cb: (s: OrderSnapshotDTO) => void) => {
@@ -80,7 +89,7 @@ async function showBar(
   if (options.tab !== undefined) cubit.tabChanged(options.tab);
   const parts = await harnessParts();
   vi.useFakeTimers();
-  renderWidget(
+  const harness = renderWidget(
     <ManageOrderProductsBottomBar
       cubit={cubit}
       onChooseProductPressed={options.narrow ? () => {} : undefined}
@@ -92,6 +101,9 @@ async function showBar(
   const accept = screen.queryByRole("button", { name: "Accept" }) as HTMLButtonElement | null;
   return {
     cubit,
+    harness,
+    addTagEvent,
+    acceptButton: accept,
     form: bar.dataset.orderProductsBottomBar,
     accept: accept === null ? "none" : accept.disabled ? "disabled" : "enabled",
     finish: screen.queryByRole("button", { name: "Finish order" }) !== null,
@@ -152,5 +164,51 @@ describe("ManageOrderProductsBottomBar", () => {
     expect((await showBar({ narrow: true })).add).toBe(true);
     cleanup();
     expect((await showBar({ narrow: false })).add).toBe(false);
+  });
+});
+
+describe("the bottom bar's accept", () => {
+  const answer = (result: OperationResultDTO, desc = "") =>
+    Result.withData(
+      create(OperationResultResponseSchema, { operationResult: result, operationResultDesc: desc }),
+    );
+  /** A backend that answers five seconds after each call. */
+  const slow = (value: Result<OperationResultResponse>) => () =>
+    new Promise<Result<OperationResultResponse>>((resolve) =>
+      setTimeout(() => resolve(value), 5_000),
+    );
+
+  it("sends one tag event for ten taps while the answer takes five seconds, and one more after it", async () => {
+    const bar = await showBar({ lines: [sent], addTagEvent: slow(answer(OperationResultDTO.OK)) });
+    const calls = () => bar.addTagEvent.mock.calls.length;
+    for (let tap = 0; tap < 10; tap++) fireEvent.click(bar.acceptButton!);
+    await act(async () => {});
+    expect(calls()).toBe(1);
+
+    await act(async () => vi.advanceTimersByTimeAsync(5_000));
+    // The accepted snapshot has not come yet: the product still waits on the pre-order tab.
+    bar.cubit.tabChanged(ManageOrderProductsTab.preOrder);
+    await act(async () => {});
+    fireEvent.click(screen.getByRole("button", { name: "Accept" }));
+    await act(async () => {});
+    expect(calls()).toBe(2);
+  });
+
+  it.each([
+    ["refused with a reason", answer(OperationResultDTO.FAIL, "Kitchen closed"), "Kitchen closed"],
+    [
+      "refused without one",
+      answer(OperationResultDTO.FAIL),
+      "Something went wrong. Please try again.",
+    ],
+    ["not reached", Result.withError<OperationResultResponse>(AppException.unknown()), undefined],
+  ])("shows the failure banner when the accept is %s", async (_case, result, text) => {
+    const bar = await showBar({ lines: [sent], addTagEvent: async () => result });
+    fireEvent.click(bar.acceptButton!);
+    await act(async () => {});
+    const banners = bar.harness.banners();
+    expect(banners.map(([kind]) => kind)).toEqual(["failure"]);
+    if (text !== undefined) expect(banners[0][1]).toBe(text);
+    expect(bar.cubit.state.selectedTab).toBe(ManageOrderProductsTab.preOrder);
   });
 });

@@ -7,7 +7,12 @@ import { AppColors } from "@global/styling/colors";
 import { OrderPurposeX } from "@global/utils/order/logic/order_purpose";
 import { OrderPaymentInfoBar } from "@global/utils/order/widgets/order_payment_info_bar";
 import { Button, IconPosition } from "@global/widgets/button";
-import { useUiHandlerContext } from "@global/widgets/failure_display";
+import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import { useSingleFlight } from "@global/utils/single_flight";
+import {
+  defaultResultOperationResponseUIHandler,
+  useUiHandlerContext,
+} from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import type { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { ManageOrderProductsTab } from "../cubit/manage_order_products_state";
@@ -70,6 +75,8 @@ export function ManageOrderProductsBottomBar({
   const ui = useUiHandlerContext();
   const l10n = useReadL10n();
   const global = useGlobalCubit();
+  // Accept and finish each send one order-wide event: one at a time, a tap meanwhile does nothing.
+  const once = useSingleFlight().run;
   const quick = state.isQuickOrder;
   const fontSize = quick ? 13 : 14;
   const showTotals = quick || OrderPurposeX.showPaymentInfoBar(state.order.orderPurpose);
@@ -110,7 +117,18 @@ export function ManageOrderProductsBottomBar({
         disabledTextColor={AppColors.white}
         backgroundColor={AppColors.buttonGreen}
         disabledBackgroundColor={AppColors.grey}
-        onPressed={acceptEnabled ? () => void cubit.acceptProducts() : undefined}
+        onPressed={
+          acceptEnabled
+            ? () =>
+                once(async () => {
+                  const result = await cubit.acceptProducts();
+                  // A refused or failed accept says so; a taken one shows in the next snapshot.
+                  if (!cubit.isClosed && ResultExtensions.hasErrorOrFailure(result)) {
+                    defaultResultOperationResponseUIHandler(result, ui);
+                  }
+                })
+            : undefined
+        }
       />
     </div>
   );
@@ -121,9 +139,11 @@ export function ManageOrderProductsBottomBar({
         fontSize={fontSize}
         expandText
         onPressed={() =>
-          void new FinishOrderButtonPressedUIAction(cubit, {
-            globalState: () => global.state,
-          }).run({ ...ui, nav, remoteTr: (text) => l10n.remoteTr(text) })
+          once(() =>
+            new FinishOrderButtonPressedUIAction(cubit, {
+              globalState: () => global.state,
+            }).run({ ...ui, nav, remoteTr: (text) => l10n.remoteTr(text) }),
+          )
         }
       />
     </div>

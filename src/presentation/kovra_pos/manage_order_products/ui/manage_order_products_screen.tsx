@@ -39,12 +39,8 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { OrderSingleProduct } from "@global/utils/order/product/order_product";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { OrderNameWidget } from "@global/utils/order/widgets/order_label_widgets";
-import {
-  OrderProductsFiltersBar,
-  OrderProductsFiltersModal,
-} from "@global/utils/order/widgets/order_products_filters";
+import { OrderProductsFiltersBar } from "@global/utils/order/widgets/order_products_filters";
 import { showSelectOrAddUserDialog } from "@global/utils/order/widgets/select_or_add_user_dialog";
-import type { OrderProductFilters } from "@global/utils/order/filters/order_product_filters";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showInfoSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
 import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
@@ -67,6 +63,7 @@ import { openOrderAttachmentsScreenStandIn } from "@presentation/shared/order_su
 import { showProductDetails } from "@presentation/shared/product_details/ui/product_details_screen";
 import { OperatorProductPressedToAddToCartUIAction } from "../ui_actions/operator_add_product";
 import { onProductCodeSearch } from "../ui_actions/product_code_search";
+import { ProductsFilterButtonPressedUIAction } from "../ui_actions/products_filter_action";
 import { confirmRetour } from "../widgets/retour_confirmation_modal";
 import {
   ManageOrderProductsBottomBar,
@@ -304,13 +301,10 @@ function ManageOrderProductsView({
   const snapshot = state.orderSnapshot;
 
   const filter = async () => {
-    const edited = await openDrawer<OrderProductFilters>(
-      <OrderProductsFiltersModal
-        productFilters={state.selectedTabFilters}
-        usersOnOrder={snapshot?.sliceIndexes ?? []}
-      />,
-      context.nav,
-    );
+    const edited = await new ProductsFilterButtonPressedUIAction(
+      state.selectedTabFilters,
+      snapshot?.sliceIndexes ?? [],
+    ).run(context);
     if (edited !== undefined) cubit.setProductFiltersForCurrentTab(edited);
   };
 

@@ -27,6 +27,7 @@ import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
 import { line } from "@global/utils/order/test_support/order_lines";
 import type { SelectStoreResult } from "../neighbours/order_summary_stand_ins";
+import { OrderSummaryOperatorScreenDefault } from "@presentation/shared/order_summary_operator/order_summary_operator_screens";
 import { FinishOrderButtonPressedUIAction } from "./finish_order_action";
 
 const banners = vi.hoisted(() => ({ info: vi.fn(), failure: vi.fn() }));
@@ -136,7 +137,7 @@ function run(
     const screen = opened[0];
     const name = typeof screen?.type === "function" ? screen.type.name : undefined;
     const model = (screen?.props as { model?: Record<string, unknown> } | undefined)?.model;
-    return { name, model };
+    return { name, model, type: screen?.type };
   };
   return { done, steps, summary, cubit, orderRepository };
 }
@@ -151,14 +152,14 @@ describe("finish order by purpose", () => {
     const t = run(order(P.ORDER_INSTORE_RESTAURANT));
     await t.done;
     expect(t.steps).toEqual(["intent", "summary"]);
-    const { name, model } = t.summary();
-    expect(name).toBe("OrderSummaryOperatorScreenDefault");
+    const { type, model } = t.summary();
+    expect(type).toBe(OrderSummaryOperatorScreenDefault);
     expect(model).toMatchObject({
       title: "orderSummaryOperatorScreen.title(12)",
       id: "me",
-      showCloseOrderAction: true,
+      showCloseOrder: true,
       tilesInitiallyExpanded: false,
-      showDocumentActions: true,
+      documentActions: true,
     });
   });
 

@@ -27,11 +27,11 @@ import {
   type UiHandlerContext,
 } from "@global/widgets/failure_display";
 import type { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
+import { OrderSummaryOperatorScreenModel } from "@presentation/shared/order_summary_operator/common/order_summary_operator_models";
+import { OrderSummaryOperatorScreenDefault } from "@presentation/shared/order_summary_operator/order_summary_operator_screens";
 import {
   OrderSummaryOperatorScreenConsumption,
-  OrderSummaryOperatorScreenDefault,
   OrderSummaryOperatorScreenInventory,
-  OrderSummaryOperatorScreenModel,
   OrderSummaryOperatorScreenTransfer,
   SelectStoresDialog,
   type SelectStoreResult,
@@ -163,14 +163,14 @@ export class FinishOrderButtonPressedUIAction {
       defaultOperationResultResponseUIHandler(intent.data, context);
       return;
     }
-    const model = new OrderSummaryOperatorScreenModel(
-      cubit.state.order,
+    const model = new OrderSummaryOperatorScreenModel({
+      order: cubit.state.order,
       title,
-      global.userData?.userDataId?.uuidValue ?? "",
-      true,
-      false,
-      true,
-    );
+      id: global.userData?.userDataId?.uuidValue ?? "",
+      showCloseOrder: true,
+      tilesInitiallyExpanded: false,
+      documentActions: true,
+    });
     const open = services.openSummary ?? ((nav, screen) => openDrawer(screen, nav));
     await open(context.nav, summaryOf(purpose, model));
   }

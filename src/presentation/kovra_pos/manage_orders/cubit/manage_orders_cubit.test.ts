@@ -66,7 +66,7 @@ describe("ManageOrdersCubit", () => {
     expect(cubit.state.logicState.kind).toBe("idle");
   });
 
-  it("keeps the previous tab and list when a load fails", async () => {
+  it("keeps the previous tab and list when a load fails, says which, and forgets it at the next load", async () => {
     const { orders, cubit, published } = setUp();
     const first = cubit.getOrdersForTab(Tab.onTable);
     orders.answer(0, [header("a")]);
@@ -74,9 +74,17 @@ describe("ManageOrdersCubit", () => {
     const second = cubit.getOrdersForTab(Tab.transfer);
     orders.answer(1, "fail");
     await second;
-    expect(published).toHaveLength(1);
+    expect(published).toHaveLength(2);
     expect(cubit.state.selectedTab).toBe(Tab.onTable);
     expect([...cubit.state.orders].map((o) => o.id?.uuidValue)).toEqual(["a"]);
+    expect(cubit.state.loadFailure?.tab).toBe(Tab.transfer);
+    expect(cubit.state.logicState.kind).toBe("error");
+
+    const retried = cubit.getOrdersForTab(Tab.transfer);
+    orders.answer(2, [header("t")]);
+    await retried;
+    expect(cubit.state.loadFailure).toBeUndefined();
+    expect(cubit.state.selectedTab).toBe(Tab.transfer);
   });
 
   it.each([

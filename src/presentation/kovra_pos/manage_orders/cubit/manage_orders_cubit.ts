@@ -28,10 +28,10 @@ export class ManageOrdersCubit extends Cubit<ManageOrdersState> {
   }
 
   /**
-   * Loads the tab's orders and shows them with the tab selected. A failed load publishes
-   * nothing, so the previous tab and its list stay. A load overtaken by a later one (a second
-   * press while the first was still loading) publishes nothing either: the list and the
-   * highlighted tab follow the last press.
+   * Loads the tab's orders and shows them with the tab selected. A failed load keeps the previous
+   * tab and its list and publishes the failure (the view says so and offers to try again). A
+   * load overtaken by a later one (a second press while the first was still loading) publishes
+   * nothing: the list and the highlighted tab follow the last press.
    */
   async getOrdersForTab(tab: ManageOrdersOrderTypeTab): Promise<void> {
     const sequence = (this.loadSequence += 1);
@@ -39,7 +39,11 @@ export class ManageOrdersCubit extends Cubit<ManageOrdersState> {
       tab,
       this.venueId,
     );
-    if (sequence !== this.loadSequence || answer.hasLeft) return;
+    if (sequence !== this.loadSequence || this.isClosed) return;
+    if (answer.hasLeft) {
+      this.emit(this.state.withLoadFailure(tab, answer.left));
+      return;
+    }
     this.emit(this.state.copyWith({ orders: answer.right, selectedTab: tab }));
   }
 

@@ -11,7 +11,10 @@ import {
   OrderQuickStatusDTO,
   type OrderHeaderDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { AppKey } from "@global/routing/app_keys";
+import { Code } from "@connectrpc/connect";
+import { AppException } from "@global/exceptions/app_exception";
+import { AppKey, scaffoldMessengerKey } from "@global/routing/app_keys";
+import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
 import { AppNavigator, pageRoute } from "@global/routing/nav1_routing";
 import type { NavigatorController } from "@global/routing/navigator_controller";
 import { ManageOrdersOrderTypeTab as Tab } from "@global/utils/order/logic/manage_orders_order_type_tab";
@@ -19,7 +22,7 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 import { DI } from "@core/di";
-import { Right } from "@core/domain/utils/functional_utils";
+import { Left, Right } from "@core/domain/utils/functional_utils";
 import { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
 import { ManageOrdersView } from "./manage_orders_view";
 
@@ -50,12 +53,21 @@ const settle = (ms = 300) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
-async function show(purposes: string[], ordersByTab: Partial<Record<Tab, OrderHeaderDTO[]>>) {
+async function show(
+  purposes: string[],
+  ordersByTab: Partial<Record<Tab, OrderHeaderDTO[]>>,
+  /** Tabs whose loads run past their 30 s deadline. */
+  pastDeadline: Set<Tab> = new Set(),
+) {
   const created = header("new-order");
   const calls = { loads: [] as Tab[], creates: [] as unknown[], upgrades: [] as string[] };
   const repository = {
     getAllActiveOrdersForManageOrdersTab: async (tab: Tab) => {
       calls.loads.push(tab);
+      if (pastDeadline.has(tab)) {
+        await new Promise((resolve) => setTimeout(resolve, 30_000));
+        return new Left(AppException.fromGrpcError({ code: Code.DeadlineExceeded }));
+      }
       return new Right(new Set(ordersByTab[tab] ?? []));
     },
     createOrder: async (venueId: string, options: unknown) => {
@@ -84,7 +96,9 @@ async function show(purposes: string[], ordersByTab: Partial<Record<Tab, OrderHe
   void cubit.getOrdersForTab(Tab.onTable);
   render(
     <GlobalCubitProvider cubit={global.cubit}>
-      <AppNavigator initialPage={<p>home</p>} navigatorKey={navKey} />
+      <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
+        <AppNavigator initialPage={<p>home</p>} navigatorKey={navKey} />
+      </ScaffoldMessenger>
     </GlobalCubitProvider>,
   );
   act(() => void navKey.current!.push(pageRoute(<ManageOrdersView cubit={cubit} />)));
@@ -102,6 +116,33 @@ const marks = (id: string) =>
   );
 
 describe("ManageOrdersView", () => {
+  it("a load past its deadline shows the failure banner and a Retry that loads the tab again", async () => {
+    const pastDeadline = new Set([Tab.cashierMode]);
+    const { calls } = await show(
+      ["ORDER_INSTORE_RESTAURANT", "ORDER_INSTORE_SHOP"],
+      { [Tab.onTable]: [header("t")], [Tab.cashierMode]: [header("c")] },
+      pastDeadline,
+    );
+    fireEvent.click(document.querySelector('[data-order-type-tab="cashierMode"]')!);
+    await settle(30_000);
+
+    const banners = [...document.querySelectorAll<HTMLElement>("[data-banner-kind]")];
+    expect(banners.map((b) => b.dataset.bannerKind)).toEqual(["failure"]);
+    const failed = document.querySelector<HTMLElement>("[data-manage-orders-load-failed]");
+    expect(failed?.dataset.manageOrdersLoadFailed).toBe("cashierMode");
+    // The tab and list shown before stay.
+    expect(tabs()).toEqual(["onTable*", "cashierMode"]);
+    expect(document.querySelector('[data-order-tile="t"]')).not.toBeNull();
+
+    pastDeadline.clear();
+    fireEvent.click(document.querySelector("[data-manage-orders-retry]")!);
+    await settle();
+    expect(calls.loads.slice(-1)).toEqual([Tab.cashierMode]);
+    expect(tabs()).toEqual(["onTable", "cashierMode*"]);
+    expect(document.querySelector('[data-order-tile="c"]')).not.toBeNull();
+    expect(document.querySelector("[data-manage-orders-load-failed]")).toBeNull();
+  });
+
   it("a shop-only venue shows the cashier tab alone while the list shows the onTable load", async () => {
     await show(["ORDER_INSTORE_SHOP"], {});
     expect(tabs()).toEqual(["cashierMode"]);
@@ -136,6 +177,8 @@ describe("ManageOrdersView", () => {
       "quickOrder",
       "createOrder",
     ]);
+    // A double tap creates one order.
+    fireEvent.click(document.querySelector('[data-bottom-button="createOrder"]')!);
     fireEvent.click(document.querySelector('[data-bottom-button="createOrder"]')!);
     await settle();
     expect(calls.creates).toEqual([

@@ -17,6 +17,8 @@ import {
 } from "@global/utils/order/logic/manage_orders_order_type_tab";
 import { formatManageOrdersOrderTypeTab } from "@global/utils/order/logic/order_formatters";
 import { OrderLabelWithOpenTimeWidget } from "@global/utils/order/widgets/order_label_widgets";
+import { useSingleFlight } from "@global/utils/single_flight";
+import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import type { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
@@ -92,6 +94,15 @@ export function ManageOrdersView({
   const mounted = useMounted();
   const tabs = visibleManageOrdersTabs(globalState.selectedVenue);
   const orders = [...state.orders];
+  const ui = useUiHandlerContext();
+  // A new order is one flow at a time: a second tap while one opens does nothing.
+  const once = useSingleFlight().run;
+  // A load that failed (its deadline passed, the backend refused) says so once, and the list
+  // offers to try that tab again.
+  const failure = state.loadFailure;
+  useEffect(() => {
+    if (failure !== undefined) defaultAppExceptionUIHandler(failure.error, ui);
+  }, [failure, ui]);
 
   const afterFlow = (flow: Promise<unknown>) =>
     void flow.then(() => {
@@ -152,16 +163,17 @@ export function ManageOrdersView({
       if (cubit.state.selectedTab === tab) cubit.reloadOrdersForSelectedTab();
     });
 
-  const handleCreateOrderPressed = (quick: boolean) => {
-    const [orderPurpose] = OrderTypeTabToOrderPurposeSet.toOrderPurposeSet(state.selectedTab);
-    afterFlow(
-      new ManageOrdersCreateOrderWithRequestClientOperatorUIAction({
+  const handleCreateOrderPressed = (quick: boolean) =>
+    once(() => {
+      const [orderPurpose] = OrderTypeTabToOrderPurposeSet.toOrderPurposeSet(state.selectedTab);
+      const flow = new ManageOrdersCreateOrderWithRequestClientOperatorUIAction({
         quick,
         orderPurpose,
         screenBuilder: (order, user) => <ManageOrderProductsScreen order={order} user={user} />,
-      }).handleStartFlowForCreateOrder(context()),
-    );
-  };
+      }).handleStartFlowForCreateOrder(context());
+      afterFlow(flow);
+      return flow;
+    });
 
   const bottomButtons = bottomBarButtons(state.selectedTab, globalState.workstationPreferences);
   const bottomLabel: Record<BottomBarButton, ReactNode> = {
@@ -247,6 +259,29 @@ export function ManageOrdersView({
         >
           {tabBar}
           <hr style={{ margin: 0, border: "none", borderTop: "1px solid #e0e0e0" }} />
+          {failure === undefined ? null : (
+            <div
+              role="alert"
+              data-manage-orders-load-failed={failure.tab}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: 8,
+                padding: "8px 16px",
+                background: "#ffebee",
+              }}
+            >
+              <span style={{ flex: 1, minWidth: 0 }}>{tr("generic.errorTryAgain")}</span>
+              <button
+                type="button"
+                data-manage-orders-retry=""
+                onClick={() => void cubit.getOrdersForTab(failure.tab)}
+                style={{ height: 40, padding: "0 16px", cursor: "pointer" }}
+              >
+                {tr("generic.retry")}
+              </button>
+            </div>
+          )}
           {list}
           <div
             data-manage-orders-bottom-bar=""

@@ -293,7 +293,7 @@ function SelectAddressView({
     <div
       ref={frame}
       data-select-address-screen=""
-      style={{ position: "relative", width: "100%", height: "100vh" }}
+      style={{ position: "relative", width: "100%", height: "100%" }}
     >
       <SharedScaffold
         resizeToAvoidBottomInset={false}

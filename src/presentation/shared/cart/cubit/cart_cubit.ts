@@ -1,6 +1,9 @@
 // The state holder of the customer's cart: it follows one order through the snapshots that the
 // backend pushes, loads the order's addresses and the user's role, and sends what the cart's
 // buttons ask for. It never changes the product lines itself: they change with the next snapshot.
+// The snapshot listener comes first and the fetch waits for the subscription of the order's
+// channel; a fetch overtaken by a push keeps the pushed snapshot; after an outage of the event
+// stream the snapshot is fetched again (`OrderSnapshotFollower`).
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
@@ -26,6 +29,7 @@ import { MessageRouterRepository } from "@global/repository/message_router_repos
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import type { OrderProductFilters } from "@global/utils/order/filters/order_product_filters";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { OrderSnapshotFollower } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
 import { AskClerkOperation, RequestCreator } from "@global/utils/order/logic/request_creator";
 import { optionalIdText, type OrderSingleProduct } from "@global/utils/order/product/order_product";
@@ -50,7 +54,8 @@ export type CartOrderRepository = Pick<
   | "askClerkForOperation"
 >;
 
-export type CartMessageRouter = Pick<MessageRouterRepository, "addOrderSnapshotEventListener">;
+export type CartMessageRouter = Pick<MessageRouterRepository, "addOrderSnapshotEventListener"> &
+  Partial<Pick<MessageRouterRepository, "onChannelsResubscribed">>;
 
 /** The event stream's two speeds. */
 export interface CartEventStream {
@@ -79,9 +84,7 @@ export class CartCubit extends Cubit<CartState> {
   private readonly filterDefinitions: Pick<FilterDefinitionsRepository, "getTipsLevelsFilters">;
   private readonly orderSummary: OrderSummaryCustomerPort;
   private readonly eventStream: CartEventStream;
-  private removeSnapshotListener: (() => void) | undefined;
-  /** Counts the accepted pushed snapshots: a fetch sent before the latest one is stale. */
-  private pushedSnapshots = 0;
+  private snapshots: OrderSnapshotFollower | undefined;
 
   constructor(
     order: OrderHeaderDTO,
@@ -117,10 +120,15 @@ export class CartCubit extends Cubit<CartState> {
   async init(): Promise<void> {
     this.eventStream.fast();
     this.publish({ logicState: LogicState.loading() });
-    this.removeSnapshotListener?.();
-    this.removeSnapshotListener = this.router.addOrderSnapshotEventListener(
+    this.snapshots?.stop();
+    this.snapshots = new OrderSnapshotFollower(
       this.orderId,
-      (snapshot) => this.orderSnapshotEventReceived(snapshot),
+      this.router,
+      (orderId) => this.orders.getOrderSnapshot(orderId),
+      {
+        pushed: (snapshot) => this.orderSnapshotEventReceived(snapshot),
+        resubscribed: () => void this.fetchOrderSnapshot(),
+      },
     );
     const orderId = this.orderId;
     const delivery = await this.orders.getOrderAddress(
@@ -145,24 +153,23 @@ export class CartCubit extends Cubit<CartState> {
   }
 
   /**
-   * Loads the snapshot. An answer to a fetch sent before a pushed snapshot arrived is older than
-   * that push, so it does not replace it.
+   * Loads the snapshot once the order's channel is subscribed. An answer to a fetch sent before a
+   * pushed snapshot arrived is older than that push, so it does not replace it.
    */
   async fetchOrderSnapshot(): Promise<void> {
+    const snapshots = this.snapshots;
+    if (snapshots === undefined || this.isClosed) return;
     this.publish({ logicState: LogicState.loading() });
-    const pushedBefore = this.pushedSnapshots;
-    const answer = await this.orders.getOrderSnapshot(this.orderId);
+    const answer = await snapshots.fetch();
+    if (this.isClosed) return;
     if (answer.hasLeft) return this.publish({ logicState: LogicState.error() });
-    if (this.pushedSnapshots !== pushedBefore) {
-      return this.publish({ logicState: LogicState.success() });
-    }
+    if (answer.right === undefined) return this.publish({ logicState: LogicState.success() });
     this.publish({ logicState: LogicState.success(), orderSnapshot: answer.right });
   }
 
   private orderSnapshotEventReceived(snapshot: OrderSnapshotDTO): void {
     Log.d("OrderSnapshotDTO event received");
     if (snapshot.orderHeader?.id?.uuidValue !== this.orderId) return;
-    this.pushedSnapshots += 1;
     this.publish({
       order: snapshot.orderHeader,
       orderSnapshot: snapshot,
@@ -263,8 +270,8 @@ export class CartCubit extends Cubit<CartState> {
 
   override async close(): Promise<void> {
     this.eventStream.normal();
-    this.removeSnapshotListener?.();
-    this.removeSnapshotListener = undefined;
+    this.snapshots?.stop();
+    this.snapshots = undefined;
     this.scrollController.dispose();
     await super.close();
   }

@@ -64,6 +64,8 @@ export async function cartWorld(options: {
   role?: ParticipationGroupPrivilegeDTO | "none";
   ownerName?: string;
   tagAnswer?: OperationResultDTO;
+  /** How long the backend takes to answer a tag event. */
+  tagAnswerDelayMs?: number;
   askForWaiter?: boolean;
 }): Promise<CartWorld> {
   const calls: string[] = [];
@@ -85,6 +87,8 @@ export async function cartWorld(options: {
       options.snapshot ? new Right(options.snapshot) : new Left(new AppException("none yet")),
     addTagEvent: async (value, _creator, _orderId, ids) => {
       calls.push(`addTagEvent ${value} [${ids.join(",")}]`);
+      const delay = options.tagAnswerDelayMs ?? 0;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       return answer(options.tagAnswer ?? OperationResultDTO.OK);
     },
     getCustomerPaymentTypes: async () => new Right([]),

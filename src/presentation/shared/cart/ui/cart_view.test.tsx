@@ -120,6 +120,30 @@ describe("the cart's bottom bar", () => {
     expect(bottomBar().querySelector<HTMLButtonElement>("[data-cart-send]")!.disabled).toBe(true);
   });
 
+  it("sends once for ten taps while the backend takes five seconds, and again after its answer", async () => {
+    const order = cartOrder();
+    const world = await cartWorld({
+      order,
+      snapshot: snapshotOf(order, [newLine]),
+      tagAnswerDelayMs: 5_000,
+    });
+    await show(world);
+    vi.useFakeTimers();
+    try {
+      const send = () => bottomBar().querySelector<HTMLButtonElement>("[data-cart-send]")!;
+      for (let tap = 0; tap < 10; tap++) fireEvent.click(send());
+      await act(async () => {});
+      expect(world.calls).toEqual([`addTagEvent ${Acceptance.SENT} [e1]`]);
+
+      await act(async () => vi.advanceTimersByTimeAsync(5_000));
+      fireEvent.click(send());
+      await act(async () => {});
+      expect(world.calls).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("shows the failure banner when the backend refuses the send", async () => {
     const order = cartOrder();
     const world = await cartWorld({

@@ -1,6 +1,7 @@
 // The customer's cart: the order's products with their tile actions, the totals, the buttons that
 // send the new products and finish the order, and the calls for staff, invitations and the
 // participants. It reads the `CartCubit` that its creator provides and keeps no state of its own.
+import { useSingleFlight } from "@global/utils/single_flight";
 import IconButton from "@mui/material/IconButton";
 import Fab from "@mui/material/Fab";
 import { green, grey } from "@mui/material/colors";
@@ -83,6 +84,8 @@ function CartAppBar() {
   const cubit = CartCubitContext.use();
   const state = useCubitState(cubit);
   const tr = useTr();
+  // A staff call is sent once per tap that finds none under way.
+  const once = useSingleFlight().run;
   const nav = useNavigate();
   const order = state.order;
   const actions: ReactNode[] = [];
@@ -108,7 +111,7 @@ function CartAppBar() {
         key="waiter"
         data-cart-ask-for-waiter=""
         aria-label={tr("userVenueConnectionScreen.bottom.askForWaiter.chooseAnOption")}
-        onClick={() => void askForWaiter()}
+        onClick={() => once(askForWaiter)}
       >
         <RoomServiceIcon />
       </IconButton>,
@@ -271,6 +274,8 @@ export function CartBottomBar({
   const global = useGlobalCubit();
   const ownerOrAdmin = state.isUserOrderOwnerOrAdmin;
   const hasNew = state.orderProductsWithAcceptanceTagNew.length > 0;
+  // Send and finish each send one order-wide request: one at a time, a tap meanwhile does nothing.
+  const once = useSingleFlight().run;
 
   const send = async () => {
     void intents().customerSendProductsIntent(cubit.orderId);
@@ -345,7 +350,7 @@ export function CartBottomBar({
             type="button"
             data-cart-send=""
             disabled={!hasNew}
-            onClick={() => void send()}
+            onClick={() => once(send)}
             style={buttonStyle(hasNew)}
           >
             {tr("cartScreen.bottom.sendOrder")}
@@ -354,7 +359,7 @@ export function CartBottomBar({
         <button
           type="button"
           data-cart-finish=""
-          onClick={() => void finish()}
+          onClick={() => once(finish)}
           style={buttonStyle(true)}
         >
           {ownerOrAdmin ? tr("generic.finishOrder") : tr("cartScreen.bottom.payAndTips")}

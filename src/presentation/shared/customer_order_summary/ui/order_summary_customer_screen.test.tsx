@@ -118,9 +118,9 @@ describe("the summary's bottom button", () => {
       order: model.order,
       title: "Payment",
       id: ANA,
-      showCloseOrderOption: true,
+      showCloseOrder: true,
       tilesInitiallyExpanded: true,
-      showDocumentActions: false,
+      documentActions: false,
     });
   });
 });

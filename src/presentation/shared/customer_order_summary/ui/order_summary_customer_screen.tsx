@@ -41,11 +41,25 @@ import { OrderSummaryDetailsCard } from "./order_summary_details_card";
 import { AddressFieldsByUsecase } from "../../addresses/model/address_fields_by_usecase";
 import { SelectAddAddressOperationMode } from "../../addresses/model/structured_address_model";
 import { openSelectAddressScreen } from "../../addresses/select_address/select_address_screen";
-import {
-  OrderSummaryOperatorScreenDefaultStandIn,
-  type OrderSummaryOperatorScreenModelArguments,
-  type SelectAddressScreenArguments,
-} from "./summary_neighbour_stand_ins";
+import { OrderSummaryOperatorScreenModel } from "../../order_summary_operator/common/order_summary_operator_models";
+import { OrderSummaryOperatorScreenDefault } from "../../order_summary_operator/order_summary_operator_screens";
+
+/** What the address selection (`openSelectAddressScreen`) is opened with from the summary. */
+export interface SelectAddressScreenArguments {
+  readonly venueId: string;
+  readonly venueName: string;
+  readonly userDataId: string;
+  readonly addressPurpose: AddressPurposeEnumDTO;
+  /** The usage's address fields, by name. */
+  readonly allowedAddressFields:
+    "kovrahubDeliveryAddressFields" | "kovrahubCompanyInvoiceAddressFields";
+  readonly orderId: string;
+  readonly operationMode: "operateForAddressesOnSingleVenue";
+  readonly askForSaveMode: boolean;
+  readonly allowUseAddress: boolean;
+  readonly showDeliveryPointTypeTabs: boolean;
+  readonly showAddressLegalEntityTabs: boolean;
+}
 
 /** What the summary reaches beyond its state holder; the defaults come from the service locator. */
 export interface OrderSummaryCustomerScreenServices {
@@ -56,10 +70,7 @@ export interface OrderSummaryCustomerScreenServices {
     args: SelectAddressScreenArguments,
   ) => Promise<UserAddressDTO | undefined>;
   /** Opens the payment summary of the order. */
-  readonly openPayment: (
-    nav: Navigate,
-    model: OrderSummaryOperatorScreenModelArguments,
-  ) => Promise<unknown>;
+  readonly openPayment: (nav: Navigate, model: OrderSummaryOperatorScreenModel) => Promise<unknown>;
   /** The state holder's own dependencies; from the service locator unless given. */
   readonly cubit?: OrderSummaryCustomerDependencies;
 }
@@ -75,7 +86,7 @@ export const defaultOrderSummaryCustomerScreenServices: OrderSummaryCustomerScre
       operationMode: SelectAddAddressOperationMode[args.operationMode],
     }),
   openPayment: (nav, model) =>
-    openDrawer(<OrderSummaryOperatorScreenDefaultStandIn model={model} />, nav, TRANSPARENT),
+    openDrawer(<OrderSummaryOperatorScreenDefault model={model} />, nav, TRANSPARENT),
 };
 
 const ServicesContext = createContext(defaultOrderSummaryCustomerScreenServices);
@@ -106,7 +117,7 @@ export function OrderSummaryCustomerScreen({
   return (
     <ServicesContext.Provider value={services}>
       <OrderSummaryCustomerCubitContext.Provider cubit={cubit}>
-        <div data-order-summary-customer="" style={{ position: "relative", height: "100vh" }}>
+        <div data-order-summary-customer="" style={{ position: "relative", height: "100%" }}>
           <OrderSummaryCustomerView />
         </div>
       </OrderSummaryCustomerCubitContext.Provider>
@@ -174,14 +185,17 @@ function OrderSummaryCustomerView() {
       defaultResultOperationResponseUIHandler(result, handlerContext);
       return;
     }
-    await services.openPayment(nav, {
-      order: model.order,
-      title: tr("generic.payment"),
-      id: userDataId(),
-      showCloseOrderOption: model.userIsOwnerOrAdmin,
-      tilesInitiallyExpanded: model.usersOnOrder.length === 1,
-      showDocumentActions: false,
-    });
+    await services.openPayment(
+      nav,
+      new OrderSummaryOperatorScreenModel({
+        order: model.order,
+        title: tr("generic.payment"),
+        id: userDataId(),
+        showCloseOrder: model.userIsOwnerOrAdmin,
+        tilesInitiallyExpanded: model.usersOnOrder.length === 1,
+        documentActions: false,
+      }),
+    );
   };
 
   const runCheck = async () => {

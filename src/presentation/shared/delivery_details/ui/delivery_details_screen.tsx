@@ -91,7 +91,7 @@ export function DeliveryDetailsScreen({ orderId, dependencies = {} }: DeliveryDe
     },
   );
   return (
-    <div data-delivery-details-screen="" style={{ position: "relative", height: "100vh" }}>
+    <div data-delivery-details-screen="" style={{ position: "relative", height: "100%" }}>
       <DeliveryDetailsView cubit={cubit} dependencies={dependencies} />
     </div>
   );

@@ -4,7 +4,7 @@
 // every screen, and the start of the root after its first frame (sign-in, notifications, links,
 // first screen).
 import Box from "@mui/material/Box";
-import { ThemeProvider } from "@mui/material/styles";
+import { AppThemeProvider } from "@global/styling/app_theme_provider";
 import type { ReactNode } from "react";
 import { GlobalCubit } from "@global/cubit/global_cubit";
 import { LocaleCubit } from "@global/l10n/locale_cubit";
@@ -12,12 +12,14 @@ import { LocaleProvider, useTr } from "@global/l10n/translate";
 import { scaffoldMessengerKey } from "@global/routing/app_keys";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
-import { AppTheme } from "@global/styling/app_theme";
 import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
 import { AppBarIconActionsProvider } from "@global/widgets/appbar_icons/appbar_icons_actions";
 import { AppBarOperatorTasksIcon } from "@global/widgets/appbar_icons/appbar_operator_tasks_icon";
 import { OperatorTasksIconProvider } from "@global/widgets/shared_app_bar";
-import { ConnectionPerformanceLayers } from "@global/widgets/connection_indicator/connection_indicator";
+import {
+  CONNECTION_STRIP_HEIGHT,
+  ConnectionPerformanceLayers,
+} from "@global/widgets/connection_indicator/connection_indicator";
 import { GlobalCubitProvider, useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { serviceLocator } from "@core/domain/utils/service_locator";
 import { Log } from "@core/domain/utils/log";
@@ -69,7 +71,7 @@ export function SignedInAppProviders({
   readonly children?: ReactNode;
 }) {
   return (
-    <ThemeProvider theme={AppTheme.standard}>
+    <AppThemeProvider>
       <GlobalCubitProvider cubit={global}>
         <AppBarIconActionsProvider actions={appBarIconActions(global)}>
           <OperatorTasksIconProvider icon={<AppBarOperatorTasksIcon />}>
@@ -77,7 +79,7 @@ export function SignedInAppProviders({
           </OperatorTasksIconProvider>
         </AppBarIconActionsProvider>
       </GlobalCubitProvider>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }
 
@@ -91,13 +93,18 @@ function SignedInAppFrame({
   return (
     <SignedInAppProviders global={global}>
       <Box data-app-root={rootName} sx={{ position: "fixed", inset: 0 }}>
-        <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
-          <AppRootNavigator
-            initialPage={
-              <SplashScreen showAppBar={false} showProgressIndicator openUrl={openUrl} />
-            }
-          />
-        </ScaffoldMessenger>
+        <Box
+          data-app-pages=""
+          sx={{ position: "absolute", top: CONNECTION_STRIP_HEIGHT, left: 0, right: 0, bottom: 0 }}
+        >
+          <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
+            <AppRootNavigator
+              initialPage={
+                <SplashScreen showAppBar={false} showProgressIndicator openUrl={openUrl} />
+              }
+            />
+          </ScaffoldMessenger>
+        </Box>
         <BlockUiOverlays cubit={global.blockUiCubit} />
         <ConnectionPerformanceLayers />
       </Box>

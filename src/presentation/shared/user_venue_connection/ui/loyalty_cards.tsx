@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { LoyaltyCardDTO } from "@proto/qpx/loyality/loyality/loyality_pb";
 import type { LoyaltyLevelEnumDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { defaultDecimalText, roundToAsString } from "@domain/utils/number_utils";
+import { toDefaultDecimalString, roundToAsString } from "@domain/utils/number_utils";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { loadableImageUrl } from "@global/repository/open_url_repository";
@@ -335,12 +335,12 @@ export function PointsAndFavoritesCard({
       <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <MarkupText
           style={bodyMedium}
-          text={`${tr("generic.points")}: <s1>${defaultDecimalText(points)}</s1>`}
+          text={`${tr("generic.points")}: <s1>${toDefaultDecimalString(points)}</s1>`}
           tags={{
             s1: (children) => (
               <button
                 type="button"
-                data-points={defaultDecimalText(points)}
+                data-points={toDefaultDecimalString(points)}
                 style={link}
                 onClick={() => void nav.to(<PointsHistoryScreen />)}
               >

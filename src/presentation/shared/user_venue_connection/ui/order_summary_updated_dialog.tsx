@@ -2,7 +2,7 @@
 // sum, the sum rounded to 6 decimals (0.1 + 0.2 shows 0.3).
 import Divider from "@mui/material/Divider";
 import type { OrderSummaryUpdateDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { defaultDecimalText, roundTo } from "@domain/utils/number_utils";
+import { toDefaultDecimalString, roundTo } from "@domain/utils/number_utils";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { useTextTheme } from "@global/typography/text_theme";
@@ -29,7 +29,7 @@ export function OrderSummaryUpdatedDialog({ event }: { readonly event: OrderSumm
   const line = (key: string, value: number) => (
     <div data-summary-line={key}>
       <MarkupText
-        text={`<s1>${escapeMarkup(tr(key))}: </s1><s2>${defaultDecimalText(value)}</s2>`}
+        text={`<s1>${escapeMarkup(tr(key))}: </s1><s2>${toDefaultDecimalString(value)}</s2>`}
         tags={tags}
       />
     </div>

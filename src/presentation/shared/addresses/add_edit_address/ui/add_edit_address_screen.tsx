@@ -128,7 +128,7 @@ function AddEditAddressView() {
     <div
       ref={frame}
       data-add-edit-address-screen=""
-      style={{ position: "relative", width: "100%", height: "100vh" }}
+      style={{ position: "relative", width: "100%", height: "100%" }}
     >
       <SharedScaffold
         resizeToAvoidBottomInset={false}

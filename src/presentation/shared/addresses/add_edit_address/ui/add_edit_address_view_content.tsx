@@ -5,7 +5,7 @@ import Divider from "@mui/material/Divider";
 import { createContext, useContext, useState, type ReactNode } from "react";
 import { AddressFieldTypeEnumDTO } from "@proto/qpx/realm/address/address_pb";
 import { AppProfile } from "@domain/profile/app_profile";
-import { coordinateText } from "@domain/utils/location";
+import { toDefaultDecimalString } from "@domain/utils/number_utils";
 import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
 import type { Timers } from "@domain/utils/timers";
 import { DI } from "@core/di";
@@ -152,13 +152,13 @@ async function augmentByGps(
   if (reading.latitude !== undefined) {
     cubit.setAddressFieldValue(
       AddressFieldTypeEnumDTO.GPS_LATITUDE,
-      coordinateText(reading.latitude),
+      toDefaultDecimalString(reading.latitude),
     );
   }
   if (reading.longitude !== undefined) {
     cubit.setAddressFieldValue(
       AddressFieldTypeEnumDTO.GPS_LONGITUDE,
-      coordinateText(reading.longitude),
+      toDefaultDecimalString(reading.longitude),
     );
   }
   await augmentByFieldValue(cubit, blockUi, context);

@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { WorkstationPreferencesDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { readStationPreferences, stationPreferencesText } from "./station_preferences";
+import { WorkstationPreferencesX } from "./workstation_preferences_x";
 
 describe("a station's preferences text", () => {
   it.each([
@@ -48,4 +49,35 @@ describe("a station's preferences text", () => {
       });
     }
   });
+});
+
+describe("the app-wide reading of a station's preferences", () => {
+  const appWide = (text: string | undefined) =>
+    WorkstationPreferencesX.toWorkstationPreferences(
+      text === undefined ? undefined : { jsonNodeAsString: text },
+    );
+
+  it.each([
+    ["plain preferences", '{"preferNFCOverQR": true, "hideSlowOrderButton": true}'],
+    ["members this client does not know", '{"preferNFCOverQR": true, "drawerSerialPort": "COM3"}'],
+    ["only unknown members", '{"drawer": {"port": 3}}'],
+    ["unknown members of any shape", '{"hideSlowOrderButton": true, "tags": [1], "x": null}'],
+  ])("gives exactly what the editor shows for %s, before and after a save", (_, text) => {
+    const shown = readStationPreferences(text);
+    expect(shown.readable).toBe(true);
+    if (!shown.readable) return;
+    expect(appWide(text)).toEqual(shown.preferences);
+    const saved = create(WorkstationPreferencesDTOSchema, {
+      ...shown.preferences,
+      useScaleForQty: true,
+    });
+    expect(appWide(stationPreferencesText(saved, text))).toEqual(saved);
+  });
+
+  it.each([undefined, "", "{not json", "[1, 2]", "null", '{"preferNFCOverQR": "yes"}'])(
+    "gives every default for %j, which is no preferences object",
+    (text) => {
+      expect(appWide(text)).toEqual(create(WorkstationPreferencesDTOSchema));
+    },
+  );
 });

@@ -1,5 +1,7 @@
 // A working station's preferences as its listing item keeps them: the proto3 JSON text of
-// `WorkstationPreferencesDTO` in the station's `properties`.
+// `WorkstationPreferencesDTO` in the station's `properties`. The one reading of that text: the
+// preferences editor reads it here, and so does the global state (through
+// `WorkstationPreferencesX`), so the station's screens run with what the editor shows.
 //
 // Reading tells apart an empty text (no preferences set yet: empty preferences) from a text that
 // cannot be read at all (not JSON, not an object, or a member of the wrong type), so that an
@@ -11,7 +13,7 @@ import {
   WorkstationPreferencesDTOSchema,
   type WorkstationPreferencesDTO,
 } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { ProtobufUtils } from "@domain/utils/protobuf_utils";
+import { ProtobufUtils } from "./protobuf_utils";
 
 const KNOWN_MEMBERS: ReadonlySet<string> = new Set(
   WorkstationPreferencesDTOSchema.fields.flatMap((field) => [field.name, field.jsonName]),

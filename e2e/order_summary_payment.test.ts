@@ -1,0 +1,162 @@
+// The operator checks out table 4's order in Chromium through the host, against the development
+// backend: from the on-table tab the order's screen, its order tab and the finish button open the
+// order summary at full height; one customer's products are paid by cash with the amount-due
+// button (the paid chips follow), a payment link pushed for that attempt is announced and then
+// opens in a window of its own, the rest is paid, the close button flashes, and closing the order
+// leads back to the order list. The sandbox holds both payment events with their attempt ids.
+import { describe, expect, it } from "vitest";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { OrderBackendPaths, SEEDED_ORDER } from "../sandbox/order_backend";
+import { pushPaymentAnswer } from "../sandbox/pushed_events";
+import { chromiumPath } from "./browser";
+import { expectLayoutSound } from "./layout_check";
+import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+
+const { orderId, ana, bo } = SEEDED_ORDER;
+
+describe.skipIf(!chromiumPath)("paying and closing an order from its summary in Chromium", () => {
+  const journey = servedBundleJourney("order-summary-payment");
+
+  const summary = (p: Page) => p.locator("[data-order-summary-operator]");
+  const action = (p: Page, name: string) => p.locator(`[data-summary-action="${name}"] button`);
+  const panel = (p: Page, userDataId: string) => p.locator(`[data-customer-panel="${userDataId}"]`);
+
+  /** Pays what the summary hands the payment screen: cash, for the amount due. */
+  async function payByCash(p: Page, expectedDue: string, layoutName?: string) {
+    const screen = p.locator("[data-order-payment-screen]");
+    await screen.waitFor({ timeout: 10_000 });
+    await screen.locator('[data-payment-method="CARD"]').waitFor();
+    if (layoutName !== undefined) await expectLayoutSound(p, layoutName);
+    const cash = screen.locator('[data-payment-method="CASH"]');
+    await cash.getByRole("button", { name: "Cash" }).click();
+    expect(await cash.getByLabel("Cash").inputValue()).toBe(expectedDue);
+    await cash.getByRole("button", { name: "Pay", exact: true }).click();
+    await screen.waitFor({ state: "detached", timeout: 10_000 });
+  }
+
+  it("pays Bo by cash, then the rest, follows a payment link and closes the order", async () => {
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(p);
+    const paymentEvents = () =>
+      dev.orders
+        .receivedAt(OrderBackendPaths.addOrderEventOperator)
+        .map((r) => (r.request as AddOrderEventRequest).orderLedgerEvent?.event)
+        .filter((e) => e?.case === "orderPaymentAttemptEvent")
+        .map((e) => e!.value as { sessionId?: { uuidValue: string } });
+
+    // Table 4's order, its order tab, and the finish button.
+    await p.locator('[data-order-type-tab="onTable"]').click({ timeout: 20_000 });
+    await p.locator(`[data-order-tile="${orderId}"]`).click({ timeout: 20_000 });
+    const preOrder = p.locator('[data-order-products-tab="preOrder"][aria-selected="true"]');
+    await preOrder.waitFor({ timeout: 20_000 });
+    // The order opens on the pre-order tab (it has sent products); the order tab has the finish.
+    // A snapshot that arrives after the opening's fetch (once the order's channel is subscribed)
+    // puts the screen back on the pre-order tab, so the taps are repeated until the summary opens.
+    const orderTab = p.locator('[data-order-products-tab="order"]');
+    const finish = p
+      .locator('[data-order-products-bottom-bar="order"]')
+      .getByRole("button", { name: "Finish order" });
+    await expect
+      .poll(
+        async () => {
+          if ((await summary(p).count()) > 0) return true;
+          if ((await finish.count()) === 0) await orderTab.click({ timeout: 2_000 });
+          else await finish.click({ timeout: 2_000 }).catch(() => {});
+          return (await summary(p).count()) > 0;
+        },
+        { timeout: 20_000, interval: 250 },
+      )
+      .toBe(true);
+
+    // The summary at the page's full height, Ana first (the signed-in manager is no customer).
+    await panel(p, bo.userDataId).waitFor({ timeout: 20_000 });
+    // As high as its drawer, which is as high as the page below the connection strip.
+    const box = await summary(p).boundingBox();
+    const drawer = await p
+      .locator('[role="dialog"]:has([data-order-summary-operator])')
+      .boundingBox();
+    expect(box?.height).toBeGreaterThan(720);
+    expect(box?.height).toBe(drawer?.height);
+    await expectLayoutSound(p, "order_summary_1_open");
+
+    // Bo's products selected by the header's check box, paid by cash for the amount due.
+    await panel(p, bo.userDataId).getByRole("checkbox").click();
+    await expect.poll(() => action(p, "pay").textContent()).toBe("Pay 22.5");
+    await action(p, "pay").click();
+    await payByCash(p, "22.5", "order_summary_payment_methods");
+    await expect
+      .poll(() => panel(p, bo.userDataId).locator("[data-status-chips]").first().textContent(), {
+        timeout: 10_000,
+      })
+      .toContain("Paid");
+    expect(
+      await panel(p, ana.userDataId).locator("> [role=button] [data-status-chips]").count(),
+    ).toBe(0);
+    await expectLayoutSound(p, "order_summary_2_bo_paid");
+
+    // A payment link pushed on that attempt's channel: announced, then opened in a new window.
+    const [first] = paymentEvents();
+    const attempt = first.sessionId?.uuidValue ?? "";
+    expect(attempt).not.toBe("");
+    pushPaymentAnswer(dev.sandbox.ecosystem, attempt, {
+      paymentLink: "https://pay.example.test/session/1",
+    });
+    const info = p.getByRole("dialog").last();
+    await info
+      .getByText("The payment continues in a window of its own: close this message to open it.")
+      .waitFor({ timeout: 10_000 });
+    // The payment provider's page, served here: the test has no network.
+    await p
+      .context()
+      .route("https://pay.example.test/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<p>payment page</p>" }),
+      );
+    const opened = p.context().waitForEvent("page");
+    await info.getByRole("button", { name: "OK" }).click();
+    const external = await opened;
+    await expect.poll(() => external.url()).toBe("https://pay.example.test/session/1");
+    await external.close();
+
+    // The rest: nothing selected and two customers, so the summary asks first.
+    await action(p, "pay").click();
+    const question = p.getByRole("dialog").last();
+    await question.getByText("Pay every unpaid product of all customers?").waitFor();
+    await question.getByRole("button", { name: "Yes" }).click();
+    await payByCash(p, "21.0");
+
+    // Everything paid: the close button is enabled and flashes.
+    await expect.poll(() => action(p, "closeOrder").isEnabled(), { timeout: 10_000 }).toBe(true);
+    const flashed = await p.locator('[data-summary-action="closeOrder"]').evaluate(
+      (cell) =>
+        new Promise<boolean>((resolve) => {
+          const surface = cell.closest("[data-flashing-background]") as HTMLElement;
+          const seen = () => surface.style.backgroundColor !== "rgb(255, 255, 255)";
+          if (seen()) return resolve(true);
+          const observer = new MutationObserver(() => seen() && resolve(true));
+          observer.observe(surface, { attributes: true });
+          setTimeout(() => resolve(seen()), 2000);
+        }),
+    );
+    expect(flashed).toBe(true);
+    await expectLayoutSound(p, "order_summary_3_paid");
+
+    const sessions = paymentEvents().map((e) => e.sessionId?.uuidValue);
+    expect(sessions).toHaveLength(2);
+    expect(sessions[0]).toBe(attempt);
+    expect(sessions[1]).not.toBe(attempt);
+
+    // Closing asks about the receipt; then the order list is back without the order.
+    await action(p, "closeOrder").click();
+    const receipt = p.getByRole("dialog").last();
+    await receipt.getByText("Did you print the receipt?").waitFor();
+    await receipt.getByRole("button", { name: "Yes" }).click();
+    await summary(p).waitFor({ state: "detached", timeout: 10_000 });
+    await p.locator("[data-order-products-screen]").waitFor({ state: "detached" });
+    await p.locator('[data-order-type-tab="onTable"]').waitFor();
+    expect(dev.orders.closedOrderIds.has(orderId)).toBe(true);
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "order_summary_4_closed.png") });
+  });
+});

@@ -1,0 +1,237 @@
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  VenueDTOSchema,
+  WorkstationPreferencesDTOSchema,
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  FilterDefinitionDTOSchema,
+  FilterValueDTOSchema,
+  type FilterDefinitionDTO,
+} from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import {
+  LanguageDTOSchema,
+  PaymentTypeDTO,
+  StringListI18DTOSchema,
+  StringWithLanguageIndicationDTOSchema,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { AppException } from "@global/exceptions/app_exception";
+import { LogicState } from "@global/exceptions/logic_state";
+import { OrderSingleProduct } from "@global/utils/order/product/order_product";
+import { line } from "@global/utils/order/test_support/order_lines";
+import {
+  harnessParts,
+  renderWidget,
+} from "@global/utils/order/widgets/test_support/widget_harness";
+import { openDrawer } from "@global/utils/popups/drawers";
+import { okAnswer } from "../order_summary_operator/test_support/summary_fixtures";
+import { OrderPaymentCubit } from "./order_payment_cubit";
+import { OrderPaymentScreen } from "./order_payment_screen";
+import { PaymentMethodModel, PaymentMethodValue } from "./payment_method_model";
+
+const names = (entries: [string, string][]) =>
+  create(StringListI18DTOSchema, {
+    items: entries.map(([code, payload]) =>
+      create(StringWithLanguageIndicationDTOSchema, {
+        lang: create(LanguageDTOSchema, { code }),
+        payload,
+      }),
+    ),
+  });
+
+function method(id: string, m2m: string[], label: string, kinds: [string, string?][] = []) {
+  return create(FilterDefinitionDTOSchema, {
+    id: { uuidValue: id },
+    names: names([["en", label], ...m2m.map((n): [string, string] => ["M2M", n])]),
+    values: kinds.map(([name, kindM2m]) =>
+      create(FilterValueDTOSchema, {
+        names: names(
+          kindM2m === undefined
+            ? [["en", name]]
+            : [
+                ["en", name],
+                ["M2M", kindM2m],
+              ],
+        ),
+        properties: { jsonNodeAsString: '{"amount":5}' },
+        files: { jsonNodeAsString: '[{"URL":"https://img.test/v.png"}]' },
+      }),
+    ),
+  });
+}
+
+const CASH = method("cash", ["CASH"], "Cash");
+const CARD = method("card", ["CARD"], "Card", [
+  ["Visa", "VISA"],
+  ["amex", undefined],
+]);
+
+describe("payment methods from filter definitions", () => {
+  it.each([
+    ["a payment type's name", ["CASH"], PaymentTypeDTO.CASH],
+    ["the last type", ["WIRE_TRANSFER"], PaymentTypeDTO.WIRE_TRANSFER],
+    ["another case", ["cash"], undefined],
+    ["no M2M name", [], undefined],
+    ["two M2M names", ["CASH", "CARD"], undefined],
+    ["an unknown name", ["BITCOIN"], undefined],
+  ])("%s", (_name, m2m, type) => {
+    expect(PaymentMethodModel.fromFilterDefinitionOrNull(method("x", m2m, "X"))?.paymentType).toBe(
+      type,
+    );
+  });
+
+  it("reads the kinds with their amount, URL and M2M name", () => {
+    const [visa, amex] = PaymentMethodModel.fromFilterDefinitionOrNull(CARD)!.values;
+    expect(visa).toMatchObject({ amount: 5, url: "https://img.test/v.png", m2m: "VISA" });
+    expect(amex.m2m).toBeUndefined();
+    expect(PaymentMethodValue.fromFilterValueDTO(create(FilterValueDTOSchema))).toMatchObject({
+      amount: 0,
+      url: undefined,
+    });
+  });
+});
+
+const venue = create(VenueDTOSchema, { id: { uuidValue: "venue-1" }, defaultCurrency: "EUR" });
+const product = (value: number, paid: number) =>
+  new OrderSingleProduct(line({ value, paid, composition: [["e", value, paid]] }));
+
+function cubitOf(
+  definitions: FilterDefinitionDTO[] | undefined,
+  allowed: PaymentTypeDTO[] = [],
+  products = [product(10, 0)],
+) {
+  const initPaymentAttemptForAmount = vi.fn(async (_options: unknown) => okAnswer());
+  const cubit = new OrderPaymentCubit(
+    { orderId: "order-1", paymentAttemptId: "attempt-1", products },
+    { forcedWorkstationId: "station-1" },
+    venue,
+    create(WorkstationPreferencesDTOSchema, { allowedPaymentTypes: allowed }),
+    {
+      paymentRepository: {
+        getPaymentMethods: async () =>
+          definitions === undefined ? new Left(AppException.unknown()) : new Right(definitions),
+      },
+      orderRepository: { initPaymentAttemptForAmount: initPaymentAttemptForAmount as never },
+      messageRouter: { addOrderSnapshotEventListener: () => () => {} },
+    },
+  );
+  return { cubit, initPaymentAttemptForAmount };
+}
+
+describe("the payment-method state holder", () => {
+  it.each([
+    ["every method without allowed types", [], ["cash", "card"]],
+    ["only the allowed types", [PaymentTypeDTO.CARD], ["card"]],
+  ])("lists %s", async (_name, allowed, ids) => {
+    const { cubit } = cubitOf([CASH, method("x", [], "X"), CARD], allowed);
+    await cubit.init();
+    expect(cubit.state.logicState).toEqual(LogicState.success());
+    expect(cubit.state.paymentMethods.map((m) => m.id)).toEqual(ids);
+  });
+
+  it("a failed load is an error with no methods", async () => {
+    const { cubit } = cubitOf(undefined);
+    await cubit.init();
+    expect(cubit.state.logicState).toEqual(LogicState.error());
+    expect(cubit.state.paymentMethods).toEqual([]);
+  });
+
+  it("sends the amount with the attempt, the currency, the products and the station", async () => {
+    const { cubit, initPaymentAttemptForAmount } = cubitOf([CASH]);
+    await cubit.initPaymentAttempt(undefined, -5, PaymentTypeDTO.CASH);
+    expect(initPaymentAttemptForAmount.mock.calls[0][0]).toMatchObject({
+      paymentMethodName: undefined,
+      amount: -5,
+      sessionId: "attempt-1",
+      currency: { code: "EUR" },
+      orderId: "order-1",
+      paymentType: PaymentTypeDTO.CASH,
+      workstationId: "station-1",
+    });
+  });
+});
+
+describe("the payment-method screen", () => {
+  afterEach(cleanup);
+
+  async function show(definitions: FilterDefinitionDTO[], products = [product(10, 0)]) {
+    const parts = await harnessParts();
+    parts.global.setVenue(venue);
+    const sent: unknown[] = [];
+    const h = renderWidget(<div />, parts);
+    let closed = false;
+    act(() => {
+      void openDrawer(
+        <OrderPaymentScreen
+          orderId="order-1"
+          paymentAttemptId="attempt-1"
+          products={products}
+          dependencies={{
+            paymentRepository: { getPaymentMethods: async () => new Right(definitions) },
+            orderRepository: {
+              initPaymentAttemptForAmount: (async (options: unknown) => {
+                sent.push(options);
+                return okAnswer();
+              }) as never,
+            },
+            messageRouter: { addOrderSnapshotEventListener: () => () => {} },
+          }}
+        />,
+        h.nav,
+      ).then(() => (closed = true));
+    });
+    await screen.findByRole("button", { name: "Cash" });
+    return { sent, closed: () => closed, field: (label: string) => screen.getByLabelText(label) };
+  }
+
+  const value = (element: HTMLElement) =>
+    (element.querySelector("input") ?? element) as HTMLInputElement;
+
+  it.each([
+    ["an unpaid product", product(10, 0), "10.0"],
+    ["a paid product", product(10, 10), "0.0"],
+  ])("the name button writes the amount due of %s", async (_name, p, text) => {
+    const t = await show([CASH], [p]);
+    fireEvent.click(screen.getByRole("button", { name: "Cash" }));
+    expect(value(t.field("Cash")).value).toBe(text);
+  });
+
+  it("a typed negative amount shows pay, is sent, and the drawer closes", async () => {
+    const t = await show([CASH]);
+    fireEvent.change(value(t.field("Cash")), { target: { value: "-2.5" } });
+    fireEvent.click(await screen.findByRole("button", { name: "Pay" }));
+    await waitFor(() => expect(t.sent).toHaveLength(1));
+    expect(t.sent[0]).toMatchObject({ amount: -2.5, paymentMethodName: "CASH" });
+    await waitFor(() => expect(t.closed()).toBe(true));
+  });
+
+  it("text that is no number hides the pay and delete buttons", async () => {
+    const t = await show([CASH]);
+    fireEvent.change(value(t.field("Cash")), { target: { value: "3" } });
+    expect(screen.getByRole("button", { name: "Delete" })).toBeTruthy();
+    fireEvent.change(value(t.field("Cash")), { target: { value: "" } });
+    expect(screen.queryByRole("button", { name: "Pay" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Delete" })).toBeNull();
+  });
+
+  it("a method with kinds asks which; closing the question sends nothing and stays open", async () => {
+    const t = await show([CASH, CARD]);
+    fireEvent.click(screen.getByRole("button", { name: "Card" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Pay" }));
+    const kinds = await screen.findAllByText(/Visa|amex/);
+    expect(kinds.map((k) => k.textContent)).toEqual(["amex", "Visa"]);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByText("Visa")).toBeNull());
+    expect(t.sent).toEqual([]);
+    expect(t.closed()).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "Pay" }));
+    fireEvent.click(await screen.findByText("Visa"));
+    await waitFor(() => expect(t.sent).toHaveLength(1));
+    expect(t.sent[0]).toMatchObject({
+      paymentMethodName: "VISA",
+      paymentType: PaymentTypeDTO.CARD,
+    });
+  });
+});

@@ -1,0 +1,268 @@
+import { create } from "@bufbuild/protobuf";
+import { describe, expect, it, vi } from "vitest";
+import { TipsComputedDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { doubleToEnforced } from "@domain/utils/number_utils";
+import { AppException } from "@global/exceptions/app_exception";
+import { OrderProductUserFilter } from "@global/utils/order/filters/order_product_filters";
+import { id } from "@global/utils/order/test_support/order_lines";
+import {
+  ANA,
+  anaLine,
+  BO,
+  boLine,
+  screenModel,
+  snapshot,
+  summaryServices,
+  venue,
+} from "../../test_support/summary_fixtures";
+import { OrderSummaryOperatorCubitDefault } from "./order_summary_operator_cubit_default";
+import { emptyProductFilters } from "./order_summary_operator_state_default";
+
+const failed = () => Promise.resolve(new Left(AppException.unknown()) as never);
+const ok = (value: unknown) => Promise.resolve(new Right(value) as never);
+const tips = (userId: string, value: number) =>
+  create(TipsComputedDTOSchema, { userDataId: id(userId), value: doubleToEnforced(value) });
+
+function setUp(model = screenModel()) {
+  const services = summaryServices();
+  const cubit = new OrderSummaryOperatorCubitDefault(
+    { forcedWorkstationId: "station-1" },
+    model,
+    venue(),
+    services.dependencies,
+  );
+  return { ...services, cubit };
+}
+
+const twoCustomers = snapshot(
+  [anaLine({ value: 9 }), boLine({ value: 4 }), anaLine({ value: 2 })],
+  {
+    users: [{ id: ANA }, { id: BO }],
+  },
+);
+const groupsOf = (cubit: OrderSummaryOperatorCubitDefault) =>
+  cubit.state.userSummaryModels.map((g) => ({
+    id: g.userDataId,
+    expanded: g.isExpanded,
+    selected: g.products.map((p) => p.selected),
+    tips: g.tips?.value?.value,
+  }));
+
+describe("init", () => {
+  it("registers both listeners, then loads snapshot, role, tips product and tips in turn", async () => {
+    const t = setUp();
+    t.answers.snapshot = failed;
+    await t.cubit.init();
+    expect(t.steps).toEqual(["snapshotListener", "tipsListener", "snapshot"]);
+  });
+
+  it.each([
+    ["role", ["snapshot", "role"]],
+    ["valueProducts", ["snapshot", "role", "valueProducts"]],
+    ["tips", ["snapshot", "role", "valueProducts", "tips"]],
+  ] as const)("a failed %s call stops the sequence silently", async (step, calls) => {
+    const t = setUp(screenModel({ tilesInitiallyExpanded: true }));
+    t.answers.snapshot = () => ok(twoCustomers);
+    t.answers[step] = failed;
+    await t.cubit.init();
+    expect(t.steps.slice(2)).toEqual(calls);
+    // The groups stay as loaded: not expanded, since the tips never arrived.
+    expect(groupsOf(t.cubit).map((g) => g.expanded)).toEqual([false, false]);
+  });
+
+  it("after the tips: each group gets its one entry, two entries keep the old, all expand", async () => {
+    const t = setUp(screenModel({ tilesInitiallyExpanded: true }));
+    t.answers.snapshot = () => ok(twoCustomers);
+    let answer: (value: never) => void = () => {};
+    t.answers.tips = () => new Promise((resolve) => (answer = resolve));
+    const running = t.cubit.init();
+    await vi.waitFor(() => expect(t.steps).toContain("tips"));
+    t.pushTips(tips(BO, 5));
+    answer(new Right([tips(ANA, 1), tips(BO, 2), tips(BO, 3)]) as never);
+    await running;
+    expect(groupsOf(t.cubit)).toEqual([
+      { id: ANA, expanded: true, selected: [false, false], tips: 1 },
+      { id: BO, expanded: true, selected: [false], tips: 5 },
+    ]);
+  });
+
+  it("a snapshot pushed while the first fetch runs wins over the fetched one", async () => {
+    const t = setUp();
+    let answer: (value: never) => void = () => {};
+    t.answers.snapshot = () => new Promise((resolve) => (answer = resolve));
+    const running = t.cubit.init();
+    await vi.waitFor(() => expect(t.steps).toContain("snapshot"));
+    t.pushSnapshot(twoCustomers);
+    answer(new Right(snapshot([anaLine({ value: 1 })])) as never);
+    await running;
+    expect(t.cubit.state.orderSnapshot).toBe(twoCustomers);
+  });
+
+  it("fetches again when the event stream's channels are subscribed again after an outage", async () => {
+    const t = setUp();
+    await t.cubit.init();
+    t.answers.snapshot = () => ok(twoCustomers);
+    t.resubscribe();
+    await vi.waitFor(() => expect(t.cubit.state.orderSnapshot).toBe(twoCustomers));
+    await t.cubit.close();
+    t.resubscribe();
+    expect(t.steps.filter((s) => s === "snapshot")).toHaveLength(2);
+  });
+
+  it("closing while init waits leaves no listener and drops the late answer", async () => {
+    const t = setUp();
+    let answer: (value: never) => void = () => {};
+    t.answers.snapshot = () => new Promise((resolve) => (answer = resolve));
+    const running = t.cubit.init();
+    await t.cubit.close();
+    answer(new Right(twoCustomers) as never);
+    await running;
+    expect(t.listenerCount()).toEqual({ snapshot: 0, tips: 0 });
+    expect(t.steps).not.toContain("role");
+    expect(t.cubit.state.orderSnapshot).toBeUndefined();
+  });
+
+  it("flashes the close button when the loaded or a pushed snapshot leaves the order paid", async () => {
+    const t = setUp();
+    const flashes: boolean[] = [];
+    t.cubit.closeOrderButtonFlashController.addListener(() =>
+      flashes.push(t.cubit.closeOrderButtonFlashController.value),
+    );
+    t.answers.snapshot = () => ok(twoCustomers);
+    await t.cubit.init();
+    expect(flashes).toEqual([]);
+    t.pushSnapshot(snapshot([anaLine({ value: 9, paid: 9 })], { payments: [9] }));
+    expect(flashes).toEqual([true]);
+  });
+});
+
+describe("pushed snapshots and tips", () => {
+  it("ignores another order's snapshot", async () => {
+    const t = setUp();
+    await t.cubit.init();
+    const before = t.cubit.state;
+    t.pushSnapshot(snapshot([anaLine({ value: 3 })], { orderId: "other" }));
+    expect(t.cubit.state).toBe(before);
+  });
+
+  it("a new snapshot clears the selection, keeps expanded panels and tips of known customers", async () => {
+    const t = setUp();
+    await t.cubit.init();
+    t.pushSnapshot(twoCustomers);
+    t.pushTips(tips(BO, 2));
+    t.cubit.setUserTileExpanded(true, BO);
+    t.cubit.selectAllProductsForUser(true, ANA);
+    const carl = anaLine({ value: 1, userId: "carl", label: "Carl" });
+    t.pushSnapshot(snapshot([...twoCustomers.productLines, carl]));
+    expect(groupsOf(t.cubit)).toEqual([
+      { id: ANA, expanded: false, selected: [false, false], tips: undefined },
+      { id: BO, expanded: true, selected: [false], tips: 2 },
+      { id: "carl", expanded: false, selected: [false], tips: undefined },
+    ]);
+  });
+});
+
+describe("selection and filters", () => {
+  async function loaded() {
+    const t = setUp();
+    await t.cubit.init();
+    t.pushSnapshot(twoCustomers);
+    return t;
+  }
+
+  it("selecting under a user filter keeps the hidden customers, so clearing shows everyone", async () => {
+    const t = await loaded();
+    t.cubit.addUserFilterToProductFilters(new OrderProductUserFilter("Ana", ANA));
+    t.cubit.addUserFilterToProductFilters(new OrderProductUserFilter("Ana", ANA));
+    expect(t.cubit.state.activeProductFilters.userFilters.size).toBe(1);
+    t.cubit.selectProducts(t.cubit.state.allProducts);
+    t.cubit.selectAllProductsForUser(true, BO);
+    expect(groupsOf(t.cubit).map((g) => [g.id, g.selected])).toEqual([
+      [ANA, [true, true]],
+      [BO, [false]],
+    ]);
+    t.cubit.clearProductFilters();
+    expect(t.cubit.state.filteredUserSummaryModels.map((g) => g.userDataId)).toEqual([ANA, BO]);
+  });
+
+  it("cleared filters offer every section and differ from the initial ones", async () => {
+    const t = await loaded();
+    const initial = t.cubit.state.activeProductFilters;
+    t.cubit.clearProductFilters();
+    expect(initial.equals(emptyProductFilters(false))).toBe(true);
+    expect(t.cubit.state.activeProductFilters.equals(initial)).toBe(false);
+    expect(t.cubit.state.activeProductFilters.showFiscalFilters).toBe(true);
+  });
+
+  it("one product model toggles; expand-all selects the list in every visible group", async () => {
+    const t = await loaded();
+    const [ana] = t.cubit.state.userSummaryModels;
+    t.cubit.userProductModelSelected(true, ana.products[1], ANA);
+    expect(groupsOf(t.cubit)[0].selected).toEqual([false, true]);
+    t.cubit.deselectAllProductsForAllUsers();
+    t.cubit.expandAllAndSelectProducts([
+      t.cubit.state.allProducts[0],
+      t.cubit.state.allProducts[2],
+    ]);
+    expect(groupsOf(t.cubit).map((g) => [g.expanded, g.selected])).toEqual([
+      [true, [true, false]],
+      [true, [true]],
+    ]);
+  });
+});
+
+describe("payment attempts", () => {
+  it("each attempt has a new id and one pair of listeners; a cycle answer ends it, an init answer does not", async () => {
+    const t = setUp();
+    const seen: string[] = [];
+    const start = () =>
+      t.cubit.startPaymentFlow(
+        () => seen.push("cycle"),
+        (answer) => seen.push(`init ${answer.paymentLink ?? "-"}`),
+      );
+    const first = t.cubit.paymentAttemptId;
+    start();
+    const second = t.cubit.paymentAttemptId;
+    start();
+    expect(new Set([first, second, t.cubit.paymentAttemptId]).size).toBe(3);
+    expect(t.livePaymentListeners().map((l) => [l.kind, l.sessionId])).toEqual([
+      ["init", t.cubit.paymentAttemptId],
+      ["cycle", t.cubit.paymentAttemptId],
+    ]);
+    t.pushPaymentAnswer(t.cubit.paymentAttemptId, { paymentLink: "https://pay.test/1" });
+    t.pushPaymentAnswer(t.cubit.paymentAttemptId, { openLocally: true });
+    expect(seen).toEqual(["init https://pay.test/1", "init -"]);
+    t.pushPaymentAnswer(t.cubit.paymentAttemptId, { totalToPay: 5 });
+    expect(seen.at(-1)).toBe("cycle");
+  });
+
+  it("points go with the attempt id, the venue's currency and the forced station", async () => {
+    const t = setUp();
+    t.cubit.startPaymentFlow(
+      () => {},
+      () => {},
+    );
+    await t.cubit.initPaymentAttemptWithPoints([], BO);
+    const sent = JSON.parse(t.steps.at(-1)!.slice("points ".length)) as Record<string, unknown>;
+    expect(sent).toMatchObject({
+      sessionId: t.cubit.paymentAttemptId,
+      currency: { code: "EUR" },
+      orderId: "order-1",
+      participantId: BO,
+      workstationId: "station-1",
+    });
+  });
+
+  it("close removes the payment listeners with the others", async () => {
+    const t = setUp();
+    await t.cubit.init();
+    t.cubit.startPaymentFlow(
+      () => {},
+      () => {},
+    );
+    await t.cubit.close();
+    expect(t.livePaymentListeners()).toEqual([]);
+    expect(t.listenerCount()).toEqual({ snapshot: 0, tips: 0 });
+  });
+});

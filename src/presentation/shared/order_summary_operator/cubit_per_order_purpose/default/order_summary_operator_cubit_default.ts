@@ -1,0 +1,419 @@
+// The state holder of the order summary of ordinary purposes. It loads the order's snapshot, the
+// operator's role on the venue, the venue's tips product and the tips per customer, follows the
+// order's pushed snapshots and tips, keeps the customers' groups with the product selection, and
+// carries the payment attempts and the close of the order.
+//
+// The order is followed by an `OrderSnapshotFollower`: the listener first, the fetch once the
+// channel is subscribed, a fetched snapshot dropped when a newer one was pushed meanwhile, and a
+// fetch again after an outage of the event stream. An answer that arrives after `close` changes
+// nothing and ends the loading sequence.
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  type OperationResultDTO,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { TipsComputedDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { messageEquals } from "@proto/message_equality";
+import { DI } from "@core/di";
+import { Log } from "@core/domain/utils/log";
+import { buildCurrencyDTOFromString } from "@domain/utils/language_utils";
+import { generateUUID } from "@domain/utils/uuid";
+import { Cubit } from "@global/cubit/cubit";
+import type { GlobalCubit } from "@global/cubit/global_cubit";
+import type { Result } from "@global/exceptions/result";
+import {
+  MessageRouterRepository,
+  type ListenerRemover,
+} from "@global/repository/message_router_repository";
+import type {
+  OrderProductFilters,
+  OrderProductUserFilter,
+} from "@global/utils/order/filters/order_product_filters";
+import { newUserFilters } from "@global/utils/order/filters/order_product_filters";
+import { OrderX } from "@global/utils/order/logic/order_purpose";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import {
+  OrderSnapshotFollower,
+  type OrderSnapshotRouter,
+} from "@global/utils/order/logic/order_snapshot_follower";
+import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
+import {
+  PaymentCycleResponse,
+  PaymentInitResponse,
+} from "@global/utils/order/payment/payment_responses";
+import type { IOrderProduct } from "@global/utils/order/product/order_product";
+import { AnimatedFlashingBackgroundController } from "@global/widgets/animated_flashing_background";
+import { VenueClerksRepository } from "@presentation/shared/back_office/features/venue_clerks/repository/venue_clerks_repository";
+import {
+  OrderSummaryOperatorUserSummaryModel,
+  OrderSummaryOperatorUserSummaryProductModel,
+  type OrderSummaryOperatorScreenModel,
+} from "../../common/order_summary_operator_models";
+import {
+  emptyProductFilters,
+  OrderSummaryOperatorStateDefault,
+} from "./order_summary_operator_state_default";
+
+export type OrderSummaryGlobal = Pick<GlobalCubit, "forcedWorkstationId">;
+
+/** What the holder uses of the service locator; tests give their own. */
+export interface OrderSummaryOperatorDependencies {
+  readonly messageRouter?: OrderSnapshotRouter &
+    Pick<
+      MessageRouterRepository,
+      | "addOrderComputedTipsEventListener"
+      | "addPaymentInitEventListener"
+      | "addPaymentCycleEventListener"
+    >;
+  readonly orderRepository?: Pick<
+    OrderRepository,
+    | "getOrderSnapshot"
+    | "getValueProduct"
+    | "getAllTipsForOrder"
+    | "initPaymentAttemptWithPoints"
+    | "closeOrder"
+  >;
+  readonly venueClerksRepository?: Pick<VenueClerksRepository, "getMyRolesOnVenue">;
+  readonly newUuid?: () => string;
+}
+
+export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperatorStateDefault> {
+  readonly payButtonFlashController = new AnimatedFlashingBackgroundController();
+  readonly closeOrderButtonFlashController = new AnimatedFlashingBackgroundController();
+  readonly fiscalReceiptButtonFlashController = new AnimatedFlashingBackgroundController();
+
+  /** The id of the running payment attempt; a new one at construction and at every attempt. */
+  paymentAttemptId: string;
+
+  private snapshots: OrderSnapshotFollower | undefined;
+  private tipsListenerRemover: ListenerRemover | undefined;
+  private paymentInitListenerRemover: ListenerRemover | undefined;
+  private paymentCycleListenerRemover: ListenerRemover | undefined;
+
+  constructor(
+    readonly globalCubit: OrderSummaryGlobal,
+    screenModel: OrderSummaryOperatorScreenModel,
+    readonly venue: VenueDTO,
+    private readonly dependencies: OrderSummaryOperatorDependencies = {},
+  ) {
+    super(OrderSummaryOperatorStateDefault.initial(screenModel));
+    this.paymentAttemptId = this.newUuid();
+  }
+
+  private get messageRouter() {
+    return this.dependencies.messageRouter ?? DI.resolve(MessageRouterRepository);
+  }
+  private get orderRepository() {
+    return this.dependencies.orderRepository ?? DI.resolve(OrderRepository);
+  }
+  private get venueClerksRepository() {
+    return this.dependencies.venueClerksRepository ?? DI.resolve(VenueClerksRepository);
+  }
+  private newUuid(): string {
+    return (this.dependencies.newUuid ?? generateUUID)();
+  }
+
+  get orderId(): string {
+    return this.state.screenModel.order.id?.uuidValue ?? "";
+  }
+  get venueId(): string {
+    return this.venue.id?.uuidValue ?? "";
+  }
+  get isQuickOrder(): boolean {
+    return OrderX.isQuickOrder(this.state.screenModel.order);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Start and stop
+
+  /** Loads in a fixed order; a failed step, or an answer after `close`, ends it silently. */
+  async init(): Promise<void> {
+    const snapshots = this.addOrderSnapshotEventListener();
+    this.addTipsEventListener();
+
+    const snapshot = await snapshots.fetch();
+    if (this.isClosed || snapshot.hasLeft) return;
+    // Undefined: a pushed snapshot overtook the fetch and is already shown.
+    if (snapshot.right !== undefined) this.emit(this.computeNewState(this.state, snapshot.right));
+
+    const role = await this.venueClerksRepository.getMyRolesOnVenue(this.venueId);
+    if (this.isClosed || role.hasLeft) return;
+    this.emit(this.state.copyWith({ myRoleOnVenue: role.right }));
+
+    const tipsProducts = await this.orderRepository.getValueProduct(this.venueId);
+    if (this.isClosed || tipsProducts.hasLeft) return;
+    this.emit(this.state.copyWith({ tipsFoodSellItem: tipsProducts.right[0] }));
+
+    const tips = await this.orderRepository.getAllTipsForOrder(this.orderId);
+    if (this.isClosed || tips.hasLeft) return;
+    const expanded = this.state.screenModel.tilesInitiallyExpanded;
+    this.emit(
+      this.state.copyWith({
+        userSummaryModels: this.state.userSummaryModels.map((group) => {
+          const own = tips.right.filter((t) => t.userDataId?.uuidValue === group.userDataId);
+          return group.copyWith({
+            tips: own.length === 1 ? own[0] : group.tips,
+            isExpanded: expanded,
+          });
+        }),
+      }),
+    );
+    if (this.state.areAllProductsPaid) this.closeOrderButtonFlashController.startFlash();
+  }
+
+  /** Removes every listener it registered and disposes the flash controllers. */
+  override async close(): Promise<void> {
+    this.snapshots?.stop();
+    this.paymentInitListenerRemover?.();
+    this.paymentCycleListenerRemover?.();
+    this.tipsListenerRemover?.();
+    this.payButtonFlashController.dispose();
+    this.closeOrderButtonFlashController.dispose();
+    this.fiscalReceiptButtonFlashController.dispose();
+    await super.close();
+  }
+
+  private addOrderSnapshotEventListener(): OrderSnapshotFollower {
+    this.snapshots?.stop();
+    const orders = this.orderRepository;
+    const follower = new OrderSnapshotFollower(
+      this.orderId,
+      this.messageRouter,
+      (orderId) => orders.getOrderSnapshot(orderId),
+      {
+        pushed: (snapshot) => this.orderSnapshotEventReceived(snapshot),
+        resubscribed: () => void this.fetchAgain(),
+      },
+    );
+    this.snapshots = follower;
+    return follower;
+  }
+
+  /** After an outage of the event stream: what was pushed meanwhile. */
+  private async fetchAgain(): Promise<void> {
+    const snapshot = await this.snapshots?.fetch();
+    if (this.isClosed || snapshot === undefined || !snapshot.hasRight) return;
+    if (snapshot.right !== undefined) this.orderSnapshotEventReceived(snapshot.right);
+  }
+
+  private addTipsEventListener(): void {
+    this.tipsListenerRemover?.();
+    this.tipsListenerRemover = this.messageRouter.addOrderComputedTipsEventListener(
+      this.orderId,
+      (tips) => this.tipsEventReceived(tips),
+    );
+  }
+
+  private isOwnSnapshot(snapshot: OrderSnapshotDTO): boolean {
+    const id = snapshot.orderHeader?.id;
+    const own = this.state.screenModel.order.id;
+    if (id === undefined || own === undefined) return false;
+    return messageEquals(id, own);
+  }
+
+  private orderSnapshotEventReceived(snapshot: OrderSnapshotDTO): void {
+    Log.d("OrderSnapshotDTO event received");
+    if (this.isClosed || !this.isOwnSnapshot(snapshot)) return;
+    this.emit(this.computeNewState(this.state, snapshot));
+    if (this.state.areAllProductsPaid) this.closeOrderButtonFlashController.startFlash();
+  }
+
+  private tipsEventReceived(tips: TipsComputedDTO): void {
+    Log.d("TipsComputedDTO event received");
+    const userDataId = tips.userDataId?.uuidValue;
+    this.emit(
+      this.state.copyWith({
+        userSummaryModels: this.state.userSummaryModels.map((group) =>
+          group.userDataId === userDataId ? group.copyWith({ tips }) : group,
+        ),
+      }),
+    );
+  }
+
+  /** The groups of a snapshot; expanded flags and tips of known customers stay, selection goes. */
+  private computeNewState(
+    state: OrderSummaryOperatorStateDefault,
+    snapshot: OrderSnapshotDTO,
+  ): OrderSummaryOperatorStateDefault {
+    const lines = snapshot.productLines.filter((line) => line.groupIndex === 0);
+    const grouped = OrderSnapshotUtils.getGroupedOrderProductsByUser(lines);
+    const groups = [...grouped.entries()].map(([user, products]) => {
+      const matches = state.userSummaryModels.filter((g) => g.userDataId === user.userDataId);
+      const old = matches.length === 1 ? matches[0] : undefined;
+      return new OrderSummaryOperatorUserSummaryModel({
+        userName: user.name,
+        userDataId: user.userDataId,
+        isExpanded: old?.isExpanded ?? false,
+        tips: old?.tips,
+        products: products.map((p) => new OrderSummaryOperatorUserSummaryProductModel(p, false)),
+      });
+    });
+    return state.copyWith({ orderSnapshot: snapshot, userSummaryModels: groups });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Selection
+
+  /**
+   * The visible groups with `change` applied. The groups that the user filters hide stay in the
+   * state as they are, so clearing the filter shows every customer again.
+   */
+  private changeVisibleGroups(
+    change: (group: OrderSummaryOperatorUserSummaryModel) => OrderSummaryOperatorUserSummaryModel,
+  ): void {
+    const visible = new Set(this.state.filteredUserSummaryModels.map((g) => g.userDataId));
+    this.emit(
+      this.state.copyWith({
+        userSummaryModels: this.state.userSummaryModels.map((group) =>
+          visible.has(group.userDataId) ? change(group) : group,
+        ),
+      }),
+    );
+  }
+
+  selectProducts(products: readonly IOrderProduct[]): void {
+    this.changeVisibleGroups((group) =>
+      group.copyWith({
+        products: group.products.map((model) =>
+          !model.selected && products.some((p) => p.equals(model.product))
+            ? model.copyWith({ selected: true })
+            : model,
+        ),
+      }),
+    );
+  }
+
+  selectAllProductsForUser(value: boolean, userDataId: string): void {
+    this.changeVisibleGroups((group) =>
+      group.userDataId === userDataId
+        ? group.copyWith({
+            products: group.products.map((model) => model.copyWith({ selected: value })),
+          })
+        : group,
+    );
+  }
+
+  deselectAllProductsForUser(userDataId: string): void {
+    this.selectAllProductsForUser(false, userDataId);
+  }
+
+  deselectAllProductsForAllUsers(): void {
+    for (const group of this.state.filteredUserSummaryModels) {
+      this.selectAllProductsForUser(false, group.userDataId);
+    }
+  }
+
+  userProductModelSelected(
+    value: boolean,
+    productModel: OrderSummaryOperatorUserSummaryProductModel,
+    userDataId: string,
+  ): void {
+    this.emit(
+      this.state.copyWith({
+        userSummaryModels: this.state.userSummaryModels.map((group) =>
+          group.userDataId !== userDataId
+            ? group
+            : group.copyWith({
+                products: group.products.map((model) =>
+                  model.selected === productModel.selected &&
+                  model.product.equals(productModel.product)
+                    ? model.copyWith({ selected: value })
+                    : model,
+                ),
+              }),
+        ),
+      }),
+    );
+  }
+
+  setUserTileExpanded(value: boolean, userDataId: string): void {
+    this.emit(
+      this.state.copyWith({
+        userSummaryModels: this.state.userSummaryModels.map((group) =>
+          group.userDataId === userDataId ? group.copyWith({ isExpanded: value }) : group,
+        ),
+      }),
+    );
+  }
+
+  expandAndSelectProductsForUser(products: readonly IOrderProduct[], userDataId: string): void {
+    this.setUserTileExpanded(true, userDataId);
+    this.selectProducts(products);
+  }
+
+  expandAllAndSelectProducts(products: readonly IOrderProduct[]): void {
+    for (const group of this.state.filteredUserSummaryModels) {
+      this.selectProducts(products);
+      this.setUserTileExpanded(true, group.userDataId);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Filters
+
+  setProductFilters(filters: OrderProductFilters): void {
+    this.emit(this.state.copyWith({ activeProductFilters: filters }));
+  }
+
+  /** Empty filters whose modal offers every section. */
+  clearProductFilters(): void {
+    this.emit(this.state.copyWith({ activeProductFilters: emptyProductFilters(true) }));
+  }
+
+  addUserFilterToProductFilters(filter: OrderProductUserFilter): void {
+    const filters = this.state.activeProductFilters;
+    if (filters.userFilters.has(filter)) return;
+    const userFilters = newUserFilters([...filters.userFilters.entries(), [filter, [1]]]);
+    this.emit(this.state.copyWith({ activeProductFilters: filters.copyWith({ userFilters }) }));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Payment attempts
+
+  /** A new attempt: a new id, and its two listeners in place of the previous attempt's. */
+  startPaymentFlow(
+    onCycle: (answer: PaymentCycleResponse) => void,
+    onInit: (answer: PaymentInitResponse) => void,
+  ): void {
+    this.paymentAttemptId = this.newUuid();
+    this.paymentInitListenerRemover?.();
+    this.paymentInitListenerRemover = this.messageRouter.addPaymentInitEventListener(
+      this.paymentAttemptId,
+      (json) => PaymentInitResponse.fromJson(json),
+      onInit,
+    );
+    this.paymentCycleListenerRemover?.();
+    this.paymentCycleListenerRemover = this.messageRouter.addPaymentCycleEventListener(
+      this.paymentAttemptId,
+      (json) => PaymentCycleResponse.fromCycleEndingJson(json),
+      onCycle,
+    );
+  }
+
+  endPaymentFlow(): void {
+    this.paymentInitListenerRemover?.();
+    this.paymentCycleListenerRemover?.();
+  }
+
+  initPaymentAttemptWithPoints(
+    products: readonly IOrderProduct[],
+    addToUserDataId: string | undefined,
+  ): Promise<Result<OperationResultResponse>> {
+    return this.orderRepository.initPaymentAttemptWithPoints({
+      sessionId: this.paymentAttemptId,
+      currency: buildCurrencyDTOFromString(this.venue.defaultCurrency),
+      orderId: this.orderId,
+      participantId: addToUserDataId,
+      products,
+      workstationId: this.globalCubit.forcedWorkstationId,
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Closing
+
+  closeOrder(): Promise<Result<OperationResultDTO>> {
+    return this.orderRepository.closeOrder(this.orderId);
+  }
+}

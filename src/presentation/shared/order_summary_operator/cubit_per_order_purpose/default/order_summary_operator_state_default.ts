@@ -1,0 +1,165 @@
+// The state of the order summary of ordinary purposes and every value derived from it. Only the
+// user filters of the filters bar change what the summary lists; `areAllProductsPaid`, the role
+// getters and the customer count speak for the whole order, every other getter for the visible
+// groups.
+import type { ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { roundUpToPrecision } from "@domain/utils/number_utils";
+import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";
+import {
+  newUserFilters,
+  OrderProductFilters,
+} from "@global/utils/order/filters/order_product_filters";
+import type { IOrderProduct } from "@global/utils/order/product/order_product";
+import { UserOrderUtils } from "@global/utils/order/user/user_details_in_order";
+import type {
+  OrderSummaryOperatorScreenModel,
+  OrderSummaryOperatorUserSummaryModel,
+} from "../../common/order_summary_operator_models";
+
+export interface OrderSummaryOperatorStateDefaultFields {
+  /** The screen's argument; never changes. */
+  readonly screenModel: OrderSummaryOperatorScreenModel;
+  /** The latest snapshot of the order; absent until the first one is loaded. */
+  readonly orderSnapshot: OrderSnapshotDTO | undefined;
+  readonly userSummaryModels: readonly OrderSummaryOperatorUserSummaryModel[];
+  /** The venue's tips product (its first value product). */
+  readonly tipsFoodSellItem: FoodSellItemDTO | undefined;
+  readonly activeProductFilters: OrderProductFilters;
+  /** The signed-in operator's groups on the venue. */
+  readonly myRoleOnVenue: ClerkWithGroupDTO | undefined;
+}
+
+type ChangeableFields = Omit<OrderSummaryOperatorStateDefaultFields, "screenModel">;
+
+/** No filter of any family; `sections` sets or clears the six section flags together. */
+export function emptyProductFilters(sections: boolean): OrderProductFilters {
+  return new OrderProductFilters({
+    userFilters: newUserFilters(),
+    acceptanceFilters: [],
+    kitchenFilters: [],
+    deliveryFilters: [],
+    paymentFilters: [],
+    invoiceFilters: [],
+    fiscalFilters: [],
+    showAcceptanceFilters: sections,
+    showKitchenFilters: sections,
+    showDeliveryFilters: sections,
+    showPaymentFilters: sections,
+    showInvoiceFilters: sections,
+    showFiscalFilters: sections,
+  });
+}
+
+const sum = (values: readonly number[]) => values.reduce((total, v) => total + v, 0);
+
+export class OrderSummaryOperatorStateDefault extends StateFields<OrderSummaryOperatorStateDefaultFields>() {
+  /** The screen model, no snapshot, no groups, no tips product, no role; the users section only. */
+  static initial(screenModel: OrderSummaryOperatorScreenModel): OrderSummaryOperatorStateDefault {
+    return new OrderSummaryOperatorStateDefault({
+      screenModel,
+      orderSnapshot: undefined,
+      userSummaryModels: [],
+      tipsFoodSellItem: undefined,
+      activeProductFilters: emptyProductFilters(false),
+      myRoleOnVenue: undefined,
+    });
+  }
+
+  copyWith(changes: Changes<ChangeableFields>): OrderSummaryOperatorStateDefault {
+    return new OrderSummaryOperatorStateDefault(
+      withChanges<OrderSummaryOperatorStateDefaultFields>(this, changes),
+    );
+  }
+
+  /** The signed-in user's group first, then the others; only those of the user filters. */
+  get filteredUserSummaryModels(): OrderSummaryOperatorUserSummaryModel[] {
+    const me = this.screenModel.id;
+    const ordered = [
+      ...this.userSummaryModels.filter((group) => group.userDataId === me),
+      ...this.userSummaryModels.filter((group) => group.userDataId !== me),
+    ];
+    const filters = [...this.activeProductFilters.userFilters.keys()];
+    if (filters.length === 0) return ordered;
+    const shown = new Set(filters.map((filter) => filter.userDataId));
+    return ordered.filter((group) => shown.has(group.userDataId));
+  }
+
+  get allProducts(): IOrderProduct[] {
+    return this.filteredUserSummaryModels.flatMap((group) => group.allProducts);
+  }
+  get allPaidProducts(): IOrderProduct[] {
+    return this.allProducts.filter((product) => product.paid);
+  }
+  get allUnpaidProducts(): IOrderProduct[] {
+    return this.allProducts.filter((product) => !product.paid);
+  }
+  private get selectedProducts(): IOrderProduct[] {
+    return this.filteredUserSummaryModels.flatMap((group) => group.selectedProducts);
+  }
+  get selectedPaidProducts(): IOrderProduct[] {
+    return this.selectedProducts.filter((product) => product.paid);
+  }
+  get selectedUnpaidProducts(): IOrderProduct[] {
+    return this.selectedProducts.filter((product) => !product.paid);
+  }
+  get selectedValueToPay(): number {
+    return sum(this.filteredUserSummaryModels.map((group) => group.selectedProductsValueToPay));
+  }
+  get atLeastOneProductPaidNotHavingInvoice(): boolean {
+    return this.allProducts.some((product) => product.paid && !product.invoiced);
+  }
+  get atLeastOneProductPaidNotHavingReceipt(): boolean {
+    return this.allProducts.some((product) => product.paid && !product.fiscalPrinted);
+  }
+  get atLeastOneProductPaidNotHavingTransportNote(): boolean {
+    return this.allProducts.some((product) => product.paid && !product.hasTransportNote);
+  }
+  atLeastOneProductIsPaidForUserModel(group: OrderSummaryOperatorUserSummaryModel): boolean {
+    return group.allProducts.some((product) => product.paid);
+  }
+
+  private visibleGroupOf(userDataId: string): OrderSummaryOperatorUserSummaryModel | undefined {
+    return this.filteredUserSummaryModels.find((group) => group.userDataId === userDataId);
+  }
+  getPaidProductsForUser(userDataId: string): IOrderProduct[] {
+    return (this.visibleGroupOf(userDataId)?.allProducts ?? []).filter((product) => product.paid);
+  }
+  getUnpaidProductsForUser(userDataId: string): IOrderProduct[] {
+    return (this.visibleGroupOf(userDataId)?.allProducts ?? []).filter((product) => !product.paid);
+  }
+  getSelectedUnpaidProductsForUser(userDataId: string): IOrderProduct[] {
+    return (this.visibleGroupOf(userDataId)?.selectedProducts ?? []).filter(
+      (product) => !product.paid,
+    );
+  }
+
+  /**
+   * The whole order is paid: the payment lines add up to the product lines (all of them, also
+   * those no group lists), both brought to 3 decimals. True without a snapshot.
+   */
+  get areAllProductsPaid(): boolean {
+    const snapshot = this.orderSnapshot;
+    const paid = sum((snapshot?.paymentLines ?? []).map((line) => line.valuePaid?.value ?? 0));
+    const total = sum(
+      (snapshot?.productLines ?? []).map((line) => line.valueDiscounted?.value ?? 0),
+    );
+    return roundUpToPrecision(paid) === roundUpToPrecision(total);
+  }
+
+  get nonOperatorsCustomersOnOrder(): number {
+    const users = this.orderSnapshot?.sliceIndexes ?? [];
+    return UserOrderUtils.getNonOperatorCustomersOnOrderCount(users);
+  }
+  get moreThanOneCustomerOnOrder(): boolean {
+    return this.nonOperatorsCustomersOnOrder >= 2;
+  }
+  get isSuperOperator(): boolean {
+    return this.myRoleOnVenue?.groups.includes(ClerkGroupEnumDTO.VENUE_SUPER_OPERATOR) ?? false;
+  }
+  get isVenueManager(): boolean {
+    return this.myRoleOnVenue?.groups.includes(ClerkGroupEnumDTO.VENUE_MANAGER) ?? false;
+  }
+}

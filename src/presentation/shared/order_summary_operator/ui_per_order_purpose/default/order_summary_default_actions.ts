@@ -1,0 +1,322 @@
+// What the buttons of the order summary of ordinary purposes do: pay, pay with points, the
+// pushed payment answers, closing the order and the customer filter by code. The view hands in
+// its dialogs, banners and navigation, so each step's order can be followed without a screen.
+import { timestampDate } from "@bufbuild/protobuf/wkt";
+import { format } from "date-fns";
+import { SearchCustomerByBeaconCodeResponseStatusEnumDTO as SearchStatus } from "@proto/qpx/codes/codes_pb";
+import type { SearchCustomerByBeaconCodeResponseDTO } from "@proto/qpx/codes/codes_pb";
+import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import {
+  OperationResultDTO,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OrderHeaderDecoratorEnumDTO,
+  type OrderHeaderDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { Either } from "@core/domain/utils/functional_utils";
+import { HealthData } from "@core/domain/utils/report_health_data";
+import type { AppType } from "@domain/utils/app_type_utils";
+import type { AppException } from "@global/exceptions/app_exception";
+import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import type { Result } from "@global/exceptions/result";
+import type { Translate } from "@global/l10n/translate_function";
+import type { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
+import { SearchCustomerResponseEnumX } from "@global/utils/customer_identification/customer_response_status";
+import { OrderProductUserFilter } from "@global/utils/order/filters/order_product_filters";
+import type {
+  PaymentCycleResponse,
+  PaymentInitResponse,
+} from "@global/utils/order/payment/payment_responses";
+import type { IOrderProduct } from "@global/utils/order/product/order_product";
+import type { CodeScanOutcome } from "@global/widgets/read_write_code/code_scanner_dialog";
+import type { OrderPaymentArguments } from "../../../order_payment/order_payment_cubit";
+import type { OrderSummaryOperatorCubitDefault } from "../../cubit_per_order_purpose/default/order_summary_operator_cubit_default";
+
+/** The products an action starts from: those selected before, and every one it may take. */
+export interface ActionProducts {
+  /** The previously selected products that qualify for the action. */
+  readonly selected: readonly IOrderProduct[];
+  /** Every qualifying product of the customers the action covers. */
+  readonly all: readonly IOrderProduct[];
+  /** Whether taking all of them needs a yes first (not a quick order, two or more customers). */
+  readonly askBeforeAll: boolean;
+}
+
+/**
+ * The selection rule of the payment and document actions. The previously selected products
+ * that qualify are shown selected and taken; with none, every qualifying product is, after a yes
+ * where `askBeforeAll` holds. `showAllBeforeAsking` says whether all of them are shown selected
+ * before the question (and stay so when it is declined) or only after a yes. Undefined: declined.
+ */
+export async function chooseProductsForAction(
+  products: ActionProducts,
+  options: {
+    readonly ask: () => Promise<boolean>;
+    readonly show: (products: readonly IOrderProduct[], fromSelection: boolean) => void;
+    readonly showAllBeforeAsking: boolean;
+  },
+): Promise<readonly IOrderProduct[] | undefined> {
+  if (products.selected.length > 0) {
+    options.show(products.selected, true);
+    return products.selected;
+  }
+  if (options.showAllBeforeAsking) options.show(products.all, false);
+  if (products.askBeforeAll && !(await options.ask())) return undefined;
+  if (!options.showAllBeforeAsking) options.show(products.all, false);
+  return products.all;
+}
+
+/** What the actions use of the screen and the app. */
+export interface SummaryActionsEnvironment {
+  readonly tr: Translate;
+  readonly appType: AppType;
+  /** A yes/no question with this title; true only for yes. */
+  confirm(title: string): Promise<boolean>;
+  /** The payment-method screen in a side drawer; completes when it closes. */
+  openPayment(args: OrderPaymentArguments): Promise<unknown>;
+  /** An information dialog; completes when it is closed. */
+  showInfo(text: string): Promise<void>;
+  openUrl(url: string): Promise<boolean>;
+  showFailure(text: string): void;
+  showDefaultFailure(): void;
+  showDefaultSuccess(): void;
+  handleResult(result: Result<OperationResultResponse>): void;
+  handleException(exception: AppException): void;
+  blockUi(): void;
+  unblockUi(): void;
+  reportHealth(record: HealthData): void;
+  /** Out of the summary and out of the screen beneath it. */
+  leaveSummaryAndOrder(): void;
+  getOrderById(orderId: string): Promise<Either<AppException, OrderHeaderDTO>>;
+  signedInUser(): { readonly userDataId: string; readonly email: string };
+  scanCode(): Promise<CodeScanOutcome | undefined>;
+  searchCustomerByBeaconCode(
+    code: string,
+    tagId: CodeTagId,
+    venueId: string,
+  ): Promise<Either<AppException, SearchCustomerByBeaconCodeResponseDTO>>;
+}
+
+/** Only a web page reached over https opens from a payment answer. */
+export function isHttpsUrl(text: string): boolean {
+  try {
+    return new URL(text).protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** A payment-initialisation answer: its link opens outside the app once the operator is told. */
+export class OrderPaymentInitResponseReceivedUIAction {
+  constructor(
+    readonly response: PaymentInitResponse,
+    private readonly environment: Pick<
+      SummaryActionsEnvironment,
+      "tr" | "showInfo" | "openUrl" | "showFailure"
+    >,
+  ) {}
+
+  async run(): Promise<OperationResultDTO> {
+    const { tr, showInfo, openUrl, showFailure } = this.environment;
+    const link = this.response.paymentLink ?? "";
+    if (link === "") return OperationResultDTO.FAIL;
+    if (!isHttpsUrl(link)) {
+      showFailure(tr("generic.error"));
+      return OperationResultDTO.FAIL;
+    }
+    await showInfo(tr("orderSummaryOperatorScreen.continuePaymentInExternalWindow"));
+    if (await openUrl(link)) return OperationResultDTO.OK;
+    showFailure(tr("generic.error"));
+    return OperationResultDTO.FAIL;
+  }
+}
+
+export class OrderSummaryDefaultActions {
+  constructor(
+    private readonly cubit: OrderSummaryOperatorCubitDefault,
+    private readonly environment: SummaryActionsEnvironment,
+  ) {}
+
+  private get askBeforeAll(): boolean {
+    return !this.cubit.isQuickOrder && this.cubit.state.moreThanOneCustomerOnOrder;
+  }
+
+  private ask(): Promise<boolean> {
+    return this.environment.confirm(
+      this.environment.tr("orderSummaryOperatorScreen.shouldPayAllProducts"),
+    );
+  }
+
+  private startAttempt(): void {
+    this.cubit.startPaymentFlow(
+      (answer) => this.handlePaymentCycleResponseReceived(answer),
+      (answer) => this.handlePaymentInitResponseReceived(answer),
+    );
+  }
+
+  /** The order's pay button: the products to pay in the payment-method screen. */
+  async handlePayPressed(): Promise<void> {
+    const { cubit } = this;
+    const products: ActionProducts = {
+      selected: cubit.state.selectedUnpaidProducts,
+      all: cubit.state.allUnpaidProducts,
+      askBeforeAll: this.askBeforeAll,
+    };
+    cubit.deselectAllProductsForAllUsers();
+    this.startAttempt();
+    const toPay = await chooseProductsForAction(products, {
+      ask: () => this.ask(),
+      show: (list) => cubit.expandAllAndSelectProducts(list),
+      showAllBeforeAsking: true,
+    });
+    if (toPay === undefined) return;
+    await this.environment.openPayment({
+      orderId: cubit.orderId,
+      paymentAttemptId: cubit.paymentAttemptId,
+      products: toPay,
+    });
+    cubit.deselectAllProductsForAllUsers();
+  }
+
+  /** A customer's pay-with-points button. */
+  async handlePayWithPointsPressed(userDataId: string): Promise<void> {
+    const { cubit, environment } = this;
+    const products: ActionProducts = {
+      selected: cubit.state.getSelectedUnpaidProductsForUser(userDataId),
+      all: cubit.state.getUnpaidProductsForUser(userDataId),
+      askBeforeAll: this.askBeforeAll,
+    };
+    cubit.deselectAllProductsForUser(userDataId);
+    this.startAttempt();
+    const toPay = await chooseProductsForAction(products, {
+      ask: () => this.ask(),
+      show: (list, fromSelection) =>
+        fromSelection
+          ? cubit.selectProducts(list)
+          : cubit.expandAndSelectProductsForUser(list, userDataId),
+      showAllBeforeAsking: false,
+    });
+    if (toPay === undefined) return;
+    // Only the point of sale names the customer to charge.
+    const participant = environment.appType === "handyTILL" ? userDataId : undefined;
+    const result = await cubit.initPaymentAttemptWithPoints(toPay, participant);
+    if (ResultExtensions.hasErrorOrFailure(result)) {
+      cubit.endPaymentFlow();
+      environment.handleResult(result);
+    }
+    cubit.deselectAllProductsForUser(userDataId);
+  }
+
+  handlePaymentInitResponseReceived(response: PaymentInitResponse): void {
+    void new OrderPaymentInitResponseReceivedUIAction(response, this.environment).run();
+  }
+
+  handlePaymentCycleResponseReceived(_response: PaymentCycleResponse): void {
+    this.cubit.endPaymentFlow();
+    this.environment.showDefaultSuccess();
+  }
+
+  /** The close-order button: asks about the receipt where documents are shown, then closes. */
+  async handleCloseOrderPressed(): Promise<void> {
+    const { cubit, environment } = this;
+    const { tr } = environment;
+    const model = cubit.state.screenModel;
+    if (model.documentActions) {
+      if (!(await environment.confirm(tr("orderSummaryOperatorScreen.didYouPrintTheReceipt"))))
+        return;
+    }
+    environment.blockUi();
+    let result: Result<OperationResultDTO>;
+    try {
+      result = await cubit.closeOrder();
+    } finally {
+      environment.unblockUi();
+    }
+    const order = model.order;
+    const ids = {
+      orderId: cubit.orderId,
+      orderHumanReadableId: String(order.orderidWithinVenueUnique),
+    };
+    // A close that the backend answers FAIL has not closed the order either.
+    const closed = !result.hasError && result.data === OperationResultDTO.OK;
+    if (closed) {
+      environment.reportHealth(
+        new HealthData({
+          tags: [HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT],
+          content: { context: "CLOSE_ORDER_SUCCESS", ...ids },
+        }),
+      );
+      environment.leaveSummaryAndOrder();
+      return;
+    }
+    const user = environment.signedInUser();
+    environment.reportHealth(
+      new HealthData({
+        tags: [HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT],
+        content: {
+          context: "CLOSE_ORDER_FAILED",
+          ...ids,
+          orderOpenDateTime:
+            order.clientSourceOpenTime === undefined
+              ? ""
+              : format(timestampDate(order.clientSourceOpenTime), "yyyy-MM-dd HH:mm"),
+          userDataId: user.userDataId,
+          userEmail: user.email,
+          exception: result.hasError
+            ? result.error.debugMessage
+            : `the close was answered ${OperationResultDTO[result.data]}`,
+        },
+      }),
+    );
+    const again = await environment.getOrderById(cubit.orderId);
+    if (again.hasLeft) {
+      environment.handleException(again.left);
+      return;
+    }
+    if (again.right.decorators.includes(OrderHeaderDecoratorEnumDTO.IS_CLOSED)) {
+      environment.leaveSummaryAndOrder();
+      return;
+    }
+    environment.showFailure(tr("generic.errorTryAgain"));
+  }
+
+  /** The add-users button: scans a customer's code and filters the summary to that customer. */
+  async handleAddUsersToFiltersButtonPressed(): Promise<void> {
+    const outcome = await this.environment.scanCode();
+    if (outcome === undefined) return;
+    if (outcome.hasLeft) {
+      this.environment.handleException(outcome.left);
+      return;
+    }
+    const code = outcome.right.code;
+    if (code === undefined || code === "") {
+      this.environment.showDefaultFailure();
+      return;
+    }
+    await this.processCode(code, outcome.right.tagId);
+  }
+
+  async processCode(code: string, tagId: CodeTagId): Promise<void> {
+    const { environment } = this;
+    const answer = await environment.searchCustomerByBeaconCode(code, tagId, this.cubit.venueId);
+    if (answer.hasLeft) {
+      environment.handleException(answer.left);
+      return;
+    }
+    const found = answer.right;
+    if (!SearchCustomerResponseEnumX.isValid(found.responseStatus)) {
+      environment.showFailure(SearchStatus[found.responseStatus] ?? String(found.responseStatus));
+      return;
+    }
+    const userDataId =
+      found.userDataId?.value.case === "qpxIdDto" ? found.userDataId.value.value.uuidValue : "";
+    if (userDataId !== "" && found.invitedUserNickname !== "") {
+      this.cubit.addUserFilterToProductFilters(
+        new OrderProductUserFilter(found.invitedUserNickname, userDataId),
+      );
+      return;
+    }
+    environment.showFailure(environment.tr("scanOrAddModal.invalidCodeScanAgain"));
+  }
+}
