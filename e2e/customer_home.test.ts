@@ -15,6 +15,7 @@ import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 import { SANDBOX_VENUE_UUID } from "../sandbox/development_backend";
 import { LoyaltyBackendPaths } from "../sandbox/loyalty_backend";
 import { chromiumPath } from "./browser";
+import { expectLayoutSound } from "./layout_check";
 import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
 
 const EMAIL = "mia.horvat@example.test";
@@ -77,6 +78,7 @@ describe.skipIf(!chromiumPath)("the customer home and venue page in Chromium", (
       )
       .toEqual(["Sky Bar", "BARISTA"]);
     await shot("1_home");
+    await expectLayoutSound(page, "customer_home_lists");
 
     await page
       .locator('[data-venues-page="currentLocation"] [data-venue-tile="Sky Bar"]')
@@ -114,6 +116,7 @@ describe.skipIf(!chromiumPath)("the customer home and venue page in Chromium", (
     );
     await expect.poll(() => online.getAttribute("data-active-orders")).toBe(String(before + 1));
     await shot("3_venue_page");
+    await expectLayoutSound(page, "customer_home_venue_page");
 
     await venuePage.locator('[data-panel="online"]').getByRole("button", { name: "Order" }).click();
     if (before + 1 > 1) {
