@@ -168,16 +168,12 @@ async function signInByCard(page: Page): Promise<void> {
   await card.press("Enter");
 }
 
-/** Who the first screen shows signed in: the customer app's stand-in names them, a home marks them. */
+/** Who the first screen shows signed in: the customer home and the operator homes mark them. */
 async function signedInUser(page: Page): Promise<string | null> {
-  const shown = page.locator("[data-first-screen] [data-signed-in-user], [data-venue-home]");
-  await shown.first().waitFor({ timeout: 30_000 });
-  const home = page.locator("[data-venue-home]");
-  if ((await home.count()) > 0) {
-    await expect.poll(() => home.getAttribute("data-signed-in-as")).not.toBe("");
-    return home.getAttribute("data-signed-in-as");
-  }
-  return shown.first().textContent();
+  const home = page.locator("[data-customer-home], [data-venue-home]").first();
+  await home.waitFor({ timeout: 30_000 });
+  await expect.poll(() => home.getAttribute("data-signed-in-as")).not.toBe("");
+  return home.getAttribute("data-signed-in-as");
 }
 
 const dot = (page: Page) => page.locator("[data-connection-indicator]").first();
@@ -276,7 +272,7 @@ describe.skipIf(!chromiumPath)("a newcomer's first run, as the README tells it",
     expect(await stopped.textContent()).toBe(
       "The app's local service stopped. Close this window and start the app again.",
     );
-    expect(await page.locator("[data-signed-in-user], [data-venue-home]").count()).toBe(0);
+    expect(await page.locator("[data-customer-home], [data-venue-home]").count()).toBe(0);
     const attempts = sockets;
     await page.waitForTimeout(3_000);
     expect(sockets).toBe(attempts);

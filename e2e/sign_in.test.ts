@@ -20,16 +20,12 @@ import { chromiumPath, launchBrowser } from "./browser";
 
 const FLAVOUR = "test";
 
-/** Who the first screen shows signed in: the customer app's stand-in names them, a home marks them. */
+/** Who the first screen shows signed in: the customer home and the operator homes mark them. */
 async function signedInUser(page: Page): Promise<string | null> {
-  const shown = page.locator("[data-first-screen] [data-signed-in-user], [data-venue-home]");
-  await shown.first().waitFor({ timeout: 20_000 });
-  const home = page.locator("[data-venue-home]");
-  if ((await home.count()) > 0) {
-    await expect.poll(() => home.getAttribute("data-signed-in-as")).not.toBe("");
-    return home.getAttribute("data-signed-in-as");
-  }
-  return shown.first().textContent();
+  const home = page.locator("[data-customer-home], [data-venue-home]").first();
+  await home.waitFor({ timeout: 20_000 });
+  await expect.poll(() => home.getAttribute("data-signed-in-as")).not.toBe("");
+  return home.getAttribute("data-signed-in-as");
 }
 const EMAIL = "ana.novak@example.test";
 

@@ -110,7 +110,8 @@ export interface AuthFlows {
   redrawQrCode(deviceId: string): Promise<number>;
 }
 
-function bearer(call: SandboxCall): string {
+/** The bearer token of a call; empty without one. */
+export function bearer(call: SandboxCall): string {
   const header = call.metadata.authorization ?? "";
   return header.startsWith("Bearer ") ? header.slice("Bearer ".length) : "";
 }

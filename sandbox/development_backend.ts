@@ -43,6 +43,7 @@ import {
   type CustomerSummaryBackend,
 } from "./customer_summary_backend";
 import { installOperatorOrderBackend, type OperatorOrderBackend } from "./operator_order_backend";
+import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
 import { keepOrdersInFile } from "./order_store";
 import { openTokenBook } from "./token_book";
 import { installActiveOrderReplay } from "./customer_display_backend";
@@ -97,6 +98,8 @@ export interface DevelopmentBackend {
   readonly customerOrders: CustomerOrderBackend;
   /** The order-products screen's code search, scale sessions and read-card questions. */
   readonly operatorOrders: OperatorOrderBackend;
+  /** The customer's venues, connections, cards and notification pushes. */
+  readonly loyalty: LoyaltyBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -239,6 +242,12 @@ export async function startDevelopmentBackend(
     },
   });
   installActiveOrderReplay(sandbox, orders);
+  // After the customer orders: their venue look-up and online orders are extended here.
+  const loyalty = installLoyaltyBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    authFlows,
+    resources,
+  });
   // After every backend that seeds orders: the kept ones replace their seeded states.
   const orderStore =
     options.ordersFile === undefined ? undefined : keepOrdersInFile(orders, options.ordersFile);
@@ -277,6 +286,7 @@ export async function startDevelopmentBackend(
     summary,
     customerOrders,
     operatorOrders,
+    loyalty,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       addresses.close();

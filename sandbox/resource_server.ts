@@ -144,6 +144,20 @@ export function serverListFor(
 }
 
 /** An app profile asset whose deployment settings point at the sandbox's resource server. */
+/** The two web presences that a venue page shows when its venue has no links of its own. */
+export const SANDBOX_DEFAULT_EXTERNAL_LINKS = Object.freeze([
+  Object.freeze({
+    name: "Kovra",
+    landing_url: "https://kovra.example.test/",
+    logo_url: "https://kovra.example.test/logo.png",
+  }),
+  Object.freeze({
+    name: "Kovra for venues",
+    landing_url: "https://venues.kovra.example.test/",
+    logo_url: "https://venues.kovra.example.test/logo.png",
+  }),
+]);
+
 export function sandboxProfile(options: {
   readonly resourceServerHost: string;
   readonly tokenEncryptionKey: string;
@@ -167,6 +181,7 @@ export function sandboxProfile(options: {
       add_venue_access_code: options.addVenueAccessCode ?? "",
       allow_plain_http_resources: false,
       update_url: "",
+      default_external_links: SANDBOX_DEFAULT_EXTERNAL_LINKS,
     },
   };
 }

@@ -9,7 +9,13 @@ import { projectRoot } from "./build_settings";
 
 const IMAGES = join(projectRoot, "assets", "images");
 /** The images the app shows as PNG. */
-const PNG_IMAGES = ["kovrasoft-logo", "kovraHUB-logo"];
+const PNG_IMAGES = [
+  "kovrasoft-logo",
+  "kovraHUB-logo",
+  "silver-icon",
+  "gold-icon",
+  "diamond-icon",
+];
 const FAVICON_SIZES = [16, 32, 48];
 
 /** An ICO file holding PNG images (one directory entry per image). */

@@ -6,11 +6,7 @@ import { startCoreHarness, type CoreHarness } from "./test_support/core_harness"
 import { InMemoryStorageRepository } from "./test_support/storage_doubles";
 import { MemoryHealthRecordStore } from "./test_support/health_record_doubles";
 import { DeviceInfoService } from "./domain/utils/device_info";
-import {
-  DI,
-  registerKeyValueStorageDi,
-  registerLocalServicesDi,
-} from "./di";
+import { DI, registerKeyValueStorageDi, registerLocalServicesDi } from "./di";
 import { registerGrpcServicesDi } from "./feature_services_di";
 import { IStorageRepositoryKey, TokenStorage } from "./domain/utils/key_value_storage";
 import { HealthDataSqliteDBHelper } from "./domain/utils/report_health_data";

@@ -178,6 +178,24 @@ export class ProfileExternalAudioPlayer {
   }
 }
 
+/** A web presence shown where a venue has no external links of its own. */
+export class ProfileExternalLink {
+  constructor(
+    readonly name: string,
+    readonly landingUrl: string,
+    readonly logoUrl: string,
+  ) {}
+
+  static fromJson(json: unknown, where: string): ProfileExternalLink {
+    if (!isJsonMap(json)) fail(where, "must be an object");
+    return new ProfileExternalLink(
+      requiredString(json, "name", where),
+      requiredString(json, "landing_url", where),
+      requiredString(json, "logo_url", where),
+    );
+  }
+}
+
 /**
  * The settings of one deployment, kept in the profile asset under "deployment": where the
  * resource server is, the token-encryption key, the add-venue access code and the update page.
@@ -195,6 +213,8 @@ export class ProfileDeployment {
     readonly allowPlainHttpResources: boolean = false,
     /** The page that the update screen opens. */
     readonly updateUrl?: string,
+    /** The links that a venue page shows when its venue has none. */
+    readonly defaultExternalLinks: readonly ProfileExternalLink[] = [],
   ) {}
 
   static readonly none = new ProfileDeployment();
@@ -212,12 +232,21 @@ export class ProfileDeployment {
     if (allow !== undefined && allow !== null && typeof allow !== "boolean") {
       fail(where, `"allow_plain_http_resources" must be true or false`);
     }
+    const links = json.default_external_links;
+    if (links !== undefined && links !== null && !Array.isArray(links)) {
+      fail(where, `"default_external_links" must be a list`);
+    }
     return new ProfileDeployment(
       optionalText("resource_server_host"),
       optionalText("token_encryption_key"),
       optionalText("add_venue_access_code"),
       allow === true,
       optionalText("update_url"),
+      Object.freeze(
+        (links ?? []).map((link, i) =>
+          ProfileExternalLink.fromJson(link, `${where}.default_external_links[${i}]`),
+        ),
+      ),
     );
   }
 

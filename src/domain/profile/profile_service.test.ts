@@ -229,5 +229,26 @@ describe("ProfileService.loadAppProfile", () => {
     expect(profile.stationUUID).toBe("st-1");
     expect(profile.deployment.tokenEncryptionKey).toBe(KEY);
     expect(profile.toString()).not.toContain(KEY);
+    expect(profile.deployment.defaultExternalLinks.map((l) => l.name)).toEqual([
+      "Kovra",
+      "Kovra for venues",
+    ]);
+    expect(profile.deployment.defaultExternalLinks[0]?.landingUrl).toBe(
+      "https://kovra.example.test/",
+    );
+  });
+
+  it.each([
+    ["a list that is an object", { name: "x" }],
+    ["a link without its logo", [{ name: "x", landing_url: "https://x.test/" }]],
+  ])("rejects default links given as %s", async (_case, links) => {
+    resources.setServerList(serverListFor(FLAVOUR, [server("a.test", 1)]));
+    const base = profileWith();
+    const { profileService } = service(
+      { ...base, deployment: { ...(base.deployment as object), default_external_links: links } },
+      ["a.test:50051"],
+    );
+
+    await expect(profileService.loadAppProfile()).rejects.toBeInstanceOf(ProfileFormatError);
   });
 });

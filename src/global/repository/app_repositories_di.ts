@@ -87,7 +87,6 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [OrderPaymentRepository, () => new OrderPaymentRepository()],
     [OrderProductsChooserRepository, () => new OrderProductsChooserRepository()],
     standIn("PointsHistoryRepository"),
-    standIn("UserVenueConnectionRepository"),
     standIn("BookSpotRepository"),
     standIn("CreateVenueCodeRepository"),
     standIn("InviteToVenueRepository"),

@@ -32,7 +32,6 @@ const STAND_IN_NAMES = [
   "ManageOrdersZoneEditorRepository",
   "ManageOrdersZoneViewerRepository",
   "PointsHistoryRepository",
-  "UserVenueConnectionRepository",
   "BookSpotRepository",
   "CreateVenueCodeRepository",
   "InviteToVenueRepository",

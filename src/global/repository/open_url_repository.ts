@@ -14,6 +14,14 @@ export const OPEN_URL_ALLOWED_SCHEMES: readonly string[] = Object.freeze([
   "whatsapp:",
 ]);
 
+/** The schemes from which pictures named by outside input may be loaded. */
+export const IMAGE_URL_ALLOWED_SCHEMES: readonly string[] = Object.freeze(["https:", "http:"]);
+
+/** The address of a picture named by outside input, when its scheme may be loaded; else none. */
+export function loadableImageUrl(url: string): string | undefined {
+  return allowedUrl(url.trim(), IMAGE_URL_ALLOWED_SCHEMES)?.href;
+}
+
 /** `text` percent-encoded as one component, with the characters in `keep` left as they are. */
 function encodePart(text: string, keep: readonly string[] = []): string {
   let encoded = encodeURIComponent(text);

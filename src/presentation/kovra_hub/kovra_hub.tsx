@@ -1,37 +1,21 @@
-// The app root of the customer app: the app frame, sign-in, and then its first screen. Until the
-// customer home is part of the app, the first screen shows who is signed in and, as the home
-// does, handles the link that opened the app (a table's link opens its shop).
-import { useEffect } from "react";
-import { AppProfile } from "@domain/profile/app_profile";
-import { useTr } from "@global/l10n/translate";
-import { useNavigate } from "@global/routing/nav1_routing";
-import { useGlobalCubit } from "@global/widgets/global_cubit_context";
-import { FirstScreenStandIn } from "../shared/sign_in/app_root/first_screen_stand_in";
-import {
-  handleReceivedDeepLink,
-  SignedInAppRoot,
-} from "../shared/sign_in/app_root/signed_in_app_root";
+// The app root of the customer app: the app frame, sign-in, and then the customer home (fetched
+// with the app's services when it is first shown).
+import { lazyScreen } from "@global/routing/lazy_screen";
+import { SignedInAppRoot } from "../shared/sign_in/app_root/signed_in_app_root";
 import type { AppRootProps } from "../startup/app_root_frame";
+import { withAppServices } from "../startup/app_services";
 
-/** The customer home's stand-in: who is signed in; the kept opening link is handled once. */
-function CustomerHomeStandIn() {
-  const global = useGlobalCubit();
-  const nav = useNavigate();
-  const tr = useTr();
-  useEffect(() => {
-    const link = global.state.deepLink;
-    if (link === undefined) return;
-    global.clearDeepLink();
-    handleReceivedDeepLink({ context: { nav, tr, global }, link });
-  }, [global, nav, tr]);
-  return <FirstScreenStandIn title={AppProfile.instance.appName} />;
-}
+const LoyaltyHomeScreen = lazyScreen(() =>
+  withAppServices(() => import("./home_screen/ui/loyalty_home_screen")).then(
+    (m) => m.LoyaltyHomeScreen,
+  ),
+);
 
 export function KovraHubApp(props: AppRootProps) {
   return (
     <SignedInAppRoot
       rootName="KovraHubApp"
-      firstScreen={() => <CustomerHomeStandIn />}
+      firstScreen={() => <LoyaltyHomeScreen />}
       readsDeepLinks
       {...props}
     />

@@ -1,7 +1,8 @@
 // The screens that code actions open. They belong to the order screens, the customer shop and the
-// venue pages, which register their screen in the service locator under its key here; a screen
-// that none registered is a plain stand-in page that names what it was opened with, and the
-// enrolment stand-in answers the user's choice as the real one does.
+// venue pages, which register their screen in the service locator under its key here (the venue
+// page with the app's services); a screen that none registered is a plain stand-in page that
+// names what it was opened with, and the enrolment stand-in answers the user's choice as the real
+// one does.
 import type { ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -69,16 +70,13 @@ function EnterLoyaltyProgramStandIn({ venue }: { venue: VenueDTO }) {
 
 const orderTitle = (order: OrderHeaderDTO) => order.id?.uuidValue ?? "";
 
+/** The screens that stand in until their own parts of the app are built. */
+type StandInScreens = Omit<CodeActionScreens, "venuePage">;
+
 /** The stand-in screens. */
-export const standInCodeActionScreens: CodeActionScreens = Object.freeze({
+export const standInCodeActionScreens: StandInScreens = Object.freeze({
   manageOrderProducts: (order: OrderHeaderDTO) => (
     <StandInPage name="ManageOrderProductsScreen" title={orderTitle(order)} />
-  ),
-  venuePage: ({ venue }: UserVenueConnectionViewDependencies) => (
-    <StandInPage
-      name="UserVenueConnectionWithPointsHistoryMasterDetailsLayout"
-      title={venue.name}
-    />
   ),
   customerShop: (venue: VenueDTO) => (
     <StandInPage name="OnlineCustomerShopWithCartMasterDetailsLayout" title={venue.name} />
@@ -94,23 +92,24 @@ export const CodeActionScreenKeys: {
     "CodeActionScreens.manageOrderProducts",
   ),
   venuePage: new ServiceKey<CodeActionScreens["venuePage"]>("CodeActionScreens.venuePage"),
-  customerShop: new ServiceKey<CodeActionScreens["customerShop"]>(
-    "CodeActionScreens.customerShop",
-  ),
+  customerShop: new ServiceKey<CodeActionScreens["customerShop"]>("CodeActionScreens.customerShop"),
   enterLoyaltyProgram: new ServiceKey<CodeActionScreens["enterLoyaltyProgram"]>(
     "CodeActionScreens.enterLoyaltyProgram",
   ),
 });
 
-/** Each screen as registered in the service locator, the stand-in where none is. */
+/**
+ * Each screen as registered in the service locator, the stand-in where none is. The venue page
+ * has no stand-in: it is looked up when a venue is opened, and the app's services register it.
+ */
 export function registeredCodeActionScreens(): CodeActionScreens {
-  const pick = <K extends keyof CodeActionScreens>(key: K): CodeActionScreens[K] =>
+  const pick = <K extends keyof StandInScreens>(key: K): StandInScreens[K] =>
     serviceLocator.isRegistered(CodeActionScreenKeys[key])
       ? DI.resolve(CodeActionScreenKeys[key])
       : standInCodeActionScreens[key];
   return {
     manageOrderProducts: pick("manageOrderProducts"),
-    venuePage: pick("venuePage"),
+    venuePage: (dependencies) => DI.resolve(CodeActionScreenKeys.venuePage)(dependencies),
     customerShop: pick("customerShop"),
     enterLoyaltyProgram: pick("enterLoyaltyProgram"),
   };

@@ -362,7 +362,7 @@ export async function decodeAndRunCode(
   tagId: CodeTagId,
 ): Promise<CodeActionResult | undefined> {
   const decoded = await decoder.processCode(allowedActions, code, tagId);
-  if (decoded.hasLeft) return undefined;
+  if (decoded.hasLeft || context.isShown?.() === false) return undefined;
   const action = await chooseCodeAction(context, decoded.right);
   if (!action || context.isShown?.() === false) return undefined;
   return action.execute(context);

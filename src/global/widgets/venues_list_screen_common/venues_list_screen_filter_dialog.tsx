@@ -2,6 +2,9 @@ import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";
+import type { Navigate } from "../../routing/navigator_controller";
+import type { TextEditingController } from "../../utils/notifiers";
+import { showCustomDialog } from "../../utils/popups/dialogs";
 import { AlertDialogView, DialogButton } from "../../utils/popups/dialog_views";
 import type { VenuesListScreenFilterModel } from "./venues_list_screen_filter_model";
 
@@ -34,4 +37,23 @@ export function VenuesListScreenFilterDialog({ model }: { model: VenuesListScree
       ]}
     />
   );
+}
+
+/**
+ * The filter button of a venue list: the dialog over the current model; an applied model is
+ * handed to `apply` and its text put into the search field, a cancel changes nothing.
+ */
+export async function openVenuesFilterDialog(
+  nav: Navigate,
+  model: VenuesListScreenFilterModel,
+  apply: (model: VenuesListScreenFilterModel) => void,
+  search: TextEditingController,
+): Promise<void> {
+  const edited = await showCustomDialog<VenuesListScreenFilterModel>(
+    nav,
+    <VenuesListScreenFilterDialog model={model} />,
+  );
+  if (edited === undefined) return;
+  apply(edited);
+  search.setText(edited.text);
 }

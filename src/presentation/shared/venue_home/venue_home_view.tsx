@@ -9,9 +9,8 @@ import { Constants } from "@domain/utils/constants";
 import { VenueExtensions } from "@domain/utils/venue_extensions";
 import type { ScaleBarcodeConfig } from "@domain/utils/scale_barcode";
 import { useCubitSelector, useCubitState } from "@global/cubit/use_cubit";
-import type { GlobalCubit } from "@global/cubit/global_cubit";
-import { useTr, type Translate } from "@global/l10n/translate";
-import { useNavigate, type Navigate } from "@global/routing/nav1_routing";
+import { useTr } from "@global/l10n/translate";
+import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { EnterAccessCodeModal } from "@global/utils/enter_access_code_dialog";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
@@ -29,25 +28,18 @@ import {
   RemoteLoginInvitationToDeviceCodeAction,
   type CodeActionClass,
 } from "@global/utils/external_code_decoder/action_result";
-import type { CodeDecoderDependencies } from "@global/utils/external_code_decoder/code_action_dependencies";
 import {
-  ExternalCodeDecoder,
-  showChooseActionDialog,
-} from "@global/utils/external_code_decoder/external_code_decoder";
+  scanAndRunCode,
+  type ScanCodeDependencies,
+} from "@global/utils/external_code_decoder/scan_and_run_code";
 import { Button } from "@global/widgets/button";
-import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { AppBarUserMenuIcon } from "@global/widgets/appbar_icons/appbar_user_menu_icon";
-import {
-  showCodeScannerDialog,
-  type CodeScanOutcome,
-} from "@global/widgets/read_write_code/code_scanner_dialog";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { OperatorVenueGridTile } from "@global/widgets/venues_list_screen_common/operator_venue_grid_tile";
 import { VenuesListScreenActionsBar } from "@global/widgets/venues_list_screen_common/venues_list_screen_actions_bar";
-import { VenuesListScreenFilterDialog } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_dialog";
-import type { VenuesListScreenFilterModel } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_model";
+import { openVenuesFilterDialog } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_dialog";
 import { AddEditVenueScreen } from "../add_edit_venue/add_edit_venue_screen";
 import { SplashScreen } from "../splash_screen";
 import { TandemPanelScreen } from "../tandem_panel/tandem_panel_screen";
@@ -81,12 +73,9 @@ export interface VenueHomeVariant {
 }
 
 /** What a home uses besides its state holder; each defaults to the app's own. */
-export interface VenueHomeDependencies {
+export interface VenueHomeDependencies extends ScanCodeDependencies {
   /** The add-venue access code; the deployment's setting by default. */
   readonly addVenueAccessCode?: () => string;
-  /** The code scanner; the scanner dialog by default. */
-  readonly scan?: () => Promise<CodeScanOutcome | undefined>;
-  readonly decoder?: Partial<CodeDecoderDependencies>;
 }
 
 /** The venue's scale configuration when every pattern passes its tests, else the failure text. */
@@ -112,48 +101,14 @@ export async function loadVenues(cubit: VenueHomeCubit): Promise<void> {
   if ((await cubit.load()) !== OperationResultDTO.OK) showDefaultFailureSnackbar();
 }
 
-/** Scans a code and runs the one action the operator takes of what it offers. */
-async function scanCode(
-  nav: Navigate,
-  tr: Translate,
-  global: GlobalCubit,
-  isShown: () => boolean,
-  dependencies: VenueHomeDependencies,
-): Promise<void> {
-  const outcome = await (dependencies.scan ?? (() => showCodeScannerDialog({ nav, global })))();
-  if (outcome === undefined) return;
-  if (outcome.hasLeft) {
-    defaultAppExceptionUIHandler(outcome.left, { tr });
-    return;
-  }
-  const { code, tagId } = outcome.right;
-  if (code === undefined || code === "") {
-    showDefaultFailureSnackbar();
-    return;
-  }
-  const decoder = new ExternalCodeDecoder({ global }, dependencies.decoder);
-  const decoded = await decoder.processCode(HOME_CODE_ACTIONS, code, tagId);
-  if (decoded.hasLeft) return;
-  const { actions, executeAutomaticallySingleAction } = decoded.right;
-  if (actions.size === 0) return;
-  let action;
-  if (actions.size === 1 && executeAutomaticallySingleAction) {
-    action = [...actions][0];
-  } else {
-    if (!isShown()) return;
-    action = await showChooseActionDialog({ nav, tr }, actions);
-    if (action === undefined) return;
-  }
-  if (!isShown()) return;
-  await action.execute({ nav, tr, global, isShown });
-}
-
-function VenueGrid({
-  venues,
-  onTap,
+/** Venue tiles in a scrolling grid: at most 250 wide, 130 high, 8 apart. */
+export function VenueTilesGrid({
+  children,
+  name = "",
 }: {
-  readonly venues: readonly VenueDTO[];
-  readonly onTap: (venue: VenueDTO) => void;
+  readonly children: readonly ReactNode[];
+  /** The grid's name, on `data-venue-grid`. */
+  readonly name?: string;
 }) {
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(250);
@@ -175,15 +130,31 @@ function VenueGrid({
     mainAxisSpacing: 8,
   }).getLayout(Math.max(width, 1));
   return (
-    <div ref={box} data-venue-grid="" style={{ flex: "1 1 auto", overflowY: "auto", padding: 8 }}>
-      <div style={gridStyle(layout)}>
-        {venues.map((venue, i) => (
-          <div key={venue.id?.uuidValue ?? i} data-venue-tile={venue.name}>
-            <OperatorVenueGridTile venue={venue} onTap={() => onTap(venue)} />
-          </div>
-        ))}
-      </div>
+    <div
+      ref={box}
+      data-venue-grid={name}
+      style={{ flex: "1 1 auto", overflowY: "auto", padding: 8, boxSizing: "border-box" }}
+    >
+      <div style={gridStyle(layout)}>{children}</div>
     </div>
+  );
+}
+
+function VenueGrid({
+  venues,
+  onTap,
+}: {
+  readonly venues: readonly VenueDTO[];
+  readonly onTap: (venue: VenueDTO) => void;
+}) {
+  return (
+    <VenueTilesGrid>
+      {venues.map((venue, i) => (
+        <div key={venue.id?.uuidValue ?? i} data-venue-tile={venue.name}>
+          <OperatorVenueGridTile venue={venue} onTap={() => onTap(venue)} />
+        </div>
+      ))}
+    </VenueTilesGrid>
   );
 }
 
@@ -237,15 +208,14 @@ export function VenueHomeView({
     });
 
   const openFilters = () =>
-    once(async () => {
-      const model = await showCustomDialog<VenuesListScreenFilterModel>(
+    once(() =>
+      openVenuesFilterDialog(
         nav,
-        <VenuesListScreenFilterDialog model={cubit.state.venuesFilterModel} />,
-      );
-      if (model === undefined) return;
-      cubit.setFilters(model);
-      search.setText(model.text);
-    });
+        cubit.state.venuesFilterModel,
+        (model) => cubit.setFilters(model),
+        search,
+      ),
+    );
 
   const addVenue = () =>
     once(async () => {
@@ -323,7 +293,13 @@ export function VenueHomeView({
                   controller={search}
                   onFilterPressed={openFilters}
                   onScanPressed={() =>
-                    once(() => scanCode(nav, tr, global, () => shown.current, dependencies))
+                    once(() =>
+                      scanAndRunCode(
+                        { nav, tr, global, isShown: () => shown.current },
+                        HOME_CODE_ACTIONS,
+                        dependencies,
+                      ),
+                    )
                   }
                 />
               </div>

@@ -18,7 +18,7 @@ import type {
   CodeActionOrderRepository,
   CodeDecoderDependencies,
 } from "@global/utils/external_code_decoder/code_action_dependencies";
-import { standInCodeActionScreens } from "@global/utils/external_code_decoder/code_action_screens";
+import { registeredCodeActionScreens } from "@global/utils/external_code_decoder/code_action_screens";
 import type { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
 import {
   chooseCodeAction,
@@ -87,7 +87,7 @@ export function manageOrdersCodeDecoder(
   return new ExternalCodeDecoder(context, {
     orders: DI.resolve(OrderRepository) as unknown as CodeActionOrderRepository,
     screens: {
-      ...standInCodeActionScreens,
+      ...registeredCodeActionScreens(),
       manageOrderProducts: (order) => <ManageOrderProductsScreen order={order} />,
     },
     ...overrides,

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "@global/routing/nav1_routing";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
-import { FirstScreenStandIn } from "./first_screen_stand_in";
 import { SignedInAppProviders } from "./signed_in_app_root";
 
 beforeEach(() => vi.useFakeTimers());
@@ -40,9 +39,7 @@ describe("the signed-in app's providers", () => {
     const { cubit } = globalCubitDouble();
     render(
       <SignedInAppProviders global={cubit}>
-        <AppNavigator
-          initialPage={<FirstScreenStandIn title="app" showOperatorTasksIcon={operator} />}
-        />
+        <AppNavigator initialPage={<SharedAppBar title="app" showOperatorTasksIcon={operator} />} />
       </SignedInAppProviders>,
     );
     expect(document.querySelectorAll("[data-operator-tasks-icon]")).toHaveLength(count);

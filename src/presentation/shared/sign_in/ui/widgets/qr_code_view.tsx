@@ -12,6 +12,16 @@ export interface QrCodeViewProps {
   readonly label?: string;
 }
 
+/** Whether `data` fits in a QR code (a text too long for the largest code does not). */
+export function canDrawQrCode(data: string): boolean {
+  try {
+    QrModule.create(data, { errorCorrectionLevel: "M" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The quiet zone around the code, in modules. */
 const QUIET_ZONE = 2;
 

@@ -1,0 +1,374 @@
+// What the customer app's home and venue pages ask of the sandbox: the customer's venues grouped
+// by relationship, the connections of each signed-in customer to venues (with a loyalty card, a
+// level, experience and points), the venue's invitation code, the legal documents, and pushes on
+// the customer's notification channel.
+//
+// - Every customer starts connected to Harbour Kitchen (GOLD, 120.5 of 300 experience, 15 points,
+//   two hearts, a card) and unconnected to Sky Bar; create_connection joins a venue (METAL,
+//   10 welcome points, a card).
+// - consumer_venues_by_filter answers Sky Bar as the current venue (and its sibling BARISTA),
+//   the connected venues as known or favourite, and every venue as nearby, same city or same
+//   country; a search text narrows the venues by name.
+// - beacon_invite answers a link with the venue's invitation code.
+// - Creating an online order pushes it to its customer as an active order.
+// - "legal.txt" lists each venue's terms and data-protection notice, served beside it.
+import { create, type Message } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import {
+  VenueDTOSchema,
+  type VenueDTO,
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { BeaconRequestDTO } from "@proto/qpx/codes/codes_pb";
+import {
+  LoyaltyCardDTOSchema,
+  UserVenueConnectionDTOSchema,
+  type ConsumerVenueFilterRequest,
+  type CreateVenueConnectionRequestDTO,
+  type LoyaltyCardDTO,
+  type UserVenueConnectionDTO,
+  type UserVenueConnectionRemovalRequestDTO,
+  type UserVenueConnectionUpdateRequestDTO,
+} from "@proto/qpx/loyality/loyality/loyality_pb";
+import {
+  ConsumerVenueCurrentRelationshipTypeEnumDTO as Relationship,
+  LoyaltyLevelEnumDTO,
+  OperationResultDTO,
+  RoundEnforcedDouble6DecimalsSchema,
+  type QPXIdDTO,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import {
+  ParticipationGroupPrivilegeDTO,
+  type CreatedOrderResponse,
+  type OrderClosedEventDTOSchema,
+  type OrderHeaderDTO,
+  type OrderSummaryUpdateDTOSchema,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { qpxId } from "@proto/qpx_ids";
+import { bearer, type AuthFlows } from "./auth_flows";
+import type { Sandbox, SandboxCall } from "./grpc_sandbox";
+import { pushEvent } from "./pushed_events";
+import { keepRecent } from "./recent_records";
+import type { ResourceServer } from "./resource_server";
+
+const customer = (name: string) => `/loyalty.LoyaltyCustomerService/${name}`;
+
+export const LoyaltyBackendPaths = Object.freeze({
+  consumerVenues: customer("consumer_venues_by_filter"),
+  existingConnection: customer("get_existing_connection"),
+  createConnection: customer("create_connection"),
+  updateConnection: customer("update_connection"),
+  removeMyConnection: customer("removeMyConnection"),
+  cards: customer("get_loyalty_cards_for_connection"),
+  beaconInvite: "/codes.CodesService/beacon_invite",
+  getVenue: "/bizorg.VenueService/get_venue",
+  createOnlineOrder: "/order.keep.OrderKeepingService/create_online_order",
+  createOnlineOrderQuick: "/order.keep.OrderKeepingService/create_online_order_quick",
+});
+
+/** The venues of the customer app, beside the sandbox's own Sky Bar. */
+export const LOYALTY_VENUES = Object.freeze({
+  harbourKitchen: "6b000003-0000-4000-8000-000000000003",
+  barista: "6b000002-0000-4000-8000-000000000002",
+  oldTownDeli: "6b000004-0000-4000-8000-000000000004",
+});
+
+export interface LoyaltyBackend {
+  /** The customer's connections, by user id. */
+  connectionsOf(userId: string): readonly UserVenueConnectionDTO[];
+  /** The create_connection calls received: the user and the venue of each. */
+  readonly created: readonly { readonly userId: string; readonly venueId: string }[];
+  /** The customer venues as the home lists them. */
+  readonly venues: readonly VenueDTO[];
+  /** Pushes to a customer's notification channel; each answers the streams reached. */
+  pushActiveOrder(userId: string, order: OrderHeaderDTO): number;
+  pushOrderClosed(
+    userId: string,
+    event: MessageInitShape<typeof OrderClosedEventDTOSchema>,
+  ): number;
+  pushLevelChanged(userId: string, venueId: string, level: LoyaltyLevelEnumDTO): number;
+  pushOrderSummary(
+    userId: string,
+    event: MessageInitShape<typeof OrderSummaryUpdateDTOSchema>,
+  ): number;
+}
+
+export interface LoyaltyBackendOptions {
+  readonly venueUuid: string;
+  readonly authFlows: AuthFlows;
+  /** Serves the legal list and documents when given. */
+  readonly resources?: ResourceServer;
+}
+
+function customerVenues(skyBarId: string): VenueDTO[] {
+  return [
+    create(VenueDTOSchema, {
+      id: qpxId(skyBarId),
+      name: "Sky Bar",
+      defaultLanguage: "en",
+      defaultCurrency: "EUR",
+      hasCapabilityAskForWaiter: true,
+      hasCapabilityOnlineOrder: true,
+      hasCapabilityDigitalMenu: true,
+      welcomeCardLevel: LoyaltyLevelEnumDTO.METAL,
+    }),
+    create(VenueDTOSchema, {
+      id: qpxId(LOYALTY_VENUES.harbourKitchen),
+      name: "Harbour Kitchen",
+      defaultLanguage: "en",
+      defaultCurrency: "EUR",
+      hasCapabilityOnlineOrder: true,
+      externalLinks: [
+        {
+          name: "Harbour Kitchen",
+          landingUrl: "https://harbour-kitchen.example.test/",
+          logoUrl: "https://harbour-kitchen.example.test/logo.png",
+        },
+      ],
+    }),
+    create(VenueDTOSchema, { id: qpxId(LOYALTY_VENUES.barista), name: "BARISTA" }),
+    create(VenueDTOSchema, { id: qpxId(LOYALTY_VENUES.oldTownDeli), name: "Old Town Deli" }),
+  ];
+}
+
+const idOf = (id: QPXIdDTO | undefined) => id?.uuidValue ?? "";
+
+export function installLoyaltyBackend(
+  sandbox: Sandbox,
+  options: LoyaltyBackendOptions,
+): LoyaltyBackend {
+  const venues = customerVenues(options.venueUuid);
+  const venueById = new Map(venues.map((v) => [idOf(v.id), v]));
+  /** Each user's connections, created with the first call of that user. */
+  const connections = new Map<string, UserVenueConnectionDTO[]>();
+  const cards = new Map<string, LoyaltyCardDTO[]>();
+  const created: { userId: string; venueId: string }[] = [];
+  let serial = 0;
+
+  const connect = (
+    userId: string,
+    venueId: string,
+    fields: Partial<{
+      level: LoyaltyLevelEnumDTO;
+      experience: number;
+      next: number;
+      points: number;
+      favorite: number;
+    }>,
+  ): UserVenueConnectionDTO => {
+    serial += 1;
+    const id = `c0000000-0000-4000-8000-${String(serial).padStart(12, "0")}`;
+    const connection = create(UserVenueConnectionDTOSchema, {
+      id: qpxId(id),
+      venueItem: { venueId: qpxId(venueId) },
+      enabled: true,
+      loyaltyLevel: fields.level ?? LoyaltyLevelEnumDTO.METAL,
+      experience: { value: fields.experience ?? 0 },
+      nextLevelExperience: { value: fields.next ?? 100 },
+      points: { value: fields.points ?? 0 },
+      favoriteLevel: { value: fields.favorite ?? 0 },
+    });
+    cards.set(id, [
+      create(LoyaltyCardDTOSchema, {
+        id: qpxId(`ca${id.slice(2)}`),
+        connectionId: qpxId(id),
+        cardNumber: `KV-${String(serial).padStart(6, "0")}`,
+        enabled: true,
+      }),
+    ]);
+    return connection;
+  };
+
+  const connectionsOfUser = (userId: string): UserVenueConnectionDTO[] => {
+    let list = connections.get(userId);
+    if (list === undefined) {
+      list = [
+        connect(userId, LOYALTY_VENUES.harbourKitchen, {
+          level: LoyaltyLevelEnumDTO.GOLD,
+          experience: 120.5,
+          next: 300,
+          points: 15,
+          favorite: 2,
+        }),
+      ];
+      connections.set(userId, list);
+    }
+    return list;
+  };
+
+  const userOf = (call: SandboxCall): string => {
+    const user = options.authFlows.userOfToken(bearer(call));
+    if (user === undefined) throw new ConnectError("not signed in", Code.Unauthenticated);
+    return user.userDataId;
+  };
+  const venueConnections = (userId: string, venueId: string) =>
+    connectionsOfUser(userId).filter((c) => idOf(c.venueItem?.venueId) === venueId);
+
+  sandbox.script(LoyaltyBackendPaths.consumerVenues, {
+    answer: (request: Message, call: SandboxCall) => {
+      const userId = userOf(call);
+      const text = (request as ConsumerVenueFilterRequest).searchByName?.payload ?? "";
+      const listed = venues.filter((v) => v.name.toLowerCase().includes(text.toLowerCase()));
+      const ids = (list: readonly VenueDTO[]) => ({ ids: list.map((v) => v.id!) });
+      const connected = new Set(connectionsOfUser(userId).map((c) => idOf(c.venueItem?.venueId)));
+      const byId = (...wanted: string[]) => listed.filter((v) => wanted.includes(idOf(v.id)));
+      return {
+        allVenuesWithWrappers: listed.map((venue) => {
+          const connection = venueConnections(userId, idOf(venue.id))[0];
+          return {
+            venue,
+            hasCard: connection !== undefined,
+            favScore: Math.trunc(connection?.favoriteLevel?.value ?? 0),
+            points: { value: connection?.points?.value ?? 0 },
+            experience: { value: connection?.experience?.value ?? 0 },
+          };
+        }),
+        grouping: [
+          { groupType: Relationship.CURRENT_VENUE, venueIds: ids(byId(options.venueUuid)) },
+          {
+            groupType: Relationship.CURRENT_VENUE_SIBLINGS,
+            venueIds: ids(byId(LOYALTY_VENUES.barista)),
+          },
+          {
+            groupType: Relationship.FAVORITE,
+            venueIds: ids(listed.filter((v) => connected.has(idOf(v.id)))),
+          },
+          { groupType: Relationship.NEARBY, venueIds: ids(listed) },
+          { groupType: Relationship.SAME_CITY, venueIds: ids(listed.slice(1)) },
+          { groupType: Relationship.ALL_VENUES, venueIds: ids(listed) },
+        ],
+      };
+    },
+  });
+  sandbox.script(LoyaltyBackendPaths.existingConnection, {
+    answer: (request: Message, call: SandboxCall) => ({
+      connections: venueConnections(
+        userOf(call),
+        idOf((request as CreateVenueConnectionRequestDTO).venueId),
+      ),
+    }),
+  });
+  sandbox.script(LoyaltyBackendPaths.createConnection, {
+    answer: (request: Message, call: SandboxCall) => {
+      const userId = userOf(call);
+      const venueId = idOf((request as CreateVenueConnectionRequestDTO).venueId);
+      if (!venueById.has(venueId)) throw new ConnectError("no such venue", Code.NotFound);
+      keepRecent(created, { userId, venueId });
+      const existing = venueConnections(userId, venueId)[0];
+      if (existing !== undefined) return existing;
+      const connection = connect(userId, venueId, { points: 10 });
+      connectionsOfUser(userId).push(connection);
+      return connection;
+    },
+  });
+  sandbox.script(LoyaltyBackendPaths.updateConnection, {
+    answer: (request: Message, call: SandboxCall) => {
+      const update = request as UserVenueConnectionUpdateRequestDTO;
+      const connection = connectionsOfUser(userOf(call)).find(
+        (c) => idOf(c.id) === idOf(update.id),
+      );
+      if (connection === undefined) throw new ConnectError("no such connection", Code.NotFound);
+      connection.favoriteLevel = create(RoundEnforcedDouble6DecimalsSchema, {
+        value: update.favoriteLevel?.value ?? 0,
+      });
+      return connection;
+    },
+  });
+  sandbox.script(LoyaltyBackendPaths.removeMyConnection, {
+    answer: (request: Message, call: SandboxCall) => {
+      const removal = request as UserVenueConnectionRemovalRequestDTO;
+      const list = connectionsOfUser(userOf(call));
+      const at = list.findIndex((c) => idOf(c.id) === idOf(removal.connectionId));
+      if (at < 0) {
+        return {
+          operationResult: OperationResultDTO.FAIL,
+          operationResultDesc: "no such connection",
+        };
+      }
+      list.splice(at, 1);
+      return { operationResult: OperationResultDTO.OK };
+    },
+  });
+  sandbox.script(LoyaltyBackendPaths.cards, {
+    answer: (request: Message) => ({ list: cards.get((request as QPXIdDTO).uuidValue) ?? [] }),
+  });
+  sandbox.script(LoyaltyBackendPaths.beaconInvite, {
+    answer: (request: Message) => {
+      const venueId = (request as BeaconRequestDTO).venueId;
+      const id = venueId?.value.case === "qpxIdDto" ? venueId.value.value.uuidValue : "";
+      const venue = venueById.get(id);
+      if (venue === undefined) throw new ConnectError("no such venue", Code.NotFound);
+      return { url: `https://kovra.example.test/x/VENUE-${id.slice(0, 8)}`, text: venue.name };
+    },
+  });
+  // The customer venues answer with their capabilities; other venues as before.
+  const otherVenues = sandbox.scripted(LoyaltyBackendPaths.getVenue)?.answer;
+  sandbox.script(LoyaltyBackendPaths.getVenue, {
+    answer: (request: Message, call: SandboxCall) => {
+      const venue = venueById.get(idOf((request as Message & { id?: QPXIdDTO }).id));
+      if (venue !== undefined) return venue;
+      if (typeof otherVenues === "function") return otherVenues(request, call);
+      throw new ConnectError("no such venue", Code.NotFound);
+    },
+  });
+
+  const pushActiveOrder = (userId: string, order: OrderHeaderDTO) =>
+    pushEvent(sandbox.ecosystem, "activeUserOrderChanged", [userId], {
+      orderHeader: order,
+      roleOnOrder: ParticipationGroupPrivilegeDTO.OWNER,
+    });
+  // A customer's new online order reaches the customer's venue page as an active order.
+  for (const path of [
+    LoyaltyBackendPaths.createOnlineOrder,
+    LoyaltyBackendPaths.createOnlineOrderQuick,
+  ]) {
+    const open = sandbox.scripted(path)?.answer;
+    if (typeof open !== "function") continue;
+    sandbox.script(path, {
+      answer: async (request: Message, call: SandboxCall) => {
+        const answer = (await open(request, call)) as Partial<CreatedOrderResponse>;
+        const user = options.authFlows.userOfToken(bearer(call));
+        const header = answer.keptOrderHeader;
+        if (user !== undefined && header !== undefined) {
+          setImmediate(() => pushActiveOrder(user.userDataId, header as OrderHeaderDTO));
+        }
+        return answer as Message;
+      },
+    });
+  }
+
+  if (options.resources !== undefined) serveLegalDocuments(options.resources, venues);
+
+  return {
+    connectionsOf: (userId) => connections.get(userId) ?? [],
+    created,
+    venues,
+    pushActiveOrder,
+    pushOrderClosed: (userId, event) =>
+      pushEvent(sandbox.ecosystem, "orderClosedForUser", [userId], event),
+    pushLevelChanged: (userId, venueId, level) =>
+      pushEvent(sandbox.ecosystem, "loyaltyLevelChanged", [userId], {
+        loyaltyLevel: level,
+        venueId: qpxId(venueId),
+        venueName: venueById.get(venueId)?.name ?? "",
+      }),
+    pushOrderSummary: (userId, event) =>
+      pushEvent(sandbox.ecosystem, "orderSummaryUpdated", [userId], event),
+  };
+}
+
+/** The legal list at "legal.txt" and each venue's two documents beside it. */
+export function serveLegalDocuments(resources: ResourceServer, venues: readonly VenueDTO[]): void {
+  const base = `${resources.address}/kovraHUB/resources/legal`;
+  const entries = venues.map((venue) => {
+    const id = idOf(venue.id);
+    resources.setFile(`legal/${id}/tos.md`, {
+      body: `# Terms of service of ${venue.name}\n\nThe development backend's sample terms.\n`,
+    });
+    resources.setFile(`legal/${id}/gdpr.md`, {
+      body: `# Data protection at ${venue.name}\n\nThe development backend keeps its data on this computer.\n`,
+    });
+    return { venueId: id, tosLink: `${base}/${id}/tos.md`, gdprLink: `${base}/${id}/gdpr.md` };
+  });
+  resources.setFile("legal.txt", { body: JSON.stringify(entries) });
+}

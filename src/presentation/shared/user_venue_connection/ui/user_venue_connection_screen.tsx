@@ -1,0 +1,137 @@
+// The venue page's own pane: the venue's name with the user menu (whose extra entry leaves the
+// venue, after two questions), the loyalty card, the level and points cards while the customer is
+// a member, and the actions card.
+import { LoyaltyLevelEnumDTO, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { useCubitState } from "@global/cubit/use_cubit";
+import { useTr } from "@global/l10n/translate";
+import { useNavigate } from "@global/routing/nav1_routing";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
+import { showConfirmationDialog } from "@global/utils/popups/dialogs";
+import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
+import { AppBarUserMenuIcon } from "@global/widgets/appbar_icons/appbar_user_menu_icon";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import type { UserVenueConnectionCubit } from "../cubit/user_venue_connection_cubit";
+import { LoyaltyCardWidget, LoyaltyLevelInfoCard, PointsAndFavoritesCard } from "./loyalty_cards";
+import {
+  UserVenueConnectionActionsCard,
+  type VenuePageServices,
+} from "./user_venue_connection_actions_card";
+
+export function UserVenueConnectionScreen({
+  cubit,
+  services,
+  onLeftVenue,
+}: {
+  readonly cubit: UserVenueConnectionCubit;
+  readonly services: VenuePageServices;
+  /** After the customer left the venue: the customer home replaces the stack. */
+  readonly onLeftVenue: () => void;
+}) {
+  const tr = useTr();
+  const nav = useNavigate();
+  const once = useSingleFlight().run;
+  const { bodyMedium } = useTextTheme();
+  const state = useCubitState(cubit);
+  const { venue } = cubit;
+  const connection = state.userVenueConnection;
+
+  const handleRemoveMyConnectionPressed = () =>
+    once(async () => {
+      if (cubit.state.userVenueConnection === undefined) return;
+      const venueName = venue.name;
+      const first = await showConfirmationDialog(
+        nav,
+        new Map([
+          [false, tr("generic.no")],
+          [true, tr("generic.yes")],
+        ]),
+        { content: tr("userProfileScreen.removeMyConnectionConfirmStep1", { venueName }) },
+      );
+      if (first !== true) return;
+      const second = await showConfirmationDialog(
+        nav,
+        new Map([
+          [false, tr("generic.cancel")],
+          [true, tr("generic.delete")],
+        ]),
+        {
+          content: (
+            <span style={{ ...bodyMedium, color: AppColors.red }}>
+              {tr("userProfileScreen.removeMyConnectionConfirmStep2", { venueName })}
+            </span>
+          ),
+        },
+      );
+      if (second !== true) return;
+      const removed = await cubit.removeMyConnection();
+      if (cubit.isClosed) return;
+      if (removed === OperationResultDTO.OK) onLeftVenue();
+      else showDefaultFailureSnackbar();
+    });
+
+  return (
+    <div data-venue-page={venue.name} style={{ position: "absolute", inset: 0 }}>
+      <SharedScaffold
+        resizeToAvoidBottomInset={false}
+        appBar={
+          <SharedAppBar
+            title={venue.name}
+            centerTitle
+            elevation={2}
+            actions={[
+              <AppBarUserMenuIcon
+                key="user"
+                entries={[
+                  {
+                    label: tr("userVenueConnectionScreen.removeMyConnection"),
+                    onSelected: handleRemoveMyConnectionPressed,
+                  },
+                ]}
+              />,
+            ]}
+          />
+        }
+        body={
+          <div
+            data-venue-page-body=""
+            style={{
+              height: "100%",
+              overflowY: "auto",
+              boxSizing: "border-box",
+              padding: 8,
+              display: "flex",
+              flexDirection: "column",
+              gap: 8,
+              backgroundColor: AppColors.grey100,
+            }}
+          >
+            <LoyaltyCardWidget
+              venue={venue}
+              card={state.loyaltyCards[0]}
+              level={connection?.loyaltyLevel}
+              cubit={cubit}
+            />
+            {connection !== undefined && (
+              <>
+                <LoyaltyLevelInfoCard
+                  level={connection.loyaltyLevel ?? LoyaltyLevelEnumDTO.METAL}
+                  experience={connection.experience?.value ?? 0}
+                  nextLevelExperience={connection.nextLevelExperience?.value ?? 0}
+                />
+                <PointsAndFavoritesCard
+                  favoriteLevel={Math.trunc(connection.favoriteLevel?.value ?? 0)}
+                  points={connection.points?.value ?? 0}
+                  onFavoriteLevelChanged={(level) => void cubit.updateVenueFavoriteLevel(level)}
+                />
+              </>
+            )}
+            <UserVenueConnectionActionsCard cubit={cubit} services={services} />
+          </div>
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,199 @@
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  LoyaltyCardDTOSchema,
+  UserVenueConnectionDTOSchema,
+} from "@proto/qpx/loyality/loyality/loyality_pb";
+import { LoyaltyLevelEnumDTO, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OrderSummaryUpdateDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { qpxId } from "@proto/qpx_ids";
+import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
+import { Right } from "@core/domain/utils/functional_utils";
+import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
+import type { CodeActionScreens } from "@global/utils/external_code_decoder/code_action_screens";
+import {
+  englishText,
+  harnessParts,
+  renderWidget,
+} from "@global/utils/order/widgets/test_support/widget_harness";
+import type { UserVenueConnectionCubitDependencies } from "./cubit/user_venue_connection_cubit";
+import { favoriteLevelAfterTap } from "./ui/loyalty_cards";
+import { orderSummaryTotals } from "./ui/order_summary_updated_dialog";
+import { UserVenueConnectionWithPointsHistoryMasterDetailsLayout } from "./user_venue_connection_with_points_history_master_details_layout";
+
+let resize: ReturnType<typeof installFakeResizeObserver>;
+beforeEach(() => {
+  resize = installFakeResizeObserver();
+});
+afterEach(() => {
+  cleanup();
+  resize.uninstall();
+  vi.useRealTimers();
+});
+
+const venue = create(VenueDTOSchema, { id: qpxId("venue-1"), name: "Sky Bar" });
+
+function deps(favorite: number) {
+  const removeMyConnection = vi.fn(async () => OperationResultDTO.OK);
+  const updateConnection = vi.fn(
+    async (_level: number, _connectionId: string) =>
+      new Right(create(UserVenueConnectionDTOSchema)),
+  );
+  const connection = create(UserVenueConnectionDTOSchema, {
+    id: qpxId("c-1"),
+    loyaltyLevel: LoyaltyLevelEnumDTO.GOLD,
+    experience: { value: 12.34 },
+    nextLevelExperience: { value: 300 },
+    points: { value: 15 },
+    favoriteLevel: { value: favorite },
+  });
+  const cubit = {
+    connections: {
+      getExistingConnections: async () => new Right([connection]),
+      getLoyaltyCardsForConnection: async () => new Right([create(LoyaltyCardDTOSchema)]),
+      removeMyConnection,
+      updateConnection,
+    },
+    promotions: { getPromotionsForVenue: async () => new Right([]) },
+    orders: { getActiveOrdersForCustomerOnVenue: async () => new Right([]) },
+    router: {
+      addOrderClosedEventListener: () => () => {},
+      addLoyaltyLevelChangedEventListener: () => () => {},
+      addActiveUserOrderChangedEventListener: () => () => {},
+      addOrderSummaryUpdatedEventListener: () => () => {},
+    },
+  } as unknown as UserVenueConnectionCubitDependencies;
+  return { cubit, removeMyConnection, updateConnection };
+}
+
+async function showAt(width: number, favorite = 2) {
+  const parts = await harnessParts();
+  parts.global.setUserData(
+    create(UserDataDTOSchema, {
+      userDataId: qpxId("user-1"),
+      email: "ana@example.test",
+      accountExist: true,
+    }),
+  );
+  const d = deps(favorite);
+  const home = vi.fn(() => <p data-home="">home</p>);
+  const harness = renderWidget(
+    <UserVenueConnectionWithPointsHistoryMasterDetailsLayout
+      dependencies={{ venue }}
+      homeScreen={home}
+      cubitDependencies={d.cubit}
+      services={{
+        stations: { findWorkingStationByOnlineOrderM2M: vi.fn() },
+        orders: { createOrder: vi.fn() },
+        screens: {} as CodeActionScreens,
+        defaultLinks: [],
+      }}
+    />,
+    parts,
+  );
+  const marker = document.querySelector("[data-layout-marker]")!;
+  act(() => resize.setWidth(marker.parentElement!, width));
+  await act(async () => {});
+  return { harness, home, ...d };
+}
+
+describe("the venue page", () => {
+  it.each([
+    [801, true],
+    [800, false],
+  ])("at %s px shows the points history beside it: %s", async (width, beside) => {
+    await showAt(width);
+    expect(document.querySelector('[data-venue-page="wide"]') !== null).toBe(beside);
+    expect(document.querySelector('[data-stand-in="PointsHistoryView"]') !== null).toBe(beside);
+    expect(document.querySelector('[data-venue-page="Sky Bar"]')).not.toBeNull();
+  });
+
+  it("writes the points in their default decimal text and the experience to one decimal", async () => {
+    await showAt(800);
+    expect(document.querySelector("[data-points]")?.textContent).toBe("15.0");
+    expect(document.querySelector("[data-experience]")?.textContent).toBe("12.3");
+    expect(document.querySelector("[data-next-level]")?.textContent).toBe("PLATINUM");
+  });
+
+  it("sends the tapped hearts' level and keeps what was tapped", async () => {
+    const { updateConnection } = await showAt(800, 2);
+    const heart = (n: number) =>
+      screen.getByRole("button", {
+        name: englishText("userVenueConnectionScreen.favoriteLevel").replace("#{level}", `${n}`),
+      });
+    await act(async () => fireEvent.click(heart(2)));
+    await act(async () => fireEvent.click(heart(3)));
+    expect(updateConnection.mock.calls.map(([level]) => level)).toEqual([0, 3]);
+    expect(
+      document.querySelector("[data-favorite-level]")?.getAttribute("data-favorite-level"),
+    ).toBe("3");
+  });
+
+  it("shows all hearts on for a level above three", async () => {
+    await showAt(800, 5.7);
+    expect(
+      document.querySelector("[data-favorite-level]")?.getAttribute("data-favorite-level"),
+    ).toBe("3");
+  });
+
+  it("leaves the venue only after both questions, then opens the home", async () => {
+    const { harness, removeMyConnection } = await showAt(800);
+    vi.useFakeTimers();
+    const closed = () => act(async () => void (await vi.advanceTimersByTimeAsync(300)));
+    const leave = async (first: string, second?: string) => {
+      await act(async () =>
+        fireEvent.click(screen.getByRole("button", { name: englishText("generic.myAccount") })),
+      );
+      await act(async () =>
+        fireEvent.click(
+          screen.getByText(englishText("userVenueConnectionScreen.removeMyConnection")),
+        ),
+      );
+      await act(async () =>
+        fireEvent.click(screen.getByRole("button", { name: englishText(first) })),
+      );
+      await closed();
+      if (second !== undefined) {
+        await act(async () =>
+          fireEvent.click(screen.getByRole("button", { name: englishText(second) })),
+        );
+      }
+    };
+    await leave("generic.no");
+    await leave("generic.yes", "generic.cancel");
+    expect(removeMyConnection).not.toHaveBeenCalled();
+
+    await leave("generic.yes", "generic.delete");
+    expect(removeMyConnection).toHaveBeenCalledWith("c-1", "venue-1");
+    expect(document.querySelector("[data-home]")).not.toBeNull();
+    expect(harness.nav.canGoBack()).toBe(false);
+  });
+});
+
+describe("favoriteLevelAfterTap", () => {
+  it.each([
+    [2, 2, 0],
+    [2, 3, 3],
+    [2, 1, 1],
+    [1, 1, 0],
+    [3, 3, 0],
+    [0, 2, 2],
+  ])("level %i, heart %i: %i", (level, heart, next) => {
+    expect(favoriteLevelAfterTap(level, heart)).toBe(next);
+  });
+});
+
+describe("the tips total", () => {
+  it.each([
+    [10, 2.5, 12.5],
+    [0.1, 0.2, 0.3],
+  ])("products %d and tips %d make %d", (products, tips, total) => {
+    const event = create(OrderSummaryUpdateDTOSchema, {
+      productsValue: { value: products },
+      myTips: { computedGrossTips: { value: tips } },
+    });
+    expect(orderSummaryTotals(event).total).toBe(total);
+  });
+});
