@@ -17,7 +17,22 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
 import { generateUUID } from "@domain/utils/uuid";
-import { IterableExtensions } from "@domain/utils/iterator_utils";
+import { messageEquals, messageHash } from "@proto/message_helpers";
+
+/** The values in order, each kept once by message equality: the entry's ordered set. */
+function distinctMessages<T extends FilterValueDTO>(values: Iterable<T>): T[] {
+  const byHash = new Map<number, T[]>();
+  const kept: T[] = [];
+  for (const value of values) {
+    const hash = messageHash(value);
+    const same = byHash.get(hash) ?? [];
+    if (same.some((other) => messageEquals(other, value))) continue;
+    same.push(value);
+    byHash.set(hash, same);
+    kept.push(value);
+  }
+  return kept;
+}
 
 function idOf(id: QPXIdDTO | undefined): QPXIdDTO {
   return id ? clone(QPXIdDTOSchema, id) : create(QPXIdDTOSchema);
@@ -48,9 +63,7 @@ export class SaleOptionPredefinedEntryModel {
 
   constructor(fields: SaleOptionPredefinedEntryFields) {
     this.filterDefinition = fields.filterDefinition;
-    this.options = Object.freeze([
-      ...IterableExtensions.removeDuplicatesBy(fields.options ?? [], (value) => value),
-    ]);
+    this.options = Object.freeze(distinctMessages(fields.options ?? []));
     this.singleChoice = fields.singleChoice ?? false;
     this.overrideInherited = fields.overrideInherited ?? false;
     this.disable = fields.disable ?? false;
