@@ -17,22 +17,7 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
 import { generateUUID } from "@domain/utils/uuid";
-import { messageEquals, messageHash } from "@proto/message_helpers";
-
-/** The values in order, each kept once by message equality: the entry's ordered set. */
-function distinctMessages<T extends FilterValueDTO>(values: Iterable<T>): T[] {
-  const byHash = new Map<number, T[]>();
-  const kept: T[] = [];
-  for (const value of values) {
-    const hash = messageHash(value);
-    const same = byHash.get(hash) ?? [];
-    if (same.some((other) => messageEquals(other, value))) continue;
-    same.push(value);
-    byHash.set(hash, same);
-    kept.push(value);
-  }
-  return kept;
-}
+import { ProtobufUtils } from "@domain/utils/protobuf_utils";
 
 function idOf(id: QPXIdDTO | undefined): QPXIdDTO {
   return id ? clone(QPXIdDTOSchema, id) : create(QPXIdDTOSchema);
@@ -63,7 +48,7 @@ export class SaleOptionPredefinedEntryModel {
 
   constructor(fields: SaleOptionPredefinedEntryFields) {
     this.filterDefinition = fields.filterDefinition;
-    this.options = Object.freeze(distinctMessages(fields.options ?? []));
+    this.options = Object.freeze(ProtobufUtils.distinct(fields.options ?? []));
     this.singleChoice = fields.singleChoice ?? false;
     this.overrideInherited = fields.overrideInherited ?? false;
     this.disable = fields.disable ?? false;
