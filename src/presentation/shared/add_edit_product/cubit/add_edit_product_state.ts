@@ -11,6 +11,7 @@ import { create } from "@bufbuild/protobuf";
 import { ProductUsageJSONContainerDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { StringListI18DTOSchema, type StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ProtobufUtils } from "@domain/utils/protobuf_utils";
+import { StateFields } from "@domain/utils/state_copy";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import type {
   CodeTypologyModel,
@@ -102,46 +103,10 @@ function emptyRecipeTabsData(): RecipeTabsData {
   return new Map(Object.values(RecipeProductTypeTab).map((tab) => [tab, undefined]));
 }
 
-export class AddEditProductState implements AddEditProductFields {
-  readonly product!: FoodSellItemDTO;
-  readonly selectedTab!: AddEditProductTab;
-  readonly translatedName!: StringListI18DTO;
-  readonly translatedStory!: StringListI18DTO;
-  readonly priceFieldValue!: number;
-  readonly priceTags!: readonly PriceTagModel[];
-  readonly measurementUnits!: readonly MeasurementUnitDTO[];
-  readonly selectedMeasurementUnit!: MeasurementUnitDTO | undefined;
-  readonly selectedFiltersTab!: ProductFiltersTab;
-  readonly allergensFilters!: readonly FilterSelectionTreeNodeData[];
-  readonly additivesFilters!: readonly FilterSelectionTreeNodeData[];
-  readonly proteinFilters!: readonly FilterSelectionTreeNodeData[];
-  readonly otherFilters!: readonly FilterSelectionTreeNodeData[];
-  readonly genericAttributes!: readonly ProductGenericAttrbuteModel[];
-  readonly selectedRecyclableItems!: readonly FoodSellItemDTO[];
-  readonly relatedItemsSelectedTab!: ItemsTab;
-  readonly relatedItems!: CatalogNodesPerType;
-  readonly requiredItemsSelectedTab!: ItemsTab;
-  readonly requiredItems!: CatalogNodesPerType;
-  readonly menuStepParents!: readonly FilterDefinitionDTO[];
-  readonly menuChoiceModels!: readonly MenuChoiceModel[];
-  readonly recipeSelectedTab!: RecipeProductTypeTab;
-  readonly recipeTabsData!: RecipeTabsData;
-  readonly recipe!: RecipeDDD;
-  readonly recipeNutritionalData!: NutritionalValuesContainerDDD;
-  readonly recipeNutritionalDataManualEditEnabled!: boolean;
-  readonly saleOptionsTabState!: SaleOptionsTabState;
-  readonly usages!: ProductUsageJSONContainerDTO;
-  readonly codes!: readonly ProductCodeModel[];
-  readonly codeTypologies!: readonly CodeTypologyModel[];
-  readonly selectedCodeType!: CodeTypologyModel | undefined;
-  readonly newCodeValue!: string;
-  readonly packagingFilters!: readonly FilterSelectionTreeNodeData[];
-  readonly images!: readonly RemoteUrlFile[];
-  readonly productImagesCarouselIndex!: number;
-  readonly inheritedFields!: ProductInheritanceContainerDDD;
-
+export class AddEditProductState extends StateFields<AddEditProductFields>() {
   private constructor(fields: AddEditProductFields) {
-    Object.assign(this, fields, {
+    super({
+      ...fields,
       selectedRecyclableItems: ProtobufUtils.distinct(fields.selectedRecyclableItems),
     });
     Object.freeze(this);
