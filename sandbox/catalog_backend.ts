@@ -15,6 +15,7 @@
 // products and a drink of the soft-drinks category. Products keep their codes under the EAN or
 // PLU typology of the product choice backend.
 import { create, type Message } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
   CatalogTopLevelNodeDTOSchema,
@@ -35,6 +36,8 @@ import {
   type FoodSellItemDTO,
   type GetAnyNodeListRequest,
   type ListSubnodesRequest,
+  type AddMenuSellItemRequest,
+  type UpdateMenuSellItemRequest,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import {
@@ -63,6 +66,8 @@ export const CatalogBackendPaths = Object.freeze({
   searchByName: `${FOOD_MENU}/search_product_by_name`,
   searchByCode: `${FOOD_MENU}/search_product_by_barcode`,
   generatePdf: `${FOOD_MENU}/generatePDFCatalog`,
+  addSellItem: `${FOOD_MENU}/add_menu_sell_item`,
+  updateSellItem: `${FOOD_MENU}/update_menu_sell_item`,
 });
 
 /** The ids of the seeded tree that tests and journeys walk. */
@@ -283,6 +288,8 @@ export interface CatalogBackend {
   readonly nodes: ReadonlyMap<string, FoodCategoryDTO | FoodSellItemDTO>;
   /** The PDF requests received. */
   readonly pdfRequests: readonly CatalogPDFGenerateRequest[];
+  /** The add and update requests of sell items received, in order. */
+  readonly sellItemWrites: readonly (AddMenuSellItemRequest | UpdateMenuSellItemRequest)[];
 }
 
 /** The picture of a product: a coloured tile with the first letter of its name. */
@@ -522,5 +529,54 @@ export function installCatalogBackend(
       return { operationResult: OperationResultDTO.OK };
     },
   });
-  return { catalogs, nodes, pdfRequests };
+  // A written product replaces the stored one (or joins its parent's children when new) and is
+  // answered as stored.
+  const sellItemWrites: (AddMenuSellItemRequest | UpdateMenuSellItemRequest)[] = [];
+  const storeProduct = (product: FoodSellItemDTO) => {
+    const id = product.simpleNode?.id?.uuidValue ?? "";
+    const known = nodes.has(id);
+    nodes.set(id, product);
+    const entry = create(AnyNodeFromFoodMenuCatalogDTOSchema, {
+      node: { case: "sellItemNode", value: product },
+    });
+    if (!known) {
+      addChild(product.parentId?.uuidValue ?? "", entry);
+      return;
+    }
+    for (const list of children.values()) {
+      const at = list.findIndex(
+        (child) =>
+          child.node.case === "sellItemNode" && child.node.value.simpleNode?.id?.uuidValue === id,
+      );
+      if (at >= 0) list[at] = entry;
+    }
+  };
+  sandbox.script(CatalogBackendPaths.addSellItem, {
+    answer: (request) => {
+      const add = request as AddMenuSellItemRequest;
+      sellItemWrites.push(add);
+      const product = add.newFoodSellItem ?? create(FoodSellItemDTOSchema);
+      const id = product.simpleNode?.id?.uuidValue ?? "";
+      if (id === "" || nodes.has(id)) {
+        throw new ConnectError(`a node with id "${id}" cannot be added`, Code.AlreadyExists);
+      }
+      storeProduct(product);
+      return product;
+    },
+  });
+  sandbox.script(CatalogBackendPaths.updateSellItem, {
+    answer: (request) => {
+      const update = request as UpdateMenuSellItemRequest;
+      sellItemWrites.push(update);
+      const id = update.id?.uuidValue ?? "";
+      const product = update.newFoodSellItem ?? create(FoodSellItemDTOSchema);
+      const stored = nodes.get(id);
+      if (stored?.$typeName !== "bizspecctlg.food.FoodSellItemDTO") {
+        throw new ConnectError(`no product with id "${id}"`, Code.NotFound);
+      }
+      storeProduct(product);
+      return product;
+    },
+  });
+  return { catalogs, nodes, pdfRequests, sellItemWrites };
 }

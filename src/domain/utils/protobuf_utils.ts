@@ -9,6 +9,8 @@ import { NullValue } from "@bufbuild/protobuf/wkt";
 import {
   copyMessage,
   freezeMessage,
+  messageEquals,
+  messageHash,
   mergeMessageFromJson,
   messageToJson,
 } from "@proto/message_helpers";
@@ -59,6 +61,21 @@ export const ProtobufUtils = {
     target: MessageShape<Desc> = create(schema),
   ): MessageShape<Desc> {
     return mergeMessageFromJson(schema, target, JSON.parse(text) as JsonValue);
+  },
+
+  /** The messages in order, each kept once by message equality (hashed): an ordered set. */
+  distinct<T extends Message>(messages: Iterable<T>): T[] {
+    const byHash = new Map<number, T[]>();
+    const kept: T[] = [];
+    for (const message of messages) {
+      const hash = messageHash(message);
+      const same = byHash.get(hash) ?? [];
+      if (same.some((other) => messageEquals(other, message))) continue;
+      same.push(message);
+      byHash.set(hash, same);
+      kept.push(message);
+    }
+    return kept;
   },
 
   /** Like `fromJson`, but any failure gives nothing. */

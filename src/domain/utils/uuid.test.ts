@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { generateUUID } from "./uuid";
+import { generateUUID, sequentialUUIDs, setUUIDGenerator } from "./uuid";
 
 describe("generateUUID", () => {
   it("gives distinct version-4 UUIDs in lower-case text form", () => {
@@ -8,5 +8,17 @@ describe("generateUUID", () => {
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     }
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe("setUUIDGenerator", () => {
+  it("replaces the source of ids until it is put back", () => {
+    const restore = setUUIDGenerator(sequentialUUIDs("id"));
+    try {
+      expect([generateUUID(), generateUUID()]).toEqual(["id-1", "id-2"]);
+    } finally {
+      restore();
+    }
+    expect(generateUUID()).toMatch(/^[0-9a-f]{8}-/);
   });
 });

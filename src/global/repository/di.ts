@@ -27,7 +27,6 @@ const STAND_IN_NAMES = [
   "InteractiveZoneEditorCommonRepository",
   "GenerateCodeAndShareRepository",
   "AddEditCategoryRepository",
-  "AddEditProductsRepository",
   "AddEditRawMaterialRepository",
   "ManageOrdersZoneEditorRepository",
   "ManageOrdersZoneViewerRepository",

@@ -17,7 +17,7 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
 import { generateUUID } from "@domain/utils/uuid";
-import { IterableExtensions } from "@domain/utils/iterator_utils";
+import { ProtobufUtils } from "@domain/utils/protobuf_utils";
 
 function idOf(id: QPXIdDTO | undefined): QPXIdDTO {
   return id ? clone(QPXIdDTOSchema, id) : create(QPXIdDTOSchema);
@@ -48,9 +48,7 @@ export class SaleOptionPredefinedEntryModel {
 
   constructor(fields: SaleOptionPredefinedEntryFields) {
     this.filterDefinition = fields.filterDefinition;
-    this.options = Object.freeze([
-      ...IterableExtensions.removeDuplicatesBy(fields.options ?? [], (value) => value),
-    ]);
+    this.options = Object.freeze(ProtobufUtils.distinct(fields.options ?? []));
     this.singleChoice = fields.singleChoice ?? false;
     this.overrideInherited = fields.overrideInherited ?? false;
     this.disable = fields.disable ?? false;

@@ -64,12 +64,14 @@ function roundTrip(text: string): string {
   return list.items[0].payload?.jsonNodeAsString ?? "";
 }
 
+// As the editors write it: every flag and text of an option, false and empty ones too.
 const storedText =
   '{"forms":[{"key":{"uuidValue":"d-note"},"format":"text","hint":{"lang":{"code":"en","description":"en"},' +
-  '"payload":"Any wishes?"},"required":true,"setableInCustomerApp":true}],' +
+  '"payload":"Any wishes?"},"overrideInherited":false,"disable":false,"required":true,"setableInCustomerApp":true}],' +
   '"predefined":[{"key":{"uuidValue":"d-size"},"options":[{"uuidValue":"v-l"},{"uuidValue":"v-s"}],' +
-  '"singleChoice":true,"replaceInherited":true,"settableInCustomerApp":true},' +
-  '{"key":{"uuidValue":"d-empty"},"options":[{"uuidValue":"v-e"}]}],' +
+  '"singleChoice":true,"replaceInherited":true,"disable":false,"required":false,"settableInCustomerApp":true},' +
+  '{"key":{"uuidValue":"d-empty"},"options":[{"uuidValue":"v-e"}],"singleChoice":false,"replaceInherited":false,' +
+  '"disable":false,"required":false,"settableInCustomerApp":false}],' +
   '"overrideAllInherited":true}';
 
 /** The same, with an option of a filter definition that the venue has deleted. */

@@ -1,6 +1,6 @@
 // The stored form of a node's sale options (the one "M2M" item of `jsonSellItemOptions`, holding
 // a ProductOptionsDefDTO as Protocol Buffers JSON) and the order side's conversions.
-import { clone, create, fromJsonString, toJsonString } from "@bufbuild/protobuf";
+import { clone, create, fromJsonString, toJson, type JsonObject } from "@bufbuild/protobuf";
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   ProductOptionDefPredefinedDTOSchema,
@@ -123,6 +123,27 @@ export function buildProductOptionsDef({
   });
 }
 
+function withoutEmptyLists(object: JsonObject): JsonObject {
+  return Object.fromEntries(
+    Object.entries(object).filter(([, value]) => !(Array.isArray(value) && value.length === 0)),
+  );
+}
+
+/**
+ * The definition as the compact proto3 JSON text that nodes store: every scalar of an option
+ * written, false flags and empty texts included; empty lists left out, and
+ * `overrideAllInherited` only when it is on. A definition without options is "{}".
+ */
+export function productOptionsDefJsonText(productOptionsDef: ProductOptionsDefDTO): string {
+  const json = toJson(ProductOptionsDefDTOSchema, productOptionsDef, {
+    alwaysEmitImplicit: true,
+  }) as JsonObject;
+  const predefined = (json.predefined as JsonObject[] | undefined)?.map(withoutEmptyLists);
+  const written = withoutEmptyLists({ ...json, predefined: predefined ?? [] });
+  if (written.overrideAllInherited !== true) delete written.overrideAllInherited;
+  return JSON.stringify(written);
+}
+
 /** The stored form of a definition: one "M2M" item holding its Protocol Buffers JSON text. */
 export function productOptionsDefToJsonSellItemOptions(
   productOptionsDef: ProductOptionsDefDTO,
@@ -135,7 +156,7 @@ export function productOptionsDefToJsonSellItemOptions(
           description: M2M_LANGUAGE_CODE,
         }),
         payload: create(JsonNodeDTOSchema, {
-          jsonNodeAsString: toJsonString(ProductOptionsDefDTOSchema, productOptionsDef),
+          jsonNodeAsString: productOptionsDefJsonText(productOptionsDef),
         }),
       }),
     ],
