@@ -21,6 +21,8 @@ import { OnlineCustomerShopRepository } from "../utils/online_customer_shop/onli
 import { OrderProductsChooserRepository } from "./order_products_chooser_repository";
 import { ManageOrderProductsRepository } from "./manage_order_products_repository";
 import { InteractiveZoneRepository } from "../utils/interactive_zone/interactive_zone_repository";
+import { InteractiveZoneEditorCommonRepository } from "../utils/interactive_zone/interactive_zone_editor_common_repository";
+import { GenerateCodeAndShareRepository } from "../utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CartRepository } from "../utils/cart/cart_repository";
 import { StandInKeys, StandInRepository, type Registration, type StandInName } from "./di";
 import type { AfterInitEnvironment } from "./after_init_environment";
@@ -70,8 +72,8 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
         }),
     ],
     [InteractiveZoneRepository, () => new InteractiveZoneRepository()],
-    standIn("InteractiveZoneEditorCommonRepository"),
-    standIn("GenerateCodeAndShareRepository"),
+    [InteractiveZoneEditorCommonRepository, () => new InteractiveZoneEditorCommonRepository()],
+    [GenerateCodeAndShareRepository, () => new GenerateCodeAndShareRepository()],
     [ProductOptionsRepository, () => new ProductOptionsRepository()],
     [PromotionsRepository, () => new PromotionsRepository()],
     standIn("AddEditCategoryRepository"),

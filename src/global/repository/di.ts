@@ -24,8 +24,6 @@ export class StandInRepository {
 }
 
 const STAND_IN_NAMES = [
-  "InteractiveZoneEditorCommonRepository",
-  "GenerateCodeAndShareRepository",
   "AddEditCategoryRepository",
   "AddEditProductsRepository",
   "AddEditRawMaterialRepository",
