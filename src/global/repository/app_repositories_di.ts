@@ -83,7 +83,6 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [LoyaltyRepository, () => new LoyaltyRepository(env.profile().appTypeEnumDTO)],
     [ManageOrderProductsRepository, () => new ManageOrderProductsRepository()],
     standIn("ManageOrdersZoneEditorRepository"),
-    standIn("ManageOrdersZoneViewerRepository"),
     [OnlineCustomerShopRepository, () => new OnlineCustomerShopRepository()],
     standIn("OrderPaymentRepository"),
     [OrderProductsChooserRepository, () => new OrderProductsChooserRepository()],

@@ -28,7 +28,6 @@ const STAND_IN_NAMES = [
   "AddEditProductsRepository",
   "AddEditRawMaterialRepository",
   "ManageOrdersZoneEditorRepository",
-  "ManageOrdersZoneViewerRepository",
   "OrderPaymentRepository",
   "PointsHistoryRepository",
   "UserVenueConnectionRepository",

@@ -22,10 +22,8 @@ import {
 import { ManageOrdersCubit } from "./cubit/manage_orders_cubit";
 import { EditIcon } from "./ui/manage_orders_icons";
 import { ManageOrdersView } from "./ui/manage_orders_view";
-import {
-  ManageOrdersZoneEditorScreen,
-  ManageOrdersZoneViewerScreen,
-} from "./zones/zone_screens_stand_in";
+import { ManageOrdersZoneEditorScreen } from "./zones/zone_screens_stand_in";
+import { ManageOrdersZoneViewerScreen } from "./zones/zone_screens_di";
 
 /** What the manage-orders screen works on. */
 export interface ManageOrdersViewDependencies {
@@ -213,8 +211,12 @@ function ManageOrdersWithZoneDiagramAsTabsView({
           </div>
           {currentZone && (
             <div
+              key={currentZone.zone.id?.uuidValue ?? ""}
               data-manage-orders-tab-content={currentZone.zone.id?.uuidValue ?? ""}
-              style={{ height: "100%" }}
+              data-zone-viewer={currentZone.zone.id?.uuidValue ?? ""}
+              data-zone-catalog={currentZone.catalog.id?.uuidValue ?? ""}
+              data-zone-station={contentConfig.manageOrdersCubit.workstationId ?? ""}
+              style={{ position: "relative", height: "100%" }}
             >
               <ManageOrdersZoneViewerScreen
                 catalog={currentZone.catalog}
