@@ -1,0 +1,97 @@
+// The zone screens of order management in Chromium through the host, against the development
+// backend: the zone tab "Front row" shows its diagram fitted into the window, a pushed decoration
+// marks a table occupied with its waiters' names, and a tap on a free table opens a new
+// restaurant order for it.
+import { describe, expect, it } from "vitest";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import type { OpenOrUpdateOrderDataDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { qpxId } from "@proto/qpx_ids";
+import { SEEDED_ZONES } from "../sandbox/zone_backend";
+import { SEEDED_SPOTS } from "../sandbox/zone_diagram_backend";
+import { SEEDED_STATIONS } from "../sandbox/venue_backend";
+import { chromiumPath } from "./browser";
+import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+
+const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
+const [A1, A2] = SEEDED_SPOTS[FRONT_ROW.id];
+const CREATE_RESTAURANT = "/order.keep.OrderKeepingService/create_pos_restaurant_order";
+
+/** Whether the element lies inside the window and is the topmost at its centre. */
+async function reachable(p: Page, selector: string): Promise<boolean> {
+  return p.locator(selector).evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+    const top = document.elementFromPoint(x, y);
+    return inside && top !== null && (e === top || e.contains(top));
+  });
+}
+
+describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
+  const journey = servedBundleJourney("zone-screens");
+
+  it("the viewer fits the zone, shows a pushed decoration and opens an order for a free table", async () => {
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(p);
+    await p.locator("[data-manage-orders-station]").waitFor();
+    await expect
+      .poll(() =>
+        p.locator("[data-manage-orders-tab]").evaluateAll((all) => all.map((e) => e.textContent)),
+      )
+      .toEqual(["Orders", "Front row", "Dunes", "Pool deck"]);
+    const table = (id: string) => p.locator(`[data-zone-component-view="${id}"]`);
+    // On a phone and on the till: every table lies inside the window and can be reached.
+    for (const [name, size] of [
+      ["phone", { width: 390, height: 844 }],
+      ["wide", { width: 1280, height: 800 }],
+    ] as const) {
+      await p.setViewportSize(size);
+      await p.locator('[data-manage-orders-tab="orders"]').click();
+      await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
+      await table(A1.id).waitFor();
+      await p.locator('[data-zone-viewer-loaded="true"]').waitFor();
+      for (const spot of SEEDED_SPOTS[FRONT_ROW.id]) {
+        expect(await reachable(p, `[data-zone-component="${spot.id}"]`)).toBe(true);
+      }
+      await p.screenshot({ path: join(JOURNEY_ARTIFACTS, `zone_viewer_${name}.png`) });
+    }
+
+    // A pushed decoration marks A1 occupied with its waiters.
+    await expect
+      .poll(() =>
+        dev.zones.diagrams.pushDecorations(FRONT_ROW.id, [
+          {
+            resourceId: qpxId(A1.id),
+            resourceName: "A1",
+            occupied: true,
+            waiterNames: ["Ana", "Ben"],
+          },
+        ]),
+      )
+      .toBeGreaterThan(0);
+    await expect.poll(() => table(A1.id).getAttribute("data-zone-occupied")).toBe("true");
+    expect(await table(A1.id).locator("[data-zone-waiters]").textContent()).toBe("Ana, Ben");
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_viewer_decorated.png") });
+
+    // A free table offers a new order; cancelling creates nothing, yes creates one.
+    await p.locator(`[data-zone-component="${A2.id}"]`).click();
+    const dialog = p.getByRole("dialog");
+    await dialog.getByText("No open order for this place.", { exact: false }).waitFor();
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(dev.sandbox.callsTo(CREATE_RESTAURANT)).toHaveLength(0);
+
+    await p.locator(`[data-zone-component="${A2.id}"]`).click();
+    await p.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => dev.sandbox.callsTo(CREATE_RESTAURANT).length).toBe(1);
+    const request = dev.sandbox.callsTo(CREATE_RESTAURANT)[0].request as OpenOrUpdateOrderDataDTO;
+    expect(request.tableIdentifierInsideOrder?.tableResourceId?.value.value).toMatchObject({
+      uuidValue: A2.id,
+    });
+    expect(request.stationId?.value.value).toMatchObject({ uuidValue: SEEDED_STATIONS.terrace.id });
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_viewer_after_order.png") });
+  });
+});
