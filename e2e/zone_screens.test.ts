@@ -94,4 +94,77 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     expect(request.stationId?.value.value).toMatchObject({ uuidValue: SEEDED_STATIONS.terrace.id });
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_viewer_after_order.png") });
   });
+
+  it("the editor saves a generated 2 × 3 grid as six resources with their drawings, shown again after the reload", async () => {
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(p);
+    await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
+    await p.locator("[data-zone-edit-button]").click();
+    await p
+      .locator(`[data-zone-editor="${FRONT_ROW.id}"] [data-zone-component="${A1.id}"]`)
+      .waitFor();
+    expect(
+      await p.locator("[data-zone-editor-layout]").getAttribute("data-zone-editor-layout"),
+    ).toBe("landscape");
+    const toolbar = p.locator("[role=toolbar]");
+    expect(await toolbar.getAttribute("data-canvas-toolbar")).toBe("IDLE");
+    expect(await p.getByRole("button", { name: "Undo" }).getAttribute("aria-disabled")).toBe(
+      "true",
+    );
+
+    // A long press on the empty background opens the selection area.
+    const background = await p.locator("[data-zone-editor] [data-zone-background]").boundingBox();
+    const x = background!.x + 300;
+    const y = background!.y + 300;
+    await p.mouse.move(x, y);
+    await p.mouse.down();
+    await p.waitForTimeout(700);
+    await p.mouse.up();
+    await p.locator("[data-selection-area]").waitFor();
+
+    await p.getByRole("button", { name: "Generate items", exact: true }).click();
+    const dialog = p.locator("[data-component-generation-dialog] [role=dialog]");
+    await dialog.getByRole("radio", { name: "Sun umbrella" }).click();
+    await dialog.getByLabel("Rows").fill("2");
+    await dialog.getByLabel("Columns").fill("3");
+    await dialog.getByRole("button", { name: "Generate" }).click();
+    await expect.poll(() => p.locator("[data-zone-editor] [data-zone-component]").count()).toBe(10);
+    expect(await p.getByRole("button", { name: "Undo" }).getAttribute("aria-disabled")).toBe(
+      "false",
+    );
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_editor_generated.png") });
+
+    await p.getByRole("button", { name: "Save", exact: true }).click();
+    await expect.poll(() => dev.zones.diagrams.resourcesOf(FRONT_ROW.id).length).toBe(10);
+    const created = dev.zones.diagrams.resourcesOf(FRONT_ROW.id).slice(4);
+    expect(created.map((r) => r.label)).toEqual(["1", "2", "3", "4", "5", "6"]);
+    for (const r of created) {
+      const text = r.drawingInfo?.jsonNodeAsString ?? "";
+      expect(text).toMatch(
+        new RegExp(`^\\{\\n  "id": "${r.id?.uuidValue}",\\n  "label": "${r.label}",`),
+      );
+      expect(text).not.toContain("component_state");
+      expect(text).not.toContain("transient_params");
+    }
+    // The reload shows the six saved ones again, with no edits pending.
+    await expect
+      .poll(() => p.getByRole("button", { name: "Undo" }).getAttribute("aria-disabled"))
+      .toBe("true");
+    expect(await p.locator("[data-zone-editor] [data-zone-component]").count()).toBe(10);
+    for (const r of created) {
+      await p.locator(`[data-zone-editor] [data-zone-component="${r.id?.uuidValue}"]`).waitFor();
+    }
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_editor_saved.png") });
+
+    // On a phone the toolbar is a row under the canvas, every button reachable by scrolling.
+    await p.setViewportSize({ width: 390, height: 844 });
+    await expect
+      .poll(() => p.locator("[data-zone-editor-layout]").getAttribute("data-zone-editor-layout"))
+      .toBe("portrait");
+    const bar = await toolbar.boundingBox();
+    expect(bar?.height).toBe(60);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(844);
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_editor_phone.png") });
+  });
 });

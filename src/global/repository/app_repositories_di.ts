@@ -82,7 +82,6 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [CartRepository, () => new CartRepository()],
     [LoyaltyRepository, () => new LoyaltyRepository(env.profile().appTypeEnumDTO)],
     [ManageOrderProductsRepository, () => new ManageOrderProductsRepository()],
-    standIn("ManageOrdersZoneEditorRepository"),
     [OnlineCustomerShopRepository, () => new OnlineCustomerShopRepository()],
     standIn("OrderPaymentRepository"),
     [OrderProductsChooserRepository, () => new OrderProductsChooserRepository()],

@@ -27,7 +27,6 @@ const STAND_IN_NAMES = [
   "AddEditCategoryRepository",
   "AddEditProductsRepository",
   "AddEditRawMaterialRepository",
-  "ManageOrdersZoneEditorRepository",
   "OrderPaymentRepository",
   "PointsHistoryRepository",
   "UserVenueConnectionRepository",

@@ -26,7 +26,7 @@ export function registerAppServicesDI(env: AfterInitEnvironment, grpcClient: Grp
   registerOperatorRepositoriesDI();
   registerCustomerOrderingDI();
   registerManageOrderProductsDI();
-  registerZoneScreensDI();
+  registerZoneScreensDI(env);
 }
 
 /** The operator-task repository, for the global state holder (which start-up makes). */

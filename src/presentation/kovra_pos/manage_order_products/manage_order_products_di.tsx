@@ -10,8 +10,7 @@ const ManageOrderProductsScreen = lazyScreen(() =>
 );
 
 export function registerManageOrderProductsDI(): void {
-  DI.register(
-    CodeActionScreenKeys.manageOrderProducts,
-    () => (order: OrderHeaderDTO) => <ManageOrderProductsScreen order={order} />,
-  );
+  DI.register(CodeActionScreenKeys.manageOrderProducts, () => (order: OrderHeaderDTO) => (
+    <ManageOrderProductsScreen order={order} />
+  ));
 }

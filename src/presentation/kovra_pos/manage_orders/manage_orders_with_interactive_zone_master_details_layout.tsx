@@ -22,8 +22,10 @@ import {
 import { ManageOrdersCubit } from "./cubit/manage_orders_cubit";
 import { EditIcon } from "./ui/manage_orders_icons";
 import { ManageOrdersView } from "./ui/manage_orders_view";
-import { ManageOrdersZoneEditorScreen } from "./zones/zone_screens_stand_in";
-import { ManageOrdersZoneViewerScreen } from "./zones/zone_screens_di";
+import {
+  ManageOrdersZoneEditorScreen,
+  ManageOrdersZoneViewerScreen,
+} from "./zones/zone_screens_di";
 
 /** What the manage-orders screen works on. */
 export interface ManageOrdersViewDependencies {
@@ -138,11 +140,17 @@ function ManageOrdersWithZoneDiagramAsTabsView({
           aria-label={tr("generic.edit")}
           onClick={() =>
             void nav.to(
-              <ManageOrdersZoneEditorScreen
-                catalog={currentZone.catalog}
-                zone={currentZone.zone}
-                venue={venue}
-              />,
+              <div
+                data-zone-editor={currentZone.zone.id?.uuidValue ?? ""}
+                data-zone-catalog={currentZone.catalog.id?.uuidValue ?? ""}
+                style={{ display: "contents" }}
+              >
+                <ManageOrdersZoneEditorScreen
+                  catalog={currentZone.catalog}
+                  zone={currentZone.zone}
+                  venue={venue}
+                />
+              </div>,
             )
           }
         >
