@@ -1,6 +1,6 @@
 // The zone editor's own calls: assigning resources to operators and the venue's users.
 import { create } from "@bufbuild/protobuf";
-import type { OperationResultDTO} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { QPXIdListDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ResourceToOperatorAssociationRequestDTOSchema } from "@proto/qpx/realm/clerk/clerk_pb";
 import {
