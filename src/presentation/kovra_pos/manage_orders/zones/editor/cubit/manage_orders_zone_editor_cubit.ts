@@ -40,6 +40,7 @@ import { generateComponentsFromResult } from "@global/utils/interactive_zone/ui/
 import { ShowComponentGenerationDialogCommand } from "@global/utils/interactive_zone/ui/navigation_commands/show_component_generation_dialog_command";
 import { ShowInfoDialogCommand } from "@global/utils/interactive_zone/ui/navigation_commands/show_info_dialog_command";
 import { NavigationExecutor } from "@global/utils/navigation_command/navigation_executor";
+import { zoneCanvasCallbacks } from "../../common/zone_canvas_host";
 import { buildEditorComponent, buildZoneBackground } from "../../common/zone_views";
 import type { ZoneViewBuilders } from "../../viewer/cubit/manage_orders_zone_viewer_cubit";
 import {
@@ -113,12 +114,7 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
       selectionMode: ComponentSelectionMode.multi,
       allowSelectionModeChange: true,
       editEnabled: true,
-      callbacks: {
-        onComponentTap: (d) => Log.d(`Component ${d.id} pressed`),
-        onComponentLongPress: (d) => Log.d(`Component ${d.id} long pressed`),
-        onBackgroundTap: () => Log.d("Background pressed"),
-        onBackgroundLongPress: () => Log.d("Background long press started"),
-      },
+      callbacks: zoneCanvasCallbacks(),
     });
   }
 

@@ -6,6 +6,7 @@ import type { ZoneDTO } from "@proto/qpx/reservation/reservation_data/reservatio
 import { InteractiveCanvas } from "@zone_editor/view/canvas/interactive_canvas";
 import { useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
+import { useSelectionAreaLabels } from "../../common/zone_canvas_host";
 import { useScreenSize } from "@global/layout/screen_size";
 import { useNavigationExecutor } from "@global/utils/navigation_command/navigation_executor";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
@@ -31,6 +32,7 @@ export function ManageOrdersZoneEditorScreen({
   services,
 }: ManageOrdersZoneEditorScreenProps) {
   const tr = useTr();
+  const selectionAreaLabels = useSelectionAreaLabels();
   const cubit = useOwnedCubit(
     () => new ManageOrdersZoneEditorCubit(venue, catalog, zone, tr, services),
     (c) => void c.init(),
@@ -51,14 +53,7 @@ export function ManageOrdersZoneEditorScreen({
           }}
         >
           <div style={{ flex: "1 1 0", minWidth: 0, minHeight: 0 }}>
-            <InteractiveCanvas
-              model={cubit.canvas}
-              selectionAreaLabels={{
-                select: tr("interactiveZone.selectionArea.selectMarked"),
-                deselect: tr("interactiveZone.selectionArea.deselectMarked"),
-                resize: tr("interactiveZone.selectionArea.resize"),
-              }}
-            />
+            <InteractiveCanvas model={cubit.canvas} selectionAreaLabels={selectionAreaLabels} />
           </div>
           <ManageOrdersZoneEditorToolbar
             cubit={cubit}

@@ -34,7 +34,6 @@ import {
 import {
   ComponentSelectionMode,
   InteractiveCanvasState,
-  type CanvasCallbacks,
 } from "@zone_editor/utils/interactive_canvas_state";
 import { IDENTITY_TRANSFORM } from "@zone_editor/utils/view_transform";
 import { Cubit } from "@global/cubit/cubit";
@@ -46,6 +45,7 @@ import {
 import { InteractiveZoneRepository } from "@global/utils/interactive_zone/interactive_zone_repository";
 import { InteractiveZoneUtils } from "@global/utils/interactive_zone/interactive_zone_utils";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { zoneCanvasCallbacks } from "../../common/zone_canvas_host";
 import { buildViewerComponent, buildZoneBackground } from "../../common/zone_views";
 import { ManageOrdersZoneViewerRepository } from "../repository/manage_orders_zone_viewer_repository";
 
@@ -77,13 +77,6 @@ function defaultServices(): ZoneViewerServices {
     router: DI.resolve(MessageRouterRepository),
   };
 }
-
-const debugCallbacks = (onComponentTap: CanvasCallbacks["onComponentTap"]): CanvasCallbacks => ({
-  onComponentTap,
-  onComponentLongPress: (d) => Log.d(`Component ${d.id} long pressed`),
-  onBackgroundTap: () => Log.d("Background pressed"),
-  onBackgroundLongPress: () => Log.d("Background long press started"),
-});
 
 /** The subscription that the router's remover tells of, where it tells one. */
 function subscriptionOf(remover: ListenerRemover): Promise<unknown> | undefined {
@@ -119,7 +112,7 @@ export class ManageOrdersZoneViewerCubit extends Cubit<ManageOrdersZoneViewerSta
       selectionMode: ComponentSelectionMode.single,
       allowSelectionModeChange: false,
       editEnabled: false,
-      callbacks: debugCallbacks((details) => this.#onResourcePressed?.(details)),
+      callbacks: zoneCanvasCallbacks((details) => this.#onResourcePressed?.(details)),
     });
   }
 

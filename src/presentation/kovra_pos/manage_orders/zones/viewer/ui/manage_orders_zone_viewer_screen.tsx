@@ -9,6 +9,7 @@ import type { CanvasComponentDetails } from "@zone_editor/utils/diagram_model";
 import { InteractiveCanvas } from "@zone_editor/view/canvas/interactive_canvas";
 import { useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
+import { useSelectionAreaLabels } from "../../common/zone_canvas_host";
 import { useScreenSize } from "@global/layout/screen_size";
 import { InteractiveZoneUtils } from "@global/utils/interactive_zone/interactive_zone_utils";
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
@@ -44,6 +45,7 @@ export function ManageOrdersZoneViewerScreen(props: ManageOrdersZoneViewerScreen
 
 function ManageOrdersZoneViewerView({ cubit }: { cubit: ManageOrdersZoneViewerCubit }) {
   const tr = useTr();
+  const selectionAreaLabels = useSelectionAreaLabels();
   const context = useFlowContext();
   const mounted = useMounted();
   const [loaded, setLoaded] = useState(false);
@@ -111,14 +113,7 @@ function ManageOrdersZoneViewerView({ cubit }: { cubit: ManageOrdersZoneViewerCu
     <SharedScaffold
       body={
         <div data-zone-viewer-loaded={loaded ? "true" : "false"} style={{ height: "100%" }}>
-          <InteractiveCanvas
-            model={cubit.canvas}
-            selectionAreaLabels={{
-              select: tr("interactiveZone.selectionArea.selectMarked"),
-              deselect: tr("interactiveZone.selectionArea.deselectMarked"),
-              resize: tr("interactiveZone.selectionArea.resize"),
-            }}
-          />
+          <InteractiveCanvas model={cubit.canvas} selectionAreaLabels={selectionAreaLabels} />
         </div>
       }
       resizeToAvoidBottomInset={false}
