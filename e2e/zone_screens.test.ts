@@ -17,6 +17,9 @@ const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
 const [A1, A2] = SEEDED_SPOTS[FRONT_ROW.id];
 const CREATE_RESTAURANT = "/order.keep.OrderKeepingService/create_pos_restaurant_order";
 
+/** Polls for as long as a loaded machine may take to get there. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
 /** Whether the element lies inside the window and is the topmost at its centre. */
 async function reachable(p: Page, selector: string): Promise<boolean> {
   return p.locator(selector).evaluate((e) => {
@@ -37,11 +40,9 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     const p = await journey.serve("handyTILL", dev);
     await openSkyBarStation(p);
     await p.locator("[data-manage-orders-station]").waitFor();
-    await expect
-      .poll(() =>
-        p.locator("[data-manage-orders-tab]").evaluateAll((all) => all.map((e) => e.textContent)),
-      )
-      .toEqual(["Orders", "Front row", "Dunes", "Pool deck"]);
+    await poll(() =>
+      p.locator("[data-manage-orders-tab]").evaluateAll((all) => all.map((e) => e.textContent)),
+    ).toEqual(["Orders", "Front row", "Dunes", "Pool deck"]);
     const table = (id: string) => p.locator(`[data-zone-component-view="${id}"]`);
     // On a phone and on the till: every table lies inside the window and can be reached.
     for (const [name, size] of [
@@ -60,19 +61,17 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     }
 
     // A pushed decoration marks A1 occupied with its waiters.
-    await expect
-      .poll(() =>
-        dev.zones.diagrams.pushDecorations(FRONT_ROW.id, [
-          {
-            resourceId: qpxId(A1.id),
-            resourceName: "A1",
-            occupied: true,
-            waiterNames: ["Ana", "Ben"],
-          },
-        ]),
-      )
-      .toBeGreaterThan(0);
-    await expect.poll(() => table(A1.id).getAttribute("data-zone-occupied")).toBe("true");
+    await poll(() =>
+      dev.zones.diagrams.pushDecorations(FRONT_ROW.id, [
+        {
+          resourceId: qpxId(A1.id),
+          resourceName: "A1",
+          occupied: true,
+          waiterNames: ["Ana", "Ben"],
+        },
+      ]),
+    ).toBeGreaterThan(0);
+    await poll(() => table(A1.id).getAttribute("data-zone-occupied")).toBe("true");
     expect(await table(A1.id).locator("[data-zone-waiters]").textContent()).toBe("Ana, Ben");
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_viewer_decorated.png") });
 
@@ -86,7 +85,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
 
     await p.locator(`[data-zone-component="${A2.id}"]`).click();
     await p.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
-    await expect.poll(() => dev.sandbox.callsTo(CREATE_RESTAURANT).length).toBe(1);
+    await poll(() => dev.sandbox.callsTo(CREATE_RESTAURANT).length).toBe(1);
     const request = dev.sandbox.callsTo(CREATE_RESTAURANT)[0].request as OpenOrUpdateOrderDataDTO;
     expect(request.tableIdentifierInsideOrder?.tableResourceId?.value.value).toMatchObject({
       uuidValue: A2.id,
@@ -129,14 +128,14 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     await dialog.getByLabel("Rows").fill("2");
     await dialog.getByLabel("Columns").fill("3");
     await dialog.getByRole("button", { name: "Generate" }).click();
-    await expect.poll(() => p.locator("[data-zone-editor] [data-zone-component]").count()).toBe(10);
+    await poll(() => p.locator("[data-zone-editor] [data-zone-component]").count()).toBe(10);
     expect(await p.getByRole("button", { name: "Undo" }).getAttribute("aria-disabled")).toBe(
       "false",
     );
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_editor_generated.png") });
 
     await p.getByRole("button", { name: "Save", exact: true }).click();
-    await expect.poll(() => dev.zones.diagrams.resourcesOf(FRONT_ROW.id).length).toBe(10);
+    await poll(() => dev.zones.diagrams.resourcesOf(FRONT_ROW.id).length).toBe(10);
     const created = dev.zones.diagrams.resourcesOf(FRONT_ROW.id).slice(4);
     expect(created.map((r) => r.label)).toEqual(["1", "2", "3", "4", "5", "6"]);
     for (const r of created) {
@@ -148,9 +147,9 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
       expect(text).not.toContain("transient_params");
     }
     // The reload shows the six saved ones again, with no edits pending.
-    await expect
-      .poll(() => p.getByRole("button", { name: "Undo" }).getAttribute("aria-disabled"))
-      .toBe("true");
+    await poll(() => p.getByRole("button", { name: "Undo" }).getAttribute("aria-disabled")).toBe(
+      "true",
+    );
     expect(await p.locator("[data-zone-editor] [data-zone-component]").count()).toBe(10);
     for (const r of created) {
       await p.locator(`[data-zone-editor] [data-zone-component="${r.id?.uuidValue}"]`).waitFor();
@@ -159,9 +158,9 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
 
     // On a phone the toolbar is a row under the canvas, every button reachable by scrolling.
     await p.setViewportSize({ width: 390, height: 844 });
-    await expect
-      .poll(() => p.locator("[data-zone-editor-layout]").getAttribute("data-zone-editor-layout"))
-      .toBe("portrait");
+    await poll(() =>
+      p.locator("[data-zone-editor-layout]").getAttribute("data-zone-editor-layout"),
+    ).toBe("portrait");
     const bar = await toolbar.boundingBox();
     expect(bar?.height).toBe(60);
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(844);

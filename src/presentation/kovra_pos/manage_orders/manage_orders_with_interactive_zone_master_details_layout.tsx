@@ -25,7 +25,7 @@ import { ManageOrdersView } from "./ui/manage_orders_view";
 import {
   ManageOrdersZoneEditorScreen,
   ManageOrdersZoneViewerScreen,
-} from "./zones/zone_screens_di";
+} from "./zones/zone_screens";
 
 /** What the manage-orders screen works on. */
 export interface ManageOrdersViewDependencies {
