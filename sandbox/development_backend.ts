@@ -224,7 +224,11 @@ export async function startDevelopmentBackend(
     bulkProducts: options.bulkProducts,
   });
   // After the order products backend: its customer-code answers are replaced here.
-  const zones = installZoneBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID, orders });
+  const zones = installZoneBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    orders,
+    resources,
+  });
   catalogNodes = catalog.nodes;
   const customerOrders = installCustomerOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,

@@ -23,6 +23,7 @@
 // - decode answers the operator codes of `OPERATOR_CODES`: the venue's clock-in (to run at once),
 //   table 4 (join its order or create one for the table) and another device's sign-in (to run at
 //   once); any other code offers nothing.
+// - the zones' diagrams, resources, subtypes, decorations and resource codes: zone_diagram_backend.ts.
 // Every call is recorded with its "grpc-timeout" header (`sandbox.callsTo`).
 import { clone, create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
@@ -65,6 +66,8 @@ import {
   type ZoneDTO,
 } from "@proto/qpx/reservation/reservation_data/reservation_data_pb";
 import type { Sandbox } from "./grpc_sandbox";
+import type { ResourceServer } from "./resource_server";
+import { installZoneDiagramBackend, type ZoneDiagramBackend } from "./zone_diagram_backend";
 import type { OrderBackend } from "./order_backend";
 import { ORDER_PRODUCTS_FIXTURES } from "./order_products_backend";
 import { qpxId } from "@proto/qpx_ids";
@@ -134,11 +137,15 @@ export interface ZoneBackend {
   answerNextEnrolment(status: Enroll): void;
   /** The codes written by enrolments, with their customers. */
   readonly enrolledCodes: ReadonlyMap<string, Customer>;
+  /** The zones' diagrams, resources and decorations. */
+  readonly diagrams: ZoneDiagramBackend;
 }
 
 export interface ZoneBackendOptions {
   readonly venueUuid: string;
   readonly orders: OrderBackend;
+  /** Where the zones' pictures and the subtypes' icons are served. */
+  readonly resources?: ResourceServer;
 }
 
 interface Customer {
@@ -263,6 +270,15 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
   const { venueUuid, orders } = options;
   const catalogs = catalogsOf(venueUuid);
   for (const snapshot of seededOrders(venueUuid, new Date())) orders.putOrder(snapshot);
+  const diagrams = installZoneDiagramBackend(sandbox, {
+    venueUuid,
+    zones: catalogs.flatMap((c) => c.zones),
+    resources: options.resources,
+    operators: [
+      { userId: SEEDED_ORDER_LIST.quickSaleOwner.userDataId, nickname: "Walk-in" },
+      { userId: ORDER_PRODUCTS_FIXTURES.customer.userDataId, nickname: "Dee" },
+    ],
+  });
 
   const dee = ORDER_PRODUCTS_FIXTURES.customer;
   const enrolled = new Map<string, Customer>();
@@ -294,7 +310,16 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
   sandbox.script(ZoneBackendPaths.zonesByCatalog, {
     answer: (request) => {
       const id = (request as CatalogIdDTO).id?.uuidValue;
-      return { zones: catalogs.find((c) => c.catalog.id?.uuidValue === id)?.zones ?? [] };
+      const zones = catalogs.find((c) => c.catalog.id?.uuidValue === id)?.zones ?? [];
+      return {
+        zones: zones.map((z) => {
+          const zone = clone(ZoneDTOSchema, z);
+          zone.drawingInfo = create(JsonNodeDTOSchema, {
+            jsonNodeAsString: diagrams.drawingOf(z.id?.uuidValue ?? ""),
+          });
+          return zone;
+        }),
+      };
     },
   });
   sandbox.script(ZoneBackendPaths.upgrade, {
@@ -453,5 +478,6 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
       nextEnrolment = status;
     },
     enrolledCodes: enrolled,
+    diagrams,
   };
 }

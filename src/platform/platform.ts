@@ -1,4 +1,5 @@
 // Every platform port in one object, as the entry point hands them to the app.
+import type { ImageSizeLoader } from "./image_size";
 import type { AppLifecycleSource } from "./app_lifecycle";
 import type { AppWindow } from "./app_window";
 import type { AudioPlayer } from "./audio";
@@ -48,4 +49,6 @@ export interface Platform {
   readonly deepLinks?: DeepLinkSource;
   /** Haptic feedback; absent where the platform has none. */
   readonly haptics?: Haptics;
+  /** The pixel sizes of web pictures; absent where the platform has none. */
+  readonly imageSize?: ImageSizeLoader;
 }

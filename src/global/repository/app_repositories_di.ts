@@ -23,6 +23,8 @@ import { AddEditProductsRepository } from "./add_edit_products_repository";
 import { ManageOrderProductsRepository } from "./manage_order_products_repository";
 import { OrderPaymentRepository } from "./order_payment_repository";
 import { InteractiveZoneRepository } from "../utils/interactive_zone/interactive_zone_repository";
+import { InteractiveZoneEditorCommonRepository } from "../utils/interactive_zone/interactive_zone_editor_common_repository";
+import { GenerateCodeAndShareRepository } from "../utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CartRepository } from "../utils/cart/cart_repository";
 import { StandInKeys, StandInRepository, type Registration, type StandInName } from "./di";
 import type { AfterInitEnvironment } from "./after_init_environment";
@@ -72,8 +74,8 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
         }),
     ],
     [InteractiveZoneRepository, () => new InteractiveZoneRepository()],
-    standIn("InteractiveZoneEditorCommonRepository"),
-    standIn("GenerateCodeAndShareRepository"),
+    [InteractiveZoneEditorCommonRepository, () => new InteractiveZoneEditorCommonRepository()],
+    [GenerateCodeAndShareRepository, () => new GenerateCodeAndShareRepository()],
     [ProductOptionsRepository, () => new ProductOptionsRepository()],
     [PromotionsRepository, () => new PromotionsRepository()],
     standIn("AddEditCategoryRepository"),
@@ -82,8 +84,6 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [CartRepository, () => new CartRepository()],
     [LoyaltyRepository, () => new LoyaltyRepository(env.profile().appTypeEnumDTO)],
     [ManageOrderProductsRepository, () => new ManageOrderProductsRepository()],
-    standIn("ManageOrdersZoneEditorRepository"),
-    standIn("ManageOrdersZoneViewerRepository"),
     [OnlineCustomerShopRepository, () => new OnlineCustomerShopRepository()],
     [OrderPaymentRepository, () => new OrderPaymentRepository()],
     [OrderProductsChooserRepository, () => new OrderProductsChooserRepository()],

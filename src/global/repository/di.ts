@@ -24,12 +24,8 @@ export class StandInRepository {
 }
 
 const STAND_IN_NAMES = [
-  "InteractiveZoneEditorCommonRepository",
-  "GenerateCodeAndShareRepository",
   "AddEditCategoryRepository",
   "AddEditRawMaterialRepository",
-  "ManageOrdersZoneEditorRepository",
-  "ManageOrdersZoneViewerRepository",
   "PointsHistoryRepository",
   "BookSpotRepository",
   "CreateVenueCodeRepository",

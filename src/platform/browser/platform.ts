@@ -1,5 +1,6 @@
 // The platform of the page: the desktop host (through the bridge) for what a page cannot do,
 // Web APIs for the rest.
+import { createWebImageSizeLoader } from "./image_size";
 import type { Platform } from "../platform";
 import { BridgeClient, type BridgeSocketFactory } from "./bridge_client";
 import { BRIDGE_PATH, SECRET_META_NAME } from "../bridge_protocol";
@@ -112,5 +113,6 @@ export function createBrowserPlatform(bridge: BridgeClient, win: Window = window
     ),
     deepLinks: createWebDeepLinks(win),
     haptics: createWebHaptics(win.navigator),
+    imageSize: createWebImageSizeLoader(),
   };
 }

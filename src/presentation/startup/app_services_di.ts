@@ -11,6 +11,7 @@ import { WorkstationPreferencesX } from "@domain/utils/workstation_preferences_x
 import { registerFeatureServicesDi } from "@core/feature_services_di";
 import { registerManageOrderProductsDI } from "../kovra_pos/manage_order_products/manage_order_products_di";
 import { registerCustomerHomeDI } from "../kovra_hub/home_screen/customer_home_di";
+import { registerZoneScreensDI } from "../kovra_pos/manage_orders/zones/zone_screens_di";
 import { registerCustomerOrderingDI } from "../shared/cart/customer_ordering_di";
 import { registerOperatorRepositoriesDI } from "../shared/operator_repositories_di";
 import { OperatorTasksRepository } from "../shared/operator_tasks/repository/operator_tasks_repository";
@@ -27,6 +28,7 @@ export function registerAppServicesDI(env: AfterInitEnvironment, grpcClient: Grp
   registerCustomerOrderingDI();
   registerCustomerHomeDI();
   registerManageOrderProductsDI();
+  registerZoneScreensDI(env);
 }
 
 /** The operator-task repository, for the global state holder (which start-up makes). */

@@ -25,7 +25,7 @@ import { ManageOrdersView } from "./ui/manage_orders_view";
 import {
   ManageOrdersZoneEditorScreen,
   ManageOrdersZoneViewerScreen,
-} from "./zones/zone_screens_stand_in";
+} from "./zones/zone_screens";
 
 /** What the manage-orders screen works on. */
 export interface ManageOrdersViewDependencies {
@@ -140,11 +140,17 @@ function ManageOrdersWithZoneDiagramAsTabsView({
           aria-label={tr("generic.edit")}
           onClick={() =>
             void nav.to(
-              <ManageOrdersZoneEditorScreen
-                catalog={currentZone.catalog}
-                zone={currentZone.zone}
-                venue={venue}
-              />,
+              <div
+                data-zone-editor={currentZone.zone.id?.uuidValue ?? ""}
+                data-zone-catalog={currentZone.catalog.id?.uuidValue ?? ""}
+                style={{ display: "contents" }}
+              >
+                <ManageOrdersZoneEditorScreen
+                  catalog={currentZone.catalog}
+                  zone={currentZone.zone}
+                  venue={venue}
+                />
+              </div>,
             )
           }
         >
@@ -213,8 +219,12 @@ function ManageOrdersWithZoneDiagramAsTabsView({
           </div>
           {currentZone && (
             <div
+              key={currentZone.zone.id?.uuidValue ?? ""}
               data-manage-orders-tab-content={currentZone.zone.id?.uuidValue ?? ""}
-              style={{ height: "100%" }}
+              data-zone-viewer={currentZone.zone.id?.uuidValue ?? ""}
+              data-zone-catalog={currentZone.catalog.id?.uuidValue ?? ""}
+              data-zone-station={contentConfig.manageOrdersCubit.workstationId ?? ""}
+              style={{ position: "relative", height: "100%" }}
             >
               <ManageOrdersZoneViewerScreen
                 catalog={currentZone.catalog}

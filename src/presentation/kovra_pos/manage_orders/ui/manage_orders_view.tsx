@@ -49,7 +49,7 @@ import { ManageOrderProductsScreen } from "../../manage_order_products/ui/manage
 const LIGHT_GREY = "#f5f5f5";
 const BLUE = "#2196f3";
 
-function useFlowContext(): () => OrderFlowContext {
+export function useFlowContext(): () => OrderFlowContext {
   const nav = useNavigate();
   const tr = useTr();
   const global = useGlobalCubit();
@@ -67,7 +67,7 @@ function useFlowContext(): () => OrderFlowContext {
 }
 
 /** Whether the view is still on screen, for handlers that reload after a flow. */
-function useMounted(): () => boolean {
+export function useMounted(): () => boolean {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

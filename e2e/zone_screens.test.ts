@@ -1,0 +1,169 @@
+// The zone screens of order management in Chromium through the host, against the development
+// backend: the zone tab "Front row" shows its diagram fitted into the window, a pushed decoration
+// marks a table occupied with its waiters' names, and a tap on a free table opens a new
+// restaurant order for it.
+import { describe, expect, it } from "vitest";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import type { OpenOrUpdateOrderDataDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { qpxId } from "@proto/qpx_ids";
+import { SEEDED_ZONES } from "../sandbox/zone_backend";
+import { SEEDED_SPOTS } from "../sandbox/zone_diagram_backend";
+import { SEEDED_STATIONS } from "../sandbox/venue_backend";
+import { chromiumPath } from "./browser";
+import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+
+const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
+const [A1, A2] = SEEDED_SPOTS[FRONT_ROW.id];
+const CREATE_RESTAURANT = "/order.keep.OrderKeepingService/create_pos_restaurant_order";
+
+/** Polls for as long as a loaded machine may take to get there. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
+/** Whether the element lies inside the window and is the topmost at its centre. */
+async function reachable(p: Page, selector: string): Promise<boolean> {
+  return p.locator(selector).evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+    const top = document.elementFromPoint(x, y);
+    return inside && top !== null && (e === top || e.contains(top));
+  });
+}
+
+describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
+  const journey = servedBundleJourney("zone-screens");
+
+  it("the viewer fits the zone, shows a pushed decoration and opens an order for a free table", async () => {
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(p);
+    await p.locator("[data-manage-orders-station]").waitFor();
+    await poll(() =>
+      p.locator("[data-manage-orders-tab]").evaluateAll((all) => all.map((e) => e.textContent)),
+    ).toEqual(["Orders", "Front row", "Dunes", "Pool deck"]);
+    const table = (id: string) => p.locator(`[data-zone-component-view="${id}"]`);
+    // On a phone and on the till: every table lies inside the window and can be reached.
+    for (const [name, size] of [
+      ["phone", { width: 390, height: 844 }],
+      ["wide", { width: 1280, height: 800 }],
+    ] as const) {
+      await p.setViewportSize(size);
+      await p.locator('[data-manage-orders-tab="orders"]').click();
+      await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
+      await table(A1.id).waitFor();
+      await p.locator('[data-zone-viewer-loaded="true"]').waitFor();
+      for (const spot of SEEDED_SPOTS[FRONT_ROW.id]) {
+        expect(await reachable(p, `[data-zone-component="${spot.id}"]`)).toBe(true);
+      }
+      await p.screenshot({ path: join(JOURNEY_ARTIFACTS, `zone_viewer_${name}.png`) });
+    }
+
+    // A pushed decoration marks A1 occupied with its waiters.
+    await poll(() =>
+      dev.zones.diagrams.pushDecorations(FRONT_ROW.id, [
+        {
+          resourceId: qpxId(A1.id),
+          resourceName: "A1",
+          occupied: true,
+          waiterNames: ["Ana", "Ben"],
+        },
+      ]),
+    ).toBeGreaterThan(0);
+    await poll(() => table(A1.id).getAttribute("data-zone-occupied")).toBe("true");
+    expect(await table(A1.id).locator("[data-zone-waiters]").textContent()).toBe("Ana, Ben");
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_viewer_decorated.png") });
+
+    // A free table offers a new order; cancelling creates nothing, yes creates one.
+    await p.locator(`[data-zone-component="${A2.id}"]`).click();
+    const dialog = p.getByRole("dialog");
+    await dialog.getByText("No open order for this place.", { exact: false }).waitFor();
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(dev.sandbox.callsTo(CREATE_RESTAURANT)).toHaveLength(0);
+
+    await p.locator(`[data-zone-component="${A2.id}"]`).click();
+    await p.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    await poll(() => dev.sandbox.callsTo(CREATE_RESTAURANT).length).toBe(1);
+    const request = dev.sandbox.callsTo(CREATE_RESTAURANT)[0].request as OpenOrUpdateOrderDataDTO;
+    expect(request.tableIdentifierInsideOrder?.tableResourceId?.value.value).toMatchObject({
+      uuidValue: A2.id,
+    });
+    expect(request.stationId?.value.value).toMatchObject({ uuidValue: SEEDED_STATIONS.terrace.id });
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_viewer_after_order.png") });
+  });
+
+  it("the editor saves a generated 2 × 3 grid as six resources with their drawings, shown again after the reload", async () => {
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(p);
+    await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
+    await p.locator("[data-zone-edit-button]").click();
+    await p
+      .locator(`[data-zone-editor="${FRONT_ROW.id}"] [data-zone-component="${A1.id}"]`)
+      .waitFor();
+    expect(
+      await p.locator("[data-zone-editor-layout]").getAttribute("data-zone-editor-layout"),
+    ).toBe("landscape");
+    const toolbar = p.locator("[role=toolbar]");
+    expect(await toolbar.getAttribute("data-canvas-toolbar")).toBe("IDLE");
+    expect(await p.getByRole("button", { name: "Undo" }).getAttribute("aria-disabled")).toBe(
+      "true",
+    );
+
+    // A long press on the empty background opens the selection area.
+    const background = await p.locator("[data-zone-editor] [data-zone-background]").boundingBox();
+    const x = background!.x + 300;
+    const y = background!.y + 300;
+    await p.mouse.move(x, y);
+    await p.mouse.down();
+    await p.waitForTimeout(700);
+    await p.mouse.up();
+    await p.locator("[data-selection-area]").waitFor();
+
+    await p.getByRole("button", { name: "Generate items", exact: true }).click();
+    const dialog = p.locator("[data-component-generation-dialog] [role=dialog]");
+    await dialog.getByRole("radio", { name: "Sun umbrella" }).click();
+    await dialog.getByLabel("Rows").fill("2");
+    await dialog.getByLabel("Columns").fill("3");
+    await dialog.getByRole("button", { name: "Generate" }).click();
+    await poll(() => p.locator("[data-zone-editor] [data-zone-component]").count()).toBe(10);
+    expect(await p.getByRole("button", { name: "Undo" }).getAttribute("aria-disabled")).toBe(
+      "false",
+    );
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_editor_generated.png") });
+
+    await p.getByRole("button", { name: "Save", exact: true }).click();
+    await poll(() => dev.zones.diagrams.resourcesOf(FRONT_ROW.id).length).toBe(10);
+    const created = dev.zones.diagrams.resourcesOf(FRONT_ROW.id).slice(4);
+    expect(created.map((r) => r.label)).toEqual(["1", "2", "3", "4", "5", "6"]);
+    for (const r of created) {
+      const text = r.drawingInfo?.jsonNodeAsString ?? "";
+      expect(text).toMatch(
+        new RegExp(`^\\{\\n  "id": "${r.id?.uuidValue}",\\n  "label": "${r.label}",`),
+      );
+      expect(text).not.toContain("component_state");
+      expect(text).not.toContain("transient_params");
+    }
+    // The reload shows the six saved ones again, with no edits pending.
+    await poll(() => p.getByRole("button", { name: "Undo" }).getAttribute("aria-disabled")).toBe(
+      "true",
+    );
+    expect(await p.locator("[data-zone-editor] [data-zone-component]").count()).toBe(10);
+    for (const r of created) {
+      await p.locator(`[data-zone-editor] [data-zone-component="${r.id?.uuidValue}"]`).waitFor();
+    }
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_editor_saved.png") });
+
+    // On a phone the toolbar is a row under the canvas, every button reachable by scrolling.
+    await p.setViewportSize({ width: 390, height: 844 });
+    await poll(() =>
+      p.locator("[data-zone-editor-layout]").getAttribute("data-zone-editor-layout"),
+    ).toBe("portrait");
+    const bar = await toolbar.boundingBox();
+    expect(bar?.height).toBe(60);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(844);
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_editor_phone.png") });
+  });
+});

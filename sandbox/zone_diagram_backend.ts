@@ -1,0 +1,335 @@
+// The sandbox venue's zone diagrams: each seeded zone's background (a colour or a picture on the
+// resource server), its reservable resources with persisted drawings, the resource subtypes with
+// their icons, and the live decorations of the zone viewer.
+//
+// - reservation_resources answers a zone's resources in creation order; create, update and delete
+//   change them (a create of a known id or an update or delete of an unknown one is NOT_FOUND /
+//   ALREADY_EXISTS); update_zone replaces a known zone's drawing.
+// - `failCall(n)` makes the n-th of the next resource or zone writes fail (UNAVAILABLE).
+// - resource_subtypes_by_resource_type answers the subtypes of the type, icons on the resource
+//   server.
+// - getZoneDiagram answers the zone's current decorations; `pushDecorations` replaces them and
+//   pushes them on the zone's channel.
+// - generate_codes_for_resources answers a new code per call, naming the tag id it was made for;
+//   print_qr_code answers OK; associate_operator_to_resources records the association and answers
+//   OK; get_users_in_venue answers the venue's operators.
+import { clone, create } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import {
+  ResourceSubtypeDTOSchema,
+  ResourceTypeDTO,
+  type ResourceTypeRequest,
+} from "@proto/qpx/business_common/business_common_pb";
+import {
+  ResourceCodeDTOSchema,
+  type PrintQRCodeRequestDTO,
+  type ResourceCodeGenerationRequestDTO,
+} from "@proto/qpx/codes/codes_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { ResourceToOperatorAssociationRequestDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import {
+  UserForVenueItemDTOSchema,
+  type GetUsersInVenueRequestDTO,
+} from "@proto/qpx/realm/user_data/user_data_pb";
+import {
+  ZoneDiagramViewResultItemDTOSchema,
+  type ZoneDiagramViewRequestDTO,
+  type ZoneDiagramViewResultItemDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { ReservationResourcesFilterRequest } from "@proto/qpx/reservation/reservation_actions/reservation_actions_pb";
+import {
+  ReservableResourceDTOSchema,
+  type ReservableResourceDTO,
+  type ReservableResourceIdDTO,
+  type ZoneDTO,
+} from "@proto/qpx/reservation/reservation_data/reservation_data_pb";
+import { qpxId } from "@proto/qpx_ids";
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import type { Sandbox } from "./grpc_sandbox";
+import { pushEvent } from "./pushed_events";
+import type { ResourceServer } from "./resource_server";
+import { SANDBOX_RESOURCE_SUBTYPES, resourceSubtypeIconUrl } from "./resource_subtype_icons";
+
+export const ZoneDiagramPaths = Object.freeze({
+  resources: "/reservation.ReservationActionsService/reservation_resources",
+  createResource: "/reservation.ReservableResourceService/create_reservable_resource",
+  updateResource: "/reservation.ReservableResourceService/update_reservable_resource",
+  deleteResource: "/reservation.ReservableResourceService/delete_reservable_resource",
+  updateZone: "/reservation.ZoneService/update_zone",
+  subtypes: "/bizcommon.BusinessIndustryAgnosticService/resource_subtypes_by_resource_type",
+  zoneDiagram: "/order.keep.OrderZoneService/getZoneDiagram",
+  generateCode: "/codes.CodesService/generate_codes_for_resources",
+  printQrCode: "/codes.CodesService/print_qr_code",
+  associate: "/clerk.ClerkService/associate_operator_to_resources",
+  usersInVenue: "/realm.conex.ManageUserDataService/get_users_in_venue",
+});
+
+const UMBRELLA = SANDBOX_RESOURCE_SUBTYPES.find((s) => s.title === "Sun umbrella")!;
+
+/** The picture behind the dunes, on the resource server. */
+export const DUNES_BACKGROUND_FILE = "images/zones/dunes.svg";
+
+const background = (width: number, height: number, type: string, params: string) =>
+  `{\n  "width": ${width.toFixed(1)},\n  "height": ${height.toFixed(1)},\n  "type": "${type}",\n  "persistent_params": ${params}\n}`;
+
+const drawing = (id: string, label: string, dx: number, dy: number) =>
+  `{\n  "id": "${id}",\n  "label": "${label}",\n  "dx": ${dx.toFixed(1)},\n  "dy": ${dy.toFixed(1)},\n  "width": 64.0,\n  "height": 64.0,\n  "persistent_params": {}\n}`;
+
+interface SpotSeed {
+  readonly id: string;
+  readonly label: string;
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/** The spots of each seeded zone, by zone id. */
+export const SEEDED_SPOTS: Readonly<Record<string, readonly SpotSeed[]>> = Object.freeze({
+  "2b000001-0000-4000-8000-0000000020f1": [
+    { id: "7f000001-0000-4000-8000-0000000001a1", label: "A1", dx: 100, dy: 80 },
+    { id: "7f000002-0000-4000-8000-0000000001a2", label: "A2", dx: 200, dy: 80 },
+    { id: "7f000003-0000-4000-8000-0000000001a3", label: "A3", dx: 300, dy: 80 },
+    { id: "7f000004-0000-4000-8000-0000000001a4", label: "A4", dx: 400, dy: 80 },
+  ],
+  "2b000002-0000-4000-8000-0000000020f2": [
+    { id: "7f000005-0000-4000-8000-0000000001b1", label: "B1", dx: 120, dy: 200 },
+    { id: "7f000006-0000-4000-8000-0000000001b2", label: "B2", dx: 260, dy: 240 },
+  ],
+  "2b000003-0000-4000-8000-0000000020f3": [
+    { id: "7f000007-0000-4000-8000-0000000001c1", label: "P1", dx: 60, dy: 60 },
+    { id: "7f000008-0000-4000-8000-0000000001c2", label: "P2", dx: 160, dy: 60 },
+    { id: "7f000009-0000-4000-8000-0000000001c3", label: "P3", dx: 260, dy: 60 },
+  ],
+});
+
+export interface ZoneDiagramBackend {
+  /** The drawing of each zone, by zone id, as the zone reads now. */
+  drawingOf(zoneId: string): string;
+  /** The zone's resources now, in creation order. */
+  resourcesOf(zoneId: string): readonly ReservableResourceDTO[];
+  /** Makes the n-th of the next resource or zone writes fail (1 = the next one). */
+  failCall(n: number): void;
+  /** Replaces the zone's decorations and pushes them on its channel; answers the streams reached. */
+  pushDecorations(
+    zoneId: string,
+    items: readonly MessageInitShape<typeof ZoneDiagramViewResultItemDTOSchema>[],
+  ): number;
+  /** Each association asked for: operator ids and resource ids. */
+  readonly associations: readonly { operators: string[]; resources: string[] }[];
+}
+
+export interface ZoneDiagramBackendOptions {
+  readonly venueUuid: string;
+  readonly zones: readonly ZoneDTO[];
+  /** Serves the pictures and names the icons' addresses; icons point nowhere without it. */
+  readonly resources?: ResourceServer;
+  /** The venue's operators, offered for association. */
+  readonly operators?: readonly { readonly userId: string; readonly nickname: string }[];
+}
+
+const OK = { operationResult: OperationResultDTO.OK };
+
+export function installZoneDiagramBackend(
+  sandbox: Sandbox,
+  options: ZoneDiagramBackendOptions,
+): ZoneDiagramBackend {
+  const address = options.resources?.address ?? "http://127.0.0.1:9";
+  options.resources?.setFile(DUNES_BACKGROUND_FILE, {
+    body:
+      `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400">` +
+      `<rect width="600" height="400" fill="#f3e5ab"/>` +
+      `<path d="M0 300 Q150 220 300 300 T600 300 V400 H0 Z" fill="#e0c080"/></svg>`,
+  });
+  const backgrounds: Record<string, string> = {
+    "2b000001-0000-4000-8000-0000000020f1": background(
+      1200,
+      900,
+      "SOLID_COLOR",
+      '{\n    "color": "#FFF4E1B0"\n  }',
+    ),
+    "2b000002-0000-4000-8000-0000000020f2": background(
+      600,
+      400,
+      "IMAGE",
+      `{\n    "image_url": "${address}/kovraHUB/resources/${DUNES_BACKGROUND_FILE}"\n  }`,
+    ),
+    "2b000003-0000-4000-8000-0000000020f3": background(
+      500,
+      300,
+      "SOLID_COLOR",
+      '{\n    "color": "#FF81D4FA"\n  }',
+    ),
+  };
+  const drawings = new Map<string, string>();
+  for (const zone of options.zones) {
+    const id = zone.id?.uuidValue ?? "";
+    drawings.set(id, backgrounds[id] ?? zone.drawingInfo?.jsonNodeAsString ?? "{}");
+  }
+  const resources = new Map<string, ReservableResourceDTO>();
+  for (const [zoneId, spots] of Object.entries(SEEDED_SPOTS)) {
+    for (const spot of spots) {
+      resources.set(
+        spot.id,
+        create(ReservableResourceDTOSchema, {
+          id: qpxId(spot.id),
+          resourceType: ResourceTypeDTO.UMBRELLA_SPOT,
+          resourceSubtypeId: qpxId(UMBRELLA.id),
+          zoneId: qpxId(zoneId),
+          capacity: 2,
+          label: spot.label,
+          drawingInfo: { jsonNodeAsString: drawing(spot.id, spot.label, spot.dx, spot.dy) },
+        }),
+      );
+    }
+  }
+  const decorations = new Map<string, ZoneDiagramViewResultItemDTO[]>();
+  const associations: { operators: string[]; resources: string[] }[] = [];
+  let failures: number[] = [];
+  let codes = 0;
+
+  /** Counts one write; throws when it is the one set to fail. */
+  const write = () => {
+    failures = failures.map((n) => n - 1);
+    if (failures.includes(0)) {
+      failures = failures.filter((n) => n > 0);
+      throw new ConnectError("scripted failure", Code.Unavailable);
+    }
+  };
+
+  sandbox.script(ZoneDiagramPaths.resources, {
+    answer: (request) => {
+      const zoneId = (request as ReservationResourcesFilterRequest).zoneId?.uuidValue;
+      return { resources: [...resources.values()].filter((r) => r.zoneId?.uuidValue === zoneId) };
+    },
+  });
+  sandbox.script(ZoneDiagramPaths.createResource, {
+    answer: (request) => {
+      write();
+      const resource = request as ReservableResourceDTO;
+      const id = resource.id?.uuidValue ?? "";
+      if (!id || resources.has(id)) throw new ConnectError(`resource ${id}`, Code.AlreadyExists);
+      resources.set(id, clone(ReservableResourceDTOSchema, resource));
+      return resource;
+    },
+  });
+  sandbox.script(ZoneDiagramPaths.updateResource, {
+    answer: (request) => {
+      write();
+      const resource = request as ReservableResourceDTO;
+      const id = resource.id?.uuidValue ?? "";
+      if (!resources.has(id)) throw new ConnectError(`no resource ${id}`, Code.NotFound);
+      resources.set(id, clone(ReservableResourceDTOSchema, resource));
+      return resource;
+    },
+  });
+  sandbox.script(ZoneDiagramPaths.deleteResource, {
+    answer: (request) => {
+      write();
+      const id = (request as ReservableResourceIdDTO).id?.uuidValue ?? "";
+      const resource = resources.get(id);
+      if (!resource) throw new ConnectError(`no resource ${id}`, Code.NotFound);
+      resources.delete(id);
+      return resource;
+    },
+  });
+  sandbox.script(ZoneDiagramPaths.updateZone, {
+    answer: (request) => {
+      write();
+      const zone = request as ZoneDTO;
+      const id = zone.id?.uuidValue ?? "";
+      if (!drawings.has(id)) throw new ConnectError(`no zone ${id}`, Code.NotFound);
+      drawings.set(id, zone.drawingInfo?.jsonNodeAsString ?? "");
+      return zone;
+    },
+  });
+  sandbox.script(ZoneDiagramPaths.subtypes, {
+    answer: (request) => {
+      const type = (request as ResourceTypeRequest).resourceType;
+      return {
+        resourceSubtype: SANDBOX_RESOURCE_SUBTYPES.filter(
+          (s) => ResourceTypeDTO[s.resourceType] === type,
+        ).map((s) =>
+          create(ResourceSubtypeDTOSchema, {
+            id: qpxId(s.id),
+            resourceType: ResourceTypeDTO[s.resourceType],
+            resourceSubtypeTitle: s.title,
+            iconUrl: resourceSubtypeIconUrl(address, s),
+          }),
+        ),
+      };
+    },
+  });
+  sandbox.script(ZoneDiagramPaths.zoneDiagram, {
+    answer: (request) => {
+      const zoneId = (request as ZoneDiagramViewRequestDTO).zoneId?.uuidValue ?? "";
+      const zone = options.zones.find((z) => z.id?.uuidValue === zoneId);
+      return {
+        zoneId: qpxId(zoneId),
+        zoneName: zone?.name ?? "",
+        items: decorations.get(zoneId) ?? [],
+      };
+    },
+  });
+  sandbox.script(ZoneDiagramPaths.generateCode, {
+    answer: (request) => {
+      const { resourceId, venueId, tagId } = request as ResourceCodeGenerationRequestDTO;
+      const resource = resources.get(resourceId?.uuidValue ?? "");
+      if (!resource) throw new ConnectError("no such resource", Code.NotFound);
+      codes += 1;
+      return create(ResourceCodeDTOSchema, {
+        venueId: { value: { case: "qpxIdDto", value: qpxId(venueId?.uuidValue ?? "") } },
+        code: `RESOURCE-${resource.label}-${tagId}-${codes}`,
+        venueName: "Sky Bar",
+        resourceName: resource.label,
+      });
+    },
+  });
+  sandbox.script(ZoneDiagramPaths.printQrCode, {
+    answer: (request) =>
+      (request as PrintQRCodeRequestDTO).copies > 0
+        ? OK
+        : { operationResult: OperationResultDTO.FAIL },
+  });
+  sandbox.script(ZoneDiagramPaths.associate, {
+    answer: (request) => {
+      const { operators, resources: ids } = request as ResourceToOperatorAssociationRequestDTO;
+      associations.push({
+        operators: (operators?.ids ?? []).map((i) => i.uuidValue),
+        resources: (ids?.ids ?? []).map((i) => i.uuidValue),
+      });
+      return OK;
+    },
+  });
+  sandbox.script(ZoneDiagramPaths.usersInVenue, {
+    answer: (request) => {
+      const venueId = (request as GetUsersInVenueRequestDTO).venueId?.uuidValue;
+      return {
+        items:
+          venueId === options.venueUuid
+            ? (options.operators ?? []).map((o) =>
+                create(UserForVenueItemDTOSchema, {
+                  userId: qpxId(o.userId),
+                  nickname: o.nickname,
+                }),
+              )
+            : [],
+      };
+    },
+  });
+
+  return {
+    drawingOf: (zoneId) => drawings.get(zoneId) ?? "",
+    resourcesOf: (zoneId) => [...resources.values()].filter((r) => r.zoneId?.uuidValue === zoneId),
+    failCall(n) {
+      failures.push(n);
+    },
+    pushDecorations(zoneId, items) {
+      const list = items.map((i) => create(ZoneDiagramViewResultItemDTOSchema, i));
+      decorations.set(zoneId, list);
+      return pushEvent(sandbox.ecosystem, "zoneDecorators", [zoneId], {
+        zoneId: qpxId(zoneId),
+        items: list,
+      });
+    },
+    associations,
+  };
+}
