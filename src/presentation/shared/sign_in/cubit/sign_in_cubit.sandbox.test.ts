@@ -133,6 +133,22 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
       expect(asked.deviceOs).toBe(2); // LINUX
     });
 
+    it("keeps a method the user picked while the providers were fetched", async () => {
+      profile = { platform: PlatformEnum.Linux, venueUUID: undefined };
+      flows = installAuthFlows(h.sandbox, {
+        guestTokens: guests,
+        providers: [ThirdPartyAuthenticatorDTO.GOOGLE],
+        print: () => {},
+      });
+
+      const started = cubit.init();
+      cubit.signInMethodChanged(SignInMethod.qrCode);
+      await started;
+
+      expect(cubit.state.selectedSignInMethod).toBe(SignInMethod.qrCode);
+      expect(cubit.state.thirdPartyAuthenticators).toEqual([ThirdPartyAuthenticatorDTO.GOOGLE]);
+    });
+
     it("keeps the initial state when the providers cannot be fetched", async () => {
       h.sandbox.script(AuthFlowPaths.providers, { error: { code: Code.Unavailable } });
 

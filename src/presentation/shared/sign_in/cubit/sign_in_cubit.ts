@@ -126,6 +126,8 @@ export class SignInCubit extends Cubit<SignInState> {
   private removeExternalTokenListener: ListenerRemover | undefined;
   private removeThirdPartyInitListener: ListenerRemover | undefined;
   private removeThirdPartyResolutionListener: ListenerRemover | undefined;
+  /** Whether the user has picked a sign-in method (start-up then keeps it). */
+  private methodChosenByUser = false;
   /** The outside-provider session; a new one for every flow. */
   private thirdPartySessionId = generateUUID();
   /** Whether a method that ends on a pushed token (QR code, card) is shown. */
@@ -159,8 +161,11 @@ export class SignInCubit extends Cubit<SignInState> {
     const invite = await this.generateQrCodeInvite();
     if (invite.hasLeft) return;
 
-    const method =
-      profile.venueUUID !== undefined
+    // A method the user picked while the two calls ran stays: the form they are filling in is
+    // not swapped for another under their fingers.
+    const method = this.methodChosenByUser
+      ? this.state.selectedSignInMethod
+      : profile.venueUUID !== undefined
         ? SignInMethod.card
         : providers.right.length > 0
           ? SignInMethod.thirdParty
@@ -175,6 +180,7 @@ export class SignInCubit extends Cubit<SignInState> {
   }
 
   signInMethodChanged(method: SignInMethod): void {
+    this.methodChosenByUser = true;
     this.emit(this.state.copyWith({ selectedSignInMethod: method }));
   }
 
