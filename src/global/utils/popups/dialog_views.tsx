@@ -1,4 +1,3 @@
-import Checkbox from "@mui/material/Checkbox";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -174,66 +173,6 @@ export function SingleChoiceRadioDialog<T>({
           onPressed={() =>
             back(selected && entries.some((e) => e.equals(selected)) ? selected.value : undefined)
           }
-        />,
-      ]}
-    />
-  );
-}
-
-interface MultiChoiceRow<T> {
-  readonly entry: DialogChoiceEntry<T>;
-  readonly ticked: boolean;
-}
-
-const sameRow = <T,>(a: MultiChoiceRow<T>, b: MultiChoiceRow<T>) =>
-  a.ticked === b.ticked && a.entry.equals(b.entry);
-
-export interface MultiChoiceCheckboxDialogProps<T> {
-  title: string;
-  entries: readonly DialogChoiceEntry<T>[];
-  initialSelectedValues?: readonly DialogChoiceEntry<T>[];
-}
-
-/** Any number of choices, confirmed with OK; OK with nothing ticked gives an empty list. */
-export function MultiChoiceCheckboxDialog<T>({
-  title,
-  entries,
-  initialSelectedValues = [],
-}: MultiChoiceCheckboxDialogProps<T>) {
-  const tr = useTr();
-  const { back } = useNavigate();
-  const { bodyMedium } = useTextTheme();
-  const [rows, setRows] = useState<readonly MultiChoiceRow<T>[]>(() =>
-    entries.map((entry) => ({ entry, ticked: initialSelectedValues.some((v) => v.equals(entry)) })),
-  );
-  // Rows equal to the tapped one (same entry, same tick) flip together.
-  const toggle = (tapped: MultiChoiceRow<T>) =>
-    setRows((current) =>
-      current.map((row) => (sameRow(row, tapped) ? { ...row, ticked: !row.ticked } : row)),
-    );
-  return (
-    <AlertDialogView
-      scrollable
-      title={title}
-      content={
-        <div role="group">
-          {rows.map((row, i) => (
-            <label
-              key={i}
-              style={{ display: "flex", alignItems: "center", cursor: "pointer", ...bodyMedium }}
-            >
-              <Checkbox size="small" checked={row.ticked} onChange={() => toggle(row)} />
-              {row.entry.label}
-            </label>
-          ))}
-        </div>
-      }
-      actions={[
-        <DialogButton key="cancel" text={tr("generic.cancel")} onPressed={() => back()} />,
-        <DialogButton
-          key="ok"
-          text={tr("generic.ok")}
-          onPressed={() => back(rows.filter((r) => r.ticked).map((r) => r.entry.value))}
         />,
       ]}
     />

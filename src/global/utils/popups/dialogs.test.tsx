@@ -8,7 +8,6 @@ import {
   showCustomDialog,
   showCustomOptionSelectionDialog,
   showInfoDialog,
-  showMultiChoiceCheckboxDialog,
   showOperationFailedRetryDialog,
   showSimpleDialog,
   showSimpleOptionSelectionDialog,
@@ -16,6 +15,7 @@ import {
   showSingleInputDialog,
 } from "./dialogs";
 import { MaxLengthFieldValidator, RequiredFieldValidator } from "@domain/utils/field_validators";
+import { showMultiChoiceCheckboxDialog } from "./multi_choice_checkbox_dialog";
 import { advance, flush, open, renderNavigator, watch } from "./test_support/harness";
 
 beforeEach(() => {

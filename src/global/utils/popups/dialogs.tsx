@@ -8,7 +8,6 @@ import {
   AlertDialogView,
   DialogButton,
   InfoDialogView,
-  MultiChoiceCheckboxDialog,
   OperationFailedRetryDialog,
   OptionRow,
   SimpleDialogView,
@@ -163,23 +162,6 @@ export function showSingleChoiceRadioDialog<T>(
   return showCustomDialog<T>(
     nav,
     <SingleChoiceRadioDialog title={title} entries={entries} initialValue={initialValue} />,
-  );
-}
-
-/** Any of `entries` with check boxes; OK answers with the ticked values in entry order. */
-export function showMultiChoiceCheckboxDialog<T>(
-  nav: Navigate,
-  entries: readonly DialogChoiceEntry<T>[],
-  title: string,
-  { initialSelectedValues = [] }: { initialSelectedValues?: readonly DialogChoiceEntry<T>[] } = {},
-): Promise<T[] | undefined> {
-  return showCustomDialog<T[]>(
-    nav,
-    <MultiChoiceCheckboxDialog
-      title={title}
-      entries={entries}
-      initialSelectedValues={initialSelectedValues}
-    />,
   );
 }
 

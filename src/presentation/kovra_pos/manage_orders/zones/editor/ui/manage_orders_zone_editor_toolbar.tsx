@@ -18,7 +18,7 @@ import {
   type ToolbarSetBuilderSettings,
 } from "@global/utils/interactive_zone/ui/toolbar/canvas_toolbar";
 import { DialogChoiceEntry } from "@global/utils/popups/dialog_choice_entry";
-import { showMultiChoiceCheckboxDialog } from "@global/utils/popups/dialogs";
+import { showMultiChoiceCheckboxDialog } from "@global/utils/popups/multi_choice_checkbox_dialog";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
 import type { ManageOrdersZoneEditorCubit } from "../cubit/manage_orders_zone_editor_cubit";
