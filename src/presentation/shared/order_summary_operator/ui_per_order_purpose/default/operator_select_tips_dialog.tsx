@@ -1,7 +1,6 @@
 // The operator's tips dialog: a payment type, a value typed on the keyboard or the number pad,
 // and three buttons that say how the value counts (change from a sum, a percent, an amount). It
 // closes with the choice, or with nothing on the close icon, Escape or a tap outside.
-import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { useState } from "react";
 import {
@@ -14,9 +13,12 @@ import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { useDecimalPadField } from "@global/utils/simple_value_selector_modal";
-import { CloseIcon } from "@global/widgets/app_icons";
 import { Button } from "@global/widgets/button";
 import { NumpadWidget } from "@global/widgets/numpad_widget";
+import {
+  ADD_TIPS_DIALOG_STYLE,
+  AddTipsDialogTitle,
+} from "../../../customer_order_summary/ui/add_tips_dialog_frame";
 import { TipsPaymentTypeSelector } from "../../../customer_order_summary/ui/tips_payment_type_selector";
 import type { OperatorSelectTipsResult } from "./order_summary_tips_action";
 
@@ -32,7 +34,7 @@ export function OperatorSelectTipsDialog({
 }: OperatorSelectTipsDialogProps) {
   const tr = useTr();
   const nav = useNavigate();
-  const { bodyMedium, titleMedium } = useTextTheme();
+  const { bodyMedium } = useTextTheme();
   const [paymentType, setPaymentType] = useState(paymentTypes[0]);
   const { text, input, onButtonPressed, onChange, submitAs } = useDecimalPadField(
     initialValue === undefined ? "" : roundToAsString(initialValue, 3),
@@ -60,26 +62,13 @@ export function OperatorSelectTipsDialog({
       aria-label={tr("orderSummaryOperatorScreen.addTips")}
       data-operator-tips-dialog=""
       style={{
-        backgroundColor: AppColors.white,
-        borderRadius: 4,
-        padding: 16,
-        maxHeight: "90vh",
+        ...ADD_TIPS_DIALOG_STYLE,
         maxWidth: "calc(100vw - 32px)",
         boxSizing: "border-box",
-        overflowY: "auto",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 8,
         width: 360,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", alignSelf: "stretch" }}>
-        <span style={{ ...titleMedium, flex: 1 }}>{tr("orderSummaryOperatorScreen.addTips")}</span>
-        <IconButton aria-label={tr("generic.close")} onClick={() => nav.back()}>
-          <CloseIcon />
-        </IconButton>
-      </div>
+      <AddTipsDialogTitle />
       <div style={{ alignSelf: "stretch" }}>
         <TipsPaymentTypeSelector
           paymentTypes={paymentTypes}
