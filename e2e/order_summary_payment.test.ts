@@ -12,6 +12,7 @@ import { OrderBackendPaths, SEEDED_ORDER } from "../sandbox/order_backend";
 import { pushPaymentAnswer } from "../sandbox/pushed_events";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
+import { openTableFourSummary } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 const { orderId, ana, bo } = SEEDED_ORDER;
@@ -48,28 +49,7 @@ describe.skipIf(!chromiumPath)("paying and closing an order from its summary in 
         .map((e) => e!.value as { sessionId?: { uuidValue: string } });
 
     // Table 4's order, its order tab, and the finish button.
-    await p.locator('[data-order-type-tab="onTable"]').click({ timeout: 20_000 });
-    await p.locator(`[data-order-tile="${orderId}"]`).click({ timeout: 20_000 });
-    const preOrder = p.locator('[data-order-products-tab="preOrder"][aria-selected="true"]');
-    await preOrder.waitFor({ timeout: 20_000 });
-    // The order opens on the pre-order tab (it has sent products); the order tab has the finish.
-    // A snapshot that arrives after the opening's fetch (once the order's channel is subscribed)
-    // puts the screen back on the pre-order tab, so the taps are repeated until the summary opens.
-    const orderTab = p.locator('[data-order-products-tab="order"]');
-    const finish = p
-      .locator('[data-order-products-bottom-bar="order"]')
-      .getByRole("button", { name: "Finish order" });
-    await expect
-      .poll(
-        async () => {
-          if ((await summary(p).count()) > 0) return true;
-          if ((await finish.count()) === 0) await orderTab.click({ timeout: 2_000 });
-          else await finish.click({ timeout: 2_000 }).catch(() => {});
-          return (await summary(p).count()) > 0;
-        },
-        { timeout: 20_000, interval: 250 },
-      )
-      .toBe(true);
+    await openTableFourSummary(p);
 
     // The summary at the page's full height, Ana first (the signed-in manager is no customer).
     await panel(p, bo.userDataId).waitFor({ timeout: 20_000 });

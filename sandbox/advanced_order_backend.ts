@@ -161,6 +161,8 @@ export interface AdvancedOrderBackend {
   deliveryTimingOf(orderId: string): DeliveryTimingRequestDTO | undefined;
   /** The address stored for the order and purpose, if any. */
   addressOf(orderId: string, purpose: AddressPurposeEnumDTO): StructuredAddressDTO | undefined;
+  /** Stores the order's address of the purpose, as set_order_address does, without any check. */
+  putAddress(orderId: string, purpose: AddressPurposeEnumDTO, address: StructuredAddressDTO): void;
   /** Makes the next change of an order (timing, address, attachment, header field) answer FAIL. */
   refuseNextChange(): void;
   /** The advances (positive) and paybacks (the order id with no value) received, oldest first. */
@@ -646,6 +648,9 @@ export function installAdvancedOrderBackend(
     attachments,
     deliveryTimingOf: (orderId) => snapshotOf(orderId)?.orderHeader?.deliveryTimingRequest,
     addressOf: (orderId, purpose) => addresses.get(addressKey(orderId, purpose)),
+    putAddress: (orderId, purpose, address) => {
+      addresses.set(addressKey(orderId, purpose), address);
+    },
     refuseNextChange() {
       refuseNext = true;
     },

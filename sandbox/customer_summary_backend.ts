@@ -61,6 +61,11 @@ export const SUMMARY_FIXTURES = Object.freeze({
 export interface CustomerSummaryBackend {
   /** The tips computed for an order, in the order of their users' first set-tips. */
   tipsOf(orderId: string): readonly TipsComputedDTO[];
+  /**
+   * Computes and keeps the tips of a set-tips request over the order's products value, the user
+   * named `username`; a text says why it cannot (unknown order, payment type or no value).
+   */
+  computeTips(request: SetTipsRequestDTO, username: string): TipsComputedDTO | string;
 }
 
 export interface CustomerSummaryBackendOptions {
@@ -133,43 +138,56 @@ export function installCustomerSummaryBackend(
   sandbox.script(CustomerSummaryBackendPaths.allTips, {
     answer: (request: Message) => ({ events: tips.get((request as QPXIdDTO).uuidValue) ?? [] }),
   });
+  function computeAndKeep(r: SetTipsRequestDTO, username: string): TipsComputedDTO | string {
+    const orderId = r.orderId?.uuidValue ?? "";
+    const paymentType = paymentTypes().find(
+      (p) => p.id?.uuidValue === r.customerPaymentTypeId?.uuidValue,
+    );
+    const value = r.value?.value.case === "actualValue" ? r.value.value.value.value : undefined;
+    if (!options.orders.orders.has(orderId) || !paymentType || value === undefined) {
+      return "unknown order, payment type or tips level";
+    }
+    const userDataId = r.userDataId?.uuidValue ?? "";
+    const productsValue = productsValueOf(orderId);
+    const { gross, net } = computeTips(r.typeEnum, value, productsValue);
+    const computed = create(TipsComputedDTOSchema, {
+      orderId: qpxId(orderId),
+      customerPaymentType: paymentType,
+      typeUuid: r.typeUuid,
+      typeEnum: r.typeEnum,
+      value: { value },
+      computedGrossTips: { value: gross },
+      computedNetTips: { value: net },
+      productsValue: { value: productsValue },
+      username,
+      userDataId: qpxId(userDataId),
+    });
+    const list = tips.get(orderId) ?? [];
+    const at = list.findIndex((t) => t.userDataId?.uuidValue === userDataId);
+    tips.set(orderId, at >= 0 ? list.toSpliced(at, 1, computed) : [...list, computed]);
+    return computed;
+  }
+
   sandbox.script(CustomerSummaryBackendPaths.setTips, {
     answer: (request: Message, call: SandboxCall) => {
       const r = request as SetTipsRequestDTO;
       const orderId = r.orderId?.uuidValue ?? "";
-      const paymentType = paymentTypes().find(
-        (p) => p.id?.uuidValue === r.customerPaymentTypeId?.uuidValue,
-      );
       const level = tipsLevels().find((l) => l.id?.uuidValue === r.typeUuid?.uuidValue);
-      const value = r.value?.value.case === "actualValue" ? r.value.value.value.value : undefined;
-      if (!options.orders.orders.has(orderId) || !paymentType || !level || value === undefined) {
-        return {
-          operationResult: OperationResultDTO.FAIL,
-          operationResultDesc: "unknown order, payment type or tips level",
-        };
-      }
       const userDataId = r.userDataId?.uuidValue ?? "";
       const user = options.authFlows?.userOfToken(bearer(call));
       const onOrder = options.orders.orders
         .get(orderId)
         ?.sliceIndexes.find((u) => u.userDataId?.uuidValue === userDataId);
-      const productsValue = productsValueOf(orderId);
-      const { gross, net } = computeTips(r.typeEnum, value, productsValue);
-      const computed = create(TipsComputedDTOSchema, {
-        orderId: qpxId(orderId),
-        customerPaymentType: paymentType,
-        typeUuid: r.typeUuid,
-        typeEnum: r.typeEnum,
-        value: { value },
-        computedGrossTips: { value: gross },
-        computedNetTips: { value: net },
-        productsValue: { value: productsValue },
-        username: user?.userDataId === userDataId ? user.nickname : (onOrder?.nickname ?? ""),
-        userDataId: qpxId(userDataId),
-      });
-      const list = tips.get(orderId) ?? [];
-      const at = list.findIndex((t) => t.userDataId?.uuidValue === userDataId);
-      tips.set(orderId, at >= 0 ? list.toSpliced(at, 1, computed) : [...list, computed]);
+      const computed =
+        level === undefined
+          ? "unknown order, payment type or tips level"
+          : computeAndKeep(
+              r,
+              user?.userDataId === userDataId ? user.nickname : (onOrder?.nickname ?? ""),
+            );
+      if (typeof computed === "string") {
+        return { operationResult: OperationResultDTO.FAIL, operationResultDesc: computed };
+      }
       // The computed tips follow the answer, as the backend's do.
       setImmediate(() => pushEvent(sandbox.ecosystem, "orderTips", [orderId], computed));
       return { operationResult: OperationResultDTO.OK };
@@ -178,5 +196,6 @@ export function installCustomerSummaryBackend(
 
   return {
     tipsOf: (orderId) => tips.get(orderId) ?? [],
+    computeTips: computeAndKeep,
   };
 }

@@ -15,6 +15,7 @@ import {
 import { serveShellResources } from "./shell_resources";
 import { serveResourceSubtypeIcons } from "./resource_subtype_icons";
 import { installBackOfficeBackend } from "./back_office_backend";
+import { installCheckoutBackend, type CheckoutBackend } from "./checkout_backend";
 import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanced_order_backend";
 import { installAddressBackend, type AddressBackend } from "./address_backend";
 import { installUploadFile } from "./file_transfer";
@@ -94,6 +95,8 @@ export interface DevelopmentBackend {
   readonly zones: ZoneBackend;
   /** The customers' order summaries: payment types, tips levels, computed tips, addresses. */
   readonly summary: CustomerSummaryBackend;
+  /** The operator's tips, receipts, invoices, transport notes and offers of the order summary. */
+  readonly checkout: CheckoutBackend;
   /** The customer's shop and cart: table codes, roles, order addresses. */
   readonly customerOrders: CustomerOrderBackend;
   /** The order-products screen's code search, scale sessions and read-card questions. */
@@ -208,6 +211,7 @@ export async function startDevelopmentBackend(
     venues,
     authFlows,
   });
+  const checkout = installCheckoutBackend(sandbox, { orders, summary, advancedOrders });
   const addresses = installAddressBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     authFlows,
@@ -288,6 +292,7 @@ export async function startDevelopmentBackend(
     addresses,
     zones,
     summary,
+    checkout,
     customerOrders,
     operatorOrders,
     loyalty,

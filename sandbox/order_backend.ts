@@ -687,6 +687,13 @@ function applyProductLine(
   const userDataId = idText(event.addToUserDataId);
   const qty = event.qty?.value ?? 0;
   const eventId = newUuid();
+  const userLabel =
+    userDataId === ""
+      ? ""
+      : (snapshot.productLines.find((l) => l.userDataId?.uuidValue === userDataId)
+          ?.sliceDiscriminator?.usernameAsLabel ??
+        snapshot.sliceIndexes.find((u) => u.userDataId?.uuidValue === userDataId)?.nickname ??
+        "");
   if (event.eventSign === LedgerEventWayDTO.VALUE_ONLY_PRODUCT) {
     const value =
       event.userEnforcedValue?.value.case === "actualValue"
@@ -703,6 +710,7 @@ function applyProductLine(
         event,
         newUuid,
         name: productOf(productId)?.name,
+        userLabel,
       }),
     );
     return;
@@ -733,6 +741,7 @@ function applyProductLine(
         event,
         newUuid,
         name: productOf(productId)?.name,
+        userLabel,
       }),
     );
     return;
@@ -760,6 +769,8 @@ function newLine(args: {
   event: OrderProductLineAttemptEventDTO;
   newUuid: () => string;
   name: string | undefined;
+  /** The customer's name on the order, which the slice carries as its label. */
+  userLabel: string;
 }): OrderSnapshotProductLineDTO {
   const { productId, userDataId, slice, eventId, qty, price, event } = args;
   const name = english(
@@ -768,6 +779,7 @@ function newLine(args: {
   const line = create(OrderSnapshotProductLineDTOSchema, {
     sliceDiscriminator: {
       userDataId: userDataId === "" ? undefined : optionalQpxId(userDataId),
+      usernameAsLabel: slice?.usernameAsLabel || args.userLabel,
       counter: slice?.counter ?? 0,
       isMenu: slice?.isMenu ?? false,
       platouId: idText(slice?.platouId) === "" ? undefined : slice?.platouId,
@@ -1022,7 +1034,10 @@ export function installOrderBackend(
     }),
     "/bizspecctlg.food.FoodMenuCatalog/get_value_product": () => ({
       products: [
-        { id: qpxId(SANDBOX_PRODUCTS.tips.id), name: english(SANDBOX_PRODUCTS.tips.name) },
+        {
+          simpleNode: { id: qpxId(SANDBOX_PRODUCTS.tips.id) },
+          name: english(SANDBOX_PRODUCTS.tips.name),
+        },
       ],
     }),
   };

@@ -98,11 +98,12 @@ export function useDecimalPadField(
     }
   };
 
-  const submit = () => {
+  /** Closes with `as` of the number in place of `accept` (to say which button closed, say). */
+  const submitAs = (as: (value: number) => unknown) => {
     const value = tryParseDouble(text);
     // Not a number, and not a number that can be stored: "NaN" and "Infinity" parse but are refused.
     if (value !== undefined && Number.isFinite(value)) {
-      nav.back(accept(value));
+      nav.back(as(value));
       return;
     }
     void showSimpleDialog([<OkButton key="ok" />], nav, { title: tr("generic.invalidValue") });
@@ -118,7 +119,9 @@ export function useDecimalPadField(
     if (kept.text !== text) setText(kept.text);
   };
 
-  return { text, setText, input, onButtonPressed, onChange, submit };
+  const submit = () => submitAs(accept);
+
+  return { text, setText, input, onButtonPressed, onChange, submit, submitAs };
 }
 
 export interface SimpleValueSelectorModalProps {

@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import {
   installOrderBackend,
   OrderBackendPaths,
+  SANDBOX_PRODUCTS,
   SEEDED_EVENTS as E,
   SEEDED_ORDER,
   type OrderBackend,
@@ -1134,6 +1135,7 @@ describe("result forms, deadlines and the order-keeping operations", () => {
         .requestedType,
     ).toBe(ProductTypeEnumDTO.TIPS);
     expect(tips.right).toHaveLength(1);
+    expect(tips.right?.[0]?.simpleNode?.id?.uuidValue).toBe(SANDBOX_PRODUCTS.tips.id);
   });
 });
 

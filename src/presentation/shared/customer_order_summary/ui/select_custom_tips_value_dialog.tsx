@@ -1,7 +1,6 @@
 // The dialog in which a customer types the value of a custom tips level: a field, the number pad,
 // and a live line with the tips as they will read. It closes with the confirmed number, or with
 // nothing.
-import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { type ChangeEvent, type KeyboardEvent, type RefObject } from "react";
 import type { TipsTypeEnumDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -15,6 +14,7 @@ import { useDecimalPadField } from "@global/utils/simple_value_selector_modal";
 import { CloseIcon } from "@global/widgets/app_icons";
 import { escapeMarkup, MarkupText } from "@global/widgets/markup_text";
 import { NumpadButtonWidget, NumpadWidget } from "@global/widgets/numpad_widget";
+import { ADD_TIPS_DIALOG_STYLE, AddTipsDialogTitle } from "./add_tips_dialog_frame";
 import { CheckIcon } from "./summary_icons";
 
 /** The number a text reads as, when it is one that can be sent (not NaN, not infinite). */
@@ -72,7 +72,7 @@ export function SelectCustomTipsValueDialog({
 }: SelectCustomTipsValueDialogProps) {
   const tr = useTr();
   const nav = useNavigate();
-  const { bodyMedium, titleMedium } = useTextTheme();
+  const { bodyMedium } = useTextTheme();
   const { text, input, onButtonPressed, onChange, submit } = useDecimalPadField(
     initialValue === undefined ? "" : RoundX.roundToAsString(initialValue, 3),
   );
@@ -102,25 +102,9 @@ export function SelectCustomTipsValueDialog({
           nav.back();
         }
       }}
-      style={{
-        backgroundColor: AppColors.white,
-        borderRadius: 4,
-        padding: 16,
-        maxHeight: "90vh",
-        overflowY: "auto",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 8,
-        minWidth: 280,
-      }}
+      style={{ ...ADD_TIPS_DIALOG_STYLE, minWidth: 280 }}
     >
-      <div style={{ display: "flex", alignItems: "center", alignSelf: "stretch" }}>
-        <span style={{ ...titleMedium, flex: 1 }}>{tr("orderSummaryOperatorScreen.addTips")}</span>
-        <IconButton aria-label={tr("generic.close")} onClick={() => nav.back()}>
-          <CloseIcon />
-        </IconButton>
-      </div>
+      <AddTipsDialogTitle />
       <MarkupText text={productsLine} tags={{ s1, s2 }} />
       <span data-custom-tips-live="">
         <MarkupText text={tipsLine} tags={{ s1, s2 }} />

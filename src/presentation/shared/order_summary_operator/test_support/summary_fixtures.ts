@@ -5,11 +5,14 @@ import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
+  type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ClerkWithGroupDTOSchema, type ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import {
+  CustomerPaymentTypeDTOSchema,
   OrderHeaderDTOSchema,
   UserOnOrderInfoDTOSchema,
+  type CustomerPaymentTypeDTO,
   type OrderHeaderDTO,
   type TipsComputedDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -25,6 +28,7 @@ import type { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
 import type { JsonMap } from "@domain/utils/json_utils";
 import { id, line, type LineSpec } from "@global/utils/order/test_support/order_lines";
+import type { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import { OrderSummaryOperatorScreenModel } from "../common/order_summary_operator_models";
 import type { OrderSummaryOperatorDependencies } from "../cubit_per_order_purpose/default/order_summary_operator_cubit_default";
 
@@ -87,6 +91,9 @@ export const venue = () =>
 
 export const role = (...groups: ClerkGroupEnumDTO[]) => create(ClerkWithGroupDTOSchema, { groups });
 
+export const paymentType = (paymentTypeId: string, label: string) =>
+  create(CustomerPaymentTypeDTOSchema, { id: id(paymentTypeId), label: { payload: label } });
+
 export const okAnswer = () =>
   Result.withData(
     create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
@@ -118,6 +125,10 @@ export function summaryServices() {
     role: (): Promise<Answer<ReturnType<typeof role>>> => Promise.resolve(right(role())),
     valueProducts: (): Promise<Answer<never[]>> => Promise.resolve(right([])),
     tips: (): Promise<Answer<TipsComputedDTO[]>> => Promise.resolve(right([])),
+    paymentTypes: (): Promise<Answer<CustomerPaymentTypeDTO[]>> =>
+      Promise.resolve(right([paymentType("cash", "Cash"), paymentType("card", "Card")])),
+    valueProduct: (): Promise<Result<OperationResultResponse>> => Promise.resolve(okAnswer()),
+    setTips: (): Promise<OperationResultDTO> => Promise.resolve(OperationResultDTO.OK),
   };
   const orderRepository = {
     getOrderSnapshot: async () => (steps.push("snapshot"), answers.snapshot()),
@@ -128,6 +139,22 @@ export function summaryServices() {
       return okAnswer();
     },
     closeOrder: async () => Result.withData(OperationResultDTO.OK),
+    getCustomerPaymentTypes: async (venueId: string) => (
+      steps.push(`paymentTypes ${venueId}`),
+      answers.paymentTypes()
+    ),
+    addValueProductEvent: async (
+      orderId: string,
+      items: readonly OrderValueProductEventItem[],
+      workstationId: string | undefined,
+    ) => (
+      steps.push(`addValue ${orderId} ${JSON.stringify(items)} ${workstationId}`),
+      answers.valueProduct()
+    ),
+    setTipsForOrder: async (options: Record<string, unknown>) => (
+      steps.push(`setTips ${JSON.stringify(options)}`),
+      answers.setTips()
+    ),
   };
   const dependencies = {
     messageRouter: {

@@ -1,23 +1,34 @@
 import { create } from "@bufbuild/protobuf";
-import { describe, expect, it, vi } from "vitest";
-import { TipsComputedDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  FoodSellItemDTOSchema,
+  ProductTypeEnumDTO,
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  TipsComputedDTOSchema,
+  TipsTypeEnumDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { doubleToEnforced } from "@domain/utils/number_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { OrderProductUserFilter } from "@global/utils/order/filters/order_product_filters";
+import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import { id } from "@global/utils/order/test_support/order_lines";
 import {
   ANA,
   anaLine,
   BO,
   boLine,
+  ORDER_ID,
+  paymentType,
   screenModel,
   snapshot,
   summaryServices,
   venue,
 } from "../../test_support/summary_fixtures";
 import { OrderSummaryOperatorCubitDefault } from "./order_summary_operator_cubit_default";
-import { emptyProductFilters } from "./order_summary_operator_state_default";
+import { AddTipsButtonState, emptyProductFilters } from "./order_summary_operator_state_default";
 
 const failed = () => Promise.resolve(new Left(AppException.unknown()) as never);
 const ok = (value: unknown) => Promise.resolve(new Right(value) as never);
@@ -264,5 +275,110 @@ describe("payment attempts", () => {
     await t.cubit.close();
     expect(t.livePaymentListeners()).toEqual([]);
     expect(t.listenerCount()).toEqual({ snapshot: 0, tips: 0 });
+  });
+});
+
+describe("tips", () => {
+  const TIPS_PRODUCT = "tips-product";
+  const tipsProduct = create(FoodSellItemDTOSchema, { simpleNode: { id: id(TIPS_PRODUCT) } });
+  async function loaded(lines = twoCustomers, product: typeof tipsProduct | null = tipsProduct) {
+    const t = setUp();
+    t.answers.snapshot = () => ok(lines);
+    t.answers.valueProducts = () => ok(product === null ? [] : [product]);
+    await t.cubit.init();
+    return t;
+  }
+
+  it.each([
+    ["no tips product", null, [anaLine()], AddTipsButtonState.tipsNotAvailable],
+    [
+      "a tips line of the customer",
+      tipsProduct,
+      [anaLine({ product: TIPS_PRODUCT })],
+      AddTipsButtonState.tipsAlreadyAdded,
+    ],
+    [
+      "a tips line of another customer",
+      tipsProduct,
+      [anaLine(), boLine({ product: TIPS_PRODUCT })],
+      AddTipsButtonState.tipsAvailableToAdd,
+    ],
+  ] as const)("the add-tips button of Ana with %s", async (_, product, lines, expected) => {
+    const t = await loaded(snapshot(lines, { users: [{ id: ANA }, { id: BO }] }), product);
+    const ana = t.cubit.state.userSummaryModels.find((g) => g.userDataId === ANA)!;
+    expect(t.cubit.state.getAddTipsButtonStateForUserModel(ana)).toBe(expected);
+  });
+
+  it("adds the tips product as one TIPS unit of the customer on the forced station", async () => {
+    const t = await loaded();
+    await t.cubit.addTipsProductToOrder(4.5, BO);
+    const sent = t.steps.find((s) => s.startsWith("addValue"))!;
+    expect(sent).toContain(ORDER_ID);
+    expect(sent).toContain("station-1");
+    expect(JSON.parse(sent.slice(sent.indexOf("["), sent.lastIndexOf("]") + 1))).toEqual([
+      {
+        productId: TIPS_PRODUCT,
+        value: 4.5,
+        productType: ProductTypeEnumDTO.TIPS,
+        addToUserDataId: BO,
+        counter: 1,
+        qty: 1,
+      },
+    ]);
+  });
+
+  it("sets the operator's tips with a new tips type id, and a failed call is FAIL", async () => {
+    const t = await loaded();
+    const cash = paymentType("cash", "Cash");
+    expect(await t.cubit.setTipsForOrderOperator(cash, TipsTypeEnumDTO.PERCENT, 10, ANA)).toBe(
+      OperationResultDTO.OK,
+    );
+    const sent = JSON.parse(t.steps.find((s) => s.startsWith("setTips"))!.slice("setTips ".length));
+    expect(sent).toEqual({
+      creator: RequestCreator.operator,
+      customerPaymentTypeId: "cash",
+      orderId: ORDER_ID,
+      tipsTypeId: expect.stringMatching(/^attempt-/),
+      tipsType: TipsTypeEnumDTO.PERCENT,
+      userDataId: ANA,
+      value: 10,
+    });
+    t.answers.setTips = () => Promise.reject(new Error("UNAVAILABLE"));
+    expect(await t.cubit.setTipsForOrderOperator(cash, TipsTypeEnumDTO.AMOUNT, 1, ANA)).toBe(
+      OperationResultDTO.FAIL,
+    );
+  });
+
+  describe("waiting 10 s for the computed tips", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it("passes over another customer's tips and ends with the customer's", async () => {
+      const t = await loaded();
+      const wait = t.cubit.waitForTipsEventForUserDataId(ANA);
+      expect(t.listenerCount().tips).toBe(2);
+      t.pushTips(tips(BO, 3));
+      await vi.advanceTimersByTimeAsync(9_000);
+      t.pushTips(tips(ANA, 7));
+      const answer = await wait;
+      expect(answer.right?.value?.value).toBe(7);
+      expect(t.listenerCount().tips).toBe(1);
+    });
+
+    it("times out at 10 s with status code 4, and removes its listener", async () => {
+      const t = await loaded();
+      const wait = t.cubit.waitForTipsEventForUserDataId(ANA);
+      t.pushTips(tips(BO, 3));
+      await vi.advanceTimersByTimeAsync(9_999);
+      t.pushTips(tips(BO, 4));
+      await vi.advanceTimersByTimeAsync(1);
+      const answer = await wait;
+      expect(answer.left).toMatchObject({
+        debugStatusCode: 4,
+        userFacingMessageL10nKey: "generic.errorTryAgain",
+        userFacingMessageL10nParams: {},
+      });
+      expect(t.listenerCount().tips).toBe(1);
+    });
   });
 });

@@ -8,22 +8,31 @@
 // fetch again after an outage of the event stream. An answer that arrives after `close` changes
 // nothing and ends the loading sequence.
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
-  type OperationResultDTO,
+  OperationResultDTO,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import type { TipsComputedDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import {
+  type CustomerPaymentTypeDTO,
+  type TipsComputedDTO,
+  type TipsTypeEnumDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { messageEquals } from "@proto/message_equality";
 import { DI } from "@core/di";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { Log } from "@core/domain/utils/log";
+import { TimeoutError } from "@domain/utils/future_timeout_extensions";
 import { buildCurrencyDTOFromString } from "@domain/utils/language_utils";
 import { generateUUID } from "@domain/utils/uuid";
 import { Cubit } from "@global/cubit/cubit";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
+import { AppException } from "@global/exceptions/app_exception";
 import type { Result } from "@global/exceptions/result";
 import {
   MessageRouterRepository,
+  waitForEcosystemEventCancelable,
   type ListenerRemover,
 } from "@global/repository/message_router_repository";
 import type {
@@ -38,11 +47,13 @@ import {
   type OrderSnapshotRouter,
 } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
+import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import {
   PaymentCycleResponse,
   PaymentInitResponse,
 } from "@global/utils/order/payment/payment_responses";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
+import { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import { AnimatedFlashingBackgroundController } from "@global/widgets/animated_flashing_background";
 import { VenueClerksRepository } from "@presentation/shared/back_office/features/venue_clerks/repository/venue_clerks_repository";
 import {
@@ -54,6 +65,9 @@ import {
   emptyProductFilters,
   OrderSummaryOperatorStateDefault,
 } from "./order_summary_operator_state_default";
+
+/** How long the operator's tips wait for the backend to compute them. */
+export const TIPS_WAIT_MS = 10_000;
 
 export type OrderSummaryGlobal = Pick<GlobalCubit, "forcedWorkstationId">;
 
@@ -73,6 +87,9 @@ export interface OrderSummaryOperatorDependencies {
     | "getAllTipsForOrder"
     | "initPaymentAttemptWithPoints"
     | "closeOrder"
+    | "getCustomerPaymentTypes"
+    | "addValueProductEvent"
+    | "setTipsForOrder"
   >;
   readonly venueClerksRepository?: Pick<VenueClerksRepository, "getMyRolesOnVenue">;
   readonly newUuid?: () => string;
@@ -408,6 +425,81 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
       products,
       workstationId: this.globalCubit.forcedWorkstationId,
     });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Tips
+
+  getCustomerPaymentTypes(): Promise<Either<AppException, CustomerPaymentTypeDTO[]>> {
+    return this.orderRepository.getCustomerPaymentTypes(this.venueId);
+  }
+
+  /** Adds the venue's tips product with the value for the customer. */
+  addTipsProductToOrder(
+    value: number,
+    userDataId: string,
+  ): Promise<Result<OperationResultResponse>> {
+    return this.orderRepository.addValueProductEvent(
+      this.orderId,
+      [
+        new OrderValueProductEventItem({
+          productId: this.state.tipsFoodSellItemId ?? "",
+          value,
+          productType: ProductTypeEnumDTO.TIPS,
+          addToUserDataId: userDataId,
+          counter: 1,
+        }),
+      ],
+      this.globalCubit.forcedWorkstationId,
+    );
+  }
+
+  /** Asks the backend to compute the customer's tips; they are pushed on the order's channel. */
+  async setTipsForOrderOperator(
+    paymentType: CustomerPaymentTypeDTO,
+    tipsType: TipsTypeEnumDTO,
+    value: number,
+    userDataId: string,
+  ): Promise<OperationResultDTO> {
+    try {
+      return await this.orderRepository.setTipsForOrder({
+        creator: RequestCreator.operator,
+        customerPaymentTypeId: paymentType.id?.uuidValue ?? "",
+        orderId: this.orderId,
+        tipsTypeId: this.newUuid(),
+        tipsType,
+        userDataId,
+        value,
+      });
+    } catch (error) {
+      Log.e("The operator's tips could not be sent", error);
+      return OperationResultDTO.FAIL;
+    }
+  }
+
+  /**
+   * The first computed tips pushed for the customer within 10 s; those of other customers are
+   * passed over. Time-out: status code 4; any other failure: 2.
+   */
+  async waitForTipsEventForUserDataId(
+    userDataId: string,
+  ): Promise<Either<AppException, TipsComputedDTO>> {
+    const wait = waitForEcosystemEventCancelable<TipsComputedDTO>(
+      (completer) =>
+        this.messageRouter.addOrderComputedTipsEventListener(this.orderId, (tips) => {
+          if (tips.userDataId?.uuidValue === userDataId) completer.complete(tips);
+        }),
+      TIPS_WAIT_MS,
+    );
+    try {
+      return new Right(await wait.value);
+    } catch (error) {
+      const timedOut = error instanceof TimeoutError;
+      const message = error instanceof Error ? error.message : String(error);
+      return new Left(new AppException(message, timedOut ? 4 : 2, "generic.errorTryAgain"));
+    } finally {
+      wait.cancel();
+    }
   }
 
   // ---------------------------------------------------------------------------------------------

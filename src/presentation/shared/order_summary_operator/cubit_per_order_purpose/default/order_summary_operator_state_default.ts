@@ -53,6 +53,16 @@ export function emptyProductFilters(sections: boolean): OrderProductFilters {
   });
 }
 
+/** What a customer's add-tips button does. */
+export enum AddTipsButtonState {
+  /** The venue has no tips product. */
+  tipsNotAvailable,
+  /** The tips product can be added for the customer. */
+  tipsAvailableToAdd,
+  /** A line of the tips product already belongs to the customer. */
+  tipsAlreadyAdded,
+}
+
 const sum = (values: readonly number[]) => values.reduce((total, v) => total + v, 0);
 
 export class OrderSummaryOperatorStateDefault extends StateFields<OrderSummaryOperatorStateDefaultFields>() {
@@ -119,6 +129,25 @@ export class OrderSummaryOperatorStateDefault extends StateFields<OrderSummaryOp
   }
   atLeastOneProductIsPaidForUserModel(group: OrderSummaryOperatorUserSummaryModel): boolean {
     return group.allProducts.some((product) => product.paid);
+  }
+
+  /** The id of the venue's tips product; undefined without one. */
+  get tipsFoodSellItemId(): string | undefined {
+    return this.tipsFoodSellItem?.simpleNode?.id?.uuidValue;
+  }
+  isTipsAlreadyAddedForUserModel(group: OrderSummaryOperatorUserSummaryModel): boolean {
+    const tipsId = this.tipsFoodSellItemId;
+    return group.products.some((model) =>
+      model.product.productLines.some((line) => line.productId?.uuidValue === tipsId),
+    );
+  }
+  getAddTipsButtonStateForUserModel(
+    group: OrderSummaryOperatorUserSummaryModel,
+  ): AddTipsButtonState {
+    if (this.tipsFoodSellItem === undefined) return AddTipsButtonState.tipsNotAvailable;
+    return this.isTipsAlreadyAddedForUserModel(group)
+      ? AddTipsButtonState.tipsAlreadyAdded
+      : AddTipsButtonState.tipsAvailableToAdd;
   }
 
   private visibleGroupOf(userDataId: string): OrderSummaryOperatorUserSummaryModel | undefined {

@@ -1,4 +1,4 @@
-// The summary's tips, receipt, invoice, offer and transport-note flows, until they are built:
+// The summary's receipt, invoice, offer and transport-note flows, until they are built:
 // each button opens a named stand-in page in a side drawer with the products it would act on.
 import type { Navigate } from "@global/routing/navigator_controller";
 import { openDrawer } from "@global/utils/popups/drawers";
@@ -6,7 +6,6 @@ import { StandInPage } from "../../../stand_in_page";
 
 /** The flows of the summary's document and tips buttons that are not built yet. */
 export type SummaryLaterFlow =
-  | "AddTipsPanel"
   | "FiscalReceiptPanel"
   | "InformativeReceiptPanel"
   | "InvoicePanel"

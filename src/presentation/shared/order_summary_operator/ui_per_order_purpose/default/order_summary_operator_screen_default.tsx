@@ -22,18 +22,22 @@ import {
   useOwnedCubit,
 } from "@global/cubit/use_cubit";
 import { ExpandedWrapDelegate, LayoutManager } from "@global/layout/layout_manager";
-import { useTr } from "@global/l10n/translate";
+import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import { OpenURLRepository } from "@global/repository/open_url_repository";
 import { useNavigate, useNavigatorController } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
-import { BlockUI } from "@global/utils/block_ui/block_ui";
+import { BlockUI, waitBlockingUI } from "@global/utils/block_ui/block_ui";
 import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { OrderProductsFiltersBar } from "@global/utils/order/widgets/order_products_filters";
 import { AddIcon, DeleteIcon } from "@global/utils/order/widgets/product_tile_components";
-import { showConfirmationDialog, showInfoDialog } from "@global/utils/popups/dialogs";
+import {
+  showConfirmationDialog,
+  showCustomDialog,
+  showInfoDialog,
+} from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
 import {
   showDefaultFailureSnackbar,
@@ -69,6 +73,12 @@ import {
   type SummaryActionsEnvironment,
 } from "./order_summary_default_actions";
 import { openSummaryFlowStandIn, type SummaryLaterFlow } from "./order_summary_flow_stand_ins";
+import { OperatorSelectTipsDialog } from "./operator_select_tips_dialog";
+import {
+  OrderSummaryTipsAction,
+  type OperatorSelectTipsResult,
+  type TipsActionEnvironment,
+} from "./order_summary_tips_action";
 import {
   OrderSummaryOperatorProductTile,
   OrderSummaryProductTags,
@@ -176,6 +186,34 @@ function useSummaryEnvironment(
   );
 }
 
+function useTipsEnvironment(summary: SummaryActionsEnvironment): TipsActionEnvironment {
+  const nav = useNavigate();
+  const remoteTr = useRemoteTr();
+  const blockUi = useBlockUi();
+  return useMemo(
+    () => ({
+      ...summary,
+      choose: async (title, no, yes) =>
+        (await showConfirmationDialog(
+          nav,
+          new Map([
+            [false, no],
+            [true, yes],
+          ]),
+          { title },
+        )) === true,
+      remoteTr,
+      selectOperatorTips: (paymentTypes, initialValue) =>
+        showCustomDialog<OperatorSelectTipsResult>(
+          nav,
+          <OperatorSelectTipsDialog paymentTypes={paymentTypes} initialValue={initialValue} />,
+        ),
+      waitBlocking: (work) => waitBlockingUI(blockUi, work),
+    }),
+    [summary, nav, remoteTr, blockUi],
+  );
+}
+
 function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   const tr = useTr();
   const nav = useNavigate();
@@ -187,6 +225,11 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   const actions = useMemo(
     () => new OrderSummaryDefaultActions(cubit, environment),
     [cubit, environment],
+  );
+  const tipsEnvironment = useTipsEnvironment(environment);
+  const tipsAction = useMemo(
+    () => new OrderSummaryTipsAction(cubit, tipsEnvironment),
+    [cubit, tipsEnvironment],
   );
   // Buttons that send one order-wide event run one at a time.
   const orderWide = useSingleFlight();
@@ -352,7 +395,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
                   cubit.userProductModelSelected(value, productModel, group.userDataId);
                   flashPay();
                 }}
-                onAddTips={later("AddTipsPanel", "orderSummaryOperatorScreen.addTips")}
+                onAddTips={() => orderWide.run(() => tipsAction.handleAddTipsButtonPressed(group))}
                 onPayWithPoints={() =>
                   orderWide.run(() => actions.handlePayWithPointsPressed(group.userDataId))
                 }
