@@ -35,7 +35,7 @@ export const openTransferProductsScreenStandIn: OpenTransferProductsScreen = asy
 
 const TRANSPARENT = "rgba(0, 0, 0, 0)";
 const fullHeight = (child: ReactElement) => (
-  <div style={{ position: "relative", height: "100vh" }}>{child}</div>
+  <div style={{ position: "relative", height: "100%" }}>{child}</div>
 );
 
 export function openOrderPaymentsHistoryScreenStandIn(

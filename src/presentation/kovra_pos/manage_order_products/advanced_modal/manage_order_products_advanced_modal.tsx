@@ -137,7 +137,7 @@ function AdvancedModalFrame({
   const [scrollController] = useState(() => new ScrollController());
   const scrollRef = useScrollControllerRef(scrollController, "vertical");
   return (
-    <div data-advanced-modal="" style={{ position: "relative", height: "100vh" }}>
+    <div data-advanced-modal="" style={{ position: "relative", height: "100%" }}>
       <SharedScaffold
         resizeToAvoidBottomInset={false}
         appBar={

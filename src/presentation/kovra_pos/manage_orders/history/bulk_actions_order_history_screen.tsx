@@ -94,7 +94,7 @@ export function BulkActionsOrderHistoryScreen(props: BulkActionsOrderHistoryScre
   const purposeNames = [...props.purposes].map((p) => OrderPurposeDTO[p]).join(", ");
   const canAct = cubit.atLeastOneOrderSelected;
   return (
-    <div data-order-history="" style={{ position: "relative", height: "100vh" }}>
+    <div data-order-history="" style={{ position: "relative", height: "100%" }}>
       <SharedScaffold
         resizeToAvoidBottomInset={false}
         appBar={
