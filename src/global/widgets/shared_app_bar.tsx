@@ -41,6 +41,8 @@ export interface SharedAppBarProps {
   actions?: readonly ReactNode[];
   /** The view before the title; the back button when the page has one to go back to. */
   leading?: ReactNode;
+  /** Whether the given `leading` control closes the page (a close or back icon of its own). */
+  leadingClosesPage?: boolean;
   showOperatorTasksIcon?: boolean;
   elevation?: number;
 }
@@ -68,6 +70,7 @@ export function SharedAppBar({
   bottomSize,
   actions = [],
   leading,
+  leadingClosesPage = false,
   showOperatorTasksIcon = false,
   elevation = 2,
 }: SharedAppBarProps) {
@@ -75,8 +78,9 @@ export function SharedAppBar({
   const tasksIcon = useContext(OperatorTasksIconContext);
   const navigator = useNavigatorController();
   const showsBack = leading === undefined && navigator.canGoBack();
-  // The back button closes the drawer the bar sits in, so the drawer adds no close control.
-  useClaimDrawerClose(navigator, showsBack);
+  // The back button (or a leading control that closes the page) closes the drawer the bar sits
+  // in, so the drawer adds no close control of its own.
+  useClaimDrawerClose(navigator, showsBack || (leading !== undefined && leadingClosesPage));
   const lead = leading ?? (showsBack ? <BackButton /> : undefined);
   return (
     <AppBar

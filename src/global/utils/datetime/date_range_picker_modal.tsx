@@ -42,6 +42,7 @@ export function DateRangePickerModal({
     >
       <SharedAppBar
         title=""
+        leadingClosesPage
         leading={
           <IconButton aria-label={tr("generic.close")} onClick={() => back()}>
             <CloseIcon />

@@ -115,6 +115,23 @@ describe("a drawer on a page narrower than its width", () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it("leaves its close control out while the app bar's own close icon closes the page", async () => {
+    function Closing() {
+      const { back } = useNavigate();
+      return (
+        <SharedAppBar
+          title="Advanced"
+          leadingClosesPage
+          leading={<button onClick={() => back()}>close it</button>}
+        />
+      );
+    }
+    const result = openOnPage(<Closing />, 390);
+    expect(closeControl()).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "close it" }));
+    await expect(result).resolves.toBeUndefined();
+  });
+
   it("keeps its close control when the app bar belongs to a navigator inside it", () => {
     void openOnPage(<AppNavigator initialPage={<SharedAppBar title="Steak" />} />, 390);
     expect(screen.queryByRole("button", { name: "generic.back" })).toBeNull();

@@ -143,6 +143,7 @@ function AdvancedModalFrame({
         appBar={
           <SharedAppBar
             title={tr("generic.advanced")}
+            leadingClosesPage
             leading={
               <IconButton aria-label={tr("generic.close")} onClick={() => context.nav.back()}>
                 <CloseIcon />

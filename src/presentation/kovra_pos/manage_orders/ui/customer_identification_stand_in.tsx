@@ -17,6 +17,7 @@ export function CustomerIdentificationScreen() {
     >
       <SharedAppBar
         title=""
+        leadingClosesPage
         leading={
           <IconButton aria-label={tr("generic.close")} onClick={() => back()}>
             <CloseIcon />

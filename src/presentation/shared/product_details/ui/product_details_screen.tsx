@@ -192,6 +192,7 @@ export function ProductDetailsView({
       appBar={
         <SharedAppBar
           title={name}
+          leadingClosesPage
           leading={
             <IconButton aria-label={tr("generic.back")} onClick={() => nav.back()}>
               <ArrowBackIcon style={{ color: AppColors.black }} />
