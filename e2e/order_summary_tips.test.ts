@@ -46,9 +46,19 @@ describe.skipIf(!chromiumPath)("adding tips on an order summary in Chromium", ()
     const anaTips = anaPanel.getByText("Tips", { exact: true });
     expect(await anaTips.count()).toBe(0);
 
-    await anaPanel.getByRole("button", { name: "Add tips", exact: true }).click();
+    // The summary's tips product and payment types may still be loading when the panel shows
+    // (a tap then says the tips are not available): the tap is repeated until the dialog opens.
+    const addTips = anaPanel.getByRole("button", { name: "Add tips", exact: true });
     const dialog = p.locator("[data-operator-tips-dialog]");
-    await dialog.waitFor({ timeout: 10_000 });
+    await expect
+      .poll(
+        async () => {
+          if ((await dialog.count()) === 0) await addTips.click({ timeout: 2_000 }).catch(() => {});
+          return dialog.isVisible();
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(true);
     await expectLayoutSound(p, `order_summary_tips_dialog_${size}`);
     // Dismissing shows nothing and sends nothing.
     await p.keyboard.press("Escape");
