@@ -18,8 +18,7 @@ import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { servedBundleJourney } from "./served_bundle";
-import { openCodeLink } from "./sign_in_steps";
-import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import { openCodeLink, signInCustomer } from "./sign_in_steps";
 
 const EMAIL = "ana.novak@example.test";
 const TABLE_CODE = "TABLE-T4";
@@ -33,16 +32,8 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
   const journey = servedBundleJourney("customer-shop");
   let backend: DevelopmentBackend | undefined;
 
-  async function signIn(page: Page, press: "click" | "tap" = "click") {
-    const form = page.locator('[data-sign-in-form="credentials"]');
-    await form.waitFor({ timeout: 30_000 });
-    await page.getByLabel("E-mail").fill(EMAIL);
-    await form.getByRole("button", { name: /^Send code/ })[press]();
-
-    await page.locator("[data-otp-code-digit]").first()[press]();
-    await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
-    await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
-  }
+  const signIn = (page: Page, press: "click" | "tap" = "click") =>
+    signInCustomer(page, EMAIL, { press });
 
   const openLink = openCodeLink;
 

@@ -6,28 +6,48 @@ import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
 /** The customer of the seeded world whom the journeys sign in. */
 export const JOURNEY_CUSTOMER = "ana.novak@example.test";
 
-/** On a narrow screen the sign-in methods are tabs: the e-mail one is chosen first. */
-export async function chooseEmailSignIn(page: Page): Promise<void> {
+/** How the journey presses: a mouse click, or a tap on a touch screen. */
+export interface PressOptions {
+  readonly press?: "click" | "tap";
+}
+
+/**
+ * On a narrow screen the sign-in methods are tabs: the e-mail one is chosen first, unless the
+ * journey has chosen it already.
+ */
+export async function chooseEmailSignIn(
+  page: Page,
+  { press = "click" }: PressOptions = {},
+): Promise<void> {
   if ((page.viewportSize()?.width ?? 1280) >= 600) return;
+  if (await page.locator('[data-sign-in-form="credentials"]').isVisible()) return;
   // The narrow layout opens on the outside providers.
   await page.locator('[data-sign-in-form="thirdParty"]').waitFor({ timeout: 30_000 });
-  await page.locator('[data-sign-in-segment="credentials"]').click();
+  await page.locator('[data-sign-in-segment="credentials"]')[press]();
 }
 
 /** Asks for an e-mail code for the address and types the development backend's code. */
-export async function signInByEmailCode(page: Page, email: string): Promise<void> {
-  await chooseEmailSignIn(page);
+export async function signInByEmailCode(
+  page: Page,
+  email: string,
+  { press = "click" }: PressOptions = {},
+): Promise<void> {
+  await chooseEmailSignIn(page, { press });
   const form = page.locator('[data-sign-in-form="credentials"]');
   await form.waitFor({ timeout: 30_000 });
   await page.getByLabel("E-mail").fill(email);
-  await form.getByRole("button", { name: /^Send code/ }).click();
-  await page.locator("[data-otp-code-digit]").first().click();
+  await form.getByRole("button", { name: /^Send code/ })[press]();
+  await page.locator("[data-otp-code-digit]").first()[press]();
   await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
 }
 
 /** Signs the customer in by e-mail code and waits for the first screen. */
-export async function signInCustomer(page: Page, email: string = JOURNEY_CUSTOMER): Promise<void> {
-  await signInByEmailCode(page, email);
+export async function signInCustomer(
+  page: Page,
+  email: string = JOURNEY_CUSTOMER,
+  options: PressOptions = {},
+): Promise<void> {
+  await signInByEmailCode(page, email, options);
   await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
 }
 
