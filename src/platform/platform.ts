@@ -19,6 +19,7 @@ import type { Notifications } from "./notifications";
 import type { PreferencesStore } from "./preferences_store";
 import type { Processes } from "./processes";
 import type { SettingsFiles } from "./settings_files";
+import type { SharePort } from "./share";
 import type { SingleInstanceService } from "./single_instance";
 import type { TcpProbe } from "./tcp_probe";
 import type { UrlOpener } from "./url_opener";
@@ -49,6 +50,8 @@ export interface Platform {
   readonly deepLinks?: DeepLinkSource;
   /** Haptic feedback; absent where the platform has none. */
   readonly haptics?: Haptics;
+  /** The share sheet; absent where the platform has none. */
+  readonly share?: SharePort;
   /** The pixel sizes of web pictures; absent where the platform has none. */
   readonly imageSize?: ImageSizeLoader;
 }

@@ -18,6 +18,7 @@ import { createWebWindow } from "./app_window";
 import { createWebAudioPlayer } from "./audio";
 import { createWebHaptics } from "./haptics";
 import { createWebClipboard } from "./clipboard";
+import { createWebShare } from "./share";
 import { createWebNotifications } from "./notifications";
 import { createWebUrlOpener } from "./url_opener";
 import {
@@ -113,6 +114,7 @@ export function createBrowserPlatform(bridge: BridgeClient, win: Window = window
     ),
     deepLinks: createWebDeepLinks(win),
     haptics: createWebHaptics(win.navigator),
+    share: createWebShare(win.navigator),
     imageSize: createWebImageSizeLoader(),
   };
 }
