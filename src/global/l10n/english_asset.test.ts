@@ -50,4 +50,17 @@ describe("the English asset", () => {
     expect(missing.sort()).toEqual([]);
     expect([...english].filter(([, text]) => text === "")).toEqual([]);
   });
+
+  it("names each key once (a second text for a key would silently replace the first)", async () => {
+    const lines = (await readFile("assets/l10n/en.properties", "utf8")).split(/\r?\n/);
+    const seen = new Set<string>();
+    const repeated: string[] = [];
+    for (const line of lines) {
+      const key = /^\s*([^#!\s=:][^=:]*?)\s*[=:]/.exec(line)?.[1];
+      if (key === undefined) continue;
+      if (seen.has(key)) repeated.push(key);
+      seen.add(key);
+    }
+    expect(repeated).toEqual([]);
+  });
 });
