@@ -121,7 +121,18 @@ export function useDecimalPadField(
 
   const submit = () => submitAs(accept);
 
-  return { text, setText, input, onButtonPressed, onChange, submit, submitAs };
+  /** Enter (the numpad's too) submits; Escape closes the dialog with nothing. */
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === "Enter") {
+      e.preventDefault();
+      submit();
+    } else if (e.key === "Escape") {
+      e.preventDefault();
+      nav.back();
+    }
+  };
+
+  return { text, setText, input, onButtonPressed, onChange, onKeyDown, submit, submitAs };
 }
 
 export interface SimpleValueSelectorModalProps {
@@ -143,19 +154,9 @@ export function SimpleValueSelectorModal({
   const tr = useTr();
   const nav = useNavigate();
   const { bodyMedium } = useTextTheme();
-  const { text, input, onButtonPressed, onChange, submit } = useDecimalPadField(
+  const { text, input, onButtonPressed, onChange, onKeyDown, submit } = useDecimalPadField(
     initialValue === undefined ? "" : toDefaultDecimalString(initialValue),
   );
-
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === "Enter") {
-      e.preventDefault();
-      submit();
-    } else if (e.key === "Escape") {
-      e.preventDefault();
-      nav.back();
-    }
-  };
 
   return (
     <AlertDialogView

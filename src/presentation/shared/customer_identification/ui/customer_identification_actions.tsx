@@ -30,6 +30,7 @@ import {
   showSimpleOptionSelectionDialog,
 } from "@global/utils/popups/dialogs";
 import { showFailureSnackbar } from "@global/utils/popups/snackbars";
+import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
 import {
   showCodeScannerDialog,
   type CodeScannerContext,
@@ -81,11 +82,8 @@ export function defaultCustomerIdentificationServices(): CustomerIdentificationS
   };
 }
 
-function showError(context: CustomerIdentificationContext, error: AppException): void {
-  showFailureSnackbar(
-    context.tr(error.userFacingMessageL10nKey, error.userFacingMessageL10nParams),
-  );
-}
+const showError = (context: CustomerIdentificationContext, error: AppException) =>
+  defaultAppExceptionUIHandler(error, context);
 
 /** The failure banner that names an answer's status as sent. */
 function showStatus(enumeration: Record<number, string>, status: number): void {

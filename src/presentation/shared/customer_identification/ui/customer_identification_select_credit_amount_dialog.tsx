@@ -4,7 +4,6 @@
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import type { KeyboardEvent } from "react";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
@@ -18,18 +17,7 @@ export function CustomerIdentificationSelectCreditAmountDialog() {
   const tr = useTr();
   const nav = useNavigate();
   const { bodyMedium, titleMedium } = useTextTheme();
-  const { text, input, onButtonPressed, onChange, submit } = useDecimalPadField("");
-
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    // "Enter" is also the numpad's Enter key.
-    if (e.key === "Enter") {
-      e.preventDefault();
-      submit();
-    } else if (e.key === "Escape") {
-      e.preventDefault();
-      nav.back();
-    }
-  };
+  const { text, input, onButtonPressed, onChange, onKeyDown, submit } = useDecimalPadField("");
 
   return (
     <AlertDialogView
