@@ -106,6 +106,11 @@ export class TandemPanelController extends ValueNotifier<TandemPanelState> {
     });
   }
 
+  /** Disposes the controller (its owner screen closes it as it closes a state holder). */
+  async close(): Promise<void> {
+    this.dispose();
+  }
+
   override dispose(): void {
     this.scrollController.dispose();
     this.textController.dispose();

@@ -1,8 +1,8 @@
 // The shared-membership panel: a tree of sample nodes on the left, whose children are made anew
 // each time a node is opened, and the details pane with the description editor on the right
 // (wide windows only). It reads and writes nothing on the backend.
-import { useEffect, useState } from "react";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { CustomSplitView } from "@global/layout/custom_split_view";
 import {
@@ -37,11 +37,10 @@ export interface TandemPanelScreenProps {
 }
 
 export function TandemPanelScreen({ parts }: TandemPanelScreenProps) {
-  const [controller] = useState(() => new TandemPanelController(parts));
-  useEffect(() => {
-    void controller.init();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = useOwnedCubit(
+    () => new TandemPanelController(parts),
+    (owned) => void owned.init(),
+  );
   return (
     <TandemPanelControllerContext.Provider value={controller}>
       <TandemPanelView />
