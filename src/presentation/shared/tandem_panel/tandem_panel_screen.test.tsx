@@ -9,7 +9,10 @@ import {
   type WidgetHarness,
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { flush } from "@global/utils/popups/test_support/harness";
-import { TandemPanelDetailsViewDescriptionTab } from "./tandem_panel_details_view";
+import {
+  TandemPanelDetailsView,
+  TandemPanelDetailsViewDescriptionTab,
+} from "./tandem_panel_details_view";
 import { TandemPanelScreen } from "./tandem_panel_screen";
 import { TandemPanelControllerContext } from "./tandem_panel_context";
 import { TandemPanelController } from "./tandem_panel_controller";
@@ -36,6 +39,24 @@ async function open(width: number): Promise<WidgetHarness> {
     resize.setWidth(marker.parentElement!, width);
   await flush();
   return harness;
+}
+
+/** A button by its accessible name (getByRole is slow over the pane's many controls). */
+const button = (name: string) =>
+  (document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`) ??
+    screen.getByText(name, { exact: true }).closest("button"))!;
+
+/** The details pane alone, on a controller of the test's own. */
+async function openDetails() {
+  const parts = await harnessParts();
+  const controller = new TandemPanelController();
+  renderWidget(
+    <TandemPanelControllerContext.Provider value={controller}>
+      <TandemPanelDetailsView />
+    </TandemPanelControllerContext.Provider>,
+    parts,
+  );
+  return { controller };
 }
 
 const nodeTitles = () =>
@@ -79,19 +100,19 @@ describe("the shared-membership panel", () => {
     expect(nodeTitles()).toEqual(["Node 1", "Node 4"]);
   });
 
-  it("writes a bold word in edit mode and shows it bold in view mode; the tabs keep it", async () => {
-    await open(1000);
-    act(() => screen.getByRole("button", { name: "Edit" }).click());
+  it("writes a bold word in edit mode; undo and redo follow the changes", async () => {
+    const { controller } = await openDetails();
+    act(() => button("Edit").click());
     const field = () =>
       document.querySelector<HTMLTextAreaElement>("[data-tandem-description-field]")!;
     expect(document.querySelector("[data-tandem-toolbar]")).not.toBeNull();
-    const undo = () => screen.getByRole("button", { name: "Undo" });
-    const redo = () => screen.getByRole("button", { name: "Redo" });
+    const undo = () => button("Undo");
+    const redo = () => button("Redo");
     expect(undo().getAttribute("aria-disabled")).toBe("true");
     fireEvent.change(field(), { target: { value: "say hi" } });
     field().setSelectionRange(4, 6);
     fireEvent.select(field());
-    act(() => screen.getByRole("button", { name: "Bold" }).click());
+    act(() => button("Bold").click());
     expect(field().value).toBe("say **hi**");
     expect(undo().getAttribute("aria-disabled")).toBe("false");
     expect(redo().getAttribute("aria-disabled")).toBe("true");
@@ -99,19 +120,25 @@ describe("the shared-membership panel", () => {
     expect(field().value).toBe("say hi");
     expect(redo().getAttribute("aria-disabled")).toBe("false");
     act(() => redo().click());
+    expect(controller.textController.text).toBe("say **hi**");
+  });
 
-    act(() => screen.getByRole("button", { name: "View" }).click());
+  it("renders the text in view mode; the other tabs show their placeholder and keep it", async () => {
+    const { controller } = await openDetails();
+    expect(document.querySelector("[data-tandem-toolbar]")).toBeNull();
+    act(() => controller.textController.setText("say **hi**"));
     expect(document.querySelector("[data-tandem-rendered] strong")?.textContent).toBe("hi");
-    act(() => screen.getByRole("button", { name: "Files" }).click());
+    act(() => button("Files").click());
     expect(document.querySelector('[data-tandem-placeholder="files"]')).not.toBeNull();
-    act(() => screen.getByRole("button", { name: "Log" }).click());
+    act(() => button("Log").click());
     expect(document.querySelector('[data-tandem-placeholder="log"]')).not.toBeNull();
-    act(() => screen.getByRole("button", { name: "Description" }).click());
+    act(() => button("Description").click());
     expect(document.querySelector("[data-tandem-rendered] strong")?.textContent).toBe("hi");
     // Save and cancel change nothing.
-    act(() => screen.getByRole("button", { name: "Save" }).click());
-    act(() => screen.getByRole("button", { name: "Cancel" }).click());
-    expect(document.querySelector("[data-tandem-rendered]")?.textContent?.trim()).toBe("say hi");
+    act(() => button("Save").click());
+    act(() => button("Cancel").click());
+    expect(controller.textController.text).toBe("say **hi**");
+    expect(controller.value.detailsState.descriptionState.mode).toBe("view");
   });
 
   it("opens a rendered link with the URL opener; a link of another scheme has no address", async () => {
