@@ -15,6 +15,9 @@ import {
   renderWidget,
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { flush } from "@global/utils/popups/test_support/harness";
+import { platformOk, unavailable } from "@platform/platform_result";
+import type { Clipboard } from "@platform/clipboard";
+import { ClipboardProvider } from "@global/widgets/failure_display";
 import { CreateVenueCodeScreen } from "./create_venue_code_screen";
 
 afterEach(cleanup);
@@ -26,31 +29,43 @@ async function open({
   print = OperationResultDTO.OK,
   fails = false,
   venue = true,
-}: { platform?: PlatformEnum; print?: OperationResultDTO; fails?: boolean; venue?: boolean } = {}) {
+  clipboard = {
+    writeText: async () => platformOk(undefined),
+    readText: async () => platformOk(""),
+  },
+}: {
+  platform?: PlatformEnum;
+  print?: OperationResultDTO;
+  fails?: boolean;
+  venue?: boolean;
+  clipboard?: Clipboard;
+} = {}) {
   const parts = await harnessParts();
   if (venue) parts.global.setVenue(create(VenueDTOSchema, { id: { uuidValue: VENUE_ID } }));
   const generated: string[] = [];
   const printed: [string, number, string][] = [];
   const harness = renderWidget(
-    <CreateVenueCodeScreen
-      platform={platform}
-      services={{
-        venueCodes: {
-          generateVenueCode: async (venueId) => {
-            generated.push(venueId);
-            return fails
-              ? new Left(new AppException("gone"))
-              : new Right(create(VenueCodeDTOSchema, { code: "VENUE-1", venueName: "Sky Bar" }));
+    <ClipboardProvider clipboard={clipboard}>
+      <CreateVenueCodeScreen
+        platform={platform}
+        services={{
+          venueCodes: {
+            generateVenueCode: async (venueId) => {
+              generated.push(venueId);
+              return fails
+                ? new Left(new AppException("gone"))
+                : new Right(create(VenueCodeDTOSchema, { code: "VENUE-1", venueName: "Sky Bar" }));
+            },
           },
-        },
-        printing: {
-          printQrCode: async (code, copies, venueId) => {
-            printed.push([code, copies, venueId]);
-            return print;
+          printing: {
+            printQrCode: async (code, copies, venueId) => {
+              printed.push([code, copies, venueId]);
+              return print;
+            },
           },
-        },
-      }}
-    />,
+        }}
+      />
+    </ClipboardProvider>,
     parts,
   );
   await flush();
@@ -87,6 +102,34 @@ describe("the venue-code screen", () => {
     await open();
     fireEvent.change(copiesField(), { target: { value: "1a2" } });
     expect(copiesField().value).toBe("12");
+  });
+
+  it.each([
+    [
+      "copied",
+      async () => platformOk(undefined),
+      ["info", englishText("common.copiedToClipboard")],
+    ],
+    [
+      "refused",
+      async () => unavailable("the clipboard"),
+      ["failure", englishText("generic.errorTryAgain")],
+    ],
+  ] as const)("the copy button: %s", async (_, writeText, banner) => {
+    const copied: string[] = [];
+    const { harness } = await open({
+      clipboard: {
+        writeText: (text) => {
+          copied.push(text);
+          return writeText();
+        },
+        readText: async () => platformOk(""),
+      },
+    });
+    act(() => screen.getByRole("button", { name: englishText("generic.copy") }).click());
+    await flush();
+    expect(copied).toEqual(["VENUE-1"]);
+    expect(harness.banners()).toEqual([banner]);
   });
 
   it("shows the default failure banner when printing fails", async () => {

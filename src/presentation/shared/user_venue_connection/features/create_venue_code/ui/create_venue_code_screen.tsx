@@ -117,13 +117,10 @@ function CreateVenueCodeView({
     setCopies(e.target.value.replace(/\D/g, ""));
 
   const handleCopyCodePressed = async () => {
-    try {
-      await ui.clipboard.writeText(code);
-    } catch {
-      showDefaultFailureSnackbar();
-      return;
-    }
-    if (!cubit.isClosed) showInfoSnackbar(tr("common.copiedToClipboard"));
+    const copied = await ui.clipboard.writeText(code).catch(() => undefined);
+    if (cubit.isClosed) return;
+    if (copied?.ok) showInfoSnackbar(tr("common.copiedToClipboard"));
+    else showDefaultFailureSnackbar();
   };
 
   const handleSharePressed = async () => {
