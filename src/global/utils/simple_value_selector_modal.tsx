@@ -135,6 +135,41 @@ export function useDecimalPadField(
   return { text, setText, input, onButtonPressed, onChange, onKeyDown, submit, submitAs };
 }
 
+/** The field of `useDecimalPadField`: decimal keyboard, "generic.value" as its hint and name. */
+export function DecimalPadInput({
+  field: { text, input, onChange, onKeyDown },
+  width,
+}: {
+  field: ReturnType<typeof useDecimalPadField>;
+  width: number;
+}) {
+  const tr = useTr();
+  const { bodyMedium } = useTextTheme();
+  return (
+    <InputBase
+      inputRef={input}
+      value={text}
+      onChange={onChange}
+      onKeyDown={onKeyDown}
+      placeholder={tr("generic.value")}
+      inputProps={{
+        inputMode: "decimal",
+        enterKeyHint: "done",
+        "aria-label": tr("generic.value"),
+        onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+      }}
+      sx={{
+        ...bodyMedium,
+        fontSize: 18,
+        width,
+        px: 1,
+        backgroundColor: AppColors.grey100,
+        "& input::placeholder": { color: "rgba(0, 0, 0, 0.5)", opacity: 1 },
+      }}
+    />
+  );
+}
+
 export interface SimpleValueSelectorModalProps {
   /** Shown above the value. */
   subject: string;
@@ -154,9 +189,10 @@ export function SimpleValueSelectorModal({
   const tr = useTr();
   const nav = useNavigate();
   const { bodyMedium } = useTextTheme();
-  const { text, input, onButtonPressed, onChange, onKeyDown, submit } = useDecimalPadField(
+  const field = useDecimalPadField(
     initialValue === undefined ? "" : toDefaultDecimalString(initialValue),
   );
+  const { onButtonPressed, submit } = field;
 
   return (
     <AlertDialogView
@@ -165,27 +201,7 @@ export function SimpleValueSelectorModal({
       content={
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
           <span style={{ ...bodyMedium, fontSize: 18, color: SUBJECT_COLOR }}>{subject}</span>
-          <InputBase
-            inputRef={input}
-            value={text}
-            onChange={onChange}
-            onKeyDown={onKeyDown}
-            placeholder={tr("generic.value")}
-            inputProps={{
-              inputMode: "decimal",
-              enterKeyHint: "done",
-              "aria-label": tr("generic.value"),
-              onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-            }}
-            sx={{
-              ...bodyMedium,
-              fontSize: 18,
-              width: 120,
-              px: 1,
-              backgroundColor: AppColors.grey100,
-              "& input::placeholder": { color: "rgba(0, 0, 0, 0.5)", opacity: 1 },
-            }}
-          />
+          <DecimalPadInput field={field} width={120} />
           <NumpadWidget
             onButtonPressed={onButtonPressed}
             horizontalSpacing={8}

@@ -3,21 +3,21 @@
 // red key, Escape or a tap outside.
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import InputBase from "@mui/material/InputBase";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { AlertDialogView } from "@global/utils/popups/dialog_views";
-import { useDecimalPadField } from "@global/utils/simple_value_selector_modal";
+import { DecimalPadInput, useDecimalPadField } from "@global/utils/simple_value_selector_modal";
 import { CheckCircleIcon, CloseIcon } from "@global/widgets/app_icons";
 import { NumpadWidget } from "@global/widgets/numpad_widget";
 
 export function CustomerIdentificationSelectCreditAmountDialog() {
   const tr = useTr();
   const nav = useNavigate();
-  const { bodyMedium, titleMedium } = useTextTheme();
-  const { text, input, onButtonPressed, onChange, onKeyDown, submit } = useDecimalPadField("");
+  const { titleMedium } = useTextTheme();
+  const field = useDecimalPadField("");
+  const { onButtonPressed, submit } = field;
 
   return (
     <AlertDialogView
@@ -35,25 +35,7 @@ export function CustomerIdentificationSelectCreditAmountDialog() {
           data-credit-amount-dialog=""
           style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}
         >
-          <InputBase
-            inputRef={input}
-            value={text}
-            onChange={onChange}
-            onKeyDown={onKeyDown}
-            placeholder={tr("generic.value")}
-            inputProps={{
-              inputMode: "decimal",
-              enterKeyHint: "done",
-              "aria-label": tr("generic.value"),
-            }}
-            sx={{
-              ...bodyMedium,
-              fontSize: 18,
-              width: 160,
-              px: 1,
-              backgroundColor: AppColors.grey100,
-            }}
-          />
+          <DecimalPadInput field={field} width={160} />
           <NumpadWidget
             onButtonPressed={onButtonPressed}
             horizontalSpacing={8}
