@@ -15,6 +15,7 @@ export const JourneyPage = Object.freeze({
   productChoice: "product_choice",
   customerSummary: "customer_summary",
   zoneCanvas: "zone_canvas",
+  venueCode: "venue_code",
 });
 export type JourneyPage = (typeof JourneyPage)[keyof typeof JourneyPage];
 
@@ -25,6 +26,7 @@ const APP_TYPE_OF_PAGE: Readonly<Record<JourneyPage, AppType>> = {
   product_choice: "kovraHUB",
   customer_summary: "kovraHUB",
   zone_canvas: "handyTILL",
+  venue_code: "handyTILL",
 };
 
 export async function buildJourneyPage(page: JourneyPage, outDir: string): Promise<void> {

@@ -225,7 +225,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     // The card icon opens the customer identification in a side drawer.
     await p.locator('[data-bottom-button="scanCustomer"]').click();
     const drawer = p.locator("[data-drawer-position]");
-    await drawer.locator('[data-stand-in="CustomerIdentificationScreen"]').waitFor();
+    await drawer.locator('[data-drawer-page="CustomerIdentificationScreen"]').waitFor();
     await p.waitForTimeout(300); // the slide-in
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_customer_drawer.png") });
     await expectLayoutSound(p, "manage_orders_customer_drawer");

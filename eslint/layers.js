@@ -42,6 +42,8 @@ const WEB = ["@fontsource/*", "react-markdown", "leaflet", "react-leaflet", "qrc
 const CRYPTO = ["@noble/hashes", "@noble/ciphers"];
 const NODE_ONLY = ["better-sqlite3", "@connectrpc/connect-node", "ws"];
 const APP = [...WIRE, ...DATES, ...CRYPTO, ...REACT, ...WEB];
+// Only screens use these: the markup converter and the sample-text words.
+const SCREENS_ONLY = ["marked", "random-words"];
 
 const PACKAGES = {
   flange_generated_proto: WIRE,
@@ -50,7 +52,7 @@ const PACKAGES = {
   "interactive_zone_editor/model": [...WIRE, ...DATES],
   "interactive_zone_editor/view": [...WIRE, ...DATES, ...REACT],
   global: APP,
-  presentation: APP,
+  presentation: [...APP, ...SCREENS_ONLY],
   tree_view: REACT,
   "platform/ports": WIRE,
   "platform/browser": [...WIRE, "@zxing/browser", "@zxing/library"],

@@ -38,6 +38,7 @@ import {
 } from "./customer_order_backend";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { installZoneBackend, type ZoneBackend } from "./zone_backend";
+import { installVenueCodesBackend, type VenueCodesBackend } from "./venue_codes_backend";
 import { installProductChoiceFilters } from "./product_choice_backend";
 import {
   installCustomerSummaryBackend,
@@ -93,6 +94,8 @@ export interface DevelopmentBackend {
   readonly addresses: AddressBackend;
   /** The order list's zones, seeded orders, their actions and the customer codes. */
   readonly zones: ZoneBackend;
+  /** The venue's codes, QR printing, and settling and crediting customers' accounts. */
+  readonly venueCodes: VenueCodesBackend;
   /** The customers' order summaries: payment types, tips levels, computed tips, addresses. */
   readonly summary: CustomerSummaryBackend;
   /** The operator's tips, receipts, invoices, transport notes and offers of the order summary. */
@@ -233,6 +236,12 @@ export async function startDevelopmentBackend(
     orders,
     resources,
   });
+  // After the zone backend: its print answer is kept, its enrolments known.
+  const venueCodes = installVenueCodesBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    venueName: "Sky Bar",
+    zones,
+  });
   catalogNodes = catalog.nodes;
   const customerOrders = installCustomerOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
@@ -291,6 +300,7 @@ export async function startDevelopmentBackend(
     advancedOrders,
     addresses,
     zones,
+    venueCodes,
     summary,
     checkout,
     customerOrders,

@@ -89,7 +89,7 @@ export function CustomSplitView({
       >
         <div
           data-split-pane="first"
-          style={{ width: paneWidth(ratio), flexShrink: 0, minWidth: 0 }}
+          style={{ width: paneWidth(ratio), height: "100%", flexShrink: 0, minWidth: 0 }}
         >
           {firstChild}
         </div>
@@ -127,7 +127,7 @@ export function CustomSplitView({
         </div>
         <div
           data-split-pane="second"
-          style={{ width: paneWidth(1 - ratio), flexShrink: 0, minWidth: 0 }}
+          style={{ width: paneWidth(1 - ratio), height: "100%", flexShrink: 0, minWidth: 0 }}
         >
           {secondChild}
         </div>

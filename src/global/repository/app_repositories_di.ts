@@ -26,6 +26,7 @@ import { InteractiveZoneRepository } from "../utils/interactive_zone/interactive
 import { InteractiveZoneEditorCommonRepository } from "../utils/interactive_zone/interactive_zone_editor_common_repository";
 import { GenerateCodeAndShareRepository } from "../utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CartRepository } from "../utils/cart/cart_repository";
+import { ShareRepository } from "./share_repository";
 import { StandInKeys, StandInRepository, type Registration, type StandInName } from "./di";
 import type { AfterInitEnvironment } from "./after_init_environment";
 
@@ -89,13 +90,13 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [OrderProductsChooserRepository, () => new OrderProductsChooserRepository()],
     standIn("PointsHistoryRepository"),
     standIn("BookSpotRepository"),
-    standIn("CreateVenueCodeRepository"),
     standIn("InviteToVenueRepository"),
     standIn("UVCZoneViewerRepository"),
     [ActionIntentsRepository, () => new ActionIntentsRepository()],
     standIn("VenueActionsRepository"),
     shellRepositoryRegistrations.DdlRepository,
     [StockRepository, () => new StockRepository()],
+    [ShareRepository, () => new ShareRepository(env.platform.share)],
   ];
   for (const [type, factory] of registrations) DI.register(type, factory);
   // Location, NFC, filter definitions and the scanner's camera.

@@ -28,7 +28,6 @@ const STAND_IN_NAMES = [
   "AddEditRawMaterialRepository",
   "PointsHistoryRepository",
   "BookSpotRepository",
-  "CreateVenueCodeRepository",
   "InviteToVenueRepository",
   "UVCZoneViewerRepository",
   "VenueActionsRepository",

@@ -121,7 +121,53 @@ export function useDecimalPadField(
 
   const submit = () => submitAs(accept);
 
-  return { text, setText, input, onButtonPressed, onChange, submit, submitAs };
+  /** Enter (the numpad's too) submits; Escape closes the dialog with nothing. */
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === "Enter") {
+      e.preventDefault();
+      submit();
+    } else if (e.key === "Escape") {
+      e.preventDefault();
+      nav.back();
+    }
+  };
+
+  return { text, setText, input, onButtonPressed, onChange, onKeyDown, submit, submitAs };
+}
+
+/** The field of `useDecimalPadField`: decimal keyboard, "generic.value" as its hint and name. */
+export function DecimalPadInput({
+  field: { text, input, onChange, onKeyDown },
+  width,
+}: {
+  field: ReturnType<typeof useDecimalPadField>;
+  width: number;
+}) {
+  const tr = useTr();
+  const { bodyMedium } = useTextTheme();
+  return (
+    <InputBase
+      inputRef={input}
+      value={text}
+      onChange={onChange}
+      onKeyDown={onKeyDown}
+      placeholder={tr("generic.value")}
+      inputProps={{
+        inputMode: "decimal",
+        enterKeyHint: "done",
+        "aria-label": tr("generic.value"),
+        onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+      }}
+      sx={{
+        ...bodyMedium,
+        fontSize: 18,
+        width,
+        px: 1,
+        backgroundColor: AppColors.grey100,
+        "& input::placeholder": { color: "rgba(0, 0, 0, 0.5)", opacity: 1 },
+      }}
+    />
+  );
 }
 
 export interface SimpleValueSelectorModalProps {
@@ -143,19 +189,10 @@ export function SimpleValueSelectorModal({
   const tr = useTr();
   const nav = useNavigate();
   const { bodyMedium } = useTextTheme();
-  const { text, input, onButtonPressed, onChange, submit } = useDecimalPadField(
+  const field = useDecimalPadField(
     initialValue === undefined ? "" : toDefaultDecimalString(initialValue),
   );
-
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === "Enter") {
-      e.preventDefault();
-      submit();
-    } else if (e.key === "Escape") {
-      e.preventDefault();
-      nav.back();
-    }
-  };
+  const { onButtonPressed, submit } = field;
 
   return (
     <AlertDialogView
@@ -164,27 +201,7 @@ export function SimpleValueSelectorModal({
       content={
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
           <span style={{ ...bodyMedium, fontSize: 18, color: SUBJECT_COLOR }}>{subject}</span>
-          <InputBase
-            inputRef={input}
-            value={text}
-            onChange={onChange}
-            onKeyDown={onKeyDown}
-            placeholder={tr("generic.value")}
-            inputProps={{
-              inputMode: "decimal",
-              enterKeyHint: "done",
-              "aria-label": tr("generic.value"),
-              onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-            }}
-            sx={{
-              ...bodyMedium,
-              fontSize: 18,
-              width: 120,
-              px: 1,
-              backgroundColor: AppColors.grey100,
-              "& input::placeholder": { color: "rgba(0, 0, 0, 0.5)", opacity: 1 },
-            }}
-          />
+          <DecimalPadInput field={field} width={120} />
           <NumpadWidget
             onButtonPressed={onButtonPressed}
             horizontalSpacing={8}

@@ -1,6 +1,6 @@
 // The repositories of the operator homes and working-station lists in the service locator, as
 // lazy singletons: the two home repositories, the venue's clerks, the venue's catalogs and the
-// operator tasks; the address editor's and the address selection's repositories.
+// operator tasks; the address editor's and the address selection's repositories; the venue code.
 // Start-up calls this right after `registerAfterInitRepositoriesDI`.
 import { DI } from "@core/di";
 import { CustomerDisplayHomeRepository } from "../kovra_customer_display/home_screen/customer_display_home_repository";
@@ -11,6 +11,7 @@ import { OperatorTasksRepository } from "./operator_tasks/repository/operator_ta
 import { OrderSummaryCustomerRepository } from "./customer_order_summary/repository/order_summary_customer_repository";
 import { AddEditAddressRepository } from "./addresses/add_edit_address/add_edit_address_repository";
 import { SelectAddressRepository } from "./addresses/select_address/select_address_repository";
+import { CreateVenueCodeRepository } from "./user_venue_connection/features/create_venue_code/repository/create_venue_code_repository";
 
 export function registerOperatorRepositoriesDI(): void {
   DI.register(OperatorHomeRepository, () => new OperatorHomeRepository());
@@ -21,4 +22,5 @@ export function registerOperatorRepositoriesDI(): void {
   DI.register(OrderSummaryCustomerRepository, () => new OrderSummaryCustomerRepository());
   DI.register(AddEditAddressRepository, () => new AddEditAddressRepository());
   DI.register(SelectAddressRepository, () => new SelectAddressRepository());
+  DI.register(CreateVenueCodeRepository, () => new CreateVenueCodeRepository());
 }

@@ -42,7 +42,7 @@ import { VenuesListScreenActionsBar } from "@global/widgets/venues_list_screen_c
 import { openVenuesFilterDialog } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_dialog";
 import { AddEditVenueScreen } from "../add_edit_venue/add_edit_venue_screen";
 import { SplashScreen } from "../splash_screen";
-import { TandemPanelScreen } from "../tandem_panel/tandem_panel_screen";
+import { TandemPanelScreen } from "../tandem_panel/tandem_panel_screens";
 import { AddIcon } from "../working_stations/operator_icons";
 import type { VenueHomeCubit } from "./venue_home_cubit";
 import { useSingleFlight } from "@global/utils/single_flight";

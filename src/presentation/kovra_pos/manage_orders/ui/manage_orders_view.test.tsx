@@ -25,6 +25,7 @@ import { DI } from "@core/di";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
 import { ManageOrdersView } from "./manage_orders_view";
+import { CustomerIdentificationScreen } from "../../../shared/customer_identification/customer_identification_screens";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 
 // The order-products screen has tests of its own; here it only names the order it was opened for.
@@ -220,7 +221,9 @@ describe("ManageOrdersView", () => {
     await settle();
     fireEvent.click(document.querySelector('[data-bottom-button="scanCustomer"]')!);
     await settle();
+    await CustomerIdentificationScreen.preload();
+    await settle();
     const drawer = document.querySelector("[data-drawer-position]");
-    expect(drawer?.querySelector('[data-stand-in="CustomerIdentificationScreen"]')).not.toBeNull();
+    expect(drawer?.querySelector('[data-drawer-page="CustomerIdentificationScreen"]')).not.toBeNull();
   });
 });

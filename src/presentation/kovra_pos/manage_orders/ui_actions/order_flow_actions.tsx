@@ -18,6 +18,7 @@ import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_
 import type { Navigate } from "@global/routing/nav1_routing";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
+import { EnrollCustomerResponseEnumX } from "@global/utils/customer_identification/customer_response_status";
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
 import { showDefaultFailureSnackbar, showFailureSnackbar } from "@global/utils/popups/snackbars";
 import type { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
@@ -33,15 +34,6 @@ import {
 import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { ManageOrderProductsScreen } from "../../manage_order_products/ui/manage_order_products_screen";
-
-export const EnrollCustomerResponseEnumX = Object.freeze({
-  isValid(status: EnrollCustomerByBeaconCodeResponseStatusEnumDTO): boolean {
-    return (
-      status === EnrollCustomerByBeaconCodeResponseStatusEnumDTO.ENROLL_OK_WITH_EXISTING_USER ||
-      status === EnrollCustomerByBeaconCodeResponseStatusEnumDTO.ENROLL_OK_WITH_NEW_USER
-    );
-  },
-});
 
 /** The calling screen, read at the moment of use. */
 export interface OrderFlowContext extends CodeScannerContext {

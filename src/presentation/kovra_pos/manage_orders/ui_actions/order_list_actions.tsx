@@ -34,7 +34,7 @@ import type {
 } from "@global/widgets/read_write_code/code_scanner_dialog";
 import { showCodeScannerDialog } from "@global/widgets/read_write_code/code_scanner_dialog";
 import { DI } from "@core/di";
-import { CustomerIdentificationScreen } from "../ui/customer_identification_stand_in";
+import { CustomerIdentificationScreen } from "../../../shared/customer_identification/customer_identification_screens";
 import { ManageOrderProductsScreen } from "../../manage_order_products/ui/manage_order_products_screen";
 
 /** What a code scanned on the order list may do, in this order. */

@@ -1,0 +1,66 @@
+// The shared-membership panel in Chromium through the host, against the development backend,
+// from sign-in at a till's and a phone's size: the operator home's account menu opens it, "Node 1"
+// opens under the glass pane into ten sample children, and on the till a bold word written in
+// the description shows bold in View mode (a phone shows the tree alone).
+import { describe, expect, it } from "vitest";
+import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
+import { chromiumPath } from "./browser";
+import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
+import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
+
+describe.skipIf(!chromiumPath)("the shared-membership panel in Chromium", () => {
+  const journey = servedBundleJourney("tandem-panel");
+
+  it.each(Object.entries(LAYOUT_SIZES))(
+    "opens from the account menu, expands a node and renders a bold word (%s)",
+    async (size, viewport) => {
+      const dev = await journey.startBackend();
+      const p = await journey.serve("handyTILL", dev, { viewport });
+      await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
+      await p.locator('[data-venue-home] [data-user-menu-icon="menu"]').click();
+      await p.getByText("Tandem", { exact: true }).click();
+      const panel = p.locator("[data-tandem-panel]");
+      await panel.waitFor();
+      const titles = () =>
+        panel
+          .locator("[data-tandem-node]")
+          .evaluateAll((all) => all.map((n) => n.getAttribute("data-tandem-node") ?? ""));
+      await expect.poll(titles).toEqual(["Node 1", "Node 4"]);
+      await expectLayoutSound(p, `tandem_panel_${size}`);
+
+      // "Node 1" opens after its children load: ten of three words, the samples replaced.
+      await panel
+        .locator('[data-tandem-node="Node 1"]')
+        .getByRole("button", { name: "Open" })
+        .click();
+      await expect.poll(async () => (await titles()).length, { timeout: 5_000 }).toBe(12);
+      const children = (await titles()).slice(1, 11);
+      for (const title of children) expect(title).toMatch(/^\S+ \S+ \S+$/);
+      expect(await titles()).not.toContain("Node 2");
+      await expectLayoutSound(p, `tandem_panel_expanded_${size}`);
+
+      const wide = viewport.width > 800;
+      expect(await panel.locator("[data-tandem-details]").count()).toBe(wide ? 1 : 0);
+      if (!wide) return;
+
+      // The description: a word made bold in Edit mode shows bold in View mode.
+      await panel.getByRole("button", { name: "Edit", exact: true }).click();
+      const field = panel.locator("[data-tandem-description-field]");
+      await field.fill("Welcome ");
+      await field.press("End");
+      await panel.getByRole("button", { name: "Bold" }).click();
+      expect(await field.inputValue()).toBe("Welcome ****");
+      await field.press("ArrowLeft");
+      await field.press("ArrowLeft");
+      await field.pressSequentially("guests");
+      expect(await field.inputValue()).toBe("Welcome **guests**");
+      await expectLayoutSound(p, `tandem_panel_edit_${size}`);
+      await panel.getByRole("button", { name: "View", exact: true }).click();
+      const bold = panel.locator("[data-tandem-rendered] strong");
+      await bold.waitFor();
+      expect(await bold.textContent()).toBe("guests");
+      expect(await bold.evaluate((e) => getComputedStyle(e).fontWeight)).toBe("700");
+      await expectLayoutSound(p, `tandem_panel_view_${size}`);
+    },
+  );
+});

@@ -1,0 +1,254 @@
+// What the customer identification's buttons do: scan a customer code and search its customer,
+// enrol a tag and write the generated code to it, settle the customer's account, credit it with
+// an amount paid by a chosen payment type.
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import type { WorkstationPreferencesDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  CreditCustomerByBeaconCodeResponseStatusEnumDTO,
+  EnrollCustomerByBeaconCodeResponseStatusEnumDTO,
+  SearchCustomerByBeaconCodeResponseStatusEnumDTO,
+  SettlementCustomerAccountByBeaconCodeResponseStatusEnumDTO,
+  type EnrollCustomerByBeaconCodeResponseDTO,
+} from "@proto/qpx/codes/codes_pb";
+import { PaymentTypeDTO, type LanguageDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { DI } from "@core/di";
+import type { AppException } from "@global/exceptions/app_exception";
+import type { Translate } from "@global/l10n/translate";
+import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
+import type { Navigate } from "@global/routing/nav1_routing";
+import {
+  CreditCustomerResponseEnumX,
+  EnrollCustomerResponseEnumX,
+  SearchCustomerResponseEnumX,
+  SettleCustomerResponseEnumX,
+} from "@global/utils/customer_identification/customer_response_status";
+import type { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
+import {
+  DialogChoiceEntry,
+  showConfirmationDialog,
+  showCustomDialog,
+  showSimpleOptionSelectionDialog,
+} from "@global/utils/popups/dialogs";
+import { showFailureSnackbar } from "@global/utils/popups/snackbars";
+import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
+import {
+  showCodeScannerDialog,
+  type CodeScannerContext,
+  type CodeScanOutcome,
+} from "@global/widgets/read_write_code/code_scanner_dialog";
+import {
+  showNfcWriteDialog,
+  type NfcWriteOutcome,
+} from "@global/widgets/read_write_code/nfc_write_dialog";
+import type { CustomerIdentificationCubit } from "../cubit/customer_identification_cubit";
+import { CustomerIdentificationSelectCreditAmountDialog } from "./customer_identification_select_credit_amount_dialog";
+
+/** The calling screen, read at the moment of use. */
+export interface CustomerIdentificationContext extends CodeScannerContext {
+  readonly tr: Translate;
+  /** The app's current language, sent with enrolments, settlements and credits. */
+  readonly language: LanguageDTO;
+  readonly global: CodeScannerContext["global"] & {
+    readonly state: CodeScannerContext["global"]["state"] & {
+      readonly selectedWorkingStation: FilterDefinitionDTO | undefined;
+    };
+  };
+}
+
+/** The repository and dialogs the actions use; the real ones unless a test hands its own. */
+export interface CustomerIdentificationServices {
+  readonly codes: Pick<
+    CodesAndInvitesRepository,
+    | "searchCustomerByBeaconCode"
+    | "enrollCustomerByBeaconCode"
+    | "settleCustomerByBeaconCode"
+    | "creditCustomerByBeaconCode"
+  >;
+  scan(context: CustomerIdentificationContext): Promise<CodeScanOutcome | undefined>;
+  writeTag(nav: Navigate, text: string): Promise<NfcWriteOutcome | undefined>;
+  askAmount(nav: Navigate): Promise<number | undefined>;
+}
+
+export function defaultCustomerIdentificationServices(): CustomerIdentificationServices {
+  return {
+    // Resolved at each action.
+    get codes() {
+      return DI.resolve(CodesAndInvitesRepository);
+    },
+    scan: (context) => showCodeScannerDialog(context),
+    writeTag: (nav, text) => showNfcWriteDialog(nav, text),
+    askAmount: (nav) =>
+      showCustomDialog<number>(nav, <CustomerIdentificationSelectCreditAmountDialog />),
+  };
+}
+
+const showError = (context: CustomerIdentificationContext, error: AppException) =>
+  defaultAppExceptionUIHandler(error, context);
+
+/** The failure banner that names an answer's status as sent. */
+function showStatus(enumeration: Record<number, string>, status: number): void {
+  showFailureSnackbar(enumeration[status] ?? String(status));
+}
+
+/** Scans a code and searches its customer; a medium without a code is kept for an enrolment. */
+export async function handleScanPressed(
+  cubit: CustomerIdentificationCubit,
+  context: CustomerIdentificationContext,
+  services: CustomerIdentificationServices,
+): Promise<void> {
+  cubit.reset();
+  const outcome = await services.scan(context);
+  if (outcome === undefined) return;
+  if (outcome.hasLeft) return showError(context, outcome.left);
+  const { code, tagId } = outcome.right;
+  cubit.updateStateForSearchCustomerNoCodeResponse(tagId);
+  if (code === undefined) return;
+  const answer = await services.codes.searchCustomerByBeaconCode(code, tagId, cubit.venueId);
+  if (answer.hasLeft) return showError(context, answer.left);
+  if (!SearchCustomerResponseEnumX.isValid(answer.right.responseStatus))
+    return showStatus(SearchCustomerByBeaconCodeResponseStatusEnumDTO, answer.right.responseStatus);
+  cubit.updateStateForSearchCustomerResponse(answer.right, tagId);
+}
+
+/** A code the server generated for an enrolled tag that is not written to the tag yet. */
+export interface UnwrittenCustomerCode {
+  readonly answer: EnrollCustomerByBeaconCodeResponseDTO;
+  readonly tagId: CodeTagId;
+}
+
+/**
+ * Enrols the scanned tag and writes the generated code to it. The customer is enrolled on the
+ * server once the answer is valid, so a write that fails or is cancelled hands back the code,
+ * which the screen shows with the offer to write it again.
+ */
+export async function handleEnrollPressed(
+  cubit: CustomerIdentificationCubit,
+  context: CustomerIdentificationContext,
+  services: CustomerIdentificationServices,
+): Promise<UnwrittenCustomerCode | undefined> {
+  const { tagId, userDataId } = cubit.state;
+  if (tagId === undefined) return undefined;
+  const answer = await services.codes.enrollCustomerByBeaconCode(
+    context.language,
+    tagId.value,
+    userDataId,
+    cubit.venueId,
+  );
+  if (answer.hasLeft) {
+    showError(context, answer.left);
+    return undefined;
+  }
+  if (!EnrollCustomerResponseEnumX.isValid(answer.right.responseStatus)) {
+    showStatus(EnrollCustomerByBeaconCodeResponseStatusEnumDTO, answer.right.responseStatus);
+    return undefined;
+  }
+  return writeEnrolledCode(cubit, context, services, { answer: answer.right, tagId });
+}
+
+/** Writes an enrolment's code to the tag; the code again when the write failed or was cancelled. */
+export async function writeEnrolledCode(
+  cubit: CustomerIdentificationCubit,
+  context: CustomerIdentificationContext,
+  services: CustomerIdentificationServices,
+  unwritten: UnwrittenCustomerCode,
+): Promise<UnwrittenCustomerCode | undefined> {
+  const written = await services.writeTag(context.nav, unwritten.answer.generatedBeaconCode);
+  if (written === undefined) return unwritten;
+  if (written.hasLeft) {
+    showError(context, written.left);
+    return unwritten;
+  }
+  cubit.updateStateForEnrollCustomerResponse(unwritten.answer, unwritten.tagId);
+  return undefined;
+}
+
+/** Asks, then settles the customer's account. */
+export async function handleSettlePressed(
+  cubit: CustomerIdentificationCubit,
+  context: CustomerIdentificationContext,
+  services: CustomerIdentificationServices,
+): Promise<void> {
+  const { tagId, userDataId } = cubit.state;
+  if (tagId === undefined || userDataId === undefined) return;
+  const confirmed = await showConfirmationDialog(
+    context.nav,
+    new Map([
+      [false, context.tr("generic.cancel")],
+      [true, context.tr("generic.yes")],
+    ]),
+    { content: context.tr("generic.areYouSure") },
+  );
+  if (confirmed !== true) return;
+  const answer = await services.codes.settleCustomerByBeaconCode(
+    context.language,
+    tagId.value,
+    userDataId,
+    cubit.venueId,
+  );
+  if (answer.hasLeft) return showError(context, answer.left);
+  if (!SettleCustomerResponseEnumX.isValid(answer.right.responseStatus))
+    return showStatus(
+      SettlementCustomerAccountByBeaconCodeResponseStatusEnumDTO,
+      answer.right.responseStatus,
+    );
+  cubit.updateStateForSettleCustomerResponse(answer.right, tagId);
+}
+
+/** Every payment type, in the enumeration's order. */
+const ALL_PAYMENT_TYPES: readonly PaymentTypeDTO[] = Object.values(PaymentTypeDTO)
+  .filter((v): v is PaymentTypeDTO => typeof v === "number")
+  .sort((a, b) => a - b);
+
+/**
+ * The payment types a credit may be paid with, in the enumeration's order: the station's
+ * crediting list, else its allowed list, else every type.
+ */
+export function creditPaymentTypes(
+  preferences: Pick<
+    WorkstationPreferencesDTO,
+    "allowedPaymentTypesForCustomerCrediting" | "allowedPaymentTypes"
+  >,
+): PaymentTypeDTO[] {
+  const chosen =
+    preferences.allowedPaymentTypesForCustomerCrediting.length > 0
+      ? preferences.allowedPaymentTypesForCustomerCrediting
+      : preferences.allowedPaymentTypes.length > 0
+        ? preferences.allowedPaymentTypes
+        : ALL_PAYMENT_TYPES;
+  return ALL_PAYMENT_TYPES.filter((type) => chosen.includes(type));
+}
+
+/** Asks the amount and the payment type, then credits the customer's account at the station. */
+export async function handleCreditPressed(
+  cubit: CustomerIdentificationCubit,
+  context: CustomerIdentificationContext,
+  services: CustomerIdentificationServices,
+): Promise<void> {
+  const { tagId, userDataId } = cubit.state;
+  const station = context.global.state.selectedWorkingStation?.id?.uuidValue;
+  if (tagId === undefined || userDataId === undefined || station === undefined) return;
+  const preferences = context.global.state.workstationPreferences;
+  const amount = await services.askAmount(context.nav);
+  if (amount === undefined) return;
+  const paymentType = await showSimpleOptionSelectionDialog(
+    context.nav,
+    creditPaymentTypes(preferences).map(
+      (type) => new DialogChoiceEntry(type, PaymentTypeDTO[type]),
+    ),
+    context.tr("generic.paymentType"),
+  );
+  if (paymentType === undefined) return;
+  const answer = await services.codes.creditCustomerByBeaconCode(
+    amount,
+    context.language,
+    paymentType,
+    tagId.value,
+    userDataId,
+    cubit.venueId,
+    station,
+  );
+  if (answer.hasLeft) return showError(context, answer.left);
+  if (!CreditCustomerResponseEnumX.isValid(answer.right.responseStatus))
+    return showStatus(CreditCustomerByBeaconCodeResponseStatusEnumDTO, answer.right.responseStatus);
+  cubit.updateStateForCreditCustomerResponse(answer.right, tagId);
+}

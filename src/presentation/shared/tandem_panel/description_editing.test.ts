@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+// The toolbar's formatting, the undo history, and the rendered description (sanitized, links
+// only with an allowed scheme).
+import { describe, expect, it } from "vitest";
+import {
+  applyDescriptionFormat,
+  DescriptionFormats,
+  descriptionToSafeHtml,
+  DescriptionTextController,
+  DescriptionUndoHistory,
+  NO_SELECTION,
+  type DescriptionFormat,
+  type TextSelection,
+} from "./description_editing";
+
+const at = (start: number, end = start): TextSelection => ({ start, end });
+
+describe("applyDescriptionFormat", () => {
+  it.each<[string, string, TextSelection, DescriptionFormat, string]>([
+    ["bold with nothing selected", "ab", at(1), DescriptionFormats.bold, "a****b"],
+    ["bold over a selection", "a big cat", at(2, 5), DescriptionFormats.bold, "a **big** cat"],
+    ["italic", "cat", at(0, 3), DescriptionFormats.italic, "_cat_"],
+    ["underline", "cat", at(0, 3), DescriptionFormats.underline, "<u>cat</u>"],
+    ["strikethrough", "cat", at(0, 3), DescriptionFormats.strikethrough, "~~cat~~"],
+    ["heading 2 mid-line", "one two", at(4, 7), DescriptionFormats.heading(2), "one ## two"],
+    ["heading 6", "x", at(0, 1), DescriptionFormats.heading(6), "###### x"],
+    ["heading 0 changes nothing", "x", at(0, 1), DescriptionFormats.heading(0), "x"],
+    ["heading 7 changes nothing", "x", at(0, 1), DescriptionFormats.heading(7), "x"],
+    [
+      "align centre",
+      "a b c",
+      at(2, 3),
+      DescriptionFormats.align("center"),
+      'a <p style="text-align: center;"> b </p> c',
+    ],
+    [
+      "link over a selection",
+      "see here!",
+      at(4, 8),
+      DescriptionFormats.link,
+      "see [Title](https://example.com)!",
+    ],
+    ["no valid selection: at the end", "ab", NO_SELECTION, DescriptionFormats.bold, "ab****"],
+    ["a selection past the text: at the end", "ab", at(1, 9), DescriptionFormats.italic, "ab__"],
+  ])("%s", (_, text, selection, format, expected) => {
+    expect(applyDescriptionFormat(text, selection, format)).toBe(expected);
+  });
+});
+
+describe("DescriptionUndoHistory", () => {
+  it("has nothing to undo at first; undo enables redo; a new change drops the redo", () => {
+    const text = new DescriptionTextController();
+    const history = new DescriptionUndoHistory(text);
+    expect([history.canUndo, history.canRedo]).toEqual([false, false]);
+    history.change("a");
+    history.change("ab");
+    expect([history.canUndo, history.canRedo]).toEqual([true, false]);
+    history.undo();
+    expect(text.text).toBe("a");
+    expect([history.canUndo, history.canRedo]).toEqual([true, true]);
+    history.redo();
+    expect(text.text).toBe("ab");
+    history.undo();
+    history.change("ax");
+    expect([text.text, history.canRedo]).toEqual(["ax", false]);
+  });
+
+  it("keeps at most its limit of steps", () => {
+    const text = new DescriptionTextController();
+    const history = new DescriptionUndoHistory(text, 2);
+    for (const next of ["a", "b", "c", "d"]) history.change(next);
+    history.undo();
+    history.undo();
+    history.undo();
+    expect(text.text).toBe("b");
+  });
+});
+
+describe("descriptionToSafeHtml", () => {
+  it.each([
+    ["**bold** _it_ ~~gone~~", ["<strong>bold</strong>", "<em>it</em>", "<del>gone</del>"]],
+    ["## Title", ["<h2>Title</h2>"]],
+    ["<u>under</u>", ["<u>under</u>"]],
+    ['<p style="text-align: center;"> mid </p>', ['<p style="text-align: center;"> mid </p>']],
+    ["[Title](https://example.com)", ['<a href="https://example.com">Title</a>']],
+    ["[Call](tel:+123)", ['<a href="tel:+123">Call</a>']],
+  ])("%j renders as its HTML", (text, parts) => {
+    const html = descriptionToSafeHtml(text);
+    for (const part of parts) expect(html).toContain(part);
+  });
+
+  it.each([
+    ["<script>alert(1)</script>x", "<script"],
+    ['<img src="x" onerror="alert(1)">', "onerror"],
+    ["[x](javascript:alert(1))", "javascript:"],
+    ['<a href="data:text/html,hi">x</a>', "data:"],
+    ['<iframe src="https://example.com"></iframe>', "<iframe"],
+  ])("%j loses what could run", (text, gone) => {
+    expect(descriptionToSafeHtml(text).toLowerCase()).not.toContain(gone);
+  });
+});
