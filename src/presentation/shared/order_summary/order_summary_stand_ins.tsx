@@ -1,7 +1,6 @@
 // The order-summary screens that the advanced modal opens, until they are built: the product
 // transfer, the payment history, the invoices and receipts, and the attachments. Each is a named
 // stand-in page; the transfer stand-in closes without events unless it is given its own.
-import type { OrderLedgerAttemptEventDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type {
   FiscalInfoDTO,
   InvoiceInfoDTO,
@@ -12,26 +11,11 @@ import { useTr } from "@global/l10n/translate";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { StandInPage } from "../stand_in_page";
-import type { TransferProductsScreenModel } from "../transfer_products/transfer_products_screen_model";
 
 function NamedStandIn({ name, titleKey }: { name: string; titleKey: string }) {
   const tr = useTr();
   return <StandInPage name={name} title={tr(titleKey)} />;
 }
-
-/** Opens the product-transfer screen; resolves with the events of the chosen moves, or nothing. */
-export type OpenTransferProductsScreen = (
-  nav: Navigate,
-  model: TransferProductsScreenModel,
-) => Promise<readonly OrderLedgerAttemptEventDTO[] | undefined>;
-
-/** The transfer screen's stand-in as a new page: it moves nothing. */
-export const openTransferProductsScreenStandIn: OpenTransferProductsScreen = async (nav) => {
-  await nav.to(
-    <NamedStandIn name="TransferProductsScreen" titleKey="transferProductsScreen.title" />,
-  );
-  return undefined;
-};
 
 const TRANSPARENT = "rgba(0, 0, 0, 0)";
 const fullHeight = (child: ReactElement) => (

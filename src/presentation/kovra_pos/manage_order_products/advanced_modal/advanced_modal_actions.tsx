@@ -44,9 +44,11 @@ import {
   openOrderAttachmentsScreenStandIn,
   openOrderInvoicesScreenStandIn,
   openOrderPaymentsHistoryScreenStandIn,
-  openTransferProductsScreenStandIn,
-  type OpenTransferProductsScreen,
 } from "../../../shared/order_summary/order_summary_stand_ins";
+import {
+  openTransferProductsScreen,
+  type OpenTransferProductsScreen,
+} from "../../../shared/transfer_products/ui/transfer_products_screen";
 import { openDeliveryDetailsScreen } from "../../../shared/delivery_details/ui/delivery_details_screen";
 import type { TransferProductsScreenModel } from "../../../shared/transfer_products/transfer_products_screen_model";
 import type { AppException } from "@global/exceptions/app_exception";
@@ -393,7 +395,7 @@ async function sendTransfer(
   model: TransferProductsScreenModel,
   workstationId: string | undefined,
 ): Promise<Result<OperationResultResponse> | undefined> {
-  const open = c.dependencies.openTransferProductsScreen ?? openTransferProductsScreenStandIn;
+  const open = c.dependencies.openTransferProductsScreen ?? openTransferProductsScreen;
   const events = await open(c.nav, model);
   if (events === undefined) return undefined;
   BlockUI.blockUi1(c.blockUi);
