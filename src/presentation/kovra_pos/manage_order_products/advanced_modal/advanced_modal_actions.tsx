@@ -40,11 +40,9 @@ import { OrderChangeFulfillmentStatusUIAction } from "../../manage_orders/ui_act
 import type { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { showAssociatePromotionOnOrderModal } from "../promotions/associate_promotion_on_order_modal";
 import { TransferModels } from "../transfers/transfer_models";
-import {
-  openOrderAttachmentsScreenStandIn,
-  openOrderInvoicesScreenStandIn,
-  openOrderPaymentsHistoryScreenStandIn,
-} from "../../../shared/order_summary/order_summary_stand_ins";
+import { openOrderAttachmentsScreen } from "../../../shared/order_attachments/ui/order_attachments_screen";
+import { openOrderInvoicesScreen } from "../../../shared/order_invoices/ui/order_invoices_screen";
+import { openOrderPaymentsHistoryScreen } from "../../../shared/order_payments_history/ui/order_payments_history_screen";
 import {
   openTransferProductsScreen,
   type OpenTransferProductsScreen,
@@ -159,7 +157,7 @@ export function handleDeliveryDetailsPressed(c: AdvancedModalContext): void {
 }
 
 export function handlePaymentHistoryPressed(c: AdvancedModalContext): void {
-  void openOrderPaymentsHistoryScreenStandIn(
+  void openOrderPaymentsHistoryScreen(
     c.nav,
     orderId(c),
     c.cubit.state.orderSnapshot?.paymentLines ?? [],
@@ -168,7 +166,7 @@ export function handlePaymentHistoryPressed(c: AdvancedModalContext): void {
 
 export function handleInvoicesAndReceiptsButtonPressed(c: AdvancedModalContext): void {
   const snapshot = c.cubit.state.orderSnapshot;
-  void openOrderInvoicesScreenStandIn(
+  void openOrderInvoicesScreen(
     c.nav,
     orderId(c),
     snapshot?.associatedInvoices ?? [],
@@ -177,7 +175,7 @@ export function handleInvoicesAndReceiptsButtonPressed(c: AdvancedModalContext):
 }
 
 export function handleAttachmentsButtonPressed(c: AdvancedModalContext): void {
-  void openOrderAttachmentsScreenStandIn(c.nav, orderId(c));
+  void openOrderAttachmentsScreen(c.nav, orderId(c));
 }
 
 // ---------------------------------------------------------------------------------------------

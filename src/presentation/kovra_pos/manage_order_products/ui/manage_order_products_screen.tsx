@@ -61,7 +61,7 @@ import {
 import { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { ManageOrderProductsRepository } from "@global/repository/manage_order_products_repository";
 import { openOrderParticipantsScreen } from "@presentation/shared/order_participants/ui/order_participants_screen";
-import { openOrderAttachmentsScreenStandIn } from "@presentation/shared/order_summary/order_summary_stand_ins";
+import { openOrderAttachmentsScreen } from "@presentation/shared/order_attachments/ui/order_attachments_screen";
 import { showProductDetails } from "@presentation/shared/product_details/ui/product_details_screen";
 import { OperatorProductPressedToAddToCartUIAction } from "../ui_actions/operator_add_product";
 import { onProductCodeSearch } from "../ui_actions/product_code_search";
@@ -318,7 +318,7 @@ function ManageOrderProductsView({
     <IconButton
       key="attachments"
       aria-label={tr("manageOrderProductsScreen.attachments")}
-      onClick={() => void openOrderAttachmentsScreenStandIn(context.nav, cubit.orderId)}
+      onClick={() => void openOrderAttachmentsScreen(context.nav, cubit.orderId)}
     >
       <InsertDriveFileIcon />
     </IconButton>,
