@@ -2,11 +2,10 @@
 // e-mail and (on phones and tablets) share it, and on the point of sale, where the station allows
 // it, a card field that adds a customer to the order.
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useState } from "react";
 import { AppTypeX, type AppType } from "@domain/utils/app_type_utils";
 import { buildConstants } from "@domain/utils/build_constants";
 import { PlatformEnumExtension } from "@domain/utils/platform_enum";
-import { useCubitSelector } from "@global/cubit/use_cubit";
+import { useCubitSelector, useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate, useRouteStillShown } from "@global/routing/nav1_routing";
 import type { Navigate } from "@global/routing/navigator_controller";
@@ -60,11 +59,10 @@ export function InviteToOrderScreen({
   environment,
   appType = buildConstants.appType,
 }: InviteToOrderScreenProps) {
-  const [viewModel] = useState(() => new InviteToOrderViewModel(orderId, repositories));
-  useEffect(() => {
-    void viewModel.init();
-    return () => viewModel.dispose();
-  }, [viewModel]);
+  const viewModel = useOwnedCubit(
+    () => new InviteToOrderViewModel(orderId, repositories),
+    (owned) => void owned.init(),
+  );
   return (
     <div data-invite-to-order-screen="" style={{ position: "relative", height: "100%" }}>
       <InviteToOrderView

@@ -53,4 +53,9 @@ export class InviteToOrderViewModel extends ValueNotifier<InviteToOrderState> {
     this.#disposed = true;
     super.dispose();
   }
+
+  /** Ends it with its screen (the screen owns it as it owns a state holder). */
+  async close(): Promise<void> {
+    this.dispose();
+  }
 }
