@@ -49,7 +49,12 @@ export const SEEDED_STATION_M2M: Readonly<Partial<Record<keyof typeof SEEDED_STA
 
 /** The preferences texts of the seeded stations. */
 export const SEEDED_PREFERENCES = Object.freeze({
-  bar: JSON.stringify({ hideSlowOrderButton: true, moneyAccountKeyFormat: "BAR-{n}" }),
+  // The bar also adds customers to an order by card (the invitation's card field).
+  bar: JSON.stringify({
+    hideSlowOrderButton: true,
+    moneyAccountKeyFormat: "BAR-{n}",
+    addCustomerOnOrderByCard: true,
+  }),
   terrace: "",
   kitchen: "{not json",
   cashier: JSON.stringify({ preferNFCOverQR: true, drawerSerialPort: "COM3" }),
