@@ -7,6 +7,60 @@ import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
 import { escapeMarkup } from "@global/widgets/markup_text";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+
+/** A white card with rounded corners and a light shadow. */
+export const SIDE_CARD_STYLE: CSSProperties = {
+  margin: 8,
+  background: AppColors.white,
+  borderRadius: 4,
+  boxShadow: "0 1px 3px rgba(0,0,0,0.2)",
+};
+
+/** Fills the body of a side screen. */
+export const FILL: CSSProperties = { position: "absolute", inset: 0 };
+
+/** Content in the middle of the body, one item under the other. */
+export const CENTRED_COLUMN: CSSProperties = {
+  ...FILL,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 8,
+};
+
+/**
+ * The frame of a side screen: the drawer's full height, marked with `marker` (a data attribute),
+ * the common app bar with the title and the body below it.
+ */
+export function SideScreen({
+  marker,
+  title,
+  body,
+  floatingActionButton,
+  showOperatorTasksIcon,
+  resizeToAvoidBottomInset = false,
+}: {
+  readonly marker: string;
+  readonly title: string;
+  readonly body: ReactNode;
+  readonly floatingActionButton?: ReactNode;
+  readonly showOperatorTasksIcon?: boolean;
+  readonly resizeToAvoidBottomInset?: boolean;
+}) {
+  return (
+    <div {...{ [marker]: "" }} style={{ position: "relative", height: "100%" }}>
+      <SharedScaffold
+        appBar={<SharedAppBar title={title} showOperatorTasksIcon={showOperatorTasksIcon} />}
+        resizeToAvoidBottomInset={resizeToAvoidBottomInset}
+        body={body}
+        floatingActionButton={floatingActionButton}
+      />
+    </div>
+  );
+}
 
 /** "<s1>label:</s1> <s2>value</s2>", the value escaped. */
 export function labelAndValue(label: string, value: string): string {
@@ -53,15 +107,7 @@ export function ExpandableCard({
 }) {
   const { titleSmall } = useTextTheme();
   return (
-    <section
-      style={{
-        margin: 8,
-        background: AppColors.white,
-        borderRadius: 4,
-        boxShadow: "0 1px 3px rgba(0,0,0,0.2)",
-        overflow: "hidden",
-      }}
-    >
+    <section style={{ ...SIDE_CARD_STYLE, overflow: "hidden" }}>
       <button
         type="button"
         aria-expanded={expanded}

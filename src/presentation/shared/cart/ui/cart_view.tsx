@@ -134,8 +134,7 @@ function CartAppBar() {
         aria-label={tr("cartScreen.participants")}
         onClick={() => {
           const header = state.orderSnapshot?.orderHeader;
-          if (header !== undefined)
-            void openOrderParticipantsScreen(nav, header);
+          if (header !== undefined) void openOrderParticipantsScreen(nav, header);
         }}
       >
         <PeopleIcon />

@@ -21,8 +21,7 @@ import { showMultiChoiceCheckboxDialog } from "@global/utils/popups/multi_choice
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { Button } from "@global/widgets/button";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
-import { SharedAppBar } from "@global/widgets/shared_app_bar";
-import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { FILL, SIDE_CARD_STYLE, SideScreen } from "../../order_side_widgets";
 import {
   EditOrderParticipantCubit,
   type EditOrderParticipantRepositories,
@@ -95,89 +94,83 @@ export function EditOrderParticipantScreen({
   const loaded = state.logicState.equals(LogicState.success());
 
   return (
-    <div data-edit-order-participant-screen="" style={{ position: "relative", height: "100%" }}>
-      <SharedScaffold
-        appBar={<SharedAppBar title={tr("editOrderParticipantScreen.title")} />}
-        resizeToAvoidBottomInset={false}
-        body={
+    <SideScreen
+      marker="data-edit-order-participant-screen"
+      title={tr("editOrderParticipantScreen.title")}
+      body={
+        <div
+          style={{
+            ...FILL,
+            display: "flex",
+            flexDirection: "column",
+            overflowY: "auto",
+          }}
+        >
           <div
             style={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              flexDirection: "column",
-              overflowY: "auto",
+              ...SIDE_CARD_STYLE,
+              padding: 8,
             }}
           >
-            <div
-              style={{
-                margin: 8,
-                padding: 8,
-                background: AppColors.white,
-                borderRadius: 4,
-                boxShadow: "0 1px 3px rgba(0,0,0,0.2)",
-              }}
-            >
-              {row(
-                tr("generic.name"),
-                <span style={{ ...bodyMedium, fontWeight: 700, overflowWrap: "anywhere" }}>
-                  {participant.nickname}
-                </span>,
-              )}
-              {divider}
-              {row(
-                tr("generic.loyaltyLevel"),
-                <Select<number | "">
-                  variant="standard"
-                  disableUnderline
-                  fullWidth
-                  displayEmpty
-                  value={state.loyaltyLevel ?? ""}
-                  inputProps={{ "aria-label": tr("generic.loyaltyLevel") }}
-                  renderValue={(v) =>
-                    v === "" ? (
-                      <span style={{ color: AppColors.grey600 }}>{tr("generic.loyaltyLevel")}</span>
-                    ) : (
-                      LoyaltyLevelEnumDTO[v]
-                    )
-                  }
-                  onChange={(e) => {
-                    const v = e.target.value;
-                    if (v !== "") cubit.participantLoyaltyLevelChanged(v);
-                  }}
-                  MenuProps={{ slotProps: { paper: { style: { background: AppColors.white } } } }}
-                  style={{ background: AppColors.grey200, borderRadius: 4, padding: "2px 8px" }}
-                >
-                  {LOYALTY_LEVELS.map((level) => (
-                    <MenuItem key={level} value={level}>
-                      {LoyaltyLevelEnumDTO[level]}
-                    </MenuItem>
-                  ))}
-                </Select>,
-              )}
-              {divider}
-              {row(
-                tr("generic.promotions"),
-                <Button
-                  text={tr("generic.select")}
-                  backgroundColor={AppColors.grey200}
-                  onPressed={() => void handleSelectPromotionsPressed()}
-                />,
-              )}
-            </div>
-            <div style={{ flex: 1 }} />
-            {loaded && (
-              <div style={{ padding: 8 }}>
-                <Button
-                  text={tr("generic.save")}
-                  fixedSize={{ width: Infinity, height: 50 }}
-                  onPressed={() => void handleSavePressed()}
-                />
-              </div>
+            {row(
+              tr("generic.name"),
+              <span style={{ ...bodyMedium, fontWeight: 700, overflowWrap: "anywhere" }}>
+                {participant.nickname}
+              </span>,
+            )}
+            {divider}
+            {row(
+              tr("generic.loyaltyLevel"),
+              <Select<number | "">
+                variant="standard"
+                disableUnderline
+                fullWidth
+                displayEmpty
+                value={state.loyaltyLevel ?? ""}
+                inputProps={{ "aria-label": tr("generic.loyaltyLevel") }}
+                renderValue={(v) =>
+                  v === "" ? (
+                    <span style={{ color: AppColors.grey600 }}>{tr("generic.loyaltyLevel")}</span>
+                  ) : (
+                    LoyaltyLevelEnumDTO[v]
+                  )
+                }
+                onChange={(e) => {
+                  const v = e.target.value;
+                  if (v !== "") cubit.participantLoyaltyLevelChanged(v);
+                }}
+                MenuProps={{ slotProps: { paper: { style: { background: AppColors.white } } } }}
+                style={{ background: AppColors.grey200, borderRadius: 4, padding: "2px 8px" }}
+              >
+                {LOYALTY_LEVELS.map((level) => (
+                  <MenuItem key={level} value={level}>
+                    {LoyaltyLevelEnumDTO[level]}
+                  </MenuItem>
+                ))}
+              </Select>,
+            )}
+            {divider}
+            {row(
+              tr("generic.promotions"),
+              <Button
+                text={tr("generic.select")}
+                backgroundColor={AppColors.grey200}
+                onPressed={() => void handleSelectPromotionsPressed()}
+              />,
             )}
           </div>
-        }
-      />
-    </div>
+          <div style={{ flex: 1 }} />
+          {loaded && (
+            <div style={{ padding: 8 }}>
+              <Button
+                text={tr("generic.save")}
+                fixedSize={{ width: Infinity, height: 50 }}
+                onPressed={() => void handleSavePressed()}
+              />
+            </div>
+          )}
+        </div>
+      }
+    />
   );
 }

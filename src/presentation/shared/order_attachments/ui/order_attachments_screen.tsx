@@ -17,9 +17,7 @@ import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeh
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showFailureSnackbar } from "@global/utils/popups/snackbars";
 import { AnimatedFlashingBackgroundDeclarative } from "@global/widgets/animated_flashing_background";
-import { SharedAppBar } from "@global/widgets/shared_app_bar";
-import { SharedScaffold } from "@global/widgets/shared_scaffold";
-import { ExpandableCard } from "../../order_side_widgets";
+import { ExpandableCard, FILL, SideScreen } from "../../order_side_widgets";
 import { getIconForFileType, type OrderAttachmentGroup } from "../common/order_attachment_model";
 import {
   OrderAttachmentsCubit,
@@ -77,30 +75,28 @@ export function OrderAttachmentsScreen({
   };
 
   return (
-    <div data-order-attachments-screen="" style={{ position: "relative", height: "100%" }}>
-      <SharedScaffold
-        appBar={<SharedAppBar title={tr("generic.attachments")} />}
-        resizeToAvoidBottomInset={false}
-        body={
-          groups.length === 0 ? (
-            <NothingHereYetPlaceholder />
-          ) : (
-            <div style={{ position: "absolute", inset: 0, overflowY: "auto", paddingBottom: 64 }}>
-              {groups.map((group) => (
-                <ExpandableAttachmentsGroup
-                  key={group.topic}
-                  group={group}
-                  title={tr(TOPIC_KEYS[group.topic] ?? "generic.others")}
-                  isNew={isNew}
-                  onPressed={(item) => void handleAttachmentPressed(item)}
-                  onFlashed={(item) => cubit.markAttachmentAsSeen(item)}
-                />
-              ))}
-            </div>
-          )
-        }
-      />
-    </div>
+    <SideScreen
+      marker="data-order-attachments-screen"
+      title={tr("generic.attachments")}
+      body={
+        groups.length === 0 ? (
+          <NothingHereYetPlaceholder />
+        ) : (
+          <div style={{ ...FILL, overflowY: "auto", paddingBottom: 64 }}>
+            {groups.map((group) => (
+              <ExpandableAttachmentsGroup
+                key={group.topic}
+                group={group}
+                title={tr(TOPIC_KEYS[group.topic] ?? "generic.others")}
+                isNew={isNew}
+                onPressed={(item) => void handleAttachmentPressed(item)}
+                onFlashed={(item) => cubit.markAttachmentAsSeen(item)}
+              />
+            ))}
+          </div>
+        )
+      }
+    />
   );
 }
 

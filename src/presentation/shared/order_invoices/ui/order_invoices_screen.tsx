@@ -28,11 +28,11 @@ import {
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { MarkupText } from "@global/widgets/markup_text";
-import { SharedAppBar } from "@global/widgets/shared_app_bar";
-import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { DeleteIcon, PrintIcon } from "../../order_side_icons";
 import {
   ExpandableCard,
+  FILL,
+  SideScreen,
   confirmDestructiveStep,
   labelAndValue,
   labelAndValueTags,
@@ -211,78 +211,76 @@ export function OrderInvoicesScreen({
 
   const empty = state.invoices.length === 0 && state.receipts.length === 0;
   return (
-    <div data-order-invoices-screen="" style={{ position: "relative", height: "100%" }}>
-      <SharedScaffold
-        appBar={<SharedAppBar title={tr("orderInvoicesScreen.invoicesAndReceipts")} />}
-        resizeToAvoidBottomInset={false}
-        body={
-          empty ? (
-            <NothingHereYetPlaceholder />
-          ) : (
-            <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-              {state.invoices.length > 0 && (
-                <ExpandableCard
-                  title={tr("orderAttachmentsScreen.invoices")}
-                  expanded={open.invoices}
-                  onToggle={() => setOpen((o) => ({ ...o, invoices: !o.invoices }))}
-                >
-                  {state.invoices.map((invoice, i) =>
-                    tile(
-                      `invoice-${i}`,
+    <SideScreen
+      marker="data-order-invoices-screen"
+      title={tr("orderInvoicesScreen.invoicesAndReceipts")}
+      body={
+        empty ? (
+          <NothingHereYetPlaceholder />
+        ) : (
+          <div style={{ ...FILL, overflowY: "auto" }}>
+            {state.invoices.length > 0 && (
+              <ExpandableCard
+                title={tr("orderAttachmentsScreen.invoices")}
+                expanded={open.invoices}
+                onToggle={() => setOpen((o) => ({ ...o, invoices: !o.invoices }))}
+              >
+                {state.invoices.map((invoice, i) =>
+                  tile(
+                    `invoice-${i}`,
+                    invoice.canceled,
+                    [
+                      labelAndValue(tr("orderInvoicesScreen.series"), invoice.serie),
+                      labelAndValue(tr("orderInvoicesScreen.number"), String(invoice.number)),
+                    ],
+                    () => void handleDocumentPressed({ invoices: [invoice] }),
+                    actions(
                       invoice.canceled,
-                      [
-                        labelAndValue(tr("orderInvoicesScreen.series"), invoice.serie),
-                        labelAndValue(tr("orderInvoicesScreen.number"), String(invoice.number)),
-                      ],
-                      () => void handleDocumentPressed({ invoices: [invoice] }),
-                      actions(
-                        invoice.canceled,
-                        () =>
-                          void handleCanceled(invoice, () => cubit.markInvoiceAsCanceled(invoice)),
-                        () => void handleReprintInvoicePressed(invoice),
-                      ),
+                      () =>
+                        void handleCanceled(invoice, () => cubit.markInvoiceAsCanceled(invoice)),
+                      () => void handleReprintInvoicePressed(invoice),
                     ),
-                  )}
-                </ExpandableCard>
-              )}
-              {state.receipts.length > 0 && (
-                <ExpandableCard
-                  title={tr("manageOrderProductsScreen.advancedModal.receipts")}
-                  expanded={open.receipts}
-                  onToggle={() => setOpen((o) => ({ ...o, receipts: !o.receipts }))}
-                >
-                  {state.receipts.map((receipt, i) =>
-                    tile(
-                      `receipt-${i}`,
+                  ),
+                )}
+              </ExpandableCard>
+            )}
+            {state.receipts.length > 0 && (
+              <ExpandableCard
+                title={tr("manageOrderProductsScreen.advancedModal.receipts")}
+                expanded={open.receipts}
+                onToggle={() => setOpen((o) => ({ ...o, receipts: !o.receipts }))}
+              >
+                {state.receipts.map((receipt, i) =>
+                  tile(
+                    `receipt-${i}`,
+                    receipt.canceled,
+                    [
+                      labelAndValue(
+                        tr("generic.total"),
+                        roundToAsString(receipt.total?.value ?? 0, 2),
+                      ),
+                      labelAndValue(
+                        tr("orderInvoicesScreen.numberPerOrder"),
+                        receipt.perorderNumber,
+                      ),
+                      labelAndValue(tr("generic.unique"), receiptUniqueText(receipt)),
+                    ],
+                    () => void handleDocumentPressed({ receipts: [receipt] }),
+                    actions(
                       receipt.canceled,
-                      [
-                        labelAndValue(
-                          tr("generic.total"),
-                          roundToAsString(receipt.total?.value ?? 0, 2),
-                        ),
-                        labelAndValue(
-                          tr("orderInvoicesScreen.numberPerOrder"),
-                          receipt.perorderNumber,
-                        ),
-                        labelAndValue(tr("generic.unique"), receiptUniqueText(receipt)),
-                      ],
-                      () => void handleDocumentPressed({ receipts: [receipt] }),
-                      actions(
-                        receipt.canceled,
-                        () =>
-                          void handleCanceled(receipt, () => cubit.markReceiptAsCanceled(receipt)),
-                        receipt.canceled
-                          ? undefined
-                          : () => void handleReprintReceiptPressed(receipt),
-                      ),
+                      () =>
+                        void handleCanceled(receipt, () => cubit.markReceiptAsCanceled(receipt)),
+                      receipt.canceled
+                        ? undefined
+                        : () => void handleReprintReceiptPressed(receipt),
                     ),
-                  )}
-                </ExpandableCard>
-              )}
-            </div>
-          )
-        }
-      />
-    </div>
+                  ),
+                )}
+              </ExpandableCard>
+            )}
+          </div>
+        )
+      }
+    />
   );
 }

@@ -44,10 +44,7 @@ describe("the participants screen", () => {
         `${c.querySelector("[data-markup='s1']")?.textContent} ${c.querySelector("[data-role]")?.textContent}`,
     );
 
-  async function show(
-    appType: AppType,
-    answers: unknown[] = [],
-  ) {
+  async function show(appType: AppType, answers: unknown[] = []) {
     const getUsersOnOrder = vi.fn();
     for (const a of answers) getUsersOnOrder.mockResolvedValueOnce(a);
     const drawers: string[] = [];
@@ -229,7 +226,9 @@ describe("the invitation", () => {
     const writeText = vi.fn(async () => ({ ok: true as const, value: undefined }));
     const shareText = vi.fn(async () => ({ ok: true as const, value: undefined }));
     const openMailtoUri = vi.fn(async () => true);
-    const addCustomerToOrderByCard = vi.fn(async () => Result.withError<never>(AppException.unknown()));
+    const addCustomerToOrderByCard = vi.fn(async () =>
+      Result.withError<never>(AppException.unknown()),
+    );
     const url = "url" in options ? options.url : "https://kovra.test/i/ORDER-1";
     const h = renderWidget(<div />, parts);
     act(

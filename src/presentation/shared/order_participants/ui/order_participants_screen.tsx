@@ -20,11 +20,10 @@ import { useTextTheme } from "@global/typography/text_theme";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { RefreshIcon } from "@global/widgets/app_icons";
 import { MarkupText, escapeMarkup } from "@global/widgets/markup_text";
-import { SharedAppBar } from "@global/widgets/shared_app_bar";
-import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { openEditOrderParticipantScreen } from "../../edit_order_participant/ui/edit_order_participant_screen";
 import { openInviteToOrderScreen } from "../../invite_to_order/ui/invite_to_order_screen";
 import { AddIcon, CircleIcon, EditIcon, StarIcon } from "../../order_side_icons";
+import { CENTRED_COLUMN, FILL, SIDE_CARD_STYLE, SideScreen } from "../../order_side_widgets";
 import {
   OrderParticipantsCubit,
   type OrderParticipantsRepository,
@@ -85,17 +84,7 @@ export function OrderParticipantsScreen({
   if (state.logicState.equals(LogicState.loading())) body = <LinearProgress />;
   else if (state.logicState.equals(LogicState.error()))
     body = (
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 8,
-        }}
-      >
+      <div style={CENTRED_COLUMN}>
         <span style={bodyMedium}>{tr("generic.errorTryAgain")}</span>
         <IconButton aria-label={tr("generic.tryAgain")} onClick={() => void cubit.init()}>
           <RefreshIcon style={{ fontSize: 42 }} />
@@ -112,48 +101,45 @@ export function OrderParticipantsScreen({
     ));
 
   return (
-    <div data-order-participants-screen="" style={{ position: "relative", height: "100%" }}>
-      <SharedScaffold
-        appBar={<SharedAppBar title={tr("orderParticipantsScreen.title")} />}
-        resizeToAvoidBottomInset={false}
-        body={
-          <div
-            style={{
-              position: "absolute",
-              inset: 0,
-              overflowY: "auto",
-              padding: "8px 8px 88px",
-              boxSizing: "border-box",
-            }}
-          >
-            {body}
-          </div>
-        }
-        floatingActionButton={
-          <button
-            type="button"
-            aria-label={tr("cartScreen.inviteToOrder")}
-            data-invite-participant=""
-            onClick={() => void reloadAfter(openInvite(nav, order.id?.uuidValue ?? ""))}
-            style={{
-              width: 56,
-              height: 56,
-              borderRadius: 16,
-              border: "none",
-              background: AppColors.green,
-              color: AppColors.white,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              cursor: "pointer",
-              boxShadow: "0 3px 5px rgba(0,0,0,0.3)",
-            }}
-          >
-            <AddIcon />
-          </button>
-        }
-      />
-    </div>
+    <SideScreen
+      marker="data-order-participants-screen"
+      title={tr("orderParticipantsScreen.title")}
+      body={
+        <div
+          style={{
+            ...FILL,
+            overflowY: "auto",
+            padding: "8px 8px 88px",
+            boxSizing: "border-box",
+          }}
+        >
+          {body}
+        </div>
+      }
+      floatingActionButton={
+        <button
+          type="button"
+          aria-label={tr("cartScreen.inviteToOrder")}
+          data-invite-participant=""
+          onClick={() => void reloadAfter(openInvite(nav, order.id?.uuidValue ?? ""))}
+          style={{
+            width: 56,
+            height: 56,
+            borderRadius: 16,
+            border: "none",
+            background: AppColors.green,
+            color: AppColors.white,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+            boxShadow: "0 3px 5px rgba(0,0,0,0.3)",
+          }}
+        >
+          <AddIcon />
+        </button>
+      }
+    />
   );
 }
 
@@ -176,11 +162,8 @@ function ParticipantCard({
     <div
       data-participant-card={roleText(participant.role)}
       style={{
-        margin: 8,
+        ...SIDE_CARD_STYLE,
         padding: 8,
-        background: AppColors.white,
-        borderRadius: 4,
-        boxShadow: "0 1px 3px rgba(0,0,0,0.2)",
         display: "flex",
         alignItems: "center",
         gap: 8,

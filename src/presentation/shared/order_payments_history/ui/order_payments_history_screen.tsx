@@ -18,10 +18,15 @@ import {
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { MarkupText } from "@global/widgets/markup_text";
-import { SharedAppBar } from "@global/widgets/shared_app_bar";
-import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { AutoAwesomeIcon, DeleteIcon } from "../../order_side_icons";
-import { confirmDestructiveStep, labelAndValue, labelAndValueTags } from "../../order_side_widgets";
+import {
+  CENTRED_COLUMN,
+  FILL,
+  SideScreen,
+  confirmDestructiveStep,
+  labelAndValue,
+  labelAndValueTags,
+} from "../../order_side_widgets";
 import {
   OrderPaymentsHistoryCubit,
   type OrderPaymentsHistoryRepository,
@@ -77,89 +82,71 @@ export function OrderPaymentsHistoryScreen({
 
   const tags = labelAndValueTags(bodySmall);
   return (
-    <div data-order-payments-history-screen="" style={{ position: "relative", height: "100%" }}>
-      <SharedScaffold
-        appBar={
-          <SharedAppBar
-            title={tr("orderPaymentsHistoryScreen.title")}
-            showOperatorTasksIcon={false}
-          />
-        }
-        resizeToAvoidBottomInset={false}
-        body={
-          list.length === 0 ? (
-            <div
-              style={{
-                position: "absolute",
-                inset: 0,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                justifyContent: "center",
-                gap: 8,
-                color: GREY_400,
-              }}
-            >
-              <span style={{ ...bodyMedium, fontSize: 20, color: GREY_400 }}>
-                {tr("orderPaymentsHistoryScreen.noPayments")}
-              </span>
-              <AutoAwesomeIcon style={{ fontSize: 50 }} />
-            </div>
-          ) : (
-            <div
-              style={{
-                position: "absolute",
-                inset: 0,
-                overflowY: "auto",
-                display: "flex",
-                flexDirection: "column",
-                gap: 8,
-                padding: 8,
-                boxSizing: "border-box",
-              }}
-            >
-              {list.map((payment, i) => (
-                <div
-                  key={i}
-                  data-payment-tile={payment.paymentEvent?.uuidValue ?? ""}
-                  style={{
-                    background: AppColors.white,
-                    display: "flex",
-                    alignItems: "center",
-                    gap: 8,
-                    padding: "8px 8px 8px 16px",
-                    flexShrink: 0,
-                  }}
-                >
-                  <div style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-                    <div>
-                      <MarkupText
-                        text={labelAndValue(
-                          tr("generic.value"),
-                          roundToAsString(payment.valuePaid?.value ?? 0, 3),
-                        )}
-                        tags={tags}
-                      />
-                    </div>
-                    <div>
-                      <MarkupText
-                        text={labelAndValue(tr("generic.paymentType"), paymentMethodName(payment))}
-                        tags={tags}
-                      />
-                    </div>
+    <SideScreen
+      marker="data-order-payments-history-screen"
+      title={tr("orderPaymentsHistoryScreen.title")}
+      showOperatorTasksIcon={false}
+      body={
+        list.length === 0 ? (
+          <div style={{ ...CENTRED_COLUMN, color: GREY_400 }}>
+            <span style={{ ...bodyMedium, fontSize: 20, color: GREY_400 }}>
+              {tr("orderPaymentsHistoryScreen.noPayments")}
+            </span>
+            <AutoAwesomeIcon style={{ fontSize: 50 }} />
+          </div>
+        ) : (
+          <div
+            style={{
+              ...FILL,
+              overflowY: "auto",
+              display: "flex",
+              flexDirection: "column",
+              gap: 8,
+              padding: 8,
+              boxSizing: "border-box",
+            }}
+          >
+            {list.map((payment, i) => (
+              <div
+                key={i}
+                data-payment-tile={payment.paymentEvent?.uuidValue ?? ""}
+                style={{
+                  background: AppColors.white,
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 8,
+                  padding: "8px 8px 8px 16px",
+                  flexShrink: 0,
+                }}
+              >
+                <div style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+                  <div>
+                    <MarkupText
+                      text={labelAndValue(
+                        tr("generic.value"),
+                        roundToAsString(payment.valuePaid?.value ?? 0, 3),
+                      )}
+                      tags={tags}
+                    />
                   </div>
-                  <IconButton
-                    aria-label={tr("generic.delete")}
-                    onClick={() => void handlePaymentCanceled(payment)}
-                  >
-                    <DeleteIcon style={{ color: AppColors.red }} />
-                  </IconButton>
+                  <div>
+                    <MarkupText
+                      text={labelAndValue(tr("generic.paymentType"), paymentMethodName(payment))}
+                      tags={tags}
+                    />
+                  </div>
                 </div>
-              ))}
-            </div>
-          )
-        }
-      />
-    </div>
+                <IconButton
+                  aria-label={tr("generic.delete")}
+                  onClick={() => void handlePaymentCanceled(payment)}
+                >
+                  <DeleteIcon style={{ color: AppColors.red }} />
+                </IconButton>
+              </div>
+            ))}
+          </div>
+        )
+      }
+    />
   );
 }
