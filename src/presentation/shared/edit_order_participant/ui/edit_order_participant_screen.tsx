@@ -27,7 +27,6 @@ import {
   type EditOrderParticipantRepositories,
 } from "../cubit/edit_order_participant_cubit";
 
-const TRANSPARENT = "rgba(0, 0, 0, 0)";
 
 /** The seven levels in enum order. */
 export const LOYALTY_LEVELS: readonly LoyaltyLevelEnumDTO[] = Object.values(LoyaltyLevelEnumDTO)
@@ -36,7 +35,7 @@ export const LOYALTY_LEVELS: readonly LoyaltyLevelEnumDTO[] = Object.values(Loya
 
 export function openEditOrderParticipantScreen(nav: Navigate, participant: UserOnOrderInfoDTO) {
   return openDrawer(<EditOrderParticipantScreen participant={participant} />, nav, {
-    barrierColor: TRANSPARENT,
+    barrierColor: AppColors.transparent,
   });
 }
 

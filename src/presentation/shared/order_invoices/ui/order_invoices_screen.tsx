@@ -43,7 +43,6 @@ import {
   type OrderDocumentFilter,
 } from "../order_products_with_document";
 
-const TRANSPARENT = "rgba(0, 0, 0, 0)";
 const ORANGE = argb(0xffff9800);
 
 export type OrderInvoicesRepository = Pick<
@@ -68,7 +67,7 @@ export function openOrderInvoicesScreen(
   return openDrawer(
     <OrderInvoicesScreen orderId={orderId} invoices={invoices} receipts={receipts} />,
     nav,
-    { barrierColor: TRANSPARENT },
+    { barrierColor: AppColors.transparent },
   );
 }
 

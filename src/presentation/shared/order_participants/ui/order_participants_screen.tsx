@@ -29,7 +29,6 @@ import {
   type OrderParticipantsRepository,
 } from "../cubit/order_participants_cubit";
 
-const TRANSPARENT = "rgba(0, 0, 0, 0)";
 const GREY_400 = argb(0xffbdbdbd);
 const ORANGE = argb(0xffff9800);
 
@@ -62,7 +61,7 @@ export function OrderParticipantsScreen({
   orders,
   appType = buildConstants.appType,
   openInvite = (nav, orderId) =>
-    openInviteToOrderScreen(nav, orderId, { barrierColor: TRANSPARENT }),
+    openInviteToOrderScreen(nav, orderId, { barrierColor: AppColors.transparent }),
   openEditor = openEditOrderParticipantScreen,
 }: OrderParticipantsScreenProps) {
   const cubit = useOwnedCubit(

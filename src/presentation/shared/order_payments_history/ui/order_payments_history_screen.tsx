@@ -32,7 +32,6 @@ import {
   type OrderPaymentsHistoryRepository,
 } from "../cubit/order_payments_history_cubit";
 
-const TRANSPARENT = "rgba(0, 0, 0, 0)";
 const GREY_400 = argb(0xffbdbdbd);
 
 export function openOrderPaymentsHistoryScreen(
@@ -41,7 +40,7 @@ export function openOrderPaymentsHistoryScreen(
   payments: readonly OrderSnapshotPaymentLineDTO[],
 ): Promise<unknown> {
   return openDrawer(<OrderPaymentsHistoryScreen orderId={orderId} payments={payments} />, nav, {
-    barrierColor: TRANSPARENT,
+    barrierColor: AppColors.transparent,
   });
 }
 
