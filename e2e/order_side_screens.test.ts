@@ -4,7 +4,7 @@
 // open flashes alone and opens in a new window), the participants (owner first) with the editor
 // and the invitation's QR code, and a transfer of 2 of 5 lemonades to another order.
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { FileTopicEnumDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { SEEDED_DELIVERY, SEEDED_PAID_ORDER } from "../sandbox/advanced_order_backend";
@@ -43,6 +43,34 @@ async function settledIn(p: Page, selector: string) {
   return screen;
 }
 
+/**
+ * Opens the side screen behind the advanced modal's button and waits for `ready` on it. The modal
+ * hands the screen the snapshot the order screen holds at the tap, none while it is still being
+ * fetched, so an empty screen is closed and opened again.
+ */
+async function openFromAdvanced(
+  p: Page,
+  button: string,
+  marker: string,
+  ready: (screen: Locator) => Locator,
+): Promise<Locator> {
+  for (let attempt = 1; ; attempt++) {
+    await openAdvanced(p);
+    await p.locator("[data-advanced-modal]").getByRole("button", { name: button }).click();
+    const screen = await settledIn(p, marker);
+    try {
+      await ready(screen).first().waitFor({ timeout: 3000 });
+      return screen;
+    } catch (error) {
+      if (attempt === 5) throw error;
+      await p.keyboard.press("Escape");
+      await screen.waitFor({ state: "detached" });
+      await p.keyboard.press("Escape");
+      await p.locator("[data-advanced-modal]").waitFor({ state: "detached" });
+    }
+  }
+}
+
 describe.skipIf(!chromiumPath)("an order's side screens in Chromium", () => {
   const journey = servedBundleJourney("order-side-screens");
 
@@ -51,12 +79,12 @@ describe.skipIf(!chromiumPath)("an order's side screens in Chromium", () => {
     const p = await journey.serve("handyTILL", dev);
     await openSkyBarStation(p);
     await openOrder(p, SEEDED_PAID_ORDER.orderId);
-    await openAdvanced(p);
-    await p
-      .locator("[data-advanced-modal]")
-      .getByRole("button", { name: "Payment history" })
-      .click();
-    const history = await settledIn(p, "[data-order-payments-history-screen]");
+    const history = await openFromAdvanced(
+      p,
+      "Payment history",
+      "[data-order-payments-history-screen]",
+      (screen) => screen.locator("[data-payment-tile]"),
+    );
     const tile = history.locator("[data-payment-tile]");
     expect(await tile.textContent()).toContain("CARD");
     await expectLayoutSound(p, "payment_history");
@@ -79,12 +107,12 @@ describe.skipIf(!chromiumPath)("an order's side screens in Chromium", () => {
     const p = await journey.serve("handyTILL", dev);
     await openSkyBarStation(p);
     await openOrder(p, SEEDED_ORDER.orderId);
-    await openAdvanced(p);
-    await p
-      .locator("[data-advanced-modal]")
-      .getByRole("button", { name: "Invoices and receipts" })
-      .click();
-    const documents = await settledIn(p, "[data-order-invoices-screen]");
+    const documents = await openFromAdvanced(
+      p,
+      "Invoices and receipts",
+      "[data-order-invoices-screen]",
+      (screen) => screen.locator('[data-document-tile="receipt-0"]'),
+    );
     await expectLayoutSound(p, "invoices_and_receipts");
     const receipt = documents.locator('[data-document-tile="receipt-0"]');
     await receipt.getByRole("button", { name: "Print" }).click();
