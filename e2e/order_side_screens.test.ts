@@ -10,7 +10,12 @@ import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order
 import { SEEDED_DELIVERY, SEEDED_PAID_ORDER } from "../sandbox/advanced_order_backend";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { OrderBackendPaths, SEEDED_ORDER } from "../sandbox/order_backend";
-import { invitationUrlOf, SEEDED_SIDE_ORDER } from "../sandbox/order_side_backend";
+import {
+  invitationUrlOf,
+  SEEDED_CUSTOMER_CARDS,
+  SEEDED_SIDE_ORDER,
+} from "../sandbox/order_side_backend";
+import { SEEDED_STATIONS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
@@ -205,6 +210,37 @@ describe.skipIf(!chromiumPath)("an order's side screens in Chromium", () => {
     expect(await invite.locator("[data-invitation-url] svg").count()).toBe(1);
     expect(await invite.getByRole("button", { name: "Share" }).count()).toBe(0);
     await expectLayoutSound(p, "invite_to_order");
+  });
+
+  it("on the bar counter the invitation adds a customer by card, and says so for an unknown card", async () => {
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(p, SEEDED_STATIONS.bar.id);
+    await openOrder(p, SEEDED_SIDE_ORDER.orderId);
+    await p.getByRole("button", { name: "Participants", exact: true }).click({ timeout: 20_000 });
+    const participants = await settledIn(p, "[data-order-participants-screen]");
+    await participants.getByRole("button", { name: "Invite to the order" }).click();
+    const invite = await settledIn(p, "[data-invite-to-order-screen]");
+    const card = invite.locator("[data-scan-card-field] input");
+    await card.waitFor();
+    await expectLayoutSound(p, "invite_to_order_by_card");
+    const banners = () =>
+      p
+        .locator("[data-banner-kind]")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-banner-kind")));
+    await card.fill(SEEDED_CUSTOMER_CARDS.unknown);
+    await card.press("Enter");
+    await expect.poll(banners).toContain("failure");
+    await card.fill(SEEDED_CUSTOMER_CARDS.known.code);
+    await card.press("Enter");
+    await expect.poll(banners).toContain("success");
+    expect(
+      dev.orders.orders.get(SEEDED_SIDE_ORDER.orderId)?.sliceIndexes.map((u) => u.nickname),
+    ).toContain(SEEDED_CUSTOMER_CARDS.known.nickname);
+    // Closing the invitation reloads the participants, the new one among them.
+    await p.keyboard.press("Escape");
+    await invite.waitFor({ state: "detached" });
+    await expect.poll(() => participants.locator("[data-participant-card]").count()).toBe(5);
   });
 
   it("moves 2 of T11's 5 lemonades to T12: one move event leaving 3 and moving 2", async () => {
