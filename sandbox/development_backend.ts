@@ -18,6 +18,7 @@ import { installBackOfficeBackend } from "./back_office_backend";
 import { installCheckoutBackend, type CheckoutBackend } from "./checkout_backend";
 import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanced_order_backend";
 import { installAddressBackend, type AddressBackend } from "./address_backend";
+import { installOrderSideBackend, type OrderSideBackend } from "./order_side_backend";
 import { installUploadFile } from "./file_transfer";
 import { installOrderBackend, OrderBackendPaths, type OrderBackend } from "./order_backend";
 import { installOrderPaymentBackend } from "./order_payment_backend";
@@ -90,6 +91,8 @@ export interface DevelopmentBackend {
   readonly catalog: CatalogBackend;
   /** Delivery details, the client by phone, call history and the advanced order actions. */
   readonly advancedOrders: AdvancedOrderBackend;
+  /** Participants, the invitation, cards added to orders, files of orders and a movable order. */
+  readonly orderSide: OrderSideBackend;
   /** Saved addresses, pick-up points, address fields and the address look-up. */
   readonly addresses: AddressBackend;
   /** The order list's zones, seeded orders, their actions and the customer codes. */
@@ -215,6 +218,11 @@ export async function startDevelopmentBackend(
     authFlows,
   });
   const checkout = installCheckoutBackend(sandbox, { orders, summary, advancedOrders });
+  const orderSide = installOrderSideBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    orders,
+    resources,
+  });
   const addresses = installAddressBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     authFlows,
@@ -298,6 +306,7 @@ export async function startDevelopmentBackend(
     venues,
     catalog,
     advancedOrders,
+    orderSide,
     addresses,
     zones,
     venueCodes,

@@ -9,7 +9,8 @@
 // - get_order_snapshot_frontoffice answers the snapshot of a known order id and NOT_FOUND for
 //   any other id.
 // - add_order_event (operator and customer) applies product, quantity, cancel, details, tag,
-//   value-only, price and payment events to the order (a new line and a details event keep the
+//   value-only, price and payment events to the order (a cancel drops the payment lines it names
+//   and marks the invoices and receipts it names canceled; a new line and a details event keep the
 //   chosen options with the names of the venue's option definitions; a payment adds its payment
 //   line, after one line for what was paid before any payment line existed), answers OK (or the
 //   scripted refusal: FAIL with its description) and pushes the next snapshot with the changed
@@ -568,6 +569,13 @@ function applyAttempt(
           line.tagValues = tagsWith(line, { acceptanceValue: Acceptance.CANCELED });
         }
         line.isUpdatedByTagAction = true;
+      }
+      // A cancelled payment leaves the order; a cancelled invoice or receipt is marked.
+      next.paymentLines = next.paymentLines.filter(
+        (p) => !ids.includes(p.paymentEvent?.uuidValue ?? ""),
+      );
+      for (const doc of [...next.associatedInvoices, ...next.fiscalReceiptsSummary]) {
+        if (ids.includes(doc.uniqueId?.uuidValue ?? "")) doc.canceled = true;
       }
       break;
     }

@@ -49,11 +49,13 @@ export const SEEDED_STATION_M2M: Readonly<Partial<Record<keyof typeof SEEDED_STA
 
 /** The preferences texts of the seeded stations. */
 export const SEEDED_PREFERENCES = Object.freeze({
-  // Customers' accounts are credited in cash or by card here.
+  // Customers' accounts are credited in cash or by card here, and customers join an order by
+  // card (the invitation's card field).
   bar: JSON.stringify({
     hideSlowOrderButton: true,
     moneyAccountKeyFormat: "BAR-{n}",
     allowedPaymentTypesForCustomerCrediting: ["CARD", "CASH"],
+    addCustomerOnOrderByCard: true,
   }),
   terrace: "",
   kitchen: "{not json",

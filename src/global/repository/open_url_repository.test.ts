@@ -61,6 +61,19 @@ describe("contact links", () => {
     expect(opener.open).toHaveBeenCalledWith(link);
   });
 
+  it("puts a message text into an e-mail link as its one body, encoded", async () => {
+    const { repo, opener } = repository();
+    await repo.openMailtoUri("bo@example.com", "https://x.test/i?o=1&cc=evil@x.test#t");
+    const link = opener.open.mock.calls[0][0] as string;
+    expect(link).toBe(
+      "mailto:bo@example.com?body=https%3A%2F%2Fx.test%2Fi%3Fo%3D1%26cc%3Devil%40x.test%23t",
+    );
+    const url = new URL(link);
+    expect([...url.searchParams.entries()]).toEqual([
+      ["body", "https://x.test/i?o=1&cc=evil@x.test#t"],
+    ]);
+  });
+
   it.each([
     [
       "an e-mail address with its own subject and copy",

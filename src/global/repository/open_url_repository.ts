@@ -33,7 +33,9 @@ function encodePart(text: string, keep: readonly string[] = []): string {
 export const UriBuilder = Object.freeze({
   whatsapp: (phone: string) => `whatsapp://send?phone=${encodePart(phone)}`,
   telephone: (phone: string) => `tel:${encodePart(phone, ["+"])}`,
-  mailto: (address: string) => `mailto:${encodePart(address, ["@"])}`,
+  /** With a body, the message's text: percent-encoded, so it adds no parameters of its own. */
+  mailto: (address: string, body?: string) =>
+    `mailto:${encodePart(address, ["@"])}${body === undefined ? "" : `?body=${encodePart(body)}`}`,
   sms: (phone: string) => `sms:${encodePart(phone, ["+"])}`,
 });
 
@@ -54,8 +56,8 @@ export class OpenURLRepository {
     return this.#open(UriBuilder.telephone(phone));
   }
 
-  openMailtoUri(address: string): Promise<boolean> {
-    return this.#open(UriBuilder.mailto(address));
+  openMailtoUri(address: string, body?: string): Promise<boolean> {
+    return this.#open(UriBuilder.mailto(address, body));
   }
 
   openSmsUri(phone: string): Promise<boolean> {

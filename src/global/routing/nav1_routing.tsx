@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -111,6 +112,19 @@ export function useCloseOwnRoute(): (result?: unknown) => void {
       if (routeId === undefined) navigator.back(result);
       else navigator.closeRoute(routeId, result);
     },
+    [navigator, routeId],
+  );
+}
+
+/**
+ * Whether the calling view's route is still on the stack (shown, or covered by a route above):
+ * the test a view makes after an await before it shows a banner or opens something.
+ */
+export function useRouteStillShown(): () => boolean {
+  const navigator = useContext(NavigatorContext);
+  const routeId = useContext(RouteIdContext);
+  return useCallback(
+    () => navigator === undefined || routeId === undefined || navigator.isActive(routeId),
     [navigator, routeId],
   );
 }

@@ -14,6 +14,7 @@ import { registerCustomerHomeDI } from "../kovra_hub/home_screen/customer_home_d
 import { registerZoneScreensDI } from "../kovra_pos/manage_orders/zones/zone_screens_di";
 import { registerCustomerOrderingDI } from "../shared/cart/customer_ordering_di";
 import { registerOperatorRepositoriesDI } from "../shared/operator_repositories_di";
+import { registerOrderSideScreensDI } from "../shared/order_side_screens_di";
 import { OperatorTasksRepository } from "../shared/operator_tasks/repository/operator_tasks_repository";
 
 /**
@@ -29,6 +30,7 @@ export function registerAppServicesDI(env: AfterInitEnvironment, grpcClient: Grp
   registerCustomerHomeDI();
   registerManageOrderProductsDI();
   registerZoneScreensDI(env);
+  registerOrderSideScreensDI(env);
 }
 
 /** The operator-task repository, for the global state holder (which start-up makes). */

@@ -40,13 +40,13 @@ import { OrderChangeFulfillmentStatusUIAction } from "../../manage_orders/ui_act
 import type { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { showAssociatePromotionOnOrderModal } from "../promotions/associate_promotion_on_order_modal";
 import { TransferModels } from "../transfers/transfer_models";
+import { openOrderAttachmentsScreen } from "../../../shared/order_attachments/ui/order_attachments_screen";
+import { openOrderInvoicesScreen } from "../../../shared/order_invoices/ui/order_invoices_screen";
+import { openOrderPaymentsHistoryScreen } from "../../../shared/order_payments_history/ui/order_payments_history_screen";
 import {
-  openOrderAttachmentsScreenStandIn,
-  openOrderInvoicesScreenStandIn,
-  openOrderPaymentsHistoryScreenStandIn,
-  openTransferProductsScreenStandIn,
+  openTransferProductsScreen,
   type OpenTransferProductsScreen,
-} from "../../../shared/order_summary/order_summary_stand_ins";
+} from "../../../shared/transfer_products/ui/transfer_products_screen";
 import { openDeliveryDetailsScreen } from "../../../shared/delivery_details/ui/delivery_details_screen";
 import type { TransferProductsScreenModel } from "../../../shared/transfer_products/transfer_products_screen_model";
 import type { AppException } from "@global/exceptions/app_exception";
@@ -157,7 +157,7 @@ export function handleDeliveryDetailsPressed(c: AdvancedModalContext): void {
 }
 
 export function handlePaymentHistoryPressed(c: AdvancedModalContext): void {
-  void openOrderPaymentsHistoryScreenStandIn(
+  void openOrderPaymentsHistoryScreen(
     c.nav,
     orderId(c),
     c.cubit.state.orderSnapshot?.paymentLines ?? [],
@@ -166,7 +166,7 @@ export function handlePaymentHistoryPressed(c: AdvancedModalContext): void {
 
 export function handleInvoicesAndReceiptsButtonPressed(c: AdvancedModalContext): void {
   const snapshot = c.cubit.state.orderSnapshot;
-  void openOrderInvoicesScreenStandIn(
+  void openOrderInvoicesScreen(
     c.nav,
     orderId(c),
     snapshot?.associatedInvoices ?? [],
@@ -175,7 +175,7 @@ export function handleInvoicesAndReceiptsButtonPressed(c: AdvancedModalContext):
 }
 
 export function handleAttachmentsButtonPressed(c: AdvancedModalContext): void {
-  void openOrderAttachmentsScreenStandIn(c.nav, orderId(c));
+  void openOrderAttachmentsScreen(c.nav, orderId(c));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -393,7 +393,7 @@ async function sendTransfer(
   model: TransferProductsScreenModel,
   workstationId: string | undefined,
 ): Promise<Result<OperationResultResponse> | undefined> {
-  const open = c.dependencies.openTransferProductsScreen ?? openTransferProductsScreenStandIn;
+  const open = c.dependencies.openTransferProductsScreen ?? openTransferProductsScreen;
   const events = await open(c.nav, model);
   if (events === undefined) return undefined;
   BlockUI.blockUi1(c.blockUi);

@@ -1,8 +1,7 @@
-// The order summaries of stock and transfer orders, the store choice and the participants screen
-// that the order-products screen opens. They belong to the order summary, checkout and payment
-// screens; until those are built, each is a plain stand-in that names what it was opened with.
+// The order summaries of stock and transfer orders and the store choice that the order-products
+// screen opens. They belong to the order summary, checkout and payment screens; until those are
+// built, each is a plain stand-in that names what it was opened with.
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
@@ -62,17 +61,6 @@ export function SelectStoresDialog({
           <DialogButton key="cancel" text={tr("generic.cancel")} onPressed={() => back()} />,
         ]}
       />
-    </div>
-  );
-}
-
-export function OrderParticipantsScreen({ order }: { readonly order: OrderHeaderDTO }) {
-  return (
-    <div
-      data-stand-in="OrderParticipantsScreen"
-      style={{ position: "relative", width: "100%", height: "100%" }}
-    >
-      <StandInPage name="OrderParticipantsScreen" title={order.id?.uuidValue ?? ""} />
     </div>
   );
 }

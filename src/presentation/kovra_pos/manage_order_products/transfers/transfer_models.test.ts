@@ -161,8 +161,8 @@ describe("whole-order transfers", () => {
       expect(model.useCase).toBe(useCase);
       expect([model.sourceOrder, model.destinationOrder]).toEqual([SOURCE, DESTINATION]);
       expect(model.sourceTabs).toHaveLength(1);
-      expect(model.sourceTabs[0].user).toBeUndefined();
-      expect(model.destinationTabs[0].user).toBe(destinationUser);
+      expect(model.sourceTabs[0].userDetails).toBeUndefined();
+      expect(model.destinationTabs[0].userDetails).toBe(destinationUser);
       expect(names(model.sourceTabs[0])).toEqual([
         "Soup",
         "Cheese+Ham",
@@ -199,12 +199,12 @@ describe("between users of the order", () => {
       )
     ).right;
     expect(model.useCase).toBe("transferBetweenUsersSameOrder");
-    expect(model.sourceTabs.map((t) => t.user?.name)).toEqual(["Ana", "Bo"]);
+    expect(model.sourceTabs.map((t) => t.userDetails?.name)).toEqual(["Ana", "Bo"]);
     expect(model.sourceTabs.map(names)).toEqual([
       ["Soup", "Cheese+Ham"],
       ["Dessert of the menu+Lunch menu", "Wine"],
     ]);
-    expect(model.destinationTabs.map((t) => [t.user?.name, names(t)])).toEqual([["Cy", []]]);
+    expect(model.destinationTabs.map((t) => [t.userDetails?.name, names(t)])).toEqual([["Cy", []]]);
     expect(model.selectedSourceTabId).toBe(model.sourceTabs[0].id);
   });
 
@@ -241,9 +241,9 @@ describe("between slices of one user", () => {
           new UserDetailsInOrder("Ana", ANA, 1, maxIndex),
         )
       ).right;
-      expect(model.sourceTabs.map((t) => t.user?.withUserIndex)).toEqual(slices);
+      expect(model.sourceTabs.map((t) => t.userDetails?.withUserIndex)).toEqual(slices);
       expect(
-        model.sourceTabs.map((t) => [t.user?.name, t.user?.userDataId, t.user?.maxIndex]),
+        model.sourceTabs.map((t) => [t.userDetails?.name, t.userDetails?.userDataId, t.userDetails?.maxIndex]),
       ).toEqual(slices.map(() => ["Ana", ANA, maxIndex]));
       expect(model.sourceTabs.map(names)).toEqual(products);
       expect(model.destinationTabs).toBe(model.sourceTabs);

@@ -17,10 +17,10 @@ import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_ord
 import { PromotionOrderAssociationData } from "@global/utils/promotions/promotion_order_association_data";
 import type { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
 import {
+  TransferProductsScreenModel,
+  TransferProductsScreenTabModel,
+  TransferProductsTabProduct,
   TransferProductsUseCase,
-  type TransferProductsScreenModel,
-  type TransferProductsScreenTabModel,
-  type TransferProductsTabProduct,
 } from "../../../shared/transfer_products/transfer_products_screen_model";
 
 export interface TransferModelsDependencies {
@@ -134,15 +134,17 @@ export class TransferModels {
       destinationUser,
       products.filter((p) => ownerOf(p) === destinationUser.userDataId),
     );
-    return new Right({
-      sourceOrder: order,
-      destinationOrder: order,
-      useCase: TransferProductsUseCase.transferBetweenUsersSameOrder,
-      sourceTabs,
-      selectedSourceTabId: sourceTabs[0].id,
-      destinationTabs: [destination],
-      selectedDestinationTabId: destination.id,
-    });
+    return new Right(
+      new TransferProductsScreenModel(
+        order,
+        order,
+        TransferProductsUseCase.transferBetweenUsersSameOrder,
+        sourceTabs,
+        sourceTabs[0].id,
+        [destination],
+        destination.id,
+      ),
+    );
   }
 
   /**
@@ -169,15 +171,17 @@ export class TransferModels {
         ),
       );
     }
-    return new Right({
-      sourceOrder: order,
-      destinationOrder: order,
-      useCase: TransferProductsUseCase.transferBetweenUserIndexSameOrder,
-      sourceTabs: tabs,
-      selectedSourceTabId: tabs[0].id,
-      destinationTabs: tabs,
-      selectedDestinationTabId: tabs[1].id,
-    });
+    return new Right(
+      new TransferProductsScreenModel(
+        order,
+        order,
+        TransferProductsUseCase.transferBetweenUserIndexSameOrder,
+        tabs,
+        tabs[0].id,
+        tabs,
+        tabs[1].id,
+      ),
+    );
   }
 
   private async wholeOrders(
@@ -194,36 +198,34 @@ export class TransferModels {
     const [source, destination] = snapshots.right;
     const sourceTab = this.tab(undefined, productsOf(source));
     const destinationTab = this.tab(destinationUser, productsOf(destination));
-    return new Right({
-      sourceOrder,
-      destinationOrder,
-      useCase,
-      sourceTabs: [sourceTab],
-      selectedSourceTabId: sourceTab.id,
-      destinationTabs: [destinationTab],
-      selectedDestinationTabId: destinationTab.id,
-    });
+    return new Right(
+      new TransferProductsScreenModel(
+        sourceOrder,
+        destinationOrder,
+        useCase,
+        [sourceTab],
+        sourceTab.id,
+        [destinationTab],
+        destinationTab.id,
+      ),
+    );
   }
 
   private tab(
     user: UserDetailsInOrder | undefined,
     products: readonly IOrderProduct[],
   ): TransferProductsScreenTabModel {
-    return {
-      id: this.newUuid(),
+    return new TransferProductsScreenTabModel(
       user,
-      products: products.map((product) => this.tabProduct(product)),
-    };
+      products.map((product) => this.tabProduct(product)),
+      this.newUuid(),
+    );
   }
 
   private tabProduct(product: IOrderProduct): TransferProductsTabProduct {
-    return {
-      id: this.newUuid(),
-      product,
-      // A platter or a menu moves as one piece.
-      qty: product instanceof OrderSingleProduct ? amountOf(product.line.computedQty) : 1,
-      selectedQtyToTransfer: 0,
-    };
+    // A platter or a menu moves as one piece.
+    const qty = product instanceof OrderSingleProduct ? amountOf(product.line.computedQty) : 1;
+    return new TransferProductsTabProduct(product, qty, 0);
   }
 }
 

@@ -44,7 +44,6 @@ import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_ord
 import { OrderNameWidget } from "@global/utils/order/widgets/order_label_widgets";
 import { OrderProductsFiltersBar } from "@global/utils/order/widgets/order_products_filters";
 import { showSelectOrAddUserDialog } from "@global/utils/order/widgets/select_or_add_user_dialog";
-import { openDrawer } from "@global/utils/popups/drawers";
 import { showInfoSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
 import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
@@ -61,8 +60,8 @@ import {
 } from "@presentation/shared/online_customer_shop/widgets/online_customer_shop_bars";
 import { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { ManageOrderProductsRepository } from "@global/repository/manage_order_products_repository";
-import { OrderParticipantsScreen } from "../neighbours/order_summary_stand_ins";
-import { openOrderAttachmentsScreenStandIn } from "@presentation/shared/order_summary/order_summary_stand_ins";
+import { openOrderParticipantsScreen } from "@presentation/shared/order_participants/ui/order_participants_screen";
+import { openOrderAttachmentsScreen } from "@presentation/shared/order_attachments/ui/order_attachments_screen";
 import { showProductDetails } from "@presentation/shared/product_details/ui/product_details_screen";
 import { OperatorProductPressedToAddToCartUIAction } from "../ui_actions/operator_add_product";
 import { onProductCodeSearch } from "../ui_actions/product_code_search";
@@ -319,7 +318,7 @@ function ManageOrderProductsView({
     <IconButton
       key="attachments"
       aria-label={tr("manageOrderProductsScreen.attachments")}
-      onClick={() => void openOrderAttachmentsScreenStandIn(context.nav, cubit.orderId)}
+      onClick={() => void openOrderAttachmentsScreen(context.nav, cubit.orderId)}
     >
       <InsertDriveFileIcon />
     </IconButton>,
@@ -329,9 +328,7 @@ function ManageOrderProductsView({
           <IconButton
             key="participants"
             aria-label={tr("manageOrderProductsScreen.participants")}
-            onClick={() =>
-              void openDrawer(<OrderParticipantsScreen order={state.order} />, context.nav)
-            }
+            onClick={() => void openOrderParticipantsScreen(context.nav, state.order)}
           >
             <PeopleIcon />
           </IconButton>,

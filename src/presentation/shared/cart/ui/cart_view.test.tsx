@@ -1,6 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Right } from "@core/domain/utils/functional_utils";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
@@ -50,6 +52,13 @@ beforeEach(() => {
   summaries.length = 0;
   finishIntentAnswer = OperationResultDTO.OK;
   restoreViewport = installListViewport();
+  DI.register(
+    OrderRepository,
+    () =>
+      ({
+        getUsersOnOrder: async () => new Right([]),
+      }) as unknown as OrderRepository,
+  );
   DI.register(
     ActionIntentsRepository,
     () =>
@@ -275,12 +284,12 @@ describe("the cart's app bar", () => {
     await show(world);
     expect(document.querySelector("[data-filters-bar]")).toBeNull();
     fireEvent.click(document.querySelector("[data-cart-participants]")!);
-    expect(document.querySelector('[data-stand-in="OrderParticipantsScreen"]')).toBeNull();
+    expect(document.querySelector("[data-order-participants-screen]")).toBeNull();
     act(() => world.push(snapshotOf(order, [])));
     expect(document.querySelector("[data-filters-bar]")).not.toBeNull();
     fireEvent.click(document.querySelector("[data-cart-participants]")!);
     await waitFor(() =>
-      expect(document.querySelector('[data-stand-in="OrderParticipantsScreen"]')).not.toBeNull(),
+      expect(document.querySelector("[data-order-participants-screen]")).not.toBeNull(),
     );
   });
 });

@@ -58,7 +58,8 @@ import { CartCubitContext } from "../cubit/cart_cubit_context";
 import { CustomerProductPressedToAddToCartUIAction } from "../ui_actions/customer_product_pressed_to_add_to_cart_ui_action";
 import { AddIcon, KeyboardArrowUpIcon, PeopleIcon, RoomServiceIcon, ShareIcon } from "./cart_icons";
 import { openOrderSummaryCustomerScreen } from "../../customer_order_summary/ui/order_summary_customer_screen";
-import { InviteToOrderScreen, OrderParticipantsScreen } from "./cart_neighbour_screens";
+import { openInviteToOrderScreen } from "../../invite_to_order/ui/invite_to_order_screen";
+import { openOrderParticipantsScreen } from "../../order_participants/ui/order_participants_screen";
 
 export interface CartViewConfig {
   /** Who the products are added for. */
@@ -123,7 +124,7 @@ function CartAppBar() {
         key="share"
         data-cart-invite=""
         aria-label={tr("cartScreen.inviteToOrder")}
-        onClick={() => void openDrawer(<InviteToOrderScreen orderId={cubit.orderId} />, nav)}
+        onClick={() => void openInviteToOrderScreen(nav, cubit.orderId)}
       >
         <ShareIcon />
       </IconButton>,
@@ -133,8 +134,7 @@ function CartAppBar() {
         aria-label={tr("cartScreen.participants")}
         onClick={() => {
           const header = state.orderSnapshot?.orderHeader;
-          if (header !== undefined)
-            void openDrawer(<OrderParticipantsScreen order={header} />, nav);
+          if (header !== undefined) void openOrderParticipantsScreen(nav, header);
         }}
       >
         <PeopleIcon />

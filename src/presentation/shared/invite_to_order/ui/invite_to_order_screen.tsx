@@ -1,0 +1,201 @@
+// The invitation drawer: the order's invitation URL as a QR code with buttons to copy, send by
+// e-mail and (on phones and tablets) share it, and on the point of sale, where the station allows
+// it, a card field that adds a customer to the order.
+import IconButton from "@mui/material/IconButton";
+import { AppTypeX, type AppType } from "@domain/utils/app_type_utils";
+import { buildConstants } from "@domain/utils/build_constants";
+import { PlatformEnumExtension } from "@domain/utils/platform_enum";
+import { useCubitSelector, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useTr } from "@global/l10n/translate";
+import { useNavigate, useRouteStillShown } from "@global/routing/nav1_routing";
+import type { Navigate } from "@global/routing/navigator_controller";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
+import { useValueNotifier } from "@global/utils/notifiers";
+import { openDrawer, type DrawerOptions } from "@global/utils/popups/drawers";
+import {
+  showDefaultFailureSnackbar,
+  showDefaultSuccessSnackbar,
+  showFailureSnackbar,
+  showSuccessSnackbar,
+} from "@global/utils/popups/snackbars";
+import { ScanCardField } from "@global/widgets/code_entry/scan_card_field";
+import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
+import { showGetInviteReceiverDialog } from "@global/widgets/get_invite_receiver_dialog";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import type { SharePort } from "@platform/share";
+import { QrCodeView } from "../../sign_in/ui/widgets/qr_code_view";
+import { ContentCopyIcon, EmailIcon, QrCodeIcon, ShareIcon } from "../../order_side_icons";
+import {
+  inviteToOrderEnvironment,
+  type InviteToOrderEnvironment,
+} from "../invite_to_order_environment";
+import {
+  InviteToOrderViewModel,
+  type InviteToOrderRepositories,
+} from "../viewmodel/invite_to_order_viewmodel";
+
+export interface InviteToOrderScreenProps {
+  readonly orderId: string;
+  readonly repositories?: InviteToOrderRepositories;
+  readonly environment?: InviteToOrderEnvironment;
+  readonly appType?: AppType;
+}
+
+/** Opens the drawer; the participants screen gives it a transparent barrier. */
+export function openInviteToOrderScreen(
+  nav: Navigate,
+  orderId: string,
+  options?: DrawerOptions,
+): Promise<unknown> {
+  return openDrawer(<InviteToOrderScreen orderId={orderId} />, nav, options);
+}
+
+export function InviteToOrderScreen({
+  orderId,
+  repositories,
+  environment,
+  appType = buildConstants.appType,
+}: InviteToOrderScreenProps) {
+  const viewModel = useOwnedCubit(
+    () => new InviteToOrderViewModel(orderId, repositories),
+    (owned) => void owned.init(),
+  );
+  return (
+    <div data-invite-to-order-screen="" style={{ position: "relative", height: "100%" }}>
+      <InviteToOrderView
+        viewModel={viewModel}
+        environment={environment ?? inviteToOrderEnvironment()}
+        appType={appType}
+      />
+    </div>
+  );
+}
+
+function InviteToOrderView({
+  viewModel,
+  environment,
+  appType,
+}: {
+  readonly viewModel: InviteToOrderViewModel;
+  readonly environment: InviteToOrderEnvironment;
+  readonly appType: AppType;
+}) {
+  const tr = useTr();
+  const nav = useNavigate();
+  const ui = useUiHandlerContext();
+  const global = useGlobalCubit();
+  const { bodyLarge } = useTextTheme();
+  const url = useValueNotifier(viewModel).invitationUrl;
+  const byCard = useCubitSelector(global, (s) => s.workstationPreferences.addCustomerOnOrderByCard);
+  const routeShown = useRouteStillShown();
+  const stillShown = () => !viewModel.isDisposed && routeShown();
+
+  const pos = AppTypeX.maybeMatch(appType, () => false, { kovraPOS: () => true });
+  const mobile =
+    environment.platform !== undefined && PlatformEnumExtension.isMobile(environment.platform);
+  const share = mobile ? environment.share : undefined;
+
+  const handleCopyCodePressed = async (text: string) => {
+    const written = await ui.clipboard.writeText(text);
+    if (!stillShown()) return;
+    if (written.ok) showSuccessSnackbar(tr("common.copiedToClipboard"));
+    else showDefaultFailureSnackbar();
+  };
+
+  // A dismissed sheet is no failure; a refused or missing one is.
+  const handleSharePressed = async (port: SharePort, text: string) => {
+    const shared = await port.shareText(text);
+    if (!shared.ok && shared.reason !== "failed" && stillShown()) showDefaultFailureSnackbar();
+  };
+
+  const handleCodeByEmailPressed = async () => {
+    const address = await showGetInviteReceiverDialog(nav);
+    if (address === undefined || !stillShown()) return;
+    if (!(await viewModel.sendCodeByEmail(address)) && stillShown())
+      showFailureSnackbar(tr("generic.couldNotOpen", { thing: address }));
+  };
+
+  const handleCardScanned = async (code: string) => {
+    const answer = await viewModel.codes.addCustomerToOrderByCard(
+      code,
+      viewModel.orderId,
+      global.venueId,
+    );
+    if (answer.hasError) defaultAppExceptionUIHandler(answer.error, ui);
+    else showDefaultSuccessSnackbar();
+  };
+
+  return (
+    <SharedScaffold
+      appBar={<SharedAppBar title={tr("inviteToOrderScreen.title")} />}
+      resizeToAvoidBottomInset
+      body={
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            overflowY: "auto",
+            padding: 24,
+            boxSizing: "border-box",
+            display: "flex",
+            flexDirection: "column",
+          }}
+        >
+          <div
+            style={{
+              margin: "auto 0",
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: 8,
+            }}
+          >
+            {url === undefined ? (
+              <QrCodeIcon
+                data-qr-placeholder=""
+                style={{ fontSize: 250, color: AppColors.grey300 }}
+              />
+            ) : (
+              <>
+                <div data-invitation-url={url}>
+                  <QrCodeView data={url} size={200} label={tr("inviteToOrderScreen.title")} />
+                </div>
+                <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+                  <span style={bodyLarge}>{tr("generic.share")}</span>
+                  <IconButton
+                    aria-label={tr("generic.copy")}
+                    onClick={() => void handleCopyCodePressed(url)}
+                  >
+                    <ContentCopyIcon />
+                  </IconButton>
+                  <IconButton
+                    aria-label={tr("generic.email")}
+                    onClick={() => void handleCodeByEmailPressed()}
+                  >
+                    <EmailIcon />
+                  </IconButton>
+                  {share !== undefined && (
+                    <IconButton
+                      aria-label={tr("generic.share")}
+                      onClick={() => void handleSharePressed(share, url)}
+                    >
+                      <ShareIcon />
+                    </IconButton>
+                  )}
+                </div>
+              </>
+            )}
+            {byCard && pos && (
+              <div style={{ width: "100%", maxWidth: 200, marginTop: 8 }}>
+                <ScanCardField onSearch={(code) => void handleCardScanned(code)} />
+              </div>
+            )}
+          </div>
+        </div>
+      }
+    />
+  );
+}
