@@ -79,7 +79,7 @@ function closeReflect(msg: ReflectMessage): void {
       data: new BinaryWriter().int32(value).finish(),
     });
   };
-  for (const field of msg.fields) {
+  for (const field of fieldsReachingEnums(msg.desc)) {
     if (!msg.isSet(field)) continue;
     switch (field.fieldKind) {
       case "enum": {
@@ -115,8 +115,67 @@ function closeReflect(msg: ReflectMessage): void {
   if (moved.length > 0) msg.setUnknown([...(msg.getUnknown() ?? []), ...moved]);
 }
 
+const enumNumbers = new WeakMap<DescEnum, ReadonlySet<number>>();
+
 function listed(desc: DescEnum, value: number): boolean {
-  return desc.values.some((v) => v.number === value);
+  let numbers = enumNumbers.get(desc);
+  if (numbers === undefined)
+    enumNumbers.set(desc, (numbers = new Set(desc.values.map((v) => v.number))));
+  return numbers.has(value);
+}
+
+/** The fields of each message type that hold an enumeration at some depth. */
+const enumFields = new WeakMap<DescMessage, readonly DescField[]>();
+
+/**
+ * The fields of `desc` that are enumerations, or messages (single or listed) whose type holds an
+ * enumeration at some depth: the only fields the closed-enumeration rule can change. Worked out
+ * once for every message type reachable from `desc`.
+ */
+function fieldsReachingEnums(desc: DescMessage): readonly DescField[] {
+  const known = enumFields.get(desc);
+  if (known !== undefined) return known;
+  const typeOf = (field: DescField): DescMessage | undefined =>
+    field.fieldKind === "message" || (field.fieldKind === "list" && field.listKind === "message")
+      ? field.message
+      : undefined;
+  const holdsEnum = (field: DescField) =>
+    field.fieldKind === "enum" || (field.fieldKind === "list" && field.listKind === "enum");
+  // Every type reachable from `desc` that is not worked out yet.
+  const types: DescMessage[] = [];
+  const seen = new Set<DescMessage>();
+  const visit = (type: DescMessage) => {
+    if (seen.has(type) || enumFields.has(type)) return;
+    seen.add(type);
+    types.push(type);
+    for (const field of type.fields) {
+      const nested = typeOf(field);
+      if (nested) visit(nested);
+    }
+  };
+  visit(desc);
+  // Which of them reach an enumeration: repeated until nothing changes (types may nest in cycles).
+  const reaches = new Set<DescMessage>(types.filter((t) => t.fields.some(holdsEnum)));
+  const reachesEnum = (type: DescMessage) =>
+    reaches.has(type) || (enumFields.get(type)?.length ?? 0) > 0;
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const type of types) {
+      if (reaches.has(type)) continue;
+      if (type.fields.some((f) => typeOf(f) !== undefined && reachesEnum(typeOf(f)!))) {
+        reaches.add(type);
+        changed = true;
+      }
+    }
+  }
+  for (const type of types)
+    enumFields.set(
+      type,
+      type.fields.filter(
+        (f) => holdsEnum(f) || (typeOf(f) !== undefined && reachesEnum(typeOf(f)!)),
+      ),
+    );
+  return enumFields.get(desc)!;
 }
 
 // ---------------------------------------------------------------------------
@@ -169,7 +228,7 @@ export function mergeMessageFromJson<Desc extends DescMessage>(
 }
 
 function findUnlistedEnum(msg: ReflectMessage, path: string): string | undefined {
-  for (const field of msg.fields) {
+  for (const field of fieldsReachingEnums(msg.desc)) {
     if (!msg.isSet(field)) continue;
     const at = `${path}.${field.name}`;
     switch (field.fieldKind) {
