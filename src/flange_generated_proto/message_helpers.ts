@@ -115,13 +115,8 @@ function closeReflect(msg: ReflectMessage): void {
   if (moved.length > 0) msg.setUnknown([...(msg.getUnknown() ?? []), ...moved]);
 }
 
-const enumNumbers = new WeakMap<DescEnum, ReadonlySet<number>>();
-
 function listed(desc: DescEnum, value: number): boolean {
-  let numbers = enumNumbers.get(desc);
-  if (numbers === undefined)
-    enumNumbers.set(desc, (numbers = new Set(desc.values.map((v) => v.number))));
-  return numbers.has(value);
+  return desc.values.some((v) => v.number === value);
 }
 
 /** The fields of each message type that hold an enumeration at some depth. */
@@ -129,53 +124,19 @@ const enumFields = new WeakMap<DescMessage, readonly DescField[]>();
 
 /**
  * The fields of `desc` that are enumerations, or messages (single or listed) whose type holds an
- * enumeration at some depth: the only fields the closed-enumeration rule can change. Worked out
- * once for every message type reachable from `desc`.
+ * enumeration at some depth: the only fields the closed-enumeration rule can change. A type met
+ * again while it is being worked out (types nest in cycles) counts all its fields, which is safe.
  */
 function fieldsReachingEnums(desc: DescMessage): readonly DescField[] {
-  const known = enumFields.get(desc);
-  if (known !== undefined) return known;
-  const typeOf = (field: DescField): DescMessage | undefined =>
-    field.fieldKind === "message" || (field.fieldKind === "list" && field.listKind === "message")
-      ? field.message
-      : undefined;
-  const holdsEnum = (field: DescField) =>
-    field.fieldKind === "enum" || (field.fieldKind === "list" && field.listKind === "enum");
-  // Every type reachable from `desc` that is not worked out yet.
-  const types: DescMessage[] = [];
-  const seen = new Set<DescMessage>();
-  const visit = (type: DescMessage) => {
-    if (seen.has(type) || enumFields.has(type)) return;
-    seen.add(type);
-    types.push(type);
-    for (const field of type.fields) {
-      const nested = typeOf(field);
-      if (nested) visit(nested);
-    }
-  };
-  visit(desc);
-  // Which of them reach an enumeration: repeated until nothing changes (types may nest in cycles).
-  const reaches = new Set<DescMessage>(types.filter((t) => t.fields.some(holdsEnum)));
-  const reachesEnum = (type: DescMessage) =>
-    reaches.has(type) || (enumFields.get(type)?.length ?? 0) > 0;
-  for (let changed = true; changed;) {
-    changed = false;
-    for (const type of types) {
-      if (reaches.has(type)) continue;
-      if (type.fields.some((f) => typeOf(f) !== undefined && reachesEnum(typeOf(f)!))) {
-        reaches.add(type);
-        changed = true;
-      }
-    }
-  }
-  for (const type of types)
-    enumFields.set(
-      type,
-      type.fields.filter(
-        (f) => holdsEnum(f) || (typeOf(f) !== undefined && reachesEnum(typeOf(f)!)),
-      ),
+  let fields = enumFields.get(desc);
+  if (fields === undefined) {
+    enumFields.set(desc, desc.fields);
+    fields = desc.fields.filter((f) =>
+      f.message ? fieldsReachingEnums(f.message).length > 0 : f.enum !== undefined,
     );
-  return enumFields.get(desc)!;
+    enumFields.set(desc, fields);
+  }
+  return fields;
 }
 
 // ---------------------------------------------------------------------------
