@@ -15,8 +15,10 @@ export function epochNow(): number {
   return performance.timeOrigin + performance.now();
 }
 
-export function encodeMark(mark: Mark): Uint8Array {
-  return new TextEncoder().encode(`${mark.seq}@${mark.pushedAt}`);
+/** The mark as text; with `padTo`, filled up to that many bytes (a large event). */
+export function encodeMark(mark: Mark, padTo = 0): Uint8Array {
+  const text = `${mark.seq}@${mark.pushedAt}@`;
+  return new TextEncoder().encode(text.padEnd(padTo, "x"));
 }
 
 export function decodeMark(payload: Uint8Array | undefined): Mark | undefined {

@@ -42,8 +42,8 @@ export interface TunnelRig {
   /** The address of its inspector, when it was started with one. */
   readonly hostInspector?: string;
   readonly sandbox: Sandbox;
-  /** Pushes one marked event to the channel. */
-  push(channel: string, seq: number): void;
+  /** Pushes one marked event to the channel, of `bytes` bytes when given. */
+  push(channel: string, seq: number, bytes?: number): void;
   close(): Promise<void>;
 }
 
@@ -71,10 +71,10 @@ export async function tunnelRig(
     hostPid: host.process.pid!,
     hostInspector: host.inspector,
     sandbox,
-    push(channel, seq) {
+    push(channel, seq, bytes) {
       sandbox.ecosystem.push(channel, {
         type: EcosystemMessageTypeEnumDTO.TASK_DTO,
-        payload: encodeMark({ seq, pushedAt: epochNow() }),
+        payload: encodeMark({ seq, pushedAt: epochNow() }, bytes),
       });
     },
     async close() {
@@ -131,6 +131,48 @@ async function waitForCount(count: () => Promise<number> | number, target: numbe
   }
 }
 
+/** The size of a large pushed event: about that of a 2,000-line order's snapshot. */
+export const LARGE_EVENT_BYTES = 512 * 1024;
+
+/**
+ * Events of {@link LARGE_EVENT_BYTES} pushed to the page and to the Node client in turn, each
+ * once the one before has arrived: the latency of a payload that takes many HTTP/2 frames.
+ */
+async function largePushes(
+  rig: TunnelRig,
+  node: DirectClient,
+  count: number,
+): Promise<{ figures: Figure[]; series: Series[] }> {
+  const latencies = { page: [] as number[], node: [] as number[] };
+  await rig.page.evaluate(() => window.bench.take());
+  await node.take();
+  for (let i = 0; i < count + 2; i++) {
+    for (const side of ["page", "node"] as const) {
+      const channel = side === "page" ? PAGE_CHANNEL : NODE_CHANNEL;
+      rig.push(channel, i, LARGE_EVENT_BYTES);
+      const take = () =>
+        side === "page" ? rig.page.evaluate(() => window.bench.take()) : node.take();
+      let arrived: Arrival[] = [];
+      for (let wait = 0; wait < 500 && arrived.length === 0; wait++) {
+        arrived = await take();
+        if (arrived.length === 0) await sleep(2);
+      }
+      // Two warm-up rounds.
+      if (i >= 2) latencies[side].push(...arrived.map((a) => a.at - a.pushedAt));
+    }
+  }
+  const title = `pushed event of ${LARGE_EVENT_BYTES / 1024} kB`;
+  const p = (s: readonly number[], q: number) => round(percentile(s, q), 1);
+  return {
+    figures: [
+      { case: title, name: "page p50", value: p(latencies.page, 50), unit: "ms" },
+      { case: title, name: "page p99", value: p(latencies.page, 99), unit: "ms" },
+      { case: title, name: "Node p50", value: p(latencies.node, 50), unit: "ms" },
+    ],
+    series: [{ name: `${title}, page`, unit: "ms", samples: latencies.page }],
+  };
+}
+
 export const tunnelCase: BenchCase = {
   id: "tunnel",
   title: "unary call, pushed event, burst",
@@ -178,6 +220,9 @@ export const tunnelCase: BenchCase = {
       const pagePushed = latency(await rig.page.evaluate(() => window.bench.take()));
       const nodePushed = latency(await node.take());
 
+      // Large events (the size of a long order's snapshot), one at a time, each awaited.
+      const large = await largePushes(rig, node, ctx.short ? 5 : 40);
+
       // A burst to the page.
       const burst = ctx.short ? 1_000 : 10_000;
       const burstStart = epochNow();
@@ -195,6 +240,7 @@ export const tunnelCase: BenchCase = {
       const figures: Figure[] = [
         ...latencyFigures("unary call", pageUnary, nodeUnaryTimes, UNARY_RATIO_BUDGET),
         ...latencyFigures("pushed event", pagePushed, nodePushed, PUSHED_RATIO_BUDGET),
+        ...large.figures,
         {
           case: "bridge round trip",
           name: "device-service call p50",
@@ -223,6 +269,7 @@ export const tunnelCase: BenchCase = {
         { name: "unary call, Node", unit: "ms", samples: nodeUnaryTimes },
         { name: "pushed event, page", unit: "ms", samples: pagePushed },
         { name: "pushed event, Node", unit: "ms", samples: nodePushed },
+        ...large.series,
       ];
       return { figures, series };
     } finally {

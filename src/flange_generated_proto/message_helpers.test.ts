@@ -10,6 +10,8 @@ import {
   type Message,
 } from "@bufbuild/protobuf";
 import { reflect } from "@bufbuild/protobuf/reflect";
+import { ProductTypeEnumDTO } from "./qpx/catalog-based/food_menu/food_menu_pb";
+import { OrderSnapshotDTOSchema } from "./qpx/reorder/order_ledger/order_ledger_pb";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
 import {
@@ -331,6 +333,24 @@ describe("closed enumerations in binary decoding", () => {
     const parsed = decodeMessage(HealthDataDTOSchema, encodeMessage(HealthDataDTOSchema, open));
     expect(parsed.tags).toEqual([4, 7]);
     expect(parsed.$unknown?.map((u) => [u.no, u.data[0]])).toEqual([[2, 99]]);
+  });
+});
+
+describe("closeEnumerations through lists of messages", () => {
+  it("closes an enumeration of a listed message and leaves the rest as it was", () => {
+    const open = create(OrderSnapshotDTOSchema, {
+      productLines: [
+        { productType: ProductTypeEnumDTO.TIPS, productName: { items: [{ payload: "Tip" }] } },
+        { productType: 99 as ProductTypeEnumDTO, isNewProduct: true },
+      ],
+    });
+    closeEnumerations(OrderSnapshotDTOSchema, open);
+    const [kept, closed] = open.productLines;
+    expect(kept.productType).toBe(ProductTypeEnumDTO.TIPS);
+    expect(kept.$unknown).toBeUndefined();
+    expect(closed.productType).toBe(0);
+    expect(closed.isNewProduct).toBe(true);
+    expect(closed.$unknown?.map((u) => [u.no, u.data[0]])).toHaveLength(1);
   });
 });
 

@@ -79,7 +79,7 @@ function closeReflect(msg: ReflectMessage): void {
       data: new BinaryWriter().int32(value).finish(),
     });
   };
-  for (const field of msg.fields) {
+  for (const field of fieldsReachingEnums(msg.desc)) {
     if (!msg.isSet(field)) continue;
     switch (field.fieldKind) {
       case "enum": {
@@ -117,6 +117,26 @@ function closeReflect(msg: ReflectMessage): void {
 
 function listed(desc: DescEnum, value: number): boolean {
   return desc.values.some((v) => v.number === value);
+}
+
+/** The fields of each message type that hold an enumeration at some depth. */
+const enumFields = new WeakMap<DescMessage, readonly DescField[]>();
+
+/**
+ * The fields of `desc` that are enumerations, or messages (single or listed) whose type holds an
+ * enumeration at some depth: the only fields the closed-enumeration rule can change. A type met
+ * again while it is being worked out (types nest in cycles) counts all its fields, which is safe.
+ */
+function fieldsReachingEnums(desc: DescMessage): readonly DescField[] {
+  let fields = enumFields.get(desc);
+  if (fields === undefined) {
+    enumFields.set(desc, desc.fields);
+    fields = desc.fields.filter((f) =>
+      f.message ? fieldsReachingEnums(f.message).length > 0 : f.enum !== undefined,
+    );
+    enumFields.set(desc, fields);
+  }
+  return fields;
 }
 
 // ---------------------------------------------------------------------------
@@ -169,7 +189,7 @@ export function mergeMessageFromJson<Desc extends DescMessage>(
 }
 
 function findUnlistedEnum(msg: ReflectMessage, path: string): string | undefined {
-  for (const field of msg.fields) {
+  for (const field of fieldsReachingEnums(msg.desc)) {
     if (!msg.isSet(field)) continue;
     const at = `${path}.${field.name}`;
     switch (field.fieldKind) {

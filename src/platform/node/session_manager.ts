@@ -19,6 +19,14 @@ export interface SessionManagerOptions {
   readonly onAllClosed?: () => void;
 }
 
+/**
+ * The receive windows a connection offers the backend. HTTP/2's default of 64 KiB makes the
+ * backend wait for a window update after every 64 KiB of a stream, so a snapshot of a few hundred
+ * kilobytes took a round trip per 64 KiB; these let one arrive in one go. Both are fixed bounds.
+ */
+export const STREAM_WINDOW_BYTES = 1024 * 1024;
+export const CONNECTION_WINDOW_BYTES = 4 * 1024 * 1024;
+
 interface Connection {
   readonly session: ClientHttp2Session;
   readonly openedAt: number;
@@ -90,7 +98,10 @@ export class RotatingSessionManager implements NodeSessionManager {
       if (this.now() - c.openedAt < this.settings.connectionLifetimeMs) return c;
       this.retire(c);
     }
-    const session = connect(this.authority);
+    const session = connect(this.authority, {
+      settings: { initialWindowSize: STREAM_WINDOW_BYTES },
+    });
+    session.once("connect", () => session.setLocalWindowSize(CONNECTION_WINDOW_BYTES));
     session.on("error", () => {
       // The error reaches every stream of the session, and so each call.
     });

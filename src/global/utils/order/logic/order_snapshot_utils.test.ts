@@ -10,6 +10,7 @@ import {
 } from "../product/order_product";
 import { OrderProductEventItem } from "../product/order_product_event_item";
 import { line } from "../test_support/order_lines";
+import { clearedProductFilters } from "../filters/order_product_filters";
 import { OrderSnapshotUtils } from "./order_snapshot_utils";
 
 const { getOrderProductsByProductType: group } = OrderSnapshotUtils;
@@ -135,6 +136,22 @@ describe("the grouping cache", () => {
     expect(again[3]).not.toBe(products[2]);
     expect(new Set(again.map((p) => p.key)).size).toBe(5);
     expect(again[3].key).not.toBe(products[2].key);
+  });
+
+  it("answers the same frozen filtered list for the same filters over the same grouping", () => {
+    const filters = clearedProductFilters;
+    const first = lines();
+    const passed = OrderSnapshotUtils.getFilteredOrderProducts(filters, first);
+    expect(Object.isFrozen(passed)).toBe(true);
+    expect(OrderSnapshotUtils.getFilteredOrderProducts(filters, [...first])).toBe(passed);
+    // Another filters object, or a regrouping, judges again.
+    const other = clearedProductFilters.copyWith({});
+    expect(OrderSnapshotUtils.getFilteredOrderProducts(other, first)).not.toBe(passed);
+    const changed = [...first, line({ product: "C" })];
+    const again = OrderSnapshotUtils.getFilteredOrderProducts(filters, changed);
+    expect(again).not.toBe(passed);
+    expect(shape(again)).toEqual(["single[A]", "platter[B]", "single[C]"]);
+    expect(again[0]).toBe(passed[0]);
   });
 
   it("is frozen, and a caller changing its list afterwards does not change the entry", () => {

@@ -23,6 +23,11 @@ let productLinesCache: readonly OrderSnapshotProductLineDTO[] = Object.freeze([]
 let productsByProductTypeCache: readonly IOrderProduct[] = Object.freeze([]);
 /** Whether a product passes a filters object, by filters and product. */
 const filterVerdicts = new WeakMap<OrderProductFilters, WeakMap<IOrderProduct, boolean>>();
+/** The last list that passed each filters object, with the grouping it was taken from. */
+const filteredLists = new WeakMap<
+  OrderProductFilters,
+  { readonly grouping: readonly IOrderProduct[]; readonly passed: readonly IOrderProduct[] }
+>();
 
 function sameLines(
   a: readonly OrderSnapshotProductLineDTO[],
@@ -195,19 +200,27 @@ export const OrderSnapshotUtils = {
 
   /**
    * The grouped products that pass the filters, in the grouping's order. Both are immutable, so
-   * a product taken over from the last grouping is judged once per filters object.
+   * a product taken over from the last grouping is judged once per filters object, and the same
+   * filters over the same grouping answer the same (frozen) list.
    */
   getFilteredOrderProducts(
     filters: OrderProductFilters,
     productLines: readonly OrderSnapshotProductLineDTO[],
-  ): IOrderProduct[] {
+  ): readonly IOrderProduct[] {
+    const grouping = OrderSnapshotUtils.getOrderProductsByProductType(productLines);
+    const last = filteredLists.get(filters);
+    if (last?.grouping === grouping) return last.passed;
     let judged = filterVerdicts.get(filters);
     if (judged === undefined) filterVerdicts.set(filters, (judged = new WeakMap()));
     const verdicts = judged;
-    return OrderSnapshotUtils.getOrderProductsByProductType(productLines).filter((product) => {
-      let verdict = verdicts.get(product);
-      if (verdict === undefined) verdicts.set(product, (verdict = filters.matches(product)));
-      return verdict;
-    });
+    const passed = Object.freeze(
+      grouping.filter((product) => {
+        let verdict = verdicts.get(product);
+        if (verdict === undefined) verdicts.set(product, (verdict = filters.matches(product)));
+        return verdict;
+      }),
+    );
+    filteredLists.set(filters, { grouping, passed });
+    return passed;
   },
 };

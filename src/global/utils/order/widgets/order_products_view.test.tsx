@@ -566,11 +566,14 @@ describe("flashing new and updated lines", () => {
     const tileOf = (key: string) => document.querySelector(`[data-product-key="${key}"]`);
     const kept = tileOf(a.key);
     expect(kept).not.toBeNull();
+    const rowOfB = tileOf(b.key)!.closest("[data-index]");
     const changed = single({ product: "b", qty: 2, name: "B" });
     act(() => push({ products: [a, changed], round: 2 }));
     expect(tileOf(a.key)).toBe(kept);
     expect(tileOf(b.key)).toBeNull();
     expect(tileOf(changed.key)).not.toBeNull();
+    // The changed line's new product is shown in the row of its line, updated in place.
+    expect(tileOf(changed.key)!.closest("[data-index]")).toBe(rowOfB);
     fireEvent.click(kept!.querySelector('[aria-label="+"]')!);
     expect(log).toEqual(["2:a"]);
   });

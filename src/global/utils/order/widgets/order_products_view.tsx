@@ -40,6 +40,7 @@ import {
   type UIAction,
 } from "./order_product_tile_actions";
 import type { QuickOrderProductsGroupedModel } from "./quick_order_products_grouped_model";
+import { rowKeysOf } from "./row_keys";
 import {
   OrderAdvanceProductTile,
   OrderMenuProductTile,
@@ -189,12 +190,13 @@ export function OrderProductsView(props: OrderProductsViewProps) {
   const rowCount = props.isQuickOrder
     ? props.quickOrderGroups.length + 1
     : props.groupedProducts.length;
+  const lineRowKeys = rowKeysOf(props.groupedProducts);
   const rowKey = (index: number): string =>
     props.isQuickOrder
       ? index < props.quickOrderGroups.length
         ? `group-${props.quickOrderGroups[index].group.groupIndex}`
         : "end"
-      : props.groupedProducts[index].key;
+      : lineRowKeys[index];
   // The list reads the virtualizer afresh on every render; nothing of it is memoised.
   const rows = useRef<BuiltRows>({ context, timers, byKey: new Map() });
   // eslint-disable-next-line react-hooks/incompatible-library

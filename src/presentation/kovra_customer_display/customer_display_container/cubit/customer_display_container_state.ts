@@ -31,7 +31,7 @@ export class CustomerDisplayContainerState {
   }
 
   /** The products the display lists: sent, accepted, canceled and refused ones, grouped. */
-  get filteredGroupedOrderProducts(): IOrderProduct[] {
+  get filteredGroupedOrderProducts(): readonly IOrderProduct[] {
     return OrderSnapshotUtils.getFilteredOrderProducts(
       customerDisplayProductFilters,
       this.orderSnapshot?.productLines ?? [],

@@ -27,6 +27,7 @@ import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snap
 import { CustomScrollBar } from "@global/utils/custom_scroll_bar";
 import { easeOutCubic } from "@global/utils/frame_animation";
 import { useScrollControllerRef, type ScrollController } from "@global/utils/scroll_controller";
+import { rowKeysOf } from "@global/utils/order/widgets/row_keys";
 import {
   AnimatedFlashingBackgroundDeclarative,
   FLASH_ORANGE,
@@ -250,6 +251,7 @@ export function CustomerDisplayReadOnlyOrderProductsListView({
     },
     [attach],
   );
+  const rowKeys = rowKeysOf(products);
   // The list renders again with every container state, so nothing holds on to stale functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -259,7 +261,7 @@ export function CustomerDisplayReadOnlyOrderProductsListView({
     gap: ITEM_GAP,
     overscan: 2,
     initialOffset: () => pageScrollOffsets.get(ACTIVE_ORDER_SCROLL_STORAGE_KEY) ?? 0,
-    getItemKey: (i) => products[i].key,
+    getItemKey: (i) => rowKeys[i],
   });
 
   useLayoutEffect(() => {

@@ -43,6 +43,8 @@ const ORDER = "0a000000-0000-4000-8000-000000000001";
 const OTHER = "0a000000-0000-4000-8000-000000000002";
 const STATION = "5b000000-0000-4000-8000-000000000001";
 const FORCED = "5b000000-0000-4000-8000-000000000009";
+const A1 = "1a000000-0000-4000-8000-0000000000a1";
+const A2 = "1a000000-0000-4000-8000-0000000000a2";
 
 function header(
   fields: { id?: string; quick?: boolean; purpose?: OrderPurposeDTO } = {},
@@ -253,6 +255,26 @@ describe("ManageOrderProductsCubit snapshots", () => {
     expect(t.cubit.state.orderSnapshot?.productLines).toHaveLength(1);
   });
 
+  it("makes one new state per snapshot, keeping the filters while the documents stay the same", async () => {
+    const t = setUp();
+    await t.cubit.init();
+    t.push(snapshot([accepted("e1")], { invoices: [A1] }));
+    const states: unknown[] = [];
+    t.cubit.subscribe((s) => states.push(s));
+    const { activePreorderTabFilters: pre, activeOrderTabFilters: ord } = t.cubit.state;
+    t.push(snapshot([accepted("e1"), sent("e2")], { invoices: [A1] }));
+    expect(states).toHaveLength(1);
+    expect(t.cubit.state.selectedTab).toBe(ManageOrderProductsTab.preOrder);
+    expect(t.cubit.state.activePreorderTabFilters).toBe(pre);
+    expect(t.cubit.state.activeOrderTabFilters).toBe(ord);
+    // Another invoice listed: new filters, in the same one state.
+    t.push(snapshot([accepted("e1"), sent("e2")], { invoices: [A1, A2] }));
+    expect(states).toHaveLength(2);
+    expect(
+      t.cubit.state.activeOrderTabFilters.invoiceFilters.map((f) => f.value.uniqueId?.uuidValue),
+    ).toEqual(["", A1, A2]);
+  });
+
   it("ignores a failed fetch", async () => {
     const t = setUp();
     await t.cubit.init();
@@ -262,9 +284,6 @@ describe("ManageOrderProductsCubit snapshots", () => {
 });
 
 describe("ManageOrderProductsCubit document filters", () => {
-  const A1 = "1a000000-0000-4000-8000-0000000000a1";
-  const A2 = "1a000000-0000-4000-8000-0000000000a2";
-
   it("gives the order tab a no-invoice entry and the preselected invoices, selected", async () => {
     const t = setUp(header(), { preselectedInvoices: [invoice(A1)] });
     await t.cubit.init();

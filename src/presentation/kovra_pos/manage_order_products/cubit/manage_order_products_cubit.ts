@@ -38,7 +38,7 @@ import type { Either } from "@core/domain/utils/functional_utils";
 import { DI } from "@core/di";
 import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
 import { generateUUID } from "@domain/utils/uuid";
-import { Cubit } from "@global/cubit/cubit";
+import { Cubit, valueEquals } from "@global/cubit/cubit";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { Result } from "@global/exceptions/result";
@@ -133,6 +133,42 @@ function rebuiltDocuments<D extends InvoiceInfoDTO | FiscalInfoDTO>(
         ),
     ),
   ];
+}
+
+/** The filters with the invoices and fiscal receipts the snapshot lists; the same when unchanged. */
+function withListedDocuments(
+  filters: OrderProductFilters,
+  snapshot: OrderSnapshotDTO,
+): OrderProductFilters {
+  const invoiceFilters = rebuiltDocuments(
+    filters.invoiceFilters,
+    snapshot.associatedInvoices,
+    noInvoice(),
+  );
+  const fiscalFilters = rebuiltDocuments(
+    filters.fiscalFilters,
+    snapshot.fiscalReceiptsSummary,
+    noFiscal(),
+  );
+  if (
+    valueEquals(invoiceFilters, filters.invoiceFilters) &&
+    valueEquals(fiscalFilters, filters.fiscalFilters)
+  )
+    return filters;
+  return filters.copyWith({ invoiceFilters, fiscalFilters });
+}
+
+/** Pre-order products bring the pre-order tab; else accepted ones the order tab. */
+function tabFor(
+  state: ManageOrderProductsState,
+  snapshot: OrderSnapshotDTO,
+): ManageOrderProductsTab {
+  const lines = snapshot.productLines;
+  const keeps = (filters: OrderProductFilters) =>
+    OrderSnapshotUtils.getFilteredOrderProducts(filters, lines).length > 0;
+  if (keeps(state.activePreorderTabFilters)) return ManageOrderProductsTab.preOrder;
+  if (keeps(state.activeOrderTabFilters)) return ManageOrderProductsTab.order;
+  return state.selectedTab;
 }
 
 export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
@@ -291,59 +327,25 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
     return messageEquals(id, own);
   }
 
+  /**
+   * The snapshot, with the tab it brings and the document filters of what it lists, in one new
+   * state: one render per snapshot. Filters whose documents did not change stay the same objects,
+   * so the verdicts on the products kept from the last grouping are not judged again.
+   */
   private orderSnapshotEventReceived(snapshot: OrderSnapshotDTO): void {
     Log.d("OrderSnapshotDTO event received");
     if (!this.isOwnSnapshot(snapshot)) return;
+    let next = this.state.copyWith({
+      orderSnapshot: snapshot,
+      order: snapshot.orderHeader ?? this.state.order,
+      productLineIdsThatFlashedAfterLastOrderSnapshotEvent: new Set(),
+    });
+    if (!next.isQuickOrder) next = next.copyWith({ selectedTab: tabFor(next, snapshot) });
+    const { activePreorderTabFilters: pre, activeOrderTabFilters: ord } = next;
     this.emit(
-      this.state.copyWith({
-        orderSnapshot: snapshot,
-        order: snapshot.orderHeader ?? this.state.order,
-        productLineIdsThatFlashedAfterLastOrderSnapshotEvent: new Set(),
-      }),
-    );
-    if (!this.state.isQuickOrder) {
-      this.emit(this.state.copyWith({ selectedTab: this.tabFor(snapshot) }));
-    }
-    this.updateInvoiceFilters(snapshot);
-    this.updateFiscalFilters(snapshot);
-  }
-
-  /** Pre-order products bring the pre-order tab; else accepted ones the order tab. */
-  private tabFor(snapshot: OrderSnapshotDTO): ManageOrderProductsTab {
-    const lines = snapshot.productLines;
-    const keeps = (filters: OrderProductFilters) =>
-      OrderSnapshotUtils.getFilteredOrderProducts(filters, lines).length > 0;
-    if (keeps(this.state.activePreorderTabFilters)) return ManageOrderProductsTab.preOrder;
-    if (keeps(this.state.activeOrderTabFilters)) return ManageOrderProductsTab.order;
-    return this.state.selectedTab;
-  }
-
-  private updateInvoiceFilters(snapshot: OrderSnapshotDTO): void {
-    const { activePreorderTabFilters: pre, activeOrderTabFilters: ord } = this.state;
-    const listed = snapshot.associatedInvoices;
-    this.emit(
-      this.state.copyWith({
-        activePreorderTabFilters: pre.copyWith({
-          invoiceFilters: rebuiltDocuments(pre.invoiceFilters, listed, noInvoice()),
-        }),
-        activeOrderTabFilters: ord.copyWith({
-          invoiceFilters: rebuiltDocuments(ord.invoiceFilters, listed, noInvoice()),
-        }),
-      }),
-    );
-  }
-
-  private updateFiscalFilters(snapshot: OrderSnapshotDTO): void {
-    const { activePreorderTabFilters: pre, activeOrderTabFilters: ord } = this.state;
-    const listed = snapshot.fiscalReceiptsSummary;
-    this.emit(
-      this.state.copyWith({
-        activePreorderTabFilters: pre.copyWith({
-          fiscalFilters: rebuiltDocuments(pre.fiscalFilters, listed, noFiscal()),
-        }),
-        activeOrderTabFilters: ord.copyWith({
-          fiscalFilters: rebuiltDocuments(ord.fiscalFilters, listed, noFiscal()),
-        }),
+      next.copyWith({
+        activePreorderTabFilters: withListedDocuments(pre, snapshot),
+        activeOrderTabFilters: withListedDocuments(ord, snapshot),
       }),
     );
   }

@@ -19,6 +19,9 @@ import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
 import { QuickOrderProductsModel } from "@global/utils/order/logic/quick_order_products_model";
 
+/** The totals of each listed products' list (the filtered lists are kept, and immutable). */
+const totalsOfList = new WeakMap<readonly IOrderProduct[], OrderSnapshotPaymentInfo>();
+
 /** The two tabs of the screen: products waiting for acceptance, and accepted products. */
 export enum ManageOrderProductsTab {
   preOrder = "preOrder",
@@ -93,16 +96,20 @@ export class ManageOrderProductsState extends StateFields<ManageOrderProductsSta
     return this.filtersOf(this.selectedTab);
   }
 
-  filteredGroupedOrderProductsForTab(tab: ManageOrderProductsTab): IOrderProduct[] {
+  filteredGroupedOrderProductsForTab(tab: ManageOrderProductsTab): readonly IOrderProduct[] {
     return OrderSnapshotUtils.getFilteredOrderProducts(this.filtersOf(tab), this.productLines);
   }
 
   /** The totals of what the list shows. */
   get paymentInfo(): OrderSnapshotPaymentInfo {
     if (this.isQuickOrder) return OrderSnapshotPaymentInfo.fromProductLines(this.productLines);
-    return OrderSnapshotPaymentInfo.fromProductLines(
-      this.filteredGroupedOrderProductsForTab(this.selectedTab).flatMap((p) => p.productLines),
-    );
+    const listed = this.filteredGroupedOrderProductsForTab(this.selectedTab);
+    let info = totalsOfList.get(listed);
+    if (info === undefined) {
+      info = OrderSnapshotPaymentInfo.fromProductLines(listed.flatMap((p) => p.productLines));
+      totalsOfList.set(listed, info);
+    }
+    return info;
   }
 
   get hasPaymentLines(): boolean {

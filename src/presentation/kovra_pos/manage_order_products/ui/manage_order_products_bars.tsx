@@ -1,6 +1,6 @@
 // The order column's tab bar (pre-order / order) and its bottom bar: the totals of what the list
 // shows and the order's main buttons, in one of three forms by order and tab.
-import { useCubitState } from "@global/cubit/use_cubit";
+import { useCubitSelector } from "@global/cubit/use_cubit";
 import { useReadL10n, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
@@ -69,7 +69,22 @@ export function ManageOrderProductsBottomBar({
   /** Given only when the shop pane does not stand beside the list. */
   readonly onChooseProductPressed?: () => void;
 }) {
-  const state = useCubitState(cubit);
+  // What the bar shows, compared by value: a pushed snapshot that leaves the totals and the
+  // buttons as they were does not render the bar again.
+  const shown = useCubitSelector(cubit, (state) => {
+    const quick = state.isQuickOrder;
+    const showTotals = quick || OrderPurposeX.showPaymentInfoBar(state.order.orderPurpose);
+    const preOrderTab = !quick && state.selectedTab === ManageOrderProductsTab.preOrder;
+    return {
+      quick,
+      form: quick ? "quick" : preOrderTab ? "preorder" : "order",
+      acceptEnabled: quick
+        ? state.quickOrderProductsModel.mainGroupProducts.length > 0
+        : state.filteredGroupedOrderProductsForTab(ManageOrderProductsTab.preOrder).length > 0,
+      paymentInfo: showTotals ? state.paymentInfo : undefined,
+      filtersActive: quick ? false : state.selectedTabFilters.hasFilters,
+    };
+  });
   const tr = useTr();
   const nav = useNavigate();
   const ui = useUiHandlerContext();
@@ -77,14 +92,8 @@ export function ManageOrderProductsBottomBar({
   const global = useGlobalCubit();
   // Accept and finish each send one order-wide event: one at a time, a tap meanwhile does nothing.
   const once = useSingleFlight().run;
-  const quick = state.isQuickOrder;
+  const { quick, form, acceptEnabled } = shown;
   const fontSize = quick ? 13 : 14;
-  const showTotals = quick || OrderPurposeX.showPaymentInfoBar(state.order.orderPurpose);
-  const preOrderTab = !quick && state.selectedTab === ManageOrderProductsTab.preOrder;
-  const form = quick ? "quick" : preOrderTab ? "preorder" : "order";
-  const acceptEnabled = quick
-    ? state.quickOrderProductsModel.mainGroupProducts.length > 0
-    : state.filteredGroupedOrderProductsForTab(ManageOrderProductsTab.preOrder).length > 0;
 
   const advanced = (
     <Button
@@ -154,16 +163,15 @@ export function ManageOrderProductsBottomBar({
       : form === "order"
         ? [advanced, add, finish]
         : [advanced, add, accept(true)];
-  const filtersActive = quick ? false : state.selectedTabFilters.hasFilters;
   return (
     <div
       data-order-products-bottom-bar={form}
       style={{ display: "flex", flexDirection: "column", backgroundColor: AppColors.white }}
     >
-      {showTotals ? (
+      {shown.paymentInfo !== undefined ? (
         <OrderPaymentInfoBar
-          paymentInfo={state.paymentInfo}
-          filtersActive={filtersActive}
+          paymentInfo={shown.paymentInfo}
+          filtersActive={shown.filtersActive}
           initiallyExpanded={false}
           fontSize={fontSize}
         />

@@ -25,7 +25,7 @@ import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppProfile } from "@domain/profile/app_profile";
 import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
-import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useCubitSelector, useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import {
   LayoutManager,
@@ -301,15 +301,23 @@ function ManageOrderProductsView({
   context: ScreenContext;
 }) {
   const { cubit } = config;
-  const state = useCubitState(cubit);
+  // The column's frame reads these only: a pushed snapshot that leaves them as they were renders
+  // the list and the bottom bar (which follow the state themselves), not the frame around them.
+  const state = useCubitSelector(cubit, (s) => ({
+    order: s.order,
+    selectedTab: s.selectedTab,
+    selectedTabFilters: s.selectedTabFilters,
+    hasSnapshot: s.orderSnapshot !== undefined,
+    quick: s.isQuickOrder,
+  }));
   const tr = useTr();
-  const quick = state.isQuickOrder;
-  const snapshot = state.orderSnapshot;
+  const quick = state.quick;
 
   const filter = async () => {
+    const current = cubit.state;
     const edited = await new ProductsFilterButtonPressedUIAction(
-      state.selectedTabFilters,
-      snapshot?.sliceIndexes ?? [],
+      current.selectedTabFilters,
+      current.orderSnapshot?.sliceIndexes ?? [],
     ).run(context);
     if (edited !== undefined) cubit.setProductFiltersForCurrentTab(edited);
   };
@@ -372,7 +380,7 @@ function ManageOrderProductsView({
         }
         body={
           <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-            {snapshot !== undefined && !quick ? (
+            {state.hasSnapshot && !quick ? (
               <OrderProductsFiltersBar
                 activeProductFilters={state.selectedTabFilters}
                 onFilterPressed={() => void filter()}
@@ -510,7 +518,7 @@ export function ManageOrderProductsScreen(props: ManageOrderProductsScreenProps)
       }),
     [cubit, shop, context, global],
   );
-  const quick = useCubitState(cubit).isQuickOrder;
+  const quick = useCubitSelector(cubit, (s) => s.isQuickOrder);
   const orderUser = useCubitState(shop).selectedUserWithIndex;
 
   const delegate = new MasterDetailsLayoutDelegate(

@@ -110,8 +110,10 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
   const showPrices = OrderPurposeX.showPaymentInfoBar(state.order.orderPurpose);
   const quick = state.isQuickOrder;
   const preOrder = state.selectedTab === ManageOrderProductsTab.preOrder;
-  const products = quick
-    ? state.quickOrderProductsModel.mainGroupProducts
+  // A quick order's groups are made for a quick order only.
+  const quickModel = quick ? state.quickOrderProductsModel : undefined;
+  const products = quickModel
+    ? quickModel.mainGroupProducts
     : state.filteredGroupedOrderProductsForTab(state.selectedTab);
   const scroll = quick
     ? cubit.quickOrderScrollController
@@ -157,7 +159,7 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
       <OrderProductsView
         key={storageKey}
         groupedProducts={products}
-        quickOrderGroups={state.quickOrderProductsModel.groups}
+        quickOrderGroups={quickModel?.groups ?? []}
         isQuickOrder={quick}
         hasFlashed={(line) => cubit.hasFlashed(line)}
         scrollController={scroll}

@@ -66,7 +66,7 @@ export class CartState extends StateFields<CartStateFields>() {
     return QuickOrderProductsModel.listedProductLines(this.isQuickOrder, this.orderSnapshot);
   }
 
-  get filteredGroupedOrderProducts(): IOrderProduct[] {
+  get filteredGroupedOrderProducts(): readonly IOrderProduct[] {
     return OrderSnapshotUtils.getFilteredOrderProducts(
       this.activeProductFilters,
       this.productLines,
