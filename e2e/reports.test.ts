@@ -45,6 +45,14 @@ describe.skipIf(!chromiumPath)("the reports in Chromium", () => {
     await expect.poll(() => screen.locator("[data-report-no-filters]").count()).toBe(1);
     await shot(p, "report_before_run");
 
+    // The date dialog: the day, or an interval; OK closes it.
+    await screen.locator("[data-report-date-preview]").click();
+    const dates = p.getByRole("dialog").filter({ has: p.locator("[data-report-date-selector]") });
+    await dates.waitFor();
+    await shot(p, "report_date_dialog");
+    await dates.getByRole("button", { name: "OK" }).click();
+    await dates.waitFor({ state: "detached" });
+
     // The filters panel: the category's choices arrive pushed; Drinks is picked.
     await screen.locator("[data-report-filter-button]").click();
     const filters = p.locator("[data-report-filters]");

@@ -473,8 +473,11 @@ export function installReportsBackend(
     const category = criteria.get(S.sales.categoryField);
     const product = criteria.get(S.sales.productField);
     const clerk = (criteria.get(S.sales.searchField) ?? "").toLowerCase();
-    const from = r.reportFrom ? timestampDate(r.reportFrom) : new Date();
-    const day = `${String(from.getUTCDate()).padStart(2, "0")}/${String(from.getUTCMonth() + 1).padStart(2, "0")}/${from.getUTCFullYear()}`;
+    // The middle of the period lies on the asked day in every time zone within ±12 h.
+    const from = r.reportFrom ? timestampDate(r.reportFrom).getTime() : Date.now();
+    const until = r.reportUntil ? timestampDate(r.reportUntil).getTime() : from;
+    const middle = new Date((from + until) / 2);
+    const day = `${String(middle.getUTCDate()).padStart(2, "0")}/${String(middle.getUTCMonth() + 1).padStart(2, "0")}/${middle.getUTCFullYear()}`;
     const lines: Record<string, string>[] = [];
     for (let i = 0; i < SALES_REPORT_LINES; i++) {
       const line = salesLine(i, day);

@@ -57,6 +57,7 @@ export function ManageVenueReportsScreen() {
                       text={remoteTr(report.name)}
                       fontSize={13}
                       expandText
+                      fixedSize={{ width: Infinity, height: 48 }}
                       textColor={AppColors.black}
                       backgroundColor={AppColors.grey200}
                       side={{ color: AppColors.grey300, width: 1 }}
