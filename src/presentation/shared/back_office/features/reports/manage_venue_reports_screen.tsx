@@ -3,36 +3,26 @@
 import Fab from "@mui/material/Fab";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { insets, insetsAll } from "@global/layout/spacing";
-import { useReadL10n, useRemoteTr, useTr } from "@global/l10n/translate";
-import { DdlRepository } from "@global/repository/ddl_repository";
-import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
 import { RefreshIcon } from "@global/widgets/app_icons";
 import { Button } from "@global/widgets/button";
-import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
-import { DI } from "@core/di";
 import { ReportsCubit } from "./cubit/reports_cubit";
 import { ManageVenueReportScreen } from "./features/report/ui/manage_venue_report_screen";
 import type { ReportModel } from "./models/report_model";
+import { useReportServices } from "./report_services";
 
 export function ManageVenueReportsScreen() {
   const tr = useTr();
   const remoteTr = useRemoteTr();
   const nav = useNavigate();
-  const l10n = useReadL10n();
-  const global = useGlobalCubit();
+  const services = useReportServices();
   const cubit = useOwnedCubit(
-    () =>
-      new ReportsCubit({
-        language: () => l10n.languageCode,
-        venueId: global.venueId,
-        ddl: DI.resolve(DdlRepository),
-        router: DI.resolve(MessageRouterRepository),
-      }),
+    () => new ReportsCubit(services()),
     (c) => void c.init(),
   );
   const { reports } = useCubitState(cubit);

@@ -100,15 +100,7 @@ export class ReportCubit extends FieldDefFormCubit<ReportState> {
   constructor(options: ReportCubitOptions) {
     const newId = options.newId ?? generateUUID;
     super(
-      {
-        repository: options.ddl,
-        router: options.router,
-        venueId: options.venueId,
-        language: options.language,
-        allLabel: options.allLabel,
-        newId,
-        textFieldAnswers: "ignore",
-      },
+      { ...options, repository: options.ddl, newId, textFieldAnswers: "ignore" },
       ReportState.initial(options.report, (options.now ?? (() => new Date()))()),
     );
     this.#options = options;

@@ -3,10 +3,8 @@
 import IconButton from "@mui/material/IconButton";
 import { useMemo } from "react";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
-import { useReadL10n, useRemoteTr, useTr } from "@global/l10n/translate";
+import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { insetsAll } from "@global/layout/spacing";
-import { DdlRepository } from "@global/repository/ddl_repository";
-import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { BlockUI } from "@global/utils/block_ui/block_ui";
@@ -20,12 +18,11 @@ import {
 import { Button } from "@global/widgets/button";
 import { FilterListIcon } from "@global/widgets/component_icons";
 import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
-import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { MarkupText } from "@global/widgets/markup_text";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
-import { DI } from "@core/di";
 import { ReportSearchDateTimeOption, type ReportModel } from "../../../models/report_model";
+import { useReportServices } from "../../../report_services";
 import { ReportCubit, type ReportRunUi } from "../cubit/report_cubit";
 import { dayAndTimeText, dayText } from "./report_dates";
 import { ReportsTable } from "./reports_table";
@@ -39,19 +36,10 @@ export function ManageVenueReportScreen({ report }: { report: ReportModel }) {
   const tr = useTr();
   const remoteTr = useRemoteTr();
   const nav = useNavigate();
-  const l10n = useReadL10n();
-  const global = useGlobalCubit();
   const blockUi = useBlockUi();
+  const services = useReportServices();
   const cubit = useOwnedCubit(
-    () =>
-      new ReportCubit({
-        report,
-        venueId: global.venueId,
-        language: () => l10n.languageCode,
-        allLabel: () => l10n.tr("generic.all"),
-        ddl: DI.resolve(DdlRepository),
-        router: DI.resolve(MessageRouterRepository),
-      }),
+    () => new ReportCubit({ ...services(), report }),
     (c) => c.init(),
   );
   const state = useCubitState(cubit);

@@ -15,12 +15,11 @@ import { showSimpleDialog } from "@global/utils/popups/dialogs";
 import { DialogButton } from "@global/utils/popups/dialog_views";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { Button } from "@global/widgets/button";
-import { ComboBoxFieldDefComponent } from "@global/widgets/field_def_components/combo_box_field_def_component";
+import { FieldDefFormField } from "@global/widgets/field_def_components/field_def_form_field";
 import {
   ALL_CHOICE_KEY,
   type FieldDefModel,
 } from "@global/widgets/field_def_components/field_def_model";
-import { TextInputFieldDefComponent } from "@global/widgets/field_def_components/text_input_field_def_component";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ReportSearchDateTimeOption } from "../../../models/report_model";
@@ -190,45 +189,10 @@ function DialogButtonClose() {
   return <DialogButton text={tr("generic.ok")} onPressed={() => back()} />;
 }
 
-/** A search field of the filters panel: a text field or a combo box (other kinds show nothing). */
-function ReportSearchField({ cubit, field }: { cubit: ReportCubit; field: FieldDefModel }) {
-  const remoteTr = useRemoteTr();
-  const c = field.component;
-  const label = remoteTr(field.name);
-  const id = field.fieldId;
-  if (c.kind === "text") {
-    return (
-      <TextInputFieldDefComponent
-        label={label}
-        value={c.value}
-        mandatory={c.mandatory}
-        searchButton={false}
-        enabled
-        onTextChanged={(text) => cubit.setTextToField(id, text)}
-      />
-    );
-  }
-  if (c.kind === "combo") {
-    return (
-      <ComboBoxFieldDefComponent
-        label={label}
-        values={c.values}
-        selectedValue={c.selectedValue}
-        required={!c.showAllOption}
-        comboType={c.comboType}
-        enabled
-        onSelected={(choice) => void cubit.setComboBoxChoiceToField(id, choice)}
-        onSearchTextChanged={(text) => void cubit.setLazyComboBoxTextToField(id, text)}
-        onClear={() => cubit.clearComboBoxChoiceFromField(id)}
-      />
-    );
-  }
-  return null;
-}
-
 /** The filters panel: the selector (when the report shows one), then every search field. */
 function ReportSearchFieldsFiltersDialog({ cubit }: { cubit: ReportCubit }) {
   const tr = useTr();
+  const remoteTr = useRemoteTr();
   const { back } = useNavigate();
   const state = useCubitState(cubit);
   return (
@@ -251,7 +215,12 @@ function ReportSearchFieldsFiltersDialog({ cubit }: { cubit: ReportCubit }) {
                   data-report-search-field={field.fieldId}
                   style={{ marginBottom: 8 }}
                 >
-                  <ReportSearchField cubit={cubit} field={field} />
+                  <FieldDefFormField
+                    form={cubit}
+                    field={field}
+                    label={remoteTr(field.name)}
+                    enabled
+                  />
                 </div>
               ))}
             </div>

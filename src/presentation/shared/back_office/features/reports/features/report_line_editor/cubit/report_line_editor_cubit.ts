@@ -120,14 +120,7 @@ export class ReportLineEditorCubit extends FieldDefFormCubit<ReportLineEditorSta
   constructor(options: ReportLineEditorCubitOptions) {
     const newId = options.newId ?? generateUUID;
     super(
-      {
-        repository: options.ddl,
-        router: options.router,
-        venueId: options.venueId,
-        language: options.language,
-        allLabel: options.allLabel,
-        newId,
-      },
+      { ...options, repository: options.ddl, newId },
       ReportLineEditorState.opening(options.report, options.lineValues),
     );
     this.#options = options;

@@ -6,19 +6,14 @@ import type { ReactNode } from "react";
 import { CellActionEnumDTO } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
-import { useReadL10n, useRemoteTr, useTr } from "@global/l10n/translate";
-import { DdlRepository } from "@global/repository/ddl_repository";
-import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { OpenURLRepository } from "@global/repository/open_url_repository";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { showInfoDialog } from "@global/utils/popups/dialogs";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { showDefaultFailureSnackbar, showFailureSnackbar } from "@global/utils/popups/snackbars";
-import { ComboBoxFieldDefComponent } from "@global/widgets/field_def_components/combo_box_field_def_component";
-import type { FieldDefModel } from "@global/widgets/field_def_components/field_def_model";
-import { TextInputFieldDefComponent } from "@global/widgets/field_def_components/text_input_field_def_component";
-import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { FieldDefFormField } from "@global/widgets/field_def_components/field_def_form_field";
 import { DI } from "@core/di";
 import type { ReportColumnModel, ReportModel } from "../../../models/report_model";
 import {
@@ -28,6 +23,7 @@ import {
   ShoppingCartIcon,
   TelephoneIcon,
 } from "../../../reports_icons";
+import { useReportServices } from "../../../report_services";
 import { ReportLineEditorCubit } from "../cubit/report_line_editor_cubit";
 import {
   showReportCallActionsDialog,
@@ -60,49 +56,6 @@ const ACTION_ICONS: Readonly<Record<CellActionEnumDTO, { icon: ReactNode; name: 
   },
 };
 
-function ReportLineField({
-  cubit,
-  field,
-  label,
-  enabled,
-}: {
-  cubit: ReportLineEditorCubit;
-  field: FieldDefModel;
-  label: string;
-  enabled: boolean;
-}) {
-  const c = field.component;
-  const id = field.fieldId;
-  if (c.kind === "text") {
-    return (
-      <TextInputFieldDefComponent
-        label={label}
-        value={c.value}
-        mandatory={c.mandatory}
-        searchButton={false}
-        enabled={enabled}
-        onTextChanged={(text) => cubit.setTextToField(id, text)}
-      />
-    );
-  }
-  if (c.kind === "combo") {
-    return (
-      <ComboBoxFieldDefComponent
-        label={label}
-        values={c.values}
-        selectedValue={c.selectedValue}
-        required={!c.showAllOption}
-        comboType={c.comboType}
-        enabled={enabled}
-        onSelected={(choice) => void cubit.setComboBoxChoiceToField(id, choice)}
-        onSearchTextChanged={(text) => void cubit.setLazyComboBoxTextToField(id, text)}
-        onClear={() => cubit.clearComboBoxChoiceFromField(id)}
-      />
-    );
-  }
-  return null;
-}
-
 export function ReportLineEditorScreen({
   report,
   lineValues,
@@ -113,19 +66,9 @@ export function ReportLineEditorScreen({
   const tr = useTr();
   const remoteTr = useRemoteTr();
   const nav = useNavigate();
-  const l10n = useReadL10n();
-  const global = useGlobalCubit();
+  const services = useReportServices();
   const cubit = useOwnedCubit(
-    () =>
-      new ReportLineEditorCubit({
-        report,
-        lineValues,
-        venueId: global.venueId,
-        language: () => l10n.languageCode,
-        allLabel: () => l10n.tr("generic.all"),
-        ddl: DI.resolve(DdlRepository),
-        router: DI.resolve(MessageRouterRepository),
-      }),
+    () => new ReportLineEditorCubit({ ...services(), report, lineValues }),
     (c) => c.init(),
   );
   const state = useCubitState(cubit);
@@ -174,8 +117,8 @@ export function ReportLineEditorScreen({
         <div data-report-line-editor="" style={{ width: 400, maxWidth: "100%" }}>
           {shown.map((column) => (
             <div key={column.key} data-report-line-column={column.key} style={{ marginBottom: 8 }}>
-              <ReportLineField
-                cubit={cubit}
+              <FieldDefFormField
+                form={cubit}
                 field={column.editableFieldDef}
                 label={remoteTr(column.name)}
                 enabled={column.editable && report.editable}
