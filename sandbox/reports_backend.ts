@@ -1,4 +1,5 @@
-// The sandbox's reports and backend-defined form sessions, as the report screens see them:
+// The sandbox's reports and backend-defined forms, as the report screens and the new-venue form
+// see them:
 //
 // - getReportsDefinitions answers OK and pushes the venue's report definitions (type 52) on the
 //   channel of the request id: "Sales by product" (editable lines, a date selector, a category
@@ -14,6 +15,10 @@
 //   12,501-line sales report, filtered by the search criteria, on the run's channel.
 // - saveReportLine records the line's values and answers OK: the line's category and note
 //   change in later runs.
+// - getDocumentDefinitions answers OK and pushes the new-venue form (type 54) for the form's own
+//   venue id: a section with text fields (a mandatory name; a VAT id whose search fills the name
+//   and the street), an eager country and a lazy city narrowed by it; a section with a location
+//   and a logo upload; a section without fields; and a table section. addDocument answers OK.
 //
 // Each call can be scripted to answer FAIL, fail (a gRPC error), stay silent (OK, no push), push
 // late, or push elsewhere (naming no channel, with the request's ids or another's; or on the
@@ -21,14 +26,19 @@
 // subscription when no stream has it yet.
 import { ConnectError, Code } from "@connectrpc/connect";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import type { ReportColumnDTOSchema } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+import type {
+  ReportColumnDTOSchema,
+  DocumentDefDTOSchema,
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import {
   CellActionEnumDTO,
   ComboTypeDTO,
   FieldDefDTOSchema,
   ReportColumnTypeDTO,
   ReportDefDTOSchema,
+  type DocumentAddRequestDTO,
   type FieldDefDTO,
+  type GetDocumentDefinitionsDTO,
   type FieldSelectedInfoDTO,
   type GetReportDefinitionsDTO,
   type LookupRequestDTO,
@@ -52,6 +62,8 @@ export const ReportsBackendPaths = Object.freeze({
   fieldSelected: `${DDL}fieldSelected`,
   execute: `${REPORTING}executeReport`,
   saveLine: `${REPORTING}saveReportLine`,
+  documents: `${DDL}getDocumentDefinitions`,
+  addDocument: "/ddl.DocumentManagementService/addDocument",
 });
 
 export type ReportsCall = keyof typeof ReportsBackendPaths;
@@ -242,6 +254,98 @@ function seededDefinitions(): ReportDefDTO[] {
   return [sales, takings];
 }
 
+/** The countries of the new-venue form: key, label and cities. */
+const NEW_VENUE_COUNTRIES: readonly (readonly [string, string, readonly string[]])[] =
+  Object.freeze([
+    ["ro", "Romania", ["Bucharest", "Cluj-Napoca"]],
+    ["si", "Slovenia", ["Ljubljana", "Maribor"]],
+  ]);
+
+/** What a search by the value of a text field fills in, by the field's lookup method. */
+const SEARCH_REFILLS: Readonly<
+  Record<string, (value: string) => Readonly<Record<string, string>> | undefined>
+> = Object.freeze({
+  companyByVat: (vat: string): Readonly<Record<string, string>> =>
+    vat.trim() === "" ? {} : { venueName: "Kovra Bistro SRL", street: "Calea Victoriei 1" },
+});
+
+/** The new-venue form's ids, by what the screens look for. */
+export const NEW_VENUE_FORM = Object.freeze({
+  venueSection: "5ec70001-0000-4000-8000-000000000001",
+  placeSection: "5ec70002-0000-4000-8000-000000000002",
+  extrasSection: "5ec70003-0000-4000-8000-000000000003",
+  tableSection: "5ec70004-0000-4000-8000-000000000004",
+});
+
+function newVenueDefinition(): MessageInitShape<typeof DocumentDefDTOSchema> {
+  return {
+    name: text("New venue"),
+    documentType: "NEW_VENUE_FORM",
+    headers: [
+      {
+        sectionId: NEW_VENUE_FORM.venueSection,
+        name: text("Venue"),
+        fields: [
+          create(FieldDefDTOSchema, {
+            fieldId: "venueName",
+            name: text("Name"),
+            component: { case: "editText", value: { mandatory: true } },
+          }),
+          create(FieldDefDTOSchema, {
+            fieldId: "vatId",
+            name: text("VAT id"),
+            component: {
+              case: "editText",
+              value: {
+                searchButton: true,
+                lookupMethod: "companyByVat",
+                onSelectUpdateTheseFields: { list: ["venueName", "street"] },
+              },
+            },
+          }),
+          comboField("country", "Country", ComboTypeDTO.EAGER_LOADING, "countries", false, [
+            "city",
+          ]),
+          comboField("city", "City", ComboTypeDTO.LAZY_LOADING, "cities", false),
+          textField("street", "Street"),
+        ],
+      },
+      {
+        sectionId: NEW_VENUE_FORM.placeSection,
+        name: text("Place"),
+        fields: [
+          create(FieldDefDTOSchema, {
+            fieldId: "gps",
+            name: text("Location"),
+            component: { case: "location", value: { lookupMethod: "gpsLookup" } },
+          }),
+          create(FieldDefDTOSchema, {
+            fieldId: "logo",
+            name: text("Logo"),
+            component: {
+              case: "fileUpload",
+              value: {
+                lookupMethod: "logoUpload",
+                hint: "A PNG or JPG picture",
+                extensions: "png,jpg",
+                maxFileSize: 2_000_000n,
+              },
+            },
+          }),
+        ],
+      },
+      { sectionId: NEW_VENUE_FORM.extrasSection, name: text("Extras"), fields: [] },
+    ],
+    tables: [
+      {
+        sectionId: NEW_VENUE_FORM.tableSection,
+        name: text("Opening hours"),
+        fields: [textField("opensAt", "Opens at")],
+      },
+    ],
+  };
+}
+
 /** One generated line of the sales report: the categories' shares are 5 of 6 for drinks. */
 function salesLine(index: number, day: string): Record<string, string> {
   const category =
@@ -292,11 +396,16 @@ type RequestOf<C extends ReportsCall> = {
   fieldSelected: FieldSelectedInfoDTO;
   execute: RunReportRequestDTO;
   saveLine: SaveReportLineRequestDTO;
+  documents: GetDocumentDefinitionsDTO;
+  addDocument: DocumentAddRequestDTO;
 }[C];
 
 export interface ReportsBackendOptions {
   readonly venueUuid: string;
 }
+
+/** The venue under which the backend keeps the new-venue form. */
+export const NEW_VENUE_FORM_VENUE_ID = "4dd365d1-eb30-4d03-8e27-e834c9da0b48";
 
 /** How long a push waits for its channel's first subscriber before it is dropped. */
 const SUBSCRIPTION_WAIT_MS = 10_000;
@@ -411,6 +520,15 @@ export function installReportsBackend(
         .filter((name) => name.toLowerCase().includes(typed))
         .map((name) => kv(name, name) as GenericKeyValueDTO);
     }
+    if (lookupMethod === "countries") {
+      return NEW_VENUE_COUNTRIES.map(([key, label]) => kv(key, label) as GenericKeyValueDTO);
+    }
+    if (lookupMethod === "cities") {
+      return NEW_VENUE_COUNTRIES.filter(([key]) => narrowTo === undefined || key === narrowTo)
+        .flatMap(([, , cities]) => cities)
+        .filter((city) => city.toLowerCase().includes(typed))
+        .map((city) => kv(city, city) as GenericKeyValueDTO);
+    }
     return [];
   };
 
@@ -448,16 +566,37 @@ export function installReportsBackend(
       const selected = r.selectedField?.list[0];
       const targets = r.updateTheseFields?.list ?? [];
       return answerWith("fieldSelected", [sessionId], (channel, [session]) => {
+        const to = channel === "unnamed" ? "unnamed" : [channel[0]];
+        const answer = (fieldId: string, list: GenericKeyValueDTO[]) =>
+          send("formFieldSelected", to, {
+            fieldId,
+            updatedElements: { sessionId: { uuidValue: session }, payload: { list } },
+          });
+        // A search button's value fills the text fields it names, in one answer.
+        const found = SEARCH_REFILLS[selected?.key ?? ""]?.(selected?.value ?? "");
+        if (found !== undefined) {
+          const filled = targets.filter((t) => found[t.value] !== undefined);
+          if (filled.length > 0) {
+            answer(
+              filled[0].value,
+              filled.map((t) => kv(t.value, found[t.value]) as GenericKeyValueDTO),
+            );
+          }
+          return;
+        }
         for (const target of targets) {
           // A text field's answer names the fields to fill; a combo's carries its new choices.
-          const payload =
+          answer(
+            target.value,
             target.key === "lineNote"
-              ? [kv(target.value, `Moved to ${labelOf(selected?.value ?? "")}`)]
-              : choicesOf(target.key, "", selected?.value);
-          send("formFieldSelected", channel === "unnamed" ? "unnamed" : [channel[0]], {
-            fieldId: target.value,
-            updatedElements: { sessionId: { uuidValue: session }, payload: { list: payload } },
-          });
+              ? [
+                  kv(
+                    target.value,
+                    `Moved to ${labelOf(selected?.value ?? "")}`,
+                  ) as GenericKeyValueDTO,
+                ]
+              : choicesOf(target.key, "", selected?.value),
+          );
         }
       });
     },
@@ -527,6 +666,22 @@ export function installReportsBackend(
         }
       });
     },
+  });
+
+  sandbox.script(ReportsBackendPaths.documents, {
+    answer: (request) => {
+      const r = request as GetDocumentDefinitionsDTO;
+      const requestId = r.requestId?.uuidValue ?? "";
+      const documents =
+        r.venueId?.uuidValue === NEW_VENUE_FORM_VENUE_ID ? [newVenueDefinition()] : [];
+      return answerWith("documents", [requestId], (channel) =>
+        send("documentDefinitions", channel, { documents }),
+      );
+    },
+  });
+
+  sandbox.script(ReportsBackendPaths.addDocument, {
+    answer: () => answerWith("addDocument", [], () => {}),
   });
 
   sandbox.script(ReportsBackendPaths.saveLine, {

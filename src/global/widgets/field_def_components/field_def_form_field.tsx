@@ -1,9 +1,12 @@
 // One field of a backend-defined form, shown by its kind and connected to the form session's
-// operations. Text fields and combo boxes are shown; a form whose definitions carry other kinds
-// shows those with their own components.
+// operations. Text fields and combo boxes always; location and file-upload fields only in a form
+// that shows every kind (given the platform), others show nothing for them.
+import type { PlatformEnum } from "@domain/utils/platform_enum";
 import type { FieldDefFormCubit } from "./field_def_form_cubit";
 import { ComboBoxFieldDefComponent } from "./combo_box_field_def_component";
 import type { FieldDefModel } from "./field_def_model";
+import { FileUploadFieldDefComponent } from "./file_upload_field_def_component";
+import { LocationFieldDefComponent } from "./location_field_def_component";
 import { TextInputFieldDefComponent } from "./text_input_field_def_component";
 
 /** The session operations the field components call. */
@@ -14,6 +17,9 @@ export type FieldDefFormOperations = Pick<
   | "setLazyComboBoxTextToField"
   | "clearComboBoxChoiceFromField"
   | "fieldValueSelected"
+  | "setLocationToField"
+  | "setUploadedFileToField"
+  | "deleteUploadedFileFromField"
 >;
 
 export function FieldDefFormField({
@@ -22,6 +28,7 @@ export function FieldDefFormField({
   label,
   enabled,
   showSearchButton = false,
+  allKindsOn,
 }: {
   form: FieldDefFormOperations;
   field: FieldDefModel;
@@ -29,6 +36,8 @@ export function FieldDefFormField({
   enabled: boolean;
   /** Whether a text field shows the search button its definition asks for. */
   showSearchButton?: boolean;
+  /** The platform of a form that shows location and file-upload fields too. */
+  allKindsOn?: PlatformEnum;
 }) {
   const c = field.component;
   const id = field.fieldId;
@@ -60,5 +69,27 @@ export function FieldDefFormField({
       />
     );
   }
-  return null;
+  if (allKindsOn === undefined) return null;
+  if (c.kind === "location") {
+    return (
+      <LocationFieldDefComponent
+        label={label}
+        selectedLocation={c.selectedLocation}
+        platform={allKindsOn}
+        onLocationChanged={(point) => void form.setLocationToField(id, point)}
+      />
+    );
+  }
+  return (
+    <FileUploadFieldDefComponent
+      label={label}
+      uploadedFile={c.uploadedFile}
+      hint={c.hint}
+      allowedExtensions={c.extensionList}
+      maxFileSize={c.maxFileSize}
+      required={c.mandatory}
+      onUploaded={(file) => void form.setUploadedFileToField(id, file)}
+      onDelete={() => form.deleteUploadedFileFromField(id)}
+    />
+  );
 }
