@@ -152,6 +152,17 @@ describe.skipIf(!chromiumPath)("the reports in Chromium", () => {
       "-",
     );
     await shot(p, "report_takings");
+    // A read-only report's line: every field disabled; Close leaves the line as it was.
+    await takings.locator('[data-report-row="0"]').click();
+    const readOnly = p.locator("[data-report-line-editor]");
+    await readOnly.waitFor();
+    expect(await readOnly.getByLabel("Cash").isDisabled()).toBe(true);
+    expect(await readOnly.getByLabel("Website").isDisabled()).toBe(true);
+    await p.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+    await readOnly.waitFor({ state: "detached" });
+    expect(await takings.locator('[data-report-row="0"] [data-cell="cash"]').textContent()).toBe(
+      "412.5",
+    );
     expect(SALES_REPORT_LINES).toBe(12_501);
   });
 });
