@@ -3,17 +3,26 @@
 //
 // - getVenueClerks answers the venue's clerks of the asked groups, in seed order: operators, super
 //   operators and managers; two operators share one e-mail address. Other venues have none.
+// - addOrUpdateVenueClerkGroups adds the clerk of an e-mail address to the venue (at the end) or
+//   updates the one with that address (groups, name and card code); removeVenueClerkGroups takes
+//   the groups from it and drops a clerk left without groups. Both answer OK for the sandbox's
+//   venue and FAIL for any other.
 import { create } from "@bufbuild/protobuf";
 import {
   ClerkGroupEnumDTO,
   ClerkWithGroupDTOSchema,
+  type AddOrUpdateClerkToGroupsRequestDTO,
   type ClerkWithGroupDTO,
   type GetClerksByGroupRequestDTO,
+  type RemoveClerkFromGroupsRequestDTO,
 } from "@proto/qpx/realm/clerk/clerk_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { Sandbox } from "./grpc_sandbox";
 
 export const BackOfficeBackendPaths = Object.freeze({
   venueClerks: "/clerk.ClerkService/getVenueClerks",
+  addOrUpdateClerk: "/clerk.ClerkService/addOrUpdateVenueClerkGroups",
+  removeClerk: "/clerk.ClerkService/removeVenueClerkGroups",
 });
 
 const G = ClerkGroupEnumDTO;
@@ -37,7 +46,7 @@ export function installBackOfficeBackend(
   options: BackOfficeBackendOptions,
 ): void {
   const venueId = { uuidValue: options.venueUuid };
-  const clerks: ClerkWithGroupDTO[] = SEEDED_CLERKS.map(([email, nameWithinVenue, groups]) =>
+  let clerks: ClerkWithGroupDTO[] = SEEDED_CLERKS.map(([email, nameWithinVenue, groups]) =>
     create(ClerkWithGroupDTOSchema, { venueId, email, nameWithinVenue, groups: [...groups] }),
   );
   sandbox.script(BackOfficeBackendPaths.venueClerks, {
@@ -45,6 +54,35 @@ export function installBackOfficeBackend(
       const asked = request as GetClerksByGroupRequestDTO;
       if (asked.venueId?.uuidValue !== options.venueUuid) return { clerks: [] };
       return { clerks: clerks.filter((c) => c.groups.some((g) => asked.groups.includes(g))) };
+    },
+  });
+  const ours = (id: { uuidValue: string } | undefined) => id?.uuidValue === options.venueUuid;
+  sandbox.script(BackOfficeBackendPaths.addOrUpdateClerk, {
+    answer: (request) => {
+      const r = request as AddOrUpdateClerkToGroupsRequestDTO;
+      if (!ours(r.venueId)) return { operationResult: OperationResultDTO.FAIL };
+      const clerk = create(ClerkWithGroupDTOSchema, {
+        venueId,
+        email: r.email,
+        nameWithinVenue: r.nameWithinVenue,
+        groups: [...r.groups],
+        badgeCode: r.badgeCode,
+      });
+      const at = clerks.findIndex((c) => c.email === r.email);
+      clerks = at >= 0 ? clerks.toSpliced(at, 1, clerk) : [...clerks, clerk];
+      return { operationResult: OperationResultDTO.OK };
+    },
+  });
+  sandbox.script(BackOfficeBackendPaths.removeClerk, {
+    answer: (request) => {
+      const r = request as RemoveClerkFromGroupsRequestDTO;
+      if (!ours(r.venueId)) return { operationResult: OperationResultDTO.FAIL };
+      clerks = clerks.flatMap((c) => {
+        if (c.email !== r.email) return [c];
+        const groups = c.groups.filter((g) => !r.groups.includes(g));
+        return groups.length === 0 ? [] : [create(ClerkWithGroupDTOSchema, { ...c, groups })];
+      });
+      return { operationResult: OperationResultDTO.OK };
     },
   });
 }

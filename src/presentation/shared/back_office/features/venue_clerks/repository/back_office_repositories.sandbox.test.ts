@@ -6,6 +6,7 @@ import {
 } from "../../../../../../../sandbox/back_office_backend";
 import type { GetClerksByGroupRequestDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { VenueIdDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   expectGrpcFailure,
@@ -44,6 +45,58 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
     ]);
     const managers = await new VenueClerksRepository().getVenueClerks([G.VENUE_MANAGER], VENUE_ID);
     expect(managers.right.map((c) => c.email)).toEqual(["manager@sandbox.test"]);
+  });
+
+  it("adds, updates and removes a clerk named by its e-mail address; FAIL when the call fails", async () => {
+    installBackOfficeBackend(sandbox(), { venueUuid: VENUE_ID });
+    const repository = new VenueClerksRepository();
+    const emails = async () =>
+      (await repository.getVenueClerks([G.VENUE_OPERATOR, G.VENUE_MANAGER], VENUE_ID)).right.map(
+        (c) => [c.email, c.nameWithinVenue, c.groups],
+      );
+    expect(
+      await repository.addOrUpdateVenueClerk(
+        "CARD-7",
+        [G.VENUE_OPERATOR],
+        "new@sandbox.test",
+        "Eva",
+        VENUE_ID,
+      ),
+    ).toBe(OperationResultDTO.OK);
+    const [added] = sandbox().callsTo(BackOfficeBackendPaths.addOrUpdateClerk);
+    expect(added.request).toMatchObject({
+      venueId: { uuidValue: VENUE_ID },
+      groups: [G.VENUE_OPERATOR],
+      email: "new@sandbox.test",
+      nameWithinVenue: "Eva",
+      badgeCode: "CARD-7",
+    });
+    await repository.addOrUpdateVenueClerk(
+      "CARD-7",
+      [G.VENUE_MANAGER],
+      "new@sandbox.test",
+      "Eva (manager)",
+      VENUE_ID,
+    );
+    expect((await emails()).at(-1)).toEqual([
+      "new@sandbox.test",
+      "Eva (manager)",
+      [G.VENUE_MANAGER],
+    ]);
+    expect(await repository.removeVenueClerk([G.VENUE_MANAGER], "new@sandbox.test", VENUE_ID)).toBe(
+      OperationResultDTO.OK,
+    );
+    expect((await emails()).map(([email]) => email)).not.toContain("new@sandbox.test");
+    expect(await repository.removeVenueClerk([], "x@sandbox.test", "another-venue")).toBe(
+      OperationResultDTO.FAIL,
+    );
+
+    sandbox().script(BackOfficeBackendPaths.addOrUpdateClerk, GRPC_FAILURE);
+    sandbox().script(BackOfficeBackendPaths.removeClerk, GRPC_FAILURE);
+    expect(await repository.addOrUpdateVenueClerk("", [], "a@b.c", "", VENUE_ID)).toBe(
+      OperationResultDTO.FAIL,
+    );
+    expect(await repository.removeVenueClerk([], "a@b.c", VENUE_ID)).toBe(OperationResultDTO.FAIL);
   });
 
   it("answers the venue's catalogs in the server's order", async () => {
