@@ -7,6 +7,9 @@
 //   updates the one with that address (groups, name and card code); removeVenueClerkGroups takes
 //   the groups from it and drops a clerk left without groups. Both answer OK for the sandbox's
 //   venue and FAIL for any other.
+// - venueActionReportX answers OK for the sandbox's venue; venueActionCloseShift answers FAIL with
+//   a description and additional information (the shift has open orders). Other venues get FAIL
+//   without either.
 import { create } from "@bufbuild/protobuf";
 import {
   ClerkGroupEnumDTO,
@@ -16,13 +19,21 @@ import {
   type GetClerksByGroupRequestDTO,
   type RemoveClerkFromGroupsRequestDTO,
 } from "@proto/qpx/realm/clerk/clerk_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO, type QPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { Sandbox } from "./grpc_sandbox";
 
 export const BackOfficeBackendPaths = Object.freeze({
   venueClerks: "/clerk.ClerkService/getVenueClerks",
   addOrUpdateClerk: "/clerk.ClerkService/addOrUpdateVenueClerkGroups",
   removeClerk: "/clerk.ClerkService/removeVenueClerkGroups",
+  reportX: "/bizorg.VenueService/venueActionReportX",
+  closeShift: "/bizorg.VenueService/venueActionCloseShift",
+});
+
+/** What closing the shift answers for the sandbox's venue. */
+export const CLOSE_SHIFT_REFUSAL = Object.freeze({
+  description: "The shift has open orders",
+  additionalInfos: '{"openOrders":3}',
 });
 
 const G = ClerkGroupEnumDTO;
@@ -56,7 +67,7 @@ export function installBackOfficeBackend(
       return { clerks: clerks.filter((c) => c.groups.some((g) => asked.groups.includes(g))) };
     },
   });
-  const ours = (id: { uuidValue: string } | undefined) => id?.uuidValue === options.venueUuid;
+  const ours = (id: QPXIdDTO | undefined) => id?.uuidValue === options.venueUuid;
   sandbox.script(BackOfficeBackendPaths.addOrUpdateClerk, {
     answer: (request) => {
       const r = request as AddOrUpdateClerkToGroupsRequestDTO;
@@ -72,6 +83,21 @@ export function installBackOfficeBackend(
       clerks = at >= 0 ? clerks.toSpliced(at, 1, clerk) : [...clerks, clerk];
       return { operationResult: OperationResultDTO.OK };
     },
+  });
+  sandbox.script(BackOfficeBackendPaths.reportX, {
+    answer: (request) => ({
+      operationResult: ours(request as QPXIdDTO) ? OperationResultDTO.OK : OperationResultDTO.FAIL,
+    }),
+  });
+  sandbox.script(BackOfficeBackendPaths.closeShift, {
+    answer: (request) =>
+      ours(request as QPXIdDTO)
+        ? {
+            operationResult: OperationResultDTO.FAIL,
+            operationResultDesc: CLOSE_SHIFT_REFUSAL.description,
+            additionalInfos: { jsonNodeAsString: CLOSE_SHIFT_REFUSAL.additionalInfos },
+          }
+        : { operationResult: OperationResultDTO.FAIL },
   });
   sandbox.script(BackOfficeBackendPaths.removeClerk, {
     answer: (request) => {

@@ -31,7 +31,6 @@ const STAND_IN_NAMES = [
   "CreateVenueCodeRepository",
   "InviteToVenueRepository",
   "UVCZoneViewerRepository",
-  "VenueActionsRepository",
 ] as const;
 
 export type StandInName = (typeof STAND_IN_NAMES)[number];

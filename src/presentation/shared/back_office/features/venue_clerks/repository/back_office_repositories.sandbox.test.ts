@@ -2,11 +2,13 @@
 import { describe, expect, it } from "vitest";
 import {
   BackOfficeBackendPaths,
+  CLOSE_SHIFT_REFUSAL,
   installBackOfficeBackend,
 } from "../../../../../../../sandbox/back_office_backend";
 import type { GetClerksByGroupRequestDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO, type QPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { VenueActionsRepository } from "@global/repository/venue_actions_repository";
 import type { VenueIdDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   expectGrpcFailure,
@@ -97,6 +99,30 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
       OperationResultDTO.FAIL,
     );
     expect(await repository.removeVenueClerk([], "a@b.c", VENUE_ID)).toBe(OperationResultDTO.FAIL);
+  });
+
+  it("runs the venue's X report and close of the shift with the venue's id; a failed call is an AppException", async () => {
+    installBackOfficeBackend(sandbox(), { venueUuid: VENUE_ID });
+    const actions = new VenueActionsRepository();
+    expect((await actions.venueActionReportX(VENUE_ID)).data.operationResult).toBe(
+      OperationResultDTO.OK,
+    );
+    const refused = (await actions.venueActionCloseShift(VENUE_ID)).data;
+    expect([
+      refused.operationResult,
+      refused.operationResultDesc,
+      refused.additionalInfos?.jsonNodeAsString,
+    ]).toEqual([
+      OperationResultDTO.FAIL,
+      CLOSE_SHIFT_REFUSAL.description,
+      CLOSE_SHIFT_REFUSAL.additionalInfos,
+    ]);
+    const sent = [BackOfficeBackendPaths.reportX, BackOfficeBackendPaths.closeShift].map(
+      (path) => (sandbox().callsTo(path)[0].request as QPXIdDTO).uuidValue,
+    );
+    expect(sent).toEqual([VENUE_ID, VENUE_ID]);
+    sandbox().script(BackOfficeBackendPaths.reportX, GRPC_FAILURE);
+    expectGrpcFailure((await actions.venueActionReportX(VENUE_ID)).error);
   });
 
   it("answers the venue's catalogs in the server's order", async () => {
