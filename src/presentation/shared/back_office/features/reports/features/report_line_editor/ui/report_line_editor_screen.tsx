@@ -115,8 +115,8 @@ export function ReportLineEditorScreen({
       scrollable
       content={
         <div data-report-line-editor="" style={{ width: 400, maxWidth: "100%" }}>
-          {shown.map((column) => (
-            <div key={column.key} data-report-line-column={column.key} style={{ marginBottom: 8 }}>
+          {shown.map((column, i) => (
+            <div key={i} data-report-line-column={column.key} style={{ marginBottom: 8 }}>
               <FieldDefFormField
                 form={cubit}
                 field={column.editableFieldDef}
