@@ -15,6 +15,7 @@ import {
 import { serveShellResources } from "./shell_resources";
 import { serveResourceSubtypeIcons } from "./resource_subtype_icons";
 import { installBackOfficeBackend } from "./back_office_backend";
+import { installReportsBackend, type ReportsBackend } from "./reports_backend";
 import { installCheckoutBackend, type CheckoutBackend } from "./checkout_backend";
 import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanced_order_backend";
 import { installAddressBackend, type AddressBackend } from "./address_backend";
@@ -109,6 +110,8 @@ export interface DevelopmentBackend {
   readonly operatorOrders: OperatorOrderBackend;
   /** The customer's venues, connections, cards and notification pushes. */
   readonly loyalty: LoyaltyBackend;
+  /** The venue's reports, their runs and saved lines, and the form sessions' look-ups. */
+  readonly reports: ReportsBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -205,6 +208,7 @@ export async function startDevelopmentBackend(
     announceTaskAfterMs: options.announceTaskAfterMs,
   });
   installBackOfficeBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
+  const reports = installReportsBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
   const advancedOrders = installAdvancedOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
@@ -315,9 +319,11 @@ export async function startDevelopmentBackend(
     customerOrders,
     operatorOrders,
     loyalty,
+    reports,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       addresses.close();
+      reports.close();
       orderStore?.close();
       await Promise.all([resources.close(), sandbox.close()]);
     },

@@ -29,7 +29,10 @@ import {
   AuthenticationInitResponseToClientDTOSchema,
   UserValidationResponseDTOSchema,
 } from "@proto/qpx/realm/authentication/authentication_pb";
-import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import {
+  EcosystemMessageSchema,
+  EcosystemMessageTypeEnumDTO as T,
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import {
   ActiveOrderDTOSchema,
   OrderClosedEventDTOSchema,
@@ -228,4 +231,23 @@ export function pushPaymentAnswer(
     externalIntent: PAYMENT_INTENT_KEY,
     payload: typeof json === "string" ? json : JSON.stringify(json),
   });
+}
+
+/**
+ * Pushes one event of the family to every open stream without naming a channel (as a backend
+ * may): the stream cannot tell whom it is for, so it reaches every listener of its type.
+ */
+export function pushUnnamedEvent<N extends PushFamilyName>(
+  ecosystem: EcosystemBackend,
+  name: N,
+  message: InitOf<N>,
+): number {
+  const f = pushFamilies[name] as PushFamily<DescMessage, readonly string[]>;
+  const payload = toBinary(f.schema, create(f.schema, message as MessageInitShape<DescMessage>));
+  const unnamed = create(EcosystemMessageSchema, {
+    content: { case: "data", value: { payload: { type: f.type, payload } } },
+  });
+  const streams = ecosystem.openStreams();
+  for (const stream of streams) stream.push(unnamed);
+  return streams.length;
 }

@@ -221,6 +221,17 @@ describe("operator tasks", () => {
     expect([...cubit.state.newOperatorTasksIds]).toEqual(["t-1"]);
   });
 
+  it("a pushed task with a held id takes the held task's place", async () => {
+    tasks.answer = new Right([task("a"), task("b"), task("c")]);
+    await startTasks();
+    pushTask(task("b", true));
+    expect([...cubit.state.operatorTasks].map((t) => [t.id?.uuidValue, t.finished])).toEqual([
+      ["a", false],
+      ["b", true],
+      ["c", false],
+    ]);
+  });
+
   it("report three tasks pushed within one period once, with 3, and clear the ids", async () => {
     const onNew = vi.fn();
     cubit.onNewOperatorTasks = onNew;
@@ -287,16 +298,6 @@ describe("operator tasks", () => {
     open();
     await started;
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it("add a pushed task that differs from the stored one as a further element", async () => {
-    tasks.answer = new Right([task("t-1")]);
-    await startTasks();
-    pushTask(task("t-1", true));
-    expect([...cubit.state.operatorTasks].map((t) => [t.id?.uuidValue, t.finished])).toEqual([
-      ["t-1", false],
-      ["t-1", true],
-    ]);
   });
 
   it("keep the old tasks when the fetch fails", async () => {

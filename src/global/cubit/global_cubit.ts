@@ -129,9 +129,23 @@ function overlayFields(state: BlockUiState): GlobalStateChanges {
   };
 }
 
+/**
+ * The tasks with `task` in them: a task with the id of a held one takes its place (a task pushed
+ * again after a change, such as its finish, is one task, not two); an equal one changes nothing.
+ */
 function withTask(tasks: ReadonlySet<TaskDTO>, task: TaskDTO): ReadonlySet<TaskDTO> {
-  for (const known of tasks) if (messageEquals(known, task)) return tasks;
-  return new Set([...tasks, task]);
+  const id = task.id?.uuidValue ?? "";
+  let replaced = false;
+  const next: TaskDTO[] = [];
+  for (const known of tasks) {
+    if (messageEquals(known, task)) return tasks;
+    const same = id !== "" && known.id?.uuidValue === id;
+    if (same && !replaced) next.push(task);
+    if (same) replaced = true;
+    else next.push(known);
+  }
+  if (!replaced) next.push(task);
+  return new Set(next);
 }
 
 function taskSet(tasks: readonly TaskDTO[]): ReadonlySet<TaskDTO> {

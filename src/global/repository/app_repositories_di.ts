@@ -27,6 +27,7 @@ import { InteractiveZoneEditorCommonRepository } from "../utils/interactive_zone
 import { GenerateCodeAndShareRepository } from "../utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CartRepository } from "../utils/cart/cart_repository";
 import { ShareRepository } from "./share_repository";
+import { VenueActionsRepository } from "./venue_actions_repository";
 import { StandInKeys, StandInRepository, type Registration, type StandInName } from "./di";
 import type { AfterInitEnvironment } from "./after_init_environment";
 
@@ -93,7 +94,7 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     standIn("InviteToVenueRepository"),
     standIn("UVCZoneViewerRepository"),
     [ActionIntentsRepository, () => new ActionIntentsRepository()],
-    standIn("VenueActionsRepository"),
+    [VenueActionsRepository, () => new VenueActionsRepository()],
     shellRepositoryRegistrations.DdlRepository,
     [StockRepository, () => new StockRepository()],
     [ShareRepository, () => new ShareRepository(env.platform.share)],

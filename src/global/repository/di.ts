@@ -30,7 +30,6 @@ const STAND_IN_NAMES = [
   "BookSpotRepository",
   "InviteToVenueRepository",
   "UVCZoneViewerRepository",
-  "VenueActionsRepository",
 ] as const;
 
 export type StandInName = (typeof STAND_IN_NAMES)[number];

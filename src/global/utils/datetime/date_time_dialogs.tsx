@@ -123,6 +123,16 @@ function pickTime(nav: Navigate, initialTime: TimeOfDay, cancelKey: string) {
   );
 }
 
+/** A date between `firstDate` and `lastDate` (local midnight); nothing when dismissed. */
+export function showDatePicker(
+  nav: Navigate,
+  firstDate: Date,
+  initialDate: Date,
+  lastDate: Date,
+): Promise<Date | undefined> {
+  return pickDate(nav, firstDate, initialDate, lastDate);
+}
+
 /**
  * A date between `firstDate` and `lastDate`, then a time starting at `initialTime`; nothing
  * when either picker is cancelled or dismissed.

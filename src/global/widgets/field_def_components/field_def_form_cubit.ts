@@ -38,6 +38,12 @@ export type FieldDefFormRouter = Pick<
   "addFormFieldQueryResponseToClientEventListener" | "addFieldSelectedResponseEventListener"
 >;
 
+/**
+ * What a field-selected answer for a text field does: it fills the text fields that its entries
+ * name (`"fill"`), or it is not taken (`"ignore"`: the report's search criteria).
+ */
+export type TextFieldAnswers = "fill" | "ignore";
+
 export interface FieldDefFormOptions {
   readonly repository: FieldDefFormRepository;
   readonly router: FieldDefFormRouter;
@@ -50,6 +56,8 @@ export interface FieldDefFormOptions {
   /** A new version-4 UUID for each request (and for the session, when none is given). */
   readonly newId?: () => string;
   readonly sessionId?: string;
+  /** "fill" unless given. */
+  readonly textFieldAnswers?: TextFieldAnswers;
 }
 
 export class FieldDefFormState {
@@ -76,69 +84,144 @@ function keyValue(key: string, value: string): GenericKeyValueDTO {
   return create(GenericKeyValueDTOSchema, { key, value });
 }
 
-export class FieldDefFormCubit extends Cubit<FieldDefFormState> {
+/** The one field of `fields` with the id; none when no field or several fields hold it. */
+export function onlyFieldWithId(
+  fields: readonly FieldDefModel[],
+  fieldId: string,
+): FieldDefModel | undefined {
+  let found: FieldDefModel | undefined;
+  for (const field of fields) {
+    if (field.fieldId !== fieldId) continue;
+    if (found) return undefined;
+    found = field;
+  }
+  return found;
+}
+
+/**
+ * A form session with the backend over the form's fields. The fields live in the state: by
+ * default the one list of `FieldDefFormState`; a state holder whose state keeps them elsewhere (a
+ * report's search fields, the columns of a report line) says where by overriding `fieldsOf` and
+ * `withFields`, and starts the session over the fields it already holds with `startSession`.
+ */
+export class FieldDefFormCubit<S = FieldDefFormState> extends Cubit<S> {
   readonly sessionId: string;
   readonly #options: FieldDefFormOptions;
   readonly #newId: () => string;
-  /** The request id of each combo field's look-ups. */
+  /** The request id of each combo field's look-ups, made when the session starts. */
   readonly #requestIds = new Map<string, string>();
-  readonly #lookupRemovers = new Map<string, () => void>();
-  /** The combo fields that have asked for choices since the set-up. */
-  readonly #lookedUp = new Set<string>();
+  readonly #lookupRemovers: (() => void)[] = [];
   #fieldSelectedRemover: (() => void) | undefined;
 
-  constructor(options: FieldDefFormOptions) {
-    super(new FieldDefFormState([]));
+  constructor(options: FieldDefFormOptions, initialState?: S) {
+    super(initialState ?? (new FieldDefFormState([]) as S));
     this.#options = options;
     this.#newId = options.newId ?? generateUUID;
     this.sessionId = options.sessionId ?? this.#newId();
   }
 
-  /**
-   * Builds one field per definition (in their order), listens for the field selections of the
-   * session and for each combo's look-ups, and loads the choices of the eager combos.
-   */
-  setUp(definitions: readonly FieldDefDTO[]): void {
-    this.emit(new FieldDefFormState(definitions.map((d) => FieldDefModel.fromDTO(d))));
+  /** The form's fields in the state. */
+  protected fieldsOf(state: S): readonly FieldDefModel[] {
+    return (state as FieldDefFormState).fields;
+  }
 
+  /** The state with the form's fields replaced by `fields` (the same ids, in the same order). */
+  protected withFields(_state: S, fields: readonly FieldDefModel[]): S {
+    return new FieldDefFormState(fields) as S;
+  }
+
+  /** The form's fields now. */
+  get fields(): readonly FieldDefModel[] {
+    return this.fieldsOf(this.state);
+  }
+
+  /** The field with the id, when exactly one field of the form holds it. */
+  getFieldById(fieldId: string): FieldDefModel | undefined {
+    return onlyFieldWithId(this.fields, fieldId);
+  }
+
+  /**
+   * The one road by which a field changes: `update` makes the field's new component from its
+   * current one, and the state with the changed field is emitted. A field the form does not hold
+   * (or holds more than once) stays as it is; after `close` nothing changes.
+   */
+  setComponentValue(
+    update: (component: FieldDefComponentModel) => FieldDefComponentModel,
+    fieldId: string,
+  ): void {
+    const field = this.getFieldById(fieldId);
+    if (!field) return;
+    const changed = field.copyWith({ component: update(field.component) });
+    this.emit(
+      this.withFields(
+        this.state,
+        this.fields.map((f) => (f.fieldId === fieldId ? changed : f)),
+      ),
+    );
+  }
+
+  /** Builds one field per definition (in their order) and starts the session over them. */
+  setUp(definitions: readonly FieldDefDTO[]): void {
+    this.emit(
+      this.withFields(
+        this.state,
+        definitions.map((d) => FieldDefModel.fromDTO(d)),
+      ),
+    );
+    this.startSession();
+  }
+
+  /**
+   * Listens for the field selections of the session and for each combo's look-ups (a new
+   * request id each, replacing the listeners of an earlier start), then loads the choices of
+   * the eager combos, one look-up after another without waiting for an answer.
+   */
+  protected startSession(): void {
     this.#fieldSelectedRemover?.();
     this.#fieldSelectedRemover = this.#options.router.addFieldSelectedResponseEventListener(
       this.sessionId,
       (answer) => this.#onFieldSelectedAnswer(answer),
     );
 
-    for (const remove of this.#lookupRemovers.values()) remove();
-    this.#lookupRemovers.clear();
+    for (const remove of this.#lookupRemovers.splice(0)) remove();
     this.#requestIds.clear();
-    this.#lookedUp.clear();
-    for (const field of this.state.fields) {
-      if (field.component.kind === "combo") this.#listenForLookups(field.fieldId, this.#newId());
+    for (const field of this.fields) {
+      if (field.component.kind !== "combo") continue;
+      const fieldId = field.fieldId;
+      const requestId = this.#newId();
+      this.#requestIds.set(fieldId, requestId);
+      this.#lookupRemovers.push(
+        this.#options.router.addFormFieldQueryResponseToClientEventListener(
+          this.sessionId,
+          requestId,
+          (answer) => this.#onLookupAnswer(fieldId, answer),
+        ),
+      );
     }
 
-    for (const field of this.state.fields) {
+    for (const field of this.fields) {
       const c = field.component;
       if (c.kind !== "combo" || c.comboType !== ComboTypeDTO.EAGER_LOADING) continue;
       if (c.showAllOption) {
         const all = allChoice(this.#options.allLabel());
-        this.#replace(field.fieldId, c.copyWith({ values: [all], selectedValue: all }));
+        this.#setCombo(field.fieldId, (combo) => combo.copyWith({ values: [all] }));
+        this.#setCombo(field.fieldId, (combo) => combo.copyWith({ selectedValue: all }));
       }
-      void this.#lookup(field.fieldId, "");
+      void this.lookupComboBoxData(field.fieldId, "");
     }
   }
 
   setTextToField(fieldId: string, text: string): void {
-    this.#update(fieldId, (c) => (c.kind === "text" ? c.copyWith({ value: text }) : c));
+    this.setComponentValue((c) => (c.kind === "text" ? c.copyWith({ value: text }) : c), fieldId);
   }
 
   async setComboBoxChoiceToField(fieldId: string, choice: GenericKeyValueDTO): Promise<void> {
-    this.#update(fieldId, (c) => (c.kind === "combo" ? c.copyWith({ selectedValue: choice }) : c));
+    this.#setCombo(fieldId, (c) => c.copyWith({ selectedValue: choice }));
     await this.fieldValueSelected(fieldId);
   }
 
   clearComboBoxChoiceFromField(fieldId: string): void {
-    this.#update(fieldId, (c) =>
-      c.kind === "combo" ? c.copyWith({ selectedValue: undefined }) : c,
-    );
+    this.#setCombo(fieldId, (c) => c.copyWith({ selectedValue: undefined }));
   }
 
   /** Asks for the choices that match `text`; the field's model does not change. */
@@ -146,49 +229,80 @@ export class FieldDefFormCubit extends Cubit<FieldDefFormState> {
     fieldId: string,
     text: string,
   ): Promise<Result<OperationResultResponse>> {
-    return this.#lookup(fieldId, text);
+    return this.lookupComboBoxData(fieldId, text);
   }
 
   async setLocationToField(fieldId: string, point: GpsPointDTO): Promise<void> {
-    this.#update(fieldId, (c) =>
-      c.kind === "location" ? c.copyWith({ selectedLocation: point }) : c,
+    this.setComponentValue(
+      (c) => (c.kind === "location" ? c.copyWith({ selectedLocation: point }) : c),
+      fieldId,
     );
     await this.fieldValueSelected(fieldId);
   }
 
   async setUploadedFileToField(fieldId: string, file: FileMetadataDTO): Promise<void> {
-    this.#update(fieldId, (c) =>
-      c.kind === "fileUpload" ? c.copyWith({ uploadedFile: file }) : c,
+    this.setComponentValue(
+      (c) => (c.kind === "fileUpload" ? c.copyWith({ uploadedFile: file }) : c),
+      fieldId,
     );
     await this.fieldValueSelected(fieldId);
   }
 
   deleteUploadedFileFromField(fieldId: string): void {
-    this.#update(fieldId, (c) =>
-      c.kind === "fileUpload" ? c.copyWith({ uploadedFile: undefined }) : c,
+    this.setComponentValue(
+      (c) => (c.kind === "fileUpload" ? c.copyWith({ uploadedFile: undefined }) : c),
+      fieldId,
     );
   }
 
   /** A combo loses its choice, a text field its text; other kinds stay as they are. */
   clearValueFromField(fieldId: string): void {
-    this.#update(fieldId, (c) => {
+    this.setComponentValue((c) => {
       if (c.kind === "combo") return c.copyWith({ selectedValue: undefined });
       if (c.kind === "text") return c.copyWith({ value: "" });
       return c;
+    }, fieldId);
+  }
+
+  /**
+   * Asks the backend for a combo's choices, under the request id the field got when the session
+   * started: every look-up of a field uses it, and the answer that arrives last decides the
+   * choices. A field without a request id (no combo of the session) sends nothing.
+   */
+  async lookupComboBoxData(
+    fieldId: string,
+    userInput: string,
+  ): Promise<Result<OperationResultResponse>> {
+    const requestId = this.#requestIds.get(fieldId);
+    const c = this.getFieldById(fieldId)?.component;
+    if (requestId === undefined || c?.kind !== "combo") {
+      return Result.withError(
+        new AppException("Request id for field not found", undefined, GENERIC_ERROR_L10N_KEY),
+      );
+    }
+    const { repository, language, venueId } = this.#options;
+    return repository.lookupByKey({
+      language: language(),
+      lookupMethod: c.lookupMethod,
+      requestId,
+      userInput,
+      sessionId: this.sessionId,
+      venueId,
     });
   }
 
   /**
-   * Tells the backend the field's value, naming the fields it should update; the effect is
-   * pushed. Nothing is sent for a field the form does not have.
+   * Tells the backend the field's value, naming the fields it should update (those that exactly
+   * one field of the form holds); the effect is pushed. Nothing is sent for a field the form
+   * does not hold.
    */
   async fieldValueSelected(fieldId: string): Promise<Result<OperationResultResponse> | undefined> {
-    const field = this.state.field(fieldId);
+    const field = this.getFieldById(fieldId);
     if (!field) return undefined;
     const toUpdate: GenericKeyValueDTO[] = [];
     for (const id of field.component.onSelectUpdateTheseFields) {
-      const matches = this.state.fields.filter((f) => f.fieldId === id);
-      if (matches.length === 1) toUpdate.push(keyValue(matches[0].lookupMethod ?? "", id));
+      const target = this.getFieldById(id);
+      if (target) toUpdate.push(keyValue(target.lookupMethod ?? "", id));
     }
     const { repository, language, venueId } = this.#options;
     return repository.fieldValueSelected({
@@ -205,64 +319,22 @@ export class FieldDefFormCubit extends Cubit<FieldDefFormState> {
   override async close(): Promise<void> {
     this.#fieldSelectedRemover?.();
     this.#fieldSelectedRemover = undefined;
-    for (const remove of this.#lookupRemovers.values()) remove();
-    this.#lookupRemovers.clear();
+    for (const remove of this.#lookupRemovers.splice(0)) remove();
     await super.close();
-  }
-
-  /**
-   * Asks for a combo's choices. The first look-up of a field uses the request id of the set-up;
-   * each later one gets a new request id (and its own listener), so that a late answer to an
-   * older query never replaces the choices of a newer one.
-   */
-  async #lookup(fieldId: string, userInput: string): Promise<Result<OperationResultResponse>> {
-    let requestId = this.#requestIds.get(fieldId);
-    const field = this.state.field(fieldId);
-    if (requestId === undefined || field?.component.kind !== "combo") {
-      return Result.withError(
-        new AppException("Request id for field not found", undefined, GENERIC_ERROR_L10N_KEY),
-      );
-    }
-    if (this.#lookedUp.has(fieldId)) {
-      requestId = this.#newId();
-      this.#listenForLookups(fieldId, requestId);
-    }
-    this.#lookedUp.add(fieldId);
-    const { repository, language, venueId } = this.#options;
-    return repository.lookupByKey({
-      language: language(),
-      lookupMethod: field.component.lookupMethod,
-      requestId,
-      userInput,
-      sessionId: this.sessionId,
-      venueId,
-    });
-  }
-
-  #listenForLookups(fieldId: string, requestId: string): void {
-    this.#lookupRemovers.get(fieldId)?.();
-    this.#requestIds.set(fieldId, requestId);
-    this.#lookupRemovers.set(
-      fieldId,
-      this.#options.router.addFormFieldQueryResponseToClientEventListener(
-        this.sessionId,
-        requestId,
-        (answer) => this.#onLookupAnswer(fieldId, answer),
-      ),
-    );
   }
 
   #onLookupAnswer(fieldId: string, answer: LookupResponseEventDTO): void {
     // Every look-up answer reaches every look-up listener: only the field's own request counts.
     if (answer.requestId?.uuidValue !== this.#requestIds.get(fieldId)) return;
-    const c = this.state.field(fieldId)?.component;
+    const c = this.getFieldById(fieldId)?.component;
     if (c?.kind !== "combo") return;
     const choices = answer.payload?.list ?? [];
     if (c.comboType === ComboTypeDTO.EAGER_LOADING && c.showAllOption) {
       const all = allChoice(this.#options.allLabel());
-      this.#replace(fieldId, c.copyWith({ values: [all, ...choices], selectedValue: all }));
+      this.#setCombo(fieldId, (combo) => combo.copyWith({ values: [all, ...choices] }));
+      this.#setCombo(fieldId, (combo) => combo.copyWith({ selectedValue: all }));
     } else {
-      this.#replace(fieldId, c.copyWith({ values: choices }));
+      this.#setCombo(fieldId, (combo) => combo.copyWith({ values: choices }));
     }
   }
 
@@ -270,31 +342,22 @@ export class FieldDefFormCubit extends Cubit<FieldDefFormState> {
     // The answers of every form reach every form: one that names another session is not ours.
     const session = answer.updatedElements?.sessionId?.uuidValue;
     if (session !== undefined && session !== "" && session !== this.sessionId) return;
-    const field = this.state.field(answer.fieldId);
+    const field = this.getFieldById(answer.fieldId);
     if (!field) return;
     const pairs = answer.updatedElements?.payload?.list ?? [];
     const c = field.component;
     if (c.kind === "combo") {
-      this.#replace(
-        field.fieldId,
-        (c as ComboBoxFieldDefComponentModel).copyWith({ values: pairs }),
-      );
-    } else if (c.kind === "text") {
+      this.#setCombo(field.fieldId, (combo) => combo.copyWith({ values: pairs }));
+    } else if (c.kind === "text" && this.#options.textFieldAnswers !== "ignore") {
+      // An entry naming no text field of the form is passed over.
       for (const pair of pairs) this.setTextToField(pair.key, pair.value);
     }
   }
 
-  #update(fieldId: string, change: (c: FieldDefComponentModel) => FieldDefComponentModel): void {
-    const field = this.state.field(fieldId);
-    if (!field) return;
-    this.#replace(fieldId, change(field.component));
-  }
-
-  #replace(fieldId: string, component: FieldDefComponentModel): void {
-    this.emit(
-      new FieldDefFormState(
-        this.state.fields.map((f) => (f.fieldId === fieldId ? f.copyWith({ component }) : f)),
-      ),
-    );
+  #setCombo(
+    fieldId: string,
+    change: (c: ComboBoxFieldDefComponentModel) => ComboBoxFieldDefComponentModel,
+  ): void {
+    this.setComponentValue((c) => (c.kind === "combo" ? change(c) : c), fieldId);
   }
 }

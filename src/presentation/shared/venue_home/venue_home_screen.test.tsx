@@ -285,7 +285,9 @@ describe("the venue homes", () => {
     ["a wrong code keeps the modal open", "1111", true],
     ["the right code opens the new-venue form", "2468", false],
   ])("add venue: %s", async (_, code, stays) => {
-    await showHome(FOUR);
+    await showHome(FOUR, {
+      dependencies: { addVenueScreen: () => <div data-add-venue-form="" /> },
+    });
     await press("addEditVenueScreen.title");
     screen.getByRole("textbox", { name: "enterAccessCodeDialog.enterCode 1" }).focus();
     for (const ch of code) {
@@ -293,16 +295,18 @@ describe("the venue homes", () => {
       fireEvent.change(focused, { target: { value: focused.value + ch } });
     }
     await settle();
-    expect(document.querySelector('[data-stand-in="AddEditVenueScreen"]') !== null).toBe(!stays);
+    expect(document.querySelector("[data-add-venue-form]") !== null).toBe(!stays);
     if (stays) expect(screen.getByText("generic.invalidValue")).toBeTruthy();
   });
 
   it("add venue: cancelling the modal opens nothing", async () => {
-    await showHome(FOUR);
+    await showHome(FOUR, {
+      dependencies: { addVenueScreen: () => <div data-add-venue-form="" /> },
+    });
     await press("addEditVenueScreen.title");
     await press("generic.cancel");
     expect(dialog()).toBeNull();
-    expect(document.querySelector('[data-stand-in="AddEditVenueScreen"]')).toBeNull();
+    expect(document.querySelector("[data-add-venue-form]")).toBeNull();
   });
 });
 

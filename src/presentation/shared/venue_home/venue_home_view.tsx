@@ -40,7 +40,7 @@ import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { OperatorVenueGridTile } from "@global/widgets/venues_list_screen_common/operator_venue_grid_tile";
 import { VenuesListScreenActionsBar } from "@global/widgets/venues_list_screen_common/venues_list_screen_actions_bar";
 import { openVenuesFilterDialog } from "@global/widgets/venues_list_screen_common/venues_list_screen_filter_dialog";
-import { AddEditVenueScreen } from "../add_edit_venue/add_edit_venue_screen";
+import { AddEditVenueScreen } from "../add_edit_venue/add_edit_venue_screens";
 import { SplashScreen } from "../splash_screen";
 import { TandemPanelScreen } from "../tandem_panel/tandem_panel_screens";
 import { AddIcon } from "../working_stations/operator_icons";
@@ -76,6 +76,8 @@ export interface VenueHomeVariant {
 export interface VenueHomeDependencies extends ScanCodeDependencies {
   /** The add-venue access code; the deployment's setting by default. */
   readonly addVenueAccessCode?: () => string;
+  /** The new-venue form that the right code opens; the app's own by default. */
+  readonly addVenueScreen?: () => ReactNode;
 }
 
 /** The venue's scale configuration when every pattern passes its tests, else the failure text. */
@@ -233,7 +235,9 @@ export function VenueHomeView({
         nav,
         <EnterAccessCodeModal accessCode={accessCode} />,
       );
-      if (opened === true) await nav.to(<AddEditVenueScreen />);
+      if (opened === true) {
+        await nav.to(dependencies.addVenueScreen?.() ?? <AddEditVenueScreen />);
+      }
     });
 
   const venues = state.filteredVenues;

@@ -32,7 +32,7 @@ import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { DI } from "@core/di";
 import { AppLifecycle, type AppLifecycleState } from "@core/domain/utils/app_lifecycle";
 import { BackOfficeScreen } from "../back_office/back_office_screen";
-import { ManageVenueReportsScreen } from "../back_office/features/reports/manage_venue_reports_screen";
+import { ManageVenueReportsScreen } from "../back_office/features/reports/reports_screens";
 import { OperatorTasksScreen } from "../operator_tasks/operator_tasks_screen";
 import {
   AppsIcon,

@@ -1,10 +1,81 @@
-// The venue's reports list. Until it is built, this stand-in opens in its place.
-import { useTr } from "@global/l10n/translate";
-import { StandInPage } from "../../../stand_in_page";
+// The venue's reports: one entry per definition that the backend pushes for the selected venue;
+// a tap opens the report, and coming back from it asks for the definitions again.
+import Fab from "@mui/material/Fab";
+import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { insets, insetsAll } from "@global/layout/spacing";
+import { useRemoteTr, useTr } from "@global/l10n/translate";
+import { useNavigate } from "@global/routing/nav1_routing";
+import { AppColors } from "@global/styling/colors";
+import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
+import { RefreshIcon } from "@global/widgets/app_icons";
+import { Button } from "@global/widgets/button";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { ReportsCubit } from "./cubit/reports_cubit";
+import { ManageVenueReportScreen } from "./features/report/ui/manage_venue_report_screen";
+import type { ReportModel } from "./models/report_model";
+import { useReportServices } from "./report_services";
 
 export function ManageVenueReportsScreen() {
   const tr = useTr();
+  const remoteTr = useRemoteTr();
+  const nav = useNavigate();
+  const services = useReportServices();
+  const cubit = useOwnedCubit(
+    () => new ReportsCubit(services()),
+    (c) => void c.init(),
+  );
+  const { reports } = useCubitState(cubit);
+
+  const openReport = async (report: ReportModel) => {
+    await nav.to(<ManageVenueReportScreen report={report} />);
+    if (!cubit.isClosed) void cubit.init();
+  };
+
   return (
-    <StandInPage name="ManageVenueReportsScreen" title={tr("manageVenueReportsScreen.title")} />
+    <div data-reports-list="" style={{ position: "absolute", inset: 0 }}>
+      <SharedScaffold
+        resizeToAvoidBottomInset={false}
+        appBar={<SharedAppBar title={tr("generic.reports")} />}
+        body={
+          <div style={{ height: "100%", overflowY: "auto" }}>
+            <CenteredLimitedWidth>
+              <div style={{ padding: "8px 8px 88px" }}>
+                {reports.map((report, i) => (
+                  <div key={i} data-report-entry={report.reportType}>
+                    <Button
+                      text={remoteTr(report.name)}
+                      fontSize={13}
+                      expandText
+                      fixedSize={{ width: Infinity, height: 48 }}
+                      textColor={AppColors.black}
+                      backgroundColor={AppColors.grey200}
+                      side={{ color: AppColors.grey300, width: 1 }}
+                      textPadding={insetsAll(12)}
+                      padding={insets(0, 4, 0, 4)}
+                      onPressed={() => void openReport(report)}
+                    />
+                  </div>
+                ))}
+              </div>
+            </CenteredLimitedWidth>
+          </div>
+        }
+        floatingActionButton={
+          <Fab
+            aria-label={tr("generic.refresh")}
+            data-reports-refresh=""
+            onClick={() => void cubit.init()}
+            sx={{
+              backgroundColor: AppColors.white,
+              color: AppColors.black,
+              "&:hover": { backgroundColor: AppColors.white },
+            }}
+          >
+            <RefreshIcon />
+          </Fab>
+        }
+      />
+    </div>
   );
 }

@@ -2,10 +2,13 @@
 import { describe, expect, it } from "vitest";
 import {
   BackOfficeBackendPaths,
+  CLOSE_SHIFT_REFUSAL,
   installBackOfficeBackend,
 } from "../../../../../../../sandbox/back_office_backend";
 import type { GetClerksByGroupRequestDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import { OperationResultDTO, type QPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { VenueActionsRepository } from "@global/repository/venue_actions_repository";
 import type { VenueIdDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   expectGrpcFailure,
@@ -44,6 +47,82 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
     ]);
     const managers = await new VenueClerksRepository().getVenueClerks([G.VENUE_MANAGER], VENUE_ID);
     expect(managers.right.map((c) => c.email)).toEqual(["manager@sandbox.test"]);
+  });
+
+  it("adds, updates and removes a clerk named by its e-mail address; FAIL when the call fails", async () => {
+    installBackOfficeBackend(sandbox(), { venueUuid: VENUE_ID });
+    const repository = new VenueClerksRepository();
+    const emails = async () =>
+      (await repository.getVenueClerks([G.VENUE_OPERATOR, G.VENUE_MANAGER], VENUE_ID)).right.map(
+        (c) => [c.email, c.nameWithinVenue, c.groups],
+      );
+    expect(
+      await repository.addOrUpdateVenueClerk(
+        "CARD-7",
+        [G.VENUE_OPERATOR],
+        "new@sandbox.test",
+        "Eva",
+        VENUE_ID,
+      ),
+    ).toBe(OperationResultDTO.OK);
+    const [added] = sandbox().callsTo(BackOfficeBackendPaths.addOrUpdateClerk);
+    expect(added.request).toMatchObject({
+      venueId: { uuidValue: VENUE_ID },
+      groups: [G.VENUE_OPERATOR],
+      email: "new@sandbox.test",
+      nameWithinVenue: "Eva",
+      badgeCode: "CARD-7",
+    });
+    await repository.addOrUpdateVenueClerk(
+      "CARD-7",
+      [G.VENUE_MANAGER],
+      "new@sandbox.test",
+      "Eva (manager)",
+      VENUE_ID,
+    );
+    expect((await emails()).at(-1)).toEqual([
+      "new@sandbox.test",
+      "Eva (manager)",
+      [G.VENUE_MANAGER],
+    ]);
+    expect(await repository.removeVenueClerk([G.VENUE_MANAGER], "new@sandbox.test", VENUE_ID)).toBe(
+      OperationResultDTO.OK,
+    );
+    expect((await emails()).map(([email]) => email)).not.toContain("new@sandbox.test");
+    expect(await repository.removeVenueClerk([], "x@sandbox.test", "another-venue")).toBe(
+      OperationResultDTO.FAIL,
+    );
+
+    sandbox().script(BackOfficeBackendPaths.addOrUpdateClerk, GRPC_FAILURE);
+    sandbox().script(BackOfficeBackendPaths.removeClerk, GRPC_FAILURE);
+    expect(await repository.addOrUpdateVenueClerk("", [], "a@b.c", "", VENUE_ID)).toBe(
+      OperationResultDTO.FAIL,
+    );
+    expect(await repository.removeVenueClerk([], "a@b.c", VENUE_ID)).toBe(OperationResultDTO.FAIL);
+  });
+
+  it("runs the venue's X report and close of the shift with the venue's id; a failed call is an AppException", async () => {
+    installBackOfficeBackend(sandbox(), { venueUuid: VENUE_ID });
+    const actions = new VenueActionsRepository();
+    expect((await actions.venueActionReportX(VENUE_ID)).data.operationResult).toBe(
+      OperationResultDTO.OK,
+    );
+    const refused = (await actions.venueActionCloseShift(VENUE_ID)).data;
+    expect([
+      refused.operationResult,
+      refused.operationResultDesc,
+      refused.additionalInfos?.jsonNodeAsString,
+    ]).toEqual([
+      OperationResultDTO.FAIL,
+      CLOSE_SHIFT_REFUSAL.description,
+      CLOSE_SHIFT_REFUSAL.additionalInfos,
+    ]);
+    const sent = [BackOfficeBackendPaths.reportX, BackOfficeBackendPaths.closeShift].map(
+      (path) => (sandbox().callsTo(path)[0].request as QPXIdDTO).uuidValue,
+    );
+    expect(sent).toEqual([VENUE_ID, VENUE_ID]);
+    sandbox().script(BackOfficeBackendPaths.reportX, GRPC_FAILURE);
+    expectGrpcFailure((await actions.venueActionReportX(VENUE_ID)).error);
   });
 
   it("answers the venue's catalogs in the server's order", async () => {

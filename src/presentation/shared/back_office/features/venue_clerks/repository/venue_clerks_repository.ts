@@ -7,14 +7,20 @@ import {
   CallHistoryRequestDTOSchema,
   type CallHistoryItemDTO,
 } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { QPXIdDTOSchema, type TimeInterval } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
+  QPXIdDTOSchema,
+  type OperationResultDTO,
+  type TimeInterval,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  AddOrUpdateClerkToGroupsRequestDTOSchema,
   GetClerksByGroupRequestDTOSchema,
   GetMyRoleOnOrderRequestDTOSchema,
+  RemoveClerkFromGroupsRequestDTOSchema,
   type ClerkGroupEnumDTO,
   type ClerkWithGroupDTO,
 } from "@proto/qpx/realm/clerk/clerk_pb";
-import { eitherOf } from "@global/exceptions/service_call_results";
+import { eitherOf, operationResultOf } from "@global/exceptions/service_call_results";
 import type { AppException } from "@global/exceptions/app_exception";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { DI } from "@core/di";
@@ -26,7 +32,10 @@ export class VenueClerksRepository {
   constructor(
     private readonly clerks: Pick<
       ClerkService,
-      "getMyRolesOnVenue" | "getVenueClerks"
+      | "getMyRolesOnVenue"
+      | "getVenueClerks"
+      | "addOrUpdateVenueClerkGroups"
+      | "removeVenueClerkGroups"
     > = DI.clerkService,
     private readonly venues: Pick<VenueService, "getCallHistory"> = DI.venueService,
   ) {}
@@ -55,6 +64,47 @@ export class VenueClerksRepository {
         }),
       ),
       (answer) => answer.clerks,
+    );
+  }
+
+  /**
+   * Adds the clerk named by the e-mail address to the venue, or updates it: the groups, the name
+   * and the card code to store. FAIL when the call fails.
+   */
+  async addOrUpdateVenueClerk(
+    badgeCode: string,
+    groups: readonly ClerkGroupEnumDTO[],
+    email: string,
+    nameWithinVenue: string,
+    venueId: string,
+  ): Promise<OperationResultDTO> {
+    return operationResultOf(
+      await this.clerks.addOrUpdateVenueClerkGroups(
+        create(AddOrUpdateClerkToGroupsRequestDTOSchema, {
+          venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
+          groups: [...groups],
+          email,
+          nameWithinVenue,
+          badgeCode,
+        }),
+      ),
+    );
+  }
+
+  /** Takes the groups from the venue's clerk named by the e-mail address. FAIL when the call fails. */
+  async removeVenueClerk(
+    groups: readonly ClerkGroupEnumDTO[],
+    email: string,
+    venueId: string,
+  ): Promise<OperationResultDTO> {
+    return operationResultOf(
+      await this.clerks.removeVenueClerkGroups(
+        create(RemoveClerkFromGroupsRequestDTOSchema, {
+          venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
+          groups: [...groups],
+          email,
+        }),
+      ),
     );
   }
 

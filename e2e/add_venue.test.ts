@@ -1,0 +1,70 @@
+// The new-venue form in Chromium through the host, against the development backend: from the
+// operator home, the access code opens the form built from the pushed definition; the manager
+// fills it (a VAT search fills the name and the street, a city is looked up as typed) and
+// submits it, and the document reaches the sandbox.
+import { expectLayoutSound } from "./layout_check";
+import { describe, expect, it } from "vitest";
+import { join } from "node:path";
+import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
+import { NEW_VENUE_FORM } from "../sandbox/reports_backend";
+import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
+import { chromiumPath } from "./browser";
+
+describe.skipIf(!chromiumPath)("the new-venue form in Chromium", () => {
+  const journey = servedBundleJourney("add-venue");
+
+  it("opens after the access code, fills from the backend and submits", async () => {
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
+
+    await p.getByRole("button", { name: "New venue" }).click();
+    await p.getByRole("textbox", { name: "Enter the access code 1" }).click();
+    await p.keyboard.type("2468");
+    const form = p.locator("[data-add-venue]");
+    await form.locator(`[data-add-venue-section="${NEW_VENUE_FORM.extrasSection}"]`).waitFor({
+      timeout: 20_000,
+    });
+    expect(await form.locator("[data-add-venue-section]").count()).toBe(3);
+    expect(await form.locator('[data-add-venue-submit="disabled"]').count()).toBe(1);
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "add_venue_form.png") });
+    await expectLayoutSound(p, "add_venue_form");
+
+    // The VAT id's search fills the name and the street.
+    const vat = form.locator('[data-add-venue-field="vatId"]');
+    await vat.getByLabel("VAT id").fill("RO123");
+    await vat.getByRole("button", { name: "Search" }).click();
+    await expect.poll(() => form.getByLabel("Street").inputValue()).toBe("Calea Victoriei 1");
+    expect(await form.getByLabel("Name", { exact: true }).inputValue()).toBe("Kovra Bistro SRL");
+
+    // An eager country, then a city looked up as typed.
+    await form.getByLabel("Country").click();
+    await p
+      .locator("[data-combo-search]")
+      .getByRole("listitem")
+      .filter({ hasText: "Slovenia" })
+      .click();
+    await form.getByLabel("City").click();
+    const search = p.locator("[data-combo-search]");
+    await search.getByLabel("Search").fill("Lj");
+    await search.getByRole("listitem").filter({ hasText: "Ljubljana" }).click({ timeout: 10_000 });
+    await expect.poll(() => form.getByLabel("City").inputValue()).toBe("Ljubljana");
+
+    await form.locator('[data-add-venue-submit="enabled"] button').click();
+    await expect.poll(() => p.locator("[data-banner-message]").textContent()).toBe("Done");
+    const [sent] = dev.reports.requestsOf("addDocument");
+    const cells = sent.content!.headers[0].rows.map((r) => [
+      r.cells!.list[0].key,
+      r.cells!.list[0].value,
+    ]);
+    expect(cells).toEqual([
+      ["venueName", "Kovra Bistro SRL"],
+      ["vatId", "RO123"],
+      ["country", "si"],
+      ["city", "Ljubljana"],
+      ["street", "Calea Victoriei 1"],
+    ]);
+    await expectLayoutSound(p, "add_venue_filled");
+  });
+});

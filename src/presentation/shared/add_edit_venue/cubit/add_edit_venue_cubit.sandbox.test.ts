@@ -1,0 +1,169 @@
+// The new-venue form against the sandbox's form backend: the definition pushed on the request
+// id's channel, the session over its sections, and the submitted document.
+import { create } from "@bufbuild/protobuf";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DocumentTypeDTO } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+import { FileMetadataDTOSchema } from "@proto/qpx/file_transfer/file_transfer_pb";
+import { GenericKeyValueDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  installReportsBackend,
+  NEW_VENUE_FORM,
+  NEW_VENUE_FORM_VENUE_ID,
+  type ReportsBackend,
+} from "../../../../../sandbox/reports_backend";
+import { pushEvent } from "../../../../../sandbox/pushed_events";
+import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harness";
+import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
+import { until } from "@core/test_support/io_wait";
+import { DdlRepository } from "@global/repository/ddl_repository";
+import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import type { TextInputFieldDefComponentModel } from "@global/widgets/field_def_components/field_def_model";
+import { AddEditVenueCubit } from "./add_edit_venue_cubit";
+
+describe("the new-venue form against the sandbox", () => {
+  let h: CoreHarness;
+  let stream: EventStreamRig;
+  let forms: ReportsBackend;
+  let form: AddEditVenueCubit;
+
+  beforeAll(async () => {
+    h = await startCoreHarness();
+  });
+  afterAll(() => h.close());
+  beforeEach(async () => {
+    stream = await openEventStream(h, { refreshToken: "refresh-token-of-the-venue-form-test" });
+    forms = installReportsBackend(h.sandbox, { venueUuid: "venue-of-nobody" });
+    form = new AddEditVenueCubit({
+      language: () => "en",
+      allLabel: () => "All",
+      ddl: new DdlRepository(),
+      router: new MessageRouterRepository(),
+    });
+  });
+  afterEach(async () => {
+    await form.close();
+    forms.close();
+    await stream.close();
+  });
+
+  const text = (id: string) =>
+    (form.getFieldById(id)!.component as TextInputFieldDefComponentModel).value;
+  const opened = async () => {
+    expect(await form.init()).toBe(0);
+    await until(() => form.state.model.sections.length > 0, "the pushed definition");
+  };
+
+  it("asks under the form's own venue and shows the header sections only, all expanded", async () => {
+    await opened();
+    const [asked] = forms.requestsOf("documents");
+    expect([asked.venueId?.uuidValue, asked.docType, asked.requestId?.uuidValue]).toEqual([
+      NEW_VENUE_FORM_VENUE_ID,
+      DocumentTypeDTO.NEW_VENUE_FORM,
+      form.definitionRequestId,
+    ]);
+    const { sections } = form.state.model;
+    expect(sections.map((s) => [s.id, s.fields.length, s.expanded])).toEqual([
+      [NEW_VENUE_FORM.venueSection, 5, true],
+      [NEW_VENUE_FORM.placeSection, 2, true],
+      [NEW_VENUE_FORM.extrasSection, 0, true],
+    ]);
+    // The eager country box asks at once, under the form's venue.
+    await until(() => forms.requestsOf("lookup").length === 1, "the eager look-up");
+    expect(forms.requestsOf("lookup")[0].venueId?.uuidValue).toBe(NEW_VENUE_FORM_VENUE_ID);
+  });
+
+  it("is valid once every kind allows it: a mandatory text and a chosen combo box; a location never holds it back", async () => {
+    await opened();
+    expect(form.state.model.isValid).toBe(false);
+    form.setTextToField("venueName", "Harbour Bar");
+    expect(form.state.model.isValid).toBe(false);
+    await form.setComboBoxChoiceToField(
+      "country",
+      create(GenericKeyValueDTOSchema, { key: "si", value: "Slovenia" }),
+    );
+    expect(form.state.model.isValid).toBe(false);
+    await form.setComboBoxChoiceToField(
+      "city",
+      create(GenericKeyValueDTOSchema, { key: "Ljubljana", value: "Ljubljana" }),
+    );
+    expect(form.state.model.isValid).toBe(true);
+  });
+
+  it("a VAT id's search fills the name and the street", async () => {
+    await opened();
+    await stream.subscribed(
+      `kovrasoft.qpx.ddl.form.field.selected.response.toclient.sessionid---${form.sessionId}---`,
+    );
+    form.setTextToField("vatId", " RO123 ");
+    await form.fieldValueSelected("vatId");
+    await until(() => text("street") !== "", "the filled fields");
+    expect([text("venueName"), text("street")]).toEqual(["Kovra Bistro SRL", "Calea Victoriei 1"]);
+    const [sent] = forms.requestsOf("fieldSelected");
+    expect(sent.selectedField?.list.map((e) => [e.key, e.value])).toEqual([
+      ["companyByVat", "RO123"],
+    ]);
+  });
+
+  it("submits a section per header with a cell per field, unset without a value; a second press waits for the first", async () => {
+    await opened();
+    form.setTextToField("venueName", "Harbour Bar");
+    await form.setUploadedFileToField(
+      "logo",
+      create(FileMetadataDTOSchema, { url: "https://files.example/logo.png" }),
+    );
+    forms.script("addDocument", "FAIL");
+    const first = form.submitVenueCreationRequest();
+    expect(form.state.submitting).toBe(true);
+    expect(await form.submitVenueCreationRequest()).toBeUndefined();
+    expect((await first)!.data.operationResult).toBe(1);
+    expect(form.state.submitting).toBe(false);
+    expect((await form.submitVenueCreationRequest())!.data.operationResult).toBe(0);
+
+    const [one, two] = forms.requestsOf("addDocument");
+    expect(one.requestId?.uuidValue).not.toBe(two.requestId?.uuidValue);
+    expect(one.content?.docId?.uuidValue).not.toBe(two.content?.docId?.uuidValue);
+    expect([two.venueId?.uuidValue, two.sessionId?.uuidValue, two.docName]).toEqual([
+      NEW_VENUE_FORM_VENUE_ID,
+      form.sessionId,
+      "Test venue form",
+    ]);
+    const cells = two.content!.headers.map((s) => [
+      s.sectionId?.uuidValue,
+      s.rows.map((r) => r.cells?.list.map((c) => [c.key, c.value])[0]),
+    ]);
+    expect(cells).toEqual([
+      [
+        NEW_VENUE_FORM.venueSection,
+        [
+          ["venueName", "Harbour Bar"],
+          ["vatId", ""],
+          ["country", ""],
+          ["city", ""],
+          ["street", ""],
+        ],
+      ],
+      [
+        NEW_VENUE_FORM.placeSection,
+        [
+          ["gps", ""],
+          ["logo", "https://files.example/logo.png"],
+        ],
+      ],
+      [NEW_VENUE_FORM.extrasSection, []],
+    ]);
+    expect(two.content!.tables).toEqual([]);
+  });
+
+  it("a definition arriving again rebuilds the form and starts the session anew", async () => {
+    await opened();
+    form.setTextToField("venueName", "Harbour Bar");
+    form.setSectionExpanded(false, NEW_VENUE_FORM.placeSection);
+    await until(() => forms.requestsOf("lookup").length === 1, "the first eager look-up");
+    pushEvent(h.sandbox.ecosystem, "documentDefinitions", [form.definitionRequestId!], {
+      documents: [{ headers: [{ sectionId: "only", fields: [{ fieldId: "venueName" }] }] }],
+    });
+    await until(() => form.state.model.sections.length === 1, "the second definition");
+    expect(text("venueName")).toBe("");
+    expect(form.state.model.sections[0].expanded).toBe(true);
+  });
+});

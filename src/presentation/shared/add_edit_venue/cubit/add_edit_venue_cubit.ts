@@ -1,0 +1,223 @@
+// The add-venue form: the backend keeps its definition (a document definition of the new-venue
+// type, pushed on the channel of a request id the form makes) and the form shows its sections of
+// fields as a form session with the backend. Submitting sends the filled form as a document.
+import { create } from "@bufbuild/protobuf";
+import {
+  DocumentContentDTOSchema,
+  type DocumentContentDTO,
+  type DocumentDefDTO,
+  type DocumentDefListDTO,
+  type DocumentSectionDefDTO,
+} from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+import {
+  OperationResultDTO,
+  type OperationResultResponse,
+  type StringListI18DTO,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { generateUUID } from "@domain/utils/uuid";
+import type { Result } from "@global/exceptions/result";
+import { ADD_VENUE_FORM_VENUE_ID, type DdlRepository } from "@global/repository/ddl_repository";
+import type { MessageRouterRepository } from "@global/repository/message_router_repository";
+import {
+  FieldDefFormCubit,
+  type FieldDefFormRouter,
+} from "@global/widgets/field_def_components/field_def_form_cubit";
+import { FieldDefModel } from "@global/widgets/field_def_components/field_def_model";
+
+export class AddVenueSectionModel {
+  constructor(
+    readonly id: string,
+    readonly name: StringListI18DTO | undefined,
+    readonly fields: readonly FieldDefModel[],
+    readonly expanded: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromDTO(section: DocumentSectionDefDTO): AddVenueSectionModel {
+    return new AddVenueSectionModel(
+      section.sectionId,
+      section.name,
+      Object.freeze(section.fields.map((f) => FieldDefModel.fromDTO(f))),
+      true,
+    );
+  }
+
+  copyWith(changes: {
+    fields?: readonly FieldDefModel[];
+    expanded?: boolean;
+  }): AddVenueSectionModel {
+    return new AddVenueSectionModel(
+      this.id,
+      this.name,
+      changes.fields ?? this.fields,
+      changes.expanded ?? this.expanded,
+    );
+  }
+}
+
+export class AddVenueModel {
+  constructor(readonly sections: readonly AddVenueSectionModel[] = []) {
+    Object.freeze(this);
+  }
+
+  /** The header sections of the document, in order; its table sections are not used. */
+  static fromDTO(document: DocumentDefDTO): AddVenueModel {
+    return new AddVenueModel(document.headers.map((s) => AddVenueSectionModel.fromDTO(s)));
+  }
+
+  get fields(): readonly FieldDefModel[] {
+    return this.sections.flatMap((s) => s.fields);
+  }
+
+  get isValid(): boolean {
+    return this.fields.every((f) => f.isValid);
+  }
+
+  /** A section per header, a line per field with one cell: the field's id and its value. */
+  toDocumentContentDTO(newId: () => string = generateUUID): DocumentContentDTO {
+    return create(DocumentContentDTOSchema, {
+      docId: { uuidValue: newId() },
+      headers: this.sections.map((section) => ({
+        sectionId: { uuidValue: section.id },
+        rows: section.fields.map((field) => {
+          const value = field.selectedValue;
+          return {
+            cells: {
+              list: [value === undefined ? { key: field.fieldId } : { key: field.fieldId, value }],
+            },
+          };
+        }),
+      })),
+    });
+  }
+}
+
+export class AddEditVenueState {
+  constructor(
+    readonly model: AddVenueModel = new AddVenueModel(),
+    /** A submission is on its way: Submit waits for it. */
+    readonly submitting: boolean = false,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface AddEditVenueCubitOptions {
+  readonly language: () => string;
+  readonly allLabel: () => string;
+  readonly ddl: Pick<
+    DdlRepository,
+    "getDocumentsDefinitions" | "addDocument" | "lookupByKey" | "fieldValueSelected"
+  >;
+  readonly router: FieldDefFormRouter &
+    Pick<MessageRouterRepository, "addDocumentsDefResponseEventListener">;
+  readonly newId?: () => string;
+}
+
+export class AddEditVenueCubit extends FieldDefFormCubit<AddEditVenueState> {
+  readonly #options: AddEditVenueCubitOptions;
+  readonly #newId: () => string;
+  #definitionRequestId: string | undefined;
+  #removeDefinitionListener: (() => void) | undefined;
+
+  constructor(options: AddEditVenueCubitOptions) {
+    const newId = options.newId ?? generateUUID;
+    super(
+      { ...options, repository: options.ddl, venueId: ADD_VENUE_FORM_VENUE_ID, newId },
+      new AddEditVenueState(),
+    );
+    this.#options = options;
+    this.#newId = newId;
+  }
+
+  protected override fieldsOf(state: AddEditVenueState): readonly FieldDefModel[] {
+    return state.model.fields;
+  }
+
+  /** The fields go back into their sections in order (the same ids, in the same order). */
+  protected override withFields(
+    state: AddEditVenueState,
+    fields: readonly FieldDefModel[],
+  ): AddEditVenueState {
+    let at = 0;
+    const sections = state.model.sections.map((section) => {
+      const own = fields.slice(at, at + section.fields.length);
+      at += section.fields.length;
+      return section.copyWith({ fields: own });
+    });
+    return new AddEditVenueState(new AddVenueModel(sections), state.submitting);
+  }
+
+  get definitionRequestId(): string | undefined {
+    return this.#definitionRequestId;
+  }
+
+  /** Listens for the definition on a new request id and asks for it; FAIL when that failed. */
+  async init(): Promise<OperationResultDTO> {
+    this.#removeDefinitionListener?.();
+    const requestId = this.#newId();
+    this.#definitionRequestId = requestId;
+    this.#removeDefinitionListener = this.#options.router.addDocumentsDefResponseEventListener(
+      requestId,
+      (list) => this.#onDefinitions(list),
+    );
+    const result = await this.#options.ddl.getDocumentsDefinitions(
+      this.#options.language(),
+      requestId,
+    );
+    return result.hasError || result.data.operationResult !== OperationResultDTO.OK
+      ? OperationResultDTO.FAIL
+      : OperationResultDTO.OK;
+  }
+
+  setSectionExpanded(expanded: boolean, sectionId: string): void {
+    const s = this.state;
+    this.emit(
+      new AddEditVenueState(
+        new AddVenueModel(
+          s.model.sections.map((section) =>
+            section.id === sectionId ? section.copyWith({ expanded }) : section,
+          ),
+        ),
+        s.submitting,
+      ),
+    );
+  }
+
+  /**
+   * Sends the filled form with a new request id and document id. While one submission is on its
+   * way another is not sent (undefined): a second press would ask for a second venue.
+   */
+  async submitVenueCreationRequest(): Promise<Result<OperationResultResponse> | undefined> {
+    if (this.state.submitting) return undefined;
+    this.#setSubmitting(true);
+    try {
+      return await this.#options.ddl.addDocument(
+        this.sessionId,
+        this.state.model.toDocumentContentDTO(this.#newId),
+        this.#newId(),
+      );
+    } finally {
+      this.#setSubmitting(false);
+    }
+  }
+
+  override async close(): Promise<void> {
+    this.#removeDefinitionListener?.();
+    this.#removeDefinitionListener = undefined;
+    await super.close();
+  }
+
+  #setSubmitting(submitting: boolean): void {
+    this.emit(new AddEditVenueState(this.state.model, submitting));
+  }
+
+  /** The first document becomes the form (entries made so far are lost) and the session starts. */
+  #onDefinitions(list: DocumentDefListDTO): void {
+    const [document] = list.documents;
+    if (document === undefined) return;
+    this.emit(new AddEditVenueState(AddVenueModel.fromDTO(document), this.state.submitting));
+    this.startSession();
+  }
+}

@@ -1,0 +1,69 @@
+// The venue's report definitions. The request only asks for them: they arrive as one pushed
+// event on the channel of a request id that the list makes at every start. Nothing waits for
+// them; whatever definitions event reaches the listener replaces the list.
+import type { ReportDefListDTO } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
+import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { generateUUID } from "@domain/utils/uuid";
+import { Cubit } from "@global/cubit/cubit";
+import type { Result } from "@global/exceptions/result";
+import type { DdlRepository } from "@global/repository/ddl_repository";
+import type { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { ReportModel } from "../models/report_model";
+
+export class ReportsState {
+  constructor(readonly reports: readonly ReportModel[] = []) {
+    Object.freeze(this);
+  }
+}
+
+export interface ReportsCubitOptions {
+  /** The language code of the current locale, read at each request. */
+  readonly language: () => string;
+  readonly venueId: string;
+  readonly ddl: Pick<DdlRepository, "getReportsDefinitions">;
+  readonly router: Pick<MessageRouterRepository, "addReportsDefResponseEventListener">;
+  readonly newId?: () => string;
+}
+
+export class ReportsCubit extends Cubit<ReportsState> {
+  readonly #options: ReportsCubitOptions;
+  readonly #newId: () => string;
+  #requestId: string;
+  #removeListener: (() => void) | undefined;
+
+  constructor(options: ReportsCubitOptions) {
+    super(new ReportsState());
+    this.#options = options;
+    this.#newId = options.newId ?? generateUUID;
+    this.#requestId = this.#newId();
+  }
+
+  get requestId(): string {
+    return this.#requestId;
+  }
+
+  /** Listens on a new request id's channel and asks for the definitions; the answer is pushed. */
+  init(): Promise<Result<OperationResultResponse>> {
+    this.#removeListener?.();
+    this.#requestId = this.#newId();
+    this.#removeListener = this.#options.router.addReportsDefResponseEventListener(
+      this.#requestId,
+      (event) => this.#onDefinitions(event),
+    );
+    return this.#options.ddl.getReportsDefinitions(
+      this.#options.language(),
+      this.#requestId,
+      this.#options.venueId,
+    );
+  }
+
+  override async close(): Promise<void> {
+    this.#removeListener?.();
+    this.#removeListener = undefined;
+    await super.close();
+  }
+
+  #onDefinitions(event: ReportDefListDTO): void {
+    this.emit(new ReportsState(event.reports.map((r) => ReportModel.fromDTO(r))));
+  }
+}
