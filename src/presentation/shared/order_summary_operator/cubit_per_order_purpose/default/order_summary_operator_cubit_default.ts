@@ -19,6 +19,7 @@ import {
   type TipsTypeEnumDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { StructuredAddressDTO } from "@proto/qpx/realm/address/address_pb";
 import { messageEquals } from "@proto/message_equality";
 import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
@@ -61,6 +62,7 @@ import {
   OrderSummaryOperatorUserSummaryProductModel,
   type OrderSummaryOperatorScreenModel,
 } from "../../common/order_summary_operator_models";
+import { sumOfValues, type GenerateOfferResult } from "../../common/checkout_documents";
 import {
   emptyProductFilters,
   OrderSummaryOperatorStateDefault,
@@ -90,6 +92,9 @@ export interface OrderSummaryOperatorDependencies {
     | "getCustomerPaymentTypes"
     | "addValueProductEvent"
     | "setTipsForOrder"
+    | "addFiscalPrintEvent"
+    | "addInformativeReceiptPrintEvent"
+    | "addGenerateOfferEvent"
   >;
   readonly venueClerksRepository?: Pick<VenueClerksRepository, "getMyRolesOnVenue">;
   readonly newUuid?: () => string;
@@ -104,6 +109,8 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
   paymentAttemptId: string;
 
   private snapshots: OrderSnapshotFollower | undefined;
+  /** The running or finished load of the venue's tips product; unset again after a failure. */
+  private tipsProductLoad: Promise<boolean> | undefined;
   private tipsListenerRemover: ListenerRemover | undefined;
   private paymentInitListenerRemover: ListenerRemover | undefined;
   private paymentCycleListenerRemover: ListenerRemover | undefined;
@@ -140,6 +147,10 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
   get isQuickOrder(): boolean {
     return OrderX.isQuickOrder(this.state.screenModel.order);
   }
+  /** Whether an action that takes every qualifying product asks first: two or more customers. */
+  get asksBeforeTakingAll(): boolean {
+    return !this.isQuickOrder && this.state.moreThanOneCustomerOnOrder;
+  }
 
   // ---------------------------------------------------------------------------------------------
   // Start and stop
@@ -158,9 +169,7 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
     if (this.isClosed || role.hasLeft) return;
     this.emit(this.state.copyWith({ myRoleOnVenue: role.right }));
 
-    const tipsProducts = await this.orderRepository.getValueProduct(this.venueId);
-    if (this.isClosed || tipsProducts.hasLeft) return;
-    this.emit(this.state.copyWith({ tipsFoodSellItem: tipsProducts.right[0] }));
+    if (!(await this.loadTipsProduct())) return;
 
     const tips = await this.orderRepository.getAllTipsForOrder(this.orderId);
     if (this.isClosed || tips.hasLeft) return;
@@ -430,6 +439,24 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
   // ---------------------------------------------------------------------------------------------
   // Tips
 
+  /**
+   * The venue's tips product (its first value product), loaded once: a second call while it
+   * loads waits for the same answer, and a call after a failed load asks again. False when it
+   * could not be loaded or the holder closed meanwhile; true also for a venue without one.
+   */
+  loadTipsProduct(): Promise<boolean> {
+    this.tipsProductLoad ??= (async () => {
+      const tipsProducts = await this.orderRepository.getValueProduct(this.venueId);
+      if (this.isClosed || tipsProducts.hasLeft) {
+        this.tipsProductLoad = undefined;
+        return false;
+      }
+      this.emit(this.state.copyWith({ tipsFoodSellItem: tipsProducts.right[0] }));
+      return true;
+    })();
+    return this.tipsProductLoad;
+  }
+
   getCustomerPaymentTypes(): Promise<Either<AppException, CustomerPaymentTypeDTO[]>> {
     return this.orderRepository.getCustomerPaymentTypes(this.venueId);
   }
@@ -500,6 +527,59 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
     } finally {
       wait.cancel();
     }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Documents
+
+  /** A fiscal receipt of the products; with `useFiscalCode`, one that prints the company's id. */
+  printReceiptForProducts(
+    products: readonly IOrderProduct[],
+    {
+      useFiscalCode = false,
+      invoiceAddress,
+    }: { readonly useFiscalCode?: boolean; readonly invoiceAddress?: StructuredAddressDTO } = {},
+  ): Promise<Result<OperationResultResponse>> {
+    return this.orderRepository.addFiscalPrintEvent({
+      forceReprintForUserIds: [],
+      invoiceAddress,
+      orderId: this.orderId,
+      eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
+      total: sumOfValues(products),
+      printCompanyFiscalIdRequired: useFiscalCode,
+      workstationId: this.globalCubit.forcedWorkstationId,
+    });
+  }
+
+  /** A receipt without fiscal value of the products. */
+  printInformativeReceiptForProducts(
+    products: readonly IOrderProduct[],
+  ): Promise<Result<OperationResultResponse>> {
+    return this.orderRepository.addInformativeReceiptPrintEvent({
+      forceReprintForUserIds: [],
+      orderId: this.orderId,
+      eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
+      workstationId: this.globalCubit.forcedWorkstationId,
+    });
+  }
+
+  /** An offer of the products with what the offer panel gathered; its answer is the outcome. */
+  generateOfferForProducts(
+    result: GenerateOfferResult,
+    products: readonly IOrderProduct[],
+  ): Promise<Result<OperationResultResponse>> {
+    return this.orderRepository.addGenerateOfferEvent({
+      currency: result.currency,
+      emailAddress: result.email,
+      invoiceAddress: result.address,
+      maxBudget: result.maxBudget,
+      minBudget: result.minBudget,
+      purpose: result.offerPurpose,
+      orderId: this.orderId,
+      priceTag: result.priceTag,
+      eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
+      workstationId: this.globalCubit.forcedWorkstationId,
+    });
   }
 
   // ---------------------------------------------------------------------------------------------

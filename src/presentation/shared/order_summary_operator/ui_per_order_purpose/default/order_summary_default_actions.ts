@@ -138,10 +138,6 @@ export class OrderSummaryDefaultActions {
     private readonly environment: SummaryActionsEnvironment,
   ) {}
 
-  private get askBeforeAll(): boolean {
-    return !this.cubit.isQuickOrder && this.cubit.state.moreThanOneCustomerOnOrder;
-  }
-
   private ask(): Promise<boolean> {
     return this.environment.confirm(
       this.environment.tr("orderSummaryOperatorScreen.shouldPayAllProducts"),
@@ -161,7 +157,7 @@ export class OrderSummaryDefaultActions {
     const products: ActionProducts = {
       selected: cubit.state.selectedUnpaidProducts,
       all: cubit.state.allUnpaidProducts,
-      askBeforeAll: this.askBeforeAll,
+      askBeforeAll: this.cubit.asksBeforeTakingAll,
     };
     cubit.deselectAllProductsForAllUsers();
     this.startAttempt();
@@ -185,7 +181,7 @@ export class OrderSummaryDefaultActions {
     const products: ActionProducts = {
       selected: cubit.state.getSelectedUnpaidProductsForUser(userDataId),
       all: cubit.state.getUnpaidProductsForUser(userDataId),
-      askBeforeAll: this.askBeforeAll,
+      askBeforeAll: this.cubit.asksBeforeTakingAll,
     };
     cubit.deselectAllProductsForUser(userDataId);
     this.startAttempt();

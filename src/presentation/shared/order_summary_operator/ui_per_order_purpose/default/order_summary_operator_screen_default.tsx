@@ -2,7 +2,14 @@
 // customer's selectable products, the filters bar of the point of sale, and the action area (pay,
 // documents, transport note, close). Opened in a side drawer by the finish action of the
 // order-products screen and by the customer's payment button.
-import { create } from "@bufbuild/protobuf";
+import { clone, create } from "@bufbuild/protobuf";
+import {
+  StructuredAddressComponentDTOSchema,
+  AddressFieldTypeEnumDTO as F,
+  AddressPurposeEnumDTO,
+  StructuredAddressDTOSchema,
+  type StructuredAddressDTO,
+} from "@proto/qpx/realm/address/address_pb";
 import { useMemo, useState, type ReactNode } from "react";
 import {
   VenueDTOSchema,
@@ -22,7 +29,7 @@ import {
   useOwnedCubit,
 } from "@global/cubit/use_cubit";
 import { ExpandedWrapDelegate, LayoutManager } from "@global/layout/layout_manager";
-import { useRemoteTr, useTr } from "@global/l10n/translate";
+import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import { OpenURLRepository } from "@global/repository/open_url_repository";
 import { useNavigate, useNavigatorController } from "@global/routing/nav1_routing";
@@ -43,7 +50,9 @@ import {
   showDefaultFailureSnackbar,
   showDefaultSuccessSnackbar,
   showFailureSnackbar,
+  showSuccessSnackbar,
 } from "@global/utils/popups/snackbars";
+import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { AnimatedFlashingBackgroundImperative } from "@global/widgets/animated_flashing_background";
 import { Button } from "@global/widgets/button";
@@ -60,6 +69,13 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ProductsFilterButtonPressedUIAction } from "@presentation/kovra_pos/manage_order_products/ui_actions/products_filter_action";
 import { OrderPaymentScreen } from "../../../order_payment/order_payment_screen";
+import { openAddEditAddressScreen } from "../../../addresses/add_edit_address/ui/add_edit_address_screen";
+import { AddressFieldsByUsecase } from "../../../addresses/model/address_fields_by_usecase";
+import {
+  AddressLegalEntityType,
+  SelectAddAddressOperationMode,
+} from "../../../addresses/model/structured_address_model";
+import type { GenerateOfferResult } from "../../common/checkout_documents";
 import type {
   OrderSummaryOperatorScreenModel,
   OrderSummaryOperatorUserSummaryModel,
@@ -72,7 +88,14 @@ import {
   OrderSummaryDefaultActions,
   type SummaryActionsEnvironment,
 } from "./order_summary_default_actions";
-import { openSummaryFlowStandIn, type SummaryLaterFlow } from "./order_summary_flow_stand_ins";
+import {
+  OrderSummaryDocumentActions,
+  type DocumentActionsEnvironment,
+  type FiscalReceiptType,
+} from "./order_summary_document_actions";
+import { DocumentQuestionTitle, FiscalReceiptModal } from "./fiscal_receipt_modal";
+import { GenerateInvoiceModal, GenerateTransportNoteModal } from "./document_panels";
+import { GenerateOfferModal } from "./generate_offer_modal";
 import { OperatorSelectTipsDialog } from "./operator_select_tips_dialog";
 import {
   OrderSummaryTipsAction,
@@ -214,6 +237,89 @@ function useTipsEnvironment(summary: SummaryActionsEnvironment): TipsActionEnvir
   );
 }
 
+/** A copy of the address marked as a company's, so that its editor opens on the company. */
+function asCompanyAddress(address: StructuredAddressDTO): StructuredAddressDTO {
+  const copy = clone(StructuredAddressDTOSchema, address);
+  const flag = copy.addressComponents.find((c) => c.fieldType === F.IS_COMPANY);
+  if (flag !== undefined) flag.value = "true";
+  else
+    copy.addressComponents.push(
+      create(StructuredAddressComponentDTOSchema, { fieldType: F.IS_COMPANY, value: "true" }),
+    );
+  return copy;
+}
+
+function useDocumentEnvironment(
+  summary: SummaryActionsEnvironment,
+  venueId: string,
+): DocumentActionsEnvironment {
+  const nav = useNavigate();
+  const locale = useL10n();
+  const currency = locale.defaultVenueCurrency?.code;
+  return useMemo(
+    () => ({
+      ...summary,
+      currencyCode: () => currency,
+      confirmDocument: async (title) =>
+        (await showConfirmationDialog(
+          nav,
+          new Map([
+            [false, summary.tr("generic.cancel")],
+            [true, summary.tr("generic.ok")],
+          ]),
+          { title: <DocumentQuestionTitle text={title} /> },
+        )) === true,
+      showSuccess: (text) => showSuccessSnackbar(text),
+      chooseFiscalReceipt: (total, currencyCode, productsCount) =>
+        showCustomDialog<FiscalReceiptType>(
+          nav,
+          <FiscalReceiptModal
+            total={total}
+            currencyCode={currencyCode}
+            productsCount={productsCount}
+          />,
+        ),
+      editFiscalReceiptAddress: async (address) =>
+        (
+          await openAddEditAddressScreen(nav, {
+            venueId,
+            initialAddress: asCompanyAddress(address),
+            addressPurpose: AddressPurposeEnumDTO.INVOICING_ADDRESS,
+            allowedAddressFields:
+              AddressFieldsByUsecase.kovraposCompanyFiscalReceiptAddressFields(),
+            onlyShowTheseFieldsVisuallyWhiteList: new Map([
+              [
+                AddressLegalEntityType.company,
+                [F.COMPANY_NATIONAL_ID, F.COMPANY_NAME, F.COMPANY_VATID],
+              ],
+            ]),
+            operationMode: SelectAddAddressOperationMode.operateOnGlobalUserAddresses,
+            askForSaveMode: false,
+            showAddressLegalEntityTabs: false,
+          })
+        )?.address,
+      getInvoiceAddress: (orderId) => DI.resolve(OrderRepository).getInvoiceAddress(orderId),
+      getPriceTags: (id) => DI.resolve(FilterDefinitionsRepository).getPriceTagsFilters(id),
+      openInvoicePanel: (orderId, address, products) =>
+        openDrawer(
+          <GenerateInvoiceModal orderId={orderId} address={address} products={products} />,
+          nav,
+        ),
+      openTransportNotePanel: (orderId, address, products) =>
+        openDrawer(
+          <GenerateTransportNoteModal orderId={orderId} address={address} products={products} />,
+          nav,
+        ),
+      openOfferPanel: (address, priceTags) =>
+        openDrawer<GenerateOfferResult>(
+          <GenerateOfferModal address={address} priceTags={priceTags} />,
+          nav,
+        ),
+    }),
+    [summary, nav, currency, venueId],
+  );
+}
+
 function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   const tr = useTr();
   const nav = useNavigate();
@@ -225,6 +331,11 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   const actions = useMemo(
     () => new OrderSummaryDefaultActions(cubit, environment),
     [cubit, environment],
+  );
+  const documentEnvironment = useDocumentEnvironment(environment, cubit.venueId);
+  const documents = useMemo(
+    () => new OrderSummaryDocumentActions(cubit, documentEnvironment),
+    [cubit, documentEnvironment],
   );
   const tipsEnvironment = useTipsEnvironment(environment);
   const tipsAction = useMemo(
@@ -247,8 +358,8 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   const flashPay = () => {
     if (payFlash) cubit.payButtonFlashController.startFlash();
   };
-  const later = (flow: SummaryLaterFlow, titleKey: string) => () =>
-    void openSummaryFlowStandIn(nav, flow, tr(titleKey));
+  // A document button runs one flow at a time.
+  const document = (run: () => Promise<void>) => () => orderWide.run(run);
 
   const groups = state.filteredUserSummaryModels;
   const toPay = state.selectedValueToPay;
@@ -286,14 +397,14 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
         "offer",
         tr("orderSummaryOperatorScreen.generateOffer"),
         true,
-        later("OfferPanel", "orderSummaryOperatorScreen.generateOffer"),
+        document(() => documents.handleGenerateOfferPressed()),
       ),
     model.documentActions &&
       actionButton(
         "informativeReceipt",
         tr("orderSummaryOperatorScreen.printInformativeReceipt"),
         true,
-        later("InformativeReceiptPanel", "orderSummaryOperatorScreen.printInformativeReceipt"),
+        document(() => documents.handlePrintInformativeReceiptPressed()),
       ),
     <div key="pay">
       {flashing(
@@ -313,7 +424,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
         "invoice",
         tr("generic.invoice"),
         state.atLeastOneProductPaidNotHavingInvoice,
-        later("InvoicePanel", "generic.invoice"),
+        document(() => documents.handleGenerateInvoicePressed()),
       ),
     model.documentActions && (
       <div key="fiscalReceipt">
@@ -324,7 +435,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
             "fiscalReceipt",
             tr("orderSummaryOperatorScreen.printReceipt"),
             state.atLeastOneProductPaidNotHavingReceipt && !protocolOrder,
-            later("FiscalReceiptPanel", "orderSummaryOperatorScreen.printReceipt"),
+            document(() => documents.handlePrintReceiptPressed()),
             0,
           ),
         )}
@@ -335,7 +446,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
         "transportNote",
         tr("manageOrderProductsScreen.transportNote"),
         state.atLeastOneProductPaidNotHavingTransportNote,
-        later("TransportNotePanel", "manageOrderProductsScreen.transportNote"),
+        document(() => documents.handleGenerateTransportNotePressed()),
       ),
     model.showCloseOrder && (
       <div key="closeOrder">
