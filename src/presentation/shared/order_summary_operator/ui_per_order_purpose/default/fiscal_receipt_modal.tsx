@@ -48,7 +48,7 @@ export function FiscalReceiptModal({
         title={
           <DocumentQuestionTitle
             text={tr("orderSummaryOperatorScreen.confirmPrintReceiptForProducts", {
-              amount: escapeMarkup(`${total} ${currencyCode}`),
+              amount: escapeMarkup(currencyCode === "" ? total : `${total} ${currencyCode}`),
               productsCount: String(productsCount),
             })}
           />

@@ -255,7 +255,8 @@ function useDocumentEnvironment(
 ): DocumentActionsEnvironment {
   const nav = useNavigate();
   const locale = useL10n();
-  const currency = locale.defaultVenueCurrency?.code;
+  // A venue without a default currency shows amounts without a code.
+  const currency = locale.defaultVenueCurrency?.code || undefined;
   return useMemo(
     () => ({
       ...summary,
