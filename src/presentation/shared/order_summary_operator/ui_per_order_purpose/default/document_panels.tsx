@@ -204,6 +204,8 @@ export interface AsyncDocumentPanelDependencies {
   readonly pickDate?: PickDateMaybeTime;
   readonly clock?: () => Date;
   readonly newRequestId?: () => string;
+  /** The address form's repository and router. */
+  readonly addressOptions?: AddEditAddressCubitOptions;
 }
 
 export interface AsyncDocumentPanelProps {
@@ -238,8 +240,13 @@ function AsyncDocumentPanel({
   const context = useUiHandlerContext();
   const clock = dependencies.clock ?? (() => new Date());
   const pickDate = dependencies.pickDate ?? showDateMaybeTimePicker;
-  const cubit = useDocumentAddressCubit(address, () =>
-    AddressFieldsByUsecase.kovraposCompanyInvoiceAddressFields(global.state.workstationPreferences),
+  const cubit = useDocumentAddressCubit(
+    address,
+    () =>
+      AddressFieldsByUsecase.kovraposCompanyInvoiceAddressFields(
+        global.state.workstationPreferences,
+      ),
+    dependencies.addressOptions,
   );
   const [dates, setDates] = useState<InvoiceDates>(() => {
     const now = clock();

@@ -17,6 +17,7 @@ import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { showFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import type { AddEditAddressCubitOptions } from "../../../addresses/add_edit_address/add_edit_address_cubit";
 import { validateAndSaveAddressForm } from "../../../addresses/add_edit_address/ui/add_edit_address_view_content";
 import { AddressFieldsByUsecase } from "../../../addresses/model/address_fields_by_usecase";
 import { AddressLegalEntityType } from "../../../addresses/model/structured_address_model";
@@ -57,9 +58,12 @@ const menuProps = {
 export function GenerateOfferModal({
   address,
   priceTags,
+  addressOptions,
 }: {
   readonly address: StructuredAddressDTO;
   readonly priceTags: readonly FilterDefinitionDTO[];
+  /** The address form's repository and router (tests). */
+  readonly addressOptions?: AddEditAddressCubitOptions;
 }) {
   const tr = useTr();
   const remoteTr = useRemoteTr();
@@ -69,6 +73,7 @@ export function GenerateOfferModal({
     address,
     () => AddressFieldsByUsecase.kovraposCompanyGenerateOfferAddressFields(),
     {
+      ...addressOptions,
       venueName: global.state.selectedVenue?.name,
       onlyShowTheseFieldsVisuallyWhiteList: new Map([
         [AddressLegalEntityType.company, OFFER_COMPANY_FIELDS],
