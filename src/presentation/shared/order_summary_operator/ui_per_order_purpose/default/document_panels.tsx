@@ -3,7 +3,7 @@
 // answer, and the frame that the offer panel shares with them (the address form filling the page
 // over a white bottom bar with a green top border).
 import { format } from "date-fns";
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import {
   AddressPurposeEnumDTO,
   type StructuredAddressDTO,
@@ -12,7 +12,7 @@ import { DI } from "@core/di";
 import { generateUUID } from "@domain/utils/uuid";
 import { DateTimeExtensions } from "@domain/utils/datetime_utils";
 import { useOwnedCubit } from "@global/cubit/use_cubit";
-import { useRemoteTr, useTr } from "@global/l10n/translate";
+import { useTr, type Translate } from "@global/l10n/translate";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { useNavigate } from "@global/routing/nav1_routing";
 import type { Navigate } from "@global/routing/navigator_controller";
@@ -38,6 +38,7 @@ import {
   AddEditAddressCubit,
   type AddEditAddressCubitOptions,
 } from "../../../addresses/add_edit_address/add_edit_address_cubit";
+import { useAddressValueTranslator } from "../../../addresses/add_edit_address/ui/add_edit_address_screen";
 import {
   AddEditAddressCubitProvider,
   AddEditAddressViewContent,
@@ -95,11 +96,7 @@ export function useDocumentAddressCubit(
   options: AddEditAddressCubitOptions = {},
 ): AddEditAddressCubit {
   const global = useGlobalCubit();
-  const remoteTr = useRemoteTr();
-  const latest = useRef(remoteTr);
-  useLayoutEffect(() => {
-    latest.current = remoteTr;
-  });
+  const translator = useAddressValueTranslator();
   return useOwnedCubit(
     () =>
       new AddEditAddressCubit(
@@ -107,7 +104,7 @@ export function useDocumentAddressCubit(
         AddressPurposeEnumDTO.INVOICING_ADDRESS,
         companyFields(),
         AddressFieldsByUsecase.individualPersonInvoiceAddressFields(),
-        { remoteTr: (list) => latest.current(list) },
+        translator,
         SelectAddAddressOperationMode.operateForAddressesOnSingleVenue,
         address,
         global.venueId,
@@ -115,6 +112,15 @@ export function useDocumentAddressCubit(
       ),
     (cubit) => cubit.init(),
   );
+}
+
+/** Checks and saves a document panel's address form; an invalid one says so in a banner. */
+export function validateDocumentAddress(
+  cubit: AddEditAddressCubit,
+  tr: Translate,
+  frame: HTMLElement | null,
+): boolean {
+  return validateAndSaveAddressForm(cubit, tr, frame, "generateOfferModal.addressValidationFailed");
 }
 
 /** The page of a document panel: title, the address form, and the bottom bar's rows. */
@@ -264,15 +270,7 @@ function AsyncDocumentPanel({
   };
 
   const generate = () => {
-    if (
-      !validateAndSaveAddressForm(
-        cubit,
-        tr,
-        frame.current,
-        "generateOfferModal.addressValidationFailed",
-      )
-    )
-      return;
+    if (!validateDocumentAddress(cubit, tr, frame.current)) return;
     const edited = cubit.currentStructuredAddress;
     const email = onlyEmailOf(edited);
     const requests: DocumentRequestDependencies = {

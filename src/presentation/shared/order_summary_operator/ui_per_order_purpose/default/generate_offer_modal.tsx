@@ -18,7 +18,6 @@ import { AppColors } from "@global/styling/colors";
 import { showFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import type { AddEditAddressCubitOptions } from "../../../addresses/add_edit_address/add_edit_address_cubit";
-import { validateAndSaveAddressForm } from "../../../addresses/add_edit_address/ui/add_edit_address_view_content";
 import { AddressFieldsByUsecase } from "../../../addresses/model/address_fields_by_usecase";
 import { AddressLegalEntityType } from "../../../addresses/model/structured_address_model";
 import {
@@ -33,6 +32,7 @@ import {
   DocumentPanelFrame,
   DocumentPanelRow,
   useDocumentAddressCubit,
+  validateDocumentAddress,
 } from "./document_panels";
 
 /** The company fields an offer's form shows, in this order. */
@@ -110,15 +110,7 @@ export function GenerateOfferModal({
       showFailureSnackbar(tr("generateOfferModal.selectPriceTag"));
       return;
     }
-    if (
-      !validateAndSaveAddressForm(
-        cubit,
-        tr,
-        frame.current,
-        "generateOfferModal.addressValidationFailed",
-      )
-    )
-      return;
+    if (!validateDocumentAddress(cubit, tr, frame.current)) return;
     nav.back(offerResultOf(choices, cubit.currentStructuredAddress));
   };
 
