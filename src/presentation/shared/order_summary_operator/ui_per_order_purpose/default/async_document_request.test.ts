@@ -135,6 +135,35 @@ describe("an asynchronous document request", () => {
     expect(t.calls).toHaveLength(5);
   });
 
+  it.each([
+    ["while the call runs", false],
+    ["after the call answered", true],
+  ])(
+    "a panel that goes away %s ends the wait at once and shows nothing later",
+    async (_, answered) => {
+      const t = setUp();
+      const closed = new AbortController();
+      let answerCall!: () => void;
+      const call = new Promise<void>((resolve) => (answerCall = resolve));
+      const sent = requestAsyncDocument(
+        t.environment,
+        async () => (await call, callAnswer(OperationResultDTO.OK)),
+        closed.signal,
+      );
+      if (answered) {
+        answerCall();
+        await sent;
+      }
+      closed.abort();
+      expect(t.calls).toEqual([`listen ${REQUEST}`, "block", `unlisten ${REQUEST}`, "unblock"]);
+      answerCall();
+      await sent;
+      t.push(answer(REQUEST, OperationResultDTO.OK));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(t.calls).toHaveLength(4);
+    },
+  );
+
   it("no answer within 30 s: the default failure, and the panel stays", async () => {
     const t = setUp();
     await requestAsyncDocument(t.environment, async () => callAnswer(OperationResultDTO.OK));

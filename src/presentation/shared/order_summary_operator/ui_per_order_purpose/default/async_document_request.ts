@@ -58,12 +58,15 @@ export interface AsyncDocumentEnvironment {
 
 /**
  * Sends one request with a new id and follows it to its end. Resolves once the call has
- * answered; the pushed answer or the time-out are handled when they come.
+ * answered; the pushed answer or the time-out are handled when they come. When `closed` aborts
+ * (the panel went away), the wait ends, the glass pane goes, and nothing more is shown.
  */
 export async function requestAsyncDocument(
   environment: AsyncDocumentEnvironment,
   send: (requestId: string) => Promise<Result<OperationResultResponse>>,
+  closed?: AbortSignal,
 ): Promise<void> {
+  if (closed?.aborted) return;
   const requestId = environment.newRequestId();
   let blocked = false;
   const release = () => {
@@ -88,6 +91,15 @@ export async function requestAsyncDocument(
       environment.showDefaultFailure();
     },
   );
+  const abandon = () => {
+    wait.cancel();
+    release();
+  };
+  closed?.addEventListener("abort", abandon, { once: true });
+  void wait.value.then(
+    () => closed?.removeEventListener("abort", abandon),
+    () => closed?.removeEventListener("abort", abandon),
+  );
   blocked = true;
   environment.blockUi();
   let result: Result<OperationResultResponse>;
@@ -98,7 +110,9 @@ export async function requestAsyncDocument(
     wait.cancel();
     throw error;
   }
+  if (closed?.aborted) return;
   if (ResultExtensions.hasErrorOrFailure(result)) {
+    closed?.removeEventListener("abort", abandon);
     release();
     environment.handleResult(result);
     wait.cancel();

@@ -3,7 +3,7 @@
 // answer, and the frame that the offer panel shares with them (the address form filling the page
 // over a white bottom bar with a green top border).
 import { format } from "date-fns";
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   AddressPurposeEnumDTO,
   type StructuredAddressDTO,
@@ -259,6 +259,9 @@ function AsyncDocumentPanel({
     return { issueDate: now, dueDate: now };
   });
   const frame = useRef<HTMLDivElement>(null);
+  // Aborted when the panel goes away: a request still waiting then ends without a word.
+  const [closed] = useState(() => new AbortController());
+  useEffect(() => () => closed.abort(), [closed]);
   const isInvoice = document === "invoice";
   const titleKey = isInvoice
     ? "orderSummaryOperatorScreen.generateInvoice"
@@ -302,6 +305,7 @@ function AsyncDocumentPanel({
               issueDate: dates.issueDate,
               email,
             }),
+      closed.signal,
     );
   };
 
