@@ -366,5 +366,4 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
       workstationId: this.globalCubit.forcedWorkstationId,
     });
   }
-
 }

@@ -88,7 +88,9 @@ export function SelectStoresDialog({
     }
     const result: SelectStoreResult = {
       sourceStore: source,
-      ...(destinationRequired && destination !== undefined ? { destinationStore: destination } : {}),
+      ...(destinationRequired && destination !== undefined
+        ? { destinationStore: destination }
+        : {}),
     };
     nav.back(result);
   };

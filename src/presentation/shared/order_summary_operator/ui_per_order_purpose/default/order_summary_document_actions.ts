@@ -19,8 +19,10 @@ import {
 } from "../../common/checkout_documents";
 import type { OrderSummaryOperatorCubitDefault } from "../../cubit_per_order_purpose/default/order_summary_operator_cubit_default";
 import type { OrderSummaryOperatorStateDefault } from "../../cubit_per_order_purpose/default/order_summary_operator_state_default";
+import type { OrderSummaryOperatorCubitStock } from "../../cubit_per_order_purpose/stock/order_summary_operator_cubit_stock";
 import {
   chooseProductsForAction,
+  type AnySummaryCubit,
   type SummaryActionsEnvironment,
 } from "./order_summary_default_actions";
 
@@ -99,10 +101,23 @@ function paidCandidates(state: OrderSummaryOperatorStateDefault, qualifies: Qual
   };
 }
 
-export class OrderSummaryDocumentActions {
+/** What the transport note of any purpose uses of the screen and the app. */
+export type TransportNoteEnvironment = Pick<
+  DocumentActionsEnvironment,
+  | "tr"
+  | "confirm"
+  | "confirmDocument"
+  | "currencyCode"
+  | "handleException"
+  | "getInvoiceAddress"
+  | "openTransportNotePanel"
+>;
+
+/** The steps every document action of every purpose shares. */
+class SummaryDocumentSteps<C extends AnySummaryCubit, E extends TransportNoteEnvironment> {
   constructor(
-    private readonly cubit: OrderSummaryOperatorCubitDefault,
-    private readonly environment: DocumentActionsEnvironment,
+    protected readonly cubit: C,
+    protected readonly environment: E,
   ) {}
 
   /**
@@ -110,7 +125,7 @@ export class OrderSummaryDocumentActions {
    * products selected again, or, with none, every qualifying one after a yes where it is asked
    * (declined: nothing selected). `fromSelection` tells which of the two it took.
    */
-  private async chooseProducts(
+  protected async chooseProducts(
     candidates: { readonly selected: IOrderProduct[]; readonly all: IOrderProduct[] },
     askKey: string,
   ): Promise<{ products: readonly IOrderProduct[]; fromSelection: boolean } | undefined> {
@@ -130,7 +145,7 @@ export class OrderSummaryDocumentActions {
   }
 
   /** The confirmation of a document with its amount and number of products. */
-  private confirmDocument(
+  protected confirmDocument(
     key: string,
     chosen: { products: readonly IOrderProduct[]; fromSelection: boolean },
   ): Promise<boolean> {
@@ -148,7 +163,7 @@ export class OrderSummaryDocumentActions {
   }
 
   /** The order's invoicing address; a failure is shown and gives undefined. */
-  private async invoiceAddress(): Promise<StructuredAddressDTO | undefined> {
+  protected async invoiceAddress(): Promise<StructuredAddressDTO | undefined> {
     const address = await this.environment.getInvoiceAddress(this.cubit.orderId);
     if (address.hasLeft) {
       this.environment.handleException(address.left);
@@ -157,6 +172,28 @@ export class OrderSummaryDocumentActions {
     return address.right;
   }
 
+  /** Choose, confirm, read the address, and open the panel; the selection goes when it closes. */
+  protected async openAsyncDocument(
+    candidates: { readonly selected: IOrderProduct[]; readonly all: IOrderProduct[] },
+    askKey: string,
+    confirmKey: string,
+    open: (address: StructuredAddressDTO, products: readonly IOrderProduct[]) => Promise<unknown>,
+  ): Promise<void> {
+    const { cubit } = this;
+    const chosen = await this.chooseProducts(candidates, askKey);
+    if (chosen === undefined) return;
+    if (!(await this.confirmDocument(confirmKey, chosen))) return;
+    const address = await this.invoiceAddress();
+    if (address === undefined) return;
+    await open(address, chosen.products);
+    cubit.deselectAllProductsForAllUsers();
+  }
+}
+
+export class OrderSummaryDocumentActions extends SummaryDocumentSteps<
+  OrderSummaryOperatorCubitDefault,
+  DocumentActionsEnvironment
+> {
   /** The fiscal-receipt button: paid products not printed yet, plain or with fiscal code. */
   async handlePrintReceiptPressed(): Promise<void> {
     const { cubit, environment } = this;
@@ -217,41 +254,24 @@ export class OrderSummaryDocumentActions {
 
   /** The invoice button: paid products without an invoice, in the invoice panel. */
   handleGenerateInvoicePressed(): Promise<void> {
-    return this.openAsyncDocument(notInvoiced, "Invoice", (address, products) =>
-      this.environment.openInvoicePanel(this.cubit.orderId, address, products),
+    return this.openAsyncDocument(
+      paidCandidates(this.cubit.state, notInvoiced),
+      "orderSummaryOperatorScreen.shouldGenerateInvoiceForAllPaidProducts",
+      "orderSummaryOperatorScreen.confirmGenerateInvoiceForProducts",
+      (address, products) =>
+        this.environment.openInvoicePanel(this.cubit.orderId, address, products),
     );
   }
 
   /** The transport-note button: paid products without one, in the transport-note panel. */
   handleGenerateTransportNotePressed(): Promise<void> {
-    return this.openAsyncDocument(withoutTransportNote, "TransportNote", (address, products) =>
-      this.environment.openTransportNotePanel(this.cubit.orderId, address, products),
+    return this.openAsyncDocument(
+      paidCandidates(this.cubit.state, withoutTransportNote),
+      "orderSummaryOperatorScreen.shouldGenerateTransportNoteForAllPaidProducts",
+      "orderSummaryOperatorScreen.confirmGenerateTransportNoteForProducts",
+      (address, products) =>
+        this.environment.openTransportNotePanel(this.cubit.orderId, address, products),
     );
-  }
-
-  /** Choose, confirm, read the address, and open the panel; the selection goes when it closes. */
-  private async openAsyncDocument(
-    qualifies: Qualifies,
-    document: "Invoice" | "TransportNote",
-    open: (address: StructuredAddressDTO, products: readonly IOrderProduct[]) => Promise<unknown>,
-  ): Promise<void> {
-    const { cubit } = this;
-    const chosen = await this.chooseProducts(
-      paidCandidates(cubit.state, qualifies),
-      `orderSummaryOperatorScreen.shouldGenerate${document}ForAllPaidProducts`,
-    );
-    if (chosen === undefined) return;
-    if (
-      !(await this.confirmDocument(
-        `orderSummaryOperatorScreen.confirmGenerate${document}ForProducts`,
-        chosen,
-      ))
-    )
-      return;
-    const address = await this.invoiceAddress();
-    if (address === undefined) return;
-    await open(address, chosen.products);
-    cubit.deselectAllProductsForAllUsers();
   }
 
   /** The offer button: unpaid products, with the offer panel's address and options. */
@@ -280,5 +300,25 @@ export class OrderSummaryDocumentActions {
     if (result === undefined) return;
     environment.handleResult(await cubit.generateOfferForProducts(result, chosen.products));
     cubit.deselectAllProductsForAllUsers();
+  }
+}
+
+/** The transport note of an internal transfer: every product without one, paid or not. */
+export class OrderSummaryTransferActions extends SummaryDocumentSteps<
+  OrderSummaryOperatorCubitStock,
+  TransportNoteEnvironment
+> {
+  handleGenerateTransportNotePressed(): Promise<void> {
+    const { state } = this.cubit;
+    return this.openAsyncDocument(
+      {
+        selected: state.selectedProducts.filter(withoutTransportNote),
+        all: state.allProducts.filter(withoutTransportNote),
+      },
+      "orderSummaryOperatorScreen.shouldGenerateTransportNoteForAllProducts",
+      "orderSummaryOperatorScreen.confirmGenerateTransportNoteForProducts",
+      (address, products) =>
+        this.environment.openTransportNotePanel(this.cubit.orderId, address, products),
+    );
   }
 }

@@ -38,6 +38,7 @@ import { useTextTheme } from "@global/typography/text_theme";
 import { BlockUI, waitBlockingUI } from "@global/utils/block_ui/block_ui";
 import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import type { OrderProductFilters } from "@global/utils/order/filters/order_product_filters";
 import { OrderProductsFiltersBar } from "@global/utils/order/widgets/order_products_filters";
 import { AddIcon, DeleteIcon } from "@global/utils/order/widgets/product_tile_components";
 import {
@@ -152,7 +153,7 @@ export function OrderSummaryOperatorScreenDefault({
   );
 }
 
-function useSummaryEnvironment(
+export function useSummaryEnvironment(
   global: GlobalCubit,
   appType: AppType,
   venue: VenueDTO,
@@ -249,7 +250,7 @@ function asCompanyAddress(address: StructuredAddressDTO): StructuredAddressDTO {
   return copy;
 }
 
-function useDocumentEnvironment(
+export function useDocumentEnvironment(
   summary: SummaryActionsEnvironment,
   venueId: string,
 ): DocumentActionsEnvironment {
@@ -475,6 +476,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           {filtersBarShown && (
             <SummaryFiltersBar
+              filters={state.activeProductFilters}
               onFilter={async () => {
                 const edited = await new ProductsFilterButtonPressedUIAction(
                   state.activeProductFilters,
@@ -529,18 +531,19 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   );
 }
 
-function SummaryFiltersBar({
+/** The filters bar of the point of sale's summaries: the filters, add a customer, clear. */
+export function SummaryFiltersBar({
+  filters,
   onFilter,
   onAddUsers,
   onClear,
 }: {
+  readonly filters: OrderProductFilters;
   readonly onFilter: () => void;
   readonly onAddUsers: () => void;
   readonly onClear: () => void;
 }) {
   const tr = useTr();
-  const cubit = OrderSummaryCubitContext.use();
-  const filters = useCubitSelector(cubit, (s) => s.activeProductFilters);
   const divider = <div style={{ width: 1, backgroundColor: AppColors.grey300 }} />;
   const iconButton = (label: string, color: string, icon: ReactNode, onClick: () => void) => (
     <button

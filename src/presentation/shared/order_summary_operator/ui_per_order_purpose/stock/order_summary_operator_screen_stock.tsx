@@ -1,0 +1,277 @@
+// The operator's order summaries of stock orders: consumption, inventory and internal transfer.
+// One view serves the three: a panel per customer with the name (and, where products are chosen,
+// a select-all check box), the filters bar of the point of sale, and the buttons of the purpose:
+// print and close (consumption), transport note, print and close (transfer), close (inventory).
+import { create } from "@bufbuild/protobuf";
+import { useMemo, useState } from "react";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { grey, blueGrey } from "@mui/material/colors";
+import { buildConstants } from "@domain/utils/build_constants";
+import type { AppType } from "@domain/utils/app_type_utils";
+import {
+  createCubitContext,
+  useCubitSelector,
+  useCubitState,
+  useOwnedCubit,
+} from "@global/cubit/use_cubit";
+import { ExpandedWrapDelegate, LayoutManager } from "@global/layout/layout_manager";
+import { useTr } from "@global/l10n/translate";
+import { useNavigate } from "@global/routing/nav1_routing";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
+import { useSingleFlight } from "@global/utils/single_flight";
+import { Button } from "@global/widgets/button";
+import { CircularCheckbox } from "@global/widgets/circular_check_box";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { escapeMarkup, MarkupText } from "@global/widgets/markup_text";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { ProductsFilterButtonPressedUIAction } from "@presentation/kovra_pos/manage_order_products/ui_actions/products_filter_action";
+import type {
+  OrderSummaryOperatorScreenModel,
+  OrderSummaryOperatorUserSummaryModel,
+} from "../../common/order_summary_operator_models";
+import {
+  OrderSummaryOperatorCubitStock,
+  type OrderSummaryOperatorStockDependencies,
+  type StockSummaryPurpose,
+} from "../../cubit_per_order_purpose/stock/order_summary_operator_cubit_stock";
+import { OrderSummaryCommonActions } from "../default/order_summary_default_actions";
+import { OrderSummaryTransferActions } from "../default/order_summary_document_actions";
+import {
+  SummaryFiltersBar,
+  useDocumentEnvironment,
+  useSummaryEnvironment,
+} from "../default/order_summary_operator_screen_default";
+import { OrderSummaryStockProductTile } from "../default/order_summary_operator_product_tiles";
+
+const StockSummaryCubitContext = createCubitContext<OrderSummaryOperatorCubitStock>(
+  "OrderSummaryOperatorCubitStock",
+);
+
+export interface OrderSummaryOperatorScreenStockProps {
+  readonly model: OrderSummaryOperatorScreenModel;
+  /** The state holder's services; the service locator's unless given. */
+  readonly dependencies?: OrderSummaryOperatorStockDependencies;
+  /** The build's app type unless given. */
+  readonly appType?: AppType;
+}
+
+function OrderSummaryOperatorScreenStock({
+  purpose,
+  model,
+  dependencies,
+  appType = buildConstants.appType,
+}: OrderSummaryOperatorScreenStockProps & { readonly purpose: StockSummaryPurpose }) {
+  const global = useGlobalCubit();
+  const cubit = useOwnedCubit(
+    () =>
+      new OrderSummaryOperatorCubitStock(
+        purpose,
+        global,
+        model,
+        global.state.selectedVenue ?? create(VenueDTOSchema, { id: model.order.venueId }),
+        dependencies,
+      ),
+    (c) => void c.init(),
+  );
+  return (
+    <StockSummaryCubitContext.Provider cubit={cubit}>
+      <div
+        data-order-summary-stock={purpose}
+        style={{ position: "relative", width: "100%", height: "100%" }}
+      >
+        <StockSummaryView appType={appType} />
+      </div>
+    </StockSummaryCubitContext.Provider>
+  );
+}
+
+export function OrderSummaryOperatorScreenConsumption(props: OrderSummaryOperatorScreenStockProps) {
+  return <OrderSummaryOperatorScreenStock {...props} purpose="consumption" />;
+}
+export function OrderSummaryOperatorScreenInventory(props: OrderSummaryOperatorScreenStockProps) {
+  return <OrderSummaryOperatorScreenStock {...props} purpose="inventory" />;
+}
+export function OrderSummaryOperatorScreenTransfer(props: OrderSummaryOperatorScreenStockProps) {
+  return <OrderSummaryOperatorScreenStock {...props} purpose="transfer" />;
+}
+
+function StockSummaryView({ appType }: { readonly appType: AppType }) {
+  const tr = useTr();
+  const nav = useNavigate();
+  const global = useGlobalCubit();
+  const cubit = StockSummaryCubitContext.use();
+  const state = useCubitState(cubit);
+  const preferences = useCubitSelector(global, (s) => s.workstationPreferences);
+  const environment = useSummaryEnvironment(global, appType, cubit.venue);
+  const documentEnvironment = useDocumentEnvironment(environment, cubit.venueId);
+  const actions = useMemo(
+    // A stock order's close never asks about the receipt.
+    () => new OrderSummaryCommonActions(cubit, environment, false),
+    [cubit, environment],
+  );
+  const transfer = useMemo(
+    () => new OrderSummaryTransferActions(cubit, documentEnvironment),
+    [cubit, documentEnvironment],
+  );
+  // Buttons that send one order-wide event run one at a time.
+  const orderWide = useSingleFlight();
+  const { purpose } = cubit;
+  const selects = purpose !== "inventory";
+  const model = state.screenModel;
+  const privileged = state.isVenueManager || state.isSuperOperator;
+  const closingAllowed = !(preferences.disallowCloseOrderByRegularOperators && !privileged);
+  const filtersBarShown =
+    state.orderSnapshot !== undefined && !cubit.isQuickOrder && appType === "handyTILL";
+
+  const actionButton = (key: string, text: string, enabled: boolean, onPressed: () => void) => (
+    <div key={key} data-summary-action={key} style={{ padding: 4 }}>
+      <Button
+        text={text}
+        fontSize={12}
+        fixedSize={{ width: Infinity, height: 46 }}
+        onPressed={enabled ? onPressed : undefined}
+      />
+    </div>
+  );
+  const buttons = [
+    purpose === "transfer" &&
+      preferences.showTransportNoteButton &&
+      actionButton(
+        "transportNote",
+        tr("manageOrderProductsScreen.transportNote"),
+        state.atLeastOneProductNotHavingTransportNote,
+        () => orderWide.run(() => transfer.handleGenerateTransportNotePressed()),
+      ),
+    selects &&
+      actionButton("print", tr("generic.print"), true, () =>
+        orderWide.run(async () =>
+          environment.handleResult(await cubit.printSelectedOrAllProducts()),
+        ),
+      ),
+    model.showCloseOrder &&
+      actionButton("closeOrder", tr("orderSummaryOperatorScreen.closeOrder"), closingAllowed, () =>
+        orderWide.run(() => actions.handleCloseOrderPressed()),
+      ),
+  ].filter((button) => button !== false);
+
+  return (
+    <SharedScaffold
+      resizeToAvoidBottomInset={false}
+      appBar={<SharedAppBar title={model.title} />}
+      body={
+        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+          {filtersBarShown && (
+            <SummaryFiltersBar
+              filters={state.activeProductFilters}
+              onFilter={async () => {
+                const edited = await new ProductsFilterButtonPressedUIAction(
+                  state.activeProductFilters,
+                  state.orderSnapshot?.sliceIndexes ?? [],
+                ).run({ nav });
+                if (edited !== undefined) cubit.setProductFilters(edited);
+              }}
+              onAddUsers={() => void actions.handleAddUsersToFiltersButtonPressed()}
+              onClear={() => cubit.clearProductFilters()}
+            />
+          )}
+          <div data-summary-panels="" style={{ flex: 1, minHeight: 0, overflowY: "scroll" }}>
+            {state.filteredUserSummaryModels.map((group) => (
+              <StockUserPanel
+                key={group.userDataId}
+                group={group}
+                selects={selects}
+                transportNoteTag={purpose === "transfer"}
+                onToggle={() => cubit.setUserTileExpanded(!group.isExpanded, group.userDataId)}
+                onSelectAll={(value) => {
+                  cubit.selectAllProductsForUser(value, group.userDataId);
+                  if (value) cubit.setUserTileExpanded(true, group.userDataId);
+                }}
+                onProductSelected={(productModel, value) =>
+                  cubit.userProductModelSelected(value, productModel, group.userDataId)
+                }
+              />
+            ))}
+          </div>
+          {buttons.length > 0 && (
+            <div data-summary-actions="" style={{ backgroundColor: AppColors.white, padding: 4 }}>
+              <LayoutManager delegate={new ExpandedWrapDelegate(3, buttons)} />
+            </div>
+          )}
+        </div>
+      }
+    />
+  );
+}
+
+function StockUserPanel({
+  group,
+  selects,
+  transportNoteTag,
+  onToggle,
+  onSelectAll,
+  onProductSelected,
+}: {
+  readonly group: OrderSummaryOperatorUserSummaryModel;
+  readonly selects: boolean;
+  readonly transportNoteTag: boolean;
+  readonly onToggle: () => void;
+  readonly onSelectAll: (value: boolean) => void;
+  readonly onProductSelected: Parameters<typeof OrderSummaryStockProductTile>[0]["onSelected"];
+}) {
+  const tr = useTr();
+  const { bodyMedium } = useTextTheme();
+  const [hovered, setHovered] = useState(false);
+  const header = `<s1>${tr("generic.products")}: </s1><s2>${escapeMarkup(group.userName)}</s2>`;
+  return (
+    <div data-customer-panel={group.userDataId} data-expanded={String(group.isExpanded)}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-expanded={group.isExpanded}
+        onClick={onToggle}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" || e.key === " ") onToggle();
+        }}
+        onPointerEnter={() => setHovered(true)}
+        onPointerLeave={() => setHovered(false)}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          minHeight: 42,
+          padding: "8px 8px 8px 12px",
+          cursor: "pointer",
+          backgroundColor: hovered ? AppColors.grey200 : AppColors.white,
+          borderBottom: `1px solid ${AppColors.grey300}`,
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <MarkupText
+            text={header}
+            tags={{ s1: bodyMedium, s2: { ...bodyMedium, fontWeight: 700, fontSize: 18 } }}
+          />
+        </div>
+        {selects && (
+          <div onClick={(e) => e.stopPropagation()}>
+            <CircularCheckbox
+              value={group.areAllProductsSelected}
+              label={`${tr("generic.select")} ${group.userName}`}
+              onChanged={onSelectAll}
+            />
+          </div>
+        )}
+      </div>
+      {group.isExpanded &&
+        group.products.map((productModel, i) => (
+          <OrderSummaryStockProductTile
+            key={productModel.product.key}
+            model={productModel}
+            onSelected={selects ? onProductSelected : undefined}
+            transportNoteTag={transportNoteTag}
+            backgroundColor={i % 2 === 0 ? grey[100] : blueGrey[50]}
+          />
+        ))}
+    </div>
+  );
+}
