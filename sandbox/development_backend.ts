@@ -38,6 +38,7 @@ import {
 } from "./customer_order_backend";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { installZoneBackend, type ZoneBackend } from "./zone_backend";
+import { installStockOrderBackend, type StockOrderBackend } from "./stock_order_backend";
 import { installProductChoiceFilters } from "./product_choice_backend";
 import {
   installCustomerSummaryBackend,
@@ -97,6 +98,8 @@ export interface DevelopmentBackend {
   readonly summary: CustomerSummaryBackend;
   /** The operator's tips, receipts, invoices, transport notes and offers of the order summary. */
   readonly checkout: CheckoutBackend;
+  /** The venue's stores, the stock orders' lines and stores, their printouts. */
+  readonly stock: StockOrderBackend;
   /** The customer's shop and cart: table codes, roles, order addresses. */
   readonly customerOrders: CustomerOrderBackend;
   /** The order-products screen's code search, scale sessions and read-card questions. */
@@ -233,6 +236,12 @@ export async function startDevelopmentBackend(
     orders,
     resources,
   });
+  // After the zone backend, which seeds the stock orders.
+  const stock = installStockOrderBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    orders,
+    venues,
+  });
   catalogNodes = catalog.nodes;
   const customerOrders = installCustomerOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
@@ -293,6 +302,7 @@ export async function startDevelopmentBackend(
     zones,
     summary,
     checkout,
+    stock,
     customerOrders,
     operatorOrders,
     loyalty,
