@@ -3,7 +3,8 @@
 // a select-all check box), the filters bar of the point of sale, and the buttons of the purpose:
 // print and close (consumption), transport note, print and close (transfer), close (inventory).
 import { create } from "@bufbuild/protobuf";
-import { useMemo, useState } from "react";
+import { createSvgIcon } from "@mui/material/utils";
+import { useMemo, useState, type ReactNode } from "react";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { grey, blueGrey } from "@mui/material/colors";
 import { buildConstants } from "@domain/utils/build_constants";
@@ -19,6 +20,7 @@ import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
+import { CheckIcon } from "@global/utils/product_options/ui/option_icons";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { CircularCheckbox } from "@global/widgets/circular_check_box";
@@ -44,6 +46,11 @@ import {
   useSummaryEnvironment,
 } from "../default/order_summary_operator_screen_default";
 import { OrderSummaryStockProductTile } from "../default/order_summary_operator_product_tiles";
+
+const PrintIcon = createSvgIcon(
+  <path d="M19 8H5c-1.66 0-3 1.34-3 3v6h4v4h12v-4h4v-6c0-1.66-1.34-3-3-3zm-3 11H8v-5h8v5zm3-7c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm-1-9H6v4h12V3z" />,
+  "Print",
+);
 
 const StockSummaryCubitContext = createCubitContext<OrderSummaryOperatorCubitStock>(
   "OrderSummaryOperatorCubitStock",
@@ -125,10 +132,18 @@ function StockSummaryView({ appType }: { readonly appType: AppType }) {
   const filtersBarShown =
     state.orderSnapshot !== undefined && !cubit.isQuickOrder && appType === "handyTILL";
 
-  const actionButton = (key: string, text: string, enabled: boolean, onPressed: () => void) => (
+  const actionButton = (
+    key: string,
+    text: string,
+    enabled: boolean,
+    onPressed: () => void,
+    icon?: ReactNode,
+  ) => (
     <div key={key} data-summary-action={key} style={{ padding: 4 }}>
       <Button
         text={text}
+        icon={icon}
+        iconSize={18}
         fontSize={12}
         fixedSize={{ width: Infinity, height: 46 }}
         onPressed={enabled ? onPressed : undefined}
@@ -145,14 +160,23 @@ function StockSummaryView({ appType }: { readonly appType: AppType }) {
         () => orderWide.run(() => transfer.handleGenerateTransportNotePressed()),
       ),
     selects &&
-      actionButton("print", tr("generic.print"), true, () =>
-        orderWide.run(async () =>
-          environment.handleResult(await cubit.printSelectedOrAllProducts()),
-        ),
+      actionButton(
+        "print",
+        tr("generic.print"),
+        true,
+        () =>
+          orderWide.run(async () =>
+            environment.handleResult(await cubit.printSelectedOrAllProducts()),
+          ),
+        <PrintIcon />,
       ),
     model.showCloseOrder &&
-      actionButton("closeOrder", tr("orderSummaryOperatorScreen.closeOrder"), closingAllowed, () =>
-        orderWide.run(() => actions.handleCloseOrderPressed()),
+      actionButton(
+        "closeOrder",
+        tr("orderSummaryOperatorScreen.closeOrder"),
+        closingAllowed,
+        () => orderWide.run(() => actions.handleCloseOrderPressed()),
+        <CheckIcon />,
       ),
   ].filter((button) => button !== false);
 
