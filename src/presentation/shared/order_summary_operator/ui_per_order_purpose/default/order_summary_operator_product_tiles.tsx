@@ -55,36 +55,44 @@ function ToPay({ value, large }: { readonly value: number; readonly large?: bool
   );
 }
 
+/** A single product's name in bold; struck through and grey when it was cancelled or refused. */
+function ProductName({ product }: { readonly product: OrderSingleProduct }) {
+  const remoteTr = useRemoteTr();
+  const { bodyMedium } = useTextTheme();
+  const acceptance = product.tagValues.acceptanceValue;
+  const struck = acceptance === Acceptance.CANCELED || acceptance === Acceptance.REFUSED;
+  return (
+    <span
+      data-product-name=""
+      style={{
+        ...bodyMedium,
+        fontWeight: 700,
+        ...(struck
+          ? {
+              textDecoration: "line-through",
+              textDecorationColor: "black",
+              color: argb(0xffbdbdbd),
+            }
+          : {}),
+      }}
+    >
+      {remoteTr(product.line.productName)}
+    </span>
+  );
+}
+
 export function OrderSummaryOperatorSingleProductTile({
   product,
 }: {
   readonly product: OrderSingleProduct;
 }) {
-  const remoteTr = useRemoteTr();
   const { bodyMedium } = useTextTheme();
   const line = product.line;
-  const acceptance = product.tagValues.acceptanceValue;
-  const struck = acceptance === Acceptance.CANCELED || acceptance === Acceptance.REFUSED;
   const value = amountOf(line.valueDiscounted);
   return (
     <div data-single-product="" style={{ display: "flex", padding: "4px 0", gap: 8 }}>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span
-          data-product-name=""
-          style={{
-            ...bodyMedium,
-            fontWeight: 700,
-            ...(struck
-              ? {
-                  textDecoration: "line-through",
-                  textDecorationColor: "black",
-                  color: argb(0xffbdbdbd),
-                }
-              : {}),
-          }}
-        >
-          {remoteTr(line.productName)}
-        </span>
+        <ProductName product={product} />
         <Options product={product} />
       </div>
       <div
@@ -298,31 +306,13 @@ export function OrderSummaryStockSingleProductTile({
 }: {
   readonly product: OrderSingleProduct;
 }) {
-  const remoteTr = useRemoteTr();
   const { bodyMedium } = useTextTheme();
   const line = product.line;
-  const acceptance = product.tagValues.acceptanceValue;
-  const struck = acceptance === Acceptance.CANCELED || acceptance === Acceptance.REFUSED;
   return (
     <div data-single-product="" style={{ display: "flex", padding: "4px 0", gap: 8 }}>
       <span style={bodyMedium}>{`${n(amountOf(line.computedQty))} x`}</span>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span
-          data-product-name=""
-          style={{
-            ...bodyMedium,
-            fontWeight: 700,
-            ...(struck
-              ? {
-                  textDecoration: "line-through",
-                  textDecorationColor: "black",
-                  color: argb(0xffbdbdbd),
-                }
-              : {}),
-          }}
-        >
-          {remoteTr(line.productName)}
-        </span>
+        <ProductName product={product} />
         <Options product={product} />
       </div>
     </div>

@@ -87,8 +87,11 @@ import {
 } from "../../cubit_per_order_purpose/default/order_summary_operator_cubit_default";
 import {
   OrderSummaryDefaultActions,
+  type AnySummaryCubit,
+  type OrderSummaryCommonActions,
   type SummaryActionsEnvironment,
 } from "./order_summary_default_actions";
+import type { SummaryGroupsState } from "../../cubit_per_order_purpose/common/order_summary_operator_cubit_base";
 import {
   OrderSummaryDocumentActions,
   type DocumentActionsEnvironment,
@@ -324,7 +327,6 @@ export function useDocumentEnvironment(
 
 function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   const tr = useTr();
-  const nav = useNavigate();
   const global = useGlobalCubit();
   const cubit = OrderSummaryCubitContext.use();
   const state = useCubitState(cubit);
@@ -469,9 +471,74 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   ].filter((button) => button !== false);
 
   return (
+    <SummaryFrame
+      cubit={cubit}
+      actions={actions}
+      filtersBarShown={filtersBarShown}
+      buttons={buttons}
+      panels={
+        <>
+          {groups.map((group) => (
+            <UserPanel
+              key={group.userDataId}
+              group={group}
+              addTipsShown={addTipsShown}
+              payWithPointsEnabled={!group.areAllProductsPaid && paymentAllowed}
+              fiscalReceiptShown={model.documentActions}
+              fiscalReceiptEnabled={
+                state.atLeastOneProductIsPaidForUserModel(group) && !protocolOrder
+              }
+              onToggle={() => cubit.setUserTileExpanded(!group.isExpanded, group.userDataId)}
+              onSelectAll={(value) => {
+                cubit.selectAllProductsForUser(value, group.userDataId);
+                if (value) cubit.setUserTileExpanded(true, group.userDataId);
+                flashPay();
+              }}
+              onProductSelected={(productModel, value) => {
+                cubit.userProductModelSelected(value, productModel, group.userDataId);
+                flashPay();
+              }}
+              onAddTips={() => orderWide.run(() => tipsAction.handleAddTipsButtonPressed(group))}
+              onPayWithPoints={() =>
+                orderWide.run(() => actions.handlePayWithPointsPressed(group.userDataId))
+              }
+              onFiscalReceipt={() => {
+                const paid = cubit.state.getPaidProductsForUser(group.userDataId);
+                cubit.deselectAllProductsForUser(group.userDataId);
+                cubit.expandAndSelectProductsForUser(paid, group.userDataId);
+                cubit.fiscalReceiptButtonFlashController.startFlash();
+              }}
+            />
+          ))}
+        </>
+      }
+    />
+  );
+}
+
+/**
+ * The page of every summary: the app bar with the title, the filters bar of the point of sale
+ * (where shown), the customers' panels and the buttons, three a row.
+ */
+export function SummaryFrame({
+  cubit,
+  actions,
+  filtersBarShown,
+  panels,
+  buttons,
+}: {
+  readonly cubit: AnySummaryCubit;
+  readonly actions: OrderSummaryCommonActions;
+  readonly filtersBarShown: boolean;
+  readonly panels: ReactNode;
+  readonly buttons: readonly ReactNode[];
+}) {
+  const nav = useNavigate();
+  const state = useCubitState(cubit) as SummaryGroupsState<unknown>;
+  return (
     <SharedScaffold
       resizeToAvoidBottomInset={false}
-      appBar={<SharedAppBar title={model.title} />}
+      appBar={<SharedAppBar title={state.screenModel.title} />}
       body={
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           {filtersBarShown && (
@@ -489,42 +556,13 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
             />
           )}
           <div data-summary-panels="" style={{ flex: 1, minHeight: 0, overflowY: "scroll" }}>
-            {groups.map((group) => (
-              <UserPanel
-                key={group.userDataId}
-                group={group}
-                addTipsShown={addTipsShown}
-                payWithPointsEnabled={!group.areAllProductsPaid && paymentAllowed}
-                fiscalReceiptShown={model.documentActions}
-                fiscalReceiptEnabled={
-                  state.atLeastOneProductIsPaidForUserModel(group) && !protocolOrder
-                }
-                onToggle={() => cubit.setUserTileExpanded(!group.isExpanded, group.userDataId)}
-                onSelectAll={(value) => {
-                  cubit.selectAllProductsForUser(value, group.userDataId);
-                  if (value) cubit.setUserTileExpanded(true, group.userDataId);
-                  flashPay();
-                }}
-                onProductSelected={(productModel, value) => {
-                  cubit.userProductModelSelected(value, productModel, group.userDataId);
-                  flashPay();
-                }}
-                onAddTips={() => orderWide.run(() => tipsAction.handleAddTipsButtonPressed(group))}
-                onPayWithPoints={() =>
-                  orderWide.run(() => actions.handlePayWithPointsPressed(group.userDataId))
-                }
-                onFiscalReceipt={() => {
-                  const paid = cubit.state.getPaidProductsForUser(group.userDataId);
-                  cubit.deselectAllProductsForUser(group.userDataId);
-                  cubit.expandAndSelectProductsForUser(paid, group.userDataId);
-                  cubit.fiscalReceiptButtonFlashController.startFlash();
-                }}
-              />
-            ))}
+            {panels}
           </div>
-          <div data-summary-actions="" style={{ backgroundColor: AppColors.white, padding: 4 }}>
-            <LayoutManager delegate={new ExpandedWrapDelegate(3, buttons)} />
-          </div>
+          {buttons.length > 0 && (
+            <div data-summary-actions="" style={{ backgroundColor: AppColors.white, padding: 4 }}>
+              <LayoutManager delegate={new ExpandedWrapDelegate(3, [...buttons])} />
+            </div>
+          )}
         </div>
       }
     />
@@ -607,7 +645,6 @@ function UserPanel({
 }) {
   const tr = useTr();
   const { bodyMedium } = useTextTheme();
-  const [hovered, setHovered] = useState(false);
   const header =
     `<s1>${tr("generic.total")} ${escapeMarkup(group.userName)}: </s1> <s2>${n(group.totalValue)}</s2>, ` +
     `<s1> ${tr("generic.paid")}: </s1> <s2>${n(group.paidValue)}</s2>`;
@@ -618,25 +655,7 @@ function UserPanel({
     group.areAllProductsFiscalPrinted;
   return (
     <div data-customer-panel={group.userDataId} data-expanded={String(group.isExpanded)}>
-      <div
-        role="button"
-        tabIndex={0}
-        aria-expanded={group.isExpanded}
-        onClick={onToggle}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" || e.key === " ") onToggle();
-        }}
-        onPointerEnter={() => setHovered(true)}
-        onPointerLeave={() => setHovered(false)}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          padding: "8px 8px 8px 12px",
-          cursor: "pointer",
-          backgroundColor: hovered ? AppColors.grey200 : AppColors.white,
-          borderBottom: `1px solid ${AppColors.grey300}`,
-        }}
-      >
+      <CustomerPanelHeader expanded={group.isExpanded} onToggle={onToggle}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <MarkupText
             text={header}
@@ -685,7 +704,7 @@ function UserPanel({
             onChanged={onSelectAll}
           />
         </div>
-      </div>
+      </CustomerPanelHeader>
       {group.isExpanded &&
         group.products.map((productModel, i) => (
           <OrderSummaryOperatorProductTile
@@ -695,6 +714,43 @@ function UserPanel({
             backgroundColor={i % 2 === 0 ? grey[100] : blueGrey[50]}
           />
         ))}
+    </div>
+  );
+}
+
+/** A customer panel's header: the whole row opens and closes the panel. */
+export function CustomerPanelHeader({
+  expanded,
+  onToggle,
+  children,
+}: {
+  readonly expanded: boolean;
+  readonly onToggle: () => void;
+  readonly children: ReactNode;
+}) {
+  const [hovered, setHovered] = useState(false);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-expanded={expanded}
+      onClick={onToggle}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" || e.key === " ") onToggle();
+      }}
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        minHeight: 42,
+        padding: "8px 8px 8px 12px",
+        cursor: "pointer",
+        backgroundColor: hovered ? AppColors.grey200 : AppColors.white,
+        borderBottom: `1px solid ${AppColors.grey300}`,
+      }}
+    >
+      {children}
     </div>
   );
 }

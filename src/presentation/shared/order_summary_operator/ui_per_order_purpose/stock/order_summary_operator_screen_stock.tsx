@@ -4,7 +4,7 @@
 // print and close (consumption), transport note, print and close (transfer), close (inventory).
 import { create } from "@bufbuild/protobuf";
 import { createSvgIcon } from "@mui/material/utils";
-import { useMemo, useState, type ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { grey, blueGrey } from "@mui/material/colors";
 import { buildConstants } from "@domain/utils/build_constants";
@@ -15,10 +15,7 @@ import {
   useCubitState,
   useOwnedCubit,
 } from "@global/cubit/use_cubit";
-import { ExpandedWrapDelegate, LayoutManager } from "@global/layout/layout_manager";
 import { useTr } from "@global/l10n/translate";
-import { useNavigate } from "@global/routing/nav1_routing";
-import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { CheckIcon } from "@global/utils/product_options/ui/option_icons";
 import { useSingleFlight } from "@global/utils/single_flight";
@@ -26,9 +23,6 @@ import { Button } from "@global/widgets/button";
 import { CircularCheckbox } from "@global/widgets/circular_check_box";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { escapeMarkup, MarkupText } from "@global/widgets/markup_text";
-import { SharedAppBar } from "@global/widgets/shared_app_bar";
-import { SharedScaffold } from "@global/widgets/shared_scaffold";
-import { ProductsFilterButtonPressedUIAction } from "@presentation/kovra_pos/manage_order_products/ui_actions/products_filter_action";
 import type {
   OrderSummaryOperatorScreenModel,
   OrderSummaryOperatorUserSummaryModel,
@@ -41,7 +35,8 @@ import {
 import { OrderSummaryCommonActions } from "../default/order_summary_default_actions";
 import { OrderSummaryTransferActions } from "../default/order_summary_document_actions";
 import {
-  SummaryFiltersBar,
+  CustomerPanelHeader,
+  SummaryFrame,
   useDocumentEnvironment,
   useSummaryEnvironment,
 } from "../default/order_summary_operator_screen_default";
@@ -106,7 +101,6 @@ export function OrderSummaryOperatorScreenTransfer(props: OrderSummaryOperatorSc
 
 function StockSummaryView({ appType }: { readonly appType: AppType }) {
   const tr = useTr();
-  const nav = useNavigate();
   const global = useGlobalCubit();
   const cubit = StockSummaryCubitContext.use();
   const state = useCubitState(cubit);
@@ -181,50 +175,27 @@ function StockSummaryView({ appType }: { readonly appType: AppType }) {
   ].filter((button) => button !== false);
 
   return (
-    <SharedScaffold
-      resizeToAvoidBottomInset={false}
-      appBar={<SharedAppBar title={model.title} />}
-      body={
-        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          {filtersBarShown && (
-            <SummaryFiltersBar
-              filters={state.activeProductFilters}
-              onFilter={async () => {
-                const edited = await new ProductsFilterButtonPressedUIAction(
-                  state.activeProductFilters,
-                  state.orderSnapshot?.sliceIndexes ?? [],
-                ).run({ nav });
-                if (edited !== undefined) cubit.setProductFilters(edited);
-              }}
-              onAddUsers={() => void actions.handleAddUsersToFiltersButtonPressed()}
-              onClear={() => cubit.clearProductFilters()}
-            />
-          )}
-          <div data-summary-panels="" style={{ flex: 1, minHeight: 0, overflowY: "scroll" }}>
-            {state.filteredUserSummaryModels.map((group) => (
-              <StockUserPanel
-                key={group.userDataId}
-                group={group}
-                selects={selects}
-                transportNoteTag={purpose === "transfer"}
-                onToggle={() => cubit.setUserTileExpanded(!group.isExpanded, group.userDataId)}
-                onSelectAll={(value) => {
-                  cubit.selectAllProductsForUser(value, group.userDataId);
-                  if (value) cubit.setUserTileExpanded(true, group.userDataId);
-                }}
-                onProductSelected={(productModel, value) =>
-                  cubit.userProductModelSelected(value, productModel, group.userDataId)
-                }
-              />
-            ))}
-          </div>
-          {buttons.length > 0 && (
-            <div data-summary-actions="" style={{ backgroundColor: AppColors.white, padding: 4 }}>
-              <LayoutManager delegate={new ExpandedWrapDelegate(3, buttons)} />
-            </div>
-          )}
-        </div>
-      }
+    <SummaryFrame
+      cubit={cubit}
+      actions={actions}
+      filtersBarShown={filtersBarShown}
+      buttons={buttons}
+      panels={state.filteredUserSummaryModels.map((group) => (
+        <StockUserPanel
+          key={group.userDataId}
+          group={group}
+          selects={selects}
+          transportNoteTag={purpose === "transfer"}
+          onToggle={() => cubit.setUserTileExpanded(!group.isExpanded, group.userDataId)}
+          onSelectAll={(value) => {
+            cubit.selectAllProductsForUser(value, group.userDataId);
+            if (value) cubit.setUserTileExpanded(true, group.userDataId);
+          }}
+          onProductSelected={(productModel, value) =>
+            cubit.userProductModelSelected(value, productModel, group.userDataId)
+          }
+        />
+      ))}
     />
   );
 }
@@ -246,30 +217,10 @@ function StockUserPanel({
 }) {
   const tr = useTr();
   const { bodyMedium } = useTextTheme();
-  const [hovered, setHovered] = useState(false);
   const header = `<s1>${tr("generic.products")}: </s1><s2>${escapeMarkup(group.userName)}</s2>`;
   return (
     <div data-customer-panel={group.userDataId} data-expanded={String(group.isExpanded)}>
-      <div
-        role="button"
-        tabIndex={0}
-        aria-expanded={group.isExpanded}
-        onClick={onToggle}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" || e.key === " ") onToggle();
-        }}
-        onPointerEnter={() => setHovered(true)}
-        onPointerLeave={() => setHovered(false)}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          minHeight: 42,
-          padding: "8px 8px 8px 12px",
-          cursor: "pointer",
-          backgroundColor: hovered ? AppColors.grey200 : AppColors.white,
-          borderBottom: `1px solid ${AppColors.grey300}`,
-        }}
-      >
+      <CustomerPanelHeader expanded={group.isExpanded} onToggle={onToggle}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <MarkupText
             text={header}
@@ -285,7 +236,7 @@ function StockUserPanel({
             />
           </div>
         )}
-      </div>
+      </CustomerPanelHeader>
       {group.isExpanded &&
         group.products.map((productModel, i) => (
           <OrderSummaryStockProductTile
