@@ -259,9 +259,14 @@ function AsyncDocumentPanel({
     return { issueDate: now, dueDate: now };
   });
   const frame = useRef<HTMLDivElement>(null);
-  // Aborted when the panel goes away: a request still waiting then ends without a word.
-  const [closed] = useState(() => new AbortController());
-  useEffect(() => () => closed.abort(), [closed]);
+  // Aborted when the panel goes away: a request still waiting then ends without a word. Made by
+  // the effect, so that a mount run twice in development has a live one.
+  const closed = useRef<AbortController | undefined>(undefined);
+  useEffect(() => {
+    const controller = new AbortController();
+    closed.current = controller;
+    return () => controller.abort();
+  }, []);
   const isInvoice = document === "invoice";
   const titleKey = isInvoice
     ? "orderSummaryOperatorScreen.generateInvoice"
@@ -305,7 +310,7 @@ function AsyncDocumentPanel({
               issueDate: dates.issueDate,
               email,
             }),
-      closed.signal,
+      closed.current?.signal,
     );
   };
 

@@ -71,7 +71,12 @@ async function show(
     <div style={{ position: "absolute", inset: 0 }}>
       <Screen
         model={screenModel({ tilesInitiallyExpanded: true })}
-        dependencies={services.dependencies as never}
+        dependencies={
+          {
+            ...(services.dependencies as object),
+            filterDefinitionsRepository: { getStoreFilters: async () => new Right([]) },
+          } as never
+        }
         appType="handyTILL"
       />
     </div>,
