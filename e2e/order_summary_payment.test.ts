@@ -12,7 +12,13 @@ import { OrderBackendPaths, SEEDED_ORDER } from "../sandbox/order_backend";
 import { pushPaymentAnswer } from "../sandbox/pushed_events";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
-import { openTableFourSummary } from "./order_summary_journey";
+import {
+  customerPanel,
+  openTableFourSummary,
+  payByCash as payCash,
+  summaryAction,
+  summaryOf,
+} from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 const { orderId, ana, bo } = SEEDED_ORDER;
@@ -20,22 +26,15 @@ const { orderId, ana, bo } = SEEDED_ORDER;
 describe.skipIf(!chromiumPath)("paying and closing an order from its summary in Chromium", () => {
   const journey = servedBundleJourney("order-summary-payment");
 
-  const summary = (p: Page) => p.locator("[data-order-summary-operator]");
-  const action = (p: Page, name: string) => p.locator(`[data-summary-action="${name}"] button`);
-  const panel = (p: Page, userDataId: string) => p.locator(`[data-customer-panel="${userDataId}"]`);
-
-  /** Pays what the summary hands the payment screen: cash, for the amount due. */
-  async function payByCash(p: Page, expectedDue: string, layoutName?: string) {
-    const screen = p.locator("[data-order-payment-screen]");
-    await screen.waitFor({ timeout: 10_000 });
-    await screen.locator('[data-payment-method="CARD"]').waitFor();
-    if (layoutName !== undefined) await expectLayoutSound(p, layoutName);
-    const cash = screen.locator('[data-payment-method="CASH"]');
-    await cash.getByRole("button", { name: "Cash" }).click();
-    expect(await cash.getByLabel("Cash").inputValue()).toBe(expectedDue);
-    await cash.getByRole("button", { name: "Pay", exact: true }).click();
-    await screen.waitFor({ state: "detached", timeout: 10_000 });
-  }
+  const summary = summaryOf;
+  const action = summaryAction;
+  const panel = customerPanel;
+  const payByCash = (p: Page, expectedDue: string, layoutName?: string) =>
+    payCash(
+      p,
+      expectedDue,
+      layoutName === undefined ? undefined : (page) => expectLayoutSound(page, layoutName),
+    );
 
   it("pays Bo by cash, then the rest, follows a payment link and closes the order", async () => {
     const dev = await journey.startBackend();

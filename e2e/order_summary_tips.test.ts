@@ -46,19 +46,11 @@ describe.skipIf(!chromiumPath)("adding tips on an order summary in Chromium", ()
     const anaTips = anaPanel.getByText("Tips", { exact: true });
     expect(await anaTips.count()).toBe(0);
 
-    // The summary's tips product and payment types may still be loading when the panel shows
-    // (a tap then says the tips are not available): the tap is repeated until the dialog opens.
+    // The first tap opens the dialog, also while the summary still loads its tips product.
     const addTips = anaPanel.getByRole("button", { name: "Add tips", exact: true });
     const dialog = p.locator("[data-operator-tips-dialog]");
-    await expect
-      .poll(
-        async () => {
-          if ((await dialog.count()) === 0) await addTips.click({ timeout: 2_000 }).catch(() => {});
-          return dialog.isVisible();
-        },
-        { timeout: 20_000, interval: 500 },
-      )
-      .toBe(true);
+    await addTips.click();
+    await dialog.waitFor({ timeout: 20_000 });
     await expectLayoutSound(p, `order_summary_tips_dialog_${size}`);
     // Dismissing shows nothing and sends nothing.
     await p.keyboard.press("Escape");

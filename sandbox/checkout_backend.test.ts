@@ -198,6 +198,28 @@ describe("the order summary's checkout in the sandbox", () => {
       expect(checkout.documents.map((d) => d.kind)).toEqual(["informativeReceipt"]);
     });
 
+    it.each([
+      ["fiscalAttemptEvent", "fiscalReceipt"],
+      ["informativePrintAttemptEvent", "informativeReceipt"],
+    ] as const)(
+      "a refused %s answers FAIL once, marking and pushing nothing",
+      async (kind, recorded) => {
+        const receipt = {
+          case: kind,
+          value: { orderId: id(ORDER), originalEventIds: ids(SEEDED_EVENTS.steak) },
+        } as LedgerEvent;
+        checkout.refuseNextReceipt("printer off");
+        expect(await send(receipt)).toMatchObject({
+          operationResult: OperationResultDTO.FAIL,
+          operationResultDesc: "printer off",
+        });
+        expect(lineOf(SEEDED_EVENTS.steak).fiscalPrinted).toBe(false);
+        expect(pushes).toEqual([]);
+        expect((await send(receipt)).operationResult).toBe(OperationResultDTO.OK);
+        expect(checkout.documents.map((d) => d.kind)).toEqual([recorded, recorded]);
+      },
+    );
+
     it("answers FAIL for an unknown order and pushes nothing", async () => {
       const answer = await send({
         case: "fiscalAttemptEvent",

@@ -11,6 +11,7 @@
 // - an invoice or transport note then pushes its result on the async-result channel of the
 //   event's session id: OK unless a test scripts FAIL (with a description and additional
 //   information), no answer, or an answer of another session.
+// - a fiscal or informative receipt answers FAIL, changing nothing, when a test scripts it.
 // - an offer changes nothing and answers OK, or FAIL when a test scripts it.
 // - every document event is recorded with its fields (`documents`).
 // - the seeded order (T4 #7) has an invoicing address: the look-up's company.
@@ -44,13 +45,25 @@ export const CheckoutBackendPaths = Object.freeze({
   setTipsOperator: "/order.keep.OrderKeepingService/set_tips_for_order_operator",
 });
 
-/** The invoicing address seeded for the seeded order. */
+/** The invoicing address seeded for the seeded order: a company's, complete for an invoice. */
 export const SEEDED_INVOICE_ADDRESS = Object.freeze({
   orderId: SEEDED_ORDER.orderId,
   fields: [
     [F.COMPANY_NATIONAL_ID, "RO12345678"],
     [F.COMPANY_VATID, "RO-VAT-12345678"],
     [F.COMPANY_NAME, "Kovra Trading SRL"],
+    [F.COMPANY_REG_COM_ID, "J40/1234/2020"],
+    [F.COMPANY_LEGAL_ADDRESS, "Str. Lunga 10, Cluj-Napoca"],
+    [F.EMAIL, "billing@kovra-trading.test"],
+    [F.CITY, "Cluj-Napoca"],
+    [F.STREET_TYPE, "Strada"],
+    [F.STREET_NAME, "Lunga"],
+    [F.HOUSE_NO, "10"],
+    [F.COUNTY, "Cluj"],
+    [F.COUNTY_CODE, "CJ"],
+    [F.COUNTRY, "Romania"],
+    [F.COUNTRY_CODE, "RO"],
+    [F.IS_COMPANY, "true"],
   ] as ReadonlyArray<readonly [F, string]>,
 });
 
@@ -95,6 +108,8 @@ export interface CheckoutBackend {
   scriptDocumentAnswer(script: DocumentAnswerScript): void;
   /** Makes the next offer answer FAIL with the description. */
   refuseNextOffer(description: string): void;
+  /** Makes the next fiscal or informative receipt answer FAIL with the description. */
+  refuseNextReceipt(description: string): void;
 }
 
 export interface CheckoutBackendOptions {
@@ -124,6 +139,13 @@ export function installCheckoutBackend(
   let tipsScript: OperatorTipsScript = { kind: "push" };
   let documentScript: DocumentAnswerScript = { kind: "ok" };
   let offerRefusal: string | undefined;
+  let receiptRefusal: string | undefined;
+  /** The scripted refusal of the next receipt, used up by the call. */
+  const takeReceiptRefusal = () => {
+    const refusal = receiptRefusal;
+    receiptRefusal = undefined;
+    return refusal;
+  };
 
   options.advancedOrders.putAddress(
     SEEDED_INVOICE_ADDRESS.orderId,
@@ -231,6 +253,8 @@ export function installCheckoutBackend(
       if (event.case !== "fiscalAttemptEvent") return FAIL("not a fiscal receipt");
       const orderId = event.value.orderId?.uuidValue ?? "";
       const ids = record("fiscalReceipt", request, orderId);
+      const refusal = takeReceiptRefusal();
+      if (refusal !== undefined) return FAIL(refusal);
       const receiptId = newUuid();
       const reprint = event.value.reprint;
       const done = markAndPush(
@@ -258,6 +282,8 @@ export function installCheckoutBackend(
       if (event.case !== "informativePrintAttemptEvent") return FAIL("not a receipt");
       const orderId = event.value.orderId?.uuidValue ?? "";
       record("informativeReceipt", request, orderId);
+      const refusal = takeReceiptRefusal();
+      if (refusal !== undefined) return FAIL(refusal);
       return markAndPush(orderId, [], () => undefined) ? OK : FAIL("no such active order");
     },
     printInvoiceEventAttempt: (request) => {
@@ -322,6 +348,9 @@ export function installCheckoutBackend(
     },
     refuseNextOffer(description) {
       offerRefusal = description;
+    },
+    refuseNextReceipt(description) {
+      receiptRefusal = description;
     },
   };
 }

@@ -41,6 +41,7 @@ import {
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { installZoneBackend, type ZoneBackend } from "./zone_backend";
 import { installVenueCodesBackend, type VenueCodesBackend } from "./venue_codes_backend";
+import { installStockOrderBackend, type StockOrderBackend } from "./stock_order_backend";
 import { installProductChoiceFilters } from "./product_choice_backend";
 import {
   installCustomerSummaryBackend,
@@ -104,6 +105,8 @@ export interface DevelopmentBackend {
   readonly summary: CustomerSummaryBackend;
   /** The operator's tips, receipts, invoices, transport notes and offers of the order summary. */
   readonly checkout: CheckoutBackend;
+  /** The venue's stores, the stock orders' lines and stores, their printouts. */
+  readonly stock: StockOrderBackend;
   /** The customer's shop and cart: table codes, roles, order addresses. */
   readonly customerOrders: CustomerOrderBackend;
   /** The order-products screen's code search, scale sessions and read-card questions. */
@@ -254,6 +257,12 @@ export async function startDevelopmentBackend(
     venueName: "Sky Bar",
     zones,
   });
+  // After the zone backend, which seeds the stock orders.
+  const stock = installStockOrderBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    orders,
+    venues,
+  });
   catalogNodes = catalog.nodes;
   const customerOrders = installCustomerOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
@@ -316,6 +325,7 @@ export async function startDevelopmentBackend(
     venueCodes,
     summary,
     checkout,
+    stock,
     customerOrders,
     operatorOrders,
     loyalty,

@@ -110,9 +110,14 @@ const english = (text: string) =>
     ],
   });
 
-type Owner = (typeof SEEDED_ORDER)["ana" | "bo"];
+/** Whose a seeded line is. */
+export interface Owner {
+  readonly userDataId: string;
+  readonly nickname: string;
+}
 
-interface SeedLine {
+/** One line of a seeded order: one accepted event. */
+export interface SeedLine {
   name: string;
   event: string;
   owner: Owner;
@@ -131,7 +136,8 @@ interface SeedLine {
   fiscalPrintedOn?: string;
 }
 
-function productLine(seed: SeedLine, index: number) {
+/** The snapshot line of a seeded line, the `index`-th of its order. */
+export function productLine(seed: SeedLine, index: number) {
   const qty = seed.qty ?? 1;
   const paid = seed.paid ?? 0;
   return create(OrderSnapshotProductLineDTOSchema, {

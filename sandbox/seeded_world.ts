@@ -59,7 +59,12 @@ export const SEEDED_PREFERENCES = Object.freeze({
   }),
   terrace: "",
   kitchen: "{not json",
-  cashier: JSON.stringify({ preferNFCOverQR: true, drawerSerialPort: "COM3" }),
+  // The checkout till: its order summaries offer the transport note.
+  cashier: JSON.stringify({
+    preferNFCOverQR: true,
+    drawerSerialPort: "COM3",
+    showTransportNoteButton: true,
+  }),
   storage: JSON.stringify({ hideQuickOrderButton: true }),
   // At a table the customer may ask for an invoice to a company, not for a delivery.
   digitalMenu: JSON.stringify({ deliveryAddressRule: "DISABLED", invoiceAddressRule: "OPTIONAL" }),

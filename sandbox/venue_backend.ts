@@ -3,7 +3,8 @@
 // role on a venue, and the venue's operator tasks with the pushes of new ones.
 //
 // - venues_operator answers the six seeded venues, in seed order; "Scale Market" carries a scale
-//   pattern whose own test case fails, "Market Hall" one that passes (its labels weigh products).
+//   pattern whose own test case fails, "Market Hall" one that passes (its labels weigh products);
+//   "Sky Bar" makes offers.
 // - get_filters_definitions_for_venue_and_resource_subtype answers a venue's working stations for
 //   the working-station subtype (empty for other subtypes and unknown venues); the sandbox venue's
 //   "Digital menu" station carries the machine name "DIGITAL_MENU".
@@ -152,6 +153,8 @@ interface SeedVenue {
   readonly scaleBarcodeConfigs?: string;
   /** The order purposes the venue allows, by name. */
   readonly activeOrderPurposes?: readonly string[];
+  /** Whether the venue makes offers (proforma documents). */
+  readonly generatesOffers?: boolean;
 }
 
 function seedVenues(sandboxVenueUuid: string): SeedVenue[] {
@@ -159,6 +162,7 @@ function seedVenues(sandboxVenueUuid: string): SeedVenue[] {
     {
       id: sandboxVenueUuid,
       name: "Sky Bar",
+      generatesOffers: true,
       activeOrderPurposes: [
         "ORDER_INSTORE_RESTAURANT",
         "ORDER_INSTORE_DIGITAL_MENU",
@@ -221,6 +225,7 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
       id: qpxId(seed.id),
       name: seed.name,
       activeOrderPurposes: [...(seed.activeOrderPurposes ?? [])],
+      hasCapabilityGenerateProforma: seed.generatesOffers ?? false,
       scaleBarcodeConfigs:
         seed.scaleBarcodeConfigs === undefined ? undefined : jsonNode(seed.scaleBarcodeConfigs),
     }),

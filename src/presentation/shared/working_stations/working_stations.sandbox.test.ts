@@ -158,7 +158,12 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
     expect(await cubit.updateWorkstationPreferences(changed, cashier)).toBe(OperationResultDTO.OK);
     expect(
       JSON.parse(backend.storedItem(SEEDED_STATIONS.cashier.id)!.properties!.jsonNodeAsString),
-    ).toEqual({ preferNFCOverQR: true, hideSlowOrderButton: true, drawerSerialPort: "COM3" });
+    ).toEqual({
+      preferNFCOverQR: true,
+      hideSlowOrderButton: true,
+      drawerSerialPort: "COM3",
+      showTransportNoteButton: true,
+    });
     await cubit.init();
     expect(atStation(cubit.state.workingStations[3])).toEqual(changed);
   });

@@ -26,7 +26,12 @@ import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
 import { line } from "@global/utils/order/test_support/order_lines";
-import type { SelectStoreResult } from "../neighbours/order_summary_stand_ins";
+import {
+  OrderSummaryOperatorScreenConsumption,
+  OrderSummaryOperatorScreenInventory,
+  OrderSummaryOperatorScreenTransfer,
+  type SelectStoreResult,
+} from "@presentation/shared/order_summary_operator/order_summary_operator_screens";
 import { OrderSummaryOperatorScreenDefault } from "@presentation/shared/order_summary_operator/order_summary_operator_screens";
 import { FinishOrderButtonPressedUIAction } from "./finish_order_action";
 
@@ -169,14 +174,14 @@ describe("finish order by purpose", () => {
       { sourceStore: store("s1", "Cellar") },
       false,
       ["source s1", "project manageOrderProductsScreen.projectNameTemplates.inventory(Cellar)"],
-      "OrderSummaryOperatorScreenInventory",
+      OrderSummaryOperatorScreenInventory,
     ],
     [
       P.CONSUMPTION,
       { sourceStore: store("s1", "Cellar") },
       false,
       ["source s1", "project manageOrderProductsScreen.projectNameTemplates.consumption(Cellar)"],
-      "OrderSummaryOperatorScreenConsumption",
+      OrderSummaryOperatorScreenConsumption,
     ],
     [
       P.INTERNAL_TRANSFER,
@@ -187,7 +192,7 @@ describe("finish order by purpose", () => {
         "destination s2",
         "project manageOrderProductsScreen.projectNameTemplates.transfer(Cellar,Bar)",
       ],
-      "OrderSummaryOperatorScreenTransfer",
+      OrderSummaryOperatorScreenTransfer,
     ],
   ])(
     "purpose %i: stores, then the project name, then the summary",
@@ -200,7 +205,7 @@ describe("finish order by purpose", () => {
       });
       const projectName = calls.at(-1)!.slice("project ".length);
       expect(t.steps.slice(1)).toEqual([...calls, `local ${projectName}`, "intent", "summary"]);
-      expect(t.summary().name).toBe(screen);
+      expect(t.summary().type).toBe(screen);
     },
   );
 

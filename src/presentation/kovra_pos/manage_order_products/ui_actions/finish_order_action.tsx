@@ -28,14 +28,14 @@ import {
 } from "@global/widgets/failure_display";
 import type { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { OrderSummaryOperatorScreenModel } from "@presentation/shared/order_summary_operator/common/order_summary_operator_models";
-import { OrderSummaryOperatorScreenDefault } from "@presentation/shared/order_summary_operator/order_summary_operator_screens";
 import {
   OrderSummaryOperatorScreenConsumption,
+  OrderSummaryOperatorScreenDefault,
   OrderSummaryOperatorScreenInventory,
   OrderSummaryOperatorScreenTransfer,
   SelectStoresDialog,
   type SelectStoreResult,
-} from "../neighbours/order_summary_stand_ins";
+} from "@presentation/shared/order_summary_operator/order_summary_operator_screens";
 
 export type FinishOrderContext = UiHandlerContext & {
   readonly nav: Navigate;

@@ -129,6 +129,15 @@ export function summaryServices() {
       Promise.resolve(right([paymentType("cash", "Cash"), paymentType("card", "Card")])),
     valueProduct: (): Promise<Result<OperationResultResponse>> => Promise.resolve(okAnswer()),
     setTips: (): Promise<OperationResultDTO> => Promise.resolve(OperationResultDTO.OK),
+    /** The answer of every receipt and offer. */
+    document: (): Promise<Result<OperationResultResponse>> => Promise.resolve(okAnswer()),
+  };
+  /** The document requests as they were sent, oldest first. */
+  const documents: { readonly kind: string; readonly options: Record<string, unknown> }[] = [];
+  const document = (kind: string) => async (options: Record<string, unknown>) => {
+    steps.push(kind);
+    documents.push({ kind, options });
+    return answers.document();
   };
   const orderRepository = {
     getOrderSnapshot: async () => (steps.push("snapshot"), answers.snapshot()),
@@ -151,6 +160,9 @@ export function summaryServices() {
       steps.push(`addValue ${orderId} ${JSON.stringify(items)} ${workstationId}`),
       answers.valueProduct()
     ),
+    addFiscalPrintEvent: document("fiscal"),
+    addInformativeReceiptPrintEvent: document("informative"),
+    addGenerateOfferEvent: document("offer"),
     setTipsForOrder: async (options: Record<string, unknown>) => (
       steps.push(`setTips ${JSON.stringify(options)}`),
       answers.setTips()
@@ -211,6 +223,7 @@ export function summaryServices() {
     dependencies,
     orderRepository,
     answers,
+    documents,
     steps,
     roleVenues,
     removed,

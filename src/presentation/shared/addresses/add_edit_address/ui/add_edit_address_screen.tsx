@@ -1,7 +1,7 @@
 // The address editor as a screen of its own (opened in a side drawer): the form on its own
 // `AddEditAddressCubit`, with OK and Cancel under it. OK checks and saves the form, asks where to
 // store a new address when the opener wants that, and closes with the address and the save mode.
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import {
   AddressPurposeEnumDTO,
   type StructuredAddressDTO,
@@ -25,7 +25,11 @@ import {
   SelectAddAddressOperationMode,
   type AllowedAddressField,
 } from "../../model/structured_address_model";
-import { AddEditAddressCubit, type AddressFieldsWhiteList } from "../add_edit_address_cubit";
+import {
+  AddEditAddressCubit,
+  type AddressFieldsWhiteList,
+  type AddressValueTranslator,
+} from "../add_edit_address_cubit";
 import {
   AddEditAddressCubitProvider,
   AddEditAddressViewContent,
@@ -58,13 +62,22 @@ export interface AddEditAddressScreenProps {
   readonly createCubit?: (props: AddEditAddressScreenProps) => AddEditAddressCubit;
 }
 
-/** The state holder of the screen, from its settings and the app's translations holder. */
-function useScreenCubit(props: AddEditAddressScreenProps): AddEditAddressCubit {
+/**
+ * The translator an address editor's state holder keeps for its life: it always turns texts
+ * into the language shown now.
+ */
+export function useAddressValueTranslator(): AddressValueTranslator {
   const remoteTr = useRemoteTr();
   const latest = useRef(remoteTr);
   useLayoutEffect(() => {
     latest.current = remoteTr;
   });
+  return useState<AddressValueTranslator>(() => ({ remoteTr: (list) => latest.current(list) }))[0];
+}
+
+/** The state holder of the screen, from its settings and the app's translations holder. */
+function useScreenCubit(props: AddEditAddressScreenProps): AddEditAddressCubit {
+  const translator = useAddressValueTranslator();
   return useOwnedCubit(
     () =>
       props.createCubit?.(props) ??
@@ -73,7 +86,7 @@ function useScreenCubit(props: AddEditAddressScreenProps): AddEditAddressCubit {
         props.addressPurpose,
         props.allowedAddressFields,
         AddressFieldsByUsecase.individualPersonInvoiceAddressFields(),
-        { remoteTr: (list) => latest.current(list) },
+        translator,
         props.operationMode,
         props.initialAddress,
         props.venueId,

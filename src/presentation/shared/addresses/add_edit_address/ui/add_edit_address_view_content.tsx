@@ -82,17 +82,18 @@ export function useAddressEditorEnvironment(): AddressEditorEnvironment {
 /**
  * Checks the form through the cubit's `formKey` and, when it is valid, takes the focus from the
  * input that has it and saves every input into the cubit. An invalid form shows the failure
- * banner. False also while the field definitions load (no form is built then, so there is
+ * banner with the text of `invalidKey`. False also while the field definitions load (no form is built then, so there is
  * nothing to check).
  */
 export function validateAndSaveAddressForm(
   cubit: AddEditAddressCubit,
   tr: Translate,
   focusWithin?: { readonly ownerDocument: { readonly activeElement: unknown } } | null,
+  invalidKey = "validation.pleaseFillAllRequiredFields",
 ): boolean {
   if (cubit.state.logicState.kind === "loading") return false;
   if (!cubit.formKey.validate()) {
-    showFailureSnackbar(tr("validation.pleaseFillAllRequiredFields"));
+    showFailureSnackbar(tr(invalidKey));
     return false;
   }
   const focused = focusWithin?.ownerDocument.activeElement as { blur?: () => void } | null;

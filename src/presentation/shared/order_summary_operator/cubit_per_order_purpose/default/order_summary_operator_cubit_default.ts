@@ -1,12 +1,8 @@
-// The state holder of the order summary of ordinary purposes. It loads the order's snapshot, the
-// operator's role on the venue, the venue's tips product and the tips per customer, follows the
-// order's pushed snapshots and tips, keeps the customers' groups with the product selection, and
-// carries the payment attempts and the close of the order.
-//
-// The order is followed by an `OrderSnapshotFollower`: the listener first, the fetch once the
-// channel is subscribed, a fetched snapshot dropped when a newer one was pushed meanwhile, and a
-// fetch again after an outage of the event stream. An answer that arrives after `close` changes
-// nothing and ends the loading sequence.
+// The state holder of the order summary of ordinary purposes. Beyond what every summary does
+// (`OrderSummaryOperatorCubitBase`: the order's snapshots, the groups, selection, filters and
+// closing) it loads the venue's tips product and the tips per customer, follows the pushed tips,
+// and carries the payment attempts, the tips and the documents. An answer that arrives after
+// `close` changes nothing and ends the loading sequence.
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
@@ -18,16 +14,13 @@ import {
   type TipsComputedDTO,
   type TipsTypeEnumDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { messageEquals } from "@proto/message_equality";
+import type { StructuredAddressDTO } from "@proto/qpx/realm/address/address_pb";
 import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { Log } from "@core/domain/utils/log";
 import { TimeoutError } from "@domain/utils/future_timeout_extensions";
 import { buildCurrencyDTOFromString } from "@domain/utils/language_utils";
 import { generateUUID } from "@domain/utils/uuid";
-import { Cubit } from "@global/cubit/cubit";
-import type { GlobalCubit } from "@global/cubit/global_cubit";
 import { AppException } from "@global/exceptions/app_exception";
 import type { Result } from "@global/exceptions/result";
 import {
@@ -35,17 +28,8 @@ import {
   waitForEcosystemEventCancelable,
   type ListenerRemover,
 } from "@global/repository/message_router_repository";
-import type {
-  OrderProductFilters,
-  OrderProductUserFilter,
-} from "@global/utils/order/filters/order_product_filters";
-import { newUserFilters } from "@global/utils/order/filters/order_product_filters";
-import { OrderX } from "@global/utils/order/logic/order_purpose";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
-import {
-  OrderSnapshotFollower,
-  type OrderSnapshotRouter,
-} from "@global/utils/order/logic/order_snapshot_follower";
+import type { OrderSnapshotRouter } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import {
@@ -55,24 +39,22 @@ import {
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import { AnimatedFlashingBackgroundController } from "@global/widgets/animated_flashing_background";
-import { VenueClerksRepository } from "@presentation/shared/back_office/features/venue_clerks/repository/venue_clerks_repository";
+import type { OrderSummaryOperatorScreenModel } from "../../common/order_summary_operator_models";
+import { sumOfValues, type GenerateOfferResult } from "../../common/checkout_documents";
 import {
-  OrderSummaryOperatorUserSummaryModel,
-  OrderSummaryOperatorUserSummaryProductModel,
-  type OrderSummaryOperatorScreenModel,
-} from "../../common/order_summary_operator_models";
-import {
-  emptyProductFilters,
-  OrderSummaryOperatorStateDefault,
-} from "./order_summary_operator_state_default";
+  OrderSummaryOperatorCubitBase,
+  type OrderSummaryBaseDependencies,
+  type OrderSummaryGlobal,
+} from "../common/order_summary_operator_cubit_base";
+import { OrderSummaryOperatorStateDefault } from "./order_summary_operator_state_default";
 
 /** How long the operator's tips wait for the backend to compute them. */
 export const TIPS_WAIT_MS = 10_000;
 
-export type OrderSummaryGlobal = Pick<GlobalCubit, "forcedWorkstationId">;
+export type { OrderSummaryGlobal };
 
 /** What the holder uses of the service locator; tests give their own. */
-export interface OrderSummaryOperatorDependencies {
+export interface OrderSummaryOperatorDependencies extends OrderSummaryBaseDependencies {
   readonly messageRouter?: OrderSnapshotRouter &
     Pick<
       MessageRouterRepository,
@@ -90,12 +72,17 @@ export interface OrderSummaryOperatorDependencies {
     | "getCustomerPaymentTypes"
     | "addValueProductEvent"
     | "setTipsForOrder"
+    | "addFiscalPrintEvent"
+    | "addInformativeReceiptPrintEvent"
+    | "addGenerateOfferEvent"
   >;
-  readonly venueClerksRepository?: Pick<VenueClerksRepository, "getMyRolesOnVenue">;
   readonly newUuid?: () => string;
 }
 
-export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperatorStateDefault> {
+export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitBase<
+  OrderSummaryOperatorStateDefault,
+  OrderSummaryOperatorDependencies
+> {
   readonly payButtonFlashController = new AnimatedFlashingBackgroundController();
   readonly closeOrderButtonFlashController = new AnimatedFlashingBackgroundController();
   readonly fiscalReceiptButtonFlashController = new AnimatedFlashingBackgroundController();
@@ -103,18 +90,19 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
   /** The id of the running payment attempt; a new one at construction and at every attempt. */
   paymentAttemptId: string;
 
-  private snapshots: OrderSnapshotFollower | undefined;
+  /** The running or finished load of the venue's tips product; unset again after a failure. */
+  private tipsProductLoad: Promise<boolean> | undefined;
   private tipsListenerRemover: ListenerRemover | undefined;
   private paymentInitListenerRemover: ListenerRemover | undefined;
   private paymentCycleListenerRemover: ListenerRemover | undefined;
 
   constructor(
-    readonly globalCubit: OrderSummaryGlobal,
+    globalCubit: OrderSummaryGlobal,
     screenModel: OrderSummaryOperatorScreenModel,
-    readonly venue: VenueDTO,
-    private readonly dependencies: OrderSummaryOperatorDependencies = {},
+    venue: VenueDTO,
+    dependencies: OrderSummaryOperatorDependencies = {},
   ) {
-    super(OrderSummaryOperatorStateDefault.initial(screenModel));
+    super(globalCubit, OrderSummaryOperatorStateDefault.initial(screenModel), venue, dependencies);
     this.paymentAttemptId = this.newUuid();
   }
 
@@ -124,21 +112,8 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
   private get orderRepository() {
     return this.dependencies.orderRepository ?? DI.resolve(OrderRepository);
   }
-  private get venueClerksRepository() {
-    return this.dependencies.venueClerksRepository ?? DI.resolve(VenueClerksRepository);
-  }
   private newUuid(): string {
     return (this.dependencies.newUuid ?? generateUUID)();
-  }
-
-  get orderId(): string {
-    return this.state.screenModel.order.id?.uuidValue ?? "";
-  }
-  get venueId(): string {
-    return this.venue.id?.uuidValue ?? "";
-  }
-  get isQuickOrder(): boolean {
-    return OrderX.isQuickOrder(this.state.screenModel.order);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -148,19 +123,9 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
   async init(): Promise<void> {
     const snapshots = this.addOrderSnapshotEventListener();
     this.addTipsEventListener();
+    if (!(await this.loadSnapshot(snapshots)) || !(await this.loadRole())) return;
 
-    const snapshot = await snapshots.fetch();
-    if (this.isClosed || snapshot.hasLeft) return;
-    // Undefined: a pushed snapshot overtook the fetch and is already shown.
-    if (snapshot.right !== undefined) this.emit(this.computeNewState(this.state, snapshot.right));
-
-    const role = await this.venueClerksRepository.getMyRolesOnVenue(this.venueId);
-    if (this.isClosed || role.hasLeft) return;
-    this.emit(this.state.copyWith({ myRoleOnVenue: role.right }));
-
-    const tipsProducts = await this.orderRepository.getValueProduct(this.venueId);
-    if (this.isClosed || tipsProducts.hasLeft) return;
-    this.emit(this.state.copyWith({ tipsFoodSellItem: tipsProducts.right[0] }));
+    if (!(await this.loadTipsProduct())) return;
 
     const tips = await this.orderRepository.getAllTipsForOrder(this.orderId);
     if (this.isClosed || tips.hasLeft) return;
@@ -181,7 +146,6 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
 
   /** Removes every listener it registered and disposes the flash controllers. */
   override async close(): Promise<void> {
-    this.snapshots?.stop();
     this.paymentInitListenerRemover?.();
     this.paymentCycleListenerRemover?.();
     this.tipsListenerRemover?.();
@@ -189,29 +153,6 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
     this.closeOrderButtonFlashController.dispose();
     this.fiscalReceiptButtonFlashController.dispose();
     await super.close();
-  }
-
-  private addOrderSnapshotEventListener(): OrderSnapshotFollower {
-    this.snapshots?.stop();
-    const orders = this.orderRepository;
-    const follower = new OrderSnapshotFollower(
-      this.orderId,
-      this.messageRouter,
-      (orderId) => orders.getOrderSnapshot(orderId),
-      {
-        pushed: (snapshot) => this.orderSnapshotEventReceived(snapshot),
-        resubscribed: () => void this.fetchAgain(),
-      },
-    );
-    this.snapshots = follower;
-    return follower;
-  }
-
-  /** After an outage of the event stream: what was pushed meanwhile. */
-  private async fetchAgain(): Promise<void> {
-    const snapshot = await this.snapshots?.fetch();
-    if (this.isClosed || snapshot === undefined || !snapshot.hasRight) return;
-    if (snapshot.right !== undefined) this.orderSnapshotEventReceived(snapshot.right);
   }
 
   private addTipsEventListener(): void {
@@ -222,17 +163,7 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
     );
   }
 
-  private isOwnSnapshot(snapshot: OrderSnapshotDTO): boolean {
-    const id = snapshot.orderHeader?.id;
-    const own = this.state.screenModel.order.id;
-    if (id === undefined || own === undefined) return false;
-    return messageEquals(id, own);
-  }
-
-  private orderSnapshotEventReceived(snapshot: OrderSnapshotDTO): void {
-    Log.d("OrderSnapshotDTO event received");
-    if (this.isClosed || !this.isOwnSnapshot(snapshot)) return;
-    this.emit(this.computeNewState(this.state, snapshot));
+  protected override snapshotShown(): void {
     if (this.state.areAllProductsPaid) this.closeOrderButtonFlashController.startFlash();
   }
 
@@ -246,143 +177,6 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
         ),
       }),
     );
-  }
-
-  /** The groups of a snapshot; expanded flags and tips of known customers stay, selection goes. */
-  private computeNewState(
-    state: OrderSummaryOperatorStateDefault,
-    snapshot: OrderSnapshotDTO,
-  ): OrderSummaryOperatorStateDefault {
-    const lines = snapshot.productLines.filter((line) => line.groupIndex === 0);
-    const grouped = OrderSnapshotUtils.getGroupedOrderProductsByUser(lines);
-    const groups = [...grouped.entries()].map(([user, products]) => {
-      const matches = state.userSummaryModels.filter((g) => g.userDataId === user.userDataId);
-      const old = matches.length === 1 ? matches[0] : undefined;
-      return new OrderSummaryOperatorUserSummaryModel({
-        userName: user.name,
-        userDataId: user.userDataId,
-        isExpanded: old?.isExpanded ?? false,
-        tips: old?.tips,
-        products: products.map((p) => new OrderSummaryOperatorUserSummaryProductModel(p, false)),
-      });
-    });
-    return state.copyWith({ orderSnapshot: snapshot, userSummaryModels: groups });
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Selection
-
-  /**
-   * The visible groups with `change` applied. The groups that the user filters hide stay in the
-   * state as they are, so clearing the filter shows every customer again.
-   */
-  private changeVisibleGroups(
-    change: (group: OrderSummaryOperatorUserSummaryModel) => OrderSummaryOperatorUserSummaryModel,
-  ): void {
-    const visible = new Set(this.state.filteredUserSummaryModels.map((g) => g.userDataId));
-    this.emit(
-      this.state.copyWith({
-        userSummaryModels: this.state.userSummaryModels.map((group) =>
-          visible.has(group.userDataId) ? change(group) : group,
-        ),
-      }),
-    );
-  }
-
-  selectProducts(products: readonly IOrderProduct[]): void {
-    this.changeVisibleGroups((group) =>
-      group.copyWith({
-        products: group.products.map((model) =>
-          !model.selected && products.some((p) => p.equals(model.product))
-            ? model.copyWith({ selected: true })
-            : model,
-        ),
-      }),
-    );
-  }
-
-  selectAllProductsForUser(value: boolean, userDataId: string): void {
-    this.changeVisibleGroups((group) =>
-      group.userDataId === userDataId
-        ? group.copyWith({
-            products: group.products.map((model) => model.copyWith({ selected: value })),
-          })
-        : group,
-    );
-  }
-
-  deselectAllProductsForUser(userDataId: string): void {
-    this.selectAllProductsForUser(false, userDataId);
-  }
-
-  deselectAllProductsForAllUsers(): void {
-    for (const group of this.state.filteredUserSummaryModels) {
-      this.selectAllProductsForUser(false, group.userDataId);
-    }
-  }
-
-  userProductModelSelected(
-    value: boolean,
-    productModel: OrderSummaryOperatorUserSummaryProductModel,
-    userDataId: string,
-  ): void {
-    this.emit(
-      this.state.copyWith({
-        userSummaryModels: this.state.userSummaryModels.map((group) =>
-          group.userDataId !== userDataId
-            ? group
-            : group.copyWith({
-                products: group.products.map((model) =>
-                  model.selected === productModel.selected &&
-                  model.product.equals(productModel.product)
-                    ? model.copyWith({ selected: value })
-                    : model,
-                ),
-              }),
-        ),
-      }),
-    );
-  }
-
-  setUserTileExpanded(value: boolean, userDataId: string): void {
-    this.emit(
-      this.state.copyWith({
-        userSummaryModels: this.state.userSummaryModels.map((group) =>
-          group.userDataId === userDataId ? group.copyWith({ isExpanded: value }) : group,
-        ),
-      }),
-    );
-  }
-
-  expandAndSelectProductsForUser(products: readonly IOrderProduct[], userDataId: string): void {
-    this.setUserTileExpanded(true, userDataId);
-    this.selectProducts(products);
-  }
-
-  expandAllAndSelectProducts(products: readonly IOrderProduct[]): void {
-    for (const group of this.state.filteredUserSummaryModels) {
-      this.selectProducts(products);
-      this.setUserTileExpanded(true, group.userDataId);
-    }
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Filters
-
-  setProductFilters(filters: OrderProductFilters): void {
-    this.emit(this.state.copyWith({ activeProductFilters: filters }));
-  }
-
-  /** Empty filters whose modal offers every section. */
-  clearProductFilters(): void {
-    this.emit(this.state.copyWith({ activeProductFilters: emptyProductFilters(true) }));
-  }
-
-  addUserFilterToProductFilters(filter: OrderProductUserFilter): void {
-    const filters = this.state.activeProductFilters;
-    if (filters.userFilters.has(filter)) return;
-    const userFilters = newUserFilters([...filters.userFilters.entries(), [filter, [1]]]);
-    this.emit(this.state.copyWith({ activeProductFilters: filters.copyWith({ userFilters }) }));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -429,6 +223,24 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
 
   // ---------------------------------------------------------------------------------------------
   // Tips
+
+  /**
+   * The venue's tips product (its first value product), loaded once: a second call while it
+   * loads waits for the same answer, and a call after a failed load asks again. False when it
+   * could not be loaded or the holder closed meanwhile; true also for a venue without one.
+   */
+  loadTipsProduct(): Promise<boolean> {
+    this.tipsProductLoad ??= (async () => {
+      const tipsProducts = await this.orderRepository.getValueProduct(this.venueId);
+      if (this.isClosed || tipsProducts.hasLeft) {
+        this.tipsProductLoad = undefined;
+        return false;
+      }
+      this.emit(this.state.copyWith({ tipsFoodSellItem: tipsProducts.right[0] }));
+      return true;
+    })();
+    return this.tipsProductLoad;
+  }
 
   getCustomerPaymentTypes(): Promise<Either<AppException, CustomerPaymentTypeDTO[]>> {
     return this.orderRepository.getCustomerPaymentTypes(this.venueId);
@@ -503,9 +315,55 @@ export class OrderSummaryOperatorCubitDefault extends Cubit<OrderSummaryOperator
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Closing
+  // Documents
 
-  closeOrder(): Promise<Result<OperationResultDTO>> {
-    return this.orderRepository.closeOrder(this.orderId);
+  /** A fiscal receipt of the products; with `useFiscalCode`, one that prints the company's id. */
+  printReceiptForProducts(
+    products: readonly IOrderProduct[],
+    {
+      useFiscalCode = false,
+      invoiceAddress,
+    }: { readonly useFiscalCode?: boolean; readonly invoiceAddress?: StructuredAddressDTO } = {},
+  ): Promise<Result<OperationResultResponse>> {
+    return this.orderRepository.addFiscalPrintEvent({
+      forceReprintForUserIds: [],
+      invoiceAddress,
+      orderId: this.orderId,
+      eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
+      total: sumOfValues(products),
+      printCompanyFiscalIdRequired: useFiscalCode,
+      workstationId: this.globalCubit.forcedWorkstationId,
+    });
+  }
+
+  /** A receipt without fiscal value of the products. */
+  printInformativeReceiptForProducts(
+    products: readonly IOrderProduct[],
+  ): Promise<Result<OperationResultResponse>> {
+    return this.orderRepository.addInformativeReceiptPrintEvent({
+      forceReprintForUserIds: [],
+      orderId: this.orderId,
+      eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
+      workstationId: this.globalCubit.forcedWorkstationId,
+    });
+  }
+
+  /** An offer of the products with what the offer panel gathered; its answer is the outcome. */
+  generateOfferForProducts(
+    result: GenerateOfferResult,
+    products: readonly IOrderProduct[],
+  ): Promise<Result<OperationResultResponse>> {
+    return this.orderRepository.addGenerateOfferEvent({
+      currency: result.currency,
+      emailAddress: result.email,
+      invoiceAddress: result.address,
+      maxBudget: result.maxBudget,
+      minBudget: result.minBudget,
+      purpose: result.offerPurpose,
+      orderId: this.orderId,
+      priceTag: result.priceTag,
+      eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
+      workstationId: this.globalCubit.forcedWorkstationId,
+    });
   }
 }

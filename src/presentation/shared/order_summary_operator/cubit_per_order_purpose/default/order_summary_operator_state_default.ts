@@ -3,17 +3,13 @@
 // getters and the customer count speak for the whole order, every other getter for the visible
 // groups.
 import type { ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
-import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { roundUpToPrecision } from "@domain/utils/number_utils";
 import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";
-import {
-  newUserFilters,
-  OrderProductFilters,
-} from "@global/utils/order/filters/order_product_filters";
+import type { OrderProductFilters } from "@global/utils/order/filters/order_product_filters";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
-import { UserOrderUtils } from "@global/utils/order/user/user_details_in_order";
+import { emptyProductFilters, SummaryGroups } from "../../common/summary_groups";
 import type {
   OrderSummaryOperatorScreenModel,
   OrderSummaryOperatorUserSummaryModel,
@@ -34,24 +30,7 @@ export interface OrderSummaryOperatorStateDefaultFields {
 
 type ChangeableFields = Omit<OrderSummaryOperatorStateDefaultFields, "screenModel">;
 
-/** No filter of any family; `sections` sets or clears the six section flags together. */
-export function emptyProductFilters(sections: boolean): OrderProductFilters {
-  return new OrderProductFilters({
-    userFilters: newUserFilters(),
-    acceptanceFilters: [],
-    kitchenFilters: [],
-    deliveryFilters: [],
-    paymentFilters: [],
-    invoiceFilters: [],
-    fiscalFilters: [],
-    showAcceptanceFilters: sections,
-    showKitchenFilters: sections,
-    showDeliveryFilters: sections,
-    showPaymentFilters: sections,
-    showInvoiceFilters: sections,
-    showFiscalFilters: sections,
-  });
-}
+export { emptyProductFilters } from "../../common/summary_groups";
 
 /** What a customer's add-tips button does. */
 export enum AddTipsButtonState {
@@ -84,21 +63,11 @@ export class OrderSummaryOperatorStateDefault extends StateFields<OrderSummaryOp
     );
   }
 
-  /** The signed-in user's group first, then the others; only those of the user filters. */
   get filteredUserSummaryModels(): OrderSummaryOperatorUserSummaryModel[] {
-    const me = this.screenModel.id;
-    const ordered = [
-      ...this.userSummaryModels.filter((group) => group.userDataId === me),
-      ...this.userSummaryModels.filter((group) => group.userDataId !== me),
-    ];
-    const filters = [...this.activeProductFilters.userFilters.keys()];
-    if (filters.length === 0) return ordered;
-    const shown = new Set(filters.map((filter) => filter.userDataId));
-    return ordered.filter((group) => shown.has(group.userDataId));
+    return SummaryGroups.visible(this);
   }
-
   get allProducts(): IOrderProduct[] {
-    return this.filteredUserSummaryModels.flatMap((group) => group.allProducts);
+    return SummaryGroups.allProducts(this);
   }
   get allPaidProducts(): IOrderProduct[] {
     return this.allProducts.filter((product) => product.paid);
@@ -107,7 +76,7 @@ export class OrderSummaryOperatorStateDefault extends StateFields<OrderSummaryOp
     return this.allProducts.filter((product) => !product.paid);
   }
   private get selectedProducts(): IOrderProduct[] {
-    return this.filteredUserSummaryModels.flatMap((group) => group.selectedProducts);
+    return SummaryGroups.selectedProducts(this);
   }
   get selectedPaidProducts(): IOrderProduct[] {
     return this.selectedProducts.filter((product) => product.paid);
@@ -179,16 +148,15 @@ export class OrderSummaryOperatorStateDefault extends StateFields<OrderSummaryOp
   }
 
   get nonOperatorsCustomersOnOrder(): number {
-    const users = this.orderSnapshot?.sliceIndexes ?? [];
-    return UserOrderUtils.getNonOperatorCustomersOnOrderCount(users);
+    return SummaryGroups.nonOperatorsCustomersOnOrder(this);
   }
   get moreThanOneCustomerOnOrder(): boolean {
     return this.nonOperatorsCustomersOnOrder >= 2;
   }
   get isSuperOperator(): boolean {
-    return this.myRoleOnVenue?.groups.includes(ClerkGroupEnumDTO.VENUE_SUPER_OPERATOR) ?? false;
+    return SummaryGroups.isSuperOperator(this);
   }
   get isVenueManager(): boolean {
-    return this.myRoleOnVenue?.groups.includes(ClerkGroupEnumDTO.VENUE_MANAGER) ?? false;
+    return SummaryGroups.isVenueManager(this);
   }
 }

@@ -1,5 +1,5 @@
-// What the buttons of the order summary of ordinary purposes do: pay, pay with points, the
-// pushed payment answers, closing the order and the customer filter by code. The view hands in
+// What the buttons of the order summaries do: closing the order and the customer filter by code
+// (every purpose), and for ordinary purposes pay, pay with points and the pushed payment answers. The view hands in
 // its dialogs, banners and navigation, so each step's order can be followed without a screen.
 import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { format } from "date-fns";
@@ -31,6 +31,7 @@ import type {
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import type { CodeScanOutcome } from "@global/widgets/read_write_code/code_scanner_dialog";
 import type { OrderPaymentArguments } from "../../../order_payment/order_payment_cubit";
+import type { OrderSummaryOperatorCubitBase } from "../../cubit_per_order_purpose/common/order_summary_operator_cubit_base";
 import type { OrderSummaryOperatorCubitDefault } from "../../cubit_per_order_purpose/default/order_summary_operator_cubit_default";
 
 /** The products an action starts from: those selected before, and every one it may take. */
@@ -132,97 +133,25 @@ export class OrderPaymentInitResponseReceivedUIAction {
   }
 }
 
-export class OrderSummaryDefaultActions {
+/** Any purpose's summary holder, as the shared actions use it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnySummaryCubit = OrderSummaryOperatorCubitBase<any, any>;
+
+/** What every summary's buttons do alike: closing the order and the customer filter by code. */
+export class OrderSummaryCommonActions {
   constructor(
-    private readonly cubit: OrderSummaryOperatorCubitDefault,
-    private readonly environment: SummaryActionsEnvironment,
+    protected readonly cubit: AnySummaryCubit,
+    protected readonly environment: SummaryActionsEnvironment,
+    /** Whether closing asks first about the receipt where documents are shown. */
+    private readonly asksAboutReceipt = true,
   ) {}
-
-  private get askBeforeAll(): boolean {
-    return !this.cubit.isQuickOrder && this.cubit.state.moreThanOneCustomerOnOrder;
-  }
-
-  private ask(): Promise<boolean> {
-    return this.environment.confirm(
-      this.environment.tr("orderSummaryOperatorScreen.shouldPayAllProducts"),
-    );
-  }
-
-  private startAttempt(): void {
-    this.cubit.startPaymentFlow(
-      (answer) => this.handlePaymentCycleResponseReceived(answer),
-      (answer) => this.handlePaymentInitResponseReceived(answer),
-    );
-  }
-
-  /** The order's pay button: the products to pay in the payment-method screen. */
-  async handlePayPressed(): Promise<void> {
-    const { cubit } = this;
-    const products: ActionProducts = {
-      selected: cubit.state.selectedUnpaidProducts,
-      all: cubit.state.allUnpaidProducts,
-      askBeforeAll: this.askBeforeAll,
-    };
-    cubit.deselectAllProductsForAllUsers();
-    this.startAttempt();
-    const toPay = await chooseProductsForAction(products, {
-      ask: () => this.ask(),
-      show: (list) => cubit.expandAllAndSelectProducts(list),
-      showAllBeforeAsking: true,
-    });
-    if (toPay === undefined) return;
-    await this.environment.openPayment({
-      orderId: cubit.orderId,
-      paymentAttemptId: cubit.paymentAttemptId,
-      products: toPay,
-    });
-    cubit.deselectAllProductsForAllUsers();
-  }
-
-  /** A customer's pay-with-points button. */
-  async handlePayWithPointsPressed(userDataId: string): Promise<void> {
-    const { cubit, environment } = this;
-    const products: ActionProducts = {
-      selected: cubit.state.getSelectedUnpaidProductsForUser(userDataId),
-      all: cubit.state.getUnpaidProductsForUser(userDataId),
-      askBeforeAll: this.askBeforeAll,
-    };
-    cubit.deselectAllProductsForUser(userDataId);
-    this.startAttempt();
-    const toPay = await chooseProductsForAction(products, {
-      ask: () => this.ask(),
-      show: (list, fromSelection) =>
-        fromSelection
-          ? cubit.selectProducts(list)
-          : cubit.expandAndSelectProductsForUser(list, userDataId),
-      showAllBeforeAsking: false,
-    });
-    if (toPay === undefined) return;
-    // Only the point of sale names the customer to charge.
-    const participant = environment.appType === "handyTILL" ? userDataId : undefined;
-    const result = await cubit.initPaymentAttemptWithPoints(toPay, participant);
-    if (ResultExtensions.hasErrorOrFailure(result)) {
-      cubit.endPaymentFlow();
-      environment.handleResult(result);
-    }
-    cubit.deselectAllProductsForUser(userDataId);
-  }
-
-  handlePaymentInitResponseReceived(response: PaymentInitResponse): void {
-    void new OrderPaymentInitResponseReceivedUIAction(response, this.environment).run();
-  }
-
-  handlePaymentCycleResponseReceived(_response: PaymentCycleResponse): void {
-    this.cubit.endPaymentFlow();
-    this.environment.showDefaultSuccess();
-  }
 
   /** The close-order button: asks about the receipt where documents are shown, then closes. */
   async handleCloseOrderPressed(): Promise<void> {
     const { cubit, environment } = this;
     const { tr } = environment;
     const model = cubit.state.screenModel;
-    if (model.documentActions) {
+    if (this.asksAboutReceipt && model.documentActions) {
       if (!(await environment.confirm(tr("orderSummaryOperatorScreen.didYouPrintTheReceipt"))))
         return;
     }
@@ -318,5 +247,89 @@ export class OrderSummaryDefaultActions {
       return;
     }
     environment.showFailure(environment.tr("scanOrAddModal.invalidCodeScanAgain"));
+  }
+}
+
+export class OrderSummaryDefaultActions extends OrderSummaryCommonActions {
+  constructor(
+    protected override readonly cubit: OrderSummaryOperatorCubitDefault,
+    environment: SummaryActionsEnvironment,
+  ) {
+    super(cubit, environment);
+  }
+
+  private ask(): Promise<boolean> {
+    return this.environment.confirm(
+      this.environment.tr("orderSummaryOperatorScreen.shouldPayAllProducts"),
+    );
+  }
+
+  private startAttempt(): void {
+    this.cubit.startPaymentFlow(
+      (answer) => this.handlePaymentCycleResponseReceived(answer),
+      (answer) => this.handlePaymentInitResponseReceived(answer),
+    );
+  }
+
+  /** The order's pay button: the products to pay in the payment-method screen. */
+  async handlePayPressed(): Promise<void> {
+    const { cubit } = this;
+    const products: ActionProducts = {
+      selected: cubit.state.selectedUnpaidProducts,
+      all: cubit.state.allUnpaidProducts,
+      askBeforeAll: this.cubit.asksBeforeTakingAll,
+    };
+    cubit.deselectAllProductsForAllUsers();
+    this.startAttempt();
+    const toPay = await chooseProductsForAction(products, {
+      ask: () => this.ask(),
+      show: (list) => cubit.expandAllAndSelectProducts(list),
+      showAllBeforeAsking: true,
+    });
+    if (toPay === undefined) return;
+    await this.environment.openPayment({
+      orderId: cubit.orderId,
+      paymentAttemptId: cubit.paymentAttemptId,
+      products: toPay,
+    });
+    cubit.deselectAllProductsForAllUsers();
+  }
+
+  /** A customer's pay-with-points button. */
+  async handlePayWithPointsPressed(userDataId: string): Promise<void> {
+    const { cubit, environment } = this;
+    const products: ActionProducts = {
+      selected: cubit.state.getSelectedUnpaidProductsForUser(userDataId),
+      all: cubit.state.getUnpaidProductsForUser(userDataId),
+      askBeforeAll: this.cubit.asksBeforeTakingAll,
+    };
+    cubit.deselectAllProductsForUser(userDataId);
+    this.startAttempt();
+    const toPay = await chooseProductsForAction(products, {
+      ask: () => this.ask(),
+      show: (list, fromSelection) =>
+        fromSelection
+          ? cubit.selectProducts(list)
+          : cubit.expandAndSelectProductsForUser(list, userDataId),
+      showAllBeforeAsking: false,
+    });
+    if (toPay === undefined) return;
+    // Only the point of sale names the customer to charge.
+    const participant = environment.appType === "handyTILL" ? userDataId : undefined;
+    const result = await cubit.initPaymentAttemptWithPoints(toPay, participant);
+    if (ResultExtensions.hasErrorOrFailure(result)) {
+      cubit.endPaymentFlow();
+      environment.handleResult(result);
+    }
+    cubit.deselectAllProductsForUser(userDataId);
+  }
+
+  handlePaymentInitResponseReceived(response: PaymentInitResponse): void {
+    void new OrderPaymentInitResponseReceivedUIAction(response, this.environment).run();
+  }
+
+  handlePaymentCycleResponseReceived(_response: PaymentCycleResponse): void {
+    this.cubit.endPaymentFlow();
+    this.environment.showDefaultSuccess();
   }
 }

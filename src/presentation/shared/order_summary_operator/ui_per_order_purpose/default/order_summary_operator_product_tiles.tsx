@@ -55,36 +55,44 @@ function ToPay({ value, large }: { readonly value: number; readonly large?: bool
   );
 }
 
+/** A single product's name in bold; struck through and grey when it was cancelled or refused. */
+function ProductName({ product }: { readonly product: OrderSingleProduct }) {
+  const remoteTr = useRemoteTr();
+  const { bodyMedium } = useTextTheme();
+  const acceptance = product.tagValues.acceptanceValue;
+  const struck = acceptance === Acceptance.CANCELED || acceptance === Acceptance.REFUSED;
+  return (
+    <span
+      data-product-name=""
+      style={{
+        ...bodyMedium,
+        fontWeight: 700,
+        ...(struck
+          ? {
+              textDecoration: "line-through",
+              textDecorationColor: "black",
+              color: argb(0xffbdbdbd),
+            }
+          : {}),
+      }}
+    >
+      {remoteTr(product.line.productName)}
+    </span>
+  );
+}
+
 export function OrderSummaryOperatorSingleProductTile({
   product,
 }: {
   readonly product: OrderSingleProduct;
 }) {
-  const remoteTr = useRemoteTr();
   const { bodyMedium } = useTextTheme();
   const line = product.line;
-  const acceptance = product.tagValues.acceptanceValue;
-  const struck = acceptance === Acceptance.CANCELED || acceptance === Acceptance.REFUSED;
   const value = amountOf(line.valueDiscounted);
   return (
     <div data-single-product="" style={{ display: "flex", padding: "4px 0", gap: 8 }}>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span
-          data-product-name=""
-          style={{
-            ...bodyMedium,
-            fontWeight: 700,
-            ...(struck
-              ? {
-                  textDecoration: "line-through",
-                  textDecorationColor: "black",
-                  color: argb(0xffbdbdbd),
-                }
-              : {}),
-          }}
-        >
-          {remoteTr(line.productName)}
-        </span>
+        <ProductName product={product} />
         <Options product={product} />
       </div>
       <div
@@ -285,6 +293,92 @@ export function OrderSummaryOperatorProductTile({
             transportNote={p.hasTransportNote}
             fiscalPrinted={p.fiscalPrinted}
             retour={p.isRetourProduct}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A single product of a stock order's summary: its quantity and name, no value. */
+export function OrderSummaryStockSingleProductTile({
+  product,
+}: {
+  readonly product: OrderSingleProduct;
+}) {
+  const { bodyMedium } = useTextTheme();
+  const line = product.line;
+  return (
+    <div data-single-product="" style={{ display: "flex", padding: "4px 0", gap: 8 }}>
+      <span style={bodyMedium}>{`${n(amountOf(line.computedQty))} x`}</span>
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <ProductName product={product} />
+        <Options product={product} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One row of a stock order's summary. With `onSelected` the row and its check box toggle the
+ * selection; without it (an inventory) it has no check box and ignores taps.
+ */
+export function OrderSummaryStockProductTile({
+  model,
+  onSelected,
+  backgroundColor,
+  transportNoteTag,
+}: {
+  readonly model: OrderSummaryOperatorUserSummaryProductModel;
+  readonly onSelected?: (
+    model: OrderSummaryOperatorUserSummaryProductModel,
+    value: boolean,
+  ) => void;
+  readonly backgroundColor: string;
+  /** Whether a product with a transport note says so under the row (a transfer). */
+  readonly transportNoteTag: boolean;
+}) {
+  const tr = useTr();
+  const p = model.product;
+  const content =
+    p instanceof OrderSingleProduct ? (
+      <OrderSummaryStockSingleProductTile product={p} />
+    ) : (
+      productContent(p)
+    );
+  return (
+    <div
+      data-summary-product=""
+      data-selected={String(model.selected)}
+      role="group"
+      onClick={onSelected && (() => onSelected(model, !model.selected))}
+      style={{
+        backgroundColor,
+        cursor: onSelected ? "pointer" : "default",
+        paddingLeft: 24,
+        paddingRight: 4,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+        <div style={{ flex: 1, minWidth: 0, padding: onSelected ? 0 : 4 }}>{content}</div>
+        {onSelected && (
+          <div onClick={(e) => e.stopPropagation()}>
+            <CircularCheckbox
+              value={model.selected}
+              label={tr("generic.select")}
+              onChanged={() => onSelected(model, !model.selected)}
+            />
+          </div>
+        )}
+      </div>
+      {transportNoteTag && p.hasTransportNote && (
+        <div style={{ paddingBottom: 4 }}>
+          <OrderSummaryProductTags
+            paid={false}
+            invoiced={false}
+            transportNote={true}
+            fiscalPrinted={false}
+            retour={false}
           />
         </div>
       )}

@@ -2,7 +2,14 @@
 // customer's selectable products, the filters bar of the point of sale, and the action area (pay,
 // documents, transport note, close). Opened in a side drawer by the finish action of the
 // order-products screen and by the customer's payment button.
-import { create } from "@bufbuild/protobuf";
+import { clone, create } from "@bufbuild/protobuf";
+import {
+  StructuredAddressComponentDTOSchema,
+  AddressFieldTypeEnumDTO as F,
+  AddressPurposeEnumDTO,
+  StructuredAddressDTOSchema,
+  type StructuredAddressDTO,
+} from "@proto/qpx/realm/address/address_pb";
 import { useMemo, useState, type ReactNode } from "react";
 import {
   VenueDTOSchema,
@@ -22,7 +29,7 @@ import {
   useOwnedCubit,
 } from "@global/cubit/use_cubit";
 import { ExpandedWrapDelegate, LayoutManager } from "@global/layout/layout_manager";
-import { useRemoteTr, useTr } from "@global/l10n/translate";
+import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import { OpenURLRepository } from "@global/repository/open_url_repository";
 import { useNavigate, useNavigatorController } from "@global/routing/nav1_routing";
@@ -31,6 +38,7 @@ import { useTextTheme } from "@global/typography/text_theme";
 import { BlockUI, waitBlockingUI } from "@global/utils/block_ui/block_ui";
 import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import type { OrderProductFilters } from "@global/utils/order/filters/order_product_filters";
 import { OrderProductsFiltersBar } from "@global/utils/order/widgets/order_products_filters";
 import { AddIcon, DeleteIcon } from "@global/utils/order/widgets/product_tile_components";
 import {
@@ -43,7 +51,9 @@ import {
   showDefaultFailureSnackbar,
   showDefaultSuccessSnackbar,
   showFailureSnackbar,
+  showSuccessSnackbar,
 } from "@global/utils/popups/snackbars";
+import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { AnimatedFlashingBackgroundImperative } from "@global/widgets/animated_flashing_background";
 import { Button } from "@global/widgets/button";
@@ -60,6 +70,13 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ProductsFilterButtonPressedUIAction } from "@presentation/kovra_pos/manage_order_products/ui_actions/products_filter_action";
 import { OrderPaymentScreen } from "../../../order_payment/order_payment_screen";
+import { openAddEditAddressScreen } from "../../../addresses/add_edit_address/ui/add_edit_address_screen";
+import { AddressFieldsByUsecase } from "../../../addresses/model/address_fields_by_usecase";
+import {
+  AddressLegalEntityType,
+  SelectAddAddressOperationMode,
+} from "../../../addresses/model/structured_address_model";
+import type { GenerateOfferResult } from "../../common/checkout_documents";
 import type {
   OrderSummaryOperatorScreenModel,
   OrderSummaryOperatorUserSummaryModel,
@@ -70,9 +87,19 @@ import {
 } from "../../cubit_per_order_purpose/default/order_summary_operator_cubit_default";
 import {
   OrderSummaryDefaultActions,
+  type AnySummaryCubit,
+  type OrderSummaryCommonActions,
   type SummaryActionsEnvironment,
 } from "./order_summary_default_actions";
-import { openSummaryFlowStandIn, type SummaryLaterFlow } from "./order_summary_flow_stand_ins";
+import type { SummaryGroupsState } from "../../cubit_per_order_purpose/common/order_summary_operator_cubit_base";
+import {
+  OrderSummaryDocumentActions,
+  type DocumentActionsEnvironment,
+  type FiscalReceiptType,
+} from "./order_summary_document_actions";
+import { DocumentQuestionTitle, FiscalReceiptModal } from "./fiscal_receipt_modal";
+import { GenerateInvoiceModal, GenerateTransportNoteModal } from "./document_panels";
+import { GenerateOfferModal } from "./generate_offer_modal";
 import { OperatorSelectTipsDialog } from "./operator_select_tips_dialog";
 import {
   OrderSummaryTipsAction,
@@ -129,7 +156,7 @@ export function OrderSummaryOperatorScreenDefault({
   );
 }
 
-function useSummaryEnvironment(
+export function useSummaryEnvironment(
   global: GlobalCubit,
   appType: AppType,
   venue: VenueDTO,
@@ -214,9 +241,92 @@ function useTipsEnvironment(summary: SummaryActionsEnvironment): TipsActionEnvir
   );
 }
 
+/** A copy of the address marked as a company's, so that its editor opens on the company. */
+function asCompanyAddress(address: StructuredAddressDTO): StructuredAddressDTO {
+  const copy = clone(StructuredAddressDTOSchema, address);
+  const flag = copy.addressComponents.find((c) => c.fieldType === F.IS_COMPANY);
+  if (flag !== undefined) flag.value = "true";
+  else
+    copy.addressComponents.push(
+      create(StructuredAddressComponentDTOSchema, { fieldType: F.IS_COMPANY, value: "true" }),
+    );
+  return copy;
+}
+
+export function useDocumentEnvironment(
+  summary: SummaryActionsEnvironment,
+  venueId: string,
+): DocumentActionsEnvironment {
+  const nav = useNavigate();
+  const locale = useL10n();
+  // A venue without a default currency shows amounts without a code.
+  const currency = locale.defaultVenueCurrency?.code || undefined;
+  return useMemo(
+    () => ({
+      ...summary,
+      currencyCode: () => currency,
+      confirmDocument: async (title) =>
+        (await showConfirmationDialog(
+          nav,
+          new Map([
+            [false, summary.tr("generic.cancel")],
+            [true, summary.tr("generic.ok")],
+          ]),
+          { title: <DocumentQuestionTitle text={title} /> },
+        )) === true,
+      showSuccess: (text) => showSuccessSnackbar(text),
+      chooseFiscalReceipt: (total, currencyCode, productsCount) =>
+        showCustomDialog<FiscalReceiptType>(
+          nav,
+          <FiscalReceiptModal
+            total={total}
+            currencyCode={currencyCode}
+            productsCount={productsCount}
+          />,
+        ),
+      editFiscalReceiptAddress: async (address) =>
+        (
+          await openAddEditAddressScreen(nav, {
+            venueId,
+            initialAddress: asCompanyAddress(address),
+            addressPurpose: AddressPurposeEnumDTO.INVOICING_ADDRESS,
+            allowedAddressFields:
+              AddressFieldsByUsecase.kovraposCompanyFiscalReceiptAddressFields(),
+            onlyShowTheseFieldsVisuallyWhiteList: new Map([
+              [
+                AddressLegalEntityType.company,
+                [F.COMPANY_NATIONAL_ID, F.COMPANY_NAME, F.COMPANY_VATID],
+              ],
+            ]),
+            operationMode: SelectAddAddressOperationMode.operateOnGlobalUserAddresses,
+            askForSaveMode: false,
+            showAddressLegalEntityTabs: false,
+          })
+        )?.address,
+      getInvoiceAddress: (orderId) => DI.resolve(OrderRepository).getInvoiceAddress(orderId),
+      getPriceTags: (id) => DI.resolve(FilterDefinitionsRepository).getPriceTagsFilters(id),
+      openInvoicePanel: (orderId, address, products) =>
+        openDrawer(
+          <GenerateInvoiceModal orderId={orderId} address={address} products={products} />,
+          nav,
+        ),
+      openTransportNotePanel: (orderId, address, products) =>
+        openDrawer(
+          <GenerateTransportNoteModal orderId={orderId} address={address} products={products} />,
+          nav,
+        ),
+      openOfferPanel: (address, priceTags) =>
+        openDrawer<GenerateOfferResult>(
+          <GenerateOfferModal address={address} priceTags={priceTags} />,
+          nav,
+        ),
+    }),
+    [summary, nav, currency, venueId],
+  );
+}
+
 function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   const tr = useTr();
-  const nav = useNavigate();
   const global = useGlobalCubit();
   const cubit = OrderSummaryCubitContext.use();
   const state = useCubitState(cubit);
@@ -225,6 +335,11 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   const actions = useMemo(
     () => new OrderSummaryDefaultActions(cubit, environment),
     [cubit, environment],
+  );
+  const documentEnvironment = useDocumentEnvironment(environment, cubit.venueId);
+  const documents = useMemo(
+    () => new OrderSummaryDocumentActions(cubit, documentEnvironment),
+    [cubit, documentEnvironment],
   );
   const tipsEnvironment = useTipsEnvironment(environment);
   const tipsAction = useMemo(
@@ -247,8 +362,8 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   const flashPay = () => {
     if (payFlash) cubit.payButtonFlashController.startFlash();
   };
-  const later = (flow: SummaryLaterFlow, titleKey: string) => () =>
-    void openSummaryFlowStandIn(nav, flow, tr(titleKey));
+  // A document button runs one flow at a time.
+  const document = (run: () => Promise<void>) => () => orderWide.run(run);
 
   const groups = state.filteredUserSummaryModels;
   const toPay = state.selectedValueToPay;
@@ -286,14 +401,14 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
         "offer",
         tr("orderSummaryOperatorScreen.generateOffer"),
         true,
-        later("OfferPanel", "orderSummaryOperatorScreen.generateOffer"),
+        document(() => documents.handleGenerateOfferPressed()),
       ),
     model.documentActions &&
       actionButton(
         "informativeReceipt",
         tr("orderSummaryOperatorScreen.printInformativeReceipt"),
         true,
-        later("InformativeReceiptPanel", "orderSummaryOperatorScreen.printInformativeReceipt"),
+        document(() => documents.handlePrintInformativeReceiptPressed()),
       ),
     <div key="pay">
       {flashing(
@@ -313,7 +428,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
         "invoice",
         tr("generic.invoice"),
         state.atLeastOneProductPaidNotHavingInvoice,
-        later("InvoicePanel", "generic.invoice"),
+        document(() => documents.handleGenerateInvoicePressed()),
       ),
     model.documentActions && (
       <div key="fiscalReceipt">
@@ -324,7 +439,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
             "fiscalReceipt",
             tr("orderSummaryOperatorScreen.printReceipt"),
             state.atLeastOneProductPaidNotHavingReceipt && !protocolOrder,
-            later("FiscalReceiptPanel", "orderSummaryOperatorScreen.printReceipt"),
+            document(() => documents.handlePrintReceiptPressed()),
             0,
           ),
         )}
@@ -335,7 +450,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
         "transportNote",
         tr("manageOrderProductsScreen.transportNote"),
         state.atLeastOneProductPaidNotHavingTransportNote,
-        later("TransportNotePanel", "manageOrderProductsScreen.transportNote"),
+        document(() => documents.handleGenerateTransportNotePressed()),
       ),
     model.showCloseOrder && (
       <div key="closeOrder">
@@ -356,13 +471,79 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   ].filter((button) => button !== false);
 
   return (
+    <SummaryFrame
+      cubit={cubit}
+      actions={actions}
+      filtersBarShown={filtersBarShown}
+      buttons={buttons}
+      panels={
+        <>
+          {groups.map((group) => (
+            <UserPanel
+              key={group.userDataId}
+              group={group}
+              addTipsShown={addTipsShown}
+              payWithPointsEnabled={!group.areAllProductsPaid && paymentAllowed}
+              fiscalReceiptShown={model.documentActions}
+              fiscalReceiptEnabled={
+                state.atLeastOneProductIsPaidForUserModel(group) && !protocolOrder
+              }
+              onToggle={() => cubit.setUserTileExpanded(!group.isExpanded, group.userDataId)}
+              onSelectAll={(value) => {
+                cubit.selectAllProductsForUser(value, group.userDataId);
+                if (value) cubit.setUserTileExpanded(true, group.userDataId);
+                flashPay();
+              }}
+              onProductSelected={(productModel, value) => {
+                cubit.userProductModelSelected(value, productModel, group.userDataId);
+                flashPay();
+              }}
+              onAddTips={() => orderWide.run(() => tipsAction.handleAddTipsButtonPressed(group))}
+              onPayWithPoints={() =>
+                orderWide.run(() => actions.handlePayWithPointsPressed(group.userDataId))
+              }
+              onFiscalReceipt={() => {
+                const paid = cubit.state.getPaidProductsForUser(group.userDataId);
+                cubit.deselectAllProductsForUser(group.userDataId);
+                cubit.expandAndSelectProductsForUser(paid, group.userDataId);
+                cubit.fiscalReceiptButtonFlashController.startFlash();
+              }}
+            />
+          ))}
+        </>
+      }
+    />
+  );
+}
+
+/**
+ * The page of every summary: the app bar with the title, the filters bar of the point of sale
+ * (where shown), the customers' panels and the buttons, three a row.
+ */
+export function SummaryFrame({
+  cubit,
+  actions,
+  filtersBarShown,
+  panels,
+  buttons,
+}: {
+  readonly cubit: AnySummaryCubit;
+  readonly actions: OrderSummaryCommonActions;
+  readonly filtersBarShown: boolean;
+  readonly panels: ReactNode;
+  readonly buttons: readonly ReactNode[];
+}) {
+  const nav = useNavigate();
+  const state = useCubitState(cubit) as SummaryGroupsState<unknown>;
+  return (
     <SharedScaffold
       resizeToAvoidBottomInset={false}
-      appBar={<SharedAppBar title={model.title} />}
+      appBar={<SharedAppBar title={state.screenModel.title} />}
       body={
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           {filtersBarShown && (
             <SummaryFiltersBar
+              filters={state.activeProductFilters}
               onFilter={async () => {
                 const edited = await new ProductsFilterButtonPressedUIAction(
                   state.activeProductFilters,
@@ -375,60 +556,32 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
             />
           )}
           <div data-summary-panels="" style={{ flex: 1, minHeight: 0, overflowY: "scroll" }}>
-            {groups.map((group) => (
-              <UserPanel
-                key={group.userDataId}
-                group={group}
-                addTipsShown={addTipsShown}
-                payWithPointsEnabled={!group.areAllProductsPaid && paymentAllowed}
-                fiscalReceiptShown={model.documentActions}
-                fiscalReceiptEnabled={
-                  state.atLeastOneProductIsPaidForUserModel(group) && !protocolOrder
-                }
-                onToggle={() => cubit.setUserTileExpanded(!group.isExpanded, group.userDataId)}
-                onSelectAll={(value) => {
-                  cubit.selectAllProductsForUser(value, group.userDataId);
-                  if (value) cubit.setUserTileExpanded(true, group.userDataId);
-                  flashPay();
-                }}
-                onProductSelected={(productModel, value) => {
-                  cubit.userProductModelSelected(value, productModel, group.userDataId);
-                  flashPay();
-                }}
-                onAddTips={() => orderWide.run(() => tipsAction.handleAddTipsButtonPressed(group))}
-                onPayWithPoints={() =>
-                  orderWide.run(() => actions.handlePayWithPointsPressed(group.userDataId))
-                }
-                onFiscalReceipt={() => {
-                  const paid = cubit.state.getPaidProductsForUser(group.userDataId);
-                  cubit.deselectAllProductsForUser(group.userDataId);
-                  cubit.expandAndSelectProductsForUser(paid, group.userDataId);
-                  cubit.fiscalReceiptButtonFlashController.startFlash();
-                }}
-              />
-            ))}
+            {panels}
           </div>
-          <div data-summary-actions="" style={{ backgroundColor: AppColors.white, padding: 4 }}>
-            <LayoutManager delegate={new ExpandedWrapDelegate(3, buttons)} />
-          </div>
+          {buttons.length > 0 && (
+            <div data-summary-actions="" style={{ backgroundColor: AppColors.white, padding: 4 }}>
+              <LayoutManager delegate={new ExpandedWrapDelegate(3, [...buttons])} />
+            </div>
+          )}
         </div>
       }
     />
   );
 }
 
-function SummaryFiltersBar({
+/** The filters bar of the point of sale's summaries: the filters, add a customer, clear. */
+export function SummaryFiltersBar({
+  filters,
   onFilter,
   onAddUsers,
   onClear,
 }: {
+  readonly filters: OrderProductFilters;
   readonly onFilter: () => void;
   readonly onAddUsers: () => void;
   readonly onClear: () => void;
 }) {
   const tr = useTr();
-  const cubit = OrderSummaryCubitContext.use();
-  const filters = useCubitSelector(cubit, (s) => s.activeProductFilters);
   const divider = <div style={{ width: 1, backgroundColor: AppColors.grey300 }} />;
   const iconButton = (label: string, color: string, icon: ReactNode, onClick: () => void) => (
     <button
@@ -492,7 +645,6 @@ function UserPanel({
 }) {
   const tr = useTr();
   const { bodyMedium } = useTextTheme();
-  const [hovered, setHovered] = useState(false);
   const header =
     `<s1>${tr("generic.total")} ${escapeMarkup(group.userName)}: </s1> <s2>${n(group.totalValue)}</s2>, ` +
     `<s1> ${tr("generic.paid")}: </s1> <s2>${n(group.paidValue)}</s2>`;
@@ -503,25 +655,7 @@ function UserPanel({
     group.areAllProductsFiscalPrinted;
   return (
     <div data-customer-panel={group.userDataId} data-expanded={String(group.isExpanded)}>
-      <div
-        role="button"
-        tabIndex={0}
-        aria-expanded={group.isExpanded}
-        onClick={onToggle}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" || e.key === " ") onToggle();
-        }}
-        onPointerEnter={() => setHovered(true)}
-        onPointerLeave={() => setHovered(false)}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          padding: "8px 8px 8px 12px",
-          cursor: "pointer",
-          backgroundColor: hovered ? AppColors.grey200 : AppColors.white,
-          borderBottom: `1px solid ${AppColors.grey300}`,
-        }}
-      >
+      <CustomerPanelHeader expanded={group.isExpanded} onToggle={onToggle}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <MarkupText
             text={header}
@@ -570,7 +704,7 @@ function UserPanel({
             onChanged={onSelectAll}
           />
         </div>
-      </div>
+      </CustomerPanelHeader>
       {group.isExpanded &&
         group.products.map((productModel, i) => (
           <OrderSummaryOperatorProductTile
@@ -580,6 +714,43 @@ function UserPanel({
             backgroundColor={i % 2 === 0 ? grey[100] : blueGrey[50]}
           />
         ))}
+    </div>
+  );
+}
+
+/** A customer panel's header: the whole row opens and closes the panel. */
+export function CustomerPanelHeader({
+  expanded,
+  onToggle,
+  children,
+}: {
+  readonly expanded: boolean;
+  readonly onToggle: () => void;
+  readonly children: ReactNode;
+}) {
+  const [hovered, setHovered] = useState(false);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-expanded={expanded}
+      onClick={onToggle}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" || e.key === " ") onToggle();
+      }}
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        minHeight: 42,
+        padding: "8px 8px 8px 12px",
+        cursor: "pointer",
+        backgroundColor: hovered ? AppColors.grey200 : AppColors.white,
+        borderBottom: `1px solid ${AppColors.grey300}`,
+      }}
+    >
+      {children}
     </div>
   );
 }

@@ -63,6 +63,8 @@ async function setUp(
     ownTips?: number;
     answers?: boolean[];
     chosen?: OperatorSelectTipsResult;
+    /** The tips product's answer, in place of the product itself. */
+    valueProducts?: () => Promise<unknown>;
   } = {},
 ) {
   const services = summaryServices();
@@ -72,8 +74,8 @@ async function setUp(
         users: [{ id: ANA }, { id: BO }],
       }),
     ) as never;
-  services.answers.valueProducts = async () =>
-    new Right(options.noTipsProduct ? [] : [tipsProduct]) as never;
+  services.answers.valueProducts = (options.valueProducts ??
+    (async () => new Right(options.noTipsProduct ? [] : [tipsProduct]))) as never;
   if (options.ownTips !== undefined) {
     const own = computed(ANA, options.ownTips);
     services.answers.tips = async () => new Right([own]) as never;
@@ -84,7 +86,10 @@ async function setUp(
     venue(),
     services.dependencies,
   );
-  await cubit.init();
+  // Until the snapshot is shown; the rest of the loading may still run.
+  const init = cubit.init();
+  await vi.waitFor(() => expect(cubit.state.userSummaryModels.length).toBeGreaterThan(0));
+  if (options.valueProducts === undefined) await init;
   services.steps.length = 0;
   const calls: string[] = [];
   const answers = [...(options.answers ?? [])];
@@ -197,6 +202,33 @@ describe("the add-tips button", () => {
     });
     await t.action.handleAddTipsButtonPressed(t.group(ANA));
     expect(t.calls.at(-1)).toBe("dialog Cash,Card 2");
+  });
+});
+
+describe("the add-tips button while the tips product loads", () => {
+  it("a first tap waits for the product and opens the dialog", async () => {
+    let answer!: (value: unknown) => void;
+    const t = await setUp({ valueProducts: () => new Promise((resolve) => (answer = resolve)) });
+    const tapped = t.action.handleAddTipsButtonPressed(t.group(ANA));
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer(new Right([tipsProduct]));
+    await tapped;
+    expect(t.calls).toEqual(["dialog Cash,Card undefined"]);
+    // The tap shared the load that the summary had started.
+    expect(t.steps.filter((s) => s === "valueProducts")).toEqual([]);
+  });
+
+  it("after a failed load the tap asks again; failing again, it says so", async () => {
+    const t = await setUp({ valueProducts: async () => new Left(AppException.unknown()) });
+    await t.action.handleAddTipsButtonPressed(t.group(ANA));
+    expect(t.calls).toEqual(["default failure"]);
+    t.answers.valueProducts = async () => new Right([tipsProduct]) as never;
+    await t.action.handleAddTipsButtonPressed(t.group(ANA));
+    expect(t.calls).toEqual(["default failure", "dialog Cash,Card undefined"]);
+    expect(t.steps.filter((s) => s === "valueProducts")).toEqual([
+      "valueProducts",
+      "valueProducts",
+    ]);
   });
 });
 

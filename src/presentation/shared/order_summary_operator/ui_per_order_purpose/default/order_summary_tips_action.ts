@@ -48,6 +48,12 @@ export class OrderSummaryTipsAction {
   async handleAddTipsButtonPressed(group: OrderSummaryOperatorUserSummaryModel): Promise<void> {
     const { cubit, environment } = this;
     const { tr } = environment;
+    // A tap while the summary still loads its tips product waits for it (or asks for it again
+    // after a failed load) instead of saying there is none.
+    if (!(await cubit.loadTipsProduct())) {
+      environment.showDefaultFailure();
+      return;
+    }
     const state = cubit.state;
     switch (state.getAddTipsButtonStateForUserModel(group)) {
       case AddTipsButtonState.tipsNotAvailable:

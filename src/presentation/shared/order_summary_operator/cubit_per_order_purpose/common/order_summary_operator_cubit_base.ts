@@ -1,0 +1,329 @@
+// What every operator order summary's state holder does alike, whatever the order's purpose: it
+// follows the order's snapshots (the listener first, the fetch once the channel is subscribed, a
+// fetched snapshot dropped when a newer one was pushed meanwhile, a fetch again after an outage),
+// keeps the customers' groups with the product selection and the filters, and closes the order.
+// An answer that arrives after `close` changes nothing.
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { messageEquals } from "@proto/message_equality";
+import { DI } from "@core/di";
+import { Log } from "@core/domain/utils/log";
+import type { Changes } from "@domain/utils/state_copy";
+import { Cubit } from "@global/cubit/cubit";
+import type { GlobalCubit } from "@global/cubit/global_cubit";
+import type { Result } from "@global/exceptions/result";
+import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import type {
+  OrderProductFilters,
+  OrderProductUserFilter,
+} from "@global/utils/order/filters/order_product_filters";
+import { newUserFilters } from "@global/utils/order/filters/order_product_filters";
+import { OrderX } from "@global/utils/order/logic/order_purpose";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import {
+  OrderSnapshotFollower,
+  type OrderSnapshotRouter,
+} from "@global/utils/order/logic/order_snapshot_follower";
+import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
+import type { IOrderProduct } from "@global/utils/order/product/order_product";
+import { VenueClerksRepository } from "@presentation/shared/back_office/features/venue_clerks/repository/venue_clerks_repository";
+import {
+  OrderSummaryOperatorUserSummaryModel,
+  OrderSummaryOperatorUserSummaryProductModel,
+  type OrderSummaryOperatorScreenModel,
+} from "../../common/order_summary_operator_models";
+import { emptyProductFilters } from "../../common/summary_groups";
+
+export type OrderSummaryGlobal = Pick<GlobalCubit, "forcedWorkstationId">;
+
+/** The fields that every summary's state has and that the shared operations change. */
+export interface SummaryGroupsFields {
+  readonly orderSnapshot: OrderSnapshotDTO | undefined;
+  readonly userSummaryModels: readonly OrderSummaryOperatorUserSummaryModel[];
+  readonly activeProductFilters: OrderProductFilters;
+  readonly myRoleOnVenue: ClerkWithGroupDTO | undefined;
+}
+
+/** What the shared operations read of a summary's state. */
+export interface SummaryGroupsState<S> extends SummaryGroupsFields {
+  readonly screenModel: OrderSummaryOperatorScreenModel;
+  /** The groups shown: the user filters applied. */
+  readonly filteredUserSummaryModels: OrderSummaryOperatorUserSummaryModel[];
+  readonly moreThanOneCustomerOnOrder: boolean;
+  copyWith(changes: Changes<SummaryGroupsFields>): S;
+}
+
+/** What every summary's holder uses of the service locator; tests give their own. */
+export interface OrderSummaryBaseDependencies {
+  readonly messageRouter?: OrderSnapshotRouter;
+  readonly orderRepository?: Pick<OrderRepository, "getOrderSnapshot" | "closeOrder">;
+  readonly venueClerksRepository?: Pick<VenueClerksRepository, "getMyRolesOnVenue">;
+}
+
+export abstract class OrderSummaryOperatorCubitBase<
+  S extends SummaryGroupsState<S>,
+  D extends OrderSummaryBaseDependencies = OrderSummaryBaseDependencies,
+> extends Cubit<S> {
+  private snapshots: OrderSnapshotFollower | undefined;
+
+  constructor(
+    readonly globalCubit: OrderSummaryGlobal,
+    initialState: S,
+    readonly venue: VenueDTO,
+    protected readonly dependencies: D,
+  ) {
+    super(initialState);
+  }
+
+  protected get baseMessageRouter(): OrderSnapshotRouter {
+    return this.dependencies.messageRouter ?? DI.resolve(MessageRouterRepository);
+  }
+  protected get baseOrderRepository(): Pick<OrderRepository, "getOrderSnapshot" | "closeOrder"> {
+    return this.dependencies.orderRepository ?? DI.resolve(OrderRepository);
+  }
+  protected get venueClerksRepository(): Pick<VenueClerksRepository, "getMyRolesOnVenue"> {
+    return this.dependencies.venueClerksRepository ?? DI.resolve(VenueClerksRepository);
+  }
+
+  get orderId(): string {
+    return this.state.screenModel.order.id?.uuidValue ?? "";
+  }
+  get venueId(): string {
+    return this.venue.id?.uuidValue ?? "";
+  }
+  get isQuickOrder(): boolean {
+    return OrderX.isQuickOrder(this.state.screenModel.order);
+  }
+  /** Whether an action that takes every qualifying product asks first: two or more customers. */
+  get asksBeforeTakingAll(): boolean {
+    return !this.isQuickOrder && this.state.moreThanOneCustomerOnOrder;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Start and stop
+
+  /**
+   * The first steps of every summary's loading: the snapshot listener, the snapshot, the
+   * operator's role. False when a step failed or the holder closed meanwhile.
+   */
+  protected async loadSnapshotAndRole(): Promise<boolean> {
+    const snapshots = this.addOrderSnapshotEventListener();
+    return (await this.loadSnapshot(snapshots)) && this.loadRole();
+  }
+
+  protected addOrderSnapshotEventListener(): OrderSnapshotFollower {
+    this.snapshots?.stop();
+    const orders = this.baseOrderRepository;
+    const follower = new OrderSnapshotFollower(
+      this.orderId,
+      this.baseMessageRouter,
+      (orderId) => orders.getOrderSnapshot(orderId),
+      {
+        pushed: (snapshot) => this.orderSnapshotEventReceived(snapshot),
+        resubscribed: () => void this.fetchAgain(),
+      },
+    );
+    this.snapshots = follower;
+    return follower;
+  }
+
+  protected async loadSnapshot(snapshots: OrderSnapshotFollower): Promise<boolean> {
+    const snapshot = await snapshots.fetch();
+    if (this.isClosed || snapshot.hasLeft) return false;
+    // Undefined: a pushed snapshot overtook the fetch and is already shown.
+    if (snapshot.right !== undefined) this.emit(this.computeNewState(this.state, snapshot.right));
+    return true;
+  }
+
+  protected async loadRole(): Promise<boolean> {
+    const role = await this.venueClerksRepository.getMyRolesOnVenue(this.venueId);
+    if (this.isClosed || role.hasLeft) return false;
+    this.emit(this.state.copyWith({ myRoleOnVenue: role.right }));
+    return true;
+  }
+
+  /** Every group opened or closed as the screen model says its tiles start. */
+  protected expandAsTheScreenStarts(): void {
+    const expanded = this.state.screenModel.tilesInitiallyExpanded;
+    this.emit(
+      this.state.copyWith({
+        userSummaryModels: this.state.userSummaryModels.map((group) =>
+          group.copyWith({ isExpanded: expanded }),
+        ),
+      }),
+    );
+  }
+
+  /** Stops following the order. */
+  override async close(): Promise<void> {
+    this.snapshots?.stop();
+    await super.close();
+  }
+
+  /** After an outage of the event stream: what was pushed meanwhile. */
+  private async fetchAgain(): Promise<void> {
+    const snapshot = await this.snapshots?.fetch();
+    if (this.isClosed || snapshot === undefined || !snapshot.hasRight) return;
+    if (snapshot.right !== undefined) this.orderSnapshotEventReceived(snapshot.right);
+  }
+
+  private isOwnSnapshot(snapshot: OrderSnapshotDTO): boolean {
+    const id = snapshot.orderHeader?.id;
+    const own = this.state.screenModel.order.id;
+    if (id === undefined || own === undefined) return false;
+    return messageEquals(id, own);
+  }
+
+  private orderSnapshotEventReceived(snapshot: OrderSnapshotDTO): void {
+    Log.d("OrderSnapshotDTO event received");
+    if (this.isClosed || !this.isOwnSnapshot(snapshot)) return;
+    this.emit(this.computeNewState(this.state, snapshot));
+    this.snapshotShown();
+  }
+
+  /** What a summary does once a pushed snapshot is shown; nothing unless it says. */
+  protected snapshotShown(): void {}
+
+  /** The groups of a snapshot; expanded flags and tips of known customers stay, selection goes. */
+  protected computeNewState(state: S, snapshot: OrderSnapshotDTO): S {
+    const lines = snapshot.productLines.filter((line) => line.groupIndex === 0);
+    const grouped = OrderSnapshotUtils.getGroupedOrderProductsByUser(lines);
+    const groups = [...grouped.entries()].map(([user, products]) => {
+      const matches = state.userSummaryModels.filter((g) => g.userDataId === user.userDataId);
+      const old = matches.length === 1 ? matches[0] : undefined;
+      return new OrderSummaryOperatorUserSummaryModel({
+        userName: user.name,
+        userDataId: user.userDataId,
+        isExpanded: old?.isExpanded ?? false,
+        tips: old?.tips,
+        products: products.map((p) => new OrderSummaryOperatorUserSummaryProductModel(p, false)),
+      });
+    });
+    return state.copyWith({ orderSnapshot: snapshot, userSummaryModels: groups });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Selection
+
+  /**
+   * The visible groups with `change` applied. The groups that the user filters hide stay in the
+   * state as they are, so clearing the filter shows every customer again.
+   */
+  private changeVisibleGroups(
+    change: (group: OrderSummaryOperatorUserSummaryModel) => OrderSummaryOperatorUserSummaryModel,
+  ): void {
+    const visible = new Set(this.state.filteredUserSummaryModels.map((g) => g.userDataId));
+    this.emit(
+      this.state.copyWith({
+        userSummaryModels: this.state.userSummaryModels.map((group) =>
+          visible.has(group.userDataId) ? change(group) : group,
+        ),
+      }),
+    );
+  }
+
+  selectProducts(products: readonly IOrderProduct[]): void {
+    this.changeVisibleGroups((group) =>
+      group.copyWith({
+        products: group.products.map((model) =>
+          !model.selected && products.some((p) => p.equals(model.product))
+            ? model.copyWith({ selected: true })
+            : model,
+        ),
+      }),
+    );
+  }
+
+  selectAllProductsForUser(value: boolean, userDataId: string): void {
+    this.changeVisibleGroups((group) =>
+      group.userDataId === userDataId
+        ? group.copyWith({
+            products: group.products.map((model) => model.copyWith({ selected: value })),
+          })
+        : group,
+    );
+  }
+
+  deselectAllProductsForUser(userDataId: string): void {
+    this.selectAllProductsForUser(false, userDataId);
+  }
+
+  deselectAllProductsForAllUsers(): void {
+    for (const group of this.state.filteredUserSummaryModels) {
+      this.selectAllProductsForUser(false, group.userDataId);
+    }
+  }
+
+  userProductModelSelected(
+    value: boolean,
+    productModel: OrderSummaryOperatorUserSummaryProductModel,
+    userDataId: string,
+  ): void {
+    this.emit(
+      this.state.copyWith({
+        userSummaryModels: this.state.userSummaryModels.map((group) =>
+          group.userDataId !== userDataId
+            ? group
+            : group.copyWith({
+                products: group.products.map((model) =>
+                  model.selected === productModel.selected &&
+                  model.product.equals(productModel.product)
+                    ? model.copyWith({ selected: value })
+                    : model,
+                ),
+              }),
+        ),
+      }),
+    );
+  }
+
+  setUserTileExpanded(value: boolean, userDataId: string): void {
+    this.emit(
+      this.state.copyWith({
+        userSummaryModels: this.state.userSummaryModels.map((group) =>
+          group.userDataId === userDataId ? group.copyWith({ isExpanded: value }) : group,
+        ),
+      }),
+    );
+  }
+
+  expandAndSelectProductsForUser(products: readonly IOrderProduct[], userDataId: string): void {
+    this.setUserTileExpanded(true, userDataId);
+    this.selectProducts(products);
+  }
+
+  expandAllAndSelectProducts(products: readonly IOrderProduct[]): void {
+    for (const group of this.state.filteredUserSummaryModels) {
+      this.selectProducts(products);
+      this.setUserTileExpanded(true, group.userDataId);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Filters
+
+  setProductFilters(filters: OrderProductFilters): void {
+    this.emit(this.state.copyWith({ activeProductFilters: filters }));
+  }
+
+  /** Empty filters whose modal offers every section. */
+  clearProductFilters(): void {
+    this.emit(this.state.copyWith({ activeProductFilters: emptyProductFilters(true) }));
+  }
+
+  addUserFilterToProductFilters(filter: OrderProductUserFilter): void {
+    const filters = this.state.activeProductFilters;
+    if (filters.userFilters.has(filter)) return;
+    const userFilters = newUserFilters([...filters.userFilters.entries(), [filter, [1]]]);
+    this.emit(this.state.copyWith({ activeProductFilters: filters.copyWith({ userFilters }) }));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Closing
+
+  closeOrder(): Promise<Result<OperationResultDTO>> {
+    return this.baseOrderRepository.closeOrder(this.orderId);
+  }
+}
