@@ -15,8 +15,6 @@ import { SegmentedControl } from "@global/widgets/segmented_control";
 import { ItemsTab } from "../cubit/add_edit_product_state";
 import { AddIcon, StopSignIcon } from "./catalog_editor_icons";
 
-const TABS = "addEditProductScreen.tabs.properties.related.tabs";
-
 export interface TabBarProps {
   readonly selectedTab: ItemsTab;
   /** Called also when the tab already selected is chosen again. */
@@ -31,8 +29,14 @@ export function TabBar({ selectedTab, onTabChanged, name = "items-tab" }: TabBar
     <SegmentedControl
       name={name}
       segments={[
-        { value: ItemsTab.products, label: tr(`${TABS}.products`) },
-        { value: ItemsTab.categories, label: tr(`${TABS}.categories`) },
+        {
+          value: ItemsTab.products,
+          label: tr("addEditProductScreen.tabs.properties.related.tabs.products"),
+        },
+        {
+          value: ItemsTab.categories,
+          label: tr("addEditProductScreen.tabs.properties.related.tabs.categories"),
+        },
       ]}
       selected={selectedTab}
       onChanged={onTabChanged}
