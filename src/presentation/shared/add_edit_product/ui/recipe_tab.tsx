@@ -1,0 +1,3 @@
+export function RecipeTab() {
+  return null;
+}
