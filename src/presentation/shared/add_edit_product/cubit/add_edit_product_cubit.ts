@@ -1,18 +1,41 @@
 // The product editor's state holder: made from a given state, it changes the state through the
 // tabs' operations and saves it.
 import { create } from "@bufbuild/protobuf";
-import type { MeasurementUnitDTO } from "@proto/qpx/business_common/business_common_pb";
+import type {
+  MeasurementUnitDTO,
+  MeasurementUnitEnumDTO,
+} from "@proto/qpx/business_common/business_common_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import {
+  NutritionalValueDTOSchema,
+  PRODUCT_INHERITANCE_TYPE,
+  ProductInheritanceBeanDTOSchema,
   ProductUsageJSONContainerDTOSchema,
+  type ComputeRecipeResponseEventDTO,
+  type NutritionalValueDTO,
   type FoodCategoryDTO,
   type FoodSellItemDTO,
   type ProductUsageEnumDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { messageEquals } from "@proto/message_equality";
-import type { LanguageDTO, StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { localeToLanguageDTO } from "@domain/utils/language_utils";
-import { toDefaultDecimalString } from "@domain/utils/number_utils";
-import type { Either } from "@core/domain/utils/functional_utils";
+import {
+  StringListI18DTOSchema,
+  StringWithLanguageIndicationDTOSchema,
+  type LanguageDTO,
+  type OperationResultDTO,
+  type StringListI18DTO,
+  type StringWithLanguageIndicationDTO,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { localeToLanguageDTO, normalizeLanguage } from "@domain/utils/language_utils";
+import { doubleToEnforced, toDefaultDecimalString } from "@domain/utils/number_utils";
+import { generateUUID } from "@domain/utils/uuid";
+import type { GlobalCubit } from "@global/cubit/global_cubit";
+import {
+  MessageRouterRepository,
+  type ListenerRemover,
+} from "@global/repository/message_router_repository";
+import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
 import { DI } from "@core/di";
 import { Cubit, valueEquals } from "@global/cubit/cubit";
 import type { AppException } from "@global/exceptions/app_exception";
@@ -26,6 +49,8 @@ import {
 import type { MenuChoiceModel } from "@global/utils/product_menu/models";
 import { ChoiceResultForRelatedOrRequiredItems } from "../features/order_products_chooser/order_products_chooser_models";
 import type { FilterSelectionTreeNodeData } from "../models/filter_selection_tree";
+import { NutritionalValuesContainerDDD } from "../models/inheritance_and_nutrition";
+import { ProductIdDDD, RecipeItemDDD } from "../models/recipe_models";
 import type { PriceTagModel } from "../models/price_tag_model";
 import type {
   AddEditProductState,
@@ -33,6 +58,7 @@ import type {
   ItemsTab,
   ProductFiltersTab,
 } from "./add_edit_product_state";
+import { RecipeProductTypeTab } from "./add_edit_product_state";
 import { withVenueLanguageText } from "./editor_texts";
 import { productToSave } from "./product_save";
 
@@ -55,20 +81,54 @@ function withChildSelected(
   );
 }
 
+type RecipeSearch = Pick<OrderProductsChooserRepository, "searchProductsByBarcodeOrName">;
+type SearchMetrics = Pick<
+  GlobalCubit,
+  "startSearchProductByCodeOrNameMetric" | "addPerformanceMetricsResponseList"
+>;
+
+const PRODUCT_TYPE_OF_TAB: Readonly<
+  Record<RecipeProductTypeTab, CatalogQueryScopeProductsTypeEnumDTO>
+> = {
+  [RecipeProductTypeTab.rawMaterials]: CatalogQueryScopeProductsTypeEnumDTO.RAW_MATERIALS,
+  [RecipeProductTypeTab.intermediateProducts]:
+    CatalogQueryScopeProductsTypeEnumDTO.INTERMEDIATE_PRODUCTS,
+  [RecipeProductTypeTab.properProducts]: CatalogQueryScopeProductsTypeEnumDTO.PROPER_PRODUCTS,
+};
+
 export interface AddEditProductDependencies {
   /** The app's registered repository unless given. */
   readonly repository?: Pick<AddEditProductsRepository, "addProduct" | "updateProduct">;
   readonly locale: Pick<LocaleCubit, "remoteTr" | "defaultVenueLocale">;
   /** The venue the editor was opened for. */
   readonly venueId: string;
+  /** The app's registered ones unless given. */
+  readonly recipe?: Pick<AddEditProductsRepository, "sendComputeRecipeRequest">;
+  readonly messageRouter?: Pick<
+    MessageRouterRepository,
+    "addComputeRecipeRequestResponseEventListener"
+  >;
+  readonly search?: RecipeSearch;
+  /** The product searches' performance traces; none are kept without it. */
+  readonly metrics?: SearchMetrics;
 }
 
 export class AddEditProductCubit extends Cubit<AddEditProductState> {
+  /** The channel the next recipe answer comes on; a new one for every computation asked. */
+  private recipeSessionId = generateUUID();
+  private removeRecipeListener: ListenerRemover | undefined;
+
   constructor(
     state: AddEditProductState,
     private readonly dependencies: AddEditProductDependencies,
   ) {
     super(state);
+  }
+
+  override async close(): Promise<void> {
+    this.removeRecipeListener?.();
+    this.removeRecipeListener = undefined;
+    await super.close();
   }
 
   get venueId(): string {
@@ -241,6 +301,156 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
       [side]: items.copyWith({
         categories: items.categories.filter((other) => !messageEquals(other, category)),
       }),
+    });
+  }
+
+  recipeTabChanged(tab: RecipeProductTypeTab): void {
+    this.change({ recipeSelectedTab: tab });
+  }
+
+  setRecipeSelectedProductForTab(tab: RecipeProductTypeTab): void {
+    this.change({ recipeTabsData: new Map(this.state.recipeTabsData).set(tab, undefined) });
+  }
+
+  /** Products of the tab's kind found by code or name. */
+  async searchProductForRecipeTab(
+    query: string,
+    tab: RecipeProductTypeTab,
+  ): Promise<Either<AppException, readonly FoodSellItemDTO[]>> {
+    const traceId = generateUUID();
+    this.dependencies.metrics?.startSearchProductByCodeOrNameMetric(traceId);
+    const search = this.dependencies.search ?? DI.resolve(OrderProductsChooserRepository);
+    const answer = await search.searchProductsByBarcodeOrName(
+      query,
+      this.venueLanguage,
+      traceId,
+      this.venueId,
+      { productTypes: [PRODUCT_TYPE_OF_TAB[tab]] },
+    );
+    if (answer.hasLeft) return new Left(answer.left);
+    this.dependencies.metrics?.addPerformanceMetricsResponseList(answer.right.performanceTrace);
+    return new Right(answer.right.products);
+  }
+
+  /** A new line, also for a product already in the recipe. */
+  addRecipeTableEntryFromTab(
+    unit: MeasurementUnitEnumDTO,
+    product: FoodSellItemDTO,
+    qty: number,
+  ): void {
+    const line = new RecipeItemDDD({
+      id: generateUUID(),
+      qty,
+      productId: new ProductIdDDD(product.simpleNode?.id?.uuidValue ?? ""),
+      measurementUnit: unit,
+      productName: product.name ?? create(StringListI18DTOSchema),
+    });
+    this.setRecipeItems([...this.state.recipe.recipeItems, line]);
+  }
+
+  recipeTableItemQtyChanged(entry: RecipeItemDDD, qty: number): void {
+    this.setRecipeItems(
+      this.state.recipe.recipeItems.map((line) => (line === entry ? line.copyWith({ qty }) : line)),
+    );
+  }
+
+  recipeTableItemMeasurementUnitChanged(entry: RecipeItemDDD, unit: MeasurementUnitEnumDTO): void {
+    this.setRecipeItems(
+      this.state.recipe.recipeItems.map((line) =>
+        line === entry ? line.copyWith({ measurementUnit: unit }) : line,
+      ),
+    );
+  }
+
+  deleteRecipeTableEntry(entry: RecipeItemDDD): void {
+    this.setRecipeItems(this.state.recipe.recipeItems.filter((line) => line !== entry));
+  }
+
+  private setRecipeItems(recipeItems: readonly RecipeItemDDD[]): void {
+    this.change({ recipe: this.state.recipe.copyWith({ recipeItems }) });
+  }
+
+  setRecipeNetWeight(netWeight: number): void {
+    this.change({ recipe: this.state.recipe.copyWith({ netWeight }) });
+  }
+
+  /**
+   * Asks for the recipe's nutritional values under a new session; the answer is pushed. The
+   * listener of an earlier session goes first, so a late answer to it is dropped.
+   */
+  async sendComputeRecipeRequest(): Promise<OperationResultDTO> {
+    this.removeRecipeListener?.();
+    const sessionId = generateUUID();
+    this.recipeSessionId = sessionId;
+    const router = this.dependencies.messageRouter ?? DI.resolve(MessageRouterRepository);
+    this.removeRecipeListener = router.addComputeRecipeRequestResponseEventListener(
+      sessionId,
+      (answer) => this.handleComputeRecipeRequestResponse(answer),
+    );
+    const state = this.state;
+    const selected = (nodes: readonly FilterSelectionTreeNodeData[]) =>
+      nodes.filter((node) => node.selected).map((node) => node.value);
+    const recipe = this.dependencies.recipe ?? DI.resolve(AddEditProductsRepository);
+    return recipe.sendComputeRecipeRequest({
+      sessionId,
+      venueId: this.venueId,
+      recipe: state.recipe.toDTO(),
+      price: state.priceFieldValue,
+      productName: this.recipeProductName(),
+      allergens: selected(state.allergensFilters),
+      additives: selected(state.additivesFilters),
+      proteins: selected(state.proteinFilters),
+      // The values chosen inside the groups, as the save writes them.
+      filters: state.otherFilters.flatMap((group) => selected(group.children)),
+    });
+  }
+
+  /** The name entry of the venue's language, else the first; an empty one when there is none. */
+  private recipeProductName(): StringWithLanguageIndicationDTO {
+    const language = this.venueLanguage;
+    const items = this.state.translatedName.items;
+    const same = items.filter(
+      (item) =>
+        item.lang !== undefined &&
+        messageEquals(normalizeLanguage(item.lang), normalizeLanguage(language)),
+    );
+    return (
+      (same.length === 1 ? same[0] : items[0]) ??
+      create(StringWithLanguageIndicationDTOSchema, { lang: language, payload: "" })
+    );
+  }
+
+  handleComputeRecipeRequestResponse(answer: ComputeRecipeResponseEventDTO): void {
+    this.change({
+      recipeNutritionalData: NutritionalValuesContainerDDD.fromDTO(
+        answer.nutritionalValuesPer100gr,
+      ),
+    });
+  }
+
+  /** On: the values are typed, not inherited; off: they come from the computation. */
+  recipeNutritionalManualEditValueChanged(enabled: boolean): void {
+    const beans = this.state.inheritedFields.beans.map((bean) =>
+      bean.field === PRODUCT_INHERITANCE_TYPE.NUTRITIONAL_VALUES
+        ? create(ProductInheritanceBeanDTOSchema, { ...bean, isInherited: !enabled })
+        : bean,
+    );
+    this.change({
+      inheritedFields: this.state.inheritedFields.copyWith(beans),
+      recipeNutritionalDataManualEditEnabled: enabled,
+    });
+  }
+
+  recipeNutritionalTableItemQtyChanged(value: NutritionalValueDTO, qty: number): void {
+    const data = this.state.recipeNutritionalData;
+    this.change({
+      recipeNutritionalData: data.copyWith(
+        data.values.map((entry) =>
+          entry === value || messageEquals(entry, value)
+            ? create(NutritionalValueDTOSchema, { ...entry, qty: doubleToEnforced(qty) })
+            : entry,
+        ),
+      ),
     });
   }
 
