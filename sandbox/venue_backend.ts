@@ -220,6 +220,7 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
     create(VenueDTOSchema, {
       id: qpxId(seed.id),
       name: seed.name,
+      defaultLanguage: "en",
       activeOrderPurposes: [...(seed.activeOrderPurposes ?? [])],
       scaleBarcodeConfigs:
         seed.scaleBarcodeConfigs === undefined ? undefined : jsonNode(seed.scaleBarcodeConfigs),

@@ -27,7 +27,11 @@ import {
   type StringWithLanguageIndicationDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
-import { localeToLanguageDTO, normalizeLanguage } from "@domain/utils/language_utils";
+import {
+  buildLanguageDTOFromString,
+  localeToLanguageDTO,
+  normalizeLanguage,
+} from "@domain/utils/language_utils";
 import { doubleToEnforced, toDefaultDecimalString } from "@domain/utils/number_utils";
 import { generateUUID } from "@domain/utils/uuid";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
@@ -137,7 +141,9 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
 
   /** The venue's default language, as the texts in several languages carry it. */
   get venueLanguage(): LanguageDTO {
-    return localeToLanguageDTO(this.dependencies.locale.defaultVenueLocale?.languageCode ?? "");
+    const code = this.dependencies.locale.defaultVenueLocale?.languageCode ?? "";
+    // A venue without a language gives an empty one rather than no editor.
+    return code === "" ? buildLanguageDTOFromString("") : localeToLanguageDTO(code);
   }
 
   private change(changes: Parameters<AddEditProductState["copyWith"]>[0]): void {

@@ -13,7 +13,7 @@ import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeh
 import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useSingleFlight } from "@global/utils/single_flight";
-import { Button } from "@global/widgets/button";
+import { Button, IconPosition } from "@global/widgets/button";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -67,33 +67,38 @@ export function AddEditProductScreen({ product }: AddEditProductScreenProps) {
           (event.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
         }}
       >
-        <ResponsiveBuilder
-          small={() => <EditorPage withMenuButton />}
-          large={({ maxWidth }) =>
-            maxWidth > mediumMaxWidth ? (
-              <div style={{ display: "flex", position: "absolute", inset: 0 }}>
-                <div
-                  style={{
-                    width: MENU_WIDTH,
-                    flexShrink: 0,
-                    borderInlineEnd: `1px solid ${AppColors.grey300}`,
-                    backgroundColor: AppColors.white,
-                    overflowY: "auto",
-                  }}
-                >
-                  <AddEditProductDrawerContent />
-                </div>
-                <div style={{ position: "relative", flex: "1 1 0", minWidth: 0 }}>
-                  <EditorPage withMenuButton={false} />
-                </div>
-              </div>
-            ) : (
-              <EditorPage withMenuButton />
-            )
-          }
-        />
+        <ResponsiveBuilder small={editorLayout} large={editorLayout} />
       </div>
     </AddEditProductCubitContext.Provider>
+  );
+}
+
+// One builder for every width, so that the page keeps its cards (and what they hold) when the
+// menu moves between the drawer and the column.
+const editorLayout = ({ maxWidth }: { maxWidth: number }) => (
+  <EditorLayout wide={maxWidth > mediumMaxWidth} />
+);
+
+function EditorLayout({ wide }: { wide: boolean }) {
+  return (
+    <div style={{ display: "flex", position: "absolute", inset: 0 }}>
+      {wide && (
+        <div
+          style={{
+            width: MENU_WIDTH,
+            flexShrink: 0,
+            borderInlineEnd: `1px solid ${AppColors.grey300}`,
+            backgroundColor: AppColors.white,
+            overflowY: "auto",
+          }}
+        >
+          <AddEditProductDrawerContent />
+        </div>
+      )}
+      <div style={{ position: "relative", flex: "1 1 0", minWidth: 0 }}>
+        <EditorPage withMenuButton={!wide} />
+      </div>
+    </div>
   );
 }
 
@@ -248,6 +253,7 @@ function BottomBar() {
       <Button
         text={tr("generic.save")}
         icon={<CheckIcon />}
+        iconPosition={IconPosition.left}
         fixedSize={{ width: Infinity, height: 44 }}
         onPressed={
           save.busy
@@ -263,6 +269,7 @@ function BottomBar() {
       <Button
         text={tr("generic.cancel")}
         icon={<ClearIcon />}
+        iconPosition={IconPosition.left}
         backgroundColor={AppColors.red}
         fixedSize={{ width: Infinity, height: 44 }}
         onPressed={() => close(undefined)}

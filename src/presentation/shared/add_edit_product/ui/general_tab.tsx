@@ -51,7 +51,8 @@ function MultiLanguageTextCard({ kind }: TextCardProps) {
   const cubit = AddEditProductCubitContext.use();
   const list = useCubitState(cubit)[kind === "name" ? "translatedName" : "translatedStory"];
   // Filled once, when the card is made; later states do not overwrite what is typed.
-  const [text, setText] = useState(() => l10n.remoteTr(list));
+  // An empty list starts an empty field: the look-up's not-found text is no one's text.
+  const [text, setText] = useState(() => (list.items.length === 0 ? "" : l10n.remoteTr(list)));
   const title = tr(kind === "name" ? "generic.name" : "addEditProductScreen.tabs.general.story");
   const language = cubit.venueLanguage;
   const changed = (next: string) => {

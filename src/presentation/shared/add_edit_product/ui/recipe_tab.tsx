@@ -241,7 +241,12 @@ export function RecipeTabContentCard() {
   // Filled once, when the card is made.
   const [weightText, setWeightText] = useState(() => roundToAsString(state.recipe.netWeight, 2));
   const [computing, setComputing] = useState(false);
-  const head = { border: `0.1px solid ${AppColors.grey600}`, fontSize: 12, padding: 8 } as const;
+  const head = {
+    border: `0.1px solid ${AppColors.grey600}`,
+    fontSize: 12,
+    padding: 8,
+    overflowWrap: "anywhere",
+  } as const;
 
   const compute = async () => {
     if (cubit.state.recipeNutritionalDataManualEditEnabled) {
@@ -266,14 +271,19 @@ export function RecipeTabContentCard() {
   return (
     <EditorCard name="recipeContent" title={tr("generic.products")}>
       <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }}>
+        {/* Widths 4 : 2 : 2 of what the fixed 50 of the delete column leaves. */}
+        <colgroup>
+          <col style={{ width: "calc((100% - 50px) / 2)" }} />
+          <col style={{ width: "calc((100% - 50px) / 4)" }} />
+          <col style={{ width: "calc((100% - 50px) / 4)" }} />
+          <col style={{ width: 50 }} />
+        </colgroup>
         <thead style={{ backgroundColor: AppColors.grey100 }}>
           <tr>
-            <th style={{ ...head, width: "50%" }}>
-              {tr("addEditProductScreen.recipe.productOrRawMaterial")}
-            </th>
+            <th style={head}>{tr("addEditProductScreen.recipe.productOrRawMaterial")}</th>
             <th style={head}>{tr("generic.qty")}</th>
             <th style={head}>{tr("generic.measurementUnit")}</th>
-            <th style={{ ...head, width: 50 }} />
+            <th style={head} />
           </tr>
         </thead>
         <tbody>

@@ -11,7 +11,13 @@ import { useTr } from "@global/l10n/translate";
 import { AppColors } from "@global/styling/colors";
 
 const BORDER = `0.1px solid ${AppColors.grey600}`;
-const cellText = { fontSize: 12, padding: 8, textAlign: "center", border: BORDER } as const;
+const cellText = {
+  fontSize: 12,
+  padding: 8,
+  textAlign: "center",
+  border: BORDER,
+  overflowWrap: "anywhere",
+} as const;
 
 /** The term's enumeration name with blanks for underscores. */
 export function nutritionalTermLabel(value: NutritionalValueDTO): string {
@@ -23,7 +29,7 @@ export function NutritionalValuesTableHeader() {
   return (
     <div style={{ display: "flex", backgroundColor: AppColors.grey100 }}>
       <div style={{ ...cellText, flex: "4 1 0" }}>{tr("generic.name")}</div>
-      <div style={{ ...cellText, width: 60, flexShrink: 0, boxSizing: "border-box" }}>
+      <div style={{ ...cellText, width: 60, flexShrink: 0, boxSizing: "border-box", padding: 2 }}>
         {tr("generic.qty")}
       </div>
     </div>
