@@ -10,7 +10,7 @@ import type { UpdateMenuSellItemRequest } from "@proto/qpx/catalog-based/food_me
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, layoutProblems } from "./layout_check";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
@@ -89,6 +89,7 @@ describe.skipIf(!chromiumPath)("the product editor in Chromium", () => {
 
     await editor.getByRole("button", { name: "Save" }).click();
     await editor.waitFor({ state: "detached", timeout: 10_000 });
+    await page.locator("[data-product-details]").getByText("Cold tomato soup").waitFor();
     const update = dev.catalog.sellItemWrites.at(-1) as UpdateMenuSellItemRequest;
     expect(update.id?.uuidValue).toBe(SEEDED_CATALOG.soup);
     const sent = update.newFoodSellItem!;
@@ -106,5 +107,27 @@ describe.skipIf(!chromiumPath)("the product editor in Chromium", () => {
     expect(
       sent.explicitNutritionalValues?.nutritionalValues.find((v) => v.term === 0)?.qty?.value,
     ).toBe(364);
+
+    // Reopened on a phone: the saved name and price; the tab menu is a drawer from the left.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    await editor.waitFor({ timeout: 20_000 });
+    expect(await editor.getByRole("textbox", { name: "Name", exact: true }).inputValue()).toBe(
+      "Cold tomato soup",
+    );
+    expect(await editor.getByRole("textbox", { name: "Price", exact: true }).inputValue()).toBe(
+      "6.5",
+    );
+    await editor.getByRole("button", { name: "Menu" }).click();
+    const drawerMenu = page.locator("[data-product-editor-menu]");
+    await drawerMenu.waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, "product_editor_menu_phone.png") });
+    expect(await layoutProblems(page)).toEqual([]);
+    await drawerMenu.locator('[data-editor-menu-tab="advanced"]').click();
+    await drawerMenu.waitFor({ state: "detached" });
+    await editor.locator('[data-editor-tab="advanced"]').waitFor();
+    await expectLayoutSound(page, "product_editor_advanced");
+    await editor.getByRole("button", { name: "Cancel" }).click();
+    await editor.waitFor({ state: "detached" });
   });
 });
