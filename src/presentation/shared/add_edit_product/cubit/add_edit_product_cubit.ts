@@ -118,8 +118,8 @@ export interface AddEditProductDependencies {
 }
 
 export class AddEditProductCubit extends Cubit<AddEditProductState> {
-  /** The channel the next recipe answer comes on; a new one for every computation asked. */
-  private recipeSessionId = generateUUID();
+  // Every computation is asked under a session of its own; its answer's listener is kept until
+  // the next computation or the editor's close.
   private removeRecipeListener: ListenerRemover | undefined;
 
   constructor(
@@ -387,7 +387,6 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
   async sendComputeRecipeRequest(): Promise<OperationResultDTO> {
     this.removeRecipeListener?.();
     const sessionId = generateUUID();
-    this.recipeSessionId = sessionId;
     const router = this.dependencies.messageRouter ?? DI.resolve(MessageRouterRepository);
     this.removeRecipeListener = router.addComputeRecipeRequestResponseEventListener(
       sessionId,

@@ -18,7 +18,10 @@ import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ClearIcon } from "@global/widgets/ui_kit_icons";
-import { AddEditProductCubit } from "../cubit/add_edit_product_cubit";
+import {
+  AddEditProductCubit,
+  type AddEditProductDependencies,
+} from "../cubit/add_edit_product_cubit";
 import { AddEditProductState, AddEditProductTab } from "../cubit/add_edit_product_state";
 import { CheckIcon, MenuIcon } from "../widgets/catalog_editor_icons";
 import { AdvancedTab } from "./advanced_tab";
@@ -43,9 +46,11 @@ export interface AddEditProductScreenProps {
   readonly product: FoodSellItemDTO;
   /** The catalog the product is edited in. */
   readonly catalogId?: string;
+  /** Replaces the app's repositories and router (tests). */
+  readonly dependencies?: Partial<AddEditProductDependencies>;
 }
 
-export function AddEditProductScreen({ product }: AddEditProductScreenProps) {
+export function AddEditProductScreen({ product, dependencies }: AddEditProductScreenProps) {
   const l10n = useL10n();
   const global = useGlobalCubit();
   const cubit = useOwnedCubit(
@@ -53,6 +58,8 @@ export function AddEditProductScreen({ product }: AddEditProductScreenProps) {
       new AddEditProductCubit(AddEditProductState.initial(product), {
         locale: l10n,
         venueId: global.state.selectedVenue?.id?.uuidValue ?? "",
+        metrics: global,
+        ...dependencies,
       }),
   );
   return (
