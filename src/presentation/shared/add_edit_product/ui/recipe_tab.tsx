@@ -26,8 +26,8 @@ import {
   showConfirmationDialog,
   showCustomDialog,
   showSimpleOptionSelectionDialog,
-  showSingleChoiceRadioDialog,
 } from "@global/utils/popups/dialogs";
+import { showSingleChoiceRadioDialog } from "@global/utils/popups/single_choice_radio_dialog";
 import { showDefaultFailureSnackbar, showInfoSnackbar } from "@global/utils/popups/snackbars";
 import { Button } from "@global/widgets/button";
 import { SearchField } from "@global/widgets/search_field";
