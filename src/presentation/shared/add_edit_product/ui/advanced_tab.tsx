@@ -14,7 +14,8 @@ import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { TextEditingController } from "@global/utils/notifiers";
-import { showConfirmationDialog, showCustomDialog } from "@global/utils/popups/dialogs";
+import { showCustomDialog } from "@global/utils/popups/dialogs";
+import { askToDelete } from "../widgets/ask_to_delete";
 import { BorderlessTextField } from "@global/widgets/borderless_text_field";
 import { ClearIcon } from "@global/widgets/ui_kit_icons";
 import type { ProductCodeModel } from "@global/utils/order/product/product_code_model";
@@ -55,15 +56,7 @@ export function AdvancedTabCodesCard() {
     state.selectedCodeType === undefined ? false : t.equals(state.selectedCodeType),
   );
   const remove = async (code: ProductCodeModel) => {
-    const yes = await showConfirmationDialog(
-      nav,
-      new Map([
-        [false, tr("generic.cancel")],
-        [true, tr("generic.delete")],
-      ]),
-      { title: tr("generic.areYouSure") },
-    );
-    if (yes === true) cubit.codeDeleted(code);
+    if (await askToDelete(nav, tr)) cubit.codeDeleted(code);
   };
   const cell = {
     padding: "4px",

@@ -8,15 +8,14 @@ import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { SegmentedControl } from "@global/widgets/segmented_control";
-import { ItemsTab, ProductFiltersTab } from "../cubit/add_edit_product_state";
-import {
-  ChooserItemType,
-  ProductChooserUsageReason,
-} from "../features/order_products_chooser/order_products_chooser_models";
-import { OrderProductsChooserScreen } from "../features/order_products_chooser/order_products_chooser_screen";
-import { ExpandIcon } from "../widgets/catalog_editor_icons";
+import { ProductFiltersTab } from "../cubit/add_edit_product_state";
+import { chooseItemsForTab } from "../features/order_products_chooser/order_products_chooser_screen";
 import { AddButton, TabContent, TabHeader } from "../widgets/chosen_items";
-import { SingleLevelFilterList, TwoLevelFilterList } from "../widgets/filter_checklists";
+import {
+  ExpandableHeader,
+  SingleLevelFilterList,
+  TwoLevelFilterList,
+} from "../widgets/filter_checklists";
 import {
   MultichoiceListGenericCard,
   MultichoiceListGenericDialog,
@@ -131,41 +130,13 @@ export function PropertiesTabItemsCard({ side }: { side: "relatedItems" | "requi
   const tab = related ? state.relatedItemsSelectedTab : state.requiredItemsSelectedTab;
   const items = state[side];
   const choose = async () => {
-    const result = await nav.to(
-      <OrderProductsChooserScreen
-        usageReason={ProductChooserUsageReason.forRelatedOrRequiredItems({
-          multiple: true,
-          itemType:
-            tab === ItemsTab.categories ? ChooserItemType.categories : ChooserItemType.products,
-        })}
-      />,
-    );
+    const result = await chooseItemsForTab(nav, tab);
     if (related) cubit.relatedItemsChosen(result);
     else cubit.requiredItemsChosen(result);
   };
   return (
     <EditorCard name={side}>
-      <button
-        type="button"
-        aria-expanded={open}
-        onClick={() => setOpen((now) => !now)}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          width: "100%",
-          minHeight: 40,
-          border: "none",
-          background: "none",
-          font: "inherit",
-          fontWeight: 700,
-          cursor: "pointer",
-          textAlign: "start",
-          padding: 0,
-        }}
-      >
-        <span style={{ flex: "1 1 0" }}>{title}</span>
-        <ExpandIcon style={{ transform: open ? "rotate(180deg)" : undefined }} />
-      </button>
+      <ExpandableHeader title={title} open={open} onToggle={() => setOpen((now) => !now)} bold />
       <Collapse in={open} unmountOnExit>
         <TabHeader
           name={`${side}-tab`}

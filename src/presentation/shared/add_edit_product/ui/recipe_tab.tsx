@@ -40,6 +40,7 @@ import {
   NutritionalValuesTableHeader,
   nutritionalTermLabel,
 } from "../widgets/nutritional_values_table";
+import { askToDelete } from "../widgets/ask_to_delete";
 import { EditorCard, EditorTabList } from "./editor_card";
 import { AddEditProductCubitContext } from "./editor_context";
 
@@ -217,15 +218,7 @@ function RecipeTableRow({ line }: { line: RecipeItemDDD }) {
           `${tr("generic.delete")} ${name}`,
           <ClearIcon sx={{ color: AppColors.red }} />,
           async () => {
-            const yes = await showConfirmationDialog(
-              nav,
-              new Map([
-                [false, tr("generic.cancel")],
-                [true, tr("generic.delete")],
-              ]),
-              { title: tr("generic.areYouSure") },
-            );
-            if (yes === true) cubit.deleteRecipeTableEntry(line);
+            if (await askToDelete(nav, tr)) cubit.deleteRecipeTableEntry(line);
           },
         )}
       </td>

@@ -48,31 +48,17 @@ export function TwoLevelFilterList({
         const isOpen = open.has(group.key);
         return (
           <div key={group.key}>
-            <button
-              type="button"
-              aria-expanded={isOpen}
-              onClick={() =>
+            <ExpandableHeader
+              title={remoteTr(group.name)}
+              open={isOpen}
+              onToggle={() =>
                 setOpen((now) => {
                   const next = new Set(now);
                   if (!next.delete(group.key)) next.add(group.key);
                   return next;
                 })
               }
-              style={{
-                display: "flex",
-                alignItems: "center",
-                width: "100%",
-                minHeight: 40,
-                border: "none",
-                background: "none",
-                font: "inherit",
-                cursor: "pointer",
-                textAlign: "start",
-              }}
-            >
-              <span style={{ flex: "1 1 0" }}>{remoteTr(group.name)}</span>
-              <ExpandIcon style={{ transform: isOpen ? "rotate(180deg)" : undefined }} />
-            </button>
+            />
             {isOpen && (
               <div style={{ paddingInlineStart: 24 }}>
                 <SingleLevelFilterList nodes={group.children} onSelected={onSelected} />
@@ -82,5 +68,42 @@ export function TwoLevelFilterList({
         );
       })}
     </div>
+  );
+}
+
+/** A full-width row that opens and closes what follows it, with its arrow. */
+export function ExpandableHeader({
+  title,
+  open,
+  onToggle,
+  bold = false,
+}: {
+  title: string;
+  open: boolean;
+  onToggle: () => void;
+  bold?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      aria-expanded={open}
+      onClick={onToggle}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        minHeight: 40,
+        padding: 0,
+        border: "none",
+        background: "none",
+        font: "inherit",
+        fontWeight: bold ? 700 : 400,
+        cursor: "pointer",
+        textAlign: "start",
+      }}
+    >
+      <span style={{ flex: "1 1 0" }}>{title}</span>
+      <ExpandIcon style={{ transform: open ? "rotate(180deg)" : undefined }} />
+    </button>
   );
 }

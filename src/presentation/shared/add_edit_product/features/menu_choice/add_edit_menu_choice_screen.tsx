@@ -22,12 +22,8 @@ import { messageEquals } from "@proto/message_equality";
 import { ItemsTab } from "../../cubit/add_edit_product_state";
 import { TabContent, TabHeader } from "../../widgets/chosen_items";
 import { AddIcon } from "../../widgets/catalog_editor_icons";
-import {
-  ChoiceResultForRelatedOrRequiredItems,
-  ChooserItemType,
-  ProductChooserUsageReason,
-} from "../order_products_chooser/order_products_chooser_models";
-import { OrderProductsChooserScreen } from "../order_products_chooser/order_products_chooser_screen";
+import { ChoiceResultForRelatedOrRequiredItems } from "../order_products_chooser/order_products_chooser_models";
+import { chooseItemsForTab } from "../order_products_chooser/order_products_chooser_screen";
 import {
   buildMenuChoice,
   computeMenuStepWithParentList,
@@ -85,15 +81,7 @@ export function AddEditMenuChoiceScreen({
   const selectedIndex = step === undefined ? -1 : steps.findIndex((s) => s.equals(step));
 
   const handleAddItemPressed = async () => {
-    const result = await nav.to(
-      <OrderProductsChooserScreen
-        usageReason={ProductChooserUsageReason.forRelatedOrRequiredItems({
-          multiple: true,
-          itemType:
-            tab === ItemsTab.categories ? ChooserItemType.categories : ChooserItemType.products,
-        })}
-      />,
-    );
+    const result = await chooseItemsForTab(nav, tab);
     if (!(result instanceof ChoiceResultForRelatedOrRequiredItems) || !shown.current) return;
     setProducts((now) => ProtobufUtils.distinct([...now, ...result.selectedProducts]));
     setCategories((now) => ProtobufUtils.distinct([...now, ...result.selectedCategories]));

@@ -5,7 +5,8 @@ import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeViewRect, UNMEASURED_VIEW, useListStart } from "@global/utils/list_in_scroll_view";
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type {
@@ -26,11 +27,13 @@ import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ClearIcon } from "@global/widgets/ui_kit_icons";
 import type { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
 import { OrderProductsChooserCubit } from "./order_products_chooser_cubit";
+import type { Navigate } from "@global/routing/nav1_routing";
+import { ItemsTab } from "../../cubit/add_edit_product_state";
 import {
   ChoiceResult,
   ChooserItemType,
+  ProductChooserUsageReason,
   type CatalogDropdownModel,
-  type ProductChooserUsageReason,
 } from "./order_products_chooser_models";
 import type { OrderProductsChooserState } from "./order_products_chooser_state";
 
@@ -38,8 +41,6 @@ const ChooserContext = createCubitContext<OrderProductsChooserCubit>("OrderProdu
 
 const TILE_HEIGHT = 120;
 const BOTTOM_BAR_HEIGHT = 160;
-// The size a list assumes before it is laid out (and in tests, where nothing is).
-const UNMEASURED_VIEW = { width: 600, height: 1600 };
 
 export interface OrderProductsChooserScreenProps {
   readonly usageReason: ProductChooserUsageReason;
@@ -187,18 +188,7 @@ function BottomAreaContent({ scrollElement }: { scrollElement: HTMLElement | nul
     ? (state.searchResult?.products ?? [])
     : (state.searchResult?.categories ?? []);
   const list = useRef<HTMLDivElement | null>(null);
-  const [start, setStart] = useState(0);
-  // The top area above may change its height; the guard ends the updates.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!element || !scrollElement) return;
-    const top =
-      element.getBoundingClientRect().top -
-      scrollElement.getBoundingClientRect().top +
-      scrollElement.scrollTop;
-    if (Math.abs(top - start) >= 1) setStart(top);
-  });
+  const start = useListStart(list, scrollElement);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -207,8 +197,7 @@ function BottomAreaContent({ scrollElement }: { scrollElement: HTMLElement | nul
     overscan: 6,
     scrollMargin: start,
     initialRect: UNMEASURED_VIEW,
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNMEASURED_VIEW)),
+    observeElementRect: observeViewRect,
   });
   return (
     <div
@@ -445,5 +434,18 @@ function ProductsChooserForRelatedBottomBar() {
         />
       </div>
     </div>
+  );
+}
+
+/** Opens the chooser for the picker's tab; resolves with its answer, or nothing on back. */
+export function chooseItemsForTab(nav: Navigate, tab: ItemsTab): Promise<unknown> {
+  return nav.to(
+    <OrderProductsChooserScreen
+      usageReason={ProductChooserUsageReason.forRelatedOrRequiredItems({
+        multiple: true,
+        itemType:
+          tab === ItemsTab.categories ? ChooserItemType.categories : ChooserItemType.products,
+      })}
+    />,
   );
 }
