@@ -1,7 +1,7 @@
-// The product editor, fetched with the app's services when first opened.
+// The product editor, fetched when first opened. It is opened from screens that came with the
+// app's services (the shop pane, product details), so its registrations are there already.
 import { lazyScreen } from "@global/routing/lazy_screen";
-import { withAppServices } from "../../startup/app_services";
 
 export const AddEditProductScreen = lazyScreen(() =>
-  withAppServices(() => import("./ui/add_edit_product_screen")).then((m) => m.AddEditProductScreen),
+  import("./ui/add_edit_product_screen").then((m) => m.AddEditProductScreen),
 );
