@@ -9,7 +9,12 @@
 // - get_any_not_top_node and its list variant answer the nodes they know;
 // - the searches match a code exactly or a name by its lower-cased part, and answer one trace
 //   reply per trace request;
-// - generatePDFCatalog answers OK and keeps the requests.
+//   a search that names product types finds only products of catalogs of those types (raw
+//   materials apart from proper products);
+// - generatePDFCatalog answers OK and keeps the requests;
+// - add_menu_sell_item and update_menu_sell_item store the product and keep the requests;
+// - computeRecipeRequest answers FAIL for a recipe without lines, otherwise OK and then pushes
+//   the nutritional values per 100 g (a fixed table) to the session's recipe channel.
 // The kitchen has a "Weekday menus" category with the lunch menu (the seeded order's menu product): a
 // starter of two products, a main course of the steak and the pasta category, a dessert of two
 // products and a drink of the soft-drinks category. Products keep their codes under the EAN or
@@ -37,6 +42,8 @@ import {
   type GetAnyNodeListRequest,
   type ListSubnodesRequest,
   type AddMenuSellItemRequest,
+  type ComputeRecipeRequestDTO,
+  NutritionalTermEnumDTO,
   type UpdateMenuSellItemRequest,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
@@ -51,6 +58,8 @@ import {
   type AppPerformanceTraceRequestDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { Sandbox } from "./grpc_sandbox";
+import { pushEvent } from "./pushed_events";
+import { keepRecent } from "./recent_records";
 import { PRODUCT_CHOICE } from "./product_choice_backend";
 import { qpxId } from "@proto/qpx_ids";
 
@@ -67,6 +76,7 @@ export const CatalogBackendPaths = Object.freeze({
   searchByCode: `${FOOD_MENU}/search_product_by_barcode`,
   generatePdf: `${FOOD_MENU}/generatePDFCatalog`,
   addSellItem: `${FOOD_MENU}/add_menu_sell_item`,
+  computeRecipe: `${FOOD_MENU}/computeRecipeRequest`,
   updateSellItem: `${FOOD_MENU}/update_menu_sell_item`,
 });
 
@@ -288,9 +298,23 @@ export interface CatalogBackend {
   readonly nodes: ReadonlyMap<string, FoodCategoryDTO | FoodSellItemDTO>;
   /** The PDF requests received. */
   readonly pdfRequests: readonly CatalogPDFGenerateRequest[];
-  /** The add and update requests of sell items received, in order. */
+  /** The add and update requests of sell items received, in order (the latest ones). */
   readonly sellItemWrites: readonly (AddMenuSellItemRequest | UpdateMenuSellItemRequest)[];
+  /** The recipe computations asked for, in order (the latest ones). */
+  readonly recipeRequests: readonly ComputeRecipeRequestDTO[];
 }
+
+/** What a computed recipe is pushed with: per 100 g, by nutritional term. */
+export const SANDBOX_RECIPE_NUTRITION: ReadonlyMap<NutritionalTermEnumDTO, number> = new Map([
+  [NutritionalTermEnumDTO.CALORII, 364],
+  [NutritionalTermEnumDTO.PROTEINE, 10.3],
+  [NutritionalTermEnumDTO.LIPIDE, 1],
+  [NutritionalTermEnumDTO.GLUCIDE, 76.3],
+  [NutritionalTermEnumDTO.FIBRE, 2.7],
+  [NutritionalTermEnumDTO.SARE, 0.01],
+  [NutritionalTermEnumDTO.ZAHAR, 0.3],
+  [NutritionalTermEnumDTO.ACIZI_GRASI_SATURATI, 0.2],
+]);
 
 /** The picture of a product: a coloured tile with the first letter of its name. */
 export function productImageSvg(name: string): string {
@@ -491,13 +515,41 @@ export function installCatalogBackend(
       }),
     }),
   });
+  // The product type of the catalog a node lies in, found by walking up to the catalog's top.
+  const typeOfTop = new Map(
+    catalogs.map((c) => [c.catalogTopLevelNode?.simpleNode?.id?.uuidValue ?? "", c.productType]),
+  );
+  const productTypeOf = (node: FoodSellItemDTO | FoodCategoryDTO) => {
+    let parent = node.parentId?.uuidValue ?? "";
+    for (let depth = 0; depth < 64; depth++) {
+      const type = typeOfTop.get(parent);
+      if (type !== undefined) return type;
+      const up = nodes.get(parent);
+      if (up === undefined) return undefined;
+      parent = up.parentId?.uuidValue ?? "";
+    }
+    return undefined;
+  };
+  const ofTypes = (
+    found: readonly FoodSellItemDTO[],
+    types: readonly CatalogQueryScopeProductsTypeEnumDTO[] | undefined,
+  ) => {
+    if (types === undefined || types.length === 0) return [...found];
+    return found.filter((product) => {
+      const type = productTypeOf(product);
+      return type !== undefined && types.includes(type);
+    });
+  };
   sandbox.script(CatalogBackendPaths.searchByCodeOrName, {
     answer: (request) => {
       const search = request as CatalogSearchByCodeOrNameDTO;
       const text = search.code?.value.case === "actualValue" ? search.code.value.value : "";
-      const byCode = codes.get(text);
+      const byCode = ofTypes(
+        codes.get(text) ? [codes.get(text)!] : [],
+        search.scope?.productTypeList,
+      )[0];
       return {
-        products: byCode ? [byCode] : byName(text),
+        products: byCode ? [byCode] : ofTypes(byName(text), search.scope?.productTypeList),
         foundByCode: byCode !== undefined,
         performanceTrace: traceReplies(search.performanceTraceRequests),
       };
@@ -507,7 +559,7 @@ export function installCatalogBackend(
     answer: (request) => {
       const search = request as CatalogSearchByNameDTO;
       return {
-        products: byName(search.name),
+        products: ofTypes(byName(search.name), search.scope?.productTypeList),
         performanceTrace: traceReplies(search.performanceTraceRequests),
       };
     },
@@ -532,6 +584,7 @@ export function installCatalogBackend(
   // A written product replaces the stored one (or joins its parent's children when new) and is
   // answered as stored.
   const sellItemWrites: (AddMenuSellItemRequest | UpdateMenuSellItemRequest)[] = [];
+  const recipeRequests: ComputeRecipeRequestDTO[] = [];
   const storeProduct = (product: FoodSellItemDTO) => {
     const id = product.simpleNode?.id?.uuidValue ?? "";
     const known = nodes.has(id);
@@ -554,7 +607,7 @@ export function installCatalogBackend(
   sandbox.script(CatalogBackendPaths.addSellItem, {
     answer: (request) => {
       const add = request as AddMenuSellItemRequest;
-      sellItemWrites.push(add);
+      keepRecent(sellItemWrites, add);
       const product = add.newFoodSellItem ?? create(FoodSellItemDTOSchema);
       const id = product.simpleNode?.id?.uuidValue ?? "";
       if (id === "" || nodes.has(id)) {
@@ -567,7 +620,7 @@ export function installCatalogBackend(
   sandbox.script(CatalogBackendPaths.updateSellItem, {
     answer: (request) => {
       const update = request as UpdateMenuSellItemRequest;
-      sellItemWrites.push(update);
+      keepRecent(sellItemWrites, update);
       const id = update.id?.uuidValue ?? "";
       const product = update.newFoodSellItem ?? create(FoodSellItemDTOSchema);
       const stored = nodes.get(id);
@@ -578,5 +631,28 @@ export function installCatalogBackend(
       return product;
     },
   });
-  return { catalogs, nodes, pdfRequests, sellItemWrites };
+  sandbox.script(CatalogBackendPaths.computeRecipe, {
+    answer: (request) => {
+      const compute = request as ComputeRecipeRequestDTO;
+      keepRecent(recipeRequests, compute);
+      if ((compute.recipe?.recipeItems.length ?? 0) === 0) {
+        return { operationResult: OperationResultDTO.FAIL };
+      }
+      const sessionId = compute.sessionId?.uuidValue ?? "";
+      // The answer comes as a push once the call has been answered.
+      setTimeout(() => {
+        pushEvent(sandbox.ecosystem, "recipeComputation", [sessionId], {
+          recipe: compute.recipe,
+          nutritionalValuesPer100gr: {
+            nutritionalValues: [...SANDBOX_RECIPE_NUTRITION].map(([term, qty]) => ({
+              term,
+              qty: { value: qty },
+            })),
+          },
+        });
+      }, 20);
+      return { operationResult: OperationResultDTO.OK };
+    },
+  });
+  return { catalogs, nodes, pdfRequests, sellItemWrites, recipeRequests };
 }

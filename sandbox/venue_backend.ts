@@ -224,6 +224,7 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
     create(VenueDTOSchema, {
       id: qpxId(seed.id),
       name: seed.name,
+      defaultLanguage: "en",
       activeOrderPurposes: [...(seed.activeOrderPurposes ?? [])],
       hasCapabilityGenerateProforma: seed.generatesOffers ?? false,
       scaleBarcodeConfigs:

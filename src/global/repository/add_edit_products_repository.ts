@@ -3,20 +3,44 @@
 import { create } from "@bufbuild/protobuf";
 import {
   AddMenuSellItemRequestSchema,
+  ComputeRecipeRequestDTOSchema,
+  type RecipeDTO,
   UpdateMenuSellItemRequestSchema,
   type FoodSellItemDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  QPXIdDTOSchema,
+  QPXIdListDTOSchema,
+  type OperationResultDTO,
+  type StringWithLanguageIndicationDTO,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { doubleToEnforced } from "@domain/utils/number_utils";
 import { DI } from "@core/di";
 import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../exceptions/app_exception";
-import { eitherOf } from "../exceptions/service_call_results";
+import { eitherOf, operationResultOf } from "../exceptions/service_call_results";
 
 export type ProductWriteFacade = Pick<
   FoodMenuCatalogService,
-  "addMenuSellItem" | "updateMenuSellItem"
+  "addMenuSellItem" | "updateMenuSellItem" | "computeRecipeRequest"
 >;
+
+/** What a recipe computation is asked with; the answer is pushed to the session's channel. */
+export interface ComputeRecipeRequest {
+  readonly sessionId: string;
+  readonly venueId: string;
+  readonly recipe: RecipeDTO;
+  readonly price: number;
+  readonly productName: StringWithLanguageIndicationDTO;
+  readonly allergens: readonly string[];
+  readonly additives: readonly string[];
+  readonly proteins: readonly string[];
+  readonly filters: readonly string[];
+}
+
+const id = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
+const idList = (ids: readonly string[]) => create(QPXIdListDTOSchema, { ids: ids.map(id) });
 
 export class AddEditProductsRepository {
   constructor(private readonly foodMenu: ProductWriteFacade = DI.foodMenuCatalogService) {}
@@ -46,6 +70,25 @@ export class AddEditProductsRepository {
           newFoodSellItem: product,
           id: product.simpleNode?.id ?? create(QPXIdDTOSchema),
           venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
+        }),
+      ),
+    );
+  }
+
+  /** OK when the backend took the request; FAIL for a failed call. */
+  async sendComputeRecipeRequest(request: ComputeRecipeRequest): Promise<OperationResultDTO> {
+    return operationResultOf(
+      await this.foodMenu.computeRecipeRequest(
+        create(ComputeRecipeRequestDTOSchema, {
+          recipe: request.recipe,
+          price: doubleToEnforced(request.price),
+          proteins: idList(request.proteins),
+          allergens: idList(request.allergens),
+          additives: idList(request.additives),
+          filters: idList(request.filters),
+          sessionId: id(request.sessionId),
+          productName: request.productName,
+          venueId: id(request.venueId),
         }),
       ),
     );

@@ -3,7 +3,6 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
-import Radio from "@mui/material/Radio";
 import { useId, useState, type ReactNode } from "react";
 import { composeValidators, type FieldValidator } from "@domain/utils/field_validators";
 import { useTr } from "../../l10n/translate";
@@ -14,7 +13,6 @@ import { useTextTheme } from "../../typography/text_theme";
 import { ArrowBackIcon, RefreshIcon } from "../../widgets/app_icons";
 import { Button } from "../../widgets/button";
 import { OutlinedTextField } from "../../widgets/outlined_text_field";
-import type { DialogChoiceEntry } from "./dialog_choice_entry";
 
 /** The button of every dialog action: a blue label on a transparent background. */
 export function DialogButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
@@ -124,57 +122,6 @@ export function InfoDialogView({ message }: { message: string }) {
         <div style={{ ...bodyMedium, whiteSpace: "pre-wrap", userSelect: "text" }}>{message}</div>
       }
       actions={[<DialogButton key="ok" text={tr("generic.ok")} onPressed={() => back()} />]}
-    />
-  );
-}
-
-export interface SingleChoiceRadioDialogProps<T> {
-  title: string;
-  entries: readonly DialogChoiceEntry<T>[];
-  initialValue?: DialogChoiceEntry<T>;
-}
-
-/** One choice out of several, confirmed with OK. */
-export function SingleChoiceRadioDialog<T>({
-  title,
-  entries,
-  initialValue,
-}: SingleChoiceRadioDialogProps<T>) {
-  const tr = useTr();
-  const { back } = useNavigate();
-  const { bodyMedium } = useTextTheme();
-  const [selected, setSelected] = useState<DialogChoiceEntry<T> | undefined>(initialValue);
-  return (
-    <AlertDialogView
-      scrollable
-      title={title}
-      content={
-        <div role="radiogroup">
-          {entries.map((entry, i) => (
-            <label
-              key={i}
-              style={{ display: "flex", alignItems: "center", cursor: "pointer", ...bodyMedium }}
-            >
-              <Radio
-                size="small"
-                checked={selected?.equals(entry) ?? false}
-                onChange={() => setSelected(entry)}
-              />
-              {entry.label}
-            </label>
-          ))}
-        </div>
-      }
-      actions={[
-        <DialogButton key="cancel" text={tr("generic.cancel")} onPressed={() => back()} />,
-        <DialogButton
-          key="ok"
-          text={tr("generic.ok")}
-          onPressed={() =>
-            back(selected && entries.some((e) => e.equals(selected)) ? selected.value : undefined)
-          }
-        />,
-      ]}
     />
   );
 }

@@ -11,9 +11,9 @@ import {
   showOperationFailedRetryDialog,
   showSimpleDialog,
   showSimpleOptionSelectionDialog,
-  showSingleChoiceRadioDialog,
   showSingleInputDialog,
 } from "./dialogs";
+import { showSingleChoiceRadioDialog } from "./single_choice_radio_dialog";
 import { MaxLengthFieldValidator, RequiredFieldValidator } from "@domain/utils/field_validators";
 import { showMultiChoiceCheckboxDialog } from "./multi_choice_checkbox_dialog";
 import { advance, flush, open, renderNavigator, watch } from "./test_support/harness";

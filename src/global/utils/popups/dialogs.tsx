@@ -11,7 +11,6 @@ import {
   OperationFailedRetryDialog,
   OptionRow,
   SimpleDialogView,
-  SingleChoiceRadioDialog,
   SingleInputDialog,
 } from "./dialog_views";
 import type { FieldValidator } from "@domain/utils/field_validators";
@@ -150,19 +149,6 @@ export function showCustomOptionSelectionDialog<T>(
 /** A message with one OK button. */
 export async function showInfoDialog(nav: Navigate, message: string): Promise<void> {
   await showCustomDialog(nav, <InfoDialogView message={message} />);
-}
-
-/** One of `entries` with radio buttons; answers with the chosen value, or undefined. */
-export function showSingleChoiceRadioDialog<T>(
-  nav: Navigate,
-  entries: readonly DialogChoiceEntry<T>[],
-  title: string,
-  { initialValue }: { initialValue?: DialogChoiceEntry<T> } = {},
-): Promise<T | undefined> {
-  return showCustomDialog<T>(
-    nav,
-    <SingleChoiceRadioDialog title={title} entries={entries} initialValue={initialValue} />,
-  );
 }
 
 /** One text; OK answers with the text as typed (callers check it again). */

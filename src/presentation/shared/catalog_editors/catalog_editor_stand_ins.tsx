@@ -35,13 +35,6 @@ export function AddEditCategoryScreen(_: {
   return <StandInEditor name="AddEditCategoryScreen" />;
 }
 
-export function AddEditProductScreen(_: {
-  product: FoodSellItemDTO;
-  catalogId: string | undefined;
-}) {
-  return <StandInEditor name="AddEditProductScreen" />;
-}
-
 export function AddEditRawMaterialScreen(_: {
   product: FoodSellItemDTO;
   catalogId: string | undefined;

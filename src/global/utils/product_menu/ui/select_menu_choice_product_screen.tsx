@@ -2,15 +2,9 @@
 // controls and how the step stands, and the bottom bar that confirms or cancels. Shown in a side
 // drawer; it returns the menu product followed by the products picked.
 import IconButton from "@mui/material/IconButton";
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import {
-  Fragment,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeViewRect, UNMEASURED_VIEW, useListStart } from "../../list_in_scroll_view";
+import { Fragment, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useCubitState, useOwnedCubit } from "../../../cubit/use_cubit";
 import { useL10n, useTr } from "../../../l10n/translate";
@@ -177,9 +171,6 @@ export interface ChoiceTilePlacement {
   readonly style: CSSProperties;
 }
 
-/** The view's size until it has one. */
-const UNMEASURED_VIEW = { width: 600, height: 1600 };
-
 /** A tile's height before it is measured (one line of name). */
 const CHOICE_TILE_ESTIMATE = 40;
 
@@ -201,19 +192,7 @@ function StepChoicesList({
   itemBuilder: (index: number, placement: ChoiceTilePlacement) => ReactNode;
 }) {
   const list = useRef<HTMLUListElement | null>(null);
-  // Where the list starts in the scrolled content; the steps above it set it.
-  const [start, setStart] = useState(0);
-  // After every build: a step above may have grown or shrunk (the guard ends the updates).
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!element || !scrollElement) return;
-    const top =
-      element.getBoundingClientRect().top -
-      scrollElement.getBoundingClientRect().top +
-      scrollElement.scrollTop;
-    if (Math.abs(top - start) >= 1) setStart(top);
-  });
+  const start = useListStart(list, scrollElement);
   // The list builds again with every state of the composer; nothing of it is memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -225,10 +204,8 @@ function StepChoicesList({
     scrollMargin: start,
     initialRect: UNMEASURED_VIEW,
     // A tile or a view without a size yet (not laid out) counts as one of the usual size.
-    measureElement: (element) =>
-      element.getBoundingClientRect().height || CHOICE_TILE_ESTIMATE,
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNMEASURED_VIEW)),
+    measureElement: (element) => element.getBoundingClientRect().height || CHOICE_TILE_ESTIMATE,
+    observeElementRect: observeViewRect,
   });
   return (
     <ul

@@ -1,23 +1,127 @@
-// The product editor's state holder. Its operations on the tabs come with the tabs; here it is
-// made from a given state and saves it.
-import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import type { Either } from "@core/domain/utils/functional_utils";
-import { Cubit } from "@global/cubit/cubit";
+// The product editor's state holder: made from a given state, it changes the state through the
+// tabs' operations and saves it.
+import { create } from "@bufbuild/protobuf";
+import type {
+  MeasurementUnitDTO,
+  MeasurementUnitEnumDTO,
+} from "@proto/qpx/business_common/business_common_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+import {
+  NutritionalValueDTOSchema,
+  PRODUCT_INHERITANCE_TYPE,
+  ProductInheritanceBeanDTOSchema,
+  ProductUsageJSONContainerDTOSchema,
+  type ComputeRecipeResponseEventDTO,
+  type NutritionalValueDTO,
+  type FoodCategoryDTO,
+  type FoodSellItemDTO,
+  type ProductUsageEnumDTO,
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { messageEquals } from "@proto/message_equality";
+import {
+  StringListI18DTOSchema,
+  StringWithLanguageIndicationDTOSchema,
+  type LanguageDTO,
+  type OperationResultDTO,
+  type StringListI18DTO,
+  type StringWithLanguageIndicationDTO,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import {
+  buildLanguageDTOFromString,
+  localeToLanguageDTO,
+  normalizeLanguage,
+} from "@domain/utils/language_utils";
+import { doubleToEnforced, toDefaultDecimalString } from "@domain/utils/number_utils";
+import { generateUUID } from "@domain/utils/uuid";
+import type { GlobalCubit } from "@global/cubit/global_cubit";
+import {
+  MessageRouterRepository,
+  type ListenerRemover,
+} from "@global/repository/message_router_repository";
+import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
+import { DI } from "@core/di";
+import { Cubit, valueEquals } from "@global/cubit/cubit";
 import type { AppException } from "@global/exceptions/app_exception";
 import { canonicalLanguageCode } from "@global/l10n/app_locale";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
-import type { AddEditProductsRepository } from "@global/repository/add_edit_products_repository";
-import type { AddEditProductState } from "./add_edit_product_state";
+import { AddEditProductsRepository } from "@global/repository/add_edit_products_repository";
+import {
+  ProductCodeModel,
+  type CodeTypologyModel,
+} from "@global/utils/order/product/product_code_model";
+import type { MenuChoiceModel } from "@global/utils/product_menu/models";
+import { ChoiceResultForRelatedOrRequiredItems } from "../features/order_products_chooser/order_products_chooser_models";
+import type { FilterSelectionTreeNodeData } from "../models/filter_selection_tree";
+import { NutritionalValuesContainerDDD } from "../models/inheritance_and_nutrition";
+import { ProductIdDDD, RecipeItemDDD } from "../models/recipe_models";
+import type { PriceTagModel } from "../models/price_tag_model";
+import type {
+  AddEditProductState,
+  AddEditProductTab,
+  ItemsTab,
+  ProductFiltersTab,
+} from "./add_edit_product_state";
+import { RecipeProductTypeTab } from "./add_edit_product_state";
+import { withVenueLanguageText } from "./editor_texts";
 import { productToSave } from "./product_save";
 
+type ItemsSide = "relatedItems" | "requiredItems";
+
+/** The groups with the children equal to the node, in the groups of its key, (de)selected. */
+function withChildSelected(
+  groups: readonly FilterSelectionTreeNodeData[],
+  node: FilterSelectionTreeNodeData,
+  selected: boolean,
+): FilterSelectionTreeNodeData[] {
+  return groups.map((group) =>
+    group.key !== node.key
+      ? group
+      : group.copyWith({
+          children: group.children.map((child) =>
+            valueEquals(child, node) ? child.copyWith({ selected }) : child,
+          ),
+        }),
+  );
+}
+
+type RecipeSearch = Pick<OrderProductsChooserRepository, "searchProductsByBarcodeOrName">;
+type SearchMetrics = Pick<
+  GlobalCubit,
+  "startSearchProductByCodeOrNameMetric" | "addPerformanceMetricsResponseList"
+>;
+
+const PRODUCT_TYPE_OF_TAB: Readonly<
+  Record<RecipeProductTypeTab, CatalogQueryScopeProductsTypeEnumDTO>
+> = {
+  [RecipeProductTypeTab.rawMaterials]: CatalogQueryScopeProductsTypeEnumDTO.RAW_MATERIALS,
+  [RecipeProductTypeTab.intermediateProducts]:
+    CatalogQueryScopeProductsTypeEnumDTO.INTERMEDIATE_PRODUCTS,
+  [RecipeProductTypeTab.properProducts]: CatalogQueryScopeProductsTypeEnumDTO.PROPER_PRODUCTS,
+};
+
 export interface AddEditProductDependencies {
-  readonly repository: Pick<AddEditProductsRepository, "addProduct" | "updateProduct">;
+  /** The app's registered repository unless given. */
+  readonly repository?: Pick<AddEditProductsRepository, "addProduct" | "updateProduct">;
   readonly locale: Pick<LocaleCubit, "remoteTr" | "defaultVenueLocale">;
   /** The venue the editor was opened for. */
   readonly venueId: string;
+  /** The app's registered ones unless given. */
+  readonly recipe?: Pick<AddEditProductsRepository, "sendComputeRecipeRequest">;
+  readonly messageRouter?: Pick<
+    MessageRouterRepository,
+    "addComputeRecipeRequestResponseEventListener"
+  >;
+  readonly search?: RecipeSearch;
+  /** The product searches' performance traces; none are kept without it. */
+  readonly metrics?: SearchMetrics;
 }
 
 export class AddEditProductCubit extends Cubit<AddEditProductState> {
+  // Every computation is asked under a session of its own; its answer's listener is kept until
+  // the next computation or the editor's close.
+  private removeRecipeListener: ListenerRemover | undefined;
+
   constructor(
     state: AddEditProductState,
     private readonly dependencies: AddEditProductDependencies,
@@ -25,8 +129,353 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
     super(state);
   }
 
+  override async close(): Promise<void> {
+    this.removeRecipeListener?.();
+    this.removeRecipeListener = undefined;
+    await super.close();
+  }
+
   get venueId(): string {
     return this.dependencies.venueId;
+  }
+
+  /** The venue's default language, as the texts in several languages carry it. */
+  get venueLanguage(): LanguageDTO {
+    const code = this.dependencies.locale.defaultVenueLocale?.languageCode ?? "";
+    // A venue without a language gives an empty one rather than no editor.
+    return code === "" ? buildLanguageDTOFromString("") : localeToLanguageDTO(code);
+  }
+
+  private change(changes: Parameters<AddEditProductState["copyWith"]>[0]): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  tabChanged(tab: AddEditProductTab): void {
+    this.change({ selectedTab: tab });
+  }
+
+  nameChanged(text: string): void {
+    this.change({
+      translatedName: withVenueLanguageText(this.state.translatedName, this.venueLanguage, text),
+    });
+  }
+
+  translatedNamesChanged(list: StringListI18DTO): void {
+    this.change({ translatedName: list });
+  }
+
+  storyChanged(text: string): void {
+    this.change({
+      translatedStory: withVenueLanguageText(this.state.translatedStory, this.venueLanguage, text),
+    });
+  }
+
+  translatedStoryChanged(list: StringListI18DTO): void {
+    this.change({ translatedStory: list });
+  }
+
+  priceChanged(value: number): void {
+    this.change({ priceFieldValue: value });
+  }
+
+  measurementUnitChanged(unit: MeasurementUnitDTO): void {
+    this.change({ selectedMeasurementUnit: unit });
+  }
+
+  /** The value's decimal text (7 becomes "7.0"); none (an emptied field) stores an empty value. */
+  priceTagValueChanged(tag: PriceTagModel, value: number | undefined): void {
+    const text = value === undefined ? "" : toDefaultDecimalString(value);
+    this.change({
+      priceTags: this.state.priceTags.map((entry) =>
+        entry === tag ? entry.copyWith(text) : entry,
+      ),
+    });
+  }
+
+  codeTypologySelected(typology: CodeTypologyModel): void {
+    this.change({ selectedCodeType: typology });
+  }
+
+  newCodeValueChanged(text: string): void {
+    this.change({ newCodeValue: text });
+  }
+
+  /** Appends the typed code under the chosen type, once; needs both. */
+  codeAdded(): void {
+    const type = this.state.selectedCodeType;
+    const value = this.state.newCodeValue.trim();
+    if (type === undefined || value === "") return;
+    const code = new ProductCodeModel(type, value);
+    if (this.state.codes.some((other) => other.equals(code))) return;
+    this.change({ codes: [...this.state.codes, code] });
+  }
+
+  codeDeleted(code: ProductCodeModel): void {
+    this.change({ codes: this.state.codes.filter((other) => !other.equals(code)) });
+  }
+
+  explicitIncludedUsagesChanged(usages: Iterable<ProductUsageEnumDTO>): void {
+    this.change({
+      usages: create(ProductUsageJSONContainerDTOSchema, {
+        ...this.state.usages,
+        explicitIncludedUsageItems: [...usages],
+      }),
+    });
+  }
+
+  explicitExcludedUsagesChanged(usages: Iterable<ProductUsageEnumDTO>): void {
+    this.change({
+      usages: create(ProductUsageJSONContainerDTOSchema, {
+        ...this.state.usages,
+        explicitExcludedUsageItems: [...usages],
+      }),
+    });
+  }
+
+  packagingFilterSelected(node: FilterSelectionTreeNodeData, selected: boolean): void {
+    this.change({
+      packagingFilters: withChildSelected(this.state.packagingFilters, node, selected),
+    });
+  }
+
+  filtersTabChanged(tab: ProductFiltersTab): void {
+    this.change({ selectedFiltersTab: tab });
+  }
+
+  /** Sets the selection of every entry of the kind's list with the node's value id. */
+  flatFilterSelected(
+    kind: "allergensFilters" | "additivesFilters" | "proteinFilters",
+    node: FilterSelectionTreeNodeData,
+    selected: boolean,
+  ): void {
+    this.change({
+      [kind]: this.state[kind].map((entry) =>
+        entry.value === node.value ? entry.copyWith({ selected }) : entry,
+      ),
+    });
+  }
+
+  /** Sets the selection of the node inside its own group (the group with the node's key). */
+  othersFilterSelected(node: FilterSelectionTreeNodeData, selected: boolean): void {
+    this.change({ otherFilters: withChildSelected(this.state.otherFilters, node, selected) });
+  }
+
+  setSelectedRecyclables(items: readonly FoodSellItemDTO[]): void {
+    this.change({ selectedRecyclableItems: items });
+  }
+
+  relatedItemsTabChanged(tab: ItemsTab): void {
+    this.change({ relatedItemsSelectedTab: tab });
+  }
+
+  requiredItemsTabChanged(tab: ItemsTab): void {
+    this.change({ requiredItemsSelectedTab: tab });
+  }
+
+  /** Adds the chooser's picks after the items already there; any other answer changes nothing. */
+  relatedItemsChosen(result: unknown): void {
+    this.itemsChosen("relatedItems", result);
+  }
+
+  requiredItemsChosen(result: unknown): void {
+    this.itemsChosen("requiredItems", result);
+  }
+
+  private itemsChosen(side: ItemsSide, result: unknown): void {
+    if (!(result instanceof ChoiceResultForRelatedOrRequiredItems)) return;
+    const items = this.state[side];
+    this.change({
+      [side]: items.copyWith({
+        products: [...items.products, ...result.selectedProducts],
+        categories: [...items.categories, ...result.selectedCategories],
+      }),
+    });
+  }
+
+  itemProductDeleted(side: ItemsSide, product: FoodSellItemDTO): void {
+    const items = this.state[side];
+    this.change({
+      [side]: items.copyWith({
+        products: items.products.filter((other) => !messageEquals(other, product)),
+      }),
+    });
+  }
+
+  itemCategoryDeleted(side: ItemsSide, category: FoodCategoryDTO): void {
+    const items = this.state[side];
+    this.change({
+      [side]: items.copyWith({
+        categories: items.categories.filter((other) => !messageEquals(other, category)),
+      }),
+    });
+  }
+
+  recipeTabChanged(tab: RecipeProductTypeTab): void {
+    this.change({ recipeSelectedTab: tab });
+  }
+
+  setRecipeSelectedProductForTab(tab: RecipeProductTypeTab): void {
+    this.change({ recipeTabsData: new Map(this.state.recipeTabsData).set(tab, undefined) });
+  }
+
+  /** Products of the tab's kind found by code or name. */
+  async searchProductForRecipeTab(
+    query: string,
+    tab: RecipeProductTypeTab,
+  ): Promise<Either<AppException, readonly FoodSellItemDTO[]>> {
+    const traceId = generateUUID();
+    this.dependencies.metrics?.startSearchProductByCodeOrNameMetric(traceId);
+    const search = this.dependencies.search ?? DI.resolve(OrderProductsChooserRepository);
+    const answer = await search.searchProductsByBarcodeOrName(
+      query,
+      this.venueLanguage,
+      traceId,
+      this.venueId,
+      { productTypes: [PRODUCT_TYPE_OF_TAB[tab]] },
+    );
+    if (answer.hasLeft) return new Left(answer.left);
+    this.dependencies.metrics?.addPerformanceMetricsResponseList(answer.right.performanceTrace);
+    return new Right(answer.right.products);
+  }
+
+  /** A new line, also for a product already in the recipe. */
+  addRecipeTableEntryFromTab(
+    unit: MeasurementUnitEnumDTO,
+    product: FoodSellItemDTO,
+    qty: number,
+  ): void {
+    const line = new RecipeItemDDD({
+      id: generateUUID(),
+      qty,
+      productId: new ProductIdDDD(product.simpleNode?.id?.uuidValue ?? ""),
+      measurementUnit: unit,
+      productName: product.name ?? create(StringListI18DTOSchema),
+    });
+    this.setRecipeItems([...this.state.recipe.recipeItems, line]);
+  }
+
+  recipeTableItemQtyChanged(entry: RecipeItemDDD, qty: number): void {
+    this.setRecipeItems(
+      this.state.recipe.recipeItems.map((line) => (line === entry ? line.copyWith({ qty }) : line)),
+    );
+  }
+
+  recipeTableItemMeasurementUnitChanged(entry: RecipeItemDDD, unit: MeasurementUnitEnumDTO): void {
+    this.setRecipeItems(
+      this.state.recipe.recipeItems.map((line) =>
+        line === entry ? line.copyWith({ measurementUnit: unit }) : line,
+      ),
+    );
+  }
+
+  deleteRecipeTableEntry(entry: RecipeItemDDD): void {
+    this.setRecipeItems(this.state.recipe.recipeItems.filter((line) => line !== entry));
+  }
+
+  private setRecipeItems(recipeItems: readonly RecipeItemDDD[]): void {
+    this.change({ recipe: this.state.recipe.copyWith({ recipeItems }) });
+  }
+
+  setRecipeNetWeight(netWeight: number): void {
+    this.change({ recipe: this.state.recipe.copyWith({ netWeight }) });
+  }
+
+  /**
+   * Asks for the recipe's nutritional values under a new session; the answer is pushed. The
+   * listener of an earlier session goes first, so a late answer to it is dropped.
+   */
+  async sendComputeRecipeRequest(): Promise<OperationResultDTO> {
+    this.removeRecipeListener?.();
+    const sessionId = generateUUID();
+    const router = this.dependencies.messageRouter ?? DI.resolve(MessageRouterRepository);
+    this.removeRecipeListener = router.addComputeRecipeRequestResponseEventListener(
+      sessionId,
+      (answer) => this.handleComputeRecipeRequestResponse(answer),
+    );
+    const state = this.state;
+    const selected = (nodes: readonly FilterSelectionTreeNodeData[]) =>
+      nodes.filter((node) => node.selected).map((node) => node.value);
+    const recipe = this.dependencies.recipe ?? DI.resolve(AddEditProductsRepository);
+    return recipe.sendComputeRecipeRequest({
+      sessionId,
+      venueId: this.venueId,
+      recipe: state.recipe.toDTO(),
+      price: state.priceFieldValue,
+      productName: this.recipeProductName(),
+      allergens: selected(state.allergensFilters),
+      additives: selected(state.additivesFilters),
+      proteins: selected(state.proteinFilters),
+      // The values chosen inside the groups, as the save writes them.
+      filters: state.otherFilters.flatMap((group) => selected(group.children)),
+    });
+  }
+
+  /** The name entry of the venue's language, else the first; an empty one when there is none. */
+  private recipeProductName(): StringWithLanguageIndicationDTO {
+    const language = this.venueLanguage;
+    const items = this.state.translatedName.items;
+    const same = items.filter(
+      (item) =>
+        item.lang !== undefined &&
+        messageEquals(normalizeLanguage(item.lang), normalizeLanguage(language)),
+    );
+    return (
+      (same.length === 1 ? same[0] : items[0]) ??
+      create(StringWithLanguageIndicationDTOSchema, { lang: language, payload: "" })
+    );
+  }
+
+  handleComputeRecipeRequestResponse(answer: ComputeRecipeResponseEventDTO): void {
+    this.change({
+      recipeNutritionalData: NutritionalValuesContainerDDD.fromDTO(
+        answer.nutritionalValuesPer100gr,
+      ),
+    });
+  }
+
+  /** On: the values are typed, not inherited; off: they come from the computation. */
+  recipeNutritionalManualEditValueChanged(enabled: boolean): void {
+    const beans = this.state.inheritedFields.beans.map((bean) =>
+      bean.field === PRODUCT_INHERITANCE_TYPE.NUTRITIONAL_VALUES
+        ? create(ProductInheritanceBeanDTOSchema, { ...bean, isInherited: !enabled })
+        : bean,
+    );
+    this.change({
+      inheritedFields: this.state.inheritedFields.copyWith(beans),
+      recipeNutritionalDataManualEditEnabled: enabled,
+    });
+  }
+
+  recipeNutritionalTableItemQtyChanged(value: NutritionalValueDTO, qty: number): void {
+    const data = this.state.recipeNutritionalData;
+    this.change({
+      recipeNutritionalData: data.copyWith(
+        data.values.map((entry) =>
+          entry === value || messageEquals(entry, value)
+            ? create(NutritionalValueDTOSchema, { ...entry, qty: doubleToEnforced(qty) })
+            : entry,
+        ),
+      ),
+    });
+  }
+
+  menuChoiceAdded(choice: MenuChoiceModel): void {
+    this.change({ menuChoiceModels: [...this.state.menuChoiceModels, choice] });
+  }
+
+  /** The edited choice takes the place of every choice on the step the editor was opened on. */
+  menuChoiceEdited(opened: MenuChoiceModel, edited: MenuChoiceModel): void {
+    this.change({
+      menuChoiceModels: this.state.menuChoiceModels.map((choice) =>
+        choice.step.equals(opened.step) ? edited : choice,
+      ),
+    });
+  }
+
+  menuChoiceDeleted(choice: MenuChoiceModel): void {
+    this.change({
+      menuChoiceModels: this.state.menuChoiceModels.filter((other) => other !== choice),
+    });
   }
 
   /**
@@ -35,7 +484,8 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
    */
   async saveProduct(): Promise<Either<AppException, FoodSellItemDTO>> {
     const state = this.state;
-    const { repository, locale } = this.dependencies;
+    const { locale } = this.dependencies;
+    const repository = this.dependencies.repository ?? DI.resolve(AddEditProductsRepository);
     const product = productToSave(state, {
       translate: (list) => locale.remoteTr(list),
       venueLanguageCode: canonicalLanguageCode(locale.defaultVenueLocale?.languageCode ?? ""),

@@ -52,7 +52,7 @@ import type {
   AllowedAddressField,
   SelectAddAddressOperationMode,
 } from "../model/structured_address_model";
-import { SegmentedControl } from "../ui/segmented_control";
+import { SegmentedControl } from "@global/widgets/segmented_control";
 import { SelectAddressCubit, type SelectAddressDependencies } from "./select_address_cubit";
 import { AddressDeliveryPointType, type UserAddressModel } from "./select_address_state";
 

@@ -49,10 +49,8 @@ import {
   type BreadcrumbItem,
 } from "../cubit/breadcrumbs";
 import { Breadcrumbs } from "@global/widgets/breadcrumbs";
-import {
-  AddEditCategoryScreen,
-  AddEditProductScreen,
-} from "@presentation/shared/catalog_editors/catalog_editor_stand_ins";
+import { AddEditProductScreen } from "@presentation/shared/add_edit_product/add_edit_product_screens";
+import { AddEditCategoryScreen } from "@presentation/shared/catalog_editors/catalog_editor_stand_ins";
 import { OnlineCustomerShopCubitContext } from "../ui/online_customer_shop_view_config";
 
 /**

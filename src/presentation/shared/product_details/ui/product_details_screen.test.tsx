@@ -22,6 +22,11 @@ import { definition, product } from "@global/utils/product_menu/test_support/cat
 import { optionsVenue } from "@global/utils/product_options/test_support/options_fixtures";
 import { showProductDetails } from "./product_details_screen";
 
+// The editor's page is fetched on first use; here it is a marker of the editor opened.
+vi.mock("../../add_edit_product/add_edit_product_screens", () => ({
+  AddEditProductScreen: () => <div data-editor-opened="AddEditProductScreen" />,
+}));
+
 let harness: WidgetHarness;
 beforeEach(async () => {
   const parts = await harnessParts();
@@ -173,9 +178,10 @@ describe("editing by type", () => {
       () => void fireEvent.click(screen.getByRole("button", { name: englishText("generic.edit") })),
     );
     advance(300);
-    expect(
-      document.querySelector("[data-editor-stand-in]")?.getAttribute("data-editor-stand-in"),
-    ).toBe(editor);
+    const shown =
+      document.querySelector("[data-editor-opened]")?.getAttribute("data-editor-opened") ??
+      document.querySelector("[data-editor-stand-in]")?.getAttribute("data-editor-stand-in");
+    expect(shown).toBe(editor);
     // Closed without saving: nothing changes.
     act(() => harness.nav.back());
     advance(300);

@@ -4,10 +4,8 @@ import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import type { Navigate } from "@global/routing/nav1_routing";
-import {
-  AddEditProductScreen,
-  AddEditRawMaterialScreen,
-} from "../../catalog_editors/catalog_editor_stand_ins";
+import { AddEditProductScreen } from "../../add_edit_product/add_edit_product_screens";
+import { AddEditRawMaterialScreen } from "../../catalog_editors/catalog_editor_stand_ins";
 
 export class EditProductByTypeUIAction {
   constructor(

@@ -31,7 +31,7 @@ import {
   AddressLegalEntityType,
   type AllowedAddressField,
 } from "../../model/structured_address_model";
-import { SegmentedControl } from "../../ui/segmented_control";
+import { SegmentedControl } from "@global/widgets/segmented_control";
 import type { AddEditAddressCubit } from "../add_edit_address_cubit";
 import {
   AddressFieldBuilder,

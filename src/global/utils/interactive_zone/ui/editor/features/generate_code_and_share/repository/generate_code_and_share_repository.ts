@@ -12,7 +12,11 @@ export class GenerateCodeAndShareRepository {
   constructor(private readonly codes: Pick<CodesService, "printQrCode"> = DI.codesService) {}
 
   /** The answer's operation result; FAIL when the call failed. */
-  async printQrCode(codeOrUrl: string, copies: number, venueId: string): Promise<OperationResultDTO> {
+  async printQrCode(
+    codeOrUrl: string,
+    copies: number,
+    venueId: string,
+  ): Promise<OperationResultDTO> {
     return operationResultOf(
       await this.codes.printQrCode(
         create(PrintQRCodeRequestDTOSchema, { venueId: qpxId(venueId), codeOrUrl, copies }),

@@ -1,4 +1,4 @@
-import { AppColors } from "@global/styling/colors";
+import { AppColors } from "../styling/colors";
 
 export interface Segment<T extends string> {
   readonly value: T;
