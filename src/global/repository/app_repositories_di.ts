@@ -28,6 +28,7 @@ import { GenerateCodeAndShareRepository } from "../utils/interactive_zone/ui/edi
 import { CartRepository } from "../utils/cart/cart_repository";
 import { StandInKeys, StandInRepository, type Registration, type StandInName } from "./di";
 import type { AfterInitEnvironment } from "./after_init_environment";
+import { SharingEnvironmentKey } from "./sharing_environment";
 
 function standIn(name: StandInName): Registration {
   return [StandInKeys[name], () => new StandInRepository(name)];
@@ -98,6 +99,11 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [StockRepository, () => new StockRepository()],
   ];
   for (const [type, factory] of registrations) DI.register(type, factory);
+  DI.register(SharingEnvironmentKey, () => ({
+    platform: env.profile().platform,
+    clipboard: env.platform.clipboard,
+    share: env.platform.share,
+  }));
   // Location, NFC, filter definitions and the scanner's camera.
   registerCodeScanningRepositoriesDI(env);
   DI.register(

@@ -21,7 +21,7 @@ import { Button } from "@global/widgets/button";
 import { FavoriteIcon } from "@global/widgets/component_icons";
 import { MarkupText } from "@global/widgets/markup_text";
 import { useSingleFlight } from "@global/utils/single_flight";
-import { canDrawQrCode, QrCodeView } from "../../sign_in/ui/widgets/qr_code_view";
+import { canDrawQrCode, QrCodeView } from "@global/widgets/qr_code_view";
 import { PointsHistoryScreen } from "../../points_history/points_history_stand_ins";
 import type { UserVenueConnectionCubit } from "../cubit/user_venue_connection_cubit";
 import { LoyaltyCardTypeColor } from "../utils/loyalty_card_type_color";

@@ -1,0 +1,28 @@
+// Handing a text on from a screen: to the clipboard, with a note once it is there, and to the
+// share sheet, where closing the sheet without picking anything is no error.
+import type { Clipboard } from "@platform/clipboard";
+import type { SharePort } from "@platform/share";
+import type { Translate } from "../l10n/translate";
+import { showDefaultFailureSnackbar, showInfoSnackbar } from "./popups/snackbars";
+
+/**
+ * Puts `text` on the clipboard; once it is there and the screen is still shown, the banner says
+ * so. A clipboard that refuses gives the failure banner instead: no copy is reported that did not
+ * happen.
+ */
+export async function copyTextToClipboard(
+  clipboard: Clipboard,
+  text: string,
+  { tr, stillShown }: { readonly tr: Translate; readonly stillShown: () => boolean },
+): Promise<void> {
+  const written = await clipboard.writeText(text);
+  if (!stillShown()) return;
+  if (written.ok) showInfoSnackbar(tr("common.copiedToClipboard"));
+  else showDefaultFailureSnackbar();
+}
+
+/** Opens the share sheet with `text`; a refused or missing sheet gives the failure banner. */
+export async function shareText(share: SharePort, text: string): Promise<void> {
+  const shared = await share.shareText(text);
+  if (!shared.ok && shared.reason !== "failed") showDefaultFailureSnackbar();
+}
