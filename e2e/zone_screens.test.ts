@@ -200,7 +200,9 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     expect(code).toMatch(/^RESOURCE-A2-QR-/);
     await p.getByText("Code of A2").waitFor();
     const generated = dev.sandbox.callsTo(GENERATE_CODE);
-    expect(generated.map((c) => (c.request as ResourceCodeGenerationRequestDTO).tagId)).toEqual(["QR"]);
+    expect(generated.map((c) => (c.request as ResourceCodeGenerationRequestDTO).tagId)).toEqual([
+      "QR",
+    ]);
     // A desktop till copies and prints; the share sheet and NFC writing are for phones.
     expect(await p.getByRole("button", { name: "Share" }).count()).toBe(0);
     expect(await p.getByRole("button", { name: "Write to NFC tag" }).count()).toBe(0);
