@@ -45,6 +45,7 @@ import {
 } from "./customer_summary_backend";
 import { installOperatorOrderBackend, type OperatorOrderBackend } from "./operator_order_backend";
 import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
+import { installBookingBackend, type BookingBackend } from "./booking_backend";
 import { keepOrdersInFile } from "./order_store";
 import { openTokenBook } from "./token_book";
 import { installActiveOrderReplay } from "./customer_display_backend";
@@ -103,6 +104,8 @@ export interface DevelopmentBackend {
   readonly operatorOrders: OperatorOrderBackend;
   /** The customer's venues, connections, cards and notification pushes. */
   readonly loyalty: LoyaltyBackend;
+  /** Spot booking (availability, reservations), venue invitations and points histories. */
+  readonly booking: BookingBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -256,6 +259,13 @@ export async function startDevelopmentBackend(
     authFlows,
     resources,
   });
+  // After the loyalty and zone backends: Sky Bar's venue and catalogs are extended here.
+  const booking = installBookingBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    zones,
+    loyalty,
+    authFlows,
+  });
   // After every backend that seeds orders: the kept ones replace their seeded states.
   const orderStore =
     options.ordersFile === undefined ? undefined : keepOrdersInFile(orders, options.ordersFile);
@@ -296,6 +306,7 @@ export async function startDevelopmentBackend(
     customerOrders,
     operatorOrders,
     loyalty,
+    booking,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       addresses.close();

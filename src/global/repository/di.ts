@@ -26,11 +26,7 @@ export class StandInRepository {
 const STAND_IN_NAMES = [
   "AddEditCategoryRepository",
   "AddEditRawMaterialRepository",
-  "PointsHistoryRepository",
-  "BookSpotRepository",
   "CreateVenueCodeRepository",
-  "InviteToVenueRepository",
-  "UVCZoneViewerRepository",
   "VenueActionsRepository",
 ] as const;
 

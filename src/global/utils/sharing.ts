@@ -13,11 +13,20 @@ import { showDefaultFailureSnackbar, showInfoSnackbar } from "./popups/snackbars
 export async function copyTextToClipboard(
   clipboard: Clipboard,
   text: string,
-  { tr, stillShown }: { readonly tr: Translate; readonly stillShown: () => boolean },
+  {
+    tr,
+    stillShown,
+    note = showInfoSnackbar,
+  }: {
+    readonly tr: Translate;
+    readonly stillShown: () => boolean;
+    /** The banner that tells of the copy; the information banner unless given. */
+    readonly note?: (message: string) => void;
+  },
 ): Promise<void> {
   const written = await clipboard.writeText(text);
   if (!stillShown()) return;
-  if (written.ok) showInfoSnackbar(tr("common.copiedToClipboard"));
+  if (written.ok) note(tr("common.copiedToClipboard"));
   else showDefaultFailureSnackbar();
 }
 

@@ -8,12 +8,14 @@ import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
+import { openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { AppBarUserMenuIcon } from "@global/widgets/appbar_icons/appbar_user_menu_icon";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import type { UserVenueConnectionCubit } from "../cubit/user_venue_connection_cubit";
+import { InviteToVenueScreen } from "../features/invite_to_venue/ui/invite_to_venue_screen";
 import { LoyaltyCardWidget, LoyaltyLevelInfoCard, PointsAndFavoritesCard } from "./loyalty_cards";
 import {
   UserVenueConnectionActionsCard,
@@ -125,6 +127,9 @@ export function UserVenueConnectionScreen({
                   favoriteLevel={Math.trunc(connection.favoriteLevel?.value ?? 0)}
                   points={connection.points?.value ?? 0}
                   onFavoriteLevelChanged={(level) => void cubit.updateVenueFavoriteLevel(level)}
+                  onSharePressed={() =>
+                    void openDrawer(<InviteToVenueScreen venue={cubit.venue} />, nav)
+                  }
                 />
               </>
             )}
