@@ -174,5 +174,30 @@ describe.skipIf(!chromiumPath)(
       await openAndJoinSkyBar(page, dev, email);
       await bookSpot(page, dev, A2, "phone");
     }, 180_000);
+
+    it("opens the profile from the home's user menu and changes the nickname", async () => {
+      const dev = await journey.startBackend();
+      const page = await journey.serve("kovraHUB", dev);
+      const email = "ida.lund@example.test";
+      await signInCustomer(page, email);
+      await page.locator('[data-user-menu-icon="menu"]').first().click();
+      await page.getByText("My account", { exact: true }).click();
+      const profile = page.locator("[data-user-profile]");
+      await profile.waitFor({ timeout: 20_000 });
+      await expectLayoutSound(page, "profile");
+      await profile.getByRole("button", { name: "Nickname" }).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.getByRole("textbox").fill("Ida ");
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await poll(() => profile.locator("[data-profile-nickname]").textContent()).toBe("Ida ");
+      const sent = dev.sandbox.callsTo(BookingBackendPaths.setNickname).at(-1)!.request as {
+        value: string;
+      };
+      expect(sent.value).toBe("Ida ");
+      // Removing the account asks twice; declining sends nothing.
+      await profile.getByRole("button", { name: "Delete" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "No" }).click();
+      expect(dev.booking.removedAccounts).toEqual([]);
+    }, 180_000);
   },
 );

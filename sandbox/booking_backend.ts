@@ -16,6 +16,9 @@
 // - invite_to_venue answers a new invitation link per call.
 // - the points and experience transactions of the current user at any venue are three seeded
 //   ones each.
+// - The profile's calls: user_profile_set_nickname and user_profile_set_language change what
+//   get_user_data answers for the signed-in user (a blank nickname is FAIL); removeMyAccount
+//   answers OK for a signed-in user and records the removal.
 import { createHash } from "node:crypto";
 import { create, type Message } from "@bufbuild/protobuf";
 import { timestampFromMs } from "@bufbuild/protobuf/wkt";
@@ -30,6 +33,7 @@ import {
   type ResourcesAvailabilityFilterRequest,
   type SubmitReservationRequest,
 } from "@proto/qpx/reservation/reservation_actions/reservation_actions_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { qpxId } from "@proto/qpx_ids";
 import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { bearer, type AuthFlows } from "./auth_flows";
@@ -50,6 +54,10 @@ export const BookingBackendPaths = Object.freeze({
   catalogsByVenue: "/bizorg.CatalogService/catalogs_by_venue",
   activeOrders: "/order.keep.OrderKeepingService/get_active_orders_for_customer_on_venue",
   createReservationOrder: "/order.keep.OrderKeepingService/create_reservation_order_restaurant",
+  userData: "/realm.conex.ManageUserDataService/get_user_data",
+  setNickname: "/realm.conex.ManageUserDataService/user_profile_set_nickname",
+  setLanguage: "/realm.conex.ManageUserDataService/user_profile_set_language",
+  removeMyAccount: "/realm.auth.AuthenticationService/removeMyAccount",
   points: `${LOYALTY}get_points_transactions_for_current_user_and_venue`,
   experience: `${LOYALTY}get_experience_transactions_for_current_user_and_venue`,
 });
@@ -73,6 +81,8 @@ export interface BookingBackend {
   failNextReservation(): void;
   /** The reservation slot ids booked so far. */
   readonly booked: ReadonlySet<string>;
+  /** The accounts whose removal was asked for, by user id. */
+  readonly removedAccounts: readonly string[];
   /** The slot id of a resource on a day ("yyyy.MM.dd"). */
   slotIdOf(resourceId: string, day: string): string;
 }
@@ -290,7 +300,51 @@ export function installBookingBackend(
     answer: transactions(SEEDED_TRANSACTIONS.experience),
   });
 
+  // The profile's changes, laid over the account's record.
+  const profiles = new Map<string, { nickname?: string; language?: string }>();
+  const removedAccounts: string[] = [];
+  const signedInUser = (call: SandboxCall) => {
+    const user = userOf(call);
+    if (user === "") throw new ConnectError("not signed in", Code.Unauthenticated);
+    return user;
+  };
+  const setProfile = (field: "nickname" | "language") => ({
+    answer: (request: Message, call: SandboxCall) => {
+      const value = (request as Message & { value?: string }).value ?? "";
+      const user = signedInUser(call);
+      if (field === "nickname" && value.trim() === "") {
+        return { operationResult: OperationResultDTO.FAIL } as unknown as Message;
+      }
+      profiles.set(user, { ...profiles.get(user), [field]: value });
+      return { operationResult: OperationResultDTO.OK } as unknown as Message;
+    },
+  });
+  sandbox.script(BookingBackendPaths.setNickname, setProfile("nickname"));
+  sandbox.script(BookingBackendPaths.setLanguage, setProfile("language"));
+  sandbox.script(BookingBackendPaths.removeMyAccount, {
+    answer: (_request, call) => {
+      removedAccounts.push(signedInUser(call));
+      return { operationResult: OperationResultDTO.OK };
+    },
+  });
+  const userData = sandbox.scripted(BookingBackendPaths.userData)?.answer;
+  if (typeof userData === "function") {
+    sandbox.script(BookingBackendPaths.userData, {
+      answer: async (request: Message, call: SandboxCall) => {
+        const answer = (await userData(request, call)) as Record<string, unknown>;
+        const changed = profiles.get(userOf(call));
+        if (changed === undefined) return answer as unknown as Message;
+        return {
+          ...answer,
+          ...(changed.nickname !== undefined && { nicknameGlobal: changed.nickname }),
+          ...(changed.language !== undefined && { preferredLanguage: changed.language }),
+        } as unknown as Message;
+      },
+    });
+  }
+
   return {
+    removedAccounts,
     failNextReservation: () => {
       failNext = true;
     },
