@@ -11,6 +11,7 @@ import type {
   ResourcesAvailabilityFilterRequest,
   SubmitReservationRequest,
 } from "@proto/qpx/reservation/reservation_actions/reservation_actions_pb";
+import type { SetProfileRequestDTO } from "@proto/qpx/realm/user_data/user_data_pb";
 import type { OpenOrUpdateOrderDataDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { BookingBackendPaths } from "../sandbox/booking_backend";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
@@ -190,9 +191,8 @@ describe.skipIf(!chromiumPath)(
       await dialog.getByRole("textbox").fill("Ida ");
       await dialog.getByRole("button", { name: "OK" }).click();
       await poll(() => profile.locator("[data-profile-nickname]").textContent()).toBe("Ida ");
-      const sent = dev.sandbox.callsTo(BookingBackendPaths.setNickname).at(-1)!.request as {
-        value: string;
-      };
+      const sent = dev.sandbox.callsTo(BookingBackendPaths.setNickname).at(-1)!
+        .request as SetProfileRequestDTO;
       expect(sent.value).toBe("Ida ");
       // Removing the account asks twice; declining sends nothing.
       await profile.getByRole("button", { name: "Delete" }).click();
