@@ -39,6 +39,19 @@ async function reachable(p: Page, selector: string): Promise<boolean> {
 describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
   const journey = servedBundleJourney("zone-screens");
 
+  /** The point of sale at Sky Bar's station, in the editor of the front row. */
+  async function openFrontRowEditor() {
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(p);
+    await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
+    await p.locator("[data-zone-edit-button]").click();
+    await p
+      .locator(`[data-zone-editor="${FRONT_ROW.id}"] [data-zone-component="${A1.id}"]`)
+      .waitFor();
+    return { dev, p };
+  }
+
   it("the viewer fits the zone, shows a pushed decoration and opens an order for a free table", async () => {
     const dev = await journey.startBackend();
     const p = await journey.serve("handyTILL", dev);
@@ -99,14 +112,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
   });
 
   it("the editor saves a generated 2 × 3 grid as six resources with their drawings, shown again after the reload", async () => {
-    const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
-    await openSkyBarStation(p);
-    await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
-    await p.locator("[data-zone-edit-button]").click();
-    await p
-      .locator(`[data-zone-editor="${FRONT_ROW.id}"] [data-zone-component="${A1.id}"]`)
-      .waitFor();
+    const { dev, p } = await openFrontRowEditor();
     expect(
       await p.locator("[data-zone-editor-layout]").getAttribute("data-zone-editor-layout"),
     ).toBe("landscape");
@@ -172,14 +178,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
   });
 
   it("the editor's generate-code button lists the selected places and shows and prints a place's code", async () => {
-    const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
-    await openSkyBarStation(p);
-    await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
-    await p.locator("[data-zone-edit-button]").click();
-    await p
-      .locator(`[data-zone-editor="${FRONT_ROW.id}"] [data-zone-component="${A1.id}"]`)
-      .waitFor();
+    const { dev, p } = await openFrontRowEditor();
     const toolbar = p.locator("[role=toolbar]");
     // Nothing selected: no generate-code button.
     expect(await p.getByRole("button", { name: "Generate code" }).count()).toBe(0);

@@ -11,8 +11,8 @@ import { RemoteLoginInvitationToDeviceCodeAction } from "@global/utils/external_
 import type { CodeActionContext } from "@global/utils/external_code_decoder/code_action_dependencies";
 import { ExternalCodeDecoder } from "@global/utils/external_code_decoder/external_code_decoder";
 import { DialogChoiceEntry } from "@global/utils/popups/dialog_choice_entry";
+import { confirmRemovalTwice } from "@global/utils/popups/two_step_removal_confirmation";
 import {
-  showConfirmationDialog,
   showInfoDialog,
   showSingleChoiceRadioDialog,
   showSingleInputDialog,
@@ -103,30 +103,13 @@ export async function handleDeleteAccountPressed(
   { nav, tr, global }: ProfileContext,
   signOut: () => Promise<void>,
 ): Promise<void> {
-  const first = await showConfirmationDialog(
+  const confirmed = await confirmRemovalTwice(
     nav,
-    new Map([
-      [false, tr("generic.no")],
-      [true, tr("generic.yes")],
-    ]),
-    { content: tr("userProfileScreen.removeMyAccountConfirmStep1") },
+    tr,
+    tr("userProfileScreen.removeMyAccountConfirmStep1"),
+    tr("userProfileScreen.removeMyAccountConfirmStep2"),
   );
-  if (first !== true) return;
-  const second = await showConfirmationDialog(
-    nav,
-    new Map([
-      [false, tr("generic.cancel")],
-      [true, tr("generic.delete")],
-    ]),
-    {
-      content: (
-        <span style={{ color: "#f44336" }}>
-          {tr("userProfileScreen.removeMyAccountConfirmStep2")}
-        </span>
-      ),
-    },
-  );
-  if (second !== true) return;
+  if (!confirmed) return;
   if ((await global.removeMyAccount()) === OperationResultDTO.OK) await signOut();
   else showDefaultFailureSnackbar();
 }

@@ -6,8 +6,7 @@ import { useCubitState } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
-import { useTextTheme } from "@global/typography/text_theme";
-import { showConfirmationDialog } from "@global/utils/popups/dialogs";
+import { confirmRemovalTwice } from "@global/utils/popups/two_step_removal_confirmation";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useSingleFlight } from "@global/utils/single_flight";
@@ -35,7 +34,6 @@ export function UserVenueConnectionScreen({
   const tr = useTr();
   const nav = useNavigate();
   const once = useSingleFlight().run;
-  const { bodyMedium } = useTextTheme();
   const state = useCubitState(cubit);
   const { venue } = cubit;
   const connection = state.userVenueConnection;
@@ -44,30 +42,13 @@ export function UserVenueConnectionScreen({
     once(async () => {
       if (cubit.state.userVenueConnection === undefined) return;
       const venueName = venue.name;
-      const first = await showConfirmationDialog(
+      const confirmed = await confirmRemovalTwice(
         nav,
-        new Map([
-          [false, tr("generic.no")],
-          [true, tr("generic.yes")],
-        ]),
-        { content: tr("userProfileScreen.removeMyConnectionConfirmStep1", { venueName }) },
+        tr,
+        tr("userProfileScreen.removeMyConnectionConfirmStep1", { venueName }),
+        tr("userProfileScreen.removeMyConnectionConfirmStep2", { venueName }),
       );
-      if (first !== true) return;
-      const second = await showConfirmationDialog(
-        nav,
-        new Map([
-          [false, tr("generic.cancel")],
-          [true, tr("generic.delete")],
-        ]),
-        {
-          content: (
-            <span style={{ ...bodyMedium, color: AppColors.red }}>
-              {tr("userProfileScreen.removeMyConnectionConfirmStep2", { venueName })}
-            </span>
-          ),
-        },
-      );
-      if (second !== true) return;
+      if (!confirmed) return;
       const removed = await cubit.removeMyConnection();
       if (cubit.isClosed) return;
       if (removed === OperationResultDTO.OK) onLeftVenue();
