@@ -30,7 +30,6 @@ import { SignInRepository } from "../repository/sign_in_repository";
 import { useAppStateHolders } from "../../../startup/app_state_holders";
 import { handledOnceLoaded, withAppServices } from "../../../startup/app_services";
 import { SplashScreen } from "../../splash_screen";
-import { openUserProfile } from "../../user_profile/user_profile_screens";
 import { appBarIconActions, useInitializeApp } from "./app_root_sign_in";
 
 export interface SignedInAppRootProps {
@@ -75,7 +74,7 @@ export function SignedInAppProviders({
   return (
     <ThemeProvider theme={AppTheme.standard}>
       <GlobalCubitProvider cubit={global}>
-        <AppBarIconActionsProvider actions={appBarIconActions(global, { openUserProfile })}>
+        <AppBarIconActionsProvider actions={appBarIconActions(global)}>
           <OperatorTasksIconProvider icon={<AppBarOperatorTasksIcon />}>
             <BlockUiProvider cubit={global}>{children}</BlockUiProvider>
           </OperatorTasksIconProvider>
