@@ -1,6 +1,6 @@
 // The customer app's home and venue page in Chromium, through the host, against the development
 // backend, as `npm start -- --app kovraHUB` runs them: after an e-mail sign-in the app opens on
-// the home's lists, a tap opens Sky Bar (not joined yet), the enrolment's accept joins it (the
+// the home's lists, a tap opens Sky Bar (not joined yet), the enrolment's confirm joins it (the
 // backend records create_connection), the card, level and points appear, a pushed active order
 // raises the online panel's count, and the online-order action opens the shop. On a phone screen
 // the home and the joined venue's page fit, and the hearts change the favourite level.
@@ -84,10 +84,11 @@ describe.skipIf(!chromiumPath)("the customer home and venue page in Chromium", (
       .locator('[data-venues-page="currentLocation"] [data-venue-tile="Sky Bar"]')
       .first()
       .click();
-    const enrolment = page.locator('[data-stand-in="EnterLoyaltyProgramScreen"]');
+    const enrolment = page.locator("[data-enter-loyalty-program]");
     await enrolment.waitFor({ timeout: 20_000 });
     await shot("2_enrolment");
-    await enrolment.getByRole("button", { name: "Accept" }).click();
+    await enrolment.locator("[data-accept-legal]").check();
+    await enrolment.getByRole("button", { name: "Confirm" }).click();
 
     const venuePage = page.locator('[data-venue-page="Sky Bar"]');
     await venuePage.locator('[data-loyalty-card="METAL"]').waitFor({ timeout: 20_000 });
@@ -101,7 +102,9 @@ describe.skipIf(!chromiumPath)("the customer home and venue page in Chromium", (
     expect(await venuePage.locator("[data-next-level]").textContent()).toBe("BRONZE");
     expect(await venuePage.locator("[data-points]").textContent()).toBe("10.0");
     // The points history stands beside the page on a wide screen.
-    await page.locator('[data-venue-page="wide"] [data-stand-in="PointsHistoryView"]').waitFor();
+    await page
+      .locator('[data-venue-page="wide"] [data-points-history="detailsViewForMaster"]')
+      .waitFor();
 
     const online = venuePage.locator('[data-panel="online"] [data-active-orders]');
     await online.waitFor();

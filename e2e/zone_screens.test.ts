@@ -5,17 +5,21 @@
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import type { ResourceCodeGenerationRequestDTO } from "@proto/qpx/codes/codes_pb";
 import type { OpenOrUpdateOrderDataDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { qpxId } from "@proto/qpx_ids";
 import { SEEDED_ZONES } from "../sandbox/zone_backend";
 import { SEEDED_SPOTS } from "../sandbox/zone_diagram_backend";
 import { SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { chromiumPath } from "./browser";
+import { expectLayoutSound } from "./layout_check";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
 const [A1, A2] = SEEDED_SPOTS[FRONT_ROW.id];
 const CREATE_RESTAURANT = "/order.keep.OrderKeepingService/create_pos_restaurant_order";
+const GENERATE_CODE = "/codes.CodesService/generate_codes_for_resources";
+const PRINT_QR_CODE = "/codes.CodesService/print_qr_code";
 
 /** Polls for as long as a loaded machine may take to get there. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
@@ -34,6 +38,19 @@ async function reachable(p: Page, selector: string): Promise<boolean> {
 
 describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
   const journey = servedBundleJourney("zone-screens");
+
+  /** The point of sale at Sky Bar's station, in the editor of the front row. */
+  async function openFrontRowEditor() {
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(p);
+    await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
+    await p.locator("[data-zone-edit-button]").click();
+    await p
+      .locator(`[data-zone-editor="${FRONT_ROW.id}"] [data-zone-component="${A1.id}"]`)
+      .waitFor();
+    return { dev, p };
+  }
 
   it("the viewer fits the zone, shows a pushed decoration and opens an order for a free table", async () => {
     const dev = await journey.startBackend();
@@ -95,14 +112,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
   });
 
   it("the editor saves a generated 2 × 3 grid as six resources with their drawings, shown again after the reload", async () => {
-    const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
-    await openSkyBarStation(p);
-    await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
-    await p.locator("[data-zone-edit-button]").click();
-    await p
-      .locator(`[data-zone-editor="${FRONT_ROW.id}"] [data-zone-component="${A1.id}"]`)
-      .waitFor();
+    const { dev, p } = await openFrontRowEditor();
     expect(
       await p.locator("[data-zone-editor-layout]").getAttribute("data-zone-editor-layout"),
     ).toBe("landscape");
@@ -165,5 +175,50 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     expect(bar?.height).toBe(60);
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(844);
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_editor_phone.png") });
+  });
+
+  it("the editor's generate-code button lists the selected places and shows and prints a place's code", async () => {
+    const { dev, p } = await openFrontRowEditor();
+    const toolbar = p.locator("[role=toolbar]");
+    // Nothing selected: no generate-code button.
+    expect(await p.getByRole("button", { name: "Generate code" }).count()).toBe(0);
+    await p.getByRole("button", { name: "Select all", exact: true }).click();
+    await poll(() => toolbar.getAttribute("data-canvas-toolbar")).toBe("COMPONENTS_SELECTED");
+    await p.getByRole("button", { name: "Generate code" }).click();
+
+    const cards = p.locator("[data-selected-resource]");
+    await poll(() => cards.allTextContents()).toEqual(
+      SEEDED_SPOTS[FRONT_ROW.id].map((spot) => spot.label),
+    );
+    await expectLayoutSound(p, "zone_codes_list");
+
+    await p.locator(`[data-selected-resource="${A2.id}"]`).click();
+    const qr = p.locator("[data-resource-code] [data-qr-code]");
+    await qr.waitFor();
+    const code = (await qr.getAttribute("data-qr-code")) ?? "";
+    expect(code).toMatch(/^RESOURCE-A2-QR-/);
+    await p.getByText("Code of A2").waitFor();
+    const generated = dev.sandbox.callsTo(GENERATE_CODE);
+    expect(generated.map((c) => (c.request as ResourceCodeGenerationRequestDTO).tagId)).toEqual([
+      "QR",
+    ]);
+    // A desktop till copies and prints; the share sheet and NFC writing are for phones.
+    expect(await p.getByRole("button", { name: "Share" }).count()).toBe(0);
+    expect(await p.getByRole("button", { name: "Write to an NFC tag" }).count()).toBe(0);
+    await expectLayoutSound(p, "zone_code");
+
+    await p.getByRole("button", { name: "Print the QR code" }).click();
+    await p.getByText("Sent to the printer", { exact: true }).waitFor();
+    const prints = dev.sandbox.callsTo(PRINT_QR_CODE);
+    expect(prints).toHaveLength(1);
+    expect(prints[0].request).toMatchObject({ codeOrUrl: code, copies: 1 });
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_code_printed.png") });
+
+    // Back to the list, then to the editor with its selection.
+    await p.getByRole("button", { name: "Back" }).first().click();
+    await cards.first().waitFor();
+    await p.getByRole("button", { name: "Back" }).first().click();
+    await toolbar.waitFor();
+    expect(await toolbar.getAttribute("data-canvas-toolbar")).toBe("COMPONENTS_SELECTED");
   });
 });

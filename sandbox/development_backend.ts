@@ -49,6 +49,7 @@ import {
 } from "./customer_summary_backend";
 import { installOperatorOrderBackend, type OperatorOrderBackend } from "./operator_order_backend";
 import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
+import { installBookingBackend, type BookingBackend } from "./booking_backend";
 import { keepOrdersInFile } from "./order_store";
 import { openTokenBook } from "./token_book";
 import { installActiveOrderReplay } from "./customer_display_backend";
@@ -115,6 +116,8 @@ export interface DevelopmentBackend {
   readonly loyalty: LoyaltyBackend;
   /** The venue's reports, their runs and saved lines, and the form sessions' look-ups. */
   readonly reports: ReportsBackend;
+  /** Spot booking (availability, reservations), venue invitations and points histories. */
+  readonly booking: BookingBackend;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -286,6 +289,13 @@ export async function startDevelopmentBackend(
     authFlows,
     resources,
   });
+  // After the loyalty and zone backends: Sky Bar's venue and catalogs are extended here.
+  const booking = installBookingBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    zones,
+    loyalty,
+    authFlows,
+  });
   // After every backend that seeds orders: the kept ones replace their seeded states.
   const orderStore =
     options.ordersFile === undefined ? undefined : keepOrdersInFile(orders, options.ordersFile);
@@ -330,6 +340,7 @@ export async function startDevelopmentBackend(
     operatorOrders,
     loyalty,
     reports,
+    booking,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       addresses.close();

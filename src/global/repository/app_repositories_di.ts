@@ -26,10 +26,10 @@ import { InteractiveZoneRepository } from "../utils/interactive_zone/interactive
 import { InteractiveZoneEditorCommonRepository } from "../utils/interactive_zone/interactive_zone_editor_common_repository";
 import { GenerateCodeAndShareRepository } from "../utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CartRepository } from "../utils/cart/cart_repository";
-import { ShareRepository } from "./share_repository";
 import { VenueActionsRepository } from "./venue_actions_repository";
 import { StandInKeys, StandInRepository, type Registration, type StandInName } from "./di";
 import type { AfterInitEnvironment } from "./after_init_environment";
+import { SharingEnvironmentKey } from "./sharing_environment";
 
 function standIn(name: StandInName): Registration {
   return [StandInKeys[name], () => new StandInRepository(name)];
@@ -89,17 +89,17 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [OnlineCustomerShopRepository, () => new OnlineCustomerShopRepository()],
     [OrderPaymentRepository, () => new OrderPaymentRepository()],
     [OrderProductsChooserRepository, () => new OrderProductsChooserRepository()],
-    standIn("PointsHistoryRepository"),
-    standIn("BookSpotRepository"),
-    standIn("InviteToVenueRepository"),
-    standIn("UVCZoneViewerRepository"),
     [ActionIntentsRepository, () => new ActionIntentsRepository()],
     [VenueActionsRepository, () => new VenueActionsRepository()],
     shellRepositoryRegistrations.DdlRepository,
     [StockRepository, () => new StockRepository()],
-    [ShareRepository, () => new ShareRepository(env.platform.share)],
   ];
   for (const [type, factory] of registrations) DI.register(type, factory);
+  DI.register(SharingEnvironmentKey, () => ({
+    platform: env.profile().platform,
+    clipboard: env.platform.clipboard,
+    share: env.platform.share,
+  }));
   // Location, NFC, filter definitions and the scanner's camera.
   registerCodeScanningRepositoriesDI(env);
   DI.register(

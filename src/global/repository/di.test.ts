@@ -28,10 +28,10 @@ describe("repository registration", () => {
     registerAppRepositoriesDI(env);
     expect(profile).not.toHaveBeenCalled();
 
-    const points = DI.resolve(StandInKeys.PointsHistoryRepository);
+    const points = DI.resolve(StandInKeys.AddEditCategoryRepository);
     expect(points).toBeInstanceOf(StandInRepository);
-    expect(points.repositoryName).toBe("PointsHistoryRepository");
-    expect(DI.resolve(StandInKeys.PointsHistoryRepository)).toBe(points);
+    expect(points.repositoryName).toBe("AddEditCategoryRepository");
+    expect(DI.resolve(StandInKeys.AddEditCategoryRepository)).toBe(points);
     expect(DI.resolve(VersionRepository)).toBe(DI.resolve(VersionRepository));
   });
 

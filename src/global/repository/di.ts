@@ -26,10 +26,6 @@ export class StandInRepository {
 const STAND_IN_NAMES = [
   "AddEditCategoryRepository",
   "AddEditRawMaterialRepository",
-  "PointsHistoryRepository",
-  "BookSpotRepository",
-  "InviteToVenueRepository",
-  "UVCZoneViewerRepository",
 ] as const;
 
 export type StandInName = (typeof STAND_IN_NAMES)[number];

@@ -1,6 +1,7 @@
 // A sideways carousel of pages, one page the width of the box at a time, with a dot per page over
 // its bottom edge. It can move on by itself: to the next page at each interval, stopping at the
-// last page, and not while a pointer holds it. Its timers are injectable.
+// last page (or going round to the first), and not while a pointer holds it. Its timers are
+// injectable.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { systemTimers, type Timers } from "@domain/utils/timers";
 import { useTr } from "../l10n/translate";
@@ -50,6 +51,8 @@ export interface PageCarouselProps<T> {
   readonly indicatorLabel?: (index: number, count: number) => string;
   /** Told the page shown whenever it changes. */
   readonly onPageChanged?: (index: number) => void;
+  /** The timer moves on from the last page to the first instead of stopping there. */
+  readonly wrapAround?: boolean;
 }
 
 export function PageCarousel<T>({
@@ -62,6 +65,7 @@ export function PageCarousel<T>({
   timers = systemTimers,
   indicatorLabel = (i, n) => `${i + 1} / ${n}`,
   onPageChanged,
+  wrapAround = false,
 }: PageCarouselProps<T>) {
   const [index, setIndex] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
@@ -91,11 +95,12 @@ export function PageCarousel<T>({
   useEffect(() => {
     if (autoPlayIntervalMs === undefined || count < 2) return;
     const handle = timers.setInterval(() => {
-      if (held.current || shown.current >= count - 1) return;
-      goTo(shown.current + 1);
+      if (held.current) return;
+      if (shown.current < count - 1) goTo(shown.current + 1);
+      else if (wrapAround) goTo(0);
     }, autoPlayIntervalMs);
     return () => timers.clearInterval(handle);
-  }, [autoPlayIntervalMs, count, timers, goTo]);
+  }, [autoPlayIntervalMs, count, timers, goTo, wrapAround]);
 
   return (
     <div data-page-carousel={name} data-page-index={index} style={{ position: "relative", height }}>

@@ -1,20 +1,15 @@
 // The screens that code actions open. They belong to the order screens, the customer shop and the
 // venue pages, which register their screen in the service locator under its key here (the venue
-// page with the app's services); a screen that none registered is a plain stand-in page that
-// names what it was opened with, and the enrolment stand-in answers the user's choice as the real
-// one does.
+// page and the enrolment with the app's services); a screen that none registered is a plain
+// stand-in page that names what it was opened with.
 import type { ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { DI } from "@core/di";
 import { ServiceKey, serviceLocator } from "@core/domain/utils/service_locator";
-import { useTr } from "../../l10n/translate";
-import { useNavigate } from "../../routing/nav1_routing";
-import { useTextTheme } from "../../typography/text_theme";
 import { SharedAppBar } from "../../widgets/shared_app_bar";
 import { SharedScaffold } from "../../widgets/shared_scaffold";
 import { NothingHereYetPlaceholder } from "../nothing_here_yet_placeholder";
-import { DialogButton } from "../popups/dialog_views";
 
 /** What the customer shop is opened with: the table (when there is one) and the order to fill. */
 export interface CartViewDependencies {
@@ -50,28 +45,10 @@ function StandInPage({ name, title }: { name: string; title: string }) {
   );
 }
 
-function EnterLoyaltyProgramStandIn({ venue }: { venue: VenueDTO }) {
-  const tr = useTr();
-  const { back } = useNavigate();
-  const { titleMedium } = useTextTheme();
-  return (
-    <div
-      data-stand-in="EnterLoyaltyProgramScreen"
-      style={{ display: "flex", flexDirection: "column", gap: 16, padding: 24 }}
-    >
-      <span style={titleMedium}>{venue.name}</span>
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-        <DialogButton text={tr("generic.cancel")} onPressed={() => back()} />
-        <DialogButton text={tr("generic.accept")} onPressed={() => back(true)} />
-      </div>
-    </div>
-  );
-}
-
 const orderTitle = (order: OrderHeaderDTO) => order.id?.uuidValue ?? "";
 
 /** The screens that stand in until their own parts of the app are built. */
-type StandInScreens = Omit<CodeActionScreens, "venuePage">;
+type StandInScreens = Omit<CodeActionScreens, "venuePage" | "enterLoyaltyProgram">;
 
 /** The stand-in screens. */
 export const standInCodeActionScreens: StandInScreens = Object.freeze({
@@ -81,7 +58,6 @@ export const standInCodeActionScreens: StandInScreens = Object.freeze({
   customerShop: (venue: VenueDTO) => (
     <StandInPage name="OnlineCustomerShopWithCartMasterDetailsLayout" title={venue.name} />
   ),
-  enterLoyaltyProgram: (venue: VenueDTO) => <EnterLoyaltyProgramStandIn venue={venue} />,
 });
 
 /** The locator keys under which the screens' own parts register them. */
@@ -100,7 +76,8 @@ export const CodeActionScreenKeys: {
 
 /**
  * Each screen as registered in the service locator, the stand-in where none is. The venue page
- * has no stand-in: it is looked up when a venue is opened, and the app's services register it.
+ * and the enrolment have no stand-in: they are looked up when opened, and the app's services
+ * register them.
  */
 export function registeredCodeActionScreens(): CodeActionScreens {
   const pick = <K extends keyof StandInScreens>(key: K): StandInScreens[K] =>
@@ -111,6 +88,6 @@ export function registeredCodeActionScreens(): CodeActionScreens {
     manageOrderProducts: pick("manageOrderProducts"),
     venuePage: (dependencies) => DI.resolve(CodeActionScreenKeys.venuePage)(dependencies),
     customerShop: pick("customerShop"),
-    enterLoyaltyProgram: pick("enterLoyaltyProgram"),
+    enterLoyaltyProgram: (venue) => DI.resolve(CodeActionScreenKeys.enterLoyaltyProgram)(venue),
   };
 }

@@ -9,6 +9,7 @@ import {
 import { LoyaltyLevelEnumDTO, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { OrderSummaryUpdateDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { qpxId } from "@proto/qpx_ids";
+import { MoneyTransactionDTOSchema } from "@proto/qpx/money/money_service/money_service_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
 import { Right } from "@core/domain/utils/functional_utils";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
@@ -18,6 +19,7 @@ import {
   harnessParts,
   renderWidget,
 } from "@global/utils/order/widgets/test_support/widget_harness";
+import type { PointsHistoryRepository } from "../points_history/repository/points_history_repository";
 import type { UserVenueConnectionCubitDependencies } from "./cubit/user_venue_connection_cubit";
 import { favoriteLevelAfterTap } from "./ui/loyalty_cards";
 import { orderSummaryTotals } from "./ui/order_summary_updated_dialog";
@@ -68,6 +70,13 @@ function deps(favorite: number) {
   return { cubit, removeMyConnection, updateConnection };
 }
 
+/** A points history with one transaction of each account. */
+const points = {
+  getPointsTransactionsForVenue: async () =>
+    new Right([create(MoneyTransactionDTOSchema, { details: "Welcome", amount: { value: 10 } })]),
+  getExperienceTransactionsForVenue: async () => new Right([]),
+} as unknown as PointsHistoryRepository;
+
 async function showAt(width: number, favorite = 2) {
   const parts = await harnessParts();
   parts.global.setUserData(
@@ -90,6 +99,7 @@ async function showAt(width: number, favorite = 2) {
         screens: {} as CodeActionScreens,
         defaultLinks: [],
       }}
+      pointsHistory={points}
     />,
     parts,
   );
@@ -106,7 +116,9 @@ describe("the venue page", () => {
   ])("at %s px shows the points history beside it: %s", async (width, beside) => {
     await showAt(width);
     expect(document.querySelector('[data-venue-page="wide"]') !== null).toBe(beside);
-    expect(document.querySelector('[data-stand-in="PointsHistoryView"]') !== null).toBe(beside);
+    expect(document.querySelector('[data-points-history="detailsViewForMaster"]') !== null).toBe(
+      beside,
+    );
     expect(document.querySelector('[data-venue-page="Sky Bar"]')).not.toBeNull();
   });
 

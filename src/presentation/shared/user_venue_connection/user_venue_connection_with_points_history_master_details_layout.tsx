@@ -28,7 +28,13 @@ import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { AnimatedFlashingBackgroundController } from "@global/widgets/animated_flashing_background";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { openOrderSummaryCustomerScreen } from "../customer_order_summary/ui/order_summary_customer_screen";
-import { PointsHistoryView } from "../points_history/points_history_stand_ins";
+import { PointsHistoryCubit } from "../points_history/cubit/points_history_cubit";
+import { PointsHistoryRepository } from "../points_history/repository/points_history_repository";
+import {
+  PointsHistoryCubitContext,
+  PointsHistoryView,
+  PointsHistoryViewUsageReason,
+} from "../points_history/ui/points_history_view";
 import {
   UserVenueConnectionCubit,
   UserVenueConnectionInitResult,
@@ -52,6 +58,8 @@ export interface UserVenueConnectionLayoutProps {
   /** What the state holder calls; the service locator's repositories unless given. */
   readonly cubitDependencies?: UserVenueConnectionCubitDependencies;
   readonly services?: VenuePageServices;
+  /** The points history's calls; a new repository over the locator's facade unless given. */
+  readonly pointsHistory?: PointsHistoryRepository;
 }
 
 interface PageReactions {
@@ -158,6 +166,7 @@ export function UserVenueConnectionWithPointsHistoryMasterDetailsLayout({
   homeScreen,
   cubitDependencies,
   services: givenServices,
+  pointsHistory,
 }: UserVenueConnectionLayoutProps) {
   const nav = useNavigate();
   const tr = useTr();
@@ -203,6 +212,15 @@ export function UserVenueConnectionWithPointsHistoryMasterDetailsLayout({
         },
       }),
   );
+  // The pane's history is loaded once, when the page starts.
+  const points = useOwnedCubit(
+    () =>
+      new PointsHistoryCubit(
+        venue.id?.uuidValue ?? "",
+        pointsHistory ?? new PointsHistoryRepository(),
+      ),
+    (c) => void c.init(),
+  );
   const screen = (
     <UserVenueConnectionScreen cubit={cubit} services={services} onLeftVenue={goHome} />
   );
@@ -222,7 +240,9 @@ export function UserVenueConnectionWithPointsHistoryMasterDetailsLayout({
         </div>
         <div style={{ flex: "0 0 1px", backgroundColor: "rgba(0, 0, 0, 0.12)" }} />
         <div style={{ flex: 1, minWidth: 0, position: "relative" }}>
-          <PointsHistoryView />
+          <PointsHistoryCubitContext.Provider cubit={points}>
+            <PointsHistoryView usage={PointsHistoryViewUsageReason.detailsViewForMaster} />
+          </PointsHistoryCubitContext.Provider>
         </div>
       </div>
     ),

@@ -1,7 +1,10 @@
 // A cart state holder over recording fakes for the view tests: the order repository answers from
 // a small script and records every call; snapshots are pushed by the test.
 import { create } from "@bufbuild/protobuf";
-import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  VenueDTOSchema,
+  type VenueDTO,
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
@@ -24,7 +27,7 @@ import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
 import { ScrollController } from "@global/utils/scroll_controller";
 import { OrderSummaryCustomerRepository } from "../../customer_order_summary/repository/order_summary_customer_repository";
-import { CartCubit, type CartOrderRepository } from "../cubit/cart_cubit";
+import { CartCubit, type CartCubitOptions, type CartOrderRepository } from "../cubit/cart_cubit";
 
 export const CART_ORDER_ID = "0c000000-0000-4000-8000-000000000001";
 export const CART_TABLE_ID = "0c000000-0000-4000-8000-0000000000f1";
@@ -57,8 +60,7 @@ export interface CartWorld {
   push(snapshot: OrderSnapshotDTO): void;
 }
 
-/** A cart over fakes; `init` has run when the promise resolves. */
-export async function cartWorld(options: {
+export interface CartWorldOptions {
   order: OrderHeaderDTO;
   snapshot?: OrderSnapshotDTO;
   role?: ParticipationGroupPrivilegeDTO | "none";
@@ -67,7 +69,15 @@ export async function cartWorld(options: {
   /** How long the backend takes to answer a tag event. */
   tagAnswerDelayMs?: number;
   askForWaiter?: boolean;
-}): Promise<CartWorld> {
+}
+
+/** The venue and the recording fakes of a cart, for a cart that something else creates. */
+export function cartFakes(options: CartWorldOptions): {
+  readonly venue: VenueDTO;
+  readonly cartOptions: CartCubitOptions;
+  readonly calls: string[];
+  push(snapshot: OrderSnapshotDTO): void;
+} {
   const calls: string[] = [];
   let listener: ((s: OrderSnapshotDTO) => void) | undefined;
   const answer = (result: OperationResultDTO) =>
@@ -99,14 +109,12 @@ export async function cartWorld(options: {
       return OperationResultDTO.OK;
     },
   };
-  const cart = new CartCubit(
-    options.order,
-    new ScrollController(),
-    create(VenueDTOSchema, {
+  return {
+    venue: create(VenueDTOSchema, {
       id: { uuidValue: "venue-1" },
       hasCapabilityAskForWaiter: options.askForWaiter ?? false,
     }),
-    {
+    cartOptions: {
       resourceId: CART_TABLE_ID,
       orderRepository: orders,
       messageRouter: {
@@ -119,7 +127,15 @@ export async function cartWorld(options: {
       orderSummary: new OrderSummaryCustomerRepository(),
       eventStream: { fast: () => {}, normal: () => {} },
     },
-  );
+    calls,
+    push: (s) => listener?.(s),
+  };
+}
+
+/** A cart over fakes; `init` has run when the promise resolves. */
+export async function cartWorld(options: CartWorldOptions): Promise<CartWorld> {
+  const { venue, cartOptions, calls, push } = cartFakes(options);
+  const cart = new CartCubit(options.order, new ScrollController(), venue, cartOptions);
   await cart.init();
-  return { cart, calls, push: (s) => listener?.(s) };
+  return { cart, calls, push };
 }

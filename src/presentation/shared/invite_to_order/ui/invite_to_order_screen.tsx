@@ -12,9 +12,9 @@ import type { Navigate } from "@global/routing/navigator_controller";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { useValueNotifier } from "@global/utils/notifiers";
+import { copyTextToClipboard, shareText } from "@global/utils/sharing";
 import { openDrawer, type DrawerOptions } from "@global/utils/popups/drawers";
 import {
-  showDefaultFailureSnackbar,
   showDefaultSuccessSnackbar,
   showFailureSnackbar,
   showSuccessSnackbar,
@@ -26,7 +26,7 @@ import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import type { SharePort } from "@platform/share";
-import { QrCodeView } from "../../sign_in/ui/widgets/qr_code_view";
+import { QrCodeView } from "@global/widgets/qr_code_view";
 import { ContentCopyIcon, EmailIcon, QrCodeIcon, ShareIcon } from "../../order_side_icons";
 import {
   inviteToOrderEnvironment,
@@ -98,18 +98,10 @@ function InviteToOrderView({
     environment.platform !== undefined && PlatformEnumExtension.isMobile(environment.platform);
   const share = mobile ? environment.share : undefined;
 
-  const handleCopyCodePressed = async (text: string) => {
-    const written = await ui.clipboard.writeText(text);
-    if (!stillShown()) return;
-    if (written.ok) showSuccessSnackbar(tr("common.copiedToClipboard"));
-    else showDefaultFailureSnackbar();
-  };
+  const handleCopyCodePressed = (text: string) =>
+    copyTextToClipboard(ui.clipboard, text, { tr, stillShown, note: showSuccessSnackbar });
 
-  // A dismissed sheet is no failure; a refused or missing one is.
-  const handleSharePressed = async (port: SharePort, text: string) => {
-    const shared = await port.shareText(text);
-    if (!shared.ok && shared.reason !== "failed" && stillShown()) showDefaultFailureSnackbar();
-  };
+  const handleSharePressed = (port: SharePort, text: string) => shareText(port, text, stillShown);
 
   const handleCodeByEmailPressed = async () => {
     const address = await showGetInviteReceiverDialog(nav);

@@ -75,8 +75,8 @@ export function useInitializeApp(options: AppRootStartOptions): void {
 }
 
 /**
- * What the app-bar icons start: the non-blocking sign-in of a guest. The user profile and the
- * operator-task list open nothing until their screens are part of the app.
+ * What the app-bar icons start: the non-blocking sign-in of a guest, and what the app root hands
+ * in (the user profile); the operator-task list opens nothing until its screen is part of the app.
  */
 export function appBarIconActions(
   global: SignInContext["global"],

@@ -21,8 +21,8 @@ import { Button } from "@global/widgets/button";
 import { FavoriteIcon } from "@global/widgets/component_icons";
 import { MarkupText } from "@global/widgets/markup_text";
 import { useSingleFlight } from "@global/utils/single_flight";
-import { canDrawQrCode, QrCodeView } from "../../sign_in/ui/widgets/qr_code_view";
-import { PointsHistoryScreen } from "../../points_history/points_history_stand_ins";
+import { canDrawQrCode, QrCodeView } from "@global/widgets/qr_code_view";
+import { PointsHistoryScreen } from "../../points_history/ui/points_history_view";
 import type { UserVenueConnectionCubit } from "../cubit/user_venue_connection_cubit";
 import { LoyaltyCardTypeColor } from "../utils/loyalty_card_type_color";
 import { FavoriteBorderIcon, ShareIcon, VisibilityIcon } from "./venue_page_icons";
@@ -304,10 +304,13 @@ export function PointsAndFavoritesCard({
   favoriteLevel,
   points,
   onFavoriteLevelChanged,
+  onSharePressed,
 }: {
   readonly favoriteLevel: number;
   readonly points: number;
   readonly onFavoriteLevelChanged: (level: number) => void;
+  /** Opens the invitation to the venue. */
+  readonly onSharePressed: () => void;
 }) {
   const tr = useTr();
   const nav = useNavigate();
@@ -367,6 +370,7 @@ export function PointsAndFavoritesCard({
           backgroundColor={AppColors.white}
           textColor={AppColors.black}
           fontSize={12}
+          onPressed={onSharePressed}
         />
       </div>
     </div>

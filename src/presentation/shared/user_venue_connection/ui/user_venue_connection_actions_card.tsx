@@ -5,6 +5,7 @@
 import type { ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
+import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { ActiveOrderDTO, OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { DI } from "@core/di";
@@ -52,6 +53,7 @@ import { Button } from "@global/widgets/button";
 import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import type { UserVenueConnectionCubit } from "../cubit/user_venue_connection_cubit";
+import { BookSpotScreen } from "../features/book_spot/book_spot_screens";
 import { SocialLinksCarousel, socialLinksOf } from "./social_links_carousel";
 import { RoomServiceIcon } from "./venue_page_icons";
 
@@ -377,10 +379,21 @@ export function UserVenueConnectionActionsCard({
     if (await openExistingOrder(orders)) return;
     const catalogs = await cubit.fetchCatalogsOfType();
     if (catalogs.hasLeft || catalogs.right.length === 0) return;
-    if (catalogs.right.length > 1) {
-      await showCustomDialog<CatalogDTO>(nav, <SelectCatalogDialog catalogs={catalogs.right} />);
-    }
-    // The booking of a spot in the chosen catalog comes with its own screen.
+    const catalog =
+      catalogs.right.length === 1
+        ? catalogs.right[0]
+        : await showCustomDialog<CatalogDTO>(
+            nav,
+            <SelectCatalogDialog catalogs={catalogs.right} />,
+          );
+    if (catalog === undefined || cubit.isClosed) return;
+    await nav.to(
+      <BookSpotScreen
+        venue={venue}
+        catalog={catalog}
+        resourceType={ResourceTypeDTO.UMBRELLA_SPOT}
+      />,
+    );
   };
 
   const handleDigitalMenuAskForWaiterPressed = (orders: readonly ActiveOrderDTO[]) =>

@@ -6,14 +6,15 @@ import { useCubitState } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
-import { useTextTheme } from "@global/typography/text_theme";
-import { showConfirmationDialog } from "@global/utils/popups/dialogs";
+import { confirmRemovalTwice } from "@global/utils/popups/two_step_removal_confirmation";
+import { openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { AppBarUserMenuIcon } from "@global/widgets/appbar_icons/appbar_user_menu_icon";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import type { UserVenueConnectionCubit } from "../cubit/user_venue_connection_cubit";
+import { InviteToVenueScreen } from "../features/invite_to_venue/ui/invite_to_venue_screen";
 import { LoyaltyCardWidget, LoyaltyLevelInfoCard, PointsAndFavoritesCard } from "./loyalty_cards";
 import {
   UserVenueConnectionActionsCard,
@@ -33,7 +34,6 @@ export function UserVenueConnectionScreen({
   const tr = useTr();
   const nav = useNavigate();
   const once = useSingleFlight().run;
-  const { bodyMedium } = useTextTheme();
   const state = useCubitState(cubit);
   const { venue } = cubit;
   const connection = state.userVenueConnection;
@@ -42,30 +42,13 @@ export function UserVenueConnectionScreen({
     once(async () => {
       if (cubit.state.userVenueConnection === undefined) return;
       const venueName = venue.name;
-      const first = await showConfirmationDialog(
+      const confirmed = await confirmRemovalTwice(
         nav,
-        new Map([
-          [false, tr("generic.no")],
-          [true, tr("generic.yes")],
-        ]),
-        { content: tr("userProfileScreen.removeMyConnectionConfirmStep1", { venueName }) },
+        tr,
+        tr("userProfileScreen.removeMyConnectionConfirmStep1", { venueName }),
+        tr("userProfileScreen.removeMyConnectionConfirmStep2", { venueName }),
       );
-      if (first !== true) return;
-      const second = await showConfirmationDialog(
-        nav,
-        new Map([
-          [false, tr("generic.cancel")],
-          [true, tr("generic.delete")],
-        ]),
-        {
-          content: (
-            <span style={{ ...bodyMedium, color: AppColors.red }}>
-              {tr("userProfileScreen.removeMyConnectionConfirmStep2", { venueName })}
-            </span>
-          ),
-        },
-      );
-      if (second !== true) return;
+      if (!confirmed) return;
       const removed = await cubit.removeMyConnection();
       if (cubit.isClosed) return;
       if (removed === OperationResultDTO.OK) onLeftVenue();
@@ -125,6 +108,9 @@ export function UserVenueConnectionScreen({
                   favoriteLevel={Math.trunc(connection.favoriteLevel?.value ?? 0)}
                   points={connection.points?.value ?? 0}
                   onFavoriteLevelChanged={(level) => void cubit.updateVenueFavoriteLevel(level)}
+                  onSharePressed={() =>
+                    void openDrawer(<InviteToVenueScreen venue={cubit.venue} />, nav)
+                  }
                 />
               </>
             )}

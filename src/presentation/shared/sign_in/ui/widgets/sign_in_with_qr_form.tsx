@@ -1,6 +1,6 @@
 import { useTr } from "@global/l10n/translate";
 import { useTextTheme } from "@global/typography/text_theme";
-import { QrCodeView } from "./qr_code_view";
+import { QrCodeView } from "@global/widgets/qr_code_view";
 
 /** The QR method: the remote-login invitation as a QR code, with its instruction. */
 export function SignInWithQRCodeForm({ url }: { readonly url: string }) {

@@ -40,6 +40,7 @@ import { generateComponentsFromResult } from "@global/utils/interactive_zone/ui/
 import { ShowComponentGenerationDialogCommand } from "@global/utils/interactive_zone/ui/navigation_commands/show_component_generation_dialog_command";
 import { ShowInfoDialogCommand } from "@global/utils/interactive_zone/ui/navigation_commands/show_info_dialog_command";
 import { NavigationExecutor } from "@global/utils/navigation_command/navigation_executor";
+import { ResourceIdAndName } from "@global/utils/interactive_zone/ui/editor/features/selected_resources/resource_id_and_name";
 import { zoneCanvasCallbacks } from "../../common/zone_canvas_host";
 import { buildEditorComponent, buildZoneBackground } from "../../common/zone_views";
 import type { ZoneViewBuilders } from "../../viewer/cubit/manage_orders_zone_viewer_cubit";
@@ -51,16 +52,6 @@ import {
 export interface ManageOrdersZoneEditorState {
   readonly resourceSubtypes: readonly ResourceSubtypeDTO[] | undefined;
   readonly reservableResources: readonly ReservableResourceDTO[] | undefined;
-}
-
-/** A selected component as the code screens get it: the resource's id and the label. */
-export class ResourceIdAndName {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {
-    Object.freeze(this);
-  }
 }
 
 export interface ZoneEditorServices {

@@ -124,6 +124,7 @@ describe("the zone editor's toolbar", () => {
       "restaurantScreen.buttons.discard",
       "restaurantScreen.buttons.selectAll",
       "restaurantScreen.buttons.deselectAll",
+      "restaurantScreen.buttons.generateCode",
       "restaurantScreen.buttons.undo/restaurantScreen.buttons.redo",
       "restaurantScreen.buttons.removeSelected",
       "interactiveZone.buttons.zoom",
@@ -132,7 +133,7 @@ describe("the zone editor's toolbar", () => {
       "interactiveZone.buttons.associate",
       "interactiveZone.buttons.generateComponents",
     ]);
-    expect(document.querySelectorAll("[role=separator]")).toHaveLength(11);
+    expect(document.querySelectorAll("[role=separator]")).toHaveLength(12);
   });
 
   it("enables undo after an edit and redo after an undo", async () => {

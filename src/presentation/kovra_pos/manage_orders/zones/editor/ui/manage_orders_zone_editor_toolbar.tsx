@@ -21,6 +21,8 @@ import { DialogChoiceEntry } from "@global/utils/popups/dialog_choice_entry";
 import { showMultiChoiceCheckboxDialog } from "@global/utils/popups/multi_choice_checkbox_dialog";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
+import { QrCodeIcon } from "@global/widgets/component_icons";
+import { SelectedResourcesScreen } from "@global/utils/interactive_zone/ui/editor/features/selected_resources/selected_resources_screen";
 import type { ManageOrdersZoneEditorCubit } from "../cubit/manage_orders_zone_editor_cubit";
 
 export const TOOLBAR_BUTTON_SIZE: Size = Object.freeze({ width: 60, height: 60 });
@@ -196,6 +198,22 @@ export const ToolbarGenerateComponentsInAreaButton = simple(
   (c) => void c.canvasGenerateComponentsInArea(),
 );
 
+export function ToolbarGenerateCodeForSelectedResourcesButton({ cubit, settings }: ButtonProps) {
+  const tr = useTr();
+  const nav = useNavigate();
+  return (
+    <SimpleButton
+      settings={settings}
+      tooltip={tr("restaurantScreen.buttons.generateCode")}
+      onTap={() =>
+        void nav.to(<SelectedResourcesScreen resources={cubit.selectedResourcesIdAndName()} />)
+      }
+    >
+      <QrCodeIcon fontSize="inherit" />
+    </SimpleButton>
+  );
+}
+
 export function ToolbarUndoRedoButton({ cubit, settings }: ButtonProps) {
   const tr = useTr();
   const canUndo = useObserved(cubit.canUndoNotifier);
@@ -292,10 +310,7 @@ export function ToolbarAssociateSelectedResourcesToOperatorButton({
 }
 
 /** The editor's four button sets, in canvas-state order. */
-export function createToolbarSets(
-  cubit: ManageOrdersZoneEditorCubit,
-  extra: { readonly generateCode?: (props: ButtonProps) => ReactNode } = {},
-): Set<ToolbarSet> {
+export function createToolbarSets(cubit: ManageOrdersZoneEditorCubit): Set<ToolbarSet> {
   const b = (Button: (props: ButtonProps) => ReactNode, key: string) =>
     function build(settings: ToolbarSetBuilderSettings) {
       return <Button key={key} cubit={cubit} settings={settings} />;
@@ -311,7 +326,7 @@ export function createToolbarSets(
   const reset = b(ToolbarResetViewButton, "reset");
   const associate = b(ToolbarAssociateSelectedResourcesToOperatorButton, "associate");
   const generate = b(ToolbarGenerateComponentsInAreaButton, "generate");
-  const code = extra.generateCode ? [b(extra.generateCode, "code")] : [];
+  const code = b(ToolbarGenerateCodeForSelectedResourcesButton, "code");
   const set = (state: CanvasState, parts: ((s: ToolbarSetBuilderSettings) => ReactNode)[]) =>
     new ToolbarSet(state, (settings) => parts.map((p) => p(settings)));
   return new Set([
@@ -333,7 +348,7 @@ export function createToolbarSets(
       discard,
       selectAll,
       deselectAll,
-      ...code,
+      code,
       undoRedo,
       remove,
       zoom,
@@ -348,17 +363,15 @@ export function createToolbarSets(
 export function ManageOrdersZoneEditorToolbar({
   cubit,
   direction,
-  generateCode,
 }: {
   readonly cubit: ManageOrdersZoneEditorCubit;
   readonly direction: ToolbarDirection;
-  readonly generateCode?: (props: ButtonProps) => ReactNode;
 }) {
   const canvasState = useObserved(cubit.canvasStateNotifier);
   return (
     <CanvasToolbar
       canvasState={canvasState}
-      setBuilder={() => createToolbarSets(cubit, { generateCode })}
+      setBuilder={() => createToolbarSets(cubit)}
       settings={{
         buttonSize: TOOLBAR_BUTTON_SIZE,
         backgroundColor: AppColors.white,

@@ -12,13 +12,14 @@ import { AppProfile } from "@domain/profile/app_profile";
 import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
 import { useCubitSelector, useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr, type Translate } from "@global/l10n/translate";
-import { ShareRepository } from "@global/repository/share_repository";
+import { SharingEnvironmentKey } from "@global/repository/sharing_environment";
+import { copyTextToClipboard, shareText } from "@global/utils/sharing";
+import type { SharePort } from "@platform/share";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import {
   showDefaultFailureSnackbar,
   showDefaultSuccessSnackbar,
-  showInfoSnackbar,
   showSuccessSnackbar,
 } from "@global/utils/popups/snackbars";
 import { Button } from "@global/widgets/button";
@@ -28,7 +29,7 @@ import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { showNfcWriteDialog } from "@global/widgets/read_write_code/nfc_write_dialog";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
-import { QrCodeView } from "../../../../sign_in/ui/widgets/qr_code_view";
+import { QrCodeView } from "@global/widgets/qr_code_view";
 import { ShareIcon } from "../../../ui/venue_page_icons";
 import {
   CreateVenueCodeCubit,
@@ -55,7 +56,7 @@ export function copiesValidationMessage(text: string, tr: Translate): string | u
 export interface CreateVenueCodeScreenProps {
   /** The repositories; the service locator's unless given. */
   readonly services?: CreateVenueCodeServices & {
-    readonly share?: Pick<ShareRepository, "shareText">;
+    readonly share?: SharePort;
   };
   /** The app's platform; the app profile's unless given. */
   readonly platform?: PlatformEnum;
@@ -116,17 +117,15 @@ function CreateVenueCodeView({
   const handleCopiesTextChanged = (e: ChangeEvent<HTMLInputElement>) =>
     setCopies(e.target.value.replace(/\D/g, ""));
 
-  const handleCopyCodePressed = async () => {
-    const copied = await ui.clipboard.writeText(code).catch(() => undefined);
-    if (cubit.isClosed) return;
-    if (copied?.ok) showInfoSnackbar(tr("common.copiedToClipboard"));
-    else showDefaultFailureSnackbar();
-  };
+  const handleCopyCodePressed = () =>
+    copyTextToClipboard(ui.clipboard, code, { tr, stillShown: () => !cubit.isClosed });
 
-  const handleSharePressed = async () => {
-    const share = services?.share ?? DI.resolve(ShareRepository);
-    if ((await share.shareText(code)) === "failed") showDefaultFailureSnackbar();
-  };
+  const handleSharePressed = () =>
+    shareText(
+      services?.share ?? DI.resolve(SharingEnvironmentKey).share,
+      code,
+      () => !cubit.isClosed,
+    );
 
   const handleWriteCodeToNfc = async () => {
     const outcome = await showNfcWriteDialog(ui.nav, code);

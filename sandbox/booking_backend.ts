@@ -1,0 +1,354 @@
+// What the customer app's spot booking, venue invitations and points history ask of the sandbox.
+//
+// - Sky Bar books spots: its venue page offers the reservation panel, and catalogs_by_venue adds
+//   its two umbrella-spot catalogs (Beach, Pool) to its food catalogs. A customer's active orders
+//   hold only the reservation orders that customer opened (the venue's seeded ones belong to
+//   other guests).
+// - get_resources_with_availability answers, for each zone asked, its resources now with one
+//   reservation slot per day of the range ("yyyy.MM.dd" texts, both ends included). The slots of
+//   a zone's resources follow a pattern by the resource's place in the zone: the 1st is always
+//   AVAILABLE, the 2nd on even days of the range, the 3rd never, the 4th on odd days, and so on
+//   round; a booked slot is UNAVAILABLE from then on. A resource's percentage is the share of its
+//   AVAILABLE slots, rounded down. An unreadable range answers INVALID_ARGUMENT.
+// - submit_reservation books the named slots: success with a new reservation when every slot is
+//   AVAILABLE, `reservationFailed` naming the others otherwise; `failNextReservation` makes the
+//   next one fail all the same.
+// - invite_to_venue answers a new invitation link per call.
+// - the points and experience transactions of the current user at any venue are three seeded
+//   ones each.
+// - The profile's calls: user_profile_set_nickname and user_profile_set_language change what
+//   get_user_data answers for the signed-in user (a blank nickname is FAIL); removeMyAccount
+//   answers OK for a signed-in user and records the removal.
+import { createHash } from "node:crypto";
+import { create, type Message } from "@bufbuild/protobuf";
+import { timestampFromMs } from "@bufbuild/protobuf/wkt";
+import { Code, ConnectError } from "@connectrpc/connect";
+import type { InviteToVenueRequestDTO } from "@proto/qpx/codes/codes_pb";
+import {
+  AvailabilitySlotDTOSchema,
+  AvailabilitySlotTypeDTO,
+  ReservableResourceAvailabilityDTOSchema,
+  ReservationSlotAvailabilityStatus,
+  ReservationSlotDTOSchema,
+  type ResourcesAvailabilityFilterRequest,
+  type SubmitReservationRequest,
+} from "@proto/qpx/reservation/reservation_actions/reservation_actions_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { qpxId } from "@proto/qpx_ids";
+import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { bearer, type AuthFlows } from "./auth_flows";
+import type { Sandbox, SandboxCall } from "./grpc_sandbox";
+import type { LoyaltyBackend } from "./loyalty_backend";
+import type { ZoneBackend } from "./zone_backend";
+import { SEEDED_ZONES } from "./zone_backend";
+import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
+import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+
+const RESERVATIONS = "/reservation.ReservationActionsService/";
+const LOYALTY = "/loyalty.LoyaltyCustomerService/";
+
+export const BookingBackendPaths = Object.freeze({
+  availability: `${RESERVATIONS}get_resources_with_availability`,
+  submitReservation: `${RESERVATIONS}submit_reservation`,
+  inviteToVenue: "/codes.CodesService/invite_to_venue",
+  catalogsByVenue: "/bizorg.CatalogService/catalogs_by_venue",
+  activeOrders: "/order.keep.OrderKeepingService/get_active_orders_for_customer_on_venue",
+  createReservationOrder: "/order.keep.OrderKeepingService/create_reservation_order_restaurant",
+  userData: "/realm.conex.ManageUserDataService/get_user_data",
+  setNickname: "/realm.conex.ManageUserDataService/user_profile_set_nickname",
+  setLanguage: "/realm.conex.ManageUserDataService/user_profile_set_language",
+  removeMyAccount: "/realm.auth.AuthenticationService/removeMyAccount",
+  points: `${LOYALTY}get_points_transactions_for_current_user_and_venue`,
+  experience: `${LOYALTY}get_experience_transactions_for_current_user_and_venue`,
+});
+
+/** The seeded transactions of every customer, in the order the backend sends them. */
+export const SEEDED_TRANSACTIONS = Object.freeze({
+  points: [
+    { details: "Welcome points", amount: 10 },
+    { details: "Sunbed at the Beach", amount: -2.5 },
+    { details: "Rounding", amount: 0.0004 },
+  ],
+  experience: [
+    { details: "First visit", amount: 100 },
+    { details: "Dinner", amount: 20.5 },
+    { details: "Reservation", amount: 0 },
+  ],
+});
+
+export interface BookingBackend {
+  /** Makes the next submit_reservation answer `reservationFailed`. */
+  failNextReservation(): void;
+  /** The reservation slot ids booked so far. */
+  readonly booked: ReadonlySet<string>;
+  /** The accounts whose removal was asked for, by user id. */
+  readonly removedAccounts: readonly string[];
+  /** The slot id of a resource on a day ("yyyy.MM.dd"). */
+  slotIdOf(resourceId: string, day: string): string;
+}
+
+export interface BookingBackendOptions {
+  readonly venueUuid: string;
+  readonly zones: ZoneBackend;
+  readonly loyalty: LoyaltyBackend;
+  readonly authFlows: AuthFlows;
+}
+
+/** A stable version-4 id made from `parts`. */
+function idFrom(prefix: string, ...parts: string[]): string {
+  const hex = createHash("sha256").update(parts.join("|")).digest("hex");
+  return `${prefix}${hex.slice(0, 6)}-${hex.slice(6, 10)}-4${hex.slice(10, 13)}-8${hex.slice(13, 16)}-${hex.slice(16, 28)}`;
+}
+
+/** The days from `start` to `end` ("yyyy.MM.dd"), both included; undefined when unreadable. */
+export function daysOfRange(start: string, end: string): string[] | undefined {
+  const parse = (text: string) => {
+    const m = /^(\d{4})\.(\d{2})\.(\d{2})$/.exec(text);
+    return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+  };
+  const from = parse(start);
+  const to = parse(end);
+  if (from === undefined || to === undefined || to < from || to - from > 366 * 86_400_000) {
+    return undefined;
+  }
+  const days: string[] = [];
+  for (let t = from; t <= to; t += 86_400_000) {
+    const d = new Date(t);
+    const two = (n: number) => String(n).padStart(2, "0");
+    days.push(`${d.getUTCFullYear()}.${two(d.getUTCMonth() + 1)}.${two(d.getUTCDate())}`);
+  }
+  return days;
+}
+
+const PATTERN: readonly ((day: number) => boolean)[] = [
+  () => true,
+  (day) => day % 2 === 0,
+  () => false,
+  (day) => day % 2 === 1,
+];
+
+export function installBookingBackend(
+  sandbox: Sandbox,
+  options: BookingBackendOptions,
+): BookingBackend {
+  const booked = new Set<string>();
+  let failNext = false;
+  let invitations = 0;
+  let reservations = 0;
+  const slotIdOf = (resourceId: string, day: string) => idFrom("5", "slot", resourceId, day);
+
+  for (const venue of options.loyalty.venues) {
+    if (venue.id?.uuidValue === options.venueUuid) venue.hasCapabilityReservationBeach = true;
+  }
+  const umbrellaCatalogs = Object.values(SEEDED_ZONES).map((seed) =>
+    create(CatalogDTOSchema, {
+      id: qpxId(seed.id),
+      venueId: qpxId(options.venueUuid),
+      resourceType: ResourceTypeDTO.UMBRELLA_SPOT,
+      label: seed.label,
+    }),
+  );
+  const foodCatalogs = sandbox.scripted(BookingBackendPaths.catalogsByVenue)?.answer;
+  sandbox.script(BookingBackendPaths.catalogsByVenue, {
+    answer: async (request: Message, call: SandboxCall) => {
+      const answer = (
+        typeof foodCatalogs === "function" ? await foodCatalogs(request, call) : { catalogs: [] }
+      ) as { catalogs: unknown[] };
+      const venue = (request as Message & { id?: { uuidValue: string } }).id?.uuidValue;
+      return {
+        catalogs:
+          venue === options.venueUuid ? [...answer.catalogs, ...umbrellaCatalogs] : answer.catalogs,
+      } as unknown as Message;
+    },
+  });
+
+  // Each reservation order by the customer who opened it.
+  const reservationOwners = new Map<string, string>();
+  const userOf = (call: SandboxCall) =>
+    options.authFlows.userOfToken(bearer(call))?.userDataId ?? "";
+  const createReservation = sandbox.scripted(BookingBackendPaths.createReservationOrder)?.answer;
+  if (typeof createReservation === "function") {
+    sandbox.script(BookingBackendPaths.createReservationOrder, {
+      answer: async (request: Message, call: SandboxCall) => {
+        const answer = (await createReservation(request, call)) as {
+          keptOrderHeader?: { id?: { uuidValue: string } };
+        };
+        const id = answer.keptOrderHeader?.id?.uuidValue;
+        if (id !== undefined) reservationOwners.set(id, userOf(call));
+        return answer as unknown as Message;
+      },
+    });
+  }
+  const activeOrders = sandbox.scripted(BookingBackendPaths.activeOrders)?.answer;
+  if (typeof activeOrders === "function") {
+    sandbox.script(BookingBackendPaths.activeOrders, {
+      answer: async (request: Message, call: SandboxCall) => {
+        const answer = (await activeOrders(request, call)) as {
+          list: { orderHeader?: { id?: { uuidValue: string }; orderPurpose?: number } }[];
+        };
+        const user = userOf(call);
+        return {
+          list: answer.list.filter(
+            (o) =>
+              o.orderHeader?.orderPurpose !== OrderPurposeDTO.RESERVATION_ORDER ||
+              reservationOwners.get(o.orderHeader.id?.uuidValue ?? "") === user,
+          ),
+        } as unknown as Message;
+      },
+    });
+  }
+
+  sandbox.script(BookingBackendPaths.availability, {
+    answer: (request) => {
+      const { resourcesFiltering, availabilityFiltering } =
+        request as ResourcesAvailabilityFilterRequest;
+      const range = availabilityFiltering?.dateRange;
+      const days = daysOfRange(range?.rangeDateStart ?? "", range?.rangeDateEnd ?? "");
+      if (days === undefined) throw new ConnectError("unreadable range", Code.InvalidArgument);
+      const zoneIds = (resourcesFiltering?.zoneIds ?? []).map((z) => z.id?.uuidValue ?? "");
+      const slots = zoneIds.flatMap((zoneId) =>
+        days.map((day) =>
+          create(AvailabilitySlotDTOSchema, {
+            id: qpxId(idFrom("6", "day", zoneId, day)),
+            zoneId: qpxId(zoneId),
+            slotSpecifier: day,
+            availabilitySlotType: AvailabilitySlotTypeDTO.DAY_DURING_SUN_LIGHT,
+          }),
+        ),
+      );
+      const resources = zoneIds.flatMap((zoneId) =>
+        options.zones.diagrams.resourcesOf(zoneId).map((resource, place) => {
+          const resourceId = resource.id?.uuidValue ?? "";
+          const reservationSlots = days.map((day, i) => {
+            const id = slotIdOf(resourceId, day);
+            const free = PATTERN[place % PATTERN.length](i) && !booked.has(id);
+            return create(ReservationSlotDTOSchema, {
+              id: qpxId(id),
+              availabilitySlotId: qpxId(idFrom("6", "day", zoneId, day)),
+              reservableResourceId: qpxId(resourceId),
+              slotAvailabilityStatus: free
+                ? ReservationSlotAvailabilityStatus.AVAILABLE
+                : ReservationSlotAvailabilityStatus.UNAVAILABLE,
+            });
+          });
+          const available = reservationSlots.filter(
+            (s) => s.slotAvailabilityStatus === ReservationSlotAvailabilityStatus.AVAILABLE,
+          ).length;
+          return create(ReservableResourceAvailabilityDTOSchema, {
+            reservableResource: resource,
+            percentageOfAvailability: Math.floor((available * 100) / days.length),
+            reservationSlots,
+          });
+        }),
+      );
+      return { reservableResourcesAvailability: resources, availabilitySlots: slots };
+    },
+  });
+
+  sandbox.script(BookingBackendPaths.submitReservation, {
+    answer: (request) => {
+      const ids = (request as SubmitReservationRequest).reservationSlotIds.map((i) => i.uuidValue);
+      const taken = ids.filter((id) => booked.has(id));
+      if (failNext || taken.length > 0 || ids.length === 0) {
+        failNext = false;
+        return {
+          result: {
+            case: "reservationFailed",
+            value: {
+              errorMessage: "Some slots are taken",
+              errorCode: "SLOTS_TAKEN",
+              failedSlots: (taken.length > 0 ? taken : ids).map((id) => qpxId(id)),
+            },
+          },
+        } as unknown as Message;
+      }
+      for (const id of ids) booked.add(id);
+      reservations += 1;
+      return {
+        result: {
+          case: "reservationSuccess",
+          value: { id: qpxId(idFrom("7", "reservation", String(reservations))) },
+        },
+      } as unknown as Message;
+    },
+  });
+
+  sandbox.script(BookingBackendPaths.inviteToVenue, {
+    answer: (request) => {
+      const { venueId, maxUsages } = request as InviteToVenueRequestDTO;
+      invitations += 1;
+      const venue = options.loyalty.venues.find((v) => v.id?.uuidValue === venueId?.uuidValue);
+      return {
+        url: `https://kovra.example.test/x/INVITE-${invitations}-${maxUsages}`,
+        text: venue?.name ?? "",
+      };
+    },
+  });
+
+  const transactions = (list: readonly { details: string; amount: number }[]) => ({
+    transactions: list.map((t, i) => ({
+      id: qpxId(idFrom("8", t.details)),
+      amount: { value: t.amount },
+      details: t.details,
+      timestamp: timestampFromMs(Date.UTC(2026, 11, 20 + i, 18, 30)),
+    })),
+  });
+  sandbox.script(BookingBackendPaths.points, {
+    answer: transactions(SEEDED_TRANSACTIONS.points),
+  });
+  sandbox.script(BookingBackendPaths.experience, {
+    answer: transactions(SEEDED_TRANSACTIONS.experience),
+  });
+
+  // The profile's changes, laid over the account's record.
+  const profiles = new Map<string, { nickname?: string; language?: string }>();
+  const removedAccounts: string[] = [];
+  const signedInUser = (call: SandboxCall) => {
+    const user = userOf(call);
+    if (user === "") throw new ConnectError("not signed in", Code.Unauthenticated);
+    return user;
+  };
+  const setProfile = (field: "nickname" | "language") => ({
+    answer: (request: Message, call: SandboxCall) => {
+      const value = (request as Message & { value?: string }).value ?? "";
+      const user = signedInUser(call);
+      if (field === "nickname" && value.trim() === "") {
+        return { operationResult: OperationResultDTO.FAIL } as unknown as Message;
+      }
+      profiles.set(user, { ...profiles.get(user), [field]: value });
+      return { operationResult: OperationResultDTO.OK } as unknown as Message;
+    },
+  });
+  sandbox.script(BookingBackendPaths.setNickname, setProfile("nickname"));
+  sandbox.script(BookingBackendPaths.setLanguage, setProfile("language"));
+  sandbox.script(BookingBackendPaths.removeMyAccount, {
+    answer: (_request, call) => {
+      removedAccounts.push(signedInUser(call));
+      return { operationResult: OperationResultDTO.OK };
+    },
+  });
+  const userData = sandbox.scripted(BookingBackendPaths.userData)?.answer;
+  if (typeof userData === "function") {
+    sandbox.script(BookingBackendPaths.userData, {
+      answer: async (request: Message, call: SandboxCall) => {
+        const answer = (await userData(request, call)) as Record<string, unknown>;
+        const changed = profiles.get(userOf(call));
+        if (changed === undefined) return answer as unknown as Message;
+        return {
+          ...answer,
+          ...(changed.nickname !== undefined && { nicknameGlobal: changed.nickname }),
+          ...(changed.language !== undefined && { preferredLanguage: changed.language }),
+        } as unknown as Message;
+      },
+    });
+  }
+
+  return {
+    removedAccounts,
+    failNextReservation: () => {
+      failNext = true;
+    },
+    booked,
+    slotIdOf,
+  };
+}
