@@ -176,7 +176,7 @@ describe.skipIf(!chromiumPath)(
       await bookSpot(page, dev, A2, "phone");
     }, 180_000);
 
-    it.skip("opens the profile from the home's user menu and changes the nickname", async () => {
+    it("opens the profile from the home's user menu and changes the nickname", async () => {
       const dev = await journey.startBackend();
       const page = await journey.serve("kovraHUB", dev);
       const email = "ida.lund@example.test";

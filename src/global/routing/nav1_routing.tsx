@@ -1,6 +1,5 @@
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -72,8 +71,9 @@ export function pageRoute(page: ReactNode): RouteDefinition {
   };
 }
 
-const NavigatorContext = createContext<NavigatorController | undefined>(undefined);
-const RouteIdContext = createContext<number | undefined>(undefined);
+/** The navigator and the route of the calling view (read through the hooks below). */
+export const NavigatorContext = createContext<NavigatorController | undefined>(undefined);
+export const RouteIdContext = createContext<number | undefined>(undefined);
 
 /**
  * The navigator operations of the nearest navigator, as stable function values (a screen can
@@ -112,19 +112,6 @@ export function useCloseOwnRoute(): (result?: unknown) => void {
       if (routeId === undefined) navigator.back(result);
       else navigator.closeRoute(routeId, result);
     },
-    [navigator, routeId],
-  );
-}
-
-/**
- * Whether the calling view's route is still on the stack (shown, or covered by a route above):
- * the test a view makes after an await before it shows a banner or opens something.
- */
-export function useRouteStillShown(): () => boolean {
-  const navigator = useContext(NavigatorContext);
-  const routeId = useContext(RouteIdContext);
-  return useCallback(
-    () => navigator === undefined || routeId === undefined || navigator.isActive(routeId),
     [navigator, routeId],
   );
 }

@@ -1,7 +1,7 @@
 // A QR code drawn as SVG squares from the code's module matrix; no markup from outside. The
 // kiosk's sign-in screen, the first screen of its app, shows one, so the encoder is part of the
 // first load (a first screen fetches no chunk of its own).
-import * as QrModule from "qrcode";
+import * as QrModule from "qrcode/lib/core/qrcode";
 import { useMemo } from "react";
 
 export interface QrCodeViewProps {

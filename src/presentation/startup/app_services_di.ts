@@ -17,6 +17,9 @@ import { registerOperatorRepositoriesDI } from "../shared/operator_repositories_
 import { registerOrderSideScreensDI } from "../shared/order_side_screens_di";
 import { OperatorTasksRepository } from "../shared/operator_tasks/repository/operator_tasks_repository";
 
+// The user profile, which the app bar's user menu opens once this chunk is there.
+export { openUserProfileScreen } from "../shared/user_profile/user_profile_screens";
+
 /**
  * Registers the facades and repositories of the chunk over the service layer's channel, and
  * installs the global state's station preferences' reader.

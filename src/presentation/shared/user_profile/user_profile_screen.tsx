@@ -20,7 +20,7 @@ import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { MarkupText } from "@global/widgets/markup_text";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
-import { signOut, useSignInContext } from "../sign_in/common/sign_in_helper";
+import { signOut, useSignInContext } from "../sign_in/common/sign_out";
 import {
   handleDeleteAccountPressed,
   handleEditNicknamePressed,

@@ -9,7 +9,7 @@ import { TimestampExtensions } from "@domain/utils/datetime_utils";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { OpenURLRepository } from "@global/repository/open_url_repository";
-import { useRouteStillShown } from "@global/routing/nav1_routing";
+import { useRouteStillShown } from "@global/routing/route_still_shown";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { AppColors, argb } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";

@@ -14,6 +14,7 @@ import type { Navigate } from "@global/routing/navigator_controller";
 import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
 import { AppTheme } from "@global/styling/app_theme";
 import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
+import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { AppBarIconActionsProvider } from "@global/widgets/appbar_icons/appbar_icons_actions";
 import { AppBarOperatorTasksIcon } from "@global/widgets/appbar_icons/appbar_operator_tasks_icon";
 import { OperatorTasksIconProvider } from "@global/widgets/shared_app_bar";
@@ -28,7 +29,7 @@ import type { CodeActionContext } from "@global/utils/external_code_decoder/code
 import { AppRootFrame, AppRootNavigator } from "../../../startup/app_root_frame";
 import { SignInRepository } from "../repository/sign_in_repository";
 import { useAppStateHolders } from "../../../startup/app_state_holders";
-import { handledOnceLoaded, withAppServices } from "../../../startup/app_services";
+import { handledOnceLoaded, loadAppServices, withAppServices } from "../../../startup/app_services";
 import { SplashScreen } from "../../splash_screen";
 import { appBarIconActions, useInitializeApp } from "./app_root_sign_in";
 
@@ -74,13 +75,21 @@ export function SignedInAppProviders({
   return (
     <ThemeProvider theme={AppTheme.standard}>
       <GlobalCubitProvider cubit={global}>
-        <AppBarIconActionsProvider actions={appBarIconActions(global)}>
+        <AppBarIconActionsProvider actions={appBarIconActions(global, { openUserProfile })}>
           <OperatorTasksIconProvider icon={<AppBarOperatorTasksIcon />}>
             <BlockUiProvider cubit={global}>{children}</BlockUiProvider>
           </OperatorTasksIconProvider>
         </AppBarIconActionsProvider>
       </GlobalCubitProvider>
     </ThemeProvider>
+  );
+}
+
+/** The user profile, from the app's services chunk (fetched once; a failed fetch says so). */
+function openUserProfile(nav: Navigate): void {
+  loadAppServices().then(
+    (services) => services.openUserProfileScreen(nav),
+    () => showDefaultFailureSnackbar(),
   );
 }
 

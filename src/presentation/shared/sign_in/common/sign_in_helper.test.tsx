@@ -5,7 +5,8 @@ import { UserDataDTOSchema, type UserDataDTO } from "@proto/qpx/realm/user_data/
 import type { Navigate, RouteDefinition } from "@global/routing/navigator_controller";
 import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
-import { isUserSignedIn, signInIfNeeded, signOut, type SignOutContext } from "./sign_in_helper";
+import { isUserSignedIn, signInIfNeeded } from "./sign_in_helper";
+import { signOut, type SignOutContext } from "./sign_out";
 import type { SignInGlobalHolder, SignInUserState } from "./sign_in_ports";
 import { SignInResult } from "./sign_in_result";
 

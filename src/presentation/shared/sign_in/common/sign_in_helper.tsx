@@ -1,19 +1,10 @@
-// Whether the device acts for a signed-in user, the sign-in screen when it does not, and the
-// sign-out that turns the device back into a guest and restarts the app below the restartable
-// root. The flow keeps no state of its own.
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+// Whether the device acts for a signed-in user, and the sign-in screen when it does not. The flow
+// keeps no state of its own; sign-out is in sign_out.tsx (only the screens that offer it load it).
 import { isUserSignedIn } from "@domain/utils/signed_in_rule";
-import { useReadL10n, useTr, type Translate } from "@global/l10n/translate";
-import { pageRoute, useNavigate } from "@global/routing/nav1_routing";
+import { pageRoute } from "@global/routing/nav1_routing";
 import type { Navigate, RouteDefinition } from "@global/routing/navigator_controller";
-import { BlockUI, type BlockUiHolder } from "@global/utils/block_ui/block_ui";
-import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
-import { showInfoDialog } from "@global/utils/popups/dialogs";
-import { useRestartable, type RestartableState } from "@global/utils/restartable";
-import { useGlobalCubit } from "@global/widgets/global_cubit_context";
-import { SplashScreen } from "../../splash_screen";
 import { SignInScreen } from "../ui/sign_in_screen";
-import type { SignInGlobalHolder, SignInLocaleHolder } from "./sign_in_ports";
+import type { SignInGlobalHolder } from "./sign_in_ports";
 import { SignInResult } from "./sign_in_result";
 
 export { isUserSignedIn };
@@ -25,15 +16,6 @@ export const UNAUTHENTICATED = 16;
 export interface SignInContext {
   readonly global: Pick<SignInGlobalHolder, "state" | "setUserData" | "getCurrentUserData">;
   readonly nav: Navigate;
-}
-
-/** What sign-out needs besides: the overlays, the texts, the locale and the restartable root. */
-export interface SignOutContext extends SignInContext {
-  readonly global: SignInGlobalHolder;
-  readonly blockUi: BlockUiHolder;
-  readonly tr: Translate;
-  readonly locale: SignInLocaleHolder;
-  readonly restartable: RestartableState;
 }
 
 /** The sign-in screen's route: without the platform's back action while `blocking`. */
@@ -65,40 +47,4 @@ export async function signInIfNeeded(
   }
   const result = await nav.push<SignInResult>(signInRoute(blocking));
   return result ?? SignInResult.userCanceled;
-}
-
-/**
- * Registers the device as a new guest under the blocking overlay. On success the language goes
- * back to the device's, the splash screen replaces every screen and the app restarts (and signs
- * in again); on failure an information dialog asks to restart the app.
- */
-export async function signOut(context: SignOutContext): Promise<void> {
-  const { tr, blockUi, global, nav } = context;
-  const pleaseRestart = tr("generic.pleaseRestartApp");
-  BlockUI.blockUi1(blockUi, tr("generic.signOut"));
-  let result: OperationResultDTO;
-  try {
-    result = await global.signOut();
-  } finally {
-    BlockUI.unblockUi1(blockUi);
-  }
-  if (result !== OperationResultDTO.OK) {
-    await showInfoDialog(nav, pleaseRestart);
-    return;
-  }
-  await context.locale.resetLocale();
-  void nav.popAllAndPush(<SplashScreen showAppBar={false} showProgressIndicator />);
-  context.restartable.restart();
-}
-
-/** The calling view's sign-in context. */
-export function useSignInContext(): SignOutContext {
-  return {
-    global: useGlobalCubit(),
-    locale: useReadL10n(),
-    nav: useNavigate(),
-    blockUi: useBlockUi(),
-    tr: useTr(),
-    restartable: useRestartable(),
-  };
 }
