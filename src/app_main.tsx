@@ -8,6 +8,7 @@ import { detectPlatform } from "@domain/profile/platform_detection";
 import { buildConstants } from "@domain/utils/build_constants";
 import type { CoreInit } from "@domain/startup/init_core";
 import { KovraCore } from "@core/kovra_core";
+import { ClipboardProvider } from "@global/widgets/failure_display";
 import { connectToHost, createBrowserPlatform } from "@platform/browser/platform";
 import { assetAddress } from "@platform/asset_address";
 
@@ -62,7 +63,13 @@ export function startApp(begun: StartupBegun): void {
     deviceLocale: nav.language,
     coreInit,
     coreShutDown: () => KovraCore.shutDown(),
-    runApp: (tree) => root.render(<StrictMode>{tree}</StrictMode>),
+    // Every view reaches the page's clipboard through the failure display's context.
+    runApp: (tree) =>
+      root.render(
+        <StrictMode>
+          <ClipboardProvider clipboard={platform.clipboard}>{tree}</ClipboardProvider>
+        </StrictMode>,
+      ),
     openUrl: (url) => void platform.urlOpener.open(url),
     onHostGone: (listener) => void bridge.onHostGone(listener),
   });

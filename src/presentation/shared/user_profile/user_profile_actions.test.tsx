@@ -27,6 +27,12 @@ vi.mock("@global/utils/popups/dialogs", () => ({
   showInfoDialog: async (_nav: unknown, text: string) => {
     script.shown.push(`info ${text}`);
   },
+  showConfirmationDialog: async (_nav: unknown, buttons: Map<boolean, string>) => {
+    script.shown.push(`confirm ${[...buttons.values()].join("/")}`);
+    return script.answers.shift();
+  },
+}));
+vi.mock("@global/utils/popups/single_choice_radio_dialog", () => ({
   showSingleChoiceRadioDialog: async (
     _nav: unknown,
     entries: { label: string }[],
@@ -36,10 +42,6 @@ vi.mock("@global/utils/popups/dialogs", () => ({
     script.shown.push(
       `radio ${entries.map((e) => e.label).join(",")} from ${options.initialValue?.label}`,
     );
-    return script.answers.shift();
-  },
-  showConfirmationDialog: async (_nav: unknown, buttons: Map<boolean, string>) => {
-    script.shown.push(`confirm ${[...buttons.values()].join("/")}`);
     return script.answers.shift();
   },
 }));
