@@ -59,6 +59,8 @@ describe.skipIf(!chromiumPath)("the product editor in Chromium", () => {
     // A related product through the chooser.
     await editor.locator('[data-editor-menu-tab="properties"]').first().click();
     await editor.getByRole("button", { name: "Related" }).click();
+    // As a person does, tap the add button once the card has opened (not while it still grows).
+    await editor.locator('[data-editor-card="relatedItems"] .MuiCollapse-entered').waitFor();
     await editor.getByRole("button", { name: "Add Related products" }).click();
     const chooser = page.locator("[data-chooser-page]");
     await chooser.waitFor();
