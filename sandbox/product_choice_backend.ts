@@ -60,7 +60,8 @@ const english = (text: string) =>
     ],
   });
 
-function definition(
+/** A definition with its values, each given as its id and English name. */
+export function definition(
   id: string,
   name: string,
   values: readonly (readonly [string, string])[] = [],

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { MeasurementUnitEnumDTO } from "@proto/qpx/business_common/business_common_pb";
 import {
+  PRODUCT_INHERITANCE_TYPE,
+  ProductInheritanceContainerDTOSchema,
   RecipeDTOSchema,
   RecipeItemDTOSchema,
   type FoodSellItemDTO,
@@ -22,6 +24,7 @@ import {
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { product, qpxId } from "@global/utils/product_menu/test_support/catalog_fixtures";
 import { flush } from "@global/utils/popups/test_support/harness";
+import { emptyVenueLoad } from "../test_support/load_doubles";
 import { AddEditProductScreen } from "./add_edit_product_screen";
 
 let resize: ReturnType<typeof installFakeResizeObserver>;
@@ -46,6 +49,10 @@ function soup(netWeight = 0): FoodSellItemDTO {
       }),
     ],
   });
+  // Computed values: manual edit is off once loaded.
+  p.inheritedFields = create(ProductInheritanceContainerDTOSchema, {
+    inheritanceItems: [{ field: PRODUCT_INHERITANCE_TYPE.NUTRITIONAL_VALUES, isInherited: true }],
+  });
   return p;
 }
 
@@ -60,6 +67,7 @@ async function open(width: number, edited = soup(), answer = OperationResultDTO.
       <AddEditProductScreen
         product={edited}
         dependencies={{
+          ...emptyVenueLoad([product("p-flour", "Flour")]),
           recipe: {
             sendComputeRecipeRequest: async (request) => {
               requests.push(request);
@@ -79,6 +87,7 @@ async function open(width: number, edited = soup(), answer = OperationResultDTO.
       parts,
     );
   });
+  await flush();
   const marker = document.querySelector("[data-layout-marker]")!;
   act(() => resize.setWidth(marker.parentElement!, width));
   return { harness, requests, saved };

@@ -4,6 +4,8 @@ import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
+import { guardUIOperation } from "@global/utils/block_ui/guard_ui_operation";
 import { mediumMaxWidth } from "@global/layout/app_breakpoints";
 import { ResponsiveBuilder } from "@global/layout/responsive_builder";
 import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
@@ -53,6 +55,8 @@ export interface AddEditProductScreenProps {
 export function AddEditProductScreen({ product, dependencies }: AddEditProductScreenProps) {
   const l10n = useL10n();
   const global = useGlobalCubit();
+  const blockUi = useBlockUi();
+  const nav = useNavigate();
   const cubit = useOwnedCubit(
     () =>
       new AddEditProductCubit(AddEditProductState.initial(product), {
@@ -61,6 +65,7 @@ export function AddEditProductScreen({ product, dependencies }: AddEditProductSc
         metrics: global,
         ...dependencies,
       }),
+    (c) => void guardUIOperation({ blockUi, nav }, () => c.init()),
   );
   return (
     <AddEditProductCubitContext.Provider cubit={cubit}>
