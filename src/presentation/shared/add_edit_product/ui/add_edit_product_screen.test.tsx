@@ -114,6 +114,18 @@ describe("AddEditProductScreen", () => {
     }
   });
 
+  it("shows a tab again where it was scrolled to", async () => {
+    await open(1000);
+    tab("properties");
+    const list = () => document.querySelector<HTMLElement>('[data-editor-tab="properties"]')!;
+    list().scrollTop = 120;
+    act(() => void fireEvent.scroll(list()));
+    tab("general");
+    expect(document.querySelector('[data-editor-tab="properties"]')).toBeNull();
+    tab("properties");
+    expect(list().scrollTop).toBe(120);
+  });
+
   it.each([
     ["12.", "12.", 12],
     [".", "", 0],
