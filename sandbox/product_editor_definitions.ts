@@ -10,7 +10,13 @@ import {
   type MeasurementUnitDTO,
 } from "@proto/qpx/business_common/business_common_pb";
 import type { Sandbox } from "./grpc_sandbox";
-import { definition, FILTER_SUBTYPES, SEEDED_FILTER_DEFINITIONS } from "./product_choice_backend";
+import {
+  definition,
+  FILTER_SUBTYPES,
+  SEEDED_FILTER_DEFINITIONS,
+  serveVenueDefinitions,
+  type FilterDefinitionsHost,
+} from "./product_choice_backend";
 import { SEEDED_PRODUCT_EDITOR as E } from "./seeded_world";
 
 export const MEASUREMENT_UNITS_PATH = "/catalog.CatalogDataService/getMeasurementsUnitList";
@@ -121,17 +127,10 @@ export const SEEDED_MEASUREMENT_UNITS: readonly MeasurementUnitDTO[] = Object.fr
 /** Serves the editor's definitions and the measurement units for the venue. */
 export function installProductEditorDefinitions(
   sandbox: Sandbox,
-  venues: {
-    addFilterDefinitions(
-      subtypeId: string,
-      of: (venueId: string) => readonly FilterDefinitionDTO[],
-    ): void;
-  },
+  venues: FilterDefinitionsHost,
   venueUuid: string,
 ): void {
-  for (const [subtype, definitions] of EDITOR_FILTER_DEFINITIONS) {
-    venues.addFilterDefinitions(subtype, (venueId) => (venueId === venueUuid ? definitions : []));
-  }
+  serveVenueDefinitions(venues, venueUuid, EDITOR_FILTER_DEFINITIONS);
   installMeasurementUnits(sandbox, venueUuid);
 }
 
