@@ -429,6 +429,18 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
     });
   }
 
+  allergensFilterSelected(node: FilterSelectionTreeNodeData, selected: boolean): void {
+    this.flatFilterSelected("allergensFilters", node, selected);
+  }
+
+  additivesFilterSelected(node: FilterSelectionTreeNodeData, selected: boolean): void {
+    this.flatFilterSelected("additivesFilters", node, selected);
+  }
+
+  proteinsFilterSelected(node: FilterSelectionTreeNodeData, selected: boolean): void {
+    this.flatFilterSelected("proteinFilters", node, selected);
+  }
+
   /** Sets the selection of the node inside its own group (the group with the node's key). */
   othersFilterSelected(node: FilterSelectionTreeNodeData, selected: boolean): void {
     this.change({ otherFilters: withChildSelected(this.state.otherFilters, node, selected) });

@@ -1,8 +1,11 @@
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { MeasurementUnitEnumDTO } from "@proto/qpx/business_common/business_common_pb";
+import {
+  MeasurementUnitDTOSchema,
+  MeasurementUnitEnumDTO,
+} from "@proto/qpx/business_common/business_common_pb";
 import {
   PRODUCT_INHERITANCE_TYPE,
   ProductInheritanceContainerDTOSchema,
@@ -14,7 +17,8 @@ import {
   OperationResultDTO,
   RoundEnforcedDouble6DecimalsSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { Right } from "@core/domain/utils/functional_utils";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { AppException } from "@global/exceptions/app_exception";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
 import type { ComputeRecipeRequest } from "@global/repository/add_edit_products_repository";
 import {
@@ -181,5 +185,47 @@ describe("AddEditProductScreen", () => {
     expect(document.querySelector("[data-banner-message]")?.textContent).toBe(
       "Something went wrong. Please try again.",
     );
+  });
+});
+
+describe("a failed load of the editor", () => {
+  async function openFailing() {
+    const parts = await harnessParts();
+    parts.global.setVenue(create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: "EN" }));
+    const load = emptyVenueLoad();
+    const units = vi
+      .fn()
+      .mockResolvedValueOnce(new Left(AppException.unknown()))
+      .mockResolvedValue(new Right([create(MeasurementUnitDTOSchema, { symbol: "kg" })]));
+    const harness = renderWidget(<p>home</p>, parts);
+    let result!: Promise<unknown>;
+    act(() => {
+      result = harness.nav.to(
+        <AddEditProductScreen
+          product={soup()}
+          dependencies={{ ...load, measurementUnits: { getMeasurementUnitsForVenue: units } }}
+        />,
+      );
+    });
+    await flush();
+    return { units, result, menuSteps: load.filterDefinitions!.getMenuStepFilters };
+  }
+
+  it("offers a retry, which loads again from the measurement units", async () => {
+    const { units } = await openFailing();
+    expect(units).toHaveBeenCalledTimes(1);
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Retry" })));
+    await flush();
+    expect(units).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    expect(document.querySelector("[data-product-editor]")).not.toBeNull();
+  });
+
+  it("leaves the editor without a result when the retry is declined", async () => {
+    const { result } = await openFailing();
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    await flush();
+    expect(await result).toBeUndefined();
+    await waitFor(() => expect(document.querySelector("[data-product-editor]")).toBeNull());
   });
 });

@@ -55,9 +55,9 @@ function FiltersTabBar({
 }
 
 const FLAT_LISTS = {
-  [ProductFiltersTab.allergens]: "allergensFilters",
-  [ProductFiltersTab.additives]: "additivesFilters",
-  [ProductFiltersTab.protein]: "proteinFilters",
+  [ProductFiltersTab.allergens]: ["allergensFilters", "allergensFilterSelected"],
+  [ProductFiltersTab.additives]: ["additivesFilters", "additivesFilterSelected"],
+  [ProductFiltersTab.protein]: ["proteinFilters", "proteinsFilterSelected"],
 } as const;
 
 /** The selected kind's tree; each kind keeps its own controller while the content is shown. */
@@ -72,7 +72,7 @@ function FiltersTabContent() {
     [ProductFiltersTab.others]: new TreeController(false),
   }));
   const tab = state.selectedFiltersTab;
-  const nodes = tab === ProductFiltersTab.others ? state.otherFilters : state[FLAT_LISTS[tab]];
+  const nodes = tab === ProductFiltersTab.others ? state.otherFilters : state[FLAT_LISTS[tab][0]];
   if (nodes.length === 0) {
     return <div style={{ padding: 8, textAlign: "center" }}>{tr("generic.noFilters")}</div>;
   }
@@ -87,9 +87,7 @@ function FiltersTabContent() {
       nodes={nodes}
       controller={controllers[tab]}
       enabled
-      onValueChanged={(node, selected) =>
-        cubit.flatFilterSelected(FLAT_LISTS[tab], node.data, selected)
-      }
+      onValueChanged={(node, selected) => cubit[FLAT_LISTS[tab][1]](node.data, selected)}
     />
   );
 }

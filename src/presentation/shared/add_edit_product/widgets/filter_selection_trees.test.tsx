@@ -13,6 +13,7 @@ import {
   buildTwoLevelFilterSelectionTree,
   SingleLevelFilterTree,
   TwoLevelFiltersTree,
+  type FilterValueChanged,
 } from "./filter_selection_trees";
 
 afterEach(cleanup);
@@ -34,6 +35,17 @@ const others = [
 async function show(tree: ReactNode) {
   const parts = await harnessParts();
   act(() => void renderWidget(tree, parts));
+}
+
+function flatTree(onValueChanged: FilterValueChanged, enabled: boolean) {
+  return show(
+    <SingleLevelFilterTree
+      nodes={allergens}
+      controller={new TreeController(false)}
+      onValueChanged={onValueChanged}
+      enabled={enabled}
+    />,
+  );
 }
 
 const row = (name: string) =>
@@ -64,14 +76,7 @@ describe("a one-level tree's rows", () => {
     ["an unselected row's box", "Nuts", "box", true],
   ])("report %s tapped once, with the opposite selection", async (_name, name, where, next) => {
     const changed = vi.fn();
-    await show(
-      <SingleLevelFilterTree
-        nodes={allergens}
-        controller={new TreeController(false)}
-        onValueChanged={changed}
-        enabled
-      />,
-    );
+    await flatTree(changed, true);
     if (where === "text") fireEvent.click(screen.getByText(name));
     else fireEvent.click(screen.getByRole("checkbox", { name }));
     expect(changed.mock.calls.map(([node, selected]) => [node.data.value, selected])).toEqual([
@@ -80,14 +85,7 @@ describe("a one-level tree's rows", () => {
   });
 
   it("mark the selected value's row in blue", async () => {
-    await show(
-      <SingleLevelFilterTree
-        nodes={allergens}
-        controller={new TreeController(false)}
-        onValueChanged={() => {}}
-        enabled
-      />,
-    );
+    await flatTree(() => {}, true);
     expect(row("Milk").style.backgroundColor).toBe("rgba(33, 150, 243, 0.125)");
     expect(row("Nuts").style.backgroundColor).toBe("");
     expect(screen.getByRole("checkbox", { name: "Milk" })).toHaveProperty("checked", true);
@@ -95,14 +93,7 @@ describe("a one-level tree's rows", () => {
 
   it("are grey and ignore taps while the tree is not enabled", async () => {
     const changed = vi.fn();
-    await show(
-      <SingleLevelFilterTree
-        nodes={allergens}
-        controller={new TreeController(false)}
-        onValueChanged={changed}
-        enabled={false}
-      />,
-    );
+    await flatTree(changed, false);
     fireEvent.click(screen.getByText("Nuts"));
     fireEvent.click(screen.getByRole("checkbox", { name: "Nuts" }));
     expect(changed).not.toHaveBeenCalled();
