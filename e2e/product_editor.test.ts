@@ -84,6 +84,8 @@ describe.skipIf(!chromiumPath)("the product editor in Chromium", () => {
     await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
     await editor.locator('[data-recipe-line="Flour"]').waitFor();
     await editor.getByRole("button", { name: "Compute" }).click();
+    // The loaded soup keeps its own values (manual edit on): computing asks first.
+    await page.getByRole("dialog").getByRole("button", { name: "Continue" }).click();
     await expect
       .poll(() => editor.locator('[data-nutritional-term="CALORII"]').innerText())
       .toContain("364");

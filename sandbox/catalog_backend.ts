@@ -18,15 +18,19 @@
 // The kitchen has a "Weekday menus" category with the lunch menu (the seeded order's menu product): a
 // starter of two products, a main course of the steak and the pasta category, a dessert of two
 // products and a drink of the soft-drinks category. Products keep their codes under the EAN or
-// PLU typology of the product choice backend.
-import { create, type Message } from "@bufbuild/protobuf";
+// PLU typology of the product choice backend. The starters hold the product editor's "Mezze
+// platter", which stores every JSON text the editor reads (see `SEEDED_PRODUCT_EDITOR`).
+import { create, toJsonString, type Message, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
   CatalogTopLevelNodeDTOSchema,
   SimpleNodeDTOSchema,
 } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+import {
+  MeasurementUnitEnumDTO,
+  ResourceTypeDTO,
+} from "@proto/qpx/business_common/business_common_pb";
 import type { AnyNodeTypeIdDTO } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   AnyNodeFromFoodMenuCatalogDTOSchema,
@@ -44,6 +48,7 @@ import {
   type AddMenuSellItemRequest,
   type ComputeRecipeRequestDTO,
   NutritionalTermEnumDTO,
+  ProductOptionsDefDTOSchema,
   type UpdateMenuSellItemRequest,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
@@ -60,7 +65,9 @@ import {
 import type { Sandbox } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
 import { keepRecent } from "./recent_records";
-import { PRODUCT_CHOICE } from "./product_choice_backend";
+import { choiceOption, PRODUCT_CHOICE, textOption } from "./product_choice_backend";
+import { SEEDED_MEASUREMENT_UNITS } from "./product_editor_definitions";
+import { SEEDED_PRODUCT_EDITOR } from "./seeded_world";
 import { qpxId } from "@proto/qpx_ids";
 
 const CATALOG_SERVICE = "/bizorg.CatalogService";
@@ -150,6 +157,10 @@ interface Seed {
   readonly codes?: readonly string[];
   /** The menu's steps, as stored. */
   readonly menu?: readonly unknown[];
+  /** A video's address, stored after the picture. */
+  readonly video?: string;
+  /** Further fields as stored; its codes replace those made of `codes`. */
+  readonly stored?: MessageInitShape<typeof FoodSellItemDTOSchema>;
 }
 
 const CATEGORY_SEEDS: readonly Seed[] = [
@@ -179,6 +190,92 @@ const menuStep = (
   qtyMax,
 });
 
+/**
+ * The product editor's product: every stored JSON text the editor reads, with entries of a
+ * definition the venue no longer has (filters, codes, price tags, attributes, packaging), an
+ * entry with an empty key, a recipe line whose product is gone and a video beside the picture.
+ */
+function mezzePlatter(): Seed {
+  const E = SEEDED_PRODUCT_EDITOR;
+  const P = PRODUCT_CHOICE;
+  const gone = { key: E.deletedDefinition, value: E.deletedValue };
+  const options = create(ProductOptionsDefDTOSchema, {
+    predefined: [choiceOption(P.sides, [P.salad], { singleChoice: true })],
+    forms: [textOption(P.dedication, { hint: "For whom" })],
+  });
+  return {
+    id: E.product,
+    parent: SEEDED_CATALOG.starters,
+    name: E.productName,
+    price: 18.5,
+    codes: [E.ean],
+    video: "https://media.sandbox.test/videos/mezze-platter.mp4",
+    stored: {
+      story: english("Hummus, baba ganoush and warm pita"),
+      filters: json([
+        { key: E.allergens, value: E.gluten },
+        { key: E.allergens, value: E.sesame },
+        { key: E.additives, value: E.citricAcid },
+        { key: E.proteins, value: E.vegetal },
+        { key: E.diet, value: E.vegan },
+        { key: "", value: E.milk },
+        gone,
+      ]),
+      codes: json([
+        { key: P.ean, value: E.ean },
+        { key: E.deletedDefinition, value: "999" },
+      ]),
+      priceTags: json([
+        { key: P.lunchPrice, value: "12.5" },
+        { key: E.deletedDefinition, value: "3.0" },
+      ]),
+      genericAttributes: json([
+        { key: E.origin, value: "Local farm" },
+        { key: E.deletedDefinition, value: "gone" },
+      ]),
+      packaging: json([{ key: E.container, value: E.box }, gone]),
+      related: json({ products: [SEEDED_CATALOG.soup], categories: [SEEDED_CATALOG.desserts] }),
+      required: json({ products: [SEEDED_CATALOG.cola], categories: [] }),
+      menu: json([
+        {
+          step: P.starterStep,
+          products_available: [SEEDED_CATALOG.bruschetta],
+          categories_available: [],
+          priceTags: [],
+          qtyFactor: 1,
+          qtyIncluded: 1,
+          qtyMin: 0,
+          qtyMax: 1,
+        },
+      ]),
+      jsonSellItemOptions: {
+        items: [
+          {
+            lang: { code: "M2M", description: "M2M" },
+            payload: { jsonNodeAsString: toJsonString(ProductOptionsDefDTOSchema, options) },
+          },
+        ],
+      },
+      recipe: {
+        recipeItems: [
+          {
+            productId: qpxId(SEEDED_CATALOG.flour),
+            grossQty: { value: 0.2 },
+            standardizedMeasurementUnit: MeasurementUnitEnumDTO.kg,
+          },
+          {
+            productId: qpxId(E.goneProduct),
+            grossQty: { value: 1 },
+            standardizedMeasurementUnit: MeasurementUnitEnumDTO.Pcs,
+          },
+        ],
+        netWeight: { value: 450 },
+      },
+      measurementUnit: SEEDED_MEASUREMENT_UNITS[0],
+    },
+  };
+}
+
 const PRODUCT_SEEDS: readonly Seed[] = [
   {
     id: SEEDED_CATALOG.soup,
@@ -194,6 +291,7 @@ const PRODUCT_SEEDS: readonly Seed[] = [
     price: 5.25,
     codes: ["1002"],
   },
+  mezzePlatter(),
   {
     id: SEEDED_CATALOG.steak,
     parent: SEEDED_CATALOG.mains,
@@ -415,16 +513,20 @@ export function installCatalogBackend(
       }),
     );
   };
-  const imageFiles = (id: string) =>
-    options.imageBaseUrl === undefined
-      ? undefined
-      : json([
-          {
-            type: "image",
-            URL_FULLSIZE: `${options.imageBaseUrl}${productImageFileName(id)}`,
-            QPXID_FULLSIZE: id,
-          },
-        ]);
+  const imageFiles = (id: string, video?: string) => {
+    const files: Record<string, string>[] = [];
+    if (options.imageBaseUrl !== undefined) {
+      files.push({
+        type: "image",
+        URL_FULLSIZE: `${options.imageBaseUrl}${productImageFileName(id)}`,
+        QPXID_FULLSIZE: id,
+      });
+    }
+    if (video !== undefined) {
+      files.push({ type: "video", URL_FULLSIZE: video, QPXID_FULLSIZE: `${id}-video` });
+    }
+    return files.length === 0 ? undefined : json(files);
+  };
   const addProduct = (seed: Seed) => {
     const product = create(FoodSellItemDTOSchema, {
       simpleNode: create(SimpleNodeDTOSchema, { id: qpxId(seed.id) }),
@@ -438,8 +540,9 @@ export function installCatalogBackend(
           value: code,
         })),
       ),
-      files: imageFiles(seed.id),
+      files: imageFiles(seed.id, seed.video),
       menu: seed.menu === undefined ? undefined : json(seed.menu),
+      ...seed.stored,
     });
     nodes.set(seed.id, product);
     for (const code of seed.codes ?? []) codes.set(code, product);

@@ -43,6 +43,7 @@ import { installZoneBackend, type ZoneBackend } from "./zone_backend";
 import { installVenueCodesBackend, type VenueCodesBackend } from "./venue_codes_backend";
 import { installStockOrderBackend, type StockOrderBackend } from "./stock_order_backend";
 import { installProductChoiceFilters } from "./product_choice_backend";
+import { installProductEditorDefinitions } from "./product_editor_definitions";
 import {
   installCustomerSummaryBackend,
   type CustomerSummaryBackend,
@@ -220,6 +221,7 @@ export async function startDevelopmentBackend(
     orders,
   });
   installProductChoiceFilters(venues, SANDBOX_VENUE_UUID);
+  installProductEditorDefinitions(sandbox, venues, SANDBOX_VENUE_UUID);
   installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID);
   const summary = installCustomerSummaryBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,

@@ -60,7 +60,8 @@ const english = (text: string) =>
     ],
   });
 
-function definition(
+/** A definition with its values, each given as its id and English name. */
+export function definition(
   id: string,
   name: string,
   values: readonly (readonly [string, string])[] = [],
@@ -144,17 +145,29 @@ export const textOption = (
     setableInCustomerApp: fields.customer ?? true,
   });
 
-/** Serves the seeded definitions for the venue through the venue backend's filter look-up. */
-export function installProductChoiceFilters(
-  venues: {
-    addFilterDefinitions(
-      subtypeId: string,
-      of: (venueId: string) => readonly FilterDefinitionDTO[],
-    ): void;
-  },
+/** The venue backend's filter look-up, which the definitions are served through. */
+export interface FilterDefinitionsHost {
+  addFilterDefinitions(
+    subtypeId: string,
+    of: (venueId: string) => readonly FilterDefinitionDTO[],
+  ): void;
+}
+
+/** Serves definitions by subtype id for the one venue (none for another). */
+export function serveVenueDefinitions(
+  venues: FilterDefinitionsHost,
   venueUuid: string,
+  bySubtype: ReadonlyMap<string, readonly FilterDefinitionDTO[]>,
 ): void {
-  for (const [subtype, definitions] of SEEDED_FILTER_DEFINITIONS) {
+  for (const [subtype, definitions] of bySubtype) {
     venues.addFilterDefinitions(subtype, (venueId) => (venueId === venueUuid ? definitions : []));
   }
+}
+
+/** Serves the seeded definitions for the venue through the venue backend's filter look-up. */
+export function installProductChoiceFilters(
+  venues: FilterDefinitionsHost,
+  venueUuid: string,
+): void {
+  serveVenueDefinitions(venues, venueUuid, SEEDED_FILTER_DEFINITIONS);
 }

@@ -82,3 +82,47 @@ export const SEEDED_ORDER = Object.freeze({
   menuPlatouId: "e5e5e5e5-0000-4000-8000-000000000005",
   platterPlatouId: "f6f6f6f6-0000-4000-8000-000000000006",
 });
+
+/**
+ * What the product editor reads of the sandbox venue besides the product-choice definitions: the
+ * definitions of allergens, additives, proteins, other filters, generic attributes and packaging,
+ * and "Mezze platter" under "Starters", a product that stores every JSON text the editor reads,
+ * some of them naming definitions the venue no longer has and a recipe product that is gone.
+ */
+export const SEEDED_PRODUCT_EDITOR = Object.freeze({
+  product: "33333333-0000-4000-8000-00000000p011",
+  productName: "Mezze platter",
+  /** A recipe line's product that no longer exists. */
+  goneProduct: "33333333-0000-4000-8000-00000000p0ff",
+  /** A definition, and a value of it, that the venue no longer has. */
+  deletedDefinition: "66666666-0000-4000-8000-0000000000ff",
+  deletedValue: "66666666-0000-4000-8000-0000000000fe",
+  allergens: "66666666-0000-4000-8000-000000000a00",
+  gluten: "66666666-0000-4000-8000-000000000a01",
+  milk: "66666666-0000-4000-8000-000000000a02",
+  sesame: "66666666-0000-4000-8000-000000000a03",
+  additives: "66666666-0000-4000-8000-000000000b00",
+  citricAcid: "66666666-0000-4000-8000-000000000b01",
+  ascorbicAcid: "66666666-0000-4000-8000-000000000b02",
+  proteins: "66666666-0000-4000-8000-000000000c00",
+  vegetal: "66666666-0000-4000-8000-000000000c01",
+  dairy: "66666666-0000-4000-8000-000000000c02",
+  diet: "66666666-0000-4000-8000-000000000d00",
+  vegan: "66666666-0000-4000-8000-000000000d01",
+  vegetarian: "66666666-0000-4000-8000-000000000d02",
+  spiciness: "66666666-0000-4000-8000-000000000d10",
+  mild: "66666666-0000-4000-8000-000000000d11",
+  hot: "66666666-0000-4000-8000-000000000d12",
+  /** An other-filters definition without values. */
+  seasonal: "66666666-0000-4000-8000-000000000d20",
+  origin: "66666666-0000-4000-8000-000000000e01",
+  servingTemperature: "66666666-0000-4000-8000-000000000e02",
+  container: "66666666-0000-4000-8000-000000000f00",
+  box: "66666666-0000-4000-8000-000000000f01",
+  jar: "66666666-0000-4000-8000-000000000f02",
+  wrapping: "66666666-0000-4000-8000-000000000f10",
+  paper: "66666666-0000-4000-8000-000000000f11",
+  foil: "66666666-0000-4000-8000-000000000f12",
+  /** The product's code under the EAN typology. */
+  ean: "5940000000118",
+});

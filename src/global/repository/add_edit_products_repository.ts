@@ -1,6 +1,8 @@
 // Adding and changing a catalog product of a venue. Every answer reaches the caller as an
 // `Either`; nothing throws for a failed call.
 import { create } from "@bufbuild/protobuf";
+import type { MeasurementUnitDTO } from "@proto/qpx/business_common/business_common_pb";
+import { GetMeasurementUnitsListRequestDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   AddMenuSellItemRequestSchema,
   ComputeRecipeRequestDTOSchema,
@@ -16,6 +18,7 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { doubleToEnforced } from "@domain/utils/number_utils";
 import { DI } from "@core/di";
+import type { CatalogDataService } from "@core/domain/features/bizorg/catalog_data/service/catalog_data_service";
 import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../exceptions/app_exception";
@@ -42,8 +45,28 @@ export interface ComputeRecipeRequest {
 const id = (uuidValue: string) => create(QPXIdDTOSchema, { uuidValue });
 const idList = (ids: readonly string[]) => create(QPXIdListDTOSchema, { ids: ids.map(id) });
 
+export type MeasurementUnitsFacade = Pick<CatalogDataService, "getMeasurementsUnitList">;
+
 export class AddEditProductsRepository {
-  constructor(private readonly foodMenu: ProductWriteFacade = DI.foodMenuCatalogService) {}
+  constructor(
+    private readonly foodMenu: ProductWriteFacade = DI.foodMenuCatalogService,
+    // Taken from the service locator when first needed.
+    private readonly catalogData?: MeasurementUnitsFacade,
+  ) {}
+
+  /** The venue's measurement units, in the backend's order. */
+  async getMeasurementUnitsForVenue(
+    venueId: string,
+  ): Promise<Either<AppException, MeasurementUnitDTO[]>> {
+    return eitherOf(
+      await (this.catalogData ?? DI.catalogDataService).getMeasurementsUnitList(
+        create(GetMeasurementUnitsListRequestDTOSchema, {
+          venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
+        }),
+      ),
+      (answer) => answer.units,
+    );
+  }
 
   async addProduct(
     product: FoodSellItemDTO,

@@ -1,5 +1,6 @@
-// The product editor's state holder: made from a given state, it changes the state through the
-// tabs' operations and saves it.
+// The product editor's state holder: made from the product's initial state, it loads the
+// venue's definitions and the product's stored values into it (`init`), changes the state
+// through the tabs' operations and saves it.
 import { create } from "@bufbuild/protobuf";
 import type {
   MeasurementUnitDTO,
@@ -19,10 +20,10 @@ import {
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { messageEquals } from "@proto/message_equality";
 import {
+  OperationResultDTO,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
   type LanguageDTO,
-  type OperationResultDTO,
   type StringListI18DTO,
   type StringWithLanguageIndicationDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -33,6 +34,7 @@ import {
   normalizeLanguage,
 } from "@domain/utils/language_utils";
 import { doubleToEnforced, toDefaultDecimalString } from "@domain/utils/number_utils";
+import { SortingUtils } from "@domain/utils/sorting_utils";
 import { generateUUID } from "@domain/utils/uuid";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import {
@@ -47,10 +49,14 @@ import { canonicalLanguageCode } from "@global/l10n/app_locale";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import { AddEditProductsRepository } from "@global/repository/add_edit_products_repository";
 import {
+  CodeTypologyModel,
   ProductCodeModel,
-  type CodeTypologyModel,
 } from "@global/utils/order/product/product_code_model";
+import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
+import { ImageUtils } from "@global/utils/files/image_utils";
+import { ProductUtils } from "@global/utils/order/product/product_utils";
 import type { MenuChoiceModel } from "@global/utils/product_menu/models";
+import { ProductMenuRepository } from "@global/utils/product_menu/product_menu_repository";
 import { ChoiceResultForRelatedOrRequiredItems } from "../features/order_products_chooser/order_products_chooser_models";
 import type { FilterSelectionTreeNodeData } from "../models/filter_selection_tree";
 import { NutritionalValuesContainerDDD } from "../models/inheritance_and_nutrition";
@@ -64,6 +70,15 @@ import type {
 } from "./add_edit_product_state";
 import { RecipeProductTypeTab } from "./add_edit_product_state";
 import { withVenueLanguageText } from "./editor_texts";
+import {
+  computeGenericAttributes,
+  computePriceTags,
+  firstFiltersTabWithEntries,
+  flatFilterNodes,
+  groupedFilterNodes,
+  readKeyValueList,
+  recipeWithFoundProducts,
+} from "./product_load";
 import { productToSave } from "./product_save";
 
 type ItemsSide = "relatedItems" | "requiredItems";
@@ -115,6 +130,36 @@ export interface AddEditProductDependencies {
   readonly search?: RecipeSearch;
   /** The product searches' performance traces; none are kept without it. */
   readonly metrics?: SearchMetrics;
+  /** The load's sources; the app's registered ones unless given. */
+  readonly measurementUnits?: Pick<AddEditProductsRepository, "getMeasurementUnitsForVenue">;
+  readonly filterDefinitions?: Pick<FilterDefinitionsRepository, DefinitionsGetter>;
+  readonly productMenu?: Pick<
+    ProductMenuRepository,
+    | "fetchRelatedAndRequiredProducts"
+    | "fetchMenuChoiceModelsForProductMenuAndMenuStepParents"
+    | "getAllNodesByIdList"
+  >;
+}
+
+type DefinitionsGetter =
+  | "getMenuStepFilters"
+  | "getAllergensFilters"
+  | "getAdditivesFilters"
+  | "getProteinsFilters"
+  | "getOtherFilters"
+  | "getGenericAttributesFilters"
+  | "getCodesFilters"
+  | "getPriceTagsFilters"
+  | "getProductOptionsFilters"
+  | "getPackagingFilters";
+
+/** Ends the load: a step's request failed. */
+class LoadStopped extends Error {}
+
+/** The right side of a load request; a failed request stops the load. */
+function loaded<T>(answer: Either<AppException, T>): T {
+  if (answer.hasLeft) throw new LoadStopped();
+  return answer.right;
 }
 
 export class AddEditProductCubit extends Cubit<AddEditProductState> {
@@ -127,6 +172,135 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
     private readonly dependencies: AddEditProductDependencies,
   ) {
     super(state);
+  }
+
+  /**
+   * Loads the venue's definitions and turns the product's stored values into the tabs' models,
+   * step by step, each step's fields emitted as soon as they are ready. The first failed request
+   * ends the load with FAIL and keeps what earlier steps emitted; a new call starts again from
+   * the measurement units.
+   */
+  async init(): Promise<OperationResultDTO> {
+    try {
+      await this.load();
+      return OperationResultDTO.OK;
+    } catch (error) {
+      if (error instanceof LoadStopped) return OperationResultDTO.FAIL;
+      throw error;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const venueId = this.venueId;
+    const nameOf = (names: StringListI18DTO) => this.dependencies.locale.remoteTr(names);
+    const definitions =
+      this.dependencies.filterDefinitions ?? DI.resolve(FilterDefinitionsRepository);
+    const menu = this.dependencies.productMenu ?? DI.resolve(ProductMenuRepository);
+    const product = this.state.product;
+
+    this.change({ measurementUnits: loaded(await this.getMeasurementUnits()) });
+
+    const menuStepParents = loaded(await definitions.getMenuStepFilters(venueId));
+    this.change({ menuStepParents });
+
+    if (this.state.isEditing) {
+      const items = loaded(
+        await menu.fetchRelatedAndRequiredProducts(product.simpleNode?.id?.uuidValue ?? ""),
+      );
+      const menuChoiceModels = loaded(
+        await menu.fetchMenuChoiceModelsForProductMenuAndMenuStepParents(
+          menuStepParents,
+          product.menu,
+        ),
+      );
+      this.change({
+        relatedItems: items.related,
+        requiredItems: items.required,
+        menuChoiceModels,
+      });
+    }
+
+    const allergens = loaded(await definitions.getAllergensFilters(venueId));
+    const additives = loaded(await definitions.getAdditivesFilters(venueId));
+    const proteins = loaded(await definitions.getProteinsFilters(venueId));
+    const others = loaded(await definitions.getOtherFilters(venueId));
+    const filters = readKeyValueList(product.filters);
+    const lists = {
+      allergens: flatFilterNodes(allergens, filters, nameOf),
+      additives: flatFilterNodes(additives, filters, nameOf),
+      protein: flatFilterNodes(proteins, filters, nameOf),
+      others: SortingUtils.sortFilterTreeNodesByName(
+        groupedFilterNodes(others, filters, nameOf),
+        nameOf,
+      ),
+    };
+    this.change({
+      allergensFilters: lists.allergens,
+      additivesFilters: lists.additives,
+      proteinFilters: lists.protein,
+      otherFilters: lists.others,
+      selectedFiltersTab: firstFiltersTabWithEntries(lists),
+    });
+
+    const attributes = loaded(await definitions.getGenericAttributesFilters(venueId));
+    this.change({
+      genericAttributes: computeGenericAttributes(
+        attributes,
+        readKeyValueList(product.genericAttributes),
+        nameOf,
+      ),
+    });
+
+    const typologies = loaded(await definitions.getCodesFilters(venueId));
+    this.change({
+      codeTypologies: typologies.map(
+        (typology) =>
+          new CodeTypologyModel(
+            typology.id?.uuidValue ?? "",
+            nameOf(typology.names ?? create(StringListI18DTOSchema)),
+          ),
+      ),
+      codes: ProductUtils.computeCodes(typologies, readKeyValueList(product.codes), nameOf),
+    });
+
+    const priceTags = loaded(await definitions.getPriceTagsFilters(venueId));
+    this.change({ priceTags: computePriceTags(priceTags, readKeyValueList(product.priceTags)) });
+
+    const options = loaded(await definitions.getProductOptionsFilters(venueId));
+    this.change({
+      saleOptionsTabState: this.state.saleOptionsTabState.withFilterDefinitions(options),
+    });
+    if ((product.jsonSellItemOptions?.items.length ?? 0) > 0) {
+      this.change({
+        saleOptionsTabState: this.state.saleOptionsTabState.withStoredOptions(
+          product.jsonSellItemOptions,
+        ),
+      });
+    }
+
+    this.change({ images: ImageUtils.getImagesFromJsonNodeDTO(product.files) });
+
+    const recipe = this.state.recipe;
+    const found = loaded(
+      await menu.getAllNodesByIdList(recipe.recipeItems.map((line) => line.productId.uuidValue)),
+    );
+    this.change({
+      recipe: recipeWithFoundProducts(recipe, found.products.values()),
+      recipeNutritionalDataManualEditEnabled: !this.state.inheritedFields.doesProductInheritField(
+        PRODUCT_INHERITANCE_TYPE.NUTRITIONAL_VALUES,
+      ),
+    });
+
+    const packaging = loaded(await definitions.getPackagingFilters(venueId));
+    this.change({
+      packagingFilters: groupedFilterNodes(packaging, readKeyValueList(product.packaging), nameOf),
+    });
+  }
+
+  /** The venue's measurement units. */
+  getMeasurementUnits(): Promise<Either<AppException, MeasurementUnitDTO[]>> {
+    const units = this.dependencies.measurementUnits ?? DI.resolve(AddEditProductsRepository);
+    return units.getMeasurementUnitsForVenue(this.venueId);
   }
 
   override async close(): Promise<void> {
@@ -253,6 +427,18 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
         entry.value === node.value ? entry.copyWith({ selected }) : entry,
       ),
     });
+  }
+
+  allergensFilterSelected(node: FilterSelectionTreeNodeData, selected: boolean): void {
+    this.flatFilterSelected("allergensFilters", node, selected);
+  }
+
+  additivesFilterSelected(node: FilterSelectionTreeNodeData, selected: boolean): void {
+    this.flatFilterSelected("additivesFilters", node, selected);
+  }
+
+  proteinsFilterSelected(node: FilterSelectionTreeNodeData, selected: boolean): void {
+    this.flatFilterSelected("proteinFilters", node, selected);
   }
 
   /** Sets the selection of the node inside its own group (the group with the node's key). */

@@ -1,9 +1,14 @@
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { MeasurementUnitEnumDTO } from "@proto/qpx/business_common/business_common_pb";
 import {
+  MeasurementUnitDTOSchema,
+  MeasurementUnitEnumDTO,
+} from "@proto/qpx/business_common/business_common_pb";
+import {
+  PRODUCT_INHERITANCE_TYPE,
+  ProductInheritanceContainerDTOSchema,
   RecipeDTOSchema,
   RecipeItemDTOSchema,
   type FoodSellItemDTO,
@@ -12,7 +17,8 @@ import {
   OperationResultDTO,
   RoundEnforcedDouble6DecimalsSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { Right } from "@core/domain/utils/functional_utils";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { AppException } from "@global/exceptions/app_exception";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
 import type { ComputeRecipeRequest } from "@global/repository/add_edit_products_repository";
 import {
@@ -22,6 +28,7 @@ import {
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { product, qpxId } from "@global/utils/product_menu/test_support/catalog_fixtures";
 import { flush } from "@global/utils/popups/test_support/harness";
+import { emptyVenueLoad } from "../test_support/load_doubles";
 import { AddEditProductScreen } from "./add_edit_product_screen";
 
 let resize: ReturnType<typeof installFakeResizeObserver>;
@@ -46,6 +53,10 @@ function soup(netWeight = 0): FoodSellItemDTO {
       }),
     ],
   });
+  // Computed values: manual edit is off once loaded.
+  p.inheritedFields = create(ProductInheritanceContainerDTOSchema, {
+    inheritanceItems: [{ field: PRODUCT_INHERITANCE_TYPE.NUTRITIONAL_VALUES, isInherited: true }],
+  });
   return p;
 }
 
@@ -60,6 +71,7 @@ async function open(width: number, edited = soup(), answer = OperationResultDTO.
       <AddEditProductScreen
         product={edited}
         dependencies={{
+          ...emptyVenueLoad([product("p-flour", "Flour")]),
           recipe: {
             sendComputeRecipeRequest: async (request) => {
               requests.push(request);
@@ -79,6 +91,7 @@ async function open(width: number, edited = soup(), answer = OperationResultDTO.
       parts,
     );
   });
+  await flush();
   const marker = document.querySelector("[data-layout-marker]")!;
   act(() => resize.setWidth(marker.parentElement!, width));
   return { harness, requests, saved };
@@ -103,6 +116,18 @@ describe("AddEditProductScreen", () => {
         "Edit product:\nSoup",
       );
     }
+  });
+
+  it("shows a tab again where it was scrolled to", async () => {
+    await open(1000);
+    tab("properties");
+    const list = () => document.querySelector<HTMLElement>('[data-editor-tab="properties"]')!;
+    list().scrollTop = 120;
+    act(() => void fireEvent.scroll(list()));
+    tab("general");
+    expect(document.querySelector('[data-editor-tab="properties"]')).toBeNull();
+    tab("properties");
+    expect(list().scrollTop).toBe(120);
   });
 
   it.each([
@@ -160,5 +185,47 @@ describe("AddEditProductScreen", () => {
     expect(document.querySelector("[data-banner-message]")?.textContent).toBe(
       "Something went wrong. Please try again.",
     );
+  });
+});
+
+describe("a failed load of the editor", () => {
+  async function openFailing() {
+    const parts = await harnessParts();
+    parts.global.setVenue(create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: "EN" }));
+    const load = emptyVenueLoad();
+    const units = vi
+      .fn()
+      .mockResolvedValueOnce(new Left(AppException.unknown()))
+      .mockResolvedValue(new Right([create(MeasurementUnitDTOSchema, { symbol: "kg" })]));
+    const harness = renderWidget(<p>home</p>, parts);
+    let result!: Promise<unknown>;
+    act(() => {
+      result = harness.nav.to(
+        <AddEditProductScreen
+          product={soup()}
+          dependencies={{ ...load, measurementUnits: { getMeasurementUnitsForVenue: units } }}
+        />,
+      );
+    });
+    await flush();
+    return { units, result, menuSteps: load.filterDefinitions!.getMenuStepFilters };
+  }
+
+  it("offers a retry, which loads again from the measurement units", async () => {
+    const { units } = await openFailing();
+    expect(units).toHaveBeenCalledTimes(1);
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Retry" })));
+    await flush();
+    expect(units).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    expect(document.querySelector("[data-product-editor]")).not.toBeNull();
+  });
+
+  it("leaves the editor without a result when the retry is declined", async () => {
+    const { result } = await openFailing();
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    await flush();
+    expect(await result).toBeUndefined();
+    await waitFor(() => expect(document.querySelector("[data-product-editor]")).toBeNull());
   });
 });

@@ -1,12 +1,14 @@
 // The product editor's page: the tab menu (a drawer up to 800 wide, a column beside the page
 // above), the selected tab, and Save and Cancel. It closes with the saved product, or nothing.
 import IconButton from "@mui/material/IconButton";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
+import { guardUIOperation } from "@global/utils/block_ui/guard_ui_operation";
 import { mediumMaxWidth } from "@global/layout/app_breakpoints";
 import { ResponsiveBuilder } from "@global/layout/responsive_builder";
-import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
+import { useL10n, useTr } from "@global/l10n/translate";
 import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
@@ -24,20 +26,13 @@ import {
 } from "../cubit/add_edit_product_cubit";
 import { AddEditProductState, AddEditProductTab } from "../cubit/add_edit_product_state";
 import { CheckIcon, MenuIcon } from "../widgets/catalog_editor_icons";
+import { AddEditProductDrawerContent, TAB_TITLES } from "./add_edit_product_drawer_content";
 import { AdvancedTab } from "./advanced_tab";
+import { EditorTabScrollPositions } from "./editor_card";
 import { AddEditProductCubitContext } from "./editor_context";
 import { GeneralTab } from "./general_tab";
 import { PropertiesTab } from "./properties_tab";
 import { RecipeTab } from "./recipe_tab";
-
-const TAB_TITLES: Readonly<Record<AddEditProductTab, string>> = {
-  [AddEditProductTab.general]: "addEditProductScreen.tabs.general.title",
-  [AddEditProductTab.properties]: "addEditProductScreen.tabs.properties.title",
-  [AddEditProductTab.recipe]: "generic.recipe",
-  [AddEditProductTab.saleOptions]: "addEditProductScreen.tabs.saleOptions.title",
-  [AddEditProductTab.advanced]: "generic.advanced",
-  [AddEditProductTab.images]: "generic.photos",
-};
 
 const MENU_WIDTH = 300;
 
@@ -53,6 +48,8 @@ export interface AddEditProductScreenProps {
 export function AddEditProductScreen({ product, dependencies }: AddEditProductScreenProps) {
   const l10n = useL10n();
   const global = useGlobalCubit();
+  const blockUi = useBlockUi();
+  const nav = useNavigate();
   const cubit = useOwnedCubit(
     () =>
       new AddEditProductCubit(AddEditProductState.initial(product), {
@@ -61,21 +58,25 @@ export function AddEditProductScreen({ product, dependencies }: AddEditProductSc
         metrics: global,
         ...dependencies,
       }),
+    (c) => void guardUIOperation({ blockUi, nav }, () => c.init()),
   );
+  const [scrollPositions] = useState(() => new Map<string, number>());
   return (
     <AddEditProductCubitContext.Provider cubit={cubit}>
-      {/* A tap that no control takes ends the editing of the focused field. */}
-      <div
-        data-product-editor=""
-        style={{ position: "absolute", inset: 0 }}
-        onPointerDown={(event) => {
-          const target = event.target as HTMLElement;
-          if (target.closest("input, textarea, button, [role=button], [role=combobox]")) return;
-          (event.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
-        }}
-      >
-        <ResponsiveBuilder small={editorLayout} large={editorLayout} />
-      </div>
+      <EditorTabScrollPositions.Provider value={scrollPositions}>
+        {/* A tap that no control takes ends the editing of the focused field. */}
+        <div
+          data-product-editor=""
+          style={{ position: "absolute", inset: 0 }}
+          onPointerDown={(event) => {
+            const target = event.target as HTMLElement;
+            if (target.closest("input, textarea, button, [role=button], [role=combobox]")) return;
+            (event.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
+          }}
+        >
+          <ResponsiveBuilder small={editorLayout} large={editorLayout} />
+        </div>
+      </EditorTabScrollPositions.Provider>
     </AddEditProductCubitContext.Provider>
   );
 }
@@ -99,7 +100,7 @@ function EditorLayout({ wide }: { wide: boolean }) {
             overflowY: "auto",
           }}
         >
-          <AddEditProductDrawerContent />
+          <TabPanel />
         </div>
       )}
       <div style={{ position: "relative", flex: "1 1 0", minWidth: 0 }}>
@@ -117,7 +118,7 @@ function EditorPage({ withMenuButton }: { withMenuButton: boolean }) {
   const openMenu = () =>
     void openDrawer(
       <AddEditProductCubitContext.Provider cubit={cubit}>
-        <AddEditProductDrawerContent inDrawer />
+        <TabPanel inDrawer />
       </AddEditProductCubitContext.Provider>,
       nav,
       { position: DrawerPosition.left, width: MENU_WIDTH },
@@ -172,72 +173,21 @@ function TabArea({ tab }: { tab: AddEditProductTab }) {
   );
 }
 
-/** The tab menu: the heading, then one entry per tab, the selected one highlighted. */
-export function AddEditProductDrawerContent({ inDrawer = false }: { inDrawer?: boolean }) {
-  const tr = useTr();
-  const remoteTr = useRemoteTr();
+/** The tab panel over the editor's state; in the drawer, choosing a tab also closes it. */
+function TabPanel({ inDrawer = false }: { inDrawer?: boolean }) {
   const nav = useNavigate();
   const cubit = AddEditProductCubitContext.use();
   const state = useCubitState(cubit);
-  const heading = state.isEditing
-    ? `${tr("addEditProductScreen.edit.title")}:\n${remoteTr(state.product.name)}`
-    : tr("addEditProductScreen.add.title");
   return (
-    <nav
-      data-product-editor-menu=""
-      aria-label={tr("generic.menu")}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: AppColors.white,
-        height: "100%",
+    <AddEditProductDrawerContent
+      selectedTab={state.selectedTab}
+      product={state.product}
+      isEditing={state.isEditing}
+      onTabSelected={(tab) => {
+        cubit.tabChanged(tab);
+        if (inDrawer) nav.back();
       }}
-    >
-      <div
-        style={{
-          minHeight: 112,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          textAlign: "center",
-          whiteSpace: "pre-line",
-          overflowWrap: "anywhere",
-          padding: "0 16px",
-          fontWeight: 700,
-        }}
-      >
-        {heading}
-      </div>
-      <hr style={{ margin: 0, border: "none", borderTop: `1px solid ${AppColors.grey300}` }} />
-      {Object.values(AddEditProductTab).map((tab) => {
-        const chosen = tab === state.selectedTab;
-        return (
-          <button
-            key={tab}
-            type="button"
-            aria-current={chosen ? "page" : undefined}
-            data-editor-menu-tab={tab}
-            onClick={() => {
-              cubit.tabChanged(tab);
-              if (inDrawer) nav.back();
-            }}
-            style={{
-              minHeight: 48,
-              padding: "0 16px",
-              border: "none",
-              textAlign: "start",
-              font: "inherit",
-              cursor: "pointer",
-              backgroundColor: chosen ? AppColors.grey200 : "transparent",
-              color: chosen ? AppColors.blue : AppColors.black,
-              fontWeight: chosen ? 700 : 400,
-            }}
-          >
-            {tr(TAB_TITLES[tab])}
-          </button>
-        );
-      })}
-    </nav>
+    />
   );
 }
 

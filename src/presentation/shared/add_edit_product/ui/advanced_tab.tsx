@@ -11,6 +11,7 @@ import {
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
+import { TreeController } from "@tree_view";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { TextEditingController } from "@global/utils/notifiers";
@@ -20,7 +21,7 @@ import { BorderlessTextField } from "@global/widgets/borderless_text_field";
 import { ClearIcon } from "@global/widgets/ui_kit_icons";
 import type { ProductCodeModel } from "@global/utils/order/product/product_code_model";
 import { AddIcon } from "../widgets/catalog_editor_icons";
-import { TwoLevelFilterList } from "../widgets/filter_checklists";
+import { TwoLevelFiltersTree } from "../widgets/filter_selection_trees";
 import {
   MultichoiceListGenericCard,
   MultichoiceListGenericDialog,
@@ -187,11 +188,13 @@ export function AdvancedTabPackagingCard() {
   const tr = useTr();
   const cubit = AddEditProductCubitContext.use();
   const groups = useCubitState(cubit).packagingFilters;
+  const [controller] = useState(() => new TreeController(false));
   return (
     <EditorCard name="packaging" title={tr("generic.packaging")}>
-      <TwoLevelFilterList
-        groups={groups}
-        onSelected={(node, selected) => cubit.packagingFilterSelected(node, selected)}
+      <TwoLevelFiltersTree
+        nodes={groups}
+        controller={controller}
+        onValueChanged={(node, selected) => cubit.packagingFilterSelected(node.data, selected)}
       />
     </EditorCard>
   );

@@ -1,5 +1,5 @@
 import Paper from "@mui/material/Paper";
-import type { ReactNode } from "react";
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from "react";
 import { AppColors } from "@global/styling/colors";
 
 /** One card of an editor tab: a white panel with a bold heading row. */
@@ -28,11 +28,25 @@ export function EditorCard({
   );
 }
 
-/** The cards of a tab, 8 apart, in a list that scrolls. */
+/** Where each tab of an editor was scrolled to, by tab name, for as long as the editor is open. */
+export const EditorTabScrollPositions = createContext<Map<string, number> | undefined>(undefined);
+
+/**
+ * The cards of a tab, 8 apart, in a list that scrolls; shown again, it is where it was left
+ * (inside an editor that keeps the positions).
+ */
 export function EditorTabList({ children, name }: { children: ReactNode; name: string }) {
+  const positions = useContext(EditorTabScrollPositions);
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const top = positions?.get(name);
+    if (top !== undefined && list.current !== null) list.current.scrollTop = top;
+  }, [positions, name]);
   return (
     <div
+      ref={list}
       data-editor-tab={name}
+      onScroll={(event) => positions?.set(name, event.currentTarget.scrollTop)}
       style={{
         position: "absolute",
         inset: 0,

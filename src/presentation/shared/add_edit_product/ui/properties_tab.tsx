@@ -7,21 +7,16 @@ import { useCubitState } from "@global/cubit/use_cubit";
 import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { showCustomDialog } from "@global/utils/popups/dialogs";
-import { SegmentedControl } from "@global/widgets/segmented_control";
-import { ProductFiltersTab } from "../cubit/add_edit_product_state";
 import { chooseItemsForTab } from "../features/order_products_chooser/order_products_chooser_screen";
 import { AddButton, TabContent, TabHeader } from "../widgets/chosen_items";
-import {
-  ExpandableHeader,
-  SingleLevelFilterList,
-  TwoLevelFilterList,
-} from "../widgets/filter_checklists";
+import { ExpandableHeader } from "../widgets/expandable_header";
 import {
   MultichoiceListGenericCard,
   MultichoiceListGenericDialog,
 } from "../widgets/multichoice_list_generic";
 import { EditorCard, EditorTabList } from "./editor_card";
 import { AddEditProductCubitContext } from "./editor_context";
+import { PropertiesTabFiltersCard } from "./properties_filters_card";
 
 export function PropertiesTab() {
   return (
@@ -31,59 +26,6 @@ export function PropertiesTab() {
       <PropertiesTabItemsCard side="relatedItems" />
       <PropertiesTabItemsCard side="requiredItems" />
     </EditorTabList>
-  );
-}
-
-export function PropertiesTabFiltersCard() {
-  const tr = useTr();
-  const cubit = AddEditProductCubitContext.use();
-  const state = useCubitState(cubit);
-  const tab = state.selectedFiltersTab;
-  const flat =
-    tab === ProductFiltersTab.allergens
-      ? ("allergensFilters" as const)
-      : tab === ProductFiltersTab.additives
-        ? ("additivesFilters" as const)
-        : tab === ProductFiltersTab.protein
-          ? ("proteinFilters" as const)
-          : undefined;
-  const list = flat === undefined ? state.otherFilters : state[flat];
-  return (
-    <EditorCard name="filters">
-      <SegmentedControl
-        name="filters-tab"
-        segments={[
-          {
-            value: ProductFiltersTab.allergens,
-            label: tr("addEditProductScreen.recipe.rawMaterial.tabs.allergens"),
-          },
-          {
-            value: ProductFiltersTab.additives,
-            label: tr("addEditProductScreen.recipe.rawMaterial.tabs.additives"),
-          },
-          {
-            value: ProductFiltersTab.protein,
-            label: tr("addEditProductScreen.recipe.rawMaterial.tabs.protein"),
-          },
-          { value: ProductFiltersTab.others, label: tr("generic.others") },
-        ]}
-        selected={tab}
-        onChanged={(next) => cubit.filtersTabChanged(next)}
-      />
-      {list.length === 0 ? (
-        <div style={{ padding: 8, textAlign: "center" }}>{tr("generic.noFilters")}</div>
-      ) : flat === undefined ? (
-        <TwoLevelFilterList
-          groups={list}
-          onSelected={(node, selected) => cubit.othersFilterSelected(node, selected)}
-        />
-      ) : (
-        <SingleLevelFilterList
-          nodes={list}
-          onSelected={(node, selected) => cubit.flatFilterSelected(flat, node, selected)}
-        />
-      )}
-    </EditorCard>
   );
 }
 

@@ -95,6 +95,7 @@ describe("the product browser over the sandbox's catalog", () => {
       "Pasta",
       "Beef steak",
       "Bruschetta",
+      "Mezze platter",
       "Tomato soup",
     ]);
 
