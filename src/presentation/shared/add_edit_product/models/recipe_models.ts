@@ -37,6 +37,10 @@ export class ProductGenericAttrbuteModel {
     readonly label: string,
   ) {}
 
+  copyWith(value: string): ProductGenericAttrbuteModel {
+    return new ProductGenericAttrbuteModel(this.key, value, this.label);
+  }
+
   toJson(): { key: string; value: string } {
     return { key: this.key, value: this.value };
   }

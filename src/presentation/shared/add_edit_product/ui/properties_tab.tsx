@@ -21,11 +21,13 @@ import {
   MultichoiceListGenericDialog,
 } from "../widgets/multichoice_list_generic";
 import { EditorCard, EditorTabList } from "./editor_card";
+import { PropertiesTabGenericAttributesCard } from "./generic_attributes_card";
 import { AddEditProductCubitContext } from "./editor_context";
 
 export function PropertiesTab() {
   return (
     <EditorTabList name="properties">
+      <PropertiesTabGenericAttributesCard />
       <PropertiesTabFiltersCard />
       <PropertiesTabRecyclablesCard />
       <PropertiesTabItemsCard side="relatedItems" />

@@ -1,0 +1,182 @@
+// The product editor's cards over a state holder made from a given state: the price tags and
+// generic attributes, the codes and the multiple-choice rows, the menu choices, the recipe table.
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { Right } from "@core/domain/utils/functional_utils";
+import {
+  harnessParts,
+  renderWidget,
+  type WidgetHarness,
+} from "@global/utils/order/widgets/test_support/widget_harness";
+import {
+  definition,
+  product,
+  qpxId,
+} from "@global/utils/product_menu/test_support/catalog_fixtures";
+import { flush } from "@global/utils/popups/test_support/harness";
+import { AddEditProductCubit } from "../cubit/add_edit_product_cubit";
+import { AddEditProductState } from "../cubit/add_edit_product_state";
+import { PriceTagModel } from "../models/price_tag_model";
+import { ProductGenericAttrbuteModel } from "../models/recipe_models";
+import { AddEditProductCubitContext } from "./editor_context";
+import { GeneralTabPriceCard } from "./general_tab";
+import { PropertiesTabGenericAttributesCard } from "./generic_attributes_card";
+
+afterEach(() => cleanup());
+
+async function renderCards(
+  state: AddEditProductState,
+  view: ReactNode,
+): Promise<{ cubit: AddEditProductCubit; harness: WidgetHarness }> {
+  const parts = await harnessParts();
+  parts.global.setVenue(create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: "EN" }));
+  const cubit = new AddEditProductCubit(state, { locale: parts.locale, venueId: "venue-1" });
+  let harness!: WidgetHarness;
+  act(() => {
+    harness = renderWidget(
+      <AddEditProductCubitContext.Provider cubit={cubit}>
+        {view}
+      </AddEditProductCubitContext.Provider>,
+      parts,
+    );
+  });
+  return { cubit, harness };
+}
+
+const stateOf = (
+  edited: FoodSellItemDTO,
+  changes: Parameters<AddEditProductState["copyWith"]>[0],
+) => AddEditProductState.initial(edited).copyWith(changes);
+
+const type = (input: HTMLElement, text: string) =>
+  act(() => void fireEvent.change(input, { target: { value: text } }));
+const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
+
+function soup(currency = "EUR"): FoodSellItemDTO {
+  const p = product("p-soup", "Soup");
+  p.currency = currency;
+  return p;
+}
+
+/** A product not saved yet: its node has no id. */
+function newProduct(currency = "EUR"): FoodSellItemDTO {
+  const p = soup(currency);
+  p.simpleNode = undefined;
+  return p;
+}
+
+async function openPriceTags(edited: FoodSellItemDTO, tags: PriceTagModel[]) {
+  const opened = await renderCards(stateOf(edited, { priceTags: tags }), <GeneralTabPriceCard />);
+  tap(screen.getByRole("button", { name: "Price tags" }));
+  await flush();
+  return { ...opened, dialog: screen.getByRole("dialog") };
+}
+
+describe("price tags dialog", () => {
+  it.each([
+    ["a whole number gets a point and a zero", ["7"], "7", "7.0"],
+    ["a trailing point reads as the whole number", ["5", "5."], "5.", "5.0"],
+    ["the shortest text of the number", ["12.50"], "12.50", "12.5"],
+    ["a letter is refused", ["7", "7a"], "7", "7.0"],
+    ["a second point is refused", ["5.", "5.."], "5.", "5.0"],
+    ["a cleared field keeps the value stored", ["7", ""], "", "7.0"],
+    ["a letter in an empty field stores nothing", ["x"], "", ""],
+  ])("%s: typed %j shows %j and stores %j", async (_case, typed, shown, stored) => {
+    const tags = [
+      new PriceTagModel(definition("pt-happy", []), ""),
+      new PriceTagModel(definition("pt-staff", []), "3.0"),
+    ];
+    const { cubit, dialog } = await openPriceTags(soup(), tags);
+    const field = within(dialog).getByRole("textbox", { name: "definition pt-happy" });
+    for (const text of typed) type(field, text);
+    expect((field as HTMLInputElement).value).toBe(shown);
+    expect(cubit.state.priceTags.map((t) => t.value)).toEqual([stored, "3.0"]);
+  });
+
+  it.each([
+    ["an edited product names its own currency", soup("EUR"), "Price tags (EUR)"],
+    ["a new product names RON, whatever its currency", newProduct("EUR"), "Price tags (RON)"],
+  ])("%s", async (_case, edited, title) => {
+    const { dialog } = await openPriceTags(edited, []);
+    expect(within(dialog).getByText(title)).toBeTruthy();
+  });
+
+  it("shows the header and no rows without definitions", async () => {
+    const { dialog } = await openPriceTags(soup(), []);
+    expect(dialog.querySelectorAll("tr")).toHaveLength(1);
+    expect(dialog.querySelector("tr")?.textContent).toBe("TagPrice");
+  });
+
+  it("shows each stored value once, and the reopened dialog the values typed", async () => {
+    const { cubit, dialog } = await openPriceTags(soup(), [
+      new PriceTagModel(definition("pt-a", []), "2.5"),
+    ]);
+    const field = () =>
+      within(screen.getByRole("dialog")).getByRole("textbox", {
+        name: "definition pt-a",
+      }) as HTMLInputElement;
+    expect(field().value).toBe("2.5");
+    type(field(), "8");
+    tap(within(dialog).getByRole("button", { name: "Done" }));
+    await flush();
+    tap(screen.getByRole("button", { name: "Price tags" }));
+    await flush();
+    expect(field().value).toBe("8.0");
+    expect(cubit.state.priceTags[0].value).toBe("8.0");
+  });
+});
+
+describe("generic attributes card", () => {
+  const attributes = () => [
+    new ProductGenericAttrbuteModel("ga-origin", "", "Origin"),
+    new ProductGenericAttrbuteModel("ga-shelf", "5 days", "Shelf life"),
+  ];
+
+  it("stores a value as typed, leading and trailing blanks kept, and saves every value", async () => {
+    const saved: FoodSellItemDTO[] = [];
+    const parts = await harnessParts();
+    parts.global.setVenue(create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: "EN" }));
+    const cubit = new AddEditProductCubit(stateOf(soup(), { genericAttributes: attributes() }), {
+      locale: parts.locale,
+      venueId: "venue-1",
+      repository: {
+        addProduct: async () => {
+          throw new Error("not a new product");
+        },
+        updateProduct: async (p) => {
+          saved.push(p);
+          return new Right(p);
+        },
+      },
+    });
+    act(() => {
+      renderWidget(
+        <AddEditProductCubitContext.Provider cubit={cubit}>
+          <PropertiesTabGenericAttributesCard />
+        </AddEditProductCubitContext.Provider>,
+        parts,
+      );
+    });
+    const origin = screen.getByRole("textbox", { name: "Origin" }) as HTMLInputElement;
+    expect((screen.getByRole("textbox", { name: "Shelf life" }) as HTMLInputElement).value).toBe(
+      "5 days",
+    );
+    type(origin, "  Carpathians ");
+    expect(origin.value).toBe("  Carpathians ");
+    await cubit.saveProduct();
+    expect(saved[0].genericAttributes?.jsonNodeAsString).toBe(
+      '[{"key":"ga-origin","value":"  Carpathians "},{"key":"ga-shelf","value":"5 days"}]',
+    );
+  });
+
+  it("shows its label and header only without definitions", async () => {
+    await renderCards(stateOf(soup(), {}), <PropertiesTabGenericAttributesCard />);
+    const card = document.querySelector('[data-editor-card="genericAttributes"]')!;
+    expect(card.textContent).toBe("Generic attributesNameValue");
+    expect(card.querySelectorAll("input")).toHaveLength(0);
+  });
+});
