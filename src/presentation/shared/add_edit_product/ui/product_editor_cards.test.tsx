@@ -6,6 +6,10 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import {
+  MeasurementUnitDTOSchema,
+  MeasurementUnitEnumDTO,
+} from "@proto/qpx/business_common/business_common_pb";
 import { Right } from "@core/domain/utils/functional_utils";
 import {
   harnessParts,
@@ -21,10 +25,19 @@ import { flush } from "@global/utils/popups/test_support/harness";
 import { AddEditProductCubit } from "../cubit/add_edit_product_cubit";
 import { AddEditProductState } from "../cubit/add_edit_product_state";
 import { PriceTagModel } from "../models/price_tag_model";
+import {
+  CodeTypologyModel,
+  ProductCodeModel,
+} from "@global/utils/order/product/product_code_model";
 import { ProductGenericAttrbuteModel } from "../models/recipe_models";
 import { AddEditProductCubitContext } from "./editor_context";
-import { GeneralTabPriceCard } from "./general_tab";
+import { GeneralTabMeasurementUnitCard, GeneralTabPriceCard } from "./general_tab";
 import { PropertiesTabGenericAttributesCard } from "./generic_attributes_card";
+import { AdvancedTabCodesCard } from "./codes_card";
+import {
+  MultichoiceListGenericCard,
+  multichoiceSummary,
+} from "../widgets/multichoice_list_generic";
 
 afterEach(() => cleanup());
 
@@ -178,5 +191,128 @@ describe("generic attributes card", () => {
     const card = document.querySelector('[data-editor-card="genericAttributes"]')!;
     expect(card.textContent).toBe("Generic attributesNameValue");
     expect(card.querySelectorAll("input")).toHaveLength(0);
+  });
+});
+
+describe("codes card", () => {
+  const ean = new CodeTypologyModel("t-ean", "EAN");
+  const plu = new CodeTypologyModel("t-plu", "PLU");
+  // Stored data may hold a code twice; the add bar never makes such a pair.
+  const codes = () => [
+    new ProductCodeModel(ean, "590"),
+    new ProductCodeModel(plu, "590"),
+    new ProductCodeModel(ean, "590"),
+  ];
+  const rows = () =>
+    [...document.querySelectorAll('[data-card-table="codes"] tr')].map((row) =>
+      [...row.querySelectorAll("td")].slice(0, 2).map((cell) => cell.textContent),
+    );
+  const deleteFirst = async () => {
+    tap(screen.getAllByRole("button", { name: "Delete 590" })[0]);
+    await flush();
+    return screen.getByRole("dialog");
+  };
+
+  it("deletes, after Delete is answered, every code equal to the row's", async () => {
+    const { cubit } = await renderCards(
+      stateOf(soup(), { codes: codes(), codeTypologies: [ean, plu] }),
+      <AdvancedTabCodesCard />,
+    );
+    const dialog = await deleteFirst();
+    expect(within(dialog).getByText("Are you sure?")).toBeTruthy();
+    tap(within(dialog).getByRole("button", { name: "Delete" }));
+    await flush();
+    expect(cubit.state.codes).toEqual([new ProductCodeModel(plu, "590")]);
+    expect(rows()).toEqual([["PLU", "590"]]);
+  });
+
+  it.each([
+    [
+      "Cancel",
+      () => tap(within(screen.getByRole("dialog")).getByRole("button", { name: "Cancel" })),
+    ],
+    [
+      "a dismissal",
+      () => act(() => void fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })),
+    ],
+  ])("keeps every code after %s", async (_case, answer) => {
+    const { cubit } = await renderCards(
+      stateOf(soup(), { codes: codes() }),
+      <AdvancedTabCodesCard />,
+    );
+    await deleteFirst();
+    answer();
+    await flush();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(cubit.state.codes).toEqual(codes());
+    expect(rows()).toHaveLength(3);
+  });
+
+  it("adds a trimmed code under the chosen type and empties the field", async () => {
+    const { cubit } = await renderCards(
+      stateOf(soup(), { codeTypologies: [ean, plu], selectedCodeType: plu }),
+      <AdvancedTabCodesCard />,
+    );
+    const field = screen.getByRole("textbox", { name: "" }) as HTMLInputElement;
+    type(field, "  7001 ");
+    tap(screen.getByRole("button", { name: "Add" }));
+    expect(field.value).toBe("");
+    expect(cubit.state.newCodeValue).toBe("");
+    expect(rows()).toEqual([["PLU", "7001"]]);
+  });
+});
+
+describe("a drop-down whose chosen entry is not offered shows its hint", () => {
+  it.each([
+    [
+      "the code type",
+      <AdvancedTabCodesCard key="codes" />,
+      { codeTypologies: [new CodeTypologyModel("t-ean", "EAN")] },
+      { selectedCodeType: new CodeTypologyModel("t-gone", "Gone") },
+      "Code type",
+    ],
+    [
+      "the measurement unit",
+      <GeneralTabMeasurementUnitCard key="unit" />,
+      { measurementUnits: [create(MeasurementUnitDTOSchema, { description: "grams" })] },
+      {
+        selectedMeasurementUnit: create(MeasurementUnitDTOSchema, {
+          standardizedSymbol: MeasurementUnitEnumDTO.kg,
+        }),
+      },
+      "Select an option",
+    ],
+  ])("%s", async (_case, view, offered, chosen, hint) => {
+    await renderCards(stateOf(soup(), { ...offered, ...chosen }), view);
+    const box = screen.getByRole("combobox");
+    // An empty choice shows only MUI's zero-width space.
+    expect(box.textContent?.replace(/\u200b/g, "")).toBe("");
+    expect(box.closest(".MuiFormControl-root")?.querySelector("label")?.textContent).toBe(hint);
+  });
+});
+
+describe("multichoice summary", () => {
+  it.each([
+    ["nothing chosen", [], "Usages: N/A"],
+    ["one per line, in order", ["B", "A"], "Usages: B\nA"],
+    ["an empty first label adds no line break", ["", "A", "B"], "Usages: A\nB"],
+  ])("%s", async (_case, labels, text) => {
+    const edits: number[] = [];
+    await renderCards(
+      stateOf(soup(), {}),
+      <MultichoiceListGenericCard
+        title="Usages"
+        selectedItems={labels}
+        itemLabel={(label: string) => label}
+        onEditPressed={() => edits.push(1)}
+      />,
+    );
+    expect(document.querySelector("[data-multichoice-text]")?.textContent).toBe(text);
+    tap(screen.getByRole("button", { name: "Edit Usages" }));
+    expect(edits).toEqual([1]);
+  });
+
+  it("keeps a later empty label as its own line", () => {
+    expect(multichoiceSummary(["A", "", "B"])).toBe("A\n\nB");
   });
 });

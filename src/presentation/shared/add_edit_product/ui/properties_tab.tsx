@@ -100,10 +100,10 @@ export function PropertiesTabRecyclablesCard() {
   return (
     <EditorCard name="recyclables">
       <MultichoiceListGenericCard
-        label={title}
-        selected={selected}
-        labelOf={labelOf}
-        onEdit={async () => {
+        title={title}
+        selectedItems={selected}
+        itemLabel={labelOf}
+        onEditPressed={async () => {
           const chosen = await showCustomDialog<readonly FoodSellItemDTO[]>(
             nav,
             <MultichoiceListGenericDialog
