@@ -25,6 +25,8 @@ import { flush } from "@global/utils/popups/test_support/harness";
 import { AddEditProductCubit } from "../cubit/add_edit_product_cubit";
 import { AddEditProductState } from "../cubit/add_edit_product_state";
 import { PriceTagModel } from "../models/price_tag_model";
+import { MenuChoiceModel } from "@global/utils/product_menu/models";
+import { computeMenuStepWithParentList } from "../features/menu_choice/menu_choice_form";
 import {
   CodeTypologyModel,
   ProductCodeModel,
@@ -33,6 +35,7 @@ import { ProductGenericAttrbuteModel } from "../models/recipe_models";
 import { AddEditProductCubitContext } from "./editor_context";
 import { GeneralTabMeasurementUnitCard, GeneralTabPriceCard } from "./general_tab";
 import { PropertiesTabGenericAttributesCard } from "./generic_attributes_card";
+import { PropertiesTabMenuChoiceCard } from "./menu_choice_card";
 import { AdvancedTabCodesCard } from "./codes_card";
 import {
   MultichoiceListGenericCard,
@@ -314,5 +317,95 @@ describe("multichoice summary", () => {
 
   it("keeps a later empty label as its own line", () => {
     expect(multichoiceSummary(["A", "", "B"])).toBe("A\n\nB");
+  });
+});
+
+describe("menu-choice card", () => {
+  const courses = definition("courses", ["v-starter", "v-main", "v-dessert"]);
+  const [starter, main, dessert] = computeMenuStepWithParentList([courses]);
+  const choice = (step: typeof starter, qtyMax = 1) =>
+    new MenuChoiceModel({
+      step,
+      productsAvailable: [],
+      categoriesAvailable: [],
+      qtyMin: 0,
+      qtyMax,
+      qtyIncluded: 1,
+      qtyFactor: 1,
+    });
+  const stepName = (id: string) => `definition courses.value ${id}`;
+  const tiles = () =>
+    [...document.querySelectorAll("[data-menu-choice]")].map((tile) =>
+      tile.getAttribute("data-menu-choice"),
+    );
+  const openCard = (choices: MenuChoiceModel[]) =>
+    renderCards(
+      stateOf(soup(), { menuStepParents: [courses], menuChoiceModels: choices }),
+      <PropertiesTabMenuChoiceCard />,
+    );
+  const lastButton = (name: string) => screen.getAllByRole("button", { name }).at(-1)!;
+  const pickStep = async (id: string) => {
+    act(() => void fireEvent.mouseDown(screen.getByRole("combobox")));
+    tap(screen.getByRole("option", { name: stepName(id) }));
+    await flush();
+  };
+
+  it("shows the label and the add button only without choices", async () => {
+    await openCard([]);
+    const card = document.querySelector('[data-editor-card="menuChoices"]')!;
+    expect(card.textContent).toBe("Menu choices");
+    expect(within(card as HTMLElement).getAllByRole("button")).toHaveLength(1);
+  });
+
+  it("adds the returned choice last; the editor offers only the steps not in use", async () => {
+    const { cubit } = await openCard([choice(starter), choice(main)]);
+    tap(screen.getByRole("button", { name: "Add Menu choices" }));
+    await flush();
+    act(() => void fireEvent.mouseDown(screen.getByRole("combobox")));
+    const option = (id: string) => screen.getByRole("option", { name: stepName(id) });
+    expect(option("v-starter").getAttribute("aria-disabled")).toBe("true");
+    expect(option("v-main").getAttribute("aria-disabled")).toBe("true");
+    tap(option("v-dessert"));
+    await flush();
+    tap(lastButton("Save"));
+    await flush();
+    expect(tiles()).toEqual([stepName("v-starter"), stepName("v-main"), stepName("v-dessert")]);
+    expect(cubit.state.menuChoiceModels[2].step).toEqual(dessert);
+  });
+
+  it("puts an edited choice with another step in place of every choice on the opened step", async () => {
+    // Stored data may hold two choices of one step.
+    const { cubit } = await openCard([choice(main), choice(starter), choice(main, 3)]);
+    tap(screen.getAllByRole("button", { name: `Edit ${stepName("v-main")}` })[0]);
+    await flush();
+    await pickStep("v-dessert");
+    tap(lastButton("Save"));
+    await flush();
+    expect(tiles()).toEqual([stepName("v-dessert"), stepName("v-starter"), stepName("v-dessert")]);
+    expect(cubit.state.menuChoiceModels.map((c) => c.qtyMax)).toEqual([1, 1, 1]);
+  });
+
+  it("deletes a choice at once, without a question, keeping the others in order", async () => {
+    const { cubit } = await openCard([choice(starter), choice(main), choice(dessert)]);
+    tap(screen.getByRole("button", { name: `Delete ${stepName("v-main")}` }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(tiles()).toEqual([stepName("v-starter"), stepName("v-dessert")]);
+    expect(cubit.state.menuChoiceModels).toEqual([choice(starter), choice(dessert)]);
+  });
+
+  it.each([
+    ["an addition", "Add Menu choices"],
+    ["an edit", `Edit ${stepName("v-main")}`],
+  ])("leaves the list as it was when %s is cancelled", async (_case, opener) => {
+    const choices = [choice(starter), choice(main)];
+    const { cubit } = await openCard(choices);
+    const before = cubit.state.menuChoiceModels;
+    tap(screen.getByRole("button", { name: opener }));
+    await flush();
+    await pickStep("v-dessert");
+    tap(lastButton("Cancel"));
+    await flush();
+    expect(cubit.state.menuChoiceModels).toBe(before);
+    expect(tiles()).toEqual([stepName("v-starter"), stepName("v-main")]);
   });
 });

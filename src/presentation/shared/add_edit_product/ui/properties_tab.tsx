@@ -22,6 +22,7 @@ import {
 } from "../widgets/multichoice_list_generic";
 import { EditorCard, EditorTabList } from "./editor_card";
 import { PropertiesTabGenericAttributesCard } from "./generic_attributes_card";
+import { PropertiesTabMenuChoiceCard } from "./menu_choice_card";
 import { AddEditProductCubitContext } from "./editor_context";
 
 export function PropertiesTab() {
@@ -32,6 +33,7 @@ export function PropertiesTab() {
       <PropertiesTabRecyclablesCard />
       <PropertiesTabItemsCard side="relatedItems" />
       <PropertiesTabItemsCard side="requiredItems" />
+      <PropertiesTabMenuChoiceCard />
     </EditorTabList>
   );
 }
