@@ -31,11 +31,18 @@ import {
   CodeTypologyModel,
   ProductCodeModel,
 } from "@global/utils/order/product/product_code_model";
-import { ProductGenericAttrbuteModel } from "../models/recipe_models";
+import {
+  ProductGenericAttrbuteModel,
+  ProductIdDDD,
+  RecipeDDD,
+  RecipeItemDDD,
+} from "../models/recipe_models";
+import { english } from "@global/utils/order/widgets/test_support/widget_harness";
 import { AddEditProductCubitContext } from "./editor_context";
 import { GeneralTabMeasurementUnitCard, GeneralTabPriceCard } from "./general_tab";
 import { PropertiesTabGenericAttributesCard } from "./generic_attributes_card";
 import { PropertiesTabMenuChoiceCard } from "./menu_choice_card";
+import { RecipeTab } from "./recipe_tab";
 import { AdvancedTabCodesCard } from "./codes_card";
 import {
   MultichoiceListGenericCard,
@@ -407,5 +414,105 @@ describe("menu-choice card", () => {
     await flush();
     expect(cubit.state.menuChoiceModels).toBe(before);
     expect(tiles()).toEqual([stepName("v-starter"), stepName("v-main")]);
+  });
+});
+
+describe("recipe tab", () => {
+  const line = (id: string, name: string, qty: number, unit = MeasurementUnitEnumDTO.g) =>
+    new RecipeItemDDD({
+      id,
+      qty,
+      productId: new ProductIdDDD(`p-${name}`),
+      measurementUnit: unit,
+      productName: english(name),
+    });
+  const openRecipe = (lines: RecipeItemDDD[]) =>
+    renderCards(stateOf(soup(), { recipe: new RecipeDDD(250, lines) }), <RecipeTab />);
+  const rows = () =>
+    [...document.querySelectorAll('[data-card-table="recipe"] tr')].map((row) =>
+      [...row.querySelectorAll("td")].slice(0, 3).map((cell) => cell.textContent),
+    );
+  const dialog = () => screen.getByRole("dialog");
+  const threeLines = () => [
+    line("l-1", "Flour", 100),
+    line("l-2", "Sugar", 50),
+    line("l-3", "Salt", 5),
+  ];
+
+  it.each([
+    ["2.5", "2.5", 2.5],
+    ["3", "3", 3],
+  ])("a quantity of %s for the second line shows %s, that line only", async (typed, shown, qty) => {
+    const { cubit } = await openRecipe(threeLines());
+    tap(screen.getByRole("button", { name: "Quantity Sugar 50" }));
+    await flush();
+    type(within(dialog()).getByRole("textbox", { name: "Quantity" }), typed);
+    tap(within(dialog()).getByRole("button", { name: "Confirm" }));
+    await flush();
+    expect(rows()).toEqual([
+      ["Flour", "100", "g"],
+      ["Sugar", shown, "g"],
+      ["Salt", "5", "g"],
+    ]);
+    const lines = cubit.state.recipe.recipeItems;
+    expect(lines.map((l) => [l.id, l.qty])).toEqual([
+      ["l-1", 100],
+      ["l-2", qty],
+      ["l-3", 5],
+    ]);
+    expect(cubit.state.recipe.netWeight).toBe(250);
+  });
+
+  it("changes the unit of the chosen line; the unit it already has leaves an equal recipe", async () => {
+    const { cubit } = await openRecipe(threeLines());
+    tap(screen.getByRole("button", { name: "Measurement unit Sugar g" }));
+    await flush();
+    expect(within(dialog()).getByRole("radio", { name: "g", exact: true })).toHaveProperty(
+      "checked",
+      true,
+    );
+    tap(within(dialog()).getByRole("radio", { name: "kg", exact: true }));
+    tap(within(dialog()).getByRole("button", { name: "OK" }));
+    await flush();
+    expect(rows().map((r) => r[2])).toEqual(["g", "kg", "g"]);
+    const before = cubit.state.recipe;
+    tap(screen.getByRole("button", { name: "Measurement unit Sugar kg" }));
+    await flush();
+    tap(within(dialog()).getByRole("button", { name: "OK" }));
+    await flush();
+    expect(cubit.state.recipe).toEqual(before);
+  });
+
+  it("deletes only the asked line when a twin names the same product, quantity and unit", async () => {
+    const { cubit } = await openRecipe([line("l-1", "Flour", 100), line("l-2", "Flour", 100)]);
+    const deleteSecond = async () => {
+      tap(screen.getAllByRole("button", { name: "Delete Flour" })[1]);
+      await flush();
+    };
+    await deleteSecond();
+    tap(within(dialog()).getByRole("button", { name: "Cancel" }));
+    await flush();
+    expect(rows()).toHaveLength(2);
+    await deleteSecond();
+    tap(within(dialog()).getByRole("button", { name: "Delete" }));
+    await flush();
+    expect(rows()).toEqual([["Flour", "100", "g"]]);
+    expect(cubit.state.recipe.recipeItems.map((l) => l.id)).toEqual(["l-1"]);
+  });
+
+  it("keeps each product type's search text when the tabs are switched", async () => {
+    await openRecipe([]);
+    const field = (name: string) => screen.getByRole("textbox", { name }) as HTMLInputElement;
+    const tabButton = (name: string) => screen.getByRole("tab", { name });
+    type(field("Raw materials"), "flo");
+    tap(tabButton("Intermediate products"));
+    expect(field("Intermediate products").value).toBe("");
+    type(field("Intermediate products"), "dough");
+    tap(tabButton("Products"));
+    expect(field("Products").value).toBe("");
+    tap(tabButton("Raw materials"));
+    expect(field("Raw materials").value).toBe("flo");
+    tap(tabButton("Intermediate products"));
+    expect(field("Intermediate products").value).toBe("dough");
   });
 });
