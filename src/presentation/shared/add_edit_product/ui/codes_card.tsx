@@ -82,6 +82,7 @@ export function CodesCardAddCodeBar() {
         <BorderlessTextField
           controller={controller}
           hint={tr("addEditProductScreen.tabs.advanced.code")}
+          ariaLabel={tr("addEditProductScreen.tabs.advanced.code")}
           enableInteractiveSelection
           onChanged={handleNewCodeValueChanged}
         />

@@ -263,7 +263,7 @@ describe("codes card", () => {
       stateOf(soup(), { codeTypologies: [ean, plu], selectedCodeType: plu }),
       <AdvancedTabCodesCard />,
     );
-    const field = screen.getByRole("textbox", { name: "" }) as HTMLInputElement;
+    const field = screen.getByRole("textbox", { name: "Code" }) as HTMLInputElement;
     type(field, "  7001 ");
     tap(screen.getByRole("button", { name: "Add" }));
     expect(field.value).toBe("");
@@ -467,11 +467,8 @@ describe("recipe tab", () => {
     const { cubit } = await openRecipe(threeLines());
     tap(screen.getByRole("button", { name: "Measurement unit Sugar g" }));
     await flush();
-    expect(within(dialog()).getByRole("radio", { name: "g", exact: true })).toHaveProperty(
-      "checked",
-      true,
-    );
-    tap(within(dialog()).getByRole("radio", { name: "kg", exact: true }));
+    expect(within(dialog()).getByRole("radio", { name: "g" })).toHaveProperty("checked", true);
+    tap(within(dialog()).getByRole("radio", { name: "kg" }));
     tap(within(dialog()).getByRole("button", { name: "OK" }));
     await flush();
     expect(rows().map((r) => r[2])).toEqual(["g", "kg", "g"]);
