@@ -17,26 +17,10 @@ import { PRODUCT_CHOICE } from "../sandbox/product_choice_backend";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
+import { openSoupEditor, reopenEditor } from "./product_editor_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 type KeyValue = { key: string; value: string };
-
-async function openSoupEditor(page: Page): Promise<Locator> {
-  const shopPane = page.locator("[data-order-products-shop-pane]");
-  await shopPane.getByText("Kitchen", { exact: true }).click();
-  await shopPane.locator('[data-tile="category"]').getByText("Starters").click();
-  const tile = shopPane.locator('[data-tile="product"]').filter({ hasText: "Tomato soup" });
-  await tile.getByRole("button", { name: "info" }).click();
-  await page.locator("[data-product-details]").waitFor();
-  return reopenEditor(page);
-}
-
-async function reopenEditor(page: Page): Promise<Locator> {
-  await page.getByRole("button", { name: "Edit", exact: true }).click();
-  const editor = page.locator("[data-product-editor]");
-  await editor.waitFor({ timeout: 20_000 });
-  return editor;
-}
 
 /** Saves and waits for the editor to close; the product as the sandbox received it. */
 async function save(editor: Locator, dev: DevelopmentBackend): Promise<FoodSellItemDTO> {
