@@ -60,7 +60,11 @@ import { ProductMenuRepository } from "@global/utils/product_menu/product_menu_r
 import { ChoiceResultForRelatedOrRequiredItems } from "../features/order_products_chooser/order_products_chooser_models";
 import type { FilterSelectionTreeNodeData } from "../models/filter_selection_tree";
 import { NutritionalValuesContainerDDD } from "../models/inheritance_and_nutrition";
-import { ProductIdDDD, RecipeItemDDD } from "../models/recipe_models";
+import {
+  ProductIdDDD,
+  RecipeItemDDD,
+  type ProductGenericAttrbuteModel,
+} from "../models/recipe_models";
 import type { PriceTagModel } from "../models/price_tag_model";
 import type {
   AddEditProductState,
@@ -356,12 +360,21 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
     this.change({ selectedMeasurementUnit: unit });
   }
 
-  /** The value's decimal text (7 becomes "7.0"); none (an emptied field) stores an empty value. */
-  priceTagValueChanged(tag: PriceTagModel, value: number | undefined): void {
-    const text = value === undefined ? "" : toDefaultDecimalString(value);
+  /** Every entry equal to the tag takes the number's decimal text (7 becomes "7.0"). */
+  priceTagValueChanged(tag: PriceTagModel, value: number): void {
+    const text = toDefaultDecimalString(value);
     this.change({
       priceTags: this.state.priceTags.map((entry) =>
-        entry === tag ? entry.copyWith(text) : entry,
+        valueEquals(entry, tag) ? entry.copyWith(text) : entry,
+      ),
+    });
+  }
+
+  /** Every entry equal to the attribute takes the text as typed (blanks kept). */
+  genericAttributeValueChanged(attribute: ProductGenericAttrbuteModel, text: string): void {
+    this.change({
+      genericAttributes: this.state.genericAttributes.map((entry) =>
+        valueEquals(entry, attribute) ? entry.copyWith(text) : entry,
       ),
     });
   }
@@ -542,20 +555,22 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
 
   recipeTableItemQtyChanged(entry: RecipeItemDDD, qty: number): void {
     this.setRecipeItems(
-      this.state.recipe.recipeItems.map((line) => (line === entry ? line.copyWith({ qty }) : line)),
+      this.state.recipe.recipeItems.map((line) =>
+        valueEquals(line, entry) ? line.copyWith({ qty }) : line,
+      ),
     );
   }
 
   recipeTableItemMeasurementUnitChanged(entry: RecipeItemDDD, unit: MeasurementUnitEnumDTO): void {
     this.setRecipeItems(
       this.state.recipe.recipeItems.map((line) =>
-        line === entry ? line.copyWith({ measurementUnit: unit }) : line,
+        valueEquals(line, entry) ? line.copyWith({ measurementUnit: unit }) : line,
       ),
     );
   }
 
   deleteRecipeTableEntry(entry: RecipeItemDDD): void {
-    this.setRecipeItems(this.state.recipe.recipeItems.filter((line) => line !== entry));
+    this.setRecipeItems(this.state.recipe.recipeItems.filter((line) => !valueEquals(line, entry)));
   }
 
   private setRecipeItems(recipeItems: readonly RecipeItemDDD[]): void {
@@ -660,7 +675,7 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
 
   menuChoiceDeleted(choice: MenuChoiceModel): void {
     this.change({
-      menuChoiceModels: this.state.menuChoiceModels.filter((other) => other !== choice),
+      menuChoiceModels: this.state.menuChoiceModels.filter((other) => !other.equals(choice)),
     });
   }
 

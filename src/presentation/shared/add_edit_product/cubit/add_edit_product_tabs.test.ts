@@ -126,15 +126,17 @@ describe("texts in several languages", () => {
 });
 
 describe("general and advanced tabs", () => {
-  it("stores a price-tag value as its decimal text, an emptied one as no value", () => {
+  it("stores a price-tag value as its decimal text in every equal entry, the others kept", () => {
     const tag = new PriceTagModel(definition("pt-1", []), "");
+    const other = new PriceTagModel(definition("pt-2", []), "3.0");
     const { cubit } = editor(
-      AddEditProductState.initial(product("p")).copyWith({ priceTags: [tag] }),
+      AddEditProductState.initial(product("p")).copyWith({ priceTags: [tag, other, tag] }),
     );
-    cubit.priceTagValueChanged(cubit.state.priceTags[0], 7);
-    expect(cubit.state.priceTags[0].value).toBe("7.0");
-    cubit.priceTagValueChanged(cubit.state.priceTags[0], undefined);
-    expect(cubit.state.priceTags[0].value).toBe("");
+    // An equal entry, not the state's own: the entries are values.
+    cubit.priceTagValueChanged(new PriceTagModel(definition("pt-1", []), ""), 7);
+    expect(cubit.state.priceTags.map((t) => t.value)).toEqual(["7.0", "3.0", "7.0"]);
+    cubit.priceTagValueChanged(cubit.state.priceTags[1], 12.5);
+    expect(cubit.state.priceTags.map((t) => t.value)).toEqual(["7.0", "12.5", "7.0"]);
   });
 
   it("adds a typed code under the chosen type: trimmed, once, and once per type", () => {

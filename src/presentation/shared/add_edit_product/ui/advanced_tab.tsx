@@ -1,8 +1,5 @@
 // The advanced tab: the product's codes, its explicitly included and excluded usages and its
 // packaging.
-import IconButton from "@mui/material/IconButton";
-import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { enumName } from "@proto/message_helpers";
 import {
@@ -13,19 +10,13 @@ import { useCubitState } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { TreeController } from "@tree_view";
 import { useNavigate } from "@global/routing/nav1_routing";
-import { AppColors } from "@global/styling/colors";
-import { TextEditingController } from "@global/utils/notifiers";
 import { showCustomDialog } from "@global/utils/popups/dialogs";
-import { askToDelete } from "../widgets/ask_to_delete";
-import { BorderlessTextField } from "@global/widgets/borderless_text_field";
-import { ClearIcon } from "@global/widgets/ui_kit_icons";
-import type { ProductCodeModel } from "@global/utils/order/product/product_code_model";
-import { AddIcon } from "../widgets/catalog_editor_icons";
 import { TwoLevelFiltersTree } from "../widgets/filter_selection_trees";
 import {
   MultichoiceListGenericCard,
   MultichoiceListGenericDialog,
 } from "../widgets/multichoice_list_generic";
+import { AdvancedTabCodesCard } from "./codes_card";
 import { EditorCard, EditorTabList } from "./editor_card";
 import { AddEditProductCubitContext } from "./editor_context";
 
@@ -47,98 +38,6 @@ export function AdvancedTab() {
   );
 }
 
-export function AdvancedTabCodesCard() {
-  const tr = useTr();
-  const nav = useNavigate();
-  const cubit = AddEditProductCubitContext.use();
-  const state = useCubitState(cubit);
-  const [controller] = useState(() => new TextEditingController());
-  const typeIndex = state.codeTypologies.findIndex((t) =>
-    state.selectedCodeType === undefined ? false : t.equals(state.selectedCodeType),
-  );
-  const remove = async (code: ProductCodeModel) => {
-    if (await askToDelete(nav, tr)) cubit.codeDeleted(code);
-  };
-  const cell = {
-    padding: "4px",
-    borderTop: `1px solid ${AppColors.grey300}`,
-    overflowWrap: "anywhere",
-  } as const;
-  return (
-    <EditorCard name="codes" title={tr("addEditProductScreen.tabs.advanced.codes")}>
-      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <TextField
-          select
-          size="small"
-          value={typeIndex < 0 ? "" : String(typeIndex)}
-          label={typeIndex < 0 ? tr("addEditProductScreen.tabs.advanced.codeType") : undefined}
-          onChange={(event) => {
-            const type = state.codeTypologies[Number(event.target.value)];
-            if (type !== undefined) cubit.codeTypologySelected(type);
-          }}
-          sx={{ flex: "3 1 0", minWidth: 0 }}
-          slotProps={{ inputLabel: { shrink: false } }}
-        >
-          {state.codeTypologies.map((type, index) => (
-            <MenuItem key={index} value={String(index)}>
-              {type.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <div style={{ flex: "2 1 0", minWidth: 0 }}>
-          <BorderlessTextField
-            controller={controller}
-            hint={tr("addEditProductScreen.tabs.advanced.code")}
-            enableInteractiveSelection
-            onChanged={(text) => cubit.newCodeValueChanged(text.trim())}
-          />
-        </div>
-        <IconButton
-          aria-label={tr("generic.add")}
-          onClick={() => {
-            cubit.codeAdded();
-            controller.clear();
-            cubit.newCodeValueChanged("");
-          }}
-        >
-          <AddIcon />
-        </IconButton>
-      </div>
-      <table
-        style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed", marginTop: 8 }}
-      >
-        <thead>
-          <tr>
-            <th style={{ width: "43%", textAlign: "start" }}>
-              {tr("addEditProductScreen.tabs.advanced.codeType")}
-            </th>
-            <th style={{ textAlign: "start" }}>
-              {tr("addEditProductScreen.tabs.advanced.codeValue")}
-            </th>
-            <th style={{ width: 50 }} />
-          </tr>
-        </thead>
-        <tbody>
-          {state.codes.map((code, index) => (
-            <tr key={index} data-code={code.value}>
-              <td style={cell}>{code.codeTypology.label}</td>
-              <td style={cell}>{code.value}</td>
-              <td style={cell}>
-                <IconButton
-                  aria-label={`${tr("generic.delete")} ${code.value}`}
-                  onClick={() => void remove(code)}
-                >
-                  <ClearIcon sx={{ color: AppColors.red }} />
-                </IconButton>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </EditorCard>
-  );
-}
-
 export function AdvancedTabUsagesCard() {
   const tr = useTr();
   const nav = useNavigate();
@@ -156,10 +55,10 @@ export function AdvancedTabUsagesCard() {
         : state.usages.explicitExcludedUsageItems;
     return (
       <MultichoiceListGenericCard
-        label={title}
-        selected={current}
-        labelOf={usageName}
-        onEdit={async () => {
+        title={title}
+        selectedItems={current}
+        itemLabel={usageName}
+        onEditPressed={async () => {
           const chosen = await showCustomDialog<readonly ProductUsageEnumDTO[]>(
             nav,
             <MultichoiceListGenericDialog

@@ -10,22 +10,27 @@ import { MeasurementUnitEnumDTOSchema } from "@proto/qpx/business_common/busines
 import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { localeToLanguageDTO } from "@domain/utils/language_utils";
 import { toDefaultDecimalString, tryParseDouble } from "@domain/utils/number_utils";
-import { TextInputUtils } from "@domain/utils/text_input_utils";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
-import { AppColors } from "@global/styling/colors";
 import { TextEditingController } from "@global/utils/notifiers";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { BorderlessTextField, KeyboardType } from "@global/widgets/borderless_text_field";
 import type { AddEditProductCubit } from "../cubit/add_edit_product_cubit";
+import type { PriceTagModel } from "../models/price_tag_model";
+import {
+  CardTable,
+  CardTableTextCell,
+  CardTableWidgetCell,
+  type CardTableColumn,
+} from "../widgets/card_table";
 import { EditIcon } from "../widgets/catalog_editor_icons";
+import { DECIMAL_INPUT_FILTERS, TableCellContent } from "../widgets/table_cell_content";
 import { MultiLanguageStringDialog } from "../widgets/multi_language_string_dialog";
 import { EditorCard, EditorTabList } from "./editor_card";
 import { AddEditProductCubitContext, editorCurrency } from "./editor_context";
 
-const PRICE_FILTERS = [TextInputUtils.allowDigitsAndDoubles, TextInputUtils.allowDoubles];
 const STORY_LIMIT = 500;
 
 export function GeneralTab() {
@@ -135,7 +140,7 @@ export function GeneralTabPriceCard() {
   return (
     <EditorCard
       name="price"
-      title={`${title} (${editorCurrency(state.product.currency)})`}
+      title={`${title} (${editorCurrency(state)})`}
       trailing={
         <IconButton
           aria-label={tr("addEditProductScreen.tabs.general.priceTags")}
@@ -150,7 +155,7 @@ export function GeneralTabPriceCard() {
         hint={tr("generic.tapToEdit")}
         ariaLabel={title}
         keyboardType={KeyboardType.decimal}
-        inputFilters={PRICE_FILTERS}
+        inputFilters={DECIMAL_INPUT_FILTERS}
         enableInteractiveSelection
         onChanged={(text) => {
           const value = priceOf(text);
@@ -161,81 +166,80 @@ export function GeneralTabPriceCard() {
   );
 }
 
-/** One editable value of the price-tags table; a number or, emptied, no value. */
-function PriceTagValueCell({
-  value,
-  onChanged,
-  label,
-}: {
-  value: string;
-  onChanged: (value: number | undefined) => void;
-  label: string;
-}) {
+const PRICE_TAG_COLUMNS: readonly CardTableColumn[] = [{ flex: 3 }, { flex: 2 }];
+
+export function PriceTagsTableHeader() {
   const tr = useTr();
-  const [controller] = useState(() => new TextEditingController(value));
   return (
-    <BorderlessTextField
-      controller={controller}
-      hint={tr("generic.price")}
-      ariaLabel={label}
-      keyboardType={KeyboardType.decimal}
-      inputFilters={PRICE_FILTERS}
-      enableInteractiveSelection
-      onChanged={(text) => {
-        if (text === "") onChanged(undefined);
-        else {
-          const number = tryParseDouble(text);
-          if (number !== undefined) onChanged(number);
-        }
-      }}
-    />
+    <CardTable columns={PRICE_TAG_COLUMNS} header>
+      <tr>
+        <CardTableTextCell text={tr("addEditProductScreen.tabs.general.tag")} />
+        <CardTableTextCell text={tr("generic.price")} />
+      </tr>
+    </CardTable>
   );
 }
 
-/** The price tags' values, written into the state as they are typed. */
-export function PriceTagsDialog({ cubit }: { cubit: AddEditProductCubit }) {
+export function PriceTagsTableContent({ cubit }: { cubit: AddEditProductCubit }) {
+  const tags = useCubitState(cubit).priceTags;
+  return (
+    <CardTable columns={PRICE_TAG_COLUMNS} name="priceTags">
+      {tags.map((tag, index) => (
+        <PriceTagsTableRow key={index} tag={tag} cubit={cubit} />
+      ))}
+    </CardTable>
+  );
+}
+
+/** A tag's name and its value; a value that does not read (an emptied field) is not stored. */
+export function PriceTagsTableRow({
+  tag,
+  cubit,
+}: {
+  tag: PriceTagModel;
+  cubit: AddEditProductCubit;
+}) {
   const tr = useTr();
   const remoteTr = useRemoteTr();
+  const name = remoteTr(tag.definition.names);
+  const handleValueChanged = (text: string) => {
+    const value = tryParseDouble(text);
+    if (value !== undefined) cubit.priceTagValueChanged(tag, value);
+  };
+  return (
+    <tr data-price-tag={name}>
+      <CardTableWidgetCell>
+        <TableCellContent text={name} editable={false} />
+      </CardTableWidgetCell>
+      <CardTableWidgetCell>
+        <TableCellContent
+          text={tag.value}
+          editable
+          numeric
+          hint={tr("generic.price")}
+          label={name}
+          onChanged={handleValueChanged}
+        />
+      </CardTableWidgetCell>
+    </tr>
+  );
+}
+
+/** The price tags' values, written into the state as they are typed; Done only closes. */
+export function PriceTagsDialog({ cubit }: { cubit: AddEditProductCubit }) {
+  const tr = useTr();
   const { back } = useNavigate();
   const state = useCubitState(cubit);
+  const title = `${tr("addEditProductScreen.tabs.general.priceTags")} (${editorCurrency(state)})`;
   return (
     <AlertDialogView
-      title={`${tr("addEditProductScreen.tabs.general.priceTags")} (${editorCurrency(state.product.currency)})`}
+      title={title}
       scrollable
       content={
-        <table style={{ width: "100%", borderCollapse: "collapse" }}>
-          <thead>
-            <tr>
-              <th style={{ width: "60%", textAlign: "center" }}>
-                {tr("addEditProductScreen.tabs.general.tag")}
-              </th>
-              <th style={{ width: "40%", textAlign: "center" }}>{tr("generic.price")}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {state.priceTags.map((tag, index) => {
-              const name = remoteTr(tag.definition.names);
-              return (
-                <tr key={index} data-price-tag={name}>
-                  <td style={{ textAlign: "center", borderTop: `1px solid ${AppColors.grey300}` }}>
-                    {name}
-                  </td>
-                  <td style={{ borderTop: `1px solid ${AppColors.grey300}` }}>
-                    <PriceTagValueCell
-                      value={tag.value}
-                      label={name}
-                      onChanged={(value) => {
-                        // The entry in the state now, which earlier edits may have replaced.
-                        const current = cubit.state.priceTags[index];
-                        if (current !== undefined) cubit.priceTagValueChanged(current, value);
-                      }}
-                    />
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
+        <div data-price-tags-dialog="" style={{ paddingTop: 24 }}>
+          <PriceTagsTableHeader />
+          <PriceTagsTableContent cubit={cubit} />
+        </div>
       }
       actions={[
         <DialogButton key="done" text={tr("generic.done")} onPressed={() => back(undefined)} />,

@@ -15,16 +15,20 @@ import {
   MultichoiceListGenericDialog,
 } from "../widgets/multichoice_list_generic";
 import { EditorCard, EditorTabList } from "./editor_card";
+import { PropertiesTabGenericAttributesCard } from "./generic_attributes_card";
+import { PropertiesTabMenuChoiceCard } from "./menu_choice_card";
 import { AddEditProductCubitContext } from "./editor_context";
 import { PropertiesTabFiltersCard } from "./properties_filters_card";
 
 export function PropertiesTab() {
   return (
     <EditorTabList name="properties">
+      <PropertiesTabGenericAttributesCard />
       <PropertiesTabFiltersCard />
       <PropertiesTabRecyclablesCard />
       <PropertiesTabItemsCard side="relatedItems" />
       <PropertiesTabItemsCard side="requiredItems" />
+      <PropertiesTabMenuChoiceCard />
     </EditorTabList>
   );
 }
@@ -40,10 +44,10 @@ export function PropertiesTabRecyclablesCard() {
   return (
     <EditorCard name="recyclables">
       <MultichoiceListGenericCard
-        label={title}
-        selected={selected}
-        labelOf={labelOf}
-        onEdit={async () => {
+        title={title}
+        selectedItems={selected}
+        itemLabel={labelOf}
+        onEditPressed={async () => {
           const chosen = await showCustomDialog<readonly FoodSellItemDTO[]>(
             nav,
             <MultichoiceListGenericDialog

@@ -1,9 +1,8 @@
 // The recipe tab: products of the catalog added as recipe lines, the net weight, the computation
 // of the nutritional values (pushed back) or their manual edit.
 import Checkbox from "@mui/material/Checkbox";
-import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
-import { useRef, useState, type ReactNode } from "react";
+import { createRef, useState, type RefObject } from "react";
 import { enumName } from "@proto/message_helpers";
 import {
   MeasurementUnitEnumDTO,
@@ -41,6 +40,13 @@ import {
   nutritionalTermLabel,
 } from "../widgets/nutritional_values_table";
 import { askToDelete } from "../widgets/ask_to_delete";
+import {
+  CardTable,
+  CardTableButton,
+  CardTableTextCell,
+  CardTableWidgetCell,
+  type CardTableColumn,
+} from "../widgets/card_table";
 import { EditorCard, EditorTabList } from "./editor_card";
 import { AddEditProductCubitContext } from "./editor_context";
 
@@ -76,12 +82,16 @@ export function RecipeTabSelectProductCard() {
   const nav = useNavigate();
   const cubit = AddEditProductCubitContext.use();
   const tab = useCubitState(cubit).recipeSelectedTab;
-  // One text per tab, so each tab keeps what was typed in it.
+  // One text and one focus per tab, so each tab keeps what was typed in it.
   const [controllers] = useState(
     () => new Map(Object.values(RecipeProductTypeTab).map((t) => [t, new TextEditingController()])),
   );
-  const field = useRef<HTMLInputElement | null>(null);
+  const [focusNodes] = useState(
+    () =>
+      new Map(Object.values(RecipeProductTypeTab).map((t) => [t, createRef<HTMLInputElement>()])),
+  );
   const controller = controllers.get(tab)!;
+  const focusNode = focusNodes.get(tab)!;
 
   const handleSuggestionSelected = async (product: FoodSellItemDTO, from: RecipeProductTypeTab) => {
     const qty = await showCustomDialog<number>(
@@ -129,34 +139,113 @@ export function RecipeTabSelectProductCard() {
 
   return (
     <EditorCard name="recipeSelectProduct">
-      <SegmentedControl
-        name="recipe-product-type"
-        segments={Object.values(RecipeProductTypeTab).map((t) => ({
-          value: t,
-          label: tr(TAB_KEYS[t]),
-        }))}
-        selected={tab}
-        onChanged={(next) => cubit.recipeTabChanged(next)}
+      <RecipeProductTypesTabBar
+        selectedTab={tab}
+        onTabPressed={(next) => cubit.recipeTabChanged(next)}
       />
-      <div style={{ border: `1px solid ${AppColors.black}`, borderRadius: 4, padding: "0 8px" }}>
-        <SearchField
-          key={tab}
-          controller={controller}
-          focusNode={field}
-          decoration={{ label: tr(TAB_KEYS[tab]) }}
-          onSearch={() => void handleSearchPressed(controller.text, tab)}
-          onClear={() => {
-            cubit.setRecipeSelectedProductForTab(tab);
-            controller.clear();
-            field.current?.focus();
-          }}
-        />
-      </div>
+      <RecipeProductTypesTabContent
+        selectedTab={tab}
+        textController={controller}
+        focusNode={focusNode}
+        onSearchPressed={(text) => void handleSearchPressed(text, tab)}
+        onClearPressed={() => {
+          cubit.setRecipeSelectedProductForTab(tab);
+          controller.clear();
+          focusNode.current?.focus();
+        }}
+      />
     </EditorCard>
   );
 }
 
-function RecipeTableRow({ line }: { line: RecipeItemDDD }) {
+function RecipeProductTypesTabBar({
+  selectedTab,
+  onTabPressed,
+}: {
+  selectedTab: RecipeProductTypeTab;
+  onTabPressed: (tab: RecipeProductTypeTab) => void;
+}) {
+  const tr = useTr();
+  return (
+    <SegmentedControl
+      name="recipe-product-type"
+      segments={Object.values(RecipeProductTypeTab).map((t) => ({
+        value: t,
+        label: tr(TAB_KEYS[t]),
+      }))}
+      selected={selectedTab}
+      onChanged={onTabPressed}
+    />
+  );
+}
+
+/** The selected tab's search field, over that tab's own text and focus. */
+function RecipeProductTypesTabContent({
+  selectedTab,
+  textController,
+  focusNode,
+  onClearPressed,
+  onSearchPressed,
+}: {
+  selectedTab: RecipeProductTypeTab;
+  textController: TextEditingController;
+  focusNode: RefObject<HTMLInputElement | null>;
+  onClearPressed: () => void;
+  onSearchPressed: (text: string) => void;
+}) {
+  const tr = useTr();
+  return (
+    <div style={{ border: `1px solid ${AppColors.black}`, borderRadius: 4, padding: "0 8px" }}>
+      <SearchField
+        key={selectedTab}
+        controller={textController}
+        focusNode={focusNode}
+        decoration={{ label: tr(TAB_KEYS[selectedTab]) }}
+        onSearch={() => onSearchPressed(textController.text)}
+        onClear={onClearPressed}
+      />
+    </div>
+  );
+}
+
+const TABLE_COLUMNS: readonly CardTableColumn[] = [
+  { flex: 4 },
+  { flex: 2 },
+  { flex: 2 },
+  { fixed: 50 },
+];
+
+function RecipeTabRawMaterialsTableHeader() {
+  const tr = useTr();
+  return (
+    <CardTable columns={TABLE_COLUMNS} header>
+      <tr>
+        <CardTableTextCell
+          text={tr("addEditProductScreen.recipe.productOrRawMaterial")}
+          fontSize={12}
+        />
+        <CardTableTextCell text={tr("generic.qty")} fontSize={12} />
+        <CardTableTextCell text={tr("generic.measurementUnit")} fontSize={12} />
+        <CardTableTextCell text="" fontSize={12} />
+      </tr>
+    </CardTable>
+  );
+}
+
+function RecipeTabRawMaterialsTableContent() {
+  const cubit = AddEditProductCubitContext.use();
+  const lines = useCubitState(cubit).recipe.recipeItems;
+  return (
+    <CardTable columns={TABLE_COLUMNS} name="recipe">
+      {lines.map((line) => (
+        <RecipeTabRawMaterialsTableRow key={line.id} line={line} />
+      ))}
+    </CardTable>
+  );
+}
+
+/** A line's name, and its quantity, unit and delete buttons. */
+function RecipeTabRawMaterialsTableRow({ line }: { line: RecipeItemDDD }) {
   const tr = useTr();
   const remoteTr = useRemoteTr();
   const nav = useNavigate();
@@ -164,64 +253,50 @@ function RecipeTableRow({ line }: { line: RecipeItemDDD }) {
   const name = remoteTr(line.productName);
   const qty = roundToAsString(line.qty, 2);
   const unit = unitName(line.measurementUnit);
-  const cardButton = (label: string, content: ReactNode, onTap: () => void) => (
-    <Paper elevation={2} sx={{ m: "2px", bgcolor: AppColors.grey50 }}>
-      <button
-        type="button"
-        aria-label={label}
-        onClick={onTap}
-        style={{
-          width: "100%",
-          minHeight: 36,
-          border: "none",
-          background: "none",
-          font: "inherit",
-          cursor: "pointer",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {content}
-      </button>
-    </Paper>
-  );
-  const cell = { border: `0.1px solid ${AppColors.grey600}`, padding: 2 } as const;
+  const handleRecipeItemQtyPressed = async () => {
+    const next = await showCustomDialog<number>(
+      nav,
+      <QuantityModal name={name} initialValue={line.qty} />,
+    );
+    if (next !== undefined) cubit.recipeTableItemQtyChanged(line, next);
+  };
+  const handleMeasurementUnitPressed = async () => {
+    const entries = unitEntries();
+    const chosen = await showSingleChoiceRadioDialog(nav, entries, tr("generic.measurementUnit"), {
+      initialValue: entries.find((e) => e.value === line.measurementUnit),
+    });
+    if (chosen !== undefined) cubit.recipeTableItemMeasurementUnitChanged(line, chosen);
+  };
+  const handleRecipeItemDeleted = async () => {
+    if (await askToDelete(nav, tr)) cubit.deleteRecipeTableEntry(line);
+  };
   return (
     <tr data-recipe-line={name}>
-      <td style={{ ...cell, fontSize: 12, textAlign: "center", overflowWrap: "anywhere" }}>
-        {name}
-      </td>
-      <td style={cell}>
-        {cardButton(`${tr("generic.qty")} ${name} ${qty}`, qty, async () => {
-          const next = await showCustomDialog<number>(
-            nav,
-            <QuantityModal name={name} initialValue={line.qty} />,
-          );
-          if (next !== undefined) cubit.recipeTableItemQtyChanged(line, next);
-        })}
-      </td>
-      <td style={cell}>
-        {cardButton(`${tr("generic.measurementUnit")} ${name} ${unit}`, unit, async () => {
-          const entries = unitEntries();
-          const chosen = await showSingleChoiceRadioDialog(
-            nav,
-            entries,
-            tr("generic.measurementUnit"),
-            { initialValue: entries.find((e) => e.value === line.measurementUnit) },
-          );
-          if (chosen !== undefined) cubit.recipeTableItemMeasurementUnitChanged(line, chosen);
-        })}
-      </td>
-      <td style={cell}>
-        {cardButton(
-          `${tr("generic.delete")} ${name}`,
-          <ClearIcon sx={{ color: AppColors.red }} />,
-          async () => {
-            if (await askToDelete(nav, tr)) cubit.deleteRecipeTableEntry(line);
-          },
-        )}
-      </td>
+      <CardTableTextCell text={name} fontSize={12} />
+      <CardTableWidgetCell>
+        <CardTableButton
+          label={`${tr("generic.qty")} ${name} ${qty}`}
+          onPressed={() => void handleRecipeItemQtyPressed()}
+        >
+          {qty}
+        </CardTableButton>
+      </CardTableWidgetCell>
+      <CardTableWidgetCell>
+        <CardTableButton
+          label={`${tr("generic.measurementUnit")} ${name} ${unit}`}
+          onPressed={() => void handleMeasurementUnitPressed()}
+        >
+          {unit}
+        </CardTableButton>
+      </CardTableWidgetCell>
+      <CardTableWidgetCell>
+        <CardTableButton
+          label={`${tr("generic.delete")} ${name}`}
+          onPressed={() => void handleRecipeItemDeleted()}
+        >
+          <ClearIcon sx={{ color: AppColors.red }} />
+        </CardTableButton>
+      </CardTableWidgetCell>
     </tr>
   );
 }
@@ -234,12 +309,6 @@ export function RecipeTabContentCard() {
   // Filled once, when the card is made.
   const [weightText, setWeightText] = useState(() => roundToAsString(state.recipe.netWeight, 2));
   const [computing, setComputing] = useState(false);
-  const head = {
-    border: `0.1px solid ${AppColors.grey600}`,
-    fontSize: 12,
-    padding: 8,
-    overflowWrap: "anywhere",
-  } as const;
 
   const compute = async () => {
     if (cubit.state.recipeNutritionalDataManualEditEnabled) {
@@ -263,28 +332,8 @@ export function RecipeTabContentCard() {
 
   return (
     <EditorCard name="recipeContent" title={tr("generic.products")}>
-      <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }}>
-        {/* Widths 4 : 2 : 2 of what the fixed 50 of the delete column leaves. */}
-        <colgroup>
-          <col style={{ width: "calc((100% - 50px) / 2)" }} />
-          <col style={{ width: "calc((100% - 50px) / 4)" }} />
-          <col style={{ width: "calc((100% - 50px) / 4)" }} />
-          <col style={{ width: 50 }} />
-        </colgroup>
-        <thead style={{ backgroundColor: AppColors.grey100 }}>
-          <tr>
-            <th style={head}>{tr("addEditProductScreen.recipe.productOrRawMaterial")}</th>
-            <th style={head}>{tr("generic.qty")}</th>
-            <th style={head}>{tr("generic.measurementUnit")}</th>
-            <th style={head} />
-          </tr>
-        </thead>
-        <tbody>
-          {state.recipe.recipeItems.map((line) => (
-            <RecipeTableRow key={line.id} line={line} />
-          ))}
-        </tbody>
-      </table>
+      <RecipeTabRawMaterialsTableHeader />
+      <RecipeTabRawMaterialsTableContent />
       <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 12 }}>
         <TextField
           size="small"

@@ -4,32 +4,49 @@ import IconButton from "@mui/material/IconButton";
 import { useState } from "react";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
+import { AppColors } from "@global/styling/colors";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { CheckBoxIcon, CheckBoxOutlineIcon, EditIcon } from "./catalog_editor_icons";
 
+/**
+ * The chosen items' labels, one per line in their order; an empty label adds nothing before the
+ * first non-empty one.
+ */
+export function multichoiceSummary(labels: Iterable<string>): string {
+  let text = "";
+  for (const label of labels) text = text === "" ? label : `${text}\n${label}`;
+  return text;
+}
+
+/** "Title: " and the chosen items' summary ("N/A" when none is chosen), and an edit button. */
 export function MultichoiceListGenericCard<T>({
-  label,
-  selected,
-  labelOf,
-  onEdit,
+  title,
+  selectedItems,
+  itemLabel,
+  onEditPressed,
 }: {
-  label: string;
-  selected: Iterable<T>;
-  labelOf: (value: T) => string;
-  onEdit: () => void;
+  title: string;
+  selectedItems: Iterable<T>;
+  itemLabel: (item: T) => string;
+  onEditPressed: () => void;
 }) {
   const tr = useTr();
-  const labels = [...selected].map(labelOf);
+  const items = [...selectedItems];
+  const summary = items.length === 0 ? "N/A" : multichoiceSummary(items.map(itemLabel));
   return (
     <div
-      data-multichoice={label}
+      data-multichoice={title}
       style={{ display: "flex", alignItems: "center", padding: "4px 0" }}
     >
-      <div style={{ flex: "1 1 0", minWidth: 0, whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
-        {`${label}: ${labels.length === 0 ? "N/A" : labels.join("\n")}`}
+      <div
+        data-multichoice-text=""
+        style={{ flex: "1 1 0", minWidth: 0, whiteSpace: "pre-line", overflowWrap: "anywhere" }}
+      >
+        <span style={{ fontWeight: 500 }}>{`${title}: `}</span>
+        <span>{summary}</span>
       </div>
-      <IconButton aria-label={`${tr("generic.edit")} ${label}`} onClick={onEdit}>
-        <EditIcon />
+      <IconButton aria-label={`${tr("generic.edit")} ${title}`} onClick={onEditPressed}>
+        <EditIcon htmlColor={AppColors.green} />
       </IconButton>
     </div>
   );
@@ -45,8 +62,20 @@ export function MultichoiceListGenericListTile({
   onChanged: (selected: boolean) => void;
 }) {
   return (
-    <label style={{ display: "flex", alignItems: "center", cursor: "pointer", fontWeight: 700 }}>
-      <Checkbox size="small" checked={selected} onChange={() => onChanged(!selected)} />
+    <label
+      style={{
+        display: "flex",
+        alignItems: "center",
+        cursor: "pointer",
+        fontWeight: 700,
+        fontSize: 14,
+      }}
+    >
+      <Checkbox
+        size="small"
+        checked={selected}
+        onChange={(event) => onChanged(event.target.checked)}
+      />
       {label}
     </label>
   );
