@@ -51,15 +51,14 @@ async function openBackOffice(): Promise<WidgetHarness> {
   vi.useRealTimers();
   const parts = await harnessParts();
   vi.useFakeTimers();
-  parts.global.setVenue(
-    create(VenueDTOSchema, { id: { uuidValue: VENUE_ID }, name: "Sky Bar" }),
-  );
+  parts.global.setVenue(create(VenueDTOSchema, { id: { uuidValue: VENUE_ID }, name: "Sky Bar" }));
   const harness = renderWidget(<BackOfficeScreen />, parts);
   await settle();
   return harness;
 }
 
-const shownTool = () => document.querySelector<HTMLElement>("[data-back-office]")?.dataset.backOffice;
+const shownTool = () =>
+  document.querySelector<HTMLElement>("[data-back-office]")?.dataset.backOffice;
 const menuEntry = (tab: BackOfficeTab) =>
   document.querySelector<HTMLElement>(`[data-back-office-tab="${BackOfficeTab[tab]}"]`);
 const highlighted = () =>
@@ -88,9 +87,7 @@ describe("the back office", () => {
     await openMenu();
     const menu = document.querySelector("[data-back-office-menu]")!;
     expect(menu.textContent).toContain("Sky Bar");
-    expect(
-      [...menu.querySelectorAll("[data-back-office-tab]")].map((e) => e.textContent),
-    ).toEqual(
+    expect([...menu.querySelectorAll("[data-back-office-tab]")].map((e) => e.textContent)).toEqual(
       [
         "organizeVenueContentScreen.title",
         "venueClerksScreen.title",
@@ -146,7 +143,9 @@ describe("the back office", () => {
 
   it("keeps the venue that was selected when it opened", async () => {
     const { global } = await openBackOffice();
-    act(() => global.setVenue(create(VenueDTOSchema, { id: { uuidValue: "other" }, name: "Dock" })));
+    act(() =>
+      global.setVenue(create(VenueDTOSchema, { id: { uuidValue: "other" }, name: "Dock" })),
+    );
     await openMenu();
     expect(document.querySelector("[data-back-office-menu]")!.textContent).toContain("Sky Bar");
   });

@@ -1,6 +1,6 @@
 // The venue actions' tab: each tap sends one call for the venue selected when the tab was built,
 // and the verdict shows as the matching banner.
-import { create } from "@bufbuild/protobuf";
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
@@ -41,7 +41,7 @@ async function showActions(answer: Result<OperationResultResponse>) {
   return { harness, calls };
 }
 
-const answer = (fields: Partial<OperationResultResponse>) =>
+const answer = (fields: MessageInitShape<typeof OperationResultResponseSchema>) =>
   Result.withData(create(OperationResultResponseSchema, fields));
 
 const tap = async (key: string) => {
@@ -51,7 +51,12 @@ const tap = async (key: string) => {
 
 describe("the venue actions", () => {
   it.each<[string, Result<OperationResultResponse>, [string, string], boolean]>([
-    ["OK", answer({ operationResult: OperationResultDTO.OK }), ["success", "generic.success"], false],
+    [
+      "OK",
+      answer({ operationResult: OperationResultDTO.OK }),
+      ["success", "generic.success"],
+      false,
+    ],
     [
       "FAIL without a description",
       answer({ operationResult: OperationResultDTO.FAIL }),
@@ -79,13 +84,15 @@ describe("the venue actions", () => {
     await tap("venueActionsScreen.closeShift");
     const shown = text.includes(".") ? englishText(text) : text;
     expect(harness.banners()).toEqual([[kind, shown]]);
-    expect(screen.queryAllByRole("button", { name: englishText("generic.errorDetails") })).toHaveLength(
-      details ? 1 : 0,
-    );
+    expect(
+      screen.queryAllByRole("button", { name: englishText("generic.errorDetails") }),
+    ).toHaveLength(details ? 1 : 0);
   });
 
   it("sends one call per tap, for the venue selected when the tab was built, never blocked", async () => {
-    const { harness, calls } = await showActions(answer({ operationResult: OperationResultDTO.OK }));
+    const { harness, calls } = await showActions(
+      answer({ operationResult: OperationResultDTO.OK }),
+    );
     act(() => harness.global.setVenue(create(VenueDTOSchema, { id: { uuidValue: "other" } })));
     await tap("venueActionsScreen.reportX");
     await tap("venueActionsScreen.reportX");

@@ -22,7 +22,10 @@ export interface ManageVenueActionsScreenProps {
   /** Whether the screen is a page of its own; as a back-office tab (false) it has no back control. */
   readonly asScreen: boolean;
   /** The venue actions; the service locator's unless given. */
-  readonly repository?: Pick<VenueActionsRepository, "venueActionReportX" | "venueActionCloseShift">;
+  readonly repository?: Pick<
+    VenueActionsRepository,
+    "venueActionReportX" | "venueActionCloseShift"
+  >;
 }
 
 export function ManageVenueActionsScreen(props: ManageVenueActionsScreenProps) {
@@ -45,16 +48,10 @@ function ManageVenueActionsView({
   const venueId = () => cubit.venue.id?.uuidValue ?? "";
 
   const handleActionReportXPressed = async () =>
-    defaultResultOperationResponseUIHandler(
-      await actions().venueActionReportX(venueId()),
-      ui,
-    );
+    defaultResultOperationResponseUIHandler(await actions().venueActionReportX(venueId()), ui);
 
   const handleActionCloseShiftPressed = async () =>
-    defaultResultOperationResponseUIHandler(
-      await actions().venueActionCloseShift(venueId()),
-      ui,
-    );
+    defaultResultOperationResponseUIHandler(await actions().venueActionCloseShift(venueId()), ui);
 
   return (
     <div data-venue-actions="" style={{ position: "absolute", inset: 0 }}>
