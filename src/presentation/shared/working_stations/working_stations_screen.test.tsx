@@ -36,6 +36,7 @@ import { VenueClerksRepository } from "../back_office/features/venue_clerks/repo
 import { CustomerDisplayWorkingStationsScreen } from "../../kovra_customer_display/working_stations/customer_display_working_stations_screen";
 import { WorkingStationsScreen } from "../../kovra_pos/working_stations/working_stations_screen";
 import { BackOfficeScreen } from "../back_office/back_office_screens";
+import { OperatorTasksScreen } from "../operator_tasks/operator_tasks_screens";
 import { WorkingStationsCubit } from "./working_stations_cubit";
 
 const VENUE = create(VenueDTOSchema, { id: { uuidValue: "venue-1" }, name: "Sky Bar" });
@@ -450,6 +451,7 @@ describe("the new-task alert", () => {
   });
 
   it("for an idle user is one dialog over two ticks, with a pulse for each", async () => {
+    await OperatorTasksScreen.preload();
     const list = await showList([station("a")]);
     list.global.isUserActive = false;
     list.pushTask("t1");
@@ -459,11 +461,12 @@ describe("the new-task alert", () => {
     expect(list.haptics).toHaveBeenCalledTimes(2);
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     await press("operatorTasks.goToTasks");
-    expect(count('[data-stand-in="OperatorTasksScreen"]')).toBe(1);
+    expect(count("[data-operator-tasks]")).toBe(1);
     expect(list.global.newTasksDialogShown).toBe(false);
   });
 
   it("for an active user is a banner whose button opens the tasks", async () => {
+    await OperatorTasksScreen.preload();
     const list = await showList([station("a")]);
     list.global.isUserActive = true;
     list.pushTask("t1");
@@ -471,7 +474,7 @@ describe("the new-task alert", () => {
     expect(banner()).toBe("operatorTasksScreen.newTasksReceived");
     expect(dialog()).toBeNull();
     await press("operatorTasks.goToTasks");
-    expect(count('[data-stand-in="OperatorTasksScreen"]')).toBe(1);
+    expect(count("[data-operator-tasks]")).toBe(1);
   });
 
   it("is not raised by the customer display's list", async () => {
