@@ -7,6 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import type { ClerkGroupEnumDTO, ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { insetsSymmetric } from "@global/layout/spacing";
 import { useTr, type Translate } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import type { Navigate } from "@global/routing/navigator_controller";
@@ -178,6 +179,7 @@ function GroupFilterBar({
           <Button
             text={text}
             fontSize={14}
+            textPadding={insetsSymmetric(12, 6)}
             backgroundColor={highlighted ? selectedColor : unselectedColor}
             side={{ color: "rgba(0, 0, 0, 0.2)", width: 1 }}
             onPressed={() => void cubit.loadVenueClerksByGroups(groups)}
