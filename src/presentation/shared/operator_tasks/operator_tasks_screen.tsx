@@ -33,6 +33,7 @@ import {
   RadioButtonUncheckedIcon,
   TaskIcon,
 } from "./operator_tasks_icons";
+import { cancelOrYes } from "../cancel_or_yes";
 
 const ManageOrderProductsScreen = lazyScreen(() =>
   import("../../kovra_pos/manage_order_products/ui/manage_order_products_screen").then(
@@ -85,14 +86,9 @@ export function OperatorTasksScreen() {
   };
 
   const finishAllTasks = async () => {
-    const yes = await showConfirmationDialog(
-      nav,
-      new Map<boolean, string>([
-        [false, tr("generic.cancel")],
-        [true, tr("generic.yes")],
-      ]),
-      { title: tr("operatorTasksScreen.finishAllTasks") },
-    );
+    const yes = await showConfirmationDialog(nav, cancelOrYes(tr), {
+      title: tr("operatorTasksScreen.finishAllTasks"),
+    });
     if (yes !== true) return;
     const result = await global.finishAllTasks();
     if (result !== OperationResultDTO.OK) {

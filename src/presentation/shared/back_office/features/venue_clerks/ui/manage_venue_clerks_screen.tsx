@@ -8,7 +8,7 @@ import type { ClerkGroupEnumDTO, ClerkWithGroupDTO } from "@proto/qpx/realm/cler
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { insetsSymmetric } from "@global/layout/spacing";
-import { useTr, type Translate } from "@global/l10n/translate";
+import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { AppTheme } from "@global/styling/app_theme";
@@ -21,6 +21,7 @@ import { Button } from "@global/widgets/button";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { cancelOrYes } from "../../../../cancel_or_yes";
 import { AddIcon, DeleteIcon, EditIcon } from "../../../../order_side_icons";
 import {
   CLERK_GROUPS,
@@ -50,12 +51,6 @@ export function ManageVenueClerksScreen({ asScreen, repository }: ManageVenueCle
   return <ManageVenueClerksView cubit={cubit} asScreen={asScreen} />;
 }
 
-const yesOrCancel = (tr: Translate) =>
-  new Map<boolean, string>([
-    [false, tr("generic.cancel")],
-    [true, tr("generic.yes")],
-  ]);
-
 /** Sends a change; FAIL shows the default failure banner, OK reloads the list. */
 async function applied(cubit: VenueClerksCubit, change: Promise<OperationResultDTO>) {
   if ((await change) !== OperationResultDTO.OK) showDefaultFailureSnackbar();
@@ -84,7 +79,7 @@ function ManageVenueClerksView({
   const state = useCubitState(cubit);
 
   const remove = async (clerk: ClerkWithGroupDTO) => {
-    const answer = await showConfirmationDialog(nav, yesOrCancel(tr), {
+    const answer = await showConfirmationDialog(nav, cancelOrYes(tr), {
       title: tr("venueClerksScreen.removeVenueClerk"),
     });
     if (answer !== true) return;
