@@ -16,10 +16,12 @@ import {
 import { GenerateCodeAndShareRepository } from "@global/utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CreateVenueCodeRepository } from "../user_venue_connection/features/create_venue_code/repository/create_venue_code_repository";
 import { BackOfficeScreen } from "./back_office_screen";
+import { VenueClerksRepository } from "./features/venue_clerks/repository/venue_clerks_repository";
 import { BackOfficeTab } from "./cubit/back_office_cubit";
 
 const VENUE_ID = "5ca1ab1e-0000-4000-8000-0000000000b0";
 const generated: string[] = [];
+let clerkLoads = 0;
 
 beforeEach(() => {
   generated.length = 0;
@@ -34,6 +36,14 @@ beforeEach(() => {
       }) as unknown as CreateVenueCodeRepository,
   );
   DI.register(GenerateCodeAndShareRepository, () => ({}) as GenerateCodeAndShareRepository);
+  clerkLoads = 0;
+  DI.register(
+    VenueClerksRepository,
+    () =>
+      ({
+        getVenueClerks: async () => (clerkLoads++, new Right([])),
+      }) as unknown as VenueClerksRepository,
+  );
   vi.useFakeTimers();
 });
 afterEach(async () => {
@@ -120,6 +130,16 @@ describe("the back office", () => {
     const again = document.querySelector("[data-venue-actions]");
     expect(again).not.toBeNull();
     expect(again).not.toBe(actions);
+  });
+
+  it("loads the clerks once while their tab stays chosen, and again after another tab", async () => {
+    await openBackOffice();
+    await choose(BackOfficeTab.venueClerks);
+    await choose(BackOfficeTab.venueClerks);
+    expect([shownTool(), clerkLoads]).toEqual(["venueClerks", 1]);
+    await choose(BackOfficeTab.venuePromotions);
+    await choose(BackOfficeTab.venueClerks);
+    expect(clerkLoads).toBe(2);
   });
 
   it("opens the venue-code panel above the menu, and closing the panel leaves the menu open", async () => {
