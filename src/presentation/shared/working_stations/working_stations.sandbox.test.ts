@@ -15,6 +15,7 @@ import {
   type VenueDTO,
 } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/listing_pb";
+import type { FinishTaskListRequestDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
 import { OperationResultDTO, QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import {
@@ -59,15 +60,18 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
   it.each([
     ["the operator home", () => new OperatorHomeRepository().fetchVenuesOperator()],
     ["the customer display's home", () => new CustomerDisplayHomeRepository().fetchVenues()],
-  ])("%s loads the seeded venues in order, and a failed call is the left side", async (_, fetch) => {
-    const loaded = await fetch();
-    expect(loaded.right.map((v) => v.name)).toEqual([
-      "Sky Bar",
-      ...Object.values(SEEDED_VENUES).map((v) => v.name),
-    ]);
-    sandbox().script(VenueBackendPaths.venuesOperator, GRPC_FAILURE);
-    expectGrpcFailure((await fetch()).left);
-  });
+  ])(
+    "%s loads the seeded venues in order, and a failed call is the left side",
+    async (_, fetch) => {
+      const loaded = await fetch();
+      expect(loaded.right.map((v) => v.name)).toEqual([
+        "Sky Bar",
+        ...Object.values(SEEDED_VENUES).map((v) => v.name),
+      ]);
+      sandbox().script(VenueBackendPaths.venuesOperator, GRPC_FAILURE);
+      expectGrpcFailure((await fetch()).left);
+    },
+  );
 
   it.each([
     [SANDBOX_OPERATORS.manager, true, false],
@@ -199,10 +203,16 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
     expect((await tasks.fetchTasksForVenue(VENUE_ID)).right).toEqual([]);
     backend.pushTask(VENUE_ID, "Table 4 asks for the bill");
     const after = await tasks.fetchTasksForVenue(VENUE_ID);
-    expect(after.right.map((t) => t.details)).toEqual(["Table 4 asks for the bill"]);
+    expect(after.right.map((t) => [t.details, t.venueId?.uuidValue, t.finished])).toEqual([
+      ["Table 4 asks for the bill", VENUE_ID, false],
+    ]);
+    expect(await tasks.finishTasks([after.right[0].id!])).toBe(OperationResultDTO.OK);
+    const [finish] = sandbox().callsTo(VenueBackendPaths.finishTasks);
+    expect((finish.request as FinishTaskListRequestDTO).ids?.ids).toEqual([after.right[0].id]);
+    expect((await tasks.fetchTasksForVenue(VENUE_ID)).right.map((t) => t.finished)).toEqual([true]);
     sandbox().script(VenueBackendPaths.tasks, GRPC_FAILURE);
     expectGrpcFailure((await tasks.fetchTasksForVenue(VENUE_ID)).left);
-    sandbox().script("/tasks.TaskService/finish_tasks", GRPC_FAILURE);
+    sandbox().script(VenueBackendPaths.finishTasks, GRPC_FAILURE);
     expect(await tasks.finishTasks([create(QPXIdDTOSchema, { uuidValue: "t" })])).toBe(
       OperationResultDTO.FAIL,
     );

@@ -31,9 +31,9 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { DI } from "@core/di";
 import { AppLifecycle, type AppLifecycleState } from "@core/domain/utils/app_lifecycle";
-import { BackOfficeScreen } from "../back_office/back_office_screen";
+import { BackOfficeScreen } from "../back_office/back_office_screens";
 import { ManageVenueReportsScreen } from "../back_office/features/reports/reports_screens";
-import { OperatorTasksScreen } from "../operator_tasks/operator_tasks_screen";
+import { openOperatorTasksScreen } from "../operator_tasks/operator_tasks_screens";
 import {
   AppsIcon,
   ArrowForwardIcon,
@@ -45,6 +45,7 @@ import {
 import { readStationPreferences } from "@domain/utils/station_preferences";
 import type { WorkingStationsCubit } from "./working_stations_cubit";
 import { useSingleFlight } from "@global/utils/single_flight";
+import { cancelOrYes } from "../cancel_or_yes";
 
 /** What a preferences editor is opened with. */
 export interface PreferencesEditorProps {
@@ -92,12 +93,6 @@ export function stationControls(
   };
 }
 
-const yesOrCancel = (tr: Translate, yes: string) =>
-  new Map<boolean, string>([
-    [false, tr("generic.cancel")],
-    [true, tr(yes)],
-  ]);
-
 /** The new-task alert: a notification in the background, else a banner or one dialog. */
 export function newTasksAlert(options: {
   readonly nav: () => Navigate;
@@ -111,7 +106,7 @@ export function newTasksAlert(options: {
     const tr = options.tr();
     const nav = options.nav();
     const text = tr("operatorTasksScreen.newTasksReceived", { count });
-    const openTasks = () => void nav.to(<OperatorTasksScreen />);
+    const openTasks = () => openOperatorTasksScreen(nav);
     if (options.lifecycleState() !== "resumed") {
       void options
         .notifications()
@@ -140,7 +135,7 @@ export function newTasksAlert(options: {
     }
     if (global.newTasksDialogShown) return;
     global.newTasksDialogShown = true;
-    void showConfirmationDialog(nav, yesOrCancel(tr, "operatorTasks.goToTasks"), { title: text })
+    void showConfirmationDialog(nav, cancelOrYes(tr, "operatorTasks.goToTasks"), { title: text })
       .then((goToTasks) => {
         global.newTasksDialogShown = false;
         if (goToTasks === true) openTasks();
@@ -294,7 +289,7 @@ export function WorkingStationsView({
       const question = isForced
         ? "workingStationScreen.stopForceThisWorkstationGloballyText"
         : "workingStationScreen.forceThisWorkstationGloballyText";
-      const answer = await showConfirmationDialog(nav, yesOrCancel(tr, "generic.yes"), {
+      const answer = await showConfirmationDialog(nav, cancelOrYes(tr), {
         content: tr(question),
       });
       if (answer !== true) return;
