@@ -5,7 +5,8 @@
 // - catalogs_by_venue answers every catalog of the venue: two food catalogs of proper products
 //   ("Kitchen" and "Bar"), a food catalog of raw materials, a food catalog that the development
 //   profile's whitelist leaves out ("Staff meals") and a catalog of rooms;
-// - list_subnodes answers the children of a node in the tree (none for an unknown node);
+// - list_subnodes answers the children of a node in the tree (none for an unknown node; the
+//   operator's listing and the moves of nodes: `catalog_tree_backend.ts`);
 // - get_any_not_top_node and its list variant answer the nodes they know;
 // - the searches match a code exactly or a name by its lower-cased part, and answer one trace
 //   reply per trace request;
@@ -294,8 +295,10 @@ export interface CatalogBackendOptions {
 
 export interface CatalogBackend {
   readonly catalogs: readonly CatalogDTO[];
-  /** Every category and product by id. */
-  readonly nodes: ReadonlyMap<string, FoodCategoryDTO | FoodSellItemDTO>;
+  /** Every category and product by id (`catalog_tree_backend.ts` keeps a moved node's parent). */
+  readonly nodes: Map<string, FoodCategoryDTO | FoodSellItemDTO>;
+  /** The children of each node, by the parent's id, in stored order (`catalog_tree_backend.ts` moves them). */
+  readonly children: Map<string, AnyNodeFromFoodMenuCatalogDTO[]>;
   /** The PDF requests received. */
   readonly pdfRequests: readonly CatalogPDFGenerateRequest[];
   /** The add and update requests of sell items received, in order (the latest ones). */
@@ -654,5 +657,5 @@ export function installCatalogBackend(
       return { operationResult: OperationResultDTO.OK };
     },
   });
-  return { catalogs, nodes, pdfRequests, sellItemWrites, recipeRequests };
+  return { catalogs, nodes, children, pdfRequests, sellItemWrites, recipeRequests };
 }
