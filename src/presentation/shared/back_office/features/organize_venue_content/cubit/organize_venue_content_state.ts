@@ -9,7 +9,7 @@ import type {
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { messageEquals, messageHash } from "@proto/message_helpers";
-import type { CatalogProductTypeSpecification} from "@domain/utils/dto_extensions";
+import type { CatalogProductTypeSpecification } from "@domain/utils/dto_extensions";
 import { ProductType } from "@domain/utils/dto_extensions";
 import { buildStringListI18N } from "@domain/utils/language_utils";
 import { valueEquals } from "@global/cubit/value_equality";

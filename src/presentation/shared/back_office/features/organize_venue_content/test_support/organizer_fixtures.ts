@@ -102,7 +102,7 @@ export function fixtureChildren(): Map<string, AnyNodeFromFoodMenuCatalogDTO[]> 
   ]);
 }
 
-const failure = () => AppException.fromGrpcError({ code: 14, message: "down" });
+export const grpcFailure = () => AppException.fromGrpcError({ code: 14, message: "down" });
 
 /** The repository of the fixture venue; every call is recorded, each kind can be made to fail. */
 export class FakeOrganizerRepository implements Pick<
@@ -125,13 +125,13 @@ export class FakeOrganizerRepository implements Pick<
 
   async getCatalogsByVenue(venueId: string): Promise<Result<CatalogDTO[]>> {
     this.catalogLoads += 1;
-    if (this.failCatalogs) return Result.withError(failure());
+    if (this.failCatalogs) return Result.withError(grpcFailure());
     return Result.withData(venueId === VENUE_ID ? [...this.catalogs] : []);
   }
 
   async listSubnodesOfNode(parentNodeId: string): Promise<Result<AnyNodeFromFoodMenuCatalogDTO[]>> {
     this.listed.push(parentNodeId);
-    if (this.failChildren) return Result.withError(failure());
+    if (this.failChildren) return Result.withError(grpcFailure());
     return Result.withData([...(this.children.get(parentNodeId) ?? [])]);
   }
 
