@@ -11,7 +11,7 @@ import {
   buildNewFoodSellItemDTO,
 } from "@domain/utils/catalog_node_builders";
 import type { Navigate } from "@global/routing/nav1_routing";
-import { AddEditCategoryScreen } from "@presentation/shared/catalog_editors/catalog_editor_stand_ins";
+import { AddEditCategoryScreen } from "@presentation/shared/add_edit_category/add_edit_category_screens";
 import { EditProductByTypeUIAction } from "@presentation/shared/product_details/ui_actions/edit_product_by_type_ui_action";
 
 interface UIContext {
