@@ -351,6 +351,29 @@ describe("additions and edits", () => {
     expect(source("soup").data.name.items[0].payload).toBe("Zucchini soup");
   });
 
+  it("a new category shows in both trees where its parent is expanded in both, only in the source where only there", async () => {
+    const { controller, source, destination, open, openDestination, childIds } = await organizer();
+    await open("kitchen-top", "starters", "mains");
+    await controller.handleSourceNodeSelected(source("soup"));
+    await openDestination("kitchen-top", "mains");
+    controller.showNewCategory(source("mains"), category("sides", "Sides"), "source");
+    expect(childIds(source("mains"))).toEqual(["pasta", "steak", "sides"]);
+    expect(childIds(destination("mains"))).toEqual(["pasta", "sides"]);
+    controller.showNewCategory(source("starters"), category("cold", "Cold"), "source");
+    expect(childIds(source("starters"))).toContain("cold");
+    expect(childIds(destination("starters"))).toEqual([]);
+    // From the destination pane, into a source node that is collapsed: only the destination.
+    await controller.handleSourceNodeExpanded(source("mains"));
+    controller.showNewCategory(destination("mains"), category("hot", "Hot"), "destination");
+    expect(childIds(destination("mains"))).toEqual(["pasta", "sides", "hot"]);
+    expect(childIds(source("mains"))).not.toContain("hot");
+    // A product shows only under an expanded source node.
+    controller.showNewProduct(source("mains"), product("fries", "Fries"));
+    controller.showNewProduct(source("starters"), product("olives", "Olives"));
+    expect(childIds(source("mains"))).not.toContain("fries");
+    expect(childIds(source("starters"))).toContain("olives");
+  });
+
   it("orders a PDF of the one catalog node for the venue", async () => {
     const { controller, repository } = await organizer();
     await controller.generatePdfCatalogForCatalogId(

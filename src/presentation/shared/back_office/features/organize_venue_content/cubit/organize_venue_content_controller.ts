@@ -321,6 +321,33 @@ export class OrganizeVenueContentController extends ValueNotifier<OrganizeVenueC
     this.#append(node, OrganizeVenueContentDataNode.fromProduct(product));
   }
 
+  /**
+   * A category added under a node of one pane: appended there when the node is expanded in that
+   * pane, and under the node of the same key in the other tree when it is expanded there.
+   */
+  showNewCategory(
+    node: OrganizeVenueContentTreeNode,
+    category: FoodCategoryDTO,
+    pane: "source" | "destination",
+  ): void {
+    const source = pane === "source";
+    const [own, other] = source
+      ? [this.sourceTreeController, this.destinationTreeController]
+      : [this.destinationTreeController, this.sourceTreeController];
+    if (own.isNodeExpanded(node.key)) this.addNewCategoryNodeAsChildOf(node, category);
+    if (!other.isNodeExpanded(node.key)) return;
+    const twin = source
+      ? this.findSourceNodeInDestinationTree(node.key)
+      : this.findDestinationNodeInSourceTree(node.key);
+    if (twin !== undefined) this.addNewCategoryNodeAsChildOf(twin, category);
+  }
+
+  /** A product added under a source node shows when that node is expanded (never in the destination). */
+  showNewProduct(node: OrganizeVenueContentTreeNode, product: FoodSellItemDTO): void {
+    if (this.sourceTreeController.isNodeExpanded(node.key))
+      this.addNewProductNodeAsChildOf(node, product);
+  }
+
   /** The node keeps its kind and its place; its message is replaced. */
   updateProductNodeData(
     node: OrganizeVenueContentTreeNode,

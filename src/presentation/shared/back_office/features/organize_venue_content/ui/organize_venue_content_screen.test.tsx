@@ -1,7 +1,10 @@
 // The organiser on screen over the fixture venue: the rows' controls by node type, the layout at
 // 800 and 801, the action bar, the option dialogs, the move confirmation and the details.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DI } from "@core/di";
+import { Right } from "@core/domain/utils/functional_utils";
+import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
 import {
   englishText,
@@ -292,6 +295,47 @@ describe("the organiser's layout", () => {
     await openSoup();
     await tap(control("kitchen-top", "add-child", "destination"));
     expect(options()).toEqual([englishText("onlineCustomerShopScreen.fab.addCategory")]);
+  });
+
+  it("a catalog's settings order a PDF: the dialog starts with the manager's e-mail address and every separate-file option ticked", async () => {
+    DI.register(
+      FilterDefinitionsRepository,
+      () =>
+        ({
+          getPriceTagsFilters: async () => new Right([]),
+        }) as unknown as FilterDefinitionsRepository,
+    );
+    const { repository } = await organizer(801);
+    await tap(control("kitchen-top", "settings"));
+    expect(
+      screen.getByText(englishText("loyaltyHomeScreen.selectActionModal.chooseAction")),
+    ).toBeDefined();
+    await tap(
+      screen.getByText(englishText("onlineCustomerShopScreen.elementOptions.generatePDFCatalog"), {
+        selector: "span",
+      }),
+    );
+    const dialog = screen.getByRole("dialog");
+    expect(
+      within(dialog).getByRole("textbox", { name: englishText("generic.email") }),
+    ).toHaveProperty("value", "manager@venue.test");
+    const boxes = within(dialog).getAllByRole("checkbox") as HTMLInputElement[];
+    expect(boxes.filter((box) => box.checked)).toHaveLength(3);
+    await tap(within(dialog).getByRole("button", { name: englishText("generic.generate") }));
+    expect(repository.pdfs).toEqual([
+      // The dialog gives an empty title prefix its default text.
+      [
+        ["kitchen-top"],
+        [],
+        "manager@venue.test",
+        [],
+        true,
+        true,
+        true,
+        expect.any(String),
+        "venue-1",
+      ],
+    ]);
   });
 
   it("a different product type shows the information banner", async () => {

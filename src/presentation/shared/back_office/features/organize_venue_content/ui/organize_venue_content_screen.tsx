@@ -137,8 +137,6 @@ export function OrganizeVenueContentView() {
   const nav = useNavigate();
   const handlerContext = useUiHandlerContext();
   const blockUi = useBlockUi();
-  const sourceTree = controller.sourceTreeController;
-  const destinationTree = controller.destinationTreeController;
   const nameOf = (node: OrganizeVenueContentTreeNode) => l10n.remoteTr(node.data.name);
 
   const show = (notice: OrganizeVenueContentNotice | undefined) => {
@@ -228,17 +226,7 @@ export function OrganizeVenueContentView() {
       node.data.nodeId,
       catalogOfNode(node),
     ).run({ nav });
-    if (category === undefined) return;
-    const [own, other] =
-      pane === "source" ? [sourceTree, destinationTree] : [destinationTree, sourceTree];
-    if (own.isNodeExpanded(node.key)) controller.addNewCategoryNodeAsChildOf(node, category);
-    if (other.isNodeExpanded(node.key)) {
-      const twin =
-        pane === "source"
-          ? controller.findSourceNodeInDestinationTree(node.key)
-          : controller.findDestinationNodeInSourceTree(node.key);
-      if (twin !== undefined) controller.addNewCategoryNodeAsChildOf(twin, category);
-    }
+    if (category !== undefined) controller.showNewCategory(node, category, pane);
   };
   const handleSourceAddCategoryAsChildOfNode = (node: OrganizeVenueContentTreeNode) =>
     addCategory(node, "source");
@@ -251,8 +239,7 @@ export function OrganizeVenueContentView() {
       node.data.nodeId,
       catalogOfNode(node),
     ).run({ nav });
-    if (product !== undefined && sourceTree.isNodeExpanded(node.key))
-      controller.addNewProductNodeAsChildOf(node, product);
+    if (product !== undefined) controller.showNewProduct(node, product);
   };
 
   const handleSourceGeneratePdfCatalogPressed = (node: OrganizeVenueContentTreeNode) =>
