@@ -3,30 +3,21 @@
 import IconButton from "@mui/material/IconButton";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import { ResourceTypeDTOSchema } from "@proto/qpx/business_common/business_common_pb";
-import type {
-  FoodCategoryDTO,
-  FoodSellItemDTO,
-} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { FoodCategoryDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { CatalogQueryScopeProductsTypeEnumDTOSchema } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import { enumName } from "@proto/message_helpers";
 import { AppTypeX, type AppType } from "@domain/utils/app_type_utils";
 import { buildConstants } from "@domain/utils/build_constants";
-import { useOwnedCubit } from "@global/cubit/use_cubit";
 import { useL10n, useTr } from "@global/l10n/translate";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { ImageUtils } from "@global/utils/files/image_utils";
 import { DrawerPage } from "@global/utils/product_options/ui/drawer_page";
-import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import {
-  ProductDetailsCubit,
-  type ProductDetailsServices,
-} from "@presentation/shared/product_details/cubit/product_details_cubit";
-import {
-  ProductDetailsCubitContext,
-  ProductDetailsView,
+  ProductDetailsScreen,
+  type ProductDetailsScreenProps,
 } from "@presentation/shared/product_details/ui/product_details_screen";
 import { ProductDetailsImageCarousel } from "@presentation/shared/product_details/widgets/product_details_image_carousel";
 import { PenIcon } from "./organize_venue_content_icons";
@@ -144,35 +135,19 @@ export function CategoryDetailsView({
   );
 }
 
-export interface OrganizerProductDetailsProps {
-  readonly product: FoodSellItemDTO;
-  readonly catalog: CatalogDTO;
-  readonly onProductChanged: (product: FoodSellItemDTO) => void;
-  readonly services?: ProductDetailsServices;
-}
-
 /** The product details for the back office: no add-to-cart button; an edit reaches the tree. */
-export function OrganizerProductDetails({
-  product,
-  catalog,
-  onProductChanged,
-  services,
-}: OrganizerProductDetailsProps) {
-  const l10n = useL10n();
-  const global = useGlobalCubit();
-  const cubit = useOwnedCubit(
-    () => new ProductDetailsCubit(l10n, catalog, product, global.venueId, services),
-    (owned) => void owned.init(),
-  );
+export function OrganizerProductDetails(
+  props: Pick<ProductDetailsScreenProps, "product" | "onProductChanged" | "services"> & {
+    readonly catalog: CatalogDTO;
+  },
+) {
   return (
-    <DrawerPage name="ProductDetailsView">
-      <ProductDetailsCubitContext.Provider cubit={cubit}>
-        <ProductDetailsView
-          showAddToCartButton={false}
-          onProductChanged={onProductChanged}
-          appType={services?.appType}
-        />
-      </ProductDetailsCubitContext.Provider>
-    </DrawerPage>
+    <ProductDetailsScreen
+      product={props.product}
+      parentCatalog={props.catalog}
+      onProductChanged={props.onProductChanged}
+      services={props.services}
+      showAddToCartButton={false}
+    />
   );
 }
