@@ -25,6 +25,7 @@ import {
 } from "../cubit/organize_venue_content_state";
 import {
   CATALOGS,
+  failAnswer,
   FakeOrganizerRepository,
   locale,
   venue,
@@ -259,6 +260,18 @@ describe("the organiser's layout", () => {
     await tap(buttonNamed(englishText("generic.ok"))!);
     expect(repository.moves).toEqual([{ newParentId: "mains", nodeIds: ["soup"] }]);
     expect(harness.banners().map(([kind]) => kind)).toEqual(["success"]);
+  });
+
+  it("a refused move shows the server's description and leaves the rows where they were", async () => {
+    const { repository, harness } = await organizer(801);
+    repository.moveAnswer = failAnswer("The node cannot be moved now");
+    await openSoup();
+    await tap(control("kitchen-top", "expand", "destination"));
+    await tap(rowOf("mains", "destination"));
+    await tap(moveButton(1)!);
+    await tap(buttonNamed(englishText("generic.ok"))!);
+    expect(harness.banners()).toEqual([["failure", "The node cannot be moved now"]]);
+    expect(rowOf("soup").dataset.selected).toBe("true");
   });
 
   it("at 800 the destination opens in a drawer, and choosing a category there closes it", async () => {
