@@ -95,6 +95,31 @@ describe.skipIf(!chromiumPath)("the catalog organiser in Chromium", () => {
     expect(await childRows(page, S.starters)).toEqual([]);
     expect(await page.locator('[data-pane="source"][data-selected="true"]').count()).toBe(0);
 
+    // The details drawers and the option dialogs; a dismissal shows nothing.
+    const back = () => page.getByRole("button", { name: "Back", exact: true }).last().click();
+    await row(page, "source", S.kitchen.top).locator("[data-node-name]").click();
+    await page.locator("[data-catalog-details]").waitFor();
+    await expectLayoutSound(page, "organizer_catalog_details");
+    await back();
+    await page.locator("[data-catalog-details]").waitFor({ state: "detached" });
+    await row(page, "source", S.desserts).locator("[data-node-name]").click();
+    await page.locator("[data-category-details]").waitFor();
+    await expectLayoutSound(page, "organizer_category_details");
+    await back();
+    await page.locator("[data-category-details]").waitFor({ state: "detached" });
+    await row(page, "source", S.soup).locator("[data-node-name]").click();
+    await page.locator("[data-product-details]").waitFor();
+    await expectLayoutSound(page, "organizer_product_details");
+    await back();
+    await page.locator("[data-product-details]").waitFor({ state: "detached" });
+    await control(page, "source", S.kitchen.top, "settings").click();
+    await page.getByText("Choose an action").waitFor();
+    await expectLayoutSound(page, "organizer_catalog_options");
+    await page.keyboard.press("Escape");
+    await page.getByText("Choose an action").waitFor({ state: "detached" });
+    await page.locator('[data-banner-kind="success"]').waitFor({ state: "detached" });
+    expect(await page.locator("[data-banner-kind]").count()).toBe(0);
+
     // 800 wide: the source alone; the destination is picked in the drawer.
     await page.setViewportSize({ width: 800, height: 800 });
     await page.getByRole("button", { name: "Select destination" }).waitFor();
