@@ -146,6 +146,8 @@ export function installBookingBackend(
       venueId: qpxId(options.venueUuid),
       resourceType: ResourceTypeDTO.UMBRELLA_SPOT,
       label: seed.label,
+      // The back office's organiser names a catalog by its description.
+      description: seed.label,
     }),
   );
   const foodCatalogs = sandbox.scripted(BookingBackendPaths.catalogsByVenue)?.answer;

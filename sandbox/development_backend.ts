@@ -32,6 +32,7 @@ import {
   SANDBOX_CATALOG_WHITELIST,
   type CatalogBackend,
 } from "./catalog_backend";
+import { installCatalogTreeBackend, type CatalogTreeBackend } from "./catalog_tree_backend";
 import { installOrderProductsBackend, optionsOf } from "./order_products_backend";
 import {
   installCustomerOrderBackend,
@@ -93,6 +94,8 @@ export interface DevelopmentBackend {
   /** The operator's venues, their working stations, roles and tasks. */
   readonly venues: VenueBackend;
   readonly catalog: CatalogBackend;
+  /** The operator's listing of a node's children and the moves of nodes (scriptable failures). */
+  readonly catalogTree: CatalogTreeBackend;
   /** Delivery details, the client by phone, call history and the advanced order actions. */
   readonly advancedOrders: AdvancedOrderBackend;
   /** Participants, the invitation, cards added to orders, files of orders and a movable order. */
@@ -250,6 +253,7 @@ export async function startDevelopmentBackend(
     imageBaseUrl: `${resources.address}/kovraHUB/resources/`,
     bulkProducts: options.bulkProducts,
   });
+  const catalogTree = installCatalogTreeBackend(sandbox, catalog);
   // After the order products backend: its customer-code answers are replaced here.
   const zones = installZoneBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
@@ -307,6 +311,9 @@ export async function startDevelopmentBackend(
       body: productImageSvg(node.name?.items[0]?.payload ?? "?"),
     });
   }
+  for (const { id, name } of catalog.extraPictures) {
+    resources.setFile(productImageFileName(id), { body: productImageSvg(name) });
+  }
   resources.setServerList(
     serverListFor(options.flavour ?? DEVELOPMENT_FLAVOUR, [
       { name: "sandbox", host: sandbox.host, port: sandbox.port },
@@ -330,6 +337,7 @@ export async function startDevelopmentBackend(
     orderList,
     venues,
     catalog,
+    catalogTree,
     advancedOrders,
     orderSide,
     addresses,

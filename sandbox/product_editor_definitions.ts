@@ -17,7 +17,7 @@ import {
   serveVenueDefinitions,
   type FilterDefinitionsHost,
 } from "./product_choice_backend";
-import { SEEDED_PRODUCT_EDITOR as E } from "./seeded_world";
+import { SEEDED_PACKAGING as P, SEEDED_PRODUCT_EDITOR as E } from "./seeded_world";
 
 export const MEASUREMENT_UNITS_PATH = "/catalog.CatalogDataService/getMeasurementsUnitList";
 
@@ -90,6 +90,14 @@ export const EDITOR_FILTER_DEFINITIONS: ReadonlyMap<string, readonly FilterDefin
         definition(E.container, "Container", [
           [E.box, "Box"],
           [E.jar, "Jar"],
+        ]),
+        definition(P.box, "Box", [
+          [P.paperBox, "Paper box"],
+          [P.plasticBox, "Plastic box"],
+        ]),
+        definition(P.bag, "Bag", [
+          [P.paperBag, "Paper bag"],
+          [P.clothBag, "Cloth bag"],
         ]),
       ],
     ],

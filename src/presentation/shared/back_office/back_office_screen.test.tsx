@@ -15,8 +15,10 @@ import {
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { GenerateCodeAndShareRepository } from "@global/utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CreateVenueCodeRepository } from "../user_venue_connection/features/create_venue_code/repository/create_venue_code_repository";
+import { Result } from "@global/exceptions/result";
 import { BackOfficeScreen } from "./back_office_screen";
 import { VenueClerksRepository } from "./features/venue_clerks/repository/venue_clerks_repository";
+import { OrganizeVenueContentRepository } from "./features/organize_venue_content/repository/organize_venue_content_repository";
 import { BackOfficeTab } from "./cubit/back_office_cubit";
 
 const VENUE_ID = "5ca1ab1e-0000-4000-8000-0000000000b0";
@@ -43,6 +45,14 @@ beforeEach(() => {
       ({
         getVenueClerks: async () => (clerkLoads++, new Right([])),
       }) as unknown as VenueClerksRepository,
+  );
+  // The organiser, the first tool, finds no catalogs.
+  DI.register(
+    OrganizeVenueContentRepository,
+    () =>
+      ({
+        getCatalogsByVenue: async () => Result.withData([]),
+      }) as unknown as OrganizeVenueContentRepository,
   );
   vi.useFakeTimers();
 });

@@ -94,6 +94,11 @@ function fakeBackend(initial: FilterDefinitionDTO[]) {
   return { backend, repositories };
 }
 
+// The back office opens on the catalog organiser, a tool with tests of its own.
+vi.mock("../back_office/features/organize_venue_content/ui/organize_venue_content_screen", () => ({
+  OrganizeVenueContentMasterSourceWithDestinationDetailsLayout: () => null,
+}));
+
 // The preferences editor is a large form: opening it is slow on a busy machine.
 vi.setConfig({ testTimeout: 60_000 });
 

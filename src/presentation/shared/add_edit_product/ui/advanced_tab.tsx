@@ -39,20 +39,37 @@ export function AdvancedTab() {
 }
 
 export function AdvancedTabUsagesCard() {
+  const cubit = AddEditProductCubitContext.use();
+  const usages = useCubitState(cubit).usages;
+  return (
+    <UsagesCard
+      included={usages.explicitIncludedUsageItems}
+      excluded={usages.explicitExcludedUsageItems}
+      onIncludedChanged={(chosen) => cubit.explicitIncludedUsagesChanged(chosen)}
+      onExcludedChanged={(chosen) => cubit.explicitExcludedUsagesChanged(chosen)}
+    />
+  );
+}
+
+/**
+ * The usages card of both catalog editors: two rows, included and excluded; each opens the usage
+ * dialog on its own list.
+ */
+export function UsagesCard(props: {
+  included: readonly ProductUsageEnumDTO[];
+  excluded: readonly ProductUsageEnumDTO[];
+  onIncludedChanged: (chosen: readonly ProductUsageEnumDTO[]) => void;
+  onExcludedChanged: (chosen: readonly ProductUsageEnumDTO[]) => void;
+}) {
   const tr = useTr();
   const nav = useNavigate();
-  const cubit = AddEditProductCubitContext.use();
-  const state = useCubitState(cubit);
-  const row = (key: "includedUsages" | "excludedUsages") => {
+  const row = (included: boolean) => {
     const title = tr(
-      key === "includedUsages"
+      included
         ? "addEditProductScreen.tabs.advanced.includedUsages"
         : "addEditProductScreen.tabs.advanced.excludedUsages",
     );
-    const current =
-      key === "includedUsages"
-        ? state.usages.explicitIncludedUsageItems
-        : state.usages.explicitExcludedUsageItems;
+    const current = included ? props.included : props.excluded;
     return (
       <MultichoiceListGenericCard
         title={title}
@@ -69,16 +86,16 @@ export function AdvancedTabUsagesCard() {
             />,
           );
           if (chosen === undefined) return;
-          if (key === "includedUsages") cubit.explicitIncludedUsagesChanged(chosen);
-          else cubit.explicitExcludedUsagesChanged(chosen);
+          if (included) props.onIncludedChanged(chosen);
+          else props.onExcludedChanged(chosen);
         }}
       />
     );
   };
   return (
     <EditorCard name="usages">
-      {row("includedUsages")}
-      {row("excludedUsages")}
+      {row(true)}
+      {row(false)}
     </EditorCard>
   );
 }

@@ -40,7 +40,9 @@ export interface ProductDetailsScreenProps {
   /** The catalog the product was reached through. */
   readonly parentCatalog?: CatalogDTO;
   /** What the add-to-cart button does, with the screen's navigator. */
-  readonly onAddToCartPressed: (nav: Navigate) => void;
+  readonly onAddToCartPressed?: (nav: Navigate) => void;
+  /** Whether the add-to-cart button shows (the back office shows the details without it). */
+  readonly showAddToCartButton?: boolean;
   /** Told of the edited product after a saved edit. */
   readonly onProductChanged?: (product: FoodSellItemDTO) => void;
   /** The stock and code look-ups and the app type; the service locator's and the build's unless given. */
@@ -59,6 +61,7 @@ export function ProductDetailsScreen({
   product,
   parentCatalog,
   onAddToCartPressed,
+  showAddToCartButton = true,
   onProductChanged,
   services,
 }: ProductDetailsScreenProps) {
@@ -72,7 +75,7 @@ export function ProductDetailsScreen({
     <DrawerPage name="ProductDetailsScreen">
       <ProductDetailsCubitContext.Provider cubit={cubit}>
         <ProductDetailsView
-          showAddToCartButton
+          showAddToCartButton={showAddToCartButton}
           onAddToCartPressed={onAddToCartPressed}
           onProductChanged={onProductChanged}
           appType={services?.appType}

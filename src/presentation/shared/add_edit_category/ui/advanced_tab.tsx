@@ -1,0 +1,47 @@
+// The advanced tab: the category's explicitly included and excluded usages, and its packaging.
+import { useState } from "react";
+import { useCubitState } from "@global/cubit/use_cubit";
+import { useTr } from "@global/l10n/translate";
+import { TreeController } from "@tree_view";
+import { UsagesCard } from "../../add_edit_product/ui/advanced_tab";
+import { EditorCard, EditorTabList } from "../../add_edit_product/ui/editor_card";
+import { TwoLevelFiltersTree } from "../../add_edit_product/widgets/filter_selection_trees";
+import { AddEditCategoryCubitContext } from "./editor_context";
+
+export function AdvancedTab() {
+  return (
+    <EditorTabList name="advanced">
+      <CategoryAdvancedTabUsagesCard />
+      <CategoryAdvancedTabPackagingCard />
+    </EditorTabList>
+  );
+}
+
+export function CategoryAdvancedTabUsagesCard() {
+  const cubit = AddEditCategoryCubitContext.use();
+  const usages = useCubitState(cubit).usages;
+  return (
+    <UsagesCard
+      included={usages.explicitIncludedUsageItems}
+      excluded={usages.explicitExcludedUsageItems}
+      onIncludedChanged={(chosen) => cubit.explicitIncludedUsagesChanged(chosen)}
+      onExcludedChanged={(chosen) => cubit.explicitExcludedUsagesChanged(chosen)}
+    />
+  );
+}
+
+export function CategoryAdvancedTabPackagingCard() {
+  const tr = useTr();
+  const cubit = AddEditCategoryCubitContext.use();
+  const groups = useCubitState(cubit).packagingFilters;
+  const [controller] = useState(() => new TreeController(false));
+  return (
+    <EditorCard name="packaging" title={tr("generic.packaging")}>
+      <TwoLevelFiltersTree
+        nodes={groups}
+        controller={controller}
+        onValueChanged={(node, selected) => cubit.packagingFilterSelected(node.data, selected)}
+      />
+    </EditorCard>
+  );
+}
