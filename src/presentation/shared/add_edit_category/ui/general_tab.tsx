@@ -170,6 +170,7 @@ export function GeneralTabCategoryFoodColorCard() {
         slotProps={{
           htmlInput: { "aria-label": title },
           select: {
+            SelectDisplayProps: { "aria-label": title },
             displayEmpty: true,
             renderValue: (value) =>
               value === ""
