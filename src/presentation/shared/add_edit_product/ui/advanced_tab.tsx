@@ -4,37 +4,20 @@ import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
-import { enumName } from "@proto/message_helpers";
-import {
-  ProductUsageEnumDTO,
-  ProductUsageEnumDTOSchema,
-} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { TextEditingController } from "@global/utils/notifiers";
-import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { askToDelete } from "../widgets/ask_to_delete";
 import { BorderlessTextField } from "@global/widgets/borderless_text_field";
 import { ClearIcon } from "@global/widgets/ui_kit_icons";
 import type { ProductCodeModel } from "@global/utils/order/product/product_code_model";
 import { AddIcon } from "../widgets/catalog_editor_icons";
 import { TwoLevelFilterList } from "../widgets/filter_checklists";
-import {
-  MultichoiceListGenericCard,
-  MultichoiceListGenericDialog,
-} from "../widgets/multichoice_list_generic";
+import { UsagesCard } from "../widgets/usages_card";
 import { EditorCard, EditorTabList } from "./editor_card";
 import { AddEditProductCubitContext } from "./editor_context";
-
-/** Every usage, in the order of the enumeration. */
-export const ALL_USAGES: readonly ProductUsageEnumDTO[] = Object.freeze(
-  Object.values(ProductUsageEnumDTO).filter((v): v is ProductUsageEnumDTO => typeof v === "number"),
-);
-
-const usageName = (usage: ProductUsageEnumDTO) =>
-  enumName(ProductUsageEnumDTOSchema, usage) ?? String(usage);
 
 export function AdvancedTab() {
   return (
@@ -139,47 +122,13 @@ export function AdvancedTabCodesCard() {
 }
 
 export function AdvancedTabUsagesCard() {
-  const tr = useTr();
-  const nav = useNavigate();
   const cubit = AddEditProductCubitContext.use();
-  const state = useCubitState(cubit);
-  const row = (key: "includedUsages" | "excludedUsages") => {
-    const title = tr(
-      key === "includedUsages"
-        ? "addEditProductScreen.tabs.advanced.includedUsages"
-        : "addEditProductScreen.tabs.advanced.excludedUsages",
-    );
-    const current =
-      key === "includedUsages"
-        ? state.usages.explicitIncludedUsageItems
-        : state.usages.explicitExcludedUsageItems;
-    return (
-      <MultichoiceListGenericCard
-        label={title}
-        selected={current}
-        labelOf={usageName}
-        onEdit={async () => {
-          const chosen = await showCustomDialog<readonly ProductUsageEnumDTO[]>(
-            nav,
-            <MultichoiceListGenericDialog
-              title={title}
-              initialSelection={current}
-              values={ALL_USAGES}
-              labelOf={usageName}
-            />,
-          );
-          if (chosen === undefined) return;
-          if (key === "includedUsages") cubit.explicitIncludedUsagesChanged(chosen);
-          else cubit.explicitExcludedUsagesChanged(chosen);
-        }}
-      />
-    );
-  };
   return (
-    <EditorCard name="usages">
-      {row("includedUsages")}
-      {row("excludedUsages")}
-    </EditorCard>
+    <UsagesCard
+      usages={useCubitState(cubit).usages}
+      onIncludedChanged={(usages) => cubit.explicitIncludedUsagesChanged(usages)}
+      onExcludedChanged={(usages) => cubit.explicitExcludedUsagesChanged(usages)}
+    />
   );
 }
 
