@@ -4,11 +4,11 @@ import type { ReactNode } from "react";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
-import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
+import { useCloseOwnRoute } from "@global/routing/nav1_routing";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
-import { CatalogEditorFrame, CatalogEditorMenu } from "../../catalog_editors/catalog_editor_frame";
+import { CatalogEditorFrame } from "../../catalog_editors/catalog_editor_frame";
 import {
   AddEditProductCubit,
   type AddEditProductDependencies,
@@ -73,25 +73,23 @@ export function AddEditProductScreen({ product, dependencies }: AddEditProductSc
 
 function AddEditProductView() {
   const tr = useTr();
-  const nav = useNavigate();
+  const remoteTr = useRemoteTr();
   const close = useCloseOwnRoute();
   const cubit = AddEditProductCubitContext.use();
-  const tab = useCubitState(cubit).selectedTab;
-  const menu = (inDrawer: boolean) => (
-    <AddEditProductCubitContext.Provider cubit={cubit}>
-      <AddEditProductDrawerContent
-        onChosen={(chosen) => {
-          cubit.tabChanged(chosen);
-          if (inDrawer) nav.back();
-        }}
-      />
-    </AddEditProductCubitContext.Provider>
-  );
+  const state = useCubitState(cubit);
+  // The heading names the product as it was opened.
+  const heading = state.isEditing
+    ? `${tr("addEditProductScreen.edit.title")}:\n${remoteTr(state.product.name)}`
+    : tr("addEditProductScreen.add.title");
   return (
     <CatalogEditorFrame
-      title={tr(TAB_TITLES[tab])}
-      menu={menu}
-      body={<TabArea tab={tab} />}
+      menuName="product-editor-menu"
+      heading={heading}
+      tabs={TABS}
+      titleOf={(tab) => tr(TAB_TITLES[tab])}
+      selectedTab={state.selectedTab}
+      onTabChanged={(tab) => cubit.tabChanged(tab)}
+      body={<TabArea tab={state.selectedTab} />}
       onSave={async () => {
         const saved = await cubit.saveProduct();
         if (saved.hasRight) close(saved.right);
@@ -126,26 +124,5 @@ function TabArea({ tab }: { tab: AddEditProductTab }) {
     <div data-editor-tab-area={tab} style={{ position: "absolute", inset: 0 }}>
       {content}
     </div>
-  );
-}
-
-/** The tab menu; its heading names the product as it was opened. */
-function AddEditProductDrawerContent({ onChosen }: { onChosen: (tab: AddEditProductTab) => void }) {
-  const tr = useTr();
-  const remoteTr = useRemoteTr();
-  const cubit = AddEditProductCubitContext.use();
-  const state = useCubitState(cubit);
-  const heading = state.isEditing
-    ? `${tr("addEditProductScreen.edit.title")}:\n${remoteTr(state.product.name)}`
-    : tr("addEditProductScreen.add.title");
-  return (
-    <CatalogEditorMenu
-      name="product-editor-menu"
-      heading={heading}
-      tabs={TABS}
-      titleOf={(tab) => tr(TAB_TITLES[tab])}
-      selected={state.selectedTab}
-      onChosen={onChosen}
-    />
   );
 }
