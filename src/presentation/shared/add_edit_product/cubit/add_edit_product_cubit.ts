@@ -42,7 +42,18 @@ import {
 import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
 import { DI } from "@core/di";
 import { Cubit, valueEquals } from "@global/cubit/cubit";
-import type { AppException } from "@global/exceptions/app_exception";
+import { AppException, GENERIC_ERROR_L10N_KEY } from "@global/exceptions/app_exception";
+import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
+import { FileType } from "@global/utils/files/file_type";
+import {
+  FilePickerRepository,
+  type FilePickerResultData,
+  type ImageSource,
+} from "@global/utils/files/file_picker_repository";
+import { FileTransferRepository } from "@global/utils/files/file_transfer_repository";
+import type { PhotoRoomAPI } from "@global/utils/files/photoroom_api";
+import type { PhotoRoomAPIResponse } from "@global/utils/files/photoroom_api_response";
+import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
 import { canonicalLanguageCode } from "@global/l10n/app_locale";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import { AddEditProductsRepository } from "@global/repository/add_edit_products_repository";
@@ -65,8 +76,15 @@ import type {
 import { RecipeProductTypeTab } from "./add_edit_product_state";
 import { withVenueLanguageText } from "./editor_texts";
 import { productToSave } from "./product_save";
+import {
+  imagesAfterDeletion,
+  imagesReordered,
+  imagesWithUrls,
+  uploadedImage,
+} from "../../catalog_images/catalog_images_list";
 
 type ItemsSide = "relatedItems" | "requiredItems";
+type UploadArgs = Parameters<FileTransferRepository["uploadFile"]>;
 
 /** The groups with the children equal to the node, in the groups of its key, (de)selected. */
 function withChildSelected(
@@ -115,6 +133,13 @@ export interface AddEditProductDependencies {
   readonly search?: RecipeSearch;
   /** The product searches' performance traces; none are kept without it. */
   readonly metrics?: SearchMetrics;
+  /** The catalog the product is edited in; every uploaded picture is filed under it. */
+  readonly catalogId?: string;
+  /** The venue's background-removal client: only for a venue with a key. */
+  readonly photoRoom?: Pick<PhotoRoomAPI, "removeImageBackground">;
+  /** The app's registered ones unless given. */
+  readonly filePicker?: Pick<FilePickerRepository, "pickImage">;
+  readonly fileTransfer?: Pick<FileTransferRepository, "uploadFile">;
 }
 
 export class AddEditProductCubit extends Cubit<AddEditProductState> {
@@ -476,6 +501,85 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
     this.change({
       menuChoiceModels: this.state.menuChoiceModels.filter((other) => other !== choice),
     });
+  }
+
+  // The images tab.
+
+  pickProductImage(source: ImageSource): Promise<FilePickerResultData | undefined> {
+    return (this.dependencies.filePicker ?? DI.resolve(FilePickerRepository)).pickImage(source);
+  }
+
+  /** Starts the upload and returns; its outcome comes through the callbacks. */
+  uploadProductImage(
+    fileName: string,
+    size: number,
+    bytes: AsyncIterable<Uint8Array>,
+    onCompleted: UploadArgs[4],
+    onFailure: UploadArgs[5],
+    onProgress: UploadArgs[6],
+  ): void {
+    const transfer = this.dependencies.fileTransfer ?? DI.resolve(FileTransferRepository);
+    void transfer.uploadFile(
+      fileName,
+      size,
+      bytes,
+      FileType.image,
+      onCompleted,
+      onFailure,
+      onProgress,
+      {
+        venueId: this.venueId,
+        catalogMetadataId: this.dependencies.catalogId,
+        productId: this.state.isEditing ? this.state.product.simpleNode?.id?.uuidValue : undefined,
+      },
+    );
+  }
+
+  addUploadedImageToProduct(file: FileMetadataDTO): void {
+    this.change({ images: [...this.state.images, uploadedImage(file)] });
+  }
+
+  addProductImagesFromUrl(urls: readonly string[]): void {
+    this.change({ images: imagesWithUrls(this.state.images, urls) });
+  }
+
+  productImageReordered(oldIndex: number, newIndex: number): void {
+    this.change({ images: imagesReordered(this.state.images, oldIndex, newIndex) });
+  }
+
+  productImagesCarouselPageChanged(index: number): void {
+    this.change({ productImagesCarouselIndex: index });
+  }
+
+  productImageDeleted(image: RemoteUrlFile): void {
+    const left = imagesAfterDeletion(
+      this.state.images,
+      this.state.productImagesCarouselIndex,
+      image,
+    );
+    this.change({ images: left.images, productImagesCarouselIndex: left.carouselIndex });
+  }
+
+  get canRemoveImageBackground(): boolean {
+    return this.dependencies.photoRoom !== undefined;
+  }
+
+  async removeImageBackground(
+    fileName: string,
+    size: number,
+    bytes: AsyncIterable<Uint8Array>,
+  ): Promise<Either<AppException, PhotoRoomAPIResponse>> {
+    const client = this.dependencies.photoRoom;
+    if (client === undefined) {
+      return new Left(
+        new AppException(
+          "Photoroom image background removal feature is not available",
+          undefined,
+          GENERIC_ERROR_L10N_KEY,
+        ),
+      );
+    }
+    return client.removeImageBackground(fileName, size, bytes);
   }
 
   /**

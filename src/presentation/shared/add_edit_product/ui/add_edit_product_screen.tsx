@@ -25,10 +25,12 @@ import {
 import { AddEditProductState, AddEditProductTab } from "../cubit/add_edit_product_state";
 import { CheckIcon, MenuIcon } from "../widgets/catalog_editor_icons";
 import { AdvancedTab } from "./advanced_tab";
+import { backgroundRemovalClientOf } from "../../catalog_images/background_removal";
 import { AddEditProductCubitContext } from "./editor_context";
 import { GeneralTab } from "./general_tab";
 import { PropertiesTab } from "./properties_tab";
 import { RecipeTab } from "./recipe_tab";
+import { ProductImagesTab } from "../../catalog_images/product_images_tab";
 
 const TAB_TITLES: Readonly<Record<AddEditProductTab, string>> = {
   [AddEditProductTab.general]: "addEditProductScreen.tabs.general.title",
@@ -50,7 +52,11 @@ export interface AddEditProductScreenProps {
   readonly dependencies?: Partial<AddEditProductDependencies>;
 }
 
-export function AddEditProductScreen({ product, dependencies }: AddEditProductScreenProps) {
+export function AddEditProductScreen({
+  product,
+  catalogId,
+  dependencies,
+}: AddEditProductScreenProps) {
   const l10n = useL10n();
   const global = useGlobalCubit();
   const cubit = useOwnedCubit(
@@ -59,6 +65,8 @@ export function AddEditProductScreen({ product, dependencies }: AddEditProductSc
         locale: l10n,
         venueId: global.state.selectedVenue?.id?.uuidValue ?? "",
         metrics: global,
+        catalogId,
+        photoRoom: backgroundRemovalClientOf(global.state.selectedVenue?.photoroomApikey),
         ...dependencies,
       }),
   );
@@ -161,6 +169,9 @@ function TabArea({ tab }: { tab: AddEditProductTab }) {
       break;
     case AddEditProductTab.advanced:
       content = <AdvancedTab />;
+      break;
+    case AddEditProductTab.images:
+      content = <ProductImagesTab />;
       break;
     default:
       content = <NothingHereYetPlaceholder />;
