@@ -70,7 +70,7 @@ export function loadableImageUrls(texts: readonly string[]): string[] {
 }
 
 function isWebAddress(text: string): boolean {
-  if (!/^https?:\/\//i.test(text)) return false;
+  if (!/^https?:\/\/[^/\\\s]/i.test(text)) return false;
   try {
     const url = new URL(text);
     return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
