@@ -41,7 +41,7 @@ async function post(key: string): Promise<Response> {
   return fetch(segment(), {
     method: "POST",
     headers: { "x-api-key": key, "content-type": contentType },
-    body,
+    body: body as BodyInit,
   });
 }
 
