@@ -79,7 +79,11 @@ describe("adding pictures", () => {
       url: "http://127.0.0.1:9/uploads/file-7",
     });
     expect(uploadedImage(file).equals(picture("file-7"))).toBe(false);
-    expect(uploadedImage(file)).toMatchObject({ id: "file-7", url: file.url, type: FileType.image });
+    expect(uploadedImage(file)).toMatchObject({
+      id: "file-7",
+      url: file.url,
+      type: FileType.image,
+    });
   });
 });
 

@@ -3,7 +3,11 @@
 import { useCubitState } from "@global/cubit/use_cubit";
 import type { AddEditProductCubit } from "../add_edit_product/cubit/add_edit_product_cubit";
 import { AddEditProductCubitContext } from "../add_edit_product/ui/editor_context";
-import { CatalogImagesTab, type CatalogImagesTabEditor } from "./catalog_images_tab";
+import {
+  CatalogImagesTab,
+  type CatalogImagesTabEditor,
+  type CatalogImagesTabProps,
+} from "./catalog_images_tab";
 
 function productImagesEditor(cubit: AddEditProductCubit): CatalogImagesTabEditor {
   const state = cubit.state;
@@ -23,8 +27,8 @@ function productImagesEditor(cubit: AddEditProductCubit): CatalogImagesTabEditor
   };
 }
 
-export function ProductImagesTab() {
+export function ProductImagesTab(props: Omit<CatalogImagesTabProps, "editor">) {
   const cubit = AddEditProductCubitContext.use();
   useCubitState(cubit);
-  return <CatalogImagesTab editor={productImagesEditor(cubit)} />;
+  return <CatalogImagesTab {...props} editor={productImagesEditor(cubit)} />;
 }
