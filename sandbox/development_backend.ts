@@ -20,7 +20,7 @@ import { installCheckoutBackend, type CheckoutBackend } from "./checkout_backend
 import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanced_order_backend";
 import { installAddressBackend, type AddressBackend } from "./address_backend";
 import { installOrderSideBackend, type OrderSideBackend } from "./order_side_backend";
-import { installUploadFile, uploadsOn } from "./file_transfer";
+import { installUploadFile, uploadsOn, type UploadFileBackend } from "./file_transfer";
 import {
   outsideServicesHandler,
   SEGMENT_PATH,
@@ -123,6 +123,8 @@ export interface DevelopmentBackend {
   readonly reports: ReportsBackend;
   /** Spot booking (availability, reservations), venue invitations and points histories. */
   readonly booking: BookingBackend;
+  /** The latest uploads, whose files the resource server serves. */
+  readonly uploads: UploadFileBackend;
   /** The background-removal stand-in on the resource server: its requests and scripted answers. */
   readonly backgroundRemoval: OutsideServicesHandler;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
@@ -204,7 +206,7 @@ export async function startDevelopmentBackend(
     print: options.print,
   });
   // Uploaded files are served by the resource server.
-  installUploadFile(sandbox, { files: uploadsOn(resources) });
+  const uploads = installUploadFile(sandbox, { files: uploadsOn(resources) });
   // The background-removal stand-in answers there too (the profile points the app at it).
   const backgroundRemoval = outsideServicesHandler();
   resources.route(SEGMENT_PATH, (req, res) => backgroundRemoval.handle(req, res));
@@ -353,6 +355,7 @@ export async function startDevelopmentBackend(
     reports,
     booking,
     backgroundRemoval,
+    uploads,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       addresses.close();
