@@ -78,7 +78,17 @@ function NoImages() {
         {tr("fileUploadScreen.tabs.photos.carousel.noImages")}
       </div>
       <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
-        <CarouselIndicatorItem active={false} onTap={() => {}} />
+        {/* The one inactive dot has nothing to go to. */}
+        <span
+          aria-hidden
+          data-carousel-dot=""
+          style={{
+            width: 12,
+            height: 12,
+            borderRadius: "50%",
+            backgroundColor: "rgba(0, 0, 0, 0.2)",
+          }}
+        />
       </div>
     </div>
   );

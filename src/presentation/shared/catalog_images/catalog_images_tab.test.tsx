@@ -118,9 +118,9 @@ describe("the images tab's grid", () => {
     await settle();
     const empty = document.querySelector('[data-image-carousel="empty"]')!;
     expect(empty.textContent).toContain(text("fileUploadScreen.tabs.photos.carousel.noImages"));
-    const dots = empty.querySelectorAll("button");
-    expect(dots).toHaveLength(1);
-    expect(dots[0]!.getAttribute("aria-current")).toBeNull();
+    // One dot, which is no control.
+    expect(empty.querySelectorAll("[data-carousel-dot]")).toHaveLength(1);
+    expect(empty.querySelectorAll("button")).toHaveLength(0);
   });
 
   it("marks the dot of the picture the state shows", async () => {
