@@ -5,6 +5,7 @@ import { DI } from "@core/di";
 import { AppProfile } from "@domain/profile/app_profile";
 import { PlatformEnum } from "@domain/utils/platform_enum";
 import { useTr } from "@global/l10n/translate";
+import { AppColors } from "@global/styling/colors";
 import { useNavigate } from "@global/routing/nav1_routing";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import { ImageCodecKey } from "@global/utils/files/image_codec_key";
@@ -59,7 +60,15 @@ export function CatalogImagesTab({ editor, codec, platform }: CatalogImagesTabPr
     });
 
   return (
-    <div data-catalog-images-tab="" style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+    <div
+      data-catalog-images-tab=""
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        backgroundColor: AppColors.white,
+      }}
+    >
       <CenteredLimitedWidth>
         <div style={{ padding: 8, display: "flex", flexDirection: "column", gap: 8 }}>
           <CatalogImageCarousel
