@@ -32,6 +32,7 @@ import type { SetActiveOrderForWorkstationDTO } from "@proto/qpx/reorder/order_k
 import { installOrderListBackend, type OrderListBackend } from "./order_list_backend";
 import {
   installCatalogBackend,
+  installPackagingFilters,
   productImageFileName,
   productImageSvg,
   SANDBOX_CATALOG_WHITELIST,
@@ -233,6 +234,7 @@ export async function startDevelopmentBackend(
     orders,
   });
   installProductChoiceFilters(venues, SANDBOX_VENUE_UUID);
+  installPackagingFilters(venues, SANDBOX_VENUE_UUID);
   installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID);
   const summary = installCustomerSummaryBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
@@ -317,6 +319,9 @@ export async function startDevelopmentBackend(
     resources.setFile(productImageFileName(id), {
       body: productImageSvg(node.name?.items[0]?.payload ?? "?"),
     });
+  }
+  for (const { id, name } of catalog.extraPictures) {
+    resources.setFile(productImageFileName(id), { body: productImageSvg(name) });
   }
   resources.setServerList(
     serverListFor(options.flavour ?? DEVELOPMENT_FLAVOUR, [

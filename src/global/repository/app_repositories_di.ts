@@ -20,6 +20,7 @@ import { OrderRepository } from "../utils/order/logic/order_repository";
 import { StockRepository } from "../utils/order/stock/stock_repository";
 import { OnlineCustomerShopRepository } from "../utils/online_customer_shop/online_customer_shop_repository";
 import { OrderProductsChooserRepository } from "./order_products_chooser_repository";
+import { AddEditCategoryRepository } from "./add_edit_category_repository";
 import { AddEditProductsRepository } from "./add_edit_products_repository";
 import { ManageOrderProductsRepository } from "./manage_order_products_repository";
 import { OrderPaymentRepository } from "./order_payment_repository";
@@ -81,7 +82,7 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [GenerateCodeAndShareRepository, () => new GenerateCodeAndShareRepository()],
     [ProductOptionsRepository, () => new ProductOptionsRepository()],
     [PromotionsRepository, () => new PromotionsRepository()],
-    standIn("AddEditCategoryRepository"),
+    [AddEditCategoryRepository, () => new AddEditCategoryRepository()],
     [AddEditProductsRepository, () => new AddEditProductsRepository()],
     standIn("AddEditRawMaterialRepository"),
     [CartRepository, () => new CartRepository()],

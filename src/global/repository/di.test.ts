@@ -28,10 +28,10 @@ describe("repository registration", () => {
     registerAppRepositoriesDI(env);
     expect(profile).not.toHaveBeenCalled();
 
-    const points = DI.resolve(StandInKeys.AddEditCategoryRepository);
+    const points = DI.resolve(StandInKeys.AddEditRawMaterialRepository);
     expect(points).toBeInstanceOf(StandInRepository);
-    expect(points.repositoryName).toBe("AddEditCategoryRepository");
-    expect(DI.resolve(StandInKeys.AddEditCategoryRepository)).toBe(points);
+    expect(points.repositoryName).toBe("AddEditRawMaterialRepository");
+    expect(DI.resolve(StandInKeys.AddEditRawMaterialRepository)).toBe(points);
     expect(DI.resolve(VersionRepository)).toBe(DI.resolve(VersionRepository));
   });
 

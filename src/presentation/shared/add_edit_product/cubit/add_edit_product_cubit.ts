@@ -41,7 +41,7 @@ import {
 } from "@global/repository/message_router_repository";
 import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
 import { DI } from "@core/di";
-import { Cubit, valueEquals } from "@global/cubit/cubit";
+import { valueEquals } from "@global/cubit/cubit";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "@global/exceptions/app_exception";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import { FileType } from "@global/utils/files/file_type";
@@ -82,12 +82,14 @@ import {
   imagesWithUrls,
   uploadedImage,
 } from "../../catalog_images/catalog_images_list";
+import { SaleOptionsEditorCubit } from "../sale_options/sale_options_editor_cubit";
+import type { SaleOptionsTabState } from "../sale_options/sale_options_tab_state";
 
 type ItemsSide = "relatedItems" | "requiredItems";
 type UploadArgs = Parameters<FileTransferRepository["uploadFile"]>;
 
 /** The groups with the children equal to the node, in the groups of its key, (de)selected. */
-function withChildSelected(
+export function withChildSelected(
   groups: readonly FilterSelectionTreeNodeData[],
   node: FilterSelectionTreeNodeData,
   selected: boolean,
@@ -142,7 +144,7 @@ export interface AddEditProductDependencies {
   readonly fileTransfer?: Pick<FileTransferRepository, "uploadFile">;
 }
 
-export class AddEditProductCubit extends Cubit<AddEditProductState> {
+export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductState> {
   // Every computation is asked under a session of its own; its answer's listener is kept until
   // the next computation or the editor's close.
   private removeRecipeListener: ListenerRemover | undefined;
@@ -261,6 +263,10 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
     this.change({
       packagingFilters: withChildSelected(this.state.packagingFilters, node, selected),
     });
+  }
+
+  protected withSaleOptionsTabState(saleOptionsTabState: SaleOptionsTabState): AddEditProductState {
+    return this.state.copyWith({ saleOptionsTabState });
   }
 
   filtersTabChanged(tab: ProductFiltersTab): void {

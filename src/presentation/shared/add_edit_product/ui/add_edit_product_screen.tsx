@@ -31,6 +31,7 @@ import { GeneralTab } from "./general_tab";
 import { PropertiesTab } from "./properties_tab";
 import { RecipeTab } from "./recipe_tab";
 import { ProductImagesTab } from "../../catalog_images/product_images_tab";
+import { ProductSaleOptionsTab } from "../sale_options/product_sale_options_tab";
 
 const TAB_TITLES: Readonly<Record<AddEditProductTab, string>> = {
   [AddEditProductTab.general]: "addEditProductScreen.tabs.general.title",
@@ -166,6 +167,9 @@ function TabArea({ tab }: { tab: AddEditProductTab }) {
       break;
     case AddEditProductTab.recipe:
       content = <RecipeTab />;
+      break;
+    case AddEditProductTab.saleOptions:
+      content = <ProductSaleOptionsTab />;
       break;
     case AddEditProductTab.advanced:
       content = <AdvancedTab />;

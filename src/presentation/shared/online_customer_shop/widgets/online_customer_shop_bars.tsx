@@ -50,7 +50,7 @@ import {
 } from "../cubit/breadcrumbs";
 import { Breadcrumbs } from "@global/widgets/breadcrumbs";
 import { AddEditProductScreen } from "@presentation/shared/add_edit_product/add_edit_product_screens";
-import { AddEditCategoryScreen } from "@presentation/shared/catalog_editors/catalog_editor_stand_ins";
+import { AddEditCategoryScreen } from "@presentation/shared/add_edit_category/add_edit_category_screens";
 import { OnlineCustomerShopCubitContext } from "../ui/online_customer_shop_view_config";
 
 /**
