@@ -23,7 +23,7 @@ import {
   renderWidget,
   type WidgetHarness,
 } from "@global/utils/order/widgets/test_support/widget_harness";
-import { product } from "@global/utils/product_menu/test_support/catalog_fixtures";
+import { category, product } from "@global/utils/product_menu/test_support/catalog_fixtures";
 import { createFetchHttpClient } from "@platform/http_client";
 import { createNodeImageCodec, pngHeaderOf } from "@platform/node/image_codec";
 import {
@@ -38,6 +38,10 @@ import {
 } from "../add_edit_product/cubit/add_edit_product_cubit";
 import { AddEditProductState } from "../add_edit_product/cubit/add_edit_product_state";
 import { AddEditProductCubitContext } from "../add_edit_product/ui/editor_context";
+import { AddEditCategoryCubit } from "../add_edit_category/cubit/add_edit_category_cubit";
+import { AddEditCategoryState } from "../add_edit_category/cubit/add_edit_category_state";
+import { CategoryImagesTab } from "../add_edit_category/ui/category_images_tab";
+import { AddEditCategoryCubitContext } from "../add_edit_category/ui/editor_context";
 import { ProductImagesTab } from "./product_images_tab";
 import { installCarouselEnvironment } from "./test_support/carousel_environment";
 
@@ -392,5 +396,72 @@ describe("adding a picture in the product editor", () => {
     expect(harness.blockUi.state.uiBlockingWidget1Message).toBe(
       `${text("generic.uploading")}... (100)%`,
     );
+  });
+});
+
+describe("adding a picture in the category editor", () => {
+  it("asks nothing about the background and files the upload under the category", async () => {
+    const uploads: { name: string; ids: UploadFileIds | undefined; complete: () => void }[] = [];
+    const cubit = new AddEditCategoryCubit(AddEditCategoryState.initial(category("c-1")), {
+      locale: { remoteTr: () => "", defaultVenueLocale: undefined },
+      venueId: "venue-1",
+      catalogMetadataId: "catalog-1",
+      filePicker: {
+        pickImage: async () => ({
+          name: "dish.jpg",
+          size: Promise.resolve(PICKED.length),
+          stream: (async function* () {
+            yield PICKED;
+          })(),
+        }),
+      },
+      fileTransfer: {
+        uploadFile: async (
+          name,
+          _size,
+          _stream,
+          _type,
+          onCompleted,
+          _onError,
+          _onProgress,
+          ids,
+        ) => {
+          uploads.push({
+            name,
+            ids,
+            complete: () =>
+              onCompleted(
+                create(UploadCompletedSchema, {
+                  fileHeader: create(FileMetadataDTOSchema, {
+                    fileId: { uuidValue: "f-2" },
+                    url: "http://127.0.0.1:9/uploads/f-2",
+                  }),
+                }),
+              ),
+          });
+        },
+      },
+    });
+    renderWidget(
+      <AddEditCategoryCubitContext.Provider cubit={cubit}>
+        <div style={{ position: "relative", width: 800, height: 800 }}>
+          <CategoryImagesTab codec={createNodeImageCodec()} platform={PlatformEnum.Web} />
+        </div>
+      </AddEditCategoryCubitContext.Provider>,
+      await harnessParts(),
+    );
+    await flush();
+    layOut();
+    await pickFromGallery();
+    await untilRotateShown();
+    await tap(button(text("generic.ok")));
+    await until(() => uploads.length === 1, "the upload");
+    expect(screen.queryByText(text("previewImageModal.removeImageBackground"))).toBeNull();
+    expect(uploads[0]).toMatchObject({
+      name: "dish.jpg",
+      ids: { venueId: "venue-1", catalogMetadataId: "catalog-1", productId: "c-1" },
+    });
+    act(() => uploads[0]!.complete());
+    expect(cubit.state.images.map((image) => image.id)).toEqual(["f-2"]);
   });
 });

@@ -44,13 +44,12 @@ import { DI } from "@core/di";
 import { valueEquals } from "@global/cubit/cubit";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "@global/exceptions/app_exception";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
-import { FileType } from "@global/utils/files/file_type";
-import {
+import type {
   FilePickerRepository,
-  type FilePickerResultData,
-  type ImageSource,
+  FilePickerResultData,
+  ImageSource,
 } from "@global/utils/files/file_picker_repository";
-import { FileTransferRepository } from "@global/utils/files/file_transfer_repository";
+import type { FileTransferRepository } from "@global/utils/files/file_transfer_repository";
 import type { PhotoRoomAPI } from "@global/utils/files/photoroom_api";
 import type { PhotoRoomAPIResponse } from "@global/utils/files/photoroom_api_response";
 import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
@@ -82,11 +81,11 @@ import {
   imagesWithUrls,
   uploadedImage,
 } from "../../catalog_images/catalog_images_list";
+import { CatalogImageTransfers } from "../../catalog_images/catalog_image_transfers";
 import { SaleOptionsEditorCubit } from "../sale_options/sale_options_editor_cubit";
 import type { SaleOptionsTabState } from "../sale_options/sale_options_tab_state";
 
 type ItemsSide = "relatedItems" | "requiredItems";
-type UploadArgs = Parameters<FileTransferRepository["uploadFile"]>;
 
 /** The groups with the children equal to the node, in the groups of its key, (de)selected. */
 export function withChildSelected(
@@ -149,11 +148,22 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
   // the next computation or the editor's close.
   private removeRecipeListener: ListenerRemover | undefined;
 
+  private readonly imageTransfers: CatalogImageTransfers;
+
   constructor(
     state: AddEditProductState,
     private readonly dependencies: AddEditProductDependencies,
   ) {
     super(state);
+    this.imageTransfers = new CatalogImageTransfers({
+      filePicker: dependencies.filePicker,
+      fileTransfer: dependencies.fileTransfer,
+      ids: () => ({
+        venueId: this.venueId,
+        catalogMetadataId: dependencies.catalogId,
+        productId: this.state.isEditing ? this.state.product.simpleNode?.id?.uuidValue : undefined,
+      }),
+    });
   }
 
   override async close(): Promise<void> {
@@ -512,33 +522,11 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
   // The images tab.
 
   pickProductImage(source: ImageSource): Promise<FilePickerResultData | undefined> {
-    return (this.dependencies.filePicker ?? DI.resolve(FilePickerRepository)).pickImage(source);
+    return this.imageTransfers.pickImage(source);
   }
 
-  /** Starts the upload and returns; its outcome comes through the callbacks. */
-  uploadProductImage(
-    fileName: string,
-    size: number,
-    bytes: AsyncIterable<Uint8Array>,
-    onCompleted: UploadArgs[4],
-    onFailure: UploadArgs[5],
-    onProgress: UploadArgs[6],
-  ): void {
-    const transfer = this.dependencies.fileTransfer ?? DI.resolve(FileTransferRepository);
-    void transfer.uploadFile(
-      fileName,
-      size,
-      bytes,
-      FileType.image,
-      onCompleted,
-      onFailure,
-      onProgress,
-      {
-        venueId: this.venueId,
-        catalogMetadataId: this.dependencies.catalogId,
-        productId: this.state.isEditing ? this.state.product.simpleNode?.id?.uuidValue : undefined,
-      },
-    );
+  uploadProductImage(...args: Parameters<CatalogImageTransfers["uploadImage"]>): void {
+    this.imageTransfers.uploadImage(...args);
   }
 
   addUploadedImageToProduct(file: FileMetadataDTO): void {
