@@ -176,4 +176,40 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
       QPXID_FULLSIZE: upload.stored!.fileId!.uuidValue,
     });
   });
+
+  it("adds a picture to a new category without the background question", async () => {
+    const dev = await journey.startBackend();
+    const page = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(page);
+    await page.locator('[data-order-type-tab="cashierMode"]').click();
+    await page.locator('[data-bottom-button="createOrder"]').click();
+    await page.locator('[data-order-products-layout="wide"]').waitFor({ timeout: 20_000 });
+    const shopPane = page.locator("[data-order-products-shop-pane]");
+    await shopPane.getByText("Kitchen", { exact: true }).click();
+    await shopPane.locator("[data-node-menu]").last().click();
+    await page.getByText("Add category", { exact: true }).click();
+    const editor = page.locator("[data-category-editor]");
+    await editor.waitFor({ timeout: 20_000 });
+    await editor.locator('[data-editor-menu-tab="images"]').first().click();
+    const tab = editor.locator("[data-catalog-images-tab]");
+    await tab.locator('[data-image-carousel="empty"]').waitFor();
+    await expectLayoutSound(page, "category_images_tab");
+
+    const jpeg = await jpegOf(page);
+    await tab.locator("[data-pick-image-tile] button").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Gallery" }).click();
+    await (await chooser).setFiles({ name: "dish.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await page.locator('[data-rotate-image-dialog="shown"]').waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => tileUrls(page).then((urls) => urls.length)).toBe(1);
+    const upload = dev.uploads.uploads.at(-1)!;
+    // Turned or not, confirmed pictures go up as PNG under the picked name.
+    expect(upload.fileInfo?.fileName).toBe("dish.jpg");
+    expect([...upload.bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(await tileUrls(page)).toEqual([upload.stored!.url]);
+    expect(dev.backgroundRemoval.segmentRequests).toEqual([]);
+    await tab.locator('[data-image-carousel="pages"] [data-network-image="loaded"]').waitFor();
+    await expectLayoutSound(page, "category_images_added");
+  });
 });
