@@ -10,18 +10,7 @@ import { productImageFileName, SEEDED_CATALOG } from "../sandbox/catalog_backend
 import { ONE_PIXEL_PNG } from "../sandbox/outside_services";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
-import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-
-async function openSoupEditor(page: Page): Promise<void> {
-  const shopPane = page.locator("[data-order-products-shop-pane]");
-  await shopPane.getByText("Kitchen", { exact: true }).click();
-  await shopPane.locator('[data-tile="category"]').getByText("Starters").click();
-  const tile = shopPane.locator('[data-tile="product"]').filter({ hasText: "Tomato soup" });
-  await tile.getByRole("button", { name: "info" }).click();
-  await page.locator("[data-product-details]").waitFor();
-  await page.getByRole("button", { name: "Edit", exact: true }).click();
-  await page.locator("[data-product-editor]").waitFor({ timeout: 20_000 });
-}
+import { openSkyBarStation, openSoupEditor, servedBundleJourney } from "./served_bundle";
 
 /** A real JPEG of 40 × 20 pixels, made by the page's canvas. */
 async function jpegOf(page: Page): Promise<Buffer> {

@@ -43,7 +43,7 @@ import { AddEditCategoryState } from "../add_edit_category/cubit/add_edit_catego
 import { CategoryImagesTab } from "../add_edit_category/ui/category_images_tab";
 import { AddEditCategoryCubitContext } from "../add_edit_category/ui/editor_context";
 import { ProductImagesTab } from "./product_images_tab";
-import { installCarouselEnvironment } from "./test_support/carousel_environment";
+import { installCarouselEnvironment, layOutResponsive } from "./test_support/carousel_environment";
 
 let services: OutsideServices;
 let resize: ReturnType<typeof installFakeResizeObserver>;
@@ -152,16 +152,7 @@ async function open(options: {
 
 const text = englishText;
 
-/** Gives every responsive layout of the page a width of 800 (jsdom lays nothing out). */
-function layOut() {
-  for (const marker of document.querySelectorAll("[data-layout-marker]")) {
-    const parent = marker.parentElement;
-    if (parent && !parent.hasAttribute("data-laid-out")) {
-      parent.setAttribute("data-laid-out", "");
-      resize.setWidth(parent, 800);
-    }
-  }
-}
+const layOut = () => layOutResponsive(resize);
 const dialog = () => screen.getByRole("dialog");
 
 async function tap(element: HTMLElement) {

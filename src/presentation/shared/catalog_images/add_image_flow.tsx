@@ -9,8 +9,8 @@ import type { Translate } from "@global/l10n/translate";
 import type { Navigate } from "@global/routing/navigator_controller";
 import type { BlockUiHolder } from "@global/utils/block_ui/block_ui";
 import { ImageSource, type FilePickerResultData } from "@global/utils/files/file_picker_repository";
-import type { FileTransferRepository } from "@global/utils/files/file_transfer_repository";
 import type { PhotoRoomAPIResponse } from "@global/utils/files/photoroom_api_response";
+import { uploadUnderOverlay } from "@global/utils/files/upload_under_overlay";
 import { showConfirmationDialog, showCustomDialog } from "@global/utils/popups/dialogs";
 import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
 import { showFailureSnackbar, showInfoSnackbar } from "@global/utils/popups/snackbars";
@@ -22,22 +22,14 @@ import {
   RotateImageDialog,
   SelectImageUploadSourceDialog,
 } from "./catalog_image_dialogs";
-import { MAX_IMAGE_BYTES, MAX_IMAGE_SIZE_TEXT, uploadProgressText } from "./catalog_images_list";
-
-type UploadArgs = Parameters<FileTransferRepository["uploadFile"]>;
+import type { CatalogImageTransfers } from "./catalog_image_transfers";
+import { MAX_IMAGE_BYTES, MAX_IMAGE_SIZE_TEXT } from "./catalog_images_list";
 
 /** What the add tile asks of its editor. */
 export interface CatalogImagesEditor {
   pickImage(source: ImageSource): Promise<FilePickerResultData | undefined>;
   /** Starts the upload and returns; the outcome comes through the callbacks. */
-  uploadImage(
-    fileName: string,
-    size: number,
-    bytes: AsyncIterable<Uint8Array>,
-    onCompleted: UploadArgs[4],
-    onFailure: UploadArgs[5],
-    onProgress: UploadArgs[6],
-  ): void;
+  uploadImage: CatalogImageTransfers["uploadImage"];
   uploadedImageAdded(file: FileMetadataDTO): void;
   imagesFromUrlAdded(urls: readonly string[]): void;
   /** Only in the product editor of a venue with a background-removal key. */
@@ -121,38 +113,22 @@ export async function handlePickImagePressed(
   if (turned !== undefined) bytes = turned;
   const fileName = picked.name;
 
-  // Every upload ends in exactly one outcome, which lifts the overlay.
-  const upload = (name: string, content: Uint8Array) => {
-    const size = content.length;
-    blockUi.blockUi1(uploading);
-    let ended = false;
-    const end = () => {
-      if (ended) return false;
-      ended = true;
-      blockUi.unblockUi1();
-      return true;
-    };
-    editor.uploadImage(
-      name,
-      size,
-      oneBlock(content),
-      (completed) => {
-        if (!end()) return;
-        if (completed.fileHeader) editor.uploadedImageAdded(completed.fileHeader);
-        else showFailureSnackbar(failed);
-      },
-      () => {
-        if (end()) showFailureSnackbar(failed);
-      },
-      (progress) => {
-        if (!ended) {
-          blockUi.setBlockingUi1Message(
-            uploadProgressText(uploading, progress.transferProgressSizeYet, size),
-          );
-        }
-      },
-    );
-  };
+  const upload = (name: string, content: Uint8Array) =>
+    uploadUnderOverlay({
+      blockUi,
+      tr,
+      size: content.length,
+      start: (onCompleted, onError, onProgress) =>
+        editor.uploadImage(
+          name,
+          content.length,
+          oneBlock(content),
+          onCompleted,
+          onError,
+          onProgress,
+        ),
+      onUploaded: (file) => editor.uploadedImageAdded(file),
+    });
 
   const removeBackground = editor.removeImageBackground;
   if (removeBackground === undefined) return upload(fileName, bytes);

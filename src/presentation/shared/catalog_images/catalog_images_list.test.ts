@@ -9,8 +9,8 @@ import {
   imagesWithUrls,
   loadableImageUrls,
   uploadedImage,
-  uploadProgressText,
 } from "./catalog_images_list";
+import { uploadProgressText } from "@global/utils/files/upload_under_overlay";
 
 const picture = (name: string) => new RemoteUrlFile(name, FileType.image, `https://x.test/${name}`);
 const [A, B, C, D] = ["A", "B", "C", "D"].map(picture) as [

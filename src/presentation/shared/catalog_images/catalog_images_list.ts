@@ -2,7 +2,6 @@
 // the limits of what may be added. Both editors keep the list in their state and change it only
 // through these.
 import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
-import { roundToAsString } from "@domain/utils/number_utils";
 import { generateUUID } from "@domain/utils/uuid";
 import { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import { FileType } from "@global/utils/files/file_type";
@@ -77,10 +76,4 @@ function isWebAddress(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** The overlay's text while an upload runs: "Uploading…... (25)%" for a quarter sent. */
-export function uploadProgressText(uploading: string, sent: bigint | number, size: number): string {
-  const percent = size > 0 ? roundToAsString((Number(sent) / size) * 100, 0) : "100";
-  return `${uploading}... (${percent})%`;
 }

@@ -17,7 +17,7 @@ import { AddEditProductCubit } from "../add_edit_product/cubit/add_edit_product_
 import { AddEditProductState } from "../add_edit_product/cubit/add_edit_product_state";
 import { AddEditProductCubitContext } from "../add_edit_product/ui/editor_context";
 import { ProductImagesTab } from "./product_images_tab";
-import { installCarouselEnvironment } from "./test_support/carousel_environment";
+import { installCarouselEnvironment, layOutResponsive } from "./test_support/carousel_environment";
 
 let resize: ReturnType<typeof installFakeResizeObserver>;
 beforeEach(() => {
@@ -29,15 +29,7 @@ afterEach(() => {
   resize.uninstall();
 });
 
-function layOut() {
-  for (const marker of document.querySelectorAll("[data-layout-marker]")) {
-    const parent = marker.parentElement;
-    if (parent && !parent.hasAttribute("data-laid-out")) {
-      parent.setAttribute("data-laid-out", "");
-      resize.setWidth(parent, 800);
-    }
-  }
-}
+const layOut = () => layOutResponsive(resize);
 
 async function settle() {
   await flush();
