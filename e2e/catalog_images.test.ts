@@ -12,6 +12,14 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSkyBarStation, openSoupEditor, servedBundleJourney } from "./served_bundle";
 
+/** Sky Bar's terrace station, signed in as its manager: a new cashier order's shop pane. */
+async function openNewOrder(page: Page): Promise<void> {
+  await openSkyBarStation(page);
+  await page.locator('[data-order-type-tab="cashierMode"]').click();
+  await page.locator('[data-bottom-button="createOrder"]').click();
+  await page.locator('[data-order-products-layout="wide"]').waitFor({ timeout: 20_000 });
+}
+
 /** A real JPEG of 40 × 20 pixels, made by the page's canvas. */
 async function jpegOf(page: Page): Promise<Buffer> {
   const dataUrl = await page.evaluate(() => {
@@ -40,10 +48,7 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
     const dev = await journey.startBackend();
     const page = await journey.serve("handyTILL", dev);
     page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
-    await openSkyBarStation(page);
-    await page.locator('[data-order-type-tab="cashierMode"]').click();
-    await page.locator('[data-bottom-button="createOrder"]').click();
-    await page.locator('[data-order-products-layout="wide"]').waitFor({ timeout: 20_000 });
+    await openNewOrder(page);
     await openSoupEditor(page);
     const editor = page.locator("[data-product-editor]");
     await editor.locator('[data-editor-menu-tab="images"]').first().click();
@@ -169,10 +174,7 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
   it("adds a picture to a new category without the background question", async () => {
     const dev = await journey.startBackend();
     const page = await journey.serve("handyTILL", dev);
-    await openSkyBarStation(page);
-    await page.locator('[data-order-type-tab="cashierMode"]').click();
-    await page.locator('[data-bottom-button="createOrder"]').click();
-    await page.locator('[data-order-products-layout="wide"]').waitFor({ timeout: 20_000 });
+    await openNewOrder(page);
     const shopPane = page.locator("[data-order-products-shop-pane]");
     await shopPane.getByText("Kitchen", { exact: true }).click();
     await shopPane.locator("[data-node-menu]").last().click();
