@@ -5,26 +5,14 @@
 // product, which reopens with the saved values.
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import type { UpdateMenuSellItemRequest } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, layoutProblems } from "./layout_check";
-import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { openSkyBarStation, openSoupEditor, servedBundleJourney } from "./served_bundle";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
-
-async function openSoupEditor(page: Page): Promise<void> {
-  const shopPane = page.locator("[data-order-products-shop-pane]");
-  await shopPane.getByText("Kitchen", { exact: true }).click();
-  await shopPane.locator('[data-tile="category"]').getByText("Starters").click();
-  const tile = shopPane.locator('[data-tile="product"]').filter({ hasText: "Tomato soup" });
-  await tile.getByRole("button", { name: "info" }).click();
-  await page.locator("[data-product-details]").waitFor();
-  await page.getByRole("button", { name: "Edit", exact: true }).click();
-  await page.locator("[data-product-editor]").waitFor({ timeout: 20_000 });
-}
 
 describe.skipIf(!chromiumPath)("the product editor in Chromium", () => {
   const journey = servedBundleJourney("product-editor");

@@ -86,6 +86,18 @@ export async function openSkyBarStation(
   await station.locator("button").first().click();
 }
 
+/** From an order's shop pane: "Kitchen" → "Starters" → the soup's info button → "Edit". */
+export async function openSoupEditor(page: Page): Promise<void> {
+  const shopPane = page.locator("[data-order-products-shop-pane]");
+  await shopPane.getByText("Kitchen", { exact: true }).click();
+  await shopPane.locator('[data-tile="category"]').getByText("Starters").click();
+  const tile = shopPane.locator('[data-tile="product"]').filter({ hasText: "Tomato soup" });
+  await tile.getByRole("button", { name: "info" }).click();
+  await page.locator("[data-product-details]").waitFor();
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await page.locator("[data-product-editor]").waitFor({ timeout: 20_000 });
+}
+
 export interface ServedBundleJourney {
   /** The file's browser, launched before its first test. */
   readonly browser: Browser;

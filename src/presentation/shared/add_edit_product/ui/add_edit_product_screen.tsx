@@ -15,10 +15,12 @@ import {
 } from "../cubit/add_edit_product_cubit";
 import { AddEditProductState, AddEditProductTab } from "../cubit/add_edit_product_state";
 import { AdvancedTab } from "./advanced_tab";
+import { backgroundRemovalClientOf } from "../../catalog_images/background_removal";
 import { AddEditProductCubitContext } from "./editor_context";
 import { GeneralTab } from "./general_tab";
 import { PropertiesTab } from "./properties_tab";
 import { RecipeTab } from "./recipe_tab";
+import { ProductImagesTab } from "../../catalog_images/product_images_tab";
 import { ProductSaleOptionsTab } from "../sale_options/product_sale_options_tab";
 
 const TAB_TITLES: Readonly<Record<AddEditProductTab, string>> = {
@@ -41,7 +43,11 @@ export interface AddEditProductScreenProps {
   readonly dependencies?: Partial<AddEditProductDependencies>;
 }
 
-export function AddEditProductScreen({ product, dependencies }: AddEditProductScreenProps) {
+export function AddEditProductScreen({
+  product,
+  catalogId,
+  dependencies,
+}: AddEditProductScreenProps) {
   const l10n = useL10n();
   const global = useGlobalCubit();
   const cubit = useOwnedCubit(
@@ -50,6 +56,8 @@ export function AddEditProductScreen({ product, dependencies }: AddEditProductSc
         locale: l10n,
         venueId: global.state.selectedVenue?.id?.uuidValue ?? "",
         metrics: global,
+        catalogId,
+        photoRoom: backgroundRemovalClientOf(global.state.selectedVenue?.photoroomApikey),
         ...dependencies,
       }),
   );
@@ -116,6 +124,9 @@ function TabArea({ tab }: { tab: AddEditProductTab }) {
       break;
     case AddEditProductTab.advanced:
       content = <AdvancedTab />;
+      break;
+    case AddEditProductTab.images:
+      content = <ProductImagesTab />;
       break;
     default:
       content = <NothingHereYetPlaceholder />;
