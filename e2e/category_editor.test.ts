@@ -1,8 +1,9 @@
 // The category editor in Chromium through the host, against the development backend: from the
 // point of sale's shop pane, the breadcrumb menu's "Add category" opens it, a category is given
 // its name, VAT, colour and usages and saved under the kitchen; and on a page of its own (the
-// catalog organiser that will open it is not built yet) the stored "Desserts" is edited and
-// saved, its stored pictures, video, sale options and packaging going back as they were.
+// catalog organiser that will open it is not built yet) the stored "Desserts" is edited, one of
+// its pictures deleted, and saved: the other picture, the video, the sale options and the
+// packaging go back as they were stored.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -201,6 +202,14 @@ describe.skipIf(!chromiumPath)("the stored category in the category editor, in C
     await chooseUsages(page, "Excluded usages", ["MENU_COMPONENT"]);
     await expectLayoutSound(page, "category_editor_packaging");
 
+    // The first picture deleted: the second one and the video stay.
+    await showTab(page, "images");
+    await editor.locator("[data-image-tile]").first().waitFor();
+    await expectLayoutSound(page, "category_editor_images");
+    await editor.locator('[data-image-tile="0"] [data-delete-image]').click();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => editor.locator("[data-image-tile]").count()).toBe(1);
+
     await editor.getByRole("button", { name: "Save" }).click();
     await page.locator('[data-editor-result="Sweets"]').waitFor({ timeout: 10_000 });
     const update = dev.catalog.categoryWrites.at(-1) as UpdateAnyLevelMenuCategoryRequest;
@@ -214,13 +223,10 @@ describe.skipIf(!chromiumPath)("the stored category in the category editor, in C
     expect(sent.name?.items.map((i) => [i.lang?.code, i.payload])).toEqual([["en", "Sweets"]]);
     expect([sent.vtaTaxQuota, sent.foodColor]).toEqual([7, FoodColorDTO.BLUE]);
     expect(sent.usage?.explicitExcludedUsageItems).toEqual([ProductUsageEnumDTO.MENU_COMPONENT]);
-    // The pictures in their order, then the video; the sale options and packaging as stored.
-    expect(sent.files?.jsonNodeAsString).toBe(storedFiles);
-    expect(JSON.parse(storedFiles ?? "[]").map((f: { type: string }) => f.type)).toEqual([
-      "image",
-      "image",
-      "video",
-    ]);
+    // The other picture, then the video; the sale options and packaging as stored.
+    const [, secondPicture, video] = JSON.parse(storedFiles ?? "[]") as { type: string }[];
+    expect([secondPicture.type, video.type]).toEqual(["image", "video"]);
+    expect(sent.files?.jsonNodeAsString).toBe(JSON.stringify([secondPicture, video]));
     expect(
       sent.jsonSellItemOptions?.items.map((i) => [i.lang?.code, i.payload?.jsonNodeAsString]),
     ).toEqual([["M2M", CATEGORY_FIXTURE_SALE_OPTIONS]]);
