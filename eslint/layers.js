@@ -42,8 +42,16 @@ const WEB = ["@fontsource/*", "react-markdown", "leaflet", "react-leaflet", "qrc
 const CRYPTO = ["@noble/hashes", "@noble/ciphers"];
 const NODE_ONLY = ["better-sqlite3", "@connectrpc/connect-node", "ws"];
 const APP = [...WIRE, ...DATES, ...CRYPTO, ...REACT, ...WEB];
-// Only screens use these: the markup converter and the sample-text words.
-const SCREENS_ONLY = ["marked", "random-words"];
+// Only screens use these: the markup converter, the sample-text words, and the carousel and the
+// drag and drop of the catalog editors' images tab.
+const SCREENS_ONLY = [
+  "marked",
+  "random-words",
+  "embla-carousel-react",
+  "@dnd-kit/core",
+  "@dnd-kit/sortable",
+  "@dnd-kit/utilities",
+];
 
 const PACKAGES = {
   flange_generated_proto: WIRE,

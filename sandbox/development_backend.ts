@@ -20,7 +20,12 @@ import { installCheckoutBackend, type CheckoutBackend } from "./checkout_backend
 import { installAdvancedOrderBackend, type AdvancedOrderBackend } from "./advanced_order_backend";
 import { installAddressBackend, type AddressBackend } from "./address_backend";
 import { installOrderSideBackend, type OrderSideBackend } from "./order_side_backend";
-import { installUploadFile } from "./file_transfer";
+import { installUploadFile, uploadsOn, type UploadFileBackend } from "./file_transfer";
+import {
+  outsideServicesHandler,
+  SEGMENT_PATH,
+  type OutsideServicesHandler,
+} from "./outside_services";
 import { installOrderBackend, OrderBackendPaths, type OrderBackend } from "./order_backend";
 import { installOrderPaymentBackend } from "./order_payment_backend";
 import type { SetActiveOrderForWorkstationDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -122,6 +127,10 @@ export interface DevelopmentBackend {
   readonly reports: ReportsBackend;
   /** Spot booking (availability, reservations), venue invitations and points histories. */
   readonly booking: BookingBackend;
+  /** The latest uploads, whose files the resource server serves. */
+  readonly uploads: UploadFileBackend;
+  /** The background-removal stand-in on the resource server: its requests and scripted answers. */
+  readonly backgroundRemoval: OutsideServicesHandler;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
   readonly profileText: string;
   close(): Promise<void>;
@@ -200,7 +209,11 @@ export async function startDevelopmentBackend(
     venueUuid: SANDBOX_VENUE_UUID,
     print: options.print,
   });
-  installUploadFile(sandbox);
+  // Uploaded files are served by the resource server.
+  const uploads = installUploadFile(sandbox, { files: uploadsOn(resources) });
+  // The background-removal stand-in answers there too (the profile points the app at it).
+  const backgroundRemoval = outsideServicesHandler();
+  resources.route(SEGMENT_PATH, (req, res) => backgroundRemoval.handle(req, res));
   // Lines of catalog products carry the catalog's names and prices.
   let catalogNodes: ReadonlyMap<string, unknown> = new Map();
   const orders = installOrderBackend(sandbox, {
@@ -351,6 +364,8 @@ export async function startDevelopmentBackend(
     loyalty,
     reports,
     booking,
+    backgroundRemoval,
+    uploads,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       addresses.close();

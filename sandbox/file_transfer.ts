@@ -16,6 +16,7 @@ import {
 } from "@proto/qpx/file_transfer/file_transfer_pb";
 import type { MethodScript, Sandbox, SandboxCall } from "./grpc_sandbox";
 import { keepRecent } from "./recent_records";
+import { RESOURCES_PREFIX, type ResourceServer } from "./resource_server";
 
 export const UPLOAD_FILE_PATH = "/filetransfer.FileTransferService/upload_file";
 
@@ -66,6 +67,40 @@ export interface UploadFileOptions {
   readonly faults?: UploadFaults;
   /** The id the stored file gets; "file-<n>" for the n-th upload when absent. */
   readonly fileId?: string;
+  /** Where stored files are served; at "https://files.sandbox.invalid/<id>", unserved, without. */
+  readonly files?: StoredFileServer;
+}
+
+/** The resource server's part in uploads: it serves each stored file at its address. */
+export interface StoredFileServer {
+  /** Serves the bytes and answers their address. */
+  serve(fileId: string, fileName: string, bytes: Uint8Array): string;
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+  bmp: "image/bmp",
+  svg: "image/svg+xml",
+  pdf: "application/pdf",
+};
+
+/** Stored files served by the resource server below "/kovraHUB/resources/uploads/". */
+export function uploadsOn(resources: ResourceServer): StoredFileServer {
+  return {
+    serve(fileId, fileName, bytes) {
+      const name = `uploads/${encodeURIComponent(fileId)}`;
+      const extension = /\.([^.]+)$/.exec(fileName)?.[1]?.toLowerCase() ?? "";
+      resources.setFile(name, {
+        body: bytes,
+        contentType: CONTENT_TYPES[extension] ?? "application/octet-stream",
+      });
+      return `${resources.address}${RESOURCES_PREFIX}${name}`;
+    },
+  };
 }
 
 /** How many uploads the backend keeps at least. */
@@ -81,7 +116,7 @@ export function installUploadFile(
   const script: MethodScript = {
     stream: (requests, call) => {
       count++;
-      const upload = new Upload(call, options.fileId ?? `file-${count}`);
+      const upload = new Upload(call, options.fileId ?? `file-${count}`, options.files);
       // An upload keeps the file's bytes: fewer are kept than of the other records.
       keepRecent(uploads, upload, UPLOAD_RECORD_LIMIT);
       return upload.run(requests, call.signal, options.faults ?? {});
@@ -105,6 +140,7 @@ class Upload implements UploadRecord {
   constructor(
     readonly call: SandboxCall,
     private readonly fileId: string,
+    private readonly files: StoredFileServer | undefined,
   ) {
     this.clientEnded = new Promise((resolve) => (this.endClient = resolve));
     this.ended = new Promise((resolve) => (this.end = resolve));
@@ -188,7 +224,9 @@ class Upload implements UploadRecord {
         fileId: { uuidValue: this.fileId },
         sha256Checksum: checksum,
         version: 1,
-        url: `https://files.sandbox.invalid/${this.fileId}`,
+        url:
+          this.files?.serve(this.fileId, this.fileInfo.fileName, this.bytes) ??
+          `https://files.sandbox.invalid/${this.fileId}`,
         topic: this.fileInfo.topic,
       });
       return create(UploadFileResponseSchema, {

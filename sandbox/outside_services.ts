@@ -1,7 +1,8 @@
 // Stand-ins for the outside services that the app calls over plain HTTP: the geocoding search
 // ("/search"), the map tiles ("/tiles/{z}/{x}/{y}.png"), the map data's attribution page
 // ("/copyright") and the background-removal service ("/v1/segment"). One HTTP server on
-// 127.0.0.1; tests script the answers and read the requests.
+// 127.0.0.1 (or, for the development backend, routes of its resource server); tests script the
+// answers and read the requests.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { keepRecent } from "./recent_records";
@@ -11,6 +12,8 @@ export interface OutsideAnswer {
   readonly status: number;
   readonly body?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Sent in chunks, without a "content-length" header. */
+  readonly chunked?: boolean;
 }
 
 export interface OutsideRequest {
@@ -34,11 +37,10 @@ export interface SegmentRequest {
   readonly parts: readonly FormPart[];
 }
 
-export interface OutsideServices {
-  /** "http://127.0.0.1:<port>". */
-  readonly address: string;
-  /** The tile server's address; the tiles are below it at "/{z}/{x}/{y}.png". */
-  readonly tileServer: string;
+/** The services' answers and records, whichever server they are reached through. */
+export interface OutsideServicesHandler {
+  /** Answers a request for one of the services' paths (404 for any other). */
+  handle(req: IncomingMessage, res: ServerResponse): void;
   readonly requests: readonly OutsideRequest[];
   readonly segmentRequests: readonly SegmentRequest[];
   /** Answers every search with this (or with what the function makes of the query text). */
@@ -46,8 +48,18 @@ export interface OutsideServices {
   /** Answers every background removal with this instead of the default picture. */
   scriptSegment(answer: OutsideAnswer | undefined): void;
   reset(): void;
+}
+
+export interface OutsideServices extends OutsideServicesHandler {
+  /** "http://127.0.0.1:<port>". */
+  readonly address: string;
+  /** The tile server's address; the tiles are below it at "/{z}/{x}/{y}.png". */
+  readonly tileServer: string;
   close(): Promise<void>;
 }
+
+/** The path of the background-removal stand-in. */
+export const SEGMENT_PATH = "/v1/segment";
 
 /** The key that the background-removal stand-in accepts. */
 export const SANDBOX_BACKGROUND_REMOVAL_KEY = "sandbox-background-removal-key";
@@ -109,7 +121,7 @@ export function parseMultipart(body: Buffer, contentType: string | undefined): F
   return parts;
 }
 
-export async function startOutsideServices(port = 0): Promise<OutsideServices> {
+export function outsideServicesHandler(): OutsideServicesHandler {
   const requests: OutsideRequest[] = [];
   const segmentRequests: SegmentRequest[] = [];
   let search: ((q: string) => OutsideAnswer) | undefined;
@@ -123,7 +135,8 @@ export async function startOutsideServices(port = 0): Promise<OutsideServices> {
     };
     if (answer.body instanceof Uint8Array) {
       res.writeHead(answer.status, headers);
-      res.end(Buffer.from(answer.body));
+      if (answer.chunked) res.write(Buffer.from(answer.body));
+      res.end(answer.chunked ? undefined : Buffer.from(answer.body));
       return;
     }
     const text = answer.body === undefined ? "" : JSON.stringify(answer.body);
@@ -157,7 +170,17 @@ export async function startOutsideServices(port = 0): Promise<OutsideServices> {
       res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
       return res.end("<!doctype html><title>Map data</title><p>Map data of the sandbox.</p>");
     }
-    if (req.method === "POST" && url.pathname === "/v1/segment") {
+    // The page's requests carry the key and a form: the browser asks first.
+    if (req.method === "OPTIONS" && url.pathname === SEGMENT_PATH) {
+      res.writeHead(204, {
+        "access-control-allow-origin": "*",
+        "access-control-allow-methods": "POST",
+        "access-control-allow-headers": "x-api-key, content-type",
+        "access-control-max-age": "600",
+      });
+      return res.end();
+    }
+    if (req.method === "POST" && url.pathname === SEGMENT_PATH) {
       const body = await readBody(req);
       const keyAccepted = req.headers["x-api-key"] === SANDBOX_BACKGROUND_REMOVAL_KEY;
       keepRecent(segmentRequests, {
@@ -175,18 +198,13 @@ export async function startOutsideServices(port = 0): Promise<OutsideServices> {
     send(res, { status: 404, body: { detail: "not found" } });
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
-  const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
   return {
-    address,
-    tileServer: `${address}/tiles`,
+    handle(req, res) {
+      handle(req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    },
     requests,
     segmentRequests,
     scriptSearch(answer) {
@@ -201,6 +219,19 @@ export async function startOutsideServices(port = 0): Promise<OutsideServices> {
       search = undefined;
       segment = undefined;
     },
+  };
+}
+
+export async function startOutsideServices(port = 0): Promise<OutsideServices> {
+  const handler = outsideServicesHandler();
+  const server = createServer((req, res) => handler.handle(req, res));
+  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    ...handler,
+    address,
+    tileServer: `${address}/tiles`,
     close() {
       return new Promise((resolve) => {
         server.closeAllConnections();

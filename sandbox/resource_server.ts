@@ -10,7 +10,7 @@ export const RESOURCES_PREFIX = "/kovraHUB/resources/";
 
 /** A file of the resource server, or a scripted failure in its place. */
 export type ResourceFile =
-  | { readonly body: string; readonly contentType?: string }
+  | { readonly body: string | Uint8Array; readonly contentType?: string }
   | { readonly status: number; readonly body?: string };
 
 export interface ResourceRequest {
@@ -32,8 +32,13 @@ export interface ResourceServer {
   setFile(name: string, file: ResourceFile | undefined): void;
   /** Serves the server list as "servers.json". */
   setServerList(list: unknown): void;
+  /** Answers every request for `path` (any method) with `handler`. */
+  route(path: string, handler: ResourceRouteHandler): void;
   close(): Promise<void>;
 }
+
+/** A service of the resource server besides its files. */
+export type ResourceRouteHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
 export interface ResourceServerOptions {
   /** 0 (the default) picks a free port. */
@@ -51,10 +56,13 @@ function contentTypeOf(name: string): string {
 export function startResourceServer(options: ResourceServerOptions = {}): Promise<ResourceServer> {
   const files = new Map<string, ResourceFile>(Object.entries(options.files ?? {}));
   const requests: ResourceRequest[] = [];
+  const routes = new Map<string, ResourceRouteHandler>();
 
   const answer = (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? "/").split("?")[0]!;
     keepRecent(requests, { method: req.method ?? "", path, origin: req.headers.origin });
+    const route = routes.get(path);
+    if (route) return route(req, res);
     const headers: Record<string, string> = {
       "access-control-allow-origin": "*",
       "x-content-type-options": "nosniff",
@@ -100,6 +108,9 @@ export function startResourceServer(options: ResourceServerOptions = {}): Promis
         },
         setServerList(list) {
           files.set("servers.json", { body: JSON.stringify(list) });
+        },
+        route(path, handler) {
+          routes.set(path, handler);
         },
         close: () =>
           new Promise<void>((done) => {
@@ -179,6 +190,8 @@ export function sandboxProfile(options: {
       resource_server_host: options.resourceServerHost,
       token_encryption_key: options.tokenEncryptionKey,
       add_venue_access_code: options.addVenueAccessCode ?? "",
+      // The background-removal stand-in answers on the resource server.
+      background_removal_host: options.resourceServerHost,
       allow_plain_http_resources: false,
       update_url: "",
       default_external_links: SANDBOX_DEFAULT_EXTERNAL_LINKS,

@@ -4,7 +4,7 @@
 //
 // - venues_operator answers the six seeded venues, in seed order; "Scale Market" carries a scale
 //   pattern whose own test case fails, "Market Hall" one that passes (its labels weigh products);
-//   "Sky Bar" makes offers.
+//   "Sky Bar" makes offers and holds the key of the background-removal stand-in.
 // - get_filters_definitions_for_venue_and_resource_subtype answers a venue's working stations for
 //   the working-station subtype (empty for other subtypes and unknown venues); the sandbox venue's
 //   "Digital menu" station carries the machine name "DIGITAL_MENU".
@@ -16,6 +16,7 @@
 // - get_all_tasks_for_venue answers the venue's tasks; `pushTask` adds one (carrying its venue's
 //   id) and pushes it on the venue's task channel, or on an operator's own task channel of the
 //   venue; finish_tasks marks the tasks of the ids finished and answers OK.
+import { SANDBOX_BACKGROUND_REMOVAL_KEY } from "./outside_services";
 import { randomUUID } from "node:crypto";
 import { create, type Message } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
@@ -159,6 +160,8 @@ interface SeedVenue {
   readonly activeOrderPurposes?: readonly string[];
   /** Whether the venue makes offers (proforma documents). */
   readonly generatesOffers?: boolean;
+  /** The venue's key of the background-removal service. */
+  readonly backgroundRemovalKey?: string;
 }
 
 function seedVenues(sandboxVenueUuid: string): SeedVenue[] {
@@ -167,6 +170,7 @@ function seedVenues(sandboxVenueUuid: string): SeedVenue[] {
       id: sandboxVenueUuid,
       name: "Sky Bar",
       generatesOffers: true,
+      backgroundRemovalKey: SANDBOX_BACKGROUND_REMOVAL_KEY,
       activeOrderPurposes: [
         "ORDER_INSTORE_RESTAURANT",
         "ORDER_INSTORE_DIGITAL_MENU",
@@ -234,6 +238,7 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
       defaultLanguage: "en",
       activeOrderPurposes: [...(seed.activeOrderPurposes ?? [])],
       hasCapabilityGenerateProforma: seed.generatesOffers ?? false,
+      photoroomApikey: seed.backgroundRemovalKey ?? "",
       scaleBarcodeConfigs:
         seed.scaleBarcodeConfigs === undefined ? undefined : jsonNode(seed.scaleBarcodeConfigs),
     }),

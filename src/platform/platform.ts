@@ -12,6 +12,7 @@ import type { ExternalProgram } from "./external_program";
 import type { FilePicker } from "./file_picker";
 import type { GrpcTransportPort } from "./grpc_transport";
 import type { Haptics } from "./haptics";
+import type { ImageCodec } from "./image_codec";
 import type { HealthRecordStore } from "./health_record_store";
 import type { LocationSource } from "./location";
 import type { NfcReader } from "./nfc";
@@ -54,4 +55,6 @@ export interface Platform {
   readonly share?: SharePort;
   /** The pixel sizes of web pictures; absent where the platform has none. */
   readonly imageSize?: ImageSizeLoader;
+  /** Decoding, turning and PNG encoding of pictures; absent where the platform has none. */
+  readonly imageCodec?: ImageCodec;
 }

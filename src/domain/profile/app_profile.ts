@@ -215,6 +215,8 @@ export class ProfileDeployment {
     readonly updateUrl?: string,
     /** The links that a venue page shows when its venue has none. */
     readonly defaultExternalLinks: readonly ProfileExternalLink[] = [],
+    /** The background-removal service's host, a name or address with an optional ":port". */
+    readonly backgroundRemovalHost?: string,
   ) {}
 
   static readonly none = new ProfileDeployment();
@@ -247,6 +249,7 @@ export class ProfileDeployment {
           ProfileExternalLink.fromJson(link, `${where}.default_external_links[${i}]`),
         ),
       ),
+      optionalText("background_removal_host"),
     );
   }
 
@@ -257,7 +260,8 @@ export class ProfileDeployment {
       `tokenEncryptionKey: ${this.tokenEncryptionKey === undefined ? "null" : "(set)"}, ` +
       `addVenueAccessCode: ${this.addVenueAccessCode === undefined ? "null" : "(set)"}, ` +
       `allowPlainHttpResources: ${this.allowPlainHttpResources}, ` +
-      `updateUrl: ${this.updateUrl ?? "null"})`
+      `updateUrl: ${this.updateUrl ?? "null"}, ` +
+      `backgroundRemovalHost: ${this.backgroundRemovalHost ?? "null"})`
     );
   }
 }

@@ -61,6 +61,7 @@ export class ProfileService {
       addVenueAccessCode: deployment.addVenueAccessCode,
       resourceServerHost: deployment.resourceServerHost,
       allowPlainHttpResources: deployment.allowPlainHttpResources,
+      backgroundRemovalHost: deployment.backgroundRemovalHost,
     });
 
     if (profile.serverOverride) {

@@ -84,4 +84,17 @@ describe("Constants", () => {
     ).toEqual(Array(5).fill(scheme === "https" ? "https" : "http"));
     expect(servers).toBe(`${scheme}://${host}/kovraHUB/resources/servers.json`);
   });
+
+  it.each([
+    ["a service's host", "segment.example", "https://segment.example/v1/segment"],
+    ["the loopback stand-in", "127.0.0.1:50052", "http://127.0.0.1:50052/v1/segment"],
+    [
+      "a name that only starts like loopback",
+      "127.0.0.1.example",
+      "https://127.0.0.1.example/v1/segment",
+    ],
+  ])("the background-removal address of %s", (_n, host, address) => {
+    Constants.configure({ backgroundRemovalHost: host });
+    expect(Constants.links.backgroundRemoval).toBe(address);
+  });
 });

@@ -130,7 +130,8 @@ function createLinks() {
     },
     get backgroundRemoval() {
       const host = settings.backgroundRemovalHost;
-      return host === undefined ? undefined : `https://${host}/v1/segment`;
+      // HTTPS, but for a stand-in on this computer.
+      return host === undefined ? undefined : resourceServerUrl(host, "/v1/segment", false);
     },
     get backgroundRemovalWebSite() {
       return settings.backgroundRemovalWebSite;

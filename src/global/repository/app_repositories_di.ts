@@ -13,6 +13,7 @@ import { FilterDefinitionsRepository } from "../utils/filter_definitions/filter_
 import { ProductMenuRepository } from "../utils/product_menu/product_menu_repository";
 import { FilePickerRepository } from "../utils/files/file_picker_repository";
 import { FileTransferRepository } from "../utils/files/file_transfer_repository";
+import { ImageCodecKey, noImageCodec } from "../utils/files/image_codec_key";
 import { ProductOptionsRepository } from "../utils/product_options/repository";
 import { PromotionsRepository } from "../utils/promotions/promotions_repository";
 import { OrderRepository } from "../utils/order/logic/order_repository";
@@ -96,6 +97,7 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [StockRepository, () => new StockRepository()],
   ];
   for (const [type, factory] of registrations) DI.register(type, factory);
+  DI.register(ImageCodecKey, () => env.platform.imageCodec ?? noImageCodec);
   DI.register(SharingEnvironmentKey, () => ({
     platform: env.profile().platform,
     clipboard: env.platform.clipboard,

@@ -191,6 +191,7 @@ export function PhotoroomLogo({ platform = PlatformEnum.Web }: { platform?: Plat
     <img
       src={assetAddress(photoroomLogoAsset)}
       alt="PhotoRoom"
+      aria-label="PhotoRoom"
       role="link"
       tabIndex={0}
       onClick={open}

@@ -10,7 +10,10 @@ function envelope(flags: number, data: number[]): number[] {
 const body = [
   ...envelope(0, [1, 2, 3]),
   ...envelope(0, []),
-  ...envelope(2, Array.from({ length: 300 }, (_, i) => i % 256)),
+  ...envelope(
+    2,
+    Array.from({ length: 300 }, (_, i) => i % 256),
+  ),
 ];
 
 describe("EnvelopeSplitter", () => {

@@ -1,11 +1,12 @@
 // The page's ports that only later screens use (NFC, camera, location, file picker, digest
-// worker), with their code fetched on their first call instead of with the first load. Each
-// stands in for its port with the same methods; the port is made once, at the first call, and
+// worker, picture codec), with their code fetched on their first call instead of with the first
+// load. Each stands in for its port with the same methods; the port is made once, at the first call, and
 // kept. A failed fetch fails that call: a method that answers a `PlatformResult` answers a
 // "failed" result, the others reject; the next call fetches again.
 import type { Camera } from "../camera";
 import type { DigestWorker } from "../digest_worker";
 import type { FilePicker } from "../file_picker";
+import type { ImageCodec } from "../image_codec";
 import type { LocationSource } from "../location";
 import type { NfcReader } from "../nfc";
 import { platformFailure, type PlatformResult } from "../platform_result";
@@ -66,4 +67,9 @@ export function lazyWebFilePicker(load: () => Promise<FilePicker>): FilePicker {
 export function lazyWebDigestWorker(load: () => Promise<DigestWorker>): DigestWorker {
   const port = portOnFirstCall(load);
   return { sha256Hex: async (bytes) => (await port()).sha256Hex(bytes) };
+}
+
+export function lazyWebImageCodec(load: () => Promise<ImageCodec>): ImageCodec {
+  const port = portOnFirstCall(load);
+  return { decode: async (bytes) => (await port()).decode(bytes) };
 }

@@ -25,6 +25,7 @@ import {
   lazyWebCamera,
   lazyWebDigestWorker,
   lazyWebFilePicker,
+  lazyWebImageCodec,
   lazyWebLocation,
   lazyWebNfc,
 } from "./lazy_ports";
@@ -116,5 +117,8 @@ export function createBrowserPlatform(bridge: BridgeClient, win: Window = window
     haptics: createWebHaptics(win.navigator),
     share: createWebShare(win.navigator),
     imageSize: createWebImageSizeLoader(),
+    imageCodec: lazyWebImageCodec(async () =>
+      (await import("./image_codec")).createWebImageCodec(win.document),
+    ),
   };
 }

@@ -10,6 +10,7 @@ import { createNodeExternalProgram, type ExternalProgramConfig } from "./externa
 import { createHeadlessPorts } from "./headless";
 import { createNodeDigestWorker } from "./digest_worker";
 import { createNodeHealthRecordStore } from "./health_record_store";
+import { createNodeImageCodec } from "./image_codec";
 import { createNodePreferencesStore, PREFERENCES_FILE_NAME } from "./preferences_store";
 import { createNodeProcesses } from "./processes";
 import { createNodeSettingsFiles } from "./settings_files";
@@ -47,5 +48,6 @@ export function createNodePlatform(config: NodePlatformConfig = {}): Platform {
     singleInstance: processes,
     externalProgram: createNodeExternalProgram(config.externalProgram ?? { workingDirectory: dir }),
     deviceInfo: createNodeDeviceInfo(),
+    imageCodec: createNodeImageCodec(),
   };
 }

@@ -1,7 +1,6 @@
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
-import { roundToAsString } from "@domain/utils/number_utils";
 import { DI } from "@core/di";
 import { useTr } from "../../l10n/translate";
 import { AppColors } from "../../styling/colors";
@@ -11,6 +10,7 @@ import { OpenURLRepository } from "../../repository/open_url_repository";
 import { FilePickerRepository, FilePickerType } from "../../utils/files/file_picker_repository";
 import { FileTransferRepository } from "../../utils/files/file_transfer_repository";
 import { FileUtils } from "../../utils/files/file_utils";
+import { uploadUnderOverlay } from "../../utils/files/upload_under_overlay";
 import { showFailureSnackbar } from "../../utils/popups/snackbars";
 import { DeleteIcon } from "../component_icons";
 import { FieldWithLabel } from "./field_def_decoration";
@@ -31,11 +31,6 @@ export interface FileUploadFieldDefComponentProps {
   fileTransfer?: Pick<FileTransferRepository, "uploadFile">;
   /** Opens the uploaded file; the app's open-URL repository unless given. */
   openUrl?: (url: string) => Promise<boolean>;
-}
-
-/** The percentage of an upload, as a whole number; an empty file counts as done. */
-function percentage(received: bigint, size: number): string {
-  return size > 0 ? roundToAsString((Number(received) / size) * 100, 0) : "100";
 }
 
 /**
@@ -62,36 +57,23 @@ export function FileUploadFieldDefComponent(props: FileUploadFieldDefComponentPr
       );
       return;
     }
-    const uploading = tr("generic.uploading");
-    blockUi.blockUi1(uploading);
-    let ended = false;
-    const end = () => {
-      if (ended) return false;
-      ended = true;
-      blockUi.unblockUi1();
-      return true;
-    };
     const transfer = props.fileTransfer ?? DI.resolve(FileTransferRepository);
-    void transfer.uploadFile(
-      file.name,
+    uploadUnderOverlay({
+      blockUi,
+      tr,
       size,
-      file.stream,
-      FileUtils.deduceFileTypeBasedOnFileName(file.name),
-      (completed) => {
-        if (!end()) return;
-        if (completed.fileHeader) props.onUploaded(completed.fileHeader);
-        else showFailureSnackbar(tr("generic.uploadFailed"));
-      },
-      () => {
-        if (end()) showFailureSnackbar(tr("generic.uploadFailed"));
-      },
-      (progress) => {
-        if (ended) return;
-        blockUi.setBlockingUi1Message(
-          `${uploading}... (${percentage(progress.transferProgressSizeYet, size)})%`,
-        );
-      },
-    );
+      start: (onCompleted, onError, onProgress) =>
+        void transfer.uploadFile(
+          file.name,
+          size,
+          file.stream,
+          FileUtils.deduceFileTypeBasedOnFileName(file.name),
+          onCompleted,
+          onError,
+          onProgress,
+        ),
+      onUploaded: props.onUploaded,
+    });
   };
 
   const extensions = `(${allowedExtensions.join(", ")})`;

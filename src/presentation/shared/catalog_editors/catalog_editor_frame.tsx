@@ -1,6 +1,6 @@
 // The page frame of a catalog editor: the tab menu (a drawer from the left up to 800 wide, a
 // column beside the page above), the app bar with the selected tab's title, the tab's content and
-// Save above Cancel. The editor gives its tabs, its menu and its save.
+// Save above Cancel. The editor gives its tabs, the menu's heading and its save.
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import { mediumMaxWidth } from "@global/layout/app_breakpoints";
@@ -18,18 +18,27 @@ import { CheckIcon, MenuIcon } from "../add_edit_product/widgets/catalog_editor_
 
 const MENU_WIDTH = 300;
 
-export interface CatalogEditorFrameProps {
-  /** The selected tab's title. */
-  readonly title: string;
-  /** The tab menu; `inDrawer` when it is shown in the drawer (a choice then closes it). */
-  readonly menu: (inDrawer: boolean) => ReactNode;
+export interface CatalogEditorFrameProps<T extends string> {
+  /** Marks the tab menu for tests and journeys (`data-<menuName>`). */
+  readonly menuName: string;
+  /** The menu's heading. */
+  readonly heading: string;
+  readonly tabs: readonly T[];
+  readonly titleOf: (tab: T) => string;
+  readonly selectedTab: T;
+  readonly onTabChanged: (tab: T) => void;
+  /**
+   * The editor's own tab menu, given the operation a chosen tab calls; the frame's list of the
+   * tabs under the heading otherwise.
+   */
+  readonly menu?: (onChosen: (tab: T) => void) => ReactNode;
   /** The selected tab's content. */
   readonly body: ReactNode;
   /** Saves; Save stays disabled until it ends. */
   readonly onSave: () => Promise<void>;
 }
 
-export function CatalogEditorFrame(props: CatalogEditorFrameProps) {
+export function CatalogEditorFrame<T extends string>(props: CatalogEditorFrameProps<T>) {
   // One builder for every width, so that the page keeps its cards (and what they hold) when the
   // menu moves between the drawer and the column.
   const layout = ({ maxWidth }: { maxWidth: number }) => (
@@ -38,17 +47,33 @@ export function CatalogEditorFrame(props: CatalogEditorFrameProps) {
   return <ResponsiveBuilder small={layout} large={layout} />;
 }
 
-function EditorLayout({
+function EditorLayout<T extends string>({
   wide,
-  title,
-  menu,
   body,
   onSave,
-}: CatalogEditorFrameProps & { wide: boolean }) {
+  ...menuProps
+}: CatalogEditorFrameProps<T> & { wide: boolean }) {
   const tr = useTr();
   const nav = useNavigate();
+  const chosen = (inDrawer: boolean) => (tab: T) => {
+    menuProps.onTabChanged(tab);
+    // In the drawer a choice also closes it.
+    if (inDrawer) nav.back();
+  };
+  const menu = (inDrawer: boolean) =>
+    menuProps.menu?.(chosen(inDrawer)) ?? (
+      <CatalogEditorMenu
+        name={menuProps.menuName}
+        heading={menuProps.heading}
+        tabs={menuProps.tabs}
+        titleOf={menuProps.titleOf}
+        selected={menuProps.selectedTab}
+        onChosen={chosen(inDrawer)}
+      />
+    );
   const openMenu = () =>
     void openDrawer(menu(true), nav, { position: DrawerPosition.left, width: MENU_WIDTH });
+  const title = menuProps.titleOf(menuProps.selectedTab);
   return (
     <div style={{ display: "flex", position: "absolute", inset: 0 }}>
       {wide && (
@@ -92,7 +117,7 @@ function EditorLayout({
 }
 
 /** The tab menu: the heading, a divider, then one entry per tab, the selected one highlighted. */
-export function CatalogEditorMenu<T extends string>({
+function CatalogEditorMenu<T extends string>({
   name,
   heading,
   tabs,

@@ -24,7 +24,10 @@ import { SortingUtils } from "@domain/utils/sorting_utils";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import { AddEditCategoryRepository } from "@global/repository/add_edit_category_repository";
+import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
+import type { FilePickerResultData, ImageSource } from "@global/utils/files/file_picker_repository";
 import { ImageUtils } from "@global/utils/files/image_utils";
+import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { withChildSelected } from "../../add_edit_product/cubit/add_edit_product_cubit";
 import { withVenueLanguageText } from "../../add_edit_product/cubit/editor_texts";
@@ -36,6 +39,16 @@ import { SaleOptionsEditorCubit } from "../../add_edit_product/sale_options/sale
 import type { SaleOptionsTabState } from "../../add_edit_product/sale_options/sale_options_tab_state";
 import type { AddEditCategoryState, AddEditCategoryTab } from "./add_edit_category_state";
 import { categoryToSave } from "./category_save";
+import {
+  imagesAfterDeletion,
+  imagesReordered,
+  imagesWithUrls,
+  uploadedImage,
+} from "../../catalog_images/catalog_images_list";
+import {
+  CatalogImageTransfers,
+  type CatalogImageTransfersDeps,
+} from "../../catalog_images/catalog_image_transfers";
 
 export interface AddEditCategoryDependencies {
   /** The venue the editor was opened for. */
@@ -49,6 +62,8 @@ export interface AddEditCategoryDependencies {
     FilterDefinitionsRepository,
     "getProductOptionsFilters" | "getPackagingFilters"
   >;
+  readonly filePicker?: CatalogImageTransfersDeps["filePicker"];
+  readonly fileTransfer?: CatalogImageTransfersDeps["fileTransfer"];
 }
 
 /** The stored packaging pairs; a text that does not read as a list of pairs gives none. */
@@ -61,11 +76,22 @@ function storedPairs(category: FoodCategoryDTO): KeyValueProperty[] {
 }
 
 export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategoryState> {
+  private readonly imageTransfers: CatalogImageTransfers;
+
   constructor(
     state: AddEditCategoryState,
     private readonly dependencies: AddEditCategoryDependencies,
   ) {
     super(state);
+    this.imageTransfers = new CatalogImageTransfers({
+      filePicker: dependencies.filePicker,
+      fileTransfer: dependencies.fileTransfer,
+      ids: () => ({
+        venueId: this.venueId,
+        catalogMetadataId: dependencies.catalogMetadataId,
+        productId: this.state.isEditing ? this.state.category.simpleNode?.id?.uuidValue : undefined,
+      }),
+    });
   }
 
   get venueId(): string {
@@ -197,6 +223,41 @@ export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategory
     this.change({
       packagingFilters: withChildSelected(this.state.packagingFilters, node, selected),
     });
+  }
+
+  // The images tab.
+
+  pickProductImage(source: ImageSource): Promise<FilePickerResultData | undefined> {
+    return this.imageTransfers.pickImage(source);
+  }
+
+  uploadProductImage(...args: Parameters<CatalogImageTransfers["uploadImage"]>): void {
+    this.imageTransfers.uploadImage(...args);
+  }
+
+  addUploadedImageToCategory(file: FileMetadataDTO): void {
+    this.change({ images: [...this.state.images, uploadedImage(file)] });
+  }
+
+  addCategoryImagesFromUrl(urls: readonly string[]): void {
+    this.change({ images: imagesWithUrls(this.state.images, urls) });
+  }
+
+  categoryImageReordered(oldIndex: number, newIndex: number): void {
+    this.change({ images: imagesReordered(this.state.images, oldIndex, newIndex) });
+  }
+
+  categoryImagesCarouselPageChanged(index: number): void {
+    this.change({ categoryImagesCarouselIndex: index });
+  }
+
+  categoryImageDeleted(image: RemoteUrlFile): void {
+    const left = imagesAfterDeletion(
+      this.state.images,
+      this.state.categoryImagesCarouselIndex,
+      image,
+    );
+    this.change({ images: left.images, categoryImagesCarouselIndex: left.carouselIndex });
   }
 
   /**

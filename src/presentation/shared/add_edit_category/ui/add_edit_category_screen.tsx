@@ -12,7 +12,7 @@ import { guardUIOperation } from "@global/utils/block_ui/guard_ui_operation";
 import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
-import { CatalogEditorFrame, CatalogEditorMenu } from "../../catalog_editors/catalog_editor_frame";
+import { CatalogEditorFrame } from "../../catalog_editors/catalog_editor_frame";
 import { SaleOptionsTab } from "../../add_edit_product/sale_options/sale_options_tab";
 import {
   AddEditCategoryCubit,
@@ -72,25 +72,23 @@ export function AddEditCategoryScreen({
 
 function AddEditCategoryView() {
   const tr = useTr();
-  const nav = useNavigate();
+  const remoteTr = useRemoteTr();
   const close = useCloseOwnRoute();
   const cubit = AddEditCategoryCubitContext.use();
-  const tab = useCubitState(cubit).selectedTab;
-  const menu = (inDrawer: boolean) => (
-    <AddEditCategoryCubitContext.Provider cubit={cubit}>
-      <AddEditCategoryDrawerContent
-        onChosen={(chosen) => {
-          cubit.tabChanged(chosen);
-          if (inDrawer) nav.back();
-        }}
-      />
-    </AddEditCategoryCubitContext.Provider>
-  );
+  const state = useCubitState(cubit);
+  // The heading names the category as it was opened.
+  const heading = state.isEditing
+    ? `${tr("addEditCategoryScreen.edit.title")}:\n${remoteTr(state.category.name ?? create(StringListI18DTOSchema))}`
+    : tr("addEditCategoryScreen.add.title");
   return (
     <CatalogEditorFrame
-      title={tr(TAB_TITLES[tab])}
-      menu={menu}
-      body={<TabArea tab={tab} />}
+      menuName="category-editor-menu"
+      heading={heading}
+      tabs={TABS}
+      titleOf={(tab) => tr(TAB_TITLES[tab])}
+      selectedTab={state.selectedTab}
+      onTabChanged={(tab) => cubit.tabChanged(tab)}
+      body={<TabArea tab={state.selectedTab} />}
       onSave={async () => {
         const saved = await cubit.saveCategory();
         if (saved.hasRight) close(saved.right);
@@ -121,30 +119,5 @@ function TabArea({ tab }: { tab: AddEditCategoryTab }) {
     <div data-editor-tab-area={tab} style={{ position: "absolute", inset: 0 }}>
       {content}
     </div>
-  );
-}
-
-/** The tab menu; its heading names the category as it was opened. */
-function AddEditCategoryDrawerContent({
-  onChosen,
-}: {
-  onChosen: (tab: AddEditCategoryTab) => void;
-}) {
-  const tr = useTr();
-  const remoteTr = useRemoteTr();
-  const cubit = AddEditCategoryCubitContext.use();
-  const state = useCubitState(cubit);
-  const heading = state.isEditing
-    ? `${tr("addEditCategoryScreen.edit.title")}:\n${remoteTr(state.category.name ?? create(StringListI18DTOSchema))}`
-    : tr("addEditCategoryScreen.add.title");
-  return (
-    <CatalogEditorMenu
-      name="category-editor-menu"
-      heading={heading}
-      tabs={TABS}
-      titleOf={(tab) => tr(TAB_TITLES[tab])}
-      selected={state.selectedTab}
-      onChosen={onChosen}
-    />
   );
 }

@@ -3,9 +3,9 @@ import { useState } from "react";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { TreeController } from "@tree_view";
-import { UsagesCard } from "../../add_edit_product/ui/advanced_tab";
 import { EditorCard, EditorTabList } from "../../add_edit_product/ui/editor_card";
 import { TwoLevelFiltersTree } from "../../add_edit_product/widgets/filter_selection_trees";
+import { UsagesCard } from "../../add_edit_product/widgets/usages_card";
 import { AddEditCategoryCubitContext } from "./editor_context";
 
 export function AdvancedTab() {
@@ -19,13 +19,11 @@ export function AdvancedTab() {
 
 export function CategoryAdvancedTabUsagesCard() {
   const cubit = AddEditCategoryCubitContext.use();
-  const usages = useCubitState(cubit).usages;
   return (
     <UsagesCard
-      included={usages.explicitIncludedUsageItems}
-      excluded={usages.explicitExcludedUsageItems}
-      onIncludedChanged={(chosen) => cubit.explicitIncludedUsagesChanged(chosen)}
-      onExcludedChanged={(chosen) => cubit.explicitExcludedUsagesChanged(chosen)}
+      usages={useCubitState(cubit).usages}
+      onIncludedChanged={(usages) => cubit.explicitIncludedUsagesChanged(usages)}
+      onExcludedChanged={(usages) => cubit.explicitExcludedUsagesChanged(usages)}
     />
   );
 }

@@ -1,23 +1,17 @@
 // The general tab: the category's name in several languages, its department code and VAT quota,
 // whether it sells by weight, and its colour.
 import Checkbox from "@mui/material/Checkbox";
-import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { enumName } from "@proto/message_helpers";
 import { FoodColorDTO, FoodColorDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { localeToLanguageDTO } from "@domain/utils/language_utils";
 import { useCubitState } from "@global/cubit/use_cubit";
-import { useL10n, useTr } from "@global/l10n/translate";
-import { useNavigate } from "@global/routing/nav1_routing";
+import { useTr } from "@global/l10n/translate";
 import { TextEditingController } from "@global/utils/notifiers";
-import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { BorderlessTextField, KeyboardType } from "@global/widgets/borderless_text_field";
 import { EditorCard, EditorTabList } from "../../add_edit_product/ui/editor_card";
-import { EditIcon } from "../../add_edit_product/widgets/catalog_editor_icons";
-import { MultiLanguageStringDialog } from "../../add_edit_product/widgets/multi_language_string_dialog";
+import { MultiLanguageTextCard } from "../../add_edit_product/widgets/multi_language_text_card";
 import {
   DEPARTMENT_CODE_FILTERS,
   VTA_TAX_QUOTA_FILTERS,
@@ -45,54 +39,18 @@ export function GeneralTab() {
 /** The name in the venue's language here, the other languages in the dialog. */
 export function GeneralTabCategoryNameCard() {
   const tr = useTr();
-  const l10n = useL10n();
-  const nav = useNavigate();
   const cubit = AddEditCategoryCubitContext.use();
-  const list = useCubitState(cubit).translatedName;
-  // Filled once, when the card is made; later states do not overwrite what is typed.
-  // An empty list starts an empty field: the look-up's not-found text is no one's text.
-  const [text, setText] = useState(() => (list.items.length === 0 ? "" : l10n.remoteTr(list)));
-  const title = tr("generic.name");
   const language = cubit.venueLanguage;
-  const editAll = async () => {
-    const languages = l10n.supportedLocales.map((locale) =>
-      localeToLanguageDTO(locale.languageCode.toLowerCase()),
-    );
-    const result = await showCustomDialog<StringListI18DTO>(
-      nav,
-      <MultiLanguageStringDialog
-        title={title}
-        languages={languages}
-        entries={list}
-        defaultText={text}
-        defaultLanguage={language}
-      />,
-    );
-    if (result !== undefined) cubit.translatedNamesChanged(result);
-  };
   return (
-    <EditorCard
+    <MultiLanguageTextCard
       name="name"
-      title={`${title} (${language.code})`}
-      trailing={
-        <IconButton aria-label={`${tr("generic.edit")} ${title}`} onClick={() => void editAll()}>
-          <EditIcon />
-        </IconButton>
-      }
-    >
-      <TextField
-        fullWidth
-        size="small"
-        variant="standard"
-        placeholder={tr("generic.tapToEdit")}
-        value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-          cubit.nameChanged(event.target.value);
-        }}
-        slotProps={{ htmlInput: { "aria-label": title, "data-editor-field": "name" } }}
-      />
-    </EditorCard>
+      title={tr("generic.name")}
+      languageLabel={language.code}
+      list={useCubitState(cubit).translatedName}
+      venueLanguage={language}
+      onTextChanged={(text) => cubit.nameChanged(text)}
+      onListChanged={(list) => cubit.translatedNamesChanged(list)}
+    />
   );
 }
 
@@ -170,6 +128,7 @@ export function GeneralTabCategoryFoodColorCard() {
         slotProps={{
           htmlInput: { "aria-label": title },
           select: {
+            SelectDisplayProps: { "aria-label": title },
             displayEmpty: true,
             renderValue: (value) =>
               value === ""

@@ -44,7 +44,17 @@ import {
 import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
 import { DI } from "@core/di";
 import { valueEquals } from "@global/cubit/cubit";
-import type { AppException } from "@global/exceptions/app_exception";
+import { AppException, GENERIC_ERROR_L10N_KEY } from "@global/exceptions/app_exception";
+import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
+import type {
+  FilePickerRepository,
+  FilePickerResultData,
+  ImageSource,
+} from "@global/utils/files/file_picker_repository";
+import type { FileTransferRepository } from "@global/utils/files/file_transfer_repository";
+import type { PhotoRoomAPI } from "@global/utils/files/photoroom_api";
+import type { PhotoRoomAPIResponse } from "@global/utils/files/photoroom_api_response";
+import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
 import { canonicalLanguageCode } from "@global/l10n/app_locale";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import { AddEditProductsRepository } from "@global/repository/add_edit_products_repository";
@@ -84,6 +94,13 @@ import {
   recipeWithFoundProducts,
 } from "./product_load";
 import { productToSave } from "./product_save";
+import {
+  imagesAfterDeletion,
+  imagesReordered,
+  imagesWithUrls,
+  uploadedImage,
+} from "../../catalog_images/catalog_images_list";
+import { CatalogImageTransfers } from "../../catalog_images/catalog_image_transfers";
 import { SaleOptionsEditorCubit } from "../sale_options/sale_options_editor_cubit";
 import type { SaleOptionsTabState } from "../sale_options/sale_options_tab_state";
 
@@ -136,6 +153,13 @@ export interface AddEditProductDependencies {
   readonly search?: RecipeSearch;
   /** The product searches' performance traces; none are kept without it. */
   readonly metrics?: SearchMetrics;
+  /** The catalog the product is edited in; every uploaded picture is filed under it. */
+  readonly catalogId?: string;
+  /** The venue's background-removal client: only for a venue with a key. */
+  readonly photoRoom?: Pick<PhotoRoomAPI, "removeImageBackground">;
+  /** The app's registered ones unless given. */
+  readonly filePicker?: Pick<FilePickerRepository, "pickImage">;
+  readonly fileTransfer?: Pick<FileTransferRepository, "uploadFile">;
   /** The load's sources; the app's registered ones unless given. */
   readonly measurementUnits?: Pick<AddEditProductsRepository, "getMeasurementUnitsForVenue">;
   readonly filterDefinitions?: Pick<FilterDefinitionsRepository, DefinitionsGetter>;
@@ -173,11 +197,22 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
   // the next computation or the editor's close.
   private removeRecipeListener: ListenerRemover | undefined;
 
+  private readonly imageTransfers: CatalogImageTransfers;
+
   constructor(
     state: AddEditProductState,
     private readonly dependencies: AddEditProductDependencies,
   ) {
     super(state);
+    this.imageTransfers = new CatalogImageTransfers({
+      filePicker: dependencies.filePicker,
+      fileTransfer: dependencies.fileTransfer,
+      ids: () => ({
+        venueId: this.venueId,
+        catalogMetadataId: dependencies.catalogId,
+        productId: this.state.isEditing ? this.state.product.simpleNode?.id?.uuidValue : undefined,
+      }),
+    });
   }
 
   /**
@@ -683,6 +718,63 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
     this.change({
       menuChoiceModels: this.state.menuChoiceModels.filter((other) => !other.equals(choice)),
     });
+  }
+
+  // The images tab.
+
+  pickProductImage(source: ImageSource): Promise<FilePickerResultData | undefined> {
+    return this.imageTransfers.pickImage(source);
+  }
+
+  uploadProductImage(...args: Parameters<CatalogImageTransfers["uploadImage"]>): void {
+    this.imageTransfers.uploadImage(...args);
+  }
+
+  addUploadedImageToProduct(file: FileMetadataDTO): void {
+    this.change({ images: [...this.state.images, uploadedImage(file)] });
+  }
+
+  addProductImagesFromUrl(urls: readonly string[]): void {
+    this.change({ images: imagesWithUrls(this.state.images, urls) });
+  }
+
+  productImageReordered(oldIndex: number, newIndex: number): void {
+    this.change({ images: imagesReordered(this.state.images, oldIndex, newIndex) });
+  }
+
+  productImagesCarouselPageChanged(index: number): void {
+    this.change({ productImagesCarouselIndex: index });
+  }
+
+  productImageDeleted(image: RemoteUrlFile): void {
+    const left = imagesAfterDeletion(
+      this.state.images,
+      this.state.productImagesCarouselIndex,
+      image,
+    );
+    this.change({ images: left.images, productImagesCarouselIndex: left.carouselIndex });
+  }
+
+  get canRemoveImageBackground(): boolean {
+    return this.dependencies.photoRoom !== undefined;
+  }
+
+  async removeImageBackground(
+    fileName: string,
+    size: number,
+    bytes: AsyncIterable<Uint8Array>,
+  ): Promise<Either<AppException, PhotoRoomAPIResponse>> {
+    const client = this.dependencies.photoRoom;
+    if (client === undefined) {
+      return new Left(
+        new AppException(
+          "Photoroom image background removal feature is not available",
+          undefined,
+          GENERIC_ERROR_L10N_KEY,
+        ),
+      );
+    }
+    return client.removeImageBackground(fileName, size, bytes);
   }
 
   /**

@@ -1,41 +1,33 @@
 // The product editor's page: the tab menu (a drawer up to 800 wide, a column beside the page
 // above), the selected tab, and Save and Cancel. It closes with the saved product, or nothing.
-import IconButton from "@mui/material/IconButton";
 import { useState, type ReactNode } from "react";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
-import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
-import { guardUIOperation } from "@global/utils/block_ui/guard_ui_operation";
-import { mediumMaxWidth } from "@global/layout/app_breakpoints";
-import { ResponsiveBuilder } from "@global/layout/responsive_builder";
 import { useL10n, useTr } from "@global/l10n/translate";
 import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
-import { AppColors } from "@global/styling/colors";
+import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
+import { guardUIOperation } from "@global/utils/block_ui/guard_ui_operation";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
-import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
-import { useSingleFlight } from "@global/utils/single_flight";
-import { Button, IconPosition } from "@global/widgets/button";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
-import { SharedAppBar } from "@global/widgets/shared_app_bar";
-import { SharedScaffold } from "@global/widgets/shared_scaffold";
-import { ClearIcon } from "@global/widgets/ui_kit_icons";
+import { CatalogEditorFrame } from "../../catalog_editors/catalog_editor_frame";
 import {
   AddEditProductCubit,
   type AddEditProductDependencies,
 } from "../cubit/add_edit_product_cubit";
 import { AddEditProductState, AddEditProductTab } from "../cubit/add_edit_product_state";
-import { CheckIcon, MenuIcon } from "../widgets/catalog_editor_icons";
 import { AddEditProductDrawerContent, TAB_TITLES } from "./add_edit_product_drawer_content";
 import { AdvancedTab } from "./advanced_tab";
 import { EditorTabScrollPositions } from "./editor_card";
+import { backgroundRemovalClientOf } from "../../catalog_images/background_removal";
 import { AddEditProductCubitContext } from "./editor_context";
 import { GeneralTab } from "./general_tab";
 import { PropertiesTab } from "./properties_tab";
 import { RecipeTab } from "./recipe_tab";
+import { ProductImagesTab } from "../../catalog_images/product_images_tab";
 import { ProductSaleOptionsTab } from "../sale_options/product_sale_options_tab";
 
-const MENU_WIDTH = 300;
+const TABS: readonly AddEditProductTab[] = Object.values(AddEditProductTab);
 
 export interface AddEditProductScreenProps {
   /** An existing product, or a new one with its parent, language and currency set. */
@@ -46,7 +38,11 @@ export interface AddEditProductScreenProps {
   readonly dependencies?: Partial<AddEditProductDependencies>;
 }
 
-export function AddEditProductScreen({ product, dependencies }: AddEditProductScreenProps) {
+export function AddEditProductScreen({
+  product,
+  catalogId,
+  dependencies,
+}: AddEditProductScreenProps) {
   const l10n = useL10n();
   const global = useGlobalCubit();
   const blockUi = useBlockUi();
@@ -57,6 +53,8 @@ export function AddEditProductScreen({ product, dependencies }: AddEditProductSc
         locale: l10n,
         venueId: global.state.selectedVenue?.id?.uuidValue ?? "",
         metrics: global,
+        catalogId,
+        photoRoom: backgroundRemovalClientOf(global.state.selectedVenue?.photoroomApikey),
         ...dependencies,
       }),
     (c) => void guardUIOperation({ blockUi, nav }, () => c.init()),
@@ -75,76 +73,40 @@ export function AddEditProductScreen({ product, dependencies }: AddEditProductSc
             (event.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
           }}
         >
-          <ResponsiveBuilder small={editorLayout} large={editorLayout} />
+          <AddEditProductView />
         </div>
       </EditorTabScrollPositions.Provider>
     </AddEditProductCubitContext.Provider>
   );
 }
 
-// One builder for every width, so that the page keeps its cards (and what they hold) when the
-// menu moves between the drawer and the column.
-const editorLayout = ({ maxWidth }: { maxWidth: number }) => (
-  <EditorLayout wide={maxWidth > mediumMaxWidth} />
-);
-
-function EditorLayout({ wide }: { wide: boolean }) {
-  return (
-    <div style={{ display: "flex", position: "absolute", inset: 0 }}>
-      {wide && (
-        <div
-          style={{
-            width: MENU_WIDTH,
-            flexShrink: 0,
-            borderInlineEnd: `1px solid ${AppColors.grey300}`,
-            backgroundColor: AppColors.white,
-            overflowY: "auto",
-          }}
-        >
-          <TabPanel />
-        </div>
-      )}
-      <div style={{ position: "relative", flex: "1 1 0", minWidth: 0 }}>
-        <EditorPage withMenuButton={!wide} />
-      </div>
-    </div>
-  );
-}
-
-function EditorPage({ withMenuButton }: { withMenuButton: boolean }) {
+function AddEditProductView() {
   const tr = useTr();
-  const nav = useNavigate();
+  const close = useCloseOwnRoute();
   const cubit = AddEditProductCubitContext.use();
-  const tab = useCubitState(cubit).selectedTab;
-  const openMenu = () =>
-    void openDrawer(
-      <AddEditProductCubitContext.Provider cubit={cubit}>
-        <TabPanel inDrawer />
-      </AddEditProductCubitContext.Provider>,
-      nav,
-      { position: DrawerPosition.left, width: MENU_WIDTH },
-    );
+  const state = useCubitState(cubit);
   return (
-    <SharedScaffold
-      resizeToAvoidBottomInset
-      appBar={
-        <SharedAppBar
-          title={tr(TAB_TITLES[tab])}
-          centerTitle
-          elevation={2}
-          leading={
-            withMenuButton ? (
-              <IconButton aria-label={tr("generic.menu")} onClick={openMenu}>
-                <MenuIcon />
-              </IconButton>
-            ) : (
-              <span />
-            )
-          }
+    <CatalogEditorFrame
+      menuName="product-editor-menu"
+      heading=""
+      menu={(onChosen) => (
+        <AddEditProductDrawerContent
+          selectedTab={state.selectedTab}
+          product={state.product}
+          isEditing={state.isEditing}
+          onTabSelected={onChosen}
         />
-      }
-      body={<TabArea tab={tab} />}
-      bottomNavigationBar={<BottomBar />}
+      )}
+      tabs={TABS}
+      titleOf={(tab) => tr(TAB_TITLES[tab])}
+      selectedTab={state.selectedTab}
+      onTabChanged={(tab) => cubit.tabChanged(tab)}
+      body={<TabArea tab={state.selectedTab} />}
+      onSave={async () => {
+        const saved = await cubit.saveProduct();
+        if (saved.hasRight) close(saved.right);
+        else showDefaultFailureSnackbar();
+      }}
     />
   );
 }
@@ -167,74 +129,15 @@ function TabArea({ tab }: { tab: AddEditProductTab }) {
     case AddEditProductTab.advanced:
       content = <AdvancedTab />;
       break;
+    case AddEditProductTab.images:
+      content = <ProductImagesTab />;
+      break;
     default:
       content = <NothingHereYetPlaceholder />;
   }
   return (
     <div data-editor-tab-area={tab} style={{ position: "absolute", inset: 0 }}>
       {content}
-    </div>
-  );
-}
-
-/** The tab panel over the editor's state; in the drawer, choosing a tab also closes it. */
-function TabPanel({ inDrawer = false }: { inDrawer?: boolean }) {
-  const nav = useNavigate();
-  const cubit = AddEditProductCubitContext.use();
-  const state = useCubitState(cubit);
-  return (
-    <AddEditProductDrawerContent
-      selectedTab={state.selectedTab}
-      product={state.product}
-      isEditing={state.isEditing}
-      onTabSelected={(tab) => {
-        cubit.tabChanged(tab);
-        if (inDrawer) nav.back();
-      }}
-    />
-  );
-}
-
-function BottomBar() {
-  const tr = useTr();
-  const close = useCloseOwnRoute();
-  const cubit = AddEditProductCubitContext.use();
-  const save = useSingleFlight();
-  return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 8,
-        padding: 8,
-        backgroundColor: AppColors.white,
-        borderTop: `1px solid ${AppColors.grey300}`,
-      }}
-    >
-      <Button
-        text={tr("generic.save")}
-        icon={<CheckIcon />}
-        iconPosition={IconPosition.left}
-        fixedSize={{ width: Infinity, height: 44 }}
-        onPressed={
-          save.busy
-            ? undefined
-            : () =>
-                save.run(async () => {
-                  const saved = await cubit.saveProduct();
-                  if (saved.hasRight) close(saved.right);
-                  else showDefaultFailureSnackbar();
-                })
-        }
-      />
-      <Button
-        text={tr("generic.cancel")}
-        icon={<ClearIcon />}
-        iconPosition={IconPosition.left}
-        backgroundColor={AppColors.red}
-        fixedSize={{ width: Infinity, height: 44 }}
-        onPressed={() => close(undefined)}
-      />
     </div>
   );
 }

@@ -7,11 +7,9 @@ import { useMemo, useState } from "react";
 import { enumName } from "@proto/message_helpers";
 import { messageEquals } from "@proto/message_equality";
 import { MeasurementUnitEnumDTOSchema } from "@proto/qpx/business_common/business_common_pb";
-import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { localeToLanguageDTO } from "@domain/utils/language_utils";
 import { toDefaultDecimalString, tryParseDouble } from "@domain/utils/number_utils";
 import { useCubitState } from "@global/cubit/use_cubit";
-import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
+import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { TextEditingController } from "@global/utils/notifiers";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
@@ -27,7 +25,7 @@ import {
 } from "../widgets/card_table";
 import { EditIcon } from "../widgets/catalog_editor_icons";
 import { DECIMAL_INPUT_FILTERS, TableCellContent } from "../widgets/table_cell_content";
-import { MultiLanguageStringDialog } from "../widgets/multi_language_string_dialog";
+import { MultiLanguageTextCard } from "../widgets/multi_language_text_card";
 import { EditorCard, EditorTabList } from "./editor_card";
 import { AddEditProductCubitContext, editorCurrency } from "./editor_context";
 
@@ -49,78 +47,41 @@ interface TextCardProps {
 }
 
 /** The name or the story: the venue language's text here, the others in the dialog. */
-function MultiLanguageTextCard({ kind }: TextCardProps) {
+function ProductTextCard({ kind }: TextCardProps) {
   const tr = useTr();
-  const l10n = useL10n();
-  const nav = useNavigate();
   const cubit = AddEditProductCubitContext.use();
-  const list = useCubitState(cubit)[kind === "name" ? "translatedName" : "translatedStory"];
-  // Filled once, when the card is made; later states do not overwrite what is typed.
-  // An empty list starts an empty field: the look-up's not-found text is no one's text.
-  const [text, setText] = useState(() => (list.items.length === 0 ? "" : l10n.remoteTr(list)));
-  const title = tr(kind === "name" ? "generic.name" : "addEditProductScreen.tabs.general.story");
+  const state = useCubitState(cubit);
   const language = cubit.venueLanguage;
-  const changed = (next: string) => {
-    setText(next);
-    if (kind === "name") cubit.nameChanged(next);
-    else cubit.storyChanged(next);
-  };
-  const editAll = async () => {
-    const languages = l10n.supportedLocales.map((locale) =>
-      localeToLanguageDTO(locale.languageCode.toLowerCase()),
-    );
-    const result = await showCustomDialog<StringListI18DTO>(
-      nav,
-      <MultiLanguageStringDialog
-        title={title}
-        languages={languages}
-        entries={list}
-        defaultText={text}
-        defaultLanguage={language}
-      />,
-    );
-    if (result === undefined) return;
-    if (kind === "name") cubit.translatedNamesChanged(result);
-    else cubit.translatedStoryChanged(result);
-  };
-  return (
-    <EditorCard
-      name={kind}
-      title={`${title} (${language.code.toUpperCase()})`}
-      trailing={
-        <IconButton aria-label={`${tr("generic.edit")} ${title}`} onClick={() => void editAll()}>
-          <EditIcon />
-        </IconButton>
-      }
-    >
-      <TextField
-        fullWidth
-        size="small"
-        variant="standard"
-        placeholder={tr("generic.tapToEdit")}
-        value={text}
-        multiline={kind === "story"}
-        onChange={(event) =>
-          changed(event.target.value.slice(0, kind === "story" ? STORY_LIMIT : undefined))
-        }
-        slotProps={{
-          htmlInput: {
-            "aria-label": title,
-            "data-editor-field": kind,
-            ...(kind === "story" ? { maxLength: STORY_LIMIT } : {}),
-          },
-        }}
-      />
-    </EditorCard>
+  return kind === "name" ? (
+    <MultiLanguageTextCard
+      name="name"
+      title={tr("generic.name")}
+      languageLabel={language.code.toUpperCase()}
+      list={state.translatedName}
+      venueLanguage={language}
+      onTextChanged={(text) => cubit.nameChanged(text)}
+      onListChanged={(list) => cubit.translatedNamesChanged(list)}
+    />
+  ) : (
+    <MultiLanguageTextCard
+      name="story"
+      title={tr("addEditProductScreen.tabs.general.story")}
+      languageLabel={language.code.toUpperCase()}
+      list={state.translatedStory}
+      venueLanguage={language}
+      multilineLimit={STORY_LIMIT}
+      onTextChanged={(text) => cubit.storyChanged(text)}
+      onListChanged={(list) => cubit.translatedStoryChanged(list)}
+    />
   );
 }
 
 export function GeneralTabNameCard() {
-  return <MultiLanguageTextCard kind="name" />;
+  return <ProductTextCard kind="name" />;
 }
 
 export function GeneralTabStoryCard() {
-  return <MultiLanguageTextCard kind="story" />;
+  return <ProductTextCard kind="story" />;
 }
 
 /** A price text as a number; an emptied field is 0, so the price saved is what the field shows. */

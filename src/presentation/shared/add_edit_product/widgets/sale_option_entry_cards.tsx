@@ -227,6 +227,7 @@ export function SaleOptionsFormEntryWidget(props: SaleOptionsFormEntryWidgetProp
           slotProps={{
             htmlInput: { "aria-label": optionLabel },
             select: {
+              SelectDisplayProps: { "aria-label": optionLabel },
               displayEmpty: true,
               renderValue: (value) =>
                 value === "" ? (

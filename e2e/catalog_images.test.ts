@@ -1,0 +1,207 @@
+// The product editor's photos in Chromium through the host, against the development backend, from
+// the point of sale's shop pane: product details → Edit → Photos. A web address is added, then a
+// picked JPEG is turned, freed of its background by the stand-in, uploaded under the progress
+// overlay and appended last; a long press moves it to the front, and Save sends the pictures in
+// the files JSON in that order.
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import type { UpdateMenuSellItemRequest } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { productImageFileName, SEEDED_CATALOG } from "../sandbox/catalog_backend";
+import { ONE_PIXEL_PNG } from "../sandbox/outside_services";
+import { chromiumPath } from "./browser";
+import { expectLayoutSound } from "./layout_check";
+import { openSoupEditor } from "./product_editor_steps";
+import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+
+/** Sky Bar's terrace station, signed in as its manager: a new cashier order's shop pane. */
+async function openNewOrder(page: Page): Promise<void> {
+  await openSkyBarStation(page);
+  await page.locator('[data-order-type-tab="cashierMode"]').click();
+  await page.locator('[data-bottom-button="createOrder"]').click();
+  await page.locator('[data-order-products-layout="wide"]').waitFor({ timeout: 20_000 });
+}
+
+/** A real JPEG of 40 × 20 pixels, made by the page's canvas. */
+async function jpegOf(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 40;
+    canvas.height = 20;
+    const ctx = canvas.getContext("2d")!;
+    ctx.fillStyle = "#c33";
+    ctx.fillRect(0, 0, 20, 20);
+    ctx.fillStyle = "#33c";
+    ctx.fillRect(20, 0, 20, 20);
+    return canvas.toDataURL("image/jpeg");
+  });
+  return Buffer.from(dataUrl.split(",")[1]!, "base64");
+}
+
+const tileUrls = (page: Page) =>
+  page
+    .locator("[data-image-tile]")
+    .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.imageUrl ?? ""));
+
+describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => {
+  const journey = servedBundleJourney("catalog-images");
+
+  it("adds a web address and a turned, background-free upload, reorders, and saves", async () => {
+    const dev = await journey.startBackend();
+    const page = await journey.serve("handyTILL", dev);
+    page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
+    await openNewOrder(page);
+    await openSoupEditor(page);
+    const editor = page.locator("[data-product-editor]");
+    await editor.locator('[data-editor-menu-tab="images"]').first().click();
+    const tab = editor.locator("[data-catalog-images-tab]");
+    await tab.waitFor();
+    await tab.locator("[data-pick-image-tile]").waitFor();
+    await expectLayoutSound(page, "catalog_images_tab");
+    const before = await tileUrls(page);
+
+    // A web address: the padded one is kept, the ftp one is not.
+    const served = `${dev.resources.address}/kovraHUB/resources/${productImageFileName(SEEDED_CATALOG.soup)}`;
+    await tab.locator("[data-pick-image-tile] button").click();
+    await page.locator("[data-image-source-dialog]").waitFor();
+    await expectLayoutSound(page, "catalog_images_sources");
+    await page.getByRole("button", { name: "Web address" }).click();
+    const urlScreen = page.locator("[data-add-url-images]");
+    await urlScreen.waitFor();
+    const load = page.getByRole("button", { name: "Load", exact: true });
+    expect(await load.isDisabled()).toBe(true);
+    await urlScreen.locator('[data-image-url-field="0"]').fill(`   ${served}  `);
+    await urlScreen.locator('[data-image-url-field="1"]').fill("ftp://files.example/b.png");
+    await expectLayoutSound(page, "catalog_images_addresses");
+    await load.click();
+    await expect.poll(() => tileUrls(page)).toEqual([...before, served]);
+
+    // A picked JPEG: turned, its background removed, uploaded with progress, appended last.
+    const progress: string[] = [];
+    await page.exposeFunction("recordOverlay", (text: string) => progress.push(text));
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        const overlay = document.querySelector("[data-block-ui='message']");
+        if (overlay?.textContent)
+          (window as never as Record<string, (t: string) => void>).recordOverlay(
+            overlay.textContent,
+          );
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const jpeg = await jpegOf(page);
+    await tab.locator("[data-pick-image-tile] button").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Gallery" }).click();
+    await (await chooser).setFiles({ name: "dish.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    const rotation = page.locator('[data-rotate-image-dialog="shown"]');
+    await rotation.waitFor();
+    const shownSize = () =>
+      rotation
+        .locator("[data-memory-image]")
+        .evaluate((img) => [
+          (img as HTMLImageElement).naturalWidth,
+          (img as HTMLImageElement).naturalHeight,
+        ]);
+    await expect.poll(shownSize).toEqual([40, 20]);
+    await page.getByRole("button", { name: "Rotate right" }).click();
+    await expect.poll(shownSize).toEqual([20, 40]);
+    await expectLayoutSound(page, "catalog_images_rotation");
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await page.getByRole("dialog").getByText("Remove the photo's background?").waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    const preview = page.locator("[data-background-removed-preview]");
+    await preview.waitFor();
+    await expectLayoutSound(page, "catalog_images_preview");
+    const [segment] = dev.backgroundRemoval.segmentRequests;
+    expect(segment!.keyAccepted).toBe(true);
+    const sent = segment!.parts.find((part) => part.name === "image_file")!;
+    expect(sent.fileName).toBe("dish.jpg");
+    // The turned picture went to the service as a PNG.
+    expect([...sent.body.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+
+    await expect.poll(() => tileUrls(page).then((urls) => urls.length)).toBe(before.length + 2);
+    const upload = dev.uploads.uploads.at(-1)!;
+    expect(upload.fileInfo?.fileName).toBe("dish.png");
+    expect([...upload.bytes]).toEqual([...ONE_PIXEL_PNG]);
+    const uploadedUrl = upload.stored!.url;
+    expect(uploadedUrl.startsWith(`${dev.resources.address}/kovraHUB/resources/uploads/`)).toBe(
+      true,
+    );
+    expect(await tileUrls(page)).toEqual([...before, served, uploadedUrl]);
+    expect(progress.some((text) => /^Uploading…\.\.\. \(\d+\)%$/.test(text))).toBe(true);
+    await expect
+      .poll(() =>
+        tab
+          .locator(`[data-image-url="${uploadedUrl}"] [data-network-image]`)
+          .getAttribute("data-network-image"),
+      )
+      .toBe("loaded");
+
+    // A long press drags the upload to the front; the frame follows it.
+    const last = tab.locator(`[data-image-url="${uploadedUrl}"] [role="button"]`);
+    const first = tab.locator("[data-image-tile]").first();
+    const from = (await last.boundingBox())!;
+    const to = (await first.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+    await page.mouse.move(to.x + to.width / 4, to.y + to.height / 2, { steps: 4 });
+    await page.mouse.up();
+    const reordered = [uploadedUrl, ...before, served];
+    await expect.poll(() => tileUrls(page)).toEqual(reordered);
+    expect(
+      await tab.locator("[data-image-tile]").first().locator("[data-first-image]").count(),
+    ).toBe(1);
+    await expectLayoutSound(page, "catalog_images_added");
+
+    await editor.getByRole("button", { name: "Save" }).click();
+    await editor.waitFor({ state: "detached", timeout: 10_000 });
+    const update = dev.catalog.sellItemWrites.at(-1) as UpdateMenuSellItemRequest;
+    expect(update.id?.uuidValue).toBe(SEEDED_CATALOG.soup);
+    const files = JSON.parse(update.newFoodSellItem!.files!.jsonNodeAsString) as {
+      type: string;
+      URL_FULLSIZE: string;
+      QPXID_FULLSIZE: string;
+    }[];
+    expect(files.map((f) => f.URL_FULLSIZE)).toEqual(reordered);
+    expect(files[0]).toEqual({
+      type: "image",
+      URL_FULLSIZE: uploadedUrl,
+      QPXID_FULLSIZE: upload.stored!.fileId!.uuidValue,
+    });
+  });
+
+  it("adds a picture to a new category without the background question", async () => {
+    const dev = await journey.startBackend();
+    const page = await journey.serve("handyTILL", dev);
+    await openNewOrder(page);
+    const shopPane = page.locator("[data-order-products-shop-pane]");
+    await shopPane.getByText("Kitchen", { exact: true }).click();
+    await shopPane.locator("[data-node-menu]").last().click();
+    await page.getByText("Add category", { exact: true }).click();
+    const editor = page.locator("[data-category-editor]");
+    await editor.waitFor({ timeout: 20_000 });
+    await editor.locator('[data-editor-menu-tab="images"]').first().click();
+    const tab = editor.locator("[data-catalog-images-tab]");
+    await tab.locator('[data-image-carousel="empty"]').waitFor();
+    await expectLayoutSound(page, "category_images_tab");
+
+    const jpeg = await jpegOf(page);
+    await tab.locator("[data-pick-image-tile] button").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Gallery" }).click();
+    await (await chooser).setFiles({ name: "dish.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await page.locator('[data-rotate-image-dialog="shown"]').waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => tileUrls(page).then((urls) => urls.length)).toBe(1);
+    const upload = dev.uploads.uploads.at(-1)!;
+    // Turned or not, confirmed pictures go up as PNG under the picked name.
+    expect(upload.fileInfo?.fileName).toBe("dish.jpg");
+    expect([...upload.bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(await tileUrls(page)).toEqual([upload.stored!.url]);
+    expect(dev.backgroundRemoval.segmentRequests).toEqual([]);
+    await tab.locator('[data-image-carousel="pages"] [data-network-image="loaded"]').waitFor();
+    await expectLayoutSound(page, "category_images_added");
+  });
+});

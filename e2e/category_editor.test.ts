@@ -1,0 +1,236 @@
+// The category editor in Chromium through the host, against the development backend: from the
+// point of sale's shop pane, the breadcrumb menu's "Add category" opens it, a category is given
+// its name, VAT, colour and usages and saved under the kitchen; and on a page of its own (the
+// catalog organiser that will open it is not built yet) the stored "Desserts" is edited, one of
+// its pictures deleted, and saved: the other picture, the video, the sale options and the
+// packaging go back as they were stored.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import {
+  FoodColorDTO,
+  ProductUsageEnumDTO,
+  type AddAnyLevelMenuCategoryRequest,
+  type UpdateAnyLevelMenuCategoryRequest,
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { fixedBackendList } from "../host/backends";
+import { startHost, type RunningHost } from "../host/server";
+import {
+  CATEGORY_FIXTURE_PACKAGING,
+  CATEGORY_FIXTURE_SALE_OPTIONS,
+  SEEDED_CATALOG,
+} from "../sandbox/catalog_backend";
+import {
+  SANDBOX_VENUE_UUID,
+  startDevelopmentBackend,
+  type DevelopmentBackend,
+} from "../sandbox/development_backend";
+import { chromiumPath, launchBrowser } from "./browser";
+import { JourneyPage } from "./journey_pages";
+import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
+import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** Ticks usages in the dialog of the usages row `row` and confirms them. */
+async function chooseUsages(page: Page, row: string, usages: readonly string[]): Promise<void> {
+  await page.getByRole("button", { name: `Edit ${row}` }).click();
+  const dialog = page.getByRole("dialog");
+  for (const usage of usages) await dialog.getByRole("checkbox", { name: usage }).check();
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+async function chooseColour(page: Page, colour: string): Promise<void> {
+  await page.getByRole("combobox", { name: "Colour" }).click();
+  await page.getByRole("option", { name: colour, exact: true }).click();
+}
+
+/** The editor's tab, from the menu beside the page or, on a phone, from the drawer. */
+async function showTab(page: Page, tab: string): Promise<void> {
+  const editor = page.locator("[data-category-editor]");
+  if ((await page.locator("[data-category-editor-menu]").count()) === 0) {
+    await editor.getByRole("button", { name: "Menu" }).click();
+  }
+  await page.locator(`[data-category-editor-menu] [data-editor-menu-tab="${tab}"]`).click();
+  await editor.locator(`[data-editor-tab-area="${tab}"]`).waitFor();
+}
+
+describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
+  const journey = servedBundleJourney("category-editor");
+
+  it("adds a category from the shop pane's breadcrumb menu", async () => {
+    const dev = await journey.startBackend();
+    const page = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(page);
+    await page.locator('[data-order-type-tab="cashierMode"]').click();
+    await page.locator('[data-bottom-button="createOrder"]').click();
+    await page.locator('[data-order-products-layout="wide"]').waitFor({ timeout: 20_000 });
+    const shopPane = page.locator("[data-order-products-shop-pane]");
+    await shopPane.getByText("Kitchen", { exact: true }).click();
+    await shopPane.locator("[data-node-menu]").last().click();
+    await page.getByText("Add category", { exact: true }).click();
+    const editor = page.locator("[data-category-editor]");
+    await editor.waitFor({ timeout: 20_000 });
+    await page.locator("[data-category-editor-menu]").getByText("New category").waitFor();
+    await expectLayoutSound(page, "category_editor_new");
+
+    await editor.getByRole("textbox", { name: "Name", exact: true }).fill("Salads");
+    const vat = editor.getByRole("textbox", { name: "VAT quota" });
+    await vat.fill("");
+    await vat.pressSequentially("9");
+    await chooseColour(page, "GREEN");
+    await showTab(page, "saleOptions");
+    await expectLayoutSound(page, "category_editor_sale_options");
+    await showTab(page, "advanced");
+    await chooseUsages(page, "Included usages", ["ENABLED", "STOCKABLE"]);
+    await editor.getByText("Included usages: ENABLED\nSTOCKABLE").waitFor();
+    await expectLayoutSound(page, "category_editor_advanced");
+
+    await editor.getByRole("button", { name: "Save" }).click();
+    await editor.waitFor({ state: "detached", timeout: 10_000 });
+    await shopPane.locator('[data-tile="category"]').getByText("Salads").waitFor();
+    const add = dev.catalog.categoryWrites.at(-1) as AddAnyLevelMenuCategoryRequest;
+    expect(add.$typeName).toBe("bizspecctlg.food.AddAnyLevelMenuCategoryRequest");
+    expect(add.venueId?.uuidValue).toBe(SANDBOX_VENUE_UUID);
+    const sent = add.newFoodCategory!;
+    expect(sent.name?.items.map((i) => [i.lang?.code, i.payload])).toEqual([["en", "Salads"]]);
+    expect(sent.simpleNode?.id?.uuidValue).toMatch(UUID_V4);
+    expect([sent.simpleNode?.label, sent.parentId?.uuidValue]).toEqual([
+      "Salads",
+      SEEDED_CATALOG.kitchen.top,
+    ]);
+    expect([sent.vtaTaxQuota, sent.foodColor]).toEqual([9, FoodColorDTO.GREEN]);
+    expect(sent.usage?.explicitIncludedUsageItems).toEqual([
+      ProductUsageEnumDTO.ENABLED,
+      ProductUsageEnumDTO.STOCKABLE,
+    ]);
+    expect(sent.packaging?.jsonNodeAsString).toBe("[]");
+  });
+
+  it("shows the same sale-options tab in the product editor", async () => {
+    const dev = await journey.startBackend();
+    const page = await journey.serve("handyTILL", dev);
+    await openSkyBarStation(page);
+    await page.locator('[data-order-type-tab="cashierMode"]').click();
+    await page.locator('[data-bottom-button="createOrder"]').click();
+    const shopPane = page.locator("[data-order-products-shop-pane]");
+    await shopPane.getByText("Kitchen", { exact: true }).click({ timeout: 20_000 });
+    await shopPane.locator('[data-tile="category"]').getByText("Starters").click();
+    const tile = shopPane.locator('[data-tile="product"]').filter({ hasText: "Tomato soup" });
+    await tile.getByRole("button", { name: "info" }).click();
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    const editor = page.locator("[data-product-editor]");
+    await editor.waitFor({ timeout: 20_000 });
+    await editor.locator('[data-editor-menu-tab="saleOptions"]').first().click();
+    await editor.getByRole("tab", { name: "Form" }).click();
+    await editor.getByText('Press "Add" to create a form option').waitFor();
+    await editor.getByRole("button", { name: "Add", exact: true }).click();
+    await editor.getByRole("textbox", { name: "Format" }).fill("dd.mm");
+    await expectLayoutSound(page, "product_editor_sale_options_form");
+    expect(await editor.getByRole("textbox", { name: "Format" }).inputValue()).toBe("dd.mm");
+  });
+});
+
+describe.skipIf(!chromiumPath)("the stored category in the category editor, in Chromium", () => {
+  let browser: Browser;
+  let dev: DevelopmentBackend;
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    dev = await startDevelopmentBackend({ flavour: "test", print: () => {} });
+    host = await startHost({
+      bundleDir: join(inject("e2eDist"), JourneyPage.categoryEditor),
+      backends: fixedBackendList([dev.sandbox.address]),
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await dev?.close();
+  });
+
+  it("edits the desserts and sends their stored parts back as they were", async () => {
+    const page = await browser.newPage({ viewport: LAYOUT_SIZES.phone });
+    const query = new URLSearchParams({
+      backend: dev.sandbox.address,
+      venue: SANDBOX_VENUE_UUID,
+      category: SEEDED_CATALOG.desserts,
+      catalog: SEEDED_CATALOG.kitchen.id,
+    });
+    await page.goto(host.launchUrl(`/?${query.toString()}`));
+    const storedFiles = dev.catalog.nodes.get(SEEDED_CATALOG.desserts)?.files?.jsonNodeAsString;
+    await page.getByRole("button", { name: "Edit" }).click();
+    const editor = page.locator("[data-category-editor]");
+    await editor.waitFor({ timeout: 20_000 });
+
+    // On a phone the tab menu is a drawer, headed by the name as stored.
+    const name = editor.getByRole("textbox", { name: "Name", exact: true });
+    await expect.poll(() => name.inputValue()).toBe("Desserts");
+    await name.fill("Sweets");
+    await editor.getByRole("button", { name: "Menu" }).click();
+    await page.locator("[data-category-editor-menu]").getByText("Edit category:").waitFor();
+    await expectLayoutSound(page, "category_editor_menu");
+    await page.keyboard.press("Escape");
+    await page.locator("[data-category-editor-menu]").waitFor({ state: "detached" });
+
+    const vat = editor.getByRole("textbox", { name: "VAT quota" });
+    expect(await vat.inputValue()).toBe("0");
+    await vat.fill("7");
+    await chooseColour(page, "BLUE");
+    await expectLayoutSound(page, "category_editor_general");
+
+    // The stored sale options, shown as stored.
+    await showTab(page, "saleOptions");
+    await editor.getByRole("button", { name: "Salad", exact: true }).waitFor();
+    expect(
+      await editor.getByRole("button", { name: "Salad", exact: true }).getAttribute("aria-pressed"),
+    ).toBe("true");
+    await expectLayoutSound(page, "category_editor_predefined_options");
+    await editor.getByRole("tab", { name: "Form" }).click();
+    expect(await editor.getByRole("textbox", { name: "Instructions" }).inputValue()).toBe(
+      "Name on the cake",
+    );
+    await expectLayoutSound(page, "category_editor_form_options");
+
+    await showTab(page, "advanced");
+    await editor.getByRole("button", { name: "Box" }).click();
+    await expect
+      .poll(() => editor.getByRole("checkbox", { name: "Paper box" }).isChecked())
+      .toBe(true);
+    await chooseUsages(page, "Excluded usages", ["MENU_COMPONENT"]);
+    await expectLayoutSound(page, "category_editor_packaging");
+
+    // The first picture deleted: the second one and the video stay.
+    await showTab(page, "images");
+    await editor.locator("[data-image-tile]").first().waitFor();
+    await expectLayoutSound(page, "category_editor_images");
+    await editor.locator('[data-image-tile="0"] [data-delete-image]').click();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => editor.locator("[data-image-tile]").count()).toBe(1);
+
+    await editor.getByRole("button", { name: "Save" }).click();
+    await page.locator('[data-editor-result="Sweets"]').waitFor({ timeout: 10_000 });
+    const update = dev.catalog.categoryWrites.at(-1) as UpdateAnyLevelMenuCategoryRequest;
+    expect(update.$typeName).toBe("bizspecctlg.food.UpdateAnyLevelMenuCategoryRequest");
+    expect([update.id?.uuidValue, update.venueId?.uuidValue]).toEqual([
+      SEEDED_CATALOG.desserts,
+      SANDBOX_VENUE_UUID,
+    ]);
+    const sent = update.newFoodCategory!;
+    expect(sent.simpleNode?.id?.uuidValue).toBe(SEEDED_CATALOG.desserts);
+    expect(sent.name?.items.map((i) => [i.lang?.code, i.payload])).toEqual([["en", "Sweets"]]);
+    expect([sent.vtaTaxQuota, sent.foodColor]).toEqual([7, FoodColorDTO.BLUE]);
+    expect(sent.usage?.explicitExcludedUsageItems).toEqual([ProductUsageEnumDTO.MENU_COMPONENT]);
+    // The other picture, then the video; the sale options and packaging as stored.
+    const [, secondPicture, video] = JSON.parse(storedFiles ?? "[]") as { type: string }[];
+    expect([secondPicture.type, video.type]).toEqual(["image", "video"]);
+    expect(sent.files?.jsonNodeAsString).toBe(JSON.stringify([secondPicture, video]));
+    expect(
+      sent.jsonSellItemOptions?.items.map((i) => [i.lang?.code, i.payload?.jsonNodeAsString]),
+    ).toEqual([["M2M", CATEGORY_FIXTURE_SALE_OPTIONS]]);
+    expect(sent.packaging?.jsonNodeAsString).toBe(CATEGORY_FIXTURE_PACKAGING);
+    await page.close();
+  });
+});
