@@ -135,6 +135,8 @@ describe("the product editor's load against the sandbox", () => {
     expect(groups(state.packagingFilters)).toEqual([
       ["Wrapping", ["Foil", "Paper"]],
       ["Container", ["Box*", "Jar"]],
+      ["Box", ["Paper box", "Plastic box"]],
+      ["Bag", ["Cloth bag", "Paper bag"]],
     ]);
 
     expect(state.genericAttributes.map((a) => [a.key, a.value, a.label])).toEqual([
@@ -252,7 +254,7 @@ describe("the product editor's load against the sandbox", () => {
     expect(second.result).toBe(OperationResultDTO.OK);
     expect(sandbox().callsTo(MEASUREMENT_UNITS_PATH)).toHaveLength(2);
     expect(second.state.measurementUnits).toEqual(SEEDED_MEASUREMENT_UNITS);
-    expect(second.state.packagingFilters).toHaveLength(2);
+    expect(second.state.packagingFilters).toHaveLength(4);
   });
 
   const allergen = definition("a-def", "Allergens", [["a-1", "Nuts"]]);

@@ -23,7 +23,10 @@ import {
   SCRIPTED_MOVE_REFUSAL,
   type CatalogTreeBackend,
 } from "../../../../../../../sandbox/catalog_tree_backend";
-import { SANDBOX_VENUE_UUID } from "../../../../../../../sandbox/seeded_world";
+import {
+  SANDBOX_VENUE_UUID,
+  SEEDED_PRODUCT_EDITOR,
+} from "../../../../../../../sandbox/seeded_world";
 import { OrganizeVenueContentRepository } from "./organize_venue_content_repository";
 
 const S = SEEDED_CATALOG;
@@ -80,7 +83,8 @@ describe("the organiser's repository against the sandbox", () => {
       [S.soup, S.desserts],
       [S.bruschetta, S.desserts],
     ]);
-    expect(await childrenOf(S.starters)).toEqual([]);
+    // The mezze platter stays where it was.
+    expect(await childrenOf(S.starters)).toEqual([SEEDED_PRODUCT_EDITOR.product]);
     expect(await childrenOf(S.desserts)).toEqual([S.tiramisu, S.pannaCotta, S.soup, S.bruschetta]);
   });
 
@@ -99,7 +103,7 @@ describe("the organiser's repository against the sandbox", () => {
       [S.soup, S.desserts],
       [S.bruschetta, S.desserts],
     ]);
-    expect(await childrenOf(S.starters)).toEqual([S.bruschetta]);
+    expect(await childrenOf(S.starters)).toEqual([S.bruschetta, SEEDED_PRODUCT_EDITOR.product]);
     expect(await childrenOf(S.desserts)).toContain(S.soup);
     expect(await childrenOf(S.mains)).toContain(S.steak);
   });
