@@ -124,11 +124,14 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     await editor.waitFor({ timeout: 20_000 });
     await editor.locator('[data-editor-menu-tab="saleOptions"]').first().click();
     await editor.getByRole("tab", { name: "Form" }).click();
-    await editor.getByText('Press "Add" to create a form option').waitFor();
+    // The soup's loaded form options come first; a new one is added after them.
+    const formats = editor.getByRole("textbox", { name: "Format" });
+    const before = await formats.count();
     await editor.getByRole("button", { name: "Add", exact: true }).click();
-    await editor.getByRole("textbox", { name: "Format" }).fill("dd.mm");
+    await expect.poll(() => formats.count()).toBe(before + 1);
+    await formats.last().fill("dd.mm");
     await expectLayoutSound(page, "product_editor_sale_options_form");
-    expect(await editor.getByRole("textbox", { name: "Format" }).inputValue()).toBe("dd.mm");
+    expect(await formats.last().inputValue()).toBe("dd.mm");
   });
 });
 

@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { UpdateAnyLevelMenuCategoryRequest } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
-import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
+import { SANDBOX_OPERATORS, SEEDED_PRODUCT_EDITOR } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
@@ -92,7 +92,8 @@ describe.skipIf(!chromiumPath)("the catalog organiser in Chromium", () => {
     await expect
       .poll(() => childRows(page, S.desserts))
       .toEqual([S.pannaCotta, S.tiramisu, S.soup, S.bruschetta]);
-    expect(await childRows(page, S.starters)).toEqual([]);
+    // The mezze platter stays where it was.
+    expect(await childRows(page, S.starters)).toEqual([SEEDED_PRODUCT_EDITOR.product]);
     expect(await page.locator('[data-pane="source"][data-selected="true"]').count()).toBe(0);
 
     // The details drawers and the option dialogs; a dismissal shows nothing.
@@ -141,7 +142,9 @@ describe.skipIf(!chromiumPath)("the catalog organiser in Chromium", () => {
       S.steak,
       S.tiramisu,
     ]);
-    await expect.poll(() => childRows(page, S.starters)).toEqual([S.steak, S.tiramisu]);
+    await expect
+      .poll(() => childRows(page, S.starters))
+      .toEqual([SEEDED_PRODUCT_EDITOR.product, S.steak, S.tiramisu]);
     expect(await childRows(page, S.desserts)).toEqual([S.pannaCotta, S.soup, S.bruschetta]);
 
     // The fixture category through the organiser's edit control, saved as it is.
