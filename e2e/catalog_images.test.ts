@@ -1,8 +1,8 @@
 // The product editor's photos in Chromium through the host, against the development backend, from
 // the point of sale's shop pane: product details → Edit → Photos. A web address is added, then a
 // picked JPEG is turned, freed of its background by the stand-in, uploaded under the progress
-// overlay and appended last; a long press moves it to the front, and Save sends the pictures in
-// the files JSON in that order.
+// overlay and appended last; a long press moves it to the front, the web address is deleted,
+// and Save sends the pictures in the files JSON in that order.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { UpdateMenuSellItemRequest } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
@@ -154,6 +154,14 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
     ).toBe(1);
     await expectLayoutSound(page, "catalog_images_added");
 
+    // The web address goes again: its tile's delete button asks first.
+    await tab.locator(`[data-image-url="${served}"] [data-delete-image]`).click();
+    await page.getByRole("dialog").getByText("Delete this photo?").waitFor();
+    await expectLayoutSound(page, "catalog_images_delete");
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    const kept = [uploadedUrl, ...before];
+    await expect.poll(() => tileUrls(page)).toEqual(kept);
+
     await editor.getByRole("button", { name: "Save" }).click();
     await editor.waitFor({ state: "detached", timeout: 10_000 });
     const update = dev.catalog.sellItemWrites.at(-1) as UpdateMenuSellItemRequest;
@@ -163,7 +171,7 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
       URL_FULLSIZE: string;
       QPXID_FULLSIZE: string;
     }[];
-    expect(files.map((f) => f.URL_FULLSIZE)).toEqual(reordered);
+    expect(files.map((f) => f.URL_FULLSIZE)).toEqual(kept);
     expect(files[0]).toEqual({
       type: "image",
       URL_FULLSIZE: uploadedUrl,
