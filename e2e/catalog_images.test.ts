@@ -153,6 +153,15 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
       await tab.locator("[data-image-tile]").first().locator("[data-first-image]").count(),
     ).toBe(1);
     await expectLayoutSound(page, "catalog_images_added");
+    // A tap on a tile turns the carousel to its picture; its dot is the active one.
+    await tab.locator("[data-image-tile]").nth(1).locator('[role="button"]').click();
+    const carousel = tab.locator('[data-image-carousel="pages"]');
+    await expect.poll(() => carousel.getAttribute("data-carousel-page-shown")).toBe("1");
+    await expect
+      .poll(() =>
+        carousel.locator("[data-carousel-dots] button").nth(1).getAttribute("aria-current"),
+      )
+      .toBe("true");
 
     // The web address goes again: its tile's delete button asks first.
     await tab.locator(`[data-image-url="${served}"] [data-delete-image]`).click();
