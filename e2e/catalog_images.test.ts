@@ -1,8 +1,8 @@
 // The product editor's photos in Chromium through the host, against the development backend, from
 // the point of sale's shop pane: product details → Edit → Photos. A web address is added, then a
 // picked JPEG is turned, freed of its background by the stand-in, uploaded under the progress
-// overlay and appended last; a long press moves it to the front, and Save sends the pictures in
-// the files JSON in that order.
+// overlay and appended last; a long press moves it to the front, the web address is deleted,
+// and Save sends the pictures in the files JSON in that order.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { UpdateMenuSellItemRequest } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
@@ -154,6 +154,23 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
       await tab.locator("[data-image-tile]").first().locator("[data-first-image]").count(),
     ).toBe(1);
     await expectLayoutSound(page, "catalog_images_added");
+    // A tap on a tile turns the carousel to its picture; its dot is the active one.
+    await tab.locator("[data-image-tile]").nth(1).locator('[role="button"]').click();
+    const carousel = tab.locator('[data-image-carousel="pages"]');
+    await expect.poll(() => carousel.getAttribute("data-carousel-page-shown")).toBe("1");
+    await expect
+      .poll(() =>
+        carousel.locator("[data-carousel-dots] button").nth(1).getAttribute("aria-current"),
+      )
+      .toBe("true");
+
+    // The web address goes again: its tile's delete button asks first.
+    await tab.locator(`[data-image-url="${served}"] [data-delete-image]`).click();
+    await page.getByRole("dialog").getByText("Delete this photo?").waitFor();
+    await expectLayoutSound(page, "catalog_images_delete");
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    const kept = [uploadedUrl, ...before];
+    await expect.poll(() => tileUrls(page)).toEqual(kept);
 
     await editor.getByRole("button", { name: "Save" }).click();
     await editor.waitFor({ state: "detached", timeout: 10_000 });
@@ -164,7 +181,7 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
       URL_FULLSIZE: string;
       QPXID_FULLSIZE: string;
     }[];
-    expect(files.map((f) => f.URL_FULLSIZE)).toEqual(reordered);
+    expect(files.map((f) => f.URL_FULLSIZE)).toEqual(kept);
     expect(files[0]).toEqual({
       type: "image",
       URL_FULLSIZE: uploadedUrl,
