@@ -183,7 +183,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_new_task.png") });
     await expectLayoutSound(page, "operator_home_new_task");
     await page.getByRole("button", { name: "Go to tasks" }).click();
-    await page.locator('[data-stand-in="OperatorTasksScreen"]').waitFor();
+    await page.locator("[data-operator-tasks]").waitFor();
   }, 120_000);
 
   it("the kiosk shows no settings, globe or back-office button, even to a venue manager", async () => {

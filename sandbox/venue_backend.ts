@@ -13,8 +13,9 @@
 // - update_listing_item stores the item it receives and the station's preferences with it.
 // - getMyRolesOnVenue answers the signed-in operator's groups: a manager, a super operator or a
 //   plain operator, by e-mail address.
-// - get_all_tasks_for_venue answers the venue's tasks; `pushTask` adds one and pushes it on the
-//   venue's task channel.
+// - get_all_tasks_for_venue answers the venue's tasks; `pushTask` adds one (carrying its venue's
+//   id) and pushes it on the venue's task channel, or on an operator's own task channel of the
+//   venue; finish_tasks marks the tasks of the ids finished and answers OK.
 import { randomUUID } from "node:crypto";
 import { create, type Message } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
@@ -40,6 +41,7 @@ import {
 import {
   JsonNodeDTOSchema,
   LanguageDTOSchema,
+  OperationResultDTO,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -49,6 +51,7 @@ import {
 } from "@proto/qpx/realm/clerk/clerk_pb";
 import {
   TaskDTOSchema,
+  type FinishTaskListRequestDTO,
   type GetTasksRequestDTO,
   type TaskDTO,
 } from "@proto/qpx/tasks/tasks/tasks_pb";
@@ -64,6 +67,7 @@ export const VenueBackendPaths = Object.freeze({
   updateItem: "/bizspecctlg.listing.ListingCatalog/update_listing_item",
   myRoles: "/clerk.ClerkService/getMyRolesOnVenue",
   tasks: "/tasks.TaskService/get_all_tasks_for_venue",
+  finishTasks: "/tasks.TaskService/finish_tasks",
 });
 
 /** The listing subtype of working stations, shared with the client. */
@@ -196,8 +200,11 @@ export interface VenueBackend {
   storedItem(stationId: string): ListingItemDTO | undefined;
   /** Removes a station from its venue's list (deleted on the backend). */
   deleteStation(stationId: string): void;
-  /** Adds a task to the venue and pushes it on the venue's task channel; the streams reached. */
-  pushTask(venueId: string, details: string): number;
+  /**
+   * Adds a task to the venue and pushes it on the venue's task channel, or on the operator's own
+   * channel of the venue when an operator's e-mail address is given; the streams reached.
+   */
+  pushTask(venueId: string, details: string, toOperator?: string): number;
   /** Serves a venue's filter definitions of another subtype than working stations. */
   addFilterDefinitions(
     subtypeId: string,
@@ -297,14 +304,18 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
 
   const stationsOfVenue = (venueId: string) => stations.get(venueId) ?? [];
 
-  const pushTask = (venueId: string, details: string): number => {
+  const pushTask = (venueId: string, details: string, toOperator?: string): number => {
     const task = create(TaskDTOSchema, {
       id: qpxId(randomUUID()),
       details,
       createdAt: timestampNow(),
+      venueId: qpxId(venueId),
     });
     tasks.set(venueId, [...(tasks.get(venueId) ?? []), task]);
-    return pushEvent(sandbox.ecosystem, "taskOfVenue", [venueId], task);
+    if (toOperator === undefined)
+      return pushEvent(sandbox.ecosystem, "taskOfVenue", [venueId], task);
+    const userId = options.authFlows.userOfEmail(toOperator).userDataId;
+    return pushEvent(sandbox.ecosystem, "taskOfVenueAndOperator", [venueId, userId], task);
   };
 
   sandbox.script(VenueBackendPaths.venuesOperator, { answer: () => ({ venue: venues }) });
@@ -371,6 +382,22 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
         email: user.email,
         nameWithinVenue: user.nickname,
       };
+    },
+  });
+  sandbox.script(VenueBackendPaths.finishTasks, {
+    answer: (request: Message) => {
+      const ids = new Set(
+        (request as FinishTaskListRequestDTO).ids?.ids.map((id) => id.uuidValue) ?? [],
+      );
+      for (const [venueId, list] of tasks) {
+        tasks.set(
+          venueId,
+          list.map((t) =>
+            ids.has(t.id?.uuidValue ?? "") ? create(TaskDTOSchema, { ...t, finished: true }) : t,
+          ),
+        );
+      }
+      return { operationResult: OperationResultDTO.OK };
     },
   });
   sandbox.script(VenueBackendPaths.tasks, {

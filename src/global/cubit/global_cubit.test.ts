@@ -38,8 +38,14 @@ const VENUE_ID = "venue-1";
 const USER_ID = "user-2";
 const venue = () => create(VenueDTOSchema, { id: { uuidValue: VENUE_ID }, name: "Bistro" });
 const user = () => create(UserDataDTOSchema, { userDataId: { uuidValue: USER_ID } });
-const task = (id: string, finished = false) =>
-  create(TaskDTOSchema, { id: { uuidValue: id }, details: `task ${id}`, finished });
+/** A task of the test's venue, as the backend pushes it. */
+const task = (id: string, finished = false, venueId = VENUE_ID) =>
+  create(TaskDTOSchema, {
+    id: { uuidValue: id },
+    details: `task ${id}`,
+    finished,
+    venueId: { uuidValue: venueId },
+  });
 
 class FakeTasks implements GlobalOperatorTasksRepository {
   answer: Either<AppException, readonly TaskDTO[]> = new Right([]);
@@ -219,6 +225,20 @@ describe("operator tasks", () => {
     pushTask(task("t-1"));
     expect(cubit.state.operatorTasks.size).toBe(1);
     expect([...cubit.state.newOperatorTasksIds]).toEqual(["t-1"]);
+  });
+
+  it.each<[string, string | undefined, string, boolean]>([
+    ["names no channel, of the venue", undefined, "venue-1", true],
+    ["names no channel, of another venue", undefined, "venue-2", false],
+    ["names no channel and no venue", undefined, "", false],
+    ["names the venue's channel", "task.venue---venue-1---", "", true],
+  ])("take a pushed task that %s: %s", async (_, channel, venueId, taken) => {
+    await startTasks();
+    backend.deliver(T.TASK_DTO, encodeMessage(TaskDTOSchema, task("t-9", false, venueId)), channel);
+    expect([...cubit.state.operatorTasks].map((t) => t.id?.uuidValue)).toEqual(
+      taken ? ["t-9"] : [],
+    );
+    expect(cubit.state.newOperatorTasksIds.size).toBe(taken ? 1 : 0);
   });
 
   it("a pushed task with a held id takes the held task's place", async () => {

@@ -386,7 +386,12 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
     const generation = this.taskGeneration;
     const venueId = this.state.selectedVenue?.id?.uuidValue;
     const userId = this.state.userData?.userDataId?.uuidValue;
-    const onTask = (task: TaskDTO) => this.onTask(task);
+    // A task that names its channel reached only that channel's listeners; one that names none
+    // reaches every task listener, so it is taken only when it is this venue's.
+    const onTask = (task: TaskDTO, namedChannel?: string) => {
+      if (namedChannel === undefined && task.venueId?.uuidValue !== venueId) return;
+      this.onTask(task);
+    };
     if (venueId && userId) {
       this.removeVenueAndOperatorTaskListener =
         this.messageRouter.addTaskPerVenueAndOperatorEventListener(venueId, userId, onTask);

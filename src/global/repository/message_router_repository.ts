@@ -201,9 +201,14 @@ export function waitForEcosystemEventCancelable<T>(
  */
 export type PaymentAnswerReader<A> = (json: JsonMap) => A | undefined;
 
-/** The callback of a listener of family `N`: the decoded message. */
+/**
+ * The callback of a listener of family `N`: the decoded message, and the channel that the message
+ * named (its listener's own), or undefined when it named none, so that the callback can check the
+ * ids inside the message.
+ */
 export type EventCallback<N extends EcosystemEventFamilyName> = (
   message: EcosystemEventMessageOf<N>,
+  namedChannel?: string,
 ) => void;
 
 /**
@@ -233,13 +238,13 @@ export class MessageRouterRepository {
     const { type } = ecosystemEventFamilies[family];
     const channel = new EventChannel(ecosystemEventChannel(family, ids));
     let removed = false;
-    const deliver = (payload: Uint8Array) => {
+    const deliver = ([payload, named]: readonly [Uint8Array, string | undefined]) => {
       if (removed) return;
       const message = this.parser.tryParseApiRelatedPayload(type, payload);
-      if (message !== undefined) callback(message as EcosystemEventMessageOf<N>);
+      if (message !== undefined) callback(message as EcosystemEventMessageOf<N>, named);
     };
     // Until the family's message is fetched, the payloads meant for this listener wait in order.
-    let waiting: Uint8Array[] | undefined;
+    let waiting: (readonly [Uint8Array, string | undefined])[] | undefined;
     const fetchSchema = () => {
       waiting = [];
       this.parser.loadSchema(type).then(
@@ -262,8 +267,8 @@ export class MessageRouterRepository {
     const remove = this.backend.addAPIRelatedMessageRouterEventListener(type, (payload, named) => {
       if (!meantFor(channel, named)) return;
       if (waiting === undefined && !this.parser.isReadyFor(type)) fetchSchema();
-      if (waiting !== undefined) waiting.push(payload);
-      else deliver(payload);
+      if (waiting !== undefined) waiting.push([payload, named]);
+      else deliver([payload, named]);
     });
     if (!this.parser.isReadyFor(type)) fetchSchema();
     const subscribed = this.subscribe(channel);

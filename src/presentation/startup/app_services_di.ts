@@ -19,6 +19,8 @@ import { OperatorTasksRepository } from "../shared/operator_tasks/repository/ope
 
 // The user profile, which the app bar's user menu opens once this chunk is there.
 export { openUserProfileScreen } from "../shared/user_profile/user_profile_screens";
+// The operator tasks, which the app bar's bell opens once this chunk is there.
+export { openOperatorTasksScreen } from "../shared/operator_tasks/operator_tasks_screens";
 
 /**
  * Registers the facades and repositories of the chunk over the service layer's channel, and

@@ -35,6 +35,8 @@ import { OrganizeVenueContentRepository } from "../back_office/features/organize
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { CustomerDisplayWorkingStationsScreen } from "../../kovra_customer_display/working_stations/customer_display_working_stations_screen";
 import { WorkingStationsScreen } from "../../kovra_pos/working_stations/working_stations_screen";
+import { BackOfficeScreen } from "../back_office/back_office_screens";
+import { OperatorTasksScreen } from "../operator_tasks/operator_tasks_screens";
 import { WorkingStationsCubit } from "./working_stations_cubit";
 
 const VENUE = create(VenueDTOSchema, { id: { uuidValue: "venue-1" }, name: "Sky Bar" });
@@ -291,6 +293,18 @@ describe("the working-station list", () => {
     },
   );
 
+  it("opens the back office of the list's venue from the back-office button", async () => {
+    const { backend, cubit } = await showList([station("a")]);
+    backend.groups = [ClerkGroupEnumDTO.VENUE_MANAGER];
+    await act(() => cubit().init());
+    await BackOfficeScreen.preload();
+    fireEvent.click(document.querySelector("[data-back-office-button]")!);
+    await settle();
+    expect(document.querySelector("[data-back-office]")?.getAttribute("data-back-office")).toBe(
+      "venueOrganizeContent",
+    );
+  });
+
   it("forces a station, moves the force to another and stops it, each after a question", async () => {
     const { global } = await showList([station("a"), station("b")]);
     const globe = (id: string) => tile(id).querySelector<HTMLElement>("[data-force-button]")!;
@@ -437,6 +451,7 @@ describe("the new-task alert", () => {
   });
 
   it("for an idle user is one dialog over two ticks, with a pulse for each", async () => {
+    await OperatorTasksScreen.preload();
     const list = await showList([station("a")]);
     list.global.isUserActive = false;
     list.pushTask("t1");
@@ -446,11 +461,12 @@ describe("the new-task alert", () => {
     expect(list.haptics).toHaveBeenCalledTimes(2);
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     await press("operatorTasks.goToTasks");
-    expect(count('[data-stand-in="OperatorTasksScreen"]')).toBe(1);
+    expect(count("[data-operator-tasks]")).toBe(1);
     expect(list.global.newTasksDialogShown).toBe(false);
   });
 
   it("for an active user is a banner whose button opens the tasks", async () => {
+    await OperatorTasksScreen.preload();
     const list = await showList([station("a")]);
     list.global.isUserActive = true;
     list.pushTask("t1");
@@ -458,7 +474,7 @@ describe("the new-task alert", () => {
     expect(banner()).toBe("operatorTasksScreen.newTasksReceived");
     expect(dialog()).toBeNull();
     await press("operatorTasks.goToTasks");
-    expect(count('[data-stand-in="OperatorTasksScreen"]')).toBe(1);
+    expect(count("[data-operator-tasks]")).toBe(1);
   });
 
   it("is not raised by the customer display's list", async () => {

@@ -31,9 +31,9 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { DI } from "@core/di";
 import { AppLifecycle, type AppLifecycleState } from "@core/domain/utils/app_lifecycle";
-import { BackOfficeScreen } from "../back_office/back_office_screen";
+import { BackOfficeScreen } from "../back_office/back_office_screens";
 import { ManageVenueReportsScreen } from "../back_office/features/reports/reports_screens";
-import { OperatorTasksScreen } from "../operator_tasks/operator_tasks_screen";
+import { openOperatorTasksScreen } from "../operator_tasks/operator_tasks_screens";
 import {
   AppsIcon,
   ArrowForwardIcon,
@@ -111,7 +111,7 @@ export function newTasksAlert(options: {
     const tr = options.tr();
     const nav = options.nav();
     const text = tr("operatorTasksScreen.newTasksReceived", { count });
-    const openTasks = () => void nav.to(<OperatorTasksScreen />);
+    const openTasks = () => openOperatorTasksScreen(nav);
     if (options.lifecycleState() !== "resumed") {
       void options
         .notifications()

@@ -76,15 +76,11 @@ export function useInitializeApp(options: AppRootStartOptions): void {
 
 /**
  * What the app-bar icons start: the non-blocking sign-in of a guest, and what the app root hands
- * in (the user profile); the operator-task list opens nothing until its screen is part of the app.
+ * in (the user profile and the operator's tasks, whose screens come with the app's services).
  */
 export function appBarIconActions(
   global: SignInContext["global"],
-  more: Partial<Omit<AppBarIconActions, "signIn">> = {},
+  more: Omit<AppBarIconActions, "signIn">,
 ): AppBarIconActions {
-  return {
-    signIn: (nav) => void signInIfNeeded({ global, nav }),
-    openUserProfile: more.openUserProfile ?? (() => {}),
-    openOperatorTasks: more.openOperatorTasks ?? (() => {}),
-  };
+  return { signIn: (nav) => void signInIfNeeded({ global, nav }), ...more };
 }

@@ -75,7 +75,9 @@ export function SignedInAppProviders({
   return (
     <ThemeProvider theme={AppTheme.standard}>
       <GlobalCubitProvider cubit={global}>
-        <AppBarIconActionsProvider actions={appBarIconActions(global, { openUserProfile })}>
+        <AppBarIconActionsProvider
+          actions={appBarIconActions(global, { openUserProfile, openOperatorTasks })}
+        >
           <OperatorTasksIconProvider icon={<AppBarOperatorTasksIcon />}>
             <BlockUiProvider cubit={global}>{children}</BlockUiProvider>
           </OperatorTasksIconProvider>
@@ -85,13 +87,21 @@ export function SignedInAppProviders({
   );
 }
 
-/** The user profile, from the app's services chunk (fetched once; a failed fetch says so). */
-function openUserProfile(nav: Navigate): void {
-  loadAppServices().then(
-    (services) => services.openUserProfileScreen(nav),
-    () => showDefaultFailureSnackbar(),
-  );
-}
+/** Opens a screen of the app's services chunk (fetched once; a failed fetch says so). */
+const fromAppServices =
+  (open: (services: Awaited<ReturnType<typeof loadAppServices>>, nav: Navigate) => void) =>
+  (nav: Navigate): void => {
+    loadAppServices().then(
+      (services) => open(services, nav),
+      () => showDefaultFailureSnackbar(),
+    );
+  };
+
+/** The user profile. */
+const openUserProfile = fromAppServices((services, nav) => services.openUserProfileScreen(nav));
+
+/** The operator's tasks. */
+const openOperatorTasks = fromAppServices((services, nav) => services.openOperatorTasksScreen(nav));
 
 function SignedInAppFrame({
   rootName,
