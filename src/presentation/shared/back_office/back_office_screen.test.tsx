@@ -13,6 +13,7 @@ import {
   renderWidget,
   type WidgetHarness,
 } from "@global/utils/order/widgets/test_support/widget_harness";
+import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
 import { GenerateCodeAndShareRepository } from "@global/utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CreateVenueCodeRepository } from "../user_venue_connection/features/create_venue_code/repository/create_venue_code_repository";
 import { BackOfficeScreen } from "./back_office_screen";
@@ -34,6 +35,11 @@ beforeEach(() => {
       }) as unknown as CreateVenueCodeRepository,
   );
   DI.register(GenerateCodeAndShareRepository, () => ({}) as GenerateCodeAndShareRepository);
+  // The promotions tab lists the venue's promotions: none here.
+  DI.register(
+    PromotionsRepository,
+    () => ({ getPromotionsForVenue: async () => new Right([]) }) as unknown as PromotionsRepository,
+  );
   vi.useFakeTimers();
 });
 afterEach(async () => {
