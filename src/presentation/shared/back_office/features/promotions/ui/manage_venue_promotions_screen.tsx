@@ -1,7 +1,6 @@
 // The promotions tab of the back office: the selected venue's promotions, the add button, and
 // each promotion's edit button. The editor opens in a side panel; this tab makes every backend
 // call of the feature (the list, the target resolution, the add and the update).
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import { useRef } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
@@ -9,7 +8,6 @@ import type { PromotionDTO } from "@proto/qpx/promotion/promotion_pb";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
-import { AppColors } from "@global/styling/colors";
 import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import { openDrawer } from "@global/utils/popups/drawers";
@@ -27,7 +25,7 @@ import {
 } from "../cubit/manage_venue_promotions_cubit";
 import { AddEditPromotionScreen } from "../features/add_edit_promotion/ui/add_edit_promotion_screen";
 import type { PromotionModel } from "../models/promotion_model";
-import { AddIcon, EditIcon, PROMOTION_ORANGE } from "./promotion_widgets";
+import { AddFab, EditIcon, ItemRow, PROMOTION_ORANGE } from "./promotion_widgets";
 
 export interface ManageVenuePromotionsScreenProps {
   /** Replaces the promotions repository (tests). */
@@ -112,18 +110,11 @@ function ManageVenuePromotionsView({
           )
         }
         floatingActionButton={
-          <Fab
-            aria-label={tr("promotions.addPromotion")}
-            data-promotion-add=""
-            onClick={oneAtATime(handleAddNewPromotionPressed)}
-            sx={{
-              backgroundColor: AppColors.green,
-              color: AppColors.white,
-              "&:hover": { backgroundColor: AppColors.green },
-            }}
-          >
-            <AddIcon />
-          </Fab>
+          <AddFab
+            label={tr("promotions.addPromotion")}
+            name={{ "data-promotion-add": "" }}
+            onPressed={oneAtATime(handleAddNewPromotionPressed)}
+          />
         }
       />
     </div>
@@ -141,19 +132,7 @@ export function VenuePromotionListTile({
   const tr = useTr();
   const name = promotion.name?.payload || "N/A";
   return (
-    <div
-      data-promotion-tile={name}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        minHeight: 56,
-        margin: "4px 0",
-        padding: "0 4px 0 16px",
-        backgroundColor: AppColors.white,
-        borderRadius: 4,
-      }}
-    >
-      <span style={{ flex: "1 1 0", minWidth: 0, overflowWrap: "anywhere" }}>{name}</span>
+    <ItemRow text={name} name={{ "data-promotion-tile": name }} minHeight={56}>
       <IconButton
         aria-label={`${tr("generic.edit")} ${name}`}
         data-promotion-edit=""
@@ -162,6 +141,6 @@ export function VenuePromotionListTile({
       >
         <EditIcon />
       </IconButton>
-    </div>
+    </ItemRow>
   );
 }

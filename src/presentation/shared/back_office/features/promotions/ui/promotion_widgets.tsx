@@ -1,5 +1,6 @@
 // Pieces the promotion screens share: their icons, the Cancel / Save bar of the side panels, the
 // section captions and the row of a named item with its delete button.
+import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import { createSvgIcon } from "@mui/material/utils";
@@ -17,7 +18,7 @@ export {
   EditIcon,
   StopSignIcon as DangerousIcon,
 } from "../../../../add_edit_product/widgets/catalog_editor_icons";
-import { StopSignIcon } from "../../../../add_edit_product/widgets/catalog_editor_icons";
+import { AddIcon, StopSignIcon } from "../../../../add_edit_product/widgets/catalog_editor_icons";
 
 export const ArrowDropDownIcon = createSvgIcon(<path d="M7 10l5 5 5-5z" />, "ArrowDropDown");
 export const ArrowDropUpIcon = createSvgIcon(<path d="M7 14l5-5 5 5z" />, "ArrowDropUp");
@@ -86,22 +87,42 @@ export function Divider() {
   );
 }
 
-/** A named item on a flat card with a red delete button at its end. */
-export function DeletableItemRow({ text, onDelete }: { text: string; onDelete: () => void }) {
-  const tr = useTr();
+/** A text on a flat card with one control at its end. */
+export function ItemRow({
+  text,
+  children,
+  name,
+  minHeight = 48,
+}: {
+  text: string;
+  children: ReactNode;
+  name: Record<string, string>;
+  minHeight?: number;
+}) {
   return (
     <div
-      data-item-row={text}
+      {...name}
       style={{
         display: "flex",
         alignItems: "center",
-        minHeight: 48,
-        padding: "0 0 0 16px",
+        minHeight,
+        margin: minHeight > 48 ? "4px 0" : undefined,
+        padding: "0 4px 0 16px",
         backgroundColor: AppColors.white,
         borderRadius: 4,
       }}
     >
       <span style={{ flex: "1 1 0", minWidth: 0, overflowWrap: "anywhere" }}>{text}</span>
+      {children}
+    </div>
+  );
+}
+
+/** A named item on a flat card with a red delete button at its end. */
+export function DeletableItemRow({ text, onDelete }: { text: string; onDelete: () => void }) {
+  const tr = useTr();
+  return (
+    <ItemRow text={text} name={{ "data-item-row": text }}>
       <IconButton
         aria-label={`${tr("generic.delete")} ${text}`}
         onClick={onDelete}
@@ -109,10 +130,53 @@ export function DeletableItemRow({ text, onDelete }: { text: string; onDelete: (
       >
         <StopSignIcon />
       </IconButton>
-    </div>
+    </ItemRow>
   );
 }
 
+/** The white-on-green floating button with a plus. */
+export function AddFab({
+  label,
+  onPressed,
+  name,
+}: {
+  label: string;
+  onPressed: () => void;
+  name: Record<string, string>;
+}) {
+  return (
+    <Fab
+      aria-label={label}
+      {...name}
+      onClick={onPressed}
+      sx={{
+        backgroundColor: AppColors.green,
+        color: AppColors.white,
+        "&:hover": { backgroundColor: AppColors.green },
+      }}
+    >
+      <AddIcon />
+    </Fab>
+  );
+}
+
+/** The body of a side panel's page: padded 8, its parts in a column filling the height. */
+export function PanelColumn({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        padding: 8,
+        display: "flex",
+        flexDirection: "column",
+        boxSizing: "border-box",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
 /**
  * A dense outlined field for a number, its text held by the owner: `filter` decides whether an
  * edit is kept (the text stays as it was otherwise); `signed` offers a keyboard with a minus key.

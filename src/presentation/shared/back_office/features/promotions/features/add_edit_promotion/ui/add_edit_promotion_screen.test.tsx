@@ -79,6 +79,7 @@ describe("AddEditPromotionScreen", () => {
     await click(screen.getByRole("button", { name: "Save" }));
     expect(result.value?.orderMinValue).toBe(12.5);
 
+    cleanup();
     await open(PromotionModel.newPromotion.copyWith({ orderMinValue: 7.456 }));
     expect(orderMin().value).toBe("7.46");
     typeOrderMin("");

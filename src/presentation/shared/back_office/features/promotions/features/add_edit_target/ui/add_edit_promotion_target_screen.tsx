@@ -1,7 +1,6 @@
 // The editor of one promotion target: its value, priority and minimum pieces, and the catalogs,
 // categories and products it covers, picked with the target-item chooser. It works on a copy and
 // closes with the saved target, or with nothing; it calls no backend.
-import Fab from "@mui/material/Fab";
 import { useState } from "react";
 import { tryParseDouble } from "@domain/utils/number_utils";
 import { TextInputUtils } from "@domain/utils/text_input_utils";
@@ -20,11 +19,12 @@ import {
   PromotionTargetModel,
 } from "../../../models/promotion_target_model";
 import {
-  AddIcon,
+  AddFab,
   CancelSaveBar,
   CheckIcon,
   DeletableItemRow,
   NumberTextField,
+  PanelColumn,
   TARGET_ITEM_SEGMENTS,
 } from "../../../ui/promotion_widgets";
 import { AddPromotionTargetItemResult } from "../../add_target_item/cubit/add_promotion_target_item_state";
@@ -157,16 +157,7 @@ export function AddEditPromotionTargetScreen({ target: given }: { target?: Promo
           />
         }
         body={
-          <div
-            style={{
-              position: "absolute",
-              inset: 0,
-              padding: 8,
-              display: "flex",
-              flexDirection: "column",
-              boxSizing: "border-box",
-            }}
-          >
+          <PanelColumn>
             <div style={{ display: "flex", gap: 8 }}>
               {field("generic.value", value, setValue, "value", true)}
               {field("generic.priority", priority, setPriority, "priority", false)}
@@ -208,21 +199,14 @@ export function AddEditPromotionTargetScreen({ target: given }: { target?: Promo
                 </>
               )}
             </div>
-          </div>
+          </PanelColumn>
         }
         floatingActionButton={
-          <Fab
-            aria-label={tr("generic.add")}
-            data-target-add-item=""
-            onClick={() => void handleAddItemPressed()}
-            sx={{
-              backgroundColor: AppColors.green,
-              color: AppColors.white,
-              "&:hover": { backgroundColor: AppColors.green },
-            }}
-          >
-            <AddIcon />
-          </Fab>
+          <AddFab
+            label={tr("generic.add")}
+            name={{ "data-target-add-item": "" }}
+            onPressed={() => void handleAddItemPressed()}
+          />
         }
         bottomNavigationBar={
           <CancelSaveBar

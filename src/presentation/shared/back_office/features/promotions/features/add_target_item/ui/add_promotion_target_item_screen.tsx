@@ -20,7 +20,13 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ClearIcon } from "@global/widgets/ui_kit_icons";
 import { PromotionTargetItemType } from "../../../models/promotion_target_model";
-import { CancelSaveBar, Caption, DeletableItemRow, Divider } from "../../../ui/promotion_widgets";
+import {
+  CancelSaveBar,
+  Caption,
+  DeletableItemRow,
+  Divider,
+  PanelColumn,
+} from "../../../ui/promotion_widgets";
 import {
   AddPromotionTargetItemCubit,
   type TargetItemChooserRepository,
@@ -72,19 +78,10 @@ function ChooserWithVenue({
           resizeToAvoidBottomInset={false}
           appBar={<SharedAppBar title={tr("promotions.addTargetItem")} elevation={2} />}
           body={
-            <div
-              style={{
-                position: "absolute",
-                inset: 0,
-                padding: 8,
-                display: "flex",
-                flexDirection: "column",
-                boxSizing: "border-box",
-              }}
-            >
+            <PanelColumn>
               {itemType === PromotionTargetItemType.catalog ? null : <SearchArea />}
               <ChooserLists itemType={itemType} />
-            </div>
+            </PanelColumn>
           }
           bottomNavigationBar={
             <CancelSaveBar onCancel={handleCancelPressed} onSave={handleSavePressed} />
