@@ -4,6 +4,7 @@
 // products, and opens it again: its target resolves to both products, and saving sends the same
 // target ids back.
 import { join } from "node:path";
+import { timestampDate, type Timestamp } from "@bufbuild/protobuf/wkt";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DayOfWeekEnumDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -25,6 +26,15 @@ describe.skipIf(!chromiumPath)("the venue promotions in Chromium", () => {
   const banner = (p: Page) => p.locator("[data-banner-message]");
   const tiles = (p: Page) => p.locator("[data-promotion-tile]");
   const top = (p: Page, selector: string) => p.locator(selector).last();
+  /** Picks a time in the time picker on top. */
+  const pickTime = async (p: Page, hours: string, minutes: string) => {
+    const picker = p.getByRole("dialog").filter({ has: p.getByRole("option") });
+    const unit = (value: string, name: string) => new RegExp(`^0?${Number(value)} ${name}$`);
+    await picker.getByRole("option", { name: unit(hours, "hours") }).click();
+    await picker.getByRole("option", { name: unit(minutes, "minutes") }).click();
+    await picker.getByRole("button", { name: "OK" }).click();
+    await picker.waitFor({ state: "detached" });
+  };
 
   it("adds a promotion with an hour range, two days and two products, and edits it with the same target", async () => {
     const dev = await journey.startBackend();
@@ -46,6 +56,16 @@ describe.skipIf(!chromiumPath)("the venue promotions in Chromium", () => {
     await editor.waitFor();
     await editor.locator("[data-promotion-name]").fill("Evening drinks");
     await editor.getByRole("radio", { name: "BETWEEN HOURS" }).check();
+    // The hour range 17:30 to 22:00, each bound from the time picker.
+    const hours = editor.locator('[data-period-type="BETWEEN_HOURS"]');
+    await hours.getByRole("button", { name: "12:00" }).first().click();
+    await shot(p, "venue_promotions_time_picker");
+    await pickTime(p, "17", "30");
+    await hours.getByRole("button", { name: "12:00" }).click();
+    await pickTime(p, "22", "00");
+    await expect
+      .poll(() => hours.getByRole("button", { name: /^\d\d:\d\d$/ }).allTextContents())
+      .toEqual(["17:30", "22:00"]);
     await editor.locator('[data-chip="day:FRIDAY"]').click();
     await editor.locator('[data-chip="day:MONDAY"]').click();
     await shot(p, "venue_promotions_editor");
@@ -85,7 +105,15 @@ describe.skipIf(!chromiumPath)("the venue promotions in Chromium", () => {
     expect(added.venueId?.uuidValue).toBe(SANDBOX_VENUE_UUID);
     expect(added.id?.value.case).toBe("nullValue");
     expect(added.name).toMatchObject({ payload: "Evening drinks", lang: { code: "en" } });
-    expect(added.activePeriod?.period.case).toBe("betweenHours");
+    const period = added.activePeriod?.period;
+    const local = (t: Timestamp | undefined) => {
+      const d = timestampDate(t!);
+      return `${d.getHours()}:${String(d.getMinutes()).padStart(2, "0")}`;
+    };
+    expect(
+      period?.case === "betweenHours" &&
+        period.value.intervals.map((i) => [local(i.start), local(i.stop)]),
+    ).toEqual([["17:30", "22:00"]]);
     expect(added.daysOfWeek?.week).toEqual([DayOfWeekEnumDTO.FRIDAY, DayOfWeekEnumDTO.MONDAY]);
     const productIds = [SEEDED_CATALOG.cola, SEEDED_CATALOG.lemonade];
     expect(
