@@ -18,7 +18,7 @@ import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./ser
 describe.skipIf(!chromiumPath)("the venue promotions in Chromium", () => {
   const journey = servedBundleJourney("venue_promotions");
 
-  const shot = async (p: Page, name: string) => {
+  const shotAt = async (p: Page, name: string) => {
     await p.waitForTimeout(300);
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, `${name}.png`) });
     await expectLayoutSound(p, name);
@@ -36,111 +36,119 @@ describe.skipIf(!chromiumPath)("the venue promotions in Chromium", () => {
     await picker.waitFor({ state: "detached" });
   };
 
-  it("adds a promotion with an hour range, two days and two products, and edits it with the same target", async () => {
-    const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
-    await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
-    await p.locator('[data-venue-tile="Sky Bar"] button').click();
-    await p.locator("[data-back-office-button]").click({ timeout: 20_000 });
-    await p.locator("[data-back-office-menu-button]").click({ timeout: 20_000 });
-    await p.locator('[data-back-office-tab="venuePromotions"]').click();
-    await expect.poll(() => tiles(p).count(), { timeout: 20_000 }).toBe(3);
-    expect(
-      await tiles(p).evaluateAll((t) => t.map((e) => e.getAttribute("data-promotion-tile"))),
-    ).toEqual(["Happy hour", "Lunch deal", "Loyal guests"]);
-    await shot(p, "venue_promotions_list");
+  it.each([
+    ["a till", { width: 1280, height: 800 }],
+    ["a phone", { width: 390, height: 844 }],
+  ])(
+    "on %s adds a promotion with an hour range, two days and two products, and edits it with the same target",
+    async (_size, viewport) => {
+      const dev = await journey.startBackend();
+      const p = await journey.serve("handyTILL", dev, { viewport });
+      const shot = async (page: Page, name: string) =>
+        shotAt(page, viewport.width < 600 ? `${name}_on_phone` : name);
+      await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
+      await p.locator('[data-venue-tile="Sky Bar"] button').click();
+      await p.locator("[data-back-office-button]").click({ timeout: 20_000 });
+      await p.locator("[data-back-office-menu-button]").click({ timeout: 20_000 });
+      await p.locator('[data-back-office-tab="venuePromotions"]').click();
+      await expect.poll(() => tiles(p).count(), { timeout: 20_000 }).toBe(3);
+      expect(
+        await tiles(p).evaluateAll((t) => t.map((e) => e.getAttribute("data-promotion-tile"))),
+      ).toEqual(["Happy hour", "Lunch deal", "Loyal guests"]);
+      await shot(p, "venue_promotions_list");
 
-    // The editor of a new promotion.
-    await p.locator("[data-promotion-add]").click();
-    const editor = p.locator("[data-promotion-editor]");
-    await editor.waitFor();
-    await editor.locator("[data-promotion-name]").fill("Evening drinks");
-    await editor.getByRole("radio", { name: "BETWEEN HOURS" }).check();
-    // The hour range 17:30 to 22:00, each bound from the time picker.
-    const hours = editor.locator('[data-period-type="BETWEEN_HOURS"]');
-    await hours.getByRole("button", { name: "12:00" }).first().click();
-    await shot(p, "venue_promotions_time_picker");
-    await pickTime(p, "17", "30");
-    await hours.getByRole("button", { name: "12:00" }).click();
-    await pickTime(p, "22", "00");
-    await expect
-      .poll(() => hours.getByRole("button", { name: /^\d\d:\d\d$/ }).allTextContents())
-      .toEqual(["17:30", "22:00"]);
-    await editor.locator('[data-chip="day:FRIDAY"]').click();
-    await editor.locator('[data-chip="day:MONDAY"]').click();
-    await shot(p, "venue_promotions_editor");
+      // The editor of a new promotion.
+      await p.locator("[data-promotion-add]").click();
+      const editor = p.locator("[data-promotion-editor]");
+      await editor.waitFor();
+      await editor.locator("[data-promotion-name]").fill("Evening drinks");
+      await editor.getByRole("radio", { name: "BETWEEN HOURS" }).check();
+      // The hour range 17:30 to 22:00, each bound from the time picker.
+      const hours = editor.locator('[data-period-type="BETWEEN_HOURS"]');
+      await hours.getByRole("button", { name: "12:00" }).first().click();
+      await shot(p, "venue_promotions_time_picker");
+      await pickTime(p, "17", "30");
+      await hours.getByRole("button", { name: "12:00" }).click();
+      await pickTime(p, "22", "00");
+      await expect
+        .poll(() => hours.getByRole("button", { name: /^\d\d:\d\d$/ }).allTextContents())
+        .toEqual(["17:30", "22:00"]);
+      await editor.locator('[data-chip="day:FRIDAY"]').click();
+      await editor.locator('[data-chip="day:MONDAY"]').click();
+      await shot(p, "venue_promotions_editor");
 
-    // A target of two products, each found by a search.
-    await editor.locator('[data-add="target"]').click();
-    const target = p.locator("[data-promotion-target-editor]");
-    await target.waitFor();
-    await target.locator('[data-number-field="value"]').fill("10");
-    await shot(p, "venue_promotions_target_editor");
-    await target.locator("[data-target-add-item]").click();
-    const chooser = p.locator('[data-target-item-chooser="product"]');
-    await chooser.waitFor();
-    for (const name of ["Cola", "Lemonade"]) {
-      await chooser.locator("[data-target-item-search]").fill(name.toLowerCase());
-      await chooser.getByRole("button", { name: "Search", exact: true }).click();
-      const tile = chooser.locator(`[data-target-item-tile="${name}"] input`);
-      await tile.check();
-    }
-    await expect
-      .poll(() => chooser.locator('[data-target-item-list="selected"] [data-item-row]').count())
-      .toBe(2);
-    await shot(p, "venue_promotions_chooser");
-    await chooser.getByRole("button", { name: "Save" }).click();
-    await chooser.waitFor({ state: "detached" });
-    await expect.poll(() => target.locator("[data-item-row]").count()).toBe(2);
-    await target.getByRole("button", { name: "Save" }).click();
-    await target.waitFor({ state: "detached" });
-    await editor.locator("[data-promotion-target]").waitFor();
-    await editor.getByRole("button", { name: "Save" }).click();
-    await editor.waitFor({ state: "detached" });
-    await expect.poll(() => banner(p).textContent()).toBe("Done");
-    await expect.poll(() => tiles(p).count()).toBe(4);
+      // A target of two products, each found by a search.
+      await editor.locator('[data-add="target"]').click();
+      const target = p.locator("[data-promotion-target-editor]");
+      await target.waitFor();
+      await target.locator('[data-number-field="value"]').fill("10");
+      await shot(p, "venue_promotions_target_editor");
+      await target.locator("[data-target-add-item]").click();
+      const chooser = p.locator('[data-target-item-chooser="product"]');
+      await chooser.waitFor();
+      for (const name of ["Cola", "Lemonade"]) {
+        await chooser.locator("[data-target-item-search]").fill(name.toLowerCase());
+        await chooser.getByRole("button", { name: "Search", exact: true }).click();
+        const tile = chooser.locator(`[data-target-item-tile="${name}"] input`);
+        await tile.check();
+      }
+      await expect
+        .poll(() => chooser.locator('[data-target-item-list="selected"] [data-item-row]').count())
+        .toBe(2);
+      await shot(p, "venue_promotions_chooser");
+      await chooser.getByRole("button", { name: "Save" }).click();
+      await chooser.waitFor({ state: "detached" });
+      await expect.poll(() => target.locator("[data-item-row]").count()).toBe(2);
+      await target.getByRole("button", { name: "Save" }).click();
+      await target.waitFor({ state: "detached" });
+      await editor.locator("[data-promotion-target]").waitFor();
+      await editor.getByRole("button", { name: "Save" }).click();
+      await editor.waitFor({ state: "detached" });
+      await expect.poll(() => banner(p).textContent()).toBe("Done");
+      await expect.poll(() => tiles(p).count()).toBe(4);
 
-    const promotions = dev.advancedOrders.venuePromotions;
-    const [added] = promotions.adds;
-    expect(added.venueId?.uuidValue).toBe(SANDBOX_VENUE_UUID);
-    expect(added.id?.value.case).toBe("nullValue");
-    expect(added.name).toMatchObject({ payload: "Evening drinks", lang: { code: "en" } });
-    const period = added.activePeriod?.period;
-    const local = (t: Timestamp | undefined) => {
-      const d = timestampDate(t!);
-      return `${d.getHours()}:${String(d.getMinutes()).padStart(2, "0")}`;
-    };
-    expect(
-      period?.case === "betweenHours" &&
-        period.value.intervals.map((i) => [local(i.start), local(i.stop)]),
-    ).toEqual([["17:30", "22:00"]]);
-    expect(added.daysOfWeek?.week).toEqual([DayOfWeekEnumDTO.FRIDAY, DayOfWeekEnumDTO.MONDAY]);
-    const productIds = [SEEDED_CATALOG.cola, SEEDED_CATALOG.lemonade];
-    expect(
-      added.targets.map((t) => [t.value?.value, t.idProducts?.ids.map((i) => i.uuidValue)]),
-    ).toEqual([[10, productIds]]);
-    await shot(p, "venue_promotions_added");
+      const promotions = dev.advancedOrders.venuePromotions;
+      const [added] = promotions.adds;
+      expect(added.venueId?.uuidValue).toBe(SANDBOX_VENUE_UUID);
+      expect(added.id?.value.case).toBe("nullValue");
+      expect(added.name).toMatchObject({ payload: "Evening drinks", lang: { code: "en" } });
+      const period = added.activePeriod?.period;
+      const local = (t: Timestamp | undefined) => {
+        const d = timestampDate(t!);
+        return `${d.getHours()}:${String(d.getMinutes()).padStart(2, "0")}`;
+      };
+      expect(
+        period?.case === "betweenHours" &&
+          period.value.intervals.map((i) => [local(i.start), local(i.stop)]),
+      ).toEqual([["17:30", "22:00"]]);
+      expect(added.daysOfWeek?.week).toEqual([DayOfWeekEnumDTO.FRIDAY, DayOfWeekEnumDTO.MONDAY]);
+      const productIds = [SEEDED_CATALOG.cola, SEEDED_CATALOG.lemonade];
+      expect(
+        added.targets.map((t) => [t.value?.value, t.idProducts?.ids.map((i) => i.uuidValue)]),
+      ).toEqual([[10, productIds]]);
+      await shot(p, "venue_promotions_added");
 
-    // Opened again: the target resolves to both products.
-    await p.locator('[data-promotion-tile="Evening drinks"] [data-promotion-edit]').click();
-    const again = p.locator("[data-promotion-editor]");
-    await again.waitFor();
-    expect(await again.getByRole("radio", { name: "BETWEEN HOURS" }).isChecked()).toBe(true);
-    await again.locator("[data-target-details]").click();
-    await expect
-      .poll(() => again.locator("[data-target-detail-lines]").textContent())
-      .toBe("ColaLemonade");
-    await shot(p, "venue_promotions_reopened");
-    await top(p, "[data-promotion-editor]").getByRole("button", { name: "Save" }).click();
-    await again.waitFor({ state: "detached" });
-    await expect.poll(() => banner(p).textContent()).toBe("Done");
-    const [updated] = promotions.updates;
-    const storedId = promotionIdOf(promotions.promotionsOf(SANDBOX_VENUE_UUID)[3]);
-    expect(storedId).not.toBe("");
-    expect(promotionIdOf(updated)).toBe(storedId);
-    expect(updated.targets.map((t) => t.idProducts?.ids.map((i) => i.uuidValue))).toEqual([
-      productIds,
-    ]);
-    expect(updated.targets[0].targetId).toEqual(added.targets[0].targetId);
-  });
+      // Opened again: the target resolves to both products.
+      await p.locator('[data-promotion-tile="Evening drinks"] [data-promotion-edit]').click();
+      const again = p.locator("[data-promotion-editor]");
+      await again.waitFor();
+      expect(await again.getByRole("radio", { name: "BETWEEN HOURS" }).isChecked()).toBe(true);
+      await again.locator("[data-target-details]").click();
+      await expect
+        .poll(() => again.locator("[data-target-detail-lines]").textContent())
+        .toBe("ColaLemonade");
+      await shot(p, "venue_promotions_reopened");
+      await top(p, "[data-promotion-editor]").getByRole("button", { name: "Save" }).click();
+      await again.waitFor({ state: "detached" });
+      await expect.poll(() => banner(p).textContent()).toBe("Done");
+      const [updated] = promotions.updates;
+      const storedId = promotionIdOf(promotions.promotionsOf(SANDBOX_VENUE_UUID)[3]);
+      expect(storedId).not.toBe("");
+      expect(promotionIdOf(updated)).toBe(storedId);
+      expect(updated.targets.map((t) => t.idProducts?.ids.map((i) => i.uuidValue))).toEqual([
+        productIds,
+      ]);
+      expect(updated.targets[0].targetId).toEqual(added.targets[0].targetId);
+    },
+  );
 });
