@@ -12,7 +12,8 @@
 //   answers it); get/set_order_address keep each order's addresses by purpose;
 // - getCallHistory answers the station's seeded calls (bar counter, terrace) whose time of day lies
 //   in the window;
-// - the venue has three promotions; set_manual_promotion_to_order sets (or, when disabled, takes
+// - the venue has three promotions (kept, added and updated by venue_promotions_backend.ts);
+//   set_manual_promotion_to_order sets (or, when disabled, takes
 //   off) the order's manual promotion; the extra discount, protocol, project name and contract
 //   info go into the header; each of these answers OK, or FAIL after `refuseNextChange`; the
 //   advance and its payback answer OK and are kept; every header change pushes the snapshot;
@@ -35,7 +36,6 @@ import {
   PaymentTypeDTO,
   RoundEnforcedDouble6DecimalsSchema,
   type EmailOrPhoneLookupRequestDTO,
-  type QPXIdDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
 import {
@@ -82,6 +82,12 @@ import { refreshValues, SEEDED_ORDER, type OrderBackend } from "./order_backend"
 import { pushEvent } from "./pushed_events";
 import { SEEDED_STATIONS } from "./venue_backend";
 import { qpxId } from "@proto/qpx_ids";
+import {
+  installVenuePromotionsBackend,
+  promotionIdOf,
+  VenuePromotionsBackendPaths,
+  type VenuePromotionsBackend,
+} from "./venue_promotions_backend";
 
 const keep = (name: string) => `/order.keep.OrderKeepingService/${name}`;
 const ledger = (name: string) => `/order.ledger.OrderLedgerService/${name}`;
@@ -96,7 +102,7 @@ export const AdvancedOrderBackendPaths = Object.freeze({
   otherUserData: "/realm.conex.ManageUserDataService/get_other_user_data",
   addNonLoginCustomer: "/realm.conex.ManageUserDataService/addNonLoginCapableCustomer",
   callHistory: "/bizorg.VenueService/getCallHistory",
-  promotionsForVenue: "/promotion.PromotionVenueService/get_promotions_for_venue",
+  promotionsForVenue: VenuePromotionsBackendPaths.promotionsForVenue,
   setManualPromotion: keep("set_manual_promotion_to_order"),
   setExtraDiscount: keep("set_extra_discount_value_for_order"),
   setProtocol: keep("set_order_protocol"),
@@ -167,6 +173,8 @@ export interface AdvancedOrderBackend {
   refuseNextChange(): void;
   /** The advances (positive) and paybacks (the order id with no value) received, oldest first. */
   readonly upfrontPayments: readonly { readonly orderId: string; readonly value?: number }[];
+  /** The venues' promotions: listed, added and updated. */
+  readonly venuePromotions: VenuePromotionsBackend;
 }
 
 export interface AdvancedOrderBackendOptions {
@@ -261,14 +269,17 @@ export function installAdvancedOrderBackend(
   const startedAt = now();
   orders.putOrder(seededDeliveryOrder(venueUuid, new Date(startedAt.getTime() - 20 * 60_000)));
   orders.putOrder(seededPaidOrder(venueUuid, new Date(startedAt.getTime() - 35 * 60_000)));
-  const promotions = Object.values(SEEDED_PROMOTIONS).map((p) =>
-    create(PromotionDTOSchema, {
-      venueId: qpxId(venueUuid),
-      name: { lang: { code: "en" }, payload: p.name },
-      enabled: true,
-      id: create(OptionalQPXIdDTOSchema, { value: { case: "qpxIdDto", value: qpxId(p.id) } }),
-    }),
-  );
+  const venuePromotions = installVenuePromotionsBackend(sandbox, {
+    newUuid,
+    seeded: Object.values(SEEDED_PROMOTIONS).map((p) =>
+      create(PromotionDTOSchema, {
+        venueId: qpxId(venueUuid),
+        name: { lang: { code: "en" }, payload: p.name },
+        enabled: true,
+        id: create(OptionalQPXIdDTOSchema, { value: { case: "qpxIdDto", value: qpxId(p.id) } }),
+      }),
+    ),
+  });
   const upfrontPayments: { orderId: string; value?: number }[] = [];
 
   const customers: UserDataDTO[] = [SEEDED_DELIVERY.eva, SEEDED_DELIVERY.marko].map((c) =>
@@ -457,20 +468,11 @@ export function installAdvancedOrderBackend(
     return OK;
   };
 
-  sandbox.script(AdvancedOrderBackendPaths.promotionsForVenue, {
-    answer: (request) => ({
-      promotions: (request as QPXIdDTO).uuidValue === venueUuid ? promotions : [],
-    }),
-  });
   sandbox.script(AdvancedOrderBackendPaths.setManualPromotion, {
     answer: (request) => {
       const { orderId, promotionId, enabled } = request as UpdateOrderManualPromotionDTO;
       const id = promotionId?.uuidValue ?? "";
-      if (
-        !promotions.some(
-          (p) => p.id?.value.case === "qpxIdDto" && p.id.value.value.uuidValue === id,
-        )
-      ) {
+      if (!venuePromotions.promotionsOf(venueUuid).some((p) => promotionIdOf(p) === id)) {
         return FAIL("no such promotion");
       }
       return headerChange(orderId?.uuidValue, (header) => {
@@ -655,5 +657,6 @@ export function installAdvancedOrderBackend(
       refuseNext = true;
     },
     upfrontPayments,
+    venuePromotions,
   };
 }

@@ -2,6 +2,8 @@
 // images and codes, served by the catalog listing, the node lookups, the three product searches
 // and the PDF catalog request.
 //
+// - get_catalog_list answers the catalogs it knows of those asked for, in the order asked (ids it
+//   does not know are left out);
 // - catalogs_by_venue answers every catalog of the venue: two food catalogs of proper products
 //   ("Kitchen" and "Bar"), a food catalog of raw materials, a food catalog that the development
 //   profile's whitelist leaves out ("Staff meals") and a catalog of rooms;
@@ -27,7 +29,11 @@
 // platter", which stores every JSON text the editor reads (see `SEEDED_PRODUCT_EDITOR`).
 import { create, toJsonString, type Message, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
+import {
+  CatalogDTOSchema,
+  type CatalogDTO,
+  type CatalogListRequestDTO,
+} from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
   CatalogTopLevelNodeDTOSchema,
   SimpleNodeDTOSchema,
@@ -83,6 +89,7 @@ const FOOD_MENU = "/bizspecctlg.food.FoodMenuCatalog";
 
 export const CatalogBackendPaths = Object.freeze({
   catalogsByVenue: `${CATALOG_SERVICE}/catalogs_by_venue`,
+  catalogList: `${CATALOG_SERVICE}/get_catalog_list`,
   listSubnodes: `${FOOD_MENU}/list_subnodes`,
   anyNode: `${FOOD_MENU}/get_any_not_top_node`,
   anyNodeList: `${FOOD_MENU}/get_any_not_top_node_list`,
@@ -683,6 +690,14 @@ export function installCatalogBackend(
       const venue = (request as Message & { id?: { uuidValue: string } }).id?.uuidValue;
       return { catalogs: venue === options.venueUuid ? catalogs : [] };
     },
+  });
+  sandbox.script(CatalogBackendPaths.catalogList, {
+    answer: (request) => ({
+      catalogs: (request as CatalogListRequestDTO).catalogs.flatMap((asked) => {
+        const known = catalogs.find((c) => c.id?.uuidValue === asked.id?.uuidValue);
+        return known === undefined ? [] : [known];
+      }),
+    }),
   });
   sandbox.script(CatalogBackendPaths.listSubnodes, {
     answer: (request) => ({

@@ -13,6 +13,7 @@ import {
   renderWidget,
   type WidgetHarness,
 } from "@global/utils/order/widgets/test_support/widget_harness";
+import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
 import { GenerateCodeAndShareRepository } from "@global/utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CreateVenueCodeRepository } from "../user_venue_connection/features/create_venue_code/repository/create_venue_code_repository";
 import { Result } from "@global/exceptions/result";
@@ -53,6 +54,11 @@ beforeEach(() => {
       ({
         getCatalogsByVenue: async () => Result.withData([]),
       }) as unknown as OrganizeVenueContentRepository,
+  );
+  // The promotions tab lists the venue's promotions: none here.
+  DI.register(
+    PromotionsRepository,
+    () => ({ getPromotionsForVenue: async () => new Right([]) }) as unknown as PromotionsRepository,
   );
   vi.useFakeTimers();
 });

@@ -1,25 +1,146 @@
-// The promotions' tab of the back office. Until the promotions list is built, the tab shows its
-// title and says that it is not available yet.
+// The promotions tab of the back office: the selected venue's promotions, the add button, and
+// each promotion's edit button. The editor opens in a side panel; this tab makes every backend
+// call of the feature (the list, the target resolution, the add and the update).
+import IconButton from "@mui/material/IconButton";
+import { useRef } from "react";
+import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import type { PromotionDTO } from "@proto/qpx/promotion/promotion_pb";
+import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
-import { AppColors } from "@global/styling/colors";
-import { useTextTheme } from "@global/typography/text_theme";
+import { useNavigate } from "@global/routing/nav1_routing";
+import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
+import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
+import { openDrawer } from "@global/utils/popups/drawers";
+import {
+  defaultAppExceptionUIHandler,
+  defaultOperationResultUIHandler,
+  useUiHandlerContext,
+} from "@global/widgets/failure_display";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import {
+  ManageVenuePromotionsCubit,
+  type PromotionsListRepository,
+} from "../cubit/manage_venue_promotions_cubit";
+import { AddEditPromotionScreen } from "../features/add_edit_promotion/ui/add_edit_promotion_screen";
+import type { PromotionModel } from "../models/promotion_model";
+import { AddFab, EditIcon, ItemRow, PROMOTION_ORANGE } from "./promotion_widgets";
 
-export function ManageVenuePromotionsScreen() {
+export interface ManageVenuePromotionsScreenProps {
+  /** Replaces the promotions repository (tests). */
+  readonly repository?: PromotionsListRepository;
+}
+
+/** The tab's screen; it reads the selected venue of the global state once, when it is made. */
+export function ManageVenuePromotionsScreen({ repository }: ManageVenuePromotionsScreenProps) {
+  const venue = useGlobalCubit().state.selectedVenue;
+  if (venue === undefined) return <NothingHereYetPlaceholder />;
+  return <ManageVenuePromotionsView venue={venue} repository={repository} />;
+}
+
+function ManageVenuePromotionsView({
+  venue,
+  repository,
+}: {
+  venue: VenueDTO;
+  repository?: PromotionsListRepository;
+}) {
   const tr = useTr();
-  const { bodyMedium } = useTextTheme();
+  const nav = useNavigate();
+  const context = useUiHandlerContext();
+  const cubit = useOwnedCubit(
+    () => new ManageVenuePromotionsCubit(venue, repository),
+    (c) => void c.init(),
+  );
+  const { promotions } = useCubitState(cubit);
+  // One flow at a time: a second tap while targets resolve or a store runs does nothing.
+  const running = useRef(false);
+  const oneAtATime = (flow: () => Promise<void>) => () => {
+    if (running.current) return;
+    running.current = true;
+    void flow().finally(() => (running.current = false));
+  };
+
+  const handleAddNewPromotionPressed = async () => {
+    const result = await openDrawer<PromotionModel>(<AddEditPromotionScreen />, nav);
+    if (result === undefined || cubit.isClosed) return;
+    const answer = await cubit.addPromotion(result);
+    if (!cubit.isClosed) defaultOperationResultUIHandler(answer, context);
+  };
+
+  const handleEditPromotionPressed = async (promotion: PromotionDTO) => {
+    const model = await cubit.createPromotionModelFromPromotion(promotion);
+    if (cubit.isClosed) return;
+    if (model.hasLeft) {
+      defaultAppExceptionUIHandler(model.left, context);
+      return;
+    }
+    const result = await openDrawer<PromotionModel>(
+      <AddEditPromotionScreen model={model.right} />,
+      nav,
+    );
+    if (result === undefined || cubit.isClosed) return;
+    const answer = await cubit.updatePromotion(result);
+    if (!cubit.isClosed) defaultOperationResultUIHandler(answer, context);
+  };
+
   return (
     <div data-venue-promotions="" style={{ position: "absolute", inset: 0 }}>
       <SharedScaffold
         resizeToAvoidBottomInset={false}
         appBar={<SharedAppBar title={tr("generic.promotions")} leading={null} />}
         body={
-          <p style={{ ...bodyMedium, color: AppColors.grey, textAlign: "center", padding: 24 }}>
-            {tr("generic.notAvailable")}
-          </p>
+          promotions.length === 0 ? (
+            <NothingHereYetPlaceholder />
+          ) : (
+            <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+              <CenteredLimitedWidth>
+                <div style={{ padding: "8px 8px 88px" }}>
+                  {promotions.map((promotion, index) => (
+                    <VenuePromotionListTile
+                      key={index}
+                      promotion={promotion}
+                      onEditPressed={oneAtATime(() => handleEditPromotionPressed(promotion))}
+                    />
+                  ))}
+                </div>
+              </CenteredLimitedWidth>
+            </div>
+          )
+        }
+        floatingActionButton={
+          <AddFab
+            label={tr("promotions.addPromotion")}
+            name={{ "data-promotion-add": "" }}
+            onPressed={oneAtATime(handleAddNewPromotionPressed)}
+          />
         }
       />
     </div>
+  );
+}
+
+/** One promotion of the list: its name ("N/A" without one) and its edit button. */
+export function VenuePromotionListTile({
+  promotion,
+  onEditPressed,
+}: {
+  promotion: PromotionDTO;
+  onEditPressed: () => void;
+}) {
+  const tr = useTr();
+  const name = promotion.name?.payload || "N/A";
+  return (
+    <ItemRow text={name} name={{ "data-promotion-tile": name }} minHeight={56}>
+      <IconButton
+        aria-label={`${tr("generic.edit")} ${name}`}
+        data-promotion-edit=""
+        onClick={onEditPressed}
+        sx={{ color: PROMOTION_ORANGE }}
+      >
+        <EditIcon />
+      </IconButton>
+    </ItemRow>
   );
 }
