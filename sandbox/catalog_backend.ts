@@ -12,7 +12,8 @@
 //   a search that names product types finds only products of catalogs of those types (raw
 //   materials apart from proper products);
 // - generatePDFCatalog answers OK and keeps the requests;
-// - add_menu_sell_item and update_menu_sell_item store the product and keep the requests;
+// - add_menu_sell_item and update_menu_sell_item store the product and keep the requests; a
+//   product added with an empty node id is stored under a new one;
 // - computeRecipeRequest answers FAIL for a recipe without lines, otherwise OK and then pushes
 //   the nutritional values per 100 g (a fixed table) to the session's recipe channel.
 // The kitchen has a "Weekday menus" category with the lunch menu (the seeded order's menu product): a
@@ -21,6 +22,7 @@
 // PLU typology of the product choice backend.
 import { create, type Message } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
+import { randomUUID } from "node:crypto";
 import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
   CatalogTopLevelNodeDTOSchema,
@@ -608,9 +610,20 @@ export function installCatalogBackend(
     answer: (request) => {
       const add = request as AddMenuSellItemRequest;
       keepRecent(sellItemWrites, add);
-      const product = add.newFoodSellItem ?? create(FoodSellItemDTOSchema);
+      const sent = add.newFoodSellItem ?? create(FoodSellItemDTOSchema);
+      // A new node (its id empty) gets its id here.
+      const product =
+        (sent.simpleNode?.id?.uuidValue ?? "") === ""
+          ? create(FoodSellItemDTOSchema, {
+              ...sent,
+              simpleNode: {
+                ...(sent.simpleNode ?? create(SimpleNodeDTOSchema)),
+                id: qpxId(randomUUID()),
+              },
+            })
+          : sent;
       const id = product.simpleNode?.id?.uuidValue ?? "";
-      if (id === "" || nodes.has(id)) {
+      if (nodes.has(id)) {
         throw new ConnectError(`a node with id "${id}" cannot be added`, Code.AlreadyExists);
       }
       storeProduct(product);

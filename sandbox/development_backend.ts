@@ -33,6 +33,7 @@ import {
   type CatalogBackend,
 } from "./catalog_backend";
 import { installOrderProductsBackend, optionsOf } from "./order_products_backend";
+import { installRawMaterialBackend, type RawMaterialBackend } from "./raw_material_backend";
 import {
   installCustomerOrderBackend,
   markProductsWithOptions,
@@ -92,6 +93,8 @@ export interface DevelopmentBackend {
   /** The operator's venues, their working stations, roles and tasks. */
   readonly venues: VenueBackend;
   readonly catalog: CatalogBackend;
+  /** The reference catalog of raw materials, its searches, the venue's units and filters. */
+  readonly rawMaterials: RawMaterialBackend;
   /** Delivery details, the client by phone, call history and the advanced order actions. */
   readonly advancedOrders: AdvancedOrderBackend;
   /** Participants, the invitation, cards added to orders, files of orders and a movable order. */
@@ -248,6 +251,10 @@ export async function startDevelopmentBackend(
     imageBaseUrl: `${resources.address}/kovraHUB/resources/`,
     bulkProducts: options.bulkProducts,
   });
+  const rawMaterials = installRawMaterialBackend(sandbox, {
+    venueUuid: SANDBOX_VENUE_UUID,
+    venues,
+  });
   // After the order products backend: its customer-code answers are replaced here.
   const zones = installZoneBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
@@ -328,6 +335,7 @@ export async function startDevelopmentBackend(
     orderList,
     venues,
     catalog,
+    rawMaterials,
     advancedOrders,
     orderSide,
     addresses,

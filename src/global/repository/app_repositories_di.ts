@@ -20,6 +20,7 @@ import { StockRepository } from "../utils/order/stock/stock_repository";
 import { OnlineCustomerShopRepository } from "../utils/online_customer_shop/online_customer_shop_repository";
 import { OrderProductsChooserRepository } from "./order_products_chooser_repository";
 import { AddEditProductsRepository } from "./add_edit_products_repository";
+import { AddEditRawMaterialRepository } from "./add_edit_raw_material_repository";
 import { ManageOrderProductsRepository } from "./manage_order_products_repository";
 import { OrderPaymentRepository } from "./order_payment_repository";
 import { InteractiveZoneRepository } from "../utils/interactive_zone/interactive_zone_repository";
@@ -82,7 +83,7 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [PromotionsRepository, () => new PromotionsRepository()],
     standIn("AddEditCategoryRepository"),
     [AddEditProductsRepository, () => new AddEditProductsRepository()],
-    standIn("AddEditRawMaterialRepository"),
+    [AddEditRawMaterialRepository, () => new AddEditRawMaterialRepository()],
     [CartRepository, () => new CartRepository()],
     [LoyaltyRepository, () => new LoyaltyRepository(env.profile().appTypeEnumDTO)],
     [ManageOrderProductsRepository, () => new ManageOrderProductsRepository()],

@@ -23,10 +23,7 @@ export class StandInRepository {
   }
 }
 
-const STAND_IN_NAMES = [
-  "AddEditCategoryRepository",
-  "AddEditRawMaterialRepository",
-] as const;
+const STAND_IN_NAMES = ["AddEditCategoryRepository"] as const;
 
 export type StandInName = (typeof STAND_IN_NAMES)[number];
 

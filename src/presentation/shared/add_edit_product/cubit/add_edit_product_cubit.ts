@@ -27,11 +27,7 @@ import {
   type StringWithLanguageIndicationDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
-import {
-  buildLanguageDTOFromString,
-  localeToLanguageDTO,
-  normalizeLanguage,
-} from "@domain/utils/language_utils";
+import { normalizeLanguage } from "@domain/utils/language_utils";
 import { doubleToEnforced, toDefaultDecimalString } from "@domain/utils/number_utils";
 import { generateUUID } from "@domain/utils/uuid";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
@@ -63,7 +59,7 @@ import type {
   ProductFiltersTab,
 } from "./add_edit_product_state";
 import { RecipeProductTypeTab } from "./add_edit_product_state";
-import { withVenueLanguageText } from "./editor_texts";
+import { venueLanguageOf, withVenueLanguageText } from "./editor_texts";
 import { productToSave } from "./product_save";
 
 type ItemsSide = "relatedItems" | "requiredItems";
@@ -141,9 +137,7 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
 
   /** The venue's default language, as the texts in several languages carry it. */
   get venueLanguage(): LanguageDTO {
-    const code = this.dependencies.locale.defaultVenueLocale?.languageCode ?? "";
-    // A venue without a language gives an empty one rather than no editor.
-    return code === "" ? buildLanguageDTOFromString("") : localeToLanguageDTO(code);
+    return venueLanguageOf(this.dependencies.locale);
   }
 
   private change(changes: Parameters<AddEditProductState["copyWith"]>[0]): void {
