@@ -1,10 +1,7 @@
 // Stand-ins of the catalog editors until they are built: each is a page that names its editor
 // and closes with no result, so the opener reloads nothing.
 import Button from "@mui/material/Button";
-import type {
-  FoodCategoryDTO,
-  FoodSellItemDTO,
-} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { FoodCategoryDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useTr } from "@global/l10n/translate";
 import { useCloseOwnRoute } from "@global/routing/nav1_routing";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
@@ -33,11 +30,4 @@ export function AddEditCategoryScreen(_: {
   catalogId: string | undefined;
 }) {
   return <StandInEditor name="AddEditCategoryScreen" />;
-}
-
-export function AddEditRawMaterialScreen(_: {
-  product: FoodSellItemDTO;
-  catalogId: string | undefined;
-}) {
-  return <StandInEditor name="AddEditRawMaterialScreen" />;
 }

@@ -7,21 +7,35 @@ import { ExpandIcon } from "./catalog_editor_icons";
 
 type Selected = (node: FilterSelectionTreeNodeData, selected: boolean) => void;
 
-/** One row per value; a tap reports the value with the opposite of its selection. */
+/**
+ * One row per value; a tap reports the value with the opposite of its selection. A disabled
+ * list shows the marks and takes no tap.
+ */
 export function SingleLevelFilterList({
   nodes,
   onSelected,
+  disabled = false,
 }: {
   nodes: readonly FilterSelectionTreeNodeData[];
   onSelected: Selected;
+  disabled?: boolean;
 }) {
   const remoteTr = useRemoteTr();
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
       {nodes.map((node, index) => (
-        <label key={index} style={{ display: "flex", alignItems: "center", cursor: "pointer" }}>
+        <label
+          key={index}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            cursor: disabled ? "default" : "pointer",
+            opacity: disabled ? 0.6 : 1,
+          }}
+        >
           <Checkbox
             size="small"
+            disabled={disabled}
             checked={node.selected}
             onChange={() => onSelected(node, !node.selected)}
           />
