@@ -14,6 +14,11 @@ import {
 const entry = (lang: LanguageDTO, payload: string) =>
   create(StringWithLanguageIndicationDTOSchema, { lang, payload });
 
+/** The languages a text can be edited in: one per translation the app has loaded. */
+export function editableLanguagesOf(locale: Pick<LocaleCubit, "supportedLocales">): LanguageDTO[] {
+  return locale.supportedLocales.map((l) => localeToLanguageDTO(l.languageCode.toLowerCase()));
+}
+
 /** The selected venue's default language, canonical and lower-cased, as the texts carry it. */
 export function venueLanguageOf(locale: Pick<LocaleCubit, "defaultVenueLocale">): LanguageDTO {
   const code = locale.defaultVenueLocale?.languageCode ?? "";

@@ -8,7 +8,6 @@ import { enumName } from "@proto/message_helpers";
 import { messageEquals } from "@proto/message_equality";
 import { MeasurementUnitEnumDTOSchema } from "@proto/qpx/business_common/business_common_pb";
 import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { localeToLanguageDTO } from "@domain/utils/language_utils";
 import { toDefaultDecimalString, tryParseDouble } from "@domain/utils/number_utils";
 import { TextInputUtils } from "@domain/utils/text_input_utils";
 import { useCubitState } from "@global/cubit/use_cubit";
@@ -20,6 +19,7 @@ import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views
 import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { BorderlessTextField, KeyboardType } from "@global/widgets/borderless_text_field";
 import type { AddEditProductCubit } from "../cubit/add_edit_product_cubit";
+import { editableLanguagesOf } from "../cubit/editor_texts";
 import { EditIcon } from "../widgets/catalog_editor_icons";
 import { MultiLanguageStringDialog } from "../widgets/multi_language_string_dialog";
 import { EditorCard, EditorTabList } from "./editor_card";
@@ -61,14 +61,11 @@ function MultiLanguageTextCard({ kind }: TextCardProps) {
     else cubit.storyChanged(next);
   };
   const editAll = async () => {
-    const languages = l10n.supportedLocales.map((locale) =>
-      localeToLanguageDTO(locale.languageCode.toLowerCase()),
-    );
     const result = await showCustomDialog<StringListI18DTO>(
       nav,
       <MultiLanguageStringDialog
         title={title}
-        languages={languages}
+        languages={editableLanguagesOf(l10n)}
         entries={list}
         defaultText={text}
         defaultLanguage={language}

@@ -19,7 +19,6 @@ import {
   type NutritionalValueDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { OperationResultDTO, type StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { localeToLanguageDTO } from "@domain/utils/language_utils";
 import { createCubitContext, useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
 import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
@@ -46,7 +45,9 @@ import { SegmentedControl } from "@global/widgets/segmented_control";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ClearIcon } from "@global/widgets/ui_kit_icons";
+import { editableLanguagesOf } from "../../add_edit_product/cubit/editor_texts";
 import { CheckIcon, EditIcon } from "../../add_edit_product/widgets/catalog_editor_icons";
+import { askToDelete } from "../../add_edit_product/widgets/ask_to_delete";
 import { SingleLevelFilterList } from "../../add_edit_product/widgets/filter_checklists";
 import { MultiLanguageStringDialog } from "../../add_edit_product/widgets/multi_language_string_dialog";
 import {
@@ -197,14 +198,11 @@ function NameBlock() {
   const state = useCubitState(controller);
   const language = controller.venueLanguage;
   const editAll = async () => {
-    const languages = l10n.supportedLocales.map((locale) =>
-      localeToLanguageDTO(locale.languageCode.toLowerCase()),
-    );
     const result = await showCustomDialog<StringListI18DTO>(
       nav,
       <MultiLanguageStringDialog
         title={tr("generic.name")}
-        languages={languages}
+        languages={editableLanguagesOf(l10n)}
         entries={controller.state.translatedName}
         defaultText={controller.state.nameText}
         defaultLanguage={language}
@@ -293,17 +291,7 @@ function ReferenceBlock({ focus }: { focus: RefObject<HTMLInputElement | null> }
     if (result !== OperationResultDTO.OK) showDefaultFailureSnackbar();
   };
   const clear = async () => {
-    if (controller.state.referenceProduct !== undefined) {
-      const sure = await showConfirmationDialog(
-        nav,
-        new Map([
-          [false, tr("generic.cancel")],
-          [true, tr("generic.delete")],
-        ]),
-        { title: tr("generic.areYouSure") },
-      );
-      if (sure !== true) return;
-    }
+    if (controller.state.referenceProduct !== undefined && !(await askToDelete(nav, tr))) return;
     dropReference();
   };
   const searching = useSingleFlight();
@@ -390,6 +378,25 @@ function ManualEditCard() {
   );
 }
 
+/** The filter sections: their list, their manual-edit mark, the operation that marks a value. */
+const FILTER_SECTIONS = {
+  [S.allergens]: {
+    list: "allergensFilters",
+    manualEdit: "allergensManualEditSelected",
+    select: "allergensFilterSelected",
+  },
+  [S.additives]: {
+    list: "additivesFilters",
+    manualEdit: "additivesManualEditSelected",
+    select: "additivesFilterSelected",
+  },
+  [S.protein]: {
+    list: "proteinFilters",
+    manualEdit: "proteinManualEditSelected",
+    select: "proteinsFilterSelected",
+  },
+} as const;
+
 function RawMaterialSectionsTabContent() {
   const nav = useNavigate();
   const controller = Context.use();
@@ -426,36 +433,18 @@ function RawMaterialSectionsTabContent() {
           />
         </div>
       );
-    case S.allergens:
+    default: {
+      const { list, manualEdit, select } = FILTER_SECTIONS[section];
       return (
-        <div data-raw-material-section="allergens">
+        <div data-raw-material-section={section}>
           <SingleLevelFilterList
-            nodes={state.allergensFilters}
-            disabled={!state.allergensManualEditSelected}
-            onSelected={(entry, selected) => controller.allergensFilterSelected(entry, selected)}
+            nodes={state[list]}
+            disabled={!state[manualEdit]}
+            onSelected={(entry, selected) => controller[select](entry, selected)}
           />
         </div>
       );
-    case S.additives:
-      return (
-        <div data-raw-material-section="additives">
-          <SingleLevelFilterList
-            nodes={state.additivesFilters}
-            disabled={!state.additivesManualEditSelected}
-            onSelected={(entry, selected) => controller.additivesFilterSelected(entry, selected)}
-          />
-        </div>
-      );
-    case S.protein:
-      return (
-        <div data-raw-material-section="protein">
-          <SingleLevelFilterList
-            nodes={state.proteinFilters}
-            disabled={!state.proteinManualEditSelected}
-            onSelected={(entry, selected) => controller.proteinsFilterSelected(entry, selected)}
-          />
-        </div>
-      );
+    }
   }
 }
 
