@@ -366,6 +366,24 @@ describe("AddEditRawMaterialController editing", () => {
     ).toEqual([I.NAME]);
   });
 
+  it("a reset keeps the names and the chosen reference, reloading each section by its stored flag", async () => {
+    const { controller } = editor(material());
+    await controller.init();
+    controller.nameChanged("Lapte");
+    controller.tabChanged(S.protein);
+    await controller.loadReferenceProductData(REFERENCE);
+    expect(await controller.init()).toBe(OK);
+    const state = controller.state;
+    expect([state.nameText, state.selectedTab, state.referenceProduct]).toEqual([
+      "Lapte",
+      S.protein,
+      REFERENCE,
+    ]);
+    expect(state.translatedName).toEqual(texts(["en", "Milk powder"], ["ro", "Lapte"]));
+    expect(marks(controller)).toEqual([true, true, true, true, true]);
+    expect(calories(controller)).toBe(50);
+  });
+
   it("passes a search through as the repository answers it", async () => {
     const { controller, repository } = editor(material());
     const down = failure();

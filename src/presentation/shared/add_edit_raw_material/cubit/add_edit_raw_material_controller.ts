@@ -137,7 +137,7 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
    */
   async init(): Promise<OperationResultDTO> {
     const product = this.state.product;
-    this.setProductName(product);
+    this.setProductName();
     const stored = product.referenceProduct?.value;
     if (stored?.case === "qpxIdDto") {
       const found = await this.repository.findProductById(stored.value.uuidValue);
@@ -147,11 +147,13 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
     return this.loadProductData(product, this.state.referenceProduct, false);
   }
 
-  /** The field shows the entry of the venue's language (empty when there is none yet). */
-  private setProductName(product: FoodSellItemDTO): void {
-    this.change({
-      nameText: storedTextOf(product.name ?? create(StringListI18DTOSchema), this.venueLanguage),
-    });
+  /**
+   * The field shows the venue language's entry of the names (empty when there is none yet): the
+   * product's when it opens, the edited ones on a reset, which keeps the names, so the field
+   * always shows what a save writes.
+   */
+  private setProductName(): void {
+    this.change({ nameText: storedTextOf(this.state.translatedName, this.venueLanguage) });
   }
 
   private setReferenceProduct(reference: FoodSellItemDTO): void {
