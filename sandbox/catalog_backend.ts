@@ -5,7 +5,8 @@
 // - catalogs_by_venue answers every catalog of the venue: two food catalogs of proper products
 //   ("Kitchen" and "Bar"), a food catalog of raw materials, a food catalog that the development
 //   profile's whitelist leaves out ("Staff meals") and a catalog of rooms;
-// - list_subnodes answers the children of a node in the tree (none for an unknown node);
+// - list_subnodes answers the children of a node in the tree (none for an unknown node; the
+//   operator's listing and the moves of nodes: `catalog_tree_backend.ts`);
 // - get_any_not_top_node and its list variant answer the nodes they know;
 // - the searches match a code exactly or a name by its lower-cased part, and answer one trace
 //   reply per trace request;
@@ -14,8 +15,12 @@
 // - generatePDFCatalog answers OK and keeps the requests;
 // - add_menu_sell_item and update_menu_sell_item store the product and keep the requests; a
 //   product added with an empty node id is stored under a new one;
+// - add_any_level_menu_category and update_any_level_menu_category store the category (an
+//   added one under its parent) and keep the requests;
 // - computeRecipeRequest answers FAIL for a recipe without lines, otherwise OK and then pushes
 //   the nutritional values per 100 g (a fixed table) to the session's recipe channel.
+// The kitchen's "Desserts" carry a second picture and a video in their files, a form and a
+// predefined sale option and a packaging (the venue's packaging definitions are served here too).
 // The kitchen has a "Weekday menus" category with the lunch menu (the seeded order's menu product): a
 // starter of two products, a main course of the steak and the pasta category, a dessert of two
 // products and a drink of the soft-drinks category. Products keep their codes under the EAN or
@@ -26,7 +31,10 @@ import { randomUUID } from "node:crypto";
 import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
   CatalogTopLevelNodeDTOSchema,
+  FilterDefinitionDTOSchema,
+  FilterValueDTOSchema,
   SimpleNodeDTOSchema,
+  type FilterDefinitionDTO,
 } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
 import type { AnyNodeTypeIdDTO } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
@@ -44,6 +52,8 @@ import {
   type GetAnyNodeListRequest,
   type ListSubnodesRequest,
   type AddMenuSellItemRequest,
+  type AddAnyLevelMenuCategoryRequest,
+  type UpdateAnyLevelMenuCategoryRequest,
   type ComputeRecipeRequestDTO,
   NutritionalTermEnumDTO,
   type UpdateMenuSellItemRequest,
@@ -52,6 +62,7 @@ import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/f
 import {
   AppPerformanceTraceReplyDTOSchema,
   JsonNodeDTOSchema,
+  JsonNodeListI18DTOSchema,
   LanguageDTOSchema,
   OperationResultDTO,
   RoundEnforcedDouble6DecimalsSchema,
@@ -63,6 +74,7 @@ import type { Sandbox } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
 import { keepRecent } from "./recent_records";
 import { PRODUCT_CHOICE } from "./product_choice_backend";
+import { SEEDED_CATEGORY_FIXTURE, SEEDED_PACKAGING } from "./seeded_world";
 import { qpxId } from "@proto/qpx_ids";
 
 const CATALOG_SERVICE = "/bizorg.CatalogService";
@@ -80,6 +92,8 @@ export const CatalogBackendPaths = Object.freeze({
   addSellItem: `${FOOD_MENU}/add_menu_sell_item`,
   computeRecipe: `${FOOD_MENU}/computeRecipeRequest`,
   updateSellItem: `${FOOD_MENU}/update_menu_sell_item`,
+  addCategory: `${FOOD_MENU}/add_any_level_menu_category`,
+  updateCategory: `${FOOD_MENU}/update_any_level_menu_category`,
 });
 
 /** The ids of the seeded tree that tests and journeys walk. */
@@ -163,6 +177,75 @@ const CATEGORY_SEEDS: readonly Seed[] = [
   { id: SEEDED_CATALOG.coffee, parent: SEEDED_CATALOG.bar.top, name: "Coffee" },
   { id: SEEDED_CATALOG.menus, parent: SEEDED_CATALOG.kitchen.top, name: "Weekday menus" },
 ];
+
+const PACKAGING = SEEDED_PACKAGING;
+
+/** The venue's packaging definitions, each with two values. */
+export const SEEDED_PACKAGING_DEFINITIONS: readonly FilterDefinitionDTO[] = [
+  [PACKAGING.box, "Box", [PACKAGING.paperBox, "Paper box"], [PACKAGING.plasticBox, "Plastic box"]],
+  [PACKAGING.bag, "Bag", [PACKAGING.paperBag, "Paper bag"], [PACKAGING.clothBag, "Cloth bag"]],
+].map(([id, name, ...values]) =>
+  create(FilterDefinitionDTOSchema, {
+    id: qpxId(id as string),
+    names: english(name as string),
+    values: (values as [string, string][]).map(([valueId, valueName]) =>
+      create(FilterValueDTOSchema, {
+        id: qpxId(valueId),
+        filterId: qpxId(id as string),
+        names: english(valueName),
+      }),
+    ),
+  }),
+);
+
+/** Serves the packaging definitions for the venue through the venue backend's filter look-up. */
+export function installPackagingFilters(
+  venues: {
+    addFilterDefinitions(
+      subtypeId: string,
+      of: (venueId: string) => readonly FilterDefinitionDTO[],
+    ): void;
+  },
+  venueUuid: string,
+): void {
+  venues.addFilterDefinitions(PACKAGING.subtype, (venueId) =>
+    venueId === venueUuid ? SEEDED_PACKAGING_DEFINITIONS : [],
+  );
+}
+
+/**
+ * The fixture category's stored sale options, as the editors write them: a form option for a
+ * dedication and the salad as the one side to choose.
+ */
+export const CATEGORY_FIXTURE_SALE_OPTIONS = JSON.stringify({
+  forms: [
+    {
+      key: { uuidValue: PRODUCT_CHOICE.dedication },
+      format: "text",
+      hint: { lang: { code: "en", description: "en" }, payload: "Name on the cake" },
+      overrideInherited: false,
+      disable: false,
+      required: true,
+      setableInCustomerApp: true,
+    },
+  ],
+  predefined: [
+    {
+      key: { uuidValue: PRODUCT_CHOICE.sides },
+      options: [{ uuidValue: PRODUCT_CHOICE.salad }],
+      singleChoice: true,
+      replaceInherited: false,
+      disable: false,
+      required: false,
+      settableInCustomerApp: true,
+    },
+  ],
+});
+
+/** The fixture category's stored packaging: the paper box. */
+export const CATEGORY_FIXTURE_PACKAGING = JSON.stringify([
+  { key: PACKAGING.box, value: PACKAGING.paperBox },
+]);
 
 const menuStep = (
   step: string,
@@ -296,14 +379,22 @@ export interface CatalogBackendOptions {
 
 export interface CatalogBackend {
   readonly catalogs: readonly CatalogDTO[];
-  /** Every category and product by id. */
-  readonly nodes: ReadonlyMap<string, FoodCategoryDTO | FoodSellItemDTO>;
+  /** Every category and product by id (`catalog_tree_backend.ts` keeps a moved node's parent). */
+  readonly nodes: Map<string, FoodCategoryDTO | FoodSellItemDTO>;
+  /** The children of each node, by the parent's id, in stored order (`catalog_tree_backend.ts` moves them). */
+  readonly children: Map<string, AnyNodeFromFoodMenuCatalogDTO[]>;
   /** The PDF requests received. */
   readonly pdfRequests: readonly CatalogPDFGenerateRequest[];
   /** The add and update requests of sell items received, in order (the latest ones). */
   readonly sellItemWrites: readonly (AddMenuSellItemRequest | UpdateMenuSellItemRequest)[];
   /** The recipe computations asked for, in order (the latest ones). */
   readonly recipeRequests: readonly ComputeRecipeRequestDTO[];
+  /** The add and update requests of categories received, in order (the latest ones). */
+  readonly categoryWrites: readonly (
+    AddAnyLevelMenuCategoryRequest | UpdateAnyLevelMenuCategoryRequest
+  )[];
+  /** The pictures to serve beside each node's own: file name and the name drawn on it. */
+  readonly extraPictures: readonly { readonly id: string; readonly name: string }[];
 }
 
 /** What a computed recipe is pushed with: per 100 g, by nutritional term. */
@@ -409,6 +500,7 @@ export function installCatalogBackend(
       name: english(seed.name),
       files: imageFiles(seed.id),
     });
+    if (seed.id === SEEDED_CATALOG.desserts) withFixtureParts(category);
     nodes.set(seed.id, category);
     addChild(
       seed.parent,
@@ -417,16 +509,41 @@ export function installCatalogBackend(
       }),
     );
   };
+  const picture = (id: string) => ({
+    type: "image",
+    URL_FULLSIZE: `${options.imageBaseUrl}${productImageFileName(id)}`,
+    QPXID_FULLSIZE: id,
+  });
   const imageFiles = (id: string) =>
-    options.imageBaseUrl === undefined
-      ? undefined
-      : json([
-          {
-            type: "image",
-            URL_FULLSIZE: `${options.imageBaseUrl}${productImageFileName(id)}`,
-            QPXID_FULLSIZE: id,
-          },
-        ]);
+    options.imageBaseUrl === undefined ? undefined : json([picture(id)]);
+  const extraPictures: { id: string; name: string }[] = [];
+  // The fixture category: a second picture and a video after its own picture, sale options and
+  // packaging.
+  const withFixtureParts = (category: FoodCategoryDTO) => {
+    const id = category.simpleNode?.id?.uuidValue ?? "";
+    const video = {
+      type: "video",
+      URL_FULLSIZE: SEEDED_CATEGORY_FIXTURE.videoUrl,
+      QPXID_FULLSIZE: SEEDED_CATEGORY_FIXTURE.video,
+    };
+    if (options.imageBaseUrl !== undefined) {
+      category.files = json([picture(id), picture(SEEDED_CATEGORY_FIXTURE.secondPicture), video]);
+      extraPictures.push({ id: SEEDED_CATEGORY_FIXTURE.secondPicture, name: "Cake" });
+    } else {
+      category.files = json([video]);
+    }
+    category.jsonSellItemOptions = create(JsonNodeListI18DTOSchema, {
+      items: [
+        {
+          lang: { code: "M2M", description: "M2M" },
+          payload: { jsonNodeAsString: CATEGORY_FIXTURE_SALE_OPTIONS },
+        },
+      ],
+    });
+    category.packaging = create(JsonNodeDTOSchema, {
+      jsonNodeAsString: CATEGORY_FIXTURE_PACKAGING,
+    });
+  };
   const addProduct = (seed: Seed) => {
     const product = create(FoodSellItemDTOSchema, {
       simpleNode: create(SimpleNodeDTOSchema, { id: qpxId(seed.id) }),
@@ -587,21 +704,19 @@ export function installCatalogBackend(
   // answered as stored.
   const sellItemWrites: (AddMenuSellItemRequest | UpdateMenuSellItemRequest)[] = [];
   const recipeRequests: ComputeRecipeRequestDTO[] = [];
-  const storeProduct = (product: FoodSellItemDTO) => {
-    const id = product.simpleNode?.id?.uuidValue ?? "";
+  const storeNode = (node: FoodSellItemDTO | FoodCategoryDTO) => {
+    const id = node.simpleNode?.id?.uuidValue ?? "";
     const known = nodes.has(id);
-    nodes.set(id, product);
-    const entry = create(AnyNodeFromFoodMenuCatalogDTOSchema, {
-      node: { case: "sellItemNode", value: product },
-    });
+    nodes.set(id, node);
+    const entry = anyNode(id)!;
     if (!known) {
-      addChild(product.parentId?.uuidValue ?? "", entry);
+      addChild(node.parentId?.uuidValue ?? "", entry);
       return;
     }
     for (const list of children.values()) {
       const at = list.findIndex(
         (child) =>
-          child.node.case === "sellItemNode" && child.node.value.simpleNode?.id?.uuidValue === id,
+          child.node.case === entry.node.case && child.node.value?.simpleNode?.id?.uuidValue === id,
       );
       if (at >= 0) list[at] = entry;
     }
@@ -626,7 +741,7 @@ export function installCatalogBackend(
       if (nodes.has(id)) {
         throw new ConnectError(`a node with id "${id}" cannot be added`, Code.AlreadyExists);
       }
-      storeProduct(product);
+      storeNode(product);
       return product;
     },
   });
@@ -640,8 +755,39 @@ export function installCatalogBackend(
       if (stored?.$typeName !== "bizspecctlg.food.FoodSellItemDTO") {
         throw new ConnectError(`no product with id "${id}"`, Code.NotFound);
       }
-      storeProduct(product);
+      storeNode(product);
       return product;
+    },
+  });
+  // A written category likewise; an added one joins its parent's children.
+  const categoryWrites: (AddAnyLevelMenuCategoryRequest | UpdateAnyLevelMenuCategoryRequest)[] = [];
+  sandbox.script(CatalogBackendPaths.addCategory, {
+    answer: (request) => {
+      const add = request as AddAnyLevelMenuCategoryRequest;
+      keepRecent(categoryWrites, add);
+      const category = add.newFoodCategory ?? create(FoodCategoryDTOSchema);
+      const id = category.simpleNode?.id?.uuidValue ?? "";
+      if (id === "" || nodes.has(id)) {
+        throw new ConnectError(`a node with id "${id}" cannot be added`, Code.AlreadyExists);
+      }
+      storeNode(category);
+      return category;
+    },
+  });
+  sandbox.script(CatalogBackendPaths.updateCategory, {
+    answer: (request) => {
+      const update = request as UpdateAnyLevelMenuCategoryRequest;
+      keepRecent(categoryWrites, update);
+      const id = update.id?.uuidValue ?? "";
+      const category = update.newFoodCategory ?? create(FoodCategoryDTOSchema);
+      if (nodes.get(id)?.$typeName !== "bizspecctlg.food.FoodCategoryDTO") {
+        throw new ConnectError(`no category with id "${id}"`, Code.NotFound);
+      }
+      if ((category.simpleNode?.id?.uuidValue ?? "") !== id) {
+        throw new ConnectError(`the category's node id is not "${id}"`, Code.InvalidArgument);
+      }
+      storeNode(category);
+      return category;
     },
   });
   sandbox.script(CatalogBackendPaths.computeRecipe, {
@@ -667,5 +813,14 @@ export function installCatalogBackend(
       return { operationResult: OperationResultDTO.OK };
     },
   });
-  return { catalogs, nodes, pdfRequests, sellItemWrites, recipeRequests };
+  return {
+    catalogs,
+    nodes,
+    children,
+    pdfRequests,
+    sellItemWrites,
+    recipeRequests,
+    categoryWrites,
+    extraPictures,
+  };
 }

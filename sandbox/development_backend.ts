@@ -27,11 +27,13 @@ import type { SetActiveOrderForWorkstationDTO } from "@proto/qpx/reorder/order_k
 import { installOrderListBackend, type OrderListBackend } from "./order_list_backend";
 import {
   installCatalogBackend,
+  installPackagingFilters,
   productImageFileName,
   productImageSvg,
   SANDBOX_CATALOG_WHITELIST,
   type CatalogBackend,
 } from "./catalog_backend";
+import { installCatalogTreeBackend, type CatalogTreeBackend } from "./catalog_tree_backend";
 import { installOrderProductsBackend, optionsOf } from "./order_products_backend";
 import { installRawMaterialBackend, type RawMaterialBackend } from "./raw_material_backend";
 import {
@@ -93,6 +95,8 @@ export interface DevelopmentBackend {
   /** The operator's venues, their working stations, roles and tasks. */
   readonly venues: VenueBackend;
   readonly catalog: CatalogBackend;
+  /** The operator's listing of a node's children and the moves of nodes (scriptable failures). */
+  readonly catalogTree: CatalogTreeBackend;
   /** The reference catalog of raw materials, its searches, the venue's units and filters. */
   readonly rawMaterials: RawMaterialBackend;
   /** Delivery details, the client by phone, call history and the advanced order actions. */
@@ -223,6 +227,7 @@ export async function startDevelopmentBackend(
     orders,
   });
   installProductChoiceFilters(venues, SANDBOX_VENUE_UUID);
+  installPackagingFilters(venues, SANDBOX_VENUE_UUID);
   installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID);
   const summary = installCustomerSummaryBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
@@ -251,6 +256,7 @@ export async function startDevelopmentBackend(
     imageBaseUrl: `${resources.address}/kovraHUB/resources/`,
     bulkProducts: options.bulkProducts,
   });
+  const catalogTree = installCatalogTreeBackend(sandbox, catalog);
   const rawMaterials = installRawMaterialBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     venues,
@@ -312,6 +318,9 @@ export async function startDevelopmentBackend(
       body: productImageSvg(node.name?.items[0]?.payload ?? "?"),
     });
   }
+  for (const { id, name } of catalog.extraPictures) {
+    resources.setFile(productImageFileName(id), { body: productImageSvg(name) });
+  }
   resources.setServerList(
     serverListFor(options.flavour ?? DEVELOPMENT_FLAVOUR, [
       { name: "sandbox", host: sandbox.host, port: sandbox.port },
@@ -335,6 +344,7 @@ export async function startDevelopmentBackend(
     orderList,
     venues,
     catalog,
+    catalogTree,
     rawMaterials,
     advancedOrders,
     orderSide,

@@ -82,3 +82,26 @@ export const SEEDED_ORDER = Object.freeze({
   menuPlatouId: "e5e5e5e5-0000-4000-8000-000000000005",
   platterPlatouId: "f6f6f6f6-0000-4000-8000-000000000006",
 });
+
+/** The venue's packaging definitions (the subtype of packaging filters) and their values. */
+export const SEEDED_PACKAGING = Object.freeze({
+  subtype: "fcbf16b7-00ec-404f-af8c-e305aa5b64c0",
+  box: "66666666-0000-4000-8000-0000000000b0",
+  paperBox: "66666666-0000-4000-8000-0000000000b1",
+  plasticBox: "66666666-0000-4000-8000-0000000000b2",
+  bag: "66666666-0000-4000-8000-0000000000c0",
+  paperBag: "66666666-0000-4000-8000-0000000000c1",
+  clothBag: "66666666-0000-4000-8000-0000000000c2",
+});
+
+/**
+ * The category that carries every stored part the category editor edits: the kitchen's
+ * "Desserts", with two served pictures and a video in its files, a predefined and a form sale
+ * option, and a paper box as its packaging.
+ */
+export const SEEDED_CATEGORY_FIXTURE = Object.freeze({
+  /** The id of its second picture (the first one is the category's own id). */
+  secondPicture: "77777777-0000-4000-8000-000000000d02",
+  video: "77777777-0000-4000-8000-000000000d03",
+  videoUrl: "https://files.sandbox.invalid/77777777-0000-4000-8000-000000000d03",
+});

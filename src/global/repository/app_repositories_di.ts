@@ -19,6 +19,7 @@ import { OrderRepository } from "../utils/order/logic/order_repository";
 import { StockRepository } from "../utils/order/stock/stock_repository";
 import { OnlineCustomerShopRepository } from "../utils/online_customer_shop/online_customer_shop_repository";
 import { OrderProductsChooserRepository } from "./order_products_chooser_repository";
+import { AddEditCategoryRepository } from "./add_edit_category_repository";
 import { AddEditProductsRepository } from "./add_edit_products_repository";
 import { AddEditRawMaterialRepository } from "./add_edit_raw_material_repository";
 import { ManageOrderProductsRepository } from "./manage_order_products_repository";
@@ -28,13 +29,9 @@ import { InteractiveZoneEditorCommonRepository } from "../utils/interactive_zone
 import { GenerateCodeAndShareRepository } from "../utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CartRepository } from "../utils/cart/cart_repository";
 import { VenueActionsRepository } from "./venue_actions_repository";
-import { StandInKeys, StandInRepository, type Registration, type StandInName } from "./di";
+import type { Registration } from "./di";
 import type { AfterInitEnvironment } from "./after_init_environment";
 import { SharingEnvironmentKey } from "./sharing_environment";
-
-function standIn(name: StandInName): Registration {
-  return [StandInKeys[name], () => new StandInRepository(name)];
-}
 
 /**
  * Registers the other app-level repositories in one synchronous step, in the order of the app's
@@ -81,7 +78,7 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [GenerateCodeAndShareRepository, () => new GenerateCodeAndShareRepository()],
     [ProductOptionsRepository, () => new ProductOptionsRepository()],
     [PromotionsRepository, () => new PromotionsRepository()],
-    standIn("AddEditCategoryRepository"),
+    [AddEditCategoryRepository, () => new AddEditCategoryRepository()],
     [AddEditProductsRepository, () => new AddEditProductsRepository()],
     [AddEditRawMaterialRepository, () => new AddEditRawMaterialRepository()],
     [CartRepository, () => new CartRepository()],

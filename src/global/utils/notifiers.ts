@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useReducer, useSyncExternalStore } from "react";
 
 /** Something that tells its listeners when it changes. */
 export interface Listenable {
@@ -89,4 +89,13 @@ export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
     () => notifier.value,
     () => notifier.value,
   );
+}
+
+/** Renders the caller again whenever `listenable` notifies (also without a new value). */
+export function useRebuildOn(listenable: Listenable): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    listenable.addListener(rebuild);
+    return () => listenable.removeListener(rebuild);
+  }, [listenable]);
 }

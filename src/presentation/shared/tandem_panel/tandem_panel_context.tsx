@@ -1,6 +1,6 @@
 // The panel's controller handed down from its screen, and the hooks its views follow it with.
-import { createContext, useContext, useEffect, useReducer, useSyncExternalStore } from "react";
-import type { Listenable, ValueNotifier } from "@global/utils/notifiers";
+import { createContext, useContext, useSyncExternalStore } from "react";
+import type { ValueNotifier } from "@global/utils/notifiers";
 import type { TandemPanelController } from "./tandem_panel_controller";
 
 export const TandemPanelControllerContext = createContext<TandemPanelController | undefined>(
@@ -14,14 +14,7 @@ export function useTandemPanelController(): TandemPanelController {
   return controller;
 }
 
-/** Renders the caller again whenever `listenable` notifies. */
-export function useRebuildOn(listenable: Listenable): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    listenable.addListener(rebuild);
-    return () => listenable.removeListener(rebuild);
-  }, [listenable]);
-}
+export { useRebuildOn } from "@global/utils/notifiers";
 
 /** A part of a notifier's value; the caller renders again only when that part changes. */
 export function useSelectedValue<T, R>(notifier: ValueNotifier<T>, select: (value: T) => R): R {

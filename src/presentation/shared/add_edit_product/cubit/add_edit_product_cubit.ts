@@ -37,7 +37,7 @@ import {
 } from "@global/repository/message_router_repository";
 import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
 import { DI } from "@core/di";
-import { Cubit, valueEquals } from "@global/cubit/cubit";
+import { valueEquals } from "@global/cubit/cubit";
 import type { AppException } from "@global/exceptions/app_exception";
 import { canonicalLanguageCode } from "@global/l10n/app_locale";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
@@ -61,11 +61,13 @@ import type {
 import { RecipeProductTypeTab } from "./add_edit_product_state";
 import { venueLanguageOf, withVenueLanguageText } from "./editor_texts";
 import { productToSave } from "./product_save";
+import { SaleOptionsEditorCubit } from "../sale_options/sale_options_editor_cubit";
+import type { SaleOptionsTabState } from "../sale_options/sale_options_tab_state";
 
 type ItemsSide = "relatedItems" | "requiredItems";
 
 /** The groups with the children equal to the node, in the groups of its key, (de)selected. */
-function withChildSelected(
+export function withChildSelected(
   groups: readonly FilterSelectionTreeNodeData[],
   node: FilterSelectionTreeNodeData,
   selected: boolean,
@@ -113,7 +115,7 @@ export interface AddEditProductDependencies {
   readonly metrics?: SearchMetrics;
 }
 
-export class AddEditProductCubit extends Cubit<AddEditProductState> {
+export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductState> {
   // Every computation is asked under a session of its own; its answer's listener is kept until
   // the next computation or the editor's close.
   private removeRecipeListener: ListenerRemover | undefined;
@@ -230,6 +232,10 @@ export class AddEditProductCubit extends Cubit<AddEditProductState> {
     this.change({
       packagingFilters: withChildSelected(this.state.packagingFilters, node, selected),
     });
+  }
+
+  protected withSaleOptionsTabState(saleOptionsTabState: SaleOptionsTabState): AddEditProductState {
+    return this.state.copyWith({ saleOptionsTabState });
   }
 
   filtersTabChanged(tab: ProductFiltersTab): void {

@@ -15,6 +15,7 @@ import {
 import { doubleToEnforced } from "@domain/utils/number_utils";
 import { ProtobufUtils } from "@domain/utils/protobuf_utils";
 import { generateUUID } from "@domain/utils/uuid";
+import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import { fileTypeName } from "@global/utils/files/file_type";
 import { readProductOptionsDef } from "@global/utils/product_options/utils";
 import type { FilterSelectionTreeNodeData } from "../models/filter_selection_tree";
@@ -27,7 +28,7 @@ export interface ProductSaveContext {
   readonly venueLanguageCode: string;
 }
 
-function jsonNode(value: unknown): JsonNodeDTO {
+export function jsonNode(value: unknown): JsonNodeDTO {
   return create(JsonNodeDTOSchema, { jsonNodeAsString: JSON.stringify(value) });
 }
 
@@ -35,7 +36,7 @@ function selected(nodes: readonly FilterSelectionTreeNodeData[]) {
   return nodes.filter((node) => node.selected).map((node) => node.toJson());
 }
 
-function selectedChildren(groups: readonly FilterSelectionTreeNodeData[]) {
+export function selectedChildren(groups: readonly FilterSelectionTreeNodeData[]) {
   return groups.flatMap((group) => selected(group.children));
 }
 
@@ -78,12 +79,20 @@ function storedOtherFiles(files: JsonNodeDTO | undefined): unknown[] {
 }
 
 function filesJson(state: AddEditProductState): unknown[] {
-  const pictures = state.images.map((image) => ({
+  return nodeFilesJson(state.images, state.product.files);
+}
+
+/** A node's files to store: the pictures in their order, then the stored entries of other kinds. */
+export function nodeFilesJson(
+  images: readonly RemoteUrlFile[],
+  storedFiles: JsonNodeDTO | undefined,
+): unknown[] {
+  const pictures = images.map((image) => ({
     type: fileTypeName(image.type),
     ...(image.url === "" ? {} : { URL_FULLSIZE: image.url }),
     ...(image.id === "" ? {} : { QPXID_FULLSIZE: image.id }),
   }));
-  return [...pictures, ...storedOtherFiles(state.product.files)];
+  return [...pictures, ...storedOtherFiles(storedFiles)];
 }
 
 /** The product to send for `state`; a new product gets a fresh id. */

@@ -29,6 +29,7 @@ import { AddEditProductCubitContext } from "./editor_context";
 import { GeneralTab } from "./general_tab";
 import { PropertiesTab } from "./properties_tab";
 import { RecipeTab } from "./recipe_tab";
+import { ProductSaleOptionsTab } from "../sale_options/product_sale_options_tab";
 
 const TAB_TITLES: Readonly<Record<AddEditProductTab, string>> = {
   [AddEditProductTab.general]: "addEditProductScreen.tabs.general.title",
@@ -158,6 +159,9 @@ function TabArea({ tab }: { tab: AddEditProductTab }) {
       break;
     case AddEditProductTab.recipe:
       content = <RecipeTab />;
+      break;
+    case AddEditProductTab.saleOptions:
+      content = <ProductSaleOptionsTab />;
       break;
     case AddEditProductTab.advanced:
       content = <AdvancedTab />;

@@ -15,11 +15,10 @@ import {
   type FoodCategoryDTO,
   type FoodSellItemDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { CatalogPDFGenerateRequestSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { catalogPdfGenerateRequest } from "@presentation/shared/back_office/features/organize_venue_content/repository/organize_venue_content_repository";
 import type { CurrencyDTO } from "@proto/qpx/business_common/business_common_pb";
 import {
   QPXIdDTOSchema,
-  QPXIdListDTOSchema,
   type AppPerformanceTraceReplyDTO,
   type OperationResultResponse,
   type StringListI18DTO,
@@ -98,22 +97,8 @@ export class FoodMenuPdfCatalog implements PdfCatalogPort {
   ) {}
 
   async generatePDFCatalog(request: Parameters<PdfCatalogPort["generatePDFCatalog"]>[0]) {
-    const ids = (list: readonly string[]) =>
-      create(QPXIdListDTOSchema, {
-        ids: list.map((uuidValue) => create(QPXIdDTOSchema, { uuidValue })),
-      });
     const answer = await (this.facade ?? DI.foodMenuCatalogService).generatePDFCatalog(
-      create(CatalogPDFGenerateRequestSchema, {
-        catalogIds: ids(request.catalogIds),
-        priceTags: ids(request.priceTagIds),
-        venueId: create(QPXIdDTOSchema, { uuidValue: request.venueId }),
-        titlePrefix: request.titlePrefix,
-        currencies: [...request.currencies],
-        separateFileForEachCatalogId: request.separateFileForEachCatalogId,
-        separateFileForEachPriceTag: request.separateFileForEachPriceTag,
-        separateFileForEachCurrency: request.separateFileForEachCurrency,
-        emailAddress: request.email,
-      }),
+      catalogPdfGenerateRequest({ ...request, emailAddress: request.email }),
     );
     return resultOf(answer);
   }

@@ -23,10 +23,7 @@ import type { UserDetailsInOrder } from "@global/utils/order/user/user_details_i
 import { CustomDialogChoiceEntry } from "@global/utils/popups/dialog_choice_entry";
 import { showContextMenu } from "@global/utils/popups/context_menus";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
-import {
-  GeneratePDFCatalogDialogModel,
-  showGeneratePDFCatalogDialog,
-} from "@global/utils/venue_management/generate_pdf_catalog_dialog";
+import { orderPdfCatalog } from "@global/utils/venue_management/order_pdf_catalog";
 import { VenueManagementNodeActionType } from "@global/utils/venue_management/node_action_type";
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
@@ -39,10 +36,7 @@ import type { GlobalPosition } from "@global/widgets/secondary_action_detector";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SearchIcon } from "@global/widgets/ui_kit_icons";
 import { ArrowDropDownIcon, HomeIcon } from "./browser_icons";
-import {
-  defaultResultOperationResponseUIHandler,
-  useUiHandlerContext,
-} from "@global/widgets/failure_display";
+import { useUiHandlerContext } from "@global/widgets/failure_display";
 import {
   BreadcrumbCatalogPayload,
   BreadcrumbCategoryPayload,
@@ -50,7 +44,7 @@ import {
 } from "../cubit/breadcrumbs";
 import { Breadcrumbs } from "@global/widgets/breadcrumbs";
 import { AddEditProductScreen } from "@presentation/shared/add_edit_product/add_edit_product_screens";
-import { AddEditCategoryScreen } from "@presentation/shared/catalog_editors/catalog_editor_stand_ins";
+import { AddEditCategoryScreen } from "@presentation/shared/add_edit_category/add_edit_category_screens";
 import { OnlineCustomerShopCubitContext } from "../ui/online_customer_shop_view_config";
 
 /**
@@ -176,36 +170,22 @@ async function openNodeMenu(
     showDefaultFailureSnackbar();
     return;
   }
-  const priceTags = await services.getPriceTagsFilters(venue.id?.uuidValue ?? "");
-  if (priceTags.hasLeft) {
-    showDefaultFailureSnackbar();
-    return;
-  }
-  const model = await showGeneratePDFCatalogDialog(nav, {
-    priceTags: priceTags.right,
+  await orderPdfCatalog(handlerContext, {
+    venue,
+    getPriceTagsFilters: (venueId) => services.getPriceTagsFilters(venueId),
     nameOf,
-    model: new GeneratePDFCatalogDialogModel({
-      selectedPriceTagIds: [],
-      selectedCurrencies: [],
-      titlePrefix: "",
-      emailAddress: venue.managerEmail,
-      separateFileForEachCatalogId: true,
-      separateFileForEachPriceTag: true,
-      separateFileForEachCurrency: true,
-    }),
+    generate: (model) =>
+      cubit.generatePdfCatalogForCatalogId({
+        catalogId: nodeId,
+        currencies: model.selectedCurrencies,
+        email: model.emailAddress,
+        priceTagIds: model.selectedPriceTagIds,
+        separateFileForEachCatalogId: model.separateFileForEachCatalogId,
+        separateFileForEachCurrency: model.separateFileForEachCurrency,
+        separateFileForEachPriceTag: model.separateFileForEachPriceTag,
+        titlePrefix: model.titlePrefix,
+      }),
   });
-  if (model === undefined) return;
-  const result = await cubit.generatePdfCatalogForCatalogId({
-    catalogId: nodeId,
-    currencies: model.selectedCurrencies,
-    email: model.emailAddress,
-    priceTagIds: model.selectedPriceTagIds,
-    separateFileForEachCatalogId: model.separateFileForEachCatalogId,
-    separateFileForEachCurrency: model.separateFileForEachCurrency,
-    separateFileForEachPriceTag: model.separateFileForEachPriceTag,
-    titlePrefix: model.titlePrefix,
-  });
-  defaultResultOperationResponseUIHandler(result, handlerContext);
 }
 
 export function OnlineCustomerShopBreadcrumbs() {

@@ -1,0 +1,53 @@
+// Adding and changing a food-menu category of a venue, at any level of its catalog. Every answer
+// reaches the caller as an `Either`; nothing throws for a failed call.
+import { create } from "@bufbuild/protobuf";
+import {
+  AddAnyLevelMenuCategoryRequestSchema,
+  UpdateAnyLevelMenuCategoryRequestSchema,
+  type FoodCategoryDTO,
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { DI } from "@core/di";
+import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import type { Either } from "@core/domain/utils/functional_utils";
+import type { AppException } from "../exceptions/app_exception";
+import { eitherOf } from "../exceptions/service_call_results";
+
+export type CategoryWriteFacade = Pick<
+  FoodMenuCatalogService,
+  "addAnyLevelMenuCategory" | "updateAnyLevelMenuCategory"
+>;
+
+export class AddEditCategoryRepository {
+  constructor(private readonly foodMenu: CategoryWriteFacade = DI.foodMenuCatalogService) {}
+
+  async addCategory(
+    category: FoodCategoryDTO,
+    venueId: string,
+  ): Promise<Either<AppException, FoodCategoryDTO>> {
+    return eitherOf(
+      await this.foodMenu.addAnyLevelMenuCategory(
+        create(AddAnyLevelMenuCategoryRequestSchema, {
+          newFoodCategory: category,
+          venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
+        }),
+      ),
+    );
+  }
+
+  /** The category's id goes out beside it, as its node holds it. */
+  async updateCategory(
+    category: FoodCategoryDTO,
+    venueId: string,
+  ): Promise<Either<AppException, FoodCategoryDTO>> {
+    return eitherOf(
+      await this.foodMenu.updateAnyLevelMenuCategory(
+        create(UpdateAnyLevelMenuCategoryRequestSchema, {
+          newFoodCategory: category,
+          id: category.simpleNode?.id ?? create(QPXIdDTOSchema),
+          venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
+        }),
+      ),
+    );
+  }
+}

@@ -1,0 +1,218 @@
+// The category editor's state holder: loads what the tabs offer (the venue's product-option and
+// packaging definitions, the category's stored sale options, pictures and packaging), changes the
+// state through the tabs' operations and saves it.
+import { create } from "@bufbuild/protobuf";
+import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import {
+  ProductUsageJSONContainerDTOSchema,
+  type FoodCategoryDTO,
+  type FoodColorDTO,
+  type ProductUsageEnumDTO,
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import {
+  OperationResultDTO,
+  StringListI18DTOSchema,
+  type LanguageDTO,
+  type StringListI18DTO,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { Either } from "@core/domain/utils/functional_utils";
+import { DI } from "@core/di";
+import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
+import type { KeyValueProperty } from "@domain/utils/key_value_property";
+import { buildLanguageDTOFromString, localeToLanguageDTO } from "@domain/utils/language_utils";
+import { SortingUtils } from "@domain/utils/sorting_utils";
+import type { AppException } from "@global/exceptions/app_exception";
+import type { LocaleCubit } from "@global/l10n/locale_cubit";
+import { AddEditCategoryRepository } from "@global/repository/add_edit_category_repository";
+import { ImageUtils } from "@global/utils/files/image_utils";
+import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
+import { withChildSelected } from "../../add_edit_product/cubit/add_edit_product_cubit";
+import { withVenueLanguageText } from "../../add_edit_product/cubit/editor_texts";
+import {
+  computeProductFiltersTree,
+  FilterSelectionTreeNodeData,
+} from "../../add_edit_product/models/filter_selection_tree";
+import { SaleOptionsEditorCubit } from "../../add_edit_product/sale_options/sale_options_editor_cubit";
+import type { SaleOptionsTabState } from "../../add_edit_product/sale_options/sale_options_tab_state";
+import type { AddEditCategoryState, AddEditCategoryTab } from "./add_edit_category_state";
+import { categoryToSave } from "./category_save";
+
+export interface AddEditCategoryDependencies {
+  /** The venue the editor was opened for. */
+  readonly venueId: string;
+  readonly locale: Pick<LocaleCubit, "remoteTr" | "defaultVenueLocale">;
+  /** The catalog the category is edited in; the picture uploads name it. */
+  readonly catalogMetadataId?: string;
+  /** The app's registered ones unless given. */
+  readonly repository?: Pick<AddEditCategoryRepository, "addCategory" | "updateCategory">;
+  readonly filters?: Pick<
+    FilterDefinitionsRepository,
+    "getProductOptionsFilters" | "getPackagingFilters"
+  >;
+}
+
+/** The stored packaging pairs; a text that does not read as a list of pairs gives none. */
+function storedPairs(category: FoodCategoryDTO): KeyValueProperty[] {
+  try {
+    return parseJsonNodeDTOtoKeyValueList(category.packaging);
+  } catch {
+    return [];
+  }
+}
+
+export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategoryState> {
+  constructor(
+    state: AddEditCategoryState,
+    private readonly dependencies: AddEditCategoryDependencies,
+  ) {
+    super(state);
+  }
+
+  get venueId(): string {
+    return this.dependencies.venueId;
+  }
+
+  get catalogMetadataId(): string | undefined {
+    return this.dependencies.catalogMetadataId;
+  }
+
+  /** The venue's default language, lower-cased and canonical ("iw" reads "he"). */
+  get venueLanguage(): LanguageDTO {
+    const code = this.dependencies.locale.defaultVenueLocale?.languageCode ?? "";
+    // A venue without a language gives an empty one rather than no editor.
+    return code === "" ? buildLanguageDTOFromString("") : localeToLanguageDTO(code);
+  }
+
+  private get filters() {
+    return this.dependencies.filters ?? DI.resolve(FilterDefinitionsRepository);
+  }
+
+  private change(changes: Parameters<AddEditCategoryState["copyWith"]>[0]): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  protected withSaleOptionsTabState(
+    saleOptionsTabState: SaleOptionsTabState,
+  ): AddEditCategoryState {
+    return this.state.copyWith({ saleOptionsTabState });
+  }
+
+  /**
+   * Loads, in order, the product-option definitions, the stored sale options, the pictures and
+   * the packaging tree, emitting each as it comes. A failed definitions call ends it with FAIL,
+   * keeping what was loaded before.
+   */
+  async init(): Promise<OperationResultDTO> {
+    const category = this.state.category;
+    const options = await this.filters.getProductOptionsFilters(this.venueId);
+    if (options.hasLeft) return OperationResultDTO.FAIL;
+    this.change({
+      saleOptionsTabState: this.state.saleOptionsTabState.withFilterDefinitions(options.right),
+    });
+    if ((category.jsonSellItemOptions?.items.length ?? 0) > 0) {
+      this.change({
+        saleOptionsTabState: this.state.saleOptionsTabState.withStoredOptions(
+          category.jsonSellItemOptions,
+        ),
+      });
+    }
+    this.change({ images: ImageUtils.getImagesFromJsonNodeDTO(category.files) });
+    const packaging = await this.filters.getPackagingFilters(this.venueId);
+    if (packaging.hasLeft) return OperationResultDTO.FAIL;
+    this.change({ packagingFilters: this.packagingTree(packaging.right, storedPairs(category)) });
+    return OperationResultDTO.OK;
+  }
+
+  private packagingTree(
+    definitions: readonly FilterDefinitionDTO[],
+    stored: readonly KeyValueProperty[],
+  ): FilterSelectionTreeNodeData[] {
+    const { locale } = this.dependencies;
+    const nameOf = (names: StringListI18DTO) => locale.remoteTr(names).toLowerCase();
+    return definitions.map(
+      (definition) =>
+        new FilterSelectionTreeNodeData(
+          definition.names ?? create(StringListI18DTOSchema),
+          definition.id?.uuidValue ?? "",
+          "",
+          false,
+          SortingUtils.sortFilterTreeNodesByName(
+            computeProductFiltersTree(definition, stored),
+            nameOf,
+          ),
+        ),
+    );
+  }
+
+  tabChanged(tab: AddEditCategoryTab): void {
+    this.change({ selectedTab: tab });
+  }
+
+  /** The text of the venue language's entry (added when the name has none). */
+  nameChanged(text: string): void {
+    this.change({
+      translatedName: withVenueLanguageText(this.state.translatedName, this.venueLanguage, text),
+    });
+  }
+
+  translatedNamesChanged(list: StringListI18DTO): void {
+    this.change({ translatedName: list });
+  }
+
+  departmentCodeChanged(text: string): void {
+    this.change({ departmentCode: text });
+  }
+
+  vtaTaxQuotaChanged(quota: number): void {
+    this.change({ vtaTaxQuota: quota });
+  }
+
+  bulkWeightSaleChanged(on: boolean): void {
+    this.change({ bulkWeightSale: on });
+  }
+
+  foodColorChanged(color: FoodColorDTO): void {
+    this.change({ foodColor: color });
+  }
+
+  explicitIncludedUsagesChanged(usages: Iterable<ProductUsageEnumDTO>): void {
+    this.change({
+      usages: create(ProductUsageJSONContainerDTOSchema, {
+        ...this.state.usages,
+        explicitIncludedUsageItems: [...usages],
+      }),
+    });
+  }
+
+  explicitExcludedUsagesChanged(usages: Iterable<ProductUsageEnumDTO>): void {
+    this.change({
+      usages: create(ProductUsageJSONContainerDTOSchema, {
+        ...this.state.usages,
+        explicitExcludedUsageItems: [...usages],
+      }),
+    });
+  }
+
+  packagingFilterSelected(node: FilterSelectionTreeNodeData, selected: boolean): void {
+    this.change({
+      packagingFilters: withChildSelected(this.state.packagingFilters, node, selected),
+    });
+  }
+
+  /**
+   * Sends the category as the state holds it: added under a fresh id when it is new, changed
+   * otherwise. Emits nothing; the answer is the category as the backend returned it.
+   */
+  async saveCategory(): Promise<Either<AppException, FoodCategoryDTO>> {
+    const state = this.state;
+    const { locale } = this.dependencies;
+    const repository = this.dependencies.repository ?? DI.resolve(AddEditCategoryRepository);
+    const category = categoryToSave(state, {
+      translate: (list) => locale.remoteTr(list),
+      venueLanguageCode: this.venueLanguage.code,
+    });
+    return state.isEditing
+      ? repository.updateCategory(category, this.venueId)
+      : repository.addCategory(category, this.venueId);
+  }
+}

@@ -1,0 +1,170 @@
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  SimpleNodeDTOSchema,
+  type FilterDefinitionDTO,
+} from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import {
+  FoodCategoryDTOSchema,
+  type FoodCategoryDTO,
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { buildStringListI18N } from "@domain/utils/language_utils";
+import { AppException } from "@global/exceptions/app_exception";
+import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
+import { flush } from "@global/utils/popups/test_support/harness";
+import {
+  harnessParts,
+  renderWidget,
+  type WidgetHarness,
+} from "@global/utils/order/widgets/test_support/widget_harness";
+import { definition, qpxId } from "@global/utils/product_menu/test_support/catalog_fixtures";
+import { AddEditCategoryScreen } from "./add_edit_category_screen";
+
+let resize: ReturnType<typeof installFakeResizeObserver>;
+beforeEach(() => {
+  resize = installFakeResizeObserver();
+});
+afterEach(() => {
+  cleanup();
+  resize.uninstall();
+});
+
+function category(id?: string, vtaTaxQuota = 19): FoodCategoryDTO {
+  return create(FoodCategoryDTOSchema, {
+    simpleNode: create(SimpleNodeDTOSchema, { id: id === undefined ? undefined : qpxId(id) }),
+    parentId: qpxId("c-parent"),
+    name: buildStringListI18N(id === undefined ? "" : "Desserts", "en"),
+    vtaTaxQuota,
+  });
+}
+
+type Saved = Either<AppException, FoodCategoryDTO>;
+
+async function open(
+  width: number,
+  edited = category("c-desserts"),
+  {
+    save = async (c: FoodCategoryDTO): Promise<Saved> => new Right(c),
+    options = async (): Promise<Either<AppException, FilterDefinitionDTO[]>> =>
+      new Right([definition("d-sides", ["v-fries"])]),
+  } = {},
+) {
+  const parts = await harnessParts();
+  parts.global.setVenue(create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: "EN" }));
+  const sent: FoodCategoryDTO[] = [];
+  const record = async (c: FoodCategoryDTO) => {
+    sent.push(c);
+    return save(c);
+  };
+  const harness: WidgetHarness = renderWidget(<div data-opener="" />, parts);
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    result = harness.nav.to(
+      <AddEditCategoryScreen
+        category={edited}
+        catalogId="cat-1"
+        dependencies={{
+          repository: { addCategory: record, updateCategory: record },
+          filters: {
+            getProductOptionsFilters: options,
+            getPackagingFilters: async () => new Right([]),
+          },
+        }}
+      />,
+    );
+  });
+  await flush();
+  const marker = document.querySelector("[data-category-editor] [data-layout-marker]")!;
+  act(() => resize.setWidth(marker.parentElement!, width));
+  return { harness, sent, result };
+}
+
+const field = (name: string) => screen.getByRole("textbox", { name }) as HTMLInputElement;
+const type = (input: HTMLInputElement, text: string) =>
+  act(() => void fireEvent.change(input, { target: { value: text } }));
+const press = (name: string) =>
+  act(() => void fireEvent.click(screen.getByRole("button", { name })));
+const menu = () => document.querySelector("[data-category-editor-menu]");
+
+describe("AddEditCategoryScreen", () => {
+  it.each([
+    [800, false],
+    [801, true],
+  ])("at %s px shows the tab menu beside the page: %s", async (width, beside) => {
+    await open(width);
+    expect(menu() !== null).toBe(beside);
+    expect(screen.queryByRole("button", { name: "Menu" }) !== null).toBe(!beside);
+  });
+
+  it("heads the menu with the name as opened, or as a new category", async () => {
+    await open(1000);
+    type(field("Name"), "Sweets");
+    expect(menu()?.textContent).toContain("Edit category:\nDesserts");
+    expect(screen.getByText("Name (en)")).toBeTruthy();
+    cleanup();
+    await open(1000, category());
+    expect(menu()?.textContent).toContain("New category");
+  });
+
+  it("chooses a tab in the drawer and closes it", async () => {
+    await open(800);
+    press("Menu");
+    await flush();
+    act(() => void fireEvent.click(menu()!.querySelector('[data-editor-menu-tab="advanced"]')!));
+    await waitFor(() => expect(menu()).toBeNull());
+    expect(document.querySelector('[data-editor-tab-area="advanced"]')).not.toBeNull();
+  });
+
+  it("saves the VAT quota shown, and closes with the answered category", async () => {
+    const { sent, result } = await open(1000);
+    const vat = field("VAT quota");
+    expect(vat.value).toBe("19");
+    type(vat, "");
+    press("Save");
+    await flush();
+    expect(sent.map((c) => c.vtaTaxQuota)).toEqual([0]);
+    expect(await result).toBe(sent[0]);
+  });
+
+  it("keeps the editor open with what was typed when the save fails, and saves once at a time", async () => {
+    let answer!: (saved: Saved) => void;
+    const { sent, harness } = await open(1000, category("c-desserts"), {
+      save: () => new Promise<Saved>((resolve) => (answer = resolve)),
+    });
+    type(field("Department code"), "12.5");
+    press("Save");
+    await flush();
+    expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", true);
+    press("Save");
+    expect(sent).toHaveLength(1);
+    await act(async () => answer(new Left(new AppException("no"))));
+    await flush();
+    expect(harness.banners().map(([, text]) => text)).toEqual([
+      "Something went wrong. Please try again.",
+    ]);
+    expect(field("Department code").value).toBe("12.5");
+    expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", false);
+  });
+
+  it("offers a retry when the load fails, and closes with nothing when it is declined", async () => {
+    let calls = 0;
+    const { result } = await open(1000, category("c-desserts"), {
+      options: async () => {
+        calls++;
+        return new Left(new AppException("down"));
+      },
+    });
+    const dialog = () => screen.getByRole("dialog");
+    expect(dialog().textContent).toContain("Retry");
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Retry" })));
+    await flush();
+    expect(calls).toBe(2);
+    press("Back");
+    await flush();
+    expect(await result).toBeUndefined();
+    await waitFor(() => expect(document.querySelector("[data-category-editor]")).toBeNull());
+  });
+});

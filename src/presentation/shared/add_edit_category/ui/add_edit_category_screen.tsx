@@ -1,0 +1,150 @@
+// The category editor's page: it loads under the blocking overlay (a failed load offers a retry,
+// declining closes the editor), shows the tab menu and the selected tab, and closes with the
+// category the backend answered to Save, or with nothing.
+import { create } from "@bufbuild/protobuf";
+import type { ReactNode } from "react";
+import { StringListI18DTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { FoodCategoryDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
+import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
+import { guardUIOperation } from "@global/utils/block_ui/guard_ui_operation";
+import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
+import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { CatalogEditorFrame, CatalogEditorMenu } from "../../catalog_editors/catalog_editor_frame";
+import { SaleOptionsTab } from "../../add_edit_product/sale_options/sale_options_tab";
+import {
+  AddEditCategoryCubit,
+  type AddEditCategoryDependencies,
+} from "../cubit/add_edit_category_cubit";
+import { AddEditCategoryState, AddEditCategoryTab } from "../cubit/add_edit_category_state";
+import { AdvancedTab } from "./advanced_tab";
+import { CategoryImagesTab } from "./category_images_tab";
+import { AddEditCategoryCubitContext } from "./editor_context";
+import { GeneralTab } from "./general_tab";
+
+const TAB_TITLES: Readonly<Record<AddEditCategoryTab, string>> = {
+  [AddEditCategoryTab.general]: "addEditProductScreen.tabs.general.title",
+  [AddEditCategoryTab.saleOptions]: "addEditProductScreen.tabs.saleOptions.title",
+  [AddEditCategoryTab.advanced]: "generic.advanced",
+  [AddEditCategoryTab.images]: "generic.photos",
+};
+
+const TABS: readonly AddEditCategoryTab[] = Object.values(AddEditCategoryTab);
+
+export interface AddEditCategoryScreenProps {
+  /** An existing category, or a new one with its parent and an empty name in the venue's language. */
+  readonly category: FoodCategoryDTO;
+  /** The catalog the category is edited in. */
+  readonly catalogId: string | undefined;
+  /** Replaces the app's repositories (tests). */
+  readonly dependencies?: Partial<AddEditCategoryDependencies>;
+}
+
+export function AddEditCategoryScreen({
+  category,
+  catalogId,
+  dependencies,
+}: AddEditCategoryScreenProps) {
+  const l10n = useL10n();
+  const global = useGlobalCubit();
+  const blockUi = useBlockUi();
+  const nav = useNavigate();
+  const cubit = useOwnedCubit(
+    () =>
+      new AddEditCategoryCubit(AddEditCategoryState.initial(category), {
+        locale: l10n,
+        venueId: global.state.selectedVenue?.id?.uuidValue ?? "",
+        catalogMetadataId: catalogId,
+        ...dependencies,
+      }),
+    (c) => void guardUIOperation({ blockUi, nav }, () => c.init()),
+  );
+  return (
+    <AddEditCategoryCubitContext.Provider cubit={cubit}>
+      <div data-category-editor="" style={{ position: "absolute", inset: 0 }}>
+        <AddEditCategoryView />
+      </div>
+    </AddEditCategoryCubitContext.Provider>
+  );
+}
+
+function AddEditCategoryView() {
+  const tr = useTr();
+  const nav = useNavigate();
+  const close = useCloseOwnRoute();
+  const cubit = AddEditCategoryCubitContext.use();
+  const tab = useCubitState(cubit).selectedTab;
+  const menu = (inDrawer: boolean) => (
+    <AddEditCategoryCubitContext.Provider cubit={cubit}>
+      <AddEditCategoryDrawerContent
+        onChosen={(chosen) => {
+          cubit.tabChanged(chosen);
+          if (inDrawer) nav.back();
+        }}
+      />
+    </AddEditCategoryCubitContext.Provider>
+  );
+  return (
+    <CatalogEditorFrame
+      title={tr(TAB_TITLES[tab])}
+      menu={menu}
+      body={<TabArea tab={tab} />}
+      onSave={async () => {
+        const saved = await cubit.saveCategory();
+        if (saved.hasRight) close(saved.right);
+        else showDefaultFailureSnackbar();
+      }}
+    />
+  );
+}
+
+function TabArea({ tab }: { tab: AddEditCategoryTab }) {
+  const cubit = AddEditCategoryCubitContext.use();
+  let content: ReactNode;
+  switch (tab) {
+    case AddEditCategoryTab.general:
+      content = <GeneralTab />;
+      break;
+    case AddEditCategoryTab.saleOptions:
+      content = <SaleOptionsTab cubit={cubit} />;
+      break;
+    case AddEditCategoryTab.advanced:
+      content = <AdvancedTab />;
+      break;
+    case AddEditCategoryTab.images:
+      content = <CategoryImagesTab />;
+      break;
+  }
+  return (
+    <div data-editor-tab-area={tab} style={{ position: "absolute", inset: 0 }}>
+      {content}
+    </div>
+  );
+}
+
+/** The tab menu; its heading names the category as it was opened. */
+function AddEditCategoryDrawerContent({
+  onChosen,
+}: {
+  onChosen: (tab: AddEditCategoryTab) => void;
+}) {
+  const tr = useTr();
+  const remoteTr = useRemoteTr();
+  const cubit = AddEditCategoryCubitContext.use();
+  const state = useCubitState(cubit);
+  const heading = state.isEditing
+    ? `${tr("addEditCategoryScreen.edit.title")}:\n${remoteTr(state.category.name ?? create(StringListI18DTOSchema))}`
+    : tr("addEditCategoryScreen.add.title");
+  return (
+    <CatalogEditorMenu
+      name="category-editor-menu"
+      heading={heading}
+      tabs={TABS}
+      titleOf={(tab) => tr(TAB_TITLES[tab])}
+      selected={state.selectedTab}
+      onChosen={onChosen}
+    />
+  );
+}

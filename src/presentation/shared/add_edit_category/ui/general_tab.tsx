@@ -1,0 +1,190 @@
+// The general tab: the category's name in several languages, its department code and VAT quota,
+// whether it sells by weight, and its colour.
+import Checkbox from "@mui/material/Checkbox";
+import IconButton from "@mui/material/IconButton";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import { useState } from "react";
+import { enumName } from "@proto/message_helpers";
+import { FoodColorDTO, FoodColorDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { localeToLanguageDTO } from "@domain/utils/language_utils";
+import { useCubitState } from "@global/cubit/use_cubit";
+import { useL10n, useTr } from "@global/l10n/translate";
+import { useNavigate } from "@global/routing/nav1_routing";
+import { TextEditingController } from "@global/utils/notifiers";
+import { showCustomDialog } from "@global/utils/popups/dialogs";
+import { BorderlessTextField, KeyboardType } from "@global/widgets/borderless_text_field";
+import { EditorCard, EditorTabList } from "../../add_edit_product/ui/editor_card";
+import { EditIcon } from "../../add_edit_product/widgets/catalog_editor_icons";
+import { MultiLanguageStringDialog } from "../../add_edit_product/widgets/multi_language_string_dialog";
+import {
+  DEPARTMENT_CODE_FILTERS,
+  VTA_TAX_QUOTA_FILTERS,
+  vtaTaxQuotaOf,
+} from "../cubit/category_text_inputs";
+import { AddEditCategoryCubitContext } from "./editor_context";
+
+/** Every colour, in the order of the enumeration. */
+const FOOD_COLORS: readonly FoodColorDTO[] = Object.freeze(
+  Object.values(FoodColorDTO).filter((v): v is FoodColorDTO => typeof v === "number"),
+);
+
+export function GeneralTab() {
+  return (
+    <EditorTabList name="general">
+      <GeneralTabCategoryNameCard />
+      <GeneralTabCategoryDepartmentCodeCard />
+      <GeneralTabCategoryVtaTaxQuotaCard />
+      <GeneralTabCategoryBulkSaleCard />
+      <GeneralTabCategoryFoodColorCard />
+    </EditorTabList>
+  );
+}
+
+/** The name in the venue's language here, the other languages in the dialog. */
+export function GeneralTabCategoryNameCard() {
+  const tr = useTr();
+  const l10n = useL10n();
+  const nav = useNavigate();
+  const cubit = AddEditCategoryCubitContext.use();
+  const list = useCubitState(cubit).translatedName;
+  // Filled once, when the card is made; later states do not overwrite what is typed.
+  // An empty list starts an empty field: the look-up's not-found text is no one's text.
+  const [text, setText] = useState(() => (list.items.length === 0 ? "" : l10n.remoteTr(list)));
+  const title = tr("generic.name");
+  const language = cubit.venueLanguage;
+  const editAll = async () => {
+    const languages = l10n.supportedLocales.map((locale) =>
+      localeToLanguageDTO(locale.languageCode.toLowerCase()),
+    );
+    const result = await showCustomDialog<StringListI18DTO>(
+      nav,
+      <MultiLanguageStringDialog
+        title={title}
+        languages={languages}
+        entries={list}
+        defaultText={text}
+        defaultLanguage={language}
+      />,
+    );
+    if (result !== undefined) cubit.translatedNamesChanged(result);
+  };
+  return (
+    <EditorCard
+      name="name"
+      title={`${title} (${language.code})`}
+      trailing={
+        <IconButton aria-label={`${tr("generic.edit")} ${title}`} onClick={() => void editAll()}>
+          <EditIcon />
+        </IconButton>
+      }
+    >
+      <TextField
+        fullWidth
+        size="small"
+        variant="standard"
+        placeholder={tr("generic.tapToEdit")}
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          cubit.nameChanged(event.target.value);
+        }}
+        slotProps={{ htmlInput: { "aria-label": title, "data-editor-field": "name" } }}
+      />
+    </EditorCard>
+  );
+}
+
+export function GeneralTabCategoryDepartmentCodeCard() {
+  const tr = useTr();
+  const cubit = AddEditCategoryCubitContext.use();
+  const [controller] = useState(() => new TextEditingController(cubit.state.departmentCode));
+  const title = tr("addEditCategoryScreen.departmentCode");
+  return (
+    <EditorCard name="departmentCode" title={title}>
+      <BorderlessTextField
+        controller={controller}
+        hint={tr("generic.tapToEdit")}
+        ariaLabel={title}
+        keyboardType={KeyboardType.decimal}
+        inputFilters={DEPARTMENT_CODE_FILTERS}
+        enableInteractiveSelection
+        onChanged={(code) => cubit.departmentCodeChanged(code)}
+      />
+    </EditorCard>
+  );
+}
+
+export function GeneralTabCategoryVtaTaxQuotaCard() {
+  const tr = useTr();
+  const cubit = AddEditCategoryCubitContext.use();
+  const [controller] = useState(() => new TextEditingController(String(cubit.state.vtaTaxQuota)));
+  const title = tr("addEditCategoryScreen.vtaTaxQuota");
+  return (
+    <EditorCard name="vtaTaxQuota" title={title}>
+      <BorderlessTextField
+        controller={controller}
+        hint={tr("generic.tapToEdit")}
+        ariaLabel={title}
+        keyboardType={KeyboardType.decimal}
+        inputFilters={VTA_TAX_QUOTA_FILTERS}
+        enableInteractiveSelection
+        prefixIcon={<span aria-hidden>%</span>}
+        onChanged={(quota) => cubit.vtaTaxQuotaChanged(vtaTaxQuotaOf(quota))}
+      />
+    </EditorCard>
+  );
+}
+
+export function GeneralTabCategoryBulkSaleCard() {
+  const tr = useTr();
+  const cubit = AddEditCategoryCubitContext.use();
+  const on = useCubitState(cubit).bulkWeightSale;
+  return (
+    <EditorCard name="bulkSale">
+      <label style={{ display: "flex", alignItems: "center", cursor: "pointer" }}>
+        <Checkbox
+          checked={on}
+          onChange={(event) => cubit.bulkWeightSaleChanged(event.target.checked)}
+        />
+        {tr("addEditCategoryScreen.bulkSale")}
+      </label>
+    </EditorCard>
+  );
+}
+
+export function GeneralTabCategoryFoodColorCard() {
+  const tr = useTr();
+  const cubit = AddEditCategoryCubitContext.use();
+  const color = useCubitState(cubit).foodColor;
+  const title = tr("addEditCategoryScreen.foodColor");
+  return (
+    <EditorCard name="foodColor" title={title}>
+      <TextField
+        select
+        fullWidth
+        size="small"
+        value={String(color)}
+        onChange={(event) => cubit.foodColorChanged(Number(event.target.value) as FoodColorDTO)}
+        slotProps={{
+          htmlInput: { "aria-label": title },
+          select: {
+            displayEmpty: true,
+            renderValue: (value) =>
+              value === ""
+                ? tr("addEditCategoryScreen.foodColor.selectColor")
+                : (enumName(FoodColorDTOSchema, Number(value)) ?? String(value)),
+            MenuProps: { slotProps: { paper: { style: { maxHeight: "33vh" } } } },
+          },
+        }}
+      >
+        {FOOD_COLORS.map((value) => (
+          <MenuItem key={value} value={String(value)}>
+            {enumName(FoodColorDTOSchema, value)}
+          </MenuItem>
+        ))}
+      </TextField>
+    </EditorCard>
+  );
+}

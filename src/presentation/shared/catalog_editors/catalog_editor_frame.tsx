@@ -1,0 +1,200 @@
+// The page frame of a catalog editor: the tab menu (a drawer from the left up to 800 wide, a
+// column beside the page above), the app bar with the selected tab's title, the tab's content and
+// Save above Cancel. The editor gives its tabs, its menu and its save.
+import IconButton from "@mui/material/IconButton";
+import type { ReactNode } from "react";
+import { mediumMaxWidth } from "@global/layout/app_breakpoints";
+import { ResponsiveBuilder } from "@global/layout/responsive_builder";
+import { useTr } from "@global/l10n/translate";
+import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
+import { AppColors } from "@global/styling/colors";
+import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
+import { useSingleFlight } from "@global/utils/single_flight";
+import { Button, IconPosition } from "@global/widgets/button";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { ClearIcon } from "@global/widgets/ui_kit_icons";
+import { CheckIcon, MenuIcon } from "../add_edit_product/widgets/catalog_editor_icons";
+
+const MENU_WIDTH = 300;
+
+export interface CatalogEditorFrameProps {
+  /** The selected tab's title. */
+  readonly title: string;
+  /** The tab menu; `inDrawer` when it is shown in the drawer (a choice then closes it). */
+  readonly menu: (inDrawer: boolean) => ReactNode;
+  /** The selected tab's content. */
+  readonly body: ReactNode;
+  /** Saves; Save stays disabled until it ends. */
+  readonly onSave: () => Promise<void>;
+}
+
+export function CatalogEditorFrame(props: CatalogEditorFrameProps) {
+  // One builder for every width, so that the page keeps its cards (and what they hold) when the
+  // menu moves between the drawer and the column.
+  const layout = ({ maxWidth }: { maxWidth: number }) => (
+    <EditorLayout {...props} wide={maxWidth > mediumMaxWidth} />
+  );
+  return <ResponsiveBuilder small={layout} large={layout} />;
+}
+
+function EditorLayout({
+  wide,
+  title,
+  menu,
+  body,
+  onSave,
+}: CatalogEditorFrameProps & { wide: boolean }) {
+  const tr = useTr();
+  const nav = useNavigate();
+  const openMenu = () =>
+    void openDrawer(menu(true), nav, { position: DrawerPosition.left, width: MENU_WIDTH });
+  return (
+    <div style={{ display: "flex", position: "absolute", inset: 0 }}>
+      {wide && (
+        <div
+          style={{
+            width: MENU_WIDTH,
+            flexShrink: 0,
+            borderInlineEnd: `1px solid ${AppColors.grey300}`,
+            backgroundColor: AppColors.white,
+            overflowY: "auto",
+          }}
+        >
+          {menu(false)}
+        </div>
+      )}
+      <div style={{ position: "relative", flex: "1 1 0", minWidth: 0 }}>
+        <SharedScaffold
+          resizeToAvoidBottomInset
+          appBar={
+            <SharedAppBar
+              title={title}
+              centerTitle
+              elevation={2}
+              leading={
+                wide ? (
+                  <span />
+                ) : (
+                  <IconButton aria-label={tr("generic.menu")} onClick={openMenu}>
+                    <MenuIcon />
+                  </IconButton>
+                )
+              }
+            />
+          }
+          body={<div style={{ position: "absolute", inset: 0 }}>{body}</div>}
+          bottomNavigationBar={<EditorBottomBar onSave={onSave} />}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The tab menu: the heading, a divider, then one entry per tab, the selected one highlighted. */
+export function CatalogEditorMenu<T extends string>({
+  name,
+  heading,
+  tabs,
+  titleOf,
+  selected,
+  onChosen,
+}: {
+  /** Marks the menu for tests and journeys. */
+  name: string;
+  heading: string;
+  tabs: readonly T[];
+  titleOf: (tab: T) => string;
+  selected: T;
+  onChosen: (tab: T) => void;
+}) {
+  const tr = useTr();
+  return (
+    <nav
+      {...{ [`data-${name}`]: "" }}
+      aria-label={tr("generic.menu")}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: AppColors.white,
+        height: "100%",
+      }}
+    >
+      <div
+        style={{
+          minHeight: 112,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          textAlign: "center",
+          whiteSpace: "pre-line",
+          overflowWrap: "anywhere",
+          padding: "0 16px",
+          fontWeight: 700,
+        }}
+      >
+        {heading}
+      </div>
+      <hr style={{ margin: 0, border: "none", borderTop: `1px solid ${AppColors.grey300}` }} />
+      {tabs.map((tab) => {
+        const chosen = tab === selected;
+        return (
+          <button
+            key={tab}
+            type="button"
+            aria-current={chosen ? "page" : undefined}
+            data-editor-menu-tab={tab}
+            onClick={() => onChosen(tab)}
+            style={{
+              minHeight: 48,
+              padding: "0 16px",
+              border: "none",
+              textAlign: "start",
+              font: "inherit",
+              cursor: "pointer",
+              backgroundColor: chosen ? AppColors.grey200 : "transparent",
+              color: chosen ? AppColors.blue : AppColors.black,
+              fontWeight: chosen ? 700 : 400,
+            }}
+          >
+            {titleOf(tab)}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function EditorBottomBar({ onSave }: { onSave: () => Promise<void> }) {
+  const tr = useTr();
+  const close = useCloseOwnRoute();
+  const save = useSingleFlight();
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
+        padding: 8,
+        backgroundColor: AppColors.white,
+        borderTop: `1px solid ${AppColors.grey300}`,
+      }}
+    >
+      <Button
+        text={tr("generic.save")}
+        icon={<CheckIcon />}
+        iconPosition={IconPosition.left}
+        fixedSize={{ width: Infinity, height: 44 }}
+        onPressed={save.busy ? undefined : () => save.run(onSave)}
+      />
+      <Button
+        text={tr("generic.cancel")}
+        icon={<ClearIcon />}
+        iconPosition={IconPosition.left}
+        backgroundColor={AppColors.red}
+        fixedSize={{ width: Infinity, height: 44 }}
+        onPressed={() => close(undefined)}
+      />
+    </div>
+  );
+}
