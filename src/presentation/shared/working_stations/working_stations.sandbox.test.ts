@@ -59,15 +59,18 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
   it.each([
     ["the operator home", () => new OperatorHomeRepository().fetchVenuesOperator()],
     ["the customer display's home", () => new CustomerDisplayHomeRepository().fetchVenues()],
-  ])("%s loads the seeded venues in order, and a failed call is the left side", async (_, fetch) => {
-    const loaded = await fetch();
-    expect(loaded.right.map((v) => v.name)).toEqual([
-      "Sky Bar",
-      ...Object.values(SEEDED_VENUES).map((v) => v.name),
-    ]);
-    sandbox().script(VenueBackendPaths.venuesOperator, GRPC_FAILURE);
-    expectGrpcFailure((await fetch()).left);
-  });
+  ])(
+    "%s loads the seeded venues in order, and a failed call is the left side",
+    async (_, fetch) => {
+      const loaded = await fetch();
+      expect(loaded.right.map((v) => v.name)).toEqual([
+        "Sky Bar",
+        ...Object.values(SEEDED_VENUES).map((v) => v.name),
+      ]);
+      sandbox().script(VenueBackendPaths.venuesOperator, GRPC_FAILURE);
+      expectGrpcFailure((await fetch()).left);
+    },
+  );
 
   it.each([
     [SANDBOX_OPERATORS.manager, true, false],

@@ -35,6 +35,7 @@ import { OrganizeVenueContentRepository } from "../back_office/features/organize
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { CustomerDisplayWorkingStationsScreen } from "../../kovra_customer_display/working_stations/customer_display_working_stations_screen";
 import { WorkingStationsScreen } from "../../kovra_pos/working_stations/working_stations_screen";
+import { BackOfficeScreen } from "../back_office/back_office_screens";
 import { WorkingStationsCubit } from "./working_stations_cubit";
 
 const VENUE = create(VenueDTOSchema, { id: { uuidValue: "venue-1" }, name: "Sky Bar" });
@@ -290,6 +291,18 @@ describe("the working-station list", () => {
       expect(count("[data-back-office-button]")).toBe(backOffice);
     },
   );
+
+  it("opens the back office of the list's venue from the back-office button", async () => {
+    const { backend, cubit } = await showList([station("a")]);
+    backend.groups = [ClerkGroupEnumDTO.VENUE_MANAGER];
+    await act(() => cubit().init());
+    await BackOfficeScreen.preload();
+    fireEvent.click(document.querySelector("[data-back-office-button]")!);
+    await settle();
+    expect(document.querySelector("[data-back-office]")?.getAttribute("data-back-office")).toBe(
+      "venueOrganizeContent",
+    );
+  });
 
   it("forces a station, moves the force to another and stops it, each after a question", async () => {
     const { global } = await showList([station("a"), station("b")]);

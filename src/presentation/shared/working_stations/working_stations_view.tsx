@@ -31,7 +31,7 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { DI } from "@core/di";
 import { AppLifecycle, type AppLifecycleState } from "@core/domain/utils/app_lifecycle";
-import { BackOfficeScreen } from "../back_office/back_office_screen";
+import { BackOfficeScreen } from "../back_office/back_office_screens";
 import { ManageVenueReportsScreen } from "../back_office/features/reports/reports_screens";
 import { OperatorTasksScreen } from "../operator_tasks/operator_tasks_screen";
 import {

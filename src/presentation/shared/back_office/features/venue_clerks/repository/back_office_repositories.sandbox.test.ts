@@ -1,5 +1,7 @@
 // The venue's clerks and catalogs over the real facades, against the sandbox's back office.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { Log } from "@core/domain/utils/log";
+import { KovraCore } from "@core/kovra_core";
 import {
   BackOfficeBackendPaths,
   CLOSE_SHIFT_REFUSAL,
@@ -47,6 +49,10 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
     ]);
     const managers = await new VenueClerksRepository().getVenueClerks([G.VENUE_MANAGER], VENUE_ID);
     expect(managers.right.map((c) => c.email)).toEqual(["manager@sandbox.test"]);
+    const none = await new VenueClerksRepository().getVenueClerks([], VENUE_ID);
+    expect(none.right).toEqual([]);
+    const asked = sandbox().callsTo(BackOfficeBackendPaths.venueClerks).at(-1)!;
+    expect((asked.request as GetClerksByGroupRequestDTO).groups).toEqual([]);
   });
 
   it("adds, updates and removes a clerk named by its e-mail address; FAIL when the call fails", async () => {
@@ -99,6 +105,45 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
       OperationResultDTO.FAIL,
     );
     expect(await repository.removeVenueClerk([], "a@b.c", VENUE_ID)).toBe(OperationResultDTO.FAIL);
+  });
+
+  it("puts a clerk's card code in no log line, health record or failure report", async () => {
+    installBackOfficeBackend(sandbox(), { venueUuid: VENUE_ID });
+    const CODE = "CARD-SECRET-4711";
+    const written: string[] = [];
+    Log.setLevel("verbose");
+    Log.setOutput((_, line) => written.push(line));
+    const health = vi.spyOn(Log, "h");
+    const observer = KovraCore.errorObserver;
+    KovraCore.errorObserver = {
+      onError: (error, info, stack) =>
+        written.push(`${String(error)} ${JSON.stringify(info)} ${stack}`),
+    };
+    try {
+      const repository = new VenueClerksRepository();
+      await repository.addOrUpdateVenueClerk(
+        CODE,
+        [G.VENUE_OPERATOR],
+        "eva@sandbox.test",
+        "Eva",
+        VENUE_ID,
+      );
+      sandbox().script(BackOfficeBackendPaths.addOrUpdateClerk, GRPC_FAILURE);
+      await repository.addOrUpdateVenueClerk(
+        CODE,
+        [G.VENUE_OPERATOR],
+        "eva@sandbox.test",
+        "Eva",
+        VENUE_ID,
+      );
+      expect(written.length).toBeGreaterThan(0);
+      expect(written.filter((line) => line.includes(CODE))).toEqual([]);
+      expect(JSON.stringify(health.mock.calls)).not.toContain(CODE);
+    } finally {
+      KovraCore.errorObserver = observer;
+      Log.setOutput(() => {});
+      health.mockRestore();
+    }
   });
 
   it("runs the venue's X report and close of the shift with the venue's id; a failed call is an AppException", async () => {

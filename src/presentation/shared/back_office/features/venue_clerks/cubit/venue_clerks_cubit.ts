@@ -1,0 +1,95 @@
+// The clerks list's state holder: the venue's clerks of the groups the filter bar chose. A load
+// shows its filter at once and its clerks when they arrive; an answer overtaken by a later load
+// is dropped, so the clerks shown always belong to the filter shown.
+import { ClerkGroupEnumDTO, type ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Cubit } from "@global/cubit/cubit";
+import { DI } from "@core/di";
+import { VenueClerksRepository } from "../repository/venue_clerks_repository";
+
+/** The groups of a venue's clerks, in the order the screens list them. */
+export const CLERK_GROUPS: readonly ClerkGroupEnumDTO[] = Object.freeze([
+  ClerkGroupEnumDTO.VENUE_OPERATOR,
+  ClerkGroupEnumDTO.VENUE_SUPER_OPERATOR,
+  ClerkGroupEnumDTO.VENUE_MANAGER,
+]);
+
+/** A group's shown name: its wire name with blanks for underscores ("VENUE SUPER OPERATOR"). */
+export function clerkGroupLabel(group: ClerkGroupEnumDTO): string {
+  return (ClerkGroupEnumDTO[group] ?? String(group)).replaceAll("_", " ");
+}
+
+export interface VenueClerksState {
+  readonly clerkGroupsFilter: readonly ClerkGroupEnumDTO[];
+  readonly clerks: readonly ClerkWithGroupDTO[];
+}
+
+export const VenueClerksState = Object.freeze({
+  initial: (): VenueClerksState => ({ clerkGroupsFilter: [], clerks: [] }),
+  copyWith: (state: VenueClerksState, changes: Partial<VenueClerksState>): VenueClerksState => ({
+    ...state,
+    ...changes,
+  }),
+  /** Whether the filter holds exactly the three groups, in any order. */
+  allGroupsSelected: ({ clerkGroupsFilter }: VenueClerksState): boolean =>
+    clerkGroupsFilter.length === CLERK_GROUPS.length &&
+    CLERK_GROUPS.every((g) => clerkGroupsFilter.includes(g)),
+});
+
+export type VenueClerksOperations = Pick<
+  VenueClerksRepository,
+  "getVenueClerks" | "addOrUpdateVenueClerk" | "removeVenueClerk"
+>;
+
+export class VenueClerksCubit extends Cubit<VenueClerksState> {
+  /** Counts the loads, so that only the latest one's answer is shown. */
+  private loads = 0;
+
+  constructor(
+    readonly venueId: string,
+    private readonly repository: VenueClerksOperations = DI.resolve(VenueClerksRepository),
+  ) {
+    super(VenueClerksState.initial());
+  }
+
+  init(): void {
+    void this.loadVenueClerksByGroups(CLERK_GROUPS);
+  }
+
+  /**
+   * Shows `groups` as the filter, then their clerks. FAIL when the call fails (the clerks shown
+   * stay); an answer that a later load overtook changes nothing.
+   */
+  async loadVenueClerksByGroups(groups: readonly ClerkGroupEnumDTO[]): Promise<OperationResultDTO> {
+    const load = ++this.loads;
+    this.emit(VenueClerksState.copyWith(this.state, { clerkGroupsFilter: [...groups] }));
+    const answer = await this.repository.getVenueClerks(groups, this.venueId);
+    if (answer.hasLeft) return OperationResultDTO.FAIL;
+    if (load === this.loads)
+      this.emit(VenueClerksState.copyWith(this.state, { clerks: answer.right }));
+    return OperationResultDTO.OK;
+  }
+
+  refreshClerks(): void {
+    void this.loadVenueClerksByGroups(this.state.clerkGroupsFilter);
+  }
+
+  addOrUpdateClerkWithGroups(clerk: ClerkWithGroupDTO): Promise<OperationResultDTO> {
+    return this.repository.addOrUpdateVenueClerk(
+      clerk.badgeCode,
+      clerk.groups,
+      clerk.email,
+      clerk.nameWithinVenue,
+      clerk.venueId?.uuidValue ?? "",
+    );
+  }
+
+  /** Takes the clerk out of every group the list shows for it. */
+  removeClerk(clerk: ClerkWithGroupDTO): Promise<OperationResultDTO> {
+    return this.repository.removeVenueClerk(
+      clerk.groups,
+      clerk.email,
+      clerk.venueId?.uuidValue ?? "",
+    );
+  }
+}

@@ -1,0 +1,171 @@
+// The clerk form, in a side drawer over the clerks list: a new clerk's e-mail address, name, card
+// code and groups, or an existing clerk's name, card code and groups (its e-mail address names it
+// towards the backend and stays as it is). It calls no backend: Save closes the drawer with the
+// edited clerk, as typed, for the list to send.
+//
+// The card code signs the clerk in at a till, so it is shown masked until the show control is
+// pressed, is not offered to the browser's autofill, and is never logged.
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import { useState } from "react";
+import { create } from "@bufbuild/protobuf";
+import {
+  ClerkGroupEnumDTO,
+  ClerkWithGroupDTOSchema,
+  type ClerkWithGroupDTO,
+} from "@proto/qpx/realm/clerk/clerk_pb";
+import { useTr } from "@global/l10n/translate";
+import { useNavigate } from "@global/routing/nav1_routing";
+import { AppColors } from "@global/styling/colors";
+import { useTextTheme } from "@global/typography/text_theme";
+import { Button } from "@global/widgets/button";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { VisibilityIcon, VisibilityOffIcon } from "../../../back_office_icons";
+import { CLERK_GROUPS, clerkGroupLabel } from "../cubit/venue_clerks_cubit";
+
+export interface AddEditClerkScreenProps {
+  /** The clerk to edit; none when adding. */
+  readonly clerk?: ClerkWithGroupDTO;
+  /** The venue of the clerks list. */
+  readonly venueId: string;
+}
+
+/** The chosen groups with `group` ticked or unticked; the set keeps the order of ticking. */
+export function withGroupSelected(
+  groups: readonly ClerkGroupEnumDTO[],
+  selected: boolean,
+  group: ClerkGroupEnumDTO,
+): readonly ClerkGroupEnumDTO[] {
+  const without = groups.filter((g) => g !== group);
+  return selected ? [...without, group] : without;
+}
+
+export function AddEditClerkScreen({ clerk, venueId }: AddEditClerkScreenProps) {
+  const tr = useTr();
+  const nav = useNavigate();
+  const { bodySmall } = useTextTheme();
+  const editing = clerk !== undefined;
+  const [email, setEmail] = useState(clerk?.email ?? "");
+  const [name, setName] = useState(clerk?.nameWithinVenue ?? "");
+  const [card, setCard] = useState(clerk?.badgeCode ?? "");
+  const [groups, setGroups] = useState<readonly ClerkGroupEnumDTO[]>(() => [
+    ...new Set(clerk?.groups ?? []),
+  ]);
+  const [cardShown, setCardShown] = useState(false);
+  const manager = groups.includes(ClerkGroupEnumDTO.VENUE_MANAGER);
+
+  const handleClerkGroupSelected = (selected: boolean, group: ClerkGroupEnumDTO) => {
+    setGroups((current) => withGroupSelected(current, selected, group));
+    // A manager signs in without a card: ticking the box takes back what was typed there.
+    if (selected && group === ClerkGroupEnumDTO.VENUE_MANAGER && clerk !== undefined) {
+      setCard(clerk.badgeCode);
+    }
+  };
+
+  const save = () =>
+    nav.back(
+      create(ClerkWithGroupDTOSchema, {
+        venueId: { uuidValue: venueId },
+        groups: [...groups],
+        email,
+        nameWithinVenue: name,
+        badgeCode: card,
+      }),
+    );
+
+  const title = `${tr(editing ? "generic.edit" : "generic.add")} ${tr("generic.clerk")}`;
+  return (
+    <div data-add-edit-clerk={editing ? "edit" : "add"} style={{ position: "absolute", inset: 0 }}>
+      <SharedScaffold
+        resizeToAvoidBottomInset
+        backgroundColor={AppColors.white}
+        appBar={<SharedAppBar title={title} />}
+        body={
+          <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+            <div
+              style={{
+                flex: "1 1 auto",
+                overflowY: "auto",
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "stretch",
+                gap: 8,
+                padding: 8,
+              }}
+            >
+              <TextField
+                label={tr("generic.email")}
+                value={email}
+                disabled={editing}
+                onChange={(e) => setEmail(e.target.value)}
+                inputProps={{ "data-clerk-email": "" }}
+                sx={{ mt: 1 }}
+              />
+              <TextField
+                label={tr("generic.name")}
+                value={name}
+                onChange={(e) => setName(e.target.value)}
+                inputProps={{ "data-clerk-name": "" }}
+              />
+              <TextField
+                label={tr("generic.card")}
+                value={card}
+                disabled={manager}
+                type={cardShown ? "text" : "password"}
+                autoComplete="off"
+                onChange={(e) => setCard(e.target.value)}
+                inputProps={{ "data-clerk-card": "", autoComplete: "off", spellCheck: false }}
+                InputProps={{
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={tr(
+                          cardShown ? "venueClerksScreen.hideCard" : "venueClerksScreen.showCard",
+                        )}
+                        aria-pressed={cardShown}
+                        data-clerk-card-shown={cardShown ? "true" : "false"}
+                        onClick={() => setCardShown((shown) => !shown)}
+                        edge="end"
+                      >
+                        {cardShown ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                }}
+              />
+              {manager && (
+                <span data-clerk-manager-note="" style={{ ...bodySmall, color: AppColors.grey }}>
+                  {tr("venueClerksScreen.venueManagersCannotUseCards")}
+                </span>
+              )}
+              {CLERK_GROUPS.map((group) => (
+                <FormControlLabel
+                  key={group}
+                  label={clerkGroupLabel(group)}
+                  control={
+                    <Checkbox
+                      checked={groups.includes(group)}
+                      onChange={(e) => handleClerkGroupSelected(e.target.checked, group)}
+                      inputProps={{ "data-clerk-group": ClerkGroupEnumDTO[group] } as object}
+                    />
+                  }
+                />
+              ))}
+            </div>
+            <div style={{ padding: 8, flexShrink: 0 }}>
+              <Button
+                text={tr("generic.save")}
+                fixedSize={{ width: Infinity, height: 50 }}
+                onPressed={save}
+              />
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,295 @@
+// The clerks list with its filter bar, and the clerk form it opens in a side drawer: what the
+// form gives back, what the list sends for it, and what a failure shows.
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  ClerkGroupEnumDTO as G,
+  ClerkWithGroupDTOSchema,
+  type ClerkWithGroupDTO,
+} from "@proto/qpx/realm/clerk/clerk_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Right } from "@core/domain/utils/functional_utils";
+import {
+  englishText,
+  harnessParts,
+  renderWidget,
+} from "@global/utils/order/widgets/test_support/widget_harness";
+import type { VenueClerksOperations } from "../cubit/venue_clerks_cubit";
+import { ManageVenueClerksScreen } from "./manage_venue_clerks_screen";
+
+const VENUE_ID = "5ca1ab1e-0000-4000-8000-0000000000c1";
+const ALL = [G.VENUE_OPERATOR, G.VENUE_SUPER_OPERATOR, G.VENUE_MANAGER];
+
+const clerk = (email: string, name: string, groups: G[], badgeCode = "", venue = VENUE_ID) =>
+  create(ClerkWithGroupDTOSchema, {
+    venueId: { uuidValue: venue },
+    email,
+    nameWithinVenue: name,
+    groups,
+    badgeCode,
+  });
+
+const MAJA = clerk("maja@sandbox.test", "Maja", [G.VENUE_OPERATOR], "CARD-1");
+const ANA = clerk("ana@sandbox.test", "Ana", [G.VENUE_MANAGER, G.VENUE_SUPER_OPERATOR], "CARD-9");
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const settle = (ms = 300) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+interface Backend {
+  clerks: ClerkWithGroupDTO[];
+  verdict: OperationResultDTO;
+  loads: (readonly G[])[];
+  saved: unknown[][];
+  removed: unknown[][];
+}
+
+async function showClerks(clerks: ClerkWithGroupDTO[] = [MAJA, ANA]) {
+  vi.useRealTimers();
+  const parts = await harnessParts();
+  vi.useFakeTimers();
+  parts.global.setVenue(create(VenueDTOSchema, { id: { uuidValue: VENUE_ID } }));
+  const backend: Backend = {
+    clerks,
+    verdict: OperationResultDTO.OK,
+    loads: [],
+    saved: [],
+    removed: [],
+  };
+  const repository: VenueClerksOperations = {
+    getVenueClerks: async (groups) => {
+      backend.loads.push(groups);
+      return new Right(backend.clerks.filter((c) => c.groups.some((g) => groups.includes(g))));
+    },
+    addOrUpdateVenueClerk: async (...args) => (backend.saved.push(args), backend.verdict),
+    removeVenueClerk: async (...args) => (backend.removed.push(args), backend.verdict),
+  };
+  const harness = renderWidget(
+    <ManageVenueClerksScreen asScreen={false} repository={repository} />,
+    parts,
+  );
+  await settle();
+  return { harness, backend };
+}
+
+const highlighted = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-clerk-filter][data-highlighted="true"]')].map(
+    (e) => e.textContent,
+  );
+const tiles = () =>
+  [...document.querySelectorAll<HTMLElement>("[data-clerk-tile]")].map((e) => e.dataset.clerkTile);
+const filter = async (key: string) => {
+  fireEvent.click(
+    document.querySelector(
+      `[data-clerk-filter="${key}"] button, [data-clerk-filter="${key}"] [role="button"]`,
+    )!,
+  );
+  await settle();
+};
+const field = (name: string) => document.querySelector<HTMLInputElement>(`[data-clerk-${name}]`)!;
+const type = async (name: string, value: string) => {
+  fireEvent.change(field(name), { target: { value } });
+  await settle(0);
+};
+const tick = async (group: G) => {
+  fireEvent.click(document.querySelector(`[data-clerk-group="${G[group]}"]`)!);
+  await settle(0);
+};
+const ticked = () =>
+  [...document.querySelectorAll<HTMLInputElement>("[data-clerk-group]")]
+    .filter((box) => box.checked)
+    .map((box) => box.dataset.clerkGroup);
+const managerNote = () => document.querySelector("[data-clerk-manager-note]");
+const save = async () => {
+  fireEvent.click(screen.getByRole("button", { name: englishText("generic.save") }));
+  await settle();
+};
+const openEdit = async (email: string) => {
+  fireEvent.click(document.querySelector(`[data-clerk-tile="${email}"] [data-edit-clerk]`)!);
+  await settle();
+};
+const openAdd = async () => {
+  fireEvent.click(document.querySelector("[data-add-clerk]")!);
+  await settle();
+};
+const formTitle = () =>
+  document.querySelector("[data-add-edit-clerk] [role='heading']")?.textContent;
+
+describe("the clerks list", () => {
+  it("lists all groups' clerks under a highlighted All, and one group's under its own button", async () => {
+    const { backend } = await showClerks();
+    expect(backend.loads).toEqual([ALL]);
+    expect(highlighted()).toEqual([englishText("generic.all")]);
+    expect(tiles()).toEqual(["maja@sandbox.test", "ana@sandbox.test"]);
+    expect([...document.querySelectorAll("[data-clerk-filter]")].map((e) => e.textContent)).toEqual(
+      [englishText("generic.all"), "VENUE OPERATOR", "VENUE SUPER OPERATOR", "VENUE MANAGER"],
+    );
+
+    await filter(String(G.VENUE_MANAGER));
+    expect(backend.loads.at(-1)).toEqual([G.VENUE_MANAGER]);
+    expect(highlighted()).toEqual(["VENUE MANAGER"]);
+    expect(tiles()).toEqual(["ana@sandbox.test"]);
+    await filter("all");
+    expect(highlighted()).toEqual([englishText("generic.all")]);
+    expect(tiles()).toHaveLength(2);
+  });
+
+  it("shows no tile for a venue without clerks, only the room under the add button", async () => {
+    await showClerks([]);
+    expect(tiles()).toEqual([]);
+    expect(document.querySelector("[data-add-clerk]")).not.toBeNull();
+  });
+
+  it("adds a clerk from an empty form and reloads with the filter in force", async () => {
+    const { backend } = await showClerks();
+    await filter(String(G.VENUE_OPERATOR));
+    await openAdd();
+    expect(formTitle()).toBe(`${englishText("generic.add")} ${englishText("generic.clerk")}`);
+    expect(["email", "name", "card"].map((n) => [field(n).value, field(n).disabled])).toEqual([
+      ["", false],
+      ["", false],
+      ["", false],
+    ]);
+    expect(ticked()).toEqual([]);
+    await type("email", "eva@sandbox.test");
+    await type("name", "Eva");
+    await type("card", "CARD-7");
+    // Ticking the manager box while adding keeps the typed code, greyed out.
+    await tick(G.VENUE_MANAGER);
+    await tick(G.VENUE_OPERATOR);
+    expect([field("card").value, field("card").disabled, managerNote() !== null]).toEqual([
+      "CARD-7",
+      true,
+      true,
+    ]);
+    const loadsBefore = backend.loads.length;
+    await save();
+    expect(backend.saved).toEqual([
+      ["CARD-7", [G.VENUE_MANAGER, G.VENUE_OPERATOR], "eva@sandbox.test", "Eva", VENUE_ID],
+    ]);
+    expect(backend.loads.slice(loadsBefore)).toEqual([[G.VENUE_OPERATOR]]);
+    expect(document.querySelector("[data-add-edit-clerk]")).toBeNull();
+  });
+
+  it("saves a clerk without groups as it is", async () => {
+    const { backend } = await showClerks();
+    await openAdd();
+    await type("email", "nobody@sandbox.test");
+    await save();
+    expect(backend.saved).toEqual([["", [], "nobody@sandbox.test", "", VENUE_ID]]);
+  });
+
+  it("edits a manager: the address and card are greyed, the stored code shown, the note present", async () => {
+    await showClerks();
+    await openEdit("ana@sandbox.test");
+    expect(formTitle()).toBe(`${englishText("generic.edit")} ${englishText("generic.clerk")}`);
+    expect([field("email").value, field("email").disabled]).toEqual(["ana@sandbox.test", true]);
+    expect([field("card").value, field("card").disabled]).toEqual(["CARD-9", true]);
+    expect(managerNote()?.textContent).toBe(
+      englishText("venueClerksScreen.venueManagersCannotUseCards"),
+    );
+    expect(ticked()).toEqual(["VENUE_SUPER_OPERATOR", "VENUE_MANAGER"]);
+    // Unticking the manager box frees the card field and hides the note.
+    await tick(G.VENUE_MANAGER);
+    expect([field("card").disabled, managerNote()]).toEqual([false, null]);
+  });
+
+  it("puts the stored card code back when the manager box is ticked while editing", async () => {
+    const { backend } = await showClerks();
+    await openEdit("maja@sandbox.test");
+    await type("card", "TYPED-OVER");
+    await type("name", "Maja (bar)");
+    await tick(G.VENUE_MANAGER);
+    expect(field("card").value).toBe("CARD-1");
+    await save();
+    expect(backend.saved).toEqual([
+      ["CARD-1", [G.VENUE_OPERATOR, G.VENUE_MANAGER], "maja@sandbox.test", "Maja (bar)", VENUE_ID],
+    ]);
+  });
+
+  it("masks the card code until its show control is pressed", async () => {
+    await showClerks();
+    await openEdit("maja@sandbox.test");
+    expect(field("card").type).toBe("password");
+    expect(field("card").autocomplete).toBe("off");
+    fireEvent.click(
+      screen.getByRole("button", { name: englishText("venueClerksScreen.showCard") }),
+    );
+    await settle(0);
+    expect(field("card").type).toBe("text");
+    fireEvent.click(
+      screen.getByRole("button", { name: englishText("venueClerksScreen.hideCard") }),
+    );
+    await settle(0);
+    expect(field("card").type).toBe("password");
+  });
+
+  it("sends nothing when the form is closed beside the drawer", async () => {
+    const { backend } = await showClerks();
+    await openEdit("maja@sandbox.test");
+    await type("name", "changed");
+    const barriers = document.querySelectorAll<HTMLElement>("[data-modal-barrier]");
+    fireEvent.click(barriers[barriers.length - 1]);
+    await settle();
+    expect(document.querySelector("[data-add-edit-clerk]")).toBeNull();
+    expect(backend.saved).toEqual([]);
+    expect(backend.loads).toHaveLength(1);
+  });
+
+  it("shows the failure banner and reloads nothing when a save is refused", async () => {
+    const { backend, harness } = await showClerks();
+    backend.verdict = OperationResultDTO.FAIL;
+    await openEdit("maja@sandbox.test");
+    await save();
+    expect(harness.banners()).toEqual([["failure", englishText("generic.errorTryAgain")]]);
+    expect(backend.loads).toHaveLength(1);
+  });
+
+  it.each<[string, OperationResultDTO, boolean, number]>([
+    ["confirmed and done", OperationResultDTO.OK, true, 2],
+    ["confirmed and refused", OperationResultDTO.FAIL, true, 1],
+    ["cancelled", OperationResultDTO.OK, false, 1],
+  ])("removes a clerk from every group listed for it: %s", async (_, verdict, yes, loads) => {
+    const other = clerk(
+      "ana@sandbox.test",
+      "Ana",
+      [G.VENUE_MANAGER, G.VENUE_SUPER_OPERATOR],
+      "",
+      "its-own-venue",
+    );
+    const { backend, harness } = await showClerks([MAJA, other]);
+    backend.verdict = verdict;
+    fireEvent.click(
+      document.querySelector('[data-clerk-tile="ana@sandbox.test"] [data-remove-clerk]')!,
+    );
+    await settle();
+    expect(screen.getByRole("dialog").textContent).toContain(
+      englishText("venueClerksScreen.removeVenueClerk"),
+    );
+    fireEvent.click(
+      screen.getByRole("button", { name: englishText(yes ? "generic.yes" : "generic.cancel") }),
+    );
+    await settle();
+    expect(backend.removed).toEqual(
+      yes ? [[[G.VENUE_MANAGER, G.VENUE_SUPER_OPERATOR], "ana@sandbox.test", "its-own-venue"]] : [],
+    );
+    expect(backend.loads).toHaveLength(loads);
+    expect(harness.banners()).toEqual(
+      verdict === OperationResultDTO.FAIL
+        ? [["failure", englishText("generic.errorTryAgain")]]
+        : [],
+    );
+    expect(tiles()).toContain("ana@sandbox.test");
+  });
+});

@@ -1,0 +1,217 @@
+// The venue's clerks, filtered by group: a bar of group buttons under the title, one tile per
+// clerk with its edit and remove buttons, and the add button. Adding and editing go through the
+// clerk form in a side drawer; the list sends its result and reloads with the filter in force.
+import Card from "@mui/material/Card";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import type { ClerkGroupEnumDTO, ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useTr, type Translate } from "@global/l10n/translate";
+import { useNavigate } from "@global/routing/nav1_routing";
+import type { Navigate } from "@global/routing/navigator_controller";
+import { AppTheme } from "@global/styling/app_theme";
+import { AppColors } from "@global/styling/colors";
+import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
+import { showConfirmationDialog } from "@global/utils/popups/dialogs";
+import { openDrawer } from "@global/utils/popups/drawers";
+import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { Button } from "@global/widgets/button";
+import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { AddIcon, DeleteIcon, EditIcon } from "../../../../order_side_icons";
+import {
+  CLERK_GROUPS,
+  clerkGroupLabel,
+  VenueClerksCubit,
+  VenueClerksState,
+  type VenueClerksOperations,
+} from "../cubit/venue_clerks_cubit";
+import { AddEditClerkScreen } from "./add_edit_clerk_screen";
+
+const ORANGE = "#ff9800";
+const FILTER_BAR_HEIGHT = 44;
+
+export interface ManageVenueClerksScreenProps {
+  /** Whether the screen is a page of its own; as a back-office tab (false) it has no back control. */
+  readonly asScreen: boolean;
+  /** The clerks' calls; the service locator's repository unless given. */
+  readonly repository?: VenueClerksOperations;
+}
+
+export function ManageVenueClerksScreen({ asScreen, repository }: ManageVenueClerksScreenProps) {
+  const global = useGlobalCubit();
+  const cubit = useOwnedCubit(
+    () => new VenueClerksCubit(global.state.selectedVenue?.id?.uuidValue ?? "", repository),
+    (c) => c.init(),
+  );
+  return <ManageVenueClerksView cubit={cubit} asScreen={asScreen} />;
+}
+
+const yesOrCancel = (tr: Translate) =>
+  new Map<boolean, string>([
+    [false, tr("generic.cancel")],
+    [true, tr("generic.yes")],
+  ]);
+
+/** Sends a change; FAIL shows the default failure banner, OK reloads the list. */
+async function applied(cubit: VenueClerksCubit, change: Promise<OperationResultDTO>) {
+  if ((await change) !== OperationResultDTO.OK) showDefaultFailureSnackbar();
+  else if (!cubit.isClosed) cubit.refreshClerks();
+}
+
+async function openClerkForm(nav: Navigate, cubit: VenueClerksCubit, clerk?: ClerkWithGroupDTO) {
+  const edited = await openDrawer<ClerkWithGroupDTO>(
+    <AddEditClerkScreen clerk={clerk} venueId={cubit.venueId} />,
+    nav,
+    { barrierColor: "transparent" },
+  );
+  if (edited === undefined) return;
+  await applied(cubit, cubit.addOrUpdateClerkWithGroups(edited));
+}
+
+function ManageVenueClerksView({
+  cubit,
+  asScreen,
+}: {
+  readonly cubit: VenueClerksCubit;
+  readonly asScreen: boolean;
+}) {
+  const tr = useTr();
+  const nav = useNavigate();
+  const state = useCubitState(cubit);
+
+  const remove = async (clerk: ClerkWithGroupDTO) => {
+    const answer = await showConfirmationDialog(nav, yesOrCancel(tr), {
+      title: tr("venueClerksScreen.removeVenueClerk"),
+    });
+    if (answer !== true) return;
+    await applied(cubit, cubit.removeClerk(clerk));
+  };
+
+  return (
+    <div data-venue-clerks="" style={{ position: "absolute", inset: 0 }}>
+      <SharedScaffold
+        resizeToAvoidBottomInset={false}
+        appBar={
+          <SharedAppBar
+            title={tr("venueClerksScreen.title")}
+            leading={asScreen ? undefined : null}
+            bottom={<GroupFilterBar state={state} cubit={cubit} />}
+            bottomSize={{ width: Infinity, height: FILTER_BAR_HEIGHT }}
+          />
+        }
+        body={
+          <div style={{ height: "100%", overflowY: "auto" }}>
+            <CenteredLimitedWidth>
+              {state.clerks.map((clerk, i) => (
+                <VenueClerkListTile
+                  key={`${clerk.email}-${i}`}
+                  clerk={clerk}
+                  onEdit={() => void openClerkForm(nav, cubit, clerk)}
+                  onRemove={() => void remove(clerk)}
+                />
+              ))}
+              {/* Room for the add button under the last tile. */}
+              <div style={{ height: 80 }} />
+            </CenteredLimitedWidth>
+          </div>
+        }
+        floatingActionButton={
+          <Fab
+            aria-label={tr("generic.add")}
+            data-add-clerk=""
+            onClick={() => void openClerkForm(nav, cubit)}
+            sx={{
+              backgroundColor: AppColors.green,
+              color: AppColors.white,
+              "&:hover": { backgroundColor: AppColors.green },
+            }}
+          >
+            <AddIcon />
+          </Fab>
+        }
+      />
+    </div>
+  );
+}
+
+function GroupFilterBar({
+  state,
+  cubit,
+}: {
+  readonly state: VenueClerksState;
+  readonly cubit: VenueClerksCubit;
+}) {
+  const tr = useTr();
+  const only = state.clerkGroupsFilter.length === 1 ? state.clerkGroupsFilter[0] : undefined;
+  const entries: [string, string, boolean, readonly ClerkGroupEnumDTO[]][] = [
+    ["all", tr("generic.all"), VenueClerksState.allGroupsSelected(state), CLERK_GROUPS],
+    ...CLERK_GROUPS.map((group): [string, string, boolean, readonly ClerkGroupEnumDTO[]] => [
+      String(group),
+      clerkGroupLabel(group),
+      only === group,
+      [group],
+    ]),
+  ];
+  const { selectedColor, unselectedColor } = AppTheme.tabStyle;
+  return (
+    <div
+      data-clerk-filter-bar=""
+      style={{
+        display: "flex",
+        alignItems: "center",
+        height: FILTER_BAR_HEIGHT,
+        overflowX: "auto",
+        padding: "0 4px",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {entries.map(([key, text, highlighted, groups]) => (
+        <div
+          key={key}
+          data-clerk-filter={key}
+          data-highlighted={highlighted ? "true" : "false"}
+          style={{ margin: "0 4px", flexShrink: 0 }}
+        >
+          <Button
+            text={text}
+            fontSize={14}
+            backgroundColor={highlighted ? selectedColor : unselectedColor}
+            side={{ color: "rgba(0, 0, 0, 0.2)", width: 1 }}
+            onPressed={() => void cubit.loadVenueClerksByGroups(groups)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function VenueClerkListTile({
+  clerk,
+  onEdit,
+  onRemove,
+}: {
+  readonly clerk: ClerkWithGroupDTO;
+  readonly onEdit: () => void;
+  readonly onRemove: () => void;
+}) {
+  const tr = useTr();
+  return (
+    <Card elevation={0} data-clerk-tile={clerk.email} sx={{ m: 1 }}>
+      <div style={{ display: "flex", alignItems: "center", padding: 8, gap: 4 }}>
+        <div style={{ flex: "1 1 auto", minWidth: 0, overflowWrap: "anywhere" }}>
+          <div style={{ fontSize: 18, fontWeight: "bold" }}>{clerk.nameWithinVenue}</div>
+          <div>{clerk.email}</div>
+        </div>
+        <IconButton aria-label={tr("generic.edit")} data-edit-clerk="" onClick={onEdit}>
+          <EditIcon sx={{ color: ORANGE }} />
+        </IconButton>
+        <IconButton aria-label={tr("generic.delete")} data-remove-clerk="" onClick={onRemove}>
+          <DeleteIcon sx={{ color: AppColors.red }} />
+        </IconButton>
+      </div>
+    </Card>
+  );
+}
