@@ -1,125 +1,150 @@
-// The raw-material editor in Chromium through the host, against the development backend, from the
-// point of sale's shop pane: product details → Edit on the flour of the "Raw materials" catalog
-// opens the editor; a search of the reference catalog picks the wheat flour as its reference, so
-// every section takes its values (not in manual edit), and Save stores the flour with the
-// reference, the five section types inherited and the eight nutritional values. Reopened on a
-// phone, the stored reference is looked up again; unticking nothing, Cancel leaves it as saved.
+// The raw-material editor in Chromium through the host, against the development backend, from Sky
+// Bar's station list → the back office → its organiser tab. A raw material is added under the
+// "Raw materials" catalog (1280 wide): named, given the wheat flour of the sandbox's reference
+// catalog as its reference, so that all five sections take its values, and saved, the sandbox
+// storing it under a new id with the reference, the five section types inherited and eight
+// nutritional values. Then the flour (390 wide) is opened with the organiser's edit control,
+// given the rye flour as reference with its protein section back in manual edit, and saved.
 import { describe, expect, it } from "vitest";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import {
   PRODUCT_INHERITANCE_TYPE,
+  type AddMenuSellItemRequest,
+  type FoodSellItemDTO,
   type UpdateMenuSellItemRequest,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
-import { RAW_MATERIAL_REFERENCE } from "../sandbox/raw_material_backend";
+import { RAW_MATERIAL_REFERENCE as R } from "../sandbox/raw_material_backend";
+import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
-import { expectLayoutSound, layoutProblems, LAYOUT_SIZES } from "./layout_check";
-import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
+import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
 
-async function openFlourEditor(page: Page): Promise<void> {
-  const shopPane = page.locator("[data-order-products-shop-pane]");
-  await shopPane.getByText("Raw materials", { exact: true }).click();
-  const tile = shopPane.locator('[data-tile="product"]').filter({ hasText: "Flour" });
-  await tile.getByRole("button", { name: "info" }).click();
-  await page.locator("[data-product-details]").waitFor();
-  await page.getByRole("button", { name: "Edit", exact: true }).click();
-  await page.locator("[data-raw-material-editor]").waitFor({ timeout: 20_000 });
+const S = SEEDED_CATALOG;
+const I = PRODUCT_INHERITANCE_TYPE;
+
+const row = (page: Page, id: string) =>
+  page.locator(`[data-pane="source"][data-organizer-row="${id}"]`);
+const control = (page: Page, id: string, name: string) =>
+  row(page, id).locator(`[data-control="${name}"]`);
+
+const inheritedTypes = (product: FoodSellItemDTO) =>
+  product.inheritedFields?.inheritanceItems.filter((b) => b.isInherited).map((b) => b.field);
+
+/** Searches the reference catalog for `text`, picks `name` and confirms it. */
+async function pickReference(page: Page, text: string, name: string, layout?: string) {
+  const editor = page.locator("[data-raw-material-editor]");
+  const reference = editor.getByRole("textbox", { name: "Reference" });
+  await reference.fill(text);
+  await reference.press("Enter");
+  const dialog = page.getByRole("dialog");
+  await dialog.getByText(name).waitFor();
+  if (layout !== undefined) await expectLayoutSound(page, layout);
+  await dialog.getByText(name).click();
+  await dialog.getByRole("button", { name: "Yes" }).click();
+  await dialog.waitFor({ state: "detached" });
+  await expect.poll(() => reference.inputValue()).toBe(name);
 }
 
 describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
   const journey = servedBundleJourney("raw-material-editor");
 
-  it("gives the flour a reference from the reference catalog and saves it inherited", async () => {
+  it("adds a raw material with a reference from the organiser, and edits the flour's", async () => {
     const dev = await journey.startBackend();
     const page = await journey.serve("handyTILL", dev, { viewport: LAYOUT_SIZES.till });
-    page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
-    await openSkyBarStation(page);
-    await page.locator('[data-order-type-tab="cashierMode"]').click();
-    await page.locator('[data-bottom-button="createOrder"]').click();
-    await page.locator('[data-order-products-layout="wide"]').waitFor({ timeout: 20_000 });
-    await openFlourEditor(page);
+    await signInToVenueHome(page, SANDBOX_OPERATORS.manager);
+    await page.locator('[data-venue-tile="Sky Bar"] button').click();
+    await page.locator("[data-back-office-button]").click();
+    await page.locator("[data-organize-venue-content]").waitFor({ timeout: 20_000 });
+    await control(page, S.rawMaterials.top, "expand").click();
+    await row(page, S.flour).waitFor();
+
+    // A new raw material under the catalog.
+    await control(page, S.rawMaterials.top, "add-child").click();
+    await page.getByRole("dialog").getByText("Add product").click();
     const editor = page.locator("[data-raw-material-editor]");
+    await editor.waitFor({ timeout: 20_000 });
     const manualEdit = editor.getByRole("checkbox", { name: "Manual edit" });
     const section = (name: string) => editor.locator(`[data-segment="${name}"]`).click();
-
-    // Without a reference: its own values, every section in manual edit, the mark disabled.
-    expect(await editor.getByRole("textbox", { name: "Name" }).inputValue()).toBe("Flour");
     await expect.poll(() => manualEdit.isChecked()).toBe(true);
     expect(await manualEdit.isDisabled()).toBe(true);
-    await section("allergens");
-    await editor.getByRole("checkbox", { name: "Gluten" }).waitFor();
-    await expectLayoutSound(page, "raw_material_editor_own");
+    await editor.getByRole("textbox", { name: "Name" }).fill("Semolina");
+    await expectLayoutSound(page, "raw_material_editor_new");
 
-    // The reference catalog's search: one product, chosen and confirmed.
-    const reference = editor.getByRole("textbox", { name: "Reference" });
-    await reference.fill("wheat");
-    await reference.press("Enter");
-    const dialog = page.getByRole("dialog");
-    await dialog.getByText("Wheat flour type 000").waitFor();
-    await expectLayoutSound(page, "raw_material_editor_search");
-    await dialog.getByText("Wheat flour type 000").click();
-    await dialog.getByRole("button", { name: "Yes" }).click();
-    await dialog.waitFor({ state: "detached" });
-    await expect.poll(() => reference.inputValue()).toBe("Wheat flour type 000");
-    // Every section shows the reference's values and cannot be changed while inherited.
-    await expect.poll(() => manualEdit.isChecked()).toBe(false);
-    const gluten = editor.getByRole("checkbox", { name: "Gluten" });
-    expect([await gluten.isChecked(), await gluten.isDisabled()]).toEqual([true, true]);
-    await section("nutritional");
-    expect(await manualEdit.isChecked()).toBe(false);
-    expect(await editor.locator('[data-nutritional-term="CALORII"]').innerText()).toContain("364");
-    await section("general");
+    await pickReference(page, "wheat", "Wheat flour type 000", "raw_material_editor_search");
+    // Every section shows the reference's values, which cannot be changed while inherited.
     expect(await manualEdit.isChecked()).toBe(false);
     await expect
       .poll(() => editor.locator('[data-raw-material-section="general"]').innerText())
       .toContain("kg - Kilogram");
+    await section("nutritional");
+    expect(await manualEdit.isChecked()).toBe(false);
+    expect(await editor.locator('[data-nutritional-term="CALORII"]').innerText()).toContain("364");
+    await section("allergens");
+    const gluten = editor.getByRole("checkbox", { name: "Gluten" });
+    expect([await gluten.isChecked(), await gluten.isDisabled()]).toEqual([true, true]);
     await expectLayoutSound(page, "raw_material_editor_inherited");
 
     await editor.getByRole("button", { name: "Save" }).click();
     await editor.waitFor({ state: "detached", timeout: 10_000 });
-    await page.locator("[data-product-details]").waitFor();
-    const update = dev.catalog.sellItemWrites.at(-1) as UpdateMenuSellItemRequest;
-    expect(update.id?.uuidValue).toBe(SEEDED_CATALOG.flour);
-    const sent = update.newFoodSellItem!;
-    expect(sent.referenceProduct?.value).toMatchObject({
+    const add = dev.catalog.sellItemWrites.at(-1) as AddMenuSellItemRequest;
+    // Sent as opened, with an empty node id; the sandbox gives it its id.
+    expect(add.newFoodSellItem?.simpleNode?.id?.uuidValue).toBe("");
+    const added = [...dev.catalog.nodes.values()].find(
+      (n) => n.name?.items.some((i) => i.payload === "Semolina") ?? false,
+    ) as FoodSellItemDTO;
+    const addedId = added.simpleNode?.id?.uuidValue ?? "";
+    expect(addedId).not.toBe("");
+    expect(added.parentId?.uuidValue).toBe(S.rawMaterials.top);
+    expect(added.referenceProduct?.value).toMatchObject({
       case: "qpxIdDto",
-      value: { uuidValue: RAW_MATERIAL_REFERENCE.wheatFlour },
+      value: { uuidValue: R.wheatFlour },
     });
-    const I = PRODUCT_INHERITANCE_TYPE;
-    expect(
-      sent.inheritedFields?.inheritanceItems.filter((b) => b.isInherited).map((b) => b.field),
-    ).toEqual([
+    expect(inheritedTypes(added)).toEqual([
       I.NUTRITIONAL_VALUES,
       I.FILTER_ALLERGENS,
       I.FILTER_ADDITIVES,
       I.FILTER_PROTEIN,
       I.MEASUREMENT_UNIT,
     ]);
-    expect(sent.explicitNutritionalValues?.nutritionalValues.map((v) => v.qty?.value)).toEqual([
+    expect(added.explicitNutritionalValues?.nutritionalValues.map((v) => v.qty?.value)).toEqual([
       364, 10.3, 1, 76.3, 2.7, 0.01, 0.3, 0.2,
     ]);
-    expect(JSON.parse(sent.filters?.jsonNodeAsString ?? "")).toEqual([
-      { key: RAW_MATERIAL_REFERENCE.allergens, value: RAW_MATERIAL_REFERENCE.gluten },
-      { key: RAW_MATERIAL_REFERENCE.proteins, value: RAW_MATERIAL_REFERENCE.vegetableProtein },
+    expect(JSON.parse(added.filters?.jsonNodeAsString ?? "")).toEqual([
+      { key: R.allergens, value: R.gluten },
+      { key: R.proteins, value: R.vegetableProtein },
     ]);
-    expect(sent.measurementUnit?.description).toBe("Kilogram");
-    expect(dev.catalog.nodes.get(SEEDED_CATALOG.flour)).toEqual(sent);
+    expect(added.measurementUnit?.description).toBe("Kilogram");
+    await row(page, addedId).waitFor();
 
-    // On a phone: the stored reference is looked up again; the sections scroll sideways.
+    // On a phone: the flour, a reference of its own, the protein section back to its own values.
     await page.setViewportSize(LAYOUT_SIZES.phone);
-    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    await control(page, S.flour, "edit").click();
     await editor.waitFor({ timeout: 20_000 });
-    await expect.poll(() => reference.inputValue()).toBe("Wheat flour type 000");
+    expect(await editor.getByRole("textbox", { name: "Name" }).inputValue()).toBe("Flour");
+    await pickReference(page, "rye", "Rye flour");
     await section("protein");
     await editor.getByRole("checkbox", { name: "Vegetable protein" }).waitFor();
-    expect(await manualEdit.isChecked()).toBe(false);
-    expect(await manualEdit.isDisabled()).toBe(false);
-    await page.screenshot({ path: join(JOURNEY_ARTIFACTS, "raw_material_editor_reopened.png") });
-    expect(await layoutProblems(page)).toEqual([]);
-    const writes = dev.catalog.sellItemWrites.length;
-    await editor.getByRole("button", { name: "Cancel" }).click();
-    await editor.waitFor({ state: "detached" });
-    expect(dev.catalog.sellItemWrites.length).toBe(writes);
+    await manualEdit.check();
+    const vegetable = editor.getByRole("checkbox", { name: "Vegetable protein" });
+    await expect.poll(() => vegetable.isDisabled()).toBe(false);
+    await vegetable.uncheck();
+    await expectLayoutSound(page, "raw_material_editor_manual");
+    await editor.getByRole("button", { name: "Save" }).click();
+    await editor.waitFor({ state: "detached", timeout: 10_000 });
+    const update = dev.catalog.sellItemWrites.at(-1) as UpdateMenuSellItemRequest;
+    expect(update.id?.uuidValue).toBe(S.flour);
+    const sent = update.newFoodSellItem!;
+    expect(sent.referenceProduct?.value).toMatchObject({ value: { uuidValue: R.ryeFlour } });
+    expect(inheritedTypes(sent)).toEqual([
+      I.NUTRITIONAL_VALUES,
+      I.FILTER_ALLERGENS,
+      I.FILTER_ADDITIVES,
+      I.MEASUREMENT_UNIT,
+    ]);
+    expect(JSON.parse(sent.filters?.jsonNodeAsString ?? "")).toEqual([
+      { key: R.allergens, value: R.gluten },
+    ]);
+    expect(sent.explicitNutritionalValues?.nutritionalValues[0]?.qty?.value).toBe(325);
   });
 });
