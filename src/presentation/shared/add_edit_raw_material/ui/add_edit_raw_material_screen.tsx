@@ -38,15 +38,14 @@ import {
 } from "@global/utils/popups/dialogs";
 import { showDefaultFailureSnackbar, showInfoSnackbar } from "@global/utils/popups/snackbars";
 import { useSingleFlight } from "@global/utils/single_flight";
-import { Button, IconPosition } from "@global/widgets/button";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SearchField } from "@global/widgets/search_field";
 import { SegmentedControl } from "@global/widgets/segmented_control";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
-import { ClearIcon } from "@global/widgets/ui_kit_icons";
 import { editableLanguagesOf } from "../../add_edit_product/cubit/editor_texts";
-import { CheckIcon, EditIcon } from "../../add_edit_product/widgets/catalog_editor_icons";
+import { EditIcon } from "../../add_edit_product/widgets/catalog_editor_icons";
+import { EditorBottomBar } from "../../catalog_editors/catalog_editor_frame";
 import { askToDelete } from "../../add_edit_product/widgets/ask_to_delete";
 import { SingleLevelFilterList } from "../../add_edit_product/widgets/filter_checklists";
 import { MultiLanguageStringDialog } from "../../add_edit_product/widgets/multi_language_string_dialog";
@@ -499,49 +498,18 @@ export function RawMaterialsGeneralTab({
 }
 
 function RawMaterialsBottomBar() {
-  const tr = useTr();
   const close = useCloseOwnRoute();
   const controller = Context.use();
-  const save = useSingleFlight();
   return (
-    <div
-      data-raw-material-bottom-bar=""
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 8,
-        padding: 8,
-        backgroundColor: AppColors.white,
-        borderTop: `1px solid ${AppColors.grey300}`,
+    <EditorBottomBar
+      buttonHeight={46}
+      fontSize={14}
+      cancelColors={{ background: AppColors.grey300, text: AppColors.black }}
+      onSave={async () => {
+        const saved = await controller.saveProduct();
+        if (saved.hasRight) close(saved.right);
+        else showDefaultFailureSnackbar();
       }}
-    >
-      <Button
-        text={tr("generic.save")}
-        fontSize={14}
-        icon={<CheckIcon />}
-        iconPosition={IconPosition.left}
-        fixedSize={{ width: Infinity, height: 46 }}
-        onPressed={
-          save.busy
-            ? undefined
-            : () =>
-                save.run(async () => {
-                  const saved = await controller.saveProduct();
-                  if (saved.hasRight) close(saved.right);
-                  else showDefaultFailureSnackbar();
-                })
-        }
-      />
-      <Button
-        text={tr("generic.cancel")}
-        fontSize={14}
-        icon={<ClearIcon />}
-        iconPosition={IconPosition.left}
-        backgroundColor={AppColors.grey300}
-        textColor={AppColors.black}
-        fixedSize={{ width: Infinity, height: 46 }}
-        onPressed={() => close(undefined)}
-      />
-    </div>
+    />
   );
 }
