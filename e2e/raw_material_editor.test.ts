@@ -4,7 +4,8 @@
 // catalog as its reference, so that all five sections take its values, and saved, the sandbox
 // storing it under a new id with the reference, the five section types inherited and eight
 // nutritional values. Then the flour (390 wide) is opened with the organiser's edit control,
-// given the rye flour as reference with its protein section back in manual edit, and saved.
+// given the rye flour as reference with its protein and nutritional sections back in manual edit
+// (a quantity typed in the quantity dialog), and saved.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
@@ -130,6 +131,16 @@ describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
     await expect.poll(() => vegetable.isDisabled()).toBe(false);
     await vegetable.uncheck();
     await expectLayoutSound(page, "raw_material_editor_manual");
+    // The nutritional values back to its own too, one typed in the quantity dialog.
+    await section("nutritional");
+    await manualEdit.check();
+    await editor.getByRole("button", { name: "CALORII 325" }).click();
+    const quantity = page.getByRole("dialog").getByRole("textbox", { name: "Quantity" });
+    await quantity.fill("330");
+    await expectLayoutSound(page, "raw_material_editor_quantity");
+    await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+    await editor.getByRole("button", { name: "CALORII 330" }).waitFor();
+    await expectLayoutSound(page, "raw_material_editor_nutritional");
     await editor.getByRole("button", { name: "Save" }).click();
     await editor.waitFor({ state: "detached", timeout: 10_000 });
     const update = dev.catalog.sellItemWrites.at(-1) as UpdateMenuSellItemRequest;
@@ -137,7 +148,6 @@ describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
     const sent = update.newFoodSellItem!;
     expect(sent.referenceProduct?.value).toMatchObject({ value: { uuidValue: R.ryeFlour } });
     expect(inheritedTypes(sent)).toEqual([
-      I.NUTRITIONAL_VALUES,
       I.FILTER_ALLERGENS,
       I.FILTER_ADDITIVES,
       I.MEASUREMENT_UNIT,
@@ -145,6 +155,8 @@ describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
     expect(JSON.parse(sent.filters?.jsonNodeAsString ?? "")).toEqual([
       { key: R.allergens, value: R.gluten },
     ]);
-    expect(sent.explicitNutritionalValues?.nutritionalValues[0]?.qty?.value).toBe(325);
+    expect(sent.explicitNutritionalValues?.nutritionalValues.map((v) => v.qty?.value)).toEqual([
+      330, 8.8, 1.7, 68.6, 12.2, 0.002, 1, 0.2,
+    ]);
   });
 });
