@@ -8,13 +8,13 @@ import { useState } from "react";
 import { enumName } from "@proto/message_helpers";
 import { FoodColorDTO, FoodColorDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { localeToLanguageDTO } from "@domain/utils/language_utils";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useL10n, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { TextEditingController } from "@global/utils/notifiers";
 import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { BorderlessTextField, KeyboardType } from "@global/widgets/borderless_text_field";
+import { editableLanguagesOf, storedTextOf } from "../../add_edit_product/cubit/editor_texts";
 import { EditorCard, EditorTabList } from "../../add_edit_product/ui/editor_card";
 import { EditIcon } from "../../add_edit_product/widgets/catalog_editor_icons";
 import { MultiLanguageStringDialog } from "../../add_edit_product/widgets/multi_language_string_dialog";
@@ -49,15 +49,13 @@ export function GeneralTabCategoryNameCard() {
   const nav = useNavigate();
   const cubit = AddEditCategoryCubitContext.use();
   const list = useCubitState(cubit).translatedName;
-  // Filled once, when the card is made; later states do not overwrite what is typed.
-  // An empty list starts an empty field: the look-up's not-found text is no one's text.
-  const [text, setText] = useState(() => (list.items.length === 0 ? "" : l10n.remoteTr(list)));
+  // Filled once, when the card is made, with the venue language's entry, which the field edits
+  // (empty when there is none yet); later states do not overwrite what is typed.
+  const [text, setText] = useState(() => storedTextOf(list, cubit.venueLanguage));
   const title = tr("generic.name");
   const language = cubit.venueLanguage;
   const editAll = async () => {
-    const languages = l10n.supportedLocales.map((locale) =>
-      localeToLanguageDTO(locale.languageCode.toLowerCase()),
-    );
+    const languages = editableLanguagesOf(l10n);
     const result = await showCustomDialog<StringListI18DTO>(
       nav,
       <MultiLanguageStringDialog

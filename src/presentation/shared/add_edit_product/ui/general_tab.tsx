@@ -19,7 +19,7 @@ import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views
 import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { BorderlessTextField, KeyboardType } from "@global/widgets/borderless_text_field";
 import type { AddEditProductCubit } from "../cubit/add_edit_product_cubit";
-import { editableLanguagesOf } from "../cubit/editor_texts";
+import { editableLanguagesOf, storedTextOf } from "../cubit/editor_texts";
 import { EditIcon } from "../widgets/catalog_editor_icons";
 import { MultiLanguageStringDialog } from "../widgets/multi_language_string_dialog";
 import { EditorCard, EditorTabList } from "./editor_card";
@@ -50,9 +50,9 @@ function MultiLanguageTextCard({ kind }: TextCardProps) {
   const nav = useNavigate();
   const cubit = AddEditProductCubitContext.use();
   const list = useCubitState(cubit)[kind === "name" ? "translatedName" : "translatedStory"];
-  // Filled once, when the card is made; later states do not overwrite what is typed.
-  // An empty list starts an empty field: the look-up's not-found text is no one's text.
-  const [text, setText] = useState(() => (list.items.length === 0 ? "" : l10n.remoteTr(list)));
+  // Filled once, when the card is made, with the venue language's entry, which the field edits
+  // (empty when there is none yet); later states do not overwrite what is typed.
+  const [text, setText] = useState(() => storedTextOf(list, cubit.venueLanguage));
   const title = tr(kind === "name" ? "generic.name" : "addEditProductScreen.tabs.general.story");
   const language = cubit.venueLanguage;
   const changed = (next: string) => {
