@@ -15,7 +15,8 @@
 //   a search that names product types finds only products of catalogs of those types (raw
 //   materials apart from proper products);
 // - generatePDFCatalog answers OK and keeps the requests;
-// - add_menu_sell_item and update_menu_sell_item store the product and keep the requests;
+// - add_menu_sell_item and update_menu_sell_item store the product and keep the requests; a
+//   product added with an empty node id is stored under a new one;
 // - add_any_level_menu_category and update_any_level_menu_category store the category (an
 //   added one under its parent) and keep the requests;
 // - computeRecipeRequest answers FAIL for a recipe without lines, otherwise OK and then pushes
@@ -29,6 +30,7 @@
 // platter", which stores every JSON text the editor reads (see `SEEDED_PRODUCT_EDITOR`).
 import { create, toJsonString, type Message, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
+import { randomUUID } from "node:crypto";
 import {
   CatalogDTOSchema,
   type CatalogDTO,
@@ -806,9 +808,20 @@ export function installCatalogBackend(
     answer: (request) => {
       const add = request as AddMenuSellItemRequest;
       keepRecent(sellItemWrites, add);
-      const product = add.newFoodSellItem ?? create(FoodSellItemDTOSchema);
+      const sent = add.newFoodSellItem ?? create(FoodSellItemDTOSchema);
+      // A new node (its id empty) gets its id here.
+      const product =
+        (sent.simpleNode?.id?.uuidValue ?? "") === ""
+          ? create(FoodSellItemDTOSchema, {
+              ...sent,
+              simpleNode: {
+                ...(sent.simpleNode ?? create(SimpleNodeDTOSchema)),
+                id: qpxId(randomUUID()),
+              },
+            })
+          : sent;
       const id = product.simpleNode?.id?.uuidValue ?? "";
-      if (id === "" || nodes.has(id)) {
+      if (nodes.has(id)) {
         throw new ConnectError(`a node with id "${id}" cannot be added`, Code.AlreadyExists);
       }
       storeNode(product);

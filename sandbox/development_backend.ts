@@ -39,6 +39,7 @@ import {
 } from "./catalog_backend";
 import { installCatalogTreeBackend, type CatalogTreeBackend } from "./catalog_tree_backend";
 import { installOrderProductsBackend, optionsOf } from "./order_products_backend";
+import { installRawMaterialBackend, type RawMaterialBackend } from "./raw_material_backend";
 import {
   installCustomerOrderBackend,
   markProductsWithOptions,
@@ -101,6 +102,8 @@ export interface DevelopmentBackend {
   readonly catalog: CatalogBackend;
   /** The operator's listing of a node's children and the moves of nodes (scriptable failures). */
   readonly catalogTree: CatalogTreeBackend;
+  /** The reference catalog of raw materials, its searches, the venue's units and filters. */
+  readonly rawMaterials: RawMaterialBackend;
   /** Delivery details, the client by phone, call history and the advanced order actions. */
   readonly advancedOrders: AdvancedOrderBackend;
   /** Participants, the invitation, cards added to orders, files of orders and a movable order. */
@@ -267,6 +270,7 @@ export async function startDevelopmentBackend(
     bulkProducts: options.bulkProducts,
   });
   const catalogTree = installCatalogTreeBackend(sandbox, catalog);
+  const rawMaterials = installRawMaterialBackend(sandbox);
   // After the order products backend: its customer-code answers are replaced here.
   const zones = installZoneBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
@@ -351,6 +355,7 @@ export async function startDevelopmentBackend(
     venues,
     catalog,
     catalogTree,
+    rawMaterials,
     advancedOrders,
     orderSide,
     addresses,

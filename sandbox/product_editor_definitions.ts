@@ -57,8 +57,8 @@ export const EDITOR_FILTER_DEFINITIONS: ReadonlyMap<string, readonly FilterDefin
       EDITOR_FILTER_SUBTYPES.proteins,
       [
         definition(E.proteins, "Proteins", [
-          [E.vegetal, "Vegetal"],
-          [E.dairy, "Dairy"],
+          [E.vegetal, "Vegetable protein"],
+          [E.dairy, "Animal protein"],
         ]),
       ],
     ],

@@ -19,7 +19,11 @@ import { AddEditProductsRepository } from "./add_edit_products_repository";
 
 const VENUE_ID = "00000000-0000-4000-8000-0000000000ve";
 
-function sellItem(id: string, name: string, parent = SEEDED_CATALOG.starters): FoodSellItemDTO {
+function sellItem(
+  id: string,
+  name: string,
+  parent: string = SEEDED_CATALOG.starters,
+): FoodSellItemDTO {
   return create(FoodSellItemDTOSchema, {
     simpleNode: create(SimpleNodeDTOSchema, { id: qpxId(id) }),
     parentId: qpxId(parent),
@@ -41,6 +45,16 @@ describe("AddEditProductsRepository against the sandbox", () => {
     expect(catalog.nodes.get("p-new")).toEqual(product);
     const [add] = catalog.sellItemWrites;
     expect(add.venueId?.uuidValue).toBe(VENUE_ID);
+  });
+
+  it("stores a product sent with an empty node id under a new id, and answers that id", async () => {
+    const product = sellItem("", "Semolina", SEEDED_CATALOG.rawMaterials.top);
+    const first = await new AddEditProductsRepository().addProduct(product, VENUE_ID);
+    const second = await new AddEditProductsRepository().addProduct(product, VENUE_ID);
+    const ids = [first, second].map((r) => r.right?.simpleNode?.id?.uuidValue ?? "");
+    expect(ids.every((id) => /^[0-9a-f-]{36}$/.test(id))).toBe(true);
+    expect(ids[0]).not.toBe(ids[1]);
+    expect(catalog.nodes.get(ids[0])?.name?.items[0]?.payload).toBe("Semolina");
   });
 
   it("updates a seeded product with its id beside it", async () => {

@@ -22,6 +22,7 @@ import { OnlineCustomerShopRepository } from "../utils/online_customer_shop/onli
 import { OrderProductsChooserRepository } from "./order_products_chooser_repository";
 import { AddEditCategoryRepository } from "./add_edit_category_repository";
 import { AddEditProductsRepository } from "./add_edit_products_repository";
+import { AddEditRawMaterialRepository } from "./add_edit_raw_material_repository";
 import { ManageOrderProductsRepository } from "./manage_order_products_repository";
 import { OrderPaymentRepository } from "./order_payment_repository";
 import { InteractiveZoneRepository } from "../utils/interactive_zone/interactive_zone_repository";
@@ -29,13 +30,9 @@ import { InteractiveZoneEditorCommonRepository } from "../utils/interactive_zone
 import { GenerateCodeAndShareRepository } from "../utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CartRepository } from "../utils/cart/cart_repository";
 import { VenueActionsRepository } from "./venue_actions_repository";
-import { StandInKeys, StandInRepository, type Registration, type StandInName } from "./di";
+import type { Registration } from "./di";
 import type { AfterInitEnvironment } from "./after_init_environment";
 import { SharingEnvironmentKey } from "./sharing_environment";
-
-function standIn(name: StandInName): Registration {
-  return [StandInKeys[name], () => new StandInRepository(name)];
-}
 
 /**
  * Registers the other app-level repositories in one synchronous step, in the order of the app's
@@ -84,7 +81,7 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
     [PromotionsRepository, () => new PromotionsRepository()],
     [AddEditCategoryRepository, () => new AddEditCategoryRepository()],
     [AddEditProductsRepository, () => new AddEditProductsRepository()],
-    standIn("AddEditRawMaterialRepository"),
+    [AddEditRawMaterialRepository, () => new AddEditRawMaterialRepository()],
     [CartRepository, () => new CartRepository()],
     [LoyaltyRepository, () => new LoyaltyRepository(env.profile().appTypeEnumDTO)],
     [ManageOrderProductsRepository, () => new ManageOrderProductsRepository()],

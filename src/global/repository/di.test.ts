@@ -3,12 +3,7 @@ import { ProfileService } from "@domain/profile/profile_service";
 import { DI } from "@core/di";
 import type { Platform } from "@platform/platform";
 import type { AppProfile } from "@domain/profile/app_profile";
-import {
-  registerAfterInitRepositoriesDI,
-  registerInitialRepositoriesDI,
-  StandInKeys,
-  StandInRepository,
-} from "./di";
+import { registerAfterInitRepositoriesDI, registerInitialRepositoriesDI } from "./di";
 import { registerAppRepositoriesDI } from "./app_repositories_di";
 import { GlobalRepository, VibrationRepository } from "./global_repository";
 import { VersionRepository } from "./version_repository";
@@ -28,10 +23,7 @@ describe("repository registration", () => {
     registerAppRepositoriesDI(env);
     expect(profile).not.toHaveBeenCalled();
 
-    const points = DI.resolve(StandInKeys.AddEditRawMaterialRepository);
-    expect(points).toBeInstanceOf(StandInRepository);
-    expect(points.repositoryName).toBe("AddEditRawMaterialRepository");
-    expect(DI.resolve(StandInKeys.AddEditRawMaterialRepository)).toBe(points);
+    expect(DI.resolve(GlobalRepository)).toBe(DI.resolve(GlobalRepository));
     expect(DI.resolve(VersionRepository)).toBe(DI.resolve(VersionRepository));
   });
 

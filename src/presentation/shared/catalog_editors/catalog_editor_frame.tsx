@@ -190,12 +190,27 @@ function CatalogEditorMenu<T extends string>({
   );
 }
 
-function EditorBottomBar({ onSave }: { onSave: () => Promise<void> }) {
+/**
+ * Save, held while a save runs (a second tap meanwhile does nothing), above Cancel, which closes
+ * the editor with no result. The editors differ in the buttons' height and Cancel's colour.
+ */
+export function EditorBottomBar({
+  onSave,
+  buttonHeight = 44,
+  fontSize,
+  cancelColors = { background: AppColors.red },
+}: {
+  onSave: () => Promise<void>;
+  buttonHeight?: number;
+  fontSize?: number;
+  cancelColors?: { readonly background: string; readonly text?: string };
+}) {
   const tr = useTr();
   const close = useCloseOwnRoute();
   const save = useSingleFlight();
   return (
     <div
+      data-editor-bottom-bar=""
       style={{
         display: "flex",
         flexDirection: "column",
@@ -207,17 +222,20 @@ function EditorBottomBar({ onSave }: { onSave: () => Promise<void> }) {
     >
       <Button
         text={tr("generic.save")}
+        fontSize={fontSize}
         icon={<CheckIcon />}
         iconPosition={IconPosition.left}
-        fixedSize={{ width: Infinity, height: 44 }}
+        fixedSize={{ width: Infinity, height: buttonHeight }}
         onPressed={save.busy ? undefined : () => save.run(onSave)}
       />
       <Button
         text={tr("generic.cancel")}
+        fontSize={fontSize}
         icon={<ClearIcon />}
         iconPosition={IconPosition.left}
-        backgroundColor={AppColors.red}
-        fixedSize={{ width: Infinity, height: 44 }}
+        backgroundColor={cancelColors.background}
+        textColor={cancelColors.text}
+        fixedSize={{ width: Infinity, height: buttonHeight }}
         onPressed={() => close(undefined)}
       />
     </div>

@@ -28,11 +28,7 @@ import {
   type StringWithLanguageIndicationDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
-import {
-  buildLanguageDTOFromString,
-  localeToLanguageDTO,
-  normalizeLanguage,
-} from "@domain/utils/language_utils";
+import { normalizeLanguage } from "@domain/utils/language_utils";
 import { doubleToEnforced, toDefaultDecimalString } from "@domain/utils/number_utils";
 import { SortingUtils } from "@domain/utils/sorting_utils";
 import { generateUUID } from "@domain/utils/uuid";
@@ -83,7 +79,7 @@ import type {
   ProductFiltersTab,
 } from "./add_edit_product_state";
 import { RecipeProductTypeTab } from "./add_edit_product_state";
-import { withVenueLanguageText } from "./editor_texts";
+import { venueLanguageOf, withVenueLanguageText } from "./editor_texts";
 import {
   computeGenericAttributes,
   computePriceTags,
@@ -356,9 +352,7 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
 
   /** The venue's default language, as the texts in several languages carry it. */
   get venueLanguage(): LanguageDTO {
-    const code = this.dependencies.locale.defaultVenueLocale?.languageCode ?? "";
-    // A venue without a language gives an empty one rather than no editor.
-    return code === "" ? buildLanguageDTOFromString("") : localeToLanguageDTO(code);
+    return venueLanguageOf(this.dependencies.locale);
   }
 
   private change(changes: Parameters<AddEditProductState["copyWith"]>[0]): void {

@@ -124,7 +124,7 @@ describe("the product editor's load against the sandbox", () => {
     // Sorted by name; the empty-keyed and the deleted definition's entries select nothing.
     expect(shown(state.allergensFilters)).toEqual(["Gluten*", "Milk", "Sesame*"]);
     expect(shown(state.additivesFilters)).toEqual(["E300 Ascorbic acid", "E330 Citric acid*"]);
-    expect(shown(state.proteinFilters)).toEqual(["Dairy", "Vegetal*"]);
+    expect(shown(state.proteinFilters)).toEqual(["Animal protein", "Vegetable protein*"]);
     expect(groups(state.otherFilters)).toEqual([
       ["Diet", ["Vegan*", "Vegetarian"]],
       ["Seasonal", []],

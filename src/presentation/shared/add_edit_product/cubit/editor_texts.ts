@@ -1,7 +1,9 @@
-// The product editor's texts in several languages: the card's edit of the venue language's
-// entry, and what the multi-language dialog saves.
+// The catalog editors' texts in several languages: the venue's language, the field's edit of
+// that language's entry, and what the multi-language dialog saves.
 import { create } from "@bufbuild/protobuf";
 import { messageEquals } from "@proto/message_equality";
+import { buildLanguageDTOFromString, localeToLanguageDTO } from "@domain/utils/language_utils";
+import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import {
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
@@ -11,6 +13,18 @@ import {
 
 const entry = (lang: LanguageDTO, payload: string) =>
   create(StringWithLanguageIndicationDTOSchema, { lang, payload });
+
+/** The languages a text can be edited in: one per translation the app has loaded. */
+export function editableLanguagesOf(locale: Pick<LocaleCubit, "supportedLocales">): LanguageDTO[] {
+  return locale.supportedLocales.map((l) => localeToLanguageDTO(l.languageCode.toLowerCase()));
+}
+
+/** The selected venue's default language, canonical and lower-cased, as the texts carry it. */
+export function venueLanguageOf(locale: Pick<LocaleCubit, "defaultVenueLocale">): LanguageDTO {
+  const code = locale.defaultVenueLocale?.languageCode ?? "";
+  // A venue without a language gives an empty one rather than no editor.
+  return code === "" ? buildLanguageDTOFromString("") : localeToLanguageDTO(code);
+}
 
 /**
  * The list with the venue language's entries holding `text` (as typed). A list without an entry

@@ -40,6 +40,28 @@ export function selectedChildren(groups: readonly FilterSelectionTreeNodeData[])
   return groups.flatMap((group) => selected(group.children));
 }
 
+/** The filter lists of a catalog editor's state, as the product's filters are stored. */
+export interface ProductFilterLists {
+  readonly allergensFilters: readonly FilterSelectionTreeNodeData[];
+  readonly additivesFilters: readonly FilterSelectionTreeNodeData[];
+  readonly proteinFilters: readonly FilterSelectionTreeNodeData[];
+  /** Groups: only their selected children are written. */
+  readonly otherFilters: readonly FilterSelectionTreeNodeData[];
+}
+
+/**
+ * The selected filter values as one list of {"key", "value"}: allergens, additives, proteins,
+ * then the other groups' selected children, each in list order.
+ */
+export function filtersJsonNode(lists: ProductFilterLists): JsonNodeDTO {
+  return jsonNode([
+    ...selected(lists.allergensFilters),
+    ...selected(lists.additivesFilters),
+    ...selected(lists.proteinFilters),
+    ...selectedChildren(lists.otherFilters),
+  ]);
+}
+
 function isPicture(entry: unknown): boolean {
   if (typeof entry !== "object" || entry === null) return false;
   const item = entry as Record<string, unknown>;
@@ -83,12 +105,7 @@ export function productToSave(
   const node = state.product.simpleNode;
   const codes = jsonNode(state.codes.map((code) => code.toJson()));
   const attributes = jsonNode(state.genericAttributes.map((attribute) => attribute.toJson()));
-  const filters = jsonNode([
-    ...selected(state.allergensFilters),
-    ...selected(state.additivesFilters),
-    ...selected(state.proteinFilters),
-    ...selectedChildren(state.otherFilters),
-  ]);
+  const filters = filtersJsonNode(state);
   const priceTags = jsonNode(state.priceTags.map((tag) => tag.toJson()));
   const related = jsonNode(state.relatedItems.toJson());
   const required = jsonNode(state.requiredItems.toJson());

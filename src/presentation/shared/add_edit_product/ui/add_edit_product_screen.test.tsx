@@ -16,6 +16,7 @@ import {
 import {
   OperationResultDTO,
   RoundEnforcedDouble6DecimalsSchema,
+  StringListI18DTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
@@ -60,9 +61,16 @@ function soup(netWeight = 0): FoodSellItemDTO {
   return p;
 }
 
-async function open(width: number, edited = soup(), answer = OperationResultDTO.OK) {
+async function open(
+  width: number,
+  edited = soup(),
+  answer = OperationResultDTO.OK,
+  venueLanguage = "EN",
+) {
   const parts = await harnessParts();
-  parts.global.setVenue(create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: "EN" }));
+  parts.global.setVenue(
+    create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: venueLanguage }),
+  );
   const requests: ComputeRecipeRequest[] = [];
   const saved: FoodSellItemDTO[] = [];
   let harness!: WidgetHarness;
@@ -128,6 +136,26 @@ describe("AddEditProductScreen", () => {
     expect(document.querySelector('[data-editor-tab="properties"]')).toBeNull();
     tab("properties");
     expect(list().scrollTop).toBe(120);
+  });
+
+  it("shows and edits the venue language's name, never the user's", async () => {
+    const edited = soup();
+    edited.name = create(StringListI18DTOSchema, {
+      items: [
+        { lang: { code: "en", description: "en" }, payload: "Soup" },
+        { lang: { code: "ro", description: "ro" }, payload: "Supă" },
+      ],
+    });
+    const { saved } = await open(1000, edited, OperationResultDTO.OK, "RO");
+    const name = field("Name");
+    expect(name.value).toBe("Supă");
+    type(name, "Supă rece");
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Save" })));
+    await flush();
+    expect(saved[0].name?.items.map((i) => [i.lang?.code, i.payload])).toEqual([
+      ["en", "Soup"],
+      ["ro", "Supă rece"],
+    ]);
   });
 
   it.each([

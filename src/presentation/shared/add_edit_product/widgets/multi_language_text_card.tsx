@@ -4,10 +4,10 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import type { LanguageDTO, StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { localeToLanguageDTO } from "@domain/utils/language_utils";
 import { useL10n, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { showCustomDialog } from "@global/utils/popups/dialogs";
+import { editableLanguagesOf, storedTextOf } from "../cubit/editor_texts";
 import { EditorCard } from "../ui/editor_card";
 import { EditIcon } from "./catalog_editor_icons";
 import { MultiLanguageStringDialog } from "./multi_language_string_dialog";
@@ -41,13 +41,11 @@ export function MultiLanguageTextCard({
   const tr = useTr();
   const l10n = useL10n();
   const nav = useNavigate();
-  // Filled once, when the card is made; later states do not overwrite what is typed.
-  // An empty list starts an empty field: the look-up's not-found text is no one's text.
-  const [text, setText] = useState(() => (list.items.length === 0 ? "" : l10n.remoteTr(list)));
+  // Filled once, when the card is made, with the venue language's entry, which the field edits
+  // (empty when there is none yet); later states do not overwrite what is typed.
+  const [text, setText] = useState(() => storedTextOf(list, venueLanguage));
   const editAll = async () => {
-    const languages = l10n.supportedLocales.map((locale) =>
-      localeToLanguageDTO(locale.languageCode.toLowerCase()),
-    );
+    const languages = editableLanguagesOf(l10n);
     const result = await showCustomDialog<StringListI18DTO>(
       nav,
       <MultiLanguageStringDialog

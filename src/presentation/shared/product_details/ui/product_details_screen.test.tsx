@@ -22,9 +22,12 @@ import { definition, product } from "@global/utils/product_menu/test_support/cat
 import { optionsVenue } from "@global/utils/product_options/test_support/options_fixtures";
 import { showProductDetails } from "./product_details_screen";
 
-// The editor's page is fetched on first use; here it is a marker of the editor opened.
+// The editors' pages are fetched on first use; here each is a marker of the editor opened.
 vi.mock("../../add_edit_product/add_edit_product_screens", () => ({
   AddEditProductScreen: () => <div data-editor-opened="AddEditProductScreen" />,
+}));
+vi.mock("../../add_edit_raw_material/add_edit_raw_material_screens", () => ({
+  AddEditRawMaterialScreen: () => <div data-editor-opened="AddEditRawMaterialScreen" />,
 }));
 
 let harness: WidgetHarness;
@@ -178,9 +181,9 @@ describe("editing by type", () => {
       () => void fireEvent.click(screen.getByRole("button", { name: englishText("generic.edit") })),
     );
     advance(300);
-    const shown =
-      document.querySelector("[data-editor-opened]")?.getAttribute("data-editor-opened") ??
-      document.querySelector("[data-editor-stand-in]")?.getAttribute("data-editor-stand-in");
+    const shown = document
+      .querySelector("[data-editor-opened]")
+      ?.getAttribute("data-editor-opened");
     expect(shown).toBe(editor);
     // Closed without saving: nothing changes.
     act(() => harness.nav.back());

@@ -5,7 +5,7 @@ import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_me
 import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import type { Navigate } from "@global/routing/nav1_routing";
 import { AddEditProductScreen } from "../../add_edit_product/add_edit_product_screens";
-import { AddEditRawMaterialScreen } from "../../catalog_editors/catalog_editor_stand_ins";
+import { AddEditRawMaterialScreen } from "../../add_edit_raw_material/add_edit_raw_material_screens";
 
 export class EditProductByTypeUIAction {
   constructor(
