@@ -1,7 +1,6 @@
 // The registrations of the code-scanning side of the app: device location, NFC, the filter
 // definitions (the digital-menu station lookup of the code actions) and the scanner's platform
-// and camera. Start-up calls it right after `registerAfterInitRepositoriesDI`, whose stand-ins
-// of these repositories it replaces.
+// and camera. Start-up calls it right after `registerAfterInitRepositoriesDI`.
 import { DI } from "@core/di";
 import { FilterDefinitionsRepository } from "../utils/filter_definitions/filter_definitions_repository";
 import { CodeScannerEnvironmentKey } from "../widgets/read_write_code/code_scanner_environment";

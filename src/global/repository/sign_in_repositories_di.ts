@@ -1,6 +1,6 @@
 // The registrations of the codes-and-invites, deep-links and notifications repositories. Start-up
-// calls it (through the sign-in registration) right after `registerAfterInitRepositoriesDI`,
-// whose stand-ins of these repositories it replaces. Each is a lazy singleton.
+// calls it (through the sign-in registration) right after `registerAfterInitRepositoriesDI`.
+// Each is a lazy singleton.
 import { DI } from "@core/di";
 import { CodesAndInvitesRepository } from "./codes_and_invites_repository";
 import { DeepLinksRepository } from "./deep_links_repository";

@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { standInFinding, standInsUnder } from "./stand_ins";
+
+describe("stand-ins in the app's sources", () => {
+  it.each([
+    ["a stand-in page", "src/a/screen.tsx", 'return <StandInPage name="X" />;', true],
+    ["a stand-in repository", "src/a/di.ts", '  standIn("AddEditCategoryRepository"),', true],
+    ["a stand-in marker", "src/a/editor.tsx", '<div data-editor-stand-in="X">', true],
+    ["a stand-in file", "src/a/catalog_editor_stand_ins.tsx", "export {};", true],
+    [
+      "the start-up test doubles",
+      "src/presentation/startup/state_holder_stand_ins.ts",
+      "class GlobalStateStandIn {}",
+      false,
+    ],
+    [
+      "a comment on a sandbox stand-in",
+      "src/a/client.ts",
+      "// the sandbox's stand-in answers",
+      false,
+    ],
+  ])("%s", (_case, path, text, found) => {
+    expect(standInFinding(path, text) !== undefined).toBe(found);
+  });
+
+  it("finds none in src/", () => {
+    expect(standInsUnder(process.cwd())).toEqual([]);
+  });
+});
