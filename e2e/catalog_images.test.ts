@@ -60,7 +60,8 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
     const before = await tileUrls(page);
 
     // A web address: the padded one is kept, the ftp one is not.
-    const served = `${dev.resources.address}/kovraHUB/resources/${productImageFileName(SEEDED_CATALOG.soup)}`;
+    // Another product's picture: the soup's own is among its tiles already.
+    const served = `${dev.resources.address}/kovraHUB/resources/${productImageFileName(SEEDED_CATALOG.bruschetta)}`;
     await tab.locator("[data-pick-image-tile] button").click();
     await page.locator("[data-image-source-dialog]").waitFor();
     await expectLayoutSound(page, "catalog_images_sources");

@@ -1,10 +1,7 @@
-// The category editor, fetched when first opened, with the app's services it resolves (its
-// openers, the shop pane and the catalog organiser, may come before them).
+// The category editor, fetched when first opened. Its openers (the shop pane and the catalog
+// organiser) came with the app's services, so its registrations are there already.
 import { lazyScreen } from "@global/routing/lazy_screen";
-import { withAppServices } from "../../startup/app_services";
 
 export const AddEditCategoryScreen = lazyScreen(() =>
-  withAppServices(() => import("./ui/add_edit_category_screen")).then(
-    (m) => m.AddEditCategoryScreen,
-  ),
+  import("./ui/add_edit_category_screen").then((m) => m.AddEditCategoryScreen),
 );
