@@ -1,33 +1,26 @@
 // The category editor in Chromium through the host, against the development backend: from the
 // point of sale's shop pane, the breadcrumb menu's "Add category" opens it, a category is given
-// its name, VAT, colour and usages and saved under the kitchen; and on a page of its own (the
-// catalog organiser that will open it is not built yet) the stored "Desserts" is edited, one of
-// its pictures deleted, and saved: the other picture, the video, the sale options and the
-// packaging go back as they were stored.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+// its name, VAT, colour and usages and saved under the kitchen; and from the back office's
+// catalog organiser on a phone, the stored "Desserts" is edited, one of its pictures deleted, and
+// saved: the other picture, the video, the sale options and the packaging go back as they were
+// stored.
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import {
   FoodColorDTO,
   ProductUsageEnumDTO,
   type AddAnyLevelMenuCategoryRequest,
   type UpdateAnyLevelMenuCategoryRequest,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { fixedBackendList } from "../host/backends";
-import { startHost, type RunningHost } from "../host/server";
 import {
   CATEGORY_FIXTURE_PACKAGING,
   CATEGORY_FIXTURE_SALE_OPTIONS,
   SEEDED_CATALOG,
 } from "../sandbox/catalog_backend";
-import {
-  SANDBOX_VENUE_UUID,
-  startDevelopmentBackend,
-  type DevelopmentBackend,
-} from "../sandbox/development_backend";
-import { chromiumPath, launchBrowser } from "./browser";
-import { JourneyPage } from "./journey_pages";
+import { SANDBOX_VENUE_UUID } from "../sandbox/development_backend";
+import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
+import { control, expand, openOrganizer } from "./organizer_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -135,36 +128,16 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
   });
 });
 
-describe.skipIf(!chromiumPath)("the stored category in the category editor, in Chromium", () => {
-  let browser: Browser;
-  let dev: DevelopmentBackend;
-  let host: RunningHost;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    dev = await startDevelopmentBackend({ flavour: "test", print: () => {} });
-    host = await startHost({
-      bundleDir: join(inject("e2eDist"), JourneyPage.categoryEditor),
-      backends: fixedBackendList([dev.sandbox.address]),
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await dev?.close();
-  });
+describe.skipIf(!chromiumPath)("the stored category from the organiser, in Chromium", () => {
+  const journey = servedBundleJourney("category-editor-stored");
 
   it("edits the desserts and sends their stored parts back as they were", async () => {
-    const page = await browser.newPage({ viewport: LAYOUT_SIZES.phone });
-    const query = new URLSearchParams({
-      backend: dev.sandbox.address,
-      venue: SANDBOX_VENUE_UUID,
-      category: SEEDED_CATALOG.desserts,
-      catalog: SEEDED_CATALOG.kitchen.id,
-    });
-    await page.goto(host.launchUrl(`/?${query.toString()}`));
+    const dev = await journey.startBackend();
+    const page = await journey.serve("handyTILL", dev, { viewport: LAYOUT_SIZES.phone });
+    await openOrganizer(page);
     const storedFiles = dev.catalog.nodes.get(SEEDED_CATALOG.desserts)?.files?.jsonNodeAsString;
-    await page.getByRole("button", { name: "Edit" }).click();
+    await expand(page, "source", SEEDED_CATALOG.kitchen.top);
+    await control(page, "source", SEEDED_CATALOG.desserts, "edit").click();
     const editor = page.locator("[data-category-editor]");
     await editor.waitFor({ timeout: 20_000 });
 
@@ -214,7 +187,7 @@ describe.skipIf(!chromiumPath)("the stored category in the category editor, in C
     await expect.poll(() => editor.locator("[data-image-tile]").count()).toBe(1);
 
     await editor.getByRole("button", { name: "Save" }).click();
-    await page.locator('[data-editor-result="Sweets"]').waitFor({ timeout: 10_000 });
+    await editor.waitFor({ state: "detached", timeout: 10_000 });
     const update = dev.catalog.categoryWrites.at(-1) as UpdateAnyLevelMenuCategoryRequest;
     expect(update.$typeName).toBe("bizspecctlg.food.UpdateAnyLevelMenuCategoryRequest");
     expect([update.id?.uuidValue, update.venueId?.uuidValue]).toEqual([
@@ -234,6 +207,5 @@ describe.skipIf(!chromiumPath)("the stored category in the category editor, in C
       sent.jsonSellItemOptions?.items.map((i) => [i.lang?.code, i.payload?.jsonNodeAsString]),
     ).toEqual([["M2M", CATEGORY_FIXTURE_SALE_OPTIONS]]);
     expect(sent.packaging?.jsonNodeAsString).toBe(CATEGORY_FIXTURE_PACKAGING);
-    await page.close();
   });
 });

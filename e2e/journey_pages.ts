@@ -16,7 +16,6 @@ export const JourneyPage = Object.freeze({
   customerSummary: "customer_summary",
   zoneCanvas: "zone_canvas",
   venueCode: "venue_code",
-  categoryEditor: "category_editor",
 });
 export type JourneyPage = (typeof JourneyPage)[keyof typeof JourneyPage];
 
@@ -28,7 +27,6 @@ const APP_TYPE_OF_PAGE: Readonly<Record<JourneyPage, AppType>> = {
   customer_summary: "kovraHUB",
   zone_canvas: "handyTILL",
   venue_code: "handyTILL",
-  category_editor: "handyTILL",
 };
 
 export async function buildJourneyPage(page: JourneyPage, outDir: string): Promise<void> {

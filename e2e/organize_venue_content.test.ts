@@ -8,25 +8,13 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { UpdateAnyLevelMenuCategoryRequest } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
-import { SANDBOX_OPERATORS, SEEDED_PRODUCT_EDITOR } from "../sandbox/seeded_world";
+import { SEEDED_PRODUCT_EDITOR } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
-import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
+import { control, expand, openOrganizer, row } from "./organizer_steps";
+import { servedBundleJourney } from "./served_bundle";
 
 const S = SEEDED_CATALOG;
-
-const row = (page: Page, pane: "source" | "destination", id: string) =>
-  page.locator(`[data-pane="${pane}"][data-organizer-row="${id}"]`);
-const control = (page: Page, pane: "source" | "destination", id: string, name: string) =>
-  row(page, pane, id).locator(`[data-control="${name}"]`);
-
-/** Opens a collapsed node of a pane and waits for it to show open. */
-async function expand(page: Page, pane: "source" | "destination", id: string) {
-  await control(page, pane, id, "expand").click();
-  await page
-    .locator(`[data-pane="${pane}"][data-organizer-row="${id}"][data-expanded="true"]`)
-    .waitFor();
-}
 
 /** The node ids of the rows drawn right under a node of the source tree. */
 function childRows(page: Page, id: string): Promise<string[]> {
@@ -59,10 +47,7 @@ describe.skipIf(!chromiumPath)("the catalog organiser in Chromium", () => {
   it("moves products to a destination beside the tree and in the drawer, and saves the fixture category", async () => {
     const dev = await journey.startBackend();
     const page = await journey.serve("handyTILL", dev, { viewport: { width: 1280, height: 800 } });
-    await signInToVenueHome(page, SANDBOX_OPERATORS.manager);
-    await page.locator('[data-venue-tile="Sky Bar"] button').click();
-    await page.locator("[data-back-office-button]").click();
-    await page.locator("[data-organize-venue-content]").waitFor({ timeout: 20_000 });
+    await openOrganizer(page);
     await row(page, "source", S.kitchen.top).waitFor();
     await expectLayoutSound(page, "organizer");
 
