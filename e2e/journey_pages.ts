@@ -15,7 +15,6 @@ export const JourneyPage = Object.freeze({
   productChoice: "product_choice",
   customerSummary: "customer_summary",
   zoneCanvas: "zone_canvas",
-  venueCode: "venue_code",
 });
 export type JourneyPage = (typeof JourneyPage)[keyof typeof JourneyPage];
 
@@ -26,7 +25,6 @@ const APP_TYPE_OF_PAGE: Readonly<Record<JourneyPage, AppType>> = {
   product_choice: "kovraHUB",
   customer_summary: "kovraHUB",
   zone_canvas: "handyTILL",
-  venue_code: "handyTILL",
 };
 
 export async function buildJourneyPage(page: JourneyPage, outDir: string): Promise<void> {

@@ -1,50 +1,32 @@
-// The venue code in Chromium through the host, against the development backend, on its own page
-// (the back office, which opens it, is not built yet): the code generated for Sky Bar shows as a
-// QR code, the copies field checks its bounds, printing goes out for the venue and a refused
-// print looks failed; a desktop offers no share or NFC, a phone both.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+// The venue code in Chromium through the host, against the development backend, from the back
+// office's menu on Sky Bar: the code generated for the venue shows as a QR code, the copies field
+// checks its bounds, printing goes out for the venue and a refused print looks failed; a desktop
+// offers no share or NFC, a phone both.
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { PrintQRCodeRequestDTO } from "@proto/qpx/codes/codes_pb";
-import { fixedBackendList } from "../host/backends";
-import { startHost, type RunningHost } from "../host/server";
-import {
-  SANDBOX_VENUE_UUID,
-  startDevelopmentBackend,
-  type DevelopmentBackend,
-} from "../sandbox/development_backend";
+import { SANDBOX_VENUE_UUID, type DevelopmentBackend } from "../sandbox/development_backend";
 import { VenueCodesPaths } from "../sandbox/venue_codes_backend";
-import { chromiumPath, launchBrowser } from "./browser";
-import { JourneyPage } from "./journey_pages";
+import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
+import { openOrganizer } from "./organizer_steps";
+import { servedBundleJourney } from "./served_bundle";
+
+const PHONE =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
 
 describe.skipIf(!chromiumPath)("the venue code in Chromium", () => {
-  let browser: Browser;
-  let dev: DevelopmentBackend;
-  let host: RunningHost;
+  const journey = servedBundleJourney("venue-code");
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    dev = await startDevelopmentBackend({ flavour: "test", print: () => {} });
-    host = await startHost({
-      bundleDir: join(inject("e2eDist"), JourneyPage.venueCode),
-      backends: fixedBackendList([dev.sandbox.address]),
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await dev?.close();
-  });
-
-  async function open(platform: string, viewport = LAYOUT_SIZES.till): Promise<Page> {
-    const page = await browser.newPage({ viewport });
-    const query = new URLSearchParams({
-      backend: dev.sandbox.address,
-      venue: SANDBOX_VENUE_UUID,
-      platform,
-    });
-    await page.goto(host.launchUrl(`/?${query.toString()}`));
+  /** The back office's menu → the venue-code button; the panel, once its code shows. */
+  async function open(
+    dev: DevelopmentBackend,
+    options: Parameters<typeof journey.serve>[2] = {},
+  ): Promise<Page> {
+    const page = await journey.serve("handyTILL", dev, options);
+    await openOrganizer(page);
+    await page.locator("[data-back-office-menu-button]").click();
+    await page.locator("[data-back-office-menu] [data-back-office-venue-code]").click();
     await page.locator("[data-venue-code]").waitFor({ timeout: 30_000 });
     return page;
   }
@@ -53,7 +35,8 @@ describe.skipIf(!chromiumPath)("the venue code in Chromium", () => {
   const print = (page: Page) => page.getByRole("button", { name: "Print the QR code" });
 
   it("shows the venue's code, checks the copies and prints them for the venue", async () => {
-    const page = await open("Linux");
+    const dev = await journey.startBackend();
+    const page = await open(dev);
     const code = await page.locator("[data-venue-code]").getAttribute("data-venue-code");
     expect(code).toMatch(/^VENUE-SKY-BAR-\d+$/);
     expect(await page.locator(`svg[data-qr-code="${code}"]`).count()).toBe(1);
@@ -85,14 +68,13 @@ describe.skipIf(!chromiumPath)("the venue code in Chromium", () => {
     await expect
       .poll(() => banner(page).textContent())
       .toBe("Something went wrong. Please try again.");
-    await page.close();
   });
 
   it("offers share and the NFC tag on a phone", async () => {
-    const page = await open("Android", LAYOUT_SIZES.phone);
+    const dev = await journey.startBackend();
+    const page = await open(dev, { viewport: LAYOUT_SIZES.phone, userAgent: PHONE, touch: true });
     await page.locator("[data-venue-code-share]").waitFor();
     expect(await page.getByText("Write to an NFC tag").count()).toBe(1);
     await expectLayoutSound(page, "venue_code_phone");
-    await page.close();
   });
 });
