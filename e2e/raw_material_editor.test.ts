@@ -73,17 +73,22 @@ describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
     await expectLayoutSound(page, "raw_material_editor_new");
 
     await pickReference(page, "wheat", "Wheat flour type 000", "raw_material_editor_search");
-    // Every section shows the reference's values, which cannot be changed while inherited.
-    expect(await manualEdit.isChecked()).toBe(false);
+    // Every section shows the reference's values, which cannot be changed while inherited; the
+    // reference's product arrives after its name shows.
+    await expect.poll(() => manualEdit.isChecked()).toBe(false);
     await expect
       .poll(() => editor.locator('[data-raw-material-section="general"]').innerText())
       .toContain("kg - Kilogram");
     await section("nutritional");
-    expect(await manualEdit.isChecked()).toBe(false);
-    expect(await editor.locator('[data-nutritional-term="CALORII"]').innerText()).toContain("364");
+    await expect.poll(() => manualEdit.isChecked()).toBe(false);
+    await expect
+      .poll(() => editor.locator('[data-nutritional-term="CALORII"]').innerText())
+      .toContain("364");
     await section("allergens");
     const gluten = editor.getByRole("checkbox", { name: "Gluten" });
-    expect([await gluten.isChecked(), await gluten.isDisabled()]).toEqual([true, true]);
+    await expect
+      .poll(async () => [await gluten.isChecked(), await gluten.isDisabled()])
+      .toEqual([true, true]);
     await expectLayoutSound(page, "raw_material_editor_inherited");
 
     await editor.getByRole("button", { name: "Save" }).click();
@@ -124,6 +129,11 @@ describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
     await editor.waitFor({ timeout: 20_000 });
     expect(await editor.getByRole("textbox", { name: "Name" }).inputValue()).toBe("Flour");
     await pickReference(page, "rye", "Rye flour");
+    // The rye's values, once its product has arrived.
+    await section("nutritional");
+    await expect
+      .poll(() => editor.locator('[data-nutritional-term="CALORII"]').innerText())
+      .toContain("325");
     await section("protein");
     await editor.getByRole("checkbox", { name: "Vegetable protein" }).waitFor();
     await manualEdit.check();
