@@ -112,6 +112,12 @@ export interface CancelableOperation<T> {
   readonly value: Promise<T>;
   readonly isCanceled: boolean;
   cancel(): void;
+  /**
+   * Settles once the backend has answered the subscription of the channel the answer comes on
+   * (absent when the listener's router does not tell): a request whose answer is pushed goes out
+   * after it, so the answer cannot come before the channel is subscribed.
+   */
+  readonly subscribed?: Promise<unknown>;
 }
 
 /** How long a wait for a pushed answer lasts unless told otherwise. */
@@ -166,7 +172,8 @@ export function waitForEcosystemEventCancelable<T>(
     },
   };
 
-  remover = once(register(completer));
+  const registered: ListenerRemover & Partial<Listening> = register(completer);
+  remover = once(registered);
   // An answer that arrived while `register` ran has already settled the wait.
   if (settled) remover();
   else {
@@ -180,6 +187,7 @@ export function waitForEcosystemEventCancelable<T>(
 
   return {
     value,
+    subscribed: registered.subscribed,
     get isCanceled() {
       return canceled;
     },

@@ -97,6 +97,38 @@ describe("an asynchronous document request", () => {
     ]);
   });
 
+  it("sends only once the backend has answered the channel's subscription", async () => {
+    const t = setUp();
+    let answerSubscription!: (ok: boolean) => void;
+    const subscribed = new Promise<boolean>((resolve) => (answerSubscription = resolve));
+    const router = {
+      addAsyncResultResponseEventListener: (
+        channel: string,
+        callback: (e: AsyncOperationResultResponseEventDTO) => void,
+      ) => {
+        t.calls.push(`listen ${channel}`);
+        t.listeners.push({ channel, callback });
+        return Object.assign(() => void t.calls.push(`unlisten ${channel}`), { subscribed });
+      },
+    };
+    const environment: AsyncDocumentEnvironment = {
+      ...t.environment,
+      waitForAnswer: (requestId) => waitForAsyncDocumentAnswer(router, requestId),
+    };
+    const done = requestAsyncDocument(environment, async (requestId) => {
+      t.calls.push(`send ${requestId}`);
+      return callAnswer(OperationResultDTO.OK);
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.calls).toEqual([`listen ${REQUEST}`, "block"]);
+    answerSubscription(true);
+    await done;
+    expect(t.calls).toEqual([`listen ${REQUEST}`, "block", `send ${REQUEST}`]);
+    t.push(answer(REQUEST, OperationResultDTO.FAIL, "series full"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.calls.slice(-2)).toEqual(["unblock", "answer FAIL series full"]);
+  });
+
   it("a FAIL answer is shown and the panel stays", async () => {
     const t = setUp();
     await requestAsyncDocument(t.environment, async () => callAnswer(OperationResultDTO.OK));

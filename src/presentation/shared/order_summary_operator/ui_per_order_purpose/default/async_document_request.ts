@@ -1,7 +1,7 @@
 // The one road of the documents that the backend answers later (invoice, transport note): a new
-// request id, the wait for the answer on that id's async-result channel registered before the
-// request goes out, the glass pane from before the call until the answer, 30 s or a failed call,
-// and the panel closed only on an OK answer.
+// request id, the wait for the answer on that id's async-result channel registered (and its
+// subscription answered) before the request goes out, the glass pane from before the call until
+// the answer, 30 s or a failed call, and the panel closed only on an OK answer.
 import {
   OperationResultDTO,
   type AsyncOperationResultResponseEventDTO,
@@ -104,6 +104,10 @@ export async function requestAsyncDocument(
   environment.blockUi();
   let result: Result<OperationResultResponse>;
   try {
+    // The answer is pushed on the request's channel: the request goes out once the backend has
+    // the channel's subscription, or the answer could come before it and be lost.
+    await wait.subscribed;
+    if (closed?.aborted || wait.isCanceled) return;
     result = await send(requestId);
   } catch (error) {
     release();
