@@ -117,21 +117,24 @@ function EditorLayout<T extends string>({
 }
 
 /** The tab menu: the heading, a divider, then one entry per tab, the selected one highlighted. */
-function CatalogEditorMenu<T extends string>({
+export function CatalogEditorMenu<T extends string>({
   name,
   heading,
   tabs,
   titleOf,
   selected,
   onChosen,
+  selectedBackground = AppColors.grey200,
 }: {
-  /** Marks the menu for tests and journeys. */
+  /** Marks the menu (`data-<name>`) and its heading (`data-<name>-title`) for tests and journeys. */
   name: string;
   heading: string;
   tabs: readonly T[];
   titleOf: (tab: T) => string;
   selected: T;
   onChosen: (tab: T) => void;
+  /** The background of the selected tab's entry. */
+  selectedBackground?: string;
 }) {
   const tr = useTr();
   return (
@@ -146,8 +149,10 @@ function CatalogEditorMenu<T extends string>({
       }}
     >
       <div
+        {...{ [`data-${name}-title`]: "" }}
         style={{
           minHeight: 112,
+          flexShrink: 0,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -172,12 +177,13 @@ function CatalogEditorMenu<T extends string>({
             onClick={() => onChosen(tab)}
             style={{
               minHeight: 48,
+              flexShrink: 0,
               padding: "0 16px",
               border: "none",
               textAlign: "start",
               font: "inherit",
               cursor: "pointer",
-              backgroundColor: chosen ? AppColors.grey200 : "transparent",
+              backgroundColor: chosen ? selectedBackground : "transparent",
               color: chosen ? AppColors.blue : AppColors.black,
               fontWeight: chosen ? 700 : 400,
             }}

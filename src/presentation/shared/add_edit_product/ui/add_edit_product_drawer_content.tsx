@@ -3,6 +3,7 @@
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { AppColors } from "@global/styling/colors";
+import { CatalogEditorMenu } from "../../catalog_editors/catalog_editor_frame";
 import { AddEditProductTab } from "../cubit/add_edit_product_state";
 
 /** The tabs' titles (also the app bar's title of the selected tab), as translation keys. */
@@ -36,60 +37,14 @@ export function AddEditProductDrawerContent({
     ? `${tr("addEditProductScreen.edit.title")}:\n${remoteTr(product.name)}`
     : tr("addEditProductScreen.add.title");
   return (
-    <nav
-      data-product-editor-menu=""
-      aria-label={tr("generic.menu")}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: AppColors.white,
-        height: "100%",
-      }}
-    >
-      <div
-        data-product-editor-menu-title=""
-        style={{
-          minHeight: 112,
-          flexShrink: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          textAlign: "center",
-          whiteSpace: "pre-line",
-          overflowWrap: "anywhere",
-          padding: "0 16px",
-          fontWeight: 700,
-        }}
-      >
-        {title}
-      </div>
-      <hr style={{ margin: 0, border: "none", borderTop: `1px solid ${AppColors.grey300}` }} />
-      {Object.values(AddEditProductTab).map((tab) => {
-        const chosen = tab === selectedTab;
-        return (
-          <button
-            key={tab}
-            type="button"
-            aria-current={chosen ? "page" : undefined}
-            data-editor-menu-tab={tab}
-            onClick={() => onTabSelected(tab)}
-            style={{
-              minHeight: 48,
-              flexShrink: 0,
-              padding: "0 16px",
-              border: "none",
-              textAlign: "start",
-              font: "inherit",
-              cursor: "pointer",
-              backgroundColor: chosen ? AppColors.grey100 : "transparent",
-              color: chosen ? AppColors.blue : AppColors.black,
-              fontWeight: chosen ? 700 : 400,
-            }}
-          >
-            {tr(TAB_TITLES[tab])}
-          </button>
-        );
-      })}
-    </nav>
+    <CatalogEditorMenu
+      name="product-editor-menu"
+      heading={title}
+      tabs={Object.values(AddEditProductTab)}
+      titleOf={(tab) => tr(TAB_TITLES[tab])}
+      selected={selectedTab}
+      onChosen={onTabSelected}
+      selectedBackground={AppColors.grey100}
+    />
   );
 }
