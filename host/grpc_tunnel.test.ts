@@ -9,6 +9,9 @@ import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { createWritableIterable } from "@connectrpc/connect/protocol";
 import type { ClientHttp2Stream } from "node:http2";
 import { Writable } from "node:stream";
+import { EventEmitter } from "node:events";
+import { constants } from "node:http2";
+import type { HostFrame } from "@platform/bridge_protocol";
 import { BridgeClient } from "@platform/browser/bridge_client";
 import {
   createBridgeGrpcTransportPort,
@@ -18,6 +21,7 @@ import {
   checkedCallUrl,
   createUpstreamClient,
   forwardedRequestHeaders,
+  MAX_JOINED_DATA_BYTES,
   startTunnelCall,
   UNREACHABLE,
   type UpstreamClient,
@@ -217,6 +221,91 @@ describe("a tunnelled call's request body", () => {
     await expect.poll(() => taken.length).toBe(1);
     expect(states).toEqual([true, false]);
     tunnel.cancel();
+  });
+});
+
+describe("a tunnelled call's response body", () => {
+  /** A backend stream whose events the test emits; it records pauses. */
+  const fakeStream = () =>
+    Object.assign(new EventEmitter(), {
+      paused: 0,
+      rstCode: constants.NGHTTP2_NO_ERROR,
+      writableEnded: true,
+      closed: false,
+      pause() {
+        this.paused++;
+      },
+      resume() {},
+      write: () => true,
+      end() {},
+      close() {},
+    });
+  const started = async (options: { whole?: boolean; busy?: () => boolean } = {}) => {
+    const stream = fakeStream();
+    const sent: { frame: HostFrame; bytes: number }[] = [];
+    startTunnelCall(
+      { request: async () => stream as unknown as ClientHttp2Stream },
+      { id: 1, url: "http://127.0.0.1:1/a.B/C", headers: [], whole: options.whole },
+      {
+        send: (frame, payload) => sent.push({ frame, bytes: payload?.length ?? 0 }),
+        allowed: async () => true,
+        ready: () => (options.busy?.() ? new Promise<void>(() => {}) : undefined),
+      },
+      () => {},
+    );
+    await expect.poll(() => stream.listenerCount("data")).toBe(1);
+    stream.emit("response", { ":status": 200 });
+    return { stream, sent, kinds: () => sent.map((s) => s.frame.t) };
+  };
+  const chunk = (bytes: number) => Buffer.alloc(bytes, 1);
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+  it("sends the chunks of one read as one data frame, before the end", async () => {
+    const { stream, sent, kinds } = await started();
+    for (let i = 0; i < 4; i++) stream.emit("data", chunk(16_384));
+    stream.emit("end");
+    expect(kinds()).toEqual(["response", "data", "end"]);
+    expect(sent[1].bytes).toBe(4 * 16_384);
+
+    const later = await started();
+    later.stream.emit("data", chunk(10));
+    later.stream.emit("data", chunk(20));
+    await tick();
+    later.stream.emit("data", chunk(30));
+    await tick();
+    expect(later.sent.map((s) => s.bytes)).toEqual([0, 30, 30]);
+  });
+
+  it("sends what came before a failure ahead of the failure", async () => {
+    const { stream, kinds } = await started();
+    stream.emit("data", chunk(100));
+    stream.rstCode = constants.NGHTTP2_INTERNAL_ERROR;
+    stream.emit("close");
+    expect(kinds()).toEqual(["response", "data", "error"]);
+  });
+
+  it("joins no more than its bound and asks the page's back-pressure after each frame", async () => {
+    let asked = 0;
+    const { stream, sent } = await started({ busy: () => ++asked > 1 });
+    const count = Math.ceil((2 * MAX_JOINED_DATA_BYTES) / 16_384) + 2;
+    for (let i = 0; i < count; i++) stream.emit("data", chunk(16_384));
+    await tick();
+    expect(sent.slice(1).map((s) => s.bytes)).toEqual([
+      MAX_JOINED_DATA_BYTES,
+      MAX_JOINED_DATA_BYTES,
+      (count - (2 * MAX_JOINED_DATA_BYTES) / 16_384) * 16_384,
+    ]);
+    expect(asked).toBe(3);
+    expect(stream.paused).toBe(2);
+  });
+
+  it("holds a whole call's small answer for one frame", async () => {
+    const { stream, sent, kinds } = await started({ whole: true });
+    stream.emit("data", chunk(100));
+    stream.emit("data", chunk(200));
+    stream.emit("end");
+    expect(kinds()).toEqual(["answer"]);
+    expect(sent[0].bytes).toBe(300);
   });
 });
 

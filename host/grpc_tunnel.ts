@@ -207,6 +207,12 @@ export interface TunnelCallContext {
  */
 export const MAX_WHOLE_ANSWER_BYTES = 64 * 1024;
 
+/**
+ * The most response body bytes that the host joins into one data frame for the page; more is
+ * sent at once, and the page's back-pressure is asked after each frame.
+ */
+export const MAX_JOINED_DATA_BYTES = 256 * 1024;
+
 function joined(chunks: Buffer[], bytes: number): Uint8Array {
   return chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, bytes);
 }
@@ -314,14 +320,24 @@ export function startTunnelCall(
     s.on("trailers", (headers) => {
       trailers = headerList(headers);
     });
-    s.on("data", (chunk: Buffer) => {
-      if (over) return;
-      if (held) {
-        held.chunks.push(chunk);
-        held.bytes += chunk.length;
-        if (held.bytes <= MAX_WHOLE_ANSWER_BYTES) return;
-        release();
-      } else send({ t: "data", id }, chunk);
+    // Body bytes read from the backend and not sent yet. HTTP/2 hands them over one DATA frame
+    // (16 KiB) at a time; the frames of one read of the connection go to the page as one data
+    // frame, sent once the host has handled that read's input.
+    let unsent: Buffer[] = [];
+    let unsentBytes = 0;
+    let sendScheduled = false;
+    const sendUnsent = () => {
+      sendScheduled = false;
+      if (over || unsent.length === 0) return;
+      const chunks = unsent;
+      const bytes = unsentBytes;
+      unsent = [];
+      unsentBytes = 0;
+      send({ t: "data", id }, joined(chunks, bytes));
+      holdWhileBusy();
+    };
+    /** Stops reading the backend while the page has too much unread. */
+    const holdWhileBusy = () => {
       const waiting = context.ready?.();
       if (waiting) {
         s.pause();
@@ -329,8 +345,26 @@ export function startTunnelCall(
           if (!over) s.resume();
         });
       }
+    };
+    s.on("data", (chunk: Buffer) => {
+      if (over) return;
+      if (held) {
+        held.chunks.push(chunk);
+        held.bytes += chunk.length;
+        if (held.bytes <= MAX_WHOLE_ANSWER_BYTES) return;
+        release();
+        return holdWhileBusy();
+      }
+      unsent.push(chunk);
+      unsentBytes += chunk.length;
+      if (unsentBytes >= MAX_JOINED_DATA_BYTES) sendUnsent();
+      else if (!sendScheduled) {
+        sendScheduled = true;
+        setImmediate(sendUnsent);
+      }
     });
     s.on("end", () => {
+      sendUnsent();
       const h = held;
       held = undefined;
       if (!finish()) return;
@@ -347,6 +381,8 @@ export function startTunnelCall(
     });
     s.on("close", () => {
       if (over) return;
+      // What came before a failure reaches the page before the failure does.
+      sendUnsent();
       if (!responded) return fail(Code.Unavailable, UNREACHABLE);
       const [code, message] = streamFailure(s.rstCode, failure) ?? [
         Code.Internal,
