@@ -23,7 +23,28 @@ export interface PushTiming {
   readonly toDomMs: number;
   /** Milliseconds the push call itself took (the backend's encoding and sending). */
   readonly pushCallMs: number;
+  /**
+   * Milliseconds from the push call to the last WebSocket message the page received before the
+   * list showed the marker, where the page runs {@link FRAME_CLOCK_SCRIPT}.
+   */
+  readonly lastFrameMs?: number;
 }
+
+/**
+ * An init script for a page whose pushes are timed: it notes when each WebSocket message
+ * reaches the page, ahead of the page's own listeners.
+ */
+export const FRAME_CLOCK_SCRIPT = `(() => {
+  const Native = globalThis.WebSocket;
+  globalThis.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", () => {
+        globalThis.__lastFrameAt = performance.timeOrigin + performance.now();
+      });
+    }
+  };
+})()`;
 
 /**
  * Times `push` until the element of `selector` shows `marker` (both read as epoch time, the
@@ -37,9 +58,9 @@ export async function timedPush(
 ): Promise<PushTiming> {
   // A text, not a function: the bench's loader would add helpers to a function that the page
   // does not have.
-  const shown = page.evaluate<number>(`new Promise((resolve, reject) => {
+  const shown = page.evaluate<[number, number | null]>(`new Promise((resolve, reject) => {
     const text = ${JSON.stringify(marker)};
-    const now = () => performance.timeOrigin + performance.now();
+    const now = () => [performance.timeOrigin + performance.now(), globalThis.__lastFrameAt ?? null];
     const seen = () => document.querySelector(${JSON.stringify(selector)})?.textContent?.includes(text);
     if (seen()) return resolve(now());
     const observer = new MutationObserver(() => {
@@ -55,7 +76,13 @@ export async function timedPush(
   const pushedAt = performance.timeOrigin + performance.now();
   push();
   const pushCallMs = performance.timeOrigin + performance.now() - pushedAt;
-  return { toDomMs: (await shown) - pushedAt, pushCallMs };
+  const [shownAt, lastFrameAt] = await shown;
+  return {
+    toDomMs: shownAt - pushedAt,
+    pushCallMs,
+    lastFrameMs:
+      lastFrameAt !== null && lastFrameAt >= pushedAt ? lastFrameAt - pushedAt : undefined,
+  };
 }
 
 /**

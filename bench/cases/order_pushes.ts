@@ -20,7 +20,11 @@ import { SANDBOX_VENUE_UUID } from "../../sandbox/development_backend";
 import { SEEDED_ORDER } from "../../sandbox/order_backend";
 import { SEEDED_ORDER_LIST } from "../../sandbox/zone_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../../sandbox/venue_backend";
-import { openStationDisplay, timedPush } from "../../e2e/customer_display_steps";
+import {
+  FRAME_CLOCK_SCRIPT,
+  openStationDisplay,
+  timedPush,
+} from "../../e2e/customer_display_steps";
 import type { BenchCase, BenchContext, Figure, Series } from "../bench";
 import { profileDir, profiled } from "../cpu_profile";
 import { openTableFourOrder } from "../till_steps";
@@ -59,16 +63,29 @@ async function pushCurve(
   const figures: Figure[] = [];
   const series: Series[] = [];
   const p50s = new Map<number, number>();
+  const afterArrival = new Map<number, number>();
   for (const lines of SIZES) {
     const samples: number[] = [];
+    // The same pushes split at the last WebSocket message before the list showed the change:
+    // the backend's sending and the host's relay, then the page's own work.
+    const relayed: number[] = [];
+    const arrived: number[] = [];
     // Three warm-up rounds first.
     for (let round = 1; round <= rounds + 3; round++) {
       const marker = `${lines} lines round ${round}`;
       const snapshot = screen.snapshot(lines, marker);
-      const { toDomMs, pushCallMs } = await timedPush(screen.page, screen.list, marker, () =>
-        till.pushSnapshot(screen.orderId, snapshot),
+      const { toDomMs, pushCallMs, lastFrameMs } = await timedPush(
+        screen.page,
+        screen.list,
+        marker,
+        () => till.pushSnapshot(screen.orderId, snapshot),
       );
-      if (round > 3) samples.push(Math.max(0, toDomMs - pushCallMs));
+      if (round <= 3) continue;
+      samples.push(Math.max(0, toDomMs - pushCallMs));
+      if (lastFrameMs !== undefined) {
+        relayed.push(Math.max(0, lastFrameMs - pushCallMs));
+        arrived.push(toDomMs - lastFrameMs);
+      }
     }
     if (profileDir()) await profileOnePush(screen, till, lines);
     const p50 = percentile(samples, 50);
@@ -90,6 +107,23 @@ async function pushCurve(
         budget: at200 ? { max: PUSH_P99_BUDGET_MS } : undefined,
       },
     );
+    if (arrived.length > 0) {
+      afterArrival.set(lines, percentile(arrived, 50));
+      figures.push(
+        {
+          case: screen.title,
+          name: `${lines.toLocaleString("en")}-line push, push call → its last frame at the page p50`,
+          value: round1(percentile(relayed, 50)),
+          unit: "ms",
+        },
+        {
+          case: screen.title,
+          name: `${lines.toLocaleString("en")}-line push, its last frame → DOM p50`,
+          value: round1(percentile(arrived, 50)),
+          unit: "ms",
+        },
+      );
+    }
     series.push({
       name: `${screen.title}, ${lines.toLocaleString("en")}-line push`,
       unit: "ms",
@@ -103,6 +137,15 @@ async function pushCurve(
     unit: "×",
     budget: { max: PUSH_GROWTH_BUDGET },
   });
+  if (afterArrival.has(20) && afterArrival.has(2000)) {
+    figures.push({
+      case: screen.title,
+      name: "2,000 lines / 20 lines at p50, from the last frame",
+      value:
+        Math.round((afterArrival.get(2000)! / Math.max(afterArrival.get(20)!, 0.1)) * 100) / 100,
+      unit: "×",
+    });
+  }
   return { figures, series };
 }
 
@@ -148,6 +191,7 @@ async function customerDisplayCurve(ctx: BenchContext, till: CustomerDisplayScri
   const host = await ctx.startHost(await ctx.appBundleOnBackend("kovraCustomerDisplay"));
   const browser = await ctx.browser();
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(FRAME_CLOCK_SCRIPT);
   const page = await context.newPage();
   try {
     await page.goto(host.url);
@@ -197,6 +241,7 @@ async function orderProductsCurve(ctx: BenchContext, till: CustomerDisplayScript
   const host = await ctx.startHost(await ctx.appBundleOnBackend("handyTILL"));
   const browser = await ctx.browser();
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(FRAME_CLOCK_SCRIPT);
   const page = await context.newPage();
   try {
     await page.goto(host.url);
