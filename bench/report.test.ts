@@ -1,7 +1,7 @@
 // The push curve's table of the benchmarks page: one row per screen, one column per order size.
 import { describe, expect, it } from "vitest";
 import type { Figure } from "./bench";
-import { pushCurveTable } from "./report";
+import { pushCurveTable, pushSplitTable } from "./report";
 
 const figure = (screen: string, name: string, value: number): Figure => ({
   case: screen,
@@ -30,5 +30,24 @@ describe("pushCurveTable", () => {
 
   it("is empty without push figures", () => {
     expect(pushCurveTable([figure("unary call", "page p50", 1.7)])).toBe("");
+  });
+});
+
+describe("pushSplitTable", () => {
+  it("gives each screen's part a row of p50s under the sizes, a missing one as a dash", () => {
+    const table = pushSplitTable([
+      figure("display", "20-line push, push call → its last frame at the page p50", 1),
+      figure("display", "20-line push, its last frame → DOM p50", 2.5),
+      figure("display", "2,000-line push, its last frame → DOM p50", 6),
+      figure("display", "20-line push → DOM, page work p50", 3.5),
+      figure("display", "2,000 lines / 20 lines at p50, from the last frame", 2.4),
+    ]);
+    expect(table.split("\n")).toEqual([
+      "| screen: part of a push (p50, ms) | 20 lines | 2,000 lines |",
+      "| --- | --- | --- |",
+      "| display: push call → its last frame at the page | 1 | — |",
+      "| display: its last frame → DOM | 2.5 | 6 |",
+    ]);
+    expect(pushSplitTable([figure("display", "20-line push → DOM, page work p50", 3)])).toBe("");
   });
 });

@@ -178,10 +178,44 @@ export function pushCurveTable(figures: readonly Figure[]): string {
   ].join("\n");
 }
 
+const SPLIT_FIGURE = /^([\d,]+)-line push, (.+) p50$/;
+
+/**
+ * The parts of a pushed snapshot's time by the order's size, p50: the figures named
+ * "<lines>-line push, <part> p50", one row per screen and part.
+ */
+export function pushSplitTable(figures: readonly Figure[]): string {
+  const rows = new Map<string, Map<string, number>>();
+  const sizes: string[] = [];
+  for (const f of figures) {
+    const match = SPLIT_FIGURE.exec(f.name);
+    if (!match) continue;
+    const [, lines, part] = match;
+    if (!sizes.includes(lines!)) sizes.push(lines!);
+    const key = `${f.case}: ${part}`;
+    const row = rows.get(key) ?? new Map<string, number>();
+    rows.set(key, row);
+    row.set(lines!, f.value);
+  }
+  if (rows.size === 0) return "";
+  const text = (v: number | undefined) => (v === undefined ? "—" : `${v.toLocaleString("en")}`);
+  return [
+    `| screen: part of a push (p50, ms) | ${sizes.map((n) => `${n} lines`).join(" | ")} |`,
+    `| --- | ${sizes.map(() => "---").join(" | ")} |`,
+    ...[...rows].map(
+      ([key, row]) => `| ${key} | ${sizes.map((n) => text(row.get(n))).join(" | ")} |`,
+    ),
+  ].join("\n");
+}
+
 export function benchmarksPage(results: BenchResults, guide: string): string {
   const curve = pushCurveTable(results.figures);
+  const split = pushSplitTable(results.figures);
+  const splitText = split
+    ? `\n\nThe same pushes split at the last WebSocket message the page received before its list showed\nthe change: the backend's sending and the host's relay after the push call, then the page's\nown work.\n\n${split}`
+    : "";
   const curveSection = curve
-    ? `\n## Pushed snapshots by order size\n\nThe page's work from a pushed order snapshot to the list showing it, the backend's own push\ncall taken off (budget at 200 lines: p50 ≤ 16 ms, p99 ≤ 33 ms; at 2,000 lines at most 1.5×\nthe 20-line p50).\n\n${curve}\n`
+    ? `\n## Pushed snapshots by order size\n\nThe page's work from a pushed order snapshot to the list showing it, the backend's own push\ncall taken off (budget at 200 lines: p50 ≤ 16 ms, p99 ≤ 33 ms; at 2,000 lines at most 1.5×\nthe 20-line p50).\n\n${curve}${splitText}\n`
     : "";
   const failures = results.failures.length
     ? `\n**Cases that did not run:** ${results.failures.map((f) => `${f.case} (${f.error})`).join("; ")}\n`
