@@ -122,6 +122,27 @@ export function decodeMessage<Desc extends DescMessage>(
   }
 }
 
+/** The answers of calls decoded here, which the closed-enumeration rule has nothing left to do for. */
+const closedAnswers = new WeakSet<object>();
+
+/**
+ * {@link decodeMessage} for the answer of a call, which {@link isDecodedClosed} then knows: the
+ * transports that decode with it spare the closed-enumeration interceptor a second walk.
+ */
+export function decodeAnswer<Desc extends DescMessage>(
+  schema: Desc,
+  bytes: Uint8Array,
+): MessageShape<Desc> {
+  const message = decodeMessage(schema, bytes);
+  closedAnswers.add(message);
+  return message;
+}
+
+/** Whether `message` is an answer that {@link decodeAnswer} made. */
+export function isDecodedClosed(message: object): boolean {
+  return closedAnswers.has(message);
+}
+
 /**
  * {@link decodeMessage} with every type read field by field through reflection: the reference
  * that the planned reader is checked against.
