@@ -26,6 +26,7 @@ import {
   decodeMessage,
   MessageFormatError,
   RepeatedElementReuse,
+  scalarWireType,
 } from "./message_binary";
 import { closeEnumerations } from "./message_helpers";
 
@@ -135,24 +136,6 @@ function writeScalar(w: BinaryWriter, type: ScalarType, rnd: Random): void {
     case ScalarType.FIXED64:
       w.fixed64(rnd.pick([0n, 2n ** 64n - 1n, BigInt(rnd.int(1e6))]));
       break;
-  }
-}
-
-function scalarWireType(type: ScalarType): WireType {
-  switch (type) {
-    case ScalarType.STRING:
-    case ScalarType.BYTES:
-      return WireType.LengthDelimited;
-    case ScalarType.DOUBLE:
-    case ScalarType.FIXED64:
-    case ScalarType.SFIXED64:
-      return WireType.Bit64;
-    case ScalarType.FLOAT:
-    case ScalarType.FIXED32:
-    case ScalarType.SFIXED32:
-      return WireType.Bit32;
-    default:
-      return WireType.Varint;
   }
 }
 

@@ -825,7 +825,8 @@ function wireTypeFits(field: DescField, wireType: WireType): boolean {
   }
 }
 
-function scalarWireType(type: ScalarType): WireType {
+/** The wire type that carries a single value of a scalar type. */
+export function scalarWireType(type: ScalarType): WireType {
   switch (type) {
     case ScalarType.STRING:
     case ScalarType.BYTES:
