@@ -254,6 +254,13 @@ function outcome(decode: () => Message): Message | string {
   }
 }
 
+/** The own keys of every object in `value`, in their order (toStrictEqual ignores the order). */
+function keyOrder(value: unknown): unknown {
+  if (typeof value !== "object" || value === null || value instanceof Uint8Array) return null;
+  if (Array.isArray(value)) return value.map(keyOrder);
+  return Object.entries(value).map(([k, v]) => [k, keyOrder(v)]);
+}
+
 describe("the planned decoder over every message type", () => {
   it("finds the generated types", () => {
     expect(files.length).toBeGreaterThan(20);
@@ -267,6 +274,7 @@ describe("the planned decoder over every message type", () => {
         const planned = decodeMessage(desc, bytes);
         const reflected = decodeByReflection(desc, bytes);
         expect(planned).toStrictEqual(reflected);
+        expect(keyOrder(planned)).toEqual(keyOrder(reflected));
         expect(equals(desc, planned, reflected)).toBe(true);
         expect(toBinary(desc, planned)).toEqual(toBinary(desc, reflected));
       }
@@ -280,6 +288,7 @@ describe("the planned decoder over every message type", () => {
         const planned = decodeMessage(desc, bytes);
         const runtime = closeEnumerations(desc, fromBinary(desc, bytes));
         expect(planned).toStrictEqual(runtime);
+        expect(keyOrder(planned)).toEqual(keyOrder(runtime));
         expect(equals(desc, planned, runtime)).toBe(true);
       }
     },
