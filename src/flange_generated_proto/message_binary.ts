@@ -178,14 +178,15 @@ const utf8 = new TextDecoder("utf-8", { fatal: true });
 const utf8Lenient = new TextDecoder("utf-8");
 
 /** Strings up to this length that are plain ASCII are made without the text decoder. */
-const SHORT_STRING = 24;
+const SHORT_STRING = 40;
 /** A reused array of char codes for each length up to {@link SHORT_STRING}. */
 const charCodes: number[][] = [];
 
 /**
  * The runtime's reader with the reads that the planned decoder repeats most made cheaper: a tag
- * without an array, 64-bit varints into two fields, and short ASCII strings without a call of
- * the text decoder. Every read accepts and refuses exactly what the runtime's does.
+ * without an array, and short ASCII strings without a call of the text decoder (which costs
+ * more than the string in the page). Every read accepts and refuses exactly what the runtime's
+ * does.
  */
 class Reader extends BinaryReader {
   /**
@@ -193,10 +194,6 @@ class Reader extends BinaryReader {
    * it is read: each nested message sets it aside while it is read.
    */
   unknown: UnknownField[] | undefined = undefined;
-
-  /** The halves of the last 64-bit varint read by {@link varint64Halves}. */
-  lo = 0;
-  hi = 0;
 
   constructor(readonly data: Uint8Array) {
     super(data);
@@ -221,13 +218,6 @@ class Reader extends BinaryReader {
 
   keepUnknown(no: number, wireType: WireType, data: Uint8Array): void {
     (this.unknown ??= []).push({ no, wireType, data });
-  }
-
-  /** Reads a 64-bit varint into {@link lo} and {@link hi}. */
-  varint64Halves(): void {
-    const [lo, hi] = this.varint64();
-    this.lo = lo;
-    this.hi = hi;
   }
 
   override string(strict?: boolean): string {
@@ -433,7 +423,6 @@ function planFields(plan: MessagePlan): void {
     if (field.number <= DENSE_FIELD_NUMBERS) dense[field.number] = fieldPlan;
     else (far ??= new Map()).set(field.number, fieldPlan);
   }
-  for (let i = 0; i < dense.length; i++) if (dense[i] === undefined) dense[i] = undefined;
   plan.fields = dense;
   plan.farFields = far;
 }
@@ -448,10 +437,7 @@ function scalarReader(type: ScalarType, strict: boolean): ScalarRead {
     case ScalarType.STRING:
       return strict ? (r) => r.string(true) : (r) => r.string(false);
     case ScalarType.BOOL:
-      return (r) => {
-        r.varint64Halves();
-        return r.lo !== 0 || r.hi !== 0;
-      };
+      return (r) => r.bool();
     case ScalarType.DOUBLE:
       return (r) => r.double();
     case ScalarType.FLOAT:
@@ -459,15 +445,9 @@ function scalarReader(type: ScalarType, strict: boolean): ScalarRead {
     case ScalarType.INT32:
       return (r) => r.int32();
     case ScalarType.INT64:
-      return (r) => {
-        r.varint64Halves();
-        return protoInt64.dec(r.lo, r.hi);
-      };
+      return (r) => r.int64();
     case ScalarType.UINT64:
-      return (r) => {
-        r.varint64Halves();
-        return protoInt64.uDec(r.lo, r.hi);
-      };
+      return (r) => r.uint64();
     case ScalarType.FIXED64:
       return (r) => r.fixed64();
     case ScalarType.BYTES:
