@@ -2,6 +2,7 @@
 // this folder exporting a `BenchCase`, added to this list (docs/benchmarks.md).
 import type { BenchCase } from "../bench";
 import { bundleCase } from "./bundles";
+import { decodeCase } from "./decode";
 import { hostLaunchCase } from "./host_launch";
 import { menuComposerCase } from "./menu_composer";
 import { navigationCase } from "./navigation";
@@ -19,6 +20,7 @@ export const BENCH_CASES: readonly BenchCase[] = [
   navigationCase,
   operatorHomeCase,
   productBrowserCase,
+  decodeCase,
   productGridCase,
   menuComposerCase,
   stationPreferencesCase,

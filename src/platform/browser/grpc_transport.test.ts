@@ -1,6 +1,22 @@
-// The splitting of a response body into gRPC envelopes, however the bytes are cut into chunks.
+// The splitting of a response body into gRPC envelopes, however the bytes are cut into chunks,
+// and the answers' decoding: closed enumerations, marked so the interceptor passes them.
+import { create, toBinary } from "@bufbuild/protobuf";
+import { Code, ConnectError, createClient, type Interceptor } from "@connectrpc/connect";
+import type { UniversalClientFn } from "@connectrpc/connect/protocol";
 import { describe, expect, it } from "vitest";
-import { EnvelopeSplitter } from "./grpc_transport";
+import { closedEnumInterceptor } from "@proto/closed_enum_interceptor";
+import { isDecodedClosed } from "@proto/message_binary";
+import { HealthService } from "@proto/qpx/health/health_pb";
+import {
+  OperationResultDTO,
+  OperationResultResponseSchema,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  EcosystemMessageSchema,
+  EcosystemMessageTypeEnumDTO,
+  EcosystemService,
+} from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import { createBridgeTransport, EnvelopeSplitter } from "./grpc_transport";
 
 function envelope(flags: number, data: number[]): number[] {
   const n = data.length;
@@ -45,5 +61,82 @@ describe("EnvelopeSplitter", () => {
     const splitter = new EnvelopeSplitter();
     expect(splitter.add(new Uint8Array(envelope(0, [1, 2, 3]).slice(0, 6)))).toEqual([]);
     expect(splitter.incomplete).toBe(true);
+  });
+});
+
+/** A backend that answers every call with these envelopes' bytes and status 0. */
+function answering(...messages: Uint8Array[]): UniversalClientFn {
+  return async () => ({
+    status: 200,
+    header: new Headers({ "content-type": "application/grpc+proto" }),
+    body: (async function* () {
+      for (const m of messages) yield new Uint8Array(envelope(0, [...m]));
+    })(),
+    trailer: new Headers({ "grpc-status": "0" }),
+  });
+}
+
+function transportOf(client: UniversalClientFn, interceptors: Interceptor[] = []) {
+  return createBridgeTransport(
+    { httpClient: client, unaryHttpClient: client },
+    { baseUrl: "http://backend", interceptors },
+  );
+}
+
+/** An answer whose enumeration holds 9, a number it does not list. */
+const unlisted = new Uint8Array([0x08, 0x09]);
+
+describe("answers of the bridge transport", () => {
+  it("decodes a unary answer with closed enumerations; the interceptor passes it as it is", async () => {
+    const seen: unknown[] = [];
+    const spy: Interceptor = (next) => async (req) => {
+      const res = await next(req);
+      seen.push(res.message);
+      return res;
+    };
+    const client = createClient(
+      HealthService,
+      transportOf(answering(unlisted), [spy, closedEnumInterceptor]),
+    );
+    const answer = await client.report_issues({});
+    expect(answer.operationResult).toBe(OperationResultDTO.OK);
+    expect(answer.$unknown).toEqual([{ no: 1, wireType: 0, data: new Uint8Array([9]) }]);
+    expect(isDecodedClosed(answer)).toBe(true);
+    expect(seen).toEqual([answer]);
+    expect(seen[0]).toBe(answer);
+    expect(toBinary(OperationResultResponseSchema, answer)).toEqual(unlisted);
+  });
+
+  it("decodes each streamed message with closed enumerations", async () => {
+    const pushed = (type: number) =>
+      toBinary(
+        EcosystemMessageSchema,
+        create(EcosystemMessageSchema, {
+          content: { case: "data", value: { payload: { type: type as never } } },
+        }),
+      );
+    const client = createClient(
+      EcosystemService,
+      transportOf(answering(pushed(77), pushed(EcosystemMessageTypeEnumDTO.TASK_DTO)), [
+        closedEnumInterceptor,
+      ]),
+    );
+    const types: unknown[] = [];
+    for await (const m of client.open_stream((async function* () {})())) {
+      expect(isDecodedClosed(m)).toBe(true);
+      types.push(m.content.case === "data" ? m.content.value.payload?.type : undefined);
+    }
+    expect(types).toEqual([
+      EcosystemMessageTypeEnumDTO.EXTERNAL_INTENT,
+      EcosystemMessageTypeEnumDTO.TASK_DTO,
+    ]);
+  });
+
+  it("fails a malformed answer with Internal, as Connect's parser does", async () => {
+    const client = createClient(HealthService, transportOf(answering(new Uint8Array([0x08]))));
+    const failure = await client.report_issues({}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ConnectError);
+    expect((failure as ConnectError).code).toBe(Code.Internal);
+    expect((failure as ConnectError).rawMessage).toMatch(/^parse binary: /);
   });
 });

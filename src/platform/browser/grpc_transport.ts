@@ -2,7 +2,8 @@
 // so the service layer, its interceptors and its deadlines run unchanged in the browser. The
 // calls are made as Connect's gRPC transport makes them, from its own parts (request headers,
 // deadline and interceptors, checks of status, headers and trailers), with the messages
-// enveloped, split and parsed directly on the bytes.
+// enveloped, split and parsed directly on the bytes. Answers are decoded with closed
+// enumerations by the planned decoder (`decodeAnswer`), requests encoded by the runtime.
 import {
   Code,
   ConnectError,
@@ -38,6 +39,7 @@ import type {
   MessageInitShape,
   MessageShape,
 } from "@bufbuild/protobuf";
+import { decodeAnswer } from "@proto/message_binary";
 import type {
   GrpcChannel,
   GrpcChannelSettings,
@@ -233,7 +235,7 @@ function unaryCalls(
                 Code.Unimplemented,
               );
             }
-            answer = serialization.getO(true).parse(data);
+            answer = parseAnswer(method.output, data);
           }
         }
         if (splitter.incomplete) {
@@ -317,7 +319,7 @@ function streamingCalls(
           ...req,
           header: res.header,
           trailer: res.trailer,
-          message: messages(res, serialization.getO(true), foundStatus),
+          message: messages(res, method.output, foundStatus),
         };
       },
     });
@@ -332,15 +334,28 @@ async function* envelopes<T>(
   for await (const message of messages) yield encodeEnvelope(0, serialization.serialize(message));
 }
 
+/**
+ * An answer's message, as Connect's binary serialization parses it (a malformed one fails with
+ * `Internal`), but with closed enumerations.
+ */
+function parseAnswer<O extends DescMessage>(schema: O, data: Uint8Array): MessageShape<O> {
+  try {
+    return decodeAnswer(schema, data);
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    throw new ConnectError(`parse binary: ${text}`, Code.Internal);
+  }
+}
+
 /** The messages of a stream's response as they come; the trailers are checked at its end. */
-async function* messages<T>(
+async function* messages<O extends DescMessage>(
   res: UniversalClientResponse,
-  serialization: Serialization<T>,
+  schema: O,
   foundStatus: boolean,
-): AsyncIterable<T> {
+): AsyncIterable<MessageShape<O>> {
   const splitter = new EnvelopeSplitter();
   for await (const chunk of res.body) {
-    for (const envelope of splitter.add(chunk)) yield serialization.parse(uncompressed(envelope));
+    for (const envelope of splitter.add(chunk)) yield parseAnswer(schema, uncompressed(envelope));
   }
   if (splitter.incomplete) {
     throw new ConnectError("protocol error: incomplete envelope", Code.InvalidArgument);
