@@ -38,6 +38,15 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+/** Rows 208 apart, as many columns of at most 220 as fit. */
+const rows = new GridDelegateWithMaxCrossAxisExtent({
+  maxCrossAxisExtent: 220,
+  mainAxisExtent: 200,
+  crossAxisSpacing: 8,
+  mainAxisSpacing: 8,
+});
+const itemOf = (i: number) => <span>item {i}</span>;
+
 /** Until the frame after the current one: a new grid's margin of cells is built by then. */
 function afterNextFrame() {
   return act(
@@ -63,15 +72,8 @@ async function renderGrid(initialItems: number) {
     <InfiniteGridView
       controller={controller}
       itemCount={items}
-      itemBuilder={(i) => <span>item {i}</span>}
-      gridDelegate={
-        new GridDelegateWithMaxCrossAxisExtent({
-          maxCrossAxisExtent: 220,
-          mainAxisExtent: 200,
-          crossAxisSpacing: 8,
-          mainAxisSpacing: 8,
-        })
-      }
+      itemBuilder={itemOf}
+      gridDelegate={rows}
       loadMore={loadMore}
     />
   );
@@ -171,15 +173,8 @@ describe("cells built around the view only", () => {
         <InfiniteGridView
           controller={new ScrollController()}
           itemCount={10_000}
-          itemBuilder={(i) => <span>item {i}</span>}
-          gridDelegate={
-            new GridDelegateWithMaxCrossAxisExtent({
-              maxCrossAxisExtent: 220,
-              mainAxisExtent: 200,
-              crossAxisSpacing: 8,
-              mainAxisSpacing: 8,
-            })
-          }
+          itemBuilder={itemOf}
+          gridDelegate={rows}
           loadMore={() => Promise.resolve()}
         />,
       );
