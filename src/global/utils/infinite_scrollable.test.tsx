@@ -185,10 +185,16 @@ describe("cells built around the view only", () => {
         "item 2",
         "item 3",
       ]);
+      // A scroll within the first line that brings the third one into view builds it at once.
+      const element = document.querySelector<HTMLElement>("[data-infinite-grid]")!;
+      Object.defineProperty(element, "scrollTop", { configurable: true, get: () => 150 });
+      act(() => void element.dispatchEvent(new Event("scroll")));
+      expect(shown().map((cell) => cell.textContent)).toContain("item 5");
+      expect(screen.queryByText("item 6")).toBeNull();
       await afterNextFrame();
-      // A margin of 48 cells: 24 lines below the view.
-      expect(screen.getByText("item 51")).toBeTruthy();
-      expect(screen.queryByText("item 52")).toBeNull();
+      // A margin of 48 cells: 24 lines below the view (lines 0 to 26).
+      expect(screen.getByText("item 53")).toBeTruthy();
+      expect(screen.queryByText("item 54")).toBeNull();
     } finally {
       height.mockRestore();
       width.mockRestore();

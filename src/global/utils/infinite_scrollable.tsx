@@ -101,9 +101,7 @@ export function InfiniteGridView({
     return () => controller.removeListener(onScroll);
   }, [controller]);
 
-  // The lines' length does not depend on the width: known before the view is read.
-  const stride = gridDelegate.getLayout(0).mainAxisStride;
-  const view = useGridView(container, vertical, stride);
+  const view = useGridView(container, vertical, gridDelegate);
   const withMargin = useAfterFirstFrame(view !== undefined);
   const layout = gridDelegate.getLayout(view?.crossAxisExtent ?? 0);
   // The cells of the items and the end cell, laid out in rows (columns of a horizontal grid).
@@ -240,18 +238,18 @@ interface GridViewSize {
 
 /**
  * The scroll view's size and offset, read together (one layout) when the grid mounts, on each
- * scroll and on each resize; undefined before the first read. A scroll within the same line
- * changes nothing: no render.
+ * scroll and on each resize; undefined before the first read. A scroll that brings no line into
+ * view or out of it changes nothing: no render.
  */
 function useGridView(
   container: RefObject<HTMLDivElement | null>,
   vertical: boolean,
-  stride: number,
+  gridDelegate: GridDelegate,
 ): GridViewSize | undefined {
   const [view, setView] = useState<GridViewSize | undefined>(undefined);
-  const lineLength = useRef(stride);
+  const delegate = useRef(gridDelegate);
   useLayoutEffect(() => {
-    lineLength.current = stride;
+    delegate.current = gridDelegate;
   });
   useLayoutEffect(() => {
     const element = container.current;
@@ -260,10 +258,12 @@ function useGridView(
       const offset = vertical ? element.scrollTop : element.scrollLeft;
       const viewport = vertical ? element.clientHeight : element.clientWidth;
       const crossAxisExtent = vertical ? element.clientWidth : element.clientHeight;
-      const length = lineLength.current;
+      const length = delegate.current.getLayout(crossAxisExtent).mainAxisStride;
+      const line = (at: number) => Math.floor(at / length);
       setView((before) =>
         before !== undefined &&
-        Math.floor(before.offset / length) === Math.floor(offset / length) &&
+        line(before.offset) === line(offset) &&
+        line(before.offset + before.viewport) === line(offset + viewport) &&
         before.viewport === viewport &&
         before.crossAxisExtent === crossAxisExtent
           ? before
