@@ -1,15 +1,17 @@
 // The product browser of the order-products screen over large catalogs, in Chromium through the
 // host: development backends of their own with a kitchen category of 10,000 generated products
-// and with one of 100,000 (the short mode: the 10,000 only). On the 100,000: a name search from
-// the Enter key to the grid showing its hits (11,111, 1,111, 111 and 11 hits in turn). On the
-// 10,000: a tap on the category until its first products are on screen, and wheel steps down its
-// grid, each from its scroll event until the page has nothing left to do for it.
-// Each search and each opening gives two figures: the total, from the key or the tap to the grid
-// showing the hits, and the page's part, that total minus the sandbox's own part of the call (from
-// the request reaching the sandbox to its answer encoded and handed to its HTTP/2 stream, the
-// call's `answeredAfterMs`): the host's relay, the page's decoding and the grid's first frame.
-// The budgets are the page's part's. With BENCH_PROFILE=<dir> it also writes CPU profiles of the
-// page over one search of 11,111 hits and one opening of the category.
+// and with one of 100,000 (the short mode: the 10,000 only). On the 100,000: a search from the
+// shop pane's field (code or name; these find by name) from the Enter key to the grid showing its
+// first hit (11,111, 1,111, 111 and 11 hits in turn). On the 10,000: a tap on the category until
+// its first product is on screen, and wheel steps down its grid, each from its scroll event until
+// the page has nothing left to do for it.
+// The figures: the searches' p50 over every round and their median per number of hits, and the
+// openings' median, each twice: the total, and the page's part, which is the total minus the
+// sandbox's own part of the call (from the request reaching the sandbox to its answer encoded and
+// handed to its HTTP/2 stream: the call's `answeredAfterMs`), i.e. the host's relay, the page's
+// decoding and the grid's first frame. The budgets are on the page's part. Then the wheel
+// steps' p50 (budgeted) and p99. With BENCH_PROFILE=<dir> it also writes CPU profiles of the page
+// over one search of 11,111 hits and one opening of the category.
 import { cpSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
