@@ -126,6 +126,42 @@ describe("the sandbox", () => {
     expect((failure as ConnectError).rawMessage).toBe("slow down");
   });
 
+  it.each([
+    ["an answer", () => ({ isValid: true })],
+    [
+      "a failure",
+      () => {
+        throw new ConnectError("down", Code.Unavailable);
+      },
+    ],
+  ])("times its own part of a call ending in %s", async (_, ending) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    sandbox.script(CHECK_TOKEN, {
+      answer: async () => {
+        await released;
+        return ending();
+      },
+    });
+    const arrived = sandbox.nextCall(CHECK_TOKEN);
+    const sentAt = performance.now();
+    const answered = createClient(AuthenticationService, transport)
+      .check_token({})
+      .catch(() => undefined);
+    const call = await arrived;
+    // Held by the script: nothing handed to the stream yet.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(call.answeredAfterMs).toBeUndefined();
+    const heldFrom = performance.now();
+    await new Promise((resolve) => setImmediate(resolve));
+    const heldFor = performance.now() - heldFrom;
+    release();
+    await answered;
+    const total = performance.now() - sentAt;
+    expect(call.answeredAfterMs).toBeGreaterThanOrEqual(heldFor);
+    expect(call.answeredAfterMs).toBeLessThanOrEqual(total);
+  });
+
   it("holds a call until the client gives up", async () => {
     sandbox.script(CHECK_TOKEN, { hold: true });
     const failure = await createClient(AuthenticationService, transport)

@@ -44,6 +44,12 @@ export interface SandboxCall {
   readonly connection: number;
   /** Aborted when the call ends on the server (cancelled, failed, or its connection lost). */
   readonly signal: AbortSignal;
+  /**
+   * Milliseconds from the call's arrival until its answer (or its status, for a call that fails)
+   * was encoded and handed to the HTTP/2 stream: the sandbox's own part of the call. Undefined
+   * until then; a stream's is its first answer's.
+   */
+  readonly answeredAfterMs: number | undefined;
 }
 
 type AnswerInit = MessageInitShape<DescMessage> | Message;
@@ -104,6 +110,15 @@ export interface SandboxOptions {
 
 const CONNECTION = createContextKey(0, { description: "sandbox connection id" });
 
+/** When a call arrived and, once its answer's headers go out, how long that took. */
+interface AnswerTiming {
+  readonly arrivedAt: number;
+  ms: number | undefined;
+}
+const TIMING = createContextKey<AnswerTiming | undefined>(undefined, {
+  description: "sandbox answer timing",
+});
+
 export function methodPath(method: DescMethod): string {
   return `/${method.parent.typeName}/${method.name}`;
 }
@@ -132,7 +147,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   ): SandboxCall {
     const metadata: Record<string, string> = {};
     ctx.requestHeader.forEach((value, key) => (metadata[key] = value));
+    const timing = ctx.values.get(TIMING);
     const call: SandboxCall = {
+      get answeredAfterMs() {
+        return timing?.ms;
+      },
       path: methodPath(method),
       method,
       request: first,
@@ -156,14 +175,28 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   };
 
+  const timings = new WeakMap<object, AnswerTiming>();
   const handler = connectNodeAdapter({
     routes,
     contextValues: (req) => {
       const session = "stream" in req ? req.stream.session : undefined;
-      return createContextValues().set(CONNECTION, session ? (sessionIds.get(session) ?? 0) : 0);
+      return createContextValues()
+        .set(CONNECTION, session ? (sessionIds.get(session) ?? 0) : 0)
+        .set(TIMING, timings.get(req));
     },
   });
-  const server = http2.createServer(handler);
+  // The adapter sends the headers once the answer's first message is encoded (or the call has
+  // failed): that moment ends the sandbox's own part of the call.
+  const server = http2.createServer((req, res) => {
+    const timing: AnswerTiming = { arrivedAt: performance.now(), ms: undefined };
+    timings.set(req, timing);
+    const writeHead = res.writeHead;
+    res.writeHead = function (this: typeof res, ...args: Parameters<typeof res.writeHead>) {
+      timing.ms ??= performance.now() - timing.arrivedAt;
+      return writeHead.apply(this, args);
+    } as typeof res.writeHead;
+    handler(req, res);
+  });
   server.on("session", (session) => {
     sessionIds.set(session, ++connectionCount);
     sessions.add(session);

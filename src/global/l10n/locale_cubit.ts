@@ -173,9 +173,17 @@ export class LocaleCubit extends Cubit<LocaleState> {
   remoteTr(list: StringListI18DTO): string {
     const items = list.items;
     if (items.length === 0) return TRANSLATION_NOT_FOUND;
+    // Read for every name of a sorted catalog: one pass over the entries, nothing made.
     const unique = (code: string) => {
-      const found = items.filter((item) => (item.lang?.code ?? "").toLowerCase() === code);
-      return found.length === 1 ? found[0].payload : undefined;
+      let payload: string | undefined;
+      let count = 0;
+      for (const item of items) {
+        const itemCode = item.lang?.code ?? "";
+        if (itemCode !== code && itemCode.toLowerCase() !== code) continue;
+        if (++count > 1) return undefined;
+        payload = item.payload;
+      }
+      return payload;
     };
     const current = unique(this.languageCode.toLowerCase());
     if (current !== undefined) return current;

@@ -38,7 +38,24 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function renderGrid(initialItems: number) {
+/** Rows 208 apart, as many columns of at most 220 as fit. */
+const rows = new GridDelegateWithMaxCrossAxisExtent({
+  maxCrossAxisExtent: 220,
+  mainAxisExtent: 200,
+  crossAxisSpacing: 8,
+  mainAxisSpacing: 8,
+});
+const itemOf = (i: number) => <span>item {i}</span>;
+
+/** Until the frame after the current one: a new grid's margin of cells is built by then. */
+function afterNextFrame() {
+  return act(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
+/** A grid of `initialItems` one-line items, past its first frame. */
+async function renderGrid(initialItems: number) {
   let items = initialItems;
   const controller = new ScrollController();
   const loads: ReturnType<typeof deferred>[] = [];
@@ -55,21 +72,15 @@ function renderGrid(initialItems: number) {
     <InfiniteGridView
       controller={controller}
       itemCount={items}
-      itemBuilder={(i) => <span>item {i}</span>}
-      gridDelegate={
-        new GridDelegateWithMaxCrossAxisExtent({
-          maxCrossAxisExtent: 220,
-          mainAxisExtent: 200,
-          crossAxisSpacing: 8,
-          mainAxisSpacing: 8,
-        })
-      }
+      itemBuilder={itemOf}
+      gridDelegate={rows}
       loadMore={loadMore}
     />
   );
   const view = render(grid());
   const element = view.container.querySelector<HTMLElement>("[data-infinite-grid]")!;
   fakeLayout(element, () => items);
+  await afterNextFrame();
   const end = () => Math.max(0, element.scrollHeight - VIEWPORT);
   const scrollTo = (offset: number) => act(() => controller.jumpTo(offset));
   const spinner = () => screen.queryByRole("progressbar");
@@ -83,7 +94,7 @@ function renderGrid(initialItems: number) {
 
 describe("InfiniteGridView", () => {
   it("loads more at the very end, once, with a spinner, then steps back one pixel", async () => {
-    const grid = renderGrid(10);
+    const grid = await renderGrid(10);
     grid.scrollTo(grid.end());
     expect(grid.loadMore).toHaveBeenCalledTimes(1);
     expect(grid.spinner()).not.toBeNull();
@@ -99,14 +110,14 @@ describe("InfiniteGridView", () => {
     expect(grid.controller.offset).toBe(800 - 1);
   });
 
-  it.each([1, 40])("an offset %i pixels short of the end does not load", (short) => {
-    const grid = renderGrid(10);
+  it.each([1, 40])("an offset %i pixels short of the end does not load", async (short) => {
+    const grid = await renderGrid(10);
     grid.scrollTo(grid.end() - short);
     expect(grid.loadMore).not.toHaveBeenCalled();
   });
 
   it("a load that adds nothing leaves the grid a pixel short; the end again loads again", async () => {
-    const grid = renderGrid(10);
+    const grid = await renderGrid(10);
     grid.scrollTo(grid.end());
     await grid.finish(0);
     expect(grid.controller.offset).toBe(grid.end() - 1);
@@ -116,7 +127,7 @@ describe("InfiniteGridView", () => {
   });
 
   it("a failed load takes the spinner away and the end loads again", async () => {
-    const grid = renderGrid(10);
+    const grid = await renderGrid(10);
     grid.scrollTo(grid.end());
     await act(async () => {
       grid.loads[0].reject(new Error("offline"));
@@ -127,8 +138,8 @@ describe("InfiniteGridView", () => {
     expect(grid.loadMore).toHaveBeenCalledTimes(2);
   });
 
-  it("a grid whose items fit the viewport never loads, even on a scroll event", () => {
-    const grid = renderGrid(1);
+  it("a grid whose items fit the viewport never loads, even on a scroll event", async () => {
+    const grid = await renderGrid(1);
     grid.scrollTo(0);
     expect(grid.loadMore).not.toHaveBeenCalled();
     expect(grid.spinner()).toBeNull();
@@ -153,8 +164,45 @@ describe("cells built around the view only", () => {
     expect(visibleLines(offset, viewport, 208, lines, perLine)).toEqual(span);
   });
 
-  it("a grid of 10,000 items has the cells around its offset in the page, and no others", () => {
-    const grid = renderGrid(10_000);
+  it("a new grid's first frame builds the lines in view only; the margin follows after it", async () => {
+    // Two columns of rows 208 apart in a view of 300: lines 0 and 1 are in view.
+    const height = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(VIEWPORT);
+    const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(440);
+    try {
+      render(
+        <InfiniteGridView
+          controller={new ScrollController()}
+          itemCount={10_000}
+          itemBuilder={itemOf}
+          gridDelegate={rows}
+          loadMore={() => Promise.resolve()}
+        />,
+      );
+      const shown = () => [...document.querySelectorAll("[data-infinite-grid] span")];
+      expect(shown().map((cell) => cell.textContent)).toEqual([
+        "item 0",
+        "item 1",
+        "item 2",
+        "item 3",
+      ]);
+      // A scroll within the first line that brings the third one into view builds it at once.
+      const element = document.querySelector<HTMLElement>("[data-infinite-grid]")!;
+      Object.defineProperty(element, "scrollTop", { configurable: true, get: () => 150 });
+      act(() => void element.dispatchEvent(new Event("scroll")));
+      expect(shown().map((cell) => cell.textContent)).toContain("item 5");
+      expect(screen.queryByText("item 6")).toBeNull();
+      await afterNextFrame();
+      // A margin of 48 cells: 24 lines below the view (lines 0 to 26).
+      expect(screen.getByText("item 53")).toBeTruthy();
+      expect(screen.queryByText("item 54")).toBeNull();
+    } finally {
+      height.mockRestore();
+      width.mockRestore();
+    }
+  });
+
+  it("a grid of 10,000 items has the cells around its offset in the page, and no others", async () => {
+    const grid = await renderGrid(10_000);
     const shown = () => document.querySelectorAll("[data-infinite-grid] span").length;
     expect(shown()).toBeLessThan(100);
     expect(screen.getByText("item 0")).toBeTruthy();

@@ -1,6 +1,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -35,7 +36,8 @@ export interface InfiniteGridViewProps {
 /**
  * A grid that asks its owner for more items when scrolled to its very end, shows a spinner in
  * an extra last cell while they load, and then lets the user scroll on. It builds only the cells
- * of the lines in view and a margin around them; the others are empty space of their size.
+ * of the lines in view and a margin around them; the others are empty space of their size. Its
+ * first frame builds the lines in view only, the margin follows right after that frame.
  */
 export function InfiniteGridView({
   controller,
@@ -51,7 +53,6 @@ export function InfiniteGridView({
   const latestLoadMore = useRef(loadMore);
   const container = useRef<HTMLDivElement | null>(null);
   const attach = useScrollControllerRef(controller, scrollDirection);
-  const [crossAxisExtent, setCrossAxisExtent] = useState(0);
   const vertical = scrollDirection === "vertical";
   const ref = useCallback(
     (element: HTMLDivElement | null) => {
@@ -75,19 +76,6 @@ export function InfiniteGridView({
       mounted.current = false;
     };
   }, []);
-
-  useLayoutEffect(() => {
-    const element = container.current;
-    if (!element) return;
-    setCrossAxisExtent(vertical ? element.clientWidth : element.clientHeight);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver((entries) => {
-      const rect = entries[entries.length - 1]?.contentRect;
-      if (rect) setCrossAxisExtent(vertical ? rect.width : rect.height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [vertical]);
 
   useEffect(() => {
     const onScroll = () => {
@@ -113,13 +101,25 @@ export function InfiniteGridView({
     return () => controller.removeListener(onScroll);
   }, [controller]);
 
-  const layout = gridDelegate.getLayout(crossAxisExtent);
+  const view = useGridView(container, vertical, gridDelegate);
+  const withMargin = useAfterFirstFrame(view !== undefined);
+  const layout = gridDelegate.getLayout(view?.crossAxisExtent ?? 0);
   // The cells of the items and the end cell, laid out in rows (columns of a horizontal grid).
   const count = itemCount + 1;
   const lines = Math.ceil(count / layout.crossAxisCount);
-  const stride = layout.mainAxisStride;
-  const lineGap = stride - layout.childMainAxisExtent;
-  const span = useVisibleLines(container, vertical, stride, lines, layout.crossAxisCount);
+  const lineGap = layout.mainAxisStride - layout.childMainAxisExtent;
+  // Before its size is known (the first render of a new grid) the grid builds no cell.
+  const span =
+    view === undefined
+      ? { first: 0, last: -1 }
+      : visibleLines(
+          view.offset,
+          view.viewport,
+          layout.mainAxisStride,
+          lines,
+          layout.crossAxisCount,
+          withMargin,
+        );
   const firstCell = span.first * layout.crossAxisCount;
   const endCell = Math.min(count, (span.last + 1) * layout.crossAxisCount);
 
@@ -129,7 +129,7 @@ export function InfiniteGridView({
       cells.push(
         <div key="end" data-load-more-cell="">
           {spinner && (
-            <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
+            <div style={spinnerStyle}>
               <CircularProgress />
             </div>
           )}
@@ -138,18 +138,13 @@ export function InfiniteGridView({
     } else cells.push(<GridCell key={i} index={i} itemBuilder={itemBuilder} />);
   }
 
-  const total = Math.max(0, lines * stride - lineGap);
-  const offset = span.first * stride;
+  const total = Math.max(0, lines * layout.mainAxisStride - lineGap);
+  const offset = span.first * layout.mainAxisStride;
   return (
     <div
       ref={ref}
       data-infinite-grid=""
-      style={{
-        width: "100%",
-        height: "100%",
-        overflowX: vertical ? "hidden" : "auto",
-        overflowY: vertical ? "auto" : "hidden",
-      }}
+      style={vertical ? verticalScrollStyle : horizontalScrollStyle}
     >
       <div
         style={{
@@ -172,6 +167,20 @@ export function InfiniteGridView({
     </div>
   );
 }
+
+const spinnerStyle = { display: "flex", justifyContent: "center", padding: "8px 0" } as const;
+const verticalScrollStyle = {
+  width: "100%",
+  height: "100%",
+  overflowX: "hidden",
+  overflowY: "auto",
+} as const;
+const horizontalScrollStyle = {
+  width: "100%",
+  height: "100%",
+  overflowX: "auto",
+  overflowY: "hidden",
+} as const;
 
 /**
  * One item's cell. Memoised: a scroll that brings a line into view builds that line's cells
@@ -197,8 +206,8 @@ interface LineSpan {
 }
 
 /**
- * The lines to build: those in view and a margin on either side of a view's length or of
- * `MARGIN_CELLS` cells, whichever is more.
+ * The lines to build: those in view and, with `withMargin`, a margin on either side of a view's
+ * length or of `MARGIN_CELLS` cells, whichever is more.
  */
 export function visibleLines(
   offset: number,
@@ -206,25 +215,41 @@ export function visibleLines(
   stride: number,
   lines: number,
   perLine: number,
+  withMargin = true,
 ): LineSpan {
   if (lines <= 0 || !(stride > 0)) return { first: 0, last: -1 };
-  const margin = Math.max(Math.ceil(viewport / stride), Math.ceil(MARGIN_CELLS / perLine));
+  const margin = withMargin
+    ? Math.max(Math.ceil(viewport / stride), Math.ceil(MARGIN_CELLS / perLine))
+    : 0;
   const first = Math.max(0, Math.floor(offset / stride) - margin);
   const last = Math.min(lines - 1, Math.floor((offset + viewport) / stride) + margin);
   return { first: Math.min(first, last), last };
 }
 
-function useVisibleLines(
+/** What the grid knows of its scroll view. */
+interface GridViewSize {
+  /** The scrolled distance along the main axis. */
+  readonly offset: number;
+  /** The view's length along the main axis. */
+  readonly viewport: number;
+  /** The view's width across (the height of a horizontal grid). */
+  readonly crossAxisExtent: number;
+}
+
+/**
+ * The scroll view's size and offset, read together (one layout) when the grid mounts, on each
+ * scroll and on each resize; undefined before the first read. A scroll that brings no line into
+ * view or out of it changes nothing: no render.
+ */
+function useGridView(
   container: RefObject<HTMLDivElement | null>,
   vertical: boolean,
-  stride: number,
-  lines: number,
-  perLine: number,
-): LineSpan {
-  const [view, setView] = useState({ offset: 0, viewport: 0 });
-  const lineLength = useRef(stride);
+  gridDelegate: GridDelegate,
+): GridViewSize | undefined {
+  const [view, setView] = useState<GridViewSize | undefined>(undefined);
+  const delegate = useRef(gridDelegate);
   useLayoutEffect(() => {
-    lineLength.current = stride;
+    delegate.current = gridDelegate;
   });
   useLayoutEffect(() => {
     const element = container.current;
@@ -232,13 +257,17 @@ function useVisibleLines(
     const read = () => {
       const offset = vertical ? element.scrollTop : element.scrollLeft;
       const viewport = vertical ? element.clientHeight : element.clientWidth;
-      const length = lineLength.current;
-      // A scroll within the same line changes nothing: no render.
+      const crossAxisExtent = vertical ? element.clientWidth : element.clientHeight;
+      const length = delegate.current.getLayout(crossAxisExtent).mainAxisStride;
+      const line = (at: number) => Math.floor(at / length);
       setView((before) =>
-        Math.floor(before.offset / length) === Math.floor(offset / length) &&
-        before.viewport === viewport
+        before !== undefined &&
+        line(before.offset) === line(offset) &&
+        line(before.offset + before.viewport) === line(offset + viewport) &&
+        before.viewport === viewport &&
+        before.crossAxisExtent === crossAxisExtent
           ? before
-          : { offset, viewport },
+          : { offset, viewport, crossAxisExtent },
       );
     };
     read();
@@ -250,5 +279,27 @@ function useVisibleLines(
       observer?.disconnect();
     };
   }, [container, vertical]);
-  return visibleLines(view.offset, view.viewport, stride, lines, perLine);
+  return view;
+}
+
+/**
+ * False until the frame after the first one in which `ready` held: work that can wait for it
+ * (the margin of cells beyond the view) is left out of a new grid's first frame.
+ */
+function useAfterFirstFrame(ready: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (!ready || after) return;
+    // A frame callback runs before this frame's paint; the task it queues, after it. The
+    // margin's render yields to input as it goes.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAfter(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [ready, after]);
+  return after;
 }

@@ -25,7 +25,7 @@ import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppProfile } from "@domain/profile/app_profile";
 import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
-import { useCubitSelector, useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useCubitSelector, useOwnedCubit } from "@global/cubit/use_cubit";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import {
   LayoutManager,
@@ -519,7 +519,8 @@ export function ManageOrderProductsScreen(props: ManageOrderProductsScreenProps)
     [cubit, shop, context, global],
   );
   const quick = useCubitSelector(cubit, (s) => s.isQuickOrder);
-  const orderUser = useCubitState(shop).selectedUserWithIndex;
+  // The shop's other changes (its listings and trail) render the shop pane only.
+  const orderUser = useCubitSelector(shop, (s) => s.selectedUserWithIndex);
 
   const delegate = new MasterDetailsLayoutDelegate(
     () => <ManageOrderProductsView config={narrowConfig} context={context} />,

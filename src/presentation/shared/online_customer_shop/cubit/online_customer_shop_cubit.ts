@@ -118,16 +118,16 @@ function nodeIdOf(node: { simpleNode?: { id?: { uuidValue: string } } }): string
   return node.simpleNode?.id?.uuidValue ?? "";
 }
 
+// A search's hits are wrapped one by one, thousands at a time: the message is written out as
+// `create` would make it, without its walk over the schema.
+const NODE_TYPE_NAME = AnyNodeFromFoodMenuCatalogDTOSchema.typeName;
+
 function categoryNode(category: FoodCategoryDTO): AnyNodeFromFoodMenuCatalogDTO {
-  return create(AnyNodeFromFoodMenuCatalogDTOSchema, {
-    node: { case: "categoryNode", value: category },
-  });
+  return { $typeName: NODE_TYPE_NAME, node: { case: "categoryNode", value: category } };
 }
 
 function productNode(product: FoodSellItemDTO): AnyNodeFromFoodMenuCatalogDTO {
-  return create(AnyNodeFromFoodMenuCatalogDTOSchema, {
-    node: { case: "sellItemNode", value: product },
-  });
+  return { $typeName: NODE_TYPE_NAME, node: { case: "sellItemNode", value: product } };
 }
 
 export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {

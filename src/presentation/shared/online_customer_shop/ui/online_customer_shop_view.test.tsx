@@ -193,7 +193,8 @@ describe("the browser view", () => {
     const grid = document.querySelector("[data-browser-grid]") as HTMLElement;
     expect(within(grid).getByText("Starters")).toBeTruthy();
     expect(within(grid).getAllByText("No image").length).toBeGreaterThan(0);
-    fireEvent.click(within(grid).getByText("Soup"));
+    // The view has no size here: the tiles beyond the first come right after the first frame.
+    fireEvent.click(await within(grid).findByText("Soup"));
     expect(config.onTapProductTile).toHaveBeenCalledWith(soup);
     fireEvent.click(within(grid).getByRole("button", { name: "info" }));
     expect(config.onTapProductInfoButton).toHaveBeenCalledWith(soup);
@@ -208,7 +209,7 @@ describe("the browser view", () => {
     await act(async () => {
       fireEvent.click(screen.getByText("Kitchen"));
     });
-    fireEvent.click(screen.getByRole("button", { name: "Add" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Add" }));
     expect(config.onTapProductButton).toHaveBeenCalledWith(soup);
   });
 

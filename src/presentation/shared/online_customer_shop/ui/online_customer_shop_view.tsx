@@ -2,7 +2,7 @@
 // placeholders, the retry text) and, in the wide layout, the side bar of scroll arrows. What a
 // product tap does is the configuration's.
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { easeOutCubic } from "@global/utils/frame_animation";
@@ -61,6 +61,7 @@ function Content({ config }: { config: IOnlineCustomerShopViewConfig }): ReactNo
   const tr = useTr();
   const content = state.contentState;
   const searching = cubit.isSearching;
+  const loadMore = useCallback(() => cubit.loadNextItems(), [cubit]);
   if (content instanceof OnlineCustomerShopLoadingState) {
     return (
       <>
@@ -92,7 +93,7 @@ function Content({ config }: { config: IOnlineCustomerShopViewConfig }): ReactNo
           nodes={content.subcategoriesAndProducts}
           config={config}
           controller={cubit.gridScrollController}
-          loadMore={() => cubit.loadNextItems()}
+          loadMore={loadMore}
         />
       </>
     );

@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Button from "@mui/material/Button";
 import Skeleton from "@mui/material/Skeleton";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useCallback, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useCallback, useSyncExternalStore, type ReactNode } from "react";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import type {
   AnyNodeFromFoodMenuCatalogDTO,
@@ -169,6 +169,59 @@ const twoLines: React.CSSProperties = {
   textOverflow: "ellipsis",
 };
 
+// The tiles' styles, made once for every tile.
+const fullHeight: React.CSSProperties = { height: "100%" };
+const columnFromTop: React.CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  justifyContent: "flex-start",
+};
+const categoryArea: React.CSSProperties = { ...columnFromTop, height: "100%" };
+const categoryName: React.CSSProperties = { ...twoLines, padding: 8 };
+const productWithButtonCard: React.CSSProperties = {
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  position: "relative",
+};
+const productWithButtonArea: React.CSSProperties = { ...columnFromTop, flex: 1 };
+const productWithButtonName: React.CSSProperties = { ...twoLines, padding: "4px 8px" };
+const productButtonColumn: React.CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "flex-end",
+  padding: "0 8px 8px",
+};
+const productWithInfoCard: React.CSSProperties = { height: "100%", position: "relative" };
+const productWithInfoName: React.CSSProperties = { ...twoLines, padding: "4px 8px 0" };
+const productWithInfoPrice: React.CSSProperties = { alignSelf: "flex-end", padding: "0 8px 8px" };
+const infoButton: React.CSSProperties = {
+  position: "absolute",
+  top: 4,
+  right: 4,
+  backgroundColor: "rgba(0,0,0,0.45)",
+  color: "white",
+};
+const pendingBadge: React.CSSProperties = {
+  position: "absolute",
+  top: 4,
+  left: 4,
+  zIndex: 1,
+  display: "inline-flex",
+  alignItems: "center",
+  gap: 4,
+  padding: "2px 8px",
+  borderRadius: 12,
+  backgroundColor: "rgba(0,0,0,0.6)",
+  color: "white",
+  fontSize: 12,
+  fontWeight: 600,
+  pointerEvents: "none",
+};
+const cartIcon = <ShoppingCartIcon />;
+const infoIcon = <InfoIcon fontSize="small" />;
+
 export function InlineCategoryTile({
   category,
   onTap,
@@ -178,21 +231,10 @@ export function InlineCategoryTile({
 }) {
   const l10n = useL10n();
   return (
-    <Card style={{ height: "100%" }} data-tile="category">
-      <CardActionArea
-        onClick={onTap}
-        style={{
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          justifyContent: "flex-start",
-        }}
-      >
+    <Card style={fullHeight} data-tile="category">
+      <CardActionArea onClick={onTap} style={categoryArea}>
         <NodeImage files={category.files} height={120} />
-        <span style={{ ...twoLines, padding: 8 }}>
-          {category.name ? l10n.remoteTr(category.name) : ""}
-        </span>
+        <span style={categoryName}>{category.name ? l10n.remoteTr(category.name) : ""}</span>
       </CardActionArea>
     </Card>
   );
@@ -218,22 +260,7 @@ export function PendingAddsBadge({
       role="status"
       data-adds-pending={count}
       aria-label={tr("onlineCustomerShopScreen.addsOnTheirWay", { count: String(count) })}
-      style={{
-        position: "absolute",
-        top: 4,
-        left: 4,
-        zIndex: 1,
-        display: "inline-flex",
-        alignItems: "center",
-        gap: 4,
-        padding: "2px 8px",
-        borderRadius: 12,
-        backgroundColor: "rgba(0,0,0,0.6)",
-        color: "white",
-        fontSize: 12,
-        fontWeight: 600,
-        pointerEvents: "none",
-      }}
+      style={pendingBadge}
     >
       <CircularProgress size={12} thickness={6} color="inherit" />
       {count}
@@ -256,41 +283,15 @@ export function ProductTileWithButton({
 }) {
   const l10n = useL10n();
   return (
-    <Card
-      style={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}
-      data-tile="product"
-    >
+    <Card style={productWithButtonCard} data-tile="product">
       {badge}
-      <CardActionArea
-        onClick={onTap}
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          justifyContent: "flex-start",
-        }}
-      >
+      <CardActionArea onClick={onTap} style={productWithButtonArea}>
         <NodeImage files={product.files} height={90} />
-        <span style={{ ...twoLines, padding: "4px 8px" }}>
-          {product.name ? l10n.remoteTr(product.name) : ""}
-        </span>
+        <span style={productWithButtonName}>{product.name ? l10n.remoteTr(product.name) : ""}</span>
       </CardActionArea>
-      <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "flex-end",
-          padding: "0 8px 8px",
-        }}
-      >
+      <div style={productButtonColumn}>
         <b>{ProductUtils.getFormattedPriceWithCurrency(product)}</b>
-        <Button
-          size="small"
-          variant="contained"
-          startIcon={<ShoppingCartIcon />}
-          onClick={onButton}
-        >
+        <Button size="small" variant="contained" startIcon={cartIcon} onClick={onButton}>
           {buttonText}
         </Button>
       </div>
@@ -311,39 +312,15 @@ export function ProductTileWithInfoButton({
 }) {
   const l10n = useL10n();
   return (
-    <Card style={{ height: "100%", position: "relative" }} data-tile="product">
+    <Card style={productWithInfoCard} data-tile="product">
       {badge}
-      <CardActionArea
-        onClick={onTap}
-        style={{
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          justifyContent: "flex-start",
-        }}
-      >
+      <CardActionArea onClick={onTap} style={categoryArea}>
         <NodeImage files={product.files} height={124} />
-        <span style={{ ...twoLines, padding: "4px 8px 0" }}>
-          {product.name ? l10n.remoteTr(product.name) : ""}
-        </span>
-        <b style={{ alignSelf: "flex-end", padding: "0 8px 8px" }}>
-          {ProductUtils.getFormattedPriceWithCurrency(product)}
-        </b>
+        <span style={productWithInfoName}>{product.name ? l10n.remoteTr(product.name) : ""}</span>
+        <b style={productWithInfoPrice}>{ProductUtils.getFormattedPriceWithCurrency(product)}</b>
       </CardActionArea>
-      <IconButton
-        aria-label="info"
-        onClick={onInfo}
-        size="small"
-        style={{
-          position: "absolute",
-          top: 4,
-          right: 4,
-          backgroundColor: "rgba(0,0,0,0.45)",
-          color: "white",
-        }}
-      >
-        <InfoIcon fontSize="small" />
+      <IconButton aria-label="info" onClick={onInfo} size="small" style={infoButton}>
+        {infoIcon}
       </IconButton>
     </Card>
   );
@@ -356,6 +333,63 @@ const gridDelegate = new GridDelegateWithMaxCrossAxisExtent({
   mainAxisSpacing: GRID_GAP,
 });
 
+/**
+ * One node's tile in the grid. Memoised on the node: paging, a product's update or a render of
+ * the screen above rebuild the tiles of changed nodes only.
+ */
+const GridNodeTile = memo(function GridNodeTile({
+  node,
+  config,
+  addText,
+}: {
+  node: AnyNodeFromFoodMenuCatalogDTO;
+  config: IOnlineCustomerShopViewConfig;
+  addText: string;
+}) {
+  const value = node.node;
+  if (value.case === "categoryNode") {
+    const category = value.value;
+    return (
+      <InlineCategoryTile
+        category={category}
+        onTap={() => void config.shopCubit.categoryPressed(category)}
+      />
+    );
+  }
+  if (value.case !== "sellItemNode") return null;
+  const product = value.value;
+  const badge = (
+    <PendingAddsBadge
+      pending={config.shopCubit.pendingAdds}
+      productId={product.simpleNode?.id?.uuidValue ?? ""}
+    />
+  );
+  return config.tileType === ProductGridTileType.withAddButton ? (
+    <ProductTileWithButton
+      product={product}
+      onTap={() => config.onTapProductTile(product)}
+      onButton={() => config.onTapProductButton(product)}
+      buttonText={addText}
+      badge={badge}
+    />
+  ) : (
+    <ProductTileWithInfoButton
+      product={product}
+      onTap={() => config.onTapProductTile(product)}
+      onInfo={() => config.onTapProductInfoButton(product)}
+      badge={badge}
+    />
+  );
+});
+
+const gridFrame: React.CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: "flex",
+  flexDirection: "column",
+  padding: 8,
+};
+
 export function SubcategoriesAndProductsGridView({
   nodes,
   config,
@@ -367,51 +401,17 @@ export function SubcategoriesAndProductsGridView({
   controller: ScrollController;
   loadMore: () => Promise<unknown>;
 }) {
-  const tr = useTr();
+  const addText = useTr()("generic.add");
+  // The same builder while the nodes stay the same: the grid's memoised cells skip rendering.
+  const cell = useCallback(
+    (index: number): ReactNode => (
+      <GridNodeTile node={nodes[index]} config={config} addText={addText} />
+    ),
+    [nodes, config, addText],
+  );
   if (nodes.length === 0) return null;
-  const cell = (index: number): ReactNode => {
-    const node = nodes[index].node;
-    if (node.case === "categoryNode") {
-      const category = node.value;
-      return (
-        <InlineCategoryTile
-          category={category}
-          onTap={() => void config.shopCubit.categoryPressed(category)}
-        />
-      );
-    }
-    if (node.case === "sellItemNode") {
-      const product = node.value;
-      const badge = (
-        <PendingAddsBadge
-          pending={config.shopCubit.pendingAdds}
-          productId={product.simpleNode?.id?.uuidValue ?? ""}
-        />
-      );
-      return config.tileType === ProductGridTileType.withAddButton ? (
-        <ProductTileWithButton
-          product={product}
-          onTap={() => config.onTapProductTile(product)}
-          onButton={() => config.onTapProductButton(product)}
-          buttonText={tr("generic.add")}
-          badge={badge}
-        />
-      ) : (
-        <ProductTileWithInfoButton
-          product={product}
-          onTap={() => config.onTapProductTile(product)}
-          onInfo={() => config.onTapProductInfoButton(product)}
-          badge={badge}
-        />
-      );
-    }
-    return null;
-  };
   return (
-    <div
-      data-browser-grid=""
-      style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: 8 }}
-    >
+    <div data-browser-grid="" style={gridFrame}>
       <InfiniteGridView
         controller={controller}
         itemCount={nodes.length}
