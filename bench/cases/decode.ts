@@ -1,46 +1,26 @@
 // Decoding of a large gRPC answer in this process: the sandbox's listing of its "Bulk" category
 // of 10,000 generated products (each with its id, parent, English name, price, currency, codes
-// and pictures, as the development backend serves them), about 2.5 MB, decoded by the runtime's
+// and pictures, as the development backend serves them), about 4 MB, decoded by the runtime's
 // `fromBinary` and by `decodeMessage` in turn, rounds alternating. Medians of the rounds.
-import {
-  create,
-  fromBinary,
-  toBinary,
-  type Message,
-  type MessageInitShape,
-} from "@bufbuild/protobuf";
+import { create, fromBinary, toBinary, type MessageInitShape } from "@bufbuild/protobuf";
 import {
   ListSubnodesRequestSchema,
   ListSubnodesResponseSchema,
 } from "../../src/flange_generated_proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { decodeMessage } from "../../src/flange_generated_proto/message_binary";
-import { CatalogBackendPaths, installCatalogBackend } from "../../sandbox/catalog_backend";
-import type { MethodScript, Sandbox } from "../../sandbox/grpc_sandbox";
+import { CatalogBackendPaths } from "../../sandbox/catalog_backend";
+import { BULK_CATEGORY, scriptedCatalog } from "./product_browser";
 import type { BenchCase } from "../bench";
 import { median } from "../stats";
 
 export const DECODE_PRODUCTS = 10_000;
-const BULK_CATEGORY = "22222222-0000-4000-8000-0000000b0000";
-
 /** The binary answer of the sandbox's listing of a category of `products` generated products. */
-export async function bulkCategoryAnswer(products = DECODE_PRODUCTS): Promise<Uint8Array> {
-  const scripts = new Map<string, MethodScript>();
-  installCatalogBackend(
-    {
-      script: (path: string, script: MethodScript) => scripts.set(path, script),
-    } as unknown as Sandbox,
-    {
-      venueUuid: "bench-venue",
-      bulkProducts: products,
-      imageBaseUrl: "http://127.0.0.1:1/kovraHUB/resources/",
-    },
-  );
-  const answer = scripts.get(CatalogBackendPaths.listSubnodes)!.answer as (
-    request: Message,
-  ) => unknown;
-  const listing = (await answer(
+async function bulkCategoryAnswer(products = DECODE_PRODUCTS): Promise<Uint8Array> {
+  const call = scriptedCatalog(products, "http://127.0.0.1:1/kovraHUB/resources/");
+  const listing = await call<MessageInitShape<typeof ListSubnodesResponseSchema>>(
+    CatalogBackendPaths.listSubnodes,
     create(ListSubnodesRequestSchema, { parentNodeId: { uuidValue: BULK_CATEGORY } }),
-  )) as MessageInitShape<typeof ListSubnodesResponseSchema>;
+  );
   return toBinary(ListSubnodesResponseSchema, create(ListSubnodesResponseSchema, listing));
 }
 

@@ -22,19 +22,19 @@ import type { BenchCase } from "../bench";
 import { median } from "../stats";
 
 const PRODUCTS = 10_000;
-const BULK_CATEGORY = "22222222-0000-4000-8000-0000000b0000";
+export const BULK_CATEGORY = "22222222-0000-4000-8000-0000000b0000";
 
-/** The scripts of the catalog backend, called directly. */
-function scriptedCatalog() {
+/**
+ * The scripts of the catalog backend with a bulk category of `bulkProducts` products, called
+ * directly.
+ */
+export function scriptedCatalog(bulkProducts = PRODUCTS, imageBaseUrl?: string) {
   const scripts = new Map<string, MethodScript>();
   installCatalogBackend(
     {
       script: (path: string, script: MethodScript) => scripts.set(path, script),
     } as unknown as Sandbox,
-    {
-      venueUuid: "bench-venue",
-      bulkProducts: PRODUCTS,
-    },
+    { venueUuid: "bench-venue", bulkProducts, imageBaseUrl },
   );
   return async <T>(path: string, request: Message): Promise<T> => {
     const answer = scripts.get(path)!.answer as (request: Message) => unknown;

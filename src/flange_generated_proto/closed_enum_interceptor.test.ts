@@ -10,7 +10,6 @@ import {
   EcosystemService,
   type EcosystemMessage,
 } from "./qpx/realm/ecosystem/ecosystem_pb";
-import { decodeAnswer, decodeMessage } from "./message_binary";
 import { encodeMessage } from "./message_helpers";
 
 const common = { service: HealthService, header: new Headers(), trailer: new Headers() };
@@ -67,29 +66,5 @@ describe("closedEnumInterceptor", () => {
     ]);
     expect(payloadOf(seen[0] as EcosystemMessage)?.$unknown?.[0].no).toBe(1);
     expect(result.trailer).toBe(response.trailer);
-  });
-
-  it("leaves an answer that the transport decoded closed unwalked, and closes any other", async () => {
-    const wire = new Uint8Array([0x08, 0x01]);
-    const run = async (answer: Message) => {
-      const next = async () =>
-        ({
-          ...common,
-          stream: false,
-          method: HealthService.method.report_issues,
-          message: answer,
-        }) as UnaryResponse;
-      return ((await closedEnumInterceptor(next)({} as never)) as UnaryResponse)
-        .message as unknown as {
-        operationResult: number;
-      };
-    };
-    // Set to an unlisted number after the decode: only a walk would move it.
-    const marked = decodeAnswer(OperationResultResponseSchema, wire);
-    marked.operationResult = 9 as never;
-    const unmarked = decodeMessage(OperationResultResponseSchema, wire);
-    unmarked.operationResult = 9 as never;
-    expect((await run(marked)).operationResult).toBe(9);
-    expect((await run(unmarked)).operationResult).toBe(0);
   });
 });

@@ -21,8 +21,8 @@ import {
 } from "@bufbuild/protobuf/wkt";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
+import { decodeByReflection } from "./message_binary_reflective";
 import {
-  decodeByReflection,
   decodeMessage,
   MessageFormatError,
   RepeatedElementReuse,
@@ -406,13 +406,21 @@ const [Legacy, Node, WithWrapper, WithMap, Holder] = [
   "t3.Holder",
 ].map(synthetic);
 
-describe("types read through reflection", () => {
-  it.each([Legacy, Node, WithWrapper, WithMap, Holder].map((d) => [d.typeName, d] as const))(
-    "%s: random bytes decode as the reflective reader decodes them",
+describe("types the plan leaves to the runtime's decoder", () => {
+  const runtime = (desc: DescMessage, bytes: Uint8Array) => () => {
+    try {
+      return fromBinary(desc, bytes, { readUnknownFields: true });
+    } catch {
+      // The planned decoder's failures are of its own class.
+      throw new MessageFormatError("");
+    }
+  };
+  it.each([Legacy, WithWrapper, WithMap].map((d) => [d.typeName, d] as const))(
+    "%s: random bytes decode as the runtime decodes them",
     (_n, desc) => {
       for (const bytes of [new Uint8Array(0), ...samples(desc, { closedRule: true })]) {
         expect(outcome(() => decodeMessage(desc, bytes))).toStrictEqual(
-          outcome(() => decodeByReflection(desc, bytes)),
+          outcome(runtime(desc, bytes)),
         );
       }
     },
@@ -421,7 +429,7 @@ describe("types read through reflection", () => {
   it("keeps proto2 defaults, unwrapped wrappers and a nested planned type", () => {
     const wire = new BinaryWriter()
       .tag(1, WireType.LengthDelimited)
-      .bytes(new BinaryWriter().tag(2, WireType.Varint).int32(3).finish())
+      .bytes(new BinaryWriter().tag(99, WireType.Varint).int32(3).finish())
       .tag(2, WireType.LengthDelimited)
       .bytes(
         new BinaryWriter()
@@ -445,10 +453,17 @@ describe("types read through reflection", () => {
     expect(wrapped.node).toStrictEqual(create(Node, { v: 4 } as never));
   });
 
-  it("refuses a map field's entry, as before", () => {
-    const entry = new BinaryWriter().tag(1, WireType.LengthDelimited).string("k").finish();
+  it("reads a map field as the runtime does", () => {
+    const entry = new BinaryWriter()
+      .tag(1, WireType.LengthDelimited)
+      .string("k")
+      .tag(2, WireType.Varint)
+      .int32(4)
+      .finish();
     const wire = new BinaryWriter().tag(1, WireType.LengthDelimited).bytes(entry).finish();
-    expect(() => decodeMessage(WithMap, wire)).toThrow(MessageFormatError);
+    const decoded = decodeMessage(WithMap, wire) as Message & { tags: Record<string, number> };
+    expect(decoded).toStrictEqual(fromBinary(WithMap, wire));
+    expect(decoded.tags).toEqual({ k: 4 });
   });
 });
 

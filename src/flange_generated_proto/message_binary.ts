@@ -16,10 +16,15 @@
 // writes the field's value directly on the plain message object, which starts as a copy of the
 // type's zero message (the one `create()` makes). A type whose messages the runtime represents
 // otherwise than as such a plain object (default values or presence kept on a prototype, map
-// fields, groups, unwrapped well-known types, 64-bit integers as strings) is read field by field
-// through reflection instead (`decodeByReflection`), which gives the same results, slower.
+// fields, groups, unwrapped well-known types, 64-bit integers as strings) is read by the runtime's
+// decoder, with its open enumerations; none of the protocol's types is such a type (a test holds
+// every generated type to the reading field by field through reflection, in
+// message_binary_reflective.ts).
 
 import {
+  create,
+  fromBinary,
+  mergeFromBinary,
   protoInt64,
   ScalarType,
   type DescField,
@@ -28,7 +33,6 @@ import {
   type MessageShape,
   type UnknownField,
 } from "@bufbuild/protobuf";
-import { reflect, type ReflectMessage } from "@bufbuild/protobuf/reflect";
 import { BinaryReader, WireType } from "@bufbuild/protobuf/wire";
 
 /** Malformed input: the bytes or the JSON do not encode a message of the expected type. */
@@ -39,7 +43,7 @@ export class MessageFormatError extends Error {
   }
 }
 
-const RECURSION_LIMIT = 100;
+export const RECURSION_LIMIT = 100;
 
 /**
  * The elements of a message's own repeated message fields (not those of nested messages) from
@@ -107,9 +111,7 @@ export function decodeMessage<Desc extends DescMessage>(
     const reader = new Reader(bytes);
     let message: PlainMessage;
     if (plan.fields === undefined) {
-      const target = reflect(schema, undefined, false);
-      readReflected(target, reader, bytes, bytes.length, 0, reuse);
-      message = target.message as PlainMessage;
+      message = fromBinary(schema, bytes, { readUnknownFields: true }) as PlainMessage;
     } else {
       message = plan.zero();
       readPlanned(plan, message, reader, bytes.length, 0, reuse);
@@ -122,48 +124,7 @@ export function decodeMessage<Desc extends DescMessage>(
   }
 }
 
-/** The answers of calls decoded here, which the closed-enumeration rule has nothing left to do for. */
-const closedAnswers = new WeakSet<object>();
-
-/**
- * {@link decodeMessage} for the answer of a call, which {@link isDecodedClosed} then knows: the
- * transports that decode with it spare the closed-enumeration interceptor a second walk.
- */
-export function decodeAnswer<Desc extends DescMessage>(
-  schema: Desc,
-  bytes: Uint8Array,
-): MessageShape<Desc> {
-  const message = decodeMessage(schema, bytes);
-  closedAnswers.add(message);
-  return message;
-}
-
-/** Whether `message` is an answer that {@link decodeAnswer} made. */
-export function isDecodedClosed(message: object): boolean {
-  return closedAnswers.has(message);
-}
-
-/**
- * {@link decodeMessage} with every type read field by field through reflection: the reference
- * that the planned reader is checked against.
- */
-export function decodeByReflection<Desc extends DescMessage>(
-  schema: Desc,
-  bytes: Uint8Array,
-  reuse?: RepeatedElementReuse,
-): MessageShape<Desc> {
-  const target = reflect(schema, undefined, false);
-  try {
-    readReflected(target, new BinaryReader(bytes), bytes, bytes.length, 0, reuse, true);
-    reuse?.done();
-  } catch (error) {
-    reuse?.dropped();
-    throw formatError(schema, error);
-  }
-  return target.message as MessageShape<Desc>;
-}
-
-function formatError(schema: DescMessage, error: unknown): MessageFormatError {
+export function formatError(schema: DescMessage, error: unknown): MessageFormatError {
   const text = error instanceof Error ? error.message : String(error);
   return new MessageFormatError(`cannot decode ${schema.typeName} from binary: ${text}`, {
     cause: error,
@@ -601,9 +562,11 @@ function readNested(
   depth: number,
 ): PlainMessage {
   if (plan.fields === undefined) {
-    const reflected = reflect(plan.desc, target, false);
-    readReflected(reflected, reader, reader.data, stop, depth);
-    return reflected.message as PlainMessage;
+    const bytes = reader.data.subarray(reader.pos, stop);
+    reader.pos = stop;
+    return mergeFromBinary(plan.desc, target ?? (create(plan.desc) as PlainMessage), bytes, {
+      readUnknownFields: true,
+    }) as PlainMessage;
   }
   const message = target ?? plan.zero();
   readPlanned(plan, message, reader, stop, depth, undefined);
@@ -646,138 +609,6 @@ function readPlanned(
     message.$unknown = message.$unknown ? [...message.$unknown, ...unknown] : unknown;
 }
 
-// ---------------------------------------------------------------------------
-// The reader through reflection
-// ---------------------------------------------------------------------------
-
-/**
- * Reads the fields of `msg` up to `end` through reflection. Nested messages of a type that the
- * planned reader can read are read by it, unless `reflectOnly`.
- */
-function readReflected(
-  msg: ReflectMessage,
-  reader: BinaryReader,
-  buf: Uint8Array,
-  end: number,
-  depth: number,
-  reuse?: RepeatedElementReuse,
-  reflectOnly = false,
-): void {
-  if (depth > RECURSION_LIMIT) {
-    throw new MessageFormatError(
-      `${msg.desc.typeName} nests deeper than ${RECURSION_LIMIT} levels`,
-    );
-  }
-  const unknown: UnknownField[] = [...(msg.getUnknown() ?? [])];
-  const keep = (no: number, wireType: WireType, start: number) => {
-    unknown.push({ no, wireType, data: buf.slice(start, reader.pos) });
-  };
-  const readMessage = (desc: DescMessage, target: Message | undefined, stop: number) => {
-    if (!reflectOnly) {
-      // Only the planned decoder reads without `reflectOnly`, with its own reader.
-      const plan = planOf(desc);
-      if (plan.fields !== undefined)
-        return readNested(
-          plan,
-          target as PlainMessage | undefined,
-          reader as Reader,
-          stop,
-          depth + 1,
-        );
-    }
-    const nested = reflect(desc, target, false);
-    readReflected(nested, reader, buf, stop, depth + 1, undefined, reflectOnly);
-    return nested.message;
-  };
-  while (reader.pos < end) {
-    const [no, wireType] = reader.tag();
-    const field = msg.findNumber(no);
-    if (field === undefined || !wireTypeFits(field, wireType)) {
-      unknown.push({ no, wireType, data: reader.skip(wireType, no, RECURSION_LIMIT - depth) });
-      continue;
-    }
-    switch (field.fieldKind) {
-      case "scalar":
-        msg.set(field, readScalar(reader, field.scalar, field.utf8Validation));
-        break;
-      case "enum": {
-        const start = reader.pos;
-        const value = reader.int32();
-        if (lists(field.enum.values, value)) msg.set(field, value);
-        else keep(no, WireType.Varint, start);
-        break;
-      }
-      case "message": {
-        const current = isSet(msg, field) ? (msg.get(field) as ReflectMessage).message : undefined;
-        const stop = lengthEnd(msg, reader, end);
-        msg.set(field, reflect(field.message, readMessage(field.message, current, stop), false));
-        break;
-      }
-      case "list": {
-        const list = msg.get(field);
-        if (field.listKind === "message") {
-          const stop = lengthEnd(msg, reader, end);
-          if (reuse === undefined) {
-            list.add(reflect(field.message, readMessage(field.message, undefined, stop), false));
-            break;
-          }
-          const bytes = buf.subarray(reader.pos, stop);
-          let element = reuse.lookUp(no, reuse.countOf(no), bytes);
-          if (element === undefined) element = readMessage(field.message, undefined, stop);
-          else reader.pos = stop;
-          reuse.keep(no, bytes, element);
-          list.add(reflect(field.message, element, false));
-          break;
-        }
-        const isEnum = field.listKind === "enum";
-        const scalar = field.listKind === "scalar" ? field.scalar : ScalarType.INT32;
-        const utf8 = field.listKind === "scalar" && field.utf8Validation;
-        const readOne = () => {
-          const start = reader.pos;
-          const value = readScalar(reader, scalar, utf8);
-          if (isEnum && !lists(field.enum?.values ?? [], value as number))
-            keep(no, WireType.Varint, start);
-          else list.add(value);
-        };
-        if (
-          wireType === WireType.LengthDelimited &&
-          scalar !== ScalarType.STRING &&
-          scalar !== ScalarType.BYTES
-        ) {
-          const packedEnd = lengthEnd(msg, reader, end);
-          while (reader.pos < packedEnd) readOne();
-          if (reader.pos !== packedEnd)
-            throw new MessageFormatError(`${msg.desc.typeName}.${field.name} overruns its length`);
-        } else {
-          readOne();
-        }
-        break;
-      }
-      case "map":
-        // The protocol has no map fields (message conventions); refuse rather than guess.
-        throw new MessageFormatError(
-          `${msg.desc.typeName}.${field.name}: map fields are not supported`,
-        );
-    }
-  }
-  if (reader.pos !== end)
-    throw new MessageFormatError(`a field overruns the end of ${msg.desc.typeName}`);
-  if (unknown.length > 0) msg.setUnknown(unknown);
-}
-
-function isSet(msg: ReflectMessage, field: DescField): boolean {
-  return field.oneof ? msg.oneofCase(field.oneof) === field : msg.isSet(field);
-}
-
-function lists(values: readonly { number: number }[], value: number): boolean {
-  return values.some((v) => v.number === value);
-}
-
-function lengthEnd(msg: ReflectMessage, reader: BinaryReader, end: number): number {
-  return lengthEndOf(reader, end, msg.desc.typeName);
-}
-
-/** The end of a length-delimited field that starts at the reader, within `end`. */
 function lengthEndOf(reader: BinaryReader, end: number, typeName: string): number {
   const length = reader.uint32();
   const stop = reader.pos + length;
@@ -785,24 +616,6 @@ function lengthEndOf(reader: BinaryReader, end: number, typeName: string): numbe
     throw new MessageFormatError(`a length-delimited field overruns the end of ${typeName}`);
   }
   return stop;
-}
-
-/** Whether a wire type can carry the field; a mismatch is kept as an unknown field. */
-function wireTypeFits(field: DescField, wireType: WireType): boolean {
-  switch (field.fieldKind) {
-    case "scalar":
-      return wireType === scalarWireType(field.scalar);
-    case "enum":
-      return wireType === WireType.Varint;
-    case "message":
-    case "map":
-      return wireType === WireType.LengthDelimited;
-    case "list": {
-      if (field.listKind === "message") return wireType === WireType.LengthDelimited;
-      const scalar = field.listKind === "scalar" ? field.scalar : ScalarType.INT32;
-      return wireType === scalarWireType(scalar) || wireType === WireType.LengthDelimited;
-    }
-  }
 }
 
 /** The wire type that carries a single value of a scalar type. */
@@ -821,40 +634,5 @@ export function scalarWireType(type: ScalarType): WireType {
       return WireType.Bit32;
     default:
       return WireType.Varint;
-  }
-}
-
-function readScalar(reader: BinaryReader, type: ScalarType, validateUtf8: boolean): unknown {
-  switch (type) {
-    case ScalarType.STRING:
-      return reader.string(validateUtf8);
-    case ScalarType.BOOL:
-      return reader.bool();
-    case ScalarType.DOUBLE:
-      return reader.double();
-    case ScalarType.FLOAT:
-      return reader.float();
-    case ScalarType.INT32:
-      return reader.int32();
-    case ScalarType.INT64:
-      return reader.int64();
-    case ScalarType.UINT64:
-      return reader.uint64();
-    case ScalarType.FIXED64:
-      return reader.fixed64();
-    case ScalarType.BYTES:
-      return reader.bytes();
-    case ScalarType.FIXED32:
-      return reader.fixed32();
-    case ScalarType.SFIXED32:
-      return reader.sfixed32();
-    case ScalarType.SFIXED64:
-      return reader.sfixed64();
-    case ScalarType.SINT64:
-      return reader.sint64();
-    case ScalarType.UINT32:
-      return reader.uint32();
-    case ScalarType.SINT32:
-      return reader.sint32();
   }
 }

@@ -12,6 +12,8 @@
 // - `transport(interceptors)` applies the given interceptors in order (the first is the
 //   outermost), speaks the gRPC protocol with the binary format, and sets no deadline of its own:
 //   a call without `timeoutMs` has none (the service layer supplies deadlines).
+// - Answers keep enumerations closed, as `decodeMessage` reads them: a number that an
+//   enumeration does not list leaves its field for the message's unknown fields.
 // - Calls never retry.
 // - After `close()` every call in flight is cancelled and every later call of every transport of
 //   the channel fails with a `ConnectError` (the service layer opens a new channel instead).

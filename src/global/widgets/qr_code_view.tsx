@@ -1,6 +1,5 @@
 // A QR code drawn as SVG squares from the code's module matrix; no markup from outside. The
-// kiosk's sign-in screen, the first screen of its app, shows one, so the encoder is part of the
-// first load (a first screen fetches no chunk of its own).
+// sign-in screen, the first screen, loads it lazily: the encoder is not part of the first load.
 import * as QrModule from "qrcode/lib/core/qrcode";
 import { useMemo } from "react";
 

@@ -1,11 +1,9 @@
 // The splitting of a response body into gRPC envelopes, however the bytes are cut into chunks,
-// and the answers' decoding: closed enumerations, marked so the interceptor passes them.
+// and the answers' decoding, with closed enumerations.
 import { create, toBinary } from "@bufbuild/protobuf";
 import { Code, ConnectError, createClient, type Interceptor } from "@connectrpc/connect";
 import type { UniversalClientFn } from "@connectrpc/connect/protocol";
 import { describe, expect, it } from "vitest";
-import { closedEnumInterceptor } from "@proto/closed_enum_interceptor";
-import { isDecodedClosed } from "@proto/message_binary";
 import { HealthService } from "@proto/qpx/health/health_pb";
 import {
   OperationResultDTO,
@@ -87,21 +85,17 @@ function transportOf(client: UniversalClientFn, interceptors: Interceptor[] = []
 const unlisted = new Uint8Array([0x08, 0x09]);
 
 describe("answers of the bridge transport", () => {
-  it("decodes a unary answer with closed enumerations; the interceptor passes it as it is", async () => {
+  it("decodes a unary answer with closed enumerations", async () => {
     const seen: unknown[] = [];
     const spy: Interceptor = (next) => async (req) => {
       const res = await next(req);
       seen.push(res.message);
       return res;
     };
-    const client = createClient(
-      HealthService,
-      transportOf(answering(unlisted), [spy, closedEnumInterceptor]),
-    );
+    const client = createClient(HealthService, transportOf(answering(unlisted), [spy]));
     const answer = await client.report_issues({});
     expect(answer.operationResult).toBe(OperationResultDTO.OK);
     expect(answer.$unknown).toEqual([{ no: 1, wireType: 0, data: new Uint8Array([9]) }]);
-    expect(isDecodedClosed(answer)).toBe(true);
     expect(seen).toEqual([answer]);
     expect(seen[0]).toBe(answer);
     expect(toBinary(OperationResultResponseSchema, answer)).toEqual(unlisted);
@@ -117,13 +111,10 @@ describe("answers of the bridge transport", () => {
       );
     const client = createClient(
       EcosystemService,
-      transportOf(answering(pushed(77), pushed(EcosystemMessageTypeEnumDTO.TASK_DTO)), [
-        closedEnumInterceptor,
-      ]),
+      transportOf(answering(pushed(77), pushed(EcosystemMessageTypeEnumDTO.TASK_DTO))),
     );
     const types: unknown[] = [];
     for await (const m of client.open_stream((async function* () {})())) {
-      expect(isDecodedClosed(m)).toBe(true);
       types.push(m.content.case === "data" ? m.content.value.payload?.type : undefined);
     }
     expect(types).toEqual([

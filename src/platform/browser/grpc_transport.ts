@@ -3,7 +3,7 @@
 // calls are made as Connect's gRPC transport makes them, from its own parts (request headers,
 // deadline and interceptors, checks of status, headers and trailers), with the messages
 // enveloped, split and parsed directly on the bytes. Answers are decoded with closed
-// enumerations by the planned decoder (`decodeAnswer`), requests encoded by the runtime.
+// enumerations by the planned decoder (`decodeMessage`), requests encoded by the runtime.
 import {
   Code,
   ConnectError,
@@ -39,7 +39,7 @@ import type {
   MessageInitShape,
   MessageShape,
 } from "@bufbuild/protobuf";
-import { decodeAnswer } from "@proto/message_binary";
+import { decodeMessage } from "@proto/message_binary";
 import type {
   GrpcChannel,
   GrpcChannelSettings,
@@ -340,7 +340,7 @@ async function* envelopes<T>(
  */
 function parseAnswer<O extends DescMessage>(schema: O, data: Uint8Array): MessageShape<O> {
   try {
-    return decodeAnswer(schema, data);
+    return decodeMessage(schema, data);
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
     throw new ConnectError(`parse binary: ${text}`, Code.Internal);

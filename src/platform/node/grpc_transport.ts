@@ -4,6 +4,7 @@
 // has outlived the connection lifetime.
 import type { Interceptor, Transport } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
+import { closedEnumInterceptor } from "@proto/closed_enum_interceptor";
 import type {
   GrpcChannel,
   GrpcChannelSettings,
@@ -47,7 +48,8 @@ class NodeGrpcChannel implements GrpcChannel {
     return createGrpcTransport({
       baseUrl: this.baseUrl,
       sessionManager: this.sessions,
-      interceptors: [...interceptors],
+      // connect-node decodes with the runtime's open enumerations: closed after the decode.
+      interceptors: [...interceptors, closedEnumInterceptor],
       useBinaryFormat: true,
     });
   }

@@ -7,7 +7,6 @@ import {
   type GrpcChannelSettings,
   type GrpcTransportPort,
 } from "@platform/grpc_transport";
-import { closedEnumInterceptor } from "@proto/closed_enum_interceptor";
 import { metadataProvidersInterceptor } from "./call_options";
 
 export { CHANNEL_SETTINGS };
@@ -27,7 +26,8 @@ export class GrpcClient {
 
   /**
    * A generated client of the service on this channel with the given client interceptors. Its
-   * answers keep enumerations closed: an unlisted number reads as the value numbered 0.
+   * answers keep enumerations closed (the channel's transports see to it): an unlisted number
+   * reads as the value numbered 0.
    */
   createClient<S extends DescService>(
     service: S,
@@ -35,11 +35,7 @@ export class GrpcClient {
   ): Client<S> {
     return createClient(
       service,
-      this.channel.transport([
-        ...interceptors,
-        metadataProvidersInterceptor,
-        closedEnumInterceptor,
-      ]),
+      this.channel.transport([...interceptors, metadataProvidersInterceptor]),
     );
   }
 
