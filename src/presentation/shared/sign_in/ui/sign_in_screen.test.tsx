@@ -198,10 +198,11 @@ describe("the narrow layout's methods", () => {
     ).toBe("wide");
     expect(document.querySelector('[data-sign-in-form="credentials"]')).not.toBeNull();
     expect(document.querySelector('[data-sign-in-form="thirdParty"]')).not.toBeNull();
-    expect(document.querySelector("[data-qr-code]")?.getAttribute("data-qr-code")).toBe(
-      "https://k.example/remote/1",
-    );
     expect(document.querySelector("[data-scan-card-field]")).not.toBeNull();
+    // The QR encoder's chunk comes after the screen.
+    await expect
+      .poll(() => document.querySelector("[data-qr-code]")?.getAttribute("data-qr-code"))
+      .toBe("https://k.example/remote/1");
   });
 });
 
