@@ -85,6 +85,8 @@ describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
     await expectLayoutSound(p, "back_office_clerk_form");
     await clerkForm(p).getByRole("button", { name: "Save" }).click();
     await tile(p, "eva@sandbox.test").waitFor({ timeout: 20_000 });
+    // The saved form closes as the list shows the clerk; it leaves the page after its exit.
+    await clerkForm(p).waitFor({ state: "detached", timeout: 10_000 });
     const [added] = dev.sandbox.callsTo(BackOfficeBackendPaths.addOrUpdateClerk);
     expect(added.request).toMatchObject({
       venueId: { uuidValue: SANDBOX_VENUE_UUID },
@@ -102,6 +104,7 @@ describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
     await expect
       .poll(() => tile(p, "eva@sandbox.test").textContent(), { timeout: 20_000 })
       .toContain("Eva (terrace)");
+    await clerkForm(p).waitFor({ state: "detached", timeout: 10_000 });
 
     await tile(p, "eva@sandbox.test").locator("[data-remove-clerk]").click();
     await p.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
