@@ -165,16 +165,28 @@ export function pushCurveTable(figures: readonly Figure[]): string {
     row.set(lines!, cell);
   }
   if (screens.size === 0) return "";
-  const text = (v: number | undefined) => (v === undefined ? "—" : `${v.toLocaleString("en")}`);
+  return bySizeTable(
+    "screen, page work per push (p50 / p99, ms)",
+    sizes,
+    [...screens].map(([screen, row]) => [
+      screen,
+      (n) => `${cellText(row.get(n)?.p50)} / ${cellText(row.get(n)?.p99)}`,
+    ]),
+  );
+}
+
+const cellText = (v: number | undefined) => (v === undefined ? "—" : `${v.toLocaleString("en")}`);
+
+/** A table with a column per order size (`sizes`, as "<n> lines") and the rows' cells. */
+function bySizeTable(
+  heading: string,
+  sizes: readonly string[],
+  rows: readonly (readonly [name: string, cell: (size: string) => string])[],
+): string {
   return [
-    `| screen, page work per push (p50 / p99, ms) | ${sizes.map((n) => `${n} lines`).join(" | ")} |`,
+    `| ${heading} | ${sizes.map((n) => `${n} lines`).join(" | ")} |`,
     `| --- | ${sizes.map(() => "---").join(" | ")} |`,
-    ...[...screens].map(
-      ([screen, row]) =>
-        `| ${screen} | ${sizes
-          .map((n) => `${text(row.get(n)?.p50)} / ${text(row.get(n)?.p99)}`)
-          .join(" | ")} |`,
-    ),
+    ...rows.map(([name, cell]) => `| ${name} | ${sizes.map(cell).join(" | ")} |`),
   ].join("\n");
 }
 
@@ -198,14 +210,11 @@ export function pushSplitTable(figures: readonly Figure[]): string {
     row.set(lines!, f.value);
   }
   if (rows.size === 0) return "";
-  const text = (v: number | undefined) => (v === undefined ? "—" : `${v.toLocaleString("en")}`);
-  return [
-    `| screen: part of a push (p50, ms) | ${sizes.map((n) => `${n} lines`).join(" | ")} |`,
-    `| --- | ${sizes.map(() => "---").join(" | ")} |`,
-    ...[...rows].map(
-      ([key, row]) => `| ${key} | ${sizes.map((n) => text(row.get(n))).join(" | ")} |`,
-    ),
-  ].join("\n");
+  return bySizeTable(
+    "screen: part of a push (p50, ms)",
+    sizes,
+    [...rows].map(([key, row]) => [key, (n) => cellText(row.get(n))]),
+  );
 }
 
 export function benchmarksPage(results: BenchResults, guide: string): string {

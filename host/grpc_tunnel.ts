@@ -264,7 +264,7 @@ export function startTunnelCall(
     if (!h) return;
     held = undefined;
     send({ t: "response", id, status: h.status, headers: h.headers });
-    for (const chunk of h.chunks) send({ t: "data", id }, chunk);
+    send({ t: "data", id }, joined(h.chunks, h.bytes));
   };
 
   const count = (delta: number) => {
