@@ -23,7 +23,7 @@ import type { PreferenceValue } from "@platform/preferences_store";
 import {
   GlobalStateStandIn,
   LocaleStateStandIn,
-} from "@presentation/startup/state_holder_stand_ins";
+} from "@presentation/startup/test_support/state_holder_stand_ins";
 
 const KEY = "k7Qm2Xv9Lp4Rt8Wz1Nc6Hb3Js5Fd0GaE";
 const FLAVOUR = buildConstants.flavour;

@@ -48,7 +48,7 @@ import type { Platform } from "@platform/platform";
 import type {
   GlobalStateHolder,
   LocaleStateHolder,
-} from "@presentation/startup/state_holder_stand_ins";
+} from "@presentation/startup/startup_state_holders";
 import { GlobalCubit } from "@global/cubit/global_cubit";
 import { registerSignInRepositoriesDI } from "@presentation/shared/sign_in/sign_in_di";
 import {

@@ -1,7 +1,7 @@
 // The app-wide state holders that start-up makes, handed down the tree. Its own file, so that the
 // app roots read them without importing the start-up pages that render those roots.
 import { createContext, useContext } from "react";
-import type { GlobalStateHolder, LocaleStateHolder } from "./state_holder_stand_ins";
+import type { GlobalStateHolder, LocaleStateHolder } from "./startup_state_holders";
 
 export interface AppStateHolders {
   readonly global: GlobalStateHolder;

@@ -15,7 +15,7 @@ import { UpdateAppScreen } from "../shared/update_app_screen";
 import { rootBuilders } from "./app_root_of_build";
 import { AppTypeBuilder } from "./app_type_builder";
 import { AppStateHoldersProvider, type AppStateHolders } from "./app_state_holders";
-import type { LocaleStateHolder } from "./state_holder_stand_ins";
+import type { LocaleStateHolder } from "./startup_state_holders";
 
 /** The idle time-out of the running app. */
 export const USER_IDLE_TIMEOUT_MS = 10_000;

@@ -1,7 +1,7 @@
 // The app-wide state holders as far as start-up needs them. The global and the locale state
 // holder take these places with their own parts; start-up creates both once, outside the
 // restartable root, and awaits their `init`.
-import { keyAsText, type Translate } from "@global/l10n/translate";
+import type { Translate } from "@global/l10n/translate";
 
 /** What start-up reads and writes of the global state holder. */
 export interface GlobalStateHolder {
@@ -15,15 +15,4 @@ export interface LocaleStateHolder {
   readonly tr: Translate;
   readonly languageCode: string;
   init(): Promise<void>;
-}
-
-export class GlobalStateStandIn implements GlobalStateHolder {
-  isUserActive = false;
-  async init(): Promise<void> {}
-}
-
-export class LocaleStateStandIn implements LocaleStateHolder {
-  readonly tr: Translate = keyAsText;
-  readonly languageCode = "en";
-  async init(): Promise<void> {}
 }
