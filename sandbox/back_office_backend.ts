@@ -6,7 +6,8 @@
 // - addOrUpdateVenueClerkGroups adds the clerk of an e-mail address to the venue (at the end) or
 //   updates the one with that address (groups, name and card code); removeVenueClerkGroups takes
 //   the groups from it and drops a clerk left without groups. Both answer OK for the sandbox's
-//   venue and FAIL for any other.
+//   venue and FAIL for any other. A clerk without an e-mail address or without a group is refused
+//   with FAIL and a description, and nothing is stored.
 // - venueActionReportX answers OK for the sandbox's venue; venueActionCloseShift answers FAIL with
 //   a description and additional information (the shift has open orders). Other venues get FAIL
 //   without either.
@@ -28,6 +29,12 @@ export const BackOfficeBackendPaths = Object.freeze({
   removeClerk: "/clerk.ClerkService/removeVenueClerkGroups",
   reportX: "/bizorg.VenueService/venueActionReportX",
   closeShift: "/bizorg.VenueService/venueActionCloseShift",
+});
+
+/** Why a clerk without an e-mail address or without a group is refused. */
+export const EMPTY_CLERK_REFUSAL = Object.freeze({
+  noEmail: "A clerk needs an e-mail address",
+  noGroup: "A clerk needs at least one group",
 });
 
 /** What closing the shift answers for the sandbox's venue. */
@@ -72,6 +79,14 @@ export function installBackOfficeBackend(
     answer: (request) => {
       const r = request as AddOrUpdateClerkToGroupsRequestDTO;
       if (!ours(r.venueId)) return { operationResult: OperationResultDTO.FAIL };
+      const refusal =
+        r.email.trim() === ""
+          ? EMPTY_CLERK_REFUSAL.noEmail
+          : r.groups.length === 0
+            ? EMPTY_CLERK_REFUSAL.noGroup
+            : undefined;
+      if (refusal !== undefined)
+        return { operationResult: OperationResultDTO.FAIL, operationResultDesc: refusal };
       const clerk = create(ClerkWithGroupDTOSchema, {
         venueId,
         email: r.email,

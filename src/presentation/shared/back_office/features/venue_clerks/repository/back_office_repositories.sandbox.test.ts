@@ -107,6 +107,26 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
     expect(await repository.removeVenueClerk([], "a@b.c", VENUE_ID)).toBe(OperationResultDTO.FAIL);
   });
 
+  it.each<[string, string, ClerkGroupEnumDTO[]]>([
+    ["no e-mail address", "", [G.VENUE_OPERATOR]],
+    ["a blank e-mail address", "   ", [G.VENUE_OPERATOR]],
+    ["no group", "eva@sandbox.test", []],
+    ["neither", "", []],
+  ])("refuses a clerk with %s and stores nothing", async (_case, email, groups) => {
+    installBackOfficeBackend(sandbox(), { venueUuid: VENUE_ID });
+    const repository = new VenueClerksRepository();
+    const all = [G.VENUE_OPERATOR, G.VENUE_SUPER_OPERATOR, G.VENUE_MANAGER];
+    const before = (await repository.getVenueClerks(all, VENUE_ID)).right;
+    expect(await repository.addOrUpdateVenueClerk("CARD-7", groups, email, "Eva", VENUE_ID)).toBe(
+      OperationResultDTO.FAIL,
+    );
+    // An existing clerk's groups are not emptied through an update either.
+    expect(
+      await repository.addOrUpdateVenueClerk("", [], "maja@sandbox.test", "Maja", VENUE_ID),
+    ).toBe(OperationResultDTO.FAIL);
+    expect((await repository.getVenueClerks(all, VENUE_ID)).right).toEqual(before);
+  });
+
   it("puts a clerk's card code in no log line, health record or failure report", async () => {
     installBackOfficeBackend(sandbox(), { venueUuid: VENUE_ID });
     const CODE = "CARD-SECRET-4711";

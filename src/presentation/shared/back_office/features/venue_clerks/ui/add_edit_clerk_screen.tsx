@@ -1,7 +1,9 @@
 // The clerk form, in a side drawer over the clerks list: a new clerk's e-mail address, name, card
 // code and groups, or an existing clerk's name, card code and groups (its e-mail address names it
-// towards the backend and stays as it is). It calls no backend: Save closes the drawer with the
-// edited clerk, as typed, for the list to send.
+// towards the backend and stays as it is). The list hands it the call that stores the clerk: Save
+// sends the clerk as typed and closes the drawer with it only once the backend has stored it; a
+// refused or failed save shows the failure banner and leaves the form open with what was typed.
+// A clerk without an e-mail address or without a group is not sent: the form says what is missing.
 //
 // The card code signs the clerk in at a till, so it is shown masked until the show control is
 // pressed, is not offered to the browser's autofill, and is never logged.
@@ -11,6 +13,7 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { create } from "@bufbuild/protobuf";
 import {
   ClerkGroupEnumDTO,
@@ -18,9 +21,11 @@ import {
   type ClerkWithGroupDTO,
 } from "@proto/qpx/realm/clerk/clerk_pb";
 import { useTr } from "@global/l10n/translate";
-import { useNavigate } from "@global/routing/nav1_routing";
+import { useCloseOwnRoute } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
+import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -32,6 +37,13 @@ export interface AddEditClerkScreenProps {
   readonly clerk?: ClerkWithGroupDTO;
   /** The venue of the clerks list. */
   readonly venueId: string;
+  /** Stores the edited clerk: OK once stored, FAIL when refused or when the call failed. */
+  readonly save: (clerk: ClerkWithGroupDTO) => Promise<OperationResultDTO>;
+}
+
+/** What a clerk lacks to be stored: its e-mail address (which names it) or every group. */
+export function missingOfClerk(email: string, groups: readonly ClerkGroupEnumDTO[]) {
+  return { email: email.trim() === "", groups: groups.length === 0 };
 }
 
 /** The chosen groups with `group` ticked or unticked; the set keeps the order of ticking. */
@@ -44,9 +56,10 @@ export function withGroupSelected(
   return selected ? [...without, group] : without;
 }
 
-export function AddEditClerkScreen({ clerk, venueId }: AddEditClerkScreenProps) {
+export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenProps) {
   const tr = useTr();
-  const nav = useNavigate();
+  const close = useCloseOwnRoute();
+  const flight = useSingleFlight();
   const { bodySmall } = useTextTheme();
   const editing = clerk !== undefined;
   const [email, setEmail] = useState(clerk?.email ?? "");
@@ -56,6 +69,9 @@ export function AddEditClerkScreen({ clerk, venueId }: AddEditClerkScreenProps) 
     ...new Set(clerk?.groups ?? []),
   ]);
   const [cardShown, setCardShown] = useState(false);
+  // What is missing shows once Save was pressed, and goes as soon as it is filled in.
+  const [saveTried, setSaveTried] = useState(false);
+  const missing = missingOfClerk(email, groups);
   const manager = groups.includes(ClerkGroupEnumDTO.VENUE_MANAGER);
 
   const handleClerkGroupSelected = (selected: boolean, group: ClerkGroupEnumDTO) => {
@@ -66,16 +82,21 @@ export function AddEditClerkScreen({ clerk, venueId }: AddEditClerkScreenProps) 
     }
   };
 
-  const save = () =>
-    nav.back(
-      create(ClerkWithGroupDTOSchema, {
-        venueId: { uuidValue: venueId },
-        groups: [...groups],
-        email,
-        nameWithinVenue: name,
-        badgeCode: card,
-      }),
-    );
+  const onSave = () => {
+    setSaveTried(true);
+    if (missing.email || missing.groups) return;
+    const edited = create(ClerkWithGroupDTOSchema, {
+      venueId: { uuidValue: venueId },
+      groups: [...groups],
+      email,
+      nameWithinVenue: name,
+      badgeCode: card,
+    });
+    flight.run(async () => {
+      if ((await save(edited)) === OperationResultDTO.OK) close(edited);
+      else showDefaultFailureSnackbar();
+    });
+  };
 
   const title = `${tr(editing ? "generic.edit" : "generic.add")} ${tr("generic.clerk")}`;
   return (
@@ -101,6 +122,10 @@ export function AddEditClerkScreen({ clerk, venueId }: AddEditClerkScreenProps) 
                 label={tr("generic.email")}
                 value={email}
                 disabled={editing}
+                error={saveTried && missing.email}
+                helperText={
+                  saveTried && missing.email ? tr("venueClerksScreen.emailRequired") : undefined
+                }
                 onChange={(e) => setEmail(e.target.value)}
                 inputProps={{ "data-clerk-email": "" }}
                 sx={{ mt: 1 }}
@@ -155,12 +180,21 @@ export function AddEditClerkScreen({ clerk, venueId }: AddEditClerkScreenProps) 
                   }
                 />
               ))}
+              {saveTried && missing.groups && (
+                <span
+                  role="alert"
+                  data-clerk-groups-missing=""
+                  style={{ ...bodySmall, color: AppColors.red }}
+                >
+                  {tr("venueClerksScreen.groupRequired")}
+                </span>
+              )}
             </div>
             <div style={{ padding: 8, flexShrink: 0 }}>
               <Button
                 text={tr("generic.save")}
                 fixedSize={{ width: Infinity, height: 50 }}
-                onPressed={save}
+                onPressed={flight.busy ? undefined : onSave}
               />
             </div>
           </div>

@@ -67,7 +67,7 @@ async function showClerks(clerks: ClerkWithGroupDTO[] = [MAJA, ANA]) {
     saved: [],
     removed: [],
   };
-  const repository: VenueClerksOperations = {
+  const repository: { -readonly [K in keyof VenueClerksOperations]: VenueClerksOperations[K] } = {
     getVenueClerks: async (groups) => {
       backend.loads.push(groups);
       return new Right(backend.clerks.filter((c) => c.groups.some((g) => groups.includes(g))));
@@ -80,7 +80,7 @@ async function showClerks(clerks: ClerkWithGroupDTO[] = [MAJA, ANA]) {
     parts,
   );
   await settle();
-  return { harness, backend };
+  return { harness, backend, repository };
 }
 
 const highlighted = () =>
@@ -123,6 +123,12 @@ const openAdd = async () => {
   fireEvent.click(document.querySelector("[data-add-clerk]")!);
   await settle();
 };
+const missingTexts = () =>
+  [
+    ...document.querySelectorAll<HTMLElement>(
+      "[data-add-edit-clerk] .MuiFormHelperText-root, [data-clerk-groups-missing]",
+    ),
+  ].map((e) => e.textContent);
 const formTitle = () =>
   document.querySelector("[data-add-edit-clerk] [role='heading']")?.textContent;
 
@@ -182,13 +188,36 @@ describe("the clerks list", () => {
     expect(document.querySelector("[data-add-edit-clerk]")).toBeNull();
   });
 
-  it("saves a clerk without groups as it is", async () => {
-    const { backend } = await showClerks();
-    await openAdd();
-    await type("email", "nobody@sandbox.test");
-    await save();
-    expect(backend.saved).toEqual([["", [], "nobody@sandbox.test", "", VENUE_ID]]);
-  });
+  it.each<[string, string, G[], string[]]>([
+    ["without an e-mail address", "  ", [G.VENUE_OPERATOR], ["venueClerksScreen.emailRequired"]],
+    ["without a group", "eva@sandbox.test", [], ["venueClerksScreen.groupRequired"]],
+    ["empty", "", [], ["venueClerksScreen.emailRequired", "venueClerksScreen.groupRequired"]],
+  ])(
+    "refuses a clerk %s: says what is missing, sends nothing, keeps the form",
+    async (_, email, groups, keys) => {
+      const { backend } = await showClerks();
+      await openAdd();
+      await type("email", email);
+      await type("name", "Eva");
+      for (const group of groups) await tick(group);
+      expect(missingTexts()).toEqual([]);
+      await save();
+      expect(backend.saved).toEqual([]);
+      expect(missingTexts()).toEqual(keys.map(englishText));
+      expect([field("email").value, field("name").value, ticked()]).toEqual([
+        email,
+        "Eva",
+        groups.map((g) => G[g]),
+      ]);
+      // Filling in what was missing takes the message away; the save then goes through.
+      await type("email", "eva@sandbox.test");
+      if (groups.length === 0) await tick(G.VENUE_OPERATOR);
+      expect(missingTexts()).toEqual([]);
+      await save();
+      expect(backend.saved).toHaveLength(1);
+      expect(document.querySelector("[data-add-edit-clerk]")).toBeNull();
+    },
+  );
 
   it("edits a manager: the address and card are greyed, the stored code shown, the note present", async () => {
     await showClerks();
@@ -247,13 +276,46 @@ describe("the clerks list", () => {
     expect(backend.loads).toHaveLength(1);
   });
 
-  it("shows the failure banner and reloads nothing when a save is refused", async () => {
+  it("keeps the form open with what was typed until the save is stored", async () => {
     const { backend, harness } = await showClerks();
     backend.verdict = OperationResultDTO.FAIL;
     await openEdit("maja@sandbox.test");
+    await type("name", "Maja (terrace)");
     await save();
     expect(harness.banners()).toEqual([["failure", englishText("generic.errorTryAgain")]]);
     expect(backend.loads).toHaveLength(1);
+    expect(document.querySelector("[data-add-edit-clerk]")).not.toBeNull();
+    expect(field("name").value).toBe("Maja (terrace)");
+
+    // The second try is stored: the form closes, the list reloads.
+    backend.verdict = OperationResultDTO.OK;
+    await save();
+    expect(backend.saved.map((args) => args[3])).toEqual(["Maja (terrace)", "Maja (terrace)"]);
+    expect(document.querySelector("[data-add-edit-clerk]")).toBeNull();
+    expect(backend.loads).toHaveLength(2);
+  });
+
+  it("sends one save for a double tap, and reloads when it is stored after the drawer was closed", async () => {
+    const { backend, repository } = await showClerks();
+    let store!: (verdict: OperationResultDTO) => void;
+    repository.addOrUpdateVenueClerk = async (...args) => {
+      backend.saved.push(args);
+      return new Promise((resolve) => (store = resolve));
+    };
+    await openEdit("maja@sandbox.test");
+    fireEvent.click(screen.getByRole("button", { name: englishText("generic.save") }));
+    fireEvent.click(screen.getByRole("button", { name: englishText("generic.save") }));
+    await settle();
+    expect(backend.saved).toHaveLength(1);
+    expect(document.querySelector("[data-add-edit-clerk]")).not.toBeNull();
+    const barriers = document.querySelectorAll<HTMLElement>("[data-modal-barrier]");
+    fireEvent.click(barriers[barriers.length - 1]);
+    await settle();
+    expect(document.querySelector("[data-add-edit-clerk]")).toBeNull();
+    await act(async () => store(OperationResultDTO.OK));
+    await settle();
+    expect(backend.loads).toHaveLength(2);
+    expect(document.querySelector("[data-venue-clerks]")).not.toBeNull();
   });
 
   it.each<[string, OperationResultDTO, boolean, number]>([

@@ -1,6 +1,7 @@
 // The venue's clerks, filtered by group: a bar of group buttons under the title, one tile per
 // clerk with its edit and remove buttons, and the add button. Adding and editing go through the
-// clerk form in a side drawer; the list sends its result and reloads with the filter in force.
+// clerk form in a side drawer, which stores the clerk through the list's state holder and closes
+// once it is stored; the list then reloads with the filter in force.
 import Card from "@mui/material/Card";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
@@ -57,14 +58,21 @@ async function applied(cubit: VenueClerksCubit, change: Promise<OperationResultD
   else if (!cubit.isClosed) cubit.refreshClerks();
 }
 
+/**
+ * The clerk form. It stores the clerk through the state holder; a stored clerk reloads the list,
+ * also when the drawer was closed while the save was under way.
+ */
 async function openClerkForm(nav: Navigate, cubit: VenueClerksCubit, clerk?: ClerkWithGroupDTO) {
-  const edited = await openDrawer<ClerkWithGroupDTO>(
-    <AddEditClerkScreen clerk={clerk} venueId={cubit.venueId} />,
+  const save = async (edited: ClerkWithGroupDTO) => {
+    const result = await cubit.addOrUpdateClerkWithGroups(edited);
+    if (result === OperationResultDTO.OK && !cubit.isClosed) cubit.refreshClerks();
+    return result;
+  };
+  await openDrawer<ClerkWithGroupDTO>(
+    <AddEditClerkScreen clerk={clerk} venueId={cubit.venueId} save={save} />,
     nav,
     { barrierColor: "transparent" },
   );
-  if (edited === undefined) return;
-  await applied(cubit, cubit.addOrUpdateClerkWithGroups(edited));
 }
 
 function ManageVenueClerksView({
