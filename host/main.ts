@@ -91,6 +91,9 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     }),
     log: (line) => console.error(line),
   });
+  // Stopped by whoever started it (`npm start` when a sibling window could not start): the
+  // window goes with the host.
+  for (const signal of ["SIGTERM", "SIGINT"] as const) process.once(signal, () => void stop(0));
   console.log(`kovra host serving ${options.bundleDir} at ${host.url}`);
   if (options.open === false) {
     printLaunchAddress(host);
@@ -119,6 +122,19 @@ export function printLaunchAddress(host: RunningHost): void {
   console.log(`open this one-time address in a browser: ${host.launchUrl()}`);
 }
 
+/** What a host that could not start says: the app it serves, the port it asked for and why. */
+export function launchFailureText(app: string, port: number | undefined, error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (port !== undefined && code === "EADDRINUSE")
+    return `${app}: port ${port} on 127.0.0.1 is taken by another program; the host did not start`;
+  if (port !== undefined && code === "EACCES")
+    return `${app}: port ${port} on 127.0.0.1 may not be used by this user; the host did not start`;
+  return `${app}: the host did not start: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** What a host started by `npm start` tells it over its IPC channel. */
+export type HostReport = { readonly serving: number };
+
 function arg(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
@@ -128,18 +144,28 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const app = arg(args, "--app");
   const bundleDir = arg(args, "--bundle") ?? join("dist", app ?? "handyTILL");
-  const port = arg(args, "--port");
+  const portArg = arg(args, "--port");
+  const port = portArg ? Number(portArg) : undefined;
   launch({
     bundleDir,
     appType: app,
     flavour: arg(args, "--flavour"),
     dataDir: arg(args, "--data-dir"),
     profile: arg(args, "--profile"),
-    port: port ? Number(port) : undefined,
+    port,
     open: !args.includes("--no-open"),
     chromium: arg(args, "--chromium"),
-  }).catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  });
+  }).then(
+    (host) => {
+      // Started by `npm start`: it learns that this window serves, and on which port.
+      if (process.send) {
+        process.send({ serving: host.port } satisfies HostReport);
+        process.disconnect();
+      }
+    },
+    (e: unknown) => {
+      console.error(launchFailureText(app ?? bundleDir, port, e));
+      process.exit(1);
+    },
+  );
 }

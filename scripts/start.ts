@@ -5,8 +5,9 @@
 // starts it, or uses the running one at <address> (its resource server, as `npm run sandbox`
 // prints it); writes the app profile that points at it into the data directory; then starts a
 // desktop host per app type, built ahead as plain JavaScript (dist/host.mjs), each in a process
-// of its own that opens its window (or prints its address). The backend stops with the last
-// window that uses it.
+// of its own that opens its window (or prints its address). Without --port each window takes a
+// free port. When a window cannot start (its port is taken), the script names its app and port,
+// stops the windows it started and ends. The backend stops with the last window that uses it.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -22,6 +23,7 @@ import {
 } from "../sandbox/development_backend";
 import { DEVELOPMENT_ORDERS_FILE } from "../sandbox/order_store";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
+import type { HostReport } from "../host/main";
 
 /** Replaces the bundle's app profile with one that points at the sandbox (a test's own copy). */
 export function installAssets(bundleDir: string, profileText: string): void {
@@ -84,14 +86,87 @@ export function appTypesOf(value: string | undefined): (string | undefined)[] {
   return types.length === 0 ? [undefined] : [...new Set(types)];
 }
 
+/** The first window's port of `--port`; none without it. */
+export function firstPortOf(value: string | undefined, windows: number): number | undefined {
+  if (value === undefined) return undefined;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port + windows - 1 > 65_535) {
+    throw new Error(
+      `--port takes the first window's port, from 1 to ${65_536 - windows}, not ${value}`,
+    );
+  }
+  return port;
+}
+
+/** One window to start: its app type and the host's arguments (without a port). */
+export interface HostWindow {
+  readonly appType: string;
+  readonly args: readonly string[];
+}
+
+/** Every window serving: the host processes and their ports, in the order of the windows. */
+export interface StartedWindows {
+  readonly hosts: readonly ChildProcess[];
+  readonly ports: readonly number[];
+}
+
+/**
+ * Starts a host per window, each a process of `node <hostCommand> <window's args>`, with
+ * `firstPort` for the first window and the ports after it for the next (free ports without it).
+ * Resolves once every host serves. When one ends before it serves, the others are stopped, and
+ * the promise fails, once they have ended, with a message that names its app and port.
+ */
+export function startWindows(
+  hostCommand: readonly string[],
+  windows: readonly HostWindow[],
+  firstPort?: number,
+): Promise<StartedWindows> {
+  return new Promise((resolve, reject) => {
+    const ports: (number | undefined)[] = windows.map(() => undefined);
+    let failed = false;
+    const running = (host: ChildProcess) => host.exitCode === null && host.signalCode === null;
+    const hosts = windows.map((window, i) => {
+      const port = firstPort === undefined ? undefined : firstPort + i;
+      const args = [...hostCommand, ...window.args];
+      if (port !== undefined) args.push("--port", String(port));
+      const host = spawn(process.execPath, args, {
+        stdio: ["inherit", "inherit", "inherit", "ipc"],
+      });
+      host.on("message", (report: HostReport) => {
+        ports[i] = report.serving;
+        if (!failed && ports.every((p) => p !== undefined)) resolve({ hosts, ports: [...ports] });
+      });
+      host.once("exit", () => {
+        if (ports[i] !== undefined || failed) return;
+        failed = true;
+        const started = windows.filter((_, j) => j !== i && running(hosts[j]!));
+        const others = hosts.filter((h, j) => j !== i && running(h));
+        const ended = others.map((h) => new Promise((done) => h.once("exit", done)));
+        for (const other of others) other.kill("SIGTERM");
+        const where = port === undefined ? "" : ` on port ${port}`;
+        const stopped =
+          started.length === 0
+            ? ""
+            : `; stopped the other windows: ${started.map((w) => w.appType).join(", ")}`;
+        void Promise.all(ended).then(() =>
+          reject(new Error(`${window.appType} did not start${where}${stopped}`)),
+        );
+      });
+      return host;
+    });
+  });
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   let backend: SharedBackend | undefined;
   try {
     const backendAddress = argValue(args, "--backend");
     const givenResourceHost = backendAddress ? backendResourceHost(backendAddress) : undefined;
+    const apps = appTypesOf(argValue(args, "--app"));
+    const firstPort = firstPortOf(argValue(args, "--port"), apps.length);
     const bundles: BuiltBundle[] = [];
-    for (const app of appTypesOf(argValue(args, "--app"))) {
+    for (const app of apps) {
       const staging = join(projectRoot, "dist", `.${app ?? "handyTILL"}-${process.pid}`);
       const built = await buildBundle({
         app,
@@ -126,9 +201,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     }
     const resourceServerHost = givenResourceHost ?? backend!.resourceHost;
     const hostFile = await buildHost();
-    const port = argValue(args, "--port");
     const chromium = argValue(args, "--chromium");
-    const hosts: ChildProcess[] = bundles.map((bundle, i) => {
+    const windows: HostWindow[] = bundles.map((bundle) => {
       const profile = writeDevelopmentProfile(
         dataDir,
         bundle.settings.appType,
@@ -139,7 +213,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         }),
       );
       const hostArgs = [
-        hostFile,
         "--bundle",
         bundle.dir,
         "--profile",
@@ -151,12 +224,20 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         "--data-dir",
         dataDir,
       ];
-      // --port names the first window's port; the next ones take the ports after it.
-      if (port) hostArgs.push("--port", String(Number(port) + i));
       if (chromium) hostArgs.push("--chromium", chromium);
       if (args.includes("--no-open")) hostArgs.push("--no-open");
-      return spawn(process.execPath, hostArgs, { stdio: "inherit" });
+      return { appType: bundle.settings.appType, args: hostArgs };
     });
+    let started: StartedWindows;
+    try {
+      started = await startWindows([hostFile], windows, firstPort);
+    } catch (e) {
+      // The windows that did start are stopped: the backend is let go as at their close.
+      console.error(e instanceof Error ? e.message : e);
+      await Promise.allSettled([backend?.release()]);
+      process.exit(1);
+    }
+    const { hosts } = started;
     let exitCode = 0;
     let stopping = false;
     const stop = () => {
@@ -166,10 +247,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     // Each host ends when its window closes; once all of them have, the backend is let go.
     let running = hosts.length;
     for (const host of hosts) {
-      host.once("exit", (code) => {
+      const ended = (code: number | null) => {
         if (code) exitCode = code;
         if (--running === 0) stop();
-      });
+      };
+      if (host.exitCode !== null || host.signalCode !== null) ended(host.exitCode);
+      else host.once("exit", ended);
     }
     const forward = (signal: NodeJS.Signals) => () => {
       if (stopping) {
