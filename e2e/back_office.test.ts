@@ -74,8 +74,15 @@ describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
     await expectLayoutSound(p, "back_office_clerks");
     await p.locator("[data-add-clerk]").click();
     await clerkForm(p).waitFor();
-    await clerkForm(p).getByLabel("E-mail").fill("eva@sandbox.test");
+    // Saved without an address or a group: the form says what is missing and keeps the name.
     await clerkForm(p).getByLabel("Name").fill("Eva");
+    await clerkForm(p).getByRole("button", { name: "Save" }).click();
+    await clerkForm(p).getByText("Enter the clerk's e-mail address.").waitFor();
+    await clerkForm(p).getByText("Choose at least one group for the clerk.").waitFor();
+    await expectLayoutSound(p, "back_office_clerk_form_missing");
+    expect(await clerkForm(p).getByLabel("Name").inputValue()).toBe("Eva");
+    expect(dev.sandbox.callsTo(BackOfficeBackendPaths.addOrUpdateClerk)).toEqual([]);
+    await clerkForm(p).getByLabel("E-mail").fill("eva@sandbox.test");
     await clerkForm(p).getByLabel("Card", { exact: true }).fill("CARD-7711");
     expect(await clerkForm(p).getByLabel("Card", { exact: true }).getAttribute("type")).toBe(
       "password",
