@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import type { ClockOutRequest } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { SANDBOX_VENUE_UUID, type DevelopmentBackend } from "../sandbox/development_backend";
-import { SEEDED_STATIONS } from "../sandbox/venue_backend";
+import { SANDBOX_TASK_DETAILS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import {
   OPERATOR_CODES,
   SEEDED_ORDER_LIST,
@@ -203,6 +203,19 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     await dialog.waitFor({ state: "detached" });
     expect(dev.sandbox.callsTo("/codes.CodesService/remote_login_to_device_all_users")).toEqual([]);
 
+    // The task code asks the venue for a new operator task; its alert follows.
+    await scan(OPERATOR_CODES.newTask);
+    await dialog.waitFor({ state: "detached" });
+    const taskAlert = p.getByRole("button", { name: "Go to tasks" });
+    await taskAlert.first().waitFor({ timeout: 30_000 });
+    await p.waitForTimeout(300);
+    await expectLayoutSound(p, "manage_orders_asked_task");
+    await taskAlert.first().click();
+    const tasks = p.locator("[data-operator-tasks]");
+    await tasks.locator("[data-task-tile]", { hasText: SANDBOX_TASK_DETAILS }).waitFor();
+    await tasks.getByRole("button", { name: "Back" }).click();
+    await tasks.waitFor({ state: "detached" });
+
     // Table 4 fulfilled: the banner points to the order history and its square is gone.
     await p.locator(`[data-order-tile="${tableFour}"] [data-mark="fulfillment-"]`).click();
     await dialog.getByText("ORDER_WAS_FULFILLED", { exact: true }).click();
@@ -231,5 +244,5 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     await expectLayoutSound(p, "manage_orders_customer_drawer");
     await drawer.getByRole("button", { name: "Close" }).click();
     await drawer.waitFor({ state: "detached" });
-  });
+  }, 120_000);
 });

@@ -46,7 +46,7 @@ import {
   type CustomerOrderBackend,
 } from "./customer_order_backend";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { installZoneBackend, type ZoneBackend } from "./zone_backend";
+import { installZoneBackend, OPERATOR_CODES, type ZoneBackend } from "./zone_backend";
 import { installVenueCodesBackend, type VenueCodesBackend } from "./venue_codes_backend";
 import { installStockOrderBackend, type StockOrderBackend } from "./stock_order_backend";
 import { installProductChoiceFilters } from "./product_choice_backend";
@@ -64,6 +64,7 @@ import { installActiveOrderReplay } from "./customer_display_backend";
 import {
   DEVELOPMENT_ADD_VENUE_CODE,
   installVenueBackend,
+  SANDBOX_TASK_DETAILS,
   type VenueBackend,
 } from "./venue_backend";
 
@@ -151,7 +152,11 @@ export interface DevelopmentBackendOptions {
   readonly ordersFile?: string;
   /** Where the sandbox prints what a backend would send by e-mail, and the add-venue code. */
   readonly print?: (line: string) => void;
-  /** When given, each venue gets a new operator task this long after its tasks are first read. */
+  /**
+   * When given, each venue also gets a new operator task this long after its tasks are first read
+   * (for the journeys of a task that arrives unasked). Without it a task comes only when the
+   * operator scans the task code (`OPERATOR_CODES.newTask`) on the order list.
+   */
   readonly announceTaskAfterMs?: number;
   /** Adds a kitchen category of this many generated products (a large catalog). */
   readonly bulkProducts?: number;
@@ -259,8 +264,10 @@ export async function startDevelopmentBackend(
     authFlows,
     venues,
   });
-  (options.print ?? ((line: string) => console.log(line)))(
-    `[sandbox] add-venue access code: ${DEVELOPMENT_ADD_VENUE_CODE}`,
+  const print = options.print ?? ((line: string) => console.log(line));
+  print(`[sandbox] add-venue access code: ${DEVELOPMENT_ADD_VENUE_CODE}`);
+  print(
+    `[sandbox] operator task code: ${OPERATOR_CODES.newTask} (scan it on Sky Bar's order list for a new task)`,
   );
   // The catalog backend's any-node answers replace the lunch menu's look-up here.
   installOrderProductsBackend(sandbox);
@@ -276,6 +283,7 @@ export async function startDevelopmentBackend(
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
     resources,
+    askTask: () => void venues.pushTask(SANDBOX_VENUE_UUID, SANDBOX_TASK_DETAILS),
   });
   // After the zone backend: its print answer is kept, its enrolments known.
   const venueCodes = installVenueCodesBackend(sandbox, {

@@ -41,8 +41,6 @@ try {
     resourcePort,
     tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
     ordersFile: join(dataDir, DEVELOPMENT_ORDERS_FILE),
-    // A new operator task for each venue, a while after its working-station list opens.
-    announceTaskAfterMs: 45_000,
     bulkProducts: Number.isInteger(bulkProducts) && bulkProducts > 0 ? bulkProducts : undefined,
   });
   console.log(

@@ -218,6 +218,9 @@ export interface VenueBackend {
   addListingNode(id: string, node: AnyNodeFromListingCatalogDTO): void;
 }
 
+/** The text of the task the sandbox pushes unasked or when the operator asks for one. */
+export const SANDBOX_TASK_DETAILS = "Table 4 asks for the bill";
+
 export interface VenueBackendOptions {
   readonly venueUuid: string;
   readonly authFlows: AuthFlows;
@@ -411,7 +414,7 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
       const delay = options.announceTaskAfterMs;
       if (delay !== undefined && !announced.has(venueId)) {
         announced.add(venueId);
-        setTimeout(() => pushTask(venueId, "Table 4 asks for the bill"), delay).unref();
+        setTimeout(() => pushTask(venueId, SANDBOX_TASK_DETAILS), delay).unref();
       }
       return { taskList: tasks.get(venueId) ?? [] };
     },

@@ -22,7 +22,8 @@
 //   next one answer another status.
 // - decode answers the operator codes of `OPERATOR_CODES`: the venue's clock-in (to run at once),
 //   table 4 (join its order or create one for the table) and another device's sign-in (to run at
-//   once); any other code offers nothing.
+//   once); the task code offers nothing but has the venue push a new operator task (`askTask`),
+//   so the operator sees the task alert when asking for it; any other code offers nothing.
 // - the zones' diagrams, resources, subtypes, decorations and resource codes: zone_diagram_backend.ts.
 // Every call is recorded with its "grpc-timeout" header (`sandbox.callsTo`).
 import { clone, create } from "@bufbuild/protobuf";
@@ -91,6 +92,7 @@ export const OPERATOR_CODES = Object.freeze({
   tableFourResourceId: "7e000004-0000-4000-8000-0000000000d4",
   deviceSignIn: "SIGN-IN-DEVICE",
   otherDeviceId: "de000002-0000-4000-8000-0000000000d2",
+  newTask: "TASK-SKY-BAR",
 });
 
 /** The venue's umbrella-spot catalogs and their zones, in answer order. */
@@ -146,6 +148,8 @@ export interface ZoneBackendOptions {
   readonly orders: OrderBackend;
   /** Where the zones' pictures and the subtypes' icons are served. */
   readonly resources?: ResourceServer;
+  /** Pushes a new operator task to the venue: what the task code asks for. */
+  readonly askTask?: () => void;
 }
 
 interface Customer {
@@ -467,6 +471,9 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
               value: { deviceId: qpxId(OPERATOR_CODES.otherDeviceId) },
             },
           });
+        case OPERATOR_CODES.newTask:
+          options.askTask?.();
+          return create(DecodeResponseDTOSchema);
         default:
           return create(DecodeResponseDTOSchema);
       }

@@ -187,8 +187,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
             flavour: bundles[0]!.settings.flavour,
             tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
             ordersFile: join(dataDir, DEVELOPMENT_ORDERS_FILE),
-            // A new operator task for each venue, a while after its working-station list opens.
-            announceTaskAfterMs: 45_000,
           });
           console.log(
             `sandbox: gRPC (h2c) on ${started.sandbox.address}, resource server on ${started.resources.address}`,
