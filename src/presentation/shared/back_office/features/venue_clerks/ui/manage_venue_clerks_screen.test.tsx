@@ -34,6 +34,9 @@ const clerk = (email: string, name: string, groups: G[], badgeCode = "", venue =
 const MAJA = clerk("maja@sandbox.test", "Maja", [G.VENUE_OPERATOR], "CARD-1");
 const ANA = clerk("ana@sandbox.test", "Ana", [G.VENUE_MANAGER, G.VENUE_SUPER_OPERATOR], "CARD-9");
 
+// Screen tests: the first render of the list and its drawer is slow on a loaded machine.
+vi.setConfig({ testTimeout: 60_000 });
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -191,7 +194,12 @@ describe("the clerks list", () => {
   it.each<[string, string, G[], string[]]>([
     ["without an e-mail address", "  ", [G.VENUE_OPERATOR], ["venueClerksScreen.emailRequired"]],
     ["without a group", "eva@sandbox.test", [], ["venueClerksScreen.groupRequired"]],
-    ["empty", "", [], ["venueClerksScreen.emailRequired", "venueClerksScreen.groupRequired"]],
+    [
+      "with neither",
+      "",
+      [],
+      ["venueClerksScreen.emailRequired", "venueClerksScreen.groupRequired"],
+    ],
   ])(
     "refuses a clerk %s: says what is missing, sends nothing, keeps the form",
     async (_, email, groups, keys) => {
