@@ -6,6 +6,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { Code } from "@connectrpc/connect";
 import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import type { FinishTaskListRequestDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
 import { BackOfficeBackendPaths, CLOSE_SHIFT_REFUSAL } from "../sandbox/back_office_backend";
@@ -107,6 +108,19 @@ describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
     await clerkForm(p).waitFor();
     expect(await clerkForm(p).getByLabel("E-mail").isDisabled()).toBe(true);
     await clerkForm(p).getByLabel("Name").fill("Eva (terrace)");
+    // With the backend failing, the save shows the failure and the form keeps the typed name.
+    const storing = dev.sandbox.scripted(BackOfficeBackendPaths.addOrUpdateClerk)!;
+    dev.sandbox.script(BackOfficeBackendPaths.addOrUpdateClerk, {
+      error: { code: Code.Unavailable, message: "backend stopped" },
+    });
+    await clerkForm(p).getByRole("button", { name: "Save" }).click();
+    await expect
+      .poll(() => banner(p).textContent(), { timeout: 20_000 })
+      .toBe("Something went wrong. Please try again.");
+    await expectLayoutSound(p, "back_office_clerk_save_failed");
+    expect(await clerkForm(p).getByLabel("Name").inputValue()).toBe("Eva (terrace)");
+    await dismissBanner(p);
+    dev.sandbox.script(BackOfficeBackendPaths.addOrUpdateClerk, storing);
     await clerkForm(p).getByRole("button", { name: "Save" }).click();
     await expect
       .poll(() => tile(p, "eva@sandbox.test").textContent(), { timeout: 20_000 })
