@@ -22,8 +22,8 @@
 //
 // Each call can be scripted to answer FAIL, fail (a gRPC error), stay silent (OK, no push), push
 // late, or push elsewhere (naming no channel, with the request's ids or another's; or on the
-// channel of the call before), one outcome per call (`script`). Pushes wait for the channel's
-// subscription when no stream has it yet.
+// channel of the call before), one outcome per call (`script`). A push on a channel that no
+// stream has subscribed is dropped, as a backend drops it.
 import { ConnectError, Code } from "@connectrpc/connect";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import type {
@@ -51,7 +51,12 @@ import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { randomUUID } from "node:crypto";
 import type { Sandbox } from "./grpc_sandbox";
-import { pushEvent, pushUnnamedEvent, pushFamilies, type PushFamilyName } from "./pushed_events";
+import {
+  pushEvent,
+  pushUnnamedEvent,
+  type pushFamilies,
+  type PushFamilyName,
+} from "./pushed_events";
 
 const DDL = "/ddl.DdlService/";
 const REPORTING = "/ddl.ReportingService/";
@@ -407,9 +412,6 @@ export interface ReportsBackendOptions {
 /** The venue under which the backend keeps the new-venue form. */
 export const NEW_VENUE_FORM_VENUE_ID = "4dd365d1-eb30-4d03-8e27-e834c9da0b48";
 
-/** How long a push waits for its channel's first subscriber before it is dropped. */
-const SUBSCRIPTION_WAIT_MS = 10_000;
-
 const kv = (key: string, value: string) => ({ key, value });
 
 export function installReportsBackend(
@@ -418,7 +420,6 @@ export function installReportsBackend(
 ): ReportsBackend {
   const outcomes = new Map<ReportsCall, ReportsCallOutcome[]>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  const waiting = new Map<string, (() => void)[]>();
   const savedLines: SavedReportLine[] = [];
   /** The edits of saved lines, by line id. */
   const edits = new Map<string, { category?: string; note?: string }>();
@@ -432,32 +433,6 @@ export function installReportsBackend(
     }, ms);
     timers.add(timer);
   };
-
-  sandbox.ecosystem.onSubscribed((channel) => {
-    const queued = waiting.get(channel);
-    if (!queued) return;
-    waiting.delete(channel);
-    for (const push of queued) push();
-  });
-
-  /** Pushes now when a stream has the channel, else once it is subscribed. */
-  function pushWhenSubscribed<N extends PushFamilyName>(
-    name: N,
-    ids: Parameters<(typeof pushFamilies)[N]["channel"]>,
-    message: Parameters<typeof pushEvent<N>>[3],
-  ): void {
-    if (pushEvent(sandbox.ecosystem, name, ids, message) > 0) return;
-    const channel = (pushFamilies[name].channel as (...ids: string[]) => string)(...ids);
-    const queue = waiting.get(channel) ?? [];
-    waiting.set(channel, queue);
-    const push = () => pushEvent(sandbox.ecosystem, name, ids, message);
-    queue.push(push);
-    later(SUBSCRIPTION_WAIT_MS, () => {
-      const left = waiting.get(channel)?.filter((p) => p !== push) ?? [];
-      if (left.length === 0) waiting.delete(channel);
-      else waiting.set(channel, left);
-    });
-  }
 
   /**
    * Answers a call by its next outcome. `push(ids)` sends the answer with the given ids (the
@@ -493,9 +468,11 @@ export function installReportsBackend(
     channelIds: readonly string[] | "unnamed",
     message: Parameters<typeof pushEvent<N>>[3],
   ) {
+    // As a backend does, an answer on a channel that no stream has subscribed is lost.
     if (channelIds === "unnamed") pushUnnamedEvent(sandbox.ecosystem, name, message);
     else
-      pushWhenSubscribed(
+      pushEvent(
+        sandbox.ecosystem,
         name,
         channelIds as Parameters<(typeof pushFamilies)[N]["channel"]>,
         message,
@@ -718,7 +695,6 @@ export function installReportsBackend(
     close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      waiting.clear();
     },
   };
 }

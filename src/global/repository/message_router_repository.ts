@@ -3,8 +3,9 @@
 // caller's ids, registers a listener for the family's payload type with the service layer, asks
 // the service layer to subscribe the channel (without waiting) and hands each decoded message to
 // the caller's callback. The listener is in place before the subscription is asked for, so no
-// event that follows the subscription is missed. The named operations are the screens' names for
-// `listen` of one family.
+// event that follows the subscription is missed; the returned `Listening` tells when the
+// subscription has been answered, and a call whose answer is pushed goes out only then
+// (`callOnceSubscribed`). The named operations are the screens' names for `listen` of one family.
 //
 // The service layer hands a payload to every listener of its type, whatever channel it came on.
 // A listener here takes only what is meant for its channel: a message that names its channel
@@ -118,6 +119,29 @@ export interface CancelableOperation<T> {
    * after it, so the answer cannot come before the channel is subscribed.
    */
   readonly subscribed?: Promise<unknown>;
+}
+
+/** What tells when the subscription of a listener's channel has been answered: its remover or its wait. */
+export interface SubscriptionAnswer {
+  readonly subscribed?: Promise<unknown>;
+}
+
+/**
+ * The one way to make a call whose answer is pushed, once the answer's listeners (or waits) are
+ * registered: the call goes out only after the backend has answered the subscription of each of
+ * their channels, since a backend drops what it pushes on a channel that nobody has subscribed
+ * yet. `stillWanted` is asked when the subscriptions have been answered: when the caller gave up
+ * meanwhile (its screen closed, its wait ended or was replaced), nothing is sent and the result
+ * is undefined.
+ */
+export async function callOnceSubscribed<R>(
+  listeners: readonly SubscriptionAnswer[],
+  call: () => Promise<R>,
+  stillWanted: () => boolean = () => true,
+): Promise<R | undefined> {
+  await Promise.all(listeners.map((listener) => listener.subscribed));
+  if (!stillWanted()) return undefined;
+  return call();
 }
 
 /** How long a wait for a pushed answer lasts unless told otherwise. */
@@ -309,14 +333,11 @@ export class MessageRouterRepository {
   addReadCardRequestEventListener(
     stationId: string,
     callback: EventCallback<"readCardRequest">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("readCardRequest", [stationId], callback);
   }
 
-  addTaskPerVenueEventListener(
-    venueId: string,
-    callback: EventCallback<"taskOfVenue">,
-  ): ListenerRemover {
+  addTaskPerVenueEventListener(venueId: string, callback: EventCallback<"taskOfVenue">): Listening {
     return this.listen("taskOfVenue", [venueId], callback);
   }
 
@@ -324,112 +345,112 @@ export class MessageRouterRepository {
     venueId: string,
     userId: string,
     callback: EventCallback<"taskOfVenueAndOperator">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("taskOfVenueAndOperator", [venueId, userId], callback);
   }
 
   addOrderComputedTipsEventListener(
     orderId: string,
     callback: EventCallback<"orderTips">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("orderTips", [orderId], callback);
   }
 
   addOrderClosedEventListener(
     userId: string,
     callback: EventCallback<"orderClosedForUser">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("orderClosedForUser", [userId], callback);
   }
 
   addOrderClosedByVenueEventListener(
     venueId: string,
     callback: EventCallback<"orderClosedByVenue">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("orderClosedByVenue", [venueId], callback);
   }
 
   addLoyaltyLevelChangedEventListener(
     userId: string,
     callback: EventCallback<"loyaltyLevelChanged">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("loyaltyLevelChanged", [userId], callback);
   }
 
   addPCPairingEventLoginWithExternalTokenEventListener(
     deviceId: string,
     callback: EventCallback<"pairingLoginWithExternalToken">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("pairingLoginWithExternalToken", [deviceId], callback);
   }
 
   addPCPairingMustRedrawQRCodeEventListener(
     deviceId: string,
     callback: EventCallback<"pairingMustRedrawQrCode">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("pairingMustRedrawQrCode", [deviceId], callback);
   }
 
   addZoneDecoratorsEventListener(
     zoneId: string,
     callback: EventCallback<"zoneDecorators">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("zoneDecorators", [zoneId], callback);
   }
 
   addOrderSummaryUpdatedEventListener(
     userId: string,
     callback: EventCallback<"orderSummaryUpdated">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("orderSummaryUpdated", [userId], callback);
   }
 
   addActiveUserOrderChangedEventListener(
     userId: string,
     callback: EventCallback<"activeUserOrderChanged">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("activeUserOrderChanged", [userId], callback);
   }
 
   addThirdPartyAuthInitResponseEventListener(
     sessionId: string,
     callback: EventCallback<"thirdPartyAuthInit">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("thirdPartyAuthInit", [sessionId], callback);
   }
 
   addThirdPartyAuthResolutionResponseEventListener(
     sessionId: string,
     callback: EventCallback<"thirdPartyAuthResolution">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("thirdPartyAuthResolution", [sessionId], callback);
   }
 
   addComputeRecipeRequestResponseEventListener(
     sessionId: string,
     callback: EventCallback<"recipeComputation">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("recipeComputation", [sessionId], callback);
   }
 
   addAddressAugmentationResponseEventListener(
     sessionId: string,
     callback: EventCallback<"addressAugmentation">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("addressAugmentation", [sessionId], callback);
   }
 
   addAsyncResultResponseEventListener(
     sessionId: string,
     callback: EventCallback<"asyncResult">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("asyncResult", [sessionId], callback);
   }
 
   addScaleReceiveQtyEventListener(
     sessionId: string,
     callback: EventCallback<"scaleReading">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("scaleReading", [sessionId], callback);
   }
 
@@ -437,14 +458,14 @@ export class MessageRouterRepository {
     sessionId: string,
     requestId: string,
     callback: EventCallback<"formFieldLookup">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("formFieldLookup", [sessionId, requestId], callback);
   }
 
   addFieldSelectedResponseEventListener(
     sessionId: string,
     callback: EventCallback<"formFieldSelected">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("formFieldSelected", [sessionId], callback);
   }
 
@@ -452,7 +473,7 @@ export class MessageRouterRepository {
     sessionId: string,
     requestId: string,
     callback: EventCallback<"reportSummary">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("reportSummary", [sessionId, requestId], callback);
   }
 
@@ -460,21 +481,21 @@ export class MessageRouterRepository {
     sessionId: string,
     requestId: string,
     callback: EventCallback<"reportRows">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("reportRows", [sessionId, requestId], callback);
   }
 
   addReportsDefResponseEventListener(
     requestId: string,
     callback: EventCallback<"reportDefinitions">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("reportDefinitions", [requestId], callback);
   }
 
   addDocumentsDefResponseEventListener(
     requestId: string,
     callback: EventCallback<"documentDefinitions">,
-  ): ListenerRemover {
+  ): Listening {
     return this.listen("documentDefinitions", [requestId], callback);
   }
 
@@ -494,7 +515,7 @@ export class MessageRouterRepository {
     paymentSessionId: string,
     fromJson: PaymentAnswerReader<A>,
     callback: (answer: A) => void,
-  ): ListenerRemover {
+  ): Listening {
     return this.listenForPaymentAnswers(paymentSessionId, fromJson, callback);
   }
 
@@ -503,7 +524,7 @@ export class MessageRouterRepository {
     paymentSessionId: string,
     fromJson: PaymentAnswerReader<A>,
     callback: (answer: A) => void,
-  ): ListenerRemover {
+  ): Listening {
     return this.listenForPaymentAnswers(paymentSessionId, fromJson, callback);
   }
 
@@ -535,7 +556,7 @@ export class MessageRouterRepository {
     paymentSessionId: string,
     fromJson: PaymentAnswerReader<A>,
     callback: (answer: A) => void,
-  ): ListenerRemover {
+  ): Listening {
     const channel = new EventChannel(paymentAnswerEvents.channel(paymentSessionId));
     const remove = this.backend.addExternalContentMessageRouterEventListener((text, named) => {
       if (!meantFor(channel, named)) return;
@@ -548,8 +569,8 @@ export class MessageRouterRepository {
       const answer = fromJson(json);
       if (answer !== undefined) callback(answer);
     });
-    this.subscribe(channel);
-    return once(remove);
+    const subscribed = this.subscribe(channel);
+    return Object.assign(once(remove), { subscribed });
   }
 
   /** Asks for the subscription without waiting; the promise tells how it was answered. */

@@ -252,7 +252,7 @@ describe("ComboBoxFieldDefComponent", () => {
   const typeInDrawer = (drawer: ReturnType<typeof within>, text: string) =>
     fireEvent.change(drawer.getByLabelText("generic.search"), { target: { value: text } });
 
-  it("a lazy combo sends only texts of three characters or more, 1.5 s after the last keystroke", () => {
+  it("a lazy combo sends only texts of three characters or more, 1.5 s after the last keystroke", async () => {
     const { lookups } = renderForm([comboDef("city", ComboTypeDTO.LAZY_LOADING)]);
     const drawer = openDrawer("city");
     typeInDrawer(drawer, "ab");
@@ -261,14 +261,17 @@ describe("ComboBoxFieldDefComponent", () => {
 
     typeInDrawer(drawer, "abc");
     advance(1499);
+    await flush();
     expect(lookups).toEqual([]);
     advance(1);
+    await flush();
     expect(lookups.map((l) => l.userInput)).toEqual(["abc"]);
 
     typeInDrawer(drawer, "abcd");
     advance(500);
     typeInDrawer(drawer, "abcde");
     advance(1500);
+    await flush();
     expect(lookups.map((l) => l.userInput)).toEqual(["abc", "abcde"]);
   });
 
@@ -277,6 +280,7 @@ describe("ComboBoxFieldDefComponent", () => {
     const drawer = openDrawer("city");
     typeInDrawer(drawer, "Buc");
     advance(1500);
+    await flush();
     answer([
       ["b", "Bucharest"],
       ["bz", "Buzău"],
@@ -297,8 +301,9 @@ describe("ComboBoxFieldDefComponent", () => {
     expect(selections).toMatchObject([{ fieldKey: "cityLookup", selectedValue: "bz" }]);
   });
 
-  it("an eager combo highlights every exact match while typing and never asks the form", () => {
+  it("an eager combo highlights every exact match while typing and never asks the form", async () => {
     const { answer, lookups } = renderForm([comboDef("country", ComboTypeDTO.EAGER_LOADING, true)]);
+    await flush();
     answer([
       ["ro", "Romania"],
       ["mn", "Mongolia Romania"],

@@ -1,7 +1,9 @@
 // The contract of a backend-defined form: the fields' models in the form's state, the operations
 // that the field components call, the look-ups of combo choices and the field selections that
-// let the backend fill or narrow other fields. Their answers are pushed: they are applied
-// whenever they arrive, with no wait and no time-out, and a call that fails changes nothing.
+// let the backend fill or narrow other fields. Their answers are pushed: a call goes out once the
+// backend has answered the subscription of the channel its answer comes on, the answers are
+// applied whenever they arrive, with no wait and no time-out, and a call that fails changes
+// nothing.
 import { create } from "@bufbuild/protobuf";
 import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
 import type {
@@ -18,7 +20,11 @@ import {
 import { generateUUID } from "@domain/utils/uuid";
 import { Cubit } from "../../cubit/cubit";
 import type { DdlRepository } from "../../repository/ddl_repository";
-import type { MessageRouterRepository } from "../../repository/message_router_repository";
+import {
+  callOnceSubscribed,
+  type Listening,
+  type MessageRouterRepository,
+} from "../../repository/message_router_repository";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "../../exceptions/app_exception";
 import { Result } from "../../exceptions/result";
 import {
@@ -80,6 +86,9 @@ export class FieldDefFormState {
   }
 }
 
+/** The debug message of a look-up that its session gave up before it went out. */
+const SESSION_ENDED = "The form session ended before the look-up went out";
+
 function keyValue(key: string, value: string): GenericKeyValueDTO {
   return create(GenericKeyValueDTOSchema, { key, value });
 }
@@ -110,8 +119,10 @@ export class FieldDefFormCubit<S = FieldDefFormState> extends Cubit<S> {
   readonly #newId: () => string;
   /** The request id of each combo field's look-ups, made when the session starts. */
   readonly #requestIds = new Map<string, string>();
+  /** The look-up listener of each combo field, by field id. */
+  readonly #lookupListeners = new Map<string, Listening>();
   readonly #lookupRemovers: (() => void)[] = [];
-  #fieldSelectedRemover: (() => void) | undefined;
+  #fieldSelectedRemover: Listening | undefined;
 
   constructor(options: FieldDefFormOptions, initialState?: S) {
     super(initialState ?? (new FieldDefFormState([]) as S));
@@ -185,18 +196,19 @@ export class FieldDefFormCubit<S = FieldDefFormState> extends Cubit<S> {
 
     for (const remove of this.#lookupRemovers.splice(0)) remove();
     this.#requestIds.clear();
+    this.#lookupListeners.clear();
     for (const field of this.fields) {
       if (field.component.kind !== "combo") continue;
       const fieldId = field.fieldId;
       const requestId = this.#newId();
       this.#requestIds.set(fieldId, requestId);
-      this.#lookupRemovers.push(
-        this.#options.router.addFormFieldQueryResponseToClientEventListener(
-          this.sessionId,
-          requestId,
-          (answer) => this.#onLookupAnswer(fieldId, answer),
-        ),
+      const listening = this.#options.router.addFormFieldQueryResponseToClientEventListener(
+        this.sessionId,
+        requestId,
+        (answer) => this.#onLookupAnswer(fieldId, answer),
       );
+      this.#lookupListeners.set(fieldId, listening);
+      this.#lookupRemovers.push(listening);
     }
 
     for (const field of this.fields) {
@@ -267,7 +279,8 @@ export class FieldDefFormCubit<S = FieldDefFormState> extends Cubit<S> {
   /**
    * Asks the backend for a combo's choices, under the request id the field got when the session
    * started: every look-up of a field uses it, and the answer that arrives last decides the
-   * choices. A field without a request id (no combo of the session) sends nothing.
+   * choices. A field without a request id (no combo of the session) sends nothing; nor does a
+   * look-up whose session closed or started again before its channel was subscribed.
    */
   async lookupComboBoxData(
     fieldId: string,
@@ -281,20 +294,28 @@ export class FieldDefFormCubit<S = FieldDefFormState> extends Cubit<S> {
       );
     }
     const { repository, language, venueId } = this.#options;
-    return repository.lookupByKey({
-      language: language(),
-      lookupMethod: c.lookupMethod,
-      requestId,
-      userInput,
-      sessionId: this.sessionId,
-      venueId,
-    });
+    const sent = await callOnceSubscribed(
+      [this.#lookupListeners.get(fieldId) ?? {}],
+      () =>
+        repository.lookupByKey({
+          language: language(),
+          lookupMethod: c.lookupMethod,
+          requestId,
+          userInput,
+          sessionId: this.sessionId,
+          venueId,
+        }),
+      () => !this.isClosed && this.#requestIds.get(fieldId) === requestId,
+    );
+    return (
+      sent ?? Result.withError(new AppException(SESSION_ENDED, undefined, GENERIC_ERROR_L10N_KEY))
+    );
   }
 
   /**
    * Tells the backend the field's value, naming the fields it should update (those that exactly
-   * one field of the form holds); the effect is pushed. Nothing is sent for a field the form
-   * does not hold.
+   * one field of the form holds); the effect is pushed, once the session's field-selected
+   * channel is subscribed. Nothing is sent for a field the form does not hold, nor after `close`.
    */
   async fieldValueSelected(fieldId: string): Promise<Result<OperationResultResponse> | undefined> {
     const field = this.getFieldById(fieldId);
@@ -305,15 +326,20 @@ export class FieldDefFormCubit<S = FieldDefFormState> extends Cubit<S> {
       if (target) toUpdate.push(keyValue(target.lookupMethod ?? "", id));
     }
     const { repository, language, venueId } = this.#options;
-    return repository.fieldValueSelected({
-      selectedValue: field.selectedValue ?? "",
-      fieldKey: field.lookupMethod ?? "",
-      fieldsToUpdate: toUpdate,
-      language: language(),
-      requestId: this.#newId(),
-      sessionId: this.sessionId,
-      venueId,
-    });
+    return callOnceSubscribed(
+      [this.#fieldSelectedRemover ?? {}],
+      () =>
+        repository.fieldValueSelected({
+          selectedValue: field.selectedValue ?? "",
+          fieldKey: field.lookupMethod ?? "",
+          fieldsToUpdate: toUpdate,
+          language: language(),
+          requestId: this.#newId(),
+          sessionId: this.sessionId,
+          venueId,
+        }),
+      () => !this.isClosed,
+    );
   }
 
   override async close(): Promise<void> {

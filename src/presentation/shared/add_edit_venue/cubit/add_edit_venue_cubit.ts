@@ -17,7 +17,10 @@ import {
 import { generateUUID } from "@domain/utils/uuid";
 import type { Result } from "@global/exceptions/result";
 import { ADD_VENUE_FORM_VENUE_ID, type DdlRepository } from "@global/repository/ddl_repository";
-import type { MessageRouterRepository } from "@global/repository/message_router_repository";
+import {
+  callOnceSubscribed,
+  type MessageRouterRepository,
+} from "@global/repository/message_router_repository";
 import {
   FieldDefFormCubit,
   type FieldDefFormRouter,
@@ -153,19 +156,25 @@ export class AddEditVenueCubit extends FieldDefFormCubit<AddEditVenueState> {
     return this.#definitionRequestId;
   }
 
-  /** Listens for the definition on a new request id and asks for it; FAIL when that failed. */
-  async init(): Promise<OperationResultDTO> {
+  /**
+   * Listens for the definition on a new request id and, once its channel is subscribed, asks for
+   * it; FAIL when that failed. Nothing is sent (undefined) when the form closed or started again
+   * meanwhile.
+   */
+  async init(): Promise<OperationResultDTO | undefined> {
     this.#removeDefinitionListener?.();
     const requestId = this.#newId();
     this.#definitionRequestId = requestId;
-    this.#removeDefinitionListener = this.#options.router.addDocumentsDefResponseEventListener(
-      requestId,
-      (list) => this.#onDefinitions(list),
+    const listening = this.#options.router.addDocumentsDefResponseEventListener(requestId, (list) =>
+      this.#onDefinitions(list),
     );
-    const result = await this.#options.ddl.getDocumentsDefinitions(
-      this.#options.language(),
-      requestId,
+    this.#removeDefinitionListener = listening;
+    const result = await callOnceSubscribed(
+      [listening],
+      () => this.#options.ddl.getDocumentsDefinitions(this.#options.language(), requestId),
+      () => !this.isClosed && this.#definitionRequestId === requestId,
     );
+    if (result === undefined) return undefined;
     return result.hasError || result.data.operationResult !== OperationResultDTO.OK
       ? OperationResultDTO.FAIL
       : OperationResultDTO.OK;

@@ -100,7 +100,7 @@ describe("report form sessions against the sandbox", () => {
     ]);
     const before = list.state;
     reports.script("definitions", "FAIL", "silent");
-    expect((await list.init()).data.operationResult).toBe(1);
+    expect((await list.init())?.data.operationResult).toBe(1);
     await list.init();
     await drainIo();
     expect(list.state).toBe(before);

@@ -10,6 +10,7 @@ import {
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import type { Result } from "@global/exceptions/result";
 import {
+  callOnceSubscribed,
   waitForEcosystemEventCancelable,
   type CancelableOperation,
   type MessageRouterRepository,
@@ -102,19 +103,19 @@ export async function requestAsyncDocument(
   );
   blocked = true;
   environment.blockUi();
-  let result: Result<OperationResultResponse>;
+  let result: Result<OperationResultResponse> | undefined;
   try {
-    // The answer is pushed on the request's channel: the request goes out once the backend has
-    // the channel's subscription, or the answer could come before it and be lost.
-    await wait.subscribed;
-    if (closed?.aborted || wait.isCanceled) return;
-    result = await send(requestId);
+    result = await callOnceSubscribed(
+      [wait],
+      () => send(requestId),
+      () => !closed?.aborted && !wait.isCanceled,
+    );
   } catch (error) {
     release();
     wait.cancel();
     throw error;
   }
-  if (closed?.aborted) return;
+  if (result === undefined || closed?.aborted) return;
   if (ResultExtensions.hasErrorOrFailure(result)) {
     closed?.removeEventListener("abort", abandon);
     release();

@@ -1,13 +1,17 @@
 // The venue's report definitions. The request only asks for them: they arrive as one pushed
-// event on the channel of a request id that the list makes at every start. Nothing waits for
-// them; whatever definitions event reaches the listener replaces the list.
+// event on the channel of a request id that the list makes at every start, and the request goes
+// out once that channel's subscription has been answered. Nothing waits for them; whatever
+// definitions event reaches the listener replaces the list.
 import type { ReportDefListDTO } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { generateUUID } from "@domain/utils/uuid";
 import { Cubit } from "@global/cubit/cubit";
 import type { Result } from "@global/exceptions/result";
 import type { DdlRepository } from "@global/repository/ddl_repository";
-import type { MessageRouterRepository } from "@global/repository/message_router_repository";
+import {
+  callOnceSubscribed,
+  type MessageRouterRepository,
+} from "@global/repository/message_router_repository";
 import { ReportModel } from "../models/report_model";
 
 export class ReportsState {
@@ -42,18 +46,28 @@ export class ReportsCubit extends Cubit<ReportsState> {
     return this.#requestId;
   }
 
-  /** Listens on a new request id's channel and asks for the definitions; the answer is pushed. */
-  init(): Promise<Result<OperationResultResponse>> {
+  /**
+   * Listens on a new request id's channel and, once it is subscribed, asks for the definitions;
+   * the answer is pushed. Undefined when nothing was sent: the list closed or started again
+   * before the subscription was answered.
+   */
+  async init(): Promise<Result<OperationResultResponse> | undefined> {
     this.#removeListener?.();
-    this.#requestId = this.#newId();
-    this.#removeListener = this.#options.router.addReportsDefResponseEventListener(
-      this.#requestId,
-      (event) => this.#onDefinitions(event),
+    const requestId = this.#newId();
+    this.#requestId = requestId;
+    const listening = this.#options.router.addReportsDefResponseEventListener(requestId, (event) =>
+      this.#onDefinitions(event),
     );
-    return this.#options.ddl.getReportsDefinitions(
-      this.#options.language(),
-      this.#requestId,
-      this.#options.venueId,
+    this.#removeListener = listening;
+    return callOnceSubscribed(
+      [listening],
+      () =>
+        this.#options.ddl.getReportsDefinitions(
+          this.#options.language(),
+          requestId,
+          this.#options.venueId,
+        ),
+      () => !this.isClosed && this.#requestId === requestId,
     );
   }
 

@@ -3,9 +3,14 @@
 // the run's request id; it waits at most 30 s for each. Its search fields are a form session of
 // their own (the report's session id names it too).
 //
+// Each execute call goes out once the backend has answered the subscription of the channel its
+// answers come on (a backend drops what it pushes on a channel nobody has subscribed yet).
+//
 // Every wait ends with the screen: leaving the report cancels the waits still pending (no banner
 // and no rows after), and a failed execute call cancels the waits it started, so that no banner
-// follows 30 s later and no wait still pending takes the rows of a later run or page.
+// follows 30 s later and no wait still pending takes the rows of a later run or page. A run
+// answers only for itself: a new run ends the waits of the earlier one, so that a late summary or
+// page of the earlier run never overwrites the new run's line count, totals or rows.
 import type {
   RunReportResultEventDTO,
   RunReportSummaryResultEventDTO,
@@ -17,6 +22,7 @@ import type { AppException } from "@global/exceptions/app_exception";
 import type { Result } from "@global/exceptions/result";
 import type { DdlRepository } from "@global/repository/ddl_repository";
 import {
+  callOnceSubscribed,
   waitForEcosystemEventCancelable,
   type CancelableOperation,
   type Completer,
@@ -147,6 +153,7 @@ export class ReportCubit extends FieldDefFormCubit<ReportState> {
   /** The Report button: a new request id, then the summary and the first page. */
   async runReport(ui: ReportRunUi): Promise<void> {
     this.regenerateReportRequestId();
+    this.#endPendingWaits();
     if (!this.#fieldsValid(ui)) return;
     const release = this.#hold(ui);
     const summary = this.#waitFor<RunReportSummaryResultEventDTO>(
@@ -227,10 +234,15 @@ export class ReportCubit extends FieldDefFormCubit<ReportState> {
 
   /** Ends the search fields' session and every pending wait, and lifts the overlay it holds. */
   override async close(): Promise<void> {
+    this.#endPendingWaits();
+    await super.close();
+  }
+
+  /** Cancels every pending wait (no banner, nothing emitted) and lifts the overlay they hold. */
+  #endPendingWaits(): void {
     for (const wait of [...this.#waits]) wait.cancel();
     this.#waits.clear();
     for (const release of [...this.#holds]) release();
-    await super.close();
   }
 
   async #loadMore(
@@ -273,15 +285,21 @@ export class ReportCubit extends FieldDefFormCubit<ReportState> {
     return release;
   }
 
-  /** Sends the call; a failed call ends its waits and the overlay, and shows its error. */
+  /**
+   * Sends the call once the waits' channel is subscribed, unless every wait ended meanwhile (the
+   * screen left, a new run, the time-out); a failed call ends its waits and the overlay, and
+   * shows its error.
+   */
   async #call(
     call: () => Promise<Result<OperationResultResponse>>,
     waits: readonly CancelableOperation<unknown>[],
     release: () => void,
     ui: ReportRunUi,
   ): Promise<void> {
-    const result = await call();
-    if (!result.hasError) return;
+    const result = await callOnceSubscribed(waits, call, () =>
+      waits.some((wait) => this.#waits.has(wait as CancelableOperation<unknown>)),
+    );
+    if (result === undefined || !result.hasError) return;
     for (const wait of waits) wait.cancel();
     if (this.isClosed) return;
     release();
