@@ -14,10 +14,13 @@ import {
 import { pushEvent } from "../../../../../sandbox/pushed_events";
 import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harness";
 import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
-import { until } from "@core/test_support/io_wait";
+import { drainIo, until } from "@core/test_support/io_wait";
 import { DdlRepository } from "@global/repository/ddl_repository";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
-import type { TextInputFieldDefComponentModel } from "@global/widgets/field_def_components/field_def_model";
+import type {
+  ComboBoxFieldDefComponentModel,
+  TextInputFieldDefComponentModel,
+} from "@global/widgets/field_def_components/field_def_model";
 import { AddEditVenueCubit } from "./add_edit_venue_cubit";
 
 describe("the new-venue form against the sandbox", () => {
@@ -72,6 +75,29 @@ describe("the new-venue form against the sandbox", () => {
     expect(forms.requestsOf("lookup")[0].venueId?.uuidValue).toBe(NEW_VENUE_FORM_VENUE_ID);
   });
 
+  it("asks for the definition, then the eager look-up, only once the answer's channel is subscribed", async () => {
+    const hold = h.sandbox.ecosystem.holdSubscriptions(
+      (c) => c.startsWith("kovrasoft.qpx.ddl.documentsdef.") || c.includes(".queryresponse."),
+    );
+    try {
+      const init = form.init();
+      await hold.firstHeld;
+      await drainIo();
+      expect(forms.requestsOf("documents")).toEqual([]);
+      hold.release();
+      expect(await init).toBe(0);
+      await until(() => form.state.model.sections.length > 0, "the pushed definition");
+      await until(
+        () =>
+          (form.getFieldById("country")!.component as ComboBoxFieldDefComponentModel).values
+            .length > 0,
+        "the eager country choices",
+      );
+    } finally {
+      hold.release();
+    }
+  });
+
   it("is valid once every kind allows it: a mandatory text and a chosen combo box; a location never holds it back", async () => {
     await opened();
     expect(form.state.model.isValid).toBe(false);
@@ -91,9 +117,6 @@ describe("the new-venue form against the sandbox", () => {
 
   it("a VAT id's search fills the name and the street", async () => {
     await opened();
-    await stream.subscribed(
-      `kovrasoft.qpx.ddl.form.field.selected.response.toclient.sessionid---${form.sessionId}---`,
-    );
     form.setTextToField("vatId", " RO123 ");
     await form.fieldValueSelected("vatId");
     await until(() => text("street") !== "", "the filled fields");

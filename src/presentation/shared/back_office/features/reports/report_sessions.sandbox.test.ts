@@ -90,6 +90,99 @@ describe("report form sessions against the sandbox", () => {
     (form.getFieldById(id)!.component as TextInputFieldDefComponentModel).value;
   const lookups = () => reports.requestsOf("lookup");
 
+  describe("a request whose answer is pushed waits for its channel's subscription", () => {
+    const ui = () => ({
+      openFilters() {},
+      showValidationError() {},
+      showDefaultFailure() {},
+      showDefaultSuccess() {},
+      showError() {},
+      blockUi() {},
+      unblockUi() {},
+      confirmLoadMany: async () => true,
+    });
+    const cases: {
+      name: string;
+      held: string;
+      /** Starts the request; answers whether its pushed answer has arrived. */
+      start: () => Promise<() => boolean>;
+      sent: () => number;
+    }[] = [
+      {
+        name: "the reports list",
+        held: "kovrasoft.qpx.ddl.reportdef.",
+        start: async () => {
+          const list = keep(new ReportsCubit(common()));
+          void list.init();
+          return () => list.state.reports.length > 0;
+        },
+        sent: () => reports.requestsOf("definitions").length,
+      },
+      {
+        name: "a report's run",
+        held: "kovrasoft.qpx.reports.response.",
+        start: async () => {
+          const report = keep(new ReportCubit({ ...common(), report: await salesReport() }));
+          void report.runReport(ui());
+          return () => report.state.rows.length > 0 && report.state.lineCount > 0;
+        },
+        sent: () => reports.requestsOf("execute").length,
+      },
+      {
+        name: "an eager combo's look-up",
+        held: LOOKUP_CHANNEL,
+        start: async () => {
+          const report = keep(new ReportCubit({ ...common(), report: await salesReport() }));
+          report.init();
+          return () => combo(report, "category").values.length > 1;
+        },
+        sent: () => lookups().length,
+      },
+      {
+        name: "a field selection",
+        held: "kovrasoft.qpx.ddl.form.field.selected.",
+        start: async () => {
+          const sales = await salesReport();
+          const row = new ReportRowModel(
+            "row-1",
+            new Map([
+              ["lineId", "L00002"],
+              ["category", "Drinks"],
+              ["note", ""],
+            ]),
+          );
+          const editor = keep(
+            new ReportLineEditorCubit({
+              ...common(),
+              report: sales,
+              lineValues: sales.columnValuesForRow(row),
+            }),
+          );
+          editor.init();
+          void editor.setComboBoxChoiceToField("lineCategory", choice("food", "Food"));
+          return () => text(editor, "lineNote") === "Moved to Food";
+        },
+        sent: () => reports.requestsOf("fieldSelected").length,
+      },
+    ];
+
+    it.each(cases)("$name", async ({ held, start, sent }) => {
+      const hold = h.sandbox.ecosystem.holdSubscriptions((c) => c.startsWith(held));
+      try {
+        const before = sent();
+        const answered = await start();
+        await hold.firstHeld;
+        await drainIo();
+        expect(sent()).toBe(before);
+        hold.release();
+        await until(answered, "the pushed answer");
+        expect(sent()).toBe(before + 1);
+      } finally {
+        hold.release();
+      }
+    });
+  });
+
   it("the list takes the pushed definitions; a FAIL or a silent answer leaves it as it was", async () => {
     const list = keep(new ReportsCubit(common()));
     await list.init();

@@ -29,15 +29,20 @@ type Listener<E> = { ids: string[]; callback: (event: E) => void; removed: boole
 function fakeRouter() {
   const rows: Listener<RunReportResultEventDTO>[] = [];
   const summaries: Listener<RunReportSummaryResultEventDTO>[] = [];
+  /** The subscription answer of the listeners registered from now on. */
+  let subscribed: Promise<boolean> = Promise.resolve(true);
   const add =
     <E>(list: Listener<E>[]) =>
     (...args: [...string[], (event: E) => void]) => {
       const callback = args.pop() as (event: E) => void;
       const l: Listener<E> = { ids: args as string[], callback, removed: false };
       list.push(l);
-      return () => {
-        l.removed = true;
-      };
+      return Object.assign(
+        () => {
+          l.removed = true;
+        },
+        { subscribed },
+      );
     };
   const live = <E>(list: Listener<E>[], requestId: string) =>
     list.filter((l) => !l.removed && l.ids[1] === requestId);
@@ -70,6 +75,12 @@ function fakeRouter() {
       for (const l of live(summaries, requestId)) l.callback(event);
     },
     listening: () => [...rows, ...summaries].filter((l) => !l.removed).length,
+    /** Holds the subscriptions of the listeners registered from now on; returns the release. */
+    holdSubscriptions(): () => void {
+      let release!: () => void;
+      subscribed = new Promise((resolve) => (release = () => resolve(true)));
+      return release;
+    },
   };
 }
 
@@ -264,6 +275,40 @@ describe("ReportCubit", () => {
     fake.rows(requestId, 3);
     await vi.advanceTimersByTimeAsync(60_000);
     expect([log, cubit.state.rows]).toEqual([[], []]);
+  });
+
+  it("sends the run only once its channel's subscription is answered; a report left meanwhile sends nothing", async () => {
+    const cubit = cubitOf();
+    const release = fake.holdSubscriptions();
+    const running = cubit.runReport(recordingUi().ui);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([]);
+    release();
+    await running;
+    expect(calls).toHaveLength(1);
+
+    const releaseAgain = fake.holdSubscriptions();
+    const { ui, log, blocked } = recordingUi();
+    const again = cubit.runReport(ui);
+    await cubit.close();
+    releaseAgain();
+    await again;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([calls.length, log, blocked()]).toEqual([1, [], 0]);
+  });
+
+  it("a new run ends the earlier run's waits: its late summary changes nothing and shows nothing", async () => {
+    const cubit = cubitOf();
+    const first = recordingUi();
+    await cubit.runReport(first.ui);
+    const firstRequest = cubit.requestId;
+    fake.rows(firstRequest, 2);
+    await vi.advanceTimersByTimeAsync(0);
+
+    await run(cubit, 7, 7);
+    fake.summary(firstRequest, 999);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([cubit.state.lineCount, cubit.state.rows.length, first.log]).toEqual([7, 7, []]);
   });
 
   it("takes a pushed answer only when the ids it carries, if any, are the wait's", async () => {
