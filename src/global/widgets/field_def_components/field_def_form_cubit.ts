@@ -108,6 +108,38 @@ export function onlyFieldWithId(
 }
 
 /**
+ * What makes a form definition from the backend unusable, naming the field at fault: two fields
+ * with one id (every change and answer finds a field by its id, so neither could ever be filled)
+ * or a field the form does not show that no value can make valid (a mandatory file upload among
+ * a report's search fields), which would keep the form from ever being run or submitted.
+ */
+export interface FieldDefProblem {
+  readonly kind: "repeatedId" | "notShown";
+  readonly field: FieldDefModel;
+}
+
+/** The kinds that every form shows; some forms show every kind. */
+export const showsTextAndComboOnly = (field: FieldDefModel): boolean =>
+  field.component.kind === "text" || field.component.kind === "combo";
+
+/**
+ * Checks a definition's fields as they arrive, before the session starts; the first field at
+ * fault in form order, or undefined when the form can be used.
+ */
+export function fieldDefProblem(
+  fields: readonly FieldDefModel[],
+  shows: (field: FieldDefModel) => boolean = () => true,
+): FieldDefProblem | undefined {
+  const seen = new Set<string>();
+  for (const field of fields) {
+    if (seen.has(field.fieldId)) return { kind: "repeatedId", field };
+    seen.add(field.fieldId);
+  }
+  const hidden = fields.find((field) => !shows(field) && !field.isValid);
+  return hidden && { kind: "notShown", field: hidden };
+}
+
+/**
  * A form session with the backend over the form's fields. The fields live in the state: by
  * default the one list of `FieldDefFormState`; a state holder whose state keeps them elsewhere (a
  * report's search fields, the columns of a report line) says where by overriding `fieldsOf` and

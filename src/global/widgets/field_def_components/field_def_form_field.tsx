@@ -2,7 +2,9 @@
 // operations. Text fields and combo boxes always; location and file-upload fields only in a form
 // that shows every kind (given the platform), others show nothing for them.
 import type { PlatformEnum } from "@domain/utils/platform_enum";
-import type { FieldDefFormCubit } from "./field_def_form_cubit";
+import type { StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { Translate } from "../../l10n/translate";
+import type { FieldDefFormCubit, FieldDefProblem } from "./field_def_form_cubit";
 import { ComboBoxFieldDefComponent } from "./combo_box_field_def_component";
 import type { FieldDefModel } from "./field_def_model";
 import { FileUploadFieldDefComponent } from "./file_upload_field_def_component";
@@ -92,4 +94,16 @@ export function FieldDefFormField({
       onDelete={() => form.deleteUploadedFileFromField(id)}
     />
   );
+}
+
+/** The error that a form definition at fault shows, naming its field (by name, else by id). */
+export function fieldDefProblemText(
+  problem: FieldDefProblem,
+  tr: Translate,
+  remoteTr: (name: StringListI18DTO | undefined) => string,
+): string {
+  const { field } = problem;
+  if (problem.kind === "repeatedId")
+    return tr("generic.formFieldIdRepeated", { field: field.fieldId });
+  return tr("generic.formFieldCannotBeShown", { field: remoteTr(field.name) || field.fieldId });
 }

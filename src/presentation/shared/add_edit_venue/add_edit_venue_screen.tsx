@@ -16,7 +16,10 @@ import {
   defaultResultOperationResponseUIHandler,
   useUiHandlerContext,
 } from "@global/widgets/failure_display";
-import { FieldDefFormField } from "@global/widgets/field_def_components/field_def_form_field";
+import {
+  FieldDefFormField,
+  fieldDefProblemText,
+} from "@global/widgets/field_def_components/field_def_form_field";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { DI } from "@core/di";
@@ -42,7 +45,7 @@ export function AddEditVenueScreen() {
       }),
     (c) => void c.init(),
   );
-  const { model, submitting } = useCubitState(cubit);
+  const { model, submitting, problem } = useCubitState(cubit);
   const platform = AppProfile.isLoaded ? AppProfile.instance.platform : PlatformEnum.Web;
 
   const handleSubmitPressed = async () => {
@@ -59,7 +62,7 @@ export function AddEditVenueScreen() {
         body={
           model.sections.length === 0 ? (
             <div
-              data-add-venue-unavailable=""
+              data-add-venue-unavailable={problem?.field.fieldId ?? ""}
               style={{
                 height: "100%",
                 display: "flex",
@@ -71,7 +74,11 @@ export function AddEditVenueScreen() {
               }}
             >
               <ErrorOutlineIcon style={{ fontSize: 36, color: AppColors.grey }} />
-              <span>{tr("addEditVenueScreen.cannotAddVenueNow")}</span>
+              <span role={problem && "alert"} style={{ textAlign: "center", padding: "0 16px" }}>
+                {problem
+                  ? fieldDefProblemText(problem, tr, remoteTr)
+                  : tr("addEditVenueScreen.cannotAddVenueNow")}
+              </span>
             </div>
           ) : (
             <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>

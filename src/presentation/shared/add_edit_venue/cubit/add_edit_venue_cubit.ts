@@ -1,6 +1,8 @@
 // The add-venue form: the backend keeps its definition (a document definition of the new-venue
 // type, pushed on the channel of a request id the form makes) and the form shows its sections of
-// fields as a form session with the backend. Submitting sends the filled form as a document.
+// fields as a form session with the backend. Submitting sends the filled form as a document. A
+// definition that could never be submitted (two fields with one id) is not shown: the form
+// names the field at fault instead.
 import { create } from "@bufbuild/protobuf";
 import {
   DocumentContentDTOSchema,
@@ -22,8 +24,10 @@ import {
   type MessageRouterRepository,
 } from "@global/repository/message_router_repository";
 import {
+  fieldDefProblem,
   FieldDefFormCubit,
   type FieldDefFormRouter,
+  type FieldDefProblem,
 } from "@global/widgets/field_def_components/field_def_form_cubit";
 import { FieldDefModel } from "@global/widgets/field_def_components/field_def_model";
 
@@ -101,6 +105,8 @@ export class AddEditVenueState {
     readonly model: AddVenueModel = new AddVenueModel(),
     /** A submission is on its way: Submit waits for it. */
     readonly submitting: boolean = false,
+    /** The last definition could not be used: the field at fault (the model is then empty). */
+    readonly problem?: FieldDefProblem,
   ) {
     Object.freeze(this);
   }
@@ -149,7 +155,7 @@ export class AddEditVenueCubit extends FieldDefFormCubit<AddEditVenueState> {
       at += section.fields.length;
       return section.copyWith({ fields: own });
     });
-    return new AddEditVenueState(new AddVenueModel(sections), state.submitting);
+    return new AddEditVenueState(new AddVenueModel(sections), state.submitting, state.problem);
   }
 
   get definitionRequestId(): string | undefined {
@@ -190,6 +196,7 @@ export class AddEditVenueCubit extends FieldDefFormCubit<AddEditVenueState> {
           ),
         ),
         s.submitting,
+        s.problem,
       ),
     );
   }
@@ -219,14 +226,23 @@ export class AddEditVenueCubit extends FieldDefFormCubit<AddEditVenueState> {
   }
 
   #setSubmitting(submitting: boolean): void {
-    this.emit(new AddEditVenueState(this.state.model, submitting));
+    this.emit(new AddEditVenueState(this.state.model, submitting, this.state.problem));
   }
 
-  /** The first document becomes the form (entries made so far are lost) and the session starts. */
+  /**
+   * The first document becomes the form (entries made so far are lost) and the session starts;
+   * a document that cannot be used leaves the form empty, naming the field at fault.
+   */
   #onDefinitions(list: DocumentDefListDTO): void {
     const [document] = list.documents;
     if (document === undefined) return;
-    this.emit(new AddEditVenueState(AddVenueModel.fromDTO(document), this.state.submitting));
+    const model = AddVenueModel.fromDTO(document);
+    const problem = fieldDefProblem(model.fields);
+    if (problem) {
+      this.emit(new AddEditVenueState(new AddVenueModel(), this.state.submitting, problem));
+      return;
+    }
+    this.emit(new AddEditVenueState(model, this.state.submitting));
     this.startSession();
   }
 }

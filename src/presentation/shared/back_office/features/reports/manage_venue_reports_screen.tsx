@@ -1,5 +1,6 @@
 // The venue's reports: one entry per definition that the backend pushes for the selected venue;
-// a tap opens the report, and coming back from it asks for the definitions again.
+// a tap opens the report, and coming back from it asks for the definitions again. A definition
+// that cannot be run opens nothing: its tap shows the failure banner naming the field at fault.
 import Fab from "@mui/material/Fab";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { insets, insetsAll } from "@global/layout/spacing";
@@ -7,6 +8,8 @@ import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
+import { showFailureSnackbar } from "@global/utils/popups/snackbars";
+import { fieldDefProblemText } from "@global/widgets/field_def_components/field_def_form_field";
 import { RefreshIcon } from "@global/widgets/app_icons";
 import { Button } from "@global/widgets/button";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
@@ -25,9 +28,14 @@ export function ManageVenueReportsScreen() {
     () => new ReportsCubit(services()),
     (c) => void c.init(),
   );
-  const { reports } = useCubitState(cubit);
+  const { reports, problems } = useCubitState(cubit);
 
   const openReport = async (report: ReportModel) => {
+    const problem = problems.get(report);
+    if (problem) {
+      showFailureSnackbar(fieldDefProblemText(problem, tr, remoteTr));
+      return;
+    }
     await nav.to(<ManageVenueReportScreen report={report} />);
     if (!cubit.isClosed) void cubit.init();
   };
@@ -42,7 +50,11 @@ export function ManageVenueReportsScreen() {
             <CenteredLimitedWidth>
               <div style={{ padding: "8px 8px 88px" }}>
                 {reports.map((report, i) => (
-                  <div key={i} data-report-entry={report.reportType}>
+                  <div
+                    key={i}
+                    data-report-entry={report.reportType}
+                    data-report-problem={problems.get(report)?.field.fieldId}
+                  >
                     <Button
                       text={remoteTr(report.name)}
                       fontSize={13}

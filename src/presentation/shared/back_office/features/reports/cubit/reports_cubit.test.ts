@@ -1,7 +1,10 @@
-import { create } from "@bufbuild/protobuf";
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import {
+  ComboTypeDTO,
+  type FieldDefDTOSchema,
   ReportDefListDTOSchema,
+  type FieldDefDTO,
   type ReportDefListDTO,
 } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -57,4 +60,68 @@ describe("ReportsCubit", () => {
     await cubit.close();
     expect(current.removed).toBe(true);
   });
+
+  type Field = MessageInitShape<typeof FieldDefDTOSchema>;
+  const text = (fieldId: string, mandatory = false): Field => ({
+    fieldId,
+    component: { case: "editText", value: { mandatory } },
+  });
+  const combo = (fieldId: string): Field => ({
+    fieldId,
+    component: {
+      case: "combo",
+      value: { comboType: ComboTypeDTO.EAGER_LOADING, showAllOption: true },
+    },
+  });
+  const upload = (fieldId: string, mandatory: boolean): Field => ({
+    fieldId,
+    component: { case: "fileUpload", value: { mandatory } },
+  });
+  const location = (fieldId: string): Field => ({
+    fieldId,
+    component: { case: "location", value: {} },
+  });
+
+  it.each([
+    [
+      "text, combo, an optional upload and a location",
+      [text("a", true), combo("b"), upload("c", false), location("d")],
+      undefined,
+    ],
+    [
+      "a mandatory file upload, which the report cannot show",
+      [text("a"), upload("file", true)],
+      ["notShown", "file"],
+    ],
+    ["two fields with one id", [text("a"), combo("b"), text("b")], ["repeatedId", "b"]],
+  ] as const)(
+    "checks each arriving definition's search fields: %s",
+    (_, searchFields, expected) => {
+      let deliver!: (e: ReportDefListDTO) => void;
+      const cubit = new ReportsCubit({
+        language: () => "en",
+        venueId: "venue-1",
+        ddl: { getReportsDefinitions: async () => Result.withData({} as OperationResultResponse) },
+        router: {
+          addReportsDefResponseEventListener: (_id, callback) => {
+            deliver = callback;
+            return () => {};
+          },
+        },
+      });
+      void cubit.init();
+      deliver(
+        create(ReportDefListDTOSchema, {
+          reports: [
+            { reportType: "OK" },
+            { reportType: "CHECKED", searchFields: [...searchFields] as FieldDefDTO[] },
+          ],
+        }),
+      );
+      const [fine, checked] = cubit.state.reports;
+      expect(cubit.state.problems.get(fine)).toBeUndefined();
+      const problem = cubit.state.problems.get(checked);
+      expect(problem && [problem.kind, problem.field.fieldId]).toEqual(expected);
+    },
+  );
 });

@@ -1,7 +1,9 @@
 // The venue's report definitions. The request only asks for them: they arrive as one pushed
 // event on the channel of a request id that the list makes at every start, and the request goes
 // out once that channel's subscription has been answered. Nothing waits for them; whatever
-// definitions event reaches the listener replaces the list.
+// definitions event reaches the listener replaces the list. Each definition is checked as it
+// arrives: one whose search fields could never be run (two with one id, a required one that the
+// report screen cannot show) keeps its problem, and the list shows it instead of the report.
 import type { ReportDefListDTO } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { generateUUID } from "@domain/utils/uuid";
@@ -12,10 +14,19 @@ import {
   callOnceSubscribed,
   type MessageRouterRepository,
 } from "@global/repository/message_router_repository";
+import {
+  fieldDefProblem,
+  showsTextAndComboOnly,
+  type FieldDefProblem,
+} from "@global/widgets/field_def_components/field_def_form_cubit";
 import { ReportModel } from "../models/report_model";
 
 export class ReportsState {
-  constructor(readonly reports: readonly ReportModel[] = []) {
+  constructor(
+    readonly reports: readonly ReportModel[] = [],
+    /** The definitions that cannot be run, with the search field at fault. */
+    readonly problems: ReadonlyMap<ReportModel, FieldDefProblem> = new Map(),
+  ) {
     Object.freeze(this);
   }
 }
@@ -78,6 +89,12 @@ export class ReportsCubit extends Cubit<ReportsState> {
   }
 
   #onDefinitions(event: ReportDefListDTO): void {
-    this.emit(new ReportsState(event.reports.map((r) => ReportModel.fromDTO(r))));
+    const reports = event.reports.map((r) => ReportModel.fromDTO(r));
+    const problems = new Map<ReportModel, FieldDefProblem>();
+    for (const report of reports) {
+      const problem = fieldDefProblem(report.searchFields, showsTextAndComboOnly);
+      if (problem) problems.set(report, problem);
+    }
+    this.emit(new ReportsState(reports, problems));
   }
 }
