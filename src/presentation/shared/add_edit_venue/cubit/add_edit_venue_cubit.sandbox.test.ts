@@ -177,6 +177,32 @@ describe("the new-venue form against the sandbox", () => {
     expect(two.content!.tables).toEqual([]);
   });
 
+  it("a definition with two fields of one id names the field and starts no session; a sound one clears it", async () => {
+    await opened();
+    await until(() => forms.requestsOf("lookup").length === 1, "the first eager look-up");
+    const twice = {
+      headers: [
+        { sectionId: "a", fields: [{ fieldId: "venueName" }] },
+        { sectionId: "b", fields: [{ fieldId: "venueName" }, { fieldId: "country" }] },
+      ],
+    };
+    pushEvent(h.sandbox.ecosystem, "documentDefinitions", [form.definitionRequestId!], {
+      documents: [twice],
+    });
+    await until(() => form.state.problem !== undefined, "the problem");
+    expect([form.state.problem!.kind, form.state.problem!.field.fieldId]).toEqual([
+      "repeatedId",
+      "venueName",
+    ]);
+    expect(form.state.model.sections).toEqual([]);
+
+    pushEvent(h.sandbox.ecosystem, "documentDefinitions", [form.definitionRequestId!], {
+      documents: [{ headers: [{ sectionId: "only", fields: [{ fieldId: "venueName" }] }] }],
+    });
+    await until(() => form.state.model.sections.length === 1, "the sound definition");
+    expect(form.state.problem).toBeUndefined();
+  });
+
   it("a definition arriving again rebuilds the form and starts the session anew", async () => {
     await opened();
     form.setTextToField("venueName", "Harbour Bar");
