@@ -25,7 +25,7 @@ import { ReportSearchDateTimeOption, type ReportModel } from "../../../models/re
 import { useReportServices } from "../../../report_services";
 import { ReportCubit, type ReportRunUi } from "../cubit/report_cubit";
 import { dayAndTimeText, dayText } from "./report_dates";
-import { ReportsTable } from "./reports_table";
+import { ReportsTable, ReportTotals } from "./reports_table";
 import {
   openReportFilters,
   SearchFieldsPreview,
@@ -146,14 +146,7 @@ export function ManageVenueReportScreen({ report }: { report: ReportModel }) {
               style={{ margin: 0, border: "none", borderTop: `1px solid ${AppColors.grey300}` }}
             />
             <div style={{ display: "flex", gap: 8, padding: 8 }}>
-              <div
-                data-report-totals=""
-                style={{ flex: 1, minWidth: 0, height: 90, overflowY: "auto", fontSize: 13 }}
-              >
-                {s.totals.map((total, i) => (
-                  <div key={i} data-report-total={total.key}>{`${total.key} = ${total.value}`}</div>
-                ))}
-              </div>
+              <ReportTotals totals={s.totals} />
               <div
                 style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}
               >

@@ -1,8 +1,10 @@
 // The report's rows as a data table. The visible columns are 200 wide; header and body scroll
 // sideways together in one container, and the body builds only the lines in view (a report can
-// hold many thousands of loaded rows). A tap on a line opens the line editor.
+// hold many thousands of loaded rows). A tap on a line opens the line editor. The summary's
+// totals are a list built the same way.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, type CSSProperties } from "react";
+import type { GenericKeyValueDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useRemoteTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
@@ -22,6 +24,8 @@ const HEADER_HEIGHT = 30;
 const LINE_HEIGHT = 40;
 /** Room for the body's scroll bar beside the last column. */
 const SCROLL_BAR_ROOM = 24;
+const TOTALS_HEIGHT = 90;
+const TOTAL_LINE_HEIGHT = 18;
 
 const twoLines: CSSProperties = {
   display: "-webkit-box",
@@ -152,6 +156,50 @@ export function ReportsTable({
             })}
           </div>
         </div>
+      </div>
+    </div>
+  );
+}
+
+/** The summary's totals in the order received, one "key = value" line each, 90 high. */
+export function ReportTotals({ totals }: { totals: readonly GenericKeyValueDTO[] }) {
+  const list = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: totals.length,
+    getScrollElement: () => list.current,
+    estimateSize: () => TOTAL_LINE_HEIGHT,
+    overscan: 4,
+    initialRect: { width: 400, height: TOTALS_HEIGHT },
+  });
+  return (
+    <div
+      ref={list}
+      data-report-totals=""
+      style={{ flex: 1, minWidth: 0, height: TOTALS_HEIGHT, overflowY: "auto", fontSize: 13 }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const total = totals[item.index];
+          return (
+            <div
+              key={item.key}
+              data-report-total={total.key}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                height: TOTAL_LINE_HEIGHT,
+                lineHeight: `${TOTAL_LINE_HEIGHT}px`,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                transform: `translateY(${item.start}px)`,
+              }}
+            >{`${total.key} = ${total.value}`}</div>
+          );
+        })}
       </div>
     </div>
   );
