@@ -1,12 +1,14 @@
 // The new-venue form in Chromium through the host, against the development backend: from the
 // operator home, the access code opens the form built from the pushed definition; the manager
 // fills it (a VAT search fills the name and the street, a city is looked up as typed) and
-// submits it, and the document reaches the sandbox.
+// submits it, and the document reaches the sandbox. A definition that could never be submitted
+// names its field in place of the form.
 import { expectLayoutSound } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { NEW_VENUE_FORM } from "../sandbox/reports_backend";
+import { pushEvent } from "../sandbox/pushed_events";
 import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
 import { chromiumPath } from "./browser";
 
@@ -66,5 +68,40 @@ describe.skipIf(!chromiumPath)("the new-venue form in Chromium", () => {
       ["street", "Calea Victoriei 1"],
     ]);
     await expectLayoutSound(p, "add_venue_filled");
+  });
+
+  it("names the field of a definition with two fields of one id instead of the form, on a phone", async () => {
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev, {
+      viewport: { width: 390, height: 844 },
+      touch: true,
+    });
+    await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
+    await p.getByRole("button", { name: "New venue" }).tap();
+    await p.getByRole("textbox", { name: "Enter the access code 1" }).tap();
+    await p.keyboard.type("2468");
+    const form = p.locator("[data-add-venue]");
+    await form.locator("[data-add-venue-section]").first().waitFor({ timeout: 20_000 });
+
+    const [asked] = dev.reports.requestsOf("documents");
+    pushEvent(dev.sandbox.ecosystem, "documentDefinitions", [asked.requestId!.uuidValue], {
+      documents: [
+        {
+          headers: [
+            { sectionId: "a", fields: [{ fieldId: "venueName" }] },
+            { sectionId: "b", fields: [{ fieldId: "venueName" }] },
+          ],
+        },
+      ],
+    });
+    const problem = form.locator('[data-add-venue-unavailable="venueName"]');
+    await problem.waitFor({ timeout: 20_000 });
+    expect(await problem.getByRole("alert").textContent()).toBe(
+      'This form cannot be used: more than one of its fields has the id "venueName".',
+    );
+    expect(await form.locator("[data-add-venue-submit]").count()).toBe(0);
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "add_venue_repeated_id.png") });
+    await expectLayoutSound(p, "add_venue_repeated_id");
   });
 });

@@ -1,13 +1,15 @@
 // The reports in Chromium through the host, against the development backend: a venue manager
 // opens the reports list from Sky Bar's station list, opens the sales report, picks a category
 // in the filters panel, runs the report, scrolls its table both ways, loads the next page and
-// the rest, edits a line and sees the row change; the other report has no date selector.
+// the rest, edits a line and sees the row change; the other report has no date selector. A
+// report whose search fields could never be run opens nothing and names the field.
 import { expectLayoutSound } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { SALES_REPORT_LINES } from "../sandbox/reports_backend";
+import { pushEvent } from "../sandbox/pushed_events";
 import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
 import { chromiumPath } from "./browser";
 
@@ -164,5 +166,40 @@ describe.skipIf(!chromiumPath)("the reports in Chromium", () => {
       "412.5",
     );
     expect(SALES_REPORT_LINES).toBe(12_501);
+  });
+
+  it("a report with a required search field it cannot show opens nothing and names the field", async () => {
+    const dev = await journey.startBackend();
+    const p = await journey.serve("handyTILL", dev);
+    await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
+    await p.locator('[data-venue-tile="Sky Bar"] button').click();
+    await p.locator("[data-reports-button]").click({ timeout: 20_000 });
+    const list = p.locator("[data-reports-list]");
+    await list.locator("[data-report-entry]").nth(1).waitFor({ timeout: 20_000 });
+
+    const asked = dev.reports.requestsOf("definitions").at(-1)!;
+    pushEvent(dev.sandbox.ecosystem, "reportDefinitions", [asked.requestId!.uuidValue], {
+      reports: [
+        {
+          reportType: "RECEIPTS",
+          name: { items: [{ lang: { code: "en" }, payload: "Scanned receipts" }] },
+          searchFields: [
+            {
+              fieldId: "scan",
+              name: { items: [{ lang: { code: "en" }, payload: "Receipt scan" }] },
+              component: { case: "fileUpload", value: { mandatory: true } },
+            },
+          ],
+        },
+      ],
+    });
+    const entry = list.locator('[data-report-entry="RECEIPTS"][data-report-problem="scan"]');
+    await entry.waitFor({ timeout: 20_000 });
+    await entry.locator("button").click();
+    await expect
+      .poll(() => banner(p).textContent())
+      .toBe('This form cannot be used here: its required field "Receipt scan" cannot be shown.');
+    expect(await p.locator("[data-report-screen]").count()).toBe(0);
+    await shot(p, "reports_definition_problem");
   });
 });
