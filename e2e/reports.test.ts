@@ -24,15 +24,20 @@ describe.skipIf(!chromiumPath)("the reports in Chromium", () => {
   };
   const showing = (p: Page) => p.locator("[data-report-showing]").textContent();
 
-  it("lists the reports, runs one with a filter, pages through it and edits a line", async () => {
+  /** Signs the manager in and opens Sky Bar's reports list, with both reports in it. */
+  const openReportsList = async () => {
     const dev = await journey.startBackend();
     const p = await journey.serve("handyTILL", dev);
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
     await p.locator('[data-venue-tile="Sky Bar"] button').click();
     await p.locator("[data-reports-button]").click({ timeout: 20_000 });
-
     const list = p.locator("[data-reports-list]");
     await list.locator("[data-report-entry]").nth(1).waitFor({ timeout: 20_000 });
+    return { dev, p, list };
+  };
+
+  it("lists the reports, runs one with a filter, pages through it and edits a line", async () => {
+    const { dev, p, list } = await openReportsList();
     expect(await list.locator("[data-report-entry]").allTextContents()).toEqual([
       "Sales by product",
       "Daily takings",
@@ -169,14 +174,7 @@ describe.skipIf(!chromiumPath)("the reports in Chromium", () => {
   });
 
   it("a report with a required search field it cannot show opens nothing and names the field", async () => {
-    const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
-    await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
-    await p.locator('[data-venue-tile="Sky Bar"] button').click();
-    await p.locator("[data-reports-button]").click({ timeout: 20_000 });
-    const list = p.locator("[data-reports-list]");
-    await list.locator("[data-report-entry]").nth(1).waitFor({ timeout: 20_000 });
-
+    const { dev, p, list } = await openReportsList();
     const asked = dev.reports.requestsOf("definitions").at(-1)!;
     pushEvent(dev.sandbox.ecosystem, "reportDefinitions", [asked.requestId!.uuidValue], {
       reports: [

@@ -86,6 +86,19 @@ describe("report form sessions against the sandbox", () => {
     (await seededReports()).find((r) => r.reportType === SEEDED_REPORTS.sales.reportType)!;
   const combo = (form: Form, id: string) =>
     form.getFieldById(id)!.component as ComboBoxFieldDefComponentModel;
+  /** The line editor of a sales line with these cells, its session started. */
+  const lineEditorOf = (sales: ReportModel, cells: [string, string][]) => {
+    const row = new ReportRowModel("row-1", new Map(cells));
+    const editor = keep(
+      new ReportLineEditorCubit({
+        ...common(),
+        report: sales,
+        lineValues: sales.columnValuesForRow(row),
+      }),
+    );
+    editor.init();
+    return editor;
+  };
   const text = (form: Form, id: string) =>
     (form.getFieldById(id)!.component as TextInputFieldDefComponentModel).value;
   const lookups = () => reports.requestsOf("lookup");
@@ -143,22 +156,11 @@ describe("report form sessions against the sandbox", () => {
         held: "kovrasoft.qpx.ddl.form.field.selected.",
         start: async () => {
           const sales = await salesReport();
-          const row = new ReportRowModel(
-            "row-1",
-            new Map([
-              ["lineId", "L00002"],
-              ["category", "Drinks"],
-              ["note", ""],
-            ]),
-          );
-          const editor = keep(
-            new ReportLineEditorCubit({
-              ...common(),
-              report: sales,
-              lineValues: sales.columnValuesForRow(row),
-            }),
-          );
-          editor.init();
+          const editor = lineEditorOf(sales, [
+            ["lineId", "L00002"],
+            ["category", "Drinks"],
+            ["note", ""],
+          ]);
           void editor.setComboBoxChoiceToField("lineCategory", choice("food", "Food"));
           return () => text(editor, "lineNote") === "Moved to Food";
         },
@@ -298,23 +300,12 @@ describe("report form sessions against the sandbox", () => {
     const sales = await salesReport();
     const report = keep(new ReportCubit({ ...common(), report: sales }));
     report.init();
-    const row = new ReportRowModel(
-      "row-1",
-      new Map([
-        ["lineId", "L00002"],
-        ["product", "Lemonade"],
-        ["category", "Drinks"],
-        ["note", ""],
-      ]),
-    );
-    const editor = keep(
-      new ReportLineEditorCubit({
-        ...common(),
-        report: sales,
-        lineValues: sales.columnValuesForRow(row),
-      }),
-    );
-    editor.init();
+    const editor = lineEditorOf(sales, [
+      ["lineId", "L00002"],
+      ["product", "Lemonade"],
+      ["category", "Drinks"],
+      ["note", ""],
+    ]);
     expect(combo(editor, "lineCategory").selectedValue).toEqual(choice("INITIAL_VALUE", "Drinks"));
     await stream.subscribed(selectedChannel(editor.sessionId));
     await stream.subscribed(selectedChannel(report.sessionId));
@@ -342,22 +333,11 @@ describe("report form sessions against the sandbox", () => {
 
   it("saves the line's values; a second save after a FAIL goes with the same request id", async () => {
     const sales = await salesReport();
-    const row = new ReportRowModel(
-      "row-1",
-      new Map([
-        ["lineId", "L00007"],
-        ["category", "Drinks"],
-        ["note", "  window seat "],
-      ]),
-    );
-    const editor = keep(
-      new ReportLineEditorCubit({
-        ...common(),
-        report: sales,
-        lineValues: sales.columnValuesForRow(row),
-      }),
-    );
-    editor.init();
+    const editor = lineEditorOf(sales, [
+      ["lineId", "L00007"],
+      ["category", "Drinks"],
+      ["note", "  window seat "],
+    ]);
     reports.script("saveLine", "FAIL");
     expect(await editor.saveReportLine()).toBe(1);
     expect(await editor.saveReportLine()).toBe(0);
