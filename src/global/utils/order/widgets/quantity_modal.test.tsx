@@ -31,19 +31,28 @@ const ok = () =>
     create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
   );
 
-/** A router that keeps one scale listener per session; `push` delivers a reading. */
+/**
+ * A router that keeps one scale listener per session; `push` delivers a reading. The channels'
+ * subscriptions are answered once `subscribe` is called, at once unless `held`.
+ */
 function scaleRouter() {
   const listeners = new Map<string, (event: ScaleQtyEventDTO) => void>();
-  return {
+  let answer!: () => void;
+  const answered = new Promise<boolean>((resolve) => (answer = () => resolve(true)));
+  const router = {
     listeners,
+    held: false,
+    subscribe: () => answer(),
     addScaleReceiveQtyEventListener: vi.fn((session: string, cb: (e: ScaleQtyEventDTO) => void) => {
       listeners.set(session, cb);
-      return () => listeners.delete(session);
+      if (!router.held) answer();
+      return Object.assign(() => listeners.delete(session), { subscribed: answered });
     }),
     push(session: string, value: number) {
       act(() => listeners.get(session)?.(create(ScaleQtyEventDTOSchema, { qty: { value } })));
     },
   };
+  return router;
 }
 
 async function openModal(
@@ -188,6 +197,23 @@ describe("QuantityModal scale", () => {
     expect(blockUi.state.isUiBlockingWidget2Enabled).toBe(false);
     expect(router.listeners.size).toBe(0);
     expect(result.settled).toBe(false);
+  });
+
+  it("opens the session only once the reading's channel is subscribed", async () => {
+    const { scaleButton, router, orderRepository, field } = await openModal(
+      { productId: "p1" },
+      { scale: true },
+    );
+    router.held = true;
+    fireEvent.click(scaleButton()!);
+    await flush();
+    expect(orderRepository.openScaleSession).not.toHaveBeenCalled();
+    router.subscribe();
+    await flush();
+    expect(orderRepository.openScaleSession).toHaveBeenCalledTimes(1);
+    router.push("session-1", 2);
+    await flush();
+    expect(field().value).toBe("2.0");
   });
 
   it("a reading above the limit is clamped to it", async () => {

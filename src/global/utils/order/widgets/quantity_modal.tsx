@@ -16,6 +16,7 @@ import { ResultExtensions } from "../../../exceptions/operation_result_extension
 import { useTr } from "../../../l10n/translate";
 import {
   MessageRouterRepository,
+  callOnceSubscribed,
   waitForEcosystemEventCancelable,
   type CancelableOperation,
 } from "../../../repository/message_router_repository";
@@ -170,13 +171,19 @@ export function QuantityModal({
         showDefaultFailureSnackbar();
       },
     );
-    const opened = await orders.openScaleSession({
-      productId,
-      sessionId,
-      venueId: global.venueId,
-      workstationId: global.state.selectedWorkingStation?.id?.uuidValue ?? "",
-    });
-    if (scaleWait.current !== running) return;
+    // The reading is pushed on the session's channel: the session opens once it is subscribed.
+    const opened = await callOnceSubscribed(
+      [wait],
+      () =>
+        orders.openScaleSession({
+          productId,
+          sessionId,
+          venueId: global.venueId,
+          workstationId: global.state.selectedWorkingStation?.id?.uuidValue ?? "",
+        }),
+      () => scaleWait.current === running,
+    );
+    if (opened === undefined || scaleWait.current !== running) return;
     if (ResultExtensions.hasErrorOrFailure(opened)) {
       endScaleWait();
       defaultResultOperationResponseUIHandler(opened, handlerContext);
