@@ -389,6 +389,35 @@ describe("AddEditAddressCubit: the look-up", () => {
     ]);
   });
 
+  it("sends the look-up only once the session's channel is subscribed, and hands on a refused request", async () => {
+    const { cubit, augmentCalls, push, backend, repository } = setUp();
+    let answerSubscription!: (ok: boolean) => void;
+    backend.subscriptionAnswer = () => new Promise((resolve) => (answerSubscription = resolve));
+    const sent: boolean[] = [];
+    const answer = cubit.lookUpAddress((result) => sent.push(result.hasData));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.subscriptions).toEqual([
+      "kovrasoft.qpx.spindle.address.augumentation.response.toclient.---session-2---",
+    ]);
+    expect(augmentCalls).toEqual([]);
+
+    answerSubscription(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(augmentCalls.map((c) => c.sessionId)).toEqual(["session-2"]);
+    expect(sent).toEqual([true]);
+    push("session-2", address([F.COMPANY_NAME, "Acme"]));
+    expect(pairs((await answer).data.allFieldsAfterAugumentation!)).toEqual(["COMPANY_NAME=Acme"]);
+
+    // A wait that ended before the subscription was answered sends nothing.
+    repository.augmentAddressByFields.mockClear();
+    const late = cubit.lookUpAddress(() => sent.push(false));
+    await vi.advanceTimersByTimeAsync(ADDRESS_AUGMENTATION_TIMEOUT_MS);
+    expect((await late).hasError).toBe(true);
+    answerSubscription(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repository.augmentAddressByFields).not.toHaveBeenCalled();
+  });
+
   it("times out after 10 s with status 4 and the retry text, and removes its listener", async () => {
     const { cubit, backend } = setUp();
     const wait = cubit.waitForAddressAugmentationEventResponse();

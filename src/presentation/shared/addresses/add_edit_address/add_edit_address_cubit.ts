@@ -24,8 +24,10 @@ import { AppException } from "@global/exceptions/app_exception";
 import { LogicState } from "@global/exceptions/logic_state";
 import { Result } from "@global/exceptions/result";
 import {
+  callOnceSubscribed,
   MessageRouterRepository,
   waitForEcosystemEventCancelable,
+  type CancelableOperation,
 } from "@global/repository/message_router_repository";
 import type { SelectAddAddressOperationMode } from "../model/structured_address_model";
 import {
@@ -263,28 +265,61 @@ export class AddEditAddressCubit extends Cubit<AddEditAddressState> {
    * that names this session completes the wait: a late answer to an earlier, timed-out look-up
    * is ignored. The listener is removed when the wait ends.
    */
-  async waitForAddressAugmentationEventResponse(): Promise<
+  waitForAddressAugmentationEventResponse(): Promise<
     Result<StructuredAddressAugumentationResponseEventDTO>
   > {
+    return this.startAugmentationWait().answer;
+  }
+
+  /**
+   * The whole look-up: the answer's listener first, the request once the backend has answered the
+   * subscription of the session's channel (a backend drops an answer pushed before that), then
+   * the answer. `onSent` gets the request's own result; a failed request does not end the wait.
+   */
+  lookUpAddress(
+    onSent: (result: Result<OperationResultResponse>) => void,
+  ): Promise<Result<StructuredAddressAugumentationResponseEventDTO>> {
+    const { wait, answer } = this.startAugmentationWait();
+    let ended = false;
+    void answer.then(() => (ended = true));
+    void callOnceSubscribed(
+      [wait],
+      () => this.augmentAddress(),
+      () => !ended && !wait.isCanceled,
+    ).then((sent) => {
+      if (sent !== undefined) onSent(sent);
+    });
+    return answer;
+  }
+
+  private startAugmentationWait(): {
+    readonly wait: CancelableOperation<StructuredAddressAugumentationResponseEventDTO>;
+    readonly answer: Promise<Result<StructuredAddressAugumentationResponseEventDTO>>;
+  } {
     const sessionId = this.newSessionId();
     this.augmentationSessionId = sessionId;
-    try {
-      const event =
-        await waitForEcosystemEventCancelable<StructuredAddressAugumentationResponseEventDTO>(
-          (completer) =>
-            this.messageRouter.addAddressAugmentationResponseEventListener(sessionId, (answer) => {
-              if (answer.sessionId?.uuidValue === sessionId) completer.complete(answer);
-            }),
-          ADDRESS_AUGMENTATION_TIMEOUT_MS,
-          this.timers,
-        ).value;
-      return Result.withData(event);
-    } catch (error) {
-      if (error instanceof TimeoutError) {
-        return Result.withError(new AppException(error.message, 4, "generic.errorTryAgain"));
-      }
-      return Result.withError(new AppException(String(error), 2, "generic.errorTryAgain"));
-    }
+    const wait = waitForEcosystemEventCancelable<StructuredAddressAugumentationResponseEventDTO>(
+      (completer) =>
+        this.messageRouter.addAddressAugmentationResponseEventListener(sessionId, (answer) => {
+          if (answer.sessionId?.uuidValue === sessionId) completer.complete(answer);
+        }),
+      ADDRESS_AUGMENTATION_TIMEOUT_MS,
+      this.timers,
+    );
+    const answer = wait.value.then(
+      (event) => Result.withData(event),
+      (error: unknown) => {
+        if (error instanceof TimeoutError) {
+          return Result.withError<StructuredAddressAugumentationResponseEventDTO>(
+            new AppException(error.message, 4, "generic.errorTryAgain"),
+          );
+        }
+        return Result.withError<StructuredAddressAugumentationResponseEventDTO>(
+          new AppException(String(error), 2, "generic.errorTryAgain"),
+        );
+      },
+    );
+    return { wait, answer };
   }
 
   /** Applies a look-up answer: its complete address replaces the model. */

@@ -103,7 +103,8 @@ export function validateAndSaveAddressForm(
 }
 
 /**
- * The look-up: waits for the pushed answer under the blocking overlay while the request goes out.
+ * The look-up: waits for the pushed answer under the blocking overlay; the request goes out once
+ * the answer's channel is subscribed.
  * A failed request or a FAIL answer shows its banner but does not end the wait; the answer fills
  * the form, a missing one fails after 10 s.
  */
@@ -112,14 +113,14 @@ async function augmentByFieldValue(
   blockUi: BlockUiHolder,
   context: UiHandlerContext,
 ): Promise<void> {
-  const wait = cubit.waitForAddressAugmentationEventResponse();
-  const shown = waitBlockingUI(blockUi, wait);
-  void cubit.augmentAddress().then((result) => {
-    if (result.hasError || !OperationResultResponseX.isSuccess(result.data)) {
-      defaultResultOperationResponseUIHandler(result, context);
-    }
-  });
-  const outcome = await shown;
+  const outcome = await waitBlockingUI(
+    blockUi,
+    cubit.lookUpAddress((result) => {
+      if (result.hasError || !OperationResultResponseX.isSuccess(result.data)) {
+        defaultResultOperationResponseUIHandler(result, context);
+      }
+    }),
+  );
   if (outcome.hasData) cubit.handleAddressAugmentationResponseReceived(outcome.data);
   else defaultAppExceptionUIHandler(outcome.error, context);
 }
