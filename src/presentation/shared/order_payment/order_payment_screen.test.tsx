@@ -156,7 +156,11 @@ describe("the payment-method state holder", () => {
 describe("the payment-method screen", () => {
   afterEach(cleanup);
 
-  async function show(definitions: FilterDefinitionDTO[], products = [product(10, 0)]) {
+  async function show(
+    definitions: FilterDefinitionDTO[],
+    products = [product(10, 0)],
+    answer: () => Promise<ReturnType<typeof okAnswer>> = async () => okAnswer(),
+  ) {
     const parts = await harnessParts();
     parts.global.setVenue(venue);
     const sent: unknown[] = [];
@@ -173,7 +177,7 @@ describe("the payment-method screen", () => {
             orderRepository: {
               initPaymentAttemptForAmount: (async (options: unknown) => {
                 sent.push(options);
-                return okAnswer();
+                return answer();
               }) as never,
             },
             messageRouter: { addOrderSnapshotEventListener: () => () => {} },
@@ -233,5 +237,31 @@ describe("the payment-method screen", () => {
       paymentMethodName: "VISA",
       paymentType: PaymentTypeDTO.CARD,
     });
+  });
+
+  it("a second tap while the payment runs sends nothing more, on any method", async () => {
+    let answer!: (value: ReturnType<typeof okAnswer>) => void;
+    const t = await show([CASH, method("voucher", ["VOUCHER"], "Voucher")], undefined, () => {
+      return new Promise((resolve) => (answer = resolve));
+    });
+    fireEvent.change(value(t.field("Cash")), { target: { value: "2.8" } });
+    fireEvent.change(value(t.field("Voucher")), { target: { value: "1" } });
+    const [cashPay, voucherPay] = await screen.findAllByRole("button", { name: "Pay" });
+    fireEvent.click(cashPay);
+    fireEvent.click(cashPay);
+    fireEvent.click(voucherPay);
+    await waitFor(() => expect(t.sent).toHaveLength(1));
+    expect((cashPay as HTMLButtonElement).disabled).toBe(true);
+    act(() => answer(okAnswer()));
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.sent).toHaveLength(1);
+    expect(t.sent[0]).toMatchObject({ amount: 2.8, paymentMethodName: "CASH" });
+  });
+
+  it.each(["0", "0.0", "-0", " 0 "])("an amount of %j offers no pay, only the delete", async (text) => {
+    const t = await show([CASH]);
+    fireEvent.change(value(t.field("Cash")), { target: { value: text } });
+    expect(screen.getByRole("button", { name: "Delete" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Pay" })).toBeNull();
   });
 });
