@@ -138,4 +138,58 @@ describe.skipIf(!chromiumPath)("paying and closing an order from its summary in 
     expect(dev.orders.closedOrderIds.has(orderId)).toBe(true);
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "order_summary_4_closed.png") });
   });
+
+  it.each([
+    ["a mouse's double click at 1280×800", { width: 1280, height: 800 }, false],
+    ["a double tap at 390×844", { width: 390, height: 844 }, true],
+  ])(
+    "pays the whole order once for %s on Pay, then it can close",
+    async (_name, viewport, touch) => {
+      const dev = await journey.startBackend();
+      const p = await journey.serve("handyTILL", dev, { viewport, touch });
+      await openSkyBarStation(p);
+      const payments = () =>
+        dev.orders
+          .receivedAt(OrderBackendPaths.addOrderEventOperator)
+          .filter(
+            (r) =>
+              (r.request as AddOrderEventRequest).orderLedgerEvent?.event.case ===
+              "orderPaymentAttemptEvent",
+          ).length;
+      await openTableFourSummary(p);
+      await panel(p, bo.userDataId).waitFor({ timeout: 20_000 });
+
+      await action(p, "pay").click();
+      const question = p.getByRole("dialog").last();
+      await question.getByText("Pay every unpaid product of all customers?").waitFor();
+      await question.getByRole("button", { name: "Yes" }).click();
+      const screen = p.locator("[data-order-payment-screen]");
+      const cash = screen.locator('[data-payment-method="CASH"]');
+      await cash.getByRole("button", { name: "Cash" }).click();
+      const pay = cash.getByRole("button", { name: "Pay", exact: true });
+      if (touch) {
+        const box = (await pay.boundingBox())!;
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        await p.touchscreen.tap(x, y);
+        await p.touchscreen.tap(x, y);
+      } else {
+        await pay.dblclick();
+      }
+      await screen.waitFor({ state: "detached", timeout: 10_000 });
+
+      // One payment: each customer's "Paid" is their total, and the order can close.
+      await expect.poll(() => action(p, "closeOrder").isEnabled(), { timeout: 10_000 }).toBe(true);
+      for (const customer of [ana, bo]) {
+        const header = (await panel(p, customer.userDataId).textContent()) ?? "";
+        const [, total, paid] = /:\s*([-\d.]+),\s*Paid:\s*([-\d.]+)/.exec(header) ?? [];
+        expect(Number(total), header).toBeGreaterThan(0);
+        expect(paid).toBe(total);
+      }
+      expect(payments()).toBe(1);
+      await p.screenshot({
+        path: join(JOURNEY_ARTIFACTS, `order_summary_paid_once_${viewport.width}.png`),
+      });
+    },
+  );
 });

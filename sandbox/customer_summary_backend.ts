@@ -6,10 +6,12 @@
 // - the tips-level filter definitions of the venue: "10 %" (PERCENT, value "10") and "Your
 //   amount" (AMOUNT, typed by the customer).
 // - get_all_tips_for_order answers the tips computed so far for the order, one entry per user.
-// - set_tips_for_order computes the user's tips over the order's products value, answers OK and
-//   then pushes the computed tips on the order's tips channel; an unknown order, payment type or
-//   level is FAIL and pushes nothing.
+// - set_tips_for_order computes the user's tips over the order's value without the user's own
+//   tips lines (those the summary puts on the order before a payment), answers OK and then pushes
+//   the computed tips on the order's tips channel; an unknown order, payment type or level is
+//   FAIL and pushes nothing.
 import { create, type Message } from "@bufbuild/protobuf";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   FilterDefinitionDTOSchema,
   type FilterDefinitionDTO,
@@ -126,11 +128,15 @@ export function installCustomerSummaryBackend(
     venueId === options.venueUuid ? tipsLevels() : [],
   );
 
-  const productsValueOf = (orderId: string) =>
-    (options.orders.orders.get(orderId)?.productLines ?? []).reduce(
-      (sum, line) => sum + (line.valueDiscounted?.value ?? 0),
-      0,
-    );
+  // What the user's tips are computed over: the order's value without the user's own tips lines,
+  // so that tips the summary put on the order before a payment are not tipped on again.
+  const productsValueOf = (orderId: string, userDataId: string) =>
+    (options.orders.orders.get(orderId)?.productLines ?? [])
+      .filter(
+        (line) =>
+          line.productType !== ProductTypeEnumDTO.TIPS || line.userDataId?.uuidValue !== userDataId,
+      )
+      .reduce((sum, line) => sum + (line.valueDiscounted?.value ?? 0), 0);
 
   sandbox.script(CustomerSummaryBackendPaths.paymentTypes, {
     answer: () => ({ list: paymentTypes() }),
@@ -148,7 +154,7 @@ export function installCustomerSummaryBackend(
       return "unknown order, payment type or tips level";
     }
     const userDataId = r.userDataId?.uuidValue ?? "";
-    const productsValue = productsValueOf(orderId);
+    const productsValue = productsValueOf(orderId, userDataId);
     const { gross, net } = computeTips(r.typeEnum, value, productsValue);
     const computed = create(TipsComputedDTOSchema, {
       orderId: qpxId(orderId),

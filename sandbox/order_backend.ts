@@ -10,7 +10,8 @@
 //   any other id.
 // - add_order_event (operator and customer) applies product, quantity, cancel, details, tag,
 //   value-only, price and payment events to the order (a cancel drops the payment lines it names
-//   and marks the invoices and receipts it names canceled; a new line and a details event keep the
+//   and takes back what each paid of the lines, as its kept spread says, and marks the invoices
+//   and receipts it names canceled; a new line and a details event keep the
 //   chosen options with the names of the venue's option definitions; a payment adds its payment
 //   line, after one line for what was paid before any payment line existed), answers OK (or the
 //   scripted refusal: FAIL with its description) and pushes the next snapshot with the changed
@@ -76,6 +77,7 @@ import {
   type AddOrderEventRequest,
   type OrderProductLineAttemptEventDTO,
   type OrderProductLineEventDetailItemDTO,
+  type OrderSnapshotPaymentLineDTO,
   type OrderSnapshotProductLineDTO,
   type ProductTagValuesDTO,
   FiscalInfoDTOSchema,
@@ -540,6 +542,65 @@ function sendNewLines(snapshot: OrderSnapshotDTO): void {
   }
 }
 
+/** What one payment paid of one event of a customer's line. */
+interface PaymentShare {
+  readonly userDataId: string;
+  readonly eventId: string;
+  readonly amount: number;
+}
+
+/** A payment line keeps how it was spread, so that cancelling it can take back what it paid. */
+function distributionText(shares: readonly PaymentShare[]): string {
+  return JSON.stringify(shares.filter((share) => share.amount !== 0));
+}
+
+function distributionOf(payment: OrderSnapshotPaymentLineDTO): PaymentShare[] {
+  try {
+    const shares: unknown = JSON.parse(payment.distributionPerUsers);
+    if (Array.isArray(shares)) {
+      return shares.filter(
+        (s): s is PaymentShare =>
+          typeof s === "object" &&
+          s !== null &&
+          typeof (s as PaymentShare).eventId === "string" &&
+          typeof (s as PaymentShare).amount === "number",
+      );
+    }
+  } catch {
+    // A payment line without a kept spread (a seeded one) pays its target event.
+  }
+  const target = payment.paymentTargetEvent?.uuidValue ?? "";
+  return target === ""
+    ? []
+    : [{ userDataId: "", eventId: target, amount: payment.valuePaid?.value ?? 0 }];
+}
+
+/** Adds `pay` (negative to take it back) to what the line's event has paid; retags the line. */
+function payEvent(line: OrderSnapshotProductLineDTO, eventId: string, pay: number): void {
+  // Kept to the wire's 6 decimals, so that paying and taking back 2.8 leaves 0.
+  const plus = (paid: number | undefined) => amount(Math.round(((paid ?? 0) + pay) * 1e6) / 1e6);
+  for (const c of line.composition) {
+    if (c.eventId?.uuidValue === eventId) c.paid = plus(c.paid?.value);
+  }
+  line.paidValue = plus(line.paidValue?.value);
+  const paidInFull = (line.paidValue?.value ?? 0) >= (line.valueDiscounted?.value ?? 0);
+  line.tagValues = tagsWith(line, {
+    paymentValue: paidInFull ? Payment.PAID_IN_FULL : Payment.UNPAID,
+  });
+  line.isUpdatedByTagAction = true;
+}
+
+/** Takes back from the lines what a cancelled payment paid of them. */
+function unpay(snapshot: OrderSnapshotDTO, payment: OrderSnapshotPaymentLineDTO): void {
+  for (const share of distributionOf(payment)) {
+    for (const line of snapshot.productLines) {
+      if (line.composition.some((c) => c.eventId?.uuidValue === share.eventId)) {
+        payEvent(line, share.eventId, -share.amount);
+      }
+    }
+  }
+}
+
 /** Applies an accepted attempt to a copy of the snapshot; flags the lines it changed. */
 function applyAttempt(
   snapshot: OrderSnapshotDTO,
@@ -576,7 +637,11 @@ function applyAttempt(
         }
         line.isUpdatedByTagAction = true;
       }
-      // A cancelled payment leaves the order; a cancelled invoice or receipt is marked.
+      // A cancelled payment leaves the order and what it paid is due again; a cancelled invoice
+      // or receipt is marked.
+      for (const payment of next.paymentLines) {
+        if (ids.includes(payment.paymentEvent?.uuidValue ?? "")) unpay(next, payment);
+      }
       next.paymentLines = next.paymentLines.filter(
         (p) => !ids.includes(p.paymentEvent?.uuidValue ?? ""),
       );
@@ -628,24 +693,32 @@ function applyAttempt(
               paymentType: PaymentTypeDTO.CASH,
               valuePaid: amount(earlier),
               actualPaymentNameM2M: "CASH",
+              distributionPerUsers: distributionText(
+                next.productLines.flatMap((line) =>
+                  line.composition.map((c) => ({
+                    userDataId: idText(line.sliceDiscriminator?.userDataId),
+                    eventId: c.eventId?.uuidValue ?? "",
+                    amount: c.paid?.value ?? 0,
+                  })),
+                ),
+              ),
             }),
           );
         }
       }
       let paid = 0;
+      const spread: PaymentShare[] = [];
       for (const item of attempt.value.attemptDistribution) {
         paid += item.amountToPay?.value ?? 0;
         const eventId = item.acceptedEventId?.uuidValue ?? "";
         for (const line of linesWithEvents([eventId])) {
           const pay = item.amountToPay?.value ?? 0;
-          for (const c of line.composition) {
-            if (c.eventId?.uuidValue === eventId) c.paid = amount((c.paid?.value ?? 0) + pay);
-          }
-          line.paidValue = amount((line.paidValue?.value ?? 0) + pay);
-          if ((line.paidValue?.value ?? 0) >= (line.valueDiscounted?.value ?? 0)) {
-            line.tagValues = tagsWith(line, { paymentValue: Payment.PAID_IN_FULL });
-          }
-          line.isUpdatedByTagAction = true;
+          payEvent(line, eventId, pay);
+          spread.push({
+            userDataId: idText(line.sliceDiscriminator?.userDataId),
+            eventId,
+            amount: pay,
+          });
         }
       }
       next.paymentLines.push(
@@ -654,6 +727,7 @@ function applyAttempt(
           paymentType: attempt.value.paymentType,
           valuePaid: amount(paid),
           actualPaymentNameM2M: attempt.value.actualPaymentNameM2M,
+          distributionPerUsers: distributionText(spread),
         }),
       );
       break;

@@ -55,12 +55,17 @@ describe("the side screens of an order against the sandbox", () => {
     return { orders, side, files, repository };
   }
 
-  it("a cancelled payment leaves the order; a cancelled receipt stays, marked", async () => {
+  it("a cancelled payment leaves the order and is due again; a cancelled receipt stays, marked", async () => {
     const { orders, repository } = install();
     const paid = orders.orders.get(SEEDED_PAID_ORDER.orderId)!;
     const paymentEvent = paid.paymentLines[0].paymentEvent!.uuidValue;
     await repository.cancelEventIds([paymentEvent], SEEDED_PAID_ORDER.orderId, undefined);
-    expect(orders.orders.get(SEEDED_PAID_ORDER.orderId)!.paymentLines).toEqual([]);
+    const unpaid = orders.orders.get(SEEDED_PAID_ORDER.orderId)!;
+    expect(unpaid.paymentLines).toEqual([]);
+    // What the card payment paid of its target line is due again.
+    expect(
+      unpaid.productLines.map((l) => [l.paidValue?.value, l.composition[0].paid?.value]),
+    ).toEqual([[0, 0]]);
 
     const receipt = SEEDED_ORDER.fiscalReceiptId;
     await repository.cancelEventIds([receipt], SEEDED_ORDER.orderId, undefined);

@@ -9,7 +9,6 @@ import type {
 import type { OperationResultResponse, PaymentTypeDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { DI } from "@core/di";
 import { Log } from "@core/domain/utils/log";
-import { buildCurrencyDTOFromString } from "@domain/utils/language_utils";
 import { Cubit } from "@global/cubit/cubit";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import { LogicState } from "@global/exceptions/logic_state";
@@ -22,6 +21,7 @@ import { OrderPaymentRepository } from "@global/repository/order_payment_reposit
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
+import { PaymentCurrency, type PaymentVenueLookup } from "./payment_currency";
 import { PaymentMethodModel } from "./payment_method_model";
 
 export class OrderPaymentState {
@@ -52,10 +52,13 @@ export interface OrderPaymentDependencies {
   readonly paymentRepository?: Pick<OrderPaymentRepository, "getPaymentMethods">;
   readonly orderRepository?: Pick<OrderRepository, "initPaymentAttemptForAmount">;
   readonly messageRouter?: Pick<MessageRouterRepository, "addOrderSnapshotEventListener">;
+  /** Reads the venue's currency when the venue handed in has none. */
+  readonly venues?: PaymentVenueLookup;
 }
 
 export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
   private removeSnapshotListener: ListenerRemover | undefined;
+  private readonly currency: PaymentCurrency;
 
   constructor(
     readonly args: OrderPaymentArguments,
@@ -66,6 +69,8 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
   ) {
     // Every emitted copy rebuilds the screen.
     super(new OrderPaymentState(LogicState.idle(), []), { equals: () => false });
+    const venues = dependencies.venues;
+    this.currency = new PaymentCurrency(venue, venues && (() => venues));
   }
 
   private get paymentRepository() {
@@ -134,15 +139,17 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
     amount: number,
     paymentType: PaymentTypeDTO,
   ): Promise<Result<OperationResultResponse>> {
-    return this.orderRepository.initPaymentAttemptForAmount({
-      paymentMethodName: actualPaymentNameM2M,
-      amount,
-      sessionId: this.args.paymentAttemptId,
-      currency: buildCurrencyDTOFromString(this.venue.defaultCurrency),
-      orderId: this.args.orderId,
-      paymentType,
-      products: this.args.products,
-      workstationId: this.globalCubit.forcedWorkstationId,
-    });
+    return this.currency.withCurrency((currency) =>
+      this.orderRepository.initPaymentAttemptForAmount({
+        paymentMethodName: actualPaymentNameM2M,
+        amount,
+        sessionId: this.args.paymentAttemptId,
+        currency,
+        orderId: this.args.orderId,
+        paymentType,
+        products: this.args.products,
+        workstationId: this.globalCubit.forcedWorkstationId,
+      }),
+    );
   }
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   VenueDTOSchema,
   WorkstationPreferencesDTOSchema,
+  type VenueDTO,
 } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   FilterDefinitionDTOSchema,
@@ -16,7 +17,10 @@ import {
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { ServiceCallResponse } from "@core/data/service_call_response";
 import { Left, Right } from "@core/domain/utils/functional_utils";
+import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import { AppException } from "@global/exceptions/app_exception";
 import { LogicState } from "@global/exceptions/logic_state";
 import { OrderSingleProduct } from "@global/utils/order/product/order_product";
@@ -29,6 +33,7 @@ import { openDrawer } from "@global/utils/popups/drawers";
 import { okAnswer } from "../order_summary_operator/test_support/summary_fixtures";
 import { OrderPaymentCubit } from "./order_payment_cubit";
 import { OrderPaymentScreen } from "./order_payment_screen";
+import type { PaymentVenueLookup } from "./payment_currency";
 import { PaymentMethodModel, PaymentMethodValue } from "./payment_method_model";
 
 const names = (entries: [string, string][]) =>
@@ -101,12 +106,13 @@ function cubitOf(
   definitions: FilterDefinitionDTO[] | undefined,
   allowed: PaymentTypeDTO[] = [],
   products = [product(10, 0)],
+  { paymentVenue = venue, venues }: { paymentVenue?: VenueDTO; venues?: PaymentVenueLookup } = {},
 ) {
   const initPaymentAttemptForAmount = vi.fn(async (_options: unknown) => okAnswer());
   const cubit = new OrderPaymentCubit(
     { orderId: "order-1", paymentAttemptId: "attempt-1", products },
     { forcedWorkstationId: "station-1" },
-    venue,
+    paymentVenue,
     create(WorkstationPreferencesDTOSchema, { allowedPaymentTypes: allowed }),
     {
       paymentRepository: {
@@ -115,6 +121,7 @@ function cubitOf(
       },
       orderRepository: { initPaymentAttemptForAmount: initPaymentAttemptForAmount as never },
       messageRouter: { addOrderSnapshotEventListener: () => () => {} },
+      venues,
     },
   );
   return { cubit, initPaymentAttemptForAmount };
@@ -153,10 +160,59 @@ describe("the payment-method state holder", () => {
   });
 });
 
+describe("the currency of a payment", () => {
+  // The customer app with no venue selected knows only the order's venue id.
+  const orderVenue = create(VenueDTOSchema, { id: { uuidValue: "venue-1" } });
+  const venueAnswers = (...answers: ("EUR" | "down")[]) => {
+    const asked: string[] = [];
+    const venues: PaymentVenueLookup = {
+      getVenue: async (request) => {
+        asked.push(request.id?.uuidValue ?? "");
+        const answer = answers[asked.length - 1];
+        return answer === "down"
+          ? ServiceCallResponse.failure(new ConnectError("down", Code.Unavailable))
+          : ServiceCallResponse.success(create(VenueDTOSchema, { defaultCurrency: answer }));
+      },
+    };
+    return { asked, venues };
+  };
+
+  it.each([
+    ["the selected venue's, asking nothing", venue, [], [], ["EUR", "EUR"]],
+    ["the order's venue's, read once", orderVenue, ["EUR"], ["venue-1"], ["EUR", "EUR"]],
+    [
+      "none while the venue cannot be read: nothing sent, asked again",
+      orderVenue,
+      ["down", "EUR"],
+      ["venue-1", "venue-1"],
+      ["EUR"],
+    ],
+  ] as const)("is %s", async (_name, paymentVenue, answers, asked, sent) => {
+    const lookup = venueAnswers(...answers);
+    const { cubit, initPaymentAttemptForAmount } = cubitOf([CASH], [], undefined, {
+      paymentVenue,
+      venues: lookup.venues,
+    });
+    const first = await cubit.initPaymentAttempt(undefined, 2, PaymentTypeDTO.CASH);
+    await cubit.initPaymentAttempt(undefined, 2, PaymentTypeDTO.CASH);
+    expect(lookup.asked).toEqual(asked);
+    expect(ResultExtensions.hasErrorOrFailure(first)).toBe(answers[0] === "down");
+    expect(
+      initPaymentAttemptForAmount.mock.calls.map(
+        ([options]) => (options as { currency: { code: string } }).currency.code,
+      ),
+    ).toEqual(sent);
+  });
+});
+
 describe("the payment-method screen", () => {
   afterEach(cleanup);
 
-  async function show(definitions: FilterDefinitionDTO[], products = [product(10, 0)]) {
+  async function show(
+    definitions: FilterDefinitionDTO[],
+    products = [product(10, 0)],
+    answer: () => Promise<ReturnType<typeof okAnswer>> = async () => okAnswer(),
+  ) {
     const parts = await harnessParts();
     parts.global.setVenue(venue);
     const sent: unknown[] = [];
@@ -173,7 +229,7 @@ describe("the payment-method screen", () => {
             orderRepository: {
               initPaymentAttemptForAmount: (async (options: unknown) => {
                 sent.push(options);
-                return okAnswer();
+                return answer();
               }) as never,
             },
             messageRouter: { addOrderSnapshotEventListener: () => () => {} },
@@ -234,4 +290,33 @@ describe("the payment-method screen", () => {
       paymentType: PaymentTypeDTO.CARD,
     });
   });
+
+  it("a second tap while the payment runs sends nothing more, on any method", async () => {
+    let answer!: (value: ReturnType<typeof okAnswer>) => void;
+    const t = await show([CASH, method("voucher", ["VOUCHER"], "Voucher")], undefined, () => {
+      return new Promise((resolve) => (answer = resolve));
+    });
+    fireEvent.change(value(t.field("Cash")), { target: { value: "2.8" } });
+    fireEvent.change(value(t.field("Voucher")), { target: { value: "1" } });
+    const [cashPay, voucherPay] = await screen.findAllByRole("button", { name: "Pay" });
+    fireEvent.click(cashPay);
+    fireEvent.click(cashPay);
+    fireEvent.click(voucherPay);
+    await waitFor(() => expect(t.sent).toHaveLength(1));
+    expect((cashPay as HTMLButtonElement).disabled).toBe(true);
+    act(() => answer(okAnswer()));
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.sent).toHaveLength(1);
+    expect(t.sent[0]).toMatchObject({ amount: 2.8, paymentMethodName: "CASH" });
+  });
+
+  it.each(["0", "0.0", "-0", " 0 "])(
+    "an amount of %j offers no pay, only the delete",
+    async (text) => {
+      const t = await show([CASH]);
+      fireEvent.change(value(t.field("Cash")), { target: { value: text } });
+      expect(screen.getByRole("button", { name: "Delete" })).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Pay" })).toBeNull();
+    },
+  );
 });

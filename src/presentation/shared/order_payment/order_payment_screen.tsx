@@ -26,6 +26,7 @@ import {
   useUiHandlerContext,
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { useSingleFlight, type SingleFlight } from "@global/utils/single_flight";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { createCubitContext } from "@global/cubit/use_cubit";
@@ -75,6 +76,8 @@ function OrderPaymentView() {
   const tr = useTr();
   const cubit = OrderPaymentCubitContext.use();
   const { paymentMethods } = useCubitState(cubit);
+  // The drawer sends one payment: a tap on any "Pay" while a payment runs does nothing.
+  const payment = useSingleFlight();
   return (
     <SharedScaffold
       resizeToAvoidBottomInset={true}
@@ -82,7 +85,7 @@ function OrderPaymentView() {
       body={
         <div style={{ height: "100%", overflowY: "auto", padding: 8, boxSizing: "border-box" }}>
           {paymentMethods.map((model) => (
-            <PaymentMethodTile key={model.id} model={model} />
+            <PaymentMethodTile key={model.id} model={model} payment={payment} />
           ))}
         </div>
       }
@@ -100,7 +103,13 @@ function OrderPaymentView() {
   );
 }
 
-function PaymentMethodTile({ model }: { readonly model: PaymentMethodModel }) {
+function PaymentMethodTile({
+  model,
+  payment,
+}: {
+  readonly model: PaymentMethodModel;
+  readonly payment: SingleFlight;
+}) {
   const tr = useTr();
   const remoteTr = useRemoteTr();
   const nav = useNavigate();
@@ -127,7 +136,7 @@ function PaymentMethodTile({ model }: { readonly model: PaymentMethodModel }) {
   const onPay = async () => {
     (tile.current?.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
     const amount = model.enteredAmount;
-    if (amount === undefined) return;
+    if (amount === undefined || amount === 0) return;
     let paymentName: string | undefined = model.m2m;
     if (model.hasPaymentSubtypes) {
       const nameOf = (value: PaymentMethodValue) => remoteTr(value.names);
@@ -202,9 +211,16 @@ function PaymentMethodTile({ model }: { readonly model: PaymentMethodModel }) {
             iconColor={AppColors.red}
             onPressed={() => controller.clear()}
           />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <Button text={tr("generic.pay")} expandText={true} onPressed={() => void onPay()} />
-          </div>
+          {/* Nothing to pay for 0. */}
+          {model.enteredAmount !== 0 && (
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <Button
+                text={tr("generic.pay")}
+                expandText={true}
+                onPressed={payment.busy ? undefined : () => payment.run(onPay)}
+              />
+            </div>
+          )}
         </>
       )}
     </div>

@@ -17,6 +17,7 @@ import { Right } from "@core/domain/utils/functional_utils";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { OrderPaymentRepository } from "@global/repository/order_payment_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
 import { installAuthFlows } from "../../../../sandbox/auth_flows";
 import {
   installOrderBackend,
@@ -151,6 +152,36 @@ describe("the order summary against the sandbox", () => {
     expect((await cubit.closeOrder()).data).toBe(OperationResultDTO.OK);
     const header = await orders.getOrderById(orderId);
     expect(header.right.decorators).toContain(OrderHeaderDecoratorEnumDTO.IS_CLOSED);
+  });
+
+  it("a payment cancelled from the history is due again, the earlier payments too", async () => {
+    await until(() => cubit.state.orderSnapshot !== undefined, "the first snapshot");
+    const paidOf = () =>
+      OrderSnapshotPaymentInfo.fromProductLines(cubit.state.orderSnapshot!.productLines).paidValue;
+    const paidBefore = paidOf();
+    const boUnpaid = cubit.state.getUnpaidProductsForUser(bo.userDataId).length;
+    expect(paidBefore).toBeGreaterThan(0);
+    cubit.startPaymentFlow(
+      () => {},
+      () => {},
+    );
+    await pay(cubit.state.getUnpaidProductsForUser(bo.userDataId));
+    await until(() => paidOf() > paidBefore, "Bo's payment pushed");
+    // The seeded order's earlier payment, then Bo's.
+    const [earlier, bos] = cubit.state.orderSnapshot!.paymentLines;
+
+    await orders.cancelEventIds([bos.paymentEvent!.uuidValue], orderId, undefined);
+    await until(() => cubit.state.orderSnapshot!.paymentLines.length === 1, "Bo's payment gone");
+    expect(paidOf()).toBeCloseTo(paidBefore, 6);
+    expect(cubit.state.getUnpaidProductsForUser(bo.userDataId)).toHaveLength(boUnpaid);
+
+    await orders.cancelEventIds([earlier.paymentEvent!.uuidValue], orderId, undefined);
+    await until(() => cubit.state.orderSnapshot!.paymentLines.length === 0, "no payment left");
+    expect(paidOf()).toBe(0);
+    const paidEvents = cubit.state
+      .orderSnapshot!.productLines.flatMap((l) => l.composition)
+      .filter((c) => (c.paid?.value ?? 0) !== 0);
+    expect(paidEvents).toEqual([]);
   });
 
   it("a pushed initialisation answer keeps the attempt; a cycle answer reaches its listener", async () => {

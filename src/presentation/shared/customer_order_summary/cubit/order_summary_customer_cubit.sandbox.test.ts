@@ -14,6 +14,8 @@ import { MessageRouterRepository } from "@global/repository/message_router_repos
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { amountOf } from "@global/utils/order/product/order_product";
+import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
+import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 import { installAuthFlows } from "../../../../../sandbox/auth_flows";
@@ -100,6 +102,7 @@ describe("the order summary against the sandbox", () => {
       orders,
       listing,
       events: router,
+      tipsLines: orders,
     });
     holders.push(holder);
     return holder;
@@ -145,6 +148,54 @@ describe("the order summary against the sandbox", () => {
     );
     expect(again.state.model.selectedPaymentType?.id?.uuidValue).toBe(SUMMARY_FIXTURES.card.id);
     expect(again.state.model.customTipsValue).toBe(3.5);
+  });
+
+  it("puts the user's saved tips on the order, so that the payment asks for the summary's total", async () => {
+    const holder = await summaryOf(SEEDED_ORDER.orderId);
+    const { model } = holder.state;
+    await holder.init();
+    await stream.subscribed(`kovrasoft.qpx.spindle.order.tips.---${SEEDED_ORDER.orderId}---`);
+    const orderTotal = () =>
+      OrderSnapshotPaymentInfo.fromProductLines(
+        orderBackend.orders.get(SEEDED_ORDER.orderId)!.productLines,
+      ).valueDiscounted;
+    /** What the summary's header shows for Ana: her products value and her tips. */
+    const summaryTotal = () => {
+      const tips = holder.state.model.findTipsForUserDataId(ana.userDataId)!;
+      return amountOf(tips.productsValue) + amountOf(tips.computedGrossTips);
+    };
+    const setTips = async (level: number, gross: (before: number) => boolean) => {
+      holder.selectedPaymentTypeChanged(model.paymentTypes[0]);
+      holder.selectedTipsLevelChanged(model.tipsLevels[level]);
+      expect(await holder.setTipsForOrderCustomer(ana.userDataId)).toBe(OperationResultDTO.OK);
+      await until(
+        () => gross(amountOf(holder.state.model.computedTipsList[0]?.computedGrossTips)),
+        "the pushed tips",
+      );
+    };
+    const addsSent = () =>
+      h.sandbox
+        .callsTo("/order.ledger.OrderLedgerService/add_order_event_operator")
+        .filter((c) => JSON.stringify(c.request).includes("orderLineProductAttemptEvent")).length;
+    const before = orderTotal();
+
+    holder.customTipsValueChanged(5);
+    await setTips(1, (gross) => gross === 5);
+    expect(summaryTotal()).toBeCloseTo(before + 5, 6);
+    expect(ResultExtensions.hasErrorOrFailure(await holder.addOwnTipsToOrder(ana.userDataId))).toBe(
+      false,
+    );
+    expect(orderTotal()).toBeCloseTo(summaryTotal(), 6);
+    // Tips already on the order are not added again.
+    const adds = addsSent();
+    await holder.addOwnTipsToOrder(ana.userDataId);
+    expect(addsSent()).toBe(adds);
+
+    // Ten percent of the order without her own tips line: the line follows the new tips.
+    await setTips(0, (gross) => gross !== 5);
+    expect(summaryTotal()).toBeCloseTo(before * 1.1, 2);
+    await holder.addOwnTipsToOrder(ana.userDataId);
+    expect(orderTotal()).toBeCloseTo(summaryTotal(), 6);
   });
 
   it("keeps another order's tips in that order's summary, and fails tips for an unknown order", async () => {

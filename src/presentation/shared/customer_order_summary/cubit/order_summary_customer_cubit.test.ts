@@ -1,6 +1,10 @@
 import { create } from "@bufbuild/protobuf";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeMessage } from "@proto/message_helpers";
+import {
+  FoodSellItemDTOSchema,
+  ProductTypeEnumDTO,
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { ListingItemDTOSchema } from "@proto/qpx/catalog-based/listing/listing_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
@@ -10,12 +14,20 @@ import {
 import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
 import {
+  OrderSnapshotDTOSchema,
+  OrderSnapshotProductLineDTOSchema,
+  type OrderSnapshotProductLineDTO,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import {
   TipsComputedDTOSchema,
   TipsTypeEnumDTO,
   type TipsComputedDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { ecosystemEventChannel } from "@domain/utils/ecosystem_event_families";
 import { Left, Right } from "@core/domain/utils/functional_utils";
+import { Result } from "@global/exceptions/result";
+import { operationOk, ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import type { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import { AppException } from "@global/exceptions/app_exception";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { FakeRouterBackend } from "@global/repository/test_support/router_doubles";
@@ -284,5 +296,85 @@ describe("OrderSummaryCustomerCubit", () => {
       AddressPurposeEnumDTO.INVOICING_ADDRESS,
       ORDER_ID,
     );
+  });
+
+  describe("addOwnTipsToOrder", () => {
+    const TIPS_PRODUCT = "30000000-0000-4000-8000-0000000000a1";
+    const tipsLine = (owner: string, value: number, productId = TIPS_PRODUCT) =>
+      create(OrderSnapshotProductLineDTOSchema, {
+        productId: { uuidValue: productId },
+        userDataId: { uuidValue: owner },
+        valueDiscounted: { value },
+      });
+    function withLines(
+      computedTips: TipsComputedDTO[],
+      lines: OrderSnapshotProductLineDTO[],
+      products: "tips" | "none" | "down" = "tips",
+    ) {
+      const tipsLines = {
+        getValueProduct: vi.fn(async () =>
+          products === "down"
+            ? new Left(AppException.unknown())
+            : new Right(
+                products === "none"
+                  ? []
+                  : [
+                      create(FoodSellItemDTOSchema, {
+                        simpleNode: { id: { uuidValue: TIPS_PRODUCT } },
+                      }),
+                    ],
+              ),
+        ),
+        getOrderSnapshot: vi.fn(
+          async () => new Right(create(OrderSnapshotDTOSchema, { productLines: lines })),
+        ),
+        addValueProductEvent: vi.fn(async () => Result.withData(operationOk())),
+      };
+      const { orders, listing } = harness(summaryModel());
+      const global = globalCubitDouble().cubit;
+      const cubit = new OrderSummaryCustomerCubit(global, summaryModel({ computedTips }), {
+        orders,
+        listing,
+        events: new MessageRouterRepository(new FakeRouterBackend()),
+        tipsLines: tipsLines as never,
+      });
+      return { cubit, tipsLines };
+    }
+
+    it.each([
+      ["no line yet: the whole tips", [], 5],
+      ["a line of less: the rest", [tipsLine(ANA, 3)], 2],
+      ["a line of more: minus the difference", [tipsLine(ANA, 7)], -2],
+      ["the same already: nothing", [tipsLine(ANA, 3), tipsLine(ANA, 2)], undefined],
+      [
+        "another user's tips and another product do not count",
+        [tipsLine(BOB, 5), tipsLine(ANA, 5, "other")],
+        5,
+      ],
+    ])("adds %s", async (_name, lines, added) => {
+      const { cubit, tipsLines } = withLines([tips(ANA, { gross: 5 })], lines);
+      expect(ResultExtensions.hasErrorOrFailure(await cubit.addOwnTipsToOrder(ANA))).toBe(false);
+      const values = tipsLines.addValueProductEvent.mock.calls.map(
+        (call) => (call as unknown as [string, OrderValueProductEventItem[]])[1][0],
+      );
+      expect(values.map((item) => item.value)).toEqual(added === undefined ? [] : [added]);
+      for (const item of values) {
+        expect(item).toMatchObject({
+          productId: TIPS_PRODUCT,
+          productType: ProductTypeEnumDTO.TIPS,
+          addToUserDataId: ANA,
+        });
+      }
+    });
+
+    it.each([
+      ["a user without computed tips", [tips(BOB)], "tips", false],
+      ["a venue without a tips product", [tips(ANA)], "none", false],
+      ["a tips product that cannot be read", [tips(ANA)], "down", true],
+    ] as const)("sends nothing for %s", async (_name, computed, products, failed) => {
+      const { cubit, tipsLines } = withLines([...computed], [], products);
+      expect(ResultExtensions.hasErrorOrFailure(await cubit.addOwnTipsToOrder(ANA))).toBe(failed);
+      expect(tipsLines.addValueProductEvent).not.toHaveBeenCalled();
+    });
   });
 });

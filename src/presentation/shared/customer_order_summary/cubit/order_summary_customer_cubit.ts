@@ -1,7 +1,13 @@
 // Keeps a customer's order summary current: the computed tips pushed on the order's tips channel
 // replace the entry of their user, the user's choice of payment type and tips level is held
 // here, and the user's tips, the check request and the order's addresses go to the backend.
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { create } from "@bufbuild/protobuf";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import {
+  OperationResultDTO,
+  OperationResultResponseSchema,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import type {
   CustomerPaymentTypeDTO,
@@ -12,8 +18,10 @@ import type {
   StructuredAddressDTO,
 } from "@proto/qpx/realm/address/address_pb";
 import { DI } from "@core/di";
+import { roundUpToPrecision } from "@domain/utils/number_utils";
 import { Cubit } from "@global/cubit/cubit";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
+import { Result } from "@global/exceptions/result";
 import {
   MessageRouterRepository,
   type ListenerRemover,
@@ -21,6 +29,7 @@ import {
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { AskClerkOperation, RequestCreator } from "@global/utils/order/logic/request_creator";
+import { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import type { OrderSummaryCustomerScreenModel } from "../model/order_summary_customer_screen_model";
 import { OrderSummaryCustomerState } from "./order_summary_customer_state";
 
@@ -28,6 +37,11 @@ import { OrderSummaryCustomerState } from "./order_summary_customer_state";
 export type OrderSummaryOrders = Pick<
   OrderRepository,
   "setTipsForOrder" | "askClerkForOperation" | "setOrderAddress"
+>;
+/** What the summary uses to bring the user's tips onto the order before payment. */
+export type OrderSummaryTipsLines = Pick<
+  OrderRepository,
+  "getValueProduct" | "getOrderSnapshot" | "addValueProductEvent"
 >;
 /** What the summary uses of the pushed events. */
 export type OrderSummaryEvents = Pick<MessageRouterRepository, "addOrderComputedTipsEventListener">;
@@ -41,12 +55,14 @@ export interface OrderSummaryCustomerDependencies {
   readonly orders?: OrderSummaryOrders;
   readonly events?: OrderSummaryEvents;
   readonly listing?: OrderSummaryListing;
+  readonly tipsLines?: OrderSummaryTipsLines;
 }
 
 export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> {
   private readonly orders: OrderSummaryOrders;
   private readonly events: OrderSummaryEvents;
   private readonly listing: OrderSummaryListing;
+  private readonly givenTipsLines: OrderSummaryTipsLines | undefined;
   private removeTipsListener: ListenerRemover | undefined;
 
   constructor(
@@ -58,6 +74,11 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
     this.orders = deps.orders ?? DI.resolve(OrderRepository);
     this.events = deps.events ?? DI.resolve(MessageRouterRepository);
     this.listing = deps.listing ?? DI.resolve(FilterDefinitionsRepository);
+    this.givenTipsLines = deps.tipsLines;
+  }
+
+  private get tipsLines(): OrderSummaryTipsLines {
+    return this.givenTipsLines ?? DI.resolve(OrderRepository);
   }
 
   private get model(): OrderSummaryCustomerScreenModel {
@@ -146,6 +167,47 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
       userDataId,
       value,
     });
+  }
+
+  /**
+   * Puts the user's computed tips on the order as the venue's tips product, so that the payment
+   * asks for the total the summary shows: a value line of what the user's tips lines lack (a
+   * negative one when the tips went down). Nothing is sent when the user has no computed tips,
+   * the venue has no tips product or the lines already hold the tips.
+   */
+  async addOwnTipsToOrder(userDataId: string): Promise<Result<OperationResultResponse>> {
+    const ok = Result.withData(
+      create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
+    );
+    const tips = this.model.findTipsForUserDataId(userDataId);
+    if (tips === undefined) return ok;
+    const products = await this.tipsLines.getValueProduct(this.model.venueId);
+    if (products.hasLeft) return Result.withError(products.left);
+    const tipsProductId = products.right[0]?.simpleNode?.id?.uuidValue;
+    if (tipsProductId === undefined) return ok;
+    const snapshot = await this.tipsLines.getOrderSnapshot(this.model.orderId);
+    if (snapshot.hasLeft) return Result.withError(snapshot.left);
+    const onOrder = snapshot.right.productLines
+      .filter(
+        (line) =>
+          line.productId?.uuidValue === tipsProductId && line.userDataId?.uuidValue === userDataId,
+      )
+      .reduce((sum, line) => sum + (line.valueDiscounted?.value ?? 0), 0);
+    const missing = roundUpToPrecision((tips.computedGrossTips?.value ?? 0) - onOrder);
+    if (missing === 0) return ok;
+    return this.tipsLines.addValueProductEvent(
+      this.model.orderId,
+      [
+        new OrderValueProductEventItem({
+          productId: tipsProductId,
+          value: missing,
+          productType: ProductTypeEnumDTO.TIPS,
+          addToUserDataId: userDataId,
+          counter: 1,
+        }),
+      ],
+      undefined,
+    );
   }
 
   askForCheck(): Promise<OperationResultDTO> {

@@ -5,9 +5,11 @@ import { act, render } from "@testing-library/react";
 import { readFileSync } from "node:fs";
 import { vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { FoodSellItemDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { ListingItemDTOSchema } from "@proto/qpx/catalog-based/listing/listing_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { UserAddressDTO } from "@proto/qpx/realm/address/address_pb";
+import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
 import { Right } from "@core/domain/utils/functional_utils";
 import { Result } from "@global/exceptions/result";
@@ -24,6 +26,7 @@ import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
 import { BlockUiOverlays, BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
 import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
+import type { OrderSummaryTipsLines } from "../cubit/order_summary_customer_cubit";
 import type { OrderSummaryCustomerScreenModel } from "../model/order_summary_customer_screen_model";
 import {
   openOrderSummaryCustomerScreen,
@@ -55,8 +58,20 @@ function summaryCalls(stationPreferences: string | undefined, address: UserAddre
     customerPaymentIntent: vi.fn(async (_orderId: string) => Result.withData(operationOk())),
     openAddressSelection: vi.fn(async (..._args: unknown[]) => address),
     openPayment: vi.fn(async (..._args: unknown[]) => undefined),
+    // The venue's tips product and an order without tips lines.
+    getValueProduct: vi.fn(
+      async (_venueId: string) =>
+        new Right([
+          create(FoodSellItemDTOSchema, { simpleNode: { id: { uuidValue: TIPS_PRODUCT } } }),
+        ]),
+    ),
+    getOrderSnapshot: vi.fn(async (_orderId: string) => new Right(create(OrderSnapshotDTOSchema))),
+    addValueProductEvent: vi.fn(async (..._args: unknown[]) => Result.withData(operationOk())),
   };
 }
+
+/** The id of the venue's tips product in the summary's tests. */
+export const TIPS_PRODUCT = "30000000-0000-4000-8000-0000000000a1";
 
 export type SummaryCalls = ReturnType<typeof summaryCalls>;
 
@@ -91,6 +106,7 @@ export async function showSummary(
     cubit: {
       orders: calls,
       listing: calls,
+      tipsLines: calls as unknown as OrderSummaryTipsLines,
       events: new MessageRouterRepository(router),
     },
   };

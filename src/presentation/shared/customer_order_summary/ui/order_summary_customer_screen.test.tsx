@@ -4,6 +4,7 @@ import { create } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeMessage } from "@proto/message_helpers";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   AddressPurposeEnumDTO,
@@ -21,6 +22,7 @@ import { Left } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
 import { operationFailed } from "@global/exceptions/operation_result_extensions";
+import type { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import {
   ANA,
   BOB,
@@ -35,7 +37,7 @@ import {
   tipsLevel,
   userOnOrder,
 } from "../test_support/summary_fixtures";
-import { settle, showSummary } from "../test_support/summary_screen_harness";
+import { settle, showSummary, TIPS_PRODUCT } from "../test_support/summary_screen_harness";
 import { SEEDED_STATIONS } from "../../../../../sandbox/seeded_world";
 
 beforeEach(() => vi.useFakeTimers());
@@ -123,6 +125,47 @@ describe("the summary's bottom button", () => {
       tilesInitiallyExpanded: true,
       documentActions: false,
     });
+  });
+
+  it("one tap on payment puts the user's tips on the order once, then opens the payment", async () => {
+    const model = summaryModel({
+      order: order({ purpose: OrderPurposeDTO.ORDER_ONLINE }),
+      computedTips: [tips(ANA, { gross: 5, productsValue: 43.8 })],
+      usersOnOrder: [userOnOrder(ANA, "Ana")],
+    });
+    const { calls } = await showSummary(model);
+    fireEvent.click(bottomButton()!);
+    fireEvent.click(bottomButton()!);
+    await settle();
+    expect(calls.customerPaymentIntent).toHaveBeenCalledOnce();
+    expect(calls.addValueProductEvent).toHaveBeenCalledOnce();
+    const [orderId, [item], station] = calls.addValueProductEvent.mock.calls[0] as [
+      string,
+      OrderValueProductEventItem[],
+      string | undefined,
+    ];
+    expect([orderId, station]).toEqual([ORDER_ID, undefined]);
+    expect(item).toMatchObject({
+      productId: TIPS_PRODUCT,
+      value: 5,
+      productType: ProductTypeEnumDTO.TIPS,
+      addToUserDataId: ANA,
+    });
+    expect(calls.openPayment).toHaveBeenCalledOnce();
+  });
+
+  it("a failure to put the tips on the order shows it and opens no payment", async () => {
+    const model = summaryModel({
+      order: order({ purpose: OrderPurposeDTO.ORDER_ONLINE }),
+      computedTips: [tips(ANA)],
+      usersOnOrder: [userOnOrder(ANA, "Ana")],
+    });
+    const { calls } = await showSummary(model);
+    calls.addValueProductEvent.mockResolvedValueOnce(Result.withData(operationFailed()));
+    fireEvent.click(bottomButton()!);
+    await settle();
+    expect(banner()).toBe("Something went wrong. Please try again.");
+    expect(calls.openPayment).not.toHaveBeenCalled();
   });
 });
 

@@ -18,6 +18,7 @@ import type { Navigate } from "@global/routing/navigator_controller";
 import { AppColors } from "@global/styling/colors";
 import { guardUIOperation } from "@global/utils/block_ui/guard_ui_operation";
 import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { showInfoDialog } from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultFailureSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
@@ -185,6 +186,12 @@ function OrderSummaryCustomerView() {
       defaultResultOperationResponseUIHandler(result, handlerContext);
       return;
     }
+    // The payment asks for the total shown here: the user's tips go on the order first.
+    const tips = await cubit.addOwnTipsToOrder(userDataId());
+    if (ResultExtensions.hasErrorOrFailure(tips)) {
+      defaultResultOperationResponseUIHandler(tips, handlerContext);
+      return;
+    }
     await services.openPayment(
       nav,
       new OrderSummaryOperatorScreenModel({
@@ -247,11 +254,13 @@ function BottomButton({
   enabled: boolean;
   onPressed: () => Promise<void>;
 }) {
+  // One flow at a time: a second tap while the payment or the check request runs does nothing.
+  const flight = useSingleFlight();
   return (
     <div data-summary-bottom-button="" style={{ padding: 8 }}>
       <Button
         text={text}
-        onPressed={enabled ? () => void onPressed() : undefined}
+        onPressed={enabled && !flight.busy ? () => flight.run(onPressed) : undefined}
         fixedSize={{ width: Infinity, height: 48 }}
         side={{ color: AppColors.grey }}
       />

@@ -4,11 +4,13 @@ import {
   FoodSellItemDTOSchema,
   ProductTypeEnumDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   TipsComputedDTOSchema,
   TipsTypeEnumDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { ServiceCallResponse } from "@core/data/service_call_response";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { doubleToEnforced } from "@domain/utils/number_utils";
 import { AppException } from "@global/exceptions/app_exception";
@@ -263,6 +265,28 @@ describe("payment attempts", () => {
       participantId: BO,
       workstationId: "station-1",
     });
+  });
+
+  it("points from the customer app with no venue selected carry the order's venue currency", async () => {
+    const services = summaryServices();
+    const cubit = new OrderSummaryOperatorCubitDefault(
+      { forcedWorkstationId: undefined },
+      screenModel(),
+      create(VenueDTOSchema, { id: id("venue-1") }),
+      {
+        ...services.dependencies,
+        venues: {
+          getVenue: async () =>
+            ServiceCallResponse.success(create(VenueDTOSchema, { defaultCurrency: "RON" })),
+        },
+      },
+    );
+    await cubit.initPaymentAttemptWithPoints([], BO);
+    const sent = JSON.parse(services.steps.at(-1)!.slice("points ".length)) as Record<
+      string,
+      unknown
+    >;
+    expect(sent).toMatchObject({ currency: { code: "RON" } });
   });
 
   it("close removes the payment listeners with the others", async () => {

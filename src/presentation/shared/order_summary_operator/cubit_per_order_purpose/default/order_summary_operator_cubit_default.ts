@@ -19,7 +19,6 @@ import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { Log } from "@core/domain/utils/log";
 import { TimeoutError } from "@domain/utils/future_timeout_extensions";
-import { buildCurrencyDTOFromString } from "@domain/utils/language_utils";
 import { generateUUID } from "@domain/utils/uuid";
 import { AppException } from "@global/exceptions/app_exception";
 import type { Result } from "@global/exceptions/result";
@@ -47,6 +46,10 @@ import {
   type OrderSummaryGlobal,
 } from "../common/order_summary_operator_cubit_base";
 import { OrderSummaryOperatorStateDefault } from "./order_summary_operator_state_default";
+import {
+  PaymentCurrency,
+  type PaymentVenueLookup,
+} from "../../../order_payment/payment_currency";
 
 /** How long the operator's tips wait for the backend to compute them. */
 export const TIPS_WAIT_MS = 10_000;
@@ -77,6 +80,8 @@ export interface OrderSummaryOperatorDependencies extends OrderSummaryBaseDepend
     | "addGenerateOfferEvent"
   >;
   readonly newUuid?: () => string;
+  /** Reads the venue's currency when the venue handed in has none. */
+  readonly venues?: PaymentVenueLookup;
 }
 
 export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitBase<
@@ -89,6 +94,7 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
 
   /** The id of the running payment attempt; a new one at construction and at every attempt. */
   paymentAttemptId: string;
+  private readonly paymentCurrency: PaymentCurrency;
 
   /** The running or finished load of the venue's tips product; unset again after a failure. */
   private tipsProductLoad: Promise<boolean> | undefined;
@@ -103,6 +109,8 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
     dependencies: OrderSummaryOperatorDependencies = {},
   ) {
     super(globalCubit, OrderSummaryOperatorStateDefault.initial(screenModel), venue, dependencies);
+    const venues = dependencies.venues;
+    this.paymentCurrency = new PaymentCurrency(venue, venues && (() => venues));
     this.paymentAttemptId = this.newUuid();
   }
 
@@ -211,14 +219,16 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
     products: readonly IOrderProduct[],
     addToUserDataId: string | undefined,
   ): Promise<Result<OperationResultResponse>> {
-    return this.orderRepository.initPaymentAttemptWithPoints({
-      sessionId: this.paymentAttemptId,
-      currency: buildCurrencyDTOFromString(this.venue.defaultCurrency),
-      orderId: this.orderId,
-      participantId: addToUserDataId,
-      products,
-      workstationId: this.globalCubit.forcedWorkstationId,
-    });
+    return this.paymentCurrency.withCurrency((currency) =>
+      this.orderRepository.initPaymentAttemptWithPoints({
+        sessionId: this.paymentAttemptId,
+        currency,
+        orderId: this.orderId,
+        participantId: addToUserDataId,
+        products,
+        workstationId: this.globalCubit.forcedWorkstationId,
+      }),
+    );
   }
 
   // ---------------------------------------------------------------------------------------------
