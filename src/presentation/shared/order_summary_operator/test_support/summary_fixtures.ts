@@ -124,6 +124,8 @@ export function summaryServices() {
     snapshot: (): Promise<Answer<OrderSnapshotDTO>> => Promise.resolve(right(snapshot([]))),
     role: (): Promise<Answer<ReturnType<typeof role>>> => Promise.resolve(right(role())),
     valueProducts: (): Promise<Answer<never[]>> => Promise.resolve(right([])),
+    /** When the backend answers the subscription of the tips' channel (at once unless told). */
+    tipsSubscribed: (): Promise<unknown> | undefined => undefined,
     tips: (): Promise<Answer<TipsComputedDTO[]>> => Promise.resolve(right([])),
     paymentTypes: (): Promise<Answer<CustomerPaymentTypeDTO[]>> =>
       Promise.resolve(right([paymentType("cash", "Cash"), paymentType("card", "Card")])),
@@ -181,10 +183,11 @@ export function summaryServices() {
       addOrderComputedTipsEventListener: (_orderId: string, cb: (t: TipsComputedDTO) => void) => {
         steps.push("tipsListener");
         tipsListeners.push(cb);
-        return () => {
+        const remove = () => {
           removed.tips += 1;
           tipsListeners.splice(tipsListeners.indexOf(cb), 1);
         };
+        return Object.assign(remove, { subscribed: answers.tipsSubscribed() });
       },
       onChannelsResubscribed: (cb: () => void) => {
         resubscribed.push(cb);

@@ -373,6 +373,46 @@ describe("tips", () => {
     );
   });
 
+  it("sends the operator's tips once the tips' channel is subscribed, and not after the wait ended", async () => {
+    const t = await loaded();
+    const cash = paymentType("cash", "Cash");
+    let answerSubscription!: () => void;
+    t.answers.tipsSubscribed = () => new Promise<void>((resolve) => (answerSubscription = resolve));
+    const sent: OperationResultDTO[] = [];
+    const answer = t.cubit.setTipsAndWaitForComputed(
+      cash,
+      TipsTypeEnumDTO.AMOUNT,
+      5,
+      ANA,
+      (result) => sent.push(result),
+    );
+    await Promise.resolve();
+    expect(t.steps.filter((s) => s.startsWith("setTips"))).toEqual([]);
+    answerSubscription();
+    await vi.waitFor(() => expect(sent).toEqual([OperationResultDTO.OK]));
+    expect(t.steps.filter((s) => s.startsWith("setTips"))).toHaveLength(1);
+    t.pushTips(tips(ANA, 5));
+    expect((await answer).right?.value?.value).toBe(5);
+
+    vi.useFakeTimers();
+    try {
+      const late = t.cubit.setTipsAndWaitForComputed(
+        cash,
+        TipsTypeEnumDTO.AMOUNT,
+        6,
+        ANA,
+        () => {},
+      );
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect((await late).left?.debugStatusCode).toBe(4);
+      answerSubscription();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.steps.filter((s) => s.startsWith("setTips"))).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe("waiting 10 s for the computed tips", () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

@@ -23,8 +23,10 @@ import { generateUUID } from "@domain/utils/uuid";
 import { AppException } from "@global/exceptions/app_exception";
 import type { Result } from "@global/exceptions/result";
 import {
+  callOnceSubscribed,
   MessageRouterRepository,
   waitForEcosystemEventCancelable,
+  type CancelableOperation,
   type ListenerRemover,
 } from "@global/repository/message_router_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
@@ -46,10 +48,7 @@ import {
   type OrderSummaryGlobal,
 } from "../common/order_summary_operator_cubit_base";
 import { OrderSummaryOperatorStateDefault } from "./order_summary_operator_state_default";
-import {
-  PaymentCurrency,
-  type PaymentVenueLookup,
-} from "../../../order_payment/payment_currency";
+import { PaymentCurrency, type PaymentVenueLookup } from "../../../order_payment/payment_currency";
 
 /** How long the operator's tips wait for the backend to compute them. */
 export const TIPS_WAIT_MS = 10_000;
@@ -303,9 +302,42 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
    * The first computed tips pushed for the customer within 10 s; those of other customers are
    * passed over. Time-out: status code 4; any other failure: 2.
    */
-  async waitForTipsEventForUserDataId(
+  waitForTipsEventForUserDataId(
     userDataId: string,
   ): Promise<Either<AppException, TipsComputedDTO>> {
+    return this.startTipsWait(userDataId).answer;
+  }
+
+  /**
+   * The operator's tips for a customer and their computed amount: the listener first, the request
+   * once the backend has answered the subscription of the tips' channel (a backend drops tips
+   * pushed before that), then the wait of `waitForTipsEventForUserDataId`. `onSent` gets the
+   * request's answer; a FAIL does not end the wait.
+   */
+  setTipsAndWaitForComputed(
+    paymentType: CustomerPaymentTypeDTO,
+    tipsType: TipsTypeEnumDTO,
+    value: number,
+    userDataId: string,
+    onSent: (result: OperationResultDTO) => void,
+  ): Promise<Either<AppException, TipsComputedDTO>> {
+    const { wait, answer } = this.startTipsWait(userDataId);
+    let ended = false;
+    void answer.then(() => (ended = true));
+    void callOnceSubscribed(
+      [wait],
+      () => this.setTipsForOrderOperator(paymentType, tipsType, value, userDataId),
+      () => !ended,
+    ).then((sent) => {
+      if (sent !== undefined) onSent(sent);
+    });
+    return answer;
+  }
+
+  private startTipsWait(userDataId: string): {
+    readonly wait: CancelableOperation<TipsComputedDTO>;
+    readonly answer: Promise<Either<AppException, TipsComputedDTO>>;
+  } {
     const wait = waitForEcosystemEventCancelable<TipsComputedDTO>(
       (completer) =>
         this.messageRouter.addOrderComputedTipsEventListener(this.orderId, (tips) => {
@@ -313,15 +345,16 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
         }),
       TIPS_WAIT_MS,
     );
-    try {
-      return new Right(await wait.value);
-    } catch (error) {
-      const timedOut = error instanceof TimeoutError;
-      const message = error instanceof Error ? error.message : String(error);
-      return new Left(new AppException(message, timedOut ? 4 : 2, "generic.errorTryAgain"));
-    } finally {
-      wait.cancel();
-    }
+    const answer = wait.value.then(
+      (tips): Either<AppException, TipsComputedDTO> => new Right(tips),
+      (error: unknown): Either<AppException, TipsComputedDTO> => {
+        const timedOut = error instanceof TimeoutError;
+        const message = error instanceof Error ? error.message : String(error);
+        return new Left(new AppException(message, timedOut ? 4 : 2, "generic.errorTryAgain"));
+      },
+    );
+    void answer.finally(() => wait.cancel());
+    return { wait, answer };
   }
 
   // ---------------------------------------------------------------------------------------------

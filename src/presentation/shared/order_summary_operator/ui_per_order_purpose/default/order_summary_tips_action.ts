@@ -111,18 +111,15 @@ export class OrderSummaryTipsAction {
     const chosen = await environment.selectOperatorTips(paymentTypes.right, initial);
     if (chosen === undefined) return;
     const computed = await environment.waitBlocking(
-      (async () => {
-        // The listener is in place before the request goes out.
-        const wait = cubit.waitForTipsEventForUserDataId(group.userDataId);
-        const sent = await cubit.setTipsForOrderOperator(
-          chosen.paymentType,
-          chosen.tipsType,
-          chosen.value,
-          group.userDataId,
-        );
-        if (sent === OperationResultDTO.FAIL) environment.showDefaultFailure();
-        return wait;
-      })(),
+      cubit.setTipsAndWaitForComputed(
+        chosen.paymentType,
+        chosen.tipsType,
+        chosen.value,
+        group.userDataId,
+        (sent) => {
+          if (sent === OperationResultDTO.FAIL) environment.showDefaultFailure();
+        },
+      ),
     );
     if (computed.hasLeft) {
       environment.showFailure(environment.tr(computed.left.userFacingMessageL10nKey));
