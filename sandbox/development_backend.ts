@@ -58,7 +58,8 @@ import {
 import { installOperatorOrderBackend, type OperatorOrderBackend } from "./operator_order_backend";
 import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
 import { installBookingBackend, type BookingBackend } from "./booking_backend";
-import { keepOrdersInFile } from "./order_store";
+import { orderParts } from "./order_store";
+import { keepWorldInFile } from "./world_store";
 import { openTokenBook } from "./token_book";
 import { installActiveOrderReplay } from "./customer_display_backend";
 import {
@@ -147,8 +148,11 @@ export interface DevelopmentBackendOptions {
   readonly resourcePort?: number;
   /** Where the tokens it hands out are kept across runs; in memory only when not given. */
   readonly tokensFile?: string;
-  /** Where its orders are kept across runs (`order_store.ts`); in memory only when not given. */
-  readonly ordersFile?: string;
+  /**
+   * Where what a person did is kept across runs (`world_store.ts`): orders and their numbers,
+   * zone layouts, the catalog, clerks and promotions; in memory only when not given.
+   */
+  readonly worldFile?: string;
   /** Where the sandbox prints what a backend would send by e-mail, and the add-venue code. */
   readonly print?: (line: string) => void;
   /** When given, each venue gets a new operator task this long after its tasks are first read. */
@@ -233,7 +237,7 @@ export async function startDevelopmentBackend(
     authFlows,
     announceTaskAfterMs: options.announceTaskAfterMs,
   });
-  installBackOfficeBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
+  const backOffice = installBackOfficeBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
   const reports = installReportsBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
   const advancedOrders = installAdvancedOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
@@ -319,9 +323,17 @@ export async function startDevelopmentBackend(
     loyalty,
     authFlows,
   });
-  // After every backend that seeds orders: the kept ones replace their seeded states.
-  const orderStore =
-    options.ordersFile === undefined ? undefined : keepOrdersInFile(orders, options.ordersFile);
+  // After every backend that seeds: what was kept replaces the seeded states.
+  const worldStore =
+    options.worldFile === undefined
+      ? undefined
+      : keepWorldInFile(options.worldFile, [
+          ...orderParts(orders),
+          zones.diagrams.kept,
+          catalog.kept,
+          backOffice.kept,
+          advancedOrders.venuePromotions.kept,
+        ]);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {
@@ -375,7 +387,7 @@ export async function startDevelopmentBackend(
     close: async () => {
       addresses.close();
       reports.close();
-      orderStore?.close();
+      worldStore?.close();
       await Promise.all([resources.close(), sandbox.close()]);
     },
   };

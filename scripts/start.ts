@@ -20,7 +20,7 @@ import {
   developmentProfileText,
   startDevelopmentBackend,
 } from "../sandbox/development_backend";
-import { DEVELOPMENT_ORDERS_FILE } from "../sandbox/order_store";
+import { DEVELOPMENT_WORLD_FILE } from "../sandbox/world_store";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 
 /** Replaces the bundle's app profile with one that points at the sandbox (a test's own copy). */
@@ -111,7 +111,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
           const started = await startDevelopmentBackend({
             flavour: bundles[0]!.settings.flavour,
             tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
-            ordersFile: join(dataDir, DEVELOPMENT_ORDERS_FILE),
+            worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
             // A new operator task for each venue, a while after its working-station list opens.
             announceTaskAfterMs: 45_000,
           });
