@@ -8,6 +8,7 @@ import { installAuthFlows, type AuthFlows } from "./auth_flows";
 import { startSandbox, type Sandbox } from "./grpc_sandbox";
 import {
   sandboxProfile,
+  serveDefaultLinkLogos,
   serverListFor,
   startResourceServer,
   type ResourceServer,
@@ -60,6 +61,7 @@ import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
 import { installBookingBackend, type BookingBackend } from "./booking_backend";
 import { orderParts } from "./order_store";
 import { keepWorldInFile } from "./world_store";
+import { seedVenuePictures } from "./seeded_pictures";
 import { openTokenBook } from "./token_book";
 import { installActiveOrderReplay } from "./customer_display_backend";
 import {
@@ -350,6 +352,9 @@ export async function startDevelopmentBackend(
   );
   serveShellResources(resources);
   serveResourceSubtypeIcons(resources);
+  // Every picture the seeded world names is the resource server's own.
+  serveDefaultLinkLogos(resources);
+  seedVenuePictures(resources, [...venues.venues, ...loyalty.venues]);
   // A key of this run only: the sandbox keeps no tokens beyond the run either.
   const profile = sandboxProfile({
     resourceServerHost: resources.hostSetting,
