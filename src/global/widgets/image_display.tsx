@@ -10,10 +10,10 @@ import { useTextTheme } from "../typography/text_theme";
 /** How a picture fills its box (the CSS object-fit values). */
 export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
-/** The size of a picture's box; an absent side follows the picture. */
+/** The size of a picture's box; an absent side follows the picture, "100%" fills the parent. */
 export interface ImageBox {
-  readonly width?: number;
-  readonly height?: number;
+  readonly width?: number | "100%";
+  readonly height?: number | "100%";
 }
 
 /** While a web picture loads: a plain surface in grey at 10 % opacity, filling the box. */

@@ -67,7 +67,7 @@ function SocialLinkCarouselItem({ link, height }: { link: ThirdPartyWebsiteDTO; 
           }}
         >
           {logo !== undefined ? (
-            <CachedNetworkImage url={logo} height={height - 40} fit="contain" failed={name} />
+            <CachedNetworkImage url={logo} width="100%" height="100%" fit="contain" failed={name} />
           ) : (
             name
           )}
