@@ -114,6 +114,14 @@ describe("the development backend's kept world across a restart", () => {
       id: { uuidValue: SEEDED_CATALOG.steak },
       newFoodSellItem: steak,
     });
+    // A new raw material: a product of the raw materials' catalog.
+    const sugar = await first.catalog.add_menu_sell_item({
+      newFoodSellItem: {
+        parentId: { uuidValue: SEEDED_CATALOG.rawMaterials.top },
+        name: { items: [{ lang: { code: "en" }, payload: "Sugar" }] },
+      },
+    });
+    const sugarId = sugar.simpleNode!.id!.uuidValue;
     await first.catalog.moveNodeToAnotherParent({
       nodeId: { uuidValue: SEEDED_CATALOG.tiramisu },
       newParentId: { uuidValue: SEEDED_CATALOG.mains },
@@ -144,6 +152,8 @@ describe("the development backend's kept world across a restart", () => {
     expect(backend!.zones.diagrams.resourcesOf(FRONT_ROW).map((r) => r.label)).toContain("A9");
     expect(nameOf(SEEDED_CATALOG.steak)).toBe("Dry-aged steak");
     expect(childIds(SEEDED_CATALOG.mains)).toContain(SEEDED_CATALOG.tiramisu);
+    expect(nameOf(sugarId)).toBe("Sugar");
+    expect(childIds(SEEDED_CATALOG.rawMaterials.top)).toContain(sugarId);
     expect(childIds(SEEDED_CATALOG.desserts)).not.toContain(SEEDED_CATALOG.tiramisu);
     const clerks = await again.clerks.getVenueClerks({
       venueId: { uuidValue: SANDBOX_VENUE_UUID },
