@@ -176,6 +176,40 @@ async function signedInUser(page: Page): Promise<string | null> {
   return home.getAttribute("data-signed-in-as");
 }
 
+/**
+ * The venue pictures of the screen have loaded from the sandbox: none is still loading, none
+ * failed and no tile reads "No image".
+ */
+async function expectVenuePicturesLoaded(page: Page): Promise<void> {
+  await page.locator("[data-venue-picture]").first().waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() => page.locator('[data-venue-picture] [data-network-image="loading"]').count(), {
+      timeout: 30_000,
+    })
+    .toBe(0);
+  expect(await page.locator("[data-venue-picture] [data-no-image]").count()).toBe(0);
+  expect(await page.locator('[data-venue-picture] [data-network-image="failed"]').count()).toBe(0);
+}
+
+/**
+ * A favourite venue's page from the customer home: its links panel settles on the link's logo
+ * (a logo that failed would show the link's name, and its request a console error).
+ */
+async function expectVenueLinkLogo(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Favourites" }).click();
+  await page
+    .locator('[data-venues-page="favoriteOrHistory"] [data-venue-tile="Harbour Kitchen"]')
+    .first()
+    .click();
+  const link = page.locator(
+    '[data-venue-page="Harbour Kitchen"] [data-social-link="Harbour Kitchen"]',
+  );
+  await link
+    .locator('[data-network-image="loaded"], [data-social-link-name]')
+    .first()
+    .waitFor({ timeout: 30_000 });
+}
+
 const dot = (page: Page) => page.locator("[data-connection-indicator]").first();
 
 describe.skipIf(!chromiumPath)("a newcomer's first run, as the README tells it", () => {
@@ -212,6 +246,10 @@ describe.skipIf(!chromiumPath)("a newcomer's first run, as the README tells it",
       if (method === "card") await signInByCard(page);
       else await signInByPastedCode(page);
       expect(await signedInUser(page)).toBe(name);
+      // Every picture of the way loads from the sandbox (a failed one is a console error).
+      if (appType === "kovraHUB" || appType === "handyTILL") await expectVenuePicturesLoaded(page);
+      if (appType === "kovraHUB") await expectVenueLinkLogo(page);
+      expect(problems).toEqual([]);
       // The privacy page of the start screens answers.
       const privacy = await page.request.get(
         `${/resource server on (http:\/\/127\.0\.0\.1:\d+)/.exec(first.cmd.text)![1]}/kovraHUB/resources/privacy/latest.html`,

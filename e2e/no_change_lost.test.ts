@@ -19,7 +19,7 @@ import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { DEVELOPMENT_TOKENS_FILE } from "../sandbox/development_backend";
 import { ECOSYSTEM_PREFIX } from "../sandbox/ecosystem_backend";
 import { SEEDED_ORDER } from "../sandbox/order_backend";
-import { DEVELOPMENT_ORDERS_FILE } from "../sandbox/order_store";
+import { DEVELOPMENT_WORLD_FILE } from "../sandbox/world_store";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { chromiumPath } from "./browser";
 import { openCodeLink, signInCustomer } from "./sign_in_steps";
@@ -107,7 +107,7 @@ describe.skipIf(!chromiumPath)("no change of an order lost on screen, in Chromiu
   it("a restart that drops the push of a committed add: the till and its display fetch again", async () => {
     const stored = {
       tokensFile: join(files, DEVELOPMENT_TOKENS_FILE),
-      ordersFile: join(files, DEVELOPMENT_ORDERS_FILE),
+      worldFile: join(files, DEVELOPMENT_WORLD_FILE),
     };
     const dev = await journey.startBackend(stored);
     const station = SEEDED_STATIONS.terrace.id;

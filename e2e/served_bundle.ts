@@ -96,7 +96,7 @@ export interface ServedBundleJourney {
   startBackend(
     options?: Pick<
       DevelopmentBackendOptions,
-      "grpcPort" | "resourcePort" | "tokensFile" | "ordersFile"
+      "grpcPort" | "resourcePort" | "tokensFile" | "worldFile"
     >,
   ): Promise<DevelopmentBackend>;
   /** Closes the running test's backend now: the backend goes away under the app. */

@@ -22,6 +22,7 @@ import {
 } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OperationResultDTO, type QPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { Sandbox } from "./grpc_sandbox";
+import { changeSignal, decodeMessages, encodeMessage, type KeptPart } from "./world_store";
 
 export const BackOfficeBackendPaths = Object.freeze({
   venueClerks: "/clerk.ClerkService/getVenueClerks",
@@ -59,11 +60,17 @@ export interface BackOfficeBackendOptions {
   readonly venueUuid: string;
 }
 
+export interface BackOfficeBackend {
+  /** The venue's clerks in the kept world. */
+  readonly kept: KeptPart;
+}
+
 export function installBackOfficeBackend(
   sandbox: Sandbox,
   options: BackOfficeBackendOptions,
-): void {
+): BackOfficeBackend {
   const venueId = { uuidValue: options.venueUuid };
+  const written = changeSignal();
   let clerks: ClerkWithGroupDTO[] = SEEDED_CLERKS.map(([email, nameWithinVenue, groups]) =>
     create(ClerkWithGroupDTOSchema, { venueId, email, nameWithinVenue, groups: [...groups] }),
   );
@@ -96,6 +103,7 @@ export function installBackOfficeBackend(
       });
       const at = clerks.findIndex((c) => c.email === r.email);
       clerks = at >= 0 ? clerks.toSpliced(at, 1, clerk) : [...clerks, clerk];
+      written.notify();
       return { operationResult: OperationResultDTO.OK };
     },
   });
@@ -123,7 +131,18 @@ export function installBackOfficeBackend(
         const groups = c.groups.filter((g) => !r.groups.includes(g));
         return groups.length === 0 ? [] : [create(ClerkWithGroupDTOSchema, { ...c, groups })];
       });
+      written.notify();
       return { operationResult: OperationResultDTO.OK };
     },
   });
+  return {
+    kept: {
+      name: "clerks",
+      save: () => clerks.map((c) => encodeMessage(ClerkWithGroupDTOSchema, c)),
+      restore: (value) => {
+        clerks = decodeMessages(ClerkWithGroupDTOSchema, value);
+      },
+      onChange: written.onChange,
+    },
+  };
 }

@@ -31,6 +31,8 @@
 import { create, toJsonString, type Message, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { randomUUID } from "node:crypto";
+import { WatchedMap } from "./watched_collections";
+import { changeSignal, decodeMessage, encodeMessage, type KeptPart } from "./world_store";
 import {
   CatalogDTOSchema,
   type CatalogDTO,
@@ -463,6 +465,8 @@ export interface CatalogBackend {
   )[];
   /** The pictures to serve beside each node's own: file name and the name drawn on it. */
   readonly extraPictures: readonly { readonly id: string; readonly name: string }[];
+  /** The categories and products, and each node's children in order, in the kept world. */
+  readonly kept: KeptPart;
 }
 
 /** What a computed recipe is pushed with: per 100 g, by nutritional term. */
@@ -552,7 +556,9 @@ export function installCatalogBackend(
   options: CatalogBackendOptions,
 ): CatalogBackend {
   const catalogs = seededCatalogs(options.venueUuid);
-  const nodes = new Map<string, FoodCategoryDTO | FoodSellItemDTO>();
+  // Every write of a node is kept (`kept`): writes and moves of nodes all set the node.
+  const written = changeSignal();
+  const nodes = new WatchedMap<string, FoodCategoryDTO | FoodSellItemDTO>([], written.notify);
   const children = new Map<string, AnyNodeFromFoodMenuCatalogDTO[]>();
   const codes = new Map<string, FoodSellItemDTO>();
   const pdfRequests: CatalogPDFGenerateRequest[] = [];
@@ -905,5 +911,61 @@ export function installCatalogBackend(
     recipeRequests,
     categoryWrites,
     extraPictures,
+    kept: {
+      name: "catalog",
+      save: () => ({
+        nodes: [...nodes.values()].map((node) =>
+          node.$typeName === "bizspecctlg.food.FoodSellItemDTO"
+            ? { product: encodeMessage(FoodSellItemDTOSchema, node) }
+            : { category: encodeMessage(FoodCategoryDTOSchema, node) },
+        ),
+        children: Object.fromEntries(
+          [...children].map(([parent, list]) => [
+            parent,
+            list.map((child) =>
+              child.node.case === "categoryNode" || child.node.case === "sellItemNode"
+                ? (child.node.value.simpleNode?.id?.uuidValue ?? "")
+                : "",
+            ),
+          ]),
+        ),
+      }),
+      restore: (value) => {
+        const kept = (value ?? {}) as { nodes?: unknown; children?: unknown };
+        if (!Array.isArray(kept.nodes)) throw new Error("no nodes");
+        if (kept.children === null || typeof kept.children !== "object") {
+          throw new Error("no children");
+        }
+        const restored = new Map<string, FoodCategoryDTO | FoodSellItemDTO>();
+        for (const entry of kept.nodes as { product?: unknown; category?: unknown }[]) {
+          const node =
+            entry?.product !== undefined
+              ? decodeMessage(FoodSellItemDTOSchema, entry.product)
+              : decodeMessage(FoodCategoryDTOSchema, entry?.category);
+          restored.set(node.simpleNode?.id?.uuidValue ?? "", node);
+        }
+        const lists = Object.entries(kept.children as Record<string, unknown>).map(
+          ([parent, ids]) => {
+            if (!Array.isArray(ids)) throw new Error(`no children of ${parent}`);
+            return [parent, ids.filter((id) => restored.has(id as string))] as const;
+          },
+        );
+        nodes.clear();
+        for (const [id, node] of restored) nodes.set(id, node);
+        children.clear();
+        for (const [parent, ids] of lists)
+          children.set(
+            parent,
+            ids.map((id) => anyNode(id)!),
+          );
+        // A product's codes find the product as kept.
+        for (const [code, product] of codes) {
+          const now = nodes.get(product.simpleNode?.id?.uuidValue ?? "");
+          if (now?.$typeName === "bizspecctlg.food.FoodSellItemDTO") codes.set(code, now);
+          else codes.delete(code);
+        }
+      },
+      onChange: written.onChange,
+    },
   };
 }

@@ -8,6 +8,7 @@ import { installAuthFlows, type AuthFlows } from "./auth_flows";
 import { startSandbox, type Sandbox } from "./grpc_sandbox";
 import {
   sandboxProfile,
+  serveDefaultLinkLogos,
   serverListFor,
   startResourceServer,
   type ResourceServer,
@@ -58,7 +59,9 @@ import {
 import { installOperatorOrderBackend, type OperatorOrderBackend } from "./operator_order_backend";
 import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
 import { installBookingBackend, type BookingBackend } from "./booking_backend";
-import { keepOrdersInFile } from "./order_store";
+import { orderParts } from "./order_store";
+import { keepWorldInFile } from "./world_store";
+import { seedVenuePictures } from "./seeded_pictures";
 import { openTokenBook } from "./token_book";
 import { installActiveOrderReplay } from "./customer_display_backend";
 import {
@@ -148,8 +151,11 @@ export interface DevelopmentBackendOptions {
   readonly resourcePort?: number;
   /** Where the tokens it hands out are kept across runs; in memory only when not given. */
   readonly tokensFile?: string;
-  /** Where its orders are kept across runs (`order_store.ts`); in memory only when not given. */
-  readonly ordersFile?: string;
+  /**
+   * Where what a person did is kept across runs (`world_store.ts`): orders and their numbers,
+   * zone layouts, the catalog, clerks and promotions; in memory only when not given.
+   */
+  readonly worldFile?: string;
   /** Where the sandbox prints what a backend would send by e-mail, and the add-venue code. */
   readonly print?: (line: string) => void;
   /**
@@ -238,7 +244,7 @@ export async function startDevelopmentBackend(
     authFlows,
     announceTaskAfterMs: options.announceTaskAfterMs,
   });
-  installBackOfficeBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
+  const backOffice = installBackOfficeBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
   const reports = installReportsBackend(sandbox, { venueUuid: SANDBOX_VENUE_UUID });
   const advancedOrders = installAdvancedOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
@@ -327,9 +333,17 @@ export async function startDevelopmentBackend(
     loyalty,
     authFlows,
   });
-  // After every backend that seeds orders: the kept ones replace their seeded states.
-  const orderStore =
-    options.ordersFile === undefined ? undefined : keepOrdersInFile(orders, options.ordersFile);
+  // After every backend that seeds: what was kept replaces the seeded states.
+  const worldStore =
+    options.worldFile === undefined
+      ? undefined
+      : keepWorldInFile(options.worldFile, [
+          ...orderParts(orders),
+          zones.diagrams.kept,
+          catalog.kept,
+          backOffice.kept,
+          advancedOrders.venuePromotions.kept,
+        ]);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {
@@ -346,6 +360,9 @@ export async function startDevelopmentBackend(
   );
   serveShellResources(resources);
   serveResourceSubtypeIcons(resources);
+  // Every picture the seeded world names is the resource server's own.
+  serveDefaultLinkLogos(resources);
+  seedVenuePictures(resources, [...venues.venues, ...loyalty.venues]);
   // A key of this run only: the sandbox keeps no tokens beyond the run either.
   const profile = sandboxProfile({
     resourceServerHost: resources.hostSetting,
@@ -383,7 +400,7 @@ export async function startDevelopmentBackend(
     close: async () => {
       addresses.close();
       reports.close();
-      orderStore?.close();
+      worldStore?.close();
       await Promise.all([resources.close(), sandbox.close()]);
     },
   };

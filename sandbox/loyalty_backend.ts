@@ -49,7 +49,7 @@ import { bearer, type AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
 import { keepRecent } from "./recent_records";
-import type { ResourceServer } from "./resource_server";
+import { serveLinkLogo, type ResourceServer } from "./resource_server";
 
 const customer = (name: string) => `/loyalty.LoyaltyCustomerService/${name}`;
 
@@ -100,7 +100,7 @@ export interface LoyaltyBackendOptions {
   readonly resources?: ResourceServer;
 }
 
-function customerVenues(skyBarId: string): VenueDTO[] {
+function customerVenues(skyBarId: string, resources: ResourceServer | undefined): VenueDTO[] {
   return [
     create(VenueDTOSchema, {
       id: qpxId(skyBarId),
@@ -122,7 +122,11 @@ function customerVenues(skyBarId: string): VenueDTO[] {
         {
           name: "Harbour Kitchen",
           landingUrl: "https://harbour-kitchen.example.test/",
-          logoUrl: "https://harbour-kitchen.example.test/logo.png",
+          // Served by the resource server when there is one; without it the logo fails to load.
+          logoUrl:
+            resources === undefined
+              ? "https://harbour-kitchen.example.test/logo.png"
+              : serveLinkLogo(resources, "Harbour Kitchen"),
         },
       ],
     }),
@@ -137,7 +141,7 @@ export function installLoyaltyBackend(
   sandbox: Sandbox,
   options: LoyaltyBackendOptions,
 ): LoyaltyBackend {
-  const venues = customerVenues(options.venueUuid);
+  const venues = customerVenues(options.venueUuid, options.resources);
   const venueById = new Map(venues.map((v) => [idOf(v.id), v]));
   /** Each user's connections, created with the first call of that user. */
   const connections = new Map<string, UserVenueConnectionDTO[]>();

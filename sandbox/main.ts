@@ -2,7 +2,8 @@
 // starts the development backend that `npm start` runs (the gRPC sandbox with its sign-in flows,
 // guest registration and resource server) on its own, on fixed ports of 127.0.0.1, and prints
 // how to start the app against it. It can be stopped and started again while the app stays
-// open: the tokens it handed out are kept in the data directory.
+// open: the tokens it handed out and what a person did (orders, layouts, catalog edits) are kept
+// in the data directory.
 import { join } from "node:path";
 import {
   DEVELOPMENT_GRPC_PORT,
@@ -10,7 +11,7 @@ import {
   DEVELOPMENT_TOKENS_FILE,
   startDevelopmentBackend,
 } from "./development_backend";
-import { DEVELOPMENT_ORDERS_FILE } from "./order_store";
+import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 
 function option(args: string[], name: string): string | undefined {
@@ -40,7 +41,7 @@ try {
     grpcPort,
     resourcePort,
     tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
-    ordersFile: join(dataDir, DEVELOPMENT_ORDERS_FILE),
+    worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
     bulkProducts: Number.isInteger(bulkProducts) && bulkProducts > 0 ? bulkProducts : undefined,
   });
   console.log(

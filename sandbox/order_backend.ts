@@ -417,6 +417,10 @@ export interface OrderBackend {
   restoreOrders(
     kept: readonly { readonly snapshot: OrderSnapshotDTO; readonly closed: boolean }[],
   ): void;
+  /** The daily number of the order opened last (the next one takes the number after it). */
+  readonly lastDailyNumber: bigint;
+  /** Makes the next order take the number after `last` (kept from an earlier run). */
+  continueDailyNumbers(last: bigint): void;
   /** Calls the listener after each change of an order or of the closed ones; returns its remover. */
   onChange(listener: () => void): () => void;
 }
@@ -1210,6 +1214,12 @@ export function installOrderBackend(
         orders.set(orderId, snapshot);
         if (isClosed) closed.add(orderId);
       }
+    },
+    get lastDailyNumber() {
+      return dailyNumber;
+    },
+    continueDailyNumbers(last) {
+      dailyNumber = last;
     },
     onChange(listener) {
       changeListeners.add(listener);

@@ -154,21 +154,49 @@ export function serverListFor(
   };
 }
 
-/** An app profile asset whose deployment settings point at the sandbox's resource server. */
-/** The two web presences that a venue page shows when its venue has no links of its own. */
-export const SANDBOX_DEFAULT_EXTERNAL_LINKS = Object.freeze([
-  Object.freeze({
-    name: "Kovra",
-    landing_url: "https://kovra.example.test/",
-    logo_url: "https://kovra.example.test/logo.png",
-  }),
-  Object.freeze({
-    name: "Kovra for venues",
-    landing_url: "https://venues.kovra.example.test/",
-    logo_url: "https://venues.kovra.example.test/logo.png",
-  }),
+/** The names of the two web presences that a venue page shows when its venue has no links. */
+const DEFAULT_LINKS = Object.freeze([
+  { name: "Kovra", landing_url: "https://kovra.example.test/" },
+  { name: "Kovra for venues", landing_url: "https://venues.kovra.example.test/" },
 ]);
 
+/** Where the resource server keeps the stand-in logo of a web presence. */
+export function linkLogoFile(name: string): string {
+  return `images/links/${name.toLowerCase().replace(/[^a-z0-9]+/g, "-")}.svg`;
+}
+
+/** A stand-in logo: the name on a band of a colour of its own, 16:9. */
+export function nameLogoSvg(name: string): string {
+  let hue = 0;
+  for (const c of name) hue = (hue * 31 + c.charCodeAt(0)) % 360;
+  const text = name.replace(/[<>&"]/g, "");
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">` +
+    `<rect width="320" height="180" rx="16" fill="hsl(${hue},45%,45%)"/>` +
+    `<text x="160" y="102" font-size="28" text-anchor="middle" font-family="sans-serif" fill="#fff">${text}</text></svg>`
+  );
+}
+
+/** Serves the stand-in logo of a web presence; answers its address. */
+export function serveLinkLogo(resources: ResourceServer, name: string): string {
+  resources.setFile(linkLogoFile(name), { body: nameLogoSvg(name) });
+  return `${resources.address}${RESOURCES_PREFIX}${linkLogoFile(name)}`;
+}
+
+/** Serves the logos of the default web presences (`sandboxProfile`). */
+export function serveDefaultLinkLogos(resources: ResourceServer): void {
+  for (const { name } of DEFAULT_LINKS) serveLinkLogo(resources, name);
+}
+
+/** The default web presences, their logos on the resource server at `resourceServerHost`. */
+export function sandboxDefaultExternalLinks(resourceServerHost: string) {
+  return DEFAULT_LINKS.map((link) => ({
+    ...link,
+    logo_url: `http://${resourceServerHost}${RESOURCES_PREFIX}${linkLogoFile(link.name)}`,
+  }));
+}
+
+/** An app profile asset whose deployment settings point at the sandbox's resource server. */
 export function sandboxProfile(options: {
   readonly resourceServerHost: string;
   readonly tokenEncryptionKey: string;
@@ -194,7 +222,7 @@ export function sandboxProfile(options: {
       background_removal_host: options.resourceServerHost,
       allow_plain_http_resources: false,
       update_url: "",
-      default_external_links: SANDBOX_DEFAULT_EXTERNAL_LINKS,
+      default_external_links: sandboxDefaultExternalLinks(options.resourceServerHost),
     },
   };
 }

@@ -2,10 +2,9 @@
 // tokens with their account's address), kept in a file of its own so that a device stays signed
 // in when the backend or the app starts again. Only the newest tokens of each kind are kept; the
 // file is readable by its owner only.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { randomBytes } from "node:crypto";
-import { basename, dirname, join } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
 import { WatchedMap, WatchedSet } from "./watched_collections";
+import { writeFileWhole } from "./world_store";
 
 /** How many tokens of each kind the book keeps; the oldest go first. */
 export const TOKEN_BOOK_LIMIT = 1_000;
@@ -41,14 +40,10 @@ function readBook(file: string): { guests: string[]; users: [string, string][] }
 }
 
 function writeBook(file: string, book: TokenBook): void {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-  const temp = join(dirname(file), `.${basename(file)}.${randomBytes(6).toString("hex")}.tmp`);
-  writeFileSync(
-    temp,
+  writeFileWhole(
+    file,
     JSON.stringify({ guests: [...book.guests], users: Object.fromEntries(book.users) }),
-    { mode: 0o600 },
   );
-  renameSync(temp, file);
 }
 
 /** Drops the oldest entries beyond the limit (sets and maps keep their insertion order). */

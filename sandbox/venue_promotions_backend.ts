@@ -9,6 +9,7 @@ import { OperationResultDTO, type QPXIdDTO } from "@proto/qpx/qpx_common/qpx_com
 import { optionalQpxId } from "@proto/qpx_ids";
 import type { Sandbox } from "./grpc_sandbox";
 import { keepRecent } from "./recent_records";
+import { changeSignal, decodeMessages, encodeMessage, type KeptPart } from "./world_store";
 
 const VENUE = "/promotion.PromotionVenueService";
 
@@ -26,6 +27,8 @@ export interface VenuePromotionsBackend {
   readonly updates: readonly PromotionDTO[];
   /** Makes the next update answer FAIL without storing anything. */
   refuseNextUpdate(): void;
+  /** Every venue's promotions in the kept world. */
+  readonly kept: KeptPart;
 }
 
 /** The id text of a promotion; empty when it carries none or the null marker. */
@@ -42,6 +45,7 @@ export function installVenuePromotionsBackend(
   },
 ): VenuePromotionsBackend {
   const byVenue = new Map<string, PromotionDTO[]>();
+  const written = changeSignal();
   const listOf = (venueId: string) => {
     let list = byVenue.get(venueId);
     if (list === undefined) byVenue.set(venueId, (list = []));
@@ -70,6 +74,7 @@ export function installVenuePromotionsBackend(
       const stored = clone(PromotionDTOSchema, add);
       stored.id = optionalQpxId(options.newUuid());
       listOf(add.venueId?.uuidValue ?? "").push(stored);
+      written.notify();
       return stored;
     },
   });
@@ -86,6 +91,7 @@ export function installVenuePromotionsBackend(
         const at = id === "" ? -1 : list.findIndex((p) => promotionIdOf(p) === id);
         if (at < 0) continue;
         list[at] = create(PromotionDTOSchema, update);
+        written.notify();
         return OK;
       }
       return FAIL("no such promotion");
@@ -98,6 +104,17 @@ export function installVenuePromotionsBackend(
     updates,
     refuseNextUpdate: () => {
       refuseUpdate = true;
+    },
+    kept: {
+      name: "promotions",
+      save: () => [...byVenue.values()].flat().map((p) => encodeMessage(PromotionDTOSchema, p)),
+      restore: (value) => {
+        const restored = decodeMessages(PromotionDTOSchema, value);
+        byVenue.clear();
+        for (const promotion of restored)
+          listOf(promotion.venueId?.uuidValue ?? "").push(promotion);
+      },
+      onChange: written.onChange,
     },
   };
 }

@@ -49,6 +49,8 @@ import type { Sandbox } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
 import type { ResourceServer } from "./resource_server";
 import { SANDBOX_RESOURCE_SUBTYPES, resourceSubtypeIconUrl } from "./resource_subtype_icons";
+import { WatchedMap } from "./watched_collections";
+import { changeSignal, decodeMessages, encodeMessage, type KeptPart } from "./world_store";
 
 export const ZoneDiagramPaths = Object.freeze({
   resources: "/reservation.ReservationActionsService/reservation_resources",
@@ -115,6 +117,8 @@ export interface ZoneDiagramBackend {
   ): number;
   /** Each association asked for: operator ids and resource ids. */
   readonly associations: readonly { operators: string[]; resources: string[] }[];
+  /** The zones' drawings and resources in the kept world. */
+  readonly kept: KeptPart;
 }
 
 export interface ZoneDiagramBackendOptions {
@@ -159,12 +163,14 @@ export function installZoneDiagramBackend(
       '{\n    "color": "#FF81D4FA"\n  }',
     ),
   };
-  const drawings = new Map<string, string>();
+  // Every write of a drawing or a resource is kept (`kept`).
+  const written = changeSignal();
+  const drawings = new WatchedMap<string, string>([], written.notify);
   for (const zone of options.zones) {
     const id = zone.id?.uuidValue ?? "";
     drawings.set(id, backgrounds[id] ?? zone.drawingInfo?.jsonNodeAsString ?? "{}");
   }
-  const resources = new Map<string, ReservableResourceDTO>();
+  const resources = new WatchedMap<string, ReservableResourceDTO>([], written.notify);
   for (const [zoneId, spots] of Object.entries(SEEDED_SPOTS)) {
     for (const spot of spots) {
       resources.set(
@@ -331,5 +337,31 @@ export function installZoneDiagramBackend(
       });
     },
     associations,
+    kept: {
+      name: "zoneDiagrams",
+      save: () => ({
+        drawings: Object.fromEntries(drawings),
+        resources: [...resources.values()].map((r) =>
+          encodeMessage(ReservableResourceDTOSchema, r),
+        ),
+      }),
+      restore: (value) => {
+        const { drawings: keptDrawings, resources: keptResources } = (value ?? {}) as {
+          drawings?: unknown;
+          resources?: unknown;
+        };
+        const restored = decodeMessages(ReservableResourceDTOSchema, keptResources);
+        if (keptDrawings === null || typeof keptDrawings !== "object") {
+          throw new Error("no drawings");
+        }
+        // The zones themselves are seeded: a drawing of a zone that is not is left out.
+        for (const [id, text] of Object.entries(keptDrawings)) {
+          if (drawings.has(id) && typeof text === "string") drawings.set(id, text);
+        }
+        resources.clear();
+        for (const resource of restored) resources.set(resource.id?.uuidValue ?? "", resource);
+      },
+      onChange: written.onChange,
+    },
   };
 }

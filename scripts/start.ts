@@ -21,7 +21,7 @@ import {
   developmentProfileText,
   startDevelopmentBackend,
 } from "../sandbox/development_backend";
-import { DEVELOPMENT_ORDERS_FILE } from "../sandbox/order_store";
+import { DEVELOPMENT_WORLD_FILE } from "../sandbox/world_store";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 import type { HostReport } from "../host/main";
 
@@ -186,7 +186,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
           const started = await startDevelopmentBackend({
             flavour: bundles[0]!.settings.flavour,
             tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
-            ordersFile: join(dataDir, DEVELOPMENT_ORDERS_FILE),
+            worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
           });
           console.log(
             `sandbox: gRPC (h2c) on ${started.sandbox.address}, resource server on ${started.resources.address}`,

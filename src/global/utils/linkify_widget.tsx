@@ -12,7 +12,13 @@ export function LinkifyWidget({ children, url }: { children?: ReactNode; url: st
         if (!serviceLocator.isRegistered(OpenURLRepository)) return;
         void serviceLocator.resolve(OpenURLRepository).openUrl(url);
       }}
-      sx={{ backgroundColor: "rgba(255, 255, 255, 0.5)", borderRadius: "8px" }}
+      // Never wider than its parent: a wide logo inside is scaled down, not cut off.
+      sx={{
+        backgroundColor: "rgba(255, 255, 255, 0.5)",
+        borderRadius: "8px",
+        maxWidth: "100%",
+        minWidth: 0,
+      }}
     >
       {children}
     </ButtonBase>

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { assetAddress } from "@platform/asset_address";
 import { PlatformEnum } from "@domain/utils/platform_enum";
 import { serviceLocator } from "@core/domain/utils/service_locator";
@@ -10,10 +10,10 @@ import { useTextTheme } from "../typography/text_theme";
 /** How a picture fills its box (the CSS object-fit values). */
 export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
-/** The size of a picture's box; an absent side follows the picture. */
+/** The size of a picture's box; an absent side follows the picture, "100%" fills the parent. */
 export interface ImageBox {
-  readonly width?: number;
-  readonly height?: number;
+  readonly width?: number | "100%";
+  readonly height?: number | "100%";
 }
 
 /** While a web picture loads: a plain surface in grey at 10 % opacity, filling the box. */
@@ -105,14 +105,16 @@ const fillBox: CSSProperties = { position: "absolute", inset: 0 };
 
 /**
  * A picture from the web in a box: the placeholder while it loads, the error view when it
- * cannot be loaded (the rest of the screen goes on).
+ * cannot be loaded (the rest of the screen goes on); `failed`, when given, takes the box's place
+ * then.
  */
 export function CachedNetworkImage({
   url,
   width,
   height,
   fit = "cover",
-}: ImageBox & { url: string; fit?: ImageFit }) {
+  failed,
+}: ImageBox & { url: string; fit?: ImageFit; failed?: ReactNode }) {
   const [shown, setShown] = useState({ url, state: initialLoadState(url) });
   // A new address starts over.
   const current = shown.url === url ? shown : { url, state: initialLoadState(url) };
@@ -121,6 +123,7 @@ export function CachedNetworkImage({
     if (state === "loaded") networkImageMemoryCache.remember(url);
     setShown((s) => (s.url === url ? { url, state } : s));
   };
+  if (current.state === "failed" && failed !== undefined) return failed;
 
   return (
     <div

@@ -126,7 +126,8 @@ export function PageCarousel<T>({
           <div
             key={keyOf(item, i)}
             data-carousel-page={i}
-            style={{ flex: "0 0 100%", height: "100%", scrollSnapAlign: "start" }}
+            // One page is the carousel's width, whatever its content would take.
+            style={{ flex: "0 0 100%", minWidth: 0, height: "100%", scrollSnapAlign: "start" }}
           >
             {renderPage(item, i)}
           </div>

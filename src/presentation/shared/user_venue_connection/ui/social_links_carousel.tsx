@@ -34,6 +34,21 @@ export function socialLinksOf(
 
 function SocialLinkCarouselItem({ link, height }: { link: ThirdPartyWebsiteDTO; height: number }) {
   const logo = loadableImageUrl(link.logoUrl);
+  // A link without a logo, or whose logo does not load, shows its name.
+  const name = (
+    <span
+      data-social-link-name=""
+      style={{
+        color: AppColors.grey,
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {link.name}
+    </span>
+  );
   return (
     <div
       data-social-link={link.name}
@@ -52,9 +67,9 @@ function SocialLinkCarouselItem({ link, height }: { link: ThirdPartyWebsiteDTO; 
           }}
         >
           {logo !== undefined ? (
-            <CachedNetworkImage url={logo} height={height - 40} fit="contain" />
+            <CachedNetworkImage url={logo} width="100%" height="100%" fit="contain" failed={name} />
           ) : (
-            <span style={{ color: AppColors.grey }}>{link.name}</span>
+            name
           )}
         </div>
       </LinkifyWidget>
