@@ -25,8 +25,8 @@
 //   once); the task code offers nothing but has the venue push a new operator task (`askTask`),
 //   so the operator sees the task alert when asking for it; any other code offers nothing.
 // - the zones' diagrams, resources, subtypes, decorations and resource codes: zone_diagram_backend.ts;
-//   the seeded table-4 order sits at the front row's spot A4 with Dee, a gold customer who once
-//   reached platinum, so that one spot shows occupied from the start.
+//   the seeded table-4 order, opened by the manager, sits at the front row's spot A4 with Dee, a
+//   gold customer who once reached platinum, so that one spot shows occupied from the start.
 // Every call is recorded with its "grpc-timeout" header (`sandbox.callsTo`).
 import { clone, create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
@@ -72,6 +72,7 @@ import {
 import type { Sandbox } from "./grpc_sandbox";
 import type { ResourceServer } from "./resource_server";
 import type { AuthFlows } from "./auth_flows";
+import { SANDBOX_OPERATORS } from "./seeded_world";
 import {
   installZoneDiagramBackend,
   SEEDED_SPOTS,
@@ -303,6 +304,9 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
     ],
     orders,
     authFlows: options.authFlows,
+    seededOpeners: new Map([
+      [SEEDED_ORDER_LIST.tableFour.id, SANDBOX_OPERATORS.manager.split("@")[0]],
+    ]),
     seatedCustomers: new Map([
       [
         SEEDED_ORDER_LIST.tableFour.id,

@@ -113,7 +113,7 @@ describe("the zone decorations in the sandbox", () => {
         spot: A4.label,
         occupied: true,
         order: SEEDED_ORDER_LIST.tableFour.id,
-        waiters: [],
+        waiters: ["manager"],
         customer: "Dee",
         max: LoyaltyLevelEnumDTO.PLATINUM,
       },

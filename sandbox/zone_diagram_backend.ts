@@ -143,6 +143,8 @@ export interface ZoneDiagramBackendOptions {
   readonly authFlows?: Pick<AuthFlows, "userOfToken">;
   /** The customer seated at an order's spot, by order id. */
   readonly seatedCustomers?: ReadonlyMap<string, SeatedCustomer>;
+  /** The waiter who opened each seeded order, by order id. */
+  readonly seededOpeners?: ReadonlyMap<string, string>;
 }
 
 /** A customer sitting at a spot, with their loyalty levels. */
@@ -219,7 +221,7 @@ export function installZoneDiagramBackend(
   /** What was last pushed for each zone. */
   const pushed = new Map<string, ZoneDiagramViewResultItemDTO[]>();
   /** The waiter who opened each restaurant order, by order id. */
-  const openers = new Map<string, string>();
+  const openers = new Map<string, string>(options.seededOpeners);
   const associations: { operators: string[]; resources: string[] }[] = [];
   let failures: number[] = [];
   let codes = 0;
