@@ -6,13 +6,14 @@
 // in its new place and the seeded table-4 order's spot occupied.
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderBackendPaths } from "../sandbox/order_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { SEEDED_ZONES, TABLE_FOUR_SPOT } from "../sandbox/zone_backend";
 import { SEEDED_SPOTS } from "../sandbox/zone_diagram_backend";
 import { chromiumPath } from "./browser";
+import { mouseDrag } from "./zone_steps";
 import { openStationDisplay } from "./customer_display_steps";
 import { summaryAction, summaryOf } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
@@ -31,17 +32,6 @@ async function corner(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error("the element is not shown");
   return { x: box.x, y: box.y };
-}
-
-/** A real mouse drag from the element's centre, in steps. */
-async function mouseDrag(p: Page, locator: Locator, by: { dx: number; dy: number }) {
-  const box = (await locator.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await p.mouse.move(x, y);
-  await p.mouse.down();
-  await p.mouse.move(x + by.dx, y + by.dy, { steps: 12 });
-  await p.mouse.up();
 }
 
 /** The numbers of a customer panel's header "Total …: t, Paid: p". */

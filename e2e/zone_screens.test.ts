@@ -14,6 +14,7 @@ import { SEEDED_ORDER_LIST, SEEDED_ZONES, TABLE_FOUR_SPOT } from "../sandbox/zon
 import { SEEDED_SPOTS } from "../sandbox/zone_diagram_backend";
 import { SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { chromiumPath } from "./browser";
+import { mouseDrag } from "./zone_steps";
 import { expectLayoutSound } from "./layout_check";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
@@ -25,17 +26,6 @@ const PRINT_QR_CODE = "/codes.CodesService/print_qr_code";
 
 /** Polls for as long as a loaded machine may take to get there. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
-
-/** A real mouse drag from the element's centre, in steps. */
-async function mouseDrag(p: Page, selector: string, by: { dx: number; dy: number }) {
-  const box = (await p.locator(selector).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await p.mouse.move(x, y);
-  await p.mouse.down();
-  await p.mouse.move(x + by.dx, y + by.dy, { steps: 10 });
-  await p.mouse.up();
-}
 
 /** The view's translation, from the content's transform. */
 async function viewShift(p: Page): Promise<[number, number]> {
@@ -117,7 +107,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
 
     // A mouse drag on a table pans the whole view by the whole drag, and opens nothing.
     const [x0, y0] = await viewShift(p);
-    await mouseDrag(p, `[data-zone-component="${A3.id}"]`, { dx: 200, dy: 40 });
+    await mouseDrag(p, p.locator(`[data-zone-component="${A3.id}"]`), { dx: 200, dy: 40 });
     expect(await viewShift(p)).toEqual([x0 + 200, y0 + 40]);
     expect(await p.getByRole("dialog").count()).toBe(0);
 
@@ -165,12 +155,11 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
 
   it("a mouse drag moves a selected table in the editor by the whole drag, and scrolls the phone's toolbar", async () => {
     const { p } = await openFrontRowEditor();
-    const selector = `[data-zone-editor] [data-zone-component="${A1.id}"]`;
-    const table = p.locator(selector);
+    const table = p.locator(`[data-zone-editor] [data-zone-component="${A1.id}"]`);
     await table.click();
     await poll(() => table.getAttribute("data-selected")).toBe("true");
     const before = (await table.boundingBox())!;
-    await mouseDrag(p, selector, { dx: 150, dy: 90 });
+    await mouseDrag(p, table, { dx: 150, dy: 90 });
     const after = (await table.boundingBox())!;
     expect([after.x - before.x, after.y - before.y]).toEqual([150, 90]);
     // Nothing of the canvas is selected as text by the drag.
