@@ -1,28 +1,41 @@
 // The zone screens of order management in Chromium through the host, against the development
 // backend: the zone tab "Front row" shows its diagram fitted into the window, a pushed decoration
-// marks a table occupied with its waiters' names, and a tap on a free table opens a new
-// restaurant order for it.
+// marks a table occupied with its waiters' names, a mouse drag on a table pans the view by the
+// whole drag, a tap on a free table opens a new restaurant order for it, and a tap on a table
+// with an order (that one, or the seeded one) opens that order. In the editor a mouse drag moves
+// a selected table by the whole drag, and on a phone the toolbar scrolls by a mouse drag.
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { ResourceCodeGenerationRequestDTO } from "@proto/qpx/codes/codes_pb";
 import type { OpenOrUpdateOrderDataDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { qpxId } from "@proto/qpx_ids";
-import { SEEDED_ZONES } from "../sandbox/zone_backend";
+import { SEEDED_ORDER_LIST, SEEDED_ZONES, TABLE_FOUR_SPOT } from "../sandbox/zone_backend";
 import { SEEDED_SPOTS } from "../sandbox/zone_diagram_backend";
 import { SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { chromiumPath } from "./browser";
+import { mouseDrag } from "./zone_steps";
 import { expectLayoutSound } from "./layout_check";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
-const [A1, A2] = SEEDED_SPOTS[FRONT_ROW.id];
+const [A1, A2, A3] = SEEDED_SPOTS[FRONT_ROW.id];
 const CREATE_RESTAURANT = "/order.keep.OrderKeepingService/create_pos_restaurant_order";
 const GENERATE_CODE = "/codes.CodesService/generate_codes_for_resources";
 const PRINT_QR_CODE = "/codes.CodesService/print_qr_code";
 
 /** Polls for as long as a loaded machine may take to get there. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
+/** The view's translation, from the content's transform. */
+async function viewShift(p: Page): Promise<[number, number]> {
+  const transform = await p.locator("[data-zone-content]").first().getAttribute("transform");
+  const [, , , , dx, dy] = /matrix\(([^)]*)\)/
+    .exec(transform ?? "")![1]
+    .split(" ")
+    .map(Number);
+  return [dx, dy];
+}
 
 /** Whether the element lies inside the window and is the topmost at its centre. */
 async function reachable(p: Page, selector: string): Promise<boolean> {
@@ -52,7 +65,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     return { dev, p };
   }
 
-  it("the viewer fits the zone, shows a pushed decoration and opens an order for a free table", async () => {
+  it("the viewer fits the zone, shows a pushed decoration, pans by a mouse drag and follows the tap rules", async () => {
     const dev = await journey.startBackend();
     const p = await journey.serve("handyTILL", dev);
     await openSkyBarStation(p);
@@ -92,6 +105,12 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     expect(await table(A1.id).locator("[data-zone-waiters]").textContent()).toBe("Ana, Ben");
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_viewer_decorated.png") });
 
+    // A mouse drag on a table pans the whole view by the whole drag, and opens nothing.
+    const [x0, y0] = await viewShift(p);
+    await mouseDrag(p, p.locator(`[data-zone-component="${A3.id}"]`), { dx: 200, dy: 40 });
+    expect(await viewShift(p)).toEqual([x0 + 200, y0 + 40]);
+    expect(await p.getByRole("dialog").count()).toBe(0);
+
     // A free table offers a new order; cancelling creates nothing, yes creates one.
     await p.locator(`[data-zone-component="${A2.id}"]`).click();
     const dialog = p.getByRole("dialog");
@@ -108,7 +127,57 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
       uuidValue: A2.id,
     });
     expect(request.stationId?.value.value).toMatchObject({ uuidValue: SEEDED_STATIONS.terrace.id });
+    const orderScreen = p.locator("[data-order-products-screen]");
+    await orderScreen.waitFor({ timeout: 20_000 });
+    const opened = await orderScreen.getAttribute("data-order-products-screen");
+
+    // Back in the tab, A2 is taken: a tap opens its order instead of offering another one.
+    const back = async () => {
+      await p.getByRole("button", { name: "Back" }).first().click();
+      await orderScreen.waitFor({ state: "detached", timeout: 20_000 });
+    };
+    await back();
+    await poll(() => table(A2.id).getAttribute("data-zone-occupied")).toBe("true");
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_viewer_after_order.png") });
+    await p.locator(`[data-zone-component="${A2.id}"]`).click();
+    await poll(() => orderScreen.getAttribute("data-order-products-screen")).toBe(opened);
+    expect(dev.sandbox.callsTo(CREATE_RESTAURANT)).toHaveLength(1);
+    await back();
+
+    // The seeded table-4 order's spot opens that order.
+    await poll(() => table(TABLE_FOUR_SPOT.id).getAttribute("data-zone-occupied")).toBe("true");
+    await p.locator(`[data-zone-component="${TABLE_FOUR_SPOT.id}"]`).click();
+    await poll(() => orderScreen.getAttribute("data-order-products-screen")).toBe(
+      SEEDED_ORDER_LIST.tableFour.id,
+    );
+    expect(await p.getByRole("dialog").count()).toBe(0);
+  });
+
+  it("a mouse drag moves a selected table in the editor by the whole drag, and scrolls the phone's toolbar", async () => {
+    const { p } = await openFrontRowEditor();
+    const table = p.locator(`[data-zone-editor] [data-zone-component="${A1.id}"]`);
+    await table.click();
+    await poll(() => table.getAttribute("data-selected")).toBe("true");
+    const before = (await table.boundingBox())!;
+    await mouseDrag(p, table, { dx: 150, dy: 90 });
+    const after = (await table.boundingBox())!;
+    expect([after.x - before.x, after.y - before.y]).toEqual([150, 90]);
+    // Nothing of the canvas is selected as text by the drag.
+    expect(await p.evaluate(() => getSelection()?.toString() ?? "")).toBe("");
+
+    // On a phone the toolbar is wider than the window: a mouse drag scrolls it and presses nothing.
+    await p.setViewportSize({ width: 390, height: 844 });
+    const toolbar = p.locator("[role=toolbar]");
+    await poll(() => toolbar.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    const bar = (await toolbar.boundingBox())!;
+    await p.mouse.move(bar.x + bar.width - 30, bar.y + bar.height / 2);
+    await p.mouse.down();
+    await p.mouse.move(bar.x + 30, bar.y + bar.height / 2, { steps: 10 });
+    await p.mouse.up();
+    expect(await toolbar.evaluate((e) => e.scrollLeft)).toBeGreaterThan(200);
+    expect(await p.getByRole("dialog").count()).toBe(0);
+    expect(await toolbar.getAttribute("data-canvas-toolbar")).toBe("COMPONENTS_SELECTED");
+    await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_editor_phone_scrolled.png") });
   });
 
   it("the editor saves a generated 2 × 3 grid as six resources with their drawings, shown again after the reload", async () => {

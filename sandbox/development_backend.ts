@@ -290,6 +290,7 @@ export async function startDevelopmentBackend(
     orders,
     resources,
     askTask: () => void venues.pushTask(SANDBOX_VENUE_UUID, SANDBOX_TASK_DETAILS),
+    authFlows,
   });
   // After the zone backend: its print answer is kept, its enrolments known.
   const venueCodes = installVenueCodesBackend(sandbox, {

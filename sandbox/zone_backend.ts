@@ -24,7 +24,9 @@
 //   table 4 (join its order or create one for the table) and another device's sign-in (to run at
 //   once); the task code offers nothing but has the venue push a new operator task (`askTask`),
 //   so the operator sees the task alert when asking for it; any other code offers nothing.
-// - the zones' diagrams, resources, subtypes, decorations and resource codes: zone_diagram_backend.ts.
+// - the zones' diagrams, resources, subtypes, decorations and resource codes: zone_diagram_backend.ts;
+//   the seeded table-4 order, opened by the manager, sits at the front row's spot A4 with Dee, a
+//   gold customer who once reached platinum, so that one spot shows occupied from the start.
 // Every call is recorded with its "grpc-timeout" header (`sandbox.callsTo`).
 import { clone, create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
@@ -46,6 +48,7 @@ import {
 } from "@proto/qpx/codes/codes_pb";
 import {
   JsonNodeDTOSchema,
+  LoyaltyLevelEnumDTO,
   OperationResultDTO,
   type QPXIdDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -68,10 +71,16 @@ import {
 } from "@proto/qpx/reservation/reservation_data/reservation_data_pb";
 import type { Sandbox } from "./grpc_sandbox";
 import type { ResourceServer } from "./resource_server";
-import { installZoneDiagramBackend, type ZoneDiagramBackend } from "./zone_diagram_backend";
+import type { AuthFlows } from "./auth_flows";
+import { SANDBOX_OPERATORS } from "./seeded_world";
+import {
+  installZoneDiagramBackend,
+  SEEDED_SPOTS,
+  type ZoneDiagramBackend,
+} from "./zone_diagram_backend";
 import type { OrderBackend } from "./order_backend";
 import { ORDER_PRODUCTS_FIXTURES } from "./order_products_backend";
-import { qpxId } from "@proto/qpx_ids";
+import { optionalQpxId, qpxId } from "@proto/qpx_ids";
 
 export const ZoneBackendPaths = Object.freeze({
   catalogsByResourceType: "/bizorg.CatalogService/catalogs_by_resourceType",
@@ -150,7 +159,12 @@ export interface ZoneBackendOptions {
   readonly resources?: ResourceServer;
   /** Pushes a new operator task to the venue: what the task code asks for. */
   readonly askTask?: () => void;
+  /** Names the waiters who open restaurant orders at the spots. */
+  readonly authFlows?: Pick<AuthFlows, "userOfToken">;
 }
+
+/** The spot of the front row where the seeded table-4 order sits. */
+export const TABLE_FOUR_SPOT = SEEDED_SPOTS["2b000001-0000-4000-8000-0000000020f1"][3];
 
 interface Customer {
   readonly userDataId: string;
@@ -186,6 +200,8 @@ interface OrderSeed {
   readonly key: Exclude<keyof typeof SEEDED_ORDER_LIST, "quickSaleOwner">;
   readonly purpose: OrderPurposeDTO;
   readonly table?: string;
+  /** The spot the order was opened for. */
+  readonly spot?: string;
   readonly project?: string;
   readonly quick?: boolean;
   readonly decorators?: Decorator[];
@@ -198,6 +214,7 @@ const ORDER_SEEDS: readonly OrderSeed[] = [
     key: "tableFour",
     purpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
     table: "Table 4",
+    spot: TABLE_FOUR_SPOT.id,
     decorators: [Decorator.HAS_UNPAID_PRODUCTS, Decorator.HAS_PRODUCTS_TO_BE_ACCEPTED],
     fulfillment: Fulfillment.ORDER_NEEDS_FULFILLMENT,
   },
@@ -242,7 +259,10 @@ function seededOrders(venueUuid: string, now: Date) {
       orderHeader: create(OrderHeaderDTOSchema, {
         id: qpxId(id),
         venueId: qpxId(venueUuid),
-        tableIdentifierInsideOrder: { simpleLabel: seed.table ?? "" },
+        tableIdentifierInsideOrder: {
+          simpleLabel: seed.table ?? "",
+          tableResourceId: seed.spot === undefined ? undefined : optionalQpxId(seed.spot),
+        },
         projectName: seed.project ?? "",
         clientSourceOpenTime: timestampFromDate(
           new Date(now.getTime() - (ORDER_SEEDS.length - i) * 5 * 60_000),
@@ -282,6 +302,22 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
       { userId: SEEDED_ORDER_LIST.quickSaleOwner.userDataId, nickname: "Walk-in" },
       { userId: ORDER_PRODUCTS_FIXTURES.customer.userDataId, nickname: "Dee" },
     ],
+    orders,
+    authFlows: options.authFlows,
+    seededOpeners: new Map([
+      [SEEDED_ORDER_LIST.tableFour.id, SANDBOX_OPERATORS.manager.split("@")[0]],
+    ]),
+    seatedCustomers: new Map([
+      [
+        SEEDED_ORDER_LIST.tableFour.id,
+        {
+          userDataId: ORDER_PRODUCTS_FIXTURES.customer.userDataId,
+          name: ORDER_PRODUCTS_FIXTURES.customer.nickname,
+          loyaltyLevel: LoyaltyLevelEnumDTO.GOLD,
+          maxLoyaltyLevel: LoyaltyLevelEnumDTO.PLATINUM,
+        },
+      ],
+    ]),
   });
 
   const dee = ORDER_PRODUCTS_FIXTURES.customer;

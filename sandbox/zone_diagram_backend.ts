@@ -8,12 +8,16 @@
 // - `failCall(n)` makes the n-th of the next resource or zone writes fail (UNAVAILABLE).
 // - resource_subtypes_by_resource_type answers the subtypes of the type, icons on the resource
 //   server.
-// - getZoneDiagram answers the zone's current decorations; `pushDecorations` replaces them and
-//   pushes them on the zone's channel.
+// - getZoneDiagram answers the zone's current decorations, one item per spot, derived from the
+//   orders: a spot with an active order on it is occupied, names that order, the waiter who
+//   opened it, when it opened and its value, and the seated customer and loyalty levels that
+//   `seatedCustomers` gives for it; a spot whose orders are closed (or that has none) is free.
+//   Every change that alters a zone's decorations pushes them on the zone's channel.
+//   `pushDecorations` lays scripted items over the derived ones of their spots and pushes them.
 // - generate_codes_for_resources answers a new code per call, naming the tag id it was made for;
 //   print_qr_code answers OK; associate_operator_to_resources records the association and answers
 //   OK; get_users_in_venue answers the venue's operators.
-import { clone, create } from "@bufbuild/protobuf";
+import { clone, create, equals } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import {
   ResourceSubtypeDTOSchema,
@@ -31,8 +35,11 @@ import {
   UserForVenueItemDTOSchema,
   type GetUsersInVenueRequestDTO,
 } from "@proto/qpx/realm/user_data/user_data_pb";
+import type { LoyaltyLevelEnumDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ZoneDiagramViewResultItemDTOSchema,
+  ZoneDiagramViewResultListDTOSchema,
+  type OrderHeaderDTO,
   type ZoneDiagramViewRequestDTO,
   type ZoneDiagramViewResultItemDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -43,9 +50,11 @@ import {
   type ReservableResourceIdDTO,
   type ZoneDTO,
 } from "@proto/qpx/reservation/reservation_data/reservation_data_pb";
-import { qpxId } from "@proto/qpx_ids";
+import { optionalQpxId, qpxId } from "@proto/qpx_ids";
 import type { MessageInitShape } from "@bufbuild/protobuf";
+import { bearer, type AuthFlows } from "./auth_flows";
 import type { Sandbox } from "./grpc_sandbox";
+import type { OrderBackend } from "./order_backend";
 import { pushEvent } from "./pushed_events";
 import type { ResourceServer } from "./resource_server";
 import { SANDBOX_RESOURCE_SUBTYPES, resourceSubtypeIconUrl } from "./resource_subtype_icons";
@@ -64,6 +73,7 @@ export const ZoneDiagramPaths = Object.freeze({
   printQrCode: "/codes.CodesService/print_qr_code",
   associate: "/clerk.ClerkService/associate_operator_to_resources",
   usersInVenue: "/realm.conex.ManageUserDataService/get_users_in_venue",
+  createRestaurantOrder: "/order.keep.OrderKeepingService/create_pos_restaurant_order",
 });
 
 const UMBRELLA = SANDBOX_RESOURCE_SUBTYPES.find((s) => s.title === "Sun umbrella")!;
@@ -110,7 +120,10 @@ export interface ZoneDiagramBackend {
   resourcesOf(zoneId: string): readonly ReservableResourceDTO[];
   /** Makes the n-th of the next resource or zone writes fail (1 = the next one). */
   failCall(n: number): void;
-  /** Replaces the zone's decorations and pushes them on its channel; answers the streams reached. */
+  /**
+   * Lays the items over the derived decorations of their spots, until the next call for the zone,
+   * and pushes the zone's decorations on its channel; answers the streams reached.
+   */
   pushDecorations(
     zoneId: string,
     items: readonly MessageInitShape<typeof ZoneDiagramViewResultItemDTOSchema>[],
@@ -128,6 +141,28 @@ export interface ZoneDiagramBackendOptions {
   readonly resources?: ResourceServer;
   /** The venue's operators, offered for association. */
   readonly operators?: readonly { readonly userId: string; readonly nickname: string }[];
+  /** The orders that occupy the spots; every spot is free without them. */
+  readonly orders?: Pick<OrderBackend, "orders" | "closedOrderIds" | "onChange">;
+  /** Names the waiter who opens a restaurant order, by the caller's token. */
+  readonly authFlows?: Pick<AuthFlows, "userOfToken">;
+  /** The customer seated at an order's spot, by order id. */
+  readonly seatedCustomers?: ReadonlyMap<string, SeatedCustomer>;
+  /** The waiter who opened each seeded order, by order id. */
+  readonly seededOpeners?: ReadonlyMap<string, string>;
+}
+
+/** A customer sitting at a spot, with their loyalty levels. */
+export interface SeatedCustomer {
+  readonly userDataId: string;
+  readonly name: string;
+  readonly loyaltyLevel: LoyaltyLevelEnumDTO;
+  readonly maxLoyaltyLevel: LoyaltyLevelEnumDTO;
+}
+
+/** The spot an order was opened for, or "" for an order without one. */
+function spotOf(header: OrderHeaderDTO | undefined): string {
+  const id = header?.tableIdentifierInsideOrder?.tableResourceId?.value;
+  return id?.case === "qpxIdDto" ? id.value.uuidValue : "";
 }
 
 const OK = { operationResult: OperationResultDTO.OK };
@@ -187,7 +222,12 @@ export function installZoneDiagramBackend(
       );
     }
   }
-  const decorations = new Map<string, ZoneDiagramViewResultItemDTO[]>();
+  /** Scripted items by zone id, then by spot id. */
+  const scripted = new Map<string, Map<string, ZoneDiagramViewResultItemDTO>>();
+  /** What was last pushed for each zone. */
+  const pushed = new Map<string, ZoneDiagramViewResultItemDTO[]>();
+  /** The waiter who opened each restaurant order, by order id. */
+  const openers = new Map<string, string>(options.seededOpeners);
   const associations: { operators: string[]; resources: string[] }[] = [];
   let failures: number[] = [];
   let codes = 0;
@@ -200,6 +240,109 @@ export function installZoneDiagramBackend(
       throw new ConnectError("scripted failure", Code.Unavailable);
     }
   };
+
+  const zoneIds = () => [...drawings.keys()];
+  const resourcesIn = (zoneId: string) =>
+    [...resources.values()].filter((r) => r.zoneId?.uuidValue === zoneId);
+
+  /** The active order on each spot, by spot id: the latest opened when there are several. */
+  const activeOrderBySpot = () => {
+    const bySpot = new Map<string, OrderHeaderDTO>();
+    const orders = options.orders;
+    if (!orders) return bySpot;
+    for (const [orderId, snapshot] of orders.orders) {
+      const spot = spotOf(snapshot.orderHeader);
+      if (spot !== "" && !orders.closedOrderIds.has(orderId))
+        bySpot.set(spot, snapshot.orderHeader!);
+    }
+    return bySpot;
+  };
+
+  const orderValue = (orderId: string) =>
+    (options.orders?.orders.get(orderId)?.productLines ?? []).reduce(
+      (sum, line) => sum + (line.valueDiscounted?.value ?? 0),
+      0,
+    );
+
+  /** The zone's decorations now: one item per spot, scripted ones over the derived ones. */
+  const decorationsOf = (zoneId: string): ZoneDiagramViewResultItemDTO[] => {
+    const bySpot = activeOrderBySpot();
+    return resourcesIn(zoneId).map((resource) => {
+      const spotId = resource.id?.uuidValue ?? "";
+      const over = scripted.get(zoneId)?.get(spotId);
+      if (over) return over;
+      const header = bySpot.get(spotId);
+      const base = { resourceId: qpxId(spotId), resourceName: resource.label };
+      if (!header) return create(ZoneDiagramViewResultItemDTOSchema, base);
+      const orderId = header.id?.uuidValue ?? "";
+      const customer = options.seatedCustomers?.get(orderId);
+      const waiter = openers.get(orderId);
+      return create(ZoneDiagramViewResultItemDTOSchema, {
+        ...base,
+        orderId: optionalQpxId(orderId),
+        occupied: true,
+        openedAt: header.clientSourceOpenTime,
+        persons: header.persons,
+        waiterNames: waiter === undefined ? [] : [waiter],
+        orderValue: { value: orderValue(orderId) },
+        ...(customer && {
+          customerId: optionalQpxId(customer.userDataId),
+          customerName: customer.name,
+          customerLoyaltyLevel: customer.loyaltyLevel,
+          maxCustomerLoyaltyLevel: customer.maxLoyaltyLevel,
+        }),
+      });
+    });
+  };
+
+  const listOf = (zoneId: string, items: ZoneDiagramViewResultItemDTO[]) =>
+    create(ZoneDiagramViewResultListDTOSchema, {
+      zoneId: qpxId(zoneId),
+      zoneName: options.zones.find((z) => z.id?.uuidValue === zoneId)?.name ?? "",
+      items,
+    });
+
+  /** Pushes the zone's decorations; answers the streams reached. */
+  const push = (zoneId: string, items = decorationsOf(zoneId)) => {
+    pushed.set(zoneId, items);
+    const list = listOf(zoneId, items);
+    return pushEvent(sandbox.ecosystem, "zoneDecorators", [zoneId], {
+      zoneId: list.zoneId,
+      zoneName: list.zoneName,
+      items: list.items,
+    });
+  };
+
+  /** Pushes the decorations of every zone whose decorations changed since they were pushed. */
+  const pushChanged = () => {
+    for (const zoneId of zoneIds()) {
+      const items = decorationsOf(zoneId);
+      const last = pushed.get(zoneId) ?? [];
+      const same =
+        last.length === items.length &&
+        items.every((item, i) => equals(ZoneDiagramViewResultItemDTOSchema, item, last[i]));
+      if (!same) push(zoneId, items);
+    }
+  };
+  for (const zoneId of zoneIds()) pushed.set(zoneId, decorationsOf(zoneId));
+  options.orders?.onChange(pushChanged);
+
+  // The waiter of a restaurant order is whoever opened it.
+  const opening = sandbox.scripted(ZoneDiagramPaths.createRestaurantOrder)?.answer;
+  if (typeof opening === "function") {
+    sandbox.script(ZoneDiagramPaths.createRestaurantOrder, {
+      answer: async (request, call) => {
+        const answer = (await opening(request, call)) as { keptOrderHeader?: OrderHeaderDTO };
+        const orderId = answer.keptOrderHeader?.id?.uuidValue ?? "";
+        const waiter = options.authFlows?.userOfToken(bearer(call))?.nickname;
+        if (orderId !== "" && waiter !== undefined) {
+          openers.set(orderId, waiter);
+          pushChanged();
+        }
+        return answer;
+      },
+    });
+  }
 
   sandbox.script(ZoneDiagramPaths.resources, {
     answer: (request) => {
@@ -214,6 +357,7 @@ export function installZoneDiagramBackend(
       const id = resource.id?.uuidValue ?? "";
       if (!id || resources.has(id)) throw new ConnectError(`resource ${id}`, Code.AlreadyExists);
       resources.set(id, clone(ReservableResourceDTOSchema, resource));
+      pushChanged();
       return resource;
     },
   });
@@ -224,6 +368,7 @@ export function installZoneDiagramBackend(
       const id = resource.id?.uuidValue ?? "";
       if (!resources.has(id)) throw new ConnectError(`no resource ${id}`, Code.NotFound);
       resources.set(id, clone(ReservableResourceDTOSchema, resource));
+      pushChanged();
       return resource;
     },
   });
@@ -234,6 +379,7 @@ export function installZoneDiagramBackend(
       const resource = resources.get(id);
       if (!resource) throw new ConnectError(`no resource ${id}`, Code.NotFound);
       resources.delete(id);
+      pushChanged();
       return resource;
     },
   });
@@ -271,7 +417,7 @@ export function installZoneDiagramBackend(
       return {
         zoneId: qpxId(zoneId),
         zoneName: zone?.name ?? "",
-        items: decorations.get(zoneId) ?? [],
+        items: drawings.has(zoneId) ? decorationsOf(zoneId) : [],
       };
     },
   });
@@ -329,12 +475,16 @@ export function installZoneDiagramBackend(
       failures.push(n);
     },
     pushDecorations(zoneId, items) {
-      const list = items.map((i) => create(ZoneDiagramViewResultItemDTOSchema, i));
-      decorations.set(zoneId, list);
-      return pushEvent(sandbox.ecosystem, "zoneDecorators", [zoneId], {
-        zoneId: qpxId(zoneId),
-        items: list,
-      });
+      scripted.set(
+        zoneId,
+        new Map(
+          items.map((i) => {
+            const item = create(ZoneDiagramViewResultItemDTOSchema, i);
+            return [item.resourceId?.uuidValue ?? "", item];
+          }),
+        ),
+      );
+      return push(zoneId);
     },
     associations,
     kept: {

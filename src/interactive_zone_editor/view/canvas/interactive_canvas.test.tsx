@@ -28,7 +28,12 @@ const table = (id: string, dx: number, state: ComponentState = ComponentState.UN
 
 function mount() {
   const canvas = new InteractiveCanvasState<ReactNode>({
-    componentWidgetBuilder: (d) => <span>{d.label}</span>,
+    componentWidgetBuilder: (d) => (
+      <span>
+        <img alt={`picture of ${d.label}`} src="data:," />
+        {d.label}
+      </span>
+    ),
     backgroundWidgetBuilder: () => <div data-testid="background" />,
     selectionMode: ComponentSelectionMode.multi,
     allowSelectionModeChange: true,
@@ -85,5 +90,13 @@ describe("InteractiveCanvas", () => {
     expect(document.querySelector("[data-zone-content]")?.getAttribute("transform")).toBe(
       "matrix(2 0 0 2 0 0)",
     );
+  });
+
+  it("keeps the browser's own picture drags and text selection off the canvas", () => {
+    mount();
+    // A picture dragged by the browser would cancel the pointer under the canvas's gesture.
+    expect(fireEvent.dragStart(screen.getByAltText("picture of a"))).toBe(false);
+    const canvas = document.querySelector<SVGElement>("[data-zone-canvas]")!;
+    expect(canvas.style.userSelect).toBe("none");
   });
 });

@@ -191,13 +191,22 @@ export function InteractiveCanvas({
       data-zone-canvas=""
       width="100%"
       height="100%"
-      style={{ display: "block", touchAction: "none", backgroundColor: colors.canvasColor }}
+      style={{
+        display: "block",
+        touchAction: "none",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        backgroundColor: colors.canvasColor,
+      }}
       onPointerDown={onPointerDown}
+      // A picture's own drag would take the pointer away from the canvas's gestures.
+      onDragStart={(event) => event.preventDefault()}
       onPointerMove={(event) => gestures.current?.move(sample(event))}
       onPointerUp={(event) => gestures.current?.up(sample(event))}
       onPointerCancel={(event) => gestures.current?.cancel(sample(event))}
       onContextMenu={(event) => event.preventDefault()}
     >
+      <style>{`[data-zone-canvas] img { -webkit-user-drag: none; user-select: none; }`}</style>
       <g data-zone-content="" transform={`matrix(${scale} 0 0 ${scale} ${dx} ${dy})`}>
         {background && size && (
           <>

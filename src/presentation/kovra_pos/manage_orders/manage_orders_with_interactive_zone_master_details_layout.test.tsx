@@ -175,6 +175,10 @@ describe("ManageOrdersWithInteractiveZoneMasterDetailsLayout", () => {
     expect(document.querySelector('[data-zone-editor="zone-Dunes"]')).not.toBeNull();
     act(() => navKey.current!.back());
     await settle();
+    // Back from the editor, the tab's viewer is a new one, which loads what was saved.
+    const after = document.querySelector<HTMLElement>("[data-zone-viewer]");
+    expect(after?.dataset.zoneViewer).toBe("zone-Dunes");
+    expect(after).not.toBe(viewer);
     await press('[data-manage-orders-tab="orders"]');
     expect(title()).toBe("manageOrdersScreen.title");
     expect(document.querySelector("[data-zone-viewer]")).toBeNull();

@@ -22,10 +22,7 @@ import {
 import { ManageOrdersCubit } from "./cubit/manage_orders_cubit";
 import { EditIcon } from "./ui/manage_orders_icons";
 import { ManageOrdersView } from "./ui/manage_orders_view";
-import {
-  ManageOrdersZoneEditorScreen,
-  ManageOrdersZoneViewerScreen,
-} from "./zones/zone_screens";
+import { ManageOrdersZoneEditorScreen, ManageOrdersZoneViewerScreen } from "./zones/zone_screens";
 
 /** What the manage-orders screen works on. */
 export interface ManageOrdersViewDependencies {
@@ -125,6 +122,8 @@ function ManageOrdersWithZoneDiagramAsTabsView({
   const tr = useTr();
   const nav = useNavigate();
   const [selected, setSelected] = useState(0);
+  // Counts the returns from the editor: each one loads the zone's viewer anew, with what was saved.
+  const [editorReturns, setEditorReturns] = useState(0);
   const tabCount = zonesWithCatalog.length + 1;
   const current = selected < tabCount ? selected : 0;
   const zoneOf = (index: number) => (index === 0 ? undefined : zonesWithCatalog[index - 1]);
@@ -139,19 +138,21 @@ function ManageOrdersWithZoneDiagramAsTabsView({
           data-zone-edit-button=""
           aria-label={tr("generic.edit")}
           onClick={() =>
-            void nav.to(
-              <div
-                data-zone-editor={currentZone.zone.id?.uuidValue ?? ""}
-                data-zone-catalog={currentZone.catalog.id?.uuidValue ?? ""}
-                style={{ display: "contents" }}
-              >
-                <ManageOrdersZoneEditorScreen
-                  catalog={currentZone.catalog}
-                  zone={currentZone.zone}
-                  venue={venue}
-                />
-              </div>,
-            )
+            void nav
+              .to(
+                <div
+                  data-zone-editor={currentZone.zone.id?.uuidValue ?? ""}
+                  data-zone-catalog={currentZone.catalog.id?.uuidValue ?? ""}
+                  style={{ display: "contents" }}
+                >
+                  <ManageOrdersZoneEditorScreen
+                    catalog={currentZone.catalog}
+                    zone={currentZone.zone}
+                    venue={venue}
+                  />
+                </div>,
+              )
+              .then(() => setEditorReturns((n) => n + 1))
           }
         >
           <EditIcon />
@@ -219,7 +220,7 @@ function ManageOrdersWithZoneDiagramAsTabsView({
           </div>
           {currentZone && (
             <div
-              key={currentZone.zone.id?.uuidValue ?? ""}
+              key={`${currentZone.zone.id?.uuidValue ?? ""}#${editorReturns}`}
               data-manage-orders-tab-content={currentZone.zone.id?.uuidValue ?? ""}
               data-zone-viewer={currentZone.zone.id?.uuidValue ?? ""}
               data-zone-catalog={currentZone.catalog.id?.uuidValue ?? ""}

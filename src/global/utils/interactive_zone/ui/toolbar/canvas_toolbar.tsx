@@ -1,10 +1,12 @@
 // A canvas's toolbar: for the current canvas state, the buttons of the one set made for that
-// state, each followed by a divider, in a strip that scrolls along its direction.
+// state, each followed by a divider, in a strip that scrolls along its direction, by touch and by
+// a mouse drag alike.
 import Tooltip from "@mui/material/Tooltip";
 import type { ReactNode } from "react";
 import type { Size } from "@zone_editor/utils/diagram_model";
 import type { CanvasState } from "@zone_editor/utils/interactive_canvas_state";
 import { AppColors } from "../../../../styling/colors";
+import { CustomScrollConfiguration } from "../../../custom_scroll_configuration";
 
 export type ToolbarDirection = "horizontal" | "vertical";
 
@@ -61,46 +63,49 @@ export function CanvasToolbar({
     buttonSize,
     direction,
   });
+  // A mouse or pen drags the strip along as a finger does.
   return (
-    <div
-      role="toolbar"
-      aria-orientation={direction}
-      data-canvas-toolbar={canvasState}
-      style={{
-        display: "flex",
-        flexDirection: horizontal ? "row" : "column",
-        overflowX: horizontal ? "auto" : "hidden",
-        overflowY: horizontal ? "hidden" : "auto",
-        backgroundColor: settings.backgroundColor,
-        padding: settings.padding,
-        width: horizontal ? "100%" : buttonSize.width,
-        height: horizontal ? buttonSize.height : "100%",
-        flex: "0 0 auto",
-        boxSizing: "border-box",
-        touchAction: horizontal ? "pan-x" : "pan-y",
-      }}
-    >
-      {buttons.map((button, i) => (
-        <div
-          key={i}
-          style={{
-            display: "flex",
-            flexDirection: horizontal ? "row" : "column",
-            flex: "0 0 auto",
-          }}
-        >
-          {button}
+    <CustomScrollConfiguration>
+      <div
+        role="toolbar"
+        aria-orientation={direction}
+        data-canvas-toolbar={canvasState}
+        style={{
+          display: "flex",
+          flexDirection: horizontal ? "row" : "column",
+          overflowX: horizontal ? "auto" : "hidden",
+          overflowY: horizontal ? "hidden" : "auto",
+          backgroundColor: settings.backgroundColor,
+          padding: settings.padding,
+          width: horizontal ? "100%" : buttonSize.width,
+          height: horizontal ? buttonSize.height : "100%",
+          flex: "0 0 auto",
+          boxSizing: "border-box",
+          touchAction: horizontal ? "pan-x" : "pan-y",
+        }}
+      >
+        {buttons.map((button, i) => (
           <div
-            role="separator"
-            style={
-              horizontal
-                ? { width: 1, alignSelf: "stretch", backgroundColor: AppColors.grey300 }
-                : { height: 1, alignSelf: "stretch", backgroundColor: AppColors.grey300 }
-            }
-          />
-        </div>
-      ))}
-    </div>
+            key={i}
+            style={{
+              display: "flex",
+              flexDirection: horizontal ? "row" : "column",
+              flex: "0 0 auto",
+            }}
+          >
+            {button}
+            <div
+              role="separator"
+              style={
+                horizontal
+                  ? { width: 1, alignSelf: "stretch", backgroundColor: AppColors.grey300 }
+                  : { height: 1, alignSelf: "stretch", backgroundColor: AppColors.grey300 }
+              }
+            />
+          </div>
+        ))}
+      </div>
+    </CustomScrollConfiguration>
   );
 }
 

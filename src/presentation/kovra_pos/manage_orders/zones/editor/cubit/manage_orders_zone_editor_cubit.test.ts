@@ -67,10 +67,14 @@ function harness(
     return Promise.resolve(writes === options.failCall ? new Left(FAILURE) : new Right(value));
   };
   let loaded = resources;
+  let held: Promise<void> | undefined;
   const services: ZoneEditorServices = {
     reads: {
       fetchResourceSubtypes: async () => new Right([SUBTYPE]),
-      fetchReservableResources: async () => new Right(loaded),
+      fetchReservableResources: async () => {
+        await held;
+        return new Right(loaded);
+      },
     },
     writes: {
       createResource: (r) => write(`create ${r.id?.uuidValue}`, r),
@@ -107,6 +111,15 @@ function harness(
     calls,
     dialogs,
     setLoaded: (r: ReservableResourceDTO[]) => (loaded = r),
+    /** Holds every resource read until the returned function is called. */
+    holdReads: () => {
+      let release = () => {};
+      held = new Promise((resolve) => (release = resolve));
+      return () => {
+        held = undefined;
+        release();
+      };
+    },
     state: (id: string) => cubit.canvas.component(id)?.details.state,
   };
 }
@@ -209,6 +222,30 @@ describe("saving the zone", () => {
     expect(h.calls).toEqual(["update a"]);
     expect(h.cubit.canUndoNotifier.value).toBe(false);
     expect(h.cubit.canvasStateNotifier.value).toBe(CanvasState.IDLE);
+  });
+
+  it("a save asked for during the reload after a save waits for it and runs on the reloaded canvas", async () => {
+    const h = harness([resource("a")]);
+    await h.cubit.init();
+    h.cubit.canvas.updateComponent("a", (d) => d.copyWith({ offset: { dx: 40, dy: 10 } }));
+    const release = h.holdReads();
+    await h.cubit.canvasSaveDiagram();
+    expect(h.calls).toEqual(["update a"]);
+    // The backend now holds the moved drawing; the reload is still reading it.
+    h.setLoaded([resource("a", drawing("a").replace('"dx": 10.0', '"dx": 40.0'))]);
+    const second = h.cubit.canvasSaveDiagram();
+    h.cubit.canvasDiscardChanges();
+    await settle();
+    expect(h.calls).toEqual(["update a"]);
+    release();
+    await second;
+    // The reloaded canvas holds what was saved: nothing is left to send.
+    expect(h.calls).toEqual(["update a"]);
+    expect(h.state("a")).toBe(ComponentState.UNMODIFIED);
+    expect(h.cubit.canvas.component("a")?.details.offset).toEqual({ dx: 40, dy: 10 });
+    // That save was complete too: its own reload ends the saving.
+    await settle();
+    expect(h.cubit.isSaving).toBe(false);
   });
 
   it("save and discard do nothing while a save runs", async () => {

@@ -6,7 +6,9 @@
 // A save goes one call at a time and stops at the first failure; what it wrote before stays
 // written, and the resources it created or deleted are kept in the list the next save compares
 // against, so a retry neither creates a resource twice nor deletes one that is gone. While a save
-// runs, save, discard and generation do nothing.
+// runs, save, discard and generation do nothing. A complete save reloads the canvas; a save asked
+// for during that reload waits for it and then runs on the reloaded canvas, and discard and
+// generation do nothing until it is done.
 import type { ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
@@ -84,6 +86,8 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
   readonly canvas: InteractiveCanvasState<ReactNode>;
   readonly executor = new NavigationExecutor();
   #saving = false;
+  /** The reload that follows a complete save, while it runs. */
+  #reloading: Promise<void> | undefined;
   private readonly services: ZoneEditorServices;
 
   constructor(
@@ -121,8 +125,9 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
     return this.zone.id?.uuidValue ?? "";
   }
 
+  /** Whether a save, or the reload after one, is under way. */
   get isSaving(): boolean {
-    return this.#saving;
+    return this.#saving || this.#reloading !== undefined;
   }
 
   get canUndoNotifier() {
@@ -168,7 +173,7 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
   }
 
   canvasDiscardChanges(): void {
-    if (this.#saving) return;
+    if (this.isSaving) return;
     this.#discard();
   }
 
@@ -183,12 +188,21 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
     if (this.#saving) return;
     this.#saving = true;
     try {
+      await this.#reloading;
       const failure = await this.#save();
-      if (failure === "reload") void this.init();
+      if (failure === "reload") this.#reload();
       else if (failure !== undefined) this.#info(failure);
     } finally {
       this.#saving = false;
     }
+  }
+
+  /** Loads the saved zone again; the save does not wait for it. */
+  #reload(): void {
+    const reloading = this.init().finally(() => {
+      if (this.#reloading === reloading) this.#reloading = undefined;
+    });
+    this.#reloading = reloading;
   }
 
   /** The text of the failure, "reload" after a complete save, or nothing for a silent stop. */
@@ -258,7 +272,7 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
 
   /** Asks for a grid and generates it in the selection area. */
   async canvasGenerateComponentsInArea(): Promise<void> {
-    if (this.#saving) return;
+    if (this.isSaving) return;
     const area = this.canvas.selectionArea;
     if (!area) {
       this.#info(this.tr("manageOrdersScreen.zoneEditor.activateSelectionAreaFirst"));
@@ -272,7 +286,7 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
       ),
     );
     // The area may have closed, or a save started, while the dialog was open.
-    if (!result || !this.canvas.isSelectionAreaVisible || this.#saving) return;
+    if (!result || !this.canvas.isSelectionAreaVisible || this.isSaving) return;
     generateComponentsFromResult(this.canvas, result);
     this.canvas.rebuild();
   }
