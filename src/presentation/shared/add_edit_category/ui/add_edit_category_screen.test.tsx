@@ -149,6 +149,22 @@ describe("AddEditCategoryScreen", () => {
     expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", false);
   });
 
+  it("keeps Save disabled after a load that threw, showing the failure", async () => {
+    const { sent, harness } = await open(1000, category("c-desserts"), {
+      options: async () => {
+        throw new TypeError("a definition the editor cannot read");
+      },
+    });
+    expect(harness.banners().map(([, text]) => text)).toEqual([
+      "Something went wrong. Please try again.",
+    ]);
+    const save = screen.getByRole("button", { name: "Save" });
+    expect(save).toHaveProperty("disabled", true);
+    press("Save");
+    await flush();
+    expect(sent).toEqual([]);
+  });
+
   it("offers a retry when the load fails, and closes with nothing when it is declined", async () => {
     let calls = 0;
     const { result } = await open(1000, category("c-desserts"), {
