@@ -118,15 +118,36 @@ describe("AddEditCategoryScreen", () => {
     expect(document.querySelector('[data-editor-tab-area="advanced"]')).not.toBeNull();
   });
 
-  it("saves the VAT quota shown, and closes with the answered category", async () => {
-    const { sent, result } = await open(1000);
-    const vat = field("VAT quota");
-    expect(vat.value).toBe("19");
-    type(vat, "");
+  it.each([
+    ["an emptied field", "", "", "0", 0],
+    ["a fraction", "9.5", "9.5", "9", 9],
+    ["a comma as the point", "9,5", "9.5", "9", 9],
+    ["a whole number", "7", "7", "7", 7],
+  ])(
+    "saves the VAT quota shown after %s, and closes with the answered category",
+    async (_case, typed, shown, left, quota) => {
+      const { sent, result } = await open(1000);
+      const vat = field("VAT quota");
+      expect(vat.value).toBe("19");
+      act(() => vat.focus());
+      type(vat, typed);
+      expect(vat.value).toBe(shown);
+      act(() => vat.blur());
+      expect(vat.value).toBe(left);
+      press("Save");
+      await flush();
+      expect(sent.map((c) => c.vtaTaxQuota)).toEqual([quota]);
+      expect(await result).toBe(sent[0]);
+    },
+  );
+
+  it("takes a comma typed in the department code as the point", async () => {
+    const { sent } = await open(1000);
+    type(field("Department code"), "1,5");
+    expect(field("Department code").value).toBe("1.5");
     press("Save");
     await flush();
-    expect(sent.map((c) => c.vtaTaxQuota)).toEqual([0]);
-    expect(await result).toBe(sent[0]);
+    expect(sent.map((c) => c.departmentCode)).toEqual(["1.5"]);
   });
 
   it("keeps the editor open with what was typed when the save fails, and saves once at a time", async () => {

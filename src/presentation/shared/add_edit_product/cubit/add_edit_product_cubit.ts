@@ -283,11 +283,17 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
             nameOf(typology.names ?? create(StringListI18DTOSchema)),
           ),
       ),
-      codes: ProductUtils.computeCodes(typologies, parseJsonNodeDTOtoKeyValueList(product.codes), nameOf),
+      codes: ProductUtils.computeCodes(
+        typologies,
+        parseJsonNodeDTOtoKeyValueList(product.codes),
+        nameOf,
+      ),
     });
 
     const priceTags = loaded(await definitions.getPriceTagsFilters(venueId));
-    this.change({ priceTags: computePriceTags(priceTags, parseJsonNodeDTOtoKeyValueList(product.priceTags)) });
+    this.change({
+      priceTags: computePriceTags(priceTags, parseJsonNodeDTOtoKeyValueList(product.priceTags)),
+    });
 
     const options = loaded(await definitions.getProductOptionsFilters(venueId));
     this.change({
@@ -316,7 +322,11 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
 
     const packaging = loaded(await definitions.getPackagingFilters(venueId));
     this.change({
-      packagingFilters: groupedFilterNodes(packaging, parseJsonNodeDTOtoKeyValueList(product.packaging), nameOf),
+      packagingFilters: groupedFilterNodes(
+        packaging,
+        parseJsonNodeDTOtoKeyValueList(product.packaging),
+        nameOf,
+      ),
     });
   }
 
