@@ -322,6 +322,27 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
     await this.init();
   }
 
+  /**
+   * The children of a node, listed for the venue's currency and language; none when a newer
+   * operation overtook the listing, or when it failed, which shows the error.
+   */
+  private async childrenOf(
+    nodeId: string,
+    current: () => boolean,
+  ): Promise<AnyNodeFromFoodMenuCatalogDTO[] | undefined> {
+    const children = await this.shopRepository.fetchNodeSubNodes(
+      create(QPXIdDTOSchema, { uuidValue: nodeId }),
+      this.currency,
+      this.language,
+    );
+    if (!current()) return undefined;
+    if (children.hasLeft) {
+      this.publishError(children.left);
+      return undefined;
+    }
+    return children.right;
+  }
+
   catalogPressed(catalog: CatalogDTO): Promise<void> {
     return this.openCatalog(catalog, true);
   }
@@ -329,21 +350,13 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
   private async openCatalog(catalog: CatalogDTO, pushCrumb: boolean): Promise<void> {
     const current = this.begin();
     this.emit(this.state.copyWith({ contentState: new OnlineCustomerShopLoadingState() }));
-    const children = await this.shopRepository.fetchNodeSubNodes(
-      create(QPXIdDTOSchema, { uuidValue: topLevelNodeIdOf(catalog) }),
-      this.currency,
-      this.language,
-    );
-    if (!current()) return;
-    if (children.hasLeft) {
-      this.publishError(children.left);
-      return;
-    }
+    const children = await this.childrenOf(topLevelNodeIdOf(catalog), current);
+    if (children === undefined) return;
     this.emit(
       this.state.copyWith({
         contentState: new OnlineCustomerShopCategoriesAndProductsState(
-          this.sortedCategories(this.shopRepository.getCategoriesFromNodeList(children.right)),
-          this.sortedNodes(children.right),
+          this.sortedCategories(this.shopRepository.getCategoriesFromNodeList(children)),
+          this.sortedNodes(children),
         ),
       }),
     );
@@ -364,17 +377,9 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
     const current = this.begin();
     const kept = this.state.contentState;
     this.emit(this.state.copyWith({ contentState: new OnlineCustomerShopLoadingState() }));
-    const children = await this.shopRepository.fetchNodeSubNodes(
-      create(QPXIdDTOSchema, { uuidValue: nodeIdOf(category) }),
-      this.currency,
-      this.language,
-    );
-    if (!current()) return;
-    if (children.hasLeft) {
-      this.publishError(children.left);
-      return;
-    }
-    const sorted = this.sortedNodes(children.right);
+    const children = await this.childrenOf(nodeIdOf(category), current);
+    if (children === undefined) return;
+    const sorted = this.sortedNodes(children);
     this.emit(
       this.state.copyWith({
         contentState:
@@ -445,22 +450,14 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
   /** The strip of the catalog's categories anew, beside the grid shown. */
   private async renewStrip(catalog: CatalogDTO): Promise<void> {
     const current = this.begin();
-    const children = await this.shopRepository.fetchNodeSubNodes(
-      create(QPXIdDTOSchema, { uuidValue: topLevelNodeIdOf(catalog) }),
-      this.currency,
-      this.language,
-    );
-    if (!current()) return;
-    if (children.hasLeft) {
-      this.publishError(children.left);
-      return;
-    }
+    const children = await this.childrenOf(topLevelNodeIdOf(catalog), current);
+    if (children === undefined) return;
     const content = this.state.contentState;
     if (!(content instanceof OnlineCustomerShopCategoriesAndProductsState)) return;
     this.emit(
       this.state.copyWith({
         contentState: new OnlineCustomerShopCategoriesAndProductsState(
-          this.sortedCategories(this.shopRepository.getCategoriesFromNodeList(children.right)),
+          this.sortedCategories(this.shopRepository.getCategoriesFromNodeList(children)),
           content.subcategoriesAndProducts,
         ),
       }),
@@ -481,16 +478,8 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
     const next = content.categories[position + 1];
     if (next === undefined) return;
     const current = this.begin();
-    const children = await this.shopRepository.fetchNodeSubNodes(
-      create(QPXIdDTOSchema, { uuidValue: nodeIdOf(next) }),
-      this.currency,
-      this.language,
-    );
-    if (!current()) return;
-    if (children.hasLeft) {
-      this.publishError(children.left);
-      return;
-    }
+    const children = await this.childrenOf(nodeIdOf(next), current);
+    if (children === undefined) return;
     const now = this.state;
     const grid =
       now.contentState instanceof OnlineCustomerShopCategoriesAndProductsState
@@ -501,7 +490,7 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
         breadcrumbs: [...now.breadcrumbs.slice(0, -1), this.categoryItem(next)],
         contentState: grid.copyWith([
           ...grid.subcategoriesAndProducts,
-          ...this.sortedNodes(children.right),
+          ...this.sortedNodes(children),
         ]),
       }),
     );
