@@ -80,6 +80,7 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     expect(await vat.inputValue()).toBe("9.5");
     await vat.press("Tab");
     expect(await vat.inputValue()).toBe("9");
+    await expectLayoutSound(page, "category_editor_vat_left");
     await chooseColour(page, "GREEN");
     await showTab(page, "saleOptions");
     await expectLayoutSound(page, "category_editor_sale_options");
@@ -94,6 +95,7 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     await shopPane.getByText("Salads", { exact: true }).waitFor();
     expect(await crumbs.allTextContents()).toEqual(["Home", "Kitchen", "Starters"]);
     expect(await shopPane.locator("[data-browser-grid]").textContent()).not.toContain("Salads");
+    await expectLayoutSound(page, "category_editor_saved_trail");
     const add = dev.catalog.categoryWrites.at(-1) as AddAnyLevelMenuCategoryRequest;
     expect(add.$typeName).toBe("bizspecctlg.food.AddAnyLevelMenuCategoryRequest");
     expect(add.venueId?.uuidValue).toBe(SANDBOX_VENUE_UUID);
