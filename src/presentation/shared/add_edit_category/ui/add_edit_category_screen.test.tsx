@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   SimpleNodeDTOSchema,
@@ -22,6 +22,12 @@ import {
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { definition, qpxId } from "@global/utils/product_menu/test_support/catalog_fixtures";
 import { AddEditCategoryScreen } from "./add_edit_category_screen";
+
+// The category editor's chunk holds no part of the product editor's state holder: importing it
+// from here fails the file.
+vi.mock("../../add_edit_product/cubit/add_edit_product_cubit", () => {
+  throw new Error("the category editor pulls in the product editor's state holder");
+});
 
 let resize: ReturnType<typeof installFakeResizeObserver>;
 beforeEach(() => {
