@@ -161,7 +161,7 @@ describe("AddEditProductScreen", () => {
   it.each([
     ["12.", "12.", 12],
     [".", "", 0],
-    ["1,5", "15", 15],
+    ["1,5", "1.5", 1.5],
     ["", "", 0],
   ])("price typed %j shows %j and saves %s", async (typed, shown, kept) => {
     const { saved } = await open(1000);
