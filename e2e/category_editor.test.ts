@@ -1,6 +1,6 @@
 // The category editor in Chromium through the host, against the development backend: from the
-// point of sale's shop pane, the breadcrumb menu's "Add category" opens it, a category is given
-// its name, VAT, colour and usages and saved under the kitchen; and from the back office's
+// point of sale's shop pane, the kitchen breadcrumb's menu under the starters opens it, a category
+// is given its name, VAT, colour and usages and saved under the kitchen, the trail kept; and from the back office's
 // catalog organiser on a phone, the stored "Desserts" is edited, one of its pictures deleted, and
 // saved: the other picture, the video, the sale options and the packaging go back as they were
 // stored.
@@ -61,7 +61,11 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     await page.locator('[data-order-products-layout="wide"]').waitFor({ timeout: 20_000 });
     const shopPane = page.locator("[data-order-products-shop-pane]");
     await shopPane.getByText("Kitchen", { exact: true }).click();
-    await shopPane.locator("[data-node-menu]").last().click();
+    await shopPane.locator('[data-tile="category"]').getByText("Starters").click();
+    const crumbs = shopPane.locator("[data-breadcrumbs] .MuiChip-label");
+    await crumbs.getByText("Starters").waitFor();
+    // The kitchen's menu, from under one of its categories.
+    await shopPane.locator("[data-node-menu]").first().click();
     await page.getByText("Add category", { exact: true }).click();
     const editor = page.locator("[data-category-editor]");
     await editor.waitFor({ timeout: 20_000 });
@@ -69,9 +73,14 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     await expectLayoutSound(page, "category_editor_new");
 
     await editor.getByRole("textbox", { name: "Name", exact: true }).fill("Salads");
+    // A comma is the point, and the quota is the whole number before it, shown once left.
     const vat = editor.getByRole("textbox", { name: "VAT quota" });
     await vat.fill("");
-    await vat.pressSequentially("9");
+    await vat.pressSequentially("9,5");
+    expect(await vat.inputValue()).toBe("9.5");
+    await vat.press("Tab");
+    expect(await vat.inputValue()).toBe("9");
+    await expectLayoutSound(page, "category_editor_vat_left");
     await chooseColour(page, "GREEN");
     await showTab(page, "saleOptions");
     await expectLayoutSound(page, "category_editor_sale_options");
@@ -82,7 +91,11 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
 
     await editor.getByRole("button", { name: "Save" }).click();
     await editor.waitFor({ state: "detached", timeout: 10_000 });
-    await shopPane.locator('[data-tile="category"]').getByText("Salads").waitFor();
+    // The new category joins the kitchen's strip; the trail and the starters' grid stay.
+    await shopPane.getByText("Salads", { exact: true }).waitFor();
+    expect(await crumbs.allTextContents()).toEqual(["Home", "Kitchen", "Starters"]);
+    expect(await shopPane.locator("[data-browser-grid]").textContent()).not.toContain("Salads");
+    await expectLayoutSound(page, "category_editor_saved_trail");
     const add = dev.catalog.categoryWrites.at(-1) as AddAnyLevelMenuCategoryRequest;
     expect(add.$typeName).toBe("bizspecctlg.food.AddAnyLevelMenuCategoryRequest");
     expect(add.venueId?.uuidValue).toBe(SANDBOX_VENUE_UUID);

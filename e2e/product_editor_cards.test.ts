@@ -74,10 +74,14 @@ describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
     const baseline = await save(await openSoupEditor(page), dev);
     const editor = await reopenEditor(page);
 
-    // Price tags: 7 is stored as 7.0.
+    // Price tags: 7 is stored as 7.0; emptied, the field keeps it and shows it again once left.
     await editor.getByRole("button", { name: "Price tags" }).click();
     const tags = page.getByRole("dialog");
-    await tags.getByRole("textbox", { name: "Lunch price" }).fill("7");
+    const lunch = tags.getByRole("textbox", { name: "Lunch price" });
+    await lunch.fill("7");
+    await lunch.fill("");
+    await lunch.press("Tab");
+    expect(await lunch.inputValue()).toBe("7.0");
     await expectLayoutSound(page, "product_editor_cards_price_tags");
     await tags.getByRole("button", { name: "Done" }).click();
     await tags.waitFor({ state: "detached" });
@@ -134,6 +138,11 @@ describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
     await expectLayoutSound(page, "product_editor_cards_recipe");
 
     const sent = await save(editor, dev);
+    // The details beside it show the saved codes at once, and no look-up text for a story.
+    const details = page.locator("[data-product-details]");
+    await details.locator("[data-codes]").getByText(/5940001/).waitFor();
+    expect(await details.locator("[data-codes]").textContent()).not.toContain(storedCode);
+    expect(await details.textContent()).not.toContain("TRANSLATION_NOT_FOUND");
     const before = fieldsOf(baseline);
     const after = fieldsOf(sent);
     const changed = Object.keys({ ...before, ...after }).filter(

@@ -103,12 +103,16 @@ describe("key-value pairs", () => {
     expect(parseJsonNodeDTOtoKeyValueList(node(text))).toEqual([]);
   });
 
-  it.each(['["k"]', '[{"key": "k"}]', '[{"key": "k", "value": 1}]'])(
-    "refuses %j, whose elements are not pairs of texts",
-    (text) => {
-      expect(() => parseJsonNodeDTOtoKeyValueList(node(text))).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    ['["k", {"key": "a", "value": "1"}]', "a text"],
+    ['[{"key": "k"}, {"key": "a", "value": "1"}]', "a pair without a value"],
+    ['[{"key": "k", "value": 1}, {"key": "a", "value": "1"}]', "a value that is no text"],
+    ['[null, {"key": "a", "value": "1"}, [1]]', "null and a list"],
+  ])("skips only the foreign entry of %j (%s)", (text) => {
+    expect(parseJsonNodeDTOtoKeyValueList(node(text)).map((p) => p.toJson())).toEqual([
+      { key: "a", value: "1" },
+    ]);
+  });
 
   it("keeps the id through copyWith and converts to the wire pair", () => {
     const pair = new KeyValueProperty("a", "1");

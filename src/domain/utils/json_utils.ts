@@ -57,13 +57,15 @@ export function safelyParseJsonNodeToList(node: JsonNodeText | undefined): unkno
 
 /**
  * The key-value pairs of a node holding a JSON array of {"key", "value"} objects, read
- * leniently; each pair gets a fresh id. An element that is not such an object is an error.
+ * leniently; each pair gets a fresh id. An element that is not an object with the two texts is
+ * skipped, so one foreign entry costs only itself.
  */
 export function parseJsonNodeDTOtoKeyValueList(node: JsonNodeText | undefined): KeyValueProperty[] {
-  return safelyParseJsonNodeToList(node).map((element) => {
-    if (!isJsonMap(element)) throw new SyntaxError("a key-value element is not a JSON object");
-    return KeyValueProperty.fromJson(element);
-  });
+  return safelyParseJsonNodeToList(node).flatMap((element) =>
+    isJsonMap(element) && typeof element.key === "string" && typeof element.value === "string"
+      ? [new KeyValueProperty(element.key, element.value)]
+      : [],
+  );
 }
 
 function withToJson(_key: string, value: unknown): unknown {

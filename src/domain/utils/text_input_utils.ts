@@ -72,6 +72,15 @@ export const TextInputUtils = {
   /** Removes every character that is not 0-9. */
   allowDigitsOnly: keepCharacters(/[0-9]/),
 
+  /**
+   * Takes every "," as "." (the decimal mark of the venues' own locale), before the filters that
+   * let only digits and points through; the text keeps its length, so the caret stays.
+   */
+  decimalCommaAsPoint: ((_oldValue, newValue) =>
+    newValue.text.includes(",")
+      ? { ...newValue, text: newValue.text.replaceAll(",", ".") }
+      : newValue) as TextInputFilter,
+
   /** Removes every character that is not 0-9 or a point. */
   allowDigitsAndDoubles: keepCharacters(/[0-9.]/),
 
@@ -91,3 +100,22 @@ export const TextInputUtils = {
     return value !== undefined && !isNegative(value) ? newValue : oldValue;
   }) as TextInputFilter,
 };
+
+/**
+ * The filters of a decimal field: a comma taken as the point, then only digits and points, then
+ * only a text that is empty or reads as a number (else the text stays as it was).
+ */
+export const DECIMAL_INPUT_FILTERS: readonly TextInputFilter[] = Object.freeze([
+  TextInputUtils.decimalCommaAsPoint,
+  TextInputUtils.allowDigitsAndDoubles,
+  TextInputUtils.allowDoubles,
+]);
+
+/**
+ * What a decimal field shows once it loses the focus: its own text while that reads as the value
+ * kept (the one a save sends), else the kept value's text, so that an emptied field or a fraction
+ * the value drops does not hide what is kept.
+ */
+export function decimalTextOnFocusLost(text: string, kept: string): string {
+  return tryParseDouble(text) === tryParseDouble(kept) ? text : kept;
+}

@@ -188,6 +188,8 @@ export interface BorderlessTextFieldProps extends TextFieldEditing {
   enableInteractiveSelection: boolean;
   /** On a press outside the field. */
   onTapOutside?: (event: PointerEvent) => void;
+  /** When the field loses the focus. */
+  onFocusLost?: () => void;
   /** A control (an icon button) at the end of the field. */
   suffixIcon?: ReactNode;
   /** An icon at the start of the field. */
@@ -205,6 +207,7 @@ export function BorderlessTextField({
   keyboardType = KeyboardType.text,
   enableInteractiveSelection,
   onTapOutside,
+  onFocusLost,
   suffixIcon,
   prefixIcon,
   ariaLabel,
@@ -237,6 +240,7 @@ export function BorderlessTextField({
       onSelect={collapseSelection}
       onPointerUp={field.onSelect}
       onFocus={field.onSelect}
+      onBlur={onFocusLost}
       onCopy={noSelection}
       onCut={(e) => {
         field.onSelect();

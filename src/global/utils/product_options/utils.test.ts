@@ -185,9 +185,29 @@ describe("sale-option entries", () => {
     ["an array", stored("[]")],
     ["text that is not JSON", stored("{not json")],
     ["a member of the wrong type", stored('{"predefined":"x"}')],
-    ["a text in another language only", stored('{"overrideAllInherited":true}', "en")],
   ])("reads %s as an empty definition", (_name, list) => {
     expect(readProductOptionsDef(list)).toEqual(create(ProductOptionsDefDTOSchema));
+  });
+
+  const OPTIONS = '{"predefined":[{"key":{"uuidValue":"d-size"},"options":[{"uuidValue":"v-m"}]}]}';
+  const OTHER = '{"predefined":[{"key":{"uuidValue":"d-note"},"options":[{"uuidValue":"v-n"}]}]}';
+  const items = (...tagged: (readonly [string | undefined, string])[]) =>
+    create(JsonNodeListI18DTOSchema, {
+      items: tagged.map(([code, text]) =>
+        create(JsonNodeWithLanguageIndicationDTOSchema, {
+          lang: code === undefined ? undefined : create(LanguageDTOSchema, { code }),
+          payload: create(JsonNodeDTOSchema, { jsonNodeAsString: text }),
+        }),
+      ),
+    });
+
+  it.each([
+    ["the single item under another tag", items(["en", OPTIONS]), ["d-size"]],
+    ["the single item without a language", items([undefined, OPTIONS]), ["d-size"]],
+    ["the M2M item among several", items(["en", OTHER], ["M2M", OPTIONS]), ["d-size"]],
+    ["nothing among several without an M2M one", items(["en", OPTIONS], ["ro", OTHER]), []],
+  ])("reads %s", (_name, list, keys) => {
+    expect(readProductOptionsDef(list).predefined.map((p) => p.key?.uuidValue)).toEqual(keys);
   });
 
   it("skips members that the definition does not have", () => {

@@ -170,12 +170,22 @@ function m2mText(list: JsonNodeListI18DTO | undefined): string | undefined {
 }
 
 /**
- * The definition that a node stores, read leniently: no "M2M" item, a blank text, "null" and
- * text that is not a definition's JSON read as an empty definition; members that the
- * definition does not have are skipped.
+ * The payload text of the stored form's item: a node's single item, whatever its language (the
+ * editors write one, and a backend may tag it otherwise); among several, the first "M2M" one.
+ */
+function storedOptionsText(list: JsonNodeListI18DTO | undefined): string | undefined {
+  const items = list?.items ?? [];
+  if (items.length === 1) return items[0].payload?.jsonNodeAsString ?? "";
+  return m2mText(list);
+}
+
+/**
+ * The definition that a node stores, read leniently: no item to read (several, none "M2M"), a
+ * blank text, "null" and text that is not a definition's JSON read as an empty definition;
+ * members that the definition does not have are skipped.
  */
 export function readProductOptionsDef(list: JsonNodeListI18DTO | undefined): ProductOptionsDefDTO {
-  const text = (m2mText(list) ?? "").trim();
+  const text = (storedOptionsText(list) ?? "").trim();
   if (text === "" || text === "null" || text === "[]") return create(ProductOptionsDefDTOSchema);
   try {
     return fromJsonString(ProductOptionsDefDTOSchema, text, { ignoreUnknownFields: true });

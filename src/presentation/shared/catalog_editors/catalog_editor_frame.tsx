@@ -36,6 +36,8 @@ export interface CatalogEditorFrameProps<T extends string> {
   readonly body: ReactNode;
   /** Saves; Save stays disabled until it ends. */
   readonly onSave: () => Promise<void>;
+  /** Save takes no press while false (the editor has not loaded). */
+  readonly saveEnabled: boolean;
 }
 
 export function CatalogEditorFrame<T extends string>(props: CatalogEditorFrameProps<T>) {
@@ -51,6 +53,7 @@ function EditorLayout<T extends string>({
   wide,
   body,
   onSave,
+  saveEnabled,
   ...menuProps
 }: CatalogEditorFrameProps<T> & { wide: boolean }) {
   const tr = useTr();
@@ -109,7 +112,7 @@ function EditorLayout<T extends string>({
             />
           }
           body={<div style={{ position: "absolute", inset: 0 }}>{body}</div>}
-          bottomNavigationBar={<EditorBottomBar onSave={onSave} />}
+          bottomNavigationBar={<EditorBottomBar onSave={onSave} saveEnabled={saveEnabled} />}
         />
       </div>
     </div>
@@ -202,11 +205,14 @@ export function CatalogEditorMenu<T extends string>({
  */
 export function EditorBottomBar({
   onSave,
+  saveEnabled,
   buttonHeight = 44,
   fontSize,
   cancelColors = { background: AppColors.red },
 }: {
   onSave: () => Promise<void>;
+  /** Save takes no press while false. */
+  saveEnabled: boolean;
   buttonHeight?: number;
   fontSize?: number;
   cancelColors?: { readonly background: string; readonly text?: string };
@@ -232,7 +238,7 @@ export function EditorBottomBar({
         icon={<CheckIcon />}
         iconPosition={IconPosition.left}
         fixedSize={{ width: Infinity, height: buttonHeight }}
-        onPressed={save.busy ? undefined : () => save.run(onSave)}
+        onPressed={save.busy || !saveEnabled ? undefined : () => save.run(onSave)}
       />
       <Button
         text={tr("generic.cancel")}

@@ -182,15 +182,49 @@ describe("AddEditCategoryCubit.init", () => {
     },
   );
 
-  it("reads a packaging text that is no list of pairs as nothing chosen", async () => {
+  it.each([
+    ["a text that is no list", '"not a list"', ["v-paper", "v-plastic"]],
+    [
+      "a foreign entry beside a pair",
+      '["not a pair",{"key":"d-box","value":"v-paper"}]',
+      ["v-paper*", "v-plastic"],
+    ],
+    [
+      "a value that is no text",
+      '[{"key":"d-box","value":7},{"key":"d-box","value":"v-paper"}]',
+      ["v-paper*", "v-plastic"],
+    ],
+  ])("reads %s, keeping every pair it holds", async (_name, packed, boxes) => {
     const category = stored("c-desserts");
-    category.packaging = json('["not a pair"]');
-    const { holder } = cubit(category);
+    category.packaging = json(packed);
+    const { holder, calls } = cubit(category);
     expect(await holder.init()).toBe(OperationResultDTO.OK);
     expect(leaves(holder.state)).toEqual([
-      ["d-box", ["v-paper", "v-plastic"]],
+      ["d-box", boxes],
       ["d-bag", ["v-cloth"]],
     ]);
+    await holder.saveCategory();
+    expect(text(calls[0][1].packaging)).toBe(
+      boxes.includes("v-paper*") ? '[{"key":"d-box","value":"v-paper"}]' : "[]",
+    );
+  });
+
+  it("reads sale options stored as a single item under another tag, and saves them back", async () => {
+    const category = stored("c-desserts");
+    category.jsonSellItemOptions = create(JsonNodeListI18DTOSchema, {
+      items: [{ lang: { code: "en" }, payload: { jsonNodeAsString: STORED_OPTIONS } }],
+    });
+    const { holder, calls } = cubit(category);
+    expect(await holder.init()).toBe(OperationResultDTO.OK);
+    const [sides] = holder.state.saleOptionsTabState.saleOptionsPredefinedEntries;
+    expect([...sides.options].map((value) => value.id?.uuidValue)).toEqual(["v-salad"]);
+    await holder.saveCategory();
+    expect(
+      calls[0][1].jsonSellItemOptions?.items.map((i) => [
+        i.lang?.code,
+        i.payload?.jsonNodeAsString,
+      ]),
+    ).toEqual([["M2M", STORED_OPTIONS]]);
   });
 });
 

@@ -2,7 +2,6 @@
 // packaging definitions, the category's stored sale options, pictures and packaging), changes the
 // state through the tabs' operations and saves it.
 import { create } from "@bufbuild/protobuf";
-import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   ProductUsageJSONContainerDTOSchema,
   type FoodCategoryDTO,
@@ -11,16 +10,13 @@ import {
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   OperationResultDTO,
-  StringListI18DTOSchema,
   type LanguageDTO,
   type StringListI18DTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { Either } from "@core/domain/utils/functional_utils";
 import { DI } from "@core/di";
 import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
-import type { KeyValueProperty } from "@domain/utils/key_value_property";
 import { buildLanguageDTOFromString, localeToLanguageDTO } from "@domain/utils/language_utils";
-import { SortingUtils } from "@domain/utils/sorting_utils";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import { AddEditCategoryRepository } from "@global/repository/add_edit_category_repository";
@@ -29,11 +25,11 @@ import type { FilePickerResultData, ImageSource } from "@global/utils/files/file
 import { ImageUtils } from "@global/utils/files/image_utils";
 import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
-import { withChildSelected } from "../../add_edit_product/cubit/add_edit_product_cubit";
 import { withVenueLanguageText } from "../../add_edit_product/cubit/editor_texts";
 import {
-  computeProductFiltersTree,
-  FilterSelectionTreeNodeData,
+  groupedFilterNodes,
+  withChildSelected,
+  type FilterSelectionTreeNodeData,
 } from "../../add_edit_product/models/filter_selection_tree";
 import { SaleOptionsEditorCubit } from "../../add_edit_product/sale_options/sale_options_editor_cubit";
 import type { SaleOptionsTabState } from "../../add_edit_product/sale_options/sale_options_tab_state";
@@ -64,15 +60,6 @@ export interface AddEditCategoryDependencies {
   >;
   readonly filePicker?: CatalogImageTransfersDeps["filePicker"];
   readonly fileTransfer?: CatalogImageTransfersDeps["fileTransfer"];
-}
-
-/** The stored packaging pairs; a text that does not read as a list of pairs gives none. */
-function storedPairs(category: FoodCategoryDTO): KeyValueProperty[] {
-  try {
-    return parseJsonNodeDTOtoKeyValueList(category.packaging);
-  } catch {
-    return [];
-  }
 }
 
 export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategoryState> {
@@ -145,29 +132,15 @@ export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategory
     this.change({ images: ImageUtils.getImagesFromJsonNodeDTO(category.files) });
     const packaging = await this.filters.getPackagingFilters(this.venueId);
     if (packaging.hasLeft) return OperationResultDTO.FAIL;
-    this.change({ packagingFilters: this.packagingTree(packaging.right, storedPairs(category)) });
+    const nameOf = (names: StringListI18DTO) => this.dependencies.locale.remoteTr(names);
+    this.change({
+      packagingFilters: groupedFilterNodes(
+        packaging.right,
+        parseJsonNodeDTOtoKeyValueList(category.packaging),
+        nameOf,
+      ),
+    });
     return OperationResultDTO.OK;
-  }
-
-  private packagingTree(
-    definitions: readonly FilterDefinitionDTO[],
-    stored: readonly KeyValueProperty[],
-  ): FilterSelectionTreeNodeData[] {
-    const { locale } = this.dependencies;
-    const nameOf = (names: StringListI18DTO) => locale.remoteTr(names).toLowerCase();
-    return definitions.map(
-      (definition) =>
-        new FilterSelectionTreeNodeData(
-          definition.names ?? create(StringListI18DTOSchema),
-          definition.id?.uuidValue ?? "",
-          "",
-          false,
-          SortingUtils.sortFilterTreeNodesByName(
-            computeProductFiltersTree(definition, stored),
-            nameOf,
-          ),
-        ),
-    );
   }
 
   tabChanged(tab: AddEditCategoryTab): void {

@@ -24,15 +24,18 @@ function typeInto(filters: readonly TextInputFilter[], start: string, typed: str
 
 describe("the category's number fields", () => {
   it.each([
-    ["7", "", "7", 7],
-    ["a point is refused", "19", ".5", 195],
-    ["a letter is refused", "", "1a2", 12],
-    ["the largest 32-bit integer", "", "2147483647", 2147483647],
-    ["one more digit is refused", "214748364", "8", 214748364],
-    ["leading zeros", "", "007", 7],
-  ])("the VAT quota takes %s", (_, start, typed, quota) => {
+    ["7", "", "7", "7", 7],
+    ["a point, the quota the whole number before it", "", "9.5", "9.5", 9],
+    ["a comma as the point", "", "9,5", "9.5", 9],
+    ["a second point is refused", "9.5", ".", "9.5", 9],
+    ["a letter is refused", "", "1a2", "12", 12],
+    ["the largest 32-bit integer", "", "2147483647", "2147483647", 2147483647],
+    ["a fraction beside it", "2147483647", ".9", "2147483647.9", 2147483647],
+    ["one more digit is refused", "214748364", "8", "214748364", 214748364],
+    ["leading zeros", "", "007", "007", 7],
+  ])("the VAT quota takes %s", (_, start, typed, shown, quota) => {
     const text = typeInto(VTA_TAX_QUOTA_FILTERS, start, typed);
-    expect(vtaTaxQuotaOf(text)).toBe(quota);
+    expect([text, vtaTaxQuotaOf(text)]).toEqual([shown, quota]);
   });
 
   it("reads an emptied VAT field as 0", () => {
@@ -43,6 +46,7 @@ describe("the category's number fields", () => {
     ["12.5", "12.5"],
     ["1a2", "12"],
     ["1.2.3", "1.23"],
+    ["1,5", "1.5"],
     ["", ""],
   ])("the department code typed %j reads %j", (typed, shown) => {
     expect(typeInto(DEPARTMENT_CODE_FILTERS, "", typed)).toBe(shown);

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   SimpleNodeDTOSchema,
@@ -22,6 +22,12 @@ import {
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { definition, qpxId } from "@global/utils/product_menu/test_support/catalog_fixtures";
 import { AddEditCategoryScreen } from "./add_edit_category_screen";
+
+// The category editor's chunk holds no part of the product editor's state holder: importing it
+// from here fails the file.
+vi.mock("../../add_edit_product/cubit/add_edit_product_cubit", () => {
+  throw new Error("the category editor pulls in the product editor's state holder");
+});
 
 let resize: ReturnType<typeof installFakeResizeObserver>;
 beforeEach(() => {
@@ -118,15 +124,36 @@ describe("AddEditCategoryScreen", () => {
     expect(document.querySelector('[data-editor-tab-area="advanced"]')).not.toBeNull();
   });
 
-  it("saves the VAT quota shown, and closes with the answered category", async () => {
-    const { sent, result } = await open(1000);
-    const vat = field("VAT quota");
-    expect(vat.value).toBe("19");
-    type(vat, "");
+  it.each([
+    ["an emptied field", "", "", "0", 0],
+    ["a fraction", "9.5", "9.5", "9", 9],
+    ["a comma as the point", "9,5", "9.5", "9", 9],
+    ["a whole number", "7", "7", "7", 7],
+  ])(
+    "saves the VAT quota shown after %s, and closes with the answered category",
+    async (_case, typed, shown, left, quota) => {
+      const { sent, result } = await open(1000);
+      const vat = field("VAT quota");
+      expect(vat.value).toBe("19");
+      act(() => vat.focus());
+      type(vat, typed);
+      expect(vat.value).toBe(shown);
+      act(() => vat.blur());
+      expect(vat.value).toBe(left);
+      press("Save");
+      await flush();
+      expect(sent.map((c) => c.vtaTaxQuota)).toEqual([quota]);
+      expect(await result).toBe(sent[0]);
+    },
+  );
+
+  it("takes a comma typed in the department code as the point", async () => {
+    const { sent } = await open(1000);
+    type(field("Department code"), "1,5");
+    expect(field("Department code").value).toBe("1.5");
     press("Save");
     await flush();
-    expect(sent.map((c) => c.vtaTaxQuota)).toEqual([0]);
-    expect(await result).toBe(sent[0]);
+    expect(sent.map((c) => c.departmentCode)).toEqual(["1.5"]);
   });
 
   it("keeps the editor open with what was typed when the save fails, and saves once at a time", async () => {
@@ -147,6 +174,22 @@ describe("AddEditCategoryScreen", () => {
     ]);
     expect(field("Department code").value).toBe("12.5");
     expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", false);
+  });
+
+  it("keeps Save disabled after a load that threw, showing the failure", async () => {
+    const { sent, harness } = await open(1000, category("c-desserts"), {
+      options: async () => {
+        throw new TypeError("a definition the editor cannot read");
+      },
+    });
+    expect(harness.banners().map(([, text]) => text)).toEqual([
+      "Something went wrong. Please try again.",
+    ]);
+    const save = screen.getByRole("button", { name: "Save" });
+    expect(save).toHaveProperty("disabled", true);
+    press("Save");
+    await flush();
+    expect(sent).toEqual([]);
   });
 
   it("offers a retry when the load fails, and closes with nothing when it is declined", async () => {

@@ -1,18 +1,17 @@
 // The category editor's page: it loads under the blocking overlay (a failed load offers a retry,
-// declining closes the editor), shows the tab menu and the selected tab, and closes with the
+// declining closes the editor; Save waits for a load that succeeded), shows the tab menu and the selected tab, and closes with the
 // category the backend answered to Save, or with nothing.
 import { create } from "@bufbuild/protobuf";
 import type { ReactNode } from "react";
 import { StringListI18DTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { FoodCategoryDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useCubitState } from "@global/cubit/use_cubit";
 import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
-import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
-import { guardUIOperation } from "@global/utils/block_ui/guard_ui_operation";
-import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
+import { useCloseOwnRoute } from "@global/routing/nav1_routing";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { CatalogEditorFrame } from "../../catalog_editors/catalog_editor_frame";
+import { useLoadedEditor } from "../../catalog_editors/editor_load";
 import { SaleOptionsTab } from "../../add_edit_product/sale_options/sale_options_tab";
 import {
   AddEditCategoryCubit,
@@ -49,9 +48,7 @@ export function AddEditCategoryScreen({
 }: AddEditCategoryScreenProps) {
   const l10n = useL10n();
   const global = useGlobalCubit();
-  const blockUi = useBlockUi();
-  const nav = useNavigate();
-  const cubit = useOwnedCubit(
+  const { cubit, loaded } = useLoadedEditor(
     () =>
       new AddEditCategoryCubit(AddEditCategoryState.initial(category), {
         locale: l10n,
@@ -59,18 +56,17 @@ export function AddEditCategoryScreen({
         catalogMetadataId: catalogId,
         ...dependencies,
       }),
-    (c) => void guardUIOperation({ blockUi, nav }, () => c.init()),
   );
   return (
     <AddEditCategoryCubitContext.Provider cubit={cubit}>
       <div data-category-editor="" style={{ position: "absolute", inset: 0 }}>
-        <AddEditCategoryView />
+        <AddEditCategoryView loaded={loaded} />
       </div>
     </AddEditCategoryCubitContext.Provider>
   );
 }
 
-function AddEditCategoryView() {
+function AddEditCategoryView({ loaded }: { loaded: boolean }) {
   const tr = useTr();
   const remoteTr = useRemoteTr();
   const close = useCloseOwnRoute();
@@ -89,6 +85,7 @@ function AddEditCategoryView() {
       selectedTab={state.selectedTab}
       onTabChanged={(tab) => cubit.tabChanged(tab)}
       body={<TabArea tab={state.selectedTab} />}
+      saveEnabled={loaded}
       onSave={async () => {
         const saved = await cubit.saveCategory();
         if (saved.hasRight) close(saved.right);

@@ -6,6 +6,7 @@ import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { enumName } from "@proto/message_helpers";
 import { FoodColorDTO, FoodColorDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { decimalTextOnFocusLost } from "@domain/utils/text_input_utils";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { TextEditingController } from "@global/utils/notifiers";
@@ -90,6 +91,11 @@ export function GeneralTabCategoryVtaTaxQuotaCard() {
         enableInteractiveSelection
         prefixIcon={<span aria-hidden>%</span>}
         onChanged={(quota) => cubit.vtaTaxQuotaChanged(vtaTaxQuotaOf(quota))}
+        onFocusLost={() =>
+          controller.setText(
+            decimalTextOnFocusLost(controller.text, String(cubit.state.vtaTaxQuota)),
+          )
+        }
       />
     </EditorCard>
   );

@@ -39,6 +39,7 @@ import {
 } from "@global/repository/message_router_repository";
 import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
 import { DI } from "@core/di";
+import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
 import { valueEquals } from "@global/cubit/cubit";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "@global/exceptions/app_exception";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
@@ -64,7 +65,12 @@ import { ProductUtils } from "@global/utils/order/product/product_utils";
 import type { MenuChoiceModel } from "@global/utils/product_menu/models";
 import { ProductMenuRepository } from "@global/utils/product_menu/product_menu_repository";
 import { ChoiceResultForRelatedOrRequiredItems } from "../features/order_products_chooser/order_products_chooser_models";
-import type { FilterSelectionTreeNodeData } from "../models/filter_selection_tree";
+import {
+  flatFilterNodes,
+  groupedFilterNodes,
+  withChildSelected,
+  type FilterSelectionTreeNodeData,
+} from "../models/filter_selection_tree";
 import { NutritionalValuesContainerDDD } from "../models/inheritance_and_nutrition";
 import {
   ProductIdDDD,
@@ -84,9 +90,6 @@ import {
   computeGenericAttributes,
   computePriceTags,
   firstFiltersTabWithEntries,
-  flatFilterNodes,
-  groupedFilterNodes,
-  readKeyValueList,
   recipeWithFoundProducts,
 } from "./product_load";
 import { productToSave } from "./product_save";
@@ -101,23 +104,6 @@ import { SaleOptionsEditorCubit } from "../sale_options/sale_options_editor_cubi
 import type { SaleOptionsTabState } from "../sale_options/sale_options_tab_state";
 
 type ItemsSide = "relatedItems" | "requiredItems";
-
-/** The groups with the children equal to the node, in the groups of its key, (de)selected. */
-export function withChildSelected(
-  groups: readonly FilterSelectionTreeNodeData[],
-  node: FilterSelectionTreeNodeData,
-  selected: boolean,
-): FilterSelectionTreeNodeData[] {
-  return groups.map((group) =>
-    group.key !== node.key
-      ? group
-      : group.copyWith({
-          children: group.children.map((child) =>
-            valueEquals(child, node) ? child.copyWith({ selected }) : child,
-          ),
-        }),
-  );
-}
 
 type RecipeSearch = Pick<OrderProductsChooserRepository, "searchProductsByBarcodeOrName">;
 type SearchMetrics = Pick<
@@ -261,7 +247,7 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
     const additives = loaded(await definitions.getAdditivesFilters(venueId));
     const proteins = loaded(await definitions.getProteinsFilters(venueId));
     const others = loaded(await definitions.getOtherFilters(venueId));
-    const filters = readKeyValueList(product.filters);
+    const filters = parseJsonNodeDTOtoKeyValueList(product.filters);
     const lists = {
       allergens: flatFilterNodes(allergens, filters, nameOf),
       additives: flatFilterNodes(additives, filters, nameOf),
@@ -283,7 +269,7 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
     this.change({
       genericAttributes: computeGenericAttributes(
         attributes,
-        readKeyValueList(product.genericAttributes),
+        parseJsonNodeDTOtoKeyValueList(product.genericAttributes),
         nameOf,
       ),
     });
@@ -297,11 +283,17 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
             nameOf(typology.names ?? create(StringListI18DTOSchema)),
           ),
       ),
-      codes: ProductUtils.computeCodes(typologies, readKeyValueList(product.codes), nameOf),
+      codes: ProductUtils.computeCodes(
+        typologies,
+        parseJsonNodeDTOtoKeyValueList(product.codes),
+        nameOf,
+      ),
     });
 
     const priceTags = loaded(await definitions.getPriceTagsFilters(venueId));
-    this.change({ priceTags: computePriceTags(priceTags, readKeyValueList(product.priceTags)) });
+    this.change({
+      priceTags: computePriceTags(priceTags, parseJsonNodeDTOtoKeyValueList(product.priceTags)),
+    });
 
     const options = loaded(await definitions.getProductOptionsFilters(venueId));
     this.change({
@@ -330,7 +322,11 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
 
     const packaging = loaded(await definitions.getPackagingFilters(venueId));
     this.change({
-      packagingFilters: groupedFilterNodes(packaging, readKeyValueList(product.packaging), nameOf),
+      packagingFilters: groupedFilterNodes(
+        packaging,
+        parseJsonNodeDTOtoKeyValueList(product.packaging),
+        nameOf,
+      ),
     });
   }
 

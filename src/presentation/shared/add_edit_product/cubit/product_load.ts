@@ -5,28 +5,11 @@ import { create } from "@bufbuild/protobuf";
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { StringListI18DTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { isJsonMap, safelyParseJsonNodeToList, type JsonNodeText } from "@domain/utils/json_utils";
-import { KeyValueProperty } from "@domain/utils/key_value_property";
-import { SortingUtils, type NameOf } from "@domain/utils/sorting_utils";
+import type { KeyValueProperty } from "@domain/utils/key_value_property";
+import type { NameOf } from "@domain/utils/sorting_utils";
 import { ProductFiltersTab } from "./add_edit_product_state";
-import {
-  computeProductFiltersTree,
-  FilterSelectionTreeNodeData,
-} from "../models/filter_selection_tree";
 import { PriceTagModel } from "../models/price_tag_model";
 import { ProductGenericAttrbuteModel, type RecipeDDD } from "../models/recipe_models";
-
-/**
- * The {"key", "value"} pairs of a stored list, read leniently: a blank, "{}", "null" or broken
- * text gives none, and an element that is not an object with two texts is skipped.
- */
-export function readKeyValueList(node: JsonNodeText | undefined): KeyValueProperty[] {
-  return safelyParseJsonNodeToList(node).flatMap((element) =>
-    isJsonMap(element) && typeof element.key === "string" && typeof element.value === "string"
-      ? [new KeyValueProperty(element.key, element.value)]
-      : [],
-  );
-}
 
 const idOf = (definition: FilterDefinitionDTO) => definition.id?.uuidValue ?? "";
 
@@ -57,39 +40,6 @@ export function computeGenericAttributes(
         idOf(definition),
         storedValueOf(definition, stored),
         nameOf(definition.names ?? create(StringListI18DTOSchema)),
-      ),
-  );
-}
-
-/** Every definition's value nodes in one flat list, sorted by name. */
-export function flatFilterNodes(
-  definitions: readonly FilterDefinitionDTO[],
-  stored: readonly KeyValueProperty[],
-  nameOf: NameOf,
-): FilterSelectionTreeNodeData[] {
-  return SortingUtils.sortFilterTreeNodesByName(
-    definitions.flatMap((definition) => computeProductFiltersTree(definition, stored)),
-    nameOf,
-  );
-}
-
-/** One group node per definition, in the venue's order, its value nodes sorted by name. */
-export function groupedFilterNodes(
-  definitions: readonly FilterDefinitionDTO[],
-  stored: readonly KeyValueProperty[],
-  nameOf: NameOf,
-): FilterSelectionTreeNodeData[] {
-  return definitions.map(
-    (definition) =>
-      new FilterSelectionTreeNodeData(
-        definition.names ?? create(StringListI18DTOSchema),
-        idOf(definition),
-        "",
-        false,
-        SortingUtils.sortFilterTreeNodesByName(
-          computeProductFiltersTree(definition, stored),
-          nameOf,
-        ),
       ),
   );
 }

@@ -1,9 +1,11 @@
-// The nodes of the catalog editors' filter trees and how a definition's value nodes are built
-// from a node's stored filter pairs.
+// The nodes of the catalog editors' filter trees, how a definition's value nodes are built from
+// a node's stored filter pairs, and the lists the editors show of them.
 import { create } from "@bufbuild/protobuf";
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import { StringListI18DTOSchema, type StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { KeyValueProperty } from "@domain/utils/key_value_property";
+import { SortingUtils, type NameOf } from "@domain/utils/sorting_utils";
+import { valueEquals } from "@global/cubit/value_equality";
 import type { TreeNode } from "@tree_view";
 
 /**
@@ -63,6 +65,56 @@ export function computeProductFiltersTree(
       selected,
     );
   });
+}
+
+/** Every definition's value nodes in one flat list, sorted by name. */
+export function flatFilterNodes(
+  definitions: readonly FilterDefinitionDTO[],
+  stored: readonly KeyValueProperty[],
+  nameOf: NameOf,
+): FilterSelectionTreeNodeData[] {
+  return SortingUtils.sortFilterTreeNodesByName(
+    definitions.flatMap((definition) => computeProductFiltersTree(definition, stored)),
+    nameOf,
+  );
+}
+
+/** One group node per definition, in the venue's order, its value nodes sorted by name. */
+export function groupedFilterNodes(
+  definitions: readonly FilterDefinitionDTO[],
+  stored: readonly KeyValueProperty[],
+  nameOf: NameOf,
+): FilterSelectionTreeNodeData[] {
+  return definitions.map(
+    (definition) =>
+      new FilterSelectionTreeNodeData(
+        definition.names ?? create(StringListI18DTOSchema),
+        definition.id?.uuidValue ?? "",
+        "",
+        false,
+        SortingUtils.sortFilterTreeNodesByName(
+          computeProductFiltersTree(definition, stored),
+          nameOf,
+        ),
+      ),
+  );
+}
+
+/** The groups with the children equal to the node, in the groups of its key, (de)selected. */
+export function withChildSelected(
+  groups: readonly FilterSelectionTreeNodeData[],
+  node: FilterSelectionTreeNodeData,
+  selected: boolean,
+): FilterSelectionTreeNodeData[] {
+  return groups.map((group) =>
+    group.key !== node.key
+      ? group
+      : group.copyWith({
+          children: group.children.map((child) =>
+            valueEquals(child, node) ? child.copyWith({ selected }) : child,
+          ),
+        }),
+  );
 }
 
 export const TreeNodeExtension = {

@@ -161,7 +161,7 @@ describe("AddEditProductScreen", () => {
   it.each([
     ["12.", "12.", 12],
     [".", "", 0],
-    ["1,5", "15", 15],
+    ["1,5", "1.5", 1.5],
     ["", "", 0],
   ])("price typed %j shows %j and saves %s", async (typed, shown, kept) => {
     const { saved } = await open(1000);
@@ -247,6 +247,42 @@ describe("a failed load of the editor", () => {
     expect(units).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
     expect(document.querySelector("[data-product-editor]")).not.toBeNull();
+  });
+
+  it("keeps Save disabled after a load that threw, showing the failure", async () => {
+    const parts = await harnessParts();
+    parts.global.setVenue(create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: "EN" }));
+    const load = emptyVenueLoad();
+    const updateProduct = vi.fn(async (p: FoodSellItemDTO) => new Right(p));
+    const harness = renderWidget(<p>home</p>, parts);
+    act(() => {
+      void harness.nav.to(
+        <AddEditProductScreen
+          product={soup()}
+          dependencies={{
+            ...load,
+            filterDefinitions: {
+              ...load.filterDefinitions!,
+              getCodesFilters: async () => {
+                throw new TypeError("a typology the editor cannot read");
+              },
+            },
+            repository: { addProduct: updateProduct, updateProduct },
+          }}
+        />,
+      );
+    });
+    await flush();
+    const marker = document.querySelector("[data-layout-marker]")!;
+    act(() => resize.setWidth(marker.parentElement!, 1000));
+    expect(harness.banners().map(([, text]) => text)).toEqual([
+      "Something went wrong. Please try again.",
+    ]);
+    const save = screen.getByRole("button", { name: "Save" });
+    expect(save).toHaveProperty("disabled", true);
+    act(() => void fireEvent.click(save));
+    await flush();
+    expect(updateProduct).not.toHaveBeenCalled();
   });
 
   it("leaves the editor without a result when the retry is declined", async () => {

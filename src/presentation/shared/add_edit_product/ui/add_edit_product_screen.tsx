@@ -2,15 +2,14 @@
 // above), the selected tab, and Save and Cancel. It closes with the saved product, or nothing.
 import { useState, type ReactNode } from "react";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useCubitState } from "@global/cubit/use_cubit";
 import { useL10n, useTr } from "@global/l10n/translate";
-import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
-import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
-import { guardUIOperation } from "@global/utils/block_ui/guard_ui_operation";
+import { useCloseOwnRoute } from "@global/routing/nav1_routing";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { CatalogEditorFrame } from "../../catalog_editors/catalog_editor_frame";
+import { useLoadedEditor } from "../../catalog_editors/editor_load";
 import {
   AddEditProductCubit,
   type AddEditProductDependencies,
@@ -45,9 +44,7 @@ export function AddEditProductScreen({
 }: AddEditProductScreenProps) {
   const l10n = useL10n();
   const global = useGlobalCubit();
-  const blockUi = useBlockUi();
-  const nav = useNavigate();
-  const cubit = useOwnedCubit(
+  const { cubit, loaded } = useLoadedEditor(
     () =>
       new AddEditProductCubit(AddEditProductState.initial(product), {
         locale: l10n,
@@ -57,7 +54,6 @@ export function AddEditProductScreen({
         photoRoom: backgroundRemovalClientOf(global.state.selectedVenue?.photoroomApikey),
         ...dependencies,
       }),
-    (c) => void guardUIOperation({ blockUi, nav }, () => c.init()),
   );
   const [scrollPositions] = useState(() => new Map<string, number>());
   return (
@@ -73,14 +69,14 @@ export function AddEditProductScreen({
             (event.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
           }}
         >
-          <AddEditProductView />
+          <AddEditProductView loaded={loaded} />
         </div>
       </EditorTabScrollPositions.Provider>
     </AddEditProductCubitContext.Provider>
   );
 }
 
-function AddEditProductView() {
+function AddEditProductView({ loaded }: { loaded: boolean }) {
   const tr = useTr();
   const close = useCloseOwnRoute();
   const cubit = AddEditProductCubitContext.use();
@@ -102,6 +98,7 @@ function AddEditProductView() {
       selectedTab={state.selectedTab}
       onTabChanged={(tab) => cubit.tabChanged(tab)}
       body={<TabArea tab={state.selectedTab} />}
+      saveEnabled={loaded}
       onSave={async () => {
         const saved = await cubit.saveProduct();
         if (saved.hasRight) close(saved.right);

@@ -8,6 +8,7 @@ import { enumName } from "@proto/message_helpers";
 import { messageEquals } from "@proto/message_equality";
 import { MeasurementUnitEnumDTOSchema } from "@proto/qpx/business_common/business_common_pb";
 import { toDefaultDecimalString, tryParseDouble } from "@domain/utils/number_utils";
+import { DECIMAL_INPUT_FILTERS, decimalTextOnFocusLost } from "@domain/utils/text_input_utils";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
@@ -24,7 +25,7 @@ import {
   type CardTableColumn,
 } from "../widgets/card_table";
 import { EditIcon } from "../widgets/catalog_editor_icons";
-import { DECIMAL_INPUT_FILTERS, TableCellContent } from "../widgets/table_cell_content";
+import { TableCellContent } from "../widgets/table_cell_content";
 import { MultiLanguageTextCard } from "../widgets/multi_language_text_card";
 import { EditorCard, EditorTabList } from "./editor_card";
 import { AddEditProductCubitContext, editorCurrency } from "./editor_context";
@@ -122,6 +123,14 @@ export function GeneralTabPriceCard() {
           const value = priceOf(text);
           if (value !== undefined) cubit.priceChanged(value);
         }}
+        onFocusLost={() =>
+          controller.setText(
+            decimalTextOnFocusLost(
+              controller.text,
+              toDefaultDecimalString(cubit.state.priceFieldValue),
+            ),
+          )
+        }
       />
     </EditorCard>
   );
@@ -152,7 +161,10 @@ export function PriceTagsTableContent({ cubit }: { cubit: AddEditProductCubit })
   );
 }
 
-/** A tag's name and its value; a value that does not read (an emptied field) is not stored. */
+/**
+ * A tag's name and its value; a value that does not read (an emptied field) is not stored, and
+ * the field shows the stored one again when it loses the focus.
+ */
 export function PriceTagsTableRow({
   tag,
   cubit,
@@ -180,6 +192,7 @@ export function PriceTagsTableRow({
           hint={tr("generic.price")}
           label={name}
           onChanged={handleValueChanged}
+          keptText={() => tag.value}
         />
       </CardTableWidgetCell>
     </tr>

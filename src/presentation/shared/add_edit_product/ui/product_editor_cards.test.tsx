@@ -99,26 +99,55 @@ async function openPriceTags(edited: FoodSellItemDTO, tags: PriceTagModel[]) {
   return { ...opened, dialog: screen.getByRole("dialog") };
 }
 
+describe("price field", () => {
+  it.each([
+    ["a comma is the point", "1,5", "1.5", "1.5", 1.5],
+    ["an emptied field saves 0, shown once left", "", "", "0.0", 0],
+    ["a whole number stays as typed", "12", "12", "12", 12],
+  ])("%s: typed %j shows %j, then %j once left", async (_case, typed, shown, left, price) => {
+    const { cubit } = await renderCards(
+      stateOf(soup(), { priceFieldValue: 4.5 }),
+      <GeneralTabPriceCard />,
+    );
+    const field = screen.getByRole("textbox", { name: "Price" }) as HTMLInputElement;
+    expect(field.value).toBe("4.5");
+    act(() => field.focus());
+    type(field, typed);
+    expect(field.value).toBe(shown);
+    act(() => field.blur());
+    expect([field.value, cubit.state.priceFieldValue]).toEqual([left, price]);
+  });
+});
+
 describe("price tags dialog", () => {
   it.each([
-    ["a whole number gets a point and a zero", ["7"], "7", "7.0"],
-    ["a trailing point reads as the whole number", ["5", "5."], "5.", "5.0"],
-    ["the shortest text of the number", ["12.50"], "12.50", "12.5"],
-    ["a letter is refused", ["7", "7a"], "7", "7.0"],
-    ["a second point is refused", ["5.", "5.."], "5.", "5.0"],
-    ["a cleared field keeps the value stored", ["7", ""], "", "7.0"],
-    ["a letter in an empty field stores nothing", ["x"], "", ""],
-  ])("%s: typed %j shows %j and stores %j", async (_case, typed, shown, stored) => {
-    const tags = [
-      new PriceTagModel(definition("pt-happy", []), ""),
-      new PriceTagModel(definition("pt-staff", []), "3.0"),
-    ];
-    const { cubit, dialog } = await openPriceTags(soup(), tags);
-    const field = within(dialog).getByRole("textbox", { name: "definition pt-happy" });
-    for (const text of typed) type(field, text);
-    expect((field as HTMLInputElement).value).toBe(shown);
-    expect(cubit.state.priceTags.map((t) => t.value)).toEqual([stored, "3.0"]);
-  });
+    ["a whole number gets a point and a zero", ["7"], "7", "7", "7.0"],
+    ["a trailing point reads as the whole number", ["5", "5."], "5.", "5.", "5.0"],
+    ["the shortest text of the number", ["12.50"], "12.50", "12.50", "12.5"],
+    ["a comma is the point", ["1,5"], "1.5", "1.5", "1.5"],
+    ["a letter is refused", ["7", "7a"], "7", "7", "7.0"],
+    ["a second point is refused", ["5.", "5.."], "5.", "5.", "5.0"],
+    ["a cleared field keeps the value stored, shown again", ["7", ""], "", "7.0", "7.0"],
+    ["a letter in an empty field stores nothing", ["x"], "", "", ""],
+  ])(
+    "%s: typed %j shows %j, then %j once left, and stores %j",
+    async (_case, typed, shown, left, stored) => {
+      const tags = [
+        new PriceTagModel(definition("pt-happy", []), ""),
+        new PriceTagModel(definition("pt-staff", []), "3.0"),
+      ];
+      const { cubit, dialog } = await openPriceTags(soup(), tags);
+      const field = within(dialog).getByRole("textbox", {
+        name: "definition pt-happy",
+      }) as HTMLInputElement;
+      act(() => field.focus());
+      for (const text of typed) type(field, text);
+      expect(field.value).toBe(shown);
+      act(() => field.blur());
+      expect(field.value).toBe(left);
+      expect(cubit.state.priceTags.map((t) => t.value)).toEqual([stored, "3.0"]);
+    },
+  );
 
   it.each([
     ["an edited product names its own currency", soup("EUR"), "Price tags (EUR)"],

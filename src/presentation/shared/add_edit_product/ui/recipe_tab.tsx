@@ -342,8 +342,9 @@ export function RecipeTabContentCard() {
           placeholder="0"
           value={weightText}
           onChange={(event) => {
-            // Only digits and points; a text that does not read (empty, "1.2.3") weighs 0.
-            const text = event.target.value.replace(/[^0-9.]/g, "");
+            // A comma is the point; only digits and points; a text that does not read (empty,
+            // "1.2.3") weighs 0.
+            const text = event.target.value.replaceAll(",", ".").replace(/[^0-9.]/g, "");
             setWeightText(text);
             cubit.setRecipeNetWeight(tryParseDouble(text) ?? 0);
           }}

@@ -1,15 +1,10 @@
 // The content of a value cell of the price-tags and generic-attributes tables: the text read-only,
-// or a borderless field filled once, when the cell is first built, that reports every change.
+// or a borderless field filled once, when the cell is first built, that reports every change
+// (a numeric one shows its kept value again when it loses the focus on a text that is not it).
 import { useState } from "react";
-import { TextInputUtils } from "@domain/utils/text_input_utils";
+import { DECIMAL_INPUT_FILTERS, decimalTextOnFocusLost } from "@domain/utils/text_input_utils";
 import { TextEditingController } from "@global/utils/notifiers";
 import { BorderlessTextField, KeyboardType } from "@global/widgets/borderless_text_field";
-
-/** Only digits and points, and only texts that are empty or read as a number. */
-export const DECIMAL_INPUT_FILTERS = Object.freeze([
-  TextInputUtils.allowDigitsAndDoubles,
-  TextInputUtils.allowDoubles,
-]);
 
 export function TableCellContent({
   text,
@@ -19,6 +14,7 @@ export function TableCellContent({
   label,
   fontSize,
   onChanged,
+  keptText,
 }: {
   text: string;
   editable: boolean;
@@ -29,6 +25,8 @@ export function TableCellContent({
   label?: string;
   fontSize?: number;
   onChanged?: (text: string) => void;
+  /** A numeric cell's kept value: shown on losing the focus when the text does not read as it. */
+  keptText?: () => string;
 }) {
   // Later texts of the cell do not overwrite what is typed.
   const [controller] = useState(() => new TextEditingController(text));
@@ -43,6 +41,9 @@ export function TableCellContent({
       inputFilters={numeric ? DECIMAL_INPUT_FILTERS : undefined}
       enableInteractiveSelection
       onChanged={onChanged}
+      onFocusLost={
+        keptText && (() => controller.setText(decimalTextOnFocusLost(controller.text, keptText())))
+      }
     />
   );
 }

@@ -424,6 +424,27 @@ describe("AddEditRawMaterialController editing", () => {
 });
 
 describe("AddEditRawMaterialController saving", () => {
+  it("keeps every stored filter beside an entry that is no pair of texts", async () => {
+    const product = material({
+      filters: create(JsonNodeDTOSchema, {
+        jsonNodeAsString:
+          '[{"key":"d-allergens","value":"milk"},{"key":"d-proteins","value":3},"stray",' +
+          '{"key":"d-additives","value":"e300"},{"key":"d-origin","value":"local"}]',
+      }),
+    });
+    const { controller } = editor(product);
+    expect(await controller.init()).toBe(OK);
+    const selected = (list: readonly { value: string; selected: boolean }[]) =>
+      list.filter((entry) => entry.selected).map((entry) => entry.value);
+    expect(selected(controller.state.allergensFilters)).toEqual(["milk"]);
+    expect(selected(controller.state.additivesFilters)).toEqual(["e300"]);
+    expect(sentFilters((await controller.saveProduct()).right!)).toEqual([
+      { key: "d-allergens", value: "milk" },
+      { key: "d-additives", value: "e300" },
+      { key: "d-origin", value: "local" },
+    ]);
+  });
+
   it("writes filters in kind order, keeps the other filters, eight terms, and the node as opened", async () => {
     const product = material({ simpleNode: create(SimpleNodeDTOSchema, { label: "new" }) });
     const { controller, products } = editor(product);

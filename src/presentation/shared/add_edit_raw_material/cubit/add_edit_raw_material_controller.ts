@@ -3,7 +3,6 @@
 // flag in step, picks a new reference from the reference catalog, and saves the product.
 import { create } from "@bufbuild/protobuf";
 import { NullValue } from "@bufbuild/protobuf/wkt";
-import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import type { MeasurementUnitDTO } from "@proto/qpx/business_common/business_common_pb";
 import {
   FoodSellItemDTOSchema,
@@ -25,7 +24,7 @@ import {
 import { DI } from "@core/di";
 import type { Either } from "@core/domain/utils/functional_utils";
 import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
-import type { KeyValueProperty } from "@domain/utils/key_value_property";
+import { SortingUtils } from "@domain/utils/sorting_utils";
 import { doubleToEnforced } from "@domain/utils/number_utils";
 import { ProtobufUtils } from "@domain/utils/protobuf_utils";
 import { Cubit } from "@global/cubit/cubit";
@@ -41,8 +40,9 @@ import {
 } from "../../add_edit_product/cubit/editor_texts";
 import { filtersJsonNode } from "../../add_edit_product/cubit/product_save";
 import {
-  FilterSelectionTreeNodeData,
-  computeProductFiltersTree,
+  flatFilterNodes,
+  groupedFilterNodes,
+  type FilterSelectionTreeNodeData,
 } from "../../add_edit_product/models/filter_selection_tree";
 import {
   NutritionalValuesContainerDDD,
@@ -88,15 +88,6 @@ const FILTER_FIELD: Readonly<Record<FilterSection, FlatFilterField>> = {
   [S.protein]: "proteinFilters",
 };
 
-/** The stored filter pairs; a text that is no list of pairs holds none. */
-function storedPairs(product: FoodSellItemDTO): KeyValueProperty[] {
-  try {
-    return parseJsonNodeDTOtoKeyValueList(product.filters);
-  } catch {
-    return [];
-  }
-}
-
 export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState> {
   private readonly repository: NonNullable<AddEditRawMaterialDependencies["repository"]>;
   private readonly filterDefinitions: NonNullable<AddEditRawMaterialDependencies["filters"]>;
@@ -129,6 +120,8 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
   private remoteTr(list: StringListI18DTO | undefined): string {
     return this.dependencies.locale.remoteTr(list ?? create(StringListI18DTOSchema));
   }
+
+  private readonly nameOf = (names: StringListI18DTO): string => this.remoteTr(names);
 
   /**
    * Fills the name field, looks up the stored reference, then loads every section. A stored
@@ -274,46 +267,25 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
     reference: FoodSellItemDTO | undefined,
   ): Promise<OperationResultDTO> {
     const source = this.decideSource(section, forceLoadReference, product, reference);
-    const pairs = storedPairs(source);
+    const pairs = parseJsonNodeDTOtoKeyValueList(source.filters);
     const definitions = await this.definitionsOf(section);
     if (definitions.hasLeft) return FAIL;
-    this.change({ [FILTER_FIELD[section]]: this.valueEntries(definitions.right, pairs) });
+    this.change({ [FILTER_FIELD[section]]: flatFilterNodes(definitions.right, pairs, this.nameOf) });
     return OK;
   }
 
   /** The general filters, always the product's own: kept so that the save writes them back. */
   async loadOtherFiltersData(product: FoodSellItemDTO): Promise<OperationResultDTO> {
-    const pairs = storedPairs(product);
+    const pairs = parseJsonNodeDTOtoKeyValueList(product.filters);
     const definitions = await this.filterDefinitions.getOtherFilters(this.venueId);
     if (definitions.hasLeft) return FAIL;
-    const groups = definitions.right.map(
-      (definition) =>
-        new FilterSelectionTreeNodeData(
-          definition.names ?? create(StringListI18DTOSchema),
-          definition.id?.uuidValue ?? "",
-          "",
-          false,
-          this.valueEntries([definition], pairs),
-        ),
-    );
-    this.change({ otherFilters: this.sortedByName(groups) });
+    this.change({
+      otherFilters: SortingUtils.sortFilterTreeNodesByName(
+        groupedFilterNodes(definitions.right, pairs, this.nameOf),
+        this.nameOf,
+      ),
+    });
     return OK;
-  }
-
-  private valueEntries(
-    definitions: readonly FilterDefinitionDTO[],
-    pairs: readonly KeyValueProperty[],
-  ): FilterSelectionTreeNodeData[] {
-    return this.sortedByName(
-      definitions.flatMap((definition) => computeProductFiltersTree(definition, pairs)),
-    );
-  }
-
-  /** By the lower-cased translated name, character code by character code. */
-  private sortedByName(entries: readonly FilterSelectionTreeNodeData[]) {
-    const keyed = entries.map((entry) => ({ entry, key: this.remoteTr(entry.name).toLowerCase() }));
-    keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    return keyed.map(({ entry }) => entry);
   }
 
   tabChanged(section: AddEditRawMaterialSectionTab): void {

@@ -49,7 +49,11 @@ function material(withReference: boolean): FoodSellItemDTO {
   });
 }
 
-async function open(product: FoodSellItemDTO, search: () => Promise<Found>) {
+async function open(
+  product: FoodSellItemDTO,
+  search: () => Promise<Found>,
+  allergensAnswer?: () => Promise<Either<AppException, FilterDefinitionDTO[]>>,
+) {
   const parts = await harnessParts();
   parts.global.setVenue(create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: "EN" }));
   const saves: FoodSellItemDTO[] = [];
@@ -58,11 +62,12 @@ async function open(product: FoodSellItemDTO, search: () => Promise<Found>) {
     return new Right(p) as Either<AppException, FoodSellItemDTO>;
   });
   const allergens = vi.fn(
-    async () =>
-      new Right([definition("d-allergens", ["gluten"])]) as Either<
-        AppException,
-        FilterDefinitionDTO[]
-      >,
+    allergensAnswer ??
+      (async () =>
+        new Right([definition("d-allergens", ["gluten"])]) as Either<
+          AppException,
+          FilterDefinitionDTO[]
+        >),
   );
   const none = async () => new Right([]) as Either<AppException, FilterDefinitionDTO[]>;
   const harness = renderWidget(
@@ -185,6 +190,32 @@ describe("AddEditRawMaterialScreen", () => {
     expect([gluten.checked, gluten.disabled]).toEqual([true, true]);
     section("nutritional");
     expect(manualEdit().checked).toBe(false);
+  });
+
+  it("keeps Save disabled after a load that threw, until a reset loads", async () => {
+    let throws = true;
+    const { harness, saves } = await open(
+      material(false),
+      async () => new Right([]),
+      async () => {
+        if (throws) throw new TypeError("a definition the editor cannot read");
+        return new Right([definition("d-allergens", ["gluten"])]);
+      },
+    );
+    expect(harness.banners()).toEqual([["failure", "Something went wrong. Please try again."]]);
+    const save = () => screen.getByRole("button", { name: "Save" });
+    expect(save()).toHaveProperty("disabled", true);
+    act(() => void fireEvent.click(save()));
+    await flush();
+    expect(saves).toEqual([]);
+
+    throws = false;
+    await press("Start over");
+    await press("Yes", screen.getByRole("dialog"));
+    expect(save()).toHaveProperty("disabled", false);
+    act(() => void fireEvent.click(save()));
+    await flush();
+    expect(saves).toHaveLength(1);
   });
 
   it("a failed save stays open with the edits; a second tap while saving sends nothing", async () => {

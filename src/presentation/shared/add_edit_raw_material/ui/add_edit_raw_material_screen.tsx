@@ -19,14 +19,13 @@ import {
   type NutritionalValueDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { OperationResultDTO, type StringListI18DTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { createCubitContext, useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { createCubitContext, useCubitState } from "@global/cubit/use_cubit";
 import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
 import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
 import { useRouteStillShown } from "@global/routing/route_still_shown";
 import { AppColors } from "@global/styling/colors";
 import { waitBlockingUI } from "@global/utils/block_ui/block_ui";
 import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
-import { guardUIOperation } from "@global/utils/block_ui/guard_ui_operation";
 import { CustomScrollConfiguration } from "@global/utils/custom_scroll_configuration";
 import { TextEditingController } from "@global/utils/notifiers";
 import { QuantityModal } from "@global/utils/order/widgets/quantity_modal";
@@ -46,6 +45,7 @@ import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { editableLanguagesOf } from "../../add_edit_product/cubit/editor_texts";
 import { EditIcon } from "../../add_edit_product/widgets/catalog_editor_icons";
 import { EditorBottomBar } from "../../catalog_editors/catalog_editor_frame";
+import { useLoadedEditor, type LoadedEditor } from "../../catalog_editors/editor_load";
 import { askToDelete } from "../../add_edit_product/widgets/ask_to_delete";
 import { TreeController } from "@tree_view";
 import type { FilterSelectionTreeNodeData } from "../../add_edit_product/models/filter_selection_tree";
@@ -86,21 +86,18 @@ export interface AddEditRawMaterialScreenProps {
 export function AddEditRawMaterialScreen({ product, dependencies }: AddEditRawMaterialScreenProps) {
   const l10n = useL10n();
   const global = useGlobalCubit();
-  const blockUi = useBlockUi();
-  const nav = useNavigate();
-  const controller = useOwnedCubit(
+  const editor = useLoadedEditor(
     () =>
       new AddEditRawMaterialController(product, {
         locale: l10n,
         venueId: global.state.selectedVenue?.id?.uuidValue ?? "",
         ...dependencies,
       }),
-    (c) => void guardUIOperation({ blockUi, nav }, () => c.init()),
   );
   return (
-    <Context.Provider cubit={controller}>
+    <Context.Provider cubit={editor.cubit}>
       <div data-raw-material-editor="" style={{ position: "absolute", inset: 0 }}>
-        <AddEditRawMaterialView />
+        <AddEditRawMaterialView editor={editor} />
       </div>
     </Context.Provider>
   );
@@ -118,7 +115,11 @@ function confirmLoss(nav: ReturnType<typeof useNavigate>, tr: (key: string) => s
   );
 }
 
-function AddEditRawMaterialView() {
+function AddEditRawMaterialView({
+  editor,
+}: {
+  editor: LoadedEditor<AddEditRawMaterialController>;
+}) {
   const tr = useTr();
   const remoteTr = useRemoteTr();
   const nav = useNavigate();
@@ -129,7 +130,7 @@ function AddEditRawMaterialView() {
   const [title] = useState(() => remoteTr(controller.state.product.name));
   const reset = async () => {
     if ((await confirmLoss(nav, tr)) !== true) return;
-    const result = await waitBlockingUI(blockUi, controller.init());
+    const result = await editor.reload(() => waitBlockingUI(blockUi, controller.init()));
     if (result !== OperationResultDTO.OK) showDefaultFailureSnackbar();
   };
   return (
@@ -186,7 +187,7 @@ function AddEditRawMaterialView() {
           <div style={{ height: 8, flexShrink: 0 }} />
         </div>
       }
-      bottomNavigationBar={<RawMaterialsBottomBar />}
+      bottomNavigationBar={<RawMaterialsBottomBar saveEnabled={editor.loaded} />}
     />
   );
 }
@@ -520,7 +521,7 @@ export function RawMaterialsGeneralTab({
   );
 }
 
-function RawMaterialsBottomBar() {
+function RawMaterialsBottomBar({ saveEnabled }: { saveEnabled: boolean }) {
   const close = useCloseOwnRoute();
   const controller = Context.use();
   return (
@@ -528,6 +529,7 @@ function RawMaterialsBottomBar() {
       buttonHeight={46}
       fontSize={14}
       cancelColors={{ background: AppColors.grey300, text: AppColors.black }}
+      saveEnabled={saveEnabled}
       onSave={async () => {
         const saved = await controller.saveProduct();
         if (saved.hasRight) close(saved.right);

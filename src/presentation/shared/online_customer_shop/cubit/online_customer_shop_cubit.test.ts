@@ -2,7 +2,7 @@
 // type, the trail as a table of pushes and taps, paging, searches and overtaken answers.
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProductNavigatorFirstLevelChoiceEnumDTO as FirstLevel } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
@@ -429,6 +429,86 @@ describe("the trail", () => {
       false,
     );
     expect(String(one)).toBe("BreadcrumbItem(payload: BreadcrumbCategoryPayload(a), text: A)");
+  });
+});
+
+describe("refreshing a breadcrumb's content after a node was added under it", () => {
+  const added: Record<string, FoodSellItemDTO | FoodCategoryDTO> = {
+    "top-kitchen": categoryIn("e", "top-kitchen", "Epsilon"),
+    a: product("pa2", "Apricot"),
+  };
+  const kept = { ...CHILDREN };
+  afterEach(() => Object.assign(CHILDREN, kept));
+
+  it.each<[string, Step[], number, string, string[], string, string]>([
+    [
+      "the last catalog: its strip and grid",
+      [["catalog", kitchen]],
+      1,
+      "top-kitchen",
+      ["Home", "Kitchen"],
+      "Alpha,Beta,Epsilon,Gamma",
+      "Alpha,Beta,Epsilon,Gamma,Loose",
+    ],
+    [
+      "an earlier catalog: its strip, the deeper grid kept",
+      [
+        ["catalog", kitchen],
+        ["category", a],
+      ],
+      1,
+      "top-kitchen",
+      ["Home", "Kitchen", "Alpha"],
+      "Alpha,Beta,Epsilon,Gamma",
+      "Alpha one,Apple pie",
+    ],
+    [
+      "the last category: its grid",
+      [
+        ["catalog", kitchen],
+        ["category", a],
+      ],
+      2,
+      "a",
+      ["Home", "Kitchen", "Alpha"],
+      "Alpha,Beta,Gamma",
+      "Alpha one,Apple pie,Apricot",
+    ],
+    [
+      "an earlier category: nothing of it on show",
+      [
+        ["catalog", kitchen],
+        ["category", a],
+        ["category", a1],
+      ],
+      2,
+      "a",
+      ["Home", "Kitchen", "Alpha", "Alpha one"],
+      "Alpha,Beta,Gamma",
+      "Almond",
+    ],
+  ])("%s, the trail kept", async (_, steps, crumb, node, trail, strip, grid) => {
+    const { cubit } = browser();
+    await cubit.init();
+    await run(cubit, steps);
+    CHILDREN[node] = [...CHILDREN[node], added[node]];
+    await cubit.refreshBreadcrumbContent(cubit.state.breadcrumbs[crumb]);
+    expect(labels(cubit)).toEqual(trail);
+    expect(stripNames(cubit).join(",")).toBe(strip);
+    expect(gridNames(cubit).join(",")).toBe(grid);
+  });
+
+  it("a failed listing shows the error and keeps the trail", async () => {
+    const { cubit, backend } = browser();
+    await cubit.init();
+    await run(cubit, [
+      ["catalog", kitchen],
+      ["category", a],
+    ]);
+    backend.failing.add("top-kitchen");
+    await cubit.refreshBreadcrumbContent(cubit.state.breadcrumbs[1]);
+    expect(labels(cubit)).toEqual(["Home", "Kitchen", "Alpha"]);
+    expect(cubit.state.contentState).toBeInstanceOf(OnlineCustomerShopErrorState);
   });
 });
 

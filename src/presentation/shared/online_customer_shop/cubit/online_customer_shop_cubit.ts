@@ -322,27 +322,45 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
     await this.init();
   }
 
-  async catalogPressed(catalog: CatalogDTO): Promise<void> {
-    const current = this.begin();
-    this.emit(this.state.copyWith({ contentState: new OnlineCustomerShopLoadingState() }));
+  /**
+   * The children of a node, listed for the venue's currency and language; none when a newer
+   * operation overtook the listing, or when it failed, which shows the error.
+   */
+  private async childrenOf(
+    nodeId: string,
+    current: () => boolean,
+  ): Promise<AnyNodeFromFoodMenuCatalogDTO[] | undefined> {
     const children = await this.shopRepository.fetchNodeSubNodes(
-      create(QPXIdDTOSchema, { uuidValue: topLevelNodeIdOf(catalog) }),
+      create(QPXIdDTOSchema, { uuidValue: nodeId }),
       this.currency,
       this.language,
     );
-    if (!current()) return;
+    if (!current()) return undefined;
     if (children.hasLeft) {
       this.publishError(children.left);
-      return;
+      return undefined;
     }
+    return children.right;
+  }
+
+  catalogPressed(catalog: CatalogDTO): Promise<void> {
+    return this.openCatalog(catalog, true);
+  }
+
+  private async openCatalog(catalog: CatalogDTO, pushCrumb: boolean): Promise<void> {
+    const current = this.begin();
+    this.emit(this.state.copyWith({ contentState: new OnlineCustomerShopLoadingState() }));
+    const children = await this.childrenOf(topLevelNodeIdOf(catalog), current);
+    if (children === undefined) return;
     this.emit(
       this.state.copyWith({
         contentState: new OnlineCustomerShopCategoriesAndProductsState(
-          this.sortedCategories(this.shopRepository.getCategoriesFromNodeList(children.right)),
-          this.sortedNodes(children.right),
+          this.sortedCategories(this.shopRepository.getCategoriesFromNodeList(children)),
+          this.sortedNodes(children),
         ),
       }),
     );
+    if (!pushCrumb) return;
     this.pushBreadcrumbItem(
       new BreadcrumbItem(
         new BreadcrumbCatalogPayload(catalog),
@@ -351,21 +369,17 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
     );
   }
 
-  async categoryPressed(category: FoodCategoryDTO): Promise<void> {
+  categoryPressed(category: FoodCategoryDTO): Promise<void> {
+    return this.openCategory(category, true);
+  }
+
+  private async openCategory(category: FoodCategoryDTO, pushCrumb: boolean): Promise<void> {
     const current = this.begin();
     const kept = this.state.contentState;
     this.emit(this.state.copyWith({ contentState: new OnlineCustomerShopLoadingState() }));
-    const children = await this.shopRepository.fetchNodeSubNodes(
-      create(QPXIdDTOSchema, { uuidValue: nodeIdOf(category) }),
-      this.currency,
-      this.language,
-    );
-    if (!current()) return;
-    if (children.hasLeft) {
-      this.publishError(children.left);
-      return;
-    }
-    const sorted = this.sortedNodes(children.right);
+    const children = await this.childrenOf(nodeIdOf(category), current);
+    if (children === undefined) return;
+    const sorted = this.sortedNodes(children);
     this.emit(
       this.state.copyWith({
         contentState:
@@ -374,7 +388,7 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
             : new OnlineCustomerShopCategoriesAndProductsState([], sorted),
       }),
     );
-    this.pushBreadcrumbItem(this.categoryItem(category));
+    if (pushCrumb) this.pushBreadcrumbItem(this.categoryItem(category));
   }
 
   pushBreadcrumbItem(item: BreadcrumbItem): void {
@@ -413,6 +427,43 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
     }
   }
 
+  /**
+   * Shows again what a breadcrumb's level holds after a change under it (a node added from its
+   * menu); the trail stays as it is. The last breadcrumb's level is reloaded in place. Of an
+   * earlier catalog breadcrumb only the category strip shows its level, so the strip is renewed
+   * and the grid of the deeper level kept; an earlier category's children are not on show.
+   */
+  async refreshBreadcrumbContent(item: BreadcrumbItem): Promise<void> {
+    const trail = this.state.breadcrumbs;
+    const last = trail.length > 0 && trail[trail.length - 1].equals(item);
+    const payload = item.payload;
+    if (payload instanceof BreadcrumbCatalogPayload) {
+      await (last ? this.openCatalog(payload.catalog, false) : this.renewStrip(payload.catalog));
+    } else if (payload instanceof BreadcrumbCategoryPayload) {
+      if (last) await this.openCategory(payload.category, false);
+    } else if (last) {
+      // The first level and a search publish their own breadcrumb in place of the last one.
+      await this.loadBreadcrumbData(payload);
+    }
+  }
+
+  /** The strip of the catalog's categories anew, beside the grid shown. */
+  private async renewStrip(catalog: CatalogDTO): Promise<void> {
+    const current = this.begin();
+    const children = await this.childrenOf(topLevelNodeIdOf(catalog), current);
+    if (children === undefined) return;
+    const content = this.state.contentState;
+    if (!(content instanceof OnlineCustomerShopCategoriesAndProductsState)) return;
+    this.emit(
+      this.state.copyWith({
+        contentState: new OnlineCustomerShopCategoriesAndProductsState(
+          this.sortedCategories(this.shopRepository.getCategoriesFromNodeList(children)),
+          content.subcategoriesAndProducts,
+        ),
+      }),
+    );
+  }
+
   /** Appends the children of the strip's next category when the grid is scrolled to its end. */
   async loadNextItems(): Promise<void> {
     const content = this.state.contentState;
@@ -427,16 +478,8 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
     const next = content.categories[position + 1];
     if (next === undefined) return;
     const current = this.begin();
-    const children = await this.shopRepository.fetchNodeSubNodes(
-      create(QPXIdDTOSchema, { uuidValue: nodeIdOf(next) }),
-      this.currency,
-      this.language,
-    );
-    if (!current()) return;
-    if (children.hasLeft) {
-      this.publishError(children.left);
-      return;
-    }
+    const children = await this.childrenOf(nodeIdOf(next), current);
+    if (children === undefined) return;
     const now = this.state;
     const grid =
       now.contentState instanceof OnlineCustomerShopCategoriesAndProductsState
@@ -447,7 +490,7 @@ export class OnlineCustomerShopCubit extends Cubit<OnlineCustomerShopState> {
         breadcrumbs: [...now.breadcrumbs.slice(0, -1), this.categoryItem(next)],
         contentState: grid.copyWith([
           ...grid.subcategoriesAndProducts,
-          ...this.sortedNodes(children.right),
+          ...this.sortedNodes(children),
         ]),
       }),
     );

@@ -149,7 +149,7 @@ async function openNodeMenu(
         catalogId={catalogId}
       />,
     );
-    if (saved !== undefined) await cubit.loadBreadcrumbData(payload);
+    if (saved !== undefined) await cubit.refreshBreadcrumbContent(item);
     return;
   }
   if (action === VenueManagementNodeActionType.addProduct) {
@@ -163,7 +163,7 @@ async function openNodeMenu(
         catalogId={catalogId}
       />,
     );
-    if (saved !== undefined) await cubit.loadBreadcrumbData(payload);
+    if (saved !== undefined) await cubit.refreshBreadcrumbContent(item);
     return;
   }
   if (services === undefined || venue === undefined) {

@@ -121,11 +121,27 @@ describe("the load", () => {
   });
 });
 
-it("an edited product takes the place of the shown one", async () => {
-  const { cubit } = cubitOf("kovraHUB");
-  await cubit.init();
-  const edited = product("soup", "Pumpkin soup");
-  cubit.productChanged(edited);
-  expect(cubit.state.product).toBe(edited);
-  expect(codes(cubit)).toHaveLength(2);
+describe("an edited product", () => {
+  const edited = () => {
+    const p = product("soup", "Pumpkin soup");
+    p.codes = codesJson([{ key: "plu", value: "99" }]);
+    return p;
+  };
+
+  it("takes the place of the shown one, with its own codes", async () => {
+    const { cubit } = cubitOf("kovraHUB");
+    await cubit.init();
+    const saved = edited();
+    cubit.productChanged(saved);
+    expect(cubit.state.product).toBe(saved);
+    expect(codes(cubit)).toEqual(["definition plu=99"]);
+  });
+
+  it("given before the typologies came, shows its codes once they come", async () => {
+    const { cubit } = cubitOf("kovraHUB");
+    cubit.productChanged(edited());
+    expect(codes(cubit)).toEqual([]);
+    await cubit.init();
+    expect(codes(cubit)).toEqual(["definition plu=99"]);
+  });
 });

@@ -10,7 +10,6 @@ import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppType } from "@domain/utils/app_type_utils";
 import { buildConstants } from "@domain/utils/build_constants";
 import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
-import type { KeyValueProperty } from "@domain/utils/key_value_property";
 import { Cubit } from "@global/cubit/cubit";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { Result } from "@global/exceptions/result";
@@ -29,19 +28,12 @@ export interface ProductDetailsServices {
   readonly appType?: AppType;
 }
 
-/** The product's stored codes as key and value pairs; a stored text of another shape reads as none. */
-function storedCodes(product: FoodSellItemDTO): KeyValueProperty[] {
-  try {
-    return parseJsonNodeDTOtoKeyValueList(product.codes);
-  } catch {
-    return [];
-  }
-}
-
 export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
   private readonly stock: Pick<StockRepository, "queryStock">;
   private readonly codeTypologies: NonNullable<ProductDetailsServices["codeTypologies"]>;
   private readonly appType: AppType;
+  /** The venue's code typologies, once loaded. */
+  private typologies: FilterDefinitionDTO[] | undefined;
 
   constructor(
     private readonly locale: { remoteTr(list: StringListI18DTO): string },
@@ -69,19 +61,25 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
     }
     const typologies = await this.codeTypologies.getCodesFilters(this.venueId);
     if (typologies.hasLeft) return OperationResultDTO.FAIL;
-    this.emit(
-      this.state.copyWith({
-        productCodes: ProductUtils.computeCodes(
-          typologies.right,
-          storedCodes(this.state.product),
-          (names) => this.locale.remoteTr(names),
-        ),
-      }),
-    );
+    this.typologies = typologies.right;
+    this.emit(this.state.copyWith({ productCodes: this.codesOf(this.state.product) }));
     return OperationResultDTO.OK;
   }
 
+  private codesOf(product: FoodSellItemDTO) {
+    return ProductUtils.computeCodes(
+      this.typologies ?? [],
+      parseJsonNodeDTOtoKeyValueList(product.codes),
+      (names) => this.locale.remoteTr(names),
+    );
+  }
+
+  /** The edited product, with its codes once the typologies are known. */
   productChanged(product: FoodSellItemDTO): void {
-    this.emit(this.state.copyWith({ product }));
+    this.emit(
+      this.state.copyWith(
+        this.typologies === undefined ? { product } : { product, productCodes: this.codesOf(product) },
+      ),
+    );
   }
 }

@@ -7,7 +7,7 @@ import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import { StockInfoWrapperDTOSchema } from "@proto/qpx/catalog-based/stocks/stocks_pb";
-import { JsonNodeDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { JsonNodeDTOSchema, StringListI18DTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Right } from "@core/domain/utils/functional_utils";
 import type { AppType } from "@domain/utils/app_type_utils";
 import { Result } from "@global/exceptions/result";
@@ -202,11 +202,20 @@ describe("editing by type", () => {
     const edited = soup();
     edited.name = product("soup-1", "Pumpkin soup").name;
     edited.price = { value: 5 } as never;
+    edited.codes = json([{ key: "ean", value: "4000" }]);
+    // Saved without a story: an empty list, not none.
+    edited.story = create(StringListI18DTOSchema);
+    expect(document.querySelector("[data-codes]")?.textContent).toContain("3800");
     act(() => harness.nav.back(edited));
     advance(300);
     await flush();
     expect(changed).toEqual([edited]);
     expect(screen.getByText("Pumpkin soup", { selector: "span" })).toBeTruthy();
     expect(document.querySelector("[data-price]")?.textContent).toBe("5 EUR");
+    const codes = document.querySelector("[data-codes]")?.textContent ?? "";
+    expect([codes.includes("4000"), codes.includes("3800")]).toEqual([true, false]);
+    expect(document.querySelector("[data-product-details]")?.textContent).not.toContain(
+      "TRANSLATION_NOT_FOUND",
+    );
   });
 });

@@ -235,7 +235,10 @@ export function ProductDetailsView({
           </div>
           {heading("generic.description")}
           <div style={{ ...bodySmall, userSelect: "text" }}>
-            {product.story ? l10n.remoteTr(product.story) : ""}
+            {/* A story without entries (as a save may answer it) has nothing to show. */}
+            {product.story !== undefined && product.story.items.length > 0
+              ? l10n.remoteTr(product.story)
+              : ""}
           </div>
           {pos && state.hasProductStock && state.productStock !== undefined && (
             <section data-stock="">
