@@ -16,7 +16,6 @@ import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
-import type { CodeActionScreens } from "@global/utils/external_code_decoder/code_action_screens";
 import {
   englishText,
   harnessParts,
