@@ -243,9 +243,8 @@ describe("the attachments", () => {
     const removed = vi.fn();
     const repositories = {
       orders: {
-        getOrderSnapshot: vi.fn(
-          async (): Promise<Either<AppException, OrderSnapshotDTO>> =>
-            first === undefined ? new Left(AppException.unknown()) : new Right(first),
+        getOrderSnapshot: vi.fn(async (): Promise<Either<AppException, OrderSnapshotDTO>> =>
+          first === undefined ? new Left(AppException.unknown()) : new Right(first),
         ),
       },
       router: {
@@ -322,10 +321,7 @@ describe("the attachments", () => {
 
   it("loads once the order's channel is subscribed, and again after an outage", async () => {
     let answer!: (taken: boolean) => void;
-    const w = world(
-      snapshot("o1", [A]),
-      new Promise<boolean>((resolve) => (answer = resolve)),
-    );
+    const w = world(snapshot("o1", [A]), new Promise<boolean>((resolve) => (answer = resolve)));
     const cubit = new OrderAttachmentsCubit("o1", w.repositories);
     const loading = cubit.init();
     await Promise.resolve();

@@ -49,10 +49,7 @@ function pendingSubscription() {
   return { subscribed, answer };
 }
 
-function harness(
-  overrides: Partial<Record<string, unknown>> = {},
-  subscribed?: Promise<boolean>,
-) {
+function harness(overrides: Partial<Record<string, unknown>> = {}, subscribed?: Promise<boolean>) {
   const listeners = {
     orderClosed: [] as Listener<unknown>[],
     level: [] as Listener<LoyaltyLevelChangedEventDTO>[],

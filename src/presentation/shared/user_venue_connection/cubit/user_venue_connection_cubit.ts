@@ -135,8 +135,7 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
   ) {
     super(UserVenueConnectionState.initial);
     this.#removeResubscribed =
-      deps.router.onChannelsResubscribed?.(() => void this.refetchActiveOrders()) ??
-      (() => {});
+      deps.router.onChannelsResubscribed?.(() => void this.refetchActiveOrders()) ?? (() => {});
   }
 
   get venueId(): string {

@@ -121,11 +121,7 @@ export function InviteToVenueScreen({ venue, repository, sharing }: InviteToVenu
           <Button
             text={tr("userVenueConnectionScreen.shareVenueScreen.createInvite")}
             fixedSize={{ width: Infinity, height: 48 }}
-            onPressed={
-              maxUsages === undefined
-                ? undefined
-                : () => void createInvitation(maxUsages)
-            }
+            onPressed={maxUsages === undefined ? undefined : () => void createInvitation(maxUsages)}
           />
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
             {url === undefined ? (
