@@ -183,7 +183,8 @@ describe.skipIf(!chromiumPath)(
       await signInCustomer(page, email);
       await page.locator('[data-user-menu-icon="menu"]').first().click();
       await page.getByText("My account", { exact: true }).click();
-      const profile = page.locator("[data-user-profile]");
+      // The profile opens in the side drawer.
+      const profile = page.locator("[data-drawer-content] [data-user-profile]");
       await profile.waitFor({ timeout: 20_000 });
       await expectLayoutSound(page, "profile");
       await profile.getByRole("button", { name: "Nickname" }).click();

@@ -3,7 +3,8 @@
 // the home's lists, a tap opens Sky Bar (not joined yet), the enrolment's confirm joins it (the
 // backend records create_connection), the card, level and points appear, a pushed active order
 // raises the online panel's count, and the online-order action opens the shop. On a phone screen
-// the home and the joined venue's page fit, and the hearts change the favourite level.
+// the home and the joined venue's page fit, and the hearts change the favourite level. At both
+// sizes a venue card's name stands clear of its figures, and a tap (or click) on it opens the venue.
 import { describe, expect, it } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import type { Locator, Page } from "playwright-core";
@@ -130,6 +131,51 @@ describe.skipIf(!chromiumPath)("the customer home and venue page in Chromium", (
     await shot("4_shop");
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ["at 1280 × 800 with a mouse", { width: 1280, height: 800 }],
+    ["on a phone by touch", PHONE],
+  ])(
+    "a venue card's name lies clear of its figures and opens the venue %s",
+    async (_, viewport) => {
+      const backend = await journey.startBackend();
+      const page = await journey.serve("kovraHUB", backend, {
+        viewport,
+        touch: viewport === PHONE,
+      });
+      await signIn(page);
+      const favourites = page.getByRole("tab", { name: "Favourites" });
+      if (viewport === PHONE) await favourites.tap();
+      else await favourites.click();
+      const tile = page
+        .locator('[data-venues-page="favoriteOrHistory"] [data-venue-tile="Harbour Kitchen"]')
+        .first();
+      await tile.locator('[data-badge="points"]').waitFor({ timeout: 20_000 });
+      // The tab's page has scrolled into view.
+      await expect
+        .poll(() =>
+          page
+            .locator("[data-venues-pages]")
+            .evaluate((box) => Math.abs(box.scrollLeft - box.clientWidth) < 1),
+        )
+        .toBe(true);
+      const name = tile.getByText("Harbour Kitchen", { exact: true });
+      await expectReachable(page, name);
+      const [nameBox, badgesBox] = await Promise.all([
+        name.boundingBox(),
+        tile.locator("[data-badges]").boundingBox(),
+      ]);
+      expect(nameBox!.y + nameBox!.height).toBeLessThanOrEqual(badgesBox!.y + 0.5);
+      await page.screenshot({
+        path: join(JOURNEY_ARTIFACTS, `customer_home_card_${viewport.width}.png`),
+      });
+      if (viewport === PHONE) await name.tap();
+      else await name.click();
+      await page
+        .locator('[data-venue-page="Harbour Kitchen"] [data-loyalty-card="GOLD"]')
+        .waitFor({ timeout: 20_000 });
+    },
+  );
 
   it("fits the phone screen and keeps the hearts the customer taps", async () => {
     const backend = await journey.startBackend();

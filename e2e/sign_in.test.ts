@@ -101,7 +101,10 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
       // The code boxes show at once; the code is on its way.
       await expect.poll(() => dev.authFlows.sentCodes.get(EMAIL)).toBe(DEVELOPMENT_EMAIL_CODE);
 
-      await boxes.first().click();
+      // The first box has the focus: the code is typed without a tap.
+      await expect
+        .poll(() => boxes.first().evaluate((box) => box === document.activeElement))
+        .toBe(true);
       await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
 
       expect(await signedInUser(page)).toBe("ana.novak");
@@ -161,7 +164,8 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
     await form.waitFor({ timeout: 20_000 });
     await page.getByLabel("E-mail").fill(EMAIL);
     await form.getByRole("button", { name: /^Send code/ }).click();
-    await page.locator("[data-otp-code-digit]").first().click();
+    const first = page.locator("[data-otp-code-digit]").first();
+    await expect.poll(() => first.evaluate((box) => box === document.activeElement)).toBe(true);
     await page.keyboard.type("654321");
 
     const banner = page.locator("[data-banner-message]");

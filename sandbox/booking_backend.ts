@@ -12,7 +12,8 @@
 //   AVAILABLE slots, rounded down. An unreadable range answers INVALID_ARGUMENT.
 // - submit_reservation books the named slots: success with a new reservation when every slot is
 //   AVAILABLE, `reservationFailed` naming the others otherwise; `failNextReservation` makes the
-//   next one fail all the same.
+//   next one fail all the same. Ids that name no slot ever offered are left out; when none is
+//   left, the answer holds no result at all: nothing was booked.
 // - invite_to_venue answers a new invitation link per call.
 // - the points and experience transactions of the current user at any venue are three seeded
 //   ones each.
@@ -132,6 +133,8 @@ export function installBookingBackend(
   options: BookingBackendOptions,
 ): BookingBackend {
   const booked = new Set<string>();
+  /** Every reservation slot an availability answer has named. */
+  const offered = new Set<string>();
   let failNext = false;
   let invitations = 0;
   let reservations = 0;
@@ -224,6 +227,7 @@ export function installBookingBackend(
           const reservationSlots = days.map((day, i) => {
             const id = slotIdOf(resourceId, day);
             const free = PATTERN[place % PATTERN.length](i) && !booked.has(id);
+            offered.add(id);
             return create(ReservationSlotDTOSchema, {
               id: qpxId(id),
               availabilitySlotId: qpxId(idFrom("6", "day", zoneId, day)),
@@ -249,7 +253,11 @@ export function installBookingBackend(
 
   sandbox.script(BookingBackendPaths.submitReservation, {
     answer: (request) => {
-      const ids = (request as SubmitReservationRequest).reservationSlotIds.map((i) => i.uuidValue);
+      const named = (request as SubmitReservationRequest).reservationSlotIds.map(
+        (i) => i.uuidValue,
+      );
+      const ids = named.filter((id) => offered.has(id));
+      if (named.length > 0 && ids.length === 0 && !failNext) return {} as unknown as Message;
       const taken = ids.filter((id) => booked.has(id));
       if (failNext || taken.length > 0 || ids.length === 0) {
         failNext = false;

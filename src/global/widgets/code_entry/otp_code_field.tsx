@@ -16,6 +16,11 @@ export interface OtpCodeFieldProps {
   readonly enabled: boolean;
   /** Receives the complete code. */
   readonly onSubmitted: (code: string) => void;
+  /**
+   * When given, the first box takes the focus as the field appears and again each time the
+   * number changes (a code sent anew), so that the code can be typed at once.
+   */
+  readonly focusRequest?: number;
 }
 
 const DIGIT_TEXT = { fontSize: 22 } as const;
@@ -24,7 +29,7 @@ const DIGIT_BOX = {
   borderRadius: 4,
 } as const;
 
-export function OtpCodeField({ length, enabled, onSubmitted }: OtpCodeFieldProps) {
+export function OtpCodeField({ length, enabled, onSubmitted, focusRequest }: OtpCodeFieldProps) {
   const [textControllers] = useState(() =>
     Array.from({ length }, () => new TextEditingController()),
   );
@@ -36,6 +41,10 @@ export function OtpCodeField({ length, enabled, onSubmitted }: OtpCodeFieldProps
     },
     [textControllers],
   );
+
+  useEffect(() => {
+    if (focusRequest !== undefined) focusNodes.current[0]?.focus();
+  }, [focusRequest]);
 
   const clearFrom = (index: number) => {
     for (let j = index; j < length; j++) textControllers[j].clear();

@@ -97,9 +97,25 @@ export function LoyaltyVenueGridTile({
           p: 1,
         }}
       >
-        <div style={{ flex: "1 1 auto", minHeight: 0, overflow: "hidden" }}>
-          <VenuePicture venue={venue.venue} />
-          <VenueName name={venue.venue?.name ?? ""} />
+        {/*
+          The picture gives way to the name, so the badges below never cover it. The part above
+          the badges takes its own taps: a touch screen gives a tap near a badge to the badge
+          unless something closer answers it.
+        */}
+        <div
+          data-venue-tile-head=""
+          onClick={(e) => {
+            e.stopPropagation();
+            onTap();
+          }}
+          style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}
+        >
+          <div style={{ flex: "0 1 auto", minHeight: 0, overflow: "hidden" }}>
+            <VenuePicture venue={venue.venue} />
+          </div>
+          <div data-venue-name="" style={{ flex: "none" }}>
+            <VenueName name={venue.venue?.name ?? ""} />
+          </div>
         </div>
         <div
           data-badges=""

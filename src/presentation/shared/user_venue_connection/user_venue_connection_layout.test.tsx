@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
@@ -11,9 +12,10 @@ import { OrderSummaryUpdateDTOSchema } from "@proto/qpx/reorder/order_keep/order
 import { qpxId } from "@proto/qpx_ids";
 import { MoneyTransactionDTOSchema } from "@proto/qpx/money/money_service/money_service_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
-import { Right } from "@core/domain/utils/functional_utils";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { AppException } from "@global/exceptions/app_exception";
+import { useNavigate } from "@global/routing/nav1_routing";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
-import type { CodeActionScreens } from "@global/utils/external_code_decoder/code_action_screens";
 import {
   englishText,
   harnessParts,
@@ -35,9 +37,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const venue = create(VenueDTOSchema, { id: qpxId("venue-1"), name: "Sky Bar" });
+const venue = create(VenueDTOSchema, {
+  id: qpxId("venue-1"),
+  name: "Sky Bar",
+  hasCapabilityOnlineOrder: true,
+  hasCapabilityReservationBeach: true,
+});
 
-function deps(favorite: number) {
+function deps(favorite: number, connectionOverrides: Record<string, unknown> = {}) {
   const removeMyConnection = vi.fn(async () => OperationResultDTO.OK);
   const updateConnection = vi.fn(
     async (_level: number, _connectionId: string) =>
@@ -57,6 +64,7 @@ function deps(favorite: number) {
       getLoyaltyCardsForConnection: async () => new Right([create(LoyaltyCardDTOSchema)]),
       removeMyConnection,
       updateConnection,
+      ...connectionOverrides,
     },
     promotions: { getPromotionsForVenue: async () => new Right([]) },
     orders: { getActiveOrdersForCustomerOnVenue: async () => new Right([]) },
@@ -77,7 +85,12 @@ const points = {
   getExperienceTransactionsForVenue: async () => new Right([]),
 } as unknown as PointsHistoryRepository;
 
-async function showAt(width: number, favorite = 2) {
+async function showAt(
+  width: number,
+  favorite = 2,
+  connectionOverrides: Record<string, unknown> = {},
+  enrolment: boolean | undefined = undefined,
+) {
   const parts = await harnessParts();
   parts.global.setUserData(
     create(UserDataDTOSchema, {
@@ -86,7 +99,8 @@ async function showAt(width: number, favorite = 2) {
       accountExist: true,
     }),
   );
-  const d = deps(favorite);
+  const d = deps(favorite, connectionOverrides);
+  const createOrder = vi.fn();
   const home = vi.fn(() => <p data-home="">home</p>);
   const harness = renderWidget(
     <UserVenueConnectionWithPointsHistoryMasterDetailsLayout
@@ -95,8 +109,8 @@ async function showAt(width: number, favorite = 2) {
       cubitDependencies={d.cubit}
       services={{
         stations: { findWorkingStationByOnlineOrderM2M: vi.fn() },
-        orders: { createOrder: vi.fn() },
-        screens: {} as CodeActionScreens,
+        orders: { createOrder },
+        screens: { enterLoyaltyProgram: () => <Enrolment answer={enrolment} /> } as never,
         defaultLinks: [],
       }}
       pointsHistory={points}
@@ -106,7 +120,14 @@ async function showAt(width: number, favorite = 2) {
   const marker = document.querySelector("[data-layout-marker]")!;
   act(() => resize.setWidth(marker.parentElement!, width));
   await act(async () => {});
-  return { harness, home, ...d };
+  return { harness, home, createOrder, ...d };
+}
+
+/** The enrolment drawer, answering at once. */
+function Enrolment({ answer }: { readonly answer: boolean | undefined }) {
+  const { back } = useNavigate();
+  useEffect(() => back(answer), [answer, back]);
+  return null;
 }
 
 describe("the venue page", () => {
@@ -181,6 +202,55 @@ describe("the venue page", () => {
     expect(removeMyConnection).toHaveBeenCalledWith("c-1", "venue-1");
     expect(document.querySelector("[data-home]")).not.toBeNull();
     expect(harness.nav.canGoBack()).toBe(false);
+  }, 20_000);
+});
+
+describe("the venue page's order buttons", () => {
+  const failed = async () => new Left(AppException.unknown());
+  const connected = [create(UserVenueConnectionDTOSchema, { id: qpxId("c-1") })];
+  /** The page loads with a connection; the button's own check gets `then`. */
+  const thenChecks = (then: () => Promise<unknown>) => {
+    let n = 0;
+    return async () => (n++ === 0 ? new Right(connected) : then());
+  };
+  const none = async () => new Right([]);
+  it.each([
+    ["the membership check fails", true, "online", { getExistingConnections: thenChecks(failed) }],
+    [
+      "the connection cannot be created",
+      true,
+      "online",
+      { getExistingConnections: thenChecks(none), createConnection: failed },
+    ],
+    [
+      "the customer declines the enrolment",
+      false,
+      "online",
+      { getExistingConnections: thenChecks(none) },
+    ],
+    ["the catalogs fail to load", true, "reservation", { fetchCatalogs: failed }],
+  ] as const)("when %s, the default failure is shown: %s", async (name, shown, panel, calls) => {
+    const joins = name !== "the customer declines the enrolment";
+    const { harness, createOrder } = await showAt(800, 2, calls, joins);
+    const label = englishText(
+      panel === "online"
+        ? "userVenueConnectionScreen.orderOnline"
+        : "userVenueConnectionScreen.bottom.bookSpot",
+    );
+
+    await act(async () =>
+      fireEvent.click(
+        within(document.querySelector(`[data-panel="${panel}"]`)!).getByRole("button", {
+          name: label,
+        }),
+      ),
+    );
+    await act(async () => {});
+
+    expect(harness.banners()).toEqual(
+      shown ? [["failure", englishText("generic.errorTryAgain")]] : [],
+    );
+    expect(createOrder).not.toHaveBeenCalled();
   });
 });
 

@@ -31,6 +31,7 @@ import { openOrderSummaryCustomerScreen } from "../customer_order_summary/ui/ord
 import { PointsHistoryCubit } from "../points_history/cubit/points_history_cubit";
 import { PointsHistoryRepository } from "../points_history/repository/points_history_repository";
 import {
+  loadPointsHistory,
   PointsHistoryCubitContext,
   PointsHistoryView,
   PointsHistoryViewUsageReason,
@@ -219,7 +220,7 @@ export function UserVenueConnectionWithPointsHistoryMasterDetailsLayout({
         venue.id?.uuidValue ?? "",
         pointsHistory ?? new PointsHistoryRepository(),
       ),
-    (c) => void c.init(),
+    (c) => void loadPointsHistory(c),
   );
   const screen = (
     <UserVenueConnectionScreen cubit={cubit} services={services} onLeftVenue={goHome} />

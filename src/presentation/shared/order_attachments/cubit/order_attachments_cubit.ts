@@ -1,24 +1,28 @@
 // The files attached to one order: those of the first snapshot count as seen; the order's pushed
 // snapshots replace the list, so files no longer listed leave it, files already shown keep their
-// seen flag, and only files new to the drawer flash.
-import type {
-  OrderFileItem,
-  OrderSnapshotDTO,
-} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+// seen flag, and only files new to the drawer flash. The snapshots are followed as every screen
+// follows an order: the listener first, the first load once the order's channel is subscribed, and
+// a load again after an outage of the event stream.
+import type { OrderFileItem } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { DI } from "@core/di";
 import { Cubit } from "@global/cubit/cubit";
-import type { ListenerRemover } from "@global/repository/message_router_repository";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import {
+  OrderSnapshotFollower,
+  type OrderSnapshotRouter,
+} from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderAttachmentsState } from "./order_attachments_state";
 
 export interface OrderAttachmentsRepositories {
   readonly orders?: Pick<OrderRepository, "getOrderSnapshot">;
-  readonly router?: Pick<MessageRouterRepository, "addOrderSnapshotEventListener">;
+  readonly router?: OrderSnapshotRouter;
 }
 
 export class OrderAttachmentsCubit extends Cubit<OrderAttachmentsState> {
-  private remover: ListenerRemover | undefined;
+  private follower: OrderSnapshotFollower | undefined;
+  /** Whether the first snapshot is in: until then a pushed one stands for it. */
+  private loaded = false;
   private readonly orders: NonNullable<OrderAttachmentsRepositories["orders"]>;
   private readonly router: NonNullable<OrderAttachmentsRepositories["router"]>;
 
@@ -31,18 +35,40 @@ export class OrderAttachmentsCubit extends Cubit<OrderAttachmentsState> {
     this.router = repositories.router ?? DI.resolve(MessageRouterRepository);
   }
 
+  /**
+   * Loads the order's files, which count as seen. A failed load keeps no listener: the drawer
+   * stays empty.
+   */
   async init(): Promise<void> {
-    const snapshot = await this.orders.getOrderSnapshot(this.orderId);
-    if (snapshot.hasLeft || this.isClosed) return;
-    this.addAttachments(snapshot.right.filesPerTopic, true);
-    this.remover = this.router.addOrderSnapshotEventListener(this.orderId, (pushed) =>
-      this.onSnapshot(pushed),
+    const follower = new OrderSnapshotFollower(
+      this.orderId,
+      this.router,
+      (orderId) => this.orders.getOrderSnapshot(orderId),
+      {
+        pushed: (snapshot) => {
+          if (this.loaded) this.followFiles(snapshot.filesPerTopic);
+        },
+        resubscribed: () => void this.reload(follower),
+      },
     );
+    this.follower = follower;
+    const answer = await follower.fetch();
+    const first = answer.hasRight ? (answer.right ?? follower.latest) : undefined;
+    if (first === undefined || this.isClosed) {
+      follower.stop();
+      return;
+    }
+    this.addAttachments(first.filesPerTopic, true);
+    this.loaded = true;
   }
 
-  private onSnapshot(snapshot: OrderSnapshotDTO): void {
-    if ((snapshot.orderHeader?.id?.uuidValue ?? "") !== this.orderId) return;
-    this.followFiles(snapshot.filesPerTopic);
+  /** After an outage: what was pushed meanwhile, as a pushed snapshot. */
+  private async reload(follower: OrderSnapshotFollower): Promise<void> {
+    if (!this.loaded) return;
+    const answer = await follower.fetch();
+    if (answer.hasRight && answer.right !== undefined && !this.isClosed) {
+      this.followFiles(answer.right.filesPerTopic);
+    }
   }
 
   /** Adds the items (or sets their flag when shown already) with the given seen flag. */
@@ -78,8 +104,8 @@ export class OrderAttachmentsCubit extends Cubit<OrderAttachmentsState> {
   }
 
   override async close(): Promise<void> {
-    this.remover?.();
-    this.remover = undefined;
+    this.follower?.stop();
+    this.follower = undefined;
     await super.close();
   }
 }

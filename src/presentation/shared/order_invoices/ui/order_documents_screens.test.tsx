@@ -17,7 +17,7 @@ import {
   type OrderFileItem,
   type OrderSnapshotDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { Left, Right } from "@core/domain/utils/functional_utils";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
 import {
@@ -237,22 +237,37 @@ describe("the attachments", () => {
       filesPerTopic: files,
     });
 
-  function world(first: OrderSnapshotDTO | undefined) {
+  function world(first: OrderSnapshotDTO | undefined, subscribed?: Promise<boolean>) {
     let push: (s: OrderSnapshotDTO) => void = () => {};
+    let resubscribed: () => void = () => {};
     const removed = vi.fn();
     const repositories = {
       orders: {
-        getOrderSnapshot: async () =>
+        getOrderSnapshot: vi.fn(async (): Promise<Either<AppException, OrderSnapshotDTO>> =>
           first === undefined ? new Left(AppException.unknown()) : new Right(first),
+        ),
       },
       router: {
         addOrderSnapshotEventListener: vi.fn((_id: string, cb: (s: OrderSnapshotDTO) => void) => {
           push = cb;
-          return removed;
+          return Object.assign(removed, { subscribed });
         }),
+        onChannelsResubscribed: (cb: () => void) => {
+          resubscribed = cb;
+          return () => {};
+        },
       },
     };
-    return { repositories, push: (s: OrderSnapshotDTO) => push(s), removed };
+    return {
+      repositories,
+      push: (s: OrderSnapshotDTO) => push(s),
+      resubscribed: () => resubscribed(),
+      /** The order's files change on the backend. */
+      change: (s: OrderSnapshotDTO) => {
+        first = s;
+      },
+      removed,
+    };
   }
 
   const A = file("a.pdf", FileTopicEnumDTO.invoices);
@@ -296,12 +311,56 @@ describe("the attachments", () => {
     expect(w.removed).toHaveBeenCalledTimes(1);
   });
 
-  it("a failed first load registers no listener", async () => {
+  it("a failed first load keeps no listener", async () => {
     const w = world(undefined);
     const cubit = new OrderAttachmentsCubit("o1", w.repositories);
     await cubit.init();
-    expect(w.repositories.router.addOrderSnapshotEventListener).not.toHaveBeenCalled();
+    expect(w.removed).toHaveBeenCalledTimes(1);
     expect(cubit.state.attachments).toEqual([]);
+  });
+
+  it("loads once the order's channel is subscribed, and again after an outage", async () => {
+    let answer!: (taken: boolean) => void;
+    const w = world(snapshot("o1", [A]), new Promise<boolean>((resolve) => (answer = resolve)));
+    const cubit = new OrderAttachmentsCubit("o1", w.repositories);
+    const loading = cubit.init();
+    await Promise.resolve();
+    expect(w.repositories.router.addOrderSnapshotEventListener).toHaveBeenCalled();
+    expect(w.repositories.orders.getOrderSnapshot).not.toHaveBeenCalled();
+    answer(true);
+    await loading;
+    expect(flags(cubit)).toEqual([["a.pdf", true]]);
+
+    // A file filed while the event stream was away arrives with the next load.
+    w.change(snapshot("o1", [A, B]));
+    w.resubscribed();
+    await vi.waitFor(() =>
+      expect(flags(cubit)).toEqual([
+        ["a.pdf", true],
+        ["b.pdf", false],
+      ]),
+    );
+  });
+
+  it("takes a snapshot pushed during the first load as the first one", async () => {
+    const w = world(snapshot("o1", [A]));
+    let fetched!: () => void;
+    w.repositories.orders.getOrderSnapshot.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          fetched = () => resolve(new Right(snapshot("o1", [A])));
+        }),
+    );
+    const cubit = new OrderAttachmentsCubit("o1", w.repositories);
+    const loading = cubit.init();
+    await vi.waitFor(() => expect(w.repositories.orders.getOrderSnapshot).toHaveBeenCalled());
+    w.push(snapshot("o1", [A, B]));
+    fetched();
+    await loading;
+    expect(flags(cubit)).toEqual([
+      ["a.pdf", true],
+      ["b.pdf", true],
+    ]);
   });
 
   it("flashes a new file once, reopens a closed group whose count changed, and says when a file cannot be opened", async () => {

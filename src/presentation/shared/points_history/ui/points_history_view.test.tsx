@@ -66,6 +66,32 @@ describe("the points history", () => {
   it("keeps both lists empty when the points call fails after the experience call", async () => {
     const cubit = new PointsHistoryCubit("v", repository("fail"));
     expect(await cubit.init()).toBe(OperationResultDTO.FAIL);
-    expect(cubit.state).toEqual({ experienceTransactions: [], pointsTransactions: [] });
+    expect(cubit.state).toEqual({
+      experienceTransactions: [],
+      pointsTransactions: [],
+      loadFailed: true,
+    });
+  });
+
+  it("tells a failed load from an empty history and loads again on Retry", async () => {
+    const calls = { fail: true };
+    const repo = {
+      getPointsTransactionsForVenue: async () =>
+        calls.fail ? new Left(AppException.unknown()) : new Right([transaction("Welcome", 10)]),
+      getExperienceTransactionsForVenue: async () => new Right([]),
+    };
+    const harness = renderWidget(<PointsHistoryScreen repository={repo as never} />, await parts());
+    await act(async () => {});
+    expect(harness.banners()).toEqual([["failure", "Something went wrong. Please try again."]]);
+    expect(document.querySelector("[data-no-transactions]")).toBeNull();
+
+    calls.fail = false;
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Retry" })));
+
+    expect(document.querySelector("[data-load-failed]")).toBeNull();
+    expect(document.querySelector("[data-transactions-total]")?.textContent).toBe("Total: 10");
+    // The experience tab is empty indeed now.
+    await act(async () => fireEvent.click(screen.getByRole("tab", { name: "Experience" })));
+    expect(document.querySelector("[data-no-transactions]")).not.toBeNull();
   });
 });

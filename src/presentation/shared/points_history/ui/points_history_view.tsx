@@ -6,11 +6,15 @@ import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { format } from "date-fns";
 import { useState } from "react";
 import type { MoneyTransactionDTO } from "@proto/qpx/money/money_service/money_service_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { roundToAsString } from "@domain/utils/number_utils";
 import { createCubitContext, useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
+import { LoadFailedPlaceholder } from "@global/utils/load_failed_placeholder";
+import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -31,6 +35,13 @@ const PhotoFilterIcon = createSvgIcon(
   <path d="M19.02 10v9H5V5h9V3H5.02c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-9zM17 10l.94-2.06L20 7l-2.06-.94L17 4l-.94 2.06L14 7l2.06.94zm-3.75.75L12 8l-1.25 2.75L8 12l2.75 1.25L12 16l1.25-2.75L16 12z" />,
   "PhotoFilter",
 );
+
+/** Loads the history; a failure shows the default failure banner. */
+export async function loadPointsHistory(cubit: PointsHistoryCubit): Promise<void> {
+  if ((await cubit.init()) === OperationResultDTO.FAIL && !cubit.isClosed) {
+    showDefaultFailureSnackbar();
+  }
+}
 
 /** An amount as the history writes it: rounded to 3 decimals, a whole value without a point. */
 export const pointsAmountText = (amount: number): string => roundToAsString(amount, 3);
@@ -71,11 +82,17 @@ export function TransactionCard({ transaction }: { readonly transaction: MoneyTr
 
 function TabViewContent({
   transactions,
+  onRetry,
 }: {
   readonly transactions: readonly MoneyTransactionDTO[];
+  /** Set when the load failed: an empty tab then offers to load again. */
+  readonly onRetry: (() => void) | undefined;
 }) {
   const tr = useTr();
   const { bodyMedium } = useTextTheme();
+  if (transactions.length === 0 && onRetry !== undefined) {
+    return <LoadFailedPlaceholder onRetry={onRetry} />;
+  }
   if (transactions.length === 0) {
     return (
       <div
@@ -136,6 +153,7 @@ export function PointsHistoryView({ usage }: { readonly usage: PointsHistoryView
   const { titleSmall } = useTextTheme();
   const cubit = PointsHistoryCubitContext.use();
   const state = useCubitState(cubit);
+  const once = useSingleFlight().run;
   const [tab, setTab] = useState(0);
   const asScreen = usage === PointsHistoryViewUsageReason.screen;
   const tabBar = (
@@ -176,6 +194,7 @@ export function PointsHistoryView({ usage }: { readonly usage: PointsHistoryView
         <div data-points-history={usage} style={{ height: "100%" }}>
           <TabViewContent
             transactions={tab === 0 ? state.pointsTransactions : state.experienceTransactions}
+            onRetry={state.loadFailed ? () => once(() => loadPointsHistory(cubit)) : undefined}
           />
         </div>
       }
@@ -194,7 +213,7 @@ export function PointsHistoryScreen({
   const global = useGlobalCubit();
   const cubit = useOwnedCubit(
     () => new PointsHistoryCubit(global.venueId, repository ?? new PointsHistoryRepository()),
-    (c) => void c.init(),
+    (c) => void loadPointsHistory(c),
   );
   return (
     <PointsHistoryCubitContext.Provider cubit={cubit}>

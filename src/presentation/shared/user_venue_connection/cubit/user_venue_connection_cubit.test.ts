@@ -42,7 +42,14 @@ function activeOrder(
 
 type Listener<T> = (message: T) => void;
 
-function harness(overrides: Partial<Record<string, unknown>> = {}) {
+/** A subscription whose answer the test gives. */
+function pendingSubscription() {
+  let answer!: (taken: boolean) => void;
+  const subscribed = new Promise<boolean>((resolve) => (answer = resolve));
+  return { subscribed, answer };
+}
+
+function harness(overrides: Partial<Record<string, unknown>> = {}, subscribed?: Promise<boolean>) {
   const listeners = {
     orderClosed: [] as Listener<unknown>[],
     level: [] as Listener<LoyaltyLevelChangedEventDTO>[],
@@ -54,11 +61,15 @@ function harness(overrides: Partial<Record<string, unknown>> = {}) {
     <T>(list: Listener<T>[], name: string) =>
     (_userId: string, callback: Listener<T>) => {
       list.push(callback);
-      return () => {
-        removed.push(name);
-        list.splice(list.indexOf(callback), 1);
-      };
+      return Object.assign(
+        () => {
+          removed.push(name);
+          list.splice(list.indexOf(callback), 1);
+        },
+        { subscribed },
+      );
     };
+  const resubscribed: (() => void)[] = [];
   const calls = {
     getExistingConnections: vi.fn(async () => new Right([connection("c-1"), connection("c-2")])),
     getLoyaltyCardsForConnection: vi.fn(
@@ -93,6 +104,10 @@ function harness(overrides: Partial<Record<string, unknown>> = {}) {
       addLoyaltyLevelChangedEventListener: register(listeners.level, "level"),
       addActiveUserOrderChangedEventListener: register(listeners.active, "active"),
       addOrderSummaryUpdatedEventListener: register(listeners.summary, "summary"),
+      onChannelsResubscribed: (callback: () => void) => {
+        resubscribed.push(callback);
+        return () => resubscribed.splice(resubscribed.indexOf(callback), 1);
+      },
     },
     summaries: { computeOrderSummaryModel: vi.fn() },
     codes: { beaconInvite: vi.fn() },
@@ -103,7 +118,7 @@ function harness(overrides: Partial<Record<string, unknown>> = {}) {
     reservation: new AnimatedFlashingBackgroundController(),
   };
   const cubit = new UserVenueConnectionCubit(venue, flash, deps);
-  return { cubit, calls, flash, listeners, removed };
+  return { cubit, calls, flash, listeners, removed, resubscribed };
 }
 
 describe("UserVenueConnectionCubit.init", () => {
@@ -153,6 +168,87 @@ describe("UserVenueConnectionCubit.init", () => {
     await cubit.init();
     await cubit.init();
     expect(cubit.state.activeOnlineOrdersForCustomerOnVenue).toHaveLength(1);
+  });
+});
+
+describe("UserVenueConnectionCubit follows the active orders", () => {
+  const online = OrderPurposeDTO.ORDER_ONLINE;
+  const ids = (cubit: UserVenueConnectionCubit) =>
+    cubit.state.activeOnlineOrdersForCustomerOnVenue.map(
+      (o) => `${o.orderHeader?.id?.uuidValue}${o.orderHeader?.textDetails}`,
+    );
+
+  it("loads only once the listeners' subscriptions have been answered", async () => {
+    const subscription = pendingSubscription();
+    const { cubit, calls } = harness({}, subscription.subscribed);
+    cubit.addActiveUserOrderChangedEventListener((o) => cubit.processActiveOrder(o), "u");
+
+    const loading = cubit.init();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls.getExistingConnections).not.toHaveBeenCalled();
+    expect(calls.getActiveOrdersForCustomerOnVenue).not.toHaveBeenCalled();
+
+    subscription.answer(true);
+    expect(await loading).toBe(UserVenueConnectionInitResult.ok);
+    expect(ids(cubit)).toEqual(["o-1"]);
+  });
+
+  it("keeps an order pushed while the load was fetching over the fetched one", async () => {
+    let answer!: (orders: ActiveOrderDTO[]) => void;
+    const { cubit, calls, listeners } = harness({
+      getActiveOrdersForCustomerOnVenue: vi.fn(
+        () => new Promise((resolve) => (answer = (orders) => resolve(new Right(orders)))),
+      ),
+    });
+    cubit.addActiveUserOrderChangedEventListener((o) => cubit.processActiveOrder(o), "u");
+    const loading = cubit.init();
+    await vi.waitFor(() => expect(calls.getActiveOrdersForCustomerOnVenue).toHaveBeenCalled());
+
+    listeners.active[0]!(activeOrder("o-1", online, VENUE_ID, "pushed"));
+    answer([activeOrder("o-1", online, VENUE_ID, "stale"), activeOrder("o-2", online)]);
+    await loading;
+
+    expect(ids(cubit)).toEqual(["o-1pushed", "o-2"]);
+  });
+
+  it("fetches the active orders again after the channels were subscribed again", async () => {
+    const { cubit, calls, flash, resubscribed } = harness();
+    cubit.addActiveUserOrderChangedEventListener((o) => cubit.processActiveOrder(o), "u");
+    await cubit.init();
+    flash.online.value = false;
+    // While the event stream was away the order changed and a second one was opened.
+    calls.getActiveOrdersForCustomerOnVenue.mockResolvedValueOnce(
+      new Right([activeOrder("o-1", online), activeOrder("o-2", online)]),
+    );
+
+    resubscribed.forEach((callback) => callback());
+
+    await vi.waitFor(() => expect(ids(cubit)).toEqual(["o-1", "o-2"]));
+    expect(flash.online.value).toBe(true);
+  });
+
+  it("leaves the panels still when a fetch after an outage brings nothing new", async () => {
+    const { cubit, calls, flash, resubscribed } = harness();
+    await cubit.init();
+    flash.online.value = false;
+    const states: unknown[] = [];
+    cubit.subscribe((state) => states.push(state));
+
+    resubscribed.forEach((callback) => callback());
+
+    await vi.waitFor(() =>
+      expect(calls.getActiveOrdersForCustomerOnVenue).toHaveBeenCalledTimes(2),
+    );
+    await Promise.resolve();
+    expect(states).toEqual([]);
+    expect(flash.online.value).toBe(false);
+  });
+
+  it("stops following the outages once closed", async () => {
+    const { cubit, resubscribed } = harness();
+    await cubit.close();
+    expect(resubscribed).toEqual([]);
   });
 });
 

@@ -2,6 +2,12 @@
 // the venue's promotions and the customer's active orders there, files the active orders that
 // arrive into their panel's list (flashing the panel), changes the favourite level, and listens
 // for the customer's pushed notifications while the page is open.
+//
+// No active order is missed between what the page fetched and what is pushed: a load waits until
+// the subscriptions of the listeners registered before it have been answered, a fetched order
+// never overwrites one of the same id pushed after the fetch was sent, and once the event stream's
+// channels have been subscribed again after an outage the active orders are fetched once more.
+import { equals } from "@bufbuild/protobuf";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
@@ -12,6 +18,7 @@ import type {
 } from "@proto/qpx/loyality/loyality/loyality_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
+  ActiveOrderDTOSchema,
   OrderPurposeDTO,
   ParticipationGroupPrivilegeDTO,
   type ActiveOrderDTO,
@@ -28,6 +35,7 @@ import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_
 import {
   MessageRouterRepository,
   type ListenerRemover,
+  type Listening,
 } from "@global/repository/message_router_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { AskClerkOperation } from "@global/utils/order/logic/request_creator";
@@ -74,7 +82,8 @@ export interface UserVenueConnectionCubitDependencies {
     | "addLoyaltyLevelChangedEventListener"
     | "addActiveUserOrderChangedEventListener"
     | "addOrderSummaryUpdatedEventListener"
-  >;
+  > &
+    Partial<Pick<MessageRouterRepository, "onChannelsResubscribed">>;
   readonly summaries: Pick<OrderSummaryCustomerRepository, "computeOrderSummaryModel">;
   readonly codes: Pick<CodesAndInvitesRepository, "beaconInvite">;
 }
@@ -113,6 +122,11 @@ const LISTENER_KINDS: readonly ListenerKind[] = [
 
 export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
   readonly #removers = new Map<ListenerKind, ListenerRemover>();
+  /** The answers to the subscriptions of the listeners held, by kind. */
+  readonly #subscriptions = new Map<ListenerKind, Promise<unknown>>();
+  /** How many times each active order (by id) has been pushed. */
+  readonly #pushes = new Map<string, number>();
+  #removeResubscribed: ListenerRemover = () => {};
 
   constructor(
     readonly venue: VenueDTO,
@@ -120,6 +134,8 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
     private readonly deps: UserVenueConnectionCubitDependencies = locatorUserVenueConnectionDependencies(),
   ) {
     super(UserVenueConnectionState.initial);
+    this.#removeResubscribed =
+      deps.router.onChannelsResubscribed?.(() => void this.refetchActiveOrders()) ?? (() => {});
   }
 
   get venueId(): string {
@@ -135,6 +151,7 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
     this.emit(
       this.state.copyWith({ logicState: LogicState.loading(), loyaltyCards: [], promotions: [] }),
     );
+    await Promise.all(this.#subscriptions.values());
     const failed = () => {
       this.emit(this.state.copyWith({ logicState: LogicState.error() }));
       return UserVenueConnectionInitResult.requestFailed;
@@ -149,8 +166,10 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
     if (cards.hasLeft) return failed();
     const promotions = await this.deps.promotions.getPromotionsForVenue(this.venueId);
     if (promotions.hasLeft) return failed();
+    const pushesBefore = new Map(this.#pushes);
     const active = await this.deps.orders.getActiveOrdersForCustomerOnVenue(this.venueId);
     if (active.hasLeft) return failed();
+    if (this.isClosed) return UserVenueConnectionInitResult.ok;
     this.emit(
       this.state.copyWith({
         logicState: LogicState.success(),
@@ -159,8 +178,49 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
         loyaltyCards: cards.right,
       }),
     );
-    for (const order of active.right) this.processActiveOrder(order);
+    for (const order of this.#notOvertaken(active.right, pushesBefore)) {
+      this.processActiveOrder(order);
+    }
     return UserVenueConnectionInitResult.ok;
+  }
+
+  /**
+   * Fetches the active orders again (after an outage of the event stream) and files those that
+   * are new or changed; the others stay as they are and their panels do not flash. A failure
+   * changes nothing: the next pushes and loads bring the orders.
+   */
+  async refetchActiveOrders(): Promise<void> {
+    if (this.isClosed) return;
+    const pushesBefore = new Map(this.#pushes);
+    const active = await this.deps.orders.getActiveOrdersForCustomerOnVenue(this.venueId);
+    if (active.hasLeft || this.isClosed) return;
+    for (const order of this.#notOvertaken(active.right, pushesBefore)) {
+      const id = order.orderHeader?.id?.uuidValue;
+      const held = this.#findActiveOrder(id);
+      if (held === undefined || !equals(ActiveOrderDTOSchema, held, order)) {
+        this.processActiveOrder(order);
+      }
+    }
+  }
+
+  /** The fetched orders none of whose ids was pushed since `pushesBefore`: a pushed one is newer. */
+  #notOvertaken(
+    fetched: readonly ActiveOrderDTO[],
+    pushesBefore: ReadonlyMap<string, number>,
+  ): ActiveOrderDTO[] {
+    return fetched.filter((order) => {
+      const id = order.orderHeader?.id?.uuidValue ?? "";
+      return (this.#pushes.get(id) ?? 0) === (pushesBefore.get(id) ?? 0);
+    });
+  }
+
+  #findActiveOrder(id: string | undefined): ActiveOrderDTO | undefined {
+    if (id === undefined) return undefined;
+    return (
+      this.state.findActiveOnlineOrderById(id) ??
+      this.state.findActiveDigitalMenuOrderById(id) ??
+      this.state.findActiveReservationOrderById(id)
+    );
   }
 
   findUserVenueConnections(): Promise<Either<AppException, UserVenueConnectionDTO[]>> {
@@ -284,11 +344,15 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
   }
 
   /** At most one listener of each kind: a new one replaces the one held. */
-  #keep(kind: ListenerKind, register: () => ListenerRemover): void {
+  #keep(kind: ListenerKind, register: () => Listening): void {
     this.#removers.get(kind)?.();
     this.#removers.delete(kind);
+    this.#subscriptions.delete(kind);
     if (this.isClosed) return;
-    this.#removers.set(kind, register());
+    const listening = register();
+    this.#removers.set(kind, listening);
+    // A router double without subscriptions answers at once.
+    if (listening.subscribed !== undefined) this.#subscriptions.set(kind, listening.subscribed);
   }
 
   addOrderClosedEventListener(
@@ -318,7 +382,10 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
   ): void {
     this.#keep("activeOrder", () =>
       this.deps.router.addActiveUserOrderChangedEventListener(userId, (order) => {
-        if (order.orderHeader?.venueId?.uuidValue === this.venueId) callback(order);
+        if (order.orderHeader?.venueId?.uuidValue !== this.venueId) return;
+        const id = order.orderHeader.id?.uuidValue ?? "";
+        this.#pushes.set(id, (this.#pushes.get(id) ?? 0) + 1);
+        callback(order);
       }),
     );
   }
@@ -336,6 +403,8 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
   override async close(): Promise<void> {
     for (const kind of LISTENER_KINDS) this.#removers.get(kind)?.();
     this.#removers.clear();
+    this.#subscriptions.clear();
+    this.#removeResubscribed();
     this.flash.online.dispose();
     this.flash.digitalMenu.dispose();
     this.flash.reservation.dispose();

@@ -327,15 +327,24 @@ export function UserVenueConnectionActionsCard({
   const venueId = cubit.venueId;
   const context: CodeActionContext = { nav, tr, global, isShown: () => !cubit.isClosed };
 
-  /** Whether the customer is a member of the venue, after an enrolment when not. */
+  /**
+   * Whether the customer is a member of the venue, after an enrolment when not. A failed check or
+   * creation shows the default failure; a declined enrolment shows nothing.
+   */
   const runUserVenueConnectionFlow = async (): Promise<boolean> => {
     const found = await cubit.findUserVenueConnections();
-    if (found.hasLeft) return false;
+    if (found.hasLeft) {
+      showDefaultFailureSnackbar();
+      return false;
+    }
     if (found.right.length > 0) return true;
     const joined = await openDrawer<boolean>(services.screens.enterLoyaltyProgram(venue), nav);
     if (joined !== true) return false;
     const created = await cubit.createUserVenueConnection();
-    if (created.hasLeft) return false;
+    if (created.hasLeft) {
+      showDefaultFailureSnackbar();
+      return false;
+    }
     await cubit.init();
     return true;
   };
@@ -378,7 +387,11 @@ export function UserVenueConnectionActionsCard({
   const handleReservationOrderPressed = async (orders: readonly ActiveOrderDTO[]) => {
     if (await openExistingOrder(orders)) return;
     const catalogs = await cubit.fetchCatalogsOfType();
-    if (catalogs.hasLeft || catalogs.right.length === 0) return;
+    if (catalogs.hasLeft) {
+      showDefaultFailureSnackbar();
+      return;
+    }
+    if (catalogs.right.length === 0) return;
     const catalog =
       catalogs.right.length === 1
         ? catalogs.right[0]

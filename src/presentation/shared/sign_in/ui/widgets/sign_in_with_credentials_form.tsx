@@ -52,6 +52,8 @@ export function SignInWithCredentialsForm({
   const [secElapsedSinceLastSend, setSecElapsed] = useState(RESEND_SECONDS);
   const [sendEnabled, setSendEnabled] = useState(true);
   const [codeShown, setCodeShown] = useState(false);
+  /** How many codes were sent: each one puts the focus into the first code box. */
+  const [codesSent, setCodesSent] = useState(0);
   const emailFocusNode = useRef<HTMLInputElement | null>(null);
   const resendTimer = useRef<TimerHandle | undefined>(undefined);
   const mounted = useRef(true);
@@ -101,6 +103,7 @@ export function SignInWithCredentialsForm({
       return;
     }
     setCodeShown(true);
+    setCodesSent((n) => n + 1);
     startResendTimer();
   };
 
@@ -170,7 +173,12 @@ export function SignInWithCredentialsForm({
       {codeShown && (
         <>
           <div aria-hidden style={{ height: 24 }} />
-          <OtpCodeField length={OTP_CODE_LENGTH} enabled onSubmitted={handleCodeSubmitted} />
+          <OtpCodeField
+            length={OTP_CODE_LENGTH}
+            enabled
+            onSubmitted={handleCodeSubmitted}
+            focusRequest={codesSent}
+          />
           <div aria-hidden style={{ height: 8 }} />
           <div style={{ ...bodyMedium, textAlign: "center", color: AppColors.grey }}>
             {tr("signInScreen.didNotReceiveTheCode", { seconds: "15" })}

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
@@ -16,7 +16,9 @@ import { BookSpotCubit, type BookSpotCalls } from "./book_spot_cubit";
 
 const zone = (id: string) => create(ZoneDTOSchema, { id: qpxId(id), name: id });
 const percentages = (...values: number[]) =>
-  values.map((p) => create(ReservableResourceAvailabilityDTOSchema, { percentageOfAvailability: p }));
+  values.map((p) =>
+    create(ReservableResourceAvailabilityDTOSchema, { percentageOfAvailability: p }),
+  );
 
 describe("a zone's availability", () => {
   it.each([
@@ -97,6 +99,66 @@ describe("the spot-booking state", () => {
     const before = cubit.state;
     await cubit.searchZoneAvailability(range);
     expect(asked).toEqual(["start z1", "end z1", "start z2", "end z2"]);
+    expect(cubit.state).toBe(before);
+  });
+
+  it("keeps the newer of two quick searches when the older one answers last", async () => {
+    const pending = new Map<string, (percent: number) => void>();
+    const calls: BookSpotCalls = {
+      fetchZones: async () => new Right([zone("z1")]),
+      fetchAvailabilityData: (picked) =>
+        new Promise((resolve) =>
+          pending.set(picked.start.toISOString(), (percent) =>
+            resolve(
+              new Right(
+                create(ReservableResourcesAvailabilityResponseSchema, {
+                  reservableResourcesAvailability: percentages(percent),
+                }),
+              ),
+            ),
+          ),
+        ),
+    };
+    const cubit = new BookSpotCubit(
+      create(VenueDTOSchema, { id: qpxId("v") }),
+      create(CatalogDTOSchema, { id: qpxId("c") }),
+      calls,
+    );
+    const older = { start: new Date(2026, 5, 1), end: new Date(2026, 5, 3) };
+    const newer = { start: new Date(2026, 5, 2), end: new Date(2026, 5, 2) };
+    const first = cubit.searchZoneAvailability(older);
+    await vi.waitFor(() => expect(pending.size).toBe(1));
+    const second = cubit.searchZoneAvailability(newer);
+    await vi.waitFor(() => expect(pending.size).toBe(2));
+
+    pending.get(newer.start.toISOString())!(100);
+    await second;
+    pending.get(older.start.toISOString())!(10);
+
+    expect(await first).toBe(true);
+    expect(cubit.state.selectedDateRange).toBe(newer);
+    expect(cubit.state.zones.map((z) => z.availability)).toEqual([100]);
+  });
+
+  it("says when the zones could not be loaded, and when a search failed", async () => {
+    let zonesFail = true;
+    const calls: BookSpotCalls = {
+      fetchZones: async () =>
+        zonesFail ? new Left(AppException.unknown()) : new Right([zone("z1")]),
+      fetchAvailabilityData: async () => new Left(AppException.unknown()),
+    };
+    const cubit = new BookSpotCubit(
+      create(VenueDTOSchema, { id: qpxId("v") }),
+      create(CatalogDTOSchema, { id: qpxId("c") }),
+      calls,
+    );
+    expect(await cubit.searchZonesWithoutAvailability()).toBe(false);
+    expect(cubit.state.zonesLoadFailed).toBe(true);
+    zonesFail = false;
+    expect(await cubit.searchZonesWithoutAvailability()).toBe(true);
+    expect(cubit.state.zonesLoadFailed).toBe(false);
+    const before = cubit.state;
+    expect(await cubit.searchZoneAvailability(range)).toBe(false);
     expect(cubit.state).toBe(before);
   });
 });

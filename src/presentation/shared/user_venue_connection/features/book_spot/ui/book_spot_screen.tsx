@@ -11,7 +11,10 @@ import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { DateRangePicker } from "@global/utils/datetime/date_range_picker";
 import { startOfDay } from "@global/utils/datetime/date_range_calendar";
+import { LoadFailedPlaceholder } from "@global/utils/load_failed_placeholder";
 import { showInfoDialog } from "@global/utils/popups/dialogs";
+import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { MarkupText } from "@global/widgets/markup_text";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -93,11 +96,17 @@ export interface BookSpotScreenProps {
   readonly repository?: BookSpotCalls;
 }
 
+/** Runs a search; a failed one shows the default failure banner. */
+async function searchOrSayFailed(cubit: BookSpotCubit, search: () => Promise<boolean>) {
+  if (!(await search()) && !cubit.isClosed) showDefaultFailureSnackbar();
+}
+
 export function BookSpotScreen({ venue, catalog, repository }: BookSpotScreenProps) {
   const cubit = useOwnedCubit(
     () => new BookSpotCubit(venue, catalog, repository),
-    (c) => void c.searchZonesWithoutAvailability(),
+    (c) => void searchOrSayFailed(c, () => c.searchZonesWithoutAvailability()),
   );
+  const once = useSingleFlight().run;
   const state = useCubitState(cubit);
   const tr = useTr();
   const nav = useNavigate();
@@ -124,6 +133,15 @@ export function BookSpotScreen({ venue, catalog, repository }: BookSpotScreenPro
           <li>{tr("userVenueConnectionScreen.bookSpotScreen.selectZone")}</li>
         </ol>
       )}
+      {state.zonesLoadFailed && (
+        <div style={{ height: 2 * ZONE_TILE_HEIGHT }}>
+          <LoadFailedPlaceholder
+            onRetry={() =>
+              once(() => searchOrSayFailed(cubit, () => cubit.searchZonesWithoutAvailability()))
+            }
+          />
+        </div>
+      )}
       <div data-zone-grid="" style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
         {state.zones.map((data, i) => (
           <ZoneTile
@@ -141,7 +159,9 @@ export function BookSpotScreen({ venue, catalog, repository }: BookSpotScreenPro
         start={range?.start}
         end={range?.end}
         minimumDate={startOfDay(new Date())}
-        onChanged={(picked) => void cubit.searchZoneAvailability(picked)}
+        onChanged={(picked) =>
+          void searchOrSayFailed(cubit, () => cubit.searchZoneAvailability(picked))
+        }
       />
     </div>
   );

@@ -30,16 +30,17 @@ export class CreateVenueCodeCubit extends Cubit<CreateVenueCodeState> {
     return this.venue.id?.uuidValue ?? "";
   }
 
-  /** Loading, then the new code; a failure keeps the code shown before. */
-  async generateVenueCode(): Promise<void> {
+  /** Loading, then the new code; a failure keeps the code shown before and answers false. */
+  async generateVenueCode(): Promise<boolean> {
     this.emit(this.state.copyWith(LogicState.loading()));
     const answer = await this.venueCodes.generateVenueCode(this.venueId);
-    if (this.isClosed) return;
+    if (this.isClosed) return answer.hasRight;
     this.emit(
       answer.hasLeft
         ? this.state.copyWith(LogicState.error())
         : this.state.copyWith(LogicState.success(), { venueCode: answer.right }),
     );
+    return answer.hasRight;
   }
 
   /** The backend prints `copies` copies of `code` as a QR code; FAIL when the call failed. */

@@ -153,13 +153,17 @@ describe("the venue-code screen", () => {
     expect(screen.queryByText(englishText("common.writeNfcTag")) !== null).toBe(mobile);
   });
 
-  it("shows only the placeholder while there is no code: a failed request, or no venue", async () => {
+  it("says when the code could not be made and asks again on Retry", async () => {
     const failed = await open({ fails: true });
     expect(failed.generated).toEqual([VENUE_ID]);
-    expect(document.querySelector("[data-venue-code-placeholder]")).not.toBeNull();
     expect(document.querySelector("[data-venue-code-copies]")).toBeNull();
-    expect(failed.harness.banners()).toEqual([]);
-    cleanup();
+    expect(failed.harness.banners()).toEqual([["failure", englishText("generic.errorTryAgain")]]);
+    act(() => screen.getByRole("button", { name: englishText("generic.retry") }).click());
+    await flush();
+    expect(failed.generated).toEqual([VENUE_ID, VENUE_ID]);
+  });
+
+  it("shows only the placeholder without a venue", async () => {
     const none = await open({ venue: false });
     expect(none.generated).toEqual([]);
     expect(document.querySelector("[data-venue-code-placeholder]")).not.toBeNull();

@@ -22,6 +22,8 @@ import {
   showDefaultSuccessSnackbar,
   showSuccessSnackbar,
 } from "@global/utils/popups/snackbars";
+import { LoadFailedPlaceholder } from "@global/utils/load_failed_placeholder";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { QrCodeIcon } from "@global/widgets/component_icons";
 import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
@@ -96,6 +98,11 @@ function VenueCodePage({ venueId, body }: { venueId: string; body: ReactNode }) 
   );
 }
 
+/** Asks for the venue's code; a failure shows the default failure banner. */
+async function generateCode(cubit: CreateVenueCodeCubit): Promise<void> {
+  if (!(await cubit.generateVenueCode()) && !cubit.isClosed) showDefaultFailureSnackbar();
+}
+
 function CreateVenueCodeView({
   venue,
   services,
@@ -106,9 +113,11 @@ function CreateVenueCodeView({
   const { bodyMedium } = useTextTheme();
   const cubit = useOwnedCubit(
     () => new CreateVenueCodeCubit(venue, services),
-    (owned) => void owned.generateVenueCode(),
+    (owned) => void generateCode(owned),
   );
+  const once = useSingleFlight().run;
   const venueCode = useCubitSelector(cubit, (s) => s.venueCode);
+  const failed = useCubitSelector(cubit, (s) => s.status.kind === "error");
   const [copies, setCopies] = useState("1");
   const mobile = platform !== undefined && PlatformEnumExtension.isMobile(platform);
   const validation = copiesValidationMessage(copies, tr);
@@ -142,7 +151,11 @@ function CreateVenueCodeView({
   };
 
   const body =
-    venueCode === undefined ? (
+    venueCode === undefined && failed ? (
+      <div style={{ height: 320 }}>
+        <LoadFailedPlaceholder onRetry={() => once(() => generateCode(cubit))} />
+      </div>
+    ) : venueCode === undefined ? (
       <VenueCodePlaceholder />
     ) : (
       <div

@@ -37,11 +37,12 @@ export class InviteToVenueCubit extends Cubit<InviteToVenueState> {
     this.repository = repository ?? DI.resolve(InviteToVenueRepository);
   }
 
+  /** Asks for an invitation; false when the request failed. */
   async generateInviteCode(
     allowFriendship: boolean,
     validForMs: number,
     maxUsages: number,
-  ): Promise<void> {
+  ): Promise<boolean> {
     this.emit({ ...this.state, status: LogicState.loading() });
     const answer = await this.repository.inviteToVenue(
       allowFriendship,
@@ -54,5 +55,6 @@ export class InviteToVenueCubit extends Cubit<InviteToVenueState> {
         ? { ...this.state, status: LogicState.error() }
         : { status: LogicState.success(), invite: answer.right },
     );
+    return answer.hasRight;
   }
 }

@@ -80,7 +80,7 @@ describe("the invitation screen", () => {
       },
       share: { shareText: async () => platformOk(undefined) },
     };
-    renderWidget(
+    const harness = renderWidget(
       <InviteToVenueScreen venue={VENUE} repository={repository} sharing={sharing} />,
       await harnessParts(),
     );
@@ -91,7 +91,7 @@ describe("the invitation screen", () => {
       });
     };
     const qr = () => document.querySelector("[data-qr-code]")?.getAttribute("data-qr-code");
-    return { sent, create: create_, press, qr };
+    return { sent, create: create_, press, qr, banners: harness.banners };
   }
 
   it("opens on 7 days, one use and friendship allowed, with the placeholder", async () => {
@@ -126,8 +126,10 @@ describe("the invitation screen", () => {
     expect(s.qr()).toBe("https://i/1");
     await s.press();
     expect(s.qr()).toBe("https://i/2");
+    expect(s.banners()).toEqual([]);
     await s.press();
     expect(s.qr()).toBe("https://i/2");
+    expect(s.banners()).toEqual([["failure", "Something went wrong. Please try again."]]);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import {
 } from "@global/repository/sharing_environment";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
-import { showSuccessSnackbar } from "@global/utils/popups/snackbars";
+import { showDefaultFailureSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
 import { copyTextToClipboard, shareText } from "@global/utils/sharing";
 import { Button } from "@global/widgets/button";
 import { ContentCopyIcon, QrCodeIcon, ShareIcon } from "@global/widgets/component_icons";
@@ -57,6 +57,11 @@ export function InviteToVenueScreen({ venue, repository, sharing }: InviteToVenu
       shown.current = false;
     };
   }, []);
+
+  const createInvitation = async (uses: number) => {
+    const made = await cubit.generateInviteCode(friendship, expireMs, uses);
+    if (!made && shown.current) showDefaultFailureSnackbar();
+  };
 
   const row = { display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" } as const;
   const url = invite?.url;
@@ -116,11 +121,7 @@ export function InviteToVenueScreen({ venue, repository, sharing }: InviteToVenu
           <Button
             text={tr("userVenueConnectionScreen.shareVenueScreen.createInvite")}
             fixedSize={{ width: Infinity, height: 48 }}
-            onPressed={
-              maxUsages === undefined
-                ? undefined
-                : () => void cubit.generateInviteCode(friendship, expireMs, maxUsages)
-            }
+            onPressed={maxUsages === undefined ? undefined : () => void createInvitation(maxUsages)}
           />
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
             {url === undefined ? (

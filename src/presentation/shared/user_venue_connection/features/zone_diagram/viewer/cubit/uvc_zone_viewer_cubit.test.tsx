@@ -199,6 +199,12 @@ describe("the reservation viewer", () => {
       ],
     ],
     [
+      "an answer that books nothing: no cart, the customer is told",
+      { range: RANGE, submit: async () => new Right(create(SubmitReservationResponseSchema)) },
+      ["a"],
+      ["order", "submit o1 a-free", "info manageOrdersScreen.zoneViewer.nothingBooked"],
+    ],
+    [
       "success: only the AVAILABLE slots are booked, then the cart opens",
       { range: RANGE },
       ["a", "b"],

@@ -251,12 +251,18 @@ export class UVCZoneViewerCubit extends Cubit<UVCZoneViewerState> {
       await this.info("manageOrdersScreen.zoneViewer.bookingFailedCouldNotSubmitReservation");
       return;
     }
-    if (submitted.right.result.case === "reservationFailed") {
+    const outcome = submitted.right.result.case;
+    if (outcome === "reservationFailed") {
       await this.canvasDesiredReservationDatesSelected({
         start: reservation.from,
         end: reservation.to,
       });
       await this.info("manageOrdersScreen.zoneViewer.bookingFailedCheckResources");
+      return;
+    }
+    // An answer without a reservation booked no slot: the cart would only show an empty order.
+    if (outcome !== "reservationSuccess") {
+      await this.info("manageOrdersScreen.zoneViewer.nothingBooked");
       return;
     }
     await this.openCart(order.right);

@@ -1,0 +1,89 @@
+// The sandbox's spot booking as the customer app asks it: slots on every day of a range to come,
+// a booking of offered slots, a booking of taken ones refused, and one of slots never offered
+// answered with nothing booked.
+import { create, type Message, type MessageInitShape } from "@bufbuild/protobuf";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  ReservationSlotAvailabilityStatus,
+  ResourcesAvailabilityFilterRequestSchema,
+  SubmitReservationRequestSchema,
+  SubmitReservationResponseSchema,
+  type ReservableResourcesAvailabilityResponse,
+  type SubmitReservationResponse,
+} from "@proto/qpx/reservation/reservation_actions/reservation_actions_pb";
+import { qpxId } from "@proto/qpx_ids";
+import { BookingBackendPaths, daysOfRange } from "./booking_backend";
+import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
+import type { SandboxCall } from "./grpc_sandbox";
+import { SEEDED_ZONES } from "./zone_backend";
+
+let dev: DevelopmentBackend;
+beforeAll(async () => {
+  dev = await startDevelopmentBackend({ print: () => {} });
+});
+afterAll(() => dev.close());
+
+const ZONE = SEEDED_ZONES.beach.zones[0].id;
+const call = { metadata: {} } as unknown as SandboxCall;
+
+async function answer<T>(path: string, request: Message): Promise<T> {
+  const script = dev.sandbox.scripted(path)?.answer;
+  if (typeof script !== "function") throw new Error(`${path} has no script`);
+  return (await script(request, call)) as T;
+}
+
+const dayText = (offset: number) => {
+  const d = new Date(Date.now() + offset * 86_400_000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${d.getUTCFullYear()}.${two(d.getUTCMonth() + 1)}.${two(d.getUTCDate())}`;
+};
+
+function availability(start: string, end: string) {
+  return answer<ReservableResourcesAvailabilityResponse>(
+    BookingBackendPaths.availability,
+    create(ResourcesAvailabilityFilterRequestSchema, {
+      resourcesFiltering: { zoneIds: [{ id: qpxId(ZONE) }] },
+      availabilityFiltering: { dateRange: { rangeDateStart: start, rangeDateEnd: end } },
+    }),
+  );
+}
+
+/** The answer as the app receives it. */
+const submit = async (slotIds: string[]): Promise<SubmitReservationResponse> =>
+  create(
+    SubmitReservationResponseSchema,
+    await answer<MessageInitShape<typeof SubmitReservationResponseSchema>>(
+      BookingBackendPaths.submitReservation,
+      create(SubmitReservationRequestSchema, {
+        reservationSlotIds: slotIds.map((id) => qpxId(id)),
+        orderId: qpxId("o-1"),
+      }),
+    ),
+  );
+
+describe("the sandbox's spot booking", () => {
+  it("offers slots on each day of a range to come and books them once", async () => {
+    const [start, end] = [dayText(3), dayText(5)];
+    const answered = await availability(start, end);
+    const first = answered.reservableResourcesAvailability[0];
+    expect(first.reservationSlots.map((s) => s.slotAvailabilityStatus)).toEqual(
+      daysOfRange(start, end)!.map(() => ReservationSlotAvailabilityStatus.AVAILABLE),
+    );
+    const ids = first.reservationSlots.map((s) => s.id?.uuidValue ?? "");
+
+    expect((await submit(ids)).result.case).toBe("reservationSuccess");
+    expect((await submit(ids)).result.case).toBe("reservationFailed");
+    const again = await availability(start, end);
+    expect(
+      again.reservableResourcesAvailability[0].reservationSlots.map(
+        (s) => s.slotAvailabilityStatus,
+      ),
+    ).toEqual(ids.map(() => ReservationSlotAvailabilityStatus.UNAVAILABLE));
+  });
+
+  it("books nothing for slots it never offered", async () => {
+    const answered = await submit(["5aaaaaaa-0000-4000-8000-000000000000"]);
+    expect(answered.result.case).toBeUndefined();
+    expect(dev.booking.booked.has("5aaaaaaa-0000-4000-8000-000000000000")).toBe(false);
+  });
+});
