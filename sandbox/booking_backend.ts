@@ -15,14 +15,11 @@
 //   next one fail all the same. Ids that name no slot ever offered are left out; when none is
 //   left, the answer holds no result at all: nothing was booked.
 // - invite_to_venue answers a new invitation link per call.
-// - the points and experience transactions of the current user at any venue are three seeded
-//   ones each.
 // - The profile's calls: user_profile_set_nickname and user_profile_set_language change what
 //   get_user_data answers for the signed-in user (a blank nickname is FAIL); removeMyAccount
 //   answers OK for a signed-in user and records the removal.
 import { createHash } from "node:crypto";
 import { create, type Message } from "@bufbuild/protobuf";
-import { timestampFromMs } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
 import type { InviteToVenueRequestDTO } from "@proto/qpx/codes/codes_pb";
 import {
@@ -46,7 +43,6 @@ import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
 
 const RESERVATIONS = "/reservation.ReservationActionsService/";
-const LOYALTY = "/loyalty.LoyaltyCustomerService/";
 
 export const BookingBackendPaths = Object.freeze({
   availability: `${RESERVATIONS}get_resources_with_availability`,
@@ -59,22 +55,6 @@ export const BookingBackendPaths = Object.freeze({
   setNickname: "/realm.conex.ManageUserDataService/user_profile_set_nickname",
   setLanguage: "/realm.conex.ManageUserDataService/user_profile_set_language",
   removeMyAccount: "/realm.auth.AuthenticationService/removeMyAccount",
-  points: `${LOYALTY}get_points_transactions_for_current_user_and_venue`,
-  experience: `${LOYALTY}get_experience_transactions_for_current_user_and_venue`,
-});
-
-/** The seeded transactions of every customer, in the order the backend sends them. */
-export const SEEDED_TRANSACTIONS = Object.freeze({
-  points: [
-    { details: "Welcome points", amount: 10 },
-    { details: "Sunbed at the Beach", amount: -2.5 },
-    { details: "Rounding", amount: 0.0004 },
-  ],
-  experience: [
-    { details: "First visit", amount: 100 },
-    { details: "Dinner", amount: 20.5 },
-    { details: "Reservation", amount: 0 },
-  ],
 });
 
 export interface BookingBackend {
@@ -293,21 +273,6 @@ export function installBookingBackend(
         text: venue?.name ?? "",
       };
     },
-  });
-
-  const transactions = (list: readonly { details: string; amount: number }[]) => ({
-    transactions: list.map((t, i) => ({
-      id: qpxId(idFrom("8", t.details)),
-      amount: { value: t.amount },
-      details: t.details,
-      timestamp: timestampFromMs(Date.UTC(2026, 11, 20 + i, 18, 30)),
-    })),
-  });
-  sandbox.script(BookingBackendPaths.points, {
-    answer: transactions(SEEDED_TRANSACTIONS.points),
-  });
-  sandbox.script(BookingBackendPaths.experience, {
-    answer: transactions(SEEDED_TRANSACTIONS.experience),
   });
 
   // The profile's changes, laid over the account's record.

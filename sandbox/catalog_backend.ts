@@ -4,14 +4,17 @@
 //
 // - get_catalog_list answers the catalogs it knows of those asked for, in the order asked (ids it
 //   does not know are left out);
-// - catalogs_by_venue answers every catalog of the venue: two food catalogs of proper products
-//   ("Kitchen" and "Bar"), a food catalog of raw materials, a food catalog that the development
-//   profile's whitelist leaves out ("Staff meals") and a catalog of rooms;
+// - catalogs_by_venue answers every catalog of the venue: Sky Bar's two food catalogs of proper
+//   products ("Kitchen" and "Bar"), a food catalog of raw materials, a food catalog that the
+//   development profile's whitelist leaves out ("Staff meals") and a catalog of rooms; Harbour
+//   Kitchen's "Harbour menu" (a grill with its beef steak and sea bass, and drinks); none for
+//   another venue;
 // - list_subnodes answers the children of a node in the tree (none for an unknown node; the
 //   operator's listing and the moves of nodes: `catalog_tree_backend.ts`);
 // - get_any_not_top_node and its list variant answer the nodes they know;
 // - the searches match a code exactly or a name by its lower-cased part, and answer one trace
-//   reply per trace request;
+//   reply per trace request; a search scoped to a venue with catalogs of its own finds only
+//   products of those catalogs (the venues without catalogs search Sky Bar's);
 //   a search that names product types finds only products of catalogs of those types (raw
 //   materials apart from proper products);
 // - generatePDFCatalog answers OK and keeps the requests;
@@ -56,6 +59,7 @@ import {
   type CatalogSearchByCodeDTO,
   type CatalogSearchByCodeOrNameDTO,
   type CatalogSearchByNameDTO,
+  type CatalogQueryScopeDTO,
   type FoodCategoryDTO,
   type FoodSellItemDTO,
   type GetAnyNodeListRequest,
@@ -85,7 +89,12 @@ import { pushEvent } from "./pushed_events";
 import { keepRecent } from "./recent_records";
 import { choiceOption, PRODUCT_CHOICE, textOption } from "./product_choice_backend";
 import { SEEDED_MEASUREMENT_UNITS } from "./product_editor_definitions";
-import { SEEDED_CATEGORY_FIXTURE, SEEDED_PACKAGING, SEEDED_PRODUCT_EDITOR } from "./seeded_world";
+import {
+  SEEDED_CATEGORY_FIXTURE,
+  SEEDED_PACKAGING,
+  SEEDED_PRODUCT_EDITOR,
+  SEEDED_VENUES,
+} from "./seeded_world";
 import { qpxId } from "@proto/qpx_ids";
 
 const CATALOG_SERVICE = "/bizorg.CatalogService";
@@ -127,6 +136,16 @@ export const SEEDED_CATALOG = Object.freeze({
     id: "11111111-0000-4000-8000-00000000ca05",
     top: "11111111-0000-4000-8000-0000000070a5",
   },
+  /** Harbour Kitchen's one catalog, its categories and products. */
+  harbourMenu: {
+    id: "11111111-0000-4000-8000-00000000ca06",
+    top: "11111111-0000-4000-8000-0000000070a6",
+  },
+  harbourGrill: "22222222-0000-4000-8000-00000000c011",
+  harbourDrinks: "22222222-0000-4000-8000-00000000c012",
+  harbourSteak: "33333333-0000-4000-8000-00000000p021",
+  harbourSeaBass: "33333333-0000-4000-8000-00000000p022",
+  harbourWater: "33333333-0000-4000-8000-00000000p023",
   starters: "22222222-0000-4000-8000-00000000c001",
   mains: "22222222-0000-4000-8000-00000000c002",
   pasta: "22222222-0000-4000-8000-00000000c003",
@@ -156,6 +175,7 @@ export const SANDBOX_CATALOG_WHITELIST: readonly string[] = Object.freeze([
   SEEDED_CATALOG.kitchen.id,
   SEEDED_CATALOG.bar.id,
   SEEDED_CATALOG.rawMaterials.id,
+  SEEDED_CATALOG.harbourMenu.id,
 ]);
 
 const english = (text: string) =>
@@ -192,6 +212,8 @@ const CATEGORY_SEEDS: readonly Seed[] = [
   { id: SEEDED_CATALOG.softDrinks, parent: SEEDED_CATALOG.bar.top, name: "Soft drinks" },
   { id: SEEDED_CATALOG.coffee, parent: SEEDED_CATALOG.bar.top, name: "Coffee" },
   { id: SEEDED_CATALOG.menus, parent: SEEDED_CATALOG.kitchen.top, name: "Weekday menus" },
+  { id: SEEDED_CATALOG.harbourGrill, parent: SEEDED_CATALOG.harbourMenu.top, name: "Grill" },
+  { id: SEEDED_CATALOG.harbourDrinks, parent: SEEDED_CATALOG.harbourMenu.top, name: "Drinks" },
 ];
 
 const PACKAGING = SEEDED_PACKAGING;
@@ -437,6 +459,27 @@ const PRODUCT_SEEDS: readonly Seed[] = [
     price: 0.9,
     codes: ["9001"],
   },
+  {
+    id: SEEDED_CATALOG.harbourSteak,
+    parent: SEEDED_CATALOG.harbourGrill,
+    name: "Beef steak",
+    price: 24.5,
+    codes: ["7001"],
+  },
+  {
+    id: SEEDED_CATALOG.harbourSeaBass,
+    parent: SEEDED_CATALOG.harbourGrill,
+    name: "Grilled sea bass",
+    price: 19.8,
+    codes: ["7002"],
+  },
+  {
+    id: SEEDED_CATALOG.harbourWater,
+    parent: SEEDED_CATALOG.harbourDrinks,
+    name: "Sparkling water",
+    price: 2.5,
+    codes: ["7101"],
+  },
 ];
 
 export interface CatalogBackendOptions {
@@ -536,6 +579,14 @@ function seededCatalogs(venueUuid: string): CatalogDTO[] {
       "Rooms",
       venueUuid,
       ResourceTypeDTO.ROOM,
+      PROPER_PRODUCTS,
+    ),
+    catalog(
+      SEEDED_CATALOG.harbourMenu,
+      "harbour",
+      "Harbour menu",
+      SEEDED_VENUES.harbourKitchen.id,
+      FOOD,
       PROPER_PRODUCTS,
     ),
   ];
@@ -696,7 +747,7 @@ export function installCatalogBackend(
   sandbox.script(CatalogBackendPaths.catalogsByVenue, {
     answer: (request: Message) => {
       const venue = (request as Message & { id?: { uuidValue: string } }).id?.uuidValue;
-      return { catalogs: venue === options.venueUuid ? catalogs : [] };
+      return { catalogs: catalogs.filter((c) => c.venueId?.uuidValue === venue) };
     },
   });
   sandbox.script(CatalogBackendPaths.catalogList, {
@@ -723,41 +774,42 @@ export function installCatalogBackend(
       }),
     }),
   });
-  // The product type of the catalog a node lies in, found by walking up to the catalog's top.
-  const typeOfTop = new Map(
-    catalogs.map((c) => [c.catalogTopLevelNode?.simpleNode?.id?.uuidValue ?? "", c.productType]),
+  // The catalog a node lies in, found by walking up to the catalog's top.
+  const catalogOfTop = new Map(
+    catalogs.map((c) => [c.catalogTopLevelNode?.simpleNode?.id?.uuidValue ?? "", c]),
   );
-  const productTypeOf = (node: FoodSellItemDTO | FoodCategoryDTO) => {
+  const catalogOf = (node: FoodSellItemDTO | FoodCategoryDTO) => {
     let parent = node.parentId?.uuidValue ?? "";
     for (let depth = 0; depth < 64; depth++) {
-      const type = typeOfTop.get(parent);
-      if (type !== undefined) return type;
+      const found = catalogOfTop.get(parent);
+      if (found !== undefined) return found;
       const up = nodes.get(parent);
       if (up === undefined) return undefined;
       parent = up.parentId?.uuidValue ?? "";
     }
     return undefined;
   };
-  const ofTypes = (
-    found: readonly FoodSellItemDTO[],
-    types: readonly CatalogQueryScopeProductsTypeEnumDTO[] | undefined,
-  ) => {
-    if (types === undefined || types.length === 0) return [...found];
+  const venuesWithCatalogs = new Set(catalogs.map((c) => c.venueId?.uuidValue ?? ""));
+  // The products found that the scope allows: of its product types, and of its venue's catalogs
+  // when the venue has catalogs of its own (Sky Bar's for the others).
+  const inScope = (found: readonly FoodSellItemDTO[], scope: CatalogQueryScopeDTO | undefined) => {
+    const types = scope?.productTypeList ?? [];
+    const asked =
+      scope?.venueId?.value.case === "qpxIdDto" ? scope.venueId.value.value.uuidValue : "";
+    const venue = venuesWithCatalogs.has(asked) ? asked : options.venueUuid;
     return found.filter((product) => {
-      const type = productTypeOf(product);
-      return type !== undefined && types.includes(type);
+      const owner = catalogOf(product);
+      if (owner !== undefined && owner.venueId?.uuidValue !== venue) return false;
+      return types.length === 0 || (owner !== undefined && types.includes(owner.productType));
     });
   };
   sandbox.script(CatalogBackendPaths.searchByCodeOrName, {
     answer: (request) => {
       const search = request as CatalogSearchByCodeOrNameDTO;
       const text = search.code?.value.case === "actualValue" ? search.code.value.value : "";
-      const byCode = ofTypes(
-        codes.get(text) ? [codes.get(text)!] : [],
-        search.scope?.productTypeList,
-      )[0];
+      const byCode = inScope(codes.get(text) ? [codes.get(text)!] : [], search.scope)[0];
       return {
-        products: byCode ? [byCode] : ofTypes(byName(text), search.scope?.productTypeList),
+        products: byCode ? [byCode] : inScope(byName(text), search.scope),
         foundByCode: byCode !== undefined,
         performanceTrace: traceReplies(search.performanceTraceRequests),
       };
@@ -767,7 +819,7 @@ export function installCatalogBackend(
     answer: (request) => {
       const search = request as CatalogSearchByNameDTO;
       return {
-        products: ofTypes(byName(search.name), search.scope?.productTypeList),
+        products: inScope(byName(search.name), search.scope),
         performanceTrace: traceReplies(search.performanceTraceRequests),
       };
     },
@@ -775,7 +827,10 @@ export function installCatalogBackend(
   sandbox.script(CatalogBackendPaths.searchByCode, {
     answer: (request) => {
       const search = request as CatalogSearchByCodeDTO;
-      const found = codes.get(search.code);
+      const found = inScope(
+        codes.has(search.code) ? [codes.get(search.code)!] : [],
+        search.scope,
+      )[0];
       return {
         products: found ? [found] : [],
         foundByCode: found !== undefined,

@@ -77,7 +77,7 @@ export const DEVELOPMENT_RESOURCE_PORT = 50052;
 /** The flavour whose server list a development backend serves unless told otherwise. */
 export const DEVELOPMENT_FLAVOUR = "development";
 export { SANDBOX_VENUE_UUID } from "./seeded_world";
-import { SANDBOX_VENUE_UUID } from "./seeded_world";
+import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "./seeded_world";
 /** The app types that are the venue's own devices; the customer app belongs to no venue. */
 const VENUE_DEVICE_APP_TYPES: readonly string[] = [
   "handyTILL",
@@ -250,7 +250,8 @@ export async function startDevelopmentBackend(
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
   });
-  installProductChoiceFilters(venues, SANDBOX_VENUE_UUID);
+  // Every venue with a catalog of its own offers its products' options.
+  installProductChoiceFilters(venues, [SANDBOX_VENUE_UUID, SEEDED_VENUES.harbourKitchen.id]);
   installProductEditorDefinitions(sandbox, venues, SANDBOX_VENUE_UUID);
   installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID);
   const summary = installCustomerSummaryBackend(sandbox, {

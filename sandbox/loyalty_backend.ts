@@ -6,6 +6,8 @@
 // - Every customer starts connected to Harbour Kitchen (GOLD, 120.5 of 300 experience, 15 points,
 //   two hearts, a card) and unconnected to Sky Bar; create_connection joins a venue (METAL,
 //   10 welcome points, a card).
+// - A connection's points and experience are the sums of its transactions, which the points and
+//   experience histories of the current user at a venue answer (none at a venue not joined).
 // - consumer_venues_by_filter answers Sky Bar as the current venue (and its sibling BARISTA),
 //   the connected venues as known or favourite, and every venue as nearby, same city or same
 //   country; a search text narrows the venues by name.
@@ -13,6 +15,8 @@
 // - Creating an online order pushes it to its customer as an active order.
 // - "legal.txt" lists each venue's terms and data-protection notice, served beside it.
 import { create, type Message } from "@bufbuild/protobuf";
+import { timestampFromMs } from "@bufbuild/protobuf/wkt";
+import { createHash } from "node:crypto";
 import { Code, ConnectError } from "@connectrpc/connect";
 import {
   VenueDTOSchema,
@@ -24,6 +28,7 @@ import {
   UserVenueConnectionDTOSchema,
   type ConsumerVenueFilterRequest,
   type CreateVenueConnectionRequestDTO,
+  type GetAccountTransactionsForUserAndVenueDTO,
   type LoyaltyCardDTO,
   type UserVenueConnectionDTO,
   type UserVenueConnectionRemovalRequestDTO,
@@ -64,7 +69,34 @@ export const LoyaltyBackendPaths = Object.freeze({
   getVenue: "/bizorg.VenueService/get_venue",
   createOnlineOrder: "/order.keep.OrderKeepingService/create_online_order",
   createOnlineOrderQuick: "/order.keep.OrderKeepingService/create_online_order_quick",
+  points: customer("get_points_transactions_for_current_user_and_venue"),
+  experience: customer("get_experience_transactions_for_current_user_and_venue"),
 });
+
+/** One entry of a connection's points or experience history. */
+export interface LoyaltyTransaction {
+  readonly details: string;
+  readonly amount: number;
+  /** When it was booked, in ms since the epoch. */
+  readonly at: number;
+}
+
+/** The histories every customer's Harbour Kitchen connection starts with, oldest first. */
+export const HARBOUR_KITCHEN_HISTORY = Object.freeze({
+  points: [
+    { details: "Welcome points", amount: 10, at: Date.UTC(2026, 11, 20, 18, 30) },
+    { details: "Dinner", amount: 7.5, at: Date.UTC(2026, 11, 21, 20, 15) },
+    { details: "Dessert voucher", amount: -2.5, at: Date.UTC(2026, 11, 22, 19, 45) },
+  ],
+  experience: [
+    { details: "First visit", amount: 100, at: Date.UTC(2026, 11, 20, 18, 30) },
+    { details: "Dinner", amount: 20.5, at: Date.UTC(2026, 11, 21, 20, 15) },
+    { details: "Reservation", amount: 0, at: Date.UTC(2026, 11, 22, 19, 45) },
+  ],
+} satisfies Record<string, readonly LoyaltyTransaction[]>);
+
+/** The points a venue gives a customer who joins it. */
+export const WELCOME_POINTS = 10;
 
 /** The venues of the customer app, beside the sandbox's own Sky Bar. */
 export const LOYALTY_VENUES = Object.freeze({
@@ -76,6 +108,11 @@ export const LOYALTY_VENUES = Object.freeze({
 export interface LoyaltyBackend {
   /** The customer's connections, by user id. */
   connectionsOf(userId: string): readonly UserVenueConnectionDTO[];
+  /** The points and experience histories of a connection, by its id. */
+  historyOf(connectionId: string): {
+    readonly points: readonly LoyaltyTransaction[];
+    readonly experience: readonly LoyaltyTransaction[];
+  };
   /** The create_connection calls received: the user and the venue of each. */
   readonly created: readonly { readonly userId: string; readonly venueId: string }[];
   /** The customer venues as the home lists them. */
@@ -137,6 +174,14 @@ function customerVenues(skyBarId: string, resources: ResourceServer | undefined)
 
 const idOf = (id: QPXIdDTO | undefined) => id?.uuidValue ?? "";
 
+/** A stable version-4 id of a history entry. */
+function transactionId(connectionId: string, kind: string, t: LoyaltyTransaction): string {
+  const hex = createHash("sha256")
+    .update(`${connectionId}|${kind}|${t.details}|${t.at}`)
+    .digest("hex");
+  return `8${hex.slice(0, 7)}-${hex.slice(7, 11)}-4${hex.slice(11, 14)}-8${hex.slice(14, 17)}-${hex.slice(17, 29)}`;
+}
+
 export function installLoyaltyBackend(
   sandbox: Sandbox,
   options: LoyaltyBackendOptions,
@@ -149,27 +194,37 @@ export function installLoyaltyBackend(
   const created: { userId: string; venueId: string }[] = [];
   let serial = 0;
 
+  const histories = new Map<
+    string,
+    { points: readonly LoyaltyTransaction[]; experience: readonly LoyaltyTransaction[] }
+  >();
+  const sum = (list: readonly LoyaltyTransaction[]) =>
+    Math.round(list.reduce((total, t) => total + t.amount, 0) * 1e6) / 1e6;
+
+  // A connection's points and experience are the sums of its histories.
   const connect = (
     userId: string,
     venueId: string,
     fields: Partial<{
       level: LoyaltyLevelEnumDTO;
-      experience: number;
       next: number;
-      points: number;
       favorite: number;
+      points: readonly LoyaltyTransaction[];
+      experience: readonly LoyaltyTransaction[];
     }>,
   ): UserVenueConnectionDTO => {
     serial += 1;
     const id = `c0000000-0000-4000-8000-${String(serial).padStart(12, "0")}`;
+    const history = { points: fields.points ?? [], experience: fields.experience ?? [] };
+    histories.set(id, history);
     const connection = create(UserVenueConnectionDTOSchema, {
       id: qpxId(id),
       venueItem: { venueId: qpxId(venueId) },
       enabled: true,
       loyaltyLevel: fields.level ?? LoyaltyLevelEnumDTO.METAL,
-      experience: { value: fields.experience ?? 0 },
+      experience: { value: sum(history.experience) },
       nextLevelExperience: { value: fields.next ?? 100 },
-      points: { value: fields.points ?? 0 },
+      points: { value: sum(history.points) },
       favoriteLevel: { value: fields.favorite ?? 0 },
     });
     cards.set(id, [
@@ -189,10 +244,10 @@ export function installLoyaltyBackend(
       list = [
         connect(userId, LOYALTY_VENUES.harbourKitchen, {
           level: LoyaltyLevelEnumDTO.GOLD,
-          experience: 120.5,
           next: 300,
-          points: 15,
           favorite: 2,
+          points: HARBOUR_KITCHEN_HISTORY.points,
+          experience: HARBOUR_KITCHEN_HISTORY.experience,
         }),
       ];
       connections.set(userId, list);
@@ -260,7 +315,9 @@ export function installLoyaltyBackend(
       keepRecent(created, { userId, venueId });
       const existing = venueConnections(userId, venueId)[0];
       if (existing !== undefined) return existing;
-      const connection = connect(userId, venueId, { points: 10 });
+      const connection = connect(userId, venueId, {
+        points: [{ details: "Welcome points", amount: WELCOME_POINTS, at: Date.now() }],
+      });
       connectionsOfUser(userId).push(connection);
       return connection;
     },
@@ -341,10 +398,31 @@ export function installLoyaltyBackend(
     });
   }
 
+  // The histories of the signed-in customer's connection to the venue asked for, oldest first.
+  const historyOfVenue = (kind: "points" | "experience") => ({
+    answer: (request: Message, call: SandboxCall) => {
+      const venueId = idOf((request as GetAccountTransactionsForUserAndVenueDTO).venueId);
+      const connection = venueConnections(userOf(call), venueId)[0];
+      const list =
+        connection === undefined ? [] : (histories.get(idOf(connection.id))?.[kind] ?? []);
+      return {
+        transactions: list.map((t) => ({
+          id: qpxId(transactionId(idOf(connection?.id), kind, t)),
+          amount: { value: t.amount },
+          details: t.details,
+          timestamp: timestampFromMs(t.at),
+        })),
+      };
+    },
+  });
+  sandbox.script(LoyaltyBackendPaths.points, historyOfVenue("points"));
+  sandbox.script(LoyaltyBackendPaths.experience, historyOfVenue("experience"));
+
   if (options.resources !== undefined) serveLegalDocuments(options.resources, venues);
 
   return {
     connectionsOf: (userId) => connections.get(userId) ?? [],
+    historyOf: (connectionId) => histories.get(connectionId) ?? { points: [], experience: [] },
     created,
     venues,
     pushActiveOrder,

@@ -4,8 +4,9 @@
 //
 // - get_product_options_(operator|customer): the seeded order's soup has an optional side, its
 //   steak a required dedication; the catalog's beef steak a required cooking level, optional
-//   sides and an optional dedication of letters only that a customer cannot set, its tomato soup
-//   an optional note; every other product none.
+//   sides and an optional dedication of letters only that a customer cannot set (Harbour Kitchen's
+//   beef steak the same), its tomato soup an optional note, Harbour Kitchen's sea bass optional
+//   sides; every other product none.
 // - get_any_not_top_node: the lunch menu's product; NOT_FOUND for another id.
 // - search_customer_by_beacon_code: "CUSTOMER-OK" finds Dee, "CUSTOMER-EXPIRED" answers
 //   SEARCH_ERR_CODE_EXPIRED, any other code SEARCH_ERR_INVALID_CODE.
@@ -79,6 +80,7 @@ export function optionsOf(productId: string) {
         forms: [textOption(P.dedication, { required: true })],
       });
     case SEEDED_CATALOG.steak:
+    case SEEDED_CATALOG.harbourSteak:
       return create(ProductOptionsDefDTOSchema, {
         predefined: [
           choiceOption(P.cooking, [P.rare, P.medium, P.wellDone], {
@@ -97,6 +99,10 @@ export function optionsOf(productId: string) {
       });
     case SEEDED_CATALOG.soup:
       return create(ProductOptionsDefDTOSchema, { forms: [textOption(P.note, {})] });
+    case SEEDED_CATALOG.harbourSeaBass:
+      return create(ProductOptionsDefDTOSchema, {
+        predefined: [choiceOption(P.sides, [P.salad, P.vegetables], {})],
+      });
     default:
       return create(ProductOptionsDefDTOSchema);
   }

@@ -153,21 +153,22 @@ export interface FilterDefinitionsHost {
   ): void;
 }
 
-/** Serves definitions by subtype id for the one venue (none for another). */
+/** Serves definitions by subtype id for the venues given (none for another). */
 export function serveVenueDefinitions(
   venues: FilterDefinitionsHost,
-  venueUuid: string,
+  venueUuids: string | readonly string[],
   bySubtype: ReadonlyMap<string, readonly FilterDefinitionDTO[]>,
 ): void {
+  const served = new Set(typeof venueUuids === "string" ? [venueUuids] : venueUuids);
   for (const [subtype, definitions] of bySubtype) {
-    venues.addFilterDefinitions(subtype, (venueId) => (venueId === venueUuid ? definitions : []));
+    venues.addFilterDefinitions(subtype, (venueId) => (served.has(venueId) ? definitions : []));
   }
 }
 
-/** Serves the seeded definitions for the venue through the venue backend's filter look-up. */
+/** Serves the seeded definitions for the venues given through the venue backend's filter look-up. */
 export function installProductChoiceFilters(
   venues: FilterDefinitionsHost,
-  venueUuid: string,
+  venueUuids: string | readonly string[],
 ): void {
-  serveVenueDefinitions(venues, venueUuid, SEEDED_FILTER_DEFINITIONS);
+  serveVenueDefinitions(venues, venueUuids, SEEDED_FILTER_DEFINITIONS);
 }

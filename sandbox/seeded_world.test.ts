@@ -1,0 +1,183 @@
+// The development backend's seeded world as a customer's app meets it over gRPC: balances that
+// match their histories, and for every venue a customer can order from a catalog the app shows,
+// products whose options name definitions the venue serves, and stations.
+import { create } from "@bufbuild/protobuf";
+import { createClient } from "@connectrpc/connect";
+import { createGrpcTransport } from "@connectrpc/connect-node";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CatalogService } from "@proto/qpx/bizorg/catalog/catalog_pb";
+import { CatalogDataService } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
+import {
+  FoodMenuCatalog,
+  type FoodSellItemDTO,
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
+import { LoyaltyCustomerService } from "@proto/qpx/loyality/loyality/loyality_pb";
+import { OptionalQPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { qpxId } from "@proto/qpx_ids";
+import { SANDBOX_CATALOG_WHITELIST } from "./catalog_backend";
+import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
+import { FILTER_SUBTYPES } from "./product_choice_backend";
+import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "./seeded_world";
+import { WORKING_STATION_SUBTYPE_ID } from "./venue_backend";
+
+let dev: DevelopmentBackend;
+let transport: ReturnType<typeof createGrpcTransport>;
+beforeAll(async () => {
+  dev = await startDevelopmentBackend({ print: () => {} });
+  transport = createGrpcTransport({ baseUrl: dev.sandbox.address });
+});
+afterAll(() => dev.close());
+
+const loyalty = () => createClient(LoyaltyCustomerService, transport);
+const catalogs = () => createClient(CatalogService, transport);
+const foodMenu = () => createClient(FoodMenuCatalog, transport);
+const catalogData = () => createClient(CatalogDataService, transport);
+
+/** The call options of a new customer signed in with `email`. */
+const as = (email: string) => ({
+  headers: { authorization: `Bearer ${dev.authFlows.issueToken(email)}` },
+});
+const sum = (amounts: readonly number[]) =>
+  Math.round(amounts.reduce((a, b) => a + b, 0) * 1e6) / 1e6;
+
+async function balanceAndHistory(venueId: string, call: ReturnType<typeof as>) {
+  const [existing, points, experience] = await Promise.all([
+    loyalty().get_existing_connection({ venueId: qpxId(venueId) }, call),
+    loyalty().get_points_transactions_for_current_user_and_venue({ venueId: qpxId(venueId) }, call),
+    loyalty().get_experience_transactions_for_current_user_and_venue(
+      { venueId: qpxId(venueId) },
+      call,
+    ),
+  ]);
+  const connection = existing.connections[0];
+  return {
+    points: connection?.points?.value,
+    experience: connection?.experience?.value,
+    pointsHistory: points.transactions.map((t) => t.amount?.value ?? 0),
+    experienceHistory: experience.transactions.map((t) => t.amount?.value ?? 0),
+  };
+}
+
+describe("the seeded world's loyalty", () => {
+  it("answers each venue's own history, whose sums are the balance beside it", async () => {
+    const call = as("history@example.test");
+    const harbour = await balanceAndHistory(SEEDED_VENUES.harbourKitchen.id, call);
+    expect(harbour.points).toBe(15);
+    expect(sum(harbour.pointsHistory)).toBe(15);
+    expect(sum(harbour.experienceHistory)).toBe(harbour.experience);
+
+    // Not joined: no balance and no history.
+    const before = await balanceAndHistory(SANDBOX_VENUE_UUID, call);
+    expect(before).toEqual({
+      points: undefined,
+      experience: undefined,
+      pointsHistory: [],
+      experienceHistory: [],
+    });
+
+    await loyalty().create_connection({ venueId: qpxId(SANDBOX_VENUE_UUID) }, call);
+    const joined = await balanceAndHistory(SANDBOX_VENUE_UUID, call);
+    expect(joined.points).toBe(10);
+    expect(joined.pointsHistory).toEqual([10]);
+    expect(sum(joined.experienceHistory)).toBe(joined.experience);
+    // Joining a venue leaves the other venue's history as it was.
+    expect(await balanceAndHistory(SEEDED_VENUES.harbourKitchen.id, call)).toEqual(harbour);
+  });
+});
+
+describe("the venues a customer can order from", () => {
+  const orderable = async () => {
+    const answer = await loyalty().consumer_venues_by_filter({}, as("shopper@example.test"));
+    return answer.allVenuesWithWrappers
+      .map((w) => w.venue!)
+      .filter((venue) => venue.hasCapabilityOnlineOrder);
+  };
+
+  /** The products under a node, walked down through its categories. */
+  async function productsUnder(nodeId: string): Promise<FoodSellItemDTO[]> {
+    const { nodes } = await foodMenu().list_subnodes({ parentNodeId: qpxId(nodeId) });
+    const found: FoodSellItemDTO[] = [];
+    for (const { node } of nodes) {
+      if (node.case === "sellItemNode") found.push(node.value);
+      if (node.case === "categoryNode") {
+        found.push(...(await productsUnder(node.value.simpleNode?.id?.uuidValue ?? "")));
+      }
+    }
+    return found;
+  }
+
+  it("are Sky Bar and Harbour Kitchen", async () => {
+    expect((await orderable()).map((v) => v.name).sort()).toEqual(["Harbour Kitchen", "Sky Bar"]);
+  });
+
+  it("each show a catalog of products whose options the venue defines, and have stations", async () => {
+    for (const venue of await orderable()) {
+      const venueId = venue.id?.uuidValue ?? "";
+      // The catalogs the customer's shop lists: food catalogs of proper products the whitelist names.
+      const shown = (await catalogs().catalogs_by_venue({ id: qpxId(venueId) })).catalogs.filter(
+        (c) =>
+          c.resourceType === ResourceTypeDTO.FOOD &&
+          c.productType === CatalogQueryScopeProductsTypeEnumDTO.PROPER_PRODUCTS &&
+          SANDBOX_CATALOG_WHITELIST.includes(c.id?.uuidValue ?? ""),
+      );
+      expect(shown.length, venue.name).toBeGreaterThan(0);
+
+      const { filters } =
+        await catalogData().get_filters_definitions_for_venue_and_resource_subtype({
+          venueId: qpxId(venueId),
+          subresourcetypeId: qpxId(FILTER_SUBTYPES.productOptions),
+        });
+      const values = new Map(
+        filters.map((d) => [d.id?.uuidValue ?? "", new Set(d.values.map((v) => v.id?.uuidValue))]),
+      );
+      let withOptions = 0;
+      for (const catalog of shown) {
+        const top = catalog.catalogTopLevelNode?.simpleNode?.id?.uuidValue ?? "";
+        const products = await productsUnder(top);
+        expect(products.length, `${venue.name}: ${catalog.description}`).toBeGreaterThan(0);
+        for (const product of products) {
+          const options = await foodMenu().get_product_options_customer({
+            productId: product.simpleNode?.id,
+          });
+          const name = `${venue.name}: ${product.name?.items[0]?.payload}`;
+          for (const option of options.predefined) {
+            const known = values.get(option.key?.uuidValue ?? "");
+            expect(known, name).toBeDefined();
+            for (const value of option.options)
+              expect(known?.has(value.uuidValue), name).toBe(true);
+          }
+          for (const form of options.forms) {
+            expect(values.has(form.key?.uuidValue ?? ""), name).toBe(true);
+          }
+          if (options.predefined.length + options.forms.length > 0) withOptions += 1;
+        }
+      }
+      expect(withOptions, venue.name).toBeGreaterThan(0);
+
+      const stations = await catalogData().get_filters_definitions_for_venue_and_resource_subtype({
+        venueId: qpxId(venueId),
+        subresourcetypeId: qpxId(WORKING_STATION_SUBTYPE_ID),
+      });
+      expect(stations.filters.length, venue.name).toBeGreaterThan(0);
+    }
+  });
+
+  it("search only their own catalogs", async () => {
+    const steakAt = async (venueId: string) => {
+      const { products } = await foodMenu().search_product_by_name({
+        name: "beef steak",
+        scope: {
+          venueId: create(OptionalQPXIdDTOSchema, {
+            value: { case: "qpxIdDto", value: qpxId(venueId) },
+          }),
+        },
+      });
+      return products.map((p) => p.price?.value);
+    };
+    // Each venue's own steak, at its own price.
+    expect(await steakAt(SEEDED_VENUES.harbourKitchen.id)).toEqual([24.5]);
+    expect(await steakAt(SANDBOX_VENUE_UUID)).toEqual([21.9]);
+  });
+});
