@@ -134,12 +134,12 @@ describe.skipIf(!chromiumPath)(
       const email = "lena.berg@example.test";
       await signInCustomer(page, email);
       await openAndJoinSkyBar(page, dev, email);
-      // The points history stands beside the page, with its tabs and total.
+      // The points history stands beside the page, with its tabs and total: the welcome points.
       const pane = page.locator(
         '[data-venue-page="wide"] [data-points-history="detailsViewForMaster"]',
       );
       await pane.locator("[data-transactions-total]").waitFor({ timeout: 20_000 });
-      expect(await pane.locator("[data-transactions-total]").textContent()).toBe("Total: 7.5");
+      expect(await pane.locator("[data-transactions-total]").textContent()).toBe("Total: 10");
       await expectLayoutSound(page, "booking_venue_page");
 
       await bookSpot(page, dev, A1, "wide");

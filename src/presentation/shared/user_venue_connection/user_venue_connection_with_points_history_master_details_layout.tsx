@@ -71,6 +71,8 @@ interface PageReactions {
   readonly closePage: () => void;
   /** Replaces the stack with the customer home and a fresh page of the same venue above it. */
   readonly rebuildPage: () => void;
+  /** Loads the points history again (joining the venue gave it its first entries). */
+  readonly reloadHistory: () => void;
 }
 
 /** The text of a closed or cancelled order. */
@@ -116,6 +118,7 @@ function startVenuePage(cubit: UserVenueConnectionCubit, page: PageReactions): v
       return;
     }
     await cubit.init();
+    if (shown()) page.reloadHistory();
   };
 
   const handleOrderClosedEventReceived = async (event: OrderClosedEventDTO) => {
@@ -182,6 +185,15 @@ export function UserVenueConnectionWithPointsHistoryMasterDetailsLayout({
       ),
   );
   const goHome = () => void nav.popAllAndPush(homeScreen());
+  // The pane's history is loaded when the page starts, and again once the customer joined.
+  const points = useOwnedCubit(
+    () =>
+      new PointsHistoryCubit(
+        venue.id?.uuidValue ?? "",
+        pointsHistory ?? new PointsHistoryRepository(),
+      ),
+    (c) => void loadPointsHistory(c),
+  );
   const cubit = useOwnedCubit(
     () =>
       new UserVenueConnectionCubit(
@@ -200,6 +212,7 @@ export function UserVenueConnectionWithPointsHistoryMasterDetailsLayout({
         global,
         services,
         closePage: () => closePage(),
+        reloadHistory: () => void loadPointsHistory(points),
         rebuildPage: () => {
           goHome();
           void nav.to(
@@ -212,15 +225,6 @@ export function UserVenueConnectionWithPointsHistoryMasterDetailsLayout({
           );
         },
       }),
-  );
-  // The pane's history is loaded once, when the page starts.
-  const points = useOwnedCubit(
-    () =>
-      new PointsHistoryCubit(
-        venue.id?.uuidValue ?? "",
-        pointsHistory ?? new PointsHistoryRepository(),
-      ),
-    (c) => void loadPointsHistory(c),
   );
   const screen = (
     <UserVenueConnectionScreen cubit={cubit} services={services} onLeftVenue={goHome} />
