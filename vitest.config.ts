@@ -18,6 +18,9 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["{src,host,sandbox,scripts,eslint,bench}/**/*.test.ts"],
+          // Many of these start real servers and sandboxes: a loaded machine slows them a lot.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -26,6 +29,11 @@ export default defineConfig({
           name: "jsdom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
+          setupFiles: ["src/global/test_support/dom_test_setup.ts"],
+          // A whole screen rendered in jsdom takes seconds alone and several times that while
+          // the machine runs other work.
+          testTimeout: 40_000,
+          hookTimeout: 40_000,
         },
       },
       {

@@ -3,7 +3,7 @@
 // fills it (a VAT search fills the name and the street, a city is looked up as typed) and
 // submits it, and the document reaches the sandbox. A definition that could never be submitted
 // names its field in place of the form.
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, pageSettled } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
@@ -29,7 +29,7 @@ describe.skipIf(!chromiumPath)("the new-venue form in Chromium", () => {
     });
     expect(await form.locator("[data-add-venue-section]").count()).toBe(3);
     expect(await form.locator('[data-add-venue-submit="disabled"]').count()).toBe(1);
-    await p.waitForTimeout(300);
+    await pageSettled(p);
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "add_venue_form.png") });
     await expectLayoutSound(p, "add_venue_form");
 
@@ -100,7 +100,7 @@ describe.skipIf(!chromiumPath)("the new-venue form in Chromium", () => {
       'This form cannot be used: more than one of its fields has the id "venueName".',
     );
     expect(await form.locator("[data-add-venue-submit]").count()).toBe(0);
-    await p.waitForTimeout(300);
+    await pageSettled(p);
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "add_venue_repeated_id.png") });
     await expectLayoutSound(p, "add_venue_repeated_id");
   });

@@ -13,7 +13,7 @@ import { BackOfficeBackendPaths, CLOSE_SHIFT_REFUSAL } from "../sandbox/back_off
 import { VenueBackendPaths } from "../sandbox/venue_backend";
 import { SANDBOX_OPERATORS, SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, pageSettled } from "./layout_check";
 import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
 
 describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
@@ -24,7 +24,7 @@ describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
   const openMenu = async (p: Page) => {
     await p.locator("[data-back-office-menu-button]").click();
     await menu(p).waitFor();
-    await p.waitForTimeout(300);
+    await pageSettled(p);
   };
   const chooseTool = async (p: Page, tab: string) => {
     await openMenu(p);
@@ -61,7 +61,7 @@ describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
     // The venue-code panel opens above the menu; closing it leaves the menu open.
     await menu(p).locator("[data-back-office-venue-code]").click();
     await p.locator("[data-venue-code]").waitFor({ timeout: 30_000 });
-    await p.waitForTimeout(300);
+    await pageSettled(p);
     await expectLayoutSound(p, "back_office_venue_code");
     await p.locator("[data-create-venue-code]").getByRole("button", { name: "Back" }).click();
     await p.locator("[data-create-venue-code]").waitFor({ state: "detached" });
@@ -89,7 +89,7 @@ describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
       "password",
     );
     await clerkForm(p).getByLabel("VENUE OPERATOR").check();
-    await p.waitForTimeout(300);
+    await pageSettled(p);
     await expectLayoutSound(p, "back_office_clerk_form");
     await clerkForm(p).getByRole("button", { name: "Save" }).click();
     await tile(p, "eva@sandbox.test").waitFor({ timeout: 20_000 });
@@ -175,7 +175,7 @@ describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
       hasText: "Table 4 asks for the bill",
     });
     await pushed.waitFor();
-    await p.waitForTimeout(300);
+    await pageSettled(p);
     await expectLayoutSound(p, "operator_tasks");
     await tasks.getByRole("button", { name: "Back" }).click();
     await tasks.waitFor({ state: "detached" });

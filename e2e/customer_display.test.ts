@@ -4,7 +4,7 @@
 // show above the amounts bar; a pushed snapshot replaces them, also under an open information
 // dialog; a 200-line snapshot reaches the page (its time printed); the order's closing brings the
 // idle view back; with the backend gone the display keeps what it shows.
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, pageSettled } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { clone, create } from "@bufbuild/protobuf";
 import { join } from "node:path";
@@ -86,7 +86,7 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
       .evaluateAll((all) => all.map((n) => n.textContent));
     expect(struck).toEqual(expect.arrayContaining(["Steak", "Orange juice"]));
     await page.locator("[data-customer-display-payment-bar]").waitFor();
-    await page.waitForTimeout(1_800);
+    await pageSettled(page);
     await page.screenshot({ path: join(ARTIFACTS, "customer_display_order.png") });
     await expectLayoutSound(page, "customer_display_order");
 

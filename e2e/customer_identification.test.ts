@@ -17,7 +17,7 @@ import { SEEDED_STATIONS } from "../sandbox/seeded_world";
 import { VenueCodesPaths } from "../sandbox/venue_codes_backend";
 import { CUSTOMER_CODES, ZoneBackendPaths } from "../sandbox/zone_backend";
 import { chromiumPath } from "./browser";
-import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
+import { expectLayoutSound, LAYOUT_SIZES, pageSettled } from "./layout_check";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 const DEE = ORDER_PRODUCTS_FIXTURES.customer;
@@ -38,7 +38,7 @@ describe.skipIf(!chromiumPath)("the customer identification in Chromium", () => 
       await p.locator('[data-bottom-button="scanCustomer"]').click();
       const drawer = p.locator('[data-drawer-page="CustomerIdentificationScreen"]');
       await drawer.waitFor();
-      await p.waitForTimeout(300); // the slide-in
+      await pageSettled(p);
       expect(await lines(p)).toEqual([
         "Tag id: N/A",
         "Enrolled: false",
@@ -76,7 +76,7 @@ describe.skipIf(!chromiumPath)("the customer identification in Chromium", () => 
       await drawer.getByRole("button", { name: "Credit" }).click();
       const amount = p.locator("[data-credit-amount-dialog]");
       await amount.waitFor();
-      await p.waitForTimeout(300); // the dialog's fade-in
+      await pageSettled(p);
       await expectLayoutSound(p, `customer_identification_amount_${size}`);
       for (const key of ["1", "2", ".", "5"])
         await amount.getByRole("button", { name: key, exact: true }).click();
@@ -90,7 +90,7 @@ describe.skipIf(!chromiumPath)("the customer identification in Chromium", () => 
         /^[A-Z_]+$/.test(t),
       );
       expect(options).toEqual(["CASH", "CARD"]);
-      await p.waitForTimeout(300);
+      await pageSettled(p);
       await expectLayoutSound(p, `customer_identification_payment_type_${size}`);
       await dialog.getByText("CASH", { exact: true }).click();
       await expect.poll(() => lines(p)).toContain("Points: 12.5");

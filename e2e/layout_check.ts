@@ -174,7 +174,7 @@ function findLayoutProblems(): LayoutProblem[] {
 }
 
 /** Waits until the page's route transitions, animations and blocking overlays have settled. */
-async function settled(page: Page): Promise<void> {
+export async function pageSettled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.querySelector("[aria-busy='true']") === null &&
@@ -199,7 +199,7 @@ async function settled(page: Page): Promise<void> {
 
 /** The layout problems of the page at its current size, once it has settled. */
 export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
-  await settled(page);
+  await pageSettled(page);
   return page.evaluate(findLayoutProblems);
 }
 
@@ -221,6 +221,6 @@ export async function expectLayoutSound(page: Page, name: string): Promise<void>
   } finally {
     if (own) await page.setViewportSize(own);
   }
-  if (own) await settled(page);
+  if (own) await pageSettled(page);
   expect(found, `the layout of "${name}"`).toEqual({});
 }

@@ -3,7 +3,7 @@
 // zone; a press on the cashier tab selects it; its create-order button opens the order screen
 // for the new order, which the list shows after the reload on return; a zone tab
 // shows its viewer; the clock-out goes out for the venue.
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, pageSettled } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -184,7 +184,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     await scan(OPERATOR_CODES.tableFour);
     await dialog.getByText("Join the existing order").waitFor();
     expect(await dialog.getByText("Create an order here").count()).toBe(1);
-    await p.waitForTimeout(300); // the scanner's fade-out
+    await pageSettled(p);
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_code_actions.png") });
     await expectLayoutSound(p, "manage_orders_code_actions");
     await dialog.getByText("Join the existing order").click();
@@ -239,7 +239,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     await p.locator('[data-bottom-button="scanCustomer"]').click();
     const drawer = p.locator("[data-drawer-position]");
     await drawer.locator('[data-drawer-page="CustomerIdentificationScreen"]').waitFor();
-    await p.waitForTimeout(300); // the slide-in
+    await pageSettled(p);
     await p.screenshot({ path: join(ARTIFACTS, "manage_orders_customer_drawer.png") });
     await expectLayoutSound(p, "manage_orders_customer_drawer");
     await drawer.getByRole("button", { name: "Close" }).click();

@@ -182,8 +182,8 @@ describe.skipIf(!chromiumPath)("no change of an order lost on screen, in Chromiu
       const failed = till.locator("[data-manage-orders-load-failed]");
       await failed.waitFor({ timeout: 40_000 });
       await expect
-      .poll(() => failed.getAttribute("data-manage-orders-load-failed"), { timeout: 40_000 })
-      .toBe("cashierMode");
+        .poll(() => failed.getAttribute("data-manage-orders-load-failed"), { timeout: 40_000 })
+        .toBe("cashierMode");
       await till.locator('[data-banner-kind="failure"]').waitFor();
       const retry = till.locator("[data-manage-orders-retry]");
       const box = (await retry.boundingBox())!;

@@ -3,7 +3,7 @@
 // another and comes back, saves a station's preferences, meets an unreadable preferences text, a
 // venue whose scale patterns fail, a new task and the backend going away; the kiosk shows none of
 // the manager's controls; the customer display opens any venue and a station's display.
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, pageSettled } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -69,7 +69,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     const globe = station(page, SEEDED_STATIONS.bar.id).locator('[data-force-button="forced"] svg');
     await globe.waitFor();
     expect(await globe.evaluate((svg) => getComputedStyle(svg).color)).toBe("rgb(244, 67, 54)");
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_forced_station.png") });
     await expectLayoutSound(page, "operator_home_forced_station");
 
@@ -140,7 +140,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     expect(await info.textContent()).toContain(
       "Failed to validate venue scale barcode patterns for: Deli labels",
     );
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_scale_pattern.png") });
     await expectLayoutSound(page, "operator_home_scale_pattern");
     await info.getByRole("button", { name: "OK" }).click();
@@ -154,7 +154,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
       .poll(() => banner(page).textContent(), { timeout: 40_000 })
       .toBe("Something went wrong. Please try again.");
     expect(await page.locator("[data-station-tile]").count()).toBe(0);
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_backend_gone.png") });
     await expectLayoutSound(page, "operator_home_backend_gone");
   }, 180_000);
@@ -179,7 +179,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     const alert = page.getByRole("dialog").or(page.locator("[data-banner-message]"));
     await alert.first().waitFor({ timeout: 30_000 });
     expect(await alert.first().textContent()).toContain("New tasks received: 1");
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_new_task.png") });
     await expectLayoutSound(page, "operator_home_new_task");
     await page.getByRole("button", { name: "Go to tasks" }).click();
@@ -200,7 +200,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     expect(await page.locator("[data-settings-button]").count()).toBe(0);
     expect(await page.locator("[data-force-button]").count()).toBe(0);
     expect(await page.locator("[data-back-office-button]").count()).toBe(0);
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_kiosk.png") });
     await expectLayoutSound(page, "operator_home_kiosk");
   }, 120_000);

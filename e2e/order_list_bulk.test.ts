@@ -2,7 +2,7 @@
 // against the development backend: a venue manager opens a station's order list, reads and
 // cancels an order's e-invoice, sends the new e-invoices of a tab, closes orders of the history
 // again, cancels every active order created before now, and meets the backend going away.
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, pageSettled } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import { timestampDate } from "@bufbuild/protobuf/wkt";
@@ -29,7 +29,7 @@ describe.skipIf(!chromiumPath)(
     const banner = (p: Page) => p.locator("[data-banner-message]");
     const topDialog = (p: Page) => p.getByRole("dialog").last();
     const shot = async (p: Page, name: string) => {
-      await p.waitForTimeout(400);
+      await pageSettled(p);
       await p.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
       await expectLayoutSound(p, name);
     };

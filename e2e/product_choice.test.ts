@@ -3,7 +3,7 @@
 // beef steak opens its options, which return the chosen cooking level and the typed text only
 // once the required choice is made and the text fits its format. Escape closes a drawer with
 // nothing, also after the focused button has left the page.
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, pageSettled } from "./layout_check";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -136,7 +136,7 @@ describe.skipIf(!chromiumPath)("choosing products in Chromium against the sandbo
     await expect(details.locator("[data-price]").textContent()).resolves.toBe("21.9 EUR");
     await expect(details.locator("[data-no-image]").count()).resolves.toBe(1);
     // The drawer's slide-in ends before the picture is taken.
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await page.screenshot({ path: join(artifacts, "product_choice_details.png") });
     await expectLayoutSound(page, "product_choice_details");
     await details.getByRole("button", { name: "Add to cart" }).click();

@@ -3,7 +3,7 @@
 // in the filters panel, runs the report, scrolls its table both ways, loads the next page and
 // the rest, edits a line and sees the row change; the other report has no date selector. A
 // report whose search fields could never be run opens nothing and names the field.
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, pageSettled } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -18,7 +18,7 @@ describe.skipIf(!chromiumPath)("the reports in Chromium", () => {
 
   const banner = (p: Page) => p.locator("[data-banner-message]");
   const shot = async (p: Page, name: string) => {
-    await p.waitForTimeout(300);
+    await pageSettled(p);
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, `${name}.png`) });
     await expectLayoutSound(p, name);
   };

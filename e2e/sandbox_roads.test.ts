@@ -17,6 +17,7 @@ import {
 } from "../sandbox/seeded_world";
 import { CUSTOMER_CODES } from "../sandbox/zone_backend";
 import { chromiumPath } from "./browser";
+import { pageSettled } from "./layout_check";
 import {
   JOURNEY_ARTIFACTS,
   openSkyBarStation,
@@ -118,7 +119,7 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
           timeout: 10_000,
         })
         .toBeGreaterThan(0);
-      await page.waitForTimeout(300);
+      await pageSettled(page);
       await expect.poll(() => page.locator("[data-cart-send]").count()).toBe(sends);
     },
     90_000,

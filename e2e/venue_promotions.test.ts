@@ -12,14 +12,14 @@ import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { SANDBOX_OPERATORS, SANDBOX_VENUE_UUID } from "../sandbox/seeded_world";
 import { promotionIdOf } from "../sandbox/venue_promotions_backend";
 import { chromiumPath } from "./browser";
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, pageSettled } from "./layout_check";
 import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
 
 describe.skipIf(!chromiumPath)("the venue promotions in Chromium", () => {
   const journey = servedBundleJourney("venue_promotions");
 
   const shotAt = async (p: Page, name: string) => {
-    await p.waitForTimeout(300);
+    await pageSettled(p);
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, `${name}.png`) });
     await expectLayoutSound(p, name);
   };
