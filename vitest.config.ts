@@ -11,6 +11,8 @@ export default defineConfig({
   resolve: { alias: pathAliases() },
   test: {
     env: { TZ: "Europe/Ljubljana" },
+    // A polled condition gets the time a loaded machine needs to reach it (1 s otherwise).
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,

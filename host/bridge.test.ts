@@ -605,14 +605,25 @@ describe("a page cannot crash or exhaust the host", () => {
   it("refuses calls beyond the limit of one socket", async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    let running = 0;
     const bridge = await serve(
-      { "processes.ownPid": () => held.then(() => 1) } as unknown as DeviceServices,
+      {
+        "processes.ownPid": () => {
+          running++;
+          return held.then(() => 1);
+        },
+      } as unknown as DeviceServices,
       { maxCalls: 3 },
     );
+    let refused = 0;
     const answers = Array.from({ length: 5 }, () =>
-      bridge.call("processes.ownPid").catch((e: Error) => e.message),
+      bridge.call("processes.ownPid").catch((e: Error) => {
+        refused++;
+        return e.message;
+      }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Three calls held by the host and two refused before the held ones are let go.
+    await expect.poll(() => [running, refused]).toEqual([3, 2]);
     release();
     expect(await Promise.all(answers)).toEqual([
       1,
