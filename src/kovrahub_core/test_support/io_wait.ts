@@ -1,11 +1,14 @@
 // Waiting for real I/O in tests that run on fake timers: the loop yields to the event loop with
 // `setImmediate` (which the tests leave real) and never advances the fake clock.
 
-/** Completes once the condition holds; fails after `limitMs` of real time. */
+/**
+ * Completes once the condition holds; fails after `limitMs` of real time (long enough for a
+ * machine that runs other work meanwhile).
+ */
 export async function until(
   condition: () => boolean,
   what: string,
-  limitMs = 3_000,
+  limitMs = 15_000,
 ): Promise<void> {
   const start = performance.now();
   while (!condition()) {

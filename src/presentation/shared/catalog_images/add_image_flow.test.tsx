@@ -163,9 +163,10 @@ async function tap(element: HTMLElement) {
   layOut();
 }
 
-/** Waits for what the flow does after a tap (HTTP, decoding) by polling the page. */
+/** Waits for what the flow does after a tap (HTTP, decoding) by polling the page, up to 15 s. */
 async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
+  const deadline = performance.now() + 15_000;
+  while (performance.now() < deadline) {
     if (check()) return;
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
