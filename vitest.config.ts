@@ -21,7 +21,7 @@ export default defineConfig({
           environment: "node",
           include: ["{src,host,sandbox,scripts,eslint,bench}/**/*.test.ts"],
           // Many of these start real servers and sandboxes: a loaded machine slows them a lot.
-          testTimeout: 20_000,
+          testTimeout: 30_000,
           hookTimeout: 30_000,
         },
       },
@@ -33,9 +33,9 @@ export default defineConfig({
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/global/test_support/dom_test_setup.ts"],
           // A whole screen rendered in jsdom takes seconds alone and several times that while
-          // the machine runs other work.
-          testTimeout: 40_000,
-          hookTimeout: 40_000,
+          // the machine runs other work (a large form's case took a minute at a load of 100).
+          testTimeout: 120_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -45,8 +45,9 @@ export default defineConfig({
           environment: "node",
           include: ["e2e/**/*.test.ts"],
           globalSetup: ["e2e/global_setup.ts"],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
+          // A journey takes 20 to 40 s alone and two to three times that on a loaded machine.
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
         },
       },
     ],

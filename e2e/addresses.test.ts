@@ -161,5 +161,5 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
       await page.screenshot({ path: join(ARTIFACTS, "addresses_lookup_failed.png") });
       await expectLayoutSound(page, "addresses_lookup_failed");
     }
-  }, 60_000);
+  }, 180_000);
 });

@@ -62,5 +62,5 @@ describe.skipIf(!chromiumPath)("the app window's profile", () => {
     } finally {
       await context.close();
     }
-  }, 60_000);
+  }, 180_000);
 });

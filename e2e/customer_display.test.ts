@@ -145,5 +145,5 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
     await page.waitForTimeout(1_500);
     expect(await page.locator("[data-customer-display-order]").count()).toBe(1);
     expect(errors).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 });

@@ -50,6 +50,6 @@ describe.skipIf(!chromiumPath)("the first screen of each app type", () => {
       expect(scripts.length).toBeGreaterThan(0);
       expect(scripts.filter((script) => !firstLoad.includes(script))).toEqual([]);
     },
-    60_000,
+    180_000,
   );
 });

@@ -50,7 +50,7 @@ describe.skipIf(!chromiumPath)("links that open the app", () => {
       expect(failed).toEqual([]);
       await page.screenshot({ path: join(JOURNEY_ARTIFACTS, `links_table_${width}.png`) });
     },
-    90_000,
+    240_000,
   );
 
   it.each([
@@ -76,6 +76,6 @@ describe.skipIf(!chromiumPath)("links that open the app", () => {
       expect(failed).toEqual([]);
       await page.screenshot({ path: join(JOURNEY_ARTIFACTS, `links_desktop_${width}.png`) });
     },
-    90_000,
+    240_000,
   );
 });

@@ -184,7 +184,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     await expectLayoutSound(page, "operator_home_new_task");
     await page.getByRole("button", { name: "Go to tasks" }).click();
     await page.locator("[data-operator-tasks]").waitFor();
-  }, 120_000);
+  }, 240_000);
 
   it("the kiosk shows no settings, globe or back-office button, even to a venue manager", async () => {
     const dev = await journey.startBackend();
@@ -203,7 +203,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     await pageSettled(page);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_kiosk.png") });
     await expectLayoutSound(page, "operator_home_kiosk");
-  }, 120_000);
+  }, 240_000);
 
   it("the customer display opens a venue whatever its scale patterns, and a station's display", async () => {
     const dev = await journey.startBackend();
@@ -218,5 +218,5 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     expect(await display.getAttribute("data-customer-display-station")).toBe(
       await tile.getAttribute("data-station-tile"),
     );
-  }, 120_000);
+  }, 240_000);
 });

@@ -121,5 +121,5 @@ describe.skipIf(!chromiumPath)("the order-products screen in Chromium", () => {
     expect(await selectedTab()).toBe("preOrder");
     await page.screenshot({ path: join(ARTIFACTS, "order_products_screen_code_added.png") });
     await expectLayoutSound(page, "order_products_screen_code_added");
-  }, 120_000);
+  }, 240_000);
 });

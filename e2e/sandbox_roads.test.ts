@@ -69,7 +69,7 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
     await expect.poll(() => quantity.inputValue(), { timeout: 10_000 }).toMatch(/0[.,]75/);
     expect(dev.operatorOrders.scaleSessions.length).toBe(1);
     await shot(page, "scale");
-  }, 120_000);
+  }, 240_000);
 
   it("Market Hall's scale label adds its product with the weighed quantity", async () => {
     const dev = await journey.startBackend();
@@ -88,7 +88,7 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
     await line.first().waitFor({ timeout: 10_000 });
     expect(await line.first().getByRole("button", { name: "0.5", exact: true }).count()).toBe(1);
     await shot(page, "scale_label");
-  }, 120_000);
+  }, 240_000);
 
   it("a code typed into the search field makes the station read a card", async () => {
     const dev = await journey.startBackend();
@@ -101,7 +101,7 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
     await field.press("Enter");
     await page.getByText(READ_CARD_QUESTION).waitFor({ timeout: 10_000 });
     await shot(page, "read_card");
-  }, 120_000);
+  }, 240_000);
 
   it.each([
     ["the owner", "ana.novak@example.test", 1],
@@ -122,6 +122,6 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
       await pageSettled(page);
       await expect.poll(() => page.locator("[data-cart-send]").count()).toBe(sends);
     },
-    90_000,
+    240_000,
   );
 });

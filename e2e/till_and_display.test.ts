@@ -105,7 +105,7 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
     await display.locator("[data-customer-display-ads]").waitFor({ timeout: 5_000 });
     expect(await displayTitle(display)).toBe(IDLE);
     expect(errors).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
   it("a display opened after the till opened its order shows that order", async () => {
     const dev = await journey.startBackend();
@@ -116,5 +116,5 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
     await openDisplay(display);
     await showsAnOrder(display, 5_000);
     await display.screenshot({ path: join(JOURNEY_ARTIFACTS, "till_and_display_late.png") });
-  }, 90_000);
+  }, 240_000);
 });

@@ -99,9 +99,6 @@ vi.mock("../back_office/features/organize_venue_content/ui/organize_venue_conten
   OrganizeVenueContentMasterSourceWithDestinationDetailsLayout: () => null,
 }));
 
-// The preferences editor is a large form: opening it is slow on a busy machine.
-vi.setConfig({ testTimeout: 60_000 });
-
 let navKey: AppKey<NavigatorController>;
 
 beforeEach(() => {

@@ -4,7 +4,7 @@
 import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { OperationResultResponseSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -43,8 +43,6 @@ const VENUE_ID = SANDBOX_VENUE_UUID;
 const VENUE = create(VenueDTOSchema, { id: { uuidValue: VENUE_ID } });
 const A = "manageOrderProductsScreen.advancedModal";
 const MOVE = `${A}.moveProducts`;
-
-vi.setConfig({ testTimeout: 30_000 });
 
 /** Waits for real answers of the sandbox while React settles. */
 const flushRealTime = (ms = 150) =>

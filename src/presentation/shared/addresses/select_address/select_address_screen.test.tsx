@@ -29,7 +29,6 @@ import {
 } from "../test_support/address_doubles";
 import { openSelectAddressScreen, type SelectAddressScreenProps } from "./select_address_screen";
 
-vi.setConfig({ testTimeout: 60_000 });
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();

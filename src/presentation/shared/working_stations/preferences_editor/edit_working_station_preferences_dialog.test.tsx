@@ -39,8 +39,6 @@ import {
 import { PREFERENCE_SWITCHES } from "./workstation_preferences_editing";
 
 const NOW = new Date("2026-03-10T10:00:00Z");
-// A whole editor per case: slow on a busy machine.
-vi.setConfig({ testTimeout: 60_000 });
 const P = PaymentTypeDTO;
 
 interface Clipboard {

@@ -4,7 +4,7 @@
 import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type {
   FoodSellItemDTO,
@@ -43,8 +43,6 @@ import { OrderProductsChooserScreen } from "../order_products_chooser/order_prod
 import { AddEditMenuChoiceScreen } from "./add_edit_menu_choice_screen";
 
 const VENUE_ID = "00000000-0000-4000-8000-0000000000ve";
-
-vi.setConfig({ testTimeout: 30_000 });
 
 /** Lets the sandbox answer and the page transitions end. */
 const flush = (ms = 250) =>

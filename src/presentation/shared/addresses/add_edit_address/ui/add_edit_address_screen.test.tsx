@@ -36,8 +36,6 @@ import {
   type AddEditAddressScreenProps,
 } from "./add_edit_address_screen";
 
-vi.setConfig({ testTimeout: 60_000 });
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
