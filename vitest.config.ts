@@ -21,8 +21,8 @@ export default defineConfig({
           environment: "node",
           include: ["{src,host,sandbox,scripts,eslint,bench}/**/*.test.ts"],
           // Many of these start real servers and sandboxes: a loaded machine slows them a lot.
-          testTimeout: 30_000,
-          hookTimeout: 30_000,
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
