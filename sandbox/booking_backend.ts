@@ -1,4 +1,4 @@
-// What the customer app's spot booking, venue invitations and points history ask of the sandbox.
+// What the customer app's spot booking, venue invitations and profile ask of the sandbox.
 //
 // - Sky Bar books spots: its venue page offers the reservation panel, and catalogs_by_venue adds
 //   its two umbrella-spot catalogs (Beach, Pool) to its food catalogs. A customer's active orders
