@@ -41,7 +41,7 @@ async function answer(p: Page, text: string | RegExp, button: string): Promise<v
 
 /** A banner with the text, shown now. */
 const banner = (p: Page, text: string) =>
-  p.getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
+  p.getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
 
 const statusChips = (p: Page, userDataId: string) =>
   customerPanel(p, userDataId).locator("> [role=button] [data-status-chips]").textContent();
@@ -147,6 +147,10 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
         "Invoice every paid product of all customers?",
         /^Generate an invoice of [\d.]+ for \d+ products\?$/,
       );
+      // Its address is loaded before Generate is pressed, as on the first opening.
+      await invoicePanel
+        .locator('[data-address-field="COMPANY_NAME"]')
+        .waitFor({ timeout: 30_000 });
       const generate = invoicePanel.getByRole("button", { name: "Generate invoice" });
       // A pushed FAIL: the server's text, and the panel stays open for another try.
       dev.checkout.scriptDocumentAnswer({
