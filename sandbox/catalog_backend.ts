@@ -722,8 +722,8 @@ export function installCatalogBackend(
     [...nodes.values()].filter(
       (n): n is FoodSellItemDTO => n.$typeName === "bizspecctlg.food.FoodSellItemDTO",
     );
-  // The products with their lower-cased names, made on the first search (the catalog is fixed
-  // once installed): a search of a large catalog reads the names only.
+  // The products with their lower-cased names, made on the first search after a change of the
+  // catalog: a search of a large catalog reads the names only.
   let named: { product: FoodSellItemDTO; name: string }[] | undefined;
   const byName = (text: string) => {
     const part = text.toLowerCase();
@@ -852,6 +852,7 @@ export function installCatalogBackend(
     const id = node.simpleNode?.id?.uuidValue ?? "";
     const known = nodes.has(id);
     nodes.set(id, node);
+    named = undefined;
     const entry = anyNode(id)!;
     if (!known) {
       addChild(node.parentId?.uuidValue ?? "", entry);
@@ -1007,6 +1008,7 @@ export function installCatalogBackend(
         );
         nodes.clear();
         for (const [id, node] of restored) nodes.set(id, node);
+        named = undefined;
         children.clear();
         for (const [parent, ids] of lists)
           children.set(

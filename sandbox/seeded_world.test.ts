@@ -1,7 +1,7 @@
 // The development backend's seeded world as a customer's app meets it over gRPC: balances that
 // match their histories, and for every venue a customer can order from a catalog the app shows,
 // products whose options name definitions the venue serves, and stations.
-import { create } from "@bufbuild/protobuf";
+import { clone, create } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,13 +10,17 @@ import { CatalogDataService } from "@proto/qpx/bizorg/catalog_data/catalog_data_
 import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
 import {
   FoodMenuCatalog,
+  FoodSellItemDTOSchema,
   type FoodSellItemDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import { LoyaltyCustomerService } from "@proto/qpx/loyality/loyality/loyality_pb";
-import { OptionalQPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OptionalQPXIdDTOSchema,
+  RoundEnforcedDouble6DecimalsSchema,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { qpxId } from "@proto/qpx_ids";
-import { SANDBOX_CATALOG_WHITELIST } from "./catalog_backend";
+import { SANDBOX_CATALOG_WHITELIST, SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { FILTER_SUBTYPES } from "./product_choice_backend";
 import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "./seeded_world";
@@ -179,5 +183,31 @@ describe("the venues a customer can order from", () => {
     // Each venue's own steak, at its own price.
     expect(await steakAt(SEEDED_VENUES.harbourKitchen.id)).toEqual([24.5]);
     expect(await steakAt(SANDBOX_VENUE_UUID)).toEqual([21.9]);
+  });
+
+  it("find a product by the name and price an editor saved, after an earlier search", async () => {
+    const byName = async (name: string) =>
+      (
+        await foodMenu().search_product_by_name({
+          name,
+          scope: {
+            venueId: create(OptionalQPXIdDTOSchema, {
+              value: { case: "qpxIdDto", value: qpxId(SANDBOX_VENUE_UUID) },
+            }),
+          },
+        })
+      ).products.map((p) => [p.name?.items[0]?.payload, p.price?.value]);
+    expect(await byName("tiramisu")).toHaveLength(1);
+    const tiramisu = clone(
+      FoodSellItemDTOSchema,
+      dev.catalog.nodes.get(SEEDED_CATALOG.tiramisu) as FoodSellItemDTO,
+    );
+    tiramisu.name!.items[0]!.payload = "Tiramisu della casa";
+    tiramisu.price = create(RoundEnforcedDouble6DecimalsSchema, { value: 7.25 });
+    await foodMenu().update_menu_sell_item({
+      id: { uuidValue: SEEDED_CATALOG.tiramisu },
+      newFoodSellItem: tiramisu,
+    });
+    expect(await byName("della casa")).toEqual([["Tiramisu della casa", 7.25]]);
   });
 });
