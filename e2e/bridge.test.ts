@@ -10,7 +10,7 @@ import {
   type TunnelTestServer,
 } from "../host/test_support/tunnel_test_server";
 import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from "@platform/bridge_protocol";
-import { chromiumPath, launchBrowser } from "./browser";
+import { chromiumPath, launchBrowser, PUSH_SHOWN_WITHIN_MS } from "./browser";
 
 /** What a page's script gets when it opens a WebSocket: "open" or "refused". */
 function tryBridge(page: Page, url: string, protocols: string[]): Promise<string> {
@@ -55,7 +55,7 @@ describe.skipIf(!chromiumPath)("the page reaches a gRPC server through the host'
     foreign?.close();
   });
 
-  it("makes a unary call and shows events pushed over the held stream within 100 ms", async () => {
+  it("makes a unary call and shows events pushed over the held stream at once", async () => {
     const page = await browser.newPage();
     await page.goto(host.launchUrl(`/?backend=${encodeURIComponent(backend.url)}`));
     await expect.poll(() => page.locator("#unary").textContent()).toBe("echo:from the page");
@@ -67,7 +67,7 @@ describe.skipIf(!chromiumPath)("the page reaches a gRPC server through the host'
       expect(backend.push(`${name}@${Date.now()}`)).toBe(1);
       const item = page.locator("#events li", { hasText: name });
       await item.waitFor();
-      expect(Number(await item.getAttribute("data-delay-ms"))).toBeLessThan(100);
+      expect(Number(await item.getAttribute("data-delay-ms"))).toBeLessThan(PUSH_SHOWN_WITHIN_MS);
     }
     await page.close();
     // Closing the page ends its stream at the server.

@@ -5,7 +5,7 @@ import { fixedBackendList } from "../host/backends";
 import { startHost, type RunningHost } from "../host/server";
 import { startSandbox, type Sandbox } from "../sandbox/grpc_sandbox";
 import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
-import { chromiumPath, launchBrowser } from "./browser";
+import { chromiumPath, launchBrowser, PUSH_SHOWN_WITHIN_MS } from "./browser";
 
 describe.skipIf(!chromiumPath)(
   "the page holds the ecosystem event stream through the host's bridge",
@@ -28,7 +28,7 @@ describe.skipIf(!chromiumPath)(
       await sandbox?.close();
     });
 
-    it("subscribes a channel, opens the stream and shows pushed data messages within 100 ms", async () => {
+    it("subscribes a channel, opens the stream and shows pushed data messages at once", async () => {
       const device = "device-7f3a";
       const channel = "orders/store-12";
       const page = await browser.newPage();
@@ -66,7 +66,7 @@ describe.skipIf(!chromiumPath)(
         await item.waitFor();
         expect(await item.textContent()).toBe(T[type]);
         expect(await item.getAttribute("data-channel")).toBe(channel);
-        expect(Number(await item.getAttribute("data-delay-ms"))).toBeLessThan(100);
+        expect(Number(await item.getAttribute("data-delay-ms"))).toBeLessThan(PUSH_SHOWN_WITHIN_MS);
       }
       expect(await page.locator("#events li").allTextContents()).toEqual(
         pushes.map((p) => T[p.type]),
