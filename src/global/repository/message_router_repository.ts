@@ -112,6 +112,8 @@ export interface Completer<T> {
 export interface CancelableOperation<T> {
   readonly value: Promise<T>;
   readonly isCanceled: boolean;
+  /** Whether the wait has ended: answered, timed out or canceled. */
+  readonly isSettled: boolean;
   cancel(): void;
   /**
    * Settles once the backend has answered the subscription of the channel the answer comes on
@@ -214,6 +216,9 @@ export function waitForEcosystemEventCancelable<T>(
     subscribed: registered.subscribed,
     get isCanceled() {
       return canceled;
+    },
+    get isSettled() {
+      return settled;
     },
     cancel() {
       if (canceled) return;

@@ -280,12 +280,10 @@ export class AddEditAddressCubit extends Cubit<AddEditAddressState> {
     onSent: (result: Result<OperationResultResponse>) => void,
   ): Promise<Result<StructuredAddressAugumentationResponseEventDTO>> {
     const { wait, answer } = this.startAugmentationWait();
-    let ended = false;
-    void answer.then(() => (ended = true));
     void callOnceSubscribed(
       [wait],
       () => this.augmentAddress(),
-      () => !ended && !wait.isCanceled,
+      () => !wait.isSettled,
     ).then((sent) => {
       if (sent !== undefined) onSent(sent);
     });

@@ -322,12 +322,10 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
     onSent: (result: OperationResultDTO) => void,
   ): Promise<Either<AppException, TipsComputedDTO>> {
     const { wait, answer } = this.startTipsWait(userDataId);
-    let ended = false;
-    void answer.then(() => (ended = true));
     void callOnceSubscribed(
       [wait],
       () => this.setTipsForOrderOperator(paymentType, tipsType, value, userDataId),
-      () => !ended,
+      () => !wait.isSettled,
     ).then((sent) => {
       if (sent !== undefined) onSent(sent);
     });
