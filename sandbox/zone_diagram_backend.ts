@@ -265,8 +265,10 @@ export function installZoneDiagramBackend(
     );
 
   /** The zone's decorations now: one item per spot, scripted ones over the derived ones. */
-  const decorationsOf = (zoneId: string): ZoneDiagramViewResultItemDTO[] => {
-    const bySpot = activeOrderBySpot();
+  const decorationsOf = (
+    zoneId: string,
+    bySpot = activeOrderBySpot(),
+  ): ZoneDiagramViewResultItemDTO[] => {
     return resourcesIn(zoneId).map((resource) => {
       const spotId = resource.id?.uuidValue ?? "";
       const over = scripted.get(zoneId)?.get(spotId);
@@ -315,8 +317,9 @@ export function installZoneDiagramBackend(
 
   /** Pushes the decorations of every zone whose decorations changed since they were pushed. */
   const pushChanged = () => {
+    const bySpot = activeOrderBySpot();
     for (const zoneId of zoneIds()) {
-      const items = decorationsOf(zoneId);
+      const items = decorationsOf(zoneId, bySpot);
       const last = pushed.get(zoneId) ?? [];
       const same =
         last.length === items.length &&
@@ -324,7 +327,8 @@ export function installZoneDiagramBackend(
       if (!same) push(zoneId, items);
     }
   };
-  for (const zoneId of zoneIds()) pushed.set(zoneId, decorationsOf(zoneId));
+  const seededBySpot = activeOrderBySpot();
+  for (const zoneId of zoneIds()) pushed.set(zoneId, decorationsOf(zoneId, seededBySpot));
   options.orders?.onChange(pushChanged);
 
   // The waiter of a restaurant order is whoever opened it.
