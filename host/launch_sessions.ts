@@ -7,11 +7,19 @@ import type { IncomingMessage } from "node:http";
 /** The query parameter of the launch address that carries the token. */
 export const LAUNCH_PARAM = "kovra-launch";
 
+/**
+ * What a launch token gets: the Set-Cookie value of a new session, or why it gets none (the
+ * token was exchanged already, or this host never issued it).
+ */
+export type LaunchExchange =
+  | { readonly cookie: string }
+  | { readonly refused: "used" | "invalid" };
+
 export interface LaunchSessions {
   /** A fresh one-time token for a launch address. */
   issueToken(): string;
-  /** Voids the token and answers the Set-Cookie value of a new session; undefined for a bad token. */
-  exchange(token: string): string | undefined;
+  /** Voids the token and answers the session it opens, or why it opens none. */
+  exchange(token: string): LaunchExchange;
   /** Whether the request carries the cookie of a session. */
   hasSession(req: IncomingMessage): boolean;
 }
@@ -40,6 +48,7 @@ export function cookieValues(header: string | undefined, name: string): string[]
  */
 export function createLaunchSessions(port: () => number): LaunchSessions {
   const tokens = new Set<string>();
+  const used = new Set<string>();
   const sessions = new Set<string>();
   const cookieName = () => `kovra-session-${port()}`;
   return {
@@ -50,11 +59,15 @@ export function createLaunchSessions(port: () => number): LaunchSessions {
     },
     exchange(token) {
       const found = [...tokens].find((t) => sameText(t, token));
-      if (!found) return undefined;
+      if (!found) {
+        const again = [...used].some((t) => sameText(t, token));
+        return { refused: again ? "used" : "invalid" };
+      }
       tokens.delete(found);
+      used.add(found);
       const session = random();
       sessions.add(session);
-      return `${cookieName()}=${session}; Path=/; HttpOnly; SameSite=Strict`;
+      return { cookie: `${cookieName()}=${session}; Path=/; HttpOnly; SameSite=Strict` };
     },
     hasSession(req) {
       return cookieValues(req.headers.cookie, cookieName()).some((value) =>

@@ -94,12 +94,24 @@ describe("host server", () => {
       (await get(at("/orders/42?deep=1"), { "sec-fetch-site": "none", cookie: fresh })).status,
     ).toBe(200);
 
-    // The token is void once used, and a token never issued gets nobody in.
-    expect((await get(launch, { "sec-fetch-site": "none" })).status).toBe(403);
-    expect(
-      (await get(at(`/?kovra-launch=${"a".repeat(43)}`), { "sec-fetch-site": "none" })).status,
-    ).toBe(403);
     expect(new URL(host.url).search).toBe("");
+  });
+
+  it.each([
+    ["used once already", (launch: string) => launch, "this launch address was used already"],
+    [
+      "never issued",
+      () => at(`/?kovra-launch=${"a".repeat(43)}`),
+      "this launch address is not valid",
+    ],
+    ["empty", () => at("/?kovra-launch="), "this launch address is not valid"],
+  ])("refuses a launch address %s and says why", async (_case, address, text) => {
+    const launch = host.launchUrl();
+    expect((await get(launch, { "sec-fetch-site": "none" })).status).toBe(303);
+    const refused = await get(address(launch), { "sec-fetch-site": "none" });
+    expect(refused.status).toBe(403);
+    expect(refused.body).toBe(text);
+    expect(refused.headers["set-cookie"]).toBeUndefined();
   });
 
   it.each([

@@ -243,11 +243,17 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
     const url = new URL(req.url ?? "/", `http://${LOOPBACK}:${port}`);
     const token = url.searchParams.get(LAUNCH_PARAM);
     if (token !== null) {
-      const cookie = sessions.exchange(token);
-      if (!cookie) return send(res, port, 403, "this launch address was used already");
+      const exchanged = sessions.exchange(token);
+      if ("refused" in exchanged) {
+        const text =
+          exchanged.refused === "used"
+            ? "this launch address was used already"
+            : "this launch address is not valid";
+        return send(res, port, 403, text);
+      }
       res.writeHead(303, {
         ...securityHeaders(port),
-        "set-cookie": cookie,
+        "set-cookie": exchanged.cookie,
         location: withoutLaunchToken(url),
         "cache-control": "no-store",
       });
