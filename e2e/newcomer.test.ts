@@ -4,15 +4,17 @@
 // way; a second start that keeps the user signed in; the development backend of its own
 // (`npm run sandbox`, `npm start -- --backend`) stopped and started again while the app stays
 // open (the connection dot goes red, then green); and the host stopped for good (the page says
-// so and stops reconnecting).
+// so and stops reconnecting). The commands run with the environment of a person's terminal (not
+// the test runner's NODE_ENV=test) and build into a folder of the suite's own (`--build-dir`), so
+// that an `npm start` of the same clone goes on serving its dist/ untouched.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEVELOPMENT_CARD_CODE } from "../sandbox/auth_flows";
 import { projectRoot } from "../scripts/build_settings";
 import { HEALTH_TABLE_NAME } from "@platform/health_record_store";
@@ -20,6 +22,40 @@ import { chromiumPath, launchBrowser } from "./browser";
 
 const EMAIL = "ana.novak@example.test";
 const PASTED_CODE = "123 456";
+
+/** What the test runner adds to the environment, which a person's terminal does not have. */
+const RUNNER_VARIABLES = /^(NODE_ENV|TEST|VITEST(_.*)?|DEV|PROD|SSR|MODE|BASE_URL)$/;
+
+/** The environment of a person's terminal without a display: no window opens. */
+function terminalEnvironment(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: "", WAYLAND_DISPLAY: "" };
+  for (const name of Object.keys(env)) if (RUNNER_VARIABLES.test(name)) delete env[name];
+  return env;
+}
+
+/** Where the suite's `npm start` builds: never the dist/<app> that a person's `npm start` serves. */
+const buildDir = () => join(inject("e2eDist"), "npm-start");
+
+/**
+ * Which builds of React (production, development) a built bundle holds, by the sources that its
+ * source maps name.
+ */
+function reactBuilds(bundleDir: string): string[] {
+  const builds = new Set<string>();
+  for (const file of readdirSync(bundleDir, { recursive: true, encoding: "utf8" })) {
+    if (!file.endsWith(".js.map")) continue;
+    const { sources } = JSON.parse(readFileSync(join(bundleDir, file), "utf8")) as {
+      sources: string[];
+    };
+    for (const source of sources) {
+      const build = /node_modules\/react(?:-dom)?\/cjs\/[\w-]+\.(production|development)\.js$/.exec(
+        source,
+      )?.[1];
+      if (build) builds.add(build);
+    }
+  }
+  return [...builds];
+}
 
 /** A command of the README, run in its own process group so that it can be stopped whole. */
 class Command {
@@ -32,7 +68,7 @@ class Command {
       cwd: projectRoot,
       detached: true,
       stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, DISPLAY: "", WAYLAND_DISPLAY: "" },
+      env: terminalEnvironment(),
     });
     this.child.stdout!.on("data", (chunk: Buffer) => (this.output += chunk.toString()));
     this.child.stderr!.on("data", (chunk: Buffer) => (this.output += chunk.toString()));
@@ -74,7 +110,16 @@ async function npmStart(
   dataDir: string,
   ...args: string[]
 ): Promise<{ cmd: Command; url: string }> {
-  const cmd = new Command(["start", "--", ...args, "--no-open", "--data-dir", dataDir]);
+  const cmd = new Command([
+    "start",
+    "--",
+    ...args,
+    "--no-open",
+    "--data-dir",
+    dataDir,
+    "--build-dir",
+    buildDir(),
+  ]);
   commands.push(cmd);
   const url = (
     await cmd.printed(/one-time address in a browser: (http:\/\/127\.0\.0\.1:\d+\/\S*)/)
@@ -236,6 +281,8 @@ describe.skipIf(!chromiumPath)("a newcomer's first run, as the README tells it",
     async (appType, method, name) => {
       const dataDir = mkdtempSync(join(workDir, `${appType}-`));
       const first = await npmStart(dataDir, "--app", appType);
+      // The build a person gets: React's production build, not the development one.
+      expect(reactBuilds(join(buildDir(), appType))).toEqual(["production"]);
       const { page, problems } = await open(first.url);
 
       await page.locator('[data-sign-in-form="credentials"]').waitFor({ timeout: 30_000 });

@@ -1,4 +1,4 @@
-// npm run sandbox [-- --port N] [--resource-port N] [--data-dir DIR] [--bulk-products N] (or npx tsx sandbox/main.ts):
+// npm run sandbox [-- options] (or npx tsx sandbox/main.ts; the options are in the usage below):
 // starts the development backend that `npm start` runs (the gRPC sandbox with its sign-in flows,
 // guest registration and resource server) on its own, on fixed ports of 127.0.0.1, and prints
 // how to start the app against it. It can be stopped and started again while the app stays
@@ -13,28 +13,48 @@ import {
 } from "./development_backend";
 import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
+import { commandOptions } from "../scripts/command_options";
 
-function option(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-}
+const USAGE = `usage: npm run sandbox -- [options]   (or: npx tsx sandbox/main.ts [options])
 
-function portOption(args: string[], name: string, fallback: number): number {
-  const text = option(args, name);
+Starts the development backend on its own, on 127.0.0.1, and prints the npm start line that uses it.
+
+  --port <n>               the gRPC port (${DEVELOPMENT_GRPC_PORT} without it; 0 takes a free one)
+  --resource-port <n>      the resource server's port (${DEVELOPMENT_RESOURCE_PORT} without it)
+  --data-dir <dir>         where the tokens and the kept world live
+                           (${applicationSupportDirectory()} without it)
+  --bulk-products <n>      adds a kitchen category of n generated products
+  -h, --help               print this and exit`;
+
+const options = commandOptions(
+  process.argv.slice(2),
+  {
+    port: { type: "string" },
+    "resource-port": { type: "string" },
+    "data-dir": { type: "string" },
+    "bulk-products": { type: "string" },
+  },
+  USAGE,
+);
+
+function portOption(name: string, text: string | undefined, fallback: number): number {
   const port = text === undefined ? fallback : Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`${name} takes a port number from 0 to 65535`);
+    console.error(`--${name} takes a port number from 0 to 65535`);
     process.exit(2);
   }
   return port;
 }
 
-const args = process.argv.slice(2);
-const grpcPort = portOption(args, "--port", DEVELOPMENT_GRPC_PORT);
-const resourcePort = portOption(args, "--resource-port", DEVELOPMENT_RESOURCE_PORT);
-const dataDir = option(args, "--data-dir") ?? applicationSupportDirectory();
+const grpcPort = portOption("port", options.port, DEVELOPMENT_GRPC_PORT);
+const resourcePort = portOption(
+  "resource-port",
+  options["resource-port"],
+  DEVELOPMENT_RESOURCE_PORT,
+);
+const dataDir = options["data-dir"] ?? applicationSupportDirectory();
 // A large catalog: a kitchen category of this many generated products.
-const bulkProducts = Number(option(args, "--bulk-products") ?? "0");
+const bulkProducts = Number(options["bulk-products"] ?? "0");
 
 try {
   const backend = await startDevelopmentBackend({

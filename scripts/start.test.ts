@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { createServer, type AddressInfo, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { firstPortOf, startWindows, type HostWindow } from "./start";
+import { buildDirOf, firstPortOf, startWindows, type HostWindow } from "./start";
 
 const HOST = ["--import", "tsx", join(import.meta.dirname, "..", "host", "main.ts")];
 
@@ -104,5 +104,17 @@ describe("the windows of a start", () => {
   ])("--port: %s", (_case, value, windows, expected) => {
     if (expected instanceof RegExp) expect(() => firstPortOf(value, windows)).toThrow(expected);
     else expect(firstPortOf(value, windows)).toBe(expected);
+  });
+
+  it.each<[string, string | undefined, string | RegExp]>([
+    ["none: the project's dist", undefined, "/project/dist"],
+    ["a folder under the project", "/project/dist/e2e/start", "/project/dist/e2e/start"],
+    ["a folder whose name begins with two dots", "/project/..cache", "/project/..cache"],
+    ["the project itself", "/project", /inside the project/],
+    ["a folder beside the project", "/project-other/dist", /inside the project/],
+    ["a folder above it, by dots", "/project/dist/../../tmp", /inside the project/],
+  ])("--build-dir: %s", (_case, value, expected) => {
+    if (expected instanceof RegExp) expect(() => buildDirOf(value, "/project")).toThrow(expected);
+    else expect(buildDirOf(value, "/project")).toBe(expected);
   });
 });

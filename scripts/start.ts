@@ -1,18 +1,18 @@
-// npm start [-- --app <type>[,<type>…]] [--port <n>] [--data-dir <dir>] [--backend <address>]
-//           [--no-open] [--chromium <path>]:
+// npm start [-- options] (the options are in startUsage below):
 // builds each app type's bundle (the development flavour); joins the development backend (the
 // sandbox's gRPC and resource server) that another `npm start` of the data directory runs, or
 // starts it, or uses the running one at <address> (its resource server, as `npm run sandbox`
 // prints it); writes the app profile that points at it into the data directory; then starts a
-// desktop host per app type, built ahead as plain JavaScript (dist/host.mjs), each in a process
-// of its own that opens its window (or prints its address). Without --port each window takes a
-// free port. When a window cannot start (its port is taken), the script names its app and port,
+// desktop host per app type, built ahead as plain JavaScript (dist/host.mjs, or host.mjs of
+// --build-dir), each in a process of its own that opens its window (or prints its address).
+// Without --port each window takes a free port. When a window cannot start (its port is taken), the script names its app and port,
 // stops the windows it started and ends. The backend stops with the last window that uses it.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { argValue, buildBundle, type BuiltBundle } from "./build";
+import { isAbsolute, join, relative, resolve, sep } from "node:path";
+import { buildBundle, type BuiltBundle } from "./build";
 import { buildHost } from "./build_host";
+import { commandOptions } from "./command_options";
 import { projectRoot } from "./build_settings";
 import { developmentTokenKey } from "./development_key";
 import { shareDevelopmentBackend, type SharedBackend } from "./shared_backend";
@@ -98,6 +98,56 @@ export function firstPortOf(value: string | undefined, windows: number): number 
   return port;
 }
 
+/** What `npm start -- --help` prints. */
+function startUsage(): string {
+  return `usage: npm start -- [options]
+
+Builds the app, starts the development backend (or joins the one that another npm start of the
+data directory runs) and opens the app window; without a display or Chromium it prints a one-time
+launch address instead.
+
+  --app <type>[,<type>...]  the app types to open, a window each (handyTILL without it):
+                            kovraHUB, handyTILL, kovraCustomerDisplay, kovraSelfOrderKiosk
+  --port <n>                the first window's port; the next windows take n+1, n+2, ...
+                            (free ports without it)
+  --data-dir <dir>          where the settings and the backend's data are kept
+                            (${applicationSupportDirectory()} without it)
+  --backend <address>       the development backend to use instead of starting one: its
+                            resource server, as npm run sandbox prints it
+  --no-open                 print the one-time launch address instead of opening a window
+  --chromium <path>         the Chromium that opens the window
+  --flavour <name>          the build's flavour (development without it)
+  --build-dir <dir>         where the bundles and the host are built, inside the project
+                            (dist without it)
+  -h, --help                print this and exit`;
+}
+
+/** The options of `npm start`. */
+const START_OPTIONS = {
+  app: { type: "string" },
+  port: { type: "string" },
+  "data-dir": { type: "string" },
+  backend: { type: "string" },
+  "no-open": { type: "boolean" },
+  chromium: { type: "string" },
+  flavour: { type: "string" },
+  "build-dir": { type: "string" },
+} as const;
+
+/**
+ * The folder of `--build-dir` (dist/ of the project without it). The host built there finds its
+ * packages (the SQLite binding) in the project's node_modules, so the folder lies inside it.
+ */
+export function buildDirOf(value: string | undefined, root = projectRoot): string {
+  if (value === undefined) return join(root, "dist");
+  const dir = resolve(value);
+  const inside = relative(root, dir);
+  if (inside === "" || inside === ".." || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+    throw new Error(`--build-dir takes a folder inside the project (${root}), not ${value}`);
+  }
+  return dir;
+}
+
 /** One window to start: its app type and the host's arguments (without a port). */
 export interface HostWindow {
   readonly appType: string;
@@ -158,27 +208,28 @@ export function startWindows(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const args = process.argv.slice(2);
+  const options = commandOptions(process.argv.slice(2), START_OPTIONS, startUsage());
   let backend: SharedBackend | undefined;
   try {
-    const backendAddress = argValue(args, "--backend");
+    const backendAddress = options.backend;
     const givenResourceHost = backendAddress ? backendResourceHost(backendAddress) : undefined;
-    const apps = appTypesOf(argValue(args, "--app"));
-    const firstPort = firstPortOf(argValue(args, "--port"), apps.length);
+    const apps = appTypesOf(options.app);
+    const firstPort = firstPortOf(options.port, apps.length);
+    const buildDir = buildDirOf(options["build-dir"]);
     const bundles: BuiltBundle[] = [];
     for (const app of apps) {
-      const staging = join(projectRoot, "dist", `.${app ?? "handyTILL"}-${process.pid}`);
+      const staging = join(buildDir, `.${app ?? "handyTILL"}-${process.pid}`);
       const built = await buildBundle({
         app,
-        flavour: argValue(args, "--flavour") ?? "development",
+        flavour: options.flavour ?? "development",
         quiet: true,
         outDir: staging,
       });
-      const dir = join(projectRoot, "dist", built.settings.appType);
+      const dir = join(buildDir, built.settings.appType);
       replaceDirectory(staging, dir);
       bundles.push({ ...built, dir });
     }
-    const dataDir = argValue(args, "--data-dir") ?? applicationSupportDirectory();
+    const dataDir = options["data-dir"] ?? applicationSupportDirectory();
     if (givenResourceHost === undefined) {
       backend = await shareDevelopmentBackend({
         dataDir,
@@ -198,8 +249,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       console.log(`development backend: resource server on http://${givenResourceHost}`);
     }
     const resourceServerHost = givenResourceHost ?? backend!.resourceHost;
-    const hostFile = await buildHost();
-    const chromium = argValue(args, "--chromium");
+    const hostFile = await buildHost(join(buildDir, "host.mjs"));
+    const chromium = options.chromium;
     const windows: HostWindow[] = bundles.map((bundle) => {
       const profile = writeDevelopmentProfile(
         dataDir,
@@ -223,7 +274,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         dataDir,
       ];
       if (chromium) hostArgs.push("--chromium", chromium);
-      if (args.includes("--no-open")) hostArgs.push("--no-open");
+      if (options["no-open"]) hostArgs.push("--no-open");
       return { appType: bundle.settings.appType, args: hostArgs };
     });
     let started: StartedWindows;
