@@ -1,8 +1,17 @@
-import { describe, expect, it } from "vitest";
-import { execFile } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, statSync, writeFileSync } from "node:fs";
+import { describe, expect, it, vi } from "vitest";
+import { execFile, spawn } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, dirname, join } from "node:path";
 
 // The host as `npm run host -- --no-open` starts it, in a process of its own.
 describe("the launched host", () => {
@@ -41,4 +50,84 @@ describe("the launched host", () => {
     expect(statSync(data).mode & 0o777).toBe(0o700);
     expect(existsSync(orphan)).toBe(false);
   }, 90_000);
+});
+
+/**
+ * A stand-in Chromium: it names the profile folder it was given, writes into it as a browser
+ * does, and then ends at once ("close") or runs until it is stopped.
+ */
+const STAND_IN_CHROMIUM = `#!/bin/sh
+for arg in "$@"; do
+  case "$arg" in --user-data-dir=*) profile="\${arg#--user-data-dir=}" ;; esac
+done
+mkdir -p "$profile/Default/Cache" && echo cached > "$profile/Default/Cache/data"
+echo "$profile" > "$WINDOW_REPORT.tmp" && mv "$WINDOW_REPORT.tmp" "$WINDOW_REPORT"
+[ "$WINDOW_MODE" = close ] && exit 0
+sleep 600 & waiting=$!
+trap 'kill $waiting; exit 0' TERM INT
+wait $waiting
+`;
+
+describe("the host's app window", () => {
+  it.each([
+    ["the window is closed", "close"],
+    ["the host is stopped (Ctrl-C, or npm start stopping it)", "stop"],
+  ] as const)(
+    "%s: the window's profile folder is removed, and the host ends",
+    async (_case, mode) => {
+      const root = mkdtempSync(join(tmpdir(), "kovra-window-test-"));
+      const bundle = join(root, "bundle");
+      mkdirSync(bundle);
+      writeFileSync(join(bundle, "index.html"), "<html><head></head></html>");
+      const temp = join(root, "temp");
+      mkdirSync(temp);
+      const chromium = join(root, "chromium");
+      writeFileSync(chromium, STAND_IN_CHROMIUM, { mode: 0o755 });
+      const report = join(root, "window");
+      try {
+        const host = spawn(
+          process.execPath,
+          [
+            "--import",
+            "tsx",
+            join(import.meta.dirname, "main.ts"),
+            "--bundle",
+            bundle,
+            "--chromium",
+            chromium,
+          ],
+          {
+            env: {
+              ...process.env,
+              DISPLAY: ":99",
+              TMPDIR: temp,
+              WINDOW_REPORT: report,
+              WINDOW_MODE: mode,
+            },
+            stdio: ["ignore", "pipe", "inherit"],
+          },
+        );
+        host.stdout!.setEncoding("utf8");
+        let printed = "";
+        host.stdout!.on("data", (text: string) => (printed += text));
+        const ended = new Promise<number | null>((done) => host.once("exit", done));
+        try {
+          await vi.waitFor(() => expect(existsSync(report)).toBe(true), { timeout: 60_000 });
+          const profile = readFileSync(report, "utf8").trim();
+          expect(dirname(profile)).toBe(temp);
+          expect(basename(profile)).toMatch(/^kovra-window-/);
+          if (mode === "stop") host.kill("SIGTERM");
+          expect(await ended).toBe(0);
+          if (mode === "close") expect(printed).toContain("window closed");
+          expect(existsSync(profile)).toBe(false);
+          expect(readdirSync(temp).filter((f) => f.startsWith("kovra-window-"))).toEqual([]);
+        } finally {
+          if (host.exitCode === null) host.kill("SIGKILL");
+        }
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+    90_000,
+  );
 });

@@ -5,11 +5,15 @@
 //                    [--data-dir <dir>] [--profile <file>] [--no-open] [--chromium <path>]
 import { chmod, mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { ChildProcess } from "node:child_process";
 import { removeOrphanedTemporaryFiles } from "@platform/node/atomic_file";
 import { deploymentBackendList, fixedBackendList } from "./backends";
 import { startHost, type RunningHost } from "./server";
-import { displayAvailable, findChromium, openAppWindow } from "@platform/node/chromium";
+import {
+  displayAvailable,
+  findChromium,
+  openAppWindow,
+  type AppWindow,
+} from "@platform/node/chromium";
 import { createNodePlatform } from "@platform/node/platform";
 import { hostConfig } from "./config";
 import { createDeviceServices } from "./device_services";
@@ -63,12 +67,13 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     profilePath: options.profile,
   });
   await prepareDataDirectory(config.appSupportDir);
-  let window: ChildProcess | undefined;
+  let window: AppWindow | undefined;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    window?.kill();
+    // The window goes first, and its profile folder with it.
+    await window?.close();
     await host.close();
     await platform.healthRecords.close();
     process.exit(code);
@@ -86,7 +91,7 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
       ...platform,
       backends,
       closeWindow: async () => {
-        window?.kill();
+        void window?.close();
       },
     }),
     log: (line) => console.error(line),
@@ -108,9 +113,8 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     printLaunchAddress(host);
   } else {
     window = openAppWindow(chromium, host.launchUrl());
-    window.once("exit", () => {
+    void window.closed.then(() => {
       console.log("window closed");
-      window = undefined;
       void stop(0);
     });
   }

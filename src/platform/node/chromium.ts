@@ -4,9 +4,10 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  rmSync,
   writeFileSync,
 } from "node:fs";
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
 import { delimiter, dirname, join } from "node:path";
 import { tmpdir } from "node:os";
 
@@ -100,13 +101,48 @@ export function grantNotifications(profileDir: string, origin: string): void {
   writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
 }
 
+/** An app window: a Chromium of its own, with a profile folder made for it. */
+export interface AppWindow {
+  /** Resolves once the window's Chromium has ended and its profile folder is removed. */
+  readonly closed: Promise<void>;
+  /** Ends the window's Chromium (killed when it has not ended a while later); resolves as `closed`. */
+  close(): Promise<void>;
+}
+
+/** How long a window's Chromium is given to end when asked before it is killed. */
+const CLOSE_GRACE_MS = 5_000;
+
 /**
- * Opens the page in an app-mode window whose profile lets the page show notifications. The
- * arguments go to the program directly, never through a shell.
+ * Opens the page in an app-mode window whose profile (a new folder in the temporary directory)
+ * lets the page show notifications; the folder goes with the window. The arguments go to the
+ * program directly, never through a shell.
  */
-export function openAppWindow(chromium: string, url: string, profileDir?: string): ChildProcess {
-  const dir = profileDir ?? mkdtempSync(join(tmpdir(), "kovra-window-"));
+export function openAppWindow(chromium: string, url: string): AppWindow {
+  const dir = mkdtempSync(join(tmpdir(), "kovra-window-"));
   grantNotifications(dir, new URL(url).origin);
   const asRoot = process.getuid?.() === 0;
-  return spawn(chromium, appWindowArgs(url, dir, asRoot), { stdio: "ignore", shell: false });
+  const child = spawn(chromium, appWindowArgs(url, dir, asRoot), { stdio: "ignore", shell: false });
+  const ended = () => child.exitCode !== null || child.signalCode !== null;
+  const closed = new Promise<void>((resolve) => {
+    const done = () => {
+      rmSync(dir, { recursive: true, force: true });
+      resolve();
+    };
+    // A program that could not be started ends with an error and no exit.
+    child.once("exit", done);
+    child.once("error", () => {
+      if (child.pid === undefined) done();
+    });
+  });
+  return {
+    closed,
+    close() {
+      if (!ended() && child.pid !== undefined) {
+        child.kill("SIGTERM");
+        const kill = setTimeout(() => child.kill("SIGKILL"), CLOSE_GRACE_MS);
+        void closed.then(() => clearTimeout(kill));
+      }
+      return closed;
+    },
+  };
 }
