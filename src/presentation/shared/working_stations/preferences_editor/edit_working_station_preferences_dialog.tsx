@@ -148,6 +148,10 @@ const ADDRESS_RULES: readonly AddressRulesEnumDTO[] = Object.freeze(
 
 const systemClock: Clock = () => new Date();
 
+/** A bound of a working-hours range: any minute, so that a day can end at 23:59. */
+const pickWorkingHour = (nav: Navigate, initialTime: TimeOfDay) =>
+  showTimePicker(nav, initialTime, { minutesStep: 1 });
+
 export function EditWorkingStationPreferencesDialog({
   workingStation,
   initialPreferences,
@@ -379,7 +383,7 @@ export function EditWorkingStationPreferencesDialog({
     const day = selectedWorkingDay;
     const range = intervalsForDay(day)[index];
     if (range === undefined) return;
-    const picked = await (dependencies.pickTime ?? showTimePicker)(nav, range[bound]);
+    const picked = await (dependencies.pickTime ?? pickWorkingHour)(nav, range[bound]);
     if (picked === undefined || !open.current) return;
     changeDay(day, (ranges) =>
       ranges.map((r, i) => (i === index ? r.copyWith({ [bound]: picked }) : r)),
