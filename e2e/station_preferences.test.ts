@@ -242,12 +242,14 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
     await page.screenshot({ path: join(ARTIFACTS, "station_preferences_save_failed.png") });
     await expectLayoutSound(page, "station_preferences_save_failed");
 
-    // It comes back: the next Save stores the edits and closes the editor.
+    // It comes back: the next Save stores the edits and closes the editor; a double click on it
+    // stores once.
     const back = await journey.startBackend({ ...ports, ...stored });
-    await editor.getByRole("button", { name: "Save" }).click();
+    await editor.getByRole("button", { name: "Save" }).dblclick();
     await expect.poll(() => banner(page).first().textContent(), { timeout: 40_000 }).toBe("Done");
     await editor.waitFor({ state: "detached" });
     const saved = await storedPreferences(back, terrace);
+    expect(back.sandbox.callsTo(VenueBackendPaths.updateItem)).toHaveLength(1);
     expect(saved).toMatchObject({ useScaleForQty: true, revenueCode: "TERRACE-7" });
     const [monday] = saved.workstationWorkingHours.monday.intervals as StoredInterval[];
     const stop = new Date(monday.stop);
