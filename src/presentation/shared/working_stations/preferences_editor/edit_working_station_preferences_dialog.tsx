@@ -42,10 +42,10 @@ import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog
 import {
   DayOfWeekEnumDTO,
   DayOfWeekEnumDTOSchema,
+  OperationResultDTO,
   PaymentTypeDTOSchema,
   type PaymentTypeDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ClerkGroupEnumDTO, type ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import { enumName, enumValues } from "@proto/message_helpers";
 import type { Clock } from "@domain/utils/datetime_utils";
