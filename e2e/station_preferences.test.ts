@@ -2,16 +2,21 @@
 // the development backend: a switch, the margin, Monday's working hours, a bank-account override,
 // an allowed operator and an allowed catalog; the stored properties text reads back as those
 // values. The preferences copied in that station's editor paste into another station's editor
-// after the confirmation, once. A save that the backend refuses shows the failure banner and stores
-// nothing. On Cashier 2, whose text holds a member this client does not know, a switch saved in
-// the editor rules the station's order list after a reload.
+// after the confirmation, once. With the backend stopped, Save shows the failure and keeps the
+// editor open with every edit (a working day ending at 23:59 among them); once the backend is
+// back the next Save stores them, and they are still there after another restart. A click outside
+// or Escape with unsaved edits asks before it discards them. On Cashier 2, whose text holds a
+// member this client does not know, a switch saved in the editor rules the station's order list
+// after a reload.
 import { expectLayoutSound } from "./layout_check";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { Code } from "@connectrpc/connect";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
-import type { DevelopmentBackend } from "../sandbox/development_backend";
+import { DEVELOPMENT_TOKENS_FILE, type DevelopmentBackend } from "../sandbox/development_backend";
+import { DEVELOPMENT_WORLD_FILE } from "../sandbox/world_store";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
 import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/listing_pb";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
@@ -27,6 +32,11 @@ interface StoredInterval {
 
 describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromium", () => {
   const journey = servedBundleJourney("station-preferences");
+  let files = "";
+  beforeAll(() => {
+    files = mkdtempSync(join(tmpdir(), "kovra-station-preferences-"));
+  });
+  afterAll(() => rmSync(files, { recursive: true, force: true }));
   const serve = (appType: string, dev: DevelopmentBackend) =>
     journey.serve(appType, dev, { viewport: { width: 1280, height: 900 } });
 
@@ -44,8 +54,10 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
   }
 
   /** A venue manager on Sky Bar's station list, against a development backend of its own. */
-  async function openStationListAsManager(): Promise<{ dev: DevelopmentBackend; page: Page }> {
-    const dev = await journey.startBackend();
+  async function openStationListAsManager(
+    stored?: Parameters<typeof journey.startBackend>[0],
+  ): Promise<{ dev: DevelopmentBackend; page: Page }> {
+    const dev = await journey.startBackend(stored);
     const page = await serve("handyTILL", dev);
     await signIn(page, SANDBOX_OPERATORS.manager);
     await page.locator('[data-venue-tile="Sky Bar"] button').click();
@@ -187,30 +199,163 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
     expect(await third.getByRole("button", { name: "Paste" }).isDisabled()).toBe(true);
   });
 
-  it("a save the backend refuses looks failed, and the station keeps its stored preferences", async () => {
-    const { dev, page } = await openStationListAsManager();
+  it("a save with the backend stopped keeps the edits; the next save stores them, and a restart keeps them", async () => {
+    const stored = {
+      tokensFile: join(files, DEVELOPMENT_TOKENS_FILE),
+      worldFile: join(files, DEVELOPMENT_WORLD_FILE),
+    };
+    const { dev, page } = await openStationListAsManager(stored);
+    const terrace = SEEDED_STATIONS.terrace.id;
 
-    const editor = await openEditor(page, SEEDED_STATIONS.terrace.id);
-    const margin = editor.locator('[data-text-field="minimalMarginPercent"]');
-    await margin.fill("7");
-    // The backend goes away while the editor is open.
-    dev.sandbox.script(VenueBackendPaths.updateItem, {
-      error: { code: Code.Unavailable, message: "the backend is restarting" },
-    });
+    // The terrace: a switch, a text and a Monday that ends at 23:59.
+    const editor = await openEditor(page, terrace);
+    const scale = editor.locator('[data-switch-field="useScaleForQty"]');
+    const revenueCode = editor.locator('[data-text-field="revenueCode"]');
+    const range = editor.locator('[data-time-range="0"] button');
+    await scale.check();
+    await revenueCode.fill("TERRACE-7");
+    await editor.locator("[data-add-time-range]").click();
+    await range.nth(0).click();
+    await pickTime(page, "08", "00");
+    await range.nth(1).click();
+    await pickTime(page, "23", "59");
+    await expect.poll(() => range.nth(1).textContent()).toBe("23:59");
+    const editsKept = async (where: Locator) => {
+      expect(await where.locator('[data-switch-field="useScaleForQty"]').isChecked()).toBe(true);
+      expect(await where.locator('[data-text-field="revenueCode"]').inputValue()).toBe("TERRACE-7");
+      const bounds = where.locator('[data-time-range="0"] button');
+      expect([await bounds.nth(0).textContent(), await bounds.nth(1).textContent()]).toEqual([
+        "08:00",
+        "23:59",
+      ]);
+    };
+
+    // The backend goes away: Save shows the failure, and the editor stays with every edit.
+    const ports = { grpcPort: dev.sandbox.port, resourcePort: dev.resources.port };
+    await journey.stopBackend();
     await editor.getByRole("button", { name: "Save" }).click();
-    await expect.poll(() => dev.sandbox.callsTo(VenueBackendPaths.updateItem).length).toBe(1);
     await expect
-      .poll(() => banner(page).first().textContent())
+      .poll(() => banner(page).first().textContent(), { timeout: 40_000 })
       .toBe("Something went wrong. Please try again.");
+    expect(await page.locator(`[data-preferences-editor="${terrace}"]`).count()).toBe(1);
+    await editsKept(editor);
     await page.screenshot({ path: join(ARTIFACTS, "station_preferences_save_failed.png") });
     await expectLayoutSound(page, "station_preferences_save_failed");
-    // The editor hands its result to the list, which stores it: nothing was stored, so the station
-    // opens again with what it had.
-    await expect.poll(() => page.locator("[data-preferences-editor]").count()).toBe(0);
-    const again = await openEditor(page, SEEDED_STATIONS.terrace.id);
-    expect(await again.locator('[data-text-field="minimalMarginPercent"]').inputValue()).not.toBe(
-      "7",
+
+    // It comes back: the next Save stores the edits and closes the editor; a double click on it
+    // stores once.
+    const back = await journey.startBackend({ ...ports, ...stored });
+    await editor.getByRole("button", { name: "Save" }).dblclick();
+    await expect.poll(() => banner(page).first().textContent(), { timeout: 40_000 }).toBe("Done");
+    await editor.waitFor({ state: "detached" });
+    const saved = await storedPreferences(back, terrace);
+    expect(back.sandbox.callsTo(VenueBackendPaths.updateItem)).toHaveLength(1);
+    expect(saved).toMatchObject({ useScaleForQty: true, revenueCode: "TERRACE-7" });
+    const [monday] = saved.workstationWorkingHours.monday.intervals as StoredInterval[];
+    const stop = new Date(monday.stop);
+    expect([stop.getHours(), stop.getMinutes(), stop.getSeconds()]).toEqual([23, 59, 59]);
+
+    // Another restart: the terrace opens with what was stored.
+    await journey.stopBackend();
+    const again = await journey.startBackend({ ...ports, ...stored });
+    expect(again.venues.stationsOf(again.venues.venues[0].id!.uuidValue)).toContainEqual(
+      expect.objectContaining({
+        properties: expect.objectContaining({
+          jsonNodeAsString: expect.stringContaining("TERRACE-7"),
+        }),
+      }),
     );
+    await editsKept(await openEditor(page, terrace));
+  });
+
+  it("a click outside or Escape with unsaved edits asks before it discards them", async () => {
+    const { dev, page } = await openStationListAsManager();
+    const bar = SEEDED_STATIONS.bar.id;
+    const question = page.locator("[data-discard-question]");
+    // A point of the dimmed page outside the editor.
+    const clickOutside = () => page.mouse.click(8, 450);
+
+    // Without edits a click outside closes the editor at once.
+    const untouched = await openEditor(page, bar);
+    await clickOutside();
+    await untouched.waitFor({ state: "detached" });
+    expect(await question.count()).toBe(0);
+
+    const editor = await openEditor(page, bar);
+    const revenueCode = editor.locator('[data-text-field="revenueCode"]');
+    await revenueCode.fill("BAR-TYPED");
+    await clickOutside();
+    await question.waitFor();
+    expect(await question.textContent()).toBe(
+      "Discard the unsaved changes to this station's preferences?",
+    );
+    await page.screenshot({ path: join(ARTIFACTS, "station_preferences_discard_question.png") });
+    await expectLayoutSound(page, "station_preferences_discard_question");
+    await topDialog(page).getByRole("button", { name: "Keep editing" }).click();
+    await question.waitFor({ state: "detached" });
+    expect(await revenueCode.inputValue()).toBe("BAR-TYPED");
+
+    await revenueCode.press("Escape");
+    await question.waitFor();
+    await topDialog(page).getByRole("button", { name: "Discard" }).click();
+    await editor.waitFor({ state: "detached" });
+    expect(dev.sandbox.callsTo(VenueBackendPaths.updateItem)).toHaveLength(0);
+    const reopened = await openEditor(page, bar);
+    expect(await reopened.locator('[data-text-field="revenueCode"]').inputValue()).toBe("");
+
+    // Cancel stays as it is: it drops the edits without a question.
+    await reopened.locator('[data-text-field="revenueCode"]').fill("BAR-AGAIN");
+    await reopened.getByRole("button", { name: "Cancel" }).click();
+    await reopened.waitFor({ state: "detached" });
+    expect(await question.count()).toBe(0);
+  });
+
+  it("on a phone the forced globe names what a press does, and a long nickname is cut in the profile header", async () => {
+    const dev = await journey.startBackend();
+    const page = await journey.serve("handyTILL", dev, {
+      viewport: { width: 390, height: 844 },
+      touch: true,
+    });
+    await signIn(page, SANDBOX_OPERATORS.manager);
+
+    // A nickname of 3,000 characters: the header keeps its size and cuts it with an ellipsis.
+    const account = page.getByRole("button", { name: "My account" }).first();
+    const withMenu = (await account.getAttribute("aria-haspopup")) === "menu";
+    await account.tap();
+    if (withMenu) await page.getByText("My account", { exact: true }).tap();
+    const profile = page.locator("[data-user-profile]");
+    await profile.waitFor({ timeout: 20_000 });
+    const nickname = "Nick".repeat(750);
+    await profile.getByRole("button", { name: "Nickname" }).tap();
+    await topDialog(page).getByRole("textbox").fill(nickname);
+    await topDialog(page).getByRole("button", { name: "OK" }).tap();
+    const shown = profile.locator("[data-profile-nickname]");
+    await expect.poll(() => shown.textContent(), { timeout: 20_000 }).toBe(nickname);
+    const box = await shown.evaluate((e) => {
+      const style = getComputedStyle(e);
+      return {
+        height: e.getBoundingClientRect().height,
+        fontSize: parseFloat(style.fontSize),
+        cut: e.scrollHeight > e.clientHeight,
+      };
+    });
+    expect(box.cut).toBe(true);
+    // Two lines at most, whatever the line height.
+    expect(box.height).toBeLessThanOrEqual(3 * box.fontSize);
+    await page.screenshot({ path: join(ARTIFACTS, "station_preferences_long_nickname.png") });
+    await expectLayoutSound(page, "station_preferences_long_nickname");
+    await page.keyboard.press("Escape");
+    await profile.waitFor({ state: "detached" });
+
+    await page.locator('[data-venue-tile="Sky Bar"] button').click();
+    const bar = station(page, SEEDED_STATIONS.bar.id);
+    await bar.waitFor({ timeout: 20_000 });
+
+    // The globe of a station that is not forced forces it; the forced one's stops the force.
+    await bar.getByRole("button", { name: "Force this working station" }).tap();
+    await topDialog(page).getByRole("button", { name: "Yes" }).tap();
+    await bar.getByRole("button", { name: "Stop forcing this working station" }).waitFor();
+    expect(await bar.getByRole("button", { name: "Force this working station" }).count()).toBe(0);
   });
 
   it("on Cashier 2 a switch saved in the editor rules the station's order list, after a reload too", async () => {

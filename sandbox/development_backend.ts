@@ -345,6 +345,7 @@ export async function startDevelopmentBackend(
           catalog.kept,
           backOffice.kept,
           advancedOrders.venuePromotions.kept,
+          venues.kept,
         ]);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";

@@ -10,7 +10,8 @@
 //   "Digital menu" station carries the machine name "DIGITAL_MENU".
 // - get_any_not_top_node answers a station's listing item (its `properties` the station's
 //   preferences text); the "Storage" station sits on a category node; an unknown id is NOT_FOUND.
-// - update_listing_item stores the item it receives and the station's preferences with it.
+// - update_listing_item stores the item it receives and the station's preferences with it; the
+//   stored items are the backend's share of the kept world (`kept`), put back at a restart.
 // - getMyRolesOnVenue answers the signed-in operator's groups: a manager, a super operator or a
 //   plain operator, by e-mail address.
 // - get_all_tasks_for_venue answers the venue's tasks; `pushTask` adds one (carrying its venue's
@@ -60,6 +61,7 @@ import type { AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
 import { qpxId } from "@proto/qpx_ids";
+import { changeSignal, decodeMessage, encodeMessage, type KeptPart } from "./world_store";
 
 export const VenueBackendPaths = Object.freeze({
   venuesOperator: "/bizorg.VenueService/venues_operator",
@@ -216,6 +218,8 @@ export interface VenueBackend {
   ): void;
   /** A listing node that get_any_not_top_node answers, beside the stations' own. */
   addListingNode(id: string, node: AnyNodeFromListingCatalogDTO): void;
+  /** The stations' stored listing items (their preferences) in the kept world. */
+  readonly kept: KeptPart;
 }
 
 /** The text of the task the sandbox pushes unasked or when the operator asks for one. */
@@ -345,6 +349,25 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
       return { nodeOfAnyType: node };
     },
   });
+  /** Makes `item` the station's listing item: its node, and its preferences in the lists. */
+  const storeItem = (id: string, item: ListingItemDTO) => {
+    stored.set(id, item);
+    nodes.set(
+      id,
+      create(AnyNodeFromListingCatalogDTOSchema, { node: { case: "itemNode", value: item } }),
+    );
+    for (const [venueId, list] of stations) {
+      stations.set(
+        venueId,
+        list.map((s) =>
+          s.id?.uuidValue === id
+            ? create(FilterDefinitionDTOSchema, { ...s, properties: item.properties })
+            : s,
+        ),
+      );
+    }
+  };
+  const written = changeSignal();
   sandbox.script(VenueBackendPaths.updateItem, {
     answer: (request: Message) => {
       const r = request as UpdateListingItemRequest;
@@ -354,21 +377,8 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
         throw new ConnectError(`no listing item ${id}`, Code.NotFound);
       }
       const item = r.newListingItem;
-      stored.set(id, item);
-      nodes.set(
-        id,
-        create(AnyNodeFromListingCatalogDTOSchema, { node: { case: "itemNode", value: item } }),
-      );
-      for (const [venueId, list] of stations) {
-        stations.set(
-          venueId,
-          list.map((s) =>
-            s.id?.uuidValue === id
-              ? create(FilterDefinitionDTOSchema, { ...s, properties: item.properties })
-              : s,
-          ),
-        );
-      }
+      storeItem(id, item);
+      written.notify();
       return item;
     },
   });
@@ -436,6 +446,25 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
     addFilterDefinitions: (subtypeId, definitionsOf) => otherFilters.set(subtypeId, definitionsOf),
     addListingNode: (id, node) => {
       nodes.set(id, node);
+    },
+    kept: {
+      name: "stationItems",
+      save: () =>
+        Object.fromEntries(
+          [...stored].map(([id, item]) => [id, encodeMessage(ListingItemDTOSchema, item)]),
+        ),
+      restore: (value) => {
+        if (value === null || typeof value !== "object" || Array.isArray(value))
+          throw new Error("not a map of station items");
+        // Every entry decoded before any is put back; a station no longer seeded is left out.
+        const items = Object.entries(value as Record<string, unknown>).map(
+          ([id, entry]) => [id, decodeMessage(ListingItemDTOSchema, entry)] as const,
+        );
+        for (const [id, item] of items) {
+          if (nodes.get(id)?.node.case === "itemNode") storeItem(id, item);
+        }
+      },
+      onChange: written.onChange,
     },
   };
 }

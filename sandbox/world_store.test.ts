@@ -1,5 +1,6 @@
 // The development backend's kept world across a restart: what a person did (orders and their
-// numbers, zone layouts, catalog edits and moves, clerks, promotions) is there after the start;
+// numbers, zone layouts, catalog edits and moves, clerks, promotions, station preferences) is
+// there after the start;
 // the file is replaced whole and readable by its owner only; a data directory of the older
 // version (its orders only) keeps its orders; a part the file lacks or cannot decode starts from
 // the seeded world.
@@ -14,8 +15,10 @@ import {
   FoodMenuCatalog,
   FoodSellItemDTOSchema,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { JsonNodeDTOSchema, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { PromotionVenueService } from "@proto/qpx/promotion/promotion_pb";
+import { ListingCatalog, ListingItemDTOSchema } from "@proto/qpx/catalog-based/listing/listing_pb";
+import { CatalogDataService } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import { ClerkGroupEnumDTO, ClerkService } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OrderKeepingService } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import {
@@ -30,7 +33,8 @@ import { addAsAnotherTill } from "./another_till";
 import { SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { encodeKeptOrders, ordersToKeep, decodeKeptOrders } from "./order_store";
-import { SANDBOX_VENUE_UUID } from "./seeded_world";
+import { SANDBOX_VENUE_UUID, SEEDED_PREFERENCES, SEEDED_STATIONS } from "./seeded_world";
+import { WORKING_STATION_SUBTYPE_ID } from "./venue_backend";
 import { DEVELOPMENT_ORDERS_FILE, DEVELOPMENT_WORLD_FILE } from "./world_store";
 import { SEEDED_ZONES } from "./zone_backend";
 
@@ -66,6 +70,8 @@ describe("the development backend's kept world across a restart", () => {
       catalog: createClient(FoodMenuCatalog, transport),
       clerks: createClient(ClerkService, transport),
       promotions: createClient(PromotionVenueService, transport),
+      listing: createClient(ListingCatalog, transport),
+      catalogData: createClient(CatalogDataService, transport),
     };
   };
   const restart = async () => {
@@ -86,7 +92,23 @@ describe("the development backend's kept world across a restart", () => {
         : undefined,
     );
 
-  it("keeps orders, their numbers, a zone layout, catalog edits, clerks and promotions", async () => {
+  const TERRACE = SEEDED_STATIONS.terrace.id;
+  const stationProperties = async (clients: Awaited<ReturnType<typeof start>>, id: string) => {
+    const answer = await clients.catalogData.get_filters_definitions_for_venue_and_resource_subtype(
+      {
+        venueId: { uuidValue: SANDBOX_VENUE_UUID },
+        subresourcetypeId: { uuidValue: WORKING_STATION_SUBTYPE_ID },
+      },
+    );
+    return answer.filters.find((f) => f.id?.uuidValue === id)?.properties?.jsonNodeAsString;
+  };
+  const listingItem = async (clients: Awaited<ReturnType<typeof start>>, id: string) => {
+    const answer = await clients.listing.get_any_not_top_node({ id: { uuidValue: id } });
+    const node = answer.nodeOfAnyType?.node;
+    return node?.case === "itemNode" ? node.value : undefined;
+  };
+
+  it("keeps orders, their numbers, a zone layout, catalog edits, clerks, promotions and station preferences", async () => {
     const first = await start();
     const order = await openOrder(first);
     const orderId = order.id!.uuidValue;
@@ -136,6 +158,12 @@ describe("the development backend's kept world across a restart", () => {
       venueId: { uuidValue: SANDBOX_VENUE_UUID },
       name: { lang: { code: "en" }, payload: "Happy hour" },
     });
+    // The terrace's preferences, stored in its listing item as the editor does.
+    const TERRACE_PREFERENCES = '{"useScaleForQty":true,"minimalMarginPercent":"12.5"}';
+    const terrace = (await listingItem(first, TERRACE))!;
+    const edited = clone(ListingItemDTOSchema, terrace);
+    edited.properties = create(JsonNodeDTOSchema, { jsonNodeAsString: TERRACE_PREFERENCES });
+    await first.listing.update_listing_item({ id: { uuidValue: TERRACE }, newListingItem: edited });
 
     const again = await restart();
     // The numbers go on where they stopped: no number is handed out twice.
@@ -164,6 +192,13 @@ describe("the development backend's kept world across a restart", () => {
       uuidValue: SANDBOX_VENUE_UUID,
     });
     expect(promotions.promotions.map((p) => p.id)).toContainEqual(promotion.id);
+    expect(await stationProperties(again, TERRACE)).toBe(TERRACE_PREFERENCES);
+    const kept = await listingItem(again, TERRACE);
+    expect(kept?.properties?.jsonNodeAsString).toBe(TERRACE_PREFERENCES);
+    expect(kept?.name).toEqual(terrace.name);
+    expect(kept?.parentId).toEqual(terrace.parentId);
+    // The stations that were not saved keep their seeded preferences.
+    expect(await stationProperties(again, SEEDED_STATIONS.bar.id)).toBe(SEEDED_PREFERENCES.bar);
 
     // Written through a temporary file that is renamed: nothing else is left in the folder.
     await backend!.close();
@@ -209,8 +244,13 @@ describe("the development backend's kept world across a restart", () => {
     ],
     [
       "entries that do not decode",
-      JSON.stringify({ orders: [{ snapshot: "////" }, {}], clerks: ["////"] }),
+      JSON.stringify({
+        orders: [{ snapshot: "////" }, {}],
+        clerks: ["////"],
+        stationItems: { [SEEDED_STATIONS.terrace.id]: 5 },
+      }),
     ],
+    ["station items of another shape", JSON.stringify({ stationItems: ["////"] })],
   ])("starts from the seeded world from a file of %s", async (_case, text) => {
     writeFileSync(worldFile(), text);
     const clients = await start();
@@ -222,6 +262,7 @@ describe("the development backend's kept world across a restart", () => {
       groups: [ClerkGroupEnumDTO.VENUE_OPERATOR],
     });
     expect(clerks.clerks.length).toBeGreaterThan(0);
+    expect(await stationProperties(clients, TERRACE)).toBe(SEEDED_PREFERENCES.terrace);
   });
 
   it("puts back the parts it can decode beside one it cannot", async () => {

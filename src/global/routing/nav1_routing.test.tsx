@@ -6,9 +6,11 @@ import { ease } from "./curves";
 import {
   AppNavigator,
   scaleOutFadeInTransitionBuilder,
+  useCloseGuard,
   useCloseOwnRoute,
   useNavigate,
 } from "./nav1_routing";
+import { dialogRoute } from "../utils/popups/dialog_route";
 import type { NavigatorController } from "./navigator_controller";
 
 beforeEach(() => {
@@ -207,6 +209,71 @@ describe("useCloseOwnRoute", () => {
     act(() => nav.closeRoute(bottom, "x"));
     act(() => nav.closeRoute(12345, "x"));
     expect(nav.stack.map((e) => e.id)).toEqual([bottom]);
+  });
+});
+
+describe("useCloseGuard", () => {
+  /** A dialog whose guard lets an outside request close it only while `allow` says so. */
+  function GuardedDialog({ allow, asked }: { allow: () => boolean; asked: string[] }) {
+    const nav = useNavigate();
+    useCloseGuard(() => {
+      asked.push("asked");
+      return allow();
+    });
+    return (
+      <div data-page="guarded">
+        <button onClick={() => nav.back("saved")}>save</button>
+      </div>
+    );
+  }
+
+  const barrier = () => [...document.querySelectorAll<HTMLElement>("[data-modal-barrier]")].at(-1)!;
+  const escape = () => fireEvent.keyDown(screen.getByText("save"), { key: "Escape" });
+
+  it.each([
+    ["Escape", escape],
+    ["a tap on the barrier", () => fireEvent.click(barrier())],
+  ])("%s is asked first: refused keeps the dialog, allowed closes it", async (_case, request) => {
+    const { nav, layerOf } = start();
+    let allowed = false;
+    const asked: string[] = [];
+    const closed = call(() =>
+      nav.push(dialogRoute(<GuardedDialog allow={() => allowed} asked={asked} />)),
+    );
+    await advance(200);
+
+    request();
+    await advance(200);
+    expect(asked).toEqual(["asked"]);
+    expect(layerOf("guarded")).not.toBeNull();
+    expect(nav.stack).toHaveLength(2);
+
+    allowed = true;
+    request();
+    await advance(200);
+    await expect(closed).resolves.toBeUndefined();
+    expect(layerOf("guarded")).toBeNull();
+  });
+
+  it("is not asked when the view closes itself, nor for the routes above it", async () => {
+    const { nav, layerOf } = start();
+    const asked: string[] = [];
+    const closed = call(() =>
+      nav.push(dialogRoute(<GuardedDialog allow={() => false} asked={asked} />)),
+    );
+    await advance(200);
+    const over = call(() => nav.push(dialogRoute(<Page name="over" />)));
+    await advance(200);
+    fireEvent.click(barrier());
+    await advance(200);
+    await expect(over).resolves.toBeUndefined();
+    expect(asked).toEqual([]);
+
+    fireEvent.click(screen.getByText("save"));
+    await advance(200);
+    await expect(closed).resolves.toBe("saved");
+    expect(asked).toEqual([]);
+    expect(layerOf("guarded")).toBeNull();
   });
 });
 

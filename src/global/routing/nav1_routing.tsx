@@ -116,6 +116,24 @@ export function useCloseOwnRoute(): (result?: unknown) => void {
   );
 }
 
+/**
+ * While the calling view is shown, `guard` is asked before a request from outside (back key,
+ * Escape, a tap on the barrier) closes the view's route; answering false keeps it open (see
+ * `NavigatorController.guardClose`). The latest `guard` given is the one asked.
+ */
+export function useCloseGuard(guard: () => boolean): void {
+  const navigator = useContext(NavigatorContext);
+  const routeId = useContext(RouteIdContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!navigator || routeId === undefined) return;
+    return navigator.guardClose(routeId, () => latest.current());
+  }, [navigator, routeId]);
+}
+
 /** The id of the route the calling view belongs to; undefined outside a route. */
 export function useRouteId(): number | undefined {
   return useContext(RouteIdContext);

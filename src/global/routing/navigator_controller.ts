@@ -85,6 +85,7 @@ export class NavigatorController implements Navigate {
   readonly #listeners = new Set<() => void>();
   readonly #resolvers = new Map<number, (value: unknown) => void>();
   readonly #pending = new Set<unknown>();
+  readonly #closeGuards = new Map<number, () => boolean>();
   readonly #pageRoute: (page: ReactNode) => RouteDefinition;
 
   constructor(
@@ -173,8 +174,22 @@ export class NavigatorController implements Navigate {
   maybeBack(): boolean {
     const top = this.top;
     if (!top || !top.route.canPop || !this.canGoBack()) return false;
+    const guard = this.#closeGuards.get(top.id);
+    if (guard !== undefined && !guard()) return false;
     this.#pop(top, undefined);
     return true;
+  }
+
+  /**
+   * Asks `guard` before a request from outside (back key, Escape, barrier) closes route `id`:
+   * when it answers false the route stays, and the guard may close it itself later (after a
+   * question, say). Closing from inside (`back`, `closeRoute`) is not asked. Returns the remover.
+   */
+  guardClose(id: number, guard: () => boolean): () => void {
+    this.#closeGuards.set(id, guard);
+    return () => {
+      if (this.#closeGuards.get(id) === guard) this.#closeGuards.delete(id);
+    };
   }
 
   /** A tap on the barrier of entry `id`. */
@@ -215,6 +230,7 @@ export class NavigatorController implements Navigate {
       animation: { from: value, to: 0, start: now, duration },
     };
     this.#set(this.#entries.map((e) => (e.id === entry.id ? exiting : e)));
+    this.#closeGuards.delete(entry.id);
     this.#resolve(entry.id, result);
     this.#after(duration, () => this.#set(this.#entries.filter((e) => e.id !== entry.id)));
   }

@@ -5,7 +5,7 @@ import { advance, flush, open, renderNavigator, watch } from "../popups/test_sup
 import type { DateRange } from "./date_range_calendar";
 import { DateRangePicker } from "./date_range_picker";
 import { openDateRangePicker } from "./date_range_picker_modal";
-import { showDateMaybeTimePicker, showDateTimePicker } from "./date_time_dialogs";
+import { showDateMaybeTimePicker, showDateTimePicker, showTimePicker } from "./date_time_dialogs";
 import {
   DateRangeSelector,
   DeletableDateRangeSelector,
@@ -250,6 +250,31 @@ describe("date and time dialogs", () => {
     expect(answer.settled).toBe(true);
     expect(answer.value!.date).toEqual(new Date(2026, 2, 29));
     expect(answer.value!.time).toEqual(timeOfDay(14, 30));
+  });
+
+  it.each([
+    ["every fifth minute unless told otherwise", {}, ["0 minutes", "5 minutes", "55 minutes"], 55],
+    [
+      "every minute in steps of 1",
+      { minutesStep: 1 },
+      ["0 minutes", "1 minutes", "59 minutes"],
+      59,
+    ],
+  ])("the time picker offers %s", async (_case, options, shown, last) => {
+    const { nav } = renderNavigator();
+    const answer = watch(open(() => showTimePicker(nav, timeOfDay(12, 0), options)));
+    advance(200);
+    const minutes = screen
+      .getAllByRole("option")
+      .map((o) => o.getAttribute("aria-label") ?? "")
+      .filter((label) => label.endsWith("minutes"));
+    expect(minutes.filter((m) => shown.includes(m))).toEqual(shown);
+    expect(minutes.at(-1)).toBe(`${last} minutes`);
+    fireEvent.click(screen.getByRole("option", { name: "23 hours" }));
+    fireEvent.click(screen.getByRole("option", { name: `${last} minutes` }));
+    fireEvent.click(screen.getByText("generic.ok"));
+    await flush();
+    expect(answer.value).toEqual(timeOfDay(23, last));
   });
 
   it("cancelling the date picker answers nothing and shows no time picker", async () => {

@@ -60,9 +60,11 @@ function DatePickerDialog({
 function TimePickerDialog({
   initialTime,
   cancelText,
+  minutesStep,
 }: {
   initialTime: TimeOfDay;
   cancelText: string;
+  minutesStep: number;
 }) {
   const tr = useTr();
   const { back } = useNavigate();
@@ -76,6 +78,7 @@ function TimePickerDialog({
             value={value}
             ampm={false}
             views={["hours", "minutes"]}
+            timeSteps={{ hours: 1, minutes: minutesStep }}
             onChange={(next: Date | null) => {
               if (next) setTime(timeOfDay(next.getHours(), next.getMinutes()));
             }}
@@ -101,13 +104,24 @@ function TimePickerDialog({
 function TimeDialogWithCancelKey({
   initialTime,
   cancelKey,
+  minutesStep,
 }: {
   initialTime: TimeOfDay;
   cancelKey: string;
+  minutesStep: number;
 }) {
   const tr = useTr();
-  return <TimePickerDialog initialTime={initialTime} cancelText={tr(cancelKey)} />;
+  return (
+    <TimePickerDialog
+      initialTime={initialTime}
+      cancelText={tr(cancelKey)}
+      minutesStep={minutesStep}
+    />
+  );
 }
+
+/** The minutes a time picker offers unless told otherwise: every fifth. */
+const DEFAULT_MINUTES_STEP = 5;
 
 function pickDate(nav: Navigate, firstDate: Date, initialDate: Date, lastDate: Date) {
   return showCustomDialog<Date>(
@@ -116,10 +130,19 @@ function pickDate(nav: Navigate, firstDate: Date, initialDate: Date, lastDate: D
   );
 }
 
-function pickTime(nav: Navigate, initialTime: TimeOfDay, cancelKey: string) {
+function pickTime(
+  nav: Navigate,
+  initialTime: TimeOfDay,
+  cancelKey: string,
+  minutesStep = DEFAULT_MINUTES_STEP,
+) {
   return showCustomDialog<TimeAnswer>(
     nav,
-    <TimeDialogWithCancelKey initialTime={initialTime} cancelKey={cancelKey} />,
+    <TimeDialogWithCancelKey
+      initialTime={initialTime}
+      cancelKey={cancelKey}
+      minutesStep={minutesStep}
+    />,
   );
 }
 
@@ -169,11 +192,15 @@ export async function showDateMaybeTimePicker(
   return { date, time: answer !== undefined && "time" in answer ? answer.time : timeOfDay(0, 0) };
 }
 
-/** A time of day starting at `initialTime`; nothing when the picker is cancelled or dismissed. */
+/**
+ * A time of day starting at `initialTime`; nothing when the picker is cancelled or dismissed.
+ * The minutes offered are every `minutesStep`th (every fifth unless given).
+ */
 export async function showTimePicker(
   nav: Navigate,
   initialTime: TimeOfDay,
+  { minutesStep }: { readonly minutesStep?: number } = {},
 ): Promise<TimeOfDay | undefined> {
-  const answer = await pickTime(nav, initialTime, "generic.cancel");
+  const answer = await pickTime(nav, initialTime, "generic.cancel", minutesStep);
   return answer !== undefined && "time" in answer ? answer.time : undefined;
 }

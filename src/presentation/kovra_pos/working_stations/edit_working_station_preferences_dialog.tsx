@@ -7,12 +7,14 @@ export function EditWorkingStationPreferencesDialog({
   station,
   preferences,
   stationsCubit,
+  save,
 }: PreferencesEditorProps) {
   return (
     <PreferencesEditor
       workingStation={station}
       initialPreferences={preferences}
       copiedPreferences={stationsCubit}
+      save={save}
       withBankAccountOverrides
     />
   );

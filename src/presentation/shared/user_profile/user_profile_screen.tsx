@@ -13,6 +13,7 @@ import { useReadL10n, useTr } from "@global/l10n/translate";
 import { OpenURLRepository } from "@global/repository/open_url_repository";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
+import { boundedText } from "@global/styling/text_bounds";
 import { useTextTheme } from "@global/typography/text_theme";
 import { Button } from "@global/widgets/button";
 import { DeleteIcon } from "@global/widgets/component_icons";
@@ -189,7 +190,8 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
             </div>
             <div style={{ flex: "1 1 0", minWidth: 0 }}>
               <div style={{ display: "flex", alignItems: "center" }}>
-                <span data-profile-nickname="" style={{ ...titleMedium, overflowWrap: "anywhere" }}>
+                {/* A nickname of any length keeps the header its size: two lines, then an ellipsis. */}
+                <span data-profile-nickname="" style={{ ...titleMedium, ...boundedText(2) }}>
                   {nickname}
                 </span>
                 <IconButton

@@ -55,6 +55,7 @@ function fakeBackend(initial: FilterDefinitionDTO[]) {
     stations: initial,
     groups: [ClerkGroupEnumDTO.VENUE_MANAGER] as ClerkGroupEnumDTO[],
     failLoads: false,
+    failUpdates: false,
     categoryIds: new Set<string>(),
     updates: [] as { id: string; item: ListingItemDTO }[],
     loads: 0,
@@ -82,6 +83,7 @@ function fakeBackend(initial: FilterDefinitionDTO[]) {
         );
       },
       updateListingItem: async (id: string, item: ListingItemDTO) => {
+        if (backend.failUpdates) return failure();
         backend.updates.push({ id, item });
         return new Right(item);
       },
@@ -396,6 +398,34 @@ describe("the working-station list", () => {
     expect(saved).toMatchObject({ hideQuickOrderButton: true, drawerPort: "COM3" });
     expect(saved.hideSlowOrderButton).toBeUndefined();
     expect(banner()).toBe("generic.success");
+  });
+
+  it("a failed save shows the failure and keeps the editor open with its edits; the next save stores them", async () => {
+    const { backend } = await showList([station("a")]);
+    fireEvent.click(tile("a").querySelector("[data-settings-button]")!);
+    await settle();
+    const revenueCode = () =>
+      document.querySelector<HTMLTextAreaElement>('[data-text-field="revenueCode"]')!;
+    fireEvent.change(revenueCode(), { target: { value: "RC-9" } });
+    await settle();
+
+    backend.failUpdates = true;
+    await press("generic.save");
+    expect(banner()).toBe("generic.errorTryAgain");
+    expect(document.querySelector("[data-preferences-editor]")).not.toBeNull();
+    expect(revenueCode().value).toBe("RC-9");
+
+    backend.failUpdates = false;
+    const loads = backend.loads;
+    await press("generic.save");
+    expect(backend.updates).toHaveLength(1);
+    expect(JSON.parse(backend.updates[0].item.properties!.jsonNodeAsString)).toMatchObject({
+      revenueCode: "RC-9",
+    });
+    expect(banner()).toBe("generic.success");
+    expect(document.querySelector("[data-preferences-editor]")).toBeNull();
+    // The list reloads once the save is stored.
+    expect(backend.loads).toBeGreaterThan(loads);
   });
 
   it.each([

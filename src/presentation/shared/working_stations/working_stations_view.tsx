@@ -53,6 +53,8 @@ export interface PreferencesEditorProps {
   readonly preferences: WorkstationPreferencesDTO;
   /** The list's state holder: it keeps the editor's copied preferences. */
   readonly stationsCubit: WorkingStationsCubit;
+  /** Stores the edited preferences as the station's, with the banner of the outcome. */
+  readonly save: (preferences: WorkstationPreferencesDTO) => Promise<OperationResultDTO>;
 }
 
 /** What differs between the two lists. */
@@ -311,22 +313,26 @@ export function WorkingStationsView({
         showDefaultFailureSnackbar();
         return;
       }
-      const edited = await showCustomDialog<WorkstationPreferencesDTO>(
+      // The editor stays open until its save is stored: a failed save keeps every edit in it.
+      const save = async (edited: WorkstationPreferencesDTO) => {
+        const result = await cubit.updateWorkstationPreferences(edited, station);
+        if (result !== OperationResultDTO.OK) {
+          defaultOperationResultUIHandler(result);
+          return result;
+        }
+        showDefaultSuccessSnackbar();
+        void cubit.init();
+        return result;
+      };
+      await showCustomDialog<WorkstationPreferencesDTO>(
         nav,
         variant.preferencesEditor({
           station,
           preferences: reading.preferences,
           stationsCubit: cubit,
+          save,
         }),
       );
-      if (edited === undefined) return;
-      const result = await cubit.updateWorkstationPreferences(edited, station);
-      if (result !== OperationResultDTO.OK) {
-        defaultOperationResultUIHandler(result);
-        return;
-      }
-      showDefaultSuccessSnackbar();
-      void cubit.init();
     });
 
   return (

@@ -12,7 +12,11 @@ import { CatalogDTOSchema, type CatalogDTO } from "@proto/qpx/bizorg/catalog/cat
 import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
 import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
-import { GenericKeyValueListDTOSchema, PaymentTypeDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  GenericKeyValueListDTOSchema,
+  OperationResultDTO,
+  PaymentTypeDTO,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ClerkGroupEnumDTO,
   ClerkWithGroupDTOSchema,
@@ -120,6 +124,8 @@ interface EditorOptions {
   readonly catalogs?: () => Promise<Result<CatalogDTO[]>>;
   readonly pickTime?: (initial: TimeOfDay) => Promise<TimeOfDay | undefined>;
   readonly clipboard?: ClipboardHolder;
+  /** The list's store step; OK unless given. */
+  readonly save?: (preferences: WorkstationPreferencesDTO) => Promise<OperationResultDTO>;
 }
 
 function mountApp() {
@@ -142,6 +148,7 @@ async function openEditor(options: EditorOptions = {}) {
     options.pickTime ? options.pickTime(initial) : undefined,
   );
   const clipboard = options.clipboard ?? new ClipboardHolder();
+  const save = vi.fn(options.save ?? (async () => OperationResultDTO.OK));
   const state: { settled: boolean; value?: WorkstationPreferencesDTO } = { settled: false };
   act(() => {
     void showCustomDialog<WorkstationPreferencesDTO>(
@@ -150,6 +157,7 @@ async function openEditor(options: EditorOptions = {}) {
         workingStation={STATION}
         initialPreferences={options.preferences ?? create(WorkstationPreferencesDTOSchema)}
         copiedPreferences={clipboard}
+        save={save}
         withBankAccountOverrides={options.withBankAccountOverrides ?? true}
         dependencies={{
           clerks: { getVenueClerks: clerks },
@@ -164,7 +172,7 @@ async function openEditor(options: EditorOptions = {}) {
     });
   });
   await settle();
-  return { result: state, clerks, catalogs, pickTime, clipboard };
+  return { result: state, clerks, catalogs, pickTime, clipboard, save };
 }
 
 const editor = () => document.querySelector<HTMLElement>("[data-preferences-editor]")!;
@@ -331,16 +339,117 @@ describe("opening and saving at once", () => {
     expect(dismissed.result).toEqual({ settled: true, value: undefined });
   });
 
-  it("a double tap on save closes the editor once and leaves the list open", async () => {
+  it("a double tap on save stores once, closes the editor once and leaves the list open", async () => {
     mountApp();
-    const opened = await openEditor();
+    let stored!: (result: OperationResultDTO) => void;
+    const opened = await openEditor({
+      save: () => new Promise((resolve) => (stored = resolve)),
+    });
     const saveButton = button("generic.save", editor());
     fireEvent.click(saveButton);
     fireEvent.click(saveButton);
     await settle();
+    // Nothing closes before the save is stored; meanwhile a press sends nothing.
+    expect(opened.result.settled).toBe(false);
+    fireEvent.click(button("generic.save", editor()));
+    await settle();
+    expect(opened.save).toHaveBeenCalledTimes(1);
+    await act(async () => stored(OperationResultDTO.OK));
+    await settle();
     expect(opened.result.settled).toBe(true);
+    expect(opened.result.value).toBe(opened.save.mock.calls[0][0]);
     expect(screen.getByText("list")).toBeTruthy();
   });
+});
+
+describe("a failed save and leaving with unsaved edits", () => {
+  const edit = async () => {
+    await click('[data-switch-field="hideSlowOrderButton"]');
+    await type("revenueCode", "RC-9");
+  };
+  const switchOn = (field: string) =>
+    document.querySelector<HTMLInputElement>(`[data-switch-field="${field}"]`)!.checked;
+
+  it("a failed save keeps the editor open with every edit; a later save stores them and closes it", async () => {
+    mountApp();
+    const answers = [OperationResultDTO.FAIL, OperationResultDTO.OK];
+    const opened = await openEditor({ save: async () => answers.shift()! });
+    await edit();
+
+    await press("generic.save");
+    expect(opened.save).toHaveBeenCalledTimes(1);
+    expect(opened.result.settled).toBe(false);
+    expect(editor()).not.toBeNull();
+    expect(fieldText("revenueCode")).toBe("RC-9");
+    expect(switchOn("hideSlowOrderButton")).toBe(true);
+
+    const saved = await save(opened);
+    expect(opened.save).toHaveBeenCalledTimes(2);
+    for (const [sent] of opened.save.mock.calls) {
+      expect(sent).toMatchObject({ hideSlowOrderButton: true, revenueCode: "RC-9" });
+    }
+    expect(saved).toBe(opened.save.mock.calls[1][0]);
+    expect(document.querySelector("[data-preferences-editor]")).toBeNull();
+  });
+
+  const barrier = () => [...document.querySelectorAll<HTMLElement>("[data-modal-barrier]")].at(-1)!;
+  const question = () => document.querySelector("[data-discard-question]");
+  const requests: [string, () => void][] = [
+    ["Escape", () => fireEvent.keyDown(editor(), { key: "Escape" })],
+    ["a tap outside", () => fireEvent.click(barrier())],
+  ];
+
+  it.each(requests)(
+    "%s with unsaved edits asks first: keep editing keeps them, discard closes with nothing",
+    async (_case, leave) => {
+      mountApp();
+      const opened = await openEditor();
+      await edit();
+
+      leave();
+      await settle();
+      expect(question()?.textContent).toBe(
+        "workingStationScreen.preferences.discardChangesQuestion",
+      );
+      await press("workingStationScreen.preferences.keepEditing", topDialog());
+      expect(question()).toBeNull();
+      expect(opened.result.settled).toBe(false);
+      expect(fieldText("revenueCode")).toBe("RC-9");
+
+      leave();
+      await settle();
+      await press("workingStationScreen.preferences.discardChanges", topDialog());
+      expect(opened.result).toEqual({ settled: true, value: undefined });
+      expect(document.querySelector("[data-preferences-editor]")).toBeNull();
+      expect(opened.save).not.toHaveBeenCalled();
+      expect(screen.getByText("list")).toBeTruthy();
+    },
+  );
+
+  it.each(requests)(
+    "%s without edits, or with edits undone, closes at once",
+    async (_case, leave) => {
+      mountApp();
+      const untouched = await openEditor({
+        preferences: create(WorkstationPreferencesDTOSchema, { minimalMarginPercent: "12.50" }),
+      });
+      leave();
+      await settle();
+      expect(untouched.result).toEqual({ settled: true, value: undefined });
+
+      const undone = await openEditor({
+        preferences: create(WorkstationPreferencesDTOSchema, { revenueCode: "RC-7" }),
+      });
+      await click('[data-switch-field="hideSlowOrderButton"]');
+      await click('[data-switch-field="hideSlowOrderButton"]');
+      await type("revenueCode", "RC-9");
+      await type("revenueCode", "RC-7");
+      leave();
+      await settle();
+      expect(question()).toBeNull();
+      expect(undone.result).toEqual({ settled: true, value: undefined });
+    },
+  );
 });
 
 describe("texts and margin", () => {

@@ -1,8 +1,10 @@
 // The working-station preferences editor: a venue manager edits the 40 preferences of one
 // station (switches, address rules, texts, margin, bank-account overrides, working hours,
 // payment types, allowed operators and catalogs), copies them to the list's clipboard or pastes
-// the clipboard in, and saves. The dialog returns the edited message to the list that opened it,
-// which stores it; cancelling or a tap outside returns nothing.
+// the clipboard in, and saves. Save hands the edited message to the list's store step and closes
+// the editor with it only once it is stored: a failed save leaves the editor open with every edit,
+// for a later Save. Cancel closes it at once with nothing; Escape or a tap outside does so too,
+// but while there are unsaved edits it first asks whether to discard them.
 //
 // Both lists open this one editor: the point of sale's with the bank-account section, the
 // customer display's without it (its field 40 passes through unchanged).
@@ -40,6 +42,7 @@ import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog
 import {
   DayOfWeekEnumDTO,
   DayOfWeekEnumDTOSchema,
+  OperationResultDTO,
   PaymentTypeDTOSchema,
   type PaymentTypeDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -51,7 +54,7 @@ import { ProtobufUtils } from "@domain/utils/protobuf_utils";
 import { TextInputUtils, noSelection } from "@domain/utils/text_input_utils";
 import type { TimeOfDay, TimeOfDayRange } from "@domain/utils/time_of_day_range";
 import { useRemoteTr, useTr } from "@global/l10n/translate";
-import { useNavigate } from "@global/routing/nav1_routing";
+import { useCloseGuard, useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
@@ -63,6 +66,7 @@ import { showConfirmationDialog, showCustomDialog } from "@global/utils/popups/d
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { showFailureSnackbar } from "@global/utils/popups/snackbars";
 import { ScrollController, useScrollControllerRef } from "@global/utils/scroll_controller";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { DeleteIcon } from "@global/widgets/component_icons";
 import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
@@ -82,6 +86,7 @@ import {
   applyEdits,
   editsOf,
   holdsAllPaymentTypes,
+  holdsUnsavedEdits,
   nextWorkingDay,
   previousWorkingDay,
   toggleAllPaymentTypes,
@@ -120,6 +125,11 @@ export interface EditWorkingStationPreferencesDialogProps {
   /** The station's preferences as stored; never changed by the editor. */
   readonly initialPreferences: WorkstationPreferencesDTO;
   readonly copiedPreferences: CopiedPreferencesHolder;
+  /**
+   * Stores the edited preferences as the station's and shows the outcome: OK once stored, FAIL
+   * when the call failed. The editor closes with the message on OK and stays open on FAIL.
+   */
+  readonly save: (preferences: WorkstationPreferencesDTO) => Promise<OperationResultDTO>;
   /** The point of sale's editor has the bank-account overrides section. */
   readonly withBankAccountOverrides: boolean;
   readonly dependencies?: PreferencesEditorDependencies;
@@ -138,16 +148,23 @@ const ADDRESS_RULES: readonly AddressRulesEnumDTO[] = Object.freeze(
 
 const systemClock: Clock = () => new Date();
 
+/** A bound of a working-hours range: any minute, so that a day can end at 23:59. */
+const pickWorkingHour = (nav: Navigate, initialTime: TimeOfDay) =>
+  showTimePicker(nav, initialTime, { minutesStep: 1 });
+
 export function EditWorkingStationPreferencesDialog({
   workingStation,
   initialPreferences,
   copiedPreferences,
+  save: store,
   withBankAccountOverrides,
   dependencies = {},
 }: EditWorkingStationPreferencesDialogProps) {
   const tr = useTr();
   const remoteTr = useRemoteTr();
   const nav = useNavigate();
+  const closeOwnRoute = useCloseOwnRoute();
+  const saving = useSingleFlight();
   const global = useGlobalCubit();
   const { bodySmall } = useTextTheme();
 
@@ -157,6 +174,8 @@ export function EditWorkingStationPreferencesDialog({
   const [edits, setEdits] = useState<PreferencesEdits>(() =>
     editsOf(initialPreferences, withBankAccountOverrides),
   );
+  // What the editor opened with, to tell whether anything was edited since.
+  const [opened] = useState(() => ({ preferences, edits }));
   const [selectedWorkingDay, setSelectedWorkingDay] = useState(DayOfWeekEnumDTO.MONDAY);
   const [venueClerks, setVenueClerks] = useState<readonly ClerkWithGroupDTO[]>([]);
   const [venueCatalogs, setVenueCatalogs] = useState<readonly CatalogDTO[]>([]);
@@ -233,7 +252,40 @@ export function EditWorkingStationPreferencesDialog({
       applyEdits(draft, edits, clock),
     );
 
-  const save = () => nav.back(getModifiedWorkstationPrefs());
+  const save = () =>
+    saving.run(async () => {
+      const modified = getModifiedWorkstationPrefs();
+      const result = await store(modified);
+      if (result === OperationResultDTO.OK && open.current) closeOwnRoute(modified);
+    });
+
+  // Escape and a tap outside close the editor at once unless there are unsaved edits; then they
+  // ask first whether to discard them.
+  const asking = useRef(false);
+  const askToDiscard = async () => {
+    asking.current = true;
+    const answer = await showConfirmationDialog(
+      nav,
+      new Map<boolean, string>([
+        [false, tr("workingStationScreen.preferences.keepEditing")],
+        [true, tr("workingStationScreen.preferences.discardChanges")],
+      ]),
+      {
+        content: (
+          <span data-discard-question="">
+            {tr("workingStationScreen.preferences.discardChangesQuestion")}
+          </span>
+        ),
+      },
+    );
+    asking.current = false;
+    if (answer === true && open.current) closeOwnRoute();
+  };
+  useCloseGuard(() => {
+    if (!holdsUnsavedEdits(opened, { preferences, edits }, clock)) return true;
+    if (!asking.current) void askToDiscard();
+    return false;
+  });
 
   const handleCopyPreferences = () =>
     copiedPreferences.setCopiedWorkstationPreferences(getModifiedWorkstationPrefs());
@@ -331,7 +383,7 @@ export function EditWorkingStationPreferencesDialog({
     const day = selectedWorkingDay;
     const range = intervalsForDay(day)[index];
     if (range === undefined) return;
-    const picked = await (dependencies.pickTime ?? showTimePicker)(nav, range[bound]);
+    const picked = await (dependencies.pickTime ?? pickWorkingHour)(nav, range[bound]);
     if (picked === undefined || !open.current) return;
     changeDay(day, (ranges) =>
       ranges.map((r, i) => (i === index ? r.copyWith({ [bound]: picked }) : r)),
@@ -595,7 +647,11 @@ export function EditWorkingStationPreferencesDialog({
         }
         actions={[
           <DialogButton key="cancel" text={tr("generic.cancel")} onPressed={() => nav.back()} />,
-          <Button key="save" text={tr("generic.save")} onPressed={save} />,
+          <Button
+            key="save"
+            text={tr("generic.save")}
+            onPressed={saving.busy ? undefined : save}
+          />,
         ]}
       />
     </div>

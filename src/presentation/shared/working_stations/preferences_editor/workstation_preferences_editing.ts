@@ -2,9 +2,12 @@
 // margin's normal form, the payment-type chips, the working hours by day, the bank-account
 // overrides and the allowed operators and catalogs, each read from and written back to the
 // preferences message.
-import { create } from "@bufbuild/protobuf";
+import { create, equals } from "@bufbuild/protobuf";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
-import type { WorkstationPreferencesDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  WorkstationPreferencesDTOSchema,
+  type WorkstationPreferencesDTO,
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
 import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import {
@@ -25,6 +28,7 @@ import { enumValues } from "@proto/message_helpers";
 import { DateTimeUtils, type Clock } from "@domain/utils/datetime_utils";
 import { ProductType } from "@domain/utils/dto_extensions";
 import { KeyValueProperty } from "@domain/utils/key_value_property";
+import { ProtobufUtils } from "@domain/utils/protobuf_utils";
 import { roundToAsString, tryParseDouble } from "@domain/utils/number_utils";
 import { TimeOfDayRange, timeOfDay } from "@domain/utils/time_of_day_range";
 
@@ -349,4 +353,27 @@ export function applyEdits(
   if (edits.bankAccountOverrideList !== undefined) {
     draft.bankAccountsOverrides = overridesToList(edits.bankAccountOverrideList);
   }
+}
+
+/** What the editor holds: the edited message and the edits kept beside it. */
+export interface EditorContent {
+  readonly preferences: WorkstationPreferencesDTO;
+  readonly edits: PreferencesEdits;
+}
+
+/**
+ * Whether saving `current` would store anything else than saving `opened`: both are built at
+ * the same moment, so an edit that was undone, or a text typed back as it was, is no edit.
+ */
+export function holdsUnsavedEdits(
+  opened: EditorContent,
+  current: EditorContent,
+  clock: Clock,
+): boolean {
+  const now = clock();
+  const built = ({ preferences, edits }: EditorContent) =>
+    ProtobufUtils.copy(WorkstationPreferencesDTOSchema, preferences, (draft) =>
+      applyEdits(draft, edits, () => now),
+    );
+  return !equals(WorkstationPreferencesDTOSchema, built(opened), built(current));
 }
