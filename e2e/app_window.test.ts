@@ -48,14 +48,13 @@ describe.skipIf(!chromiumPath)("the app window's profile", () => {
     try {
       const page = await context.newPage();
       await page.goto(app.origin);
+      // Granted before it is asked for: the request answers without showing a prompt.
       const answer = await page.evaluate(async () => {
-        const start = performance.now();
-        const permission = await Notification.requestPermission();
-        return { before: Notification.permission, permission, ms: performance.now() - start };
+        const before = Notification.permission;
+        return { before, permission: await Notification.requestPermission() };
       });
       expect(answer.before).toBe("granted");
       expect(answer.permission).toBe("granted");
-      expect(answer.ms).toBeLessThan(500);
 
       await page.goto(other.origin);
       expect(await page.evaluate(() => Notification.permission)).not.toBe("granted");

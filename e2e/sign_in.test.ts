@@ -138,7 +138,11 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
     // Another device signs this one in while the dialog is still open.
     const [invite] = dev.sandbox.callsTo(AuthFlowPaths.remoteLoginInvite);
     const deviceId = (invite.request as InviteToDeviceRequestDTO).deviceId?.uuidValue ?? "";
-    expect(await dev.authFlows.remoteLogin(deviceId, EMAIL)).toBeGreaterThan(0);
+    // A backend drops a push on a channel that the device has not subscribed yet.
+    await expect
+      .poll(() => dev.sandbox.ecosystem.channelsOf(deviceId), { timeout: 10_000 })
+      .toContain(`kovrasoft.qpx.spindle.remotelogin.listen.device---${deviceId}---`);
+    expect(dev.authFlows.remoteLogin(deviceId, EMAIL)).toBeGreaterThan(0);
 
     expect(await signedInUser(page)).toBe("ana.novak");
     await expect.poll(() => page.locator("[data-sign-in-form]").count()).toBe(0);

@@ -1,9 +1,9 @@
 // The till and its customer display side by side in Chromium, both real apps signed in on one
 // development backend, as `npm start -- --app handyTILL,kovraCustomerDisplay` runs them: the
-// till opens an order on the terrace station and the terrace's display shows it within a
-// second; a product accepted and a quantity raised on the till show on the display; cancelling
-// the order on the till leaves the display idle; and a display that opens after the till opened
-// its order shows that order at once.
+// till opens an order on the terrace station and the terrace's display follows it; a product
+// accepted and a quantity raised on the till show on the display; cancelling the order on the
+// till leaves the display idle; and a display that opens after the till opened its order shows
+// that order.
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -29,9 +29,14 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
       stationId: STATION,
     });
 
-  /** The display leaves its idle view for the order (a new order has no lines yet). */
-  async function showsAnOrder(display: Page, timeout: number): Promise<void> {
-    await display.locator("[data-customer-display-order]").waitFor({ state: "attached", timeout });
+  /**
+   * The display leaves its idle view for the order (a new order has no lines yet). How soon it
+   * does is the bench's figure; the wait only bounds a display that never follows.
+   */
+  async function showsAnOrder(display: Page): Promise<void> {
+    await display
+      .locator("[data-customer-display-order]")
+      .waitFor({ state: "attached", timeout: 20_000 });
     expect(await display.locator("[data-customer-display-ads]").count()).toBe(0);
     expect(await displayTitle(display)).not.toBe(IDLE);
   }
@@ -56,8 +61,8 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
     await openDisplay(display);
     expect(await displayTitle(display)).toBe(IDLE);
 
-    // The till opens a new order on the station: from the moment the till announces it, the
-    // display shows it within a second.
+    // The till opens a new order on the station: once the till has announced it, the display
+    // shows it.
     const orderId = await openNewOrder(till);
     expect(orderId).not.toBe("");
     await expect
@@ -65,7 +70,7 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
         timeout: 10_000,
       })
       .toBe(1);
-    await showsAnOrder(display, 1_000);
+    await showsAnOrder(display);
 
     // A product from the shop pane, accepted: it shows on the display.
     const shopPane = till.locator("[data-order-products-shop-pane]");
@@ -114,7 +119,7 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
 
     const display = await journey.serve("kovraCustomerDisplay", dev);
     await openDisplay(display);
-    await showsAnOrder(display, 5_000);
+    await showsAnOrder(display);
     await display.screenshot({ path: join(JOURNEY_ARTIFACTS, "till_and_display_late.png") });
   }, 240_000);
 });

@@ -1,7 +1,7 @@
 // The till's day in Chromium beside its customer display, both real apps signed in on one
 // development backend: the till opens a shop order on the terrace station, takes a product, pays
 // it by cash with a double tap on "Pay" (one payment, and the paid amount equals the total) and
-// closes it, and the display goes idle within a second. Then the front row's zone tab: the editor
+// closes it, and the display goes idle. Then the front row's zone tab: the editor
 // moves table A1 by a mouse drag of (120, 60), saves it, and back in the tab the viewer shows A1
 // in its new place and the seeded table-4 order's spot occupied.
 import { describe, expect, it } from "vitest";
@@ -121,14 +121,14 @@ describe.skipIf(!chromiumPath)("the till's journey from an order to the zone tab
     expect(dev.orders.orders.get(orderId)?.paymentLines).toHaveLength(1);
     await till.screenshot({ path: join(JOURNEY_ARTIFACTS, "till_zone_journey_paid.png") });
 
-    // Closed: the display goes idle within a second.
+    // Closed: the display goes idle (how soon is the bench's figure).
     await poll(() => summaryAction(till, "closeOrder").isEnabled()).toBe(true);
     await summaryAction(till, "closeOrder").click();
     const receipt = till.getByRole("dialog").last();
     await receipt.getByText("Did you print the receipt?").waitFor();
     await receipt.getByRole("button", { name: "Yes" }).click();
     await poll(() => dev.orders.closedOrderIds.has(orderId)).toBe(true);
-    await display.locator("[data-customer-display-ads]").waitFor({ timeout: 1_000 });
+    await display.locator("[data-customer-display-ads]").waitFor({ timeout: 20_000 });
     expect(await displayTitle()).toBe(IDLE);
     await summaryOf(till).waitFor({ state: "detached", timeout: 10_000 });
     await till.locator("[data-order-products-screen]").waitFor({ state: "detached" });

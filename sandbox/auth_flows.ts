@@ -1,7 +1,7 @@
 // The sandbox's sign-in flows, as a backend runs them: user records by bearer token, the two
 // e-mail code steps, outside identity providers, card sign-in and remote login by QR code. The
 // flows that end on the device's event stream push their events to the channels the backend
-// uses, once the device has subscribed them.
+// uses; like a backend, they drop a push on a channel that the device has not subscribed yet.
 //
 // - get_user_data answers the account of a signed-in token, a guest record for a guest token and
 //   UNAUTHENTICATED for any other token.
@@ -105,9 +105,9 @@ export interface AuthFlows {
   /** The outcome of the next outside-provider flows. */
   setProviderOutcome(outcome: "signedIn" | "cancelled"): void;
   /** Logs the device in as the account of `email` (another device scanned its QR code). */
-  remoteLogin(deviceId: string, email: string): Promise<number>;
+  remoteLogin(deviceId: string, email: string): number;
   /** Tells the device to show a new remote-login QR code. */
-  redrawQrCode(deviceId: string): Promise<number>;
+  redrawQrCode(deviceId: string): number;
 }
 
 /** The bearer token of a call; empty without one. */
@@ -162,19 +162,17 @@ export function installAuthFlows(sandbox: Sandbox, options: AuthFlowsOptions): A
   };
   const knownToken = (token: string) => tokens.has(token) || guestTokens.has(token);
 
-  /** Pushes once the device has subscribed the channel; gives up after `limitMs`. */
-  async function pushWhenSubscribed<N extends PushFamilyName>(
+  /**
+   * Pushes to the devices that have subscribed the channel, as a backend does: a push on a
+   * channel that nobody has subscribed yet is dropped, not kept for later. Answers how many
+   * streams it reached.
+   */
+  function pushToSubscribers<N extends PushFamilyName>(
     name: N,
     ids: Parameters<(typeof pushFamilies)[N]["channel"]>,
     message: Parameters<typeof pushEvent<N>>[3],
-    limitMs = 5_000,
-  ): Promise<number> {
-    const start = Date.now();
-    for (;;) {
-      const reached = pushEvent(sandbox.ecosystem, name, ids, message);
-      if (reached > 0 || Date.now() - start > limitMs) return reached;
-      await sleep(20);
-    }
+  ): number {
+    return pushEvent(sandbox.ecosystem, name, ids, message);
   }
 
   sandbox.script(AuthFlowPaths.checkToken, {
@@ -250,11 +248,11 @@ export function installAuthFlows(sandbox: Sandbox, options: AuthFlowsOptions): A
       const session = sessionId?.uuidValue ?? "";
       const outcome = providerOutcome;
       void (async () => {
-        await pushWhenSubscribed("thirdPartyAuthInit", [session], {
+        pushToSubscribers("thirdPartyAuthInit", [session], {
           url: `https://identity.sandbox.invalid/authorize?provider=${party}&session=${session}`,
         });
         await sleep(providerDelayMs);
-        await pushWhenSubscribed(
+        pushToSubscribers(
           "thirdPartyAuthResolution",
           [session],
           outcome === "cancelled"
@@ -273,7 +271,7 @@ export function installAuthFlows(sandbox: Sandbox, options: AuthFlowsOptions): A
   });
 
   const remoteLogin = (deviceId: string, email: string) =>
-    pushWhenSubscribed("pairingLoginWithExternalToken", [deviceId], {
+    pushToSubscribers("pairingLoginWithExternalToken", [deviceId], {
       externalToken: { uuidValue: issueToken(email) },
     });
 
@@ -324,6 +322,6 @@ export function installAuthFlows(sandbox: Sandbox, options: AuthFlowsOptions): A
       providerOutcome = outcome;
     },
     remoteLogin,
-    redrawQrCode: (deviceId) => pushWhenSubscribed("pairingMustRedrawQrCode", [deviceId], {}),
+    redrawQrCode: (deviceId) => pushToSubscribers("pairingMustRedrawQrCode", [deviceId], {}),
   };
 }

@@ -5,8 +5,8 @@
 //   channels and answer OK (FAIL for a channel that a test made fail; the multiple call answers
 //   FAIL when any of its channels fails, and subscribes the others).
 // - open_stream keeps the stream open and records what the device sends on it (pings and data
-//   messages). A test pushes data messages of any type to a channel: they go to every open stream
-//   of a device subscribed to that channel. A stream belongs to a device when the device named
+//   messages); it answers each ping with a control message. A test pushes data messages of any
+//   type to a channel: they go to every open stream of a device subscribed to that channel. A stream belongs to a device when the device named
 //   itself as the source of a message on it, or when it carries the bearer token with which the
 //   device subscribed. Tests can end the open streams or fail them; the server also ends a stream
 //   when the device ends its side.
@@ -55,7 +55,7 @@ export interface SandboxStream {
   readonly pings: readonly EcosystemMessage[];
   /** The data messages the device sent, in order. */
   readonly dataMessages: readonly EcosystemMessage[];
-  /** Every message pushed to the device on this stream. */
+  /** Every data message pushed to the device on this stream (the answers to pings aside). */
   readonly pushed: readonly EcosystemMessage[];
   /** Until the stream ends, fails or the device ends its side (messages pushed before are still sent). */
   readonly open: boolean;
@@ -135,6 +135,7 @@ class LiveStream implements SandboxStream {
       keepRecent(this.pings, m);
       const source = m.content.value.source?.source?.uuidValue;
       if (source) this.sources.add(source);
+      this.answerPing();
     } else if (m.content.case === "data") {
       keepRecent(this.dataMessages, m);
       const source = m.content.value.source?.source?.uuidValue;
@@ -146,6 +147,13 @@ class LiveStream implements SandboxStream {
     if (this.ended) return;
     keepRecent(this.pushed, message);
     this.queue.push(message);
+    this.signal();
+  }
+
+  /** A ping is answered with a control message of the server's (not among `pushed`). */
+  private answerPing(): void {
+    if (this.ended) return;
+    this.queue.push(create(EcosystemMessageSchema, { content: { case: "control", value: {} } }));
     this.signal();
   }
 

@@ -12,6 +12,8 @@ import { Log } from "@core/domain/utils/log";
 import {
   EventChannel,
   MessageRouterRepository,
+  SubscriptionFailedError,
+  callOnceSubscribed,
   waitForEcosystemEventCancelable,
   type ListenerRemover,
 } from "./message_router_repository";
@@ -704,6 +706,153 @@ describe("waitForEcosystemEventCancelable", () => {
       }),
     ).toThrow("no controller");
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("callOnceSubscribed", () => {
+  const snapshot = (orderId: string) =>
+    encodeMessage(OrderSnapshotDTOSchema, sampleMessage(OrderSnapshotDTOSchema, orderId));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  /** A subscription answered when the test says, with `true`, `false` or an error. */
+  function heldSubscription() {
+    let answer!: (taken: boolean) => void;
+    let fail!: (error: unknown) => void;
+    backend.subscriptionAnswer = () =>
+      new Promise<boolean>((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      });
+    return { answer: (taken: boolean) => answer(taken), fail: (error: unknown) => fail(error) };
+  }
+
+  /** A 10 s wait for an order's snapshot, its request and what became of each. */
+  function start() {
+    const subscription = heldSubscription();
+    const wait = waitForEcosystemEventCancelable<OrderSnapshotDTO>(
+      (completer) => router.addOrderSnapshotEventListener("order-1", (m) => completer.complete(m)),
+      10_000,
+    );
+    const outcome: { value?: string } = {};
+    wait.value.then(
+      () => (outcome.value = "answer"),
+      (e: unknown) => (outcome.value = e instanceof Error ? e.name : String(e)),
+    );
+    const sent: string[] = [];
+    const result = callOnceSubscribed(
+      [wait],
+      async () => {
+        sent.push("request");
+        backend.deliver(T.ORDER_SNAPSHOT_DTO, snapshot("order-1"));
+        return "sent";
+      },
+      () => true,
+      () => "unsubscribed",
+    );
+    return { subscription, wait, outcome, sent, result };
+  }
+
+  type Run = ReturnType<typeof start>;
+  // What happens to the subscription and the wait; what was sent, what the call gave and how
+  // the wait ended, all before any time passed unless the steps let it.
+  const CASES: readonly [string, (run: Run) => Promise<void>, string[], unknown, string][] = [
+    [
+      "the subscription is taken",
+      async (r) => r.subscription.answer(true),
+      ["request"],
+      "sent",
+      "answer",
+    ],
+    [
+      "the subscription fails",
+      async (r) => r.subscription.fail(new Error("UNAVAILABLE")),
+      [],
+      "unsubscribed",
+      "SubscriptionFailedError",
+    ],
+    [
+      "the subscription is refused (FAIL)",
+      async (r) => r.subscription.answer(false),
+      [],
+      "unsubscribed",
+      "SubscriptionFailedError",
+    ],
+    [
+      "the subscription is not answered in time, then fails at its deadline",
+      async (r) => {
+        await vi.advanceTimersByTimeAsync(10_000);
+        r.subscription.fail(new Error("DEADLINE_EXCEEDED"));
+      },
+      [],
+      undefined,
+      "TimeoutError",
+    ],
+    [
+      "the wait times out before the subscription is taken",
+      async (r) => {
+        await vi.advanceTimersByTimeAsync(10_000);
+        r.subscription.answer(true);
+      },
+      [],
+      undefined,
+      "TimeoutError",
+    ],
+    [
+      "the wait is canceled before the subscription is taken",
+      async (r) => {
+        r.wait.cancel();
+        r.subscription.answer(true);
+      },
+      [],
+      undefined,
+      "pending",
+    ],
+  ];
+
+  it.each(CASES)("when %s", async (_name, steps, sent, result, waitEnd) => {
+    const run = start();
+    await steps(run);
+    expect(await run.result).toBe(result);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.sent).toEqual(sent);
+    expect(run.outcome.value ?? "pending").toBe(waitEnd);
+    // Whatever the end, the wait's listener and its timer are gone.
+    expect(backend.listenerCount(T.ORDER_SNAPSHOT_DTO)).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("does not wait for a subscription past the end of a wait", async () => {
+    const run = start();
+    // The subscription is never answered: the time-out alone ends the call.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await run.result).toBeUndefined();
+    expect(run.outcome.value).toBe("TimeoutError");
+  });
+
+  it("fails every wait of the call at once when one channel is refused, and sends nothing", async () => {
+    const answers = [true, false];
+    backend.subscriptionAnswer = async () => answers.shift() ?? true;
+    const waits = ["summary", "rows"].map((id) =>
+      waitForEcosystemEventCancelable<OrderSnapshotDTO>((completer) =>
+        router.addOrderSnapshotEventListener(id, (m) => completer.complete(m)),
+      ),
+    );
+    const failures = waits.map((w) => w.value.catch((e: unknown) => e));
+    const call = vi.fn(async () => "sent");
+    expect(await callOnceSubscribed(waits, call)).toBeUndefined();
+    expect(call).not.toHaveBeenCalled();
+    for (const failure of failures) expect(await failure).toBeInstanceOf(SubscriptionFailedError);
+  });
+
+  it("gives a caller without a wait its own failure when the channel is refused", async () => {
+    backend.subscriptionAnswer = async () => false;
+    const listening = router.addReportsDefResponseEventListener("request-1", () => {});
+    const call = vi.fn(async () => "sent");
+    expect(await callOnceSubscribed([listening], call, undefined, () => "failed")).toBe("failed");
+    expect(call).not.toHaveBeenCalled();
   });
 });
 

@@ -33,6 +33,8 @@ import { EcosystemMessagePayloadParser } from "@domain/utils/ecosystem_message_p
 import { TimeoutError } from "@domain/utils/future_timeout_extensions";
 import { isJsonMap, type JsonMap } from "@domain/utils/json_utils";
 import { systemTimers, type Timers } from "@domain/utils/timers";
+import { AppException, GENERIC_ERROR_L10N_KEY } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
 import { Log } from "@core/domain/utils/log";
 import { KovraCore } from "@core/kovra_core";
 
@@ -106,15 +108,19 @@ export interface Completer<T> {
 }
 
 /**
- * A wait that can be given up: `value` holds the answer or fails with a `TimeoutError`; after
- * `cancel` it never settles.
+ * A wait that can be given up: `value` holds the answer or fails with a `TimeoutError` (or the
+ * error it was failed with); after `cancel` it never settles.
  */
 export interface CancelableOperation<T> {
   readonly value: Promise<T>;
   readonly isCanceled: boolean;
-  /** Whether the wait has ended: answered, timed out or canceled. */
+  /** Whether the wait has ended: answered, timed out, failed or canceled. */
   readonly isSettled: boolean;
+  /** Settles when the wait ends, whichever way. */
+  readonly ended: Promise<void>;
   cancel(): void;
+  /** Ends the wait with `error` as the failure of its value (nothing when it has ended). */
+  fail(error: unknown): void;
   /**
    * Settles once the backend has answered the subscription of the channel the answer comes on
    * (absent when the listener's router does not tell): a request whose answer is pushed goes out
@@ -123,26 +129,82 @@ export interface CancelableOperation<T> {
   readonly subscribed?: Promise<unknown>;
 }
 
-/** What tells when the subscription of a listener's channel has been answered: its remover or its wait. */
+/**
+ * What tells when the subscription of a listener's channel has been answered: its remover or its
+ * wait. A subscription answered `false` was refused or failed.
+ */
 export interface SubscriptionAnswer {
   readonly subscribed?: Promise<unknown>;
 }
 
 /**
+ * The failure of a wait whose channel the backend did not subscribe (the subscription failed or
+ * was refused): its request was not sent, and the answer could never have come.
+ */
+export class SubscriptionFailedError extends Error {
+  constructor() {
+    super("The channel of the answer could not be subscribed; nothing was sent");
+    this.name = "SubscriptionFailedError";
+  }
+}
+
+/** The default failure of a call that was not sent because its channel was not subscribed. */
+export function unsubscribedFailure<T>(): Result<T> {
+  return Result.withError(
+    new AppException(new SubscriptionFailedError().message, undefined, GENERIC_ERROR_L10N_KEY),
+  );
+}
+
+function isWait(listener: SubscriptionAnswer): listener is CancelableOperation<unknown> {
+  return "isSettled" in listener && "ended" in listener;
+}
+
+/** True when the subscription was taken; false when it was refused or failed. */
+function subscriptionTaken(listener: SubscriptionAnswer): Promise<boolean> {
+  return Promise.resolve(listener.subscribed).then(
+    (answer) => answer !== false,
+    () => false,
+  );
+}
+
+/**
  * The one way to make a call whose answer is pushed, once the answer's listeners (or waits) are
- * registered: the call goes out only after the backend has answered the subscription of each of
+ * registered: the call goes out only after the backend has taken the subscription of each of
  * their channels, since a backend drops what it pushes on a channel that nobody has subscribed
- * yet. `stillWanted` is asked when the subscriptions have been answered: when the caller gave up
- * meanwhile (its screen closed, its wait ended or was replaced), nothing is sent and the result
- * is undefined.
+ * yet.
+ *
+ * Nothing is sent (the result is undefined) when the call is no longer wanted by the time the
+ * subscriptions have been answered: when any of the waits among `listeners` has ended meanwhile
+ * (answered, timed out or canceled; the end of a wait is not awaited past), or when
+ * `stillWanted` says the caller gave up (its screen closed, it started again).
+ *
+ * When a subscription is refused or fails, nothing is sent either, and the call fails at once:
+ * every wait among `listeners` ends with a `SubscriptionFailedError` (so its failure shows as a
+ * time-out would, without waiting for it), and the result is `unsubscribed()`, the caller's own
+ * failure, for callers that have no wait to show it.
  */
 export async function callOnceSubscribed<R>(
   listeners: readonly SubscriptionAnswer[],
   call: () => Promise<R>,
   stillWanted: () => boolean = () => true,
+  unsubscribed: () => R | undefined = () => undefined,
 ): Promise<R | undefined> {
-  await Promise.all(listeners.map((listener) => listener.subscribed));
-  if (!stillWanted()) return undefined;
+  const waits = listeners.filter(isWait);
+  const waitEnded = () => waits.some((wait) => wait.isSettled);
+  if (waitEnded()) return undefined;
+  const answered = Promise.all(listeners.map(subscriptionTaken)).then((taken) =>
+    taken.every(Boolean) ? ("subscribed" as const) : ("refused" as const),
+  );
+  const outcome = await Promise.race([
+    answered,
+    ...waits.map((wait) => wait.ended.then(() => "ended" as const)),
+  ]);
+  if (outcome === "ended" || waitEnded() || !stillWanted()) return undefined;
+  if (outcome === "refused") {
+    const error = new SubscriptionFailedError();
+    for (const wait of waits) wait.fail(error);
+    return unsubscribed();
+  }
   return call();
 }
 
@@ -178,6 +240,8 @@ export function waitForEcosystemEventCancelable<T>(
     resolveValue = resolve;
     rejectValue = reject;
   });
+  let markEnded!: () => void;
+  const ended = new Promise<void>((resolve) => (markEnded = resolve));
   let timer: unknown;
   let remover: ListenerRemover = () => {};
   const finish = () => {
@@ -185,6 +249,7 @@ export function waitForEcosystemEventCancelable<T>(
     if (timer !== undefined) timers.clearTimeout(timer);
     timer = undefined;
     remover();
+    markEnded();
   };
 
   const completer: Completer<T> = {
@@ -213,6 +278,7 @@ export function waitForEcosystemEventCancelable<T>(
 
   return {
     value,
+    ended,
     subscribed: registered.subscribed,
     get isCanceled() {
       return canceled;
@@ -221,13 +287,15 @@ export function waitForEcosystemEventCancelable<T>(
       return settled;
     },
     cancel() {
-      if (canceled) return;
+      if (settled) return;
       canceled = true;
       // A canceled wait neither answers nor times out.
-      settled = true;
-      if (timer !== undefined) timers.clearTimeout(timer);
-      timer = undefined;
-      remover();
+      finish();
+    },
+    fail(error: unknown) {
+      if (settled) return;
+      finish();
+      rejectValue(error);
     },
   };
 }

@@ -50,13 +50,12 @@ describe("the external program on Node", () => {
       workingDirectory: cwd,
       timeoutMs: 2_000,
     });
-    const started = Date.now();
+    // A run left to its 60 s would outlast the test's own time-out.
     expect(await program.run(["-e", "setTimeout(() => {}, 60_000)"])).toMatchObject({
       ok: false,
       reason: "failed",
       message: expect.stringContaining("longer than 2000 ms"),
     });
-    expect(Date.now() - started).toBeLessThan(10_000);
     expect(await program.run(["-e", "process.exit(0)"])).toEqual({
       ok: true,
       value: { exitCode: 0 },

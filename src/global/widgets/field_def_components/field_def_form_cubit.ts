@@ -22,6 +22,7 @@ import { Cubit } from "../../cubit/cubit";
 import type { DdlRepository } from "../../repository/ddl_repository";
 import {
   callOnceSubscribed,
+  unsubscribedFailure,
   type Listening,
   type MessageRouterRepository,
 } from "../../repository/message_router_repository";
@@ -338,6 +339,7 @@ export class FieldDefFormCubit<S = FieldDefFormState> extends Cubit<S> {
           venueId,
         }),
       () => !this.isClosed && this.#requestIds.get(fieldId) === requestId,
+      unsubscribedFailure<OperationResultResponse>,
     );
     return (
       sent ?? Result.withError(new AppException(SESSION_ENDED, undefined, GENERIC_ERROR_L10N_KEY))
@@ -371,6 +373,7 @@ export class FieldDefFormCubit<S = FieldDefFormState> extends Cubit<S> {
           venueId,
         }),
       () => !this.isClosed,
+      unsubscribedFailure<OperationResultResponse>,
     );
   }
 

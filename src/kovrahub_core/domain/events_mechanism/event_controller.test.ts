@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { NullValue } from "@bufbuild/protobuf/wkt";
-import { Code } from "@connectrpc/connect";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
 import {
   AppPerformanceKpiTypeEnumDTO,
@@ -31,6 +31,8 @@ import {
 } from "../../test_support/event_stream_harness";
 import { drainIo, FAKED_TIMERS, until } from "../../test_support/io_wait";
 import { GrpcClient } from "../../data/grpc/client";
+import { ServiceCallResponse } from "../../data/service_call_response";
+import type { EcosystemService } from "../features/ecosystem/service/ecosystem_service";
 import { DI } from "../../di";
 import { registerGrpcServicesDi } from "../../feature_services_di";
 import { systemTimers } from "../utils/timers";
@@ -551,8 +553,8 @@ describe("the event stream against a backend that cannot be reached", () => {
 
     // The first attempt is a plain reconnect; every later one is a failed attempt of the outage.
     expect(contexts()).toEqual(["event_stream_connected", "event_stream_disconnected"]);
-    // What a person is shown does not follow the attempts: one connection, then the outage.
-    expect(shown).toEqual([EventStreamState.connected, EventStreamState.disconnected]);
+    // What a person is shown does not follow the attempts: the backend never answered.
+    expect(shown).toEqual([]);
     expect(resubscribed).toBe(0);
     expect(h.observer.reports.map((r) => [r.extraInfo.method, r.error.code])).toEqual([
       ["EcosystemServiceRegisterDeviceToChannelMethod", Code.Unavailable],
@@ -564,9 +566,15 @@ describe("the event stream against a backend that cannot be reached", () => {
     try {
       await vi.advanceTimersByTimeAsync(500);
       now += 500;
-      await until(() => back.ecosystem.openStreams().length === 1, "the stream to open");
-      await vi.advanceTimersByTimeAsync(1_000);
-      now += 1_000;
+      await until(
+        () =>
+          back.ecosystem.openStreams().length === 1 &&
+          controller.streamState.value === EventStreamState.connected,
+        "the stream to open",
+      );
+      // The next tick's ping is answered: the stream has worked.
+      now += 500;
+      await vi.advanceTimersByTimeAsync(500);
       await until(() => back.callsTo(MULTIPLE).length === 1, "the re-subscription");
 
       expect(contexts()).toEqual([
@@ -576,20 +584,135 @@ describe("the event stream against a backend that cannot be reached", () => {
       ]);
       expect(records()[2].content).toMatchObject({
         failedAttempts: TICKS - 1,
-        outageMs: TICKS * 500 + 500,
+        outageMs: TICKS * 500 + 1_000,
       });
       expect(back.ecosystem.channelsOf(TEST_DEVICE_ID)).toEqual(["orders"]);
       expect(controller.outage).toBeUndefined();
       await until(() => resubscribed === 1, "the screens told of the re-subscription");
-      expect(shown).toEqual([
-        EventStreamState.connected,
-        EventStreamState.disconnected,
-        EventStreamState.connected,
-      ]);
+      expect(shown).toEqual([EventStreamState.connected]);
     } finally {
       await controller.dispose();
       await back.close();
     }
+  });
+});
+
+/**
+ * Streams as a host hands them out while the backend may be gone: each opens at once and stays
+ * open, silent, until the test sends on it or fails it; the subscriptions answer as told.
+ */
+function hostStreams() {
+  const streams: { send(message: EcosystemMessage): void; fail(): void }[] = [];
+  const answers = { subscriptions: "unavailable" as "ok" | "unavailable" };
+  const subscriptionAnswer = async () =>
+    answers.subscriptions === "ok"
+      ? ServiceCallResponse.success({})
+      : ServiceCallResponse.failure(new ConnectError("the backend is gone", Code.Unavailable));
+  const service = {
+    openStream: async (_outgoing: AsyncIterable<EcosystemMessage>, signal?: AbortSignal) => {
+      const queue: EcosystemMessage[] = [];
+      let failed = false;
+      let closed = false;
+      let wake: (() => void) | undefined;
+      const nudge = () => {
+        const w = wake;
+        wake = undefined;
+        w?.();
+      };
+      signal?.addEventListener("abort", () => ((closed = true), nudge()), { once: true });
+      streams.push({
+        send: (message) => (queue.push(message), nudge()),
+        fail: () => ((failed = true), nudge()),
+      });
+      async function* incoming(): AsyncIterable<EcosystemMessage> {
+        for (;;) {
+          const next = queue.shift();
+          if (next) yield next;
+          else if (failed) throw new ConnectError("the host lost the backend", Code.Unavailable);
+          else if (closed) return;
+          else await new Promise<void>((resolve) => (wake = resolve));
+        }
+      }
+      return ServiceCallResponse.success(incoming());
+    },
+    registerDeviceToChannel: subscriptionAnswer,
+    registerDeviceToMultipleChannels: subscriptionAnswer,
+  };
+  return { service: service as unknown as EcosystemService, streams, answers };
+}
+
+describe("what the connection dot shows", () => {
+  let h: CoreHarness;
+  let controller: EventController | undefined;
+  const pong = () => create(EcosystemMessageSchema, { content: { case: "control", value: {} } });
+
+  beforeAll(async () => {
+    h = await startCoreHarness();
+  });
+  afterAll(() => h.close());
+  beforeEach(async () => {
+    await wireEventStream(h, { refreshToken: TOKEN });
+    vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
+  });
+  afterEach(async () => {
+    await controller?.dispose();
+    vi.useRealTimers();
+  });
+
+  /** Ticks `count` times, letting each tick's work settle. */
+  async function ticks(count: number) {
+    for (let i = 0; i < count; i++) {
+      await vi.advanceTimersByTimeAsync(500);
+      await drainIo();
+    }
+  }
+
+  it.each([
+    ["the first stream", false],
+    ["a stream reopened during an outage", true],
+  ])(
+    "stays red while %s is up but the backend sends nothing, however many ticks; green at its first answer",
+    async (_name, afterOutage) => {
+      const host = hostStreams();
+      controller = new EventController(host.service, TEST_DEVICE_ID);
+      const shown: EventStreamState[] = [];
+      controller.steadyState.addListener((state) => shown.push(state));
+      controller.startTimer();
+      await ticks(1);
+      if (afterOutage) {
+        host.streams[0].fail();
+        await until(() => controller?.outage !== undefined, "the outage");
+        await ticks(1);
+        await until(() => host.streams.length === 2, "the stream reopened");
+      }
+
+      await ticks(20);
+      expect(controller.streamState.value).toBe(EventStreamState.connected);
+      expect(controller.steadyState.value).toBe(EventStreamState.disconnected);
+      expect(controller.outage !== undefined).toBe(afterOutage);
+
+      // The answer to a ping.
+      host.streams.at(-1)!.send(pong());
+      await until(
+        () => controller?.steadyState.value === EventStreamState.connected,
+        "the dot to turn green",
+      );
+      expect(controller.outage).toBeUndefined();
+      expect(shown).toEqual([EventStreamState.connected]);
+    },
+  );
+
+  it("turns green when the backend takes the re-subscription of the new stream", async () => {
+    const host = hostStreams();
+    host.answers.subscriptions = "ok";
+    controller = new EventController(host.service, TEST_DEVICE_ID);
+    expect(await controller.registerToChannel("orders")).toBe(true);
+    controller.startTimer();
+    await ticks(1);
+    await until(
+      () => controller?.steadyState.value === EventStreamState.connected,
+      "the dot to turn green",
+    );
   });
 });
 

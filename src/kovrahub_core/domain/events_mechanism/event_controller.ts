@@ -14,14 +14,21 @@
 // An outage is recorded once, not at every tick: the first loss of the stream queues one
 // "event_stream_disconnected" record, and the reconnects that follow while the backend cannot be
 // reached count as failed attempts without records of their own and without a re-subscription
-// (whose failure the executor would report each time). When a stream proves to work again (a
-// message arrives on it, or it is still up at its second tick) the outage ends with one
-// "event_stream_connected" record that carries the count of failed attempts and the outage's
-// duration, and the channels are subscribed again.
+// (whose failure the executor would report each time).
+//
+// A stream proves to work only by what the backend sends: a message on it (a data message, or
+// the answer to a ping) or the answer OK to the re-subscription made on it. A stream that is
+// merely still open proves nothing: a stream opened through a host during an outage stays open
+// until the host reports the failure, which on a loaded machine can take longer than any number
+// of ticks. When a stream has proved to work the outage ends with one "event_stream_connected"
+// record that carries the count of failed attempts and the outage's duration, and the channels
+// are subscribed again.
 //
 // `streamState` follows the call (during an outage each reconnect opens a call that may fail at
-// once); `steadyState` is what a person is shown: disconnected from the loss of the stream until
-// a stream has proved to work again, so it does not flicker with the ticks of an outage. After
+// once); `steadyState` is what a person is shown: connected only once the current stream has
+// proved to work, disconnected from the loss of the stream until a stream has proved to work
+// again, so it neither flickers with the ticks of an outage nor shows green before the backend
+// has answered. After
 // every re-subscription that the backend took, the re-subscription listeners are told: events
 // pushed while the channels were not subscribed are lost, so the screens fetch again.
 import { create } from "@bufbuild/protobuf";
@@ -77,9 +84,6 @@ export const EXTERNAL_CONTENT_KEY = "spindle.payment.client.init.response";
 
 const STREAM_DONE_MESSAGE = "The event stream has been marked as done";
 
-/** The ticks that a stream opened during an outage must stay up to count as working again. */
-export const ESTABLISHED_AFTER_TICKS = 2;
-
 /** A loss of the stream that has not ended yet. */
 export interface EventStreamOutage {
   /** When the stream was lost, in ms since the epoch. */
@@ -115,6 +119,8 @@ const rethrowUncaught = (error: unknown) =>
 
 /** One opened stream and the listening to its incoming side. */
 class StreamListening {
+  /** Whether the backend has sent anything on this stream. */
+  answered = false;
   private active = true;
   private live = false;
   private deferredEnd: (() => void) | undefined;
@@ -187,8 +193,6 @@ export class EventController {
   private reconnecting = false;
   private disposed = false;
   private currentOutage: { since: number; failedAttempts: number } | undefined;
-  /** The ticks that found the current stream up. */
-  private connectedTicks = 0;
   private readonly timers: Timers;
   private readonly now: () => number;
   private readonly onListenerError: (error: unknown) => void;
@@ -343,8 +347,6 @@ export class EventController {
       }
     } else {
       this.send(this.ping());
-      this.connectedTicks++;
-      if (this.connectedTicks >= ESTABLISHED_AFTER_TICKS) this.streamWorks();
     }
     this.startTimer();
   }
@@ -375,11 +377,11 @@ export class EventController {
       opened.response,
       abort,
       (message) => {
-        if (
-          this.subscription === listening &&
-          this.streamState.value === EventStreamState.connected
-        )
-          this.streamWorks();
+        if (this.subscription === listening && !listening.answered) {
+          listening.answered = true;
+          // Before the stream counts as connected, its proof waits for that moment.
+          if (this.streamState.value === EventStreamState.connected) this.streamWorks();
+        }
         this.handleMessage(message);
       },
       (error, stack) => this.streamEnded(listening, error, stack),
@@ -395,29 +397,32 @@ export class EventController {
     // Disposed or replaced meanwhile: that stream has been cancelled.
     if (this.subscription !== listening) return;
 
-    this.connectedTicks = 0;
     this.streamState.value = EventStreamState.connected;
     if (inOutage) {
       Log.d("Event stream opened during an outage; it counts once it has worked");
     } else {
       Log.d("Event stream connected");
-      this.steadyState.value = EventStreamState.connected;
       this.record(HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT, { context: "event_stream_connected" });
+    }
+    // The backend took the re-subscription, or sent something meanwhile: the stream works.
+    if (resubscribed || listening.answered) {
+      listening.answered = true;
+      this.streamWorks();
     }
     listening.goLive();
     if (resubscribed && this.subscription === listening) this.tellResubscribed();
   }
 
   /**
-   * The current stream has shown that it works: an outage ends with its record, and the
-   * channels are subscribed again.
+   * The backend has answered on the current stream: it is shown as connected, and an outage ends
+   * with its record and the channels are subscribed again.
    */
   private streamWorks(): void {
+    this.steadyState.value = EventStreamState.connected;
     const outage = this.currentOutage;
     if (!outage) return;
     this.currentOutage = undefined;
     Log.d("Event stream connected");
-    this.steadyState.value = EventStreamState.connected;
     this.record(HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT, {
       context: "event_stream_connected",
       failedAttempts: outage.failedAttempts,

@@ -35,6 +35,7 @@ import { generateUUID } from "@domain/utils/uuid";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import {
   MessageRouterRepository,
+  callOnceSubscribed,
   type ListenerRemover,
 } from "@global/repository/message_router_repository";
 import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
@@ -613,22 +614,24 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
   }
 
   /**
-   * Asks for the recipe's nutritional values under a new session; the answer is pushed. The
-   * listener of an earlier session goes first, so a late answer to it is dropped.
+   * Asks for the recipe's nutritional values under a new session; the answer is pushed, so the
+   * request goes out once the backend has taken the subscription of the session's channel (FAIL
+   * when it did not). The listener of an earlier session goes first, so a late answer to it is
+   * dropped. Undefined when nothing was sent because the editor closed or a newer computation
+   * started meanwhile.
    */
-  async sendComputeRecipeRequest(): Promise<OperationResultDTO> {
+  async sendComputeRecipeRequest(): Promise<OperationResultDTO | undefined> {
     this.removeRecipeListener?.();
     const sessionId = generateUUID();
     const router = this.dependencies.messageRouter ?? DI.resolve(MessageRouterRepository);
-    this.removeRecipeListener = router.addComputeRecipeRequestResponseEventListener(
-      sessionId,
-      (answer) => this.handleComputeRecipeRequestResponse(answer),
+    const listening = router.addComputeRecipeRequestResponseEventListener(sessionId, (answer) =>
+      this.handleComputeRecipeRequestResponse(answer),
     );
+    this.removeRecipeListener = listening;
     const state = this.state;
     const selected = (nodes: readonly FilterSelectionTreeNodeData[]) =>
       nodes.filter((node) => node.selected).map((node) => node.value);
-    const recipe = this.dependencies.recipe ?? DI.resolve(AddEditProductsRepository);
-    return recipe.sendComputeRecipeRequest({
+    const request = {
       sessionId,
       venueId: this.venueId,
       recipe: state.recipe.toDTO(),
@@ -639,7 +642,14 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
       proteins: selected(state.proteinFilters),
       // The values chosen inside the groups, as the save writes them.
       filters: state.otherFilters.flatMap((group) => selected(group.children)),
-    });
+    };
+    const recipe = this.dependencies.recipe ?? DI.resolve(AddEditProductsRepository);
+    return callOnceSubscribed(
+      [listening],
+      () => recipe.sendComputeRecipeRequest(request),
+      () => !this.isClosed && this.removeRecipeListener === listening,
+      () => OperationResultDTO.FAIL,
+    );
   }
 
   /** The name entry of the venue's language, else the first; an empty one when there is none. */

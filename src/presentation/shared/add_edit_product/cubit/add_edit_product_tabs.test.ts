@@ -43,7 +43,10 @@ const texts = (...entries: [string, string][]) =>
 const pairs = (list: { items: { lang?: { code: string }; payload: string }[] }) =>
   list.items.map((i) => [i.lang?.code, i.payload]);
 
-function editor(state = AddEditProductState.initial(product("p-soup", "Soup"))) {
+function editor(
+  state = AddEditProductState.initial(product("p-soup", "Soup")),
+  subscribed?: Promise<boolean>,
+) {
   const requests: ComputeRecipeRequest[] = [];
   const listeners: { sessionId: string; removed: boolean }[] = [];
   let answer = OperationResultDTO.OK;
@@ -60,7 +63,7 @@ function editor(state = AddEditProductState.initial(product("p-soup", "Soup"))) 
       addComputeRecipeRequestResponseEventListener: (sessionId) => {
         const listener = { sessionId, removed: false };
         listeners.push(listener);
-        return () => (listener.removed = true);
+        return Object.assign(() => void (listener.removed = true), { subscribed });
       },
     },
   });
@@ -291,6 +294,39 @@ describe("recipe tab", () => {
     await cubit.close();
     expect(listeners[1].removed).toBe(true);
   });
+
+  it("sends the computation only once its session's channel is subscribed", async () => {
+    let take!: (taken: boolean) => void;
+    const { cubit, requests } = editor(
+      undefined,
+      new Promise<boolean>((resolve) => (take = resolve)),
+    );
+    const sent = cubit.sendComputeRecipeRequest();
+    await Promise.resolve();
+    expect(requests).toEqual([]);
+    take(true);
+    expect(await sent).toBe(OperationResultDTO.OK);
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ["the channel is refused", false, false, OperationResultDTO.FAIL],
+    ["the editor closes before the channel is taken", true, true, undefined],
+  ])(
+    "sends nothing when %s",
+    async (_name, taken, closeFirst, expected) => {
+      let take!: (taken: boolean) => void;
+      const { cubit, requests } = editor(
+        undefined,
+        new Promise<boolean>((resolve) => (take = resolve)),
+      );
+      const sent = cubit.sendComputeRecipeRequest();
+      if (closeFirst) await cubit.close();
+      take(taken);
+      expect(await sent).toBe(expected);
+      expect(requests).toEqual([]);
+    },
+  );
 
   it.each([
     [

@@ -322,12 +322,13 @@ export function RecipeTabContentCard() {
       );
       if (go !== true) return;
       const result = await cubit.sendComputeRecipeRequest();
+      if (result === undefined) return;
       if (result === OperationResultDTO.OK) cubit.recipeNutritionalManualEditValueChanged(false);
       else showDefaultFailureSnackbar();
       return;
     }
     const result = await cubit.sendComputeRecipeRequest();
-    if (result !== OperationResultDTO.OK) showDefaultFailureSnackbar();
+    if (result !== undefined && result !== OperationResultDTO.OK) showDefaultFailureSnackbar();
   };
 
   return (
@@ -385,6 +386,7 @@ export function RecipeTabNutritionalBar() {
       return;
     }
     const result = await cubit.sendComputeRecipeRequest();
+    if (result === undefined) return;
     if (result === OperationResultDTO.OK) cubit.recipeNutritionalManualEditValueChanged(false);
     else showDefaultFailureSnackbar();
   };

@@ -21,6 +21,7 @@ import type { Result } from "@global/exceptions/result";
 import { ADD_VENUE_FORM_VENUE_ID, type DdlRepository } from "@global/repository/ddl_repository";
 import {
   callOnceSubscribed,
+  unsubscribedFailure,
   type MessageRouterRepository,
 } from "@global/repository/message_router_repository";
 import {
@@ -179,6 +180,7 @@ export class AddEditVenueCubit extends FieldDefFormCubit<AddEditVenueState> {
       [listening],
       () => this.#options.ddl.getDocumentsDefinitions(this.#options.language(), requestId),
       () => !this.isClosed && this.#definitionRequestId === requestId,
+      unsubscribedFailure<OperationResultResponse>,
     );
     if (result === undefined) return undefined;
     return result.hasError || result.data.operationResult !== OperationResultDTO.OK

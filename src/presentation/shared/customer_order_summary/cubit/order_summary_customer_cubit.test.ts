@@ -133,6 +133,27 @@ describe("OrderSummaryCustomerCubit", () => {
       expect(orders.setTipsForOrder).toHaveBeenCalledWith(expect.objectContaining({ value: 6 }));
     });
 
+    it.each([
+      ["taken", true, OperationResultDTO.OK, 1],
+      ["refused", false, OperationResultDTO.FAIL, 0],
+    ])(
+      "sets the automatic tips only once the tips channel's subscription is answered (%s)",
+      async (_name, taken, result, calls) => {
+        const { cubit, orders, backend } = harness(
+          summaryModel({ paymentTypes: [CASH], tipsLevels: [TEN_PERCENT] }),
+        );
+        let answer!: (taken: boolean) => void;
+        backend.subscriptionAnswer = () => new Promise((resolve) => (answer = resolve));
+        const started = cubit.init();
+        await vi.waitFor(() => expect(backend.subscriptions).toHaveLength(1));
+        await Promise.resolve();
+        expect(orders.setTipsForOrder).not.toHaveBeenCalled();
+        answer(taken);
+        expect(await started).toBe(result);
+        expect(orders.setTipsForOrder).toHaveBeenCalledTimes(calls);
+      },
+    );
+
     it("gives the automatic call's FAIL to the screen", async () => {
       const { cubit, orders } = harness(
         summaryModel({ paymentTypes: [CASH], tipsLevels: [TEN_PERCENT] }),

@@ -24,7 +24,9 @@ import type { GlobalCubit } from "@global/cubit/global_cubit";
 import { Result } from "@global/exceptions/result";
 import {
   MessageRouterRepository,
+  callOnceSubscribed,
   type ListenerRemover,
+  type Listening,
 } from "@global/repository/message_router_repository";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
@@ -94,7 +96,7 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
    * only level and only payment type, and with both single sets the user's tips at once.
    */
   async init(): Promise<OperationResultDTO> {
-    this.listenForTips();
+    const listening = this.listenForTips();
     const stationId = this.model.order.stationId?.uuidValue ?? "";
     if (stationId !== "") {
       const node = await this.listing.getWorkingStationListingNodeById(stationId);
@@ -112,7 +114,7 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
     const level = tipsLevels[0];
     const properties = this.model.tipsProperties;
     if (properties === undefined) return OperationResultDTO.FAIL;
-    return this.orders.setTipsForOrder({
+    const request = {
       creator: RequestCreator.customer,
       customerPaymentTypeId: paymentTypes[0].id?.uuidValue ?? "",
       orderId: this.model.orderId,
@@ -120,15 +122,26 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
       tipsType: properties.type,
       userDataId,
       value: properties.value ?? this.model.customTipsValue ?? 0,
-    });
+    };
+    // The computed tips are pushed: the tips go out once their channel is subscribed. Nothing is
+    // left to say when the summary closed or started again meanwhile.
+    const sent = await callOnceSubscribed(
+      [listening],
+      () => this.orders.setTipsForOrder(request),
+      () => !this.isClosed && this.removeTipsListener === listening,
+      () => OperationResultDTO.FAIL,
+    );
+    return sent ?? OperationResultDTO.OK;
   }
 
-  private listenForTips(): void {
+  private listenForTips(): Listening {
     this.removeTipsListener?.();
     const orderId = this.model.orderId;
-    this.removeTipsListener = this.events.addOrderComputedTipsEventListener(orderId, (event) =>
+    const listening = this.events.addOrderComputedTipsEventListener(orderId, (event) =>
       this.onComputedTips(event),
     );
+    this.removeTipsListener = listening;
+    return listening;
   }
 
   /**

@@ -246,6 +246,20 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
       expect(await token()).not.toBe(GUEST_TOKEN);
     });
 
+    it("sends the start only once the session's channels are subscribed, so the pushed page is not dropped", async () => {
+      const hold = h.sandbox.ecosystem.holdSubscriptions((c) =>
+        c.includes("oauth.thirdparty.init.response"),
+      );
+      const started = cubit.startThirdPartyAuthFlow(ThirdPartyAuthenticatorDTO.GOOGLE, () => {});
+      await hold.firstHeld;
+      expect(h.sandbox.callsTo(AuthFlowPaths.thirdParty)).toEqual([]);
+
+      hold.release();
+      expect(await started).toBe(OperationResultDTO.OK);
+      await until(() => opened.length === 1, "the provider's page");
+      expect(opened[0]).toContain(cubit.sessionId);
+    });
+
     it("refuses a cancelled provider sign-in", async () => {
       flows.setProviderOutcome("cancelled");
 

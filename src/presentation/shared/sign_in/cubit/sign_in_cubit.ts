@@ -26,9 +26,10 @@ import { Cubit } from "@global/cubit/cubit";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { Result } from "@global/exceptions/result";
 import type { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
-import type {
-  ListenerRemover,
-  MessageRouterRepository,
+import {
+  callOnceSubscribed,
+  type ListenerRemover,
+  type MessageRouterRepository,
 } from "@global/repository/message_router_repository";
 import type { OpenURLRepository } from "@global/repository/open_url_repository";
 import type { Either } from "@core/domain/utils/functional_utils";
@@ -240,21 +241,24 @@ export class SignInCubit extends Cubit<SignInState> {
   /**
    * Starts an outside-provider sign-in in a new session: the pushed https address of the
    * provider's page is opened, and the session's first resolution (from the session's resolution
-   * channel, when the message names its channel) goes to `onResolution`. A FAIL answer of the
-   * start removes both listeners.
+   * channel, when the message names its channel) goes to `onResolution`. Both answers are
+   * pushed, so the start goes out once the backend has taken both channels' subscriptions. A FAIL
+   * answer of the start, or a channel that could not be subscribed (nothing is sent then), removes
+   * both listeners and answers FAIL; undefined when nothing was sent because the screen closed or
+   * another flow started meanwhile.
    */
   async startThirdPartyAuthFlow(
     authenticator: ThirdPartyAuthenticatorDTO,
     onResolution: (response: UserValidationResponseDTO) => void,
-  ): Promise<void> {
+  ): Promise<OperationResultDTO | undefined> {
     // After a sign-in (the screen closes, a dialog over it with it) no provider flow starts.
-    if (this.isClosed || this.completed) return;
+    if (this.isClosed || this.completed) return undefined;
     const sessionId = generateUUID();
     this.thirdPartySessionId = sessionId;
     const { router } = this.deps;
 
     this.removeThirdPartyInitListener?.();
-    this.removeThirdPartyInitListener = router.addThirdPartyAuthInitResponseEventListener(
+    const initListening = router.addThirdPartyAuthInitResponseEventListener(
       sessionId,
       (event: AuthenticationInitResponseToClientDTO) => {
         if (this.isClosed || this.thirdPartySessionId !== sessionId) return;
@@ -265,20 +269,30 @@ export class SignInCubit extends Cubit<SignInState> {
         void this.deps.urls.openUrl(event.url);
       },
     );
+    this.removeThirdPartyInitListener = initListening;
 
     this.removeThirdPartyResolutionListener?.();
-    this.removeThirdPartyResolutionListener =
-      router.addThirdPartyAuthResolutionResponseEventListener(sessionId, (response) => {
+    const resolutionListening = router.addThirdPartyAuthResolutionResponseEventListener(
+      sessionId,
+      (response) => {
         if (this.isClosed || this.completed || this.thirdPartySessionId !== sessionId) return;
         // A flow resolves once.
         this.removeThirdPartyListeners();
         onResolution(response);
-      });
+      },
+    );
+    this.removeThirdPartyResolutionListener = resolutionListening;
 
-    const started = await this.deps.repository.authenticateWithThirdParty(authenticator, sessionId);
+    const started = await callOnceSubscribed(
+      [initListening, resolutionListening],
+      () => this.deps.repository.authenticateWithThirdParty(authenticator, sessionId),
+      () => !this.isClosed && !this.completed && this.thirdPartySessionId === sessionId,
+      () => OperationResultDTO.FAIL,
+    );
     if (started === OperationResultDTO.FAIL && this.thirdPartySessionId === sessionId) {
       this.removeThirdPartyListeners();
     }
+    return started;
   }
 
   private removeThirdPartyListeners(): void {

@@ -9,6 +9,7 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
 import type { PCPairingEventLoginWithExternalTokenDTO } from "@proto/qpx/codes/codes_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ThirdPartyAuthenticatorDTO,
   type UserValidationResponseDTO,
@@ -25,7 +26,11 @@ import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { showInfoDialog } from "@global/utils/popups/dialogs";
-import { hideSnackbar, showFailureSnackbar } from "@global/utils/popups/snackbars";
+import {
+  hideSnackbar,
+  showDefaultFailureSnackbar,
+  showFailureSnackbar,
+} from "@global/utils/popups/snackbars";
 import { CloseIcon } from "@global/widgets/app_icons";
 import { ScanCardField } from "@global/widgets/code_entry/scan_card_field";
 import {
@@ -182,9 +187,10 @@ function SignInView({ blocking, cubit }: { blocking: boolean; cubit: SignInCubit
       }),
     );
     if (!mounted.current) return;
-    await cubit.startThirdPartyAuthFlow(authenticator, (response) => {
+    const started = await cubit.startThirdPartyAuthFlow(authenticator, (response) => {
       if (mounted.current) void handleAuthResponse(response);
     });
+    if (started === OperationResultDTO.FAIL && mounted.current) showDefaultFailureSnackbar();
   };
 
   const handlers: SignInHandlers = {

@@ -129,6 +129,74 @@ describe("an asynchronous document request", () => {
     expect(t.calls.slice(-2)).toEqual(["unblock", "answer FAIL series full"]);
   });
 
+  describe("with the channel's subscription held", () => {
+    /** The road over a router whose subscription of the request's channel the test answers. */
+    function held() {
+      const t = setUp();
+      let answerSubscription!: (ok: boolean) => void;
+      let failSubscription!: (error: unknown) => void;
+      const subscribed = new Promise<boolean>((resolve, reject) => {
+        answerSubscription = resolve;
+        failSubscription = reject;
+      });
+      const router = {
+        addAsyncResultResponseEventListener: (
+          channel: string,
+          callback: (e: AsyncOperationResultResponseEventDTO) => void,
+        ) => {
+          t.calls.push(`listen ${channel}`);
+          const listener = { channel, callback };
+          t.listeners.push(listener);
+          return Object.assign(
+            () => {
+              t.calls.push(`unlisten ${channel}`);
+              t.listeners.splice(t.listeners.indexOf(listener), 1);
+            },
+            { subscribed },
+          );
+        },
+      };
+      const environment: AsyncDocumentEnvironment = {
+        ...t.environment,
+        waitForAnswer: (requestId) => waitForAsyncDocumentAnswer(router, requestId),
+      };
+      const done = requestAsyncDocument(environment, async (requestId) => {
+        t.calls.push(`send ${requestId}`);
+        return callAnswer(OperationResultDTO.OK);
+      });
+      return { t, done, answerSubscription, failSubscription };
+    }
+
+    it.each([
+      ["fails", (h: ReturnType<typeof held>) => h.failSubscription(new Error("UNAVAILABLE"))],
+      ["is refused", (h: ReturnType<typeof held>) => h.answerSubscription(false)],
+    ])("a subscription that %s sends nothing and shows the default failure at once", async (_, answer) => {
+      const h = held();
+      answer(h);
+      await h.done;
+      expect(h.t.calls).toEqual([
+        `listen ${REQUEST}`,
+        "block",
+        `unlisten ${REQUEST}`,
+        "unblock",
+        "default failure",
+      ]);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.t.calls).toHaveLength(5);
+    });
+
+    it("a wait that timed out before the subscription was answered sends nothing after it", async () => {
+      const h = held();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.t.calls.slice(-2)).toEqual(["unblock", "default failure"]);
+      h.answerSubscription(true);
+      await h.done;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.t.calls).not.toContain(`send ${REQUEST}`);
+      expect(h.t.calls.filter((c) => c === "default failure")).toHaveLength(1);
+    });
+  });
+
   it("a FAIL answer is shown and the panel stays", async () => {
     const t = setUp();
     await requestAsyncDocument(t.environment, async () => callAnswer(OperationResultDTO.OK));

@@ -1,7 +1,8 @@
 // The one road of the documents that the backend answers later (invoice, transport note): a new
 // request id, the wait for the answer on that id's async-result channel registered (and its
 // subscription answered) before the request goes out, the glass pane from before the call until
-// the answer, 30 s or a failed call, and the panel closed only on an OK answer.
+// the answer, 30 s or a failed call, and the panel closed only on an OK answer. A channel that
+// cannot be subscribed ends the wait at once with the default failure, and nothing is sent.
 import {
   OperationResultDTO,
   type AsyncOperationResultResponseEventDTO,
@@ -105,10 +106,12 @@ export async function requestAsyncDocument(
   environment.blockUi();
   let result: Result<OperationResultResponse> | undefined;
   try {
+    // Nothing is sent once the wait has ended (a time-out before the channel was subscribed
+    // would otherwise let a retry make a second document) or the panel went away.
     result = await callOnceSubscribed(
       [wait],
       () => send(requestId),
-      () => !closed?.aborted && !wait.isCanceled,
+      () => !closed?.aborted,
     );
   } catch (error) {
     release();

@@ -12,6 +12,7 @@ import type { Result } from "@global/exceptions/result";
 import type { DdlRepository } from "@global/repository/ddl_repository";
 import {
   callOnceSubscribed,
+  unsubscribedFailure,
   type MessageRouterRepository,
 } from "@global/repository/message_router_repository";
 import {
@@ -79,6 +80,7 @@ export class ReportsCubit extends Cubit<ReportsState> {
           this.#options.venueId,
         ),
       () => !this.isClosed && this.#requestId === requestId,
+      unsubscribedFailure<OperationResultResponse>,
     );
   }
 

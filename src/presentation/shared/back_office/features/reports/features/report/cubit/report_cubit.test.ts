@@ -75,6 +75,10 @@ function fakeRouter() {
       for (const l of live(summaries, requestId)) l.callback(event);
     },
     listening: () => [...rows, ...summaries].filter((l) => !l.removed).length,
+    /** The subscription answer of the listeners registered from now on. */
+    answerSubscriptions(answer: Promise<boolean>): void {
+      subscribed = answer;
+    },
     /** Holds the subscriptions of the listeners registered from now on; returns the release. */
     holdSubscriptions(): () => void {
       let release!: () => void;
@@ -238,16 +242,28 @@ describe("ReportCubit", () => {
     expect(cubit.state.rows).toEqual([]);
   });
 
-  it("no answer within 30 s: both waits show the failure banner and the overlay goes", async () => {
-    const cubit = cubitOf();
-    const { ui, log, blocked } = recordingUi();
-    await cubit.runReport(ui);
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect([log, blocked()]).toEqual([[], 1]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect([log, blocked()]).toEqual([["failure", "failure"], 0]);
-    expect(fake.listening()).toBe(0);
-  });
+  it.each([
+    ["no answer within 30 s", undefined, 30_000],
+    ["a channel the backend refuses", Promise.resolve(false), 0],
+  ])(
+    "%s: the run shows the failure banner once, sends nothing more, and the overlay goes",
+    async (_, subscription, after) => {
+      if (subscription) fake.answerSubscriptions(subscription);
+      const cubit = cubitOf();
+      const { ui, log, blocked } = recordingUi();
+      await cubit.runReport(ui);
+      if (after > 0) {
+        await vi.advanceTimersByTimeAsync(after - 1);
+        expect([log, blocked()]).toEqual([[], 1]);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect([log, blocked()]).toEqual([["failure"], 0]);
+      expect(fake.listening()).toBe(0);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(log).toEqual(["failure"]);
+      expect(calls).toHaveLength(subscription ? 0 : 1);
+    },
+  );
 
   it("a failed call ends its waits: one error banner, the overlay gone, nothing 30 s later", async () => {
     answer = async () =>

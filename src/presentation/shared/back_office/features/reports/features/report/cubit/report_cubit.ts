@@ -156,10 +156,18 @@ export class ReportCubit extends FieldDefFormCubit<ReportState> {
     this.#endPendingWaits();
     if (!this.#fieldsValid(ui)) return;
     const release = this.#hold(ui);
+    // The summary and the rows end together when neither comes (or their channel cannot be
+    // subscribed): the run has failed once, and says so once.
+    let failureShown = false;
+    const showRunFailure = () => {
+      if (failureShown) return;
+      failureShown = true;
+      ui.showDefaultFailure();
+    };
     const summary = this.#waitFor<RunReportSummaryResultEventDTO>(
       (c) => this.#listenForSummary(c),
       (event) => this.handleReportSummaryEventReceived(event),
-      () => ui.showDefaultFailure(),
+      showRunFailure,
     );
     const rows = this.#waitFor<RunReportResultEventDTO>(
       (c) => this.#listenForRows(c),
@@ -169,7 +177,7 @@ export class ReportCubit extends FieldDefFormCubit<ReportState> {
       },
       () => {
         release();
-        ui.showDefaultFailure();
+        showRunFailure();
       },
     );
     await this.#call(() => this.loadReport(), [summary, rows], release, ui);
