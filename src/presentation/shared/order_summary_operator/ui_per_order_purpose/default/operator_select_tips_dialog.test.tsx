@@ -67,10 +67,10 @@ describe("OperatorSelectTipsDialog", () => {
     expect(document.activeElement).toBe(field);
   });
 
-  it("writes the value in the buttons, or _ for an empty field", async () => {
+  it.each(["7.5", "7,5"])("writes the value typed %j in the buttons, or _ for an empty field", async (typed) => {
     const { field } = await showDialog();
     expect(submitTexts()).toEqual(["tips.changeFrom\n _", "_%", "_"]);
-    fireEvent.change(field, { target: { value: "7.5" } });
+    fireEvent.change(field, { target: { value: typed } });
     expect(submitTexts()).toEqual(["tips.changeFrom\n 7.5", "7.5%", "7.5"]);
   });
 
