@@ -70,8 +70,13 @@ function isNegative(value: number): boolean {
 
 const keepDigitsAndPoints = keepCharacters(/[0-9.]/);
 
-/** The new value with every "," as "."; the text keeps its length, so the caret stays. */
+/**
+ * The new value with every "," as "." (the text keeps its length, so the caret stays); a lone
+ * point or comma starts "0.", as the number pad's point key does, so that ",5" is 0.5 and not 5.
+ */
 function withDecimalPoint(value: TextEditingValue): TextEditingValue {
+  if (value.text === "." || value.text === ",")
+    return { text: "0.", selection: { baseOffset: 2, extentOffset: 2 } };
   return value.text.includes(",") ? { ...value, text: typedDecimalWithPoint(value.text) } : value;
 }
 
@@ -83,7 +88,7 @@ export const TextInputUtils = {
   /** Removes every character that is not 0-9. */
   allowDigitsOnly: keepCharacters(/[0-9]/),
 
-  /** Takes every "," as "."; the text keeps its length, so the caret stays. */
+  /** Takes every "," as "." and a lone point or comma as "0.". */
   decimalCommaAsPoint: ((_oldValue, newValue) => withDecimalPoint(newValue)) as TextInputFilter,
 
   /** Removes every character that is not 0-9 or a point (a comma becomes the point). */

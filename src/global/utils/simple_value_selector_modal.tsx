@@ -111,8 +111,7 @@ export function useDecimalPadField(
   };
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    // A point (or comma) typed into an empty field starts "0.", as the pad's point key does.
-    const next = e.target.value === "." || e.target.value === "," ? "0." : e.target.value;
+    const next = e.target.value;
     const selection = {
       baseOffset: e.target.selectionStart ?? -1,
       extentOffset: e.target.selectionEnd ?? -1,

@@ -129,6 +129,7 @@ describe("price tags dialog", () => {
     ["a trailing point reads as the whole number", ["5", "5."], "5.", "5.", "5.0"],
     ["the shortest text of the number", ["12.50"], "12.50", "12.50", "12.5"],
     ["a comma is the point", ["1,5"], "1.5", "1.5", "1.5"],
+    ["a comma first is 0 and the point", [","], "0.", "0.", "0.0"],
     ["a letter is refused", ["7", "7a"], "7", "7", "7.0"],
     ["a second point is refused", ["5.", "5.."], "5.", "5.", "5.0"],
     ["a cleared field keeps the value stored, shown again", ["7", ""], "", "7.0", "7.0"],
