@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import type { DecodeRequestDTO } from "@proto/qpx/codes/codes_pb";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/seeded_world";
-import { ZoneBackendPaths } from "../sandbox/zone_backend";
+import { OPERATOR_CODES, ZoneBackendPaths } from "../sandbox/zone_backend";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
 import { chromiumPath } from "./browser";
 
@@ -57,7 +57,7 @@ describe.skipIf(!chromiumPath)("the point of sale by keyboard only in Chromium",
     const scanner = p.getByRole("dialog");
     const codeField = scanner.getByLabel("Enter a link or code");
     await tabTo(p, codeField);
-    await p.keyboard.type("KEYBOARD-CODE-1");
+    await p.keyboard.type(OPERATOR_CODES.deviceSignIn);
     await p.keyboard.press("Enter");
     await expect
       .poll(() =>
@@ -65,11 +65,13 @@ describe.skipIf(!chromiumPath)("the point of sale by keyboard only in Chromium",
           .callsTo(ZoneBackendPaths.decode)
           .map((c) => (c.request as DecodeRequestDTO).codeOrUrl),
       )
-      .toEqual(["KEYBOARD-CODE-1"]);
-    await codeField.waitFor({ state: "detached" });
-    // Whatever the code answered, its message is closed with the keyboard too.
-    await p.keyboard.press("Escape");
-    await expect.poll(() => p.getByRole("dialog").count()).toBe(0);
+      .toEqual([OPERATOR_CODES.deviceSignIn]);
+    // The code asks first; the question is answered with the keyboard too.
+    const question = p.getByRole("dialog");
+    await question.getByText("Sign in on the other device with your account?").waitFor();
+    await tabTo(p, question.getByRole("button", { name: "Cancel" }));
+    await p.keyboard.press("Enter");
+    await question.waitFor({ state: "detached" });
 
     // The new-venue form, opened after the access code.
     const newVenue = p.getByRole("button", { name: "New venue" });
@@ -113,14 +115,14 @@ describe.skipIf(!chromiumPath)("the point of sale by keyboard only in Chromium",
     const cells = sent.content!.headers[0].rows.map((r) => r.cells!.list[0].value);
     expect(cells).toEqual(["Kovra Bistro SRL", "RO123", "si", "Ljubljana", "Calea Victoriei 1"]);
 
-    // Back on the home, the focus is on the button that opened the form.
-    if (await form.isVisible()) {
-      await tabTo(
-        p,
-        p.locator("[data-shared-app-bar]").last().getByRole("button", { name: "Back", exact: true }),
-      );
-      await p.keyboard.press("Enter");
-    }
+    // The form stays open after its submit; back on the home, the focus is on the button that
+    // opened it.
+    await tabTo(
+      p,
+      p.locator("[data-shared-app-bar]").last().getByRole("button", { name: "Back", exact: true }),
+    );
+    await p.keyboard.press("Enter");
+    await form.waitFor({ state: "detached" });
     await expect.poll(() => isFocused(newVenue)).toBe(true);
 
     // A venue's stations, then a station's order list: each screen has the focus when shown.
