@@ -254,13 +254,16 @@ describe("the focus after a screen change", () => {
   it.each([
     ["a pushed screen", () => <Page name="next" />, "next count 0"],
     ["a screen with a marked field", () => <PageWithField />, "marked"],
-  ])("%s takes the focus on its first control or its marked field", async (_name, page, expected) => {
-    const { nav } = start();
-    screen.getByText("home count 0").focus();
-    void call(() => nav.to(page()));
-    await advance(400);
-    expect(focused()).toBe(expected);
-  });
+  ])(
+    "%s takes the focus on its first control or its marked field",
+    async (_name, page, expected) => {
+      const { nav } = start();
+      screen.getByText("home count 0").focus();
+      void call(() => nav.to(page()));
+      await advance(400);
+      expect(focused()).toBe(expected);
+    },
+  );
 
   it("a screen that is still loading takes the focus once its first control appears", async () => {
     const { nav } = start();

@@ -46,10 +46,10 @@ function OkButton() {
  * The text of a field that takes one decimal number from the keyboard and the number pad: the
  * field is focused with its text selected at first; a pad key replaces a selection or appends,
  * and puts the caret at the end; typing keeps only what reads as a number, a comma typing the
- * decimal point. `submit` closes the
- * dialog with the number, or says "generic.invalidValue" for a text that is none (also "NaN" and
- * "Infinity", which parse but cannot be stored). `afterKey` replaces the pad's rule and `accept`
- * turns the number into what the dialog closes with (a limit, say).
+ * decimal point. `submit` closes the dialog with the number, or says "generic.invalidValue" for
+ * a text that is none (also "NaN" and "Infinity", which parse but cannot be stored). `afterKey`
+ * replaces the pad's rule and `accept` turns the number into what the dialog closes with (a
+ * limit, say).
  */
 export function useDecimalPadField(
   initialText: string,

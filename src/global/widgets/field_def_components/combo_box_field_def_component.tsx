@@ -3,14 +3,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import { alpha } from "@mui/material/styles";
-import {
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from "react";
+import { useEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { ComboTypeDTO } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import type { GenericKeyValueDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { composeValidators } from "@domain/utils/field_validators";
@@ -86,8 +79,8 @@ function onPressKeys(press: () => void) {
 
 /**
  * A read-only box with the combo's choice; a tap, Enter or Space opens a search drawer with every
- * choice, each of which the keyboard reaches and chooses too. A lazy
- * combo asks the form for choices as the user types there; an eager one only highlights.
+ * choice, each of which the keyboard reaches and chooses too. A lazy combo asks the form for
+ * choices as the user types there; an eager one only highlights.
  */
 export function ComboBoxFieldDefComponent(props: ComboBoxFieldDefComponentProps) {
   const { label, values, selectedValue, required, onClear, enabled, timers = systemTimers } = props;
