@@ -141,15 +141,18 @@ describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
     await expect.poll(() => vegetable.isDisabled()).toBe(false);
     await vegetable.uncheck();
     await expectLayoutSound(page, "raw_material_editor_manual");
-    // The nutritional values back to its own too, one typed in the quantity dialog.
+    // The nutritional values back to its own too, one typed in the quantity dialog with a
+    // decimal comma, as the venues write it.
     await section("nutritional");
     await manualEdit.check();
     await editor.getByRole("button", { name: "CALORII 325" }).click();
     const quantity = page.getByRole("dialog").getByRole("textbox", { name: "Quantity" });
-    await quantity.fill("330");
+    await quantity.fill("");
+    await quantity.pressSequentially("330,5");
+    await expect.poll(() => quantity.inputValue()).toBe("330.5");
     await expectLayoutSound(page, "raw_material_editor_quantity");
     await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-    await editor.getByRole("button", { name: "CALORII 330" }).waitFor();
+    await editor.getByRole("button", { name: "CALORII 330.5" }).waitFor();
     await expectLayoutSound(page, "raw_material_editor_nutritional");
     await editor.getByRole("button", { name: "Save" }).click();
     await editor.waitFor({ state: "detached", timeout: 10_000 });
@@ -166,7 +169,7 @@ describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
       { key: R.allergens, value: R.gluten },
     ]);
     expect(sent.explicitNutritionalValues?.nutritionalValues.map((v) => v.qty?.value)).toEqual([
-      330, 8.8, 1.7, 68.6, 12.2, 0.002, 1, 0.2,
+      330.5, 8.8, 1.7, 68.6, 12.2, 0.002, 1, 0.2,
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import { tryParseDouble, tryParseInt } from "./number_utils";
+import { readTypedDecimal, tryParseInt } from "./number_utils";
 
 /** Looks a translation key up and fills in its parameters (the translation holder's `tr`). */
 export type TranslateFn = (
@@ -37,7 +37,7 @@ export class RequiredFieldValidator implements FieldValidator {
 
 export class DoubleFieldValidator implements FieldValidator {
   validate(text: string, tr: TranslateFn): string | undefined {
-    return tryParseDouble(text) === undefined ? tr("generic.invalidValue") : undefined;
+    return readTypedDecimal(text) === undefined ? tr("generic.invalidValue") : undefined;
   }
 }
 

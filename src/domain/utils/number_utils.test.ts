@@ -6,6 +6,7 @@ import {
   roundTo,
   roundToAsString,
   roundUpToPrecision,
+  readTypedDecimal,
   tryParseDouble,
   tryParseInt,
   UnitConverters,
@@ -118,6 +119,26 @@ describe("number parsing", () => {
       expect(tryParseDouble(text)).toBeUndefined();
     },
   );
+
+  // A comma is the decimal point; there are no thousands separators.
+  it.each([
+    ["2,5", 2.5],
+    ["2.5", 2.5],
+    ["12,5", 12.5],
+    [",5", 0.5],
+    ["2,", 2],
+    [" -0,25 ", -0.25],
+    ["1,000", 1],
+    ["1,000.5", undefined],
+    ["1.000,5", undefined],
+    ["2,5,0", undefined],
+    ["", undefined],
+    ["-", undefined],
+    [",", undefined],
+    ["abc", undefined],
+  ])("readTypedDecimal(%j) is %s", (text, value) => {
+    expect(readTypedDecimal(text)).toBe(value);
+  });
 
   it("reads NaN as a number", () => {
     expect(tryParseDouble("NaN")).toBeNaN();

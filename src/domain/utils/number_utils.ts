@@ -79,6 +79,21 @@ export function tryParseDouble(text: string): number | undefined {
   return Number(trimmed);
 }
 
+/**
+ * The reader of every decimal the user types (fields, dialogs, number pads): a "," is the decimal
+ * point, as in the venues' own locale, and otherwise the text reads as `tryParseDouble` reads it.
+ * There are no thousands separators: "1,000" is one, and a text with two marks ("1.000,5",
+ * "1,000.5") is no number, so that a typed amount is never read as a thousand times itself.
+ */
+export function readTypedDecimal(text: string): number | undefined {
+  return tryParseDouble(typedDecimalWithPoint(text));
+}
+
+/** The typed text with every "," as "."; the length stays, so a caret in it stays too. */
+export function typedDecimalWithPoint(text: string): string {
+  return text.replaceAll(",", ".");
+}
+
 const INT_TEXT = /^[+-]?\d+$/;
 
 /** Reads a decimal integer (surrounding whitespace and a sign allowed); anything else gives nothing. */

@@ -15,7 +15,16 @@ describe("TextInputUtils", () => {
     ["allowDigitsOnly", value("a1b2", 1, 3), value("12", 0, 1)],
     ["allowDigitsOnly", value("-"), value("")],
     ["allowDigitsAndDoubles", value("1.5kg"), value("1.5")],
-    ["allowDigitsAndDoubles", value("-1,5", 2), value("15", 1)],
+    ["allowDigitsAndDoubles", value("-1,5", 2), value("1.5", 1)],
+    ["allowDoubles", value("2,5", 2), value("2.5", 2)],
+    ["allowDoubles", value("2,"), value("2.")],
+    ["allowDoubles", value("2,5,"), OLD],
+    ["allowPositiveDoublesOnly", value(",5", 1), value(".5", 1)],
+    ["allowPositiveDoublesOnly", value("-2,5"), OLD],
+    ["allowDoubles", value(","), value("0.")],
+    ["allowDoubles", value("."), value("0.")],
+    ["allowPositiveDoublesOnly", value(","), value("0.")],
+    ["decimalCommaAsPoint", value(",", 1), value("0.")],
   ] as const)("%s filters %j to %j", (filter, edit, expected) => {
     expect(TextInputUtils[filter](OLD, edit)).toEqual(expected);
   });
@@ -25,7 +34,7 @@ describe("TextInputUtils", () => {
     expect(TextInputUtils.allowDoubles(OLD, edit)).toBe(edit);
   });
 
-  it.each(["1.2.3", "-", ".", "1a", "--1"])(
+  it.each(["1.2.3", "-", "1a", "--1"])(
     "allowDoubles refuses %j and keeps the old value",
     (text) => {
       expect(TextInputUtils.allowDoubles(OLD, value(text))).toBe(OLD);

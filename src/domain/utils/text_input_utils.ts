@@ -1,4 +1,4 @@
-import { tryParseDouble } from "./number_utils";
+import { readTypedDecimal, typedDecimalWithPoint } from "./number_utils";
 
 /** A selection in a text: the offsets of its two ends; -1 means no selection. */
 export interface TextSelection {
@@ -68,27 +68,38 @@ function isNegative(value: number): boolean {
   return value < 0 || Object.is(value, -0);
 }
 
+const keepDigitsAndPoints = keepCharacters(/[0-9.]/);
+
+/**
+ * The new value with every "," as "." (the text keeps its length, so the caret stays); a lone
+ * point or comma starts "0.", as the number pad's point key does, so that ",5" is 0.5 and not 5.
+ */
+function withDecimalPoint(value: TextEditingValue): TextEditingValue {
+  if (value.text === "." || value.text === ",")
+    return { text: "0.", selection: { baseOffset: 2, extentOffset: 2 } };
+  return value.text.includes(",") ? { ...value, text: typedDecimalWithPoint(value.text) } : value;
+}
+
+/**
+ * The filters of typed numbers. The decimal ones take every "," as "." (the decimal mark of the
+ * venues' own locale) before their rule, and read numbers with `readTypedDecimal`.
+ */
 export const TextInputUtils = {
   /** Removes every character that is not 0-9. */
   allowDigitsOnly: keepCharacters(/[0-9]/),
 
-  /**
-   * Takes every "," as "." (the decimal mark of the venues' own locale), before the filters that
-   * let only digits and points through; the text keeps its length, so the caret stays.
-   */
-  decimalCommaAsPoint: ((_oldValue, newValue) =>
-    newValue.text.includes(",")
-      ? { ...newValue, text: newValue.text.replaceAll(",", ".") }
-      : newValue) as TextInputFilter,
+  /** Takes every "," as "." and a lone point or comma as "0.". */
+  decimalCommaAsPoint: ((_oldValue, newValue) => withDecimalPoint(newValue)) as TextInputFilter,
 
-  /** Removes every character that is not 0-9 or a point. */
-  allowDigitsAndDoubles: keepCharacters(/[0-9.]/),
+  /** Removes every character that is not 0-9 or a point (a comma becomes the point). */
+  allowDigitsAndDoubles: ((oldValue, newValue) =>
+    keepDigitsAndPoints(oldValue, withDecimalPoint(newValue))) as TextInputFilter,
 
   /** Accepts an edit that leaves the field empty or holding a decimal number; else keeps the old value. */
-  allowDoubles: ((oldValue, newValue) =>
-    newValue.text === "" || tryParseDouble(newValue.text) !== undefined
-      ? newValue
-      : oldValue) as TextInputFilter,
+  allowDoubles: ((oldValue, newValue) => {
+    const typed = withDecimalPoint(newValue);
+    return typed.text === "" || readTypedDecimal(typed.text) !== undefined ? typed : oldValue;
+  }) as TextInputFilter,
 
   /**
    * An empty text clears the field; otherwise accepts a decimal number that is not negative
@@ -96,8 +107,9 @@ export const TextInputUtils = {
    */
   allowPositiveDoublesOnly: ((oldValue, newValue) => {
     if (newValue.text === "") return emptyTextEditingValue;
-    const value = tryParseDouble(newValue.text);
-    return value !== undefined && !isNegative(value) ? newValue : oldValue;
+    const typed = withDecimalPoint(newValue);
+    const value = readTypedDecimal(typed.text);
+    return value !== undefined && !isNegative(value) ? typed : oldValue;
   }) as TextInputFilter,
 };
 
@@ -117,5 +129,5 @@ export const DECIMAL_INPUT_FILTERS: readonly TextInputFilter[] = Object.freeze([
  * the value drops does not hide what is kept.
  */
 export function decimalTextOnFocusLost(text: string, kept: string): string {
-  return tryParseDouble(text) === tryParseDouble(kept) ? text : kept;
+  return readTypedDecimal(text) === readTypedDecimal(kept) ? text : kept;
 }

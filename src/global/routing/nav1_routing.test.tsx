@@ -295,3 +295,107 @@ describe("scaleOutFadeInTransitionBuilder", () => {
     expect(ease(0.5)).toBeCloseTo(0.8024, 4);
   });
 });
+
+describe("the focus after a screen change", () => {
+  /** A screen whose controls come after a load; `marked` names the field it marks for focus. */
+  function Loading({ name, marked }: { name: string; marked?: boolean }) {
+    const nav = useNavigate();
+    const [loaded, setLoaded] = useState(false);
+    return (
+      <div data-page={name}>
+        <button disabled>{`${name} disabled`}</button>
+        <button hidden>{`${name} hidden`}</button>
+        {loaded ? (
+          <>
+            <button onClick={() => nav.back()}>{`${name} first`}</button>
+            <input aria-label={`${name} field`} data-initial-focus={marked ? "" : undefined} />
+          </>
+        ) : (
+          <span onClick={() => setLoaded(true)}>{`load ${name}`}</span>
+        )}
+      </div>
+    );
+  }
+  const focused = () => document.activeElement?.textContent || document.activeElement?.ariaLabel;
+
+  it.each([
+    ["a pushed screen", () => <Page name="next" />, "next count 0"],
+    ["a screen with a marked field", () => <PageWithField />, "marked"],
+  ])(
+    "%s takes the focus on its first control or its marked field",
+    async (_name, page, expected) => {
+      const { nav } = start();
+      screen.getByText("home count 0").focus();
+      void call(() => nav.to(page()));
+      await advance(400);
+      expect(focused()).toBe(expected);
+    },
+  );
+
+  it("a screen that is still loading takes the focus once its first control appears", async () => {
+    const { nav } = start();
+    screen.getByText("home count 0").focus();
+    void call(() => nav.to(<Loading name="orders" />));
+    await advance(400);
+    expect(focused()).toBe("home count 0");
+    fireEvent.click(screen.getByText("load orders"));
+    await act(async () => {});
+    expect(focused()).toBe("orders first");
+  });
+
+  it("a screen shown again gets back the control it had, and keeps a field it focuses itself", async () => {
+    const { nav } = start(<Page name="home" next="details" />);
+    screen.getByText("open details").focus();
+    fireEvent.click(screen.getByText("open details"));
+    await advance(400);
+    expect(focused()).toBe("details count 0");
+    fireEvent.click(screen.getByText("close details"));
+    await advance(400);
+    expect(focused()).toBe("open details");
+
+    void call(() => nav.to(<SelfFocusing />));
+    await advance(400);
+    expect(focused()).toBe("own");
+  });
+
+  it("a dialog is not a screen change: the focus moves into it and back to its opener", async () => {
+    const { nav } = start();
+    const opener = screen.getByText("home count 0");
+    opener.focus();
+    void call(() =>
+      nav.push({
+        content: <button>inside</button>,
+        opaque: false,
+        modal: true,
+        barrierDismissible: true,
+        canPop: true,
+        transitionMs: 0,
+        reverseTransitionMs: 0,
+        present: (_t, content) => content,
+      }),
+    );
+    await advance(50);
+    expect(document.activeElement?.getAttribute("data-route-id")).not.toBeNull();
+    act(() => nav.back());
+    await advance(50);
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+function PageWithField() {
+  return (
+    <div data-page="with-field">
+      <button>back</button>
+      <input aria-label="marked" data-initial-focus="" />
+    </div>
+  );
+}
+
+function SelfFocusing() {
+  return (
+    <div data-page="self">
+      <button>first</button>
+      <input aria-label="own" autoFocus />
+    </div>
+  );
+}

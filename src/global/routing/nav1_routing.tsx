@@ -20,6 +20,7 @@ import {
   type RouteDefinition,
 } from "./navigator_controller";
 import type { ClockTimers } from "./timers";
+import { focusScreen } from "./screen_focus";
 
 export type { Navigate, RouteDefinition } from "./navigator_controller";
 
@@ -324,6 +325,15 @@ function RouteLayer({
     };
   }, [modal]);
 
+  // A screen that comes to the top takes the keyboard focus: back to the control it had when it
+  // was covered, else to its marked field or its first control (`focusScreen`).
+  const keptFocus = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = layer.current;
+    if (modal || !interactive || !element) return;
+    return focusScreen(element, keptFocus.current);
+  }, [modal, interactive]);
+
   const dismiss = useMemo(() => () => navigator.dismiss(entry.id), [navigator, entry.id]);
   const presented = useMemo(
     () => entry.route.present(value, entry.route.content, dismiss),
@@ -337,6 +347,14 @@ function RouteLayer({
       data-route-status={entry.status}
       data-route-moving={value > 0 && value < 1 ? "" : undefined}
       tabIndex={modal ? -1 : undefined}
+      onFocus={
+        modal
+          ? undefined
+          : (event) => {
+              if (event.target instanceof HTMLElement && event.target !== layer.current)
+                keptFocus.current = event.target;
+            }
+      }
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}
       style={{

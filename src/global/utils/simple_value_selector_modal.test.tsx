@@ -153,6 +153,20 @@ describe("SimpleValueSelectorModal", () => {
   });
 
   it.each([
+    ["2,5", "2.5", 2.5],
+    ["12,5", "12.5", 12.5],
+    [",5", "0.5", 0.5],
+    ["1,5,0", "1.50", 1.5],
+  ])("a comma types the point: %j shows %j and closes with %d", async (typed, shown, value) => {
+    const { field, result } = openSelector();
+    typeInto(field(), typed);
+    expect(field().value).toBe(shown);
+    fireEvent.keyDown(field(), { key: "Enter" });
+    await flush();
+    expect(result).toEqual({ settled: true, value });
+  });
+
+  it.each([
     ["Escape", () => fireEvent.keyDown(screen.getByRole("textbox"), { key: "Escape" })],
     ["the close key", () => fireEvent.click(screen.getByRole("button", { name: "generic.close" }))],
   ])("%s closes with nothing", async (_name, close) => {

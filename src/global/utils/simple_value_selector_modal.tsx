@@ -1,6 +1,6 @@
 import InputBase from "@mui/material/InputBase";
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from "react";
-import { toDefaultDecimalString, tryParseDouble } from "@domain/utils/number_utils";
+import { readTypedDecimal, toDefaultDecimalString } from "@domain/utils/number_utils";
 import { TextInputUtils } from "@domain/utils/text_input_utils";
 import { useTr } from "../l10n/translate";
 import { useNavigate } from "../routing/nav1_routing";
@@ -45,10 +45,11 @@ function OkButton() {
 /**
  * The text of a field that takes one decimal number from the keyboard and the number pad: the
  * field is focused with its text selected at first; a pad key replaces a selection or appends,
- * and puts the caret at the end; typing keeps only what reads as a number. `submit` closes the
- * dialog with the number, or says "generic.invalidValue" for a text that is none (also "NaN" and
- * "Infinity", which parse but cannot be stored). `afterKey` replaces the pad's rule and `accept`
- * turns the number into what the dialog closes with (a limit, say).
+ * and puts the caret at the end; typing keeps only what reads as a number, a comma typing the
+ * decimal point. `submit` closes the dialog with the number, or says "generic.invalidValue" for
+ * a text that is none (also "NaN" and "Infinity", which parse but cannot be stored). `afterKey`
+ * replaces the pad's rule and `accept` turns the number into what the dialog closes with (a
+ * limit, say).
  */
 export function useDecimalPadField(
   initialText: string,
@@ -100,7 +101,7 @@ export function useDecimalPadField(
 
   /** Closes with `as` of the number in place of `accept` (to say which button closed, say). */
   const submitAs = (as: (value: number) => unknown) => {
-    const value = tryParseDouble(text);
+    const value = readTypedDecimal(text);
     // Not a number, and not a number that can be stored: "NaN" and "Infinity" parse but are refused.
     if (value !== undefined && Number.isFinite(value)) {
       nav.back(as(value));

@@ -3,7 +3,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import { alpha } from "@mui/material/styles";
-import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { ComboTypeDTO } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import type { GenericKeyValueDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { composeValidators } from "@domain/utils/field_validators";
@@ -68,9 +68,19 @@ export interface ComboBoxFieldDefComponentProps {
   timers?: Timers;
 }
 
+/** Enter and Space press a control that is no native button (the combo's box, a choice). */
+function onPressKeys(press: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.key !== "Enter" && e.key !== " ") return;
+    e.preventDefault();
+    press();
+  };
+}
+
 /**
- * A read-only box with the combo's choice; a tap opens a search drawer with every choice. A lazy
- * combo asks the form for choices as the user types there; an eager one only highlights.
+ * A read-only box with the combo's choice; a tap, Enter or Space opens a search drawer with every
+ * choice, each of which the keyboard reaches and chooses too. A lazy combo asks the form for
+ * choices as the user types there; an eager one only highlights.
  */
 export function ComboBoxFieldDefComponent(props: ComboBoxFieldDefComponentProps) {
   const { label, values, selectedValue, required, onClear, enabled, timers = systemTimers } = props;
@@ -125,7 +135,13 @@ export function ComboBoxFieldDefComponent(props: ComboBoxFieldDefComponentProps)
         onClick={openSearch}
         sx={fieldBoxSx}
         slotProps={{
-          htmlInput: { readOnly: true, "aria-label": label, style: { cursor: "pointer" } },
+          htmlInput: {
+            readOnly: true,
+            "aria-label": label,
+            "aria-haspopup": "dialog",
+            onKeyDown: onPressKeys(openSearch),
+            style: { cursor: "pointer" },
+          },
           input: {
             endAdornment: (
               <InputAdornment position="end">
@@ -243,7 +259,9 @@ function ComboBoxSearchScreen({
             key={`${choice.key}-${i}`}
             role="listitem"
             elevation={0}
+            tabIndex={0}
             onClick={() => onSelected(choice)}
+            onKeyDown={onPressKeys(() => onSelected(choice))}
             style={{ margin: "4px 8px", padding: "8px 12px", cursor: "pointer" }}
           >
             {highlightMatches(choice.value, searchText)}

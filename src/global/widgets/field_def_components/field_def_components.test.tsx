@@ -324,6 +324,31 @@ describe("ComboBoxFieldDefComponent", () => {
     expect(lookups.map((l) => l.userInput)).toEqual([""]);
   });
 
+  it.each([
+    ["Enter", "Enter"],
+    ["Space", " "],
+  ])("%s on the box opens the drawer and on a choice selects it", async (_name, key) => {
+    const { form, answer } = renderForm([comboDef("country", ComboTypeDTO.EAGER_LOADING)]);
+    await flush();
+    answer([
+      ["ro", "Romania"],
+      ["si", "Slovenia"],
+    ]);
+    box("country").focus();
+    fireEvent.keyDown(box("country"), { key });
+    advance(200);
+    const drawer = within(screen.getByRole("dialog"));
+    const slovenia = drawer.getAllByRole("listitem")[1];
+    slovenia.focus();
+    expect(document.activeElement).toBe(slovenia);
+    fireEvent.keyDown(slovenia, { key });
+    await flush();
+    advance(300);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(box("country").value).toBe("Slovenia");
+    expect(form.state.field("country")!.selectedValue).toBe("si");
+  });
+
   it("the clear button calls the form once and the box empties", async () => {
     const { form } = renderForm([comboDef("city", ComboTypeDTO.LAZY_LOADING)]);
     await act(() => form.setComboBoxChoiceToField("city", choice("b", "Bucharest")));

@@ -166,6 +166,18 @@ describe("the scanner on a desktop", () => {
     expect(reader.stops).toBe(0);
   });
 
+  it("Enter in the link field submits as the arrow does, and an empty field stays open", async () => {
+    const { outcome } = await openScanner({ platform: PlatformEnum.Windows });
+    const field = within(dialog()).getByLabelText("codeScannerDialog.insertLink");
+    fireEvent.keyDown(field, { key: "Enter" });
+    await flush();
+    expect(screen.queryByRole("dialog")).not.toBeNull();
+    fireEvent.change(field, { target: { value: " TABLE-7 " } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    await settle(outcome);
+    expect((outcome.value as CodeScanOutcome).right.code).toBe("TABLE-7");
+  });
+
   it("answers nothing when cancelled", async () => {
     const { outcome } = await openScanner({ platform: PlatformEnum.Linux });
     fireEvent.click(button("generic.cancel"));

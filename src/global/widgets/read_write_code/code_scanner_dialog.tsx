@@ -275,6 +275,12 @@ export function CodeScannerDialog({
             label={tr("codeScannerDialog.insertLink")}
             value={link}
             onChange={(event) => setLink(event.target.value)}
+            onKeyDown={(event) => {
+              // Enter submits the link as the arrow beside the field does.
+              if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              submitLink();
+            }}
             sx={{ flex: 1, minWidth: 150, "& .MuiOutlinedInput-root": { borderRadius: "8px" } }}
           />
           <IconButton

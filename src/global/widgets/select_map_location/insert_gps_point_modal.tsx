@@ -3,6 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { useState } from "react";
 import { GpsPointDTOSchema, type GpsPointDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { usableLatLng } from "@domain/utils/location";
+import { typedDecimalWithPoint } from "@domain/utils/number_utils";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";
 import { AlertDialogView, DialogButton } from "../../utils/popups/dialog_views";
@@ -10,7 +11,7 @@ import { AlertDialogView, DialogButton } from "../../utils/popups/dialog_views";
 /**
  * Two coordinates typed by hand. OK is enabled only while both read as numbers that the map can
  * show (finite, the latitude within ±90 and the longitude within ±180); it closes the dialog with
- * the two texts exactly as typed.
+ * the two texts as typed, a comma typed as the decimal point.
  */
 export function InsertGpsPointModal() {
   const tr = useTr();
@@ -23,7 +24,7 @@ export function InsertGpsPointModal() {
       size="small"
       placeholder={hint}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => onChange(typedDecimalWithPoint(e.target.value))}
       slotProps={{ htmlInput: { "aria-label": hint, inputMode: "decimal" } }}
       sx={{ flex: "1 1 0" }}
     />

@@ -165,7 +165,9 @@ describe("SelectMapLocationModal", () => {
     fireEvent.change(lat, { target: { value: "45" } });
     fireEvent.change(lon, { target: { value: "x" } });
     expect(dialogOk().disabled).toBe(true);
-    fireEvent.change(lon, { target: { value: "26.1" } });
+    // A decimal comma is the point.
+    fireEvent.change(lon, { target: { value: "26,1" } });
+    expect((lon as HTMLInputElement).value).toBe("26.1");
     expect(dialogOk().disabled).toBe(false);
     fireEvent.click(dialogOk());
     await flush();

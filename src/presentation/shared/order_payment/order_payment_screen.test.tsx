@@ -254,12 +254,15 @@ describe("the payment-method screen", () => {
     expect(value(t.field("Cash")).value).toBe(text);
   });
 
-  it("a typed negative amount shows pay, is sent, and the drawer closes", async () => {
+  it.each([
+    ["a typed negative amount", "-2.5", -2.5],
+    ["an amount typed with a decimal comma", "12,5", 12.5],
+  ])("%s shows pay, is sent, and the drawer closes", async (_name, typed, amount) => {
     const t = await show([CASH]);
-    fireEvent.change(value(t.field("Cash")), { target: { value: "-2.5" } });
+    fireEvent.change(value(t.field("Cash")), { target: { value: typed } });
     fireEvent.click(await screen.findByRole("button", { name: "Pay" }));
     await waitFor(() => expect(t.sent).toHaveLength(1));
-    expect(t.sent[0]).toMatchObject({ amount: -2.5, paymentMethodName: "CASH" });
+    expect(t.sent[0]).toMatchObject({ amount, paymentMethodName: "CASH" });
     await waitFor(() => expect(t.closed()).toBe(true));
   });
 

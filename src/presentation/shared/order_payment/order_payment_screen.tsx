@@ -4,7 +4,7 @@
 // answers about the attempt are the order summary's.
 import { useEffect, useRef, useState } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { toDefaultDecimalString, tryParseDouble } from "@domain/utils/number_utils";
+import { toDefaultDecimalString, readTypedDecimal } from "@domain/utils/number_utils";
 import { SortingUtils } from "@domain/utils/sorting_utils";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
@@ -123,7 +123,7 @@ function PaymentMethodTile({
   );
   useEffect(() => {
     const onText = () =>
-      cubit.updatePaymentMethodFieldValue(model.id, tryParseDouble(controller.text));
+      cubit.updatePaymentMethodFieldValue(model.id, readTypedDecimal(controller.text));
     controller.addListener(onText);
     return () => {
       controller.removeListener(onText);

@@ -156,6 +156,27 @@ describe("QuantityModal keys", () => {
     expect(result).toEqual({ settled: true, value: 5 });
   });
 
+  it.each([
+    ["2,5", "2.5", 2.5],
+    [",5", "0.5", 0.5],
+    ["2.5", "2.5", 2.5],
+    ["2,5,", "2.5", 2.5],
+  ])(
+    "typed one key at a time, %j shows %j, totals with it and is returned as %d",
+    async (typed, shown, value) => {
+      const { field, result } = await openModal({ price: 2, unit: "EUR" });
+      fireEvent.change(field(), { target: { value: "" } });
+      for (const ch of typed) fireEvent.change(field(), { target: { value: field().value + ch } });
+      expect(field().value).toBe(shown);
+      expect(document.querySelector("[data-quantity-total]")?.textContent).toBe(
+        `Value: ${value * 2} EUR`,
+      );
+      fireEvent.keyDown(field(), { key: "Enter", code: "Enter" });
+      await flush();
+      expect(result).toEqual({ settled: true, value });
+    },
+  );
+
   it("returns a typed negative number unchanged", async () => {
     const { field, result } = await openModal({});
     fireEvent.change(field(), { target: { value: "-3" } });

@@ -8,7 +8,7 @@
 import InputBase from "@mui/material/InputBase";
 import { useEffect, useRef, type KeyboardEvent } from "react";
 import { DI } from "@core/di";
-import { RoundX, toDefaultDecimalString, tryParseDouble } from "@domain/utils/number_utils";
+import { readTypedDecimal, RoundX, toDefaultDecimalString } from "@domain/utils/number_utils";
 import type { Timers } from "@domain/utils/timers";
 import { generateUUID } from "@domain/utils/uuid";
 import { useCubitSelector } from "../../../cubit/use_cubit";
@@ -61,7 +61,7 @@ export function quantityAfterNumpadKey(
   else if (button === "delete") next = "";
   else if (base.includes(".")) return undefined;
   else next = (base === "" ? "0" : base) + ".";
-  const value = tryParseDouble(next);
+  const value = readTypedDecimal(next);
   if (maxQty !== undefined && value !== undefined && value > maxQty)
     return toDefaultDecimalString(maxQty);
   return next;
@@ -205,7 +205,7 @@ export function QuantityModal({
     }
   };
 
-  const parsed = tryParseDouble(text);
+  const parsed = readTypedDecimal(text);
   const total =
     price === undefined
       ? undefined

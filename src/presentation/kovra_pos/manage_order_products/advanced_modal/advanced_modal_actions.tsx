@@ -7,7 +7,7 @@ import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { OrderFulfillmentStatusEnumDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { DoubleFieldValidator } from "@domain/utils/field_validators";
-import { tryParseDouble } from "@domain/utils/number_utils";
+import { readTypedDecimal } from "@domain/utils/number_utils";
 import { DI } from "@core/di";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import type { Result } from "@global/exceptions/result";
@@ -206,7 +206,7 @@ export async function handleExtraDiscountPressed(c: AdvancedModalContext): Promi
       inputValidators: [new DoubleFieldValidator()],
     });
     if (text === undefined) return;
-    const value = tryParseDouble(text);
+    const value = readTypedDecimal(text);
     if (value === undefined) {
       await showInfoDialog(c.nav, c.ui.tr("generic.tryAgain"));
       continue;

@@ -160,7 +160,8 @@ describe("AddEditProductScreen", () => {
 
   it.each([
     ["12.", "12.", 12],
-    [".", "", 0],
+    [".", "0.", 0],
+    [",", "0.", 0],
     ["1,5", "1.5", 1.5],
     ["", "", 0],
   ])("price typed %j shows %j and saves %s", async (typed, shown, kept) => {

@@ -7,7 +7,7 @@ import { useMemo, useState } from "react";
 import { enumName } from "@proto/message_helpers";
 import { messageEquals } from "@proto/message_equality";
 import { MeasurementUnitEnumDTOSchema } from "@proto/qpx/business_common/business_common_pb";
-import { toDefaultDecimalString, tryParseDouble } from "@domain/utils/number_utils";
+import { readTypedDecimal, toDefaultDecimalString } from "@domain/utils/number_utils";
 import { DECIMAL_INPUT_FILTERS, decimalTextOnFocusLost } from "@domain/utils/text_input_utils";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useRemoteTr, useTr } from "@global/l10n/translate";
@@ -87,7 +87,7 @@ export function GeneralTabStoryCard() {
 
 /** A price text as a number; an emptied field is 0, so the price saved is what the field shows. */
 function priceOf(text: string): number | undefined {
-  return text === "" ? 0 : tryParseDouble(text);
+  return text === "" ? 0 : readTypedDecimal(text);
 }
 
 export function GeneralTabPriceCard() {
@@ -176,7 +176,7 @@ export function PriceTagsTableRow({
   const remoteTr = useRemoteTr();
   const name = remoteTr(tag.definition.names);
   const handleValueChanged = (text: string) => {
-    const value = tryParseDouble(text);
+    const value = readTypedDecimal(text);
     if (value !== undefined) cubit.priceTagValueChanged(tag, value);
   };
   return (

@@ -5,7 +5,10 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import {
+  NutritionalValuesContainerDTOSchema,
+  type FoodSellItemDTO,
+} from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   MeasurementUnitDTOSchema,
   MeasurementUnitEnumDTO,
@@ -24,6 +27,7 @@ import {
 import { flush } from "@global/utils/popups/test_support/harness";
 import { AddEditProductCubit } from "../cubit/add_edit_product_cubit";
 import { AddEditProductState } from "../cubit/add_edit_product_state";
+import { NutritionalValuesContainerDDD } from "../models/inheritance_and_nutrition";
 import { PriceTagModel } from "../models/price_tag_model";
 import { MenuChoiceModel } from "@global/utils/product_menu/models";
 import { computeMenuStepWithParentList } from "../features/menu_choice/menu_choice_form";
@@ -125,6 +129,7 @@ describe("price tags dialog", () => {
     ["a trailing point reads as the whole number", ["5", "5."], "5.", "5.", "5.0"],
     ["the shortest text of the number", ["12.50"], "12.50", "12.50", "12.5"],
     ["a comma is the point", ["1,5"], "1.5", "1.5", "1.5"],
+    ["a comma first is 0 and the point", [","], "0.", "0.", "0.0"],
     ["a letter is refused", ["7", "7a"], "7", "7", "7.0"],
     ["a second point is refused", ["5.", "5.."], "5.", "5.", "5.0"],
     ["a cleared field keeps the value stored, shown again", ["7", ""], "", "7.0", "7.0"],
@@ -470,6 +475,7 @@ describe("recipe tab", () => {
 
   it.each([
     ["2.5", "2.5", 2.5],
+    ["2,5", "2.5", 2.5],
     ["3", "3", 3],
   ])("a quantity of %s for the second line shows %s, that line only", async (typed, shown, qty) => {
     const { cubit } = await openRecipe(threeLines());
@@ -490,6 +496,29 @@ describe("recipe tab", () => {
       ["l-3", 5],
     ]);
     expect(cubit.state.recipe.netWeight).toBe(250);
+  });
+
+  it.each([
+    ["2,5", 2.5],
+    ["2.5", 2.5],
+  ])("a nutritional value typed %j in the quantity dialog is kept as %d", async (typed, qty) => {
+    const { cubit } = await renderCards(
+      stateOf(soup(), {
+        recipeNutritionalData: NutritionalValuesContainerDDD.fromDTO(
+          create(NutritionalValuesContainerDTOSchema, {
+            nutritionalValues: [{ term: 0, qty: { value: 50 } }],
+          }),
+        ),
+        recipeNutritionalDataManualEditEnabled: true,
+      }),
+      <RecipeTab />,
+    );
+    tap(screen.getByRole("button", { name: "CALORII 50" }));
+    await flush();
+    type(within(dialog()).getByRole("textbox", { name: "Quantity" }), typed);
+    tap(within(dialog()).getByRole("button", { name: "Confirm" }));
+    await flush();
+    expect(cubit.state.recipeNutritionalData.values[0].qty?.value).toBe(qty);
   });
 
   it("changes the unit of the chosen line; the unit it already has leaves an equal recipe", async () => {

@@ -13,7 +13,11 @@ import type {
   NutritionalValueDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { roundToAsString, tryParseDouble } from "@domain/utils/number_utils";
+import {
+  readTypedDecimal,
+  roundToAsString,
+  typedDecimalWithPoint,
+} from "@domain/utils/number_utils";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
@@ -345,9 +349,9 @@ export function RecipeTabContentCard() {
           onChange={(event) => {
             // A comma is the point; only digits and points; a text that does not read (empty,
             // "1.2.3") weighs 0.
-            const text = event.target.value.replaceAll(",", ".").replace(/[^0-9.]/g, "");
+            const text = typedDecimalWithPoint(event.target.value).replace(/[^0-9.]/g, "");
             setWeightText(text);
-            cubit.setRecipeNetWeight(tryParseDouble(text) ?? 0);
+            cubit.setRecipeNetWeight(readTypedDecimal(text) ?? 0);
           }}
           sx={{ flex: "1 1 0", minWidth: 0 }}
           slotProps={{

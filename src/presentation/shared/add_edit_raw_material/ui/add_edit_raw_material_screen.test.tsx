@@ -239,4 +239,20 @@ describe("AddEditRawMaterialScreen", () => {
     expect(name.value).toBe("Durum semolina");
     expect(saves[0].name?.items[0]?.payload).toBe("Durum semolina");
   });
+
+  it.each([
+    ["2,5", 2.5],
+    ["2.5", 2.5],
+  ])("a nutritional value typed %j in the quantity dialog is saved as %d", async (typed, qty) => {
+    const { saves } = await open(material(false), async () => new Right([]));
+    section("nutritional");
+    await press("CALORII 50");
+    const field = screen.getByRole("textbox", { name: "Quantity" });
+    act(() => void fireEvent.change(field, { target: { value: typed } }));
+    await press("Confirm", screen.getByRole("dialog"));
+    await press("Save");
+    await flush();
+    const saved = saves[0].explicitNutritionalValues?.nutritionalValues[0];
+    expect(saved?.qty?.value).toBe(qty);
+  });
 });

@@ -47,6 +47,17 @@ describe("the credit amount dialog", () => {
     expect(document.activeElement).toBe(field());
   });
 
+  it.each([
+    ["2,5", 2.5],
+    ["2.5", 2.5],
+  ])("an amount typed %j closes with %d", async (typed, value) => {
+    const entered = await open();
+    fireEvent.change(field(), { target: { value: typed } });
+    fireEvent.keyDown(field(), { key: "Enter" });
+    await flush();
+    expect(entered).toEqual({ settled: true, value });
+  });
+
   it("Enter closes with the amount; Escape closes with nothing", async () => {
     const entered = await open();
     keys("2", "5");

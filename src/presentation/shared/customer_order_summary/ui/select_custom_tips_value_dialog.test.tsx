@@ -88,6 +88,16 @@ describe("SelectCustomTipsValueDialog", () => {
     expect(closed).toEqual({ settled: true, value: 7.5 });
   });
 
+  it("takes a comma typed as the decimal point", async () => {
+    const { closed, field } = await showDialog(undefined, TipsTypeEnumDTO.CHANGE_FROM);
+    fireEvent.change(field, { target: { value: "7,5" } });
+    expect(field.value).toBe("7.5");
+    expect(live()).toBe("Tips = tips.changeFrom 7.5");
+    fireEvent.keyDown(field, { key: "Enter" });
+    await flush();
+    expect(closed).toEqual({ settled: true, value: 7.5 });
+  });
+
   it.each([
     [
       "the close key",

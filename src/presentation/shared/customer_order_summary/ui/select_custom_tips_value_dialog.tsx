@@ -4,7 +4,7 @@
 import InputBase from "@mui/material/InputBase";
 import { type ChangeEvent, type KeyboardEvent, type RefObject } from "react";
 import type { TipsTypeEnumDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { RoundX, tryParseDouble } from "@domain/utils/number_utils";
+import { readTypedDecimal, RoundX } from "@domain/utils/number_utils";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
@@ -19,7 +19,7 @@ import { CheckIcon } from "./summary_icons";
 
 /** The number a text reads as, when it is one that can be sent (not NaN, not infinite). */
 function valueOf(text: string): number | undefined {
-  const value = tryParseDouble(text);
+  const value = readTypedDecimal(text);
   return value !== undefined && Number.isFinite(value) ? value : undefined;
 }
 

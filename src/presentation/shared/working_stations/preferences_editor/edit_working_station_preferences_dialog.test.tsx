@@ -458,6 +458,7 @@ describe("texts and margin", () => {
     ["7.00", "7"],
     ["12.50", "12.5"],
     ["12.3456", "12.35"],
+    ["12,5", "12.5"],
     ["", ""],
   ])("a margin typed as %j is saved as %j", async (typed, saved) => {
     mountApp();
@@ -468,7 +469,7 @@ describe("texts and margin", () => {
     expect((await save(opened)).minimalMarginPercent).toBe(saved);
   });
 
-  it.each(["12a", "1,5", "--1", "%"])(
+  it.each(["12a", "1,5,", "--1", "%"])(
     "typing or pasting %j keeps the previous margin",
     async (text) => {
       mountApp();

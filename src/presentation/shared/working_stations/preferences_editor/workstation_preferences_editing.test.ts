@@ -45,7 +45,8 @@ describe("margin", () => {
     ["12.3456", "12.35"],
     ["", ""],
     ["abc", ""],
-    ["12,5", ""],
+    ["12,5", "12.5"],
+    ["1,000.5", ""],
     ["Infinity", ""],
   ])("%j is stored as %j", (typed, stored) => {
     expect(normalisedMargin(typed)).toBe(stored);
@@ -58,7 +59,8 @@ describe("margin", () => {
     ["12.5", "12.5x", "12.5"],
     ["12.5", "", ""],
     ["", "abc", ""],
-    ["7", "7,5", "7"],
+    ["7", "7,5", "7.5"],
+    ["7.5", "7.5,", "7.5"],
   ])("the input filter turns %j edited to %j into %j", (before, after, kept) => {
     const value = (text: string) => ({ text, selection: noSelection });
     expect(TextInputUtils.allowDoubles(value(before), value(after)).text).toBe(kept);

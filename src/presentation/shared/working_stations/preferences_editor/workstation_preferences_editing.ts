@@ -29,7 +29,7 @@ import { DateTimeUtils, type Clock } from "@domain/utils/datetime_utils";
 import { ProductType } from "@domain/utils/dto_extensions";
 import { KeyValueProperty } from "@domain/utils/key_value_property";
 import { ProtobufUtils } from "@domain/utils/protobuf_utils";
-import { roundToAsString, tryParseDouble } from "@domain/utils/number_utils";
+import { readTypedDecimal, roundToAsString } from "@domain/utils/number_utils";
 import { TimeOfDayRange, timeOfDay } from "@domain/utils/time_of_day_range";
 
 /** The boolean fields that the editor shows as switches. */
@@ -115,7 +115,7 @@ export const PREFERENCE_SWITCHES: readonly (readonly [string, PreferenceSwitchFi
  * 7.00, 12.5 for 12.50); the empty text when the field is empty or holds no number.
  */
 export function normalisedMargin(text: string): string {
-  const value = tryParseDouble(text);
+  const value = readTypedDecimal(text);
   if (value === undefined || !Number.isFinite(value)) return "";
   return roundToAsString(value, 2);
 }

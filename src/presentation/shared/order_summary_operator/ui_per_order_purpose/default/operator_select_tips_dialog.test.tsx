@@ -67,12 +67,15 @@ describe("OperatorSelectTipsDialog", () => {
     expect(document.activeElement).toBe(field);
   });
 
-  it("writes the value in the buttons, or _ for an empty field", async () => {
-    const { field } = await showDialog();
-    expect(submitTexts()).toEqual(["tips.changeFrom\n _", "_%", "_"]);
-    fireEvent.change(field, { target: { value: "7.5" } });
-    expect(submitTexts()).toEqual(["tips.changeFrom\n 7.5", "7.5%", "7.5"]);
-  });
+  it.each(["7.5", "7,5"])(
+    "writes the value typed %j in the buttons, or _ for an empty field",
+    async (typed) => {
+      const { field } = await showDialog();
+      expect(submitTexts()).toEqual(["tips.changeFrom\n _", "_%", "_"]);
+      fireEvent.change(field, { target: { value: typed } });
+      expect(submitTexts()).toEqual(["tips.changeFrom\n 7.5", "7.5%", "7.5"]);
+    },
+  );
 
   it.each([
     ["changeFrom", TipsTypeEnumDTO.CHANGE_FROM],

@@ -197,16 +197,18 @@ describe("AddEditPromotionTargetScreen", () => {
     type("minPcs", "");
     await click(screen.getByRole("button", { name: "Save" }));
     expect(harness.banners()).toEqual([["failure", "Invalid Value"]]);
-    type("value", "-2.5");
+    // A decimal comma is the point, in the signed value's field as in the others.
+    type("value", "-2,5");
     await click(screen.getByRole("button", { name: "Save" }));
     expect(harness.banners()).toEqual([["failure", "Invalid Priority"]]);
-    type("priority", "1");
+    type("priority", "1,5");
     type("minPcs", "-1");
     expect(numberField("minPcs").value).toBe("");
-    type("minPcs", "3");
+    type("minPcs", "2,5");
+    expect(numberField("minPcs").value).toBe("2.5");
     await click(screen.getByRole("button", { name: "Save" }));
 
-    expect(drawer.result()).toMatchObject({ value: -2.5, level: 1, minPcs: 3 });
+    expect(drawer.result()).toMatchObject({ value: -2.5, level: 1.5, minPcs: 2.5 });
   });
 
   it("shows and saves the numbers at 2 decimals, and deletes every item with an id", async () => {

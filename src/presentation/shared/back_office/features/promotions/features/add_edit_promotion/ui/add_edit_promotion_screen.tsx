@@ -17,7 +17,7 @@ import {
 } from "@proto/qpx/promotion/promotion_pb";
 import { DayOfWeekEnumDTO, LoyaltyLevelEnumDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { DateTimeExtensions, DateTimeUtils, type Clock } from "@domain/utils/datetime_utils";
-import { RoundX, tryParseDouble } from "@domain/utils/number_utils";
+import { RoundX, readTypedDecimal } from "@domain/utils/number_utils";
 import { TextInputUtils } from "@domain/utils/text_input_utils";
 import { timeOfDay } from "@domain/utils/time_of_day_range";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
@@ -90,7 +90,7 @@ export function AddEditPromotionScreen({ model, clock }: AddEditPromotionScreenP
   };
   const handleOrderMinValueChanged = (text: string) => {
     setOrderMin(text);
-    cubit.orderMinValueChanged(text === "" ? 0 : (tryParseDouble(text) ?? 0));
+    cubit.orderMinValueChanged(text === "" ? 0 : (readTypedDecimal(text) ?? 0));
   };
 
   const tenYearsFrom = (date: Date) => DateTimeExtensions.addYears(date, 10);

@@ -2,7 +2,7 @@
 // categories and products it covers, picked with the target-item chooser. It works on a copy and
 // closes with the saved target, or with nothing; it calls no backend.
 import { useState } from "react";
-import { tryParseDouble } from "@domain/utils/number_utils";
+import { readTypedDecimal } from "@domain/utils/number_utils";
 import { TextInputUtils } from "@domain/utils/text_input_utils";
 import { RoundX } from "@domain/utils/number_utils";
 import { useRemoteTr, useTr } from "@global/l10n/translate";
@@ -38,9 +38,9 @@ export function firstInvalidTargetNumber(texts: {
   priority: string;
   minPcs: string;
 }): string | undefined {
-  if (tryParseDouble(texts.value) === undefined) return "generic.value";
-  if (tryParseDouble(texts.priority) === undefined) return "generic.priority";
-  if (tryParseDouble(texts.minPcs) === undefined) return "promotions.minPcs";
+  if (readTypedDecimal(texts.value) === undefined) return "generic.value";
+  if (readTypedDecimal(texts.priority) === undefined) return "generic.priority";
+  if (readTypedDecimal(texts.minPcs) === undefined) return "promotions.minPcs";
   return undefined;
 }
 
@@ -102,9 +102,9 @@ export function AddEditPromotionTargetScreen({ target: given }: { target?: Promo
     }
     nav.back(
       target.copyWith({
-        value: tryParseDouble(value)!,
-        level: tryParseDouble(priority)!,
-        minPcs: tryParseDouble(minPcs)!,
+        value: readTypedDecimal(value)!,
+        level: readTypedDecimal(priority)!,
+        minPcs: readTypedDecimal(minPcs)!,
       }),
     );
   };
