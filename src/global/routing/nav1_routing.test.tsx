@@ -332,6 +332,19 @@ describe("the focus after a screen change", () => {
     },
   );
 
+  it("on a touch screen a text field never takes the focus by itself, the first other control does", async () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === "(pointer: coarse)" }));
+    try {
+      const { nav } = start();
+      screen.getByText("home count 0").focus();
+      void call(() => nav.to(<PageWithField />));
+      await advance(400);
+      expect(focused()).toBe("back");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("a screen that is still loading takes the focus once its first control appears", async () => {
     const { nav } = start();
     screen.getByText("home count 0").focus();

@@ -1,7 +1,9 @@
 // Where the keyboard focus goes when a screen (a page route) comes to the top of the navigator:
 // to the control the screen keeps from before it was covered, else to the field the screen marks
 // with `data-initial-focus`, else to its first control. A screen that focuses a field of its own
-// keeps that focus, and a focus outside the navigator (a banner, say) is left where it is.
+// keeps that focus, and a focus outside the navigator (a banner, say) is left where it is. On a
+// touch screen a text field never takes the focus by itself (that would open the on-screen
+// keyboard over the new screen): its first other control takes it.
 
 /** The attribute that marks a screen's field for the focus when the screen is shown. */
 export const INITIAL_FOCUS_ATTRIBUTE = "data-initial-focus";
@@ -27,10 +29,38 @@ export function isReachableControl(element: Element): element is HTMLElement {
   return check === undefined || check.call(element, { visibilityProperty: true });
 }
 
-/** The first control of `root` that the keyboard reaches, in document order. */
-export function firstReachableControl(root: HTMLElement): HTMLElement | undefined {
+/** Whether typing goes into `element` (a touch screen opens its keyboard for it). */
+function takesText(element: HTMLElement): boolean {
+  if (element.isContentEditable || element instanceof HTMLTextAreaElement) return true;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return ![
+    "button",
+    "checkbox",
+    "radio",
+    "range",
+    "color",
+    "file",
+    "submit",
+    "reset",
+    "image",
+  ].includes(element.type);
+}
+
+/** Whether the page runs on a touch screen (its main pointer is a finger). */
+function onTouchScreen(doc: Document): boolean {
+  return doc.defaultView?.matchMedia?.("(pointer: coarse)").matches ?? false;
+}
+
+/**
+ * The first control of `root` that the keyboard reaches, in document order; with `skipText`,
+ * the first that takes no text.
+ */
+export function firstReachableControl(
+  root: HTMLElement,
+  skipText = false,
+): HTMLElement | undefined {
   for (const element of root.querySelectorAll(CONTROLS)) {
-    if (isReachableControl(element)) return element;
+    if (isReachableControl(element) && !(skipText && takesText(element))) return element;
   }
   return undefined;
 }
@@ -50,11 +80,14 @@ export function focusScreen(layer: HTMLElement, kept: HTMLElement | null): () =>
     if (active !== null && layer.contains(active) && active !== layer) return true;
     const fromNowhere = active === null || active === doc.body || active === layer;
     if (!fromNowhere && !navigatorRoot?.contains(active)) return false;
+    const touch = onTouchScreen(doc);
+    const allowed = (element: Element | null): element is HTMLElement =>
+      element !== null && isReachableControl(element) && !(touch && takesText(element));
     const marked = layer.querySelector(`[${INITIAL_FOCUS_ATTRIBUTE}]`);
     const target =
-      (kept !== null && layer.contains(kept) && isReachableControl(kept) ? kept : undefined) ??
-      (marked !== null && isReachableControl(marked) ? marked : undefined) ??
-      firstReachableControl(layer);
+      (kept !== null && layer.contains(kept) && allowed(kept) ? kept : undefined) ??
+      (allowed(marked) ? marked : undefined) ??
+      firstReachableControl(layer, touch);
     if (target === undefined) return false;
     target.focus({ preventScroll: true });
     return doc.activeElement === target;
