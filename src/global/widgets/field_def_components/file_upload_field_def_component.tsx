@@ -33,6 +33,28 @@ export interface FileUploadFieldDefComponentProps {
   openUrl?: (url: string) => Promise<boolean>;
 }
 
+/** The allowed extensions as the field names them: without dots and blanks, in lower case. */
+function normalizedExtensions(allowed: readonly string[]): string[] {
+  return allowed.map((e) => e.trim().replace(/^\./, "").toLowerCase()).filter((e) => e !== "");
+}
+
+/**
+ * Whether the file's name ends in one of the allowed extensions (in any case); a field that
+ * names no extension takes every file.
+ */
+export function hasAllowedExtension(fileName: string, allowed: readonly string[]): boolean {
+  const extensions = normalizedExtensions(allowed);
+  if (extensions.length === 0) return true;
+  const dot = fileName.lastIndexOf(".");
+  if (dot < 0) return false;
+  return extensions.includes(fileName.slice(dot + 1).toLowerCase());
+}
+
+/** The allowed types as a message names them: "png, jpg". */
+export function allowedExtensionsText(allowed: readonly string[]): string {
+  return normalizedExtensions(allowed).join(", ");
+}
+
 /**
  * The upload field of a backend-defined form: the hint and the allowed extensions, the uploaded
  * file's name, and a button that picks and uploads a file (or deletes the one uploaded). The
@@ -48,6 +70,13 @@ export function FileUploadFieldDefComponent(props: FileUploadFieldDefComponentPr
     const picker = props.filePicker ?? DI.resolve(FilePickerRepository);
     const file = await picker.pickFile(allowedExtensions, FilePickerType.custom);
     if (!file) return;
+    // A picker may offer every file (its filter is only a hint): the field takes its types only.
+    if (!hasAllowedExtension(file.name, allowedExtensions)) {
+      showFailureSnackbar(
+        tr("generic.fileTypeNotAllowed", { types: allowedExtensionsText(allowedExtensions) }),
+      );
+      return;
+    }
     const size = await file.size;
     if (BigInt(size) > BigInt(maxFileSize)) {
       showFailureSnackbar(
