@@ -38,8 +38,7 @@ async function tripleClick(p: Page, target: Locator): Promise<void> {
 describe.skipIf(!chromiumPath)("write buttons in Chromium", () => {
   const journey = servedBundleJourney("write-once");
   const banner = (p: Page) => p.locator("[data-banner-message]");
-  const bannerGone = (p: Page) =>
-    banner(p).waitFor({ state: "detached", timeout: 15_000 });
+  const bannerGone = (p: Page) => banner(p).waitFor({ state: "detached", timeout: 15_000 });
 
   it("sends one request for a triple click on four screens; the new-venue form refuses a too-long name and a text logo", async () => {
     const dev = await journey.startBackend();
@@ -77,7 +76,10 @@ describe.skipIf(!chromiumPath)("write buttons in Chromium", () => {
 
     // A text file for the logo, which takes png and jpg, is refused with the allowed types.
     const chooser = p.waitForEvent("filechooser");
-    await form.locator('[data-add-venue-field="logo"]').getByRole("button", { name: "Add" }).click();
+    await form
+      .locator('[data-add-venue-field="logo"]')
+      .getByRole("button", { name: "Add" })
+      .click();
     await (
       await chooser
     ).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("not a logo") });

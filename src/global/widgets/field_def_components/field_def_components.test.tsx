@@ -560,9 +560,7 @@ describe("FileUploadFieldDefComponent", () => {
     fireEvent.click(add());
     await flush();
     expect(calls.length > 0).toBe(uploaded);
-    expect(banner()).toBe(
-      uploaded ? undefined : 'generic.fileTypeNotAllowed {"types":"png, jpg"}',
-    );
+    expect(banner()).toBe(uploaded ? undefined : 'generic.fileTypeNotAllowed {"types":"png, jpg"}');
   });
 
   it("a failed upload lifts the overlay once and shows the upload-failed banner", async () => {

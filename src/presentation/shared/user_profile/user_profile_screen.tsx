@@ -196,7 +196,9 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
                 </span>
                 <IconButton
                   aria-label={tr("userProfileScreen.nickname")}
-                  onClick={() => once(() => handleEditNicknamePressed(context, userData.nicknameGlobal))}
+                  onClick={() =>
+                    once(() => handleEditNicknamePressed(context, userData.nicknameGlobal))
+                  }
                 >
                   <EditIcon />
                 </IconButton>
@@ -206,7 +208,9 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
             </div>
             <IconButton
               aria-label={tr("generic.delete")}
-              onClick={() => once(() => handleDeleteAccountPressed(context, () => signOut(signInContext)))}
+              onClick={() =>
+                once(() => handleDeleteAccountPressed(context, () => signOut(signInContext)))
+              }
               sx={{ color: AppColors.red }}
             >
               <DeleteIcon />

@@ -28,7 +28,6 @@ import {
   type EditOrderParticipantRepositories,
 } from "../cubit/edit_order_participant_cubit";
 
-
 /** The seven levels in enum order. */
 export const LOYALTY_LEVELS: readonly LoyaltyLevelEnumDTO[] = Object.values(LoyaltyLevelEnumDTO)
   .filter((v): v is LoyaltyLevelEnumDTO => typeof v === "number")

@@ -123,7 +123,9 @@ export function InviteToVenueScreen({ venue, repository, sharing }: InviteToVenu
           <Button
             text={tr("userVenueConnectionScreen.shareVenueScreen.createInvite")}
             fixedSize={{ width: Infinity, height: 48 }}
-            onPressed={maxUsages === undefined ? undefined : () => once(() => createInvitation(maxUsages))}
+            onPressed={
+              maxUsages === undefined ? undefined : () => once(() => createInvitation(maxUsages))
+            }
           />
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
             {url === undefined ? (
