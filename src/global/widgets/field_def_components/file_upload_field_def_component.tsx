@@ -12,6 +12,7 @@ import { FileTransferRepository } from "../../utils/files/file_transfer_reposito
 import { FileUtils } from "../../utils/files/file_utils";
 import { uploadUnderOverlay } from "../../utils/files/upload_under_overlay";
 import { showFailureSnackbar } from "../../utils/popups/snackbars";
+import { useSingleFlight } from "../../utils/single_flight";
 import { DeleteIcon } from "../component_icons";
 import { FieldWithLabel } from "./field_def_decoration";
 import { AddCircleIcon } from "./field_def_icons";
@@ -65,6 +66,7 @@ export function FileUploadFieldDefComponent(props: FileUploadFieldDefComponentPr
   const tr = useTr();
   const { bodyMedium, bodySmall } = useTextTheme();
   const blockUi = useBlockUi();
+  const once = useSingleFlight().run;
 
   const upload = async () => {
     const picker = props.filePicker ?? DI.resolve(FilePickerRepository);
@@ -151,7 +153,7 @@ export function FileUploadFieldDefComponent(props: FileUploadFieldDefComponentPr
             aria-label={tr("generic.add")}
             onClick={(e) => {
               e.stopPropagation();
-              void upload();
+              once(upload);
             }}
             sx={{ color: AppColors.green }}
           >
