@@ -228,6 +228,7 @@ function OrderFieldsRows({
   context: AdvancedModalContext;
   contractInfoLabel: string;
 }) {
+  const once = useSingleFlight().run;
   const projectName = useCubitSelector(context.cubit, (s) => s.order.projectName);
   const contractInfo = useCubitSelector(context.cubit, (s) => s.order.contractInfo);
   return (
@@ -237,7 +238,7 @@ function OrderFieldsRows({
           label="manageOrderProductsScreen.advancedModal.projectName"
           initialValue={projectName}
           minLines={1}
-          onSave={(text) => void A.handleProjectNameSaved(context, text)}
+          onSave={(text) => once(() => A.handleProjectNameSaved(context, text))}
         />
       </div>
       <Divider sx={{ my: "12px", mx: "4px" }} />
@@ -247,7 +248,7 @@ function OrderFieldsRows({
           initialValue={contractInfo}
           maxLength={255}
           maxLines={3}
-          onSave={(text) => void A.handleContractInfoSaved(context, text)}
+          onSave={(text) => once(() => A.handleContractInfoSaved(context, text))}
         />
       </div>
     </>
