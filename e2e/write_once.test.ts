@@ -2,9 +2,9 @@
 // manager triple-clicks the write buttons of four screens as a hurried hand does (three clicks
 // of one series, 60 and 150 ms apart, which the browser counts 1, 2 and 3) and the backend gets
 // one request from each: the new-venue form's Submit, the clerk form's Save, the back office's
-// X report and a task's finish. Before that, the new-venue form refuses what it shows as wrong:
-// a name longer than 255 characters keeps Submit off, and a text file for the logo is refused
-// with the types the field takes.
+// X report and a task's finish. Before that, the forms refuse what they show as wrong: a name
+// longer than 255 characters keeps the new-venue form's Submit off, a text file for its logo is
+// refused with the types the field takes, and a clerk's e-mail must be an address.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BackOfficeBackendPaths } from "../sandbox/back_office_backend";
@@ -40,7 +40,7 @@ describe.skipIf(!chromiumPath)("write buttons in Chromium", () => {
   const banner = (p: Page) => p.locator("[data-banner-message]");
   const bannerGone = (p: Page) => banner(p).waitFor({ state: "detached", timeout: 15_000 });
 
-  it("sends one request for a triple click on four screens; the new-venue form refuses a too-long name and a text logo", async () => {
+  it("sends one request for a triple click on four screens; the forms refuse a too-long name, a text logo and a clerk's non-address", async () => {
     const dev = await journey.startBackend();
     const p = await journey.serve("handyTILL", dev);
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
@@ -114,9 +114,14 @@ describe.skipIf(!chromiumPath)("write buttons in Chromium", () => {
     await p.locator("[data-add-clerk]").click();
     const clerkForm = p.locator("[data-add-edit-clerk]");
     await clerkForm.waitFor();
-    await clerkForm.getByLabel("E-mail").fill("eva@sandbox.test");
+    // An e-mail that is not an address is refused once the field is left: Save stays off.
+    await clerkForm.getByLabel("E-mail").fill("not-an-address");
     await clerkForm.getByLabel("Name").fill("Eva");
     await clerkForm.getByLabel("VENUE OPERATOR").check();
+    await clerkForm.getByText("Invalid E-mail").waitFor();
+    expect(await clerkForm.getByRole("button", { name: "Save" }).isDisabled()).toBe(true);
+    await clerkForm.getByLabel("E-mail").fill("eva@sandbox.test");
+    await clerkForm.getByText("Invalid E-mail").waitFor({ state: "detached" });
     await tripleClick(p, clerkForm.getByRole("button", { name: "Save" }));
     await p.locator('[data-clerk-tile="eva@sandbox.test"]').waitFor({ timeout: 20_000 });
     await clerkForm.waitFor({ state: "detached", timeout: 10_000 });

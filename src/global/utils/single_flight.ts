@@ -21,12 +21,12 @@ export interface SingleFlight {
  * Whether the press being handled is a later click of a multi-click series: a click whose
  * dispatch is under way and whose click count is above one. Keyboard presses count 0.
  */
-export function pressContinuesMultiClick(): boolean {
+function pressContinuesMultiClick(): boolean {
   return clickCountInDispatch() > 1;
 }
 
 /** Runs `step` unless `running` holds or the press continues a multi-click; false when ignored. */
-export function startSingleFlight(
+function startSingleFlight(
   running: { current: boolean },
   step: () => Promise<unknown>,
   onSettled?: () => void,
