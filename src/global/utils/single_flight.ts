@@ -1,7 +1,14 @@
 // One step at a time from a view: a press that comes while the view's last step still runs (a
 // double tap, an impatient second press during a slow call) is ignored instead of sending the
-// request again.
+// request again. So is a press that only continues a multi-click (the second and third click of
+// a double or triple click, the second tap of a double tap): the first click of the series was
+// the press, even when its step has already ended by the time the next click comes.
+//
+// Every button that sends a write (submit, save, send, book, generate, close, pay, delete, …)
+// runs its step through `useSingleFlight`; buttons whose every press is meant (a quantity's +)
+// do not.
 import { useCallback, useRef, useState } from "react";
+import { clickCountInDispatch, followPageClicks } from "@platform/click_in_dispatch";
 
 export interface SingleFlight {
   /** Runs the step unless one is running; the step shows its own failures. */
@@ -10,17 +17,44 @@ export interface SingleFlight {
   readonly busy: boolean;
 }
 
+/**
+ * Whether the press being handled is a later click of a multi-click series: a click whose
+ * dispatch is under way and whose click count is above one. Keyboard presses count 0.
+ */
+function pressContinuesMultiClick(): boolean {
+  return clickCountInDispatch() > 1;
+}
+
+/** Runs `step` unless `running` holds or the press continues a multi-click; false when ignored. */
+function startSingleFlight(
+  running: { current: boolean },
+  step: () => Promise<unknown>,
+  onSettled?: () => void,
+): boolean {
+  if (running.current || pressContinuesMultiClick()) return false;
+  running.current = true;
+  const settle = () => {
+    running.current = false;
+    onSettled?.();
+  };
+  let started: Promise<unknown>;
+  try {
+    started = step();
+  } catch (error) {
+    settle();
+    throw error;
+  }
+  // A step that fails shows its failure itself; a rejection left over is reported as unhandled.
+  void started.finally(settle);
+  return true;
+}
+
 export function useSingleFlight(): SingleFlight {
+  followPageClicks();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const run = useCallback((step: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    void step().finally(() => {
-      running.current = false;
-      setBusy(false);
-    });
+    if (startSingleFlight(running, step, () => setBusy(false))) setBusy(true);
   }, []);
   return { run, busy };
 }

@@ -474,7 +474,7 @@ describe("the fields' ports without a caller's", () => {
 describe("FileUploadFieldDefComponent", () => {
   const MAX = 1000;
 
-  function picked(size: number, name = "menu.pdf"): FilePickerResultData {
+  function picked(size: number, name = "logo.png"): FilePickerResultData {
     return {
       name,
       size: Promise.resolve(size),
@@ -572,6 +572,20 @@ describe("FileUploadFieldDefComponent", () => {
     expect(calls).toEqual([]);
     expect(banner()).toBe('generic.fileSizeTooBigMax {"max_size":"1000 B"}');
     expect(blockUi.state.isUiBlockingWidget1Enabled).toBe(false);
+  });
+
+  it.each([
+    ["a text file", "notes.txt", false],
+    ["a name without an extension", "logo", false],
+    ["a png hidden behind another extension", "logo.png.txt", false],
+    ["a name that only contains the type", "png", false],
+    ["an allowed type in capitals", "LOGO.JPG", true],
+  ])("%s (%s): uploaded %s", async (_name, fileName, uploaded) => {
+    const { add, calls } = renderUpload({ file: picked(10, fileName) });
+    fireEvent.click(add());
+    await flush();
+    expect(calls.length > 0).toBe(uploaded);
+    expect(banner()).toBe(uploaded ? undefined : 'generic.fileTypeNotAllowed {"types":"png, jpg"}');
   });
 
   it("a failed upload lifts the overlay once and shows the upload-failed banner", async () => {

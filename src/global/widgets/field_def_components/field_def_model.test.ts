@@ -135,9 +135,18 @@ describe("validity and values", () => {
     ["a mandatory text of three blanks", text("   ", true), false, ""],
     ["a mandatory text", text("  Main St 1 ", true), true, "Main St 1"],
     ["an optional empty text", text("", false), true, ""],
+    ["a text of 255 characters", text("x".repeat(255), false), true, "x".repeat(255)],
+    // The box shows "> 255": the form must not count it as filled.
+    ["a text of 256 characters", text("x".repeat(256), true), false, "x".repeat(256)],
     ["a combo with the all option and no choice", combo(true), true, undefined],
     ["a combo without the all option and no choice", combo(false), false, undefined],
     ["a combo with a choice", combo(false, choice("ro")), true, "ro"],
+    [
+      "a combo whose choice shows more than 255 characters",
+      combo(false, choice("k", "y".repeat(256))),
+      false,
+      "k",
+    ],
     ["an optional file field without a file", file(false), true, undefined],
     ["a mandatory file field without a file", file(true), false, undefined],
     [

@@ -25,6 +25,9 @@ import { withChanges, type Changes } from "@domain/utils/state_copy";
 
 export { ComboTypeDTO };
 
+/** The longest text a text field or a combo's shown choice may hold ("> 255" beyond). */
+export const FIELD_MAX_LENGTH = 255;
+
 /** The key of the "all" choice of a combo. */
 export const ALL_CHOICE_KEY = "ALL";
 
@@ -250,13 +253,17 @@ export class FieldDefModel {
     return new FieldDefModel(this.fieldId, this.name, component);
   }
 
+  /** Valid exactly when its box shows no error: the required check and the length limit. */
   get isValid(): boolean {
     const c = this.component;
     switch (c.kind) {
       case "text":
-        return !c.mandatory || c.value.trim() !== "";
+        return (!c.mandatory || c.value.trim() !== "") && c.value.length <= FIELD_MAX_LENGTH;
       case "combo":
-        return c.showAllOption || c.selectedValue !== undefined;
+        return (
+          (c.showAllOption || c.selectedValue !== undefined) &&
+          (c.selectedValue?.value ?? "").length <= FIELD_MAX_LENGTH
+        );
       case "location":
         return true;
       case "fileUpload":

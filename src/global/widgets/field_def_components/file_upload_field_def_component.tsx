@@ -12,6 +12,7 @@ import { FileTransferRepository } from "../../utils/files/file_transfer_reposito
 import { FileUtils } from "../../utils/files/file_utils";
 import { uploadUnderOverlay } from "../../utils/files/upload_under_overlay";
 import { showFailureSnackbar } from "../../utils/popups/snackbars";
+import { useSingleFlight } from "../../utils/single_flight";
 import { DeleteIcon } from "../component_icons";
 import { FieldWithLabel } from "./field_def_decoration";
 import { AddCircleIcon } from "./field_def_icons";
@@ -33,6 +34,28 @@ export interface FileUploadFieldDefComponentProps {
   openUrl?: (url: string) => Promise<boolean>;
 }
 
+/** The allowed extensions as the field names them: without dots and blanks, in lower case. */
+function normalizedExtensions(allowed: readonly string[]): string[] {
+  return allowed.map((e) => e.trim().replace(/^\./, "").toLowerCase()).filter((e) => e !== "");
+}
+
+/**
+ * Whether the file's name ends in one of the allowed extensions (in any case); a field that
+ * names no extension takes every file.
+ */
+export function hasAllowedExtension(fileName: string, allowed: readonly string[]): boolean {
+  const extensions = normalizedExtensions(allowed);
+  if (extensions.length === 0) return true;
+  const dot = fileName.lastIndexOf(".");
+  if (dot < 0) return false;
+  return extensions.includes(fileName.slice(dot + 1).toLowerCase());
+}
+
+/** The allowed types as a message names them: "png, jpg". */
+export function allowedExtensionsText(allowed: readonly string[]): string {
+  return normalizedExtensions(allowed).join(", ");
+}
+
 /**
  * The upload field of a backend-defined form: the hint and the allowed extensions, the uploaded
  * file's name, and a button that picks and uploads a file (or deletes the one uploaded). The
@@ -43,11 +66,19 @@ export function FileUploadFieldDefComponent(props: FileUploadFieldDefComponentPr
   const tr = useTr();
   const { bodyMedium, bodySmall } = useTextTheme();
   const blockUi = useBlockUi();
+  const once = useSingleFlight().run;
 
   const upload = async () => {
     const picker = props.filePicker ?? DI.resolve(FilePickerRepository);
     const file = await picker.pickFile(allowedExtensions, FilePickerType.custom);
     if (!file) return;
+    // A picker may offer every file (its filter is only a hint): the field takes its types only.
+    if (!hasAllowedExtension(file.name, allowedExtensions)) {
+      showFailureSnackbar(
+        tr("generic.fileTypeNotAllowed", { types: allowedExtensionsText(allowedExtensions) }),
+      );
+      return;
+    }
     const size = await file.size;
     if (BigInt(size) > BigInt(maxFileSize)) {
       showFailureSnackbar(
@@ -122,7 +153,7 @@ export function FileUploadFieldDefComponent(props: FileUploadFieldDefComponentPr
             aria-label={tr("generic.add")}
             onClick={(e) => {
               e.stopPropagation();
-              void upload();
+              once(upload);
             }}
             sx={{ color: AppColors.green }}
           >

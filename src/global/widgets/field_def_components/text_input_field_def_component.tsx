@@ -10,9 +10,9 @@ import {
 import { useTr } from "../../l10n/translate";
 import { SearchIcon } from "../ui_kit_icons";
 import { fieldBoxSx, FieldWithLabel } from "./field_def_decoration";
+import { FIELD_MAX_LENGTH } from "./field_def_model";
 
-/** The longest text a field accepts. */
-export const FIELD_MAX_LENGTH = 255;
+export { FIELD_MAX_LENGTH };
 
 export function fieldValidators(required: boolean): FieldValidator[] {
   return [

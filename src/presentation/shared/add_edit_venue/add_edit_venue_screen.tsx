@@ -11,6 +11,7 @@ import { DdlRepository } from "@global/repository/ddl_repository";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { AppColors } from "@global/styling/colors";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import {
   defaultResultOperationResponseUIHandler,
@@ -46,6 +47,7 @@ export function AddEditVenueScreen() {
     (c) => void c.init(),
   );
   const { model, submitting, problem } = useCubitState(cubit);
+  const submit = useSingleFlight();
   const platform = AppProfile.isLoaded ? AppProfile.instance.platform : PlatformEnum.Web;
 
   const handleSubmitPressed = async () => {
@@ -53,7 +55,7 @@ export function AddEditVenueScreen() {
     if (result !== undefined) defaultResultOperationResponseUIHandler(result, handlerContext);
   };
 
-  const canSubmit = model.isValid && !submitting;
+  const canSubmit = model.isValid && !submitting && !submit.busy;
   return (
     <div data-add-venue="" style={{ position: "absolute", inset: 0 }}>
       <SharedScaffold
@@ -141,7 +143,7 @@ export function AddEditVenueScreen() {
                   fixedSize={{ width: Infinity, height: 44 }}
                   backgroundColor={AppColors.grey600}
                   textColor={AppColors.white}
-                  onPressed={canSubmit ? () => void handleSubmitPressed() : undefined}
+                  onPressed={canSubmit ? () => submit.run(handleSubmitPressed) : undefined}
                 />
               </div>
             </div>

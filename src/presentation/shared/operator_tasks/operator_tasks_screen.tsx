@@ -24,6 +24,7 @@ import {
   showDefaultSuccessSnackbar,
   showSuccessSnackbar,
 } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -65,6 +66,7 @@ export function OperatorTasksScreen() {
   }, [global]);
 
   const stillShown = useRouteStillShown();
+  const once = useSingleFlight().run;
 
   const openOrder = async (task: TaskDTO) => {
     const orderId = task.orderId?.value;
@@ -112,7 +114,7 @@ export function OperatorTasksScreen() {
                 aria-label={tr("operatorTasksScreen.finishAllTasks")}
                 data-finish-all-tasks=""
                 disabled={list.length === 0}
-                onClick={() => void finishAllTasks()}
+                onClick={() => once(finishAllTasks)}
               >
                 <CheckCircleOutlineIcon />
               </IconButton>,
@@ -138,7 +140,7 @@ export function OperatorTasksScreen() {
                     key={task.id?.uuidValue ?? i}
                     task={task}
                     onTap={() => void openOrder(task)}
-                    onCheckTap={() => void finishTask(task)}
+                    onCheckTap={() => once(() => finishTask(task))}
                   />
                 ))}
               </div>

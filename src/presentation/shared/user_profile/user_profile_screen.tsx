@@ -15,6 +15,7 @@ import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { boundedText } from "@global/styling/text_bounds";
 import { useTextTheme } from "@global/typography/text_theme";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { DeleteIcon } from "@global/widgets/component_icons";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
@@ -125,6 +126,7 @@ export function UserProfileButtonCard({
 
 export function UserProfileScreen({ platform: given }: { readonly platform?: PlatformEnum }) {
   const tr = useTr();
+  const once = useSingleFlight().run;
   const nav = useNavigate();
   const locale = useReadL10n();
   const global = useGlobalCubit();
@@ -196,7 +198,9 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
                 </span>
                 <IconButton
                   aria-label={tr("userProfileScreen.nickname")}
-                  onClick={() => void handleEditNicknamePressed(context, userData.nicknameGlobal)}
+                  onClick={() =>
+                    once(() => handleEditNicknamePressed(context, userData.nicknameGlobal))
+                  }
                 >
                   <EditIcon />
                 </IconButton>
@@ -206,7 +210,9 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
             </div>
             <IconButton
               aria-label={tr("generic.delete")}
-              onClick={() => void handleDeleteAccountPressed(context, () => signOut(signInContext))}
+              onClick={() =>
+                once(() => handleDeleteAccountPressed(context, () => signOut(signInContext)))
+              }
               sx={{ color: AppColors.red }}
             >
               <DeleteIcon />
@@ -278,7 +284,9 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
               backgroundColor={AppColors.blue}
               fixedSize={{ width: Infinity, height: 40 }}
               onPressed={() =>
-                void handleSignInOnOtherDevice({ nav, tr, global, isShown: () => shown.current })
+                once(() =>
+                  handleSignInOnOtherDevice({ nav, tr, global, isShown: () => shown.current }),
+                )
               }
             />
           </div>
@@ -288,7 +296,7 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
               fontSize={14}
               backgroundColor={AppColors.red}
               fixedSize={{ width: Infinity, height: 40 }}
-              onPressed={() => void signOut(signInContext)}
+              onPressed={() => once(() => signOut(signInContext))}
             />
           </div>
         </div>

@@ -26,6 +26,7 @@ import { SearchCustomerResponseEnumX } from "../../customer_identification/custo
 import { AlertDialogView } from "../../popups/dialog_views";
 import { showCustomDialog } from "../../popups/dialogs";
 import { showDefaultFailureSnackbar, showFailureSnackbar } from "../../popups/snackbars";
+import { useSingleFlight } from "../../single_flight";
 import { UserDetailsInOrder } from "../user/user_details_in_order";
 import { createSvgIcon } from "@mui/material/utils";
 
@@ -150,6 +151,7 @@ async function scanAndAddCustomer(
 
 export function SelectOrAddUserDialog(props: SelectOrAddUserDialogProps) {
   const tr = useTr();
+  const once = useSingleFlight().run;
   const nav = useNavigate();
   const global = useGlobalCubit();
   const ui = useUiHandlerContext();
@@ -215,7 +217,7 @@ export function SelectOrAddUserDialog(props: SelectOrAddUserDialogProps) {
                 icon={<QrScanIcon />}
                 iconPosition={IconPosition.right}
                 backgroundColor={AppColors.blue}
-                onPressed={() => void onScan()}
+                onPressed={() => once(onScan)}
               />
             </>
           )}

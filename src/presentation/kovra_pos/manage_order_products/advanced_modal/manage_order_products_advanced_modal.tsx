@@ -23,6 +23,7 @@ import { OrderX } from "@global/utils/order/logic/order_purpose";
 import { OrderGenericInputFieldWithSaveButton } from "@global/utils/order/widgets/order_generic_input_field_with_save_button";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { ScrollController, useScrollControllerRef } from "@global/utils/scroll_controller";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { useUiHandlerContext } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
@@ -134,6 +135,7 @@ function AdvancedModalFrame({
   children: ReactNode;
 }) {
   const tr = useTr();
+  const once = useSingleFlight().run;
   const [scrollController] = useState(() => new ScrollController());
   const scrollRef = useScrollControllerRef(scrollController, "vertical");
   return (
@@ -174,7 +176,7 @@ function AdvancedModalFrame({
               text={tr("manageOrderProductsScreen.cancelOrder")}
               backgroundColor={RED}
               fixedSize={{ width: Infinity, height: 42 }}
-              onPressed={() => void A.handleCancelOrder(context)}
+              onPressed={() => once(() => A.handleCancelOrder(context))}
             />
           </div>
         }
@@ -226,6 +228,7 @@ function OrderFieldsRows({
   context: AdvancedModalContext;
   contractInfoLabel: string;
 }) {
+  const once = useSingleFlight().run;
   const projectName = useCubitSelector(context.cubit, (s) => s.order.projectName);
   const contractInfo = useCubitSelector(context.cubit, (s) => s.order.contractInfo);
   return (
@@ -235,7 +238,7 @@ function OrderFieldsRows({
           label="manageOrderProductsScreen.advancedModal.projectName"
           initialValue={projectName}
           minLines={1}
-          onSave={(text) => void A.handleProjectNameSaved(context, text)}
+          onSave={(text) => once(() => A.handleProjectNameSaved(context, text))}
         />
       </div>
       <Divider sx={{ my: "12px", mx: "4px" }} />
@@ -245,7 +248,7 @@ function OrderFieldsRows({
           initialValue={contractInfo}
           maxLength={255}
           maxLines={3}
-          onSave={(text) => void A.handleContractInfoSaved(context, text)}
+          onSave={(text) => once(() => A.handleContractInfoSaved(context, text))}
         />
       </div>
     </>
@@ -255,17 +258,18 @@ function OrderFieldsRows({
 /** The transfer-to-order button: "here" in blue while a source order is stored. */
 function TransferToOrderButton({ context }: { context: AdvancedModalContext }) {
   const tr = useTr();
+  const once = useSingleFlight().run;
   const source = useCubitSelector(context.global, (s) => s.transferProductsScreenSourceOrder);
   return source === undefined ? (
     <ModalButton
       text={tr("manageOrderProductsScreen.advancedModal.transferToOrder")}
-      onPressed={() => void A.handleTransferToOrderAsSource(context)}
+      onPressed={() => once(() => A.handleTransferToOrderAsSource(context))}
     />
   ) : (
     <ModalButton
       text={tr("generic.here")}
       color={BLUE}
-      onPressed={() => void A.handleTransferToOrderAsDestination(context)}
+      onPressed={() => once(() => A.handleTransferToOrderAsDestination(context))}
     />
   );
 }
@@ -278,6 +282,7 @@ export function ManageOrderProductsAdvancedModalDefault({
   dependencies,
 }: AdvancedModalProps) {
   const tr = useTr();
+  const once = useSingleFlight().run;
   const { bodySmall } = useTextTheme();
   const context = useAdvancedModalContext(cubit, dependencies);
   const protocol = useCubitSelector(cubit, (s) => s.order.protocol);
@@ -306,18 +311,18 @@ export function ManageOrderProductsAdvancedModalDefault({
           <Row>
             <ModalButton
               text={tr("manageOrderProductsScreen.advancedModal.transferBetweenUsers")}
-              onPressed={() => void A.handleTransferBetweenUsersSameOrder(context)}
+              onPressed={() => once(() => A.handleTransferBetweenUsersSameOrder(context))}
             />
             <ModalButton
               text={tr("manageOrderProductsScreen.advancedModal.splitProductsByUserIndex")}
-              onPressed={() => void A.handleTransferBetweenUserIndexesSameOrder(context)}
+              onPressed={() => once(() => A.handleTransferBetweenUserIndexesSameOrder(context))}
             />
           </Row>
           <Row>
             <TransferToOrderButton context={context} />
             <ModalButton
               text={tr("manageOrderProductsScreen.advancedModal.sendToOutdated")}
-              onPressed={() => void A.handleTransferToOutdated(context)}
+              onPressed={() => once(() => A.handleTransferToOutdated(context))}
             />
           </Row>
         </Section>
@@ -334,11 +339,11 @@ export function ManageOrderProductsAdvancedModalDefault({
         <Row>
           <ModalButton
             text={tr("manageOrderProductsScreen.advancedModal.associatePromotion")}
-            onPressed={() => void A.handleAssociatePromotionsOnOrder(context)}
+            onPressed={() => once(() => A.handleAssociatePromotionsOnOrder(context))}
           />
           <ModalButton
             text={tr("promotions.extraDiscount")}
-            onPressed={() => void A.handleExtraDiscountPressed(context)}
+            onPressed={() => once(() => A.handleExtraDiscountPressed(context))}
           />
         </Row>
       </Section>
@@ -352,11 +357,11 @@ export function ManageOrderProductsAdvancedModalDefault({
         <Row>
           <ModalButton
             text={tr("manageOrderProductsScreen.advancePayment")}
-            onPressed={() => void A.handleAdvancePressed(context)}
+            onPressed={() => once(() => A.handleAdvancePressed(context))}
           />
           <ModalButton
             text={tr("manageOrderProductsScreen.stornoAdvancePayment")}
-            onPressed={() => void A.handleStornoAdvancePressed(context)}
+            onPressed={() => once(() => A.handleStornoAdvancePressed(context))}
           />
         </Row>
         <Row>
@@ -367,7 +372,7 @@ export function ManageOrderProductsAdvancedModalDefault({
           />
           <ModalButton
             text={tr("manageOrdersScreen.eInvoice.resendEInvoice")}
-            onPressed={() => void A.handleResendEInvoiceButtonPressed(context)}
+            onPressed={() => once(() => A.handleResendEInvoiceButtonPressed(context))}
           />
         </Row>
       </Section>
@@ -389,7 +394,7 @@ export function ManageOrderProductsAdvancedModalDefault({
           data-fulfillment-row=""
           role="button"
           tabIndex={0}
-          onClick={() => void A.handleFulfillmentStatusButtonPressed(context)}
+          onClick={() => once(() => A.handleFulfillmentStatusButtonPressed(context))}
           style={{
             display: "flex",
             alignItems: "center",

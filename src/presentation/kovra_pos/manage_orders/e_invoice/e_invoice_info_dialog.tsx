@@ -14,6 +14,7 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { TODO } from "@global/utils/misc";
+import { useSingleFlight } from "@global/utils/single_flight";
 import {
   defaultResultOperationResponseUIHandler,
   useUiHandlerContext,
@@ -59,6 +60,7 @@ export function EInvoiceInfoDialog({
   const tr = useTr();
   const close = useCloseOwnRoute();
   const handlerContext = useUiHandlerContext();
+  const once = useSingleFlight().run;
   const repository = () => orders ?? DI.resolve(OrderRepository);
 
   const finish = (result: Result<OperationResultResponse>) => {
@@ -117,9 +119,9 @@ export function EInvoiceInfoDialog({
               alignSelf: "stretch",
             }}
           >
-            {button("resend", tr("generic.resend"), () => void handleResendPressed())}
+            {button("resend", tr("generic.resend"), () => once(handleResendPressed))}
             {button("markAsSent", tr("generic.markAsSent"), handleMarkAsSentPressed)}
-            {button("cancel", tr("generic.cancel"), () => void handleCancelEInvoicePressed())}
+            {button("cancel", tr("generic.cancel"), () => once(handleCancelEInvoicePressed))}
           </div>
         </div>
       }

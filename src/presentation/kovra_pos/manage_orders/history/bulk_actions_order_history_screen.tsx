@@ -17,6 +17,7 @@ import { OrderSecondaryAction } from "@global/utils/order/order_secondary_action
 import { OrderLabelWithCloseTimeWidget } from "@global/utils/order/widgets/order_label_widgets";
 import { DialogChoiceEntry } from "@global/utils/popups/dialog_choice_entry";
 import { showSimpleOptionSelectionDialog } from "@global/utils/popups/dialogs";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { FilterListIcon } from "@global/widgets/component_icons";
 import { defaultOperationResultUIHandler } from "@global/widgets/failure_display";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
@@ -54,6 +55,7 @@ export function BulkActionsOrderHistoryScreen(props: BulkActionsOrderHistoryScre
   const { venueId, onTap, onUpgrade, onFulfillmentPressed, onEInvoicePressed } = props;
   const tr = useTr();
   const nav = useNavigate();
+  const once = useSingleFlight().run;
   const { labelSmall } = useTextTheme();
   const clock = props.clock ?? (() => new Date());
   const cubit = useOwnedCubit(
@@ -167,7 +169,7 @@ export function BulkActionsOrderHistoryScreen(props: BulkActionsOrderHistoryScre
           <Fab
             aria-label={tr("codeActions.chooseAction")}
             data-history-actions={canAct ? "enabled" : "disabled"}
-            onClick={canAct ? () => void handleActionsButtonPressed() : undefined}
+            onClick={canAct ? () => once(handleActionsButtonPressed) : undefined}
             sx={{
               backgroundColor: canAct ? AppColors.blue : DISABLED_GREY,
               color: "white",

@@ -32,6 +32,7 @@ import {
 } from "@global/utils/popups/dialogs";
 import { showSingleChoiceRadioDialog } from "@global/utils/popups/single_choice_radio_dialog";
 import { showDefaultFailureSnackbar, showInfoSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { SearchField } from "@global/widgets/search_field";
 import { SegmentedControl } from "@global/widgets/segmented_control";
@@ -312,7 +313,7 @@ export function RecipeTabContentCard() {
   const state = useCubitState(cubit);
   // Filled once, when the card is made.
   const [weightText, setWeightText] = useState(() => roundToAsString(state.recipe.netWeight, 2));
-  const [computing, setComputing] = useState(false);
+  const computing = useSingleFlight();
 
   const compute = async () => {
     if (cubit.state.recipeNutritionalDataManualEditEnabled) {
@@ -364,12 +365,9 @@ export function RecipeTabContentCard() {
             text={tr("generic.compute")}
             fixedSize={{ width: Infinity, height: 40 }}
             onPressed={
-              state.recipe.recipeItems.length === 0 || computing
+              state.recipe.recipeItems.length === 0 || computing.busy
                 ? undefined
-                : () => {
-                    setComputing(true);
-                    void compute().finally(() => setComputing(false));
-                  }
+                : () => computing.run(compute)
             }
           />
         </div>

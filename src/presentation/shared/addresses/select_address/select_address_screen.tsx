@@ -26,6 +26,7 @@ import { useTextTheme } from "@global/typography/text_theme";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { defaultOperationResultUIHandler } from "@global/widgets/failure_display";
 import { MarkupText, markup } from "@global/widgets/markup_text";
@@ -165,6 +166,7 @@ function SelectAddressView({
   const cubit = SelectAddressCubitContext.use();
   const state = useCubitState(cubit);
   const tr = useTr();
+  const once = useSingleFlight().run;
   const nav = useNavigate();
   const frame = useRef<HTMLDivElement>(null);
   const { addressPurpose, venueId, venueName, allowedAddressFields } = cubit.settings;
@@ -270,8 +272,8 @@ function SelectAddressView({
         allowUseAddress={allowUseAddress}
         tr={tr}
         onUse={(entry) => handleUseAddressPressed(entry.userAddress)}
-        onEdit={(entry) => void handleEditAddressPressed(entry)}
-        onRemove={(entry) => void handleRemoveAddressPressed(entry)}
+        onEdit={(entry) => once(() => handleEditAddressPressed(entry))}
+        onRemove={(entry) => once(() => handleRemoveAddressPressed(entry))}
       />
     );
     body = delivery ? (
@@ -311,7 +313,7 @@ function SelectAddressView({
             <Fab
               aria-label={tr("generic.add")}
               data-add-address=""
-              onClick={() => void handleAddNewAddressPressed(addPurpose)}
+              onClick={() => once(() => handleAddNewAddressPressed(addPurpose))}
               sx={{
                 backgroundColor: AppColors.green,
                 color: AppColors.white,

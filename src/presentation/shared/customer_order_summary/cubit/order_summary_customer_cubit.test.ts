@@ -388,6 +388,21 @@ describe("OrderSummaryCustomerCubit", () => {
       }
     });
 
+    it("adds the tips once for two adds at the same time, and again once the first has ended", async () => {
+      const { cubit, tipsLines } = withLines([tips(ANA, { gross: 5 })], []);
+      const [first, second] = await Promise.all([
+        cubit.addOwnTipsToOrder(ANA),
+        cubit.addOwnTipsToOrder(ANA),
+      ]);
+      expect([first, second].map((r) => ResultExtensions.hasErrorOrFailure(r))).toEqual([
+        false,
+        false,
+      ]);
+      expect(tipsLines.addValueProductEvent).toHaveBeenCalledOnce();
+      await cubit.addOwnTipsToOrder(ANA);
+      expect(tipsLines.getValueProduct).toHaveBeenCalledTimes(2);
+    });
+
     it.each([
       ["a user without computed tips", [tips(BOB)], "tips", false],
       ["a venue without a tips product", [tips(ANA)], "none", false],

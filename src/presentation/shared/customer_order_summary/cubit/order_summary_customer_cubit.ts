@@ -66,6 +66,7 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
   private readonly listing: OrderSummaryListing;
   private readonly givenTipsLines: OrderSummaryTipsLines | undefined;
   private removeTipsListener: ListenerRemover | undefined;
+  private tipsAdd: Promise<Result<OperationResultResponse>> | undefined;
 
   constructor(
     private readonly global: GlobalCubit,
@@ -186,9 +187,19 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
    * Puts the user's computed tips on the order as the venue's tips product, so that the payment
    * asks for the total the summary shows: a value line of what the user's tips lines lack (a
    * negative one when the tips went down). Nothing is sent when the user has no computed tips,
-   * the venue has no tips product or the lines already hold the tips.
+   * the venue has no tips product or the lines already hold the tips. While an add runs, a
+   * second call gets its outcome: both would read the same lines and add the tips twice.
    */
-  async addOwnTipsToOrder(userDataId: string): Promise<Result<OperationResultResponse>> {
+  addOwnTipsToOrder(userDataId: string): Promise<Result<OperationResultResponse>> {
+    if (this.tipsAdd !== undefined) return this.tipsAdd;
+    const adding = this.addMissingTips(userDataId).finally(() => {
+      if (this.tipsAdd === adding) this.tipsAdd = undefined;
+    });
+    this.tipsAdd = adding;
+    return adding;
+  }
+
+  private async addMissingTips(userDataId: string): Promise<Result<OperationResultResponse>> {
     const ok = Result.withData(
       create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
     );

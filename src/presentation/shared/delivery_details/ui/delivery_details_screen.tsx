@@ -17,6 +17,7 @@ import { useTextTheme } from "@global/typography/text_theme";
 import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { defaultOperationResultUIHandler } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
@@ -173,6 +174,7 @@ function DeliveryDetailsView({
   dependencies: DeliveryDetailsScreenDependencies;
 }) {
   const tr = useTr();
+  const once = useSingleFlight().run;
   const nav = useNavigate();
   const blockUi = useBlockUi();
   const global = useGlobalCubit();
@@ -227,9 +229,9 @@ function DeliveryDetailsView({
     defaultOperationResultUIHandler(await cubit.setOrderAddress(chosen.address, purpose));
   };
   const handleEditDeliveryOrPickupAddressPressed = () =>
-    void editAddress(AddressPurposeEnumDTO.DELIVERY_ADDRESS);
+    once(() => editAddress(AddressPurposeEnumDTO.DELIVERY_ADDRESS));
   const handleEditInvoiceAddressPressed = () =>
-    void editAddress(AddressPurposeEnumDTO.INVOICING_ADDRESS);
+    once(() => editAddress(AddressPurposeEnumDTO.INVOICING_ADDRESS));
 
   const addressText = (purpose: AddressPurposeEnumDTO) => {
     const has =
@@ -323,7 +325,7 @@ function DeliveryDetailsView({
                 }
                 editLabel={tr("generic.edit")}
                 onEdit={
-                  state.hasClientDetails ? () => void handleEditDeliveryTimingPressed() : undefined
+                  state.hasClientDetails ? () => once(handleEditDeliveryTimingPressed) : undefined
                 }
               />
             </Section>

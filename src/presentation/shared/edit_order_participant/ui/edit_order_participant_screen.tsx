@@ -19,6 +19,7 @@ import { showInfoDialog } from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showMultiChoiceCheckboxDialog } from "@global/utils/popups/multi_choice_checkbox_dialog";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { FILL, SIDE_CARD_STYLE, SideScreen } from "../../order_side_widgets";
@@ -26,7 +27,6 @@ import {
   EditOrderParticipantCubit,
   type EditOrderParticipantRepositories,
 } from "../cubit/edit_order_participant_cubit";
-
 
 /** The seven levels in enum order. */
 export const LOYALTY_LEVELS: readonly LoyaltyLevelEnumDTO[] = Object.values(LoyaltyLevelEnumDTO)
@@ -59,6 +59,7 @@ export function EditOrderParticipantScreen({
   );
   const tr = useTr();
   const nav = useNavigate();
+  const once = useSingleFlight().run;
   const state = useCubitState(cubit);
   const { bodyMedium } = useTextTheme();
 
@@ -164,7 +165,7 @@ export function EditOrderParticipantScreen({
               <Button
                 text={tr("generic.save")}
                 fixedSize={{ width: Infinity, height: 50 }}
-                onPressed={() => void handleSavePressed()}
+                onPressed={() => once(handleSavePressed)}
               />
             </div>
           )}

@@ -20,6 +20,7 @@ import {
   showFailureSnackbar,
   showSuccessSnackbar,
 } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { ScanCardField } from "@global/widgets/code_entry/scan_card_field";
 import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
 import { showGetInviteReceiverDialog } from "@global/widgets/get_invite_receiver_dialog";
@@ -86,6 +87,7 @@ function InviteToOrderView({
 }) {
   const tr = useTr();
   const nav = useNavigate();
+  const once = useSingleFlight().run;
   const ui = useUiHandlerContext();
   const global = useGlobalCubit();
   const { bodyLarge } = useTextTheme();
@@ -166,7 +168,7 @@ function InviteToOrderView({
                   </IconButton>
                   <IconButton
                     aria-label={tr("generic.email")}
-                    onClick={() => void handleCodeByEmailPressed()}
+                    onClick={() => once(handleCodeByEmailPressed)}
                   >
                     <EmailIcon />
                   </IconButton>

@@ -21,6 +21,7 @@ import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeh
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultSuccessSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import {
   defaultAppExceptionUIHandler,
   defaultResultOperationResponseUIHandler,
@@ -88,6 +89,7 @@ export function OrderInvoicesScreen({
   const cubit = useOwnedCubit(() => new OrderInvoicesCubit(orderId, invoices, receipts));
   const state = useCubitState(cubit);
   const tr = useTr();
+  const once = useSingleFlight().run;
   const ui = useUiHandlerContext();
   const global = useGlobalCubit();
   const { bodySmall } = useTextTheme();
@@ -237,7 +239,7 @@ export function OrderInvoicesScreen({
                       invoice.canceled,
                       () =>
                         void handleCanceled(invoice, () => cubit.markInvoiceAsCanceled(invoice)),
-                      () => void handleReprintInvoicePressed(invoice),
+                      () => once(() => handleReprintInvoicePressed(invoice)),
                     ),
                   ),
                 )}
@@ -271,7 +273,7 @@ export function OrderInvoicesScreen({
                         void handleCanceled(receipt, () => cubit.markReceiptAsCanceled(receipt)),
                       receipt.canceled
                         ? undefined
-                        : () => void handleReprintReceiptPressed(receipt),
+                        : () => once(() => handleReprintReceiptPressed(receipt)),
                     ),
                   ),
                 )}

@@ -12,6 +12,7 @@ import { AppColors, argb } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultSuccessSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import {
   defaultResultOperationResponseUIHandler,
   useUiHandlerContext,
@@ -65,6 +66,7 @@ export function OrderPaymentsHistoryScreen({
   );
   const tr = useTr();
   const ui = useUiHandlerContext();
+  const once = useSingleFlight().run;
   const list = useCubitSelector(cubit, (s) => s.payments);
   const { bodyMedium, bodySmall } = useTextTheme();
 
@@ -137,7 +139,7 @@ export function OrderPaymentsHistoryScreen({
                 </div>
                 <IconButton
                   aria-label={tr("generic.delete")}
-                  onClick={() => void handlePaymentCanceled(payment)}
+                  onClick={() => once(() => handlePaymentCanceled(payment))}
                 >
                   <DeleteIcon style={{ color: AppColors.red }} />
                 </IconButton>

@@ -31,6 +31,7 @@ import {
   showDefaultFailureSnackbar,
   showFailureSnackbar,
 } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { CloseIcon } from "@global/widgets/app_icons";
 import { ScanCardField } from "@global/widgets/code_entry/scan_card_field";
 import {
@@ -114,6 +115,7 @@ function SignInView({ blocking, cubit }: { blocking: boolean; cubit: SignInCubit
   const nav = useNavigate();
   const closeScreen = useCloseOwnRoute();
   const ui = useUiHandlerContext();
+  const once = useSingleFlight().run;
   const global = useGlobalCubit();
   const { profile, timers } = useSettings();
   const state = useCubitState(cubit);
@@ -197,7 +199,7 @@ function SignInView({ blocking, cubit }: { blocking: boolean; cubit: SignInCubit
     onCardScanned: (code) => void handleCardScanned(code),
     onSendPressed: handleSendCodeButtonPressed,
     onCodeSubmitted: (code) => void handleCodeSubmitted(code),
-    onThirdPartyPressed: (a) => void handleThirdPartyAuthPressed(a),
+    onThirdPartyPressed: (a) => once(() => handleThirdPartyAuthPressed(a)),
   };
 
   const appBar = (

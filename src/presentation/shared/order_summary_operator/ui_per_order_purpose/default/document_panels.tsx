@@ -24,6 +24,7 @@ import { showDateMaybeTimePicker } from "@global/utils/datetime/date_time_dialog
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import {
   defaultOperationResultResponseUIHandler,
@@ -241,6 +242,7 @@ function AsyncDocumentPanel({
 }: AsyncDocumentPanelProps & { readonly document: "invoice" | "transportNote" }) {
   const tr = useTr();
   const nav = useNavigate();
+  const once = useSingleFlight().run;
   const global = useGlobalCubit();
   const blockUi = useBlockUi();
   const context = useUiHandlerContext();
@@ -286,7 +288,7 @@ function AsyncDocumentPanel({
       forcedWorkstationId: () => global.forcedWorkstationId,
     };
     const router = dependencies.messageRouter ?? DI.resolve(MessageRouterRepository);
-    void requestAsyncDocument(
+    return requestAsyncDocument(
       {
         newRequestId: dependencies.newRequestId ?? generateUUID,
         waitForAnswer: (requestId) => waitForAsyncDocumentAnswer(router, requestId),
@@ -331,7 +333,7 @@ function AsyncDocumentPanel({
             {dateButton("due", dates.dueDate, () => void pick(withDueDate))}
           </DocumentPanelRow>
         )}
-        <DocumentPanelButton text={tr(titleKey)} onPressed={generate} />
+        <DocumentPanelButton text={tr(titleKey)} onPressed={() => once(async () => generate())} />
       </DocumentPanelFrame>
     </div>
   );

@@ -14,6 +14,7 @@ import { systemTimers, type TimerHandle, type Timers } from "@domain/utils/timer
 import { useTr } from "@global/l10n/translate";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { OtpCodeField } from "@global/widgets/code_entry/otp_code_field";
 import { OutlinedTextField } from "@global/widgets/outlined_text_field";
@@ -46,6 +47,7 @@ export function SignInWithCredentialsForm({
   timers = systemTimers,
 }: SignInWithCredentialsFormProps) {
   const tr = useTr();
+  const once = useSingleFlight().run;
   const { bodyMedium } = useTextTheme();
   const [email, setEmail] = useState("");
   const [touched, setTouched] = useState(false);
@@ -127,7 +129,7 @@ export function SignInWithCredentialsForm({
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          if (sendEnabled) void handleSendPressed();
+          if (sendEnabled) once(handleSendPressed);
         }}
       >
         <OutlinedTextField
@@ -162,7 +164,7 @@ export function SignInWithCredentialsForm({
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <Button
           text={sendText.trimEnd()}
-          onPressed={sendEnabled ? () => void handleSendPressed() : undefined}
+          onPressed={sendEnabled ? () => once(handleSendPressed) : undefined}
           textColor={AppColors.blue}
           backgroundColor={LIGHT_BLUE}
           disabledTextColor={AppColors.black}

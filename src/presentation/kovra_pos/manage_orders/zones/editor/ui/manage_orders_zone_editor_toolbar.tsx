@@ -20,6 +20,7 @@ import {
 import { DialogChoiceEntry } from "@global/utils/popups/dialog_choice_entry";
 import { showMultiChoiceCheckboxDialog } from "@global/utils/popups/multi_choice_checkbox_dialog";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
 import { QrCodeIcon } from "@global/widgets/component_icons";
 import { SelectedResourcesScreen } from "@global/utils/interactive_zone/ui/editor/features/selected_resources/selected_resources_screen";
@@ -150,22 +151,25 @@ function SimpleButton({
 function simple(
   tooltipKey: string,
   Icon: (typeof Icons)[keyof typeof Icons],
-  action: (cubit: ManageOrdersZoneEditorCubit) => void,
+  action: (cubit: ManageOrdersZoneEditorCubit) => Promise<void> | void,
 ) {
   return function ToolbarButton({ cubit, settings }: ButtonProps) {
     const tr = useTr();
+    const once = useSingleFlight().run;
     return (
-      <SimpleButton settings={settings} tooltip={tr(tooltipKey)} onTap={() => action(cubit)}>
+      <SimpleButton
+        settings={settings}
+        tooltip={tr(tooltipKey)}
+        onTap={() => once(async () => action(cubit))}
+      >
         <Icon fontSize="inherit" />
       </SimpleButton>
     );
   };
 }
 
-export const ToolbarSaveDiagramButton = simple(
-  "generic.save",
-  Icons.save,
-  (c) => void c.canvasSaveDiagram(),
+export const ToolbarSaveDiagramButton = simple("generic.save", Icons.save, (c) =>
+  c.canvasSaveDiagram(),
 );
 export const ToolbarDiscardChangesButton = simple(
   "restaurantScreen.buttons.discard",
@@ -195,7 +199,7 @@ export const ToolbarResetViewButton = simple(
 export const ToolbarGenerateComponentsInAreaButton = simple(
   "interactiveZone.buttons.generateComponents",
   Icons.generate,
-  (c) => void c.canvasGenerateComponentsInArea(),
+  (c) => c.canvasGenerateComponentsInArea(),
 );
 
 export function ToolbarGenerateCodeForSelectedResourcesButton({ cubit, settings }: ButtonProps) {
@@ -298,11 +302,12 @@ export function ToolbarAssociateSelectedResourcesToOperatorButton({
 }: ButtonProps) {
   const tr = useTr();
   const nav = useNavigate();
+  const once = useSingleFlight().run;
   return (
     <SimpleButton
       settings={settings}
       tooltip={tr("interactiveZone.buttons.associate")}
-      onTap={() => void associateSelectedResources(cubit, nav, tr)}
+      onTap={() => once(() => associateSelectedResources(cubit, nav, tr))}
     >
       <Icons.associate fontSize="inherit" />
     </SimpleButton>

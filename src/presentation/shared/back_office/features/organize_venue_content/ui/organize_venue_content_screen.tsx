@@ -29,6 +29,7 @@ import { DialogChoiceEntry } from "@global/utils/popups/dialog_choice_entry";
 import { showSimpleOptionSelectionDialog } from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultFailureSnackbar, showInfoSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { VenueManagementNodeActionType } from "@global/utils/venue_management/node_action_type";
 import { orderPdfCatalog } from "@global/utils/venue_management/order_pdf_catalog";
 import {
@@ -136,6 +137,7 @@ export function OrganizeVenueContentView() {
   const l10n = useReadL10n();
   const nav = useNavigate();
   const handlerContext = useUiHandlerContext();
+  const once = useSingleFlight().run;
   const blockUi = useBlockUi();
   const nameOf = (node: OrganizeVenueContentTreeNode) => l10n.remoteTr(node.data.name);
 
@@ -348,7 +350,7 @@ export function OrganizeVenueContentView() {
     onNodeExpanded: (node: OrganizeVenueContentTreeNode) =>
       void controller.handleDestinationNodeExpanded(node, whileLoading).then(show),
     onAddChildNodePressed: (node: OrganizeVenueContentTreeNode) =>
-      void handleDestinationAddChildNodePressed(node),
+      once(async () => handleDestinationAddChildNodePressed(node)),
     onReloadPressed: () => void handleDestinationReloadTreeButtonPressed(),
   };
   const handleSourceSelectDestinationNodeActionPressed = () =>
@@ -374,13 +376,15 @@ export function OrganizeVenueContentView() {
       onNodeSelectAllProductChildren={(node) =>
         void controller.handleSourceNodeSelectAllProductChildren(node).then(show)
       }
-      onEditNodePressed={(node) => void handleSourceEditNodePressed(node)}
-      onAddChildNodePressed={(node) => void handleSourceAddChildNodePressed(node)}
-      onNodeSettingsIconPressed={(node) => void handleSourceNodeSettingsIconPressed(node)}
+      onEditNodePressed={(node) => once(() => handleSourceEditNodePressed(node))}
+      onAddChildNodePressed={(node) => once(async () => handleSourceAddChildNodePressed(node))}
+      onNodeSettingsIconPressed={(node) =>
+        once(async () => handleSourceNodeSettingsIconPressed(node))
+      }
       bar={{
         onReloadPressed: () => void handleSourceReloadTreeButtonPressed(),
         onDeselectAllPressed: () => controller.deselectAllSourceNodes(),
-        onMovePressed: () => void handleSourceMoveSelectedProductsActionPressed(),
+        onMovePressed: () => once(handleSourceMoveSelectedProductsActionPressed),
         onSelectDestinationPressed: handleSourceSelectDestinationNodeActionPressed,
       }}
     />

@@ -2,7 +2,6 @@
 // each promotion's edit button. The editor opens in a side panel; this tab makes every backend
 // call of the feature (the list, the target resolution, the add and the update).
 import IconButton from "@mui/material/IconButton";
-import { useRef } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { PromotionDTO } from "@proto/qpx/promotion/promotion_pb";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
@@ -11,6 +10,7 @@ import { useNavigate } from "@global/routing/nav1_routing";
 import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import { openDrawer } from "@global/utils/popups/drawers";
+import { useSingleFlight } from "@global/utils/single_flight";
 import {
   defaultAppExceptionUIHandler,
   defaultOperationResultUIHandler,
@@ -55,12 +55,8 @@ function ManageVenuePromotionsView({
   );
   const { promotions } = useCubitState(cubit);
   // One flow at a time: a second tap while targets resolve or a store runs does nothing.
-  const running = useRef(false);
-  const oneAtATime = (flow: () => Promise<void>) => () => {
-    if (running.current) return;
-    running.current = true;
-    void flow().finally(() => (running.current = false));
-  };
+  const once = useSingleFlight().run;
+  const oneAtATime = (flow: () => Promise<void>) => () => once(flow);
 
   const handleAddNewPromotionPressed = async () => {
     const result = await openDrawer<PromotionModel>(<AddEditPromotionScreen />, nav);

@@ -7,6 +7,7 @@ import { useTr } from "@global/l10n/translate";
 import { VenueActionsRepository } from "@global/repository/venue_actions_repository";
 import { AppColors } from "@global/styling/colors";
 import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import {
   defaultResultOperationResponseUIHandler,
@@ -46,6 +47,7 @@ function ManageVenueActionsView({
   const ui = useUiHandlerContext();
   const actions = () => repository ?? DI.resolve(VenueActionsRepository);
   const venueId = () => cubit.venue.id?.uuidValue ?? "";
+  const once = useSingleFlight().run;
 
   const handleActionReportXPressed = async () =>
     defaultResultOperationResponseUIHandler(await actions().venueActionReportX(venueId()), ui);
@@ -79,7 +81,7 @@ function ManageVenueActionsView({
                     text={tr(text)}
                     backgroundColor={AppColors.blue}
                     fixedSize={{ width: Infinity, height: 48 }}
-                    onPressed={() => void onPressed()}
+                    onPressed={() => once(onPressed)}
                   />
                 </div>
               ))}

@@ -4,6 +4,7 @@
 // sends the clerk as typed and closes the drawer with it only once the backend has stored it; a
 // refused or failed save shows the failure banner and leaves the form open with what was typed.
 // A clerk without an e-mail address or without a group is not sent: the form says what is missing.
+// A new clerk's e-mail must be an address; Save stays off while the form shows an error.
 //
 // The card code signs the clerk in at a till, so it is shown masked until the show control is
 // pressed, is not offered to the browser's autofill, and is never logged.
@@ -20,6 +21,7 @@ import {
   ClerkWithGroupDTOSchema,
   type ClerkWithGroupDTO,
 } from "@proto/qpx/realm/clerk/clerk_pb";
+import { LooseEmailFieldValidator } from "@domain/utils/field_validators";
 import { useTr } from "@global/l10n/translate";
 import { useCloseOwnRoute } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
@@ -44,6 +46,14 @@ export interface AddEditClerkScreenProps {
 /** What a clerk lacks to be stored: its e-mail address (which names it) or every group. */
 export function missingOfClerk(email: string, groups: readonly ClerkGroupEnumDTO[]) {
   return { email: email.trim() === "", groups: groups.length === 0 };
+}
+
+/** Why `email` is not an e-mail address, or nothing when it is one. */
+export function emailProblem(
+  email: string,
+  tr: (key: string, params?: Readonly<Record<string, string | number>>) => string,
+): string | undefined {
+  return new LooseEmailFieldValidator().validate(email.trim(), tr);
 }
 
 /** The chosen groups with `group` ticked or unticked; the set keeps the order of ticking. */
@@ -71,7 +81,17 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
   const [cardShown, setCardShown] = useState(false);
   // What is missing shows once Save was pressed, and goes as soon as it is filled in.
   const [saveTried, setSaveTried] = useState(false);
+  // A typed address is checked once the field was left (or Save pressed), not while typing.
+  const [emailLeft, setEmailLeft] = useState(false);
   const missing = missingOfClerk(email, groups);
+  const notAnAddress = editing || missing.email ? undefined : emailProblem(email, tr);
+  const emailError =
+    saveTried && missing.email
+      ? tr("venueClerksScreen.emailRequired")
+      : saveTried || emailLeft
+        ? notAnAddress
+        : undefined;
+  const groupsError = saveTried && missing.groups;
   const manager = groups.includes(ClerkGroupEnumDTO.VENUE_MANAGER);
 
   const handleClerkGroupSelected = (selected: boolean, group: ClerkGroupEnumDTO) => {
@@ -84,7 +104,7 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
 
   const onSave = () => {
     setSaveTried(true);
-    if (missing.email || missing.groups) return;
+    if (missing.email || missing.groups || notAnAddress !== undefined) return;
     const edited = create(ClerkWithGroupDTOSchema, {
       venueId: { uuidValue: venueId },
       groups: [...groups],
@@ -122,11 +142,10 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
                 label={tr("generic.email")}
                 value={email}
                 disabled={editing}
-                error={saveTried && missing.email}
-                helperText={
-                  saveTried && missing.email ? tr("venueClerksScreen.emailRequired") : undefined
-                }
+                error={emailError !== undefined}
+                helperText={emailError}
                 onChange={(e) => setEmail(e.target.value)}
+                onBlur={() => setEmailLeft(true)}
                 inputProps={{ "data-clerk-email": "" }}
                 sx={{ mt: 1 }}
               />
@@ -180,7 +199,7 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
                   }
                 />
               ))}
-              {saveTried && missing.groups && (
+              {groupsError && (
                 <span
                   role="alert"
                   data-clerk-groups-missing=""
@@ -194,7 +213,9 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
               <Button
                 text={tr("generic.save")}
                 fixedSize={{ width: Infinity, height: 50 }}
-                onPressed={flight.busy ? undefined : onSave}
+                onPressed={
+                  flight.busy || emailError !== undefined || groupsError ? undefined : onSave
+                }
               />
             </div>
           </div>

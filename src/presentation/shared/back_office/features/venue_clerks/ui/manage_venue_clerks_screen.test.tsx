@@ -227,6 +227,38 @@ describe("the clerks list", () => {
     },
   );
 
+  it.each([
+    ["no at sign", "not-an-address"],
+    ["nothing after the at sign", "eva@"],
+    ["no dot in the domain", "eva@sandbox"],
+  ])(
+    "refuses a new clerk's e-mail with %s: the field says so once left, Save stays off",
+    async (_, email) => {
+      const { backend } = await showClerks();
+      await openAdd();
+      await type("email", email);
+      await tick(G.VENUE_OPERATOR);
+      expect(missingTexts()).toEqual([]);
+      fireEvent.blur(field("email"));
+      await settle(0);
+      const invalid = englishText("validation.invalidThing").replace(
+        "#{thing}",
+        englishText("generic.email"),
+      );
+      expect(missingTexts()).toEqual([invalid]);
+      const saveButton = screen.getByRole<HTMLButtonElement>("button", {
+        name: englishText("generic.save"),
+      });
+      expect(saveButton.disabled).toBe(true);
+      await save();
+      expect(backend.saved).toEqual([]);
+      await type("email", "eva@sandbox.test");
+      expect(missingTexts()).toEqual([]);
+      await save();
+      expect(backend.saved.map((args) => args[2])).toEqual(["eva@sandbox.test"]);
+    },
+  );
+
   it("edits a manager: the address and card are greyed, the stored code shown, the note present", async () => {
     await showClerks();
     await openEdit("ana@sandbox.test");

@@ -18,6 +18,7 @@ import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_wi
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
@@ -84,6 +85,7 @@ function ManageVenueClerksView({
 }) {
   const tr = useTr();
   const nav = useNavigate();
+  const once = useSingleFlight().run;
   const state = useCubitState(cubit);
 
   const remove = async (clerk: ClerkWithGroupDTO) => {
@@ -114,7 +116,7 @@ function ManageVenueClerksView({
                   key={`${clerk.email}-${i}`}
                   clerk={clerk}
                   onEdit={() => void openClerkForm(nav, cubit, clerk)}
-                  onRemove={() => void remove(clerk)}
+                  onRemove={() => once(() => remove(clerk))}
                 />
               ))}
               {/* Room for the add button under the last tile. */}

@@ -16,6 +16,7 @@ import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { showDefaultFailureSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
 import { copyTextToClipboard, shareText } from "@global/utils/sharing";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { ContentCopyIcon, QrCodeIcon, ShareIcon } from "@global/widgets/component_icons";
 import { QrCodeView } from "@global/widgets/qr_code_view";
@@ -42,6 +43,7 @@ export function InviteToVenueScreen({ venue, repository, sharing }: InviteToVenu
   const cubit = useOwnedCubit(() => new InviteToVenueCubit(venue, repository));
   const { invite } = useCubitState(cubit);
   const tr = useTr();
+  const once = useSingleFlight().run;
   const l10n = useReadL10n();
   const { bodyMedium } = useTextTheme();
   const [expireMs, setExpireMs] = useState(DEFAULT_INVITE_EXPIRE_DURATION_MS);
@@ -121,7 +123,9 @@ export function InviteToVenueScreen({ venue, repository, sharing }: InviteToVenu
           <Button
             text={tr("userVenueConnectionScreen.shareVenueScreen.createInvite")}
             fixedSize={{ width: Infinity, height: 48 }}
-            onPressed={maxUsages === undefined ? undefined : () => void createInvitation(maxUsages)}
+            onPressed={
+              maxUsages === undefined ? undefined : () => once(() => createInvitation(maxUsages))
+            }
           />
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
             {url === undefined ? (

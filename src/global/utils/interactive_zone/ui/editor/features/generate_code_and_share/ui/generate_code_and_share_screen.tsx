@@ -34,6 +34,7 @@ import {
   showSuccessSnackbar,
 } from "../../../../../../../utils/popups/snackbars";
 import { copyTextToClipboard, shareText } from "../../../../../../../utils/sharing";
+import { useSingleFlight } from "../../../../../../../utils/single_flight";
 import type { ResourceIdAndName } from "../../selected_resources/resource_id_and_name";
 import {
   GenerateCodeAndShareCubit,
@@ -102,6 +103,7 @@ export function GenerateCodeAndShareScreen({
   );
   const { code } = useCubitState(cubit);
   const tr = useTr();
+  const once = useSingleFlight().run;
   const nav = useNavigate();
   const { bodyLarge } = useTextTheme();
   const environment = sharing ?? DI.resolve(SharingEnvironmentKey);
@@ -194,13 +196,13 @@ export function GenerateCodeAndShareScreen({
           {mobile && (
             <Button
               text={tr("common.writeNfcTag")}
-              onPressed={() => void writeResourceCodeToNfcTag(cubit, nav, tr, nfc)}
+              onPressed={() => once(() => writeResourceCodeToNfcTag(cubit, nav, tr, nfc))}
             />
           )}
           <div style={{ height: 8, flexShrink: 0 }} />
           <Button
             text={tr("restaurantScreen.shareGeneratedCodeScreen.printQrCode")}
-            onPressed={() => void print()}
+            onPressed={() => once(print)}
           />
           <div style={{ flex: "1 0 0" }} />
         </div>

@@ -13,6 +13,7 @@ import { AppColors } from "@global/styling/colors";
 import { showInfoDialog } from "@global/utils/popups/dialogs";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { showDefaultFailureSnackbar, showFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { FieldDefFormField } from "@global/widgets/field_def_components/field_def_form_field";
 import { DI } from "@core/di";
 import type { ReportColumnModel, ReportModel } from "../../../models/report_model";
@@ -64,6 +65,7 @@ export function ReportLineEditorScreen({
   lineValues: ReadonlyMap<ReportColumnModel, string>;
 }) {
   const tr = useTr();
+  const once = useSingleFlight().run;
   const remoteTr = useRemoteTr();
   const nav = useNavigate();
   const services = useReportServices();
@@ -130,7 +132,7 @@ export function ReportLineEditorScreen({
                       key={i}
                       aria-label={tr(`reports.cellAction.${ACTION_ICONS[action]?.name}`)}
                       data-report-line-action={ACTION_ICONS[action]?.name}
-                      onClick={() => void runAction(action, column)}
+                      onClick={() => once(() => runAction(action, column))}
                     >
                       {ACTION_ICONS[action]?.icon}
                     </IconButton>
@@ -144,7 +146,7 @@ export function ReportLineEditorScreen({
       actions={[
         <DialogButton key="close" text={tr("generic.close")} onPressed={() => nav.back()} />,
         <span key="save" data-report-line-save="">
-          <DialogButton text={tr("generic.save")} onPressed={() => void handleSavePressed()} />
+          <DialogButton text={tr("generic.save")} onPressed={() => once(handleSavePressed)} />
         </span>,
       ]}
     />
