@@ -61,6 +61,7 @@ import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
 import { installBookingBackend, type BookingBackend } from "./booking_backend";
 import { orderParts } from "./order_store";
 import { keepWorldInFile } from "./world_store";
+import { orderParticipants, type OrderParticipants } from "./order_participants";
 import { seedVenuePictures } from "./seeded_pictures";
 import { openTokenBook } from "./token_book";
 import { installActiveOrderReplay } from "./customer_display_backend";
@@ -99,6 +100,8 @@ export interface DevelopmentBackend {
   readonly authFlows: AuthFlows;
   /** The seeded orders. */
   readonly orders: OrderBackend;
+  /** Who takes part in which order, with what role. */
+  readonly participants: OrderParticipants;
   /** The order list's bulk calls, e-invoices and history orders. */
   readonly orderList: OrderListBackend;
   /** The operator's venues, their working stations, roles and tasks. */
@@ -306,11 +309,15 @@ export async function startDevelopmentBackend(
     venues,
   });
   catalogNodes = catalog.nodes;
+  // Who takes part in which order, read by every answer of a customer's own orders.
+  const participants = orderParticipants();
   const customerOrders = installCustomerOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
     stations: venues.stationsOf,
     emailOfToken: (token) => authFlows.userOfToken(token)?.email,
+    authFlows,
+    participants,
   });
   markProductsWithOptions(catalog.nodes, optionsOf);
   const operatorOrders = installOperatorOrderBackend(sandbox, {
@@ -334,6 +341,7 @@ export async function startDevelopmentBackend(
     zones,
     loyalty,
     authFlows,
+    participants,
   });
   // After every backend that seeds: what was kept replaces the seeded states.
   const worldStore =
@@ -341,6 +349,7 @@ export async function startDevelopmentBackend(
       ? undefined
       : keepWorldInFile(options.worldFile, [
           ...orderParts(orders),
+          participants.kept,
           zones.diagrams.kept,
           catalog.kept,
           backOffice.kept,
@@ -378,6 +387,7 @@ export async function startDevelopmentBackend(
     guestTokens,
     authFlows,
     orders,
+    participants,
     orderList,
     venues,
     catalog,
