@@ -350,6 +350,8 @@ export async function startDevelopmentBackend(
       : keepWorldInFile(options.worldFile, [
           ...orderParts(orders),
           participants.kept,
+          loyalty.kept,
+          booking.kept,
           zones.diagrams.kept,
           catalog.kept,
           backOffice.kept,
