@@ -357,6 +357,13 @@ export async function startDevelopmentBackend(
           backOffice.kept,
           advancedOrders.venuePromotions.kept,
         ]);
+  // A new order never takes a number that a seeded or kept order already holds.
+  let highestNumber = orders.lastDailyNumber;
+  for (const snapshot of orders.orders.values()) {
+    const number = snapshot.orderHeader?.orderidWithinVenueDaily ?? 0n;
+    if (number > highestNumber) highestNumber = number;
+  }
+  orders.continueDailyNumbers(highestNumber);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {
