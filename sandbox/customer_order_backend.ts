@@ -287,13 +287,17 @@ export function installCustomerOrderBackend(
       });
     },
   });
+  // Told once the close is answered, as a backend's notification follows the call it reports.
   options.orders.onClose((orderId, canceled) => {
-    for (const { userDataId } of participants.participantsOf(orderId)) {
-      pushEvent(sandbox.ecosystem, "orderClosedForUser", [userDataId], {
-        orderId: qpxId(orderId),
-        canceled,
-      });
-    }
+    const users = participants.participantsOf(orderId).map((p) => p.userDataId);
+    setImmediate(() => {
+      for (const userDataId of users) {
+        pushEvent(sandbox.ecosystem, "orderClosedForUser", [userDataId], {
+          orderId: qpxId(orderId),
+          canceled,
+        });
+      }
+    });
   });
   sandbox.script(CustomerOrderBackendPaths.activeOrders, {
     answer: (request, call) => {

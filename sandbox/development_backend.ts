@@ -256,7 +256,8 @@ export async function startDevelopmentBackend(
   // Every venue with a catalog of its own offers its products' options.
   installProductChoiceFilters(venues, [SANDBOX_VENUE_UUID, SEEDED_VENUES.harbourKitchen.id]);
   installProductEditorDefinitions(sandbox, venues, SANDBOX_VENUE_UUID);
-  installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID);
+  // A customer pays an online order at every venue with a catalog of its own.
+  installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID, SEEDED_VENUES.harbourKitchen.id);
   const summary = installCustomerSummaryBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,

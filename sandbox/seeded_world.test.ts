@@ -24,6 +24,7 @@ import { OrderKeepingService } from "@proto/qpx/reorder/order_keep/order_keep_pb
 import { qpxId } from "@proto/qpx_ids";
 import { SANDBOX_CATALOG_WHITELIST, SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
+import { PAYMENT_METHODS_SUBTYPE_ID } from "./order_payment_backend";
 import { FILTER_SUBTYPES } from "./product_choice_backend";
 import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "./seeded_world";
 import { WORKING_STATION_SUBTYPE_ID } from "./venue_backend";
@@ -118,7 +119,7 @@ describe("the venues a customer can order from", () => {
     expect((await orderable()).map((v) => v.name).sort()).toEqual(["Harbour Kitchen", "Sky Bar"]);
   });
 
-  it("each show a catalog of products whose options the venue defines, and have stations", async () => {
+  it("each show a catalog of products whose options the venue defines, and have stations and payment methods", async () => {
     for (const venue of await orderable()) {
       const venueId = venue.id?.uuidValue ?? "";
       // The catalogs the customer's shop lists: food catalogs of proper products the whitelist names.
@@ -167,6 +168,12 @@ describe("the venues a customer can order from", () => {
         subresourcetypeId: qpxId(WORKING_STATION_SUBTYPE_ID),
       });
       expect(stations.filters.length, venue.name).toBeGreaterThan(0);
+      // An online order there can be paid: the payment screen has methods to offer.
+      const methods = await catalogData().get_filters_definitions_for_venue_and_resource_subtype({
+        venueId: qpxId(venueId),
+        subresourcetypeId: qpxId(PAYMENT_METHODS_SUBTYPE_ID),
+      });
+      expect(methods.filters.length, venue.name).toBeGreaterThan(0);
     }
   });
 
