@@ -6,7 +6,11 @@
 // first one's orders.
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
+import { create } from "@bufbuild/protobuf";
+import { SetProfileRequestDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
+import { BookingBackendPaths } from "../sandbox/booking_backend";
 import { CustomerOrderBackendPaths } from "../sandbox/customer_order_backend";
+import type { SandboxCall } from "../sandbox/grpc_sandbox";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { SEEDED_ZONES } from "../sandbox/zone_backend";
 import { SEEDED_SPOTS } from "../sandbox/zone_diagram_backend";
@@ -253,6 +257,42 @@ describe.skipIf(!chromiumPath)("a customer's own orders in Chromium", () => {
     },
     240_000,
   );
+
+  it("cuts a long nickname with an ellipsis in the shop's user button and the phone's summary header", async () => {
+    const press = presser(true);
+    const dev = await journey.startBackend();
+    const email = "lou.longname@example.test";
+    const setNickname = dev.sandbox.scripted(BookingBackendPaths.setNickname)?.answer;
+    if (typeof setNickname !== "function") throw new Error("no nickname script");
+    await setNickname(create(SetProfileRequestDTOSchema, { value: "L".repeat(200) }), {
+      metadata: { authorization: `Bearer ${dev.authFlows.issueToken(email)}` },
+    } as unknown as SandboxCall);
+    const page = await open(dev, SIZES[1][1], true);
+    await signInCustomer(page, email, { press: "tap" });
+    const venuePage = await openHarbourKitchen(page, true);
+    await orderWater(page, dev, email, venuePage, true);
+
+    /** The element's text is cut (it is wider than its box) and its box lies inside `within`. */
+    const expectCut = async (name: Locator, within: Locator) => {
+      const cut = await name.evaluate((el) => ({
+        cut: el.scrollWidth > el.clientWidth,
+        ellipsis: getComputedStyle(el).textOverflow === "ellipsis",
+      }));
+      expect(cut).toEqual({ cut: true, ellipsis: true });
+      const [inner, outer] = [await name.boundingBox(), await within.boundingBox()];
+      expect(inner!.x).toBeGreaterThanOrEqual(outer!.x - 0.5);
+      expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);
+    };
+    const userName = page.locator("[data-select-user-name]").first();
+    await expectCut(userName, userName.locator("xpath=.."));
+
+    await press(page.locator("[data-cart-finish]"));
+    const header = page.locator("[data-order-summary-customer] [data-summary-header]");
+    await header.waitFor({ timeout: 15_000 });
+    await expectCut(header.locator("span span").filter({ hasText: "LLLL" }).first(), header);
+    // The amount after the name still shows.
+    expect(await header.textContent()).toMatch(/: 2\.5$/);
+  }, 240_000);
 
   it.each(SIZES)(
     "a second customer never sees the first one's orders %s",
