@@ -61,6 +61,7 @@ import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
 import { installBookingBackend, type BookingBackend } from "./booking_backend";
 import { orderParts } from "./order_store";
 import { keepWorldInFile } from "./world_store";
+import { orderParticipants, type OrderParticipants } from "./order_participants";
 import { seedVenuePictures } from "./seeded_pictures";
 import { openTokenBook } from "./token_book";
 import { installActiveOrderReplay } from "./customer_display_backend";
@@ -99,6 +100,8 @@ export interface DevelopmentBackend {
   readonly authFlows: AuthFlows;
   /** The seeded orders. */
   readonly orders: OrderBackend;
+  /** Who takes part in which order, with what role. */
+  readonly participants: OrderParticipants;
   /** The order list's bulk calls, e-invoices and history orders. */
   readonly orderList: OrderListBackend;
   /** The operator's venues, their working stations, roles and tasks. */
@@ -253,7 +256,8 @@ export async function startDevelopmentBackend(
   // Every venue with a catalog of its own offers its products' options.
   installProductChoiceFilters(venues, [SANDBOX_VENUE_UUID, SEEDED_VENUES.harbourKitchen.id]);
   installProductEditorDefinitions(sandbox, venues, SANDBOX_VENUE_UUID);
-  installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID);
+  // A customer pays an online order at every venue with a catalog of its own.
+  installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID, SEEDED_VENUES.harbourKitchen.id);
   const summary = installCustomerSummaryBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
@@ -306,11 +310,15 @@ export async function startDevelopmentBackend(
     venues,
   });
   catalogNodes = catalog.nodes;
+  // Who takes part in which order, read by every answer of a customer's own orders.
+  const participants = orderParticipants();
   const customerOrders = installCustomerOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
     stations: venues.stationsOf,
     emailOfToken: (token) => authFlows.userOfToken(token)?.email,
+    authFlows,
+    participants,
   });
   markProductsWithOptions(catalog.nodes, optionsOf);
   const operatorOrders = installOperatorOrderBackend(sandbox, {
@@ -334,6 +342,7 @@ export async function startDevelopmentBackend(
     zones,
     loyalty,
     authFlows,
+    participants,
   });
   // After every backend that seeds: what was kept replaces the seeded states.
   const worldStore =
@@ -341,12 +350,22 @@ export async function startDevelopmentBackend(
       ? undefined
       : keepWorldInFile(options.worldFile, [
           ...orderParts(orders),
+          participants.kept,
+          loyalty.kept,
+          booking.kept,
           zones.diagrams.kept,
           catalog.kept,
           backOffice.kept,
           advancedOrders.venuePromotions.kept,
           venues.kept,
         ]);
+  // A new order never takes a number that a seeded or kept order already holds.
+  let highestNumber = orders.lastDailyNumber;
+  for (const snapshot of orders.orders.values()) {
+    const number = snapshot.orderHeader?.orderidWithinVenueDaily ?? 0n;
+    if (number > highestNumber) highestNumber = number;
+  }
+  orders.continueDailyNumbers(highestNumber);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {
@@ -379,6 +398,7 @@ export async function startDevelopmentBackend(
     guestTokens,
     authFlows,
     orders,
+    participants,
     orderList,
     venues,
     catalog,

@@ -18,7 +18,8 @@
 //   lines flagged.
 // - the opening calls add an order; the lists, reads and staff calls answer from the orders and
 //   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
-//   or cancelling an order marks its header IS_CLOSED and pushes the venue's order-closed event;
+//   or cancelling an order marks its header IS_CLOSED and pushes the venue's order-closed event
+//   (and tells `onClose`);
 //   get_my_role_on_order answers OWNER unless a test sets another role (`setRoleOnOrder`).
 // - every request of these calls is kept with its grpc-timeout, the latest ones in a bounded
 //   list.
@@ -423,6 +424,8 @@ export interface OrderBackend {
   continueDailyNumbers(last: bigint): void;
   /** Calls the listener after each change of an order or of the closed ones; returns its remover. */
   onChange(listener: () => void): () => void;
+  /** Calls the listener after an order closes or is cancelled by a call; returns its remover. */
+  onClose(listener: (orderId: string, canceled: boolean) => void): () => void;
 }
 
 /** The kinds of order-ledger events. */
@@ -915,6 +918,7 @@ export function installOrderBackend(
     sandboxProductOf(productId) ?? options.productLookup?.(productId);
   const changeListeners = new Set<() => void>();
   const changed = () => changeListeners.forEach((listener) => listener());
+  const closeListeners = new Set<(orderId: string, canceled: boolean) => void>();
   const orders = new WatchedMap<string, OrderSnapshotDTO>(
     [[SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)]],
     changed,
@@ -984,6 +988,7 @@ export function installOrderBackend(
       orderId: qpxId(orderId),
       canceled,
     });
+    closeListeners.forEach((listener) => listener(orderId, canceled));
     return true;
   }
 
@@ -1224,6 +1229,10 @@ export function installOrderBackend(
     onChange(listener) {
       changeListeners.add(listener);
       return () => void changeListeners.delete(listener);
+    },
+    onClose(listener) {
+      closeListeners.add(listener);
+      return () => void closeListeners.delete(listener);
     },
   };
 }

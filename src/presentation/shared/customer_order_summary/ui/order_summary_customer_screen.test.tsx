@@ -89,6 +89,26 @@ describe("the summary's bottom button", () => {
     expect(bottomButton()?.disabled).toBe(false);
   });
 
+  it("where the venue offers no tips, asks for the payment type only and opens the payment", async () => {
+    const model = summaryModel({
+      order: order({ purpose: OrderPurposeDTO.ORDER_ONLINE }),
+      tipsLevels: [],
+      usersOnOrder: [userOnOrder(ANA, "Ana")],
+    });
+    const { calls } = await showSummary(model);
+    expect(bottomButton()?.disabled).toBe(true);
+    await choose("Cash");
+    expect(document.querySelector("[data-tips-level-selector]")).toBeNull();
+    expect(document.querySelector("[data-tips-table]")).toBeNull();
+    expect(document.body.textContent).not.toContain("Tips");
+    expect(bottomButton()?.disabled).toBe(false);
+    fireEvent.click(bottomButton()!);
+    await settle();
+    expect(calls.setTipsForOrder).not.toHaveBeenCalled();
+    expect(calls.addValueProductEvent).not.toHaveBeenCalled();
+    expect(calls.openPayment).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ["OK shows that a waiter comes", OperationResultDTO.OK, "A waiter will be with you shortly."],
     ["FAIL shows the failure banner", OperationResultDTO.FAIL, undefined],
@@ -125,6 +145,24 @@ describe("the summary's bottom button", () => {
       tilesInitiallyExpanded: true,
       documentActions: false,
     });
+  });
+
+  it.each([
+    ["an order no group shares (no users listed)", [], true],
+    ["a group order of one", [userOnOrder(ANA, "Ana")], true],
+    ["a group order of two", [userOnOrder(ANA, "Ana"), userOnOrder(BOB, "Bob")], false],
+  ])("opens the payment of %s with its tiles expanded: %s", async (_, users, expanded) => {
+    const model = summaryModel({
+      order: order({ purpose: OrderPurposeDTO.ORDER_ONLINE }),
+      computedTips: [tips(ANA)],
+      usersOnOrder: users,
+    });
+    const { calls } = await showSummary(model);
+    fireEvent.click(bottomButton()!);
+    await settle();
+    expect(calls.openPayment).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ tilesInitiallyExpanded: expanded }),
+    );
   });
 
   it("one tap on payment puts the user's tips on the order once, then opens the payment", async () => {

@@ -186,11 +186,14 @@ function OrderSummaryCustomerView() {
       defaultResultOperationResponseUIHandler(result, handlerContext);
       return;
     }
-    // The payment asks for the total shown here: the user's tips go on the order first.
-    const tips = await cubit.addOwnTipsToOrder(userDataId());
-    if (ResultExtensions.hasErrorOrFailure(tips)) {
-      defaultResultOperationResponseUIHandler(tips, handlerContext);
-      return;
+    // The payment asks for the total shown here: the user's tips go on the order first (where
+    // the venue offers no tips there are none to bring).
+    if (model.tipsAreOffered) {
+      const tips = await cubit.addOwnTipsToOrder(userDataId());
+      if (ResultExtensions.hasErrorOrFailure(tips)) {
+        defaultResultOperationResponseUIHandler(tips, handlerContext);
+        return;
+      }
     }
     await services.openPayment(
       nav,
@@ -199,7 +202,8 @@ function OrderSummaryCustomerView() {
         title: tr("generic.payment"),
         id: userDataId(),
         showCloseOrder: model.userIsOwnerOrAdmin,
-        tilesInitiallyExpanded: model.usersOnOrder.length === 1,
+        // An order that no group shares lists no users: its one user is the customer.
+        tilesInitiallyExpanded: model.usersOnOrder.length <= 1,
         documentActions: false,
       }),
     );
@@ -211,7 +215,7 @@ function OrderSummaryCustomerView() {
     else await showInfoDialog(nav, tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
   };
 
-  const enabled = model.selectedPaymentType !== undefined && model.selectedTipsLevel !== undefined;
+  const enabled = model.paymentChoiceIsComplete;
   let bottom: ReactNode;
   if (model.orderPurpose === OrderPurposeDTO.ORDER_ONLINE) {
     bottom = <BottomButton text={tr("generic.payment")} enabled={enabled} onPressed={runPayment} />;
