@@ -96,6 +96,12 @@ export interface Sandbox {
   callsTo(path: string): SandboxCall[];
   /** Completes with the next call to the path that arrives. */
   nextCall(path: string): Promise<SandboxCall>;
+  /**
+   * Runs the hook before each answer leaves (each message of a stream, and a failure's status
+   * too): what the answer says is kept by then. A hook that throws fails the call instead.
+   * Returns its remover.
+   */
+  beforeAnswer(hook: () => void): () => void;
   /** Drops every script and every recorded call, and the state of the built-in services. */
   reset(): void;
   close(): Promise<void>;
@@ -168,10 +174,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return call;
   }
 
+  const answerHooks = new Set<() => void>();
+  const beforeAnswer = () => answerHooks.forEach((hook) => hook());
   const routes = (router: ConnectRouter) => {
     for (const method of methods.values()) {
       // The router's implementation types follow the method kind; each branch matches its kind.
-      router.rpc(method as never, handlerFor(method, scriptOf, record) as never);
+      router.rpc(method as never, handlerFor(method, scriptOf, record, beforeAnswer) as never);
     }
   };
 
@@ -232,6 +240,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     scripted(path) {
       return scripts.get(path);
     },
+    beforeAnswer(hook) {
+      answerHooks.add(hook);
+      return () => void answerHooks.delete(hook);
+    },
     callsTo(path) {
       return calls.filter((c) => c.path === path);
     },
@@ -265,6 +277,7 @@ function handlerFor(
   method: DescMethod,
   scriptOf: (path: string) => MethodScript,
   record: Recorder,
+  beforeAnswer: () => void,
 ) {
   const path = methodPath(method);
   const scriptNow = () => scriptOf(path);
@@ -272,6 +285,33 @@ function handlerFor(
   async function answerOf(script: MethodScript, request: Message | undefined, call: SandboxCall) {
     if (typeof script.answer === "function") return script.answer(request as Message, call);
     return script.answer ?? {};
+  }
+
+  /** The answer, once the hooks have run; a failure, once they have run too. */
+  async function answered<T>(make: () => Promise<T>): Promise<T> {
+    let answer: T;
+    try {
+      answer = await make();
+    } catch (error) {
+      beforeAnswer();
+      throw error;
+    }
+    beforeAnswer();
+    return answer;
+  }
+
+  /** Each answer of a stream once the hooks have run; its end or failure too. */
+  async function* streamed(answers: AsyncIterable<AnswerInit>): AsyncIterable<AnswerInit> {
+    try {
+      for await (const answer of answers) {
+        beforeAnswer();
+        yield answer;
+      }
+    } catch (error) {
+      beforeAnswer();
+      throw error;
+    }
+    beforeAnswer();
   }
 
   async function* tap(requests: AsyncIterable<Message>, call: SandboxCall): AsyncIterable<Message> {
@@ -283,35 +323,47 @@ function handlerFor(
 
   switch (method.methodKind) {
     case "unary":
-      return async (request: Message, ctx: HandlerContext) => {
+      return (request: Message, ctx: HandlerContext) => {
         const call = record(method, ctx, request);
         const script = scriptNow();
-        await settle(script, ctx.signal);
-        return answerOf(script, request, call);
+        return answered(async () => {
+          await settle(script, ctx.signal);
+          return answerOf(script, request, call);
+        });
       };
     case "server_streaming":
-      return async function* (request: Message, ctx: HandlerContext) {
+      return function (request: Message, ctx: HandlerContext) {
         const call = record(method, ctx, request);
         const script = scriptNow();
-        await settle(script, ctx.signal);
-        if (script.stream) yield* script.stream(single(request), call);
-        else if (script.answer) yield await answerOf(script, request, call);
+        return streamed(
+          (async function* () {
+            await settle(script, ctx.signal);
+            if (script.stream) yield* script.stream(single(request), call);
+            else if (script.answer) yield await answerOf(script, request, call);
+          })(),
+        );
       };
     case "client_streaming":
-      return async (requests: AsyncIterable<Message>, ctx: HandlerContext) => {
+      return (requests: AsyncIterable<Message>, ctx: HandlerContext) => {
         const call = record(method, ctx, undefined);
         const script = scriptNow();
-        for await (const r of tap(requests, call)) void r;
-        await settle(script, ctx.signal);
-        return answerOf(script, call.requests[0], call);
+        return answered(async () => {
+          for await (const r of tap(requests, call)) void r;
+          await settle(script, ctx.signal);
+          return answerOf(script, call.requests[0], call);
+        });
       };
     case "bidi_streaming":
-      return async function* (requests: AsyncIterable<Message>, ctx: HandlerContext) {
+      return function (requests: AsyncIterable<Message>, ctx: HandlerContext) {
         const call = record(method, ctx, undefined);
         const script = scriptNow();
-        await settle(script, ctx.signal);
-        if (script.stream) yield* script.stream(tap(requests, call), call);
-        else for await (const r of tap(requests, call)) void r;
+        return streamed(
+          (async function* () {
+            await settle(script, ctx.signal);
+            if (script.stream) yield* script.stream(tap(requests, call), call);
+            else for await (const r of tap(requests, call)) void r;
+          })(),
+        );
       };
   }
 }

@@ -423,6 +423,8 @@ export interface OrderBackend {
   continueDailyNumbers(last: bigint): void;
   /** Calls the listener after each change of an order or of the closed ones; returns its remover. */
   onChange(listener: () => void): () => void;
+  /** Calls the listener with the id of each order that changed (or was closed); returns its remover. */
+  onOrderChange(listener: (orderId: string) => void): () => void;
 }
 
 /** The kinds of order-ledger events. */
@@ -914,7 +916,11 @@ export function installOrderBackend(
   const productOf: OrderProductLookup = (productId) =>
     sandboxProductOf(productId) ?? options.productLookup?.(productId);
   const changeListeners = new Set<() => void>();
-  const changed = () => changeListeners.forEach((listener) => listener());
+  const orderChangeListeners = new Set<(orderId: string) => void>();
+  const changed = (orderId: string) => {
+    orderChangeListeners.forEach((listener) => listener(orderId));
+    changeListeners.forEach((listener) => listener());
+  };
   const orders = new WatchedMap<string, OrderSnapshotDTO>(
     [[SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)]],
     changed,
@@ -1224,6 +1230,10 @@ export function installOrderBackend(
     onChange(listener) {
       changeListeners.add(listener);
       return () => void changeListeners.delete(listener);
+    },
+    onOrderChange(listener) {
+      orderChangeListeners.add(listener);
+      return () => void orderChangeListeners.delete(listener);
     },
   };
 }
