@@ -97,9 +97,9 @@ export interface Sandbox {
   /** Completes with the next call to the path that arrives. */
   nextCall(path: string): Promise<SandboxCall>;
   /**
-   * Runs the hook before each answer leaves (each message of a stream, and a failure's status
-   * too): what the answer says is kept by then. A hook that throws fails the call instead.
-   * Returns its remover.
+   * Runs the hook before the answer of each call with one answer leaves (a failure's status too):
+   * what the answer says is kept by then. A hook that throws fails the call instead. The messages
+   * of a server's stream (pushes) acknowledge nothing and do not wait. Returns its remover.
    */
   beforeAnswer(hook: () => void): () => void;
   /** Drops every script and every recorded call, and the state of the built-in services. */
@@ -300,20 +300,6 @@ function handlerFor(
     return answer;
   }
 
-  /** Each answer of a stream once the hooks have run; its end or failure too. */
-  async function* streamed(answers: AsyncIterable<AnswerInit>): AsyncIterable<AnswerInit> {
-    try {
-      for await (const answer of answers) {
-        beforeAnswer();
-        yield answer;
-      }
-    } catch (error) {
-      beforeAnswer();
-      throw error;
-    }
-    beforeAnswer();
-  }
-
   async function* tap(requests: AsyncIterable<Message>, call: SandboxCall): AsyncIterable<Message> {
     for await (const r of requests) {
       keepRecent(call.requests, r);
@@ -332,16 +318,12 @@ function handlerFor(
         });
       };
     case "server_streaming":
-      return function (request: Message, ctx: HandlerContext) {
+      return async function* (request: Message, ctx: HandlerContext) {
         const call = record(method, ctx, request);
         const script = scriptNow();
-        return streamed(
-          (async function* () {
-            await settle(script, ctx.signal);
-            if (script.stream) yield* script.stream(single(request), call);
-            else if (script.answer) yield await answerOf(script, request, call);
-          })(),
-        );
+        await settle(script, ctx.signal);
+        if (script.stream) yield* script.stream(single(request), call);
+        else if (script.answer) yield await answerOf(script, request, call);
       };
     case "client_streaming":
       return (requests: AsyncIterable<Message>, ctx: HandlerContext) => {
@@ -354,16 +336,12 @@ function handlerFor(
         });
       };
     case "bidi_streaming":
-      return function (requests: AsyncIterable<Message>, ctx: HandlerContext) {
+      return async function* (requests: AsyncIterable<Message>, ctx: HandlerContext) {
         const call = record(method, ctx, undefined);
         const script = scriptNow();
-        return streamed(
-          (async function* () {
-            await settle(script, ctx.signal);
-            if (script.stream) yield* script.stream(tap(requests, call), call);
-            else for await (const r of tap(requests, call)) void r;
-          })(),
-        );
+        await settle(script, ctx.signal);
+        if (script.stream) yield* script.stream(tap(requests, call), call);
+        else for await (const r of tap(requests, call)) void r;
       };
   }
 }

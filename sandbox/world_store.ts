@@ -7,9 +7,10 @@
 //
 // A change is written before the answer that follows it leaves the sandbox: a change marks its
 // part (or entry) as changed, and `flush` writes everything changed in one transaction, called
-// before each answer (and soon after a change that no call made). A write that fails is printed,
-// stays to be written, and fails the answer; the backend goes on. The file is in WAL mode with a
-// full sync, so a kill at any moment loses no answered write.
+// before each answer (and a moment after a change that no answer follows: a push is no
+// acknowledgement, and does not wait for the write). A write that fails is printed, stays to be
+// written, and fails the answer; the backend goes on. The file is in WAL mode with a full sync,
+// so a kill at any moment loses no answered write.
 //
 // The file is opened in exclusive locking mode and held for the whole run: a second backend on
 // the same data directory cannot open it and is told which one holds it (`data_directory.ts`).
@@ -44,6 +45,12 @@ export const DEVELOPMENT_WORLD_FILE = "development_backend_world.sqlite";
 export const OLDER_WORLD_FILE = "development_backend_world.json";
 /** The file in which an older version kept its orders alone. */
 export const DEVELOPMENT_ORDERS_FILE = "development_backend_orders.json";
+
+/**
+ * How long after a change that no answer follows (a push, a timer) it is written: changes close
+ * together make one write, and a push is not held up by the write of what it carries.
+ */
+export const QUIET_WRITE_DELAY_MS = 100;
 
 /** One backend's share of the kept world. */
 export interface KeptPart {
@@ -152,6 +159,8 @@ export interface WorldStoreOptions {
   readonly ordersFile?: string;
   /** Where it says what it set aside and which write failed; the console unless given. */
   readonly print?: (line: string) => void;
+  /** How long after a change that no answer follows it is written (`QUIET_WRITE_DELAY_MS`). */
+  readonly quietWriteDelayMs?: number;
   /** The most pages of 4 kB the file may take (a disk that is full). */
   readonly maxPages?: number;
 }
@@ -316,21 +325,21 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
   }
   const followed: Followed[] = [];
   const stops: (() => void)[] = [];
-  let scheduled: NodeJS.Immediate | undefined;
+  let scheduled: NodeJS.Timeout | undefined;
   let lastFailure = "";
   let closed = false;
 
   const pending = () => followed.some((f) => f.changed || f.whole || f.changedKeys.size > 0);
   const schedule = () => {
     if (closed) return;
-    scheduled ??= setImmediate(() => {
+    scheduled ??= setTimeout(() => {
       scheduled = undefined;
       try {
         flush();
       } catch {
         // Printed by the flush; the next answer tries again (and fails if it still cannot).
       }
-    });
+    }, options.quietWriteDelayMs ?? QUIET_WRITE_DELAY_MS);
   };
 
   // Writes every change; answers, for each part kept by entries, what the file then holds.
@@ -363,7 +372,7 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
 
   function flush(): void {
     if (scheduled !== undefined) {
-      clearImmediate(scheduled);
+      clearTimeout(scheduled);
       scheduled = undefined;
     }
     if (!pending()) return;
