@@ -5,9 +5,9 @@
 // it. The lock of a process that died is gone with it: the next backend takes the directory over.
 // When a backend takes the directory it tightens it to its owner and removes the temporary files
 // that an interrupted write of its files left.
-import { chmodSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { chmodSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { writeFileWhole } from "./world_store";
 
 /** Where the backend that holds a data directory says where it runs. */
 export const DATA_DIRECTORY_HOLDER_FILE = "development_backend_holder.json";
@@ -54,7 +54,14 @@ export function holderOf(dataDir: string): DataDirectoryHolder | undefined {
 
 /** Says where the backend that holds the data directory runs (it holds the world file). */
 export function announceHolder(dataDir: string, holder: DataDirectoryHolder): void {
-  writeFileWhole(join(dataDir, DATA_DIRECTORY_HOLDER_FILE), `${JSON.stringify(holder)}\n`);
+  // Through a temporary file and a rename, as the backend writes its other files.
+  const file = join(dataDir, DATA_DIRECTORY_HOLDER_FILE);
+  const temp = join(
+    dataDir,
+    `.${DATA_DIRECTORY_HOLDER_FILE}.${randomBytes(6).toString("hex")}.tmp`,
+  );
+  writeFileSync(temp, `${JSON.stringify(holder)}\n`, { mode: 0o600 });
+  renameSync(temp, file);
 }
 
 /** Takes back what `announceHolder` said, at a clean stop, when it is still this process's. */
@@ -64,7 +71,7 @@ export function withdrawHolder(dataDir: string): void {
   }
 }
 
-/** The temporary files of the development backend's own files (`writeFileWhole`). */
+/** The temporary files of the development backend's own files (`writeFileWhole` of world_store.ts). */
 const LEFT_TEMPORARY_FILE = /^\.development_backend_[^/]*\.[0-9a-f]{12}\.tmp$/;
 
 /**

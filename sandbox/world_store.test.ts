@@ -75,13 +75,14 @@ describe("the development backend's kept world across a restart", () => {
   const worldFile = () => join(dataDir, DEVELOPMENT_WORLD_FILE);
   const olderFile = () => join(dataDir, OLDER_WORLD_FILE);
   let printed: string[] = [];
-  const start = async (store: Pick<WorldStoreOptions, "maxPages"> = {}) => {
+  const start = async (store: Pick<WorldStoreOptions, "maxPages"> = {}, bulkProducts?: number) => {
     printed = [];
     backend = await startDevelopmentBackend({
       flavour: "test",
       print: (line) => printed.push(line),
       worldFile: worldFile(),
       worldStoreOptions: store,
+      bulkProducts,
     });
     const transport = createGrpcTransport({ baseUrl: backend.sandbox.address });
     return {
@@ -331,6 +332,39 @@ describe("the development backend's kept world across a restart", () => {
     );
     expect(asides).toHaveLength(1);
     expect(readFileSync(join(dataDir, asides[0]!), "utf8")).toContain(deep);
+  });
+
+  it("leaves the generated bulk products out of the file and makes them again beside what it kept", async () => {
+    const clients = await start({}, 300);
+    const bulk = childIds(SEEDED_CATALOG.kitchen.top).at(-1)!;
+    const made = childIds(bulk);
+    expect(made).toHaveLength(300);
+    const steak = clone(
+      FoodSellItemDTOSchema,
+      backend!.catalog.nodes.get(SEEDED_CATALOG.steak) as never,
+    );
+    steak.name!.items[0]!.payload = "Dry-aged steak";
+    await clients.catalog.update_menu_sell_item({
+      id: { uuidValue: SEEDED_CATALOG.steak },
+      newFoodSellItem: steak,
+    });
+    // A seeded product moved among the generated ones is kept there.
+    await clients.catalog.moveNodeToAnotherParent({
+      nodeId: { uuidValue: SEEDED_CATALOG.tiramisu },
+      newParentId: { uuidValue: bulk },
+    });
+    await backend!.close();
+    backend = undefined;
+    const catalogRow = keptRows().find((r) => r.name === "catalog")!.value;
+    expect(catalogRow.length).toBeLessThan(100_000);
+    expect(catalogRow).not.toContain(made[0]);
+
+    await start({}, 300);
+    expect(nameOf(SEEDED_CATALOG.steak)).toBe("Dry-aged steak");
+    expect(childIds(SEEDED_CATALOG.kitchen.top).filter((id) => id === bulk)).toHaveLength(1);
+    expect(childIds(bulk)).toEqual([SEEDED_CATALOG.tiramisu, ...made]);
+    expect(childIds(SEEDED_CATALOG.desserts)).not.toContain(SEEDED_CATALOG.tiramisu);
+    expect(nameOf(made[299]!)).toBe("Bulk product 299");
   });
 
   it("fails the answer of a change it cannot write, says so, and goes on", async () => {
