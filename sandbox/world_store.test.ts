@@ -12,6 +12,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  truncateSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -235,12 +236,27 @@ describe("the development backend's kept world across a restart", () => {
     ["a truncated JSON world", OLDER_WORLD_FILE, validWorld.slice(0, validWorld.length / 2)],
     ["a JSON world that is a list", OLDER_WORLD_FILE, "[]"],
     ["a world file that is no database", DEVELOPMENT_WORLD_FILE, validWorld],
+    ["a truncated world file", DEVELOPMENT_WORLD_FILE, "truncated"],
     ["a directory in the world file's place", DEVELOPMENT_WORLD_FILE, undefined],
   ])("sets aside %s, says so, and keeps what is done after", async (_case, name, text) => {
     const file = join(dataDir, name);
+    let content = text;
     if (text === undefined) {
       mkdirSync(file);
       writeFileSync(join(file, "inside"), "kept");
+    } else if (text === "truncated") {
+      // A world file of many orders cut in half.
+      const first = await start();
+      for (let i = 0; i < 60; i++) {
+        await first.keeping.create_pos_shop_order({
+          venueId: { uuidValue: SANDBOX_VENUE_UUID },
+          textDetails: "x".repeat(500),
+        });
+      }
+      await backend!.close();
+      backend = undefined;
+      truncateSync(file, statSync(file).size / 2);
+      content = readFileSync(file, "latin1");
     } else {
       writeFileSync(file, text);
     }
@@ -257,8 +273,8 @@ describe("the development backend's kept world across a restart", () => {
     await restart();
     expect(backend!.orders.orders.has(opened.id!.uuidValue)).toBe(true);
     // What was set aside is as it was.
-    if (text === undefined) expect(readFileSync(join(aside, "inside"), "utf8")).toBe("kept");
-    else expect(readFileSync(aside, "utf8")).toBe(text);
+    if (content === undefined) expect(readFileSync(join(aside, "inside"), "utf8")).toBe("kept");
+    else expect(readFileSync(aside, "latin1")).toBe(content);
   });
 
   const keptRows = () => {

@@ -176,6 +176,9 @@ function moveAside(file: string): string {
   return aside;
 }
 
+/** What SQLite says of a file that is no database, or a damaged one. */
+const UNREADABLE_CODES = ["SQLITE_NOTADB", "SQLITE_CORRUPT", "SQLITE_IOERR_SHORT_READ"];
+
 function sqliteCode(error: unknown): string {
   return typeof error === "object" && error !== null && "code" in error
     ? String((error as { code: unknown }).code)
@@ -279,7 +282,9 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
     const code = sqliteCode(error);
     if (code === "SQLITE_BUSY" || code === "SQLITE_LOCKED")
       throw new DataDirectoryInUse(dir, holderOf(dir));
-    if (!code.startsWith("SQLITE_")) throw error;
+    // Only a file that is no database or a damaged one is set aside; any other failure (a
+    // directory it may not write, say) stops the start with its message, the file untouched.
+    if (!UNREADABLE_CODES.some((unreadable) => code.startsWith(unreadable))) throw error;
     // Not a database, or a damaged one: its journal goes with it, and a new one starts.
     const aside = moveAside(file);
     for (const suffix of ["-wal", "-shm"]) {
