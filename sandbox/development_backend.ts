@@ -362,15 +362,21 @@ export async function startDevelopmentBackend(
     advancedOrders.venuePromotions.kept,
   ]);
   if (worldStore) {
-    sandbox.beforeAnswer(() => {
-      try {
-        worldStore.flush();
-      } catch (error) {
-        throw new ConnectError(
-          `the development backend could not keep this change: ${error instanceof Error ? error.message : String(error)}`,
-          Code.Internal,
-        );
-      }
+    // A call during which something changed answers once the change is kept (a read answers at
+    // once, even while a write fails).
+    sandbox.onCall(() => {
+      const seen = worldStore.changes;
+      return () => {
+        if (worldStore.changes === seen) return;
+        try {
+          worldStore.flush();
+        } catch (error) {
+          throw new ConnectError(
+            `the development backend could not keep this change: ${error instanceof Error ? error.message : String(error)}`,
+            Code.Internal,
+          );
+        }
+      };
     });
     announceHolder(dirname(worldStore.file), {
       pid: process.pid,

@@ -97,11 +97,12 @@ export interface Sandbox {
   /** Completes with the next call to the path that arrives. */
   nextCall(path: string): Promise<SandboxCall>;
   /**
-   * Runs the hook before the answer of each call with one answer leaves (a failure's status too):
-   * what the answer says is kept by then. A hook that throws fails the call instead. The messages
-   * of a server's stream (pushes) acknowledge nothing and do not wait. Returns its remover.
+   * Runs the hook as each call with one answer arrives; what it returns runs before that call's
+   * answer leaves (a failure's status too), so that what the answer says is kept by then. What
+   * it returns fails the call instead when it throws. The messages of a server's stream (pushes)
+   * acknowledge nothing and do not wait. Returns its remover.
    */
-  beforeAnswer(hook: () => void): () => void;
+  onCall(hook: (call: SandboxCall) => (() => void) | undefined): () => void;
   /** Drops every script and every recorded call, and the state of the built-in services. */
   reset(): void;
   close(): Promise<void>;
@@ -174,12 +175,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return call;
   }
 
-  const answerHooks = new Set<() => void>();
-  const beforeAnswer = () => answerHooks.forEach((hook) => hook());
+  const callHooks = new Set<(call: SandboxCall) => (() => void) | undefined>();
+  const arrived = (call: SandboxCall) => {
+    const before = [...callHooks].flatMap((hook) => hook(call) ?? []);
+    return () => before.forEach((run) => run());
+  };
   const routes = (router: ConnectRouter) => {
     for (const method of methods.values()) {
       // The router's implementation types follow the method kind; each branch matches its kind.
-      router.rpc(method as never, handlerFor(method, scriptOf, record, beforeAnswer) as never);
+      router.rpc(method as never, handlerFor(method, scriptOf, record, arrived) as never);
     }
   };
 
@@ -240,9 +244,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     scripted(path) {
       return scripts.get(path);
     },
-    beforeAnswer(hook) {
-      answerHooks.add(hook);
-      return () => void answerHooks.delete(hook);
+    onCall(hook) {
+      callHooks.add(hook);
+      return () => void callHooks.delete(hook);
     },
     callsTo(path) {
       return calls.filter((c) => c.path === path);
@@ -277,7 +281,7 @@ function handlerFor(
   method: DescMethod,
   scriptOf: (path: string) => MethodScript,
   record: Recorder,
-  beforeAnswer: () => void,
+  arrived: (call: SandboxCall) => () => void,
 ) {
   const path = methodPath(method);
   const scriptNow = () => scriptOf(path);
@@ -287,8 +291,9 @@ function handlerFor(
     return script.answer ?? {};
   }
 
-  /** The answer, once the hooks have run; a failure, once they have run too. */
-  async function answered<T>(make: () => Promise<T>): Promise<T> {
+  /** The answer, once the call's hooks have run; a failure, once they have run too. */
+  async function answered<T>(call: SandboxCall, make: () => Promise<T>): Promise<T> {
+    const beforeAnswer = arrived(call);
     let answer: T;
     try {
       answer = await make();
@@ -312,7 +317,7 @@ function handlerFor(
       return (request: Message, ctx: HandlerContext) => {
         const call = record(method, ctx, request);
         const script = scriptNow();
-        return answered(async () => {
+        return answered(call, async () => {
           await settle(script, ctx.signal);
           return answerOf(script, request, call);
         });
@@ -329,7 +334,7 @@ function handlerFor(
       return (requests: AsyncIterable<Message>, ctx: HandlerContext) => {
         const call = record(method, ctx, undefined);
         const script = scriptNow();
-        return answered(async () => {
+        return answered(call, async () => {
           for await (const r of tap(requests, call)) void r;
           await settle(script, ctx.signal);
           return answerOf(script, call.requests[0], call);

@@ -407,8 +407,12 @@ describe("the development backend's kept world across a restart", () => {
     expect(printed.filter((line) => line.includes("could not be kept"))).toEqual([
       expect.stringContaining("database or disk is full"),
     ]);
-    // The backend still answers (its answers fail while the change is not kept).
+    // The backend goes on: a change fails while nothing can be written, a read answers.
     await expect(openOrder(clients)).rejects.toThrow("could not keep this change");
+    const read = await clients.ledger.get_order_snapshot_frontoffice({
+      orderId: { uuidValue: acknowledged[0]! },
+    });
+    expect(read.orderHeader?.id?.uuidValue).toBe(acknowledged[0]);
 
     await backend!.close();
     backend = undefined;

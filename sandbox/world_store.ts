@@ -7,10 +7,11 @@
 //
 // A change is written before the answer that follows it leaves the sandbox: a change marks its
 // part (or entry) as changed, and `flush` writes everything changed in one transaction, called
-// before each answer (and a moment after a change that no answer follows: a push is no
-// acknowledgement, and does not wait for the write). A write that fails is printed, stays to be
-// written, and fails the answer; the backend goes on. The file is in WAL mode with a full sync,
-// so a kill at any moment loses no answered write.
+// before the answer of each call during which something changed (and a moment after a change
+// that no answer follows: a push is no acknowledgement, and does not wait for the write). A write
+// that fails is printed, stays to be written, and fails the answers that depend on it; the
+// backend goes on. The file is in WAL mode with a full sync, so a kill at any moment loses no
+// answered write.
 //
 // The file is opened in exclusive locking mode and held for the whole run: a second backend on
 // the same data directory cannot open it and is told which one holds it (`data_directory.ts`).
@@ -141,6 +142,8 @@ export function decodeMessages<S extends DescMessage>(
 export interface WorldStore {
   /** The file the world is kept in. */
   readonly file: string;
+  /** How many changes of the parts it has seen: an answer after a change waits for `flush`. */
+  readonly changes: number;
   /**
    * Puts back what the file keeps of each part (a part it lacks keeps the seeded world), then
    * follows the parts' changes.
@@ -333,6 +336,7 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
   let scheduled: NodeJS.Timeout | undefined;
   let lastFailure = "";
   let closed = false;
+  let changes = 0;
 
   const pending = () => followed.some((f) => f.changed || f.whole || f.changedKeys.size > 0);
   const schedule = () => {
@@ -405,6 +409,9 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
 
   return {
     file,
+    get changes() {
+      return changes;
+    },
     keep(parts) {
       const stamp = new Date();
       for (const part of parts) {
@@ -449,10 +456,12 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
           part.entries
             ? part.entries.onChange((key) => {
                 f.changedKeys.add(key);
+                changes++;
                 schedule();
               })
             : part.onChange(() => {
                 f.changed = true;
+                changes++;
                 schedule();
               }),
         );
