@@ -48,10 +48,12 @@ export const OLDER_WORLD_FILE = "development_backend_world.json";
 export const DEVELOPMENT_ORDERS_FILE = "development_backend_orders.json";
 
 /**
- * How long after a change that no answer follows (a push, a timer) it is written: changes close
- * together make one write, and a push is not held up by the write of what it carries.
+ * How long after a change that no answer follows (a push, a timer) it is written: changes within
+ * it make one write (a large order pushed again and again is encoded once a second, not at each
+ * push), and a push is not held up by the write of what it carries. Nobody was answered OK for
+ * such a change; a clean stop writes it at once.
  */
-export const QUIET_WRITE_DELAY_MS = 100;
+export const QUIET_WRITE_DELAY_MS = 1_000;
 
 /** One backend's share of the kept world. */
 export interface KeptPart {
