@@ -6,7 +6,15 @@
 // When a backend takes the directory it tightens it to its owner and removes the temporary files
 // that an interrupted write of its files left.
 import { randomBytes } from "node:crypto";
-import { chmodSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 
 /** Where the backend that holds a data directory says where it runs. */
@@ -79,7 +87,13 @@ const LEFT_TEMPORARY_FILE = /^\.development_backend_[^/]*\.[0-9a-f]{12}\.tmp$/;
  * (only those of the backend's own files: the host writes its files there too).
  */
 export function tidyDataDirectory(dataDir: string): void {
-  chmodSync(dataDir, 0o700);
+  // As the host does for its own; never a shared folder such as /tmp given as the directory
+  // (its sticky bit says so), which other users need.
+  try {
+    if ((statSync(dataDir).mode & 0o1000) === 0) chmodSync(dataDir, 0o700);
+  } catch {
+    // A folder of someone else's stays as it is.
+  }
   for (const name of readdirSync(dataDir)) {
     if (LEFT_TEMPORARY_FILE.test(name)) rmSync(join(dataDir, name), { force: true });
   }

@@ -477,23 +477,29 @@ describe("the development backend's kept world across a restart", () => {
     });
   });
 
-  it("tightens the data directory to its owner and removes what interrupted writes left", async () => {
-    chmodSync(dataDir, 0o755);
-    const left = [
-      ".development_backend_tokens.json.0123456789ab.tmp",
-      ".development_backend_world.json.ba9876543210.tmp",
-    ];
-    const others = [
-      ".handyTILL_settings.json.0123456789ab.tmp",
-      "handyTILL_development_profile.json",
-    ];
-    for (const name of [...left, ...others]) writeFileSync(join(dataDir, name), "{");
-    await start();
-    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
-    const names = readdirSync(dataDir);
-    for (const name of left) expect(names).not.toContain(name);
-    for (const name of others) expect(names).toContain(name);
-  });
+  it.each([
+    ["its own", 0o755, 0o700],
+    ["a shared one (sticky, as /tmp is)", 0o1777, 0o1777],
+  ])(
+    "tightens %s data directory to its owner and removes what interrupted writes left",
+    async (_case, mode, after) => {
+      chmodSync(dataDir, mode);
+      const left = [
+        ".development_backend_tokens.json.0123456789ab.tmp",
+        ".development_backend_world.json.ba9876543210.tmp",
+      ];
+      const others = [
+        ".handyTILL_settings.json.0123456789ab.tmp",
+        "handyTILL_development_profile.json",
+      ];
+      for (const name of [...left, ...others]) writeFileSync(join(dataDir, name), "{");
+      await start();
+      expect(statSync(dataDir).mode & 0o7777).toBe(after);
+      const names = readdirSync(dataDir);
+      for (const name of left) expect(names).not.toContain(name);
+      for (const name of others) expect(names).toContain(name);
+    },
+  );
 
   it("keeps at most the limit, open orders before closed ones, the newest of each", () => {
     const order = (id: string) =>
