@@ -10,6 +10,7 @@ import { buildHost } from "../scripts/build_host";
 import { projectRoot } from "../scripts/build_settings";
 import { installAssets } from "../scripts/start";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
+import { DEVELOPMENT_WORLD_FILE } from "../sandbox/world_store";
 import type { AppType } from "../src/domain/utils/app_type_utils";
 import { launchBrowser } from "../e2e/browser";
 
@@ -119,11 +120,15 @@ export class BenchContext {
     return this.hostFile;
   }
 
-  /** The development backend of `npm start`: the gRPC sandbox and the resource server. */
+  /**
+   * The development backend of `npm start`: the gRPC sandbox and the resource server, its world
+   * kept in a data directory of its own.
+   */
   backend(): Promise<DevelopmentBackend> {
     this.backendPromise ??= startDevelopmentBackend({
       flavour: "production",
       tokensFile: join(this.work, "tokens.json"),
+      worldFile: join(this.work, "data", DEVELOPMENT_WORLD_FILE),
     }).then((backend) => {
       this.cleanups.push(() => backend.close());
       return backend;

@@ -703,18 +703,24 @@ export function installCatalogBackend(
   };
   CATEGORY_SEEDS.forEach(addCategory);
   PRODUCT_SEEDS.forEach(addProduct);
+  // The generated category and its products are made again at each start: the kept world leaves
+  // them out.
+  const generated = new Set<string>();
   if (options.bulkProducts !== undefined && options.bulkProducts > 0) {
     const bulk = "22222222-0000-4000-8000-0000000b0000";
     addCategory({ id: bulk, parent: SEEDED_CATALOG.kitchen.top, name: "Bulk" });
+    generated.add(bulk);
     for (let i = 0; i < options.bulkProducts; i++) {
       const n = String(i).padStart(8, "0");
+      const id = `44444444-0000-4000-8000-0000${n}`;
       addProduct({
-        id: `44444444-0000-4000-8000-0000${n}`,
+        id,
         parent: bulk,
         name: `Bulk product ${i}`,
         price: 1 + (i % 50),
         codes: [`77${n}`],
       });
+      generated.add(id);
     }
   }
 
@@ -733,6 +739,10 @@ export function installCatalogBackend(
     }));
     return named.filter((p) => p.name.includes(part)).map((p) => p.product);
   };
+  const childId = (child: AnyNodeFromFoodMenuCatalogDTO) =>
+    child.node.case === "categoryNode" || child.node.case === "sellItemNode"
+      ? (child.node.value.simpleNode?.id?.uuidValue ?? "")
+      : "";
   const anyNode = (id: string | undefined) => {
     const node = id === undefined ? undefined : nodes.get(id);
     if (node === undefined) return undefined;
@@ -970,20 +980,20 @@ export function installCatalogBackend(
     kept: {
       name: "catalog",
       save: () => ({
-        nodes: [...nodes.values()].map((node) =>
-          node.$typeName === "bizspecctlg.food.FoodSellItemDTO"
-            ? { product: encodeMessage(FoodSellItemDTOSchema, node) }
-            : { category: encodeMessage(FoodCategoryDTOSchema, node) },
-        ),
+        nodes: [...nodes.entries()]
+          .filter(([id]) => !generated.has(id))
+          .map(([, node]) =>
+            node.$typeName === "bizspecctlg.food.FoodSellItemDTO"
+              ? { product: encodeMessage(FoodSellItemDTOSchema, node) }
+              : { category: encodeMessage(FoodCategoryDTOSchema, node) },
+          ),
         children: Object.fromEntries(
-          [...children].map(([parent, list]) => [
-            parent,
-            list.map((child) =>
-              child.node.case === "categoryNode" || child.node.case === "sellItemNode"
-                ? (child.node.value.simpleNode?.id?.uuidValue ?? "")
-                : "",
-            ),
-          ]),
+          [...children]
+            .map(
+              ([parent, list]) =>
+                [parent, list.map(childId).filter((id) => !generated.has(id))] as const,
+            )
+            .filter(([parent, ids]) => !generated.has(parent) || ids.length > 0),
         ),
       }),
       restore: (value) => {
@@ -1006,8 +1016,21 @@ export function installCatalogBackend(
             return [parent, ids.filter((id) => restored.has(id as string))] as const;
           },
         );
+        // The generated nodes stay where they are made, after what was kept beside them.
+        const generatedNodes = [...generated].flatMap((id) => {
+          const node = nodes.get(id);
+          return node && !restored.has(id) ? [[id, node] as const] : [];
+        });
+        const generatedChildren = [...children].map(
+          ([parent, list]) =>
+            [
+              parent,
+              list.map(childId).filter((id) => generated.has(id) && !restored.has(id)),
+            ] as const,
+        );
         nodes.clear();
         for (const [id, node] of restored) nodes.set(id, node);
+        for (const [id, node] of generatedNodes) nodes.set(id, node);
         named = undefined;
         children.clear();
         for (const [parent, ids] of lists)
@@ -1015,6 +1038,10 @@ export function installCatalogBackend(
             parent,
             ids.map((id) => anyNode(id)!),
           );
+        for (const [parent, ids] of generatedChildren) {
+          if (ids.length === 0) continue;
+          children.set(parent, [...(children.get(parent) ?? []), ...ids.map((id) => anyNode(id)!)]);
+        }
         // A product's codes find the product as kept.
         for (const [code, product] of codes) {
           const now = nodes.get(product.simpleNode?.id?.uuidValue ?? "");

@@ -60,8 +60,11 @@ import { installOperatorOrderBackend, type OperatorOrderBackend } from "./operat
 import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
 import { installBookingBackend, type BookingBackend } from "./booking_backend";
 import { orderParts } from "./order_store";
-import { keepWorldInFile } from "./world_store";
+import { openWorldStore, type WorldStore, type WorldStoreOptions } from "./world_store";
 import { orderParticipants, type OrderParticipants } from "./order_participants";
+import { announceHolder, withdrawHolder } from "./data_directory";
+import { dirname } from "node:path";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { seedVenuePictures } from "./seeded_pictures";
 import { openTokenBook } from "./token_book";
 import { installActiveOrderReplay } from "./customer_display_backend";
@@ -159,6 +162,8 @@ export interface DevelopmentBackendOptions {
    * zone layouts, the catalog, clerks and promotions; in memory only when not given.
    */
   readonly worldFile?: string;
+  /** How the world file is kept: a limit of its size (a disk that is full). */
+  readonly worldStoreOptions?: Pick<WorldStoreOptions, "maxPages">;
   /** Where the sandbox prints what a backend would send by e-mail, and the add-venue code. */
   readonly print?: (line: string) => void;
   /**
@@ -209,12 +214,24 @@ export function scriptGuestRegistration(sandbox: Sandbox, tokens: Set<string>): 
 export async function startDevelopmentBackend(
   options: DevelopmentBackendOptions,
 ): Promise<DevelopmentBackend> {
-  const sandbox = await startSandbox({ port: options.grpcPort ?? 0 });
+  // First of all: a data directory that another backend holds is left alone (this throws).
+  const worldStore: WorldStore | undefined =
+    options.worldFile === undefined
+      ? undefined
+      : openWorldStore(options.worldFile, { ...options.worldStoreOptions, print: options.print });
+  let sandbox: Sandbox;
   let resources: ResourceServer;
+  try {
+    sandbox = await startSandbox({ port: options.grpcPort ?? 0 });
+  } catch (error) {
+    worldStore?.close();
+    throw error;
+  }
   try {
     resources = await startResourceServer({ port: options.resourcePort ?? 0 });
   } catch (error) {
     await sandbox.close();
+    worldStore?.close();
     throw error;
   }
   const book = openTokenBook(options.tokensFile);
@@ -344,21 +361,19 @@ export async function startDevelopmentBackend(
     authFlows,
     participants,
   });
-  // After every backend that seeds: what was kept replaces the seeded states.
-  const worldStore =
-    options.worldFile === undefined
-      ? undefined
-      : keepWorldInFile(options.worldFile, [
-          ...orderParts(orders),
-          participants.kept,
-          loyalty.kept,
-          booking.kept,
-          zones.diagrams.kept,
-          catalog.kept,
-          backOffice.kept,
-          advancedOrders.venuePromotions.kept,
-          venues.kept,
-        ]);
+  // After every backend that seeds: what was kept replaces the seeded states. What an answer
+  // says is in the file before the answer leaves; an answer whose change cannot be kept fails.
+  worldStore?.keep([
+    ...orderParts(orders),
+    participants.kept,
+    loyalty.kept,
+    booking.kept,
+    zones.diagrams.kept,
+    catalog.kept,
+    backOffice.kept,
+    advancedOrders.venuePromotions.kept,
+    venues.kept,
+  ]);
   // A new order never takes a number that a seeded or kept order already holds.
   let highestNumber = orders.lastDailyNumber;
   for (const snapshot of orders.orders.values()) {
@@ -366,6 +381,29 @@ export async function startDevelopmentBackend(
     if (number > highestNumber) highestNumber = number;
   }
   orders.continueDailyNumbers(highestNumber);
+  if (worldStore) {
+    // A call during which something changed answers once the change is kept (a read answers at
+    // once, even while a write fails).
+    sandbox.onCall(() => {
+      const seen = worldStore.changes;
+      return () => {
+        if (worldStore.changes === seen) return;
+        try {
+          worldStore.flush();
+        } catch (error) {
+          throw new ConnectError(
+            `the development backend could not keep this change: ${error instanceof Error ? error.message : String(error)}`,
+            Code.Internal,
+          );
+        }
+      };
+    });
+    announceHolder(dirname(worldStore.file), {
+      pid: process.pid,
+      grpc: sandbox.address,
+      resources: resources.address,
+    });
+  }
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {
@@ -423,8 +461,11 @@ export async function startDevelopmentBackend(
     close: async () => {
       addresses.close();
       reports.close();
-      worldStore?.close();
       await Promise.all([resources.close(), sandbox.close()]);
+      if (worldStore) {
+        withdrawHolder(dirname(worldStore.file));
+        worldStore.close();
+      }
     },
   };
 }

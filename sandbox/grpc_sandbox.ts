@@ -96,6 +96,13 @@ export interface Sandbox {
   callsTo(path: string): SandboxCall[];
   /** Completes with the next call to the path that arrives. */
   nextCall(path: string): Promise<SandboxCall>;
+  /**
+   * Runs the hook as each call with one answer arrives; what it returns runs before that call's
+   * answer leaves (a failure's status too), so that what the answer says is kept by then. What
+   * it returns fails the call instead when it throws. The messages of a server's stream (pushes)
+   * acknowledge nothing and do not wait. Returns its remover.
+   */
+  onCall(hook: (call: SandboxCall) => (() => void) | undefined): () => void;
   /** Drops every script and every recorded call, and the state of the built-in services. */
   reset(): void;
   close(): Promise<void>;
@@ -168,10 +175,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return call;
   }
 
+  const callHooks = new Set<(call: SandboxCall) => (() => void) | undefined>();
+  const arrived = (call: SandboxCall) => {
+    const before = [...callHooks].flatMap((hook) => hook(call) ?? []);
+    return () => before.forEach((run) => run());
+  };
   const routes = (router: ConnectRouter) => {
     for (const method of methods.values()) {
       // The router's implementation types follow the method kind; each branch matches its kind.
-      router.rpc(method as never, handlerFor(method, scriptOf, record) as never);
+      router.rpc(method as never, handlerFor(method, scriptOf, record, arrived) as never);
     }
   };
 
@@ -232,6 +244,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     scripted(path) {
       return scripts.get(path);
     },
+    onCall(hook) {
+      callHooks.add(hook);
+      return () => void callHooks.delete(hook);
+    },
     callsTo(path) {
       return calls.filter((c) => c.path === path);
     },
@@ -265,6 +281,7 @@ function handlerFor(
   method: DescMethod,
   scriptOf: (path: string) => MethodScript,
   record: Recorder,
+  arrived: (call: SandboxCall) => () => void,
 ) {
   const path = methodPath(method);
   const scriptNow = () => scriptOf(path);
@@ -272,6 +289,20 @@ function handlerFor(
   async function answerOf(script: MethodScript, request: Message | undefined, call: SandboxCall) {
     if (typeof script.answer === "function") return script.answer(request as Message, call);
     return script.answer ?? {};
+  }
+
+  /** The answer, once the call's hooks have run; a failure, once they have run too. */
+  async function answered<T>(call: SandboxCall, make: () => Promise<T>): Promise<T> {
+    const beforeAnswer = arrived(call);
+    let answer: T;
+    try {
+      answer = await make();
+    } catch (error) {
+      beforeAnswer();
+      throw error;
+    }
+    beforeAnswer();
+    return answer;
   }
 
   async function* tap(requests: AsyncIterable<Message>, call: SandboxCall): AsyncIterable<Message> {
@@ -283,11 +314,13 @@ function handlerFor(
 
   switch (method.methodKind) {
     case "unary":
-      return async (request: Message, ctx: HandlerContext) => {
+      return (request: Message, ctx: HandlerContext) => {
         const call = record(method, ctx, request);
         const script = scriptNow();
-        await settle(script, ctx.signal);
-        return answerOf(script, request, call);
+        return answered(call, async () => {
+          await settle(script, ctx.signal);
+          return answerOf(script, request, call);
+        });
       };
     case "server_streaming":
       return async function* (request: Message, ctx: HandlerContext) {
@@ -298,12 +331,14 @@ function handlerFor(
         else if (script.answer) yield await answerOf(script, request, call);
       };
     case "client_streaming":
-      return async (requests: AsyncIterable<Message>, ctx: HandlerContext) => {
+      return (requests: AsyncIterable<Message>, ctx: HandlerContext) => {
         const call = record(method, ctx, undefined);
         const script = scriptNow();
-        for await (const r of tap(requests, call)) void r;
-        await settle(script, ctx.signal);
-        return answerOf(script, call.requests[0], call);
+        return answered(call, async () => {
+          for await (const r of tap(requests, call)) void r;
+          await settle(script, ctx.signal);
+          return answerOf(script, call.requests[0], call);
+        });
       };
     case "bidi_streaming":
       return async function* (requests: AsyncIterable<Message>, ctx: HandlerContext) {

@@ -426,6 +426,8 @@ export interface OrderBackend {
   onChange(listener: () => void): () => void;
   /** Calls the listener after an order closes or is cancelled by a call; returns its remover. */
   onClose(listener: (orderId: string, canceled: boolean) => void): () => void;
+  /** Calls the listener with the id of each order that changed (or was closed); returns its remover. */
+  onOrderChange(listener: (orderId: string) => void): () => void;
 }
 
 /** The kinds of order-ledger events. */
@@ -917,7 +919,11 @@ export function installOrderBackend(
   const productOf: OrderProductLookup = (productId) =>
     sandboxProductOf(productId) ?? options.productLookup?.(productId);
   const changeListeners = new Set<() => void>();
-  const changed = () => changeListeners.forEach((listener) => listener());
+  const orderChangeListeners = new Set<(orderId: string) => void>();
+  const changed = (orderId: string) => {
+    orderChangeListeners.forEach((listener) => listener(orderId));
+    changeListeners.forEach((listener) => listener());
+  };
   const closeListeners = new Set<(orderId: string, canceled: boolean) => void>();
   const orders = new WatchedMap<string, OrderSnapshotDTO>(
     [[SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)]],
@@ -1233,6 +1239,10 @@ export function installOrderBackend(
     onClose(listener) {
       closeListeners.add(listener);
       return () => void closeListeners.delete(listener);
+    },
+    onOrderChange(listener) {
+      orderChangeListeners.add(listener);
+      return () => void orderChangeListeners.delete(listener);
     },
   };
 }

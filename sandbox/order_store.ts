@@ -1,7 +1,9 @@
 // The development backend's orders and their numbers as parts of its kept world
 // (`world_store.ts`), so that its orders are still there when it starts again and the next order
 // takes the number after the last one. The orders part holds the newest orders only
-// (`ORDER_STORE_LIMIT`, open ones before closed ones); an entry that does not decode is skipped.
+// (`ORDER_STORE_LIMIT`, open ones before closed ones), one entry per order, so that a change of an
+// order writes that order alone. Orders that do not decode make the whole part unreadable (it is
+// set aside, never dropped in silence), and so does a last number beyond the int64 of the wire.
 import {
   OrderSnapshotDTOSchema,
   type OrderSnapshotDTO,
@@ -23,6 +25,22 @@ interface StoredOrder {
   readonly closed?: unknown;
 }
 
+/** The largest number an order's daily number can be on the wire (int64). */
+const LARGEST_ORDER_NUMBER = 2n ** 63n - 1n;
+
+/** A kept order; throws when it does not decode. */
+export function decodeKeptOrder(entry: unknown): KeptOrder {
+  const stored = (entry ?? {}) as StoredOrder;
+  return {
+    snapshot: decodeMessage(OrderSnapshotDTOSchema, stored.snapshot),
+    closed: stored.closed === true,
+  };
+}
+
+export function encodeKeptOrder({ snapshot, closed }: KeptOrder): StoredOrder {
+  return { snapshot: encodeMessage(OrderSnapshotDTOSchema, snapshot), closed };
+}
+
 /** The orders of a kept orders entry; none when it is not a list. */
 export function decodeKeptOrders(entries: unknown): KeptOrder[] {
   if (!Array.isArray(entries)) return [];
@@ -41,10 +59,7 @@ export function decodeKeptOrders(entries: unknown): KeptOrder[] {
 }
 
 export function encodeKeptOrders(kept: readonly KeptOrder[]): StoredOrder[] {
-  return kept.map(({ snapshot, closed }) => ({
-    snapshot: encodeMessage(OrderSnapshotDTOSchema, snapshot),
-    closed,
-  }));
+  return kept.map(encodeKeptOrder);
 }
 
 /** The orders to keep: every open one before closed ones, the newest of each first kept. */
@@ -68,36 +83,52 @@ export function ordersToKeep(
 /**
  * The backend's orders, then the last daily number it handed out. A world without the number
  * (an older version kept its orders only) goes on after the highest number of its orders, so no
- * number is handed out twice.
+ * number is handed out twice; nor does a kept number lower than a kept order's.
  */
 export function orderParts(backend: OrderBackend, limit: number = ORDER_STORE_LIMIT): KeptPart[] {
+  const putBack = (kept: readonly KeptOrder[]) => {
+    // The seeded orders carry numbers of their own: only the orders opened in the sandbox
+    // (those it did not seed) say which number comes next.
+    const opened = kept.filter(
+      (k) => !backend.orders.has(k.snapshot.orderHeader?.id?.uuidValue ?? ""),
+    );
+    backend.restoreOrders(kept);
+    let last = backend.lastDailyNumber;
+    for (const { snapshot } of opened) {
+      const number = snapshot.orderHeader?.orderidWithinVenueDaily ?? 0n;
+      if (number > last) last = number;
+    }
+    backend.continueDailyNumbers(last);
+  };
+  const toKeep = () => ordersToKeep(backend.orders, backend.closedOrderIds, limit);
   return [
     {
       name: "orders",
-      save: () => encodeKeptOrders(ordersToKeep(backend.orders, backend.closedOrderIds, limit)),
+      save: () => encodeKeptOrders(toKeep()),
       restore: (value) => {
-        const kept = decodeKeptOrders(value);
-        // The seeded orders carry numbers of their own: only the orders opened in the sandbox
-        // (those it did not seed) say which number comes next.
-        const opened = kept.filter(
-          (k) => !backend.orders.has(k.snapshot.orderHeader?.id?.uuidValue ?? ""),
-        );
-        backend.restoreOrders(kept);
-        let last = backend.lastDailyNumber;
-        for (const { snapshot } of opened) {
-          const number = snapshot.orderHeader?.orderidWithinVenueDaily ?? 0n;
-          if (number > last) last = number;
-        }
-        backend.continueDailyNumbers(last);
+        if (!Array.isArray(value)) throw new Error("not a list of orders");
+        putBack(value.map(decodeKeptOrder));
       },
       onChange: (listener) => backend.onChange(listener),
+      entries: {
+        keys: () => toKeep().map((k) => k.snapshot.orderHeader?.id?.uuidValue ?? ""),
+        save: (orderId) => {
+          const snapshot = backend.orders.get(orderId);
+          if (!snapshot) throw new Error(`no order ${orderId}`);
+          return encodeKeptOrder({ snapshot, closed: backend.closedOrderIds.has(orderId) });
+        },
+        restore: (entries) => putBack(entries.map(([, value]) => decodeKeptOrder(value))),
+        onChange: (listener) => backend.onOrderChange(listener),
+      },
     },
     {
       name: "lastOrderNumber",
       save: () => backend.lastDailyNumber.toString(),
       restore: (value) => {
         if (typeof value !== "string" || !/^\d+$/.test(value)) throw new Error("not a number");
-        backend.continueDailyNumbers(BigInt(value));
+        const last = BigInt(value);
+        if (last > LARGEST_ORDER_NUMBER) throw new Error("beyond the largest order number");
+        if (last > backend.lastDailyNumber) backend.continueDailyNumbers(last);
       },
       onChange: (listener) => backend.onChange(listener),
     },

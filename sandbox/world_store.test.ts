@@ -1,14 +1,26 @@
 // The development backend's kept world across a restart: what a person did (orders and their
 // numbers, zone layouts, catalog edits and moves, clerks, promotions, station preferences) is
 // there after the start;
-// the file is replaced whole and readable by its owner only; a data directory of the older
-// version (its orders only) keeps its orders; a part the file lacks or cannot decode starts from
-// the seeded world.
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+// the file is readable by its owner only; a data directory of an older version (a JSON world, or
+// its orders only) is read once; what cannot be read is set aside and named, never overwritten; a
+// write that fails fails its answer and the backend goes on; one backend per data directory.
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { clone, create } from "@bufbuild/protobuf";
-import { createClient } from "@connectrpc/connect";
+import Database from "better-sqlite3";
+import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
@@ -16,9 +28,9 @@ import {
   FoodSellItemDTOSchema,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { JsonNodeDTOSchema, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { PromotionVenueService } from "@proto/qpx/promotion/promotion_pb";
 import { ListingCatalog, ListingItemDTOSchema } from "@proto/qpx/catalog-based/listing/listing_pb";
 import { CatalogDataService } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { PromotionVenueService } from "@proto/qpx/promotion/promotion_pb";
 import { ClerkGroupEnumDTO, ClerkService } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OrderKeepingService } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import {
@@ -35,7 +47,18 @@ import { startDevelopmentBackend, type DevelopmentBackend } from "./development_
 import { encodeKeptOrders, ordersToKeep, decodeKeptOrders } from "./order_store";
 import { SANDBOX_VENUE_UUID, SEEDED_PREFERENCES, SEEDED_STATIONS } from "./seeded_world";
 import { WORKING_STATION_SUBTYPE_ID } from "./venue_backend";
-import { DEVELOPMENT_ORDERS_FILE, DEVELOPMENT_WORLD_FILE } from "./world_store";
+import {
+  DATA_DIRECTORY_HOLDER_FILE,
+  DataDirectoryInUse,
+  holderOf,
+  startOrJoinHolder,
+} from "./data_directory";
+import {
+  DEVELOPMENT_ORDERS_FILE,
+  DEVELOPMENT_WORLD_FILE,
+  OLDER_WORLD_FILE,
+  type WorldStoreOptions,
+} from "./world_store";
 import { SEEDED_ZONES } from "./zone_backend";
 
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0].id;
@@ -55,11 +78,16 @@ describe("the development backend's kept world across a restart", () => {
   });
 
   const worldFile = () => join(dataDir, DEVELOPMENT_WORLD_FILE);
-  const start = async () => {
+  const olderFile = () => join(dataDir, OLDER_WORLD_FILE);
+  let printed: string[] = [];
+  const start = async (store: Pick<WorldStoreOptions, "maxPages"> = {}, bulkProducts?: number) => {
+    printed = [];
     backend = await startDevelopmentBackend({
       flavour: "test",
-      print: () => {},
+      print: (line) => printed.push(line),
       worldFile: worldFile(),
+      worldStoreOptions: store,
+      bulkProducts,
     });
     const transport = createGrpcTransport({ baseUrl: backend.sandbox.address });
     return {
@@ -79,14 +107,6 @@ describe("the development backend's kept world across a restart", () => {
     backend = undefined;
     return start();
   };
-  const highestSeededNumber = () =>
-    [...backend!.orders.orders.values()].reduce(
-      (high, o) =>
-        (o.orderHeader?.orderidWithinVenueDaily ?? 0n) > high
-          ? o.orderHeader!.orderidWithinVenueDaily
-          : high,
-      0n,
-    );
   const openOrder = async (clients: Awaited<ReturnType<typeof start>>) =>
     (await clients.keeping.create_pos_shop_order({ venueId: { uuidValue: SANDBOX_VENUE_UUID } }))
       .keptOrderHeader!;
@@ -215,71 +235,315 @@ describe("the development backend's kept world across a restart", () => {
     expect(statSync(worldFile()).mode & 0o777).toBe(0o600);
   });
 
-  it("reads the orders of an older version's data directory, the rest from the seeded world", async () => {
-    const orderId = "0c000001-0000-4000-8000-0000000000c1";
-    const kept = create(OrderSnapshotDTOSchema, {
-      orderHeader: {
-        id: { uuidValue: orderId },
-        venueId: { uuidValue: SANDBOX_VENUE_UUID },
-        orderidWithinVenueDaily: 9n,
-      },
-    });
-    writeFileSync(
-      join(dataDir, DEVELOPMENT_ORDERS_FILE),
-      JSON.stringify({ orders: encodeKeptOrders([{ snapshot: kept, closed: false }]) }),
-    );
-    const clients = await start();
-    expect(backend!.orders.orders.get(orderId)?.orderHeader?.orderidWithinVenueDaily).toBe(9n);
-    expect(backend!.zones.diagrams.drawingOf(FRONT_ROW)).toContain('"SOLID_COLOR"');
-    expect(nameOf(SEEDED_CATALOG.steak)).not.toBe("");
-    // The next order takes a number after the kept one's and every seeded one's.
-    const highest = highestSeededNumber();
-    expect((await openOrder(clients)).orderidWithinVenueDaily).toBe(highest + 1n);
+  const olderOrder = create(OrderSnapshotDTOSchema, {
+    orderHeader: {
+      id: { uuidValue: "0c000001-0000-4000-8000-0000000000c1" },
+      venueId: { uuidValue: SANDBOX_VENUE_UUID },
+      orderidWithinVenueDaily: 9n,
+    },
+  });
+  const olderOrders = encodeKeptOrders([{ snapshot: olderOrder, closed: false }]);
+  const olderId = olderOrder.orderHeader!.id!.uuidValue;
+  // The seeded orders hold numbers up to 109: a new order takes one after them.
+  const seededNext = 110n;
 
-    // Its first write moves the world into the world file.
+  it.each([
+    ["a JSON world", OLDER_WORLD_FILE, { orders: olderOrders, lastOrderNumber: "412" }, 413n],
+    ["its orders alone", DEVELOPMENT_ORDERS_FILE, { orders: olderOrders }, seededNext],
+  ])("reads an older version's data directory of %s once", async (_case, name, world, next) => {
+    writeFileSync(join(dataDir, name), JSON.stringify(world));
+    const clients = await start();
+    expect(backend!.orders.orders.get(olderId)?.orderHeader?.orderidWithinVenueDaily).toBe(9n);
+    expect(backend!.zones.diagrams.drawingOf(FRONT_ROW)).toContain('"SOLID_COLOR"');
+    expect((await openOrder(clients)).orderidWithinVenueDaily).toBe(next);
+
+    // The older file is in the world file now, and gone.
     await backend!.close();
     backend = undefined;
     expect(readdirSync(dataDir)).toEqual([DEVELOPMENT_WORLD_FILE]);
+    const again = await start();
+    expect(backend!.orders.orders.has(olderId)).toBe(true);
+    expect((await openOrder(again)).orderidWithinVenueDaily).toBe(next + 1n);
+  });
+
+  const validWorld = JSON.stringify({ orders: olderOrders, lastOrderNumber: "40" });
+  it.each([
+    ["a JSON world with a trailing comma", OLDER_WORLD_FILE, '{"lastOrderNumber": "40",}'],
+    ["a truncated JSON world", OLDER_WORLD_FILE, validWorld.slice(0, validWorld.length / 2)],
+    ["a JSON world that is a list", OLDER_WORLD_FILE, "[]"],
+    ["a world file that is no database", DEVELOPMENT_WORLD_FILE, validWorld],
+    ["a truncated world file", DEVELOPMENT_WORLD_FILE, "truncated"],
+    ["a directory in the world file's place", DEVELOPMENT_WORLD_FILE, undefined],
+  ])("sets aside %s, says so, and keeps what is done after", async (_case, name, text) => {
+    const file = join(dataDir, name);
+    let content = text;
+    if (text === undefined) {
+      mkdirSync(file);
+      writeFileSync(join(file, "inside"), "kept");
+    } else if (text === "truncated") {
+      // A world file of many orders cut in half.
+      const first = await start();
+      for (let i = 0; i < 60; i++) {
+        await first.keeping.create_pos_shop_order({
+          venueId: { uuidValue: SANDBOX_VENUE_UUID },
+          textDetails: "x".repeat(500),
+        });
+      }
+      await backend!.close();
+      backend = undefined;
+      truncateSync(file, statSync(file).size / 2);
+      content = readFileSync(file, "latin1");
+    } else {
+      writeFileSync(file, text);
+    }
+    const clients = await start();
+    const lines = printed.filter((line) => line.includes("set aside"));
+    expect(lines).toHaveLength(1);
+    const aside = /set aside as (\S+);/.exec(lines[0]!)?.[1] ?? "";
+    expect(aside).toContain(`${name}.unreadable-`);
+    expect(lines[0]).toContain(file);
+    expect(lines[0]).toContain("the seeded world was started instead");
+    const opened = await openOrder(clients);
+    expect(opened.orderidWithinVenueDaily).toBe(seededNext);
+
+    await restart();
+    expect(backend!.orders.orders.has(opened.id!.uuidValue)).toBe(true);
+    // What was set aside is as it was.
+    if (content === undefined) expect(readFileSync(join(aside, "inside"), "utf8")).toBe("kept");
+    else expect(readFileSync(aside, "latin1")).toBe(content);
+  });
+
+  const keptRows = () => {
+    const db = new Database(worldFile(), { readonly: true });
+    try {
+      return db.prepare("SELECT name, value FROM parts").all() as { name: string; value: string }[];
+    } finally {
+      db.close();
+    }
+  };
+
+  it.each([
+    [
+      "a part that does not decode",
+      { catalog: "broken", lastOrderNumber: "440" },
+      "catalog",
+      '"broken"',
+      441n,
+    ],
+    [
+      "an order number beyond int64",
+      { orders: olderOrders, lastOrderNumber: "9223372036854775808" },
+      "lastOrderNumber",
+      '"9223372036854775808"',
+      seededNext,
+    ],
+    [
+      "orders one of which does not decode",
+      { orders: [...olderOrders, { snapshot: "////" }], lastOrderNumber: "440" },
+      "orders",
+      undefined,
+      441n,
+    ],
+    [
+      "station items of another shape",
+      { stationItems: ["////"], lastOrderNumber: "440" },
+      "stationItems",
+      '["////"]',
+      441n,
+    ],
+  ])(
+    "keeps %s aside under a name of its own and puts back the others",
+    async (_case, world, part, value, next) => {
+      writeFileSync(olderFile(), JSON.stringify(world));
+      const clients = await start();
+      expect((await openOrder(clients)).orderidWithinVenueDaily).toBe(next);
+      expect(childIds(SEEDED_CATALOG.desserts)).toContain(SEEDED_CATALOG.tiramisu);
+      expect(await stationProperties(clients, TERRACE)).toBe(SEEDED_PREFERENCES.terrace);
+      const lines = printed.filter((line) => line.includes("could not be read"));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`the kept ${part} could not be read`);
+      const aside = /set aside as "([^"]+)"/.exec(lines[0]!)?.[1] ?? "";
+      expect(aside).toMatch(new RegExp(`^${part}\\.unreadable-`));
+
+      // Kept in the file as it was, under that name, also after another restart.
+      await restart();
+      await backend!.close();
+      backend = undefined;
+      const row = keptRows().find((r) => r.name === aside);
+      expect(row).toBeDefined();
+      if (value !== undefined) expect(row!.value).toBe(value);
+    },
+  );
+
+  it("sets aside an older world holding a part nested too deep to keep, and reads the rest", async () => {
+    const deep = `${'{"a":'.repeat(200_000)}1${"}".repeat(200_000)}`;
+    writeFileSync(olderFile(), `{"lastOrderNumber": "440", "deep": ${deep}}`);
+    const clients = await start();
+    expect(printed.filter((line) => line.includes("set aside"))).toEqual([
+      expect.stringContaining("the rest of it was read, but not deep"),
+    ]);
+    // Changes go on being kept.
+    const opened = await openOrder(clients);
+    expect(opened.orderidWithinVenueDaily).toBe(441n);
+    const again = await restart();
+    expect((await openOrder(again)).orderidWithinVenueDaily).toBe(442n);
+    const asides = readdirSync(dataDir).filter((name) =>
+      name.startsWith(`${OLDER_WORLD_FILE}.unreadable-`),
+    );
+    expect(asides).toHaveLength(1);
+    expect(readFileSync(join(dataDir, asides[0]!), "utf8")).toContain(deep);
+  });
+
+  it("leaves the generated bulk products out of the file and makes them again beside what it kept", async () => {
+    const clients = await start({}, 300);
+    const bulk = childIds(SEEDED_CATALOG.kitchen.top).at(-1)!;
+    const made = childIds(bulk);
+    expect(made).toHaveLength(300);
+    const steak = clone(
+      FoodSellItemDTOSchema,
+      backend!.catalog.nodes.get(SEEDED_CATALOG.steak) as never,
+    );
+    steak.name!.items[0]!.payload = "Dry-aged steak";
+    await clients.catalog.update_menu_sell_item({
+      id: { uuidValue: SEEDED_CATALOG.steak },
+      newFoodSellItem: steak,
+    });
+    // A seeded product moved among the generated ones is kept there.
+    await clients.catalog.moveNodeToAnotherParent({
+      nodeId: { uuidValue: SEEDED_CATALOG.tiramisu },
+      newParentId: { uuidValue: bulk },
+    });
+    await backend!.close();
+    backend = undefined;
+    const catalogRow = keptRows().find((r) => r.name === "catalog")!.value;
+    expect(catalogRow.length).toBeLessThan(100_000);
+    expect(catalogRow).not.toContain(made[0]);
+
+    await start({}, 300);
+    expect(nameOf(SEEDED_CATALOG.steak)).toBe("Dry-aged steak");
+    expect(childIds(SEEDED_CATALOG.kitchen.top).filter((id) => id === bulk)).toHaveLength(1);
+    expect(childIds(bulk)).toEqual([SEEDED_CATALOG.tiramisu, ...made]);
+    expect(childIds(SEEDED_CATALOG.desserts)).not.toContain(SEEDED_CATALOG.tiramisu);
+    expect(nameOf(made[299]!)).toBe("Bulk product 299");
+  });
+
+  it("fails the answer of a change it cannot write, says so, and goes on", async () => {
+    const clients = await start({ maxPages: 16 });
+    const acknowledged: string[] = [];
+    let failure: unknown;
+    for (let i = 0; i < 200 && failure === undefined; i++) {
+      try {
+        const header = (
+          await clients.keeping.create_pos_shop_order({
+            venueId: { uuidValue: SANDBOX_VENUE_UUID },
+            textDetails: "x".repeat(2_000),
+          })
+        ).keptOrderHeader!;
+        acknowledged.push(header.id!.uuidValue);
+      } catch (error) {
+        failure = error;
+      }
+    }
+    expect(acknowledged.length).toBeGreaterThan(0);
+    expect(failure).toBeInstanceOf(ConnectError);
+    expect((failure as ConnectError).code).toBe(Code.Internal);
+    expect((failure as ConnectError).rawMessage).toContain("could not keep this change");
+    expect(printed.filter((line) => line.includes("could not be kept"))).toEqual([
+      expect.stringContaining("database or disk is full"),
+    ]);
+    // The backend goes on: a change fails while nothing can be written, a read answers.
+    await expect(openOrder(clients)).rejects.toThrow("could not keep this change");
+    const read = await clients.ledger.get_order_snapshot_frontoffice({
+      orderId: { uuidValue: acknowledged[0]! },
+    });
+    expect(read.orderHeader?.id?.uuidValue).toBe(acknowledged[0]);
+
+    await backend!.close();
+    backend = undefined;
     await start();
-    expect(backend!.orders.orders.has(orderId)).toBe(true);
+    for (const id of acknowledged) expect(backend!.orders.orders.has(id)).toBe(true);
+  });
+
+  describe("one backend per data directory", () => {
+    it("refuses a second backend, naming the one that holds it; npm start joins that one", async () => {
+      const clients = await start();
+      const first = backend!;
+      await expect(start()).rejects.toThrow(DataDirectoryInUse);
+      backend = first;
+      const refusal = (await start().then(
+        () => undefined,
+        (error: unknown) => error,
+      )) as DataDirectoryInUse;
+      backend = first;
+      expect(refusal.message).toContain(
+        `in use by the development backend at ${first.resources.address}`,
+      );
+      expect(refusal.holder).toEqual({
+        pid: process.pid,
+        grpc: first.sandbox.address,
+        resources: first.resources.address,
+      });
+      const joined = await startOrJoinHolder(
+        () =>
+          startDevelopmentBackend({
+            flavour: "test",
+            print: () => {},
+            worldFile: worldFile(),
+          }).then((b) => ({ resources: b.resources.address, close: () => b.close() })),
+        () => {},
+      );
+      expect(joined.resources).toBe(first.resources.address);
+      await joined.close();
+      // The first one is untouched and goes on keeping.
+      const opened = await openOrder(clients);
+      await restart();
+      expect(backend!.orders.orders.has(opened.id!.uuidValue)).toBe(true);
+    });
+
+    it("takes over the directory of a backend that died, and withdraws at its stop", async () => {
+      writeFileSync(
+        join(dataDir, DATA_DIRECTORY_HOLDER_FILE),
+        JSON.stringify({
+          pid: 999_999_999,
+          grpc: "http://127.0.0.1:1",
+          resources: "http://127.0.0.1:2",
+        }),
+      );
+      await start();
+      expect(holderOf(dataDir)).toEqual({
+        pid: process.pid,
+        grpc: backend!.sandbox.address,
+        resources: backend!.resources.address,
+      });
+      await backend!.close();
+      backend = undefined;
+      expect(existsSync(join(dataDir, DATA_DIRECTORY_HOLDER_FILE))).toBe(false);
+    });
   });
 
   it.each([
-    ["not JSON", "{"],
-    ["a list", "[]"],
-    [
-      "parts of another shape",
-      JSON.stringify({ orders: "none", zoneDiagrams: { drawings: 5 }, catalog: [] }),
-    ],
-    [
-      "entries that do not decode",
-      JSON.stringify({
-        orders: [{ snapshot: "////" }, {}],
-        clerks: ["////"],
-        stationItems: { [SEEDED_STATIONS.terrace.id]: 5 },
-      }),
-    ],
-    ["station items of another shape", JSON.stringify({ stationItems: ["////"] })],
-  ])("starts from the seeded world from a file of %s", async (_case, text) => {
-    writeFileSync(worldFile(), text);
-    const clients = await start();
-    expect(backend!.orders.orders.size).toBeGreaterThan(0);
-    expect(backend!.zones.diagrams.resourcesOf(FRONT_ROW)).toHaveLength(4);
-    expect(childIds(SEEDED_CATALOG.desserts)).toContain(SEEDED_CATALOG.tiramisu);
-    const clerks = await clients.clerks.getVenueClerks({
-      venueId: { uuidValue: SANDBOX_VENUE_UUID },
-      groups: [ClerkGroupEnumDTO.VENUE_OPERATOR],
-    });
-    expect(clerks.clerks.length).toBeGreaterThan(0);
-    expect(await stationProperties(clients, TERRACE)).toBe(SEEDED_PREFERENCES.terrace);
-  });
-
-  it("puts back the parts it can decode beside one it cannot", async () => {
-    writeFileSync(worldFile(), JSON.stringify({ catalog: "broken", lastOrderNumber: "400" }));
-    const clients = await start();
-    expect((await openOrder(clients)).orderidWithinVenueDaily).toBe(401n);
-    expect(childIds(SEEDED_CATALOG.desserts)).toContain(SEEDED_CATALOG.tiramisu);
-  });
+    ["its own", 0o755, 0o700],
+    ["a shared one (sticky, as /tmp is)", 0o1777, 0o1777],
+  ])(
+    "tightens %s data directory to its owner and removes what interrupted writes left",
+    async (_case, mode, after) => {
+      chmodSync(dataDir, mode);
+      const left = [
+        ".development_backend_tokens.json.0123456789ab.tmp",
+        ".development_backend_world.json.ba9876543210.tmp",
+      ];
+      const others = [
+        ".handyTILL_settings.json.0123456789ab.tmp",
+        "handyTILL_development_profile.json",
+      ];
+      for (const name of [...left, ...others]) writeFileSync(join(dataDir, name), "{");
+      await start();
+      expect(statSync(dataDir).mode & 0o7777).toBe(after);
+      const names = readdirSync(dataDir);
+      for (const name of left) expect(names).not.toContain(name);
+      for (const name of others) expect(names).toContain(name);
+    },
+  );
 
   it("keeps at most the limit, open orders before closed ones, the newest of each", () => {
     const order = (id: string) =>

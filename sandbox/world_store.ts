@@ -1,31 +1,63 @@
 // The development backend's kept world: what a person did in the sandbox (orders and their
-// numbers, zone layouts, catalog edits and moves, clerks, promotions) kept in one file of its data
-// directory, so that it is all still there when the sandbox starts again. This is the only reader
-// and writer of that file. Each backend that accepts writes offers a part (`KeptPart`) under a name
-// of its own; the file holds one entry per part. At the start each part the file holds is put
-// back; a part it lacks (a file of an older version, or none at all) keeps the seeded world, and a
-// part that does not decode does too. An older version kept only its orders, in a file of their
-// own: when there is no world file yet, that file is read as the world (its entry is the orders
-// part) and removed after the first write of the world file.
+// numbers, zone layouts, catalog edits and moves, clerks, promotions) kept in a SQLite file of its
+// data directory, so that it is all still there when the sandbox starts again. This is the only
+// reader and writer of that file. Each backend that accepts writes offers a part (`KeptPart`)
+// under a name of its own; the file holds one row per part, and a part with entries of its own
+// (`KeptEntries`, the orders) a row per entry, so that a change writes only what changed.
 //
-// The file is written a moment after a change (changes close together make one write) through a
-// temporary file and a rename, so a stop in the middle never leaves half a file, and is readable
-// by its owner only. Entries of parts this version does not know are written back as they were.
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+// A change is written before the answer that follows it leaves the sandbox: a change marks its
+// part (or entry) as changed, and `flush` writes everything changed in one transaction, called
+// before the answer of each call during which something changed (and a moment after a change
+// that no answer follows: a push is no acknowledgement, and does not wait for the write). A write
+// that fails is printed, stays to be written, and fails the answers that depend on it; the
+// backend goes on. The file is in WAL mode with a full sync, so a kill at any moment loses no
+// answered write.
+//
+// The file is opened in exclusive locking mode and held for the whole run: a second backend on
+// the same data directory cannot open it and is told which one holds it (`data_directory.ts`).
+// A file that cannot be read (not a database, damaged, a directory in the way) is moved aside under
+// a name that says so, with one printed line, and the seeded world starts; a part whose row does
+// not decode is kept aside in the file under a name of its own, and that part starts seeded.
+//
+// Older versions kept the world in one JSON file (`OLDER_WORLD_FILE`), and before that the orders
+// alone (`DEVELOPMENT_ORDERS_FILE`): when the store is empty, such a file is read into it once and
+// removed. Rows of parts this version does not know are left as they are.
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { randomBytes } from "node:crypto";
 import { basename, dirname, join } from "node:path";
+import Database from "better-sqlite3";
 import { fromBinary, toBinary, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import { DataDirectoryInUse, holderOf, tidyDataDirectory } from "./data_directory";
 
 /** The name of the world file of a development backend in a data directory. */
-export const DEVELOPMENT_WORLD_FILE = "development_backend_world.json";
+export const DEVELOPMENT_WORLD_FILE = "development_backend_world.sqlite";
+/** The JSON file in which an older version kept the world. */
+export const OLDER_WORLD_FILE = "development_backend_world.json";
 /** The file in which an older version kept its orders alone. */
 export const DEVELOPMENT_ORDERS_FILE = "development_backend_orders.json";
-/** How long after a change the file is written. */
-export const WORLD_STORE_WRITE_DELAY_MS = 100;
+
+/**
+ * How long after a change that no answer follows (a push, a timer) it is written: changes within
+ * it make one write (a large order pushed again and again is encoded once a second, not at each
+ * push), and a push is not held up by the write of what it carries. Nobody was answered OK for
+ * such a change; a clean stop writes it at once.
+ */
+export const QUIET_WRITE_DELAY_MS = 1_000;
 
 /** One backend's share of the kept world. */
 export interface KeptPart {
-  /** The part's entry in the file. */
+  /** The part's name in the file. */
   readonly name: string;
   /** What to keep now, as JSON. */
   save(): unknown;
@@ -36,6 +68,27 @@ export interface KeptPart {
   restore(value: unknown): void;
   /** Calls the listener after each change of the part; returns its remover. */
   onChange(listener: () => void): () => void;
+  /**
+   * A part of many entries keeps them one by one: each change writes only its entry. Without it
+   * the whole part (`save`) is written at each change. `restore` still reads an older file's
+   * value of the whole part.
+   */
+  readonly entries?: KeptEntries;
+}
+
+/** The entries of a part that keeps them one by one. */
+export interface KeptEntries {
+  /** The keys of the entries to keep now, oldest first; others are removed from the file. */
+  keys(): readonly string[];
+  /** What to keep of an entry now, as JSON. */
+  save(key: string): unknown;
+  /**
+   * Puts back the entries an earlier run kept, oldest first. Throws, having changed nothing, when
+   * one does not decode.
+   */
+  restore(entries: readonly (readonly [key: string, value: unknown])[]): void;
+  /** Calls the listener with the key of each entry that changed; returns its remover. */
+  onChange(listener: (key: string) => void): () => void;
 }
 
 /** The listeners of a part's changes. */
@@ -55,10 +108,15 @@ export function changeSignal(): ChangeSignal {
   };
 }
 
+/** The temporary file beside `file` that `writeFileWhole` writes first. */
+export function temporaryFileOf(file: string): string {
+  return join(dirname(file), `.${basename(file)}.${randomBytes(6).toString("hex")}.tmp`);
+}
+
 /** Writes `text` as the whole of `file`, readable by its owner only, never half written. */
 export function writeFileWhole(file: string, text: string): void {
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-  const temp = join(dirname(file), `.${basename(file)}.${randomBytes(6).toString("hex")}.tmp`);
+  const temp = temporaryFileOf(file);
   writeFileSync(temp, text, { mode: 0o600 });
   renameSync(temp, file);
 }
@@ -83,32 +141,400 @@ export function decodeMessages<S extends DescMessage>(
   return value.map((entry) => decodeMessage(schema, entry));
 }
 
-type StoredWorld = Record<string, unknown>;
-
-/** The entries of a world file; none when it is missing, no entry when it does not parse. */
-function readWorld(file: string): StoredWorld | undefined {
-  if (!existsSync(file)) return undefined;
-  try {
-    const stored: unknown = JSON.parse(readFileSync(file, "utf8"));
-    return stored !== null && typeof stored === "object" && !Array.isArray(stored)
-      ? (stored as StoredWorld)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
 export interface WorldStore {
-  /** Writes what is pending now. */
+  /** The file the world is kept in. */
+  readonly file: string;
+  /** How many changes of the parts it has seen: an answer after a change waits for `flush`. */
+  readonly changes: number;
+  /**
+   * Puts back what the file keeps of each part (a part it lacks keeps the seeded world), then
+   * follows the parts' changes.
+   */
+  keep(parts: readonly KeptPart[]): void;
+  /** Writes every change not written yet, in one transaction; throws (and prints) when that fails. */
   flush(): void;
-  /** Writes what is pending and stops following the parts. */
+  /** Writes what is pending, stops following the parts and lets the file go. */
   close(): void;
 }
 
 export interface WorldStoreOptions {
-  /** Where an older version kept its orders; the file of that name beside the world file unless given. */
+  /** Where an older version kept the world as JSON; the file of that name beside the store unless given. */
+  readonly olderWorldFile?: string;
+  /** Where an older version kept its orders; the file of that name beside the store unless given. */
   readonly ordersFile?: string;
-  readonly writeDelayMs?: number;
+  /** Where it says what it set aside and which write failed; the console unless given. */
+  readonly print?: (line: string) => void;
+  /** How long after a change that no answer follows it is written (`QUIET_WRITE_DELAY_MS`). */
+  readonly quietWriteDelayMs?: number;
+  /** The most pages of 4 kB the file may take (a disk that is full). */
+  readonly maxPages?: number;
+}
+
+/** The name under which something unreadable is set aside. */
+export function setAsideName(name: string, at: Date = new Date()): string {
+  return `${name}.unreadable-${at.toISOString().replace(/[:.]/g, "-")}`;
+}
+
+function moveAside(file: string): string {
+  const aside = setAsideName(file);
+  renameSync(file, aside);
+  return aside;
+}
+
+/** What SQLite says of a file that is no database, or a damaged one. */
+const UNREADABLE_CODES = ["SQLITE_NOTADB", "SQLITE_CORRUPT", "SQLITE_IOERR_SHORT_READ"];
+
+function sqliteCode(error: unknown): string {
+  return typeof error === "object" && error !== null && "code" in error
+    ? String((error as { code: unknown }).code)
+    : "";
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The value of a row; throws when its text is no JSON. */
+function parseRow(text: string): unknown {
+  return JSON.parse(text);
+}
+
+/** The JSON text of what a part keeps; throws when it has none (a value JSON cannot hold). */
+function textOf(value: unknown): string {
+  const text = JSON.stringify(value);
+  if (typeof text !== "string") throw new Error("nothing that JSON can hold");
+  return text;
+}
+
+interface StoredRows {
+  readonly parts: Map<string, string>;
+  readonly entries: Map<string, { key: string; seq: number; value: string }[]>;
+}
+
+function openDatabase(file: string, maxPages: number | undefined): Database.Database {
+  if (!existsSync(file)) closeSync(openSync(file, "a", 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file, { timeout: 0 });
+  try {
+    db.pragma("locking_mode = EXCLUSIVE");
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = FULL");
+    if (maxPages !== undefined) {
+      db.pragma("page_size = 4096");
+      db.pragma(`max_page_count = ${Math.floor(maxPages)}`);
+    }
+    // The first write takes the file's lock, held until the file is closed.
+    db.exec(`BEGIN EXCLUSIVE;
+      CREATE TABLE IF NOT EXISTS parts (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS entries (part TEXT NOT NULL, key TEXT NOT NULL,
+        seq INTEGER NOT NULL, value TEXT NOT NULL, PRIMARY KEY (part, key));
+      COMMIT;`);
+    return db;
+  } catch (error) {
+    if (db.inTransaction) db.exec("ROLLBACK");
+    db.close();
+    throw error;
+  }
+}
+
+function readRows(db: Database.Database): StoredRows {
+  const parts = new Map<string, string>();
+  for (const row of db.prepare("SELECT name, value FROM parts").all() as {
+    name: string;
+    value: string;
+  }[]) {
+    parts.set(row.name, row.value);
+  }
+  const entries = new Map<string, { key: string; seq: number; value: string }[]>();
+  for (const row of db
+    .prepare("SELECT part, key, seq, value FROM entries ORDER BY part, seq")
+    .all() as { part: string; key: string; seq: number; value: string }[]) {
+    let list = entries.get(row.part);
+    if (!list) entries.set(row.part, (list = []));
+    list.push({ key: row.key, seq: row.seq, value: row.value });
+  }
+  return { parts, entries };
+}
+
+/**
+ * Opens the world file of a data directory and holds it. Throws `DataDirectoryInUse` when another
+ * backend holds it; a file it cannot read is set aside and a new one started.
+ */
+export function openWorldStore(file: string, options: WorldStoreOptions = {}): WorldStore {
+  const print = options.print ?? ((line: string) => console.log(line));
+  const dir = dirname(file);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const setAside = (what: string, aside: string, instead: string) =>
+    print(`[sandbox] ${what} could not be read: it was set aside as ${aside}; ${instead}`);
+
+  let db: Database.Database;
+  let rows: StoredRows;
+  const open = () => {
+    db = openDatabase(file, options.maxPages);
+    try {
+      rows = readRows(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  };
+  try {
+    if (existsSync(file) && !statSync(file).isFile()) {
+      throw Object.assign(new Error("not a file"), { code: "SQLITE_NOTADB" });
+    }
+    open();
+  } catch (error) {
+    const code = sqliteCode(error);
+    if (code === "SQLITE_BUSY" || code === "SQLITE_LOCKED")
+      throw new DataDirectoryInUse(dir, holderOf(dir));
+    // Only a file that is no database or a damaged one is set aside; any other failure (a
+    // directory it may not write, say) stops the start with its message, the file untouched.
+    if (!UNREADABLE_CODES.some((unreadable) => code.startsWith(unreadable))) throw error;
+    // Not a database, or a damaged one: its journal goes with it, and a new one starts.
+    const aside = moveAside(file);
+    for (const suffix of ["-wal", "-shm"]) {
+      if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix);
+    }
+    setAside(file, aside, "the seeded world was started instead");
+    open();
+  }
+  tidyDataDirectory(dir);
+  db = db!;
+  rows = rows!;
+  if (rows.parts.size === 0 && rows.entries.size === 0) {
+    migrate(
+      db,
+      rows,
+      options.olderWorldFile ?? join(dir, OLDER_WORLD_FILE),
+      options.ordersFile ?? join(dir, DEVELOPMENT_ORDERS_FILE),
+      setAside,
+    );
+  }
+
+  const upsertPart = db.prepare(
+    "INSERT INTO parts (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+  );
+  const deletePart = db.prepare("DELETE FROM parts WHERE name = ?");
+  const upsertEntry = db.prepare(
+    "INSERT INTO entries (part, key, seq, value) VALUES (?, ?, ?, ?) ON CONFLICT (part, key) DO UPDATE SET value = excluded.value",
+  );
+  const deleteEntry = db.prepare("DELETE FROM entries WHERE part = ? AND key = ?");
+  const renameEntries = db.prepare("UPDATE entries SET part = ? WHERE part = ?");
+
+  interface Followed {
+    readonly part: KeptPart;
+    /** The whole part is to be written (a part without entries of its own). */
+    changed: boolean;
+    /** Entries changed since the last write. */
+    readonly changedKeys: Set<string>;
+    /** Every entry is to be compared with the file (its value came from an older file). */
+    whole: boolean;
+    /** The entries the file holds now, and the last sequence number given. */
+    readonly storedKeys: Set<string>;
+    seq: number;
+  }
+  const followed: Followed[] = [];
+  const stops: (() => void)[] = [];
+  let scheduled: NodeJS.Timeout | undefined;
+  let lastFailure = "";
+  let closed = false;
+  let changes = 0;
+
+  const pending = () => followed.some((f) => f.changed || f.whole || f.changedKeys.size > 0);
+  const schedule = () => {
+    if (closed) return;
+    scheduled ??= setTimeout(() => {
+      scheduled = undefined;
+      try {
+        flush();
+      } catch {
+        // Printed by the flush; the next answer tries again (and fails if it still cannot).
+      }
+    }, options.quietWriteDelayMs ?? QUIET_WRITE_DELAY_MS);
+  };
+
+  // Writes every change; answers, for each part kept by entries, what the file then holds.
+  const writeAll = db.transaction(() => {
+    const written: { f: Followed; keys: readonly string[]; seq: number }[] = [];
+    for (const f of followed) {
+      const entries = f.part.entries;
+      if (!entries) {
+        if (f.changed) upsertPart.run(f.part.name, textOf(f.part.save()));
+        continue;
+      }
+      if (!f.whole && f.changedKeys.size === 0) continue;
+      const keys = entries.keys();
+      const keep = new Set(keys);
+      for (const key of f.storedKeys) {
+        if (!keep.has(key)) deleteEntry.run(f.part.name, key);
+      }
+      let seq = f.seq;
+      for (const key of keys) {
+        if (f.whole || f.changedKeys.has(key) || !f.storedKeys.has(key)) {
+          upsertEntry.run(f.part.name, key, ++seq, textOf(entries.save(key)));
+        }
+      }
+      // An older file's value of the whole part now lives in its entries.
+      if (f.whole) deletePart.run(f.part.name);
+      written.push({ f, keys, seq });
+    }
+    return written;
+  });
+
+  function flush(): void {
+    if (scheduled !== undefined) {
+      clearTimeout(scheduled);
+      scheduled = undefined;
+    }
+    if (!pending()) return;
+    let written: ReturnType<typeof writeAll>;
+    try {
+      written = writeAll();
+    } catch (error) {
+      const message = `[sandbox] the change could not be kept in ${file}: ${messageOf(error)}`;
+      if (message !== lastFailure) print(message);
+      lastFailure = message;
+      throw new Error(message, { cause: error });
+    }
+    lastFailure = "";
+    for (const { f, keys, seq } of written) {
+      f.storedKeys.clear();
+      for (const key of keys) f.storedKeys.add(key);
+      f.seq = seq;
+    }
+    for (const f of followed) {
+      f.changed = false;
+      f.whole = false;
+      f.changedKeys.clear();
+    }
+  }
+
+  return {
+    file,
+    get changes() {
+      return changes;
+    },
+    keep(parts) {
+      const stamp = new Date();
+      for (const part of parts) {
+        const f: Followed = {
+          part,
+          changed: false,
+          changedKeys: new Set(),
+          whole: false,
+          storedKeys: new Set(),
+          seq: 0,
+        };
+        const stored = rows.entries.get(part.name);
+        const text = rows.parts.get(part.name);
+        try {
+          if (part.entries && stored !== undefined) {
+            part.entries.restore(stored.map((e) => [e.key, parseRow(e.value)] as const));
+            for (const e of stored) f.storedKeys.add(e.key);
+            f.seq = stored.reduce((max, e) => Math.max(max, e.seq), 0);
+          } else if (text !== undefined) {
+            part.restore(parseRow(text));
+            f.whole = part.entries !== undefined;
+          }
+        } catch (error) {
+          // Kept aside in the file under a name of its own; the part starts from the seeded world.
+          const aside = setAsideName(part.name, stamp);
+          db.transaction(() => {
+            if (stored !== undefined) renameEntries.run(aside, part.name);
+            if (text !== undefined) {
+              upsertPart.run(aside, text);
+              deletePart.run(part.name);
+            }
+          })();
+          f.storedKeys.clear();
+          f.seq = 0;
+          f.whole = false;
+          print(
+            `[sandbox] the kept ${part.name} could not be read (${messageOf(error)}): it was set aside as "${aside}" in ${file}; the seeded ${part.name} was started instead`,
+          );
+        }
+        followed.push(f);
+        stops.push(
+          part.entries
+            ? part.entries.onChange((key) => {
+                f.changedKeys.add(key);
+                changes++;
+                schedule();
+              })
+            : part.onChange(() => {
+                f.changed = true;
+                changes++;
+                schedule();
+              }),
+        );
+      }
+      // What an older file held is in the store from now on.
+      try {
+        flush();
+      } catch {
+        // Printed; it stays to be written.
+      }
+    },
+    flush,
+    close() {
+      if (closed) return;
+      stops.forEach((stop) => stop());
+      try {
+        flush();
+      } catch {
+        // Printed: what could not be written is lost with this run.
+      } finally {
+        closed = true;
+        db.close();
+      }
+    },
+  };
+}
+
+/** Reads an older version's JSON world (or orders) file into the empty store, then removes it. */
+function migrate(
+  db: Database.Database,
+  rows: StoredRows,
+  worldFile: string,
+  ordersFile: string,
+  setAside: (what: string, aside: string, instead: string) => void,
+): void {
+  const source = existsSync(worldFile)
+    ? worldFile
+    : existsSync(ordersFile)
+      ? ordersFile
+      : undefined;
+  if (source === undefined) return;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(readFileSync(source, "utf8"));
+    if (stored === null || typeof stored !== "object" || Array.isArray(stored)) {
+      throw new Error("not an object");
+    }
+  } catch {
+    setAside(source, moveAside(source), "the seeded world was started instead");
+    return;
+  }
+  const unkept: string[] = [];
+  const insert = db.prepare("INSERT INTO parts (name, value) VALUES (?, ?)");
+  db.transaction(() => {
+    for (const [name, value] of Object.entries(stored as Record<string, unknown>)) {
+      let text: string;
+      try {
+        text = textOf(value);
+      } catch {
+        unkept.push(name);
+        continue;
+      }
+      insert.run(name, text);
+      rows.parts.set(name, text);
+    }
+  })();
+  if (unkept.length > 0) {
+    setAside(source, moveAside(source), `the rest of it was read, but not ${unkept.join(", ")}`);
+  } else {
+    rmSync(source, { force: true });
+  }
 }
 
 /** Puts the parts kept in `file` back into their backends, then keeps the file current. */
@@ -117,39 +543,7 @@ export function keepWorldInFile(
   parts: readonly KeptPart[],
   options: WorldStoreOptions = {},
 ): WorldStore {
-  const ordersFile = options.ordersFile ?? join(dirname(file), DEVELOPMENT_ORDERS_FILE);
-  const fromOrdersFile = !existsSync(file) && existsSync(ordersFile);
-  const stored = (fromOrdersFile ? readWorld(ordersFile) : readWorld(file)) ?? {};
-  for (const part of parts) {
-    if (!Object.hasOwn(stored, part.name)) continue;
-    try {
-      part.restore(stored[part.name]);
-    } catch {
-      // A part that does not decode starts from the seeded world.
-    }
-  }
-
-  const delay = options.writeDelayMs ?? WORLD_STORE_WRITE_DELAY_MS;
-  let timer: NodeJS.Timeout | undefined;
-  const write = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    const world: StoredWorld = { ...stored };
-    for (const part of parts) world[part.name] = part.save();
-    writeFileWhole(file, JSON.stringify(world));
-    if (fromOrdersFile) rmSync(ordersFile, { force: true });
-  };
-  const schedule = () => {
-    timer ??= setTimeout(write, delay);
-  };
-  const stops = parts.map((part) => part.onChange(schedule));
-  return {
-    flush: () => {
-      if (timer !== undefined) write();
-    },
-    close: () => {
-      stops.forEach((stop) => stop());
-      if (timer !== undefined) write();
-    },
-  };
+  const store = openWorldStore(file, options);
+  store.keep(parts);
+  return store;
 }

@@ -22,6 +22,7 @@ import {
   startDevelopmentBackend,
 } from "../sandbox/development_backend";
 import { DEVELOPMENT_WORLD_FILE } from "../sandbox/world_store";
+import { startOrJoinHolder } from "../sandbox/data_directory";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 import type { HostReport } from "../host/main";
 
@@ -233,17 +234,19 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     if (givenResourceHost === undefined) {
       backend = await shareDevelopmentBackend({
         dataDir,
-        start: async () => {
-          const started = await startDevelopmentBackend({
-            flavour: bundles[0]!.settings.flavour,
-            tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
-            worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
-          });
-          console.log(
-            `sandbox: gRPC (h2c) on ${started.sandbox.address}, resource server on ${started.resources.address}`,
-          );
-          return { resources: started.resources.address, close: () => started.close() };
-        },
+        // A backend of `npm run sandbox` that holds the data directory is joined.
+        start: () =>
+          startOrJoinHolder(async () => {
+            const started = await startDevelopmentBackend({
+              flavour: bundles[0]!.settings.flavour,
+              tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
+              worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
+            });
+            console.log(
+              `sandbox: gRPC (h2c) on ${started.sandbox.address}, resource server on ${started.resources.address}`,
+            );
+            return { resources: started.resources.address, close: () => started.close() };
+          }),
       });
     } else {
       console.log(`development backend: resource server on http://${givenResourceHost}`);

@@ -4,6 +4,7 @@ import type { BenchCase } from "../bench";
 import { bundleCase } from "./bundles";
 import { decodeCase } from "./decode";
 import { hostLaunchCase } from "./host_launch";
+import { keptWorldCase } from "./kept_world";
 import { menuComposerCase } from "./menu_composer";
 import { navigationCase } from "./navigation";
 import { orderPushesCase } from "./order_pushes";
@@ -26,5 +27,6 @@ export const BENCH_CASES: readonly BenchCase[] = [
   stationPreferencesCase,
   tunnelCase,
   orderPushesCase,
+  keptWorldCase,
   soakCase,
 ];
