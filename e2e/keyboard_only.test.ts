@@ -3,7 +3,7 @@
 // it had before, or on its first control), the home's scan dialog takes a code with Enter, the
 // new-venue form's Country and City boxes open with Enter and Space and their choices are chosen
 // from the keyboard, and the manager goes on from the home to a venue's stations and a station's
-// order list.
+// order list, where a new order opens with its search field focused, ready for a scanner.
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import type { DecodeRequestDTO } from "@proto/qpx/codes/codes_pb";
@@ -45,7 +45,7 @@ const focusIsInScreenOf = (page: Page, marker: string) =>
 describe.skipIf(!chromiumPath)("the point of sale by keyboard only in Chromium", () => {
   const journey = servedBundleJourney("keyboard-only");
 
-  it("a manager scans a code, fills the new-venue form and opens a station's orders without a mouse", async () => {
+  it("a manager scans a code, fills the new-venue form, opens a station's orders and starts an order without a mouse", async () => {
     const dev = await journey.startBackend();
     const p = await journey.serve("handyTILL", dev);
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
@@ -137,5 +137,17 @@ describe.skipIf(!chromiumPath)("the point of sale by keyboard only in Chromium",
     await p.keyboard.press("Enter");
     await p.locator("[data-order-type-tab]").first().waitFor({ timeout: 20_000 });
     await expect.poll(() => focusIsInScreenOf(p, "[data-manage-orders-station]")).toBe(true);
+
+    // A new order from the cashier tab: its search field has the focus, so a scan can come at
+    // once.
+    await tabTo(p, p.locator('[data-order-type-tab="cashierMode"]'));
+    await p.keyboard.press("Enter");
+    await tabTo(p, p.locator('[data-bottom-button="createOrder"]'));
+    await p.keyboard.press("Enter");
+    const orderSearch = p.locator("[data-order-products-search] input");
+    await orderSearch.waitFor({ timeout: 20_000 });
+    await expect.poll(() => isFocused(orderSearch)).toBe(true);
+    await p.keyboard.type("no such code");
+    expect(await orderSearch.inputValue()).toBe("no such code");
   });
 });

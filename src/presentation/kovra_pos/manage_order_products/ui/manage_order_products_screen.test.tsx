@@ -187,6 +187,21 @@ describe("ManageOrderProductsScreen layouts", () => {
 
 describe("ManageOrderProductsScreen search field", () => {
   it.each([
+    ["beside the shop pane", 1200],
+    ["alone", 800],
+  ])("has the focus when the screen opens, %s, ready for a scanner", async (_, width) => {
+    const t = setUp();
+    t.setWidth(width);
+    await settle();
+    const field = document.querySelector("[data-order-products-search] input");
+    expect(field).not.toBeNull();
+    expect(document.activeElement).toBe(field);
+    expect(
+      document.querySelector("[data-order-products-search]")?.getAttribute("data-focused"),
+    ).toBe("true");
+  });
+
+  it.each([
     ["on", true],
     ["off", false],
   ])("with keep-focus %s, Enter searches the code and empties the field", async (_, keep) => {

@@ -1,11 +1,13 @@
 // The order column's search field: typed text or a keyboard-like scanner's code and Enter is
 // handed on as one text, and the field is emptied at once. In keep-focus mode the field takes the
 // focus back after each submit and keeps it on a tap outside, so one scan can follow another.
+// It is the screen's field for the focus when the screen is shown, so a scan can come at once.
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { useRef, useState, type KeyboardEvent } from "react";
 import { useCubitSelector } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
+import { INITIAL_FOCUS_ATTRIBUTE } from "@global/routing/screen_focus";
 import { AppColors, argb } from "@global/styling/colors";
 import { useTapOutside } from "@global/widgets/borderless_text_field";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
@@ -135,7 +137,11 @@ export function ManageOrderProductsSearchField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={tr("generic.search")}
-        inputProps={{ "aria-label": tr("generic.search"), enterKeyHint: "done" }}
+        inputProps={{
+          "aria-label": tr("generic.search"),
+          enterKeyHint: "done",
+          [INITIAL_FOCUS_ATTRIBUTE]: "",
+        }}
         sx={{ flex: 1, maxHeight: 40, px: 1 }}
         endAdornment={
           <IconButton

@@ -1,6 +1,8 @@
 // The venue's reports: one entry per definition that the backend pushes for the selected venue;
 // a tap opens the report, and coming back from it asks for the definitions again. A definition
 // that cannot be run opens nothing: its tap shows the failure banner naming the field at fault.
+// A request for the definitions that fails shows the failure banner; while the list has nothing
+// to show, it shows the failure with Retry in its place.
 import Fab from "@mui/material/Fab";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { insets, insetsAll } from "@global/layout/spacing";
@@ -8,7 +10,9 @@ import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
-import { showFailureSnackbar } from "@global/utils/popups/snackbars";
+import { LoadFailedPlaceholder } from "@global/utils/load_failed_placeholder";
+import { showDefaultFailureSnackbar, showFailureSnackbar } from "@global/utils/popups/snackbars";
+import { useSingleFlight } from "@global/utils/single_flight";
 import { fieldDefProblemText } from "@global/widgets/field_def_components/field_def_form_field";
 import { RefreshIcon } from "@global/widgets/app_icons";
 import { Button } from "@global/widgets/button";
@@ -19,6 +23,11 @@ import { ManageVenueReportScreen } from "./features/report/ui/manage_venue_repor
 import type { ReportModel } from "./models/report_model";
 import { useReportServices } from "./report_services";
 
+/** Asks for the definitions; a failure that still matters shows the default failure banner. */
+async function loadReports(cubit: ReportsCubit): Promise<void> {
+  if ((await cubit.init()) === false) showDefaultFailureSnackbar();
+}
+
 export function ManageVenueReportsScreen() {
   const tr = useTr();
   const remoteTr = useRemoteTr();
@@ -26,9 +35,10 @@ export function ManageVenueReportsScreen() {
   const services = useReportServices();
   const cubit = useOwnedCubit(
     () => new ReportsCubit(services()),
-    (c) => void c.init(),
+    (c) => void loadReports(c),
   );
-  const { reports, problems } = useCubitState(cubit);
+  const { reports, problems, loadFailed } = useCubitState(cubit);
+  const once = useSingleFlight().run;
 
   const openReport = async (report: ReportModel) => {
     const problem = problems.get(report);
@@ -37,7 +47,7 @@ export function ManageVenueReportsScreen() {
       return;
     }
     await nav.to(<ManageVenueReportScreen report={report} />);
-    if (!cubit.isClosed) void cubit.init();
+    if (!cubit.isClosed) void loadReports(cubit);
   };
 
   return (
@@ -46,38 +56,42 @@ export function ManageVenueReportsScreen() {
         resizeToAvoidBottomInset={false}
         appBar={<SharedAppBar title={tr("generic.reports")} />}
         body={
-          <div style={{ height: "100%", overflowY: "auto" }}>
-            <CenteredLimitedWidth>
-              <div style={{ padding: "8px 8px 88px" }}>
-                {reports.map((report, i) => (
-                  <div
-                    key={i}
-                    data-report-entry={report.reportType}
-                    data-report-problem={problems.get(report)?.field.fieldId}
-                  >
-                    <Button
-                      text={remoteTr(report.name)}
-                      fontSize={13}
-                      expandText
-                      fixedSize={{ width: Infinity, height: 48 }}
-                      textColor={AppColors.black}
-                      backgroundColor={AppColors.grey200}
-                      side={{ color: AppColors.grey300, width: 1 }}
-                      textPadding={insetsAll(12)}
-                      padding={insets(0, 4, 0, 4)}
-                      onPressed={() => void openReport(report)}
-                    />
-                  </div>
-                ))}
-              </div>
-            </CenteredLimitedWidth>
-          </div>
+          reports.length === 0 && loadFailed ? (
+            <LoadFailedPlaceholder onRetry={() => once(() => loadReports(cubit))} />
+          ) : (
+            <div style={{ height: "100%", overflowY: "auto" }}>
+              <CenteredLimitedWidth>
+                <div style={{ padding: "8px 8px 88px" }}>
+                  {reports.map((report, i) => (
+                    <div
+                      key={i}
+                      data-report-entry={report.reportType}
+                      data-report-problem={problems.get(report)?.field.fieldId}
+                    >
+                      <Button
+                        text={remoteTr(report.name)}
+                        fontSize={13}
+                        expandText
+                        fixedSize={{ width: Infinity, height: 48 }}
+                        textColor={AppColors.black}
+                        backgroundColor={AppColors.grey200}
+                        side={{ color: AppColors.grey300, width: 1 }}
+                        textPadding={insetsAll(12)}
+                        padding={insets(0, 4, 0, 4)}
+                        onPressed={() => void openReport(report)}
+                      />
+                    </div>
+                  ))}
+                </div>
+              </CenteredLimitedWidth>
+            </div>
+          )
         }
         floatingActionButton={
           <Fab
             aria-label={tr("generic.refresh")}
             data-reports-refresh=""
-            onClick={() => void cubit.init()}
+            onClick={() => void loadReports(cubit)}
             sx={{
               backgroundColor: AppColors.white,
               color: AppColors.black,

@@ -185,7 +185,7 @@ describe("report form sessions against the sandbox", () => {
     });
   });
 
-  it("the list takes the pushed definitions; a FAIL or a silent answer leaves it as it was", async () => {
+  it("the list takes the pushed definitions; a FAIL or a silent answer leaves its definitions as they were", async () => {
     const list = keep(new ReportsCubit(common()));
     await list.init();
     await until(() => list.state.reports.length === 2, "the definitions");
@@ -195,10 +195,13 @@ describe("report form sessions against the sandbox", () => {
     ]);
     const before = list.state;
     reports.script("definitions", "FAIL", "silent");
-    expect((await list.init())?.data.operationResult).toBe(1);
-    await list.init();
+    expect(await list.init()).toBe(false);
+    expect([list.state.reports, list.state.loadFailed]).toEqual([before.reports, true]);
+    // A request that is taken clears the failure, whether or not definitions follow.
+    expect(await list.init()).toBe(true);
     await drainIo();
-    expect(list.state).toBe(before);
+    expect(list.state.reports).toBe(before.reports);
+    expect(list.state.loadFailed).toBe(false);
     expect(reports.requestsOf("definitions").map((r) => r.requestId?.uuidValue)).toHaveLength(3);
   });
 

@@ -1,11 +1,17 @@
 // The venue's report definitions. The request only asks for them: they arrive as one pushed
 // event on the channel of a request id that the list makes at every start, and the request goes
 // out once that channel's subscription has been answered. Nothing waits for them; whatever
-// definitions event reaches the listener replaces the list. Each definition is checked as it
+// definitions event reaches the listener replaces the list. A start whose request fails (or whose
+// channel the backend would not subscribe) marks the list as not loaded until a later start is
+// taken or definitions arrive; a start that a newer one replaced, or that ends after the list
+// closed, marks nothing. Each definition is checked as it
 // arrives: one whose search fields could never be run (two with one id, a required one that the
 // report screen cannot show) keeps its problem, and the list shows it instead of the report.
 import type { ReportDefListDTO } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
-import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OperationResultDTO,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { generateUUID } from "@domain/utils/uuid";
 import { Cubit } from "@global/cubit/cubit";
 import type { Result } from "@global/exceptions/result";
@@ -27,6 +33,8 @@ export class ReportsState {
     readonly reports: readonly ReportModel[] = [],
     /** The definitions that cannot be run, with the search field at fault. */
     readonly problems: ReadonlyMap<ReportModel, FieldDefProblem> = new Map(),
+    /** Whether the last start's request failed and no definitions have come since. */
+    readonly loadFailed: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -60,10 +68,11 @@ export class ReportsCubit extends Cubit<ReportsState> {
 
   /**
    * Listens on a new request id's channel and, once it is subscribed, asks for the definitions;
-   * the answer is pushed. Undefined when nothing was sent: the list closed or started again
-   * before the subscription was answered.
+   * the answer is pushed. True when the request was taken, false when it failed or the channel
+   * was not subscribed; undefined when its outcome no longer matters: the list closed or started
+   * again before it ended.
    */
-  async init(): Promise<Result<OperationResultResponse> | undefined> {
+  async init(): Promise<boolean | undefined> {
     this.#removeListener?.();
     const requestId = this.#newId();
     this.#requestId = requestId;
@@ -71,7 +80,7 @@ export class ReportsCubit extends Cubit<ReportsState> {
       this.#onDefinitions(event),
     );
     this.#removeListener = listening;
-    return callOnceSubscribed(
+    const result = await callOnceSubscribed(
       [listening],
       () =>
         this.#options.ddl.getReportsDefinitions(
@@ -82,6 +91,12 @@ export class ReportsCubit extends Cubit<ReportsState> {
       () => !this.isClosed && this.#requestId === requestId,
       unsubscribedFailure<OperationResultResponse>,
     );
+    if (result === undefined || this.isClosed || this.#requestId !== requestId) return undefined;
+    const taken = requestTaken(result);
+    if (taken === this.state.loadFailed) {
+      this.emit(new ReportsState(this.state.reports, this.state.problems, !taken));
+    }
+    return taken;
   }
 
   override async close(): Promise<void> {
@@ -99,4 +114,8 @@ export class ReportsCubit extends Cubit<ReportsState> {
     }
     this.emit(new ReportsState(reports, problems));
   }
+}
+
+function requestTaken(result: Result<OperationResultResponse>): boolean {
+  return result.hasData && result.data.operationResult !== OperationResultDTO.FAIL;
 }
