@@ -332,14 +332,21 @@ describe("the focus after a screen change", () => {
     },
   );
 
-  it("on a touch screen a text field never takes the focus by itself, the first other control does", async () => {
+  it.each([
+    [
+      "an unmarked text field is passed over for the first other control",
+      () => <PageWithTextFirst />,
+      "after",
+    ],
+    ["a marked field still takes the focus", () => <PageWithField />, "marked"],
+  ])("on a touch screen %s", async (_case, page, expected) => {
     vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === "(pointer: coarse)" }));
     try {
       const { nav } = start();
       screen.getByText("home count 0").focus();
-      void call(() => nav.to(<PageWithField />));
+      void call(() => nav.to(page()));
       await advance(400);
-      expect(focused()).toBe("back");
+      expect(focused()).toBe(expected);
     } finally {
       vi.unstubAllGlobals();
     }
@@ -400,6 +407,15 @@ function PageWithField() {
     <div data-page="with-field">
       <button>back</button>
       <input aria-label="marked" data-initial-focus="" />
+    </div>
+  );
+}
+
+function PageWithTextFirst() {
+  return (
+    <div data-page="text-first">
+      <input aria-label="search" />
+      <button>after</button>
     </div>
   );
 }

@@ -2,8 +2,8 @@
 // to the control the screen keeps from before it was covered, else to the field the screen marks
 // with `data-initial-focus`, else to its first control. A screen that focuses a field of its own
 // keeps that focus, and a focus outside the navigator (a banner, say) is left where it is. On a
-// touch screen a text field never takes the focus by itself (that would open the on-screen
-// keyboard over the new screen): its first other control takes it.
+// touch screen the first control is never a text field (the on-screen keyboard would open over
+// the new screen): the first other control takes the focus; a marked field still takes it.
 
 /** The attribute that marks a screen's field for the focus when the screen is shown. */
 export const INITIAL_FOCUS_ATTRIBUTE = "data-initial-focus";
@@ -80,14 +80,11 @@ export function focusScreen(layer: HTMLElement, kept: HTMLElement | null): () =>
     if (active !== null && layer.contains(active) && active !== layer) return true;
     const fromNowhere = active === null || active === doc.body || active === layer;
     if (!fromNowhere && !navigatorRoot?.contains(active)) return false;
-    const touch = onTouchScreen(doc);
-    const allowed = (element: Element | null): element is HTMLElement =>
-      element !== null && isReachableControl(element) && !(touch && takesText(element));
     const marked = layer.querySelector(`[${INITIAL_FOCUS_ATTRIBUTE}]`);
     const target =
-      (kept !== null && layer.contains(kept) && allowed(kept) ? kept : undefined) ??
-      (allowed(marked) ? marked : undefined) ??
-      firstReachableControl(layer, touch);
+      (kept !== null && layer.contains(kept) && isReachableControl(kept) ? kept : undefined) ??
+      (marked !== null && isReachableControl(marked) ? marked : undefined) ??
+      firstReachableControl(layer, onTouchScreen(doc));
     if (target === undefined) return false;
     target.focus({ preventScroll: true });
     return doc.activeElement === target;
