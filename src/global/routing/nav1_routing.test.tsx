@@ -210,6 +210,33 @@ describe("useCloseOwnRoute", () => {
     act(() => nav.closeRoute(12345, "x"));
     expect(nav.stack.map((e) => e.id)).toEqual([bottom]);
   });
+
+  it("closes routes beneath a notice that came up over them, and leaves the notice to be read", async () => {
+    const { nav, layerOf } = start();
+    const order = call(() => nav.to(<Page name="order" />));
+    await advance(200);
+    const summary = call(() => nav.to(<Page name="summary" />));
+    await advance(200);
+    const notice = call(() => nav.to(<Page name="notice" />));
+    await advance(200);
+    const [, orderEntry, summaryEntry] = nav.stack;
+
+    act(() => nav.closeRouteBeneath(summaryEntry.id, "closed"));
+    act(() => nav.closeRouteBeneath(orderEntry.id));
+    await advance(400);
+    await expect(summary).resolves.toBe("closed");
+    await expect(order).resolves.toBeUndefined();
+    expect(layerOf("notice")).not.toBeNull();
+    expect(layerOf("summary")).toBeNull();
+    expect(layerOf("order")).toBeNull();
+
+    // The notice, read and closed, leaves the page the two were opened from.
+    act(() => nav.back());
+    await advance(400);
+    await expect(notice).resolves.toBeUndefined();
+    expect(layerOf("home")).not.toBeNull();
+    expect(nav.stack).toHaveLength(1);
+  });
 });
 
 describe("useCloseGuard", () => {

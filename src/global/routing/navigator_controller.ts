@@ -168,6 +168,18 @@ export class NavigatorController implements Navigate {
   }
 
   /**
+   * Closes the route `id` alone with `result`, leaving the routes above it open (a notice that
+   * came up over it meanwhile stays to be read). Nothing happens when the route is not on the
+   * stack or is the bottom one.
+   */
+  closeRouteBeneath(id: number, result?: unknown): void {
+    const stack = this.stack;
+    const index = stack.findIndex((e) => e.id === id);
+    if (index < 1) return;
+    this.#pop(stack[index], result);
+  }
+
+  /**
    * A request to close the top route from outside it (back key, Escape): refused when the route
    * does not allow it or is the only one. Returns whether the route closes.
    */

@@ -32,7 +32,7 @@ import { ExpandedWrapDelegate, LayoutManager } from "@global/layout/layout_manag
 import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import { OpenURLRepository } from "@global/repository/open_url_repository";
-import { useNavigate, useNavigatorController } from "@global/routing/nav1_routing";
+import { useNavigate, useNavigatorController, useRouteId } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { BlockUI, waitBlockingUI } from "@global/utils/block_ui/block_ui";
@@ -164,6 +164,7 @@ export function useSummaryEnvironment(
   const tr = useTr();
   const nav = useNavigate();
   const navigator = useNavigatorController();
+  const routeId = useRouteId();
   const blockUi = useBlockUi();
   const context = useUiHandlerContext();
   return useMemo(
@@ -197,8 +198,18 @@ export function useSummaryEnvironment(
           Log.e("A health record could not be queued", error),
         ),
       leaveSummaryAndOrder: () => {
-        navigator.back();
-        navigator.back();
+        // The summary and the order screen under it close; a notice that came up over them
+        // meanwhile (the order-closed message, say) stays to be read.
+        const stack = navigator.stack;
+        const index = stack.findIndex((entry) => entry.id === routeId);
+        if (routeId === undefined || index < 0) {
+          navigator.back();
+          navigator.back();
+          return;
+        }
+        const below = stack[index - 1];
+        navigator.closeRouteBeneath(routeId);
+        if (below !== undefined) navigator.closeRouteBeneath(below.id);
       },
       getOrderById: (orderId) => DI.resolve(OrderRepository).getOrderById(orderId),
       signedInUser: () => ({
@@ -209,7 +220,7 @@ export function useSummaryEnvironment(
       searchCustomerByBeaconCode: (code, tagId, venueId) =>
         DI.resolve(CodesAndInvitesRepository).searchCustomerByBeaconCode(code, tagId, venueId),
     }),
-    [tr, appType, nav, navigator, blockUi, context, global, venue],
+    [tr, appType, nav, navigator, routeId, blockUi, context, global, venue],
   );
 }
 
