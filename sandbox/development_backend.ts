@@ -42,12 +42,14 @@ import { installCatalogTreeBackend, type CatalogTreeBackend } from "./catalog_tr
 import { installOrderProductsBackend, optionsOf } from "./order_products_backend";
 import { installRawMaterialBackend, type RawMaterialBackend } from "./raw_material_backend";
 import {
+  CUSTOMER_ORDER_FIXTURES,
   installCustomerOrderBackend,
   markProductsWithOptions,
   type CustomerOrderBackend,
 } from "./customer_order_backend";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { installZoneBackend, OPERATOR_CODES, type ZoneBackend } from "./zone_backend";
+import { installZoneBackend, OPERATOR_CODES, SEEDED_ZONES, type ZoneBackend } from "./zone_backend";
+import { installClerkRequests } from "./clerk_requests_backend";
 import { installVenueCodesBackend, type VenueCodesBackend } from "./venue_codes_backend";
 import { installStockOrderBackend, type StockOrderBackend } from "./stock_order_backend";
 import { installProductChoiceFilters } from "./product_choice_backend";
@@ -335,6 +337,19 @@ export async function startDevelopmentBackend(
     loyalty,
     authFlows,
   });
+  // A customer's call for the staff reaches the venue's stations as an operator task.
+  const zoneIds = Object.values(SEEDED_ZONES).flatMap((catalog) => catalog.zones.map((z) => z.id));
+  installClerkRequests(sandbox, {
+    orders,
+    pushTask: (venueId, details, orderId) =>
+      void venues.pushTask(venueId, details, undefined, orderId),
+    tableName: (resourceId) =>
+      Object.values(CUSTOMER_ORDER_FIXTURES.tables).find((t) => t.resourceId === resourceId)
+        ?.name ??
+      zoneIds
+        .flatMap((zoneId) => zones.diagrams.resourcesOf(zoneId))
+        .find((r) => r.id?.uuidValue === resourceId)?.label,
+  });
   // After every backend that seeds: what was kept replaces the seeded states.
   const worldStore =
     options.worldFile === undefined
@@ -345,6 +360,7 @@ export async function startDevelopmentBackend(
           catalog.kept,
           backOffice.kept,
           advancedOrders.venuePromotions.kept,
+          summary.kept,
         ]);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";

@@ -13,12 +13,14 @@
 //   and takes back what each paid of the lines, as its kept spread says, and marks the invoices
 //   and receipts it names canceled; a new line and a details event keep the
 //   chosen options with the names of the venue's option definitions; a payment adds its payment
-//   line, after one line for what was paid before any payment line existed), answers OK (or the
+//   line, after one line for what was paid before any payment line existed; a payment of more
+//   than is still due of an event, a second payer of the same lines, is FAIL), answers OK (or the
 //   scripted refusal: FAIL with its description) and pushes the next snapshot with the changed
 //   lines flagged.
 // - the opening calls add an order; the lists, reads and staff calls answer from the orders and
 //   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
-//   or cancelling an order marks its header IS_CLOSED and pushes the venue's order-closed event;
+//   or cancelling an order marks its header IS_CLOSED and pushes the venue's order-closed event,
+//   and the same event to each of its people on their own notification channel;
 //   get_my_role_on_order answers OWNER unless a test sets another role (`setRoleOnOrder`).
 // - every request of these calls is kept with its grpc-timeout, the latest ones in a bounded
 //   list.
@@ -546,6 +548,36 @@ function sendNewLines(snapshot: OrderSnapshotDTO): void {
   }
 }
 
+/** The answer to a payment of lines that are already paid (in part or whole). */
+export const ALREADY_PAID = "these products are already paid";
+
+/**
+ * Whether a payment asks to pay of some event more than is still due of it (what its line's
+ * price makes of its quantity, less what was paid of it), or of an event the order does not
+ * hold: a second payer of the same lines is refused, not charged twice.
+ */
+function paysMoreThanDue(
+  snapshot: OrderSnapshotDTO,
+  payment: Extract<LedgerAttempt, { case: "orderPaymentAttemptEvent" }>["value"],
+): boolean {
+  const asked = new Map<string, number>();
+  for (const item of payment.attemptDistribution) {
+    const eventId = item.acceptedEventId?.uuidValue ?? "";
+    asked.set(eventId, (asked.get(eventId) ?? 0) + (item.amountToPay?.value ?? 0));
+  }
+  const EPSILON = 1e-6;
+  for (const [eventId, pay] of asked) {
+    if (Math.abs(pay) < EPSILON) continue;
+    const entry = snapshot.productLines
+      .flatMap((line) => line.composition)
+      .find((c) => c.eventId?.uuidValue === eventId);
+    if (entry === undefined) return true;
+    const due = (entry.value?.value ?? 0) - (entry.paid?.value ?? 0);
+    if (due >= 0 ? pay > due + EPSILON : pay < due - EPSILON) return true;
+  }
+  return false;
+}
+
 /** What one payment paid of one event of a customer's line. */
 interface PaymentShare {
   readonly userDataId: string;
@@ -979,11 +1011,14 @@ export function installOrderBackend(
   function closeOrderOf(orderId: string, canceled: boolean): boolean {
     const header = headerOf(orderId);
     if (header === undefined || closed.has(orderId)) return false;
+    const people = peopleOf(orders.get(orderId));
     stampClosed(orderId, now());
-    pushEvent(sandbox.ecosystem, "orderClosedByVenue", [header.venueId?.uuidValue ?? ""], {
-      orderId: qpxId(orderId),
-      canceled,
-    });
+    const event = { orderId: qpxId(orderId), canceled };
+    pushEvent(sandbox.ecosystem, "orderClosedByVenue", [header.venueId?.uuidValue ?? ""], event);
+    // Everyone on the order hears of it on their own channel, whichever app closed it.
+    for (const userDataId of people) {
+      pushEvent(sandbox.ecosystem, "orderClosedForUser", [userDataId], event);
+    }
     return true;
   }
 
@@ -1003,6 +1038,9 @@ export function installOrderBackend(
     const current = orders.get(orderId);
     if (current === undefined || attempt === undefined || closed.has(orderId)) {
       return FAIL("no such active order");
+    }
+    if (attempt.case === "orderPaymentAttemptEvent" && paysMoreThanDue(current, attempt.value)) {
+      return FAIL(ALREADY_PAID);
     }
     const next = applyAttempt(current, attempt, newUuid, productOf);
     if (operator) sendNewLines(next);
@@ -1226,6 +1264,15 @@ export function installOrderBackend(
       return () => void changeListeners.delete(listener);
     },
   };
+}
+
+/** The users who take part in an order: its participants and the owners of its lines. */
+export function peopleOf(snapshot: OrderSnapshotDTO | undefined): string[] {
+  const ids = [
+    ...(snapshot?.sliceIndexes ?? []).map((u) => u.userDataId?.uuidValue ?? ""),
+    ...(snapshot?.productLines ?? []).map((l) => l.userDataId?.uuidValue ?? ""),
+  ];
+  return [...new Set(ids.filter((id) => id !== ""))];
 }
 
 /** The order an attempt event is about. */
