@@ -1,9 +1,8 @@
 // What the customer app's spot booking, venue invitations and profile ask of the sandbox.
 //
 // - Sky Bar books spots: its venue page offers the reservation panel, and catalogs_by_venue adds
-//   its two umbrella-spot catalogs (Beach, Pool) to its food catalogs. A customer's active orders
-//   hold only the reservation orders that customer opened (the venue's seeded ones belong to
-//   other guests).
+//   its two umbrella-spot catalogs (Beach, Pool) to its food catalogs. The customer who opens a
+//   reservation order owns it (`participants`), so it is among that customer's active orders.
 // - get_resources_with_availability answers, for each zone asked, its resources now with one
 //   reservation slot per day of the range ("yyyy.MM.dd" texts, both ends included). The slots of
 //   a zone's resources follow a pattern by the resource's place in the zone: the 1st is always
@@ -33,10 +32,11 @@ import {
 } from "@proto/qpx/reservation/reservation_actions/reservation_actions_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { qpxId } from "@proto/qpx_ids";
-import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { ParticipationGroupPrivilegeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { bearer, type AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import type { LoyaltyBackend } from "./loyalty_backend";
+import { callerOf, type OrderParticipants } from "./order_participants";
 import type { ZoneBackend } from "./zone_backend";
 import { SEEDED_ZONES } from "./zone_backend";
 import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
@@ -73,6 +73,8 @@ export interface BookingBackendOptions {
   readonly zones: ZoneBackend;
   readonly loyalty: LoyaltyBackend;
   readonly authFlows: AuthFlows;
+  /** Who takes part in which order: the customer's reservation orders are theirs. */
+  readonly participants: OrderParticipants;
 }
 
 /** A stable version-4 id made from `parts`. */
@@ -147,10 +149,7 @@ export function installBookingBackend(
     },
   });
 
-  // Each reservation order by the customer who opened it.
-  const reservationOwners = new Map<string, string>();
-  const userOf = (call: SandboxCall) =>
-    options.authFlows.userOfToken(bearer(call))?.userDataId ?? "";
+  // The customer who opens a reservation order is its owner.
   const createReservation = sandbox.scripted(BookingBackendPaths.createReservationOrder)?.answer;
   if (typeof createReservation === "function") {
     sandbox.script(BookingBackendPaths.createReservationOrder, {
@@ -159,26 +158,15 @@ export function installBookingBackend(
           keptOrderHeader?: { id?: { uuidValue: string } };
         };
         const id = answer.keptOrderHeader?.id?.uuidValue;
-        if (id !== undefined) reservationOwners.set(id, userOf(call));
+        const user = callerOf(call, options.authFlows);
+        if (id !== undefined && user !== "") {
+          options.participants.join(id, {
+            userDataId: user,
+            role: ParticipationGroupPrivilegeDTO.OWNER,
+            label: options.authFlows.userOfToken(bearer(call))?.nickname ?? "",
+          });
+        }
         return answer as unknown as Message;
-      },
-    });
-  }
-  const activeOrders = sandbox.scripted(BookingBackendPaths.activeOrders)?.answer;
-  if (typeof activeOrders === "function") {
-    sandbox.script(BookingBackendPaths.activeOrders, {
-      answer: async (request: Message, call: SandboxCall) => {
-        const answer = (await activeOrders(request, call)) as {
-          list: { orderHeader?: { id?: { uuidValue: string }; orderPurpose?: number } }[];
-        };
-        const user = userOf(call);
-        return {
-          list: answer.list.filter(
-            (o) =>
-              o.orderHeader?.orderPurpose !== OrderPurposeDTO.RESERVATION_ORDER ||
-              reservationOwners.get(o.orderHeader.id?.uuidValue ?? "") === user,
-          ),
-        } as unknown as Message;
       },
     });
   }
@@ -278,6 +266,8 @@ export function installBookingBackend(
   // The profile's changes, laid over the account's record.
   const profiles = new Map<string, { nickname?: string; language?: string }>();
   const removedAccounts: string[] = [];
+  const userOf = (call: SandboxCall) =>
+    options.authFlows.userOfToken(bearer(call))?.userDataId ?? "";
   const signedInUser = (call: SandboxCall) => {
     const user = userOf(call);
     if (user === "") throw new ConnectError("not signed in", Code.Unauthenticated);

@@ -7,8 +7,13 @@
 // - get_venue: the sandbox venue (Sky Bar, EUR, English), which can send for the waiter.
 // - get_my_role_on_order: the role set for the order (`setRole`), else the caller's role by their
 //   e-mail address (`setRoleOfUser`; `member@sandbox.test` is a member of every order and
-//   `admin@sandbox.test` an admin), else OWNER; named "ana.novak" unless set; an order whose
-//   snapshot names an owner gives that owner's name.
+//   `admin@sandbox.test` an admin), else the role the caller holds on the order (`participants`),
+//   else NOT_INVITED on an order that others take part in and OWNER on one nobody does (the
+//   sandbox's own orders); named after the order's owner: the participant, else the one its
+//   snapshot names, else "ana.novak".
+// - get_active_orders_for_customer_on_venue: the venue's open orders that the caller takes part
+//   in, each with the caller's role on it.
+// - the customer who opens an order (online, digital menu) is its OWNER.
 // - ask_for_check and the staff calls answer OK (the order backend keeps their requests), and so
 //   do the customer's send, finish and payment intents.
 // - `markProductsWithOptions`: the catalog's products with sale options carry them, so that the
@@ -42,14 +47,18 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
+  ActiveOrderResponseDTOSchema,
   OpenOrUpdateOrderDataDTOSchema,
   ParticipationGroupPrivilegeDTO,
   RoleOnOrderResponseDTOSchema,
   TableIdentifierInsideOrderDTOSchema,
+  type ActiveOrderRequestDTO,
   type OpenOrUpdateOrderDataDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import type { OrderBackend } from "./order_backend";
+import { callerOf, orderParticipants, type OrderParticipants } from "./order_participants";
 import { keepRecent } from "./recent_records";
 import { qpxId, optionalQpxId } from "@proto/qpx_ids";
 
@@ -58,6 +67,7 @@ export const CustomerOrderBackendPaths = Object.freeze({
   getVenue: "/bizorg.VenueService/get_venue",
   orderAddress: "/order.keep.OrderKeepingService/get_order_address",
   myRole: "/order.keep.OrderKeepingService/get_my_role_on_order",
+  activeOrders: "/order.keep.OrderKeepingService/get_active_orders_for_customer_on_venue",
   askForCheck: "/order.keep.OrderKeepingService/ask_for_check",
   sendIntent: "/order.keep.OrderKeepingService/customer_intent_send_products",
   finishIntent: "/order.keep.OrderKeepingService/customer_intent_finish_order",
@@ -104,6 +114,8 @@ export interface CustomerOrderBackend {
   setRoleOfUser(email: string, role: ParticipationGroupPrivilegeDTO): void;
   /** The decode requests received, the latest ones. */
   readonly decodes: readonly DecodeRequestDTO[];
+  /** Who takes part in which order (the one given, else one of this backend's own). */
+  readonly participants: OrderParticipants;
 }
 
 export interface CustomerOrderBackendOptions {
@@ -114,6 +126,10 @@ export interface CustomerOrderBackendOptions {
   readonly stations?: (venueId: string) => readonly FilterDefinitionDTO[];
   /** The e-mail address of the user signed in with a token (the sign-in flows'). */
   readonly emailOfToken?: (token: string) => string | undefined;
+  /** The account signed in with a token; a token without one is a guest of its own. */
+  readonly authFlows?: Pick<AuthFlows, "userOfToken">;
+  /** Who takes part in which order; a record of this backend's own unless given. */
+  readonly participants?: OrderParticipants;
 }
 
 const idOf = (id: OptionalQPXIdDTO | undefined) =>
@@ -129,10 +145,18 @@ export function installCustomerOrderBackend(
   options: CustomerOrderBackendOptions,
 ): CustomerOrderBackend {
   const roles = new Map<string, { role: ParticipationGroupPrivilegeDTO; ownerName: string }>();
+  const participants = options.participants ?? orderParticipants();
+  const userOf = (call: SandboxCall) => callerOf(call, options.authFlows);
   const userRoles = new Map(Object.entries(CUSTOMER_ORDER_FIXTURES.roleOfUser));
-  const roleOfCaller = (call: SandboxCall) => {
+  const roleOfCaller = (orderId: string, call: SandboxCall) => {
     const email = options.emailOfToken?.(bearer(call))?.toLowerCase() ?? "";
-    return userRoles.get(email) ?? ParticipationGroupPrivilegeDTO.OWNER;
+    const byEmail = userRoles.get(email);
+    if (byEmail !== undefined) return byEmail;
+    const held = participants.roleOf(orderId, userOf(call));
+    if (held !== undefined) return held;
+    return participants.participantsOf(orderId).length > 0
+      ? ParticipationGroupPrivilegeDTO.NOT_INVITED
+      : ParticipationGroupPrivilegeDTO.OWNER;
   };
   const decodes: DecodeRequestDTO[] = [];
   /** The table whose link each caller (by bearer token) decoded last, until an order takes it. */
@@ -201,7 +225,7 @@ export function installCustomerOrderBackend(
     const open = sandbox.scripted(path)?.answer;
     if (typeof open !== "function") continue;
     sandbox.script(path, {
-      answer: (request, call) => {
+      answer: async (request, call) => {
         const opening = clone(OpenOrUpdateOrderDataDTOSchema, request as OpenOrUpdateOrderDataDTO);
         const venueId = opening.venueId?.uuidValue ?? "";
         const token = bearer(call);
@@ -221,7 +245,19 @@ export function installCustomerOrderBackend(
         if (station !== undefined && idOf(opening.stationId) === "") {
           opening.stationId = optionalQpxId(station);
         }
-        return open(opening, call);
+        const answer = (await open(opening, call)) as {
+          keptOrderHeader?: { id?: QPXIdDTO };
+        };
+        const orderId = answer.keptOrderHeader?.id?.uuidValue;
+        const user = userOf(call);
+        if (orderId !== undefined && user !== "") {
+          participants.join(orderId, {
+            userDataId: user,
+            role: ParticipationGroupPrivilegeDTO.OWNER,
+            label: options.authFlows?.userOfToken(bearer(call))?.nickname ?? "",
+          });
+        }
+        return answer as unknown as Message;
       },
     });
   }
@@ -237,13 +273,33 @@ export function installCustomerOrderBackend(
       const orderId = (request as QPXIdDTO).uuidValue;
       const set = roles.get(orderId);
       if (set !== undefined) return create(RoleOnOrderResponseDTOSchema, set);
-      const owner = options.orders.orders
-        .get(orderId)
-        ?.sliceIndexes.find((u) => u.role === ParticipationGroupPrivilegeDTO.OWNER);
+      const owner =
+        participants.ownerOf(orderId)?.label ||
+        options.orders.orders
+          .get(orderId)
+          ?.sliceIndexes.find((u) => u.role === ParticipationGroupPrivilegeDTO.OWNER)?.nickname;
       return create(RoleOnOrderResponseDTOSchema, {
-        role: roleOfCaller(call),
-        ownerName: owner?.nickname ?? CUSTOMER_ORDER_FIXTURES.ownerName,
+        role: roleOfCaller(orderId, call),
+        ownerName: owner || CUSTOMER_ORDER_FIXTURES.ownerName,
       });
+    },
+  });
+  sandbox.script(CustomerOrderBackendPaths.activeOrders, {
+    answer: (request, call) => {
+      const venueId = (request as ActiveOrderRequestDTO).venueId?.uuidValue ?? "";
+      const user = userOf(call);
+      const list = participants.ordersOf(user).flatMap((orderId) => {
+        const header = options.orders.orders.get(orderId)?.orderHeader;
+        if (
+          header === undefined ||
+          header.venueId?.uuidValue !== venueId ||
+          options.orders.closedOrderIds.has(orderId)
+        ) {
+          return [];
+        }
+        return [{ orderHeader: header, roleOnOrder: participants.roleOf(orderId, user) }];
+      });
+      return create(ActiveOrderResponseDTOSchema, { list });
     },
   });
 
@@ -257,6 +313,7 @@ export function installCustomerOrderBackend(
     get decodes() {
       return decodes;
     },
+    participants,
   };
 }
 

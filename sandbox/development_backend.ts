@@ -63,6 +63,7 @@ import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
 import { installBookingBackend, type BookingBackend } from "./booking_backend";
 import { orderParts } from "./order_store";
 import { keepWorldInFile } from "./world_store";
+import { orderParticipants, type OrderParticipants } from "./order_participants";
 import { seedVenuePictures } from "./seeded_pictures";
 import { openTokenBook } from "./token_book";
 import { installActiveOrderReplay } from "./customer_display_backend";
@@ -101,6 +102,8 @@ export interface DevelopmentBackend {
   readonly authFlows: AuthFlows;
   /** The seeded orders. */
   readonly orders: OrderBackend;
+  /** Who takes part in which order, with what role. */
+  readonly participants: OrderParticipants;
   /** The order list's bulk calls, e-invoices and history orders. */
   readonly orderList: OrderListBackend;
   /** The operator's venues, their working stations, roles and tasks. */
@@ -308,11 +311,15 @@ export async function startDevelopmentBackend(
     venues,
   });
   catalogNodes = catalog.nodes;
+  // Who takes part in which order, read by every answer of a customer's own orders.
+  const participants = orderParticipants();
   const customerOrders = installCustomerOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
     stations: venues.stationsOf,
     emailOfToken: (token) => authFlows.userOfToken(token)?.email,
+    authFlows,
+    participants,
   });
   markProductsWithOptions(catalog.nodes, optionsOf);
   const operatorOrders = installOperatorOrderBackend(sandbox, {
@@ -336,6 +343,7 @@ export async function startDevelopmentBackend(
     zones,
     loyalty,
     authFlows,
+    participants,
   });
   // A customer's call for the staff reaches the venue's stations as an operator task.
   const zoneIds = Object.values(SEEDED_ZONES).flatMap((catalog) => catalog.zones.map((z) => z.id));
@@ -356,6 +364,7 @@ export async function startDevelopmentBackend(
       ? undefined
       : keepWorldInFile(options.worldFile, [
           ...orderParts(orders),
+          participants.kept,
           zones.diagrams.kept,
           catalog.kept,
           backOffice.kept,
@@ -394,6 +403,7 @@ export async function startDevelopmentBackend(
     guestTokens,
     authFlows,
     orders,
+    participants,
     orderList,
     venues,
     catalog,

@@ -181,6 +181,19 @@ export class OrderSummaryCustomerScreenModel implements OrderSummaryCustomerScre
     );
   }
 
+  /** Whether the venue offers any tips level; without one the customer chooses a payment type only. */
+  get tipsAreOffered(): boolean {
+    return this.tipsLevels.length > 0;
+  }
+
+  /** Whether the customer's choice is whole: a payment type, and a tips level where any is offered. */
+  get paymentChoiceIsComplete(): boolean {
+    return (
+      this.selectedPaymentType !== undefined &&
+      (this.selectedTipsLevel !== undefined || !this.tipsAreOffered)
+    );
+  }
+
   get showTipsLevelsSelectionAndTable(): boolean {
     return this.tipsLevels.length >= 2;
   }

@@ -89,6 +89,26 @@ describe("the summary's bottom button", () => {
     expect(bottomButton()?.disabled).toBe(false);
   });
 
+  it("where the venue offers no tips, asks for the payment type only and opens the payment", async () => {
+    const model = summaryModel({
+      order: order({ purpose: OrderPurposeDTO.ORDER_ONLINE }),
+      tipsLevels: [],
+      usersOnOrder: [userOnOrder(ANA, "Ana")],
+    });
+    const { calls } = await showSummary(model);
+    expect(bottomButton()?.disabled).toBe(true);
+    await choose("Cash");
+    expect(document.querySelector("[data-tips-level-selector]")).toBeNull();
+    expect(document.querySelector("[data-tips-table]")).toBeNull();
+    expect(document.body.textContent).not.toContain("Tips");
+    expect(bottomButton()?.disabled).toBe(false);
+    fireEvent.click(bottomButton()!);
+    await settle();
+    expect(calls.setTipsForOrder).not.toHaveBeenCalled();
+    expect(calls.addValueProductEvent).not.toHaveBeenCalled();
+    expect(calls.openPayment).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ["OK shows that a waiter comes", OperationResultDTO.OK, "A waiter will be with you shortly."],
     ["FAIL shows the failure banner", OperationResultDTO.FAIL, undefined],

@@ -186,11 +186,14 @@ function OrderSummaryCustomerView() {
       defaultResultOperationResponseUIHandler(result, handlerContext);
       return;
     }
-    // The payment asks for the total shown here: the user's tips go on the order first.
-    const tips = await cubit.addOwnTipsToOrder(userDataId());
-    if (ResultExtensions.hasErrorOrFailure(tips)) {
-      defaultResultOperationResponseUIHandler(tips, handlerContext);
-      return;
+    // The payment asks for the total shown here: the user's tips go on the order first (where
+    // the venue offers no tips there are none to bring).
+    if (model.tipsAreOffered) {
+      const tips = await cubit.addOwnTipsToOrder(userDataId());
+      if (ResultExtensions.hasErrorOrFailure(tips)) {
+        defaultResultOperationResponseUIHandler(tips, handlerContext);
+        return;
+      }
     }
     await services.openPayment(
       nav,
@@ -211,7 +214,7 @@ function OrderSummaryCustomerView() {
     else await showInfoDialog(nav, tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
   };
 
-  const enabled = model.selectedPaymentType !== undefined && model.selectedTipsLevel !== undefined;
+  const enabled = model.paymentChoiceIsComplete;
   let bottom: ReactNode;
   if (model.orderPurpose === OrderPurposeDTO.ORDER_ONLINE) {
     bottom = <BottomButton text={tr("generic.payment")} enabled={enabled} onPressed={runPayment} />;

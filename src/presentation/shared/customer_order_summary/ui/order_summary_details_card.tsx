@@ -293,7 +293,7 @@ export function OrderSummaryDetailsCard({
         onSelected={onPaymentTypeChosen}
         enabled={model.showPaymentTypesSelection}
       />
-      {model.selectedPaymentType !== undefined && (
+      {model.selectedPaymentType !== undefined && model.tipsAreOffered && (
         <>
           <SectionTitle>{tr("generic.tips")}</SectionTitle>
           <TipsLevelSelector
@@ -336,9 +336,17 @@ export function OrderSummaryDetailsCard({
           )}
         </>
       )}
-      <Divider sx={{ my: 1 }} />
-      <SectionTitle>{tr("orderSummaryCustomerScreen.allTipsOnOrder")}</SectionTitle>
-      <TipsTable computedTipsList={model.computedTipsList} userDataId={userDataId} flash={flash} />
+      {model.tipsAreOffered && (
+        <>
+          <Divider sx={{ my: 1 }} />
+          <SectionTitle>{tr("orderSummaryCustomerScreen.allTipsOnOrder")}</SectionTitle>
+          <TipsTable
+            computedTipsList={model.computedTipsList}
+            userDataId={userDataId}
+            flash={flash}
+          />
+        </>
+      )}
     </div>
   );
 }
