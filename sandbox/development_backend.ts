@@ -50,6 +50,7 @@ import {
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { installZoneBackend, OPERATOR_CODES, SEEDED_ZONES, type ZoneBackend } from "./zone_backend";
 import { installClerkRequests } from "./clerk_requests_backend";
+import { installOrderInvitations, type OrderInvitations } from "./order_invitations";
 import { installVenueCodesBackend, type VenueCodesBackend } from "./venue_codes_backend";
 import { installStockOrderBackend, type StockOrderBackend } from "./stock_order_backend";
 import { installProductChoiceFilters } from "./product_choice_backend";
@@ -104,6 +105,8 @@ export interface DevelopmentBackend {
   readonly orders: OrderBackend;
   /** Who takes part in which order, with what role. */
   readonly participants: OrderParticipants;
+  /** The invitations to orders handed out, which their addresses decode to. */
+  readonly invitations: OrderInvitations;
   /** The order list's bulk calls, e-invoices and history orders. */
   readonly orderList: OrderListBackend;
   /** The operator's venues, their working stations, roles and tasks. */
@@ -345,6 +348,13 @@ export async function startDevelopmentBackend(
     authFlows,
     participants,
   });
+  // After the order side and the customer orders: the invitations, their addresses and the joins.
+  const invitations = installOrderInvitations(sandbox, {
+    venueName: "Sky Bar",
+    orders,
+    participants,
+    authFlows,
+  });
   // A customer's call for the staff reaches the venue's stations as an operator task.
   const zoneIds = Object.values(SEEDED_ZONES).flatMap((catalog) => catalog.zones.map((z) => z.id));
   installClerkRequests(sandbox, {
@@ -370,6 +380,7 @@ export async function startDevelopmentBackend(
           backOffice.kept,
           advancedOrders.venuePromotions.kept,
           summary.kept,
+          invitations.kept,
         ]);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
@@ -404,6 +415,7 @@ export async function startDevelopmentBackend(
     authFlows,
     orders,
     participants,
+    invitations,
     orderList,
     venues,
     catalog,

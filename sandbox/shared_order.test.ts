@@ -6,14 +6,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fromBinary } from "@bufbuild/protobuf";
-import { createClient } from "@connectrpc/connect";
+import { Code, createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OperationResultDTO, PaymentTypeDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ClerkService } from "@proto/qpx/realm/clerk/clerk_pb";
+import { CodeActionsEnumDTO, CodesService } from "@proto/qpx/codes/codes_pb";
 import {
   OrderClosedEventDTOSchema,
   OrderKeepingService,
+  ParticipationGroupPrivilegeDTO as Role,
   TipsComputedDTOSchema,
   TipsTypeEnumDTO,
   type OrderHeaderDTO,
@@ -27,6 +29,7 @@ import { optionalQpxId } from "@proto/qpx_ids";
 import { SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { ALREADY_PAID } from "./order_backend";
+import { INVITATION_ADDRESS_PREFIX } from "./order_invitations";
 import { SUMMARY_FIXTURES } from "./customer_summary_backend";
 import { SANDBOX_VENUE_UUID } from "./seeded_world";
 import { DEVELOPMENT_WORLD_FILE } from "./world_store";
@@ -59,6 +62,7 @@ describe("one order shared by several customers on the development backend", () 
       keeping: createClient(OrderKeepingService, transport),
       ledger: createClient(OrderLedgerService, transport),
       clerk: createClient(ClerkService, transport),
+      codes: createClient(CodesService, transport),
       tasks: createClient(TaskService, transport),
     };
   }
@@ -153,6 +157,166 @@ describe("one order shared by several customers on the development backend", () 
         { products: t.productsValue?.value ?? 0, tips: t.computedGrossTips?.value ?? 0 },
       ]),
     );
+
+  describe("coming onto the order", () => {
+    const decodeAs = (rig: Rig, who: Customer, codeOrUrl: string) =>
+      rig.codes.decode({ codeOrUrl }, as(who.token));
+    const inviteAs = async (rig: Rig, who: Customer, order: OrderHeaderDTO) =>
+      (await rig.codes.invite_to_order({ orderId: order.id }, as(who.token))).url;
+    const joinBy = async (rig: Rig, who: Customer, url: string, agree = true) => {
+      const decoded = await decodeAs(rig, who, url);
+      expect(decoded.payload.case).toBe("orderInvitation");
+      const code =
+        decoded.payload.case === "orderInvitation" ? decoded.payload.value.inviteCode : "";
+      return rig.codes.confirm_invite(
+        { inviteCode: code, agree, befriend: true, blockInviter: false },
+        as(who.token),
+      );
+    };
+    const roleOf = async (rig: Rig, who: Customer, order: OrderHeaderDTO) =>
+      (await rig.keeping.get_my_role_on_order(order.id!, as(who.token))).role;
+
+    it("joins by the till's invitation and by a guest's, each with the role it gives; others see nothing", async () => {
+      const rig = await start();
+      const waiter = customer(rig.dev, "waiter@sandbox.test");
+      const ana = customer(rig.dev, "ana@sandbox.test");
+      const bo = customer(rig.dev, "bo@sandbox.test");
+      const cy = customer(rig.dev, "cy@sandbox.test");
+      const order = await tableOrder(rig);
+
+      const tills = await inviteAs(rig, waiter, order);
+      expect(tills.startsWith(INVITATION_ADDRESS_PREFIX)).toBe(true);
+      expect(tills).not.toContain(order.id!.uuidValue);
+      const decoded = await decodeAs(rig, ana, tills);
+      expect(decoded.payload.value).toMatchObject({
+        invitedBy: "Sky Bar",
+        orderName: `T7 #${order.orderidWithinVenueDaily}`,
+        orderId: order.id,
+        venueId: VENUE,
+      });
+      const joined = await joinBy(rig, ana, tills);
+      expect(joined.orderId).toEqual(optionalQpxId(order.id!.uuidValue));
+      expect(joined.venueId).toEqual(optionalQpxId(VENUE.uuidValue));
+      expect(await roleOf(rig, ana, order)).toBe(Role.ADMIN);
+
+      const anas = await inviteAs(rig, ana, order);
+      expect(anas).not.toBe(tills);
+      expect((await decodeAs(rig, bo, anas)).payload.value).toMatchObject({ invitedBy: "ana" });
+      await joinBy(rig, bo, anas);
+      expect(await roleOf(rig, bo, order)).toBe(Role.MEMBER);
+
+      // A participant's own decode opens the order at once.
+      const again = await decodeAs(rig, ana, tills);
+      expect(again.payload.case).toBe("codePayload");
+      expect(again.payload.value).toMatchObject({
+        orderId: optionalQpxId(order.id!.uuidValue),
+        venueId: optionalQpxId(VENUE.uuidValue),
+        actions: [CodeActionsEnumDTO.LOYALTY_OPEN_ALREADY_JOINED_ORDER],
+      });
+
+      // Only the people on the order see it.
+      const active = async (who: Customer) =>
+        (
+          await rig.keeping.get_active_orders_for_customer_on_venue(
+            { venueId: VENUE },
+            as(who.token),
+          )
+        ).list.map((o) => o.orderHeader?.id?.uuidValue);
+      expect(await active(ana)).toContain(order.id!.uuidValue);
+      expect(await active(bo)).toContain(order.id!.uuidValue);
+      expect(await active(cy)).not.toContain(order.id!.uuidValue);
+      expect(await roleOf(rig, cy, order)).toBe(Role.NOT_INVITED);
+    });
+
+    it("refuses an address it did not hand out, and a refusal adds nobody", async () => {
+      const rig = await start();
+      const waiter = customer(rig.dev, "waiter@sandbox.test");
+      const ana = customer(rig.dev, "ana@sandbox.test");
+      const order = await tableOrder(rig);
+      for (const url of [
+        `${INVITATION_ADDRESS_PREFIX}${order.id!.uuidValue}`,
+        `${INVITATION_ADDRESS_PREFIX}not-handed-out`,
+      ]) {
+        await expect(decodeAs(rig, ana, url)).rejects.toMatchObject({ code: Code.NotFound });
+      }
+      await expect(
+        rig.codes.confirm_invite({ inviteCode: "not-handed-out", agree: true }, as(ana.token)),
+      ).rejects.toMatchObject({ code: Code.NotFound });
+
+      const url = await inviteAs(rig, waiter, order);
+      const refused = await joinBy(rig, ana, url, false);
+      expect(refused.orderId?.value.case).not.toBe("qpxIdDto");
+      expect(rig.dev.participants.participantsOf(order.id!.uuidValue)).toEqual([]);
+
+      // The invitation of a closed order no longer decodes.
+      await rig.keeping.closeOrder(order.id!);
+      await expect(decodeAs(rig, ana, url)).rejects.toMatchObject({ code: Code.NotFound });
+    });
+
+    it("names every participant on the order and every line by who added it", async () => {
+      const rig = await start();
+      const waiter = customer(rig.dev, "waiter@sandbox.test");
+      const ana = customer(rig.dev, "ana@sandbox.test");
+      const bo = customer(rig.dev, "bo@sandbox.test");
+      const order = await tableOrder(rig);
+      await joinBy(rig, ana, await inviteAs(rig, waiter, order));
+      await joinBy(rig, bo, await inviteAs(rig, ana, order));
+
+      const { allUsers } = await rig.keeping.getAllUsersOnOrder(order.id!);
+      expect(allUsers.map((u) => [u.nickname, u.userDataId?.uuidValue, u.role])).toEqual([
+        ["ana", ana.userDataId, Role.ADMIN],
+        ["bo", bo.userDataId, Role.MEMBER],
+      ]);
+      // The cart names nobody on its lines: the backend names the caller.
+      for (const who of [ana, bo]) {
+        await rig.ledger.add_order_event_customer(
+          {
+            orderLedgerEvent: {
+              event: {
+                case: "orderLineProductAttemptEvent",
+                value: {
+                  events: [
+                    {
+                      orderId: order.id,
+                      productId: { uuidValue: SEEDED_CATALOG.steak },
+                      qty: { value: 1 },
+                      eventSign: LedgerEventWayDTO.PLUS,
+                      sliceDiscriminator: { counter: 1 },
+                    },
+                  ],
+                },
+              },
+            },
+          },
+          as(who.token),
+        );
+      }
+      expect(
+        linesOf(rig, order).map((l) => [
+          l.userDataId?.uuidValue,
+          l.sliceDiscriminator?.usernameAsLabel,
+        ]),
+      ).toEqual([
+        [ana.userDataId, "ana"],
+        [bo.userDataId, "bo"],
+      ]);
+    });
+
+    it("keeps the invitations handed out across a restart", async () => {
+      dataDir = mkdtempSync(join(tmpdir(), "kovra-shared-order-"));
+      const file = join(dataDir, DEVELOPMENT_WORLD_FILE);
+      let rig = await start(file);
+      const waiter = customer(rig.dev, "waiter@sandbox.test");
+      const order = await tableOrder(rig);
+      const url = await inviteAs(rig, waiter, order);
+      await backend!.close();
+      backend = undefined;
+
+      rig = await start(file);
+      const ana = customer(rig.dev, "ana@sandbox.test");
+      expect((await joinBy(rig, ana, url)).orderId).toEqual(optionalQpxId(order.id!.uuidValue));
+    });
+  });
 
   describe("the staff calls of a table", () => {
     it.each([
