@@ -8,7 +8,8 @@
 //
 // - get_order_snapshot_frontoffice answers the snapshot of a known order id and NOT_FOUND for
 //   any other id.
-// - add_order_event (operator and customer) applies product, quantity, cancel, details, tag,
+// - add_order_event (operator and customer) applies product, quantity (a line lowered to 0 of
+//   which nothing was paid or documented leaves the order), cancel, details, tag,
 //   value-only, price and payment events to the order (a cancel drops the payment lines it names
 //   and takes back what each paid of the lines, as its kept spread says, and marks the invoices
 //   and receipts it names canceled; a new line and a details event keep the
@@ -881,6 +882,15 @@ function applyProductLine(
   );
   refreshValues(same);
   same.isNewProduct = true;
+  // A line lowered to nothing, of which nothing was paid or put on a document, leaves the order;
+  // a later add makes a new line.
+  const emptied =
+    Math.abs(same.computedQty?.value ?? 0) < 1e-9 &&
+    Math.abs(same.paidValue?.value ?? 0) < 1e-9 &&
+    !same.invoiced &&
+    !same.fiscalPrinted &&
+    !same.hasTransportNote;
+  if (emptied) snapshot.productLines = snapshot.productLines.filter((line) => line !== same);
 }
 
 function newLine(args: {

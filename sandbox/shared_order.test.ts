@@ -9,7 +9,11 @@ import { fromBinary } from "@bufbuild/protobuf";
 import { Code, createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { OperationResultDTO, PaymentTypeDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OperationResultDTO,
+  PaymentTypeDTO,
+  ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ClerkService } from "@proto/qpx/realm/clerk/clerk_pb";
 import { CodeActionsEnumDTO, CodesService } from "@proto/qpx/codes/codes_pb";
 import {
@@ -316,6 +320,56 @@ describe("one order shared by several customers on the development backend", () 
       const ana = customer(rig.dev, "ana@sandbox.test");
       expect((await joinBy(rig, ana, url)).orderId).toEqual(optionalQpxId(order.id!.uuidValue));
     });
+  });
+
+  it("keeps a lowered line's acceptance, and lets a line lowered to nothing leave the order", async () => {
+    const rig = await start();
+    const order = await tableOrder(rig);
+    const event = (eventSign: LedgerEventWayDTO, groupingKey = "") =>
+      rig.ledger.add_order_event_operator({
+        orderLedgerEvent: {
+          event: {
+            case: "orderLineProductAttemptEvent",
+            value: {
+              events: [
+                {
+                  orderId: order.id,
+                  productId: { uuidValue: SEEDED_CATALOG.steak },
+                  qty: { value: 1 },
+                  eventSign,
+                  groupingKey,
+                  sliceDiscriminator: { counter: 1 },
+                },
+              ],
+            },
+          },
+        },
+      });
+    await event(LedgerEventWayDTO.PLUS);
+    await event(LedgerEventWayDTO.PLUS);
+    await rig.ledger.add_order_event_operator({
+      orderLedgerEvent: {
+        event: {
+          case: "tagEvent",
+          value: {
+            orderId: order.id,
+            originalProductEventIds: {
+              ids: linesOf(rig, order)[0].composition.map((c) => c.eventId!),
+            },
+            tagValue: { case: "acceptanceValue", value: Acceptance.ACCEPTED },
+          },
+        },
+      },
+    });
+    const shown = () =>
+      linesOf(rig, order).map((l) => [l.computedQty?.value, l.tagValues?.acceptanceValue]);
+
+    await event(LedgerEventWayDTO.MINUS, linesOf(rig, order)[0].groupingKey);
+    expect(shown()).toEqual([[1, Acceptance.ACCEPTED]]);
+    await event(LedgerEventWayDTO.MINUS, linesOf(rig, order)[0].groupingKey);
+    expect(shown()).toEqual([]);
+    await event(LedgerEventWayDTO.PLUS);
+    expect(shown()).toEqual([[1, Acceptance.SENT]]);
   });
 
   describe("the staff calls of a table", () => {
