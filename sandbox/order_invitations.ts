@@ -6,7 +6,7 @@
 //   the till's participants) makes its guest an ADMIN (who may ask for the check and close the
 //   order), one asked for by a participant a MEMBER. The address names no order: only the codes
 //   this backend handed out decode.
-// - decode of an invitation address: the order's invitation to confirm (who invited, the order's
+// - decode of an invitation address (or of its bare code): the order's invitation to confirm (who invited, the order's
 //   name, the code) for someone who takes no part in the order yet; the order already joined, to
 //   open at once, for a participant; an address not handed out here, or of an order that is
 //   closed, is NOT_FOUND.
@@ -78,11 +78,17 @@ export interface OrderInvitationsOptions {
   readonly authFlows: Pick<AuthFlows, "userOfToken">;
 }
 
-/** The code of an invitation address (or of a bare code); undefined for anything else. */
-function invitationCodeOf(codeOrUrl: string): string | undefined {
+/**
+ * The invitation code of an invitation address, or of a bare code (what a link's path leaves of
+ * it) when `isKnown` knows it; undefined for anything else.
+ */
+function invitationCodeOf(
+  codeOrUrl: string,
+  isKnown: (code: string) => boolean,
+): string | undefined {
   const text = codeOrUrl.trim();
   const at = text.indexOf("/invite/");
-  if (at < 0) return undefined;
+  if (at < 0) return isKnown(text) ? text : undefined;
   const code = text.slice(at + "/invite/".length).split(/[/?#]/)[0] ?? "";
   return code === "" ? undefined : code;
 }
@@ -141,7 +147,9 @@ export function installOrderInvitations(
   const otherCodes = sandbox.scripted(OrderInvitationPaths.decode)?.answer;
   sandbox.script(OrderInvitationPaths.decode, {
     answer: (request, call) => {
-      const code = invitationCodeOf((request as DecodeRequestDTO).codeOrUrl);
+      const code = invitationCodeOf((request as DecodeRequestDTO).codeOrUrl, (c) =>
+        invitations.some((i) => i.code === c),
+      );
       if (code === undefined) {
         if (typeof otherCodes === "function") return otherCodes(request, call);
         throw new ConnectError("unknown code", Code.NotFound);

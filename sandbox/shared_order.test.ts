@@ -209,8 +209,9 @@ describe("one order shared by several customers on the development backend", () 
       await joinBy(rig, bo, anas);
       expect(await roleOf(rig, bo, order)).toBe(Role.MEMBER);
 
-      // A participant's own decode opens the order at once.
-      const again = await decodeAs(rig, ana, tills);
+      // A participant's own decode (here of the bare code, as a link's path gives it) opens the
+      // order at once.
+      const again = await decodeAs(rig, ana, tills.slice(INVITATION_ADDRESS_PREFIX.length));
       expect(again.payload.case).toBe("codePayload");
       expect(again.payload.value).toMatchObject({
         orderId: optionalQpxId(order.id!.uuidValue),
