@@ -553,27 +553,33 @@ function sendNewLines(snapshot: OrderSnapshotDTO): void {
 export const ALREADY_PAID = "these products are already paid";
 
 /**
- * Whether a payment asks to pay of some event more than is still due of it (what its line's
- * price makes of its quantity, less what was paid of it), or of an event the order does not
- * hold: a second payer of the same lines is refused, not charged twice.
+ * Whether a payment asks to pay more than is still due of what it pays: of a line (what its value
+ * is, less what was paid of it), or of a platter or menu as a whole (a menu's price may be asked of
+ * its main line's event alone), or names an event the order does not hold. A second payer of the
+ * same lines is so refused, not charged twice.
  */
 function paysMoreThanDue(
   snapshot: OrderSnapshotDTO,
   payment: Extract<LedgerAttempt, { case: "orderPaymentAttemptEvent" }>["value"],
 ): boolean {
+  const EPSILON = 1e-6;
+  const groupOf = (line: OrderSnapshotProductLineDTO) =>
+    idText(line.sliceDiscriminator?.platouId) || `line:${snapshot.productLines.indexOf(line)}`;
   const asked = new Map<string, number>();
   for (const item of payment.attemptDistribution) {
-    const eventId = item.acceptedEventId?.uuidValue ?? "";
-    asked.set(eventId, (asked.get(eventId) ?? 0) + (item.amountToPay?.value ?? 0));
-  }
-  const EPSILON = 1e-6;
-  for (const [eventId, pay] of asked) {
+    const pay = item.amountToPay?.value ?? 0;
     if (Math.abs(pay) < EPSILON) continue;
-    const entry = snapshot.productLines
-      .flatMap((line) => line.composition)
-      .find((c) => c.eventId?.uuidValue === eventId);
-    if (entry === undefined) return true;
-    const due = (entry.value?.value ?? 0) - (entry.paid?.value ?? 0);
+    const eventId = item.acceptedEventId?.uuidValue ?? "";
+    const line = snapshot.productLines.find((l) =>
+      l.composition.some((c) => c.eventId?.uuidValue === eventId),
+    );
+    if (line === undefined) return true;
+    asked.set(groupOf(line), (asked.get(groupOf(line)) ?? 0) + pay);
+  }
+  for (const [group, pay] of asked) {
+    const due = snapshot.productLines
+      .filter((line) => groupOf(line) === group)
+      .reduce((sum, l) => sum + (l.valueDiscounted?.value ?? 0) - (l.paidValue?.value ?? 0), 0);
     if (due >= 0 ? pay > due + EPSILON : pay < due - EPSILON) return true;
   }
   return false;
