@@ -6,13 +6,15 @@
 //   the till's participants) makes its guest an ADMIN (who may ask for the check and close the
 //   order), one asked for by a participant a MEMBER. The address names no order: only the codes
 //   this backend handed out decode.
-// - decode of an invitation address (or of its bare code): the order's invitation to confirm (who invited, the order's
-//   name, the code) for someone who takes no part in the order yet; the order already joined, to
-//   open at once, for a participant; an address not handed out here, or of an order that is
-//   closed, is NOT_FOUND.
+// - decode of an invitation address (or of its bare code): the order's invitation to confirm (who
+//   invited, the order's name, the code) for someone who takes no part in the order yet; the order
+//   already joined, to open at once, for a participant; once its guest took it up (an invitation
+//   brings one guest), the request to ask the order's owner for an invitation of one's own; an
+//   address not handed out here, or of an order that is closed, is NOT_FOUND.
 // - confirm_invite (agreed) adds the caller to the order with the invitation's role and answers
-//   the order and its venue; a code not handed out here, or of a closed order, is NOT_FOUND; a
-//   refusal adds nobody and answers no order.
+//   the order and its venue; an invitation taken up by another is FAILED_PRECONDITION; a code
+//   not handed out here, or of a closed order, is NOT_FOUND; a refusal adds nobody and answers no
+//   order.
 // - every participant is on the order's snapshot (`sliceIndexes`, named by their label), so the
 //   till's participants and the summaries' groups name them, and the snapshot is pushed when one
 //   joins; a customer's product line names who added it (the caller, when the line names nobody).
@@ -62,6 +64,8 @@ export interface OrderInvitation {
   readonly role: Role;
   /** The name of whoever asked for it, as the invitation shows it. */
   readonly invitedBy: string;
+  /** The user who took it up: an invitation brings one guest. */
+  readonly usedBy?: string;
 }
 
 export interface OrderInvitations {
@@ -175,6 +179,21 @@ export function installOrderInvitations(
           },
         };
       }
+      if (invitation.usedBy !== undefined) {
+        // Taken up by its guest already: someone else asks the owner for an invitation of their own.
+        return {
+          executeAutomaticallySingleAction: true,
+          payload: {
+            case: "codePayload",
+            value: {
+              venueId: optionalQpxId(venueId),
+              venueName: options.venueName,
+              ownerName: participants.ownerOf(invitation.orderId)?.label ?? "",
+              actions: [CodeActionsEnumDTO.LOYALTY_ASK_OWNER_FOR_INVITE_ON_ORDER],
+            },
+          },
+        };
+      }
       return {
         executeAutomaticallySingleAction: true,
         payload: {
@@ -199,6 +218,16 @@ export function installOrderInvitations(
       if (user === undefined) throw new ConnectError("sign in first", Code.Unauthenticated);
       const venueId = orders.orders.get(invitation.orderId)?.orderHeader?.venueId?.uuidValue ?? "";
       if (!confirm.agree) return { venueId: optionalQpxId(venueId) };
+      const joined = participants.roleOf(invitation.orderId, user.userDataId) !== undefined;
+      if (invitation.usedBy !== undefined && invitation.usedBy !== user.userDataId && !joined) {
+        throw new ConnectError("the invitation was taken up already", Code.FailedPrecondition);
+      }
+      if (invitation.usedBy === undefined) {
+        invitations = invitations.map((i) =>
+          i.code === invitation.code ? { ...i, usedBy: user.userDataId } : i,
+        );
+        signal.notify();
+      }
       participants.join(invitation.orderId, {
         userDataId: user.userDataId,
         role: invitation.role,
@@ -307,11 +336,15 @@ export function installOrderInvitations(
           ) {
             throw new Error("not an invitation");
           }
+          if (entry.usedBy !== undefined && typeof entry.usedBy !== "string") {
+            throw new Error("not an invitation");
+          }
           return {
             code: entry.code,
             orderId: entry.orderId,
             role: entry.role as Role,
             invitedBy: entry.invitedBy,
+            ...(entry.usedBy === undefined ? {} : { usedBy: entry.usedBy }),
           };
         });
       },

@@ -219,6 +219,19 @@ describe("one order shared by several customers on the development backend", () 
         actions: [CodeActionsEnumDTO.LOYALTY_OPEN_ALREADY_JOINED_ORDER],
       });
 
+      // Taken up by A, the till's invitation brings nobody else: C is asked to go to the owner,
+      // and cannot confirm it.
+      const taken = await decodeAs(rig, cy, tills);
+      expect(taken.payload.case).toBe("codePayload");
+      expect(taken.payload.value).toMatchObject({
+        actions: [CodeActionsEnumDTO.LOYALTY_ASK_OWNER_FOR_INVITE_ON_ORDER],
+      });
+      const code =
+        decoded.payload.case === "orderInvitation" ? decoded.payload.value.inviteCode : "";
+      await expect(
+        rig.codes.confirm_invite({ inviteCode: code, agree: true }, as(cy.token)),
+      ).rejects.toMatchObject({ code: Code.FailedPrecondition });
+
       // Only the people on the order see it.
       const active = async (who: Customer) =>
         (
