@@ -1,8 +1,11 @@
 // One table order shared by several people, on one development backend, in Chromium: a waiter
-// opens a table order on the till (1280×800) beside its customer display; customer A (a phone,
-// 390×844, by touch) joins it by the till's invitation, customer B by A's; each adds a product,
-// and every line carries its owner's name on the till, the display and both phones; customer C,
-// who joined nothing, never sees the order.
+// opens a table order on the till (1280×800) beside its customer display; customer A (390×844,
+// by touch) joins it by the till's invitation from Sky Bar's page, customer B by A's; each adds a
+// drink, and every line carries its owner's name on the till, the display and both phones. A's
+// summary computes her 10 % tip over her own goods and asks for the check, which reaches the
+// till as a task that opens the order; the waiter takes each share by cash and closes the order,
+// and both phones show the order-closed message. Customer C, who joined nothing, takes part in
+// no order.
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -87,7 +90,7 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
   let current: Awaited<ReturnType<typeof journey.startBackend>> | undefined;
   const devOf = () => current!;
 
-  it("brings two customers onto the waiter's table order, each line named by its owner", async () => {
+  it("brings two customers onto the waiter's table order, names every line, and tells both of its close", async () => {
     const dev = await journey.startBackend();
     current = dev;
     const till = await journey.serve("handyTILL", dev);
