@@ -10,7 +10,8 @@ import type { Page } from "playwright-core";
 import type { ResourceCodeGenerationRequestDTO } from "@proto/qpx/codes/codes_pb";
 import type { OpenOrUpdateOrderDataDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { qpxId } from "@proto/qpx_ids";
-import { SEEDED_ORDER_LIST, SEEDED_ZONES, TABLE_FOUR_SPOT } from "../sandbox/zone_backend";
+import { SEEDED_ZONES, TABLE_FOUR_SPOT } from "../sandbox/zone_backend";
+import { SEEDED_ORDER } from "../sandbox/seeded_world";
 import { SEEDED_SPOTS } from "../sandbox/zone_diagram_backend";
 import { SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { chromiumPath } from "./browser";
@@ -148,7 +149,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     await poll(() => table(TABLE_FOUR_SPOT.id).getAttribute("data-zone-occupied")).toBe("true");
     await p.locator(`[data-zone-component="${TABLE_FOUR_SPOT.id}"]`).click();
     await poll(() => orderScreen.getAttribute("data-order-products-screen")).toBe(
-      SEEDED_ORDER_LIST.tableFour.id,
+      SEEDED_ORDER.orderId,
     );
     expect(await p.getByRole("dialog").count()).toBe(0);
   });

@@ -36,6 +36,8 @@ import {
   PaymentTypeDTO,
   RoundEnforcedDouble6DecimalsSchema,
   type EmailOrPhoneLookupRequestDTO,
+  ProductEventTagAcceptanceValuesEnumDTO,
+  ProductEventTagPaymentValuesEnumDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
 import {
@@ -228,6 +230,10 @@ function seededPaidOrder(venueUuid: string, openedAt: Date): OrderSnapshotDTO {
     ],
     sliceDiscriminator: { counter: 1 },
     groupingKey: "grouping-paid-espresso",
+    tagValues: {
+      acceptanceValue: ProductEventTagAcceptanceValuesEnumDTO.ACCEPTED,
+      paymentValue: ProductEventTagPaymentValuesEnumDTO.PAID_IN_FULL,
+    },
   });
   refreshValues(line);
   return create(OrderSnapshotDTOSchema, {

@@ -1,6 +1,6 @@
 // The sandbox's spot booking as the customer app asks it: slots on every day of a range to come,
-// a booking of offered slots, a booking of taken ones refused, and one of slots never offered
-// answered with nothing booked.
+// a booking of offered slots, a booking of taken ones refused, one of ids that name no place
+// answered with nothing booked, and a place judged by its id without having been offered.
 import { create, type Message, type MessageInitShape } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -81,9 +81,20 @@ describe("the sandbox's spot booking", () => {
     ).toEqual(ids.map(() => ReservationSlotAvailabilityStatus.UNAVAILABLE));
   });
 
-  it("books nothing for slots it never offered", async () => {
+  it("books nothing for ids that name no place", async () => {
     const answered = await submit(["5aaaaaaa-0000-4000-8000-000000000000"]);
     expect(answered.result.case).toBeUndefined();
     expect(dev.booking.booked.has("5aaaaaaa-0000-4000-8000-000000000000")).toBe(false);
+  });
+
+  // A viewer left open while the backend restarted books slots this run never offered.
+  it.each([
+    ["a free place", 0, "reservationSuccess"],
+    ["a place the pattern never frees", 2, "reservationFailed"],
+  ])("judges %s by its derived id alone", async (_, place, outcome) => {
+    const resource = dev.zones.diagrams.resourcesOf(ZONE)[place].id?.uuidValue ?? "";
+    const day = dayText(20);
+    const answered = await submit([dev.booking.slotIdOf(resource, day)]);
+    expect(answered.result.case).toBe(outcome);
   });
 });

@@ -5,14 +5,17 @@
 //   reservation order owns it (`participants`), so it is among that customer's active orders.
 // - get_resources_with_availability answers, for each zone asked, its resources now with one
 //   reservation slot per day of the range ("yyyy.MM.dd" texts, both ends included). The slots of
-//   a zone's resources follow a pattern by the resource's place in the zone: the 1st is always
-//   AVAILABLE, the 2nd on even days of the range, the 3rd never, the 4th on odd days, and so on
-//   round; a booked slot is UNAVAILABLE from then on. A resource's percentage is the share of its
+//   a zone's resources follow a pattern by the resource's place in the zone and the day's distance
+//   from today: the 1st is always AVAILABLE, the 2nd today and every second day from it, the 3rd
+//   never, the 4th on the days between, and so on round; a booked slot is UNAVAILABLE from then
+//   on. A resource's percentage is the share of its
 //   AVAILABLE slots, rounded down. An unreadable range answers INVALID_ARGUMENT.
 // - submit_reservation books the named slots: success with a new reservation when every slot is
 //   AVAILABLE, `reservationFailed` naming the others otherwise; `failNextReservation` makes the
-//   next one fail all the same. Ids that name no slot ever offered are left out; when none is
-//   left, the answer holds no result at all: nothing was booked.
+//   next one fail all the same. The slot ids are derived from the resource and the day, so a slot
+//   is known without having been offered in this run (a viewer left open over a restart books);
+//   ids that name no slot of a zone's resources are left out; when none is left, the answer holds
+//   no result at all: nothing was booked.
 // - invite_to_venue answers a new invitation link per call.
 // - The profile's calls: user_profile_set_nickname and user_profile_set_language change what
 //   get_user_data answers for the signed-in user (a blank nickname is FAIL); removeMyAccount
@@ -32,11 +35,15 @@ import {
 } from "@proto/qpx/reservation/reservation_actions/reservation_actions_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { qpxId } from "@proto/qpx_ids";
-import { ParticipationGroupPrivilegeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import {
+  ParticipationGroupPrivilegeDTO,
+  type OrderHeaderDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { bearer, type AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import type { LoyaltyBackend } from "./loyalty_backend";
 import { callerOf, type OrderParticipants } from "./order_participants";
+import { changeSignal, type KeptPart } from "./world_store";
 import type { ZoneBackend } from "./zone_backend";
 import { SEEDED_ZONES } from "./zone_backend";
 import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
@@ -66,6 +73,8 @@ export interface BookingBackend {
   readonly removedAccounts: readonly string[];
   /** The slot id of a resource on a day ("yyyy.MM.dd"). */
   slotIdOf(resourceId: string, day: string): string;
+  /** The booked slots in the kept world. */
+  readonly kept: KeptPart;
 }
 
 export interface BookingBackendOptions {
@@ -103,6 +112,24 @@ export function daysOfRange(start: string, end: string): string[] | undefined {
   return days;
 }
 
+const DAY_MS = 86_400_000;
+/** How many days before and after today a slot id is looked for. */
+const BOOKABLE_DAYS_BACK = 31;
+const BOOKABLE_DAYS_AHEAD = 400;
+const dayNumber = (text: string) => {
+  const m = /^(\d{4})\.(\d{2})\.(\d{2})$/.exec(text);
+  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / DAY_MS : 0;
+};
+function formatDay(number: number): string {
+  const d = new Date(number * DAY_MS);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${d.getUTCFullYear()}.${two(d.getUTCMonth() + 1)}.${two(d.getUTCDate())}`;
+}
+/** Today ("yyyy.MM.dd", UTC). */
+const todayText = () => formatDay(Math.floor(Date.now() / DAY_MS));
+/** How many days `day` lies after today (negative before). */
+const daysFromToday = (day: string) => dayNumber(day) - dayNumber(todayText());
+
 const PATTERN: readonly ((day: number) => boolean)[] = [
   () => true,
   (day) => day % 2 === 0,
@@ -115,12 +142,33 @@ export function installBookingBackend(
   options: BookingBackendOptions,
 ): BookingBackend {
   const booked = new Set<string>();
-  /** Every reservation slot an availability answer has named. */
-  const offered = new Set<string>();
+  const bookings = changeSignal();
   let failNext = false;
   let invitations = 0;
   let reservations = 0;
   const slotIdOf = (resourceId: string, day: string) => idFrom("5", "slot", resourceId, day);
+  /** Whether the slot of the resource at `place` in its zone is free on `day`. */
+  const isFree = (place: number, day: string, id: string) =>
+    PATTERN[place % PATTERN.length](daysFromToday(day)) && !booked.has(id);
+  /**
+   * The resource place and day a slot id names: the ids are derived, so every slot of a zone's
+   * resources on the days that can be asked for is found again without having been offered.
+   */
+  const slotOfId = (id: string): { place: number; day: string } | undefined => {
+    const today = dayNumber(todayText());
+    const days: string[] = [];
+    for (let d = today - BOOKABLE_DAYS_BACK; d <= today + BOOKABLE_DAYS_AHEAD; d += 1) {
+      days.push(formatDay(d));
+    }
+    for (const zoneId of options.zones.diagrams.zoneIds()) {
+      const resources = options.zones.diagrams.resourcesOf(zoneId);
+      for (const [place, resource] of resources.entries()) {
+        const resourceId = resource.id?.uuidValue ?? "";
+        for (const day of days) if (slotIdOf(resourceId, day) === id) return { place, day };
+      }
+    }
+    return undefined;
+  };
 
   for (const venue of options.loyalty.venues) {
     if (venue.id?.uuidValue === options.venueUuid) venue.hasCapabilityReservationBeach = true;
@@ -165,6 +213,9 @@ export function installBookingBackend(
             role: ParticipationGroupPrivilegeDTO.OWNER,
             label: options.authFlows.userOfToken(bearer(call))?.nickname ?? "",
           });
+          // The venue page counts it as the customer's active order, once answered.
+          const header = answer.keptOrderHeader as OrderHeaderDTO;
+          setImmediate(() => options.loyalty.pushActiveOrder(user, header));
         }
         return answer as unknown as Message;
       },
@@ -192,15 +243,13 @@ export function installBookingBackend(
       const resources = zoneIds.flatMap((zoneId) =>
         options.zones.diagrams.resourcesOf(zoneId).map((resource, place) => {
           const resourceId = resource.id?.uuidValue ?? "";
-          const reservationSlots = days.map((day, i) => {
+          const reservationSlots = days.map((day) => {
             const id = slotIdOf(resourceId, day);
-            const free = PATTERN[place % PATTERN.length](i) && !booked.has(id);
-            offered.add(id);
             return create(ReservationSlotDTOSchema, {
               id: qpxId(id),
               availabilitySlotId: qpxId(idFrom("6", "day", zoneId, day)),
               reservableResourceId: qpxId(resourceId),
-              slotAvailabilityStatus: free
+              slotAvailabilityStatus: isFree(place, day, id)
                 ? ReservationSlotAvailabilityStatus.AVAILABLE
                 : ReservationSlotAvailabilityStatus.UNAVAILABLE,
             });
@@ -224,9 +273,10 @@ export function installBookingBackend(
       const named = (request as SubmitReservationRequest).reservationSlotIds.map(
         (i) => i.uuidValue,
       );
-      const ids = named.filter((id) => offered.has(id));
+      const known = named.map((id) => [id, slotOfId(id)] as const).filter(([, at]) => at);
+      const ids = known.map(([id]) => id);
       if (named.length > 0 && ids.length === 0 && !failNext) return {} as unknown as Message;
-      const taken = ids.filter((id) => booked.has(id));
+      const taken = known.filter(([id, at]) => !isFree(at!.place, at!.day, id)).map(([id]) => id);
       if (failNext || taken.length > 0 || ids.length === 0) {
         failNext = false;
         return {
@@ -241,6 +291,7 @@ export function installBookingBackend(
         } as unknown as Message;
       }
       for (const id of ids) booked.add(id);
+      bookings.notify();
       reservations += 1;
       return {
         result: {
@@ -315,5 +366,23 @@ export function installBookingBackend(
     },
     booked,
     slotIdOf,
+    kept: {
+      name: "bookedSlots",
+      save: () => ({ booked: [...booked], reservations }),
+      restore(value) {
+        const kept = value as { booked?: unknown; reservations?: unknown } | null;
+        if (
+          !Array.isArray(kept?.booked) ||
+          !kept.booked.every((id) => typeof id === "string") ||
+          typeof kept.reservations !== "number"
+        ) {
+          throw new Error("not kept booked slots");
+        }
+        booked.clear();
+        for (const id of kept.booked as string[]) booked.add(id);
+        reservations = kept.reservations;
+      },
+      onChange: (listener) => bookings.onChange(listener),
+    },
   };
 }

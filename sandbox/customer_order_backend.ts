@@ -14,6 +14,8 @@
 // - get_active_orders_for_customer_on_venue: the venue's open orders that the caller takes part
 //   in, each with the caller's role on it.
 // - the customer who opens an order (online, digital menu) is its OWNER.
+// - when an order closes or is cancelled, each user taking part in it is told on their own
+//   notification channel (the order-closed event).
 // - ask_for_check and the staff calls answer OK (the order backend keeps their requests), and so
 //   do the customer's send, finish and payment intents.
 // - `markProductsWithOptions`: the catalog's products with sale options carry them, so that the
@@ -59,6 +61,7 @@ import type { AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import type { OrderBackend } from "./order_backend";
 import { callerOf, orderParticipants, type OrderParticipants } from "./order_participants";
+import { pushEvent } from "./pushed_events";
 import { keepRecent } from "./recent_records";
 import { qpxId, optionalQpxId } from "@proto/qpx_ids";
 
@@ -283,6 +286,18 @@ export function installCustomerOrderBackend(
         ownerName: owner || CUSTOMER_ORDER_FIXTURES.ownerName,
       });
     },
+  });
+  // Told once the close is answered, as a backend's notification follows the call it reports.
+  options.orders.onClose((orderId, canceled) => {
+    const users = participants.participantsOf(orderId).map((p) => p.userDataId);
+    setImmediate(() => {
+      for (const userDataId of users) {
+        pushEvent(sandbox.ecosystem, "orderClosedForUser", [userDataId], {
+          orderId: qpxId(orderId),
+          canceled,
+        });
+      }
+    });
   });
   sandbox.script(CustomerOrderBackendPaths.activeOrders, {
     answer: (request, call) => {

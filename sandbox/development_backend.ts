@@ -261,7 +261,8 @@ export async function startDevelopmentBackend(
   // Every venue with a catalog of its own offers its products' options.
   installProductChoiceFilters(venues, [SANDBOX_VENUE_UUID, SEEDED_VENUES.harbourKitchen.id]);
   installProductEditorDefinitions(sandbox, venues, SANDBOX_VENUE_UUID);
-  installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID);
+  // A customer pays an online order at every venue with a catalog of its own.
+  installOrderPaymentBackend(venues, SANDBOX_VENUE_UUID, SEEDED_VENUES.harbourKitchen.id);
   const summary = installCustomerSummaryBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
@@ -375,6 +376,8 @@ export async function startDevelopmentBackend(
       : keepWorldInFile(options.worldFile, [
           ...orderParts(orders),
           participants.kept,
+          loyalty.kept,
+          booking.kept,
           zones.diagrams.kept,
           catalog.kept,
           backOffice.kept,
@@ -382,6 +385,13 @@ export async function startDevelopmentBackend(
           summary.kept,
           invitations.kept,
         ]);
+  // A new order never takes a number that a seeded or kept order already holds.
+  let highestNumber = orders.lastDailyNumber;
+  for (const snapshot of orders.orders.values()) {
+    const number = snapshot.orderHeader?.orderidWithinVenueDaily ?? 0n;
+    if (number > highestNumber) highestNumber = number;
+  }
+  orders.continueDailyNumbers(highestNumber);
   for (const node of catalog.nodes.values()) {
     const id = node.simpleNode?.id?.uuidValue ?? "";
     resources.setFile(productImageFileName(id), {

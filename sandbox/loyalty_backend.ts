@@ -55,6 +55,7 @@ import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
 import { keepRecent } from "./recent_records";
 import { serveLinkLogo, type ResourceServer } from "./resource_server";
+import { changeSignal, decodeMessages, encodeMessage, type KeptPart } from "./world_store";
 
 const customer = (name: string) => `/loyalty.LoyaltyCustomerService/${name}`;
 
@@ -117,6 +118,8 @@ export interface LoyaltyBackend {
   readonly created: readonly { readonly userId: string; readonly venueId: string }[];
   /** The customer venues as the home lists them. */
   readonly venues: readonly VenueDTO[];
+  /** The customers' connections, cards and histories in the kept world. */
+  readonly kept: KeptPart;
   /** Pushes to a customer's notification channel; each answers the streams reached. */
   pushActiveOrder(userId: string, order: OrderHeaderDTO): number;
   pushOrderClosed(
@@ -189,15 +192,17 @@ export function installLoyaltyBackend(
   const venues = customerVenues(options.venueUuid, options.resources);
   const venueById = new Map(venues.map((v) => [idOf(v.id), v]));
   /** Each user's connections, created with the first call of that user. */
-  const connections = new Map<string, UserVenueConnectionDTO[]>();
-  const cards = new Map<string, LoyaltyCardDTO[]>();
+  let connections = new Map<string, UserVenueConnectionDTO[]>();
+  let cards = new Map<string, LoyaltyCardDTO[]>();
+  const changes = changeSignal();
   const created: { userId: string; venueId: string }[] = [];
   let serial = 0;
 
-  const histories = new Map<
+  type Histories = Map<
     string,
     { points: readonly LoyaltyTransaction[]; experience: readonly LoyaltyTransaction[] }
-  >();
+  >;
+  let histories: Histories = new Map();
   const sum = (list: readonly LoyaltyTransaction[]) =>
     Math.round(list.reduce((total, t) => total + t.amount, 0) * 1e6) / 1e6;
 
@@ -251,6 +256,7 @@ export function installLoyaltyBackend(
         }),
       ];
       connections.set(userId, list);
+      changes.notify();
     }
     return list;
   };
@@ -319,6 +325,7 @@ export function installLoyaltyBackend(
         points: [{ details: "Welcome points", amount: WELCOME_POINTS, at: Date.now() }],
       });
       connectionsOfUser(userId).push(connection);
+      changes.notify();
       return connection;
     },
   });
@@ -332,6 +339,7 @@ export function installLoyaltyBackend(
       connection.favoriteLevel = create(RoundEnforcedDouble6DecimalsSchema, {
         value: update.favoriteLevel?.value ?? 0,
       });
+      changes.notify();
       return connection;
     },
   });
@@ -347,6 +355,7 @@ export function installLoyaltyBackend(
         };
       }
       list.splice(at, 1);
+      changes.notify();
       return { operationResult: OperationResultDTO.OK };
     },
   });
@@ -425,6 +434,76 @@ export function installLoyaltyBackend(
     historyOf: (connectionId) => histories.get(connectionId) ?? { points: [], experience: [] },
     created,
     venues,
+    kept: {
+      name: "loyaltyConnections",
+      save: () => ({
+        serial,
+        connections: Object.fromEntries(
+          [...connections].map(([user, list]) => [
+            user,
+            list.map((c) => encodeMessage(UserVenueConnectionDTOSchema, c)),
+          ]),
+        ),
+        cards: Object.fromEntries(
+          [...cards].map(([id, list]) => [
+            id,
+            list.map((c) => encodeMessage(LoyaltyCardDTOSchema, c)),
+          ]),
+        ),
+        histories: Object.fromEntries(histories),
+      }),
+      restore(value) {
+        const kept = value as Record<string, unknown> | null;
+        if (kept === null || typeof kept !== "object" || typeof kept.serial !== "number") {
+          throw new Error("not kept loyalty connections");
+        }
+        const entries = (field: unknown) => {
+          if (field === null || typeof field !== "object" || Array.isArray(field)) {
+            throw new Error("not a record");
+          }
+          return Object.entries(field as Record<string, unknown>);
+        };
+        const transactions = (list: unknown): LoyaltyTransaction[] => {
+          if (!Array.isArray(list)) throw new Error("not a history");
+          return list.map((t: Partial<Record<keyof LoyaltyTransaction, unknown>>) => {
+            if (
+              typeof t?.details !== "string" ||
+              typeof t.amount !== "number" ||
+              typeof t.at !== "number"
+            ) {
+              throw new Error("not a transaction");
+            }
+            return { details: t.details, amount: t.amount, at: t.at };
+          });
+        };
+        const nextConnections = new Map(
+          entries(kept.connections).map(([user, list]) => [
+            user,
+            decodeMessages(UserVenueConnectionDTOSchema, list),
+          ]),
+        );
+        const nextCards = new Map(
+          entries(kept.cards).map(([id, list]) => [id, decodeMessages(LoyaltyCardDTOSchema, list)]),
+        );
+        const nextHistories: Histories = new Map(
+          entries(kept.histories).map(([id, h]) => {
+            const history = h as { points?: unknown; experience?: unknown } | null;
+            return [
+              id,
+              {
+                points: transactions(history?.points),
+                experience: transactions(history?.experience),
+              },
+            ];
+          }),
+        );
+        connections = nextConnections;
+        cards = nextCards;
+        histories = nextHistories;
+        serial = kept.serial;
+      },
+      onChange: (listener) => changes.onChange(listener),
+    },
     pushActiveOrder,
     pushOrderClosed: (userId, event) =>
       pushEvent(sandbox.ecosystem, "orderClosedForUser", [userId], event),

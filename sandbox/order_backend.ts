@@ -20,8 +20,8 @@
 //   lines flagged.
 // - the opening calls add an order; the lists, reads and staff calls answer from the orders and
 //   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
-//   or cancelling an order marks its header IS_CLOSED and pushes the venue's order-closed event,
-//   and the same event to each of its people on their own notification channel;
+//   or cancelling an order marks its header IS_CLOSED and pushes the venue's order-closed event
+//   (and tells `onClose`);
 //   get_my_role_on_order answers OWNER unless a test sets another role (`setRoleOnOrder`).
 // - every request of these calls is kept with its grpc-timeout, the latest ones in a bounded
 //   list.
@@ -426,6 +426,8 @@ export interface OrderBackend {
   continueDailyNumbers(last: bigint): void;
   /** Calls the listener after each change of an order or of the closed ones; returns its remover. */
   onChange(listener: () => void): () => void;
+  /** Calls the listener after an order closes or is cancelled by a call; returns its remover. */
+  onClose(listener: (orderId: string, canceled: boolean) => void): () => void;
 }
 
 /** The kinds of order-ledger events. */
@@ -963,6 +965,7 @@ export function installOrderBackend(
     sandboxProductOf(productId) ?? options.productLookup?.(productId);
   const changeListeners = new Set<() => void>();
   const changed = () => changeListeners.forEach((listener) => listener());
+  const closeListeners = new Set<(orderId: string, canceled: boolean) => void>();
   const orders = new WatchedMap<string, OrderSnapshotDTO>(
     [[SEEDED_ORDER.orderId, seededOrderSnapshot(venueUuid)]],
     changed,
@@ -1027,14 +1030,12 @@ export function installOrderBackend(
   function closeOrderOf(orderId: string, canceled: boolean): boolean {
     const header = headerOf(orderId);
     if (header === undefined || closed.has(orderId)) return false;
-    const people = peopleOf(orders.get(orderId));
     stampClosed(orderId, now());
-    const event = { orderId: qpxId(orderId), canceled };
-    pushEvent(sandbox.ecosystem, "orderClosedByVenue", [header.venueId?.uuidValue ?? ""], event);
-    // Everyone on the order hears of it on their own channel, whichever app closed it.
-    for (const userDataId of people) {
-      pushEvent(sandbox.ecosystem, "orderClosedForUser", [userDataId], event);
-    }
+    pushEvent(sandbox.ecosystem, "orderClosedByVenue", [header.venueId?.uuidValue ?? ""], {
+      orderId: qpxId(orderId),
+      canceled,
+    });
+    closeListeners.forEach((listener) => listener(orderId, canceled));
     return true;
   }
 
@@ -1279,16 +1280,11 @@ export function installOrderBackend(
       changeListeners.add(listener);
       return () => void changeListeners.delete(listener);
     },
+    onClose(listener) {
+      closeListeners.add(listener);
+      return () => void closeListeners.delete(listener);
+    },
   };
-}
-
-/** The users who take part in an order: its participants and the owners of its lines. */
-export function peopleOf(snapshot: OrderSnapshotDTO | undefined): string[] {
-  const ids = [
-    ...(snapshot?.sliceIndexes ?? []).map((u) => u.userDataId?.uuidValue ?? ""),
-    ...(snapshot?.productLines ?? []).map((l) => l.userDataId?.uuidValue ?? ""),
-  ];
-  return [...new Set(ids.filter((id) => id !== ""))];
 }
 
 /** The order an attempt event is about. */

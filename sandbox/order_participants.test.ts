@@ -1,19 +1,22 @@
 // Who takes part in which order: each customer's active orders at a venue are the ones they opened
 // (online, at a table, a reservation), with their role; another customer neither lists them nor
-// holds a role on them; a closed order leaves the list; the record survives a restart and refuses
+// holds a role on them; a closed order leaves the list and its close reaches the customer; the record survives a restart and refuses
 // a kept value it cannot read.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createClient, type Client } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
-import { afterEach, describe, expect, it } from "vitest";
+import { fromBinary } from "@bufbuild/protobuf";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  OrderClosedEventDTOSchema,
   OrderKeepingService,
   ParticipationGroupPrivilegeDTO as Role,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { orderParticipants } from "./order_participants";
+import { pushFamilies } from "./pushed_events";
 import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "./seeded_world";
 import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 
@@ -82,14 +85,44 @@ describe("a customer's own orders in the development backend", () => {
     const atSkyBar = (await keeping.create_online_order({ venueId }, as(ana))).keptOrderHeader!;
     const atHarbour = (await keeping.create_online_order({ venueId: harbour }, as(ana)))
       .keptOrderHeader!;
-    expect(await activeIds(keeping, ana, harbour)).toEqual([
-      [atHarbour.id!.uuidValue, Role.OWNER],
-    ]);
+    expect(await activeIds(keeping, ana, harbour)).toEqual([[atHarbour.id!.uuidValue, Role.OWNER]]);
 
     await keeping.closeOrder(atSkyBar.id!, as(ana));
     expect(await activeIds(keeping, ana)).toEqual([]);
     expect(await activeIds(keeping, ana, harbour)).toHaveLength(1);
   });
+
+  it.each([
+    ["closed", "closeOrder", false],
+    ["cancelled", "order_canceled", true],
+  ] as const)(
+    "tells the customer on her own channel when her order is %s",
+    async (_, call, canceled) => {
+      const keeping = await start();
+      const ana = backend!.authFlows.issueToken("ana.owner@sandbox.test");
+      const bo = backend!.authFlows.issueToken("bo.other@sandbox.test");
+      const userId = (token: string) => backend!.authFlows.userOfToken(token)!.userDataId;
+      const pushes: { channel: string; type: number; payload: Uint8Array }[] = [];
+      vi.spyOn(backend!.sandbox.ecosystem, "push").mockImplementation((channel, event) => {
+        pushes.push({ channel, type: event.type, payload: event.payload as Uint8Array });
+        return 1;
+      });
+      const order = (await keeping.create_online_order({ venueId }, as(ana))).keptOrderHeader!;
+      await keeping.create_online_order({ venueId }, as(bo));
+      await keeping[call](order.id!, as(ana));
+      const closedFor = (token: string) =>
+        pushes
+          .filter(
+            (p) =>
+              p.channel === pushFamilies.orderClosedForUser.channel(userId(token)) &&
+              p.type === pushFamilies.orderClosedForUser.type,
+          )
+          .map((p) => fromBinary(OrderClosedEventDTOSchema, p.payload));
+      expect(closedFor(bo)).toEqual([]);
+      const [event] = closedFor(ana);
+      expect([event?.orderId?.uuidValue, event?.canceled]).toEqual([order.id!.uuidValue, canceled]);
+    },
+  );
 
   it("still knows whose orders they are after a restart", async () => {
     dataDir = mkdtempSync(join(tmpdir(), "kovra-participants-"));

@@ -50,9 +50,9 @@ function paymentMethods(): FilterDefinitionDTO[] {
 /** Serves the venue's payment methods through the venue backend's filter definitions. */
 export function installOrderPaymentBackend(
   venues: Pick<VenueBackend, "addFilterDefinitions">,
-  venueUuid: string,
+  ...venueUuids: readonly string[]
 ): void {
   venues.addFilterDefinitions(PAYMENT_METHODS_SUBTYPE_ID, (venueId) =>
-    venueId === venueUuid ? paymentMethods() : [],
+    venueUuids.includes(venueId) ? paymentMethods() : [],
   );
 }

@@ -1,6 +1,7 @@
 // The development backend's seeded world as a customer's app meets it over gRPC: balances that
 // match their histories, and for every venue a customer can order from a catalog the app shows,
-// products whose options name definitions the venue serves, and stations.
+// products whose options name definitions the venue serves, and stations; seeded orders whose
+// lines carry their states and whose numbers a new order does not take again.
 import { clone, create } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
@@ -19,9 +20,11 @@ import {
   OptionalQPXIdDTOSchema,
   RoundEnforcedDouble6DecimalsSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OrderKeepingService } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { qpxId } from "@proto/qpx_ids";
 import { SANDBOX_CATALOG_WHITELIST, SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
+import { PAYMENT_METHODS_SUBTYPE_ID } from "./order_payment_backend";
 import { FILTER_SUBTYPES } from "./product_choice_backend";
 import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "./seeded_world";
 import { WORKING_STATION_SUBTYPE_ID } from "./venue_backend";
@@ -116,7 +119,7 @@ describe("the venues a customer can order from", () => {
     expect((await orderable()).map((v) => v.name).sort()).toEqual(["Harbour Kitchen", "Sky Bar"]);
   });
 
-  it("each show a catalog of products whose options the venue defines, and have stations", async () => {
+  it("each show a catalog of products whose options the venue defines, and have stations and payment methods", async () => {
     for (const venue of await orderable()) {
       const venueId = venue.id?.uuidValue ?? "";
       // The catalogs the customer's shop lists: food catalogs of proper products the whitelist names.
@@ -165,6 +168,12 @@ describe("the venues a customer can order from", () => {
         subresourcetypeId: qpxId(WORKING_STATION_SUBTYPE_ID),
       });
       expect(stations.filters.length, venue.name).toBeGreaterThan(0);
+      // An online order there can be paid: the payment screen has methods to offer.
+      const methods = await catalogData().get_filters_definitions_for_venue_and_resource_subtype({
+        venueId: qpxId(venueId),
+        subresourcetypeId: qpxId(PAYMENT_METHODS_SUBTYPE_ID),
+      });
+      expect(methods.filters.length, venue.name).toBeGreaterThan(0);
     }
   });
 
@@ -209,5 +218,35 @@ describe("the venues a customer can order from", () => {
       newFoodSellItem: tiramisu,
     });
     expect(await byName("della casa")).toEqual([["Tiramisu della casa", 7.25]]);
+  });
+});
+
+describe("the seeded orders", () => {
+  const open = () =>
+    [...dev.orders.orders.values()].filter(
+      (o) => !dev.orders.closedOrderIds.has(o.orderHeader?.id?.uuidValue ?? ""),
+    );
+
+  it("carry each line's state, so the order screens show every line they sum", () => {
+    const untagged = open().flatMap((o) =>
+      o.productLines
+        .filter((line) => line.tagValues === undefined)
+        .map(
+          (line) =>
+            `${o.orderHeader?.tableIdentifierInsideOrder?.simpleLabel}: ${line.productName?.items[0]?.payload}`,
+        ),
+    );
+    expect(untagged).toEqual([]);
+  });
+
+  it("hold numbers of their own, and a new order takes one after them all", async () => {
+    const numbers = open().map((o) => o.orderHeader?.orderidWithinVenueDaily ?? 0n);
+    expect(new Set(numbers).size).toBe(numbers.length);
+    const keeping = createClient(OrderKeepingService, transport);
+    const { keptOrderHeader } = await keeping.create_pos_shop_order({
+      venueId: qpxId(SANDBOX_VENUE_UUID),
+    });
+    const next = keptOrderHeader!.orderidWithinVenueDaily;
+    expect(numbers.filter((n) => n >= next)).toEqual([]);
   });
 });

@@ -555,11 +555,18 @@ describe("one order shared by several customers on the development backend", () 
   it("tells everyone on the order of its close on their own channel, and nobody else", async () => {
     const rig = await start();
     const order = await tableOrder(rig);
+    const waiter = customer(rig.dev, "waiter@sandbox.test");
     const ana = customer(rig.dev, "ana@sandbox.test");
     const bo = customer(rig.dev, "bo@sandbox.test");
     const cy = customer(rig.dev, "cy@sandbox.test");
-    await add(rig, order, ana, SEEDED_CATALOG.steak);
-    await add(rig, order, bo, SEEDED_CATALOG.steak);
+    for (const who of [ana, bo]) {
+      const { url } = await rig.codes.invite_to_order({ orderId: order.id }, as(waiter.token));
+      const decoded = await rig.codes.decode({ codeOrUrl: url }, as(who.token));
+      const inviteCode =
+        decoded.payload.case === "orderInvitation" ? decoded.payload.value.inviteCode : "";
+      await rig.codes.confirm_invite({ inviteCode, agree: true }, as(who.token));
+      await add(rig, order, who, SEEDED_CATALOG.steak);
+    }
     expect((await rig.keeping.closeOrder(order.id!)).operationResult).toBe(OperationResultDTO.OK);
 
     const closedFor = (who: Customer) =>
@@ -568,6 +575,7 @@ describe("one order shared by several customers on the development backend", () 
           (p) => p.channel === `kovrasoft.qpx.spindle.user.notification.---${who.userDataId}---`,
         )
         .map((p) => fromBinary(OrderClosedEventDTOSchema, p.payload));
+    await vi.waitFor(() => expect(closedFor(bo)).not.toEqual([]));
     for (const who of [ana, bo]) {
       expect(closedFor(who)).toEqual([
         expect.objectContaining({ orderId: order.id, canceled: false }),

@@ -73,6 +73,14 @@ describe("the development backend's kept world across a restart", () => {
     backend = undefined;
     return start();
   };
+  const highestSeededNumber = () =>
+    [...backend!.orders.orders.values()].reduce(
+      (high, o) =>
+        (o.orderHeader?.orderidWithinVenueDaily ?? 0n) > high
+          ? o.orderHeader!.orderidWithinVenueDaily
+          : high,
+      0n,
+    );
   const openOrder = async (clients: Awaited<ReturnType<typeof start>>) =>
     (await clients.keeping.create_pos_shop_order({ venueId: { uuidValue: SANDBOX_VENUE_UUID } }))
       .keptOrderHeader!;
@@ -189,8 +197,9 @@ describe("the development backend's kept world across a restart", () => {
     expect(backend!.orders.orders.get(orderId)?.orderHeader?.orderidWithinVenueDaily).toBe(9n);
     expect(backend!.zones.diagrams.drawingOf(FRONT_ROW)).toContain('"SOLID_COLOR"');
     expect(nameOf(SEEDED_CATALOG.steak)).not.toBe("");
-    // The next order takes the number after the kept one's.
-    expect((await openOrder(clients)).orderidWithinVenueDaily).toBe(10n);
+    // The next order takes a number after the kept one's and every seeded one's.
+    const highest = highestSeededNumber();
+    expect((await openOrder(clients)).orderidWithinVenueDaily).toBe(highest + 1n);
 
     // Its first write moves the world into the world file.
     await backend!.close();
@@ -225,9 +234,9 @@ describe("the development backend's kept world across a restart", () => {
   });
 
   it("puts back the parts it can decode beside one it cannot", async () => {
-    writeFileSync(worldFile(), JSON.stringify({ catalog: "broken", lastOrderNumber: "40" }));
+    writeFileSync(worldFile(), JSON.stringify({ catalog: "broken", lastOrderNumber: "400" }));
     const clients = await start();
-    expect((await openOrder(clients)).orderidWithinVenueDaily).toBe(41n);
+    expect((await openOrder(clients)).orderidWithinVenueDaily).toBe(401n);
     expect(childIds(SEEDED_CATALOG.desserts)).toContain(SEEDED_CATALOG.tiramisu);
   });
 

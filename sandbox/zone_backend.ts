@@ -59,6 +59,7 @@ import {
   OrderHeaderDTOSchema,
   OrderPurposeDTO,
   OrderQuickStatusDTO,
+  TableIdentifierInsideOrderDTOSchema,
   ParticipationGroupPrivilegeDTO,
   UserOnOrderInfoDTOSchema,
   type OrderHeaderDTO,
@@ -72,7 +73,7 @@ import {
 import type { Sandbox } from "./grpc_sandbox";
 import type { ResourceServer } from "./resource_server";
 import type { AuthFlows } from "./auth_flows";
-import { SANDBOX_OPERATORS } from "./seeded_world";
+import { SANDBOX_OPERATORS, SEEDED_ORDER } from "./seeded_world";
 import {
   installZoneDiagramBackend,
   SEEDED_SPOTS,
@@ -214,7 +215,6 @@ const ORDER_SEEDS: readonly OrderSeed[] = [
     key: "tableFour",
     purpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
     table: "Table 4",
-    spot: TABLE_FOUR_SPOT.id,
     decorators: [Decorator.HAS_UNPAID_PRODUCTS, Decorator.HAS_PRODUCTS_TO_BE_ACCEPTED],
     fulfillment: Fulfillment.ORDER_NEEDS_FULFILLMENT,
   },
@@ -294,6 +294,16 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
   const { venueUuid, orders } = options;
   const catalogs = catalogsOf(venueUuid);
   for (const snapshot of seededOrders(venueUuid, new Date())) orders.putOrder(snapshot);
+  // Table 4's order, with Ana and Bo and their lines, sits at the front row's A4.
+  const tableFour = orders.orders.get(SEEDED_ORDER.orderId);
+  if (tableFour?.orderHeader !== undefined) {
+    const seated = clone(OrderSnapshotDTOSchema, tableFour);
+    const table = (seated.orderHeader!.tableIdentifierInsideOrder ??= create(
+      TableIdentifierInsideOrderDTOSchema,
+    ));
+    table.tableResourceId = optionalQpxId(TABLE_FOUR_SPOT.id);
+    orders.putOrder(seated);
+  }
   const diagrams = installZoneDiagramBackend(sandbox, {
     venueUuid,
     zones: catalogs.flatMap((c) => c.zones),
@@ -304,15 +314,13 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
     ],
     orders,
     authFlows: options.authFlows,
-    seededOpeners: new Map([
-      [SEEDED_ORDER_LIST.tableFour.id, SANDBOX_OPERATORS.manager.split("@")[0]],
-    ]),
+    seededOpeners: new Map([[SEEDED_ORDER.orderId, SANDBOX_OPERATORS.manager.split("@")[0]]]),
     seatedCustomers: new Map([
       [
-        SEEDED_ORDER_LIST.tableFour.id,
+        SEEDED_ORDER.orderId,
         {
-          userDataId: ORDER_PRODUCTS_FIXTURES.customer.userDataId,
-          name: ORDER_PRODUCTS_FIXTURES.customer.nickname,
+          userDataId: SEEDED_ORDER.ana.userDataId,
+          name: SEEDED_ORDER.ana.nickname,
           loyaltyLevel: LoyaltyLevelEnumDTO.GOLD,
           maxLoyaltyLevel: LoyaltyLevelEnumDTO.PLATINUM,
         },

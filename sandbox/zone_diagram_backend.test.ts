@@ -1,5 +1,5 @@
 // The zone viewer's decorations in the sandbox, called as the app calls them: each spot's item
-// derived from the orders on it (the seeded gold customer at A4, an order opened at a spot by a
+// derived from the orders on it (table 4's order with its gold customer at A4, an order opened at a spot by a
 // signed-in waiter, then closed), pushed on the zone's channel whenever it changes and only then,
 // and scripted items laid over the derived ones.
 import { fromBinary } from "@bufbuild/protobuf";
@@ -25,6 +25,7 @@ import {
   SEEDED_ZONES,
   type ZoneBackend,
 } from "./zone_backend";
+import { SEEDED_ORDER } from "./seeded_world";
 import { SEEDED_SPOTS } from "./zone_diagram_backend";
 
 const VENUE = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
@@ -112,9 +113,9 @@ describe("the zone decorations in the sandbox", () => {
       {
         spot: A4.label,
         occupied: true,
-        order: SEEDED_ORDER_LIST.tableFour.id,
+        order: SEEDED_ORDER.orderId,
         waiters: ["manager"],
-        customer: "Dee",
+        customer: SEEDED_ORDER.ana.nickname,
         max: LoyaltyLevelEnumDTO.PLATINUM,
       },
     ]);

@@ -118,6 +118,8 @@ export interface ZoneDiagramBackend {
   drawingOf(zoneId: string): string;
   /** The zone's resources now, in creation order. */
   resourcesOf(zoneId: string): readonly ReservableResourceDTO[];
+  /** The ids of the zones that have a drawing, seeded or created. */
+  zoneIds(): readonly string[];
   /** Makes the n-th of the next resource or zone writes fail (1 = the next one). */
   failCall(n: number): void;
   /**
@@ -341,6 +343,7 @@ export function installZoneDiagramBackend(
         const waiter = options.authFlows?.userOfToken(bearer(call))?.nickname;
         if (orderId !== "" && waiter !== undefined) {
           openers.set(orderId, waiter);
+          written.notify();
           pushChanged();
         }
         return answer;
@@ -474,6 +477,7 @@ export function installZoneDiagramBackend(
 
   return {
     drawingOf: (zoneId) => drawings.get(zoneId) ?? "",
+    zoneIds,
     resourcesOf: (zoneId) => [...resources.values()].filter((r) => r.zoneId?.uuidValue === zoneId),
     failCall(n) {
       failures.push(n);
@@ -498,22 +502,37 @@ export function installZoneDiagramBackend(
         resources: [...resources.values()].map((r) =>
           encodeMessage(ReservableResourceDTOSchema, r),
         ),
+        openers: Object.fromEntries(openers),
       }),
       restore: (value) => {
-        const { drawings: keptDrawings, resources: keptResources } = (value ?? {}) as {
+        const {
+          drawings: keptDrawings,
+          resources: keptResources,
+          openers: keptOpeners,
+        } = (value ?? {}) as {
           drawings?: unknown;
           resources?: unknown;
+          openers?: unknown;
         };
         const restored = decodeMessages(ReservableResourceDTOSchema, keptResources);
         if (keptDrawings === null || typeof keptDrawings !== "object") {
           throw new Error("no drawings");
         }
+        // A world kept before the waiters were keeps the seeded ones.
+        const waiters =
+          keptOpeners !== null && typeof keptOpeners === "object"
+            ? Object.entries(keptOpeners).filter(
+                (entry): entry is [string, string] => typeof entry[1] === "string",
+              )
+            : [];
+        for (const [orderId, waiter] of waiters) openers.set(orderId, waiter);
         // The zones themselves are seeded: a drawing of a zone that is not is left out.
         for (const [id, text] of Object.entries(keptDrawings)) {
           if (drawings.has(id) && typeof text === "string") drawings.set(id, text);
         }
         resources.clear();
         for (const resource of restored) resources.set(resource.id?.uuidValue ?? "", resource);
+        pushChanged();
       },
       onChange: written.onChange,
     },

@@ -147,6 +147,24 @@ describe("the summary's bottom button", () => {
     });
   });
 
+  it.each([
+    ["an order no group shares (no users listed)", [], true],
+    ["a group order of one", [userOnOrder(ANA, "Ana")], true],
+    ["a group order of two", [userOnOrder(ANA, "Ana"), userOnOrder(BOB, "Bob")], false],
+  ])("opens the payment of %s with its tiles expanded: %s", async (_, users, expanded) => {
+    const model = summaryModel({
+      order: order({ purpose: OrderPurposeDTO.ORDER_ONLINE }),
+      computedTips: [tips(ANA)],
+      usersOnOrder: users,
+    });
+    const { calls } = await showSummary(model);
+    fireEvent.click(bottomButton()!);
+    await settle();
+    expect(calls.openPayment).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ tilesInitiallyExpanded: expanded }),
+    );
+  });
+
   it("one tap on payment puts the user's tips on the order once, then opens the payment", async () => {
     const model = summaryModel({
       order: order({ purpose: OrderPurposeDTO.ORDER_ONLINE }),

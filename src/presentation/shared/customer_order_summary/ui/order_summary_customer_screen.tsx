@@ -202,7 +202,8 @@ function OrderSummaryCustomerView() {
         title: tr("generic.payment"),
         id: userDataId(),
         showCloseOrder: model.userIsOwnerOrAdmin,
-        tilesInitiallyExpanded: model.usersOnOrder.length === 1,
+        // An order that no group shares lists no users: its one user is the customer.
+        tilesInitiallyExpanded: model.usersOnOrder.length <= 1,
         documentActions: false,
       }),
     );

@@ -48,6 +48,15 @@ const CUSTOM_VALUE_LABELS: Readonly<Record<TipsTypeEnumDTO, string>> = {
   [TipsTypeEnumDTO.CHANGE_FROM]: "orderSummaryCustomerScreen.howMuchWillYouPay",
 };
 
+const CUT_NAME = {
+  display: "inline-block",
+  maxWidth: "60%",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+  verticalAlign: "bottom",
+} as const;
+
 function SectionTitle({ children }: { children: ReactNode }) {
   const { titleMedium } = useTextTheme();
   return <div style={{ ...titleMedium, margin: "8px 0 4px" }}>{children}</div>;
@@ -237,9 +246,10 @@ export function OrderSummaryDetailsCard({
   }, [flash]);
   useEffect(() => () => flash.dispose(), [flash]);
 
+  // The name is cut with an ellipsis where it is too long to leave room for the amount.
   const header = own
-    ? `${escapeMarkup(tr("generic.total"))} ${escapeMarkup(own.username)}: <s1>${two(totalOf(own))} ${escapeMarkup(own.customerPaymentType?.label?.payload ?? "")}</s1>`
-    : `${escapeMarkup(tr("generic.total"))} ${escapeMarkup(nickname)}: <s1>${two(model.productsValue)}</s1>`;
+    ? `${escapeMarkup(tr("generic.total"))} <s2>${escapeMarkup(own.username)}</s2>: <s1>${two(totalOf(own))} ${escapeMarkup(own.customerPaymentType?.label?.payload ?? "")}</s1>`
+    : `${escapeMarkup(tr("generic.total"))} <s2>${escapeMarkup(nickname)}</s2>: <s1>${two(model.productsValue)}</s1>`;
 
   const level = model.selectedTipsLevel;
   const type = model.tipsProperties?.type ?? TipsTypeEnumDTO.PERCENT;
@@ -274,7 +284,10 @@ export function OrderSummaryDetailsCard({
       }}
     >
       <div data-summary-header="" style={{ textAlign: "center", ...bodyMedium }}>
-        <MarkupText text={header} tags={{ s1: { ...bodyMedium, fontWeight: 700 } }} />
+        <MarkupText
+          text={header}
+          tags={{ s1: { ...bodyMedium, fontWeight: 700 }, s2: CUT_NAME }}
+        />
       </div>
       <Divider sx={{ my: 1 }} />
       {preferences !== undefined && (

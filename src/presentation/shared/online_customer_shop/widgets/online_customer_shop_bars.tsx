@@ -278,7 +278,18 @@ export function ProductsBrowserSelectUserButton() {
           whiteSpace: "nowrap",
         }}
       >
-        {user ? userNameWithIndex(user.name, user.withUserIndex) : ""}
+        <span
+          data-select-user-name=""
+          style={{
+            display: "block",
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {user ? userNameWithIndex(user.name, user.withUserIndex) : ""}
+        </span>
       </Button>
     </AnimatedFlashingBackgroundImperative>
   );

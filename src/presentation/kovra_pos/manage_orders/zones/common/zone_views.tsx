@@ -126,6 +126,7 @@ export function buildEditorComponent(details: CanvasComponentDetails): ReactNode
   return (
     <div
       data-zone-component-view={details.id}
+      data-availability={percentage ?? ""}
       style={{ position: "relative", width: "100%", height: "100%" }}
     >
       <RemotePicture url={url} size={details.size} />

@@ -205,10 +205,10 @@ describe("the reservation viewer", () => {
       ["order", "submit o1 a-free", "info manageOrdersScreen.zoneViewer.nothingBooked"],
     ],
     [
-      "success: only the AVAILABLE slots are booked, then the cart opens",
+      "success: only the AVAILABLE slots are booked, the places read again, then the cart opens",
       { range: RANGE },
       ["a", "b"],
-      ["order", "submit o1 a-free", "cart o1"],
+      ["order", "submit o1 a-free", "availability", "cart o1"],
     ],
   ])("books with %s", async (_, options, selected, expected) => {
     const { cubit, log } = await viewer(options);

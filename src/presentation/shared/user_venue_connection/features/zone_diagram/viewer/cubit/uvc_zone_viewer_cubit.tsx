@@ -265,6 +265,11 @@ export class UVCZoneViewerCubit extends Cubit<UVCZoneViewerState> {
       await this.info("manageOrdersScreen.zoneViewer.nothingBooked");
       return;
     }
+    // The booked places are taken now: the canvas shows them so before the cart opens.
+    await this.canvasDesiredReservationDatesSelected({
+      start: reservation.from,
+      end: reservation.to,
+    });
     await this.openCart(order.right);
   }
 
