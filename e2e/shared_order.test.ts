@@ -3,8 +3,9 @@
 // by touch) joins it by the till's invitation from Sky Bar's page, customer B by A's; each adds a
 // drink, and every line carries its owner's name on the till, the display and both phones. A's
 // summary computes her 10 % tip over her own goods and asks for the check, which reaches the
-// till as a task that opens the order; the waiter takes each share by cash and closes the order,
-// and both phones show the order-closed message. Customer C, who joined nothing, takes part in
+// till as a task that opens the order; the waiter takes A's share by cash, then the rest is paid
+// on this till and on a second one at the same moment: one payment is taken, the other till is
+// told it failed. The waiter closes the order, and both phones show the order-closed message. Customer C, who joined nothing, takes part in
 // no order.
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
@@ -227,20 +228,56 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
       .locator('[data-order-products-bottom-bar="order"]')
       .getByRole("button", { name: "Finish order" })
       .click({ timeout: 20_000 });
-    // The waiter takes each share by cash, then closes the order.
-    for (const who of [A, B]) {
-      const panel = customerPanel(till, dev.authFlows.userOfEmail(who.email).userDataId);
-      await panel.getByRole("checkbox").first().click({ timeout: 20_000 });
-      await expect.poll(() => summaryAction(till, "pay").textContent()).toMatch(/^Pay \d/);
-      const due = (await summaryAction(till, "pay").textContent())!.replace("Pay ", "");
-      await summaryAction(till, "pay").click();
-      await payByCash(till, due);
-      await expect
-        .poll(() => panel.locator("[data-status-chips]").first().textContent(), {
-          timeout: 10_000,
-        })
-        .toContain("Paid");
-    }
+    // The waiter takes A's share by cash.
+    const aPanel = customerPanel(till, dev.authFlows.userOfEmail(A.email).userDataId);
+    await aPanel.getByRole("checkbox").first().click({ timeout: 20_000 });
+    await expect.poll(() => summaryAction(till, "pay").textContent()).toMatch(/^Pay \d/);
+    const due = (await summaryAction(till, "pay").textContent())!.replace("Pay ", "");
+    await summaryAction(till, "pay").click();
+    await payByCash(till, due);
+    await expect
+      .poll(() => aPanel.locator("[data-status-chips]").first().textContent(), {
+        timeout: 10_000,
+      })
+      .toContain("Paid");
+
+    // The rest, on this till and on a second one at the same moment: one payment is taken, the
+    // other till says it failed and shows the order paid.
+    const second = await journey.serve("handyTILL", dev);
+    watch(second);
+    await openSkyBarStation(second, STATION);
+    await second.locator('[data-order-type-tab="onTable"]').click({ timeout: 20_000 });
+    await second.locator(`[data-order-tile="${orderId}"]`).click({ timeout: 20_000 });
+    await second
+      .locator('[data-order-products-bottom-bar="order"]')
+      .getByRole("button", { name: "Finish order" })
+      .click({ timeout: 20_000 });
+    const cashFor = async (page: Page) => {
+      await summaryAction(page, "pay").click({ timeout: 20_000 });
+      const question = page.getByRole("dialog").last();
+      const yes = question.getByRole("button", { name: "Yes" });
+      if (await yes.isVisible().catch(() => false)) await yes.click();
+      const screen = page.locator("[data-order-payment-screen]");
+      await screen.waitFor({ timeout: 10_000 });
+      const cash = screen.locator('[data-payment-method="CASH"]');
+      await cash.getByRole("button", { name: "Cash" }).click();
+      return cash.getByRole("button", { name: "Pay", exact: true });
+    };
+    const payButtons = [await cashFor(till), await cashFor(second)];
+    const paymentLines = () => dev.orders.orders.get(orderId)!.paymentLines.length;
+    const before = paymentLines();
+    await Promise.all(payButtons.map((pay) => pay.click()));
+    await expect.poll(paymentLines, { timeout: 10_000 }).toBe(before + 1);
+    const refused = [till, second].map((page) =>
+      page.locator("[data-banner-message]", { hasText: "already paid" }),
+    );
+    await expect
+      .poll(async () => (await refused[0].count()) + (await refused[1].count()), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    expect(paymentLines()).toBe(before + 1);
+    await shot(second, "second_till");
     await expect.poll(() => summaryAction(till, "closeOrder").isEnabled()).toBe(true);
     await summaryAction(till, "closeOrder").click();
     const receipt = till.getByRole("dialog").last();
