@@ -118,9 +118,11 @@ describe("a customer's own orders in the development backend", () => {
               p.type === pushFamilies.orderClosedForUser.type,
           )
           .map((p) => fromBinary(OrderClosedEventDTOSchema, p.payload));
+      // Told once the close is answered.
+      await expect
+        .poll(() => closedFor(ana).map((e) => [e.orderId?.uuidValue, e.canceled]))
+        .toEqual([[order.id!.uuidValue, canceled]]);
       expect(closedFor(bo)).toEqual([]);
-      const [event] = closedFor(ana);
-      expect([event?.orderId?.uuidValue, event?.canceled]).toEqual([order.id!.uuidValue, canceled]);
     },
   );
 
