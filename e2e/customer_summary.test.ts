@@ -10,6 +10,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import type {
   AskForCheckRequest,
   SetTipsRequestDTO,
@@ -105,10 +106,25 @@ describe.skipIf(!chromiumPath)("the customer's order summary in Chromium", () =>
     const row = page.locator('[data-tips-row="Ana"]');
     await row.waitFor();
     const cells = await row.locator(":scope > *").allTextContents();
-    const products = Number(productsTotal);
+    // Her tips are over what is left of her own goods, not over the whole order's.
+    const products =
+      Math.round(
+        dev.orders.orders
+          .get(ORDER)!
+          .productLines.filter(
+            (l) =>
+              l.userDataId?.uuidValue === SEEDED_ORDER.ana.userDataId &&
+              l.productType !== ProductTypeEnumDTO.TIPS,
+          )
+          .reduce(
+            (sum, l) => sum + (l.valueDiscounted?.value ?? 0) - (l.paidValue?.value ?? 0),
+            0,
+          ) * 100,
+      ) / 100;
+    expect(products).toBeLessThan(Number(productsTotal));
     const gross = Math.round(products * 10) / 100;
     const total = String(Math.round((products + gross) * 100) / 100);
-    expect(cells).toEqual(["Ana", productsTotal, `10% (+${String(gross)})`, `${total} Card`]);
+    expect(cells).toEqual(["Ana", String(products), `10% (+${String(gross)})`, `${total} Card`]);
     await expect.poll(() => header(page).textContent()).toBe(`Total Ana: ${total} Card`);
     expect(await bottom.isDisabled()).toBe(false);
     await page.screenshot({ path: join(ARTIFACTS, "customer_order_summary.png") });

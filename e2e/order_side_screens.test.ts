@@ -10,11 +10,8 @@ import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order
 import { SEEDED_DELIVERY, SEEDED_PAID_ORDER } from "../sandbox/advanced_order_backend";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { OrderBackendPaths, SEEDED_ORDER } from "../sandbox/order_backend";
-import {
-  invitationUrlOf,
-  SEEDED_CUSTOMER_CARDS,
-  SEEDED_SIDE_ORDER,
-} from "../sandbox/order_side_backend";
+import { INVITATION_ADDRESS_PREFIX } from "../sandbox/order_invitations";
+import { SEEDED_CUSTOMER_CARDS, SEEDED_SIDE_ORDER } from "../sandbox/order_side_backend";
 import { SEEDED_STATIONS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
@@ -206,7 +203,9 @@ describe.skipIf(!chromiumPath)("an order's side screens in Chromium", () => {
     const invite = await settledIn(p, "[data-invite-to-order-screen]");
     await expect
       .poll(() => invite.locator("[data-invitation-url]").getAttribute("data-invitation-url"))
-      .toBe(invitationUrlOf(SEEDED_SIDE_ORDER.orderId));
+      .toBe(
+        `${INVITATION_ADDRESS_PREFIX}${dev.invitations.handedOut.find((i) => i.orderId === SEEDED_SIDE_ORDER.orderId)?.code}`,
+      );
     expect(await invite.locator("[data-invitation-url] svg").count()).toBe(1);
     expect(await invite.getByRole("button", { name: "Share" }).count()).toBe(0);
     await expectLayoutSound(p, "invite_to_order");

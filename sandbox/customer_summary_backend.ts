@@ -6,17 +6,24 @@
 // - the tips-level filter definitions of the venue: "10 %" (PERCENT, value "10") and "Your
 //   amount" (AMOUNT, typed by the customer).
 // - get_all_tips_for_order answers the tips computed so far for the order, one entry per user.
-// - set_tips_for_order computes the user's tips over the order's value without the user's own
-//   tips lines (those the summary puts on the order before a payment), answers OK and then pushes
-//   the computed tips on the order's tips channel; an unknown order, payment type or level is
-//   FAIL and pushes nothing.
-import { create, type Message } from "@bufbuild/protobuf";
+// - set_tips_for_order computes the user's tips over what is left to pay of the user's own lines,
+//   without the user's tips lines (those the summary puts on the order before a payment; a fixed
+//   amount that they paid is not asked again), answers OK and then pushes the computed tips on the
+//   order's tips channel; an unknown order, payment type or level is FAIL and pushes nothing.
+// - after each change of an order the computed tips of its users are worked out again over what
+//   is left of their shares; the entries that changed are pushed. The computed tips are kept in
+//   the world file (`kept`).
+import { clone, create, type Message } from "@bufbuild/protobuf";
 import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   FilterDefinitionDTOSchema,
   type FilterDefinitionDTO,
 } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { OperationResultDTO, type QPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OperationResultDTO,
+  RoundEnforcedDouble6DecimalsSchema,
+  type QPXIdDTO,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   CustomerPaymentTypeDTOSchema,
   TipsComputedDTOSchema,
@@ -29,6 +36,7 @@ import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import type { OrderBackend } from "./order_backend";
 import { pushEvent } from "./pushed_events";
 import type { VenueBackend } from "./venue_backend";
+import { changeSignal, decodeMessages, encodeMessage, type KeptPart } from "./world_store";
 
 const keep = (name: string) => `/order.keep.OrderKeepingService/${name}`;
 
@@ -68,6 +76,8 @@ export interface CustomerSummaryBackend {
    * named `username`; a text says why it cannot (unknown order, payment type or no value).
    */
   computeTips(request: SetTipsRequestDTO, username: string): TipsComputedDTO | string;
+  /** The computed tips in the kept world. */
+  readonly kept: KeptPart;
 }
 
 export interface CustomerSummaryBackendOptions {
@@ -124,19 +134,44 @@ export function installCustomerSummaryBackend(
   options: CustomerSummaryBackendOptions,
 ): CustomerSummaryBackend {
   const tips = new Map<string, TipsComputedDTO[]>();
+  const kept = changeSignal();
   options.venues.addFilterDefinitions(TIPS_LEVEL_SUBTYPE_ID, (venueId) =>
     venueId === options.venueUuid ? tipsLevels() : [],
   );
 
-  // What the user's tips are computed over: the order's value without the user's own tips lines,
-  // so that tips the summary put on the order before a payment are not tipped on again.
-  const productsValueOf = (orderId: string, userDataId: string) =>
-    (options.orders.orders.get(orderId)?.productLines ?? [])
-      .filter(
-        (line) =>
-          line.productType !== ProductTypeEnumDTO.TIPS || line.userDataId?.uuidValue !== userDataId,
-      )
-      .reduce((sum, line) => sum + (line.valueDiscounted?.value ?? 0), 0);
+  // What is left of the user's own goods: their lines without their tips lines (those the summary
+  // puts on the order before a payment, not tipped on again), less what was paid of them; and
+  // what the user's tips lines have paid already.
+  const shareOf = (orderId: string, userDataId: string) => {
+    let productsValue = 0;
+    let tipsPaid = 0;
+    for (const line of options.orders.orders.get(orderId)?.productLines ?? []) {
+      if ((line.userDataId?.uuidValue ?? "") !== userDataId) continue;
+      const paid = line.paidValue?.value ?? 0;
+      if (line.productType === ProductTypeEnumDTO.TIPS) tipsPaid += paid;
+      else productsValue += (line.valueDiscounted?.value ?? 0) - paid;
+    }
+    const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
+    return { productsValue: round6(productsValue), tipsPaid: round6(tipsPaid) };
+  };
+
+  /** The user's tips of a choice over what is left of their share. */
+  const tipsOverShare = (
+    orderId: string,
+    userDataId: string,
+    type: TipsTypeEnumDTO,
+    value: number,
+  ) => {
+    const { productsValue, tipsPaid } = shareOf(orderId, userDataId);
+    if (productsValue <= 0) return { productsValue, gross: 0, net: 0 };
+    const tips = computeTips(type, value, productsValue);
+    // A fixed amount is asked once: what the user's tips lines paid of it is not asked again.
+    if (type === TipsTypeEnumDTO.PERCENT || type === TipsTypeEnumDTO.CHANGE_FROM) {
+      return { productsValue, ...tips };
+    }
+    const gross = Math.max(0, Math.round((tips.gross - tipsPaid) * 100) / 100);
+    return { productsValue, gross, net: Math.round(gross * NET_SHARE * 100) / 100 };
+  };
 
   sandbox.script(CustomerSummaryBackendPaths.paymentTypes, {
     answer: () => ({ list: paymentTypes() }),
@@ -154,8 +189,7 @@ export function installCustomerSummaryBackend(
       return "unknown order, payment type or tips level";
     }
     const userDataId = r.userDataId?.uuidValue ?? "";
-    const productsValue = productsValueOf(orderId, userDataId);
-    const { gross, net } = computeTips(r.typeEnum, value, productsValue);
+    const { productsValue, gross, net } = tipsOverShare(orderId, userDataId, r.typeEnum, value);
     const computed = create(TipsComputedDTOSchema, {
       orderId: qpxId(orderId),
       customerPaymentType: paymentType,
@@ -171,8 +205,45 @@ export function installCustomerSummaryBackend(
     const list = tips.get(orderId) ?? [];
     const at = list.findIndex((t) => t.userDataId?.uuidValue === userDataId);
     tips.set(orderId, at >= 0 ? list.toSpliced(at, 1, computed) : [...list, computed]);
+    kept.notify();
     return computed;
   }
+
+  // After a change of an order (a payment, a line added or lowered) each user's computed tips are
+  // worked out again over what is left of their share; those that changed are kept and pushed, so
+  // that every summary asks for what is left.
+  options.orders.onChange(() => {
+    for (const [orderId, list] of tips) {
+      if (!options.orders.orders.has(orderId)) continue;
+      const changed: TipsComputedDTO[] = [];
+      const next = list.map((entry) => {
+        const { productsValue, gross, net } = tipsOverShare(
+          orderId,
+          entry.userDataId?.uuidValue ?? "",
+          entry.typeEnum,
+          entry.value?.value ?? 0,
+        );
+        if (
+          productsValue === (entry.productsValue?.value ?? 0) &&
+          gross === (entry.computedGrossTips?.value ?? 0)
+        ) {
+          return entry;
+        }
+        const again = clone(TipsComputedDTOSchema, entry);
+        again.productsValue = create(RoundEnforcedDouble6DecimalsSchema, { value: productsValue });
+        again.computedGrossTips = create(RoundEnforcedDouble6DecimalsSchema, { value: gross });
+        again.computedNetTips = create(RoundEnforcedDouble6DecimalsSchema, { value: net });
+        changed.push(again);
+        return again;
+      });
+      if (changed.length === 0) continue;
+      tips.set(orderId, next);
+      kept.notify();
+      setImmediate(() => {
+        for (const entry of changed) pushEvent(sandbox.ecosystem, "orderTips", [orderId], entry);
+      });
+    }
+  });
 
   sandbox.script(CustomerSummaryBackendPaths.setTips, {
     answer: (request: Message, call: SandboxCall) => {
@@ -203,5 +274,26 @@ export function installCustomerSummaryBackend(
   return {
     tipsOf: (orderId) => tips.get(orderId) ?? [],
     computeTips: computeAndKeep,
+    kept: {
+      name: "computedTips",
+      save: () =>
+        Object.fromEntries(
+          [...tips].map(([orderId, list]) => [
+            orderId,
+            list.map((entry) => encodeMessage(TipsComputedDTOSchema, entry)),
+          ]),
+        ),
+      restore(value) {
+        if (typeof value !== "object" || value === null || Array.isArray(value)) {
+          throw new Error("not the kept computed tips");
+        }
+        const restored = Object.entries(value).map(
+          ([orderId, list]) => [orderId, decodeMessages(TipsComputedDTOSchema, list)] as const,
+        );
+        tips.clear();
+        for (const [orderId, list] of restored) tips.set(orderId, list);
+      },
+      onChange: kept.onChange,
+    },
   };
 }

@@ -42,12 +42,15 @@ import { installCatalogTreeBackend, type CatalogTreeBackend } from "./catalog_tr
 import { installOrderProductsBackend, optionsOf } from "./order_products_backend";
 import { installRawMaterialBackend, type RawMaterialBackend } from "./raw_material_backend";
 import {
+  CUSTOMER_ORDER_FIXTURES,
   installCustomerOrderBackend,
   markProductsWithOptions,
   type CustomerOrderBackend,
 } from "./customer_order_backend";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { installZoneBackend, OPERATOR_CODES, type ZoneBackend } from "./zone_backend";
+import { installZoneBackend, OPERATOR_CODES, SEEDED_ZONES, type ZoneBackend } from "./zone_backend";
+import { installClerkRequests } from "./clerk_requests_backend";
+import { installOrderInvitations, type OrderInvitations } from "./order_invitations";
 import { installVenueCodesBackend, type VenueCodesBackend } from "./venue_codes_backend";
 import { installStockOrderBackend, type StockOrderBackend } from "./stock_order_backend";
 import { installProductChoiceFilters } from "./product_choice_backend";
@@ -105,6 +108,8 @@ export interface DevelopmentBackend {
   readonly orders: OrderBackend;
   /** Who takes part in which order, with what role. */
   readonly participants: OrderParticipants;
+  /** The invitations to orders handed out, which their addresses decode to. */
+  readonly invitations: OrderInvitations;
   /** The order list's bulk calls, e-invoices and history orders. */
   readonly orderList: OrderListBackend;
   /** The operator's venues, their working stations, roles and tasks. */
@@ -361,6 +366,26 @@ export async function startDevelopmentBackend(
     authFlows,
     participants,
   });
+  // After the order side and the customer orders: the invitations, their addresses and the joins.
+  const invitations = installOrderInvitations(sandbox, {
+    venueName: "Sky Bar",
+    orders,
+    participants,
+    authFlows,
+  });
+  // A customer's call for the staff reaches the venue's stations as an operator task.
+  const zoneIds = Object.values(SEEDED_ZONES).flatMap((catalog) => catalog.zones.map((z) => z.id));
+  installClerkRequests(sandbox, {
+    orders,
+    pushTask: (venueId, details, orderId) =>
+      void venues.pushTask(venueId, details, undefined, orderId),
+    tableName: (resourceId) =>
+      Object.values(CUSTOMER_ORDER_FIXTURES.tables).find((t) => t.resourceId === resourceId)
+        ?.name ??
+      zoneIds
+        .flatMap((zoneId) => zones.diagrams.resourcesOf(zoneId))
+        .find((r) => r.id?.uuidValue === resourceId)?.label,
+  });
   // After every backend that seeds: what was kept replaces the seeded states. What an answer
   // says is in the file before the answer leaves; an answer whose change cannot be kept fails.
   worldStore?.keep([
@@ -373,6 +398,8 @@ export async function startDevelopmentBackend(
     backOffice.kept,
     advancedOrders.venuePromotions.kept,
     venues.kept,
+    summary.kept,
+    invitations.kept,
   ]);
   // A new order never takes a number that a seeded or kept order already holds.
   let highestNumber = orders.lastDailyNumber;
@@ -437,6 +464,7 @@ export async function startDevelopmentBackend(
     authFlows,
     orders,
     participants,
+    invitations,
     orderList,
     venues,
     catalog,

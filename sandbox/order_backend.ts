@@ -8,12 +8,14 @@
 //
 // - get_order_snapshot_frontoffice answers the snapshot of a known order id and NOT_FOUND for
 //   any other id.
-// - add_order_event (operator and customer) applies product, quantity, cancel, details, tag,
+// - add_order_event (operator and customer) applies product, quantity (a line lowered to 0 of
+//   which nothing was paid or documented leaves the order), cancel, details, tag,
 //   value-only, price and payment events to the order (a cancel drops the payment lines it names
 //   and takes back what each paid of the lines, as its kept spread says, and marks the invoices
 //   and receipts it names canceled; a new line and a details event keep the
 //   chosen options with the names of the venue's option definitions; a payment adds its payment
-//   line, after one line for what was paid before any payment line existed), answers OK (or the
+//   line, after one line for what was paid before any payment line existed; a payment of more
+//   than is still due of an event, a second payer of the same lines, is FAIL), answers OK (or the
 //   scripted refusal: FAIL with its description) and pushes the next snapshot with the changed
 //   lines flagged.
 // - the opening calls add an order; the lists, reads and staff calls answer from the orders and
@@ -551,6 +553,42 @@ function sendNewLines(snapshot: OrderSnapshotDTO): void {
   }
 }
 
+/** The answer to a payment of lines that are already paid (in part or whole). */
+export const ALREADY_PAID = "these products are already paid";
+
+/**
+ * Whether a payment asks to pay more than is still due of what it pays: of a line (what its value
+ * is, less what was paid of it), or of a platter or menu as a whole (a menu's price may be asked of
+ * its main line's event alone), or names an event the order does not hold. A second payer of the
+ * same lines is so refused, not charged twice.
+ */
+function paysMoreThanDue(
+  snapshot: OrderSnapshotDTO,
+  payment: Extract<LedgerAttempt, { case: "orderPaymentAttemptEvent" }>["value"],
+): boolean {
+  const EPSILON = 1e-6;
+  const groupOf = (line: OrderSnapshotProductLineDTO) =>
+    idText(line.sliceDiscriminator?.platouId) || `line:${snapshot.productLines.indexOf(line)}`;
+  const asked = new Map<string, number>();
+  for (const item of payment.attemptDistribution) {
+    const pay = item.amountToPay?.value ?? 0;
+    if (Math.abs(pay) < EPSILON) continue;
+    const eventId = item.acceptedEventId?.uuidValue ?? "";
+    const line = snapshot.productLines.find((l) =>
+      l.composition.some((c) => c.eventId?.uuidValue === eventId),
+    );
+    if (line === undefined) return true;
+    asked.set(groupOf(line), (asked.get(groupOf(line)) ?? 0) + pay);
+  }
+  for (const [group, pay] of asked) {
+    const due = snapshot.productLines
+      .filter((line) => groupOf(line) === group)
+      .reduce((sum, l) => sum + (l.valueDiscounted?.value ?? 0) - (l.paidValue?.value ?? 0), 0);
+    if (due >= 0 ? pay > due + EPSILON : pay < due - EPSILON) return true;
+  }
+  return false;
+}
+
 /** What one payment paid of one event of a customer's line. */
 interface PaymentShare {
   readonly userDataId: string;
@@ -854,6 +892,15 @@ function applyProductLine(
   );
   refreshValues(same);
   same.isNewProduct = true;
+  // A line lowered to nothing, of which nothing was paid or put on a document, leaves the order;
+  // a later add makes a new line.
+  const emptied =
+    Math.abs(same.computedQty?.value ?? 0) < 1e-9 &&
+    Math.abs(same.paidValue?.value ?? 0) < 1e-9 &&
+    !same.invoiced &&
+    !same.fiscalPrinted &&
+    !same.hasTransportNote;
+  if (emptied) snapshot.productLines = snapshot.productLines.filter((line) => line !== same);
 }
 
 function newLine(args: {
@@ -1014,6 +1061,9 @@ export function installOrderBackend(
     const current = orders.get(orderId);
     if (current === undefined || attempt === undefined || closed.has(orderId)) {
       return FAIL("no such active order");
+    }
+    if (attempt.case === "orderPaymentAttemptEvent" && paysMoreThanDue(current, attempt.value)) {
+      return FAIL(ALREADY_PAID);
     }
     const next = applyAttempt(current, attempt, newUuid, productOf);
     if (operator) sendNewLines(next);

@@ -60,7 +60,7 @@ import {
 import type { AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
-import { qpxId } from "@proto/qpx_ids";
+import { optionalQpxId, qpxId } from "@proto/qpx_ids";
 import { changeSignal, decodeMessage, encodeMessage, type KeptPart } from "./world_store";
 
 export const VenueBackendPaths = Object.freeze({
@@ -208,9 +208,10 @@ export interface VenueBackend {
   deleteStation(stationId: string): void;
   /**
    * Adds a task to the venue and pushes it on the venue's task channel, or on the operator's own
-   * channel of the venue when an operator's e-mail address is given; the streams reached.
+   * channel of the venue when an operator's e-mail address is given; the streams reached. A task
+   * about an order names it (`orderId`), so that the task opens it.
    */
-  pushTask(venueId: string, details: string, toOperator?: string): number;
+  pushTask(venueId: string, details: string, toOperator?: string, orderId?: string): number;
   /** Serves a venue's filter definitions of another subtype than working stations. */
   addFilterDefinitions(
     subtypeId: string,
@@ -316,12 +317,18 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
 
   const stationsOfVenue = (venueId: string) => stations.get(venueId) ?? [];
 
-  const pushTask = (venueId: string, details: string, toOperator?: string): number => {
+  const pushTask = (
+    venueId: string,
+    details: string,
+    toOperator?: string,
+    orderId?: string,
+  ): number => {
     const task = create(TaskDTOSchema, {
       id: qpxId(randomUUID()),
       details,
       createdAt: timestampNow(),
       venueId: qpxId(venueId),
+      orderId: orderId === undefined ? undefined : optionalQpxId(orderId),
     });
     tasks.set(venueId, [...(tasks.get(venueId) ?? []), task]);
     if (toOperator === undefined)

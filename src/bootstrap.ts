@@ -115,7 +115,8 @@ function createAppStateHolders(
   env: BootstrapEnvironment,
   profile: AppProfile,
 ): { global: GlobalCubit; locale: LocaleCubit } {
-  // The task repository is in the app's services chunk, taken at its first use.
+  // The task and order repositories are in the app's services chunk, taken at their first use
+  // (the order one opens a task's order).
   const haptics = env.platform.haptics;
   const global = new GlobalCubit({
     haptics: haptics === undefined ? undefined : (impact) => haptics.impact(impact),
@@ -124,6 +125,10 @@ function createAppStateHolders(
         (await loadAppServices()).operatorTasksRepository().fetchTasksForVenue(venueId),
       finishTasks: async (taskIds) =>
         (await loadAppServices()).operatorTasksRepository().finishTasks(taskIds),
+    },
+    orderRepository: {
+      getOrderById: async (orderId) =>
+        (await loadAppServices()).orderRepository().getOrderById(orderId),
     },
   });
   const locale = new LocaleCubit(global, env.deviceLocale ?? "en", {

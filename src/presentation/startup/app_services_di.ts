@@ -16,6 +16,7 @@ import { registerCustomerOrderingDI } from "../shared/cart/customer_ordering_di"
 import { registerOperatorRepositoriesDI } from "../shared/operator_repositories_di";
 import { registerOrderSideScreensDI } from "../shared/order_side_screens_di";
 import { OperatorTasksRepository } from "../shared/operator_tasks/repository/operator_tasks_repository";
+import { OrderRepository } from "@global/utils/order/logic/order_repository";
 
 // The user profile, which the app bar's user menu opens once this chunk is there.
 export { openUserProfileScreen } from "../shared/user_profile/user_profile_screens";
@@ -36,6 +37,11 @@ export function registerAppServicesDI(env: AfterInitEnvironment, grpcClient: Grp
   registerManageOrderProductsDI();
   registerZoneScreensDI(env);
   registerOrderSideScreensDI(env);
+}
+
+/** The order repository, for the global state holder's look-up of a task's order. */
+export function orderRepository(): OrderRepository {
+  return DI.resolve(OrderRepository);
 }
 
 /** The operator-task repository, for the global state holder (which start-up makes). */

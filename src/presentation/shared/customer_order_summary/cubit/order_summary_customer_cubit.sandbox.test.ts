@@ -7,6 +7,7 @@ import { OperationResultDTO, QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_co
 import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
 import { TipsTypeEnumDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harness";
 import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
 import { drainIo, until } from "@core/test_support/io_wait";
@@ -14,7 +15,6 @@ import { MessageRouterRepository } from "@global/repository/message_router_repos
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { amountOf } from "@global/utils/order/product/order_product";
-import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
@@ -70,6 +70,17 @@ describe("the order summary against the sandbox", () => {
     for (const holder of holders.splice(0)) await holder.close();
     await stream.close();
   });
+
+  /** What is left to pay of Ana's own lines on the order, her tips lines among them or not. */
+  const anasShareLeft = (orderId: string, withTips: boolean) =>
+    orderBackend.orders
+      .get(orderId)!
+      .productLines.filter(
+        (l) =>
+          l.userDataId?.uuidValue === ana.userDataId &&
+          (withTips || l.productType !== ProductTypeEnumDTO.TIPS),
+      )
+      .reduce((sum, l) => sum + amountOf(l.valueDiscounted) - amountOf(l.paidValue), 0);
 
   /** The summary of `orderId` for Ana, built from what the sandbox answers. */
   async function summaryOf(orderId: string) {
@@ -127,10 +138,11 @@ describe("the order summary against the sandbox", () => {
     const [tips] = holder.state.model.computedTipsList;
     expect(tips.username).toBe("Ana");
     expect(tips.customerPaymentType?.label?.payload).toBe("Card");
-    expect(amountOf(tips.computedGrossTips)).toBeCloseTo(
-      Math.round(model.productsValue * 10) / 100,
-      2,
-    );
+    // Ten percent of what is left of her own goods, not of everybody's.
+    const own = anasShareLeft(SEEDED_ORDER.orderId, false);
+    expect(own).toBeLessThan(model.productsValue);
+    expect(amountOf(tips.productsValue)).toBeCloseTo(own, 6);
+    expect(amountOf(tips.computedGrossTips)).toBeCloseTo(Math.round(own * 10) / 100, 2);
 
     // A custom amount replaces Ana's entry.
     holder.selectedTipsLevelChanged(model.tipsLevels[1]);
@@ -150,15 +162,12 @@ describe("the order summary against the sandbox", () => {
     expect(again.state.model.customTipsValue).toBe(3.5);
   });
 
-  it("puts the user's saved tips on the order, so that the payment asks for the summary's total", async () => {
+  it("puts the user's saved tips on the order, so that paying her share asks for the summary's total", async () => {
     const holder = await summaryOf(SEEDED_ORDER.orderId);
     const { model } = holder.state;
     await holder.init();
     await stream.subscribed(`kovrasoft.qpx.spindle.order.tips.---${SEEDED_ORDER.orderId}---`);
-    const orderTotal = () =>
-      OrderSnapshotPaymentInfo.fromProductLines(
-        orderBackend.orders.get(SEEDED_ORDER.orderId)!.productLines,
-      ).valueDiscounted;
+    const orderTotal = () => anasShareLeft(SEEDED_ORDER.orderId, true);
     /** What the summary's header shows for Ana: her products value and her tips. */
     const summaryTotal = () => {
       const tips = holder.state.model.findTipsForUserDataId(ana.userDataId)!;
@@ -191,7 +200,7 @@ describe("the order summary against the sandbox", () => {
     await holder.addOwnTipsToOrder(ana.userDataId);
     expect(addsSent()).toBe(adds);
 
-    // Ten percent of the order without her own tips line: the line follows the new tips.
+    // Ten percent of her goods without her own tips line: the line follows the new tips.
     await setTips(0, (gross) => gross !== 5);
     expect(summaryTotal()).toBeCloseTo(before * 1.1, 2);
     await holder.addOwnTipsToOrder(ana.userDataId);
