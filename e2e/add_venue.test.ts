@@ -11,6 +11,7 @@ import { NEW_VENUE_FORM } from "../sandbox/reports_backend";
 import { pushEvent } from "../sandbox/pushed_events";
 import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
 import { chromiumPath } from "./browser";
+import { chooseSloveniaAndLjubljana } from "./add_venue_steps";
 
 describe.skipIf(!chromiumPath)("the new-venue form in Chromium", () => {
   const journey = servedBundleJourney("add-venue");
@@ -41,17 +42,7 @@ describe.skipIf(!chromiumPath)("the new-venue form in Chromium", () => {
     expect(await form.getByLabel("Name", { exact: true }).inputValue()).toBe("Kovra Bistro SRL");
 
     // An eager country, then a city looked up as typed.
-    await form.getByLabel("Country").click();
-    await p
-      .locator("[data-combo-search]")
-      .getByRole("listitem")
-      .filter({ hasText: "Slovenia" })
-      .click();
-    await form.getByLabel("City").click();
-    const search = p.locator("[data-combo-search]");
-    await search.getByLabel("Search").fill("Lj");
-    await search.getByRole("listitem").filter({ hasText: "Ljubljana" }).click({ timeout: 10_000 });
-    await expect.poll(() => form.getByLabel("City").inputValue()).toBe("Ljubljana");
+    await chooseSloveniaAndLjubljana(p, form);
 
     await form.locator('[data-add-venue-submit="enabled"] button').click();
     await expect.poll(() => p.locator("[data-banner-message]").textContent()).toBe("Done");

@@ -11,6 +11,7 @@ import { BackOfficeBackendPaths } from "../sandbox/back_office_backend";
 import { VenueBackendPaths } from "../sandbox/venue_backend";
 import { SANDBOX_OPERATORS, SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
+import { chooseSloveniaAndLjubljana } from "./add_venue_steps";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
 
 /**
@@ -51,17 +52,7 @@ describe.skipIf(!chromiumPath)("write buttons in Chromium", () => {
     await p.keyboard.type("2468");
     const form = p.locator("[data-add-venue]");
     await form.locator("[data-add-venue-section]").first().waitFor({ timeout: 20_000 });
-    await form.getByLabel("Country").click();
-    await p
-      .locator("[data-combo-search]")
-      .getByRole("listitem")
-      .filter({ hasText: "Slovenia" })
-      .click();
-    await form.getByLabel("City").click();
-    const search = p.locator("[data-combo-search]");
-    await search.getByLabel("Search").fill("Lj");
-    await search.getByRole("listitem").filter({ hasText: "Ljubljana" }).click({ timeout: 10_000 });
-    await expect.poll(() => form.getByLabel("City").inputValue()).toBe("Ljubljana");
+    await chooseSloveniaAndLjubljana(p, form);
 
     // A name of 256 characters shows "> 255" and keeps Submit off, even once the field is left.
     const name = form.getByLabel("Name", { exact: true });

@@ -40,34 +40,29 @@ interface WriteButton {
   readonly button: string;
 }
 
+/** The back office's venue actions, whose two buttons each send a write of their own. */
+const venueActions = (record: (call: string) => void) => (
+  <ManageVenueActionsScreen
+    asScreen={false}
+    repository={{
+      venueActionReportX: async () => (record("reportX"), ok()),
+      venueActionCloseShift: async () => (record("closeShift"), ok()),
+    }}
+  />
+);
+
 const BUTTONS: readonly [string, WriteButton][] = [
   [
     "the venue actions' X report",
     {
-      screen: (record) => (
-        <ManageVenueActionsScreen
-          asScreen={false}
-          repository={{
-            venueActionReportX: async () => (record("reportX"), ok()),
-            venueActionCloseShift: async () => (record("closeShift"), ok()),
-          }}
-        />
-      ),
+      screen: venueActions,
       button: englishText("venueActionsScreen.reportX"),
     },
   ],
   [
     "the venue actions' shift closing",
     {
-      screen: (record) => (
-        <ManageVenueActionsScreen
-          asScreen={false}
-          repository={{
-            venueActionReportX: async () => (record("reportX"), ok()),
-            venueActionCloseShift: async () => (record("closeShift"), ok()),
-          }}
-        />
-      ),
+      screen: venueActions,
       button: englishText("venueActionsScreen.closeShift"),
     },
   ],
