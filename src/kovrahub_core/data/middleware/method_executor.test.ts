@@ -147,7 +147,10 @@ describe("MethodExecutor", () => {
         extraInfo: { method: "EcosystemServiceGetEventsMethod" },
       });
       expect(typeof h.observer.reports[0].stack).toBe("string");
-      expect(h.sandbox.calls).toHaveLength(1);
+      // No retry: one call on this case's connection. (A call that an earlier case gave up on
+      // can still reach the sandbox on its own, older connection after the reset.)
+      const newest = Math.max(...h.sandbox.calls.map((c) => c.connection));
+      expect(h.sandbox.calls.filter((c) => c.connection === newest)).toHaveLength(1);
     });
 
     it("still gives the error result when no observer is installed", async () => {
