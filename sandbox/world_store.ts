@@ -536,14 +536,3 @@ function migrate(
     rmSync(source, { force: true });
   }
 }
-
-/** Puts the parts kept in `file` back into their backends, then keeps the file current. */
-export function keepWorldInFile(
-  file: string,
-  parts: readonly KeptPart[],
-  options: WorldStoreOptions = {},
-): WorldStore {
-  const store = openWorldStore(file, options);
-  store.keep(parts);
-  return store;
-}

@@ -25,36 +25,27 @@ function pressContinuesMultiClick(): boolean {
   return clickCountInDispatch() > 1;
 }
 
-/** Runs `step` unless `running` holds or the press continues a multi-click; false when ignored. */
-function startSingleFlight(
-  running: { current: boolean },
-  step: () => Promise<unknown>,
-  onSettled?: () => void,
-): boolean {
-  if (running.current || pressContinuesMultiClick()) return false;
-  running.current = true;
-  const settle = () => {
-    running.current = false;
-    onSettled?.();
-  };
-  let started: Promise<unknown>;
-  try {
-    started = step();
-  } catch (error) {
-    settle();
-    throw error;
-  }
-  // A step that fails shows its failure itself; a rejection left over is reported as unhandled.
-  void started.finally(settle);
-  return true;
-}
-
 export function useSingleFlight(): SingleFlight {
   followPageClicks();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const run = useCallback((step: () => Promise<unknown>) => {
-    if (startSingleFlight(running, step, () => setBusy(false))) setBusy(true);
+    if (running.current || pressContinuesMultiClick()) return;
+    running.current = true;
+    const settle = () => {
+      running.current = false;
+      setBusy(false);
+    };
+    let started: Promise<unknown>;
+    try {
+      started = step();
+    } catch (error) {
+      settle();
+      throw error;
+    }
+    setBusy(true);
+    // A step that fails shows its failure itself; a rejection left over is reported as unhandled.
+    void started.finally(settle);
   }, []);
   return { run, busy };
 }
