@@ -36,6 +36,10 @@ const inheritedTypes = (product: FoodSellItemDTO) =>
 async function pickReference(page: Page, text: string, name: string, layout?: string) {
   const editor = page.locator("[data-raw-material-editor]");
   const reference = editor.getByRole("textbox", { name: "Reference" });
+  // A person types once the editor has loaded: the overlay gone, Save on offer. The browser's
+  // fill would reach the field under the overlay, which a person's keys cannot.
+  await expect.poll(() => editor.getByRole("button", { name: "Save" }).isEnabled()).toBe(true);
+  await page.locator("[data-block-ui]").waitFor({ state: "detached" });
   await reference.fill(text);
   await reference.press("Enter");
   const dialog = page.getByRole("dialog");
