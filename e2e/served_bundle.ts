@@ -9,7 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { deploymentBackendList } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
-import { signInByEmailCode } from "./sign_in_steps";
+import { FIRST_SCREEN_TIMEOUT_MS, signInByEmailCode } from "./sign_in_steps";
 import {
   startDevelopmentBackend,
   type DevelopmentBackend,
@@ -71,7 +71,10 @@ export async function serveBundle(options: {
 /** Signs in by e-mail code on an operator app and waits for the venue home's first tile. */
 export async function signInToVenueHome(page: Page, email: string): Promise<void> {
   await signInByEmailCode(page, email);
-  await page.locator("[data-venue-home] [data-venue-tile]").first().waitFor({ timeout: 30_000 });
+  await page
+    .locator("[data-venue-home] [data-venue-tile]")
+    .first()
+    .waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
 }
 
 /** Signs the manager in on the point of sale and opens a station of Sky Bar (the terrace's). */
