@@ -132,8 +132,8 @@ describeJourneys("the customer's order summary in Chromium", () => {
     await page.screenshot({ path: join(ARTIFACTS, "customer_order_summary.png") });
     await expectLayoutSound(page, "customer_order_summary");
 
-    // A custom amount waits for its value, typed on the number pad.
-    // Once the choice has taken (its field for the amount shows), still only the one call.
+    // A custom amount waits for its value, typed on the number pad: once the choice has taken
+    // (its field shows), still only the one call.
     await choice(page, "Your amount").click();
     await page.locator("[data-custom-tips-value]").waitFor();
     expect(setTips()).toHaveLength(1);
