@@ -16,7 +16,7 @@ export const FIRST_LOAD_MS = 120_000;
 
 /**
  * The time of a journey that starts with a window's first load: on a loaded machine the longer
- * ones (a dozen screens, each checked at two sizes) took up to 175 s of the 180 s that vitest
+ * ones (a dozen screens, each checked at two sizes) took up to 171 s of the 180 s that vitest
  * gives a test, and the first load may take up to `FIRST_LOAD_MS` more.
  */
 export const JOURNEY_MS = 360_000;
