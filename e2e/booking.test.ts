@@ -23,6 +23,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
 import { signInCustomer } from "./sign_in_steps";
+import { JOURNEY_MS, serveAtSignIn } from "./steps_flake1";
 
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
 const [A1, A2] = SEEDED_SPOTS[FRONT_ROW.id];
@@ -88,11 +89,12 @@ async function bookSpot(page: Page, dev: DevelopmentBackend, spot: { id: string 
   const asked = dev.sandbox.callsTo(BookingBackendPaths.availability).length;
   await page.locator(`[data-book-spot-picker] [data-day="${today.key}"]`).click();
   await poll(() => tile.getAttribute("data-zone-availability")).toBe("50");
-  const requests = dev.sandbox
-    .callsTo(BookingBackendPaths.availability)
-    .slice(asked)
-    .map((c) => (c.request as ResourcesAvailabilityFilterRequest).availabilityFiltering?.dateRange);
-  expect(requests.length).toBe(SEEDED_ZONES.beach.zones.length);
+  // One request per zone; the front row's answer may come before the other zone's is sent.
+  const availability = () => dev.sandbox.callsTo(BookingBackendPaths.availability).slice(asked);
+  await poll(() => availability().length).toBe(SEEDED_ZONES.beach.zones.length);
+  const requests = availability().map(
+    (c) => (c.request as ResourcesAvailabilityFilterRequest).availabilityFiltering?.dateRange,
+  );
   for (const range of requests) {
     expect(range).toMatchObject({ rangeDateStart: today.text, rangeDateEnd: today.text });
   }
@@ -128,7 +130,7 @@ describe.skipIf(!chromiumPath)(
 
     it("joins Sky Bar, books a spot into the cart drawer and shares an invitation", async () => {
       const dev = await journey.startBackend();
-      const page = await journey.serve("kovraHUB", dev);
+      const page = await serveAtSignIn(journey, "kovraHUB", dev);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       const email = "lena.berg@example.test";
@@ -165,20 +167,22 @@ describe.skipIf(!chromiumPath)(
       expect(await invite.getByRole("button", { name: "Share" }).count()).toBe(0);
       await expectLayoutSound(page, "booking_invitation");
       expect(errors).toEqual([]);
-    }, 180_000);
+    });
 
     it("books a spot on a phone", async () => {
       const dev = await journey.startBackend();
-      const page = await journey.serve("kovraHUB", dev, { viewport: { width: 390, height: 844 } });
+      const page = await serveAtSignIn(journey, "kovraHUB", dev, {
+        viewport: { width: 390, height: 844 },
+      });
       const email = "tom.weber@example.test";
       await signInCustomer(page, email);
       await openAndJoinSkyBar(page, dev, email);
       await bookSpot(page, dev, A2, "phone");
-    }, 180_000);
+    });
 
     it("opens the profile from the home's user menu and changes the nickname", async () => {
       const dev = await journey.startBackend();
-      const page = await journey.serve("kovraHUB", dev);
+      const page = await serveAtSignIn(journey, "kovraHUB", dev);
       const email = "ida.lund@example.test";
       await signInCustomer(page, email);
       await page.locator('[data-user-menu-icon="menu"]').first().click();
@@ -199,6 +203,7 @@ describe.skipIf(!chromiumPath)(
       await profile.getByRole("button", { name: "Delete" }).click();
       await page.getByRole("dialog").getByRole("button", { name: "No" }).click();
       expect(dev.booking.removedAccounts).toEqual([]);
-    }, 180_000);
+    });
   },
+  JOURNEY_MS,
 );

@@ -5,7 +5,7 @@
 // option, only with the pushed snapshot, send tags it SENT, and finish opens the order summary,
 // whose address buttons follow the digital-menu station's rules and whose payment type and tips
 // level set the tips that the sandbox pushes back.
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { CustomerOrderBackendPaths } from "../sandbox/customer_order_backend";
@@ -15,10 +15,10 @@ import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { OrderBackendPaths } from "../sandbox/order_backend";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { servedBundleJourney } from "./served_bundle";
 import { openCodeLink, signInCustomer } from "./sign_in_steps";
+import { describeJourneys, serveAtSignIn } from "./steps_flake1";
 
 const EMAIL = "ana.novak@example.test";
 const TABLE_CODE = "TABLE-T4";
@@ -28,7 +28,7 @@ const TABLET =
 const PHONE =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
 
-describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", () => {
+describeJourneys("the customer's shop with its cart in Chromium", () => {
   const journey = servedBundleJourney("customer-shop");
   let backend: DevelopmentBackend | undefined;
 
@@ -44,7 +44,7 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
 
   it("adds a product with a required option, shows it after the push, sends it and finishes", async () => {
     backend = await journey.startBackend();
-    const page = await journey.serve("kovraHUB", backend, { userAgent: TABLET });
+    const page = await serveAtSignIn(journey, "kovraHUB", backend, { userAgent: TABLET });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     const shot = (name: string) =>
@@ -143,7 +143,7 @@ describe.skipIf(!chromiumPath)("the customer's shop with its cart in Chromium", 
 
   it("on a phone, from the table link to the summary's tips, by taps alone", async () => {
     backend = await journey.startBackend();
-    const page = await journey.serve("kovraHUB", backend, {
+    const page = await serveAtSignIn(journey, "kovraHUB", backend, {
       viewport: LAYOUT_SIZES.phone,
       userAgent: PHONE,
       touch: true,

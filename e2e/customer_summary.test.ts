@@ -4,7 +4,7 @@
 // and the header total; a custom amount goes through the number pad; the address button opens
 // the address selection; the check request ends in the waiter's message.
 import { expectLayoutSound } from "./layout_check";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { clone, create } from "@bufbuild/protobuf";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -27,13 +27,14 @@ import {
 import { SEEDED_ORDER } from "../sandbox/order_backend";
 import { SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath, launchBrowser } from "./browser";
+import { launchBrowser } from "./browser";
 import { JourneyPage } from "./journey_pages";
+import { allowSlowFirstLoad, describeJourneys, FIRST_LOAD_MS } from "./steps_flake1";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 const ORDER = "0f6a1c52-7a43-4d2e-9b1e-5c8d2a7e4b20";
 
-describe.skipIf(!chromiumPath)("the customer's order summary in Chromium", () => {
+describeJourneys("the customer's order summary in Chromium", () => {
   let browser: Browser;
   let dev: DevelopmentBackend;
   let host: RunningHost;
@@ -77,8 +78,9 @@ describe.skipIf(!chromiumPath)("the customer's order summary in Chromium", () =>
       order: ORDER,
       venue: SANDBOX_VENUE_UUID,
     });
+    allowSlowFirstLoad(page);
     await page.goto(host.launchUrl(`/?${query.toString()}`));
-    await page.locator("[data-order-summary-customer]").waitFor({ timeout: 30_000 });
+    await page.locator("[data-order-summary-customer]").waitFor({ timeout: FIRST_LOAD_MS });
     await expect.poll(() => header(page).textContent()).toMatch(/^Total Ana: \d/);
     const productsTotal = (await header(page).textContent())!.replace("Total Ana: ", "");
     const bottom = page.locator("[data-summary-bottom-button] button");
@@ -130,9 +132,10 @@ describe.skipIf(!chromiumPath)("the customer's order summary in Chromium", () =>
     await page.screenshot({ path: join(ARTIFACTS, "customer_order_summary.png") });
     await expectLayoutSound(page, "customer_order_summary");
 
-    // A custom amount waits for its value, typed on the number pad.
+    // A custom amount waits for its value, typed on the number pad: once the choice has taken
+    // (its field shows), still only the one call.
     await choice(page, "Your amount").click();
-    await page.waitForTimeout(300);
+    await page.locator("[data-custom-tips-value]").waitFor();
     expect(setTips()).toHaveLength(1);
     await page.locator("[data-custom-tips-value]").click();
     const dialog = page.locator("[data-custom-tips-dialog]");

@@ -4,7 +4,7 @@
 // for the new order, which the list shows after the reload on return; a zone tab
 // shows its viewer; the clock-out goes out for the venue.
 import { expectLayoutSound, pageSettled } from "./layout_check";
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { ClockOutRequest } from "@proto/qpx/realm/clerk/clerk_pb";
@@ -18,12 +18,12 @@ import {
   ZoneBackendPaths,
 } from "../sandbox/zone_backend";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath } from "./browser";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { describeJourneys, serveAtSignIn } from "./steps_flake1";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
-describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
+describeJourneys("the operator's order list in Chromium", () => {
   const journey = servedBundleJourney("manage-orders");
 
   const attr = (p: Page, selector: string, name: string) =>
@@ -37,7 +37,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
   /** Signs the manager in, opens the sandbox venue and its terrace station's order list. */
   async function openOrderList(): Promise<{ dev: DevelopmentBackend; p: Page }> {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveAtSignIn(journey, "handyTILL", dev);
     await openSkyBarStation(p);
 
     await p.locator("[data-manage-orders-station]").waitFor();
@@ -151,7 +151,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     await p.locator(`[data-manage-orders-tab="${dunes.id}"]`).click();
     await p.locator(`[data-zone-viewer="${dunes.id}"]`).waitFor();
     const title = screen.locator("[data-shared-app-bar] [role=heading]").first();
-    expect(await title.textContent()).toBe(dunes.name);
+    await expect.poll(() => title.textContent()).toBe(dunes.name);
     expect(
       await p.locator(`[data-zone-viewer="${dunes.id}"]`).getAttribute("data-zone-station"),
     ).toBe(SEEDED_STATIONS.terrace.id);
@@ -160,7 +160,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
 
     // Back on the order list's tab, the account menu clocks out for the venue.
     await p.locator('[data-manage-orders-tab="orders"]').click();
-    expect(await title.textContent()).toBe("Orders");
+    await expect.poll(() => title.textContent()).toBe("Orders");
     await screen.locator('[data-user-menu-icon="menu"]').click();
     await p.getByText("Clock out", { exact: true }).click();
     await expect.poll(() => dev.sandbox.callsTo(ZoneBackendPaths.clockOut).length).toBe(1);
@@ -208,7 +208,7 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     await dialog.waitFor({ state: "detached" });
     const taskAlert = p.getByRole("button", { name: "Go to tasks" });
     await taskAlert.first().waitFor({ timeout: 30_000 });
-    await p.waitForTimeout(300);
+    await pageSettled(p);
     await expectLayoutSound(p, "manage_orders_asked_task");
     await taskAlert.first().click();
     const tasks = p.locator("[data-operator-tasks]");
@@ -244,5 +244,5 @@ describe.skipIf(!chromiumPath)("the operator's order list in Chromium", () => {
     await expectLayoutSound(p, "manage_orders_customer_drawer");
     await drawer.getByRole("button", { name: "Close" }).click();
     await drawer.waitFor({ state: "detached" });
-  }, 120_000);
+  });
 });

@@ -16,6 +16,7 @@ import type {
   RetriggerOrderCloseEventRequestDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { JOURNEY_MS, serveAtSignIn } from "./steps_flake1";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
 
@@ -36,7 +37,7 @@ describe.skipIf(!chromiumPath)(
 
     it("walks the e-invoice dialog, the bulk actions and the history, then the backend goes away", async () => {
       const dev = await journey.startBackend();
-      const p = await journey.serve("handyTILL", dev);
+      const p = await serveAtSignIn(journey, "handyTILL", dev);
       await openSkyBarStation(p);
       const tile = (id: string) => p.locator(`[data-order-tile="${id}"]`);
       await tile(S.eInvoiceRejected).waitFor({ timeout: 20_000 });
@@ -112,8 +113,14 @@ describe.skipIf(!chromiumPath)(
 
       // Cancel every active order created before now: today at the current minute, then yes.
       await bulk.locator('[data-action-button="cancelAllActiveOrders"]').click();
-      await topDialog(p).getByRole("button", { name: "OK" }).click(); // the date
-      await topDialog(p).getByRole("button", { name: "OK" }).click(); // the time
+      // The date, then the time: each OK goes to its own picker, not to the one still closing.
+      const datePicker = p.getByRole("dialog").filter({ has: p.getByRole("grid") });
+      await datePicker.getByRole("button", { name: "OK" }).click();
+      await datePicker.waitFor({ state: "hidden" });
+      const timePicker = p
+        .getByRole("dialog")
+        .filter({ has: p.getByRole("option", { name: /hours$/ }) });
+      await timePicker.getByRole("button", { name: "OK" }).click();
       const confirm = topDialog(p);
       await expect
         .poll(() => confirm.textContent())
@@ -138,6 +145,7 @@ describe.skipIf(!chromiumPath)(
         .toBe("Something went wrong. Please try again.");
       expect(await bulk.count()).toBe(1);
       await shot(p, "order_list_bulk_backend_gone");
-    }, 180_000);
+    });
   },
+  JOURNEY_MS,
 );

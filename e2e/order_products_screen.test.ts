@@ -4,7 +4,7 @@
 // tab; a code typed into the search field with Enter adds one unit and leaves the field empty
 // and, with keep-focus on, focused.
 import { expectLayoutSound } from "./layout_check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,12 +14,13 @@ import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/dev
 import { OrderBackendPaths } from "../sandbox/order_backend";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath, launchBrowser } from "./browser";
+import { launchBrowser } from "./browser";
 import { openSkyBarStation, serveBundle } from "./served_bundle";
+import { allowSlowFirstLoad, describeJourneys, signInOnOffer } from "./steps_flake1";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
-describe.skipIf(!chromiumPath)("the order-products screen in Chromium", () => {
+describeJourneys("the order-products screen in Chromium", () => {
   let browser: Browser;
   let workDir: string;
   let backend: DevelopmentBackend;
@@ -38,6 +39,7 @@ describe.skipIf(!chromiumPath)("the order-products screen in Chromium", () => {
       bundleName: "handyTILL-order-products",
       profileText: backend.profileText,
       viewport: { width: 1280, height: 800 },
+      beforeNavigation: allowSlowFirstLoad,
     });
     host = served.host;
     page = served.page;
@@ -62,6 +64,7 @@ describe.skipIf(!chromiumPath)("the order-products screen in Chromium", () => {
   const listed = () => page.locator("[data-order-products-list]").innerText();
 
   it("adds from the shop pane and by code, and accepts", async () => {
+    await signInOnOffer(page);
     await openSkyBarStation(page);
 
     // A new shop order from the cashier tab opens wide: the order column and the shop pane.
@@ -103,7 +106,9 @@ describe.skipIf(!chromiumPath)("the order-products screen in Chromium", () => {
 
     // Keep-focus on; a code and Enter adds one unit; the field is empty and focused again.
     await page.locator("[data-keep-focus]").click();
-    expect(await page.locator("[data-keep-focus]").getAttribute("data-keep-focus")).toBe("on");
+    await expect
+      .poll(() => page.locator("[data-keep-focus]").getAttribute("data-keep-focus"))
+      .toBe("on");
     const field = page.locator("[data-order-products-search] input");
     await field.click();
     const before = operatorEvents().length;
@@ -121,5 +126,5 @@ describe.skipIf(!chromiumPath)("the order-products screen in Chromium", () => {
     expect(await selectedTab()).toBe("preOrder");
     await page.screenshot({ path: join(ARTIFACTS, "order_products_screen_code_added.png") });
     await expectLayoutSound(page, "order_products_screen_code_added");
-  }, 240_000);
+  });
 });

@@ -4,14 +4,13 @@
 // button (the paid chips follow), a payment link pushed for that attempt is announced and then
 // opens in a window of its own, the rest is paid, the close button flashes, and closing the order
 // leads back to the order list. The sandbox holds both payment events with their attempt ids.
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderBackendPaths, SEEDED_ORDER } from "../sandbox/order_backend";
 import { pushPaymentAnswer } from "../sandbox/pushed_events";
-import { chromiumPath } from "./browser";
-import { expectLayoutSound } from "./layout_check";
+import { expectLayoutSound, pageSettled } from "./layout_check";
 import {
   customerPanel,
   openTableFourSummary,
@@ -20,10 +19,11 @@ import {
   summaryOf,
 } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { describeJourneys, serveAtSignIn, watchFlash } from "./steps_flake1";
 
 const { orderId, ana, bo } = SEEDED_ORDER;
 
-describe.skipIf(!chromiumPath)("paying and closing an order from its summary in Chromium", () => {
+describeJourneys("paying and closing an order from its summary in Chromium", () => {
   const journey = servedBundleJourney("order-summary-payment");
 
   const summary = summaryOf;
@@ -38,7 +38,7 @@ describe.skipIf(!chromiumPath)("paying and closing an order from its summary in 
 
   it("pays Bo by cash, then the rest, follows a payment link and closes the order", async () => {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveAtSignIn(journey, "handyTILL", dev);
     await openSkyBarStation(p);
     const paymentEvents = () =>
       dev.orders
@@ -104,22 +104,12 @@ describe.skipIf(!chromiumPath)("paying and closing an order from its summary in 
     const question = p.getByRole("dialog").last();
     await question.getByText("Pay every unpaid product of all customers?").waitFor();
     await question.getByRole("button", { name: "Yes" }).click();
+    const flashed = await watchFlash(p, '[data-summary-action="closeOrder"]');
     await payByCash(p, "21.0");
 
     // Everything paid: the close button is enabled and flashes.
     await expect.poll(() => action(p, "closeOrder").isEnabled(), { timeout: 10_000 }).toBe(true);
-    const flashed = await p.locator('[data-summary-action="closeOrder"]').evaluate(
-      (cell) =>
-        new Promise<boolean>((resolve) => {
-          const surface = cell.closest("[data-flashing-background]") as HTMLElement;
-          const seen = () => surface.style.backgroundColor !== "rgb(255, 255, 255)";
-          if (seen()) return resolve(true);
-          const observer = new MutationObserver(() => seen() && resolve(true));
-          observer.observe(surface, { attributes: true });
-          setTimeout(() => resolve(seen()), 2000);
-        }),
-    );
-    expect(flashed).toBe(true);
+    await expect.poll(flashed).toBe(true);
     await expectLayoutSound(p, "order_summary_3_paid");
 
     const sessions = paymentEvents().map((e) => e.sessionId?.uuidValue);
@@ -146,7 +136,7 @@ describe.skipIf(!chromiumPath)("paying and closing an order from its summary in 
     "pays the whole order once for %s on Pay, then it can close",
     async (_name, viewport, touch) => {
       const dev = await journey.startBackend();
-      const p = await journey.serve("handyTILL", dev, { viewport, touch });
+      const p = await serveAtSignIn(journey, "handyTILL", dev, { viewport, touch });
       await openSkyBarStation(p);
       const payments = () =>
         dev.orders
@@ -168,6 +158,9 @@ describe.skipIf(!chromiumPath)("paying and closing an order from its summary in 
       await cash.getByRole("button", { name: "Cash" }).click();
       const pay = cash.getByRole("button", { name: "Pay", exact: true });
       if (touch) {
+        // The taps go to where the button is: once it is on offer and the screen has settled.
+        await expect.poll(() => pay.isEnabled()).toBe(true);
+        await pageSettled(p);
         const box = (await pay.boundingBox())!;
         const x = box.x + box.width / 2;
         const y = box.y + box.height / 2;

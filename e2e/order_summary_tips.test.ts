@@ -2,7 +2,7 @@
 // the development backend: the add-tips button opens the operator's tips dialog, the value typed
 // on the pad is sent as a percent, the computed tips pushed by the sandbox end the wait, and the
 // tips line appears in Ana's panel. Walked at the desktop and the phone size.
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import {
@@ -11,14 +11,14 @@ import {
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { CheckoutBackendPaths } from "../sandbox/checkout_backend";
 import { SANDBOX_PRODUCTS, SEEDED_ORDER } from "../sandbox/order_backend";
-import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
+import { describeJourneys, serveAtSignIn } from "./steps_flake1";
 import { openTableFourSummary } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
 const { ana } = SEEDED_ORDER;
 
-describe.skipIf(!chromiumPath)("adding tips on an order summary in Chromium", () => {
+describeJourneys("adding tips on an order summary in Chromium", () => {
   const journey = servedBundleJourney("order-summary-tips");
   const panel = (p: Page, userDataId: string) => p.locator(`[data-customer-panel="${userDataId}"]`);
 
@@ -27,7 +27,7 @@ describe.skipIf(!chromiumPath)("adding tips on an order summary in Chromium", ()
     ["phone", { width: 390, height: 844 }],
   ])("adds 10 %% tips for Ana (%s)", async (size, viewport) => {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveAtSignIn(journey, "handyTILL", dev);
     // Signed in at the desktop size; the summary is then walked at the size of the case.
     await openSkyBarStation(p);
     await p.setViewportSize(viewport);

@@ -4,13 +4,13 @@
 // wide), the sandbox receiving each move and the products showing under their expanded new
 // category; then the kitchen's Desserts, opened with the organiser's edit control, is saved
 // with its other pictures in order, its video, sale options and packaging kept.
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { UpdateAnyLevelMenuCategoryRequest } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { SEEDED_PRODUCT_EDITOR } from "../sandbox/seeded_world";
-import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
+import { describeJourneys, serveAtSignIn } from "./steps_flake1";
 import { control, expand, openOrganizer, row } from "./organizer_steps";
 import { servedBundleJourney } from "./served_bundle";
 
@@ -41,12 +41,14 @@ async function confirmMove(page: Page, count: number) {
   await dialog.waitFor({ state: "detached" });
 }
 
-describe.skipIf(!chromiumPath)("the catalog organiser in Chromium", () => {
+describeJourneys("the catalog organiser in Chromium", () => {
   const journey = servedBundleJourney("organize-venue-content");
 
   it("moves products to a destination beside the tree and in the drawer, and saves the fixture category", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev, { viewport: { width: 1280, height: 800 } });
+    const page = await serveAtSignIn(journey, "handyTILL", dev, {
+      viewport: { width: 1280, height: 800 },
+    });
     await openOrganizer(page);
     await row(page, "source", S.kitchen.top).waitFor();
     await expectLayoutSound(page, "organizer");

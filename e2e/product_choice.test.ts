@@ -4,7 +4,7 @@
 // once the required choice is made and the text fits its format. Escape closes a drawer with
 // nothing, also after the focused button has left the page.
 import { expectLayoutSound, pageSettled } from "./layout_check";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -17,12 +17,13 @@ import { installOrderProductsBackend } from "../sandbox/order_products_backend";
 import { installProductChoiceFilters } from "../sandbox/product_choice_backend";
 import { installVenueBackend } from "../sandbox/venue_backend";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath, launchBrowser } from "./browser";
+import { launchBrowser } from "./browser";
 import { JourneyPage } from "./journey_pages";
+import { allowSlowFirstLoad, describeJourneys, FIRST_LOAD_MS } from "./steps_flake1";
 
 const VENUE_ID = "7c2a0d3e-4f5b-4c6d-9e7f-8a9b0c1d2e3f";
 
-describe.skipIf(!chromiumPath)("choosing products in Chromium against the sandbox", () => {
+describeJourneys("choosing products in Chromium against the sandbox", () => {
   let browser: Browser;
   let host: RunningHost;
   let sandbox: Sandbox;
@@ -59,7 +60,9 @@ describe.skipIf(!chromiumPath)("choosing products in Chromium against the sandbo
     const artifacts = join(projectRoot, "test-artifacts");
     mkdirSync(artifacts, { recursive: true });
     const query = new URLSearchParams({ backend: sandbox.address, venue: VENUE_ID });
+    allowSlowFirstLoad(page);
     await page.goto(host.launchUrl(`/?${query.toString()}`));
+    await page.getByRole("list", { name: "catalogs" }).waitFor({ timeout: FIRST_LOAD_MS });
 
     // Kitchen → Weekday menus → Lunch menu: the composer, its confirm disabled until every
     // required step has its pick.

@@ -9,7 +9,7 @@
 // member this client does not know, a switch saved in the editor rules the station's order list
 // after a reload.
 import { expectLayoutSound } from "./layout_check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,8 +20,8 @@ import { DEVELOPMENT_WORLD_FILE } from "../sandbox/world_store";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
 import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/listing_pb";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
+import { describeJourneys, FIRST_LOAD_MS, serveAtSignIn } from "./steps_flake1";
 import { projectRoot } from "../scripts/build_settings";
-import { chromiumPath } from "./browser";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
@@ -30,7 +30,7 @@ interface StoredInterval {
   readonly stop: string;
 }
 
-describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromium", () => {
+describeJourneys("the working-station preferences editor in Chromium", () => {
   const journey = servedBundleJourney("station-preferences");
   let files = "";
   beforeAll(() => {
@@ -38,7 +38,7 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
   });
   afterAll(() => rmSync(files, { recursive: true, force: true }));
   const serve = (appType: string, dev: DevelopmentBackend) =>
-    journey.serve(appType, dev, { viewport: { width: 1280, height: 900 } });
+    serveAtSignIn(journey, appType, dev, { viewport: { width: 1280, height: 900 } });
 
   const signIn = signInToVenueHome;
 
@@ -49,7 +49,9 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
   async function openEditor(page: Page, stationId: string): Promise<Locator> {
     await station(page, stationId).locator("[data-settings-button]").click();
     const editor = page.locator(`[data-preferences-editor="${stationId}"]`);
-    await editor.waitFor();
+    // It opens on the station list's reload, and it is a large form: on a loaded machine the two
+    // take longer than a wait's 30 s.
+    await editor.waitFor({ timeout: 90_000 });
     return editor;
   }
 
@@ -312,7 +314,7 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
 
   it("on a phone the forced globe names what a press does, and a long nickname is cut in the profile header", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev, {
+    const page = await serveAtSignIn(journey, "handyTILL", dev, {
       viewport: { width: 390, height: 844 },
       touch: true,
     });
@@ -377,7 +379,7 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
     // The manager switches "hide create order" on in Cashier 2's editor and saves. The station's
     // text holds a member this client does not know, which the save keeps.
     await page.reload();
-    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: 30_000 });
+    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: FIRST_LOAD_MS });
     const editor = await openEditor(page, cashier);
     await editor.locator('[data-switch-field="hideSlowOrderButton"]').check();
     await editor.getByRole("button", { name: "Save" }).click();
@@ -386,7 +388,7 @@ describe.skipIf(!chromiumPath)("the working-station preferences editor in Chromi
 
     // After a reload the station's order list runs with the saved preference: no "Create order".
     await page.reload();
-    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: 30_000 });
+    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: FIRST_LOAD_MS });
     await openCashier();
     await page.locator('[data-bottom-button="scanCustomer"]').waitFor({ timeout: 20_000 });
     expect(await createOrder.count()).toBe(0);

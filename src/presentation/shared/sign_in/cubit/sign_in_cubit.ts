@@ -185,6 +185,14 @@ export class SignInCubit extends Cubit<SignInState> {
     this.emit(this.state.copyWith({ selectedSignInMethod: method }));
   }
 
+  /**
+   * The user has started on the form shown (typed or tapped into it) before the methods were
+   * fetched: it stays, as a picked one does.
+   */
+  methodInUse(): void {
+    this.methodChosenByUser = true;
+  }
+
   /** The view tells whether the QR code or the card field is on screen. */
   setRemoteLoginShown(shown: boolean): void {
     this.remoteLoginShown = shown;

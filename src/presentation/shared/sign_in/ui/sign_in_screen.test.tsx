@@ -51,6 +51,8 @@ let validation: UserValidationResponseDTO;
 let providers: ThirdPartyAuthenticatorDTO[];
 let codeSending: Either<AppException, string>;
 let thirdPartyStarts: ReturnType<typeof vi.fn<() => Promise<OperationResultDTO>>>;
+/** What the providers' answer waits for; nothing unless a test holds it back. */
+let providersAnswer: Promise<void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,6 +65,7 @@ beforeEach(() => {
   providers = [ThirdPartyAuthenticatorDTO.GOOGLE];
   codeSending = new Right("");
   thirdPartyStarts = vi.fn(async () => OperationResultDTO.OK);
+  providersAnswer = Promise.resolve();
 });
 afterEach(() => {
   cleanup();
@@ -73,7 +76,10 @@ afterEach(() => {
 function newCubit(profile: SignInProfile) {
   return new SignInCubit({
     repository: {
-      getThirdPartyAuthenticators: async () => new Right([...providers]),
+      getThirdPartyAuthenticators: async () => {
+        await providersAnswer;
+        return new Right([...providers]);
+      },
       promoteGuestToUserGenerateCode: vi.fn(async () => codeSending),
       promoteGuestToUserValidateCode: vi.fn(async () => new Right(validation)),
       authenticateWithThirdParty: thirdPartyStarts,
@@ -189,6 +195,29 @@ describe("the narrow layout's methods", () => {
     expect(segments().map(([s]) => s)).toEqual(expected);
     expect(segments().find(([, pressed]) => pressed === "true")?.[0]).toBe(selected);
   });
+
+  it.each([
+    ["typed into", (field: HTMLElement) => fireEvent.change(field, { target: { value: "ana@" } })],
+    ["tapped into", (field: HTMLElement) => fireEvent.pointerDown(field)],
+  ])(
+    "keeps the e-mail form shown first once it is %s while the providers load",
+    async (_n, use) => {
+      let answer!: () => void;
+      providersAnswer = new Promise((resolve) => (answer = resolve));
+      await showScreen();
+      const field = screen.getByLabelText("E-mail");
+      act(() => use(field));
+
+      answer();
+      await pass(0);
+
+      expect(segments().find(([, pressed]) => pressed === "true")?.[0]).toBe("credentials");
+      expect(document.querySelector('[data-sign-in-form="thirdParty"]')).toBeNull();
+      expect(screen.getByLabelText("E-mail")).toBe(field);
+      // The providers arrived all the same: their tab is on offer.
+      expect(segments().map(([s]) => s)).toEqual(["thirdParty", "credentials", "qrCode"]);
+    },
+  );
 
   it("the wide layout shows the e-mail form, the providers and the QR code at once", async () => {
     await showScreen({ width: 1200, venue: VENUE });

@@ -343,7 +343,15 @@ function NarrowLayout({ cubit, handlers }: { cubit: SignInCubit; handlers: SignI
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      <div style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>{form}</div>
+      {/* The form shown first is the e-mail one: once the user types or taps into it, the
+          method picked when the providers arrive does not take its place. */}
+      <div
+        style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}
+        onChange={() => cubit.methodInUse()}
+        onPointerDown={() => cubit.methodInUse()}
+      >
+        {form}
+      </div>
     </div>
   );
 }
