@@ -31,17 +31,19 @@ describe("the connections' receive windows", () => {
     manager = new RotatingSessionManager(`http://127.0.0.1:${port}`, SETTINGS);
     const stream = await manager.request("POST", "/", {}, {});
     stream.end();
-    // Held back: nothing is read until the whole answer could have been sent.
+    // Held back: nothing is read while the backend sees windows that take the whole answer.
     stream.pause();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(session?.remoteSettings.initialWindowSize).toBe(STREAM_WINDOW_BYTES);
-    expect(session!.state.remoteWindowSize).toBeGreaterThanOrEqual(
-      CONNECTION_WINDOW_BYTES - STREAM_WINDOW_BYTES,
-    );
+    await expect.poll(() => session?.remoteSettings.initialWindowSize).toBe(STREAM_WINDOW_BYTES);
+    await expect
+      .poll(() => session!.state.remoteWindowSize)
+      .toBeGreaterThanOrEqual(CONNECTION_WINDOW_BYTES - STREAM_WINDOW_BYTES);
     let received = 0;
     stream.on("data", (chunk: Buffer) => (received += chunk.length));
+    // The call is over once its stream has closed; a stream still open when the manager closes
+    // after the test would fail with the shut-down instead.
+    const closed = new Promise((resolve) => stream.once("close", resolve));
     stream.resume();
-    await new Promise((resolve) => stream.once("end", resolve));
+    await closed;
     expect(received).toBe(body.length);
   });
 });
