@@ -590,7 +590,8 @@ describe("a page cannot crash or exhaust the host", () => {
       await store.close();
     }
     rmSync(file, { force: true });
-  }, 60_000);
+    // Writing and reading 576 MB of rows took almost two minutes at a load of 240.
+  }, 240_000);
 
   it("refuses a frame over the limit by closing the socket, and the next call connects again", async () => {
     const bridge = await serve({ "processes.ownPid": async () => 1 } as unknown as DeviceServices, {

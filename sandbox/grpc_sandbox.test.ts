@@ -270,5 +270,6 @@ describe("sandbox/main.ts", () => {
       await run.stop();
       await rm(dataDir, { recursive: true, force: true });
     }
-  }, 60_000);
+    // Two starts of the backend's process: over 60 s at a load of 240.
+  }, 180_000);
 });
