@@ -590,7 +590,8 @@ describe("a page cannot crash or exhaust the host", () => {
       await store.close();
     }
     rmSync(file, { force: true });
-  }, 60_000);
+    // Writing and reading 576 MB of rows took almost two minutes at a load of 240.
+  }, 240_000);
 
   it("refuses a frame over the limit by closing the socket, and the next call connects again", async () => {
     const bridge = await serve({ "processes.ownPid": async () => 1 } as unknown as DeviceServices, {
@@ -668,12 +669,16 @@ describe("a page cannot crash or exhaust the host", () => {
       }
     };
     const pause = () => new Promise((resolve) => setTimeout(resolve, 300));
-    /** The number of reads once it stops growing. */
+    /**
+     * The number of reads once it stops growing: three pauses in a row without a read, as a
+     * loaded machine can leave the host a whole pause without a turn.
+     */
     const settledReads = async () => {
-      let settled = -1;
-      for (let tries = 0; tries < 20 && settled !== reads; tries++) {
-        settled = reads;
+      let quiet = 0;
+      for (let tries = 0; tries < 40 && quiet < 3; tries++) {
+        const before = reads;
         await pause();
+        quiet = reads === before ? quiet + 1 : 0;
       }
       return reads;
     };

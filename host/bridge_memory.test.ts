@@ -85,4 +85,5 @@ it("keeps its heap flat under thousands of calls and pushed events", async () =>
   // heap after a collection varies by up to 1 MB from one measure to the next.
   expect(after - warm).toBeLessThan(1_500_000);
   outgoing.close();
-}, 60_000);
+  // 5,000 round trips through the host: a minute alone at a load of 100, more beside other tests.
+}, 240_000);

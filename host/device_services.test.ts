@@ -197,7 +197,8 @@ describe("device services through the bridge", () => {
     expect(ran).toBeLessThanOrEqual(EXTERNAL_PROGRAM_MAX_WAITING + 1);
     expect(existsSync(join(root, "overlaps"))).toBe(false);
     expect(readFileSync(join(root, "played.txt"), "utf8").trim().split("\n")).toHaveLength(ran + 1);
-  }, 30_000);
+    // Some twenty Node processes one after the other: over 30 s at a load of 240.
+  }, 120_000);
 
   it("reads the device information and closes the window", async () => {
     expect(await createHostDeviceInfo(bridge).read()).toMatchObject({ ok: true });

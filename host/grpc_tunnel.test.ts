@@ -186,7 +186,7 @@ describe("where the tunnel goes", () => {
       ).end(),
     );
     expect(channels.channels).toBe(1);
-    await expect.poll(() => channels.channels, { timeout: 3_000 }).toBe(0);
+    await expect.poll(() => channels.channels).toBe(0);
     channels.close();
   });
 });

@@ -29,8 +29,10 @@ describe("host server", () => {
     mkdirSync(join(dir, "assets"));
     writeFileSync(join(dir, "index.html"), "<html>app</html>");
     writeFileSync(join(dir, "assets", "app.js"), "console.log(1)");
-    writeFileSync(join(tmpdir(), "kovra-secret.txt"), "secret");
-    symlinkSync(join(tmpdir(), "kovra-secret.txt"), join(dir, "assets", "linked.txt"));
+    // A file outside the bundle, in a directory of this run's own (other runs make theirs).
+    const secret = join(mkdtempSync(join(tmpdir(), "kovra-host-secret-")), "kovra-secret.txt");
+    writeFileSync(secret, "secret");
+    symlinkSync(secret, join(dir, "assets", "linked.txt"));
     host = await startHost({ bundleDir: dir });
     own = `127.0.0.1:${host.port}`;
     cookie = await sessionCookie(host);

@@ -114,7 +114,8 @@ describe("the sandbox", () => {
     const tokens = new Set(sandbox.calls.map((c) => (c.request as CheckTokenRequest).tokenToCheck));
     expect(tokens.has(`t${total - 1}`)).toBe(true);
     expect(tokens.has("t0")).toBe(false);
-  });
+    // 1,500 calls: 15 to 20 s at a load of 100, near 50 s at a load of 240.
+  }, 120_000);
 
   it("fails a call with a scripted status", async () => {
     sandbox.script(CHECK_TOKEN, { error: { code: Code.ResourceExhausted, message: "slow down" } });
@@ -270,5 +271,6 @@ describe("sandbox/main.ts", () => {
       await run.stop();
       await rm(dataDir, { recursive: true, force: true });
     }
-  }, 60_000);
+    // Two starts of the backend's process: over 60 s at a load of 240.
+  }, 180_000);
 });

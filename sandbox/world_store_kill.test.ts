@@ -64,9 +64,11 @@ describe("the development backend killed among acknowledged order creations", ()
     (await keeping.create_pos_shop_order({ venueId: { uuidValue: SANDBOX_VENUE_UUID } }))
       .keptOrderHeader!;
 
+  // Eleven starts of the backend's process: 45 s alone at a load of 100, over 120 s beside the
+  // other node tests at a load of 240.
   it(
     "finds every answered order after each restart and never repeats a number",
-    { timeout: 120_000 },
+    { timeout: 360_000 },
     async () => {
       /** Every order the backend answered, by id, with its daily number. */
       const answered = new Map<string, bigint>();

@@ -24,8 +24,9 @@ function run(script: string, args: readonly string[], home: string): Promise<Run
       ["--import", "tsx", script, ...args],
       {
         encoding: "utf8",
-        // A command that started something instead of ending is stopped here, and fails.
-        timeout: 45_000,
+        // A command that started something instead of ending is stopped here, and fails. Reading
+        // the scripts alone takes 3 s, and over 45 s at a load of 240.
+        timeout: 150_000,
         env: { ...process.env, HOME: home, XDG_DATA_HOME: join(home, "data") },
       },
       (error, stdout, stderr) =>
@@ -81,6 +82,6 @@ describe("the command line of npm start and npm run sandbox", () => {
       expect(existsSync(dataDir)).toBe(false);
       expect(readdirSync(home)).toEqual([]);
     },
-    60_000,
+    180_000,
   );
 });

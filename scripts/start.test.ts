@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { createServer, type AddressInfo, type Server } from "node:net";
+import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildDirOf, firstPortOf, startWindows, type HostWindow } from "./start";
@@ -28,11 +28,15 @@ const listening = (port: number): Promise<Server> =>
   });
 const closed = (server: Server) => new Promise((done) => server.close(done));
 
-/** A port whose next port is free as well. */
+/**
+ * A port whose next port is free as well. Both lie below the ports that the system hands out to
+ * `listen(0)`, which the tests running beside this one take while its hosts are still starting.
+ */
 async function twoFreePorts(): Promise<number> {
   for (;;) {
-    const first = await listening(0);
-    const port = (first.address() as AddressInfo).port;
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const first = await listening(port).catch(() => undefined);
+    if (!first) continue;
     const second = await listening(port + 1).catch(() => undefined);
     await closed(first);
     if (second) {

@@ -48,17 +48,18 @@ describe("the external program on Node", () => {
     const program = createNodeExternalProgram({
       command: process.execPath,
       workingDirectory: cwd,
-      timeoutMs: 2_000,
+      // Node itself takes seconds to start on a loaded machine: the time-out leaves the next
+      // run room to start and end, and still ends the first long before its 120 s.
+      timeoutMs: 15_000,
     });
-    // A run left to its 60 s would outlast the test's own time-out.
-    expect(await program.run(["-e", "setTimeout(() => {}, 60_000)"])).toMatchObject({
+    expect(await program.run(["-e", "setTimeout(() => {}, 120_000)"])).toMatchObject({
       ok: false,
       reason: "failed",
-      message: expect.stringContaining("longer than 2000 ms"),
+      message: expect.stringContaining("longer than 15000 ms"),
     });
     expect(await program.run(["-e", "process.exit(0)"])).toEqual({
       ok: true,
       value: { exitCode: 0 },
     });
-  }, 20_000);
+  });
 });

@@ -101,7 +101,10 @@ export class RotatingSessionManager implements NodeSessionManager {
     const session = connect(this.authority, {
       settings: { initialWindowSize: STREAM_WINDOW_BYTES },
     });
-    session.once("connect", () => session.setLocalWindowSize(CONNECTION_WINDOW_BYTES));
+    // A connection dropped (the channel closed) just as it connected has no window to set.
+    session.once("connect", () => {
+      if (!session.destroyed) session.setLocalWindowSize(CONNECTION_WINDOW_BYTES);
+    });
     session.on("error", () => {
       // The error reaches every stream of the session, and so each call.
     });
