@@ -80,16 +80,14 @@ describe.skipIf(!chromiumPath)("the customer identification in Chromium", () => 
       await expectLayoutSound(p, `customer_identification_amount_${size}`);
       for (const key of ["1", "2", ".", "5"])
         await amount.getByRole("button", { name: key, exact: true }).click();
-      expect(await amount.getByRole("textbox", { name: "Value" }).inputValue()).toBe("12.5");
+      await expect
+        .poll(() => amount.getByRole("textbox", { name: "Value" }).inputValue())
+        .toBe("12.5");
       await amount.getByRole("button", { name: "Confirm" }).click();
       await dialog.getByText("Payment type").waitFor();
-      expect(await dialog.locator("span").allTextContents()).toEqual(
-        expect.arrayContaining(["CASH", "CARD"]),
-      );
-      const options = (await dialog.locator("span").allTextContents()).filter((t) =>
-        /^[A-Z_]+$/.test(t),
-      );
-      expect(options).toEqual(["CASH", "CARD"]);
+      const options = async () =>
+        (await dialog.locator("span").allTextContents()).filter((t) => /^[A-Z_]+$/.test(t));
+      await expect.poll(options).toEqual(["CASH", "CARD"]);
       await pageSettled(p);
       await expectLayoutSound(p, `customer_identification_payment_type_${size}`);
       await dialog.getByText("CASH", { exact: true }).click();
