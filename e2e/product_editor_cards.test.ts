@@ -19,6 +19,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSoupEditor, reopenEditor } from "./product_editor_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { editorLoaded } from "./steps_flake3";
 
 type KeyValue = { key: string; value: string };
 
@@ -26,7 +27,7 @@ type KeyValue = { key: string; value: string };
 async function save(editor: Locator, dev: DevelopmentBackend): Promise<FoodSellItemDTO> {
   const writes = dev.catalog.sellItemWrites.length;
   await editor.getByRole("button", { name: "Save" }).click();
-  await editor.waitFor({ state: "detached", timeout: 10_000 });
+  await editor.waitFor({ state: "detached" });
   expect(dev.catalog.sellItemWrites.length).toBe(writes + 1);
   const update = dev.catalog.sellItemWrites.at(-1) as UpdateMenuSellItemRequest;
   expect(update.id?.uuidValue).toBe(SEEDED_CATALOG.soup);
@@ -71,8 +72,11 @@ describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
     await page.locator('[data-order-products-layout="wide"]').waitFor({ timeout: 20_000 });
 
     // Saved once as it opens: what any save writes of the soup.
-    const baseline = await save(await openSoupEditor(page), dev);
+    const opened = await openSoupEditor(page);
+    await editorLoaded(page, opened);
+    const baseline = await save(opened, dev);
     const editor = await reopenEditor(page);
+    await editorLoaded(page, editor);
 
     // Price tags: 7 is stored as 7.0; emptied, the field keeps it and shows it again once left.
     await editor.getByRole("button", { name: "Price tags" }).click();
@@ -187,6 +191,7 @@ describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
     // Reopened on a phone: every card shows what was saved.
     await page.setViewportSize({ width: 390, height: 844 });
     const phone = await reopenEditor(page);
+    await editorLoaded(page, phone);
     await phone.getByRole("button", { name: "Price tags" }).click();
     expect(
       await page.getByRole("dialog").getByRole("textbox", { name: "Lunch price" }).inputValue(),
