@@ -185,6 +185,14 @@ export class SignInCubit extends Cubit<SignInState> {
     this.emit(this.state.copyWith({ selectedSignInMethod: method }));
   }
 
+  /**
+   * The user has started to fill in the form shown: start-up keeps its method, as if the user
+   * had picked it, so that what was typed is not swapped away.
+   */
+  shownMethodInUse(): void {
+    this.methodChosenByUser = true;
+  }
+
   /** The view tells whether the QR code or the card field is on screen. */
   setRemoteLoginShown(shown: boolean): void {
     this.remoteLoginShown = shown;

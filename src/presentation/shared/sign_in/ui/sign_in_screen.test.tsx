@@ -49,6 +49,8 @@ let backend: FakeRouterBackend;
 let tokens: Map<string, string>;
 let validation: UserValidationResponseDTO;
 let providers: ThirdPartyAuthenticatorDTO[];
+/** What the providers' fetch waits for before it answers. */
+let providersHeld: Promise<void>;
 let codeSending: Either<AppException, string>;
 let thirdPartyStarts: ReturnType<typeof vi.fn<() => Promise<OperationResultDTO>>>;
 
@@ -61,6 +63,7 @@ beforeEach(() => {
   tokens = new Map([["token", "guest-token"]]);
   validation = created;
   providers = [ThirdPartyAuthenticatorDTO.GOOGLE];
+  providersHeld = Promise.resolve();
   codeSending = new Right("");
   thirdPartyStarts = vi.fn(async () => OperationResultDTO.OK);
 });
@@ -73,7 +76,10 @@ afterEach(() => {
 function newCubit(profile: SignInProfile) {
   return new SignInCubit({
     repository: {
-      getThirdPartyAuthenticators: async () => new Right([...providers]),
+      getThirdPartyAuthenticators: async () => {
+        await providersHeld;
+        return new Right([...providers]);
+      },
       promoteGuestToUserGenerateCode: vi.fn(async () => codeSending),
       promoteGuestToUserValidateCode: vi.fn(async () => new Right(validation)),
       authenticateWithThirdParty: thirdPartyStarts,
@@ -188,6 +194,21 @@ describe("the narrow layout's methods", () => {
 
     expect(segments().map(([s]) => s)).toEqual(expected);
     expect(segments().find(([, pressed]) => pressed === "true")?.[0]).toBe(selected);
+  });
+
+  it("keeps the e-mail form that the user typed into while the providers were fetched", async () => {
+    let answer = () => {};
+    providersHeld = new Promise((resolve) => (answer = resolve));
+    await showScreen();
+    expect(segments().find(([, pressed]) => pressed === "true")?.[0]).toBe("credentials");
+    fireEvent.change(screen.getByLabelText("E-mail"), { target: { value: "ana@example.test" } });
+
+    answer();
+    await pass(0);
+
+    expect(segments().map(([s]) => s)).toEqual(["thirdParty", "credentials", "qrCode"]);
+    expect(segments().find(([, pressed]) => pressed === "true")?.[0]).toBe("credentials");
+    expect(screen.getByLabelText<HTMLInputElement>("E-mail").value).toBe("ana@example.test");
   });
 
   it("the wide layout shows the e-mail form, the providers and the QR code at once", async () => {

@@ -343,7 +343,13 @@ function NarrowLayout({ cubit, handlers }: { cubit: SignInCubit; handlers: SignI
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      <div style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>{form}</div>
+      {/* A form typed into keeps its place when start-up picks the method. */}
+      <div
+        style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}
+        onChange={() => cubit.shownMethodInUse()}
+      >
+        {form}
+      </div>
     </div>
   );
 }
