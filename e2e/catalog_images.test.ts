@@ -12,7 +12,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSoupEditor } from "./product_editor_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { editorLoaded } from "./steps_flake3";
+import { editorLoaded, serveToFirstScreen } from "./steps_flake3";
 
 /** Sky Bar's terrace station, signed in as its manager: a new cashier order's shop pane. */
 async function openNewOrder(page: Page): Promise<void> {
@@ -48,7 +48,7 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
 
   it("adds a web address and a turned, background-free upload, reorders, and saves", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
     page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
     await openNewOrder(page);
     await openSoupEditor(page);
@@ -199,7 +199,7 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
 
   it("adds a picture to a new category without the background question", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
     await openNewOrder(page);
     const shopPane = page.locator("[data-order-products-shop-pane]");
     await shopPane.getByText("Kitchen", { exact: true }).click();

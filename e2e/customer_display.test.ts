@@ -27,7 +27,7 @@ import {
 import type { SubscribeToChannelRequest } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { chromiumPath } from "./browser";
 import { openStationDisplay, pushToDom } from "./customer_display_steps";
-import { holdAnswers } from "./steps_flake3";
+import { holdAnswers, serveToFirstScreen } from "./steps_flake3";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 const IDLE = "No order in progress";
@@ -36,7 +36,8 @@ const ORDER = SEEDED_ORDER.orderId;
 
 describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
   const journey = servedBundleJourney("customer-display");
-  const serve = (dev: DevelopmentBackend) => journey.serve("kovraCustomerDisplay", dev);
+  const serve = (dev: DevelopmentBackend) =>
+    serveToFirstScreen(journey, "kovraCustomerDisplay", dev);
 
   const title = (page: Page) => page.locator("[data-shared-app-bar]").last().textContent();
   const names = (page: Page) =>
@@ -64,9 +65,7 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
     expect(await title(page)).toBe(IDLE);
     await page.locator("[data-customer-display-ads] img").waitFor();
     const subscribed = (name: string) =>
-      expect
-        .poll(() => subscribedChannels(dev).includes(channel(name)))
-        .toBe(true);
+      expect.poll(() => subscribedChannels(dev).includes(channel(name))).toBe(true);
     await subscribed(`activeorder.workstationid---${STATION}---`);
 
     // Another station's order: the display never listens to it, and nothing changes.

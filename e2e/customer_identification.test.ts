@@ -19,6 +19,7 @@ import { CUSTOMER_CODES, ZoneBackendPaths } from "../sandbox/zone_backend";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES, pageSettled } from "./layout_check";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./steps_flake3";
 
 const DEE = ORDER_PRODUCTS_FIXTURES.customer;
 
@@ -31,7 +32,7 @@ describe.skipIf(!chromiumPath)("the customer identification in Chromium", () => 
     "finds a customer by a typed code, credits in cash and settles (%s)",
     async (size, viewport) => {
       const dev = await journey.startBackend();
-      const p = await journey.serve("handyTILL", dev, { viewport });
+      const p = await serveToFirstScreen(journey, "handyTILL", dev, { viewport });
       // The bar credits customers in cash or by card.
       await openSkyBarStation(p, SEEDED_STATIONS.bar.id);
       await p.locator('[data-order-type-tab="cashierMode"]').click();

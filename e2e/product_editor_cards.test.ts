@@ -19,7 +19,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSoupEditor, reopenEditor } from "./product_editor_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { editorLoaded } from "./steps_flake3";
+import { editorLoaded, serveToFirstScreen } from "./steps_flake3";
 
 type KeyValue = { key: string; value: string };
 
@@ -64,7 +64,9 @@ describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
 
   it("edits price tags, an attribute, codes, a menu choice and a recipe line, and saves", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev, { viewport: { width: 1280, height: 800 } });
+    const page = await serveToFirstScreen(journey, "handyTILL", dev, {
+      viewport: { width: 1280, height: 800 },
+    });
     page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
     await openSkyBarStation(page);
     await page.locator('[data-order-type-tab="cashierMode"]').click();
@@ -144,7 +146,10 @@ describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
     const sent = await save(editor, dev);
     // The details beside it show the saved codes at once, and no look-up text for a story.
     const details = page.locator("[data-product-details]");
-    await details.locator("[data-codes]").getByText(/5940001/).waitFor();
+    await details
+      .locator("[data-codes]")
+      .getByText(/5940001/)
+      .waitFor();
     expect(await details.locator("[data-codes]").textContent()).not.toContain(storedCode);
     expect(await details.textContent()).not.toContain("TRANSLATION_NOT_FOUND");
     const before = fieldsOf(baseline);

@@ -7,6 +7,7 @@ import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
+import { serveToFirstScreen } from "./steps_flake3";
 
 describe.skipIf(!chromiumPath)("the shared-membership panel in Chromium", () => {
   const journey = servedBundleJourney("tandem-panel");
@@ -15,7 +16,7 @@ describe.skipIf(!chromiumPath)("the shared-membership panel in Chromium", () => 
     "opens from the account menu, expands a node and renders a bold word (%s)",
     async (size, viewport) => {
       const dev = await journey.startBackend();
-      const p = await journey.serve("handyTILL", dev, { viewport });
+      const p = await serveToFirstScreen(journey, "handyTILL", dev, { viewport });
       await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
       await p.locator('[data-venue-home] [data-user-menu-icon="menu"]').click();
       await p.getByText("Tandem", { exact: true }).click();

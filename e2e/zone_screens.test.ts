@@ -18,6 +18,7 @@ import { chromiumPath } from "./browser";
 import { mouseDrag } from "./zone_steps";
 import { expectLayoutSound } from "./layout_check";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./steps_flake3";
 
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
 const [A1, A2, A3] = SEEDED_SPOTS[FRONT_ROW.id];
@@ -56,7 +57,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
   /** The point of sale at Sky Bar's station, in the editor of the front row. */
   async function openFrontRowEditor() {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p);
     await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
     await p.locator("[data-zone-edit-button]").click();
@@ -68,7 +69,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
 
   it("the viewer fits the zone, shows a pushed decoration, pans by a mouse drag and follows the tap rules", async () => {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p);
     await p.locator("[data-manage-orders-station]").waitFor();
     await poll(() =>
