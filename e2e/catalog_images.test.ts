@@ -46,6 +46,8 @@ const tileUrls = (page: Page) =>
 describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => {
   const journey = servedBundleJourney("catalog-images");
 
+  // Seven screens, each checked at two sizes: on a loaded machine the whole journey has taken
+  // more than the 180 s of one journey.
   it("adds a web address and a turned, background-free upload, reorders, and saves", async () => {
     const dev = await journey.startBackend();
     const page = await serveToFirstScreen(journey, "handyTILL", dev);
@@ -195,7 +197,7 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
       URL_FULLSIZE: uploadedUrl,
       QPXID_FULLSIZE: upload.stored!.fileId!.uuidValue,
     });
-  });
+  }, 300_000);
 
   it("adds a picture to a new category without the background question", async () => {
     const dev = await journey.startBackend();

@@ -62,6 +62,8 @@ async function chooseStep(page: Page, name: string): Promise<void> {
 describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
   const journey = servedBundleJourney("product-editor-cards");
 
+  // Nine screens, each checked at two sizes, and two saves: on a loaded machine as long as the
+  // photos journey, which has taken more than the 180 s of one journey.
   it("edits price tags, an attribute, codes, a menu choice and a recipe line, and saves", async () => {
     const dev = await journey.startBackend();
     const page = await serveToFirstScreen(journey, "handyTILL", dev, {
@@ -226,5 +228,5 @@ describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
     await expectLayoutSound(page, "product_editor_cards_recipe_saved");
     await phone.getByRole("button", { name: "Cancel" }).click();
     await phone.waitFor({ state: "detached" });
-  });
+  }, 300_000);
 });
