@@ -10,6 +10,7 @@ import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { NEW_VENUE_FORM } from "../sandbox/reports_backend";
 import { pushEvent } from "../sandbox/pushed_events";
 import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
+import { serveToFirstScreen } from "./steps_flake3";
 import { chromiumPath } from "./browser";
 import { chooseSloveniaAndLjubljana } from "./add_venue_steps";
 
@@ -18,7 +19,7 @@ describe.skipIf(!chromiumPath)("the new-venue form in Chromium", () => {
 
   it("opens after the access code, fills from the backend and submits", async () => {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
 
     await p.getByRole("button", { name: "New venue" }).click();
@@ -63,7 +64,7 @@ describe.skipIf(!chromiumPath)("the new-venue form in Chromium", () => {
 
   it("names the field of a definition with two fields of one id instead of the form, on a phone", async () => {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev, {
+    const p = await serveToFirstScreen(journey, "handyTILL", dev, {
       viewport: { width: 390, height: 844 },
       touch: true,
     });

@@ -12,6 +12,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSoupEditor } from "./product_editor_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { editorLoaded, serveToFirstScreen } from "./steps_flake3";
 
 /** Sky Bar's terrace station, signed in as its manager: a new cashier order's shop pane. */
 async function openNewOrder(page: Page): Promise<void> {
@@ -45,13 +46,16 @@ const tileUrls = (page: Page) =>
 describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => {
   const journey = servedBundleJourney("catalog-images");
 
+  // Seven screens, each checked at two sizes: on a loaded machine the whole journey has taken
+  // more than the 180 s of one journey.
   it("adds a web address and a turned, background-free upload, reorders, and saves", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
     page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
     await openNewOrder(page);
     await openSoupEditor(page);
     const editor = page.locator("[data-product-editor]");
+    await editorLoaded(page, editor);
     await editor.locator('[data-editor-menu-tab="images"]').first().click();
     const tab = editor.locator("[data-catalog-images-tab]");
     await tab.waitFor();
@@ -129,7 +133,10 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
       true,
     );
     expect(await tileUrls(page)).toEqual([...before, served, uploadedUrl]);
-    expect(progress.some((text) => /^Uploading…\.\.\. \(\d+\)%$/.test(text))).toBe(true);
+    // The page hands each overlay text over on its own: the last may still be on its way.
+    await expect
+      .poll(() => progress.some((text) => /^Uploading…\.\.\. \(\d+\)%$/.test(text)))
+      .toBe(true);
     await expect
       .poll(() =>
         tab
@@ -145,7 +152,9 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
     const to = (await first.boundingBox())!;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(600);
+    // Held until the tile lifts, as a person holds it: a move before the page's hold timer has
+    // run (late on a loaded machine) would end the press instead.
+    await expect.poll(() => last.getAttribute("aria-pressed")).toBe("true");
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
     await page.mouse.move(to.x + to.width / 4, to.y + to.height / 2, { steps: 4 });
     await page.mouse.up();
@@ -174,7 +183,7 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
     await expect.poll(() => tileUrls(page)).toEqual(kept);
 
     await editor.getByRole("button", { name: "Save" }).click();
-    await editor.waitFor({ state: "detached", timeout: 10_000 });
+    await editor.waitFor({ state: "detached" });
     const update = dev.catalog.sellItemWrites.at(-1) as UpdateMenuSellItemRequest;
     expect(update.id?.uuidValue).toBe(SEEDED_CATALOG.soup);
     const files = JSON.parse(update.newFoodSellItem!.files!.jsonNodeAsString) as {
@@ -188,11 +197,11 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
       URL_FULLSIZE: uploadedUrl,
       QPXID_FULLSIZE: upload.stored!.fileId!.uuidValue,
     });
-  });
+  }, 300_000);
 
   it("adds a picture to a new category without the background question", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
     await openNewOrder(page);
     const shopPane = page.locator("[data-order-products-shop-pane]");
     await shopPane.getByText("Kitchen", { exact: true }).click();
@@ -200,6 +209,7 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
     await page.getByText("Add category", { exact: true }).click();
     const editor = page.locator("[data-category-editor]");
     await editor.waitFor({ timeout: 20_000 });
+    await editorLoaded(page, editor);
     await editor.locator('[data-editor-menu-tab="images"]').first().click();
     const tab = editor.locator("[data-catalog-images-tab]");
     await tab.locator('[data-image-carousel="empty"]').waitFor();

@@ -15,15 +15,19 @@ import {
 } from "../sandbox/customer_display_backend";
 import { SANDBOX_VENUE_UUID, type DevelopmentBackend } from "../sandbox/development_backend";
 import { ECOSYSTEM_PREFIX } from "../sandbox/ecosystem_backend";
-import { SEEDED_ORDER } from "../sandbox/order_backend";
+import { OrderBackendPaths, SEEDED_ORDER } from "../sandbox/order_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { servedBundleJourney } from "./served_bundle";
 import { projectRoot } from "../scripts/build_settings";
 import { StringListI18DTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import {
+  OrderSnapshotDTOSchema,
+  type OrderSnapshotRequestDTO,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { SubscribeToChannelRequest } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { chromiumPath } from "./browser";
 import { openStationDisplay, pushToDom } from "./customer_display_steps";
+import { holdAnswers, serveToFirstScreen } from "./steps_flake3";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 const IDLE = "No order in progress";
@@ -32,7 +36,8 @@ const ORDER = SEEDED_ORDER.orderId;
 
 describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
   const journey = servedBundleJourney("customer-display");
-  const serve = (dev: DevelopmentBackend) => journey.serve("kovraCustomerDisplay", dev);
+  const serve = (dev: DevelopmentBackend) =>
+    serveToFirstScreen(journey, "kovraCustomerDisplay", dev);
 
   const title = (page: Page) => page.locator("[data-shared-app-bar]").last().textContent();
   const names = (page: Page) =>
@@ -60,24 +65,26 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
     expect(await title(page)).toBe(IDLE);
     await page.locator("[data-customer-display-ads] img").waitFor();
     const subscribed = (name: string) =>
-      expect
-        .poll(() => subscribedChannels(dev).includes(channel(name)), { timeout: 10_000 })
-        .toBe(true);
+      expect.poll(() => subscribedChannels(dev).includes(channel(name))).toBe(true);
     await subscribed(`activeorder.workstationid---${STATION}---`);
 
-    // Another station's order: nothing changes.
-    till.announce(SEEDED_STATIONS.terrace.id, ORDER);
-    await page.waitForTimeout(500);
+    // Another station's order: the display never listens to it, and nothing changes.
+    expect(till.announce(SEEDED_STATIONS.terrace.id, ORDER)).toBe(0);
     expect(await title(page)).toBe(IDLE);
 
     // Its own station's order, loaded slowly: the idle view stays until it arrives.
-    till.delaySnapshotLoad(ORDER, 600);
+    const load = holdAnswers(
+      dev.sandbox,
+      OrderBackendPaths.snapshot,
+      (request) => (request as OrderSnapshotRequestDTO).orderId?.uuidValue === ORDER,
+    );
     till.announce(STATION, ORDER);
-    await page.waitForTimeout(200);
+    await expect.poll(() => load.arrived()).toBeGreaterThan(0);
     expect(await page.locator("[data-customer-display-ads]").count()).toBe(1);
-    await page.locator("[data-customer-display-order]").waitFor({ timeout: 10_000 });
-    till.delaySnapshotLoad(ORDER, 0);
-    expect(await title(page)).toContain("T4");
+    expect(await page.locator("[data-customer-display-order]").count()).toBe(0);
+    load.release();
+    await page.locator("[data-customer-display-order]").waitFor();
+    await expect.poll(() => title(page)).toContain("T4");
     const shown = await names(page);
     expect(shown).toEqual(expect.arrayContaining(["Cheese board", "Steak", "Orange juice"]));
     expect(shown).not.toContain("Bread basket");
@@ -104,7 +111,7 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
     await expect.poll(() => names(page)).toContain("Soup of the night");
     await page.locator("[data-price-calculus-info]").first().click();
     const dialog = page.getByRole("dialog");
-    await dialog.waitFor({ timeout: 5_000 });
+    await dialog.waitFor();
     expect(await dialog.textContent()).toContain("2 x 4.5");
     expect(await page.getByRole("dialog").count()).toBe(1);
 
@@ -130,7 +137,7 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
     // The order's closing, with the dialog still open, brings the idle view and its title back
     // under it; the dialog closes with its own button.
     till.pushOrderClosed(SANDBOX_VENUE_UUID, ORDER);
-    await page.locator("[data-customer-display-ads]").waitFor({ timeout: 10_000 });
+    await page.locator("[data-customer-display-ads]").waitFor();
     expect(await title(page)).toBe(IDLE);
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
@@ -140,9 +147,10 @@ describe.skipIf(!chromiumPath)("the customer display in Chromium", () => {
     // The next announcement shows the order again; then the backend goes away: the display
     // keeps what it shows, and the page throws nothing.
     till.announce(STATION, ORDER);
-    await page.locator("[data-customer-display-order]").waitFor({ timeout: 10_000 });
+    await page.locator("[data-customer-display-order]").waitFor();
     await journey.stopBackend();
-    await page.waitForTimeout(1_500);
+    // The display has noticed: its dot turns red.
+    await page.locator('[data-connection-indicator="disconnected"]').waitFor();
     expect(await page.locator("[data-customer-display-order]").count()).toBe(1);
     expect(errors).toEqual([]);
   }, 240_000);

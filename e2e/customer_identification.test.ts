@@ -19,6 +19,7 @@ import { CUSTOMER_CODES, ZoneBackendPaths } from "../sandbox/zone_backend";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES, pageSettled } from "./layout_check";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./steps_flake3";
 
 const DEE = ORDER_PRODUCTS_FIXTURES.customer;
 
@@ -31,7 +32,7 @@ describe.skipIf(!chromiumPath)("the customer identification in Chromium", () => 
     "finds a customer by a typed code, credits in cash and settles (%s)",
     async (size, viewport) => {
       const dev = await journey.startBackend();
-      const p = await journey.serve("handyTILL", dev, { viewport });
+      const p = await serveToFirstScreen(journey, "handyTILL", dev, { viewport });
       // The bar credits customers in cash or by card.
       await openSkyBarStation(p, SEEDED_STATIONS.bar.id);
       await p.locator('[data-order-type-tab="cashierMode"]').click();
@@ -80,16 +81,14 @@ describe.skipIf(!chromiumPath)("the customer identification in Chromium", () => 
       await expectLayoutSound(p, `customer_identification_amount_${size}`);
       for (const key of ["1", "2", ".", "5"])
         await amount.getByRole("button", { name: key, exact: true }).click();
-      expect(await amount.getByRole("textbox", { name: "Value" }).inputValue()).toBe("12.5");
+      await expect
+        .poll(() => amount.getByRole("textbox", { name: "Value" }).inputValue())
+        .toBe("12.5");
       await amount.getByRole("button", { name: "Confirm" }).click();
       await dialog.getByText("Payment type").waitFor();
-      expect(await dialog.locator("span").allTextContents()).toEqual(
-        expect.arrayContaining(["CASH", "CARD"]),
-      );
-      const options = (await dialog.locator("span").allTextContents()).filter((t) =>
-        /^[A-Z_]+$/.test(t),
-      );
-      expect(options).toEqual(["CASH", "CARD"]);
+      const options = async () =>
+        (await dialog.locator("span").allTextContents()).filter((t) => /^[A-Z_]+$/.test(t));
+      await expect.poll(options).toEqual(["CASH", "CARD"]);
       await pageSettled(p);
       await expectLayoutSound(p, `customer_identification_payment_type_${size}`);
       await dialog.getByText("CASH", { exact: true }).click();

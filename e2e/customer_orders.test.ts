@@ -17,6 +17,7 @@ import { SEEDED_SPOTS } from "../sandbox/zone_diagram_backend";
 import { chromiumPath } from "./browser";
 import { summaryAction, summaryOf } from "./order_summary_journey";
 import { servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./steps_flake3";
 import { signInCustomer } from "./sign_in_steps";
 
 const SIZES = [
@@ -53,7 +54,7 @@ describe.skipIf(!chromiumPath)("a customer's own orders in Chromium", () => {
     dev: DevelopmentBackend,
     viewport: { width: number; height: number },
     touch: boolean,
-  ) => journey.serve("kovraHUB", dev, { viewport, touch });
+  ) => serveToFirstScreen(journey, "kovraHUB", dev, { viewport, touch });
 
   /** From the home: Sky Bar, joined through the enrolment; answers its venue page. */
   async function joinSkyBar(page: Page, touch: boolean) {

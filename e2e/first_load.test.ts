@@ -9,6 +9,7 @@ import { APP_TYPES } from "@domain/utils/app_type_utils";
 import { firstLoadScripts } from "../bench/cases/bundles";
 import { chromiumPath } from "./browser";
 import { servedBundleJourney } from "./served_bundle";
+import { FIRST_SCREEN_MS } from "./steps_flake3";
 
 /** What each app type shows first. */
 const FIRST_SCREEN = '[data-sign-in-form="credentials"], [data-first-screen]';
@@ -38,7 +39,10 @@ describe.skipIf(!chromiumPath)("the first screen of each app type", () => {
             observer.observe(document, { subtree: true, childList: true });
           })()`),
       });
-      await page.locator(FIRST_SCREEN).first().waitFor({ state: "visible", timeout: 30_000 });
+      await page
+        .locator(FIRST_SCREEN)
+        .first()
+        .waitFor({ state: "visible", timeout: FIRST_SCREEN_MS });
       const scripts = await page.evaluate<string[]>(`(() => {
         const shownAt = globalThis.__firstScreenAt;
         return performance

@@ -5,32 +5,34 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { APP_TYPES, type AppType } from "@domain/utils/app_type_utils";
+import { APP_TYPES } from "@domain/utils/app_type_utils";
 import { buildBundle } from "../scripts/build";
-import { bundleSizes, FIRST_LOAD_GZIP_BUDGET_KB, type BundleSizes } from "../bench/cases/bundles";
+import { bundleSizes, FIRST_LOAD_GZIP_BUDGET_KB } from "../bench/cases/bundles";
 
 describe("the first load of each app type's production bundle", () => {
   const work = mkdtempSync(join(tmpdir(), "kovra-first-load-"));
-  const sizes = new Map<AppType, BundleSizes>();
 
   // Built as `npm run build` builds it: the test runner's own NODE_ENV ("test") would give the
   // libraries' development builds.
   const runnerNodeEnv = process.env.NODE_ENV;
-  beforeAll(async () => {
+  beforeAll(() => {
     process.env.NODE_ENV = "production";
-    for (const app of APP_TYPES) {
-      const built = await buildBundle({ app, outDir: join(work, app), quiet: true });
-      sizes.set(app, bundleSizes(built.dir));
-    }
-  }, 300_000);
+  });
   afterAll(() => {
     process.env.NODE_ENV = runnerNodeEnv;
     rmSync(work, { recursive: true, force: true });
   });
 
-  it.each(APP_TYPES)(`%s is at most ${FIRST_LOAD_GZIP_BUDGET_KB} kB gzip`, (app) => {
-    const first = sizes.get(app)!;
-    expect(first.firstLoadFiles.length).toBeGreaterThan(0);
-    expect(first.firstLoad.gzip / 1000).toBeLessThanOrEqual(FIRST_LOAD_GZIP_BUDGET_KB);
-  });
+  // Each app type is built in its own test: one production build takes a minute or more on a
+  // loaded machine, four of them more than any one time limit should cover.
+  it.each(APP_TYPES)(
+    `%s is at most ${FIRST_LOAD_GZIP_BUDGET_KB} kB gzip`,
+    async (app) => {
+      const built = await buildBundle({ app, outDir: join(work, app), quiet: true });
+      const first = bundleSizes(built.dir);
+      expect(first.firstLoadFiles.length).toBeGreaterThan(0);
+      expect(first.firstLoad.gzip / 1000).toBeLessThanOrEqual(FIRST_LOAD_GZIP_BUDGET_KB);
+    },
+    300_000,
+  );
 });

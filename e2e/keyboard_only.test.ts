@@ -10,6 +10,7 @@ import type { DecodeRequestDTO } from "@proto/qpx/codes/codes_pb";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/seeded_world";
 import { OPERATOR_CODES, ZoneBackendPaths } from "../sandbox/zone_backend";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
+import { serveToFirstScreen } from "./steps_flake3";
 import { chromiumPath } from "./browser";
 
 /** Whether the focused element is `target` itself. */
@@ -47,7 +48,7 @@ describe.skipIf(!chromiumPath)("the point of sale by keyboard only in Chromium",
 
   it("a manager scans a code, fills the new-venue form, opens a station's orders and starts an order without a mouse", async () => {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
     await expect.poll(() => focusIsInScreenOf(p, "[data-venue-home]")).toBe(true);
 

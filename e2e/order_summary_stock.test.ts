@@ -13,6 +13,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { summaryAction } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./steps_flake3";
 
 const TRANSFER = SEEDED_ORDER_LIST.transfer.id;
 const storeIdOf = (id: { value: { case?: string; value?: unknown } } | undefined) =>
@@ -49,7 +50,7 @@ describe.skipIf(!chromiumPath)("an internal transfer's summary in Chromium", () 
     "stores, print with nothing selected, close while unpaid (%s)",
     async (size, viewport) => {
       const dev = await journey.startBackend();
-      const p = await journey.serve("handyTILL", dev);
+      const p = await serveToFirstScreen(journey, "handyTILL", dev);
       await openSkyBarStation(p);
       await p.setViewportSize(viewport);
       await p.locator('[data-order-type-tab="transfer"]').click({ timeout: 20_000 });

@@ -19,6 +19,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSoupEditor, reopenEditor } from "./product_editor_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { editorLoaded, serveToFirstScreen } from "./steps_flake3";
 
 type KeyValue = { key: string; value: string };
 
@@ -26,7 +27,7 @@ type KeyValue = { key: string; value: string };
 async function save(editor: Locator, dev: DevelopmentBackend): Promise<FoodSellItemDTO> {
   const writes = dev.catalog.sellItemWrites.length;
   await editor.getByRole("button", { name: "Save" }).click();
-  await editor.waitFor({ state: "detached", timeout: 10_000 });
+  await editor.waitFor({ state: "detached" });
   expect(dev.catalog.sellItemWrites.length).toBe(writes + 1);
   const update = dev.catalog.sellItemWrites.at(-1) as UpdateMenuSellItemRequest;
   expect(update.id?.uuidValue).toBe(SEEDED_CATALOG.soup);
@@ -61,9 +62,13 @@ async function chooseStep(page: Page, name: string): Promise<void> {
 describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
   const journey = servedBundleJourney("product-editor-cards");
 
+  // Nine screens, each checked at two sizes, and two saves: on a loaded machine as long as the
+  // photos journey, which has taken more than the 180 s of one journey.
   it("edits price tags, an attribute, codes, a menu choice and a recipe line, and saves", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev, { viewport: { width: 1280, height: 800 } });
+    const page = await serveToFirstScreen(journey, "handyTILL", dev, {
+      viewport: { width: 1280, height: 800 },
+    });
     page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
     await openSkyBarStation(page);
     await page.locator('[data-order-type-tab="cashierMode"]').click();
@@ -71,8 +76,11 @@ describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
     await page.locator('[data-order-products-layout="wide"]').waitFor({ timeout: 20_000 });
 
     // Saved once as it opens: what any save writes of the soup.
-    const baseline = await save(await openSoupEditor(page), dev);
+    const opened = await openSoupEditor(page);
+    await editorLoaded(page, opened);
+    const baseline = await save(opened, dev);
     const editor = await reopenEditor(page);
+    await editorLoaded(page, editor);
 
     // Price tags: 7 is stored as 7.0; emptied, the field keeps it and shows it again once left.
     await editor.getByRole("button", { name: "Price tags" }).click();
@@ -140,7 +148,10 @@ describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
     const sent = await save(editor, dev);
     // The details beside it show the saved codes at once, and no look-up text for a story.
     const details = page.locator("[data-product-details]");
-    await details.locator("[data-codes]").getByText(/5940001/).waitFor();
+    await details
+      .locator("[data-codes]")
+      .getByText(/5940001/)
+      .waitFor();
     expect(await details.locator("[data-codes]").textContent()).not.toContain(storedCode);
     expect(await details.textContent()).not.toContain("TRANSLATION_NOT_FOUND");
     const before = fieldsOf(baseline);
@@ -187,6 +198,7 @@ describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
     // Reopened on a phone: every card shows what was saved.
     await page.setViewportSize({ width: 390, height: 844 });
     const phone = await reopenEditor(page);
+    await editorLoaded(page, phone);
     await phone.getByRole("button", { name: "Price tags" }).click();
     expect(
       await page.getByRole("dialog").getByRole("textbox", { name: "Lunch price" }).inputValue(),
@@ -216,5 +228,5 @@ describe.skipIf(!chromiumPath)("the product editor's cards in Chromium", () => {
     await expectLayoutSound(page, "product_editor_cards_recipe_saved");
     await phone.getByRole("button", { name: "Cancel" }).click();
     await phone.waitFor({ state: "detached" });
-  });
+  }, 300_000);
 });

@@ -11,6 +11,7 @@ import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { SALES_REPORT_LINES } from "../sandbox/reports_backend";
 import { pushEvent } from "../sandbox/pushed_events";
 import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
+import { serveToFirstScreen } from "./steps_flake3";
 import { chromiumPath } from "./browser";
 
 describe.skipIf(!chromiumPath)("the reports in Chromium", () => {
@@ -27,7 +28,7 @@ describe.skipIf(!chromiumPath)("the reports in Chromium", () => {
   /** Signs the manager in and opens Sky Bar's reports list, with both reports in it. */
   const openReportsList = async () => {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
     await p.locator('[data-venue-tile="Sky Bar"] button').click();
     await p.locator("[data-reports-button]").click({ timeout: 20_000 });

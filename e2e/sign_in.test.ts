@@ -17,6 +17,7 @@ import { projectRoot } from "../scripts/build_settings";
 import { installAssets } from "../scripts/start";
 import { createNodePlatform } from "@platform/node/platform";
 import { chromiumPath, launchBrowser } from "./browser";
+import { FIRST_SCREEN_MS } from "./steps_flake3";
 
 const FLAVOUR = "test";
 
@@ -87,9 +88,9 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
       backend = dev;
       const page = await serve(appType, dev);
 
-      await page.locator(`[data-app-root="${root}"]`).waitFor({ timeout: 20_000 });
+      await page.locator(`[data-app-root="${root}"]`).waitFor({ timeout: FIRST_SCREEN_MS });
       const form = page.locator('[data-sign-in-form="credentials"]');
-      await form.waitFor({ timeout: 20_000 });
+      await form.waitFor({ timeout: FIRST_SCREEN_MS });
       // A blocking sign-in: no close button.
       expect(await page.getByRole("button", { name: "Close" }).count()).toBe(0);
 
@@ -127,7 +128,9 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
     const page = await serve("handyTILL", dev);
 
     // The wide layout: every method at once, the QR code among them.
-    await page.locator('[data-sign-in-layout="wide"] [data-qr-code]').waitFor({ timeout: 20_000 });
+    await page
+      .locator('[data-sign-in-layout="wide"] [data-qr-code]')
+      .waitFor({ timeout: FIRST_SCREEN_MS });
     const popups: Page[] = [];
     page.on("popup", (p) => popups.push(p));
     await page.getByRole("button", { name: /Google/ }).click();
@@ -161,7 +164,7 @@ describe.skipIf(!chromiumPath)("sign-in in Chromium through the host, against th
 
     // The narrow layout opens on the outside providers that the sandbox offers.
     const providers = page.locator('[data-sign-in-segment="thirdParty"]');
-    await providers.waitFor({ timeout: 20_000 });
+    await providers.waitFor({ timeout: FIRST_SCREEN_MS });
     await page.locator('[data-sign-in-form="thirdParty"]').waitFor();
     await page.locator('[data-sign-in-segment="credentials"]').click();
     const form = page.locator('[data-sign-in-form="credentials"]');

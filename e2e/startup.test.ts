@@ -18,6 +18,7 @@ import { installAssets } from "../scripts/start";
 import { createNodePlatform } from "@platform/node/platform";
 import type { AppType } from "@domain/utils/app_type_utils";
 import { chromiumPath, launchBrowser } from "./browser";
+import { FIRST_SCREEN_MS } from "./steps_flake3";
 
 const FLAVOUR = "test";
 
@@ -100,7 +101,7 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
 
       const { page, settingsFile } = await serve(appType);
 
-      await page.locator(`[data-app-root="${root}"]`).waitFor({ timeout: 20_000 });
+      await page.locator(`[data-app-root="${root}"]`).waitFor({ timeout: FIRST_SCREEN_MS });
       expect(await page.getByTestId("app-name").textContent()).toBe(name);
       expect(await page.title()).toBe(appNameOf(appType as AppType));
       expect(backend.sandbox.callsTo(REGISTER_GUEST_PATH)).toHaveLength(1);
@@ -134,7 +135,7 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
     const { page } = await serve("handyTILL");
 
     const message = page.getByTestId("error-message");
-    await message.waitFor({ timeout: 20_000 });
+    await message.waitFor({ timeout: FIRST_SCREEN_MS });
     expect(await message.textContent()).toBe("Failed to connect to a server");
   });
 
@@ -145,7 +146,7 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
     const { page } = await serve("kovraHUB");
 
     const message = page.getByTestId("error-message");
-    await message.waitFor({ timeout: 20_000 });
+    await message.waitFor({ timeout: FIRST_SCREEN_MS });
     expect(await message.textContent()).toBe("Failed to load servers");
     expect(backend.sandbox.calls).toHaveLength(0);
   });
@@ -157,7 +158,9 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
       p.route(/\/assets\/app_main-[^/]*\.js$/, (route) => route.abort()),
     );
 
-    await page.getByText("Something went wrong. Please try again.").waitFor({ timeout: 20_000 });
+    await page
+      .getByText("Something went wrong. Please try again.")
+      .waitFor({ timeout: FIRST_SCREEN_MS });
     expect(backend.sandbox.calls).toHaveLength(0);
   });
 });

@@ -7,6 +7,7 @@ import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
+import { serveToFirstScreen } from "./steps_flake3";
 
 describe.skipIf(!chromiumPath)("the shared-membership panel in Chromium", () => {
   const journey = servedBundleJourney("tandem-panel");
@@ -15,7 +16,7 @@ describe.skipIf(!chromiumPath)("the shared-membership panel in Chromium", () => 
     "opens from the account menu, expands a node and renders a bold word (%s)",
     async (size, viewport) => {
       const dev = await journey.startBackend();
-      const p = await journey.serve("handyTILL", dev, { viewport });
+      const p = await serveToFirstScreen(journey, "handyTILL", dev, { viewport });
       await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
       await p.locator('[data-venue-home] [data-user-menu-icon="menu"]').click();
       await p.getByText("Tandem", { exact: true }).click();
@@ -33,7 +34,7 @@ describe.skipIf(!chromiumPath)("the shared-membership panel in Chromium", () => 
         .locator('[data-tandem-node="Node 1"]')
         .getByRole("button", { name: "Open" })
         .click();
-      await expect.poll(async () => (await titles()).length, { timeout: 5_000 }).toBe(12);
+      await expect.poll(async () => (await titles()).length).toBe(12);
       const children = (await titles()).slice(1, 11);
       for (const title of children) expect(title).toMatch(/^\S+ \S+ \S+$/);
       expect(await titles()).not.toContain("Node 2");
@@ -49,11 +50,11 @@ describe.skipIf(!chromiumPath)("the shared-membership panel in Chromium", () => 
       await field.fill("Welcome ");
       await field.press("End");
       await panel.getByRole("button", { name: "Bold" }).click();
-      expect(await field.inputValue()).toBe("Welcome ****");
+      await expect.poll(() => field.inputValue()).toBe("Welcome ****");
       await field.press("ArrowLeft");
       await field.press("ArrowLeft");
       await field.pressSequentially("guests");
-      expect(await field.inputValue()).toBe("Welcome **guests**");
+      await expect.poll(() => field.inputValue()).toBe("Welcome **guests**");
       await expectLayoutSound(p, `tandem_panel_edit_${size}`);
       await panel.getByRole("button", { name: "View", exact: true }).click();
       const bold = panel.locator("[data-tandem-rendered] strong");

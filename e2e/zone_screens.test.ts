@@ -18,6 +18,7 @@ import { chromiumPath } from "./browser";
 import { mouseDrag } from "./zone_steps";
 import { expectLayoutSound } from "./layout_check";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./steps_flake3";
 
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
 const [A1, A2, A3] = SEEDED_SPOTS[FRONT_ROW.id];
@@ -56,7 +57,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
   /** The point of sale at Sky Bar's station, in the editor of the front row. */
   async function openFrontRowEditor() {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p);
     await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
     await p.locator("[data-zone-edit-button]").click();
@@ -68,7 +69,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
 
   it("the viewer fits the zone, shows a pushed decoration, pans by a mouse drag and follows the tap rules", async () => {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p);
     await p.locator("[data-manage-orders-station]").waitFor();
     await poll(() =>
@@ -85,8 +86,9 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
       await p.locator(`[data-manage-orders-tab="${FRONT_ROW.id}"]`).click();
       await table(A1.id).waitFor();
       await p.locator('[data-zone-viewer-loaded="true"]').waitFor();
+      // The diagram is fitted anew once the resized window has been laid out.
       for (const spot of SEEDED_SPOTS[FRONT_ROW.id]) {
-        expect(await reachable(p, `[data-zone-component="${spot.id}"]`)).toBe(true);
+        await poll(() => reachable(p, `[data-zone-component="${spot.id}"]`)).toBe(true);
       }
       await p.screenshot({ path: join(JOURNEY_ARTIFACTS, `zone_viewer_${name}.png`) });
     }
@@ -109,7 +111,8 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     // A mouse drag on a table pans the whole view by the whole drag, and opens nothing.
     const [x0, y0] = await viewShift(p);
     await mouseDrag(p, p.locator(`[data-zone-component="${A3.id}"]`), { dx: 200, dy: 40 });
-    expect(await viewShift(p)).toEqual([x0 + 200, y0 + 40]);
+    // The view follows the drag at the page's next frames.
+    await poll(() => viewShift(p)).toEqual([x0 + 200, y0 + 40]);
     expect(await p.getByRole("dialog").count()).toBe(0);
 
     // A free table offers a new order; cancelling creates nothing, yes creates one.
@@ -161,8 +164,10 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     await poll(() => table.getAttribute("data-selected")).toBe("true");
     const before = (await table.boundingBox())!;
     await mouseDrag(p, table, { dx: 150, dy: 90 });
-    const after = (await table.boundingBox())!;
-    expect([after.x - before.x, after.y - before.y]).toEqual([150, 90]);
+    await poll(async () => {
+      const after = (await table.boundingBox())!;
+      return [after.x - before.x, after.y - before.y];
+    }).toEqual([150, 90]);
     // Nothing of the canvas is selected as text by the drag.
     expect(await p.evaluate(() => getSelection()?.toString() ?? "")).toBe("");
 
@@ -175,7 +180,7 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     await p.mouse.down();
     await p.mouse.move(bar.x + 30, bar.y + bar.height / 2, { steps: 10 });
     await p.mouse.up();
-    expect(await toolbar.evaluate((e) => e.scrollLeft)).toBeGreaterThan(200);
+    await poll(() => toolbar.evaluate((e) => e.scrollLeft)).toBeGreaterThan(200);
     expect(await p.getByRole("dialog").count()).toBe(0);
     expect(await toolbar.getAttribute("data-canvas-toolbar")).toBe("COMPONENTS_SELECTED");
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "zone_editor_phone_scrolled.png") });
@@ -198,7 +203,9 @@ describe.skipIf(!chromiumPath)("the zone screens in Chromium", () => {
     const y = background!.y + 300;
     await p.mouse.move(x, y);
     await p.mouse.down();
-    await p.waitForTimeout(700);
+    // Held until the area shows, as a person holds it: the page's hold timer runs late on a
+    // loaded machine, and a release before it would be a tap.
+    await p.locator("[data-selection-area]").waitFor();
     await p.mouse.up();
     await p.locator("[data-selection-area]").waitFor();
 
