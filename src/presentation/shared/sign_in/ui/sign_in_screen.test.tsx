@@ -49,6 +49,8 @@ let backend: FakeRouterBackend;
 let tokens: Map<string, string>;
 let validation: UserValidationResponseDTO;
 let providers: ThirdPartyAuthenticatorDTO[];
+/** Settles before the providers are answered. */
+let providersHeld: Promise<void>;
 let codeSending: Either<AppException, string>;
 let thirdPartyStarts: ReturnType<typeof vi.fn<() => Promise<OperationResultDTO>>>;
 
@@ -61,6 +63,7 @@ beforeEach(() => {
   tokens = new Map([["token", "guest-token"]]);
   validation = created;
   providers = [ThirdPartyAuthenticatorDTO.GOOGLE];
+  providersHeld = Promise.resolve();
   codeSending = new Right("");
   thirdPartyStarts = vi.fn(async () => OperationResultDTO.OK);
 });
@@ -73,7 +76,10 @@ afterEach(() => {
 function newCubit(profile: SignInProfile) {
   return new SignInCubit({
     repository: {
-      getThirdPartyAuthenticators: async () => new Right([...providers]),
+      getThirdPartyAuthenticators: async () => {
+        await providersHeld;
+        return new Right([...providers]);
+      },
       promoteGuestToUserGenerateCode: vi.fn(async () => codeSending),
       promoteGuestToUserValidateCode: vi.fn(async () => new Right(validation)),
       authenticateWithThirdParty: thirdPartyStarts,
@@ -189,6 +195,31 @@ describe("the narrow layout's methods", () => {
     expect(segments().map(([s]) => s)).toEqual(expected);
     expect(segments().find(([, pressed]) => pressed === "true")?.[0]).toBe(selected);
   });
+
+  it.each([
+    ["a venue", VENUE],
+    ["no venue", undefined],
+  ])(
+    "with %s, the e-mail form typed into before the providers arrive stays with its code boxes",
+    async (_n, venue) => {
+      let answer!: () => void;
+      providersHeld = new Promise((resolve) => (answer = resolve));
+      await showScreen({ venue });
+      fireEvent.change(screen.getByLabelText("E-mail"), { target: { value: "ana@example.test" } });
+      fireEvent.click(screen.getByRole("button", { name: /signInScreen\.sendCodeButton/ }));
+      await pass(0);
+      expect(document.querySelectorAll("[data-otp-code-digit]")).toHaveLength(6);
+
+      answer();
+      await pass(0);
+
+      expect(segments().find(([, pressed]) => pressed === "true")?.[0]).toBe("credentials");
+      expect(screen.getByLabelText<HTMLInputElement>("E-mail").value).toBe("ana@example.test");
+      expect(document.querySelectorAll("[data-otp-code-digit]")).toHaveLength(6);
+      // The providers are offered beside it all the same.
+      expect(segments().map(([s]) => s)).toContain("thirdParty");
+    },
+  );
 
   it("the wide layout shows the e-mail form, the providers and the QR code at once", async () => {
     await showScreen({ width: 1200, venue: VENUE });

@@ -343,7 +343,15 @@ function NarrowLayout({ cubit, handlers }: { cubit: SignInCubit; handlers: SignI
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      <div style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>{form}</div>
+      {/* Typing into the form shown makes its method the user's choice: the method that the
+          start-up picks once its calls have been answered does not swap the form, the address
+          and the code boxes away under the user's fingers. */}
+      <div
+        style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}
+        onChangeCapture={() => cubit.signInMethodChanged(method)}
+      >
+        {form}
+      </div>
     </div>
   );
 }
