@@ -257,9 +257,18 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
       await summaryAction(page, "pay").click({ timeout: 20_000 });
       const question = page.getByRole("dialog").last();
       const yes = question.getByRole("button", { name: "Yes" });
-      if (await yes.isVisible().catch(() => false)) await yes.click();
       const screen = page.locator("[data-order-payment-screen]");
-      await screen.waitFor({ timeout: 10_000 });
+      // A question may come before the payment screen, as late as a loaded machine makes it.
+      await expect
+        .poll(
+          async () => {
+            if ((await screen.count()) > 0) return true;
+            if ((await yes.count()) > 0) await yes.click({ timeout: 1_000 }).catch(() => {});
+            return (await screen.count()) > 0;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
       const cash = screen.locator('[data-payment-method="CASH"]');
       await cash.getByRole("button", { name: "Cash" }).click();
       return cash.getByRole("button", { name: "Pay", exact: true });
