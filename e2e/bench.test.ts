@@ -31,5 +31,7 @@ describe.skipIf(!chromiumPath)("the bench in its short mode", () => {
     expect(page).toContain("| navigation | → sign-in form visible (median) |");
     expect(page).toContain("benchmarks_latency.svg");
     expect(readFileSync(files.chart, "utf8")).toMatch(/^<svg[\s\S]*<polyline[\s\S]*<\/svg>\n$/);
-  }, 300_000);
+    // Every case one after another, each with its own browsers, hosts and backends: about 100 s
+    // on a quiet machine, and 275 s was seen beside the other journeys at a load of 15 per core.
+  }, 600_000);
 });
