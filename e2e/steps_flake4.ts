@@ -18,13 +18,21 @@ import type { ServedBundleJourney } from "./served_bundle";
  */
 const FIRST_SCREEN_MS = 120_000;
 
-/** Waits until the served app shows its sign-in screen (either layout, any of its methods). */
+/**
+ * Waits until the served app shows its sign-in screen (either layout, any of its methods), and on
+ * a narrow screen until its start-up has picked the method: the e-mail form shows first, and
+ * gives way to the method picked once the outside providers (the sandbox offers some) are
+ * answered. A person starts on the form the screen settles on.
+ */
 export async function signInScreenShown(page: Page): Promise<void> {
+  const narrow = page.locator('[data-sign-in-layout="narrow"]');
   await page
     .locator("[data-sign-in-form]")
-    .or(page.locator("[data-sign-in-layout]"))
+    .or(narrow)
     .first()
     .waitFor({ timeout: FIRST_SCREEN_MS });
+  if ((await narrow.count()) === 0) return;
+  await narrow.locator('[data-sign-in-segment="thirdParty"]').waitFor({ timeout: 30_000 });
 }
 
 /** The journey's `serve`, then the wait until the app shows its sign-in screen. */
