@@ -12,6 +12,8 @@ describe.skipIf(!chromiumPath)("the bench in its short mode", () => {
   const out = mkdtempSync(join(tmpdir(), "kovra-bench-"));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
+  // Every case one after another, each with its own browsers, hosts and backends: about 100 s on
+  // a quiet machine, and 275 s was seen beside the other journeys at a load of 15 per core.
   it("runs every case and writes the results, the page and the chart", async () => {
     const { results, files } = await runBench({ short: true, outDir: out, log: () => {} });
 
@@ -31,5 +33,5 @@ describe.skipIf(!chromiumPath)("the bench in its short mode", () => {
     expect(page).toContain("| navigation | → sign-in form visible (median) |");
     expect(page).toContain("benchmarks_latency.svg");
     expect(readFileSync(files.chart, "utf8")).toMatch(/^<svg[\s\S]*<polyline[\s\S]*<\/svg>\n$/);
-  }, 300_000);
+  }, 600_000);
 });

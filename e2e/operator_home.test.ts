@@ -10,16 +10,18 @@ import type { Page } from "playwright-core";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
 import { SEEDED_VENUES } from "../sandbox/seeded_world";
+import { pushFamilies } from "../sandbox/pushed_events";
 import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/listing_pb";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
+import { channelListened, serveToSignIn } from "./steps_flake4";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
 describe.skipIf(!chromiumPath)("the operator homes and working-station lists in Chromium", () => {
   const journey = servedBundleJourney("operator-home");
-  const serve = (appType: string, dev: DevelopmentBackend) => journey.serve(appType, dev);
+  const serve = (appType: string, dev: DevelopmentBackend) => serveToSignIn(journey, appType, dev);
 
   const signIn = signInToVenueHome;
 
@@ -172,6 +174,10 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     );
     expect(await page.locator("[data-settings-button]").count()).toBe(0);
     await expect.poll(() => dev.sandbox.callsTo(VenueBackendPaths.tasks).length).toBeGreaterThan(0);
+    await channelListened(
+      dev,
+      pushFamilies.taskOfVenue.channel(dev.venues.venues[0].id!.uuidValue),
+    );
 
     expect(
       dev.venues.pushTask(dev.venues.venues[0].id!.uuidValue, "Table 4 asks for the bill"),

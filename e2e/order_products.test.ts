@@ -93,21 +93,24 @@ describe.skipIf(!chromiumPath)("the order products list in Chromium against the 
     await expect
       .poll(() => page.evaluate(() => [...(window as unknown as { flashed: Set<string> }).flashed]))
       .toContain("Espresso");
-    await page.waitForTimeout(1500);
-    // The tile's top goes to the list's top, as far as the list can scroll.
+    // The tile's top goes to the list's top, as far as the list can scroll, once the list has
+    // scrolled down to it (the scroll runs on after the flash begins).
     await expect
       .poll(async () => {
         const [box, listBox] = await Promise.all([
           tile(page, "Espresso").boundingBox(),
           list.boundingBox(),
         ]);
-        const atEnd = await list.evaluate(
-          (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+        const { scrolledDown, atEnd } = await list.evaluate(
+          (el, top) => ({
+            scrolledDown: el.scrollTop > top,
+            atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+          }),
+          before,
         );
-        return Math.round((box?.y ?? 0) - (listBox?.y ?? 0)) === 0 || atEnd;
+        return scrolledDown && (Math.round((box?.y ?? 0) - (listBox?.y ?? 0)) === 0 || atEnd);
       })
       .toBe(true);
-    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
     await page.screenshot({ path: join(artifacts, "order_products_list_flash.png") });
     await expectLayoutSound(page, "order_products_list_flash");
 
@@ -116,6 +119,8 @@ describe.skipIf(!chromiumPath)("the order products list in Chromium against the 
     const soup = tile(page, "Soup of the day");
     await soup.locator('[data-tag-chip]:text-is("served")').click();
     await page.getByRole("dialog").getByText("served", { exact: true }).click();
+    // The next chip opens its dialog once the first one has closed.
+    await page.getByRole("dialog").waitFor({ state: "detached" });
     await soup.locator('[data-tag-chip]:text-is("served")').click();
     await page.getByRole("dialog").getByText("finished", { exact: true }).click();
     await expect.poll(() => events().filter((e) => e?.case === "tagEvent").length).toBe(1);

@@ -18,6 +18,7 @@ import { openStationDisplay } from "./customer_display_steps";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 import { signInCustomer } from "./sign_in_steps";
 import { customerPanel, payByCash, summaryAction } from "./order_summary_journey";
+import { serveToSignIn } from "./steps_flake4";
 
 const STATION = SEEDED_STATIONS.terrace.id;
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
@@ -79,7 +80,7 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
   }
 
   async function openPhone(email: string): Promise<Page> {
-    const phone = await journey.serve("kovraHUB", devOf(), {
+    const phone = await serveToSignIn(journey, "kovraHUB", devOf(), {
       viewport: PHONE,
       // The browser's own platform: its code scanner takes a typed address (a camera cannot be
       // pointed at the till's QR code here).
@@ -94,8 +95,8 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
   it("brings two customers onto the waiter's table order, names every line, and tells both of its close", async () => {
     const dev = await journey.startBackend();
     current = dev;
-    const till = await journey.serve("handyTILL", dev);
-    const display = await journey.serve("kovraCustomerDisplay", dev);
+    const till = await serveToSignIn(journey, "handyTILL", dev);
+    const display = await serveToSignIn(journey, "kovraCustomerDisplay", dev);
     const errors: string[] = [];
     const watch = (page: Page) => page.on("pageerror", (e) => errors.push(e.message));
     watch(till);
@@ -243,7 +244,7 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
 
     // The rest, on this till and on a second one at the same moment: one payment is taken, the
     // other till says it failed and shows the order paid.
-    const second = await journey.serve("handyTILL", dev);
+    const second = await serveToSignIn(journey, "handyTILL", dev);
     watch(second);
     await openSkyBarStation(second, STATION);
     await second.locator('[data-order-type-tab="onTable"]').click({ timeout: 20_000 });
@@ -256,9 +257,18 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
       await summaryAction(page, "pay").click({ timeout: 20_000 });
       const question = page.getByRole("dialog").last();
       const yes = question.getByRole("button", { name: "Yes" });
-      if (await yes.isVisible().catch(() => false)) await yes.click();
       const screen = page.locator("[data-order-payment-screen]");
-      await screen.waitFor({ timeout: 10_000 });
+      // A question may come before the payment screen, as late as a loaded machine makes it.
+      await expect
+        .poll(
+          async () => {
+            if ((await screen.count()) > 0) return true;
+            if ((await yes.count()) > 0) await yes.click({ timeout: 1_000 }).catch(() => {});
+            return (await screen.count()) > 0;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
       const cash = screen.locator('[data-payment-method="CASH"]');
       await cash.getByRole("button", { name: "Cash" }).click();
       return cash.getByRole("button", { name: "Pay", exact: true });

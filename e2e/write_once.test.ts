@@ -9,10 +9,12 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BackOfficeBackendPaths } from "../sandbox/back_office_backend";
 import { VenueBackendPaths } from "../sandbox/venue_backend";
+import { pushFamilies } from "../sandbox/pushed_events";
 import { SANDBOX_OPERATORS, SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { chooseSloveniaAndLjubljana } from "./add_venue_steps";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
+import { channelListened, serveToSignIn } from "./steps_flake4";
 
 /**
  * Three clicks of one series on the middle of `target`: the pauses between them are the
@@ -43,7 +45,7 @@ describe.skipIf(!chromiumPath)("write buttons in Chromium", () => {
 
   it("sends one request for a triple click on four screens; the forms refuse a too-long name, a text logo and a clerk's non-address", async () => {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveToSignIn(journey, "handyTILL", dev);
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
 
     // The new-venue form.
@@ -126,6 +128,11 @@ describe.skipIf(!chromiumPath)("write buttons in Chromium", () => {
     // A task pushed to the manager, finished from the tasks screen.
     await p.getByRole("button", { name: "Back" }).first().click();
     await p.locator("[data-back-office]").waitFor({ state: "detached" });
+    const manager = dev.authFlows.userOfEmail(SANDBOX_OPERATORS.manager).userDataId;
+    await channelListened(
+      dev,
+      pushFamilies.taskOfVenueAndOperator.channel(SANDBOX_VENUE_UUID, manager),
+    );
     expect(
       dev.venues.pushTask(SANDBOX_VENUE_UUID, "Table 2 asks for water", SANDBOX_OPERATORS.manager),
     ).toBe(1);
