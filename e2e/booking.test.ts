@@ -23,7 +23,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
 import { signInCustomer } from "./sign_in_steps";
-import { JOURNEY_MS, serveAtSignIn } from "./steps_flake1";
+import { JOURNEY_MS, serveToFirstScreen } from "./journey_waits";
 
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
 const [A1, A2] = SEEDED_SPOTS[FRONT_ROW.id];
@@ -130,7 +130,7 @@ describe.skipIf(!chromiumPath)(
 
     it("joins Sky Bar, books a spot into the cart drawer and shares an invitation", async () => {
       const dev = await journey.startBackend();
-      const page = await serveAtSignIn(journey, "kovraHUB", dev);
+      const page = await serveToFirstScreen(journey, "kovraHUB", dev);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       const email = "lena.berg@example.test";
@@ -171,7 +171,7 @@ describe.skipIf(!chromiumPath)(
 
     it("books a spot on a phone", async () => {
       const dev = await journey.startBackend();
-      const page = await serveAtSignIn(journey, "kovraHUB", dev, {
+      const page = await serveToFirstScreen(journey, "kovraHUB", dev, {
         viewport: { width: 390, height: 844 },
       });
       const email = "tom.weber@example.test";
@@ -182,7 +182,7 @@ describe.skipIf(!chromiumPath)(
 
     it("opens the profile from the home's user menu and changes the nickname", async () => {
       const dev = await journey.startBackend();
-      const page = await serveAtSignIn(journey, "kovraHUB", dev);
+      const page = await serveToFirstScreen(journey, "kovraHUB", dev);
       const email = "ida.lund@example.test";
       await signInCustomer(page, email);
       await page.locator('[data-user-menu-icon="menu"]').first().click();

@@ -12,7 +12,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSoupEditor } from "./product_editor_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { editorLoaded, serveToFirstScreen } from "./steps_flake3";
+import { editorLoaded, serveToFirstScreen } from "./journey_waits";
 
 /** Sky Bar's terrace station, signed in as its manager: a new cashier order's shop pane. */
 async function openNewOrder(page: Page): Promise<void> {

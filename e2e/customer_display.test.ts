@@ -27,7 +27,7 @@ import {
 import type { SubscribeToChannelRequest } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { chromiumPath } from "./browser";
 import { openStationDisplay, pushToDom } from "./customer_display_steps";
-import { holdAnswers, serveToFirstScreen } from "./steps_flake3";
+import { holdAnswers, serveToFirstScreen } from "./journey_waits";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 const IDLE = "No order in progress";

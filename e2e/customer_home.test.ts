@@ -19,7 +19,7 @@ import { pushFamilies } from "../sandbox/pushed_events";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
-import { channelListened, serveToSignIn } from "./steps_flake4";
+import { channelListened, serveToFirstScreen } from "./journey_waits";
 
 const EMAIL = "mia.horvat@example.test";
 const PHONE = { width: 390, height: 844 };
@@ -64,7 +64,7 @@ describe.skipIf(!chromiumPath)("the customer home and venue page in Chromium", (
 
   it("joins a venue from the home, follows a pushed order and opens the shop", async () => {
     const backend = await journey.startBackend();
-    const page = await serveToSignIn(journey, "kovraHUB", backend);
+    const page = await serveToFirstScreen(journey, "kovraHUB", backend);
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     const shot = (name: string) =>
@@ -142,7 +142,7 @@ describe.skipIf(!chromiumPath)("the customer home and venue page in Chromium", (
     "a venue card's name lies clear of its figures and opens the venue %s",
     async (_, viewport) => {
       const backend = await journey.startBackend();
-      const page = await serveToSignIn(journey, "kovraHUB", backend, {
+      const page = await serveToFirstScreen(journey, "kovraHUB", backend, {
         viewport,
         touch: viewport === PHONE,
       });
@@ -182,7 +182,7 @@ describe.skipIf(!chromiumPath)("the customer home and venue page in Chromium", (
 
   it("fits the phone screen and keeps the hearts the customer taps", async () => {
     const backend = await journey.startBackend();
-    const page = await serveToSignIn(journey, "kovraHUB", backend, { viewport: PHONE });
+    const page = await serveToFirstScreen(journey, "kovraHUB", backend, { viewport: PHONE });
     const shot = (name: string) =>
       page.screenshot({ path: join(JOURNEY_ARTIFACTS, `customer_home_phone_${name}.png`) });
 

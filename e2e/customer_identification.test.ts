@@ -19,7 +19,7 @@ import { CUSTOMER_CODES, ZoneBackendPaths } from "../sandbox/zone_backend";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES, pageSettled } from "./layout_check";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { serveToFirstScreen } from "./steps_flake3";
+import { serveToFirstScreen } from "./journey_waits";
 
 const DEE = ORDER_PRODUCTS_FIXTURES.customer;
 

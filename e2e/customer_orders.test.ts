@@ -17,7 +17,7 @@ import { SEEDED_SPOTS } from "../sandbox/zone_diagram_backend";
 import { chromiumPath } from "./browser";
 import { summaryAction, summaryOf } from "./order_summary_journey";
 import { servedBundleJourney } from "./served_bundle";
-import { serveToFirstScreen } from "./steps_flake3";
+import { serveToFirstScreen } from "./journey_waits";
 import { signInCustomer } from "./sign_in_steps";
 
 const SIZES = [

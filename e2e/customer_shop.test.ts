@@ -18,7 +18,7 @@ import { projectRoot } from "../scripts/build_settings";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { servedBundleJourney } from "./served_bundle";
 import { openCodeLink, signInCustomer } from "./sign_in_steps";
-import { describeJourneys, serveAtSignIn } from "./steps_flake1";
+import { describeJourneys, serveToFirstScreen } from "./journey_waits";
 
 const EMAIL = "ana.novak@example.test";
 const TABLE_CODE = "TABLE-T4";
@@ -44,7 +44,7 @@ describeJourneys("the customer's shop with its cart in Chromium", () => {
 
   it("adds a product with a required option, shows it after the push, sends it and finishes", async () => {
     backend = await journey.startBackend();
-    const page = await serveAtSignIn(journey, "kovraHUB", backend, { userAgent: TABLET });
+    const page = await serveToFirstScreen(journey, "kovraHUB", backend, { userAgent: TABLET });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     const shot = (name: string) =>
@@ -143,7 +143,7 @@ describeJourneys("the customer's shop with its cart in Chromium", () => {
 
   it("on a phone, from the table link to the summary's tips, by taps alone", async () => {
     backend = await journey.startBackend();
-    const page = await serveAtSignIn(journey, "kovraHUB", backend, {
+    const page = await serveToFirstScreen(journey, "kovraHUB", backend, {
       viewport: LAYOUT_SIZES.phone,
       userAgent: PHONE,
       touch: true,

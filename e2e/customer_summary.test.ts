@@ -29,7 +29,7 @@ import { SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { launchBrowser } from "./browser";
 import { JourneyPage } from "./journey_pages";
-import { allowSlowFirstLoad, describeJourneys, FIRST_LOAD_MS } from "./steps_flake1";
+import { allowSlowFirstLoad, describeJourneys, FIRST_SCREEN_MS } from "./journey_waits";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 const ORDER = "0f6a1c52-7a43-4d2e-9b1e-5c8d2a7e4b20";
@@ -80,7 +80,7 @@ describeJourneys("the customer's order summary in Chromium", () => {
     });
     allowSlowFirstLoad(page);
     await page.goto(host.launchUrl(`/?${query.toString()}`));
-    await page.locator("[data-order-summary-customer]").waitFor({ timeout: FIRST_LOAD_MS });
+    await page.locator("[data-order-summary-customer]").waitFor({ timeout: FIRST_SCREEN_MS });
     await expect.poll(() => header(page).textContent()).toMatch(/^Total Ana: \d/);
     const productsTotal = (await header(page).textContent())!.replace("Total Ana: ", "");
     const bottom = page.locator("[data-summary-bottom-button] button");

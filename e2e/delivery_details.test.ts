@@ -10,7 +10,7 @@ import { SEEDED_DELIVERY } from "../sandbox/advanced_order_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { serveToSignIn } from "./steps_flake4";
+import { serveToFirstScreen } from "./journey_waits";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 const ORDER = SEEDED_DELIVERY.orderId;
@@ -21,7 +21,7 @@ describe.skipIf(!chromiumPath)("delivery details of an order in Chromium", () =>
 
   it("finds the client by phone, attaches it and stores a delay of 1 h 30 min", async () => {
     const dev = await journey.startBackend();
-    const p = await serveToSignIn(journey, "handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p);
 
     // The order list, the order's screen, its advanced modal, the delivery details.

@@ -9,7 +9,7 @@ import { APP_TYPES } from "@domain/utils/app_type_utils";
 import { firstLoadScripts } from "../bench/cases/bundles";
 import { chromiumPath } from "./browser";
 import { servedBundleJourney } from "./served_bundle";
-import { FIRST_SCREEN_MS } from "./steps_flake3";
+import { FIRST_SCREEN_MS } from "./journey_waits";
 
 /** What each app type shows first. */
 const FIRST_SCREEN = '[data-sign-in-form="credentials"], [data-first-screen]';

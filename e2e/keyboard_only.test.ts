@@ -10,7 +10,7 @@ import type { DecodeRequestDTO } from "@proto/qpx/codes/codes_pb";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/seeded_world";
 import { OPERATOR_CODES, ZoneBackendPaths } from "../sandbox/zone_backend";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
-import { serveToFirstScreen } from "./steps_flake3";
+import { serveToFirstScreen } from "./journey_waits";
 import { chromiumPath } from "./browser";
 
 /** Whether the focused element is `target` itself. */

@@ -19,7 +19,7 @@ import {
 } from "../sandbox/zone_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { describeJourneys, serveAtSignIn } from "./steps_flake1";
+import { describeJourneys, serveToFirstScreen } from "./journey_waits";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
@@ -37,7 +37,7 @@ describeJourneys("the operator's order list in Chromium", () => {
   /** Signs the manager in, opens the sandbox venue and its terrace station's order list. */
   async function openOrderList(): Promise<{ dev: DevelopmentBackend; p: Page }> {
     const dev = await journey.startBackend();
-    const p = await serveAtSignIn(journey, "handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p);
 
     await p.locator("[data-manage-orders-station]").waitFor();

@@ -15,13 +15,14 @@ import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
-import { channelListened, serveToSignIn } from "./steps_flake4";
+import { channelListened, serveToFirstScreen } from "./journey_waits";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
 describe.skipIf(!chromiumPath)("the operator homes and working-station lists in Chromium", () => {
   const journey = servedBundleJourney("operator-home");
-  const serve = (appType: string, dev: DevelopmentBackend) => serveToSignIn(journey, appType, dev);
+  const serve = (appType: string, dev: DevelopmentBackend) =>
+    serveToFirstScreen(journey, appType, dev);
 
   const signIn = signInToVenueHome;
 

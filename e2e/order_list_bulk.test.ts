@@ -16,7 +16,7 @@ import type {
   RetriggerOrderCloseEventRequestDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { JOURNEY_MS, serveAtSignIn } from "./steps_flake1";
+import { JOURNEY_MS, serveToFirstScreen } from "./journey_waits";
 import { projectRoot } from "../scripts/build_settings";
 import { chromiumPath } from "./browser";
 
@@ -37,7 +37,7 @@ describe.skipIf(!chromiumPath)(
 
     it("walks the e-invoice dialog, the bulk actions and the history, then the backend goes away", async () => {
       const dev = await journey.startBackend();
-      const p = await serveAtSignIn(journey, "handyTILL", dev);
+      const p = await serveToFirstScreen(journey, "handyTILL", dev);
       await openSkyBarStation(p);
       const tile = (id: string) => p.locator(`[data-order-tile="${id}"]`);
       await tile(S.eInvoiceRejected).waitFor({ timeout: 20_000 });

@@ -16,7 +16,7 @@ import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order
 import { projectRoot } from "../scripts/build_settings";
 import { launchBrowser } from "./browser";
 import { openSkyBarStation, serveBundle } from "./served_bundle";
-import { allowSlowFirstLoad, describeJourneys, signInOnOffer } from "./steps_flake1";
+import { allowSlowFirstLoad, describeJourneys, firstScreenSettled } from "./journey_waits";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
@@ -64,7 +64,7 @@ describeJourneys("the order-products screen in Chromium", () => {
   const listed = () => page.locator("[data-order-products-list]").innerText();
 
   it("adds from the shop pane and by code, and accepts", async () => {
-    await signInOnOffer(page);
+    await firstScreenSettled(page);
     await openSkyBarStation(page);
 
     // A new shop order from the cashier tab opens wide: the order column and the shop pane.

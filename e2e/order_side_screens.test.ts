@@ -16,7 +16,7 @@ import { SEEDED_STATIONS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { serveToSignIn } from "./steps_flake4";
+import { serveToFirstScreen } from "./journey_waits";
 
 const ledgerEvents = (dev: DevelopmentBackend) =>
   dev.orders
@@ -79,7 +79,7 @@ describe.skipIf(!chromiumPath)("an order's side screens in Chromium", () => {
 
   it("cancels T9's card payment from its payment history after the confirmation", async () => {
     const dev = await journey.startBackend();
-    const p = await serveToSignIn(journey, "handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p);
     await openOrder(p, SEEDED_PAID_ORDER.orderId);
     const history = await openFromAdvanced(
@@ -107,7 +107,7 @@ describe.skipIf(!chromiumPath)("an order's side screens in Chromium", () => {
 
   it("reprints T4's receipt, and shows a file filed meanwhile as the only new one, opening it in a new window", async () => {
     const dev = await journey.startBackend();
-    const p = await serveToSignIn(journey, "handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p);
     await openOrder(p, SEEDED_ORDER.orderId);
     const documents = await openFromAdvanced(
@@ -174,7 +174,7 @@ describe.skipIf(!chromiumPath)("an order's side screens in Chromium", () => {
 
   it("lists T11's participants owner first, edits one's level, and shows the invitation as a QR code", async () => {
     const dev = await journey.startBackend();
-    const p = await serveToSignIn(journey, "handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p);
     await openOrder(p, SEEDED_SIDE_ORDER.orderId);
     await p.getByRole("button", { name: "Participants", exact: true }).click({ timeout: 20_000 });
@@ -214,7 +214,7 @@ describe.skipIf(!chromiumPath)("an order's side screens in Chromium", () => {
 
   it("on the bar counter the invitation adds a customer by card, and says so for an unknown card", async () => {
     const dev = await journey.startBackend();
-    const p = await serveToSignIn(journey, "handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p, SEEDED_STATIONS.bar.id);
     await openOrder(p, SEEDED_SIDE_ORDER.orderId);
     await p.getByRole("button", { name: "Participants", exact: true }).click({ timeout: 20_000 });
@@ -245,7 +245,7 @@ describe.skipIf(!chromiumPath)("an order's side screens in Chromium", () => {
 
   it("moves 2 of T11's 5 lemonades to T12: one move event leaving 3 and moving 2", async () => {
     const dev = await journey.startBackend();
-    const p = await serveToSignIn(journey, "handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p);
     // The first visit: T11 becomes the source.
     await openOrder(p, SEEDED_SIDE_ORDER.orderId);

@@ -19,7 +19,7 @@ import {
   summaryOf,
 } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { describeJourneys, serveAtSignIn, watchFlash } from "./steps_flake1";
+import { describeJourneys, serveToFirstScreen, watchFlash } from "./journey_waits";
 
 const { orderId, ana, bo } = SEEDED_ORDER;
 
@@ -38,7 +38,7 @@ describeJourneys("paying and closing an order from its summary in Chromium", () 
 
   it("pays Bo by cash, then the rest, follows a payment link and closes the order", async () => {
     const dev = await journey.startBackend();
-    const p = await serveAtSignIn(journey, "handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(p);
     const paymentEvents = () =>
       dev.orders
@@ -136,7 +136,7 @@ describeJourneys("paying and closing an order from its summary in Chromium", () 
     "pays the whole order once for %s on Pay, then it can close",
     async (_name, viewport, touch) => {
       const dev = await journey.startBackend();
-      const p = await serveAtSignIn(journey, "handyTILL", dev, { viewport, touch });
+      const p = await serveToFirstScreen(journey, "handyTILL", dev, { viewport, touch });
       await openSkyBarStation(p);
       const payments = () =>
         dev.orders

@@ -13,7 +13,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { summaryAction } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { serveToFirstScreen } from "./steps_flake3";
+import { serveToFirstScreen } from "./journey_waits";
 
 const TRANSFER = SEEDED_ORDER_LIST.transfer.id;
 const storeIdOf = (id: { value: { case?: string; value?: unknown } } | undefined) =>

@@ -12,7 +12,7 @@ import {
 import { CheckoutBackendPaths } from "../sandbox/checkout_backend";
 import { SANDBOX_PRODUCTS, SEEDED_ORDER } from "../sandbox/order_backend";
 import { expectLayoutSound } from "./layout_check";
-import { describeJourneys, serveAtSignIn } from "./steps_flake1";
+import { describeJourneys, serveToFirstScreen } from "./journey_waits";
 import { openTableFourSummary } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 
@@ -27,7 +27,7 @@ describeJourneys("adding tips on an order summary in Chromium", () => {
     ["phone", { width: 390, height: 844 }],
   ])("adds 10 %% tips for Ana (%s)", async (size, viewport) => {
     const dev = await journey.startBackend();
-    const p = await serveAtSignIn(journey, "handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     // Signed in at the desktop size; the summary is then walked at the size of the case.
     await openSkyBarStation(p);
     await p.setViewportSize(viewport);

@@ -10,7 +10,7 @@ import type { UpdateAnyLevelMenuCategoryRequest } from "@proto/qpx/catalog-based
 import { SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { SEEDED_PRODUCT_EDITOR } from "../sandbox/seeded_world";
 import { expectLayoutSound } from "./layout_check";
-import { describeJourneys, serveAtSignIn } from "./steps_flake1";
+import { describeJourneys, serveToFirstScreen } from "./journey_waits";
 import { control, expand, openOrganizer, row } from "./organizer_steps";
 import { servedBundleJourney } from "./served_bundle";
 
@@ -46,7 +46,7 @@ describeJourneys("the catalog organiser in Chromium", () => {
 
   it("moves products to a destination beside the tree and in the drawer, and saves the fixture category", async () => {
     const dev = await journey.startBackend();
-    const page = await serveAtSignIn(journey, "handyTILL", dev, {
+    const page = await serveToFirstScreen(journey, "handyTILL", dev, {
       viewport: { width: 1280, height: 800 },
     });
     await openOrganizer(page);

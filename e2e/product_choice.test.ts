@@ -19,7 +19,7 @@ import { installVenueBackend } from "../sandbox/venue_backend";
 import { projectRoot } from "../scripts/build_settings";
 import { launchBrowser } from "./browser";
 import { JourneyPage } from "./journey_pages";
-import { allowSlowFirstLoad, describeJourneys, FIRST_LOAD_MS } from "./steps_flake1";
+import { allowSlowFirstLoad, describeJourneys, FIRST_SCREEN_MS } from "./journey_waits";
 
 const VENUE_ID = "7c2a0d3e-4f5b-4c6d-9e7f-8a9b0c1d2e3f";
 
@@ -62,7 +62,7 @@ describeJourneys("choosing products in Chromium against the sandbox", () => {
     const query = new URLSearchParams({ backend: sandbox.address, venue: VENUE_ID });
     allowSlowFirstLoad(page);
     await page.goto(host.launchUrl(`/?${query.toString()}`));
-    await page.getByRole("list", { name: "catalogs" }).waitFor({ timeout: FIRST_LOAD_MS });
+    await page.getByRole("list", { name: "catalogs" }).waitFor({ timeout: FIRST_SCREEN_MS });
 
     // Kitchen → Weekday menus → Lunch menu: the composer, its confirm disabled until every
     // required step has its pick.

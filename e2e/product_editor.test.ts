@@ -12,7 +12,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound, layoutProblems } from "./layout_check";
 import { openSoupEditor } from "./product_editor_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { serveToSignIn } from "./steps_flake4";
+import { serveToFirstScreen } from "./journey_waits";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 
@@ -21,7 +21,7 @@ describe.skipIf(!chromiumPath)("the product editor in Chromium", () => {
 
   it("edits names, price, a related product and the recipe, and saves", async () => {
     const dev = await journey.startBackend();
-    const page = await serveToSignIn(journey, "handyTILL", dev);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
     page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
     page.on("console", (m) => m.type() === "error" && console.log("CONSOLE", m.text()));
     await openSkyBarStation(page);

@@ -19,7 +19,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSoupEditor, reopenEditor } from "./product_editor_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { editorLoaded, serveToFirstScreen } from "./steps_flake3";
+import { editorLoaded, serveToFirstScreen } from "./journey_waits";
 
 type KeyValue = { key: string; value: string };
 

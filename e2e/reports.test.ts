@@ -11,7 +11,7 @@ import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { SALES_REPORT_LINES } from "../sandbox/reports_backend";
 import { pushEvent } from "../sandbox/pushed_events";
 import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
-import { serveToFirstScreen } from "./steps_flake3";
+import { serveToFirstScreen } from "./journey_waits";
 import { chromiumPath } from "./browser";
 
 describe.skipIf(!chromiumPath)("the reports in Chromium", () => {

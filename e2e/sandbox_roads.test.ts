@@ -24,7 +24,7 @@ import {
   servedBundleJourney,
   signInToVenueHome,
 } from "./served_bundle";
-import { serveToSignIn } from "./steps_flake4";
+import { serveToFirstScreen } from "./journey_waits";
 
 const TABLET =
   "Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
@@ -42,7 +42,7 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
 
   it("the order desk asks for the customer's code first and weighs a quantity", async () => {
     const dev = await journey.startBackend();
-    const page = await serveToSignIn(journey, "handyTILL", dev);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(page, SEEDED_STATIONS.orderDesk.id);
     await createOrder(page);
 
@@ -74,7 +74,7 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
 
   it("Market Hall's scale label adds its product with the weighed quantity", async () => {
     const dev = await journey.startBackend();
-    const page = await serveToSignIn(journey, "handyTILL", dev);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
     await signInToVenueHome(page, SANDBOX_OPERATORS.manager);
     await page.locator(`[data-venue-tile="${SEEDED_VENUES.marketHall.name}"] button`).click();
     await page.locator("[data-station-tile] button").first().click({ timeout: 20_000 });
@@ -93,7 +93,7 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
 
   it("a code typed into the search field makes the station read a card", async () => {
     const dev = await journey.startBackend();
-    const page = await serveToSignIn(journey, "handyTILL", dev);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(page);
     await createOrder(page);
     await page.locator("[data-order-products-screen]").waitFor({ timeout: 20_000 });
@@ -111,7 +111,7 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
     "on a table's order %s (%s) sees the send button %i time(s)",
     async (_who, email, sends) => {
       const dev = await journey.startBackend();
-      const page = await serveToSignIn(journey, "kovraHUB", dev, {
+      const page = await serveToFirstScreen(journey, "kovraHUB", dev, {
         userAgent: TABLET,
         path: "/x/TABLE-T4",
       });

@@ -9,7 +9,8 @@ import type { Browser, Page } from "playwright-core";
 import { deploymentBackendList } from "../host/backends";
 import { createDeviceServices } from "../host/device_services";
 import { startHost, type RunningHost } from "../host/server";
-import { FIRST_SCREEN_TIMEOUT_MS, signInByEmailCode } from "./sign_in_steps";
+import { FIRST_SCREEN_MS } from "./journey_waits";
+import { signInByEmailCode } from "./sign_in_steps";
 import {
   startDevelopmentBackend,
   type DevelopmentBackend,
@@ -74,7 +75,7 @@ export async function signInToVenueHome(page: Page, email: string): Promise<void
   await page
     .locator("[data-venue-home] [data-venue-tile]")
     .first()
-    .waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+    .waitFor({ timeout: FIRST_SCREEN_MS });
 }
 
 /** Signs the manager in on the point of sale and opens a station of Sky Bar (the terrace's). */

@@ -18,7 +18,7 @@ import { openStationDisplay } from "./customer_display_steps";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 import { signInCustomer } from "./sign_in_steps";
 import { customerPanel, payByCash, summaryAction } from "./order_summary_journey";
-import { serveToSignIn } from "./steps_flake4";
+import { serveToFirstScreen } from "./journey_waits";
 
 const STATION = SEEDED_STATIONS.terrace.id;
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
@@ -80,7 +80,7 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
   }
 
   async function openPhone(email: string): Promise<Page> {
-    const phone = await serveToSignIn(journey, "kovraHUB", devOf(), {
+    const phone = await serveToFirstScreen(journey, "kovraHUB", devOf(), {
       viewport: PHONE,
       // The browser's own platform: its code scanner takes a typed address (a camera cannot be
       // pointed at the till's QR code here).
@@ -95,8 +95,8 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
   it("brings two customers onto the waiter's table order, names every line, and tells both of its close", async () => {
     const dev = await journey.startBackend();
     current = dev;
-    const till = await serveToSignIn(journey, "handyTILL", dev);
-    const display = await serveToSignIn(journey, "kovraCustomerDisplay", dev);
+    const till = await serveToFirstScreen(journey, "handyTILL", dev);
+    const display = await serveToFirstScreen(journey, "kovraCustomerDisplay", dev);
     const errors: string[] = [];
     const watch = (page: Page) => page.on("pageerror", (e) => errors.push(e.message));
     watch(till);
@@ -244,7 +244,7 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
 
     // The rest, on this till and on a second one at the same moment: one payment is taken, the
     // other till says it failed and shows the order paid.
-    const second = await serveToSignIn(journey, "handyTILL", dev);
+    const second = await serveToFirstScreen(journey, "handyTILL", dev);
     watch(second);
     await openSkyBarStation(second, STATION);
     await second.locator('[data-order-type-tab="onTable"]').click({ timeout: 20_000 });

@@ -17,7 +17,7 @@ import { projectRoot } from "../scripts/build_settings";
 import { installAssets } from "../scripts/start";
 import { createNodePlatform } from "@platform/node/platform";
 import { chromiumPath, launchBrowser } from "./browser";
-import { FIRST_SCREEN_MS } from "./steps_flake3";
+import { FIRST_SCREEN_MS } from "./journey_waits";
 
 const FLAVOUR = "test";
 

@@ -2,13 +2,7 @@
 // methods are tabs) and, in the customer app, a link that arrives while the app runs.
 import type { Page } from "playwright-core";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
-
-/**
- * How long a journey waits for a screen that follows a bundle's first load or a sign-in: the page
- * parses the whole bundle and opens its connection first, which on a machine busy with other
- * journeys takes well over Playwright's default 30 s.
- */
-export const FIRST_SCREEN_TIMEOUT_MS = 90_000;
+import { FIRST_SCREEN_MS } from "./journey_waits";
 
 /** The customer of the seeded world whom the journeys sign in. */
 export const JOURNEY_CUSTOMER = "ana.novak@example.test";
@@ -29,9 +23,7 @@ export async function chooseEmailSignIn(
   if ((page.viewportSize()?.width ?? 1280) >= 600) return;
   if (await page.locator('[data-sign-in-form="credentials"]').isVisible()) return;
   // The narrow layout opens on the outside providers.
-  await page
-    .locator('[data-sign-in-form="thirdParty"]')
-    .waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+  await page.locator('[data-sign-in-form="thirdParty"]').waitFor({ timeout: FIRST_SCREEN_MS });
   await page.locator('[data-sign-in-segment="credentials"]')[press]();
 }
 
@@ -43,10 +35,10 @@ export async function signInByEmailCode(
 ): Promise<void> {
   await chooseEmailSignIn(page, { press });
   const form = page.locator('[data-sign-in-form="credentials"]');
-  await form.waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+  await form.waitFor({ timeout: FIRST_SCREEN_MS });
   await page.getByLabel("E-mail").fill(email);
   await form.getByRole("button", { name: /^Send code/ })[press]();
-  await page.locator("[data-otp-code-digit]").first()[press]({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+  await page.locator("[data-otp-code-digit]").first()[press]({ timeout: FIRST_SCREEN_MS });
   await page.keyboard.type(DEVELOPMENT_EMAIL_CODE);
 }
 
@@ -57,7 +49,7 @@ export async function signInCustomer(
   options: PressOptions = {},
 ): Promise<void> {
   await signInByEmailCode(page, email, options);
-  await page.locator("[data-first-screen]").waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+  await page.locator("[data-first-screen]").waitFor({ timeout: FIRST_SCREEN_MS });
 }
 
 /** A link with the code arrives while the app runs, as a navigation inside the page. */

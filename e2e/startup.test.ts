@@ -18,7 +18,7 @@ import { installAssets } from "../scripts/start";
 import { createNodePlatform } from "@platform/node/platform";
 import type { AppType } from "@domain/utils/app_type_utils";
 import { chromiumPath, launchBrowser } from "./browser";
-import { FIRST_SCREEN_MS } from "./steps_flake3";
+import { FIRST_SCREEN_MS } from "./journey_waits";
 
 const FLAVOUR = "test";
 

@@ -20,7 +20,7 @@ import { DEVELOPMENT_WORLD_FILE } from "../sandbox/world_store";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS, VenueBackendPaths } from "../sandbox/venue_backend";
 import type { UpdateListingItemRequest } from "@proto/qpx/catalog-based/listing/listing_pb";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
-import { describeJourneys, FIRST_LOAD_MS, serveAtSignIn } from "./steps_flake1";
+import { describeJourneys, FIRST_SCREEN_MS, serveToFirstScreen } from "./journey_waits";
 import { projectRoot } from "../scripts/build_settings";
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
@@ -38,7 +38,7 @@ describeJourneys("the working-station preferences editor in Chromium", () => {
   });
   afterAll(() => rmSync(files, { recursive: true, force: true }));
   const serve = (appType: string, dev: DevelopmentBackend) =>
-    serveAtSignIn(journey, appType, dev, { viewport: { width: 1280, height: 900 } });
+    serveToFirstScreen(journey, appType, dev, { viewport: { width: 1280, height: 900 } });
 
   const signIn = signInToVenueHome;
 
@@ -314,7 +314,7 @@ describeJourneys("the working-station preferences editor in Chromium", () => {
 
   it("on a phone the forced globe names what a press does, and a long nickname is cut in the profile header", async () => {
     const dev = await journey.startBackend();
-    const page = await serveAtSignIn(journey, "handyTILL", dev, {
+    const page = await serveToFirstScreen(journey, "handyTILL", dev, {
       viewport: { width: 390, height: 844 },
       touch: true,
     });
@@ -379,7 +379,7 @@ describeJourneys("the working-station preferences editor in Chromium", () => {
     // The manager switches "hide create order" on in Cashier 2's editor and saves. The station's
     // text holds a member this client does not know, which the save keeps.
     await page.reload();
-    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: FIRST_LOAD_MS });
+    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: FIRST_SCREEN_MS });
     const editor = await openEditor(page, cashier);
     await editor.locator('[data-switch-field="hideSlowOrderButton"]').check();
     await editor.getByRole("button", { name: "Save" }).click();
@@ -388,7 +388,7 @@ describeJourneys("the working-station preferences editor in Chromium", () => {
 
     // After a reload the station's order list runs with the saved preference: no "Create order".
     await page.reload();
-    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: FIRST_LOAD_MS });
+    await page.locator('[data-venue-tile="Sky Bar"] button').click({ timeout: FIRST_SCREEN_MS });
     await openCashier();
     await page.locator('[data-bottom-button="scanCustomer"]').waitFor({ timeout: 20_000 });
     expect(await createOrder.count()).toBe(0);

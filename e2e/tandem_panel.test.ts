@@ -7,7 +7,7 @@ import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
-import { serveToFirstScreen } from "./steps_flake3";
+import { serveToFirstScreen } from "./journey_waits";
 
 describe.skipIf(!chromiumPath)("the shared-membership panel in Chromium", () => {
   const journey = servedBundleJourney("tandem-panel");

@@ -17,7 +17,7 @@ import { mouseDrag } from "./zone_steps";
 import { openStationDisplay } from "./customer_display_steps";
 import { summaryAction, summaryOf } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { serveToSignIn } from "./steps_flake4";
+import { serveToFirstScreen } from "./journey_waits";
 
 const STATION = SEEDED_STATIONS.terrace.id;
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
@@ -48,8 +48,8 @@ describe.skipIf(!chromiumPath)("the till's journey from an order to the zone tab
 
   it("pays and closes an order beside the display, then moves a table with the mouse and sees it in the viewer", async () => {
     const dev = await journey.startBackend();
-    const till = await serveToSignIn(journey, "handyTILL", dev);
-    const display = await serveToSignIn(journey, "kovraCustomerDisplay", dev);
+    const till = await serveToFirstScreen(journey, "handyTILL", dev);
+    const display = await serveToFirstScreen(journey, "kovraCustomerDisplay", dev);
     const errors: string[] = [];
     for (const page of [till, display]) page.on("pageerror", (e) => errors.push(e.message));
     const displayTitle = () => display.locator("[data-shared-app-bar]").last().textContent();

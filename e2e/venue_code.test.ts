@@ -11,7 +11,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { openOrganizer } from "./organizer_steps";
 import { servedBundleJourney } from "./served_bundle";
-import { serveToSignIn } from "./steps_flake4";
+import { serveToFirstScreen } from "./journey_waits";
 
 const PHONE =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
@@ -24,7 +24,7 @@ describe.skipIf(!chromiumPath)("the venue code in Chromium", () => {
     dev: DevelopmentBackend,
     options: Parameters<typeof journey.serve>[2] = {},
   ): Promise<Page> {
-    const page = await serveToSignIn(journey, "handyTILL", dev, options);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev, options);
     await openOrganizer(page);
     await page.locator("[data-back-office-menu-button]").click();
     await page.locator("[data-back-office-menu] [data-back-office-venue-code]").click();

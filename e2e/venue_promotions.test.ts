@@ -14,7 +14,7 @@ import { promotionIdOf } from "../sandbox/venue_promotions_backend";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, pageSettled } from "./layout_check";
 import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
-import { serveToSignIn } from "./steps_flake4";
+import { serveToFirstScreen } from "./journey_waits";
 
 describe.skipIf(!chromiumPath)("the venue promotions in Chromium", () => {
   const journey = servedBundleJourney("venue_promotions");
@@ -44,7 +44,7 @@ describe.skipIf(!chromiumPath)("the venue promotions in Chromium", () => {
     "on %s adds a promotion with an hour range, two days and two products, and edits it with the same target",
     async (_size, viewport) => {
       const dev = await journey.startBackend();
-      const p = await serveToSignIn(journey, "handyTILL", dev, { viewport });
+      const p = await serveToFirstScreen(journey, "handyTILL", dev, { viewport });
       const shot = async (page: Page, name: string) =>
         shotAt(page, viewport.width < 600 ? `${name}_on_phone` : name);
       await signInToVenueHome(p, SANDBOX_OPERATORS.manager);

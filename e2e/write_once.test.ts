@@ -14,7 +14,7 @@ import { SANDBOX_OPERATORS, SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../sandb
 import { chromiumPath } from "./browser";
 import { chooseSloveniaAndLjubljana } from "./add_venue_steps";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
-import { channelListened, serveToSignIn } from "./steps_flake4";
+import { channelListened, serveToFirstScreen } from "./journey_waits";
 
 /**
  * Three clicks of one series on the middle of `target`: the pauses between them are the
@@ -45,7 +45,7 @@ describe.skipIf(!chromiumPath)("write buttons in Chromium", () => {
 
   it("sends one request for a triple click on four screens; the forms refuse a too-long name, a text logo and a clerk's non-address", async () => {
     const dev = await journey.startBackend();
-    const p = await serveToSignIn(journey, "handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
 
     // The new-venue form.

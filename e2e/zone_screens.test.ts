@@ -18,7 +18,7 @@ import { chromiumPath } from "./browser";
 import { mouseDrag } from "./zone_steps";
 import { expectLayoutSound } from "./layout_check";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { serveToFirstScreen } from "./steps_flake3";
+import { serveToFirstScreen } from "./journey_waits";
 
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0];
 const [A1, A2, A3] = SEEDED_SPOTS[FRONT_ROW.id];
