@@ -208,6 +208,32 @@ async function start(options: RunOptions = {}) {
   };
 }
 
+/**
+ * Timers whose 500 ms wait (the version check's) ends only when the test says so, noting
+ * "wait over" then: what start-up does beside the wait is seen to happen during it however
+ * long the machine takes for it.
+ */
+function heldVersionWait(steps: string[], onStart?: (ms: number) => void) {
+  let endWait: (() => void) | undefined;
+  const timers: Timers = {
+    ...systemTimers,
+    setTimeout: (callback, ms) => {
+      onStart?.(ms);
+      if (ms !== 500) return systemTimers.setTimeout(callback, ms);
+      endWait = () => {
+        steps.push("wait over");
+        callback();
+      };
+      return undefined;
+    },
+  };
+  return { timers, end: () => endWait!() };
+}
+
+/** Waits until start-up has noted `step`. */
+const waitForStep = (steps: string[], step: string) =>
+  vi.waitFor(() => expect(steps).toContain(step), { timeout: 15_000 });
+
 beforeEach(async () => {
   Log.setOutput(() => {});
   await DI.reset();
@@ -351,17 +377,14 @@ describe("start-up", () => {
   it("starts the version check's wait before the service layer and awaits it at its own step", async () => {
     vi.mocked(VersionRepository.prototype.getLastAppVersionNumber).mockRestore();
     const steps: string[] = [];
-    const timers: Timers = {
-      ...systemTimers,
-      setTimeout: (callback, ms) => {
-        steps.push(`wait ${ms} ms`);
-        return systemTimers.setTimeout(() => {
-          if (ms === 500) steps.push("wait over");
-          callback();
-        }, ms);
-      },
-    };
-    const run = await start({ timers, onCoreInit: () => steps.push("service layer") });
+    const wait = heldVersionWait(steps, (ms) => steps.push(`wait ${ms} ms`));
+    const running = start({
+      timers: wait.timers,
+      onCoreInit: () => steps.push("service layer"),
+    });
+    await waitForStep(steps, "service layer");
+    wait.end();
+    const run = await running;
     expect(run.end).toEqual({ kind: "running" });
     expect(steps.slice(0, 3)).toEqual(["wait 500 ms", "service layer", "wait over"]);
   });
@@ -384,21 +407,17 @@ describe("start-up", () => {
   it("asks for this process's id and name during the version check's wait, and stores the pid after it", async () => {
     vi.mocked(VersionRepository.prototype.getLastAppVersionNumber).mockRestore();
     const steps: string[] = [];
-    const timers: Timers = {
-      ...systemTimers,
-      setTimeout: (callback, ms) =>
-        systemTimers.setTimeout(() => {
-          if (ms === 500) steps.push("wait over");
-          callback();
-        }, ms),
-    };
-    const run = await start({
-      timers,
+    const wait = heldVersionWait(steps);
+    const running = start({
+      timers: wait.timers,
       steps,
       ownPid: 321,
       names: { 100: "bash" },
       seedSettings: { pid: 100 },
     });
+    await waitForStep(steps, "name of 321");
+    wait.end();
+    const run = await running;
     expect(run.end).toEqual({ kind: "running" });
     const waitOver = steps.indexOf("wait over");
     expect(steps.filter((step) => step === "own pid")).toHaveLength(1);

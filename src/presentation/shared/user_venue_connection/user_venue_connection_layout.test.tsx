@@ -202,7 +202,7 @@ describe("the venue page", () => {
     expect(removeMyConnection).toHaveBeenCalledWith("c-1", "venue-1");
     expect(document.querySelector("[data-home]")).not.toBeNull();
     expect(harness.nav.canGoBack()).toBe(false);
-  }, 20_000);
+  });
 });
 
 describe("the venue page's order buttons", () => {

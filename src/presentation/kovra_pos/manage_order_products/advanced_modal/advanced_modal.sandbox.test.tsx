@@ -3,7 +3,7 @@
 // another order in two visits, the promotion choice and the refused header field.
 import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { OperationResultResponseSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -43,12 +43,6 @@ const VENUE_ID = SANDBOX_VENUE_UUID;
 const VENUE = create(VenueDTOSchema, { id: { uuidValue: VENUE_ID } });
 const A = "manageOrderProductsScreen.advancedModal";
 const MOVE = `${A}.moveProducts`;
-
-/** Waits for real answers of the sandbox while React settles. */
-const flushRealTime = (ms = 150) =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
 
 afterEach(() => {
   cleanup();
@@ -91,7 +85,7 @@ describe("the advanced modal against the sandbox", () => {
     act(() => {
       void app.nav.to(<p data-order-products-page="">order products</p>);
     });
-    await flushRealTime();
+    await waitFor(() => expect(page()).not.toBeNull());
     act(() => {
       void openManageOrderProductsAdvancedModal(app.nav, cubit, {
         orderRepository: repository,
@@ -99,15 +93,15 @@ describe("the advanced modal against the sandbox", () => {
         openTransferProductsScreen: openTransferProductsScreen as never,
       });
     });
-    await flushRealTime();
+    await waitFor(() => expect(modal()).not.toBeNull());
     return cubit;
   }
 
+  const page = () => document.querySelector("[data-order-products-page]");
   const modal = () => document.querySelector<HTMLElement>("[data-advanced-modal]");
-  const pressIn = async (title: string, name: string) => {
+  const pressIn = (title: string, name: string) => {
     const section = modal()!.querySelector<HTMLElement>(`[data-advanced-section="${title}"]`)!;
     fireEvent.click(within(section).getByRole("button", { name }));
-    await flushRealTime(300);
   };
 
   it("moves a product to another order in two visits: the stand-in's events are sent and the source is cleared", async () => {
@@ -117,13 +111,14 @@ describe("the advanced modal against the sandbox", () => {
 
     // The first visit, on the seeded order: it becomes the source.
     await openModalOn(app, repository, header(SEEDED_ORDER.orderId));
-    await pressIn(MOVE, `${A}.transferToOrder`);
+    pressIn(MOVE, `${A}.transferToOrder`);
+    await waitFor(() => expect(topDialog()?.textContent).toContain(`${A}.selectDestinationOrder`));
     expect(app.global.state.transferProductsScreenSourceOrder?.id?.uuidValue).toBe(
       SEEDED_ORDER.orderId,
     );
-    expect(topDialog().textContent).toContain(`${A}.selectDestinationOrder`);
     fireEvent.click(within(topDialog()).getByRole("button", { name: "generic.ok" }));
-    await flushRealTime();
+    // The modal and its page went back before the notice: the second visit opens them anew.
+    await waitFor(() => expect([topDialog(), modal(), page()]).toEqual([undefined, null, null]));
 
     // The second visit, on the delivery order: the stand-in moves one of the two soups.
     const models: TransferProductsScreenModel[] = [];
@@ -150,8 +145,9 @@ describe("the advanced modal against the sandbox", () => {
       ];
     };
     await openModalOn(app, repository, header(SEEDED_DELIVERY.orderId), moveOneSoup);
-    await pressIn(MOVE, "generic.here");
-    await flushRealTime(300);
+    pressIn(MOVE, "generic.here");
+    // The banner follows the stored transfer.
+    await waitFor(() => expect(banner()).toBe("generic.success"));
 
     expect(app.global.state.transferProductsScreenSourceOrder).toBeUndefined();
     expect(
@@ -168,24 +164,25 @@ describe("the advanced modal against the sandbox", () => {
         .map((l) => l.computedQty?.value);
     expect(soupOf(SEEDED_ORDER.orderId)).toEqual([1]);
     expect(soupOf(SEEDED_DELIVERY.orderId)).toEqual([1]);
-    expect(banner()).toBe("generic.success");
   });
 
   it("checks a venue promotion on the order, which the next snapshot carries", async () => {
     const { orders, repository } = install();
     const app = mountApp();
     await openModalOn(app, repository, orders.orders.get(SEEDED_DELIVERY.orderId)!.orderHeader!);
-    await pressIn("generic.promotions", `${A}.associatePromotion`);
-    const row = document.querySelector<HTMLElement>(
-      `[data-promotion-row="${SEEDED_PROMOTIONS.lunch.id}"]`,
-    )!;
-    expect(row.textContent).toBe(SEEDED_PROMOTIONS.lunch.name);
-    fireEvent.click(within(row).getByRole("checkbox"));
-    await flushRealTime(300);
-    expect((within(row).getByRole("checkbox") as HTMLInputElement).checked).toBe(true);
-    const stored = orders.orders.get(SEEDED_DELIVERY.orderId)!.orderHeader!.promotionId;
-    expect(stored?.value.case === "qpxIdDto" && stored.value.value.uuidValue).toBe(
-      SEEDED_PROMOTIONS.lunch.id,
+    pressIn("generic.promotions", `${A}.associatePromotion`);
+    const row = () =>
+      document.querySelector<HTMLElement>(`[data-promotion-row="${SEEDED_PROMOTIONS.lunch.id}"]`);
+    await waitFor(() => expect(row()?.textContent).toBe(SEEDED_PROMOTIONS.lunch.name));
+    const box = () => within(row()!).getByRole<HTMLInputElement>("checkbox");
+    expect(box().checked).toBe(false);
+    fireEvent.click(box());
+    const stored = () => {
+      const id = orders.orders.get(SEEDED_DELIVERY.orderId)!.orderHeader!.promotionId;
+      return id?.value.case === "qpxIdDto" && id.value.value.uuidValue;
+    };
+    await waitFor(() =>
+      expect([box().checked, stored()]).toEqual([true, SEEDED_PROMOTIONS.lunch.id]),
     );
   });
 
@@ -201,8 +198,7 @@ describe("the advanced modal against the sandbox", () => {
     const field = modal()!.querySelector<HTMLElement>("[data-order-field=projectName]")!;
     fireEvent.change(within(field).getByRole("textbox"), { target: { value: "Board meeting" } });
     fireEvent.click(within(field).getByRole("button"));
-    await flushRealTime(300);
-    expect(banner()).toBe("change refused");
+    await waitFor(() => expect(banner()).toBe("change refused"));
     expect(cubit.state.order.projectName).toBe("Office lunch");
     expect(orders.orders.get(SEEDED_DELIVERY.orderId)!.orderHeader!.projectName).toBe(
       "Office lunch",

@@ -12,6 +12,7 @@ import { AppKey, scaffoldMessengerKey } from "@global/routing/app_keys";
 import { AppNavigator } from "@global/routing/nav1_routing";
 import type { NavigatorController } from "@global/routing/navigator_controller";
 import { ScaffoldMessenger } from "@global/routing/scaffold_messenger";
+import { bannerTimers } from "@global/test_support/banner_timers";
 import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
 import { BlockUiProvider } from "@global/utils/block_ui/block_ui_views";
 import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
@@ -43,7 +44,7 @@ export function mountApp(options: { withStation?: boolean; page?: ReactNode } = 
   render(
     <GlobalCubitProvider cubit={cubit}>
       <BlockUiProvider cubit={blockUi}>
-        <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
+        <ScaffoldMessenger messengerKey={scaffoldMessengerKey} timers={bannerTimers}>
           <AppNavigator initialPage={options.page ?? <p>home</p>} navigatorKey={key} />
         </ScaffoldMessenger>
       </BlockUiProvider>

@@ -11,6 +11,7 @@ import {
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { bannerTimers } from "../../../../test_support/banner_timers";
 import type { GlobalCubit } from "../../../../cubit/global_cubit";
 import { LocaleCubit } from "../../../../l10n/locale_cubit";
 import { DefaultLocaleKeyNotFoundHandler } from "../../../../l10n/locale_key_not_found_handler";
@@ -87,7 +88,7 @@ export function renderWidget(view: ReactNode, parts: HarnessParts): WidgetHarnes
       <GlobalCubitProvider cubit={parts.global}>
         <LocaleProvider cubit={parts.locale}>
           <BlockUiProvider cubit={parts.blockUi}>
-            <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
+            <ScaffoldMessenger messengerKey={scaffoldMessengerKey} timers={bannerTimers}>
               <AppNavigator initialPage={view} navigatorKey={key} />
             </ScaffoldMessenger>
           </BlockUiProvider>

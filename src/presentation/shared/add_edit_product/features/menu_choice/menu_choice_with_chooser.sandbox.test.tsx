@@ -3,7 +3,7 @@
 // two products picked in order become a menu choice, which the product's save sends.
 import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type {
@@ -44,18 +44,13 @@ import { AddEditMenuChoiceScreen } from "./add_edit_menu_choice_screen";
 
 const VENUE_ID = "00000000-0000-4000-8000-0000000000ve";
 
-/** Lets the sandbox answer and the page transitions end. */
-const flush = (ms = 250) =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-
-const click = async (element: Element) => {
-  fireEvent.click(element);
-  await flush();
-};
-
+/** The button of the top page (a page that went back may still be leaving). */
 const button = (name: string) => screen.getAllByRole("button", { name }).at(-1)!;
+/** Waits for the top page's button and presses it. */
+const press = async (name: string) => {
+  const target = await waitFor(() => button(name));
+  await act(async () => void fireEvent.click(target));
+};
 
 afterEach(() => cleanup());
 
@@ -84,17 +79,23 @@ describe("the menu-choice editor and the products chooser against the sandbox", 
         />,
       );
     });
-    await flush();
+    await waitFor(() =>
+      expect(screen.queryAllByRole("button", { name: "Choose" })).toHaveLength(1),
+    );
     return { result: result! };
   }
 
   it("closes with a cancellation on Cancel and with nothing on back; Choose waits for a pick", async () => {
     const cancelled = (await openChooser()).result;
     expect(button("Choose")).toHaveProperty("disabled", true);
-    await click(button("Cancel"));
+    const closed = () =>
+      waitFor(() => expect(screen.queryByRole("button", { name: "Choose" })).toBeNull());
+    await press("Cancel");
+    await closed();
     expect(await cancelled).toEqual(ChoiceResult.cancelled());
     const backed = (await openChooser()).result;
-    await click(button("Back"));
+    await press("Back");
+    await closed();
     expect(await backed).toBeUndefined();
   });
 
@@ -106,34 +107,35 @@ describe("the menu-choice editor and the products chooser against the sandbox", 
         <AddEditMenuChoiceScreen menuStepParents={menuSteps} menuStepsInUse={[]} />,
       );
     });
-    await flush();
     const message = () => document.querySelector("[data-menu-choice-message]")?.textContent;
-    expect(message()).toBe("Menu step must not be empty");
+    await waitFor(() => expect(message()).toBe("Menu step must not be empty"));
     expect(button("Save")).toHaveProperty("disabled", true);
 
     fireEvent.mouseDown(screen.getByRole("combobox"));
-    await click(screen.getByRole("option", { name: "Menu steps.Dessert" }));
-    expect(message()).toBe("");
+    fireEvent.click(await screen.findByRole("option", { name: "Menu steps.Dessert" }));
+    await waitFor(() => expect(message()).toBe(""));
 
-    await click(button("Add"));
-    fireEvent.change(screen.getByRole("textbox", { name: "Search" }), { target: { value: "" } });
-    await click(button("Search"));
-    await click(screen.getByRole("button", { name: "Tiramisu" }));
-    await click(screen.getByRole("button", { name: "Panna cotta" }));
-    const picked = document.querySelector("[data-chooser-selected]")!;
-    expect([...picked.querySelectorAll("li")].map((li) => li.textContent)).toEqual([
-      "Tiramisu",
-      "Panna cotta",
-    ]);
-    await click(button("Choose"));
+    await press("Add");
+    const search = await screen.findByRole("textbox", { name: "Search" });
+    fireEvent.change(search, { target: { value: "" } });
+    await press("Search");
+    // Each pick is listed once the chooser has taken it, in the order of the picks.
+    const picked = () =>
+      [...document.querySelectorAll("[data-chooser-selected] li")].map((li) => li.textContent);
+    fireEvent.click(await screen.findByRole("button", { name: "Tiramisu" }));
+    await waitFor(() => expect(picked()).toEqual(["Tiramisu"]));
+    fireEvent.click(screen.getByRole("button", { name: "Panna cotta" }));
+    await waitFor(() => expect(picked()).toEqual(["Tiramisu", "Panna cotta"]));
+    await press("Choose");
 
-    const chosen = document.querySelector("[data-chosen-items=products]")!;
-    expect(
-      [...chosen.querySelectorAll("[data-chosen-item]")].map((e) =>
+    const chosen = () =>
+      [...document.querySelectorAll("[data-chosen-items=products] [data-chosen-item]")].map((e) =>
         e.getAttribute("data-chosen-item"),
-      ),
-    ).toEqual(["Tiramisu", "Panna cotta"]);
-    await click(button("Save"));
+      );
+    await waitFor(() => expect(chosen()).toEqual(["Tiramisu", "Panna cotta"]));
+    await waitFor(() => expect(button("Save")).toHaveProperty("disabled", false));
+    fireEvent.click(button("Save"));
+    await waitFor(() => expect(within(document.body).queryByText("Add menu choice")).toBeNull());
     const choice = (await saved!) as MenuChoiceModel;
     expect(choice.productsAvailable.map((p) => p.simpleNode?.id?.uuidValue)).toEqual([
       SEEDED_CATALOG.tiramisu,
@@ -165,6 +167,5 @@ describe("the menu-choice editor and the products chooser against the sandbox", 
     );
     expect(sent.related?.jsonNodeAsString).toBe('{"products":[],"categories":[]}');
     expect(sent.required?.jsonNodeAsString).toBe('{"products":[],"categories":[]}');
-    expect(within(document.body).queryByText("Add menu choice")).toBeNull();
   });
 });

@@ -34,9 +34,6 @@ const clerk = (email: string, name: string, groups: G[], badgeCode = "", venue =
 const MAJA = clerk("maja@sandbox.test", "Maja", [G.VENUE_OPERATOR], "CARD-1");
 const ANA = clerk("ana@sandbox.test", "Ana", [G.VENUE_MANAGER, G.VENUE_SUPER_OPERATOR], "CARD-9");
 
-// Screen tests: the first render of the list and its drawer is slow on a loaded machine.
-vi.setConfig({ testTimeout: 60_000 });
-
 beforeEach(() => {
   vi.useFakeTimers();
 });
