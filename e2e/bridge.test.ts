@@ -10,7 +10,7 @@ import {
   type TunnelTestServer,
 } from "../host/test_support/tunnel_test_server";
 import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from "@platform/bridge_protocol";
-import { chromiumPath, launchBrowser, PUSH_SHOWN_WITHIN_MS } from "./browser";
+import { chromiumPath, launchBrowser } from "./browser";
 
 /** What a page's script gets when it opens a WebSocket: "open" or "refused". */
 function tryBridge(page: Page, url: string, protocols: string[]): Promise<string> {
@@ -55,6 +55,8 @@ describe.skipIf(!chromiumPath)("the page reaches a gRPC server through the host'
     foreign?.close();
   });
 
+  // Each push shows while the stream stays open, before the next is sent: a push held back until
+  // the stream ends never shows. How soon it shows, the bench measures.
   it("makes a unary call and shows events pushed over the held stream at once", async () => {
     const page = await browser.newPage();
     await page.goto(host.launchUrl(`/?backend=${encodeURIComponent(backend.url)}`));
@@ -67,7 +69,6 @@ describe.skipIf(!chromiumPath)("the page reaches a gRPC server through the host'
       expect(backend.push(`${name}@${Date.now()}`)).toBe(1);
       const item = page.locator("#events li", { hasText: name });
       await item.waitFor();
-      expect(Number(await item.getAttribute("data-delay-ms"))).toBeLessThan(PUSH_SHOWN_WITHIN_MS);
     }
     await page.close();
     // Closing the page ends its stream at the server.
