@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { chromiumPath } from "./browser";
+import { pageSettled } from "./layout_check";
 import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
 
 const TABLET =
@@ -68,8 +69,9 @@ describe.skipIf(!chromiumPath)("links that open the app", () => {
       });
       await signIn(page);
       await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
-      // Nothing about the link: no dialog, no message, no code decoded.
-      await page.waitForTimeout(500);
+      // Nothing about the link, once the first screen has settled: no dialog, no message, no
+      // code decoded.
+      await pageSettled(page);
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(await page.locator(".MuiSnackbar-root, [data-banner-message]").count()).toBe(0);
       expect(dev.customerOrders.decodes).toEqual([]);

@@ -117,8 +117,10 @@ describe.skipIf(!chromiumPath)("long and odd names in Chromium", () => {
     await expect.poll(() => snapshotChannels(dev).length, { timeout: 20_000 }).toBeGreaterThan(0);
     const orderId = snapshotChannels(dev)[0].slice(SNAPSHOT_CHANNEL.length, -3);
     await addOddLines(dev, orderId);
-    // A narrow screen shows the cart from its app-bar icon.
+    // A narrow screen shows the cart from its app-bar icon, a wide one in its column: which of
+    // the two, once the shop shows one.
     const icon = page.locator("[data-cart-app-bar-icon]");
+    await page.locator("[data-cart-column], [data-cart-app-bar-icon]").first().waitFor();
     if ((await page.locator("[data-cart-column]").count()) === 0) await icon.click();
     const rtl = page.locator("[data-product-key]", { hasText: RTL }).first();
     await rtl.waitFor({ timeout: 10_000 });

@@ -232,7 +232,9 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
         await panel.getByRole("combobox", { name: "Purpose" }).click();
         await p.getByRole("option", { name: "SECONDARY_OFFER_1", exact: true }).click();
         await panel.locator('[data-offer-budget="min"]').fill("1a00");
-        expect(await panel.locator('[data-offer-budget="min"]').inputValue()).toBe("100");
+        await expect
+          .poll(() => panel.locator('[data-offer-budget="min"]').inputValue())
+          .toBe("100");
         await panel.getByRole("button", { name: "Offer", exact: true }).click();
         await panel.waitFor({ state: "detached", timeout: 10_000 });
       };
