@@ -23,6 +23,7 @@ import {
 import type { UpdateOrderAddressDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { chromiumPath } from "./browser";
 import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
+import { serveToSignIn } from "./steps_flake2";
 
 const ARTIFACTS = JOURNEY_ARTIFACTS;
 const EMAIL = "ana.novak@example.test";
@@ -45,7 +46,7 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
 
   async function openCompanyForm(): Promise<{ page: Page; errors: string[] }> {
     backend = await journey.startBackend();
-    const page = await journey.serve("kovraHUB", backend, {
+    const page = await serveToSignIn(journey, "kovraHUB", backend, {
       userAgent: TABLET,
       viewport: { width: 1000, height: 760 },
       path: "/x/TABLE-T4",

@@ -22,7 +22,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { control, expand, openOrganizer } from "./organizer_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { editorLoaded } from "./steps_flake2";
+import { editorLoaded, serveToSignIn } from "./steps_flake2";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -55,7 +55,7 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
 
   it("adds a category from the shop pane's breadcrumb menu", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev);
+    const page = await serveToSignIn(journey, "handyTILL", dev);
     await openSkyBarStation(page);
     await page.locator('[data-order-type-tab="cashierMode"]').click();
     await page.locator('[data-bottom-button="createOrder"]').click();
@@ -118,7 +118,7 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
 
   it("shows the same sale-options tab in the product editor", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev);
+    const page = await serveToSignIn(journey, "handyTILL", dev);
     await openSkyBarStation(page);
     await page.locator('[data-order-type-tab="cashierMode"]').click();
     await page.locator('[data-bottom-button="createOrder"]').click();
@@ -150,7 +150,7 @@ describe.skipIf(!chromiumPath)("the stored category from the organiser, in Chrom
 
   it("edits the desserts and sends their stored parts back as they were", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev, { viewport: LAYOUT_SIZES.phone });
+    const page = await serveToSignIn(journey, "handyTILL", dev, { viewport: LAYOUT_SIZES.phone });
     await openOrganizer(page);
     const storedFiles = dev.catalog.nodes.get(SEEDED_CATALOG.desserts)?.files?.jsonNodeAsString;
     await expand(page, "source", SEEDED_CATALOG.kitchen.top);

@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { chromiumPath } from "./browser";
 import { pageSettled } from "./layout_check";
 import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
+import { serveToSignIn } from "./steps_flake2";
 
 const TABLET =
   "Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
@@ -38,7 +39,7 @@ describe.skipIf(!chromiumPath)("links that open the app", () => {
       const ua = TABLET;
       const dev = await journey.startBackend();
       let failed: string[] = [];
-      const page = await journey.serve("kovraHUB", dev, {
+      const page = await serveToSignIn(journey, "kovraHUB", dev, {
         userAgent: ua,
         viewport: { width, height },
         path: LINK,
@@ -62,7 +63,7 @@ describe.skipIf(!chromiumPath)("links that open the app", () => {
     async (width, height) => {
       const dev = await journey.startBackend();
       let failed: string[] = [];
-      const page = await journey.serve("kovraHUB", dev, {
+      const page = await serveToSignIn(journey, "kovraHUB", dev, {
         viewport: { width, height },
         path: LINK,
         beforeNavigation: (p) => void (failed = failedRequests(p)),

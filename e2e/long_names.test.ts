@@ -20,6 +20,7 @@ import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { chromiumPath } from "./browser";
 import { openCodeLink, signInCustomer } from "./sign_in_steps";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToSignIn } from "./steps_flake2";
 
 const LONG = "W".repeat(5_000);
 const RTL = "ستيك لحم بقري مشوي";
@@ -83,7 +84,7 @@ describe.skipIf(!chromiumPath)("long and odd names in Chromium", () => {
 
   it.each(VIEWPORTS)("the till's order-products screen at $width×$height", async (viewport) => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev, { viewport });
+    const page = await serveToSignIn(journey, "handyTILL", dev, { viewport });
     await openSkyBarStation(page);
     await page.locator('[data-order-type-tab="cashierMode"]').click();
     await page.locator('[data-bottom-button="createOrder"]').click();
@@ -111,7 +112,7 @@ describe.skipIf(!chromiumPath)("long and odd names in Chromium", () => {
 
   it.each(VIEWPORTS)("the customer's cart at $width×$height", async (viewport) => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("kovraHUB", dev, { viewport, userAgent: TABLET });
+    const page = await serveToSignIn(journey, "kovraHUB", dev, { viewport, userAgent: TABLET });
     await signInCustomer(page);
     await openCodeLink(page, "TABLE-T4");
     await expect.poll(() => snapshotChannels(dev).length, { timeout: 20_000 }).toBeGreaterThan(0);

@@ -22,6 +22,7 @@ import {
   summaryAction,
 } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToSignIn } from "./steps_flake2";
 
 const { ana, bo } = SEEDED_ORDER;
 const SIZES = [
@@ -53,7 +54,7 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
 
   async function openSummary(viewport: { width: number; height: number }) {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveToSignIn(journey, "handyTILL", dev);
     // Signed in at the desktop size; the summary is then walked at the size of the case.
     await openSkyBarStation(p, SEEDED_STATIONS.cashier.id);
     await p.setViewportSize(viewport);

@@ -13,7 +13,7 @@ import { SEEDED_PRODUCT_EDITOR as E } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { editorLoaded } from "./steps_flake2";
+import { editorLoaded, serveToSignIn } from "./steps_flake2";
 
 const pairs = (...entries: [string, string][]) =>
   JSON.stringify(entries.map(([key, value]) => ({ key, value })));
@@ -46,7 +46,7 @@ describe.skipIf(!chromiumPath)("the product editor's load in Chromium", () => {
 
   it("opens the mezze platter with its stored values and saves filter edits at both sizes", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev);
+    const page = await serveToSignIn(journey, "handyTILL", dev);
     page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
     await openSkyBarStation(page);
     await page.locator('[data-order-type-tab="cashierMode"]').click();

@@ -20,7 +20,7 @@ import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
-import { editorLoaded } from "./steps_flake2";
+import { editorLoaded, serveToSignIn } from "./steps_flake2";
 
 const S = SEEDED_CATALOG;
 const I = PRODUCT_INHERITANCE_TYPE;
@@ -56,7 +56,7 @@ describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
 
   it("adds a raw material with a reference from the organiser, and edits the flour's", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev, { viewport: LAYOUT_SIZES.till });
+    const page = await serveToSignIn(journey, "handyTILL", dev, { viewport: LAYOUT_SIZES.till });
     await signInToVenueHome(page, SANDBOX_OPERATORS.manager);
     await page.locator('[data-venue-tile="Sky Bar"] button').click();
     await page.locator("[data-back-office-button]").click();

@@ -12,6 +12,7 @@ import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { chromiumPath } from "./browser";
 import { openStationDisplay } from "./customer_display_steps";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToSignIn } from "./steps_flake2";
 
 const STATION = SEEDED_STATIONS.terrace.id;
 const IDLE = "No order in progress";
@@ -53,8 +54,8 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
 
   it("follows the till's order from its opening to its cancellation", async () => {
     const dev = await journey.startBackend();
-    const till = await journey.serve("handyTILL", dev);
-    const display = await journey.serve("kovraCustomerDisplay", dev);
+    const till = await serveToSignIn(journey, "handyTILL", dev);
+    const display = await serveToSignIn(journey, "kovraCustomerDisplay", dev);
     const errors: string[] = [];
     for (const page of [till, display]) page.on("pageerror", (e) => errors.push(e.message));
 
@@ -116,10 +117,10 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
 
   it("a display opened after the till opened its order shows that order", async () => {
     const dev = await journey.startBackend();
-    const till = await journey.serve("handyTILL", dev);
+    const till = await serveToSignIn(journey, "handyTILL", dev);
     await openNewOrder(till);
 
-    const display = await journey.serve("kovraCustomerDisplay", dev);
+    const display = await serveToSignIn(journey, "kovraCustomerDisplay", dev);
     await openDisplay(display);
     await showsAnOrder(display);
     await display.screenshot({ path: join(JOURNEY_ARTIFACTS, "till_and_display_late.png") });
