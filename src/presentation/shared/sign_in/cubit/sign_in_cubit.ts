@@ -127,7 +127,7 @@ export class SignInCubit extends Cubit<SignInState> {
   private removeExternalTokenListener: ListenerRemover | undefined;
   private removeThirdPartyInitListener: ListenerRemover | undefined;
   private removeThirdPartyResolutionListener: ListenerRemover | undefined;
-  /** Whether the user has picked a sign-in method (start-up then keeps it). */
+  /** Whether the user has picked a sign-in method or begun its form (start-up then keeps it). */
   private methodChosenByUser = false;
   /** The outside-provider session; a new one for every flow. */
   private thirdPartySessionId = generateUUID();
@@ -183,6 +183,14 @@ export class SignInCubit extends Cubit<SignInState> {
   signInMethodChanged(method: SignInMethod): void {
     this.methodChosenByUser = true;
     this.emit(this.state.copyWith({ selectedSignInMethod: method }));
+  }
+
+  /**
+   * The user has begun filling in the form on show (the e-mail form shows until the providers
+   * have been fetched): it stays when they arrive, as a method picked would.
+   */
+  signInFormStarted(): void {
+    this.methodChosenByUser = true;
   }
 
   /** The view tells whether the QR code or the card field is on screen. */

@@ -49,6 +49,8 @@ let backend: FakeRouterBackend;
 let tokens: Map<string, string>;
 let validation: UserValidationResponseDTO;
 let providers: ThirdPartyAuthenticatorDTO[];
+/** What the providers' fetch waits for before it answers (nothing unless set). */
+let providersAnswered: Promise<void> | undefined;
 let codeSending: Either<AppException, string>;
 let thirdPartyStarts: ReturnType<typeof vi.fn<() => Promise<OperationResultDTO>>>;
 
@@ -61,6 +63,7 @@ beforeEach(() => {
   tokens = new Map([["token", "guest-token"]]);
   validation = created;
   providers = [ThirdPartyAuthenticatorDTO.GOOGLE];
+  providersAnswered = undefined;
   codeSending = new Right("");
   thirdPartyStarts = vi.fn(async () => OperationResultDTO.OK);
 });
@@ -73,7 +76,10 @@ afterEach(() => {
 function newCubit(profile: SignInProfile) {
   return new SignInCubit({
     repository: {
-      getThirdPartyAuthenticators: async () => new Right([...providers]),
+      getThirdPartyAuthenticators: async () => {
+        await providersAnswered;
+        return new Right([...providers]);
+      },
       promoteGuestToUserGenerateCode: vi.fn(async () => codeSending),
       promoteGuestToUserValidateCode: vi.fn(async () => new Right(validation)),
       authenticateWithThirdParty: thirdPartyStarts,
@@ -188,6 +194,28 @@ describe("the narrow layout's methods", () => {
 
     expect(segments().map(([s]) => s)).toEqual(expected);
     expect(segments().find(([, pressed]) => pressed === "true")?.[0]).toBe(selected);
+  });
+
+  it("keeps the e-mail form that the user began filling in before the providers arrived", async () => {
+    let answer!: () => void;
+    providersAnswered = new Promise((resolve) => (answer = resolve));
+    await showScreen();
+    const email = () => screen.getByLabelText<HTMLInputElement>("E-mail");
+    fireEvent.input(email(), { target: { value: "ana@example.test" } });
+    fireEvent.click(screen.getByRole("button", { name: /signInScreen\.sendCodeButton/ }));
+    await pass(0);
+
+    answer();
+    await pass(0);
+
+    // The providers are offered, but the form being filled in stays with what it holds.
+    expect(segments()).toEqual([
+      ["thirdParty", "false"],
+      ["credentials", "true"],
+      ["qrCode", "false"],
+    ]);
+    expect(email().value).toBe("ana@example.test");
+    expect(document.querySelectorAll("[data-otp-code-digit]")).toHaveLength(6);
   });
 
   it("the wide layout shows the e-mail form, the providers and the QR code at once", async () => {

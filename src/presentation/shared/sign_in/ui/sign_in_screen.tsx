@@ -343,7 +343,13 @@ function NarrowLayout({ cubit, handlers }: { cubit: SignInCubit; handlers: SignI
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      <div style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>{form}</div>
+      {/* What the user types into the form on show keeps that form on show. */}
+      <div
+        onInput={() => cubit.signInFormStarted()}
+        style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}
+      >
+        {form}
+      </div>
     </div>
   );
 }
