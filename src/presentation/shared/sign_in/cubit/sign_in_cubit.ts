@@ -28,7 +28,9 @@ import type { Result } from "@global/exceptions/result";
 import type { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import {
   callOnceSubscribed,
+  unsubscribedFailure,
   type ListenerRemover,
+  type Listening,
   type MessageRouterRepository,
 } from "@global/repository/message_router_repository";
 import type { OpenURLRepository } from "@global/repository/open_url_repository";
@@ -125,6 +127,8 @@ function isHttps(url: string): boolean {
 export class SignInCubit extends Cubit<SignInState> {
   private removeQrRedrawListener: ListenerRemover | undefined;
   private removeExternalTokenListener: ListenerRemover | undefined;
+  /** The external-token listener, once registered; none until then or when none was. */
+  private externalTokenListening: Promise<Listening | undefined> = Promise.resolve(undefined);
   private removeThirdPartyInitListener: ListenerRemover | undefined;
   private removeThirdPartyResolutionListener: ListenerRemover | undefined;
   /** Whether the user has picked a sign-in method or begun its form (start-up then keeps it). */
@@ -217,25 +221,53 @@ export class SignInCubit extends Cubit<SignInState> {
   ): Promise<void> {
     this.removeExternalTokenListener?.();
     this.removeExternalTokenListener = undefined;
+    const registering = this.registerExternalTokenListener(callback);
+    this.externalTokenListening = registering;
+    await registering;
+  }
+
+  private async registerExternalTokenListener(
+    callback: (event: PCPairingEventLoginWithExternalTokenDTO) => void,
+  ): Promise<Listening | undefined> {
     const deviceId = await this.deps.deviceId();
-    if (this.isClosed) return;
-    this.removeExternalTokenListener =
-      this.deps.router.addPCPairingEventLoginWithExternalTokenEventListener(deviceId, (event) => {
+    if (this.isClosed) return undefined;
+    const listening = this.deps.router.addPCPairingEventLoginWithExternalTokenEventListener(
+      deviceId,
+      (event) => {
         if (this.isClosed || this.completed) return;
         if (!this.remoteLoginShown) {
           Log.w("A remote-login token arrived while no remote-login method is shown; ignored");
           return;
         }
         callback(event);
-      });
+      },
+    );
+    this.removeExternalTokenListener = listening;
+    return listening;
   }
 
-  signInWithCard(
+  /**
+   * The card's sign-in. Its token is pushed to this device's remote-login channel, so with the
+   * external-token listener registered the request goes out once the backend has taken that
+   * channel's subscription (a card scanned as the screen opens would otherwise sign nobody in).
+   * Undefined when nothing was sent because the screen closed or a sign-in completed meanwhile;
+   * a refused subscription fails without sending.
+   */
+  async signInWithCard(
     code: string,
     venueId: string,
     workstationId?: string,
-  ): Promise<Result<OperationResultResponse>> {
-    return this.deps.codes.authenticateWithCard(code, generateUUID(), venueId, workstationId);
+  ): Promise<Result<OperationResultResponse> | undefined> {
+    const send = () =>
+      this.deps.codes.authenticateWithCard(code, generateUUID(), venueId, workstationId);
+    const listening = await this.externalTokenListening;
+    if (listening === undefined) return send();
+    return callOnceSubscribed(
+      [listening],
+      send,
+      () => !this.isClosed && !this.completed,
+      () => unsubscribedFailure<OperationResultResponse>(),
+    );
   }
 
   sendSignInCodeByEmail(email: string): Promise<Either<AppException, string>> {

@@ -164,7 +164,8 @@ function SignInView({ blocking, cubit }: { blocking: boolean; cubit: SignInCubit
     const venueId = profile.venueUUID;
     if (venueId === undefined) return;
     const result = await cubit.signInWithCard(code, venueId, profile.stationUUID);
-    if (mounted.current) defaultResultOperationResponseUIHandler(result, ui);
+    if (result !== undefined && mounted.current)
+      defaultResultOperationResponseUIHandler(result, ui);
   };
 
   /** Whether the code was sent; a failure shows its banner. */
