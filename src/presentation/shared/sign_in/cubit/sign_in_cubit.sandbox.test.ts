@@ -47,6 +47,8 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
   let opened: string[];
   let profile: SignInProfile;
   let cubit: SignInCubit;
+  /** What the card's sign-in waits for as the event stream's opening (open unless set). */
+  let streamOpen: Promise<void> | undefined;
 
   beforeAll(async () => {
     h = await startCoreHarness();
@@ -74,7 +76,9 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
       users: { getCurrentUserData: () => users.getCurrentUserData() },
       profile: () => profile,
       deviceId: () => KovraCore.getDeviceUUID(),
+      eventStreamOpen: async () => streamOpen,
     });
+    streamOpen = undefined;
   });
 
   afterEach(async () => {
@@ -335,6 +339,21 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
 
       expect(answer?.data.operationResult).toBe(OperationResultDTO.FAIL);
       expect(answer?.data.operationResultDesc).toBe("Unknown card");
+    });
+
+    it("sends a card scanned before the event stream is open once it is, so its token arrives", async () => {
+      let open!: () => void;
+      streamOpen = new Promise((resolve) => (open = resolve));
+      const events = await listen();
+      cubit.setRemoteLoginShown(true);
+
+      const answering = cubit.signInWithCard(DEVELOPMENT_CARD_CODE, VENUE);
+      await cubit.generateQrCodeInvite();
+      expect(h.sandbox.callsTo(AuthFlowPaths.card)).toHaveLength(0);
+      open();
+
+      expect((await answering)?.data.operationResult).toBe(OperationResultDTO.OK);
+      await until(() => events.length === 1, "the pushed token");
     });
 
     it("sends a card scanned as the screen opens once this device's channel is subscribed, so its token arrives", async () => {

@@ -80,6 +80,11 @@ export interface SignInCubitDependencies {
   readonly users: Pick<SignInGlobalHolder, "getCurrentUserData">;
   readonly profile: () => SignInProfile;
   readonly deviceId: () => Promise<string>;
+  /**
+   * Settles once the event stream that carries this device's pushed messages is open (at once
+   * when the device takes none over a stream): a token pushed before it opens is lost.
+   */
+  readonly eventStreamOpen?: () => Promise<void>;
 }
 
 /** How a completed sign-in method ended. */
@@ -249,9 +254,10 @@ export class SignInCubit extends Cubit<SignInState> {
   /**
    * The card's sign-in. Its token is pushed to this device's remote-login channel, so with the
    * external-token listener registered the request goes out once the backend has taken that
-   * channel's subscription (a card scanned as the screen opens would otherwise sign nobody in).
-   * Undefined when nothing was sent because the screen closed or a sign-in completed meanwhile;
-   * a refused subscription fails without sending.
+   * channel's subscription and the event stream that carries it is open (a card scanned as the
+   * screen opens would otherwise sign nobody in). A refused subscription fails without sending,
+   * as a backend that cannot be reached does. Undefined when nothing was sent because the screen
+   * closed or a sign-in completed meanwhile.
    */
   async signInWithCard(
     code: string,
@@ -262,10 +268,15 @@ export class SignInCubit extends Cubit<SignInState> {
       this.deps.codes.authenticateWithCard(code, generateUUID(), venueId, workstationId);
     const listening = await this.externalTokenListening;
     if (listening === undefined) return send();
+    const stillWanted = () => !this.isClosed && !this.completed;
     return callOnceSubscribed(
       [listening],
-      send,
-      () => !this.isClosed && !this.completed,
+      async () => {
+        // The backend took the subscription: the stream opens at its next tick.
+        await this.deps.eventStreamOpen?.();
+        return stillWanted() ? send() : undefined;
+      },
+      stillWanted,
       () => unsubscribedFailure<OperationResultResponse>(),
     );
   }
