@@ -23,6 +23,7 @@ import {
 import type { UpdateOrderAddressDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { chromiumPath } from "./browser";
 import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./journey_waits";
 
 const ARTIFACTS = JOURNEY_ARTIFACTS;
 const EMAIL = "ana.novak@example.test";
@@ -45,7 +46,7 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
 
   async function openCompanyForm(): Promise<{ page: Page; errors: string[] }> {
     backend = await journey.startBackend();
-    const page = await journey.serve("kovraHUB", backend, {
+    const page = await serveToFirstScreen(journey, "kovraHUB", backend, {
       userAgent: TABLET,
       viewport: { width: 1000, height: 760 },
       path: "/x/TABLE-T4",
@@ -101,7 +102,7 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
     await expectLayoutSound(page, "addresses_company_filled");
     // A tap on a green field turns it white.
     await input(page, "COMPANY_EMAIL").click();
-    expect(await fill(page, "COMPANY_EMAIL")).toBe(WHITE);
+    await expect.poll(() => fill(page, "COMPANY_EMAIL")).toBe(WHITE);
 
     await page.getByRole("button", { name: "OK", exact: true }).click();
     const dialog = page.locator("[data-save-mode-dialog]");
@@ -150,7 +151,8 @@ describe.skipIf(!chromiumPath)("the addresses in Chromium against the developmen
         .locator('[data-address-entry="COMPANY_NATIONAL_ID"] [data-address-action="search"]')
         .click();
       await overlay(page).waitFor();
-      await overlay(page).waitFor({ state: "detached", timeout: 15_000 });
+      // The look-up's own 10 s, which a loaded machine's page ends late.
+      await overlay(page).waitFor({ state: "detached", timeout: 30_000 });
       await expect
         .poll(() => banner(page).textContent())
         .toBe("Something went wrong. Please try again.");

@@ -15,6 +15,7 @@ import { SANDBOX_OPERATORS, SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../sandb
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, pageSettled } from "./layout_check";
 import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
+import { serveToFirstScreen } from "./journey_waits";
 
 describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
   const journey = servedBundleJourney("back-office");
@@ -40,7 +41,7 @@ describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
 
   it("opens from the station list; venue code, clerks and venue actions; tasks from the alert and the bell", async () => {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
     await p.locator('[data-venue-tile="Sky Bar"] button').click();
     await p.locator(`[data-station-tile="${SEEDED_STATIONS.bar.id}"]`).waitFor({ timeout: 20_000 });

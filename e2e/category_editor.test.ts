@@ -22,6 +22,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { control, expand, openOrganizer } from "./organizer_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { editorLoaded, serveToFirstScreen } from "./journey_waits";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -54,7 +55,7 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
 
   it("adds a category from the shop pane's breadcrumb menu", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(page);
     await page.locator('[data-order-type-tab="cashierMode"]').click();
     await page.locator('[data-bottom-button="createOrder"]').click();
@@ -70,6 +71,7 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     const editor = page.locator("[data-category-editor]");
     await editor.waitFor({ timeout: 20_000 });
     await page.locator("[data-category-editor-menu]").getByText("New category").waitFor();
+    await editorLoaded(page, editor);
     await expectLayoutSound(page, "category_editor_new");
 
     await editor.getByRole("textbox", { name: "Name", exact: true }).fill("Salads");
@@ -77,9 +79,9 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     const vat = editor.getByRole("textbox", { name: "VAT quota" });
     await vat.fill("");
     await vat.pressSequentially("9,5");
-    expect(await vat.inputValue()).toBe("9.5");
+    await expect.poll(() => vat.inputValue()).toBe("9.5");
     await vat.press("Tab");
-    expect(await vat.inputValue()).toBe("9");
+    await expect.poll(() => vat.inputValue()).toBe("9");
     await expectLayoutSound(page, "category_editor_vat_left");
     await chooseColour(page, "GREEN");
     await showTab(page, "saleOptions");
@@ -116,7 +118,7 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
 
   it("shows the same sale-options tab in the product editor", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(page);
     await page.locator('[data-order-type-tab="cashierMode"]').click();
     await page.locator('[data-bottom-button="createOrder"]').click();
@@ -128,6 +130,8 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     await page.getByRole("button", { name: "Edit", exact: true }).click();
     const editor = page.locator("[data-product-editor]");
     await editor.waitFor({ timeout: 20_000 });
+    // Counted once the load has brought the soup's stored options.
+    await editorLoaded(page, editor);
     await editor.locator('[data-editor-menu-tab="saleOptions"]').first().click();
     await editor.getByRole("tab", { name: "Form" }).click();
     // The soup's loaded form options come first; a new one is added after them.
@@ -137,7 +141,7 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     await expect.poll(() => formats.count()).toBe(before + 1);
     await formats.last().fill("dd.mm");
     await expectLayoutSound(page, "product_editor_sale_options_form");
-    expect(await formats.last().inputValue()).toBe("dd.mm");
+    await expect.poll(() => formats.last().inputValue()).toBe("dd.mm");
   });
 });
 
@@ -146,13 +150,16 @@ describe.skipIf(!chromiumPath)("the stored category from the organiser, in Chrom
 
   it("edits the desserts and sends their stored parts back as they were", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev, { viewport: LAYOUT_SIZES.phone });
+    const page = await serveToFirstScreen(journey, "handyTILL", dev, {
+      viewport: LAYOUT_SIZES.phone,
+    });
     await openOrganizer(page);
     const storedFiles = dev.catalog.nodes.get(SEEDED_CATALOG.desserts)?.files?.jsonNodeAsString;
     await expand(page, "source", SEEDED_CATALOG.kitchen.top);
     await control(page, "source", SEEDED_CATALOG.desserts, "edit").click();
     const editor = page.locator("[data-category-editor]");
     await editor.waitFor({ timeout: 20_000 });
+    await editorLoaded(page, editor);
 
     // On a phone the tab menu is a drawer, headed by the name as stored.
     const name = editor.getByRole("textbox", { name: "Name", exact: true });

@@ -7,7 +7,9 @@ import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { chromiumPath } from "./browser";
+import { pageSettled } from "./layout_check";
 import { JOURNEY_ARTIFACTS, servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./journey_waits";
 
 const TABLET =
   "Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
@@ -37,7 +39,7 @@ describe.skipIf(!chromiumPath)("links that open the app", () => {
       const ua = TABLET;
       const dev = await journey.startBackend();
       let failed: string[] = [];
-      const page = await journey.serve("kovraHUB", dev, {
+      const page = await serveToFirstScreen(journey, "kovraHUB", dev, {
         userAgent: ua,
         viewport: { width, height },
         path: LINK,
@@ -61,15 +63,16 @@ describe.skipIf(!chromiumPath)("links that open the app", () => {
     async (width, height) => {
       const dev = await journey.startBackend();
       let failed: string[] = [];
-      const page = await journey.serve("kovraHUB", dev, {
+      const page = await serveToFirstScreen(journey, "kovraHUB", dev, {
         viewport: { width, height },
         path: LINK,
         beforeNavigation: (p) => void (failed = failedRequests(p)),
       });
       await signIn(page);
       await page.locator("[data-first-screen]").waitFor({ timeout: 30_000 });
-      // Nothing about the link: no dialog, no message, no code decoded.
-      await page.waitForTimeout(500);
+      // Nothing about the link, once the first screen has settled: no dialog, no message, no
+      // code decoded.
+      await pageSettled(page);
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(await page.locator(".MuiSnackbar-root, [data-banner-message]").count()).toBe(0);
       expect(dev.customerOrders.decodes).toEqual([]);

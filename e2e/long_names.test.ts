@@ -20,6 +20,7 @@ import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { chromiumPath } from "./browser";
 import { openCodeLink, signInCustomer } from "./sign_in_steps";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./journey_waits";
 
 const LONG = "W".repeat(5_000);
 const RTL = "ستيك لحم بقري مشوي";
@@ -83,7 +84,7 @@ describe.skipIf(!chromiumPath)("long and odd names in Chromium", () => {
 
   it.each(VIEWPORTS)("the till's order-products screen at $width×$height", async (viewport) => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev, { viewport });
+    const page = await serveToFirstScreen(journey, "handyTILL", dev, { viewport });
     await openSkyBarStation(page);
     await page.locator('[data-order-type-tab="cashierMode"]').click();
     await page.locator('[data-bottom-button="createOrder"]').click();
@@ -111,14 +112,19 @@ describe.skipIf(!chromiumPath)("long and odd names in Chromium", () => {
 
   it.each(VIEWPORTS)("the customer's cart at $width×$height", async (viewport) => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("kovraHUB", dev, { viewport, userAgent: TABLET });
+    const page = await serveToFirstScreen(journey, "kovraHUB", dev, {
+      viewport,
+      userAgent: TABLET,
+    });
     await signInCustomer(page);
     await openCodeLink(page, "TABLE-T4");
     await expect.poll(() => snapshotChannels(dev).length, { timeout: 20_000 }).toBeGreaterThan(0);
     const orderId = snapshotChannels(dev)[0].slice(SNAPSHOT_CHANNEL.length, -3);
     await addOddLines(dev, orderId);
-    // A narrow screen shows the cart from its app-bar icon.
+    // A narrow screen shows the cart from its app-bar icon, a wide one in its column: which of
+    // the two, once the shop shows one.
     const icon = page.locator("[data-cart-app-bar-icon]");
+    await page.locator("[data-cart-column], [data-cart-app-bar-icon]").first().waitFor();
     if ((await page.locator("[data-cart-column]").count()) === 0) await icon.click();
     const rtl = page.locator("[data-product-key]", { hasText: RTL }).first();
     await rtl.waitFor({ timeout: 10_000 });

@@ -19,6 +19,7 @@ import { DEVELOPMENT_CARD_CODE } from "../sandbox/auth_flows";
 import { projectRoot } from "../scripts/build_settings";
 import { HEALTH_TABLE_NAME } from "@platform/health_record_store";
 import { chromiumPath, launchBrowser } from "./browser";
+import { FIRST_SCREEN_MS } from "./journey_waits";
 
 const EMAIL = "ana.novak@example.test";
 const PASTED_CODE = "123 456";
@@ -192,7 +193,7 @@ async function open(url: string): Promise<{ page: Page; problems: string[] }> {
 
 async function signInByPastedCode(page: Page): Promise<void> {
   const form = page.locator('[data-sign-in-form="credentials"]');
-  await form.waitFor({ timeout: 30_000 });
+  await form.waitFor({ timeout: FIRST_SCREEN_MS });
   await page.getByLabel("E-mail").fill(EMAIL);
   await form.getByRole("button", { name: /^Send code/ }).click();
   const first = page.locator("[data-otp-code-digit]").first();
@@ -215,8 +216,9 @@ async function signInByCard(page: Page): Promise<void> {
 
 /** Who the first screen shows signed in: the customer home and the operator homes mark them. */
 async function signedInUser(page: Page): Promise<string | null> {
+  // After a sign-in, or as the first screen of a start that keeps the user signed in.
   const home = page.locator("[data-customer-home], [data-venue-home]").first();
-  await home.waitFor({ timeout: 30_000 });
+  await home.waitFor({ timeout: FIRST_SCREEN_MS });
   await expect.poll(() => home.getAttribute("data-signed-in-as")).not.toBe("");
   return home.getAttribute("data-signed-in-as");
 }
@@ -285,7 +287,7 @@ describe.skipIf(!chromiumPath)("a newcomer's first run, as the README tells it",
       expect(reactBuilds(join(buildDir(), appType))).toEqual(["production"]);
       const { page, problems } = await open(first.url);
 
-      await page.locator('[data-sign-in-form="credentials"]').waitFor({ timeout: 30_000 });
+      await page.locator('[data-sign-in-form="credentials"]').waitFor({ timeout: FIRST_SCREEN_MS });
       // The card is offered on the venue's own devices only.
       expect(await page.locator("[data-scan-card-field]").count()).toBe(
         appType === "kovraHUB" ? 0 : 1,

@@ -25,6 +25,7 @@ import { chromiumPath } from "./browser";
 import { openCodeLink, signInCustomer } from "./sign_in_steps";
 import { openStationDisplay } from "./customer_display_steps";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./journey_waits";
 
 const SNAPSHOT_CHANNEL = "kovrasoft.qpx.spindle.order.ordersnapshot.---";
 const orderOfChannel = (channel: string) => channel.slice(SNAPSHOT_CHANNEL.length, -3);
@@ -59,7 +60,7 @@ describe.skipIf(!chromiumPath)("no change of an order lost on screen, in Chromiu
   it("a slow subscription: the till, the cart and the display show the add committed meanwhile", async () => {
     const dev = await journey.startBackend();
     // The till: a new order, its channel's subscription held.
-    const till = await journey.serve("handyTILL", dev);
+    const till = await serveToFirstScreen(journey, "handyTILL", dev);
     const tillHold = dev.sandbox.ecosystem.holdSubscriptions(isSnapshotChannel);
     await openNewTillOrder(till);
     const tillOrder = orderOfChannel(await tillHold.firstHeld);
@@ -68,7 +69,7 @@ describe.skipIf(!chromiumPath)("no change of an order lost on screen, in Chromiu
     await tillList(till).getByText("Beef steak").waitFor({ timeout: 10_000 });
 
     // The cart of a table's order, opened by its link on a tablet.
-    const cart = await journey.serve("kovraHUB", dev, { userAgent: TABLET });
+    const cart = await serveToFirstScreen(journey, "kovraHUB", dev, { userAgent: TABLET });
     await signInCustomer(cart);
     const cartHold = dev.sandbox.ecosystem.holdSubscriptions(isSnapshotChannel);
     await openCodeLink(cart, "TABLE-T4");
@@ -80,7 +81,7 @@ describe.skipIf(!chromiumPath)("no change of an order lost on screen, in Chromiu
       .waitFor({ timeout: 10_000 });
 
     // The display of the bar counter, announced the seeded order.
-    const display = await journey.serve("kovraCustomerDisplay", dev);
+    const display = await serveToFirstScreen(journey, "kovraCustomerDisplay", dev);
     const station = SEEDED_STATIONS.bar.id;
     await openStationDisplay(display, {
       email: SANDBOX_OPERATORS.manager,
@@ -111,13 +112,13 @@ describe.skipIf(!chromiumPath)("no change of an order lost on screen, in Chromiu
     };
     const dev = await journey.startBackend(stored);
     const station = SEEDED_STATIONS.terrace.id;
-    const display = await journey.serve("kovraCustomerDisplay", dev);
+    const display = await serveToFirstScreen(journey, "kovraCustomerDisplay", dev);
     await openStationDisplay(display, {
       email: SANDBOX_OPERATORS.manager,
       venueName: "Sky Bar",
       stationId: station,
     });
-    const till = await journey.serve("handyTILL", dev);
+    const till = await serveToFirstScreen(journey, "handyTILL", dev);
     await openNewTillOrder(till, station);
     const orderId = await till
       .locator("[data-order-products-screen]")
@@ -171,7 +172,7 @@ describe.skipIf(!chromiumPath)("no change of an order lost on screen, in Chromiu
     async (viewport) => {
       const stored = { tokensFile: join(files, `retry-${viewport.width}-tokens.json`) };
       const dev = await journey.startBackend(stored);
-      const till = await journey.serve("handyTILL", dev, { viewport });
+      const till = await serveToFirstScreen(journey, "handyTILL", dev, { viewport });
       await openSkyBarStation(till);
       const cashier = till.locator('[data-order-type-tab="cashierMode"]');
       await cashier.waitFor({ timeout: 20_000 });

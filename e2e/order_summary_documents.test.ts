@@ -22,6 +22,7 @@ import {
   summaryAction,
 } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./journey_waits";
 
 const { ana, bo } = SEEDED_ORDER;
 const SIZES = [
@@ -53,7 +54,7 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
 
   async function openSummary(viewport: { width: number; height: number }) {
     const dev = await journey.startBackend();
-    const p = await journey.serve("handyTILL", dev);
+    const p = await serveToFirstScreen(journey, "handyTILL", dev);
     // Signed in at the desktop size; the summary is then walked at the size of the case.
     await openSkyBarStation(p, SEEDED_STATIONS.cashier.id);
     await p.setViewportSize(viewport);
@@ -232,7 +233,9 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
         await panel.getByRole("combobox", { name: "Purpose" }).click();
         await p.getByRole("option", { name: "SECONDARY_OFFER_1", exact: true }).click();
         await panel.locator('[data-offer-budget="min"]').fill("1a00");
-        expect(await panel.locator('[data-offer-budget="min"]').inputValue()).toBe("100");
+        await expect
+          .poll(() => panel.locator('[data-offer-budget="min"]').inputValue())
+          .toBe("100");
         await panel.getByRole("button", { name: "Offer", exact: true }).click();
         await panel.waitFor({ state: "detached", timeout: 10_000 });
       };

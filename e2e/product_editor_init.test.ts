@@ -13,6 +13,7 @@ import { SEEDED_PRODUCT_EDITOR as E } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { editorLoaded, serveToFirstScreen } from "./journey_waits";
 
 const pairs = (...entries: [string, string][]) =>
   JSON.stringify(entries.map(([key, value]) => ({ key, value })));
@@ -33,6 +34,7 @@ async function openMezzeEditor(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "Edit", exact: true }).click();
   const editor = page.locator("[data-product-editor]");
   await editor.waitFor({ timeout: 20_000 });
+  await editorLoaded(page, editor);
   return editor;
 }
 
@@ -44,7 +46,7 @@ describe.skipIf(!chromiumPath)("the product editor's load in Chromium", () => {
 
   it("opens the mezze platter with its stored values and saves filter edits at both sizes", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev);
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
     page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
     await openSkyBarStation(page);
     await page.locator('[data-order-type-tab="cashierMode"]').click();
@@ -73,7 +75,7 @@ describe.skipIf(!chromiumPath)("the product editor's load in Chromium", () => {
     await filters.getByText("Spiciness", { exact: true }).click();
     await filters.getByRole("checkbox", { name: "Hot" }).click();
     await filters.getByRole("button", { name: "Diet" }).click();
-    expect(await checked(filters, "Vegan")).toBe(true);
+    await expect.poll(() => checked(filters, "Vegan")).toBe(true);
     await expectLayoutSound(page, "product_editor_init_others");
 
     await editor.getByRole("button", { name: "Save" }).click();
@@ -112,6 +114,7 @@ describe.skipIf(!chromiumPath)("the product editor's load in Chromium", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole("button", { name: "Edit", exact: true }).click();
     await editor.waitFor({ timeout: 20_000 });
+    await editorLoaded(page, editor);
     const menu = editor.getByRole("button", { name: "Menu" });
     await menu.click();
     const drawer = page.locator("[data-product-editor-menu]");
@@ -122,7 +125,9 @@ describe.skipIf(!chromiumPath)("the product editor's load in Chromium", () => {
     const packaging = editor.locator('[data-editor-card="packaging"]');
     await packaging.getByRole("button", { name: "Container" }).click();
     await packaging.getByRole("checkbox", { name: "Jar" }).click();
-    expect(await checked(packaging, "Box")).toBe(true);
+    await expect
+      .poll(async () => [await checked(packaging, "Jar"), await checked(packaging, "Box")])
+      .toEqual([true, true]);
     await expectLayoutSound(page, "product_editor_init_packaging");
 
     await menu.click();
@@ -130,7 +135,7 @@ describe.skipIf(!chromiumPath)("the product editor's load in Chromium", () => {
     await drawer.waitFor({ state: "detached" });
     await filters.getByRole("tab", { name: "Allergens" }).click();
     await filters.getByRole("checkbox", { name: "Sesame" }).click();
-    expect(await checked(filters, "Sesame")).toBe(false);
+    await expect.poll(() => checked(filters, "Sesame")).toBe(false);
     await expectLayoutSound(page, "product_editor_init_phone_filters");
 
     await editor.getByRole("button", { name: "Save" }).click();

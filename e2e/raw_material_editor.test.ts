@@ -20,6 +20,7 @@ import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
+import { editorLoaded, serveToFirstScreen } from "./journey_waits";
 
 const S = SEEDED_CATALOG;
 const I = PRODUCT_INHERITANCE_TYPE;
@@ -38,8 +39,7 @@ async function pickReference(page: Page, text: string, name: string, layout?: st
   const reference = editor.getByRole("textbox", { name: "Reference" });
   // A person types once the editor has loaded: the overlay gone, Save on offer. The browser's
   // fill would reach the field under the overlay, which a person's keys cannot.
-  await expect.poll(() => editor.getByRole("button", { name: "Save" }).isEnabled()).toBe(true);
-  await page.locator("[data-block-ui]").waitFor({ state: "detached" });
+  await editorLoaded(page, editor);
   await reference.fill(text);
   await reference.press("Enter");
   const dialog = page.getByRole("dialog");
@@ -56,7 +56,9 @@ describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
 
   it("adds a raw material with a reference from the organiser, and edits the flour's", async () => {
     const dev = await journey.startBackend();
-    const page = await journey.serve("handyTILL", dev, { viewport: LAYOUT_SIZES.till });
+    const page = await serveToFirstScreen(journey, "handyTILL", dev, {
+      viewport: LAYOUT_SIZES.till,
+    });
     await signInToVenueHome(page, SANDBOX_OPERATORS.manager);
     await page.locator('[data-venue-tile="Sky Bar"] button').click();
     await page.locator("[data-back-office-button]").click();
@@ -69,6 +71,8 @@ describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
     await page.getByRole("dialog").getByText("Add product").click();
     const editor = page.locator("[data-raw-material-editor]");
     await editor.waitFor({ timeout: 20_000 });
+    // The name is typed once the load is done: its overlay would take the keys.
+    await editorLoaded(page, editor);
     const manualEdit = editor.getByRole("checkbox", { name: "Manual edit" });
     const section = (name: string) => editor.locator(`[data-segment="${name}"]`).click();
     await expect.poll(() => manualEdit.isChecked()).toBe(true);

@@ -12,6 +12,7 @@ import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { chromiumPath } from "./browser";
 import { openStationDisplay } from "./customer_display_steps";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
+import { serveToFirstScreen } from "./journey_waits";
 
 const STATION = SEEDED_STATIONS.terrace.id;
 const IDLE = "No order in progress";
@@ -53,13 +54,13 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
 
   it("follows the till's order from its opening to its cancellation", async () => {
     const dev = await journey.startBackend();
-    const till = await journey.serve("handyTILL", dev);
-    const display = await journey.serve("kovraCustomerDisplay", dev);
+    const till = await serveToFirstScreen(journey, "handyTILL", dev);
+    const display = await serveToFirstScreen(journey, "kovraCustomerDisplay", dev);
     const errors: string[] = [];
     for (const page of [till, display]) page.on("pageerror", (e) => errors.push(e.message));
 
     await openDisplay(display);
-    expect(await displayTitle(display)).toBe(IDLE);
+    await expect.poll(() => displayTitle(display)).toBe(IDLE);
 
     // The till opens a new order on the station: once the till has announced it, the display
     // shows it.
@@ -83,7 +84,9 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
         .getByRole("button", { name: "Accept" })
         .click({ timeout: 10_000 });
     await accept();
-    await expect.poll(() => displayed(display), { timeout: 5_000 }).toContain("Tomato soup");
+    // How soon the display follows is the bench's figure: the polls only bound one that never
+    // does, with the time a loaded machine takes to carry the push.
+    await expect.poll(() => displayed(display)).toContain("Tomato soup");
 
     // One more of it on the till: the display's quantity follows.
     const quantity = () =>
@@ -96,7 +99,7 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
       hasText: "Tomato soup",
     });
     await line.first().getByRole("button", { name: "+" }).click({ timeout: 10_000 });
-    await expect.poll(quantity, { timeout: 5_000 }).not.toBe(before);
+    await expect.poll(quantity).not.toBe(before);
     await display.screenshot({ path: join(JOURNEY_ARTIFACTS, "till_and_display_display.png") });
     await till.screenshot({ path: join(JOURNEY_ARTIFACTS, "till_and_display_till.png") });
 
@@ -107,17 +110,17 @@ describe.skipIf(!chromiumPath)("the till and its customer display on one backend
       .getByRole("button", { name: "Cancel order" })
       .click();
     await till.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
-    await display.locator("[data-customer-display-ads]").waitFor({ timeout: 5_000 });
-    expect(await displayTitle(display)).toBe(IDLE);
+    await display.locator("[data-customer-display-ads]").waitFor({ timeout: 20_000 });
+    await expect.poll(() => displayTitle(display)).toBe(IDLE);
     expect(errors).toEqual([]);
   }, 240_000);
 
   it("a display opened after the till opened its order shows that order", async () => {
     const dev = await journey.startBackend();
-    const till = await journey.serve("handyTILL", dev);
+    const till = await serveToFirstScreen(journey, "handyTILL", dev);
     await openNewOrder(till);
 
-    const display = await journey.serve("kovraCustomerDisplay", dev);
+    const display = await serveToFirstScreen(journey, "kovraCustomerDisplay", dev);
     await openDisplay(display);
     await showsAnOrder(display);
     await display.screenshot({ path: join(JOURNEY_ARTIFACTS, "till_and_display_late.png") });

@@ -47,6 +47,8 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
   let opened: string[];
   let profile: SignInProfile;
   let cubit: SignInCubit;
+  /** What the card's sign-in waits for as the event stream's opening (open unless set). */
+  let streamOpen: Promise<void> | undefined;
 
   beforeAll(async () => {
     h = await startCoreHarness();
@@ -74,7 +76,9 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
       users: { getCurrentUserData: () => users.getCurrentUserData() },
       profile: () => profile,
       deviceId: () => KovraCore.getDeviceUUID(),
+      eventStreamOpen: async () => streamOpen,
     });
+    streamOpen = undefined;
   });
 
   afterEach(async () => {
@@ -325,7 +329,7 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
       await until(() => events.length === 1, "the pushed token");
       const done = await cubit.completeRemoteLogin(events[0]);
 
-      expect(answer.data.operationResult).toBe(OperationResultDTO.OK);
+      expect(answer?.data.operationResult).toBe(OperationResultDTO.OK);
       expect(done.kind === "signedIn" && done.user.email).toBe("card.user@sandbox.test");
       expect(await token()).toBe(events[0].externalToken?.uuidValue);
     });
@@ -333,8 +337,43 @@ describe("SignInCubit against the sandbox's sign-in flows", () => {
     it("answers FAIL with the backend's description for an unknown card", async () => {
       const answer = await cubit.signInWithCard("9999", VENUE, "st-1");
 
-      expect(answer.data.operationResult).toBe(OperationResultDTO.FAIL);
-      expect(answer.data.operationResultDesc).toBe("Unknown card");
+      expect(answer?.data.operationResult).toBe(OperationResultDTO.FAIL);
+      expect(answer?.data.operationResultDesc).toBe("Unknown card");
+    });
+
+    it("sends a card scanned before the event stream is open once it is, so its token arrives", async () => {
+      let open!: () => void;
+      streamOpen = new Promise((resolve) => (open = resolve));
+      const events = await listen();
+      cubit.setRemoteLoginShown(true);
+
+      const answering = cubit.signInWithCard(DEVELOPMENT_CARD_CODE, VENUE);
+      await cubit.generateQrCodeInvite();
+      expect(h.sandbox.callsTo(AuthFlowPaths.card)).toHaveLength(0);
+      open();
+
+      expect((await answering)?.data.operationResult).toBe(OperationResultDTO.OK);
+      await until(() => events.length === 1, "the pushed token");
+    });
+
+    it("sends a card scanned as the screen opens once this device's channel is subscribed, so its token arrives", async () => {
+      const hold = h.sandbox.ecosystem.holdSubscriptions((c) =>
+        c.includes("remotelogin.listen.device"),
+      );
+      const events: PCPairingEventLoginWithExternalTokenDTO[] = [];
+      void cubit.addPCPairingEventLoginWithExternalTokenEventListener((e) => events.push(e));
+      cubit.setRemoteLoginShown(true);
+
+      await hold.firstHeld;
+      const answering = cubit.signInWithCard(DEVELOPMENT_CARD_CODE, VENUE);
+      // A call of the same repository made after it has reached the backend, so would the card's
+      // by then; but the backend would push the token to nobody yet: nothing is sent.
+      await cubit.generateQrCodeInvite();
+      expect(h.sandbox.callsTo(AuthFlowPaths.card)).toHaveLength(0);
+      hold.release();
+
+      expect((await answering)?.data.operationResult).toBe(OperationResultDTO.OK);
+      await until(() => events.length === 1, "the pushed token");
     });
 
     it("signs in when another device logs this one in", async () => {

@@ -28,7 +28,9 @@ import type { Result } from "@global/exceptions/result";
 import type { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import {
   callOnceSubscribed,
+  unsubscribedFailure,
   type ListenerRemover,
+  type Listening,
   type MessageRouterRepository,
 } from "@global/repository/message_router_repository";
 import type { OpenURLRepository } from "@global/repository/open_url_repository";
@@ -78,6 +80,11 @@ export interface SignInCubitDependencies {
   readonly users: Pick<SignInGlobalHolder, "getCurrentUserData">;
   readonly profile: () => SignInProfile;
   readonly deviceId: () => Promise<string>;
+  /**
+   * Settles once the event stream that carries this device's pushed messages is open (at once
+   * when the device takes none over a stream): a token pushed before it opens is lost.
+   */
+  readonly eventStreamOpen?: () => Promise<void>;
 }
 
 /** How a completed sign-in method ended. */
@@ -125,9 +132,11 @@ function isHttps(url: string): boolean {
 export class SignInCubit extends Cubit<SignInState> {
   private removeQrRedrawListener: ListenerRemover | undefined;
   private removeExternalTokenListener: ListenerRemover | undefined;
+  /** The external-token listener, once registered; none until then or when none was. */
+  private externalTokenListening: Promise<Listening | undefined> = Promise.resolve(undefined);
   private removeThirdPartyInitListener: ListenerRemover | undefined;
   private removeThirdPartyResolutionListener: ListenerRemover | undefined;
-  /** Whether the user has picked a sign-in method (start-up then keeps it). */
+  /** Whether the user has picked a sign-in method or begun its form (start-up then keeps it). */
   private methodChosenByUser = false;
   /** The outside-provider session; a new one for every flow. */
   private thirdPartySessionId = generateUUID();
@@ -217,25 +226,59 @@ export class SignInCubit extends Cubit<SignInState> {
   ): Promise<void> {
     this.removeExternalTokenListener?.();
     this.removeExternalTokenListener = undefined;
+    const registering = this.registerExternalTokenListener(callback);
+    this.externalTokenListening = registering;
+    await registering;
+  }
+
+  private async registerExternalTokenListener(
+    callback: (event: PCPairingEventLoginWithExternalTokenDTO) => void,
+  ): Promise<Listening | undefined> {
     const deviceId = await this.deps.deviceId();
-    if (this.isClosed) return;
-    this.removeExternalTokenListener =
-      this.deps.router.addPCPairingEventLoginWithExternalTokenEventListener(deviceId, (event) => {
+    if (this.isClosed) return undefined;
+    const listening = this.deps.router.addPCPairingEventLoginWithExternalTokenEventListener(
+      deviceId,
+      (event) => {
         if (this.isClosed || this.completed) return;
         if (!this.remoteLoginShown) {
           Log.w("A remote-login token arrived while no remote-login method is shown; ignored");
           return;
         }
         callback(event);
-      });
+      },
+    );
+    this.removeExternalTokenListener = listening;
+    return listening;
   }
 
-  signInWithCard(
+  /**
+   * The card's sign-in. Its token is pushed to this device's remote-login channel, so with the
+   * external-token listener registered the request goes out once the backend has taken that
+   * channel's subscription and the event stream that carries it is open (a card scanned as the
+   * screen opens would otherwise sign nobody in). A refused subscription fails without sending,
+   * as a backend that cannot be reached does. Undefined when nothing was sent because the screen
+   * closed or a sign-in completed meanwhile.
+   */
+  async signInWithCard(
     code: string,
     venueId: string,
     workstationId?: string,
-  ): Promise<Result<OperationResultResponse>> {
-    return this.deps.codes.authenticateWithCard(code, generateUUID(), venueId, workstationId);
+  ): Promise<Result<OperationResultResponse> | undefined> {
+    const send = () =>
+      this.deps.codes.authenticateWithCard(code, generateUUID(), venueId, workstationId);
+    const listening = await this.externalTokenListening;
+    if (listening === undefined) return send();
+    const stillWanted = () => !this.isClosed && !this.completed;
+    return callOnceSubscribed(
+      [listening],
+      async () => {
+        // The backend took the subscription: the stream opens at its next tick.
+        await this.deps.eventStreamOpen?.();
+        return stillWanted() ? send() : undefined;
+      },
+      stillWanted,
+      () => unsubscribedFailure<OperationResultResponse>(),
+    );
   }
 
   sendSignInCodeByEmail(email: string): Promise<Either<AppException, string>> {

@@ -42,6 +42,7 @@ import {
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { DI } from "@core/di";
+import { EventStreamState } from "@core/domain/events_mechanism/event_controller";
 import { KovraCore } from "@core/kovra_core";
 import type { SignInGlobalHolder } from "../common/sign_in_ports";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
@@ -71,6 +72,21 @@ export function createSignInCubit(users: Pick<SignInGlobalHolder, "getCurrentUse
     users,
     profile: () => AppProfile.instance,
     deviceId: () => KovraCore.getDeviceUUID(),
+    eventStreamOpen,
+  });
+}
+
+/** Settles once the service layer's event stream is connected, or at once without a stream. */
+function eventStreamOpen(): Promise<void> {
+  if (!KovraCore.config.useEventStream) return Promise.resolve();
+  const state = KovraCore.streamStateNotifier;
+  if (state.value === EventStreamState.connected) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = state.addListener((value) => {
+      if (value !== EventStreamState.connected) return;
+      stop();
+      resolve();
+    });
   });
 }
 
@@ -164,7 +180,8 @@ function SignInView({ blocking, cubit }: { blocking: boolean; cubit: SignInCubit
     const venueId = profile.venueUUID;
     if (venueId === undefined) return;
     const result = await cubit.signInWithCard(code, venueId, profile.stationUUID);
-    if (mounted.current) defaultResultOperationResponseUIHandler(result, ui);
+    if (result !== undefined && mounted.current)
+      defaultResultOperationResponseUIHandler(result, ui);
   };
 
   /** Whether the code was sent; a failure shows its banner. */
