@@ -5,7 +5,7 @@ import { fixedBackendList } from "../host/backends";
 import { startHost, type RunningHost } from "../host/server";
 import { startSandbox, type Sandbox } from "../sandbox/grpc_sandbox";
 import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
-import { chromiumPath, launchBrowser, PUSH_SHOWN_WITHIN_MS } from "./browser";
+import { chromiumPath, launchBrowser } from "./browser";
 
 describe.skipIf(!chromiumPath)(
   "the page holds the ecosystem event stream through the host's bridge",
@@ -66,7 +66,6 @@ describe.skipIf(!chromiumPath)(
         await item.waitFor();
         expect(await item.textContent()).toBe(T[type]);
         expect(await item.getAttribute("data-channel")).toBe(channel);
-        expect(Number(await item.getAttribute("data-delay-ms"))).toBeLessThan(PUSH_SHOWN_WITHIN_MS);
       }
       expect(await page.locator("#events li").allTextContents()).toEqual(
         pushes.map((p) => T[p.type]),

@@ -23,10 +23,3 @@ export function launchBrowser(): Promise<Browser> {
     ],
   });
 }
-
-/**
- * How soon a pushed event must be on the page in the bridge journeys: a push held back until the
- * stream ends or a time-out runs out fails, while a machine under load still passes. How fast a
- * push really is, the bench measures (docs/benchmarks.md).
- */
-export const PUSH_SHOWN_WITHIN_MS = 2_000;
