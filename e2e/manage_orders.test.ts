@@ -3,7 +3,7 @@
 // zone; a press on the cashier tab selects it; its create-order button opens the order screen
 // for the new order, which the list shows after the reload on return; a zone tab
 // shows its viewer; the clock-out goes out for the venue.
-import { expectLayoutSound, pageSettled } from "./layout_check";
+import { expectLayoutSound, layoutProblems, pageSettled } from "./layout_check";
 import { expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -208,8 +208,9 @@ describeJourneys("the operator's order list in Chromium", () => {
     await dialog.waitFor({ state: "detached" });
     const taskAlert = p.getByRole("button", { name: "Go to tasks" });
     await taskAlert.first().waitFor({ timeout: 30_000 });
-    await pageSettled(p);
-    await expectLayoutSound(p, "manage_orders_asked_task");
+    // The alert stays a few seconds, and a person presses it while it shows: its layout is checked
+    // at the size it came at, since the check at both sizes outlasts it on a busy machine.
+    expect(await layoutProblems(p)).toEqual([]);
     await taskAlert.first().click();
     const tasks = p.locator("[data-operator-tasks]");
     await tasks.locator("[data-task-tile]", { hasText: SANDBOX_TASK_DETAILS }).waitFor();

@@ -110,7 +110,7 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     expect(before).toHaveLength(Object.keys(SEEDED_STATIONS).length);
     await station(page, SEEDED_STATIONS.bar.id).locator("[data-settings-button]").click();
     const editor = page.locator("[data-preferences-editor]");
-    // The editor is a large form: on a loaded machine it takes longer than a click's 30 s to show.
+    // The editor opens once the list has reloaded; a loaded machine takes longer than 30 s.
     await editor.waitFor({ timeout: 90_000 });
     await editor.getByRole("button", { name: "Save" }).click();
     await expect.poll(() => banner(page).textContent()).toBe("Done");

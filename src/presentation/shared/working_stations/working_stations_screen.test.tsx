@@ -59,12 +59,15 @@ function fakeBackend(initial: FilterDefinitionDTO[]) {
     categoryIds: new Set<string>(),
     updates: [] as { id: string; item: ListingItemDTO }[],
     loads: 0,
+    /** What every load waits for before it answers: nothing unless a test holds them. */
+    loadsHeld: Promise.resolve(),
   };
   const failure = () => new Left(AppException.unknown());
   const repositories = {
     stations: {
       getWorkingStationsFilters: async () => {
         backend.loads++;
+        await backend.loadsHeld;
         return backend.failLoads ? failure() : new Right(backend.stations);
       },
       getAnyNotTopListingNode: async (id: string) => {
@@ -365,6 +368,19 @@ describe("the working-station list", () => {
     await goBack();
     expect(global.state.selectedWorkingStation).toBeUndefined();
     expect(backend.loads).toBe(loads + 1);
+  });
+
+  it("takes a press on the list right after the return from a station, while the reload is slow", async () => {
+    const { backend } = await showList([station("a"), station("b")]);
+    await tapTile("a");
+    let answer!: () => void;
+    backend.loadsHeld = new Promise((resolve) => (answer = resolve));
+    await goBack();
+    fireEvent.click(tile("b").querySelector("[data-settings-button]")!);
+    await settle();
+    answer();
+    await settle();
+    expect(count("[data-preferences-editor]")).toBe(1);
   });
 
   it("clears a forced station deleted on the backend on return; a failed reload checks the last list", async () => {

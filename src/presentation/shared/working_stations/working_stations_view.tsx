@@ -271,16 +271,24 @@ export function WorkingStationsView({
 
   const once = useSingleFlight().run;
 
+  /** Back on the list: the stations again, and a forced station that is gone no longer forced. */
+  const reloadOnReturn = async () => {
+    await cubit.init();
+    const forced = global.forcedWorkstationId;
+    const ids = cubit.state.workingStations.map((s) => s.id?.uuidValue);
+    if (forced !== undefined && !ids.includes(forced)) global.clearForcedWorkingStation();
+  };
+
+  // The step ends when the station's screen is left: the list's reload runs after it, so that
+  // a press on the list right after the return, while a slow backend reloads it, is not ignored
+  // as if the station were still being opened.
   const select = (station: FilterDefinitionDTO) =>
     once(async () => {
       const venueId = global.venueId;
       global.setWorkingStation(station);
       await nav.to(variant.stationScreen(venueId, station));
       global.clearWorkstationAndFurtherSettings();
-      await cubit.init();
-      const forced = global.forcedWorkstationId;
-      const ids = cubit.state.workingStations.map((s) => s.id?.uuidValue);
-      if (forced !== undefined && !ids.includes(forced)) global.clearForcedWorkingStation();
+      void reloadOnReturn();
     });
 
   const force = (station: FilterDefinitionDTO) =>
