@@ -12,7 +12,7 @@ import { pushEvent } from "../sandbox/pushed_events";
 import { JOURNEY_ARTIFACTS, servedBundleJourney, signInToVenueHome } from "./served_bundle";
 import { serveToFirstScreen } from "./journey_waits";
 import { chromiumPath } from "./browser";
-import { chooseSloveniaAndLjubljana } from "./add_venue_steps";
+import { chooseSloveniaAndLjubljana, openNewVenueForm } from "./add_venue_steps";
 
 describe.skipIf(!chromiumPath)("the new-venue form in Chromium", () => {
   const journey = servedBundleJourney("add-venue");
@@ -22,10 +22,7 @@ describe.skipIf(!chromiumPath)("the new-venue form in Chromium", () => {
     const p = await serveToFirstScreen(journey, "handyTILL", dev);
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
 
-    await p.getByRole("button", { name: "New venue" }).click();
-    await p.getByRole("textbox", { name: "Enter the access code 1" }).click();
-    await p.keyboard.type("2468");
-    const form = p.locator("[data-add-venue]");
+    const form = await openNewVenueForm(p);
     await form.locator(`[data-add-venue-section="${NEW_VENUE_FORM.extrasSection}"]`).waitFor({
       timeout: 20_000,
     });
@@ -69,11 +66,7 @@ describe.skipIf(!chromiumPath)("the new-venue form in Chromium", () => {
       touch: true,
     });
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
-    await p.getByRole("button", { name: "New venue" }).tap();
-    await p.getByRole("textbox", { name: "Enter the access code 1" }).tap();
-    await p.keyboard.type("2468");
-    const form = p.locator("[data-add-venue]");
-    await form.locator("[data-add-venue-section]").first().waitFor({ timeout: 20_000 });
+    const form = await openNewVenueForm(p, "tap");
 
     const [asked] = dev.reports.requestsOf("documents");
     pushEvent(dev.sandbox.ecosystem, "documentDefinitions", [asked.requestId!.uuidValue], {

@@ -12,7 +12,7 @@ import { VenueBackendPaths } from "../sandbox/venue_backend";
 import { pushFamilies } from "../sandbox/pushed_events";
 import { SANDBOX_OPERATORS, SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
-import { chooseSloveniaAndLjubljana } from "./add_venue_steps";
+import { chooseSloveniaAndLjubljana, openNewVenueForm } from "./add_venue_steps";
 import { servedBundleJourney, signInToVenueHome } from "./served_bundle";
 import { channelListened, serveToFirstScreen } from "./journey_waits";
 
@@ -49,11 +49,7 @@ describe.skipIf(!chromiumPath)("write buttons in Chromium", () => {
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
 
     // The new-venue form.
-    await p.getByRole("button", { name: "New venue" }).click();
-    await p.getByRole("textbox", { name: "Enter the access code 1" }).click();
-    await p.keyboard.type("2468");
-    const form = p.locator("[data-add-venue]");
-    await form.locator("[data-add-venue-section]").first().waitFor({ timeout: 20_000 });
+    const form = await openNewVenueForm(p);
     await chooseSloveniaAndLjubljana(p, form);
 
     // A name of 256 characters shows "> 255" and keeps Submit off, even once the field is left.
