@@ -171,6 +171,24 @@ describe("the sandbox", () => {
     expect((failure as ConnectError).code).toBe(Code.DeadlineExceeded);
   });
 
+  it("takes the next call late, after its client gave up, and the calls after it at once", async () => {
+    let taken = 0;
+    sandbox.script(CHECK_TOKEN, {
+      answer: () => {
+        taken++;
+        return { isValid: true };
+      },
+    });
+    sandbox.takeNextLate(CHECK_TOKEN, 150);
+    const client = createClient(AuthenticationService, transport);
+    const failure = await client.check_token({}, { timeoutMs: 30 }).catch((e: unknown) => e);
+    expect((failure as ConnectError).code).toBe(Code.DeadlineExceeded);
+    expect(taken).toBe(0);
+    await expect.poll(() => taken, { timeout: 5_000 }).toBe(1);
+    expect((await client.check_token({}, { timeoutMs: 5_000 })).isValid).toBe(true);
+    expect(taken).toBe(2);
+  });
+
   it("records every message of a bidirectional stream and ends with the client", async () => {
     async function* outgoing() {
       yield marked("one");

@@ -65,6 +65,13 @@ export interface MethodScript {
   /** Never answers; the call ends when the client cancels it or its deadline passes. */
   readonly hold?: boolean;
   /**
+   * Takes the call this long after it arrived, even when the client has given up on it by then:
+   * the answer is made (and what it changes kept) only after the wait, as by a backend that froze
+   * while the call was on its way and then resumed. The answer of a call the client cancelled
+   * meanwhile goes nowhere.
+   */
+  readonly lateMs?: number;
+  /**
    * For streaming methods: the answers, made from the incoming requests. Without it a
    * server-streaming call ends with no answer and a bidirectional call answers nothing until the
    * client ends its side.
@@ -93,6 +100,11 @@ export interface Sandbox {
   script(path: string, script: MethodScript): void;
   /** The script a method has now; none when it has none of its own. */
   scripted(path: string): MethodScript | undefined;
+  /**
+   * The next call to the path is taken `ms` after it arrives, whatever its client does meanwhile
+   * (its script's `lateMs`); the calls after it as their script says.
+   */
+  takeNextLate(path: string, ms: number): void;
   callsTo(path: string): SandboxCall[];
   /** Completes with the next call to the path that arrives. */
   nextCall(path: string): Promise<SandboxCall>;
@@ -140,7 +152,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const ecosystem = createEcosystemBackend();
   const health = createHealthBackend();
   const builtIn = new Map([...ecosystem.scripts, ...health.scripts]);
-  const scriptOf = (path: string) => scripts.get(path) ?? builtIn.get(path) ?? {};
+  const lateOnce = new Map<string, number>();
+  const scriptOf = (path: string): MethodScript => {
+    const script = scripts.get(path) ?? builtIn.get(path) ?? {};
+    const lateMs = lateOnce.get(path);
+    if (lateMs === undefined) return script;
+    lateOnce.delete(path);
+    return { ...script, lateMs };
+  };
   let calls: SandboxCall[] = [];
   let waiters: { path: string; resolve: (call: SandboxCall) => void }[] = [];
   const sessionIds = new WeakMap<http2.Http2Session, number>();
@@ -241,6 +260,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (!methods.has(path)) throw new Error(`the sandbox serves no method ${path}`);
       scripts.set(path, script);
     },
+    takeNextLate(path, ms) {
+      lateOnce.set(path, ms);
+    },
     scripted(path) {
       return scripts.get(path);
     },
@@ -258,6 +280,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     },
     reset() {
       scripts.clear();
+      lateOnce.clear();
       calls = [];
       ecosystem.reset();
       health.reset();
@@ -357,6 +380,7 @@ async function* single(message: Message): AsyncIterable<Message> {
 
 /** Applies the delay, the hold and the error of a script. */
 async function settle(script: MethodScript, signal: AbortSignal): Promise<void> {
+  if (script.lateMs) await new Promise((resolve) => setTimeout(resolve, script.lateMs));
   if (script.hold) await aborted(signal);
   if (script.delayMs) await delay(script.delayMs, signal);
   if (script.error) {

@@ -8,7 +8,7 @@ import {
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { valueEquals } from "../cubit/value_equality";
-import { AppException } from "./app_exception";
+import { AppException, isUnknownOutcome } from "./app_exception";
 import { LogicState } from "./logic_state";
 import {
   OperationResultResponseX,
@@ -44,6 +44,25 @@ describe("AppException.fromGrpcError", () => {
     const exception = AppException.unknown();
     expect(exception.debugMessage).toBe("UNKNOWN ");
     expect(exception.debugStatusCode).toBe(2);
+  });
+});
+
+describe("isUnknownOutcome", () => {
+  it.each([
+    [Code.DeadlineExceeded, true],
+    [Code.Unavailable, true],
+    [Code.Canceled, true],
+    [Code.Internal, false],
+    [Code.FailedPrecondition, false],
+    [Code.PermissionDenied, false],
+    [Code.Unknown, false],
+  ])("a call that ended with code %i: %s", (code, unknown) => {
+    expect(isUnknownOutcome(AppException.fromGrpcError({ code }))).toBe(unknown);
+  });
+
+  it("a local failure without a code, and no failure, are not unknown outcomes", () => {
+    expect(isUnknownOutcome(new AppException("local"))).toBe(false);
+    expect(isUnknownOutcome(undefined)).toBe(false);
   });
 });
 
