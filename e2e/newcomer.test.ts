@@ -15,7 +15,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { DEVELOPMENT_CARD_CODE } from "../sandbox/auth_flows";
+import { DEVELOPMENT_CARD_CODE, DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
+import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { projectRoot } from "../scripts/build_settings";
 import { HEALTH_TABLE_NAME } from "@platform/health_record_store";
 import { chromiumPath, launchBrowser } from "./browser";
@@ -257,6 +258,34 @@ async function expectVenueLinkLogo(page: Page): Promise<void> {
     .waitFor({ timeout: 30_000 });
 }
 
+/**
+ * The README's quick start: its commands, and the e-mail, code, venue, station, tab and button
+ * its steps name, read from the README itself so that the journey follows what it says.
+ */
+function quickStart(): {
+  commands: string[];
+  email: string;
+  code: string;
+  venue: string;
+  station: string;
+  tab: string;
+  button: string;
+} {
+  const readme = readFileSync(join(projectRoot, "README.md"), "utf8");
+  const section = /^## Quick start\n([\s\S]*?)^## /m.exec(readme)?.[1] ?? "";
+  const commands = (/```\n([\s\S]*?)```/.exec(section)?.[1] ?? "").trim().split("\n");
+  const named = (pattern: RegExp) => pattern.exec(section)?.[1] ?? "";
+  return {
+    commands,
+    email: named(/e-mail `([^`]+)`/),
+    code: named(/code `(\d+)`/),
+    venue: named(/venue \*\*([^*]+)\*\*/),
+    station: named(/station \*\*([^*]+)\*\*/),
+    tab: named(/\*\*([^*]+)\*\* tab/),
+    button: named(/press \*\*([^*]+)\*\*: the order opens/),
+  };
+}
+
 const dot = (page: Page) => page.locator("[data-connection-indicator]").first();
 
 describe.skipIf(!chromiumPath)("a newcomer's first run, as the README tells it", () => {
@@ -319,6 +348,46 @@ describe.skipIf(!chromiumPath)("a newcomer's first run, as the README tells it",
     },
     240_000,
   );
+
+  it("the README's quick start, word for word, reaches a new order on the till", async () => {
+    const steps = quickStart();
+    expect(steps.commands).toEqual(["npm install", "npm start"]);
+    expect(steps).toMatchObject({
+      email: SANDBOX_OPERATORS.manager,
+      code: DEVELOPMENT_EMAIL_CODE,
+      venue: "Sky Bar",
+      station: "Terrace",
+    });
+    const dataDir = mkdtempSync(join(workDir, "quick-start-"));
+    const { url } = await npmStart(dataDir);
+    const { page, problems } = await open(url);
+
+    const form = page.locator('[data-sign-in-form="credentials"]');
+    await form.waitFor({ timeout: FIRST_SCREEN_MS });
+    await page.getByLabel("E-mail").fill(steps.email);
+    await form.getByRole("button", { name: /^Send code/ }).click();
+    await page.locator("[data-otp-code-digit]").first().click({ timeout: FIRST_SCREEN_MS });
+    await page.keyboard.type(steps.code);
+
+    await page
+      .locator(`[data-venue-tile="${steps.venue}"] button`)
+      .first()
+      .click({ timeout: FIRST_SCREEN_MS });
+    await page
+      .locator("[data-station-tile]")
+      .filter({ hasText: steps.station })
+      .locator("button")
+      .first()
+      .click({ timeout: FIRST_SCREEN_MS });
+    await page
+      .locator("[data-order-type-tab]")
+      .filter({ hasText: steps.tab })
+      .first()
+      .click({ timeout: FIRST_SCREEN_MS });
+    await page.getByRole("button", { name: steps.button, exact: true }).click();
+    await page.locator("[data-order-products-order]").waitFor({ timeout: FIRST_SCREEN_MS });
+    expect(problems).toEqual([]);
+  }, 240_000);
 
   it("the development backend restarts under an open app (the dot goes red, then green); a stopped host ends the page", async () => {
     const dataDir = mkdtempSync(join(workDir, "backend-"));
