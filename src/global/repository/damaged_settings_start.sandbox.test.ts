@@ -67,6 +67,20 @@ describe("the service layer's start on a damaged settings file", () => {
       (path: string) => writeFileSync(path, " ".repeat(SETTINGS_FILE_MAX_BYTES + 1)),
     ],
     ["a directory", "directory", (path: string) => mkdirSync(path)],
+    [
+      "a device id too short to bind the token",
+      undefined,
+      (path: string) =>
+        writeFileSync(
+          path,
+          '{"CORE_QPX_DEVICE_UUID_KEY":"abc","CORE_QPX_REFRESH_TOKEN_KEY":"v2:x"}',
+        ),
+    ],
+    [
+      "an empty device id",
+      undefined,
+      (path: string) => writeFileSync(path, '{"CORE_QPX_DEVICE_UUID_KEY":""}'),
+    ],
     ["a symbolic link to a file elsewhere", "link", (path: string) => symlinkSync(outside, path)],
   ])("on %s starts as a new device", async (_case, reason, damage) => {
     damage(join(dir, FILE));
@@ -82,7 +96,10 @@ describe("the service layer's start on a damaged settings file", () => {
     expect(settings.CORE_QPX_REFRESH_TOKEN_KEY).toMatch(/^v2:/);
     expect(await DI.tokenStorage.getRefreshToken()).toBe("guest-token");
     const aside = readdirSync(dir).filter((n) => n !== FILE);
-    expect(aside).toEqual([expect.stringMatching(new RegExp(`^handyTILL_test_${reason}-`))]);
+    // A value of the right type stays in the file until the new one replaces it.
+    expect(aside).toEqual(
+      reason ? [expect.stringMatching(new RegExp(`^handyTILL_test_${reason}-`))] : [],
+    );
     if (reason === "link") {
       expect(lstatSync(join(dir, aside[0])).isSymbolicLink()).toBe(true);
     }
