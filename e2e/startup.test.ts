@@ -1,5 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,7 +26,7 @@ import { installAssets } from "../scripts/start";
 import { createNodePlatform } from "@platform/node/platform";
 import type { AppType } from "@domain/utils/app_type_utils";
 import { chromiumPath, launchBrowser } from "./browser";
-import { FIRST_SCREEN_MS } from "./journey_waits";
+import { FIRST_SCREEN_MS, firstScreenSettled } from "./journey_waits";
 
 const FLAVOUR = "test";
 
@@ -125,6 +133,48 @@ describe.skipIf(!chromiumPath)("start-up in Chromium through the host, against t
       );
       for (const path of ["/assets/profiles/profile.json", "/assets/l10n/en.properties"])
         expect(fetched.filter(([p]) => p === path)).toEqual([[path, "link"]]);
+    },
+  );
+
+  it.each([
+    [
+      "values of other types",
+      "mistyped",
+      (file: string) =>
+        writeFileSync(
+          file,
+          '{"CORE_QPX_DEVICE_UUID_KEY":12345,"CORE_QPX_REFRESH_TOKEN_KEY":{"x":1},"pid":"abc"}',
+        ),
+    ],
+    [
+      "a symbolic link to a file elsewhere",
+      "link",
+      (file: string) => symlinkSync(join(workDir, "elsewhere.json"), file),
+    ],
+  ])(
+    "starts a till on a settings file holding %s as a new device and reaches the sign-in",
+    async (_case, reason, damage) => {
+      backend = await startDevelopmentBackend({ flavour: FLAVOUR });
+      const elsewhere = '{"CORE_QPX_DEVICE_UUID_KEY":"of-another-file-0123456789"}';
+      writeFileSync(join(workDir, "elsewhere.json"), elsewhere);
+
+      const { page, settingsFile } = await serve("handyTILL", async () => {
+        damage(join(dataDir, `handyTILL_${FLAVOUR}_settings.json`));
+      });
+
+      await firstScreenSettled(page);
+      expect(await page.locator("[data-sign-in-layout]").count()).toBe(1);
+      expect(backend.sandbox.callsTo(REGISTER_GUEST_PATH)).toHaveLength(1);
+      const settings = JSON.parse(readFileSync(settingsFile, "utf8")) as Record<string, unknown>;
+      expect(settings.CORE_QPX_DEVICE_UUID_KEY).toMatch(/^[0-9a-f-]{36}$/);
+      expect(settings.CORE_QPX_REFRESH_TOKEN_KEY).toMatch(/^v2:/);
+      expect(typeof settings.pid).toBe("number");
+      expect(readdirSync(dataDir)).toContainEqual(
+        expect.stringMatching(
+          new RegExp(`^handyTILL_${FLAVOUR}_${reason}-\\d{8}T\\d{9}Z_settings\\.json$`),
+        ),
+      );
+      expect(readFileSync(join(workDir, "elsewhere.json"), "utf8")).toBe(elsewhere);
     },
   );
 

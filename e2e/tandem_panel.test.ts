@@ -1,7 +1,8 @@
 // The shared-membership panel in Chromium through the host, against the development backend,
 // from sign-in at a till's and a phone's size: the operator home's account menu opens it, "Node 1"
 // opens under the glass pane into ten sample children, and on the till a bold word written in
-// the description shows bold in View mode (a phone shows the tree alone).
+// the description shows bold in View mode (a phone shows the tree alone); a description holding a
+// style sheet and a form renders with the app still in view, and no press submits anything.
 import { describe, expect, it } from "vitest";
 import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
@@ -64,4 +65,67 @@ describe.skipIf(!chromiumPath)("the shared-membership panel in Chromium", () => 
       await expectLayoutSound(p, `tandem_panel_view_${size}`);
     },
   );
+
+  it("renders a description with a style element and a form while the app stays in view, and no press leaves the page", async () => {
+    const dev = await journey.startBackend();
+    const p = await serveToFirstScreen(journey, "handyTILL", dev, { viewport: LAYOUT_SIZES.till });
+    await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
+    await p.locator('[data-venue-home] [data-user-menu-icon="menu"]').click();
+    await p.getByText("Tandem", { exact: true }).click();
+    const panel = p.locator("[data-tandem-panel]");
+    await panel.waitFor();
+    const away = "http://127.0.0.1:9/away";
+    const left: string[] = [];
+    p.on("request", (request) => {
+      if (request.url().startsWith(away)) left.push(request.url());
+    });
+
+    await panel.getByRole("button", { name: "Edit", exact: true }).click();
+    await panel
+      .locator("[data-tandem-description-field]")
+      .fill(
+        `Welcome\n\n<style>body{display:none} *{visibility:hidden}</style>` +
+          `<form action="${away}" method="post"><button>Order now</button></form>`,
+      );
+    await panel.getByRole("button", { name: "View", exact: true }).click();
+    const rendered = panel.locator("[data-tandem-rendered]");
+    await rendered.getByText("Order now").waitFor();
+    const address = p.url();
+
+    // No style sheet, form or button came through: the app is still there, the text as text.
+    expect(await rendered.locator("style, form, button").count()).toBe(0);
+    expect(await p.evaluate(() => getComputedStyle(document.body).display)).not.toBe("none");
+    expect(await panel.isVisible()).toBe(true);
+    await expectLayoutSound(p, "tandem_panel_description_with_style_and_form_till");
+    await rendered.getByText("Order now").click();
+
+    // Should a form reach the page all the same, the page's policy refuses its submission.
+    const refused = p.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          document.addEventListener(
+            "securitypolicyviolation",
+            (e) => resolve(e.effectiveDirective),
+            { once: true },
+          ),
+        ),
+    );
+    await rendered.evaluate((root, action) => {
+      const form = document.createElement("form");
+      form.action = action;
+      form.method = "post";
+      const button = document.createElement("button");
+      button.textContent = "Submit anyway";
+      button.setAttribute("data-injected-submit", "");
+      form.append(button);
+      root.append(form);
+    }, away);
+    // The press starts a submission that the browser refuses: there is no navigation to wait for.
+    await p.locator("[data-injected-submit]").click({ noWaitAfter: true });
+    expect(await refused).toBe("form-action");
+    expect(p.url()).toBe(address);
+    expect(left).toEqual([]);
+    expect(await panel.isVisible()).toBe(true);
+    expect(await rendered.getByText("Welcome").isVisible()).toBe(true);
+  });
 });

@@ -4,7 +4,9 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   realpathSync,
+  symlinkSync,
   writeFileSync,
 } from "node:fs";
 import { createServer, type AddressInfo, type Server } from "node:net";
@@ -107,6 +109,24 @@ describe("device services through the bridge", () => {
     expect(existsSync(join(root, "escape_settings.json"))).toBe(false);
   });
 
+  it("reads a link in a settings file's place as damaged and moves the link aside, never its target", async () => {
+    const files = createHostSettingsFiles(bridge);
+    const name = "handyTILL_linked_settings.json";
+    const target = join(root, "outside.json");
+    writeFileSync(target, '{"CORE_QPX_DEVICE_UUID_KEY":"of another file"}');
+    symlinkSync(target, join(data, name));
+
+    expect(await files.read(name)).toEqual({ damaged: "link" });
+    const aside = "handyTILL_linked_link-20261226T211500123Z_settings.json";
+    await files.setAside(name, aside);
+    expect(readlinkSync(join(data, aside))).toBe(target);
+    expect(await files.read(name)).toBeUndefined();
+    await expect(files.setAside(name, "../outside_settings.json")).rejects.toThrow(
+      "not a settings file name",
+    );
+    expect(readFileSync(target, "utf8")).toBe('{"CORE_QPX_DEVICE_UUID_KEY":"of another file"}');
+  });
+
   it("keeps the old preferences store", async () => {
     const prefs = createHostPreferencesStore(bridge);
     await prefs.set("kovraHUB.production.CORE_QPX_REFRESH_TOKEN_KEY", "enc");
@@ -116,6 +136,9 @@ describe("device services through the bridge", () => {
       "kovraHUB.production.pid": 7,
     });
     await expect(prefs.set("k", 0.5)).rejects.toThrow(/texts and integers/);
+    // The settings files' 1 MB limit: a large value is refused and the store stays as it was.
+    await expect(prefs.set("big", "x".repeat(7 * 1024 * 1024))).rejects.toThrow(/larger than/);
+    expect(Object.keys(await prefs.entries())).toHaveLength(2);
     await prefs.remove("kovraHUB.production.pid");
     await prefs.clear();
     expect(await prefs.entries()).toEqual({});

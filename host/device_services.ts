@@ -46,8 +46,8 @@ function integer(args: unknown[], i: number, name: string, min: number, max: num
   return v;
 }
 
-function settingsFileName(args: unknown[]): string {
-  const v = args[0];
+function settingsFileName(args: unknown[], i = 0): string {
+  const v = args[i];
   if (!isSettingsFileName(v)) throw new BadArguments("not a settings file name");
   return v;
 }
@@ -58,6 +58,10 @@ export function createDeviceServices(ports: HostPorts): DeviceServices {
       (await ports.settingsFiles.read(settingsFileName(args))) ?? null,
     "settings.write": async (args) => {
       await ports.settingsFiles.write(settingsFileName(args), text(args, 1, "the content"));
+      return null;
+    },
+    "settings.setAside": async (args) => {
+      await ports.settingsFiles.setAside(settingsFileName(args), settingsFileName(args, 1));
       return null;
     },
     "preferences.entries": () => ports.preferences.entries(),

@@ -12,6 +12,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
+import { processRuns } from "@platform/node/chromium";
 
 // The host as `npm run host -- --no-open` starts it, in a process of its own.
 describe("the launched host", () => {
@@ -130,4 +131,90 @@ describe("the host's app window", () => {
     },
     90_000,
   );
+});
+
+describe("the profile folders of windows whose host was killed", () => {
+  it("are removed by the next host start once no window uses them", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kovra-killed-host-test-"));
+    const bundle = join(root, "bundle");
+    mkdirSync(bundle);
+    writeFileSync(join(bundle, "index.html"), "<html><head></head></html>");
+    const temp = join(root, "temp");
+    mkdirSync(temp);
+    const chromium = join(root, "chromium");
+    writeFileSync(chromium, STAND_IN_CHROMIUM, { mode: 0o755 });
+    const hosts: ReturnType<typeof spawn>[] = [];
+    const windows: number[] = [];
+    const startHost = (report: string | undefined) => {
+      const host = spawn(
+        process.execPath,
+        [
+          "--import",
+          "tsx",
+          join(import.meta.dirname, "main.ts"),
+          "--bundle",
+          bundle,
+          "--data-dir",
+          join(root, "data"),
+          ...(report ? ["--chromium", chromium] : ["--no-open"]),
+        ],
+        {
+          env: { ...process.env, DISPLAY: ":99", TMPDIR: temp, WINDOW_REPORT: report ?? "" },
+          stdio: ["ignore", "ignore", "pipe"],
+        },
+      );
+      hosts.push(host);
+      let logged = "";
+      host.stderr!.setEncoding("utf8");
+      host.stderr!.on("data", (text: string) => (logged += text));
+      return { host, logged: () => logged };
+    };
+    /** A host whose window opened, killed with SIGKILL: its window's folder and process. */
+    const killedWithItsWindowOpen = async (name: string) => {
+      const report = join(root, name);
+      const { host } = startHost(report);
+      await vi.waitFor(() => expect(existsSync(report)).toBe(true), { timeout: 60_000 });
+      const profile = readFileSync(report, "utf8").trim();
+      const pidFile = join(profile, "kovra-window.pid");
+      await vi.waitFor(() => expect(existsSync(pidFile)).toBe(true));
+      const window = Number(readFileSync(pidFile, "utf8"));
+      windows.push(window);
+      const ended = new Promise((done) => host.once("exit", done));
+      host.kill("SIGKILL");
+      await ended;
+      return { profile, window };
+    };
+    try {
+      const stillOpen = await killedWithItsWindowOpen("window-a");
+      const closedLater = await killedWithItsWindowOpen("window-b");
+      process.kill(closedLater.window, "SIGTERM");
+      // Ended (its parent gone, it may stay a zombie until reaped: it runs no more).
+      await vi.waitFor(() => expect(processRuns(closedLater.window)).toBe(false));
+      writeFileSync(join(temp, "kovra-window-notes.txt"), "not a folder");
+
+      const next = startHost(undefined);
+      await vi.waitFor(
+        () => expect(next.logged()).toContain("removed 1 profile folder(s) of windows that ended"),
+        { timeout: 60_000 },
+      );
+      expect(existsSync(closedLater.profile)).toBe(false);
+      // The window of the other killed host still runs: its folder stays.
+      expect(existsSync(join(stillOpen.profile, "Default", "Cache", "data"))).toBe(true);
+      expect(
+        readdirSync(temp)
+          .filter((n) => n.startsWith("kovra-window-"))
+          .sort(),
+      ).toEqual([basename(stillOpen.profile), "kovra-window-notes.txt"].sort());
+    } finally {
+      for (const host of hosts) if (host.exitCode === null) host.kill("SIGKILL");
+      for (const window of windows) {
+        try {
+          process.kill(window, "SIGTERM");
+        } catch {
+          // Ended already.
+        }
+      }
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

@@ -12,6 +12,7 @@ import {
   displayAvailable,
   findChromium,
   openAppWindow,
+  removeAbandonedWindowProfiles,
   type AppWindow,
 } from "@platform/node/chromium";
 import { createNodePlatform } from "@platform/node/platform";
@@ -67,6 +68,12 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     profilePath: options.profile,
   });
   await prepareDataDirectory(config.appSupportDir);
+  // What windows of hosts that were killed left behind goes, beside the start.
+  void removeAbandonedWindowProfiles().then((removed) => {
+    if (removed.length > 0) {
+      console.error(`host: removed ${removed.length} profile folder(s) of windows that ended`);
+    }
+  });
   let window: AppWindow | undefined;
   let stopping = false;
   const stop = async (code: number) => {

@@ -145,11 +145,12 @@ describe("host server", () => {
     expect((await get(at("/"), headers, "POST")).status).toBe(405);
   });
 
-  it("forbids framing the page and allows only its own scripts", async () => {
+  it("forbids framing the page and submitting forms, and allows only its own scripts", async () => {
     const res = await get(at("/"), { "sec-fetch-site": "none", cookie });
     expect(res.headers["x-frame-options"]).toBe("DENY");
     const policy = String(res.headers["content-security-policy"]);
     expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("form-action 'none'");
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain(`ws://127.0.0.1:${host.port}`);
     // Refusals carry the same headers.

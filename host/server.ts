@@ -143,7 +143,10 @@ export function bundleFile(realRoot: string, path: string): string | undefined {
   }
 }
 
-/** The page's policy: its own scripts only, never framed, its bridge and its backends' resources. */
+/**
+ * The page's policy: its own scripts only, never framed, no form submitted anywhere (an app-mode
+ * window has no address bar to come back by), its bridge and its backends' resources.
+ */
 export function contentSecurityPolicy(port: number): string {
   return [
     "default-src 'self'",
@@ -156,6 +159,7 @@ export function contentSecurityPolicy(port: number): string {
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
+    "form-action 'none'",
     "frame-ancestors 'none'",
   ].join("; ");
 }

@@ -22,6 +22,7 @@ import {
   registerKeyValueStorageDi,
   registerLocalServicesDi,
 } from "./di";
+import { Encryption } from "./domain/utils/encryption";
 import { TokenStorage } from "./domain/utils/key_value_storage";
 import { Log } from "./domain/utils/log";
 import {
@@ -101,7 +102,12 @@ export class KovraCore {
     registerStartServicesDi(grpcClient);
 
     const tokenStorage = DI.tokenStorage;
-    if (!(await tokenStorage.containsDeviceId())) {
+    // A stored identifier that cannot bind the token (empty, too short: a damaged settings file)
+    // counts as none: the device starts as a new one instead of failing at every start.
+    if (
+      !(await tokenStorage.containsDeviceId()) ||
+      !Encryption.isUsableDeviceId(await tokenStorage.getDeviceId())
+    ) {
       await tokenStorage.saveDeviceId(uuidV4());
       KovraCore.firstLaunchPending = true;
     }

@@ -13,6 +13,7 @@ import type { GrpcChannelSettings } from "./grpc_transport";
 import type { HealthRecordRow } from "./health_record_store";
 import type { PlatformResult } from "./platform_result";
 import type { PreferenceValue } from "./preferences_store";
+import type { DamagedSettingsFile } from "./settings_files";
 
 export const BRIDGE_PATH = "/bridge";
 export const BRIDGE_PROTOCOL = "kovra-bridge.1";
@@ -71,8 +72,9 @@ export type HostFrame =
 
 /** The device services of the host: their arguments and answers. */
 export interface BridgeServiceTable {
-  "settings.read": { args: [fileName: string]; result: string | null };
+  "settings.read": { args: [fileName: string]; result: string | null | DamagedSettingsFile };
   "settings.write": { args: [fileName: string, text: string]; result: null };
+  "settings.setAside": { args: [fileName: string, asideName: string]; result: null };
   "preferences.entries": { args: []; result: Record<string, PreferenceValue> };
   "preferences.set": { args: [key: string, value: string | number]; result: null };
   "preferences.remove": { args: [key: string]; result: null };

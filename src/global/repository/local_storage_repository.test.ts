@@ -1,9 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Log } from "@core/domain/utils/log";
-import { createNodeSettingsFiles } from "@platform/node/settings_files";
+import { createNodeSettingsFiles, SETTINGS_FILE_MAX_BYTES } from "@platform/node/settings_files";
 import type { SettingsFiles } from "@platform/settings_files";
 import { isSettingsFileName } from "@platform/settings_files";
 import {
@@ -77,6 +88,15 @@ describe("LocalStorageRepository", () => {
     expect(errors).toEqual([]);
   });
 
+  const NOW = Date.UTC(2026, 11, 26, 21, 15, 0, 123);
+  const STAMP = "20261226T211500123Z";
+  const asideOf = (reason: string) => `handyTILL_production_${reason}-${STAMP}_settings.json`;
+  const IDENTITY = {
+    CORE_QPX_DEVICE_UUID_KEY: "5f0c5a42-1f0e-4b8e-9d0a-4a1a7c3b2e10",
+    CORE_QPX_REFRESH_TOKEN_KEY: "v2:encrypted",
+    pid: 9,
+  };
+
   it.each([
     ["not JSON", "{not json"],
     ["a JSON list", "[1, 2]"],
@@ -85,22 +105,137 @@ describe("LocalStorageRepository", () => {
     "reads a file holding %s as empty and keeps it aside, dated, before the next write replaces it",
     async (_case, text) => {
       writeFileSync(join(dir, FILE), text);
-      const now = Date.UTC(2026, 11, 26, 21, 15, 0, 123);
-      const repo = new LocalStorageRepository(FILE, files, { now: () => now });
+      const repo = new LocalStorageRepository(FILE, files, { now: () => NOW });
 
       expect(await repo.get("CORE_QPX_DEVICE_UUID_KEY", "")).toBe("");
       expect(await repo.remove("CORE_QPX_DEVICE_UUID_KEY")).toBe(false);
       expect(readdirSync(dir)).toEqual([FILE]);
       expect(await repo.set("pid", 1)).toBe(true);
 
-      const aside = "handyTILL_production_unparsable-20261226T211500123Z_settings.json";
-      expect(setAsideFileName(FILE, now)).toBe(aside);
+      const aside = asideOf("unparsable");
+      expect(setAsideFileName(FILE, NOW)).toBe(aside);
       expect(isSettingsFileName(aside)).toBe(true);
       expect(readdirSync(dir).sort()).toEqual([FILE, aside].sort());
       expect(readFileSync(join(dir, aside), "utf8")).toBe(text);
       expect(JSON.parse(fileText())).toEqual({ pid: 1 });
     },
   );
+
+  it("counts a value of another type than its setting's as absent, keeps the rest, and keeps the file aside", async () => {
+    const damaged = JSON.stringify({
+      CORE_QPX_DEVICE_UUID_KEY: 12345,
+      CORE_QPX_REFRESH_TOKEN_KEY: { x: 1 },
+      pid: "abc",
+      other: [1, "kept"],
+    });
+    writeFileSync(join(dir, FILE), damaged);
+    const repo = new LocalStorageRepository(FILE, files, { now: () => NOW });
+
+    for (const key of Object.keys(IDENTITY)) expect(await repo.contains(key)).toBe(false);
+    expect(await repo.get<unknown>("CORE_QPX_DEVICE_UUID_KEY", "")).toBe("");
+    expect(await repo.get<unknown>("pid", -1)).toBe(-1);
+    expect(await repo.get("other", [])).toEqual([1, "kept"]);
+    // The error line names the settings, never their values.
+    expect(errors.some((e) => e.startsWith(`Failed to read ${FILE}`))).toBe(true);
+    expect(errors.join("\n")).not.toContain("12345");
+    expect(readdirSync(dir)).toEqual([FILE]);
+
+    expect(await repo.set("CORE_QPX_DEVICE_UUID_KEY", IDENTITY.CORE_QPX_DEVICE_UUID_KEY)).toBe(
+      true,
+    );
+    expect(JSON.parse(fileText())).toEqual({
+      other: [1, "kept"],
+      CORE_QPX_DEVICE_UUID_KEY: IDENTITY.CORE_QPX_DEVICE_UUID_KEY,
+    });
+    expect(readFileSync(join(dir, asideOf("mistyped")), "utf8")).toBe(damaged);
+
+    // A null under a setting counts as absent too; a pid that is no integer is no pid.
+    writeFileSync(
+      join(dir, FILE),
+      JSON.stringify({ ...IDENTITY, CORE_QPX_DEVICE_UUID_KEY: null, pid: 1.5 }),
+    );
+    expect(await repo.contains("CORE_QPX_DEVICE_UUID_KEY")).toBe(false);
+    expect(await repo.contains("pid")).toBe(false);
+    expect(await repo.get("CORE_QPX_REFRESH_TOKEN_KEY", "")).toBe(
+      IDENTITY.CORE_QPX_REFRESH_TOKEN_KEY,
+    );
+  });
+
+  it("answers the default for a value of another kind than the default", async () => {
+    writeFileSync(join(dir, FILE), JSON.stringify({ n: "7", t: 7, l: { a: 1 }, o: [1], b: 0 }));
+    const repo = new LocalStorageRepository(FILE, files);
+    expect(await repo.get("n", -1)).toBe(-1);
+    expect(await repo.get("t", "")).toBe("");
+    expect(await repo.get("l", [])).toEqual([]);
+    expect(await repo.get("o", {})).toEqual({});
+    expect(await repo.get("b", false)).toBe(false);
+    expect(await repo.get<unknown>("t", undefined)).toBe(7);
+  });
+
+  describe("what the platform will not read in the file's place", () => {
+    const elsewhere = () => {
+      const outside = mkdtempSync(join(tmpdir(), "settings-elsewhere-"));
+      const target = join(outside, "passwd");
+      writeFileSync(target, '{"CORE_QPX_DEVICE_UUID_KEY":"read-through-the-link"}');
+      return target;
+    };
+
+    it.each([
+      [
+        "a symbolic link to a file elsewhere",
+        "link",
+        (path: string) => {
+          symlinkSync(elsewhere(), path);
+        },
+      ],
+      [
+        "a directory",
+        "directory",
+        (path: string) => mkdirSync(join(path, "inner"), { recursive: true }),
+      ],
+      [
+        "a file over the size limit",
+        "oversized",
+        (path: string) => writeFileSync(path, `{"pad":"${"x".repeat(SETTINGS_FILE_MAX_BYTES)}"}`),
+      ],
+    ])(
+      "reads %s as empty, and the next change moves it aside as it is and writes a fresh file",
+      async (_case, reason, place) => {
+        const path = join(dir, FILE);
+        place(path);
+        const before = lstatSync(path);
+        const target = before.isSymbolicLink() ? readlinkSync(path) : undefined;
+        const targetText = target && readFileSync(target, "utf8");
+        const repo = new LocalStorageRepository(FILE, files, { now: () => NOW });
+
+        expect(await repo.contains("CORE_QPX_DEVICE_UUID_KEY")).toBe(false);
+        expect(await repo.get("CORE_QPX_DEVICE_UUID_KEY", "")).toBe("");
+        expect(errors.filter((e) => e.startsWith(`Failed to read ${FILE}`)).length).toBeGreaterThan(
+          0,
+        );
+        expect(readdirSync(dir)).toEqual([FILE]);
+
+        expect(await repo.set("CORE_QPX_DEVICE_UUID_KEY", IDENTITY.CORE_QPX_DEVICE_UUID_KEY)).toBe(
+          true,
+        );
+        expect(JSON.parse(fileText())).toEqual({
+          CORE_QPX_DEVICE_UUID_KEY: IDENTITY.CORE_QPX_DEVICE_UUID_KEY,
+        });
+        const aside = join(dir, asideOf(reason));
+        const kept = lstatSync(aside);
+        expect([kept.ino, kept.isSymbolicLink(), kept.isDirectory()]).toEqual([
+          before.ino,
+          before.isSymbolicLink(),
+          before.isDirectory(),
+        ]);
+        if (target) {
+          // The link itself was moved; its target was neither read nor copied nor changed.
+          expect(readlinkSync(aside)).toBe(target);
+          expect(readFileSync(target, "utf8")).toBe(targetText);
+        }
+      },
+    );
+  });
 
   it.each([
     ["EMFILE", Object.assign(new Error("too many open files"), { code: "EMFILE" })],
@@ -120,6 +255,7 @@ describe("LocalStorageRepository", () => {
         return files.read(name);
       },
       write: files.write,
+      setAside: files.setAside,
     };
     const repo = new LocalStorageRepository(FILE, flaky);
 
@@ -138,9 +274,9 @@ describe("LocalStorageRepository", () => {
     writeFileSync(join(dir, FILE), "{broken");
     const asideFails: SettingsFiles = {
       read: files.read,
-      write: async (name, text) => {
-        if (name !== FILE) throw new Error("disk full");
-        return files.write(name, text);
+      write: files.write,
+      setAside: async () => {
+        throw new Error("disk full");
       },
     };
     const repo = new LocalStorageRepository(FILE, asideFails);
@@ -180,6 +316,7 @@ describe("LocalStorageRepository", () => {
       write: async () => {
         throw new Error("disk full");
       },
+      setAside: files.setAside,
     };
     const repo = new LocalStorageRepository(FILE, failing);
 

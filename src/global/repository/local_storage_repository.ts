@@ -4,12 +4,16 @@
 //
 // A change never writes over what it could not read: when reading fails (anything but a missing
 // file) the change fails and the file stays as it is, so a passing fault cannot erase the device
-// identity. A file that is there but does not hold a JSON object is kept beside it under a dated
-// name before the change writes a fresh one.
+// identity. A damaged file reads as empty and is kept aside under a dated name before the change
+// writes a fresh one: a file that does not hold a JSON object, and whatever the platform will not
+// read in the file's place (a symbolic link, a directory, a file over the size limit). A value of
+// another type than the setting's own counts as absent, so the device is new where its identity
+// is damaged and the rest of the file is kept; that file too is kept aside before the next write.
 import { isJsonMap, type JsonMap } from "@domain/utils/json_utils";
+import { Constants } from "@domain/utils/constants";
 import type { IStorageRepository } from "@core/domain/utils/key_value_storage";
 import { Log } from "@core/domain/utils/log";
-import type { SettingsFiles } from "@platform/settings_files";
+import { isDamagedSettingsFile, type SettingsFiles } from "@platform/settings_files";
 
 /** The settings file of an app type and flavour: handyTILL_production_settings.json. */
 export function settingsFileName(
@@ -46,12 +50,48 @@ function emptyMap(): JsonMap {
   return Object.create(null) as JsonMap;
 }
 
+/** The type of a setting's value: a text, or an integer. */
+export type SettingValueType = "text" | "integer";
+
+/**
+ * The settings that the app keeps and the type of each (the device id and the encrypted refresh
+ * token are texts, the desktop process id an integer). Other keys take values of any type.
+ */
+export function settingValueTypes(): ReadonlyMap<string, SettingValueType> {
+  const v = Constants.values;
+  return new Map([
+    [v.deviceUuidSettingsKey, "text"],
+    [v.refreshTokenSettingsKey, "text"],
+    [v.pidSettingsKey, "integer"],
+  ]);
+}
+
+function hasType(value: unknown, type: SettingValueType): boolean {
+  return type === "text" ? typeof value === "string" : Number.isSafeInteger(value);
+}
+
+/** Whether a stored value can stand for a caller's default: of the same kind of JSON value. */
+function sameKind(value: unknown, defaultValue: unknown): boolean {
+  if (defaultValue === undefined || defaultValue === null) return true;
+  if (Array.isArray(defaultValue)) return Array.isArray(value);
+  if (typeof defaultValue === "object") {
+    return typeof value === "object" && value !== null && !Array.isArray(value);
+  }
+  return typeof value === typeof defaultValue;
+}
+
+/** Why a file is kept aside: the word in the name it is kept under. */
+export type SetAsideReason =
+  "unparsable" | "mistyped" | "link" | "directory" | "special" | "oversized";
+
 /** What a read of the file found. */
 type FileContent =
-  /** The file's object, or an empty one for a missing (now created) or empty file. */
-  | { readonly kind: "object"; readonly map: JsonMap }
-  /** Text that is not a JSON object: it reads as empty, and is kept aside before a write. */
-  | { readonly kind: "unparsable"; readonly map: JsonMap; readonly text: string }
+  /**
+   * The file's settings: its object, or an empty one for a missing (now created) or empty file.
+   * With `damage`, the file is not kept as it is: the settings are what of it can be used (none,
+   * or the values of the right type), and the file is kept aside before the next write.
+   */
+  | { readonly kind: "object"; readonly map: JsonMap; readonly damage?: SetAsideReason }
   /** The file could not be read: nothing is known of its content. */
   | { readonly kind: "failed"; readonly map: JsonMap };
 
@@ -61,22 +101,30 @@ function fileStamp(ms: number): string {
 }
 
 /**
- * The name under which an unparsable settings file is kept: the file's name with the time before
- * its "_settings.json" ending, handyTILL_production_unparsable-20261226T211500123Z_settings.json.
+ * The name under which a damaged settings file is kept: the file's name with the reason and the
+ * time before its "_settings.json" ending,
+ * handyTILL_production_unparsable-20261226T211500123Z_settings.json.
  */
-export function setAsideFileName(fileName: string, ms: number): string {
+export function setAsideFileName(
+  fileName: string,
+  ms: number,
+  reason: SetAsideReason = "unparsable",
+): string {
   const ending = "_settings.json";
   const base = fileName.endsWith(ending) ? fileName.slice(0, -ending.length) : fileName;
-  return `${base}_unparsable-${fileStamp(ms)}${ending}`;
+  return `${base}_${reason}-${fileStamp(ms)}${ending}`;
 }
 
 export interface LocalStorageRepositoryOptions {
   /** The clock that dates a file kept aside. */
   readonly now?: () => number;
+  /** The settings whose values have a type of their own; the app's (`settingValueTypes`) unless given. */
+  readonly valueTypes?: ReadonlyMap<string, SettingValueType>;
 }
 
 export class LocalStorageRepository implements IStorageRepository {
   readonly #now: () => number;
+  readonly #valueTypes: ReadonlyMap<string, SettingValueType>;
 
   constructor(
     readonly fileName: string,
@@ -84,29 +132,36 @@ export class LocalStorageRepository implements IStorageRepository {
     options: LocalStorageRepositoryOptions = {},
   ) {
     this.#now = options.now ?? Date.now;
+    this.#valueTypes = options.valueTypes ?? settingValueTypes();
   }
 
   contains(key: string): Promise<boolean> {
     return this.run(async () => Object.hasOwn((await this.read()).map, key));
   }
 
-  /** The stored value, or `defaultValue` when the key is absent or holds null. */
+  /**
+   * The stored value, or `defaultValue` when the key is absent, holds null or holds a value of
+   * another kind than `defaultValue` (a text for a number default, for example).
+   */
   get<T>(key: string, defaultValue: T): Promise<T> {
     return this.run(async () => {
       const value = (await this.read()).map[key];
-      return value === undefined || value === null ? defaultValue : (value as T);
+      if (value === undefined || value === null || !sameKind(value, defaultValue)) {
+        return defaultValue;
+      }
+      return value as T;
     });
   }
 
   /**
    * True when the file was written. False, with the file left alone, when it could not be read
-   * or an unparsable file could not be kept aside.
+   * or a damaged file could not be kept aside.
    */
   set<T>(key: string, value: T): Promise<boolean> {
     return this.run(async () => {
       const content = await this.read();
       if (content.kind === "failed") return false;
-      if (content.kind === "unparsable" && !(await this.setAside(content.text))) return false;
+      if (content.damage && !(await this.setAside(content.damage))) return false;
       const map = content.map;
       map[key] = value;
       return this.write(map);
@@ -116,10 +171,11 @@ export class LocalStorageRepository implements IStorageRepository {
   /** True when the key was present and the file without it was written. */
   remove(key: string): Promise<boolean> {
     return this.run(async () => {
-      const { kind, map } = await this.read();
-      if (kind !== "object" || !Object.hasOwn(map, key)) return false;
-      delete map[key];
-      return this.write(map);
+      const content = await this.read();
+      if (content.kind === "failed" || !Object.hasOwn(content.map, key)) return false;
+      if (content.damage && !(await this.setAside(content.damage))) return false;
+      delete content.map[key];
+      return this.write(content.map);
     });
   }
 
@@ -129,14 +185,15 @@ export class LocalStorageRepository implements IStorageRepository {
 
   /**
    * The file's content. A missing file is created empty; an absent or empty file is no settings
-   * (without an error line); an unparsable or unreadable file reads as an empty object (with the
-   * error line), and the kind tells a change which it was.
+   * (without an error line); a damaged or unreadable file reads as an empty object, and a value
+   * of another type than its setting's as absent (with the error line); the kind and the damage
+   * tell a change which it was.
    */
   private async read(): Promise<FileContent> {
-    let text: string | undefined;
+    let read: Awaited<ReturnType<SettingsFiles["read"]>>;
     try {
-      text = await this.files.read(this.fileName);
-      if (text === undefined) {
+      read = await this.files.read(this.fileName);
+      if (read === undefined) {
         await this.files.write(this.fileName, "");
         return { kind: "object", map: emptyMap() };
       }
@@ -144,29 +201,47 @@ export class LocalStorageRepository implements IStorageRepository {
       Log.e(`Failed to read ${this.fileName}`, error);
       return { kind: "failed", map: emptyMap() };
     }
-    if (text.trim() === "") return { kind: "object", map: emptyMap() };
+    if (isDamagedSettingsFile(read)) {
+      Log.e(
+        `Failed to read ${this.fileName}`,
+        new Error(`it is not a readable file (${read.damaged})`),
+      );
+      return { kind: "object", map: emptyMap(), damage: read.damaged };
+    }
+    if (read.trim() === "") return { kind: "object", map: emptyMap() };
+    let value: unknown;
     try {
-      const value: unknown = JSON.parse(text);
+      value = JSON.parse(read);
       if (!isJsonMap(value)) throw new SyntaxError("the settings file does not hold a JSON object");
-      return { kind: "object", map: Object.assign(emptyMap(), value) };
     } catch (error) {
       Log.e(`Failed to read ${this.fileName}`, error);
-      // The empty file of a first start holds nothing worth keeping.
-      return text.trim() === ""
-        ? { kind: "object", map: emptyMap() }
-        : { kind: "unparsable", map: emptyMap(), text };
+      return { kind: "object", map: emptyMap(), damage: "unparsable" };
     }
+    const map = Object.assign(emptyMap(), value);
+    const mistyped = [...this.#valueTypes].filter(
+      ([key, type]) => Object.hasOwn(map, key) && !hasType(map[key], type),
+    );
+    if (mistyped.length === 0) return { kind: "object", map };
+    for (const [key] of mistyped) delete map[key];
+    // The names of the settings only: their values may be secrets.
+    Log.e(
+      `Failed to read ${this.fileName}`,
+      new TypeError(
+        `values of another type count as absent: ${mistyped.map(([k]) => k).join(", ")}`,
+      ),
+    );
+    return { kind: "object", map, damage: "mistyped" };
   }
 
-  /** Keeps an unparsable file's text beside it under a dated name; true when it was written. */
-  private async setAside(text: string): Promise<boolean> {
-    const name = setAsideFileName(this.fileName, this.#now());
+  /** Keeps the damaged file (whatever is in its place) beside it under a dated name. */
+  private async setAside(reason: SetAsideReason): Promise<boolean> {
+    const name = setAsideFileName(this.fileName, this.#now(), reason);
     try {
-      await this.files.write(name, text);
-      Log.w(`Kept the unparsable ${this.fileName} as ${name}`);
+      await this.files.setAside(this.fileName, name);
+      Log.w(`Kept the damaged ${this.fileName} as ${name}`);
       return true;
     } catch (error) {
-      Log.e(`Failed to keep the unparsable ${this.fileName} as ${name}`, error);
+      Log.e(`Failed to keep the damaged ${this.fileName} as ${name}`, error);
       return false;
     }
   }

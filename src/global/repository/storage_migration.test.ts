@@ -114,6 +114,7 @@ describe("StorageMigration", () => {
       write: async () => {
         throw new Error("read-only disk");
       },
+      setAside: files.setAside,
     };
 
     await migration(failing).run.migrate();

@@ -8,5 +8,8 @@ export function createHostSettingsFiles(bridge: BridgeClient): SettingsFiles {
     write: async (fileName, text) => {
       await bridge.call("settings.write", fileName, text);
     },
+    setAside: async (fileName, asideName) => {
+      await bridge.call("settings.setAside", fileName, asideName);
+    },
   };
 }

@@ -9,7 +9,8 @@ import { dirname, join, basename } from "node:path";
 /** The names of the temporary files of interrupted writes: ".<name>.<12 hex digits>.tmp". */
 export const TEMPORARY_FILE_NAME = /^\..+\.[0-9a-f]{12}\.tmp$/;
 
-async function syncDirectory(dir: string): Promise<void> {
+/** Flushes the directory's entries (a rename in it) to disk where the platform can. */
+export async function syncDirectory(dir: string): Promise<void> {
   let handle;
   try {
     handle = await open(dir, "r");
@@ -31,7 +32,8 @@ export async function writeFileAtomically(path: string, text: string): Promise<v
   await mkdir(dir, { recursive: true, mode: 0o700 });
   const temp = join(dir, `.${basename(path)}.${randomBytes(6).toString("hex")}.tmp`);
   try {
-    const handle = await open(temp, "w", 0o600);
+    // "wx": a new file, never one (or a link) that someone put under the temporary name.
+    const handle = await open(temp, "wx", 0o600);
     try {
       await handle.writeFile(text, "utf8");
       await handle.sync();

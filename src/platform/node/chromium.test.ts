@@ -1,8 +1,26 @@
 import { describe, expect, it } from "vitest";
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
+import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
-import { appWindowArgs, displayAvailable, findChromium, grantNotifications } from "./chromium";
+import {
+  appWindowArgs,
+  displayAvailable,
+  findChromium,
+  grantNotifications,
+  processRuns,
+  removeAbandonedWindowProfiles,
+  WINDOW_PID_FILE,
+} from "./chromium";
 
 describe("finding and opening Chromium", () => {
   const dir = mkdtempSync(join(tmpdir(), "kovra-bin-"));
@@ -73,5 +91,65 @@ describe("the app window's notification permission", () => {
     expect(Object.keys(prefs.profile.content_settings.exceptions.notifications)).toEqual([
       "http://127.0.0.1:4321,*",
     ]);
+  });
+});
+
+describe("the profile folders that windows of killed hosts left behind", () => {
+  const RUNNING = new Set([222, 444, 666]);
+  const runs = (pid: number) => RUNNING.has(pid);
+  const longAgo = new Date(Date.now() - 10 * 60_000);
+
+  it("removes the folders that no running window uses and leaves everything else", async () => {
+    const temp = mkdtempSync(join(tmpdir(), "kovra-temp-"));
+    const folder = (name: string, files: Record<string, string> = {}) => {
+      const dir = join(temp, name);
+      mkdirSync(join(dir, "Default"), { recursive: true });
+      writeFileSync(join(dir, "Default", "Preferences"), "{}");
+      for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+      return dir;
+    };
+    const locked = (name: string, lock: string) =>
+      symlinkSync(lock, join(folder(name), "SingletonLock"));
+    folder("kovra-window-111-aaaaaa");
+    folder("kovra-window-222-bbbbbb");
+    folder("kovra-window-333-cccccc", { [WINDOW_PID_FILE]: "444" });
+    folder("kovra-window-335-cccccc", { [WINDOW_PID_FILE]: "445" });
+    locked("kovra-window-555-dddddd", `${hostname()}-666`);
+    locked("kovra-window-556-dddddd", `${hostname()}-777`);
+    locked("kovra-window-557-dddddd", "another-computer-777");
+    folder("kovra-window-YoungX");
+    utimesSync(folder("kovra-window-OldXyz"), longAgo, longAgo);
+    const elsewhere = folder("elsewhere");
+    symlinkSync(elsewhere, join(temp, "kovra-window-999-link"));
+    writeFileSync(join(temp, "kovra-window-999-file"), "");
+
+    const removed = await removeAbandonedWindowProfiles({ directory: temp, runs });
+
+    expect(removed.sort()).toEqual([
+      "kovra-window-111-aaaaaa",
+      "kovra-window-335-cccccc",
+      "kovra-window-556-dddddd",
+      "kovra-window-OldXyz",
+    ]);
+    expect(readdirSync(temp).sort()).toEqual(
+      [
+        "elsewhere",
+        "kovra-window-222-bbbbbb",
+        "kovra-window-333-cccccc",
+        "kovra-window-555-dddddd",
+        "kovra-window-557-dddddd",
+        "kovra-window-999-file",
+        "kovra-window-999-link",
+        "kovra-window-YoungX",
+      ].sort(),
+    );
+    expect(readdirSync(join(elsewhere, "Default"))).toEqual(["Preferences"]);
+  });
+
+  it("tells a running process from one that has ended", () => {
+    expect(processRuns(process.pid)).toBe(true);
+    expect(processRuns(0)).toBe(false);
+    expect(processRuns(-1)).toBe(false);
+    expect(processRuns(2 ** 22 + 1)).toBe(false);
   });
 });

@@ -7,9 +7,10 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
+import { lstat, readdir, readFile, readlink, rm } from "node:fs/promises";
 import { spawn } from "node:child_process";
 import { delimiter, dirname, join } from "node:path";
-import { tmpdir } from "node:os";
+import { hostname, tmpdir } from "node:os";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -112,16 +113,27 @@ export interface AppWindow {
 /** How long a window's Chromium is given to end when asked before it is killed. */
 const CLOSE_GRACE_MS = 5_000;
 
+/** The start of the name of a window's profile folder in the temporary directory. */
+export const WINDOW_PROFILE_PREFIX = "kovra-window-";
+
+/** The file of a window's profile folder that holds the window's (its Chromium's) process id. */
+export const WINDOW_PID_FILE = "kovra-window.pid";
+
 /**
  * Opens the page in an app-mode window whose profile (a new folder in the temporary directory)
- * lets the page show notifications; the folder goes with the window. The arguments go to the
- * program directly, never through a shell.
+ * lets the page show notifications; the folder goes with the window. The folder's name carries
+ * the host's process id and the folder the window's, so that a later host can tell whether a
+ * folder left behind is still in use. The arguments go to the program directly, never through a
+ * shell.
  */
 export function openAppWindow(chromium: string, url: string): AppWindow {
-  const dir = mkdtempSync(join(tmpdir(), "kovra-window-"));
+  const dir = mkdtempSync(join(tmpdir(), `${WINDOW_PROFILE_PREFIX}${process.pid}-`));
   grantNotifications(dir, new URL(url).origin);
   const asRoot = process.getuid?.() === 0;
   const child = spawn(chromium, appWindowArgs(url, dir, asRoot), { stdio: "ignore", shell: false });
+  if (child.pid !== undefined) {
+    writeFileSync(join(dir, WINDOW_PID_FILE), String(child.pid), { mode: 0o600 });
+  }
   const ended = () => child.exitCode !== null || child.signalCode !== null;
   const closed = new Promise<void>((resolve) => {
     const done = () => {
@@ -145,4 +157,99 @@ export function openAppWindow(chromium: string, url: string): AppWindow {
       return closed;
     },
   };
+}
+
+/**
+ * Whether a process of that id runs (also one of another user, which may not be signalled). A
+ * process that has ended but not yet been reaped by its parent (a zombie, Linux) does not.
+ */
+export function processRuns(pid: number): boolean {
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "EPERM") return false;
+  }
+  let stat: string;
+  try {
+    stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  } catch {
+    // No process table to look at (macOS, Windows): it runs.
+    return true;
+  }
+  // "<pid> (<name>) <state> …": the name may hold spaces and parentheses.
+  return stat.slice(stat.lastIndexOf(")") + 2, stat.lastIndexOf(")") + 3) !== "Z";
+}
+
+/**
+ * How old a profile folder without the host's process id in its name (made by an earlier host)
+ * must be before it can count as left behind: such a host may have made it a moment ago and not
+ * yet started its Chromium.
+ */
+const UNNAMED_FOLDER_MIN_AGE_MS = 60_000;
+
+const pidIn = (text: string | undefined) =>
+  text !== undefined && /^\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;
+
+/**
+ * Whether a window may still use the profile folder: the host named in it runs, the window whose
+ * id it holds runs, or Chromium's lock in it names a running process of this computer (or one
+ * that cannot be told).
+ */
+async function profileInUse(
+  folder: string,
+  name: string,
+  ageMs: number,
+  runs: (pid: number) => boolean,
+): Promise<boolean> {
+  const host = /^kovra-window-(\d+)-/.exec(name);
+  if (host) {
+    if (runs(Number(host[1]))) return true;
+  } else if (ageMs < UNNAMED_FOLDER_MIN_AGE_MS) {
+    return true;
+  }
+  const window = pidIn(
+    await readFile(join(folder, WINDOW_PID_FILE), "utf8").catch(() => undefined),
+  );
+  if (window !== undefined && runs(window)) return true;
+  // Chromium's own lock: a symbolic link to "<computer>-<process id>" (Linux and macOS).
+  const lock = await readlink(join(folder, "SingletonLock")).catch(() => undefined);
+  if (lock === undefined) return false;
+  const at = lock.lastIndexOf("-");
+  const pid = pidIn(lock.slice(at + 1));
+  if (at < 0 || pid === undefined || lock.slice(0, at) !== hostname()) return true;
+  return runs(pid);
+}
+
+/**
+ * Removes the profile folders of app windows that no running window uses, as a host that was
+ * killed leaves them: the user's own folders (never a symbolic link) in the temporary directory
+ * whose names start with `kovra-window-`. Answers the names of the folders removed.
+ */
+export async function removeAbandonedWindowProfiles(
+  options: { readonly directory?: string; readonly runs?: (pid: number) => boolean } = {},
+): Promise<string[]> {
+  const directory = options.directory ?? tmpdir();
+  const runs = options.runs ?? processRuns;
+  const uid = process.getuid?.();
+  let names: string[];
+  try {
+    names = (await readdir(directory)).filter((n) => n.startsWith(WINDOW_PROFILE_PREFIX));
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    const folder = join(directory, name);
+    try {
+      const entry = await lstat(folder);
+      if (!entry.isDirectory() || (uid !== undefined && entry.uid !== uid)) continue;
+      if (await profileInUse(folder, name, Date.now() - entry.mtimeMs, runs)) continue;
+      await rm(folder, { recursive: true, force: true });
+      removed.push(name);
+    } catch {
+      // Gone meanwhile, or not ours to remove: left as it is.
+    }
+  }
+  return removed;
 }

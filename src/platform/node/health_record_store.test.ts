@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
@@ -120,6 +128,34 @@ describe("the health-record store in SQLite", () => {
     await store.insert(row(1));
     expect(await store.rowsNewerThan(0)).toEqual([]);
   });
+
+  it.each([
+    ["the file", (file: string, target: string) => symlinkSync(target, file)],
+    [
+      "its folder",
+      (file: string, target: string) => {
+        rmSync(dirname(file), { recursive: true, force: true });
+        symlinkSync(dirname(target), dirname(file));
+      },
+    ],
+  ])(
+    "refuses a symbolic link in the place of %s, and leaves what it names alone",
+    async (_case, place) => {
+      const file = fresh();
+      mkdirSync(dirname(file), { recursive: true });
+      const elsewhere = join(
+        mkdtempSync(join(tmpdir(), "kovra-health-elsewhere-")),
+        "kovrahub_health_data.db",
+      );
+      writeFileSync(elsewhere, "");
+      place(file, elsewhere);
+      const store = createNodeHealthRecordStore(file);
+      await expect(store.open()).rejects.toThrow();
+      await store.insert(row(1));
+      expect(await store.rowsNewerThan(0)).toEqual([]);
+      expect(statSync(elsewhere).size).toBe(0);
+    },
+  );
 
   it("refuses rows over the size limit or more than a day ahead, and pages what it answers", async () => {
     const now = 1_700_000_000_000;

@@ -2,7 +2,15 @@
 // a timestamp no later than a day ahead; rows that break either (written before the limits)
 // are dropped when the database opens. The file and its folder are the user's own (0600, 0700).
 import Database from "better-sqlite3";
-import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
+import {
+  chmodSync,
+  closeSync,
+  constants,
+  fstatSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+} from "node:fs";
 import { dirname } from "node:path";
 import {
   HEALTH_ROW_MAX_BYTES,
@@ -27,6 +35,10 @@ const COLUMNS = [
   ["content", "TEXT"],
 ] as const;
 const SCHEMA_VERSION = 1;
+
+/** Creates the file when it is missing; a symbolic link in its place fails (ELOOP). */
+const OPEN_WITHOUT_FOLLOWING =
+  constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | (constants.O_NOFOLLOW ?? 0);
 
 export const CREATE_HEALTH_TABLE = `CREATE TABLE ${HEALTH_TABLE_NAME} (${COLUMNS.map(
   ([name, type]) => `${name} ${type}`,
@@ -75,7 +87,19 @@ export function createNodeHealthRecordStore(
     async open() {
       if (db) return;
       mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-      closeSync(openSync(file, "a", 0o600));
+      // The folder and the file are the data directory's own: a symbolic link in the place of
+      // either is refused, never followed to a file elsewhere.
+      if (!lstatSync(dirname(file)).isDirectory()) {
+        throw new Error("the health database's folder is not a folder");
+      }
+      const fd = openSync(file, OPEN_WITHOUT_FOLLOWING, 0o600);
+      try {
+        if (!fstatSync(fd).isFile() || lstatSync(file).isSymbolicLink()) {
+          throw new Error("the health database is not a plain file");
+        }
+      } finally {
+        closeSync(fd);
+      }
       chmodSync(file, 0o600);
       const opened = new Database(file);
       try {

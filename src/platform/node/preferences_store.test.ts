@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createNodePreferencesStore } from "./preferences_store";
+import { createNodePreferencesStore, PREFERENCES_FILE_MAX_BYTES } from "./preferences_store";
 
 const fresh = () => join(mkdtempSync(join(tmpdir(), "kovra-prefs-")), "shared_preferences.json");
 
@@ -62,5 +62,40 @@ describe("the old preferences store on disk", () => {
     const file = fresh();
     writeFileSync(file, "[1,2]");
     await expect(createNodePreferencesStore(file).entries()).rejects.toThrow(/JSON object/);
+  });
+
+  it("refuses a change that would make the file larger than the settings files' limit, and keeps the file", async () => {
+    const file = fresh();
+    const store = createNodePreferencesStore(file);
+    const big = "x".repeat(PREFERENCES_FILE_MAX_BYTES / 2);
+    await store.set("a", big);
+    const before = readFileSync(file, "utf8");
+
+    await expect(store.set("b", big)).rejects.toThrow(/larger than 1048576 bytes/);
+    await expect(store.set("huge", "x".repeat(7 * 1024 * 1024))).rejects.toThrow(/larger than/);
+    expect(readFileSync(file, "utf8")).toBe(before);
+    await store.set("b", "small");
+    expect(Object.keys(await store.entries())).toEqual(["a", "b"]);
+  });
+
+  it.each([
+    [
+      "a symbolic link to a file elsewhere",
+      (file: string, target: string) => symlinkSync(target, file),
+    ],
+    [
+      "a file over the limit",
+      (file: string) =>
+        writeFileSync(file, JSON.stringify({ k: "x".repeat(PREFERENCES_FILE_MAX_BYTES) })),
+    ],
+  ])("reads nothing of %s", async (_case, place) => {
+    const file = fresh();
+    const target = join(mkdtempSync(join(tmpdir(), "kovra-prefs-elsewhere-")), "other.json");
+    writeFileSync(target, '{"secret":"of another file"}');
+    place(file, target);
+    const store = createNodePreferencesStore(file);
+    await expect(store.entries()).rejects.toThrow(/not a readable file/);
+    await expect(store.set("k", "v")).rejects.toThrow(/not a readable file/);
+    expect(readFileSync(target, "utf8")).toBe('{"secret":"of another file"}');
   });
 });

@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
 import {
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -72,7 +76,50 @@ describe("settings files on disk", () => {
       /larger than/,
     );
     writeFileSync(join(dir, NAME), Buffer.alloc(SETTINGS_FILE_MAX_BYTES + 1, 0x20));
-    await expect(files.read(NAME)).rejects.toThrow(/larger than/);
+    expect(await files.read(NAME)).toEqual({ damaged: "oversized" });
+    writeFileSync(join(dir, NAME), Buffer.alloc(SETTINGS_FILE_MAX_BYTES, 0x20));
+    expect(await files.read(NAME)).toHaveLength(SETTINGS_FILE_MAX_BYTES);
+  });
+
+  describe("what is not a plain file in a settings file's place", () => {
+    const elsewhere = () => {
+      const target = join(fresh(), "passwd");
+      writeFileSync(target, "root:x:0:0:root:/root:/bin/sh\n");
+      return target;
+    };
+
+    it.each([
+      ["a symbolic link to a file elsewhere", "link", (p: string) => symlinkSync(elsewhere(), p)],
+      ["a dangling symbolic link", "link", (p: string) => symlinkSync(join(fresh(), "none"), p)],
+      ["a directory", "directory", (p: string) => mkdirSync(p)],
+      ["a named pipe", "special", (p: string) => execFileSync("mkfifo", [p])],
+    ])("reads %s as damaged, without following or opening it", async (_case, damaged, place) => {
+      const dir = fresh();
+      place(join(dir, NAME));
+      expect(await createNodeSettingsFiles(dir).read(NAME)).toEqual({ damaged });
+    });
+
+    it("moves a link aside as the link itself, its target untouched, and refuses a taken name", async () => {
+      const dir = fresh();
+      const target = elsewhere();
+      const before = readFileSync(target, "utf8");
+      symlinkSync(target, join(dir, NAME));
+      const files = createNodeSettingsFiles(dir);
+      const aside = "handyTILL_production_link-20261226T211500123Z_settings.json";
+
+      await files.setAside(NAME, aside);
+      expect(readdirSync(dir)).toEqual([aside]);
+      expect(readlinkSync(join(dir, aside))).toBe(target);
+      await files.write(NAME, "{}");
+      expect(readFileSync(target, "utf8")).toBe(before);
+      expect(lstatSync(join(dir, NAME)).isFile()).toBe(true);
+
+      await expect(files.setAside(NAME, aside)).rejects.toThrow(/taken/);
+      expect(readlinkSync(join(dir, aside))).toBe(target);
+      await expect(files.setAside(NAME, "../elsewhere_settings.json")).rejects.toThrow(
+        /not a settings file name/,
+      );
+    });
   });
 
   it("keeps the folder and the files its user's own, and flushes the folder after the rename", async () => {

@@ -41,6 +41,7 @@ import {
   EventStreamRequestDelay,
   EventStreamState,
   EXTERNAL_CONTENT_KEY,
+  PING_ANSWER_BOUND_MS,
 } from "./event_controller";
 
 const ECOSYSTEM = "/realm.ecosystem.EcosystemService/";
@@ -602,7 +603,11 @@ describe("the event stream against a backend that cannot be reached", () => {
  * open, silent, until the test sends on it or fails it; the subscriptions answer as told.
  */
 function hostStreams() {
-  const streams: { send(message: EcosystemMessage): void; fail(): void }[] = [];
+  const streams: {
+    send(message: EcosystemMessage): void;
+    fail(): void;
+    readonly cancelled: boolean;
+  }[] = [];
   const answers = { subscriptions: "unavailable" as "ok" | "unavailable" };
   const subscriptionAnswer = async () =>
     answers.subscriptions === "ok"
@@ -623,6 +628,9 @@ function hostStreams() {
       streams.push({
         send: (message) => (queue.push(message), nudge()),
         fail: () => ((failed = true), nudge()),
+        get cancelled() {
+          return signal?.aborted ?? false;
+        },
       });
       async function* incoming(): AsyncIterable<EcosystemMessage> {
         for (;;) {
@@ -702,6 +710,53 @@ describe("what the connection dot shows", () => {
     },
   );
 
+  it("turns red and replaces a stream that leaves its ping unanswered past the bound; green again only at the backend's answer", async () => {
+    const host = hostStreams();
+    let now = Date.UTC(2026, 11, 26, 8, 0, 0);
+    controller = new EventController(host.service, TEST_DEVICE_ID, { now: () => now });
+    const shown: EventStreamState[] = [];
+    controller.steadyState.addListener((state) => shown.push(state));
+    const tick = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        now += 500;
+        await vi.advanceTimersByTimeAsync(500);
+        await drainIo();
+      }
+    };
+    controller.startTimer();
+    await tick(1);
+    await until(() => host.streams.length === 1, "the stream");
+    await tick(1);
+    host.streams[0].send(pong());
+    await until(() => shown.length === 1, "the dot to turn green");
+
+    // The backend stops: the pings go unanswered. Until the bound the dot stays green.
+    const BOUND_TICKS = PING_ANSWER_BOUND_MS / 500;
+    await tick(BOUND_TICKS);
+    expect(controller.steadyState.value).toBe(EventStreamState.connected);
+    expect(host.streams).toHaveLength(1);
+    await tick(1);
+    await until(() => controller?.steadyState.value === EventStreamState.disconnected, "red");
+    expect(host.streams[0].cancelled).toBe(true);
+    expect(contexts()).toEqual(["event_stream_connected", "event_stream_disconnected"]);
+    expect(String(records()[1].content.exception)).toMatch(/did not answer its ping/);
+
+    // The next tick opens another stream; it stays red until the backend says a word on it.
+    await tick(1);
+    await until(() => host.streams.length === 2, "the stream replaced");
+    await tick(4);
+    expect(controller.steadyState.value).toBe(EventStreamState.disconnected);
+    host.streams[1].send(pong());
+    await until(() => controller?.steadyState.value === EventStreamState.connected, "green");
+    expect(shown).toEqual([
+      EventStreamState.connected,
+      EventStreamState.disconnected,
+      EventStreamState.connected,
+    ]);
+    expect(controller.outage).toBeUndefined();
+    expect(host.streams.filter((s) => !s.cancelled)).toHaveLength(1);
+  });
+
   it("turns green when the backend takes the re-subscription of the new stream", async () => {
     const host = hostStreams();
     host.answers.subscriptions = "ok";
@@ -714,6 +769,82 @@ describe("what the connection dot shows", () => {
       "the dot to turn green",
     );
   });
+});
+
+describe("the event stream against a backend that opens streams and never answers", () => {
+  let h: CoreHarness;
+  let controller: EventController;
+  let now: number;
+
+  beforeAll(async () => {
+    h = await startCoreHarness();
+  });
+  afterAll(() => h.close());
+  beforeEach(async () => {
+    await wireEventStream(h, { refreshToken: TOKEN });
+    now = Date.UTC(2026, 11, 26, 8, 0, 0);
+    controller = newEventController({ now: () => now }).controller;
+    vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
+  });
+  afterEach(async () => {
+    await controller.dispose();
+    vi.useRealTimers();
+  });
+
+  async function tick(count = 1) {
+    for (let i = 0; i < count; i++) {
+      now += 500;
+      await vi.advanceTimersByTimeAsync(500);
+      await drainIo();
+    }
+  }
+
+  it.each([
+    ["the stream counts as connected", false],
+    ["the stream still waits for its re-subscription", true],
+  ])(
+    "cancels a silent stream after the bound and opens another when %s; never green meanwhile",
+    async (_case, heldSubscription) => {
+      const shown: EventStreamState[] = [];
+      controller.steadyState.addListener((state) => shown.push(state));
+      h.sandbox.script(OPEN_STREAM, { hold: true });
+      if (heldSubscription) {
+        await controller.registerToChannel("orders");
+        h.sandbox.script(MULTIPLE, { hold: true });
+      }
+      controller.startTimer();
+      await tick();
+      await until(() => h.sandbox.callsTo(OPEN_STREAM).length === 1, "the first stream");
+      const [first] = h.sandbox.callsTo(OPEN_STREAM);
+      if (heldSubscription) {
+        await until(() => h.sandbox.callsTo(MULTIPLE).length === 1, "the re-subscription");
+      }
+
+      await tick(PING_ANSWER_BOUND_MS / 500);
+      expect(first.signal.aborted).toBe(false);
+      await tick(2);
+      await until(() => first.signal.aborted, "the silent stream cancelled");
+      await until(() => h.sandbox.callsTo(OPEN_STREAM).length === 2, "another stream");
+      expect(contexts().filter((c) => c === "event_stream_disconnected")).toHaveLength(1);
+      expect(controller.outage).toBeDefined();
+      // The held re-subscription still waits; it holds up nothing.
+      if (heldSubscription) expect(h.sandbox.callsTo(MULTIPLE)[0].signal.aborted).toBe(false);
+
+      // The backend answers again: the next stream's ping is answered, and the dot turns green.
+      h.sandbox.script(OPEN_STREAM, h.sandbox.ecosystem.scripts.get(OPEN_STREAM)!);
+      h.sandbox.script(MULTIPLE, {});
+      await tick(PING_ANSWER_BOUND_MS / 500 + 2);
+      await until(() => h.sandbox.callsTo(OPEN_STREAM).length === 3, "a stream that answers");
+      await tick(2);
+      await until(
+        () => controller.steadyState.value === EventStreamState.connected,
+        "the dot to turn green",
+      );
+      expect(shown).toEqual([EventStreamState.connected]);
+      expect(h.sandbox.ecosystem.openStreams()).toHaveLength(1);
+      expect(h.sandbox.callsTo(OPEN_STREAM).filter((c) => !c.signal.aborted)).toHaveLength(1);
+    },
+  );
 });
 
 describe("the event stream across a restart of the backend", () => {

@@ -24,6 +24,11 @@
 // record that carries the count of failed attempts and the outage's duration, and the channels
 // are subscribed again.
 //
+// A stream that stops answering counts as down: every open stream is pinged at every tick (also
+// one that waits for its re-subscription), and one that has left a ping unanswered for
+// `PING_ANSWER_BOUND_MS` (a backend that froze, a stream that never said a word) is cancelled,
+// shown as lost and replaced at the next tick, as a stream that failed is.
+//
 // `streamState` follows the call (during an outage each reconnect opens a call that may fail at
 // once); `steadyState` is what a person is shown: connected only once the current stream has
 // proved to work, disconnected from the loss of the stream until a stream has proved to work
@@ -84,6 +89,12 @@ export const EXTERNAL_CONTENT_KEY = "spindle.payment.client.init.response";
 
 const STREAM_DONE_MESSAGE = "The event stream has been marked as done";
 
+/**
+ * How long an open stream may leave a ping unanswered before it counts as down: a backend answers
+ * a ping at once, so this is a backend that has stopped (the calls' own deadline is 30 s).
+ */
+export const PING_ANSWER_BOUND_MS = 10_000;
+
 /** A loss of the stream that has not ended yet. */
 export interface EventStreamOutage {
   /** When the stream was lost, in ms since the epoch. */
@@ -121,6 +132,8 @@ const rethrowUncaught = (error: unknown) =>
 class StreamListening {
   /** Whether the backend has sent anything on this stream. */
   answered = false;
+  /** When the oldest ping that the backend has not answered yet (by any message) was sent. */
+  unansweredSince: number | undefined;
   private active = true;
   private live = false;
   private deferredEnd: (() => void) | undefined;
@@ -141,6 +154,7 @@ class StreamListening {
       try {
         for await (const message of incoming) {
           if (!this.active) break;
+          this.unansweredSince = undefined;
           onMessage(message);
         }
         ended(undefined, new Error().stack);
@@ -190,7 +204,8 @@ export class EventController {
   private delay = EventStreamRequestDelay.normal;
   private outgoing: MessageSink<EcosystemMessage> | undefined;
   private subscription: StreamListening | undefined;
-  private reconnecting = false;
+  /** The reconnect that runs, if any: a tick starts none while one runs. */
+  private reconnecting: object | undefined;
   private disposed = false;
   private currentOutage: { since: number; failedAttempts: number } | undefined;
   private readonly timers: Timers;
@@ -336,19 +351,55 @@ export class EventController {
   }
 
   private tick(): void {
-    if (this.streamState.value === EventStreamState.disconnected) {
-      if (coreContext.config.useEventStream && !this.reconnecting) {
-        this.reconnecting = true;
-        void this.reconnect()
-          .catch((e: unknown) =>
-            this.handleStreamError(e, e instanceof Error ? e.stack : undefined),
-          )
-          .finally(() => (this.reconnecting = false));
+    // Every open stream is pinged, counted as connected or still waiting for its re-subscription.
+    const listening = this.subscription;
+    if (listening && this.outgoing && !this.outgoing.closed) {
+      const since = listening.unansweredSince;
+      if (since !== undefined && this.now() - since >= PING_ANSWER_BOUND_MS) {
+        this.streamSilent(listening);
+      } else {
+        listening.unansweredSince ??= this.now();
+        this.send(this.ping());
       }
-    } else {
-      this.send(this.ping());
+    }
+    if (
+      this.streamState.value === EventStreamState.disconnected &&
+      coreContext.config.useEventStream &&
+      this.reconnecting === undefined
+    ) {
+      const attempt = {};
+      this.reconnecting = attempt;
+      void this.reconnect()
+        .catch((e: unknown) => this.handleStreamError(e, e instanceof Error ? e.stack : undefined))
+        .finally(() => {
+          if (this.reconnecting === attempt) this.reconnecting = undefined;
+        });
     }
     this.startTimer();
+  }
+
+  /**
+   * The open stream has left its ping unanswered past the bound: it is cancelled and counts as
+   * lost (the start of an outage, or one more failed attempt of it), so the dot turns red and the
+   * next tick opens another. A reconnect still waiting for this stream's re-subscription has
+   * nothing left to do and holds up no other.
+   */
+  private streamSilent(listening: StreamListening): void {
+    this.subscription = undefined;
+    this.outgoing?.close();
+    void listening.cancel();
+    this.reconnecting = undefined;
+    const error = new ConnectError(
+      `The event stream did not answer its ping within ${PING_ANSWER_BOUND_MS} ms`,
+      Code.Unavailable,
+    );
+    const stack = new Error().stack;
+    if (this.streamState.value === EventStreamState.connected) {
+      this.handleStreamError(error, stack);
+    } else {
+      this.steadyState.value = EventStreamState.disconnected;
+      this.attemptFailed(error, stack);
+    }
   }
 
   private async reconnect(): Promise<void> {

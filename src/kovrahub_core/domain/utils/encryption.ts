@@ -17,6 +17,11 @@ const BLOCK = 16;
 export class Encryption {
   private constructor() {}
 
+  /** Whether a device identifier can bind a token: its first 16 characters make 16 bytes. */
+  static isUsableDeviceId(deviceId: string): boolean {
+    return utf8Encode(Array.from(deviceId).slice(0, BLOCK).join("")).length === BLOCK;
+  }
+
   /**
    * The stored text of `plainText` for this device, under the given key (the configured one by
    * default). Throws without a usable device identifier or key.

@@ -98,4 +98,40 @@ describe("descriptionToSafeHtml", () => {
   ])("%j loses what could run", (text, gone) => {
     expect(descriptionToSafeHtml(text).toLowerCase()).not.toContain(gone);
   });
+
+  it.each([
+    ["a style element", "Menu\n\n<style>body{display:none}</style>", ["<style", "display"]],
+    [
+      "a style element in a picture",
+      "<svg><style>body{display:none}</style></svg>Menu",
+      ["<style"],
+    ],
+    [
+      "a form with its button",
+      '<form action="http://example.com/away" method="post"><button formaction="http://example.com/b">Go</button></form>Menu',
+      ["<form", "<button", "action", "example.com"],
+    ],
+    [
+      "form controls",
+      '<input name="q" value="v"><select><option>o</option></select><textarea>t</textarea><fieldset><legend>l</legend></fieldset>Menu',
+      ["<input", "<select", "<option", "<textarea", "<fieldset", "<legend"],
+    ],
+    [
+      "styles other than the toolbar's alignment, and the app's class names",
+      '<div style="position:fixed;inset:0;z-index:9999" class="MuiBackdrop-root">Menu</div><p style="text-align: center; position: fixed">x</p>',
+      ["style", "class", "fixed", "Mui"],
+    ],
+  ])("%j loses what could restyle or navigate the app", (_case, text, gone) => {
+    const html = descriptionToSafeHtml(text);
+    for (const part of gone) expect(html).not.toContain(part);
+    expect(html).toContain("Menu");
+  });
+
+  it("keeps the toolbar's alignments and the text of a removed button", () => {
+    for (const alignment of ["left", "center", "right", "justify"] as const) {
+      const text = applyDescriptionFormat("x", at(0, 1), DescriptionFormats.align(alignment));
+      expect(descriptionToSafeHtml(text)).toBe(`<p style="text-align: ${alignment};"> x </p>`);
+    }
+    expect(descriptionToSafeHtml("<form><button>Order now</button></form>")).toBe("Order now");
+  });
 });

@@ -170,11 +170,61 @@ const ALLOWED_URI = new RegExp(
 );
 
 /**
+ * Elements a description cannot keep: style sheets, which restyle the whole app (a
+ * `body{display:none}` blanks it), and forms with their controls, whose press would send the
+ * window to another page. The text inside a form or a button stays as text.
+ */
+const FORBIDDEN_ELEMENTS = [
+  "style",
+  "link",
+  "form",
+  "input",
+  "button",
+  "select",
+  "option",
+  "optgroup",
+  "datalist",
+  "textarea",
+  "output",
+  "fieldset",
+  "legend",
+];
+
+/** The app's own class names would give a description the app's styles (a full-screen backdrop). */
+const FORBIDDEN_ATTRIBUTES = ["class"];
+
+/** The one style a description keeps: the alignment that the toolbar writes. */
+const TOOLBAR_STYLE = /^\s*text-align\s*:\s*(left|center|right|justify)\s*;?\s*$/i;
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/**
+ * The sanitizer of descriptions: its own instance, so that its rule for style attributes (only
+ * the toolbar's alignment is kept, nothing that could place a description over the app) applies
+ * to descriptions alone.
+ */
+function descriptionPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const made = DOMPurify();
+  made.addHook("uponSanitizeAttribute", (_node, data) => {
+    if (data.attrName !== "style") return;
+    const align = TOOLBAR_STYLE.exec(data.attrValue);
+    if (align) data.attrValue = `text-align: ${align[1].toLowerCase()};`;
+    else data.keepAttr = false;
+  });
+  return (purifier = made);
+}
+
+/**
  * The description's markup as HTML that is safe to show: the converter passes HTML written in
- * the text through, so the result is sanitized, and only links and pictures with an allowed
- * scheme keep their address.
+ * the text through, so the result is sanitized: nothing runs, nothing restyles the app or
+ * submits a form, and only links and pictures with an allowed scheme keep their address.
  */
 export function descriptionToSafeHtml(text: string): string {
   const html = marked.parse(text, { async: false, gfm: true });
-  return DOMPurify.sanitize(html, { ALLOWED_URI_REGEXP: ALLOWED_URI });
+  return descriptionPurifier().sanitize(html, {
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    FORBID_TAGS: FORBIDDEN_ELEMENTS,
+    FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+  });
 }
