@@ -284,7 +284,9 @@ export function installBookingBackend(
   sandbox.script(BookingBackendPaths.submitReservation, {
     answer: (request) => {
       const ids = [
-        ...new Set((request as SubmitReservationRequest).reservationSlotIds.map((i) => i.uuidValue)),
+        ...new Set(
+          (request as SubmitReservationRequest).reservationSlotIds.map((i) => i.uuidValue),
+        ),
       ];
       if (ids.length === 0) {
         throw new ConnectError("the reservation names no slot", Code.InvalidArgument);

@@ -146,7 +146,10 @@ export function installUploadFile(
     const { metadata, bytes } = file;
     const url = options.files?.serve(fileId, metadata.fileName, bytes) ?? metadata.url;
     storedFiles.delete(fileId);
-    storedFiles.set(fileId, { metadata: create(FileMetadataDTOSchema, { ...metadata, url }), bytes });
+    storedFiles.set(fileId, {
+      metadata: create(FileMetadataDTOSchema, { ...metadata, url }),
+      bytes,
+    });
   };
   const store = (fileId: string, file: StoredFile) => {
     storedFiles.set(fileId, file);

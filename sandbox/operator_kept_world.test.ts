@@ -198,7 +198,9 @@ describe("the venue's screens across a restart of the development backend", () =
     ) as { URL_FULLSIZE: string; QPXID_FULLSIZE: string }[];
     expect(files.map((f) => f.QPXID_FULLSIZE)).toEqual([picture.id]);
     const url = files[0]!.URL_FULLSIZE;
-    expect(url.startsWith(`${second.dev.resources.address}/kovraHUB/resources/uploads/`)).toBe(true);
+    expect(url.startsWith(`${second.dev.resources.address}/kovraHUB/resources/uploads/`)).toBe(
+      true,
+    );
     expect(await servedBytes(url)).toEqual(PICTURE);
 
     // A new upload takes an id of its own: the kept picture stays as it was.

@@ -575,7 +575,11 @@ describe("the development backend's kept world across a restart", () => {
     });
 
     it("names no backend that died as the holder, also while the next one is starting", async () => {
-      const dead = { pid: 999_999_999, grpc: "http://127.0.0.1:1", resources: "http://127.0.0.1:2" };
+      const dead = {
+        pid: 999_999_999,
+        grpc: "http://127.0.0.1:1",
+        resources: "http://127.0.0.1:2",
+      };
       writeFileSync(join(dataDir, DATA_DIRECTORY_HOLDER_FILE), JSON.stringify(dead));
       expect(holderOf(dataDir)).toBeUndefined();
       // The next backend has taken the lock and not yet said where it runs.

@@ -207,7 +207,14 @@ function moveAside(file: string): string {
 const UNREADABLE_CODES = ["SQLITE_NOTADB", "SQLITE_CORRUPT", "SQLITE_IOERR_SHORT_READ"];
 
 /** What the system (or SQLite) says of a file or folder that this user may not open or change. */
-const FORBIDDEN_CODES = ["EACCES", "EPERM", "EROFS", "SQLITE_CANTOPEN", "SQLITE_PERM", "SQLITE_READONLY"];
+const FORBIDDEN_CODES = [
+  "EACCES",
+  "EPERM",
+  "EROFS",
+  "SQLITE_CANTOPEN",
+  "SQLITE_PERM",
+  "SQLITE_READONLY",
+];
 
 /** The one line that stops a start on a world file this user may not open. */
 export function forbiddenWorldFile(file: string, code: string): Error {
