@@ -47,12 +47,13 @@ describe("the venue's screens across a restart of the development backend", () =
     dataDir = undefined;
   });
 
-  const start = async () => {
+  const start = async (maxPages?: number) => {
     dataDir ??= mkdtempSync(join(tmpdir(), "kovra-operator-world-"));
     backend = await startDevelopmentBackend({
       flavour: "test",
       print: () => {},
       worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
+      worldStoreOptions: { maxPages },
     });
     const transport = createGrpcTransport({ baseUrl: backend.sandbox.address });
     return {
@@ -209,5 +210,15 @@ describe("the venue's screens across a restart of the development backend", () =
     expect(next.id).not.toBe(picture.id);
     expect(await servedBytes(url)).toEqual(PICTURE);
     expect(await servedBytes(next.url)).toEqual(other);
+  });
+
+  it("fails an upload whose file it cannot keep, and serves nothing of it", async () => {
+    const rig = await start(16);
+    const large = new Uint8Array(200_000).fill(7);
+    await expect(upload(rig, large)).rejects.toThrow("could not keep this change");
+    expect([...rig.dev.uploads.storedFiles.keys()]).toEqual([]);
+    // The first upload of the directory: its id was file-1.
+    const served = await fetch(`${rig.dev.resources.address}/kovraHUB/resources/uploads/file-1`);
+    expect(served.status).toBe(404);
   });
 });

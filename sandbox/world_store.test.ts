@@ -530,6 +530,33 @@ describe("the development backend's kept world across a restart", () => {
       orderId: { uuidValue: acknowledged[0]!.id },
     });
     expect(read.orderHeader?.id?.uuidValue).toBe(acknowledged[0]!.id);
+    // Other parts too: a clerk that could not be kept is not listed, and a station's preferences
+    // that could not be kept are the ones it had.
+    const long = "x".repeat(6_000);
+    await expect(
+      clients.clerks.addOrUpdateVenueClerkGroups({
+        venueId: { uuidValue: SANDBOX_VENUE_UUID },
+        email: "new@sandbox.test",
+        nameWithinVenue: long,
+        groups: [ClerkGroupEnumDTO.VENUE_OPERATOR],
+      }),
+    ).rejects.toThrow("could not keep this change");
+    const clerks = await clients.clerks.getVenueClerks({
+      venueId: { uuidValue: SANDBOX_VENUE_UUID },
+      groups: [ClerkGroupEnumDTO.VENUE_OPERATOR],
+    });
+    expect(clerks.clerks.map((c) => c.email)).not.toContain("new@sandbox.test");
+    const terrace = clone(ListingItemDTOSchema, (await listingItem(clients, TERRACE))!);
+    terrace.properties = create(JsonNodeDTOSchema, {
+      jsonNodeAsString: JSON.stringify({ note: long }),
+    });
+    await expect(
+      clients.listing.update_listing_item({ id: { uuidValue: TERRACE }, newListingItem: terrace }),
+    ).rejects.toThrow("could not keep this change");
+    expect(await stationProperties(clients, TERRACE)).toBe(SEEDED_PREFERENCES.terrace);
+    expect((await listingItem(clients, TERRACE))?.properties?.jsonNodeAsString).toBe(
+      SEEDED_PREFERENCES.terrace,
+    );
 
     await backend!.close();
     backend = undefined;
