@@ -49,10 +49,11 @@ describe("coming onto an order by invitation", () => {
       tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
     });
     backend = dev;
-    const pushed: { channel: string; payload: Uint8Array }[] = [];
+    const pushed: { channel: string; type: unknown; payload: Uint8Array }[] = [];
     const push = dev.sandbox.ecosystem.push.bind(dev.sandbox.ecosystem);
     vi.spyOn(dev.sandbox.ecosystem, "push").mockImplementation((channel, event) => {
-      if (event.payload instanceof Uint8Array) pushed.push({ channel, payload: event.payload });
+      if (event.payload instanceof Uint8Array)
+        pushed.push({ channel, type: event.type, payload: event.payload });
       return push(channel, event);
     });
     const transport = createGrpcTransport({ baseUrl: dev.sandbox.address });
@@ -91,7 +92,11 @@ describe("coming onto an order by invitation", () => {
   };
   const activeOrderPushes = (rig: Rig, who: Customer) =>
     rig.pushed
-      .filter((p) => p.channel === pushFamilies.activeUserOrderChanged.channel(who.userDataId))
+      .filter(
+        (p) =>
+          p.channel === pushFamilies.activeUserOrderChanged.channel(who.userDataId) &&
+          p.type === pushFamilies.activeUserOrderChanged.type,
+      )
       .map((p) => {
         const event = fromBinary(ActiveOrderDTOSchema, p.payload);
         return [event.orderHeader?.id?.uuidValue, event.roleOnOrder];
