@@ -99,7 +99,7 @@ describe("the venue's screens across a restart of the development backend", () =
     const second = await restart();
     const [task] = (await second.tasks.get_all_tasks_for_venue({ venueId: VENUE })).taskList;
     expect(await tasksOf(second)).toEqual([{ ...check, finished: false }]);
-    await second.tasks.finish_tasks({ venueId: VENUE, ids: { ids: [task!.id!] } });
+    await second.tasks.finish_tasks({ ids: { ids: [task!.id!] } });
 
     const third = await restart();
     expect(await tasksOf(third)).toEqual([{ ...check, finished: true }]);
