@@ -2,7 +2,8 @@
 // (`fileInfo`), the chunks in file order and the checksum (`fileVerify`); every message gets
 // exactly one answer (`transferProgress` with the bytes received so far, and `uploadCompleted`
 // for the checksum); the answer stream ends once the client has ended its side. Faults make it
-// fall silent, fail in the middle of the stream, or never end. The stored files and the count of
+// fall silent, fail in the middle of the stream, or never end. An upload holds no more than its
+// header's size, and that at most `UPLOAD_MAX_BYTES`. The stored files and the count of
 // uploads that numbers their ids are parts of the kept world (`kept`): a file is served again
 // after a restart, and an id is never handed out twice. An answer that hands out an id, or says
 // that a file is stored, leaves once that is kept (`keep`).
@@ -127,6 +128,9 @@ export function uploadsOn(resources: ResourceServer): StoredFileServer {
     },
   };
 }
+
+/** The largest file an upload may hold: its header's size beyond it is RESOURCE_EXHAUSTED. */
+export const UPLOAD_MAX_BYTES = 32 * 1024 * 1024;
 
 /** How many uploads the backend keeps at least. */
 export const UPLOAD_RECORD_LIMIT = 40;
@@ -317,6 +321,12 @@ class Upload implements UploadRecord {
     const part = request.part;
     if (part.case === "fileInfo") {
       if (this.fileInfo) throw invalid("the header was sent twice");
+      if (part.value.fileSize > BigInt(UPLOAD_MAX_BYTES)) {
+        throw new ConnectError(
+          `a file of ${part.value.fileSize} bytes is larger than the ${UPLOAD_MAX_BYTES} an upload may hold`,
+          Code.ResourceExhausted,
+        );
+      }
       this.fileInfo = part.value;
       // The first answer hands out the file's id.
       this.world.keep();
@@ -325,6 +335,10 @@ class Upload implements UploadRecord {
     if (!this.fileInfo) throw invalid("the upload must start with its header");
     if (this.stored) throw invalid("the upload is already complete");
     if (part.case === "chunkData") {
+      // Never more than the header said: what an upload holds stays within its size.
+      if (BigInt(this.bytes.length + part.value.length) > this.fileInfo.fileSize) {
+        throw invalid(`more than the ${this.fileInfo.fileSize} bytes the header said`);
+      }
       const bytes = new Uint8Array(this.bytes.length + part.value.length);
       bytes.set(this.bytes);
       bytes.set(part.value, this.bytes.length);

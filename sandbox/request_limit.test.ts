@@ -1,12 +1,20 @@
 // The sandbox reads no request larger than the desktop host's frame limit: such a request is
 // refused with RESOURCE_EXHAUSTED as soon as its length is known, before its bytes arrive, so a
 // client that claims 100 MB does not make the sandbox hold them; one within the limit is answered.
+// An upload, many messages long, holds no more than its header says, and that within a limit.
 import * as http2 from "node:http2";
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { create } from "@bufbuild/protobuf";
+import {
+  FileTransferService,
+  UploadFileRequestSchema,
+  type UploadFileRequest,
+} from "@proto/qpx/file_transfer/file_transfer_pb";
 import { OrderKeepingService } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { BRIDGE_LIMITS } from "../host/bridge";
+import { installUploadFile, UPLOAD_MAX_BYTES } from "./file_transfer";
 import { startSandbox, type Sandbox } from "./grpc_sandbox";
 
 const CREATE_ORDER = "/order.keep.OrderKeepingService/create_pos_shop_order";
@@ -74,5 +82,32 @@ describe("the size of a request", () => {
     } finally {
       session.destroy();
     }
+  });
+
+  it.each([
+    ["a file larger than an upload may hold", UPLOAD_MAX_BYTES + 1, 0, Code.ResourceExhausted],
+    ["more bytes than its header said", 10, 11, Code.InvalidArgument],
+  ])("refuses an upload of %s", async (_, fileSize, sent, refusal) => {
+    installUploadFile(sandbox);
+    const requests = (async function* (): AsyncIterable<UploadFileRequest> {
+      yield create(UploadFileRequestSchema, {
+        part: { case: "fileInfo", value: { fileName: "big.bin", fileSize: BigInt(fileSize) } },
+      });
+      yield create(UploadFileRequestSchema, {
+        part: { case: "chunkData", value: new Uint8Array(sent) },
+      });
+    })();
+    const files = createClient(
+      FileTransferService,
+      createGrpcTransport({ baseUrl: sandbox.address }),
+    );
+    const error = await (async () => {
+      try {
+        for await (const answer of files.upload_file(requests)) void answer;
+      } catch (e) {
+        return ConnectError.from(e);
+      }
+    })();
+    expect(error?.code).toBe(refusal);
   });
 });
