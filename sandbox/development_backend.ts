@@ -7,7 +7,6 @@ import type { Message } from "@bufbuild/protobuf";
 import { installAuthFlows, type AuthFlows } from "./auth_flows";
 import { startSandbox, type Sandbox } from "./grpc_sandbox";
 import {
-  RESOURCES_PREFIX,
   sandboxProfile,
   serveDefaultLinkLogos,
   serverListFor,
@@ -235,23 +234,6 @@ function keepOrUndo(store: WorldStore): void {
   }
 }
 
-/**
- * Makes the resource-server addresses in the catalog's files this run's: an earlier run served
- * the pictures of the products and categories it kept (uploaded ones among them) on another port.
- */
-function rebaseResourceAddresses(
-  nodes: ReadonlyMap<string, { files?: { jsonNodeAsString: string } }>,
-  address: string,
-): void {
-  const earlier = new RegExp(`http://127\\.0\\.0\\.1:\\d+(?=${RESOURCES_PREFIX})`, "g");
-  for (const node of nodes.values()) {
-    const files = node.files;
-    if (files === undefined) continue;
-    const text = files.jsonNodeAsString.replace(earlier, address);
-    if (text !== files.jsonNodeAsString) files.jsonNodeAsString = text;
-  }
-}
-
 export async function startDevelopmentBackend(
   options: DevelopmentBackendOptions,
 ): Promise<DevelopmentBackend> {
@@ -448,8 +430,6 @@ export async function startDevelopmentBackend(
     ...uploads.kept,
     booking.keptProfiles,
   ]);
-  // The pictures of earlier runs are served at this run's address.
-  rebaseResourceAddresses(catalog.nodes, resources.address);
   // A new order never takes a number that a seeded or kept order already holds.
   let highestNumber = orders.lastDailyNumber;
   for (const snapshot of orders.orders.values()) {
