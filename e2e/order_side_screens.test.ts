@@ -231,6 +231,7 @@ describe.skipIf(!chromiumPath)("an order's side screens in Chromium", () => {
     await card.fill(SEEDED_CUSTOMER_CARDS.unknown);
     await card.press("Enter");
     await expect.poll(banners).toContain("failure");
+    await p.getByText("Card not found: no customer has this card.").waitFor();
     await card.fill(SEEDED_CUSTOMER_CARDS.known.code);
     await card.press("Enter");
     await expect.poll(banners).toContain("success");

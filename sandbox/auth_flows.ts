@@ -96,6 +96,11 @@ export interface AuthFlows {
   userOfToken(token: string): SandboxUser | undefined;
   /** The account of an address, created when there is none. */
   userOfEmail(email: string): SandboxUser;
+  /**
+   * Names the account by the nickname its profile sets from now on, instead of the name of its
+   * address (undefined: by that name again).
+   */
+  setNickname(userDataId: string, nickname: string | undefined): void;
   /** A new signed-in token of the account of `email`. */
   issueToken(email: string): string;
   /** Every code sent so far, by address. */
@@ -146,6 +151,8 @@ export function installAuthFlows(sandbox: Sandbox, options: AuthFlowsOptions): A
   const sentCodes = new Map<string, string>();
   let providerOutcome: "signedIn" | "cancelled" = "signedIn";
 
+  /** The nicknames set in the accounts' profiles, by user id. */
+  const nicknames = new Map<string, string>();
   const userOfEmail = (email: string): SandboxUser => {
     const key = email.toLowerCase();
     let user = users.get(key);
@@ -153,7 +160,8 @@ export function installAuthFlows(sandbox: Sandbox, options: AuthFlowsOptions): A
       user = { userDataId: userDataIdOf(email), email, nickname: email.split("@")[0] };
       users.set(key, user);
     }
-    return user;
+    const nickname = nicknames.get(user.userDataId);
+    return nickname === undefined ? user : { ...user, nickname };
   };
   const issueToken = (email: string): string => {
     const token = `sandbox-user-${randomUUID()}`;
@@ -313,6 +321,10 @@ export function installAuthFlows(sandbox: Sandbox, options: AuthFlowsOptions): A
   return {
     userOfToken: (token) => tokens.get(token),
     userOfEmail,
+    setNickname(userDataId, nickname) {
+      if (nickname === undefined) nicknames.delete(userDataId);
+      else nicknames.set(userDataId, nickname);
+    },
     issueToken,
     sentCodes,
     expireEmailCodes() {

@@ -1,7 +1,9 @@
-// The sandbox's spot booking as the customer app asks it: slots on every day of a range to come,
-// a booking of offered slots, a booking of taken ones refused, one of ids that name no place
-// answered with nothing booked, and a place judged by its id without having been offered.
+// The sandbox's spot booking as the customer app asks it: slots on every day of a range to come
+// that can be booked, a booking of offered slots, a booking of taken ones refused, one naming an
+// id that is no place (or nothing at all) refused as such, and a place judged by its id without
+// having been offered.
 import { create, type Message, type MessageInitShape } from "@bufbuild/protobuf";
+import { Code } from "@connectrpc/connect";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   ReservationSlotAvailabilityStatus,
@@ -81,10 +83,43 @@ describe("the sandbox's spot booking", () => {
     ).toEqual(ids.map(() => ReservationSlotAvailabilityStatus.UNAVAILABLE));
   });
 
-  it("books nothing for ids that name no place", async () => {
-    const answered = await submit(["5aaaaaaa-0000-4000-8000-000000000000"]);
-    expect(answered.result.case).toBeUndefined();
-    expect(dev.booking.booked.has("5aaaaaaa-0000-4000-8000-000000000000")).toBe(false);
+  const NO_PLACE = "5aaaaaaa-0000-4000-8000-000000000000";
+  it.each([
+    ["next to a free place", true],
+    ["alone", false],
+  ])("refuses an id that names no place %s, naming it, and books nothing", async (_, withFree) => {
+    const resource = dev.zones.diagrams.resourcesOf(ZONE)[0].id?.uuidValue ?? "";
+    const free = dev.booking.slotIdOf(resource, dayText(withFree ? 30 : 31));
+    const answered = await submit(withFree ? [free, NO_PLACE] : [NO_PLACE]);
+    expect(answered.result.case).toBe("reservationFailed");
+    const failed = answered.result.case === "reservationFailed" ? answered.result.value : undefined;
+    expect(failed?.errorCode).toBe("UNKNOWN_SLOTS");
+    expect(failed?.failedSlots.map((id) => id.uuidValue)).toEqual([NO_PLACE]);
+    expect(dev.booking.booked.has(free)).toBe(false);
+    expect(dev.booking.booked.has(NO_PLACE)).toBe(false);
+  });
+
+  it("refuses a request that names no slot as such", async () => {
+    await expect(submit([])).rejects.toMatchObject({
+      code: Code.InvalidArgument,
+      rawMessage: "the reservation names no slot",
+    });
+  });
+
+  it("offers a place only on the days a booking takes", async () => {
+    const [start, end] = [dayText(399), dayText(402)];
+    const answered = await availability(start, end);
+    const first = answered.reservableResourcesAvailability[0];
+    expect(first.reservationSlots.map((s) => s.slotAvailabilityStatus)).toEqual([
+      ReservationSlotAvailabilityStatus.AVAILABLE,
+      ReservationSlotAvailabilityStatus.AVAILABLE,
+      ReservationSlotAvailabilityStatus.UNAVAILABLE,
+      ReservationSlotAvailabilityStatus.UNAVAILABLE,
+    ]);
+    const offered = first.reservationSlots
+      .filter((s) => s.slotAvailabilityStatus === ReservationSlotAvailabilityStatus.AVAILABLE)
+      .map((s) => s.id?.uuidValue ?? "");
+    expect((await submit(offered)).result.case).toBe("reservationSuccess");
   });
 
   // A viewer left open while the backend restarted books slots this run never offered.

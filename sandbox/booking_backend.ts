@@ -8,18 +8,22 @@
 //   a zone's resources follow a pattern by the resource's place in the zone and the day's distance
 //   from today: the 1st is always AVAILABLE, the 2nd today and every second day from it, the 3rd
 //   never, the 4th on the days between, and so on round; a booked slot is UNAVAILABLE from then
-//   on. A resource's percentage is the share of its
+//   on, and so is every slot of a day that cannot be booked (more than `BOOKABLE_DAYS_BACK`
+//   before today or `BOOKABLE_DAYS_AHEAD` after it). A resource's percentage is the share of its
 //   AVAILABLE slots, rounded down. An unreadable range answers INVALID_ARGUMENT.
 // - submit_reservation books the named slots: success with a new reservation when every slot is
 //   AVAILABLE, `reservationFailed` naming the others otherwise; `failNextReservation` makes the
 //   next one fail all the same. The slot ids are derived from the resource and the day, so a slot
 //   is known without having been offered in this run (a viewer left open over a restart books);
-//   ids that name no slot of a zone's resources are left out; when none is left, the answer holds
-//   no result at all: nothing was booked.
+//   a request naming an id that is no slot of a zone's resources on a day that can be booked is
+//   refused whole (`reservationFailed` naming those ids, "UNKNOWN_SLOTS"), and one naming no slot
+//   at all is INVALID_ARGUMENT.
 // - invite_to_venue answers a new invitation link per call.
 // - The profile's calls: user_profile_set_nickname and user_profile_set_language change what
-//   get_user_data answers for the signed-in user (a blank nickname is FAIL); removeMyAccount
-//   answers OK for a signed-in user and records the removal.
+//   get_user_data answers for the signed-in user (a blank nickname is FAIL), and the nickname is
+//   the user's name on the orders they open or join from then on; the profiles are a part of the
+//   kept world (`keptProfiles`). removeMyAccount answers OK for a signed-in user and records the
+//   removal.
 import { createHash } from "node:crypto";
 import { create, type Message } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
@@ -75,6 +79,8 @@ export interface BookingBackend {
   slotIdOf(resourceId: string, day: string): string;
   /** The booked slots in the kept world. */
   readonly kept: KeptPart;
+  /** The profiles' nicknames and languages in the kept world. */
+  readonly keptProfiles: KeptPart;
 }
 
 export interface BookingBackendOptions {
@@ -148,8 +154,15 @@ export function installBookingBackend(
   let reservations = 0;
   const slotIdOf = (resourceId: string, day: string) => idFrom("5", "slot", resourceId, day);
   /** Whether the slot of the resource at `place` in its zone is free on `day`. */
-  const isFree = (place: number, day: string, id: string) =>
-    PATTERN[place % PATTERN.length](daysFromToday(day)) && !booked.has(id);
+  const isFree = (place: number, day: string, id: string) => {
+    const fromToday = daysFromToday(day);
+    return (
+      fromToday >= -BOOKABLE_DAYS_BACK &&
+      fromToday <= BOOKABLE_DAYS_AHEAD &&
+      PATTERN[place % PATTERN.length](fromToday) &&
+      !booked.has(id)
+    );
+  };
   /**
    * The resource place and day a slot id names: the ids are derived, so every slot of a zone's
    * resources on the days that can be asked for is found again without having been offered.
@@ -270,25 +283,28 @@ export function installBookingBackend(
 
   sandbox.script(BookingBackendPaths.submitReservation, {
     answer: (request) => {
-      const named = (request as SubmitReservationRequest).reservationSlotIds.map(
-        (i) => i.uuidValue,
-      );
-      const known = named.map((id) => [id, slotOfId(id)] as const).filter(([, at]) => at);
-      const ids = known.map(([id]) => id);
-      if (named.length > 0 && ids.length === 0 && !failNext) return {} as unknown as Message;
-      const taken = known.filter(([id, at]) => !isFree(at!.place, at!.day, id)).map(([id]) => id);
-      if (failNext || taken.length > 0 || ids.length === 0) {
-        failNext = false;
-        return {
+      const ids = [
+        ...new Set(
+          (request as SubmitReservationRequest).reservationSlotIds.map((i) => i.uuidValue),
+        ),
+      ];
+      if (ids.length === 0) {
+        throw new ConnectError("the reservation names no slot", Code.InvalidArgument);
+      }
+      const refused = (errorCode: string, errorMessage: string, failed: readonly string[]) =>
+        ({
           result: {
             case: "reservationFailed",
-            value: {
-              errorMessage: "Some slots are taken",
-              errorCode: "SLOTS_TAKEN",
-              failedSlots: (taken.length > 0 ? taken : ids).map((id) => qpxId(id)),
-            },
+            value: { errorMessage, errorCode, failedSlots: failed.map((id) => qpxId(id)) },
           },
-        } as unknown as Message;
+        }) as unknown as Message;
+      const known = ids.map((id) => [id, slotOfId(id)] as const);
+      const unknown = known.filter(([, at]) => at === undefined).map(([id]) => id);
+      if (unknown.length > 0) return refused("UNKNOWN_SLOTS", "No such slots", unknown);
+      const taken = known.filter(([id, at]) => !isFree(at!.place, at!.day, id)).map(([id]) => id);
+      if (failNext || taken.length > 0) {
+        failNext = false;
+        return refused("SLOTS_TAKEN", "Some slots are taken", taken.length > 0 ? taken : ids);
       }
       for (const id of ids) booked.add(id);
       bookings.notify();
@@ -315,7 +331,8 @@ export function installBookingBackend(
   });
 
   // The profile's changes, laid over the account's record.
-  const profiles = new Map<string, { nickname?: string; language?: string }>();
+  const profiles = new Map<string, Profile>();
+  const profilesChanged = changeSignal();
   const removedAccounts: string[] = [];
   const userOf = (call: SandboxCall) =>
     options.authFlows.userOfToken(bearer(call))?.userDataId ?? "";
@@ -332,6 +349,8 @@ export function installBookingBackend(
         return { operationResult: OperationResultDTO.FAIL } as unknown as Message;
       }
       profiles.set(user, { ...profiles.get(user), [field]: value });
+      if (field === "nickname") options.authFlows.setNickname(user, value);
+      profilesChanged.notify();
       return { operationResult: OperationResultDTO.OK } as unknown as Message;
     },
   });
@@ -384,5 +403,44 @@ export function installBookingBackend(
       },
       onChange: (listener) => bookings.onChange(listener),
     },
+    keptProfiles: {
+      name: "userProfiles",
+      save: () => Object.fromEntries(profiles),
+      restore(value) {
+        if (value === null || typeof value !== "object" || Array.isArray(value)) {
+          throw new Error("not the kept profiles");
+        }
+        const restored = Object.entries(value as Record<string, unknown>).map(
+          ([user, profile]) => [user, profileOf(profile)] as const,
+        );
+        for (const user of profiles.keys()) options.authFlows.setNickname(user, undefined);
+        profiles.clear();
+        for (const [user, profile] of restored) {
+          profiles.set(user, profile);
+          if (profile.nickname !== undefined) options.authFlows.setNickname(user, profile.nickname);
+        }
+      },
+      onChange: profilesChanged.onChange,
+    },
   };
+}
+
+/** What a profile changes of an account. */
+interface Profile {
+  readonly nickname?: string;
+  readonly language?: string;
+}
+
+/** A kept profile; throws when it is none. */
+function profileOf(value: unknown): Profile {
+  const kept = value as Record<string, unknown> | null;
+  if (kept === null || typeof kept !== "object" || Array.isArray(kept)) {
+    throw new Error("not a profile");
+  }
+  const text = (field: keyof Profile) => {
+    const v = kept[field];
+    if (v !== undefined && typeof v !== "string") throw new Error(`not a ${field}`);
+    return v === undefined ? {} : { [field]: v };
+  };
+  return { ...text("nickname"), ...text("language") };
 }

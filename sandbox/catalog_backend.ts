@@ -524,6 +524,16 @@ export const SANDBOX_RECIPE_NUTRITION: ReadonlyMap<NutritionalTermEnumDTO, numbe
   [NutritionalTermEnumDTO.ACIZI_GRASI_SATURATI, 0.2],
 ]);
 
+/**
+ * The text with the loopback resource-server addresses of earlier runs made the one of `baseUrl`
+ * ("http://127.0.0.1:<port>/kovraHUB/resources/"): `npm start` takes a free port at each start.
+ */
+export function rebasedResourceAddresses(text: string, baseUrl: string): string {
+  const origin = /^http:\/\/127\.0\.0\.1:\d+/.exec(baseUrl)?.[0];
+  if (origin === undefined) return text;
+  return text.replace(/http:\/\/127\.0\.0\.1:\d+(?=\/kovraHUB\/resources\/)/g, origin);
+}
+
 /** The picture of a product: a coloured tile with the first letter of its name. */
 export function productImageSvg(name: string): string {
   let hue = 0;
@@ -1008,6 +1018,13 @@ export function installCatalogBackend(
             entry?.product !== undefined
               ? decodeMessage(FoodSellItemDTOSchema, entry.product)
               : decodeMessage(FoodCategoryDTOSchema, entry?.category);
+          // The pictures an earlier run kept are served at this run's address.
+          if (node.files !== undefined && options.imageBaseUrl !== undefined) {
+            node.files.jsonNodeAsString = rebasedResourceAddresses(
+              node.files.jsonNodeAsString,
+              options.imageBaseUrl,
+            );
+          }
           restored.set(node.simpleNode?.id?.uuidValue ?? "", node);
         }
         const lists = Object.entries(kept.children as Record<string, unknown>).map(

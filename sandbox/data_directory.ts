@@ -2,7 +2,9 @@
 // directory's world file (`world_store.ts` keeps it locked while it runs, and the lock ends with
 // its process, however it ends) writes where it runs into `DATA_DIRECTORY_HOLDER_FILE`, so that a
 // second backend started on the directory can say which one holds it, and `npm start` can join
-// it. The lock of a process that died is gone with it: the next backend takes the directory over.
+// it. The lock of a process that died is gone with it: the next backend takes the directory over,
+// and replaces the holder file the moment it has the lock (`claimDataDirectory`), before it says
+// where it runs; a holder file whose process is gone names nobody.
 // When a backend takes the directory it tightens it to its owner and removes the temporary files
 // that an interrupted write of its files left.
 import { randomBytes } from "node:crypto";
@@ -45,23 +47,42 @@ export class DataDirectoryInUse extends Error {
   }
 }
 
-/** What the holder file of a data directory says; undefined when it says nothing readable. */
-export function holderOf(dataDir: string): DataDirectoryHolder | undefined {
+/** What the holder file says as written: a process, and where it runs once it has said so. */
+function holderFileOf(dataDir: string): Partial<DataDirectoryHolder> | undefined {
   try {
     const { pid, grpc, resources } = JSON.parse(
       readFileSync(join(dataDir, DATA_DIRECTORY_HOLDER_FILE), "utf8"),
     ) as Partial<DataDirectoryHolder>;
-    if (typeof pid !== "number" || typeof grpc !== "string" || typeof resources !== "string") {
-      return undefined;
-    }
-    return { pid, grpc, resources };
+    return typeof pid === "number" ? { pid, grpc, resources } : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** Says where the backend that holds the data directory runs (it holds the world file). */
-export function announceHolder(dataDir: string, holder: DataDirectoryHolder): void {
+/** Whether a process of that id is running (one of another user's included). */
+function isRunning(pid: number): boolean {
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * The backend that holds a data directory, as its holder file says; undefined when the file says
+ * nothing readable, its backend has not said where it runs yet, or its process is gone.
+ */
+export function holderOf(dataDir: string): DataDirectoryHolder | undefined {
+  const { pid, grpc, resources } = holderFileOf(dataDir) ?? {};
+  if (pid === undefined || typeof grpc !== "string" || typeof resources !== "string") {
+    return undefined;
+  }
+  return isRunning(pid) ? { pid, grpc, resources } : undefined;
+}
+
+function writeHolderFile(dataDir: string, holder: Partial<DataDirectoryHolder>): void {
   // Through a temporary file and a rename, as the backend writes its other files.
   const file = join(dataDir, DATA_DIRECTORY_HOLDER_FILE);
   const temp = join(
@@ -72,9 +93,23 @@ export function announceHolder(dataDir: string, holder: DataDirectoryHolder): vo
   renameSync(temp, file);
 }
 
-/** Takes back what `announceHolder` said, at a clean stop, when it is still this process's. */
+/**
+ * Says that this process holds the data directory, the moment it has taken its world file's lock:
+ * what an earlier holder wrote is gone, and until `announceHolder` a second backend is told that
+ * this one is still starting.
+ */
+export function claimDataDirectory(dataDir: string): void {
+  writeHolderFile(dataDir, { pid: process.pid });
+}
+
+/** Says where the backend that holds the data directory runs (it holds the world file). */
+export function announceHolder(dataDir: string, holder: DataDirectoryHolder): void {
+  writeHolderFile(dataDir, holder);
+}
+
+/** Takes back what `claimDataDirectory` and `announceHolder` said, when it is still this process's. */
 export function withdrawHolder(dataDir: string): void {
-  if (holderOf(dataDir)?.pid === process.pid) {
+  if (holderFileOf(dataDir)?.pid === process.pid) {
     rmSync(join(dataDir, DATA_DIRECTORY_HOLDER_FILE), { force: true });
   }
 }

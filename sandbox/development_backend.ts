@@ -216,6 +216,24 @@ export function scriptGuestRegistration(sandbox: Sandbox, tokens: Set<string>): 
   });
 }
 
+/** The failure of a call whose change the development backend could not keep. */
+function notKept(reason: string): ConnectError {
+  return new ConnectError(
+    `the development backend could not keep this change: ${reason}`,
+    Code.Internal,
+  );
+}
+
+/** Writes what changed; when that fails, undoes it and throws the failure of the call. */
+function keepOrUndo(store: WorldStore): void {
+  try {
+    store.flush();
+  } catch (error) {
+    store.discard();
+    throw notKept(error instanceof Error ? error.message : String(error));
+  }
+}
+
 export async function startDevelopmentBackend(
   options: DevelopmentBackendOptions,
 ): Promise<DevelopmentBackend> {
@@ -239,6 +257,7 @@ export async function startDevelopmentBackend(
     worldStore?.close();
     throw error;
   }
+  const print = options.print ?? ((line: string) => console.log(line));
   const book = openTokenBook(options.tokensFile);
   const guestTokens = book.guests;
   scriptGuestRegistration(sandbox, guestTokens);
@@ -248,8 +267,14 @@ export async function startDevelopmentBackend(
     venueUuid: SANDBOX_VENUE_UUID,
     print: options.print,
   });
-  // Uploaded files are served by the resource server.
-  const uploads = installUploadFile(sandbox, { files: uploadsOn(resources) });
+  // Uploaded files are served by the resource server; the answer that hands out a file's id, or
+  // says it is stored, waits until that is kept.
+  const uploads = installUploadFile(sandbox, {
+    files: uploadsOn(resources),
+    keep: () => {
+      if (worldStore) keepOrUndo(worldStore);
+    },
+  });
   // The background-removal stand-in answers there too (the profile points the app at it).
   const backgroundRemoval = outsideServicesHandler();
   resources.route(SEGMENT_PATH, (req, res) => backgroundRemoval.handle(req, res));
@@ -297,7 +322,6 @@ export async function startDevelopmentBackend(
     authFlows,
     venues,
   });
-  const print = options.print ?? ((line: string) => console.log(line));
   print(`[sandbox] add-venue access code: ${DEVELOPMENT_ADD_VENUE_CODE}`);
   print(
     `[sandbox] operator task code: ${OPERATOR_CODES.newTask} (scan it on Sky Bar's order list for a new task)`,
@@ -372,6 +396,7 @@ export async function startDevelopmentBackend(
     orders,
     participants,
     authFlows,
+    pushActiveOrder: (userId, header, role) => void loyalty.pushActiveOrder(userId, header, role),
   });
   // A customer's call for the staff reaches the venue's stations as an operator task.
   const zoneIds = Object.values(SEEDED_ZONES).flatMap((catalog) => catalog.zones.map((z) => z.id));
@@ -389,7 +414,7 @@ export async function startDevelopmentBackend(
   // After every backend that seeds: what was kept replaces the seeded states. What an answer
   // says is in the file before the answer leaves; an answer whose change cannot be kept fails.
   worldStore?.keep([
-    ...orderParts(orders),
+    ...orderParts(orders, undefined, print),
     participants.kept,
     loyalty.kept,
     booking.kept,
@@ -400,6 +425,10 @@ export async function startDevelopmentBackend(
     venues.kept,
     summary.kept,
     invitations.kept,
+    venues.keptTasks,
+    reports.kept,
+    ...uploads.kept,
+    booking.keptProfiles,
   ]);
   // A new order never takes a number that a seeded or kept order already holds.
   let highestNumber = orders.lastDailyNumber;
@@ -410,19 +439,18 @@ export async function startDevelopmentBackend(
   orders.continueDailyNumbers(highestNumber);
   if (worldStore) {
     // A call during which something changed answers once the change is kept (a read answers at
-    // once, even while a write fails).
+    // once, even while a write fails); one whose change cannot be kept fails, and the change is
+    // undone. So is one whose change was undone with another's meanwhile.
     sandbox.onCall(() => {
       const seen = worldStore.changes;
+      const discards = worldStore.discards;
       return () => {
         if (worldStore.changes === seen) return;
-        try {
-          worldStore.flush();
-        } catch (error) {
-          throw new ConnectError(
-            `the development backend could not keep this change: ${error instanceof Error ? error.message : String(error)}`,
-            Code.Internal,
-          );
+        if (worldStore.discards !== discards) {
+          worldStore.discard();
+          throw notKept("it was undone with another change that could not be kept");
         }
+        keepOrUndo(worldStore);
       };
     });
     announceHolder(dirname(worldStore.file), {

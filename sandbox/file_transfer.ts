@@ -2,7 +2,11 @@
 // (`fileInfo`), the chunks in file order and the checksum (`fileVerify`); every message gets
 // exactly one answer (`transferProgress` with the bytes received so far, and `uploadCompleted`
 // for the checksum); the answer stream ends once the client has ended its side. Faults make it
-// fall silent, fail in the middle of the stream, or never end.
+// fall silent, fail in the middle of the stream, or never end. An upload holds no more than its
+// header's size, and that at most `UPLOAD_MAX_BYTES`. The stored files and the count of
+// uploads that numbers their ids are parts of the kept world (`kept`): a file is served again
+// after a restart, and an id is never handed out twice. An answer that hands out an id, or says
+// that a file is stored, leaves once that is kept (`keep`).
 import { createHash } from "node:crypto";
 import { create, type Message } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
@@ -17,6 +21,7 @@ import {
 import type { MethodScript, Sandbox, SandboxCall } from "./grpc_sandbox";
 import { keepRecent } from "./recent_records";
 import { RESOURCES_PREFIX, type ResourceServer } from "./resource_server";
+import { changeSignal, decodeMessage, encodeMessage, type KeptPart } from "./world_store";
 
 export const UPLOAD_FILE_PATH = "/filetransfer.FileTransferService/upload_file";
 
@@ -61,6 +66,16 @@ export interface UploadRecord {
 export interface UploadFileBackend {
   /** The latest uploads (at most `UPLOAD_RECORD_LIMIT` and a quarter), oldest first. */
   readonly uploads: readonly UploadRecord[];
+  /** Every file stored, by id, oldest first (those of earlier runs put back). */
+  readonly storedFiles: ReadonlyMap<string, StoredFile>;
+  /** The count of uploads and the stored files, in the kept world. */
+  readonly kept: readonly KeptPart[];
+}
+
+/** A file an upload stored. */
+export interface StoredFile {
+  readonly metadata: FileMetadataDTO;
+  readonly bytes: Uint8Array;
 }
 
 export interface UploadFileOptions {
@@ -69,12 +84,19 @@ export interface UploadFileOptions {
   readonly fileId?: string;
   /** Where stored files are served; at "https://files.sandbox.invalid/<id>", unserved, without. */
   readonly files?: StoredFileServer;
+  /**
+   * Runs before an answer that hands out a file id or says that a file is stored, to keep what
+   * the upload changed; what it throws fails the upload instead.
+   */
+  readonly keep?: () => void;
 }
 
 /** The resource server's part in uploads: it serves each stored file at its address. */
 export interface StoredFileServer {
   /** Serves the bytes and answers their address. */
   serve(fileId: string, fileName: string, bytes: Uint8Array): string;
+  /** Serves the file no more. */
+  remove(fileId: string): void;
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -90,9 +112,10 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 
 /** Stored files served by the resource server below "/kovraHUB/resources/uploads/". */
 export function uploadsOn(resources: ResourceServer): StoredFileServer {
+  const nameOf = (fileId: string) => `uploads/${encodeURIComponent(fileId)}`;
   return {
     serve(fileId, fileName, bytes) {
-      const name = `uploads/${encodeURIComponent(fileId)}`;
+      const name = nameOf(fileId);
       const extension = /\.([^.]+)$/.exec(fileName)?.[1]?.toLowerCase() ?? "";
       resources.setFile(name, {
         body: bytes,
@@ -100,8 +123,14 @@ export function uploadsOn(resources: ResourceServer): StoredFileServer {
       });
       return `${resources.address}${RESOURCES_PREFIX}${name}`;
     },
+    remove(fileId) {
+      resources.setFile(nameOf(fileId), undefined);
+    },
   };
 }
+
+/** The largest file an upload may hold: its header's size beyond it is RESOURCE_EXHAUSTED. */
+export const UPLOAD_MAX_BYTES = 32 * 1024 * 1024;
 
 /** How many uploads the backend keeps at least. */
 export const UPLOAD_RECORD_LIMIT = 40;
@@ -112,18 +141,113 @@ export function installUploadFile(
   options: UploadFileOptions = {},
 ): UploadFileBackend {
   const uploads: UploadRecord[] = [];
+  const storedFiles = new Map<string, StoredFile>();
+  const counted = changeSignal();
+  const filesChanged = new Set<(fileId: string) => void>();
   let count = 0;
+  /** Serves a stored file (again, after a restart: at this run's address) and lists it. */
+  const putStored = (fileId: string, file: StoredFile) => {
+    const { metadata, bytes } = file;
+    const url = options.files?.serve(fileId, metadata.fileName, bytes) ?? metadata.url;
+    storedFiles.delete(fileId);
+    storedFiles.set(fileId, {
+      metadata: create(FileMetadataDTOSchema, { ...metadata, url }),
+      bytes,
+    });
+  };
+  const store = (fileId: string, file: StoredFile) => {
+    storedFiles.set(fileId, file);
+    filesChanged.forEach((listener) => listener(fileId));
+  };
+  const keep = options.keep ?? (() => {});
   const script: MethodScript = {
     stream: (requests, call) => {
       count++;
-      const upload = new Upload(call, options.fileId ?? `file-${count}`, options.files);
+      counted.notify();
+      const upload = new Upload(call, options.fileId ?? `file-${count}`, options.files, {
+        keep,
+        store,
+      });
       // An upload keeps the file's bytes: fewer are kept than of the other records.
       keepRecent(uploads, upload, UPLOAD_RECORD_LIMIT);
       return upload.run(requests, call.signal, options.faults ?? {});
     },
   };
   sandbox.script(UPLOAD_FILE_PATH, script);
-  return { uploads };
+
+  const encodeFile = ({ metadata, bytes }: StoredFile) => ({
+    metadata: encodeMessage(FileMetadataDTOSchema, metadata),
+    bytes: Buffer.from(bytes).toString("base64"),
+  });
+  const decodeFile = (value: unknown): StoredFile => {
+    const kept = value as { metadata?: unknown; bytes?: unknown } | null;
+    if (typeof kept?.bytes !== "string") throw new Error("not a stored file");
+    return {
+      metadata: decodeMessage(FileMetadataDTOSchema, kept.metadata),
+      bytes: new Uint8Array(Buffer.from(kept.bytes, "base64")),
+    };
+  };
+  const restoreFiles = (entries: readonly (readonly [string, unknown])[]) => {
+    const files = entries.map(([fileId, value]) => [fileId, decodeFile(value)] as const);
+    for (const [fileId, file] of files) putStored(fileId, file);
+  };
+  const countPart: KeptPart = {
+    name: "uploadCount",
+    save: () => count,
+    restore(value) {
+      if (!Number.isSafeInteger(value) || (value as number) < 0) {
+        throw new Error("not a count of uploads");
+      }
+      count = value as number;
+    },
+    onChange: counted.onChange,
+  };
+  const filesPart: KeptPart = {
+    name: "uploadedFiles",
+    save: () =>
+      Object.fromEntries([...storedFiles].map(([fileId, file]) => [fileId, encodeFile(file)])),
+    restore(value) {
+      if (value === null || typeof value !== "object" || Array.isArray(value)) {
+        throw new Error("not a map of stored files");
+      }
+      restoreFiles(Object.entries(value as Record<string, unknown>));
+    },
+    onChange(listener) {
+      const each = () => listener();
+      filesChanged.add(each);
+      return () => void filesChanged.delete(each);
+    },
+    entries: {
+      keys: () => [...storedFiles.keys()],
+      save(fileId) {
+        const file = storedFiles.get(fileId);
+        if (file === undefined) throw new Error(`no stored file ${fileId}`);
+        return encodeFile(file);
+      },
+      restore: restoreFiles,
+      revert(fileId, value) {
+        if (value !== undefined) {
+          putStored(fileId, decodeFile(value));
+          return;
+        }
+        storedFiles.delete(fileId);
+        options.files?.remove(fileId);
+      },
+      onChange(listener) {
+        filesChanged.add(listener);
+        return () => void filesChanged.delete(listener);
+      },
+    },
+  };
+  return { uploads, storedFiles, kept: [countPart, filesPart] };
+}
+
+/** What an upload does with the world beyond its own record. */
+interface UploadWorld {
+  /** Keeps what the upload changed before an answer that says so. */
+  readonly keep: () => void;
+  /** Lists a stored file. */
+  readonly store: (fileId: string, file: StoredFile) => void;
 }
 
 class Upload implements UploadRecord {
@@ -141,6 +265,7 @@ class Upload implements UploadRecord {
     readonly call: SandboxCall,
     private readonly fileId: string,
     private readonly files: StoredFileServer | undefined,
+    private readonly world: UploadWorld,
   ) {
     this.clientEnded = new Promise((resolve) => (this.endClient = resolve));
     this.ended = new Promise((resolve) => (this.end = resolve));
@@ -196,12 +321,24 @@ class Upload implements UploadRecord {
     const part = request.part;
     if (part.case === "fileInfo") {
       if (this.fileInfo) throw invalid("the header was sent twice");
+      if (part.value.fileSize > BigInt(UPLOAD_MAX_BYTES)) {
+        throw new ConnectError(
+          `a file of ${part.value.fileSize} bytes is larger than the ${UPLOAD_MAX_BYTES} an upload may hold`,
+          Code.ResourceExhausted,
+        );
+      }
       this.fileInfo = part.value;
+      // The first answer hands out the file's id.
+      this.world.keep();
       return this.progress();
     }
     if (!this.fileInfo) throw invalid("the upload must start with its header");
     if (this.stored) throw invalid("the upload is already complete");
     if (part.case === "chunkData") {
+      // Never more than the header said: what an upload holds stays within its size.
+      if (BigInt(this.bytes.length + part.value.length) > this.fileInfo.fileSize) {
+        throw invalid(`more than the ${this.fileInfo.fileSize} bytes the header said`);
+      }
       const bytes = new Uint8Array(this.bytes.length + part.value.length);
       bytes.set(this.bytes);
       bytes.set(part.value, this.bytes.length);
@@ -216,7 +353,7 @@ class Upload implements UploadRecord {
       if (part.value.sha256Checksum !== checksum) {
         throw new ConnectError("the checksum does not match the bytes received", Code.DataLoss);
       }
-      this.stored = create(FileMetadataDTOSchema, {
+      const stored = create(FileMetadataDTOSchema, {
         fileName: this.fileInfo.fileName,
         fileSize: this.fileInfo.fileSize,
         fileType: this.fileInfo.fileType,
@@ -229,8 +366,11 @@ class Upload implements UploadRecord {
           `https://files.sandbox.invalid/${this.fileId}`,
         topic: this.fileInfo.topic,
       });
+      this.world.store(this.fileId, { metadata: stored, bytes: this.bytes });
+      this.world.keep();
+      this.stored = stored;
       return create(UploadFileResponseSchema, {
-        update: { case: "uploadCompleted", value: { fileHeader: this.stored, millis: 1n } },
+        update: { case: "uploadCompleted", value: { fileHeader: stored, millis: 1n } },
       });
     }
     throw invalid("a message of the upload carries nothing");

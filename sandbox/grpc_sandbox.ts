@@ -3,7 +3,10 @@
 // response unless a test scripts it; every call is recorded with its path, request messages,
 // metadata, `grpc-timeout` header and connection. The ecosystem service (subscriptions, the event
 // stream, queued events) and the health service behave as a backend does (ecosystem_backend.ts,
-// health_backend.ts) until a test scripts their methods.
+// health_backend.ts) until a test scripts their methods. A request message larger than the
+// desktop host's frame limit is refused with RESOURCE_EXHAUSTED as soon as its length is read,
+// before its bytes are: the app cannot send one, and nothing a client sends grows the sandbox
+// beyond that.
 import * as http2 from "node:http2";
 import type { AddressInfo } from "node:net";
 import type {
@@ -26,6 +29,7 @@ import { createEcosystemBackend, type EcosystemBackend } from "./ecosystem_backe
 import { createHealthBackend, type HealthBackend } from "./health_backend";
 import { keepRecent } from "./recent_records";
 import { loadServices } from "./services";
+import { BRIDGE_LIMITS } from "../host/bridge";
 
 export interface SandboxCall {
   /** "/" + package + "." + service + "/" + method, e.g. "/realm.auth.AuthenticationService/check_token". */
@@ -125,6 +129,8 @@ export interface SandboxOptions {
   readonly port?: number;
   readonly host?: string;
   readonly services?: readonly DescService[];
+  /** The largest request message read; the host's frame limit unless given. */
+  readonly readMaxBytes?: number;
 }
 
 const CONNECTION = createContextKey(0, { description: "sandbox connection id" });
@@ -209,6 +215,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const timings = new WeakMap<object, AnswerTiming>();
   const handler = connectNodeAdapter({
     routes,
+    readMaxBytes: options.readMaxBytes ?? BRIDGE_LIMITS.maxFrameBytes,
     contextValues: (req) => {
       const session = "stream" in req ? req.stream.session : undefined;
       return createContextValues()

@@ -121,7 +121,11 @@ export interface LoyaltyBackend {
   /** The customers' connections, cards and histories in the kept world. */
   readonly kept: KeptPart;
   /** Pushes to a customer's notification channel; each answers the streams reached. */
-  pushActiveOrder(userId: string, order: OrderHeaderDTO): number;
+  pushActiveOrder(
+    userId: string,
+    order: OrderHeaderDTO,
+    role?: ParticipationGroupPrivilegeDTO,
+  ): number;
   pushOrderClosed(
     userId: string,
     event: MessageInitShape<typeof OrderClosedEventDTOSchema>,
@@ -382,10 +386,14 @@ export function installLoyaltyBackend(
     },
   });
 
-  const pushActiveOrder = (userId: string, order: OrderHeaderDTO) =>
+  const pushActiveOrder = (
+    userId: string,
+    order: OrderHeaderDTO,
+    role: ParticipationGroupPrivilegeDTO = ParticipationGroupPrivilegeDTO.OWNER,
+  ) =>
     pushEvent(sandbox.ecosystem, "activeUserOrderChanged", [userId], {
       orderHeader: order,
-      roleOnOrder: ParticipationGroupPrivilegeDTO.OWNER,
+      roleOnOrder: role,
     });
   // A customer's new online order reaches the customer's venue page as an active order.
   for (const path of [

@@ -54,7 +54,25 @@ const resourcePort = portOption(
 );
 const dataDir = options["data-dir"] ?? applicationSupportDirectory();
 // A large catalog: a kitchen category of this many generated products.
-const bulkProducts = Number(options["bulk-products"] ?? "0");
+const bulkText = options["bulk-products"];
+const bulkProducts = bulkText === undefined ? 0 : Number(bulkText);
+if (!/^\d+$/.test(bulkText ?? "0") || !Number.isSafeInteger(bulkProducts)) {
+  console.error(`--bulk-products takes a whole number of products, 0 or more, not ${bulkText}`);
+  process.exit(2);
+}
+
+/** What stops a start on a port that another program holds: the port and the option that set it. */
+function takenPort(error: unknown): string | undefined {
+  const { code, port } = (error ?? {}) as { code?: unknown; port?: unknown };
+  if (code !== "EADDRINUSE" || typeof port !== "number") return undefined;
+  if (grpcPort === resourcePort) {
+    return `--port and --resource-port both give port ${port}: give them different numbers`;
+  }
+  const option =
+    port === grpcPort ? "--port" : port === resourcePort ? "--resource-port" : undefined;
+  const which = option === "--port" ? "the gRPC port" : "the resource server's port";
+  return `port ${port} of 127.0.0.1 is taken by another program: stop it, or give ${which} another number with ${option ?? "--port or --resource-port"} (0 takes a free one)`;
+}
 
 try {
   const backend = await startDevelopmentBackend({
@@ -62,7 +80,7 @@ try {
     resourcePort,
     tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
     worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
-    bulkProducts: Number.isInteger(bulkProducts) && bulkProducts > 0 ? bulkProducts : undefined,
+    bulkProducts: bulkProducts > 0 ? bulkProducts : undefined,
   });
   console.log(
     `development backend: gRPC (h2c) on ${backend.sandbox.address}, resource server on ${backend.resources.address}`,
@@ -72,6 +90,6 @@ try {
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
 } catch (e) {
-  console.error(e instanceof Error ? e.message : e);
+  console.error(takenPort(e) ?? (e instanceof Error ? e.message : e));
   process.exit(1);
 }

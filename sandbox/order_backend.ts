@@ -420,6 +420,14 @@ export interface OrderBackend {
   restoreOrders(
     kept: readonly { readonly snapshot: OrderSnapshotDTO; readonly closed: boolean }[],
   ): void;
+  /**
+   * Puts an order back as it was kept, or takes it away when it was not (a change that could not
+   * be kept is undone; nothing is pushed).
+   */
+  revertOrder(
+    orderId: string,
+    kept: { readonly snapshot: OrderSnapshotDTO; readonly closed: boolean } | undefined,
+  ): void;
   /** The daily number of the order opened last (the next one takes the number after it). */
   readonly lastDailyNumber: bigint;
   /** Makes the next order take the number after `last` (kept from an earlier run). */
@@ -1275,6 +1283,16 @@ export function installOrderBackend(
         orders.set(orderId, snapshot);
         if (isClosed) closed.add(orderId);
       }
+    },
+    revertOrder(orderId, kept) {
+      if (kept === undefined) {
+        orders.delete(orderId);
+        closed.delete(orderId);
+        return;
+      }
+      orders.set(orderId, kept.snapshot);
+      if (kept.closed) closed.add(orderId);
+      else closed.delete(orderId);
     },
     get lastDailyNumber() {
       return dailyNumber;

@@ -12,7 +12,9 @@
 //   brings one guest), the request to ask the order's owner for an invitation of one's own; an
 //   address not handed out here, or of an order that is closed, is NOT_FOUND.
 // - confirm_invite (agreed) adds the caller to the order with the invitation's role and answers
-//   the order and its venue; an invitation taken up by another is FAILED_PRECONDITION; a code
+//   the order and its venue; once answered, the order reaches the caller's notification channel
+//   as an active order, as a new order and a booking do; an invitation taken up by another is
+//   FAILED_PRECONDITION; a code
 //   not handed out here, or of a closed order, is NOT_FOUND; a refusal adds nobody and answers no
 //   order.
 // - every participant is on the order's snapshot (`sliceIndexes`, named by their label), so the
@@ -31,6 +33,7 @@ import {
 import {
   ParticipationGroupPrivilegeDTO as Role,
   UserOnOrderInfoDTOSchema,
+  type OrderHeaderDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import {
   AddOrderEventRequestSchema,
@@ -80,6 +83,8 @@ export interface OrderInvitationsOptions {
   readonly orders: OrderBackend;
   readonly participants: OrderParticipants;
   readonly authFlows: Pick<AuthFlows, "userOfToken">;
+  /** Tells a customer that an order is among their active orders now, with their role on it. */
+  readonly pushActiveOrder?: (userId: string, order: OrderHeaderDTO, role: Role) => void;
 }
 
 /**
@@ -228,11 +233,16 @@ export function installOrderInvitations(
         );
         signal.notify();
       }
-      participants.join(invitation.orderId, {
+      const joinedAs = participants.join(invitation.orderId, {
         userDataId: user.userDataId,
         role: invitation.role,
         label: user.nickname,
       });
+      const header = orders.orders.get(invitation.orderId)?.orderHeader;
+      if (header !== undefined && options.pushActiveOrder !== undefined) {
+        const push = options.pushActiveOrder;
+        setImmediate(() => push(user.userDataId, header, joinedAs.role));
+      }
       return {
         venueId: optionalQpxId(venueId),
         orderId: optionalQpxId(invitation.orderId),

@@ -1,9 +1,10 @@
 // The development backend's orders and their numbers as parts of its kept world
 // (`world_store.ts`), so that its orders are still there when it starts again and the next order
-// takes the number after the last one. The orders part holds the newest orders only
-// (`ORDER_STORE_LIMIT`, open ones before closed ones), one entry per order, so that a change of an
-// order writes that order alone. Orders that do not decode make the whole part unreadable (it is
-// set aside, never dropped in silence), and so does a last number beyond the int64 of the wire.
+// takes the number after the last one. The orders part holds every open order and the newest
+// closed ones, `ORDER_STORE_LIMIT` in all where the open ones leave room (the closed ones left out
+// are said once in a run), one entry per order, so that a change of an order writes that order
+// alone. An order that does not decode is set aside alone (never dropped in silence); a last
+// number that no order could follow on the int64 of the wire makes its part unreadable.
 import {
   OrderSnapshotDTOSchema,
   type OrderSnapshotDTO,
@@ -31,10 +32,11 @@ const LARGEST_ORDER_NUMBER = 2n ** 63n - 1n;
 /** A kept order; throws when it does not decode. */
 export function decodeKeptOrder(entry: unknown): KeptOrder {
   const stored = (entry ?? {}) as StoredOrder;
-  return {
-    snapshot: decodeMessage(OrderSnapshotDTOSchema, stored.snapshot),
-    closed: stored.closed === true,
-  };
+  const snapshot = decodeMessage(OrderSnapshotDTOSchema, stored.snapshot);
+  if ((snapshot.orderHeader?.orderidWithinVenueDaily ?? 0n) >= LARGEST_ORDER_NUMBER) {
+    throw new Error("a daily number that no order could follow");
+  }
+  return { snapshot, closed: stored.closed === true };
 }
 
 export function encodeKeptOrder({ snapshot, closed }: KeptOrder): StoredOrder {
@@ -62,7 +64,10 @@ export function encodeKeptOrders(kept: readonly KeptOrder[]): StoredOrder[] {
   return kept.map(encodeKeptOrder);
 }
 
-/** The orders to keep: every open one before closed ones, the newest of each first kept. */
+/**
+ * The orders to keep: every open one, and the newest closed ones while the limit leaves room
+ * (closed ones first, each kind oldest first).
+ */
 export function ordersToKeep(
   orders: ReadonlyMap<string, OrderSnapshotDTO>,
   closedIds: ReadonlySet<string>,
@@ -75,9 +80,9 @@ export function ordersToKeep(
   }));
   const open = all.filter((o) => !o.closed);
   const closed = all.filter((o) => o.closed);
-  const keptOpen = open.slice(Math.max(0, open.length - limit));
-  const keptClosed = closed.slice(Math.max(0, closed.length - (limit - keptOpen.length)));
-  return [...keptClosed, ...keptOpen];
+  const room = Math.max(0, limit - open.length);
+  const keptClosed = closed.slice(Math.max(0, closed.length - room));
+  return [...keptClosed, ...open];
 }
 
 /**
@@ -85,7 +90,11 @@ export function ordersToKeep(
  * (an older version kept its orders only) goes on after the highest number of its orders, so no
  * number is handed out twice; nor does a kept number lower than a kept order's.
  */
-export function orderParts(backend: OrderBackend, limit: number = ORDER_STORE_LIMIT): KeptPart[] {
+export function orderParts(
+  backend: OrderBackend,
+  limit: number = ORDER_STORE_LIMIT,
+  print: (line: string) => void = (line) => console.log(line),
+): KeptPart[] {
   const putBack = (kept: readonly KeptOrder[]) => {
     // The seeded orders carry numbers of their own: only the orders opened in the sandbox
     // (those it did not seed) say which number comes next.
@@ -100,7 +109,18 @@ export function orderParts(backend: OrderBackend, limit: number = ORDER_STORE_LI
     }
     backend.continueDailyNumbers(last);
   };
-  const toKeep = () => ordersToKeep(backend.orders, backend.closedOrderIds, limit);
+  let told = false;
+  const toKeep = () => {
+    const kept = ordersToKeep(backend.orders, backend.closedOrderIds, limit);
+    const left = backend.orders.size - kept.length;
+    if (left > 0 && !told) {
+      told = true;
+      print(
+        `[sandbox] the world file keeps every open order and the newest closed ones, ${limit} orders in all: ${left} older closed orders are no longer kept`,
+      );
+    }
+    return kept;
+  };
   return [
     {
       name: "orders",
@@ -118,6 +138,8 @@ export function orderParts(backend: OrderBackend, limit: number = ORDER_STORE_LI
           return encodeKeptOrder({ snapshot, closed: backend.closedOrderIds.has(orderId) });
         },
         restore: (entries) => putBack(entries.map(([, value]) => decodeKeptOrder(value))),
+        revert: (orderId, value) =>
+          backend.revertOrder(orderId, value === undefined ? undefined : decodeKeptOrder(value)),
         onChange: (listener) => backend.onOrderChange(listener),
       },
     },
@@ -127,8 +149,10 @@ export function orderParts(backend: OrderBackend, limit: number = ORDER_STORE_LI
       restore: (value) => {
         if (typeof value !== "string" || !/^\d+$/.test(value)) throw new Error("not a number");
         const last = BigInt(value);
-        if (last > LARGEST_ORDER_NUMBER) throw new Error("beyond the largest order number");
-        if (last > backend.lastDailyNumber) backend.continueDailyNumbers(last);
+        if (last >= LARGEST_ORDER_NUMBER) throw new Error("no order number could follow it");
+        // The number as kept (the development backend goes on after the highest number its
+        // orders hold, should one be higher).
+        backend.continueDailyNumbers(last);
       },
       onChange: (listener) => backend.onChange(listener),
     },

@@ -14,7 +14,7 @@
 //   (type 48, positions counted from 1, both ends included; 0 reads as 1) of the generated
 //   12,501-line sales report, filtered by the search criteria, on the run's channel.
 // - saveReportLine records the line's values and answers OK: the line's category and note
-//   change in later runs.
+//   change in later runs, also after a restart (the edits are a part of the kept world, `kept`).
 // - getDocumentDefinitions answers OK and pushes the new-venue form (type 54) for the form's own
 //   venue id: a section with text fields (a mandatory name; a VAT id whose search fills the name
 //   and the street), an eager country and a lazy city narrowed by it; a section with a location
@@ -51,6 +51,7 @@ import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { randomUUID } from "node:crypto";
 import type { Sandbox } from "./grpc_sandbox";
+import { changeSignal, type KeptPart } from "./world_store";
 import {
   pushEvent,
   pushUnnamedEvent,
@@ -379,6 +380,26 @@ const TAKINGS_LINES: readonly Record<string, string>[] = Object.freeze([
   { day: "Wednesday", cash: "388.125", card: "1104.4", website: "" },
 ]);
 
+/** What a saved line changed of a report's line. */
+interface LineEdit {
+  readonly category?: string;
+  readonly note?: string;
+}
+
+/** A kept edit; throws when it is none. */
+function lineEditOf(value: unknown): LineEdit {
+  const edit = value as Record<string, unknown> | null;
+  if (edit === null || typeof edit !== "object" || Array.isArray(edit)) {
+    throw new Error("not the edit of a report line");
+  }
+  const text = (field: "category" | "note") => {
+    const v = edit[field];
+    if (v !== undefined && typeof v !== "string") throw new Error(`not a ${field}`);
+    return v === undefined ? {} : { [field]: v };
+  };
+  return { ...text("category"), ...text("note") };
+}
+
 export interface SavedReportLine {
   readonly reportType: string;
   readonly values: ReadonlyMap<string, string>;
@@ -391,6 +412,8 @@ export interface ReportsBackend {
   requestsOf<C extends ReportsCall>(call: C): RequestOf<C>[];
   /** The saved lines, oldest first. */
   readonly savedLines: readonly SavedReportLine[];
+  /** The edits of the report's lines in the kept world. */
+  readonly kept: KeptPart;
   /** Stops the pushes still to come. */
   close(): void;
 }
@@ -422,7 +445,8 @@ export function installReportsBackend(
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const savedLines: SavedReportLine[] = [];
   /** The edits of saved lines, by line id. */
-  const edits = new Map<string, { category?: string; note?: string }>();
+  const edits = new Map<string, LineEdit>();
+  const edited = changeSignal();
   /** The last ids of each call, for pushes "elsewhere". */
   const previousIds = new Map<ReportsCall, readonly string[]>();
 
@@ -677,6 +701,7 @@ export function installReportsBackend(
             : {}),
           ...(values.has("lineNote") ? { note: values.get("lineNote") } : {}),
         });
+        edited.notify();
       }
       return answer;
     },
@@ -691,6 +716,21 @@ export function installReportsBackend(
     },
     get savedLines() {
       return savedLines;
+    },
+    kept: {
+      name: "reportLineEdits",
+      save: () => Object.fromEntries(edits),
+      restore(value) {
+        if (value === null || typeof value !== "object" || Array.isArray(value)) {
+          throw new Error("not the edits of report lines");
+        }
+        const restored = Object.entries(value as Record<string, unknown>).map(
+          ([lineId, edit]) => [lineId, lineEditOf(edit)] as const,
+        );
+        edits.clear();
+        for (const [lineId, edit] of restored) edits.set(lineId, edit);
+      },
+      onChange: edited.onChange,
     },
     close() {
       for (const timer of timers) clearTimeout(timer);

@@ -34,6 +34,7 @@ import { SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { ALREADY_PAID } from "./order_backend";
 import { INVITATION_ADDRESS_PREFIX } from "./order_invitations";
+import { pushFamilies } from "./pushed_events";
 import { SUMMARY_FIXTURES } from "./customer_summary_backend";
 import { SANDBOX_VENUE_UUID } from "./seeded_world";
 import { DEVELOPMENT_WORLD_FILE } from "./world_store";
@@ -54,10 +55,11 @@ describe("one order shared by several customers on the development backend", () 
     const dev = await startDevelopmentBackend({ flavour: "test", print: () => {}, worldFile });
     backend = dev;
     const transport = createGrpcTransport({ baseUrl: dev.sandbox.address });
-    const pushed: { channel: string; payload: Uint8Array }[] = [];
+    const pushed: { channel: string; type: unknown; payload: Uint8Array }[] = [];
     const push = dev.sandbox.ecosystem.push.bind(dev.sandbox.ecosystem);
     vi.spyOn(dev.sandbox.ecosystem, "push").mockImplementation((channel, event) => {
-      if (event.payload instanceof Uint8Array) pushed.push({ channel, payload: event.payload });
+      if (event.payload instanceof Uint8Array)
+        pushed.push({ channel, type: event.type, payload: event.payload });
       return push(channel, event);
     });
     return {
@@ -572,7 +574,9 @@ describe("one order shared by several customers on the development backend", () 
     const closedFor = (who: Customer) =>
       rig.pushed
         .filter(
-          (p) => p.channel === `kovrasoft.qpx.spindle.user.notification.---${who.userDataId}---`,
+          (p) =>
+            p.channel === `kovrasoft.qpx.spindle.user.notification.---${who.userDataId}---` &&
+            p.type === pushFamilies.orderClosedForUser.type,
         )
         .map((p) => fromBinary(OrderClosedEventDTOSchema, p.payload));
     await vi.waitFor(() => expect(closedFor(bo)).not.toEqual([]));

@@ -16,7 +16,8 @@
 //   plain operator, by e-mail address.
 // - get_all_tasks_for_venue answers the venue's tasks; `pushTask` adds one (carrying its venue's
 //   id) and pushes it on the venue's task channel, or on an operator's own task channel of the
-//   venue; finish_tasks marks the tasks of the ids finished and answers OK.
+//   venue; finish_tasks marks the tasks of the ids finished and answers OK. The tasks, finished
+//   or not, are a part of the kept world of their own (`keptTasks`).
 import { SANDBOX_BACKGROUND_REMOVAL_KEY } from "./outside_services";
 import { randomUUID } from "node:crypto";
 import { create, type Message } from "@bufbuild/protobuf";
@@ -61,7 +62,13 @@ import type { AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
-import { changeSignal, decodeMessage, encodeMessage, type KeptPart } from "./world_store";
+import {
+  changeSignal,
+  decodeMessage,
+  decodeMessages,
+  encodeMessage,
+  type KeptPart,
+} from "./world_store";
 
 export const VenueBackendPaths = Object.freeze({
   venuesOperator: "/bizorg.VenueService/venues_operator",
@@ -221,6 +228,8 @@ export interface VenueBackend {
   addListingNode(id: string, node: AnyNodeFromListingCatalogDTO): void;
   /** The stations' stored listing items (their preferences) in the kept world. */
   readonly kept: KeptPart;
+  /** The venues' operator tasks in the kept world. */
+  readonly keptTasks: KeptPart;
 }
 
 /** The text of the task the sandbox pushes unasked or when the operator asks for one. */
@@ -316,7 +325,13 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
   }
 
   const stationsOfVenue = (venueId: string) => stations.get(venueId) ?? [];
+  /** The seeded listing nodes and preferences, which a station gets back when its item is not kept. */
+  const seededNodes = new Map(nodes);
+  const seededProperties = new Map(
+    [...stations.values()].flat().map((s) => [s.id?.uuidValue ?? "", s.properties] as const),
+  );
 
+  const tasksChanged = changeSignal();
   const pushTask = (
     venueId: string,
     details: string,
@@ -331,6 +346,7 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
       orderId: orderId === undefined ? undefined : optionalQpxId(orderId),
     });
     tasks.set(venueId, [...(tasks.get(venueId) ?? []), task]);
+    tasksChanged.notify();
     if (toOperator === undefined)
       return pushEvent(sandbox.ecosystem, "taskOfVenue", [venueId], task);
     const userId = options.authFlows.userOfEmail(toOperator).userDataId;
@@ -356,6 +372,17 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
       return { nodeOfAnyType: node };
     },
   });
+  /** Sets a station's preferences in the lists. */
+  const setProperties = (id: string, properties: FilterDefinitionDTO["properties"]) => {
+    for (const [venueId, list] of stations) {
+      stations.set(
+        venueId,
+        list.map((s) =>
+          s.id?.uuidValue === id ? create(FilterDefinitionDTOSchema, { ...s, properties }) : s,
+        ),
+      );
+    }
+  };
   /** Makes `item` the station's listing item: its node, and its preferences in the lists. */
   const storeItem = (id: string, item: ListingItemDTO) => {
     stored.set(id, item);
@@ -363,16 +390,14 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
       id,
       create(AnyNodeFromListingCatalogDTOSchema, { node: { case: "itemNode", value: item } }),
     );
-    for (const [venueId, list] of stations) {
-      stations.set(
-        venueId,
-        list.map((s) =>
-          s.id?.uuidValue === id
-            ? create(FilterDefinitionDTOSchema, { ...s, properties: item.properties })
-            : s,
-        ),
-      );
-    }
+    setProperties(id, item.properties);
+  };
+  /** Gives a station its seeded listing item and preferences back. */
+  const unstoreItem = (id: string) => {
+    stored.delete(id);
+    const node = seededNodes.get(id);
+    if (node !== undefined) nodes.set(id, node);
+    setProperties(id, seededProperties.get(id));
   };
   const written = changeSignal();
   sandbox.script(VenueBackendPaths.updateItem, {
@@ -422,6 +447,7 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
           ),
         );
       }
+      tasksChanged.notify();
       return { operationResult: OperationResultDTO.OK };
     },
   });
@@ -467,11 +493,33 @@ export function installVenueBackend(sandbox: Sandbox, options: VenueBackendOptio
         const items = Object.entries(value as Record<string, unknown>).map(
           ([id, entry]) => [id, decodeMessage(ListingItemDTOSchema, entry)] as const,
         );
+        const kept = new Set(items.map(([id]) => id));
+        for (const id of [...stored.keys()]) if (!kept.has(id)) unstoreItem(id);
         for (const [id, item] of items) {
           if (nodes.get(id)?.node.case === "itemNode") storeItem(id, item);
         }
       },
       onChange: written.onChange,
+    },
+    keptTasks: {
+      name: "operatorTasks",
+      save: () =>
+        Object.fromEntries(
+          [...tasks].map(([venueId, list]) => [
+            venueId,
+            list.map((task) => encodeMessage(TaskDTOSchema, task)),
+          ]),
+        ),
+      restore: (value) => {
+        if (value === null || typeof value !== "object" || Array.isArray(value))
+          throw new Error("not a map of operator tasks");
+        const restored = Object.entries(value as Record<string, unknown>).map(
+          ([venueId, list]) => [venueId, decodeMessages(TaskDTOSchema, list)] as const,
+        );
+        tasks.clear();
+        for (const [venueId, list] of restored) tasks.set(venueId, list);
+      },
+      onChange: tasksChanged.onChange,
     },
   };
 }

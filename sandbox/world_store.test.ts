@@ -57,6 +57,7 @@ import {
   DEVELOPMENT_ORDERS_FILE,
   DEVELOPMENT_WORLD_FILE,
   OLDER_WORLD_FILE,
+  openWorldStore,
   type WorldStoreOptions,
 } from "./world_store";
 import { SEEDED_ZONES } from "./zone_backend";
@@ -338,6 +339,13 @@ describe("the development backend's kept world across a restart", () => {
       seededNext,
     ],
     [
+      "an order number that no order could follow",
+      { orders: olderOrders, lastOrderNumber: "9223372036854775807" },
+      "lastOrderNumber",
+      '"9223372036854775807"',
+      seededNext,
+    ],
+    [
       "orders one of which does not decode",
       { orders: [...olderOrders, { snapshot: "////" }], lastOrderNumber: "440" },
       "orders",
@@ -374,6 +382,57 @@ describe("the development backend's kept world across a restart", () => {
       if (value !== undefined) expect(row!.value).toBe(value);
     },
   );
+
+  it("sets aside the one order row that does not decode and puts back the others", async () => {
+    const clients = await start();
+    const opened = [];
+    for (let i = 0; i < 3; i++) opened.push(await openOrder(clients));
+    const [first, broken, last] = opened.map((o) => o.id!.uuidValue);
+    await backend!.close();
+    backend = undefined;
+    const db = new Database(worldFile());
+    db.prepare("UPDATE entries SET value = ? WHERE part = 'orders' AND key = ?").run(
+      JSON.stringify({ snapshot: "////" }),
+      broken,
+    );
+    db.close();
+
+    const again = await start();
+    expect(backend!.orders.orders.has(first!)).toBe(true);
+    expect(backend!.orders.orders.has(last!)).toBe(true);
+    expect(backend!.orders.orders.has(broken!)).toBe(false);
+    // The numbers go on after the last one: the row set aside holds no number handed out again.
+    expect((await openOrder(again)).orderidWithinVenueDaily).toBe(
+      opened.at(-1)!.orderidWithinVenueDaily + 1n,
+    );
+    const lines = printed.filter((line) => line.includes("could not be read"));
+    expect(lines).toEqual([expect.stringMatching(/1 of the \d+ kept orders could not be read/)]);
+    expect(lines[0]).toContain(broken);
+    const aside = /set aside as "([^"]+)"/.exec(lines[0]!)?.[1] ?? "";
+    expect(aside).toMatch(/^orders\.unreadable-/);
+
+    // Kept in the file as it was under that name, also after another restart.
+    await restart();
+    expect(backend!.orders.orders.has(first!)).toBe(true);
+    await backend!.close();
+    backend = undefined;
+    const check = new Database(worldFile(), { readonly: true });
+    const rows = check.prepare("SELECT part, key FROM entries WHERE key = ?").all(broken) as {
+      part: string;
+    }[];
+    check.close();
+    expect(rows.map((r) => r.part)).toEqual([aside]);
+  });
+
+  it("keeps every open order beyond the limit, and says once that closed ones are left out", async () => {
+    const clients = await start();
+    const opened = [];
+    for (let i = 0; i < 505; i++) opened.push((await openOrder(clients)).id!.uuidValue);
+    const told = printed.filter((line) => line.includes("no longer kept"));
+    expect(told).toEqual([expect.stringContaining("every open order and the newest closed ones")]);
+    await restart();
+    expect(opened.filter((id) => !backend!.orders.orders.has(id))).toEqual([]);
+  });
 
   it("sets aside an older world holding a part nested too deep to keep, and reads the rest", async () => {
     const deep = `${'{"a":'.repeat(200_000)}1${"}".repeat(200_000)}`;
@@ -427,19 +486,22 @@ describe("the development backend's kept world across a restart", () => {
     expect(nameOf(made[299]!)).toBe("Bulk product 299");
   });
 
-  it("fails the answer of a change it cannot write, says so, and goes on", async () => {
+  it("fails the answer of a change it cannot write, says so, undoes it and goes on", async () => {
     const clients = await start({ maxPages: 16 });
-    const acknowledged: string[] = [];
+    const seeded = [...backend!.orders.orders.keys()];
+    const acknowledged: { id: string; number: bigint }[] = [];
+    const openLarge = async () =>
+      (
+        await clients.keeping.create_pos_shop_order({
+          venueId: { uuidValue: SANDBOX_VENUE_UUID },
+          textDetails: "x".repeat(2_000),
+        })
+      ).keptOrderHeader!;
     let failure: unknown;
     for (let i = 0; i < 200 && failure === undefined; i++) {
       try {
-        const header = (
-          await clients.keeping.create_pos_shop_order({
-            venueId: { uuidValue: SANDBOX_VENUE_UUID },
-            textDetails: "x".repeat(2_000),
-          })
-        ).keptOrderHeader!;
-        acknowledged.push(header.id!.uuidValue);
+        const header = await openLarge();
+        acknowledged.push({ id: header.id!.uuidValue, number: header.orderidWithinVenueDaily });
       } catch (error) {
         failure = error;
       }
@@ -448,20 +510,59 @@ describe("the development backend's kept world across a restart", () => {
     expect(failure).toBeInstanceOf(ConnectError);
     expect((failure as ConnectError).code).toBe(Code.Internal);
     expect((failure as ConnectError).rawMessage).toContain("could not keep this change");
+    // What the failed answer would have made is not in the running world: a till that tries
+    // again gets one order, and no number was used up.
+    const runningWorld = () => {
+      expect([...backend!.orders.orders.keys()]).toEqual([
+        ...seeded,
+        ...acknowledged.map((a) => a.id),
+      ]);
+      expect(backend!.orders.lastDailyNumber).toBe(acknowledged.at(-1)!.number);
+    };
+    runningWorld();
+    // The backend goes on: the same change fails again while it cannot be written, a read answers.
+    await expect(openLarge()).rejects.toThrow("could not keep this change");
+    runningWorld();
     expect(printed.filter((line) => line.includes("could not be kept"))).toEqual([
       expect.stringContaining("database or disk is full"),
     ]);
-    // The backend goes on: a change fails while nothing can be written, a read answers.
-    await expect(openOrder(clients)).rejects.toThrow("could not keep this change");
     const read = await clients.ledger.get_order_snapshot_frontoffice({
-      orderId: { uuidValue: acknowledged[0]! },
+      orderId: { uuidValue: acknowledged[0]!.id },
     });
-    expect(read.orderHeader?.id?.uuidValue).toBe(acknowledged[0]);
+    expect(read.orderHeader?.id?.uuidValue).toBe(acknowledged[0]!.id);
+    // Other parts too: a clerk that could not be kept is not listed, and a station's preferences
+    // that could not be kept are the ones it had.
+    const long = "x".repeat(6_000);
+    await expect(
+      clients.clerks.addOrUpdateVenueClerkGroups({
+        venueId: { uuidValue: SANDBOX_VENUE_UUID },
+        email: "new@sandbox.test",
+        nameWithinVenue: long,
+        groups: [ClerkGroupEnumDTO.VENUE_OPERATOR],
+      }),
+    ).rejects.toThrow("could not keep this change");
+    const clerks = await clients.clerks.getVenueClerks({
+      venueId: { uuidValue: SANDBOX_VENUE_UUID },
+      groups: [ClerkGroupEnumDTO.VENUE_OPERATOR],
+    });
+    expect(clerks.clerks.map((c) => c.email)).not.toContain("new@sandbox.test");
+    const terrace = clone(ListingItemDTOSchema, (await listingItem(clients, TERRACE))!);
+    terrace.properties = create(JsonNodeDTOSchema, {
+      jsonNodeAsString: JSON.stringify({ note: long }),
+    });
+    await expect(
+      clients.listing.update_listing_item({ id: { uuidValue: TERRACE }, newListingItem: terrace }),
+    ).rejects.toThrow("could not keep this change");
+    expect(await stationProperties(clients, TERRACE)).toBe(SEEDED_PREFERENCES.terrace);
+    expect((await listingItem(clients, TERRACE))?.properties?.jsonNodeAsString).toBe(
+      SEEDED_PREFERENCES.terrace,
+    );
 
     await backend!.close();
     backend = undefined;
-    await start();
-    for (const id of acknowledged) expect(backend!.orders.orders.has(id)).toBe(true);
+    const again = await start();
+    for (const { id } of acknowledged) expect(backend!.orders.orders.has(id)).toBe(true);
+    expect((await openOrder(again)).orderidWithinVenueDaily).toBe(acknowledged.at(-1)!.number + 1n);
   });
 
   describe("one backend per data directory", () => {
@@ -498,6 +599,40 @@ describe("the development backend's kept world across a restart", () => {
       const opened = await openOrder(clients);
       await restart();
       expect(backend!.orders.orders.has(opened.id!.uuidValue)).toBe(true);
+    });
+
+    it("names no backend that died as the holder, also while the next one is starting", async () => {
+      const dead = {
+        pid: 999_999_999,
+        grpc: "http://127.0.0.1:1",
+        resources: "http://127.0.0.1:2",
+      };
+      writeFileSync(join(dataDir, DATA_DIRECTORY_HOLDER_FILE), JSON.stringify(dead));
+      expect(holderOf(dataDir)).toBeUndefined();
+      // The next backend has taken the lock and not yet said where it runs.
+      const starting = openWorldStore(worldFile(), { print: () => {} });
+      try {
+        const refusal = (() => {
+          try {
+            openWorldStore(worldFile(), { print: () => {} });
+          } catch (error) {
+            return error;
+          }
+        })() as DataDirectoryInUse;
+        expect(refusal).toBeInstanceOf(DataDirectoryInUse);
+        expect(refusal.holder).toBeUndefined();
+        expect(refusal.message).toContain("still starting");
+        expect(refusal.message).not.toContain(dead.resources);
+        await expect(
+          startOrJoinHolder(
+            () => Promise.reject(refusal),
+            () => {},
+          ),
+        ).rejects.toBe(refusal);
+      } finally {
+        starting.close();
+      }
+      expect(existsSync(join(dataDir, DATA_DIRECTORY_HOLDER_FILE))).toBe(false);
     });
 
     it("takes over the directory of a backend that died, and withdraws at its stop", async () => {
@@ -556,6 +691,11 @@ describe("the development backend's kept world across a restart", () => {
       ["o2", false],
       ["o3", false],
     ]);
+    // Open orders beyond the limit are all kept, and no closed one.
+    const moreOpen = new Map(["c1", "o1", "o2", "o3", "o4", "o5"].map((id) => [id, order(id)]));
+    expect(
+      ordersToKeep(moreOpen, new Set(["c1"]), 4).map((k) => k.snapshot.orderHeader?.id?.uuidValue),
+    ).toEqual(["o1", "o2", "o3", "o4", "o5"]);
     const stored = JSON.parse(JSON.stringify(encodeKeptOrders(kept))) as unknown;
     expect(decodeKeptOrders(stored).map((k) => k.snapshot.orderHeader?.id?.uuidValue)).toEqual([
       "c2",

@@ -9,15 +9,18 @@
 // part (or entry) as changed, and `flush` writes everything changed in one transaction, called
 // before the answer of each call during which something changed (and a moment after a change
 // that no answer follows: a push is no acknowledgement, and does not wait for the write). A write
-// that fails is printed, stays to be written, and fails the answers that depend on it; the
-// backend goes on. The file is in WAL mode with a full sync, so a kill at any moment loses no
-// answered write.
+// that fails is printed and fails the answer of the call that made the change; what was not
+// written is then undone (`discard`: each part is put back as the file holds it), so a change
+// whose answer failed leaves no trace, and the backend goes on. The file is in WAL mode with a
+// full sync, so a kill at any moment loses no answered write.
 //
 // The file is opened in exclusive locking mode and held for the whole run: a second backend on
 // the same data directory cannot open it and is told which one holds it (`data_directory.ts`).
 // A file that cannot be read (not a database, damaged, a directory in the way) is moved aside under
 // a name that says so, with one printed line, and the seeded world starts; a part whose row does
-// not decode is kept aside in the file under a name of its own, and that part starts seeded.
+// not decode is kept aside in the file under a name of its own, and that part starts seeded (of a
+// part kept entry by entry, only the entries that do not decode are kept aside). A file this user
+// may not open stops the start with one line that names it and says what to do.
 //
 // Older versions kept the world in one JSON file (`OLDER_WORLD_FILE`), and before that the orders
 // alone (`DEVELOPMENT_ORDERS_FILE`): when the store is empty, such a file is read into it once and
@@ -38,7 +41,13 @@ import { randomBytes } from "node:crypto";
 import { basename, dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { fromBinary, toBinary, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
-import { DataDirectoryInUse, holderOf, tidyDataDirectory } from "./data_directory";
+import {
+  claimDataDirectory,
+  DataDirectoryInUse,
+  holderOf,
+  tidyDataDirectory,
+  withdrawHolder,
+} from "./data_directory";
 
 /** The name of the world file of a development backend in a data directory. */
 export const DEVELOPMENT_WORLD_FILE = "development_backend_world.sqlite";
@@ -62,8 +71,9 @@ export interface KeptPart {
   /** What to keep now, as JSON. */
   save(): unknown;
   /**
-   * Puts back what an earlier run kept. Throws, having changed nothing, when the value does not
-   * decode.
+   * Puts back what an earlier run kept: afterwards the part is what the value says, whatever it
+   * was before (a value of `save` taken earlier in the run puts the part back as it was then).
+   * Throws, having changed nothing, when the value does not decode.
    */
   restore(value: unknown): void;
   /** Calls the listener after each change of the part; returns its remover. */
@@ -87,6 +97,11 @@ export interface KeptEntries {
    * one does not decode.
    */
   restore(entries: readonly (readonly [key: string, value: unknown])[]): void;
+  /**
+   * Puts one entry back as `save` gave it earlier, or takes it away when it was not there then
+   * (undefined): how a change that could not be kept is undone.
+   */
+  revert(key: string, value: unknown): void;
   /** Calls the listener with the key of each entry that changed; returns its remover. */
   onChange(listener: (key: string) => void): () => void;
 }
@@ -146,6 +161,8 @@ export interface WorldStore {
   readonly file: string;
   /** How many changes of the parts it has seen: an answer after a change waits for `flush`. */
   readonly changes: number;
+  /** How many times `discard` undid changes: a change made before one of them is gone. */
+  readonly discards: number;
   /**
    * Puts back what the file keeps of each part (a part it lacks keeps the seeded world), then
    * follows the parts' changes.
@@ -153,6 +170,11 @@ export interface WorldStore {
   keep(parts: readonly KeptPart[]): void;
   /** Writes every change not written yet, in one transaction; throws (and prints) when that fails. */
   flush(): void;
+  /**
+   * Undoes every change not written yet: each changed part (or entry) is put back as it was last
+   * written, or as it was at the start when it never was. What a failed write leaves behind.
+   */
+  discard(): void;
   /** Writes what is pending, stops following the parts and lets the file go. */
   close(): void;
 }
@@ -183,6 +205,23 @@ function moveAside(file: string): string {
 
 /** What SQLite says of a file that is no database, or a damaged one. */
 const UNREADABLE_CODES = ["SQLITE_NOTADB", "SQLITE_CORRUPT", "SQLITE_IOERR_SHORT_READ"];
+
+/** What the system (or SQLite) says of a file or folder that this user may not open or change. */
+const FORBIDDEN_CODES = [
+  "EACCES",
+  "EPERM",
+  "EROFS",
+  "SQLITE_CANTOPEN",
+  "SQLITE_PERM",
+  "SQLITE_READONLY",
+];
+
+/** The one line that stops a start on a world file this user may not open. */
+export function forbiddenWorldFile(file: string, code: string): Error {
+  return new Error(
+    `the world file ${file} cannot be opened (${code}): this user may not read or change it or its folder. Give them back to this user (chown, chmod u+rw) or start with another --data-dir`,
+  );
+}
 
 function sqliteCode(error: unknown): string {
   return typeof error === "object" && error !== null && "code" in error
@@ -287,8 +326,11 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
     const code = sqliteCode(error);
     if (code === "SQLITE_BUSY" || code === "SQLITE_LOCKED")
       throw new DataDirectoryInUse(dir, holderOf(dir));
-    // Only a file that is no database or a damaged one is set aside; any other failure (a
-    // directory it may not write, say) stops the start with its message, the file untouched.
+    if (FORBIDDEN_CODES.some((forbidden) => code.startsWith(forbidden))) {
+      throw forbiddenWorldFile(file, code);
+    }
+    // Only a file that is no database or a damaged one is set aside; any other failure stops the
+    // start with its message, the file untouched.
     if (!UNREADABLE_CODES.some((unreadable) => code.startsWith(unreadable))) throw error;
     // Not a database, or a damaged one: its journal goes with it, and a new one starts.
     const aside = moveAside(file);
@@ -298,6 +340,9 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
     setAside(file, aside, "the seeded world was started instead");
     open();
   }
+  // The directory is this backend's from now on: a holder file left by one that died names it no
+  // longer.
+  claimDataDirectory(dir);
   tidyDataDirectory(dir);
   db = db!;
   rows = rows!;
@@ -320,6 +365,7 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
   );
   const deleteEntry = db.prepare("DELETE FROM entries WHERE part = ? AND key = ?");
   const renameEntries = db.prepare("UPDATE entries SET part = ? WHERE part = ?");
+  const renameEntry = db.prepare("UPDATE entries SET part = ? WHERE part = ? AND key = ?");
 
   interface Followed {
     readonly part: KeptPart;
@@ -332,6 +378,13 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
     /** The entries the file holds now, and the last sequence number given. */
     readonly storedKeys: Set<string>;
     seq: number;
+    /**
+     * What the part was when it was last written (or at the start): the text `discard` puts back.
+     * Undefined when JSON could not hold it.
+     */
+    keptText: string | undefined;
+    /** The same of each entry of a part kept entry by entry; an entry it lacks was not there. */
+    readonly keptEntries: Map<string, string>;
   }
   const followed: Followed[] = [];
   const stops: (() => void)[] = [];
@@ -339,8 +392,17 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
   let lastFailure = "";
   let closed = false;
   let changes = 0;
+  let discards = 0;
+  /** While `discard` puts the parts back, what they report is no change to write. */
+  let discarding = false;
 
   const pending = () => followed.some((f) => f.changed || f.whole || f.changedKeys.size > 0);
+  const unschedule = () => {
+    if (scheduled !== undefined) {
+      clearTimeout(scheduled);
+      scheduled = undefined;
+    }
+  };
   const schedule = () => {
     if (closed) return;
     scheduled ??= setTimeout(() => {
@@ -353,13 +415,27 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
     }, options.quietWriteDelayMs ?? QUIET_WRITE_DELAY_MS);
   };
 
-  // Writes every change; answers, for each part kept by entries, what the file then holds.
+  interface Written {
+    readonly f: Followed;
+    /** The part's text written, for a part without entries. */
+    readonly text?: string;
+    /** For a part kept by entries: what the file then holds, and the texts written. */
+    readonly keys?: readonly string[];
+    readonly texts?: ReadonlyMap<string, string>;
+    readonly seq?: number;
+  }
+
+  // Writes every change; answers what was written.
   const writeAll = db.transaction(() => {
-    const written: { f: Followed; keys: readonly string[]; seq: number }[] = [];
+    const written: Written[] = [];
     for (const f of followed) {
       const entries = f.part.entries;
       if (!entries) {
-        if (f.changed) upsertPart.run(f.part.name, textOf(f.part.save()));
+        if (f.changed) {
+          const text = textOf(f.part.save());
+          upsertPart.run(f.part.name, text);
+          written.push({ f, text });
+        }
         continue;
       }
       if (!f.whole && f.changedKeys.size === 0) continue;
@@ -369,25 +445,33 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
         if (!keep.has(key)) deleteEntry.run(f.part.name, key);
       }
       let seq = f.seq;
+      const texts = new Map<string, string>();
       for (const key of keys) {
         if (f.whole || f.changedKeys.has(key) || !f.storedKeys.has(key)) {
-          upsertEntry.run(f.part.name, key, ++seq, textOf(entries.save(key)));
+          const text = textOf(entries.save(key));
+          upsertEntry.run(f.part.name, key, ++seq, text);
+          texts.set(key, text);
         }
       }
       // An older file's value of the whole part now lives in its entries.
       if (f.whole) deletePart.run(f.part.name);
-      written.push({ f, keys, seq });
+      written.push({ f, keys, texts, seq });
     }
     return written;
   });
 
-  function flush(): void {
-    if (scheduled !== undefined) {
-      clearTimeout(scheduled);
-      scheduled = undefined;
+  const clearMarks = () => {
+    for (const f of followed) {
+      f.changed = false;
+      f.whole = false;
+      f.changedKeys.clear();
     }
+  };
+
+  function flush(): void {
+    unschedule();
     if (!pending()) return;
-    let written: ReturnType<typeof writeAll>;
+    let written: Written[];
     try {
       written = writeAll();
     } catch (error) {
@@ -397,22 +481,75 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
       throw new Error(message, { cause: error });
     }
     lastFailure = "";
-    for (const { f, keys, seq } of written) {
-      f.storedKeys.clear();
-      for (const key of keys) f.storedKeys.add(key);
-      f.seq = seq;
+    for (const { f, text, keys, texts, seq } of written) {
+      if (text !== undefined) f.keptText = text;
+      if (keys !== undefined) {
+        f.storedKeys.clear();
+        for (const key of keys) f.storedKeys.add(key);
+        f.seq = seq!;
+        for (const [key, value] of texts!) f.keptEntries.set(key, value);
+      }
     }
-    for (const f of followed) {
-      f.changed = false;
-      f.whole = false;
-      f.changedKeys.clear();
+    clearMarks();
+  }
+
+  function discard(): void {
+    unschedule();
+    if (!pending()) return;
+    discarding = true;
+    try {
+      for (const f of followed) {
+        const entries = f.part.entries;
+        const undo = (what: string, run: () => void) => {
+          try {
+            run();
+          } catch (error) {
+            print(`[sandbox] ${what} could not be put back as kept: ${messageOf(error)}`);
+          }
+        };
+        if (entries) {
+          const keys = f.whole ? [...f.keptEntries.keys(), ...entries.keys()] : [...f.changedKeys];
+          for (const key of new Set(keys)) {
+            const text = f.keptEntries.get(key);
+            undo(`the ${f.part.name} entry ${key}`, () =>
+              entries.revert(key, text === undefined ? undefined : parseRow(text)),
+            );
+          }
+        } else if (f.changed && f.keptText !== undefined) {
+          const text = f.keptText;
+          undo(`the ${f.part.name}`, () => f.part.restore(parseRow(text)));
+        }
+      }
+    } finally {
+      discarding = false;
+      clearMarks();
+      discards++;
     }
   }
+
+  /** What the part (or each of its entries) is now, as `discard` would put it back. */
+  const baselineOf = (f: Followed, storedTexts: ReadonlyMap<string, string>) => {
+    const entries = f.part.entries;
+    try {
+      if (!entries) {
+        f.keptText = textOf(f.part.save());
+        return;
+      }
+      for (const key of entries.keys()) {
+        f.keptEntries.set(key, storedTexts.get(key) ?? textOf(entries.save(key)));
+      }
+    } catch (error) {
+      print(`[sandbox] the ${f.part.name} cannot be kept as JSON: ${messageOf(error)}`);
+    }
+  };
 
   return {
     file,
     get changes() {
       return changes;
+    },
+    get discards() {
+      return discards;
     },
     keep(parts) {
       const stamp = new Date();
@@ -424,19 +561,14 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
           whole: false,
           storedKeys: new Set(),
           seq: 0,
+          keptText: undefined,
+          keptEntries: new Map(),
         };
         const stored = rows.entries.get(part.name);
         const text = rows.parts.get(part.name);
-        try {
-          if (part.entries && stored !== undefined) {
-            part.entries.restore(stored.map((e) => [e.key, parseRow(e.value)] as const));
-            for (const e of stored) f.storedKeys.add(e.key);
-            f.seq = stored.reduce((max, e) => Math.max(max, e.seq), 0);
-          } else if (text !== undefined) {
-            part.restore(parseRow(text));
-            f.whole = part.entries !== undefined;
-          }
-        } catch (error) {
+        /** The texts of the entries put back as the file holds them. */
+        const storedTexts = new Map<string, string>();
+        const setAsidePart = (error: unknown) => {
           // Kept aside in the file under a name of its own; the part starts from the seeded world.
           const aside = setAsideName(part.name, stamp);
           db.transaction(() => {
@@ -452,16 +584,45 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
           print(
             `[sandbox] the kept ${part.name} could not be read (${messageOf(error)}): it was set aside as "${aside}" in ${file}; the seeded ${part.name} was started instead`,
           );
+        };
+        try {
+          if (part.entries && stored !== undefined) {
+            const read = restoreEntries(part.entries, stored);
+            for (const e of read.restored) {
+              f.storedKeys.add(e.key);
+              storedTexts.set(e.key, e.value);
+            }
+            f.seq = stored.reduce((max, e) => Math.max(max, e.seq), 0);
+            if (read.unreadable.length > 0) {
+              // Those entries alone are kept aside in the file; the others are put back.
+              const aside = setAsideName(part.name, stamp);
+              db.transaction(() => {
+                for (const { key } of read.unreadable) renameEntry.run(aside, part.name, key);
+              })();
+              const [first] = read.unreadable;
+              print(
+                `[sandbox] ${read.unreadable.length} of the ${stored.length} kept ${part.name} could not be read (${first!.key}: ${messageOf(first!.error)}): set aside as "${aside}" in ${file}; the other ${read.restored.length} were put back`,
+              );
+            }
+          } else if (text !== undefined) {
+            part.restore(parseRow(text));
+            f.whole = part.entries !== undefined;
+          }
+        } catch (error) {
+          setAsidePart(error);
         }
+        baselineOf(f, storedTexts);
         followed.push(f);
         stops.push(
           part.entries
             ? part.entries.onChange((key) => {
+                if (discarding) return;
                 f.changedKeys.add(key);
                 changes++;
                 schedule();
               })
             : part.onChange(() => {
+                if (discarding) return;
                 f.changed = true;
                 changes++;
                 schedule();
@@ -476,6 +637,7 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
       }
     },
     flush,
+    discard,
     close() {
       if (closed) return;
       stops.forEach((stop) => stop());
@@ -485,10 +647,43 @@ export function openWorldStore(file: string, options: WorldStoreOptions = {}): W
         // Printed: what could not be written is lost with this run.
       } finally {
         closed = true;
+        // Withdrawn while the lock is held, so that it never takes back the claim of the next.
+        withdrawHolder(dir);
         db.close();
       }
     },
   };
+}
+
+/**
+ * Puts back the kept entries of a part; when they do not all decode, each one that does, oldest
+ * first. Answers which were put back and which could not be read.
+ */
+function restoreEntries(
+  entries: KeptEntries,
+  stored: readonly { key: string; seq: number; value: string }[],
+): {
+  restored: { key: string; value: string }[];
+  unreadable: { key: string; error: unknown }[];
+} {
+  try {
+    entries.restore(stored.map((e) => [e.key, parseRow(e.value)] as const));
+    return { restored: [...stored], unreadable: [] };
+  } catch (whole) {
+    const restored: { key: string; value: string }[] = [];
+    const unreadable: { key: string; error: unknown }[] = [];
+    for (const e of stored) {
+      try {
+        entries.restore([[e.key, parseRow(e.value)]]);
+        restored.push(e);
+      } catch (error) {
+        unreadable.push({ key: e.key, error });
+      }
+    }
+    // Not one entry's fault: the part as a whole cannot be read.
+    if (restored.length === 0) throw whole;
+    return { restored, unreadable };
+  }
 }
 
 /** Reads an older version's JSON world (or orders) file into the empty store, then removes it. */

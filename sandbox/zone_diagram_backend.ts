@@ -525,6 +525,7 @@ export function installZoneDiagramBackend(
                 (entry): entry is [string, string] => typeof entry[1] === "string",
               )
             : [];
+        if (keptOpeners !== null && typeof keptOpeners === "object") openers.clear();
         for (const [orderId, waiter] of waiters) openers.set(orderId, waiter);
         // The zones themselves are seeded: a drawing of a zone that is not is left out.
         for (const [id, text] of Object.entries(keptDrawings)) {

@@ -39,6 +39,9 @@ import {
   type InviteToOrderRepositories,
 } from "../viewmodel/invite_to_order_viewmodel";
 
+/** The gRPC status of a card that belongs to no customer. */
+const NOT_FOUND_STATUS = 5;
+
 export interface InviteToOrderScreenProps {
   readonly orderId: string;
   readonly repositories?: InviteToOrderRepositories;
@@ -119,7 +122,12 @@ function InviteToOrderView({
       viewModel.orderId,
       global.venueId,
     );
-    if (answer.hasError) defaultAppExceptionUIHandler(answer.error, ui);
+    // A card that is nobody's: refused as not found, or answered without a customer.
+    const nobodys = answer.hasError
+      ? answer.error.debugStatusCode === NOT_FOUND_STATUS
+      : answer.data.userDataId === undefined || answer.data.invitedUserNickname === "";
+    if (nobodys) showFailureSnackbar(tr("inviteToOrderScreen.cardNotFound"));
+    else if (answer.hasError) defaultAppExceptionUIHandler(answer.error, ui);
     else showDefaultSuccessSnackbar();
   };
 

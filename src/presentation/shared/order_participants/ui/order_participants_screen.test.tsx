@@ -5,6 +5,10 @@ import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business
 import { LoyaltyLevelEnumDTO, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { PromotionDTOSchema, type PromotionDTO } from "@proto/qpx/promotion/promotion_pb";
 import {
+  UserSelectedOnOrderPayloadDTOSchema,
+  type UserSelectedOnOrderPayloadDTO,
+} from "@proto/qpx/codes/codes_pb";
+import {
   OrderHeaderDTOSchema,
   ParticipationGroupPrivilegeDTO as Role,
   UserOnOrderInfoDTOSchema,
@@ -215,6 +219,7 @@ describe("the invitation", () => {
     appType?: AppType;
     byCard?: boolean;
     url?: string | undefined;
+    cardAnswer?: Result<UserSelectedOnOrderPayloadDTO>;
   }) {
     const parts = await harnessParts();
     parts.global.setVenue(VENUE);
@@ -226,8 +231,8 @@ describe("the invitation", () => {
     const writeText = vi.fn(async () => ({ ok: true as const, value: undefined }));
     const shareText = vi.fn(async () => ({ ok: true as const, value: undefined }));
     const openMailtoUri = vi.fn(async () => true);
-    const addCustomerToOrderByCard = vi.fn(async () =>
-      Result.withError<never>(AppException.unknown()),
+    const addCustomerToOrderByCard = vi.fn(
+      async () => options.cardAnswer ?? Result.withError<never>(AppException.unknown()),
     );
     const url = "url" in options ? options.url : "https://kovra.test/i/ORDER-1";
     const h = renderWidget(<div />, parts);
@@ -303,6 +308,40 @@ describe("the invitation", () => {
     await act(async () => fireEvent.keyDown(input, { key: "Enter" }));
     expect(addCustomerToOrderByCard).toHaveBeenCalledWith("CARD-1", "order-1", "venue-1");
     await waitFor(() => expect(h.banners().map(([kind]) => kind)).toContain("failure"));
+  });
+
+  it.each([
+    [
+      "refused as not found",
+      Result.withError<never>(AppException.fromGrpcError({ code: 5, message: "unknown card" })),
+      ["failure", englishText("inviteToOrderScreen.cardNotFound")],
+    ],
+    [
+      "answered without a customer",
+      Result.withData(create(UserSelectedOnOrderPayloadDTOSchema, {})),
+      ["failure", englishText("inviteToOrderScreen.cardNotFound")],
+    ],
+    [
+      "failing otherwise",
+      Result.withError<never>(AppException.fromGrpcError({ code: 14 })),
+      ["failure", englishText("generic.errorTryAgain")],
+    ],
+    [
+      "adding its customer",
+      Result.withData(
+        create(UserSelectedOnOrderPayloadDTOSchema, {
+          userDataId: { uuidValue: "user-1" },
+          invitedUserNickname: "Rok",
+        }),
+      ),
+      ["success", englishText("generic.success")],
+    ],
+  ])("says so of a card %s", async (_, cardAnswer, banner) => {
+    const { h } = await showInvite({ byCard: true, cardAnswer });
+    const input = document.querySelector<HTMLInputElement>("[data-scan-card-field] input")!;
+    fireEvent.change(input, { target: { value: "CARD-0000" } });
+    await act(async () => fireEvent.keyDown(input, { key: "Enter" }));
+    await waitFor(() => expect(h.banners()).toContainEqual(banner));
   });
 
   it("copies with a banner while shown, and mails the typed address the URL as its body", async () => {
