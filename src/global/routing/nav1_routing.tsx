@@ -21,6 +21,7 @@ import {
 } from "./navigator_controller";
 import type { ClockTimers } from "./timers";
 import { focusScreen } from "./screen_focus";
+import { followPageClicks } from "@platform/click_in_dispatch";
 
 export type { Navigate, RouteDefinition } from "./navigator_controller";
 
@@ -219,12 +220,13 @@ function showNavigator(shown: ShownNavigator): () => void {
  * mounted but not drawn.
  */
 export function AppNavigator({ initialPage, navigatorKey, observers, timers }: AppNavigatorProps) {
-  const [navigator] = useState(
-    () =>
-      new NavigatorController({ ...pageRoute(initialPage), transitionMs: 0 }, pageRoute, {
-        timers,
-      }),
-  );
+  const [navigator] = useState(() => {
+    // The later clicks of a series act only where it began, on every screen of the app.
+    followPageClicks();
+    return new NavigatorController({ ...pageRoute(initialPage), transitionMs: 0 }, pageRoute, {
+      timers,
+    });
+  });
   const entries = useSyncExternalStore(
     navigator.subscribe,
     navigator.getSnapshot,

@@ -2,7 +2,9 @@
 // double tap, an impatient second press during a slow call) is ignored instead of sending the
 // request again. So is a press that only continues a multi-click (the second and third click of
 // a double or triple click, the second tap of a double tap): the first click of the series was
-// the press, even when its step has already ended by the time the next click comes.
+// the press, even when its step has already ended by the time the next click comes. The later
+// clicks of a series that land elsewhere (on a question the press opened, its barrier, the screen
+// it uncovered) reach nothing at all (`followPageClicks`).
 //
 // Every button that sends a write (submit, save, send, book, generate, close, pay, delete, …)
 // runs its step through `useSingleFlight`; buttons whose every press is meant (a quantity's +)
