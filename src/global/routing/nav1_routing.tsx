@@ -126,7 +126,8 @@ export function useCloseOwnRoute(): (result?: unknown) => void {
 /**
  * While the calling view is shown, `guard` is asked before a request from outside (back key,
  * Escape, a tap on the barrier) closes the view's route; answering false keeps it open (see
- * `NavigatorController.guardClose`). The latest `guard` given is the one asked.
+ * `NavigatorController.guardClose`). The latest `guard` given is the one asked; a view may call
+ * it more than once, each guard asked in turn.
  */
 export function useCloseGuard(guard: () => boolean): void {
   const navigator = useContext(NavigatorContext);

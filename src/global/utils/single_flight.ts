@@ -11,12 +11,15 @@
 // do not.
 import { useCallback, useRef, useState } from "react";
 import { clickCountInDispatch, followPageClicks } from "@platform/click_in_dispatch";
+import { useCloseGuard } from "../routing/nav1_routing";
 
 export interface SingleFlight {
   /** Runs the step unless one is running; the step shows its own failures. */
   readonly run: (step: () => Promise<unknown>) => void;
   /** Whether a step runs (for views that show it, e.g. disabled buttons). */
   readonly busy: boolean;
+  /** Whether a step runs at this moment (`busy` is the same as of the last render). */
+  readonly running: () => boolean;
 }
 
 /**
@@ -49,5 +52,16 @@ export function useSingleFlight(): SingleFlight {
     // A step that fails shows its failure itself; a rejection left over is reported as unhandled.
     void started.finally(settle);
   }, []);
-  return { run, busy };
+  const isRunning = useCallback(() => running.current, []);
+  return { run, busy, running: isRunning };
+}
+
+/**
+ * While `flight`'s step runs (a save), a request from outside to close the calling view's route
+ * (Escape, a tap outside, the app bar's back arrow, the system's back) waits for it: it is
+ * refused, so that the step's outcome shows where it was asked for. The view turns its own
+ * Cancel off meanwhile (`busy`).
+ */
+export function useCloseWaitsFor(flight: SingleFlight): void {
+  useCloseGuard(() => !flight.running());
 }
