@@ -5,9 +5,10 @@
 // after the confirmation, once. With the backend stopped, Save shows the failure and keeps the
 // editor open with every edit (a working day ending at 23:59 among them); once the backend is
 // back the next Save stores them, and they are still there after another restart. A click outside
-// or Escape with unsaved edits asks before it discards them. On Cashier 2, whose text holds a
-// member this client does not know, a switch saved in the editor rules the station's order list
-// after a reload.
+// or Escape with unsaved edits asks before it discards them, and so does a phone's back gesture,
+// which closes the app's routes one by one and never leaves the app while one is open. On
+// Cashier 2, whose text holds a member this client does not know, a switch saved in the editor
+// rules the station's order list after a reload.
 import { expectLayoutSound } from "./layout_check";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -43,6 +44,26 @@ describeJourneys("the working-station preferences editor in Chromium", () => {
   const signIn = signInToVenueHome;
 
   const station = (page: Page, id: string) => page.locator(`[data-station-tile="${id}"]`);
+
+  /**
+   * Where the station's editor stands once its route has stopped moving: "active" while it is on
+   * the stack and takes input, "exiting" or "gone" once it was closed. A closed editor fades out
+   * for a moment, still showing every edit; this waits that out before the edits are read.
+   */
+  async function editorRouteOf(page: Page, stationId: string): Promise<string> {
+    const state = () =>
+      page.evaluate((id) => {
+        const layer = document
+          .querySelector(`[data-preferences-editor="${id}"]`)
+          ?.closest<HTMLElement>("[data-route-id]");
+        if (!layer) return "gone";
+        return layer.dataset.routeMoving !== undefined
+          ? "moving"
+          : (layer.dataset.routeStatus ?? "");
+      }, stationId);
+    await expect.poll(state, { timeout: 10_000 }).not.toBe("moving");
+    return state();
+  }
   const banner = (page: Page) => page.locator("[data-banner-message]");
   const topDialog = (page: Page) => page.getByRole("dialog").last();
 
@@ -239,7 +260,7 @@ describeJourneys("the working-station preferences editor in Chromium", () => {
     await expect
       .poll(() => banner(page).first().textContent(), { timeout: 40_000 })
       .toBe("Something went wrong. Please try again.");
-    expect(await page.locator(`[data-preferences-editor="${terrace}"]`).count()).toBe(1);
+    expect(await editorRouteOf(page, terrace)).toBe("active");
     await editsKept(editor);
     await page.screenshot({ path: join(ARTIFACTS, "station_preferences_save_failed.png") });
     await expectLayoutSound(page, "station_preferences_save_failed");
@@ -310,6 +331,48 @@ describeJourneys("the working-station preferences editor in Chromium", () => {
     await reopened.getByRole("button", { name: "Cancel" }).click();
     await reopened.waitFor({ state: "detached" });
     expect(await question.count()).toBe(0);
+  });
+
+  it("on a phone the back gesture on the edited editor asks before it discards, and never leaves the app while a route is open", async () => {
+    const dev = await journey.startBackend();
+    const page = await serveToFirstScreen(journey, "handyTILL", dev, {
+      viewport: { width: 390, height: 844 },
+      touch: true,
+    });
+    await signIn(page, SANDBOX_OPERATORS.manager);
+    const appAddress = page.url();
+    const skyBar = page.locator('[data-venue-tile="Sky Bar"] button');
+    await skyBar.tap();
+    const bar = SEEDED_STATIONS.bar.id;
+    await station(page, bar).waitFor({ timeout: 20_000 });
+    const editor = await openEditor(page, bar);
+    const revenueCode = editor.locator('[data-text-field="revenueCode"]');
+    await revenueCode.fill("BAR-PHONE");
+    const question = page.locator("[data-discard-question]");
+
+    // The back gesture asks first; keeping on editing keeps the edits.
+    await page.goBack();
+    await question.waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, "station_preferences_back_question.png") });
+    await topDialog(page).getByRole("button", { name: "Keep editing" }).tap();
+    await question.waitFor({ state: "detached" });
+    expect(await editorRouteOf(page, bar)).toBe("active");
+    expect(await revenueCode.inputValue()).toBe("BAR-PHONE");
+
+    // Asked again, discarding closes the editor and nothing is stored.
+    await page.goBack();
+    await question.waitFor();
+    await topDialog(page).getByRole("button", { name: "Discard" }).tap();
+    await editor.waitFor({ state: "detached" });
+    expect(dev.sandbox.callsTo(VenueBackendPaths.updateItem)).toHaveLength(0);
+    expect(page.url()).toBe(appAddress);
+
+    // The station list is a route of the app too: back closes it, and the app is still there.
+    await station(page, bar).waitFor();
+    await page.goBack();
+    await station(page, bar).waitFor({ state: "detached" });
+    await skyBar.waitFor();
+    expect(page.url()).toBe(appAddress);
   });
 
   it("on a phone the forced globe names what a press does, and a long nickname is cut in the profile header", async () => {

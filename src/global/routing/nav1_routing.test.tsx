@@ -282,6 +282,26 @@ describe("useCloseGuard", () => {
     expect(layerOf("guarded")).toBeNull();
   });
 
+  it("asks each guard of a route in turn: the first that refuses keeps it", async () => {
+    function TwoGuards({ first, asked }: { first: () => boolean; asked: string[] }) {
+      useCloseGuard(() => (asked.push("first"), first()));
+      useCloseGuard(() => (asked.push("second"), true));
+      return <div data-page="guarded" />;
+    }
+    const { nav, layerOf } = start();
+    let allowed = false;
+    const asked: string[] = [];
+    call(() => nav.push(dialogRoute(<TwoGuards first={() => allowed} asked={asked} />)));
+    await advance(200);
+    expect(nav.maybeBack()).toBe(false);
+    expect(asked).toEqual(["first"]);
+    allowed = true;
+    expect(nav.maybeBack()).toBe(true);
+    expect(asked).toEqual(["first", "first", "second"]);
+    await advance(200);
+    expect(layerOf("guarded")).toBeNull();
+  });
+
   it("is not asked when the view closes itself, nor for the routes above it", async () => {
     const { nav, layerOf } = start();
     const asked: string[] = [];

@@ -21,6 +21,12 @@ import {
 } from "./navigator_controller";
 import type { ClockTimers } from "./timers";
 import { focusScreen } from "./screen_focus";
+import { followPageClicks } from "@platform/click_in_dispatch";
+import {
+  followSystemBack,
+  type FollowedSystemBack,
+  type SystemBackTarget,
+} from "@platform/system_back";
 
 export type { Navigate, RouteDefinition } from "./navigator_controller";
 
@@ -120,7 +126,8 @@ export function useCloseOwnRoute(): (result?: unknown) => void {
 /**
  * While the calling view is shown, `guard` is asked before a request from outside (back key,
  * Escape, a tap on the barrier) closes the view's route; answering false keeps it open (see
- * `NavigatorController.guardClose`). The latest `guard` given is the one asked.
+ * `NavigatorController.guardClose`). The latest `guard` given is the one asked; a view may call
+ * it more than once, each guard asked in turn.
  */
 export function useCloseGuard(guard: () => boolean): void {
   const navigator = useContext(NavigatorContext);
@@ -187,14 +194,42 @@ function onDocumentKeyDown(event: globalThis.KeyboardEvent) {
   const target = event.target;
   if (target instanceof Node && shown.some((s) => s.element.contains(target))) return;
   if (doc.querySelector('[aria-busy="true"]')) return;
-  const takingInput = shown
-    .filter((s) => s.element.isConnected && s.element.closest("[inert]") === null)
-    .sort((a, b) => navigatorDepth(b.element) - navigatorDepth(a.element));
-  const receiver = takingInput.find((s) => s.navigator.top?.route.modal);
+  const receiver = navigatorsTakingInput(doc).find((s) => s.navigator.top?.route.modal);
   if (!receiver) return;
   event.preventDefault();
   receiver.navigator.maybeBack();
 }
+
+/** The navigators of `doc` that take input, innermost first. */
+function navigatorsTakingInput(doc: Document): ShownNavigator[] {
+  return [...(shownNavigators.get(doc) ?? [])]
+    .filter((s) => s.element.isConnected && s.element.closest("[inert]") === null)
+    .sort((a, b) => navigatorDepth(b.element) - navigatorDepth(a.element));
+}
+
+/**
+ * The system's back (a phone's back gesture, Alt+Left, a mouse's back button) on the page of
+ * `doc`: it closes the top route as the app bar's back arrow does, asking its view first where it
+ * guards its close, and never leaves the app while a route of it is open. While a view is busy (an
+ * overlay that holds the keys) it closes nothing and the app stays.
+ */
+function systemBackOf(doc: Document): SystemBackTarget {
+  return {
+    holdsRoute: () =>
+      [...(shownNavigators.get(doc) ?? [])].some(
+        (s) => s.element.isConnected && s.navigator.canGoBack(),
+      ),
+    back: () => {
+      if (doc.querySelector('[aria-busy="true"]')) return;
+      navigatorsTakingInput(doc)
+        .find((s) => s.navigator.canGoBack())
+        ?.navigator.maybeBack();
+    },
+  };
+}
+
+/** The system's back of each document with a navigator on screen. */
+const systemBacks = new Map<Document, FollowedSystemBack>();
 
 function showNavigator(shown: ShownNavigator): () => void {
   const doc = shown.element.ownerDocument;
@@ -203,12 +238,23 @@ function showNavigator(shown: ShownNavigator): () => void {
     set = new Set();
     shownNavigators.set(doc, set);
     doc.addEventListener("keydown", onDocumentKeyDown);
+    const win = doc.defaultView;
+    if (win) systemBacks.set(doc, followSystemBack(win, systemBackOf(doc)));
   }
   set.add(shown);
+  const systemBack = systemBacks.get(doc);
+  const unsubscribe = shown.navigator.subscribe(() => systemBack?.sync());
+  systemBack?.sync();
   return () => {
+    unsubscribe();
     set.delete(shown);
-    if (set.size > 0) return;
+    if (set.size > 0) {
+      systemBack?.sync();
+      return;
+    }
     shownNavigators.delete(doc);
+    systemBacks.delete(doc);
+    systemBack?.stop();
     doc.removeEventListener("keydown", onDocumentKeyDown);
   };
 }
@@ -219,12 +265,13 @@ function showNavigator(shown: ShownNavigator): () => void {
  * mounted but not drawn.
  */
 export function AppNavigator({ initialPage, navigatorKey, observers, timers }: AppNavigatorProps) {
-  const [navigator] = useState(
-    () =>
-      new NavigatorController({ ...pageRoute(initialPage), transitionMs: 0 }, pageRoute, {
-        timers,
-      }),
-  );
+  const [navigator] = useState(() => {
+    // The later clicks of a series act only where it began, on every screen of the app.
+    followPageClicks();
+    return new NavigatorController({ ...pageRoute(initialPage), transitionMs: 0 }, pageRoute, {
+      timers,
+    });
+  });
   const entries = useSyncExternalStore(
     navigator.subscribe,
     navigator.getSnapshot,

@@ -85,7 +85,7 @@ export class NavigatorController implements Navigate {
   readonly #listeners = new Set<() => void>();
   readonly #resolvers = new Map<number, (value: unknown) => void>();
   readonly #pending = new Set<unknown>();
-  readonly #closeGuards = new Map<number, () => boolean>();
+  readonly #closeGuards = new Map<number, Set<() => boolean>>();
   readonly #pageRoute: (page: ReactNode) => RouteDefinition;
 
   constructor(
@@ -186,8 +186,7 @@ export class NavigatorController implements Navigate {
   maybeBack(): boolean {
     const top = this.top;
     if (!top || !top.route.canPop || !this.canGoBack()) return false;
-    const guard = this.#closeGuards.get(top.id);
-    if (guard !== undefined && !guard()) return false;
+    for (const guard of [...(this.#closeGuards.get(top.id) ?? [])]) if (!guard()) return false;
     this.#pop(top, undefined);
     return true;
   }
@@ -195,12 +194,21 @@ export class NavigatorController implements Navigate {
   /**
    * Asks `guard` before a request from outside (back key, Escape, barrier) closes route `id`:
    * when it answers false the route stays, and the guard may close it itself later (after a
-   * question, say). Closing from inside (`back`, `closeRoute`) is not asked. Returns the remover.
+   * question, say). Closing from inside (`back`, `closeRoute`) is not asked. A route may have
+   * several guards: they are asked in the order given, and the first that answers false keeps
+   * the route (the later ones are not asked). Returns the remover.
    */
   guardClose(id: number, guard: () => boolean): () => void {
-    this.#closeGuards.set(id, guard);
+    let guards = this.#closeGuards.get(id);
+    if (guards === undefined) {
+      guards = new Set();
+      this.#closeGuards.set(id, guards);
+    }
+    guards.add(guard);
     return () => {
-      if (this.#closeGuards.get(id) === guard) this.#closeGuards.delete(id);
+      const current = this.#closeGuards.get(id);
+      current?.delete(guard);
+      if (current?.size === 0) this.#closeGuards.delete(id);
     };
   }
 

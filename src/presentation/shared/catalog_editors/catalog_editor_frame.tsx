@@ -9,7 +9,7 @@ import { useTr } from "@global/l10n/translate";
 import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
-import { useSingleFlight } from "@global/utils/single_flight";
+import { useCloseWaitsFor, useSingleFlight } from "@global/utils/single_flight";
 import { Button, IconPosition } from "@global/widgets/button";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -201,7 +201,9 @@ export function CatalogEditorMenu<T extends string>({
 
 /**
  * Save, held while a save runs (a second tap meanwhile does nothing), above Cancel, which closes
- * the editor with no result. The editors differ in the buttons' height and Cancel's colour.
+ * the editor with no result. While a save runs Cancel is off and every other way out of the
+ * editor waits for it, so that the save's outcome shows over the editor that asked for it. The
+ * editors differ in the buttons' height and Cancel's colour.
  */
 export function EditorBottomBar({
   onSave,
@@ -220,6 +222,7 @@ export function EditorBottomBar({
   const tr = useTr();
   const close = useCloseOwnRoute();
   const save = useSingleFlight();
+  useCloseWaitsFor(save);
   return (
     <div
       data-editor-bottom-bar=""
@@ -248,7 +251,7 @@ export function EditorBottomBar({
         backgroundColor={cancelColors.background}
         textColor={cancelColors.text}
         fixedSize={{ width: Infinity, height: buttonHeight }}
-        onPressed={() => close(undefined)}
+        onPressed={save.busy ? undefined : () => close(undefined)}
       />
     </div>
   );

@@ -176,6 +176,30 @@ describe("AddEditCategoryScreen", () => {
     expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", false);
   });
 
+  it("while a save runs, Cancel is off and a close from outside waits: the failure shows over the editor", async () => {
+    let answer!: (saved: Saved) => void;
+    const { harness, result } = await open(1000, category("c-desserts"), {
+      save: () => new Promise<Saved>((resolve) => (answer = resolve)),
+    });
+    const editorShown = () => document.querySelector("[data-category-editor]") !== null;
+    press("Save");
+    await flush();
+    expect(screen.getByRole("button", { name: "Cancel" })).toHaveProperty("disabled", true);
+    // The request that the system's back makes.
+    act(() => void harness.nav.maybeBack());
+    await flush();
+    expect(editorShown()).toBe(true);
+
+    await act(async () => answer(new Left(new AppException("no"))));
+    await flush();
+    expect(harness.banners().map(([, text]) => text)).toEqual([
+      "Something went wrong. Please try again.",
+    ]);
+    expect(editorShown()).toBe(true);
+    press("Cancel");
+    await expect(result).resolves.toBeUndefined();
+  });
+
   it("keeps Save disabled after a load that threw, showing the failure", async () => {
     const { sent, harness } = await open(1000, category("c-desserts"), {
       options: async () => {

@@ -426,6 +426,44 @@ describe("a failed save and leaving with unsaved edits", () => {
     },
   );
 
+  it.each<[string, () => void]>([
+    ["Cancel", () => fireEvent.click(button("generic.cancel", editor()))],
+    ...requests,
+  ])(
+    "while a save runs, %s waits for it: the outcome shows over the editor that asked for it",
+    async (_case, leave) => {
+      mountApp();
+      let answer!: (result: OperationResultDTO) => void;
+      const opened = await openEditor({
+        save: () => new Promise<OperationResultDTO>((resolve) => (answer = resolve)),
+      });
+      await edit();
+      await press("generic.save");
+      expect(button("generic.cancel", editor()).hasAttribute("disabled")).toBe(true);
+
+      leave();
+      await settle();
+      expect(question()).toBeNull();
+      expect(opened.result.settled).toBe(false);
+
+      // A refused save: the editor is still there with every edit, and can be left again.
+      await act(async () => answer(OperationResultDTO.FAIL));
+      await settle();
+      expect(fieldText("revenueCode")).toBe("RC-9");
+      expect(button("generic.cancel", editor()).hasAttribute("disabled")).toBe(false);
+
+      // A stored save closes it with the message.
+      await press("generic.save");
+      leave();
+      await settle();
+      expect(opened.result.settled).toBe(false);
+      await act(async () => answer(OperationResultDTO.OK));
+      await settle();
+      expect(opened.result.value).toMatchObject({ revenueCode: "RC-9" });
+      expect(document.querySelector("[data-preferences-editor]")).toBeNull();
+    },
+  );
+
   it.each(requests)(
     "%s without edits, or with edits undone, closes at once",
     async (_case, leave) => {

@@ -3,8 +3,9 @@
 // payment types, allowed operators and catalogs), copies them to the list's clipboard or pastes
 // the clipboard in, and saves. Save hands the edited message to the list's store step and closes
 // the editor with it only once it is stored: a failed save leaves the editor open with every edit,
-// for a later Save. Cancel closes it at once with nothing; Escape or a tap outside does so too,
-// but while there are unsaved edits it first asks whether to discard them.
+// for a later Save. Cancel closes it at once with nothing; Escape, a tap outside or the system's
+// back does so too, but while there are unsaved edits it first asks whether to discard them. While
+// a save runs, Cancel is off and the others wait for it, so its outcome shows over the editor.
 //
 // Both lists open this one editor: the point of sale's with the bank-account section, the
 // customer display's without it (its field 40 passes through unchanged).
@@ -259,8 +260,9 @@ export function EditWorkingStationPreferencesDialog({
       if (result === OperationResultDTO.OK && open.current) closeOwnRoute(modified);
     });
 
-  // Escape and a tap outside close the editor at once unless there are unsaved edits; then they
-  // ask first whether to discard them.
+  // Escape, a tap outside and the system's back close the editor at once unless there are unsaved
+  // edits; then they ask first whether to discard them. While a save runs they wait for it, as
+  // Cancel does: its outcome shows with the editor still there.
   const asking = useRef(false);
   const askToDiscard = async () => {
     asking.current = true;
@@ -282,6 +284,7 @@ export function EditWorkingStationPreferencesDialog({
     if (answer === true && open.current) closeOwnRoute();
   };
   useCloseGuard(() => {
+    if (saving.running()) return false;
     if (!holdsUnsavedEdits(opened, { preferences, edits }, clock)) return true;
     if (!asking.current) void askToDiscard();
     return false;
@@ -646,7 +649,11 @@ export function EditWorkingStationPreferencesDialog({
           </CustomScrollBar>
         }
         actions={[
-          <DialogButton key="cancel" text={tr("generic.cancel")} onPressed={() => nav.back()} />,
+          <DialogButton
+            key="cancel"
+            text={tr("generic.cancel")}
+            onPressed={saving.busy ? undefined : () => nav.back()}
+          />,
           <Button
             key="save"
             text={tr("generic.save")}

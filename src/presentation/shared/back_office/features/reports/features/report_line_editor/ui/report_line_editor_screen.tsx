@@ -13,7 +13,7 @@ import { AppColors } from "@global/styling/colors";
 import { showInfoDialog } from "@global/utils/popups/dialogs";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { showDefaultFailureSnackbar, showFailureSnackbar } from "@global/utils/popups/snackbars";
-import { useSingleFlight } from "@global/utils/single_flight";
+import { useCloseWaitsFor, useSingleFlight } from "@global/utils/single_flight";
 import { FieldDefFormField } from "@global/widgets/field_def_components/field_def_form_field";
 import { DI } from "@core/di";
 import type { ReportColumnModel, ReportModel } from "../../../models/report_model";
@@ -66,6 +66,9 @@ export function ReportLineEditorScreen({
 }) {
   const tr = useTr();
   const once = useSingleFlight().run;
+  // The save runs one at a time; while it runs Close is off and the editor's other ways out wait.
+  const saving = useSingleFlight();
+  useCloseWaitsFor(saving);
   const remoteTr = useRemoteTr();
   const nav = useNavigate();
   const services = useReportServices();
@@ -144,9 +147,13 @@ export function ReportLineEditorScreen({
         </div>
       }
       actions={[
-        <DialogButton key="close" text={tr("generic.close")} onPressed={() => nav.back()} />,
+        <DialogButton
+          key="close"
+          text={tr("generic.close")}
+          onPressed={saving.busy ? undefined : () => nav.back()}
+        />,
         <span key="save" data-report-line-save="">
-          <DialogButton text={tr("generic.save")} onPressed={() => once(handleSavePressed)} />
+          <DialogButton text={tr("generic.save")} onPressed={() => saving.run(handleSavePressed)} />
         </span>,
       ]}
     />
