@@ -52,12 +52,13 @@ describe.skipIf(!chromiumPath)("the point of sale by keyboard only in Chromium",
     await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
     await expect.poll(() => focusIsInScreenOf(p, "[data-venue-home]")).toBe(true);
 
-    // The home's scan dialog: Enter in its field submits the code, as its arrow does.
+    // The home's scan dialog opens with the focus in its field, so that a scanner typing like a
+    // keyboard types into it; Enter in the field submits the code, as its arrow does.
     await tabTo(p, p.getByRole("button", { name: "Scan", exact: true }));
     await p.keyboard.press("Enter");
     const scanner = p.getByRole("dialog");
     const codeField = scanner.getByLabel("Enter a link or code");
-    await tabTo(p, codeField);
+    await expect.poll(() => isFocused(codeField)).toBe(true);
     await p.keyboard.type(OPERATOR_CODES.deviceSignIn);
     await p.keyboard.press("Enter");
     await expect

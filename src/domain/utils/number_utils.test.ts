@@ -3,6 +3,10 @@ import {
   doubleToEnforced,
   IntExtension,
   IntListExtension,
+  moneyDifference,
+  moneyFieldText,
+  moneySum,
+  roundMoney,
   roundTo,
   roundToAsString,
   roundUpToPrecision,
@@ -129,13 +133,28 @@ describe("number parsing", () => {
     ["2,", 2],
     [" -0,25 ", -0.25],
     ["1,000", 1],
+    ["-0", -0],
     ["1,000.5", undefined],
     ["1.000,5", undefined],
     ["2,5,0", undefined],
     ["", undefined],
     ["-", undefined],
     [",", undefined],
+    ["-,", undefined],
     ["abc", undefined],
+    // Only digits and one mark a person means: no words, exponents, signs twice or plus signs.
+    ["Infinity", undefined],
+    ["-Infinity", undefined],
+    ["NaN", undefined],
+    ["1e3", undefined],
+    ["1E3", undefined],
+    ["2,5e-1", undefined],
+    ["--1", undefined],
+    ["+4", undefined],
+    ["0x10", undefined],
+    ["1 000", undefined],
+    // Digits too many for a finite double.
+    ["9".repeat(400), undefined],
   ])("readTypedDecimal(%j) is %s", (text, value) => {
     expect(readTypedDecimal(text)).toBe(value);
   });
@@ -153,5 +172,49 @@ describe("number parsing", () => {
     ["99999999999999999999", undefined],
   ])("tryParseInt(%j) is %s", (text, value) => {
     expect(tryParseInt(text)).toBe(value);
+  });
+});
+
+describe("money", () => {
+  it.each([
+    ["three times 2.8", [2.8, 2.8, 2.8], 8.4],
+    ["0.1 and 0.2", [0.1, 0.2], 0.3],
+    ["shares of a split bill", [1.23, 3.94], 5.17],
+    ["a return against a sale", [15.15, -2.8, 2.8], 15.15],
+    ["nothing", [], 0],
+    ["an amount and its return", [2.8, -2.8], 0],
+    ["more than six decimals", [0.0000004, 0.0000004], 0],
+  ])("the sum of %s is %d", (_name, amounts, total) => {
+    expect(Object.is(moneySum(amounts), total)).toBe(true);
+  });
+
+  it("a sum that is not finite stays so", () => {
+    expect(moneySum([1, Infinity])).toBe(Infinity);
+    expect(moneySum([Infinity, -Infinity])).toBeNaN();
+    expect(moneySum([1, Number.NaN])).toBeNaN();
+  });
+
+  it.each([
+    [8.4, 2.8, 5.6],
+    [8.399999999999999, 8.4, 0],
+    [30, 50, -20],
+  ])("%d minus %d is %d", (a, b, difference) => {
+    expect(Object.is(moneyDifference(a, b), difference)).toBe(true);
+  });
+
+  it.each([
+    [2.8 + 2.8 + 2.8, "8.4"],
+    [10, "10.0"],
+    [-47.6, "-47.6"],
+    [-1e-9, "0.0"],
+    [0.1234565, "0.123457"],
+  ])("an amount of %d is written %j", (amount, text) => {
+    expect(moneyFieldText(amount)).toBe(text);
+  });
+
+  it("rounds to the wire's six decimals, halves away from zero", () => {
+    expect(roundMoney(1.0000005)).toBe(1.000001);
+    expect(roundMoney(-1.0000005)).toBe(-1.000001);
+    expect(Object.is(roundMoney(-0), 0)).toBe(true);
   });
 });

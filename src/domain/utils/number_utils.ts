@@ -40,6 +40,49 @@ export function doubleToEnforced(x: number): RoundEnforcedDouble6Decimals {
   return create(RoundEnforcedDouble6DecimalsSchema, { value: x });
 }
 
+/** The wire carries amounts with 6 decimals: 10^6 units make 1. */
+const MONEY_UNITS = 1_000_000;
+
+/** `x` in whole wire units (millionths), halves away from zero. */
+function moneyUnits(x: number): number {
+  const units = Math.round(Math.abs(x) * MONEY_UNITS);
+  return x < 0 ? -units : units;
+}
+
+/**
+ * An amount at the wire's 6 decimals: 8.399999999999999 (2.8 + 2.8 + 2.8 as doubles add up)
+ * is 8.4; minus zero is 0; a value that is not finite stays as it is.
+ */
+export function roundMoney(x: number): number {
+  if (!Number.isFinite(x)) return x;
+  return moneyUnits(x) / MONEY_UNITS + 0;
+}
+
+/**
+ * The sum of amounts as money: each taken at the wire's 6 decimals and added in whole units, so
+ * the total is the amount a person adds up (three times 2.8 is 8.4). Every total, share or
+ * difference of amounts that is shown, written into a field or sent is made with it.
+ */
+export function moneySum(amounts: Iterable<number>): number {
+  let units = 0;
+  let unbounded = 0;
+  for (const amount of amounts) {
+    if (Number.isFinite(amount)) units += moneyUnits(amount);
+    else unbounded += amount;
+  }
+  return unbounded !== 0 || Number.isNaN(unbounded) ? unbounded : units / MONEY_UNITS + 0;
+}
+
+/** `a` minus `b` as money (what remains of 8.4 after 2.8 is 5.6). */
+export function moneyDifference(a: number, b: number): number {
+  return moneySum([a, -b]);
+}
+
+/** The text of an amount written into a field: at 6 decimals, shortest, whole with ".0". */
+export function moneyFieldText(x: number): string {
+  return toDefaultDecimalString(roundMoney(x));
+}
+
 /** Rounding as extensions of numbers. */
 export const RoundX = { roundTo, roundToAsString, roundUpToPrecision, doubleToEnforced };
 
@@ -79,14 +122,21 @@ export function tryParseDouble(text: string): number | undefined {
   return Number(trimmed);
 }
 
+const TYPED_DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)$/;
+
 /**
- * The reader of every decimal the user types (fields, dialogs, number pads): a "," is the decimal
- * point, as in the venues' own locale, and otherwise the text reads as `tryParseDouble` reads it.
- * There are no thousands separators: "1,000" is one, and a text with two marks ("1.000,5",
- * "1,000.5") is no number, so that a typed amount is never read as a thousand times itself.
+ * The reader of every decimal the user types (fields, dialogs, number pads): digits with at most
+ * one decimal mark, a "," being the point as in the venues' own locale, and a leading minus (the
+ * fields that take no sign filter it out); blanks around it are allowed. Nothing else is a number
+ * a person means: no exponent, no "NaN" or "Infinity", no number too large to be finite. There
+ * are no thousands separators: "1,000" is one, and a text with two marks ("1.000,5", "1,000.5")
+ * is no number, so that a typed amount is never read as a thousandth of itself.
  */
 export function readTypedDecimal(text: string): number | undefined {
-  return tryParseDouble(typedDecimalWithPoint(text));
+  const trimmed = typedDecimalWithPoint(text).trim();
+  if (!TYPED_DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** The typed text with every "," as "."; the length stays, so a caret in it stays too. */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { TextInputUtils, TextSelectionX, type TextEditingValue } from "./text_input_utils";
+import {
+  holdsSecondDecimalMark,
+  TextInputUtils,
+  TextSelectionX,
+  type TextEditingValue,
+} from "./text_input_utils";
 
 const value = (text: string, base = text.length, extent = base): TextEditingValue => ({
   text,
@@ -29,24 +34,24 @@ describe("TextInputUtils", () => {
     expect(TextInputUtils[filter](OLD, edit)).toEqual(expected);
   });
 
-  it.each(["", "1.", ".5", "-1", "1e3", " 2 ", "Infinity"])("allowDoubles accepts %j", (text) => {
+  it.each(["", "1.", ".5", "-1", " 2 "])("allowDoubles accepts %j", (text) => {
     const edit = value(text);
     expect(TextInputUtils.allowDoubles(OLD, edit)).toBe(edit);
   });
 
-  it.each(["1.2.3", "-", "1a", "--1"])(
+  it.each(["1.2.3", "-", "1a", "--1", "1e3", "Infinity", "NaN", "9".repeat(400)])(
     "allowDoubles refuses %j and keeps the old value",
     (text) => {
       expect(TextInputUtils.allowDoubles(OLD, value(text))).toBe(OLD);
     },
   );
 
-  it.each(["0", "1.5", "1.", ".5", "3e2"])("allowPositiveDoublesOnly accepts %j", (text) => {
+  it.each(["0", "1.5", "1.", ".5"])("allowPositiveDoublesOnly accepts %j", (text) => {
     const edit = value(text);
     expect(TextInputUtils.allowPositiveDoublesOnly(OLD, edit)).toBe(edit);
   });
 
-  it.each(["-1", "-0", "-0.0", "-", "abc", "1.2.3", "-Infinity"])(
+  it.each(["-1", "-0", "-0.0", "-", "abc", "1.2.3", "-Infinity", "Infinity", "3e2"])(
     "allowPositiveDoublesOnly refuses %j",
     (text) => {
       expect(TextInputUtils.allowPositiveDoublesOnly(OLD, value(text))).toBe(OLD);
@@ -58,6 +63,22 @@ describe("TextInputUtils", () => {
       text: "",
       selection: { baseOffset: -1, extentOffset: -1 },
     });
+  });
+});
+
+describe("a second decimal mark", () => {
+  it.each([
+    ["1.000,5", true],
+    ["1.000.", true],
+    [" -1,5, ", true],
+    ["1..", true],
+    ["1.5", false],
+    ["1,", false],
+    ["1.2a.", false],
+    ["1e3.5", false],
+    ["", false],
+  ])("%j holds one: %s", (text, holds) => {
+    expect(holdsSecondDecimalMark(text)).toBe(holds);
   });
 });
 

@@ -82,7 +82,9 @@ function withDecimalPoint(value: TextEditingValue): TextEditingValue {
 
 /**
  * The filters of typed numbers. The decimal ones take every "," as "." (the decimal mark of the
- * venues' own locale) before their rule, and read numbers with `readTypedDecimal`.
+ * venues' own locale) before their rule, and read numbers with `readTypedDecimal`: digits with
+ * one decimal mark at most, no exponent, no "NaN" or "Infinity". A refused edit gives back the
+ * old value itself (the same object), so that a field can tell a refusal from an edit.
  */
 export const TextInputUtils = {
   /** Removes every character that is not 0-9. */
@@ -122,6 +124,17 @@ export const DECIMAL_INPUT_FILTERS: readonly TextInputFilter[] = Object.freeze([
   TextInputUtils.allowDigitsAndDoubles,
   TextInputUtils.allowDoubles,
 ]);
+
+/**
+ * Whether a text is a number typed with more than one decimal mark ("1.000,5", "1.5."): the
+ * filters refuse it, and a decimal field shows it as typed, in its error state and read as no
+ * number, rather than dropping the mark in silence (the next digit would then make 1.0005 of a
+ * thousand and a half). Blanks around it and a leading minus are allowed, as in a number.
+ */
+export function holdsSecondDecimalMark(text: string): boolean {
+  const trimmed = text.trim();
+  return /^-?[\d.,]*$/.test(trimmed) && (trimmed.match(/[.,]/g)?.length ?? 0) > 1;
+}
 
 /**
  * What a decimal field shows once it loses the focus: its own text while that reads as the value

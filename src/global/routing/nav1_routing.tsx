@@ -20,7 +20,7 @@ import {
   type RouteDefinition,
 } from "./navigator_controller";
 import type { ClockTimers } from "./timers";
-import { focusScreen } from "./screen_focus";
+import { focusScreen, INITIAL_FOCUS_ATTRIBUTE, isReachableControl } from "./screen_focus";
 import { followPageClicks } from "@platform/click_in_dispatch";
 import {
   followSystemBack,
@@ -365,7 +365,11 @@ function RouteLayer({
     const element = layer.current;
     if (!modal || !element) return;
     const previous = element.ownerDocument.activeElement;
-    if (!element.contains(previous)) element.focus({ preventScroll: true });
+    // The dialog's marked field takes the focus (a scanner that types like a keyboard types
+    // into it at once), else the dialog itself.
+    const marked = element.querySelector(`[${INITIAL_FOCUS_ATTRIBUTE}]`);
+    const target = marked !== null && isReachableControl(marked) ? marked : element;
+    if (!element.contains(previous)) target.focus({ preventScroll: true });
     return () => {
       if (previous instanceof HTMLElement && previous.isConnected)
         previous.focus({ preventScroll: true });

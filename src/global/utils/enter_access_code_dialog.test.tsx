@@ -61,13 +61,20 @@ describe("EnterAccessCodeModal", () => {
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     expect(result.settled).toBe(false);
 
-    // A tap on the first box empties every box; typing starts again from there.
-    fireEvent.pointerDown(box(0));
+    // The wrong digits are gone and the first box has the focus: typing starts again there.
     expect([0, 1, 2, 3].map((i) => box(i).value)).toEqual(["", "", "", ""]);
-    box(0).focus();
+    expect(document.activeElement).toBe(box(0));
     typeCode("4711");
     await flush();
     expect(result).toEqual({ settled: true, value: true });
+  });
+
+  it("a tap on the first box empties every box", () => {
+    const { box, typeCode } = openAccessCode();
+    box(0).focus();
+    typeCode("12");
+    fireEvent.pointerDown(box(0));
+    expect([0, 1, 2, 3].map((i) => box(i).value)).toEqual(["", "", "", ""]);
   });
 
   it("a tap on the third box empties boxes 3 and 4 and typing goes on from there", () => {

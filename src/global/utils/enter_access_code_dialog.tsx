@@ -12,13 +12,15 @@ export const ACCESS_CODE_LENGTH = 4;
 /**
  * A row of one-digit boxes. Typing in a box moves on to the next one and empties those after
  * it; a tap on a box empties it and those after it; filling the last box hands over the code.
+ * A code that `onSubmitted` refuses (false) empties every box and puts the focus in the first,
+ * ready for another try (the message about it gives the focus back there when it closes).
  */
 function AccessCodeField({
   length,
   onSubmitted,
 }: {
   length: number;
-  onSubmitted: (code: string) => void;
+  onSubmitted: (code: string) => boolean;
 }) {
   const tr = useTr();
   const { bodyMedium } = useTextTheme();
@@ -42,7 +44,10 @@ function AccessCodeField({
       boxes.current[i + 1]?.focus();
     } else if (filtered !== "") {
       boxes.current[i]?.blur();
-      onSubmitted(next.join(""));
+      if (!onSubmitted(next.join(""))) {
+        setDigits(Array(length).fill(""));
+        boxes.current[0]?.focus();
+      }
     }
   };
 
@@ -101,12 +106,13 @@ export function EnterAccessCodeModal({ accessCode }: EnterAccessCodeModalProps) 
   const nav = useNavigate();
   const { bodyMedium } = useTextTheme();
 
-  const submit = (code: string) => {
+  const submit = (code: string): boolean => {
     if (code === accessCode) {
       nav.back(true);
-      return;
+      return true;
     }
     void showSimpleDialog([<OkButton key="ok" />], nav, { content: tr("generic.invalidValue") });
+    return false;
   };
 
   return (

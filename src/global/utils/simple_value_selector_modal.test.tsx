@@ -125,38 +125,63 @@ describe("SimpleValueSelectorModal", () => {
   });
 
   it.each([
-    ["an empty field", ""],
-    ["a pasted NaN", "NaN"],
-    ["a pasted Infinity", "Infinity"],
-  ])("submitting %s shows the invalid-value message and stays open", async (_name, pasted) => {
-    const { field, result } = openSelector();
-    if (pasted) fireEvent.change(field(), { target: { value: pasted } });
-    expect(field().value).toBe(pasted);
-    fireEvent.keyDown(field(), { key: "Enter" });
-    advance(150);
-    const message = screen.getAllByRole("dialog").at(-1)!;
-    expect(message.textContent).toContain("generic.invalidValue");
-    fireEvent.click(within(message).getByRole("button", { name: "generic.ok" }));
-    advance(150);
-    await flush();
-    expect(screen.getAllByRole("dialog")).toHaveLength(1);
-    expect(result.settled).toBe(false);
-  });
+    ["an empty field", "", ""],
+    ["a pasted NaN, refused", "NaN", ""],
+    ["a pasted Infinity, refused", "Infinity", ""],
+    ["a pasted exponent, refused", "1e3", ""],
+    ["a number with two decimal marks", "1.000,5", "1.000.5"],
+  ])(
+    "submitting %s shows the invalid-value message and stays open",
+    async (_name, pasted, shown) => {
+      const { field, result } = openSelector();
+      if (pasted) fireEvent.change(field(), { target: { value: pasted } });
+      expect(field().value).toBe(shown);
+      fireEvent.keyDown(field(), { key: "Enter" });
+      advance(150);
+      const message = screen.getAllByRole("dialog").at(-1)!;
+      expect(message.textContent).toContain("generic.invalidValue");
+      fireEvent.click(within(message).getByRole("button", { name: "generic.ok" }));
+      advance(150);
+      await flush();
+      expect(screen.getAllByRole("dialog")).toHaveLength(1);
+      expect(result.settled).toBe(false);
+    },
+  );
 
-  it("takes digits from the hardware keyboard and refuses what is no number", async () => {
+  it("takes digits from the hardware keyboard and drops a key that makes no number", async () => {
     const { field, result } = openSelector();
-    typeInto(field(), "4x2.5.");
+    typeInto(field(), "4x2e.5");
     expect(field().value).toBe("42.5");
+    expect(field().getAttribute("aria-invalid")).toBe("false");
     fireEvent.keyDown(field(), { key: "Enter" });
     await flush();
     expect(result).toEqual({ settled: true, value: 42.5 });
+  });
+
+  // A thousands separator is not dropped in silence: "1.000,5" never becomes 1.0005.
+  it("shows a second decimal mark as typed, in the error state, until an edit makes a number", () => {
+    const { field, key, result } = openSelector();
+    typeInto(field(), "1.000,");
+    expect(field().value).toBe("1.000.");
+    expect(field().getAttribute("aria-invalid")).toBe("true");
+    typeInto(field(), "5");
+    key("5");
+    expect(field().value).toBe("1.000.55");
+    expect(field().getAttribute("aria-invalid")).toBe("true");
+    fireEvent.keyDown(field(), { key: "Enter" });
+    advance(150);
+    expect(screen.getAllByRole("dialog").at(-1)!.textContent).toContain("generic.invalidValue");
+    expect(result.settled).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "generic.ok" }));
+    advance(150);
+    fireEvent.change(field(), { target: { value: "1000.55" } });
+    expect(field().getAttribute("aria-invalid")).toBe("false");
   });
 
   it.each([
     ["2,5", "2.5", 2.5],
     ["12,5", "12.5", 12.5],
     [",5", "0.5", 0.5],
-    ["1,5,0", "1.50", 1.5],
   ])("a comma types the point: %j shows %j and closes with %d", async (typed, shown, value) => {
     const { field, result } = openSelector();
     typeInto(field(), typed);

@@ -1,12 +1,17 @@
 import InputBase from "@mui/material/InputBase";
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from "react";
-import { readTypedDecimal, toDefaultDecimalString } from "@domain/utils/number_utils";
-import { TextInputUtils } from "@domain/utils/text_input_utils";
+import {
+  readTypedDecimal,
+  toDefaultDecimalString,
+  typedDecimalWithPoint,
+} from "@domain/utils/number_utils";
+import { holdsSecondDecimalMark, TextInputUtils } from "@domain/utils/text_input_utils";
 import { useTr } from "../l10n/translate";
 import { useNavigate } from "../routing/nav1_routing";
 import { AppColors, argb } from "../styling/colors";
 import { useTextTheme } from "../typography/text_theme";
 import { CheckCircleIcon, CloseIcon } from "../widgets/app_icons";
+import { REFUSED_INPUT_SX } from "../widgets/refused_decimal_mark";
 import {
   NumpadButtonWidget,
   NumpadWidget,
@@ -46,19 +51,23 @@ function OkButton() {
  * The text of a field that takes one decimal number from the keyboard and the number pad: the
  * field is focused with its text selected at first; a pad key replaces a selection or appends,
  * and puts the caret at the end; typing keeps only what reads as a number, a comma typing the
- * decimal point. `submit` closes the dialog with the number, or says "generic.invalidValue" for
- * a text that is none (also "NaN" and "Infinity", which parse but cannot be stored). `afterKey`
- * replaces the pad's rule and `accept` turns the number into what the dialog closes with (a
- * limit, say).
+ * decimal point, except that a second decimal mark is kept and shown in the field's error state
+ * (`invalid`), read as no number, rather than dropped (the next digit would make 1.0005 of
+ * "1.000,5"). `submit` closes the dialog with the number, or says "generic.invalidValue" for a
+ * text that is none or that `refuse` refuses (a quantity whose line total is not finite, say).
+ * `afterKey` replaces the pad's rule and `accept` turns the number into what the dialog closes
+ * with (a limit, say).
  */
 export function useDecimalPadField(
   initialText: string,
   {
     afterKey = applyNumpadKey,
     accept = (value: number) => value,
+    refuse = () => false,
   }: {
     afterKey?: (text: string, selected: boolean, button: NumpadButtonEnum) => string | undefined;
     accept?: (value: number) => number;
+    refuse?: (value: number) => boolean;
   } = {},
 ) {
   const tr = useTr();
@@ -102,8 +111,7 @@ export function useDecimalPadField(
   /** Closes with `as` of the number in place of `accept` (to say which button closed, say). */
   const submitAs = (as: (value: number) => unknown) => {
     const value = readTypedDecimal(text);
-    // Not a number, and not a number that can be stored: "NaN" and "Infinity" parse but are refused.
-    if (value !== undefined && Number.isFinite(value)) {
+    if (value !== undefined && !refuse(value)) {
       nav.back(as(value));
       return;
     }
@@ -116,8 +124,10 @@ export function useDecimalPadField(
       baseOffset: e.target.selectionStart ?? -1,
       extentOffset: e.target.selectionEnd ?? -1,
     };
-    const kept = TextInputUtils.allowDoubles({ text, selection }, { text: next, selection });
-    if (kept.text !== text) setText(kept.text);
+    const old = { text, selection };
+    const kept = TextInputUtils.allowDoubles(old, { text: next, selection });
+    if (kept !== old) setText(kept.text);
+    else if (holdsSecondDecimalMark(next)) setText(typedDecimalWithPoint(next));
   };
 
   const submit = () => submitAs(accept);
@@ -133,12 +143,13 @@ export function useDecimalPadField(
     }
   };
 
-  return { text, setText, input, onButtonPressed, onChange, onKeyDown, submit, submitAs };
+  const invalid = holdsSecondDecimalMark(text);
+  return { text, invalid, setText, input, onButtonPressed, onChange, onKeyDown, submit, submitAs };
 }
 
 /** The field of `useDecimalPadField`: decimal keyboard, "generic.value" as its hint and name. */
 export function DecimalPadInput({
-  field: { text, input, onChange, onKeyDown },
+  field: { text, invalid, input, onChange, onKeyDown },
   width,
 }: {
   field: ReturnType<typeof useDecimalPadField>;
@@ -150,6 +161,7 @@ export function DecimalPadInput({
     <InputBase
       inputRef={input}
       value={text}
+      error={invalid}
       onChange={onChange}
       onKeyDown={onKeyDown}
       placeholder={tr("generic.value")}
@@ -166,6 +178,7 @@ export function DecimalPadInput({
         px: 1,
         backgroundColor: AppColors.grey100,
         "& input::placeholder": { color: "rgba(0, 0, 0, 0.5)", opacity: 1 },
+        ...REFUSED_INPUT_SX,
       }}
     />
   );
@@ -176,6 +189,8 @@ export interface SimpleValueSelectorModalProps {
   subject: string;
   initialValue?: number;
   title?: string;
+  /** A number refused with "generic.invalidValue", as a text that is none (a line total not finite). */
+  refuse?: (value: number) => boolean;
 }
 
 /**
@@ -186,12 +201,14 @@ export function SimpleValueSelectorModal({
   subject,
   initialValue,
   title,
+  refuse,
 }: SimpleValueSelectorModalProps) {
   const tr = useTr();
   const nav = useNavigate();
   const { bodyMedium } = useTextTheme();
   const field = useDecimalPadField(
     initialValue === undefined ? "" : toDefaultDecimalString(initialValue),
+    { refuse },
   );
   const { onButtonPressed, submit } = field;
 

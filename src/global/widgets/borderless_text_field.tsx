@@ -21,6 +21,7 @@ import { cssInsets, type EdgeInsets } from "../layout/spacing";
 import { AppColors } from "../styling/colors";
 import { useTextTheme } from "../typography/text_theme";
 import { TextEditingController, useValueNotifier } from "../utils/notifiers";
+import { REFUSED_INPUT_SX, useRefusedDecimalMark } from "./refused_decimal_mark";
 
 /** The kind of on-screen keyboard a field asks for. */
 export const KeyboardType = {
@@ -94,7 +95,10 @@ export function useFilteredTextInput({
 }: TextFieldEditing) {
   const [own] = useState(() => new TextEditingController());
   const controller = given ?? own;
-  const text = useValueNotifier(controller);
+  const kept = useValueNotifier(controller);
+  // A second decimal mark is shown, refused, over the controller's text (`useRefusedDecimalMark`).
+  const refused = useRefusedDecimalMark(kept);
+  const text = refused.text;
   const input = useRef<HTMLInputElement | null>(null);
   const lastSelection = useRef<TextSelection>({ baseOffset: -1, extentOffset: -1 });
   const pendingSelection = useRef<TextSelection | undefined>(undefined);
@@ -123,6 +127,14 @@ export function useFilteredTextInput({
     const oldValue: TextEditingValue = { text: controller.text, selection: lastSelection.current };
     const typed: TextEditingValue = { text: e.target.value, selection: selectionOf(e.target) };
     const kept = applyInputFilters(inputFilters, oldValue, typed);
+    const outcome = inputFilters.length > 0 ? refused.edited(oldValue, typed, kept) : "taken";
+    if (outcome !== "taken") {
+      // Refused: the input shows the kept text again, or the refused one with the caret as typed.
+      pendingSelection.current = outcome === "shown" ? typed.selection : kept.selection;
+      lastSelection.current = pendingSelection.current;
+      rerender((n) => n + 1);
+      return;
+    }
     pendingSelection.current = kept.selection;
     lastSelection.current = kept.selection;
     if (kept.text === controller.text) {
@@ -149,7 +161,16 @@ export function useFilteredTextInput({
     onSubmitted?.(controller.text);
   };
 
-  return { text, controller, inputRef, input, onChange, onKeyDown, onSelect };
+  return {
+    text,
+    invalid: refused.invalid,
+    controller,
+    inputRef,
+    input,
+    onChange,
+    onKeyDown,
+    onSelect,
+  };
 }
 
 /** Calls `onTapOutside` for every press that starts outside `root`, while it is given. */
@@ -235,6 +256,7 @@ export function BorderlessTextField({
       ref={root}
       data-borderless-text-field=""
       value={field.text}
+      error={field.invalid}
       onChange={field.onChange}
       onKeyDown={field.onKeyDown}
       onSelect={collapseSelection}
@@ -273,6 +295,7 @@ export function BorderlessTextField({
         padding: contentPadding ? cssInsets(contentPadding) : undefined,
         "& input": { padding: 0, height: "auto", lineHeight: 1.5 },
         "& input::placeholder": { color: "rgba(0, 0, 0, 0.5)", opacity: 1 },
+        ...REFUSED_INPUT_SX,
       }}
     />
   );

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TextInputUtils } from "@domain/utils/text_input_utils";
+import { DECIMAL_INPUT_FILTERS, TextInputUtils } from "@domain/utils/text_input_utils";
 import { ChangeNotifierBuilder, ValueNotifierBuilder } from "../utils/notifier_builders";
 import { TextEditingController, ValueNotifier } from "../utils/notifiers";
 import { BorderlessTextField, KeyboardType } from "./borderless_text_field";
@@ -63,6 +63,29 @@ describe("BorderlessTextField", () => {
     expect([input().value, input().selectionStart]).toEqual(["15", 1]);
     typeAtCaret(".", 1);
     expect(input().value).toBe("1.5");
+  });
+
+  it("shows a second decimal mark refused, in its error state, while the controller keeps its number", async () => {
+    const onChanged = vi.fn();
+    const controller = new TextEditingController();
+    render(
+      <BorderlessTextField
+        controller={controller}
+        inputFilters={DECIMAL_INPUT_FILTERS}
+        onChanged={onChanged}
+        enableInteractiveSelection
+      />,
+    );
+    await user().type(input(), "1.000,5");
+    expect(input().value).toBe("1.000.5");
+    expect(input().getAttribute("aria-invalid")).toBe("true");
+    expect(controller.text).toBe("1.000");
+    expect(onChanged.mock.calls.at(-1)).toEqual(["1.000"]);
+    // Taking the first mark out makes a number: the controller takes it, the error state ends.
+    await user().type(input(), "{Home}{ArrowRight}{Delete}");
+    expect(input().value).toBe("1000.5");
+    expect(input().getAttribute("aria-invalid")).toBe("false");
+    expect(controller.text).toBe("1000.5");
   });
 
   it("shows what its owner puts into the controller", () => {

@@ -178,6 +178,18 @@ describe("the scanner on a desktop", () => {
     expect((outcome.value as CodeScanOutcome).right.code).toBe("TABLE-7");
   });
 
+  it("opens with the focus in the link field, for a scanner that types, and gives it back on cancel", async () => {
+    const opener = document.body.appendChild(document.createElement("button"));
+    opener.focus();
+    const { outcome } = await openScanner({ platform: PlatformEnum.Windows });
+    const field = within(dialog()).getByLabelText("codeScannerDialog.insertLink");
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(button("generic.cancel"));
+    await settle(outcome);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it("answers nothing when cancelled", async () => {
     const { outcome } = await openScanner({ platform: PlatformEnum.Linux });
     fireEvent.click(button("generic.cancel"));

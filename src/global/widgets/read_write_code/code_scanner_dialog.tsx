@@ -14,6 +14,7 @@ import type { Camera } from "@platform/camera";
 import { AppException } from "../../exceptions/app_exception";
 import { useTr } from "../../l10n/translate";
 import { useNavigate } from "../../routing/nav1_routing";
+import { INITIAL_FOCUS_ATTRIBUTE } from "../../routing/screen_focus";
 import type { Navigate } from "../../routing/navigator_controller";
 import { AppColors } from "../../styling/colors";
 import { useTextTheme } from "../../typography/text_theme";
@@ -281,6 +282,9 @@ export function CodeScannerDialog({
               event.preventDefault();
               submitLink();
             }}
+            // The field has the focus when the dialog opens: a scanner that types like a keyboard
+            // types the code into it.
+            slotProps={{ htmlInput: { [INITIAL_FOCUS_ATTRIBUTE]: "" } }}
             sx={{ flex: 1, minWidth: 150, "& .MuiOutlinedInput-root": { borderRadius: "8px" } }}
           />
           <IconButton

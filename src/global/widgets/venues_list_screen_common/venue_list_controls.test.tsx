@@ -115,13 +115,18 @@ describe("VenuesListScreenFilterDialog", () => {
     expect(controller.text).toBe("pizza");
   });
 
+  const applyButton = (dialog: HTMLElement) =>
+    fireEvent.click(within(dialog).getByRole("button", { name: "generic.apply" }));
+  const enterInField = (_dialog: HTMLElement, field: HTMLElement) =>
+    fireEvent.keyDown(field, { key: "Enter" });
   it.each([
-    ["a new text", "burek"],
-    ["an emptied field", ""],
-  ])("applying %s gives the screen a model with that text", async (_name, typed) => {
+    ["a new text with the apply button", "burek", applyButton],
+    ["an emptied field with the apply button", "", applyButton],
+    ["a new text with Enter in the field", "burek", enterInField],
+  ])("applying %s gives the screen a model with that text", async (_name, typed, apply) => {
     const { controller, dialog, field } = openFilter();
     fireEvent.change(field, { target: { value: typed } });
-    fireEvent.click(within(dialog).getByRole("button", { name: "generic.apply" }));
+    apply(dialog, field);
     advance(150);
     await flush();
     expect(screen.getByRole("status").textContent).toBe(typed);

@@ -10,7 +10,7 @@ import type { VenuesListScreenFilterModel } from "./venues_list_screen_filter_mo
 
 /**
  * The filter of a venue list, opened with `showCustomDialog`: closes with the edited model on
- * apply, and with nothing on cancel or dismissal.
+ * apply (its button, or Enter in the field), and with nothing on cancel or dismissal.
  */
 export function VenuesListScreenFilterDialog({ model }: { model: VenuesListScreenFilterModel }) {
   const tr = useTr();
@@ -28,6 +28,11 @@ export function VenuesListScreenFilterDialog({ model }: { model: VenuesListScree
           label={tr("generic.search")}
           value={edited.text}
           onChange={(e) => setEdited(edited.copyWith({ text: e.target.value }))}
+          onKeyDown={(e) => {
+            if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            back(edited);
+          }}
           sx={{ mt: 1 }}
         />
       }

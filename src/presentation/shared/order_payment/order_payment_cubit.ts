@@ -128,10 +128,9 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
     );
   }
 
-  /** The amount still due on the products, unrounded. */
+  /** The amount still due on the products, as money: what paying it in full pays. */
   get amountDue(): number {
-    const info = this.paymentInfo;
-    return info.valueDiscounted - info.paidValue;
+    return this.paymentInfo.remainingToPay;
   }
 
   initPaymentAttempt(

@@ -255,6 +255,25 @@ describe("the payment-method screen", () => {
   });
 
   it.each([
+    ["an unpaid product", [product(10, 0)], "10.0"],
+    ["three Colas at 2.8", [product(2.8, 0), product(2.8, 0), product(2.8, 0)], "8.4"],
+    [
+      "a customer's share of a split bill",
+      [product(4.39, 0), product(0.39, 0), product(0.39, 0)],
+      "5.17",
+    ],
+    ["a product paid in part", [product(8.04, 2.87)], "5.17"],
+  ])("the name button writes the amount due of %s as money", async (_name, products, text) => {
+    const t = await show([CASH], products);
+    fireEvent.click(screen.getByRole("button", { name: "Cash" }));
+    expect(value(t.field("Cash")).value).toBe(text);
+    // What is sent is the amount written.
+    fireEvent.click(await screen.findByRole("button", { name: "Pay" }));
+    await waitFor(() => expect(t.sent).toHaveLength(1));
+    expect(t.sent[0]).toMatchObject({ amount: Number(text) });
+  });
+
+  it.each([
     ["a typed negative amount", "-2.5", -2.5],
     ["an amount typed with a decimal comma", "12,5", 12.5],
   ])("%s shows pay, is sent, and the drawer closes", async (_name, typed, amount) => {
@@ -265,6 +284,16 @@ describe("the payment-method screen", () => {
     expect(t.sent[0]).toMatchObject({ amount, paymentMethodName: "CASH" });
     await waitFor(() => expect(t.closed()).toBe(true));
   });
+
+  it.each(["Infinity", "NaN", "1e3", "1.000,5", "9".repeat(400)])(
+    "a cash amount of %j is no number: no pay",
+    async (typed) => {
+      const t = await show([CASH]);
+      fireEvent.change(value(t.field("Cash")), { target: { value: typed } });
+      expect(screen.queryByRole("button", { name: "Pay" })).toBeNull();
+      expect(t.sent).toEqual([]);
+    },
+  );
 
   it("text that is no number hides the pay and delete buttons", async () => {
     const t = await show([CASH]);

@@ -4,7 +4,11 @@
 // answers about the attempt are the order summary's.
 import { useEffect, useRef, useState } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { toDefaultDecimalString, readTypedDecimal } from "@domain/utils/number_utils";
+import {
+  moneyFieldText,
+  readTypedDecimal,
+  toDefaultDecimalString,
+} from "@domain/utils/number_utils";
 import { SortingUtils } from "@domain/utils/sorting_utils";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
@@ -189,10 +193,7 @@ function PaymentMethodTile({
         boxShadow: "0 1px 3px rgba(0,0,0,0.2)",
       }}
     >
-      <Button
-        text={name}
-        onPressed={() => controller.setText(toDefaultDecimalString(cubit.amountDue))}
-      />
+      <Button text={name} onPressed={() => controller.setText(moneyFieldText(cubit.amountDue))} />
       <div style={{ width: 90, flexShrink: 0 }}>
         <BorderlessTextField
           controller={controller}

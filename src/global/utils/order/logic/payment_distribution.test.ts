@@ -67,7 +67,20 @@ describe("distribution by amount", () => {
       line({ composition: [["zero", 0, 0]] }),
       line({ composition: [["minus-zero", -0, 0]] }),
     ]);
-    expect(items(new ByAmount(0).computeFor(products))).toEqual([["minus-zero", -0]]);
+    // Its item pays what remains of it, nothing (as money, a zero without a sign).
+    expect(items(new ByAmount(0).computeFor(products))).toEqual([["minus-zero", 0]]);
+  });
+
+  it.each([
+    ["the amount due of three lines of 2.8, written 8.4", 8.4, [2.8, 2.8, 2.8]],
+    ["0.3 over 0.1 and 0.2", 0.3, [0.1, 0.2]],
+    ["5.17 over 0.39, 0.39 and 4.39", 5.17, [0.39, 0.39, 4.39]],
+  ])("pays every event in full with %s", (_name, amount, values) => {
+    const products = group(
+      values.map((value, i) => line({ product: `p${i}`, composition: [[`e${i}`, value, 0]] })),
+    );
+    const paid = new ByAmount(amount).computeFor(products).map((i) => i.amountToPay?.value);
+    expect(paid).toEqual([...values].sort((a, b) => a - b));
   });
 
   it("keeps entries of equal value in their order, and gives a paid entry an item of 0", () => {

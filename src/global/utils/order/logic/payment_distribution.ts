@@ -1,11 +1,13 @@
-// How much of each accepted ledger event a payment attempt pays: its distribution.
+// How much of each accepted ledger event a payment attempt pays: its distribution. Amounts are
+// added and taken away as money (at the wire's 6 decimals), so that paying the amount due that
+// the screens write pays every event in full, to the last cent.
 import { create } from "@bufbuild/protobuf";
 import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   PaymentDistributionItemDTOSchema,
   type PaymentDistributionItemDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { doubleToEnforced } from "@domain/utils/number_utils";
+import { doubleToEnforced, moneyDifference, moneySum } from "@domain/utils/number_utils";
 import type { IOrderProduct } from "../product/order_product";
 import { amountOf, OrderMenuProduct } from "../product/order_product";
 
@@ -14,12 +16,6 @@ interface PreprocessedProductLineCompositionEntry {
   readonly eventId: string;
   readonly paid: number;
   readonly value: number;
-}
-
-function sum(values: readonly number[]): number {
-  let total = 0.0;
-  for (const v of values) total += v;
-  return total;
 }
 
 /**
@@ -35,8 +31,11 @@ function entriesOf(product: IOrderProduct): PreprocessedProductLineCompositionEn
     return [
       {
         eventId: first.eventId?.uuidValue ?? "",
-        value: amountOf(first.value) + sum(secondary.map((l) => amountOf(l.valueDiscounted))),
-        paid: amountOf(first.paid) + sum(secondary.map((l) => amountOf(l.paidValue))),
+        value: moneySum([
+          amountOf(first.value),
+          ...secondary.map((l) => amountOf(l.valueDiscounted)),
+        ]),
+        paid: moneySum([amountOf(first.paid), ...secondary.map((l) => amountOf(l.paidValue))]),
       },
     ];
   }
@@ -79,17 +78,17 @@ export class DistributionListComputerByAvailableAmountWithNegativeAmountsAllowed
     let room = this.availableAmount;
     for (const entry of entries) {
       if (!isNegative(entry.value)) continue;
-      const remaining = entry.value - entry.paid;
+      const remaining = moneyDifference(entry.value, entry.paid);
       items.push(item(entry.eventId, remaining));
-      room += Math.abs(remaining);
+      room = moneySum([room, Math.abs(remaining)]);
     }
     for (const entry of entries) {
       if (isNegative(entry.value)) continue;
       if (!(room > 0)) break;
-      const remaining = entry.value - entry.paid;
+      const remaining = moneyDifference(entry.value, entry.paid);
       if (room >= remaining) {
         items.push(item(entry.eventId, remaining));
-        room -= remaining;
+        room = moneyDifference(room, remaining);
       } else {
         items.push(item(entry.eventId, room));
         break;
@@ -108,6 +107,6 @@ export class DistributionListComputerForPaymentWithPoints implements IDistributi
   computeFor(products: readonly IOrderProduct[]): PaymentDistributionItemDTO[] {
     return products
       .flatMap(entriesOf)
-      .map((entry) => item(entry.eventId, entry.value - entry.paid));
+      .map((entry) => item(entry.eventId, moneyDifference(entry.value, entry.paid)));
   }
 }

@@ -202,4 +202,16 @@ describe("OrderSnapshotPaymentInfo.fromProductLines", () => {
     ]);
     expect(info.equals(new OrderSnapshotPaymentInfo(15, 1.5, 2, 13.5, 7.5))).toBe(true);
   });
+
+  it("adds up as money: three Colas at 2.8 are 8.4, and paid in other shares nothing remains", () => {
+    const cola = { valueOriginal: 2.8, loyaltyPoints: 0.1, value: 2.8 };
+    const info = OrderSnapshotPaymentInfo.fromProductLines([
+      line({ ...cola, paid: 0.3 }),
+      line({ ...cola, paid: 2.8 }),
+      line({ ...cola, paid: 5.3 }),
+    ]);
+    expect([info.valueOriginal, info.loyaltyPoints, info.valueDiscounted]).toEqual([8.4, 0.3, 8.4]);
+    expect(info.paidValue).toBe(8.4);
+    expect(Object.is(info.remainingToPay, 0)).toBe(true);
+  });
 });

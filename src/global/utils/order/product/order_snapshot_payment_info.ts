@@ -1,5 +1,6 @@
 // The totals of a list of snapshot lines that every payment bar shows.
 import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { moneyDifference, moneySum } from "@domain/utils/number_utils";
 import { amountOf } from "./order_product";
 
 export class OrderSnapshotPaymentInfo {
@@ -11,27 +12,21 @@ export class OrderSnapshotPaymentInfo {
     readonly paidValue: number,
   ) {}
 
-  /** Each total starts from 0 and adds the lines in list order. */
+  /** Each total adds the lines in list order, as money (three lines of 2.8 make 8.4). */
   static fromProductLines(lines: readonly OrderSnapshotProductLineDTO[]): OrderSnapshotPaymentInfo {
-    let valueOriginal = 0.0;
-    let discount = 0.0;
-    let loyaltyPoints = 0.0;
-    let valueDiscounted = 0.0;
-    let paidValue = 0.0;
-    for (const line of lines) {
-      valueOriginal += amountOf(line.valueOriginal);
-      discount += amountOf(line.discount);
-      loyaltyPoints += amountOf(line.loyaltyPoints);
-      valueDiscounted += amountOf(line.valueDiscounted);
-      paidValue += amountOf(line.paidValue);
-    }
+    const total = (of: (line: OrderSnapshotProductLineDTO) => number) => moneySum(lines.map(of));
     return new OrderSnapshotPaymentInfo(
-      valueOriginal,
-      discount,
-      loyaltyPoints,
-      valueDiscounted,
-      paidValue,
+      total((line) => amountOf(line.valueOriginal)),
+      total((line) => amountOf(line.discount)),
+      total((line) => amountOf(line.loyaltyPoints)),
+      total((line) => amountOf(line.valueDiscounted)),
+      total((line) => amountOf(line.paidValue)),
     );
+  }
+
+  /** What remains to pay, as money: negative when more was paid (the change to give back). */
+  get remainingToPay(): number {
+    return moneyDifference(this.valueDiscounted, this.paidValue);
   }
 
   equals(other: unknown): boolean {

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { TranslateProvider } from "../../../l10n/translate";
 import { OrderSnapshotPaymentInfo } from "../product/order_snapshot_payment_info";
+import { line } from "../test_support/order_lines";
 import { OrderPaymentInfoBar, paymentInfoMainLine } from "./order_payment_info_bar";
 
 afterEach(cleanup);
@@ -37,6 +38,18 @@ describe("the payment bar's main line", () => {
     ["amounts to 3 decimals", 1.23456, 0, "<s1>[totalToPay]:</s1>", "<s1>1.235</s1>"],
   ])("%s", (_n, toPay, paid, label, amount) => {
     expect(paymentInfoMainLine(info(toPay, paid), tr)).toEqual({ label, amount });
+  });
+
+  it("an order paid exactly, in shares other than its lines, reads nothing remaining to pay", () => {
+    const lines = [
+      [0.3, 0.1],
+      [0.2, 0.2],
+      [0.1, 0.3],
+    ].map(([value, paid]) => line({ value, paid }));
+    expect(paymentInfoMainLine(OrderSnapshotPaymentInfo.fromProductLines(lines), tr)).toEqual({
+      label: "<s1>[totalToPay] / <s2>[totalPaid]</s2> / <s3>[remainingToPay]</s3>:</s1>",
+      amount: "<s1>0.6 / <s2>0.6</s2> / <s3>0</s3></s1>",
+    });
   });
 });
 

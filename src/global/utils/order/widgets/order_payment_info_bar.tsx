@@ -37,7 +37,7 @@ export function paymentInfoMainLine(
       ? "cartScreen.bottom.information.changeToGiveBack"
       : "cartScreen.bottom.information.remainingToPay";
     label += ` / <s2>${tr("cartScreen.bottom.information.totalPaid")}</s2> / <s3>${tr(third)}</s3>`;
-    amount += ` / <s2>${fmt(paid)}</s2> / <s3>${fmt(toPay - paid)}</s3>`;
+    amount += ` / <s2>${fmt(paid)}</s2> / <s3>${fmt(info.remainingToPay)}</s3>`;
   }
   return { label: `${label}:</s1>`, amount: `${amount}</s1>` };
 }

@@ -2,7 +2,7 @@
 // taps; a control whose callback was not given is left out.
 import { blue, grey, orange, red } from "@mui/material/colors";
 import { Fragment, type CSSProperties, type ReactNode } from "react";
-import { RoundX } from "@domain/utils/number_utils";
+import { moneySum, RoundX } from "@domain/utils/number_utils";
 import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { useGlobalSelector } from "../../../cubit/global_cubit_context";
 import { useTr } from "../../../l10n/translate";
@@ -494,7 +494,7 @@ export function OrderMenuProductTile(props: OrderMenuProductTileProps) {
   const tr = useTr();
   const main = product.mainProduct;
   if (main === undefined) return <div data-tile="menu" style={TILE} />;
-  const total = product.products.reduce((sum, p) => sum + amountOf(p.line.valueDiscounted), 0.0);
+  const total = moneySum(product.products.map((p) => amountOf(p.line.valueDiscounted)));
   const iconButton = (action: MenuAction, icon: ReactNode, onPressed: () => void) => (
     <button
       type="button"

@@ -58,16 +58,17 @@ export class EditProductPriceInOrderUIAction implements UIAction<number | undefi
 
   run(context: TileActionContext): Promise<number | undefined> {
     const line = this.line.line;
-    const initial =
-      line.productType === ProductTypeEnumDTO.PROPER_PRODUCT
-        ? amountOf(line.priceDiscounted)
-        : amountOf(line.valueDiscounted);
+    const unitPrice = line.productType === ProductTypeEnumDTO.PROPER_PRODUCT;
+    const initial = unitPrice ? amountOf(line.priceDiscounted) : amountOf(line.valueDiscounted);
+    // The line's total is the price times its quantity: one that is not finite is refused.
+    const qty = unitPrice ? amountOf(line.computedQty) : 1;
     return showCustomDialog<number>(
       context.nav,
       <SimpleValueSelectorModal
         title={context.tr("addEditProductScreen.tabs.general.enterPrice")}
         subject={context.remoteTr(line)}
         initialValue={initial}
+        refuse={(value) => !Number.isFinite(value * qty)}
       />,
     );
   }

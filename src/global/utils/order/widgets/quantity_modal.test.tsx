@@ -160,7 +160,6 @@ describe("QuantityModal keys", () => {
     ["2,5", "2.5", 2.5],
     [",5", "0.5", 0.5],
     ["2.5", "2.5", 2.5],
-    ["2,5,", "2.5", 2.5],
   ])(
     "typed one key at a time, %j shows %j, totals with it and is returned as %d",
     async (typed, shown, value) => {
@@ -176,6 +175,36 @@ describe("QuantityModal keys", () => {
       expect(result).toEqual({ settled: true, value });
     },
   );
+
+  it("a thousands separator typed key by key shows refused and is never read as a fraction", async () => {
+    const { field, result } = await openModal({ price: 2, unit: "EUR" });
+    fireEvent.change(field(), { target: { value: "" } });
+    for (const ch of "1.000,5")
+      fireEvent.change(field(), { target: { value: field().value + ch } });
+    expect(field().value).toBe("1.000.5");
+    expect(field().getAttribute("aria-invalid")).toBe("true");
+    expect(document.querySelector("[data-quantity-total]")?.textContent).toBe("Value: -");
+    fireEvent.keyDown(field(), { key: "Enter", code: "Enter" });
+    advance(150);
+    expect(screen.getByText("Invalid value")).toBeDefined();
+    expect(result.settled).toBe(false);
+  });
+
+  it.each([
+    ["a pasted exponent", "1e308", ""],
+    ["a pasted Infinity", "Infinity", ""],
+    ["a quantity whose line total is not finite", "9".repeat(308), "9".repeat(308)],
+  ])("%s is refused with the invalid-value dialog", async (_, typed, shown) => {
+    const { field, result } = await openModal({ price: 2.8, unit: "EUR" });
+    fireEvent.change(field(), { target: { value: "" } });
+    fireEvent.change(field(), { target: { value: typed } });
+    expect(field().value).toBe(shown);
+    expect(document.querySelector("[data-quantity-total]")?.textContent).toBe("Value: -");
+    fireEvent.keyDown(field(), { key: "Enter", code: "Enter" });
+    advance(150);
+    expect(screen.getByText("Invalid value")).toBeDefined();
+    expect(result.settled).toBe(false);
+  });
 
   it("returns a typed negative number unchanged", async () => {
     const { field, result } = await openModal({});

@@ -25,6 +25,7 @@ import { AppColors, argb } from "../../../styling/colors";
 import { useTextTheme } from "../../../typography/text_theme";
 import { CheckCircleIcon, CloseIcon } from "../../../widgets/app_icons";
 import { Button } from "../../../widgets/button";
+import { REFUSED_INPUT_SX } from "../../../widgets/refused_decimal_mark";
 import {
   defaultResultOperationResponseUIHandler,
   useUiHandlerContext,
@@ -110,12 +111,14 @@ export function QuantityModal({
     (s) => s.workstationPreferences.useScaleForQty && productId !== undefined,
   );
   const clamp = (value: number) => (maxQty !== undefined && value > maxQty ? maxQty : value);
-  const { text, setText, input, onButtonPressed, onChange, submit } = useDecimalPadField(
+  const { text, invalid, setText, input, onButtonPressed, onChange, submit } = useDecimalPadField(
     RoundX.roundToAsString(Math.abs(initialValue), 3),
     {
       afterKey: (current, selected, button) =>
         quantityAfterNumpadKey(current, selected, button, maxQty),
       accept: clamp,
+      // A quantity whose line total is not finite cannot be stored or shown.
+      refuse: (value) => price !== undefined && !Number.isFinite(clamp(value) * price),
     },
   );
   const scaleWait = useRef<{ wait: CancelableOperation<unknown>; blocked: boolean } | undefined>(
@@ -206,12 +209,13 @@ export function QuantityModal({
   };
 
   const parsed = readTypedDecimal(text);
+  const lineTotal = parsed === undefined || price === undefined ? undefined : parsed * price;
   const total =
     price === undefined
       ? undefined
-      : parsed === undefined
+      : lineTotal === undefined || !Number.isFinite(lineTotal)
         ? "-"
-        : `${RoundX.roundToAsString(parsed * price, 3)} ${unit ?? ""}`;
+        : `${RoundX.roundToAsString(lineTotal, 3)} ${unit ?? ""}`;
   const red = { ...bodyMedium, fontSize: 16, color: AppColors.red };
 
   return (
@@ -237,6 +241,7 @@ export function QuantityModal({
             <InputBase
               inputRef={input}
               value={text}
+              error={invalid}
               onChange={onChange}
               onKeyDown={onKeyDown}
               placeholder={tr("generic.qty")}
@@ -246,7 +251,7 @@ export function QuantityModal({
                 enterKeyHint: "done",
                 "aria-label": tr("generic.qty"),
               }}
-              sx={{ ...bodyMedium, fontSize: 18, flex: 1, minWidth: 160 }}
+              sx={{ ...bodyMedium, fontSize: 18, flex: 1, minWidth: 160, ...REFUSED_INPUT_SX }}
             />
             {useScale ? (
               <Button text={tr("generic.scale")} onPressed={() => void readScale()} />

@@ -355,7 +355,7 @@ export function paymentInfoBarTexts(
       : tr("cartScreen.bottom.information.remainingToPay");
   return {
     label: `<s1>${tr("cartScreen.bottom.information.totalToPay")} / <s3>${second}</s3>:</s1>`,
-    amount: `<s1>${amount(toPay)} / <s3>${amount(toPay - paid)}</s3></s1>`,
+    amount: `<s1>${amount(toPay)} / <s3>${amount(info.remainingToPay)}</s3></s1>`,
   };
 }
 

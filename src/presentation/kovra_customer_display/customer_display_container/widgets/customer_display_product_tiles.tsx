@@ -4,7 +4,7 @@
 // information button.
 import { createSvgIcon } from "@mui/material/utils";
 import type { CSSProperties, ReactNode } from "react";
-import { RoundX } from "@domain/utils/number_utils";
+import { moneySum, RoundX } from "@domain/utils/number_utils";
 import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { useGlobalSelector } from "@global/cubit/global_cubit_context";
 import { useTr } from "@global/l10n/translate";
@@ -263,7 +263,7 @@ export function CustomerDisplayMenuProductTile({ product }: { product: OrderMenu
   const s = useTileStyles();
   const main = product.mainProduct;
   if (main === undefined) return <div data-customer-display-tile="menu-empty" />;
-  const total = product.products.reduce((sum, p) => sum + valueOf(p.line), 0);
+  const total = moneySum(product.products.map((p) => valueOf(p.line)));
   return (
     <div data-customer-display-tile="menu" style={surface}>
       <div style={{ display: "flex", alignItems: "flex-start" }}>

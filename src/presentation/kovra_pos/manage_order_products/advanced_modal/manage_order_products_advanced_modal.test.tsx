@@ -444,6 +444,22 @@ describe("the other actions", () => {
     expect(t.orders.setExtraDiscountValueForOrder).toHaveBeenCalledTimes(1);
   });
 
+  it.each(["Infinity", "-Infinity", "NaN", "1e3", "1.000,5"])(
+    "refuses an extra discount of %j: its field says invalid, OK asks again, nothing is sent",
+    async (typed) => {
+      const t = await setUp();
+      await pressIn("generic.promotions", "promotions.extraDiscount");
+      const input = () => within(topDialog()).getByRole("textbox") as HTMLInputElement;
+      fireEvent.change(input(), { target: { value: typed } });
+      expect(topDialog().textContent).toContain("generic.invalidValue");
+      await press("generic.ok");
+      expect(topDialog().textContent).toContain("generic.tryAgain");
+      await press("generic.ok");
+      await press("generic.cancel");
+      expect(t.orders.setExtraDiscountValueForOrder).not.toHaveBeenCalled();
+    },
+  );
+
   it("shows no-promotions for a venue without promotions", async () => {
     await setUp();
     await pressIn("generic.promotions", `${A}.associatePromotion`);

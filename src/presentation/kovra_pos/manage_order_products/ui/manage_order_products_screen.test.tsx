@@ -219,6 +219,57 @@ describe("ManageOrderProductsScreen search field", () => {
     expect(document.activeElement === field).toBe(keep);
   });
 
+  it("shows that a slow look-up waits, and leaves a code whose look-up failed to be sent again", async () => {
+    const t = setUp();
+    t.setWidth(1200);
+    await settle();
+    let answer!: (result: Left<AppException>) => void;
+    t.codeSearch.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)) as never,
+    );
+    const row = () => document.querySelector<HTMLElement>("[data-order-products-search]")!;
+    const field = row().querySelector("input")!;
+    const waiting = () => row().querySelector('[data-code-lookup="waiting"]');
+    const retry = () => screen.queryByRole("button", { name: "Retry 4006381333931" });
+    fireEvent.change(field, { target: { value: "4006381333931" } });
+    fireEvent.keyDown(field, { key: "Enter", code: "Enter" });
+    await settle();
+    // The field is free for the next scan; the row says that the look-up waits.
+    expect(field.value).toBe("");
+    expect(waiting()?.getAttribute("aria-label")).toBe(englishText("generic.loading"));
+    expect(retry()).toBeNull();
+
+    act(() => answer(new Left(AppException.unknown())));
+    await settle();
+    expect(waiting()).toBeNull();
+    expect(retry()).not.toBeNull();
+
+    fireEvent.click(retry()!);
+    await settle();
+    expect(t.codeSearch.mock.calls.map((call) => call[0])).toEqual([
+      "4006381333931",
+      "4006381333931",
+    ]);
+    expect(retry()).toBeNull();
+    expect(waiting()).toBeNull();
+  });
+
+  it("a code whose look-up failed can be let go", async () => {
+    const t = setUp();
+    t.setWidth(1200);
+    await settle();
+    t.codeSearch.mockImplementationOnce(async () => new Left(AppException.unknown()) as never);
+    const field = document.querySelector<HTMLInputElement>("[data-order-products-search] input")!;
+    fireEvent.change(field, { target: { value: "77" } });
+    fireEvent.keyDown(field, { key: "Enter", code: "Enter" });
+    await settle();
+    const chip = screen.getByRole("button", { name: "Retry 77" });
+    fireEvent.click(chip.querySelector(".MuiChip-deleteIcon")!);
+    await settle();
+    expect(screen.queryByRole("button", { name: "Retry 77" })).toBeNull();
+    expect(t.codeSearch).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [PlatformEnum.Android, true],
     [PlatformEnum.IOS, true],

@@ -64,7 +64,7 @@ import { openOrderParticipantsScreen } from "@presentation/shared/order_particip
 import { openOrderAttachmentsScreen } from "@presentation/shared/order_attachments/ui/order_attachments_screen";
 import { showProductDetails } from "@presentation/shared/product_details/ui/product_details_screen";
 import { OperatorProductPressedToAddToCartUIAction } from "../ui_actions/operator_add_product";
-import { onProductCodeSearch } from "../ui_actions/product_code_search";
+import { onProductCodeSearch, type CodeSearchOutcome } from "../ui_actions/product_code_search";
 import { ProductsFilterButtonPressedUIAction } from "../ui_actions/products_filter_action";
 import { confirmRetour } from "../widgets/retour_confirmation_modal";
 import {
@@ -161,7 +161,7 @@ export class ManageOrderProductsAsMasterForOnlineCustomerShopConfig {
     return this.shopCubit.state.selectedUserWithIndex ?? new UserDetailsInOrder("", "", 1, 1);
   }
 
-  onSearch(context: ScreenContext, text: string): Promise<void> {
+  onSearch(context: ScreenContext, text: string): Promise<CodeSearchOutcome> {
     const shop = this.shopCubit;
     return onProductCodeSearch(
       text,
@@ -361,7 +361,7 @@ function ManageOrderProductsView({
                 style={{ display: "flex", flexDirection: "column", gap: 4, padding: "0 8px 4px" }}
               >
                 <ManageOrderProductsSearchField
-                  onSubmit={(text) => void config.onSearch(context, text)}
+                  onSubmit={(text) => config.onSearch(context, text)}
                   showKeyboardButton={
                     context.platform !== undefined &&
                     !PlatformEnumExtension.isDesktop(context.platform)

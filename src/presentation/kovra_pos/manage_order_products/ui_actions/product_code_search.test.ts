@@ -139,6 +139,7 @@ describe("onSearch: plain code search", () => {
         sign?: LedgerEventWayDTO;
         notFound: boolean;
         success: boolean;
+        lookupFailed?: boolean;
       },
     ]
   >([
@@ -157,7 +158,7 @@ describe("onSearch: plain code search", () => {
     [
       "a failed search",
       { found: { "1001": new Left(new AppException("generic.errorTryAgain")) } },
-      { searched: ["1001"], notFound: true, success: false },
+      { searched: ["1001"], notFound: true, success: false, lookupFailed: true },
     ],
     [
       "return mode, confirmed",
@@ -171,7 +172,8 @@ describe("onSearch: plain code search", () => {
     ],
   ])("%s", async (_, c, expected) => {
     const t = run(c);
-    await t.done;
+    // A failed look-up says so, so that the code can be sent again.
+    expect(await t.done).toBe(expected.lookupFailed === true ? "lookupFailed" : "done");
     expect(t.searchProductsByCode.mock.calls.map((call) => call[0])).toEqual(expected.searched);
     const items = t.sentItems();
     if (expected.qty === undefined) expect(items).toEqual([]);
@@ -312,7 +314,7 @@ describe("onSearch: scale rules", () => {
       scale: [weighed, sameCode],
       found: { "1001": new Left(new AppException("generic.errorTryAgain")) },
     });
-    await t.done;
+    expect(await t.done).toBe("lookupFailed");
     expect(t.searchProductsByCode).toHaveBeenCalledOnce();
     expect(banners.failure).toHaveBeenCalledWith("generic.errorTryAgain");
     expect(t.audio.playProductNotFoundSound).toHaveBeenCalledOnce();

@@ -60,6 +60,9 @@ export interface CodeSearchServices {
 
 export type CodeSearchContext = UiHandlerContext & { readonly nav: Navigate };
 
+/** How a handling ended: "lookupFailed" when a look-up of the code failed. */
+export type CodeSearchOutcome = "done" | "lookupFailed";
+
 type SearchCubit = Pick<ManageOrderProductsCubit, "searchProductsByCode" | "orderId" | "state"> &
   Partial<Pick<ManageOrderProductsCubit, "isClosed">>;
 
@@ -67,15 +70,18 @@ function play(sound: () => Promise<void>): void {
   void sound().catch(() => undefined);
 }
 
-/** Submitted text → lookup and add. Completes when the whole handling is done. */
+/**
+ * Submitted text → lookup and add. Completes when the whole handling is done, with
+ * "lookupFailed" when a look-up failed (the text can then be sent again), else "done".
+ */
 export async function onProductCodeSearch(
   text: string,
   context: CodeSearchContext,
   cubit: SearchCubit,
   shop: CodeSearchShopPane,
   services: CodeSearchServices,
-): Promise<void> {
-  if (text.trim() === "") return;
+): Promise<CodeSearchOutcome> {
+  if (text.trim() === "") return "done";
   const retour = cubit.state.retourEnabled;
   const { global } = services;
   const scaleConfig = global.state.selectedVenueScaleBarcodeConfig;
@@ -106,12 +112,12 @@ export async function onProductCodeSearch(
     if (answer.hasLeft) {
       defaultAppExceptionUIHandler(answer.left, context);
       notFound();
-      return;
+      return "lookupFailed";
     }
     const products = answer.right.products;
     if (products.length === 1) {
       found();
-      if (retour && !(await services.confirmRetour(context.nav))) return;
+      if (retour && !(await services.confirmRetour(context.nav))) return "done";
       const traceId = newUuid();
       global.startCreateOrderEventMetric(traceId);
       const result = await services.orderRepository.addProductsToOrder(
@@ -122,19 +128,19 @@ export async function onProductCodeSearch(
         { platouId: cubit.state.platouId, workstationId: forced },
       );
       // The screen was left meanwhile: its answer shows nothing.
-      if (cubit.isClosed === true) return;
+      if (cubit.isClosed === true) return "done";
       if (ResultExtensions.hasErrorOrFailure(result)) {
         defaultResultOperationResponseUIHandler(result, context);
       } else {
         await new ProductsAddedToOrderNoticeUIAction(1).run(context);
       }
-      return;
+      return "done";
     }
     notFound();
     shop.openWhenNarrow(context);
     if (products.length === 0) shop.searchProductsByName(text);
     else shop.showFoundProducts(products, text);
-    return;
+    return "done";
   }
 
   for (const pattern of scaleConfig.scalePatterns) {
@@ -145,7 +151,7 @@ export async function onProductCodeSearch(
     if (answer.hasLeft) {
       defaultAppExceptionUIHandler(answer.left, context);
       notFound();
-      return;
+      return "lookupFailed";
     }
     const products = answer.right.products;
     if (products.length !== 1) {
@@ -167,7 +173,7 @@ export async function onProductCodeSearch(
       traceId,
       forced,
     );
-    if (cubit.isClosed === true) return;
+    if (cubit.isClosed === true) return "done";
     if (result.hasError) {
       defaultAppExceptionUIHandler(result.error, context);
       continue;
@@ -177,6 +183,7 @@ export async function onProductCodeSearch(
       continue;
     }
     await new ProductsAddedToOrderNoticeUIAction(1).run(context);
-    return;
+    return "done";
   }
+  return "done";
 }

@@ -123,6 +123,24 @@ describe("price field", () => {
   });
 });
 
+describe("price field, typed key by key", () => {
+  it("a thousands separator shows refused in the error state and the price is never a fraction of it", async () => {
+    const { cubit } = await renderCards(
+      stateOf(soup(), { priceFieldValue: 4.5 }),
+      <GeneralTabPriceCard />,
+    );
+    const field = screen.getByRole("textbox", { name: "Price" }) as HTMLInputElement;
+    act(() => field.focus());
+    type(field, "");
+    for (const ch of "1.000,5") type(field, field.value + ch);
+    expect(field.value).toBe("1.000.5");
+    expect(field.getAttribute("aria-invalid")).toBe("true");
+    expect(cubit.state.priceFieldValue).toBe(1);
+    act(() => field.blur());
+    expect(field.value).toBe("1.000.5");
+  });
+});
+
 describe("price tags dialog", () => {
   it.each([
     ["a whole number gets a point and a zero", ["7"], "7", "7", "7.0"],
@@ -131,7 +149,8 @@ describe("price tags dialog", () => {
     ["a comma is the point", ["1,5"], "1.5", "1.5", "1.5"],
     ["a comma first is 0 and the point", [","], "0.", "0.", "0.0"],
     ["a letter is refused", ["7", "7a"], "7", "7", "7.0"],
-    ["a second point is refused", ["5.", "5.."], "5.", "5.", "5.0"],
+    // A second point is no number: shown as typed, in the field's error state, never read.
+    ["a second point shows refused", ["5.", "5..", "5..5"], "5..5", "5..5", "5.0"],
     ["a cleared field keeps the value stored, shown again", ["7", ""], "", "7.0", "7.0"],
     ["a letter in an empty field stores nothing", ["x"], "", "", ""],
   ])(

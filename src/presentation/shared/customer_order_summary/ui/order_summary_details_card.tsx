@@ -13,7 +13,7 @@ import {
   type CustomerPaymentTypeDTO,
   type TipsComputedDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { RoundX } from "@domain/utils/number_utils";
+import { moneySum, RoundX } from "@domain/utils/number_utils";
 import { useGlobalSelector } from "@global/cubit/global_cubit_context";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useL10n, useTr } from "@global/l10n/translate";
@@ -39,7 +39,8 @@ const FLASH_GREEN = 0xff4caf50;
 const TABLE_COLUMNS = "1.1fr 1fr 1.1fr 1.4fr";
 
 const two = (x: number) => RoundX.roundToAsString(x, 2);
-const totalOf = (t: TipsComputedDTO) => amountOf(t.productsValue) + amountOf(t.computedGrossTips);
+const totalOf = (t: TipsComputedDTO) =>
+  moneySum([amountOf(t.productsValue), amountOf(t.computedGrossTips)]);
 
 const CUSTOM_VALUE_LABELS: Readonly<Record<TipsTypeEnumDTO, string>> = {
   [TipsTypeEnumDTO.PERCENT]: "orderSummaryCustomerScreen.enterTipsPercent",
@@ -284,10 +285,7 @@ export function OrderSummaryDetailsCard({
       }}
     >
       <div data-summary-header="" style={{ textAlign: "center", ...bodyMedium }}>
-        <MarkupText
-          text={header}
-          tags={{ s1: { ...bodyMedium, fontWeight: 700 }, s2: CUT_NAME }}
-        />
+        <MarkupText text={header} tags={{ s1: { ...bodyMedium, fontWeight: 700 }, s2: CUT_NAME }} />
       </div>
       <Divider sx={{ my: 1 }} />
       {preferences !== undefined && (

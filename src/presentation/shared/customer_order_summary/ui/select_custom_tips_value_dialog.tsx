@@ -13,6 +13,7 @@ import { getTipsWithValueFormattedLabelForOrderSummaryCustomerTipsDialog } from 
 import { useDecimalPadField } from "@global/utils/simple_value_selector_modal";
 import { CloseIcon } from "@global/widgets/app_icons";
 import { escapeMarkup, MarkupText } from "@global/widgets/markup_text";
+import { REFUSED_INPUT_SX } from "@global/widgets/refused_decimal_mark";
 import { NumpadButtonWidget, NumpadWidget } from "@global/widgets/numpad_widget";
 import { ADD_TIPS_DIALOG_STYLE, AddTipsDialogTitle } from "./add_tips_dialog_frame";
 import { CheckIcon } from "./summary_icons";
@@ -32,11 +33,14 @@ export interface SelectCustomTipsValueDialogProps {
 function ValueField({
   input,
   text,
+  invalid,
   onChange,
   onConfirm,
 }: {
   input: RefObject<HTMLInputElement | null>;
   text: string;
+  /** A second decimal mark was typed: the field's error state. */
+  invalid: boolean;
   onChange: (e: ChangeEvent<HTMLInputElement>) => void;
   onConfirm: () => void;
 }) {
@@ -46,6 +50,7 @@ function ValueField({
     <InputBase
       inputRef={input}
       value={text}
+      error={invalid}
       onChange={onChange}
       placeholder={tr("generic.tips")}
       inputProps={{
@@ -60,7 +65,14 @@ function ValueField({
           onConfirm();
         }
       }}
-      sx={{ ...bodyMedium, fontSize: 18, width: 160, px: 1, backgroundColor: AppColors.grey100 }}
+      sx={{
+        ...bodyMedium,
+        fontSize: 18,
+        width: 160,
+        px: 1,
+        backgroundColor: AppColors.grey100,
+        ...REFUSED_INPUT_SX,
+      }}
     />
   );
 }
@@ -73,7 +85,7 @@ export function SelectCustomTipsValueDialog({
   const tr = useTr();
   const nav = useNavigate();
   const { bodyMedium } = useTextTheme();
-  const { text, input, onButtonPressed, onChange, submit } = useDecimalPadField(
+  const { text, invalid, input, onButtonPressed, onChange, submit } = useDecimalPadField(
     initialValue === undefined ? "" : RoundX.roundToAsString(initialValue, 3),
   );
   const confirm = submit;
@@ -109,7 +121,13 @@ export function SelectCustomTipsValueDialog({
       <span data-custom-tips-live="">
         <MarkupText text={tipsLine} tags={{ s1, s2 }} />
       </span>
-      <ValueField input={input} text={text} onChange={onChange} onConfirm={confirm} />
+      <ValueField
+        input={input}
+        text={text}
+        invalid={invalid}
+        onChange={onChange}
+        onConfirm={confirm}
+      />
       <NumpadWidget onButtonPressed={onButtonPressed} />
       <div style={{ display: "flex", justifyContent: "center", gap: 64, marginTop: 8 }}>
         <NumpadButtonWidget

@@ -8,7 +8,7 @@ import {
 } from "@proto/qpx/realm/address/address_pb";
 import { OfferPurposeEnumDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { DateTimeExtensions } from "@domain/utils/datetime_utils";
-import { roundToAsString } from "@domain/utils/number_utils";
+import { moneySum, roundToAsString } from "@domain/utils/number_utils";
 import { timeOfDay, type TimeOfDay } from "@domain/utils/time_of_day_range";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 
@@ -20,9 +20,9 @@ export function onlyEmailOf(address: StructuredAddressDTO): string | undefined {
   return emails.length === 1 ? emails[0]!.value : undefined;
 }
 
-/** The total of the products, unrounded. */
+/** The total of the products, as money. */
 export function sumOfValues(products: readonly IOrderProduct[]): number {
-  return products.reduce((total, product) => total + product.value, 0);
+  return moneySum(products.map((product) => product.value));
 }
 
 /**

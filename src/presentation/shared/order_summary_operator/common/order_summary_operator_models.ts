@@ -2,6 +2,7 @@
 // their selection. Immutable values: a change makes a new instance; instances compare by value.
 import type { TipsComputedDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { moneyDifference, moneySum } from "@domain/utils/number_utils";
 import { withChanges, type Changes } from "@domain/utils/state_copy";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 
@@ -62,7 +63,8 @@ export interface OrderSummaryOperatorUserSummaryModelFields {
   readonly tips: TipsComputedDTO | undefined;
 }
 
-const sum = (values: readonly number[]) => values.reduce((total, v) => total + v, 0);
+/** A total of amounts, as money. */
+const sum = (values: readonly number[]) => moneySum(values);
 
 /** The products of one customer on the order. */
 export class OrderSummaryOperatorUserSummaryModel implements OrderSummaryOperatorUserSummaryModelFields {
@@ -119,8 +121,8 @@ export class OrderSummaryOperatorUserSummaryModel implements OrderSummaryOperato
   get selectedProductsValueToPay(): number {
     return sum(
       this.selectedProducts.flatMap((product) =>
-        product.productLines.map(
-          (line) => (line.valueDiscounted?.value ?? 0) - (line.paidValue?.value ?? 0),
+        product.productLines.map((line) =>
+          moneyDifference(line.valueDiscounted?.value ?? 0, line.paidValue?.value ?? 0),
         ),
       ),
     );

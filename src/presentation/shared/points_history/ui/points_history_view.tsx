@@ -7,7 +7,7 @@ import { format } from "date-fns";
 import { useState } from "react";
 import type { MoneyTransactionDTO } from "@proto/qpx/money/money_service/money_service_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { roundToAsString } from "@domain/utils/number_utils";
+import { moneySum, roundToAsString } from "@domain/utils/number_utils";
 import { createCubitContext, useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { AppColors } from "@global/styling/colors";
@@ -48,9 +48,9 @@ export const pointsAmountText = (amount: number): string => roundToAsString(amou
 
 const amountOf = (t: MoneyTransactionDTO) => t.amount?.value ?? 0;
 
-/** The sum of the amounts as received, rounded once at the end. */
+/** The sum of the amounts as money, rounded once at the end. */
 export function transactionsTotalText(transactions: readonly MoneyTransactionDTO[]): string {
-  return pointsAmountText(transactions.reduce((sum, t) => sum + amountOf(t), 0));
+  return pointsAmountText(moneySum(transactions.map(amountOf)));
 }
 
 export function TransactionCard({ transaction }: { readonly transaction: MoneyTransactionDTO }) {

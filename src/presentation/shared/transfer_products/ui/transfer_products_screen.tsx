@@ -6,7 +6,7 @@ import Checkbox from "@mui/material/Checkbox";
 import type { CSSProperties, ReactNode } from "react";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { OrderLedgerAttemptEventDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { roundToAsString } from "@domain/utils/number_utils";
+import { moneySum, roundToAsString } from "@domain/utils/number_utils";
 import { useCubitSelector, useOwnedCubit } from "@global/cubit/use_cubit";
 import { ResponsiveBuilder } from "@global/layout/responsive_builder";
 import { useL10n, useTr } from "@global/l10n/translate";
@@ -514,7 +514,7 @@ function MenuContents({ menu }: { readonly menu: OrderMenuProduct }) {
   const remoteTr = useRemoteTr();
   const { bodyMedium, bodySmall } = useTextTheme();
   const main = menu.mainProduct!;
-  const total = [main, ...menu.secondaryProducts].reduce((sum, p) => sum + p.value, 0);
+  const total = moneySum([main, ...menu.secondaryProducts].map((p) => p.value));
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 4, overflowWrap: "anywhere" }}>
       <div style={{ display: "flex", justifyContent: "space-between", gap: 8 }}>

@@ -1,8 +1,8 @@
 // The total of an order summary that carries the customer's own tips: products, tips and their
-// sum, the sum rounded to 6 decimals (0.1 + 0.2 shows 0.3).
+// sum, the sum as money (0.1 + 0.2 shows 0.3).
 import Divider from "@mui/material/Divider";
 import type { OrderSummaryUpdateDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { toDefaultDecimalString, roundTo } from "@domain/utils/number_utils";
+import { moneySum, toDefaultDecimalString } from "@domain/utils/number_utils";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { useTextTheme } from "@global/typography/text_theme";
@@ -17,7 +17,7 @@ export function orderSummaryTotals(event: OrderSummaryUpdateDTO): {
 } {
   const products = event.productsValue?.value ?? 0;
   const tips = event.myTips?.computedGrossTips?.value ?? 0;
-  return { products, tips, total: roundTo(products + tips, 6) };
+  return { products, tips, total: moneySum([products, tips]) };
 }
 
 export function OrderSummaryUpdatedDialog({ event }: { readonly event: OrderSummaryUpdateDTO }) {

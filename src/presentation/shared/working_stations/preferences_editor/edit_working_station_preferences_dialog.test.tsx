@@ -507,7 +507,7 @@ describe("texts and margin", () => {
     expect((await save(opened)).minimalMarginPercent).toBe(saved);
   });
 
-  it.each(["12a", "1,5,", "--1", "%"])(
+  it.each(["12a", "--1", "%", "1e3", "Infinity"])(
     "typing or pasting %j keeps the previous margin",
     async (text) => {
       mountApp();
@@ -518,6 +518,19 @@ describe("texts and margin", () => {
       expect((await save(opened)).minimalMarginPercent).toBe("12.5");
     },
   );
+
+  it("a second decimal mark typed key by key shows refused and is never read as a fraction", async () => {
+    mountApp();
+    const opened = await openEditor();
+    const field = () =>
+      document.querySelector<HTMLInputElement>('[data-text-field="minimalMarginPercent"]')!;
+    for (const ch of "12,5,7")
+      await type("minimalMarginPercent", fieldText("minimalMarginPercent") + ch);
+    expect(fieldText("minimalMarginPercent")).toBe("12.5.7");
+    expect(field().getAttribute("aria-invalid")).toBe("true");
+    // The margin kept is the last number the field took, never 12.57 read from "12,5,7".
+    expect((await save(opened)).minimalMarginPercent).toBe("12.5");
+  });
 
   it("the free texts are saved exactly as typed, the tips not checked", async () => {
     mountApp();

@@ -58,6 +58,7 @@ import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { useCloseGuard, useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { AppColors } from "@global/styling/colors";
+import { useRefusedDecimalMark } from "@global/widgets/refused_decimal_mark";
 import { useTextTheme } from "@global/typography/text_theme";
 import { CustomScrollBar } from "@global/utils/custom_scroll_bar";
 import { showTimePicker } from "@global/utils/datetime/date_time_dialogs";
@@ -426,10 +427,15 @@ export function EditWorkingStationPreferencesDialog({
 
   const heading = (key: string) => <Heading labelKey={key} />;
 
+  // A second decimal mark shows refused, in the field's error state (`useRefusedDecimalMark`).
+  const marginRefused = useRefusedDecimalMark(edits.minimalMarginPercent);
   const onMarginChange = (e: ChangeEvent<HTMLInputElement>) => {
     const previous = { text: edits.minimalMarginPercent, selection: noSelection };
     const next = { text: e.target.value, selection: noSelection };
-    changeEdits({ minimalMarginPercent: TextInputUtils.allowDoubles(previous, next).text });
+    const kept = TextInputUtils.allowDoubles(previous, next);
+    if (marginRefused.edited(previous, next, kept) === "taken") {
+      changeEdits({ minimalMarginPercent: kept.text });
+    }
   };
 
   const checklist = (headingKey: string, marker: string, children: ReactNode) => (
@@ -494,7 +500,8 @@ export function EditWorkingStationPreferencesDialog({
         {heading("workingStationScreen.preferences.minimalMarginPercent")}
         <TextField
           label={tr("generic.percent")}
-          value={edits.minimalMarginPercent}
+          value={marginRefused.text}
+          error={marginRefused.invalid}
           onChange={onMarginChange}
           size="small"
           sx={{ width: 100 }}

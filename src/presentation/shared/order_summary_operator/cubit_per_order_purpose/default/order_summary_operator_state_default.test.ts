@@ -167,6 +167,25 @@ describe("the state's getters", () => {
     expect([state.isSuperOperator, state.isVenueManager]).toEqual([superOperator, manager]);
   });
 
+  it("totals and values to pay add up as money", () => {
+    const split = snapshot([
+      anaLine({ product: "cola-1", value: 2.8 }),
+      anaLine({ product: "cola-2", value: 2.8 }),
+      anaLine({ product: "cola-3", value: 2.8, paid: 0.3 }),
+      boLine({ product: "soup", value: 8.04, paid: 2.87 }),
+      boLine({ product: "bread", value: 0.39 }),
+    ]);
+    const state = stateOf(split, { selected: [0, 1, 2, 3, 4] });
+    const [ana, bo] = state.userSummaryModels;
+    expect([ana.totalValue, ana.paidValue, ana.selectedProductsValueToPay]).toEqual([
+      8.4, 0.3, 8.1,
+    ]);
+    expect([bo.totalValue, bo.paidValue, bo.selectedProductsValueToPay]).toEqual([
+      8.43, 2.87, 5.56,
+    ]);
+    expect(state.selectedValueToPay).toBe(13.66);
+  });
+
   it("a group's flags, totals and value to pay", () => {
     const [ana, bo] = stateOf(order, { selected: [0, 1, 2] }).userSummaryModels;
     expect([ana.totalValue, ana.paidValue, ana.areAllProductsPaid]).toEqual([14, 5, false]);

@@ -5,7 +5,7 @@
 import type { ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { roundUpToPrecision } from "@domain/utils/number_utils";
+import { moneySum, roundUpToPrecision } from "@domain/utils/number_utils";
 import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";
 import type { OrderProductFilters } from "@global/utils/order/filters/order_product_filters";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
@@ -42,7 +42,8 @@ export enum AddTipsButtonState {
   tipsAlreadyAdded,
 }
 
-const sum = (values: readonly number[]) => values.reduce((total, v) => total + v, 0);
+/** A total of amounts, as money. */
+const sum = (values: readonly number[]) => moneySum(values);
 
 export class OrderSummaryOperatorStateDefault extends StateFields<OrderSummaryOperatorStateDefaultFields>() {
   /** The screen model, no snapshot, no groups, no tips product, no role; the users section only. */

@@ -13,6 +13,7 @@ import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { useDecimalPadField } from "@global/utils/simple_value_selector_modal";
+import { REFUSED_INPUT_SX } from "@global/widgets/refused_decimal_mark";
 import { Button } from "@global/widgets/button";
 import { NumpadWidget } from "@global/widgets/numpad_widget";
 import {
@@ -36,7 +37,7 @@ export function OperatorSelectTipsDialog({
   const nav = useNavigate();
   const { bodyMedium } = useTextTheme();
   const [paymentType, setPaymentType] = useState(paymentTypes[0]);
-  const { text, input, onButtonPressed, onChange, submitAs } = useDecimalPadField(
+  const { text, invalid, input, onButtonPressed, onChange, submitAs } = useDecimalPadField(
     initialValue === undefined ? "" : roundToAsString(initialValue, 3),
   );
   const valueText = text.trim() === "" ? "_" : text.trim();
@@ -80,6 +81,7 @@ export function OperatorSelectTipsDialog({
       <InputBase
         inputRef={input}
         value={text}
+        error={invalid}
         onChange={onChange}
         placeholder={tr("generic.tips")}
         inputProps={{
@@ -93,7 +95,7 @@ export function OperatorSelectTipsDialog({
             nav.back();
           }
         }}
-        sx={{ ...bodyMedium, fontSize: 18, width: 160, px: 1 }}
+        sx={{ ...bodyMedium, fontSize: 18, width: 160, px: 1, ...REFUSED_INPUT_SX }}
       />
       <NumpadWidget onButtonPressed={onButtonPressed} horizontalSpacing={8} verticalSpacing={8} />
       <div style={{ display: "flex", gap: 8, alignSelf: "stretch", marginTop: 8 }}>

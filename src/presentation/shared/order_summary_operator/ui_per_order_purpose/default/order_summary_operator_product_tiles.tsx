@@ -3,7 +3,7 @@
 // 3 decimals and no trailing ".0".
 import type { CSSProperties, ReactNode } from "react";
 import { ProductEventTagAcceptanceValuesEnumDTO as Acceptance } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { roundToAsString } from "@domain/utils/number_utils";
+import { moneyDifference, roundToAsString } from "@domain/utils/number_utils";
 import { useTr } from "@global/l10n/translate";
 import { argb } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
@@ -106,7 +106,7 @@ export function OrderSummaryOperatorSingleProductTile({
         <span style={{ ...bodyMedium, fontSize: 13 }}>
           {`${n(amountOf(line.computedQty))} x ${n(amountOf(line.priceDiscounted))} = ${n(value)}`}
         </span>
-        <ToPay value={value - amountOf(line.paidValue)} />
+        <ToPay value={moneyDifference(value, amountOf(line.paidValue))} />
       </div>
     </div>
   );
@@ -154,7 +154,7 @@ export function OrderSummaryOperatorPlatterProductTile({
       <div style={{ display: "flex" }}>
         <div style={{ flex: 2 }} />
         <div style={{ flex: 1, textAlign: "right", whiteSpace: "nowrap" }}>
-          <ToPay value={info.valueDiscounted - info.paidValue} large={true} />
+          <ToPay value={info.remainingToPay} large={true} />
         </div>
       </div>
     </div>
@@ -207,7 +207,7 @@ export function OrderSummaryOperatorMenuProductTile({
         );
       })}
       <div style={{ alignSelf: "flex-end" }}>
-        <ToPay value={info.valueDiscounted - info.paidValue} />
+        <ToPay value={info.remainingToPay} />
       </div>
     </div>
   );

@@ -5,11 +5,12 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import { createSvgIcon } from "@mui/material/utils";
 import type { ChangeEvent, ReactNode } from "react";
-import type { TextInputFilter } from "@domain/utils/text_input_utils";
+import { holdsSecondDecimalMark, type TextInputFilter } from "@domain/utils/text_input_utils";
 import { useTr } from "@global/l10n/translate";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { Button } from "@global/widgets/button";
+import { useRefusedDecimalMark } from "@global/widgets/refused_decimal_mark";
 import { PromotionTargetItemType } from "../models/promotion_target_model";
 
 export {
@@ -179,7 +180,8 @@ export function PanelColumn({ children }: { children: ReactNode }) {
 }
 /**
  * A dense outlined field for a number, its text held by the owner: `filter` decides whether an
- * edit is kept (the text stays as it was otherwise); `signed` offers a keyboard with a minus key.
+ * edit is kept (the text stays as it was otherwise, and a second decimal mark shows refused in
+ * the field's error state, `useRefusedDecimalMark`); `signed` offers a keyboard with a minus key.
  */
 export function NumberTextField({
   label,
@@ -198,20 +200,29 @@ export function NumberTextField({
   hint?: string;
   name: string;
 }) {
+  const refused = useRefusedDecimalMark(text);
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const selection = {
       baseOffset: event.target.selectionStart ?? -1,
       extentOffset: event.target.selectionEnd ?? -1,
     };
     const next = event.target.value;
-    const kept = filter ? filter({ text, selection }, { text: next, selection }).text : next;
-    if (kept !== text) onText(kept);
+    if (filter === undefined) {
+      if (next !== text) onText(next);
+      return;
+    }
+    const old = { text, selection };
+    const typed = { text: next, selection };
+    const kept = filter(old, typed);
+    if (refused.edited(old, typed, kept) === "taken" && kept.text !== text) onText(kept.text);
   };
   return (
     <TextField
       size="small"
       variant="outlined"
-      value={text}
+      value={refused.text}
+      // A field without a filter takes every text: one with two decimal marks is no number.
+      error={refused.invalid || holdsSecondDecimalMark(text)}
       placeholder={hint}
       onChange={onChange}
       sx={{ backgroundColor: AppColors.white, width: "100%" }}

@@ -87,6 +87,19 @@ describe("AddEditPromotionScreen", () => {
     expect(result.value?.orderMinValue).toBe(0);
   });
 
+  it("refuses an exponent and shows a second decimal mark refused, keeping the last number", async () => {
+    await open();
+    typeOrderMin("1e3");
+    typeOrderMin("Infinity");
+    expect(orderMin().value).toBe("0");
+    typeOrderMin("");
+    for (const ch of "12,5,7") typeOrderMin(orderMin().value + ch);
+    expect(orderMin().value).toBe("12.5.7");
+    expect(orderMin().getAttribute("aria-invalid")).toBe("true");
+    await click(screen.getByRole("button", { name: "Save" }));
+    expect(result.value?.orderMinValue).toBe(12.5);
+  });
+
   it("deletes a target only after Yes, and Cancel gives nothing even after changes", async () => {
     const kept = new PromotionTargetModel({ targetId: "t-1", value: 1 });
     const other = new PromotionTargetModel({ targetId: "t-2", value: 2 });
