@@ -1,9 +1,8 @@
 // The category editor's state holder: loads what the tabs offer (the venue's product-option and
 // packaging definitions, the category's stored sale options, pictures and packaging), changes the
 // state through the tabs' operations and saves it.
-import { create, equals } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import {
-  FoodCategoryDTOSchema,
   ProductUsageJSONContainerDTOSchema,
   type FoodCategoryDTO,
   type FoodColorDTO,
@@ -15,6 +14,7 @@ import {
   type StringListI18DTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Right, type Either } from "@core/domain/utils/functional_utils";
+import { messageEquals } from "@proto/message_equality";
 import { DI } from "@core/di";
 import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
 import { buildLanguageDTOFromString, localeToLanguageDTO } from "@domain/utils/language_utils";
@@ -283,7 +283,7 @@ export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategory
       readBack: async () => {
         const read = await repository.findCategoryById(id);
         if (read.hasLeft || read.right === undefined || !state.isEditing) return read;
-        return equals(FoodCategoryDTOSchema, read.right, category) ? read : new Right(undefined);
+        return messageEquals(read.right, category) ? read : new Right(undefined);
       },
       onUnknown: options.onUnknown,
       gone: () => this.isClosed,

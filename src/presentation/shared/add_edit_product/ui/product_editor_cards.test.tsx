@@ -208,6 +208,7 @@ describe("generic attributes card", () => {
           saved.push(p);
           return new Right(p);
         },
+        findProductById: async () => new Right(undefined),
       },
     });
     act(() => {
