@@ -264,14 +264,14 @@ export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategory
     const state = this.state;
     const { locale } = this.dependencies;
     const repository = this.dependencies.repository ?? DI.resolve(AddEditCategoryRepository);
-    this.newNodeId ??= generateUUID();
+    if (!state.isEditing) this.newNodeId ??= generateUUID();
     const category = categoryToSave(
       state,
       {
         translate: (list) => locale.remoteTr(list),
         venueLanguageCode: this.venueLanguage.code,
       },
-      this.newNodeId,
+      this.newNodeId ?? "",
     );
     const id = category.simpleNode?.id?.uuidValue ?? "";
     return saveReadingBackWhenUnknown({

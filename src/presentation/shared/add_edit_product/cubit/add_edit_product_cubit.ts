@@ -807,14 +807,14 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
     const state = this.state;
     const { locale } = this.dependencies;
     const repository = this.dependencies.repository ?? DI.resolve(AddEditProductsRepository);
-    this.newNodeId ??= generateUUID();
+    if (!state.isEditing) this.newNodeId ??= generateUUID();
     const product = productToSave(
       state,
       {
         translate: (list) => locale.remoteTr(list),
         venueLanguageCode: canonicalLanguageCode(locale.defaultVenueLocale?.languageCode ?? ""),
       },
-      this.newNodeId,
+      this.newNodeId ?? "",
     );
     const id = product.simpleNode?.id?.uuidValue ?? "";
     return saveReadingBackWhenUnknown({
