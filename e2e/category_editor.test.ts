@@ -1,6 +1,8 @@
 // The category editor in Chromium through the host, against the development backend: from the
 // point of sale's shop pane, the kitchen breadcrumb's menu under the starters opens it, a category
-// is given its name, VAT, colour and usages and saved under the kitchen, the trail kept; and from the back office's
+// is given its name, VAT, colour and usages and saved under the kitchen, the trail kept; a Save
+// whose answer never came (the backend froze and took it late) is told as such, read back, and a
+// second Save after the read found nothing makes no second category; and from the back office's
 // catalog organiser on a phone, the stored "Desserts" is edited, one of its pictures deleted, and
 // saved: the other picture, the video, the sale options and the packaging go back as they were
 // stored.
@@ -12,7 +14,9 @@ import {
   type AddAnyLevelMenuCategoryRequest,
   type UpdateAnyLevelMenuCategoryRequest,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { AnyNodeTypeIdDTO } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
+  CatalogBackendPaths,
   CATEGORY_FIXTURE_PACKAGING,
   CATEGORY_FIXTURE_SALE_OPTIONS,
   SEEDED_CATALOG,
@@ -22,7 +26,7 @@ import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { control, expand, openOrganizer } from "./organizer_steps";
 import { openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { editorLoaded, serveToFirstScreen } from "./journey_waits";
+import { editorLoaded, holdAnswers, serveToFirstScreen } from "./journey_waits";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -114,6 +118,83 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
       ProductUsageEnumDTO.STOCKABLE,
     ]);
     expect(sent.packaging?.jsonNodeAsString).toBe("[]");
+  });
+
+  it("makes one category of a Save whose answer never came, the wait and a second Save", async () => {
+    const dev = await journey.startBackend();
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
+    await openSkyBarStation(page);
+    await page.locator('[data-order-type-tab="cashierMode"]').click();
+    await page.locator('[data-bottom-button="createOrder"]').click();
+    const shopPane = page.locator("[data-order-products-shop-pane]");
+    await shopPane.getByText("Kitchen", { exact: true }).click({ timeout: 20_000 });
+    await shopPane.locator('[data-tile="category"]').getByText("Starters").click();
+    await shopPane.locator("[data-breadcrumbs] .MuiChip-label").getByText("Starters").waitFor();
+    await shopPane.locator("[data-node-menu]").first().click();
+    await page.getByText("Add category", { exact: true }).click();
+    const editor = page.locator("[data-category-editor]");
+    await editor.waitFor({ timeout: 20_000 });
+    await editorLoaded(page, editor);
+    const name = editor.getByRole("textbox", { name: "Name", exact: true });
+    await name.fill("Frozen4966");
+
+    // The backend freezes as the creation leaves and takes it after the client's 30 s deadline;
+    // the read-back of the category is held until the journey has seen the editor wait.
+    const sentId = () =>
+      (
+        dev.sandbox.callsTo(CatalogBackendPaths.addCategory).at(-1)?.request as
+          AddAnyLevelMenuCategoryRequest | undefined
+      )?.newFoodCategory?.simpleNode?.id?.uuidValue;
+    const readBack = holdAnswers(
+      dev.sandbox,
+      CatalogBackendPaths.anyNode,
+      (request) => (request as AnyNodeTypeIdDTO).id?.uuidValue === sentId(),
+    );
+    dev.sandbox.takeNextLate(CatalogBackendPaths.addCategory, 33_000);
+    const save = editor.getByRole("button", { name: "Save" });
+    await save.click();
+    const notice = editor.locator("[data-save-outcome-unknown]");
+    await notice.waitFor({ timeout: 60_000 });
+    expect(await notice.textContent()).toBe(
+      "The backend has not answered yet. Checking what happened…",
+    );
+    await expect.poll(() => readBack.arrived()).toBe(1);
+    expect(await save.isEnabled()).toBe(false);
+    expect(await page.locator("[data-banner-message]").count()).toBe(0);
+    await expectLayoutSound(page, "category_editor_outcome_unknown");
+
+    // Read before the frozen backend took it: not there, so the failure shows and Save is offered
+    // again with the name kept.
+    readBack.release();
+    await expect
+      .poll(() => page.locator("[data-banner-message]").textContent())
+      .toBe("Something went wrong. Please try again.");
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    expect(await name.inputValue()).toBe("Frozen4966");
+    await save.click();
+    await editor.waitFor({ state: "detached", timeout: 20_000 });
+
+    // Both creations reach the backend under one id, the late one too, and one category is made.
+    await expect
+      .poll(
+        () =>
+          dev.catalog.categoryWrites.filter((w) =>
+            w.$typeName.endsWith("AddAnyLevelMenuCategoryRequest"),
+          ).length,
+        { timeout: 60_000 },
+      )
+      .toBe(2);
+    const ids = dev.catalog.categoryWrites.map(
+      (w) => (w as AddAnyLevelMenuCategoryRequest).newFoodCategory?.simpleNode?.id?.uuidValue,
+    );
+    expect(ids.at(-1)).toBe(ids.at(-2));
+    const frozen = (dev.catalog.children.get(SEEDED_CATALOG.kitchen.top) ?? []).filter(
+      (child) =>
+        child.node.case === "categoryNode" &&
+        child.node.value.name?.items[0]?.payload === "Frozen4966",
+    );
+    expect(frozen).toHaveLength(1);
+    await expect.poll(() => shopPane.getByText("Frozen4966", { exact: true }).count()).toBe(1);
   });
 
   it("shows the same sale-options tab in the product editor", async () => {

@@ -102,13 +102,13 @@ describe.skipIf(!chromiumPath)("the raw-material editor in Chromium", () => {
     await editor.getByRole("button", { name: "Save" }).click();
     await editor.waitFor({ state: "detached", timeout: 10_000 });
     const add = dev.catalog.sellItemWrites.at(-1) as AddMenuSellItemRequest;
-    // Sent as opened, with an empty node id; the sandbox gives it its id.
-    expect(add.newFoodSellItem?.simpleNode?.id?.uuidValue).toBe("");
+    // Sent as opened under the node id its editor drew, which the sandbox keeps.
     const added = [...dev.catalog.nodes.values()].find(
       (n) => n.name?.items.some((i) => i.payload === "Semolina") ?? false,
     ) as FoodSellItemDTO;
     const addedId = added.simpleNode?.id?.uuidValue ?? "";
     expect(addedId).not.toBe("");
+    expect(add.newFoodSellItem?.simpleNode?.id?.uuidValue).toBe(addedId);
     expect(added.parentId?.uuidValue).toBe(S.rawMaterials.top);
     expect(added.referenceProduct?.value).toMatchObject({
       case: "qpxIdDto",

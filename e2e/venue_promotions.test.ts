@@ -111,7 +111,9 @@ describe.skipIf(!chromiumPath)("the venue promotions in Chromium", () => {
       const promotions = dev.advancedOrders.venuePromotions;
       const [added] = promotions.adds;
       expect(added.venueId?.uuidValue).toBe(SANDBOX_VENUE_UUID);
-      expect(added.id?.value.case).toBe("nullValue");
+      // Under the id its add flow drew, which the sandbox keeps.
+      expect(added.id?.value.case).toBe("qpxIdDto");
+      expect(promotions.promotionsOf(SANDBOX_VENUE_UUID).at(-1)?.id).toEqual(added.id);
       expect(added.name).toMatchObject({ payload: "Evening drinks", lang: { code: "en" } });
       const period = added.activePeriod?.period;
       const local = (t: Timestamp | undefined) => {

@@ -18,7 +18,9 @@
 // - getDocumentDefinitions answers OK and pushes the new-venue form (type 54) for the form's own
 //   venue id: a section with text fields (a mandatory name; a VAT id whose search fills the name
 //   and the street), an eager country and a lazy city narrowed by it; a section with a location
-//   and a logo upload; a section without fields; and a table section. addDocument answers OK.
+//   and a logo upload; a section without fields; and a table section. addDocument answers OK and
+//   takes the document; a document whose id it took already (a client's repeat of a submission
+//   whose answer it never got) is answered OK and not taken again.
 //
 // Each call can be scripted to answer FAIL, fail (a gRPC error), stay silent (OK, no push), push
 // late, or push elsewhere (naming no channel, with the request's ids or another's; or on the
@@ -52,6 +54,7 @@ import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { randomUUID } from "node:crypto";
 import type { Sandbox } from "./grpc_sandbox";
 import { changeSignal, type KeptPart } from "./world_store";
+import { keepRecent } from "./recent_records";
 import {
   pushEvent,
   pushUnnamedEvent,
@@ -414,6 +417,10 @@ export interface ReportsBackend {
   readonly savedLines: readonly SavedReportLine[];
   /** The edits of the report's lines in the kept world. */
   readonly kept: KeptPart;
+  /** The documents taken, one per document id, oldest first (the latest ones are kept). */
+  readonly documentsTaken: readonly DocumentAddRequestDTO[];
+  /** How many submissions repeated a document taken already (answered OK, not taken again). */
+  readonly documentRepeats: number;
   /** Stops the pushes still to come. */
   close(): void;
 }
@@ -681,8 +688,20 @@ export function installReportsBackend(
     },
   });
 
+  const documentsTaken: DocumentAddRequestDTO[] = [];
+  let documentRepeats = 0;
   sandbox.script(ReportsBackendPaths.addDocument, {
-    answer: () => answerWith("addDocument", [], () => {}),
+    answer: (request) => {
+      const r = request as DocumentAddRequestDTO;
+      const docId = r.content?.docId?.uuidValue ?? "";
+      if (docId !== "" && documentsTaken.some((d) => d.content?.docId?.uuidValue === docId)) {
+        documentRepeats++;
+        return { operationResult: OperationResultDTO.OK };
+      }
+      const answer = answerWith("addDocument", [], () => {});
+      if (answer.operationResult === OperationResultDTO.OK) keepRecent(documentsTaken, r);
+      return answer;
+    },
   });
 
   sandbox.script(ReportsBackendPaths.saveLine, {
@@ -731,6 +750,10 @@ export function installReportsBackend(
         for (const [lineId, edit] of restored) edits.set(lineId, edit);
       },
       onChange: edited.onChange,
+    },
+    documentsTaken,
+    get documentRepeats() {
+      return documentRepeats;
     },
     close() {
       for (const timer of timers) clearTimeout(timer);

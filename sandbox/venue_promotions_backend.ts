@@ -1,8 +1,10 @@
 // The sandbox's venue promotions, kept per venue: get_promotions_for_venue lists a venue's
-// promotions in the order they were stored; add_promotion_to_venue stores a promotion under a new
-// id (whatever id the request carries) and answers it as stored; update_promotion replaces the
-// stored promotion with the same id and answers OK, or FAIL when no promotion has that id or the
-// update was refused (`refuseNextUpdate`).
+// promotions in the order they were stored; add_promotion_to_venue stores a promotion under the id
+// the request carries (a new one for the null marker) and answers it as stored, and answers a
+// repeat of an add it made (the same id again, its client never got the answer) with the
+// promotion as stored, adding nothing; update_promotion replaces the stored promotion with the
+// same id and answers OK, or FAIL when no promotion has that id or the update was refused
+// (`refuseNextUpdate`).
 import { clone, create, type Message } from "@bufbuild/protobuf";
 import { PromotionDTOSchema, type PromotionDTO } from "@proto/qpx/promotion/promotion_pb";
 import { OperationResultDTO, type QPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -71,9 +73,13 @@ export function installVenuePromotionsBackend(
     answer: (request) => {
       const add = request as PromotionDTO;
       keepRecent(adds, add);
+      const list = listOf(add.venueId?.uuidValue ?? "");
+      const asked = promotionIdOf(add);
+      const made = asked === "" ? undefined : list.find((p) => promotionIdOf(p) === asked);
+      if (made !== undefined) return made;
       const stored = clone(PromotionDTOSchema, add);
-      stored.id = optionalQpxId(options.newUuid());
-      listOf(add.venueId?.uuidValue ?? "").push(stored);
+      stored.id = optionalQpxId(asked === "" ? options.newUuid() : asked);
+      list.push(stored);
       written.notify();
       return stored;
     },

@@ -43,6 +43,27 @@ describe("AddEditCategoryRepository against the sandbox", () => {
     expect(catalog.categoryWrites.map((w) => w.venueId?.uuidValue)).toEqual([VENUE_ID]);
   });
 
+  it("is answered a repeat of an add with the category the first made, and nothing new", async () => {
+    const repository = new AddEditCategoryRepository();
+    const first = category("c-new", "Salads");
+    await repository.addCategory(first, VENUE_ID);
+    const repeat = await repository.addCategory(category("c-new", "Salads again"), VENUE_ID);
+    expect(repeat.right).toEqual(first);
+    const named = (catalog.children.get(SEEDED_CATALOG.kitchen.top) ?? []).filter(
+      (child) => child.node.value?.simpleNode?.id?.uuidValue === "c-new",
+    );
+    expect(named).toHaveLength(1);
+  });
+
+  it.each([
+    ["a category", SEEDED_CATALOG.desserts, "Desserts"],
+    ["a product", SEEDED_CATALOG.soup, undefined],
+    ["an unknown id", "c-none", undefined],
+  ])("reads %s by id", async (_name, id, name) => {
+    const found = await new AddEditCategoryRepository().findCategoryById(id);
+    expect(found.right?.name?.items[0]?.payload).toBe(name);
+  });
+
   it("updates a seeded category with its id beside it", async () => {
     const changed = category(SEEDED_CATALOG.desserts, "Sweets");
     const result = await new AddEditCategoryRepository().updateCategory(changed, VENUE_ID);

@@ -7,15 +7,17 @@ import {
   type FoodCategoryDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { AnyNodeTypeIdDTOSchema } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import { DI } from "@core/di";
 import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../exceptions/app_exception";
 import { eitherOf } from "../exceptions/service_call_results";
+import { noneWhenNotFound } from "../utils/catalog_saves/catalog_save";
 
 export type CategoryWriteFacade = Pick<
   FoodMenuCatalogService,
-  "addAnyLevelMenuCategory" | "updateAnyLevelMenuCategory"
+  "addAnyLevelMenuCategory" | "updateAnyLevelMenuCategory" | "getAnyNotTopNode"
 >;
 
 export class AddEditCategoryRepository {
@@ -48,6 +50,22 @@ export class AddEditCategoryRepository {
           venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
         }),
       ),
+    );
+  }
+
+  /**
+   * The category stored under the id, as the backend holds it now; none when the id names no
+   * category (also when the backend answers NOT_FOUND). A save whose answer never came reads it.
+   */
+  async findCategoryById(id: string): Promise<Either<AppException, FoodCategoryDTO | undefined>> {
+    const answer = await this.foodMenu.getAnyNotTopNode(
+      create(AnyNodeTypeIdDTOSchema, { id: create(QPXIdDTOSchema, { uuidValue: id }) }),
+    );
+    return noneWhenNotFound(
+      eitherOf(answer, (response) => {
+        const node = response.nodeOfAnyType?.node;
+        return node?.case === "categoryNode" ? node.value : undefined;
+      }),
     );
   }
 }

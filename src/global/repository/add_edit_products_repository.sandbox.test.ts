@@ -57,6 +57,27 @@ describe("AddEditProductsRepository against the sandbox", () => {
     expect(catalog.nodes.get(ids[0])?.name?.items[0]?.payload).toBe("Semolina");
   });
 
+  it("is answered a repeat of an add with the product the first made, and nothing new", async () => {
+    const repository = new AddEditProductsRepository();
+    const first = sellItem("p-new", "Gazpacho");
+    await repository.addProduct(first, VENUE_ID);
+    const repeat = await repository.addProduct(sellItem("p-new", "Gazpacho again"), VENUE_ID);
+    expect(repeat.right).toEqual(first);
+    const made = (catalog.children.get(SEEDED_CATALOG.starters) ?? []).filter(
+      (child) => child.node.value?.simpleNode?.id?.uuidValue === "p-new",
+    );
+    expect(made).toHaveLength(1);
+  });
+
+  it.each([
+    ["a product", SEEDED_CATALOG.soup, "Tomato soup"],
+    ["a category", SEEDED_CATALOG.desserts, undefined],
+    ["an unknown id", "p-none", undefined],
+  ])("reads %s by id", async (_name, id, name) => {
+    const found = await new AddEditProductsRepository().findProductById(id);
+    expect(found.right?.name?.items[0]?.payload).toBe(name);
+  });
+
   it("updates a seeded product with its id beside it", async () => {
     const product = sellItem(SEEDED_CATALOG.soup, "Cold tomato soup");
     const result = await new AddEditProductsRepository().updateProduct(product, VENUE_ID);

@@ -3,6 +3,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { MeasurementUnitDTO } from "@proto/qpx/business_common/business_common_pb";
 import { GetMeasurementUnitsListRequestDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
+import { AnyNodeTypeIdDTOSchema } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import {
   AddMenuSellItemRequestSchema,
   ComputeRecipeRequestDTOSchema,
@@ -23,10 +24,11 @@ import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../exceptions/app_exception";
 import { eitherOf, operationResultOf } from "../exceptions/service_call_results";
+import { noneWhenNotFound } from "../utils/catalog_saves/catalog_save";
 
 export type ProductWriteFacade = Pick<
   FoodMenuCatalogService,
-  "addMenuSellItem" | "updateMenuSellItem" | "computeRecipeRequest"
+  "addMenuSellItem" | "updateMenuSellItem" | "computeRecipeRequest" | "getAnyNotTopNode"
 >;
 
 /** What a recipe computation is asked with; the answer is pushed to the session's channel. */
@@ -95,6 +97,22 @@ export class AddEditProductsRepository {
           venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
         }),
       ),
+    );
+  }
+
+  /**
+   * The product stored under the id, as the backend holds it now; none when the id names no
+   * product (also when the backend answers NOT_FOUND). A save whose answer never came reads it.
+   */
+  async findProductById(id: string): Promise<Either<AppException, FoodSellItemDTO | undefined>> {
+    const answer = await this.foodMenu.getAnyNotTopNode(
+      create(AnyNodeTypeIdDTOSchema, { id: create(QPXIdDTOSchema, { uuidValue: id }) }),
+    );
+    return noneWhenNotFound(
+      eitherOf(answer, (response) => {
+        const node = response.nodeOfAnyType?.node;
+        return node?.case === "sellItemNode" ? node.value : undefined;
+      }),
     );
   }
 

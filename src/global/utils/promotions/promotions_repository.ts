@@ -69,6 +69,17 @@ export class PromotionsRepository {
     return operationResultOf(await this.venuePromotions.updatePromotion(promotion));
   }
 
+  /**
+   * The backend's operation result, or the error of the failed call, for a caller that tells a
+   * refusal from an update whose answer never came.
+   */
+  async updatePromotionAnswer(promotion: PromotionDTO): Promise<Outcome<OperationResultDTO>> {
+    return eitherOf(
+      await this.venuePromotions.updatePromotion(promotion),
+      (answer) => answer.operationResult,
+    );
+  }
+
   async getExplicitPromotionsToUserForVenue(
     userId: string,
     venueId: string,

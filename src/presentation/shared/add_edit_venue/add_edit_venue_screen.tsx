@@ -2,6 +2,7 @@
 // Submit that sends the filled form. Until a definition arrives it says that no venue can be
 // added now.
 import Collapse from "@mui/material/Collapse";
+import { useState } from "react";
 import { createSvgIcon } from "@mui/material/utils";
 import { AppProfile } from "@domain/profile/app_profile";
 import { PlatformEnum } from "@domain/utils/platform_enum";
@@ -12,6 +13,7 @@ import { MessageRouterRepository } from "@global/repository/message_router_repos
 import { AppColors } from "@global/styling/colors";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import { useSingleFlight } from "@global/utils/single_flight";
+import { SaveOutcomeUnknownNotice } from "@global/utils/catalog_saves/save_outcome_notice";
 import { Button } from "@global/widgets/button";
 import {
   defaultResultOperationResponseUIHandler,
@@ -50,9 +52,16 @@ export function AddEditVenueScreen() {
   const submit = useSingleFlight();
   const platform = AppProfile.isLoaded ? AppProfile.instance.platform : PlatformEnum.Web;
 
+  // While a submission's answer did not come, the form says so above Submit.
+  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
   const handleSubmitPressed = async () => {
-    const result = await cubit.submitVenueCreationRequest();
-    if (result !== undefined) defaultResultOperationResponseUIHandler(result, handlerContext);
+    const result = await cubit.submitVenueCreationRequest({
+      onUnknown: () => setOutcomeUnknown(true),
+    });
+    setOutcomeUnknown(false);
+    if (result !== undefined && !cubit.isClosed) {
+      defaultResultOperationResponseUIHandler(result, handlerContext);
+    }
   };
 
   const canSubmit = model.isValid && !submitting && !submit.busy;
@@ -135,6 +144,11 @@ export function AddEditVenueScreen() {
                   </section>
                 ))}
               </div>
+              {outcomeUnknown && (
+                <div style={{ padding: "0 8px 8px" }}>
+                  <SaveOutcomeUnknownNotice />
+                </div>
+              )}
               <div data-add-venue-submit={canSubmit ? "enabled" : "disabled"}>
                 <Button
                   text={tr("generic.submit")}

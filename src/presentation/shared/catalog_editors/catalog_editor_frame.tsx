@@ -10,6 +10,7 @@ import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
 import { useCloseWaitsFor, useSingleFlight } from "@global/utils/single_flight";
+import { SaveOutcomeUnknownNotice } from "@global/utils/catalog_saves/save_outcome_notice";
 import { Button, IconPosition } from "@global/widgets/button";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -38,6 +39,8 @@ export interface CatalogEditorFrameProps<T extends string> {
   readonly onSave: () => Promise<void>;
   /** Save takes no press while false (the editor has not loaded). */
   readonly saveEnabled: boolean;
+  /** A save's answer did not come and the editor reads back what became of it. */
+  readonly saveOutcomeUnknown?: boolean;
 }
 
 export function CatalogEditorFrame<T extends string>(props: CatalogEditorFrameProps<T>) {
@@ -54,6 +57,7 @@ function EditorLayout<T extends string>({
   body,
   onSave,
   saveEnabled,
+  saveOutcomeUnknown,
   ...menuProps
 }: CatalogEditorFrameProps<T> & { wide: boolean }) {
   const tr = useTr();
@@ -112,7 +116,13 @@ function EditorLayout<T extends string>({
             />
           }
           body={<div style={{ position: "absolute", inset: 0 }}>{body}</div>}
-          bottomNavigationBar={<EditorBottomBar onSave={onSave} saveEnabled={saveEnabled} />}
+          bottomNavigationBar={
+            <EditorBottomBar
+              onSave={onSave}
+              saveEnabled={saveEnabled}
+              saveOutcomeUnknown={saveOutcomeUnknown}
+            />
+          }
         />
       </div>
     </div>
@@ -202,12 +212,14 @@ export function CatalogEditorMenu<T extends string>({
 /**
  * Save, held while a save runs (a second tap meanwhile does nothing), above Cancel, which closes
  * the editor with no result. While a save runs Cancel is off and every other way out of the
- * editor waits for it, so that the save's outcome shows over the editor that asked for it. The
+ * editor waits for it, so that the save's outcome shows over the editor that asked for it. While
+ * a save's outcome is unknown the bar says so above Save. The
  * editors differ in the buttons' height and Cancel's colour.
  */
 export function EditorBottomBar({
   onSave,
   saveEnabled,
+  saveOutcomeUnknown = false,
   buttonHeight = 44,
   fontSize,
   cancelColors = { background: AppColors.red },
@@ -215,6 +227,8 @@ export function EditorBottomBar({
   onSave: () => Promise<void>;
   /** Save takes no press while false. */
   saveEnabled: boolean;
+  /** Shows that the save's answer did not come and what became of it is being read. */
+  saveOutcomeUnknown?: boolean;
   buttonHeight?: number;
   fontSize?: number;
   cancelColors?: { readonly background: string; readonly text?: string };
@@ -235,6 +249,7 @@ export function EditorBottomBar({
         borderTop: `1px solid ${AppColors.grey300}`,
       }}
     >
+      {saveOutcomeUnknown && <SaveOutcomeUnknownNotice />}
       <Button
         text={tr("generic.save")}
         fontSize={fontSize}

@@ -99,7 +99,11 @@ function cubit(
       remoteTr: (list) => list.items[0]?.payload ?? "TRANSLATION_NOT_FOUND",
       defaultVenueLocale: new AppLocale(venueLanguage),
     },
-    repository: { addCategory: answer("add"), updateCategory: answer("update") },
+    repository: {
+      addCategory: answer("add"),
+      updateCategory: answer("update"),
+      findCategoryById: async () => new Right(undefined),
+    },
     filters: {
       getProductOptionsFilters: async (venueId) => {
         asked.push(`options ${venueId}`);
@@ -268,7 +272,7 @@ describe("AddEditCategoryCubit.saveCategory", () => {
     expect([sent.parentId, sent.related]).toEqual([category.parentId, category.related]);
   });
 
-  it("adds a new category under a fresh id each attempt, with no packaging and no options", async () => {
+  it("adds a new category under one id drawn for the editor, every attempt alike, with no packaging and no options", async () => {
     const category = create(FoodCategoryDTOSchema, {
       simpleNode: create(SimpleNodeDTOSchema),
       parentId: qpxId("c-parent"),
@@ -280,7 +284,7 @@ describe("AddEditCategoryCubit.saveCategory", () => {
     await holder.saveCategory();
     expect(calls.map(([name, sent]) => [name, sent.simpleNode?.id?.uuidValue])).toEqual([
       ["add", "new-1"],
-      ["add", "new-2"],
+      ["add", "new-1"],
     ]);
     const sent = calls[0][1];
     expect([text(sent.packaging), text(sent.files)]).toEqual(["[]", "[]"]);
@@ -314,6 +318,7 @@ describe("AddEditCategoryCubit.saveCategory", () => {
       repository: {
         addCategory: async () => new Left(new AppException("no")),
         updateCategory: async () => new Left(new AppException("no")),
+        findCategoryById: async () => new Right(undefined),
       },
     });
     refused.vtaTaxQuotaChanged(7);

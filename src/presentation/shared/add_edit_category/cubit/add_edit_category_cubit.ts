@@ -13,14 +13,20 @@ import {
   type LanguageDTO,
   type StringListI18DTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import type { Either } from "@core/domain/utils/functional_utils";
+import { Right, type Either } from "@core/domain/utils/functional_utils";
+import { messageEquals } from "@proto/message_equality";
 import { DI } from "@core/di";
 import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
 import { buildLanguageDTOFromString, localeToLanguageDTO } from "@domain/utils/language_utils";
+import { generateUUID } from "@domain/utils/uuid";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import { AddEditCategoryRepository } from "@global/repository/add_edit_category_repository";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
+import {
+  saveReadingBackWhenUnknown,
+  type CatalogSaveSteps,
+} from "@global/utils/catalog_saves/catalog_save";
 import type { FilePickerResultData, ImageSource } from "@global/utils/files/file_picker_repository";
 import { ImageUtils } from "@global/utils/files/image_utils";
 import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
@@ -53,7 +59,10 @@ export interface AddEditCategoryDependencies {
   /** The catalog the category is edited in; the picture uploads name it. */
   readonly catalogMetadataId?: string;
   /** The app's registered ones unless given. */
-  readonly repository?: Pick<AddEditCategoryRepository, "addCategory" | "updateCategory">;
+  readonly repository?: Pick<
+    AddEditCategoryRepository,
+    "addCategory" | "updateCategory" | "findCategoryById"
+  >;
   readonly filters?: Pick<
     FilterDefinitionsRepository,
     "getProductOptionsFilters" | "getPackagingFilters"
@@ -62,8 +71,17 @@ export interface AddEditCategoryDependencies {
   readonly fileTransfer?: CatalogImageTransfersDeps["fileTransfer"];
 }
 
+/** What a save is told while it runs. */
+export interface CategorySaveOptions {
+  /** The save's answer did not come: it reads back what became of it (`CatalogSaveSteps`). */
+  readonly onUnknown?: () => void;
+  readonly pause?: CatalogSaveSteps<FoodCategoryDTO>["pause"];
+}
+
 export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategoryState> {
   private readonly imageTransfers: CatalogImageTransfers;
+  /** The node id of a new category, drawn at its first save and kept for every later one. */
+  private newNodeId: string | undefined;
 
   constructor(
     state: AddEditCategoryState,
@@ -234,19 +252,42 @@ export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategory
   }
 
   /**
-   * Sends the category as the state holds it: added under a fresh id when it is new, changed
-   * otherwise. Emits nothing; the answer is the category as the backend returned it.
+   * Sends the category as the state holds it: added when it is new, under the one id this editor
+   * drew for it (a second attempt names the same category), changed otherwise. Emits nothing; the
+   * answer is the category as the backend returned it. When the answer does not come, the
+   * category is read back until the backend answers: the stored category when the save went
+   * through, the save's error when it did not.
    */
-  async saveCategory(): Promise<Either<AppException, FoodCategoryDTO>> {
+  async saveCategory(
+    options: CategorySaveOptions = {},
+  ): Promise<Either<AppException, FoodCategoryDTO>> {
     const state = this.state;
     const { locale } = this.dependencies;
     const repository = this.dependencies.repository ?? DI.resolve(AddEditCategoryRepository);
-    const category = categoryToSave(state, {
-      translate: (list) => locale.remoteTr(list),
-      venueLanguageCode: this.venueLanguage.code,
+    if (!state.isEditing) this.newNodeId ??= generateUUID();
+    const category = categoryToSave(
+      state,
+      {
+        translate: (list) => locale.remoteTr(list),
+        venueLanguageCode: this.venueLanguage.code,
+      },
+      this.newNodeId ?? "",
+    );
+    const id = category.simpleNode?.id?.uuidValue ?? "";
+    return saveReadingBackWhenUnknown({
+      write: () =>
+        state.isEditing
+          ? repository.updateCategory(category, this.venueId)
+          : repository.addCategory(category, this.venueId),
+      // A new category is there once its id is; a change, once the stored one reads as sent.
+      readBack: async () => {
+        const read = await repository.findCategoryById(id);
+        if (read.hasLeft || read.right === undefined || !state.isEditing) return read;
+        return messageEquals(read.right, category) ? read : new Right(undefined);
+      },
+      onUnknown: options.onUnknown,
+      gone: () => this.isClosed,
+      pause: options.pause,
     });
-    return state.isEditing
-      ? repository.updateCategory(category, this.venueId)
-      : repository.addCategory(category, this.venueId);
   }
 }

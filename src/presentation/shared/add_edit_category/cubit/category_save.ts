@@ -8,7 +8,6 @@ import {
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ProtobufUtils } from "@domain/utils/protobuf_utils";
-import { generateUUID } from "@domain/utils/uuid";
 import { readProductOptionsDef } from "@global/utils/product_options/utils";
 import {
   jsonNode,
@@ -19,12 +18,14 @@ import {
 import type { AddEditCategoryState } from "./add_edit_category_state";
 
 /**
- * The category to send for `state`; a new category gets a fresh node id. The parent and the
+ * The category to send for `state`; a new category goes out under `newNodeId`, the id its editor
+ * drew once when it opened, so that every attempt names the same category. The parent and the
  * related items go out as received; the stored files of other kinds than pictures are kept.
  */
 export function categoryToSave(
   state: AddEditCategoryState,
   context: ProductSaveContext,
+  newNodeId: string,
 ): FoodCategoryDTO {
   const category = state.category;
   const label = context.translate(state.translatedName);
@@ -42,7 +43,7 @@ export function categoryToSave(
       (node) => {
         node.label = label;
         node.description = label;
-        if (!isEditing) node.id = create(QPXIdDTOSchema, { uuidValue: generateUUID() });
+        if (!isEditing) node.id = create(QPXIdDTOSchema, { uuidValue: newNodeId });
       },
     );
     draft.name = state.translatedName;

@@ -56,6 +56,8 @@ async function open(
     save = async (c: FoodCategoryDTO): Promise<Saved> => new Right(c),
     options = async (): Promise<Either<AppException, FilterDefinitionDTO[]>> =>
       new Right([definition("d-sides", ["v-fries"])]),
+    find = async (): Promise<Either<AppException, FoodCategoryDTO | undefined>> =>
+      new Right(undefined),
   } = {},
 ) {
   const parts = await harnessParts();
@@ -73,7 +75,7 @@ async function open(
         category={edited}
         catalogId="cat-1"
         dependencies={{
-          repository: { addCategory: record, updateCategory: record },
+          repository: { addCategory: record, updateCategory: record, findCategoryById: find },
           filters: {
             getProductOptionsFilters: options,
             getPackagingFilters: async () => new Right([]),
@@ -199,6 +201,48 @@ describe("AddEditCategoryScreen", () => {
     press("Cancel");
     await expect(result).resolves.toBeUndefined();
   });
+
+  it.each([
+    ["was made: the editor closes with it", true],
+    ["was not made: the failure shows, with what was typed and Save offered again", false],
+  ])(
+    "says a save's answer did not come and reads the category back; when it %s",
+    async (_case, made) => {
+      let read!: (found: Either<AppException, FoodCategoryDTO | undefined>) => void;
+      const { sent, harness, result } = await open(1000, category(), {
+        save: async () => new Left(AppException.fromGrpcError({ code: 4, message: "deadline" })),
+        find: () => new Promise((resolve) => (read = resolve)),
+      });
+      type(field("Name"), "Frozen");
+      press("Save");
+      await flush();
+      const notice = () => document.querySelector("[data-save-outcome-unknown]");
+      expect(notice()?.textContent).toBe(
+        "The backend has not answered yet. Checking what happened…",
+      );
+      expect(harness.banners()).toEqual([]);
+      expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", true);
+
+      await act(async () => read(new Right(made ? sent[0] : undefined)));
+      await flush();
+      expect(notice()).toBeNull();
+      if (made) {
+        expect(await result).toEqual(sent[0]);
+        expect(harness.banners()).toEqual([]);
+        return;
+      }
+      expect(harness.banners().map(([, text]) => text)).toEqual([
+        "Something went wrong. Please try again.",
+      ]);
+      expect(field("Name").value).toBe("Frozen");
+      press("Save");
+      await flush();
+      expect(sent.map((c) => c.simpleNode?.id?.uuidValue)).toEqual([
+        sent[0].simpleNode?.id?.uuidValue,
+        sent[0].simpleNode?.id?.uuidValue,
+      ]);
+    },
+  );
 
   it("keeps Save disabled after a load that threw, showing the failure", async () => {
     const { sent, harness } = await open(1000, category("c-desserts"), {

@@ -2,7 +2,7 @@
 // declining closes the editor; Save waits for a load that succeeded), shows the tab menu and the selected tab, and closes with the
 // category the backend answered to Save, or with nothing.
 import { create } from "@bufbuild/protobuf";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { StringListI18DTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { FoodCategoryDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useCubitState } from "@global/cubit/use_cubit";
@@ -72,6 +72,7 @@ function AddEditCategoryView({ loaded }: { loaded: boolean }) {
   const close = useCloseOwnRoute();
   const cubit = AddEditCategoryCubitContext.use();
   const state = useCubitState(cubit);
+  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
   // The heading names the category as it was opened.
   const heading = state.isEditing
     ? `${tr("addEditCategoryScreen.edit.title")}:\n${remoteTr(state.category.name ?? create(StringListI18DTOSchema))}`
@@ -86,8 +87,12 @@ function AddEditCategoryView({ loaded }: { loaded: boolean }) {
       onTabChanged={(tab) => cubit.tabChanged(tab)}
       body={<TabArea tab={state.selectedTab} />}
       saveEnabled={loaded}
+      saveOutcomeUnknown={outcomeUnknown}
       onSave={async () => {
-        const saved = await cubit.saveCategory();
+        // Save stays held until the answer, or the read-back of a save whose answer never came.
+        const saved = await cubit.saveCategory({ onUnknown: () => setOutcomeUnknown(true) });
+        setOutcomeUnknown(false);
+        if (cubit.isClosed) return;
         if (saved.hasRight) close(saved.right);
         else showDefaultFailureSnackbar();
       }}

@@ -90,7 +90,11 @@ function cubit(state: AddEditProductState) {
     return new Right(product);
   };
   const holder = new AddEditProductCubit(state, {
-    repository: { addProduct: answer("add"), updateProduct: answer("update") },
+    repository: {
+      addProduct: answer("add"),
+      updateProduct: answer("update"),
+      findProductById: async () => new Right(undefined),
+    },
     locale: {
       remoteTr: (list) => list.items[0]?.payload ?? "TRANSLATION_NOT_FOUND",
       defaultVenueLocale: new AppLocale("RO"),
@@ -149,13 +153,13 @@ describe("AddEditProductCubit.saveProduct", () => {
     ]);
   });
 
-  it("adds a new product under a fresh id each attempt, its node labelled and described", async () => {
+  it("adds a new product under one id drawn for the editor, every attempt alike, its node labelled and described", async () => {
     const { holder, calls } = cubit(edited(stored()));
     await holder.saveProduct();
     await holder.saveProduct();
     expect(calls.map(([name, product]) => [name, product.simpleNode?.id?.uuidValue])).toEqual([
       ["add", "new-1"],
-      ["add", "new-2"],
+      ["add", "new-1"],
     ]);
     const node = calls[0][1].simpleNode;
     expect([node?.label, node?.description, text(node?.jsonOptionsPayload)]).toEqual([

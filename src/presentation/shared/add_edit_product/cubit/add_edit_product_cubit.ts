@@ -44,6 +44,10 @@ import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
 import { valueEquals } from "@global/cubit/cubit";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "@global/exceptions/app_exception";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
+import {
+  saveReadingBackWhenUnknown,
+  type CatalogSaveSteps,
+} from "@global/utils/catalog_saves/catalog_save";
 import type {
   FilePickerRepository,
   FilePickerResultData,
@@ -123,7 +127,10 @@ const PRODUCT_TYPE_OF_TAB: Readonly<
 
 export interface AddEditProductDependencies {
   /** The app's registered repository unless given. */
-  readonly repository?: Pick<AddEditProductsRepository, "addProduct" | "updateProduct">;
+  readonly repository?: Pick<
+    AddEditProductsRepository,
+    "addProduct" | "updateProduct" | "findProductById"
+  >;
   readonly locale: Pick<LocaleCubit, "remoteTr" | "defaultVenueLocale">;
   /** The venue the editor was opened for. */
   readonly venueId: string;
@@ -175,7 +182,17 @@ function loaded<T>(answer: Either<AppException, T>): T {
   return answer.right;
 }
 
+/** What a save is told while it runs. */
+export interface ProductSaveOptions {
+  /** The save's answer did not come: it reads back what became of it (`CatalogSaveSteps`). */
+  readonly onUnknown?: () => void;
+  readonly pause?: CatalogSaveSteps<FoodSellItemDTO>["pause"];
+}
+
 export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductState> {
+  /** The node id of a new product, drawn at its first save and kept for every later one. */
+  private newNodeId: string | undefined;
+
   // Every computation is asked under a session of its own; its answer's listener is kept until
   // the next computation or the editor's close.
   private removeRecipeListener: ListenerRemover | undefined;
@@ -778,19 +795,42 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
   }
 
   /**
-   * Sends the product as the state holds it: added under a fresh id when it is new, changed
-   * otherwise. Emits nothing; the answer is the product as the backend returned it.
+   * Sends the product as the state holds it: added when it is new, under the one id this editor
+   * drew for it (a second attempt names the same product), changed otherwise. Emits nothing; the
+   * answer is the product as the backend returned it. When the answer does not come, the product
+   * is read back until the backend answers: the stored product when the save went through, the
+   * save's error when it did not.
    */
-  async saveProduct(): Promise<Either<AppException, FoodSellItemDTO>> {
+  async saveProduct(
+    options: ProductSaveOptions = {},
+  ): Promise<Either<AppException, FoodSellItemDTO>> {
     const state = this.state;
     const { locale } = this.dependencies;
     const repository = this.dependencies.repository ?? DI.resolve(AddEditProductsRepository);
-    const product = productToSave(state, {
-      translate: (list) => locale.remoteTr(list),
-      venueLanguageCode: canonicalLanguageCode(locale.defaultVenueLocale?.languageCode ?? ""),
+    if (!state.isEditing) this.newNodeId ??= generateUUID();
+    const product = productToSave(
+      state,
+      {
+        translate: (list) => locale.remoteTr(list),
+        venueLanguageCode: canonicalLanguageCode(locale.defaultVenueLocale?.languageCode ?? ""),
+      },
+      this.newNodeId ?? "",
+    );
+    const id = product.simpleNode?.id?.uuidValue ?? "";
+    return saveReadingBackWhenUnknown({
+      write: () =>
+        state.isEditing
+          ? repository.updateProduct(product, this.venueId)
+          : repository.addProduct(product, this.venueId),
+      // A new product is there once its id is; a change, once the stored one reads as sent.
+      readBack: async () => {
+        const read = await repository.findProductById(id);
+        if (read.hasLeft || read.right === undefined || !state.isEditing) return read;
+        return messageEquals(read.right, product) ? read : new Right(undefined);
+      },
+      onUnknown: options.onUnknown,
+      gone: () => this.isClosed,
+      pause: options.pause,
     });
-    return state.isEditing
-      ? repository.updateProduct(product, this.venueId)
-      : repository.addProduct(product, this.venueId);
   }
 }

@@ -14,7 +14,6 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { doubleToEnforced } from "@domain/utils/number_utils";
 import { ProtobufUtils } from "@domain/utils/protobuf_utils";
-import { generateUUID } from "@domain/utils/uuid";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import { fileTypeName } from "@global/utils/files/file_type";
 import { readProductOptionsDef } from "@global/utils/product_options/utils";
@@ -95,10 +94,14 @@ export function nodeFilesJson(
   return [...pictures, ...storedOtherFiles(storedFiles)];
 }
 
-/** The product to send for `state`; a new product gets a fresh id. */
+/**
+ * The product to send for `state`; a new product goes out under `newNodeId`, the id its editor
+ * drew once when it opened, so that every attempt names the same product.
+ */
 export function productToSave(
   state: AddEditProductState,
   context: ProductSaveContext,
+  newNodeId: string,
 ): FoodSellItemDTO {
   const label = context.translate(state.translatedName);
   const description = context.translate(state.translatedStory);
@@ -143,7 +146,7 @@ export function productToSave(
       (n) => {
         n.label = label;
         n.description = description;
-        if (!isEditing) n.id = create(QPXIdDTOSchema, { uuidValue: generateUUID() });
+        if (!isEditing) n.id = create(QPXIdDTOSchema, { uuidValue: newNodeId });
       },
     );
     draft.packaging = packaging;

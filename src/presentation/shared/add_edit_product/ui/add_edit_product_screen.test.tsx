@@ -93,6 +93,7 @@ async function open(
               saved.push(p);
               return new Right(p);
             },
+            findProductById: async () => new Right(undefined),
           },
         }}
       />,
@@ -268,7 +269,11 @@ describe("a failed load of the editor", () => {
                 throw new TypeError("a typology the editor cannot read");
               },
             },
-            repository: { addProduct: updateProduct, updateProduct },
+            repository: {
+              addProduct: updateProduct,
+              updateProduct,
+              findProductById: async () => new Right(undefined),
+            },
           }}
         />,
       );

@@ -81,6 +81,7 @@ function AddEditProductView({ loaded }: { loaded: boolean }) {
   const close = useCloseOwnRoute();
   const cubit = AddEditProductCubitContext.use();
   const state = useCubitState(cubit);
+  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
   return (
     <CatalogEditorFrame
       menuName="product-editor-menu"
@@ -99,8 +100,12 @@ function AddEditProductView({ loaded }: { loaded: boolean }) {
       onTabChanged={(tab) => cubit.tabChanged(tab)}
       body={<TabArea tab={state.selectedTab} />}
       saveEnabled={loaded}
+      saveOutcomeUnknown={outcomeUnknown}
       onSave={async () => {
-        const saved = await cubit.saveProduct();
+        // Save stays held until the answer, or the read-back of a save whose answer never came.
+        const saved = await cubit.saveProduct({ onUnknown: () => setOutcomeUnknown(true) });
+        setOutcomeUnknown(false);
+        if (cubit.isClosed) return;
         if (saved.hasRight) close(saved.right);
         else showDefaultFailureSnackbar();
       }}

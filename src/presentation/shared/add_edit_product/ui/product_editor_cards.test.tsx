@@ -227,6 +227,7 @@ describe("generic attributes card", () => {
           saved.push(p);
           return new Right(p);
         },
+        findProductById: async () => new Right(undefined),
       },
     });
     act(() => {

@@ -445,7 +445,7 @@ describe("AddEditRawMaterialController saving", () => {
     ]);
   });
 
-  it("writes filters in kind order, keeps the other filters, eight terms, and the node as opened", async () => {
+  it("writes filters in kind order, keeps the other filters, eight terms, and the node as opened under one id drawn for it", async () => {
     const product = material({ simpleNode: create(SimpleNodeDTOSchema, { label: "new" }) });
     const { controller, products } = editor(product);
     await controller.init();
@@ -457,10 +457,13 @@ describe("AddEditRawMaterialController saving", () => {
     );
 
     const saved = (await controller.saveProduct()).right!;
-    // A new product is added with its node as opened (its id empty).
+    // A new product is added with its node as opened, under an id drawn once for the editor.
     expect(products.addProduct).toHaveBeenCalledWith(saved, "venue-1");
     expect(products.updateProduct).not.toHaveBeenCalled();
-    expect(saved.simpleNode).toEqual(product.simpleNode);
+    const id = saved.simpleNode?.id?.uuidValue;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(saved.simpleNode).toEqual({ ...product.simpleNode, id: qpxId(id!) });
+    expect((await controller.saveProduct()).right?.simpleNode?.id?.uuidValue).toBe(id);
     expect(sentFilters(saved)).toEqual([
       { key: "d-allergens", value: "milk" },
       { key: "d-additives", value: "e300" },

@@ -16,23 +16,31 @@ import { messageEquals } from "@proto/message_equality";
 import {
   OperationResultDTO,
   OptionalQPXIdDTOSchema,
+  QPXIdDTOSchema,
   StringListI18DTOSchema,
   type LanguageDTO,
   type OptionalQPXIdDTO,
   type StringListI18DTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { DI } from "@core/di";
-import type { Either } from "@core/domain/utils/functional_utils";
+import { Right, type Either } from "@core/domain/utils/functional_utils";
+import { SimpleNodeDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
 import { SortingUtils } from "@domain/utils/sorting_utils";
 import { doubleToEnforced } from "@domain/utils/number_utils";
 import { ProtobufUtils } from "@domain/utils/protobuf_utils";
+import { generateUUID } from "@domain/utils/uuid";
 import { Cubit } from "@global/cubit/cubit";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import { AddEditProductsRepository } from "@global/repository/add_edit_products_repository";
 import { AddEditRawMaterialRepository } from "@global/repository/add_edit_raw_material_repository";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
+import {
+  noneWhenNotFound,
+  saveReadingBackWhenUnknown,
+  type CatalogSaveSteps,
+} from "@global/utils/catalog_saves/catalog_save";
 import {
   storedTextOf,
   venueLanguageOf,
@@ -77,6 +85,13 @@ export interface AddEditRawMaterialDependencies {
   readonly products?: Pick<AddEditProductsRepository, "addProduct" | "updateProduct">;
 }
 
+/** What a save is told while it runs. */
+export interface RawMaterialSaveOptions {
+  /** The save's answer did not come: it reads back what became of it (`CatalogSaveSteps`). */
+  readonly onUnknown?: () => void;
+  readonly pause?: CatalogSaveSteps<FoodSellItemDTO>["pause"];
+}
+
 type FilterSection =
   | AddEditRawMaterialSectionTab.allergens
   | AddEditRawMaterialSectionTab.additives
@@ -93,6 +108,8 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
   private readonly filterDefinitions: NonNullable<AddEditRawMaterialDependencies["filters"]>;
   private readonly products: NonNullable<AddEditRawMaterialDependencies["products"]>;
   private runningSave: Outcome<FoodSellItemDTO> | undefined;
+  /** The node id of a new product, drawn at its first save and kept for every later one. */
+  private newNodeId: string | undefined;
 
   constructor(
     product: FoodSellItemDTO,
@@ -270,7 +287,9 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
     const pairs = parseJsonNodeDTOtoKeyValueList(source.filters);
     const definitions = await this.definitionsOf(section);
     if (definitions.hasLeft) return FAIL;
-    this.change({ [FILTER_FIELD[section]]: flatFilterNodes(definitions.right, pairs, this.nameOf) });
+    this.change({
+      [FILTER_FIELD[section]]: flatFilterNodes(definitions.right, pairs, this.nameOf),
+    });
     return OK;
   }
 
@@ -411,22 +430,39 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
   }
 
   /**
-   * Sends the product as the state holds it: added when new (its node as opened), changed
-   * otherwise. A save asked for while one runs gets the running one's answer and sends nothing.
+   * Sends the product as the state holds it: added when new, under the one node id this editor
+   * drew for it (a second attempt names the same product), changed otherwise. A save asked for
+   * while one runs gets the running one's answer and sends nothing. When the answer does not
+   * come, the product is read back until the backend answers: the stored product when the save
+   * went through, the save's error when it did not.
    */
-  saveProduct(): Outcome<FoodSellItemDTO> {
-    this.runningSave ??= this.save().finally(() => {
+  saveProduct(options: RawMaterialSaveOptions = {}): Outcome<FoodSellItemDTO> {
+    this.runningSave ??= this.save(options).finally(() => {
       this.runningSave = undefined;
     });
     return this.runningSave;
   }
 
-  private save(): Outcome<FoodSellItemDTO> {
+  private save(options: RawMaterialSaveOptions): Outcome<FoodSellItemDTO> {
     const state = this.state;
-    const product = rawMaterialToSave(state);
-    return state.isEditing
-      ? this.products.updateProduct(product, this.venueId)
-      : this.products.addProduct(product, this.venueId);
+    if (!state.isEditing) this.newNodeId ??= generateUUID();
+    const product = rawMaterialToSave(state, this.newNodeId);
+    const id = product.simpleNode?.id?.uuidValue ?? "";
+    return saveReadingBackWhenUnknown({
+      write: () =>
+        state.isEditing
+          ? this.products.updateProduct(product, this.venueId)
+          : this.products.addProduct(product, this.venueId),
+      // A new product is there once its id is; a change, once the stored one reads as sent.
+      readBack: async () => {
+        const read = noneWhenNotFound(await this.repository.findProductById(id));
+        if (read.hasLeft || read.right === undefined || !state.isEditing) return read;
+        return messageEquals(read.right, product) ? read : new Right(undefined);
+      },
+      onUnknown: options.onUnknown,
+      gone: () => this.isClosed,
+      pause: options.pause,
+    });
   }
 }
 
@@ -440,8 +476,14 @@ function referenceField(reference: FoodSellItemDTO | undefined): OptionalQPXIdDT
   });
 }
 
-/** The product to send for `state`: a copy of the product as opened with the edited fields. */
-export function rawMaterialToSave(state: AddEditRawMaterialState): FoodSellItemDTO {
+/**
+ * The product to send for `state`: a copy of the product as opened with the edited fields; a new
+ * product goes out under `newNodeId`, the id its editor drew for it.
+ */
+export function rawMaterialToSave(
+  state: AddEditRawMaterialState,
+  newNodeId?: string,
+): FoodSellItemDTO {
   const filters = filtersJsonNode(state);
   const nutrition = state.nutritionalValuesContainer.toDTO();
   const inherited = state.inheritedFields.toDTO();
@@ -453,6 +495,15 @@ export function rawMaterialToSave(state: AddEditRawMaterialState): FoodSellItemD
     draft.inheritedFields = inherited;
     if (state.selectedMeasurementUnit !== undefined) {
       draft.measurementUnit = state.selectedMeasurementUnit;
+    }
+    if (!state.isEditing && newNodeId !== undefined) {
+      draft.simpleNode = ProtobufUtils.copy(
+        SimpleNodeDTOSchema,
+        state.product.simpleNode ?? create(SimpleNodeDTOSchema),
+        (node) => {
+          node.id = create(QPXIdDTOSchema, { uuidValue: newNodeId });
+        },
+      );
     }
   });
 }

@@ -524,14 +524,19 @@ export function RawMaterialsGeneralTab({
 function RawMaterialsBottomBar({ saveEnabled }: { saveEnabled: boolean }) {
   const close = useCloseOwnRoute();
   const controller = Context.use();
+  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
   return (
     <EditorBottomBar
       buttonHeight={46}
       fontSize={14}
       cancelColors={{ background: AppColors.grey300, text: AppColors.black }}
       saveEnabled={saveEnabled}
+      saveOutcomeUnknown={outcomeUnknown}
       onSave={async () => {
-        const saved = await controller.saveProduct();
+        // Save stays held until the answer, or the read-back of a save whose answer never came.
+        const saved = await controller.saveProduct({ onUnknown: () => setOutcomeUnknown(true) });
+        setOutcomeUnknown(false);
+        if (controller.isClosed) return;
         if (saved.hasRight) close(saved.right);
         else showDefaultFailureSnackbar();
       }}

@@ -1,14 +1,15 @@
 // The new-venue form against the sandbox's form backend: the definition pushed on the request
 // id's channel, the session over its sections, and the submitted document.
 import { create } from "@bufbuild/protobuf";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DocumentTypeDTO } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import { FileMetadataDTOSchema } from "@proto/qpx/file_transfer/file_transfer_pb";
-import { GenericKeyValueDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { GenericKeyValueDTOSchema, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   installReportsBackend,
   NEW_VENUE_FORM,
   NEW_VENUE_FORM_VENUE_ID,
+  ReportsBackendPaths,
   type ReportsBackend,
 } from "../../../../../sandbox/reports_backend";
 import { pushEvent } from "../../../../../sandbox/pushed_events";
@@ -175,6 +176,48 @@ describe("the new-venue form against the sandbox", () => {
       [NEW_VENUE_FORM.extrasSection, []],
     ]);
     expect(two.content!.tables).toEqual([]);
+  });
+
+  describe("when a submission's answer never comes", () => {
+    // The stream's tests run on fake timers: the 30 s deadline and the frozen backend's late
+    // taking are both passed by advancing them.
+    it("says so, sends the same document again once the backend answers, and one venue is asked for", async () => {
+      await opened();
+      form.setTextToField("venueName", "Frozen Bar");
+      h.sandbox.takeNextLate(ReportsBackendPaths.addDocument, 33_000);
+      const unknown = vi.fn();
+      const submitted = form.submitVenueCreationRequest({ onUnknown: unknown });
+      await until(() => forms.requestsOf("addDocument").length === 1, "the submission");
+      await vi.advanceTimersByTimeAsync(30_000);
+      const answer = await submitted;
+
+      expect(unknown).toHaveBeenCalledOnce();
+      expect(answer!.data.operationResult).toBe(OperationResultDTO.OK);
+      // The frozen backend resumes and takes the first submission: a repeat of the one it took.
+      await vi.advanceTimersByTimeAsync(3_000);
+      await until(() => forms.documentRepeats === 1, "the late submission taken");
+      const [first, again] = forms.requestsOf("addDocument");
+      expect(again.content?.docId).toEqual(first.content?.docId);
+      expect(again.requestId).toEqual(first.requestId);
+      expect(forms.documentsTaken).toHaveLength(1);
+      expect(form.state.submitting).toBe(false);
+    });
+
+    it.each([
+      ["a dropped connection as an answer that never came", "fail", 1, OperationResultDTO.OK, 2],
+      ["a refusal the backend sent as it is", "FAIL", 0, OperationResultDTO.FAIL, 1],
+    ] as const)("takes %s", async (_case, outcome, told, result, sent) => {
+      await opened();
+      // The session's eager look-up is answered before the form is sent and the test ends.
+      await until(() => forms.requestsOf("lookup").length === 1, "the eager look-up");
+      await drainIo();
+      forms.script("addDocument", outcome);
+      const unknown = vi.fn();
+      const answer = await form.submitVenueCreationRequest({ onUnknown: unknown });
+      expect(unknown).toHaveBeenCalledTimes(told);
+      expect(answer!.data.operationResult).toBe(result);
+      expect(forms.requestsOf("addDocument")).toHaveLength(sent);
+    });
   });
 
   it("a definition with two fields of one id names the field and starts no session; a sound one clears it", async () => {

@@ -17,7 +17,13 @@ import {
   type StringListI18DTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { generateUUID } from "@domain/utils/uuid";
-import type { Result } from "@global/exceptions/result";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import type { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
+import {
+  saveReadingBackWhenUnknown,
+  type CatalogSaveSteps,
+} from "@global/utils/catalog_saves/catalog_save";
 import { ADD_VENUE_FORM_VENUE_ID, type DdlRepository } from "@global/repository/ddl_repository";
 import {
   callOnceSubscribed,
@@ -113,6 +119,13 @@ export class AddEditVenueState {
   }
 }
 
+/** What a submission is told while it runs. */
+export interface VenueSubmissionOptions {
+  /** The submission's answer did not come: it finds out by sending the same document again. */
+  readonly onUnknown?: () => void;
+  readonly pause?: CatalogSaveSteps<OperationResultResponse>["pause"];
+}
+
 export interface AddEditVenueCubitOptions {
   readonly language: () => string;
   readonly allLabel: () => string;
@@ -205,17 +218,32 @@ export class AddEditVenueCubit extends FieldDefFormCubit<AddEditVenueState> {
 
   /**
    * Sends the filled form with a new request id and document id. While one submission is on its
-   * way another is not sent (undefined): a second press would ask for a second venue.
+   * way another is not sent (undefined): a second press would ask for a second venue. When the
+   * answer does not come, the form says so (`onUnknown`) and, once the backend answers, finds out
+   * by sending the same document again (the same ids): nothing on the wire reads a document
+   * back, and a backend that took it answers the repeat as done. The answer is the first that
+   * came.
    */
-  async submitVenueCreationRequest(): Promise<Result<OperationResultResponse> | undefined> {
+  async submitVenueCreationRequest(
+    options: VenueSubmissionOptions = {},
+  ): Promise<Result<OperationResultResponse> | undefined> {
     if (this.state.submitting) return undefined;
     this.#setSubmitting(true);
     try {
-      return await this.#options.ddl.addDocument(
-        this.sessionId,
-        this.state.model.toDocumentContentDTO(this.#newId),
-        this.#newId(),
-      );
+      const content = this.state.model.toDocumentContentDTO(this.#newId);
+      const requestId = this.#newId();
+      const send = async (): Promise<Either<AppException, OperationResultResponse>> => {
+        const sent = await this.#options.ddl.addDocument(this.sessionId, content, requestId);
+        return sent.hasError ? new Left(sent.error) : new Right(sent.data);
+      };
+      const answer = await saveReadingBackWhenUnknown({
+        write: send,
+        readBack: send,
+        onUnknown: options.onUnknown,
+        gone: () => this.isClosed,
+        pause: options.pause,
+      });
+      return answer.hasLeft ? Result.withError(answer.left) : Result.withData(answer.right);
     } finally {
       this.#setSubmitting(false);
     }

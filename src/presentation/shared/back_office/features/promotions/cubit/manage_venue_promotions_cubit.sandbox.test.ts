@@ -2,7 +2,7 @@
 // venue promotions and catalog: listing, adding, updating and resolving targets.
 import { create, type Message } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   PromotionDTOSchema,
@@ -15,8 +15,8 @@ import {
   StringWithLanguageIndicationDTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
-import { noneOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
+import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import {
   GRPC_FAILURE,
   useSandboxedServices,
@@ -28,12 +28,16 @@ import {
 } from "../../../../../../../sandbox/catalog_backend";
 import {
   installVenuePromotionsBackend,
+  promotionIdOf,
   VenuePromotionsBackendPaths,
   type VenuePromotionsBackend,
 } from "../../../../../../../sandbox/venue_promotions_backend";
 import { SANDBOX_VENUE_UUID } from "../../../../../../../sandbox/seeded_world";
 import { PromotionModel } from "../models/promotion_model";
-import { ManageVenuePromotionsCubit } from "./manage_venue_promotions_cubit";
+import {
+  ManageVenuePromotionsCubit,
+  type PromotionStoreOptions,
+} from "./manage_venue_promotions_cubit";
 
 const VENUE = create(VenueDTOSchema, { id: qpxId(SANDBOX_VENUE_UUID), defaultLanguage: "EN" });
 const C = SEEDED_CATALOG;
@@ -90,11 +94,12 @@ describe("ManageVenuePromotionsCubit against the sandbox", () => {
       name: create(StringWithLanguageIndicationDTOSchema, { payload: "Lunch" }),
     });
 
-    expect(await cubit.addPromotion(result)).toBe(OperationResultDTO.OK);
+    expect(await cubit.addPromotion(result, "pr-lunch")).toBe(OperationResultDTO.OK);
 
     const [sent] = backend.adds;
     expect(sent.venueId).toEqual(qpxId(SANDBOX_VENUE_UUID));
-    expect(sent.id).toEqual(noneOptionalQPxIdDTO());
+    expect(sent.id).toEqual(optionalQpxId("pr-lunch"));
+    expect(promotionIdOf(backend.promotionsOf(SANDBOX_VENUE_UUID)[2])).toBe("pr-lunch");
     expect(sent.name).toMatchObject({ payload: "Lunch", lang: { code: "en", description: "en" } });
     expect(names(cubit)).toEqual(["Happy hour", "", "Lunch"]);
   });
@@ -189,5 +194,68 @@ describe("ManageVenuePromotionsCubit against the sandbox", () => {
       CatalogBackendPaths.catalogList,
       CatalogBackendPaths.anyNodeList,
     ]);
+  });
+
+  describe("when the store's answer never comes", () => {
+    useShortDeadline();
+    const lunch = PromotionModel.newPromotion.copyWith({
+      name: create(StringWithLanguageIndicationDTOSchema, { payload: "Lunch" }),
+    });
+    const lunches = () =>
+      backend.promotionsOf(SANDBOX_VENUE_UUID).filter((p) => p.name?.payload === "Lunch");
+
+    it.each([
+      [
+        "an add",
+        VenuePromotionsBackendPaths.addPromotion,
+        (options: PromotionStoreOptions) => cubit.addPromotion(lunch, "pr-l", options),
+      ],
+      [
+        "an update",
+        VenuePromotionsBackendPaths.updatePromotion,
+        (options: PromotionStoreOptions) =>
+          cubit.updatePromotion(
+            PromotionModel.fromPromotionDTOAndTargetNodes(stored("pr-2", ""), new Map()).copyWith({
+              name: create(StringWithLanguageIndicationDTOSchema, { payload: "Lunch" }),
+            }),
+            options,
+          ),
+      ],
+    ])(
+      "reads the list back once the backend answers and reports %s that went through as done",
+      async (_case, path, store) => {
+        await cubit.init();
+        // The backend froze with the store and the first read-back; both are taken late.
+        sandbox().takeNextLate(path, 600);
+        sandbox().takeNextLate(VenuePromotionsBackendPaths.promotionsForVenue, 600);
+        const unknown = vi.fn();
+        const answer = await store({
+          onUnknown: unknown,
+          pause: () => vi.waitFor(() => expect(lunches()).toHaveLength(1)),
+        });
+
+        expect(answer).toBe(OperationResultDTO.OK);
+        expect(unknown).toHaveBeenCalledOnce();
+        expect(lunches()).toHaveLength(1);
+        expect(names(cubit).filter((name) => name === "Lunch")).toHaveLength(1);
+      },
+    );
+
+    it("answers FAIL when the read finds nothing, and a second add then makes nothing new", async () => {
+      await cubit.init();
+      sandbox().takeNextLate(VenuePromotionsBackendPaths.addPromotion, 1_500);
+      const unknown = vi.fn();
+      expect(await cubit.addPromotion(lunch, "pr-l", { onUnknown: unknown })).toBe(
+        OperationResultDTO.FAIL,
+      );
+      expect(unknown).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(lunches()).toHaveLength(1), { timeout: 15_000 });
+
+      expect(await cubit.addPromotion(lunch, "pr-l")).toBe(OperationResultDTO.OK);
+
+      expect(backend.adds.map(promotionIdOf)).toEqual(["pr-l", "pr-l"]);
+      expect(lunches()).toHaveLength(1);
+      expect(names(cubit).filter((name) => name === "Lunch")).toHaveLength(1);
+    });
   });
 });

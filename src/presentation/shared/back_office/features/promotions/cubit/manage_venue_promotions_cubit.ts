@@ -3,7 +3,8 @@
 // records before the editor opens. The list changes only by a reload after a store.
 import { create } from "@bufbuild/protobuf";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { PromotionDTO } from "@proto/qpx/promotion/promotion_pb";
+import { PromotionDTOSchema, type PromotionDTO } from "@proto/qpx/promotion/promotion_pb";
+import { messageEquals } from "@proto/message_equality";
 import {
   OperationResultDTO,
   StringWithLanguageIndicationDTOSchema,
@@ -11,17 +12,43 @@ import {
 import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
+import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import { generateUUID } from "@domain/utils/uuid";
 import { StateFields } from "@domain/utils/state_copy";
 import { Cubit } from "@global/cubit/cubit";
-import type { AppException } from "@global/exceptions/app_exception";
+import { AppException } from "@global/exceptions/app_exception";
+import {
+  saveReadingBackWhenUnknown,
+  type CatalogSaveSteps,
+} from "@global/utils/catalog_saves/catalog_save";
 import type { PromotionTargetNodesById } from "@global/utils/promotions/promotion_target_nodes_by_id";
 import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
 import { PromotionModel } from "../models/promotion_model";
 
 export type PromotionsListRepository = Pick<
   PromotionsRepository,
-  "getPromotionsForVenue" | "addPromotionToVenue" | "updatePromotion" | "getAllTargetNodesById"
+  | "getPromotionsForVenue"
+  | "addPromotionToVenue"
+  | "updatePromotionAnswer"
+  | "getAllTargetNodesById"
 >;
+
+/** What a store is told while it runs. */
+export interface PromotionStoreOptions {
+  /** The store's answer did not come: it reads the list back (`CatalogSaveSteps`). */
+  readonly onUnknown?: () => void;
+  readonly pause?: CatalogSaveSteps<PromotionDTO>["pause"];
+}
+
+/** The id a promotion is stored under; empty for the null marker. */
+function promotionIdOf(promotion: PromotionDTO): string {
+  return promotion.id?.value.case === "qpxIdDto" ? promotion.id.value.value.uuidValue : "";
+}
+
+/** The promotion without its id, to compare a stored one with the one sent. */
+function withoutId(promotion: PromotionDTO): PromotionDTO {
+  return create(PromotionDTOSchema, { ...promotion, id: undefined });
+}
 
 export class ManageVenuePromotionsState extends StateFields<{
   readonly promotions: readonly PromotionDTO[];
@@ -50,11 +77,18 @@ export class ManageVenuePromotionsCubit extends Cubit<ManageVenuePromotionsState
   }
 
   /**
-   * Stores the editor's result as a new promotion of the venue, its name in the venue's language,
-   * then reloads the list. The answer is the store's: a reload that fails after a stored add
-   * keeps the old list but still answers OK, so that nobody is invited to add it a second time.
+   * Stores the editor's result as a new promotion of the venue, under `newId` (the id its add flow
+   * drew once, so that a second attempt names the same promotion), its name in the venue's
+   * language, then reloads the list. The answer is the store's: a reload that fails after a
+   * stored add keeps the old list but still answers OK, so that nobody is invited to add it a
+   * second time. When the add's answer does not come, the list is read back until the backend
+   * answers: OK when the promotion is there, FAIL when it is not.
    */
-  async addPromotion(result: PromotionModel): Promise<OperationResultDTO> {
+  async addPromotion(
+    result: PromotionModel,
+    newId: string = generateUUID(),
+    options: PromotionStoreOptions = {},
+  ): Promise<OperationResultDTO> {
     const model = result.copyWith({
       venueId: this.venueId,
       name: create(StringWithLanguageIndicationDTOSchema, {
@@ -62,18 +96,63 @@ export class ManageVenuePromotionsCubit extends Cubit<ManageVenuePromotionsState
         lang: buildLanguageDTOFromString(this.venue.defaultLanguage),
       }),
     });
-    const added = await this.repository.addPromotionToVenue(model.toPromotionDTO());
+    const promotion = create(PromotionDTOSchema, {
+      ...model.toPromotionDTO(),
+      id: someOptionalQPxIdDTO(newId),
+    });
+    const known = new Set(this.state.promotions.map(promotionIdOf));
+    const added = await saveReadingBackWhenUnknown({
+      write: () => this.repository.addPromotionToVenue(promotion),
+      // Found by its id or, should the backend have given it another, as a new one equal to it.
+      readBack: () =>
+        this.readBack(
+          (stored) =>
+            promotionIdOf(stored) === newId ||
+            (!known.has(promotionIdOf(stored)) &&
+              messageEquals(withoutId(stored), withoutId(promotion))),
+        ),
+      onUnknown: options.onUnknown,
+      gone: () => this.isClosed,
+      pause: options.pause,
+    });
     if (added.hasLeft) return OperationResultDTO.FAIL;
     await this.init();
     return OperationResultDTO.OK;
   }
 
-  /** Stores the changed promotion, then reloads the list; answers as `addPromotion` does. */
-  async updatePromotion(result: PromotionModel): Promise<OperationResultDTO> {
-    const answer = await this.repository.updatePromotion(result.toPromotionDTO());
-    if (answer !== OperationResultDTO.OK) return OperationResultDTO.FAIL;
+  /**
+   * Stores the changed promotion, then reloads the list; answers as `addPromotion` does. When the
+   * update's answer does not come, the list is read back: OK when the promotion reads as sent.
+   */
+  async updatePromotion(
+    result: PromotionModel,
+    options: PromotionStoreOptions = {},
+  ): Promise<OperationResultDTO> {
+    const promotion = result.toPromotionDTO();
+    const updated = await saveReadingBackWhenUnknown<PromotionDTO>({
+      write: async () => {
+        const answer = await this.repository.updatePromotionAnswer(promotion);
+        if (answer.hasLeft) return new Left(answer.left);
+        return answer.right === OperationResultDTO.OK
+          ? new Right(promotion)
+          : new Left(new AppException("the update was refused"));
+      },
+      readBack: () => this.readBack((stored) => messageEquals(stored, promotion)),
+      onUnknown: options.onUnknown,
+      gone: () => this.isClosed,
+      pause: options.pause,
+    });
+    if (updated.hasLeft) return OperationResultDTO.FAIL;
     await this.init();
     return OperationResultDTO.OK;
+  }
+
+  /** The venue's promotion that `stored` picks, read anew; none when no promotion is. */
+  private async readBack(
+    stored: (promotion: PromotionDTO) => boolean,
+  ): Promise<Either<AppException, PromotionDTO | undefined>> {
+    const list = await this.repository.getPromotionsForVenue(this.venueId);
+    return list.hasLeft ? new Left(list.left) : new Right(list.right.find(stored));
   }
 
   /**

@@ -36,23 +36,37 @@ const stored = (id: string, name: string, targets = 0) =>
 function repositoryDouble(initial: PromotionDTO[]) {
   const calls: string[] = [];
   let list = initial;
-  const behaviour = { listFails: false, resolveFailsAt: -1, update: OperationResultDTO.OK };
+  const behaviour = {
+    listFails: false,
+    resolveFailsAt: -1,
+    update: OperationResultDTO.OK,
+    // Adds whose answer does not come (taken or not); the list read back answers at `listed`.
+    addsUnanswered: 0,
+    addsUnansweredTaken: false,
+    listed: undefined as Promise<void> | undefined,
+  };
   const sent: PromotionDTO[] = [];
   const repository: PromotionsListRepository = {
     getPromotionsForVenue: async () => {
       calls.push("list");
+      await behaviour.listed;
       return behaviour.listFails ? new Left(AppException.unknown()) : new Right(list);
     },
     addPromotionToVenue: async (promotion) => {
       calls.push("add");
       sent.push(promotion);
+      if (behaviour.addsUnanswered > 0) {
+        behaviour.addsUnanswered--;
+        if (behaviour.addsUnansweredTaken) list = [...list, promotion];
+        return new Left(AppException.fromGrpcError({ code: 4, message: "deadline" }));
+      }
       list = [...list, promotion];
       return new Right(promotion);
     },
-    updatePromotion: async (promotion) => {
+    updatePromotionAnswer: async (promotion) => {
       calls.push("update");
       sent.push(promotion);
-      return behaviour.update;
+      return new Right(behaviour.update);
     },
     getAllTargetNodesById: async () => {
       calls.push("resolve");
@@ -113,6 +127,57 @@ describe("ManageVenuePromotionsScreen", () => {
     expect(tiles()).toEqual(["N/A", "Lunch"]);
     expect(harness.banners()).toEqual([["success", "Done"]]);
   });
+
+  it.each([
+    ["was taken: it is listed and reported done", true],
+    ["was not: the failure shows and the editor opens again with what was typed", false],
+  ])(
+    "says an add's answer did not come and reads the list back; when the add %s",
+    async (_case, taken) => {
+      const double = repositoryDouble([stored("pr-1", "Happy hour")]);
+      await show(double);
+      double.behaviour.addsUnanswered = 1;
+      double.behaviour.addsUnansweredTaken = taken;
+      let answerList!: () => void;
+      double.behaviour.listed = new Promise((resolve) => (answerList = resolve));
+
+      await click(screen.getByRole("button", { name: "Add promotion" }));
+      act(() => {
+        fireEvent.change(document.querySelector("[data-promotion-name]")!, {
+          target: { value: "Lunch" },
+        });
+      });
+      await click(screen.getByRole("button", { name: "Save" }));
+      const notice = () => document.querySelector("[data-save-outcome-unknown]");
+      expect(notice()?.textContent).toBe(
+        "The backend has not answered yet. Checking what happened…",
+      );
+      // No second add while the first one's outcome is unknown.
+      await click(screen.getByRole("button", { name: "Add promotion" }));
+      expect(editor()).toBeNull();
+      expect(harness.banners()).toEqual([]);
+
+      await act(async () => answerList());
+      await flush();
+      expect(notice()).toBeNull();
+      if (taken) {
+        expect(tiles()).toEqual(["Happy hour", "Lunch"]);
+        expect(harness.banners()).toEqual([["success", "Done"]]);
+        expect(editor()).toBeNull();
+        return;
+      }
+      expect(harness.banners()).toEqual([["failure", "Something went wrong. Please try again."]]);
+      expect(
+        screen.getByText("Add promotion", { selector: "[data-promotion-editor] *" }),
+      ).toBeTruthy();
+      expect((document.querySelector("[data-promotion-name]") as HTMLInputElement).value).toBe(
+        "Lunch",
+      );
+      await click(screen.getByRole("button", { name: "Save" }));
+      expect(double.sent.map((p) => p.id)).toEqual([double.sent[0].id, double.sent[0].id]);
+      expect(tiles()).toEqual(["Happy hour", "Lunch"]);
+    },
+  );
 
   it("reports a stored add as done when the reload fails, and keeps the old list", async () => {
     const double = repositoryDouble([stored("pr-1", "Happy hour")]);

@@ -4,7 +4,11 @@
 import IconButton from "@mui/material/IconButton";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { PromotionDTO } from "@proto/qpx/promotion/promotion_pb";
+import { useState } from "react";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { generateUUID } from "@domain/utils/uuid";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { SaveOutcomeUnknownNotice } from "@global/utils/catalog_saves/save_outcome_notice";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
@@ -22,6 +26,7 @@ import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import {
   ManageVenuePromotionsCubit,
   type PromotionsListRepository,
+  type PromotionStoreOptions,
 } from "../cubit/manage_venue_promotions_cubit";
 import { AddEditPromotionScreen } from "../features/add_edit_promotion/ui/add_edit_promotion_screen";
 import type { PromotionModel } from "../models/promotion_model";
@@ -58,11 +63,30 @@ function ManageVenuePromotionsView({
   const once = useSingleFlight().run;
   const oneAtATime = (flow: () => Promise<void>) => () => once(flow);
 
-  const handleAddNewPromotionPressed = async () => {
-    const result = await openDrawer<PromotionModel>(<AddEditPromotionScreen />, nav);
-    if (result === undefined || cubit.isClosed) return;
-    const answer = await cubit.addPromotion(result);
+  // While a store's answer did not come, the tab says so and reads the list back.
+  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
+  const stored = async (store: (options: PromotionStoreOptions) => Promise<OperationResultDTO>) => {
+    const answer = await store({ onUnknown: () => setOutcomeUnknown(true) });
+    setOutcomeUnknown(false);
     if (!cubit.isClosed) defaultOperationResultUIHandler(answer, context);
+    return answer;
+  };
+
+  // One intent, one id: every attempt of the flow adds the promotion under the same id. A store
+  // that failed opens the editor again with what was typed.
+  const handleAddNewPromotionPressed = async () => {
+    const newId = generateUUID();
+    let typed: PromotionModel | undefined;
+    for (;;) {
+      const result = await openDrawer<PromotionModel>(
+        <AddEditPromotionScreen model={typed} unsaved={typed !== undefined} />,
+        nav,
+      );
+      if (result === undefined || cubit.isClosed) return;
+      const answer = await stored((options) => cubit.addPromotion(result, newId, options));
+      if (answer === OperationResultDTO.OK || cubit.isClosed) return;
+      typed = result;
+    }
   };
 
   const handleEditPromotionPressed = async (promotion: PromotionDTO) => {
@@ -72,13 +96,17 @@ function ManageVenuePromotionsView({
       defaultAppExceptionUIHandler(model.left, context);
       return;
     }
-    const result = await openDrawer<PromotionModel>(
-      <AddEditPromotionScreen model={model.right} />,
-      nav,
-    );
-    if (result === undefined || cubit.isClosed) return;
-    const answer = await cubit.updatePromotion(result);
-    if (!cubit.isClosed) defaultOperationResultUIHandler(answer, context);
+    let typed = model.right;
+    for (;;) {
+      const result = await openDrawer<PromotionModel>(
+        <AddEditPromotionScreen model={typed} />,
+        nav,
+      );
+      if (result === undefined || cubit.isClosed) return;
+      const answer = await stored((options) => cubit.updatePromotion(result, options));
+      if (answer === OperationResultDTO.OK || cubit.isClosed) return;
+      typed = result;
+    }
   };
 
   return (
@@ -87,23 +115,32 @@ function ManageVenuePromotionsView({
         resizeToAvoidBottomInset={false}
         appBar={<SharedAppBar title={tr("generic.promotions")} leading={null} />}
         body={
-          promotions.length === 0 ? (
-            <NothingHereYetPlaceholder />
-          ) : (
-            <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-              <CenteredLimitedWidth>
-                <div style={{ padding: "8px 8px 88px" }}>
-                  {promotions.map((promotion, index) => (
-                    <VenuePromotionListTile
-                      key={index}
-                      promotion={promotion}
-                      onEditPressed={oneAtATime(() => handleEditPromotionPressed(promotion))}
-                    />
-                  ))}
+          <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+            {outcomeUnknown && (
+              <div style={{ padding: 8, flexShrink: 0 }}>
+                <SaveOutcomeUnknownNotice />
+              </div>
+            )}
+            <div style={{ position: "relative", flex: "1 1 0", minHeight: 0 }}>
+              {promotions.length === 0 ? (
+                <NothingHereYetPlaceholder />
+              ) : (
+                <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+                  <CenteredLimitedWidth>
+                    <div style={{ padding: "8px 8px 88px" }}>
+                      {promotions.map((promotion, index) => (
+                        <VenuePromotionListTile
+                          key={index}
+                          promotion={promotion}
+                          onEditPressed={oneAtATime(() => handleEditPromotionPressed(promotion))}
+                        />
+                      ))}
+                    </div>
+                  </CenteredLimitedWidth>
                 </div>
-              </CenteredLimitedWidth>
+              )}
             </div>
-          )
+          </div>
         }
         floatingActionButton={
           <AddFab

@@ -29,7 +29,7 @@ function pendingLoads() {
       new Promise((answer) => {
         loads.push({ groups, answer });
       }),
-    addOrUpdateVenueClerk: async () => OperationResultDTO.OK,
+    addOrUpdateVenueClerkAnswer: async () => new Right(OperationResultDTO.OK),
     removeVenueClerk: async () => OperationResultDTO.OK,
   };
   return { loads, repository };

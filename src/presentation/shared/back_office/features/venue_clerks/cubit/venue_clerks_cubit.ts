@@ -5,6 +5,12 @@ import { ClerkGroupEnumDTO, type ClerkWithGroupDTO } from "@proto/qpx/realm/cler
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Cubit } from "@global/cubit/cubit";
 import { DI } from "@core/di";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { AppException } from "@global/exceptions/app_exception";
+import {
+  saveReadingBackWhenUnknown,
+  type CatalogSaveSteps,
+} from "@global/utils/catalog_saves/catalog_save";
 import { VenueClerksRepository } from "../repository/venue_clerks_repository";
 
 /** The groups of a venue's clerks, in the order the screens list them. */
@@ -38,8 +44,28 @@ export const VenueClerksState = Object.freeze({
 
 export type VenueClerksOperations = Pick<
   VenueClerksRepository,
-  "getVenueClerks" | "addOrUpdateVenueClerk" | "removeVenueClerk"
+  "getVenueClerks" | "addOrUpdateVenueClerkAnswer" | "removeVenueClerk"
 >;
+
+/** What a store of a clerk is told while it runs. */
+export interface ClerkStoreOptions {
+  /** The store's answer did not come: it reads the venue's clerks back (`CatalogSaveSteps`). */
+  readonly onUnknown?: () => void;
+  readonly pause?: CatalogSaveSteps<ClerkWithGroupDTO>["pause"];
+}
+
+/** Whether the listed clerk is `clerk` as stored: its address, name, groups and card code. */
+function storedAs(listed: ClerkWithGroupDTO, clerk: ClerkWithGroupDTO): boolean {
+  const groups = new Set(listed.groups);
+  return (
+    listed.email === clerk.email &&
+    listed.nameWithinVenue === clerk.nameWithinVenue &&
+    groups.size === new Set(clerk.groups).size &&
+    clerk.groups.every((g) => groups.has(g)) &&
+    // A list that leaves card codes out tells nothing of them.
+    (listed.badgeCode === "" || listed.badgeCode === clerk.badgeCode)
+  );
+}
 
 export class VenueClerksCubit extends Cubit<VenueClerksState> {
   /** Counts the loads, so that only the latest one's answer is shown. */
@@ -74,14 +100,41 @@ export class VenueClerksCubit extends Cubit<VenueClerksState> {
     void this.loadVenueClerksByGroups(this.state.clerkGroupsFilter);
   }
 
-  addOrUpdateClerkWithGroups(clerk: ClerkWithGroupDTO): Promise<OperationResultDTO> {
-    return this.repository.addOrUpdateVenueClerk(
-      clerk.badgeCode,
-      clerk.groups,
-      clerk.email,
-      clerk.nameWithinVenue,
-      clerk.venueId?.uuidValue ?? "",
-    );
+  /**
+   * Stores the clerk (named by its e-mail address, so a second attempt stores the same clerk).
+   * When the answer does not come, the venue's clerks are read back until the backend answers:
+   * OK when the clerk is listed as sent, FAIL when not.
+   */
+  async addOrUpdateClerkWithGroups(
+    clerk: ClerkWithGroupDTO,
+    options: ClerkStoreOptions = {},
+  ): Promise<OperationResultDTO> {
+    const venueId = clerk.venueId?.uuidValue ?? "";
+    const stored = await saveReadingBackWhenUnknown<ClerkWithGroupDTO>({
+      write: async () => {
+        const answer = await this.repository.addOrUpdateVenueClerkAnswer(
+          clerk.badgeCode,
+          clerk.groups,
+          clerk.email,
+          clerk.nameWithinVenue,
+          venueId,
+        );
+        if (answer.hasLeft) return new Left(answer.left);
+        return answer.right === OperationResultDTO.OK
+          ? new Right(clerk)
+          : new Left(new AppException("the clerk was refused"));
+      },
+      readBack: async () => {
+        const listed = await this.repository.getVenueClerks(CLERK_GROUPS, venueId);
+        return listed.hasLeft
+          ? new Left(listed.left)
+          : new Right(listed.right.find((c) => storedAs(c, clerk)));
+      },
+      onUnknown: options.onUnknown,
+      gone: () => this.isClosed,
+      pause: options.pause,
+    });
+    return stored.hasRight ? OperationResultDTO.OK : OperationResultDTO.FAIL;
   }
 
   /** Takes the clerk out of every group the list shows for it. */

@@ -80,14 +80,27 @@ export class VenueClerksRepository {
   ): Promise<OperationResultDTO> {
     return operationResultOf(
       await this.clerks.addOrUpdateVenueClerkGroups(
-        create(AddOrUpdateClerkToGroupsRequestDTOSchema, {
-          venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
-          groups: [...groups],
-          email,
-          nameWithinVenue,
-          badgeCode,
-        }),
+        addOrUpdateRequest(badgeCode, groups, email, nameWithinVenue, venueId),
       ),
+    );
+  }
+
+  /**
+   * `addOrUpdateVenueClerk`, answering the error of a failed call beside the backend's operation
+   * result, for a caller that tells a refusal from a store whose answer never came.
+   */
+  async addOrUpdateVenueClerkAnswer(
+    badgeCode: string,
+    groups: readonly ClerkGroupEnumDTO[],
+    email: string,
+    nameWithinVenue: string,
+    venueId: string,
+  ): Promise<Either<AppException, OperationResultDTO>> {
+    return eitherOf(
+      await this.clerks.addOrUpdateVenueClerkGroups(
+        addOrUpdateRequest(badgeCode, groups, email, nameWithinVenue, venueId),
+      ),
+      (answer) => answer.operationResult,
     );
   }
 
@@ -128,4 +141,20 @@ export class VenueClerksRepository {
       (answer) => answer.items,
     );
   }
+}
+
+function addOrUpdateRequest(
+  badgeCode: string,
+  groups: readonly ClerkGroupEnumDTO[],
+  email: string,
+  nameWithinVenue: string,
+  venueId: string,
+) {
+  return create(AddOrUpdateClerkToGroupsRequestDTOSchema, {
+    venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
+    groups: [...groups],
+    email,
+    nameWithinVenue,
+    badgeCode,
+  });
 }

@@ -1,8 +1,10 @@
 // The clerk form, in a side drawer over the clerks list: a new clerk's e-mail address, name, card
 // code and groups, or an existing clerk's name, card code and groups (its e-mail address names it
 // towards the backend and stays as it is). The list hands it the call that stores the clerk: Save
-// sends the clerk as typed and closes the drawer with it only once the backend has stored it; a
-// refused or failed save shows the failure banner and leaves the form open with what was typed.
+// sends the clerk as typed (its e-mail address as checked, without surrounding blanks) and closes
+// the drawer with it only once the backend has stored it; a refused or failed save shows the
+// failure banner and leaves the form open with what was typed. A save whose answer never came
+// says so and keeps Save held until the clerks read back tell what became of it.
 // A clerk without an e-mail address or without a group is not sent: the form says what is missing.
 // A new clerk's e-mail must be an address; Save stays off while the form shows an error.
 //
@@ -28,6 +30,7 @@ import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useSingleFlight } from "@global/utils/single_flight";
+import { SaveOutcomeUnknownNotice } from "@global/utils/catalog_saves/save_outcome_notice";
 import { Button } from "@global/widgets/button";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -39,8 +42,14 @@ export interface AddEditClerkScreenProps {
   readonly clerk?: ClerkWithGroupDTO;
   /** The venue of the clerks list. */
   readonly venueId: string;
-  /** Stores the edited clerk: OK once stored, FAIL when refused or when the call failed. */
-  readonly save: (clerk: ClerkWithGroupDTO) => Promise<OperationResultDTO>;
+  /**
+   * Stores the edited clerk: OK once stored, FAIL when refused or when the call failed. When its
+   * answer does not come it says so (`onUnknown`) and answers once it has read back the outcome.
+   */
+  readonly save: (
+    clerk: ClerkWithGroupDTO,
+    options: { readonly onUnknown: () => void },
+  ) => Promise<OperationResultDTO>;
 }
 
 /** What a clerk lacks to be stored: its e-mail address (which names it) or every group. */
@@ -79,6 +88,7 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
     ...new Set(clerk?.groups ?? []),
   ]);
   const [cardShown, setCardShown] = useState(false);
+  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
   // What is missing shows once Save was pressed, and goes as soon as it is filled in.
   const [saveTried, setSaveTried] = useState(false);
   // A typed address is checked once the field was left (or Save pressed), not while typing.
@@ -108,12 +118,15 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
     const edited = create(ClerkWithGroupDTOSchema, {
       venueId: { uuidValue: venueId },
       groups: [...groups],
-      email,
+      // The address as it was checked: the clerk signs in with it.
+      email: email.trim(),
       nameWithinVenue: name,
       badgeCode: card,
     });
     flight.run(async () => {
-      if ((await save(edited)) === OperationResultDTO.OK) close(edited);
+      const answer = await save(edited, { onUnknown: () => setOutcomeUnknown(true) });
+      setOutcomeUnknown(false);
+      if (answer === OperationResultDTO.OK) close(edited);
       else showDefaultFailureSnackbar();
     });
   };
@@ -209,7 +222,16 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
                 </span>
               )}
             </div>
-            <div style={{ padding: 8, flexShrink: 0 }}>
+            <div
+              style={{
+                padding: 8,
+                flexShrink: 0,
+                display: "flex",
+                flexDirection: "column",
+                gap: 8,
+              }}
+            >
+              {outcomeUnknown && <SaveOutcomeUnknownNotice />}
               <Button
                 text={tr("generic.save")}
                 fixedSize={{ width: Infinity, height: 50 }}

@@ -10,7 +10,8 @@ import {
   type ClerkWithGroupDTO,
 } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { Right } from "@core/domain/utils/functional_utils";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { AppException } from "@global/exceptions/app_exception";
 import {
   englishText,
   harnessParts,
@@ -50,6 +51,10 @@ const settle = (ms = 300) =>
 interface Backend {
   clerks: ClerkWithGroupDTO[];
   verdict: OperationResultDTO;
+  /** The next store gets no answer; `taken` whether the backend stored the clerk all the same. */
+  unanswered?: { taken: boolean };
+  /** The lists answer once it settles. */
+  listed?: Promise<void>;
   loads: (readonly G[])[];
   saved: unknown[][];
   removed: unknown[][];
@@ -70,9 +75,19 @@ async function showClerks(clerks: ClerkWithGroupDTO[] = [MAJA, ANA]) {
   const repository: { -readonly [K in keyof VenueClerksOperations]: VenueClerksOperations[K] } = {
     getVenueClerks: async (groups) => {
       backend.loads.push(groups);
+      await backend.listed;
       return new Right(backend.clerks.filter((c) => c.groups.some((g) => groups.includes(g))));
     },
-    addOrUpdateVenueClerk: async (...args) => (backend.saved.push(args), backend.verdict),
+    addOrUpdateVenueClerkAnswer: async (...args) => {
+      backend.saved.push(args);
+      const unanswered = backend.unanswered;
+      if (unanswered === undefined) return new Right(backend.verdict);
+      backend.unanswered = undefined;
+      const [badgeCode, groups, email, nameWithinVenue] = args;
+      if (unanswered.taken)
+        backend.clerks.push(clerk(email, nameWithinVenue, [...groups], badgeCode));
+      return new Left(AppException.fromGrpcError({ code: 4, message: "deadline" }));
+    },
     removeVenueClerk: async (...args) => (backend.removed.push(args), backend.verdict),
   };
   const harness = renderWidget(
@@ -187,6 +202,55 @@ describe("the clerks list", () => {
     expect(backend.loads.slice(loadsBefore)).toEqual([[G.VENUE_OPERATOR]]);
     expect(document.querySelector("[data-add-edit-clerk]")).toBeNull();
   });
+
+  it("sends the e-mail address as it was checked, without the blanks around it", async () => {
+    const { backend } = await showClerks();
+    await openAdd();
+    await type("email", "  eva@x.test ");
+    await tick(G.VENUE_OPERATOR);
+    await save();
+    expect(backend.saved.map((args) => args[2])).toEqual(["eva@x.test"]);
+    expect(document.querySelector("[data-add-edit-clerk]")).toBeNull();
+  });
+
+  it.each([
+    ["was stored: the form closes and the list shows the clerk", true],
+    ["was not: the failure shows, the form keeps what was typed and Save is offered again", false],
+  ])(
+    "says a save's answer did not come and reads the clerks back; when the clerk %s",
+    async (_case, taken) => {
+      const { backend, harness } = await showClerks();
+      await openAdd();
+      await type("email", "eva@sandbox.test");
+      await type("name", "Eva");
+      await tick(G.VENUE_OPERATOR);
+      backend.unanswered = { taken };
+      let answerList!: () => void;
+      backend.listed = new Promise((resolve) => (answerList = resolve));
+      await save();
+      const notice = () => document.querySelector("[data-save-outcome-unknown]");
+      expect(notice()?.textContent).toBe(
+        "The backend has not answered yet. Checking what happened…",
+      );
+      const saveButton = () =>
+        screen.getByRole<HTMLButtonElement>("button", { name: englishText("generic.save") });
+      expect(saveButton().disabled).toBe(true);
+      expect(harness.banners()).toEqual([]);
+
+      await act(async () => answerList());
+      await settle();
+      expect(notice()).toBeNull();
+      if (taken) {
+        expect(document.querySelector("[data-add-edit-clerk]")).toBeNull();
+        expect(tiles()).toContain("eva@sandbox.test");
+        expect(harness.banners()).toEqual([]);
+        return;
+      }
+      expect(harness.banners()).toEqual([["failure", englishText("generic.errorTryAgain")]]);
+      expect([field("email").value, field("name").value]).toEqual(["eva@sandbox.test", "Eva"]);
+      expect(saveButton().disabled).toBe(false);
+    },
+  );
 
   it.each<[string, string, G[], string[]]>([
     ["without an e-mail address", "  ", [G.VENUE_OPERATOR], ["venueClerksScreen.emailRequired"]],
@@ -335,9 +399,9 @@ describe("the clerks list", () => {
   it("sends one save for a double tap, and reloads when it is stored after the drawer was closed", async () => {
     const { backend, repository } = await showClerks();
     let store!: (verdict: OperationResultDTO) => void;
-    repository.addOrUpdateVenueClerk = async (...args) => {
+    repository.addOrUpdateVenueClerkAnswer = async (...args) => {
       backend.saved.push(args);
-      return new Promise((resolve) => (store = resolve));
+      return new Promise((resolve) => (store = (verdict) => resolve(new Right(verdict))));
     };
     await openEdit("maja@sandbox.test");
     fireEvent.click(screen.getByRole("button", { name: englishText("generic.save") }));

@@ -30,6 +30,7 @@ import {
   clerkGroupLabel,
   VenueClerksCubit,
   VenueClerksState,
+  type ClerkStoreOptions,
   type VenueClerksOperations,
 } from "../cubit/venue_clerks_cubit";
 import { AddEditClerkScreen } from "./add_edit_clerk_screen";
@@ -64,8 +65,8 @@ async function applied(cubit: VenueClerksCubit, change: Promise<OperationResultD
  * also when the drawer was closed while the save was under way.
  */
 async function openClerkForm(nav: Navigate, cubit: VenueClerksCubit, clerk?: ClerkWithGroupDTO) {
-  const save = async (edited: ClerkWithGroupDTO) => {
-    const result = await cubit.addOrUpdateClerkWithGroups(edited);
+  const save = async (edited: ClerkWithGroupDTO, options: ClerkStoreOptions) => {
+    const result = await cubit.addOrUpdateClerkWithGroups(edited, options);
     if (result === OperationResultDTO.OK && !cubit.isClosed) cubit.refreshClerks();
     return result;
   };

@@ -67,14 +67,20 @@ const PERIOD_TYPES = Object.values(PromotionActivePeriodType);
 export interface AddEditPromotionScreenProps {
   /** The promotion to edit; none for a new one. */
   readonly model?: PromotionModel;
+  /** `model` is what was typed for a new promotion whose store failed: it is still added. */
+  readonly unsaved?: boolean;
   /** The source of "now"; the system's unless given. */
   readonly clock?: Clock;
 }
 
-export function AddEditPromotionScreen({ model, clock }: AddEditPromotionScreenProps) {
+export function AddEditPromotionScreen({
+  model,
+  unsaved = false,
+  clock,
+}: AddEditPromotionScreenProps) {
   const tr = useTr();
   const nav = useNavigate();
-  const isEditing = model !== undefined;
+  const isEditing = model !== undefined && !unsaved;
   const cubit = useOwnedCubit(() => new AddEditPromotionCubit(model, clock));
   const state = useCubitState(cubit);
   const promotion = state.model;
