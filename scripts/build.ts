@@ -11,6 +11,7 @@ import {
   parseAppType,
   pathAliases,
   projectRoot,
+  SHARED_BUILD_REPORT,
   type BuildSettings,
 } from "./build_settings";
 import { buildHost } from "./build_host";
@@ -88,21 +89,6 @@ function preloadAppCode(): Plugin {
   };
 }
 
-/**
- * The bundler's warnings that tell nothing here: a chunk over its size hint (the first load has a
- * budget of its own, checked by the first-load budget test; later chunks come on demand), and a
- * schema file fetched by the pushed-event table that a later chunk also imports (its message
- * then comes with that chunk, still on demand, which is what the table's fetch is for).
- */
-export function isQuietLog(log: Rolldown.RollupLog): boolean {
-  if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT") {
-    return /ecosystem_event_families\.ts is dynamically importing|is dynamically imported by [^ ]*ecosystem_event_families\.ts but/.test(
-      log.message,
-    );
-  }
-  return false;
-}
-
 export interface BuiltBundle {
   settings: BuildSettings;
   dir: string;
@@ -128,15 +114,8 @@ export async function buildBundle(options: {
       outDir: dir,
       emptyOutDir: true,
       sourcemap: true,
-      // Only the first load has a size budget (checked by its own test); the rest loads on demand.
-      chunkSizeWarningLimit: 2_000,
-      rollupOptions: {
-        treeshake: { moduleSideEffects: moduleHasSideEffects() },
-        onLog(level, log, handler) {
-          if (isQuietLog(log)) return;
-          handler(level, log);
-        },
-      },
+      ...SHARED_BUILD_REPORT,
+      rollupOptions: { treeshake: { moduleSideEffects: moduleHasSideEffects() } },
     },
   });
   // The app's own files (profile, translations, images, sounds) are read at run time from assets/.
