@@ -7,7 +7,7 @@ import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { buildBundle } from "../scripts/build";
 import { buildHost } from "../scripts/build_host";
-import { projectRoot } from "../scripts/build_settings";
+import { projectRoot, SHARED_BUILD_REPORT } from "../scripts/build_settings";
 import { installAssets } from "../scripts/start";
 import { startDevelopmentBackend, type DevelopmentBackend } from "../sandbox/development_backend";
 import { DEVELOPMENT_WORLD_FILE } from "../sandbox/world_store";
@@ -159,7 +159,7 @@ export class BenchContext {
       root: join(projectRoot, "bench", "page"),
       configFile: false,
       logLevel: "warn",
-      build: { outDir: dir, emptyOutDir: true },
+      build: { ...SHARED_BUILD_REPORT, outDir: dir, emptyOutDir: true },
     });
     installAssets(dir, (await this.backend()).profileText);
     return dir;

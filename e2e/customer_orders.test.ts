@@ -273,16 +273,23 @@ describe.skipIf(!chromiumPath)("a customer's own orders in Chromium", () => {
     const venuePage = await openHarbourKitchen(page, true);
     await orderWater(page, dev, email, venuePage, true);
 
-    /** The element's text is cut (it is wider than its box) and its box lies inside `within`. */
+    /**
+     * The element's text is cut (it is wider than its box) and its box lies inside `within`'s,
+     * measured together and polled: the header's content can still change after it first shows.
+     */
     const expectCut = async (name: Locator, within: Locator) => {
-      const cut = await name.evaluate((el) => ({
-        cut: el.scrollWidth > el.clientWidth,
-        ellipsis: getComputedStyle(el).textOverflow === "ellipsis",
-      }));
-      expect(cut).toEqual({ cut: true, ellipsis: true });
-      const [inner, outer] = [await name.boundingBox(), await within.boundingBox()];
-      expect(inner!.x).toBeGreaterThanOrEqual(outer!.x - 0.5);
-      expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);
+      const measure = async () => {
+        const outer = await within.elementHandle();
+        return name.evaluate((el, around) => {
+          const [inner, box] = [el.getBoundingClientRect(), around!.getBoundingClientRect()];
+          return {
+            cut: el.scrollWidth > el.clientWidth,
+            ellipsis: getComputedStyle(el).textOverflow === "ellipsis",
+            inside: inner.left >= box.left - 0.5 && inner.right <= box.right + 0.5,
+          };
+        }, outer);
+      };
+      await poll(measure).toEqual({ cut: true, ellipsis: true, inside: true });
     };
     const userName = page.locator("[data-select-user-name]").first();
     await expectCut(userName, userName.locator("xpath=.."));
@@ -292,7 +299,7 @@ describe.skipIf(!chromiumPath)("a customer's own orders in Chromium", () => {
     await header.waitFor({ timeout: 15_000 });
     await expectCut(header.locator("span span").filter({ hasText: "LLLL" }).first(), header);
     // The amount after the name still shows.
-    expect(await header.textContent()).toMatch(/: 2\.5$/);
+    await poll(() => header.textContent()).toMatch(/: 2\.5$/);
   }, 240_000);
 
   it.each(SIZES)(

@@ -11,16 +11,21 @@ import { buildJourneyPage, JourneyPage } from "./journey_pages";
 
 export const E2E_DIST = join(projectRoot, "dist", "e2e");
 
+/** Builds what the journeys serve into `dir`: each app type's test bundle and the test pages. */
+export async function buildJourneyDist(dir: string): Promise<void> {
+  for (const app of APP_TYPES) {
+    await buildBundle({ app, flavour: "test", outDir: join(dir, app), quiet: true });
+  }
+  await buildTreeViewPage(join(dir, TREE_VIEW_PAGE_DIR));
+  await buildBridgePage(join(dir, "bridge_page"));
+  for (const page of Object.values(JourneyPage)) {
+    await buildJourneyPage(page, join(dir, page));
+  }
+}
+
 export default async function setup(project: TestProject): Promise<void> {
   if (!chromiumPath) return;
-  for (const app of APP_TYPES) {
-    await buildBundle({ app, flavour: "test", outDir: join(E2E_DIST, app), quiet: true });
-  }
-  await buildTreeViewPage(join(E2E_DIST, TREE_VIEW_PAGE_DIR));
-  await buildBridgePage(join(E2E_DIST, "bridge_page"));
-  for (const page of Object.values(JourneyPage)) {
-    await buildJourneyPage(page, join(E2E_DIST, page));
-  }
+  await buildJourneyDist(E2E_DIST);
   project.provide("e2eDist", E2E_DIST);
 }
 

@@ -6,7 +6,13 @@ import { join } from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import type { AppType } from "@domain/utils/app_type_utils";
-import { buildDefines, buildSettings, pathAliases, projectRoot } from "../scripts/build_settings";
+import {
+  buildDefines,
+  buildSettings,
+  pathAliases,
+  projectRoot,
+  SHARED_BUILD_REPORT,
+} from "../scripts/build_settings";
 
 /** The test pages, by the name of their folder (and of their page in e2e/pages). */
 export const JourneyPage = Object.freeze({
@@ -41,9 +47,12 @@ export async function buildJourneyPage(page: JourneyPage, outDir: string): Promi
     resolve: { alias: pathAliases() },
     logLevel: "warn",
     build: {
+      ...SHARED_BUILD_REPORT,
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: join(root, `${page}.html`) },
+      // A test page is one script: what the app fetches on demand (screens, the pushed events'
+      // messages) is part of it, as most of it is imported by the page's own modules anyway.
+      rollupOptions: { input: join(root, `${page}.html`), output: { codeSplitting: false } },
     },
   });
   renameSync(join(outDir, `${page}.html`), join(outDir, "index.html"));

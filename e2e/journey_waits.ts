@@ -14,7 +14,6 @@ import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { ECOSYSTEM_PREFIX, type SandboxStream } from "../sandbox/ecosystem_backend";
 import type { Sandbox } from "../sandbox/grpc_sandbox";
 import { chromiumPath } from "./browser";
-import type { ServedBundleJourney } from "./served_bundle";
 
 /**
  * How long a window may take to load the app and show its first screen, the first time or after a
@@ -56,13 +55,28 @@ export async function firstScreenSettled(page: Page): Promise<void> {
   await page.locator(SETTLED_FIRST_SCREEN).first().waitFor({ timeout: FIRST_SCREEN_MS });
 }
 
+/** Options of a page's serving that include a step before its navigation. */
+export interface NavigationStep {
+  readonly beforeNavigation?: (page: Page) => Promise<unknown> | void;
+}
+
+/**
+ * What serves an app type's bundle against a backend and opens its page: the served-bundle
+ * journey's set-up (`servedBundleJourney` in served_bundle.ts), which builds on these waits.
+ */
+export interface PageServer<O extends NavigationStep> {
+  serve(appType: string, dev: DevelopmentBackend, options?: O): Promise<Page>;
+}
+
 /**
  * The app type's bundle served as `journey.serve` serves it, given the time of a slow first load,
  * once its first screen shows and has settled.
  */
-export async function serveToFirstScreen(
-  journey: ServedBundleJourney,
-  ...[appType, dev, options = {}]: Parameters<ServedBundleJourney["serve"]>
+export async function serveToFirstScreen<O extends NavigationStep>(
+  journey: PageServer<O>,
+  appType: string,
+  dev: DevelopmentBackend,
+  options: O = {} as O,
 ): Promise<Page> {
   const page = await journey.serve(appType, dev, {
     ...options,

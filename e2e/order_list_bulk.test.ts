@@ -122,9 +122,9 @@ describe.skipIf(!chromiumPath)(
         .filter({ has: p.getByRole("option", { name: /hours$/ }) });
       await timePicker.getByRole("button", { name: "OK" }).click();
       const confirm = topDialog(p);
-      await expect
-        .poll(() => confirm.textContent())
-        .toMatch(/Cancel every active order created before \d{4}-\d\d-\d\d \d\d:\d\d\?/);
+      const asked = /Cancel every active order created before (\d{4}-\d\d-\d\d \d\d:\d\d)\?/;
+      await expect.poll(() => confirm.textContent()).toMatch(asked);
+      const confirmed = asked.exec((await confirm.textContent()) ?? "")![1];
       await confirm.getByRole("button", { name: "Yes" }).click();
       await expect.poll(() => banner(p).textContent()).toBe("Done");
       await bulk.waitFor({ state: "detached" });
@@ -132,8 +132,14 @@ describe.skipIf(!chromiumPath)(
       const [cancel] = dev.orderList.receivedAt(Paths.cancelAll);
       expect(cancel.grpcTimeout).toBe("300000m");
       const createdBefore = timestampDate((cancel.request as BulkCancelRequestDTO).createdBefore!);
+      // The request carries the minute that the question named, in the page's own time zone.
       expect(createdBefore.getUTCSeconds()).toBe(0);
-      expect(Math.abs(Date.now() - createdBefore.getTime())).toBeLessThan(5 * 60_000);
+      const sentAsShown = await p.evaluate((ms) => {
+        const d = new Date(ms);
+        const two = (n: number) => String(n).padStart(2, "0");
+        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+      }, createdBefore.getTime());
+      expect(sentAsShown).toBe(confirmed);
       await shot(p, "order_list_after_bulk_cancel");
 
       // The backend goes away: the accept cannot fetch the tab's orders; the dialog stays open.

@@ -2,7 +2,7 @@
 import { join } from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
-import { pathAliases, projectRoot } from "../scripts/build_settings";
+import { pathAliases, projectRoot, SHARED_BUILD_REPORT } from "../scripts/build_settings";
 
 export const TREE_VIEW_PAGE_DIR = "tree_view";
 
@@ -13,6 +13,6 @@ export async function buildTreeViewPage(outDir: string): Promise<void> {
     plugins: [react()],
     resolve: { alias: pathAliases() },
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
+    build: { ...SHARED_BUILD_REPORT, outDir, emptyOutDir: true },
   });
 }

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { execFile, spawnSync } from "node:child_process";
 import { request as httpRequest } from "node:http";
+import { Socket } from "node:net";
 import { socketOwnerIn } from "./peer_uid";
 import { resolveBundlePath, startHost, type RunningHost } from "./server";
 import { get, sessionCookie } from "./test_support/session";
@@ -135,6 +136,38 @@ describe("host server", () => {
     expect(res.status).toBe(status);
     if (body !== undefined) expect(res.body).toBe(body);
     expect(res.body).not.toContain("secret");
+  });
+
+  it("writes each answer at once on its connection, without waiting for acknowledgements", async () => {
+    // Nagle's algorithm off on the host's side of every connection (a small file's body would
+    // otherwise wait for the client's delayed acknowledgement of its headers).
+    const noDelay = vi.spyOn(Socket.prototype, "setNoDelay");
+    try {
+      // A connection of its own (no kept-alive one of the requests before).
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const req = httpRequest(
+          {
+            hostname: "127.0.0.1",
+            port: host.port,
+            path: "/assets/app.js",
+            headers: { "sec-fetch-site": "none", cookie },
+            agent: false,
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode);
+          },
+        );
+        req.on("error", reject);
+        req.end();
+      });
+      expect(status).toBe(200);
+      const hostSide = (noDelay.mock.contexts as Socket[]).filter((s) => s.localPort === host.port);
+      expect(hostSide.length).toBeGreaterThan(0);
+      expect(noDelay.mock.calls[noDelay.mock.contexts.indexOf(hostSide[0])]).toEqual([true]);
+    } finally {
+      noDelay.mockRestore();
+    }
   });
 
   it("serves scripts with their type and refuses other methods", async () => {

@@ -295,6 +295,10 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
   let closed = false;
   const listener = createNetServer({ pauseOnConnect: true }, (socket) => {
     socket.on("error", () => socket.destroy());
+    // Each answer goes out as it is written. With Nagle's algorithm a small file's body waits for
+    // the client to acknowledge its headers, which a delayed acknowledgement holds back by tens
+    // of milliseconds: the page's entry script came that much later.
+    socket.setNoDelay(true);
     checking.add(socket);
     void peerCheck(socket.remotePort ?? 0, port)
       .catch(() => false)

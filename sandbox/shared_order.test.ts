@@ -29,10 +29,11 @@ import {
   OrderLedgerService,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { TaskService } from "@proto/qpx/tasks/tasks/tasks_pb";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { optionalQpxId } from "@proto/qpx_ids";
 import { SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
-import { ALREADY_PAID } from "./order_backend";
+import { ALREADY_PAID, SANDBOX_PRODUCTS } from "./order_backend";
 import { INVITATION_ADDRESS_PREFIX } from "./order_invitations";
 import { pushFamilies } from "./pushed_events";
 import { SUMMARY_FIXTURES } from "./customer_summary_backend";
@@ -507,6 +508,45 @@ describe("one order shared by several customers on the development backend", () 
       expect(tips.bo.products).toBeCloseTo(3 * price, 6);
       const orderValue = linesOf(rig, order).reduce((s, l) => s + l.valueDiscounted!.value, 0);
       expect(tips.ana.products + tips.bo.products).toBeCloseTo(orderValue, 6);
+    });
+
+    it("leave out the person's own tips lines: tips are not tipped on again", async () => {
+      const rig = await start();
+      const order = await tableOrder(rig);
+      const ana = customer(rig.dev, "ana@sandbox.test");
+      await add(rig, order, ana, SEEDED_CATALOG.steak);
+      const price = linesOf(rig, order, ana)[0].priceDiscounted!.value;
+      // Her tips line, as the summary puts it on the order before a payment.
+      const tipsLine = await rig.ledger.add_order_event_customer(
+        {
+          orderLedgerEvent: {
+            event: {
+              case: "orderLineProductAttemptEvent",
+              value: {
+                events: [
+                  {
+                    orderId: order.id,
+                    eventSign: LedgerEventWayDTO.VALUE_ONLY_PRODUCT,
+                    productId: { uuidValue: SANDBOX_PRODUCTS.tips.id },
+                    qty: { value: 1 },
+                    userEnforcedValue: { value: { case: "actualValue", value: { value: 7 } } },
+                    requestedProductType: ProductTypeEnumDTO.TIPS,
+                    addToUserDataId: optionalQpxId(ana.userDataId),
+                  },
+                ],
+              },
+            },
+          },
+        },
+        as(ana.token),
+      );
+      expect(tipsLine.operationResult).toBe(OperationResultDTO.OK);
+      expect(linesOf(rig, order, ana).map((l) => l.productType)).toContain(ProductTypeEnumDTO.TIPS);
+
+      expect((await setTenPercent(rig, order, ana)).operationResult).toBe(OperationResultDTO.OK);
+      const tips = await tipsOf(rig, order);
+      expect(tips.ana.products).toBeCloseTo(price, 6);
+      expect(tips.ana.tips).toBeCloseTo(Math.round(price * 10) / 100, 6);
     });
 
     it("ask for what is left once a share is paid, and the change is pushed to the summaries", async () => {

@@ -1,28 +1,38 @@
-import { describe, expect, it } from "vitest";
-import type { Rolldown } from "vite";
-import { isQuietLog } from "./build";
+// The builds that `npm test` and the bench run print no warning of the bundler: a warning there is
+// a fault to mend (a module fetched on demand that its importer's chunk holds anyway, a Node
+// module in a page), and one that nobody reads hides the next.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { buildJourneyDist } from "../e2e/global_setup";
+import { buildHost } from "./build_host";
 
-describe("the bundler's warnings that a build keeps quiet", () => {
-  const log = (code: string, message: string) => ({ code, message }) as Rolldown.RollupLog;
-  it.each([
-    [
-      "a schema of the pushed-event table that a later chunk imports",
-      log(
-        "INEFFECTIVE_DYNAMIC_IMPORT",
-        "src/flange_generated_proto/qpx/tasks/tasks/tasks_pb.ts is dynamically imported by src/domain/utils/ecosystem_event_families.ts but also statically imported by src/kovrahub_core/domain/features/facade_table.ts, dynamic import will not move module into another chunk.",
-      ),
-      true,
-    ],
-    [
-      "any other module imported both ways",
-      log(
-        "INEFFECTIVE_DYNAMIC_IMPORT",
-        "src/presentation/x.tsx is dynamically imported by src/app_main.tsx but also statically imported by src/y.ts, dynamic import will not move module into another chunk.",
-      ),
-      false,
-    ],
-    ["another warning", log("CIRCULAR_DEPENDENCY", "a -> b -> a"), false],
-  ])("%s: quiet %s", (_name, entry, quiet) => {
-    expect(isQuietLog(entry)).toBe(quiet);
-  });
+describe("the builds of the test suite and the bench", () => {
+  const work = mkdtempSync(join(tmpdir(), "kovra-build-report-"));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  afterEach(() => vi.restoreAllMocks());
+
+  /** What the builds wrote as warnings or errors, through the console or straight to stderr. */
+  function recordWarnings(): string[] {
+    const said: string[] = [];
+    const note = (...parts: unknown[]) => void said.push(parts.map(String).join(" "));
+    vi.spyOn(console, "warn").mockImplementation(note);
+    vi.spyOn(console, "error").mockImplementation(note);
+    const write = process.stderr.write.bind(process.stderr);
+    vi.spyOn(process.stderr, "write").mockImplementation((chunk, ...rest) => {
+      note(chunk);
+      return write(chunk as string, ...(rest as []));
+    });
+    return said;
+  }
+
+  // Four app bundles, five test pages, two more pages and the host: about 30 s on a quiet
+  // machine, several times that on a loaded one.
+  it("print no warning of the bundler", async () => {
+    const said = recordWarnings();
+    await buildJourneyDist(join(work, "e2e"));
+    await buildHost(join(work, "host", "host.mjs"));
+    expect(said).toEqual([]);
+  }, 600_000);
 });

@@ -11,6 +11,7 @@ import {
   parseAppType,
   pathAliases,
   projectRoot,
+  SHARED_BUILD_REPORT,
   type BuildSettings,
 } from "./build_settings";
 import { buildHost } from "./build_host";
@@ -56,51 +57,62 @@ export function appCodeScripts(
   return files;
 }
 
+/** The text of a style sheet of the bundle. */
+function styleSheetText(bundle: Rolldown.OutputBundle, fileName: string): string {
+  const item = bundle[fileName];
+  if (item?.type !== "asset") throw new Error(`the bundle has no style sheet ${fileName}`);
+  const text =
+    typeof item.source === "string" ? item.source : new TextDecoder().decode(item.source);
+  // A style element's text ends at the first "</style": the sheet must not contain one.
+  if (/<\/style/i.test(text)) throw new Error(`the style sheet ${fileName} cannot be inlined`);
+  return text;
+}
+
 function preloadAppCode(): Plugin {
   return {
     name: "kovra-preload-app-code",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const { bundle, chunk } = ctx;
         if (!bundle || !chunk) return [];
         const scripts = appCodeScripts(bundle, chunk);
         if (scripts.length === 0) throw new Error("the entry loads no app code (src/app_main.tsx)");
-        const styles = scripts.flatMap((file) => {
-          const item = bundle[file];
-          return item?.type === "chunk" ? [...(item.viteMetadata?.importedCss ?? [])] : [];
-        });
-        return [
-          ...styles.map((file) => ({
-            tag: "link",
-            attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-          ...scripts.map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-        ];
+        // The page's style sheet (the fonts' faces, the document's base style) comes with the
+        // entry and is written into the page: a linked sheet would hold back the entry script
+        // until it has arrived.
+        const sheets = [...(chunk.viteMetadata?.importedCss ?? [])];
+        let page = html;
+        for (const file of sheets) {
+          const link = new RegExp(
+            `\\s*<link rel="stylesheet"[^>]*href="/${escapeRegExp(file)}"[^>]*>`,
+          );
+          if (!link.test(page)) throw new Error(`index.html does not link the style sheet ${file}`);
+          page = page.replace(link, "");
+        }
+        return {
+          html: page,
+          tags: [
+            ...sheets.map((file) => ({
+              tag: "style",
+              children: styleSheetText(bundle, file),
+              injectTo: "head" as const,
+            })),
+            ...scripts.map((file) => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+              injectTo: "head" as const,
+            })),
+          ],
+        };
       },
     },
   };
 }
 
-/**
- * The bundler's warnings that tell nothing here: a chunk over its size hint (the first load has a
- * budget of its own, checked by the first-load budget test; later chunks come on demand), and a
- * schema file fetched by the pushed-event table that a later chunk also imports (its message
- * then comes with that chunk, still on demand, which is what the table's fetch is for).
- */
-export function isQuietLog(log: Rolldown.RollupLog): boolean {
-  if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT") {
-    return /ecosystem_event_families\.ts is dynamically importing|is dynamically imported by [^ ]*ecosystem_event_families\.ts but/.test(
-      log.message,
-    );
-  }
-  return false;
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
 export interface BuiltBundle {
@@ -128,15 +140,8 @@ export async function buildBundle(options: {
       outDir: dir,
       emptyOutDir: true,
       sourcemap: true,
-      // Only the first load has a size budget (checked by its own test); the rest loads on demand.
-      chunkSizeWarningLimit: 2_000,
-      rollupOptions: {
-        treeshake: { moduleSideEffects: moduleHasSideEffects() },
-        onLog(level, log, handler) {
-          if (isQuietLog(log)) return;
-          handler(level, log);
-        },
-      },
+      ...SHARED_BUILD_REPORT,
+      rollupOptions: { treeshake: { moduleSideEffects: moduleHasSideEffects() } },
     },
   });
   // The app's own files (profile, translations, images, sounds) are read at run time from assets/.

@@ -3,7 +3,7 @@
 // native SQLite binding stays a package of node_modules.
 import { build } from "vite";
 import { join } from "node:path";
-import { projectRoot } from "./build_settings";
+import { projectRoot, SHARED_BUILD_REPORT } from "./build_settings";
 
 /** Where the built host lands: two folders below it is the project, as the host expects. */
 export const HOST_FILE = join(projectRoot, "dist", "host.mjs");
@@ -16,6 +16,7 @@ export async function buildHost(outFile: string = HOST_FILE): Promise<string> {
     logLevel: "warn",
     ssr: { noExternal: true, external: ["better-sqlite3", "bufferutil", "utf-8-validate"] },
     build: {
+      ...SHARED_BUILD_REPORT,
       ssr: join(projectRoot, "host", "main.ts"),
       outDir: dir,
       emptyOutDir: false,

@@ -106,3 +106,14 @@ export function moduleHasSideEffects(root = projectRoot): (id: string) => boolea
       ? MODULES_RUN_FOR_EFFECT.some((pattern) => pattern.test(id))
       : undefined;
 }
+
+/**
+ * What every build of the project shares of its report (the app's bundles, the desktop host, the
+ * journeys' test pages, the bench's page): the bundler's hint about chunks over 500 kB is off.
+ * The first load has a budget of its own, checked by the first-load budget test; later chunks
+ * come on demand; a test page is one script by design. Any other warning of the bundler is a
+ * fault to mend where it arises, not to silence: the builds of `npm test` print none.
+ */
+export const SHARED_BUILD_REPORT = Object.freeze({
+  chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
+});

@@ -2,6 +2,8 @@
 // platform, the React root and the rest of start-up, in app_main.tsx) is still being fetched and
 // evaluated: index.html fetches that code beside this script.
 import { buildConstants } from "@domain/utils/build_constants";
+// The page's style sheet comes with the entry: the build writes it into the page.
+import "@global/typography/fonts";
 import { beginStartup } from "./startup_begin";
 
 const begun = beginStartup(() => buildConstants.buildNumber);

@@ -2,7 +2,7 @@
 import { build } from "vite";
 import { fileURLToPath } from "node:url";
 import { dirname } from "node:path";
-import { pathAliases } from "../../scripts/build_settings";
+import { pathAliases, SHARED_BUILD_REPORT } from "../../scripts/build_settings";
 
 export async function buildBridgePage(outDir: string): Promise<void> {
   await build({
@@ -10,6 +10,6 @@ export async function buildBridgePage(outDir: string): Promise<void> {
     configFile: false,
     resolve: { alias: pathAliases() },
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
+    build: { ...SHARED_BUILD_REPORT, outDir, emptyOutDir: true },
   });
 }

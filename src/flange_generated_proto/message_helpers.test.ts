@@ -51,15 +51,13 @@ import {
   isFrozenMessage,
   MessageFormatError,
   RepeatedElementReuse,
-  mergeMessageFromJson,
   messageEquals,
-  messageFromJson,
   messageHash,
   messageText,
-  messageToJson,
   rebuildMessage,
   closeEnumerations,
 } from "./message_helpers";
+import { mergeMessageFromJson, messageFromJson, messageToJson } from "./message_json";
 
 const files = [
   file_qpx_qpx_common_qpx_common,

@@ -7,8 +7,8 @@
 //
 // - binary decoding with closed enumerations (`decodeMessage`, `closeEnumerations`), taking over
 //   the unchanged list elements of the decode before (`RepeatedElementReuse`);
-// - proto3 JSON reading that rejects numbers an enumeration does not list (`messageFromJson`,
-//   `mergeMessageFromJson`) and canonical writing (`messageToJson`);
+// - proto3 JSON reading that rejects numbers an enumeration does not list and canonical writing
+//   are in message_json.ts (the runtime's JSON codec comes with them, not with the first load);
 // - the shared read-only default instance, and reading an absent message field as it
 //   (`defaultInstance`, `getMessageField`, `ensureMessageField`);
 // - `freezeMessage`, `rebuildMessage`, `copyMessage`;
@@ -20,17 +20,13 @@
 
 import {
   clone,
-  fromJson,
-  mergeFromJson,
   ScalarType,
   toBinary,
-  toJson,
   create,
   type DescEnum,
   type DescField,
   type DescMessage,
   type EnumShape,
-  type JsonValue,
   type Message,
   type MessageShape,
   type UnknownField,
@@ -38,7 +34,6 @@ import {
 import { reflect, type ReflectMessage } from "@bufbuild/protobuf/reflect";
 import { toText } from "@bufbuild/protobuf/txtpb";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
-import { MessageFormatError } from "./message_binary";
 
 export { decodeMessage, MessageFormatError, RepeatedElementReuse } from "./message_binary";
 export { messageEquals, messageHash } from "./message_equality";
@@ -115,7 +110,8 @@ function closeReflect(msg: ReflectMessage): void {
   if (moved.length > 0) msg.setUnknown([...(msg.getUnknown() ?? []), ...moved]);
 }
 
-function listed(desc: DescEnum, value: number): boolean {
+/** Whether the enumeration lists the number. */
+export function listed(desc: DescEnum, value: number): boolean {
   return desc.values.some((v) => v.number === value);
 }
 
@@ -127,7 +123,7 @@ const enumFields = new WeakMap<DescMessage, readonly DescField[]>();
  * enumeration at some depth: the only fields the closed-enumeration rule can change. A type met
  * again while it is being worked out (types nest in cycles) counts all its fields, which is safe.
  */
-function fieldsReachingEnums(desc: DescMessage): readonly DescField[] {
+export function fieldsReachingEnums(desc: DescMessage): readonly DescField[] {
   let fields = enumFields.get(desc);
   if (fields === undefined) {
     enumFields.set(desc, desc.fields);
@@ -137,89 +133,6 @@ function fieldsReachingEnums(desc: DescMessage): readonly DescField[] {
     enumFields.set(desc, fields);
   }
   return fields;
-}
-
-// ---------------------------------------------------------------------------
-// Proto3 JSON
-// ---------------------------------------------------------------------------
-
-/**
- * The message in the canonical proto3 JSON mapping: set fields only, named by their JSON names,
- * enumerations by name, 64-bit integers as decimal strings, bytes as Base64, Timestamps in RFC 3339.
- */
-export function messageToJson<Desc extends DescMessage>(
-  schema: Desc,
-  message: MessageShape<Desc>,
-): JsonValue {
-  return toJson(schema, message);
-}
-
-/**
- * A new message from a decoded proto3 JSON value. Members may be named by the JSON name or the
- * schema name; an unknown member, a wrong value type, or an enumeration name or number that the
- * enumeration does not list fails with a {@link MessageFormatError}.
- */
-export function messageFromJson<Desc extends DescMessage>(
-  schema: Desc,
-  json: JsonValue,
-): MessageShape<Desc> {
-  let message: MessageShape<Desc>;
-  try {
-    message = fromJson(schema, json);
-  } catch (error) {
-    throw new MessageFormatError(error instanceof Error ? error.message : String(error), {
-      cause: error,
-    });
-  }
-  const unlisted = findUnlistedEnum(reflect(schema, message, false), schema.typeName);
-  if (unlisted !== undefined) {
-    throw new MessageFormatError(`cannot decode message ${schema.typeName} from JSON: ${unlisted}`);
-  }
-  return message;
-}
-
-/** Sets the fields of a decoded proto3 JSON value on `target`; fails as {@link messageFromJson}, leaving `target` unchanged. */
-export function mergeMessageFromJson<Desc extends DescMessage>(
-  schema: Desc,
-  target: MessageShape<Desc>,
-  json: JsonValue,
-): MessageShape<Desc> {
-  messageFromJson(schema, json);
-  return mergeFromJson(schema, target, json);
-}
-
-function findUnlistedEnum(msg: ReflectMessage, path: string): string | undefined {
-  for (const field of fieldsReachingEnums(msg.desc)) {
-    if (!msg.isSet(field)) continue;
-    const at = `${path}.${field.name}`;
-    switch (field.fieldKind) {
-      case "enum": {
-        const value = msg.get(field);
-        if (!listed(field.enum, value))
-          return `${at}: ${value} is not a value of ${field.enum.typeName}`;
-        break;
-      }
-      case "message": {
-        const found = findUnlistedEnum(msg.get(field), at);
-        if (found !== undefined) return found;
-        break;
-      }
-      case "list":
-        for (const item of msg.get(field)) {
-          if (field.listKind === "enum" && !listed(field.enum, item as number)) {
-            return `${at}: ${String(item)} is not a value of ${field.enum.typeName}`;
-          }
-          if (field.listKind === "message") {
-            const found = findUnlistedEnum(item as ReflectMessage, at);
-            if (found !== undefined) return found;
-          }
-        }
-        break;
-      default:
-        break;
-    }
-  }
-  return undefined;
 }
 
 // ---------------------------------------------------------------------------

@@ -60,7 +60,8 @@ import {
   ReportDefDTOSchema,
   ReportingService,
 } from "./qpx/print/forms_reports_ddl/forms_reports_ddl_pb.js";
-import { decodeMessage, MessageFormatError, messageFromJson } from "./message_helpers.js";
+import { decodeMessage, MessageFormatError } from "./message_helpers.js";
+import { messageFromJson } from "./message_json.js";
 
 const VENUE = "7d5e3c1a-2b4f-4c8d-9e0a-1f2b3c4d5e6f";
 const USER = "0c9b8a7d-6e5f-4a3b-8c2d-1e0f9a8b7c6d";

@@ -44,14 +44,8 @@ import {
   NotificationProfile,
   SubscribeToChannelRequestSchema,
 } from "./qpx/realm/ecosystem/ecosystem_pb";
-import {
-  decodeMessage,
-  encodeMessage,
-  getMessageField,
-  messageEquals,
-  messageFromJson,
-  messageToJson,
-} from "./message_helpers";
+import { decodeMessage, encodeMessage, getMessageField, messageEquals } from "./message_helpers";
+import { messageFromJson, messageToJson } from "./message_json";
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const instant = new Date(Date.UTC(2024, 2, 31, 0, 30, 15, 250)); // the night of the spring DST change

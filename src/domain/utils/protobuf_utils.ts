@@ -5,20 +5,10 @@ import {
   type Message,
   type MessageShape,
 } from "@bufbuild/protobuf";
-import { NullValue } from "@bufbuild/protobuf/wkt";
-import {
-  copyMessage,
-  freezeMessage,
-  messageEquals,
-  messageHash,
-  mergeMessageFromJson,
-  messageToJson,
-} from "@proto/message_helpers";
-import {
-  OptionalQPXIdDTOSchema,
-  QPXIdDTOSchema,
-  type OptionalQPXIdDTO,
-} from "@proto/qpx/qpx_common/qpx_common_pb";
+import { copyMessage, freezeMessage, messageEquals, messageHash } from "@proto/message_helpers";
+import { mergeMessageFromJson, messageToJson } from "@proto/message_json";
+
+export { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "./optional_qpx_ids";
 
 /**
  * The helpers for wire messages that the app keeps as immutable values: frozen in place and
@@ -90,17 +80,3 @@ export const ProtobufUtils = {
     }
   },
 };
-
-/** An optional id that says there is no id. */
-export function noneOptionalQPxIdDTO(): OptionalQPXIdDTO {
-  return create(OptionalQPXIdDTOSchema, {
-    value: { case: "nullValue", value: NullValue.NULL_VALUE },
-  });
-}
-
-/** An optional id holding `uuid`. */
-export function someOptionalQPxIdDTO(uuid: string): OptionalQPXIdDTO {
-  return create(OptionalQPXIdDTOSchema, {
-    value: { case: "qpxIdDto", value: create(QPXIdDTOSchema, { uuidValue: uuid }) },
-  });
-}

@@ -38,7 +38,7 @@ import {
   type PaymentTypeDTO,
   type QPXIdDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/optional_qpx_ids";
 import type { CodesService } from "@core/domain/features/codes/service/codes_service";
 import { DI } from "@core/di";
 import type { Either } from "@core/domain/utils/functional_utils";

@@ -10,7 +10,7 @@ import {
   SetProfileRequestDTOSchema,
   type UserDataDTO,
 } from "@proto/qpx/realm/user_data/user_data_pb";
-import { noneOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import { noneOptionalQPxIdDTO } from "@domain/utils/optional_qpx_ids";
 import type { AuthenticationService } from "@core/domain/features/authentication/service/authentication_service";
 import type { ManageUserDataService } from "@core/domain/features/user_data/service/manage_user_data_service";
 import { DI } from "@core/di";

@@ -19,8 +19,8 @@ import { useNavigate } from "../routing/nav1_routing";
 import type { Navigate } from "../routing/navigator_controller";
 import { AppColors } from "../styling/colors";
 import { useTextTheme } from "../typography/text_theme";
-import { showCustomDialog } from "../utils/popups/dialogs";
-import { AlertDialogView } from "../utils/popups/dialog_views";
+import { AlertDialogView } from "../utils/popups/alert_dialog_view";
+import { showCustomDialog } from "../utils/popups/dialog_basics";
 import {
   showDefaultFailureSnackbar,
   showDefaultSuccessSnackbar,

@@ -6,7 +6,7 @@ import { useNavigatorController } from "../routing/nav1_routing";
 import { TOP_BAR_ATTRIBUTE } from "../routing/scaffold_messenger";
 import { AppColors } from "../styling/colors";
 import { useTextTheme } from "../typography/text_theme";
-import { useClaimDrawerClose } from "../utils/popups/drawers";
+import { useClaimDrawerClose } from "../utils/popups/drawer_frame";
 import { ArrowBackIcon } from "./app_icons";
 import type { BoxSize } from "./button";
 

@@ -3,7 +3,9 @@
 // calls are made as Connect's gRPC transport makes them, from its own parts (request headers,
 // deadline and interceptors, checks of status, headers and trailers), with the messages
 // enveloped, split and parsed directly on the bytes. Answers are decoded with closed
-// enumerations by the planned decoder (`decodeMessage`), requests encoded by the runtime.
+// enumerations by the planned decoder (`decodeMessage`), requests encoded by the runtime's binary
+// encoder. The transport speaks only the binary form: Connect's serializers would bring the
+// runtime's JSON codec into the page's first load for nothing.
 import {
   Code,
   ConnectError,
@@ -16,13 +18,10 @@ import {
 } from "@connectrpc/connect";
 import {
   createLinkedAbortController,
-  createMethodSerializationLookup,
   createMethodUrl,
   encodeEnvelope,
   runStreamingCall,
   runUnaryCall,
-  type MethodSerializationLookup,
-  type Serialization,
   type UniversalClientFn,
   type UniversalClientResponse,
 } from "@connectrpc/connect/protocol";
@@ -32,12 +31,13 @@ import {
   validateResponseWithCompression,
   validateTrailer,
 } from "@connectrpc/connect/protocol-grpc";
-import type {
-  DescMessage,
-  DescMethodStreaming,
-  DescMethodUnary,
-  MessageInitShape,
-  MessageShape,
+import {
+  toBinary,
+  type DescMessage,
+  type DescMethodStreaming,
+  type DescMethodUnary,
+  type MessageInitShape,
+  type MessageShape,
 } from "@bufbuild/protobuf";
 import { decodeMessage } from "@proto/message_binary";
 import type {
@@ -56,8 +56,6 @@ export interface BridgeTransportOptions {
   defaultTimeoutMs?: number;
 }
 
-/** Messages of any size: the backend's own limits apply. */
-const MAX_BYTES = 0xffffffff;
 const COMPRESSED_FLAG = 0b00000001;
 
 /**
@@ -74,20 +72,18 @@ export function createBridgeTransport(
   };
 }
 
-/** The serializers of a method, made once per method. */
-const serializers = new WeakMap<object, unknown>();
-function serializationOf<I extends DescMessage, O extends DescMessage>(
-  method: DescMethodUnary<I, O> | DescMethodStreaming<I, O>,
-): MethodSerializationLookup<I, O> {
-  let lookup = serializers.get(method) as MethodSerializationLookup<I, O> | undefined;
-  if (!lookup) {
-    lookup = createMethodSerializationLookup(method, undefined, undefined, {
-      readMaxBytes: MAX_BYTES,
-      writeMaxBytes: MAX_BYTES,
-    });
-    serializers.set(method, lookup);
+/**
+ * A request message in the binary form, as Connect's binary serialization writes it (a message
+ * that cannot be written fails with `Internal`). Messages of any size: the backend's own limits
+ * apply.
+ */
+function encodeRequest<I extends DescMessage>(schema: I, message: MessageShape<I>): Uint8Array {
+  try {
+    return toBinary(schema, message);
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    throw new ConnectError(`serialize binary: ${text}`, Code.Internal);
   }
-  return lookup;
 }
 
 async function* one(bytes: Uint8Array): AsyncIterable<Uint8Array> {
@@ -198,7 +194,6 @@ function unaryCalls(
     message: MessageInitShape<I>,
     contextValues?: ContextValues,
   ): Promise<UnaryResponse<I, O>> {
-    const serialization = serializationOf(method);
     const timeout = callTimeout(options, timeoutMs);
     return runUnaryCall({
       interceptors,
@@ -215,7 +210,7 @@ function unaryCalls(
         message,
       },
       next: async (req) => {
-        const body = encodeEnvelope(0, serialization.getI(true).serialize(req.message));
+        const body = encodeEnvelope(0, encodeRequest(method.input, req.message));
         const res = await httpClient({
           url: req.url,
           method: "POST",
@@ -285,7 +280,6 @@ function streamingCalls(
     input: AsyncIterable<MessageInitShape<I>>,
     contextValues?: ContextValues,
   ): Promise<StreamResponse<I, O>> {
-    const serialization = serializationOf(method);
     const timeout = callTimeout(options, timeoutMs);
     return runStreamingCall({
       interceptors,
@@ -307,7 +301,7 @@ function streamingCalls(
           method: "POST",
           header: req.header,
           signal: req.signal,
-          body: envelopes(req.message, serialization.getI(true)),
+          body: envelopes(method.input, req.message),
         });
         const { foundStatus, headerError } = validateResponseWithCompression(
           [],
@@ -327,11 +321,11 @@ function streamingCalls(
 }
 
 /** The request body of a stream: each message in its envelope, as it is written. */
-async function* envelopes<T>(
-  messages: AsyncIterable<T>,
-  serialization: Serialization<T>,
+async function* envelopes<I extends DescMessage>(
+  schema: I,
+  messages: AsyncIterable<MessageShape<I>>,
 ): AsyncIterable<Uint8Array> {
-  for await (const message of messages) yield encodeEnvelope(0, serialization.serialize(message));
+  for await (const message of messages) yield encodeEnvelope(0, encodeRequest(schema, message));
 }
 
 /**

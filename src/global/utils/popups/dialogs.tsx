@@ -3,11 +3,10 @@ import type { Navigate } from "../../routing/navigator_controller";
 import { useTextTheme } from "../../typography/text_theme";
 import { useNavigate } from "../../routing/nav1_routing";
 import type { CustomDialogChoiceEntry, DialogChoiceEntry } from "./dialog_choice_entry";
-import { dialogRoute } from "./dialog_route";
+import { showCustomDialog } from "./dialog_basics";
 import {
   AlertDialogView,
   DialogButton,
-  InfoDialogView,
   OperationFailedRetryDialog,
   OptionRow,
   SimpleDialogView,
@@ -16,22 +15,11 @@ import {
 import type { FieldValidator } from "@domain/utils/field_validators";
 
 export { CustomDialogChoiceEntry, DialogChoiceEntry } from "./dialog_choice_entry";
+export { showCustomDialog, showInfoDialog } from "./dialog_basics";
 
 // Every function takes the navigator of the calling view (`useNavigate()`, or `navigatorKey`'s
 // controller where there is no view) and resolves when the dialog closes: with the answer, or
 // with undefined when the user dismisses it. None of them rejects.
-
-/**
- * Shows `view` as a dialog; the view closes it with `useNavigate().back(value)`. A tap outside
- * or the back key closes it with undefined, unless `blocking`.
- */
-export function showCustomDialog<T = unknown>(
-  nav: Navigate,
-  view: ReactNode,
-  { blocking = false }: { blocking?: boolean } = {},
-): Promise<T | undefined> {
-  return nav.push<T>(dialogRoute(view, { blocking }));
-}
 
 export interface SimpleDialogOptions {
   content?: ReactNode;
@@ -144,11 +132,6 @@ export function showCustomOptionSelectionDialog<T>(
   title: string,
 ): Promise<T | undefined> {
   return showCustomDialog<T>(nav, <ViewOptionDialog entries={entries} title={title} />);
-}
-
-/** A message with one OK button. */
-export async function showInfoDialog(nav: Navigate, message: string): Promise<void> {
-  await showCustomDialog(nav, <InfoDialogView message={message} />);
 }
 
 /** One text; OK answers with the text as typed (callers check it again). */

@@ -1,25 +1,16 @@
 import IconButton from "@mui/material/IconButton";
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from "react";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { LAYOUT_MARKER_ATTRIBUTE, useParentWidth } from "../../layout/parent_width";
 import { useTr } from "../../l10n/translate";
 import { ease } from "../../routing/curves";
 import { ModalBarrier } from "../../routing/modal_barrier";
 import { useNavigatorController } from "../../routing/nav1_routing";
 import { TOP_BAR_ATTRIBUTE } from "../../routing/scaffold_messenger";
-import type {
-  Navigate,
-  NavigatorController,
-  RouteDefinition,
-} from "../../routing/navigator_controller";
+import type { Navigate, RouteDefinition } from "../../routing/navigator_controller";
 import { CloseIcon } from "../../widgets/app_icons";
+import { DrawerFrameContext } from "./drawer_frame";
+
+export { useClaimDrawerClose } from "./drawer_frame";
 
 /** The side a drawer comes from. */
 export const DrawerPosition = { left: "left", right: "right" } as const;
@@ -49,28 +40,6 @@ function DrawerBarrier({
 
 /** The height of the strip that holds a full-width drawer's close control. */
 export const drawerCloseStripHeight = 48;
-
-interface DrawerFrame {
-  /** The navigator the drawer is an entry of. */
-  readonly navigator: NavigatorController;
-  /**
-   * Tells the drawer that its content shows a control of its own that closes it (an app bar's
-   * back button), so the drawer need not add one; returns the function that takes it back.
-   */
-  claimClose(): () => void;
-}
-
-const DrawerFrameContext = createContext<DrawerFrame | null>(null);
-
-/**
- * Called by a view that shows a back control for `navigator` while `shown`: when that closes the
- * drawer the view sits in, the drawer leaves out its own close control.
- */
-export function useClaimDrawerClose(navigator: NavigatorController, shown: boolean): void {
-  const frame = useContext(DrawerFrameContext);
-  const claims = frame !== null && frame.navigator === navigator && shown;
-  useLayoutEffect(() => (claims ? frame.claimClose() : undefined), [claims, frame]);
-}
 
 function DrawerCloseStrip({
   position,

@@ -6,10 +6,8 @@ import { join } from "node:path";
 import { CoreContext } from "../../core_context";
 import { KovraCore } from "../../kovra_core";
 import { TEST_DEVICE_ID, TEST_ENCRYPTION_KEY, testConfig } from "../../test_support/core_harness";
-import {
-  FileStorageRepository,
-  InMemoryStorageRepository,
-} from "../../test_support/storage_doubles";
+import { FileStorageRepository } from "../../test_support/file_storage_double";
+import { InMemoryStorageRepository } from "../../test_support/storage_doubles";
 import { base64Decode, base64Encode } from "./encryption";
 import { TokenStorage, type IStorageRepository } from "./key_value_storage";
 

@@ -1,12 +1,9 @@
-// Version-4 UUIDs for request ids and the device identifier.
+// Version-4 UUIDs for request ids and the device identifier, and random bytes for nonces: both
+// from the runtime's cryptographically secure generator (Web Crypto, in browsers and in Node).
 
 /** A new random (version 4) UUID in its lower-case text form. */
 export function uuidV4(): string {
-  const bytes = randomBytes(16);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return globalThis.crypto.randomUUID();
 }
 
 /** Bytes from the runtime's cryptographically secure generator. */

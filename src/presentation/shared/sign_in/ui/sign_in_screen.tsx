@@ -25,7 +25,7 @@ import { OpenURLRepository } from "@global/repository/open_url_repository";
 import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
-import { showInfoDialog } from "@global/utils/popups/dialogs";
+import { showInfoDialog } from "@global/utils/popups/dialog_basics";
 import {
   hideSnackbar,
   showDefaultFailureSnackbar,
