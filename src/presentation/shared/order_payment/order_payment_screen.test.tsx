@@ -109,6 +109,7 @@ function cubitOf(
   { paymentVenue = venue, venues }: { paymentVenue?: VenueDTO; venues?: PaymentVenueLookup } = {},
 ) {
   const initPaymentAttemptForAmount = vi.fn(async (_options: unknown) => okAnswer());
+  const getOrderSnapshot = vi.fn(async () => new Left(AppException.unknown()));
   const cubit = new OrderPaymentCubit(
     { orderId: "order-1", paymentAttemptId: "attempt-1", products },
     { forcedWorkstationId: "station-1" },
@@ -119,7 +120,10 @@ function cubitOf(
         getPaymentMethods: async () =>
           definitions === undefined ? new Left(AppException.unknown()) : new Right(definitions),
       },
-      orderRepository: { initPaymentAttemptForAmount: initPaymentAttemptForAmount as never },
+      orderRepository: {
+        initPaymentAttemptForAmount: initPaymentAttemptForAmount as never,
+        getOrderSnapshot: getOrderSnapshot as never,
+      },
       messageRouter: { addOrderSnapshotEventListener: () => () => {} },
       venues,
     },
@@ -196,7 +200,9 @@ describe("the currency of a payment", () => {
     const first = await cubit.initPaymentAttempt(undefined, 2, PaymentTypeDTO.CASH);
     await cubit.initPaymentAttempt(undefined, 2, PaymentTypeDTO.CASH);
     expect(lookup.asked).toEqual(asked);
-    expect(ResultExtensions.hasErrorOrFailure(first)).toBe(answers[0] === "down");
+    expect(first.kind === "answered" && ResultExtensions.hasErrorOrFailure(first.result)).toBe(
+      answers[0] === "down",
+    );
     expect(
       initPaymentAttemptForAmount.mock.calls.map(
         ([options]) => (options as { currency: { code: string } }).currency.code,
@@ -231,6 +237,7 @@ describe("the payment-method screen", () => {
                 sent.push(options);
                 return answer();
               }) as never,
+              getOrderSnapshot: (async () => new Left(AppException.unknown())) as never,
             },
             messageRouter: { addOrderSnapshotEventListener: () => () => {} },
           }}
