@@ -67,7 +67,10 @@ export interface OrderPaymentArguments {
 /** What the holder uses of the service locator; tests give their own. */
 export interface OrderPaymentDependencies {
   readonly paymentRepository?: Pick<OrderPaymentRepository, "getPaymentMethods">;
-  readonly orderRepository?: Pick<OrderRepository, "initPaymentAttemptForAmount" | "getOrderSnapshot">;
+  readonly orderRepository?: Pick<
+    OrderRepository,
+    "initPaymentAttemptForAmount" | "getOrderSnapshot"
+  >;
   readonly messageRouter?: Pick<MessageRouterRepository, "addOrderSnapshotEventListener">;
   /** Reads the venue's currency when the venue handed in has none. */
   readonly venues?: PaymentVenueLookup;

@@ -96,7 +96,9 @@ const EPSILON = 1e-6;
 /** The event ids of the products and the snapshot's lines that hold them. */
 function linesOf(snapshot: OrderSnapshotDTO, eventIds: readonly string[]) {
   return eventIds.map((id) =>
-    snapshot.productLines.filter((line) => line.composition.some((c) => c.eventId?.uuidValue === id)),
+    snapshot.productLines.filter((line) =>
+      line.composition.some((c) => c.eventId?.uuidValue === id),
+    ),
   );
 }
 

@@ -178,20 +178,23 @@ describe("an asynchronous document request", () => {
     it.each([
       ["fails", (h: ReturnType<typeof held>) => h.failSubscription(new Error("UNAVAILABLE"))],
       ["is refused", (h: ReturnType<typeof held>) => h.answerSubscription(false)],
-    ])("a subscription that %s sends nothing and shows the default failure at once", async (_, answer) => {
-      const h = held();
-      answer(h);
-      await h.done;
-      expect(h.t.calls).toEqual([
-        `listen ${REQUEST}`,
-        "block",
-        `unlisten ${REQUEST}`,
-        "unblock",
-        "default failure",
-      ]);
-      await vi.advanceTimersByTimeAsync(30_000);
-      expect(h.t.calls).toHaveLength(5);
-    });
+    ])(
+      "a subscription that %s sends nothing and shows the default failure at once",
+      async (_, answer) => {
+        const h = held();
+        answer(h);
+        await h.done;
+        expect(h.t.calls).toEqual([
+          `listen ${REQUEST}`,
+          "block",
+          `unlisten ${REQUEST}`,
+          "unblock",
+          "default failure",
+        ]);
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(h.t.calls).toHaveLength(5);
+      },
+    );
 
     it("a wait that timed out before the subscription was answered sends nothing after it", async () => {
       const h = held();

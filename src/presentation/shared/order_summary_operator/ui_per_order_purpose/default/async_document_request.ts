@@ -14,10 +14,7 @@ import {
 import { Code } from "@connectrpc/connect";
 import { TimeoutError } from "@domain/utils/future_timeout_extensions";
 import { AppException, isUnknownOutcome } from "@global/exceptions/app_exception";
-import {
-  operationOk,
-  ResultExtensions,
-} from "@global/exceptions/operation_result_extensions";
+import { operationOk, ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import type { Result } from "@global/exceptions/result";
 import type { FoundOut } from "@global/utils/order/logic/order_write_outcomes";
 import {

@@ -33,10 +33,7 @@ import {
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { OutcomeUnknownNotice, useWritesInDoubt } from "@global/widgets/outcome_unknown_notice";
-import {
-  OrderWritesInDoubt,
-  productsMarked,
-} from "@global/utils/order/logic/order_write_outcomes";
+import { OrderWritesInDoubt, productsMarked } from "@global/utils/order/logic/order_write_outcomes";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { StickBottomBarToKeyboard } from "@global/widgets/stick_to_keyboard";
