@@ -170,8 +170,9 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
         .toContain("Invoice");
       const invoices = documents().filter((d) => d.kind === "invoice");
       expect(invoices).toHaveLength(2);
-      // Each press its own request id, sent as the event's session.
-      expect(new Set(invoices.map((d) => d.sessionId)).size).toBe(2);
+      // One panel, one request id, sent as the event's session: the press after the pushed FAIL
+      // is the same request again.
+      expect(new Set(invoices.map((d) => d.sessionId)).size).toBe(1);
       const invoice = eventOf(invoices[1]!);
       if (invoice?.case === "printInvoiceEventAttempt") {
         expect(invoice.value.emailAddress).toBe("billing@kovra-trading.test");

@@ -4,8 +4,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { create } from "@bufbuild/protobuf";
 import { StringValueSchema, type StringValue } from "@bufbuild/protobuf/wkt";
-import { createServer as createNetServer, type AddressInfo, type Server } from "node:net";
+import {
+  connect as connectNet,
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server,
+  type Socket,
+} from "node:net";
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
+import { createGrpcTransport } from "@connectrpc/connect-node";
 import { createWritableIterable } from "@connectrpc/connect/protocol";
 import type { ClientHttp2Stream } from "node:http2";
 import { Writable } from "node:stream";
@@ -189,6 +196,78 @@ describe("where the tunnel goes", () => {
     await expect.poll(() => channels.channels).toBe(0);
     channels.close();
   });
+});
+
+describe("a call that gets no answer after it was sent", () => {
+  // The backend behind a TCP relay whose connections the test cuts, as a backend that died (or
+  // whose network went) while it held a call.
+  let host: RunningHost;
+  let backend: TunnelTestServer;
+  let relay: Server;
+  let relayUrl = "";
+  const relayed = new Set<Socket>();
+  let bridge: BridgeClient;
+  const upstream = createUpstreamClient();
+
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kovra-tunnel-"));
+    writeFileSync(join(dir, "index.html"), "<html><head></head></html>");
+    backend = await startTunnelTestServer();
+    const { hostname, port } = new URL(backend.url);
+    relay = createNetServer((incoming) => {
+      const outgoing = connectNet(Number(port), hostname);
+      for (const socket of [incoming, outgoing]) {
+        relayed.add(socket);
+        socket.on("close", () => relayed.delete(socket));
+        socket.on("error", () => {});
+      }
+      incoming.pipe(outgoing).pipe(incoming);
+    });
+    await new Promise<void>((resolve) => relay.listen(0, "127.0.0.1", resolve));
+    relayUrl = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`;
+    host = await startHost({ bundleDir: dir, upstream, backends: fixedBackendList([relayUrl]) });
+    bridge = new BridgeClient({
+      url: host.bridgeUrl,
+      secret: host.secret,
+      createSocket: wsSocketFactory(`http://127.0.0.1:${host.port}`, await sessionCookie(host)),
+    });
+  });
+  afterAll(async () => {
+    bridge.close();
+    upstream.close();
+    await host.close();
+    await backend.close();
+    relay.close();
+  });
+
+  const transports = {
+    "Connect's own transport in Node": () => createGrpcTransport({ baseUrl: relayUrl }),
+    "the page's transport over the bridge": () =>
+      createBridgeTransport(bridge, { baseUrl: relayUrl }),
+  };
+  /** A call the backend holds: its outcome's code, and when the backend has it. */
+  const held = (transport: keyof typeof transports, timeoutMs: number) => {
+    const started = backend.callsStarted(backend.calls.length + 1);
+    const code = createClient(TunnelTestService, transports[transport]())
+      .echo(text("wait"), { timeoutMs })
+      .then(
+        () => "answered",
+        (e: unknown) => Code[ConnectError.from(e).code],
+      );
+    return { code, started };
+  };
+
+  // The codes that leave a write's outcome unknown are the same whichever transport carried it.
+  it.each(Object.keys(transports) as (keyof typeof transports)[])(
+    "fails as Connect does through %s: a deadline that passed, a connection cut",
+    async (transport) => {
+      expect(await held(transport, 300).code).toBe("DeadlineExceeded");
+      const cut = held(transport, 30_000);
+      await cut.started;
+      for (const socket of relayed) socket.destroy();
+      expect(await cut.code).toBe("Canceled");
+    },
+  );
 });
 
 describe("a tunnelled call's request body", () => {

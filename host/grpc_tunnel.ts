@@ -367,6 +367,11 @@ export function startTunnelCall(
       sendUnsent();
       const h = held;
       held = undefined;
+      // A stream cut off after its request went out (its connection dropped, the backend reset
+      // it) ends too: it fails as the reset says, as Connect's own transport tells it, never as
+      // an answer without a status. Whether the backend did what the call asked is then unknown.
+      const cutOff = s.rstCode === undefined ? undefined : streamFailure(s.rstCode);
+      if (cutOff) return fail(...cutOff);
       if (!finish()) return;
       if (h) {
         const { status, headers, chunks } = h;

@@ -27,6 +27,9 @@ import {
 import { installAdvancedOrderBackend } from "./advanced_order_backend";
 import type { AuthFlows } from "./auth_flows";
 import {
+  ALREADY_ON_A_FISCAL_RECEIPT,
+  ALREADY_ON_AN_INVOICE,
+  ALREADY_WITH_A_TRANSPORT_NOTE,
   installCheckoutBackend,
   SEEDED_INVOICE_ADDRESS,
   type CheckoutBackend,
@@ -319,6 +322,111 @@ describe("the order summary's checkout in the sandbox", () => {
     expect((await send(offer)).operationResult).toBe(OperationResultDTO.OK);
     expect(pushes).toEqual([]);
     expect(checkout.documents.map((d) => d.kind)).toEqual(["offer", "offer", "offer"]);
+  });
+
+  describe("documents a fiscal backend refuses, and requests repeated under their client id", () => {
+    const steak = ids(SEEDED_EVENTS.steak);
+    const fiscal: LedgerEvent = {
+      case: "fiscalAttemptEvent",
+      value: { orderId: id(ORDER), originalEventIds: steak, total: { value: 20 } },
+    };
+    const document = (transportNote: boolean): LedgerEvent => ({
+      case: "printInvoiceEventAttempt",
+      value: { orderId: id(ORDER), originalEventIds: steak, transportNote },
+    });
+    const offer: LedgerEvent = {
+      case: "printOfferEventAttempt",
+      value: { orderId: id(ORDER), originalEventIds: steak },
+    };
+    const results = async (...events: LedgerEvent[]) => {
+      const answers = [];
+      for (const event of events) answers.push(await send(event, randomSession()));
+      return answers.map((a) => a.operationResultDesc || OperationResultDTO[a.operationResult]);
+    };
+    let sessions = 0;
+    const randomSession = () => `9b9b9b9b-0000-4000-8000-${String(++sessions).padStart(12, "0")}`;
+
+    it.each([
+      ["a second fiscal receipt", [fiscal, fiscal], ["OK", ALREADY_ON_A_FISCAL_RECEIPT]],
+      ["a second invoice", [document(false), document(false)], ["OK", ALREADY_ON_AN_INVOICE]],
+      [
+        "a second transport note",
+        [document(true), document(true)],
+        ["OK", ALREADY_WITH_A_TRANSPORT_NOTE],
+      ],
+      [
+        "an invoice and a transport note after a fiscal receipt",
+        [fiscal, document(false), document(true)],
+        ["OK", "OK", "OK"],
+      ],
+      ["offers at any time", [offer, document(false), offer, offer], ["OK", "OK", "OK", "OK"]],
+    ])("takes or refuses %s of the same products", async (_, events, expected) => {
+      expect(await results(...events)).toEqual(expected);
+    });
+
+    it("reprints a fiscal receipt of printed products", async () => {
+      await results(fiscal);
+      const receipt = lineOf(SEEDED_EVENTS.steak).fiscalPrintedOn!.ids[0]!.uuidValue;
+      const reprint: LedgerEvent = {
+        case: "fiscalAttemptEvent",
+        value: { orderId: id(ORDER), originalEventIds: ids(receipt), reprint: true },
+      };
+      expect(await results(reprint)).toEqual(["OK"]);
+    });
+
+    const made = () => {
+      const order = orders.orders.get(ORDER)!;
+      return {
+        receipts: order.fiscalReceiptsSummary.length,
+        invoices: order.associatedInvoices.length,
+        payments: order.paymentLines.length,
+      };
+    };
+    const payment: LedgerEvent = {
+      case: "orderPaymentAttemptEvent",
+      value: {
+        orderId: id(ORDER),
+        sessionId: id(SESSION),
+        attemptDistribution: [
+          { acceptedEventId: id(SEEDED_EVENTS.bread), amountToPay: { value: 1.5 } },
+        ],
+      },
+    };
+    it.each([
+      ["a fiscal receipt", fiscal, SESSION, { receipts: 1 }],
+      [
+        "an informative receipt",
+        { ...fiscal, case: "informativePrintAttemptEvent" } as LedgerEvent,
+        SESSION,
+        {},
+      ],
+      ["an invoice", document(false), SESSION, { invoices: 1 }],
+      ["an offer", offer, SESSION, {}],
+      // A payment's client id is its attempt id, in the event.
+      ["a payment", payment, undefined, { payments: 2 }],
+    ])("answers a repeat of %s as done and makes nothing new", async (_, event, session, more) => {
+      const before = made();
+      expect((await send(event, session)).operationResult).toBe(OperationResultDTO.OK);
+      const after = made();
+      expect(after).toEqual({
+        ...before,
+        ...Object.fromEntries(
+          Object.entries(more).map(([k, n]) => [k, before[k as keyof typeof before] + n]),
+        ),
+      });
+      await settle();
+      const pushed = pushes.length;
+      expect((await send(event, session)).operationResult).toBe(OperationResultDTO.OK);
+      expect(made()).toEqual(after);
+      await settle();
+      const repeatPushes = pushes.slice(pushed);
+      // Only an invoice's answer comes again, on its session's channel.
+      expect(repeatPushes.map((p) => p.channel)).toEqual(
+        event.case === "printInvoiceEventAttempt"
+          ? [pushFamilies.asyncResult.channel(SESSION)]
+          : [],
+      );
+    });
   });
 
   it("holds the seeded order's invoicing address", async () => {

@@ -13,6 +13,13 @@
 //   information), no answer, or an answer of another session.
 // - a fiscal or informative receipt answers FAIL, changing nothing, when a test scripts it.
 // - an offer changes nothing and answers OK, or FAIL when a test scripts it.
+// - as a fiscal backend does, a fiscal receipt of products of which one already is on a fiscal
+//   receipt is refused, and so is an invoice (or transport note) of products of which one already
+//   is on an invoice (has one); a reprint, an invoice after a fiscal receipt and an offer at any
+//   time are taken.
+// - a repeat of a document the backend already made for the request's session id (a retry whose
+//   first answer never came) makes nothing new and answers OK; an invoice or transport note then
+//   pushes its OK result again.
 // - every document event is recorded with its fields (`documents`).
 // - the seeded order (T4 #7) has an invoicing address: the look-up's company.
 import { clone, create, type MessageInitShape } from "@bufbuild/protobuf";
@@ -40,6 +47,7 @@ import type { CustomerSummaryBackend } from "./customer_summary_backend";
 import type { Sandbox } from "./grpc_sandbox";
 import { SEEDED_ORDER, type LedgerAttemptKind, type OrderBackend } from "./order_backend";
 import { pushEvent, type pushFamilies } from "./pushed_events";
+import { clientIdOfEvent, MadeByClientId } from "./client_ids";
 
 export const CheckoutBackendPaths = Object.freeze({
   setTipsOperator: "/order.keep.OrderKeepingService/set_tips_for_order_operator",
@@ -120,6 +128,11 @@ export interface CheckoutBackendOptions {
   readonly newUuid?: () => string;
 }
 
+/** The refusals of a document of products that already have one of its kind. */
+export const ALREADY_ON_A_FISCAL_RECEIPT = "these products are already on a fiscal receipt";
+export const ALREADY_ON_AN_INVOICE = "these products are already on an invoice";
+export const ALREADY_WITH_A_TRANSPORT_NOTE = "these products already have a transport note";
+
 const OK = { operationResult: OperationResultDTO.OK };
 const FAIL = (description: string) => ({
   operationResult: OperationResultDTO.FAIL,
@@ -136,6 +149,20 @@ export function installCheckoutBackend(
   const { orders } = options;
   const newUuid = options.newUuid ?? (() => randomUUID());
   const documents: CheckoutDocument[] = [];
+  const made = new MadeByClientId();
+  /** The event's order when its session id already made a document there. */
+  const repeated = (request: AddOrderEventRequest, orderId: string) =>
+    made.has(orderId, clientIdOfEvent(request));
+  /** Whether one of the lines holding the events has the mark already. */
+  const anyMarked = (
+    orderId: string,
+    eventIds: readonly string[],
+    marked: (line: OrderSnapshotDTO["productLines"][number]) => boolean,
+  ) =>
+    (orders.orders.get(orderId)?.productLines ?? []).some(
+      (line) =>
+        marked(line) && line.composition.some((c) => eventIds.includes(c.eventId?.uuidValue ?? "")),
+    );
   let tipsScript: OperatorTipsScript = { kind: "push" };
   let documentScript: DocumentAnswerScript = { kind: "ok" };
   let offerRefusal: string | undefined;
@@ -225,9 +252,9 @@ export function installCheckoutBackend(
   const addId = (list: { ids: { uuidValue: string }[] } | undefined, id: string) =>
     create(QPXIdListDTOSchema, { ids: [...(list?.ids ?? []), qpxId(id)] });
 
-  const answerLater = (sessionId: string | undefined) => {
-    const script = documentScript;
-    documentScript = { kind: "ok" };
+  const answerLater = (sessionId: string | undefined, given?: DocumentAnswerScript) => {
+    const script = given ?? documentScript;
+    if (given === undefined) documentScript = { kind: "ok" };
     if (script.kind === "none" || sessionId === undefined) return;
     const to = script.kind === "otherSession" ? script.sessionId : sessionId;
     const message: AsyncResultInit = {
@@ -253,10 +280,14 @@ export function installCheckoutBackend(
       if (event.case !== "fiscalAttemptEvent") return FAIL("not a fiscal receipt");
       const orderId = event.value.orderId?.uuidValue ?? "";
       const ids = record("fiscalReceipt", request, orderId);
+      if (repeated(request, orderId)) return OK;
       const refusal = takeReceiptRefusal();
       if (refusal !== undefined) return FAIL(refusal);
       const receiptId = newUuid();
       const reprint = event.value.reprint;
+      if (!reprint && anyMarked(orderId, ids, (line) => line.fiscalPrinted)) {
+        return FAIL(ALREADY_ON_A_FISCAL_RECEIPT);
+      }
       const done = markAndPush(
         orderId,
         reprint ? [] : ids,
@@ -275,16 +306,21 @@ export function installCheckoutBackend(
           );
         },
       );
-      return done ? OK : FAIL("no such active order");
+      if (!done) return FAIL("no such active order");
+      made.remember(orderId, clientIdOfEvent(request));
+      return OK;
     },
     informativePrintAttemptEvent: (request) => {
       const event = request.orderLedgerEvent!.event;
       if (event.case !== "informativePrintAttemptEvent") return FAIL("not a receipt");
       const orderId = event.value.orderId?.uuidValue ?? "";
       record("informativeReceipt", request, orderId);
+      if (repeated(request, orderId)) return OK;
       const refusal = takeReceiptRefusal();
       if (refusal !== undefined) return FAIL(refusal);
-      return markAndPush(orderId, [], () => undefined) ? OK : FAIL("no such active order");
+      if (!markAndPush(orderId, [], () => undefined)) return FAIL("no such active order");
+      made.remember(orderId, clientIdOfEvent(request));
+      return OK;
     },
     printInvoiceEventAttempt: (request) => {
       const event = request.orderLedgerEvent!.event;
@@ -293,6 +329,18 @@ export function installCheckoutBackend(
       const note = event.value.transportNote;
       const reprint = event.value.reprint;
       const ids = record(note ? "transportNote" : "invoice", request, orderId);
+      const session = request.sessionId?.value;
+      const sessionId = session?.case === "qpxIdDto" ? session.value.uuidValue : undefined;
+      if (repeated(request, orderId)) {
+        answerLater(sessionId, { kind: "ok" });
+        return OK;
+      }
+      if (
+        !reprint &&
+        anyMarked(orderId, ids, (line) => (note ? line.hasTransportNote : line.invoiced))
+      ) {
+        return FAIL(note ? ALREADY_WITH_A_TRANSPORT_NOTE : ALREADY_ON_AN_INVOICE);
+      }
       const invoiceId = newUuid();
       const done = markAndPush(
         orderId,
@@ -319,8 +367,8 @@ export function installCheckoutBackend(
         },
       );
       if (!done) return FAIL("no such active order");
-      const session = request.sessionId?.value;
-      answerLater(session?.case === "qpxIdDto" ? session.value.uuidValue : undefined);
+      made.remember(orderId, clientIdOfEvent(request));
+      answerLater(sessionId);
       return OK;
     },
     printOfferEventAttempt: (request) => {
@@ -328,10 +376,13 @@ export function installCheckoutBackend(
       if (event.case !== "printOfferEventAttempt") return FAIL("not an offer");
       const orderId = event.value.orderId?.uuidValue ?? "";
       record("offer", request, orderId);
+      if (repeated(request, orderId)) return OK;
       const refusal = offerRefusal;
       offerRefusal = undefined;
       if (refusal !== undefined) return FAIL(refusal);
-      return orders.orders.has(orderId) ? OK : FAIL("no such active order");
+      if (!orders.orders.has(orderId)) return FAIL("no such active order");
+      made.remember(orderId, clientIdOfEvent(request));
+      return OK;
     },
   };
   for (const [kind, handler] of Object.entries(handlers)) {

@@ -17,7 +17,8 @@
 //   line, after one line for what was paid before any payment line existed; a payment of more
 //   than is still due of an event, a second payer of the same lines, is FAIL), answers OK (or the
 //   scripted refusal: FAIL with its description) and pushes the next snapshot with the changed
-//   lines flagged.
+//   lines flagged. A repeat of an event whose client id (a payment's attempt id, a request's
+//   session id) it already took answers OK and changes nothing.
 // - the opening calls add an order; the lists, reads and staff calls answer from the orders and
 //   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
 //   or cancelling an order marks its header IS_CLOSED and pushes the venue's order-closed event
@@ -98,6 +99,7 @@ import { FILTER_SUBTYPES, SEEDED_FILTER_DEFINITIONS } from "./product_choice_bac
 import { pushEvent } from "./pushed_events";
 import { WatchedMap, WatchedSet } from "./watched_collections";
 import { keepRecent } from "./recent_records";
+import { clientIdOfEvent, MadeByClientId } from "./client_ids";
 import { qpxId, optionalQpxId } from "@proto/qpx_ids";
 
 /** The seeded order and the people and documents on it. */
@@ -992,6 +994,7 @@ export function installOrderBackend(
   let dailyNumber = 7n;
   const attemptHandlers = new Map<string, (request: AddOrderEventRequest) => AnswerInit>();
   const rolesOnOrder = new Map<string, ParticipationGroupPrivilegeDTO>();
+  const made = new MadeByClientId();
 
   const orderIdOf = (request: Message) => (request as QPXIdDTO).uuidValue ?? "";
   const headerOf = (orderId: string) => orders.get(orderId)?.orderHeader;
@@ -1066,6 +1069,9 @@ export function installOrderBackend(
     const handler = attemptHandlers.get(attempt?.case ?? "");
     if (handler) return handler(request);
     const orderId = orderIdInAttempt(attempt);
+    // A repeat of an event already taken (a retry whose first answer never came) is done.
+    const clientId = clientIdOfEvent(request);
+    if (made.has(orderId, clientId)) return OK;
     const current = orders.get(orderId);
     if (current === undefined || attempt === undefined || closed.has(orderId)) {
       return FAIL("no such active order");
@@ -1076,6 +1082,7 @@ export function installOrderBackend(
     const next = applyAttempt(current, attempt, newUuid, productOf);
     if (operator) sendNewLines(next);
     orders.set(orderId, next);
+    made.remember(orderId, clientId);
     pushEvent(sandbox.ecosystem, "orderSnapshot", [orderId], next);
     return OK;
   }

@@ -12,11 +12,18 @@ import { Log } from "@core/domain/utils/log";
 import { Cubit } from "@global/cubit/cubit";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import { LogicState } from "@global/exceptions/logic_state";
-import type { Result } from "@global/exceptions/result";
+import { Result } from "@global/exceptions/result";
+import type { WriteOutcome } from "@global/exceptions/unknown_outcome";
 import {
+  callOnceSubscribed,
   MessageRouterRepository,
+  unsubscribedFailure,
   type ListenerRemover,
+  type SubscriptionAnswer,
 } from "@global/repository/message_router_repository";
+import { OrderWritesInDoubt, paymentTaken } from "@global/utils/order/logic/order_write_outcomes";
+import { DistributionListComputerByAvailableAmountWithNegativeAmountsAllowed } from "@global/utils/order/logic/payment_distribution";
+import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderPaymentRepository } from "@global/repository/order_payment_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
@@ -45,12 +52,25 @@ export interface OrderPaymentArguments {
   readonly orderId: string;
   readonly paymentAttemptId: string;
   readonly products: readonly IOrderProduct[];
+  /**
+   * The listeners of the attempt's pushed answers: the payment goes out once the backend has
+   * taken their channel.
+   */
+  readonly paymentListening?: readonly SubscriptionAnswer[];
+  /**
+   * The order's writes in doubt, of the screen that opened this one (they outlive the drawer);
+   * the screen's own unless given.
+   */
+  readonly writes?: OrderWritesInDoubt;
 }
 
 /** What the holder uses of the service locator; tests give their own. */
 export interface OrderPaymentDependencies {
   readonly paymentRepository?: Pick<OrderPaymentRepository, "getPaymentMethods">;
-  readonly orderRepository?: Pick<OrderRepository, "initPaymentAttemptForAmount">;
+  readonly orderRepository?: Pick<
+    OrderRepository,
+    "initPaymentAttemptForAmount" | "getOrderSnapshot"
+  >;
   readonly messageRouter?: Pick<MessageRouterRepository, "addOrderSnapshotEventListener">;
   /** Reads the venue's currency when the venue handed in has none. */
   readonly venues?: PaymentVenueLookup;
@@ -59,6 +79,9 @@ export interface OrderPaymentDependencies {
 export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
   private removeSnapshotListener: ListenerRemover | undefined;
   private readonly currency: PaymentCurrency;
+  /** The writes the payment goes through; closed with the screen when they are its own. */
+  readonly writes: OrderWritesInDoubt;
+  private readonly ownWrites: boolean;
 
   constructor(
     readonly args: OrderPaymentArguments,
@@ -71,6 +94,10 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
     super(new OrderPaymentState(LogicState.idle(), []), { equals: () => false });
     const venues = dependencies.venues;
     this.currency = new PaymentCurrency(venue, venues && (() => venues));
+    this.ownWrites = args.writes === undefined;
+    this.writes =
+      args.writes ??
+      new OrderWritesInDoubt(() => this.orderRepository.getOrderSnapshot(args.orderId));
   }
 
   private get paymentRepository() {
@@ -109,6 +136,7 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
 
   override async close(): Promise<void> {
     this.removeSnapshotListener?.();
+    if (this.ownWrites) await this.writes.close();
     await super.close();
   }
 
@@ -133,22 +161,50 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
     return this.paymentInfo.remainingToPay;
   }
 
-  initPaymentAttempt(
+  /**
+   * The one payment of the attempt. Its answers are pushed: it goes out once the backend took the
+   * attempt's channel (otherwise nothing is sent and the failure is the outcome; nothing either
+   * when the screen closed meanwhile: abandoned). Without an answer, it is done when the order read
+   * again shows the products paid as the amount spreads over them.
+   */
+  async initPaymentAttempt(
     actualPaymentNameM2M: string | undefined,
     amount: number,
     paymentType: PaymentTypeDTO,
-  ): Promise<Result<OperationResultResponse>> {
-    return this.currency.withCurrency((currency) =>
-      this.orderRepository.initPaymentAttemptForAmount({
-        paymentMethodName: actualPaymentNameM2M,
-        amount,
-        sessionId: this.args.paymentAttemptId,
-        currency,
-        orderId: this.args.orderId,
-        paymentType,
-        products: this.args.products,
-        workstationId: this.globalCubit.forcedWorkstationId,
+  ): Promise<WriteOutcome<OperationResultResponse, OrderSnapshotDTO>> {
+    const { products } = this.args;
+    const taken = paymentTaken(
+      new DistributionListComputerByAvailableAmountWithNegativeAmountsAllowed(amount).computeFor(
+        products,
+      ),
+      products,
+    );
+    // Without the venue's currency nothing is sent: a plain failure.
+    const currency = await this.currency.currency();
+    if (currency.hasLeft) return { kind: "answered", result: Result.withError(currency.left) };
+    const outcome = await callOnceSubscribed(
+      this.args.paymentListening ?? [],
+      () =>
+        this.writes.write(
+          () =>
+            this.orderRepository.initPaymentAttemptForAmount({
+              paymentMethodName: actualPaymentNameM2M,
+              amount,
+              sessionId: this.args.paymentAttemptId,
+              currency: currency.right,
+              orderId: this.args.orderId,
+              paymentType,
+              products,
+              workstationId: this.globalCubit.forcedWorkstationId,
+            }),
+          taken,
+        ),
+      () => !this.isClosed,
+      (): WriteOutcome<OperationResultResponse, OrderSnapshotDTO> => ({
+        kind: "answered",
+        result: unsubscribedFailure(),
       }),
     );
+    return outcome ?? { kind: "abandoned" };
   }
 }

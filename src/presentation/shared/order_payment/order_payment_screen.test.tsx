@@ -13,13 +13,19 @@ import {
 } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   LanguageDTOSchema,
+  type OperationResultResponse,
   PaymentTypeDTO,
   StringListI18DTOSchema,
   StringWithLanguageIndicationDTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { ServiceCallResponse } from "@core/data/service_call_response";
-import { Left, Right } from "@core/domain/utils/functional_utils";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { Result } from "@global/exceptions/result";
+import {
+  OrderSnapshotDTOSchema,
+  type OrderSnapshotDTO,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import { AppException } from "@global/exceptions/app_exception";
 import { LogicState } from "@global/exceptions/logic_state";
@@ -30,6 +36,7 @@ import {
   renderWidget,
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { openDrawer } from "@global/utils/popups/drawers";
+import type { SubscriptionAnswer } from "@global/repository/message_router_repository";
 import { okAnswer } from "../order_summary_operator/test_support/summary_fixtures";
 import { OrderPaymentCubit } from "./order_payment_cubit";
 import { OrderPaymentScreen } from "./order_payment_screen";
@@ -106,11 +113,20 @@ function cubitOf(
   definitions: FilterDefinitionDTO[] | undefined,
   allowed: PaymentTypeDTO[] = [],
   products = [product(10, 0)],
-  { paymentVenue = venue, venues }: { paymentVenue?: VenueDTO; venues?: PaymentVenueLookup } = {},
+  {
+    paymentVenue = venue,
+    venues,
+    paymentListening,
+  }: {
+    paymentVenue?: VenueDTO;
+    venues?: PaymentVenueLookup;
+    paymentListening?: readonly SubscriptionAnswer[];
+  } = {},
 ) {
   const initPaymentAttemptForAmount = vi.fn(async (_options: unknown) => okAnswer());
+  const getOrderSnapshot = vi.fn(async () => new Left(AppException.unknown()));
   const cubit = new OrderPaymentCubit(
-    { orderId: "order-1", paymentAttemptId: "attempt-1", products },
+    { orderId: "order-1", paymentAttemptId: "attempt-1", products, paymentListening },
     { forcedWorkstationId: "station-1" },
     paymentVenue,
     create(WorkstationPreferencesDTOSchema, { allowedPaymentTypes: allowed }),
@@ -119,7 +135,10 @@ function cubitOf(
         getPaymentMethods: async () =>
           definitions === undefined ? new Left(AppException.unknown()) : new Right(definitions),
       },
-      orderRepository: { initPaymentAttemptForAmount: initPaymentAttemptForAmount as never },
+      orderRepository: {
+        initPaymentAttemptForAmount: initPaymentAttemptForAmount as never,
+        getOrderSnapshot: getOrderSnapshot as never,
+      },
       messageRouter: { addOrderSnapshotEventListener: () => () => {} },
       venues,
     },
@@ -160,6 +179,46 @@ describe("the payment-method state holder", () => {
   });
 });
 
+describe("a payment whose answers are pushed", () => {
+  it("goes out only once the backend has taken the attempt's channel", async () => {
+    let take!: (taken: boolean) => void;
+    const subscribed = new Promise<boolean>((resolve) => (take = resolve));
+    const { cubit, initPaymentAttemptForAmount } = cubitOf([CASH], [], undefined, {
+      paymentListening: [{ subscribed }, { subscribed: Promise.resolve(true) }],
+    });
+    const outcome = cubit.initPaymentAttempt("CASH", 10, PaymentTypeDTO.CASH);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(initPaymentAttemptForAmount).not.toHaveBeenCalled();
+    take(true);
+    expect(await outcome).toMatchObject({ kind: "answered", result: { hasData: true } });
+    expect(initPaymentAttemptForAmount).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["refused", () => Promise.resolve(false)],
+    ["failed", () => Promise.reject(new Error("UNAVAILABLE"))],
+  ])("sends nothing when the channel's subscription is %s, and fails", async (_, subscribed) => {
+    const { cubit, initPaymentAttemptForAmount } = cubitOf([CASH], [], undefined, {
+      paymentListening: [{ subscribed: subscribed() }],
+    });
+    const outcome = await cubit.initPaymentAttempt("CASH", 10, PaymentTypeDTO.CASH);
+    expect(outcome).toMatchObject({ kind: "answered", result: { hasError: true } });
+    expect(initPaymentAttemptForAmount).not.toHaveBeenCalled();
+  });
+
+  it("sends nothing once the screen closed before the subscription was answered", async () => {
+    let take!: (taken: boolean) => void;
+    const { cubit, initPaymentAttemptForAmount } = cubitOf([CASH], [], undefined, {
+      paymentListening: [{ subscribed: new Promise<boolean>((resolve) => (take = resolve)) }],
+    });
+    const outcome = cubit.initPaymentAttempt("CASH", 10, PaymentTypeDTO.CASH);
+    await cubit.close();
+    take(true);
+    expect(await outcome).toEqual({ kind: "abandoned" });
+    expect(initPaymentAttemptForAmount).not.toHaveBeenCalled();
+  });
+});
+
 describe("the currency of a payment", () => {
   // The customer app with no venue selected knows only the order's venue id.
   const orderVenue = create(VenueDTOSchema, { id: { uuidValue: "venue-1" } });
@@ -196,7 +255,9 @@ describe("the currency of a payment", () => {
     const first = await cubit.initPaymentAttempt(undefined, 2, PaymentTypeDTO.CASH);
     await cubit.initPaymentAttempt(undefined, 2, PaymentTypeDTO.CASH);
     expect(lookup.asked).toEqual(asked);
-    expect(ResultExtensions.hasErrorOrFailure(first)).toBe(answers[0] === "down");
+    expect(first.kind === "answered" && ResultExtensions.hasErrorOrFailure(first.result)).toBe(
+      answers[0] === "down",
+    );
     expect(
       initPaymentAttemptForAmount.mock.calls.map(
         ([options]) => (options as { currency: { code: string } }).currency.code,
@@ -211,7 +272,9 @@ describe("the payment-method screen", () => {
   async function show(
     definitions: FilterDefinitionDTO[],
     products = [product(10, 0)],
-    answer: () => Promise<ReturnType<typeof okAnswer>> = async () => okAnswer(),
+    answer: () => Promise<Result<OperationResultResponse>> = async () => okAnswer(),
+    readOrder: () => Promise<Either<AppException, OrderSnapshotDTO>> = async () =>
+      new Left(AppException.unknown()),
   ) {
     const parts = await harnessParts();
     parts.global.setVenue(venue);
@@ -231,6 +294,7 @@ describe("the payment-method screen", () => {
                 sent.push(options);
                 return answer();
               }) as never,
+              getOrderSnapshot: readOrder as never,
             },
             messageRouter: { addOrderSnapshotEventListener: () => () => {} },
           }}
@@ -239,7 +303,12 @@ describe("the payment-method screen", () => {
       ).then(() => (closed = true));
     });
     await screen.findByRole("button", { name: "Cash" });
-    return { sent, closed: () => closed, field: (label: string) => screen.getByLabelText(label) };
+    return {
+      sent,
+      closed: () => closed,
+      field: (label: string) => screen.getByLabelText(label),
+      banners: () => h.banners(),
+    };
   }
 
   const value = (element: HTMLElement) =>
@@ -340,6 +409,47 @@ describe("the payment-method screen", () => {
     await waitFor(() => expect(t.closed()).toBe(true));
     expect(t.sent).toHaveLength(1);
     expect(t.sent[0]).toMatchObject({ amount: 2.8, paymentMethodName: "CASH" });
+  });
+
+  describe("a payment whose answer never came", () => {
+    /** The order as read again: the product paid in full, or not at all. */
+    const orderPaid = (paid: number) =>
+      new Right<OrderSnapshotDTO, AppException>(
+        create(OrderSnapshotDTOSchema, {
+          productLines: [line({ value: 10, paid, composition: [["e", 10, paid]] })],
+        }),
+      );
+
+    it.each([
+      ["taken: the drawer closes as after an answer, with no failure", 10, []],
+      [
+        "not taken: the failure, then the drawer closes",
+        0,
+        [["failure", "Something went wrong. Please try again."]],
+      ],
+    ] as const)(
+      "says so, offers no Pay meanwhile, and ends as the order reads: %s",
+      async (_, paid, banners) => {
+        let read!: (answer: Either<AppException, OrderSnapshotDTO>) => void;
+        const t = await show(
+          [CASH],
+          undefined,
+          async () => Result.withError(new AppException("DEADLINE_EXCEEDED ", 4)),
+          () => new Promise((resolve) => (read = resolve)),
+        );
+        fireEvent.change(value(t.field("Cash")), { target: { value: "10" } });
+        const pay = await screen.findByRole("button", { name: "Pay" });
+        fireEvent.click(pay);
+        await screen.findByText("The backend has not answered yet. Checking what happened…");
+        expect((pay as HTMLButtonElement).disabled).toBe(true);
+        expect(t.closed()).toBe(false);
+        expect(t.banners()).toEqual([]);
+        act(() => read(orderPaid(paid)));
+        await waitFor(() => expect(t.closed()).toBe(true));
+        expect(t.banners()).toEqual(banners);
+        expect(t.sent).toHaveLength(1);
+      },
+    );
   });
 
   it.each(["0", "0.0", "-0", " 0 "])(

@@ -26,9 +26,11 @@ import { BorderlessTextField, KeyboardType } from "@global/widgets/borderless_te
 import { Button } from "@global/widgets/button";
 import { DeleteIcon } from "@global/widgets/component_icons";
 import {
+  defaultAppExceptionUIHandler,
   defaultResultOperationResponseUIHandler,
   useUiHandlerContext,
 } from "@global/widgets/failure_display";
+import { OutcomeUnknownNotice, useWritesInDoubt } from "@global/widgets/outcome_unknown_notice";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { useSingleFlight, type SingleFlight } from "@global/utils/single_flight";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
@@ -80,16 +82,32 @@ function OrderPaymentView() {
   const tr = useTr();
   const cubit = OrderPaymentCubitContext.use();
   const { paymentMethods } = useCubitState(cubit);
-  // The drawer sends one payment: a tap on any "Pay" while a payment runs does nothing.
+  // The drawer sends one payment: a tap on any "Pay" while a payment runs does nothing, nor while
+  // a write of the order is being found out after its answer never came.
   const payment = useSingleFlight();
+  const inDoubt = useWritesInDoubt(cubit.writes);
+  // Aborted when the drawer goes away: a payment that ends later shows nothing here.
+  const closed = useRef<AbortController | undefined>(undefined);
+  useEffect(() => {
+    const controller = new AbortController();
+    closed.current = controller;
+    return () => controller.abort();
+  }, []);
   return (
     <SharedScaffold
       resizeToAvoidBottomInset={true}
       appBar={<SharedAppBar title={tr("selectPaymentMethodScreen.title")} />}
       body={
         <div style={{ height: "100%", overflowY: "auto", padding: 8, boxSizing: "border-box" }}>
+          <OutcomeUnknownNotice writes={cubit.writes} />
           {paymentMethods.map((model) => (
-            <PaymentMethodTile key={model.id} model={model} payment={payment} />
+            <PaymentMethodTile
+              key={model.id}
+              model={model}
+              payment={payment}
+              payable={!inDoubt}
+              closed={() => closed.current?.signal.aborted ?? true}
+            />
           ))}
         </div>
       }
@@ -110,9 +128,15 @@ function OrderPaymentView() {
 function PaymentMethodTile({
   model,
   payment,
+  payable,
+  closed,
 }: {
   readonly model: PaymentMethodModel;
   readonly payment: SingleFlight;
+  /** False while a write of the order is in doubt: "Pay" is not offered. */
+  readonly payable: boolean;
+  /** Whether the drawer has gone away. */
+  readonly closed: () => boolean;
 }) {
   const tr = useTr();
   const remoteTr = useRemoteTr();
@@ -171,10 +195,13 @@ function PaymentMethodTile({
       if (chosen === undefined) return;
       paymentName = chosen.m2m;
     }
-    const result = await cubit.initPaymentAttempt(paymentName, amount, model.paymentType);
-    if (ResultExtensions.hasErrorOrFailure(result)) {
-      defaultResultOperationResponseUIHandler(result, context);
+    const outcome = await cubit.initPaymentAttempt(paymentName, amount, model.paymentType);
+    if (outcome.kind === "abandoned" || closed()) return;
+    if (outcome.kind === "answered" && ResultExtensions.hasErrorOrFailure(outcome.result)) {
+      defaultResultOperationResponseUIHandler(outcome.result, context);
     }
+    // Found not done after its answer never came: a failure like any other.
+    if (outcome.kind === "notDone") defaultAppExceptionUIHandler(outcome.error, context);
     nav.back();
   };
 
@@ -218,7 +245,7 @@ function PaymentMethodTile({
               <Button
                 text={tr("generic.pay")}
                 expandText={true}
-                onPressed={payment.busy ? undefined : () => payment.run(onPay)}
+                onPressed={payment.busy || !payable ? undefined : () => payment.run(onPay)}
               />
             </div>
           )}

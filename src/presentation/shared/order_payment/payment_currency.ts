@@ -10,7 +10,7 @@ import {
 import type { CurrencyDTO } from "@proto/qpx/business_common/business_common_pb";
 import { DI } from "@core/di";
 import type { VenueService } from "@core/domain/features/bizorg/business_organization/service/venue_service";
-import { Right, type Either } from "@core/domain/utils/functional_utils";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { buildCurrencyDTOFromString } from "@domain/utils/language_utils";
 import type { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
@@ -40,11 +40,15 @@ export class PaymentCurrency {
     return loaded;
   }
 
+  /** The venue's currency, or why it cannot be had. */
+  async currency(): Promise<Either<AppException, CurrencyDTO>> {
+    const code = await this.code();
+    return code.hasLeft ? new Left(code.left) : new Right(buildCurrencyDTOFromString(code.right));
+  }
+
   /** Runs a payment request with the venue's currency; without one the request is not sent. */
   async withCurrency<T>(send: (currency: CurrencyDTO) => Promise<Result<T>>): Promise<Result<T>> {
-    const code = await this.code();
-    return code.hasLeft
-      ? Result.withError(code.left)
-      : send(buildCurrencyDTOFromString(code.right));
+    const currency = await this.currency();
+    return currency.hasLeft ? Result.withError(currency.left) : send(currency.right);
   }
 }

@@ -149,7 +149,10 @@ describe("the order summary against the sandbox", () => {
       );
     expect(sessions).toEqual([firstAttempt, cubit.paymentAttemptId]);
 
-    expect((await cubit.closeOrder()).data).toBe(OperationResultDTO.OK);
+    expect(await cubit.closeOrder()).toMatchObject({
+      kind: "answered",
+      result: { data: OperationResultDTO.OK },
+    });
     const header = await orders.getOrderById(orderId);
     expect(header.right.decorators).toContain(OrderHeaderDecoratorEnumDTO.IS_CLOSED);
   });

@@ -56,6 +56,8 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     total: number;
     printCompanyFiscalIdRequired?: boolean;
     workstationId: string | undefined;
+    /** The client's id of the receipt, drawn once per intent, so that a retry is recognised. */
+    sessionId?: string;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "fiscalAttemptEvent",
@@ -67,7 +69,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         invoiceAddress: options.invoiceAddress,
         total: amount(options.total),
       },
-      { workstationId: options.workstationId },
+      { workstationId: options.workstationId, sessionId: options.sessionId },
     );
   }
 
@@ -95,6 +97,8 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     orderId: string;
     eventIds: readonly string[];
     workstationId: string | undefined;
+    /** The client's id of the receipt, drawn once per intent, so that a retry is recognised. */
+    sessionId?: string;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "informativePrintAttemptEvent",
@@ -104,7 +108,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         fiscalId: "",
         forceReprintForUserIds: idList(options.forceReprintForUserIds),
       },
-      { workstationId: options.workstationId },
+      { workstationId: options.workstationId, sessionId: options.sessionId },
     );
   }
 
@@ -185,6 +189,8 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     priceTag: FilterDefinitionDTO;
     eventIds: readonly string[];
     workstationId: string | undefined;
+    /** The client's id of the offer, drawn once per intent, so that a retry is recognised. */
+    sessionId?: string;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "printOfferEventAttempt",
@@ -199,7 +205,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         currency: options.currency,
         priceTag: options.priceTag.id?.uuidValue ?? "",
       },
-      { workstationId: options.workstationId },
+      { workstationId: options.workstationId, sessionId: options.sessionId },
     );
   }
 

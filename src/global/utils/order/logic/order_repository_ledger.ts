@@ -268,10 +268,12 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
   }
 
   /** Adds value-only lines (tips, value corrections); no trace request, no sound. */
+  /** `sessionId`: the client's id of the lines, drawn once per intent, so a retry is recognised. */
   addValueProductEvent(
     orderId: string,
     items: readonly OrderValueProductEventItem[],
     workstationId: string | undefined,
+    sessionId?: string,
   ): Promise<OperationResultAnswer> {
     return this.sendLedgerEvent(
       {
@@ -292,7 +294,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
           },
         },
       },
-      { operator: true, workstationId },
+      { operator: true, workstationId, sessionId },
     );
   }
 

@@ -126,6 +126,8 @@ export function summaryServices() {
     valueProducts: (): Promise<Answer<never[]>> => Promise.resolve(right([])),
     /** When the backend answers the subscription of the tips' channel (at once unless told). */
     tipsSubscribed: (): Promise<unknown> | undefined => undefined,
+    /** When the backend answers the subscription of a payment attempt's channel. */
+    paymentSubscribed: (): Promise<unknown> | undefined => undefined,
     tips: (): Promise<Answer<TipsComputedDTO[]>> => Promise.resolve(right([])),
     paymentTypes: (): Promise<Answer<CustomerPaymentTypeDTO[]>> =>
       Promise.resolve(right([paymentType("cash", "Cash"), paymentType("card", "Card")])),
@@ -217,9 +219,10 @@ export function summaryServices() {
   ) {
     const listener: PaymentListener = { kind, sessionId, read, callback, removed: false };
     payment.push(listener);
-    return () => {
+    const remove = () => {
       listener.removed = true;
     };
+    return Object.assign(remove, { subscribed: answers.paymentSubscribed() });
   }
 
   return {

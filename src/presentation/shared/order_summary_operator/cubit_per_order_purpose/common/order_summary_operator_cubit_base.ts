@@ -27,6 +27,13 @@ import {
   type OrderSnapshotRouter,
 } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
+import {
+  orderClosed,
+  OrderWritesInDoubt,
+  type SnapshotCheck,
+} from "@global/utils/order/logic/order_write_outcomes";
+import type { WriteOutcome } from "@global/exceptions/unknown_outcome";
+import type { Timers } from "@domain/utils/timers";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { VenueClerksRepository } from "@presentation/shared/back_office/features/venue_clerks/repository/venue_clerks_repository";
 import {
@@ -60,6 +67,8 @@ export interface OrderSummaryBaseDependencies {
   readonly messageRouter?: OrderSnapshotRouter;
   readonly orderRepository?: Pick<OrderRepository, "getOrderSnapshot" | "closeOrder">;
   readonly venueClerksRepository?: Pick<VenueClerksRepository, "getMyRolesOnVenue">;
+  /** The timers and pause of reading the order again after a write without answer. */
+  readonly readBack?: { readonly timers?: Timers; readonly pauseMs?: number };
 }
 
 export abstract class OrderSummaryOperatorCubitBase<
@@ -67,6 +76,11 @@ export abstract class OrderSummaryOperatorCubitBase<
   D extends OrderSummaryBaseDependencies = OrderSummaryBaseDependencies,
 > extends Cubit<S> {
   private snapshots: OrderSnapshotFollower | undefined;
+  /**
+   * The order's writes whose answer never came, while they are found out: the screen offers
+   * none of the actions that would do the same again until then.
+   */
+  readonly writesInDoubt: OrderWritesInDoubt;
 
   constructor(
     readonly globalCubit: OrderSummaryGlobal,
@@ -75,6 +89,10 @@ export abstract class OrderSummaryOperatorCubitBase<
     protected readonly dependencies: D,
   ) {
     super(initialState);
+    this.writesInDoubt = new OrderWritesInDoubt(
+      () => this.baseOrderRepository.getOrderSnapshot(this.orderId),
+      dependencies.readBack,
+    );
   }
 
   protected get baseMessageRouter(): OrderSnapshotRouter {
@@ -156,9 +174,10 @@ export abstract class OrderSummaryOperatorCubitBase<
     );
   }
 
-  /** Stops following the order. */
+  /** Stops following the order and its writes in doubt. */
   override async close(): Promise<void> {
     this.snapshots?.stop();
+    await this.writesInDoubt.close();
     await super.close();
   }
 
@@ -321,9 +340,37 @@ export abstract class OrderSummaryOperatorCubitBase<
   }
 
   // ---------------------------------------------------------------------------------------------
+  // Writes
+
+  /**
+   * A write of the order. When its answer never comes, the order's snapshot is read again until
+   * the backend answers, and `isDone` tells whether it went through; a snapshot so read that
+   * shows it done is shown, unless the one shown already does (a push came first).
+   */
+  protected async writeOrder<T>(
+    write: () => Promise<Result<T>>,
+    isDone: SnapshotCheck,
+    onUnknown?: () => void,
+  ): Promise<WriteOutcome<T, OrderSnapshotDTO>> {
+    const outcome = await this.writesInDoubt.write(write, isDone, onUnknown);
+    if (outcome.kind === "done" && !this.isClosed) {
+      const shown = this.state.orderSnapshot;
+      if (shown === undefined || !isDone(shown)) {
+        this.emit(this.computeNewState(this.state, outcome.read));
+      }
+    }
+    return outcome;
+  }
+
+  // ---------------------------------------------------------------------------------------------
   // Closing
 
-  closeOrder(): Promise<Result<OperationResultDTO>> {
-    return this.baseOrderRepository.closeOrder(this.orderId);
+  /** Closes the order; without an answer, done when the order reads as closed. */
+  closeOrder(onUnknown?: () => void): Promise<WriteOutcome<OperationResultDTO, OrderSnapshotDTO>> {
+    return this.writeOrder(
+      () => this.baseOrderRepository.closeOrder(this.orderId),
+      orderClosed,
+      onUnknown,
+    );
   }
 }

@@ -267,6 +267,32 @@ describe("payment attempts", () => {
     });
   });
 
+  it("points go out only once the backend took the attempt's channel; refused, nothing goes", async () => {
+    const t = setUp();
+    let take!: (taken: boolean) => void;
+    const subscribed = new Promise<boolean>((resolve) => (take = resolve));
+    t.answers.paymentSubscribed = () => subscribed;
+    t.cubit.startPaymentFlow(
+      () => {},
+      () => {},
+    );
+    const taken = t.cubit.initPaymentAttemptWithPoints([], BO);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.steps.filter((s) => s.startsWith("points"))).toEqual([]);
+    take(true);
+    expect((await taken).kind).toBe("answered");
+    expect(t.steps.filter((s) => s.startsWith("points"))).toHaveLength(1);
+
+    t.answers.paymentSubscribed = () => Promise.resolve(false);
+    t.cubit.startPaymentFlow(
+      () => {},
+      () => {},
+    );
+    const refused = await t.cubit.initPaymentAttemptWithPoints([], BO);
+    expect(refused).toMatchObject({ kind: "answered", result: { hasError: true } });
+    expect(t.steps.filter((s) => s.startsWith("points"))).toHaveLength(1);
+  });
+
   it("points from the customer app with no venue selected carry the order's venue currency", async () => {
     const services = summaryServices();
     const cubit = new OrderSummaryOperatorCubitDefault(

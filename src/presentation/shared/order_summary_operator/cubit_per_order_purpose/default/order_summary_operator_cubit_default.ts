@@ -21,14 +21,21 @@ import { Log } from "@core/domain/utils/log";
 import { TimeoutError } from "@domain/utils/future_timeout_extensions";
 import { generateUUID } from "@domain/utils/uuid";
 import { AppException } from "@global/exceptions/app_exception";
-import type { Result } from "@global/exceptions/result";
+import { Result } from "@global/exceptions/result";
 import {
   callOnceSubscribed,
   MessageRouterRepository,
+  unsubscribedFailure,
   waitForEcosystemEventCancelable,
   type CancelableOperation,
+  type Listening,
   type ListenerRemover,
+  type SubscriptionAnswer,
 } from "@global/repository/message_router_repository";
+import type { WriteOutcome } from "@global/exceptions/unknown_outcome";
+import { DistributionListComputerForPaymentWithPoints } from "@global/utils/order/logic/payment_distribution";
+import { paymentTaken, productsMarked } from "@global/utils/order/logic/order_write_outcomes";
+import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { OrderSnapshotRouter } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
@@ -98,8 +105,8 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
   /** The running or finished load of the venue's tips product; unset again after a failure. */
   private tipsProductLoad: Promise<boolean> | undefined;
   private tipsListenerRemover: ListenerRemover | undefined;
-  private paymentInitListenerRemover: ListenerRemover | undefined;
-  private paymentCycleListenerRemover: ListenerRemover | undefined;
+  private paymentInitListenerRemover: Listening | undefined;
+  private paymentCycleListenerRemover: Listening | undefined;
 
   constructor(
     globalCubit: OrderSummaryGlobal,
@@ -214,20 +221,73 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
     this.paymentCycleListenerRemover?.();
   }
 
-  initPaymentAttemptWithPoints(
+  /** The listeners of the running attempt, which tell when the backend took their channel. */
+  get paymentListening(): readonly SubscriptionAnswer[] {
+    return [this.paymentInitListenerRemover, this.paymentCycleListenerRemover].filter(
+      (listening): listening is Listening => listening !== undefined,
+    );
+  }
+
+  /**
+   * Pays the products with loyalty points under the running attempt. Its answers are pushed:
+   * the request goes out once the backend took the attempt's channel (nothing is sent, and the
+   * failure is the outcome, when it did not; nothing either when another attempt started or the
+   * summary closed meanwhile: abandoned). Without an answer, the points payment is done when the
+   * order read again shows the products paid as the points would pay them.
+   */
+  async initPaymentAttemptWithPoints(
     products: readonly IOrderProduct[],
     addToUserDataId: string | undefined,
-  ): Promise<Result<OperationResultResponse>> {
-    return this.paymentCurrency.withCurrency((currency) =>
-      this.orderRepository.initPaymentAttemptWithPoints({
-        sessionId: this.paymentAttemptId,
-        currency,
-        orderId: this.orderId,
-        participantId: addToUserDataId,
-        products,
-        workstationId: this.globalCubit.forcedWorkstationId,
+  ): Promise<WriteOutcome<OperationResultResponse, OrderSnapshotDTO>> {
+    const attempt = this.paymentAttemptId;
+    const taken = paymentTaken(
+      DistributionListComputerForPaymentWithPoints.instance.computeFor(products),
+      products,
+    );
+    // Without the venue's currency nothing is sent: a plain failure.
+    const currency = await this.paymentCurrency.currency();
+    if (currency.hasLeft) return { kind: "answered", result: Result.withError(currency.left) };
+    const outcome = await callOnceSubscribed(
+      this.paymentListening,
+      () =>
+        this.writeOrder(
+          () =>
+            this.orderRepository.initPaymentAttemptWithPoints({
+              sessionId: attempt,
+              currency: currency.right,
+              orderId: this.orderId,
+              participantId: addToUserDataId,
+              products,
+              workstationId: this.globalCubit.forcedWorkstationId,
+            }),
+          taken,
+        ),
+      () => !this.isClosed && this.paymentAttemptId === attempt,
+      (): WriteOutcome<OperationResultResponse, OrderSnapshotDTO> => ({
+        kind: "answered",
+        result: unsubscribedFailure(),
       }),
     );
+    return outcome ?? { kind: "abandoned" };
+  }
+
+  /** A new client id for a document or an order event: one per intent, kept for its retries. */
+  newRequestId(): string {
+    return this.newUuid();
+  }
+
+  /**
+   * A write whose effect the order's snapshot does not show (an offer, an informative receipt, a
+   * value line): without an answer, the same request again under the same client id, once the
+   * backend answers, is the outcome (it answers a repeat of what it made as done).
+   */
+  private writeRepeatable(
+    send: () => Promise<Result<OperationResultResponse>>,
+  ): Promise<WriteOutcome<OperationResultResponse, OperationResultResponse>> {
+    return this.writesInDoubt.writeWith(send, {
+      read: send,
+      isDone: (answer) => answer.operationResult === OperationResultDTO.OK,
+    });
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -255,23 +315,30 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
     return this.orderRepository.getCustomerPaymentTypes(this.venueId);
   }
 
-  /** Adds the venue's tips product with the value for the customer. */
+  /**
+   * Adds the venue's tips product with the value for the customer, under the client id of the
+   * intent (`requestId`), so that a repeat after a lost answer adds nothing more.
+   */
   addTipsProductToOrder(
     value: number,
     userDataId: string,
-  ): Promise<Result<OperationResultResponse>> {
-    return this.orderRepository.addValueProductEvent(
-      this.orderId,
-      [
-        new OrderValueProductEventItem({
-          productId: this.state.tipsFoodSellItemId ?? "",
-          value,
-          productType: ProductTypeEnumDTO.TIPS,
-          addToUserDataId: userDataId,
-          counter: 1,
-        }),
-      ],
-      this.globalCubit.forcedWorkstationId,
+    requestId: string = this.newRequestId(),
+  ): Promise<WriteOutcome<OperationResultResponse, OperationResultResponse>> {
+    return this.writeRepeatable(() =>
+      this.orderRepository.addValueProductEvent(
+        this.orderId,
+        [
+          new OrderValueProductEventItem({
+            productId: this.state.tipsFoodSellItemId ?? "",
+            value,
+            productType: ProductTypeEnumDTO.TIPS,
+            addToUserDataId: userDataId,
+            counter: 1,
+          }),
+        ],
+        this.globalCubit.forcedWorkstationId,
+        requestId,
+      ),
     );
   }
 
@@ -358,53 +425,81 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
   // ---------------------------------------------------------------------------------------------
   // Documents
 
-  /** A fiscal receipt of the products; with `useFiscalCode`, one that prints the company's id. */
+  /**
+   * A fiscal receipt of the products; with `useFiscalCode`, one that prints the company's id.
+   * `requestId` is the client id of the intent. Without an answer, it is done when the order read
+   * again shows every product fiscally printed.
+   */
   printReceiptForProducts(
     products: readonly IOrderProduct[],
     {
       useFiscalCode = false,
       invoiceAddress,
-    }: { readonly useFiscalCode?: boolean; readonly invoiceAddress?: StructuredAddressDTO } = {},
-  ): Promise<Result<OperationResultResponse>> {
-    return this.orderRepository.addFiscalPrintEvent({
-      forceReprintForUserIds: [],
-      invoiceAddress,
-      orderId: this.orderId,
-      eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
-      total: sumOfValues(products),
-      printCompanyFiscalIdRequired: useFiscalCode,
-      workstationId: this.globalCubit.forcedWorkstationId,
-    });
+      requestId = this.newRequestId(),
+      onUnknown,
+    }: {
+      readonly useFiscalCode?: boolean;
+      readonly invoiceAddress?: StructuredAddressDTO;
+      readonly requestId?: string;
+      readonly onUnknown?: () => void;
+    } = {},
+  ): Promise<WriteOutcome<OperationResultResponse, OrderSnapshotDTO>> {
+    return this.writeOrder(
+      () =>
+        this.orderRepository.addFiscalPrintEvent({
+          forceReprintForUserIds: [],
+          invoiceAddress,
+          orderId: this.orderId,
+          eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
+          total: sumOfValues(products),
+          printCompanyFiscalIdRequired: useFiscalCode,
+          workstationId: this.globalCubit.forcedWorkstationId,
+          sessionId: requestId,
+        }),
+      productsMarked(products, (line) => line.fiscalPrinted),
+      onUnknown,
+    );
   }
 
-  /** A receipt without fiscal value of the products. */
+  /** A receipt without fiscal value of the products, under the client id of the intent. */
   printInformativeReceiptForProducts(
     products: readonly IOrderProduct[],
-  ): Promise<Result<OperationResultResponse>> {
-    return this.orderRepository.addInformativeReceiptPrintEvent({
-      forceReprintForUserIds: [],
-      orderId: this.orderId,
-      eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
-      workstationId: this.globalCubit.forcedWorkstationId,
-    });
+    requestId: string = this.newRequestId(),
+  ): Promise<WriteOutcome<OperationResultResponse, OperationResultResponse>> {
+    return this.writeRepeatable(() =>
+      this.orderRepository.addInformativeReceiptPrintEvent({
+        forceReprintForUserIds: [],
+        orderId: this.orderId,
+        eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
+        workstationId: this.globalCubit.forcedWorkstationId,
+        sessionId: requestId,
+      }),
+    );
   }
 
-  /** An offer of the products with what the offer panel gathered; its answer is the outcome. */
+  /**
+   * An offer of the products with what the offer panel gathered, under the client id of the
+   * intent; its answer is the outcome.
+   */
   generateOfferForProducts(
     result: GenerateOfferResult,
     products: readonly IOrderProduct[],
-  ): Promise<Result<OperationResultResponse>> {
-    return this.orderRepository.addGenerateOfferEvent({
-      currency: result.currency,
-      emailAddress: result.email,
-      invoiceAddress: result.address,
-      maxBudget: result.maxBudget,
-      minBudget: result.minBudget,
-      purpose: result.offerPurpose,
-      orderId: this.orderId,
-      priceTag: result.priceTag,
-      eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
-      workstationId: this.globalCubit.forcedWorkstationId,
-    });
+    requestId: string = this.newRequestId(),
+  ): Promise<WriteOutcome<OperationResultResponse, OperationResultResponse>> {
+    return this.writeRepeatable(() =>
+      this.orderRepository.addGenerateOfferEvent({
+        currency: result.currency,
+        emailAddress: result.email,
+        invoiceAddress: result.address,
+        maxBudget: result.maxBudget,
+        minBudget: result.minBudget,
+        purpose: result.offerPurpose,
+        orderId: this.orderId,
+        priceTag: result.priceTag,
+        eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
+        workstationId: this.globalCubit.forcedWorkstationId,
+        sessionId: requestId,
+      }),
+    );
   }
 }

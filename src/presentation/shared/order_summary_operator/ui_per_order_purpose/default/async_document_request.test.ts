@@ -1,6 +1,7 @@
 // The road of the invoice and the transport note: the wait registered before the request, the
-// glass pane until the end, the panel closed only on an OK answer, a failed call cancelling the
-// wait without a later banner, the 30 s time-out, and answers of other requests passed over.
+// glass pane until the end, the panel closed only on an OK answer, a refused call cancelling the
+// wait without a later banner, a call without answer and an answer not pushed in 30 s found out
+// by reading the order again, and answers of other requests passed over.
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -54,8 +55,15 @@ function setUp() {
       };
     },
   };
+  /** What reading the order again finds, for a request without answer. */
+  const found: { outcome: Awaited<ReturnType<AsyncDocumentEnvironment["findOut"]>> } = {
+    outcome: { kind: "notDone", error: AppException.unknown() },
+  };
   const environment: AsyncDocumentEnvironment = {
-    newRequestId: () => REQUEST,
+    findOut: async (error) => {
+      calls.push(`find out after ${error.debugStatusCode}`);
+      return found.outcome;
+    },
     waitForAnswer: (requestId) => waitForAsyncDocumentAnswer(router, requestId),
     blockUi: () => void calls.push("block"),
     unblockUi: () => void calls.push("unblock"),
@@ -73,13 +81,13 @@ function setUp() {
   /** Hands a pushed answer to every listener, as a message that names no channel reaches them. */
   const push = (event: AsyncOperationResultResponseEventDTO) =>
     [...listeners].forEach((l) => l.callback(event));
-  return { calls, environment, push, listeners };
+  return { calls, environment, push, listeners, found };
 }
 
 describe("an asynchronous document request", () => {
   it("listens on the request's channel before it sends, under the glass pane, and closes on OK", async () => {
     const t = setUp();
-    await requestAsyncDocument(t.environment, async (requestId) => {
+    await requestAsyncDocument(t.environment, REQUEST, async (requestId) => {
       t.calls.push(`send ${requestId}`);
       // Answered before the call returns: not lost.
       t.push(answer(REQUEST, OperationResultDTO.OK));
@@ -115,17 +123,17 @@ describe("an asynchronous document request", () => {
       ...t.environment,
       waitForAnswer: (requestId) => waitForAsyncDocumentAnswer(router, requestId),
     };
-    const done = requestAsyncDocument(environment, async (requestId) => {
+    const done = requestAsyncDocument(environment, REQUEST, async (requestId) => {
       t.calls.push(`send ${requestId}`);
       return callAnswer(OperationResultDTO.OK);
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.calls).toEqual([`listen ${REQUEST}`, "block"]);
     answerSubscription(true);
-    await done;
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.calls).toEqual([`listen ${REQUEST}`, "block", `send ${REQUEST}`]);
     t.push(answer(REQUEST, OperationResultDTO.FAIL, "series full"));
-    await vi.advanceTimersByTimeAsync(0);
+    await done;
     expect(t.calls.slice(-2)).toEqual(["unblock", "answer FAIL series full"]);
   });
 
@@ -160,7 +168,7 @@ describe("an asynchronous document request", () => {
         ...t.environment,
         waitForAnswer: (requestId) => waitForAsyncDocumentAnswer(router, requestId),
       };
-      const done = requestAsyncDocument(environment, async (requestId) => {
+      const done = requestAsyncDocument(environment, REQUEST, async (requestId) => {
         t.calls.push(`send ${requestId}`);
         return callAnswer(OperationResultDTO.OK);
       });
@@ -170,20 +178,23 @@ describe("an asynchronous document request", () => {
     it.each([
       ["fails", (h: ReturnType<typeof held>) => h.failSubscription(new Error("UNAVAILABLE"))],
       ["is refused", (h: ReturnType<typeof held>) => h.answerSubscription(false)],
-    ])("a subscription that %s sends nothing and shows the default failure at once", async (_, answer) => {
-      const h = held();
-      answer(h);
-      await h.done;
-      expect(h.t.calls).toEqual([
-        `listen ${REQUEST}`,
-        "block",
-        `unlisten ${REQUEST}`,
-        "unblock",
-        "default failure",
-      ]);
-      await vi.advanceTimersByTimeAsync(30_000);
-      expect(h.t.calls).toHaveLength(5);
-    });
+    ])(
+      "a subscription that %s sends nothing and shows the default failure at once",
+      async (_, answer) => {
+        const h = held();
+        answer(h);
+        await h.done;
+        expect(h.t.calls).toEqual([
+          `listen ${REQUEST}`,
+          "block",
+          `unlisten ${REQUEST}`,
+          "unblock",
+          "default failure",
+        ]);
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(h.t.calls).toHaveLength(5);
+      },
+    );
 
     it("a wait that timed out before the subscription was answered sends nothing after it", async () => {
       const h = held();
@@ -199,29 +210,35 @@ describe("an asynchronous document request", () => {
 
   it("a FAIL answer is shown and the panel stays", async () => {
     const t = setUp();
-    await requestAsyncDocument(t.environment, async () => callAnswer(OperationResultDTO.OK));
-    t.push(answer(REQUEST, OperationResultDTO.FAIL, "no series"));
+    const done = requestAsyncDocument(t.environment, REQUEST, async () =>
+      callAnswer(OperationResultDTO.OK),
+    );
     await vi.advanceTimersByTimeAsync(0);
+    t.push(answer(REQUEST, OperationResultDTO.FAIL, "no series"));
+    await done;
     expect(t.calls.slice(-2)).toEqual(["unblock", "answer FAIL no series"]);
   });
 
   it("passes over another request's answer and takes its own", async () => {
     const t = setUp();
-    await requestAsyncDocument(t.environment, async () => callAnswer(OperationResultDTO.OK));
+    const done = requestAsyncDocument(t.environment, REQUEST, async () =>
+      callAnswer(OperationResultDTO.OK),
+    );
+    await vi.advanceTimersByTimeAsync(0);
     t.push(answer("request-of-another-panel", OperationResultDTO.FAIL, "not yours"));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.calls).not.toContain("unblock");
     t.push(answer(REQUEST, OperationResultDTO.OK));
-    await vi.advanceTimersByTimeAsync(0);
+    await done;
     expect(t.calls.slice(-3)).toEqual(["unblock", "answer OK ", "close"]);
   });
 
   it.each([
-    ["a gRPC failure", Result.withError(new AppException("unavailable", 14)), "call error"],
+    ["a refusal of the backend", Result.withError(new AppException("refused", 9)), "call error"],
     ["a FAIL answer", callAnswer(OperationResultDTO.FAIL), "call FAIL"],
   ])("a call that ends in %s cancels the wait: no banner at 30 s", async (_, result, shown) => {
     const t = setUp();
-    await requestAsyncDocument(t.environment, async () => result as never);
+    await requestAsyncDocument(t.environment, REQUEST, async () => result as never);
     expect(t.calls).toEqual([
       `listen ${REQUEST}`,
       "block",
@@ -247,12 +264,13 @@ describe("an asynchronous document request", () => {
       const call = new Promise<void>((resolve) => (answerCall = resolve));
       const sent = requestAsyncDocument(
         t.environment,
+        REQUEST,
         async () => (await call, callAnswer(OperationResultDTO.OK)),
         closed.signal,
       );
       if (answered) {
         answerCall();
-        await sent;
+        await vi.advanceTimersByTimeAsync(0);
       }
       closed.abort();
       expect(t.calls).toEqual([`listen ${REQUEST}`, "block", `unlisten ${REQUEST}`, "unblock"]);
@@ -264,15 +282,55 @@ describe("an asynchronous document request", () => {
     },
   );
 
-  it("no answer within 30 s: the default failure, and the panel stays", async () => {
-    const t = setUp();
-    await requestAsyncDocument(t.environment, async () => callAnswer(OperationResultDTO.OK));
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(t.calls).not.toContain("unblock");
-    await vi.advanceTimersByTimeAsync(1);
-    expect(t.calls.slice(-3)).toEqual([`unlisten ${REQUEST}`, "unblock", "default failure"]);
-    expect(t.listeners).toHaveLength(0);
-  });
+  const done = { kind: "done", read: undefined } as const;
+  const notDone = { kind: "notDone", error: AppException.unknown() } as const;
+  it.each([
+    ["made: as on an OK answer", done, ["answer OK ", "close"]],
+    ["not made: the default failure, the panel open", notDone, ["default failure"]],
+  ] as const)(
+    "a call without answer is found out by reading the order again: %s",
+    async (_, outcome, shown) => {
+      const t = setUp();
+      t.found.outcome = outcome;
+      await requestAsyncDocument(t.environment, REQUEST, async () =>
+        Result.withError(new AppException("DEADLINE_EXCEEDED ", 4)),
+      );
+      expect(t.calls).toEqual([
+        `listen ${REQUEST}`,
+        "block",
+        `unlisten ${REQUEST}`,
+        "unblock",
+        "find out after 4",
+        ...shown,
+      ]);
+      expect(t.calls).not.toContain("call error");
+    },
+  );
+
+  it.each([
+    ["made: as on an OK answer", done, ["answer OK ", "close"]],
+    ["not made: the default failure, the panel open", notDone, ["default failure"]],
+  ] as const)(
+    "a request taken whose answer is not pushed in 30 s is found out the same: %s",
+    async (_, outcome, shown) => {
+      const t = setUp();
+      t.found.outcome = outcome;
+      const sent = requestAsyncDocument(t.environment, REQUEST, async () =>
+        callAnswer(OperationResultDTO.OK),
+      );
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(t.calls).not.toContain("unblock");
+      await vi.advanceTimersByTimeAsync(1);
+      await sent;
+      expect(t.calls.slice(-3 - shown.length)).toEqual([
+        `unlisten ${REQUEST}`,
+        "unblock",
+        "find out after 4",
+        ...shown,
+      ]);
+      expect(t.listeners).toHaveLength(0);
+    },
+  );
 });
 
 describe("the invoice and transport-note requests", () => {

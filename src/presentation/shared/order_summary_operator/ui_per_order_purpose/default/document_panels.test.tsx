@@ -9,7 +9,14 @@ import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalo
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
+  type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OrderSnapshotDTOSchema,
+  type OrderSnapshotDTO,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { AppException } from "@global/exceptions/app_exception";
 import { AddressFieldTypeEnumDTO as F } from "@proto/qpx/realm/address/address_pb";
 import { OfferPurposeEnumDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { timeOfDay } from "@domain/utils/time_of_day_range";
@@ -118,7 +125,14 @@ describe("the invoice and transport-note panels", () => {
     line({ value: 4, composition: [["e1", 4, 4]] }),
   ]);
 
-  async function showPanel(document: "invoice" | "transportNote", picks: Date[]) {
+  async function showPanel(
+    document: "invoice" | "transportNote",
+    picks: Date[],
+    answers: {
+      readonly answer?: () => Promise<Result<OperationResultResponse>>;
+      readonly readOrder?: () => Promise<Either<AppException, OrderSnapshotDTO>>;
+    } = {},
+  ) {
     const h = await render();
     const backend = new AddressEditorBackend();
     const pickerCalls: unknown[][] = [];
@@ -141,12 +155,13 @@ describe("the invoice and transport-note panels", () => {
       orderRepository: {
         addGenerateInvoiceEvent: async (options: Record<string, unknown>) => (
           sent.push(options),
-          ok()
+          (answers.answer ?? (async () => ok()))()
         ),
         addGenerateTransportNoteEvent: async (options: Record<string, unknown>) => (
           sent.push(options),
           ok()
         ),
+        getOrderSnapshot: answers.readOrder ?? (async () => new Left(AppException.unknown())),
       } as never,
     };
     const Panel = document === "invoice" ? GenerateInvoiceModal : GenerateTransportNoteModal;
@@ -223,6 +238,24 @@ describe("the invoice and transport-note panels", () => {
     });
     // Still open: the outcome is the pushed answer.
     expect(t.closed.settled).toBe(false);
+  });
+
+  it("a request without answer: the panel says so, offers none again, and closes once the order reads invoiced", async () => {
+    let read!: (answer: Either<AppException, OrderSnapshotDTO>) => void;
+    const t = await showPanel("invoice", [], {
+      answer: async () => Result.withError(new AppException("DEADLINE_EXCEEDED ", 4)),
+      readOrder: () => new Promise((resolve) => (read = resolve)),
+    });
+    const generate = within(t.panel).getByRole("button", { name: "Generate invoice" });
+    fireEvent.click(generate);
+    await within(t.panel).findByText("The backend has not answered yet. Checking what happened…");
+    expect((generate as HTMLButtonElement).disabled).toBe(true);
+    expect(t.closed.settled).toBe(false);
+    const invoiced = line({ value: 4, composition: [["e1", 4, 4]], invoiced: true });
+    act(() => read(new Right(create(OrderSnapshotDTOSchema, { productLines: [invoiced] }))));
+    await waitFor(() => expect(t.closed.settled).toBe(true));
+    expect(t.h.banners()).toEqual([["success", "Done"]]);
+    expect(t.sent).toHaveLength(1);
   });
 
   it("an invalid form says so and sends nothing", async () => {

@@ -32,6 +32,8 @@ import {
   useUiHandlerContext,
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { OutcomeUnknownNotice, useWritesInDoubt } from "@global/widgets/outcome_unknown_notice";
+import { OrderWritesInDoubt, productsMarked } from "@global/utils/order/logic/order_write_outcomes";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { StickBottomBarToKeyboard } from "@global/widgets/stick_to_keyboard";
@@ -195,7 +197,8 @@ export function DocumentPanelButton({
   onPressed,
 }: {
   readonly text: string;
-  readonly onPressed: () => void;
+  /** Absent: the button is disabled. */
+  readonly onPressed: (() => void) | undefined;
 }) {
   return (
     <div data-document-panel-submit="">
@@ -206,7 +209,8 @@ export function DocumentPanelButton({
 
 /** What a panel reads of the app; tests give their own. */
 export interface AsyncDocumentPanelDependencies {
-  readonly orderRepository?: DocumentRequestDependencies["orderRepository"];
+  readonly orderRepository?: DocumentRequestDependencies["orderRepository"] &
+    Pick<OrderRepository, "getOrderSnapshot">;
   readonly messageRouter?: Pick<MessageRouterRepository, "addAsyncResultResponseEventListener">;
   readonly pickDate?: PickDateMaybeTime;
   readonly clock?: () => Date;
@@ -220,6 +224,11 @@ export interface AsyncDocumentPanelProps {
   /** The order's invoicing address as the backend returned it (may be empty). */
   readonly address: StructuredAddressDTO;
   readonly products: readonly IOrderProduct[];
+  /**
+   * The order's writes in doubt, of the summary that opened the panel (they outlive it); the
+   * panel's own unless given.
+   */
+  readonly writes?: OrderWritesInDoubt;
   readonly dependencies?: AsyncDocumentPanelDependencies;
 }
 
@@ -237,12 +246,22 @@ function AsyncDocumentPanel({
   orderId,
   address,
   products,
+  writes: summaryWrites,
   dependencies = {},
   document,
 }: AsyncDocumentPanelProps & { readonly document: "invoice" | "transportNote" }) {
   const tr = useTr();
   const nav = useNavigate();
   const once = useSingleFlight().run;
+  const orderRepository = dependencies.orderRepository ?? DI.resolve(OrderRepository);
+  const ownWrites = useOwnedCubit(
+    () => new OrderWritesInDoubt(() => orderRepository.getOrderSnapshot(orderId)),
+  );
+  const writes = summaryWrites ?? ownWrites;
+  const inDoubt = useWritesInDoubt(writes);
+  // One document asked for in the panel, one request id: a second press after an answer that
+  // never came is recognised by the backend as the same request.
+  const [requestId] = useState(() => (dependencies.newRequestId ?? generateUUID)());
   const global = useGlobalCubit();
   const blockUi = useBlockUi();
   const context = useUiHandlerContext();
@@ -284,14 +303,17 @@ function AsyncDocumentPanel({
     const edited = cubit.currentStructuredAddress;
     const email = onlyEmailOf(edited);
     const requests: DocumentRequestDependencies = {
-      orderRepository: dependencies.orderRepository ?? DI.resolve(OrderRepository),
+      orderRepository,
       forcedWorkstationId: () => global.forcedWorkstationId,
     };
     const router = dependencies.messageRouter ?? DI.resolve(MessageRouterRepository);
+    const made = productsMarked(products, (line) =>
+      isInvoice ? line.invoiced : line.hasTransportNote,
+    );
     return requestAsyncDocument(
       {
-        newRequestId: dependencies.newRequestId ?? generateUUID,
-        waitForAnswer: (requestId) => waitForAsyncDocumentAnswer(router, requestId),
+        waitForAnswer: (id) => waitForAsyncDocumentAnswer(router, id),
+        findOut: (error) => writes.findOut(made, error),
         blockUi: () => BlockUI.blockUi2(blockUi),
         unblockUi: () => BlockUI.unblockUi2(blockUi),
         handleAnswer: (response) => defaultOperationResultResponseUIHandler(response, context),
@@ -299,15 +321,16 @@ function AsyncDocumentPanel({
         showDefaultFailure: () => showDefaultFailureSnackbar(),
         close: () => nav.back(),
       },
-      (requestId) =>
+      requestId,
+      (id) =>
         isInvoice
-          ? generateInvoiceForProducts(requests, requestId, orderId, products, {
+          ? generateInvoiceForProducts(requests, id, orderId, products, {
               address: edited,
               issueDate: dates.issueDate,
               dueDate: dates.dueDate,
               email,
             })
-          : generateTransportNoteForProducts(requests, requestId, orderId, products, {
+          : generateTransportNoteForProducts(requests, id, orderId, products, {
               address: edited,
               issueDate: dates.issueDate,
               email,
@@ -333,7 +356,11 @@ function AsyncDocumentPanel({
             {dateButton("due", dates.dueDate, () => void pick(withDueDate))}
           </DocumentPanelRow>
         )}
-        <DocumentPanelButton text={tr(titleKey)} onPressed={() => once(async () => generate())} />
+        <OutcomeUnknownNotice writes={writes} />
+        <DocumentPanelButton
+          text={tr(titleKey)}
+          onPressed={inDoubt ? undefined : () => once(async () => generate())}
+        />
       </DocumentPanelFrame>
     </div>
   );

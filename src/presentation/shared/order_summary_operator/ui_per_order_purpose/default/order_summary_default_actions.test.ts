@@ -1,4 +1,4 @@
-import { create } from "@bufbuild/protobuf";
+import { clone, create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { describe, expect, it, vi } from "vitest";
 import {
@@ -13,6 +13,7 @@ import {
   OrderHeaderDecoratorEnumDTO,
   OrderQuickStatusDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import type { HealthData } from "@core/domain/utils/report_health_data";
 import type { AppType } from "@domain/utils/app_type_utils";
@@ -330,6 +331,31 @@ describe("closing the order", () => {
       userEmail: "ana@sandbox.test",
     });
   });
+
+  it.each([
+    ["closed: as after its answer", true, ["leave"], "CLOSE_ORDER_SUCCESS"],
+    ["open: the failure", false, ["failure generic.errorTryAgain"], "CLOSE_ORDER_FAILED"],
+  ])(
+    "a close without answer lets the overlay go and ends as the order reads again: %s",
+    async (_name, closed, shown, context) => {
+      const t = await setUp({ snap: paid });
+      t.orderRepository.closeOrder = async () =>
+        Result.withError<OperationResultDTO>(new AppException("DEADLINE_EXCEEDED ", 4));
+      const read = clone(OrderSnapshotDTOSchema, paid);
+      if (closed) read.orderHeader!.decorators.push(OrderHeaderDecoratorEnumDTO.IS_CLOSED);
+      let inDoubt = false;
+      t.answers.snapshot = async () => ((inDoubt = t.cubit.writesInDoubt.inDoubt), new Right(read));
+      await t.actions.handleCloseOrderPressed();
+      expect(t.calls).toEqual([
+        "confirm orderSummaryOperatorScreen.didYouPrintTheReceipt",
+        "block",
+        "unblock",
+        ...shown,
+      ]);
+      expect(inDoubt).toBe(true);
+      expect(contexts(t.health)).toEqual([context]);
+    },
+  );
 
   it("writes the open time in local time", async () => {
     const t = await setUp({ snap: paid, documentActions: false });

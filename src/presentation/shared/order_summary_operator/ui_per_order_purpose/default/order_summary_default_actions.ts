@@ -6,8 +6,10 @@ import { format } from "date-fns";
 import { SearchCustomerByBeaconCodeResponseStatusEnumDTO as SearchStatus } from "@proto/qpx/codes/codes_pb";
 import type { SearchCustomerByBeaconCodeResponseDTO } from "@proto/qpx/codes/codes_pb";
 import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
+import { isMessage } from "@bufbuild/protobuf";
 import {
   OperationResultDTO,
+  OperationResultResponseSchema,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
@@ -19,7 +21,8 @@ import { HealthData } from "@core/domain/utils/report_health_data";
 import type { AppType } from "@domain/utils/app_type_utils";
 import type { AppException } from "@global/exceptions/app_exception";
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
-import type { Result } from "@global/exceptions/result";
+import { Result } from "@global/exceptions/result";
+import type { WriteOutcome } from "@global/exceptions/unknown_outcome";
 import type { Translate } from "@global/l10n/translate_function";
 import type { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
 import { SearchCustomerResponseEnumX } from "@global/utils/customer_identification/customer_response_status";
@@ -99,6 +102,34 @@ export interface SummaryActionsEnvironment {
   ): Promise<Either<AppException, SearchCustomerByBeaconCodeResponseDTO>>;
 }
 
+/**
+ * Shows a write's outcome as the summary shows a result. True when it went through (answered OK,
+ * or found done after its answer never came); false when it failed: a refusal or a FAIL answer
+ * shown by the default handler, a write found not done shown as the failure (the repeated
+ * request's FAIL with its description, where the repeat was the read). Undefined when it was given
+ * up with the summary: nothing is shown.
+ */
+export function writeSucceeded(
+  outcome: WriteOutcome<OperationResultResponse, unknown>,
+  environment: Pick<SummaryActionsEnvironment, "handleResult" | "handleException">,
+): boolean | undefined {
+  switch (outcome.kind) {
+    case "answered":
+      if (!ResultExtensions.hasErrorOrFailure(outcome.result)) return true;
+      environment.handleResult(outcome.result);
+      return false;
+    case "done":
+      return true;
+    case "notDone":
+      if (isMessage(outcome.read, OperationResultResponseSchema)) {
+        environment.handleResult(Result.withData(outcome.read));
+      } else environment.handleException(outcome.error);
+      return false;
+    case "abandoned":
+      return undefined;
+  }
+}
+
 /** Only a web page reached over https opens from a payment answer. */
 export function isHttpsUrl(text: string): boolean {
   try {
@@ -156,20 +187,31 @@ export class OrderSummaryCommonActions {
         return;
     }
     environment.blockUi();
-    let result: Result<OperationResultDTO>;
+    let blocked = true;
+    const release = () => {
+      if (blocked) environment.unblockUi();
+      blocked = false;
+    };
+    let outcome: WriteOutcome<OperationResultDTO>;
     try {
-      result = await cubit.closeOrder();
+      // Without an answer the overlay goes: the summary says it is finding out meanwhile.
+      outcome = await cubit.closeOrder(release);
     } finally {
-      environment.unblockUi();
+      release();
     }
+    if (outcome.kind === "abandoned") return;
     const order = model.order;
     const ids = {
       orderId: cubit.orderId,
       orderHumanReadableId: String(order.orderidWithinVenueUnique),
     };
     // A close that the backend answers FAIL has not closed the order either.
-    const closed = !result.hasError && result.data === OperationResultDTO.OK;
-    if (closed) {
+    if (
+      outcome.kind === "done" ||
+      (outcome.kind === "answered" &&
+        !outcome.result.hasError &&
+        outcome.result.data === OperationResultDTO.OK)
+    ) {
       environment.reportHealth(
         new HealthData({
           tags: [HealthTagEnumDTO.NOT_DEFINED_SEE_CONTEXT],
@@ -192,12 +234,20 @@ export class OrderSummaryCommonActions {
               : format(timestampDate(order.clientSourceOpenTime), "yyyy-MM-dd HH:mm"),
           userDataId: user.userDataId,
           userEmail: user.email,
-          exception: result.hasError
-            ? result.error.debugMessage
-            : `the close was answered ${OperationResultDTO[result.data]}`,
+          exception:
+            outcome.kind === "notDone"
+              ? outcome.error.debugMessage
+              : outcome.result.hasError
+                ? outcome.result.error.debugMessage
+                : `the close was answered ${OperationResultDTO[outcome.result.data]}`,
         },
       }),
     );
+    // An order read again without answer is known open; a refused close is read once more.
+    if (outcome.kind === "notDone") {
+      environment.showFailure(tr("generic.errorTryAgain"));
+      return;
+    }
     const again = await environment.getOrderById(cubit.orderId);
     if (again.hasLeft) {
       environment.handleException(again.left);
@@ -291,6 +341,8 @@ export class OrderSummaryDefaultActions extends OrderSummaryCommonActions {
       orderId: cubit.orderId,
       paymentAttemptId: cubit.paymentAttemptId,
       products: toPay,
+      paymentListening: cubit.paymentListening,
+      writes: cubit.writesInDoubt,
     });
     cubit.deselectAllProductsForAllUsers();
   }
@@ -316,11 +368,9 @@ export class OrderSummaryDefaultActions extends OrderSummaryCommonActions {
     if (toPay === undefined) return;
     // Only the point of sale names the customer to charge.
     const participant = environment.appType === "handyTILL" ? userDataId : undefined;
-    const result = await cubit.initPaymentAttemptWithPoints(toPay, participant);
-    if (ResultExtensions.hasErrorOrFailure(result)) {
-      cubit.endPaymentFlow();
-      environment.handleResult(result);
-    }
+    const outcome = await cubit.initPaymentAttemptWithPoints(toPay, participant);
+    if (outcome.kind === "abandoned") return;
+    if (!writeSucceeded(outcome, environment)) cubit.endPaymentFlow();
     cubit.deselectAllProductsForUser(userDataId);
   }
 

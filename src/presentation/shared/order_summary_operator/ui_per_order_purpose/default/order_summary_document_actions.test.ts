@@ -224,6 +224,8 @@ describe("printing the fiscal receipt", () => {
           total: 13,
           printCompanyFiscalIdRequired: false,
           workstationId: "station-1",
+          // The client id of this receipt, drawn when it was asked for.
+          sessionId: "attempt-2",
         },
       },
     ]);
@@ -407,6 +409,7 @@ describe("the offer button", () => {
           priceTag: TAG,
           eventIds: ["a2"],
           workstationId: "station-1",
+          sessionId: "attempt-2",
         },
       },
     ]);

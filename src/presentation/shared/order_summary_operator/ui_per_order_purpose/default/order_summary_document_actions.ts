@@ -8,8 +8,9 @@ import type { StructuredAddressDTO } from "@proto/qpx/realm/address/address_pb";
 import type { Either } from "@core/domain/utils/functional_utils";
 import { roundToAsString } from "@domain/utils/number_utils";
 import type { AppException } from "@global/exceptions/app_exception";
-import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
-import type { Result } from "@global/exceptions/result";
+import { operationOk } from "@global/exceptions/operation_result_extensions";
+import { Result } from "@global/exceptions/result";
+import type { WriteOutcome } from "@global/exceptions/unknown_outcome";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { escapeMarkup } from "@global/widgets/markup_text";
 import {
@@ -22,6 +23,7 @@ import type { OrderSummaryOperatorStateDefault } from "../../cubit_per_order_pur
 import type { OrderSummaryOperatorCubitStock } from "../../cubit_per_order_purpose/stock/order_summary_operator_cubit_stock";
 import {
   chooseProductsForAction,
+  writeSucceeded,
   type AnySummaryCubit,
   type SummaryActionsEnvironment,
 } from "./order_summary_default_actions";
@@ -219,24 +221,25 @@ export class OrderSummaryDocumentActions extends SummaryDocumentSteps<
       return false;
     };
 
-    let result: Result<OperationResultResponse>;
+    // One receipt asked for, one client id: a repeat after a lost answer prints nothing more.
+    const requestId = cubit.newRequestId();
+    let outcome: WriteOutcome<OperationResultResponse, unknown>;
     if (type === FiscalReceiptType.receipt) {
       if (!unchanged()) return;
-      result = await cubit.printReceiptForProducts(products);
+      outcome = await cubit.printReceiptForProducts(products, { requestId });
     } else {
       const address = await this.invoiceAddress();
       if (address === undefined) return;
       const edited = await environment.editFiscalReceiptAddress(address);
       if (edited === undefined || !unchanged()) return;
-      result = await cubit.printReceiptForProducts(products, {
+      outcome = await cubit.printReceiptForProducts(products, {
         useFiscalCode: true,
         invoiceAddress: edited,
+        requestId,
       });
     }
-    if (ResultExtensions.hasErrorOrFailure(result)) {
-      environment.handleResult(result);
-      return;
-    }
+    // A failure keeps the products selected.
+    if (!writeSucceeded(outcome, environment)) return;
     environment.showSuccess(tr("orderSummaryOperatorScreen.receiptPrinted"));
     cubit.deselectAllProductsForAllUsers();
   }
@@ -244,11 +247,8 @@ export class OrderSummaryDocumentActions extends SummaryDocumentSteps<
   /** The informative-receipt button: every product shown, paid or not; the selection stays. */
   async handlePrintInformativeReceiptPressed(): Promise<void> {
     const { cubit, environment } = this;
-    const result = await cubit.printInformativeReceiptForProducts(cubit.state.allProducts);
-    if (ResultExtensions.hasErrorOrFailure(result)) {
-      environment.handleResult(result);
-      return;
-    }
+    const outcome = await cubit.printInformativeReceiptForProducts(cubit.state.allProducts);
+    if (!writeSucceeded(outcome, environment)) return;
     environment.showSuccess(environment.tr("orderSummaryOperatorScreen.receiptPrinted"));
   }
 
@@ -298,7 +298,11 @@ export class OrderSummaryDocumentActions extends SummaryDocumentSteps<
     }
     const result = await environment.openOfferPanel(address, priceTags.right);
     if (result === undefined) return;
-    environment.handleResult(await cubit.generateOfferForProducts(result, chosen.products));
+    const outcome = await cubit.generateOfferForProducts(result, chosen.products);
+    // The outcome is shown as the offer's answer is: OK with the success banner.
+    const sent = writeSucceeded(outcome, environment);
+    if (sent === undefined) return;
+    if (sent) environment.handleResult(Result.withData(operationOk()));
     cubit.deselectAllProductsForAllUsers();
   }
 }

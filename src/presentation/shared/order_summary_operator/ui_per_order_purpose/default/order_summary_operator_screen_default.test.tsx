@@ -2,10 +2,15 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { ProductEventTagAcceptanceValuesEnumDTO as Acceptance } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OrderQuickStatusDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { Right } from "@core/domain/utils/functional_utils";
+import { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
 import type { AppType } from "@domain/utils/app_type_utils";
 import {
   englishText,
@@ -18,6 +23,7 @@ import {
   BO,
   boLine,
   header,
+  okAnswer,
   role,
   screenModel,
   snapshot,
@@ -90,6 +96,9 @@ async function show(
   return services;
 }
 
+/** The cell of one button of the action area. */
+const cell = (name: string) =>
+  document.querySelector<HTMLElement>(`[data-summary-action="${name}"]`)!;
 /** The action area's buttons as shown: name and whether enabled. */
 const actionArea = () =>
   [...document.querySelectorAll<HTMLElement>("[data-summary-action]")].map((cell) => {
@@ -191,6 +200,37 @@ it("without a selected venue (the customer app) the order's venue is asked for t
   const services = await show({ appType: "kovraHUB", noVenue: true, documentActions: false });
   expect(services.steps).toContain("role");
   expect(services.roleVenues).toEqual(["venue-of-the-order"]);
+});
+
+describe("a write of the order whose answer never came", () => {
+  it("says so and offers no action of the order until the backend answers the repeat", async () => {
+    const services = await show();
+    let answerRepeat!: (answer: ReturnType<typeof okAnswer>) => void;
+    const answers = [
+      Promise.resolve(
+        Result.withError<OperationResultResponse>(new AppException("DEADLINE_EXCEEDED ", 4)),
+      ),
+      new Promise<ReturnType<typeof okAnswer>>((resolve) => (answerRepeat = resolve)),
+    ];
+    services.answers.document = () => answers.shift()!;
+    const before = actionArea();
+    fireEvent.click(within(cell("informativeReceipt")).getByRole("button"));
+    await screen.findByText("The backend has not answered yet. Checking what happened…");
+    expect(actionArea()).toEqual(before.map((name) => name.replace(/( \(off\))?$/, " (off)")));
+    expect(panelButtons(ANA).filter((b) => !b.endsWith("(off)"))).toEqual([]);
+    // The repeat went under the same client id.
+    const [first, repeat] = services.documents.map((d) => d.options.sessionId);
+    expect(repeat).toBe(first);
+
+    act(() => answerRepeat(okAnswer()));
+    await waitFor(() =>
+      expect(
+        screen.queryByText("The backend has not answered yet. Checking what happened…"),
+      ).toBeNull(),
+    );
+    expect(actionArea()).toEqual(before);
+    expect(services.documents).toHaveLength(2);
+  });
 });
 
 describe("the customer panels", () => {

@@ -64,6 +64,8 @@ import {
   useUiHandlerContext,
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { OutcomeUnknownNotice, useWritesInDoubt } from "@global/widgets/outcome_unknown_notice";
+import type { OrderWritesInDoubt } from "@global/utils/order/logic/order_write_outcomes";
 import { escapeMarkup, MarkupText } from "@global/widgets/markup_text";
 import { showCodeScannerDialog } from "@global/widgets/read_write_code/code_scanner_dialog";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
@@ -267,6 +269,8 @@ function asCompanyAddress(address: StructuredAddressDTO): StructuredAddressDTO {
 export function useDocumentEnvironment(
   summary: SummaryActionsEnvironment,
   venueId: string,
+  /** The summary's writes in doubt, which the document panels' requests go through. */
+  writes: OrderWritesInDoubt,
 ): DocumentActionsEnvironment {
   const nav = useNavigate();
   const locale = useL10n();
@@ -318,12 +322,22 @@ export function useDocumentEnvironment(
       getPriceTags: (id) => DI.resolve(FilterDefinitionsRepository).getPriceTagsFilters(id),
       openInvoicePanel: (orderId, address, products) =>
         openDrawer(
-          <GenerateInvoiceModal orderId={orderId} address={address} products={products} />,
+          <GenerateInvoiceModal
+            orderId={orderId}
+            address={address}
+            products={products}
+            writes={writes}
+          />,
           nav,
         ),
       openTransportNotePanel: (orderId, address, products) =>
         openDrawer(
-          <GenerateTransportNoteModal orderId={orderId} address={address} products={products} />,
+          <GenerateTransportNoteModal
+            orderId={orderId}
+            address={address}
+            products={products}
+            writes={writes}
+          />,
           nav,
         ),
       openOfferPanel: (address, priceTags) =>
@@ -332,7 +346,7 @@ export function useDocumentEnvironment(
           nav,
         ),
     }),
-    [summary, nav, currency, venueId],
+    [summary, nav, currency, venueId, writes],
   );
 }
 
@@ -347,7 +361,11 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
     () => new OrderSummaryDefaultActions(cubit, environment),
     [cubit, environment],
   );
-  const documentEnvironment = useDocumentEnvironment(environment, cubit.venueId);
+  const documentEnvironment = useDocumentEnvironment(
+    environment,
+    cubit.venueId,
+    cubit.writesInDoubt,
+  );
   const documents = useMemo(
     () => new OrderSummaryDocumentActions(cubit, documentEnvironment),
     [cubit, documentEnvironment],
@@ -359,6 +377,9 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   );
   // Buttons that send one order-wide event run one at a time.
   const orderWide = useSingleFlight();
+  // While a write of the order is found out after its answer never came, no action that would
+  // do the same again is offered.
+  const inDoubt = useWritesInDoubt(cubit.writesInDoubt);
 
   const model = state.screenModel;
   const privileged = state.isVenueManager || state.isSuperOperator;
@@ -392,7 +413,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
         text={text}
         fontSize={12}
         fixedSize={{ width: Infinity, height: 46 }}
-        onPressed={enabled ? onPressed : undefined}
+        onPressed={enabled && !inDoubt ? onPressed : undefined}
       />
     </div>
   );
@@ -494,10 +515,11 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
               key={group.userDataId}
               group={group}
               addTipsShown={addTipsShown}
-              payWithPointsEnabled={!group.areAllProductsPaid && paymentAllowed}
+              addTipsEnabled={!inDoubt}
+              payWithPointsEnabled={!group.areAllProductsPaid && paymentAllowed && !inDoubt}
               fiscalReceiptShown={model.documentActions}
               fiscalReceiptEnabled={
-                state.atLeastOneProductIsPaidForUserModel(group) && !protocolOrder
+                state.atLeastOneProductIsPaidForUserModel(group) && !protocolOrder && !inDoubt
               }
               onToggle={() => cubit.setUserTileExpanded(!group.isExpanded, group.userDataId)}
               onSelectAll={(value) => {
@@ -569,6 +591,7 @@ export function SummaryFrame({
           <div data-summary-panels="" style={{ flex: 1, minHeight: 0, overflowY: "scroll" }}>
             {panels}
           </div>
+          <OutcomeUnknownNotice writes={cubit.writesInDoubt} />
           {buttons.length > 0 && (
             <div data-summary-actions="" style={{ backgroundColor: AppColors.white, padding: 4 }}>
               <LayoutManager delegate={new ExpandedWrapDelegate(3, [...buttons])} />
@@ -632,6 +655,7 @@ export function SummaryFiltersBar({
 function UserPanel({
   group,
   addTipsShown,
+  addTipsEnabled,
   payWithPointsEnabled,
   fiscalReceiptShown,
   fiscalReceiptEnabled,
@@ -644,6 +668,7 @@ function UserPanel({
 }: {
   readonly group: OrderSummaryOperatorUserSummaryModel;
   readonly addTipsShown: boolean;
+  readonly addTipsEnabled: boolean;
   readonly payWithPointsEnabled: boolean;
   readonly fiscalReceiptShown: boolean;
   readonly fiscalReceiptEnabled: boolean;
@@ -691,7 +716,7 @@ function UserPanel({
               <Button
                 text={tr("orderSummaryOperatorScreen.addTips")}
                 fontSize={12}
-                onPressed={onAddTips}
+                onPressed={addTipsEnabled ? onAddTips : undefined}
               />
             )}
             <Button

@@ -99,6 +99,7 @@ async function setUp(
     showDefaultFailure: () => void calls.push("default failure"),
     showDefaultSuccess: () => void calls.push("success"),
     handleResult: () => void calls.push("result shown"),
+    handleException: () => void calls.push("failure shown"),
     choose: async (title, no, yes) => {
       calls.push(`choose ${title} [${no}|${yes}]`);
       return answers.shift() ?? false;

@@ -6,13 +6,12 @@ import type {
   CustomerPaymentTypeDTO,
   TipsTypeEnumDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import { getTipsWithValueFormattedLabel } from "@global/utils/order/tips/tips_labels";
 import { amountOf } from "@global/utils/order/product/order_product";
 import type { OrderSummaryOperatorUserSummaryModel } from "../../common/order_summary_operator_models";
 import type { OrderSummaryOperatorCubitDefault } from "../../cubit_per_order_purpose/default/order_summary_operator_cubit_default";
 import { AddTipsButtonState } from "../../cubit_per_order_purpose/default/order_summary_operator_state_default";
-import type { SummaryActionsEnvironment } from "./order_summary_default_actions";
+import { writeSucceeded, type SummaryActionsEnvironment } from "./order_summary_default_actions";
 
 /** What the operator chose in the tips dialog. */
 export interface OperatorSelectTipsResult {
@@ -24,7 +23,12 @@ export interface OperatorSelectTipsResult {
 /** What the tips action uses beyond the summary's actions. */
 export interface TipsActionEnvironment extends Pick<
   SummaryActionsEnvironment,
-  "tr" | "showFailure" | "showDefaultFailure" | "showDefaultSuccess" | "handleResult"
+  | "tr"
+  | "showFailure"
+  | "showDefaultFailure"
+  | "showDefaultSuccess"
+  | "handleResult"
+  | "handleException"
 > {
   /** A question with the two answers' texts; true only for the second. */
   choose(title: string, no: string, yes: string): Promise<boolean>;
@@ -86,12 +90,12 @@ export class OrderSummaryTipsAction {
         );
         if (!add) return;
         const userDataId = own.userDataId?.uuidValue ?? group.userDataId;
-        const result = await cubit.addTipsProductToOrder(
+        const outcome = await cubit.addTipsProductToOrder(
           amountOf(own.computedGrossTips),
           userDataId,
         );
         // A failed add is said like any other; success shows in the pushed snapshot.
-        if (ResultExtensions.hasErrorOrFailure(result)) environment.handleResult(result);
+        if (writeSucceeded(outcome, environment) === undefined) return;
         cubit.setUserTileExpanded(true, userDataId);
         return;
       }
@@ -127,11 +131,8 @@ export class OrderSummaryTipsAction {
     }
     const tips = computed.right;
     const userDataId = tips.userDataId?.uuidValue ?? group.userDataId;
-    const result = await cubit.addTipsProductToOrder(amountOf(tips.computedGrossTips), userDataId);
-    if (ResultExtensions.hasErrorOrFailure(result)) {
-      environment.handleResult(result);
-      return;
-    }
+    const outcome = await cubit.addTipsProductToOrder(amountOf(tips.computedGrossTips), userDataId);
+    if (!writeSucceeded(outcome, environment)) return;
     cubit.setUserTileExpanded(true, userDataId);
     environment.showDefaultSuccess();
   }

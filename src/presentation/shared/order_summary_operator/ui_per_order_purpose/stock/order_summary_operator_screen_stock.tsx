@@ -22,6 +22,7 @@ import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { CircularCheckbox } from "@global/widgets/circular_check_box";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { useWritesInDoubt } from "@global/widgets/outcome_unknown_notice";
 import { escapeMarkup, MarkupText } from "@global/widgets/markup_text";
 import type {
   OrderSummaryOperatorScreenModel,
@@ -106,7 +107,13 @@ function StockSummaryView({ appType }: { readonly appType: AppType }) {
   const state = useCubitState(cubit);
   const preferences = useCubitSelector(global, (s) => s.workstationPreferences);
   const environment = useSummaryEnvironment(global, appType, cubit.venue);
-  const documentEnvironment = useDocumentEnvironment(environment, cubit.venueId);
+  const documentEnvironment = useDocumentEnvironment(
+    environment,
+    cubit.venueId,
+    cubit.writesInDoubt,
+  );
+  // While a write of the order is found out after its answer never came, none is offered.
+  const inDoubt = useWritesInDoubt(cubit.writesInDoubt);
   const actions = useMemo(
     // A stock order's close never asks about the receipt.
     () => new OrderSummaryCommonActions(cubit, environment, false),
@@ -140,7 +147,7 @@ function StockSummaryView({ appType }: { readonly appType: AppType }) {
         iconSize={18}
         fontSize={12}
         fixedSize={{ width: Infinity, height: 46 }}
-        onPressed={enabled ? onPressed : undefined}
+        onPressed={enabled && !inDoubt ? onPressed : undefined}
       />
     </div>
   );
