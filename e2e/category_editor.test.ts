@@ -153,7 +153,7 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     dev.sandbox.takeNextLate(CatalogBackendPaths.addCategory, 33_000);
     const save = editor.getByRole("button", { name: "Save" });
     await save.click();
-    const notice = editor.locator("[data-save-outcome-unknown]");
+    const notice = editor.locator("[data-outcome-unknown]");
     await notice.waitFor({ timeout: 60_000 });
     expect(await notice.textContent()).toBe(
       "The backend has not answered yet. Checking what happened…",

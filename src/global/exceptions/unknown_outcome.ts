@@ -37,17 +37,25 @@ export interface ReadBack<S> {
   isDone(read: S): boolean;
 }
 
-export interface WriteWithReadBack<T, S> {
+/** How a read-back goes on: until what, and with which pauses between reads without answer. */
+export interface FindOutOptions {
+  /** Aborted when the screen that asked goes away: the read-back stops. */
+  signal?: AbortSignal;
+  /** Whether the screen that asked went away, for a state holder that knows it without a signal. */
+  gone?: () => boolean;
+  timers?: Timers;
+  /** The pause between reads that got no answer; `READ_BACK_PAUSE_MS` unless given. */
+  pauseMs?: number;
+  /** Waits out a pause in place of the timers (tests step it by hand). */
+  pause?: (ms: number) => Promise<void>;
+}
+
+export interface WriteWithReadBack<T, S> extends FindOutOptions {
   /** The write; a failure it answers is the backend's refusal unless `isUnknownOutcome` says so. */
   write(): Promise<Result<T>>;
   readBack: ReadBack<S>;
   /** Told once, with the write's error, when its outcome turns unknown; before any read-back. */
   onUnknown?(error: AppException): void;
-  /** Aborted when the screen that asked goes away: the read-back stops. */
-  signal?: AbortSignal;
-  timers?: Timers;
-  /** The pause between reads that got no answer; `READ_BACK_PAUSE_MS` unless given. */
-  pauseMs?: number;
 }
 
 /** A result or an `Either` of the data, as one shape. */
@@ -83,20 +91,24 @@ function pause(ms: number, timers: Timers, signal: AbortSignal | undefined): Pro
 export async function findOutWrite<S>(
   readBack: ReadBack<S>,
   error: AppException,
-  options: Pick<WriteWithReadBack<unknown, S>, "signal" | "timers" | "pauseMs"> = {},
+  options: FindOutOptions = {},
 ): Promise<Exclude<WriteOutcome<never, S>, { kind: "answered" }>> {
-  const { signal, timers = systemTimers, pauseMs = READ_BACK_PAUSE_MS } = options;
+  const { signal, gone, timers = systemTimers, pauseMs = READ_BACK_PAUSE_MS } = options;
+  const wanted = () => !signal?.aborted && !gone?.();
+  const waitOut = options.pause
+    ? (ms: number) => options.pause!(ms).then(wanted)
+    : (ms: number) => pause(ms, timers, signal);
   for (;;) {
-    if (signal?.aborted) return { kind: "abandoned" };
+    if (!wanted()) return { kind: "abandoned" };
     const answer = answerOf(await readBack.read());
-    if (signal?.aborted) return { kind: "abandoned" };
+    if (!wanted()) return { kind: "abandoned" };
     if ("data" in answer) {
       return readBack.isDone(answer.data)
         ? { kind: "done", read: answer.data }
         : { kind: "notDone", read: answer.data, error };
     }
     if (!isUnknownOutcome(answer.error)) return { kind: "notDone", error: answer.error };
-    if (!(await pause(pauseMs, timers, signal))) return { kind: "abandoned" };
+    if (!(await waitOut(pauseMs)) || !wanted()) return { kind: "abandoned" };
   }
 }
 

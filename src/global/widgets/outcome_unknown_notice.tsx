@@ -11,16 +11,16 @@ export function useWritesInDoubt(writes: Cubit<number>): boolean {
   return useCubitState(writes) > 0;
 }
 
-export function OutcomeUnknownNotice({ writes }: { readonly writes: Cubit<number> }) {
+/** The notice of a write in doubt, for a screen that knows by itself that one is. */
+export function UnknownOutcomeNotice() {
   const tr = useTr();
-  const inDoubt = useWritesInDoubt(writes);
-  if (!inDoubt) return null;
   return (
     <div
       role="status"
       data-outcome-unknown=""
       style={{
         padding: "8px 12px",
+        borderRadius: 4,
         backgroundColor: AppColors.grey200,
         color: AppColors.black,
         fontSize: 14,
@@ -30,4 +30,9 @@ export function OutcomeUnknownNotice({ writes }: { readonly writes: Cubit<number
       {tr(UNKNOWN_OUTCOME_L10N_KEY)}
     </div>
   );
+}
+
+/** The notice while any of the writes that `writes` counts is in doubt. */
+export function OutcomeUnknownNotice({ writes }: { readonly writes: Cubit<number> }) {
+  return useWritesInDoubt(writes) ? <UnknownOutcomeNotice /> : null;
 }

@@ -6,9 +6,9 @@
 // kept, Save offered again) when it is not. Only a refusal the backend sent is a failure.
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { isUnknownOutcome, type AppException } from "@global/exceptions/app_exception";
+import { findOutWrite } from "@global/exceptions/unknown_outcome";
 
-/** The pause before a read-back that got no answer is made again. */
-export const READ_BACK_PAUSE_MS = 2_000;
+export { READ_BACK_PAUSE_MS } from "@global/exceptions/unknown_outcome";
 
 /** NOT_FOUND: a read of a node that was never made. */
 const NOT_FOUND = 5;
@@ -29,13 +29,12 @@ export interface CatalogSaveSteps<T> {
   readonly pause?: (ms: number) => Promise<void>;
 }
 
-const timerPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
- * Runs the write and, when its outcome is unknown, reads back until the backend answers. The
- * answer is the write's own when it came; the value read back when the change is there; the
- * write's unknown-outcome error when the read shows nothing was made (or the screen went away);
- * the read's refusal when the backend refused to tell.
+ * Runs the write and, when its outcome is unknown, reads back until the backend answers (the
+ * order writes' read-back, with the editors' Either on both ends). The answer is the write's own
+ * when it came; the value read back when the change is there; the write's unknown-outcome error
+ * when the read shows nothing was made (or the screen went away); the read's refusal when the
+ * backend refused to tell.
  */
 export async function saveReadingBackWhenUnknown<T>(
   steps: CatalogSaveSteps<T>,
@@ -43,14 +42,18 @@ export async function saveReadingBackWhenUnknown<T>(
   const written = await steps.write();
   if (!written.hasLeft || !isUnknownOutcome(written.left)) return written;
   steps.onUnknown?.();
-  const pause = steps.pause ?? timerPause;
-  for (;;) {
-    if (steps.gone?.()) return written;
-    const read = await steps.readBack();
-    if (read.hasRight) return read.right === undefined ? written : new Right(read.right);
-    if (!isUnknownOutcome(read.left)) return new Left(read.left);
-    if (steps.gone?.()) return written;
-    await pause(READ_BACK_PAUSE_MS);
+  const outcome = await findOutWrite(
+    { read: steps.readBack, isDone: (read) => read !== undefined },
+    written.left,
+    { gone: steps.gone, pause: steps.pause },
+  );
+  switch (outcome.kind) {
+    case "done":
+      return new Right(outcome.read as T);
+    case "notDone":
+      return new Left(outcome.error);
+    case "abandoned":
+      return written;
   }
 }
 

@@ -13,7 +13,7 @@ import { MessageRouterRepository } from "@global/repository/message_router_repos
 import { AppColors } from "@global/styling/colors";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import { useSingleFlight } from "@global/utils/single_flight";
-import { SaveOutcomeUnknownNotice } from "@global/utils/catalog_saves/save_outcome_notice";
+import { UnknownOutcomeNotice } from "@global/widgets/outcome_unknown_notice";
 import { Button } from "@global/widgets/button";
 import {
   defaultResultOperationResponseUIHandler,
@@ -146,7 +146,7 @@ export function AddEditVenueScreen() {
               </div>
               {outcomeUnknown && (
                 <div style={{ padding: "0 8px 8px" }}>
-                  <SaveOutcomeUnknownNotice />
+                  <UnknownOutcomeNotice />
                 </div>
               )}
               <div data-add-venue-submit={canSubmit ? "enabled" : "disabled"}>

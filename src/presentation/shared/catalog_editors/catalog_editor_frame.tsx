@@ -10,7 +10,7 @@ import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
 import { useCloseWaitsFor, useSingleFlight } from "@global/utils/single_flight";
-import { SaveOutcomeUnknownNotice } from "@global/utils/catalog_saves/save_outcome_notice";
+import { UnknownOutcomeNotice } from "@global/widgets/outcome_unknown_notice";
 import { Button, IconPosition } from "@global/widgets/button";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -249,7 +249,7 @@ export function EditorBottomBar({
         borderTop: `1px solid ${AppColors.grey300}`,
       }}
     >
-      {saveOutcomeUnknown && <SaveOutcomeUnknownNotice />}
+      {saveOutcomeUnknown && <UnknownOutcomeNotice />}
       <Button
         text={tr("generic.save")}
         fontSize={fontSize}

@@ -216,7 +216,7 @@ describe("AddEditCategoryScreen", () => {
       type(field("Name"), "Frozen");
       press("Save");
       await flush();
-      const notice = () => document.querySelector("[data-save-outcome-unknown]");
+      const notice = () => document.querySelector("[data-outcome-unknown]");
       expect(notice()?.textContent).toBe(
         "The backend has not answered yet. Checking what happened…",
       );

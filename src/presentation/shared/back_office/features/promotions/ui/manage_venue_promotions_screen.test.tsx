@@ -148,7 +148,7 @@ describe("ManageVenuePromotionsScreen", () => {
         });
       });
       await click(screen.getByRole("button", { name: "Save" }));
-      const notice = () => document.querySelector("[data-save-outcome-unknown]");
+      const notice = () => document.querySelector("[data-outcome-unknown]");
       expect(notice()?.textContent).toBe(
         "The backend has not answered yet. Checking what happened…",
       );

@@ -8,7 +8,7 @@ import { useState } from "react";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { generateUUID } from "@domain/utils/uuid";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
-import { SaveOutcomeUnknownNotice } from "@global/utils/catalog_saves/save_outcome_notice";
+import { UnknownOutcomeNotice } from "@global/widgets/outcome_unknown_notice";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
@@ -118,7 +118,7 @@ function ManageVenuePromotionsView({
           <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
             {outcomeUnknown && (
               <div style={{ padding: 8, flexShrink: 0 }}>
-                <SaveOutcomeUnknownNotice />
+                <UnknownOutcomeNotice />
               </div>
             )}
             <div style={{ position: "relative", flex: "1 1 0", minHeight: 0 }}>

@@ -30,7 +30,7 @@ import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useSingleFlight } from "@global/utils/single_flight";
-import { SaveOutcomeUnknownNotice } from "@global/utils/catalog_saves/save_outcome_notice";
+import { UnknownOutcomeNotice } from "@global/widgets/outcome_unknown_notice";
 import { Button } from "@global/widgets/button";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -231,7 +231,7 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
                 gap: 8,
               }}
             >
-              {outcomeUnknown && <SaveOutcomeUnknownNotice />}
+              {outcomeUnknown && <UnknownOutcomeNotice />}
               <Button
                 text={tr("generic.save")}
                 fixedSize={{ width: Infinity, height: 50 }}

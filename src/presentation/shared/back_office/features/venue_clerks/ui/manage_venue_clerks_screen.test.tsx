@@ -228,7 +228,7 @@ describe("the clerks list", () => {
       let answerList!: () => void;
       backend.listed = new Promise((resolve) => (answerList = resolve));
       await save();
-      const notice = () => document.querySelector("[data-save-outcome-unknown]");
+      const notice = () => document.querySelector("[data-outcome-unknown]");
       expect(notice()?.textContent).toBe(
         "The backend has not answered yet. Checking what happened…",
       );
