@@ -209,6 +209,27 @@ describe("the caller of every order call on the development backend", () => {
     );
   });
 
+  it("lets a customer read an order whose invitation they hold, and change it only once joined", async () => {
+    const rig = await start();
+    const cy = customer(rig, "cy.guest@example.test");
+    const order = (await rig.keeping.create_pos_restaurant_order({ venueId: VENUE }))
+      .keptOrderHeader!;
+    const orderId = order.id!.uuidValue;
+    const read = () => rig.keeping.get_order({ orderId: order.id }, as(cy.token));
+    await expect(read()).rejects.toMatchObject({ code: Code.PermissionDenied });
+
+    const { url } = await rig.codes.invite_to_order({ orderId: order.id });
+    const decoded = await rig.codes.decode({ codeOrUrl: url }, as(cy.token));
+    expect((await read()).id?.uuidValue).toBe(orderId);
+    const add = () => addLines(rig, orderId, [lineEvent(orderId, {})], as(cy.token));
+    expect((await add()).operationResultDesc).toBe(CALLER_REFUSALS.notYourOrder);
+
+    const inviteCode =
+      decoded.payload.case === "orderInvitation" ? decoded.payload.value.inviteCode : "";
+    await rig.codes.confirm_invite({ inviteCode, agree: true }, as(cy.token));
+    expect((await add()).operationResult).toBe(OperationResultDTO.OK);
+  });
+
   it("answers an unknown token and a call without one as unauthenticated", async () => {
     const rig = await start();
     for (const options of [as("sandbox-user-made-up"), {}]) {
