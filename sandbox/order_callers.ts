@@ -144,11 +144,6 @@ export interface OrderCallersOptions {
   readonly isInvited: (orderId: string, userDataId: string) => boolean;
 }
 
-export interface OrderCallers {
-  /** Whether the call is made with a token of the staff. */
-  isStaff(call: SandboxCall): boolean;
-}
-
 const idText = (id: OptionalQPXIdDTO | undefined) =>
   id?.value.case === "qpxIdDto" ? id.value.value.uuidValue : "";
 
@@ -249,7 +244,7 @@ export function customerEventRefusal(
  * Puts the caller checks in front of the order calls scripted so far, so it is installed after
  * every backend that scripts them; marks the tokens of operator apps as the staff's.
  */
-export function installOrderCallers(sandbox: Sandbox, options: OrderCallersOptions): OrderCallers {
+export function installOrderCallers(sandbox: Sandbox, options: OrderCallersOptions): void {
   const { orders, participants, staffTokens } = options;
   const isStaff = (call: SandboxCall) => staffTokens.has(bearer(call));
   const known = (token: string) =>
@@ -359,8 +354,6 @@ export function installOrderCallers(sandbox: Sandbox, options: OrderCallersOptio
       return typeof answer === "function" ? answer(request, call) : (answer ?? {});
     },
   });
-
-  return { isStaff };
 }
 
 /**
