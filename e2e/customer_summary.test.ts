@@ -11,9 +11,10 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import type {
-  AskForCheckRequest,
-  SetTipsRequestDTO,
+import {
+  ParticipationGroupPrivilegeDTO,
+  type AskForCheckRequest,
+  type SetTipsRequestDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { fixedBackendList } from "../host/backends";
@@ -33,6 +34,7 @@ import { allowSlowFirstLoad, describeJourneys, FIRST_SCREEN_MS } from "./journey
 
 const ARTIFACTS = join(projectRoot, "test-artifacts");
 const ORDER = "0f6a1c52-7a43-4d2e-9b1e-5c8d2a7e4b20";
+const ANA_EMAIL = "ana.summary@example.test";
 
 describeJourneys("the customer's order summary in Chromium", () => {
   let browser: Browser;
@@ -48,6 +50,8 @@ describeJourneys("the customer's order summary in Chromium", () => {
     order.orderHeader!.id = create(QPXIdDTOSchema, { uuidValue: ORDER });
     order.orderHeader!.stationId = create(QPXIdDTOSchema, { uuidValue: SEEDED_STATIONS.bar.id });
     dev.orders.putOrder(order);
+    // Ana signs in with an address of her own, and takes part in the order.
+    dev.customerOrders.setRoleOfUser(ANA_EMAIL, ParticipationGroupPrivilegeDTO.OWNER);
     host = await startHost({
       bundleDir: join(inject("e2eDist"), JourneyPage.customerSummary),
       backends: fixedBackendList([dev.sandbox.address]),
@@ -77,6 +81,7 @@ describeJourneys("the customer's order summary in Chromium", () => {
       backend: dev.sandbox.address,
       order: ORDER,
       venue: SANDBOX_VENUE_UUID,
+      token: dev.authFlows.issueToken(ANA_EMAIL),
     });
     allowSlowFirstLoad(page);
     await page.goto(host.launchUrl(`/?${query.toString()}`));

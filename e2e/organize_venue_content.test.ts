@@ -15,6 +15,14 @@ import { control, expand, openOrganizer, row } from "./organizer_steps";
 import { servedBundleJourney } from "./served_bundle";
 
 const S = SEEDED_CATALOG;
+/** The starters, in name order, once the soup and the bruschetta have left them. */
+const STARTERS_LEFT = [
+  S.breadBasket,
+  S.cheeseBoard,
+  S.hamBoard,
+  SEEDED_PRODUCT_EDITOR.product,
+  S.soupOfTheDay,
+];
 
 /** The node ids of the rows drawn right under a node of the source tree. */
 function childRows(page: Page, id: string): Promise<string[]> {
@@ -79,8 +87,8 @@ describeJourneys("the catalog organiser in Chromium", () => {
     await expect
       .poll(() => childRows(page, S.desserts))
       .toEqual([S.pannaCotta, S.tiramisu, S.soup, S.bruschetta]);
-    // The mezze platter stays where it was.
-    expect(await childRows(page, S.starters)).toEqual([SEEDED_PRODUCT_EDITOR.product]);
+    // The mezze platter stays where it was, among the seeded orders' starters.
+    expect(await childRows(page, S.starters)).toEqual(STARTERS_LEFT);
     expect(await page.locator('[data-pane="source"][data-selected="true"]').count()).toBe(0);
 
     // The details drawers and the option dialogs; a dismissal shows nothing.
@@ -131,7 +139,7 @@ describeJourneys("the catalog organiser in Chromium", () => {
     ]);
     await expect
       .poll(() => childRows(page, S.starters))
-      .toEqual([SEEDED_PRODUCT_EDITOR.product, S.steak, S.tiramisu]);
+      .toEqual([...STARTERS_LEFT, S.steak, S.tiramisu]);
     expect(await childRows(page, S.desserts)).toEqual([S.pannaCotta, S.soup, S.bruschetta]);
 
     // The fixture category through the organiser's edit control, saved as it is.

@@ -132,7 +132,10 @@ describeJourneys("choosing products in Chromium against the sandbox", () => {
 
     // The steak's details: name, codes by typology and price; add to cart closes them and asks
     // for the options again, which Escape dismisses, adding nothing.
-    await grid(page).getByRole("button", { name: "info" }).last().click();
+    await grid(page)
+      .locator('[data-tile="product"]', { hasText: "Beef steak" })
+      .getByRole("button", { name: "info" })
+      .click();
     const details = page.locator('[data-drawer-page="ProductDetailsScreen"]');
     await details.locator("[data-codes]").waitFor();
     await expect(details.locator("[data-codes]").textContent()).resolves.toBe("CodesPLU: 2001");

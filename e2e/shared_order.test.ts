@@ -1,7 +1,8 @@
 // One table order shared by several people, on one development backend, in Chromium: a waiter
 // opens a table order on the till (1280×800) beside its customer display; customer A (390×844,
 // by touch) joins it by the till's invitation from Sky Bar's page, customer B by A's; each adds a
-// drink, and every line carries its owner's name on the till, the display and both phones. A's
+// drink and the waiter a Mezze platter, and every line carries its owner's name on the till, the
+// display and both phones; the cart's bin on the waiter's platter is refused on both phones. A's
 // summary computes her 10 % tip over her own goods and asks for the check, which reaches the
 // till as a task that opens the order; the waiter takes A's share by cash, then the rest is paid
 // on this till and on a second one at the same moment: one payment is taken, the other till is
@@ -10,6 +11,8 @@
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { SEEDED_PRODUCT_EDITOR } from "../sandbox/seeded_world";
 import { SANDBOX_OPERATORS, SEEDED_STATIONS } from "../sandbox/venue_backend";
 import { SEEDED_ZONES } from "../sandbox/zone_backend";
 import { SEEDED_SPOTS } from "../sandbox/zone_diagram_backend";
@@ -26,6 +29,9 @@ const PHONE = { width: 390, height: 844 };
 const A = { email: "ana.shared@example.test", name: "ana.shared" };
 const B = { email: "bo.shared@example.test", name: "bo.shared" };
 const C = { email: "cy.shared@example.test", name: "cy.shared" };
+/** The waiter on the till: the manager's account, named as its sign-in names it. */
+const WAITER = SANDBOX_OPERATORS.manager.split("@")[0];
+const PLATTER = SEEDED_PRODUCT_EDITOR.productName;
 
 describe.skipIf(!chromiumPath)("one table order shared by several people", () => {
   const journey = servedBundleJourney("shared-order");
@@ -117,6 +123,7 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
     await orderScreen.waitFor({ timeout: 20_000 });
     const orderId = (await orderScreen.getAttribute("data-order-products-screen")) ?? "";
     expect(dev.orders.orders.has(orderId)).toBe(true);
+    const waiterId = dev.authFlows.userOfEmail(SANDBOX_OPERATORS.manager).userDataId;
 
     // The till's invitation: Participants, then "+".
     await till
@@ -134,7 +141,8 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
     await openSkyBar(a);
     await joinBy(a, tillUrl);
     await shot(a, "a_cart");
-    expect(dev.participants.participantsOf(orderId).map((p) => p.label)).toEqual([A.name]);
+    // The waiter who opened the order owns it.
+    expect(dev.participants.participantsOf(orderId).map((p) => p.label)).toEqual([WAITER, A.name]);
 
     // A adds a drink; from her cart she invites B, who joins and adds his; A (an admin of the
     // order, B a member) sends both to the venue.
@@ -150,21 +158,40 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
     watch(b);
     await openSkyBar(b);
     await joinBy(b, aUrl);
-    expect(dev.participants.participantsOf(orderId).map((p) => p.label)).toEqual([A.name, B.name]);
+    expect(dev.participants.participantsOf(orderId).map((p) => p.label)).toEqual([
+      WAITER,
+      A.name,
+      B.name,
+    ]);
     await addToCart(b, "Lemonade");
     await a.locator("[data-product-key]", { hasText: "Lemonade" }).waitFor({ timeout: 20_000 });
     await a.locator("[data-cart-send]").tap();
 
-    // Every line names its owner on the till, the display and both phones.
+    // Every line names its owner on the till, the display and both phones: the waiter's too.
     const owned = [
       ["Cola", `${A.name} #1`],
       ["Lemonade", `${B.name} #1`],
+      [PLATTER, `${WAITER} #1`],
     ] as const;
-    // The till's invitation and participants close.
+    // The till's invitation and participants close; the waiter adds the platter (its menu
+    // composer: the bruschetta, then Add).
     for (const drawer of ["[data-invite-to-order-screen]", "[data-order-participants-screen]"]) {
       await till.locator(drawer).getByRole("button", { name: "Back" }).first().click();
       await till.locator(drawer).waitFor({ state: "detached" });
     }
+    const shopPane = till.locator("[data-order-products-shop-pane]");
+    await shopPane.getByText("Kitchen", { exact: true }).click();
+    await shopPane.locator('[data-tile="category"]').getByText("Starters").click();
+    await shopPane.locator('[data-tile="product"]').getByText(PLATTER).click();
+    const composer = till
+      .getByRole("dialog")
+      .filter({ has: till.locator("[data-menu-choice-screen]") });
+    await composer
+      .getByRole("listitem", { name: "Bruschetta" })
+      .getByRole("button", { name: "Add" })
+      .click({ timeout: 20_000 });
+    await composer.locator("[data-menu-bottom-bar]").getByRole("button", { name: "Add" }).click();
+    await composer.waitFor({ state: "detached" });
     for (const [product, owner] of owned) {
       const tillLine = till.locator("[data-order-products-list] [data-product-key]", {
         hasText: product,
@@ -189,6 +216,30 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
     await shot(display, "display_lines");
     await shot(a, "a_lines");
     await shot(b, "b_lines");
+
+    // The cart's bin on the waiter's platter: refused on either phone, as "−" is, and nothing is
+    // cancelled.
+    const cancels = () =>
+      dev.orders.received.filter(
+        (r) =>
+          (r.request as AddOrderEventRequest).orderLedgerEvent?.event.case ===
+          "cancelPreviousEventAttempt",
+      ).length;
+    const cancelledBefore = cancels();
+    for (const phone of [a, b]) {
+      const platter = phone.locator("[data-product-key]", { hasText: PLATTER }).first();
+      await platter.locator('[data-menu-action="delete"]').tap();
+      await phone
+        .locator("[data-banner-message]", { hasText: "You cannot change products of other users" })
+        .waitFor({ timeout: 10_000 });
+      expect(await phone.getByText(`Delete menu: ${PLATTER}?`).count()).toBe(0);
+    }
+    await shot(b, "b_platter_refused");
+    expect(cancels()).toBe(cancelledBefore);
+    const platterLines = dev.orders.orders
+      .get(orderId)!
+      .productLines.filter((l) => l.userDataId?.uuidValue === waiterId);
+    expect(platterLines.map((l) => l.composition.length > 0)).toEqual([true, true]);
 
     // A asks for the check from her summary, with a 10 % tip over her own goods: the till has
     // the task.
@@ -229,6 +280,10 @@ describe.skipIf(!chromiumPath)("one table order shared by several people", () =>
       .locator('[data-order-products-bottom-bar="order"]')
       .getByRole("button", { name: "Finish order" })
       .click({ timeout: 20_000 });
+    // The summary's groups are named: the waiter's by the waiter.
+    await expect
+      .poll(() => customerPanel(till, waiterId).textContent(), { timeout: 20_000 })
+      .toContain(WAITER);
     // The waiter takes A's share by cash.
     const aPanel = customerPanel(till, dev.authFlows.userOfEmail(A.email).userDataId);
     await aPanel.getByRole("checkbox").first().click({ timeout: 20_000 });

@@ -79,6 +79,7 @@ import {
   type OrderSnapshotDTO,
   type PaybackUpfrontPaymentRequestDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { SEEDED_CATALOG } from "./catalog_backend";
 import type { Sandbox } from "./grpc_sandbox";
 import { refreshValues, SEEDED_ORDER, type OrderBackend } from "./order_backend";
 import { pushEvent } from "./pushed_events";
@@ -215,17 +216,17 @@ function seededDeliveryOrder(venueUuid: string, openedAt: Date): OrderSnapshotDT
 function seededPaidOrder(venueUuid: string, openedAt: Date): OrderSnapshotDTO {
   const lineEvent = qpxId("0d1e2f30-0000-4000-8000-0000000000e1");
   const line = create(OrderSnapshotProductLineDTOSchema, {
-    productId: qpxId("30000000-0000-4000-8000-000000000001"),
+    productId: qpxId(SEEDED_CATALOG.espresso),
     productName: { items: [{ lang: { code: "en" }, payload: "Espresso" }] },
-    priceOriginal: { value: 2.5 },
-    priceDiscounted: { value: 2.5 },
-    paidValue: { value: 2.5 },
+    priceOriginal: { value: 3 },
+    priceDiscounted: { value: 3 },
+    paidValue: { value: 3 },
     composition: [
       {
-        productId: qpxId("30000000-0000-4000-8000-000000000001"),
+        productId: qpxId(SEEDED_CATALOG.espresso),
         eventId: lineEvent,
         qty: { value: 1 },
-        paid: { value: 2.5 },
+        paid: { value: 3 },
       },
     ],
     sliceDiscriminator: { counter: 1 },
@@ -254,7 +255,7 @@ function seededPaidOrder(venueUuid: string, openedAt: Date): OrderSnapshotDTO {
       create(OrderSnapshotPaymentLineDTOSchema, {
         paymentEvent: qpxId("0d1e2f30-0000-4000-8000-0000000000e2"),
         paymentType: PaymentTypeDTO.CARD,
-        valuePaid: { value: 2.5 },
+        valuePaid: { value: 3 },
         paymentTargetEvent: lineEvent,
       }),
     ],

@@ -33,7 +33,9 @@
 // starter of two products, a main course of the steak and the pasta category, a dessert of two
 // products and a drink of the soft-drinks category. Products keep their codes under the EAN or
 // PLU typology of the product choice backend. The starters hold the product editor's "Mezze
-// platter", which stores every JSON text the editor reads (see `SEEDED_PRODUCT_EDITOR`).
+// platter", which stores every JSON text the editor reads (see `SEEDED_PRODUCT_EDITOR`). Every
+// product that a seeded order holds is a product of the catalog, with the name and price the
+// order shows (the bar's "Wine" holds the house wine).
 import { create, toJsonString, type Message, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { randomUUID } from "node:crypto";
@@ -169,6 +171,19 @@ export const SEEDED_CATALOG = Object.freeze({
   /** The seeded order's menu pick and menu product. */
   pannaCotta: "00000000-0000-4000-9000-000000000002",
   lunchMenu: "00000000-0000-4000-9000-000000000004",
+  /** The other products of the seeded orders: each line's product is the catalog's. */
+  soupOfTheDay: "00000000-0000-4000-9000-000000000001",
+  cheeseBoard: "00000000-0000-4000-9000-000000000003",
+  hamBoard: "00000000-0000-4000-9000-000000000005",
+  stillWater: "00000000-0000-4000-9000-000000000006",
+  houseWine: "00000000-0000-4000-9000-000000000009",
+  tableSteak: "00000000-0000-4000-9000-000000000011",
+  orangeJuice: "00000000-0000-4000-9000-000000000012",
+  breadBasket: "00000000-0000-4000-9000-000000000013",
+  wine: "22222222-0000-4000-8000-00000000c008",
+  tonicWater: "33333333-0000-4000-8000-00000000p012",
+  lemons: "33333333-0000-4000-8000-00000000p013",
+  ice: "33333333-0000-4000-8000-00000000p014",
   /** The barcode of the cola. */
   colaBarcode: "5900000000017",
 });
@@ -214,6 +229,7 @@ const CATEGORY_SEEDS: readonly Seed[] = [
   { id: SEEDED_CATALOG.desserts, parent: SEEDED_CATALOG.kitchen.top, name: "Desserts" },
   { id: SEEDED_CATALOG.softDrinks, parent: SEEDED_CATALOG.bar.top, name: "Soft drinks" },
   { id: SEEDED_CATALOG.coffee, parent: SEEDED_CATALOG.bar.top, name: "Coffee" },
+  { id: SEEDED_CATALOG.wine, parent: SEEDED_CATALOG.bar.top, name: "Wine" },
   { id: SEEDED_CATALOG.menus, parent: SEEDED_CATALOG.kitchen.top, name: "Weekday menus" },
   { id: SEEDED_CATALOG.harbourGrill, parent: SEEDED_CATALOG.harbourMenu.top, name: "Grill" },
   { id: SEEDED_CATALOG.harbourDrinks, parent: SEEDED_CATALOG.harbourMenu.top, name: "Drinks" },
@@ -358,6 +374,24 @@ function mezzePlatter(): Seed {
   };
 }
 
+/** The products of the seeded orders that the venue's menu sells besides the dishes above. */
+function seededOrderProducts(): Seed[] {
+  const C = SEEDED_CATALOG;
+  return [
+    { id: C.soupOfTheDay, parent: C.starters, name: "Soup of the day", price: 4.5 },
+    { id: C.cheeseBoard, parent: C.starters, name: "Cheese board", price: 12 },
+    { id: C.hamBoard, parent: C.starters, name: "Ham board", price: 8 },
+    { id: C.breadBasket, parent: C.starters, name: "Bread basket", price: 1.5 },
+    { id: C.tableSteak, parent: C.mains, name: "Steak", price: 24 },
+    { id: C.stillWater, parent: C.softDrinks, name: "Still water", price: 2 },
+    { id: C.orangeJuice, parent: C.softDrinks, name: "Orange juice", price: 3.5 },
+    { id: C.tonicWater, parent: C.softDrinks, name: "Tonic water", price: 2.9 },
+    { id: C.houseWine, parent: C.wine, name: "House wine", price: 15 },
+    { id: C.lemons, parent: C.rawMaterials.top, name: "Lemons", price: 0.4 },
+    { id: C.ice, parent: C.rawMaterials.top, name: "Ice", price: 3 },
+  ];
+}
+
 const PRODUCT_SEEDS: readonly Seed[] = [
   {
     id: SEEDED_CATALOG.soup,
@@ -420,7 +454,7 @@ const PRODUCT_SEEDS: readonly Seed[] = [
     id: SEEDED_CATALOG.espresso,
     parent: SEEDED_CATALOG.coffee,
     name: "Espresso",
-    price: 1.9,
+    price: 3,
     codes: ["5001"],
   },
   {
@@ -462,6 +496,7 @@ const PRODUCT_SEEDS: readonly Seed[] = [
     price: 0.9,
     codes: ["9001"],
   },
+  ...seededOrderProducts(),
   {
     id: SEEDED_CATALOG.harbourSteak,
     parent: SEEDED_CATALOG.harbourGrill,

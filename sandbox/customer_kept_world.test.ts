@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createClient } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
+import { VenueService } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LoyaltyCustomerService } from "@proto/qpx/loyality/loyality/loyality_pb";
 import { OrderKeepingService, OrderZoneService } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -15,6 +15,7 @@ import {
   ReservationSlotAvailabilityStatus as Status,
 } from "@proto/qpx/reservation/reservation_actions/reservation_actions_pb";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
+import { operatorTransport } from "./another_till";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "./seeded_world";
 import { DEVELOPMENT_WORLD_FILE } from "./world_store";
@@ -48,14 +49,18 @@ describe("a customer's world across a restart of the development backend", () =>
       print: () => {},
       worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
     });
-    const transport = createGrpcTransport({ baseUrl: backend.sandbox.address });
+    // A call that names no token of its own is a till's.
+    const transport = await operatorTransport(backend.sandbox.address);
+    const waiter = backend.authFlows.issueToken("ben.waiter@example.test");
+    // The waiter's till asks for the waiter's venues, as an operator app does.
+    await createClient(VenueService, transport).venues_operator({}, as(waiter));
     return {
       loyalty: createClient(LoyaltyCustomerService, transport),
       keeping: createClient(OrderKeepingService, transport),
       zones: createClient(OrderZoneService, transport),
       reservations: createClient(ReservationActionsService, transport),
       customer: backend.authFlows.issueToken("mia.roth@example.test"),
-      waiter: backend.authFlows.issueToken("ben.waiter@example.test"),
+      waiter,
     };
   };
   const restart = async () => {

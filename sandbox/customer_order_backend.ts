@@ -5,12 +5,11 @@
 //   T5's the digital-menu order created for the table (so the cart can call the staff to it).
 //   Other codes go to the decode scripted before.
 // - get_venue: the sandbox venue (Sky Bar, EUR, English), which can send for the waiter.
-// - get_my_role_on_order: the role set for the order (`setRole`), else the caller's role by their
-//   e-mail address (`setRoleOfUser`; `member@sandbox.test` is a member of every order and
-//   `admin@sandbox.test` an admin), else the role the caller holds on the order (`participants`),
-//   else NOT_INVITED on an order that others take part in and OWNER on one nobody does (the
-//   sandbox's own orders); named after the order's owner: the participant, else the one its
-//   snapshot names, else "ana.novak".
+// - get_my_role_on_order: the role set for the order (`setRole`), else the caller's role
+//   (`roleOfCaller`): by their e-mail address (`setRoleOfUser`; `member@sandbox.test` is a member
+//   of every order and `admin@sandbox.test` an admin), else the role they hold on the order
+//   (`participants`), else NOT_INVITED; named after the order's owner: the participant, else the
+//   one its snapshot names, else "ana.novak".
 // - get_active_orders_for_customer_on_venue: the venue's open orders that the caller takes part
 //   in, each with the caller's role on it.
 // - the customer who opens an order (online, digital menu) is its OWNER.
@@ -119,6 +118,11 @@ export interface CustomerOrderBackend {
   readonly decodes: readonly DecodeRequestDTO[];
   /** Who takes part in which order (the one given, else one of this backend's own). */
   readonly participants: OrderParticipants;
+  /**
+   * The caller's role on the order: their e-mail address's role on every order, else the role they
+   * hold on it, else NOT_INVITED.
+   */
+  roleOfCaller(orderId: string, call: SandboxCall): ParticipationGroupPrivilegeDTO;
 }
 
 export interface CustomerOrderBackendOptions {
@@ -155,11 +159,7 @@ export function installCustomerOrderBackend(
     const email = options.emailOfToken?.(bearer(call))?.toLowerCase() ?? "";
     const byEmail = userRoles.get(email);
     if (byEmail !== undefined) return byEmail;
-    const held = participants.roleOf(orderId, userOf(call));
-    if (held !== undefined) return held;
-    return participants.participantsOf(orderId).length > 0
-      ? ParticipationGroupPrivilegeDTO.NOT_INVITED
-      : ParticipationGroupPrivilegeDTO.OWNER;
+    return participants.roleOf(orderId, userOf(call)) ?? ParticipationGroupPrivilegeDTO.NOT_INVITED;
   };
   const decodes: DecodeRequestDTO[] = [];
   /** The table whose link each caller (by bearer token) decoded last, until an order takes it. */
@@ -329,6 +329,7 @@ export function installCustomerOrderBackend(
       return decodes;
     },
     participants,
+    roleOfCaller,
   };
 }
 

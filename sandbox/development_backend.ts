@@ -4,8 +4,8 @@
 // file the tokens it handed out stay valid when it starts again.
 import { randomBytes, randomUUID } from "node:crypto";
 import type { Message } from "@bufbuild/protobuf";
-import { installAuthFlows, type AuthFlows } from "./auth_flows";
-import { startSandbox, type Sandbox } from "./grpc_sandbox";
+import { bearer, installAuthFlows, type AuthFlows } from "./auth_flows";
+import { startSandbox, type Sandbox, type SandboxCall } from "./grpc_sandbox";
 import {
   sandboxProfile,
   serveDefaultLinkLogos,
@@ -65,6 +65,7 @@ import { installBookingBackend, type BookingBackend } from "./booking_backend";
 import { orderParts } from "./order_store";
 import { openWorldStore, type WorldStore, type WorldStoreOptions } from "./world_store";
 import { orderParticipants, type OrderParticipants } from "./order_participants";
+import { installOrderCallers, recordSeededParticipants } from "./order_callers";
 import { announceHolder, withdrawHolder } from "./data_directory";
 import { dirname } from "node:path";
 import { Code, ConnectError } from "@connectrpc/connect";
@@ -391,12 +392,14 @@ export async function startDevelopmentBackend(
     participants,
   });
   // After the order side and the customer orders: the invitations, their addresses and the joins.
+  const isStaff = (call: SandboxCall) => book.operators.has(bearer(call));
   const invitations = installOrderInvitations(sandbox, {
     venueName: "Sky Bar",
     orders,
     participants,
     authFlows,
     pushActiveOrder: (userId, header, role) => void loyalty.pushActiveOrder(userId, header, role),
+    isStaff,
   });
   // A customer's call for the staff reaches the venue's stations as an operator task.
   const zoneIds = Object.values(SEEDED_ZONES).flatMap((catalog) => catalog.zones.map((z) => z.id));
@@ -410,6 +413,16 @@ export async function startDevelopmentBackend(
       zoneIds
         .flatMap((zoneId) => zones.diagrams.resourcesOf(zoneId))
         .find((r) => r.id?.uuidValue === resourceId)?.label,
+  });
+  // After every backend that scripts an order call: each checks its caller.
+  installOrderCallers(sandbox, {
+    orders,
+    participants,
+    authFlows,
+    isGuestToken: (token) => guestTokens.has(token),
+    staffTokens: book.operators,
+    roleOfCaller: customerOrders.roleOfCaller,
+    isInvited: invitations.isInvited,
   });
   // After every backend that seeds: what was kept replaces the seeded states. What an answer
   // says is in the file before the answer leaves; an answer whose change cannot be kept fails.
@@ -430,6 +443,8 @@ export async function startDevelopmentBackend(
     ...uploads.kept,
     booking.keptProfiles,
   ]);
+  // The seeded orders' people, where the kept world has none of its own for them.
+  recordSeededParticipants(orders, participants);
   // A new order never takes a number that a seeded or kept order already holds.
   let highestNumber = orders.lastDailyNumber;
   for (const snapshot of orders.orders.values()) {

@@ -95,6 +95,7 @@ import {
   type OrderSnapshotRequestDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { methodPath, type Sandbox } from "./grpc_sandbox";
+import { SEEDED_CATALOG } from "./catalog_backend";
 import { FILTER_SUBTYPES, SEEDED_FILTER_DEFINITIONS } from "./product_choice_backend";
 import { pushEvent } from "./pushed_events";
 import { WatchedMap, WatchedSet } from "./watched_collections";
@@ -126,6 +127,8 @@ export interface Owner {
 /** One line of a seeded order: one accepted event. */
 export interface SeedLine {
   name: string;
+  /** The catalog's product of the line; the `index`-th of the seeded order's ids unless given. */
+  product?: string;
   event: string;
   owner: Owner;
   /** The user the line's slice names, where it is not the owner. */
@@ -156,7 +159,9 @@ export function productLine(seed: SeedLine, index: number) {
       platouId: seed.platou !== undefined ? optionalQpxId(seed.platou) : undefined,
       menuChoiceId: seed.menuChoice !== undefined ? optionalQpxId(seed.menuChoice) : undefined,
     }),
-    productId: qpxId(`00000000-0000-4000-9000-${String(index + 1).padStart(12, "0")}`),
+    productId: qpxId(
+      seed.product ?? `00000000-0000-4000-9000-${String(index + 1).padStart(12, "0")}`,
+    ),
     computedQty: amount(qty),
     priceOriginal: amount(qty === 0 ? 0 : seed.value / qty),
     priceDiscounted: amount(qty === 0 ? 0 : seed.value / qty),
@@ -297,6 +302,7 @@ export function seededOrderSnapshot(venueUuid: string): OrderSnapshotDTO {
     },
     {
       name: "Espresso",
+      product: SEEDED_CATALOG.espresso,
       event: E.coffee,
       owner: ana,
       slot: 2,
@@ -632,6 +638,23 @@ function distributionOf(payment: OrderSnapshotPaymentLineDTO): PaymentShare[] {
     : [{ userDataId: "", eventId: target, amount: payment.valuePaid?.value ?? 0 }];
 }
 
+/** Whether what was paid of the line covers its value. */
+const paidInFullOf = (line: OrderSnapshotProductLineDTO) =>
+  (line.paidValue?.value ?? 0) >= (line.valueDiscounted?.value ?? 0);
+
+/**
+ * Sets the line's paid state again after its quantity or price changed: a line that had something
+ * paid is paid in full only while that covers its value. A line that nothing paid keeps its tag.
+ */
+function retagPaidState(line: OrderSnapshotProductLineDTO): void {
+  const was = line.tagValues?.paymentValue ?? Payment.UNPAID;
+  if (Math.abs(line.paidValue?.value ?? 0) < 1e-9 && was !== Payment.PAID_IN_FULL) return;
+  const now = paidInFullOf(line) ? Payment.PAID_IN_FULL : Payment.UNPAID;
+  if (now === was) return;
+  line.tagValues = tagsWith(line, { paymentValue: now });
+  line.isUpdatedByTagAction = true;
+}
+
 /** Adds `pay` (negative to take it back) to what the line's event has paid; retags the line. */
 function payEvent(line: OrderSnapshotProductLineDTO, eventId: string, pay: number): void {
   // Kept to the wire's 6 decimals, so that paying and taking back 2.8 leaves 0.
@@ -640,9 +663,8 @@ function payEvent(line: OrderSnapshotProductLineDTO, eventId: string, pay: numbe
     if (c.eventId?.uuidValue === eventId) c.paid = plus(c.paid?.value);
   }
   line.paidValue = plus(line.paidValue?.value);
-  const paidInFull = (line.paidValue?.value ?? 0) >= (line.valueDiscounted?.value ?? 0);
   line.tagValues = tagsWith(line, {
-    paymentValue: paidInFull ? Payment.PAID_IN_FULL : Payment.UNPAID,
+    paymentValue: paidInFullOf(line) ? Payment.PAID_IN_FULL : Payment.UNPAID,
   });
   line.isUpdatedByTagAction = true;
 }
@@ -689,6 +711,7 @@ function applyAttempt(
           (c) => !ids.includes(c.eventId?.uuidValue ?? ""),
         );
         refreshValues(line);
+        retagPaidState(line);
         if (line.composition.length === 0) {
           line.tagValues = tagsWith(line, { acceptanceValue: Acceptance.CANCELED });
         }
@@ -734,6 +757,7 @@ function applyAttempt(
         line.priceOriginal = amount(price);
         line.priceDiscounted = amount(price);
         refreshValues(line);
+        retagPaidState(line);
         line.isUpdatedBySaleOptions = true;
       }
       break;
@@ -901,6 +925,7 @@ function applyProductLine(
     }),
   );
   refreshValues(same);
+  retagPaidState(same);
   same.isNewProduct = true;
   // A line lowered to nothing, of which nothing was paid or put on a document, leaves the order;
   // a later add makes a new line.

@@ -2,15 +2,16 @@
 // decode to, the joining, and the names the order shows for its people and their lines.
 //
 // - invite_to_order hands out a new invitation address of the order ("…/invite/" and a code of
-//   its own): one asked for by someone who takes no part in the order (the venue's staff, from
-//   the till's participants) makes its guest an ADMIN (who may ask for the check and close the
-//   order), one asked for by a participant a MEMBER. The address names no order: only the codes
-//   this backend handed out decode.
+//   its own): one asked for by the venue's staff (from the till's participants) makes its guest an
+//   ADMIN (who may ask for the check and close the order), one asked for by a customer on the
+//   order a MEMBER. The address names no order: only the codes this backend handed out decode.
 // - decode of an invitation address (or of its bare code): the order's invitation to confirm (who
 //   invited, the order's name, the code) for someone who takes no part in the order yet; the order
 //   already joined, to open at once, for a participant; once its guest took it up (an invitation
 //   brings one guest), the request to ask the order's owner for an invitation of one's own; an
-//   address not handed out here, or of an order that is closed, is NOT_FOUND.
+//   address not handed out here, or of an order that is closed, is NOT_FOUND. Whoever has been
+//   shown an order's invitation that they may still take up is being invited to it
+//   (`isInvited`).
 // - confirm_invite (agreed) adds the caller to the order with the invitation's role and answers
 //   the order and its venue; once answered, the order reaches the caller's notification channel
 //   as an active order, as a new order and a booking do; an invitation taken up by another is
@@ -19,7 +20,9 @@
 //   order.
 // - every participant is on the order's snapshot (`sliceIndexes`, named by their label), so the
 //   till's participants and the summaries' groups name them, and the snapshot is pushed when one
-//   joins; a customer's product line names who added it (the caller, when the line names nobody).
+//   joins; a customer's product line names who added it (the caller, when the line names nobody),
+//   and a line that the staff add names whom it is for: the person on the order, or the staff
+//   member themselves.
 // - the invitations handed out are part of the kept world (`kept`).
 import { randomBytes } from "node:crypto";
 import { clone, create, type Message } from "@bufbuild/protobuf";
@@ -74,6 +77,8 @@ export interface OrderInvitation {
 export interface OrderInvitations {
   /** The invitations handed out, oldest first. */
   readonly handedOut: readonly OrderInvitation[];
+  /** Whether the user has been shown an invitation to the order that they may still take up. */
+  isInvited(orderId: string, userDataId: string): boolean;
   /** The invitations in the kept world. */
   readonly kept: KeptPart;
 }
@@ -85,6 +90,8 @@ export interface OrderInvitationsOptions {
   readonly authFlows: Pick<AuthFlows, "userOfToken">;
   /** Tells a customer that an order is among their active orders now, with their role on it. */
   readonly pushActiveOrder?: (userId: string, order: OrderHeaderDTO, role: Role) => void;
+  /** Whether the call is made by the venue's staff; nobody is, unless given. */
+  readonly isStaff?: (call: SandboxCall) => boolean;
 }
 
 /**
@@ -110,7 +117,10 @@ export function installOrderInvitations(
 ): OrderInvitations {
   const { orders, participants } = options;
   let invitations: OrderInvitation[] = [];
+  /** The invitation codes each user has been shown, by user. */
+  const shown = new Map<string, Set<string>>();
   const signal = changeSignal();
+  const isStaff = options.isStaff ?? (() => false);
   const userOf = (call: SandboxCall) => options.authFlows.userOfToken(bearer(call));
   const isOpen = (orderId: string) =>
     orders.orders.has(orderId) && !orders.closedOrderIds.has(orderId);
@@ -133,14 +143,14 @@ export function installOrderInvitations(
       const orderId = (request as InviteToOrderAndBefriendRequestDTO).orderId?.uuidValue ?? "";
       if (!isOpen(orderId)) throw new ConnectError("no such order", Code.NotFound);
       const user = userOf(call);
-      const held = user === undefined ? undefined : participants.roleOf(orderId, user.userDataId);
+      const staff = isStaff(call);
       const invitation: OrderInvitation = {
         code: randomBytes(12).toString("base64url"),
         orderId,
-        role: held === undefined ? Role.ADMIN : Role.MEMBER,
+        role: staff ? Role.ADMIN : Role.MEMBER,
         invitedBy:
-          (held === undefined ? undefined : user?.nickname) ||
-          (user === undefined ? "" : participantLabel(orderId, user.userDataId)) ||
+          (staff ? undefined : user?.nickname) ||
+          (staff || user === undefined ? "" : participantLabel(orderId, user.userDataId)) ||
           options.venueName,
       };
       invitations = [...invitations, invitation];
@@ -199,6 +209,9 @@ export function installOrderInvitations(
           },
         };
       }
+      if (user !== undefined) {
+        shown.set(user.userDataId, (shown.get(user.userDataId) ?? new Set()).add(code));
+      }
       return {
         executeAutomaticallySingleAction: true,
         payload: {
@@ -251,43 +264,55 @@ export function installOrderInvitations(
     },
   });
 
-  // A customer's new lines name who added them: the caller, where the line names nobody.
-  const addEvent = sandbox.scripted(OrderBackendPaths.addOrderEventCustomer)?.answer;
-  sandbox.script(OrderBackendPaths.addOrderEventCustomer, {
-    answer: (request, call) => {
-      const user = userOf(call);
-      const add = request as AddOrderEventRequest;
-      const attempt = add.orderLedgerEvent?.event;
-      let sent: Message = request;
-      if (user !== undefined && attempt?.case === "orderLineProductAttemptEvent") {
-        const copy = clone(AddOrderEventRequestSchema, add);
-        const events =
-          copy.orderLedgerEvent?.event.case === "orderLineProductAttemptEvent"
-            ? copy.orderLedgerEvent.event.value.events
-            : [];
-        for (const event of events) {
-          const orderId = event.orderId?.uuidValue ?? "";
-          const named = event.addToUserDataId?.value.case === "qpxIdDto";
-          if (!named && participants.roleOf(orderId, user.userDataId) !== undefined) {
-            event.addToUserDataId = optionalQpxId(user.userDataId);
+  // A customer's new lines name who added them: the caller, where the line names nobody. The
+  // staff's name whom they are for: the person on the order, or the staff member themselves.
+  const named = (path: string) => {
+    const addEvent = sandbox.scripted(path)?.answer;
+    sandbox.script(path, {
+      answer: (request, call) => {
+        const user = userOf(call);
+        const staffLines = isStaff(call);
+        const add = request as AddOrderEventRequest;
+        const attempt = add.orderLedgerEvent?.event;
+        let sent: Message = request;
+        if (user !== undefined && attempt?.case === "orderLineProductAttemptEvent") {
+          const copy = clone(AddOrderEventRequestSchema, add);
+          const events =
+            copy.orderLedgerEvent?.event.case === "orderLineProductAttemptEvent"
+              ? copy.orderLedgerEvent.event.value.events
+              : [];
+          for (const event of events) {
+            const orderId = event.orderId?.uuidValue ?? "";
+            const unnamed = event.addToUserDataId?.value.case !== "qpxIdDto";
+            if (
+              !staffLines &&
+              unnamed &&
+              participants.roleOf(orderId, user.userDataId) !== undefined
+            ) {
+              event.addToUserDataId = optionalQpxId(user.userDataId);
+            }
+            const target =
+              event.addToUserDataId?.value.case === "qpxIdDto"
+                ? event.addToUserDataId.value.value.uuidValue
+                : "";
+            const label =
+              participantLabel(orderId, target) ||
+              (staffLines && target === user.userDataId ? user.nickname : "");
+            if (
+              event.sliceDiscriminator !== undefined &&
+              event.sliceDiscriminator.usernameAsLabel === ""
+            ) {
+              event.sliceDiscriminator.usernameAsLabel = label;
+            }
           }
-          const target =
-            event.addToUserDataId?.value.case === "qpxIdDto"
-              ? event.addToUserDataId.value.value.uuidValue
-              : "";
-          const label = participantLabel(orderId, target);
-          if (
-            event.sliceDiscriminator !== undefined &&
-            event.sliceDiscriminator.usernameAsLabel === ""
-          ) {
-            event.sliceDiscriminator.usernameAsLabel = label;
-          }
+          sent = copy;
         }
-        sent = copy;
-      }
-      return typeof addEvent === "function" ? addEvent(sent, call) : {};
-    },
-  });
+        return typeof addEvent === "function" ? addEvent(sent, call) : {};
+      },
+    });
+  };
+  named(OrderBackendPaths.addOrderEventCustomer);
+  named(OrderBackendPaths.addOrderEventOperator);
 
   // Every participant is on the order's snapshot under their label.
   const showParticipants = () => {
@@ -330,6 +355,16 @@ export function installOrderInvitations(
   return {
     get handedOut() {
       return invitations;
+    },
+    isInvited(orderId, userDataId) {
+      const codes = shown.get(userDataId);
+      return invitations.some(
+        (i) =>
+          i.orderId === orderId &&
+          codes?.has(i.code) === true &&
+          (i.usedBy === undefined || i.usedBy === userDataId) &&
+          isOpen(orderId),
+      );
     },
     kept: {
       name: "orderInvitations",

@@ -14,6 +14,7 @@ import {
   OrderKeepingService,
   ParticipationGroupPrivilegeDTO as Role,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { AuthenticationService } from "@proto/qpx/realm/authentication/authentication_pb";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { orderParticipants } from "./order_participants";
 import { pushFamilies } from "./pushed_events";
@@ -40,6 +41,14 @@ describe("a customer's own orders in the development backend", () => {
       createGrpcTransport({ baseUrl: backend.sandbox.address }),
     );
   };
+  /** A guest's token, as the app is handed one before a sign-in. */
+  const guest = async () =>
+    (
+      await createClient(
+        AuthenticationService,
+        createGrpcTransport({ baseUrl: backend!.sandbox.address }),
+      ).register_guest_user({})
+    ).refreshToken!.token;
   const activeIds = async (
     keeping: Client<typeof OrderKeepingService>,
     token: string,
@@ -55,7 +64,7 @@ describe("a customer's own orders in the development backend", () => {
     // The venue's own orders (the operator's tables, the seeded online order) are not hers.
     expect(backend!.orders.orders.size).toBeGreaterThan(0);
     expect(await activeIds(keeping, token)).toEqual([]);
-    expect(await activeIds(keeping, "sandbox-guest-nobody")).toEqual([]);
+    expect(await activeIds(keeping, await guest())).toEqual([]);
   });
 
   it.each([

@@ -48,6 +48,7 @@ import {
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
 import { SEEDED_PROMOTIONS } from "./advanced_order_backend";
+import { SEEDED_CATALOG } from "./catalog_backend";
 import type { Sandbox } from "./grpc_sandbox";
 import { refreshValues, SEEDED_ORDER, type OrderBackend } from "./order_backend";
 import { pushEvent } from "./pushed_events";
@@ -68,8 +69,10 @@ export const OrderSideBackendPaths = Object.freeze({
 export const SEEDED_SIDE_ORDER = Object.freeze({
   orderId: "0d1e2f30-7a43-4d2e-9b1e-5c8d2a7e4b11",
   dailyNumber: 11n,
+  /** The catalog's lemonade, at its price. */
   lemonade: {
-    productId: "30000000-0000-4000-8000-000000000011",
+    productId: SEEDED_CATALOG.lemonade,
+    price: 3.2,
     eventId: "0d1e2f30-0000-4000-8000-0000000000f1",
     qty: 5,
   },
@@ -126,8 +129,8 @@ function seededSideOrder(venueUuid: string, openedAt: Date): OrderSnapshotDTO {
   const line = create(OrderSnapshotProductLineDTOSchema, {
     productId: qpxId(lemonade.productId),
     productName: { items: [{ lang: { code: "en" }, payload: "Lemonade" }] },
-    priceOriginal: { value: 3 },
-    priceDiscounted: { value: 3 },
+    priceOriginal: { value: lemonade.price },
+    priceDiscounted: { value: lemonade.price },
     userDataId: qpxId(first.userDataId),
     composition: [
       {

@@ -1,10 +1,10 @@
 // The development backend's seeded world as a customer's app meets it over gRPC: balances that
 // match their histories, and for every venue a customer can order from a catalog the app shows,
 // products whose options name definitions the venue serves, and stations; seeded orders whose
-// lines carry their states and whose numbers a new order does not take again.
+// lines carry their states, hold products of their venue's catalogs as those name and price them,
+// and whose numbers a new order does not take again.
 import { clone, create } from "@bufbuild/protobuf";
-import { createClient } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
+import { createClient, type Transport } from "@connectrpc/connect";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CatalogService } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import { CatalogDataService } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
@@ -12,28 +12,38 @@ import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
 import {
   FoodMenuCatalog,
   FoodSellItemDTOSchema,
+  ProductTypeEnumDTO,
   type FoodSellItemDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import { LoyaltyCustomerService } from "@proto/qpx/loyality/loyality/loyality_pb";
 import {
+  OperationResultDTO,
   OptionalQPXIdDTOSchema,
+  ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
   RoundEnforcedDouble6DecimalsSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { OrderKeepingService } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { qpxId } from "@proto/qpx_ids";
+import { OrderKeepingService, OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import {
+  LedgerEventWayDTO,
+  OrderLedgerService,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { optionalQpxId, qpxId } from "@proto/qpx_ids";
+import { operatorTransport } from "./another_till";
 import { SANDBOX_CATALOG_WHITELIST, SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { PAYMENT_METHODS_SUBTYPE_ID } from "./order_payment_backend";
+import { SEEDED_SIDE_ORDER } from "./order_side_backend";
 import { FILTER_SUBTYPES } from "./product_choice_backend";
-import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "./seeded_world";
+import { SANDBOX_OPERATORS, SANDBOX_VENUE_UUID, SEEDED_VENUES } from "./seeded_world";
 import { WORKING_STATION_SUBTYPE_ID } from "./venue_backend";
 
 let dev: DevelopmentBackend;
-let transport: ReturnType<typeof createGrpcTransport>;
+let transport: Transport;
 beforeAll(async () => {
   dev = await startDevelopmentBackend({ print: () => {} });
-  transport = createGrpcTransport({ baseUrl: dev.sandbox.address });
+  // A call that names no token of its own is a till's.
+  transport = await operatorTransport(dev.sandbox.address);
 });
 afterAll(() => dev.close());
 
@@ -237,6 +247,99 @@ describe("the seeded orders", () => {
         ),
     );
     expect(untagged).toEqual([]);
+  });
+
+  it("hold only products of their venue's catalogs, named and priced as their lines show them", () => {
+    const catalogOfTop = new Map(
+      dev.catalog.catalogs.map((c) => [c.catalogTopLevelNode?.simpleNode?.id?.uuidValue ?? "", c]),
+    );
+    /** The venue whose catalog holds the node, through its parents up to a catalog's top. */
+    const venueOfNode = (id: string): string | undefined => {
+      for (let at: string | undefined = id, steps = 0; at !== undefined && steps < 20; steps++) {
+        const catalog = catalogOfTop.get(at);
+        if (catalog !== undefined) return catalog.venueId?.uuidValue;
+        at = dev.catalog.nodes.get(at)?.parentId?.uuidValue;
+      }
+      return undefined;
+    };
+    const STOCK = [
+      OrderPurposeDTO.INVENTORY,
+      OrderPurposeDTO.CONSUMPTION,
+      OrderPurposeDTO.INTERNAL_TRANSFER,
+    ];
+    const wrong: string[] = [];
+    for (const order of dev.orders.orders.values()) {
+      const header = order.orderHeader!;
+      for (const line of order.productLines) {
+        if (line.productType !== ProductTypeEnumDTO.PROPER_PRODUCT) continue;
+        const id = line.productId?.uuidValue ?? "";
+        const name = line.productName?.items[0]?.payload;
+        const where = `${header.tableIdentifierInsideOrder?.simpleLabel} #${header.orderidWithinVenueDaily} ${name}`;
+        const product = dev.catalog.nodes.get(id);
+        if (
+          product?.$typeName !== FoodSellItemDTOSchema.typeName ||
+          venueOfNode(id) !== header.venueId?.uuidValue
+        ) {
+          wrong.push(`${where}: not a product of the venue's catalogs`);
+          continue;
+        }
+        if (product.name?.items[0]?.payload !== name) {
+          wrong.push(`${where}: named ${product.name?.items[0]?.payload} in the catalog`);
+        }
+        // A stock order counts its goods at the store's prices, a menu prices the lines it holds,
+        // and a refused or cancelled line has no value.
+        const priced =
+          !STOCK.includes(header.orderPurpose) &&
+          line.sliceDiscriminator?.isMenu !== true &&
+          line.sliceDiscriminator?.menuChoiceId?.value.case !== "qpxIdDto" &&
+          line.tagValues?.acceptanceValue !== Acceptance.REFUSED &&
+          line.tagValues?.acceptanceValue !== Acceptance.CANCELED;
+        if (priced && product.price?.value !== line.priceDiscounted?.value) {
+          wrong.push(
+            `${where}: ${line.priceDiscounted?.value}, ${product.price?.value} in the catalog`,
+          );
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it("add the catalog's product on the till's plus of a seeded line: T11's lemonade", async () => {
+    const { lemonade, orderId } = SEEDED_SIDE_ORDER;
+    const till = dev.authFlows.userOfEmail(SANDBOX_OPERATORS.manager);
+    // One more lemonade, for the till's own participant, as its "+" sends it.
+    const answer = await createClient(OrderLedgerService, transport).add_order_event_operator({
+      orderLedgerEvent: {
+        event: {
+          case: "orderLineProductAttemptEvent",
+          value: {
+            events: [
+              {
+                orderId: qpxId(orderId),
+                productId: qpxId(lemonade.productId),
+                qty: { value: 1 },
+                eventSign: LedgerEventWayDTO.PLUS,
+                addToUserDataId: optionalQpxId(till.userDataId),
+                sliceDiscriminator: { counter: 1 },
+              },
+            ],
+          },
+        },
+      },
+    });
+    expect(answer.operationResult).toBe(OperationResultDTO.OK);
+    const lines = dev.orders.orders
+      .get(orderId)!
+      .productLines.map((l) => [
+        l.productName?.items[0]?.payload,
+        l.computedQty?.value,
+        l.priceDiscounted?.value,
+        l.sliceDiscriminator?.usernameAsLabel,
+      ]);
+    expect(lines).toEqual([
+      ["Lemonade", 5, 3.2, "Mia"],
+      ["Lemonade", 1, 3.2, till.nickname],
+    ]);
   });
 
   it("hold numbers of their own, and a new order takes one after them all", async () => {

@@ -7,12 +7,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fromBinary } from "@bufbuild/protobuf";
 import { Code, createClient } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   OperationResultDTO,
   PaymentTypeDTO,
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
+  ProductEventTagPaymentValuesEnumDTO as Payment,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ClerkService } from "@proto/qpx/realm/clerk/clerk_pb";
 import { CodeActionsEnumDTO, CodesService } from "@proto/qpx/codes/codes_pb";
@@ -31,13 +31,15 @@ import {
 import { TaskService } from "@proto/qpx/tasks/tasks/tasks_pb";
 import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { optionalQpxId } from "@proto/qpx_ids";
+import { VenueService } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import { operatorTransport } from "./another_till";
 import { SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { ALREADY_PAID, SANDBOX_PRODUCTS } from "./order_backend";
 import { INVITATION_ADDRESS_PREFIX } from "./order_invitations";
 import { pushFamilies } from "./pushed_events";
 import { SUMMARY_FIXTURES } from "./customer_summary_backend";
-import { SANDBOX_VENUE_UUID } from "./seeded_world";
+import { SANDBOX_OPERATORS, SANDBOX_VENUE_UUID } from "./seeded_world";
 import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 
 const VENUE = { uuidValue: SANDBOX_VENUE_UUID };
@@ -55,7 +57,8 @@ describe("one order shared by several customers on the development backend", () 
   async function start(worldFile?: string) {
     const dev = await startDevelopmentBackend({ flavour: "test", print: () => {}, worldFile });
     backend = dev;
-    const transport = createGrpcTransport({ baseUrl: dev.sandbox.address });
+    // A call that names no token of its own is the till's.
+    const transport = await operatorTransport(dev.sandbox.address);
     const pushed: { channel: string; type: unknown; payload: Uint8Array }[] = [];
     const push = dev.sandbox.ecosystem.push.bind(dev.sandbox.ecosystem);
     vi.spyOn(dev.sandbox.ecosystem, "push").mockImplementation((channel, event) => {
@@ -71,6 +74,7 @@ describe("one order shared by several customers on the development backend", () 
       clerk: createClient(ClerkService, transport),
       codes: createClient(CodesService, transport),
       tasks: createClient(TaskService, transport),
+      venues: createClient(VenueService, transport),
     };
   }
   type Rig = Awaited<ReturnType<typeof start>>;
@@ -81,6 +85,12 @@ describe("one order shared by several customers on the development backend", () 
     userDataId: dev.authFlows.userOfEmail(email).userDataId,
   });
   type Customer = ReturnType<typeof customer>;
+  /** A waiter, signed in on a till: the operator app asks for the waiter's venues. */
+  const staff = async (rig: Rig, email: string): Promise<Customer> => {
+    const waiter = customer(rig.dev, email);
+    await rig.venues.venues_operator({}, as(waiter.token));
+    return waiter;
+  };
 
   async function tableOrder(rig: Rig, label = "T7"): Promise<OrderHeaderDTO> {
     const answer = await rig.keeping.create_pos_restaurant_order({
@@ -88,6 +98,17 @@ describe("one order shared by several customers on the development backend", () 
       tableIdentifierInsideOrder: { simpleLabel: label },
     });
     return answer.keptOrderHeader!;
+  }
+
+  /** The customers come onto the order, each by an invitation of the till's. */
+  async function seat(rig: Rig, order: OrderHeaderDTO, ...who: Customer[]) {
+    for (const guest of who) {
+      const { url } = await rig.codes.invite_to_order({ orderId: order.id });
+      const decoded = await rig.codes.decode({ codeOrUrl: url }, as(guest.token));
+      const inviteCode =
+        decoded.payload.case === "orderInvitation" ? decoded.payload.value.inviteCode : "";
+      await rig.codes.confirm_invite({ inviteCode, agree: true }, as(guest.token));
+    }
   }
 
   /** Adds `qty` of a product to the order as the customer's; answers the new line's event. */
@@ -185,7 +206,7 @@ describe("one order shared by several customers on the development backend", () 
 
     it("joins by the till's invitation and by a guest's, each with the role it gives; others see nothing", async () => {
       const rig = await start();
-      const waiter = customer(rig.dev, "waiter@sandbox.test");
+      const waiter = await staff(rig, "waiter@sandbox.test");
       const ana = customer(rig.dev, "ana@sandbox.test");
       const bo = customer(rig.dev, "bo@sandbox.test");
       const cy = customer(rig.dev, "cy@sandbox.test");
@@ -251,7 +272,7 @@ describe("one order shared by several customers on the development backend", () 
 
     it("refuses an address it did not hand out, and a refusal adds nobody", async () => {
       const rig = await start();
-      const waiter = customer(rig.dev, "waiter@sandbox.test");
+      const waiter = await staff(rig, "waiter@sandbox.test");
       const ana = customer(rig.dev, "ana@sandbox.test");
       const order = await tableOrder(rig);
       for (const url of [
@@ -265,9 +286,10 @@ describe("one order shared by several customers on the development backend", () 
       ).rejects.toMatchObject({ code: Code.NotFound });
 
       const url = await inviteAs(rig, waiter, order);
+      const before = rig.dev.participants.participantsOf(order.id!.uuidValue);
       const refused = await joinBy(rig, ana, url, false);
       expect(refused.orderId?.value.case).not.toBe("qpxIdDto");
-      expect(rig.dev.participants.participantsOf(order.id!.uuidValue)).toEqual([]);
+      expect(rig.dev.participants.participantsOf(order.id!.uuidValue)).toEqual(before);
 
       // The invitation of a closed order no longer decodes.
       await rig.keeping.closeOrder(order.id!);
@@ -276,15 +298,18 @@ describe("one order shared by several customers on the development backend", () 
 
     it("names every participant on the order and every line by who added it", async () => {
       const rig = await start();
-      const waiter = customer(rig.dev, "waiter@sandbox.test");
+      const waiter = await staff(rig, "waiter@sandbox.test");
       const ana = customer(rig.dev, "ana@sandbox.test");
       const bo = customer(rig.dev, "bo@sandbox.test");
       const order = await tableOrder(rig);
       await joinBy(rig, ana, await inviteAs(rig, waiter, order));
       await joinBy(rig, bo, await inviteAs(rig, ana, order));
 
+      // The till's operator who opened the order owns it.
+      const till = rig.dev.authFlows.userOfEmail(SANDBOX_OPERATORS.manager);
       const { allUsers } = await rig.keeping.getAllUsersOnOrder(order.id!);
       expect(allUsers.map((u) => [u.nickname, u.userDataId?.uuidValue, u.role])).toEqual([
+        [till.nickname, till.userDataId, Role.OWNER],
         ["ana", ana.userDataId, Role.ADMIN],
         ["bo", bo.userDataId, Role.MEMBER],
       ]);
@@ -327,7 +352,7 @@ describe("one order shared by several customers on the development backend", () 
       dataDir = mkdtempSync(join(tmpdir(), "kovra-shared-order-"));
       const file = join(dataDir, DEVELOPMENT_WORLD_FILE);
       let rig = await start(file);
-      const waiter = customer(rig.dev, "waiter@sandbox.test");
+      const waiter = await staff(rig, "waiter@sandbox.test");
       const order = await tableOrder(rig);
       const url = await inviteAs(rig, waiter, order);
       await backend!.close();
@@ -401,6 +426,7 @@ describe("one order shared by several customers on the development backend", () 
         const rig = await start();
         const order = await tableOrder(rig);
         const ana = customer(rig.dev, "ana@sandbox.test");
+        await seat(rig, order, ana);
         const request = { orderId: optionalQpxId(order.id!.uuidValue), venueId: VENUE };
         const answer =
           call === "ask_for_check"
@@ -452,6 +478,7 @@ describe("one order shared by several customers on the development backend", () 
       const order = await tableOrder(rig);
       const ana = customer(rig.dev, "ana@sandbox.test");
       const bo = customer(rig.dev, "bo@sandbox.test");
+      await seat(rig, order, ana, bo);
       await add(rig, order, ana, SEEDED_CATALOG.steak);
       await add(rig, order, bo, SEEDED_CATALOG.steak, 2);
       const whole = linesOf(rig, order);
@@ -476,6 +503,7 @@ describe("one order shared by several customers on the development backend", () 
       const order = await tableOrder(rig);
       const ana = customer(rig.dev, "ana@sandbox.test");
       const bo = customer(rig.dev, "bo@sandbox.test");
+      await seat(rig, order, ana, bo);
       await add(rig, order, ana, SEEDED_CATALOG.steak);
       await add(rig, order, bo, SEEDED_CATALOG.steak);
       const anasLines = linesOf(rig, order, ana);
@@ -488,6 +516,68 @@ describe("one order shared by several customers on the development backend", () 
       );
       expect(rig.dev.orders.orders.get(order.id!.uuidValue)!.paymentLines).toHaveLength(2);
     });
+
+    it("sets a line's paid state again on every change of its quantity", async () => {
+      const rig = await start();
+      const order = await tableOrder(rig);
+      const ana = customer(rig.dev, "ana@sandbox.test");
+      await seat(rig, order, ana);
+      await add(rig, order, ana, SEEDED_CATALOG.cola, 3);
+      expect((await pay(rig, order, ana)).operationResult).toBe(OperationResultDTO.OK);
+      const state = () => {
+        const [line] = linesOf(rig, order, ana);
+        // To the wire's 6 decimals (and 0, not -0).
+        const round = (amount: number) => Math.round(amount * 1e6) / 1e6 || 0;
+        const value = round(line.valueDiscounted?.value ?? 0);
+        const due = round(value - (line.paidValue?.value ?? 0));
+        return { qty: line.computedQty?.value, value, due, paid: line.tagValues?.paymentValue };
+      };
+      expect(state()).toMatchObject({ qty: 3, due: 0, paid: Payment.PAID_IN_FULL });
+
+      // 16 more on that line, as the quantity dialog sends them.
+      const more = await rig.ledger.add_order_event_customer(
+        {
+          orderLedgerEvent: {
+            event: {
+              case: "orderLineProductAttemptEvent",
+              value: {
+                events: [
+                  {
+                    orderId: order.id,
+                    productId: { uuidValue: SEEDED_CATALOG.cola },
+                    qty: { value: 16 },
+                    eventSign: LedgerEventWayDTO.PLUS,
+                    addToUserDataId: optionalQpxId(ana.userDataId),
+                    groupingKey: linesOf(rig, order, ana)[0].groupingKey,
+                  },
+                ],
+              },
+            },
+          },
+        },
+        as(ana.token),
+      );
+      expect(more.operationResult).toBe(OperationResultDTO.OK);
+      expect(state()).toEqual({ qty: 19, value: 53.2, due: 44.8, paid: Payment.UNPAID });
+      // The 16 taken back: what was paid covers the line again.
+      const [line] = linesOf(rig, order, ana);
+      const cancelled = await rig.ledger.add_order_event_customer(
+        {
+          orderLedgerEvent: {
+            event: {
+              case: "cancelPreviousEventAttempt",
+              value: {
+                orderId: order.id,
+                toCancelEventIds: { ids: [line.composition[1].eventId!] },
+              },
+            },
+          },
+        },
+        as(ana.token),
+      );
+      expect(cancelled.operationResult).toBe(OperationResultDTO.OK);
+      expect(state()).toMatchObject({ qty: 3, due: 0, paid: Payment.PAID_IN_FULL });
+    });
   });
 
   describe("each person's tips", () => {
@@ -496,6 +586,7 @@ describe("one order shared by several customers on the development backend", () 
       const order = await tableOrder(rig);
       const ana = customer(rig.dev, "ana@sandbox.test");
       const bo = customer(rig.dev, "bo@sandbox.test");
+      await seat(rig, order, ana, bo);
       await add(rig, order, ana, SEEDED_CATALOG.steak);
       await add(rig, order, bo, SEEDED_CATALOG.steak, 3);
       const price = linesOf(rig, order, ana)[0].priceDiscounted!.value;
@@ -554,6 +645,7 @@ describe("one order shared by several customers on the development backend", () 
       const order = await tableOrder(rig);
       const ana = customer(rig.dev, "ana@sandbox.test");
       const bo = customer(rig.dev, "bo@sandbox.test");
+      await seat(rig, order, ana, bo);
       await add(rig, order, ana, SEEDED_CATALOG.steak, 2);
       await add(rig, order, bo, SEEDED_CATALOG.steak);
       await setTenPercent(rig, order, ana);
@@ -582,6 +674,7 @@ describe("one order shared by several customers on the development backend", () 
       let rig = await start(file);
       const order = await tableOrder(rig);
       const ana = customer(rig.dev, "ana@sandbox.test");
+      await seat(rig, order, ana);
       await add(rig, order, ana, SEEDED_CATALOG.steak);
       await setTenPercent(rig, order, ana);
       const before = await tipsOf(rig, order);
@@ -597,7 +690,7 @@ describe("one order shared by several customers on the development backend", () 
   it("tells everyone on the order of its close on their own channel, and nobody else", async () => {
     const rig = await start();
     const order = await tableOrder(rig);
-    const waiter = customer(rig.dev, "waiter@sandbox.test");
+    const waiter = await staff(rig, "waiter@sandbox.test");
     const ana = customer(rig.dev, "ana@sandbox.test");
     const bo = customer(rig.dev, "bo@sandbox.test");
     const cy = customer(rig.dev, "cy@sandbox.test");

@@ -26,6 +26,7 @@ import {
   type AddOrderEventRequest,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
+import { SEEDED_CATALOG } from "./catalog_backend";
 import type { Sandbox } from "./grpc_sandbox";
 import { productLine, type OrderBackend, type SeedLine } from "./order_backend";
 import { pushEvent } from "./pushed_events";
@@ -55,22 +56,25 @@ export const StockOrderBackendPaths = Object.freeze({
   setDestinationStore: keep("setOrderDestinationStore"),
 });
 
-/** The lines of each seeded stock order, by its key in `SEEDED_ORDER_LIST`. */
+/**
+ * The lines of each seeded stock order, by its key in `SEEDED_ORDER_LIST`: name, quantity, the
+ * store's price of a unit, and the catalog's product.
+ */
 const STOCK_LINES: Readonly<
-  Record<"inventory" | "consumption" | "transfer", readonly [string, number, number][]>
+  Record<"inventory" | "consumption" | "transfer", readonly [string, number, number, string][]>
 > = {
   inventory: [
-    ["Still water", 24, 1.5],
-    ["House wine", 6, 9],
+    ["Still water", 24, 1.5, SEEDED_CATALOG.stillWater],
+    ["House wine", 6, 9, SEEDED_CATALOG.houseWine],
   ],
   consumption: [
-    ["Soup of the day", 3, 4.5],
-    ["Espresso", 5, 1.5],
+    ["Soup of the day", 3, 4.5, SEEDED_CATALOG.soupOfTheDay],
+    ["Espresso", 5, 1.5, SEEDED_CATALOG.espresso],
   ],
   transfer: [
-    ["Lemons", 10, 0.4],
-    ["Tonic water", 12, 1.2],
-    ["Ice", 2, 3],
+    ["Lemons", 10, 0.4, SEEDED_CATALOG.lemons],
+    ["Tonic water", 12, 1.2, SEEDED_CATALOG.tonicWater],
+    ["Ice", 2, 3, SEEDED_CATALOG.ice],
   ],
 };
 
@@ -122,9 +126,10 @@ export function installStockOrderBackend(
     const current = orders.orders.get(id);
     if (current === undefined) continue;
     const next = clone(OrderSnapshotDTOSchema, current);
-    next.productLines = lines.map(([name, qty, price], i) => {
+    next.productLines = lines.map(([name, qty, price, product], i) => {
       const seed: SeedLine = {
         name,
+        product,
         event: `5e${String(daily).padStart(6, "0")}-0000-4000-8000-${String(i + 1).padStart(12, "0")}`,
         owner: STOCK_STAFF,
         slot: 1,

@@ -18,11 +18,17 @@ describe("the development backend's token book", () => {
     book.guests.add("guest-1");
     book.guests.add("guest-2");
     book.users.set("user-1", "ana@example.test");
+    book.users.set("user-2", "bo@example.test");
+    book.operators.add("user-2");
     book.guests.delete("guest-1");
 
     const next = openTokenBook(file);
     expect([...next.guests]).toEqual(["guest-2"]);
-    expect([...next.users]).toEqual([["user-1", "ana@example.test"]]);
+    expect([...next.users]).toEqual([
+      ["user-1", "ana@example.test"],
+      ["user-2", "bo@example.test"],
+    ]);
+    expect([...next.operators]).toEqual(["user-2"]);
     expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
@@ -44,9 +50,13 @@ describe("the development backend's token book", () => {
     const plain = join(dir, "tokens.json");
     writeFileSync(plain, text);
     const book = openTokenBook(plain);
-    expect([book.guests.size, book.users.size]).toEqual([0, 0]);
+    expect([book.guests.size, book.users.size, book.operators.size]).toEqual([0, 0, 0]);
 
     book.guests.add("guest-1");
-    expect(JSON.parse(readFileSync(plain, "utf8"))).toEqual({ guests: ["guest-1"], users: {} });
+    expect(JSON.parse(readFileSync(plain, "utf8"))).toEqual({
+      guests: ["guest-1"],
+      users: {},
+      operators: [],
+    });
   });
 });

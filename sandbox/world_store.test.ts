@@ -21,7 +21,6 @@ import { join } from "node:path";
 import { clone, create } from "@bufbuild/protobuf";
 import Database from "better-sqlite3";
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   FoodMenuCatalog,
@@ -41,7 +40,7 @@ import {
   ReservableResourceService,
   ZoneService,
 } from "@proto/qpx/reservation/reservation_data/reservation_data_pb";
-import { addAsAnotherTill } from "./another_till";
+import { addAsAnotherTill, operatorTransport } from "./another_till";
 import { SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { encodeKeptOrders, ordersToKeep, decodeKeptOrders } from "./order_store";
@@ -90,7 +89,7 @@ describe("the development backend's kept world across a restart", () => {
       worldStoreOptions: store,
       bulkProducts,
     });
-    const transport = createGrpcTransport({ baseUrl: backend.sandbox.address });
+    const transport = await operatorTransport(backend.sandbox.address);
     return {
       keeping: createClient(OrderKeepingService, transport),
       ledger: createClient(OrderLedgerService, transport),

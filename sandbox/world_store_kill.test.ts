@@ -7,11 +7,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createClient, type Client } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterAll, describe, expect, it } from "vitest";
 import { OrderKeepingService } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { OrderLedgerService } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { projectRoot } from "../scripts/build_settings";
+import { operatorTransport } from "./another_till";
 import { SANDBOX_VENUE_UUID } from "./seeded_world";
 
 interface Running {
@@ -53,8 +53,8 @@ describe("the development backend killed among acknowledged order creations", ()
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const clientsOf = (address: string) => {
-    const transport = createGrpcTransport({ baseUrl: address });
+  const clientsOf = async (address: string) => {
+    const transport = await operatorTransport(address);
     return {
       keeping: createClient(OrderKeepingService, transport),
       ledger: createClient(OrderLedgerService, transport),
@@ -81,7 +81,7 @@ describe("the development backend killed among acknowledged order creations", ()
       for (let run = 0; run < 10; run++) {
         const backend = await startSandboxProcess(dataDir);
         running.push(backend.child);
-        const { keeping, ledger } = clientsOf(backend.address);
+        const { keeping, ledger } = await clientsOf(backend.address);
 
         // What every earlier run answered is there.
         for (const [id, number] of answered) {
@@ -131,7 +131,7 @@ describe("the development backend killed among acknowledged order creations", ()
       // The last restart: everything is there, and the next number is a new one.
       const backend = await startSandboxProcess(dataDir);
       running.push(backend.child);
-      const { keeping, ledger } = clientsOf(backend.address);
+      const { keeping, ledger } = await clientsOf(backend.address);
       for (const [id, number] of answered) {
         const snapshot = await ledger.get_order_snapshot_frontoffice({
           orderId: { uuidValue: id },

@@ -208,6 +208,8 @@ interface OrderSeed {
   readonly decorators?: Decorator[];
   readonly fulfillment?: Fulfillment;
   readonly eInvoice?: EInvoice;
+  /** The customer whose order it is, where it is one customer's. */
+  readonly owner?: Customer;
 }
 
 const ORDER_SEEDS: readonly OrderSeed[] = [
@@ -224,7 +226,12 @@ const ORDER_SEEDS: readonly OrderSeed[] = [
     table: "Table 9",
     fulfillment: Fulfillment.ORDER_IS_IN_FULFILLMENT_STAGE_2,
   },
-  { key: "quickSale", purpose: OrderPurposeDTO.ORDER_INSTORE_SHOP, quick: true },
+  {
+    key: "quickSale",
+    purpose: OrderPurposeDTO.ORDER_INSTORE_SHOP,
+    quick: true,
+    owner: SEEDED_ORDER_LIST.quickSaleOwner,
+  },
   {
     key: "shopInvoice",
     purpose: OrderPurposeDTO.ORDER_INSTORE_SHOP,
@@ -235,6 +242,7 @@ const ORDER_SEEDS: readonly OrderSeed[] = [
   {
     key: "online",
     purpose: OrderPurposeDTO.ORDER_ONLINE,
+    owner: ORDER_PRODUCTS_FIXTURES.customer,
     decorators: [Decorator.HAS_UNPAID_PRODUCTS],
     eInvoice: EInvoice.EINVOICE_STAGE_2_UPLOAD_ERROR_MUST_RETRY,
   },
@@ -254,7 +262,7 @@ const ORDER_SEEDS: readonly OrderSeed[] = [
 function seededOrders(venueUuid: string, now: Date) {
   return ORDER_SEEDS.map((seed, i) => {
     const { id, daily } = SEEDED_ORDER_LIST[seed.key];
-    const owner = SEEDED_ORDER_LIST.quickSaleOwner;
+    const { owner } = seed;
     return create(OrderSnapshotDTOSchema, {
       orderHeader: create(OrderHeaderDTOSchema, {
         id: qpxId(id),
@@ -276,16 +284,17 @@ function seededOrders(venueUuid: string, now: Date) {
         fulfillmentStatus: seed.fulfillment ?? Fulfillment.ORDER_DOES_NOT_NEED_FULFILLMENT,
         einvoiceInfos: seed.eInvoice === undefined ? undefined : { status: seed.eInvoice },
       }),
-      sliceIndexes: seed.quick
-        ? [
-            create(UserOnOrderInfoDTOSchema, {
-              nickname: owner.nickname,
-              userDataId: qpxId(owner.userDataId),
-              role: ParticipationGroupPrivilegeDTO.OWNER,
-              maxIndex: 1,
-            }),
-          ]
-        : [],
+      sliceIndexes:
+        owner === undefined
+          ? []
+          : [
+              create(UserOnOrderInfoDTOSchema, {
+                nickname: owner.nickname,
+                userDataId: qpxId(owner.userDataId),
+                role: ParticipationGroupPrivilegeDTO.OWNER,
+                maxIndex: 1,
+              }),
+            ],
     });
   });
 }

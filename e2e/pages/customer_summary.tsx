@@ -1,7 +1,8 @@
 // A page of its own for the browser journey of the customer's order summary: the service layer
 // goes through the host's tunnel to the gRPC server named by ?backend=, the summary of the order
-// of ?order= is built for the signed-in Ana from the venue's payment types, tips levels and the
-// order's tips, and opened as the app opens it; pushed events come over the ecosystem stream.
+// of ?order= is built for the signed-in Ana (signed in with the token of ?token=) from the venue's
+// payment types, tips levels and the order's tips, and opened as the app opens it; pushed events
+// come over the ecosystem stream.
 import { create } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createWritableIterable } from "@connectrpc/connect/protocol";
@@ -111,7 +112,7 @@ function SummaryOpener() {
   useEffect(() => {
     void (async () => {
       await DI.tokenStorage.saveDeviceId(DEVICE);
-      await DI.tokenStorage.saveRefreshToken("refresh-token-of-the-customer-summary-page");
+      await DI.tokenStorage.saveRefreshToken(params.get("token") ?? "");
       const [snapshot, types, levels, tips] = await Promise.all([
         orders.getOrderSnapshot(orderId),
         orders.getCustomerPaymentTypes(venueId),

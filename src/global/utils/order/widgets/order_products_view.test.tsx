@@ -390,6 +390,29 @@ describe("the list's dialogs", () => {
     expect(calls.increment).toHaveLength(1);
   });
 
+  it.each([
+    ["another user's menu: the bin shows the banner and sends nothing", "bo", 0],
+    ["the user's own menu: the bin goes to the host", "ana", 1],
+  ])("%s", async (_n, owner, deletes) => {
+    const { calls } = show(
+      [
+        composite(OrderMenuProduct, [
+          { name: "Mezze platter", platou: "m", isMenu: true, value: 18.5, qty: 1, userId: owner },
+          { name: "Bruschetta", platou: "m", menuChoice: "c1", value: 0, qty: 1, userId: owner },
+        ]),
+      ],
+      { canModifyProduct: (product) => product.line.userDataId?.uuidValue === "ana" },
+    );
+    tap(document.querySelector('[data-menu-action="delete"]')!);
+    await openAndSettle();
+    expect(harnessBanner()).toEqual(
+      deletes === 0
+        ? ["info", englishText("orderProductsList.cannotModifyProductsOfOtherUsers")]
+        : undefined,
+    );
+    expect(calls.menuDelete ?? []).toHaveLength(deletes);
+  });
+
   const chip = (text: string) =>
     [...document.querySelectorAll<HTMLElement>("[data-tag-chip]")].find(
       (c) => c.textContent === text,

@@ -222,6 +222,12 @@ export function OrderProductsView(props: OrderProductsViewProps) {
   };
   const handleProductQtyIncremented = (line: OrderSingleProduct) =>
     now().onProductQtyIncremented(line);
+  // The bin removes the menu's lines: the same change as "−", refused on a line of another user.
+  const handleMenuDeletePressed = (menu: OrderMenuProduct) => {
+    if (menu.products.every((line) => now().canModifyProduct(line))) {
+      now().onMenuDeleteButtonPressed(menu);
+    } else cannotModify();
+  };
 
   const handleQuantityAmountButtonPressed = async (line: OrderSingleProduct) => {
     if (!now().canModifyProduct(line)) {
@@ -404,7 +410,7 @@ export function OrderProductsView(props: OrderProductsViewProps) {
         onEditDetailsPressed={(line) => now().onEditProductDetails(line)}
         onAddPressed={() => now().onMenuAddButtonPressed(menu)}
         onEditPressed={() => now().onMenuEditButtonPressed(menu)}
-        onDeletePressed={() => now().onMenuDeleteButtonPressed(menu)}
+        onDeletePressed={() => handleMenuDeletePressed(menu)}
         onTagPressed={tagHandler(menu)}
         onProductNamePressed={namePressed}
         isPreOrder={props.isPreOrder}

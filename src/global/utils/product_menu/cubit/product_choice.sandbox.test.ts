@@ -65,7 +65,7 @@ describe("choosing over the sandbox's catalog", () => {
       ["Starter", ["Bruschetta×0", "Tomato soup×0"]],
       ["Main course", ["Beef steak×0", "Penne al pesto×0", "Spaghetti carbonara×0"]],
       ["Dessert", ["Panna cotta×0", "Tiramisu×0"]],
-      ["Drink", ["Cola×0", "Lemonade×0"]],
+      ["Drink", ["Cola×0", "Lemonade×0", "Orange juice×0", "Still water×0", "Tonic water×0"]],
     ]);
     // A main course and a drink are required.
     expect(cubit.validateAllMenuChoices()).toBe(false);

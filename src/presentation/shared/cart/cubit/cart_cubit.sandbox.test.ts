@@ -14,6 +14,7 @@ import {
 import {
   CustomerOrderBackendPaths as C,
   installCustomerOrderBackend,
+  type CustomerOrderBackend,
 } from "../../../../../sandbox/customer_order_backend";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
@@ -61,6 +62,7 @@ describe("the customer's cart against the sandbox", () => {
   let h: CoreHarness;
   let stream: EventStreamRig;
   let orders: OrderBackend;
+  let customerOrders: CustomerOrderBackend;
   let repository: OrderRepository;
   const streamSpeeds: string[] = [];
   const carts: CartCubit[] = [];
@@ -72,7 +74,7 @@ describe("the customer's cart against the sandbox", () => {
   beforeEach(async () => {
     stream = await openEventStream(h, { refreshToken: "refresh-token-of-the-cart", clock: "real" });
     orders = installOrderBackend(h.sandbox, { venueUuid: VENUE });
-    installCustomerOrderBackend(h.sandbox, { venueUuid: VENUE, orders });
+    customerOrders = installCustomerOrderBackend(h.sandbox, { venueUuid: VENUE, orders });
     repository = new OrderRepository({
       audioPlayerRepository: { playProductNotFoundSound: async () => {} },
       appType: "kovraHUB",
@@ -329,6 +331,8 @@ describe("the customer's cart against the sandbox", () => {
         ],
       }),
     );
+    // The customer's own order.
+    customerOrders.setRole(header.id!.uuidValue, ParticipationGroupPrivilegeDTO.OWNER);
     const cart = cartOf(header, TABLE);
     await cart.init();
     const model = await cart.computeOrderSummaryModel("user-1");

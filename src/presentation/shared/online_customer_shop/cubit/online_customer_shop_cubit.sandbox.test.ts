@@ -86,7 +86,7 @@ describe("the product browser over the sandbox's catalog", () => {
     const mains = grid(cubit).categories[1];
     await cubit.categoryPressed(mains);
     expect(trail(cubit)).toEqual(["Home", "Kitchen", "Mains"]);
-    expect(names(grid(cubit).subcategoriesAndProducts)).toEqual(["Pasta", "Beef steak"]);
+    expect(names(grid(cubit).subcategoriesAndProducts)).toEqual(["Pasta", "Beef steak", "Steak"]);
 
     // Scrolled to the end of Mains: the next category of the strip is appended.
     await cubit.loadNextItems();
@@ -94,8 +94,13 @@ describe("the product browser over the sandbox's catalog", () => {
     expect(names(grid(cubit).subcategoriesAndProducts)).toEqual([
       "Pasta",
       "Beef steak",
+      "Steak",
+      "Bread basket",
       "Bruschetta",
+      "Cheese board",
+      "Ham board",
       "Mezze platter",
+      "Soup of the day",
       "Tomato soup",
     ]);
 
@@ -123,7 +128,7 @@ describe("the product browser over the sandbox's catalog", () => {
     // A second search replaces the first search breadcrumb; a name matches by its part.
     await cubit.searchProductsByBarcodeOrName("SOUP");
     expect(trail(cubit)).toEqual(["Home", "Search: SOUP"]);
-    expect(names(grid(cubit).subcategoriesAndProducts)).toEqual(["Tomato soup"]);
+    expect(names(grid(cubit).subcategoriesAndProducts)).toEqual(["Soup of the day", "Tomato soup"]);
 
     await cubit.popBreadcrumbItem(cubit.state.breadcrumbs[0]);
     expect(trail(cubit)).toEqual(["Home"]);
@@ -143,6 +148,7 @@ describe("the product browser over the sandbox's catalog", () => {
       "Soft drinks",
       "Starters",
       "Weekday menus",
+      "Wine",
     ]);
     await cubit.close();
   });

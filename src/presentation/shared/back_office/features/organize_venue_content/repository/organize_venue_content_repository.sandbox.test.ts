@@ -73,6 +73,9 @@ describe("the organiser's repository against the sandbox", () => {
     ]).toEqual([S.kitchen.top, "eur", "en"]);
   });
 
+  /** The starters that the seeded orders hold, after the kitchen's own. */
+  const ORDERS_STARTERS = [S.soupOfTheDay, S.cheeseBoard, S.hamBoard, S.breadBasket];
+
   it("moves every node in order and answers OK; the nodes are under the new parent", async () => {
     const result = await repository.moveAnyNotTopNodeListToAnotherParent(S.desserts, [
       S.soup,
@@ -83,8 +86,11 @@ describe("the organiser's repository against the sandbox", () => {
       [S.soup, S.desserts],
       [S.bruschetta, S.desserts],
     ]);
-    // The mezze platter stays where it was.
-    expect(await childrenOf(S.starters)).toEqual([SEEDED_PRODUCT_EDITOR.product]);
+    // The mezze platter and the seeded orders' starters stay where they were.
+    expect(await childrenOf(S.starters)).toEqual([
+      SEEDED_PRODUCT_EDITOR.product,
+      ...ORDERS_STARTERS,
+    ]);
     expect(await childrenOf(S.desserts)).toEqual([S.tiramisu, S.pannaCotta, S.soup, S.bruschetta]);
   });
 
@@ -103,7 +109,11 @@ describe("the organiser's repository against the sandbox", () => {
       [S.soup, S.desserts],
       [S.bruschetta, S.desserts],
     ]);
-    expect(await childrenOf(S.starters)).toEqual([S.bruschetta, SEEDED_PRODUCT_EDITOR.product]);
+    expect(await childrenOf(S.starters)).toEqual([
+      S.bruschetta,
+      SEEDED_PRODUCT_EDITOR.product,
+      ...ORDERS_STARTERS,
+    ]);
     expect(await childrenOf(S.desserts)).toContain(S.soup);
     expect(await childrenOf(S.mains)).toContain(S.steak);
   });
@@ -137,7 +147,7 @@ describe("the organiser's repository against the sandbox", () => {
       const single = await repository.moveAnyNotTopNodeToAnotherParent(parent, node);
       expect(single.data.operationResult, `${node} under ${parent}`).toBe(OperationResultDTO.FAIL);
     }
-    expect(await childrenOf(S.mains)).toEqual([S.pasta, S.steak]);
+    expect(await childrenOf(S.mains)).toEqual([S.pasta, S.steak, S.tableSteak]);
   });
 
   it("a failed call becomes the error of the result", async () => {

@@ -110,7 +110,7 @@ describe("AddPromotionTargetItemCubit against the sandbox", () => {
       { case: "qpxIdDto", value: qpxId(SEEDED_CATALOG.kitchen.id) },
       { case: "nullValue", value: NullValue.NULL_VALUE },
     ]);
-    expect(productNames(cubit)).toEqual(["Tomato soup"]);
+    expect(productNames(cubit)).toEqual(["Tomato soup", "Soup of the day"]);
   });
 
   it("keeps the results it shows when a search fails", async () => {
