@@ -6,7 +6,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fromBinary } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CodesService } from "@proto/qpx/codes/codes_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -23,6 +22,7 @@ import {
   startDevelopmentBackend,
   type DevelopmentBackend,
 } from "./development_backend";
+import { operatorTransport } from "./another_till";
 import { pushFamilies } from "./pushed_events";
 import { SANDBOX_VENUE_UUID } from "./seeded_world";
 import { DEVELOPMENT_WORLD_FILE } from "./world_store";
@@ -56,7 +56,8 @@ describe("coming onto an order by invitation", () => {
         pushed.push({ channel, type: event.type, payload: event.payload });
       return push(channel, event);
     });
-    const transport = createGrpcTransport({ baseUrl: dev.sandbox.address });
+    // A call that names no token of its own is the till's.
+    const transport = await operatorTransport(dev.sandbox.address);
     return {
       dev,
       pushed,
@@ -84,8 +85,12 @@ describe("coming onto an order by invitation", () => {
         tableIdentifierInsideOrder: { simpleLabel: "T7" },
       })
     ).keptOrderHeader!;
-  const joinBy = async (rig: Rig, who: Customer, order: OrderHeaderDTO, inviter: Customer) => {
-    const { url } = await rig.codes.invite_to_order({ orderId: order.id }, as(inviter.token));
+  /** Joins by an invitation of the inviter's, or of the till's (the staff's) without one. */
+  const joinBy = async (rig: Rig, who: Customer, order: OrderHeaderDTO, inviter?: Customer) => {
+    const { url } = await rig.codes.invite_to_order(
+      { orderId: order.id },
+      inviter === undefined ? {} : as(inviter.token),
+    );
     const decoded = await rig.codes.decode({ codeOrUrl: url }, as(who.token));
     const code = decoded.payload.case === "orderInvitation" ? decoded.payload.value.inviteCode : "";
     await rig.codes.confirm_invite({ inviteCode: code, agree: true }, as(who.token));
@@ -104,13 +109,12 @@ describe("coming onto an order by invitation", () => {
 
   it("tells the joiner's venue page of the order joined, with the role it gives", async () => {
     const rig = await start();
-    const waiter = customer(rig, "waiter@sandbox.test");
     const ana = customer(rig, "ana@sandbox.test");
     const bo = customer(rig, "bo@sandbox.test");
     const order = await tableOrder(rig);
     const id = order.id!.uuidValue;
 
-    await joinBy(rig, ana, order, waiter);
+    await joinBy(rig, ana, order);
     await vi.waitFor(() => expect(activeOrderPushes(rig, ana)).toEqual([[id, Role.ADMIN]]));
     await joinBy(rig, bo, order, ana);
     await vi.waitFor(() => expect(activeOrderPushes(rig, bo)).toEqual([[id, Role.MEMBER]]));
@@ -119,7 +123,6 @@ describe("coming onto an order by invitation", () => {
 
   it("names a customer on the orders they open and join by their profile's nickname, also after a restart", async () => {
     const first = await start();
-    const waiter = customer(first, "waiter@sandbox.test");
     const ana = customer(first, "ana@sandbox.test");
     const set = await first.userData.user_profile_set_nickname({ value: "Ana M." }, as(ana.token));
     expect(set.operationResult).toBe(OperationResultDTO.OK);
@@ -127,8 +130,9 @@ describe("coming onto an order by invitation", () => {
       (await rig.keeping.getAllUsersOnOrder(order.id!)).allUsers.map((u) => u.nickname);
 
     const table = await tableOrder(first);
-    await joinBy(first, ana, table, waiter);
-    expect(await nicknames(first, table)).toEqual(["Ana M."]);
+    await joinBy(first, ana, table);
+    // The waiter who opened it on the till owns it.
+    expect(await nicknames(first, table)).toEqual(["manager", "Ana M."]);
     const own = (await first.keeping.create_digital_menu_order({ venueId: VENUE }, as(ana.token)))
       .keptOrderHeader!;
     expect(await nicknames(first, own)).toEqual(["Ana M."]);
@@ -137,7 +141,7 @@ describe("coming onto an order by invitation", () => {
     const second = await restart();
     expect((await second.userData.get_user_data({}, as(ana.token))).nicknameGlobal).toBe("Ana M.");
     const next = await tableOrder(second);
-    await joinBy(second, ana, next, customer(second, "waiter@sandbox.test"));
-    expect(await nicknames(second, next)).toEqual(["Ana M."]);
+    await joinBy(second, ana, next);
+    expect(await nicknames(second, next)).toEqual(["manager", "Ana M."]);
   });
 });

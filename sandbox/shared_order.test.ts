@@ -605,6 +605,7 @@ describe("one order shared by several customers on the development backend", () 
       const rig = await start();
       const order = await tableOrder(rig);
       const ana = customer(rig.dev, "ana@sandbox.test");
+      await seat(rig, order, ana);
       await add(rig, order, ana, SEEDED_CATALOG.steak);
       const price = linesOf(rig, order, ana)[0].priceDiscounted!.value;
       // Her tips line, as the summary puts it on the order before a payment.
