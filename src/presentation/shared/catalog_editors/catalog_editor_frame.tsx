@@ -11,6 +11,7 @@ import { AppColors } from "@global/styling/colors";
 import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
 import { useCloseWaitsFor, useSingleFlight } from "@global/utils/single_flight";
 import { Button, IconPosition } from "@global/widgets/button";
+import { RefusedTextsContext, useRefusedTexts } from "@global/widgets/refused_decimal_mark";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ClearIcon } from "@global/widgets/ui_kit_icons";
@@ -58,8 +59,12 @@ function EditorLayout<T extends string>({
 }: CatalogEditorFrameProps<T> & { wide: boolean }) {
   const tr = useTr();
   const nav = useNavigate();
+  // A field that shows a refused text keeps a number that is not what it shows: Save stores
+  // nothing meanwhile, and its tab stays (the text would go with it, the number stay).
+  const refused = useRefusedTexts();
   const chosen = (inDrawer: boolean) => (tab: T) => {
-    menuProps.onTabChanged(tab);
+    const held = inDrawer ? refused.texts.shown().length > 0 : refused.texts.focusFirst();
+    if (!held) menuProps.onTabChanged(tab);
     // In the drawer a choice also closes it.
     if (inDrawer) nav.back();
   };
@@ -77,7 +82,7 @@ function EditorLayout<T extends string>({
   const openMenu = () =>
     void openDrawer(menu(true), nav, { position: DrawerPosition.left, width: MENU_WIDTH });
   const title = menuProps.titleOf(menuProps.selectedTab);
-  return (
+  const view = (
     <div style={{ display: "flex", position: "absolute", inset: 0 }}>
       {wide && (
         <div
@@ -112,11 +117,18 @@ function EditorLayout<T extends string>({
             />
           }
           body={<div style={{ position: "absolute", inset: 0 }}>{body}</div>}
-          bottomNavigationBar={<EditorBottomBar onSave={onSave} saveEnabled={saveEnabled} />}
+          bottomNavigationBar={
+            <EditorBottomBar
+              onSave={onSave}
+              saveEnabled={saveEnabled}
+              refusesSave={refused.refusesSave}
+            />
+          }
         />
       </div>
     </div>
   );
+  return <RefusedTextsContext value={refused.texts}>{view}</RefusedTextsContext>;
 }
 
 /** The tab menu: the heading, a divider, then one entry per tab, the selected one highlighted. */
@@ -203,7 +215,8 @@ export function CatalogEditorMenu<T extends string>({
  * Save, held while a save runs (a second tap meanwhile does nothing), above Cancel, which closes
  * the editor with no result. While a save runs Cancel is off and every other way out of the
  * editor waits for it, so that the save's outcome shows over the editor that asked for it. The
- * editors differ in the buttons' height and Cancel's colour.
+ * editors differ in the buttons' height and Cancel's colour. `refusesSave` is asked first: true
+ * leaves the save unrun (the editor's field shows a text it cannot store).
  */
 export function EditorBottomBar({
   onSave,
@@ -211,10 +224,12 @@ export function EditorBottomBar({
   buttonHeight = 44,
   fontSize,
   cancelColors = { background: AppColors.red },
+  refusesSave = () => false,
 }: {
   onSave: () => Promise<void>;
   /** Save takes no press while false. */
   saveEnabled: boolean;
+  refusesSave?: () => boolean;
   buttonHeight?: number;
   fontSize?: number;
   cancelColors?: { readonly background: string; readonly text?: string };
@@ -241,7 +256,11 @@ export function EditorBottomBar({
         icon={<CheckIcon />}
         iconPosition={IconPosition.left}
         fixedSize={{ width: Infinity, height: buttonHeight }}
-        onPressed={save.busy || !saveEnabled ? undefined : () => save.run(onSave)}
+        onPressed={
+          save.busy || !saveEnabled
+            ? undefined
+            : () => save.run(async () => (refusesSave() ? undefined : onSave()))
+        }
       />
       <Button
         text={tr("generic.cancel")}
