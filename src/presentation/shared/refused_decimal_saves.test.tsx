@@ -38,7 +38,11 @@ import {
 import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { watch } from "@global/utils/popups/test_support/harness";
-import { definition, product, qpxId } from "@global/utils/product_menu/test_support/catalog_fixtures";
+import {
+  definition,
+  product,
+  qpxId,
+} from "@global/utils/product_menu/test_support/catalog_fixtures";
 import { AddEditCategoryScreen } from "./add_edit_category/ui/add_edit_category_screen";
 import { emptyVenueLoad } from "./add_edit_product/test_support/load_doubles";
 import { AddEditProductScreen } from "./add_edit_product/ui/add_edit_product_screen";
