@@ -1,5 +1,12 @@
 import InputBase from "@mui/material/InputBase";
-import { useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from "react";
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+} from "react";
 import {
   readTypedDecimal,
   toDefaultDecimalString,
@@ -11,7 +18,7 @@ import { useNavigate } from "../routing/nav1_routing";
 import { AppColors, argb } from "../styling/colors";
 import { useTextTheme } from "../typography/text_theme";
 import { CheckCircleIcon, CloseIcon } from "../widgets/app_icons";
-import { REFUSED_INPUT_SX } from "../widgets/refused_decimal_mark";
+import { REFUSED_INPUT_SX, RefusedTextCaption } from "../widgets/refused_decimal_mark";
 import {
   NumpadButtonWidget,
   NumpadWidget,
@@ -52,8 +59,8 @@ function OkButton() {
  * field is focused with its text selected at first; a pad key replaces a selection or appends,
  * and puts the caret at the end; typing keeps only what reads as a number, a comma typing the
  * decimal point, except that a second decimal mark is kept and shown in the field's error state
- * (`invalid`), read as no number, rather than dropped (the next digit would make 1.0005 of
- * "1.000,5"). `submit` closes the dialog with the number, or says "generic.invalidValue" for a
+ * (`invalid`, with the error text `errorText`), read as no number, rather than dropped (the
+ * next digit would make 1.0005 of "1.000,5"). `submit` closes the dialog with the number, or says "generic.invalidValue" for a
  * text that is none or that `refuse` refuses (a quantity whose line total is not finite, say).
  * `afterKey` replaces the pad's rule and `accept` turns the number into what the dialog closes
  * with (a limit, say).
@@ -144,12 +151,26 @@ export function useDecimalPadField(
   };
 
   const invalid = holdsSecondDecimalMark(text);
-  return { text, invalid, setText, input, onButtonPressed, onChange, onKeyDown, submit, submitAs };
+  const errorId = useId();
+  const errorText = invalid ? tr("generic.invalidValue") : undefined;
+  return {
+    text,
+    invalid,
+    errorText,
+    errorId,
+    setText,
+    input,
+    onButtonPressed,
+    onChange,
+    onKeyDown,
+    submit,
+    submitAs,
+  };
 }
 
 /** The field of `useDecimalPadField`: decimal keyboard, "generic.value" as its hint and name. */
 export function DecimalPadInput({
-  field: { text, invalid, input, onChange, onKeyDown },
+  field: { text, invalid, errorText, errorId, input, onChange, onKeyDown },
   width,
 }: {
   field: ReturnType<typeof useDecimalPadField>;
@@ -158,29 +179,33 @@ export function DecimalPadInput({
   const tr = useTr();
   const { bodyMedium } = useTextTheme();
   return (
-    <InputBase
-      inputRef={input}
-      value={text}
-      error={invalid}
-      onChange={onChange}
-      onKeyDown={onKeyDown}
-      placeholder={tr("generic.value")}
-      inputProps={{
-        inputMode: "decimal",
-        enterKeyHint: "done",
-        "aria-label": tr("generic.value"),
-        onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-      }}
-      sx={{
-        ...bodyMedium,
-        fontSize: 18,
-        width,
-        px: 1,
-        backgroundColor: AppColors.grey100,
-        "& input::placeholder": { color: "rgba(0, 0, 0, 0.5)", opacity: 1 },
-        ...REFUSED_INPUT_SX,
-      }}
-    />
+    <>
+      <InputBase
+        inputRef={input}
+        value={text}
+        error={invalid}
+        onChange={onChange}
+        onKeyDown={onKeyDown}
+        placeholder={tr("generic.value")}
+        inputProps={{
+          inputMode: "decimal",
+          enterKeyHint: "done",
+          "aria-label": tr("generic.value"),
+          "aria-describedby": errorText !== undefined ? errorId : undefined,
+          onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+        }}
+        sx={{
+          ...bodyMedium,
+          fontSize: 18,
+          width,
+          px: 1,
+          backgroundColor: AppColors.grey100,
+          "& input::placeholder": { color: "rgba(0, 0, 0, 0.5)", opacity: 1 },
+          ...REFUSED_INPUT_SX,
+        }}
+      />
+      <RefusedTextCaption id={errorId} text={errorText} />
+    </>
   );
 }
 

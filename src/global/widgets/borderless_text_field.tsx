@@ -21,7 +21,11 @@ import { cssInsets, type EdgeInsets } from "../layout/spacing";
 import { AppColors } from "../styling/colors";
 import { useTextTheme } from "../typography/text_theme";
 import { TextEditingController, useValueNotifier } from "../utils/notifiers";
-import { REFUSED_INPUT_SX, useRefusedDecimalMark } from "./refused_decimal_mark";
+import {
+  REFUSED_INPUT_SX,
+  RefusedTextCaption,
+  useRefusedDecimalMark,
+} from "./refused_decimal_mark";
 
 /** The kind of on-screen keyboard a field asks for. */
 export const KeyboardType = {
@@ -96,10 +100,11 @@ export function useFilteredTextInput({
   const [own] = useState(() => new TextEditingController());
   const controller = given ?? own;
   const kept = useValueNotifier(controller);
-  // A second decimal mark is shown, refused, over the controller's text (`useRefusedDecimalMark`).
-  const refused = useRefusedDecimalMark(kept);
-  const text = refused.text;
+  // A second decimal mark is shown, refused, over the controller's text (`useRefusedDecimalMark`),
+  // and the form that the field belongs to refuses to save meanwhile.
   const input = useRef<HTMLInputElement | null>(null);
+  const refused = useRefusedDecimalMark(kept, { input });
+  const text = refused.text;
   const lastSelection = useRef<TextSelection>({ baseOffset: -1, extentOffset: -1 });
   const pendingSelection = useRef<TextSelection | undefined>(undefined);
   const [, rerender] = useState(0);
@@ -164,6 +169,8 @@ export function useFilteredTextInput({
   return {
     text,
     invalid: refused.invalid,
+    errorText: refused.errorText,
+    errorId: refused.errorId,
     controller,
     inputRef,
     input,
@@ -252,51 +259,58 @@ export function BorderlessTextField({
   };
 
   return (
-    <InputBase
-      ref={root}
-      data-borderless-text-field=""
-      value={field.text}
-      error={field.invalid}
-      onChange={field.onChange}
-      onKeyDown={field.onKeyDown}
-      onSelect={collapseSelection}
-      onPointerUp={field.onSelect}
-      onFocus={field.onSelect}
-      onBlur={onFocusLost}
-      onCopy={noSelection}
-      onCut={(e) => {
-        field.onSelect();
-        noSelection(e);
-      }}
-      onPaste={(e) => {
-        field.onSelect();
-        noSelection(e);
-      }}
-      onContextMenu={noSelection}
-      inputRef={field.inputRef}
-      placeholder={hint}
-      type="text"
-      inputProps={{ inputMode: INPUT_MODE[keyboardType], "aria-label": ariaLabel }}
-      startAdornment={
-        prefixIcon !== undefined ? (
-          <InputAdornment position="start">{prefixIcon}</InputAdornment>
-        ) : undefined
-      }
-      endAdornment={
-        suffixIcon !== undefined ? (
-          <InputAdornment position="end">{suffixIcon}</InputAdornment>
-        ) : undefined
-      }
-      fullWidth
-      style={{ backgroundColor: fillColor }}
-      sx={{
-        ...bodyMedium,
-        fontSize: size,
-        padding: contentPadding ? cssInsets(contentPadding) : undefined,
-        "& input": { padding: 0, height: "auto", lineHeight: 1.5 },
-        "& input::placeholder": { color: "rgba(0, 0, 0, 0.5)", opacity: 1 },
-        ...REFUSED_INPUT_SX,
-      }}
-    />
+    <>
+      <InputBase
+        ref={root}
+        data-borderless-text-field=""
+        value={field.text}
+        error={field.invalid}
+        onChange={field.onChange}
+        onKeyDown={field.onKeyDown}
+        onSelect={collapseSelection}
+        onPointerUp={field.onSelect}
+        onFocus={field.onSelect}
+        onBlur={onFocusLost}
+        onCopy={noSelection}
+        onCut={(e) => {
+          field.onSelect();
+          noSelection(e);
+        }}
+        onPaste={(e) => {
+          field.onSelect();
+          noSelection(e);
+        }}
+        onContextMenu={noSelection}
+        inputRef={field.inputRef}
+        placeholder={hint}
+        type="text"
+        inputProps={{
+          inputMode: INPUT_MODE[keyboardType],
+          "aria-label": ariaLabel,
+          "aria-describedby": field.errorText !== undefined ? field.errorId : undefined,
+        }}
+        startAdornment={
+          prefixIcon !== undefined ? (
+            <InputAdornment position="start">{prefixIcon}</InputAdornment>
+          ) : undefined
+        }
+        endAdornment={
+          suffixIcon !== undefined ? (
+            <InputAdornment position="end">{suffixIcon}</InputAdornment>
+          ) : undefined
+        }
+        fullWidth
+        style={{ backgroundColor: fillColor }}
+        sx={{
+          ...bodyMedium,
+          fontSize: size,
+          padding: contentPadding ? cssInsets(contentPadding) : undefined,
+          "& input": { padding: 0, height: "auto", lineHeight: 1.5 },
+          "& input::placeholder": { color: "rgba(0, 0, 0, 0.5)", opacity: 1 },
+          ...REFUSED_INPUT_SX,
+        }}
+      />
+      <RefusedTextCaption id={field.errorId} text={field.errorText} />
+    </>
   );
 }

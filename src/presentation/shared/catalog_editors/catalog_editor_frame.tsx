@@ -12,6 +12,7 @@ import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
 import { useCloseWaitsFor, useSingleFlight } from "@global/utils/single_flight";
 import { UnknownOutcomeNotice } from "@global/widgets/outcome_unknown_notice";
 import { Button, IconPosition } from "@global/widgets/button";
+import { RefusedTextsContext, useRefusedTexts } from "@global/widgets/refused_decimal_mark";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ClearIcon } from "@global/widgets/ui_kit_icons";
@@ -62,8 +63,12 @@ function EditorLayout<T extends string>({
 }: CatalogEditorFrameProps<T> & { wide: boolean }) {
   const tr = useTr();
   const nav = useNavigate();
+  // A field that shows a refused text keeps a number that is not what it shows: Save stores
+  // nothing meanwhile, and its tab stays (the text would go with it, the number stay).
+  const refused = useRefusedTexts();
   const chosen = (inDrawer: boolean) => (tab: T) => {
-    menuProps.onTabChanged(tab);
+    const held = inDrawer ? refused.texts.shown().length > 0 : refused.texts.focusFirst();
+    if (!held) menuProps.onTabChanged(tab);
     // In the drawer a choice also closes it.
     if (inDrawer) nav.back();
   };
@@ -81,7 +86,7 @@ function EditorLayout<T extends string>({
   const openMenu = () =>
     void openDrawer(menu(true), nav, { position: DrawerPosition.left, width: MENU_WIDTH });
   const title = menuProps.titleOf(menuProps.selectedTab);
-  return (
+  const view = (
     <div style={{ display: "flex", position: "absolute", inset: 0 }}>
       {wide && (
         <div
@@ -121,12 +126,14 @@ function EditorLayout<T extends string>({
               onSave={onSave}
               saveEnabled={saveEnabled}
               saveOutcomeUnknown={saveOutcomeUnknown}
+              refusesSave={refused.refusesSave}
             />
           }
         />
       </div>
     </div>
   );
+  return <RefusedTextsContext value={refused.texts}>{view}</RefusedTextsContext>;
 }
 
 /** The tab menu: the heading, a divider, then one entry per tab, the selected one highlighted. */
@@ -213,8 +220,9 @@ export function CatalogEditorMenu<T extends string>({
  * Save, held while a save runs (a second tap meanwhile does nothing), above Cancel, which closes
  * the editor with no result. While a save runs Cancel is off and every other way out of the
  * editor waits for it, so that the save's outcome shows over the editor that asked for it. While
- * a save's outcome is unknown the bar says so above Save. The
- * editors differ in the buttons' height and Cancel's colour.
+ * a save's outcome is unknown the bar says so above Save. The editors differ in the buttons'
+ * height and Cancel's colour. `refusesSave` is asked first: true leaves the save unrun (the
+ * editor's field shows a text it cannot store).
  */
 export function EditorBottomBar({
   onSave,
@@ -223,12 +231,14 @@ export function EditorBottomBar({
   buttonHeight = 44,
   fontSize,
   cancelColors = { background: AppColors.red },
+  refusesSave = () => false,
 }: {
   onSave: () => Promise<void>;
   /** Save takes no press while false. */
   saveEnabled: boolean;
   /** Shows that the save's answer did not come and what became of it is being read. */
   saveOutcomeUnknown?: boolean;
+  refusesSave?: () => boolean;
   buttonHeight?: number;
   fontSize?: number;
   cancelColors?: { readonly background: string; readonly text?: string };
@@ -256,7 +266,11 @@ export function EditorBottomBar({
         icon={<CheckIcon />}
         iconPosition={IconPosition.left}
         fixedSize={{ width: Infinity, height: buttonHeight }}
-        onPressed={save.busy || !saveEnabled ? undefined : () => save.run(onSave)}
+        onPressed={
+          save.busy || !saveEnabled
+            ? undefined
+            : () => save.run(async () => (refusesSave() ? undefined : onSave()))
+        }
       />
       <Button
         text={tr("generic.cancel")}

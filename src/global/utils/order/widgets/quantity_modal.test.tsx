@@ -186,7 +186,7 @@ describe("QuantityModal keys", () => {
     expect(document.querySelector("[data-quantity-total]")?.textContent).toBe("Value: -");
     fireEvent.keyDown(field(), { key: "Enter", code: "Enter" });
     advance(150);
-    expect(screen.getByText("Invalid value")).toBeDefined();
+    expect(screen.getAllByRole("dialog").at(-1)!.textContent).toContain("Invalid value");
     expect(result.settled).toBe(false);
   });
 

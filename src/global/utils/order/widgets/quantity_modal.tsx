@@ -25,7 +25,7 @@ import { AppColors, argb } from "../../../styling/colors";
 import { useTextTheme } from "../../../typography/text_theme";
 import { CheckCircleIcon, CloseIcon } from "../../../widgets/app_icons";
 import { Button } from "../../../widgets/button";
-import { REFUSED_INPUT_SX } from "../../../widgets/refused_decimal_mark";
+import { REFUSED_INPUT_SX, RefusedTextCaption } from "../../../widgets/refused_decimal_mark";
 import {
   defaultResultOperationResponseUIHandler,
   useUiHandlerContext,
@@ -111,16 +111,14 @@ export function QuantityModal({
     (s) => s.workstationPreferences.useScaleForQty && productId !== undefined,
   );
   const clamp = (value: number) => (maxQty !== undefined && value > maxQty ? maxQty : value);
-  const { text, invalid, setText, input, onButtonPressed, onChange, submit } = useDecimalPadField(
-    RoundX.roundToAsString(Math.abs(initialValue), 3),
-    {
+  const { text, invalid, errorText, errorId, setText, input, onButtonPressed, onChange, submit } =
+    useDecimalPadField(RoundX.roundToAsString(Math.abs(initialValue), 3), {
       afterKey: (current, selected, button) =>
         quantityAfterNumpadKey(current, selected, button, maxQty),
       accept: clamp,
       // A quantity whose line total is not finite cannot be stored or shown.
       refuse: (value) => price !== undefined && !Number.isFinite(clamp(value) * price),
-    },
-  );
+    });
   const scaleWait = useRef<{ wait: CancelableOperation<unknown>; blocked: boolean } | undefined>(
     undefined,
   );
@@ -250,6 +248,7 @@ export function QuantityModal({
                 inputMode: "decimal",
                 enterKeyHint: "done",
                 "aria-label": tr("generic.qty"),
+                "aria-describedby": errorText !== undefined ? errorId : undefined,
               }}
               sx={{ ...bodyMedium, fontSize: 18, flex: 1, minWidth: 160, ...REFUSED_INPUT_SX }}
             />
@@ -257,6 +256,7 @@ export function QuantityModal({
               <Button text={tr("generic.scale")} onPressed={() => void readScale()} />
             ) : null}
           </div>
+          <RefusedTextCaption id={errorId} text={errorText} />
           {total !== undefined ? (
             <span data-quantity-total="" style={{ ...bodyMedium, fontSize: 18 }}>
               {`${tr("generic.value")}:`}{" "}

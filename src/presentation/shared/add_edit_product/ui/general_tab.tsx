@@ -11,11 +11,12 @@ import { readTypedDecimal, toDefaultDecimalString } from "@domain/utils/number_u
 import { DECIMAL_INPUT_FILTERS, decimalTextOnFocusLost } from "@domain/utils/text_input_utils";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useRemoteTr, useTr } from "@global/l10n/translate";
-import { useNavigate } from "@global/routing/nav1_routing";
+import { useCloseGuard, useNavigate } from "@global/routing/nav1_routing";
 import { TextEditingController } from "@global/utils/notifiers";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { BorderlessTextField, KeyboardType } from "@global/widgets/borderless_text_field";
+import { RefusedTextsContext, useRefusedTexts } from "@global/widgets/refused_decimal_mark";
 import type { AddEditProductCubit } from "../cubit/add_edit_product_cubit";
 import type { PriceTagModel } from "../models/price_tag_model";
 import {
@@ -199,13 +200,19 @@ export function PriceTagsTableRow({
   );
 }
 
-/** The price tags' values, written into the state as they are typed; Done only closes. */
+/**
+ * The price tags' values, written into the state as they are typed; Done only closes. While a
+ * value shows a refused text (its tag keeping another number) the dialog stays: Done is refused
+ * as a save is, and Escape, a tap outside or back put the focus in that value.
+ */
 export function PriceTagsDialog({ cubit }: { cubit: AddEditProductCubit }) {
   const tr = useTr();
   const { back } = useNavigate();
   const state = useCubitState(cubit);
+  const refused = useRefusedTexts();
+  useCloseGuard(() => !refused.texts.focusFirst());
   const title = `${tr("addEditProductScreen.tabs.general.priceTags")} (${editorCurrency(state)})`;
-  return (
+  const view = (
     <AlertDialogView
       title={title}
       scrollable
@@ -216,10 +223,17 @@ export function PriceTagsDialog({ cubit }: { cubit: AddEditProductCubit }) {
         </div>
       }
       actions={[
-        <DialogButton key="done" text={tr("generic.done")} onPressed={() => back(undefined)} />,
+        <DialogButton
+          key="done"
+          text={tr("generic.done")}
+          onPressed={() => {
+            if (!refused.refusesSave()) back(undefined);
+          }}
+        />,
       ]}
     />
   );
+  return <RefusedTextsContext value={refused.texts}>{view}</RefusedTextsContext>;
 }
 
 export function GeneralTabMeasurementUnitCard() {

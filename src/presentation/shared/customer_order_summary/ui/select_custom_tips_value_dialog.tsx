@@ -13,7 +13,7 @@ import { getTipsWithValueFormattedLabelForOrderSummaryCustomerTipsDialog } from 
 import { useDecimalPadField } from "@global/utils/simple_value_selector_modal";
 import { CloseIcon } from "@global/widgets/app_icons";
 import { escapeMarkup, MarkupText } from "@global/widgets/markup_text";
-import { REFUSED_INPUT_SX } from "@global/widgets/refused_decimal_mark";
+import { REFUSED_INPUT_SX, RefusedTextCaption } from "@global/widgets/refused_decimal_mark";
 import { NumpadButtonWidget, NumpadWidget } from "@global/widgets/numpad_widget";
 import { ADD_TIPS_DIALOG_STYLE, AddTipsDialogTitle } from "./add_tips_dialog_frame";
 import { CheckIcon } from "./summary_icons";
@@ -34,46 +34,54 @@ function ValueField({
   input,
   text,
   invalid,
+  errorText,
+  errorId,
   onChange,
   onConfirm,
 }: {
   input: RefObject<HTMLInputElement | null>;
   text: string;
-  /** A second decimal mark was typed: the field's error state. */
+  /** A second decimal mark was typed: the field's error state, with its error text. */
   invalid: boolean;
+  errorText: string | undefined;
+  errorId: string;
   onChange: (e: ChangeEvent<HTMLInputElement>) => void;
   onConfirm: () => void;
 }) {
   const tr = useTr();
   const { bodyMedium } = useTextTheme();
   return (
-    <InputBase
-      inputRef={input}
-      value={text}
-      error={invalid}
-      onChange={onChange}
-      placeholder={tr("generic.tips")}
-      inputProps={{
-        inputMode: "decimal",
-        enterKeyHint: "done",
-        "aria-label": tr("generic.tips"),
-        "data-custom-tips-field": "",
-      }}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key === "Enter") {
-          e.preventDefault();
-          onConfirm();
-        }
-      }}
-      sx={{
-        ...bodyMedium,
-        fontSize: 18,
-        width: 160,
-        px: 1,
-        backgroundColor: AppColors.grey100,
-        ...REFUSED_INPUT_SX,
-      }}
-    />
+    <>
+      <InputBase
+        inputRef={input}
+        value={text}
+        error={invalid}
+        onChange={onChange}
+        placeholder={tr("generic.tips")}
+        inputProps={{
+          inputMode: "decimal",
+          enterKeyHint: "done",
+          "aria-label": tr("generic.tips"),
+          "aria-describedby": errorText !== undefined ? errorId : undefined,
+          "data-custom-tips-field": "",
+        }}
+        onKeyDown={(e: KeyboardEvent) => {
+          if (e.key === "Enter") {
+            e.preventDefault();
+            onConfirm();
+          }
+        }}
+        sx={{
+          ...bodyMedium,
+          fontSize: 18,
+          width: 160,
+          px: 1,
+          backgroundColor: AppColors.grey100,
+          ...REFUSED_INPUT_SX,
+        }}
+      />
+      <RefusedTextCaption id={errorId} text={errorText} />
+    </>
   );
 }
 
@@ -85,9 +93,8 @@ export function SelectCustomTipsValueDialog({
   const tr = useTr();
   const nav = useNavigate();
   const { bodyMedium } = useTextTheme();
-  const { text, invalid, input, onButtonPressed, onChange, submit } = useDecimalPadField(
-    initialValue === undefined ? "" : RoundX.roundToAsString(initialValue, 3),
-  );
+  const { text, invalid, errorText, errorId, input, onButtonPressed, onChange, submit } =
+    useDecimalPadField(initialValue === undefined ? "" : RoundX.roundToAsString(initialValue, 3));
   const confirm = submit;
 
   const s1 = bodyMedium;
@@ -125,6 +132,8 @@ export function SelectCustomTipsValueDialog({
         input={input}
         text={text}
         invalid={invalid}
+        errorText={errorText}
+        errorId={errorId}
         onChange={onChange}
         onConfirm={confirm}
       />

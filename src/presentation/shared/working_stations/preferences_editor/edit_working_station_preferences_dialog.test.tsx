@@ -528,8 +528,11 @@ describe("texts and margin", () => {
       await type("minimalMarginPercent", fieldText("minimalMarginPercent") + ch);
     expect(fieldText("minimalMarginPercent")).toBe("12.5.7");
     expect(field().getAttribute("aria-invalid")).toBe("true");
-    // The margin kept is the last number the field took, never 12.57 read from "12,5,7".
-    expect((await save(opened)).minimalMarginPercent).toBe("12.5");
+    // The margin kept is the last number the field took, 12.5, never 12.57 read from "12,5,7";
+    // and Save stores neither while the field shows what it cannot store.
+    await press("generic.save");
+    expect(opened.result.settled).toBe(false);
+    expect(opened.save).not.toHaveBeenCalled();
   });
 
   it("the free texts are saved exactly as typed, the tips not checked", async () => {

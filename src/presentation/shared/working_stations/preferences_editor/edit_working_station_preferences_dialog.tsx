@@ -58,7 +58,7 @@ import { useRemoteTr, useTr } from "@global/l10n/translate";
 import { useCloseGuard, useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { AppColors } from "@global/styling/colors";
-import { useRefusedDecimalMark } from "@global/widgets/refused_decimal_mark";
+import { useRefusedDecimalMark, useRefusedTexts } from "@global/widgets/refused_decimal_mark";
 import { useTextTheme } from "@global/typography/text_theme";
 import { CustomScrollBar } from "@global/utils/custom_scroll_bar";
 import { showTimePicker } from "@global/utils/datetime/date_time_dialogs";
@@ -254,8 +254,11 @@ export function EditWorkingStationPreferencesDialog({
       applyEdits(draft, edits, clock),
     );
 
+  // The margin field showing a refused text keeps a margin that is not what it shows.
+  const refused = useRefusedTexts();
   const save = () =>
     saving.run(async () => {
+      if (refused.refusesSave()) return;
       const modified = getModifiedWorkstationPrefs();
       const result = await store(modified);
       if (result === OperationResultDTO.OK && open.current) closeOwnRoute(modified);
@@ -427,8 +430,11 @@ export function EditWorkingStationPreferencesDialog({
 
   const heading = (key: string) => <Heading labelKey={key} />;
 
-  // A second decimal mark shows refused, in the field's error state (`useRefusedDecimalMark`).
-  const marginRefused = useRefusedDecimalMark(edits.minimalMarginPercent);
+  // A second decimal mark shows refused, in the field's error state (`useRefusedDecimalMark`),
+  // and Save is refused meanwhile.
+  const marginRefused = useRefusedDecimalMark(edits.minimalMarginPercent, {
+    form: refused.texts,
+  });
   const onMarginChange = (e: ChangeEvent<HTMLInputElement>) => {
     const previous = { text: edits.minimalMarginPercent, selection: noSelection };
     const next = { text: e.target.value, selection: noSelection };
@@ -502,6 +508,8 @@ export function EditWorkingStationPreferencesDialog({
           label={tr("generic.percent")}
           value={marginRefused.text}
           error={marginRefused.invalid}
+          helperText={marginRefused.errorText}
+          inputRef={marginRefused.input}
           onChange={onMarginChange}
           size="small"
           sx={{ width: 100 }}

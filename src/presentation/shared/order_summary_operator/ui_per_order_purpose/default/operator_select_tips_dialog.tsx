@@ -13,7 +13,7 @@ import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { useDecimalPadField } from "@global/utils/simple_value_selector_modal";
-import { REFUSED_INPUT_SX } from "@global/widgets/refused_decimal_mark";
+import { REFUSED_INPUT_SX, RefusedTextCaption } from "@global/widgets/refused_decimal_mark";
 import { Button } from "@global/widgets/button";
 import { NumpadWidget } from "@global/widgets/numpad_widget";
 import {
@@ -37,9 +37,8 @@ export function OperatorSelectTipsDialog({
   const nav = useNavigate();
   const { bodyMedium } = useTextTheme();
   const [paymentType, setPaymentType] = useState(paymentTypes[0]);
-  const { text, invalid, input, onButtonPressed, onChange, submitAs } = useDecimalPadField(
-    initialValue === undefined ? "" : roundToAsString(initialValue, 3),
-  );
+  const { text, invalid, errorText, errorId, input, onButtonPressed, onChange, submitAs } =
+    useDecimalPadField(initialValue === undefined ? "" : roundToAsString(initialValue, 3));
   const valueText = text.trim() === "" ? "_" : text.trim();
   const submitTips = (tipsType: TipsTypeEnumDTO) =>
     submitAs((value): OperatorSelectTipsResult => ({ tipsType, paymentType: paymentType!, value }));
@@ -87,6 +86,7 @@ export function OperatorSelectTipsDialog({
         inputProps={{
           inputMode: "decimal",
           "aria-label": tr("generic.tips"),
+          "aria-describedby": errorText !== undefined ? errorId : undefined,
           "data-operator-tips-field": "",
         }}
         onKeyDown={(e) => {
@@ -97,6 +97,7 @@ export function OperatorSelectTipsDialog({
         }}
         sx={{ ...bodyMedium, fontSize: 18, width: 160, px: 1, ...REFUSED_INPUT_SX }}
       />
+      <RefusedTextCaption id={errorId} text={errorText} />
       <NumpadWidget onButtonPressed={onButtonPressed} horizontalSpacing={8} verticalSpacing={8} />
       <div style={{ display: "flex", gap: 8, alignSelf: "stretch", marginTop: 8 }}>
         {tipsButton(

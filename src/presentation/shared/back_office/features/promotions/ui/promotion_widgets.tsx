@@ -181,7 +181,8 @@ export function PanelColumn({ children }: { children: ReactNode }) {
 /**
  * A dense outlined field for a number, its text held by the owner: `filter` decides whether an
  * edit is kept (the text stays as it was otherwise, and a second decimal mark shows refused in
- * the field's error state, `useRefusedDecimalMark`); `signed` offers a keyboard with a minus key.
+ * the field's error state, `useRefusedDecimalMark`, and the form's save is refused meanwhile);
+ * `signed` offers a keyboard with a minus key.
  */
 export function NumberTextField({
   label,
@@ -200,6 +201,7 @@ export function NumberTextField({
   hint?: string;
   name: string;
 }) {
+  const tr = useTr();
   const refused = useRefusedDecimalMark(text);
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const selection = {
@@ -216,13 +218,16 @@ export function NumberTextField({
     const kept = filter(old, typed);
     if (refused.edited(old, typed, kept) === "taken" && kept.text !== text) onText(kept.text);
   };
+  // A field without a filter takes every text: one with two decimal marks is no number.
+  const invalid = refused.invalid || holdsSecondDecimalMark(text);
   return (
     <TextField
       size="small"
       variant="outlined"
       value={refused.text}
-      // A field without a filter takes every text: one with two decimal marks is no number.
-      error={refused.invalid || holdsSecondDecimalMark(text)}
+      error={invalid}
+      helperText={invalid ? tr("generic.invalidValue") : undefined}
+      inputRef={refused.input}
       placeholder={hint}
       onChange={onChange}
       sx={{ backgroundColor: AppColors.white, width: "100%" }}

@@ -87,7 +87,7 @@ describe("AddEditPromotionScreen", () => {
     expect(result.value?.orderMinValue).toBe(0);
   });
 
-  it("refuses an exponent and shows a second decimal mark refused, keeping the last number", async () => {
+  it("refuses an exponent and shows a second decimal mark refused, saving nothing meanwhile", async () => {
     await open();
     typeOrderMin("1e3");
     typeOrderMin("Infinity");
@@ -96,8 +96,9 @@ describe("AddEditPromotionScreen", () => {
     for (const ch of "12,5,7") typeOrderMin(orderMin().value + ch);
     expect(orderMin().value).toBe("12.5.7");
     expect(orderMin().getAttribute("aria-invalid")).toBe("true");
+    // The owner keeps 12.5, the field shows 12.5.7: Save stores neither.
     await click(screen.getByRole("button", { name: "Save" }));
-    expect(result.value?.orderMinValue).toBe(12.5);
+    expect(result.closed).toBe(false);
   });
 
   it("deletes a target only after Yes, and Cancel gives nothing even after changes", async () => {

@@ -34,6 +34,7 @@ import { DeletableTimeRangeSelector } from "@global/utils/datetime/deletable_tim
 import { DeletableDateRangeSelector } from "@global/utils/datetime/range_selectors";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
+import { RefusedTextsContext, useRefusedTexts } from "@global/widgets/refused_decimal_mark";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { PromotionActivePeriodType, type PromotionModel } from "../../../models/promotion_model";
@@ -156,7 +157,12 @@ export function AddEditPromotionScreen({
     );
     if (answer === true) cubit.targetDeleted(target);
   };
-  const handleSavePressed = () => nav.back(cubit.savedModel());
+  // A number field showing a refused text keeps a number that is not what it shows.
+  const refused = useRefusedTexts();
+  const handleSavePressed = () => {
+    if (refused.refusesSave()) return;
+    nav.back(cubit.savedModel());
+  };
   const handleCancelPressed = () => nav.back();
 
   const select = <E extends number>(
@@ -313,7 +319,7 @@ export function AddEditPromotionScreen({
     </div>
   );
 
-  return (
+  const view = (
     <div data-promotion-editor="" style={{ position: "absolute", inset: 0 }}>
       <SharedScaffold
         resizeToAvoidBottomInset={false}
@@ -451,4 +457,5 @@ export function AddEditPromotionScreen({
       />
     </div>
   );
+  return <RefusedTextsContext value={refused.texts}>{view}</RefusedTextsContext>;
 }

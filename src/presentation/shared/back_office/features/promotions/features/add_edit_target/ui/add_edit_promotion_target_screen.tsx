@@ -11,6 +11,7 @@ import { AppColors } from "@global/styling/colors";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showFailureSnackbar } from "@global/utils/popups/snackbars";
+import { RefusedTextsContext, useRefusedTexts } from "@global/widgets/refused_decimal_mark";
 import { SegmentedControl } from "@global/widgets/segmented_control";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -94,7 +95,10 @@ export function AddEditPromotionTargetScreen({ target: given }: { target?: Promo
     );
   };
 
+  // A number field showing a refused text keeps a number that is not what it shows.
+  const refused = useRefusedTexts();
   const handleSavePressed = () => {
+    if (refused.refusesSave()) return;
     const invalid = firstInvalidTargetNumber({ value, priority, minPcs });
     if (invalid !== undefined) {
       showFailureSnackbar(tr("validation.invalidThing", { thing: tr(invalid) }));
@@ -146,7 +150,7 @@ export function AddEditPromotionTargetScreen({ target: given }: { target?: Promo
     </div>
   );
 
-  return (
+  const view = (
     <div data-promotion-target-editor="" style={{ position: "absolute", inset: 0 }}>
       <SharedScaffold
         resizeToAvoidBottomInset={false}
@@ -218,6 +222,7 @@ export function AddEditPromotionTargetScreen({ target: given }: { target?: Promo
       />
     </div>
   );
+  return <RefusedTextsContext value={refused.texts}>{view}</RefusedTextsContext>;
 }
 
 /** One row of a target's items: its text and a red delete button. */
