@@ -7,8 +7,8 @@
 // work and the client's.
 import { join } from "node:path";
 import { createClient } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
 import { OrderKeepingService } from "../../src/flange_generated_proto/qpx/reorder/order_keep/order_keep_pb";
+import { operatorTransport } from "../../sandbox/another_till";
 import { startDevelopmentBackend } from "../../sandbox/development_backend";
 import { SANDBOX_VENUE_UUID } from "../../sandbox/seeded_world";
 import { DEVELOPMENT_WORLD_FILE } from "../../sandbox/world_store";
@@ -36,9 +36,10 @@ async function creations(
 ): Promise<Run> {
   const backend = await startDevelopmentBackend({ flavour: "bench", print: () => {}, worldFile });
   try {
+    // The till's calls, made under an operator's sign-in as the backend asks of every order call.
     const keeping = createClient(
       OrderKeepingService,
-      createGrpcTransport({ baseUrl: backend.sandbox.address }),
+      await operatorTransport(backend.sandbox.address),
     );
     const create = () =>
       keeping.create_pos_shop_order({ venueId: { uuidValue: SANDBOX_VENUE_UUID } });
