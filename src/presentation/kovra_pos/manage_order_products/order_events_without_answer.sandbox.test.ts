@@ -236,6 +236,27 @@ describe("the order-products screen's events when the backend takes them after t
     await until(() => qtyOn(cubit.state.orderSnapshot, productId) === before + 2, "shown");
   });
 
+  it("a line deletion taken late is done once the order reads without the line", async () => {
+    const line = cubit.state.orderSnapshot!.productLines.find(
+      (l) => l.composition.length > 0 && !l.sliceDiscriminator?.isMenu,
+    )!;
+    const eventIds = line.composition.map((c) => c.eventId!.uuidValue);
+    const holds = (snapshot: typeof cubit.state.orderSnapshot) =>
+      (snapshot?.productLines ?? []).some((l) =>
+        l.composition.some((c) => eventIds.includes(c.eventId?.uuidValue ?? "")),
+      );
+    frozenOnNextEvent();
+    const answer = await lineEvents(cubit.eventsInDoubt, orders, "delete").removeProductsFromOrder(
+      orderId,
+      [line],
+      undefined,
+    );
+    expect(answer.hasData && answer.data.operationResult).toBe(OperationResultDTO.OK);
+    expect(doubts).toEqual([1, 0]);
+    expect(holds(backend.orders.get(orderId))).toBe(false);
+    await until(() => !holds(cubit.state.orderSnapshot), "the line gone from the screen");
+  });
+
   it("a repeat of an add under the session id it was sent with adds nothing", async () => {
     const item = new OrderProductEventItem({
       productId: PRODUCT,
