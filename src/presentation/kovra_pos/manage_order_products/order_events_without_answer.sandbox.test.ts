@@ -13,6 +13,7 @@ import {
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
+  ProductEventTagKitchenValuesEnumDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   LedgerEventWayDTO,
@@ -143,6 +144,12 @@ describe("the order-products screen's events when the backend takes them after t
     return () => h.sandbox.script(path, script);
   }
 
+  const frozen = () => {
+    frozenOnNextEvent();
+    return () => {};
+  };
+  const lost = () => lostOnNextEvent();
+
   const eventsOf = (productId: string) =>
     backend
       .receivedAt(OrderBackendPaths.addOrderEventOperator)
@@ -255,6 +262,32 @@ describe("the order-products screen's events when the backend takes them after t
     expect(doubts).toEqual([1, 0]);
     expect(holds(backend.orders.get(orderId))).toBe(false);
     await until(() => !holds(cubit.state.orderSnapshot), "the line gone from the screen");
+  });
+
+  it.each([
+    ["taken late is done", frozen, OperationResultDTO.OK, true],
+    ["never taken is the failure", lost, undefined, false],
+  ])("a tag event %s", async (_, freeze, result, tagged) => {
+    const line = cubit.state.orderSnapshot!.productLines.find(
+      (l) =>
+        l.composition.length > 0 &&
+        l.tagValues?.kitchenValue !== ProductEventTagKitchenValuesEnumDTO.FINISHED,
+    )!;
+    const ids = line.composition.map((c) => c.eventId!.uuidValue);
+    const kitchenDone = (snapshot: typeof cubit.state.orderSnapshot) =>
+      snapshot!.productLines
+        .filter((l) => l.composition.some((c) => ids.includes(c.eventId?.uuidValue ?? "")))
+        .every((l) => l.tagValues?.kitchenValue === ProductEventTagKitchenValuesEnumDTO.FINISHED);
+    const restore = freeze();
+    const answer = await cubit.productTagChanged(
+      { kitchen: ProductEventTagKitchenValuesEnumDTO.FINISHED },
+      ids,
+    );
+    restore();
+    expect(doubts).toEqual([1, 0]);
+    if (result === undefined) expect(answer).toMatchObject({ error: { debugStatusCode: 4 } });
+    else expect(answer.hasData && answer.data.operationResult).toBe(result);
+    expect(kitchenDone(backend.orders.get(orderId))).toBe(tagged);
   });
 
   it("a repeat of an add under the session id it was sent with adds nothing", async () => {

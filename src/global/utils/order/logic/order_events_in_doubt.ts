@@ -8,6 +8,10 @@ import {
   OperationResultDTO,
   OperationResultResponseSchema,
   type OperationResultResponse,
+  type ProductEventTagAcceptanceValuesEnumDTO,
+  type ProductEventTagDeliveryValuesEnumDTO,
+  type ProductEventTagKitchenValuesEnumDTO,
+  type ProductEventTagPaymentValuesEnumDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   LedgerEventWayDTO,
@@ -73,6 +77,38 @@ export function linesGone(lines: readonly OrderSnapshotProductLineDTO[]): EventT
     after.productLines.every((line) =>
       line.composition.every((c) => !ids.has(c.eventId?.uuidValue ?? "")),
     );
+}
+
+/** The tags a tag event sets, by family; a family not given is not looked at. */
+export interface EventTags {
+  readonly acceptance?: ProductEventTagAcceptanceValuesEnumDTO;
+  readonly kitchen?: ProductEventTagKitchenValuesEnumDTO;
+  readonly delivery?: ProductEventTagDeliveryValuesEnumDTO;
+  readonly payment?: ProductEventTagPaymentValuesEnumDTO;
+}
+
+/**
+ * Every line that holds one of the product events carries the tag (and some line does). The event
+ * carries one family, as the order repository sends it: payment over delivery over kitchen over
+ * acceptance.
+ */
+export function eventsTagged(eventIds: readonly string[], tags: EventTags): EventTaken {
+  const ids = new Set(eventIds);
+  const { acceptance, kitchen, delivery, payment } = tags;
+  const carries = (line: OrderSnapshotProductLineDTO) => {
+    const values = line.tagValues;
+    if (values === undefined) return false;
+    if (payment !== undefined) return values.paymentValue === payment;
+    if (delivery !== undefined) return values.deliveryValue === delivery;
+    if (kitchen !== undefined) return values.kitchenValue === kitchen;
+    return acceptance !== undefined && values.acceptanceValue === acceptance;
+  };
+  return () => (after) => {
+    const holding = after.productLines.filter((line) =>
+      line.composition.some((c) => ids.has(c.eventId?.uuidValue ?? "")),
+    );
+    return holding.length > 0 && holding.every(carries);
+  };
 }
 
 const OK_ANSWER = (): Answer =>

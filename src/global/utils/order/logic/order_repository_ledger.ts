@@ -265,6 +265,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
       kitchenValue?: ProductEventTagKitchenValuesEnumDTO;
       paymentValue?: ProductEventTagPaymentValuesEnumDTO;
       workstationId?: string;
+      sessionId?: string;
     } = {},
   ): Promise<OperationResultAnswer> {
     type TagValue = Extract<LedgerEvent, { case: "tagEvent" }>["value"]["tagValue"];
@@ -288,7 +289,11 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
           },
         },
       },
-      { operator: sendsOperator(creator), workstationId: options.workstationId },
+      {
+        operator: sendsOperator(creator),
+        workstationId: options.workstationId,
+        sessionId: options.sessionId,
+      },
     );
   }
 

@@ -57,7 +57,7 @@ import {
   OrderProductFilter,
   type OrderProductFilters,
 } from "@global/utils/order/filters/order_product_filters";
-import { OrderEventsInDoubt } from "@global/utils/order/logic/order_events_in_doubt";
+import { eventsTagged, OrderEventsInDoubt } from "@global/utils/order/logic/order_events_in_doubt";
 import { OrderPurposeX } from "@global/utils/order/logic/order_purpose";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { OrderSnapshotFollower } from "@global/utils/order/logic/order_snapshot_follower";
@@ -462,12 +462,15 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
   }
 
   private sendAccepted(ids: readonly string[]): Promise<Result<OperationResultResponse>> {
-    return this.orderRepository.addTagEvent(
-      ProductEventTagAcceptanceValuesEnumDTO.ACCEPTED,
-      RequestCreator.operator,
-      this.orderId,
-      ids,
-      { workstationId: this.forcedWorkstationId },
+    const accepted = ProductEventTagAcceptanceValuesEnumDTO.ACCEPTED;
+    return this.eventsInDoubt.send(
+      "accept",
+      (sessionId) =>
+        this.orderRepository.addTagEvent(accepted, RequestCreator.operator, this.orderId, ids, {
+          workstationId: this.forcedWorkstationId,
+          sessionId,
+        }),
+      eventsTagged(ids, { acceptance: accepted }),
     );
   }
 
@@ -480,17 +483,23 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
     },
     lineEventIds: readonly string[],
   ): Promise<Result<OperationResultResponse>> {
-    return this.orderRepository.addTagEvent(
-      tags.acceptance,
-      RequestCreator.operator,
-      this.orderId,
-      lineEventIds,
-      {
-        kitchenValue: tags.kitchen,
-        deliveryValue: tags.delivery,
-        paymentValue: tags.payment,
-        workstationId: this.forcedWorkstationId,
-      },
+    return this.eventsInDoubt.send(
+      `tag ${lineEventIds.join(" ")}`,
+      (sessionId) =>
+        this.orderRepository.addTagEvent(
+          tags.acceptance,
+          RequestCreator.operator,
+          this.orderId,
+          lineEventIds,
+          {
+            kitchenValue: tags.kitchen,
+            deliveryValue: tags.delivery,
+            paymentValue: tags.payment,
+            workstationId: this.forcedWorkstationId,
+            sessionId,
+          },
+        ),
+      eventsTagged(lineEventIds, tags),
     );
   }
 
