@@ -42,20 +42,35 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
   // ---------------------------------------------------------------------------------------------
   // Products, quantities, cancels, details, tags, value-only lines and prices.
 
-  /** Adds the items; a menu's lines share one fresh platter id, else a given platter id is set. */
+  /**
+   * Adds the items; a menu's lines share one fresh platter id, else a given platter id is set.
+   * `sessionId`: the client's id of the event, drawn once per tap, so that a repeat is recognised.
+   */
   addProductsToOrder(
     creator: RequestCreator,
     orderId: string,
     traceId: string,
     items: readonly OrderProductEventItem[],
-    options: { isMenu?: boolean; platouId?: string; workstationId?: string } = {},
+    options: {
+      isMenu?: boolean;
+      platouId?: string;
+      workstationId?: string;
+      sessionId?: string;
+    } = {},
   ): Promise<OperationResultAnswer> {
     const prepared = OrderSnapshotUtils.preprocessProductsBeforeBeingAddedToOrder(
       options.isMenu ?? false,
       options.platouId,
       items,
     );
-    return this.addOrderEvent(creator, prepared, orderId, traceId, options.workstationId);
+    return this.addOrderEvent(
+      creator,
+      prepared,
+      orderId,
+      traceId,
+      options.workstationId,
+      options.sessionId,
+    );
   }
 
   /** Sends the items as one product event with a trace request; a refusal starts the sound. */
@@ -65,6 +80,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     orderId: string,
     traceId: string,
     workstationId: string | undefined,
+    sessionId?: string,
   ): Promise<OperationResultAnswer> {
     const result = await this.sendLedgerEvent(
       {
@@ -73,7 +89,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
           value: { events: items.map((item) => productLineOf(orderId, item)) },
         },
       },
-      { operator: sendsOperator(creator), workstationId, traceId },
+      { operator: sendsOperator(creator), workstationId, traceId, sessionId },
     );
     if (result.hasData && result.data.operationResult !== OperationResultDTO.OK) {
       this.playRefusalSound();
@@ -109,7 +125,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     orderId: string,
     traceId: string,
     product: OrderSingleProduct,
-    options: { workstationId?: string } = {},
+    options: { workstationId?: string; sessionId?: string } = {},
   ): Promise<OperationResultAnswer> {
     const line = product.line;
     const current = line.computedQty?.value ?? 0;
@@ -131,7 +147,14 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
       eventSign: sign,
       groupingKey: sign === LedgerEventWayDTO.MINUS ? line.groupingKey : undefined,
     });
-    return this.addOrderEvent(creator, [item], orderId, traceId, options.workstationId);
+    return this.addOrderEvent(
+      creator,
+      [item],
+      orderId,
+      traceId,
+      options.workstationId,
+      options.sessionId,
+    );
   }
 
   /**
@@ -162,9 +185,10 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     orderId: string,
     lines: readonly OrderSnapshotProductLineDTO[],
     workstationId: string | undefined,
+    sessionId?: string,
   ): Promise<OperationResultAnswer> {
     const ids = lines.flatMap((line) => line.composition.map((c) => c.eventId?.uuidValue ?? ""));
-    return this.cancelEventIds(ids, orderId, workstationId);
+    return this.cancelEventIds(ids, orderId, workstationId, sessionId);
   }
 
   /** Cancels earlier events of the order; an empty list is sent too. */
@@ -172,6 +196,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     eventIds: readonly string[],
     orderId: string,
     workstationId: string | undefined,
+    sessionId?: string,
   ): Promise<OperationResultAnswer> {
     return this.sendLedgerEvent(
       {
@@ -180,7 +205,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
           value: { reason: "cancel", toCancelEventIds: idList(eventIds), orderId: qpxId(orderId) },
         },
       },
-      { operator: true, workstationId },
+      { operator: true, workstationId, sessionId },
     );
   }
 
@@ -240,6 +265,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
       kitchenValue?: ProductEventTagKitchenValuesEnumDTO;
       paymentValue?: ProductEventTagPaymentValuesEnumDTO;
       workstationId?: string;
+      sessionId?: string;
     } = {},
   ): Promise<OperationResultAnswer> {
     type TagValue = Extract<LedgerEvent, { case: "tagEvent" }>["value"]["tagValue"];
@@ -263,7 +289,11 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
           },
         },
       },
-      { operator: sendsOperator(creator), workstationId: options.workstationId },
+      {
+        operator: sendsOperator(creator),
+        workstationId: options.workstationId,
+        sessionId: options.sessionId,
+      },
     );
   }
 

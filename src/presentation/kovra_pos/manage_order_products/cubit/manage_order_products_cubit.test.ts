@@ -349,7 +349,7 @@ describe("ManageOrderProductsCubit accept", () => {
       expect.anything(),
       ORDER,
       ["e1", "e3"],
-      { workstationId: FORCED },
+      { workstationId: FORCED, sessionId: expect.any(String) },
     );
     expect(t.cubit.state.selectedTab).toBe(ManageOrderProductsTab.order);
     expect(t.cubit.state.platouId).toBeUndefined();
@@ -415,6 +415,7 @@ describe("ManageOrderProductsCubit operations", () => {
         deliveryValue: undefined,
         paymentValue: undefined,
         workstationId: FORCED,
+        sessionId: expect.any(String),
       },
     );
     expect(t.cubit.state).toBe(before);

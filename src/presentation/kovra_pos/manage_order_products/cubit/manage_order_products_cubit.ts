@@ -34,7 +34,8 @@ import { clone, create } from "@bufbuild/protobuf";
 import { messageEquals } from "@proto/message_equality";
 import { KovraCore } from "@core/kovra_core";
 import { Log } from "@core/domain/utils/log";
-import type { Either } from "@core/domain/utils/functional_utils";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import type { Timers } from "@domain/utils/timers";
 import { DI } from "@core/di";
 import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
 import { generateUUID } from "@domain/utils/uuid";
@@ -56,10 +57,12 @@ import {
   OrderProductFilter,
   type OrderProductFilters,
 } from "@global/utils/order/filters/order_product_filters";
+import { eventsTagged, OrderEventsInDoubt } from "@global/utils/order/logic/order_events_in_doubt";
 import { OrderPurposeX } from "@global/utils/order/logic/order_purpose";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { OrderSnapshotFollower } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
+import { OrderWritesInDoubt } from "@global/utils/order/logic/order_write_outcomes";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import type { OrderSingleProduct } from "@global/utils/order/product/order_product";
 import { ScrollController } from "@global/utils/scroll_controller";
@@ -104,6 +107,8 @@ export interface ManageOrderProductsCubitOptions {
   readonly chooserRepository?: Pick<OrderProductsChooserRepository, "searchProductsByCode">;
   readonly eventStream?: EventStreamPace;
   readonly newUuid?: () => string;
+  /** The pauses of the read-back of an event without answer; the defaults unless given. */
+  readonly readBack?: { readonly timers?: Timers; readonly pauseMs?: number };
 }
 
 /** The no-invoice entry value: an invoice whose id is an empty text. */
@@ -183,6 +188,10 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
   private readonly options: ManageOrderProductsCubitOptions;
   private snapshots: OrderSnapshotFollower | undefined;
   private removeReadCardListener: ListenerRemover | undefined;
+  /** The order's events whose answer never came, found out by the order's snapshot read again. */
+  readonly writesInDoubt: OrderWritesInDoubt;
+  /** The same by the control that sent them: a control whose event is in doubt sends nothing. */
+  readonly eventsInDoubt: OrderEventsInDoubt;
 
   constructor(
     order: OrderHeaderDTO,
@@ -195,6 +204,28 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
     this.workingStationId = options.workingStationId;
     this.preselectedInvoices = options.preselectedInvoices;
     this.preselectedFiscalReceipts = options.preselectedFiscalReceipts;
+    this.writesInDoubt = new OrderWritesInDoubt(() => this.readOrderAgain(), options.readBack);
+    this.eventsInDoubt = new OrderEventsInDoubt(
+      this.writesInDoubt,
+      () => this.state.orderSnapshot,
+      () => this.newUuid(),
+    );
+  }
+
+  /**
+   * The order's snapshot read again for an event without answer, shown as a fetched one is (a
+   * snapshot pushed meanwhile is newer and stands).
+   */
+  private async readOrderAgain(): Promise<Either<AppException, OrderSnapshotDTO>> {
+    const snapshots = this.snapshots;
+    if (snapshots === undefined) return this.orderRepository.getOrderSnapshot(this.orderId);
+    const answer = await snapshots.fetch();
+    if (!answer.hasRight) return new Left(answer.left);
+    if (answer.right !== undefined && !this.isClosed) this.orderSnapshotEventReceived(answer.right);
+    const snapshot = answer.right ?? snapshots.latest;
+    return snapshot !== undefined
+      ? new Right(snapshot)
+      : this.orderRepository.getOrderSnapshot(this.orderId);
   }
 
   private get repository() {
@@ -281,6 +312,7 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
 
   override async close(): Promise<void> {
     this.eventStream.normal();
+    await this.writesInDoubt.close();
     this.snapshots?.stop();
     this.snapshots = undefined;
     this.removeReadCardListener?.();
@@ -430,12 +462,15 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
   }
 
   private sendAccepted(ids: readonly string[]): Promise<Result<OperationResultResponse>> {
-    return this.orderRepository.addTagEvent(
-      ProductEventTagAcceptanceValuesEnumDTO.ACCEPTED,
-      RequestCreator.operator,
-      this.orderId,
-      ids,
-      { workstationId: this.forcedWorkstationId },
+    const accepted = ProductEventTagAcceptanceValuesEnumDTO.ACCEPTED;
+    return this.eventsInDoubt.send(
+      "accept",
+      (sessionId) =>
+        this.orderRepository.addTagEvent(accepted, RequestCreator.operator, this.orderId, ids, {
+          workstationId: this.forcedWorkstationId,
+          sessionId,
+        }),
+      eventsTagged(ids, { acceptance: accepted }),
     );
   }
 
@@ -448,17 +483,23 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
     },
     lineEventIds: readonly string[],
   ): Promise<Result<OperationResultResponse>> {
-    return this.orderRepository.addTagEvent(
-      tags.acceptance,
-      RequestCreator.operator,
-      this.orderId,
-      lineEventIds,
-      {
-        kitchenValue: tags.kitchen,
-        deliveryValue: tags.delivery,
-        paymentValue: tags.payment,
-        workstationId: this.forcedWorkstationId,
-      },
+    return this.eventsInDoubt.send(
+      `tag ${lineEventIds.join(" ")}`,
+      (sessionId) =>
+        this.orderRepository.addTagEvent(
+          tags.acceptance,
+          RequestCreator.operator,
+          this.orderId,
+          lineEventIds,
+          {
+            kitchenValue: tags.kitchen,
+            deliveryValue: tags.delivery,
+            paymentValue: tags.payment,
+            workstationId: this.forcedWorkstationId,
+            sessionId,
+          },
+        ),
+      eventsTagged(lineEventIds, tags),
     );
   }
 

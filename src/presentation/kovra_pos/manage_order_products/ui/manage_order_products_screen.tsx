@@ -45,6 +45,7 @@ import { OrderNameWidget } from "@global/utils/order/widgets/order_label_widgets
 import { OrderProductsFiltersBar } from "@global/utils/order/widgets/order_products_filters";
 import { showSelectOrAddUserDialog } from "@global/utils/order/widgets/select_or_add_user_dialog";
 import { showInfoSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
+import { OutcomeUnknownNotice } from "@global/widgets/outcome_unknown_notice";
 import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { showScanClientCardDialog } from "@global/widgets/scan_client_card_dialog";
@@ -387,6 +388,9 @@ function ManageOrderProductsView({
               />
             ) : null}
             <div style={{ height: 8 }} />
+            <div style={{ padding: "0 8px" }}>
+              <OutcomeUnknownNotice writes={cubit.writesInDoubt} />
+            </div>
             <div style={{ flex: 1, minHeight: 0 }}>
               <ManageOrdersProductsList
                 cubit={cubit}

@@ -9,6 +9,12 @@ import { DI } from "@core/di";
 import { generateUUID } from "@domain/utils/uuid";
 import { useCubitState } from "@global/cubit/use_cubit";
 import type { Result } from "@global/exceptions/result";
+import {
+  changesOfItems,
+  linesGone,
+  quantitiesMoved,
+  type OrderEventsInDoubt,
+} from "@global/utils/order/logic/order_events_in_doubt";
 import { OrderPurposeX } from "@global/utils/order/logic/order_purpose";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
@@ -27,6 +33,7 @@ import {
   SingleProductTileIncrementQtyButtonPressedUIAction,
   useTileActionContext,
   type TileActionContext,
+  type TileActionsOrderRepository,
 } from "@global/utils/order/widgets/order_product_tile_actions";
 import { OrderProductsView } from "@global/utils/order/widgets/order_products_view";
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
@@ -38,6 +45,55 @@ import type { ManageOrderProductsCubit } from "../cubit/manage_order_products_cu
 import { ManageOrderProductsTab } from "../cubit/manage_order_products_state";
 
 type Answer = Result<OperationResultResponse>;
+
+type LineEventsRepository = Pick<
+  OrderRepository,
+  "addProductsToOrder" | "setProductQty" | "removeProductsFromOrder" | "setProductDetails"
+>;
+
+/** The control of a line's quantity buttons and field, and of its deletion. */
+const lineControl = (product: OrderSingleProduct) =>
+  `line ${product.line.groupingKey} ${product.line.composition[0]?.eventId?.uuidValue ?? ""}`;
+
+/**
+ * The order repository of one control of the list: its adds, quantity changes and deletions go
+ * through the screen's events in doubt under `control`, each with a session id of its own, so that
+ * an event without answer is found out and the control sends nothing until then.
+ */
+export function lineEvents(
+  inDoubt: Pick<OrderEventsInDoubt, "send">,
+  orders: LineEventsRepository,
+  control: string,
+): TileActionsOrderRepository {
+  return {
+    addProductsToOrder: (creator, orderId, traceId, items, options = {}) =>
+      inDoubt.send(
+        control,
+        (sessionId) =>
+          orders.addProductsToOrder(creator, orderId, traceId, items, { ...options, sessionId }),
+        quantitiesMoved(changesOfItems(items)),
+      ),
+    setProductQty: (creator, qty, orderId, traceId, product, options = {}) =>
+      inDoubt.send(
+        control,
+        (sessionId) =>
+          orders.setProductQty(creator, qty, orderId, traceId, product, { ...options, sessionId }),
+        quantitiesMoved([
+          {
+            productId: product.line.productId?.uuidValue ?? "",
+            by: qty - amountOf(product.line.computedQty),
+          },
+        ]),
+      ),
+    removeProductsFromOrder: (orderId, lines, workstationId) =>
+      inDoubt.send(
+        control,
+        (sessionId) => orders.removeProductsFromOrder(orderId, lines, workstationId, sessionId),
+        linesGone(lines),
+      ),
+    setProductDetails: (...args) => orders.setProductDetails(...args),
+  };
+}
 
 /** Takes back a value-only line once the operator confirms; a declined question sends nothing. */
 export class ValueProductTileDeleteButtonPressedUIAction {
@@ -101,6 +157,9 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
   const ui = useUiHandlerContext();
   const orders = () => props.orderRepository ?? DI.resolve(OrderRepository);
   const services = () => ({ orderRepository: orders() });
+  const guarded = (control: string) => ({
+    orderRepository: lineEvents(cubit.eventsInDoubt, orders(), control),
+  });
   const orderId = cubit.orderId;
   const operator = RequestCreator.operator;
   const forced = () => context.global.forcedWorkstationId;
@@ -176,7 +235,7 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
               amountOf(line.line.computedQty) < 0
                 ? LedgerEventWayDTO.MINUS
                 : LedgerEventWayDTO.PLUS,
-              services(),
+              guarded(lineControl(line)),
             ).run(context),
           )
         }
@@ -186,14 +245,23 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
               line,
               orderId,
               operator,
-              services(),
+              guarded(lineControl(line)),
             ).run(context),
           )
         }
         onProductQtyChanged={(line, qty) => {
           const traceId = generateUUID();
           context.global.startCreateOrderEventMetric(traceId);
-          void handled(orders().setProductQtyOperator(qty, orderId, traceId, line, forced()));
+          void handled(
+            guarded(lineControl(line)).orderRepository.setProductQty(
+              operator,
+              qty,
+              orderId,
+              traceId,
+              line,
+              { workstationId: forced() },
+            ),
+          );
         }}
         onProductTagChanged={(ids, acceptance, kitchen, delivery, payment) =>
           void cubit.productTagChanged({ acceptance, kitchen, delivery, payment }, ids)
@@ -212,7 +280,11 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
         onMenuEditButtonPressed={(menu) => void onMenuEdit(menu)}
         onMenuDeleteButtonPressed={(menu) =>
           void handled(
-            new MenuProductTileDeleteButtonPressedUIAction(menu, orderId, services()).run(context),
+            new MenuProductTileDeleteButtonPressedUIAction(
+              menu,
+              orderId,
+              guarded(`menu ${menu.productLines[0]?.composition[0]?.eventId?.uuidValue ?? ""}`),
+            ).run(context),
           )
         }
         onValueProductDeleted={(line) =>

@@ -22,6 +22,8 @@ export type OperatorActionContext = UiHandlerContext & {
   readonly isShown?: () => boolean;
   /** Where the product's tile learns that its add is on its way. */
   readonly pendingAdds?: AddToOrderContext["pendingAdds"];
+  /** Where an add without answer is found out; its tile adds nothing meanwhile. */
+  readonly eventsInDoubt?: AddToOrderContext["eventsInDoubt"];
 };
 
 export interface OperatorAddServices {

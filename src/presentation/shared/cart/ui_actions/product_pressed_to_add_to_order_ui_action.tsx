@@ -18,9 +18,17 @@ import type { Either } from "@core/domain/utils/functional_utils";
 import { DI } from "@core/di";
 import { generateUUID } from "@domain/utils/uuid";
 import type { AppException } from "@global/exceptions/app_exception";
-import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import {
+  isOperationCancelled,
+  ResultExtensions,
+} from "@global/exceptions/operation_result_extensions";
 import type { Result } from "@global/exceptions/result";
 import type { Navigate } from "@global/routing/navigator_controller";
+import {
+  changesOfItems,
+  quantitiesMoved,
+  type OrderEventsInDoubt,
+} from "@global/utils/order/logic/order_events_in_doubt";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { PendingAdds } from "@global/utils/order/pending_adds";
 import type { RequestCreator } from "@global/utils/order/logic/request_creator";
@@ -85,7 +93,15 @@ export interface AddToOrderContext extends UiHandlerContext {
   readonly isShown?: () => boolean;
   /** Where the tile of the product learns that an add of it is on its way. */
   readonly pendingAdds?: Pick<PendingAdds, "start">;
+  /**
+   * Where an add whose answer never came is found out (the operator's screen): the add carries a
+   * session id of its own, and while one of the product is in doubt its tile adds nothing.
+   */
+  readonly eventsInDoubt?: Pick<OrderEventsInDoubt, "send" | "waits">;
 }
+
+/** The control of a product's tile, as the screen's events in doubt name it. */
+export const tileControl = (productId: string) => `tile ${productId}`;
 
 /** What tells the two callers apart. */
 export interface AddToOrderColumn {
@@ -151,9 +167,18 @@ export async function addProductPressedToOrder(
     });
   const call = { platouId: column.platouId, workstationId: column.workstationId };
   const shown = () => context.isShown?.() ?? true;
-  const sending = (send: () => Promise<Answer>): Promise<Answer> => {
+  const control = tileControl(product.simpleNode?.id?.uuidValue ?? "");
+  const inDoubt = context.eventsInDoubt;
+  if (inDoubt?.waits(control)) return undefined;
+  const sending = (
+    items: readonly OrderProductEventItem[],
+    send: (sessionId: string | undefined) => Promise<Answer>,
+  ): Promise<Answer> => {
     const done = context.pendingAdds?.start(product.simpleNode?.id?.uuidValue ?? "");
-    return send().finally(() => done?.());
+    const sent = inDoubt
+      ? inDoubt.send(control, send, quantitiesMoved(changesOfItems(items)))
+      : send(undefined);
+    return sent.finally(() => done?.());
   };
 
   let answer: Answer;
@@ -170,10 +195,11 @@ export async function addProductPressedToOrder(
       }),
     );
     context.startCreateOrderEventMetric(traceId);
-    answer = await sending(() =>
+    answer = await sending(items, (sessionId) =>
       orders.addProductsToOrder(column.creator, orderId, traceId, items, {
         ...call,
         isMenu: true,
+        sessionId,
       }),
     );
     count = items.length;
@@ -194,17 +220,14 @@ export async function addProductPressedToOrder(
       }
     }
     context.startCreateOrderEventMetric(traceId);
-    answer = await sending(() =>
-      orders.addProductsToOrder(
-        column.creator,
-        orderId,
-        traceId,
-        [item({ productId, qty: 1, platouId: column.platouId, productDetails })],
-        call,
-      ),
+    const items = [item({ productId, qty: 1, platouId: column.platouId, productDetails })];
+    answer = await sending(items, (sessionId) =>
+      orders.addProductsToOrder(column.creator, orderId, traceId, items, { ...call, sessionId }),
     );
     count = 1;
   }
+  // A control still waiting for an earlier add, or a screen gone before its outcome was known.
+  if (answer.hasData && isOperationCancelled(answer.data)) return undefined;
   if (!isOk(answer)) {
     if (shown()) defaultResultOperationResponseUIHandler(answer, context);
     return OperationResultDTO.FAIL;
