@@ -7,6 +7,8 @@
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { isUnknownOutcome, type AppException } from "@global/exceptions/app_exception";
 import { findOutWrite } from "@global/exceptions/unknown_outcome";
+import type { Message } from "@bufbuild/protobuf";
+import { messageEquals } from "@proto/message_equality";
 
 export { READ_BACK_PAUSE_MS } from "@global/exceptions/unknown_outcome";
 
@@ -62,4 +64,17 @@ export function noneWhenNotFound<T>(
   read: Either<AppException, T | undefined>,
 ): Either<AppException, T | undefined> {
   return read.hasLeft && read.left.debugStatusCode === NOT_FOUND ? new Right(undefined) : read;
+}
+
+/**
+ * A catalog node read back after its save: a new node is there once its id is; a change, once
+ * the stored node reads as it was sent (none otherwise).
+ */
+export function nodeReadAsSent<T extends Message>(
+  read: Either<AppException, T | undefined>,
+  sent: T,
+  isEditing: boolean,
+): Either<AppException, T | undefined> {
+  if (read.hasLeft || read.right === undefined || !isEditing) return read;
+  return messageEquals(read.right, sent) ? read : new Right(undefined);
 }

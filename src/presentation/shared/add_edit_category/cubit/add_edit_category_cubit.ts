@@ -13,8 +13,7 @@ import {
   type LanguageDTO,
   type StringListI18DTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { Right, type Either } from "@core/domain/utils/functional_utils";
-import { messageEquals } from "@proto/message_equality";
+import type { Either } from "@core/domain/utils/functional_utils";
 import { DI } from "@core/di";
 import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
 import { buildLanguageDTOFromString, localeToLanguageDTO } from "@domain/utils/language_utils";
@@ -24,6 +23,7 @@ import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import { AddEditCategoryRepository } from "@global/repository/add_edit_category_repository";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import {
+  nodeReadAsSent,
   saveReadingBackWhenUnknown,
   type CatalogSaveSteps,
 } from "@global/utils/catalog_saves/catalog_save";
@@ -280,11 +280,8 @@ export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategory
           ? repository.updateCategory(category, this.venueId)
           : repository.addCategory(category, this.venueId),
       // A new category is there once its id is; a change, once the stored one reads as sent.
-      readBack: async () => {
-        const read = await repository.findCategoryById(id);
-        if (read.hasLeft || read.right === undefined || !state.isEditing) return read;
-        return messageEquals(read.right, category) ? read : new Right(undefined);
-      },
+      readBack: async () =>
+        nodeReadAsSent(await repository.findCategoryById(id), category, state.isEditing),
       onUnknown: options.onUnknown,
       gone: () => this.isClosed,
       pause: options.pause,

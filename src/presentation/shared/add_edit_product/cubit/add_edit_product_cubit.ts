@@ -45,6 +45,7 @@ import { valueEquals } from "@global/cubit/cubit";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "@global/exceptions/app_exception";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import {
+  nodeReadAsSent,
   saveReadingBackWhenUnknown,
   type CatalogSaveSteps,
 } from "@global/utils/catalog_saves/catalog_save";
@@ -823,11 +824,8 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
           ? repository.updateProduct(product, this.venueId)
           : repository.addProduct(product, this.venueId),
       // A new product is there once its id is; a change, once the stored one reads as sent.
-      readBack: async () => {
-        const read = await repository.findProductById(id);
-        if (read.hasLeft || read.right === undefined || !state.isEditing) return read;
-        return messageEquals(read.right, product) ? read : new Right(undefined);
-      },
+      readBack: async () =>
+        nodeReadAsSent(await repository.findProductById(id), product, state.isEditing),
       onUnknown: options.onUnknown,
       gone: () => this.isClosed,
       pause: options.pause,

@@ -23,7 +23,7 @@ import {
   type StringListI18DTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { DI } from "@core/di";
-import { Right, type Either } from "@core/domain/utils/functional_utils";
+import type { Either } from "@core/domain/utils/functional_utils";
 import { SimpleNodeDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
 import { SortingUtils } from "@domain/utils/sorting_utils";
@@ -38,6 +38,7 @@ import { AddEditRawMaterialRepository } from "@global/repository/add_edit_raw_ma
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import {
   noneWhenNotFound,
+  nodeReadAsSent,
   saveReadingBackWhenUnknown,
   type CatalogSaveSteps,
 } from "@global/utils/catalog_saves/catalog_save";
@@ -454,11 +455,12 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
           ? this.products.updateProduct(product, this.venueId)
           : this.products.addProduct(product, this.venueId),
       // A new product is there once its id is; a change, once the stored one reads as sent.
-      readBack: async () => {
-        const read = noneWhenNotFound(await this.repository.findProductById(id));
-        if (read.hasLeft || read.right === undefined || !state.isEditing) return read;
-        return messageEquals(read.right, product) ? read : new Right(undefined);
-      },
+      readBack: async () =>
+        nodeReadAsSent(
+          noneWhenNotFound(await this.repository.findProductById(id)),
+          product,
+          state.isEditing,
+        ),
       onUnknown: options.onUnknown,
       gone: () => this.isClosed,
       pause: options.pause,
