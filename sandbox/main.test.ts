@@ -3,10 +3,18 @@
 // its option), and a world file this user may not open (naming the file). The backend runs as
 // `npm run sandbox` runs it, in a process of its own.
 import { spawn, type ChildProcess } from "node:child_process";
-import { chmodSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { projectRoot } from "../scripts/build_settings";
 import { DEVELOPMENT_WORLD_FILE } from "./world_store";
@@ -91,7 +99,12 @@ describe("what npm run sandbox refuses to start with", () => {
   // world file is a link to a file of root's.
   const root = process.getuid?.() === 0;
   const rootsFile = "/etc/shadow";
-  it.skipIf(!root && !existsSync(rootsFile))(
+  /** Whether another user can reach the project's folder (a clone in a private folder is not). */
+  const othersReach = (path: string): boolean => {
+    if ((statSync(path).mode & 0o001) === 0) return false;
+    return dirname(path) === path || othersReach(dirname(path));
+  };
+  it.skipIf(root ? !othersReach(projectRoot) : !existsSync(rootsFile))(
     "names a world file this user may not open, and what to do",
     { timeout: 60_000 },
     async () => {
