@@ -64,7 +64,8 @@ import { installLoyaltyBackend, type LoyaltyBackend } from "./loyalty_backend";
 import { installBookingBackend, type BookingBackend } from "./booking_backend";
 import { orderParts } from "./order_store";
 import { openWorldStore, type WorldStore, type WorldStoreOptions } from "./world_store";
-import { orderParticipants, type OrderParticipants } from "./order_participants";
+import { callerOf, orderParticipants, type OrderParticipants } from "./order_participants";
+import { createTakenKeys, type TakenKeys } from "./taken_keys";
 import { installOrderCallers, recordSeededParticipants } from "./order_callers";
 import { announceHolder, withdrawHolder } from "./data_directory";
 import { dirname } from "node:path";
@@ -148,6 +149,8 @@ export interface DevelopmentBackend {
   readonly booking: BookingBackend;
   /** The latest uploads, whose files the resource server serves. */
   readonly uploads: UploadFileBackend;
+  /** The keys of the writes taken, each with its first answer. */
+  readonly takenKeys: TakenKeys;
   /** The background-removal stand-in on the resource server: its requests and scripted answers. */
   readonly backgroundRemoval: OutsideServicesHandler;
   /** The text of the app profile asset for a build of the flavour, with a key of this run. */
@@ -268,6 +271,9 @@ export async function startDevelopmentBackend(
     venueUuid: SANDBOX_VENUE_UUID,
     print: options.print,
   });
+  // Every keyed write is taken once per caller, method and key; a repeat gets the first answer.
+  const takenKeys = createTakenKeys((call) => callerOf(call, authFlows));
+  sandbox.guardUnary(takenKeys.guard);
   // Uploaded files are served by the resource server; the answer that hands out a file's id, or
   // says it is stored, waits until that is kept.
   const uploads = installUploadFile(sandbox, {
@@ -442,6 +448,7 @@ export async function startDevelopmentBackend(
     reports.kept,
     ...uploads.kept,
     booking.keptProfiles,
+    takenKeys.kept,
   ]);
   // The seeded orders' people, where the kept world has none of its own for them.
   recordSeededParticipants(orders, participants);
@@ -528,6 +535,7 @@ export async function startDevelopmentBackend(
     booking,
     backgroundRemoval,
     uploads,
+    takenKeys,
     profileText: `${JSON.stringify(profile, null, 2)}\n`,
     close: async () => {
       addresses.close();

@@ -119,10 +119,19 @@ export interface Sandbox {
    * acknowledge nothing and do not wait. Returns its remover.
    */
   onCall(hook: (call: SandboxCall) => (() => void) | undefined): () => void;
+  /**
+   * Runs every unary call's answer through the guard (one at a time: a later guard replaces an
+   * earlier one): `take` makes the answer as the call's script says (its delays and failures too).
+   * The backend's store of write keys answers a repeat here. Returns its remover.
+   */
+  guardUnary(guard: UnaryGuard): () => void;
   /** Drops every script and every recorded call, and the state of the built-in services. */
   reset(): void;
   close(): Promise<void>;
 }
+
+/** What `guardUnary` runs a unary call's answer through. */
+export type UnaryGuard = (call: SandboxCall, take: () => Promise<AnswerInit>) => Promise<AnswerInit>;
 
 export interface SandboxOptions {
   /** 0 (the default) picks a free port. */
@@ -201,6 +210,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   const callHooks = new Set<(call: SandboxCall) => (() => void) | undefined>();
+  let unaryGuard: UnaryGuard | undefined;
+  const guarded: GuardOf = (call, take) => (unaryGuard ? unaryGuard(call, take) : take());
   const arrived = (call: SandboxCall) => {
     const before = [...callHooks].flatMap((hook) => hook(call) ?? []);
     return () => before.forEach((run) => run());
@@ -208,7 +219,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const routes = (router: ConnectRouter) => {
     for (const method of methods.values()) {
       // The router's implementation types follow the method kind; each branch matches its kind.
-      router.rpc(method as never, handlerFor(method, scriptOf, record, arrived) as never);
+      router.rpc(
+        method as never,
+        handlerFor(method, scriptOf, record, arrived, guarded) as never,
+      );
     }
   };
 
@@ -277,6 +291,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       callHooks.add(hook);
       return () => void callHooks.delete(hook);
     },
+    guardUnary(guard) {
+      unaryGuard = guard;
+      return () => {
+        if (unaryGuard === guard) unaryGuard = undefined;
+      };
+    },
     callsTo(path) {
       return calls.filter((c) => c.path === path);
     },
@@ -301,6 +321,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 }
 
+type GuardOf = UnaryGuard;
+
 type Recorder = (
   method: DescMethod,
   ctx: HandlerContext,
@@ -312,6 +334,7 @@ function handlerFor(
   scriptOf: (path: string) => MethodScript,
   record: Recorder,
   arrived: (call: SandboxCall) => () => void,
+  guarded: GuardOf,
 ) {
   const path = methodPath(method);
   const scriptNow = () => scriptOf(path);
@@ -347,10 +370,12 @@ function handlerFor(
       return (request: Message, ctx: HandlerContext) => {
         const call = record(method, ctx, request);
         const script = scriptNow();
-        return answered(call, async () => {
-          await settle(script, ctx.signal);
-          return answerOf(script, request, call);
-        });
+        return answered(call, () =>
+          guarded(call, async () => {
+            await settle(script, ctx.signal);
+            return answerOf(script, request, call);
+          }),
+        );
       };
     case "server_streaming":
       return async function* (request: Message, ctx: HandlerContext) {

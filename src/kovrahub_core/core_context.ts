@@ -4,6 +4,7 @@
 // can read their settings without reaching up to `KovraCore` (whose static slots are this
 // context's front).
 import type { CoreConfig } from "./data/config/core_config";
+import type { WriteJournal } from "./data/middleware/write_journal";
 import type { CoreObserver } from "./domain/utils/core_observer";
 
 /** Where the service layer reads the current time. */
@@ -19,11 +20,21 @@ export class CoreContext {
   #config: CoreConfig | undefined;
   /** The app's error observer; none reports nothing. */
   errorObserver: CoreObserver | undefined;
+  /** Where keyed writes are kept until answered; none sends them as plain calls. */
+  writeJournal: WriteJournal | undefined;
   clock: Clock;
 
-  constructor(init: { config?: CoreConfig; errorObserver?: CoreObserver; clock?: Clock } = {}) {
+  constructor(
+    init: {
+      config?: CoreConfig;
+      errorObserver?: CoreObserver;
+      writeJournal?: WriteJournal;
+      clock?: Clock;
+    } = {},
+  ) {
     this.#config = init.config;
     this.errorObserver = init.errorObserver;
+    this.writeJournal = init.writeJournal;
     this.clock = init.clock ?? systemClock;
   }
 

@@ -5,6 +5,7 @@
 //
 // The overlay switches live in their own holder (`BlockUiCubit`), which this holder owns: its
 // state is mirrored into fields 9 to 11 of `GlobalState`, so there is one source of the flags.
+import { setCurrentUserId } from "./signed_in_user";
 import { localDateTimeText } from "@domain/utils/clock_text";
 import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
@@ -208,6 +209,7 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
   // ---------------------------------------------------------------------------------------------
 
   setUserData(user: UserDataDTO | undefined): void {
+    setCurrentUserId(user?.userDataId?.uuidValue);
     this.change({ userData: user });
   }
 
@@ -235,6 +237,7 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
   async signOut(): Promise<OperationResultDTO> {
     const result = await this.userDataRepository.signOut();
     if (result === OperationResultDTO.OK) {
+      setCurrentUserId(undefined);
       this.stopTaskReporting();
       this.onNewOperatorTasks = undefined;
       this.emit(GlobalState.initial.copyWith(overlayFields(this.blockUi.state)));

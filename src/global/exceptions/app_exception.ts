@@ -41,6 +41,9 @@ export const GENERIC_ERROR_L10N_KEY = "generic.errorTryAgain";
 /** What a screen says of a write whose answer never came, while it finds out what happened. */
 export const UNKNOWN_OUTCOME_L10N_KEY = "generic.outcomeUnknown";
 
+/** What a screen says of a write that waits for its channel or for the backend to be reachable. */
+export const CONNECTING_L10N_KEY = "generic.writeConnecting";
+
 /**
  * The status codes a sent call ends with when no answer of the backend's came: its deadline passed
  * (DEADLINE_EXCEEDED), the connection dropped or could not carry it (UNAVAILABLE), or it was
@@ -52,7 +55,9 @@ export const UNKNOWN_OUTCOME_STATUS_CODES: readonly number[] = Object.freeze([1,
  * Whether a failed write's outcome is unknown: the backend did not refuse it, its answer just never
  * came. Such a write is neither failed nor done until what it would have changed is read again.
  */
-export function isUnknownOutcome(error: { readonly debugStatusCode?: number } | undefined): boolean {
+export function isUnknownOutcome(
+  error: { readonly debugStatusCode?: number } | undefined,
+): boolean {
   const code = error?.debugStatusCode;
   return code !== undefined && UNKNOWN_OUTCOME_STATUS_CODES.includes(code);
 }

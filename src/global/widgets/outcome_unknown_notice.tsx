@@ -1,8 +1,13 @@
-// What a screen shows while a write whose answer never came is being found out: the text that
-// says the backend has not answered yet, in place of a failure. Nothing while there is none.
+// What a screen shows while a write of its own has no known outcome: "Connecting…" while the write
+// waits for its channel or for the backend to be reachable, the text that says the backend has not
+// answered yet while it is being found out (in place of a failure). Nothing while there is none.
 import type { Cubit } from "@global/cubit/cubit";
-import { useCubitState } from "@global/cubit/use_cubit";
-import { UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
+import { useCubitSelector, useCubitState } from "@global/cubit/use_cubit";
+import {
+  CONNECTING_L10N_KEY,
+  UNKNOWN_OUTCOME_L10N_KEY,
+} from "@global/exceptions/app_exception";
+import type { PendingWrite, WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
 import { useTr } from "@global/l10n/translate";
 import { AppColors } from "@global/styling/colors";
 
@@ -11,13 +16,25 @@ export function useWritesInDoubt(writes: Cubit<number>): boolean {
   return useCubitState(writes) > 0;
 }
 
+/**
+ * The pending writes of the journal whose scope `matches` (pass a stable function, or one whose
+ * answer depends only on its arguments); the view renders again when they change.
+ */
+export function usePendingWrites(
+  journal: WritesInDoubt,
+  matches: (scope: WriteScope) => boolean,
+): readonly PendingWrite[] {
+  return useCubitSelector(journal, (writes) => writes.filter((write) => matches(write.scope)));
+}
+
 /** The notice of a write in doubt, for a screen that knows by itself that one is. */
-export function UnknownOutcomeNotice() {
+export function UnknownOutcomeNotice({ connecting = false }: { readonly connecting?: boolean }) {
   const tr = useTr();
   return (
     <div
       role="status"
       data-outcome-unknown=""
+      {...(connecting ? { "data-write-connecting": "" } : {})}
       style={{
         padding: "8px 12px",
         borderRadius: 4,
@@ -27,7 +44,7 @@ export function UnknownOutcomeNotice() {
         overflowWrap: "anywhere",
       }}
     >
-      {tr(UNKNOWN_OUTCOME_L10N_KEY)}
+      {tr(connecting ? CONNECTING_L10N_KEY : UNKNOWN_OUTCOME_L10N_KEY)}
     </div>
   );
 }
@@ -35,4 +52,21 @@ export function UnknownOutcomeNotice() {
 /** The notice while any of the writes that `writes` counts is in doubt. */
 export function OutcomeUnknownNotice({ writes }: { readonly writes: Cubit<number> }) {
   return useWritesInDoubt(writes) ? <UnknownOutcomeNotice /> : null;
+}
+
+/**
+ * The notice of the journal's pending writes whose scope `matches`: connecting while every one of
+ * them waits for its connection, in doubt while any is being found out; nothing while a write is
+ * only on its way (its answer may come any moment) or there is none.
+ */
+export function PendingWritesNotice({
+  journal,
+  matches,
+}: {
+  readonly journal: WritesInDoubt;
+  readonly matches: (scope: WriteScope) => boolean;
+}) {
+  const pending = usePendingWrites(journal, matches).filter((write) => write.phase !== "sending");
+  if (pending.length === 0) return null;
+  return <UnknownOutcomeNotice connecting={pending.every((w) => w.phase === "connecting")} />;
 }

@@ -4,6 +4,7 @@
 // screen that needs any of them is shown.
 import type { AfterInitEnvironment } from "@global/repository/di";
 import { registerAppRepositoriesDI } from "@global/repository/app_repositories_di";
+import { registerWritesInDoubtDI, writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import type { GrpcClient } from "@core/data/grpc/client";
 import { DI } from "@core/di";
 import { installWorkstationPreferencesReader } from "@domain/utils/workstation_preferences_reader";
@@ -30,6 +31,7 @@ export { openOperatorTasksScreen } from "../shared/operator_tasks/operator_tasks
 export function registerAppServicesDI(env: AfterInitEnvironment, grpcClient: GrpcClient): void {
   installWorkstationPreferencesReader(WorkstationPreferencesX.toWorkstationPreferences);
   registerFeatureServicesDi(grpcClient);
+  registerWritesInDoubtDI();
   registerAppRepositoriesDI(env);
   registerOperatorRepositoriesDI();
   registerCustomerOrderingDI();
@@ -37,6 +39,11 @@ export function registerAppServicesDI(env: AfterInitEnvironment, grpcClient: Grp
   registerManageOrderProductsDI();
   registerZoneScreensDI(env);
   registerOrderSideScreensDI(env);
+}
+
+/** Starts finding out the writes an earlier run left in doubt. */
+export function startWritesInDoubt(): Promise<void> {
+  return writesInDoubt().start();
 }
 
 /** The order repository, for the global state holder's look-up of a task's order. */

@@ -75,3 +75,10 @@ export const CORE_CONFIG_DEFAULTS = {
   refreshTokenKey: "CORE_QPX_REFRESH_TOKEN_KEY",
   deviceUuidKey: "CORE_QPX_DEVICE_UUID_KEY",
 } as const satisfies Partial<CoreConfig>;
+
+/**
+ * The metadata key of a write's key: drawn once for one intent (a press, a tap, a save) and sent
+ * with the request every time it is sent again, so that a backend takes the intent once and
+ * answers a repeat with its first answer.
+ */
+export const WRITE_KEY_METADATA_KEY = "metadata-header-key-qpx-idempotency-key";

@@ -10,6 +10,7 @@ import {
   type Interceptor,
 } from "@connectrpc/connect";
 import { coreContext, type CoreContext } from "../../core_context";
+import { WRITE_KEY_METADATA_KEY } from "../config/core_config";
 import { TokenStorage } from "../../domain/utils/key_value_storage";
 import { Log } from "../../domain/utils/log";
 import { serviceLocator } from "../../domain/utils/service_locator";
@@ -22,6 +23,16 @@ export interface CallOptions {
   readonly metadata?: Readonly<Record<string, string>>;
   readonly timeoutMs?: number;
   readonly providers?: readonly MetadataProvider[];
+  /**
+   * The key of the write this call makes (see `WriteJournal`): sent under
+   * `WRITE_KEY_METADATA_KEY`, and the request is kept until the backend answers it.
+   */
+  readonly writeKey?: string;
+}
+
+/** What a caller passes to make a call a keyed write: the key of its intent. */
+export interface WriteKeyOption {
+  readonly writeKey: string;
 }
 
 /**
@@ -39,10 +50,12 @@ export const EMPTY_CALL_OPTIONS: CallOptions = Object.freeze({});
  * has one and `a`'s otherwise, `a`'s providers followed by `b`'s.
  */
 export function mergeCallOptions(a: CallOptions, b: CallOptions): CallOptions {
+  const writeKey = b.writeKey ?? a.writeKey;
   return {
     metadata: { ...a.metadata, ...b.metadata },
     timeoutMs: b.timeoutMs ?? a.timeoutMs,
     providers: [...(a.providers ?? []), ...(b.providers ?? [])],
+    ...(writeKey === undefined ? {} : { writeKey }),
   };
 }
 
@@ -94,6 +107,7 @@ const METADATA_PROVIDERS = createContextKey<readonly MetadataProvider[]>([], {
 export function toConnectCallOptions(options: CallOptions): ConnectCallOptions {
   const headers = new Headers();
   for (const [k, v] of Object.entries(options.metadata ?? {})) headers.set(k, v);
+  if (options.writeKey !== undefined) headers.set(WRITE_KEY_METADATA_KEY, options.writeKey);
   return {
     headers,
     timeoutMs: options.timeoutMs,

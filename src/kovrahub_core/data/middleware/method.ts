@@ -13,6 +13,13 @@ export interface IMethod {
 export interface IClientSingleCallMethod<T> extends IMethod {
   /** Starts the call with the given options; completes with the answer. */
   execute(options: ConnectCallOptions): Promise<T>;
+  /**
+   * The call's path and its request in the binary wire form, for a keyed write; a method object
+   * without it cannot be sent as one.
+   */
+  wireForm?(): { readonly path: string; readonly request: Uint8Array };
+  /** The same call with the request of these bytes (a keyed write sent again as first sent). */
+  withWireRequest?(request: Uint8Array): IClientSingleCallMethod<T>;
 }
 
 /** A streaming call. */

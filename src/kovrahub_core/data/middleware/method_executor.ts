@@ -1,7 +1,7 @@
 // Runs every remote call: supplies the default deadline, turns gRPC failures into error results
 // and reports each one once to the app's error observer. Nothing is ever retried. The configuration
 // and the observer come from the context each operation is given: the process's by default.
-import { ConnectError } from "@connectrpc/connect";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { coreContext, type CoreContext } from "../../core_context";
 import { Log } from "../../domain/utils/log";
 import {
@@ -11,9 +11,11 @@ import {
   metadataText,
   toConnectCallOptions,
   type CallOptions,
+  type WriteKeyOption,
 } from "../grpc/call_options";
 import { ServiceCallResponse } from "../service_call_response";
 import type { IClientSingleCallMethod, IMethod, IServerStreamCallMethod } from "./method";
+import type { KeyedWrite } from "./write_journal";
 
 export class MethodExecutor {
   private constructor() {}
@@ -32,27 +34,38 @@ export class MethodExecutor {
     Log.d(
       `Additional method call options: ${metadataText(options.metadata ?? {})}, timeout: ${options.timeoutMs} ms`,
     );
+    const keyed = await keep(method, options, additionalMethodSpecificCallOptions, context);
+    if (keyed instanceof ConnectError) {
+      report(context, keyed, method);
+      return ServiceCallResponse.failure(keyed);
+    }
+    const sent = keyed && method.withWireRequest ? method.withWireRequest(keyed.request) : method;
+    let outcome: ServiceCallResponse<T>;
     try {
-      const answer = method.execute(toConnectCallOptions(options));
+      const answer = sent.execute(toConnectCallOptions(options));
       Log.d("Trying to get the response...");
       const response = await answer;
       Log.d("Success!");
-      return ServiceCallResponse.success(response);
+      outcome = ServiceCallResponse.success(response);
     } catch (e) {
       if (!(e instanceof ConnectError)) throw e;
       report(context, e, method);
-      return ServiceCallResponse.failure(e);
+      outcome = ServiceCallResponse.failure(e);
     }
+    if (keyed) context.writeJournal?.answered(keyed, outcome);
+    return outcome;
   }
 
   /** A unary call with a fresh request id and the bearer token (for clients without interceptor). */
   static executeSingleCallWithRefreshToken<T>(
     method: IClientSingleCallMethod<T>,
     context: CoreContext = coreContext,
+    write?: WriteKeyOption,
   ): Promise<ServiceCallResponse<T>> {
+    const options = CallOptionsWithRefreshToken.build(context);
     return MethodExecutor.executeSingleCall(
       method,
-      CallOptionsWithRefreshToken.build(context),
+      write ? mergeCallOptions(options, write) : options,
       context,
     );
   }
@@ -75,6 +88,35 @@ export class MethodExecutor {
       report(context, e, method);
       return ServiceCallResponse.failure(e);
     }
+  }
+}
+
+/**
+ * A keyed write is kept by the context's journal before it leaves: its key, path, class name,
+ * request bytes and own deadline. Completes with the write to send (the journal's: the first
+ * request's bytes when the intent went out before); undefined for a call without key or without
+ * journal; the journal's failure to keep it, as the call's failure (nothing is sent then).
+ */
+async function keep(
+  method: IClientSingleCallMethod<unknown>,
+  options: CallOptions,
+  own: CallOptions | undefined,
+  context: CoreContext,
+): Promise<KeyedWrite | ConnectError | undefined> {
+  const key = options.writeKey;
+  const journal = context.writeJournal;
+  if (key === undefined || journal === undefined || method.wireForm === undefined) return undefined;
+  const write: KeyedWrite = {
+    key,
+    ...method.wireForm(),
+    methodClass: method.className,
+    ...(own?.timeoutMs === undefined ? {} : { timeoutMs: own.timeoutMs }),
+  };
+  try {
+    return await journal.sending(write);
+  } catch (e) {
+    Log.e("A keyed write could not be kept; it is not sent", e);
+    return new ConnectError("the write could not be kept on this device", Code.Internal);
   }
 }
 

@@ -1,7 +1,14 @@
 // The one method object of every remote call: it carries the class name that the call's row of
 // the facade table gives (written out, because bundlers rename classes, and reported with every
 // failure), the generated client, the schema's descriptor of the remote method and the request.
-import { create, type DescMethod, type DescService, type Message } from "@bufbuild/protobuf";
+import {
+  create,
+  fromBinary,
+  toBinary,
+  type DescMethod,
+  type DescService,
+  type Message,
+} from "@bufbuild/protobuf";
 import type { CallOptions, Client } from "@connectrpc/connect";
 import type { IClientSingleCallMethod, IServerStreamCallMethod } from "./method";
 
@@ -28,8 +35,23 @@ export class UnaryRemoteMethod<
   ) {}
 
   execute(options: CallOptions): Promise<O> {
-    const request = this.request ?? create(this.method.input);
-    return operationOf(this.client, this.method)(request, options) as Promise<O>;
+    return operationOf(this.client, this.method)(this.message, options) as Promise<O>;
+  }
+
+  wireForm(): { readonly path: string; readonly request: Uint8Array } {
+    return {
+      path: `/${this.method.parent.typeName}/${this.method.name}`,
+      request: toBinary(this.method.input, this.message),
+    };
+  }
+
+  withWireRequest(request: Uint8Array): UnaryRemoteMethod<I, O> {
+    const message = fromBinary(this.method.input, request) as unknown as I;
+    return new UnaryRemoteMethod<I, O>(this.className, this.client, this.method, message);
+  }
+
+  private get message(): Message {
+    return this.request ?? create(this.method.input);
   }
 }
 

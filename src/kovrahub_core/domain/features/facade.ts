@@ -5,7 +5,11 @@
 import type { DescMethod, DescService, MessageShape } from "@bufbuild/protobuf";
 import type { GenService, GenServiceMethods } from "@bufbuild/protobuf/codegenv2";
 import type { Client } from "@connectrpc/connect";
-import type { CallOptions } from "../../data/grpc/call_options";
+import {
+  mergeCallOptions,
+  type CallOptions,
+  type WriteKeyOption,
+} from "../../data/grpc/call_options";
 import { MethodExecutor } from "../../data/middleware/method_executor";
 import { StreamingRemoteMethod, UnaryRemoteMethod } from "../../data/middleware/remote_method";
 import type { ServiceCallResponse } from "../../data/service_call_response";
@@ -19,6 +23,10 @@ import type { ServiceCallResponse } from "../../data/service_call_response";
  * - `with_refresh_token`: `executeSingleCallWithRefreshToken` (request id and bearer token from
  *   the executor, for a client without interceptor);
  * - `stream`: `executeServerStreamingCall`, no deadline.
+ *
+ * Every unary operation with a request also takes the key of the write it makes
+ * (`WriteKeyOption`; for `caller`, inside its call options): the call is then a keyed write, kept by
+ * the service layer's write journal until its answer comes.
  */
 export type CallOptionsRule = "default" | "fixed_10s" | "caller" | "with_refresh_token" | "stream";
 
@@ -101,7 +109,7 @@ export type OperationOf<S, C> = C extends { readonly remoteMethod: infer M }
       ? () => Promise<ServiceCallResponse<Out<S, M>>>
       : C extends { readonly callOptions: "caller" }
         ? (request: In<S, M>, options?: CallOptions) => Promise<ServiceCallResponse<Out<S, M>>>
-        : (request: In<S, M>) => Promise<ServiceCallResponse<Out<S, M>>>
+        : (request: In<S, M>, write?: WriteKeyOption) => Promise<ServiceCallResponse<Out<S, M>>>
   : never;
 
 /** A facade's instances: the client and the operations of its rows. */
@@ -136,7 +144,7 @@ function operationOf(spec: FacadeSpec, row: CallSpec): Operation {
         );
       };
     case "with_refresh_token":
-      return function (this, request?: never) {
+      return function (this, request?: never, write?: WriteKeyOption) {
         return MethodExecutor.executeSingleCallWithRefreshToken(
           new UnaryRemoteMethod(
             methodClass,
@@ -144,13 +152,15 @@ function operationOf(spec: FacadeSpec, row: CallSpec): Operation {
             method,
             row.noRequest ? undefined : request,
           ),
+          undefined,
+          row.noRequest ? undefined : write,
         );
       };
     case "fixed_10s":
-      return function (this, request?: never) {
+      return function (this, request?: never, write?: WriteKeyOption) {
         return MethodExecutor.executeSingleCall(
           new UnaryRemoteMethod(methodClass, this.client, method, request),
-          CLOSE_ORDER_CALL_OPTIONS,
+          write ? mergeCallOptions(CLOSE_ORDER_CALL_OPTIONS, write) : CLOSE_ORDER_CALL_OPTIONS,
         );
       };
     case "caller":
@@ -161,7 +171,7 @@ function operationOf(spec: FacadeSpec, row: CallSpec): Operation {
         );
       };
     case "default":
-      return function (this, request?: never) {
+      return function (this, request?: never, write?: WriteKeyOption) {
         return MethodExecutor.executeSingleCall(
           new UnaryRemoteMethod(
             methodClass,
@@ -169,6 +179,7 @@ function operationOf(spec: FacadeSpec, row: CallSpec): Operation {
             method,
             row.noRequest ? undefined : request,
           ),
+          row.noRequest ? undefined : write,
         );
       };
   }

@@ -14,6 +14,8 @@ import { DI } from "@core/di";
 import { KovraCore } from "@core/kovra_core";
 import { signInIfNeeded, type SignInContext } from "../common/sign_in_helper";
 import { initializeApp } from "./initialize_app";
+import { loadAppServices } from "../../../startup/app_services";
+import { Log } from "@core/domain/utils/log";
 
 export interface AppRootStartOptions {
   /** The first screen of the app type, shown once the user is signed in. */
@@ -59,7 +61,13 @@ export function useInitializeApp(options: AppRootStartOptions): void {
           onDeepLink: (link) => onDeepLink(nav, link),
         },
         reportHealth: reportHealthRecord,
-        openFirstScreen: () => void nav.popAllAndPush(latest.current.firstScreen()),
+        openFirstScreen: () => {
+          void nav.popAllAndPush(latest.current.firstScreen());
+          // What an earlier run left in doubt is found out once someone is signed in.
+          loadAppServices()
+            .then((services) => services.startWritesInDoubt())
+            .catch((error: unknown) => Log.e("The writes in doubt could not be started", error));
+        },
         timers,
       }).then((stopDeepLinks) => {
         stop = stopDeepLinks;
