@@ -1,11 +1,15 @@
-// A click series acts once, on what it began on: the later clicks of a double or triple click
-// whose first click put something new under the pointer (a question and its barrier, a drawer, a
-// page with its rows) reach nothing, while those that land on the control the series began on
-// reach it as before (a single-flight button ignores them, a "+" counts each). The keyboard's
-// presses and a new series are never stopped.
+// A click series acts once, on what it began on, and reaches across no layer: the later clicks
+// of a double or triple click whose first click opened or closed a layer (a question and its
+// barrier, a drawer, a page with its rows, a select's menu) reach nothing, while those that land on
+// the control the series began on reach it as before (a single-flight button ignores them, a "+"
+// counts each). Content that changed under the pointer within the same layer (a tree's next
+// level, a shop's category, a pad's next key) takes the tap, fast or slow. The keyboard's presses
+// and a new series are never stopped.
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { useCloseOwnRoute, useNavigate } from "../routing/nav1_routing";
 import { Button } from "../widgets/button";
 import { harnessParts, renderWidget } from "./order/widgets/test_support/widget_harness";
@@ -13,7 +17,10 @@ import { showConfirmationDialog } from "./popups/dialogs";
 import { openDrawer } from "./popups/drawers";
 import { useSingleFlight } from "./single_flight";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 /** What the scene's controls did, in order. */
 let done: string[] = [];
@@ -106,7 +113,86 @@ function Scene() {
       <div role="button" tabIndex={0} data-home-row="" onClick={() => done.push("home row")}>
         a catalog
       </div>
+      <Tree />
+      <Shop />
+      <div data-pad="">
+        {["1", "2"].map((key) => (
+          <button key={key} onClick={() => done.push(key)}>
+            {key}
+          </button>
+        ))}
+      </div>
+      <ColourSelect />
     </div>
+  );
+}
+
+/** A tree whose levels take each other's place: Kitchen, then Mains, then Beef steak. */
+function Tree() {
+  const [level, setLevel] = useState(0);
+  const names = ["Kitchen", "Mains", "Beef steak"];
+  const name = names[level];
+  return (
+    <div
+      key={name}
+      role="treeitem"
+      aria-selected={false}
+      tabIndex={0}
+      onClick={() => {
+        done.push(name);
+        if (level < names.length - 1) setLevel(level + 1);
+      }}
+    >
+      {name}
+    </div>
+  );
+}
+
+/** A shop's category tile that gives its place to the category's product and its Add. */
+function Shop() {
+  const [category, setCategory] = useState<string | undefined>(undefined);
+  const once = useSingleFlight().run;
+  if (category === undefined) {
+    return (
+      <div
+        role="button"
+        tabIndex={0}
+        onClick={() => {
+          done.push("Bar");
+          setCategory("Bar");
+        }}
+      >
+        Bar
+      </div>
+    );
+  }
+  return (
+    <Button
+      text="Add Coffee"
+      onPressed={() =>
+        once(async () => {
+          done.push("Coffee added");
+        })
+      }
+    />
+  );
+}
+
+/** A select whose menu opens beside the app root, over everything. */
+function ColourSelect() {
+  const [colour, setColour] = useState("Blue");
+  return (
+    <Select
+      value={colour}
+      onChange={(e) => setColour(e.target.value)}
+      SelectDisplayProps={{ "data-colour": colour } as object}
+    >
+      {["Blue", "Red"].map((c) => (
+        <MenuItem key={c} value={c}>
+          {c}
+        </MenuItem>
+      ))}
+    </Select>
   );
 }
 
@@ -134,9 +220,10 @@ async function tripleClick(first: Element, later: () => Element) {
   await clickOnce(later(), 3);
 }
 
-async function showScene() {
+async function showScene(options: { fakeTimers?: boolean } = {}) {
   done = [];
   const parts = await harnessParts();
+  if (options.fakeTimers === true) vi.useFakeTimers();
   const h = renderWidget(<Scene />, parts);
   await act(async () => {});
   return h;
@@ -216,5 +303,153 @@ describe("clicks that are meant", () => {
     expect(shown("[data-question=Delete]")).toBe(false);
     await clickOnce(button("Delete"), 1);
     expect(shown("[data-question=Delete]")).toBe(true);
+  });
+});
+
+/** Chromium's double-tap time: a tap on the same spot within it is the series' next one. */
+const DOUBLE_TAP_MS = 400;
+
+/**
+ * Taps at the same spot, `gapMs` apart, each landing on what `targets` names at its moment, and
+ * counted as the browser counts them: the series' next while the gap is within the double-tap
+ * time, else 1. The page's time (its transitions) runs on between the taps.
+ */
+async function tapsApart(targets: readonly (() => Element)[], gapMs: number) {
+  let count = 0;
+  for (const [i, target] of targets.entries()) {
+    if (i > 0) await act(async () => vi.advanceTimersByTimeAsync(gapMs));
+    count = i > 0 && gapMs < DOUBLE_TAP_MS ? count + 1 : 1;
+    await clickOnce(target(), count);
+  }
+  await act(async () => vi.advanceTimersByTimeAsync(1_000));
+}
+
+interface TapCase {
+  /** What brings the scene to where the taps begin. */
+  readonly before?: () => Promise<void>;
+  /** What each tap lands on. */
+  readonly taps: readonly (() => Element)[];
+  /** What shows what the taps did. */
+  readonly outcome: () => unknown;
+  /** The outcome when every tap acts. */
+  readonly acted: unknown;
+  /** The outcome when the later taps of the series are stopped (none for the same layer). */
+  readonly stopped?: unknown;
+}
+
+const scene = () => document.querySelector("[data-scene]")!;
+const byText = (text: string) => () => screen.getByText(text);
+const colour = () => document.querySelector<HTMLElement>("[data-colour]")!;
+
+const TAP_CASES: readonly [string, TapCase][] = [
+  [
+    "a tree's next level",
+    {
+      taps: [byText("Kitchen"), byText("Mains")],
+      outcome: () => done,
+      acted: ["Kitchen", "Mains"],
+    },
+  ],
+  [
+    "a tree's next two levels",
+    {
+      taps: [byText("Kitchen"), byText("Mains"), byText("Beef steak")],
+      outcome: () => done,
+      acted: ["Kitchen", "Mains", "Beef steak"],
+    },
+  ],
+  [
+    "a shop's category, then its product's one-request Add",
+    {
+      taps: [byText("Bar"), () => button("Add Coffee")],
+      outcome: () => done,
+      acted: ["Bar", "Coffee added"],
+    },
+  ],
+  [
+    "a pad's next key",
+    { taps: [() => button("1"), () => button("2")], outcome: () => done, acted: ["1", "2"] },
+  ],
+  [
+    "a question opened: its barrier",
+    {
+      taps: [() => button("Delete"), topBarrier],
+      outcome: () => shown("[data-question=Delete]"),
+      acted: false,
+      stopped: true,
+    },
+  ],
+  [
+    "a question opened: its barrier, twice",
+    {
+      // Once the question has gone (a new tap on its barrier), what was beneath it.
+      taps: [() => button("Delete"), topBarrier, () => topBarrier() ?? scene()],
+      outcome: () => shown("[data-question=Delete]"),
+      acted: false,
+      stopped: true,
+    },
+  ],
+  [
+    "a question closed by its Yes: the drawer's barrier beneath",
+    {
+      before: async () => {
+        await clickOnce(button("Side"), 1);
+        await clickOnce(button("Cancel payment"), 1);
+      },
+      taps: [() => button("Yes"), topBarrier],
+      outcome: () => [done, shown("[data-side]")],
+      acted: [["Cancel payment"], false],
+      stopped: [["Cancel payment"], true],
+    },
+  ],
+  [
+    "a drawer opened: its barrier",
+    {
+      taps: [() => button("Drawer"), topBarrier],
+      outcome: () => shown("[data-drawer]"),
+      acted: false,
+      stopped: true,
+    },
+  ],
+  [
+    "a page pushed: its row",
+    {
+      taps: [() => button("Page"), () => document.querySelector("[data-row]")!],
+      outcome: () => done,
+      acted: ["row"],
+      stopped: [],
+    },
+  ],
+  [
+    "a page closed by its Save: the row beneath",
+    {
+      before: async () => {
+        await clickOnce(button("Editor"), 1);
+        await act(async () => vi.advanceTimersByTimeAsync(1_000));
+      },
+      taps: [() => button("Save"), () => document.querySelector("[data-home-row]")!],
+      outcome: () => done,
+      acted: ["saved", "home row"],
+      stopped: ["saved"],
+    },
+  ],
+  [
+    "a select's menu opened: its other choice",
+    {
+      taps: [() => colour(), () => screen.getByRole("option", { name: "Red" })],
+      outcome: () => colour().textContent,
+      acted: "Red",
+      stopped: "Blue",
+    },
+  ],
+];
+
+describe.each(TAP_CASES)("taps at a person's pace: %s", (_name, c) => {
+  it.each([150, 350, 600])("%i ms apart", async (gapMs) => {
+    await showScene({ fakeTimers: true });
+    await c.before?.();
+    await tapsApart(c.taps, gapMs);
+    const series = gapMs < DOUBLE_TAP_MS;
+    expect(c.outcome()).toEqual(series && c.stopped !== undefined ? c.stopped : c.acted);
   });
 });
