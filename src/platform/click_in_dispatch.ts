@@ -6,14 +6,16 @@
 // by time and place alone: two taps on the same spot within its double-tap time are a series,
 // whatever the first one changed under the finger.
 //
-// A later click of a series is stopped before any handler sees it (press, release, click and
-// double click alike) only when a layer opened or closed since the series began (a question and
-// its barrier, a dialog, a drawer, a menu, a popover, another screen) and the click lands
-// elsewhere than on the control the series began on. So a question opened by a press stays until
-// it is answered, and a press that closes a dialog does not act on the screen beneath. Content
-// that changed within the same layer takes the tap: the next level of a tree or a shop, a list,
-// the next key of a pad are each a press of their own, and the views read its count from 1
-// (`clickCountInDispatch`), so a write button there sends.
+// The later clicks of a series that land on the control the series began on reach it. One that
+// lands elsewhere is stopped before any handler sees it (press, release, click and double click
+// alike) when a layer opened or closed since the series began: a question and its barrier, a
+// dialog, a drawer, a menu, a popover, another screen. So a question opened by a press stays
+// until it is answered, and a press that closes a dialog does not act on the screen beneath.
+// Content that changed within the same layer takes the tap: the next level of a tree or a shop, a
+// list, the next key of a pad are each a press of their own, and the views read its count from 1
+// (`clickCountInDispatch`), so a write button there sends. A later click that falls through the
+// control the series began on, off while its step runs, to what holds it is stopped as well, and
+// that control keeps the series' count once it is on again: one intent stays one request.
 //
 // The layers: every route of a navigator notes its opening and closing
 // (`noteLayerOpenedOrClosed`); what the page puts beside its app root (a select's menu, a
@@ -62,16 +64,22 @@ function beginSeries(target: EventTarget | null) {
 }
 
 /**
- * Whether a later click of the series, counted `detail`, that landed on `target` is stopped;
- * one that is not and lands on another control begins that control's own count.
+ * Whether a later click of the series, counted `detail`, that landed on `target` is stopped; one
+ * that is not and lands on another control begins that control's own count.
  */
 function stopsLaterClick(target: EventTarget | null, detail: number): boolean {
   if (series === undefined) return false;
   const control = controlOf(target);
-  if (control === series.control) return false;
+  const began = series.control;
+  if (control === began) return false;
+  // The control the series began on is off while its step runs (a disabled button lets the
+  // pointer through): the click lands on what holds it, and is still meant for it.
+  if (control !== undefined && began?.isConnected === true && control.contains(began)) return true;
   if (layerChanges !== series.layers) return true;
-  series.control = control;
-  series.from = detail;
+  if (control?.matches(CONTROL) === true) {
+    series.control = control;
+    series.from = detail;
+  }
   return false;
 }
 

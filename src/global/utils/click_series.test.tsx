@@ -123,6 +123,12 @@ function Scene() {
         ))}
       </div>
       <ColourSelect />
+      <div data-holds="Send">
+        <SendButton name="Send" />
+      </div>
+      <div role="button" tabIndex={0} data-holds="Send in row" onClick={pressedItself("row")}>
+        <SendButton name="Send in row" />
+      </div>
     </div>
   );
 }
@@ -173,6 +179,30 @@ function Shop() {
         once(async () => {
           done.push("Coffee added");
         })
+      }
+    />
+  );
+}
+
+/** A click handler that notes `name` for a click on the element itself, not on what it holds. */
+const pressedItself = (name: string) => (event: React.MouseEvent) => {
+  if (event.target === event.currentTarget) done.push(name);
+};
+
+/** A write button that is off while its step runs (200 ms). */
+function SendButton({ name }: { name: string }) {
+  const flight = useSingleFlight();
+  return (
+    <Button
+      text={name}
+      onPressed={
+        flight.busy
+          ? undefined
+          : () =>
+              flight.run(async () => {
+                done.push(name);
+                await new Promise((resolve) => setTimeout(resolve, 200));
+              })
       }
     />
   );
@@ -331,14 +361,19 @@ interface TapCase {
   readonly taps: readonly (() => Element)[];
   /** What shows what the taps did. */
   readonly outcome: () => unknown;
-  /** The outcome when every tap acts. */
-  readonly acted: unknown;
-  /** The outcome when the later taps of the series are stopped (none for the same layer). */
-  readonly stopped?: unknown;
+  /** The outcome when each tap is one of its own (counted 1). */
+  readonly apart: unknown;
+  /** The outcome when the taps are one series, if it differs. */
+  readonly series?: unknown;
 }
 
 const scene = () => document.querySelector("[data-scene]")!;
 const byText = (text: string) => () => screen.getByText(text);
+/** The write button `name` while it is on; while it is off the pointer goes through to its holder. */
+const sendOrHolder = (name: string) => () => {
+  const send = button(name) as HTMLButtonElement;
+  return send.disabled ? document.querySelector(`[data-holds="${name}"]`)! : send;
+};
 const colour = () => document.querySelector<HTMLElement>("[data-colour]")!;
 
 const TAP_CASES: readonly [string, TapCase][] = [
@@ -347,7 +382,7 @@ const TAP_CASES: readonly [string, TapCase][] = [
     {
       taps: [byText("Kitchen"), byText("Mains")],
       outcome: () => done,
-      acted: ["Kitchen", "Mains"],
+      apart: ["Kitchen", "Mains"],
     },
   ],
   [
@@ -355,7 +390,7 @@ const TAP_CASES: readonly [string, TapCase][] = [
     {
       taps: [byText("Kitchen"), byText("Mains"), byText("Beef steak")],
       outcome: () => done,
-      acted: ["Kitchen", "Mains", "Beef steak"],
+      apart: ["Kitchen", "Mains", "Beef steak"],
     },
   ],
   [
@@ -363,20 +398,38 @@ const TAP_CASES: readonly [string, TapCase][] = [
     {
       taps: [byText("Bar"), () => button("Add Coffee")],
       outcome: () => done,
-      acted: ["Bar", "Coffee added"],
+      apart: ["Bar", "Coffee added"],
     },
   ],
   [
     "a pad's next key",
-    { taps: [() => button("1"), () => button("2")], outcome: () => done, acted: ["1", "2"] },
+    { taps: [() => button("1"), () => button("2")], outcome: () => done, apart: ["1", "2"] },
+  ],
+  [
+    "a write button, off while its step runs: what holds it, then the button on again",
+    {
+      taps: [sendOrHolder("Send"), sendOrHolder("Send"), sendOrHolder("Send")],
+      outcome: () => done,
+      apart: ["Send", "Send", "Send"],
+      series: ["Send"],
+    },
+  ],
+  [
+    "a write button in a row, off while its step runs: the row, then the button on again",
+    {
+      taps: [sendOrHolder("Send in row"), sendOrHolder("Send in row"), sendOrHolder("Send in row")],
+      outcome: () => done,
+      apart: ["Send in row", "Send in row", "Send in row"],
+      series: ["Send in row"],
+    },
   ],
   [
     "a question opened: its barrier",
     {
       taps: [() => button("Delete"), topBarrier],
       outcome: () => shown("[data-question=Delete]"),
-      acted: false,
-      stopped: true,
+      apart: false,
+      series: true,
     },
   ],
   [
@@ -385,8 +438,8 @@ const TAP_CASES: readonly [string, TapCase][] = [
       // Once the question has gone (a new tap on its barrier), what was beneath it.
       taps: [() => button("Delete"), topBarrier, () => topBarrier() ?? scene()],
       outcome: () => shown("[data-question=Delete]"),
-      acted: false,
-      stopped: true,
+      apart: false,
+      series: true,
     },
   ],
   [
@@ -398,8 +451,8 @@ const TAP_CASES: readonly [string, TapCase][] = [
       },
       taps: [() => button("Yes"), topBarrier],
       outcome: () => [done, shown("[data-side]")],
-      acted: [["Cancel payment"], false],
-      stopped: [["Cancel payment"], true],
+      apart: [["Cancel payment"], false],
+      series: [["Cancel payment"], true],
     },
   ],
   [
@@ -407,8 +460,8 @@ const TAP_CASES: readonly [string, TapCase][] = [
     {
       taps: [() => button("Drawer"), topBarrier],
       outcome: () => shown("[data-drawer]"),
-      acted: false,
-      stopped: true,
+      apart: false,
+      series: true,
     },
   ],
   [
@@ -416,8 +469,8 @@ const TAP_CASES: readonly [string, TapCase][] = [
     {
       taps: [() => button("Page"), () => document.querySelector("[data-row]")!],
       outcome: () => done,
-      acted: ["row"],
-      stopped: [],
+      apart: ["row"],
+      series: [],
     },
   ],
   [
@@ -429,8 +482,8 @@ const TAP_CASES: readonly [string, TapCase][] = [
       },
       taps: [() => button("Save"), () => document.querySelector("[data-home-row]")!],
       outcome: () => done,
-      acted: ["saved", "home row"],
-      stopped: ["saved"],
+      apart: ["saved", "home row"],
+      series: ["saved"],
     },
   ],
   [
@@ -438,8 +491,8 @@ const TAP_CASES: readonly [string, TapCase][] = [
     {
       taps: [() => colour(), () => screen.getByRole("option", { name: "Red" })],
       outcome: () => colour().textContent,
-      acted: "Red",
-      stopped: "Blue",
+      apart: "Red",
+      series: "Blue",
     },
   ],
 ];
@@ -449,7 +502,7 @@ describe.each(TAP_CASES)("taps at a person's pace: %s", (_name, c) => {
     await showScene({ fakeTimers: true });
     await c.before?.();
     await tapsApart(c.taps, gapMs);
-    const series = gapMs < DOUBLE_TAP_MS;
-    expect(c.outcome()).toEqual(series && c.stopped !== undefined ? c.stopped : c.acted);
+    const series = gapMs < DOUBLE_TAP_MS && "series" in c;
+    expect(c.outcome()).toEqual(series ? c.series : c.apart);
   });
 });
