@@ -11,10 +11,11 @@ if (!chromiumPath) {
 }
 
 /**
- * How long after a tap the browser still counts the next tap near it as the second of a series
- * (a double tap), with a margin over Chromium's own time.
+ * How long a person's hand takes from one tap to the next where it taps in a row (a tree's next
+ * level, a pad's next key): well within the browser's double-tap time, so that taps on the same
+ * spot are counted as a series, as a person's are.
  */
-export const DOUBLE_TAP_MS = 500;
+export const TAP_PACE_MS = 150;
 
 export async function launchBrowser(): Promise<Browser> {
   const browser = await chromium.launch({
@@ -36,11 +37,11 @@ const lastTapAt = new WeakMap<Page, number>();
 let tapsPaced = false;
 
 /**
- * The app takes the later taps of a series only on the control the series began on, as it does
- * a double or triple click: a tap that lands on what the previous tap brought up, within the
- * double-tap time, is dropped. A person reads the screen a tap brought up before tapping it
- * again, so a journey's tap waits until the page's previous tap can no longer join it into a
- * series. Journeys that mean a series click with a click count.
+ * A journey's taps come at a person's pace: a tap waits until `TAP_PACE_MS` have passed since the
+ * page's previous one, and no longer. Two taps on the same spot are then a series to the browser
+ * (a double tap), and the app takes the second wherever the first left the same layer; a journey
+ * that taps what a question, a drawer or a new screen brought up waits for it to show first, as a
+ * person reads it first.
  */
 async function tapAtAPersonsPace(browser: Browser): Promise<void> {
   if (tapsPaced) return;
@@ -51,7 +52,7 @@ async function tapAtAPersonsPace(browser: Browser): Promise<void> {
   prototype.tap = async function (this: Locator, options) {
     const page = this.page();
     const since = Date.now() - (lastTapAt.get(page) ?? 0);
-    if (since < DOUBLE_TAP_MS) await page.waitForTimeout(DOUBLE_TAP_MS - since);
+    if (since < TAP_PACE_MS) await page.waitForTimeout(TAP_PACE_MS - since);
     try {
       return await tap.call(this, options);
     } finally {

@@ -4,7 +4,9 @@
 // is added through the options drawer and its banner and shows in the cart, with the chosen
 // option, only with the pushed snapshot, send tags it SENT, and finish opens the order summary,
 // whose address buttons follow the digital-menu station's rules and whose payment type and tips
-// level set the tips that the sandbox pushes back.
+// level set the tips that the sandbox pushes back. On a phone, a category and the subcategory that
+// takes its place are tapped on one spot at a person's pace (a double tap to the browser): the
+// subcategory opens.
 import { expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -15,7 +17,8 @@ import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { OrderBackendPaths } from "../sandbox/order_backend";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { projectRoot } from "../scripts/build_settings";
-import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
+import { TAP_PACE_MS } from "./browser";
+import { expectLayoutSound, LAYOUT_SIZES, pageSettled } from "./layout_check";
 import { servedBundleJourney } from "./served_bundle";
 import { openCodeLink, signInCustomer } from "./sign_in_steps";
 import { describeJourneys, serveToFirstScreen } from "./journey_waits";
@@ -219,6 +222,78 @@ describeJourneys("the customer's shop with its cart in Chromium", () => {
       .poll(() => summary.locator("[data-tips-row]").first().textContent())
       .toContain("2.19");
     await check("7_tips");
+    expect(errors).toEqual([]);
+  });
+  it("on a phone, Bar then Coffee tapped on one spot at a person's pace: Coffee opens", async () => {
+    backend = await journey.startBackend();
+    const page = await serveToFirstScreen(journey, "kovraHUB", backend, {
+      viewport: LAYOUT_SIZES.phone,
+      userAgent: PHONE,
+      touch: true,
+      // Every click of the page with the browser's count and the button it landed on, seen before
+      // the app's own handlers.
+      beforeNavigation: (p) =>
+        p.addInitScript(() => {
+          const seen: [number, string][] = [];
+          (window as unknown as { seenClicks: typeof seen }).seenClicks = seen;
+          window.addEventListener(
+            "click",
+            (e) => {
+              const control = (e.target as Element).closest("button");
+              seen.push([e.detail, control?.textContent ?? ""]);
+            },
+            true,
+          );
+        }),
+    });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await signIn(page, "tap");
+    await openLink(page, TABLE_CODE);
+    const shop = page.locator("[data-browser-content]");
+    const category = (name: string) => shop.getByRole("button", { name, exact: true });
+    const espresso = shop.locator('[data-tile="product"]', { hasText: "Espresso" });
+    const seenClicks = () =>
+      page.evaluate(() => (window as unknown as { seenClicks: [number, string][] }).seenClicks);
+    const tileAt = (x: number, y: number) =>
+      page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.textContent ?? "",
+        [x, y],
+      );
+
+    // The browser counts the second tap as a double tap only within its double-tap time; on a
+    // loaded machine the subcategory may come later than that, so the pair is tapped again
+    // until the browser has counted one as a series.
+    let coffeeCount = 0;
+    for (let attempt = 0; attempt < 5 && coffeeCount < 2; attempt++) {
+      if (attempt > 0) {
+        await page.getByText("Home", { exact: true }).tap();
+        await espresso.waitFor({ state: "detached" });
+      }
+      await category("Bar").waitFor({ timeout: 30_000 });
+      await pageSettled(page);
+      const box = (await category("Bar").boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const before = (await seenClicks()).length;
+      const bar = Date.now();
+      await page.touchscreen.tap(x, y);
+      // Coffee takes Bar's place; the hand taps it again at its pace.
+      await expect.poll(() => tileAt(x, y), { interval: 10 }).toBe("Coffee");
+      const since = Date.now() - bar;
+      if (since < TAP_PACE_MS) await page.waitForTimeout(TAP_PACE_MS - since);
+      await page.touchscreen.tap(x, y);
+      // The meant tap opens Coffee: its espresso shows.
+      await espresso.waitFor({ timeout: 10_000 });
+      const taps = (await seenClicks()).slice(before);
+      expect(taps.map(([, tile]) => tile)).toEqual(["Bar", "Coffee"]);
+      coffeeCount = taps[1][0];
+    }
+    // The Coffee tap that opened it was the second of a series.
+    expect(coffeeCount).toBe(2);
+    await page.screenshot({
+      path: join(projectRoot, "test-artifacts", "customer_phone_coffee.png"),
+    });
     expect(errors).toEqual([]);
   });
 });

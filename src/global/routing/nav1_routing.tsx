@@ -266,7 +266,7 @@ function showNavigator(shown: ShownNavigator): () => void {
  */
 export function AppNavigator({ initialPage, navigatorKey, observers, timers }: AppNavigatorProps) {
   const [navigator] = useState(() => {
-    // The later clicks of a series act only where it began, on every screen of the app.
+    // The later clicks of a series reach across no layer, on every screen of the app.
     followPageClicks();
     return new NavigatorController({ ...pageRoute(initialPage), transitionMs: 0 }, pageRoute, {
       timers,

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { noteLayerOpenedOrClosed } from "@platform/click_in_dispatch";
 import { systemClockTimers, type ClockTimers } from "./timers";
 
 /**
@@ -76,7 +77,8 @@ export interface NavigatorOptions {
  * The page stack of one app root. Pages, dialogs and drawers are all entries of it, so `back`
  * closes whichever is on top. Routes below the top stay mounted. Every push resolves exactly
  * once: with the result it is closed with, or undefined when it goes without one (also when
- * `popAllAndPush` removes it).
+ * `popAllAndPush` removes it). Each route that comes onto the stack or leaves it is a layer opened
+ * or closed for the click-series rule (`noteLayerOpenedOrClosed`).
  */
 export class NavigatorController implements Navigate {
   #entries: readonly RouteEntry[];
@@ -141,6 +143,7 @@ export class NavigatorController implements Navigate {
 
   push<T = unknown>(route: RouteDefinition): Promise<T | undefined> {
     const entry = this.#entry(route, route.transitionMs);
+    noteLayerOpenedOrClosed();
     this.#set([...this.#entries, entry]);
     this.#after(route.transitionMs, () => this.#set([...this.#entries]));
     return new Promise<T | undefined>((resolve) => {
@@ -249,6 +252,7 @@ export class NavigatorController implements Navigate {
       status: "exiting",
       animation: { from: value, to: 0, start: now, duration },
     };
+    noteLayerOpenedOrClosed();
     this.#set(this.#entries.map((e) => (e.id === entry.id ? exiting : e)));
     this.#closeGuards.delete(entry.id);
     this.#resolve(entry.id, result);

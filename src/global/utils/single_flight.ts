@@ -3,8 +3,10 @@
 // request again. So is a press that only continues a multi-click (the second and third click of
 // a double or triple click, the second tap of a double tap): the first click of the series was
 // the press, even when its step has already ended by the time the next click comes. The later
-// clicks of a series that land elsewhere (on a question the press opened, its barrier, the screen
-// it uncovered) reach nothing at all (`followPageClicks`).
+// clicks of a series that land elsewhere once a layer opened or closed (a question the press
+// opened, its barrier, the screen it uncovered) reach nothing at all (`followPageClicks`); one
+// that lands on another control of the same layer (content that took the first one's place) is
+// that control's first click, and sends.
 //
 // Every button that sends a write (submit, save, send, book, generate, close, pay, delete, …)
 // runs its step through `useSingleFlight`; buttons whose every press is meant (a quantity's +)
@@ -23,8 +25,8 @@ export interface SingleFlight {
 }
 
 /**
- * Whether the press being handled is a later click of a multi-click series: a click whose
- * dispatch is under way and whose click count is above one. Keyboard presses count 0.
+ * Whether the press being handled is a later click of a multi-click series on this control: a
+ * click whose dispatch is under way and whose click count is above one. Keyboard presses count 0.
  */
 function pressContinuesMultiClick(): boolean {
   return clickCountInDispatch() > 1;
