@@ -19,7 +19,9 @@
 //   every other event (documents, moves, prices, slices) is the staff's.
 // - A refusal changes nothing: FAIL with its description for a call that answers an operation
 //   result, PERMISSION_DENIED with it otherwise. The caller's role on an order they take no part
-//   in is NOT_INVITED.
+//   in is NOT_INVITED, and names no owner to a customer.
+// - The checks of the other services that a customer must not reach build on these
+//   (`service_callers.ts`).
 // - The staff member who opens an order on a till is its owner (the order names them as it names
 //   the customers who opened theirs).
 import type { DescMethod, Message } from "@bufbuild/protobuf";
