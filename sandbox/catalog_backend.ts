@@ -520,6 +520,12 @@ const PRODUCT_SEEDS: readonly Seed[] = [
   },
 ];
 
+/**
+ * The most generated products a start takes (`--bulk-products`): ten times the large catalog that
+ * the benchmarks browse, which a machine makes in a few seconds.
+ */
+export const BULK_PRODUCTS_MAX = 100_000;
+
 export interface CatalogBackendOptions {
   readonly venueUuid: string;
   /** Where the product images are served ("http://127.0.0.1:<port>/kovraHUB/resources/"). */

@@ -9,7 +9,8 @@
 //   (`roleOfCaller`): by their e-mail address (`setRoleOfUser`; `member@sandbox.test` is a member
 //   of every order and `admin@sandbox.test` an admin), else the role they hold on the order
 //   (`participants`), else NOT_INVITED; named after the order's owner: the participant, else the
-//   one its snapshot names, else "ana.novak".
+//   one its snapshot names, else "ana.novak". A caller who takes no part in the order (NOT_INVITED)
+//   learns nothing about its owner, unless they are the staff (`isStaff`).
 // - get_active_orders_for_customer_on_venue: the venue's open orders that the caller takes part
 //   in, each with the caller's role on it.
 // - the customer who opens an order (online, digital menu) is its OWNER.
@@ -137,6 +138,8 @@ export interface CustomerOrderBackendOptions {
   readonly authFlows?: Pick<AuthFlows, "userOfToken">;
   /** Who takes part in which order; a record of this backend's own unless given. */
   readonly participants?: OrderParticipants;
+  /** Whether the call is the staff's, who may read every order's people; nobody's unless given. */
+  readonly isStaff?: (call: SandboxCall) => boolean;
 }
 
 const idOf = (id: OptionalQPXIdDTO | undefined) =>
@@ -276,13 +279,17 @@ export function installCustomerOrderBackend(
       const orderId = (request as QPXIdDTO).uuidValue;
       const set = roles.get(orderId);
       if (set !== undefined) return create(RoleOnOrderResponseDTOSchema, set);
+      const role = roleOfCaller(orderId, call);
+      if (role === ParticipationGroupPrivilegeDTO.NOT_INVITED && options.isStaff?.(call) !== true) {
+        return create(RoleOnOrderResponseDTOSchema, { role });
+      }
       const owner =
         participants.ownerOf(orderId)?.label ||
         options.orders.orders
           .get(orderId)
           ?.sliceIndexes.find((u) => u.role === ParticipationGroupPrivilegeDTO.OWNER)?.nickname;
       return create(RoleOnOrderResponseDTOSchema, {
-        role: roleOfCaller(orderId, call),
+        role,
         ownerName: owner || CUSTOMER_ORDER_FIXTURES.ownerName,
       });
     },

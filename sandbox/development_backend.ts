@@ -67,6 +67,7 @@ import { openWorldStore, type WorldStore, type WorldStoreOptions } from "./world
 import { callerOf, orderParticipants, type OrderParticipants } from "./order_participants";
 import { createTakenKeys, type TakenKeys } from "./taken_keys";
 import { installOrderCallers, recordSeededParticipants } from "./order_callers";
+import { installServiceCallers } from "./service_callers";
 import { announceHolder, withdrawHolder } from "./data_directory";
 import { dirname } from "node:path";
 import { Code, ConnectError } from "@connectrpc/connect";
@@ -365,6 +366,7 @@ export async function startDevelopmentBackend(
   catalogNodes = catalog.nodes;
   // Who takes part in which order, read by every answer of a customer's own orders.
   const participants = orderParticipants();
+  const isStaff = (call: SandboxCall) => book.operators.has(bearer(call));
   const customerOrders = installCustomerOrderBackend(sandbox, {
     venueUuid: SANDBOX_VENUE_UUID,
     orders,
@@ -372,6 +374,7 @@ export async function startDevelopmentBackend(
     emailOfToken: (token) => authFlows.userOfToken(token)?.email,
     authFlows,
     participants,
+    isStaff,
   });
   markProductsWithOptions(catalog.nodes, optionsOf);
   const operatorOrders = installOperatorOrderBackend(sandbox, {
@@ -398,7 +401,6 @@ export async function startDevelopmentBackend(
     participants,
   });
   // After the order side and the customer orders: the invitations, their addresses and the joins.
-  const isStaff = (call: SandboxCall) => book.operators.has(bearer(call));
   const invitations = installOrderInvitations(sandbox, {
     venueName: "Sky Bar",
     orders,
@@ -421,15 +423,20 @@ export async function startDevelopmentBackend(
         .find((r) => r.id?.uuidValue === resourceId)?.label,
   });
   // After every backend that scripts an order call: each checks its caller.
+  const callerTokens = {
+    authFlows,
+    isGuestToken: (token: string) => guestTokens.has(token),
+    staffTokens: book.operators,
+  };
   installOrderCallers(sandbox, {
+    ...callerTokens,
     orders,
     participants,
-    authFlows,
-    isGuestToken: (token) => guestTokens.has(token),
-    staffTokens: book.operators,
     roleOfCaller: customerOrders.roleOfCaller,
     isInvited: invitations.isInvited,
   });
+  // After the venue's tasks, the forms and reports and the uploads: their callers are checked too.
+  installServiceCallers(sandbox, { ...callerTokens, roleOfCaller: customerOrders.roleOfCaller });
   // After every backend that seeds: what was kept replaces the seeded states. What an answer
   // says is in the file before the answer leaves; an answer whose change cannot be kept fails.
   worldStore?.keep([

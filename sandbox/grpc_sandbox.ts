@@ -5,8 +5,8 @@
 // stream, queued events) and the health service behave as a backend does (ecosystem_backend.ts,
 // health_backend.ts) until a test scripts their methods. A request message larger than the
 // desktop host's frame limit is refused with RESOURCE_EXHAUSTED as soon as its length is read,
-// before its bytes are: the app cannot send one, and nothing a client sends grows the sandbox
-// beyond that.
+// before its bytes are, and the refusal reaches the client at once even while it is still
+// sending them (request_limit.ts).
 import * as http2 from "node:http2";
 import type { AddressInfo } from "node:net";
 import type {
@@ -29,7 +29,7 @@ import { createEcosystemBackend, type EcosystemBackend } from "./ecosystem_backe
 import { createHealthBackend, type HealthBackend } from "./health_backend";
 import { keepRecent } from "./recent_records";
 import { loadServices } from "./services";
-import { BRIDGE_LIMITS } from "../host/bridge";
+import { endUnreadRequestAfterAnswer, REQUEST_MAX_BYTES } from "./request_limit";
 
 export interface SandboxCall {
   /** "/" + package + "." + service + "/" + method, e.g. "/realm.auth.AuthenticationService/check_token". */
@@ -229,7 +229,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const timings = new WeakMap<object, AnswerTiming>();
   const handler = connectNodeAdapter({
     routes,
-    readMaxBytes: options.readMaxBytes ?? BRIDGE_LIMITS.maxFrameBytes,
+    readMaxBytes: options.readMaxBytes ?? REQUEST_MAX_BYTES,
     contextValues: (req) => {
       const session = "stream" in req ? req.stream.session : undefined;
       return createContextValues()
@@ -247,6 +247,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       timing.ms ??= performance.now() - timing.arrivedAt;
       return writeHead.apply(this, args);
     } as typeof res.writeHead;
+    endUnreadRequestAfterAnswer(req);
     handler(req, res);
   });
   server.on("session", (session) => {

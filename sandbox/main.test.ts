@@ -1,6 +1,6 @@
 // `npm run sandbox` refuses what it cannot start with in one line that says what is wrong and what
-// to do: an option's value that is no number, a port another program holds (naming the port and
-// its option), and a world file this user may not open (naming the file). The backend runs as
+// to do: an option's value that is no number or beyond its bound, a port another program holds
+// (naming the port and its option), and a world file this user may not open (naming the file). The backend runs as
 // `npm run sandbox` runs it, in a process of its own.
 import { spawn, type ChildProcess } from "node:child_process";
 import {
@@ -17,13 +17,17 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { projectRoot } from "../scripts/build_settings";
+import { BULK_PRODUCTS_MAX } from "./catalog_backend";
 import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 
 /** The processes started, ended by the test that started them when they do not end themselves. */
 const started = new Set<ChildProcess>();
 
-/** Runs `npm run sandbox` with the arguments until it ends; answers its exit code and error lines. */
-function runSandbox(args: readonly string[], asUser?: number) {
+/**
+ * Runs `npm run sandbox` with the arguments until it ends, or until it prints its address when
+ * `untilStarted` (then it is stopped); answers its exit code and error lines.
+ */
+function runSandbox(args: readonly string[], asUser?: number, untilStarted = false) {
   const command = [process.execPath, "--import", "tsx", "sandbox/main.ts", ...args];
   const [file, ...rest] =
     asUser === undefined
@@ -34,7 +38,14 @@ function runSandbox(args: readonly string[], asUser?: number) {
   child.once("exit", () => started.delete(child));
   let errors = "";
   child.stderr.on("data", (chunk: Buffer) => (errors += chunk.toString()));
-  child.stdout.resume();
+  let printed = "";
+  let stopped = false;
+  child.stdout.on("data", (chunk: Buffer) => {
+    printed += chunk.toString();
+    if (!untilStarted || stopped || !printed.includes("development backend: gRPC")) return;
+    stopped = true;
+    child.kill("SIGTERM");
+  });
   return new Promise<{ code: number | null; lines: string[] }>((resolve) =>
     child.once("exit", (code) =>
       resolve({ code, lines: errors.split("\n").filter((line) => line !== "") }),
@@ -55,22 +66,25 @@ describe("what npm run sandbox refuses to start with", () => {
 
   it.each([
     ["--port", "abc", "--port takes a port number from 0 to 65535"],
-    [
+    ...["abc", "2.5", String(BULK_PRODUCTS_MAX + 1), "1000000000"].map((value) => [
       "--bulk-products",
-      "abc",
-      "--bulk-products takes a whole number of products, 0 or more, not abc",
-    ],
-    [
-      "--bulk-products",
-      "2.5",
-      "--bulk-products takes a whole number of products, 0 or more, not 2.5",
-    ],
+      value,
+      `--bulk-products takes a whole number of products from 0 to 100000, not ${value}`,
+    ]),
   ])("refuses %s %s before it starts", { timeout: 60_000 }, async (option, value, line) => {
     const ports = ["--port", "0", "--resource-port", "0"];
     const ended = await runSandbox(["--data-dir", freshDir(), ...ports, option, value]);
     expect(ended).toEqual({ code: 2, lines: [line] });
     // Nothing was started on the directory.
     expect(existsSync(join(dataDir, DEVELOPMENT_WORLD_FILE))).toBe(false);
+  });
+
+  it("starts with the most bulk products it takes", { timeout: 120_000 }, async () => {
+    const ports = ["--port", "0", "--resource-port", "0"];
+    const bulk = ["--bulk-products", String(BULK_PRODUCTS_MAX)];
+    const ended = await runSandbox(["--data-dir", freshDir(), ...ports, ...bulk], undefined, true);
+    // Stopped once it printed its address, it ends as Ctrl-C ends it.
+    expect(ended).toEqual({ code: 0, lines: [] });
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   DEVELOPMENT_TOKENS_FILE,
   startDevelopmentBackend,
 } from "./development_backend";
+import { BULK_PRODUCTS_MAX } from "./catalog_backend";
 import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 import { commandOptions } from "../scripts/command_options";
@@ -23,7 +24,7 @@ Starts the development backend on its own, on 127.0.0.1, and prints the npm star
   --resource-port <n>      the resource server's port (${DEVELOPMENT_RESOURCE_PORT} without it)
   --data-dir <dir>         where the tokens and the kept world live
                            (${applicationSupportDirectory()} without it)
-  --bulk-products <n>      adds a kitchen category of n generated products
+  --bulk-products <n>      adds a kitchen category of n generated products (at most ${BULK_PRODUCTS_MAX})
   -h, --help               print this and exit`;
 
 const options = commandOptions(
@@ -56,8 +57,10 @@ const dataDir = options["data-dir"] ?? applicationSupportDirectory();
 // A large catalog: a kitchen category of this many generated products.
 const bulkText = options["bulk-products"];
 const bulkProducts = bulkText === undefined ? 0 : Number(bulkText);
-if (!/^\d+$/.test(bulkText ?? "0") || !Number.isSafeInteger(bulkProducts)) {
-  console.error(`--bulk-products takes a whole number of products, 0 or more, not ${bulkText}`);
+if (!/^\d+$/.test(bulkText ?? "0") || !(bulkProducts <= BULK_PRODUCTS_MAX)) {
+  console.error(
+    `--bulk-products takes a whole number of products from 0 to ${BULK_PRODUCTS_MAX}, not ${bulkText}`,
+  );
   process.exit(2);
 }
 

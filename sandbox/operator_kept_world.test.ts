@@ -7,7 +7,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { clone, create, fromBinary } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   FoodMenuCatalog,
@@ -27,6 +26,7 @@ import { JsonNodeDTOSchema, OperationResultDTO } from "@proto/qpx/qpx_common/qpx
 import { OrderKeepingService } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { TaskService } from "@proto/qpx/tasks/tasks/tasks_pb";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
+import { operatorTransport } from "./another_till";
 import { SEEDED_CATALOG } from "./catalog_backend";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { uploadChecksum } from "./file_transfer";
@@ -55,7 +55,8 @@ describe("the venue's screens across a restart of the development backend", () =
       worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
       worldStoreOptions: { maxPages },
     });
-    const transport = createGrpcTransport({ baseUrl: backend.sandbox.address });
+    // The venue's staff, on a till: a call naming a token of its own is that caller's.
+    const transport = await operatorTransport(backend.sandbox.address);
     return {
       dev: backend,
       keeping: createClient(OrderKeepingService, transport),

@@ -1,10 +1,10 @@
 // How the development backend's operator tasks arrive: when the operator scans the task code on
 // the order list, or, for the journeys that ask for it, a while after the venue's tasks are read.
 import { createClient } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CodesService } from "@proto/qpx/codes/codes_pb";
 import { TaskService } from "@proto/qpx/tasks/tasks/tasks_pb";
+import { operatorTransport } from "./another_till";
 import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
 import { SANDBOX_VENUE_UUID } from "./seeded_world";
 import { SANDBOX_TASK_DETAILS } from "./venue_backend";
@@ -24,7 +24,8 @@ async function start(announceTaskAfterMs?: number) {
     print: (line) => printed.push(line),
     announceTaskAfterMs,
   });
-  const transport = createGrpcTransport({ baseUrl: backend.sandbox.address });
+  // The station list of an operator app reads the tasks.
+  const transport = await operatorTransport(backend.sandbox.address);
   const codes = createClient(CodesService, transport);
   const tasks = createClient(TaskService, transport);
   const tasksOfSkyBar = async () =>

@@ -19,7 +19,9 @@
 //   every other event (documents, moves, prices, slices) is the staff's.
 // - A refusal changes nothing: FAIL with its description for a call that answers an operation
 //   result, PERMISSION_DENIED with it otherwise. The caller's role on an order they take no part
-//   in is NOT_INVITED.
+//   in is NOT_INVITED, and names no owner to a customer.
+// - The checks of the other services that a customer must not reach build on these
+//   (`service_callers.ts`).
 // - The staff member who opens an order on a till is its owner (the order names them as it names
 //   the customers who opened theirs).
 import type { DescMethod, Message } from "@bufbuild/protobuf";
@@ -130,13 +132,10 @@ export const CALLER_REFUSALS = Object.freeze({
   notANewProduct: "only new products can be sent",
 });
 
-export interface OrderCallersOptions {
+export interface OrderCallersOptions extends CallerTokens {
   readonly orders: OrderBackend;
   readonly participants: OrderParticipants;
-  readonly authFlows: Pick<AuthFlows, "userOfToken">;
-  /** Whether the backend handed out this token as a guest's. */
-  readonly isGuestToken: (token: string) => boolean;
-  /** The tokens with which an operator app works (the token book's). */
+  /** The tokens with which an operator app works; an operator app's sign-in adds its token. */
   readonly staffTokens: Set<string>;
   /** The caller's role on the order: an e-mail address's role on every order, else their own. */
   readonly roleOfCaller: (orderId: string, call: SandboxCall) => Role;
@@ -148,6 +147,9 @@ const idText = (id: OptionalQPXIdDTO | undefined) =>
   id?.value.case === "qpxIdDto" ? id.value.value.uuidValue : "";
 
 const TAKING_PART: ReadonlySet<Role> = new Set([Role.OWNER, Role.ADMIN, Role.MEMBER]);
+
+/** Whether a role on an order is one of a person who takes part in it. */
+export const takesPartAs = (role: Role) => TAKING_PART.has(role);
 
 /** The orders a request names: its own id, its `orderId`, or the orders of its ledger event. */
 function ordersOfRequest(request: Message): string[] {
@@ -240,25 +242,75 @@ export function customerEventRefusal(
   }
 }
 
+/** The description of the refusal of a call without a token, or with one the backend never gave. */
+export const UNKNOWN_TOKEN = "unknown or expired token";
+
+/** What tells the callers apart: the tokens the backend handed out, and which are the staff's. */
+export interface CallerTokens {
+  readonly authFlows: Pick<AuthFlows, "userOfToken">;
+  /** Whether the backend handed out this token as a guest's. */
+  readonly isGuestToken: (token: string) => boolean;
+  /** The tokens with which an operator app works (the token book's). */
+  readonly staffTokens: ReadonlySet<string>;
+}
+
+/** Whether a call's token is one the backend handed out, and whether it is the staff's. */
+export function callerKinds(tokens: CallerTokens) {
+  return {
+    known: (call: SandboxCall) => {
+      const token = bearer(call);
+      return (
+        token !== "" &&
+        (tokens.authFlows.userOfToken(token) !== undefined || tokens.isGuestToken(token))
+      );
+    },
+    isStaff: (call: SandboxCall) => tokens.staffTokens.has(bearer(call)),
+  };
+}
+
+/**
+ * How a call is refused: FAIL with the description for a call that answers an operation result,
+ * PERMISSION_DENIED with it otherwise.
+ */
+export function refusalOf(method: DescMethod, description: string) {
+  if (method.output.typeName !== OperationResultResponseSchema.typeName) {
+    throw new ConnectError(description, Code.PermissionDenied);
+  }
+  return { operationResult: OperationResultDTO.FAIL, operationResultDesc: description };
+}
+
+/**
+ * The script with a caller check in front of its answer: a call without a known token is
+ * UNAUTHENTICATED; `refuse` tells why the caller may not make it (undefined: they may), and such
+ * a call is refused without reaching the answer.
+ */
+export function withCallerCheck(
+  script: MethodScript | undefined,
+  tokens: CallerTokens,
+  refuse: (request: Message, call: SandboxCall) => string | undefined,
+): MethodScript {
+  const { known } = callerKinds(tokens);
+  const answer = script?.answer;
+  return {
+    ...script,
+    answer: (request, call) => {
+      if (!known(call)) throw new ConnectError(UNKNOWN_TOKEN, Code.Unauthenticated);
+      const why = refuse(request, call);
+      if (why !== undefined) return refusalOf(call.method, why);
+      return typeof answer === "function" ? answer(request, call) : (answer ?? {});
+    },
+  };
+}
+
 /**
  * Puts the caller checks in front of the order calls scripted so far, so it is installed after
  * every backend that scripts them; marks the tokens of operator apps as the staff's.
  */
 export function installOrderCallers(sandbox: Sandbox, options: OrderCallersOptions): void {
   const { orders, participants, staffTokens } = options;
-  const isStaff = (call: SandboxCall) => staffTokens.has(bearer(call));
-  const known = (token: string) =>
-    token !== "" &&
-    (options.authFlows.userOfToken(token) !== undefined || options.isGuestToken(token));
+  const { isStaff } = callerKinds(options);
   const takesPart = (orderId: string, call: SandboxCall) =>
     TAKING_PART.has(options.roleOfCaller(orderId, call));
-
-  const refusal = (method: DescMethod, description: string) => {
-    if (method.output.typeName !== OperationResultResponseSchema.typeName) {
-      throw new ConnectError(description, Code.PermissionDenied);
-    }
-    return { operationResult: OperationResultDTO.FAIL, operationResultDesc: description };
-  };
 
   /** Why the customer may not make the call; undefined when they may. */
   function customerRefusal(rule: Rule, request: Message, call: SandboxCall): string | undefined {
@@ -290,22 +342,10 @@ export function installOrderCallers(sandbox: Sandbox, options: OrderCallersOptio
     return undefined;
   }
 
-  const checked = (rule: Rule, script: MethodScript | undefined): MethodScript => {
-    const answer = script?.answer;
-    return {
-      ...script,
-      answer: (request, call) => {
-        if (!known(bearer(call))) {
-          throw new ConnectError("unknown or expired token", Code.Unauthenticated);
-        }
-        if (!isStaff(call)) {
-          const why = customerRefusal(rule, request, call);
-          if (why !== undefined) return refusal(call.method, why);
-        }
-        return typeof answer === "function" ? answer(request, call) : (answer ?? {});
-      },
-    };
-  };
+  const checked = (rule: Rule, script: MethodScript | undefined): MethodScript =>
+    withCallerCheck(script, options, (request, call) =>
+      isStaff(call) ? undefined : customerRefusal(rule, request, call),
+    );
 
   for (const service of [OrderKeepingService, OrderLedgerService, OrderZoneService]) {
     for (const method of service.methods) {

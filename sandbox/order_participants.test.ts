@@ -84,7 +84,11 @@ describe("a customer's own orders in the development backend", () => {
     const anaRole = await keeping.get_my_role_on_order({ uuidValue: orderId }, as(ana));
     const boRole = await keeping.get_my_role_on_order({ uuidValue: orderId }, as(bo));
     expect([anaRole.role, boRole.role]).toEqual([Role.OWNER, Role.NOT_INVITED]);
-    expect(boRole.ownerName).toBe(backend!.authFlows.userOfToken(ana)!.nickname);
+    // Someone not invited learns nothing about the owner.
+    expect([anaRole.ownerName, boRole.ownerName]).toEqual([
+      backend!.authFlows.userOfToken(ana)!.nickname,
+      "",
+    ]);
   });
 
   it("keeps each venue's orders to that venue and drops a closed order", async () => {
