@@ -2,12 +2,17 @@
 // the point of sale's shop pane: product details → Edit → Photos. A web address is added, then a
 // picked JPEG is turned, freed of its background by the stand-in, uploaded under the progress
 // overlay and appended last; a long press moves it to the front, the web address is deleted,
-// and Save sends the pictures in the files JSON in that order.
+// and Save sends the pictures in the files JSON in that order. In a new category's photos, what is
+// not a picture is refused with its reason and adds nothing: web addresses that answer 404, hold a
+// text named .png or 60 MB of random bytes; a picked text named .png; a picked PNG that does not
+// decode in the rotation dialog.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { UpdateMenuSellItemRequest } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { productImageFileName, SEEDED_CATALOG } from "../sandbox/catalog_backend";
 import { ONE_PIXEL_PNG } from "../sandbox/outside_services";
+import { RESOURCES_PREFIX } from "../sandbox/resource_server";
+import { pngHeaderOf } from "@platform/node/image_codec";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound } from "./layout_check";
 import { openSoupEditor } from "./product_editor_steps";
@@ -24,7 +29,12 @@ async function openNewOrder(page: Page): Promise<void> {
 
 /** A real JPEG of 40 × 20 pixels, made by the page's canvas. */
 async function jpegOf(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
+  return pictureOf(page, "image/jpeg");
+}
+
+/** A real picture of 40 × 20 pixels in `type`, made by the page's canvas. */
+async function pictureOf(page: Page, type: string): Promise<Buffer> {
+  const dataUrl = await page.evaluate((type) => {
     const canvas = document.createElement("canvas");
     canvas.width = 40;
     canvas.height = 20;
@@ -33,8 +43,8 @@ async function jpegOf(page: Page): Promise<Buffer> {
     ctx.fillRect(0, 0, 20, 20);
     ctx.fillStyle = "#33c";
     ctx.fillRect(20, 0, 20, 20);
-    return canvas.toDataURL("image/jpeg");
-  });
+    return canvas.toDataURL(type);
+  }, type);
   return Buffer.from(dataUrl.split(",")[1]!, "base64");
 }
 
@@ -42,6 +52,22 @@ const tileUrls = (page: Page) =>
   page
     .locator("[data-image-tile]")
     .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.imageUrl ?? ""));
+
+/** A new category's images tab, from the kitchen's menu in a new order's shop pane. */
+async function openNewCategoryImages(page: Page) {
+  await openNewOrder(page);
+  const shopPane = page.locator("[data-order-products-shop-pane]");
+  await shopPane.getByText("Kitchen", { exact: true }).click();
+  await shopPane.locator("[data-node-menu]").last().click();
+  await page.getByText("Add category", { exact: true }).click();
+  const editor = page.locator("[data-category-editor]");
+  await editor.waitFor({ timeout: 20_000 });
+  await editorLoaded(page, editor);
+  await editor.locator('[data-editor-menu-tab="images"]').first().click();
+  const tab = editor.locator("[data-catalog-images-tab]");
+  await tab.locator('[data-image-carousel="empty"]').waitFor();
+  return tab;
+}
 
 describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => {
   const journey = servedBundleJourney("catalog-images");
@@ -202,17 +228,7 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
   it("adds a picture to a new category without the background question", async () => {
     const dev = await journey.startBackend();
     const page = await serveToFirstScreen(journey, "handyTILL", dev);
-    await openNewOrder(page);
-    const shopPane = page.locator("[data-order-products-shop-pane]");
-    await shopPane.getByText("Kitchen", { exact: true }).click();
-    await shopPane.locator("[data-node-menu]").last().click();
-    await page.getByText("Add category", { exact: true }).click();
-    const editor = page.locator("[data-category-editor]");
-    await editor.waitFor({ timeout: 20_000 });
-    await editorLoaded(page, editor);
-    await editor.locator('[data-editor-menu-tab="images"]').first().click();
-    const tab = editor.locator("[data-catalog-images-tab]");
-    await tab.locator('[data-image-carousel="empty"]').waitFor();
+    const tab = await openNewCategoryImages(page);
     await expectLayoutSound(page, "category_images_tab");
 
     const jpeg = await jpegOf(page);
@@ -231,5 +247,106 @@ describe.skipIf(!chromiumPath)("the product editor's photos in Chromium", () => 
     expect(dev.backgroundRemoval.segmentRequests).toEqual([]);
     await tab.locator('[data-image-carousel="pages"] [data-network-image="loaded"]').waitFor();
     await expectLayoutSound(page, "category_images_added");
+  });
+
+  it("refuses what is not a picture, saying why, and adds nothing", async () => {
+    const dev = await journey.startBackend();
+    const page = await serveToFirstScreen(journey, "handyTILL", dev);
+    page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
+    const tab = await openNewCategoryImages(page);
+    const png = await pictureOf(page, "image/png");
+    // What the addresses hold: a text named .png, 60 MB of random bytes, and a picture (once
+    // with its server letting the page read it, once without: the page then loads it as a
+    // picture), beside an address that answers 404.
+    dev.resources.setFile("photos/menu.png", {
+      body: "Soup of the day: tomato",
+      contentType: "image/png",
+    });
+    const noise = new Uint8Array(60 * 1024 * 1024);
+    for (let i = 0; i < noise.length; i += 65_536) {
+      crypto.getRandomValues(noise.subarray(i, i + 65_536));
+    }
+    dev.resources.setFile("photos/noise.png", { body: noise, contentType: "image/png" });
+    dev.resources.setFile("photos/dish.png", { body: png, contentType: "image/png" });
+    dev.resources.route("/elsewhere/dish.png", (_req, res) => {
+      res.writeHead(200, { "content-type": "image/png" });
+      res.end(png);
+    });
+    const served = (name: string) => `${dev.resources.address}${RESOURCES_PREFIX}photos/${name}`;
+    const addresses = [
+      served("gone.png"),
+      served("menu.png"),
+      served("noise.png"),
+      served("dish.png"),
+      `${dev.resources.address}/elsewhere/dish.png`,
+    ];
+
+    await tab.locator("[data-pick-image-tile] button").click();
+    await page.getByRole("button", { name: "Web address" }).click();
+    const urlScreen = page.locator("[data-add-url-images]");
+    await urlScreen.waitFor();
+    const field = (i: number) => urlScreen.locator(`[data-image-url-field="${i}"]`);
+    for (const [i, address] of addresses.entries()) await field(i).fill(address);
+    await page.getByRole("button", { name: "Load", exact: true }).click();
+    await expect.poll(() => field(2).getAttribute("data-refused")).toBe("tooBig");
+    const reasons = await urlScreen.locator("[data-image-url-field]").evaluateAll((inputs) =>
+      inputs.map((input) =>
+        (input.getAttribute("aria-describedby") ?? "")
+          .split(" ")
+          .map((id) => document.getElementById(id)?.textContent ?? "")
+          .join(""),
+      ),
+    );
+    expect(reasons).toEqual([
+      "This address answered with HTTP status 404, not with a photo.",
+      "This address holds no photo: a photo is a PNG, JPEG, GIF, BMP, WebP or SVG file.",
+      "The file is too big. The largest allowed size is 30 MB.",
+      "",
+      "",
+    ]);
+    await expectLayoutSound(page, "catalog_images_addresses_refused");
+    expect(await tileUrls(page)).toEqual([]);
+
+    // The refused addresses emptied, the two pictures go in.
+    for (const i of [0, 1, 2]) await field(i).fill("");
+    await page.getByRole("button", { name: "Load", exact: true }).click();
+    await urlScreen.waitFor({ state: "detached" });
+    await expect.poll(() => tileUrls(page)).toEqual(addresses.slice(3));
+
+    // A picked text named .png: refused before the rotation dialog.
+    const banner = page.locator("[data-banner-message]");
+    await tab.locator("[data-pick-image-tile] button").click();
+    let chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Gallery" }).click();
+    await (
+      await chooser
+    ).setFiles({ name: "dish.png", mimeType: "image/png", buffer: Buffer.from("Soup of the day") });
+    await banner
+      .getByText("This file is not a photo: a photo is a PNG, JPEG, GIF, BMP or WebP file.")
+      .waitFor();
+    expect(await page.locator("[data-rotate-image-dialog]").count()).toBe(0);
+
+    // A PNG by its signature that does not decode: refused in the rotation dialog.
+    const uploads = dev.uploads.uploads.length;
+    await tab.locator("[data-pick-image-tile] button").click();
+    chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Gallery" }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: "dish.jpg",
+      mimeType: "image/jpeg",
+      buffer: Buffer.from(pngHeaderOf(2, 1)),
+    });
+    const failed = page.locator('[data-rotate-image-dialog="failed"]');
+    await failed.waitFor();
+    expect(await failed.getByRole("alert").textContent()).toBe(
+      "This photo cannot be read: the file is damaged, or of a kind this device cannot show.",
+    );
+    await expectLayoutSound(page, "catalog_images_rotation_refused");
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await banner.getByText("This photo cannot be read", { exact: false }).waitFor();
+    expect(dev.uploads.uploads.length).toBe(uploads);
+    expect(await tileUrls(page)).toEqual(addresses.slice(3));
   });
 });

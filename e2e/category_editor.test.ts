@@ -1,6 +1,7 @@
 // The category editor in Chromium through the host, against the development backend: from the
 // point of sale's shop pane, the kitchen breadcrumb's menu under the starters opens it, a category
-// is given its name, VAT, colour and usages and saved under the kitchen, the trail kept; a Save
+// is given its name, VAT (a refused one first, which a Save pressed with the mouse does not
+// store), colour and usages and saved under the kitchen, the trail kept; a Save
 // whose answer never came (the backend froze and took it late) is told as such, read back, and a
 // second Save after the read found nothing makes no second category; and from the back office's
 // catalog organiser on a phone, the stored "Desserts" is edited, one of its pictures deleted, and
@@ -79,8 +80,20 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     await expectLayoutSound(page, "category_editor_new");
 
     await editor.getByRole("textbox", { name: "Name", exact: true }).fill("Salads");
-    // A comma is the point, and the quota is the whole number before it, shown once left.
+    // A second mark is refused, and stays refused when the mouse takes the focus to Save: the
+    // press stores nothing.
     const vat = editor.getByRole("textbox", { name: "VAT quota" });
+    await vat.fill("");
+    await vat.pressSequentially("3,2,1");
+    expect(await vat.inputValue()).toBe("3.2.1");
+    const writes = dev.catalog.categoryWrites.length;
+    await editor.getByRole("button", { name: "Save" }).click();
+    await page.locator("[data-banner-message]").getByText("Invalid value").waitFor();
+    expect(await vat.inputValue()).toBe("3.2.1");
+    expect(await vat.getAttribute("aria-invalid")).toBe("true");
+    expect(dev.catalog.categoryWrites.length).toBe(writes);
+    await expectLayoutSound(page, "category_editor_vat_refused");
+    // A comma is the point, and the quota is the whole number before it, shown once left.
     await vat.fill("");
     await vat.pressSequentially("9,5");
     await expect.poll(() => vat.inputValue()).toBe("9.5");

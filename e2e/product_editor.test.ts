@@ -45,6 +45,9 @@ describe.skipIf(!chromiumPath)("the product editor in Chromium", () => {
     await dialog.waitFor({ state: "detached" });
     const price = editor.getByRole("textbox", { name: "Price", exact: true });
     await price.fill("6.5");
+    // A pasted word leaves nothing in the field, and the last price in the editor: Save sends 6.5.
+    await price.fill("Infinity");
+    expect(await price.inputValue()).toBe("");
 
     // A related product through the chooser.
     await editor.locator('[data-editor-menu-tab="properties"]').first().click();

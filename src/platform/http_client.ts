@@ -7,6 +7,8 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | Uint8Array;
+  /** Ends the request (and the reading of its body) when it aborts: a socket error then. */
+  readonly signal?: AbortSignal;
 }
 
 /** A received response head; the body is read (or discarded) separately. */
@@ -16,8 +18,11 @@ export interface HttpResponseHead {
   /** The reason phrase; empty where the protocol has none (HTTP/2). */
   readonly reason: string;
   readonly headers: Readonly<Record<string, string>>;
-  /** Reads the whole body. */
-  readBody(): Promise<Uint8Array>;
+  /**
+   * Reads the whole body; with `maxBytes`, rejects with `HttpBodyTooLargeError` as soon as more
+   * than that has come, and reads no further.
+   */
+  readBody(maxBytes?: number): Promise<Uint8Array>;
   /** Drops the body without reading it. */
   discardBody(): Promise<void>;
 }
@@ -59,6 +64,41 @@ export class HttpProtocolError extends Error {
   }
 }
 
+/** A body longer than the reader's limit: the reading stopped there. */
+export class HttpBodyTooLargeError extends HttpProtocolError {
+  constructor(
+    readonly maxBytes: number,
+    url: string,
+  ) {
+    super(`the body is longer than ${maxBytes} bytes`, url);
+  }
+}
+
+/** The body of `response`, refused once more than `maxBytes` have come. */
+async function readAtMost(response: Response, maxBytes: number, url: string): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const blocks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpBodyTooLargeError(maxBytes, url);
+    }
+    blocks.push(value);
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const block of blocks) {
+    out.set(block, at);
+    at += block.length;
+  }
+  return out;
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;
@@ -76,19 +116,22 @@ export function createFetchHttpClient(): HttpClient {
       if (closed) throw new HttpSocketError("the HTTP client is closed", request.url);
       const controller = new AbortController();
       requests.add(controller);
+      const signal = controller.signal;
+      if (request.signal?.aborted) controller.abort();
+      request.signal?.addEventListener("abort", () => controller.abort(), { once: true });
       let response: Response;
       try {
         response = await fetch(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.body as BodyInit | undefined,
-          signal: controller.signal,
+          signal,
           redirect: "follow",
         });
       } catch (error) {
         requests.delete(controller);
         // fetch rejects with a TypeError for every network-level failure.
-        if (error instanceof TypeError || controller.signal.aborted) {
+        if (error instanceof TypeError || signal.aborted) {
           throw new HttpSocketError(describe(error), request.url);
         }
         throw error;
@@ -103,10 +146,13 @@ export function createFetchHttpClient(): HttpClient {
         status: response.status,
         reason: response.statusText,
         headers,
-        async readBody() {
+        async readBody(maxBytes) {
           try {
+            if (maxBytes !== undefined) return await readAtMost(response, maxBytes, request.url);
             return new Uint8Array(await response.arrayBuffer());
           } catch (error) {
+            if (error instanceof HttpBodyTooLargeError) throw error;
+            if (request.signal?.aborted) throw new HttpSocketError(describe(error), request.url);
             throw new HttpProtocolError(describe(error), request.url);
           } finally {
             done();

@@ -14,6 +14,7 @@ import { ProductMenuRepository } from "../utils/product_menu/product_menu_reposi
 import { FilePickerRepository } from "../utils/files/file_picker_repository";
 import { FileTransferRepository } from "../utils/files/file_transfer_repository";
 import { ImageCodecKey, noImageCodec } from "../utils/files/image_codec_key";
+import { PictureAddressCheck, PictureAddressCheckKey } from "../utils/files/picture_checks";
 import { ProductOptionsRepository } from "../utils/product_options/repository";
 import { PromotionsRepository } from "../utils/promotions/promotions_repository";
 import { OrderRepository } from "../utils/order/logic/order_repository";
@@ -30,6 +31,7 @@ import { InteractiveZoneEditorCommonRepository } from "../utils/interactive_zone
 import { GenerateCodeAndShareRepository } from "../utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { CartRepository } from "../utils/cart/cart_repository";
 import { VenueActionsRepository } from "./venue_actions_repository";
+import { createFetchHttpClient } from "@platform/http_client";
 import type { Registration } from "./di";
 import type { AfterInitEnvironment } from "./after_init_environment";
 import { SharingEnvironmentKey } from "./sharing_environment";
@@ -95,6 +97,14 @@ export function registerAppRepositoriesDI(env: AfterInitEnvironment): void {
   ];
   for (const [type, factory] of registrations) DI.register(type, factory);
   DI.register(ImageCodecKey, () => env.platform.imageCodec ?? noImageCodec);
+  DI.register(
+    PictureAddressCheckKey,
+    () =>
+      new PictureAddressCheck({
+        http: createFetchHttpClient(),
+        pictureLoader: env.platform.imageSize,
+      }),
+  );
   DI.register(SharingEnvironmentKey, () => ({
     platform: env.profile().platform,
     clipboard: env.platform.clipboard,

@@ -216,7 +216,10 @@ export interface BorderlessTextFieldProps extends TextFieldEditing {
   enableInteractiveSelection: boolean;
   /** On a press outside the field. */
   onTapOutside?: (event: PointerEvent) => void;
-  /** When the field loses the focus. */
+  /**
+   * When the field loses the focus while it shows no refused text: a refused text stays as typed
+   * (what a mouse press on Save finds there), so this is never asked to rewrite one.
+   */
   onFocusLost?: () => void;
   /** A control (an icon button) at the end of the field. */
   suffixIcon?: ReactNode;
@@ -270,7 +273,9 @@ export function BorderlessTextField({
         onSelect={collapseSelection}
         onPointerUp={field.onSelect}
         onFocus={field.onSelect}
-        onBlur={onFocusLost}
+        onBlur={() => {
+          if (!field.invalid) onFocusLost?.();
+        }}
         onCopy={noSelection}
         onCut={(e) => {
           field.onSelect();

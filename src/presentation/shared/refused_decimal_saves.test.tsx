@@ -1,7 +1,8 @@
 // Every decimal field that shows a second decimal mark refused ("1.000,5" typed key by key: a
 // thousands separator), each in its own form or dialog: while the field shows it, the form's
 // Save, OK or Confirm stores and sends nothing (its owner still holds the number read before the
-// mark, 1), and the field says why; once the text is mended the same press goes through.
+// mark, 1), and the field says why; once the text is mended the same press goes through. Every
+// press is a mouse's: the focus leaves the field for the button before the click.
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -92,10 +93,24 @@ function button(name: string, root: ParentNode = document): HTMLElement {
   if (named.length === 0) throw new Error(`no button named ${name}`);
   return named[named.length - 1];
 }
-const press = async (name: string, root?: ParentNode) => {
-  act(() => void fireEvent.click(button(name, root)));
+/**
+ * A mouse press on `target`: the pointer goes down, which moves the focus to it first (the field
+ * left behind hears its focus go), then up, then the click.
+ */
+const mouseClick = async (target: HTMLElement) => {
+  act(() => {
+    fireEvent.pointerDown(target);
+    fireEvent.mouseDown(target);
+    const focusable = target.closest<HTMLElement>('button, [role="button"], [tabindex]');
+    if (focusable) focusable.focus();
+    else (document.activeElement as HTMLElement | null)?.blur();
+    fireEvent.pointerUp(target);
+    fireEvent.mouseUp(target);
+    fireEvent.click(target);
+  });
   await settle();
 };
+const press = (name: string, root?: ParentNode) => mouseClick(button(name, root));
 const topDialog = () => screen.getAllByRole("dialog").at(-1)!;
 const input = (selector: string) => () => document.querySelector<HTMLInputElement>(selector)!;
 // The field itself, also while a message above it hides its dialog from assistive technology.
@@ -395,13 +410,7 @@ const ROWS: readonly [string, () => Promise<Opened>, unknown][] = [
       );
       return {
         field: labelled("Tips"),
-        save: async () => {
-          act(
-            () =>
-              void fireEvent.click(document.querySelector('[data-tips-submit="amount"] button')!),
-          );
-          await settle();
-        },
+        save: () => mouseClick(document.querySelector('[data-tips-submit="amount"] button')!),
         stored: () => stored().map((r) => r?.value),
         says: "dialog",
       };
@@ -420,7 +429,9 @@ const ROWS: readonly [string, () => Promise<Opened>, unknown][] = [
   ],
 ];
 
+/** Types into the field as a person does: the focus in it first. */
 const type = async (field: HTMLInputElement, text: string) => {
+  if (document.activeElement !== field) act(() => field.focus());
   act(() => void fireEvent.change(field, { target: { value: text } }));
   await settle();
 };
@@ -487,5 +498,79 @@ describe("the price tags dialog", () => {
     await settle();
     expect(document.querySelector("[data-price-tags-dialog]")).not.toBeNull();
     expect(document.activeElement).toBe(tag());
+  });
+});
+
+const opener = (name: string) => ROWS.find(([row]) => row === name)![1];
+
+// The fields that show their kept value again once they lose the focus, left by the mouse for
+// Save with a refused text over a text that does not read as that value: the press on Save takes
+// the focus first, and the refused text must still be there when Save looks. Each step pastes a
+// whole text or types one key at a time onto what the field shows.
+type Step = readonly ["paste" | "keys", string];
+describe.each<readonly [string, string, readonly Step[], string]>([
+  [
+    "the category editor's VAT quota",
+    "3,2,1 typed",
+    [
+      ["paste", ""],
+      ["keys", "3,2,1"],
+    ],
+    "3.2.1",
+  ],
+  [
+    "the category editor's VAT quota",
+    "2.5.1 typed",
+    [
+      ["paste", ""],
+      ["keys", "2.5.1"],
+    ],
+    "2.5.1",
+  ],
+  [
+    "the product editor's price",
+    "1.2.3 pasted into the emptied field",
+    [
+      ["paste", ""],
+      ["paste", "1.2.3"],
+    ],
+    "1.2.3",
+  ],
+  [
+    "a price tag of the product editor (Done, then Save)",
+    "7, emptied, then 1.2.3 pasted",
+    [
+      ["paste", "7"],
+      ["paste", ""],
+      ["paste", "1.2.3"],
+    ],
+    "1.2.3",
+  ],
+])("%s, %s, then Save pressed with the mouse", (name, _typed, steps, shown) => {
+  it("keeps the refused text as typed and stores nothing", async () => {
+    const form = await opener(name)();
+    for (const [how, text] of steps) {
+      if (how === "paste") await type(form.field(), text);
+      else for (const ch of text) await type(form.field(), form.field().value + ch);
+    }
+    expect(form.field().value).toBe(shown);
+
+    await form.save();
+    expect(form.stored()).toEqual([]);
+    expect(form.field().value).toBe(shown);
+    expect(form.field().getAttribute("aria-invalid")).toBe("true");
+    expect(description(form.field())).toBe("Invalid value");
+    expect(document.querySelector("[data-banner-message]")?.textContent).toBe("Invalid value");
+  });
+});
+
+describe("the product editor's price emptied by a pasted word", () => {
+  it("keeps the last price, and Save sends it", async () => {
+    const { saved } = await productEditor();
+    const price = labelled("Price");
+    await type(price(), "Infinity");
+    expect(price().value).toBe("");
+    await press("Save");
+    expect(saved.map((p) => p.price?.value)).toEqual([4.5]);
   });
 });

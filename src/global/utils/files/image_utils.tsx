@@ -6,6 +6,7 @@ import { assetAddress } from "@platform/asset_address";
 import { AssetFile, InMemoryFile, RemoteUrlFile, type AbstractFile } from "./abstract_file";
 import { FileJsonItem } from "./file_json_item";
 import { FileType } from "./file_type";
+import { PICTURE_MEDIA_TYPES, pictureKindOf } from "./picture_kinds";
 
 /** A call made when the program is not in a state that allows it. */
 export class StateError extends Error {
@@ -25,20 +26,10 @@ export interface ImageOptions extends ImageBox {
   cacheWidth?: number;
 }
 
-const SIGNATURES: readonly (readonly [string, readonly number[]])[] = [
-  ["image/png", [0x89, 0x50, 0x4e, 0x47]],
-  ["image/jpeg", [0xff, 0xd8, 0xff]],
-  ["image/gif", [0x47, 0x49, 0x46, 0x38]],
-  ["image/bmp", [0x42, 0x4d]],
-];
-
 /** The picture type that the first bytes name; the browser finds out by itself for others. */
 function pictureType(bytes: Uint8Array): string {
-  for (const [type, signature] of SIGNATURES) {
-    if (signature.every((b, i) => bytes[i] === b)) return type;
-  }
-  const webp = bytes.length >= 12 && String.fromCharCode(...bytes.subarray(8, 12)) === "WEBP";
-  return webp ? "image/webp" : "application/octet-stream";
+  const kind = pictureKindOf(bytes);
+  return kind === undefined ? "application/octet-stream" : PICTURE_MEDIA_TYPES[kind];
 }
 
 /** The bytes as a data address; pure, so that it needs no clean-up when the view goes. */

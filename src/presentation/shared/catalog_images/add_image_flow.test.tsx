@@ -1,5 +1,6 @@
 // The add tile's flow in the product editor's images tab, with a fake picker and upload, the
-// Node picture codec and the sandbox's background-removal stand-in over real HTTP.
+// Node picture codec, the sandbox's background-removal stand-in and its resource server (the web
+// addresses) over real HTTP.
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -16,6 +17,7 @@ import { installFakeResizeObserver } from "@global/layout/test_support/fake_resi
 import type { FilePickerResultData } from "@global/utils/files/file_picker_repository";
 import type { UploadFileIds } from "@global/utils/files/file_transfer_repository";
 import { PhotoRoomAPI } from "@global/utils/files/photoroom_api";
+import { PictureAddressCheck } from "@global/utils/files/picture_checks";
 import { flush } from "@global/utils/popups/test_support/harness";
 import {
   englishText,
@@ -25,6 +27,7 @@ import {
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { category, product } from "@global/utils/product_menu/test_support/catalog_fixtures";
 import { createFetchHttpClient } from "@platform/http_client";
+import type { ImageCodec } from "@platform/image_codec";
 import { createNodeImageCodec, pngHeaderOf } from "@platform/node/image_codec";
 import {
   ONE_PIXEL_PNG,
@@ -32,6 +35,11 @@ import {
   startOutsideServices,
   type OutsideServices,
 } from "../../../../sandbox/outside_services";
+import {
+  RESOURCES_PREFIX,
+  startResourceServer,
+  type ResourceServer,
+} from "../../../../sandbox/resource_server";
 import {
   AddEditProductCubit,
   type AddEditProductDependencies,
@@ -46,11 +54,37 @@ import { ProductImagesTab } from "./product_images_tab";
 import { installCarouselEnvironment, layOutResponsive } from "./test_support/carousel_environment";
 
 let services: OutsideServices;
+let resources: ResourceServer;
 let resize: ReturnType<typeof installFakeResizeObserver>;
+const SIXTY_MB = 60 * 1024 * 1024;
 beforeAll(async () => {
   services = await startOutsideServices();
+  resources = await startResourceServer({
+    files: {
+      "dish.png": { body: pngHeaderOf(40, 20), contentType: "image/png" },
+      "menu.png": { body: "Soup of the day: tomato", contentType: "image/png" },
+    },
+  });
+  // 60 MB of random bytes that call themselves a picture: refused by their length alone.
+  resources.route("/noise.png", (_req, res) => {
+    res.writeHead(200, { "content-type": "image/png", "content-length": String(SIXTY_MB) });
+    const block = Uint8Array.from({ length: 65_536 }, () => Math.floor(Math.random() * 256));
+    let sent = 0;
+    const next = () => {
+      while (sent < SIXTY_MB) {
+        sent += block.length;
+        if (!res.write(block)) return void res.once("drain", next);
+      }
+      res.end();
+    };
+    res.on("close", () => res.removeAllListeners("drain"));
+    next();
+  });
 });
-afterAll(() => services.close());
+afterAll(async () => {
+  await services.close();
+  await resources.close();
+});
 beforeEach(() => {
   services.reset();
   resize = installFakeResizeObserver();
@@ -85,6 +119,7 @@ async function open(options: {
   picked?: Picked | undefined;
   key?: string;
   photoRoom?: AddEditProductDependencies["photoRoom"];
+  codec?: ImageCodec;
 }) {
   const uploads: Upload[] = [];
   let streamRead = false;
@@ -140,7 +175,11 @@ async function open(options: {
   const harness: WidgetHarness = renderWidget(
     <AddEditProductCubitContext.Provider cubit={cubit}>
       <div style={{ position: "relative", width: 800, height: 800 }}>
-        <ProductImagesTab codec={createNodeImageCodec()} platform={PlatformEnum.Web} />
+        <ProductImagesTab
+          codec={options.codec ?? createNodeImageCodec()}
+          platform={PlatformEnum.Web}
+          pictureAddresses={new PictureAddressCheck({ http: createFetchHttpClient() })}
+        />
       </div>
     </AddEditProductCubitContext.Provider>,
     parts,
@@ -282,17 +321,46 @@ describe("adding a picture in the product editor", () => {
     expect(cubit.state.images).toEqual([]);
   });
 
-  it("shows the error view for bytes that are no picture, and OK then keeps the picked bytes", async () => {
-    const notAPicture = new TextEncoder().encode("not a picture");
-    const { uploads } = await open({ picked: { bytes: notAPicture } });
+  it("refuses a text file named .png before the rotation dialog, uploading nothing", async () => {
+    const { cubit, harness, uploads } = await open({
+      picked: { name: "dish.png", bytes: new TextEncoder().encode("Soup of the day: tomato") },
+    });
     await pickFromGallery();
-    await untilRotateShown();
-    expect(rotateDialog()!.getAttribute("data-rotate-image-dialog")).toBe("failed");
-    expect(rotateDialog()!.querySelector("[data-image-error]")).not.toBeNull();
-    await tap(button(text("generic.ok")));
-    await until(() => uploads.length === 1, "the upload");
-    expect([...uploads[0]!.bytes]).toEqual([...notAPicture]);
+    await until(() => harness.banners().length > 0, "the banner");
+    expect(harness.banners()).toEqual([
+      ["failure", text("fileUploadScreen.tabs.photos.refused.notAPicture")],
+    ]);
+    expect(rotateDialog()).toBeNull();
+    expect(uploads).toEqual([]);
+    expect(cubit.state.images).toEqual([]);
   });
+
+  it.each([
+    ["OK", (_h: WidgetHarness) => tap(button(text("generic.ok")))],
+    ["the dialog closed", async (h: WidgetHarness) => act(() => void h.nav.back())],
+  ])(
+    "refuses a picture that does not decode in the rotation dialog (%s), uploading nothing",
+    async (_how, close) => {
+      // A PNG by its signature whose data the platform cannot decode.
+      const damaged: ImageCodec = { decode: () => Promise.reject(new Error("damaged data")) };
+      const { cubit, harness, uploads } = await open({ picked: {}, codec: damaged });
+      await pickFromGallery();
+      await untilRotateShown();
+      expect(rotateDialog()!.getAttribute("data-rotate-image-dialog")).toBe("failed");
+      expect(rotateDialog()!.querySelector("[data-image-error]")).not.toBeNull();
+      expect(within(dialog()).getByRole("alert").textContent).toBe(
+        text("fileUploadScreen.tabs.photos.refused.undecodable"),
+      );
+      await close(harness);
+      await until(() => harness.banners().length > 0, "the banner");
+      expect(harness.banners()).toEqual([
+        ["failure", text("fileUploadScreen.tabs.photos.refused.undecodable")],
+      ]);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(uploads).toEqual([]);
+      expect(cubit.state.images).toEqual([]);
+    },
+  );
 
   it.each([
     ["without a key", undefined, undefined],
@@ -391,6 +459,83 @@ describe("adding a picture in the product editor", () => {
   });
 });
 
+describe("adding pictures by web address", () => {
+  const urlScreen = () => document.querySelector<HTMLElement>("[data-add-url-images]");
+  const field = (i: number) =>
+    document.querySelector<HTMLInputElement>(`[data-image-url-field="${i}"]`)!;
+  /** The texts that describe an address field (its reason when refused). */
+  const reasonOf = (input: HTMLInputElement) =>
+    (input.getAttribute("aria-describedby") ?? "")
+      .split(" ")
+      .filter((id) => id !== "")
+      .map((id) => document.getElementById(id)?.textContent)
+      .join(" ");
+  const served = (path: string) => `${resources.address}${RESOURCES_PREFIX}${path}`;
+
+  async function openAddresses() {
+    const opened = await open({ picked: {} });
+    await tap(screen.getByRole("button", { name: text("generic.add") }));
+    await tap(within(dialog()).getByText(text("fileUploadScreen.tabs.photos.pick.url")));
+    expect(urlScreen()).not.toBeNull();
+    return opened;
+  }
+  const fill = (i: number, value: string) =>
+    act(() => void fireEvent.change(field(i), { target: { value } }));
+  const load = () => tap(screen.getByRole("button", { name: text("generic.load") }));
+
+  it.each([
+    [
+      "an address that answers 404",
+      () => served("gone.png"),
+      "httpStatus",
+      () => text("fileUploadScreen.tabs.photos.refused.url.status").replace("#{status}", "404"),
+    ],
+    [
+      "a text file named .png",
+      () => served("menu.png"),
+      "notAPicture",
+      () => text("fileUploadScreen.tabs.photos.refused.url.notAPicture"),
+    ],
+    [
+      "60 MB of random bytes",
+      () => `${resources.address}/noise.png`,
+      "tooBig",
+      () => text("generic.fileSizeTooBigMax").replace("#{max_size}", "30 MB"),
+    ],
+  ])("refuses %s with its reason under the address, adding nothing", async (_n, url, why, says) => {
+    const { cubit, harness } = await openAddresses();
+    fill(0, ` ${url()} `);
+    await load();
+    await until(() => field(0).dataset.refused !== undefined, "the answer");
+    expect(field(0).dataset.refused).toBe(why);
+    expect(field(0).getAttribute("aria-invalid")).toBe("true");
+    expect(reasonOf(field(0))).toBe(says());
+    // The screen stays with the address as typed; nothing is added and no banner shows.
+    expect(urlScreen()).not.toBeNull();
+    expect(field(0).value).toBe(` ${url()} `);
+    expect(cubit.state.images).toEqual([]);
+    expect(harness.banners()).toEqual([]);
+  });
+
+  it("adds a real picture; beside a refused address nothing, until that one is emptied", async () => {
+    const { cubit } = await openAddresses();
+    fill(0, served("dish.png"));
+    fill(1, served("gone.png"));
+    await load();
+    await until(() => field(1).dataset.refused !== undefined, "the answers");
+    expect(field(0).dataset.refused).toBeUndefined();
+    expect(cubit.state.images).toEqual([]);
+
+    // Emptied, the refused field says nothing any more, and the picture goes in.
+    fill(1, "");
+    expect(field(1).getAttribute("aria-invalid")).toBe("false");
+    expect(reasonOf(field(1))).toBe("");
+    await load();
+    await until(() => urlScreen() === null, "the screen closed");
+    expect(cubit.state.images.map((image) => image.url)).toEqual([served("dish.png")]);
+  });
+});
+
 describe("adding a picture in the category editor", () => {
   it("asks nothing about the background and files the upload under the category", async () => {
     const uploads: { name: string; ids: UploadFileIds | undefined; complete: () => void }[] = [];
@@ -437,7 +582,11 @@ describe("adding a picture in the category editor", () => {
     renderWidget(
       <AddEditCategoryCubitContext.Provider cubit={cubit}>
         <div style={{ position: "relative", width: 800, height: 800 }}>
-          <CategoryImagesTab codec={createNodeImageCodec()} platform={PlatformEnum.Web} />
+          <CategoryImagesTab
+            codec={createNodeImageCodec()}
+            platform={PlatformEnum.Web}
+            pictureAddresses={new PictureAddressCheck({ http: createFetchHttpClient() })}
+          />
         </div>
       </AddEditCategoryCubitContext.Provider>,
       await harnessParts(),

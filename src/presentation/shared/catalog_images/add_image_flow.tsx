@@ -1,6 +1,9 @@
-// Adding a picture from the images tab's add tile: the source, then web addresses, or one picked
-// picture that is checked for size, offered for turning, in the product editor optionally freed
-// of its background, and uploaded under the blocking overlay; the uploaded picture comes last.
+// Adding a picture from the images tab's add tile: the source, then web addresses (each checked:
+// its server's answer, its size, its first bytes), or one picked picture that is checked for size
+// and for being a picture, offered for turning (a picture that does not decode is refused there),
+// in the product editor optionally freed of its background, and uploaded under the blocking
+// overlay; the uploaded picture comes last. A refused picture adds nothing, and the person is
+// told why.
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { PlatformEnum } from "@domain/utils/platform_enum";
 import type { FileMetadataDTO } from "@proto/qpx/file_transfer/file_transfer_pb";
@@ -10,6 +13,12 @@ import type { Navigate } from "@global/routing/navigator_controller";
 import type { BlockUiHolder } from "@global/utils/block_ui/block_ui";
 import { ImageSource, type FilePickerResultData } from "@global/utils/files/file_picker_repository";
 import type { PhotoRoomAPIResponse } from "@global/utils/files/photoroom_api_response";
+import {
+  pictureBytesRefusal,
+  type PictureAddressCheck,
+  type PictureRefusal,
+} from "@global/utils/files/picture_checks";
+import { PICKED_PICTURE_KINDS, WEB_PICTURE_KINDS } from "@global/utils/files/picture_kinds";
 import { uploadUnderOverlay } from "@global/utils/files/upload_under_overlay";
 import { showConfirmationDialog, showCustomDialog } from "@global/utils/popups/dialogs";
 import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
@@ -23,7 +32,8 @@ import {
   SelectImageUploadSourceDialog,
 } from "./catalog_image_dialogs";
 import type { CatalogImageTransfers } from "./catalog_image_transfers";
-import { MAX_IMAGE_BYTES, MAX_IMAGE_SIZE_TEXT } from "./catalog_images_list";
+import { MAX_IMAGE_BYTES } from "./catalog_images_list";
+import { pictureRefusalText } from "./picture_refusals";
 
 /** What the add tile asks of its editor. */
 export interface CatalogImagesEditor {
@@ -47,6 +57,8 @@ export interface AddImageFlowUi {
   readonly blockUi: BlockUiHolder;
   readonly codec: ImageCodec;
   readonly platform: PlatformEnum;
+  /** Whether a web address holds a picture that may be added. */
+  readonly pictureAddresses: Pick<PictureAddressCheck, "check">;
 }
 
 async function joined(stream: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
@@ -85,7 +97,13 @@ export async function handlePickImagePressed(
   );
   if (source === undefined) return;
   if (source === ImageSourceEnum.url) {
-    const urls = await openDrawer<string[]>(<AddUrlImagesScreen />, nav, {
+    const check = (url: string, cancel: AbortSignal) =>
+      ui.pictureAddresses.check(url, {
+        kinds: WEB_PICTURE_KINDS,
+        maxBytes: MAX_IMAGE_BYTES,
+        cancel,
+      });
+    const urls = await openDrawer<string[]>(<AddUrlImagesScreen check={check} />, nav, {
       position: DrawerPosition.right,
       width: 500,
     });
@@ -101,15 +119,19 @@ export async function handlePickImagePressed(
     showInfoSnackbar(canceled);
     return;
   }
-  if ((await picked.size) > MAX_IMAGE_BYTES) {
-    showFailureSnackbar(tr("generic.fileSizeTooBigMax", { max_size: MAX_IMAGE_SIZE_TEXT }));
-    return;
-  }
+  const refuse = (refusal: PictureRefusal) => showFailureSnackbar(pictureRefusalText(refusal, tr));
+  if ((await picked.size) > MAX_IMAGE_BYTES)
+    return refuse({ reason: "tooBig", maxBytes: MAX_IMAGE_BYTES });
   let bytes = await joined(picked.stream);
-  const turned = await showCustomDialog<Uint8Array>(
-    nav,
-    <RotateImageDialog bytes={bytes} codec={ui.codec} />,
+  const notAPicture = pictureBytesRefusal(bytes, PICKED_PICTURE_KINDS);
+  if (notAPicture !== undefined) return refuse(notAPicture);
+  const decoded = ui.codec.decode(bytes).then(
+    (picture) => picture,
+    () => undefined,
   );
+  const turned = await showCustomDialog<Uint8Array>(nav, <RotateImageDialog picture={decoded} />);
+  // Closed in any way, a picture that does not decode is not added.
+  if ((await decoded) === undefined) return refuse({ reason: "undecodable" });
   if (turned !== undefined) bytes = turned;
   const fileName = picked.name;
 

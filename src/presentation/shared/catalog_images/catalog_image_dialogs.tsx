@@ -10,7 +10,7 @@ import { useTextTheme } from "@global/typography/text_theme";
 import { bytesToDataUrl } from "@global/utils/files/image_utils";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { ImageLoadingErrorWidget, PhotoroomLogo } from "@global/widgets/image_display";
-import type { DecodedImage, ImageCodec } from "@platform/image_codec";
+import type { DecodedImage } from "@platform/image_codec";
 import {
   CameraIcon,
   ImageIcon,
@@ -122,10 +122,12 @@ type RotationView =
   | { readonly kind: "shown"; readonly picture: DecodedImage; readonly png: Uint8Array };
 
 /**
- * The picked picture, turned a quarter at a time. OK closes with the shown picture as PNG, turned
- * or not; bytes that do not decode show the error view, and OK then closes with nothing.
+ * The picked picture, turned a quarter at a time. `picture` is its decoding, nothing for bytes
+ * that do not decode. OK closes with the shown picture as PNG, turned or not; a picture that does
+ * not decode shows the error view with the reason, and OK then closes with nothing (the adding
+ * flow refuses the picture, however the dialog was closed).
  */
-export function RotateImageDialog({ bytes, codec }: { bytes: Uint8Array; codec: ImageCodec }) {
+export function RotateImageDialog({ picture }: { picture: Promise<DecodedImage | undefined> }) {
   const tr = useTr();
   const { back } = useNavigate();
   const [view, setView] = useState<RotationView>({ kind: "decoding" });
@@ -134,9 +136,10 @@ export function RotateImageDialog({ bytes, codec }: { bytes: Uint8Array; codec: 
     let live = true;
     void (async () => {
       try {
-        const picture = await codec.decode(bytes);
-        const png = await picture.encodePng();
-        if (live) setView({ kind: "shown", picture, png });
+        const decoded = await picture;
+        if (decoded === undefined) throw new Error("the picture does not decode");
+        const png = await decoded.encodePng();
+        if (live) setView({ kind: "shown", picture: decoded, png });
       } catch {
         if (live) setView({ kind: "failed" });
       }
@@ -144,7 +147,7 @@ export function RotateImageDialog({ bytes, codec }: { bytes: Uint8Array; codec: 
     return () => {
       live = false;
     };
-  }, [bytes, codec]);
+  }, [picture]);
 
   const turn = async (quarterTurns: number) => {
     if (view.kind !== "shown" || busy) return;
@@ -168,7 +171,16 @@ export function RotateImageDialog({ bytes, codec }: { bytes: Uint8Array; codec: 
           style={{ display: "flex", flexDirection: "column", height: 400, maxHeight: "60vh" }}
         >
           {view.kind === "shown" && <MemoryPicture bytes={view.png} />}
-          {view.kind === "failed" && <ImageLoadingErrorWidget />}
+          {view.kind === "failed" && (
+            <>
+              <div style={{ flex: "1 1 auto", minHeight: 0 }}>
+                <ImageLoadingErrorWidget />
+              </div>
+              <div role="alert" data-rotate-image-refusal="" style={{ textAlign: "center" }}>
+                {tr("fileUploadScreen.tabs.photos.refused.undecodable")}
+              </div>
+            </>
+          )}
           {view.kind === "decoding" && <div style={{ flex: "1 1 auto" }} />}
           <div style={{ display: "flex", justifyContent: "center", gap: 16 }}>
             <IconButton

@@ -53,7 +53,12 @@ async function open(urls: readonly string[] = []) {
   const harness: WidgetHarness = renderWidget(
     <AddEditProductCubitContext.Provider cubit={cubit}>
       <div style={{ position: "relative", width: 800, height: 800 }}>
-        <ProductImagesTab codec={createNodeImageCodec()} platform={PlatformEnum.Android} />
+        <ProductImagesTab
+          codec={createNodeImageCodec()}
+          platform={PlatformEnum.Android}
+          // Every address holds a picture here (the checks are the add flow's tests).
+          pictureAddresses={{ check: async () => undefined }}
+        />
       </div>
     </AddEditProductCubitContext.Provider>,
     { ...(await harnessParts()) },

@@ -9,6 +9,10 @@ import { AppColors } from "@global/styling/colors";
 import { useNavigate } from "@global/routing/nav1_routing";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import { ImageCodecKey } from "@global/utils/files/image_codec_key";
+import {
+  PictureAddressCheckKey,
+  type PictureAddressCheck,
+} from "@global/utils/files/picture_checks";
 import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
 import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
@@ -31,9 +35,16 @@ export interface CatalogImagesTabProps {
   /** The platform's codec (from the service locator) and the app's platform unless given. */
   readonly codec?: ImageCodec;
   readonly platform?: PlatformEnum;
+  /** The app's check of picture addresses (from the service locator) unless given. */
+  readonly pictureAddresses?: Pick<PictureAddressCheck, "check">;
 }
 
-export function CatalogImagesTab({ editor, codec, platform }: CatalogImagesTabProps) {
+export function CatalogImagesTab({
+  editor,
+  codec,
+  platform,
+  pictureAddresses,
+}: CatalogImagesTabProps) {
   const tr = useTr();
   const nav = useNavigate();
   const blockUi = useBlockUi();
@@ -57,6 +68,7 @@ export function CatalogImagesTab({ editor, codec, platform }: CatalogImagesTabPr
       blockUi,
       codec: codec ?? DI.resolve(ImageCodecKey),
       platform: platform ?? (AppProfile.isLoaded ? AppProfile.instance.platform : PlatformEnum.Web),
+      pictureAddresses: pictureAddresses ?? DI.resolve(PictureAddressCheckKey),
     });
 
   return (

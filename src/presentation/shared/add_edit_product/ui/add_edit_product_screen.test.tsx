@@ -164,7 +164,8 @@ describe("AddEditProductScreen", () => {
     [".", "0.", 0],
     [",", "0.", 0],
     ["1,5", "1.5", 1.5],
-    ["", "", 0],
+    // An emptied field leaves the last price, and Save sends it.
+    ["", "", 4.5],
   ])("price typed %j shows %j and saves %s", async (typed, shown, kept) => {
     const { saved } = await open(1000);
     const price = field("Price");

@@ -86,11 +86,6 @@ export function GeneralTabStoryCard() {
   return <ProductTextCard kind="story" />;
 }
 
-/** A price text as a number; an emptied field is 0, so the price saved is what the field shows. */
-function priceOf(text: string): number | undefined {
-  return text === "" ? 0 : readTypedDecimal(text);
-}
-
 export function GeneralTabPriceCard() {
   const tr = useTr();
   const nav = useNavigate();
@@ -120,8 +115,10 @@ export function GeneralTabPriceCard() {
         keyboardType={KeyboardType.decimal}
         inputFilters={DECIMAL_INPUT_FILTERS}
         enableInteractiveSelection
+        // A text that reads as no number (an emptied field) leaves the last price in the state:
+        // Save sends that, and the field shows it again once it loses the focus.
         onChanged={(text) => {
-          const value = priceOf(text);
+          const value = readTypedDecimal(text);
           if (value !== undefined) cubit.priceChanged(value);
         }}
         onFocusLost={() =>

@@ -106,7 +106,8 @@ async function openPriceTags(edited: FoodSellItemDTO, tags: PriceTagModel[]) {
 describe("price field", () => {
   it.each([
     ["a comma is the point", "1,5", "1.5", "1.5", 1.5],
-    ["an emptied field saves 0, shown once left", "", "", "0.0", 0],
+    ["an emptied field keeps the last price, shown once left", "", "", "4.5", 4.5],
+    ["a pasted word is filtered to nothing and keeps the last price", "Infinity", "", "4.5", 4.5],
     ["a whole number stays as typed", "12", "12", "12", 12],
   ])("%s: typed %j shows %j, then %j once left", async (_case, typed, shown, left, price) => {
     const { cubit } = await renderCards(
