@@ -119,7 +119,7 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     console.log("no display available");
     printLaunchAddress(host);
   } else {
-    window = openAppWindow(chromium, host.launchUrl());
+    window = openAppWindow(chromium, host.launchUrl(), { log: (line) => console.error(line) });
     void window.closed.then(() => {
       console.log("window closed");
       void stop(0);
