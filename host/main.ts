@@ -79,9 +79,13 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
   });
   let window: AppWindow | undefined;
   let stopping = false;
+  let forgetServedBundle = () => {};
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
+    // The folder is free at once: a second Ctrl-C (the terminal's and npm start's) ends the
+    // process before the closes below are done.
+    forgetServedBundle();
     // The window goes first, and its profile folder with it.
     await window?.close();
     await host.close();
@@ -106,8 +110,10 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     }),
     log: (line) => console.error(line),
   });
-  // No build writes the folder while the host serves it (the note goes when the process ends).
-  process.once("exit", noteServedBundle(options.bundleDir, host.url));
+  // No build writes the folder while the host serves it (the note goes when the host stops, and
+  // when the process ends).
+  forgetServedBundle = noteServedBundle(options.bundleDir, host.url);
+  process.once("exit", forgetServedBundle);
   // Stopped by whoever started it (`npm start` when a sibling window could not start): the
   // window goes with the host.
   for (const signal of ["SIGTERM", "SIGINT"] as const) process.once(signal, () => void stop(0));

@@ -47,13 +47,21 @@ function fixture() {
   return { root, bundle, temp };
 }
 
-/** A host serving the bundle, as `npm run host -- --bundle <dir> --no-open` starts it. */
-async function serving(bundle: string, root: string, temp: string): Promise<string> {
+/** A host serving the bundle, as `npm run host -- --bundle <dir> --no-open` starts it (or with a window). */
+async function serving(
+  bundle: string,
+  root: string,
+  temp: string,
+  window: { args: readonly string[]; env: Record<string, string> } = {
+    args: ["--no-open"],
+    env: {},
+  },
+): Promise<string> {
   const host = spawn(
     process.execPath,
-    ["--import", "tsx", join(PROJECT, "host", "main.ts"), "--bundle", bundle, "--no-open"],
+    ["--import", "tsx", join(PROJECT, "host", "main.ts"), "--bundle", bundle, ...window.args],
     {
-      env: { ...process.env, TMPDIR: temp, XDG_DATA_HOME: join(root, "data") },
+      env: { ...process.env, TMPDIR: temp, XDG_DATA_HOME: join(root, "data"), ...window.env },
       stdio: ["ignore", "pipe", "inherit"],
     },
   );
@@ -104,14 +112,41 @@ describe("a build beside a running host", () => {
     expect(statSync(join(bundle, "index.html")).mtimeMs).toBe(page);
     // A folder beside the served one is free.
     expect(await hostsServing(join(root, "dist", "kovraHUB"), { directory: temp })).toEqual([]);
-
-    // Once the host has ended, its note is gone, and the folder is free.
-    const ended = new Promise((done) => started[0]!.once("exit", done));
-    started[0]!.kill("SIGTERM");
-    await ended;
-    expect(readdirSync(temp).filter((n) => n.startsWith("kovra-serving-"))).toEqual([]);
-    expect(await hostsServing(bundle, { directory: temp })).toEqual([]);
   }, 240_000);
+
+  it("is free again once the host stops, also when a second Ctrl-C ends it before its window has closed", async () => {
+    const { root, bundle, temp } = fixture();
+    // A window that takes its time to close: it notes that it was asked, and runs on.
+    const chromium = join(root, "chromium");
+    writeFileSync(
+      chromium,
+      `#!/bin/sh\ntrap 'echo asked > "$WINDOW_ASKED"' TERM\necho $$ > "$WINDOW_PID"\nwhile :; do sleep 1; done\n`,
+      { mode: 0o755 },
+    );
+    const asked = join(root, "asked");
+    const windowPid = join(root, "window.pid");
+    await serving(bundle, root, temp, {
+      args: ["--chromium", chromium],
+      env: { DISPLAY: ":99", WINDOW_ASKED: asked, WINDOW_PID: windowPid },
+    });
+    await vi.waitFor(() => expect(existsSync(windowPid)).toBe(true), { timeout: 60_000 });
+    const window = Number(readFileSync(windowPid, "utf8"));
+    try {
+      expect(await hostsServing(bundle, { directory: temp })).toHaveLength(1);
+      const host = started[0]!;
+      const ended = new Promise((done) => host.once("exit", (_code, signal) => done(signal)));
+      // Ctrl-C: the terminal's SIGINT starts the stop; npm start's, forwarded, ends the host.
+      host.kill("SIGINT");
+      await vi.waitFor(() => expect(existsSync(asked)).toBe(true), { timeout: 60_000 });
+      host.kill("SIGINT");
+      expect(await ended).toBe("SIGINT");
+
+      expect(readdirSync(temp).filter((n) => n.startsWith("kovra-serving-"))).toEqual([]);
+      expect(await hostsServing(bundle, { directory: temp })).toEqual([]);
+    } finally {
+      process.kill(window, "SIGKILL");
+    }
+  });
 
   it.skipIf(process.platform !== "linux")(
     "counts no note of a host that was killed, even when its process id now names another program",
