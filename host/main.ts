@@ -20,7 +20,7 @@ import { createNodePlatform } from "@platform/node/platform";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 import { hostConfig } from "./config";
 import { createDeviceServices } from "./device_services";
-import { HOST_PROCESS_NAME, noteServedBundle } from "./served_bundles";
+import { HOST_PROCESS_NAME, noteServedBundle, removeNotesOfEndedHosts } from "./served_bundles";
 import { commandOptions, portOption } from "../scripts/command_options";
 
 export interface LaunchOptions {
@@ -71,12 +71,14 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     profilePath: options.profile,
   });
   await prepareDataDirectory(config.appSupportDir);
-  // What windows of hosts that were killed left behind goes, beside the start.
+  // What windows of hosts that were killed left behind goes, beside the start, and so do the
+  // notes of the folders such hosts served.
   void removeAbandonedWindowProfiles().then((removed) => {
     if (removed.length > 0) {
       console.error(`host: removed ${removed.length} profile folder(s) of windows that ended`);
     }
   });
+  void removeNotesOfEndedHosts();
   let window: AppWindow | undefined;
   let stopping = false;
   let forgetServedBundle = () => {};

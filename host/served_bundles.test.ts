@@ -171,6 +171,22 @@ describe("a build beside a running host", () => {
     },
   );
 
+  it.skipIf(process.platform !== "linux")(
+    "a host start removes the notes that killed hosts left behind",
+    async () => {
+      const { root, bundle, temp } = fixture();
+      const left = join(temp, `kovra-serving-${2 ** 22 + 1}.json`);
+      writeFileSync(left, JSON.stringify({ pid: 2 ** 22 + 1, bundle, url: "http://127.0.0.1:1/" }));
+
+      const url = await serving(bundle, root, temp);
+
+      await vi.waitFor(() => expect(existsSync(left)).toBe(false), { timeout: 60_000 });
+      expect(await hostsServing(bundle, { directory: temp })).toEqual([
+        { pid: started[0]!.pid, bundle, url },
+      ]);
+    },
+  );
+
   it("writes a host's note afresh, never through a link standing under its name", () => {
     const { bundle, temp, root } = fixture();
     const target = join(root, "elsewhere.txt");

@@ -63,7 +63,7 @@ function forget(file: string): void {
 
 /** Whether that process is a running host: it runs, under the host's name where that can be told. */
 async function runningHost(pid: number): Promise<boolean> {
-  if (pid === process.pid || !processRuns(pid)) return false;
+  if (!processRuns(pid)) return false;
   const name = await createNodeProcesses().processName(pid);
   return name === undefined || name === HOST_PROCESS_NAME;
 }
@@ -77,20 +77,17 @@ function overlap(a: string, b: string): boolean {
   return inside(a, b) || inside(b, a);
 }
 
-/**
- * The running hosts that serve `dir`, a folder inside it or the folder it lies in: what writing
- * `dir` would change under them. The notes of hosts that have ended are removed on the way.
- */
-export async function hostsServing(
-  dir: string,
-  options: {
-    readonly directory?: string;
-    readonly isHost?: (pid: number) => Promise<boolean>;
-  } = {},
-): Promise<ServingHost[]> {
+interface NoteOptions {
+  /** Where the notes are; the temporary directory unless given (for tests). */
+  readonly directory?: string;
+  /** Whether that process is a running host; asked of the process table unless given. */
+  readonly isHost?: (pid: number) => Promise<boolean>;
+}
+
+/** The notes of running hosts; the notes of hosts that have ended are removed on the way. */
+async function notesOfRunningHosts(options: NoteOptions): Promise<ServingHost[]> {
   const directory = options.directory ?? tmpdir();
   const isHost = options.isHost ?? runningHost;
-  const target = realFolder(dir);
   let names: string[];
   try {
     names = readdirSync(directory).filter((n) => NOTE.test(n));
@@ -98,7 +95,7 @@ export async function hostsServing(
     return [];
   }
   const uid = process.getuid?.();
-  const serving: ServingHost[] = [];
+  const notes: ServingHost[] = [];
   for (const name of names) {
     const file = join(directory, name);
     const pid = Number(NOTE.exec(name)![1]);
@@ -116,7 +113,21 @@ export async function hostsServing(
       continue;
     }
     if (typeof note.bundle !== "string" || typeof note.url !== "string") continue;
-    if (overlap(target, note.bundle)) serving.push({ pid, bundle: note.bundle, url: note.url });
+    notes.push({ pid, bundle: note.bundle, url: note.url });
   }
-  return serving;
+  return notes;
+}
+
+/**
+ * The running hosts that serve `dir`, a folder inside it or the folder it lies in: what writing
+ * `dir` would change under them. The notes of hosts that have ended are removed on the way.
+ */
+export async function hostsServing(dir: string, options: NoteOptions = {}): Promise<ServingHost[]> {
+  const target = realFolder(dir);
+  return (await notesOfRunningHosts(options)).filter((note) => overlap(target, note.bundle));
+}
+
+/** Removes the notes that hosts which were killed (SIGKILL) left behind: a host start does. */
+export async function removeNotesOfEndedHosts(options: NoteOptions = {}): Promise<void> {
+  await notesOfRunningHosts(options);
 }
