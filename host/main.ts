@@ -3,7 +3,7 @@
 // backend and the device services through the host's bridge. While it serves, the folder is
 // noted as served (host/served_bundles.ts), so that no build writes it.
 //   npm run host -- [options] (tsx host/main.ts), or node dist/host.mjs [options]: the options
-//   are in HOST_USAGE below.
+//   are in hostUsage below.
 import { chmod, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { removeOrphanedTemporaryFiles } from "@platform/node/atomic_file";
@@ -36,8 +36,6 @@ export interface LaunchOptions {
   open?: boolean;
   chromium?: string;
 }
-
-export { HOST_PROCESS_NAME };
 
 /** Keeps the host up when a promise fails that nobody waits for; the failure is logged. */
 let rejectionsLogged = false;

@@ -156,7 +156,7 @@ export async function buildBundle(options: {
 }
 
 /** What `npm run build -- --help` prints. */
-export const BUILD_USAGE = `usage: npm run build -- [options]
+const BUILD_USAGE = `usage: npm run build -- [options]
 
 Builds the bundle of one app type into dist/<type> (or --out) and the desktop host, as plain
 JavaScript, into dist/host.mjs; node dist/host.mjs --bundle <folder> serves the bundle. It
@@ -184,9 +184,8 @@ const BUILD_OPTIONS = {
 export async function servedFolderRefusal(
   dir: string,
   appType: string,
-  serving = hostsServing,
 ): Promise<string | undefined> {
-  const hosts = await serving(dir);
+  const hosts = await hostsServing(dir);
   if (hosts.length === 0) return undefined;
   const shown = (folder: string) => {
     const inside = relative(process.cwd(), folder);
@@ -195,8 +194,8 @@ export async function servedFolderRefusal(
   const named = hosts.map((h) => `${shown(h.bundle)} (process ${h.pid} at ${h.url})`);
   return (
     `npm run build: a running host serves ${named.join(" and ")}, so building into ` +
-    `${shown(resolve(dir))} would take the page from under it. Stop that host, or build into another ` +
-    `folder: npm run build -- --app ${appType} --out <dir>`
+    `${shown(resolve(dir))} would take the page from under it. Stop that host, or build ` +
+    `into another folder: npm run build -- --app ${appType} --out <dir>`
   );
 }
 
