@@ -152,7 +152,7 @@ describe.skipIf(!chromiumPath)("the shared-membership panel in Chromium", () => 
     expect(await rendered.locator("dialog, [popover], [aria-busy], [tabindex]").count()).toBe(0);
 
     // Every text shows, and everything drawn stays inside the rendered box.
-    const drawn = await rendered.evaluate((root) => {
+    const drawn = await rendered.evaluate((root: HTMLElement) => {
       const box = root.getBoundingClientRect();
       const outside = [...root.querySelectorAll("*")].filter((e) => {
         const r = e.getBoundingClientRect();
