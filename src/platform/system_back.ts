@@ -5,9 +5,9 @@
 // route instead (and puts the entry back while a route is still open). Once no route is open the
 // entry is taken away again, so the next back leaves the app as the system's back does elsewhere.
 // An app that keeps the page (a kiosk) holds a store of entries always (`KEPT_PAGE_ENTRIES`): its
-// backs, however fast, step down them, each closing the top route or, at the first screen, doing
-// nothing, and the store is filled again before it runs out. Forward onto the entry after a back
-// that closed the last route is stepped back from at once.
+// backs, also in quick succession, step down them, each closing the top route or, at the first
+// screen, doing nothing, and the store is filled again before it runs out. Forward onto the entry
+// after a back that closed the last route is stepped back from at once.
 
 /** What the page does with the system's back. */
 export interface SystemBackTarget {
