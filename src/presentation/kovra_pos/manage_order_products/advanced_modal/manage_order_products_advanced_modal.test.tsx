@@ -35,8 +35,9 @@ import type { AdvancedModalOrderRepository } from "./advanced_modal_actions";
 import { openManageOrderProductsAdvancedModal } from "./manage_order_products_advanced_modal";
 // The test support of the journal of writes in doubt, for each test of the file (no React hook).
 import { useWritesInDoubtJournal as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { eventInDoubt, pauseUntilStopped } from "@global/utils/order/test_support/event_in_doubt";
 
-const journal = journalOfEachTest();
+const journal = journalOfEachTest({ pause: pauseUntilStopped });
 
 const { OK, FAIL } = OperationResultDTO;
 const okAnswer = () =>
@@ -386,6 +387,15 @@ describe("moving products", () => {
     await settle(200);
     expect(t.orders.getOrderSnapshot.mock.calls.length).toBe(loads + 1);
     expect(t.orders.getOrderSnapshot).toHaveBeenLastCalledWith("order-1");
+  });
+
+  it("while a move of the order is in doubt, a transfer says so and opens no transfer screen", async () => {
+    await eventInDoubt(journal(), { orderId: "order-1", subject: "event:transfer" });
+    const t = await setUp();
+    await pressIn(MOVE, `${A}.transferBetweenUsers`);
+    expect(banner()).toBe("generic.outcomeUnknown");
+    expect(t.transferScreen).not.toHaveBeenCalled();
+    expect(t.orders.transferEvent).not.toHaveBeenCalled();
   });
 
   it("leaving the transfer screen without confirming sends nothing and shows nothing", async () => {
