@@ -315,6 +315,7 @@ describe("the venue page's new online order", () => {
     expect(document.querySelector("[data-outcome-unknown]")?.textContent).toBe(
       englishText("generic.outcomeUnknown"),
     );
+    expect((online() as HTMLButtonElement).disabled).toBe(true);
     await act(async () => fireEvent.click(online()));
     await act(async () => {});
     expect(shops).toEqual([]);

@@ -174,7 +174,8 @@ function OrderPanel({
   readonly orders: readonly ActiveOrderDTO[];
   readonly controller: AnimatedFlashingBackgroundController;
   readonly centeredCount: boolean;
-  readonly onPressed: () => void;
+  /** None while the button is withheld: it shows disabled. */
+  readonly onPressed: (() => void) | undefined;
   readonly extra?: ReactNode;
 }) {
   const tr = useTr();
@@ -446,13 +447,17 @@ export function UserVenueConnectionActionsCard({
     });
 
   /** An order button: the membership first, then the panel's own step with the list as shown. */
-  const pressed =
-    (orders: readonly ActiveOrderDTO[], handler: (o: readonly ActiveOrderDTO[]) => Promise<void>) =>
-    () =>
-      once(async () => {
-        if (journal.pending(creations).length > 0) return;
-        if (await runUserVenueConnectionFlow()) await handler(orders);
-      });
+  const pressed = (
+    orders: readonly ActiveOrderDTO[],
+    handler: (o: readonly ActiveOrderDTO[]) => Promise<void>,
+  ) =>
+    creating
+      ? undefined
+      : () =>
+          once(async () => {
+            if (journal.pending(creations).length > 0) return;
+            if (await runUserVenueConnectionFlow()) await handler(orders);
+          });
 
   const online = state.activeOnlineOrdersForCustomerOnVenue;
   const digitalMenu = state.activeDigitalMenuOrdersForCustomerOnVenue;
