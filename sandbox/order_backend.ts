@@ -19,7 +19,10 @@
 //   scripted refusal: FAIL with its description) and pushes the next snapshot with the changed
 //   lines flagged. A repeat of an event whose client id (a payment's attempt id, a request's
 //   session id) it already took answers OK and changes nothing.
-// - the opening calls add an order; the lists, reads and staff calls answer from the orders and
+// - the opening calls add an order, under the id the request names (`orderId`, the id its client
+//   drew for the opening) or a new one when it names none; an id that an order has already is
+//   ALREADY_EXISTS (the client's repeat of an opening is answered before this, by its write key,
+//   with the order it made); the lists, reads and staff calls answer from the orders and
 //   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
 //   or cancelling an order marks its header IS_CLOSED and pushes the venue's order-closed event
 //   (and tells `onClose`);
@@ -1031,7 +1034,11 @@ export function installOrderBackend(
     );
 
   function openOrder(request: OpenOrUpdateOrderDataDTO, purpose: OrderPurposeDTO, quick: boolean) {
-    const orderId = newUuid();
+    const asked = idText(request.orderId);
+    if (asked !== "" && orders.has(asked)) {
+      throw new ConnectError(`an order ${asked} exists already`, Code.AlreadyExists);
+    }
+    const orderId = asked === "" ? newUuid() : asked;
     dailyNumber += 1n;
     const station =
       request.stationId?.value.case === "qpxIdDto" ? request.stationId.value.value : undefined;
