@@ -25,6 +25,7 @@ import type { HealthData } from "@core/domain/utils/report_health_data";
 import type { HttpClient } from "@platform/http_client";
 import { tableHttpClient as tableClient } from "../test_support/table_http_client";
 import { AppException } from "../exceptions/app_exception";
+import { Result } from "../exceptions/result";
 import { MessageRouterRepository } from "../repository/message_router_repository";
 import { FakeRouterBackend } from "../repository/test_support/router_doubles";
 import {
@@ -69,9 +70,9 @@ class FakeTasks implements GlobalOperatorTasksRepository {
 const signOutAnswer = vi.fn(async () => OperationResultDTO.OK);
 const userData: GlobalUserDataRepository = {
   getCurrentUserData: async () => new Left(16),
-  setUserPreferredLanguage: async () => OperationResultDTO.OK,
-  setUserNickname: async () => OperationResultDTO.OK,
-  removeMyAccount: async () => OperationResultDTO.OK,
+  setUserPreferredLanguage: async () => Result.withData(OperationResultDTO.OK),
+  setUserNickname: async () => Result.withData(OperationResultDTO.OK),
+  removeMyAccount: async () => Result.withData(OperationResultDTO.OK),
   signOut: signOutAnswer,
 };
 

@@ -36,6 +36,7 @@ import {
 } from "@domain/utils/send_multi_request_attempts";
 import { systemTimers, type TimerHandle, type Timers } from "@domain/utils/timers";
 import type { BroadcastView, StreamSubscription } from "@core/domain/events_mechanism/streams";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import type { Either } from "@core/domain/utils/functional_utils";
 import { Log } from "@core/domain/utils/log";
@@ -43,6 +44,7 @@ import { HealthData } from "@core/domain/utils/report_health_data";
 import { KovraCore } from "@core/kovra_core";
 import { createFetchHttpClient, type HttpClient } from "@platform/http_client";
 import type { AppException } from "../exceptions/app_exception";
+import type { Result } from "../exceptions/result";
 import {
   MessageRouterRepository,
   type ListenerRemover,
@@ -217,16 +219,20 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
     return this.userDataRepository.getCurrentUserData();
   }
 
-  setUserPreferredLanguage(language: string): Promise<OperationResultDTO> {
-    return this.userDataRepository.setUserPreferredLanguage(language);
+  /** `write`: the key of the press's intent (the change is then a write of the app's journal). */
+  setUserPreferredLanguage(
+    language: string,
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultDTO>> {
+    return this.userDataRepository.setUserPreferredLanguage(language, write);
   }
 
-  setUserNickname(nickname: string): Promise<OperationResultDTO> {
-    return this.userDataRepository.setUserNickname(nickname);
+  setUserNickname(nickname: string, write?: WriteKeyOption): Promise<Result<OperationResultDTO>> {
+    return this.userDataRepository.setUserNickname(nickname, write);
   }
 
-  removeMyAccount(): Promise<OperationResultDTO> {
-    return this.userDataRepository.removeMyAccount();
+  removeMyAccount(write?: WriteKeyOption): Promise<Result<OperationResultDTO>> {
+    return this.userDataRepository.removeMyAccount(write);
   }
 
   /**

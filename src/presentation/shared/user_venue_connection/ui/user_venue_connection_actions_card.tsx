@@ -335,6 +335,8 @@ export function UserVenueConnectionActionsCard({
   const journal = writesInDoubt();
   const creations = useMemo(() => isOrderCreationOf(venueId), [venueId]);
   const creating = usePendingWrites(journal, creations).length > 0;
+  // A write on the membership in doubt (a join among them): no order button starts anything.
+  const joining = usePendingWrites(journal, cubit.isMembershipWrite).length > 0;
   const context: CodeActionContext = { nav, tr, global, isShown: () => !cubit.isClosed };
 
   /**
@@ -342,6 +344,8 @@ export function UserVenueConnectionActionsCard({
    * creation shows the default failure; a declined enrolment shows nothing.
    */
   const runUserVenueConnectionFlow = async (): Promise<boolean> => {
+    // A join still in doubt (the page says so): nothing more until the backend's word on it.
+    if (cubit.membershipWritePending) return false;
     const found = await cubit.findUserVenueConnections();
     if (found.hasLeft) {
       showDefaultFailureSnackbar();
@@ -350,8 +354,9 @@ export function UserVenueConnectionActionsCard({
     if (found.right.length > 0) return true;
     const joined = await openDrawer<boolean>(services.screens.enterLoyaltyProgram(venue), nav);
     if (joined !== true) return false;
-    const created = await cubit.createUserVenueConnection();
-    if (created.hasLeft) {
+    const created = await cubit.joinVenue();
+    if (created.kind === "inDoubt") return false;
+    if (created.kind === "refused") {
       showDefaultFailureSnackbar();
       return false;
     }
@@ -451,7 +456,7 @@ export function UserVenueConnectionActionsCard({
     orders: readonly ActiveOrderDTO[],
     handler: (o: readonly ActiveOrderDTO[]) => Promise<void>,
   ) =>
-    creating
+    creating || joining
       ? undefined
       : () =>
           once(async () => {
