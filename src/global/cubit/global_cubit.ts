@@ -73,7 +73,10 @@ export interface GlobalOrderRepository {
 /** What the holder uses of the operator-task repository. */
 export interface GlobalOperatorTasksRepository {
   fetchTasksForVenue(venueId: string): Promise<Either<AppException, readonly TaskDTO[]>>;
-  finishTasks(taskIds: readonly QPXIdDTO[]): Promise<OperationResultDTO>;
+  finishTasks(
+    taskIds: readonly QPXIdDTO[],
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultDTO>>;
 }
 
 export type GlobalUserDataRepository = Pick<
@@ -427,16 +430,22 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
     if (answer.hasRight) this.change({ operatorTasks: taskSet(answer.right) });
   }
 
-  finishTasks(taskIds: readonly QPXIdDTO[]): Promise<OperationResultDTO> {
+  /** `write`: the key of the press's intent (the finish is then a write of the app's journal). */
+  finishTasks(
+    taskIds: readonly QPXIdDTO[],
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultDTO>> {
     return (this.operatorTasksRepository ?? missing("operator-task repository")).finishTasks(
       taskIds,
+      write,
     );
   }
 
   /** Finishes every known task, finished ones included. */
-  finishAllTasks(): Promise<OperationResultDTO> {
+  finishAllTasks(write?: WriteKeyOption): Promise<Result<OperationResultDTO>> {
     return this.finishTasks(
       [...this.state.operatorTasks].map((task) => task.id ?? create(QPXIdDTOSchema)),
+      write,
     );
   }
 

@@ -35,7 +35,7 @@ export function globalCubitDouble(options: Partial<GlobalCubitOptions> = {}): Gl
     messageRouter: new MessageRouterRepository(new FakeRouterBackend()),
     operatorTasksRepository: {
       fetchTasksForVenue: async () => new Right(tasks),
-      finishTasks: async () => OperationResultDTO.OK,
+      finishTasks: async () => Result.withData(OperationResultDTO.OK),
     },
     orderRepository: { getOrderById: async () => new Left(AppException.unknown()) },
     ...options,

@@ -289,7 +289,11 @@ export function FavoriteLevel({
               setOn(next);
               onChanged(next);
             }}
-            sx={{ borderRadius: "50%", padding: "2px", color: onChanged ? AppColors.red : AppColors.grey }}
+            sx={{
+              borderRadius: "50%",
+              padding: "2px",
+              color: onChanged ? AppColors.red : AppColors.grey,
+            }}
           >
             {heart <= on ? (
               <FavoriteIcon sx={{ fontSize: size }} />
