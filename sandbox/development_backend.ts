@@ -445,6 +445,7 @@ export async function startDevelopmentBackend(
     loyalty.kept,
     booking.kept,
     zones.diagrams.kept,
+    zones.keptEnrolments,
     catalog.kept,
     backOffice.kept,
     advancedOrders.venuePromotions.kept,
@@ -455,6 +456,7 @@ export async function startDevelopmentBackend(
     reports.kept,
     ...uploads.kept,
     booking.keptProfiles,
+    addresses.kept,
     takenKeys.kept,
   ]);
   // The seeded orders' people, where the kept world has none of its own for them.
