@@ -61,9 +61,9 @@ class FakeTasks implements GlobalOperatorTasksRepository {
     return this.answer;
   }
 
-  async finishTasks(taskIds: readonly QPXIdDTO[]): Promise<OperationResultDTO> {
+  async finishTasks(taskIds: readonly QPXIdDTO[]): Promise<Result<OperationResultDTO>> {
     this.finished.push(taskIds);
-    return OperationResultDTO.OK;
+    return Result.withData(OperationResultDTO.OK);
   }
 }
 
@@ -334,7 +334,7 @@ describe("operator tasks", () => {
     tasks.answer = new Right([task("a"), task("b", true)]);
     cubit.setVenue(venue());
     await cubit.fetchTasksForVenue();
-    expect(await cubit.finishAllTasks()).toBe(OperationResultDTO.OK);
+    expect((await cubit.finishAllTasks()).data).toBe(OperationResultDTO.OK);
     expect(tasks.finished[0].map((id) => id.uuidValue)).toEqual(["a", "b"]);
   });
 });

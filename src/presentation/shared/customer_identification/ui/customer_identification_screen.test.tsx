@@ -33,6 +33,7 @@ import type { NfcWriteOutcome } from "@global/widgets/read_write_code/nfc_write_
 import type { CustomerIdentificationServices } from "./customer_identification_actions";
 import { creditPaymentTypes } from "./customer_identification_actions";
 import { CustomerIdentificationScreen } from "./customer_identification_screen";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 afterEach(cleanup);
 
@@ -156,6 +157,7 @@ const GREEN = "rgb(76, 175, 80)";
 const RED = "rgb(244, 67, 54)";
 
 describe("the customer identification", () => {
+  useWritesInDoubtJournal();
   it("a found customer: every line, points rounded, Credit and Settle enabled", async () => {
     const { calls } = await open({ scan: new CodeScanDialogResult("CUSTOMER-OK", CodeTagId.qr) });
     expect(lines()).toEqual([

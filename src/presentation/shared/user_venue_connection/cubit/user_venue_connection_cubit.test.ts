@@ -23,6 +23,7 @@ import {
   UserVenueConnectionInitResult,
   type UserVenueConnectionCubitDependencies,
 } from "./user_venue_connection_cubit";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE_ID = "venue-1";
 const venue = create(VenueDTOSchema, { id: qpxId(VENUE_ID), name: "Sky Bar" });
@@ -122,6 +123,7 @@ function harness(overrides: Partial<Record<string, unknown>> = {}, subscribed?: 
 }
 
 describe("UserVenueConnectionCubit.init", () => {
+  useWritesInDoubtJournal();
   it("loads the first connection with its cards and files the active orders", async () => {
     const { cubit, calls, flash } = harness();
 
@@ -172,6 +174,7 @@ describe("UserVenueConnectionCubit.init", () => {
 });
 
 describe("UserVenueConnectionCubit follows the active orders", () => {
+  useWritesInDoubtJournal();
   const online = OrderPurposeDTO.ORDER_ONLINE;
   const ids = (cubit: UserVenueConnectionCubit) =>
     cubit.state.activeOnlineOrdersForCustomerOnVenue.map(
@@ -253,6 +256,7 @@ describe("UserVenueConnectionCubit follows the active orders", () => {
 });
 
 describe("UserVenueConnectionCubit.processActiveOrder", () => {
+  useWritesInDoubtJournal();
   it.each([
     [OrderPurposeDTO.ORDER_ONLINE, "activeOnlineOrdersForCustomerOnVenue", "online"],
     [
@@ -308,6 +312,7 @@ describe("UserVenueConnectionCubit.processActiveOrder", () => {
 });
 
 describe("UserVenueConnectionCubit listeners", () => {
+  useWritesInDoubtJournal();
   it("passes on only the active orders of its venue", () => {
     const { cubit, listeners } = harness();
     const heard: string[] = [];
@@ -359,6 +364,7 @@ describe("UserVenueConnectionCubit listeners", () => {
 });
 
 describe("UserVenueConnectionCubit operations", () => {
+  useWritesInDoubtJournal();
   it("sends the check with an empty payment text and the other calls without one", async () => {
     const { cubit, calls } = harness();
     await cubit.askClerkForOperation(AskClerkOperation.askForCheck, "o-1");
@@ -377,7 +383,7 @@ describe("UserVenueConnectionCubit operations", () => {
 
     await cubit.updateVenueFavoriteLevel(0);
 
-    expect(calls.updateConnection).toHaveBeenCalledWith(0, "c-1");
+    expect(calls.updateConnection).toHaveBeenCalledWith(0, "c-1", { writeKey: expect.any(String) });
     expect(cubit.state.userVenueConnection?.id?.uuidValue).toBe("c-1");
     expect(cubit.state.logicState.kind).toBe("success");
   });
