@@ -41,6 +41,27 @@ export function takeFirstWhenLet(sandbox: Sandbox, path: string): { take(): void
   return { take: () => take() };
 }
 
+/**
+ * Holds the next call of `path` at the backend until a call of `path` comes again (its client's
+ * resend once it gave up on it): the first is taken only then, so its first answer never reaches
+ * the client in time, whatever the machine's speed.
+ */
+export function takeFirstOnRepeat(sandbox: Sandbox, path: string): void {
+  const script = scriptOf(sandbox, path);
+  let first = true;
+  sandbox.script(path, {
+    ...script,
+    answer: async (request, call) => {
+      if (first) {
+        first = false;
+        // The next call of the path, recorded as it arrives (before the taken keys answer it).
+        await sandbox.nextCall(path);
+      }
+      return answerOf(script, request, call);
+    },
+  });
+}
+
 /** Loses the next call of `path` on its way: it fails UNAVAILABLE before the backend takes it. */
 export function loseFirstOnTheWay(sandbox: Sandbox, path: string): void {
   const script = scriptOf(sandbox, path);
