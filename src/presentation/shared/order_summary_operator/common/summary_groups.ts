@@ -3,7 +3,11 @@
 // customers who are not operators, and the operator's role.
 import type { ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
-import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { ProductEventTagAcceptanceValuesEnumDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type {
+  OrderSnapshotDTO,
+  OrderSnapshotProductLineDTO,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import {
   newUserFilters,
   OrderProductFilters,
@@ -41,6 +45,22 @@ export interface SummaryGroupsSource {
   readonly userSummaryModels: readonly OrderSummaryOperatorUserSummaryModel[];
   readonly activeProductFilters: OrderProductFilters;
   readonly myRoleOnVenue: ClerkWithGroupDTO | undefined;
+}
+
+/**
+ * The lines that the order holds for its checkout: those sent to the venue. A line still new is
+ * in a customer's cart, not yet ordered (the till's lists and the display leave it out too, and
+ * the customer's own finish waits until it is sent): no group counts it, nothing pays it, and the
+ * order is paid without it.
+ */
+export function orderedLines(
+  snapshot: OrderSnapshotDTO | undefined,
+): OrderSnapshotProductLineDTO[] {
+  return (snapshot?.productLines ?? []).filter(
+    (line) =>
+      (line.tagValues?.acceptanceValue ?? ProductEventTagAcceptanceValuesEnumDTO.NEW) !==
+      ProductEventTagAcceptanceValuesEnumDTO.NEW,
+  );
 }
 
 export const SummaryGroups = Object.freeze({
