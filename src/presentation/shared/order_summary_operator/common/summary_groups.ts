@@ -12,6 +12,7 @@ import {
   newUserFilters,
   OrderProductFilters,
 } from "@global/utils/order/filters/order_product_filters";
+import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { UserOrderUtils } from "@global/utils/order/user/user_details_in_order";
 import type {
@@ -48,19 +49,21 @@ export interface SummaryGroupsSource {
 }
 
 /**
- * The lines that the order holds for its checkout: those sent to the venue. A line still new is
- * in a customer's cart, not yet ordered (the till's lists and the display leave it out too, and
- * the customer's own finish waits until it is sent): no group counts it, nothing pays it, and the
+ * The lines that the order holds for its checkout: those of its products sent to the venue. A
+ * product still new (a single line, or a platter or menu all of whose lines are) is in a
+ * customer's cart, not yet ordered: the till's lists and the display leave it out as well, and
+ * the customer's own finish waits until it is sent. No group counts it, nothing pays it, and the
  * order is paid without it.
  */
 export function orderedLines(
   snapshot: OrderSnapshotDTO | undefined,
 ): OrderSnapshotProductLineDTO[] {
-  return (snapshot?.productLines ?? []).filter(
-    (line) =>
-      (line.tagValues?.acceptanceValue ?? ProductEventTagAcceptanceValuesEnumDTO.NEW) !==
-      ProductEventTagAcceptanceValuesEnumDTO.NEW,
-  );
+  // The products in the order of their first lines, each with its lines in the snapshot's order.
+  return OrderSnapshotUtils.getOrderProductsByProductType(snapshot?.productLines ?? [])
+    .filter(
+      (product) => product.tagValues.acceptanceValue !== ProductEventTagAcceptanceValuesEnumDTO.NEW,
+    )
+    .flatMap((product) => product.productLines);
 }
 
 export const SummaryGroups = Object.freeze({
