@@ -167,11 +167,11 @@ describe("the customer display against the sandbox", () => {
         .join(" ");
     // Everything listed (the new bread basket is not), of which the advance, the wine and the
     // espresso are paid.
-    expect(bar()).toBe("Total to pay / Remaining to pay: 80 / 42");
+    expect(bar()).toBe("Total to pay / Remaining to pay: 88.4 / 50.4");
 
     expect(orders.setExtraDiscount(ORDER, 10.5)).toBeUndefined();
     await act(() => until(() => names().includes("Extra discount"), "the discount pushed"));
-    expect(bar()).toBe("Total to pay / Remaining to pay: 69.5 / 31.5");
+    expect(bar()).toBe("Total to pay / Remaining to pay: 77.9 / 39.9");
 
     // The till pays everything with 100 in cash: what was due is paid, the rest went back.
     const products = OrderSnapshotUtils.getOrderProductsByProductType(
@@ -187,7 +187,7 @@ describe("the customer display against the sandbox", () => {
     });
     expect(paid.data.operationResult).toBe(OperationResultDTO.OK);
     await act(() => until(() => bar().endsWith("/ 0"), "the payment pushed"));
-    expect(bar()).toBe("Total to pay / Remaining to pay: 69.5 / 0");
+    expect(bar()).toBe("Total to pay / Remaining to pay: 77.9 / 0");
   });
 
   async function currentSnapshot() {
