@@ -15,9 +15,15 @@
 //   and receipts it names canceled; a new line and a details event keep the
 //   chosen options with the names of the venue's option definitions; a payment adds its payment
 //   line, after one line for what was paid before any payment line existed; a payment of more
-//   than is still due of an event, a second payer of the same lines, is FAIL), answers OK (or the
-//   scripted refusal: FAIL with its description) and pushes the next snapshot with the changed
-//   lines flagged. A repeat of an event whose client id (a payment's attempt id, a request's
+//   than is still due of an event, a second payer of the same lines, is FAIL; so is a change
+//   that would take a line below what is paid on it: a paid line may rise, not fall), answers OK
+//   (or the scripted refusal: FAIL with its description) and pushes the next snapshot with the
+//   changed lines flagged.
+// - the extra discount (`setExtraDiscount`) is an amount off the order's products: its header
+//   holds it and one discount line of the order's owner takes it (value before discount 0, the
+//   discount, the amount to pay less it), at most what the products are worth as they change;
+//   the line's delete, a new price of it or a cancel of its event change the discount. It is
+//   refused below 0, above the products and where it would take the order below what is paid. A repeat of an event whose client id (a payment's attempt id, a request's
 //   session id) it already took answers OK and changes nothing.
 // - the opening calls add an order; the lists, reads and staff calls answer from the orders and
 //   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
