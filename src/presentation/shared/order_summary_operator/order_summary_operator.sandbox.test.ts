@@ -25,13 +25,17 @@ import { MessageRouterRepository } from "@global/repository/message_router_repos
 import { OrderPaymentRepository } from "@global/repository/order_payment_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
-import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import {
+  OrderSnapshotDTOSchema,
+  type AddOrderEventRequest,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { installAdvancedOrderBackend } from "../../../../sandbox/advanced_order_backend";
 import { OrderPaymentCubit } from "../order_payment/order_payment_cubit";
 import { orderedLines } from "./common/summary_groups";
 import { installAuthFlows } from "../../../../sandbox/auth_flows";
 import {
   installOrderBackend,
+  OrderBackendPaths,
   productLine,
   SEEDED_ORDER,
   type OrderBackend,
@@ -304,6 +308,31 @@ describe("the order summary against the sandbox", () => {
       // Booked as what was due: the change went back to the customer.
       expect(cubit.state.orderSnapshot!.paymentLines.at(-1)?.valuePaid?.value).toBeCloseTo(due, 6);
       await payment.close();
+
+      // The fiscal receipt of what was paid now carries the discount line and its total less it.
+      const discountLine = cubit.state.orderSnapshot!.productLines.find(
+        (l) => l.productName?.items[0]?.payload === "Extra discount",
+      )!;
+      const printed = cubit.state.allPaidProducts.filter((p) => !p.fiscalPrinted);
+      await cubit.printReceiptForProducts(printed);
+      const receipt = backend.receivedAt(OrderBackendPaths.addOrderEventOperator).at(-1)!
+        .request as AddOrderEventRequest;
+      const event = receipt.orderLedgerEvent?.event;
+      expect(event?.case).toBe("fiscalAttemptEvent");
+      if (event?.case === "fiscalAttemptEvent") {
+        expect(event.value.originalEventIds?.ids.map((i) => i.uuidValue)).toContain(
+          discountLine.composition[0].eventId?.uuidValue,
+        );
+        expect(event.value.total?.value).toBeCloseTo(
+          printed.reduce((sum, p) => sum + p.value, 0),
+          6,
+        );
+        expect(printed.reduce((sum, p) => sum + p.value, 0)).toBeLessThan(
+          printed
+            .filter((p) => !p.productLines.includes(discountLine))
+            .reduce((sum, p) => sum + p.value, 0),
+        );
+      }
     });
   });
 
