@@ -23,8 +23,9 @@
 //   holds it and one discount line of the order's owner takes it (value before discount 0, the
 //   discount, the amount to pay less it), at most what the products are worth as they change;
 //   the line's delete, a new price of it or a cancel of its event change the discount. It is
-//   refused below 0, above the products and where it would take the order below what is paid. A repeat of an event whose client id (a payment's attempt id, a request's
-//   session id) it already took answers OK and changes nothing.
+//   refused below 0, above the products and where it would take the order below what is paid.
+// - a repeat of an event whose client id (a payment's attempt id, a request's session id) it
+//   already took answers OK and changes nothing.
 // - the opening calls add an order; the lists, reads and staff calls answer from the orders and
 //   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
 //   or cancelling an order marks its header IS_CLOSED and pushes the venue's order-closed event
@@ -845,6 +846,24 @@ function settleExtraDiscount(snapshot: OrderSnapshotDTO, newUuid: () => string):
   line.isUpdatedBySaleOptions = true;
 }
 
+const dueOf = (snapshot: OrderSnapshotDTO) =>
+  money(snapshot.productLines.reduce((sum, line) => sum + valueOf(line), 0));
+const paidOnOrder = (snapshot: OrderSnapshotDTO) =>
+  money(snapshot.productLines.reduce((sum, line) => sum + paidOf(line), 0));
+
+/**
+ * Why a change of the extra discount may not be made: a larger discount that would take the order
+ * below what is paid of it (the money taken stays the order's).
+ */
+function discountBelowPaid(current: OrderSnapshotDTO, next: OrderSnapshotDTO): string | undefined {
+  const paid = paidOnOrder(next);
+  const raised = extraDiscountOf(next) > extraDiscountOf(current) + EPSILON;
+  if (raised && dueOf(next) < paid - EPSILON && dueOf(next) < dueOf(current) - EPSILON) {
+    return EXTRA_DISCOUNT_REFUSALS.belowPaid(paid);
+  }
+  return undefined;
+}
+
 /** A copy of the snapshot to change, no line flagged as changed yet. */
 function nextSnapshot(snapshot: OrderSnapshotDTO): OrderSnapshotDTO {
   const next = clone(OrderSnapshotDTOSchema, snapshot);
@@ -1296,7 +1315,8 @@ export function installOrderBackend(
       return FAIL(ALREADY_PAID);
     }
     const { next, lowered } = applyAttempt(current, attempt, newUuid, productOf);
-    if (lowered !== undefined) return FAIL(loweredBelowPaid(lowered));
+    const refused = discountBelowPaid(current, next) ?? (lowered && loweredBelowPaid(lowered));
+    if (refused !== undefined) return FAIL(refused);
     if (operator) sendNewLines(next);
     orders.set(orderId, next);
     made.remember(orderId, clientId);
@@ -1510,14 +1530,9 @@ export function installOrderBackend(
       const valuesBefore = new Map(next.productLines.map((line) => [line, valueOf(line)]));
       setExtraDiscountValue(next, value);
       settleExtraDiscount(next, newUuid);
-      const due = (snapshot: OrderSnapshotDTO) =>
-        money(snapshot.productLines.reduce((sum, line) => sum + valueOf(line), 0));
-      const paid = money(next.productLines.reduce((sum, line) => sum + paidOf(line), 0));
-      if (due(next) < paid - EPSILON && due(next) < due(current) - EPSILON) {
-        return EXTRA_DISCOUNT_REFUSALS.belowPaid(paid);
-      }
       const lowered = lineLoweredBelowPaid(valuesBefore, next.productLines);
-      if (lowered !== undefined) return loweredBelowPaid(lowered);
+      const refused = discountBelowPaid(current, next) ?? (lowered && loweredBelowPaid(lowered));
+      if (refused !== undefined) return refused;
       orders.set(orderId, next);
       pushEvent(sandbox.ecosystem, "orderSnapshot", [orderId], next);
       return undefined;

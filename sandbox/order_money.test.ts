@@ -421,6 +421,13 @@ describe("an order's money on the development backend", () => {
         operationResult: OperationResultDTO.FAIL,
         operationResultDesc: EXTRA_DISCOUNT_REFUSALS.belowPaid(10),
       });
+      // Nor by a new price of its line, as the till's value dialog sends it.
+      expect(
+        await send(rig, onOrder(order, CHANGES.price(discountLine(rig, order)!, -2))),
+      ).toMatchObject({
+        operationResult: OperationResultDTO.FAIL,
+        operationResultDesc: EXTRA_DISCOUNT_REFUSALS.belowPaid(10),
+      });
       expect(totals(rig, order)).toMatchObject({ discount: 1.6, toPay: 10 });
 
       expect((await setDiscount(rig, order, 1)).operationResult).toBe(OperationResultDTO.OK);
