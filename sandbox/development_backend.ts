@@ -439,8 +439,9 @@ export async function startDevelopmentBackend(
   installServiceCallers(sandbox, { ...callerTokens, roleOfCaller: customerOrders.roleOfCaller });
   // After every backend that seeds: what was kept replaces the seeded states. What an answer
   // says is in the file before the answer leaves; an answer whose change cannot be kept fails.
+  const keptOrders = orderParts(orders, undefined, print);
   worldStore?.keep([
-    ...orderParts(orders, undefined, print),
+    ...keptOrders.parts,
     participants.kept,
     loyalty.kept,
     booking.kept,
@@ -551,6 +552,7 @@ export async function startDevelopmentBackend(
       if (worldStore) {
         withdrawHolder(dirname(worldStore.file));
         worldStore.close();
+        keptOrders.stop();
       }
     },
   };
