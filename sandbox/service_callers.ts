@@ -209,9 +209,15 @@ type ChannelOwner =
   | { readonly kind: "order"; readonly orderId: string }
   | { readonly kind: "anyone" };
 
+/** What a family's channel names hold before and after their (first) id. */
+function partsOf(family: { channel(...ids: string[]): string }): [string, string] {
+  const [prefix, suffix = ""] = family.channel("\u0000", "\u0000").split("\u0000");
+  return [prefix, suffix];
+}
+
 /** The id that a one-id family's channel name carries; undefined when the name is not of it. */
 function idOfChannel(family: { channel(id: string): string }, channel: string): string | undefined {
-  const [prefix, suffix = ""] = family.channel("\u0000").split("\u0000");
+  const [prefix, suffix] = partsOf(family);
   if (channel.length < prefix.length + suffix.length) return undefined;
   if (!channel.startsWith(prefix) || !channel.endsWith(suffix)) return undefined;
   return channel.slice(prefix.length, channel.length - suffix.length);
@@ -220,12 +226,13 @@ function idOfChannel(family: { channel(id: string): string }, channel: string): 
 /** The prefixes of the channels of a venue, a station or a zone: the staff's. */
 const STAFF_CHANNEL_PREFIXES: readonly string[] = Object.freeze([
   // Both task channels of a venue: the venue's, and an operator's own of the venue.
-  "task.venue---",
-  "qa.question.operator.station.---",
+  partsOf(pushFamilies.taskOfVenue)[0],
+  partsOf(pushFamilies.readCardRequest)[0],
+  // The answers that a station sends to its questions.
   "qa.answer.operator.station.---",
-  pushFamilies.orderClosedByVenue.channel(""),
-  pushFamilies.activeOrderOfWorkstation.channel(""),
-  pushFamilies.zoneDecorators.channel(""),
+  partsOf(pushFamilies.orderClosedByVenue)[0],
+  partsOf(pushFamilies.activeOrderOfWorkstation)[0],
+  partsOf(pushFamilies.zoneDecorators)[0],
 ]);
 
 /** Who a channel is for, by its name. */
