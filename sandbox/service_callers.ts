@@ -9,7 +9,7 @@
 //   its own profile, sign-in and the codes it scans) is open to every known token, a guest's too;
 //   the backends answer each caller with what is theirs.
 // - The venue's own writes and the staff's reads are the staff's: an operator app's token (any
-//   operator of the venue, its managers too) makes them (`STAFF_CALLS`). A customer, signed in or
+//   operator of the venue, its managers too) makes them (`SERVICE_RULES`). A customer, signed in or
 //   a guest, is refused and nothing is pushed, taken or changed: FAIL with the refusal's
 //   description for a call that answers an operation result, PERMISSION_DENIED with it otherwise.
 // - The operator tasks (with the orders they are about), the report and form definitions, their
@@ -384,10 +384,9 @@ function installRuledCallers(sandbox: Sandbox, options: ServiceCallersOptions): 
           if (!known(call)) throw new ConnectError(UNKNOWN_TOKEN, Code.Unauthenticated);
           const why = refuse(call);
           if (why !== undefined) throw new ConnectError(why, Code.PermissionDenied);
+          // Without a stream of its own a call reads its requests and answers nothing.
           if (stream !== undefined) yield* stream(requests, call);
-          else if (method.methodKind === "server_streaming") {
-            for await (const request of requests) yield await answerOf(script, request, call);
-          } else for await (const request of requests) void request;
+          else for await (const request of requests) void request;
         },
       });
     }
