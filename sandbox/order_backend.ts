@@ -17,8 +17,9 @@
 //   line, after one line for what was paid before any payment line existed; a payment of more
 //   than is still due of an event, a second payer of the same lines, is FAIL), answers OK (or the
 //   scripted refusal: FAIL with its description) and pushes the next snapshot with the changed
-//   lines flagged. A repeat of an event whose client id (a payment's attempt id, a request's
-//   session id) it already took answers OK and changes nothing.
+//   lines flagged. A repeat of an event whose request's session id it already took answers OK
+//   and changes nothing; a payment's repeat (the same request under the same write key) is
+//   answered by the store of taken keys with its first answer.
 // - the opening calls add an order; the lists, reads and staff calls answer from the orders and
 //   small fixtures; setActiveOrderForWorkstation pushes the station's active-order event; closing
 //   or cancelling an order marks its header IS_CLOSED and pushes the venue's order-closed event
@@ -1094,8 +1095,11 @@ export function installOrderBackend(
     const handler = attemptHandlers.get(attempt?.case ?? "");
     if (handler) return handler(request);
     const orderId = orderIdInAttempt(attempt);
-    // A repeat of an event already taken (a retry whose first answer never came) is done.
-    const clientId = clientIdOfEvent(request);
+    // A repeat of an event already taken (a retry whose first answer never came) is done. A
+    // payment's repeat is answered by the store of taken keys (the same request under the same
+    // write key); a payment under another key is a payment of its own.
+    const clientId =
+      attempt?.case === "orderPaymentAttemptEvent" ? undefined : clientIdOfEvent(request);
     if (made.has(orderId, clientId)) return OK;
     const current = orders.get(orderId);
     if (current === undefined || attempt === undefined || closed.has(orderId)) {

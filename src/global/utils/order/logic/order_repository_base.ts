@@ -30,6 +30,7 @@ import {
   type WithOperationResult,
 } from "../../../exceptions/service_call_results";
 import type { ServiceCallResponse } from "@core/data/service_call_response";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AudioPlayerRepository } from "../../../repository/audio_player_repository";
 import { RequestCreator } from "./request_creator";
 import { qpxId } from "@proto/qpx_ids";
@@ -164,6 +165,8 @@ export abstract class OrderRepositoryBase {
       readonly workstationId: string | undefined;
       readonly traceId?: string;
       readonly sessionId?: string;
+      /** The key of the intent the event is: the call is then a keyed write. */
+      readonly write?: WriteKeyOption;
     },
   ): Promise<OperationResultAnswer> {
     const request = create(AddOrderEventRequestSchema, {
@@ -183,8 +186,8 @@ export abstract class OrderRepositoryBase {
             ],
     });
     const answer = options.operator
-      ? await this.orderLedgerService.addOrderEventOperator(request)
-      : await this.orderLedgerService.addOrderEventCustomer(request);
+      ? await this.orderLedgerService.addOrderEventOperator(request, options.write)
+      : await this.orderLedgerService.addOrderEventCustomer(request, options.write);
     return resultOf(answer);
   }
 

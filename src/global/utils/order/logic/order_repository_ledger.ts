@@ -16,6 +16,7 @@ import {
   type OrderProductLineEventDetailsListDTO,
   type OrderSnapshotProductLineDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { Result } from "../../../exceptions/result";
 import { convertUserAddedProductLineOptionsToEventDetails } from "../../product_options/utils";
@@ -304,6 +305,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     items: readonly OrderValueProductEventItem[],
     workstationId: string | undefined,
     sessionId?: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.sendLedgerEvent(
       {
@@ -324,7 +326,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
           },
         },
       },
-      { operator: true, workstationId, sessionId },
+      { operator: true, workstationId, sessionId, write },
     );
   }
 

@@ -16,6 +16,7 @@ import {
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderLedgerServiceAddOrderEventOperatorMethod } from "@core/domain/features/reorder/order_ledger/service/order_ledger_service";
 import { MethodExecutor } from "@core/data/middleware/method_executor";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AppException } from "../../../exceptions/app_exception";
 import { Result } from "../../../exceptions/result";
 import { resultOf } from "../../../exceptions/service_call_results";
@@ -45,6 +46,8 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     participantId?: string;
     products: readonly IOrderProduct[];
     workstationId?: string;
+    /** The key of the payment's intent (its attempt id): the call is then a keyed write. */
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this._initPaymentAttempt({
       ...options,
@@ -62,6 +65,8 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     paymentType: PaymentTypeDTO;
     products: readonly IOrderProduct[];
     workstationId?: string;
+    /** The key of the payment's intent (its attempt id): the call is then a keyed write. */
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this._initPaymentAttempt({
       sessionId: options.sessionId,
@@ -74,6 +79,7 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
       products: options.products,
       workstationId: options.workstationId,
       actualPaymentNameM2M: options.paymentMethodName,
+      write: options.write,
     });
   }
 
@@ -88,6 +94,7 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     products: readonly IOrderProduct[];
     workstationId?: string;
     actualPaymentNameM2M?: string;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     const owner = this.paymentOwnerInfo;
     return this.sendLedgerEvent(
@@ -112,7 +119,11 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
           },
         },
       },
-      { operator: this.appType !== "kovraHUB", workstationId: options.workstationId },
+      {
+        operator: this.appType !== "kovraHUB",
+        workstationId: options.workstationId,
+        write: options.write,
+      },
     );
   }
 
