@@ -537,12 +537,8 @@ describe("the payment-method screen", () => {
   it("another write of the order still pending when the drawer opens: no Pay until it ends", async () => {
     const other = journal().journal.intent(orderWrite("order-1", OrderWriteSubject.tips));
     let answer!: (result: Result<OperationResultResponse>) => void;
-    const running = other.run(() =>
-      asKeyedWrite(
-        other.write,
-        () => new Promise<Result<OperationResultResponse>>((resolve) => (answer = resolve)),
-      ),
-    );
+    const held = new Promise<Result<OperationResultResponse>>((resolve) => (answer = resolve));
+    const running = other.run(() => asKeyedWrite(other.write, () => held));
     const t = await show([CASH]);
     fireEvent.change(value(t.field("Cash")), { target: { value: "10" } });
     const pay = await screen.findByRole("button", { name: "Pay" });
