@@ -91,7 +91,7 @@ export abstract class OrderSummaryOperatorCubitBase<
 > extends Cubit<S> {
   private snapshots: OrderSnapshotFollower | undefined;
   private stopFollowingWrites: (() => void) | undefined;
-  /** The order's writes seen in doubt (or connecting) and not ended yet, by key. */
+  /** The order's writes seen in doubt and not ended yet, by key. */
   private readonly writesSeenInDoubt = new Set<string>();
 
   constructor(
@@ -224,7 +224,7 @@ export abstract class OrderSummaryOperatorCubitBase<
         ended = true;
       }
       for (const write of own) {
-        if (write.phase !== "sending") this.writesSeenInDoubt.add(write.key);
+        if (write.phase === "inDoubt") this.writesSeenInDoubt.add(write.key);
       }
       if (ended && !this.isClosed) void this.fetchAgain();
     };

@@ -264,7 +264,9 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
     products: readonly IOrderProduct[],
     addToUserDataId: string | undefined,
   ): Promise<OrderWriteOutcome<OperationResultResponse>> {
-    const intent = this.paymentIntent ?? this.intent(OrderWriteSubject.points);
+    // An attempt is started by the press (`startPaymentFlow`); without one, this is the attempt.
+    this.paymentIntent ??= this.intent(OrderWriteSubject.points);
+    const intent = this.paymentIntent;
     const taken = paymentTaken(
       DistributionListComputerForPaymentWithPoints.instance.computeFor(products),
       products,
