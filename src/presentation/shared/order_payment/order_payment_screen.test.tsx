@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+// A test-file set-up, not a React hook.
+import { useWritesInDoubtJournal as journalPerTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { orderWrite, OrderWriteSubject } from "@global/utils/order/logic/order_write_subjects";
 import {
   VenueDTOSchema,
@@ -109,7 +110,7 @@ describe("payment methods from filter definitions", () => {
   });
 });
 
-const journal = useWritesInDoubtJournal();
+const journal = journalPerTest();
 /** The intent of a payment attempt of the order, as the summary's Pay press draws it. */
 const paymentIntent = () =>
   journal().journal.intent(orderWrite("order-1", OrderWriteSubject.payment));

@@ -3,7 +3,8 @@
 import { create } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+// A test-file set-up, not a React hook.
+import { useWritesInDoubtJournal as journalPerTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { encodeMessage } from "@proto/message_helpers";
@@ -50,7 +51,7 @@ afterEach(() => {
 });
 
 const STATION = SEEDED_STATIONS.bar.id;
-useWritesInDoubtJournal();
+journalPerTest();
 const banner = () => document.querySelector("[data-banner-message]")?.textContent;
 const bottomButton = () =>
   document.querySelector("[data-summary-bottom-button]")?.querySelector("button") ?? null;

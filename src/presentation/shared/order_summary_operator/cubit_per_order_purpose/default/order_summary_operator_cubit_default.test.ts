@@ -33,7 +33,7 @@ import {
 import { OrderSummaryOperatorCubitDefault } from "./order_summary_operator_cubit_default";
 import { AddTipsButtonState, emptyProductFilters } from "./order_summary_operator_state_default";
 
-const journal = useWritesInDoubtJournal();
+useWritesInDoubtJournal();
 
 const failed = () => Promise.resolve(new Left(AppException.unknown()) as never);
 const ok = (value: unknown) => Promise.resolve(new Right(value) as never);

@@ -27,7 +27,7 @@ import {
   type StockSummaryPurpose,
 } from "./order_summary_operator_cubit_stock";
 
-const journal = useWritesInDoubtJournal();
+useWritesInDoubtJournal();
 
 const STORE = create(FilterDefinitionDTOSchema, { id: { uuidValue: "store-1" } });
 

@@ -45,7 +45,7 @@ import {
   type SummaryActionsEnvironment,
 } from "./order_summary_default_actions";
 
-const journal = useWritesInDoubtJournal();
+useWritesInDoubtJournal();
 
 const tr = (key: string) => key;
 

@@ -41,7 +41,7 @@ import {
   type DocumentActionsEnvironment,
 } from "./order_summary_document_actions";
 
-const journal = useWritesInDoubtJournal();
+useWritesInDoubtJournal();
 
 const address = (...fields: [F, string][]) =>
   create(StructuredAddressDTOSchema, {

@@ -35,7 +35,7 @@ import {
   type TipsActionEnvironment,
 } from "./order_summary_tips_action";
 
-const journal = useWritesInDoubtJournal();
+useWritesInDoubtJournal();
 
 const TIPS_PRODUCT = "tips-product";
 const tipsProduct = create(FoodSellItemDTOSchema, {
