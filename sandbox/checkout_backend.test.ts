@@ -310,6 +310,8 @@ describe("the order summary's checkout in the sandbox", () => {
           additionalInfos: { jsonNodeAsString: '{"a":1}' },
         });
       }
+      // A document whose result is FAIL was not made: its lines are not invoiced.
+      expect(lineOf(SEEDED_EVENTS.steak).invoiced).toBe(script?.kind !== "fail");
     });
   });
 

@@ -10,7 +10,8 @@
 //   informative receipt changes no line. Each pushes the new snapshot (a reprint marks nothing).
 // - an invoice or transport note then pushes its result on the async-result channel of the
 //   event's session id: OK unless a test scripts FAIL (with a description and additional
-//   information), no answer, or an answer of another session.
+//   information; the document is then not made and marks no line), no answer, or an answer of
+//   another session.
 // - a fiscal or informative receipt answers FAIL, changing nothing, when a test scripts it.
 // - an offer changes nothing and answers OK, or FAIL when a test scripts it.
 // - as a fiscal backend does, a fiscal receipt of products of which one already is on a fiscal
@@ -328,6 +329,14 @@ export function installCheckoutBackend(
         anyMarked(orderId, ids, (line) => (note ? line.hasTransportNote : line.invoiced))
       ) {
         return FAIL(note ? ALREADY_WITH_A_TRANSPORT_NOTE : ALREADY_ON_AN_INVOICE);
+      }
+      // A document whose result is scripted to fail is not made: its lines stay as they are.
+      if (documentScript.kind === "fail") {
+        if (!orders.orders.has(orderId) || orders.closedOrderIds.has(orderId)) {
+          return FAIL("no such active order");
+        }
+        answerLater(sessionId);
+        return OK;
       }
       const invoiceId = newUuid();
       const done = markAndPush(
