@@ -129,6 +129,7 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
         await answer(p, confirmation, "OK");
       };
       const invoicePanel = p.locator('[data-document-panel="invoice"]');
+      const invoicesBefore = dev.orders.orders.get(SEEDED_ORDER.orderId)!.associatedInvoices.length;
       await openPanel(
         "invoice",
         "Invoice every paid product of all customers?",
@@ -170,9 +171,12 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
         .toContain("Invoice");
       const invoices = documents().filter((d) => d.kind === "invoice");
       expect(invoices).toHaveLength(2);
-      // One panel, one request id, sent as the event's session: the press after the pushed FAIL
-      // is the same request again.
-      expect(new Set(invoices.map((d) => d.sessionId)).size).toBe(1);
+      // The backend's FAIL ended the first request: the press after it is a new one, with a
+      // request id of its own (sent as the event's session), and one invoice is made.
+      expect(new Set(invoices.map((d) => d.sessionId)).size).toBe(2);
+      expect(dev.orders.orders.get(SEEDED_ORDER.orderId)!.associatedInvoices).toHaveLength(
+        invoicesBefore + 1,
+      );
       const invoice = eventOf(invoices[1]!);
       if (invoice?.case === "printInvoiceEventAttempt") {
         expect(invoice.value.emailAddress).toBe("billing@kovra-trading.test");

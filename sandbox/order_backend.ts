@@ -18,8 +18,8 @@
 //   than is still due of an event, a second payer of the same lines, is FAIL; so is a change
 //   that would take a line below what is paid on it: a paid line may rise, not fall), answers OK
 //   (or the scripted refusal: FAIL with its description) and pushes the next snapshot with the
-//   changed lines flagged. A repeat of an event whose client id (a payment's attempt id, a
-//   request's session id) it already took answers OK and changes nothing.
+//   changed lines flagged. A repeat of an event (the same request under the same write key) is
+//   answered by the store of taken keys with its first answer (`taken_keys.ts`).
 // - the extra discount (`setExtraDiscount`) is an amount off the order's products: its header
 //   holds it and one discount line of the order's owner takes it (value before discount 0, the
 //   discount, the amount to pay less it), at most what the products are worth as they change;
@@ -109,7 +109,6 @@ import { FILTER_SUBTYPES, SEEDED_FILTER_DEFINITIONS } from "./product_choice_bac
 import { pushEvent } from "./pushed_events";
 import { WatchedMap, WatchedSet } from "./watched_collections";
 import { keepRecent } from "./recent_records";
-import { clientIdOfEvent, MadeByClientId } from "./client_ids";
 import { qpxId, optionalQpxId } from "@proto/qpx_ids";
 
 /** The seeded order and the people and documents on it. */
@@ -1231,7 +1230,6 @@ export function installOrderBackend(
   let dailyNumber = 7n;
   const attemptHandlers = new Map<string, (request: AddOrderEventRequest) => AnswerInit>();
   const rolesOnOrder = new Map<string, ParticipationGroupPrivilegeDTO>();
-  const made = new MadeByClientId();
 
   const orderIdOf = (request: Message) => (request as QPXIdDTO).uuidValue ?? "";
   const headerOf = (orderId: string) => orders.get(orderId)?.orderHeader;
@@ -1310,11 +1308,6 @@ export function installOrderBackend(
     const handler = attemptHandlers.get(attempt?.case ?? "");
     if (handler) return handler(request);
     const orderId = orderIdInAttempt(attempt);
-    // A repeat of the order-products screen's events (and of every other event sent under a write
-    // key) is answered by the taken keys before it reaches here; the payments and tips lines of the
-    // order summary are still told by their client id.
-    const clientId = toldByClientId(attempt) ? clientIdOfEvent(request) : undefined;
-    if (made.has(orderId, clientId)) return OK;
     const current = orders.get(orderId);
     if (current === undefined || attempt === undefined || closed.has(orderId)) {
       return FAIL("no such active order");
@@ -1327,7 +1320,6 @@ export function installOrderBackend(
     if (refused !== undefined) return FAIL(refused);
     if (operator) sendNewLines(next);
     orders.set(orderId, next);
-    made.remember(orderId, clientId);
     pushEvent(sandbox.ecosystem, "orderSnapshot", [orderId], next);
     return OK;
   }
@@ -1585,15 +1577,6 @@ export function installOrderBackend(
 }
 
 /** The order an attempt event is about. */
-/** A payment attempt, or an event of value-only lines (the order summary's tips line). */
-function toldByClientId(attempt: LedgerAttempt | undefined): boolean {
-  if (attempt?.case === "orderPaymentAttemptEvent") return true;
-  return (
-    attempt?.case === "orderLineProductAttemptEvent" &&
-    attempt.value.events.length > 0 &&
-    attempt.value.events.every((e) => e.eventSign === LedgerEventWayDTO.VALUE_ONLY_PRODUCT)
-  );
-}
 
 function orderIdInAttempt(attempt: LedgerAttempt | undefined): string {
   if (attempt?.case === undefined) return "";

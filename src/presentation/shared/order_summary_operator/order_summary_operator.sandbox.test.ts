@@ -22,6 +22,7 @@ import { openEventStream, type EventStreamRig } from "@core/test_support/event_s
 import { until } from "@core/test_support/io_wait";
 import { Right } from "@core/domain/utils/functional_utils";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { OrderPaymentRepository } from "@global/repository/order_payment_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
@@ -49,6 +50,8 @@ import { OrderSummaryOperatorCubitDefault } from "./cubit_per_order_purpose/defa
 
 const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
 const { ana, bo, orderId } = SEEDED_ORDER;
+
+const journal = useWritesInDoubtJournal();
 
 describe("the order summary against the sandbox", () => {
   let h: CoreHarness;
@@ -90,6 +93,8 @@ describe("the order summary against the sandbox", () => {
         orderRepository: orders,
         messageRouter: new MessageRouterRepository(),
         venueClerksRepository: { getMyRolesOnVenue: async () => new Right(undefined as never) },
+        // The stream's set-up registers the services anew: the test's journal is handed in.
+        journal: journal().journal,
       },
     );
     await cubit.init();
@@ -167,7 +172,7 @@ describe("the order summary against the sandbox", () => {
 
     expect(await cubit.closeOrder()).toMatchObject({
       kind: "answered",
-      result: { data: OperationResultDTO.OK },
+      answer: { data: OperationResultDTO.OK },
     });
     const header = await orders.getOrderById(orderId);
     expect(header.right.decorators).toContain(OrderHeaderDecoratorEnumDTO.IS_CLOSED);
@@ -279,8 +284,12 @@ describe("the order summary against the sandbox", () => {
       expect(info.discount).toBe(10.5);
 
       // The payment screen over every unpaid product, 100 typed in cash.
+      const intent = cubit.startPaymentFlow(
+        () => {},
+        () => {},
+      );
       const payment = new OrderPaymentCubit(
-        { orderId, paymentAttemptId: cubit.paymentAttemptId, products: all },
+        { orderId, intent, products: all },
         { forcedWorkstationId: undefined },
         create(VenueDTOSchema, { id: { uuidValue: VENUE }, defaultCurrency: "EUR" }),
         create(WorkstationPreferencesDTOSchema),
@@ -302,7 +311,7 @@ describe("the order summary against the sandbox", () => {
       const outcome = await payment.initPaymentAttempt("CASH", 100, PaymentTypeDTO.CASH);
       expect(outcome).toMatchObject({
         kind: "answered",
-        result: { data: { operationResult: OperationResultDTO.OK } },
+        answer: { data: { operationResult: OperationResultDTO.OK } },
       });
       await until(() => cubit.state.areAllProductsPaid, "the order paid");
       // Booked as what was due: the change went back to the customer.

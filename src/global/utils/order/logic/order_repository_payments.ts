@@ -17,6 +17,7 @@ import {
 import { OrderLedgerServiceAddOrderEventOperatorMethod } from "@core/domain/features/reorder/order_ledger/service/order_ledger_service";
 import { MethodExecutor } from "@core/data/middleware/method_executor";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AppException } from "../../../exceptions/app_exception";
 import { Result } from "../../../exceptions/result";
 import { resultOf } from "../../../exceptions/service_call_results";
@@ -47,6 +48,8 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     participantId?: string;
     products: readonly IOrderProduct[];
     workstationId?: string;
+    /** The key of the payment's intent (its attempt id): the call is then a keyed write. */
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this._initPaymentAttempt({
       ...options,
@@ -64,6 +67,8 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     paymentType: PaymentTypeDTO;
     products: readonly IOrderProduct[];
     workstationId?: string;
+    /** The key of the payment's intent (its attempt id): the call is then a keyed write. */
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this._initPaymentAttempt({
       sessionId: options.sessionId,
@@ -76,6 +81,7 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
       products: options.products,
       workstationId: options.workstationId,
       actualPaymentNameM2M: options.paymentMethodName,
+      write: options.write,
     });
   }
 
@@ -90,6 +96,7 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     products: readonly IOrderProduct[];
     workstationId?: string;
     actualPaymentNameM2M?: string;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     const owner = this.paymentOwnerInfo;
     return this.sendLedgerEvent(
@@ -114,7 +121,11 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
           },
         },
       },
-      { operator: this.appType !== "kovraHUB", workstationId: options.workstationId },
+      {
+        operator: this.appType !== "kovraHUB",
+        workstationId: options.workstationId,
+        write: options.write,
+      },
     );
   }
 
