@@ -1094,8 +1094,10 @@ export function installOrderBackend(
     const handler = attemptHandlers.get(attempt?.case ?? "");
     if (handler) return handler(request);
     const orderId = orderIdInAttempt(attempt);
-    // A repeat of an event already taken (a retry whose first answer never came) is done.
-    const clientId = clientIdOfEvent(request);
+    // A repeat of the order-products screen's events (and of every other event sent under a write
+    // key) is answered by the taken keys before it reaches here; the payments and tips lines of the
+    // order summary are still told by their client id.
+    const clientId = toldByClientId(attempt) ? clientIdOfEvent(request) : undefined;
     if (made.has(orderId, clientId)) return OK;
     const current = orders.get(orderId);
     if (current === undefined || attempt === undefined || closed.has(orderId)) {
@@ -1348,6 +1350,16 @@ export function installOrderBackend(
 }
 
 /** The order an attempt event is about. */
+/** A payment attempt, or an event of value-only lines (the order summary's tips line). */
+function toldByClientId(attempt: LedgerAttempt | undefined): boolean {
+  if (attempt?.case === "orderPaymentAttemptEvent") return true;
+  return (
+    attempt?.case === "orderLineProductAttemptEvent" &&
+    attempt.value.events.length > 0 &&
+    attempt.value.events.every((e) => e.eventSign === LedgerEventWayDTO.VALUE_ONLY_PRODUCT)
+  );
+}
+
 function orderIdInAttempt(attempt: LedgerAttempt | undefined): string {
   if (attempt?.case === undefined) return "";
   if (attempt.case === "orderLineProductAttemptEvent") {

@@ -30,6 +30,7 @@ import {
   type WithOperationResult,
 } from "../../../exceptions/service_call_results";
 import type { ServiceCallResponse } from "@core/data/service_call_response";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AudioPlayerRepository } from "../../../repository/audio_player_repository";
 import { RequestCreator } from "./request_creator";
 import { qpxId } from "@proto/qpx_ids";
@@ -106,6 +107,15 @@ export type LedgerEventInit = MessageInitShape<
 >["orderLedgerEvent"];
 export type OperationResultAnswer = Result<OperationResultResponse>;
 
+/**
+ * The intent of an order event sent from a tap: its session id (the request's own field) and the
+ * key the event goes under as a write of the app's journal. The two are the intent's one key.
+ */
+export interface EventKey {
+  readonly sessionId?: string;
+  readonly write?: WriteKeyOption;
+}
+
 export const idList = (ids: Iterable<string>) =>
   create(QPXIdListDTOSchema, { ids: [...ids].map(qpxId) });
 export const amount = (value: number) => create(RoundEnforcedDouble6DecimalsSchema, { value });
@@ -164,6 +174,8 @@ export abstract class OrderRepositoryBase {
       readonly workstationId: string | undefined;
       readonly traceId?: string;
       readonly sessionId?: string;
+      /** The key of the tap's intent: the event is then a keyed write of the app's journal. */
+      readonly write?: WriteKeyOption;
     },
   ): Promise<OperationResultAnswer> {
     const request = create(AddOrderEventRequestSchema, {
@@ -183,8 +195,8 @@ export abstract class OrderRepositoryBase {
             ],
     });
     const answer = options.operator
-      ? await this.orderLedgerService.addOrderEventOperator(request)
-      : await this.orderLedgerService.addOrderEventCustomer(request);
+      ? await this.orderLedgerService.addOrderEventOperator(request, options.write)
+      : await this.orderLedgerService.addOrderEventCustomer(request, options.write);
     return resultOf(answer);
   }
 

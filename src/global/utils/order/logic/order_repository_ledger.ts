@@ -16,6 +16,7 @@ import {
   type OrderProductLineEventDetailsListDTO,
   type OrderSnapshotProductLineDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { Result } from "../../../exceptions/result";
 import { convertUserAddedProductLineOptionsToEventDetails } from "../../product_options/utils";
@@ -32,6 +33,7 @@ import {
   sendsOperator,
   isNegative,
   sliceIdText,
+  type EventKey,
   type LedgerEvent,
   type OperationResultAnswer,
   type QtyAndOperationType,
@@ -44,7 +46,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
 
   /**
    * Adds the items; a menu's lines share one fresh platter id, else a given platter id is set.
-   * `sessionId`: the client's id of the event, drawn once per tap, so that a repeat is recognised.
+   * `sessionId` and `write`: the tap's intent (`EventKey`).
    */
   addProductsToOrder(
     creator: RequestCreator,
@@ -55,22 +57,17 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
       isMenu?: boolean;
       platouId?: string;
       workstationId?: string;
-      sessionId?: string;
-    } = {},
+    } & EventKey = {},
   ): Promise<OperationResultAnswer> {
     const prepared = OrderSnapshotUtils.preprocessProductsBeforeBeingAddedToOrder(
       options.isMenu ?? false,
       options.platouId,
       items,
     );
-    return this.addOrderEvent(
-      creator,
-      prepared,
-      orderId,
-      traceId,
-      options.workstationId,
-      options.sessionId,
-    );
+    return this.addOrderEvent(creator, prepared, orderId, traceId, options.workstationId, {
+      sessionId: options.sessionId,
+      write: options.write,
+    });
   }
 
   /** Sends the items as one product event with a trace request; a refusal starts the sound. */
@@ -80,7 +77,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     orderId: string,
     traceId: string,
     workstationId: string | undefined,
-    sessionId?: string,
+    key: EventKey = {},
   ): Promise<OperationResultAnswer> {
     const result = await this.sendLedgerEvent(
       {
@@ -89,7 +86,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
           value: { events: items.map((item) => productLineOf(orderId, item)) },
         },
       },
-      { operator: sendsOperator(creator), workstationId, traceId, sessionId },
+      { operator: sendsOperator(creator), workstationId, traceId, ...key },
     );
     if (result.hasData && result.data.operationResult !== OperationResultDTO.OK) {
       this.playRefusalSound();
@@ -118,14 +115,17 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     });
   }
 
-  /** Moves a line to the requested quantity with one PLUS or MINUS event. */
+  /**
+   * Moves a line to the requested quantity with one PLUS or MINUS event: the change from the
+   * line's quantity as `product` shows it.
+   */
   setProductQty(
     creator: RequestCreator,
     requestedQty: number,
     orderId: string,
     traceId: string,
     product: OrderSingleProduct,
-    options: { workstationId?: string; sessionId?: string } = {},
+    options: { workstationId?: string } & EventKey = {},
   ): Promise<OperationResultAnswer> {
     const line = product.line;
     const current = line.computedQty?.value ?? 0;
@@ -147,14 +147,10 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
       eventSign: sign,
       groupingKey: sign === LedgerEventWayDTO.MINUS ? line.groupingKey : undefined,
     });
-    return this.addOrderEvent(
-      creator,
-      [item],
-      orderId,
-      traceId,
-      options.workstationId,
-      options.sessionId,
-    );
+    return this.addOrderEvent(creator, [item], orderId, traceId, options.workstationId, {
+      sessionId: options.sessionId,
+      write: options.write,
+    });
   }
 
   /**
@@ -185,10 +181,10 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     orderId: string,
     lines: readonly OrderSnapshotProductLineDTO[],
     workstationId: string | undefined,
-    sessionId?: string,
+    key: EventKey = {},
   ): Promise<OperationResultAnswer> {
     const ids = lines.flatMap((line) => line.composition.map((c) => c.eventId?.uuidValue ?? ""));
-    return this.cancelEventIds(ids, orderId, workstationId, sessionId);
+    return this.cancelEventIds(ids, orderId, workstationId, key);
   }
 
   /** Cancels earlier events of the order; an empty list is sent too. */
@@ -196,7 +192,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     eventIds: readonly string[],
     orderId: string,
     workstationId: string | undefined,
-    sessionId?: string,
+    key: EventKey = {},
   ): Promise<OperationResultAnswer> {
     return this.sendLedgerEvent(
       {
@@ -205,7 +201,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
           value: { reason: "cancel", toCancelEventIds: idList(eventIds), orderId: qpxId(orderId) },
         },
       },
-      { operator: true, workstationId, sessionId },
+      { operator: true, workstationId, ...key },
     );
   }
 
@@ -219,6 +215,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     newDetails: OrderProductLineEventDetailsListDTO,
     creator: RequestCreator,
     workstationId: string | undefined,
+    key: EventKey = {},
   ): Promise<OperationResultAnswer> {
     const originalEventId = product.line.composition[0]?.eventId?.uuidValue ?? "";
     if (originalEventId === "") {
@@ -226,7 +223,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
         create(OperationResultResponseSchema, { operationResult: OperationResultDTO.FAIL }),
       );
     }
-    return this.addDetailsEvent(creator, newDetails, orderId, originalEventId, workstationId);
+    return this.addDetailsEvent(creator, newDetails, orderId, originalEventId, workstationId, key);
   }
 
   addDetailsEvent(
@@ -235,6 +232,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     orderId: string,
     originalEventId: string,
     workstationId: string | undefined,
+    key: EventKey = {},
   ): Promise<OperationResultAnswer> {
     return this.sendLedgerEvent(
       {
@@ -247,7 +245,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
           },
         },
       },
-      { operator: sendsOperator(creator), workstationId },
+      { operator: sendsOperator(creator), workstationId, ...key },
     );
   }
 
@@ -265,8 +263,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
       kitchenValue?: ProductEventTagKitchenValuesEnumDTO;
       paymentValue?: ProductEventTagPaymentValuesEnumDTO;
       workstationId?: string;
-      sessionId?: string;
-    } = {},
+    } & EventKey = {},
   ): Promise<OperationResultAnswer> {
     type TagValue = Extract<LedgerEvent, { case: "tagEvent" }>["value"]["tagValue"];
     let tagValue: TagValue = { case: undefined };
@@ -293,17 +290,22 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
         operator: sendsOperator(creator),
         workstationId: options.workstationId,
         sessionId: options.sessionId,
+        write: options.write,
       },
     );
   }
 
-  /** Adds value-only lines (tips, value corrections); no trace request, no sound. */
-  /** `sessionId`: the client's id of the lines, drawn once per intent, so a retry is recognised. */
+  /**
+   * Adds value-only lines (tips, value corrections); no trace request, no sound. `sessionId`: the
+   * client's id of the lines, drawn once per intent, so a retry is recognised; `write`: the key of
+   * that intent.
+   */
   addValueProductEvent(
     orderId: string,
     items: readonly OrderValueProductEventItem[],
     workstationId: string | undefined,
     sessionId?: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.sendLedgerEvent(
       {
@@ -324,21 +326,23 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
           },
         },
       },
-      { operator: true, workstationId, sessionId },
+      { operator: true, workstationId, sessionId, write },
     );
   }
 
   /** Takes back a value-only line with a line of minus its value. */
-  removeValueProductFromOrder(options: {
-    groupingKey: string | undefined;
-    orderId: string;
-    participantId: string | undefined;
-    counter: number;
-    value: number;
-    productId: string;
-    productType: ProductTypeEnumDTO;
-    workstationId: string | undefined;
-  }): Promise<OperationResultAnswer> {
+  removeValueProductFromOrder(
+    options: {
+      groupingKey: string | undefined;
+      orderId: string;
+      participantId: string | undefined;
+      counter: number;
+      value: number;
+      productId: string;
+      productType: ProductTypeEnumDTO;
+      workstationId: string | undefined;
+    } & EventKey,
+  ): Promise<OperationResultAnswer> {
     const item = new OrderValueProductEventItem({
       productId: options.productId,
       value: -options.value,
@@ -347,7 +351,13 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
       counter: options.counter,
       groupingKey: options.groupingKey,
     });
-    return this.addValueProductEvent(options.orderId, [item], options.workstationId);
+    return this.addValueProductEvent(
+      options.orderId,
+      [item],
+      options.workstationId,
+      options.sessionId,
+      options.write,
+    );
   }
 
   /** A new unit price for the events of a line. */
@@ -356,6 +366,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
     orderId: string,
     originalEventIds: readonly string[],
     workstationId: string | undefined,
+    key: EventKey = {},
   ): Promise<OperationResultAnswer> {
     return this.sendLedgerEvent(
       {
@@ -368,7 +379,7 @@ export abstract class OrderLedgerEvents extends OrderRepositoryBase {
           },
         },
       },
-      { operator: true, workstationId },
+      { operator: true, workstationId, ...key },
     );
   }
 }

@@ -16,6 +16,7 @@ import {
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderLedgerServiceAddOrderEventOperatorMethod } from "@core/domain/features/reorder/order_ledger/service/order_ledger_service";
 import { MethodExecutor } from "@core/data/middleware/method_executor";
+import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { AppException } from "../../../exceptions/app_exception";
 import { Result } from "../../../exceptions/result";
 import { resultOf } from "../../../exceptions/service_call_results";
@@ -29,6 +30,7 @@ import { qpxId } from "@proto/qpx_ids";
 import {
   amount,
   optionalId,
+  type EventKey,
   type OperationResultAnswer,
   PAYMENT_NAME_NOT_AVAILABLE,
 } from "./order_repository_base";
@@ -136,30 +138,46 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
   }
 
   /**
-   * Sends the transfer's events one after another, each once the previous one was accepted. The
-   * first failure ends the transfer: a gRPC error with its own exception, a refusal with the
+   * Sends the transfer's events one after another, each once the previous one was accepted;
+   * `send` sends one (`transferEvent` by default; the screens send each as a write of their own).
+   * The first failure ends the transfer: a gRPC error with its own exception, a refusal with the
    * "UNKNOWN" one; the events before it stay applied.
    */
   async transferProducts(
     events: readonly OrderLedgerAttemptEventDTO[],
     workstationId: string | undefined,
+    send: (event: OrderLedgerAttemptEventDTO) => Promise<OperationResultAnswer> = (event) =>
+      this.transferEvent(event, workstationId),
   ): Promise<OperationResultAnswer> {
     for (const event of events) {
-      const request: AddOrderEventRequest = create(AddOrderEventRequestSchema, {
-        orderLedgerEvent: event,
-        dumbRequestMessage: "1",
-        currentWorkstationId: optionalId(workstationId),
-      });
-      const answer = await MethodExecutor.executeSingleCall(
-        new OrderLedgerServiceAddOrderEventOperatorMethod(this.orderLedgerService.client, request),
-      );
-      if (answer.error) return Result.withError(AppException.fromGrpcError(answer.error));
-      if (answer.response.operationResult !== OperationResultDTO.OK) {
+      const answer = await send(event);
+      if (answer.hasError) return answer;
+      if (answer.data.operationResult !== OperationResultDTO.OK) {
         return Result.withError(AppException.unknown());
       }
     }
     return Result.withData(
       create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
+    );
+  }
+
+  /** One event of a transfer, answered as it came; under the tap's intent when `key` has one. */
+  async transferEvent(
+    event: OrderLedgerAttemptEventDTO,
+    workstationId: string | undefined,
+    key: EventKey = {},
+  ): Promise<OperationResultAnswer> {
+    const request: AddOrderEventRequest = create(AddOrderEventRequestSchema, {
+      orderLedgerEvent: event,
+      dumbRequestMessage: "1",
+      currentWorkstationId: optionalId(workstationId),
+      sessionId: key.sessionId === undefined ? undefined : someOptionalQPxIdDTO(key.sessionId),
+    });
+    return resultOf(
+      await MethodExecutor.executeSingleCall(
+        new OrderLedgerServiceAddOrderEventOperatorMethod(this.orderLedgerService.client, request),
+        key.write,
+      ),
     );
   }
 }

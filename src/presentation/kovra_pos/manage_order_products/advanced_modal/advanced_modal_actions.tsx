@@ -28,6 +28,7 @@ import {
   showDefaultFailureSnackbar,
   showDefaultSuccessSnackbar,
   showFailureSnackbar,
+  showInfoSnackbar,
   showSuccessSnackbar,
 } from "@global/utils/popups/snackbars";
 import { SimpleValueSelectorModal } from "@global/utils/simple_value_selector_modal";
@@ -49,7 +50,7 @@ import {
 } from "../../../shared/transfer_products/ui/transfer_products_screen";
 import { openDeliveryDetailsScreen } from "../../../shared/delivery_details/ui/delivery_details_screen";
 import type { TransferProductsScreenModel } from "../../../shared/transfer_products/transfer_products_screen_model";
-import type { AppException } from "@global/exceptions/app_exception";
+import { UNKNOWN_OUTCOME_L10N_KEY, type AppException } from "@global/exceptions/app_exception";
 import type { Either } from "@core/domain/utils/functional_utils";
 import { OrderCancelConfirmationContent } from "./advanced_modal_parts";
 import { showSelectOrAddUserDialog } from "@global/utils/order/widgets/select_or_add_user_dialog";
@@ -66,6 +67,7 @@ export type AdvancedModalOrderRepository = Pick<
   | "cancelOrder"
   | "getUsersOnOrder"
   | "transferProducts"
+  | "transferEvent"
   | "getOrCreateOutdatedOrder"
   | "setFulfillmentStatusToOrder"
   | "getOrderSnapshot"
@@ -384,9 +386,16 @@ async function buildModel(
   return model.right;
 }
 
+/** The control of the order's transfers: the moves of one save go one after another under it. */
+export const TRANSFER_CONTROL = "transfer";
+
 /**
- * Opens the transfer screen and sends the events it returns under the overlay; nothing when it
- * was left without confirming.
+ * Opens the transfer screen and sends the moves it returns, each as one intent of the order's
+ * (its key drawn once, kept across every resend), under the overlay until a move's outcome turns
+ * unknown: the screen then says the backend has not answered yet and the moves go on to the
+ * backend's word on each, also when the screen was left meanwhile. Nothing when the transfer screen
+ * was left without confirming, or when a move of the order is still in doubt (the notice says so):
+ * the answer then is undefined, and so it is when the order's screen went away before the end.
  */
 async function sendTransfer(
   c: AdvancedModalContext,
@@ -396,11 +405,27 @@ async function sendTransfer(
   const open = c.dependencies.openTransferProductsScreen ?? openTransferProductsScreen;
   const events = await open(c.nav, model);
   if (events === undefined) return undefined;
+  const moves = c.cubit.events;
+  if (moves.waits(TRANSFER_CONTROL)) {
+    showInfoSnackbar(c.ui.tr(UNKNOWN_OUTCOME_L10N_KEY));
+    return undefined;
+  }
   BlockUI.blockUi1(c.blockUi);
+  let blocked = true;
+  const unblock = () => {
+    if (blocked) BlockUI.unblockUi1(c.blockUi);
+    blocked = false;
+  };
   try {
-    return await orders(c).transferProducts(events, workstationId);
+    const result = await orders(c).transferProducts(events, workstationId, (event) =>
+      moves.send(TRANSFER_CONTROL, (key) => orders(c).transferEvent(event, workstationId, key), {
+        onUnknown: unblock,
+        untilAnswered: true,
+      }),
+    );
+    return c.cubit.isClosed ? undefined : result;
   } finally {
-    BlockUI.unblockUi1(c.blockUi);
+    unblock();
   }
 }
 

@@ -35,7 +35,6 @@ import { messageEquals } from "@proto/message_equality";
 import { KovraCore } from "@core/kovra_core";
 import { Log } from "@core/domain/utils/log";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
-import type { Timers } from "@domain/utils/timers";
 import { DI } from "@core/di";
 import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
 import { generateUUID } from "@domain/utils/uuid";
@@ -43,6 +42,8 @@ import { Cubit, valueEquals } from "@global/cubit/cubit";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { Result } from "@global/exceptions/result";
+import type { WritesInDoubt } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import {
   ManageOrderProductsRepository,
   type OrderState,
@@ -57,12 +58,11 @@ import {
   OrderProductFilter,
   type OrderProductFilters,
 } from "@global/utils/order/filters/order_product_filters";
-import { eventsTagged, OrderEventsInDoubt } from "@global/utils/order/logic/order_events_in_doubt";
+import { eventsTagged, OrderEventWrites } from "@global/utils/order/logic/order_event_writes";
 import { OrderPurposeX } from "@global/utils/order/logic/order_purpose";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { OrderSnapshotFollower } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
-import { OrderWritesInDoubt } from "@global/utils/order/logic/order_write_outcomes";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import type { OrderSingleProduct } from "@global/utils/order/product/order_product";
 import { ScrollController } from "@global/utils/scroll_controller";
@@ -107,8 +107,8 @@ export interface ManageOrderProductsCubitOptions {
   readonly chooserRepository?: Pick<OrderProductsChooserRepository, "searchProductsByCode">;
   readonly eventStream?: EventStreamPace;
   readonly newUuid?: () => string;
-  /** The pauses of the read-back of an event without answer; the defaults unless given. */
-  readonly readBack?: { readonly timers?: Timers; readonly pauseMs?: number };
+  /** The app's journal of writes in doubt, where the screen's events go. */
+  readonly journal?: WritesInDoubt;
 }
 
 /** The no-invoice entry value: an invoice whose id is an empty text. */
@@ -176,6 +176,9 @@ function tabFor(
   return state.selectedTab;
 }
 
+/** The control of the accept that sends the order's new products. */
+export const ACCEPT_CONTROL = "accept";
+
 export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
   readonly preorderTabScrollController = new ScrollController();
   readonly orderTabScrollController = new ScrollController();
@@ -188,10 +191,11 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
   private readonly options: ManageOrderProductsCubitOptions;
   private snapshots: OrderSnapshotFollower | undefined;
   private removeReadCardListener: ListenerRemover | undefined;
-  /** The order's events whose answer never came, found out by the order's snapshot read again. */
-  readonly writesInDoubt: OrderWritesInDoubt;
-  /** The same by the control that sent them: a control whose event is in doubt sends nothing. */
-  readonly eventsInDoubt: OrderEventsInDoubt;
+  /**
+   * The screen's events, each a write of the app's journal under the control that sent it: a
+   * control whose event is in doubt sends nothing until the backend's word on it.
+   */
+  readonly events: OrderEventWrites;
 
   constructor(
     order: OrderHeaderDTO,
@@ -204,12 +208,18 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
     this.workingStationId = options.workingStationId;
     this.preselectedInvoices = options.preselectedInvoices;
     this.preselectedFiscalReceipts = options.preselectedFiscalReceipts;
-    this.writesInDoubt = new OrderWritesInDoubt(() => this.readOrderAgain(), options.readBack);
-    this.eventsInDoubt = new OrderEventsInDoubt(
-      this.writesInDoubt,
-      () => this.state.orderSnapshot,
-      () => this.newUuid(),
-    );
+    this.events = new OrderEventWrites({
+      orderId: () => this.orderId,
+      journal: () => this.journal,
+      shown: () => this.state.orderSnapshot,
+      readOrder: () => this.readOrderAgain(),
+      gone: () => this.isClosed,
+    });
+  }
+
+  /** The app's journal of writes in doubt. */
+  get journal(): WritesInDoubt {
+    return this.options.journal ?? writesInDoubt();
   }
 
   /**
@@ -312,7 +322,6 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
 
   override async close(): Promise<void> {
     this.eventStream.normal();
-    await this.writesInDoubt.close();
     this.snapshots?.stop();
     this.snapshots = undefined;
     this.removeReadCardListener?.();
@@ -463,14 +472,14 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
 
   private sendAccepted(ids: readonly string[]): Promise<Result<OperationResultResponse>> {
     const accepted = ProductEventTagAcceptanceValuesEnumDTO.ACCEPTED;
-    return this.eventsInDoubt.send(
-      "accept",
-      (sessionId) =>
+    return this.events.send(
+      ACCEPT_CONTROL,
+      (key) =>
         this.orderRepository.addTagEvent(accepted, RequestCreator.operator, this.orderId, ids, {
           workstationId: this.forcedWorkstationId,
-          sessionId,
+          ...key,
         }),
-      eventsTagged(ids, { acceptance: accepted }),
+      { taken: eventsTagged(ids, { acceptance: accepted }) },
     );
   }
 
@@ -483,9 +492,9 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
     },
     lineEventIds: readonly string[],
   ): Promise<Result<OperationResultResponse>> {
-    return this.eventsInDoubt.send(
+    return this.events.send(
       `tag ${lineEventIds.join(" ")}`,
-      (sessionId) =>
+      (key) =>
         this.orderRepository.addTagEvent(
           tags.acceptance,
           RequestCreator.operator,
@@ -496,10 +505,10 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
             deliveryValue: tags.delivery,
             paymentValue: tags.payment,
             workstationId: this.forcedWorkstationId,
-            sessionId,
+            ...key,
           },
         ),
-      eventsTagged(lineEventIds, tags),
+      { taken: eventsTagged(lineEventIds, tags) },
     );
   }
 

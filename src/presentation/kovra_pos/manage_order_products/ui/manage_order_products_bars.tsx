@@ -14,7 +14,10 @@ import {
   useUiHandlerContext,
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
-import type { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
+import {
+  ACCEPT_CONTROL,
+  type ManageOrderProductsCubit,
+} from "../cubit/manage_order_products_cubit";
 import { ManageOrderProductsTab } from "../cubit/manage_order_products_state";
 import { FinishOrderButtonPressedUIAction } from "../ui_actions/finish_order_action";
 import { openManageOrderProductsAdvancedModal } from "../advanced_modal/manage_order_products_advanced_modal";
@@ -92,7 +95,10 @@ export function ManageOrderProductsBottomBar({
   const global = useGlobalCubit();
   // Accept and finish each send one order-wide event: one at a time, a tap meanwhile does nothing.
   const once = useSingleFlight().run;
-  const { quick, form, acceptEnabled } = shown;
+  // An accept in doubt holds the button until the backend's word on it, here and when reopened.
+  const acceptWaits = useCubitSelector(cubit.journal, () => cubit.events.waits(ACCEPT_CONTROL));
+  const { quick, form } = shown;
+  const acceptEnabled = shown.acceptEnabled && !acceptWaits;
   const fontSize = quick ? 13 : 14;
 
   const advanced = (

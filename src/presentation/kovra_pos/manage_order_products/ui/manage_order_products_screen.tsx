@@ -45,7 +45,7 @@ import { OrderNameWidget } from "@global/utils/order/widgets/order_label_widgets
 import { OrderProductsFiltersBar } from "@global/utils/order/widgets/order_products_filters";
 import { showSelectOrAddUserDialog } from "@global/utils/order/widgets/select_or_add_user_dialog";
 import { showInfoSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
-import { OutcomeUnknownNotice } from "@global/widgets/outcome_unknown_notice";
+import { PendingWritesNotice } from "@global/widgets/outcome_unknown_notice";
 import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { showScanClientCardDialog } from "@global/widgets/scan_client_card_dialog";
@@ -247,7 +247,7 @@ export class ManageOrderProductsAsMasterForOnlineCustomerShopConfig {
       way,
       this.cubit.state.platouId,
       this.services(),
-    ).run({ ...context, isShown: () => !this.cubit.isClosed });
+    ).run({ ...context, isShown: () => !this.cubit.isClosed, events: this.cubit.events });
   }
 }
 
@@ -389,7 +389,7 @@ function ManageOrderProductsView({
             ) : null}
             <div style={{ height: 8 }} />
             <div style={{ padding: "0 8px" }}>
-              <OutcomeUnknownNotice writes={cubit.writesInDoubt} />
+              <PendingWritesNotice journal={cubit.journal} matches={cubit.events.ofOrder} />
             </div>
             <div style={{ flex: 1, minHeight: 0 }}>
               <ManageOrdersProductsList
@@ -457,6 +457,8 @@ export function ManageOrderProductsScreen(props: ManageOrderProductsScreenProps)
     () => holders.shop,
     (owned) => void owned.init(),
   );
+  // The tiles whose adds are still in doubt from before the screen opened show them on their way.
+  useEffect(() => cubit.events.showTileAddsInDoubt(shop.pendingAdds), [cubit, shop]);
 
   const browserServices = useMemo<ProductsBrowserServices>(
     () => ({

@@ -4,17 +4,15 @@ import {
   OperationResultDTO,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { LedgerEventWayDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import {
+  LedgerEventWayDTO,
+  type OrderSnapshotProductLineDTO,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { DI } from "@core/di";
 import { generateUUID } from "@domain/utils/uuid";
 import { useCubitState } from "@global/cubit/use_cubit";
 import type { Result } from "@global/exceptions/result";
-import {
-  changesOfItems,
-  linesGone,
-  quantitiesMoved,
-  type OrderEventsInDoubt,
-} from "@global/utils/order/logic/order_events_in_doubt";
+import { linesGone, type OrderEventWrites } from "@global/utils/order/logic/order_event_writes";
 import { OrderPurposeX } from "@global/utils/order/logic/order_purpose";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
@@ -51,47 +49,57 @@ type LineEventsRepository = Pick<
   "addProductsToOrder" | "setProductQty" | "removeProductsFromOrder" | "setProductDetails"
 >;
 
-/** The control of a line's quantity buttons and field, and of its deletion. */
-const lineControl = (product: OrderSingleProduct) =>
-  `line ${product.line.groupingKey} ${product.line.composition[0]?.eventId?.uuidValue ?? ""}`;
+type ValueLinesRepository = Pick<
+  OrderRepository,
+  "removeValueProductFromOrder" | "addChangeProductPriceOnOrderEvent"
+>;
+
+/** The text of a line in the list's controls: its grouping key and its first event. */
+const lineText = (line: OrderSnapshotProductLineDTO) =>
+  `${line.groupingKey} ${line.composition[0]?.eventId?.uuidValue ?? ""}`;
+
+/** The control of a line's quantity buttons and field. */
+export const lineControl = (product: OrderSingleProduct) => `line ${lineText(product.line)}`;
+/** The control of a line's options. */
+const detailsControl = (product: OrderSingleProduct) => `details ${lineText(product.line)}`;
+/** The control of a line's price or value. */
+const priceControl = (product: OrderSingleProduct) => `price ${lineText(product.line)}`;
+/** The control of a menu's edit and deletion; its add is a control of its own. */
+export const menuControl = (menu: OrderMenuProduct) =>
+  `menu ${menu.productLines[0]?.composition[0]?.eventId?.uuidValue ?? ""}`;
+const menuAddControl = (menu: OrderMenuProduct) => `${menuControl(menu)} add`;
 
 /**
- * The order repository of one control of the list: its adds, quantity changes and deletions go
- * through the screen's events in doubt under `control`, each with a session id of its own, so that
- * an event without answer is found out and the control sends nothing until then.
+ * The order repository of one control of the list: its adds, quantity changes, deletions and
+ * option changes go as the screen's events under `control`, each tap one intent whose key is the
+ * event's session id, so that an event without answer is followed until the backend's word on
+ * it, and the control sends nothing until then. A quantity change is the change from the line as
+ * the tap saw it, and goes again as first sent.
  */
 export function lineEvents(
-  inDoubt: Pick<OrderEventsInDoubt, "send">,
+  events: Pick<OrderEventWrites, "send">,
   orders: LineEventsRepository,
   control: string,
 ): TileActionsOrderRepository {
   return {
     addProductsToOrder: (creator, orderId, traceId, items, options = {}) =>
-      inDoubt.send(
-        control,
-        (sessionId) =>
-          orders.addProductsToOrder(creator, orderId, traceId, items, { ...options, sessionId }),
-        quantitiesMoved(changesOfItems(items)),
+      events.send(control, (key) =>
+        orders.addProductsToOrder(creator, orderId, traceId, items, { ...options, ...key }),
       ),
     setProductQty: (creator, qty, orderId, traceId, product, options = {}) =>
-      inDoubt.send(
-        control,
-        (sessionId) =>
-          orders.setProductQty(creator, qty, orderId, traceId, product, { ...options, sessionId }),
-        quantitiesMoved([
-          {
-            productId: product.line.productId?.uuidValue ?? "",
-            by: qty - amountOf(product.line.computedQty),
-          },
-        ]),
+      events.send(control, (key) =>
+        orders.setProductQty(creator, qty, orderId, traceId, product, { ...options, ...key }),
       ),
     removeProductsFromOrder: (orderId, lines, workstationId) =>
-      inDoubt.send(
+      events.send(
         control,
-        (sessionId) => orders.removeProductsFromOrder(orderId, lines, workstationId, sessionId),
-        linesGone(lines),
+        (key) => orders.removeProductsFromOrder(orderId, lines, workstationId, key),
+        { taken: linesGone(lines) },
       ),
-    setProductDetails: (...args) => orders.setProductDetails(...args),
+    setProductDetails: (orderId, product, details, creator, workstationId) =>
+      events.send(control, (key) =>
+        orders.setProductDetails(orderId, product, details, creator, workstationId, key),
+      ),
   };
 }
 
@@ -156,13 +164,23 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
   const context = useTileActionContext();
   const ui = useUiHandlerContext();
   const orders = () => props.orderRepository ?? DI.resolve(OrderRepository);
-  const services = () => ({ orderRepository: orders() });
   const guarded = (control: string) => ({
-    orderRepository: lineEvents(cubit.eventsInDoubt, orders(), control),
+    orderRepository: lineEvents(cubit.events, orders(), control),
+  });
+  const valueLines = (control: string): ValueLinesRepository => ({
+    removeValueProductFromOrder: (options) =>
+      cubit.events.send(control, (key) =>
+        orders().removeValueProductFromOrder({ ...options, ...key }),
+      ),
+    addChangeProductPriceOnOrderEvent: (value, id, eventIds, workstationId) =>
+      cubit.events.send(control, (key) =>
+        orders().addChangeProductPriceOnOrderEvent(value, id, eventIds, workstationId, key),
+      ),
   });
   const orderId = cubit.orderId;
   const operator = RequestCreator.operator;
   const forced = () => context.global.forcedWorkstationId;
+  // A dismissal (a control that waits, a screen gone before the word came) shows nothing.
   const handled = async (pending: Promise<Answer>) =>
     defaultResultOperationResponseUIHandler(await pending, ui);
   const user = props.getCurrentUserWithIndex;
@@ -192,7 +210,7 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
       user(),
       state.platouId,
       operator,
-      services(),
+      guarded(menuAddControl(menu)),
     ).run(context);
     if (result.hasError || result.data.operationResult !== OperationResultDTO.OK) {
       defaultResultOperationResponseUIHandler(result, ui);
@@ -205,7 +223,7 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
       orderId,
       state.platouId,
       operator,
-      services(),
+      guarded(menuControl(menu)),
     ).run(context);
     // A refused edit gets the default handling like an error; only an accepted one moves tabs.
     if (result.hasError || result.data.operationResult !== OperationResultDTO.OK) {
@@ -272,7 +290,7 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
               line,
               orderId,
               operator,
-              services(),
+              guarded(detailsControl(line)),
             ).run(context),
           )
         }
@@ -283,7 +301,7 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
             new MenuProductTileDeleteButtonPressedUIAction(
               menu,
               orderId,
-              guarded(`menu ${menu.productLines[0]?.composition[0]?.eventId?.uuidValue ?? ""}`),
+              guarded(menuControl(menu)),
             ).run(context),
           )
         }
@@ -293,14 +311,14 @@ export function ManageOrdersProductsList(props: ManageOrdersProductsListProps) {
               line,
               user().withUserIndex,
               orderId,
-              orders(),
+              valueLines(priceControl(line)),
             ).run(context);
             if (result !== undefined) defaultResultOperationResponseUIHandler(result, ui);
           })()
         }
         onValueInOrderChanged={(line, value) =>
           void handled(
-            orders().addChangeProductPriceOnOrderEvent(
+            valueLines(priceControl(line)).addChangeProductPriceOnOrderEvent(
               value,
               orderId,
               line.line.composition.map((c) => c.eventId?.uuidValue ?? ""),

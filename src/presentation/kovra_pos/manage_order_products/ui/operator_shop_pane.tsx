@@ -72,7 +72,7 @@ export class OnlineCustomerShopAsDetailsForManageOrderProductsConfig implements 
       ...context,
       isShown: () => !this.manageOrderProductsCubit.isClosed,
       pendingAdds: this.shopCubit.pendingAdds,
-      eventsInDoubt: this.manageOrderProductsCubit.eventsInDoubt,
+      events: this.manageOrderProductsCubit.events,
     });
   }
 }

@@ -22,8 +22,8 @@ export type OperatorActionContext = UiHandlerContext & {
   readonly isShown?: () => boolean;
   /** Where the product's tile learns that its add is on its way. */
   readonly pendingAdds?: AddToOrderContext["pendingAdds"];
-  /** Where an add without answer is found out; its tile adds nothing meanwhile. */
-  readonly eventsInDoubt?: AddToOrderContext["eventsInDoubt"];
+  /** Where the add goes as an event of the screen's; its tile adds nothing while one is in doubt. */
+  readonly events?: AddToOrderContext["events"];
 };
 
 export interface OperatorAddServices {

@@ -5,16 +5,28 @@
 //
 // The scale rules are walked in order and the walk ends at the first rule whose product was
 // added, so one scan never adds a product twice when two rules decode the same code.
+//
+// An add goes as an event of the product's tile (`tileControl`), one intent per scan: while an add
+// of the product is in doubt, a scan of it adds nothing, and an add whose answer never came is
+// followed until the backend's word on it, never taken for a failure.
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import type { WorkstationPreferencesDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { LedgerEventWayDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { ScaleBarcodeConfig } from "@domain/utils/scale_barcode";
 import { generateUUID } from "@domain/utils/uuid";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
-import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import {
+  isOperationCancelled,
+  ResultExtensions,
+} from "@global/exceptions/operation_result_extensions";
 import type { AudioPlayerRepository } from "@global/repository/audio_player_repository";
 import type { Navigate } from "@global/routing/nav1_routing";
 import type { OrderRepository } from "@global/utils/order/logic/order_repository";
+import {
+  tileControl,
+  type OrderEventKey,
+  type OrderEventWrites,
+} from "@global/utils/order/logic/order_event_writes";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import { OrderProductEventItem } from "@global/utils/order/product/order_product_event_item";
@@ -64,7 +76,10 @@ export type CodeSearchContext = UiHandlerContext & { readonly nav: Navigate };
 export type CodeSearchOutcome = "done" | "lookupFailed";
 
 type SearchCubit = Pick<ManageOrderProductsCubit, "searchProductsByCode" | "orderId" | "state"> &
-  Partial<Pick<ManageOrderProductsCubit, "isClosed">>;
+  Partial<Pick<ManageOrderProductsCubit, "isClosed">> & {
+    /** Where the adds go as events of the products' tiles; sent as they are without. */
+    readonly events?: Pick<OrderEventWrites, "send">;
+  };
 
 function play(sound: () => Promise<void>): void {
   void sound().catch(() => undefined);
@@ -94,6 +109,18 @@ export async function onProductCodeSearch(
     if (preferences.scannerProductFoundBeep) play(() => services.audio.playScanOkSound());
   };
   const notFound = () => play(() => services.audio.playProductNotFoundSound());
+  /** The add of the product as an event of its tile: dismissed (nothing to show) or answered. */
+  const asTileEvent = (
+    product: FoodSellItemDTO,
+    send: (
+      key: Partial<OrderEventKey>,
+    ) => ReturnType<CodeSearchServices["orderRepository"]["addOrderEvent"]>,
+  ) =>
+    cubit.events
+      ? cubit.events.send(tileControl(product.simpleNode?.id?.uuidValue ?? ""), send)
+      : send({});
+  const dismissed = (result: Awaited<ReturnType<typeof asTileEvent>>) =>
+    result.hasData && isOperationCancelled(result.data);
   const itemOf = (product: FoodSellItemDTO, qty: number) => {
     const user = shop.selectedUser;
     return new OrderProductEventItem({
@@ -120,15 +147,18 @@ export async function onProductCodeSearch(
       if (retour && !(await services.confirmRetour(context.nav))) return "done";
       const traceId = newUuid();
       global.startCreateOrderEventMetric(traceId);
-      const result = await services.orderRepository.addProductsToOrder(
-        RequestCreator.operator,
-        cubit.orderId,
-        traceId,
-        [itemOf(products[0], 1)],
-        { platouId: cubit.state.platouId, workstationId: forced },
+      const item = itemOf(products[0], 1);
+      const result = await asTileEvent(products[0], (key) =>
+        services.orderRepository.addProductsToOrder(
+          RequestCreator.operator,
+          cubit.orderId,
+          traceId,
+          [item],
+          { platouId: cubit.state.platouId, workstationId: forced, ...key },
+        ),
       );
-      // The screen was left meanwhile: its answer shows nothing.
-      if (cubit.isClosed === true) return "done";
+      // The screen was left meanwhile, or the tile still waits: nothing to show.
+      if (cubit.isClosed === true || dismissed(result)) return "done";
       if (ResultExtensions.hasErrorOrFailure(result)) {
         defaultResultOperationResponseUIHandler(result, context);
       } else {
@@ -166,14 +196,18 @@ export async function onProductCodeSearch(
       cubit.state.platouId,
       [itemOf(products[0], decoded.quantity ?? 1)],
     );
-    const result = await services.orderRepository.addOrderEvent(
-      RequestCreator.operator,
-      items,
-      cubit.orderId,
-      traceId,
-      forced,
+    const result = await asTileEvent(products[0], (key) =>
+      services.orderRepository.addOrderEvent(
+        RequestCreator.operator,
+        items,
+        cubit.orderId,
+        traceId,
+        forced,
+        key,
+      ),
     );
-    if (cubit.isClosed === true) return "done";
+    // The walk ends here too when the tile still waits or the screen went away.
+    if (cubit.isClosed === true || dismissed(result)) return "done";
     if (result.hasError) {
       defaultAppExceptionUIHandler(result.error, context);
       continue;

@@ -25,10 +25,10 @@ import {
 import type { Result } from "@global/exceptions/result";
 import type { Navigate } from "@global/routing/navigator_controller";
 import {
-  changesOfItems,
-  quantitiesMoved,
-  type OrderEventsInDoubt,
-} from "@global/utils/order/logic/order_events_in_doubt";
+  tileControl,
+  type OrderEventKey,
+  type OrderEventWrites,
+} from "@global/utils/order/logic/order_event_writes";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { PendingAdds } from "@global/utils/order/pending_adds";
 import type { RequestCreator } from "@global/utils/order/logic/request_creator";
@@ -94,14 +94,11 @@ export interface AddToOrderContext extends UiHandlerContext {
   /** Where the tile of the product learns that an add of it is on its way. */
   readonly pendingAdds?: Pick<PendingAdds, "start">;
   /**
-   * Where an add whose answer never came is found out (the operator's screen): the add carries a
-   * session id of its own, and while one of the product is in doubt its tile adds nothing.
+   * Where the add goes as an event of the screen's (the operator's): one intent per tap, whose key
+   * the add carries; while an add of the product is in doubt its tile adds nothing.
    */
-  readonly eventsInDoubt?: Pick<OrderEventsInDoubt, "send" | "waits">;
+  readonly events?: Pick<OrderEventWrites, "send" | "waits">;
 }
-
-/** The control of a product's tile, as the screen's events in doubt name it. */
-export const tileControl = (productId: string) => `tile ${productId}`;
 
 /** What tells the two callers apart. */
 export interface AddToOrderColumn {
@@ -168,16 +165,11 @@ export async function addProductPressedToOrder(
   const call = { platouId: column.platouId, workstationId: column.workstationId };
   const shown = () => context.isShown?.() ?? true;
   const control = tileControl(product.simpleNode?.id?.uuidValue ?? "");
-  const inDoubt = context.eventsInDoubt;
-  if (inDoubt?.waits(control)) return undefined;
-  const sending = (
-    items: readonly OrderProductEventItem[],
-    send: (sessionId: string | undefined) => Promise<Answer>,
-  ): Promise<Answer> => {
+  const events = context.events;
+  if (events?.waits(control)) return undefined;
+  const sending = (send: (key: Partial<OrderEventKey>) => Promise<Answer>): Promise<Answer> => {
     const done = context.pendingAdds?.start(product.simpleNode?.id?.uuidValue ?? "");
-    const sent = inDoubt
-      ? inDoubt.send(control, send, quantitiesMoved(changesOfItems(items)))
-      : send(undefined);
+    const sent = events ? events.send(control, send) : send({});
     return sent.finally(() => done?.());
   };
 
@@ -195,11 +187,11 @@ export async function addProductPressedToOrder(
       }),
     );
     context.startCreateOrderEventMetric(traceId);
-    answer = await sending(items, (sessionId) =>
+    answer = await sending((key) =>
       orders.addProductsToOrder(column.creator, orderId, traceId, items, {
         ...call,
         isMenu: true,
-        sessionId,
+        ...key,
       }),
     );
     count = items.length;
@@ -221,8 +213,8 @@ export async function addProductPressedToOrder(
     }
     context.startCreateOrderEventMetric(traceId);
     const items = [item({ productId, qty: 1, platouId: column.platouId, productDetails })];
-    answer = await sending(items, (sessionId) =>
-      orders.addProductsToOrder(column.creator, orderId, traceId, items, { ...call, sessionId }),
+    answer = await sending((key) =>
+      orders.addProductsToOrder(column.creator, orderId, traceId, items, { ...call, ...key }),
     );
     count = 1;
   }
