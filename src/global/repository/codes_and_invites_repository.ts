@@ -40,6 +40,7 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/optional_qpx_ids";
 import type { CodesService } from "@core/domain/features/codes/service/codes_service";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import type { Either } from "@core/domain/utils/functional_utils";
 import { KovraCore } from "@core/kovra_core";
@@ -204,6 +205,10 @@ export class CodesAndInvitesRepository {
     );
   }
 
+  /**
+   * Credits `points` to the customer's account. The request has no id of its own: `write`, the
+   * key of the press's intent, makes it a write of the app's journal, sent again as first sent.
+   */
   async creditCustomerByBeaconCode(
     points: number,
     language: LanguageDTO,
@@ -212,6 +217,7 @@ export class CodesAndInvitesRepository {
     userId: string,
     venueId: string,
     stationId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, CreditCustomerByBeaconCodeResponseDTO>> {
     return eitherOf(
       await this.codes.creditCustomerByBeaconCode(
@@ -224,6 +230,7 @@ export class CodesAndInvitesRepository {
           stationId: qpxId(stationId),
           requestedLanguage: language,
         }),
+        write,
       ),
     );
   }

@@ -260,7 +260,7 @@ describe("the cart's app bar", () => {
       fireEvent.click(document.querySelector("[data-cart-ask-for-waiter]")!);
       const dialog = await screen.findByRole("dialog");
       await act(async () => fireEvent.click(within(dialog).getByText(englishText(label))));
-      expect(world.calls.at(-1)).toBe(`askClerkForOperation ${expected}`);
+      expect(world.calls.at(-1)).toBe(`askClerk ${expected}`);
     }
     await waitFor(() =>
       expect(harness.banners().map(([, text]) => text)).toContain(
