@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The advanced modal's actions over the real repositories, against the sandbox: a transfer to
 // another order in two visits, the promotion choice and the refused header field.
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, waitFor, within } from "@testing-library/react";
@@ -50,6 +51,7 @@ afterEach(() => {
 
 describe("the advanced modal against the sandbox", () => {
   const sandbox = useSandboxedServices();
+  useWritesInDoubtJournal();
 
   function install() {
     const orders = installOrderBackend(sandbox(), { venueUuid: VENUE_ID });

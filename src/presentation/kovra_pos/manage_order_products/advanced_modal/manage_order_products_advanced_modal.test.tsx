@@ -1,4 +1,5 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { act, cleanup, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
@@ -53,6 +54,7 @@ const header = (
   });
 const EVENTS = [create(OrderLedgerAttemptEventDTOSchema)];
 
+useWritesInDoubtJournal();
 beforeEach(() => {
   vi.useFakeTimers();
 });
