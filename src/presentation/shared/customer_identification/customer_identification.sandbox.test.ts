@@ -1,7 +1,6 @@
 // The settlement and the credit of a customer's account over the real facades, against the
 // sandbox's venue codes: the fixture customer's points change, every status comes back as sent,
 // and an unknown customer is an invalid code.
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import {
@@ -31,7 +30,6 @@ const EN = create(LanguageDTOSchema, { code: "en" });
 
 describe("settling and crediting against the sandbox", () => {
   const sandbox = useSandboxedServices();
-  const journal = useWritesInDoubtJournal();
   const install = () =>
     installVenueCodesBackend(sandbox(), {
       venueUuid: SANDBOX_VENUE_UUID,
