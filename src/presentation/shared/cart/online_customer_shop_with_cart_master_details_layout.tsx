@@ -122,6 +122,7 @@ export class OnlineCustomerShopAsMasterForCartConfig implements IOnlineCustomerS
       product,
       parentCatalog: this.shopCubit.findParentCatalogInBreadcrumbs(),
       onAddToCartPressed: (nav) => void this.addToCart(product, nav),
+      withheldAdds: this.withheldAdds,
     });
   }
 

@@ -32,6 +32,10 @@ import { OrderProductsChooserRepository } from "@global/repository/order_product
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import { OnlineCustomerShopRepository } from "@global/utils/online_customer_shop/online_customer_shop_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { StockRepository } from "@global/utils/order/stock/stock_repository";
+import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
+import { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
 import {
   englishText,
   harnessParts,
@@ -119,6 +123,15 @@ describe("the customer shop's adds without an answer", () => {
       },
     };
     sandbox().script(ADD, script);
+    // The product's details read nothing of the backend here.
+    DI.register(
+      StockRepository,
+      () => ({ queryStock: async () => Result.withError(new AppException("no stock")) }) as never,
+    );
+    DI.register(
+      FilterDefinitionsRepository,
+      () => ({ getCodesFilters: async () => new Right([]) }) as never,
+    );
     DI.register(
       OrderRepository,
       () =>
@@ -133,6 +146,7 @@ describe("the customer shop's adds without an answer", () => {
   /** The shop on a phone-sized screen, in the Kitchen, with every banner text it shows kept. */
   async function openShop(orders: OrderBackend) {
     const parts = await harnessParts();
+    parts.global.setVenue(venue);
     parts.global.setUserData(
       create(UserDataDTOSchema, {
         nicknameGlobal: "ana.novak",
@@ -146,7 +160,7 @@ describe("the customer shop's adds without an answer", () => {
         banners.add(m.textContent ?? "");
     });
     watch.observe(document.body, { childList: true, subtree: true, characterData: true });
-    renderWidget(
+    const harness = renderWidget(
       <OnlineCustomerShopWithCartMasterDetailsLayout
         venue={venue}
         dependencies={{ order }}
@@ -191,6 +205,7 @@ describe("the customer shop's adds without an answer", () => {
       return found;
     });
     return {
+      nav: harness.nav,
       tile,
       add: () =>
         within(tile).getByRole<HTMLButtonElement>("button", { name: englishText("generic.add") }),
@@ -218,12 +233,19 @@ describe("the customer shop's adds without an answer", () => {
     await waitFor(() => expect(shop.notice()).toBe(UNKNOWN));
     expect(shop.add().disabled).toBe(true);
     expect(shop.tile.querySelector("[data-adds-pending]")).not.toBeNull();
-    // The details' add takes the same road: a tile whose add is in doubt sends nothing new.
-    fireEvent.click(shop.add());
+    // The product's details offer no add meanwhile either.
+    fireEvent.click(within(shop.tile).getByText("Beef steak"));
+    const addToCart = await screen.findByRole<HTMLButtonElement>("button", {
+      name: englishText("productDetailsScreen.addToCart"),
+    });
+    expect(addToCart.disabled).toBe(true);
+    // Only the same add goes again, under its key, until the backend answers it.
     await waitFor(() => expect(sandbox().callsTo(ADD).length).toBeGreaterThan(1));
     expect(keysSent().size).toBe(1);
 
     open();
+    await waitFor(() => expect(addToCart.disabled).toBe(false));
+    act(() => shop.nav.back());
     await waitFor(() => expect(shop.notice()).toBeNull());
     await waitFor(() => expect(shop.add().disabled).toBe(false));
     expect(steaks(orders)).toBe(1);

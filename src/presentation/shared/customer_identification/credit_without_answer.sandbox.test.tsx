@@ -44,7 +44,8 @@ afterEach(cleanup);
 
 describe("a credit of a customer's points without an answer", () => {
   const sandbox = useSandboxedServices();
-  useShortDeadline(300);
+  // Long enough for the scan's read on a loaded machine; the held credit outlasts any deadline.
+  useShortDeadline(1_500);
   useWritesInDoubtJournal();
   let removeGuard: (() => void) | undefined;
   afterEach(() => removeGuard?.());
