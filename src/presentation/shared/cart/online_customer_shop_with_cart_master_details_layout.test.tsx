@@ -29,7 +29,6 @@ import {
 } from "./online_customer_shop_with_cart_master_details_layout";
 import { cartOrder } from "./test_support/cart_fixtures";
 
-useWritesInDoubtJournal();
 let resize: ReturnType<typeof installFakeResizeObserver>;
 beforeEach(() => {
   resize = installFakeResizeObserver();
@@ -85,6 +84,7 @@ async function showAt(width: number, quick: boolean) {
 }
 
 describe("the shop with its cart", () => {
+  useWritesInDoubtJournal();
   it.each([
     [801, false, "wide"],
     [800, false, "browser"],

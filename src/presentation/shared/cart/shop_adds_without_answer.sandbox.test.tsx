@@ -21,7 +21,6 @@ import {
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { CatalogQueryScopeProductsTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu_scope/food_menu_scope_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
-import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { WRITE_KEY_METADATA_KEY } from "@core/data/config/core_config";
 import { ServiceCallResponse } from "@core/data/service_call_response";
 import { DI } from "@core/di";

@@ -84,7 +84,7 @@ describe("the customer's cart against the sandbox", () => {
     streamSpeeds.length = 0;
   });
   // After the event stream's start, which registers the service layer afresh.
-  const journal = useWritesInDoubtJournal();
+  useWritesInDoubtJournal();
   afterEach(async () => {
     await Promise.all(carts.splice(0).map((c) => c.close()));
     await stream.close();

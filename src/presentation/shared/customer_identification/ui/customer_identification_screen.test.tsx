@@ -156,8 +156,8 @@ const banners = (h: WidgetHarness) => h.banners();
 const GREEN = "rgb(76, 175, 80)";
 const RED = "rgb(244, 67, 54)";
 
-useWritesInDoubtJournal();
 describe("the customer identification", () => {
+  useWritesInDoubtJournal();
   it("a found customer: every line, points rounded, Credit and Settle enabled", async () => {
     const { calls } = await open({ scan: new CodeScanDialogResult("CUSTOMER-OK", CodeTagId.qr) });
     expect(lines()).toEqual([
