@@ -1,9 +1,11 @@
-// The order-products screen's events against a sandbox that takes them only after the call's
-// deadline, as a backend that froze while the event was on its way and then resumed (the order's
-// snapshot reads answer only once it has taken the event): the screen says it does not know yet,
-// its control sends nothing meanwhile, and it ends as the order read again shows. An event the
-// backend never took ends as the failure.
-import { create } from "@bufbuild/protobuf";
+// The order-products screen's events against a sandbox that takes each write key once (a repeat
+// gets the first answer, and waits for it while the first is still being taken) and answers every
+// other call at once, with the calls' deadline made short: an event the backend holds past the
+// deadline, one lost on its way, one still in doubt at a reload. Each makes one change, the
+// failure text never shows, and the control that sent it sends nothing until the backend's word
+// on it, while the screen's other controls go on.
+import { create, toBinary } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
@@ -16,6 +18,7 @@ import {
   ProductEventTagKitchenValuesEnumDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
+  AddOrderEventRequestSchema,
   LedgerEventWayDTO,
   type AddOrderEventRequest,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
@@ -23,23 +26,29 @@ import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harn
 import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
 import { until } from "@core/test_support/io_wait";
 import { Right } from "@core/domain/utils/functional_utils";
+import { DI } from "@core/di";
 import { KovraCore } from "@core/kovra_core";
 import type { CoreConfig } from "@core/data/config/core_config";
 import { isOperationCancelled } from "@global/exceptions/operation_result_extensions";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { WritesInDoubtKey } from "@global/exceptions/writes_in_doubt_di";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { tileControl } from "@global/utils/order/logic/order_event_writes";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
+import { PendingAdds } from "@global/utils/order/pending_adds";
 import { OrderProductEventItem } from "@global/utils/order/product/order_product_event_item";
 import { OrderSingleProduct } from "@global/utils/order/product/order_product";
-import type { MethodScript } from "../../../../sandbox/grpc_sandbox";
+import type { MethodScript, SandboxCall } from "../../../../sandbox/grpc_sandbox";
 import {
   installOrderBackend,
   OrderBackendPaths,
   SEEDED_ORDER,
   type OrderBackend,
 } from "../../../../sandbox/order_backend";
+import { createTakenKeys, WRITE_KEY_HEADER, type TakenKeys } from "../../../../sandbox/taken_keys";
 import { ManageOrderProductsCubit } from "./cubit/manage_order_products_cubit";
-import { lineEvents } from "./ui/manage_orders_products_list";
+import { lineControl, lineEvents } from "./ui/manage_orders_products_list";
 import { OperatorProductPressedToAddToCartUIAction } from "./ui_actions/operator_add_product";
 
 const banners = vi.hoisted(() => [] as string[]);
@@ -54,38 +63,32 @@ vi.mock("@global/utils/popups/snackbars", () => ({
 const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
 const { orderId } = SEEDED_ORDER;
 const PRODUCT = "9a9a9a9a-0000-4000-8000-00000000fe01";
-/** The calls' deadline in these tests, and how long after it the backend takes the event. */
+const OTHER = "9a9a9a9a-0000-4000-8000-00000000fe02";
+const PATH = OrderBackendPaths.addOrderEventOperator;
+/** The calls' deadline in these tests. */
 const DEADLINE_MS = 300;
-const LATE_MS = 900;
 
-describe("the order-products screen's events when the backend takes them after their deadline", () => {
+type Answer = Extract<MethodScript["answer"], (...args: never[]) => unknown>;
+
+describe("the order-products screen's events when their answer does not come", () => {
   let h: CoreHarness;
   let stream: EventStreamRig;
   let backend: OrderBackend;
+  let keys: TakenKeys;
+  let removeGuard: () => void;
   let orders: OrderRepository;
   let cubit: ManageOrderProductsCubit;
   let config: CoreConfig;
-  /** The in-doubt counts the screen went through. */
-  let doubts: number[];
+  const journal = useWritesInDoubtJournal();
 
   beforeAll(async () => {
     h = await startCoreHarness();
   });
   afterAll(() => h.close());
 
-  beforeEach(async () => {
-    banners.length = 0;
-    // Real time: the calls' deadlines and the backend's lateness are the clock's.
-    stream = await openEventStream(h, {
-      refreshToken: "refresh-token-of-the-order-events-test",
-      clock: "real",
-    });
-    backend = installOrderBackend(h.sandbox, { venueUuid: VENUE });
-    orders = new OrderRepository({
-      appType: "handyTILL",
-      audioPlayerRepository: { playProductNotFoundSound: async () => {} },
-    });
-    cubit = new ManageOrderProductsCubit(
+  /** The screen's state holder over the test's journal, started, with the order's snapshot. */
+  async function openScreen(): Promise<ManageOrderProductsCubit> {
+    const screen = new ManageOrderProductsCubit(
       backend.orders.get(orderId)!.orderHeader!,
       {
         forcedWorkstationId: undefined,
@@ -99,14 +102,32 @@ describe("the order-products screen's events when the backend takes them after t
         orderRepository: orders,
         messageRouter: new MessageRouterRepository(),
         eventStream: { fast: () => {}, normal: () => {} },
-        readBack: { pauseMs: 20 },
+        journal: journal().journal,
       },
     );
-    await cubit.init();
+    await screen.init();
     await stream.subscribed(`kovrasoft.qpx.spindle.order.ordersnapshot.---${orderId}---`);
-    await until(() => cubit.state.orderSnapshot !== undefined, "the first snapshot");
-    doubts = [];
-    cubit.writesInDoubt.subscribe((count) => doubts.push(count));
+    await until(() => screen.state.orderSnapshot !== undefined, "the first snapshot");
+    return screen;
+  }
+
+  beforeEach(async () => {
+    banners.length = 0;
+    // Real time: the calls' deadlines are the clock's.
+    stream = await openEventStream(h, {
+      refreshToken: "refresh-token-of-the-order-events-test",
+      clock: "real",
+    });
+    // The event stream's wiring registered the services anew: the test's journal again.
+    DI.register(WritesInDoubtKey, () => journal().journal);
+    keys = createTakenKeys(() => "the till");
+    removeGuard = h.sandbox.guardUnary(keys.guard);
+    backend = installOrderBackend(h.sandbox, { venueUuid: VENUE });
+    orders = new OrderRepository({
+      appType: "handyTILL",
+      audioPlayerRepository: { playProductNotFoundSound: async () => {} },
+    });
+    cubit = await openScreen();
     // Every call from now on ends at a short deadline.
     config = KovraCore.config;
     KovraCore.config = { ...config, defaultTimeoutMs: DEADLINE_MS };
@@ -114,62 +135,104 @@ describe("the order-products screen's events when the backend takes them after t
   afterEach(async () => {
     KovraCore.config = config;
     await cubit.close();
+    removeGuard();
     await stream.close();
   });
 
   /**
-   * The backend freezes as the next event arrives and resumes later: the event is taken then,
-   * after its client gave up, and the order's snapshot reads wait until it is.
+   * The order backend's answer to the next event that `matches`, held until `release` (the
+   * backend takes it then, long after its client gave up); `lose` makes that event fail on its
+   * way instead, before the backend took it. Every other call is answered at once.
    */
-  function frozenOnNextEvent(): void {
-    const path = OrderBackendPaths.addOrderEventOperator;
-    const taken = backend.receivedAt(path).length + 1;
-    h.sandbox.takeNextLate(path, LATE_MS);
-    const reads = h.sandbox.scripted(OrderBackendPaths.snapshot)!;
-    const answer = reads.answer as Extract<MethodScript["answer"], (...args: never[]) => unknown>;
-    h.sandbox.script(OrderBackendPaths.snapshot, {
-      ...reads,
-      answer: async (request, call) => {
-        await until(() => backend.receivedAt(path).length >= taken, "the frozen event taken");
+  function nextEvent(matches: (request: AddOrderEventRequest) => boolean) {
+    const script = h.sandbox.scripted(PATH)!;
+    const answer = script.answer as Answer;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let lost = 0;
+    let held = false;
+    const control = {
+      lose: 0,
+      release: () => open(),
+    };
+    h.sandbox.script(PATH, {
+      ...script,
+      answer: async (request, call: SandboxCall) => {
+        if (matches(request as AddOrderEventRequest)) {
+          if (lost < control.lose) {
+            lost++;
+            throw new ConnectError("lost on the way", Code.Unavailable);
+          }
+          if (!held) {
+            held = true;
+            await gate;
+          }
+        }
         return answer(request, call);
       },
     });
+    return control;
   }
 
-  /** The next event reaches a backend that never takes it. */
-  function lostOnNextEvent(): () => void {
-    const path = OrderBackendPaths.addOrderEventOperator;
-    const script = h.sandbox.scripted(path)!;
-    h.sandbox.script(path, { ...script, hold: true });
-    return () => h.sandbox.script(path, script);
-  }
-
-  const frozen = () => {
-    frozenOnNextEvent();
-    return () => {};
+  const productEventsOf = (request: AddOrderEventRequest) => {
+    const event = request.orderLedgerEvent?.event;
+    return event?.case === "orderLineProductAttemptEvent" ? event.value.events : [];
   };
-  const lost = () => lostOnNextEvent();
-
-  const eventsOf = (productId: string) =>
-    backend
-      .receivedAt(OrderBackendPaths.addOrderEventOperator)
-      .map((r) => (r.request as AddOrderEventRequest).orderLedgerEvent?.event)
-      .filter(
-        (e) =>
-          e?.case === "orderLineProductAttemptEvent" &&
-          e.value.events.some((line) => line.productId?.uuidValue === productId),
+  const addsOf =
+    (productId: string, sign = LedgerEventWayDTO.PLUS) =>
+    (request: AddOrderEventRequest) =>
+      productEventsOf(request).some(
+        (line) => line.productId?.uuidValue === productId && line.eventSign === sign,
       );
+  /** The events of the product the order backend took. */
+  const takenOf = (productId: string, sign = LedgerEventWayDTO.PLUS) =>
+    backend
+      .receivedAt(PATH)
+      .map((r) => r.request as AddOrderEventRequest)
+      .filter(addsOf(productId, sign));
+  /** The calls that carried the product's events: their write keys and their bytes. */
+  const sentOf = (productId: string, sign = LedgerEventWayDTO.PLUS) => {
+    const calls = h.sandbox
+      .callsTo(PATH)
+      .filter((c) => addsOf(productId, sign)(c.request as AddOrderEventRequest));
+    const request = (c: SandboxCall) => c.request as AddOrderEventRequest;
+    return {
+      count: calls.length,
+      keys: new Set(calls.map((c) => c.metadata[WRITE_KEY_HEADER])),
+      sessionIds: new Set(
+        calls.map((c) => {
+          const id = request(c).sessionId?.value;
+          return id?.case === "qpxIdDto" ? id.value.uuidValue : undefined;
+        }),
+      ),
+      bytes: new Set(
+        calls.map((c) => Buffer.from(toBinary(AddOrderEventRequestSchema, request(c))).toString()),
+      ),
+    };
+  };
   const qtyOn = (snapshot: typeof cubit.state.orderSnapshot, productId: string) =>
     (snapshot?.productLines ?? [])
       .filter((line) => line.productId?.uuidValue === productId)
       .reduce((sum, line) => sum + (line.computedQty?.value ?? 0), 0);
+  /** A call of the test itself (not the screen's), under a deadline that a loaded machine meets. */
+  async function withDeadline<T>(ms: number, call: () => Promise<T>): Promise<T> {
+    const short = KovraCore.config;
+    KovraCore.config = { ...short, defaultTimeoutMs: ms };
+    try {
+      return await call();
+    } finally {
+      KovraCore.config = short;
+    }
+  }
   const failures = () => banners.filter((b) => b.startsWith("fail:"));
+  const inDoubt = (screen = cubit) =>
+    screen.journal.pending(screen.events.ofOrder).filter((w) => w.phase === "inDoubt");
 
   /** A tap on the product's tile in the shop pane. */
-  const tap = () =>
+  const tap = (productId: string, screen = cubit) =>
     new OperatorProductPressedToAddToCartUIAction(
       orderId,
-      create(FoodSellItemDTOSchema, { simpleNode: { id: { uuidValue: PRODUCT } } }),
+      create(FoodSellItemDTOSchema, { simpleNode: { id: { uuidValue: productId } } }),
       undefined,
       LedgerEventWayDTO.PLUS,
       undefined,
@@ -181,134 +244,216 @@ describe("the order-products screen's events when the backend takes them after t
       nav: {} as never,
       tr: (key: string) => key,
       clipboard: {} as never,
-      isShown: () => !cubit.isClosed,
-      eventsInDoubt: cubit.eventsInDoubt,
+      isShown: () => !screen.isClosed,
+      events: screen.events,
     });
 
-  it("an add taken late is done and shown once; a second tap on its tile meanwhile sends nothing", async () => {
-    frozenOnNextEvent();
-    const first = tap();
-    await until(() => cubit.writesInDoubt.state === 1, "the add in doubt");
+  it("an add the backend takes late makes one line: its tile sends nothing meanwhile, another tile adds", async () => {
+    const held = nextEvent(addsOf(PRODUCT));
+    const first = tap(PRODUCT);
+    await until(() => cubit.events.waits(tileControl(PRODUCT)), "the add in doubt");
+    expect(inDoubt()).toHaveLength(1);
+
+    expect(await tap(PRODUCT)).toBeUndefined();
+    expect(await tap(OTHER)).toBe(OperationResultDTO.OK);
+    expect(qtyOn(backend.orders.get(orderId), OTHER)).toBe(1);
     expect(failures()).toEqual([]);
 
-    expect(await tap()).toBeUndefined();
+    held.release();
     expect(await first).toBe(OperationResultDTO.OK);
-    expect(doubts).toEqual([1, 0]);
     expect(failures()).toEqual([]);
-    expect(eventsOf(PRODUCT)).toHaveLength(1);
+    expect(takenOf(PRODUCT)).toHaveLength(1);
     expect(qtyOn(backend.orders.get(orderId), PRODUCT)).toBe(1);
+    // Every send of the one tap went under one key, its session id, as the same bytes.
+    const sent = sentOf(PRODUCT);
+    expect(sent.count).toBeGreaterThan(1);
+    expect(sent.keys.size).toBe(1);
+    expect(sent.sessionIds).toEqual(sent.keys);
+    expect(sent.bytes.size).toBe(1);
+    expect(keys.repeats).toBeGreaterThan(0);
+    expect(cubit.journal.state).toEqual([]);
     await until(() => qtyOn(cubit.state.orderSnapshot, PRODUCT) === 1, "the line shown");
 
-    // Once found out, the tile adds again.
-    expect(await tap()).toBe(OperationResultDTO.OK);
+    // Once the backend's word came, a tap is a new intent and adds again.
+    expect(await tap(PRODUCT)).toBe(OperationResultDTO.OK);
     expect(qtyOn(backend.orders.get(orderId), PRODUCT)).toBe(2);
+    expect(sentOf(PRODUCT).keys.size).toBe(2);
   });
 
-  it("an add the backend never took is the failure once the order reads without it", async () => {
-    const restore = lostOnNextEvent();
-    const outcome = await tap();
-    restore();
-    expect(outcome).toBe(OperationResultDTO.FAIL);
-    expect(doubts).toEqual([1, 0]);
-    expect(failures()).toHaveLength(1);
-    expect(failures()[0]).not.toContain("outcomeUnknown");
-    expect(qtyOn(cubit.state.orderSnapshot, PRODUCT)).toBe(0);
-  });
-
-  it("a quantity change taken late is done; the line's control sends nothing meanwhile", async () => {
+  it('a "−" lost on its way is settled by the resend and lowers once, a newer snapshot shown meanwhile', async () => {
     const line = cubit.state.orderSnapshot!.productLines.find(
       (l) =>
         !l.sliceDiscriminator?.isMenu &&
         l.productType === ProductTypeEnumDTO.PROPER_PRODUCT &&
-        (l.computedQty?.value ?? 0) > 0,
+        (l.computedQty?.value ?? 0) > 1,
     )!;
-    const product = new OrderSingleProduct(line);
     const productId = line.productId!.uuidValue;
-    const qty = line.computedQty!.value;
-    const control = lineEvents(cubit.eventsInDoubt, orders, "line of the test");
-    const change = () =>
-      control.setProductQty(RequestCreator.operator, qty + 2, orderId, "trace", product);
-    const sent = eventsOf(productId).length;
     const before = qtyOn(backend.orders.get(orderId), productId);
+    const minus = nextEvent(addsOf(productId, LedgerEventWayDTO.MINUS));
+    minus.lose = 1;
 
-    frozenOnNextEvent();
-    const first = change();
-    await until(() => cubit.writesInDoubt.state === 1, "the change in doubt");
-    const second = await change();
-    expect(second.hasData && isOperationCancelled(second.data)).toBe(true);
-    const answer = await first;
-    expect(answer.hasData && answer.data.operationResult).toBe(OperationResultDTO.OK);
-    expect(eventsOf(productId)).toHaveLength(sent + 1);
-    expect(qtyOn(backend.orders.get(orderId), productId)).toBe(before + 2);
-    await until(() => qtyOn(cubit.state.orderSnapshot, productId) === before + 2, "shown");
-  });
-
-  it("a line deletion taken late is done once the order reads without the line", async () => {
-    const line = cubit.state.orderSnapshot!.productLines.find(
-      (l) => l.composition.length > 0 && !l.sliceDiscriminator?.isMenu,
-    )!;
-    const eventIds = line.composition.map((c) => c.eventId!.uuidValue);
-    const holds = (snapshot: typeof cubit.state.orderSnapshot) =>
-      (snapshot?.productLines ?? []).some((l) =>
-        l.composition.some((c) => eventIds.includes(c.eventId?.uuidValue ?? "")),
-      );
-    frozenOnNextEvent();
-    const answer = await lineEvents(cubit.eventsInDoubt, orders, "delete").removeProductsFromOrder(
+    const product = new OrderSingleProduct(line);
+    const control = lineEvents(cubit.events, orders, lineControl(product));
+    const lowered = control.setProductQty(
+      RequestCreator.operator,
+      line.computedQty!.value - 1,
       orderId,
-      [line],
-      undefined,
+      "trace",
+      product,
     );
+    await until(() => cubit.events.waits(lineControl(product)), 'the "−" in doubt');
+    // The line's control sends nothing meanwhile.
+    const again = await control.setProductQty(
+      RequestCreator.operator,
+      line.computedQty!.value - 1,
+      orderId,
+      "trace",
+      product,
+    );
+    expect(again.hasData && isOperationCancelled(again.data)).toBe(true);
+
+    // Another till adds two of the product: the screen shows the newer line.
+    const item = new OrderProductEventItem({
+      productId,
+      qty: 2,
+      counter: line.sliceDiscriminator?.counter ?? 1,
+      addToUserDataId: line.userDataId?.uuidValue,
+      eventSign: LedgerEventWayDTO.PLUS,
+    });
+    const other = await withDeadline(10_000, () =>
+      orders.addProductsToOrder(RequestCreator.operator, orderId, "t", [item]),
+    );
+    expect(other.hasData && other.data.operationResult).toBe(OperationResultDTO.OK);
+    await until(
+      () => qtyOn(cubit.state.orderSnapshot, productId) === before + 2,
+      "the newer snapshot shown",
+    );
+
+    minus.release();
+    const answer = await lowered;
     expect(answer.hasData && answer.data.operationResult).toBe(OperationResultDTO.OK);
-    expect(doubts).toEqual([1, 0]);
-    expect(holds(backend.orders.get(orderId))).toBe(false);
-    await until(() => !holds(cubit.state.orderSnapshot), "the line gone from the screen");
+    expect(takenOf(productId, LedgerEventWayDTO.MINUS)).toHaveLength(1);
+    expect(qtyOn(backend.orders.get(orderId), productId)).toBe(before + 1);
+    const sent = sentOf(productId, LedgerEventWayDTO.MINUS);
+    expect([sent.keys.size, sent.bytes.size]).toEqual([1, 1]);
+    expect(failures()).toEqual([]);
   });
 
-  it.each([
-    ["taken late is done", frozen, OperationResultDTO.OK, true],
-    ["never taken is the failure", lost, undefined, false],
-  ])("a tag event %s", async (_, freeze, result, tagged) => {
-    const line = cubit.state.orderSnapshot!.productLines.find(
+  it("an add still in doubt at a reload shows the doubt on its tile after it and is settled once", async () => {
+    const held = nextEvent(addsOf(PRODUCT));
+    const first = tap(PRODUCT);
+    await until(() => cubit.events.waits(tileControl(PRODUCT)), "the add in doubt");
+    // The screen goes with the page; the tap's answer shows nothing.
+    await cubit.close();
+    expect(await first).toBeUndefined();
+    await journal().journal.close();
+
+    await journal().reload();
+    cubit = await withDeadline(10_000, openScreen);
+    expect(inDoubt()).toHaveLength(1);
+    expect(cubit.events.waits(tileControl(PRODUCT))).toBe(true);
+    const tiles = new PendingAdds();
+    const stopShowing = cubit.events.showTileAddsInDoubt(tiles);
+    expect(tiles.count(PRODUCT)).toBe(1);
+    expect(await tap(PRODUCT)).toBeUndefined();
+
+    held.release();
+    await until(() => cubit.journal.state.length === 0, "the add settled");
+    expect(tiles.count(PRODUCT)).toBe(0);
+    stopShowing();
+    expect(takenOf(PRODUCT)).toHaveLength(1);
+    expect(qtyOn(backend.orders.get(orderId), PRODUCT)).toBe(1);
+    expect(sentOf(PRODUCT).keys.size).toBe(1);
+    expect(failures()).toEqual([]);
+    await until(() => qtyOn(cubit.state.orderSnapshot, PRODUCT) === 1, "the line shown");
+  });
+
+  /** A line with events, not a menu's, whose kitchen tag is not finished. */
+  const someLine = () =>
+    cubit.state.orderSnapshot!.productLines.find(
       (l) =>
         l.composition.length > 0 &&
+        !l.sliceDiscriminator?.isMenu &&
         l.tagValues?.kitchenValue !== ProductEventTagKitchenValuesEnumDTO.FINISHED,
     )!;
-    const ids = line.composition.map((c) => c.eventId!.uuidValue);
-    const kitchenDone = (snapshot: typeof cubit.state.orderSnapshot) =>
-      snapshot!.productLines
-        .filter((l) => l.composition.some((c) => ids.includes(c.eventId?.uuidValue ?? "")))
-        .every((l) => l.tagValues?.kitchenValue === ProductEventTagKitchenValuesEnumDTO.FINISHED);
-    const restore = freeze();
-    const answer = await cubit.productTagChanged(
-      { kitchen: ProductEventTagKitchenValuesEnumDTO.FINISHED },
-      ids,
+  const holds = (ids: readonly string[]) => (snapshot: typeof cubit.state.orderSnapshot) =>
+    (snapshot?.productLines ?? []).filter((l) =>
+      l.composition.some((c) => ids.includes(c.eventId?.uuidValue ?? "")),
     );
-    restore();
-    expect(doubts).toEqual([1, 0]);
-    if (result === undefined) expect(answer).toMatchObject({ error: { debugStatusCode: 4 } });
-    else expect(answer.hasData && answer.data.operationResult).toBe(result);
-    expect(kitchenDone(backend.orders.get(orderId))).toBe(tagged);
-  });
 
-  it("a repeat of an add under the session id it was sent with adds nothing", async () => {
+  it.each([
+    [
+      "a line deletion",
+      (ids: readonly string[]) => (r: AddOrderEventRequest) =>
+        r.orderLedgerEvent?.event.case === "cancelPreviousEventAttempt" &&
+        (r.orderLedgerEvent.event.value.toCancelEventIds?.ids ?? []).some((i) =>
+          ids.includes(i.uuidValue),
+        ),
+      async (line: ReturnType<typeof someLine>) =>
+        lineEvents(cubit.events, orders, "delete").removeProductsFromOrder(
+          orderId,
+          [line],
+          undefined,
+        ),
+      (ids: readonly string[]) => (snapshot: typeof cubit.state.orderSnapshot) =>
+        holds(ids)(snapshot).length === 0,
+    ],
+    [
+      "a kitchen tag",
+      (ids: readonly string[]) => (r: AddOrderEventRequest) =>
+        r.orderLedgerEvent?.event.case === "tagEvent" &&
+        (r.orderLedgerEvent.event.value.originalProductEventIds?.ids ?? []).some((i) =>
+          ids.includes(i.uuidValue),
+        ),
+      async (line: ReturnType<typeof someLine>) =>
+        cubit.productTagChanged(
+          { kitchen: ProductEventTagKitchenValuesEnumDTO.FINISHED },
+          line.composition.map((c) => c.eventId!.uuidValue),
+        ),
+      (ids: readonly string[]) => (snapshot: typeof cubit.state.orderSnapshot) =>
+        holds(ids)(snapshot).every(
+          (l) => l.tagValues?.kitchenValue === ProductEventTagKitchenValuesEnumDTO.FINISHED,
+        ),
+    ],
+  ] as const)(
+    "%s the backend takes late is done once, never shown as failed",
+    async (_, isEvent, send, done) => {
+      const line = someLine();
+      const ids = line.composition.map((c) => c.eventId!.uuidValue);
+      const held = nextEvent(isEvent(ids));
+      const sent = send(line);
+      await until(() => inDoubt().length === 1, "the event in doubt");
+      held.release();
+      const answer = await sent;
+      expect(answer.hasData && answer.data.operationResult).toBe(OperationResultDTO.OK);
+      expect(done(ids)(backend.orders.get(orderId))).toBe(true);
+      expect(failures()).toEqual([]);
+      await until(() => done(ids)(cubit.state.orderSnapshot), "shown");
+      expect(cubit.journal.state).toEqual([]);
+    },
+  );
+
+  it("a repeat of an event under its write key is answered as the first and changes nothing", async () => {
     const item = new OrderProductEventItem({
       productId: PRODUCT,
       qty: 1,
       counter: 1,
       eventSign: LedgerEventWayDTO.PLUS,
     });
-    for (let i = 0; i < 2; i++) {
-      const answer = await orders.addProductsToOrder(
-        RequestCreator.operator,
-        orderId,
-        "t",
-        [item],
-        {
+    const add = (key: string) =>
+      withDeadline(10_000, () =>
+        orders.addProductsToOrder(RequestCreator.operator, orderId, "t", [item], {
           sessionId: "add-once",
-        },
+          write: { writeKey: key },
+        }),
       );
+    for (const key of ["key-1", "key-1"]) {
+      const answer = await add(key);
       expect(answer.hasData && answer.data.operationResult).toBe(OperationResultDTO.OK);
     }
     expect(qtyOn(backend.orders.get(orderId), PRODUCT)).toBe(1);
+    // The session id alone tells nothing: a new key is a new intent.
+    await add("key-2");
+    expect(qtyOn(backend.orders.get(orderId), PRODUCT)).toBe(2);
   });
 });

@@ -175,7 +175,7 @@ export class OrderEventWrites {
   /**
    * Sends the control's event as one intent (`event` with its key) and answers the backend's word
    * on it: its answer (the first, or the one to the same request sent again), or OK when a read
-   * showed it done (`options.taken`). A control that waits sends nothing, and a screen that went
+   * showed it done (its `taken` option). A control that waits sends nothing, and a screen that went
    * away before the word came gets the dismissal (it shows nothing; the journal goes on): both
    * answer `operationCancelled`.
    */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The advanced modal's actions over the real repositories, against the sandbox: a transfer to
-// another order in two visits, the promotion choice and the refused header field.
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+// another order in two visits, one whose move the backend takes late, the promotion choice and
+// the refused header field.
 import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, waitFor, within } from "@testing-library/react";
@@ -23,7 +23,12 @@ import {
   OrderBackendPaths,
   SEEDED_EVENTS,
   SEEDED_ORDER,
+  type OrderBackend,
 } from "../../../../../sandbox/order_backend";
+import type { MethodScript } from "../../../../../sandbox/grpc_sandbox";
+import { createTakenKeys, WRITE_KEY_HEADER } from "../../../../../sandbox/taken_keys";
+import { KovraCore } from "@core/kovra_core";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { Right } from "@core/domain/utils/functional_utils";
 import type { AudioPlayerRepository } from "@global/repository/audio_player_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
@@ -45,13 +50,40 @@ const VENUE = create(VenueDTOSchema, { id: { uuidValue: VENUE_ID } });
 const A = "manageOrderProductsScreen.advancedModal";
 const MOVE = `${A}.moveProducts`;
 
+/** The stand-in transfer screen's one move: one of the seeded order's two soups to the delivery. */
+const oneSoupMoved = () =>
+  create(OrderLedgerAttemptEventDTOSchema, {
+    event: {
+      case: "moveToAnotherOrderEventAttempt",
+      value: {
+        orderId: { uuidValue: SEEDED_ORDER.orderId },
+        originalEventsOnThisSlice: { ids: [{ uuidValue: SEEDED_EVENTS.soup }] },
+        quantityLeftOnThisSlice: { value: 1 },
+        movingEventItems: [
+          {
+            destinationOrderId: { uuidValue: SEEDED_DELIVERY.orderId },
+            qtyMoved: { value: 1 },
+            newSliceDiscriminator: { counter: 1 },
+          },
+        ],
+      },
+    },
+  });
+
+/** The soups' quantities on an order of the backend. */
+const soupOf = (orders: OrderBackend, orderId: string) =>
+  orders.orders
+    .get(orderId)!
+    .productLines.filter((l) => l.productName?.items[0]?.payload === "Soup of the day")
+    .map((l) => l.computedQty?.value);
+
 afterEach(() => {
   cleanup();
 });
 
 describe("the advanced modal against the sandbox", () => {
   const sandbox = useSandboxedServices();
-  useWritesInDoubtJournal();
+  const journal = useWritesInDoubtJournal();
 
   function install() {
     const orders = installOrderBackend(sandbox(), { venueUuid: VENUE_ID });
@@ -80,6 +112,7 @@ describe("the advanced modal against the sandbox", () => {
       repository: { setOrderState: async () => new Right(create(OperationResultResponseSchema)) },
       orderRepository: repository,
       eventStream: { fast: () => {}, normal: () => {} },
+      journal: journal().journal,
     });
     await act(async () => {
       await cubit.fetchOrderSnapshot();
@@ -126,25 +159,7 @@ describe("the advanced modal against the sandbox", () => {
     const models: TransferProductsScreenModel[] = [];
     const moveOneSoup = async (_nav: unknown, model: TransferProductsScreenModel) => {
       models.push(model);
-      return [
-        create(OrderLedgerAttemptEventDTOSchema, {
-          event: {
-            case: "moveToAnotherOrderEventAttempt",
-            value: {
-              orderId: { uuidValue: SEEDED_ORDER.orderId },
-              originalEventsOnThisSlice: { ids: [{ uuidValue: SEEDED_EVENTS.soup }] },
-              quantityLeftOnThisSlice: { value: 1 },
-              movingEventItems: [
-                {
-                  destinationOrderId: { uuidValue: SEEDED_DELIVERY.orderId },
-                  qtyMoved: { value: 1 },
-                  newSliceDiscriminator: { counter: 1 },
-                },
-              ],
-            },
-          },
-        }),
-      ];
+      return [oneSoupMoved()];
     };
     await openModalOn(app, repository, header(SEEDED_DELIVERY.orderId), moveOneSoup);
     pressIn(MOVE, "generic.here");
@@ -159,13 +174,79 @@ describe("the advanced modal against the sandbox", () => {
     expect(
       sent.map((r) => (r.request as AddOrderEventRequest).orderLedgerEvent?.event.case),
     ).toEqual(["moveToAnotherOrderEventAttempt"]);
-    const soupOf = (orderId: string) =>
-      orders.orders
-        .get(orderId)!
-        .productLines.filter((l) => l.productName?.items[0]?.payload === "Soup of the day")
-        .map((l) => l.computedQty?.value);
-    expect(soupOf(SEEDED_ORDER.orderId)).toEqual([1]);
-    expect(soupOf(SEEDED_DELIVERY.orderId)).toEqual([1]);
+    expect(soupOf(orders, SEEDED_ORDER.orderId)).toEqual([1]);
+    expect(soupOf(orders, SEEDED_DELIVERY.orderId)).toEqual([1]);
+  });
+
+  it("a move the backend takes late, after its deadline, moves once and never shows as failed", async () => {
+    const { orders, repository } = install();
+    const keys = createTakenKeys(() => "the till");
+    const removeGuard = sandbox().guardUnary(keys.guard);
+    const saved = KovraCore.config;
+    const seen = new Set<string>();
+    const look = new MutationObserver(() => {
+      const text = banner();
+      if (text !== undefined) seen.add(text);
+    });
+    look.observe(document.body, { childList: true, subtree: true, characterData: true });
+    try {
+      // The backend holds the move until the test lets it through; it answers the rest at once.
+      const script = sandbox().scripted(OrderBackendPaths.addOrderEventOperator)!;
+      const answer = script.answer as Extract<
+        MethodScript["answer"],
+        (...args: never[]) => unknown
+      >;
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      sandbox().script(OrderBackendPaths.addOrderEventOperator, {
+        ...script,
+        answer: async (request, call) => {
+          await gate;
+          return answer(request, call);
+        },
+      });
+      const app = mountApp();
+      const header = (id: string) => orders.orders.get(id)!.orderHeader!;
+      app.global.setTransferProductsScreenSourceOrder(header(SEEDED_ORDER.orderId));
+      const cubit = await openModalOn(
+        app,
+        repository,
+        header(SEEDED_DELIVERY.orderId),
+        async () => [oneSoupMoved()],
+      );
+      // From here every call ends at a deadline that the held move outlasts.
+      KovraCore.config = { ...saved, defaultTimeoutMs: 1_500 };
+      pressIn(MOVE, "generic.here");
+      const moves = () =>
+        cubit.journal.pending(cubit.events.ofOrder).filter((w) => w.phase === "inDoubt");
+      await waitFor(() => expect(moves()).toHaveLength(1), { timeout: 10_000 });
+      // Its key was drawn once: every send of the move carries it.
+      const sent = () =>
+        new Set(
+          sandbox()
+            .callsTo(OrderBackendPaths.addOrderEventOperator)
+            .map((c) => c.metadata[WRITE_KEY_HEADER]),
+        );
+      await waitFor(() =>
+        expect(sandbox().callsTo(OrderBackendPaths.addOrderEventOperator).length).toBeGreaterThan(
+          1,
+        ),
+      );
+      expect(sent().size).toBe(1);
+
+      open();
+      await waitFor(() => expect(banner()).toBe("generic.success"), { timeout: 10_000 });
+      expect(moves()).toEqual([]);
+      expect(orders.receivedAt(OrderBackendPaths.addOrderEventOperator)).toHaveLength(1);
+      expect(soupOf(orders, SEEDED_ORDER.orderId)).toEqual([1]);
+      expect(soupOf(orders, SEEDED_DELIVERY.orderId)).toEqual([1]);
+      expect(keys.repeats).toBeGreaterThan(0);
+      expect([...seen]).toEqual(["generic.success"]);
+    } finally {
+      look.disconnect();
+      KovraCore.config = saved;
+      removeGuard();
+    }
   });
 
   it("checks a venue promotion on the order, which the next snapshot carries", async () => {

@@ -425,23 +425,23 @@ export const TRANSFER_CONTROL = "transfer";
  * Opens the transfer screen and sends the moves it returns, each as one intent of the order's
  * (its key drawn once, kept across every resend), under the overlay until a move's outcome turns
  * unknown: the screen then says the backend has not answered yet and the moves go on to the
- * backend's word on each, also when the screen was left meanwhile. Nothing when the transfer screen
- * was left without confirming, or when a move of the order is still in doubt (the notice says so):
- * the answer then is undefined, and so it is when the order's screen went away before the end.
+ * backend's word on each, also when the screen was left meanwhile. While a move of the order is
+ * still in doubt the transfer screen does not open (a banner says the backend has not answered
+ * yet). Undefined when nothing was sent, and when the order's screen went away before the end.
  */
 async function sendTransfer(
   c: AdvancedModalContext,
   model: TransferProductsScreenModel,
   workstationId: string | undefined,
 ): Promise<Result<OperationResultResponse> | undefined> {
-  const open = c.dependencies.openTransferProductsScreen ?? openTransferProductsScreen;
-  const events = await open(c.nav, model);
-  if (events === undefined) return undefined;
   const moves = c.cubit.events;
   if (moves.waits(TRANSFER_CONTROL)) {
     showInfoSnackbar(c.ui.tr(UNKNOWN_OUTCOME_L10N_KEY));
     return undefined;
   }
+  const open = c.dependencies.openTransferProductsScreen ?? openTransferProductsScreen;
+  const events = await open(c.nav, model);
+  if (events === undefined) return undefined;
   BlockUI.blockUi1(c.blockUi);
   let blocked = true;
   const unblock = () => {

@@ -35,6 +35,11 @@ import { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import type { TransferProductsScreenModel } from "../../../shared/transfer_products/transfer_products_screen_model";
 import type { AdvancedModalOrderRepository } from "./advanced_modal_actions";
 import { openManageOrderProductsAdvancedModal } from "./manage_order_products_advanced_modal";
+// The test support of the journal of writes in doubt, for each test of the file (no React hook).
+import { useWritesInDoubtJournal as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { eventInDoubt, pauseUntilStopped } from "@global/utils/order/test_support/event_in_doubt";
+
+const journal = journalOfEachTest({ pause: pauseUntilStopped });
 
 const { OK, FAIL } = OperationResultDTO;
 const okAnswer = () =>
@@ -94,7 +99,21 @@ async function setUp(options: SetUpOptions = {}) {
     setContractInfo: vi.fn(async () => okAnswer()),
     cancelOrder: vi.fn(async () => OK),
     getUsersOnOrder: vi.fn(async () => new Right(users)),
-    transferProducts: vi.fn(async () => okAnswer()),
+    // Each move as the screen sends it, one after another, as the repository does.
+    transferProducts: vi.fn(
+      async (
+        events: readonly unknown[],
+        _station: string | undefined,
+        send: (event: unknown) => Promise<ReturnType<typeof okAnswer>>,
+      ) => {
+        for (const event of events) {
+          const answer = await send(event);
+          if (answer.hasError || answer.data.operationResult !== OK) return failAnswer();
+        }
+        return okAnswer();
+      },
+    ),
+    transferEvent: vi.fn(async () => okAnswer()),
     getOrCreateOutdatedOrder: vi.fn(async () => new Right(header("outdated"))),
     setFulfillmentStatusToOrder: vi.fn(async () => okAnswer()),
     getOrderSnapshot: vi.fn(async (id: string) =>
@@ -117,6 +136,7 @@ async function setUp(options: SetUpOptions = {}) {
     },
     orderRepository: orders as never,
     eventStream: { fast: () => {}, normal: () => {} },
+    journal: journal().journal,
   });
   await act(async () => {
     await cubit.fetchOrderSnapshot();
@@ -309,6 +329,18 @@ describe("the order's own fields", () => {
   });
 });
 
+/** The screen's moves went each as one intent: its session id the key it went under. */
+function expectMovesSent(t: Awaited<ReturnType<typeof setUp>>) {
+  expect(t.orders.transferProducts).toHaveBeenCalledWith(EVENTS, undefined, expect.any(Function));
+  const calls = t.orders.transferEvent.mock.calls as unknown as [
+    unknown,
+    string | undefined,
+    { sessionId: string; write: { writeKey: string } },
+  ][];
+  expect(calls.map(([event, station]) => [event, station])).toEqual([[EVENTS[0], undefined]]);
+  expect(calls[0][2].write.writeKey).toBe(calls[0][2].sessionId);
+}
+
 describe("moving products", () => {
   it.each([
     [`${A}.transferBetweenUsers`],
@@ -349,7 +381,7 @@ describe("moving products", () => {
     });
     fireEvent.click(buttonIn(MOVE, `${A}.splitProductsByUserIndex`));
     await settle(100);
-    expect(t.orders.transferProducts).toHaveBeenCalledWith(EVENTS, undefined);
+    expectMovesSent(t);
     expect(banner()).toBe("transferProductsScreen.transferSuccess");
     expect(t.waits).toEqual([1000]);
     const loads = t.orders.getOrderSnapshot.mock.calls.length;
@@ -358,6 +390,15 @@ describe("moving products", () => {
     await settle(200);
     expect(t.orders.getOrderSnapshot.mock.calls.length).toBe(loads + 1);
     expect(t.orders.getOrderSnapshot).toHaveBeenLastCalledWith("order-1");
+  });
+
+  it("while a move of the order is in doubt, a transfer says so and opens no transfer screen", async () => {
+    await eventInDoubt(journal(), { orderId: "order-1", subject: "event:transfer" });
+    const t = await setUp();
+    await pressIn(MOVE, `${A}.transferBetweenUsers`);
+    expect(banner()).toBe("generic.outcomeUnknown");
+    expect(t.transferScreen).not.toHaveBeenCalled();
+    expect(t.orders.transferEvent).not.toHaveBeenCalled();
   });
 
   it("leaving the transfer screen without confirming sends nothing and shows nothing", async () => {
@@ -394,7 +435,7 @@ describe("transferring to another order in two visits", () => {
       model.sourceOrder.id?.uuidValue,
       model.destinationOrder.id?.uuidValue,
     ]).toEqual(["transferToOrder", "order-src", "order-1"]);
-    expect(t.orders.transferProducts).toHaveBeenCalledWith(EVENTS, undefined);
+    expectMovesSent(t);
     expect(banner()).toBe("generic.success");
   });
 

@@ -38,6 +38,9 @@ import {
   type ManageOrderProductsCubitOptions,
 } from "./manage_order_products_cubit";
 import { ManageOrderProductsTab } from "./manage_order_products_state";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+
+const journal = useWritesInDoubtJournal();
 
 const ORDER = "0a000000-0000-4000-8000-000000000001";
 const OTHER = "0a000000-0000-4000-8000-000000000002";
@@ -136,6 +139,7 @@ function setUp(
     repository: repository as never,
     chooserRepository: chooserRepository as never,
     newUuid: () => `uuid-${++uuid}`,
+    journal: journal().journal,
     ...extra,
   });
   return {
@@ -349,8 +353,14 @@ describe("ManageOrderProductsCubit accept", () => {
       expect.anything(),
       ORDER,
       ["e1", "e3"],
-      { workstationId: FORCED, sessionId: expect.any(String) },
+      { workstationId: FORCED, sessionId: expect.any(String), write: expect.anything() },
     );
+    // The accept is one intent: its session id is the key it goes under.
+    const { sessionId, write } = t.orderRepository.addTagEvent.mock.calls[0][4] as never as {
+      sessionId: string;
+      write: { writeKey: string };
+    };
+    expect(write.writeKey).toBe(sessionId);
     expect(t.cubit.state.selectedTab).toBe(ManageOrderProductsTab.order);
     expect(t.cubit.state.platouId).toBeUndefined();
   });
@@ -416,6 +426,7 @@ describe("ManageOrderProductsCubit operations", () => {
         paymentValue: undefined,
         workstationId: FORCED,
         sessionId: expect.any(String),
+        write: expect.anything(),
       },
     );
     expect(t.cubit.state).toBe(before);

@@ -243,11 +243,7 @@ describe("between slices of one user", () => {
       ).right;
       expect(model.sourceTabs.map((t) => t.userDetails?.withUserIndex)).toEqual(slices);
       expect(
-        model.sourceTabs.map((t) => [
-          t.userDetails?.name,
-          t.userDetails?.userDataId,
-          t.userDetails?.maxIndex,
-        ]),
+        model.sourceTabs.map((t) => [t.userDetails?.name, t.userDetails?.userDataId, t.userDetails?.maxIndex]),
       ).toEqual(slices.map(() => ["Ana", ANA, maxIndex]));
       expect(model.sourceTabs.map(names)).toEqual(products);
       expect(model.destinationTabs).toBe(model.sourceTabs);

@@ -29,6 +29,11 @@ import { Result } from "@global/exceptions/result";
 import { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { ManageOrderProductsTab } from "../cubit/manage_order_products_state";
 import { ManageOrderProductsBottomBar } from "./manage_order_products_bars";
+// The test support of the journal of writes in doubt, for each test of the file (no React hook).
+import { useWritesInDoubtJournal as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { eventInDoubt, pauseUntilStopped } from "@global/utils/order/test_support/event_in_doubt";
+
+const journal = journalOfEachTest({ pause: pauseUntilStopped });
 
 afterEach(() => {
   cleanup();
@@ -60,6 +65,7 @@ async function showBar(
   let push!: (snapshot: OrderSnapshotDTO) => void;
   const addTagEvent = vi.fn(options.addTagEvent);
   const cubit = new ManageOrderProductsCubit(order, { forcedWorkstationId: undefined } as never, {
+    journal: journal().journal,
     workingStationId: "station-1",
     venue: create(VenueDTOSchema, {}),
     orderRepository: {
@@ -210,5 +216,24 @@ describe("the bottom bar's accept", () => {
     expect(banners.map(([kind]) => kind)).toEqual(["failure"]);
     if (text !== undefined) expect(banners[0][1]).toBe(text);
     expect(bar.cubit.state.selectedTab).toBe(ManageOrderProductsTab.preOrder);
+  });
+
+  it("holds Accept while an accept of the order is in doubt from before, until the backend's word on it", async () => {
+    const ended = await eventInDoubt(journal(), { orderId: "order-1", subject: "event:accept" });
+    const bar = await showBar({
+      lines: [sent],
+      addTagEvent: async () => answer(OperationResultDTO.OK),
+    });
+    expect(bar.accept).toBe("disabled");
+    fireEvent.click(bar.acceptButton!);
+    await act(async () => {});
+    expect(bar.addTagEvent).not.toHaveBeenCalled();
+
+    await act(async () => ended());
+    const accept = screen.getByRole<HTMLButtonElement>("button", { name: "Accept" });
+    expect(accept.disabled).toBe(false);
+    fireEvent.click(accept);
+    await act(async () => {});
+    expect(bar.addTagEvent).toHaveBeenCalledOnce();
   });
 });

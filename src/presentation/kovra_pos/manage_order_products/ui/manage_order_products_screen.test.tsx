@@ -41,6 +41,11 @@ import {
   ManageOrderProductsScreen,
   type ManageOrderProductsScreenProps,
 } from "./manage_order_products_screen";
+// The test support of the journal of writes in doubt, for each test of the file (no React hook).
+import { useWritesInDoubtJournal as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { eventInDoubt, pauseUntilStopped } from "@global/utils/order/test_support/event_in_doubt";
+
+const journal = journalOfEachTest({ pause: pauseUntilStopped });
 
 let fake: ReturnType<typeof installFakeResizeObserver>;
 let parts: HarnessParts;
@@ -88,6 +93,7 @@ function setUp(
   };
   const createHolders = () => ({
     cubit: new ManageOrderProductsCubit(order, parts.global, {
+      journal: journal().journal,
       workingStationId: "station-1",
       venue: testVenue(),
       orderRepository: orders as never,
@@ -182,6 +188,26 @@ describe("ManageOrderProductsScreen layouts", () => {
         "station-1",
       );
     }
+  });
+});
+
+describe("ManageOrderProductsScreen writes in doubt", () => {
+  const notice = () => document.querySelector("[data-outcome-unknown]")?.textContent;
+
+  it.each([
+    ["of its order shows the notice until the backend's word on it", true],
+    ["of another order shows nothing", false],
+  ])("an event in doubt from before it opened %s", async (_, own) => {
+    const orderId = own ? (testOrder().id?.uuidValue ?? "") : "another-order";
+    const ended = await eventInDoubt(journal(), { orderId, subject: "event:tile soup" });
+    const t = setUp();
+    t.setWidth(1200);
+    await settle();
+    expect(notice()).toBe(
+      own ? "The backend has not answered yet. Checking what happened…" : undefined,
+    );
+    await act(async () => ended());
+    expect(notice()).toBeUndefined();
   });
 });
 
