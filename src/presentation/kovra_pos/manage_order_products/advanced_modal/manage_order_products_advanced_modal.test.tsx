@@ -1,6 +1,4 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-// Not a React hook: it gives each test of the file a journal of writes in doubt of its own.
-import { useWritesInDoubtJournal as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { act, cleanup, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
@@ -60,7 +58,6 @@ const header = (
   });
 const EVENTS = [create(OrderLedgerAttemptEventDTOSchema)];
 
-journalOfEachTest();
 beforeEach(() => {
   vi.useFakeTimers();
 });
