@@ -74,6 +74,8 @@ export interface CartWorldOptions {
   /** How long the backend takes to answer a tag event. */
   tagAnswerDelayMs?: number;
   askForWaiter?: boolean;
+  /** The journal of writes in doubt the cart's writes go to; one of its own unless given. */
+  journal?: WritesInDoubt;
 }
 
 /** The venue and the recording fakes of a cart, for a cart that something else creates. */
@@ -131,11 +133,13 @@ export function cartFakes(options: CartWorldOptions): {
       filterDefinitions: { getTipsLevelsFilters: async () => new Right([]) },
       orderSummary: new OrderSummaryCustomerRepository(),
       eventStream: { fast: () => {}, normal: () => {} },
-      journal: new WritesInDoubt({
-        storage: new InMemoryStorageRepository(),
-        resend: async () =>
-          ServiceCallResponse.failure(new ConnectError("no backend", Code.Unimplemented)),
-      }),
+      journal:
+        options.journal ??
+        new WritesInDoubt({
+          storage: new InMemoryStorageRepository(),
+          resend: async () =>
+            ServiceCallResponse.failure(new ConnectError("no backend", Code.Unimplemented)),
+        }),
     },
     calls,
     push: (s) => listener?.(s),

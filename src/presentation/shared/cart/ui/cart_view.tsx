@@ -188,7 +188,11 @@ function CartProductList({ config }: { config: CartViewConfig }) {
   const quick = state.isQuickOrder;
   const model = state.quickOrderProductsModel;
   const showValues = OrderPurposeX.showPaymentInfoBar(state.order.orderPurpose);
-  const run = (pending: Promise<Result<OperationResultResponse>>) => void pending.then(show);
+  // An answer that comes once the cart has closed (a menu's edit followed to its end) shows nothing.
+  const run = (pending: Promise<Result<OperationResultResponse>>) =>
+    void pending.then((answer) => {
+      if (!cubit.isClosed) show(answer);
+    });
   // Each control's writes go as the cart's events under it; a menu's edit deletes the old menu
   // only after the new one was added, so its add is followed to the answer even once the cart closed.
   const guarded = (control: string, untilAnswered = false) => ({
