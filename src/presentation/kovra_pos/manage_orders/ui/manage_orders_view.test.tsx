@@ -22,6 +22,7 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 import { DI } from "@core/di";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
 import { ManageOrdersView } from "./manage_orders_view";
@@ -118,6 +119,8 @@ const marks = (id: string) =>
   );
 
 describe("ManageOrdersView", () => {
+  // The customer identification opened from the card icon follows its credits in the journal.
+  useWritesInDoubtJournal();
   it("a load past its deadline shows the failure banner and a Retry that loads the tab again", async () => {
     const pastDeadline = new Set([Tab.cashierMode]);
     const { calls } = await show(
