@@ -1,4 +1,5 @@
-// npm run bench [-- --short] [--only <id>,<id>] [--out <dir>]: runs every bench case side by side,
+// npm run bench [-- --short] [--only <id>,<id>] [--out <dir>] (the usage is BENCH_USAGE): runs
+// every bench case side by side,
 // prints the table with each figure's budget, and writes bench/results.json and
 // docs/benchmarks.md (with docs/benchmarks_latency.svg). With --out the three files go to that
 // folder instead. The short mode takes few samples and a soak of seconds: it checks that every
@@ -7,6 +8,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
 import { projectRoot } from "../scripts/build_settings";
+import { commandOptions, refuseCommandLine } from "../scripts/command_options";
 import { BenchContext, type Figure, type Series } from "./bench";
 import { BENCH_CASES } from "./cases/index";
 import {
@@ -90,15 +92,43 @@ export async function runBench(options: BenchRunOptions = {}): Promise<BenchRunO
   return { results, files };
 }
 
-function option(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
+/** The case ids, a few to a line, as the usage lists them. */
+function caseIdLines(): string {
+  const lines: string[] = [];
+  for (const { id } of BENCH_CASES) {
+    const last = lines.length - 1;
+    if (last >= 0 && lines[last]!.length + id.length + 2 <= 98) lines[last] += `, ${id}`;
+    else lines.push(`${" ".repeat(22)}${id}`);
+  }
+  return lines.join(",\n");
 }
 
+/** What `npm run bench -- --help` prints. */
+const BENCH_USAGE = `usage: npm run bench -- [options]
+
+Measures start-up, bundle sizes, the bridge and memory against the performance budgets: builds
+and serves in a folder of its own, dist/bench-<random> (removed at the end), prints the table and
+writes bench/results.json, docs/benchmarks.md and docs/benchmarks_latency.svg.
+
+  --short             few samples and a soak of seconds: checks that every case runs (its
+                      figures are not the ones to quote)
+  --only <id>,<id>    only these cases, of:
+${caseIdLines()}
+  --out <dir>         write the three files into this folder instead
+  -h, --help          print this and exit`;
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const args = process.argv.slice(2);
-  const only = option(args, "--only")?.split(",");
-  runBench({ short: args.includes("--short"), only, outDir: option(args, "--out") })
+  const options = commandOptions(
+    process.argv.slice(2),
+    { short: { type: "boolean" }, only: { type: "string" }, out: { type: "string" } },
+    BENCH_USAGE,
+  );
+  const only = options.only?.split(",").map((id) => id.trim());
+  const unknown = only?.filter((id) => !BENCH_CASES.some((c) => c.id === id));
+  if (unknown && unknown.length > 0) {
+    refuseCommandLine(`--only: no bench case ${unknown.join(", ")}`, BENCH_USAGE);
+  }
+  runBench({ short: options.short, only, outDir: options.out })
     .then(({ results }) => process.exit(results.failures.length > 0 ? 1 : 0))
     .catch((error: unknown) => {
       console.error(error);

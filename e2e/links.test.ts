@@ -1,7 +1,8 @@
 // Links that open the app, in Chromium through the host: a table link's address (/x/TABLE-T4)
 // serves the app with every asset from the root, never a 404; on a tablet the signed-in customer
-// lands in the table's shop, on a desktop (which takes no links) the app opens as it always does
-// and says nothing of the link.
+// lands in the table's shop, and a link that opens nothing (an unknown table, a damaged code, a
+// code of 8,000 characters) opens the app all the same, which says the link cannot be opened; on
+// a desktop (which takes no links) the app opens as it always does and says nothing of the link.
 import { signInByEmailCode } from "./sign_in_steps";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
@@ -56,16 +57,53 @@ describe.skipIf(!chromiumPath)("links that open the app", () => {
   );
 
   it.each([
-    [1280, 800],
-    [390, 844],
+    ["an unknown table", "/x/TABLE-T999", "TABLE-T999"],
+    ["a damaged code", "/x/TABLE-T4%00", "TABLE-T4\0"],
+    ["a code of 8,000 characters", `/x/${"T".repeat(7_997)}`, "T".repeat(7_997)],
   ])(
-    "on a desktop (%i×%i) the app opens as usual and says nothing of the link",
-    async (width, height) => {
+    "on a tablet %s opens the app, which says the link cannot be opened",
+    async (_case, link, code) => {
+      const dev = await journey.startBackend();
+      let failed: string[] = [];
+      const page = await serveToFirstScreen(journey, "kovraHUB", dev, {
+        userAgent: TABLET,
+        viewport: { width: 1280, height: 800 },
+        path: link,
+        beforeNavigation: (p) => void (failed = failedRequests(p)),
+      });
+      await signIn(page);
+      const banner = page.locator("[data-banner-message]");
+      await banner.waitFor({ timeout: 30_000 });
+      expect(await banner.textContent()).toBe(
+        "This link cannot be opened: it holds no code that the app knows.",
+      );
+      expect(dev.customerOrders.decodes.map((d) => d.codeOrUrl)).toEqual([code]);
+      // The customer stays on the home, with no dialog; the host served the app for the link.
+      expect(await page.locator("[data-first-screen]").count()).toBe(1);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(failed).toEqual([]);
+      await page.screenshot({
+        path: join(
+          JOURNEY_ARTIFACTS,
+          `links_unusable_${link.length > 100 ? "long" : code.replace(/\W/g, "_")}.png`,
+        ),
+      });
+    },
+    240_000,
+  );
+
+  it.each([
+    [1280, 800, LINK],
+    [390, 844, LINK],
+    [1280, 800, "/x/TABLE-T4%00"],
+  ])(
+    "on a desktop (%i×%i) the app opens as usual at %s and says nothing of the link",
+    async (width, height, link) => {
       const dev = await journey.startBackend();
       let failed: string[] = [];
       const page = await serveToFirstScreen(journey, "kovraHUB", dev, {
         viewport: { width, height },
-        path: LINK,
+        path: link,
         beforeNavigation: (p) => void (failed = failedRequests(p)),
       });
       await signIn(page);
@@ -77,7 +115,12 @@ describe.skipIf(!chromiumPath)("links that open the app", () => {
       expect(await page.locator(".MuiSnackbar-root, [data-banner-message]").count()).toBe(0);
       expect(dev.customerOrders.decodes).toEqual([]);
       expect(failed).toEqual([]);
-      await page.screenshot({ path: join(JOURNEY_ARTIFACTS, `links_desktop_${width}.png`) });
+      await page.screenshot({
+        path: join(
+          JOURNEY_ARTIFACTS,
+          `links_desktop_${width}${link === LINK ? "" : "_damaged"}.png`,
+        ),
+      });
     },
     240_000,
   );

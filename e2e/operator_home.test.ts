@@ -2,7 +2,9 @@
 // manager on the point of sale signs in, searches and opens a venue, forces a station, opens
 // another and comes back, saves a station's preferences, meets an unreadable preferences text, a
 // venue whose scale patterns fail, a new task and the backend going away; the kiosk shows none of
-// the manager's controls; the customer display opens any venue and a station's display.
+// the manager's controls, and keeps its customer: twenty system backs in a row close its routes
+// one by one and then do nothing, on the sign-in screen and on the first screen alike; the
+// customer display opens any venue and a station's display.
 import { expectLayoutSound, pageSettled } from "./layout_check";
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
@@ -211,6 +213,54 @@ describe.skipIf(!chromiumPath)("the operator homes and working-station lists in 
     await pageSettled(page);
     await page.screenshot({ path: join(ARTIFACTS, "operator_home_kiosk.png") });
     await expectLayoutSound(page, "operator_home_kiosk");
+  }, 240_000);
+
+  it("the kiosk keeps its customer: twenty system backs close its routes and then do nothing", async () => {
+    const dev = await journey.startBackend();
+    const page = await serve("kovraSelfOrderKiosk", dev);
+    const app = page.url();
+    // Each back is sent once the page has taken the one before, as fast as a person presses.
+    await page.evaluate(() => {
+      const counted = window as unknown as { systemBacks: number };
+      counted.systemBacks = 0;
+      window.addEventListener("popstate", () => (counted.systemBacks += 1));
+    });
+    let sent = 0;
+    const systemBacks = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await page.goBack();
+        sent += 1;
+        await expect
+          .poll(() =>
+            page.evaluate(() => (window as unknown as { systemBacks?: number }).systemBacks),
+          )
+          .toBe(sent);
+      }
+    };
+    const routes = () =>
+      page.locator("[data-app-pages] [data-navigator] > [data-route-id]").count();
+
+    // On the sign-in screen, back does nothing.
+    await page.locator("[data-sign-in-screen], [data-sign-in-form]").first().waitFor();
+    const signInRoutes = await routes();
+    await systemBacks(3);
+    expect(page.url()).toBe(app);
+    expect(await routes()).toBe(signInRoutes);
+
+    await signIn(page, SANDBOX_OPERATORS.manager);
+    await openVenue(page, "Sky Bar");
+    const tile = station(page, SEEDED_STATIONS.bar.id);
+    await tile.waitFor({ timeout: 20_000 });
+    await tile.locator("button").first().click();
+    await expect.poll(routes).toBe(3);
+
+    await systemBacks(20);
+    expect(page.url()).toBe(app);
+    await expect.poll(routes).toBe(1);
+    await page.locator("[data-venue-home]").waitFor();
+    expect(await page.locator('[data-venue-tile="Sky Bar"]').isVisible()).toBe(true);
+    await pageSettled(page);
+    await page.screenshot({ path: join(ARTIFACTS, "operator_home_kiosk_after_backs.png") });
   }, 240_000);
 
   it("the customer display opens a venue whatever its scale patterns, and a station's display", async () => {

@@ -72,7 +72,7 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
       // Bo pays by cash: his products are the paid ones.
       await customerPanel(p, bo.userDataId).getByRole("checkbox").click();
       await summaryAction(p, "pay").click();
-      await payByCash(p, "22.5");
+      await payByCash(p, "21.0");
       await expect.poll(() => statusChips(p, bo.userDataId), { timeout: 10_000 }).toContain("Paid");
 
       // The fiscal receipt: nothing selected and two customers, so it asks; then the dialog.
@@ -81,7 +81,7 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
       const modal = p.locator("[data-fiscal-receipt-modal]");
       await modal.waitFor({ timeout: 10_000 });
       // Every paid product not printed yet: Bo's and Ana's advance.
-      expect(await modal.textContent()).toContain("Print a fiscal receipt of 57.5 for 8 products?");
+      expect(await modal.textContent()).toContain("Print a fiscal receipt of 56 for 7 products?");
       await expectLayoutSound(p, `order_summary_fiscal_receipt_${size}`);
       // Dismissed: nothing shows, nothing is sent.
       await p.keyboard.press("Escape");
@@ -119,7 +119,7 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
           fiscal.value.invoiceAddress?.addressComponents.find((c) => c.fieldType === F.COMPANY_NAME)
             ?.value,
         ).toBe("Kovra Trading SRL");
-        expect(fiscal.value.total?.value).toBe(57.5);
+        expect(fiscal.value.total?.value).toBe(56);
       }
 
       // The invoice: asked, confirmed with the bare amount, then its panel.

@@ -85,7 +85,7 @@ describeJourneys("the till's writes when the backend freezes as they leave", () 
     const drawer = p.locator("[data-order-payment-screen]");
     const cash = drawer.locator('[data-payment-method="CASH"]');
     await cash.getByRole("button", { name: "Cash" }).click({ timeout: 20_000 });
-    expect(await cash.getByLabel("Cash").inputValue()).toBe("22.5");
+    expect(await cash.getByLabel("Cash").inputValue()).toBe("21.0");
 
     const frozen = freezeOnNextEvent(dev);
     const pay = cash.getByRole("button", { name: "Pay", exact: true });
@@ -108,7 +108,7 @@ describeJourneys("the till's writes when the backend freezes as they leave", () 
     const { dev, p, banners } = await openSummary();
     await customerPanel(p, bo.userDataId).getByRole("checkbox").click();
     await summaryAction(p, "pay").click();
-    await payByCash(p, "22.5");
+    await payByCash(p, "21.0");
     await expect.poll(() => chips(p), { timeout: 30_000 }).toContain("Paid");
     const receipts = () => dev.orders.orders.get(orderId)!.fiscalReceiptsSummary.length;
     const before = receipts();

@@ -2,7 +2,8 @@
 // from sign-in at a till's and a phone's size: the operator home's account menu opens it, "Node 1"
 // opens under the glass pane into ten sample children, and on the till a bold word written in
 // the description shows bold in View mode (a phone shows the tree alone); a description holding a
-// style sheet and a form renders with the app still in view, and no press submits anything.
+// style sheet and a form renders with the app still in view, and no press submits anything; one
+// holding an open dialog and a popover shows their texts inside its box, the tree uncovered.
 import { describe, expect, it } from "vitest";
 import { SANDBOX_OPERATORS } from "../sandbox/seeded_world";
 import { chromiumPath } from "./browser";
@@ -127,5 +128,52 @@ describe.skipIf(!chromiumPath)("the shared-membership panel in Chromium", () => 
     expect(left).toEqual([]);
     expect(await panel.isVisible()).toBe(true);
     expect(await rendered.getByText("Welcome").isVisible()).toBe(true);
+  });
+
+  it("keeps an open dialog and a popover of a description inside its box, the tree beside it uncovered", async () => {
+    const dev = await journey.startBackend();
+    const p = await serveToFirstScreen(journey, "handyTILL", dev, { viewport: LAYOUT_SIZES.till });
+    await signInToVenueHome(p, SANDBOX_OPERATORS.manager);
+    await p.locator('[data-venue-home] [data-user-menu-icon="menu"]').click();
+    await p.getByText("Tandem", { exact: true }).click();
+    const panel = p.locator("[data-tandem-panel]");
+    await panel.waitFor();
+
+    await panel.getByRole("button", { name: "Edit", exact: true }).click();
+    await panel
+      .locator("[data-tandem-description-field]")
+      .fill(
+        `Welcome\n\n<dialog open style="position:fixed;inset:0;width:100vw;height:100vh">Cover</dialog>` +
+          `<p popover>Hidden</p><p autofocus tabindex="1" aria-busy="true">Busy</p>`,
+      );
+    await panel.getByRole("button", { name: "View", exact: true }).click();
+    const rendered = panel.locator("[data-tandem-rendered]");
+    await rendered.getByText("Hidden").waitFor();
+    expect(await rendered.locator("dialog, [popover], [aria-busy], [tabindex]").count()).toBe(0);
+
+    // Every text shows, and everything drawn stays inside the rendered box.
+    const drawn = await rendered.evaluate((root: HTMLElement) => {
+      const box = root.getBoundingClientRect();
+      const outside = [...root.querySelectorAll("*")].filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.left < box.left || r.top < box.top || r.right > box.right + 1;
+      });
+      return { text: root.innerText, outside: outside.map((e) => e.outerHTML) };
+    });
+    for (const text of ["Cover", "Hidden", "Busy"]) expect(drawn.text).toContain(text);
+    expect(drawn.outside).toEqual([]);
+    // The tree's node beside it takes a press at its centre.
+    const node = panel.locator('[data-tandem-node="Node 1"]');
+    const nodeBox = (await node.boundingBox())!;
+    const hit = await p.evaluate(
+      ([x, y]) =>
+        document
+          .elementFromPoint(x, y)
+          ?.closest("[data-tandem-node]")
+          ?.getAttribute("data-tandem-node"),
+      [nodeBox.x + nodeBox.width / 2, nodeBox.y + nodeBox.height / 2],
+    );
+    expect(hit).toBe("Node 1");
+    await expectLayoutSound(p, "tandem_panel_description_with_dialog_and_popover_till");
   });
 });

@@ -55,15 +55,21 @@ describe("the launched host", () => {
 
 /**
  * A stand-in Chromium: it names the profile folder it was given, writes into it as a browser
- * does, and then ends at once ("close") or runs until it is stopped.
+ * does, and then ends at once ("close"), ends at once leaving a child that goes on writing into
+ * the folder ("children", as Chromium's renderers and crash handler outlive it), or runs until
+ * it is stopped.
  */
 const STAND_IN_CHROMIUM = `#!/bin/sh
 for arg in "$@"; do
   case "$arg" in --user-data-dir=*) profile="\${arg#--user-data-dir=}" ;; esac
 done
 mkdir -p "$profile/Default/Cache" && echo cached > "$profile/Default/Cache/data"
+if [ "$WINDOW_MODE" = children ]; then
+  "$NODE" -e "$CHILD_SCRIPT" "$profile" "$CHILD_PID.writing" & echo $! > "$CHILD_PID"
+  until [ -e "$CHILD_PID.writing" ]; do sleep 0.01; done
+fi
 echo "$profile" > "$WINDOW_REPORT.tmp" && mv "$WINDOW_REPORT.tmp" "$WINDOW_REPORT"
-[ "$WINDOW_MODE" = close ] && exit 0
+[ "$WINDOW_MODE" = close ] || [ "$WINDOW_MODE" = children ] && exit 0
 sleep 600 & waiting=$!
 trap 'kill $waiting; exit 0' TERM INT
 wait $waiting
@@ -210,6 +216,109 @@ describe("the profile folders of windows whose host was killed", () => {
       for (const window of windows) {
         try {
           process.kill(window, "SIGTERM");
+        } catch {
+          // Ended already.
+        }
+      }
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
+
+/** A child of the window that writes into its profile folder, without a pause, until it is killed. */
+const WRITING_CHILD = `
+const fs = require("node:fs");
+const cache = process.argv[1] + "/Default/Cache";
+fs.writeFileSync(cache + "/entry0", "x");
+fs.writeFileSync(process.argv[2], "");
+for (let i = 0; ; i++) {
+  try {
+    fs.writeFileSync(cache + "/entry" + (i % 20), "x");
+  } catch {
+    fs.mkdirSync(cache, { recursive: true });
+  }
+}`;
+
+describe("a window whose children outlive it", () => {
+  it("ends the host as a close does; the next start removes what the children left", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kovra-window-children-test-"));
+    const bundle = join(root, "bundle");
+    mkdirSync(bundle);
+    writeFileSync(join(bundle, "index.html"), "<html><head></head></html>");
+    const temp = join(root, "temp");
+    mkdirSync(temp);
+    const chromium = join(root, "chromium");
+    writeFileSync(chromium, STAND_IN_CHROMIUM, { mode: 0o755 });
+    const report = join(root, "window");
+    const childPid = join(root, "child.pid");
+    const hosts: ReturnType<typeof spawn>[] = [];
+    const startHost = (open: boolean) => {
+      const host = spawn(
+        process.execPath,
+        [
+          "--import",
+          "tsx",
+          join(import.meta.dirname, "main.ts"),
+          "--bundle",
+          bundle,
+          "--data-dir",
+          join(root, "data"),
+          ...(open ? ["--chromium", chromium] : ["--no-open"]),
+        ],
+        {
+          env: {
+            ...process.env,
+            DISPLAY: ":99",
+            TMPDIR: temp,
+            WINDOW_REPORT: report,
+            WINDOW_MODE: "children",
+            NODE: process.execPath,
+            CHILD_SCRIPT: WRITING_CHILD,
+            CHILD_PID: childPid,
+          },
+          stdio: ["ignore", "pipe", "pipe"],
+        },
+      );
+      hosts.push(host);
+      let printed = "";
+      host.stdout!.setEncoding("utf8");
+      host.stdout!.on("data", (text: string) => (printed += text));
+      host.stderr!.setEncoding("utf8");
+      host.stderr!.on("data", (text: string) => (printed += text));
+      const ended = new Promise<number | null>((done) => host.once("exit", done));
+      return { ended, printed: () => printed };
+    };
+    const windowFolders = () => readdirSync(temp).filter((n) => n.startsWith("kovra-window-"));
+    let child: number | undefined;
+    try {
+      const first = startHost(true);
+      await vi.waitFor(() => expect(existsSync(report)).toBe(true), { timeout: 60_000 });
+      const profile = readFileSync(report, "utf8").trim();
+      child = Number(readFileSync(childPid, "utf8"));
+
+      // The window ended at once; its child writes on while the host removes the folder.
+      expect(await first.ended).toBe(0);
+      expect(first.printed()).toContain("window closed");
+      expect(first.printed()).not.toMatch(/ENOTEMPTY|unhandled|Error/);
+      expect(processRuns(child)).toBe(true);
+
+      process.kill(child, "SIGKILL");
+      await vi.waitFor(() => expect(processRuns(child!)).toBe(false));
+      const next = startHost(false);
+      if (existsSync(profile)) {
+        await vi.waitFor(
+          () =>
+            expect(next.printed()).toContain("removed 1 profile folder(s) of windows that ended"),
+          { timeout: 60_000 },
+        );
+      }
+      expect(existsSync(profile)).toBe(false);
+      expect(windowFolders()).toEqual([]);
+    } finally {
+      for (const host of hosts) if (host.exitCode === null) host.kill("SIGKILL");
+      if (child !== undefined) {
+        try {
+          process.kill(child, "SIGKILL");
         } catch {
           // Ended already.
         }

@@ -1,8 +1,9 @@
 // The desktop host: serves a built bundle on 127.0.0.1, prints its address and, where a
 // display and Chromium are found, opens it in an app-mode window. The page reaches the
-// backend and the device services through the host's bridge.
-//   tsx host/main.ts [--app <type> | --bundle <dir>] [--flavour <name>] [--port <n>]
-//                    [--data-dir <dir>] [--profile <file>] [--no-open] [--chromium <path>]
+// backend and the device services through the host's bridge. While it serves, the folder is
+// noted as served (host/served_bundles.ts), so that no build writes it.
+//   npm run host -- [options] (tsx host/main.ts), or node dist/host.mjs [options]: the options
+//   are in hostUsage below.
 import { chmod, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { removeOrphanedTemporaryFiles } from "@platform/node/atomic_file";
@@ -16,8 +17,11 @@ import {
   type AppWindow,
 } from "@platform/node/chromium";
 import { createNodePlatform } from "@platform/node/platform";
+import { applicationSupportDirectory } from "@platform/node/app_support_dir";
 import { hostConfig } from "./config";
 import { createDeviceServices } from "./device_services";
+import { HOST_PROCESS_NAME, noteServedBundle, removeNotesOfEndedHosts } from "./served_bundles";
+import { commandOptions, portOption } from "../scripts/command_options";
 
 export interface LaunchOptions {
   bundleDir: string;
@@ -32,9 +36,6 @@ export interface LaunchOptions {
   open?: boolean;
   chromium?: string;
 }
-
-/** The name under which the host runs: the process name that the single-instance check compares. */
-export const HOST_PROCESS_NAME = "kovra-host";
 
 /** Keeps the host up when a promise fails that nobody waits for; the failure is logged. */
 let rejectionsLogged = false;
@@ -68,17 +69,23 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     profilePath: options.profile,
   });
   await prepareDataDirectory(config.appSupportDir);
-  // What windows of hosts that were killed left behind goes, beside the start.
+  // What windows of hosts that were killed left behind goes, beside the start, and so do the
+  // notes of the folders such hosts served.
   void removeAbandonedWindowProfiles().then((removed) => {
     if (removed.length > 0) {
       console.error(`host: removed ${removed.length} profile folder(s) of windows that ended`);
     }
   });
+  void removeNotesOfEndedHosts();
   let window: AppWindow | undefined;
   let stopping = false;
+  let forgetServedBundle = () => {};
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
+    // The folder is free at once: a second Ctrl-C (the terminal's and npm start's) ends the
+    // process before the closes below are done.
+    forgetServedBundle();
     // The window goes first, and its profile folder with it.
     await window?.close();
     await host.close();
@@ -103,6 +110,10 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     }),
     log: (line) => console.error(line),
   });
+  // No build writes the folder while the host serves it (the note goes when the host stops, and
+  // when the process ends).
+  forgetServedBundle = noteServedBundle(options.bundleDir, host.url);
+  process.once("exit", forgetServedBundle);
   // Stopped by whoever started it (`npm start` when a sibling window could not start): the
   // window goes with the host.
   for (const signal of ["SIGTERM", "SIGINT"] as const) process.once(signal, () => void stop(0));
@@ -119,7 +130,7 @@ export async function launch(options: LaunchOptions): Promise<RunningHost> {
     console.log("no display available");
     printLaunchAddress(host);
   } else {
-    window = openAppWindow(chromium, host.launchUrl());
+    window = openAppWindow(chromium, host.launchUrl(), { log: (line) => console.error(line) });
     void window.closed.then(() => {
       console.log("window closed");
       void stop(0);
@@ -146,26 +157,52 @@ export function launchFailureText(app: string, port: number | undefined, error: 
 /** What a host started by `npm start` tells it over its IPC channel. */
 export type HostReport = { readonly serving: number };
 
-function arg(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
+/** What `npm run host -- --help` prints. */
+function hostUsage(): string {
+  return `usage: npm run host -- [options]   (or: node dist/host.mjs [options])
+
+Serves a built bundle on 127.0.0.1 (it builds nothing: npm run build or npm start builds it) and
+opens it in a Chromium app window; without a display or Chromium it prints a one-time launch
+address instead. It runs until its window closes, or until Ctrl-C.
+
+  --app <type>        the bundle's app type (handyTILL without it); without --bundle the bundle
+                      is dist/<type> of this folder
+  --bundle <dir>      the bundle folder to serve
+  --flavour <name>    the bundle's flavour (it names the settings files and the health records)
+  --port <n>          the port on 127.0.0.1 (a free one without it)
+  --data-dir <dir>    where the settings are kept (${applicationSupportDirectory()} without it)
+  --profile <file>    the app profile to serve in place of the bundle's own
+  --no-open           print the one-time launch address instead of opening a window
+  --chromium <path>   the Chromium that opens the window
+  -h, --help          print this and exit`;
 }
 
+/** The options of the host (`npm start` gives its hosts the same). */
+const HOST_OPTIONS = {
+  app: { type: "string" },
+  bundle: { type: "string" },
+  flavour: { type: "string" },
+  port: { type: "string" },
+  "data-dir": { type: "string" },
+  profile: { type: "string" },
+  "no-open": { type: "boolean" },
+  chromium: { type: "string" },
+} as const;
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const args = process.argv.slice(2);
-  const app = arg(args, "--app");
-  const bundleDir = arg(args, "--bundle") ?? join("dist", app ?? "handyTILL");
-  const portArg = arg(args, "--port");
-  const port = portArg ? Number(portArg) : undefined;
+  const options = commandOptions(process.argv.slice(2), HOST_OPTIONS, hostUsage());
+  const app = options.app;
+  const bundleDir = options.bundle ?? join("dist", app ?? "handyTILL");
+  const port = portOption("port", options.port, undefined);
   launch({
     bundleDir,
     appType: app,
-    flavour: arg(args, "--flavour"),
-    dataDir: arg(args, "--data-dir"),
-    profile: arg(args, "--profile"),
+    flavour: options.flavour,
+    dataDir: options["data-dir"],
+    profile: options.profile,
     port,
-    open: !args.includes("--no-open"),
-    chromium: arg(args, "--chromium"),
+    open: !options["no-open"],
+    chromium: options.chromium,
   }).then(
     (host) => {
       // Started by `npm start`: it learns that this window serves, and on which port.

@@ -130,7 +130,17 @@ describe("host server", () => {
     ["/assets/linked.txt", 404, "not found"],
     ["/../kovra-secret.txt", 400, "bad path"],
     ["/%2e%2e/kovra-secret.txt", 400, "bad path"],
-    ["/%E0%A4%A", 400, "bad path"],
+    // A link whose code can be no file name (a NUL, a broken percent sign, a code of 8,000
+    // characters) opens the app, which says the link is unusable; out of the bundle stays refused.
+    ["/x/TABLE-T4%00", 200, "<html>app</html>"],
+    ["/x/%E0%A4%A", 200, "<html>app</html>"],
+    ["/%E0%A4%A", 200, "<html>app</html>"],
+    [`/x/${"T".repeat(8_000)}`, 200, "<html>app</html>"],
+    ["/assets/%00.js", 404, "not found"],
+    ["/missing%00.js", 404, "not found"],
+    ["/%2e%2e/kovra-secret.txt%00", 400, "bad path"],
+    ["/x/%E0/../../../kovra-secret.txt", 400, "bad path"],
+    ["/%2e%2e/%E0", 400, "bad path"],
   ])("GET %s → %i", async (path, status, body) => {
     const res = await get(at(path), { host: own, "sec-fetch-site": "same-origin", cookie });
     expect(res.status).toBe(status);

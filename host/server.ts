@@ -121,6 +121,32 @@ export function resolveBundlePath(bundleDir: string, urlPath: string): string | 
 }
 
 /**
+ * Where in the bundle a request path points that `resolveBundlePath` refuses because it cannot
+ * name a file (a percent sign that starts no UTF-8 text, a NUL): its segments that decode are
+ * decoded, the others stay as they were sent, which no file name of the bundle is. Undefined when
+ * it leads out of the bundle. Nothing is read there: the place only tells an address of the app
+ * (a link whose code is damaged, which the app itself then calls unusable) from a missing file.
+ */
+export function undecodablePathInBundle(bundleDir: string, urlPath: string): string | undefined {
+  const segments = urlPath
+    .split("?")[0]!
+    .split("#")[0]!
+    .split("/")
+    .map((segment) => {
+      try {
+        const decoded = decodeURIComponent(segment);
+        return decoded.includes("\0") ? segment : decoded;
+      } catch {
+        return segment;
+      }
+    });
+  const root = resolve(bundleDir);
+  const place = resolve(join(root, ...segments));
+  if (place !== root && !place.startsWith(root + sep)) return undefined;
+  return place;
+}
+
+/**
  * Whether a request path that names no file of the bundle gets the page itself: the app's own
  * addresses and every link form (`/x/<code>`, whatever the code holds, dots too) load the app.
  * A path into one of the bundle's folders (`/assets/…`), or a file name at the top (`/main.js`),
@@ -240,6 +266,16 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
     log: options.log,
     limits: options.limits,
   });
+  /** The app's page, with the bridge secret, never kept by the browser. */
+  const sendPage = (res: ServerResponse, headOnly: boolean) => {
+    res.writeHead(200, {
+      ...securityHeaders(port),
+      "content-type": TYPES[".html"]!,
+      "cache-control": "no-store",
+    });
+    if (headOnly) return res.end();
+    res.end(pageWithSecret(readFileSync(index, "utf8"), secret));
+  };
   const server = createServer((req, res) => {
     if (!isOwnRequest(req, port)) return send(res, port, 403, "forbidden");
     if (req.method !== "GET" && req.method !== "HEAD")
@@ -265,7 +301,14 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (!sessions.hasSession(req)) return send(res, port, 403, "forbidden");
     const path = resolveBundlePath(bundleDir, req.url ?? "/");
-    if (!path) return send(res, port, 400, "bad path");
+    if (!path) {
+      // A link whose code cannot be a file name still opens the app, which says it is unusable;
+      // a path out of the bundle is refused.
+      const place = undecodablePathInBundle(bundleDir, req.url ?? "/");
+      if (place === undefined) return send(res, port, 400, "bad path");
+      if (!isPageAddress(bundleDir, place)) return send(res, port, 404, "not found");
+      return sendPage(res, req.method === "HEAD");
+    }
     // Paths that name no file of the bundle get the page itself, so the app's own addresses load.
     const found =
       path === profilePath && profileFile !== undefined
@@ -276,13 +319,13 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
     if (isFile(path) && !found) return send(res, port, 404, "not found");
     const file = found ?? (isPageAddress(bundleDir, path) ? index : undefined);
     if (!file) return send(res, port, 404, "not found");
+    if (file === index) return sendPage(res, req.method === "HEAD");
     res.writeHead(200, {
       ...securityHeaders(port),
       "content-type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "cache-control": file === index ? "no-store" : "no-cache",
+      "cache-control": "no-cache",
     });
     if (req.method === "HEAD") return res.end();
-    if (file === index) return res.end(pageWithSecret(readFileSync(index, "utf8"), secret));
     createReadStream(file)
       .on("error", () => res.destroy())
       .pipe(res);

@@ -1,10 +1,10 @@
 // The sandbox's spot booking as the customer app asks it: slots on every day of a range to come
 // that can be booked, a booking of offered slots, a booking of taken ones refused, one naming an
 // id that is no place (or nothing at all) refused as such, and a place judged by its id without
-// having been offered.
+// having been offered; "today" is the customer's calendar day, also where UTC names another.
 import { create, type Message, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   ReservationSlotAvailabilityStatus,
   ResourcesAvailabilityFilterRequestSchema,
@@ -20,13 +20,16 @@ import type { SandboxCall } from "./grpc_sandbox";
 import { SEEDED_ZONES } from "./zone_backend";
 
 let dev: DevelopmentBackend;
+/** A call of a signed-in customer, as the customer app books. */
+let call: SandboxCall;
 beforeAll(async () => {
   dev = await startDevelopmentBackend({ print: () => {} });
+  const token = dev.authFlows.issueToken("bea.booker@example.test");
+  call = { metadata: { authorization: `Bearer ${token}` } } as unknown as SandboxCall;
 });
 afterAll(() => dev.close());
 
 const ZONE = SEEDED_ZONES.beach.zones[0].id;
-const call = { metadata: {} } as unknown as SandboxCall;
 
 async function answer<T>(path: string, request: Message): Promise<T> {
   const script = dev.sandbox.scripted(path)?.answer;
@@ -34,10 +37,12 @@ async function answer<T>(path: string, request: Message): Promise<T> {
   return (await script(request, call)) as T;
 }
 
+/** The day `offset` days from today on the local calendar, as the customer picks it. */
 const dayText = (offset: number) => {
-  const d = new Date(Date.now() + offset * 86_400_000);
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
   const two = (n: number) => String(n).padStart(2, "0");
-  return `${d.getUTCFullYear()}.${two(d.getUTCMonth() + 1)}.${two(d.getUTCDate())}`;
+  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())}`;
 };
 
 function availability(start: string, end: string) {
@@ -120,6 +125,30 @@ describe("the sandbox's spot booking", () => {
       .filter((s) => s.slotAvailabilityStatus === ReservationSlotAvailabilityStatus.AVAILABLE)
       .map((s) => s.id?.uuidValue ?? "");
     expect((await submit(offered)).result.case).toBe("reservationSuccess");
+  });
+
+  describe("in the hour when the local day is already the next one in UTC's eyes", () => {
+    // The tests run in Europe/Ljubljana (an hour or two east of UTC).
+    afterEach(() => vi.useRealTimers());
+    it.each([
+      ["late in the evening in UTC", "2026-12-28T23:30:00Z", "2026.12.29"],
+      ["early in the morning locally", "2026-07-01T00:30:00+02:00", "2026.07.01"],
+    ])("counts today by the customer's calendar: %s", async (_, now, localToday) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(new Date(now));
+      expect(dayText(0)).toBe(localToday);
+      const answered = await availability(localToday, localToday);
+      // The second place is free today and every second day from it.
+      expect(
+        answered.reservableResourcesAvailability
+          .slice(0, 3)
+          .map((r) => r.reservationSlots[0].slotAvailabilityStatus),
+      ).toEqual([
+        ReservationSlotAvailabilityStatus.AVAILABLE,
+        ReservationSlotAvailabilityStatus.AVAILABLE,
+        ReservationSlotAvailabilityStatus.UNAVAILABLE,
+      ]);
+    });
   });
 
   // A viewer left open while the backend restarted books slots this run never offered.

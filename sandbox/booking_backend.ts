@@ -6,8 +6,9 @@
 // - get_resources_with_availability answers, for each zone asked, its resources now with one
 //   reservation slot per day of the range ("yyyy.MM.dd" texts, both ends included). The slots of
 //   a zone's resources follow a pattern by the resource's place in the zone and the day's distance
-//   from today: the 1st is always AVAILABLE, the 2nd today and every second day from it, the 3rd
-//   never, the 4th on the days between, and so on round; a booked slot is UNAVAILABLE from then
+//   from today (on the local calendar, by which the customer picks days): the 1st is always
+//   AVAILABLE, the 2nd today and every second day from it, the 3rd never, the 4th on the days
+//   between, and so on round; a booked slot is UNAVAILABLE from then
 //   on, and so is every slot of a day that cannot be booked (more than `BOOKABLE_DAYS_BACK`
 //   before today or `BOOKABLE_DAYS_AHEAD` after it). A resource's percentage is the share of its
 //   AVAILABLE slots, rounded down. An unreadable range answers INVALID_ARGUMENT.
@@ -131,8 +132,15 @@ function formatDay(number: number): string {
   const two = (n: number) => String(n).padStart(2, "0");
   return `${d.getUTCFullYear()}.${two(d.getUTCMonth() + 1)}.${two(d.getUTCDate())}`;
 }
-/** Today ("yyyy.MM.dd", UTC). */
-const todayText = () => formatDay(Math.floor(Date.now() / DAY_MS));
+/**
+ * Today ("yyyy.MM.dd") on the calendar of the machine the backend runs on, which stands for the
+ * venue's: the customer names a day by the calendar day picked, so near midnight the day in UTC
+ * would be another one, and a place free "today" would read as taken.
+ */
+const todayText = () => {
+  const now = new Date();
+  return formatDay(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / DAY_MS);
+};
 /** How many days `day` lies after today (negative before). */
 const daysFromToday = (day: string) => dayNumber(day) - dayNumber(todayText());
 

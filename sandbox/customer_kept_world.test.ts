@@ -25,10 +25,11 @@ import { SEEDED_SPOTS } from "./zone_diagram_backend";
 const FRONT_ROW = SEEDED_ZONES.beach.zones[0].id;
 const [A1, A2] = SEEDED_SPOTS[FRONT_ROW];
 const as = (token: string) => ({ headers: { authorization: `Bearer ${token}` } });
+/** Today on the local calendar, as the customer picks it. */
 const today = () => {
   const d = new Date();
   const two = (n: number) => String(n).padStart(2, "0");
-  return `${d.getUTCFullYear()}.${two(d.getUTCMonth() + 1)}.${two(d.getUTCDate())}`;
+  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())}`;
 };
 
 describe("a customer's world across a restart of the development backend", () => {

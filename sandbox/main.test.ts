@@ -65,7 +65,7 @@ describe("what npm run sandbox refuses to start with", () => {
   const freshDir = () => (dataDir = mkdtempSync(join(tmpdir(), "kovra-sandbox-start-")));
 
   it.each([
-    ["--port", "abc", "--port takes a port number from 0 to 65535"],
+    ["--port", "abc", "--port takes a port number from 0 to 65535, not abc"],
     ...["abc", "2.5", String(BULK_PRODUCTS_MAX + 1), "1000000000"].map((value) => [
       "--bulk-products",
       value,

@@ -14,7 +14,7 @@ import {
 import { BULK_PRODUCTS_MAX } from "./catalog_backend";
 import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 import { applicationSupportDirectory } from "@platform/node/app_support_dir";
-import { commandOptions } from "../scripts/command_options";
+import { commandOptions, portOption, refuseCommandLine } from "../scripts/command_options";
 
 const USAGE = `usage: npm run sandbox -- [options]   (or: npx tsx sandbox/main.ts [options])
 
@@ -38,15 +38,6 @@ const options = commandOptions(
   USAGE,
 );
 
-function portOption(name: string, text: string | undefined, fallback: number): number {
-  const port = text === undefined ? fallback : Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`--${name} takes a port number from 0 to 65535`);
-    process.exit(2);
-  }
-  return port;
-}
-
 const grpcPort = portOption("port", options.port, DEVELOPMENT_GRPC_PORT);
 const resourcePort = portOption(
   "resource-port",
@@ -58,10 +49,9 @@ const dataDir = options["data-dir"] ?? applicationSupportDirectory();
 const bulkText = options["bulk-products"];
 const bulkProducts = bulkText === undefined ? 0 : Number(bulkText);
 if (!/^\d+$/.test(bulkText ?? "0") || !(bulkProducts <= BULK_PRODUCTS_MAX)) {
-  console.error(
+  refuseCommandLine(
     `--bulk-products takes a whole number of products from 0 to ${BULK_PRODUCTS_MAX}, not ${bulkText}`,
   );
-  process.exit(2);
 }
 
 /** What stops a start on a port that another program holds: the port and the option that set it. */
@@ -85,13 +75,15 @@ try {
     worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
     bulkProducts: bulkProducts > 0 ? bulkProducts : undefined,
   });
+  // Ctrl-C and a stop are taken before the address is printed: whoever starts the backend may
+  // stop it as soon as it reads the address.
+  const stop = () => void backend.close().then(() => process.exit(0));
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
   console.log(
     `development backend: gRPC (h2c) on ${backend.sandbox.address}, resource server on ${backend.resources.address}`,
   );
   console.log(`start the app against it with: npm start -- --backend ${backend.resources.address}`);
-  const stop = () => void backend.close().then(() => process.exit(0));
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
 } catch (e) {
   console.error(takenPort(e) ?? (e instanceof Error ? e.message : e));
   process.exit(1);

@@ -1,9 +1,11 @@
 // Builds the bundle of one app type and the desktop host that serves it (dist/host.mjs):
-//   npm run build -- --app <type> [--flavour <name>] [--out <dir>]
+//   npm run build -- [--app <type>] [--flavour <name>] [--out <dir>] (the usage is BUILD_USAGE)
+// It writes no folder that a running host serves (`npm start`'s dist/<type>, say): it says so
+// and names the host and --out instead.
 import { build, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { cpSync, existsSync } from "node:fs";
-import { join } from "node:path";
+import { isAbsolute, join, relative, resolve } from "node:path";
 import {
   buildDefines,
   buildSettings,
@@ -15,6 +17,9 @@ import {
   type BuildSettings,
 } from "./build_settings";
 import { buildHost } from "./build_host";
+import { commandOptions, refuseCommandLine } from "./command_options";
+import { APP_TYPES, type AppType } from "@domain/utils/app_type_utils";
+import { hostsServing } from "../host/served_bundles";
 
 /** The module that the page's entry loads right after it has begun start-up. */
 const APP_CODE = /\/src\/app_main\.tsx$/;
@@ -150,26 +155,70 @@ export async function buildBundle(options: {
   return { settings, dir };
 }
 
-export function argValue(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  if (i >= 0) return args[i + 1];
-  const prefixed = args.find((a) => a.startsWith(`${name}=`));
-  return prefixed?.slice(name.length + 1);
+/** What `npm run build -- --help` prints. */
+const BUILD_USAGE = `usage: npm run build -- [options]
+
+Builds the bundle of one app type into dist/<type> (or --out) and the desktop host, as plain
+JavaScript, into dist/host.mjs; node dist/host.mjs --bundle <folder> serves the bundle. It
+refuses a folder that a running host serves (npm start's dist/<type>, say): give --out.
+
+  --app <type>        the app type (handyTILL without it):
+                      ${APP_TYPES.join(", ")}
+  --flavour <name>    the build's flavour (production without it)
+  --out <dir>         the folder of the bundle (dist/<type> without it); emptied first
+  -h, --help          print this and exit`;
+
+/** The options of `npm run build`. */
+const BUILD_OPTIONS = {
+  app: { type: "string" },
+  flavour: { type: "string" },
+  out: { type: "string" },
+} as const;
+
+/**
+ * Why the bundle may not be written into `dir`: a running host serves it (or a folder inside it,
+ * or the folder it lies in), and the page would lose the screens it has not loaded yet. Answers
+ * the line that says so, naming the host and the option to use another folder; none when no
+ * running host serves there.
+ */
+export async function servedFolderRefusal(
+  dir: string,
+  appType: string,
+): Promise<string | undefined> {
+  const hosts = await hostsServing(dir);
+  if (hosts.length === 0) return undefined;
+  const shown = (folder: string) => {
+    const inside = relative(process.cwd(), folder);
+    return inside === "" || inside.startsWith("..") || isAbsolute(inside) ? folder : inside;
+  };
+  const named = hosts.map((h) => `${shown(h.bundle)} (process ${h.pid} at ${h.url})`);
+  return (
+    `npm run build: a running host serves ${named.join(" and ")}, so building into ` +
+    `${shown(resolve(dir))} would take the page from under it. Stop that host, or build ` +
+    `into another folder: npm run build -- --app ${appType} --out <dir>`
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const args = process.argv.slice(2);
-  buildBundle({
-    app: argValue(args, "--app"),
-    flavour: argValue(args, "--flavour"),
-    outDir: argValue(args, "--out"),
-  })
-    .then(async (b) => {
-      console.log(`built ${b.settings.appType} (${b.settings.flavour}) into ${b.dir}`);
-      console.log(`built the desktop host into ${await buildHost()}`);
-    })
-    .catch((e: unknown) => {
-      console.error(e instanceof Error ? e.message : e);
+  const options = commandOptions(process.argv.slice(2), BUILD_OPTIONS, BUILD_USAGE);
+  let appType: AppType;
+  try {
+    appType = parseAppType(options.app);
+  } catch (e) {
+    refuseCommandLine(e instanceof Error ? e.message : String(e));
+  }
+  try {
+    const outDir = options.out ?? join(projectRoot, "dist", appType);
+    const refusal = await servedFolderRefusal(outDir, appType);
+    if (refusal) {
+      console.error(refusal);
       process.exit(1);
-    });
+    }
+    const b = await buildBundle({ app: appType, flavour: options.flavour, outDir });
+    console.log(`built ${b.settings.appType} (${b.settings.flavour}) into ${b.dir}`);
+    console.log(`built the desktop host into ${await buildHost()}`);
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
 }

@@ -13,8 +13,18 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { parseArgs } from "node:util";
 import { projectRoot } from "./build_settings";
+import { commandOptions, refuseCommandLine } from "./command_options";
+
+const USAGE = `usage: npx tsx scripts/check_running_app.ts [--app <type>] -- <command> [<argument>...]
+
+Starts npm start -- --no-open (with a data directory of its own) and notes the files of
+dist/<type> and dist/host.mjs that it serves, runs the command (npm test, say), then checks that
+the files are the same and each is still served. Ends with 1 when anything differs or the command
+failed, with 0 otherwise. Whatever follows -- is the command's.
+
+  --app <type>        the app that npm start serves (handyTILL without it)
+  -h, --help          print this and exit`;
 
 interface FileState {
   readonly hash: string;
@@ -110,17 +120,13 @@ function runCommand(command: readonly string[]): Promise<number> {
 async function main(): Promise<number> {
   const dash = process.argv.indexOf("--", 2);
   const command = dash < 0 ? [] : process.argv.slice(dash + 1);
-  const { values } = parseArgs({
-    args: process.argv.slice(2, dash < 0 ? undefined : dash),
-    options: { app: { type: "string", default: "handyTILL" } },
-    strict: true,
-    allowPositionals: false,
-  });
-  if (command.length === 0) {
-    console.error("usage: npx tsx scripts/check_running_app.ts [--app <type>] -- <command> ...");
-    return 2;
-  }
-  const app = values.app;
+  const options = commandOptions(
+    process.argv.slice(2, dash < 0 ? undefined : dash),
+    { app: { type: "string" } },
+    USAGE,
+  );
+  if (command.length === 0) refuseCommandLine("no command to run after --", USAGE);
+  const app = options.app ?? "handyTILL";
   const bundleDir = join(projectRoot, "dist", app);
   const hostFile = join(projectRoot, "dist", "host.mjs");
   const dataDir = mkdtempSync(join(tmpdir(), "kovra-running-app-"));

@@ -1,6 +1,8 @@
-// The options of a command (`npm start`, `npm run sandbox`), read with node:util's parseArgs:
-// `--help` prints the command's usage and ends it, and an option it does not know, an option
-// without its value or a stray argument is refused with the usage, before anything is started.
+// The options of every command of the project (`npm start`, `npm run sandbox`, `npm run build`,
+// `npm run host`, `npm run bench`, `npm run generate` and the scripts the README names), read
+// with node:util's parseArgs: `--help` prints the command's usage and ends it with 0, and an
+// option it does not know, an option without its value or a stray argument is refused with the
+// usage and 2, before anything is started, built or written. A command reads its line first.
 import { parseArgs, type ParseArgsConfig } from "node:util";
 
 type ParseArgsOptionsConfig = NonNullable<ParseArgsConfig["options"]>;
@@ -41,6 +43,29 @@ export function readCommandLine<const O extends ParseArgsOptionsConfig>(
   return { values };
 }
 
+/** Ends the process for a line that cannot be used: what is wrong (then the usage), exit code 2. */
+export function refuseCommandLine(line: string, usage?: string): never {
+  console.error(usage === undefined ? line : `${line}\n\n${usage}`);
+  process.exit(2);
+}
+
+/**
+ * The port of an option's value (0 to 65535; 0 takes a free one), `fallback` without it; a value
+ * that is no port ends the process as a refused line does.
+ */
+export function portOption<F extends number | undefined>(
+  name: string,
+  text: string | undefined,
+  fallback: F,
+): number | F {
+  if (text === undefined) return fallback;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65_535) {
+    refuseCommandLine(`--${name} takes a port number from 0 to 65535, not ${text}`);
+  }
+  return port;
+}
+
 /** The values of the command line; on `--help` or a refused line, prints and ends the process. */
 export function commandOptions<const O extends ParseArgsOptionsConfig>(
   args: readonly string[],
@@ -49,7 +74,7 @@ export function commandOptions<const O extends ParseArgsOptionsConfig>(
 ): ParsedValues<O> {
   const line = readCommandLine(args, options, usage);
   if ("values" in line) return line.values;
-  if (line.exitCode === 0) console.log(line.text);
-  else console.error(line.text);
-  process.exit(line.exitCode);
+  if (line.exitCode === 2) refuseCommandLine(line.text);
+  console.log(line.text);
+  process.exit(0);
 }

@@ -6,16 +6,11 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium } from "@platform/node/chromium";
 import { projectRoot } from "./build_settings";
+import { commandOptions } from "./command_options";
 
 const IMAGES = join(projectRoot, "assets", "images");
 /** The images the app shows as PNG. */
-const PNG_IMAGES = [
-  "kovrasoft-logo",
-  "kovraHUB-logo",
-  "silver-icon",
-  "gold-icon",
-  "diamond-icon",
-];
+const PNG_IMAGES = ["kovrasoft-logo", "kovraHUB-logo", "silver-icon", "gold-icon", "diamond-icon"];
 const FAVICON_SIZES = [16, 32, 48];
 
 /** An ICO file holding PNG images (one directory entry per image). */
@@ -47,7 +42,16 @@ function sizeOf(svg: string): { width: number; height: number } {
   return { width, height };
 }
 
+const USAGE = `usage: npx tsx scripts/draw_images.ts
+
+Draws the PNG images of assets/images/ and public/favicon.ico from their SVG sources, in
+Chromium (KOVRA_CHROMIUM, or chromium on the PATH), and writes them over the committed files.
+It takes no options.
+
+  -h, --help          print this and exit`;
+
 if (import.meta.url === `file://${process.argv[1]}`) {
+  commandOptions(process.argv.slice(2), {}, USAGE);
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium found (set KOVRA_CHROMIUM)");
   const browser = await chromium.launch({ executablePath, headless: true });

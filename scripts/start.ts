@@ -12,8 +12,8 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:f
 import { isAbsolute, join, relative, resolve, sep } from "node:path";
 import { buildBundle, type BuiltBundle } from "./build";
 import { buildHost } from "./build_host";
-import { commandOptions } from "./command_options";
-import { projectRoot } from "./build_settings";
+import { commandOptions, refuseCommandLine } from "./command_options";
+import { parseAppType, projectRoot } from "./build_settings";
 import { developmentTokenKey } from "./development_key";
 import { shareDevelopmentBackend, type SharedBackend } from "./shared_backend";
 import {
@@ -210,13 +210,22 @@ export function startWindows(
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const options = commandOptions(process.argv.slice(2), START_OPTIONS, startUsage());
+  // An option's value that cannot be used is refused as a bad option is, before anything starts.
+  let givenResourceHost: string | undefined;
+  let apps: (string | undefined)[];
+  let firstPort: number | undefined;
+  let buildDir: string;
+  try {
+    givenResourceHost = options.backend ? backendResourceHost(options.backend) : undefined;
+    apps = appTypesOf(options.app);
+    for (const app of apps) parseAppType(app);
+    firstPort = firstPortOf(options.port, apps.length);
+    buildDir = buildDirOf(options["build-dir"]);
+  } catch (e) {
+    refuseCommandLine(e instanceof Error ? e.message : String(e));
+  }
   let backend: SharedBackend | undefined;
   try {
-    const backendAddress = options.backend;
-    const givenResourceHost = backendAddress ? backendResourceHost(backendAddress) : undefined;
-    const apps = appTypesOf(options.app);
-    const firstPort = firstPortOf(options.port, apps.length);
-    const buildDir = buildDirOf(options["build-dir"]);
     const bundles: BuiltBundle[] = [];
     for (const app of apps) {
       const staging = join(buildDir, `.${app ?? "handyTILL"}-${process.pid}`);

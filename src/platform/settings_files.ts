@@ -25,7 +25,7 @@ export function isDamagedSettingsFile(value: unknown): value is DamagedSettingsF
 
 export interface SettingsFiles {
   /**
-   * The file's whole text; undefined when the directory holds nothing of that name; what is
+   * The file's whole text (from UTF-8, a byte-order mark before it left out); undefined when the directory holds nothing of that name; what is
    * wrong with it when the name holds something that is not a plain file of at most the size
    * limit. Rejects when the file cannot be read now (the file stays as it is).
    */

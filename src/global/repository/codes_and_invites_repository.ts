@@ -39,6 +39,7 @@ import {
   type QPXIdDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/optional_qpx_ids";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { CodesService } from "@core/domain/features/codes/service/codes_service";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
@@ -289,15 +290,18 @@ export class CodesAndInvitesRepository {
     );
   }
 
+  /** The answer to an invitation; `write` makes it a keyed write (the request has no id). */
   async confirmInvite(
     agree: boolean,
     befriend: boolean,
     blockInviter: boolean,
     inviteCode: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, CodePayloadDTO>> {
     return eitherOf(
       await this.codes.confirmInvite(
         create(ConfirmInviteDTOSchema, { inviteCode, agree, befriend, blockInviter }),
+        write,
       ),
     );
   }

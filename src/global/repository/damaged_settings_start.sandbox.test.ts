@@ -69,7 +69,7 @@ describe("the service layer's start on a damaged settings file", () => {
     ["a directory", "directory", (path: string) => mkdirSync(path)],
     [
       "a device id too short to bind the token",
-      undefined,
+      "mistyped",
       (path: string) =>
         writeFileSync(
           path,
@@ -78,7 +78,7 @@ describe("the service layer's start on a damaged settings file", () => {
     ],
     [
       "an empty device id",
-      undefined,
+      "mistyped",
       (path: string) => writeFileSync(path, '{"CORE_QPX_DEVICE_UUID_KEY":""}'),
     ],
     ["a symbolic link to a file elsewhere", "link", (path: string) => symlinkSync(outside, path)],
@@ -96,10 +96,8 @@ describe("the service layer's start on a damaged settings file", () => {
     expect(settings.CORE_QPX_REFRESH_TOKEN_KEY).toMatch(/^v2:/);
     expect(await DI.tokenStorage.getRefreshToken()).toBe("guest-token");
     const aside = readdirSync(dir).filter((n) => n !== FILE);
-    // A value of the right type stays in the file until the new one replaces it.
-    expect(aside).toEqual(
-      reason ? [expect.stringMatching(new RegExp(`^handyTILL_test_${reason}-`))] : [],
-    );
+    // Whatever the damage, the file was kept aside before the new device id replaced it.
+    expect(aside).toEqual([expect.stringMatching(new RegExp(`^handyTILL_test_${reason}-`))]);
     if (reason === "link") {
       expect(lstatSync(join(dir, aside[0])).isSymbolicLink()).toBe(true);
     }

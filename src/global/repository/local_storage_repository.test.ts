@@ -161,6 +161,73 @@ describe("LocalStorageRepository", () => {
     );
   });
 
+  describe("a device id that cannot bind the token", () => {
+    it.each([
+      ["too short", "abc"],
+      ["empty", ""],
+      ["of 16 characters that make more than 16 bytes", "č".repeat(16)],
+    ])(
+      "(%s) counts as absent, and the file is kept aside before the new id replaces it",
+      async (_case, deviceId) => {
+        const damaged = JSON.stringify({ ...IDENTITY, CORE_QPX_DEVICE_UUID_KEY: deviceId });
+        writeFileSync(join(dir, FILE), damaged);
+        const repo = new LocalStorageRepository(FILE, files, { now: () => NOW });
+
+        expect(await repo.contains("CORE_QPX_DEVICE_UUID_KEY")).toBe(false);
+        expect(await repo.get("CORE_QPX_DEVICE_UUID_KEY", "")).toBe("");
+        expect(await repo.get("pid", -1)).toBe(IDENTITY.pid);
+        // The error line names the setting, never its value or the token.
+        expect(errors.some((e) => e.includes("CORE_QPX_DEVICE_UUID_KEY"))).toBe(true);
+        expect(errors.join("\n")).not.toContain(IDENTITY.CORE_QPX_REFRESH_TOKEN_KEY);
+        expect(readdirSync(dir)).toEqual([FILE]);
+
+        const fresh = "0d9e8f7a-6b5c-4d3e-8f1a-2b3c4d5e6f70";
+        expect(await repo.set("CORE_QPX_DEVICE_UUID_KEY", fresh)).toBe(true);
+        expect(readFileSync(join(dir, asideOf("mistyped")), "utf8")).toBe(damaged);
+        expect(JSON.parse(fileText())).toEqual({ ...IDENTITY, CORE_QPX_DEVICE_UUID_KEY: fresh });
+      },
+    );
+  });
+
+  it.each([
+    [
+      "on disk",
+      (): SettingsFiles => {
+        writeFileSync(
+          join(dir, FILE),
+          Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(JSON.stringify(IDENTITY))]),
+        );
+        return files;
+      },
+    ],
+    [
+      "as the platform hands it on",
+      (): SettingsFiles => {
+        writeFileSync(join(dir, FILE), JSON.stringify(IDENTITY));
+        return {
+          ...files,
+          read: async (name) => {
+            const text = await files.read(name);
+            return typeof text === "string" ? `\uFEFF${text}` : text;
+          },
+        };
+      },
+    ],
+  ])(
+    "reads a file that starts with a byte-order mark (%s) as the settings it holds",
+    async (_case, seeded) => {
+      const repo = new LocalStorageRepository(FILE, seeded(), { now: () => NOW });
+
+      for (const [key, value] of Object.entries(IDENTITY)) {
+        expect(await repo.get<unknown>(key, undefined)).toEqual(value);
+      }
+      expect(await repo.set("pid", 10)).toBe(true);
+      expect(JSON.parse(fileText())).toEqual({ ...IDENTITY, pid: 10 });
+      expect(readdirSync(dir)).toEqual([FILE]);
+      expect(errors).toEqual([]);
+    },
+  );
+
   it("answers the default for a value of another kind than the default", async () => {
     writeFileSync(join(dir, FILE), JSON.stringify({ n: "7", t: 7, l: { a: 1 }, o: [1], b: 0 }));
     const repo = new LocalStorageRepository(FILE, files);
@@ -243,7 +310,7 @@ describe("LocalStorageRepository", () => {
     ["a lost host connection", new Error("the host connection was lost")],
   ])("a read that fails with %s fails the change and leaves the file alone", async (_c, error) => {
     const identity = {
-      CORE_QPX_DEVICE_UUID_KEY: "device-1",
+      CORE_QPX_DEVICE_UUID_KEY: IDENTITY.CORE_QPX_DEVICE_UUID_KEY,
       CORE_QPX_REFRESH_TOKEN_KEY: "t",
       pid: 9,
     };

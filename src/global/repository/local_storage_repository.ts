@@ -7,11 +7,14 @@
 // identity. A damaged file reads as empty and is kept aside under a dated name before the change
 // writes a fresh one: a file that does not hold a JSON object, and whatever the platform will not
 // read in the file's place (a symbolic link, a directory, a file over the size limit). A value of
-// another type than the setting's own counts as absent, so the device is new where its identity
-// is damaged and the rest of the file is kept; that file too is kept aside before the next write.
+// another type than the setting's own counts as absent, and so does a device id that cannot bind
+// the token (empty, too short), so the device is new where its identity is damaged and the rest of
+// the file is kept; that file too is kept aside before the next write. A byte-order mark at the
+// start of the text is no part of its settings (an editor may write one).
 import { isJsonMap, type JsonMap } from "@domain/utils/json_utils";
 import { Constants } from "@domain/utils/constants";
 import type { IStorageRepository } from "@core/domain/utils/key_value_storage";
+import { Encryption } from "@core/domain/utils/encryption";
 import { Log } from "@core/domain/utils/log";
 import { isDamagedSettingsFile, type SettingsFiles } from "@platform/settings_files";
 
@@ -50,24 +53,37 @@ function emptyMap(): JsonMap {
   return Object.create(null) as JsonMap;
 }
 
-/** The type of a setting's value: a text, or an integer. */
-export type SettingValueType = "text" | "integer";
+/** The type of a setting's value: a text, an integer, or a device id (a text that can bind the token). */
+export type SettingValueType = "text" | "integer" | "deviceId";
 
 /**
- * The settings that the app keeps and the type of each (the device id and the encrypted refresh
- * token are texts, the desktop process id an integer). Other keys take values of any type.
+ * The settings that the app keeps and the type of each (the device id a text that can bind the
+ * token, the encrypted refresh token a text, the desktop process id an integer). Other keys take
+ * values of any type.
  */
 export function settingValueTypes(): ReadonlyMap<string, SettingValueType> {
   const v = Constants.values;
   return new Map([
-    [v.deviceUuidSettingsKey, "text"],
+    [v.deviceUuidSettingsKey, "deviceId"],
     [v.refreshTokenSettingsKey, "text"],
     [v.pidSettingsKey, "integer"],
   ]);
 }
 
 function hasType(value: unknown, type: SettingValueType): boolean {
-  return type === "text" ? typeof value === "string" : Number.isSafeInteger(value);
+  switch (type) {
+    case "text":
+      return typeof value === "string";
+    case "integer":
+      return Number.isSafeInteger(value);
+    case "deviceId":
+      return typeof value === "string" && Encryption.isUsableDeviceId(value);
+  }
+}
+
+/** The text without the byte-order mark that may open it. */
+function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /** Whether a stored value can stand for a caller's default: of the same kind of JSON value. */
@@ -208,10 +224,11 @@ export class LocalStorageRepository implements IStorageRepository {
       );
       return { kind: "object", map: emptyMap(), damage: read.damaged };
     }
-    if (read.trim() === "") return { kind: "object", map: emptyMap() };
+    const text = withoutByteOrderMark(read);
+    if (text.trim() === "") return { kind: "object", map: emptyMap() };
     let value: unknown;
     try {
-      value = JSON.parse(read);
+      value = JSON.parse(text);
       if (!isJsonMap(value)) throw new SyntaxError("the settings file does not hold a JSON object");
     } catch (error) {
       Log.e(`Failed to read ${this.fileName}`, error);
@@ -227,7 +244,7 @@ export class LocalStorageRepository implements IStorageRepository {
     Log.e(
       `Failed to read ${this.fileName}`,
       new TypeError(
-        `values of another type count as absent: ${mistyped.map(([k]) => k).join(", ")}`,
+        `values of another type (or a device id that cannot bind the token) count as absent: ${mistyped.map(([k]) => k).join(", ")}`,
       ),
     );
     return { kind: "object", map, damage: "mistyped" };

@@ -95,14 +95,14 @@ describe("StorageMigration", () => {
   it("keeps the file's value of a key that both hold, and still empties the store", async () => {
     writeFileSync(
       join(dir, "kovraHUB_production_settings.json"),
-      JSON.stringify({ CORE_QPX_DEVICE_UUID_KEY: "file-device" }),
+      JSON.stringify({ CORE_QPX_DEVICE_UUID_KEY: "file-device-000000001" }),
     );
-    seedPreferences({ "kovraHUB.production.CORE_QPX_DEVICE_UUID_KEY": "old-device" });
+    seedPreferences({ "kovraHUB.production.CORE_QPX_DEVICE_UUID_KEY": "old-device-0000000002" });
 
     await migration().run.migrate();
 
     expect(settingsOf("kovraHUB_production_settings.json").CORE_QPX_DEVICE_UUID_KEY).toBe(
-      "file-device",
+      "file-device-000000001",
     );
     expect(preferencesLeft()).toEqual({});
   });

@@ -162,11 +162,17 @@ export interface AppNavigatorProps {
   /** Observers attached to the navigator while it is shown (the ones given at its first render). */
   observers?: readonly NavigatorObserver[];
   timers?: ClockTimers;
+  /**
+   * The system's back never leaves the page while this navigator is shown: at its first page it
+   * does nothing (a kiosk, whose customer must not reach the browser's page before the app).
+   */
+  keepsPage?: boolean;
 }
 
 interface ShownNavigator {
   readonly element: HTMLElement;
   readonly navigator: NavigatorController;
+  readonly keepsPage: boolean;
 }
 
 /** The navigators on screen, by document. */
@@ -210,15 +216,18 @@ function navigatorsTakingInput(doc: Document): ShownNavigator[] {
 /**
  * The system's back (a phone's back gesture, Alt+Left, a mouse's back button) on the page of
  * `doc`: it closes the top route as the app bar's back arrow does, asking its view first where it
- * guards its close, and never leaves the app while a route of it is open. While a view is busy (an
- * overlay that holds the keys) it closes nothing and the app stays.
+ * guards its close, and never leaves the app while a route of it is open, nor ever while a
+ * navigator that keeps the page is shown (there, back at the first page does nothing). While a
+ * view is busy (an overlay that holds the keys) it closes nothing and the app stays.
  */
 function systemBackOf(doc: Document): SystemBackTarget {
   return {
     holdsRoute: () =>
       [...(shownNavigators.get(doc) ?? [])].some(
-        (s) => s.element.isConnected && s.navigator.canGoBack(),
+        (s) => s.element.isConnected && (s.keepsPage || s.navigator.canGoBack()),
       ),
+    keepsPage: () =>
+      [...(shownNavigators.get(doc) ?? [])].some((s) => s.element.isConnected && s.keepsPage),
     back: () => {
       if (doc.querySelector('[aria-busy="true"]')) return;
       navigatorsTakingInput(doc)
@@ -234,14 +243,19 @@ const systemBacks = new Map<Document, FollowedSystemBack>();
 function showNavigator(shown: ShownNavigator): () => void {
   const doc = shown.element.ownerDocument;
   let set = shownNavigators.get(doc);
+  const first = !set;
   if (!set) {
     set = new Set();
     shownNavigators.set(doc, set);
+  }
+  // Among the shown ones before the system's back is followed: the first look at the history
+  // already sees whether this navigator keeps the page.
+  set.add(shown);
+  if (first) {
     doc.addEventListener("keydown", onDocumentKeyDown);
     const win = doc.defaultView;
     if (win) systemBacks.set(doc, followSystemBack(win, systemBackOf(doc)));
   }
-  set.add(shown);
   const systemBack = systemBacks.get(doc);
   const unsubscribe = shown.navigator.subscribe(() => systemBack?.sync());
   systemBack?.sync();
@@ -264,7 +278,13 @@ function showNavigator(shown: ShownNavigator): () => void {
  * the previous one; only the top route takes input, and routes under a fully shown page are kept
  * mounted but not drawn.
  */
-export function AppNavigator({ initialPage, navigatorKey, observers, timers }: AppNavigatorProps) {
+export function AppNavigator({
+  initialPage,
+  navigatorKey,
+  observers,
+  timers,
+  keepsPage = false,
+}: AppNavigatorProps) {
   const [navigator] = useState(() => {
     // The later clicks of a series reach across no layer, on every screen of the app.
     followPageClicks();
@@ -289,8 +309,8 @@ export function AppNavigator({ initialPage, navigatorKey, observers, timers }: A
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = root.current;
-    return element ? showNavigator({ element, navigator }) : undefined;
-  }, [navigator]);
+    return element ? showNavigator({ element, navigator, keepsPage }) : undefined;
+  }, [navigator, keepsPage]);
 
   const now = navigator.timers.now();
   const values = entries.map((e) => animationValue(e, now));

@@ -8,15 +8,25 @@ import { AppKey } from "./app_keys";
 import { AppNavigator, useCloseGuard } from "./nav1_routing";
 import type { NavigatorController } from "./navigator_controller";
 import { dialogRoute } from "../utils/popups/dialog_route";
+import { KEPT_PAGE_ENTRIES } from "@platform/system_back";
 
 afterEach(cleanup);
 
-/** The app's navigator on its home page, once the history stands on the page's own entry. */
-async function start() {
+/**
+ * The app's navigator on its home page, once the history stands where it should: on the page's
+ * own entry, or, for a navigator that keeps the page, on the app's entries above it.
+ */
+async function start({ keepsPage = false } = {}) {
   const key = new AppKey<NavigatorController>();
-  render(<AppNavigator initialPage={<p data-page="home">home</p>} navigatorKey={key} />);
+  render(
+    <AppNavigator
+      initialPage={<p data-page="home">home</p>}
+      navigatorKey={key}
+      keepsPage={keepsPage}
+    />,
+  );
   // An entry that an earlier test's routes left is stepped back from.
-  await waitFor(() => expect(onAppEntry()).toBe(false));
+  await waitFor(() => expect(onAppEntry()).toBe(keepsPage));
   return key.current!;
 }
 
@@ -147,5 +157,44 @@ describe("the system's back", () => {
     });
     expect(onAppEntry()).toBe(false);
     expect(pages(nav)).toEqual(["home"]);
+  });
+
+  it("a navigator that keeps the page (the kiosk): back at its first page does nothing, the app stays", async () => {
+    const nav = await start({ keepsPage: true });
+    const length = window.history.length;
+    for (let i = 0; i < 3; i++) await systemBack();
+    expect(pages(nav)).toEqual(["home"]);
+    expect(onAppEntry()).toBe(true);
+    expect(window.history.length).toBe(length);
+  });
+
+  it("twenty backs in a row on a navigator that keeps the page unwind every route and stay", async () => {
+    const nav = await start({ keepsPage: true });
+    open(nav, "venue");
+    open(nav, "stations");
+    open(nav, "station");
+    for (let i = 0; i < 20; i++) await systemBack();
+    expect(pages(nav)).toEqual(["home"]);
+    expect(onAppEntry()).toBe(true);
+  });
+
+  it("a back that the browser takes from below where the app put its entries back is one back, still in the app", async () => {
+    const nav = await start({ keepsPage: true });
+    open(nav, "list");
+    open(nav, "editor");
+    // Three entries at once: backs that reached the browser before the page could take each in.
+    const stepped = steps(1);
+    window.history.go(-3);
+    await act(async () => {
+      await stepped;
+    });
+    expect(pages(nav)).toEqual(["home", "list"]);
+    expect(onAppEntry()).toBe(true);
+    // Down to the fewest entries, the store is filled again: as many backs again stay in the app.
+    const length = window.history.length;
+    for (let i = 0; i < KEPT_PAGE_ENTRIES.most; i++) await systemBack();
+    expect(pages(nav)).toEqual(["home"]);
+    expect(onAppEntry()).toBe(true);
+    expect(window.history.length).toBe(length);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   chmodSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -12,13 +13,17 @@ import {
 } from "node:fs";
 import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
+import { rm } from "node:fs/promises";
 import {
   appWindowArgs,
   displayAvailable,
   findChromium,
   grantNotifications,
+  openAppWindow,
   processRuns,
+  PROFILE_REMOVAL_PAUSES_MS,
   removeAbandonedWindowProfiles,
+  removeWindowProfile,
   WINDOW_PID_FILE,
 } from "./chromium";
 
@@ -151,5 +156,97 @@ describe("the profile folders that windows of killed hosts left behind", () => {
     expect(processRuns(0)).toBe(false);
     expect(processRuns(-1)).toBe(false);
     expect(processRuns(2 ** 22 + 1)).toBe(false);
+  });
+});
+
+describe("removing a window's profile folder while its children still write into it", () => {
+  /** A profile folder as a window leaves it, in a temporary directory of its own. */
+  function profileFolder(): { temp: string; dir: string } {
+    const temp = mkdtempSync(join(tmpdir(), "kovra-temp-"));
+    const dir = join(temp, "kovra-window-999999999-abcdef");
+    mkdirSync(join(dir, "Default", "Cache"), { recursive: true });
+    writeFileSync(join(dir, "Default", "Cache", "data"), "cached");
+    return { temp, dir };
+  }
+
+  /**
+   * The window's children, which go on for `attempts` removals: in the middle of each they write
+   * a file in a folder the removal has already read ("fails": the removal fails, ENOTEMPTY), or
+   * write the folder anew once it is gone ("brings back").
+   */
+  function children(dir: string, how: "fails" | "brings back", attempts: number) {
+    let seen = 0;
+    const remove = async (folder: string) => {
+      seen++;
+      if (seen > attempts) return rm(folder, { recursive: true, force: true });
+      if (how === "fails") {
+        writeFileSync(join(dir, "Default", "Cache", `entry${seen}`), "x");
+        throw Object.assign(new Error(`ENOTEMPTY: directory not empty, rmdir '${dir}'`), {
+          code: "ENOTEMPTY",
+        });
+      }
+      await rm(folder, { recursive: true, force: true });
+      mkdirSync(join(dir, "Default", "Cache"), { recursive: true });
+      writeFileSync(join(dir, "Default", "Cache", `entry${seen}`), "x");
+    };
+    return { remove, attempts: () => seen };
+  }
+
+  it.each([
+    ["fail the first two removals", "fails", 2, true],
+    ["bring the folder back after the first two removals", "brings back", 2, true],
+    ["fail every removal", "fails", Infinity, false],
+    ["bring the folder back after every removal", "brings back", Infinity, false],
+  ] as const)(
+    "children that %s: tried after each pause, never thrown",
+    async (_case, how, attempts, removed) => {
+      const { temp, dir } = profileFolder();
+      const writers = children(dir, how, attempts);
+      const waited: number[] = [];
+      const wait = async (ms: number) => void waited.push(ms);
+
+      await expect(removeWindowProfile(dir, { remove: writers.remove, wait })).resolves.toBe(
+        removed,
+      );
+
+      expect(existsSync(dir)).toBe(!removed);
+      const tries = removed ? attempts + 1 : PROFILE_REMOVAL_PAUSES_MS.length + 1;
+      expect(writers.attempts()).toBe(tries);
+      expect(waited).toEqual(PROFILE_REMOVAL_PAUSES_MS.slice(0, tries - 1));
+      if (!removed) {
+        // What stays is removed by the next start, once its host and window have ended.
+        expect(await removeAbandonedWindowProfiles({ directory: temp, runs: () => false })).toEqual(
+          ["kovra-window-999999999-abcdef"],
+        );
+        expect(readdirSync(temp)).toEqual([]);
+      }
+    },
+  );
+
+  it("closes a window whose folder stays with a line naming it, and nothing thrown", async () => {
+    const temp = mkdtempSync(join(tmpdir(), "kovra-temp-"));
+    const chromium = join(temp, "chromium");
+    writeFileSync(chromium, "#!/bin/sh\nexit 0\n", { mode: 0o755 });
+    const logged: string[] = [];
+    const saved = process.env.TMPDIR;
+    process.env.TMPDIR = temp;
+    let window;
+    try {
+      window = openAppWindow(chromium, "http://127.0.0.1:5/", {
+        log: (line) => logged.push(line),
+        removal: {
+          remove: () => Promise.reject(new Error("ENOTEMPTY")),
+          wait: async () => undefined,
+        },
+      });
+    } finally {
+      process.env.TMPDIR = saved;
+    }
+    await window.closed;
+
+    const [folder] = readdirSync(temp).filter((n) => n.startsWith("kovra-window-"));
+    expect(logged).toEqual([
+      `host: the window's profile folder ${join(temp, folder!)} is still in use; the next start removes it`,
+    ]);
   });
 });

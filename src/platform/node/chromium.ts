@@ -1,10 +1,10 @@
 import {
   accessSync,
   constants,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
-  rmSync,
   writeFileSync,
 } from "node:fs";
 import { lstat, readdir, readFile, readlink, rm } from "node:fs/promises";
@@ -104,7 +104,10 @@ export function grantNotifications(profileDir: string, origin: string): void {
 
 /** An app window: a Chromium of its own, with a profile folder made for it. */
 export interface AppWindow {
-  /** Resolves once the window's Chromium has ended and its profile folder is removed. */
+  /**
+   * Resolves once the window's Chromium has ended and its profile folder is removed, or left for
+   * the next start to remove (it never rejects).
+   */
   readonly closed: Promise<void>;
   /** Ends the window's Chromium (killed when it has not ended a while later); resolves as `closed`. */
   close(): Promise<void>;
@@ -120,13 +123,68 @@ export const WINDOW_PROFILE_PREFIX = "kovra-window-";
 export const WINDOW_PID_FILE = "kovra-window.pid";
 
 /**
+ * The pauses between the attempts to remove a window's profile folder: about 4.5 s in all, in
+ * which the window's Chromium children (its renderers, GPU and crash handler, which end after
+ * it) stop writing into the folder.
+ */
+export const PROFILE_REMOVAL_PAUSES_MS: readonly number[] = [
+  50, 100, 200, 400, 800, 1000, 1000, 1000,
+];
+
+export interface ProfileRemoval {
+  /** Removes the folder with what is in it; fs's `rm` unless given (for tests). */
+  readonly remove?: (dir: string) => Promise<void>;
+  /** Waits that long between two attempts; a timer unless given (for tests). */
+  readonly wait?: (ms: number) => Promise<void>;
+  readonly pausesMs?: readonly number[];
+}
+
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/**
+ * Removes a window's profile folder once its Chromium has ended. Its children may still write
+ * into it for a moment (the removal then fails, or the folder comes back): it is tried again
+ * after each of the pauses. Answers whether the folder is gone; it never rejects. A folder that
+ * stays is removed by the next host start (`removeAbandonedWindowProfiles`).
+ */
+export async function removeWindowProfile(
+  dir: string,
+  options: ProfileRemoval = {},
+): Promise<boolean> {
+  const remove = options.remove ?? ((d: string) => rm(d, { recursive: true, force: true }));
+  const wait = options.wait ?? pause;
+  const pauses = options.pausesMs ?? PROFILE_REMOVAL_PAUSES_MS;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await remove(dir);
+      if (!existsSync(dir)) return true;
+    } catch {
+      // Written into while it was being removed (ENOTEMPTY), or held: tried again below.
+    }
+    if (attempt >= pauses.length) return false;
+    await wait(pauses[attempt]!);
+  }
+}
+
+export interface AppWindowOptions {
+  /** Where a profile folder that could not be removed is named. */
+  readonly log?: (line: string) => void;
+  /** How the profile folder is removed once the window has ended. */
+  readonly removal?: ProfileRemoval;
+}
+
+/**
  * Opens the page in an app-mode window whose profile (a new folder in the temporary directory)
  * lets the page show notifications; the folder goes with the window. The folder's name carries
  * the host's process id and the folder the window's, so that a later host can tell whether a
  * folder left behind is still in use. The arguments go to the program directly, never through a
  * shell.
  */
-export function openAppWindow(chromium: string, url: string): AppWindow {
+export function openAppWindow(
+  chromium: string,
+  url: string,
+  options: AppWindowOptions = {},
+): AppWindow {
   const dir = mkdtempSync(join(tmpdir(), `${WINDOW_PROFILE_PREFIX}${process.pid}-`));
   grantNotifications(dir, new URL(url).origin);
   const asRoot = process.getuid?.() === 0;
@@ -136,14 +194,23 @@ export function openAppWindow(chromium: string, url: string): AppWindow {
   }
   const ended = () => child.exitCode !== null || child.signalCode !== null;
   const closed = new Promise<void>((resolve) => {
-    const done = () => {
-      rmSync(dir, { recursive: true, force: true });
-      resolve();
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      void removeWindowProfile(dir, options.removal).then((removed) => {
+        if (!removed) {
+          options.log?.(
+            `host: the window's profile folder ${dir} is still in use; the next start removes it`,
+          );
+        }
+        resolve();
+      });
     };
     // A program that could not be started ends with an error and no exit.
-    child.once("exit", done);
+    child.once("exit", finish);
     child.once("error", () => {
-      if (child.pid === undefined) done();
+      if (child.pid === undefined) finish();
     });
   });
   return {

@@ -27,10 +27,16 @@ function damageOf(entry: Stats, maxBytes: number): SettingsFileDamage | undefine
   return undefined;
 }
 
+/** The bytes as UTF-8 text, without the byte-order mark that an editor may put before it. */
+function textOf(bytes: Buffer): string {
+  const marked = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return bytes.toString("utf8", marked ? 3 : 0);
+}
+
 const errorCode = (e: unknown) => (e as NodeJS.ErrnoException | undefined)?.code;
 
 /**
- * The text of the plain file at `path`; missing when nothing has that name; damaged when a link,
+ * The text of the plain file at `path` (UTF-8, a leading byte-order mark left out); missing when nothing has that name; damaged when a link,
  * a directory, something other than a plain file or a file over `maxBytes` has it. Rejects when
  * the file cannot be read now (too many open files, an I/O error).
  */
@@ -60,7 +66,7 @@ export async function readOwnFile(path: string, maxBytes: number): Promise<OwnFi
     if (opened) return { kind: "damaged", damage: opened };
     const bytes = await handle.readFile();
     if (bytes.length > maxBytes) return { kind: "damaged", damage: "oversized" };
-    return { kind: "text", text: bytes.toString("utf8") };
+    return { kind: "text", text: textOf(bytes) };
   } finally {
     await handle.close();
   }

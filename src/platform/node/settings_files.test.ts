@@ -69,6 +69,16 @@ describe("settings files on disk", () => {
     expect(readFileSync(join(dir, NAME), "utf8")).toBe('{"name":"Čaša €"}');
   });
 
+  it("reads a file that starts with a byte-order mark as the text after it", async () => {
+    const dir = fresh();
+    const text = '{"name":"Čaša €"}';
+    writeFileSync(
+      join(dir, NAME),
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)]),
+    );
+    expect(await createNodeSettingsFiles(dir).read(NAME)).toBe(text);
+  });
+
   it("neither writes nor reads a settings file over the size limit", async () => {
     const dir = fresh();
     const files = createNodeSettingsFiles(dir);

@@ -1,6 +1,7 @@
 // The settings files in a directory of the file system (the application-support directory).
 // A settings file is small: larger texts are neither written nor read. A file is read without
-// following a symbolic link, and only when it is a plain file (see `own_files.ts`).
+// following a symbolic link, and only when it is a plain file (see `own_files.ts`); a byte-order
+// mark that an editor put before its text is not read as part of it.
 import { join } from "node:path";
 import { isSettingsFileName, type SettingsFiles } from "../settings_files";
 import { createSerialQueue, writeFileAtomically } from "./atomic_file";

@@ -1,5 +1,6 @@
 // The app root of the self-order kiosk: the app frame, sign-in, and then the operator home (fetched
-// with the app's services when it is first shown).
+// with the app's services when it is first shown). The kiosk keeps its customer: the system's back
+// closes its routes, and at the first screen it does nothing, never leaving for the page before.
 import { lazyScreen } from "@global/routing/lazy_screen";
 import { SignedInAppRoot } from "../shared/sign_in/app_root/signed_in_app_root";
 import type { AppRootProps } from "../startup/app_root_frame";
@@ -16,6 +17,7 @@ export function KovraSelfOrderKioskApp(props: AppRootProps) {
     <SignedInAppRoot
       rootName="KovraSelfOrderKioskApp"
       firstScreen={() => <OperatorHomeScreen />}
+      keepsPage
       {...props}
     />
   );

@@ -15,9 +15,21 @@ const appObservers = [routeObserver()];
  * The app's one navigator: on the app's navigator key, watched by the app's route observer (so
  * that screens hear when they are covered and uncovered), with `initialPage` as its home.
  */
-export function AppRootNavigator({ initialPage }: { readonly initialPage: ReactNode }) {
+export function AppRootNavigator({
+  initialPage,
+  keepsPage,
+}: {
+  readonly initialPage: ReactNode;
+  /** The system's back never leaves the page (see `AppNavigatorProps.keepsPage`). */
+  readonly keepsPage?: boolean;
+}) {
   return (
-    <AppNavigator navigatorKey={navigatorKey} observers={appObservers} initialPage={initialPage} />
+    <AppNavigator
+      navigatorKey={navigatorKey}
+      observers={appObservers}
+      initialPage={initialPage}
+      keepsPage={keepsPage}
+    />
   );
 }
 
@@ -26,12 +38,17 @@ export interface AppRootProps {
   readonly openUrl?: (url: string) => void;
 }
 
-export function AppRootFrame({ rootName, openUrl }: AppRootProps & { readonly rootName: string }) {
+export function AppRootFrame({
+  rootName,
+  openUrl,
+  keepsPage,
+}: AppRootProps & { readonly rootName: string; readonly keepsPage?: boolean }) {
   return (
     <ThemeProvider theme={AppTheme.standard}>
       <Box data-app-root={rootName} sx={{ position: "fixed", inset: 0 }}>
         <AppRootNavigator
           initialPage={<SplashScreen showAppBar={false} showProgressIndicator openUrl={openUrl} />}
+          keepsPage={keepsPage}
         />
       </Box>
     </ThemeProvider>

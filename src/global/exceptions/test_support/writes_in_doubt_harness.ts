@@ -23,6 +23,8 @@ export interface JournalOptions {
   /** How the journal waits out a pause between resends; at once unless given. */
   readonly pause?: (ms: number, signal: AbortSignal) => Promise<void>;
   readonly connection?: ConnectionWatch;
+  /** Draws the intents' keys; random UUIDs unless given. */
+  readonly newKey?: () => string;
 }
 
 /** Gives each test of the file a journal of its own; see `JournalHarness`. */
@@ -35,6 +37,7 @@ export function useWritesInDoubtJournal(options: JournalOptions = {}): () => Jou
       resend: resendKeyedWrite,
       pause: options.pause ?? (() => Promise.resolve()),
       ...(options.connection ? { connection: options.connection } : {}),
+      ...(options.newKey ? { newKey: options.newKey } : {}),
     });
     journals.push(journal);
     coreContext.writeJournal = journal;

@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CodeActionsEnumDTO as A, type DecodeResponseDTO } from "@proto/qpx/codes/codes_pb";
 import { Log } from "@core/domain/utils/log";
-import { Right } from "@core/domain/utils/functional_utils";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { AppException } from "../../exceptions/app_exception";
+import { scaffoldMessengerKey } from "../../routing/app_keys";
+import type { ScaffoldMessengerController } from "../../routing/scaffold_messenger";
 import type { CodeAction } from "../external_code_decoder/action_result";
 import {
   codePayload,
@@ -44,6 +47,23 @@ async function handle(
   return { result, deps, pages, routes };
 }
 
+/** The banners shown, by their text (the test translation shows the key). */
+let banners: string[];
+let detachBanners: () => void;
+beforeEach(() => {
+  banners = [];
+  detachBanners = scaffoldMessengerKey.attach({
+    show: (
+      build: (close: () => void) => { props: { message: { key?: string; text?: string } } },
+    ) => {
+      const { message } = build(() => {}).props;
+      banners.push(message.key ?? message.text ?? "");
+    },
+    hide: () => {},
+  } as unknown as ScaffoldMessengerController);
+});
+afterEach(() => detachBanners());
+
 const LINK = "https://kovra.example/c/TABLE-7";
 const venueAndTable = { venue: "v-1", resource: "r-1" };
 
@@ -56,6 +76,50 @@ describe("DeepLinkHandler", () => {
       expect(deps.codes.decode).not.toHaveBeenCalled();
     },
   );
+
+  const refused = (code: number) =>
+    new Left<AppException, DecodeResponseDTO>(AppException.fromGrpcError({ code, message: "x" }));
+  it.each([
+    ["a link without a code", "https://kovra.example/x/", refused(5), R.invalidUri, true],
+    ["a link that is no link", "::not a link::", refused(5), R.invalidUri, true],
+    ["an unknown table", "https://kovra.example/x/TABLE-T999", refused(5), R.failure, true],
+    ["a damaged code", "https://kovra.example/x/TABLE-T4%00", refused(3), R.failure, true],
+    [
+      "a code of 8,000 characters",
+      `https://kovra.example/x/${"T".repeat(8_000)}`,
+      refused(5),
+      R.failure,
+      true,
+    ],
+    [
+      "a code that offers a customer nothing",
+      LINK,
+      new Right(decodeAnswer(codePayload([A.TIMESHEET__CLOCK_IN], venueAndTable), true)),
+      R.failure,
+      true,
+    ],
+    ["a backend out of reach", LINK, refused(14), R.failure, false],
+  ])("%s: the person is told, once", async (_case, link, answer, result, unusable) => {
+    const handled = await handle(link, answer);
+    expect(handled.result).toBe(result);
+    expect(handled.routes).toEqual([]);
+    expect(banners).toEqual([unusable ? "deepLinkHandler.unusableLink" : "generic.errorTryAgain"]);
+  });
+
+  it("says nothing of its own when the chooser is dismissed or the code opens its screen", async () => {
+    const both = new Right(
+      decodeAnswer(
+        codePayload([A.LOYALTY_OPEN_VENUE, A.RESTAURANT__OPEN_DIGITAL_MENU], venueAndTable),
+        true,
+      ),
+    );
+    expect((await handle(LINK, both, undefined)).result).toBe(R.userCanceled);
+    const one = new Right(
+      decodeAnswer(codePayload([A.LOYALTY_OPEN_VENUE], { venue: "v-1" }), true),
+    );
+    expect((await handle(LINK, one)).result).toBe(R.handledSuccessfully);
+    expect(banners).toEqual([]);
+  });
 
   it("decodes the second segment with the tag id QR", async () => {
     const { deps } = await handle(LINK, new Right(decodeAnswer({ case: undefined })));

@@ -7,6 +7,7 @@ import {
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
 import type { Either } from "@core/domain/utils/functional_utils";
@@ -39,8 +40,15 @@ export class CartRepository {
     });
   }
 
-  /** A new online order of the venue: not quick, no invite code, no resource, no station. */
-  createNewOrderForCart(venueId: string): Promise<Either<AppException, OrderHeaderDTO>> {
-    return this.orders.createOrder(venueId);
+  /**
+   * A new online order of the venue: not quick, no invite code, no resource, no station; under
+   * the id the client drew for it (its intent's key) and the key of its write when given.
+   */
+  createNewOrderForCart(
+    venueId: string,
+    orderId?: string,
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, OrderHeaderDTO>> {
+    return this.orders.createOrder(venueId, orderId === undefined ? {} : { orderId }, write);
   }
 }

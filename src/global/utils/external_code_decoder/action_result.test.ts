@@ -14,7 +14,13 @@ import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { InvitationOption } from "@domain/utils/invitation_option";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { ServiceCallResponse } from "@core/data/service_call_response";
-import { Right } from "@core/domain/utils/functional_utils";
+import { Code } from "@connectrpc/connect";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import {
+  useWritesInDoubtJournal,
+  type JournalHarness,
+} from "../../exceptions/test_support/writes_in_doubt_harness";
 import { AppException } from "../../exceptions/app_exception";
 import { Result } from "../../exceptions/result";
 import { scaffoldMessengerKey } from "../../routing/app_keys";
@@ -50,6 +56,29 @@ import {
 } from "./test_support/decoder_fixtures";
 
 const { success, failure } = CodeActionStatus;
+/** The key of every intent drawn here: a new order's id. */
+const KEY = "0d000000-0000-4000-8000-0000000000d3";
+const write = { writeKey: KEY };
+
+/**
+ * A call that goes out through the service layer and gets no answer (its bytes kept in the
+ * journal, as the service layer keeps them), then, sent again, the backend's answer `then`.
+ */
+function lateThen<T>(journal: () => JournalHarness, path: string, then: () => Promise<T>) {
+  let sends = 0;
+  return async (...args: unknown[]): Promise<T | Left<AppException>> => {
+    sends++;
+    const { writeKey } = args.at(-1) as WriteKeyOption;
+    await journal().journal.sending({
+      key: writeKey,
+      path,
+      methodClass: "LateCall",
+      request: new Uint8Array([1]),
+    });
+    if (sends === 1) return new Left(AppException.fromGrpcError({ code: Code.DeadlineExceeded }));
+    return then();
+  };
+}
 
 let banners: string[];
 let detachBanners: () => void;
@@ -89,6 +118,7 @@ describe("OperatorClockInCodeAction", () => {
 });
 
 describe("the operator's order actions", () => {
+  useWritesInDoubtJournal({ newKey: () => KEY });
   it("creates a restaurant order for the table at the selected station and opens it", async () => {
     const { orders } = fakeDependencies();
     const { nav, pages } = scriptedNavigator();
@@ -100,11 +130,16 @@ describe("the operator's order actions", () => {
       screens,
     );
     expect((await action.execute(context(nav))).status).toBe(success);
-    expect(orders.createOrder).toHaveBeenCalledWith("v-1", {
-      resourceId: "r-1",
-      workstationId: "ws-1",
-      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
-    });
+    expect(orders.createOrder).toHaveBeenCalledWith(
+      "v-1",
+      {
+        resourceId: "r-1",
+        workstationId: "ws-1",
+        orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
+        orderId: KEY,
+      },
+      write,
+    );
     expect(pages).toEqual([{ screen: "order", args: [order("new-order")] }]);
   });
 
@@ -151,13 +186,14 @@ describe("LoyaltyOpenVenueCodeAction", () => {
 });
 
 describe("the customer's order actions", () => {
+  const journal = useWritesInDoubtJournal({ newKey: () => KEY });
   it("opens the shop with a new cart order for the table", async () => {
     const { venues, cart } = fakeDependencies();
     const { nav, pages } = scriptedNavigator();
     const global = globalState();
     const action = new LoyaltyOpenOrderForResourceCodeAction("v-1", "r-1", venues, cart, screens);
     expect((await action.execute(context(nav, global))).status).toBe(success);
-    expect(cart.createNewOrderForCart).toHaveBeenCalledWith("v-1");
+    expect(cart.createNewOrderForCart).toHaveBeenCalledWith("v-1", KEY, write);
     expect(global.setVenue).toHaveBeenCalledWith(venue("v-1"));
     expect(pages).toEqual([
       { screen: "shop", args: [venue("v-1"), { resourceId: "r-1", order: order("cart-order") }] },
@@ -200,11 +236,16 @@ describe("the customer's order actions", () => {
     );
     expect((await action.execute(context(nav))).status).toBe(success);
     expect(stations.findWorkingStationByDigitalMenuM2M).toHaveBeenCalledWith("v-1");
-    expect(orders.createOrder).toHaveBeenCalledWith("v-1", {
-      resourceId: "r-1",
-      quick,
-      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU,
-    });
+    expect(orders.createOrder).toHaveBeenCalledWith(
+      "v-1",
+      {
+        resourceId: "r-1",
+        quick,
+        orderPurpose: OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU,
+        orderId: KEY,
+      },
+      write,
+    );
     expect(pages).toEqual([
       { screen: "shop", args: [venue("v-1"), { resourceId: "r-1", order: order("new-order") }] },
     ]);
@@ -227,6 +268,65 @@ describe("the customer's order actions", () => {
     expect((await action.execute(context(nav))).status).toBe(failure);
     expect(banners).toEqual(["venue.noStations"]);
     expect(orders.createOrder).not.toHaveBeenCalled();
+  });
+
+  it("a table's new order whose answer is late: says the backend has not answered, then opens the one order", async () => {
+    const { orders, venues, stations } = fakeDependencies();
+    // The order cannot be read by its id yet.
+    vi.mocked(orders.getOrderById).mockResolvedValue(failed());
+    vi.mocked(orders.createOrder).mockImplementation(
+      lateThen(
+        journal,
+        "/order.keep.OrderKeepingService/create_digital_menu_order",
+        async () => new Right(order("new-order")),
+      ),
+    );
+    const { nav, pages } = scriptedNavigator();
+    const action = new LoyaltyCreateOrderForResourceCodeAction(
+      "v-1",
+      "r-1",
+      orders,
+      venues,
+      stations,
+      screens,
+    );
+    expect((await action.execute(context(nav))).status).toBe(success);
+    expect(banners).toEqual(["generic.outcomeUnknown"]);
+    // The same request again, for the one order id the intent drew.
+    expect(vi.mocked(orders.createOrder).mock.calls.map((c) => c[1]?.orderId)).toEqual([KEY, KEY]);
+    expect(pages).toEqual([
+      { screen: "shop", args: [venue("v-1"), { resourceId: "r-1", order: order("new-order") }] },
+    ]);
+  });
+
+  it("a table code scanned again while the venue's new order is in doubt makes none and says so", async () => {
+    const { orders, venues, stations, cart } = fakeDependencies();
+    vi.mocked(orders.getOrderById).mockResolvedValue(failed());
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    vi.mocked(orders.createOrder).mockImplementation(
+      lateThen(journal, "/order.keep.OrderKeepingService/create_digital_menu_order", async () => {
+        await answered;
+        return new Right(order("new-order"));
+      }),
+    );
+    const first = new LoyaltyCreateOrderForResourceCodeAction(
+      "v-1",
+      "r-1",
+      orders,
+      venues,
+      stations,
+      screens,
+    ).execute(context(scriptedNavigator().nav));
+    await vi.waitFor(() => expect(banners).toEqual(["generic.outcomeUnknown"]));
+    const { nav, pages } = scriptedNavigator();
+    const again = new LoyaltyOpenOrderForResourceCodeAction("v-1", "r-1", venues, cart, screens);
+    expect((await again.execute(context(nav))).status).toBe(success);
+    expect(cart.createNewOrderForCart).not.toHaveBeenCalled();
+    expect(banners).toEqual(["generic.outcomeUnknown", "generic.outcomeUnknown"]);
+    expect(pages).toEqual([]);
+    answer();
+    expect((await first).status).toBe(success);
   });
 
   it("opens an already joined order in the shop, with the empty table when there is none", async () => {
@@ -264,6 +364,7 @@ describe("LoyaltyAskOwnerForInviteOnOrderCodeAction", () => {
 });
 
 describe("LoyaltyConfirmOrderInvitationCodeAction", () => {
+  const journal = useWritesInDoubtJournal({ newKey: () => KEY });
   const payload = create(OrderInvitationPayloadSchema, {
     invitedBy: "Ana",
     orderName: "Table 4",
@@ -294,9 +395,29 @@ describe("LoyaltyConfirmOrderInvitationCodeAction", () => {
       "accept",
     ]);
     expect(global.setVenue).toHaveBeenCalledWith(venue("v-1"));
-    expect(codes.confirmInvite).toHaveBeenCalledWith(true, true, false, "inv-1");
+    expect(codes.confirmInvite).toHaveBeenCalledWith(true, true, false, "inv-1", write);
     expect(orders.getOrderById).toHaveBeenCalledWith("o-9");
     expect(pages).toEqual([{ screen: "shop", args: [venue("v-1"), { order: order("o-9") }] }]);
+  });
+
+  it("a join whose answer is late says the backend has not answered, then opens the order once", async () => {
+    const { codes, orders, venues } = fakeDependencies();
+    vi.mocked(codes.confirmInvite).mockImplementation(
+      lateThen(journal, "/codes.CodesService/confirm_invite", async () => joined),
+    );
+    const { nav, pages } = scriptedNavigator(InvitationOption.accept, true);
+    const action = new LoyaltyConfirmOrderInvitationCodeAction(
+      payload,
+      codes,
+      orders,
+      venues,
+      screens,
+    );
+    expect((await action.execute(context(nav))).status).toBe(success);
+    expect(banners).toEqual(["generic.outcomeUnknown"]);
+    expect(vi.mocked(codes.confirmInvite).mock.calls.map((c) => c[4])).toEqual([write, write]);
+    expect(pages).toEqual([{ screen: "shop", args: [venue("v-1"), { order: order("o-9") }] }]);
+    expect(journal().journal.state).toEqual([]);
   });
 
   it.each([
@@ -336,6 +457,7 @@ describe("LoyaltyConfirmOrderInvitationCodeAction", () => {
 });
 
 describe("LoyaltyConfirmVenueInvitationCodeAction", () => {
+  useWritesInDoubtJournal({ newKey: () => KEY });
   const invitation = (friendshipPermitted: boolean) =>
     create(VenueInvitationPayloadSchema, {
       invitedBy: "Ana",
@@ -361,7 +483,7 @@ describe("LoyaltyConfirmVenueInvitationCodeAction", () => {
         screens,
       );
       expect((await action.execute(context(nav))).status).toBe(success);
-      expect(codes.confirmInvite).toHaveBeenCalledWith(true, befriend, false, "inv-2");
+      expect(codes.confirmInvite).toHaveBeenCalledWith(true, befriend, false, "inv-2", write);
       expect(pages).toEqual([]);
     },
   );

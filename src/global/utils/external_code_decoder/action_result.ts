@@ -1,6 +1,8 @@
 // The actions that a decoded code can offer. Each holds the ids it needs as texts and the
 // repositories and services it calls; `execute` runs it with the calling screen and ends with
-// success or failure. No action throws for a failed remote call.
+// success or failure. No action throws for a failed remote call. A new order and the answer to an
+// invitation are each one intent: a late answer is said (a banner) and waited for, never taken
+// for a failure, and it makes one order or one join.
 import { create } from "@bufbuild/protobuf";
 import type { ReactNode } from "react";
 import {
@@ -13,11 +15,19 @@ import { ClockInRequestSchema } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { WorkstationPreferencesX } from "@domain/utils/dto_extensions";
 import { InvitationOption } from "@domain/utils/invitation_option";
+import { UNKNOWN_OUTCOME_L10N_KEY } from "../../exceptions/app_exception";
 import { eitherOf, operationResultOf } from "../../exceptions/service_call_results";
+import { writesInDoubt } from "../../exceptions/writes_in_doubt_di";
+import {
+  createOrderOnce,
+  isOrderCreationOf,
+  type OrderCreationCalls,
+  type OrderCreationOutcome,
+} from "../order/logic/order_creation";
 import { defaultAppExceptionUIHandler } from "../../widgets/failure_display";
 import { showConfirmationDialog, showInfoDialog } from "../popups/dialogs";
 import { openDrawer } from "../popups/drawers";
-import { showDefaultFailureSnackbar } from "../popups/snackbars";
+import { showDefaultFailureSnackbar, showInfoSnackbar } from "../popups/snackbars";
 import type { CodeActionScreens } from "./code_action_screens";
 import type {
   CodeActionCartRepository,
@@ -88,6 +98,49 @@ function invitationButtons(context: CodeActionContext): ReadonlyMap<InvitationOp
 
 const INVITATION_RECEIVED = "codeActions.loyaltyConfirmOrderInvitation.invitationReceived";
 
+/**
+ * How an action follows a write whose answer is late: the calling screen hears that the backend
+ * has not answered yet (a banner), and once that screen is gone the action tells nothing more
+ * (the app goes on finding the write out).
+ */
+function followIn(context: CodeActionContext) {
+  return {
+    onUnknown: () => showInfoSnackbar(context.tr(UNKNOWN_OUTCOME_L10N_KEY)),
+    gone: () => !(context.isShown?.() ?? true),
+  };
+}
+
+/**
+ * A new order of the venue as one intent. While another new order of the venue is in doubt, none
+ * is made: the banner says that the backend has not answered yet.
+ */
+function createOrderOf(
+  context: CodeActionContext,
+  venueId: string,
+  calls: OrderCreationCalls,
+): Promise<OrderCreationOutcome> {
+  if (writesInDoubt().pending(isOrderCreationOf(venueId)).length > 0) {
+    showInfoSnackbar(context.tr(UNKNOWN_OUTCOME_L10N_KEY));
+    return Promise.resolve({ kind: "inDoubt" });
+  }
+  return createOrderOnce(venueId, calls, followIn(context));
+}
+
+/** The answer to an invitation as one intent (its key rides in the write header). */
+async function confirmInviteOnce(
+  context: CodeActionContext,
+  codes: CodeActionCodesRepository,
+  inviteCode: string,
+  befriend: boolean,
+): Promise<Awaited<ReturnType<CodeActionCodesRepository["confirmInvite"]>> | undefined> {
+  const intent = writesInDoubt().intent({ subject: `invitation:${inviteCode}` });
+  const outcome = await intent.run(
+    () => codes.confirmInvite(true, befriend, false, inviteCode, intent.write),
+    followIn(context),
+  );
+  return outcome.kind === "answered" ? outcome.answer : undefined;
+}
+
 /** Shows the enrolment screen for the venue in a drawer; true when the user joined. */
 async function enrol(
   context: CodeActionContext,
@@ -138,13 +191,22 @@ export class OperatorCreateOrderForResourceCodeAction extends CodeAction {
   }
 
   async execute(context: CodeActionContext): Promise<CodeActionResult> {
-    const order = await this.orders.createOrder(this.venueId, {
-      resourceId: this.resourceId,
-      workstationId: this.workstationId,
-      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
+    const created = await createOrderOf(context, this.venueId, {
+      create: (orderId, write) =>
+        this.orders.createOrder(
+          this.venueId,
+          {
+            resourceId: this.resourceId,
+            workstationId: this.workstationId,
+            orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
+            orderId,
+          },
+          write,
+        ),
+      readOrder: (orderId) => this.orders.getOrderById(orderId),
     });
-    if (order.hasLeft) return failure;
-    open(context, this.screens.manageOrderProducts(order.right));
+    if (created.kind === "refused") return failure;
+    if (created.kind === "created") open(context, this.screens.manageOrderProducts(created.order));
     return CodeActionResult.success();
   }
 }
@@ -244,12 +306,16 @@ export class LoyaltyOpenOrderForResourceCodeAction extends CodeAction {
   async execute(context: CodeActionContext): Promise<CodeActionResult> {
     const venue = await fetchVenue(this.venues, this.venueId);
     if (!venue) return failure;
-    const order = await this.cart.createNewOrderForCart(venue.id?.uuidValue ?? "");
-    if (order.hasLeft) {
+    const venueId = venue.id?.uuidValue ?? "";
+    const created = await createOrderOf(context, venueId, {
+      create: (orderId, write) => this.cart.createNewOrderForCart(venueId, orderId, write),
+    });
+    if (created.kind === "refused") {
       showDefaultFailureSnackbar();
       return failure;
     }
-    return openCustomerShop(context, this.screens, venue, this.resourceId, order.right);
+    if (created.kind === "inDoubt") return CodeActionResult.success();
+    return openCustomerShop(context, this.screens, venue, this.resourceId, created.order);
   }
 }
 
@@ -283,13 +349,23 @@ export class LoyaltyCreateOrderForResourceCodeAction extends CodeAction {
       station.data !== undefined &&
       WorkstationPreferencesX.toWorkstationPreferences(station.data.properties)
         .preferQuickOrderForCustomer;
-    const order = await this.orders.createOrder(this.venueId, {
-      resourceId: this.resourceId,
-      quick,
-      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU,
+    const created = await createOrderOf(context, this.venueId, {
+      create: (orderId, write) =>
+        this.orders.createOrder(
+          this.venueId,
+          {
+            resourceId: this.resourceId,
+            quick,
+            orderPurpose: OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU,
+            orderId,
+          },
+          write,
+        ),
+      readOrder: (orderId) => this.orders.getOrderById(orderId),
     });
-    if (order.hasLeft) return failure;
-    return openCustomerShop(context, this.screens, venue, this.resourceId, order.right);
+    if (created.kind === "refused") return failure;
+    if (created.kind === "inDoubt") return CodeActionResult.success();
+    return openCustomerShop(context, this.screens, venue, this.resourceId, created.order);
   }
 }
 
@@ -371,7 +447,9 @@ export class LoyaltyConfirmOrderInvitationCodeAction extends CodeAction {
     if (!venue) return failure;
     context.global.setVenue(venue);
     if (!(await enrol(context, this.screens, venue))) return failure;
-    const confirmed = await this.codes.confirmInvite(true, true, false, inviteCode);
+    const confirmed = await confirmInviteOnce(context, this.codes, inviteCode, true);
+    // Still in doubt once the screen went away: the join goes on, and the venue page shows it.
+    if (confirmed === undefined) return CodeActionResult.success();
     if (confirmed.hasLeft) return failure;
     const orderId = confirmed.right.orderId?.value;
     if (orderId?.case !== "qpxIdDto") return failure;
@@ -424,13 +502,13 @@ export class LoyaltyConfirmVenueInvitationCodeAction extends CodeAction {
     if (!venue) return failure;
     context.global.setVenue(venue);
     if (!(await enrol(context, this.screens, venue))) return failure;
-    const confirmed = await this.codes.confirmInvite(
-      true,
-      friendshipPermitted && befriend === InvitationOption.accept,
-      false,
+    const confirmed = await confirmInviteOnce(
+      context,
+      this.codes,
       inviteCode,
+      friendshipPermitted && befriend === InvitationOption.accept,
     );
-    return confirmed.hasLeft ? failure : CodeActionResult.success();
+    return confirmed?.hasLeft ? failure : CodeActionResult.success();
   }
 }
 

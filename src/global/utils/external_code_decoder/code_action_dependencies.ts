@@ -6,6 +6,7 @@ import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog
 import type { WorkstationPreferencesDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { ClerkService } from "@core/domain/features/clerk/service/clerk_service";
 import type { VenueService } from "@core/domain/features/bizorg/business_organization/service/venue_service";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import { Left, type Either } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../exceptions/app_exception";
@@ -26,6 +27,8 @@ export interface CreateOrderOptions {
   readonly quick?: boolean;
   readonly resourceId?: string;
   readonly workstationId?: string;
+  /** The id the client drew for the new order (its intent's key). */
+  readonly orderId?: string;
 }
 
 /** What the actions use of the order repository. */
@@ -33,14 +36,22 @@ export interface CodeActionOrderRepository {
   createOrder(
     venueId: string,
     options?: CreateOrderOptions,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, OrderHeaderDTO>>;
   getOrderById(orderId: string): Promise<Either<AppException, OrderHeaderDTO>>;
 }
 
 /** What the actions use of the cart repository. */
 export interface CodeActionCartRepository {
-  /** A new online order of the venue for the customer's cart. */
-  createNewOrderForCart(venueId: string): Promise<Either<AppException, OrderHeaderDTO>>;
+  /**
+   * A new online order of the venue for the customer's cart, under the id the client drew for it
+   * and the key of its write.
+   */
+  createNewOrderForCart(
+    venueId: string,
+    orderId?: string,
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, OrderHeaderDTO>>;
 }
 
 export type CodeActionCodesRepository = Pick<
@@ -97,7 +108,10 @@ export const unavailableOrderRepository: CodeActionOrderRepository = Object.free
 
 /** The cart's new order: an online order of the venue with the order repository's defaults. */
 export function cartRepositoryOver(orders: CodeActionOrderRepository): CodeActionCartRepository {
-  return { createNewOrderForCart: (venueId) => orders.createOrder(venueId) };
+  return {
+    createNewOrderForCart: (venueId, orderId, write) =>
+      orders.createOrder(venueId, orderId === undefined ? {} : { orderId }, write),
+  };
 }
 
 /** The order repository of the service locator as the actions use it. */
@@ -105,11 +119,12 @@ function locatorOrderRepository(): CodeActionOrderRepository {
   if (!serviceLocator.isRegistered(OrderRepository)) return unavailableOrderRepository;
   const orders = DI.resolve(OrderRepository);
   return {
-    createOrder: (venueId, options = {}) =>
-      orders.createOrder(venueId, {
-        ...options,
-        orderPurpose: options.orderPurpose as CreatableOrderPurpose | undefined,
-      }),
+    createOrder: (venueId, options = {}, write) =>
+      orders.createOrder(
+        venueId,
+        { ...options, orderPurpose: options.orderPurpose as CreatableOrderPurpose | undefined },
+        write,
+      ),
     getOrderById: (orderId) => orders.getOrderById(orderId),
   };
 }

@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import { OrderHeaderDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -113,6 +114,8 @@ const press = async (selector: string) => {
 };
 
 describe("ManageOrdersWithInteractiveZoneMasterDetailsLayout", () => {
+  // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
   it("loads onTable once under StrictMode, and a press on the cashier tab selects it", async () => {
     const { loads } = await show();
     expect(loads).toEqual([Tab.onTable]);

@@ -1,6 +1,7 @@
 // The state holder of the payment-method screen: the venue's payment methods (those of the
-// station's allowed types), the amount typed for each, and the one payment request of the
-// attempt that the order summary started. The figures come from the products handed in, which
+// station's allowed types), the amount typed for each (the last one typed counts as paid in the
+// bar, which so shows the change to give back), and the one payment request of the attempt that
+// the order summary started. The figures come from the products handed in, which
 // do not change while the screen is open; a pushed snapshot of the order only rebuilds it.
 import type {
   VenueDTO,
@@ -28,6 +29,7 @@ import { OrderPaymentRepository } from "@global/repository/order_payment_reposit
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
+import { moneySum } from "@domain/utils/number_utils";
 import { PaymentCurrency, type PaymentVenueLookup } from "./payment_currency";
 import { PaymentMethodModel } from "./payment_method_model";
 
@@ -78,6 +80,8 @@ export interface OrderPaymentDependencies {
 
 export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
   private removeSnapshotListener: ListenerRemover | undefined;
+  /** The method whose amount was typed last, while it holds one. */
+  private tenderMethodId: string | undefined;
   private readonly currency: PaymentCurrency;
   /** The writes the payment goes through; closed with the screen when they are its own. */
   readonly writes: OrderWritesInDoubt;
@@ -141,6 +145,8 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
   }
 
   updatePaymentMethodFieldValue(id: string, amount: number | undefined): void {
+    if (amount !== undefined) this.tenderMethodId = id;
+    else if (this.tenderMethodId === id) this.tenderMethodId = undefined;
     this.emit(
       this.state.copyWith({
         paymentMethods: this.state.paymentMethods.map((model) =>
@@ -159,6 +165,26 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
   /** The amount still due on the products, as money: what paying it in full pays. */
   get amountDue(): number {
     return this.paymentInfo.remainingToPay;
+  }
+
+  /**
+   * The products' totals with the amount typed last (the one the operator is about to pay) as
+   * paid too: what the bar shows, so that a larger amount shows the change to give back. The
+   * payment pays what is due of the products, no more; the rest goes back to the customer.
+   */
+  get tenderedPaymentInfo(): OrderSnapshotPaymentInfo {
+    const info = this.paymentInfo;
+    const tendered = this.state.paymentMethods.find(
+      (model) => model.id === this.tenderMethodId,
+    )?.enteredAmount;
+    if (tendered === undefined) return info;
+    return new OrderSnapshotPaymentInfo(
+      info.valueOriginal,
+      info.discount,
+      info.loyaltyPoints,
+      info.valueDiscounted,
+      moneySum([info.paidValue, tendered]),
+    );
   }
 
   /**

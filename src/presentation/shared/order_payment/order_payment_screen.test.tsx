@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   VenueDTOSchema,
@@ -313,6 +313,11 @@ describe("the payment-method screen", () => {
 
   const value = (element: HTMLElement) =>
     (element.querySelector("input") ?? element) as HTMLInputElement;
+  /** The bar's main line: its labels, then its amounts. */
+  const barText = () =>
+    ["label", "amount"]
+      .map((part) => document.querySelector(`[data-payment-${part}]`)?.textContent ?? "")
+      .join("");
 
   it.each([
     ["an unpaid product", product(10, 0), "10.0"],
@@ -352,6 +357,39 @@ describe("the payment-method screen", () => {
     await waitFor(() => expect(t.sent).toHaveLength(1));
     expect(t.sent[0]).toMatchObject({ amount, paymentMethodName: "CASH" });
     await waitFor(() => expect(t.closed()).toBe(true));
+  });
+
+  it.each([
+    ["nothing typed: the amount due alone", undefined, "Total to pay:53.225"],
+    [
+      "less than due: what remains",
+      "20",
+      "Total to pay / Paid / Remaining to pay:53.225 / 20 / 33.225",
+    ],
+    [
+      "the amount due: nothing remains",
+      "53.225",
+      "Total to pay / Paid / Remaining to pay:53.225 / 53.225 / 0",
+    ],
+    [
+      "100 in cash: the change to give back",
+      "100",
+      "Total to pay / Paid / Change to give back:53.225 / 100 / -46.775",
+    ],
+  ])("the bar counts the amount typed, %s", async (_name, typed, shown) => {
+    const t = await show([CASH, CARD], [product(50, 0), product(3.225, 0)]);
+    if (typed !== undefined) {
+      // An amount on the card first, then the one being paid in cash: the last typed counts.
+      fireEvent.change(value(t.field("Card")), { target: { value: "7" } });
+      fireEvent.change(value(t.field("Cash")), { target: { value: typed } });
+    }
+    expect(barText()).toBe(shown);
+    if (typed === undefined) return;
+    // The payment pays what is due of the products; the rest is the customer's change.
+    const cash = document.querySelector<HTMLElement>('[data-payment-method="CASH"]')!;
+    fireEvent.click(within(cash).getByRole("button", { name: "Pay" }));
+    await waitFor(() => expect(t.sent).toHaveLength(1));
+    expect(t.sent[0]).toMatchObject({ amount: Number(typed), paymentType: PaymentTypeDTO.CASH });
   });
 
   it.each(["Infinity", "NaN", "1e3", "1.000,5", "9".repeat(400)])(

@@ -114,7 +114,7 @@ function OrderPaymentView() {
       bottomNavigationBar={
         <div style={{ backgroundColor: AppColors.white }}>
           <OrderPaymentInfoBar
-            paymentInfo={cubit.paymentInfo}
+            paymentInfo={cubit.tenderedPaymentInfo}
             filtersActive={false}
             initiallyExpanded={true}
             fontSize={14}

@@ -127,6 +127,73 @@ describe("descriptionToSafeHtml", () => {
     expect(html).toContain("Menu");
   });
 
+  it.each([
+    ["an open dialog", "<dialog open>Cover</dialog>Menu", ["<dialog", "open"], ["Cover"]],
+    ["a modal dialog's element", "<dialog>Cover</dialog>Menu", ["<dialog"], ["Cover"]],
+    ["a bare popover", "<p popover>Hidden</p>Menu", ["popover"], ["<p>Hidden</p>"]],
+    ["an empty popover value", '<p popover="">Hidden</p>Menu', ["popover"], ["<p>Hidden</p>"]],
+    [
+      "what shows a popover or a dialog by id",
+      '<a href="https://example.com" popovertarget="menu" popovertargetaction="show" commandfor="menu" command="show-modal">Menu</a>',
+      ["popovertarget", "action", "command"],
+      ['<a href="https://example.com">Menu</a>'],
+    ],
+    ["an anchor", '<p anchor="root">Menu</p>', ["anchor"], ["<p>Menu</p>"]],
+    [
+      "focus taken from the page",
+      '<a href="https://example.com" autofocus tabindex="1">Menu</a><p tabindex="">x</p>',
+      ["autofocus", "tabindex"],
+      ['<a href="https://example.com">Menu</a>'],
+    ],
+    [
+      "a picture's areas, which are links the description's link handling does not see",
+      '<map name="m"><area shape="rect" coords="0,0,900,900" href="https://example.com/away">Menu</map><img usemap="#m" src="https://example.com/a.png">',
+      ["<map", "<area", "away", "usemap"],
+      ['<img src="https://example.com/a.png">'],
+    ],
+    [
+      "a label, which presses the app's control of its id",
+      '<label for="save-button">Menu</label>',
+      ["<label", "for="],
+      [],
+    ],
+    [
+      "a refresh and a base address",
+      '<meta http-equiv="refresh" content="0;url=https://example.com"><base href="https://example.com/">Menu',
+      ["<meta", "<base", "example.com"],
+      [],
+    ],
+    [
+      "HTML inside a picture",
+      '<svg><foreignObject><div style="position:fixed">Over</div></foreignObject></svg>Menu',
+      ["foreignobject", "position", "Over"],
+      [],
+    ],
+    [
+      "a video that leaves for a window of its own",
+      '<video src="https://example.com/v.mp4" autopictureinpicture controls></video>Menu',
+      ["autopictureinpicture"],
+      ['<video src="https://example.com/v.mp4" controls="">'],
+    ],
+    [
+      "the app's own marks: roles, a modal and a busy overlay, data attributes",
+      '<div role="dialog" aria-modal="true" aria-busy="true" data-modal-barrier="" data-initial-focus="" aria-label="Note">Menu</div>',
+      ["role", "aria-modal", "aria-busy", "data-"],
+      ['aria-label="Note"'],
+    ],
+    [
+      "what stays in its flow",
+      "<details open><summary>More</summary>Menu</details><p hidden>h</p><p inert>i</p>",
+      [],
+      ["<details open", "<summary>More</summary>", "<p hidden", "<p inert"],
+    ],
+  ])("%s: nothing draws outside the description's box", (_case, text, gone, kept) => {
+    const html = descriptionToSafeHtml(text);
+    for (const part of gone) expect(html.toLowerCase()).not.toContain(part);
+    for (const part of kept) expect(html).toContain(part);
+    expect(html).toContain("Menu");
+  });
+
   it("keeps the toolbar's alignments and the text of a removed button", () => {
     for (const alignment of ["left", "center", "right", "justify"] as const) {
       const text = applyDescriptionFormat("x", at(0, 1), DescriptionFormats.align(alignment));

@@ -172,11 +172,20 @@ const ALLOWED_URI = new RegExp(
 /**
  * Elements a description cannot keep: style sheets, which restyle the whole app (a
  * `body{display:none}` blanks it), and forms with their controls, whose press would send the
- * window to another page. The text inside a form or a button stays as text.
+ * window to another page. The text inside a form or a button stays as text. Beside them:
+ * - `dialog`: an open dialog is placed by the browser over the page, outside the description's
+ *   box and its scrolling, and covers the tree beside it;
+ * - `map` and `area`: an area of a picture is a link that the description's link handling does
+ *   not see, so its press sends the window to its address;
+ * - `label`: its `for` presses one of the app's own controls by its id;
+ * - `meta` and `base`: a refresh sends the window away, a base changes every relative address of
+ *   the page (the sanitizer drops both already; named so that no later version brings them back).
  */
 const FORBIDDEN_ELEMENTS = [
   "style",
   "link",
+  "meta",
+  "base",
   "form",
   "input",
   "button",
@@ -188,10 +197,44 @@ const FORBIDDEN_ELEMENTS = [
   "output",
   "fieldset",
   "legend",
+  "label",
+  "dialog",
+  "map",
+  "area",
 ];
 
-/** The app's own class names would give a description the app's styles (a full-screen backdrop). */
-const FORBIDDEN_ATTRIBUTES = ["class"];
+/**
+ * Attributes a description cannot keep, each of which reaches past the description's box:
+ * - `class`: the app's own class names would give it the app's styles (a full-screen backdrop);
+ * - `popover`, and `popovertarget`, `popovertargetaction`, `command`, `commandfor`, which show
+ *   popovers and dialogs by id: a popover is hidden where it stands and, shown, drawn above the
+ *   whole app;
+ * - `anchor`: places an element beside another one anywhere in the page;
+ * - `autofocus`, `tabindex`: take the page's keyboard focus, and its scrolling with it, or put
+ *   the description ahead of the app in the order of the Tab key;
+ * - `autopictureinpicture`: a video leaves the page for a window of its own once the page hides;
+ * - `role`, `aria-modal`, `aria-busy`, and every `data-` attribute (dropped by the settings below):
+ *   the app's own marks, by which it finds its controls, its layers and a busy overlay (one
+ *   `aria-busy` would stop the system back and Escape everywhere in the app).
+ * The browser's own stylesheet keeps the rest in the description's flow: `details` opens in
+ * place, `hidden` and `inert` act on their own content only, a video's full screen and
+ * picture-in-picture are the person's own press.
+ */
+const FORBIDDEN_ATTRIBUTES = [
+  "class",
+  "popover",
+  "popovertarget",
+  "popovertargetaction",
+  "command",
+  "commandfor",
+  "anchor",
+  "autofocus",
+  "tabindex",
+  "autopictureinpicture",
+  "role",
+  "aria-modal",
+  "aria-busy",
+];
 
 /** The one style a description keeps: the alignment that the toolbar writes. */
 const TOOLBAR_STYLE = /^\s*text-align\s*:\s*(left|center|right|justify)\s*;?\s*$/i;
@@ -217,8 +260,9 @@ function descriptionPurifier(): ReturnType<typeof DOMPurify> {
 
 /**
  * The description's markup as HTML that is safe to show: the converter passes HTML written in
- * the text through, so the result is sanitized: nothing runs, nothing restyles the app or
- * submits a form, and only links and pictures with an allowed scheme keep their address.
+ * the text through, so the result is sanitized: nothing runs, nothing restyles the app, draws
+ * outside the description's box or sends the window away, and only links and pictures with an
+ * allowed scheme keep their address.
  */
 export function descriptionToSafeHtml(text: string): string {
   const html = marked.parse(text, { async: false, gfm: true });
@@ -226,5 +270,6 @@ export function descriptionToSafeHtml(text: string): string {
     ALLOWED_URI_REGEXP: ALLOWED_URI,
     FORBID_TAGS: FORBIDDEN_ELEMENTS,
     FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+    ALLOW_DATA_ATTR: false,
   });
 }

@@ -8,7 +8,15 @@ import {
   UserVenueConnectionDTOSchema,
 } from "@proto/qpx/loyality/loyality/loyality_pb";
 import { LoyaltyLevelEnumDTO, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { OrderSummaryUpdateDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import {
+  OrderHeaderDTOSchema,
+  OrderSummaryUpdateDTOSchema,
+  type OrderHeaderDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { Code } from "@connectrpc/connect";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { Result } from "@global/exceptions/result";
 import { qpxId } from "@proto/qpx_ids";
 import { MoneyTransactionDTOSchema } from "@proto/qpx/money/money_service/money_service_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
@@ -24,6 +32,7 @@ import {
 import type { PointsHistoryRepository } from "../points_history/repository/points_history_repository";
 import type { UserVenueConnectionCubitDependencies } from "./cubit/user_venue_connection_cubit";
 import { favoriteLevelAfterTap } from "./ui/loyalty_cards";
+import type { VenuePageServices } from "./ui/user_venue_connection_actions_card";
 import { orderSummaryTotals } from "./ui/order_summary_updated_dialog";
 import { UserVenueConnectionWithPointsHistoryMasterDetailsLayout } from "./user_venue_connection_with_points_history_master_details_layout";
 
@@ -90,6 +99,7 @@ async function showAt(
   favorite = 2,
   connectionOverrides: Record<string, unknown> = {},
   enrolment: boolean | undefined = undefined,
+  services: Partial<VenuePageServices> = {},
 ) {
   const parts = await harnessParts();
   parts.global.setUserData(
@@ -109,9 +119,10 @@ async function showAt(
       cubitDependencies={d.cubit}
       services={{
         stations: { findWorkingStationByOnlineOrderM2M: vi.fn() },
-        orders: { createOrder },
+        orders: { createOrder, getOrderById: vi.fn() },
         screens: { enterLoyaltyProgram: () => <Enrolment answer={enrolment} /> } as never,
         defaultLinks: [],
+        ...services,
       }}
       pointsHistory={points}
     />,
@@ -131,6 +142,7 @@ function Enrolment({ answer }: { readonly answer: boolean | undefined }) {
 }
 
 describe("the venue page", () => {
+  useWritesInDoubtJournal();
   it.each([
     [801, true],
     [800, false],
@@ -206,6 +218,7 @@ describe("the venue page", () => {
 });
 
 describe("the venue page's order buttons", () => {
+  useWritesInDoubtJournal();
   const failed = async () => new Left(AppException.unknown());
   const connected = [create(UserVenueConnectionDTOSchema, { id: qpxId("c-1") })];
   /** The page loads with a connection; the button's own check gets `then`. */
@@ -251,6 +264,69 @@ describe("the venue page's order buttons", () => {
       shown ? [["failure", englishText("generic.errorTryAgain")]] : [],
     );
     expect(createOrder).not.toHaveBeenCalled();
+  });
+});
+
+describe("the venue page's new online order", () => {
+  const journal = useWritesInDoubtJournal();
+
+  it("whose answer is late: the card says so and starts nothing more, then the shop opens the one order", async () => {
+    // The first send goes without an answer; sent again, it is answered once the test says.
+    let answerLate!: () => void;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    const ids: string[] = [];
+    const createOrder = vi.fn(
+      async (_venueId: string, options: { orderId?: string }, write?: WriteKeyOption) => {
+        ids.push(options.orderId ?? "");
+        await journal().journal.sending({
+          key: write!.writeKey,
+          path: "/order.keep.OrderKeepingService/create_online_order",
+          methodClass: "OrderKeepingServiceCreateOnlineOrderMethod",
+          request: new Uint8Array([1]),
+        });
+        if (ids.length === 1) {
+          return new Left(AppException.fromGrpcError({ code: Code.DeadlineExceeded }));
+        }
+        await late;
+        return new Right(create(OrderHeaderDTOSchema, { id: qpxId(options.orderId ?? "") }));
+      },
+    );
+    const shops: string[] = [];
+    await showAt(800, 2, {}, undefined, {
+      stations: { findWorkingStationByOnlineOrderM2M: async () => Result.withData(undefined) },
+      orders: {
+        createOrder: createOrder as never,
+        getOrderById: async () => new Left(AppException.fromGrpcError({ code: Code.NotFound })),
+      },
+      screens: {
+        enterLoyaltyProgram: () => null,
+        customerShop: (_venue: unknown, { order }: { order: OrderHeaderDTO }) => {
+          shops.push(order.id?.uuidValue ?? "");
+          return <p data-shop="" />;
+        },
+      } as never,
+    });
+    const online = () =>
+      within(document.querySelector('[data-panel="online"]')!).getByRole("button", {
+        name: englishText("userVenueConnectionScreen.orderOnline"),
+      });
+    await act(async () => fireEvent.click(online()));
+    await act(async () => {});
+    expect(document.querySelector("[data-outcome-unknown]")?.textContent).toBe(
+      englishText("generic.outcomeUnknown"),
+    );
+    expect((online() as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => fireEvent.click(online()));
+    await act(async () => {});
+    expect(shops).toEqual([]);
+
+    await act(async () => answerLate());
+    await act(async () => {});
+    // One intent: the same request sent again, for the one order id it drew, opened once.
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(1);
+    expect(shops).toEqual([ids[0]]);
+    expect(document.querySelector("[data-outcome-unknown]")).toBeNull();
   });
 });
 

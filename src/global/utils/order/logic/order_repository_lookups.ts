@@ -41,6 +41,7 @@ import {
 import { messageEquals } from "@proto/message_helpers";
 import { ExtendedTimeoutCallOptions } from "@domain/utils/custom_call_options";
 import { DateTimeExtensions } from "@domain/utils/datetime_utils";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { ServiceCallResponse } from "@core/data/service_call_response";
 import { Left, Optional, Right, type Either } from "@core/domain/utils/functional_utils";
 import { AppException } from "../../../exceptions/app_exception";
@@ -63,7 +64,11 @@ export abstract class OrderLookups extends OrderPaymentEvents {
   // ---------------------------------------------------------------------------------------------
   // Opening orders, single reads and lists.
 
-  /** Opens an order of the purpose; the call is chosen by the purpose and, for three, `quick`. */
+  /**
+   * Opens an order of the purpose; the call is chosen by the purpose and, for three, `quick`. With
+   * `orderId` the new order takes that id (the id the client drew for its intent, the key of
+   * `write`), so that the same request sent again names the same order.
+   */
   async createOrder(
     venueId: string,
     options: {
@@ -72,12 +77,15 @@ export abstract class OrderLookups extends OrderPaymentEvents {
       beaconInviteCode?: string;
       resourceId?: string;
       workstationId?: string;
+      orderId?: string;
     } = {},
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, OrderHeaderDTO>> {
     const purpose = options.orderPurpose ?? OrderPurposeDTO.ORDER_ONLINE;
     const create_ = this.createCallFor(purpose, options.quick ?? false);
     const originId = this.newUuid();
     const request = create(OpenOrUpdateOrderDataDTOSchema, {
+      ...(options.orderId === undefined ? {} : { orderId: optionalId(options.orderId) }),
       venueId: qpxId(venueId),
       tableIdentifierInsideOrder: { tableResourceId: optionalId(options.resourceId) },
       persons: 2,
@@ -91,35 +99,44 @@ export abstract class OrderLookups extends OrderPaymentEvents {
       stationId: optionalId(options.workstationId),
       beaconInvitationCode: options.beaconInviteCode,
     });
-    return eitherOf(await create_(request), (r) => keptHeaderOf(r));
+    return eitherOf(await create_(request, write), (r) => keptHeaderOf(r));
   }
 
   private createCallFor(
     purpose: CreatableOrderPurpose,
     quick: boolean,
-  ): (request: OpenOrUpdateOrderDataDTO) => Promise<ServiceCallResponse<CreatedOrderResponse>> {
+  ): (
+    request: OpenOrUpdateOrderDataDTO,
+    write: WriteKeyOption | undefined,
+  ) => Promise<ServiceCallResponse<CreatedOrderResponse>> {
     const k = this.orderKeepingService;
     switch (purpose) {
       case OrderPurposeDTO.ORDER_ONLINE:
-        return quick ? (r) => k.createOnlineOrderQuick(r) : (r) => k.createOnlineOrder(r);
+        return quick
+          ? (r, w) => k.createOnlineOrderQuick(r, w)
+          : (r, w) => k.createOnlineOrder(r, w);
       case OrderPurposeDTO.ORDER_IMPORTED:
-        return (r) => k.createImportedOrder(r);
+        return (r, w) => k.createImportedOrder(r, w);
       case OrderPurposeDTO.ORDER_INSTORE_RESTAURANT:
-        return (r) => k.createPosRestaurantOrder(r);
+        return (r, w) => k.createPosRestaurantOrder(r, w);
       case OrderPurposeDTO.ORDER_INSTORE_FOOD_DELIVERY:
-        return (r) => k.createPosDeliveryOrder(r);
+        return (r, w) => k.createPosDeliveryOrder(r, w);
       case OrderPurposeDTO.ORDER_INSTORE_SHOP:
-        return quick ? (r) => k.createQuickPosShopOrder(r) : (r) => k.createPosShopOrder(r);
+        return quick
+          ? (r, w) => k.createQuickPosShopOrder(r, w)
+          : (r, w) => k.createPosShopOrder(r, w);
       case OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU:
-        return quick ? (r) => k.createDigitalMenuOrderQuick(r) : (r) => k.createDigitalMenuOrder(r);
+        return quick
+          ? (r, w) => k.createDigitalMenuOrderQuick(r, w)
+          : (r, w) => k.createDigitalMenuOrder(r, w);
       case OrderPurposeDTO.RESERVATION_ORDER:
-        return (r) => k.createRestaurantReservationOrder(r);
+        return (r, w) => k.createRestaurantReservationOrder(r, w);
       case OrderPurposeDTO.INVENTORY:
-        return (r) => k.createInventoryOrder(r);
+        return (r, w) => k.createInventoryOrder(r, w);
       case OrderPurposeDTO.CONSUMPTION:
-        return (r) => k.createConsumptionOrder(r);
+        return (r, w) => k.createConsumptionOrder(r, w);
       case OrderPurposeDTO.INTERNAL_TRANSFER:
-        return (r) => k.createTransferOrder(r);
+        return (r, w) => k.createTransferOrder(r, w);
       default:
         throw new UnimplementedOrderPurposeError("createOrder", purpose);
     }

@@ -4,6 +4,7 @@ import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   OrderEInvoiceStatusEnumDTO as E,
@@ -94,6 +95,8 @@ const closeTopDialog = async () => {
 };
 
 describe("the order list's bulk actions", () => {
+  // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
   it("the arrow of a tab opens its nine actions in five groups", async () => {
     await showList({});
     fireEvent.click(document.querySelector('[data-bulk-actions-arrow="cashierMode"]')!);
@@ -173,6 +176,8 @@ describe("the order list's bulk actions", () => {
 });
 
 describe("the order list's e-invoice mark", () => {
+  // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
   it("opens the order's e-invoice state, and closing it reloads the selected tab", async () => {
     const { loads } = await showList({
       [Tab.onTable]: [

@@ -22,8 +22,12 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { GlobalCubitProvider } from "@global/widgets/global_cubit_context";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 import { DI } from "@core/di";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
-import { Left, Right } from "@core/domain/utils/functional_utils";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import {
+  useWritesInDoubtJournal,
+  type JournalHarness,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
 import { ManageOrdersView } from "./manage_orders_view";
 import { CustomerIdentificationScreen } from "../../../shared/customer_identification/customer_identification_screens";
@@ -56,11 +60,20 @@ const settle = (ms = 300) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
+let journal: () => JournalHarness;
+
+/** How the backend answers an opening: at once with the new order unless given. */
+type Opening = (
+  write: WriteKeyOption,
+  order: OrderHeaderDTO,
+) => Promise<Either<AppException, OrderHeaderDTO>>;
+
 async function show(
   purposes: string[],
   ordersByTab: Partial<Record<Tab, OrderHeaderDTO[]>>,
   /** Tabs whose loads run past their 30 s deadline. */
   pastDeadline: Set<Tab> = new Set(),
+  opening: Opening = async (_write, order) => new Right(order),
 ) {
   const created = header("new-order");
   const calls = { loads: [] as Tab[], creates: [] as unknown[], upgrades: [] as string[] };
@@ -73,11 +86,13 @@ async function show(
       }
       return new Right(new Set(ordersByTab[tab] ?? []));
     },
-    createOrder: async (venueId: string, options: unknown) => {
+    createOrder: async (venueId: string, options: unknown, write: WriteKeyOption) => {
       calls.creates.push({ venueId, options });
-      ordersByTab[Tab.cashierMode] = [created];
-      return new Right(created);
+      const answer = await opening(write, created);
+      if (answer.hasRight) ordersByTab[Tab.cashierMode] = [created];
+      return answer;
     },
+    getOrderById: async () => new Left(AppException.fromGrpcError({ code: Code.NotFound })),
     clockOut: async () => 0,
     upgradeQuickPosShopOrderToNormal: async (orderId: string) => {
       calls.upgrades.push(orderId);
@@ -119,8 +134,7 @@ const marks = (id: string) =>
   );
 
 describe("ManageOrdersView", () => {
-  // The customer identification opened from the card icon follows its credits in the journal.
-  useWritesInDoubtJournal();
+  journal = useWritesInDoubtJournal();
   it("a load past its deadline shows the failure banner and a Retry that loads the tab again", async () => {
     const pastDeadline = new Set([Tab.cashierMode]);
     const { calls } = await show(
@@ -199,6 +213,92 @@ describe("ManageOrdersView", () => {
     expect(document.querySelector('[data-order-tile="new-order"]')).not.toBeNull();
   });
 
+  it("a new order whose answer is late: the list says so, offers no second one, then opens it", async () => {
+    // The first send goes without an answer; the same request sent again is answered late.
+    let answerLate!: () => void;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    let sends = 0;
+    const { calls } = await show(["ORDER_INSTORE_SHOP"], {}, new Set(), async (write, order) => {
+      sends++;
+      await journal().journal.sending({
+        key: write.writeKey,
+        path: "/order.keep.OrderKeepingService/create_pos_shop_order",
+        methodClass: "OrderKeepingServiceCreatePosShopOrderMethod",
+        request: new Uint8Array([sends]),
+      });
+      if (sends === 1) return new Left(AppException.fromGrpcError({ code: Code.DeadlineExceeded }));
+      await late;
+      return new Right(order);
+    });
+    fireEvent.click(document.querySelector('[data-order-type-tab="cashierMode"]')!);
+    await settle();
+    const button = (name: string) =>
+      document.querySelector<HTMLButtonElement>(`[data-bottom-button="${name}"]`)!;
+    fireEvent.click(button("createOrder"));
+    await settle();
+    expect(document.querySelector("[data-outcome-unknown]")?.textContent).toBe(
+      "generic.outcomeUnknown",
+    );
+    expect([button("createOrder").disabled, button("quickOrder").disabled]).toEqual([true, true]);
+    fireEvent.click(button("quickOrder"));
+    await settle();
+    expect(document.querySelector("[data-order-products-order]")).toBeNull();
+
+    answerLate();
+    await settle();
+    expect(document.querySelector('[data-order-products-order="new-order"]')).not.toBeNull();
+    expect(document.querySelector("[data-outcome-unknown]")).toBeNull();
+    expect(document.querySelectorAll("[data-banner-kind]")).toHaveLength(0);
+    // One intent: the same request sent again, for the one order id it drew.
+    expect(sends).toBe(2);
+    const ids = calls.creates.map((c) => (c as { options: { orderId: string } }).options.orderId);
+    expect(new Set(ids).size).toBe(1);
+    expect(ids).toHaveLength(2);
+    act(() => navKey.current!.back());
+    await settle();
+    expect(button("createOrder").disabled).toBe(false);
+    expect(document.querySelector('[data-order-tile="new-order"]')).not.toBeNull();
+  });
+
+  it("a list left while its new order is in doubt shows the doubt when opened again, then lists the order", async () => {
+    let answerLate!: () => void;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    let sends = 0;
+    const { cubit } = await show(["ORDER_INSTORE_SHOP"], {}, new Set(), async (write, order) => {
+      sends++;
+      await journal().journal.sending({
+        key: write.writeKey,
+        path: "/order.keep.OrderKeepingService/create_pos_shop_order",
+        methodClass: "OrderKeepingServiceCreatePosShopOrderMethod",
+        request: new Uint8Array([1]),
+      });
+      if (sends === 1) return new Left(AppException.fromGrpcError({ code: Code.Unavailable }));
+      await late;
+      return new Right(order);
+    });
+    fireEvent.click(document.querySelector('[data-order-type-tab="cashierMode"]')!);
+    await settle();
+    fireEvent.click(document.querySelector('[data-bottom-button="createOrder"]')!);
+    await settle();
+    act(() => navKey.current!.back());
+    await settle();
+    act(() => void navKey.current!.push(pageRoute(<ManageOrdersView cubit={cubit} />)));
+    await settle();
+    const button = () =>
+      document.querySelector<HTMLButtonElement>('[data-bottom-button="createOrder"]')!;
+    expect(document.querySelector("[data-outcome-unknown]")).not.toBeNull();
+    expect(button().disabled).toBe(true);
+
+    answerLate();
+    await settle();
+    // The screen that asked for it is gone: the order is listed, not opened.
+    expect(document.querySelector("[data-order-products-order]")).toBeNull();
+    expect(document.querySelector('[data-order-tile="new-order"]')).not.toBeNull();
+    expect(document.querySelector("[data-outcome-unknown]")).toBeNull();
+    expect(button().disabled).toBe(false);
+    expect(document.querySelectorAll("[data-banner-kind]")).toHaveLength(0);
+  });
+
   it("a confirmed upgrade of a quick order reloads the list, and the upgrade mark is gone", async () => {
     const { calls } = await show(["ORDER_INSTORE_RESTAURANT"], {
       [Tab.onTable]: [header("q", { quickStatus: OrderQuickStatusDTO.QUICK_ORDER })],
@@ -227,6 +327,8 @@ describe("ManageOrdersView", () => {
     await CustomerIdentificationScreen.preload();
     await settle();
     const drawer = document.querySelector("[data-drawer-position]");
-    expect(drawer?.querySelector('[data-drawer-page="CustomerIdentificationScreen"]')).not.toBeNull();
+    expect(
+      drawer?.querySelector('[data-drawer-page="CustomerIdentificationScreen"]'),
+    ).not.toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 // The operator's order list: the order-type tab bar, the selected tab's active orders with their
-// marks, a refresh button and the bottom bar that creates orders.
+// marks, a refresh button and the bottom bar that creates orders (while a new order of the venue
+// waits for the backend's word, the list says so above the bar and offers no second one).
 import { create } from "@bufbuild/protobuf";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { LanguageDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   EInvoiceInfosDTOSchema,
@@ -17,7 +18,10 @@ import {
 } from "@global/utils/order/logic/manage_orders_order_type_tab";
 import { formatManageOrdersOrderTypeTab } from "@global/utils/order/logic/order_formatters";
 import { OrderLabelWithOpenTimeWidget } from "@global/utils/order/widgets/order_label_widgets";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { isOrderCreationOf } from "@global/utils/order/logic/order_creation";
 import { useSingleFlight } from "@global/utils/single_flight";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
@@ -97,6 +101,19 @@ export function ManageOrdersView({
   const ui = useUiHandlerContext();
   // A new order is one flow at a time: a second tap while one opens does nothing.
   const once = useSingleFlight().run;
+  // A new order of the venue whose answer has not come yet: the list says so and offers no second
+  // one (also after the list was left and opened again, or a reload); once the backend has
+  // answered, the list shows what it made.
+  const journal = writesInDoubt();
+  const creations = useMemo(() => isOrderCreationOf(cubit.venueId), [cubit.venueId]);
+  const pendingCreations = usePendingWrites(journal, creations);
+  const creating = pendingCreations.length > 0;
+  const creationInDoubt = pendingCreations.some((write) => write.phase !== "sending");
+  const creationWasInDoubt = useRef(creationInDoubt);
+  useEffect(() => {
+    if (creationWasInDoubt.current && !creationInDoubt) cubit.reloadOrdersForSelectedTab();
+    creationWasInDoubt.current = creationInDoubt;
+  }, [creationInDoubt, cubit]);
   // A load that failed (its deadline passed, the backend refused) says so once, and the list
   // offers to try that tab again.
   const failure = state.loadFailure;
@@ -170,7 +187,7 @@ export function ManageOrdersView({
         quick,
         orderPurpose,
         screenBuilder: (order, user) => <ManageOrderProductsScreen order={order} user={user} />,
-      }).handleStartFlowForCreateOrder(context());
+      }).handleStartFlowForCreateOrder({ ...context(), isShown: mounted });
       afterFlow(flow);
       return flow;
     });
@@ -195,6 +212,8 @@ export function ManageOrdersView({
     createOrder: () => handleCreateOrderPressed(false),
     scanCode: handleScanCodePressed,
   };
+  const withheld = (button: BottomBarButton) =>
+    creating && (button === "quickOrder" || button === "createOrder");
 
   const tabBar = (
     <div
@@ -290,6 +309,9 @@ export function ManageOrdersView({
             </div>
           )}
           {list}
+          <div style={{ maxWidth: 520, padding: "0 8px" }}>
+            <PendingWritesNotice journal={journal} matches={creations} />
+          </div>
           <div
             data-manage-orders-bottom-bar=""
             style={{ background: "white", display: "flex", gap: 8, maxWidth: 520, padding: 8 }}
@@ -300,8 +322,14 @@ export function ManageOrdersView({
                 type="button"
                 data-bottom-button={button}
                 aria-label={bottomName[button]}
+                disabled={withheld(button)}
                 onClick={bottomAction[button]}
-                style={{ flex, height: 48, fontSize: 14, cursor: "pointer" }}
+                style={{
+                  flex,
+                  height: 48,
+                  fontSize: 14,
+                  cursor: withheld(button) ? "default" : "pointer",
+                }}
               >
                 {bottomLabel[button]}
               </button>

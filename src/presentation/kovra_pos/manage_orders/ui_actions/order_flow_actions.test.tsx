@@ -22,6 +22,7 @@ import { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { CodeScanDialogResult } from "@global/widgets/read_write_code/code_scanner_dialog";
 import { Left, Optional, Right } from "@core/domain/utils/functional_utils";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   allFulfillmentStatuses,
   ManageOrdersCreateOrderWithRequestClientOperatorUIAction,
@@ -70,6 +71,8 @@ const CUSTOMER = "c0000000-0000-4000-8000-0000000000c1";
 const order = create(OrderHeaderDTOSchema, { id: { uuidValue: "order-1" } });
 const created = create(OrderHeaderDTOSchema, { id: { uuidValue: "new-order" } });
 const blankTag = CodeTagId.nfc(new Uint8Array([1, 2]));
+/** The key of every intent drawn here: the new order's id. */
+const KEY = "0d000000-0000-4000-8000-0000000000d1";
 const tr = (key: string) => `[${key}]`;
 
 type Step = string;
@@ -102,9 +105,13 @@ function world(options: { asks?: boolean } = {}) {
           ),
         );
       },
-      createOrder: async (venueId: string, o: Record<string, unknown>) => {
-        steps.push(`create ${venueId} ${JSON.stringify(o)}`);
+      createOrder: async (venueId: string, o: Record<string, unknown>, write: unknown) => {
+        steps.push(`create ${venueId} ${JSON.stringify(o)} ${JSON.stringify(write)}`);
         return new Right(created);
+      },
+      getOrderById: async (id: string) => {
+        steps.push(`read ${id}`);
+        return new Left(new AppException("NOT_FOUND", 5));
       },
       setFulfillmentStatusToOrder: async (id: string, status: F, venueId: string) => {
         steps.push(`fulfillment ${id} ${F[status]} ${venueId}`);
@@ -167,7 +174,17 @@ function world(options: { asks?: boolean } = {}) {
     } as never,
   };
   const setAddAnswer = (a: unknown) => (addAnswer = a);
-  return { steps, scans, searches, enrolments, writes, services, context, opened, setAddAnswer };
+  return {
+    steps,
+    scans,
+    searches,
+    enrolments,
+    writes,
+    services,
+    context,
+    opened,
+    setAddAnswer,
+  };
 }
 
 const openedWith = (page: ReactElement) =>
@@ -304,6 +321,7 @@ describe("opening orders", () => {
 });
 
 describe("creating orders", () => {
+  useWritesInDoubtJournal({ newKey: () => KEY });
   const dependencies = (screens: unknown[]) => ({
     quick: true,
     orderPurpose: OrderPurposeDTO.ORDER_INSTORE_SHOP,
@@ -321,7 +339,7 @@ describe("creating orders", () => {
       w.services,
     ).handleStartFlowForCreateOrder(w.context);
     expect(w.steps).toEqual([
-      `create ${VENUE} ${JSON.stringify({ orderPurpose: OrderPurposeDTO.ORDER_INSTORE_SHOP, quick: true, workstationId: STATION })}`,
+      `create ${VENUE} ${JSON.stringify({ orderPurpose: OrderPurposeDTO.ORDER_INSTORE_SHOP, quick: true, workstationId: STATION, orderId: KEY })} ${JSON.stringify({ writeKey: KEY })}`,
       "open",
     ]);
     expect(screens).toEqual([
@@ -340,7 +358,7 @@ describe("creating orders", () => {
     expect(w.steps).toEqual([
       "scan",
       `search CODE-9 QR ${VENUE}`,
-      `create ${VENUE} ${JSON.stringify({ orderPurpose: OrderPurposeDTO.ORDER_INSTORE_SHOP, quick: true, beaconInviteCode: "CODE-9", workstationId: STATION })}`,
+      `create ${VENUE} ${JSON.stringify({ orderPurpose: OrderPurposeDTO.ORDER_INSTORE_SHOP, quick: true, beaconInviteCode: "CODE-9", workstationId: STATION, orderId: KEY })} ${JSON.stringify({ writeKey: KEY })}`,
       "add CODE-9 new-order QR",
       "open",
     ]);

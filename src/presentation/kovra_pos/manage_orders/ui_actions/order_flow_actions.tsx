@@ -1,6 +1,8 @@
 // What the operator does to open or create an order from the order list: the client request
 // (a scanned customer code) when the working station asks for it, the enrolment of a blank or
-// expired tag, and the choice of an order's fulfillment status.
+// expired tag, and the choice of an order's fulfillment status. A new order is one intent
+// (`createOrderOnce`): a late answer is waited for, never shown as a failure, and opens the one
+// order it made.
 import type { ReactNode } from "react";
 import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
 import {
@@ -16,6 +18,7 @@ import type { AppException } from "@global/exceptions/app_exception";
 import type { Translate } from "@global/l10n/translate";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import type { Navigate } from "@global/routing/nav1_routing";
+import { createOrderOnce } from "@global/utils/order/logic/order_creation";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { EnrollCustomerResponseEnumX } from "@global/utils/customer_identification/customer_response_status";
@@ -39,6 +42,11 @@ import { ManageOrderProductsScreen } from "../../manage_order_products/ui/manage
 export interface OrderFlowContext extends CodeScannerContext {
   readonly tr: Translate;
   readonly language: LanguageDTO;
+  /**
+   * Whether the calling screen is still shown; always, unless given. A new order whose answer
+   * is still in doubt when the screen went away opens nothing: the screen shows it once back.
+   */
+  readonly isShown?: () => boolean;
   readonly global: CodeScannerContext["global"] & {
     readonly state: CodeScannerContext["global"]["state"] & {
       readonly selectedVenue: VenueDTO | undefined;
@@ -52,7 +60,7 @@ export interface OrderFlowContext extends CodeScannerContext {
 export interface OrderFlowServices {
   readonly orders: Pick<
     OrderRepository,
-    "findOrderOwner" | "createOrder" | "setFulfillmentStatusToOrder"
+    "findOrderOwner" | "createOrder" | "getOrderById" | "setFulfillmentStatusToOrder"
   >;
   readonly codes: Pick<
     CodesAndInvitesRepository,
@@ -293,13 +301,44 @@ export class ManageOrdersCreateOrderWithRequestClientOperatorUIAction {
     private readonly services: OrderFlowServices = defaultServices(),
   ) {}
 
-  private create(context: OrderFlowContext, beaconInviteCode?: string) {
-    return this.services.orders.createOrder(venueIdOf(context), {
-      orderPurpose: this.dependencies.orderPurpose as never,
-      quick: this.dependencies.quick,
-      beaconInviteCode,
-      workstationId: context.global.state.selectedWorkingStation?.id?.uuidValue,
-    });
+  /**
+   * One new order, one intent: its answer (first or to the same request sent again) or, once the
+   * screen went away while in doubt, nothing. A refusal shows its failure here.
+   */
+  private async create(
+    context: OrderFlowContext,
+    beaconInviteCode?: string,
+  ): Promise<OrderHeaderDTO | undefined> {
+    const venueId = venueIdOf(context);
+    const { orders } = this.services;
+    const created = await createOrderOnce(
+      venueId,
+      {
+        create: (orderId, write) =>
+          orders.createOrder(
+            venueId,
+            {
+              orderPurpose: this.dependencies.orderPurpose as never,
+              quick: this.dependencies.quick,
+              beaconInviteCode,
+              workstationId: context.global.state.selectedWorkingStation?.id?.uuidValue,
+              orderId,
+            },
+            write,
+          ),
+        readOrder: (orderId) => orders.getOrderById(orderId),
+      },
+      { gone: () => !(context.isShown?.() ?? true) },
+    );
+    switch (created.kind) {
+      case "created":
+        return created.order;
+      case "refused":
+        showFailure(context, created.error);
+        return undefined;
+      case "inDoubt":
+        return undefined;
+    }
   }
 
   async handleStartFlowForCreateOrder(context: OrderFlowContext): Promise<void> {
@@ -312,12 +351,12 @@ export class ManageOrdersCreateOrderWithRequestClientOperatorUIAction {
 
   async handleCreateOrderDirectlyBranch(context: OrderFlowContext): Promise<void> {
     const created = await this.create(context);
-    if (created.hasLeft) return showFailure(context, created.left);
+    if (created === undefined) return;
     const operator = context.global.state.userData;
     const user = operator
       ? UserDetailsInOrder.fromUserData(operator)
       : new UserDetailsInOrder("", "", 1, 1);
-    await context.nav.to(this.dependencies.screenBuilder(created.right, user));
+    await context.nav.to(this.dependencies.screenBuilder(created, user));
   }
 
   async handleCreateOrderBySearchCustomerBranch(
@@ -327,11 +366,10 @@ export class ManageOrdersCreateOrderWithRequestClientOperatorUIAction {
   ): Promise<void> {
     if (!(await searchCustomer(context, this.services, code, tagId))) return;
     const created = await this.create(context, code);
-    if (created.hasLeft) return showFailure(context, created.left);
-    const orderId = created.right.id?.uuidValue ?? "";
+    if (created === undefined) return;
+    const orderId = created.id?.uuidValue ?? "";
     const user = await addCustomer(context, this.services, code, orderId, tagId);
-    if (user !== undefined)
-      await context.nav.to(this.dependencies.screenBuilder(created.right, user));
+    if (user !== undefined) await context.nav.to(this.dependencies.screenBuilder(created, user));
   }
 }
 

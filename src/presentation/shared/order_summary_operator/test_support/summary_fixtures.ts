@@ -5,6 +5,7 @@ import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
+  ProductEventTagAcceptanceValuesEnumDTO,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ClerkWithGroupDTOSchema, type ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
@@ -36,8 +37,13 @@ export const ORDER_ID = "order-1";
 export const ANA = "ana";
 export const BO = "bo";
 
-export const anaLine = (spec: LineSpec = {}) => line({ label: "Ana", userId: ANA, ...spec });
-export const boLine = (spec: LineSpec = {}) => line({ label: "Bo", userId: BO, ...spec });
+// The customers' lines are ordered (accepted) unless a test says otherwise: a line still new is
+// in a customer's cart, which the summary leaves out.
+const ordered = { acceptance: ProductEventTagAcceptanceValuesEnumDTO.ACCEPTED };
+export const anaLine = (spec: LineSpec = {}) =>
+  line({ label: "Ana", userId: ANA, ...ordered, ...spec });
+export const boLine = (spec: LineSpec = {}) =>
+  line({ label: "Bo", userId: BO, ...ordered, ...spec });
 
 export function header(fields: Partial<OrderHeaderDTO> = {}): OrderHeaderDTO {
   return create(OrderHeaderDTOSchema, {

@@ -40,6 +40,11 @@ export interface SignedInAppRootProps {
   readonly firstScreen: () => ReactNode;
   /** The customer app reads the links that open it; the other roots read none. */
   readonly readsDeepLinks?: boolean;
+  /**
+   * The system's back never leaves the page: at the first screen it does nothing (the kiosk,
+   * whose customer must not reach the browser's page before the app).
+   */
+  readonly keepsPage?: boolean;
   readonly openUrl?: (url: string) => void;
 }
 
@@ -50,7 +55,9 @@ export interface SignedInAppRootProps {
 export function SignedInAppRoot(props: SignedInAppRootProps) {
   const { global, locale } = useAppStateHolders();
   if (!(global instanceof GlobalCubit) || !serviceLocator.isRegistered(SignInRepository)) {
-    return <AppRootFrame rootName={props.rootName} openUrl={props.openUrl} />;
+    return (
+      <AppRootFrame rootName={props.rootName} openUrl={props.openUrl} keepsPage={props.keepsPage} />
+    );
   }
   const frame = <SignedInAppFrame {...props} global={global} />;
   return locale instanceof LocaleCubit ? (
@@ -107,6 +114,7 @@ function SignedInAppFrame({
   rootName,
   firstScreen,
   readsDeepLinks = false,
+  keepsPage,
   openUrl,
   global,
 }: SignedInAppRootProps & { readonly global: GlobalCubit }) {
@@ -122,6 +130,7 @@ function SignedInAppFrame({
               initialPage={
                 <SplashScreen showAppBar={false} showProgressIndicator openUrl={openUrl} />
               }
+              keepsPage={keepsPage}
             />
           </ScaffoldMessenger>
         </Box>

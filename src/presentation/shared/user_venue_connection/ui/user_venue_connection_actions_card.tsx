@@ -1,8 +1,9 @@
 // The lower part of the venue page: the three order panels (online, digital menu with the staff
 // calls, spot booking), each with the number of the customer's active orders of its kind and a
 // button that opens one or starts a new one, and the venue's links. An order button first makes
-// sure that the customer is a member of the venue, enrolling when not.
-import type { ReactNode } from "react";
+// sure that the customer is a member of the venue, enrolling when not. A new online order is one
+// intent: while its answer is late the card says so and its buttons start nothing.
+import { useMemo, type ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
@@ -29,6 +30,8 @@ import {
   type ScanCodeDependencies,
 } from "@global/utils/external_code_decoder/scan_and_run_code";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { createOrderOnce, isOrderCreationOf } from "@global/utils/order/logic/order_creation";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { AskClerkOperation } from "@global/utils/order/logic/request_creator";
 import { OrderLabelWithOpenTimeWidget } from "@global/utils/order/widgets/order_label_widgets";
@@ -52,6 +55,7 @@ import {
 import { Button } from "@global/widgets/button";
 import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import type { UserVenueConnectionCubit } from "../cubit/user_venue_connection_cubit";
 import { BookSpotScreen } from "../features/book_spot/book_spot_screens";
 import { SocialLinksCarousel, socialLinksOf } from "./social_links_carousel";
@@ -67,7 +71,7 @@ const ROW_MIN_HEIGHT = 212;
 /** What the card uses besides the page's state holder; the app's own unless given. */
 export interface VenuePageServices {
   readonly stations: Pick<FilterDefinitionsRepository, "findWorkingStationByOnlineOrderM2M">;
-  readonly orders: Pick<OrderRepository, "createOrder">;
+  readonly orders: Pick<OrderRepository, "createOrder" | "getOrderById">;
   readonly screens: CodeActionScreens;
   /** The links shown for a venue without links of its own. */
   readonly defaultLinks: readonly ProfileExternalLink[];
@@ -170,7 +174,8 @@ function OrderPanel({
   readonly orders: readonly ActiveOrderDTO[];
   readonly controller: AnimatedFlashingBackgroundController;
   readonly centeredCount: boolean;
-  readonly onPressed: () => void;
+  /** None while the button is withheld: it shows disabled. */
+  readonly onPressed: (() => void) | undefined;
   readonly extra?: ReactNode;
 }) {
   const tr = useTr();
@@ -325,6 +330,11 @@ export function UserVenueConnectionActionsCard({
   const once = useSingleFlight().run;
   const { venue } = cubit;
   const venueId = cubit.venueId;
+  // A new order of the venue whose answer has not come yet: the card says so, and its order
+  // buttons start nothing until the backend has answered.
+  const journal = writesInDoubt();
+  const creations = useMemo(() => isOrderCreationOf(venueId), [venueId]);
+  const creating = usePendingWrites(journal, creations).length > 0;
   const context: CodeActionContext = { nav, tr, global, isShown: () => !cubit.isClosed };
 
   /**
@@ -371,12 +381,20 @@ export function UserVenueConnectionActionsCard({
       station.data !== undefined &&
       WorkstationPreferencesX.toWorkstationPreferences(station.data.properties)
         .preferQuickOrderForCustomer;
-    const created = await services.orders.createOrder(venueId, { quick });
-    if (created.hasLeft) {
-      defaultAppExceptionUIHandler(created.left, { tr });
+    const repository = services.orders;
+    const created = await createOrderOnce(
+      venueId,
+      {
+        create: (orderId, write) => repository.createOrder(venueId, { quick, orderId }, write),
+        readOrder: (orderId) => repository.getOrderById(orderId),
+      },
+      { gone: () => cubit.isClosed },
+    );
+    if (created.kind === "refused") {
+      defaultAppExceptionUIHandler(created.error, { tr });
       return;
     }
-    if (!cubit.isClosed) await openOrder(created.right);
+    if (created.kind === "created" && !cubit.isClosed) await openOrder(created.order);
   };
 
   const handleOpenDigitalMenuPressed = async (orders: readonly ActiveOrderDTO[]) => {
@@ -429,12 +447,17 @@ export function UserVenueConnectionActionsCard({
     });
 
   /** An order button: the membership first, then the panel's own step with the list as shown. */
-  const pressed =
-    (orders: readonly ActiveOrderDTO[], handler: (o: readonly ActiveOrderDTO[]) => Promise<void>) =>
-    () =>
-      once(async () => {
-        if (await runUserVenueConnectionFlow()) await handler(orders);
-      });
+  const pressed = (
+    orders: readonly ActiveOrderDTO[],
+    handler: (o: readonly ActiveOrderDTO[]) => Promise<void>,
+  ) =>
+    creating
+      ? undefined
+      : () =>
+          once(async () => {
+            if (journal.pending(creations).length > 0) return;
+            if (await runUserVenueConnectionFlow()) await handler(orders);
+          });
 
   const online = state.activeOnlineOrdersForCustomerOnVenue;
   const digitalMenu = state.activeDigitalMenuOrdersForCustomerOnVenue;
@@ -443,8 +466,10 @@ export function UserVenueConnectionActionsCard({
   return (
     <div
       data-actions-card=""
+      data-opening-in-doubt={creating ? "" : undefined}
       style={{ display: "flex", flexDirection: "column", gap: 8, flex: "1 1 auto" }}
     >
+      <PendingWritesNotice journal={journal} matches={creations} />
       <div style={row}>
         <OrderPanel
           name="online"

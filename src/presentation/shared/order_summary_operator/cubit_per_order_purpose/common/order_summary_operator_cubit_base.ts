@@ -41,7 +41,7 @@ import {
   OrderSummaryOperatorUserSummaryProductModel,
   type OrderSummaryOperatorScreenModel,
 } from "../../common/order_summary_operator_models";
-import { emptyProductFilters } from "../../common/summary_groups";
+import { emptyProductFilters, orderedLines } from "../../common/summary_groups";
 
 export type OrderSummaryGlobal = Pick<GlobalCubit, "forcedWorkstationId">;
 
@@ -205,9 +205,12 @@ export abstract class OrderSummaryOperatorCubitBase<
   /** What a summary does once a pushed snapshot is shown; nothing unless it says. */
   protected snapshotShown(): void {}
 
-  /** The groups of a snapshot; expanded flags and tips of known customers stay, selection goes. */
+  /**
+   * The groups of a snapshot, of its lines sent to the venue; expanded flags and tips of known
+   * customers stay, selection goes.
+   */
   protected computeNewState(state: S, snapshot: OrderSnapshotDTO): S {
-    const lines = snapshot.productLines.filter((line) => line.groupIndex === 0);
+    const lines = orderedLines(snapshot).filter((line) => line.groupIndex === 0);
     const grouped = OrderSnapshotUtils.getGroupedOrderProductsByUser(lines);
     const groups = [...grouped.entries()].map(([user, products]) => {
       const matches = state.userSummaryModels.filter((g) => g.userDataId === user.userDataId);

@@ -22,6 +22,7 @@ import { qpxId } from "@proto/qpx_ids";
 import { AppException } from "@global/exceptions/app_exception";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { InteractiveZoneUtils } from "@global/utils/interactive_zone/interactive_zone_utils";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   ManageOrdersZoneViewerCubit,
   type ZoneViewerServices,
@@ -64,6 +65,7 @@ const list = (...items: ReturnType<typeof item>[]) =>
   create(ZoneDiagramViewResultListDTOSchema, { zoneId: ZONE.id, items });
 
 const FAILURE = new AppException("gone");
+const KEY = "0d000000-0000-4000-8000-0000000000d2";
 const ok = <T>(value: T): Promise<Either<AppException, T>> => Promise.resolve(new Right(value));
 
 function harness(
@@ -94,9 +96,9 @@ function harness(
         log.push("fetch decorations");
         return ok(fetched);
       },
-      createOrder: (venueId, o) => {
-        created.push({ venueId, ...o });
-        return ok(create(OrderHeaderDTOSchema));
+      createOrder: (venueId, o, write) => {
+        created.push({ venueId, ...o, write });
+        return ok(create(OrderHeaderDTOSchema, { id: qpxId(o?.orderId ?? "") }));
       },
       getOrderById: () => ok(create(OrderHeaderDTOSchema)),
     },
@@ -223,16 +225,24 @@ describe("ManageOrdersZoneViewerCubit", () => {
     expect(h.active()).toBe(0);
   });
 
-  it("opens a restaurant order for the table at the screen's working station", async () => {
-    const h = harness();
-    await h.cubit.createNewRestaurantOrder("a");
-    expect(h.created).toEqual([
-      {
-        venueId: VENUE.id!.uuidValue,
-        orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
-        resourceId: "a",
-        workstationId: "station-1",
-      },
-    ]);
+  describe("a free table's new order", () => {
+    const journal = useWritesInDoubtJournal({ newKey: () => KEY });
+
+    it("opens a restaurant order at the screen's working station under the id its intent drew", async () => {
+      const h = harness();
+      const outcome = await h.cubit.createNewRestaurantOrder("a");
+      expect(h.created).toEqual([
+        {
+          venueId: VENUE.id!.uuidValue,
+          orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
+          resourceId: "a",
+          workstationId: "station-1",
+          orderId: KEY,
+          write: { writeKey: KEY },
+        },
+      ]);
+      expect(outcome.kind === "created" && outcome.order.id?.uuidValue).toBe(KEY);
+      expect(journal().journal.state).toEqual([]);
+    });
   });
 });

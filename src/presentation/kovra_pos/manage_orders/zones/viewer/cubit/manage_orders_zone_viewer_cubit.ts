@@ -1,6 +1,7 @@
 // The live picture of one zone in order management: it loads the zone's subtypes, resources and
 // current decorations, draws the diagram shrunk to its components and fitted into the viewport,
-// and keeps decorating the tables with the lists pushed on the zone's channel.
+// and keeps decorating the tables with the lists pushed on the zone's channel. A free table's new
+// order is one intent (`createNewRestaurantOrder`).
 //
 // The decorator listener is registered, and its channel's subscription awaited, before the
 // current decorations are fetched; lists pushed meanwhile are applied after the fetched ones, in
@@ -44,6 +45,10 @@ import {
 } from "@global/repository/message_router_repository";
 import { InteractiveZoneRepository } from "@global/utils/interactive_zone/interactive_zone_repository";
 import { InteractiveZoneUtils } from "@global/utils/interactive_zone/interactive_zone_utils";
+import {
+  createOrderOnce,
+  type OrderCreationOutcome,
+} from "@global/utils/order/logic/order_creation";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { zoneCanvasCallbacks } from "../../common/zone_canvas_host";
 import { buildViewerComponent, buildZoneBackground } from "../../common/zone_views";
@@ -201,13 +206,32 @@ export class ManageOrdersZoneViewerCubit extends Cubit<ManageOrdersZoneViewerSta
     }
   }
 
-  /** Opens a restaurant order for the table at the working station. */
-  createNewRestaurantOrder(resourceId: string): Promise<Either<AppException, OrderHeaderDTO>> {
-    return this.services.orders.createOrder(this.venueId, {
-      orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
-      resourceId,
-      workstationId: this.workstationId,
-    });
+  /**
+   * Opens a restaurant order for the table at the working station, as one intent: a late answer is
+   * waited for (the venue's openings in doubt say so, `isOrderCreationOf`); once the viewer is
+   * closed meanwhile, nothing more is told here.
+   */
+  createNewRestaurantOrder(resourceId: string): Promise<OrderCreationOutcome> {
+    const { orders } = this.services;
+    const venueId = this.venueId;
+    return createOrderOnce(
+      venueId,
+      {
+        create: (orderId, write) =>
+          orders.createOrder(
+            venueId,
+            {
+              orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
+              resourceId,
+              workstationId: this.workstationId,
+              orderId,
+            },
+            write,
+          ),
+        readOrder: (orderId) => orders.getOrderById(orderId),
+      },
+      { gone: () => this.isClosed },
+    );
   }
 
   getOrderById(orderId: string): Promise<Either<AppException, OrderHeaderDTO>> {

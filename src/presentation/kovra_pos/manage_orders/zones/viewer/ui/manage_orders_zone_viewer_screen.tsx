@@ -1,7 +1,9 @@
 // The zone viewer of one zone tab: the zone's diagram fitted into the screen, decorated live. A
-// tap on a table opens its open order, or offers to open a new restaurant order for it; when the
-// order's flow ends the diagram is loaded again.
-import { useEffect, useRef, useState } from "react";
+// tap on a table opens its open order, or offers to open a new restaurant order for it (none while
+// a new order of the venue waits for the backend's word, which the viewer says); when the order's
+// flow ends the diagram is loaded again.
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import type { ZoneDTO } from "@proto/qpx/reservation/reservation_data/reservation_data_pb";
@@ -14,6 +16,9 @@ import { useScreenSize } from "@global/layout/screen_size";
 import { InteractiveZoneUtils } from "@global/utils/interactive_zone/interactive_zone_utils";
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { isOrderCreationOf } from "@global/utils/order/logic/order_creation";
+import { PendingWritesNotice } from "@global/widgets/outcome_unknown_notice";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ManageOrdersOpenNormalOrderWithRequestClientOperatorUIAction } from "../../../ui_actions/order_flow_actions";
 import { useFlowContext, useMounted } from "../../../ui/manage_orders_view";
@@ -49,6 +54,8 @@ function ManageOrdersZoneViewerView({ cubit }: { cubit: ManageOrdersZoneViewerCu
   const context = useFlowContext();
   const mounted = useMounted();
   const [loaded, setLoaded] = useState(false);
+  const journal = writesInDoubt();
+  const creations = useMemo(() => isOrderCreationOf(cubit.venueId), [cubit.venueId]);
   const screenSize = useScreenSize();
   const screen = useRef(screenSize);
   useEffect(() => {
@@ -62,8 +69,10 @@ function ManageOrdersZoneViewerView({ cubit }: { cubit: ManageOrdersZoneViewerCu
       details.transientParams,
     );
     const orderId = item?.orderId?.value;
-    let opened;
+    let opened: OrderHeaderDTO;
     if (orderId?.case !== "qpxIdDto") {
+      // A new order of the venue still in doubt: the viewer says so, and offers no second one.
+      if (journal.pending(creations).length > 0) return;
       const answer = await showConfirmationDialog(
         context().nav,
         new Map([
@@ -79,16 +88,23 @@ function ManageOrdersZoneViewerView({ cubit }: { cubit: ManageOrdersZoneViewerCu
         },
       );
       if (answer !== true) return;
-      opened = await cubit.createNewRestaurantOrder(details.id);
+      const created = await cubit.createNewRestaurantOrder(details.id);
+      if (created.kind === "inDoubt") return;
+      if (created.kind === "refused") {
+        if (mounted()) showDefaultFailureSnackbar();
+        return;
+      }
+      opened = created.order;
     } else {
-      opened = await cubit.getOrderById(orderId.value.uuidValue);
-    }
-    if (opened.hasLeft) {
-      if (mounted()) showDefaultFailureSnackbar();
-      return;
+      const read = await cubit.getOrderById(orderId.value.uuidValue);
+      if (read.hasLeft) {
+        if (mounted()) showDefaultFailureSnackbar();
+        return;
+      }
+      opened = read.right;
     }
     await new ManageOrdersOpenNormalOrderWithRequestClientOperatorUIAction(
-      opened.right,
+      opened,
     ).handleStartFlowForOpenOrder(context());
     if (mounted()) refreshDiagram();
   };
@@ -112,8 +128,14 @@ function ManageOrdersZoneViewerView({ cubit }: { cubit: ManageOrdersZoneViewerCu
   return (
     <SharedScaffold
       body={
-        <div data-zone-viewer-loaded={loaded ? "true" : "false"} style={{ height: "100%" }}>
+        <div
+          data-zone-viewer-loaded={loaded ? "true" : "false"}
+          style={{ height: "100%", position: "relative" }}
+        >
           <InteractiveCanvas model={cubit.canvas} selectionAreaLabels={selectionAreaLabels} />
+          <div style={{ position: "absolute", top: 8, left: 8, right: 8, pointerEvents: "none" }}>
+            <PendingWritesNotice journal={journal} matches={creations} />
+          </div>
         </div>
       }
       resizeToAvoidBottomInset={false}

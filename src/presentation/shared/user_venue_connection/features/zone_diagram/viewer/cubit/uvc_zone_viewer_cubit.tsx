@@ -1,6 +1,8 @@
 // The reservation viewer of one zone: the zone's resources drawn on the canvas, coloured by how
 // available they are over the customer's days; the selected ones are booked on a new reservation
-// order, whose cart then opens. Its dialogs and drawers run on the screen's navigator.
+// order, whose cart then opens. Its dialogs and drawers run on the screen's navigator. The order
+// and the reservation are one intent each: a late answer is waited for, never told as a failed
+// booking, and makes one reservation order; meanwhile the viewer offers no second booking.
 import type { ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
@@ -35,6 +37,13 @@ import {
 import { ShowInfoDialogCommand } from "@global/utils/interactive_zone/ui/navigation_commands/show_info_dialog_command";
 import { NavigationExecutor } from "@global/utils/navigation_command/navigation_executor";
 import type { NavigationCommand } from "@global/utils/navigation_command/navigation_command";
+import type { WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import {
+  createOrderOnce,
+  isOrderCreationOf,
+  type OrderCreationOutcome,
+} from "@global/utils/order/logic/order_creation";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { zoneCanvasCallbacks } from "../../../../../../kovra_pos/manage_orders/zones/common/zone_canvas_host";
@@ -60,9 +69,11 @@ export interface UVCZoneViewerServices {
     UVCZoneViewerRepository,
     "fetchAvailabilityData" | "submitReservation"
   >;
-  readonly orders: Pick<OrderRepository, "createOrder">;
+  readonly orders: Pick<OrderRepository, "createOrder" | "getOrderById">;
   /** The command that opens an order's cart; the cart drawer unless given. */
   readonly cartCommand?: (venue: VenueDTO, order: OrderHeaderDTO) => NavigationCommand<unknown>;
+  /** The journal of writes in doubt; the app's unless given. */
+  readonly journal?: WritesInDoubt;
 }
 
 /** A background of a type the viewer does not know draws nothing. */
@@ -81,11 +92,17 @@ function defaultServices(): UVCZoneViewerServices {
   };
 }
 
+/** The scope's subject of a booking's reservation at the venue. */
+export function reservationSubject(venueId: string): string {
+  return `reservation:${venueId}`;
+}
+
 const idOf = (c: { readonly details: CanvasComponentDetails }) => c.details.id;
 
 export class UVCZoneViewerCubit extends Cubit<UVCZoneViewerState> {
   readonly canvas: InteractiveCanvasState<ReactNode>;
   readonly executor = new NavigationExecutor();
+  readonly journal: WritesInDoubt;
   private readonly services: UVCZoneViewerServices;
 
   constructor(
@@ -109,6 +126,7 @@ export class UVCZoneViewerCubit extends Cubit<UVCZoneViewerState> {
       },
     );
     this.services = services ?? defaultServices();
+    this.journal = this.services.journal ?? writesInDoubt();
     this.canvas = new InteractiveCanvasState<ReactNode>({
       componentWidgetBuilder: buildEditorComponent,
       backgroundWidgetBuilder: buildReservationBackground,
@@ -236,17 +254,25 @@ export class UVCZoneViewerCubit extends Cubit<UVCZoneViewerState> {
       await this.info("manageOrdersScreen.zoneViewer.resourceUnavailable");
       return;
     }
-    const order = await this.services.orders.createOrder(this.venueId, {
-      orderPurpose: OrderPurposeDTO.RESERVATION_ORDER,
-    });
-    if (order.hasLeft) {
+    if (this.bookingPending()) return;
+    const created = await this.createReservationOrder();
+    if (created.kind === "inDoubt") return;
+    if (created.kind === "refused") {
       await this.info("manageOrdersScreen.zoneViewer.bookingFailedCouldNotCreateOrder");
       return;
     }
-    const submitted = await this.services.reservations.submitReservation(
-      order.right.id?.uuidValue ?? "",
-      slots,
+    const order = created.order;
+    const orderId = order.id?.uuidValue ?? "";
+    // The reservation is an intent of its own; its key rides in the header.
+    const intent = this.journal.intent({ orderId, subject: reservationSubject(this.venueId) });
+    const booked = await intent.run(
+      () => this.services.reservations.submitReservation(orderId, slots, intent.write),
+      { gone: () => this.isClosed },
     );
+    // The viewer went away while it was in doubt: the booking goes on, and the venue page shows
+    // the reservation order.
+    if (booked.kind !== "answered") return;
+    const submitted = booked.answer;
     if (submitted.hasLeft) {
       await this.info("manageOrdersScreen.zoneViewer.bookingFailedCouldNotSubmitReservation");
       return;
@@ -270,17 +296,44 @@ export class UVCZoneViewerCubit extends Cubit<UVCZoneViewerState> {
       start: reservation.from,
       end: reservation.to,
     });
-    await this.openCart(order.right);
+    await this.openCart(order);
   }
 
   async canvasShowCart(): Promise<void> {
-    const order = await this.services.orders.createOrder(this.venueId, {
-      orderPurpose: OrderPurposeDTO.RESERVATION_ORDER,
-    });
-    if (order.hasLeft) {
+    if (this.bookingPending()) return;
+    const created = await this.createReservationOrder();
+    if (created.kind === "inDoubt") return;
+    if (created.kind === "refused") {
       await this.info("manageOrdersScreen.zoneViewer.couldNotOpenCart");
       return;
     }
-    await this.openCart(order.right);
+    await this.openCart(created.order);
+  }
+
+  /** Whether a write of a booking at the venue is pending: its reservation order or its slots. */
+  readonly isBookingWrite = (scope: WriteScope): boolean =>
+    isOrderCreationOf(this.venueId)(scope) || scope.subject === reservationSubject(this.venueId);
+
+  private bookingPending(): boolean {
+    return this.journal.pending(this.isBookingWrite).length > 0;
+  }
+
+  /** A new reservation order of the venue, as one intent. */
+  private createReservationOrder(): Promise<OrderCreationOutcome> {
+    const { orders } = this.services;
+    const venueId = this.venueId;
+    return createOrderOnce(
+      venueId,
+      {
+        create: (orderId, write) =>
+          orders.createOrder(
+            venueId,
+            { orderPurpose: OrderPurposeDTO.RESERVATION_ORDER, orderId },
+            write,
+          ),
+        readOrder: (orderId) => orders.getOrderById(orderId),
+      },
+      { gone: () => this.isClosed, journal: this.journal },
+    );
   }
 }

@@ -8,6 +8,7 @@ import {
   type SubmitReservationResponse,
 } from "@proto/qpx/reservation/reservation_actions/reservation_actions_pb";
 import { qpxId } from "@proto/qpx_ids";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import type { ReservationActionsService } from "@core/domain/features/reservation/service/reservation_actions_service";
 import type { Either } from "@core/domain/utils/functional_utils";
@@ -39,9 +40,11 @@ export class UVCZoneViewerRepository {
     );
   }
 
+  /** Books the slots for the order; `write` makes it a keyed write (the request has no id). */
   async submitReservation(
     orderId: string,
     slots: readonly ReservationSlotDTO[],
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, SubmitReservationResponse>> {
     return eitherOf(
       await this.reservations.submitReservation(
@@ -50,6 +53,7 @@ export class UVCZoneViewerRepository {
           reservationOptions: RESERVATION_OPTIONS,
           orderId: qpxId(orderId),
         }),
+        write,
       ),
     );
   }

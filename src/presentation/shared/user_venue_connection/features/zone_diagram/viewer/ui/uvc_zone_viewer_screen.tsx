@@ -1,6 +1,7 @@
 // The reservation viewer of one zone: the app bar shows the days asked for (a tap picks others),
-// books the selected places and opens the cart; the canvas shows the places coloured by their
-// availability, several selectable at once.
+// books the selected places and opens the cart (neither while a booking's answer is late, which
+// the viewer says); the canvas shows the places coloured by their availability, several
+// selectable at once.
 import IconButton from "@mui/material/IconButton";
 import { createSvgIcon } from "@mui/material/utils";
 import { format } from "date-fns";
@@ -23,6 +24,7 @@ import { useNavigationExecutor } from "@global/utils/navigation_command/navigati
 import { useSingleFlight } from "@global/utils/single_flight";
 import { SharedAppBar, appBarToolbarHeight } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { ShoppingCartIcon } from "../../../../../online_customer_shop/widgets/browser_icons";
 import { useSelectionAreaLabels } from "../../../../../../kovra_pos/manage_orders/zones/common/zone_canvas_host";
 import { UVCZoneViewerCubit, type UVCZoneViewerServices } from "../cubit/uvc_zone_viewer_cubit";
@@ -63,6 +65,9 @@ export function UVCZoneViewerScreen({
   );
   useNavigationExecutor(cubit.executor);
   const { reservationState } = useCubitState(cubit);
+  // A booking at the venue whose answer is late (also one left from before): the viewer says so
+  // and offers no second booking meanwhile.
+  const booking = usePendingWrites(cubit.journal, cubit.isBookingWrite).length > 0;
   const screenSize = useScreenSize();
   const screen = useRef(screenSize);
   useEffect(() => {
@@ -115,6 +120,7 @@ export function UVCZoneViewerScreen({
     <IconButton
       key="book"
       aria-label={tr("generic.book")}
+      disabled={booking}
       onClick={() => once(() => cubit.canvasBookSelectedResources())}
     >
       <BookOnlineIcon />
@@ -122,6 +128,7 @@ export function UVCZoneViewerScreen({
     <IconButton
       key="cart"
       aria-label={tr("generic.cart")}
+      disabled={booking}
       onClick={() => once(() => cubit.canvasShowCart())}
     >
       <ShoppingCartIcon />
@@ -131,12 +138,18 @@ export function UVCZoneViewerScreen({
     <SharedScaffold
       appBar={<SharedAppBar title={zone.name} actions={actions} />}
       body={
-        <div data-reservation-zone-viewer={zone.id?.uuidValue ?? ""} style={{ height: "100%" }}>
+        <div
+          data-reservation-zone-viewer={zone.id?.uuidValue ?? ""}
+          style={{ height: "100%", position: "relative" }}
+        >
           <InteractiveCanvas
             model={cubit.canvas}
             selectionAreaLabels={labels}
             colors={{ ...DEFAULT_CANVAS_COLORS, canvasColor: LIGHT_GREY }}
           />
+          <div style={{ position: "absolute", top: 8, left: 8, right: 8, pointerEvents: "none" }}>
+            <PendingWritesNotice journal={cubit.journal} matches={cubit.isBookingWrite} />
+          </div>
         </div>
       }
       resizeToAvoidBottomInset={false}
