@@ -41,7 +41,6 @@ import {
 import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/optional_qpx_ids";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { CodesService } from "@core/domain/features/codes/service/codes_service";
-import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import type { Either } from "@core/domain/utils/functional_utils";
 import { KovraCore } from "@core/kovra_core";
