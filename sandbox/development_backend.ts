@@ -461,6 +461,7 @@ export async function startDevelopmentBackend(
     reports.kept,
     ...uploads.kept,
     booking.keptProfiles,
+    venueCodes.kept,
     takenKeys.kept,
   ]);
   // The seeded orders' people, where the kept world has none of its own for them.

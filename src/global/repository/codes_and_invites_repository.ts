@@ -205,6 +205,10 @@ export class CodesAndInvitesRepository {
     );
   }
 
+  /**
+   * Credits `points` to the customer's account. The request has no id of its own: `write`, the
+   * key of the press's intent, makes it a write of the app's journal, sent again as first sent.
+   */
   async creditCustomerByBeaconCode(
     points: number,
     language: LanguageDTO,
@@ -213,6 +217,7 @@ export class CodesAndInvitesRepository {
     userId: string,
     venueId: string,
     stationId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, CreditCustomerByBeaconCodeResponseDTO>> {
     return eitherOf(
       await this.codes.creditCustomerByBeaconCode(
@@ -225,6 +230,7 @@ export class CodesAndInvitesRepository {
           stationId: qpxId(stationId),
           requestedLanguage: language,
         }),
+        write,
       ),
     );
   }

@@ -16,6 +16,7 @@ import {
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderLedgerServiceAddOrderEventOperatorMethod } from "@core/domain/features/reorder/order_ledger/service/order_ledger_service";
 import { MethodExecutor } from "@core/data/middleware/method_executor";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AppException } from "../../../exceptions/app_exception";
@@ -129,13 +130,22 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     );
   }
 
-  async addUpfrontPayment(orderId: string, value: number): Promise<OperationResultAnswer> {
+  /**
+   * An advance of `value` on the order. The request has no id of its own: `write`, the key of the
+   * press's intent, makes it a write of the app's journal, sent again as first sent.
+   */
+  async addUpfrontPayment(
+    orderId: string,
+    value: number,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return resultOf(
       await this.orderLedgerService.addUpfrontPayment(
         create(AddUpfrontPaymentRequestDTOSchema, {
           orderId: qpxId(orderId),
           value: amount(value),
         }),
+        write,
       ),
     );
   }

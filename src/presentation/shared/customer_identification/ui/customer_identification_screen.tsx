@@ -1,7 +1,9 @@
 // The operator's identification of a loyalty customer by a customer code (NFC tag, QR code or
 // link), and the actions on the customer's account: enrol a tag (phones and tablets), settle,
 // credit. Opened in the side drawer from the order list; it needs the selected venue, and the
-// selected working station for a credit.
+// selected working station for a credit. While a credit of the shown customer's account is pending
+// (also one sent before the screen was opened again, or before a reload) the credit and the
+// settlement are off, and the notice of the credits in doubt says the backend has not answered yet.
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import { Fragment, useState, type ReactNode } from "react";
@@ -11,7 +13,8 @@ import { AppProfile } from "@domain/profile/app_profile";
 import { localeToLanguageDTO } from "@domain/utils/language_utils";
 import { RoundX } from "@domain/utils/number_utils";
 import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
-import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { useCubitSelector, useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import { useLanguageCode, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
@@ -22,10 +25,12 @@ import { CloseIcon } from "@global/widgets/app_icons";
 import { Button } from "@global/widgets/button";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { MarkupText, escapeMarkup, markup } from "@global/widgets/markup_text";
+import { PendingWritesNotice } from "@global/widgets/outcome_unknown_notice";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { CustomerIdentificationCubit } from "../cubit/customer_identification_cubit";
 import {
+  creditSubject,
   defaultCustomerIdentificationServices,
   handleCreditPressed,
   handleEnrollPressed,
@@ -75,6 +80,18 @@ export function CustomerIdentificationScreen({
   const { run } = useSingleFlight();
   const [unwritten, setUnwritten] = useState<UnwrittenCustomerCode | undefined>();
   const mobile = platform !== undefined && PlatformEnumExtension.isMobile(platform);
+  const journal = writesInDoubt();
+  const credits = creditSubject(cubit.venueId, "");
+  // The accounts of the venue with a credit pending, one subject a line.
+  const pendingCredits = useCubitSelector(journal, (writes) =>
+    writes
+      .map((write) => write.scope.subject ?? "")
+      .filter((subject) => subject.startsWith(credits))
+      .join("\n"),
+  );
+  const accountWaits =
+    state.userDataId !== undefined &&
+    pendingCredits.split("\n").includes(creditSubject(cubit.venueId, state.userDataId));
 
   const context = (): CustomerIdentificationContext => ({
     nav,
@@ -127,7 +144,7 @@ export function CustomerIdentificationScreen({
         <Button
           text={tr("generic.credit")}
           onPressed={
-            state.isEnrolled && station !== undefined
+            state.isEnrolled && station !== undefined && !accountWaits
               ? () => run(() => handleCreditPressed(cubit, context(), services))
               : undefined
           }
@@ -135,10 +152,16 @@ export function CustomerIdentificationScreen({
         <Button
           text={tr("generic.settle")}
           onPressed={
-            state.isEnrolled
+            state.isEnrolled && !accountWaits
               ? () => run(() => handleSettlePressed(cubit, context(), services))
               : undefined
           }
+        />
+      </div>
+      <div data-customer-credit-notice="">
+        <PendingWritesNotice
+          journal={journal}
+          matches={(scope) => scope.subject?.startsWith(credits) === true}
         />
       </div>
       <div data-customer-identification-details="" style={{ ...panel, flex: 1, overflowY: "auto" }}>
