@@ -18,7 +18,6 @@ import { OrderLedgerServiceAddOrderEventOperatorMethod } from "@core/domain/feat
 import { MethodExecutor } from "@core/data/middleware/method_executor";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
-import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AppException } from "../../../exceptions/app_exception";
 import { Result } from "../../../exceptions/result";
 import { resultOf } from "../../../exceptions/service_call_results";
