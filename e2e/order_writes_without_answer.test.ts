@@ -17,6 +17,7 @@ import {
   openTableFourSummary,
   payByCash,
   summaryAction,
+  summaryOf,
 } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 import { describeJourneys, serveToFirstScreen } from "./journey_waits";
@@ -130,8 +131,9 @@ describeJourneys("the till's writes when the backend takes them late", () => {
     const late = takeNextEventLate(dev);
     await modal.getByRole("button", { name: "Fiscal receipt", exact: true }).click();
 
-    // At the deadline the summary says it is finding out; the receipt is not offered again.
-    await p.getByText(UNKNOWN).waitFor({ timeout: OUTCOME_MS });
+    // At the deadline the summary says it is finding out (so does the order's screen beneath it,
+    // hidden under the summary); the receipt is not offered again.
+    await summaryOf(p).getByText(UNKNOWN).waitFor({ timeout: OUTCOME_MS });
     expect(await fiscalReceipt.isDisabled()).toBe(true);
     await fiscalReceipt.click({ force: true });
     expect(await modal.count()).toBe(0);
