@@ -396,23 +396,26 @@ describe("the payment-method screen", () => {
   });
 
   it.each([
-    ["nothing typed: the amount due alone", undefined, "Total to pay:53.225"],
+    ["nothing typed: the amount due alone", undefined, "Total to pay:53.225", []],
     [
       "less than due: what remains",
       "20",
       "Total to pay / Paid / Remaining to pay:53.225 / 20 / 33.225",
+      [],
     ],
     [
       "the amount due: nothing remains",
       "53.225",
       "Total to pay / Paid / Remaining to pay:53.225 / 53.225 / 0",
+      [],
     ],
     [
       "100 in cash: the change to give back",
       "100",
       "Total to pay / Paid / Change to give back:53.225 / 100 / -46.775",
+      [["info", "Change to give back: 46.775"]],
     ],
-  ])("the bar counts the amount typed, %s", async (_name, typed, shown) => {
+  ])("the bar counts the amount typed, %s", async (_name, typed, shown, said) => {
     const t = await show([CASH, CARD], [product(50, 0), product(3.225, 0)]);
     if (typed !== undefined) {
       // An amount on the card first, then the one being paid in cash: the last typed counts.
@@ -426,6 +429,9 @@ describe("the payment-method screen", () => {
     fireEvent.click(within(cash).getByRole("button", { name: "Pay" }));
     await waitFor(() => expect(t.sent).toHaveLength(1));
     expect(t.sent[0]).toMatchObject({ amount: Number(typed), paymentType: PaymentTypeDTO.CASH });
+    // Once the drawer has closed, the change to give back is still said.
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.banners()).toEqual(said);
   });
 
   it.each(["Infinity", "NaN", "1e3", "1.000,5", "9".repeat(400)])(

@@ -7,11 +7,14 @@
 import { useEffect, useRef, useState } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
+  moneyDifference,
   moneyFieldText,
   readTypedDecimal,
+  RoundX,
   toDefaultDecimalString,
 } from "@domain/utils/number_utils";
 import { SortingUtils } from "@domain/utils/sorting_utils";
+import { showInfoSnackbar } from "@global/utils/popups/snackbars";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import { useTr } from "@global/l10n/translate";
@@ -198,12 +201,19 @@ function PaymentMethodTile({
       if (chosen === undefined) return;
       paymentName = chosen.m2m;
     }
+    // What is due before the payment: more than it is handed back (the payment pays what is due).
+    const change = moneyDifference(amount, cubit.amountDue);
     const outcome = await cubit.initPaymentAttempt(paymentName, amount, model.paymentType);
     // In doubt: the drawer went away first; the summary shows the doubt until it ends.
     if (outcome.kind === "inDoubt" || closed()) return;
-    // The backend's word: its refusal or FAIL is shown; taken (or read back paid), nothing more.
+    // The backend's word: its refusal or FAIL is shown; taken (or read back paid), the change to
+    // give back stays said once the drawer has closed.
     if (outcome.kind === "answered" && ResultExtensions.hasErrorOrFailure(outcome.answer)) {
       defaultResultOperationResponseUIHandler(outcome.answer, context);
+    } else if (change > 0) {
+      showInfoSnackbar(
+        `${tr("cartScreen.bottom.information.changeToGiveBack")}: ${RoundX.roundToAsString(change, 3)}`,
+      );
     }
     nav.back();
   };
