@@ -26,8 +26,9 @@
 //   once); the task code offers nothing but has the venue push a new operator task (`askTask`),
 //   so the operator sees the task alert when asking for it; any other code offers nothing.
 // - the zones' diagrams, resources, subtypes, decorations and resource codes: zone_diagram_backend.ts;
-//   the seeded table-4 order, opened by the manager, sits at the front row's spot A4 with Dee, a
-//   gold customer who once reached platinum, so that one spot shows occupied from the start.
+//   the seeded table-4 order (T4 #7), opened by the manager, sits at the front row's spot A4 with
+//   Ana, a gold customer who once reached platinum (the spot's badge shows the highest level, its
+//   details both), so that one spot shows occupied from the start.
 // Every call is recorded with its "grpc-timeout" header (`sandbox.callsTo`).
 import { clone, create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";

@@ -213,6 +213,10 @@ export class CodesAndInvitesRepository {
     );
   }
 
+  /**
+   * Credits `points` to the customer's account. The request has no id of its own: `write`, the
+   * key of the press's intent, makes it a write of the app's journal, sent again as first sent.
+   */
   async creditCustomerByBeaconCode(
     points: number,
     language: LanguageDTO,
@@ -221,6 +225,7 @@ export class CodesAndInvitesRepository {
     userId: string,
     venueId: string,
     stationId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, CreditCustomerByBeaconCodeResponseDTO>> {
     return eitherOf(
       await this.codes.creditCustomerByBeaconCode(
@@ -233,6 +238,7 @@ export class CodesAndInvitesRepository {
           stationId: qpxId(stationId),
           requestedLanguage: language,
         }),
+        write,
       ),
     );
   }

@@ -1,6 +1,6 @@
 // The order repository's operations over many orders, staff calls and the end of a shift.
 import { create } from "@bufbuild/protobuf";
-import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { AskForClerkRequestSchema, ClockOutRequestSchema } from "@proto/qpx/realm/clerk/clerk_pb";
 import {
   AskForCheckRequestSchema,
@@ -13,7 +13,8 @@ import {
 import { ExtendedTimeoutCallOptions } from "@domain/utils/custom_call_options";
 import { DateTimeExtensions } from "@domain/utils/datetime_utils";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
-import { operationResultOf } from "../../../exceptions/service_call_results";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import { operationResultOf, resultOf } from "../../../exceptions/service_call_results";
 import { AskClerkOperation } from "./request_creator";
 import { qpxId } from "@proto/qpx_ids";
 import { idList, optionalId, type OperationResultAnswer } from "./order_repository_base";
@@ -131,14 +132,32 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
     venueId: string,
     options: { resourceId?: string } = {},
   ): Promise<OperationResultDTO> {
+    const answer = await this.askClerk(operation, orderId, paymentText, venueId, options);
+    return answer.hasError ? OperationResultDTO.FAIL : answer.data.operationResult;
+  }
+
+  /**
+   * The same call for staff answered as it came: the backend's operation result, or the failed
+   * call's exception (one whose outcome is unknown among them). `write`: the key of the tap's
+   * intent, which makes the call a write of the app's journal.
+   */
+  async askClerk(
+    operation: AskClerkOperation,
+    orderId: string,
+    paymentText: string | undefined,
+    venueId: string,
+    options: { resourceId?: string; write?: WriteKeyOption } = {},
+  ): Promise<OperationResultAnswer> {
+    const write = options.write;
     if (operation === AskClerkOperation.askForCheck) {
-      return operationResultOf(
+      return resultOf(
         await this.orderKeepingService.askForCheck(
           create(AskForCheckRequestSchema, {
             paymentTypeAsText: paymentText,
             orderId: someOptionalQPxIdDTO(orderId),
             venueId: qpxId(venueId),
           }),
+          write,
         ),
       );
     }
@@ -150,11 +169,11 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
     const c = this.clerkService;
     switch (operation) {
       case AskClerkOperation.cleanTable:
-        return operationResultOf(await c.askForCleaningTable(request));
+        return resultOf(await c.askForCleaningTable(request, write));
       case AskClerkOperation.askForOperator:
-        return operationResultOf(await c.askForOperator(request));
+        return resultOf(await c.askForOperator(request, write));
       case AskClerkOperation.askForManager:
-        return operationResultOf(await c.askForManager(request));
+        return resultOf(await c.askForManager(request, write));
     }
   }
 

@@ -3,6 +3,7 @@ import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog
 import { type CurrencyDTO } from "@proto/qpx/business_common/business_common_pb";
 import { type StructuredAddressDTO } from "@proto/qpx/realm/address/address_pb";
 import { type OfferPurposeEnumDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DateTimeExtensions } from "@domain/utils/datetime_utils";
 import { qpxId } from "@proto/qpx_ids";
 import {
@@ -26,6 +27,12 @@ type DocumentFields<C extends DocumentEventCase> = Omit<
   "orderId" | "originalEventIds"
 >;
 
+/** The intent a printout is sent as: its key, as the session id and as the write's key. */
+export interface KeyedDocument {
+  readonly sessionId: string;
+  readonly write: WriteKeyOption;
+}
+
 export abstract class OrderDocumentEvents extends OrderLedgerEvents {
   // ---------------------------------------------------------------------------------------------
   // Documents and printouts: operator variant, no trace request, no sound.
@@ -36,7 +43,11 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     orderId: string,
     eventIds: Iterable<string>,
     fields: DocumentFields<C>,
-    call: { readonly workstationId: string | undefined; readonly sessionId?: string },
+    call: {
+      readonly workstationId: string | undefined;
+      readonly sessionId?: string;
+      readonly write?: WriteKeyOption;
+    },
   ): Promise<OperationResultAnswer> {
     const value = { orderId: qpxId(orderId), originalEventIds: idList(eventIds), ...fields };
     return this.sendLedgerEvent(
@@ -56,8 +67,9 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     total: number;
     printCompanyFiscalIdRequired?: boolean;
     workstationId: string | undefined;
-    /** The client's id of the receipt, drawn once per intent, so that a retry is recognised. */
+    /** The client's id of the receipt: its intent's key, kept across every send. */
     sessionId?: string;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "fiscalAttemptEvent",
@@ -69,7 +81,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         invoiceAddress: options.invoiceAddress,
         total: amount(options.total),
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 
@@ -97,8 +109,9 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     orderId: string;
     eventIds: readonly string[];
     workstationId: string | undefined;
-    /** The client's id of the receipt, drawn once per intent, so that a retry is recognised. */
+    /** The client's id of the receipt: its intent's key, kept across every send. */
     sessionId?: string;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "informativePrintAttemptEvent",
@@ -108,7 +121,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         fiscalId: "",
         forceReprintForUserIds: idList(options.forceReprintForUserIds),
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 
@@ -122,6 +135,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     eventIds: readonly string[];
     workstationId: string | undefined;
     isTransportNote?: boolean;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "printInvoiceEventAttempt",
@@ -134,7 +148,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         issueDate: DateTimeExtensions.toUtcTimestamp(options.issueDate),
         dueDate: DateTimeExtensions.toUtcTimestamp(options.dueDate),
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 
@@ -147,6 +161,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     orderId: string;
     eventIds: readonly string[];
     workstationId: string | undefined;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.addGenerateInvoiceEvent({
       sessionId: options.sessionId,
@@ -158,6 +173,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
       eventIds: options.eventIds,
       workstationId: options.workstationId,
       isTransportNote: true,
+      write: options.write,
     });
   }
 
@@ -189,8 +205,9 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     priceTag: FilterDefinitionDTO;
     eventIds: readonly string[];
     workstationId: string | undefined;
-    /** The client's id of the offer, drawn once per intent, so that a retry is recognised. */
+    /** The client's id of the offer: its intent's key, kept across every send. */
     sessionId?: string;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "printOfferEventAttempt",
@@ -205,35 +222,40 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         currency: options.currency,
         priceTag: options.priceTag.id?.uuidValue ?? "",
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 
-  /** The transfer printout; always sent without working station. */
+  /**
+   * The transfer printout; always sent without working station. `keyed`: the intent it is, its
+   * key as the request's session id and in the write-key header.
+   */
   addPrintTransferEvent(
     orderId: string,
     eventIds: readonly string[],
+    keyed?: KeyedDocument,
   ): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "printTransferAttempt",
       orderId,
       eventIds,
       {},
-      { workstationId: undefined },
+      { workstationId: undefined, ...keyed },
     );
   }
 
-  /** The consumption printout; always sent without working station. */
+  /** The consumption printout; always sent without working station. `keyed` as for a transfer. */
   addPrintConsumptionEvent(
     orderId: string,
     eventIds: readonly string[],
+    keyed?: KeyedDocument,
   ): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "printConsumptionAttempt",
       orderId,
       eventIds,
       {},
-      { workstationId: undefined },
+      { workstationId: undefined, ...keyed },
     );
   }
 }

@@ -20,6 +20,7 @@ import {
   type TipsTypeEnumDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { DeliveryTimingRequestDTO } from "@proto/qpx/reorder/order/order_pb";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { Result } from "../../../exceptions/result";
 import { operationResultOf, resultOf } from "../../../exceptions/service_call_results";
 import type { RequestCreator } from "./request_creator";
@@ -210,10 +211,13 @@ export abstract class OrderWrites extends OrderLookups {
     return this.writtenOutcome((keeping) => keeping.orderCancelled(qpxId(orderId)));
   }
 
-  /** Closes the order within 10 s; the answer keeps only its operation result. */
-  async closeOrder(orderId: string): Promise<Result<OperationResultDTO>> {
+  /**
+   * Closes the order within 10 s; the answer keeps only its operation result. `write`: the key
+   * of the close's intent (the call is then a keyed write).
+   */
+  async closeOrder(orderId: string, write?: WriteKeyOption): Promise<Result<OperationResultDTO>> {
     return resultOf(
-      await this.orderKeepingService.closeOrder(qpxId(orderId)),
+      await this.orderKeepingService.closeOrder(qpxId(orderId), write),
       (r) => r.operationResult,
     );
   }

@@ -26,6 +26,7 @@ import { ScrollController, useScrollControllerRef } from "@global/utils/scroll_c
 import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { useUiHandlerContext } from "@global/widgets/failure_display";
+import { PendingWritesNotice } from "@global/widgets/outcome_unknown_notice";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { HorizontalDividers } from "@global/widgets/horizontal_dividers";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
@@ -255,6 +256,43 @@ function OrderFieldsRows({
   );
 }
 
+/**
+ * The advance and its payback. While an advance of the order is pending (its answer has not come,
+ * in this modal or an earlier one) its button is off, with the notice of the advance under it.
+ */
+function AdvancePaymentRows({
+  context,
+  once,
+}: {
+  context: AdvancedModalContext;
+  once: (step: () => Promise<void>) => void;
+}) {
+  const tr = useTr();
+  const journal = context.cubit.journal;
+  const pending = useCubitSelector(journal, () => A.upfrontPaymentPending(context));
+  const id = context.cubit.orderId;
+  return (
+    <>
+      <Row>
+        <ModalButton
+          text={tr("manageOrderProductsScreen.advancePayment")}
+          onPressed={pending ? undefined : () => once(() => A.handleAdvancePressed(context))}
+        />
+        <ModalButton
+          text={tr("manageOrderProductsScreen.stornoAdvancePayment")}
+          onPressed={() => once(() => A.handleStornoAdvancePressed(context))}
+        />
+      </Row>
+      <div data-advance-payment-notice="">
+        <PendingWritesNotice
+          journal={journal}
+          matches={(scope) => scope.orderId === id && scope.subject === A.UPFRONT_PAYMENT_SUBJECT}
+        />
+      </div>
+    </>
+  );
+}
+
 /** The transfer-to-order button: "here" in blue while a source order is stored. */
 function TransferToOrderButton({ context }: { context: AdvancedModalContext }) {
   const tr = useTr();
@@ -354,16 +392,7 @@ export function ManageOrderProductsAdvancedModalDefault({
             onPressed={() => A.handlePaymentHistoryPressed(context)}
           />
         </Row>
-        <Row>
-          <ModalButton
-            text={tr("manageOrderProductsScreen.advancePayment")}
-            onPressed={() => once(() => A.handleAdvancePressed(context))}
-          />
-          <ModalButton
-            text={tr("manageOrderProductsScreen.stornoAdvancePayment")}
-            onPressed={() => once(() => A.handleStornoAdvancePressed(context))}
-          />
-        </Row>
+        <AdvancePaymentRows context={context} once={once} />
         <Row>
           <ModalButton
             text={tr("orderInvoicesScreen.invoicesAndReceipts")}

@@ -16,6 +16,7 @@ import {
   EnrollCustomerByBeaconCodeResponseStatusEnumDTO,
   SearchCustomerByBeaconCodeResponseStatusEnumDTO,
   SettlementCustomerAccountByBeaconCodeResponseStatusEnumDTO,
+  type CreditCustomerByBeaconCodeResponseDTO,
   type EnrollCustomerByBeaconCodeResponseDTO,
 } from "@proto/qpx/codes/codes_pb";
 import { PaymentTypeDTO, type LanguageDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -235,7 +236,10 @@ export async function writeEnrolledCode(
   return undefined;
 }
 
-/** Asks, then settles the customer's account, as one intent (see the top of this file). */
+/**
+ * Asks, then settles the customer's account, as one intent (see the top of this file); nothing
+ * while a credit or a settlement of it is pending.
+ */
 export async function handleSettlePressed(
   cubit: CustomerIdentificationCubit,
   context: CustomerIdentificationContext,
@@ -243,7 +247,7 @@ export async function handleSettlePressed(
 ): Promise<void> {
   const { tagId, userDataId } = cubit.state;
   if (tagId === undefined || userDataId === undefined) return;
-  if (settlementPending(cubit.venueId, userDataId)) return;
+  if (accountWritePending(cubit.venueId, userDataId)) return;
   const confirmed = await showConfirmationDialog(
     context.nav,
     new Map([
@@ -252,7 +256,7 @@ export async function handleSettlePressed(
     ]),
     { content: context.tr("generic.areYouSure") },
   );
-  if (confirmed !== true || settlementPending(cubit.venueId, userDataId)) return;
+  if (confirmed !== true || accountWritePending(cubit.venueId, userDataId)) return;
   const intent = writesInDoubt().intent({ subject: settlementSubject(cubit.venueId, userDataId) });
   await runPress(
     intent,
@@ -304,7 +308,32 @@ export function creditPaymentTypes(
   return ALL_PAYMENT_TYPES.filter((type) => chosen.includes(type));
 }
 
-/** Asks the amount and the payment type, then credits the customer's account at the station. */
+/** The journal's subject of a credit of a customer's account at a venue. */
+export const creditSubject = (venueId: string, userDataId: string) =>
+  `points-credit:${venueId}:${userDataId}`;
+
+/** Whether a credit of the customer's account is pending: the account's actions are off then. */
+export function creditPending(venueId: string, userDataId: string): boolean {
+  const subject = creditSubject(venueId, userDataId);
+  return writesInDoubt().pending((scope) => scope.subject === subject).length > 0;
+}
+
+/**
+ * Whether a write on the customer's account is pending (a credit or a settlement): the account's
+ * actions are off then.
+ */
+export function accountWritePending(venueId: string, userDataId: string): boolean {
+  return creditPending(venueId, userDataId) || settlementPending(venueId, userDataId);
+}
+
+/**
+ * Asks the amount and the payment type, then credits the customer's account at the station, as
+ * one intent of the press: the request has no id of its own, so its key rides in the write header,
+ * and a credit whose answer never came is sent again as first sent until the backend's word on it
+ * (one press is one credit whatever happens to its answer). Meanwhile the screen says the backend
+ * has not answered yet and offers neither a credit nor a settlement of the account; the backend's
+ * answer shows when it comes, while the screen still shows the customer.
+ */
 export async function handleCreditPressed(
   cubit: CustomerIdentificationCubit,
   context: CustomerIdentificationContext,
@@ -313,6 +342,7 @@ export async function handleCreditPressed(
   const { tagId, userDataId } = cubit.state;
   const station = context.global.state.selectedWorkingStation?.id?.uuidValue;
   if (tagId === undefined || userDataId === undefined || station === undefined) return;
+  if (accountWritePending(cubit.venueId, userDataId)) return;
   const preferences = context.global.state.workstationPreferences;
   const amount = await services.askAmount(context.nav);
   if (amount === undefined) return;
@@ -323,18 +353,40 @@ export async function handleCreditPressed(
     ),
     context.tr("generic.paymentType"),
   );
-  if (paymentType === undefined) return;
-  const answer = await services.codes.creditCustomerByBeaconCode(
-    amount,
-    context.language,
-    paymentType,
-    tagId.value,
-    userDataId,
-    cubit.venueId,
-    station,
-  );
-  if (answer.hasLeft) return showError(context, answer.left);
-  if (!CreditCustomerResponseEnumX.isValid(answer.right.responseStatus))
-    return showStatus(CreditCustomerByBeaconCodeResponseStatusEnumDTO, answer.right.responseStatus);
-  cubit.updateStateForCreditCustomerResponse(answer.right, tagId);
+  if (paymentType === undefined || accountWritePending(cubit.venueId, userDataId)) return;
+  const intent = writesInDoubt().intent({ subject: creditSubject(cubit.venueId, userDataId) });
+  const shown = () => !cubit.isClosed && cubit.state.userDataId === userDataId;
+  const end = (answer: Either<AppException, CreditCustomerByBeaconCodeResponseDTO>) => {
+    if (!shown()) return;
+    if (answer.hasLeft) return showError(context, answer.left);
+    if (!CreditCustomerResponseEnumX.isValid(answer.right.responseStatus))
+      return showStatus(
+        CreditCustomerByBeaconCodeResponseStatusEnumDTO,
+        answer.right.responseStatus,
+      );
+    cubit.updateStateForCreditCustomerResponse(answer.right, tagId);
+  };
+  // The press is over once the outcome turned unknown (the screen's other buttons are free again);
+  // the credit is still followed, and the backend's answer shows when it comes.
+  await new Promise<void>((pressOver) => {
+    void intent
+      .run(
+        () =>
+          services.codes.creditCustomerByBeaconCode(
+            amount,
+            context.language,
+            paymentType,
+            tagId.value,
+            userDataId,
+            cubit.venueId,
+            station,
+            intent.write,
+          ),
+        { gone: () => cubit.isClosed, onUnknown: () => pressOver() },
+      )
+      .then((outcome) => {
+        if (outcome.kind === "answered") end(outcome.answer);
+      })
+      .finally(pressOver);
+  });
 }

@@ -1,6 +1,7 @@
 // The customer identification with scripted scans, answers and tag writes: what each step shows,
 // the banners of failures and invalid answers, the payment types offered for a credit, and the
 // enrolment on a phone with its write (and the code kept when the write does not happen).
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
@@ -33,7 +34,6 @@ import type { NfcWriteOutcome } from "@global/widgets/read_write_code/nfc_write_
 import type { CustomerIdentificationServices } from "./customer_identification_actions";
 import { creditPaymentTypes } from "./customer_identification_actions";
 import { CustomerIdentificationScreen } from "./customer_identification_screen";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 afterEach(cleanup);
 

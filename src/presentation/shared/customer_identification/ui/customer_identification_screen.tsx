@@ -1,9 +1,10 @@
 // The operator's identification of a loyalty customer by a customer code (NFC tag, QR code or
 // link), and the actions on the customer's account: enrol a tag (phones and tablets), settle,
 // credit. Opened in the side drawer from the order list; it needs the selected venue, and the
-// selected working station for a credit. While an enrolment of the scanned tag or a settlement of
-// the shown customer's account is pending (also one sent before the screen was opened again, or
-// before a reload) that action is off and the screen says the backend has not answered yet.
+// selected working station for a credit. While a credit or a settlement of the shown customer's
+// account is pending (also one sent before the screen was opened again, or before a reload) the
+// credit and the settlement are off, and while an enrolment of the scanned tag is, the enrolment;
+// the notice of these writes (and of the venue's credits) says the backend has not answered yet.
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import { Fragment, useCallback, useState, type ReactNode } from "react";
@@ -31,6 +32,7 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { CustomerIdentificationCubit } from "../cubit/customer_identification_cubit";
 import {
+  creditSubject,
   defaultCustomerIdentificationServices,
   enrolmentSubject,
   settlementSubject,
@@ -84,17 +86,22 @@ export function CustomerIdentificationScreen({
   const mobile = platform !== undefined && PlatformEnumExtension.isMobile(platform);
   const journal = writesInDoubt();
   const tagSubject = state.tagId && enrolmentSubject(cubit.venueId, state.tagId.value);
-  const accountSubject = state.userDataId && settlementSubject(cubit.venueId, state.userDataId);
-  // The shown tag's enrolment and the shown customer's settlement, while pending.
+  const shownUser = state.userDataId;
+  const settlement = shownUser && settlementSubject(cubit.venueId, shownUser);
+  const credit = shownUser && creditSubject(cubit.venueId, shownUser);
+  const credits = creditSubject(cubit.venueId, "");
+  // The shown tag's enrolment, the shown customer's settlement and the venue's credits, pending.
   const shownWrites = useCallback(
     (scope: WriteScope) =>
       scope.subject !== undefined &&
-      (scope.subject === tagSubject || scope.subject === accountSubject),
-    [tagSubject, accountSubject],
+      (scope.subject === tagSubject ||
+        scope.subject === settlement ||
+        scope.subject.startsWith(credits)),
+    [tagSubject, settlement, credits],
   );
   const pendingSubjects = usePendingWrites(journal, shownWrites).map((w) => w.scope.subject);
   const enrolling = pendingSubjects.includes(tagSubject);
-  const settling = pendingSubjects.includes(accountSubject);
+  const accountWaits = pendingSubjects.includes(settlement) || pendingSubjects.includes(credit);
 
   const context = (): CustomerIdentificationContext => ({
     nav,
@@ -147,7 +154,7 @@ export function CustomerIdentificationScreen({
         <Button
           text={tr("generic.credit")}
           onPressed={
-            state.isEnrolled && station !== undefined
+            state.isEnrolled && station !== undefined && !accountWaits
               ? () => run(() => handleCreditPressed(cubit, context(), services))
               : undefined
           }
@@ -155,13 +162,15 @@ export function CustomerIdentificationScreen({
         <Button
           text={tr("generic.settle")}
           onPressed={
-            state.isEnrolled && !settling
+            state.isEnrolled && !accountWaits
               ? () => run(() => handleSettlePressed(cubit, context(), services))
               : undefined
           }
         />
       </div>
-      <PendingWritesNotice journal={journal} matches={shownWrites} />
+      <div data-customer-credit-notice="">
+        <PendingWritesNotice journal={journal} matches={shownWrites} />
+      </div>
       <div data-customer-identification-details="" style={{ ...panel, flex: 1, overflowY: "auto" }}>
         {divider}
         {lines.map((line, i) => (

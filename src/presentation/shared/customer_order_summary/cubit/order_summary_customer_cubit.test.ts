@@ -29,6 +29,10 @@ import { Result } from "@global/exceptions/result";
 import { operationOk, ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import type { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import { AppException } from "@global/exceptions/app_exception";
+import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import type { TipsLineOutcome } from "./order_summary_customer_cubit";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { FakeRouterBackend } from "@global/repository/test_support/router_doubles";
 import { AskClerkOperation, RequestCreator } from "@global/utils/order/logic/request_creator";
@@ -53,6 +57,10 @@ import { OrderSummaryCustomerCubit } from "./order_summary_customer_cubit";
 import { SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../../../../../sandbox/seeded_world";
 
 const STATION = SEEDED_STATIONS.bar.id;
+const journal = useWritesInDoubtJournal();
+/** Whether the tips line failed (the backend refused it, or it could not be built). */
+const failed = (outcome: TipsLineOutcome) =>
+  outcome.kind === "answered" && ResultExtensions.hasErrorOrFailure(outcome.answer);
 
 function harness(model: OrderSummaryCustomerScreenModel) {
   const global = globalCubitDouble().cubit;
@@ -374,7 +382,7 @@ describe("OrderSummaryCustomerCubit", () => {
       ],
     ])("adds %s", async (_name, lines, added) => {
       const { cubit, tipsLines } = withLines([tips(ANA, { gross: 5 })], lines);
-      expect(ResultExtensions.hasErrorOrFailure(await cubit.addOwnTipsToOrder(ANA))).toBe(false);
+      expect(failed(await cubit.addOwnTipsToOrder(ANA))).toBe(false);
       const values = tipsLines.addValueProductEvent.mock.calls.map(
         (call) => (call as unknown as [string, OrderValueProductEventItem[]])[1][0],
       );
@@ -394,10 +402,7 @@ describe("OrderSummaryCustomerCubit", () => {
         cubit.addOwnTipsToOrder(ANA),
         cubit.addOwnTipsToOrder(ANA),
       ]);
-      expect([first, second].map((r) => ResultExtensions.hasErrorOrFailure(r))).toEqual([
-        false,
-        false,
-      ]);
+      expect([first, second].map(failed)).toEqual([false, false]);
       expect(tipsLines.addValueProductEvent).toHaveBeenCalledOnce();
       await cubit.addOwnTipsToOrder(ANA);
       expect(tipsLines.getValueProduct).toHaveBeenCalledTimes(2);
@@ -407,10 +412,54 @@ describe("OrderSummaryCustomerCubit", () => {
       ["a user without computed tips", [tips(BOB)], "tips", false],
       ["a venue without a tips product", [tips(ANA)], "none", false],
       ["a tips product that cannot be read", [tips(ANA)], "down", true],
-    ] as const)("sends nothing for %s", async (_name, computed, products, failed) => {
+    ] as const)("sends nothing for %s", async (_name, computed, products, failure) => {
       const { cubit, tipsLines } = withLines([...computed], [], products);
-      expect(ResultExtensions.hasErrorOrFailure(await cubit.addOwnTipsToOrder(ANA))).toBe(failed);
+      expect(failed(await cubit.addOwnTipsToOrder(ANA))).toBe(failure);
       expect(tipsLines.addValueProductEvent).not.toHaveBeenCalled();
+    });
+
+    it("a line whose answer never came goes again as first built, under its key, never rebuilt", async () => {
+      const { cubit, tipsLines } = withLines([tips(ANA, { gross: 5 })], []);
+      const sent: { value: number; key?: string; write?: string }[] = [];
+      let sends = 0;
+      tipsLines.addValueProductEvent.mockImplementation((async (
+        _orderId: string,
+        items: OrderValueProductEventItem[],
+        _station: undefined,
+        sessionId: string,
+        write: WriteKeyOption,
+      ) => {
+        sent.push({ value: items[0].value, key: sessionId, write: write.writeKey });
+        // The first is taken without an answer: the order then holds the line.
+        tipsLines.getOrderSnapshot.mockResolvedValue(
+          new Right(create(OrderSnapshotDTOSchema, { productLines: [tipsLine(ANA, 5)] })),
+        );
+        return asKeyedWrite(write, () =>
+          ++sends === 1
+            ? Result.withError(new AppException("DEADLINE_EXCEEDED", 4))
+            : Result.withData(operationOk()),
+        );
+      }) as never);
+      expect(failed(await cubit.addOwnTipsToOrder(ANA))).toBe(false);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]).toEqual(sent[0]);
+      expect(sent[0]).toMatchObject({ value: 5, write: sent[0].key });
+    });
+
+    it("while a write of the order is pending, reads and sends nothing: in doubt", async () => {
+      const { cubit, tipsLines } = withLines([tips(ANA, { gross: 5 })], []);
+      const other = journal().journal.intent({ orderId: ORDER_ID, subject: "tips" });
+      let answer!: (result: Result<ReturnType<typeof operationOk>>) => void;
+      const held = new Promise<Result<ReturnType<typeof operationOk>>>(
+        (resolve) => (answer = resolve),
+      );
+      const running = other.run(() => asKeyedWrite(other.write, () => held));
+      expect(await cubit.addOwnTipsToOrder(ANA)).toEqual({ kind: "inDoubt" });
+      expect(tipsLines.getValueProduct).not.toHaveBeenCalled();
+      answer(Result.withData(operationOk()));
+      await running;
+      expect(failed(await cubit.addOwnTipsToOrder(ANA))).toBe(false);
+      expect(tipsLines.addValueProductEvent).toHaveBeenCalledOnce();
     });
   });
 });

@@ -43,6 +43,8 @@ import { AddressFieldsByUsecase } from "../../addresses/model/address_fields_by_
 import { SelectAddAddressOperationMode } from "../../addresses/model/structured_address_model";
 import { openSelectAddressScreen } from "../../addresses/select_address/select_address_screen";
 import { OrderSummaryOperatorScreenModel } from "../../order_summary_operator/common/order_summary_operator_models";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
+import { ofOrder } from "@global/utils/order/logic/order_write_subjects";
 import { OrderSummaryOperatorScreenDefault } from "../../order_summary_operator/order_summary_operator_screens";
 
 /** What the address selection (`openSelectAddressScreen`) is opened with from the summary. */
@@ -190,8 +192,10 @@ function OrderSummaryCustomerView() {
     // the venue offers no tips there are none to bring).
     if (model.tipsAreOffered) {
       const tips = await cubit.addOwnTipsToOrder(userDataId());
-      if (ResultExtensions.hasErrorOrFailure(tips)) {
-        defaultResultOperationResponseUIHandler(tips, handlerContext);
+      // In doubt: the summary shows it and offers the payment again once the tips line ended.
+      if (tips.kind === "inDoubt") return;
+      if (tips.kind === "answered" && ResultExtensions.hasErrorOrFailure(tips.answer)) {
+        defaultResultOperationResponseUIHandler(tips.answer, handlerContext);
         return;
       }
     }
@@ -215,10 +219,22 @@ function OrderSummaryCustomerView() {
     else await showInfoDialog(nav, tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
   };
 
+  const ofThisOrder = ofOrder(model.orderId);
+  // While a write of the order (the user's tips line) is pending, the payment is not offered.
+  const pending = usePendingWrites(cubit.journal, ofThisOrder).length > 0;
   const enabled = model.paymentChoiceIsComplete;
   let bottom: ReactNode;
   if (model.orderPurpose === OrderPurposeDTO.ORDER_ONLINE) {
-    bottom = <BottomButton text={tr("generic.payment")} enabled={enabled} onPressed={runPayment} />;
+    bottom = (
+      <>
+        <PendingWritesNotice journal={cubit.journal} matches={ofThisOrder} />
+        <BottomButton
+          text={tr("generic.payment")}
+          enabled={enabled && !pending}
+          onPressed={runPayment}
+        />
+      </>
+    );
   } else if (model.userIsOwnerOrAdmin) {
     bottom = (
       <BottomButton
