@@ -54,11 +54,13 @@ import {
   type Listening,
 } from "@global/repository/message_router_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { eventSubject } from "@global/utils/order/logic/order_event_writes";
 import { AskClerkOperation } from "@global/utils/order/logic/request_creator";
 import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
 import type { AnimatedFlashingBackgroundController } from "@global/widgets/animated_flashing_background";
 import type { OrderSummaryCustomerScreenModel } from "../../customer_order_summary/model/order_summary_customer_screen_model";
 import { OrderSummaryCustomerRepository } from "../../customer_order_summary/repository/order_summary_customer_repository";
+import { STAFF_CALL_CONTROL } from "../../cart/cubit/cart_events";
 import { UserVenueConnectionRepository } from "../repository/user_venue_connection_repository";
 import { UserVenueConnectionState } from "./user_venue_connection_state";
 
@@ -87,10 +89,7 @@ export interface UserVenueConnectionCubitDependencies {
   readonly promotions: Pick<PromotionsRepository, "getPromotionsForVenue">;
   readonly orders: Pick<
     OrderRepository,
-    | "getActiveOrdersForCustomerOnVenue"
-    | "askClerkForOperation"
-    | "getOrderById"
-    | "getUsersOnOrder"
+    "getActiveOrdersForCustomerOnVenue" | "askClerk" | "getOrderById" | "getUsersOnOrder"
   >;
   readonly router: Pick<
     MessageRouterRepository,
@@ -399,14 +398,44 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
     );
   }
 
-  /** A call for the staff to an order; the check goes with an empty payment-type text. */
-  askClerkForOperation(operation: AskClerkOperation, orderId: string): Promise<OperationResultDTO> {
-    return this.deps.orders.askClerkForOperation(
-      operation,
-      orderId,
-      operation === AskClerkOperation.askForCheck ? "" : undefined,
-      this.venueId,
+  /** The journal's scope of the calls for staff to an order (the cart's calls share it). */
+  static staffCallScope(orderId: string): WriteScope {
+    return { orderId, subject: eventSubject(STAFF_CALL_CONTROL) };
+  }
+
+  /** Whether a call for staff to the order is pending: no other is sent meanwhile. */
+  staffCallPending(orderId: string): boolean {
+    const { subject } = UserVenueConnectionCubit.staffCallScope(orderId);
+    return this.journal.pending((s) => s.orderId === orderId && s.subject === subject).length > 0;
+  }
+
+  /**
+   * A call for the staff to an order, as one intent (its key in the write header); the check goes
+   * with an empty payment-type text. Without an answer it is sent again as first sent until the
+   * backend's word on it (`onUnknown` is told meanwhile). The operation result, FAIL for a
+   * refusal; undefined while a call to the order is pending, or still in doubt once the page closed.
+   */
+  async askClerkForOperation(
+    operation: AskClerkOperation,
+    orderId: string,
+    onUnknown?: () => void,
+  ): Promise<OperationResultDTO | undefined> {
+    if (this.staffCallPending(orderId)) return undefined;
+    const intent = this.journal.intent(UserVenueConnectionCubit.staffCallScope(orderId));
+    const outcome = await intent.run(
+      () =>
+        this.deps.orders.askClerk(
+          operation,
+          orderId,
+          operation === AskClerkOperation.askForCheck ? "" : undefined,
+          this.venueId,
+          { write: intent.write },
+        ),
+      { gone: () => this.isClosed, ...(onUnknown ? { onUnknown: () => onUnknown() } : {}) },
     );
+    if (outcome.kind !== "answered") return undefined;
+    const answer = outcome.answer;
+    return answer.hasError ? OperationResultDTO.FAIL : answer.data.operationResult;
   }
 
   /** The venue's invitation code. */

@@ -2,7 +2,9 @@
 // calls, spot booking), each with the number of the customer's active orders of its kind and a
 // button that opens one or starts a new one, and the venue's links. An order button first makes
 // sure that the customer is a member of the venue, enrolling when not. A new online order is one
-// intent: while its answer is late the card says so and its buttons start nothing.
+// intent: while its answer is late the card says so and its buttons start nothing. A call for the
+// staff is one intent too: while its answer is late a banner says so, and no second call goes to
+// that order until the backend's word on the first.
 import { useMemo, type ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
@@ -46,7 +48,12 @@ import {
   showSimpleOptionSelectionDialog,
 } from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
-import { showDefaultFailureSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
+import {
+  showDefaultFailureSnackbar,
+  showInfoSnackbar,
+  showSuccessSnackbar,
+} from "@global/utils/popups/snackbars";
+import { UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
 import { useSingleFlight } from "@global/utils/single_flight";
 import {
   AnimatedFlashingBackgroundImperative,
@@ -443,7 +450,12 @@ export function UserVenueConnectionActionsCard({
       if (operation === undefined) return;
       const order = await pickOrder(nav, tr, orders);
       if (order === undefined) return;
-      const result = await cubit.askClerkForOperation(operation, order.id?.uuidValue ?? "");
+      const orderId = order.id?.uuidValue ?? "";
+      // A call to the order still in doubt: none more; the banner says the backend has not answered.
+      const unknown = () => showInfoSnackbar(tr(UNKNOWN_OUTCOME_L10N_KEY));
+      if (cubit.staffCallPending(orderId)) return unknown();
+      const result = await cubit.askClerkForOperation(operation, orderId, unknown);
+      if (result === undefined || cubit.isClosed) return;
       if (result === OperationResultDTO.OK) {
         showSuccessSnackbar(tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
       } else {
