@@ -24,6 +24,7 @@ import {
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { ManageVenueActionsScreen } from "./back_office/features/venue_actions/ui/manage_venue_actions_screen";
 import { InviteToVenueScreen } from "./user_venue_connection/features/invite_to_venue/ui/invite_to_venue_screen";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 afterEach(cleanup);
 
@@ -111,6 +112,7 @@ async function click(name: string, detail: number) {
 }
 
 describe.each(BUTTONS)("%s", (_name, button) => {
+  useWritesInDoubtJournal();
   it("sends one request for a triple click whose answer comes before the next click", async () => {
     const calls = await show(button);
     for (const detail of [1, 2, 3]) await click(button.button, detail);

@@ -489,6 +489,7 @@ describe("the working-station list", () => {
 });
 
 describe("the new-task alert", () => {
+  useWritesInDoubtJournal();
   it("in the background is one notification and no pulse", async () => {
     const list = await showList([station("a")], { lifecycle: "paused" });
     list.pushTask("t1");
