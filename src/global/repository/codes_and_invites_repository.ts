@@ -279,10 +279,15 @@ export class CodesAndInvitesRepository {
     );
   }
 
-  async inviteToOrder(orderId: string): Promise<Either<AppException, InviteResponseDTO>> {
+  /** An invitation to the order; `write` makes it a keyed write (the request has no id). */
+  async inviteToOrder(
+    orderId: string,
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, InviteResponseDTO>> {
     return eitherOf(
       await this.codes.inviteToOrder(
         create(InviteToOrderAndBefriendRequestDTOSchema, { orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }
