@@ -3,12 +3,13 @@
 // a drawer opened again meanwhile follows that ask instead of making a second invitation.
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { InviteResponseDTOSchema } from "@proto/qpx/codes/codes_pb";
+import { InviteResponseDTOSchema, type InviteResponseDTO } from "@proto/qpx/codes/codes_pb";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
-import { Left, Right } from "@core/domain/utils/functional_utils";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
+import type { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { InviteToOrderViewModel } from "./invite_to_order_viewmodel";
 
@@ -20,17 +21,25 @@ describe("the ask for an order's invitation", () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     let asks = 0;
-    const inviteToOrder = vi.fn(async (_orderId: string, write?: WriteKeyOption) => {
-      const result = await asKeyedWrite(write, async () => {
-        asks++;
-        if (asks === 1) return Result.withError(AppException.fromGrpcError({ code: 4 }));
-        await answered;
-        return Result.withData(create(InviteResponseDTOSchema, { url: "https://i/7" }));
-      });
-      return result.hasError ? new Left(result.error) : new Right(result.data);
-    });
+    const inviteToOrder = vi.fn(
+      async (
+        _orderId: string,
+        write?: WriteKeyOption,
+      ): Promise<Either<AppException, InviteResponseDTO>> => {
+        const result = await asKeyedWrite<InviteResponseDTO>(write, async () => {
+          asks++;
+          if (asks === 1) return Result.withError(AppException.fromGrpcError({ code: 4 }));
+          await answered;
+          return Result.withData(create(InviteResponseDTOSchema, { url: "https://i/7" }));
+        });
+        return result.hasError ? new Left(result.error) : new Right(result.data);
+      },
+    );
     return {
-      repository: { inviteToOrder, addCustomerToOrderByCard: vi.fn() },
+      repository: {
+        inviteToOrder,
+        addCustomerToOrderByCard: vi.fn() as CodesAndInvitesRepository["addCustomerToOrderByCard"],
+      },
       answer: () => answer(),
       asks: () => asks,
     };
