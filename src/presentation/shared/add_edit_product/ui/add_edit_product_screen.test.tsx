@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   MeasurementUnitDTOSchema,
@@ -111,6 +112,9 @@ const type = (input: HTMLInputElement, text: string) =>
   act(() => void fireEvent.change(input, { target: { value: text } }));
 const tab = (name: string) =>
   act(() => void fireEvent.click(document.querySelector(`[data-editor-menu-tab="${name}"]`)!));
+
+// The editors' saves go out as intents of the app's journal of writes in doubt.
+const journal = useWritesInDoubtJournal();
 
 describe("AddEditProductScreen", () => {
   it.each([

@@ -4,6 +4,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   NutritionalValuesContainerDTOSchema,
@@ -102,6 +103,9 @@ async function openPriceTags(edited: FoodSellItemDTO, tags: PriceTagModel[]) {
   await flush();
   return { ...opened, dialog: screen.getByRole("dialog") };
 }
+
+// The editors' saves go out as intents of the app's journal of writes in doubt.
+const journal = useWritesInDoubtJournal();
 
 describe("price field", () => {
   it.each([

@@ -5,6 +5,7 @@ import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type {
   FoodSellItemDTO,
@@ -53,6 +54,9 @@ const press = async (name: string) => {
 };
 
 afterEach(() => cleanup());
+
+// The saves go out as intents of the app's journal of writes in doubt.
+useWritesInDoubtJournal();
 
 describe("the menu-choice editor and the products chooser against the sandbox", () => {
   const sandbox = useSandboxedServices();
@@ -155,7 +159,7 @@ describe("the menu-choice editor and the products chooser against the sandbox", 
       },
     );
     const result = await editor.saveProduct();
-    expect(result.hasRight).toBe(true);
+    expect(result?.hasRight).toBe(true);
     const update = catalog.sellItemWrites.at(-1) as UpdateMenuSellItemRequest;
     expect(update.$typeName).toBe("bizspecctlg.food.UpdateMenuSellItemRequest");
     expect(update.id?.uuidValue).toBe(SEEDED_CATALOG.soup);
