@@ -96,6 +96,11 @@ export class FormIntent<R extends Message> {
   }
 }
 
+/** Whether two scopes name the same writes. */
+export function sameScope(a: WriteScope, b: WriteScope): boolean {
+  return a.orderId === b.orderId && a.subject === b.subject;
+}
+
 /** The scope of a catalog node's save: its edit by its id, its creation by its parent's. */
 export function catalogNodeScope(isEditing: boolean, nodeId: string, parentId: string): WriteScope {
   return { subject: isEditing ? `catalog-node:${nodeId}` : `catalog-add:${parentId}` };
