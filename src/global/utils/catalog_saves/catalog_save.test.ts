@@ -107,7 +107,7 @@ describe("FormIntent", () => {
 });
 
 describe("saveAsIntent", () => {
-  const readNothing = async () => new Right<AppException, string | undefined>(undefined);
+  const readNothing = async () => new Right<string | undefined, AppException>(undefined);
 
   it.each<[string, Reply[], string | number, number]>([
     ["the first answer", ["ok"], "stored 1", 1],

@@ -194,7 +194,11 @@ describe("ManageVenuePromotionsScreen", () => {
     const earlier = writes.intent(promotionStoreScope("venue-1"));
     const answers: ((stored: Either<AppException, PromotionDTO>) => void)[] = [];
     const ended = earlier.run(() =>
-      keyedFake(writes, earlier.write, () => new Promise((resolve) => answers.push(resolve))),
+      keyedFake(
+        writes,
+        earlier.write,
+        () => new Promise<Either<AppException, PromotionDTO>>((resolve) => answers.push(resolve)),
+      ),
     );
     await flush();
     await act(async () =>
