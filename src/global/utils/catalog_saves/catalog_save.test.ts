@@ -66,6 +66,7 @@ describe("FormIntent", () => {
     const { journal } = journalOver("ok");
     const intents = new FormIntent<QPXIdDTO>(
       () => ({ subject: "form" }),
+      undefined,
       () => journal,
     );
     let typed = "Soup";
@@ -88,6 +89,7 @@ describe("FormIntent", () => {
     const { journal, write } = journalOver("silent");
     const intents = new FormIntent<QPXIdDTO>(
       () => ({}),
+      undefined,
       () => journal,
     );
     const first = intents.take((key) => id(`a@${key}`));

@@ -72,13 +72,17 @@ export async function saveAsIntent<T>(
 /**
  * The intent of a form's save: drawn at the first save of the form's opening, and kept for every
  * later save of the same request (a press after a refusal, a send again); a save of another
- * request (an edit since) draws a new one. A pending intent is never drawn again.
+ * request (an edit since), or one after the backend took the intent and answered it (`taken`),
+ * draws a new one. A pending intent is never drawn again.
  */
-export class FormIntent<R extends Message> {
+export class FormIntent<R> {
   #current: { readonly intent: WriteIntent; readonly request: R } | undefined;
 
   constructor(
     private readonly scope: () => WriteScope,
+    /** Whether two requests are the same (the messages' equality unless given). */
+    private readonly same: (a: R, b: R) => boolean = (a, b) =>
+      messageEquals(a as Message, b as Message),
     private readonly journal: () => WritesInDoubt = writesInDoubt,
   ) {}
 
@@ -86,13 +90,21 @@ export class FormIntent<R extends Message> {
   take(build: (key: string) => R): { readonly intent: WriteIntent; readonly request: R } {
     const current = this.#current;
     if (current !== undefined) {
-      if (current.intent.pending || messageEquals(build(current.intent.key), current.request)) {
+      if (current.intent.pending || this.same(build(current.intent.key), current.request)) {
         return current;
       }
     }
     const intent = this.journal().intent(this.scope());
     this.#current = { intent, request: build(intent.key) };
     return this.#current;
+  }
+
+  /**
+   * The backend took the intent and answered it (an operation result, FAIL too): the next save is
+   * a new intent, for the backend answers a repeat of a taken one with its first answer.
+   */
+  taken(): void {
+    this.#current = undefined;
   }
 }
 

@@ -140,14 +140,14 @@ export class ManageVenuePromotionsCubit extends Cubit<ManageVenuePromotionsState
     result: PromotionModel,
     options: PromotionStoreOptions = {},
   ): Promise<OperationResultDTO | undefined> {
-    const { intent, request: promotion } = (options.intent ?? this.newStoreIntent()).take(() =>
-      result.toPromotionDTO(),
-    );
+    const intents = options.intent ?? this.newStoreIntent();
+    const { intent, request: promotion } = intents.take(() => result.toPromotionDTO());
     const updated = await saveAsIntent<PromotionDTO>({
       intent,
       write: async (write) => {
         const answer = await this.repository.updatePromotionAnswer(promotion, write);
         if (answer.hasLeft) return new Left(answer.left);
+        intents.taken();
         return answer.right === OperationResultDTO.OK
           ? new Right(promotion)
           : new Left(new AppException("the update was refused"));

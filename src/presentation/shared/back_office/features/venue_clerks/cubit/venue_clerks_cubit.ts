@@ -133,6 +133,7 @@ export class VenueClerksCubit extends Cubit<VenueClerksState> {
           write,
         );
         if (answer.hasLeft) return new Left(answer.left);
+        intents.taken();
         return answer.right === OperationResultDTO.OK
           ? new Right(request)
           : new Left(new AppException("the clerk was refused"));
