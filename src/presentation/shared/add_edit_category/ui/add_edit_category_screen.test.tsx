@@ -1,7 +1,10 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import {
+  useWritesInDoubtJournal,
+  type JournalHarness,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   SimpleNodeDTOSchema,
@@ -25,6 +28,9 @@ import {
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { definition, qpxId } from "@global/utils/product_menu/test_support/catalog_fixtures";
 import { AddEditCategoryScreen } from "./add_edit_category_screen";
+
+// The writes go out as intents of the app's journal of writes in doubt (a fresh one per test).
+let journal!: () => JournalHarness;
 
 // The category editor's chunk holds no part of the product editor's state holder: importing it
 // from here fails the file.
@@ -101,10 +107,8 @@ const press = (name: string) =>
   act(() => void fireEvent.click(screen.getByRole("button", { name })));
 const menu = () => document.querySelector("[data-category-editor-menu]");
 
-// The editors' saves go out as intents of the app's journal of writes in doubt.
-const journal = useWritesInDoubtJournal();
-
 describe("AddEditCategoryScreen", () => {
+  journal = useWritesInDoubtJournal();
   it.each([
     [800, false],
     [801, true],

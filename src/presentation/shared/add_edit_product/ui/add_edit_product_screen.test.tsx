@@ -113,10 +113,9 @@ const type = (input: HTMLInputElement, text: string) =>
 const tab = (name: string) =>
   act(() => void fireEvent.click(document.querySelector(`[data-editor-menu-tab="${name}"]`)!));
 
-// The editors' saves go out as intents of the app's journal of writes in doubt.
-const journal = useWritesInDoubtJournal();
-
 describe("AddEditProductScreen", () => {
+  // The writes go out as intents of the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
   it.each([
     [800, false],
     [801, true],
@@ -223,6 +222,8 @@ describe("AddEditProductScreen", () => {
 });
 
 describe("a failed load of the editor", () => {
+  // The writes go out as intents of the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
   async function openFailing() {
     const parts = await harnessParts();
     parts.global.setVenue(create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: "EN" }));

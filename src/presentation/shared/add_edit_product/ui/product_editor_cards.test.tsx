@@ -104,9 +104,6 @@ async function openPriceTags(edited: FoodSellItemDTO, tags: PriceTagModel[]) {
   return { ...opened, dialog: screen.getByRole("dialog") };
 }
 
-// The editors' saves go out as intents of the app's journal of writes in doubt.
-const journal = useWritesInDoubtJournal();
-
 describe("price field", () => {
   it.each([
     ["a comma is the point", "1,5", "1.5", "1.5", 1.5],
@@ -211,6 +208,8 @@ describe("price tags dialog", () => {
 });
 
 describe("generic attributes card", () => {
+  // The writes go out as intents of the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
   const attributes = () => [
     new ProductGenericAttrbuteModel("ga-origin", "", "Origin"),
     new ProductGenericAttrbuteModel("ga-shelf", "5 days", "Shelf life"),
@@ -386,6 +385,8 @@ describe("multichoice summary", () => {
 });
 
 describe("menu-choice card", () => {
+  // The writes go out as intents of the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
   const courses = definition("courses", ["v-starter", "v-main", "v-dessert"]);
   const [starter, main, dessert] = computeMenuStepWithParentList([courses]);
   const choice = (step: typeof starter, qtyMax = 1) =>

@@ -361,7 +361,7 @@ describe("AddEditRawMaterialController editing", () => {
     expect(chosen(controller)).toEqual(["gluten"]);
     expect(inherited(controller)).toEqual([I.NAME]);
 
-    const saved = (await controller.saveProduct())?.right!;
+    const saved = (await controller.saveProduct())!.right;
     expect(products.updateProduct).toHaveBeenCalledWith(saved, "venue-1", {
       writeKey: expect.any(String),
     });
@@ -444,7 +444,7 @@ describe("AddEditRawMaterialController saving", () => {
       list.filter((entry) => entry.selected).map((entry) => entry.value);
     expect(selected(controller.state.allergensFilters)).toEqual(["milk"]);
     expect(selected(controller.state.additivesFilters)).toEqual(["e300"]);
-    expect(sentFilters((await controller.saveProduct())?.right!)).toEqual([
+    expect(sentFilters((await controller.saveProduct())!.right)).toEqual([
       { key: "d-allergens", value: "milk" },
       { key: "d-additives", value: "e300" },
       { key: "d-origin", value: "local" },
@@ -462,7 +462,7 @@ describe("AddEditRawMaterialController saving", () => {
       2.5,
     );
 
-    const saved = (await controller.saveProduct())?.right!;
+    const saved = (await controller.saveProduct())!.right;
     // A new product is added with its node as opened, under an id drawn once for the editor.
     expect(products.addProduct).toHaveBeenCalledWith(saved, "venue-1", {
       writeKey: expect.any(String),
@@ -511,7 +511,7 @@ describe("AddEditRawMaterialController saving", () => {
   ])("writes the unit only when one is chosen: %s", async (_case, stored, picked, expected) => {
     const { controller } = editor(material({ measurementUnit: stored }));
     if (picked !== undefined) controller.measurementUnitSelected(unit(picked));
-    const saved = (await controller.saveProduct())?.right!;
+    const saved = (await controller.saveProduct())!.right;
     expect(saved.measurementUnit?.standardizedSymbol).toBe(expected);
   });
 

@@ -115,10 +115,9 @@ async function press(name: string, scope: HTMLElement = document.body) {
   await flush();
 }
 
-// The editors' saves go out as intents of the app's journal of writes in doubt.
-const journal = useWritesInDoubtJournal();
-
 describe("AddEditRawMaterialScreen", () => {
+  // The writes go out as intents of the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
   it("without a reference shows every section in manual edit, its mark disabled", async () => {
     await open(material(false), async () => new Right([]));
     for (const name of ["general", "nutritional", "allergens"]) {

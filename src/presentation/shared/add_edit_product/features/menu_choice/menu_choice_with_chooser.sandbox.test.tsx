@@ -55,10 +55,9 @@ const press = async (name: string) => {
 
 afterEach(() => cleanup());
 
-// The saves go out as intents of the app's journal of writes in doubt.
-useWritesInDoubtJournal();
-
 describe("the menu-choice editor and the products chooser against the sandbox", () => {
+  // The writes go out as intents of the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
   const sandbox = useSandboxedServices();
   let catalog: CatalogBackend;
   let app: WidgetHarness;

@@ -20,7 +20,7 @@ import {
   type LanguageDTO,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { Result } from "@global/exceptions/result";
+import type { Result } from "@global/exceptions/result";
 import { resultOf } from "@global/exceptions/service_call_results";
 import { DI } from "@core/di";
 import type { CatalogService } from "@core/domain/features/bizorg/catalog/service/catalog_service";

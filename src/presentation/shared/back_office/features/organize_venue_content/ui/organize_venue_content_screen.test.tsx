@@ -8,7 +8,10 @@ import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_p
 import type { AppException } from "@global/exceptions/app_exception";
 import { operationOk } from "@global/exceptions/operation_result_extensions";
 import { Result } from "@global/exceptions/result";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import {
+  useWritesInDoubtJournal,
+  type JournalHarness,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
@@ -46,8 +49,8 @@ import {
   SourceTreeNodeView,
 } from "./organize_venue_content_tree_rows";
 
-// The moves go out as intents of the app's journal of writes in doubt.
-const journal = useWritesInDoubtJournal();
+// The writes go out as intents of the app's journal of writes in doubt (a fresh one per test).
+let journal!: () => JournalHarness;
 
 let resize: ReturnType<typeof installFakeResizeObserver>;
 beforeEach(() => {
@@ -77,6 +80,7 @@ const buttonNamed = (text: string) =>
   [...document.querySelectorAll("button")].find((b) => b.textContent === text);
 
 describe("the tree rows", () => {
+  useWritesInDoubtJournal();
   const D = OrganizeVenueContentDataNode;
   async function rows(selected: (node: OrganizeVenueContentTreeNode) => boolean = () => false) {
     const parts = await harnessParts();
@@ -176,6 +180,7 @@ describe("the tree rows", () => {
 });
 
 describe("the organiser's layout", () => {
+  journal = useWritesInDoubtJournal();
   async function organizer(width: number) {
     const parts = await harnessParts();
     const repository = new FakeOrganizerRepository();
@@ -411,6 +416,7 @@ describe("the organiser's layout", () => {
 });
 
 describe("the category details", () => {
+  useWritesInDoubtJournal();
   it.each([
     ["handyTILL", true],
     ["kovraHUB", false],

@@ -21,13 +21,19 @@ import {
   renderWidget,
   type WidgetHarness,
 } from "@global/utils/order/widgets/test_support/widget_harness";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import {
+  useWritesInDoubtJournal,
+  type JournalHarness,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
 import {
   promotionStoreScope,
   type PromotionsListRepository,
 } from "../cubit/manage_venue_promotions_cubit";
 import { ManageVenuePromotionsScreen } from "./manage_venue_promotions_screen";
+
+// The writes go out as intents of the app's journal of writes in doubt (a fresh one per test).
+let journal!: () => JournalHarness;
 
 const stored = (id: string, name: string, targets = 0) =>
   create(PromotionDTOSchema, {
@@ -108,14 +114,13 @@ const tiles = () =>
 const editor = () => document.querySelector("[data-promotion-editor]");
 
 afterEach(cleanup);
-// The stores go out as intents of the app's journal of writes in doubt.
-const journal = useWritesInDoubtJournal();
 
 /** The id a promotion is stored under. */
 const promotionIdOf = (promotion: PromotionDTO) =>
   promotion.id?.value.case === "qpxIdDto" ? promotion.id.value.value.uuidValue : "";
 
 describe("ManageVenuePromotionsScreen", () => {
+  journal = useWritesInDoubtJournal();
   it("shows the placeholder and the add button for a venue without promotions", async () => {
     await show(repositoryDouble([]));
 

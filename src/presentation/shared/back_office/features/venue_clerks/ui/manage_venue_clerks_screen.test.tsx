@@ -17,10 +17,16 @@ import {
   harnessParts,
   renderWidget,
 } from "@global/utils/order/widgets/test_support/widget_harness";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import {
+  useWritesInDoubtJournal,
+  type JournalHarness,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
 import type { VenueClerksOperations } from "../cubit/venue_clerks_cubit";
 import { ManageVenueClerksScreen } from "./manage_venue_clerks_screen";
+
+// The writes go out as intents of the app's journal of writes in doubt (a fresh one per test).
+let journal!: () => JournalHarness;
 
 const VENUE_ID = "5ca1ab1e-0000-4000-8000-0000000000c1";
 const ALL = [G.VENUE_OPERATOR, G.VENUE_SUPER_OPERATOR, G.VENUE_MANAGER];
@@ -36,9 +42,6 @@ const clerk = (email: string, name: string, groups: G[], badgeCode = "", venue =
 
 const MAJA = clerk("maja@sandbox.test", "Maja", [G.VENUE_OPERATOR], "CARD-1");
 const ANA = clerk("ana@sandbox.test", "Ana", [G.VENUE_MANAGER, G.VENUE_SUPER_OPERATOR], "CARD-9");
-
-// The stores go out as intents of the app's journal of writes in doubt.
-const journal = useWritesInDoubtJournal();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -161,6 +164,7 @@ const formTitle = () =>
   document.querySelector("[data-add-edit-clerk] [role='heading']")?.textContent;
 
 describe("the clerks list", () => {
+  journal = useWritesInDoubtJournal();
   it("lists all groups' clerks under a highlighted All, and one group's under its own button", async () => {
     const { backend } = await showClerks();
     expect(backend.loads).toEqual([ALL]);

@@ -15,7 +15,10 @@ import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import {
+  useWritesInDoubtJournal,
+  type JournalHarness,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
 import { Result } from "@global/exceptions/result";
 import { DdlRepository } from "@global/repository/ddl_repository";
@@ -28,6 +31,9 @@ import {
 import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { ReportModel, ReportRowModel } from "../../../models/report_model";
 import { ReportLineEditorScreen } from "./report_line_editor_screen";
+
+// The writes go out as intents of the app's journal of writes in doubt (a fresh one per test).
+let journal!: () => JournalHarness;
 
 const report = ReportModel.fromDTO(
   create(ReportDefDTOSchema, {
@@ -43,9 +49,6 @@ const report = ReportModel.fromDTO(
     ],
   }),
 );
-
-// The saves go out as intents of the app's journal of writes in doubt.
-const journal = useWritesInDoubtJournal();
 
 /** Answers the pending save: an operation result, or no answer (a passed deadline). */
 let answer: (result: OperationResultDTO | "late") => void = () => {};
@@ -98,6 +101,7 @@ const barrier = () =>
   [...document.querySelectorAll('[data-route-status="active"] [data-modal-barrier]')].at(-1)!;
 
 describe("the report line editor while its save runs", () => {
+  journal = useWritesInDoubtJournal();
   it.each<[string, () => void]>([
     ["Close", () => fireEvent.click(button("generic.close"))],
     [
