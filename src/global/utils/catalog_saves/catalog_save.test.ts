@@ -85,6 +85,18 @@ describe("FormIntent", () => {
     expect(intents.take(build).intent.key).toBe("key-3");
   });
 
+  it("draws a new intent for the same request once the backend took the last one", () => {
+    const { journal } = journalOver("ok");
+    const intents = new FormIntent<QPXIdDTO>(
+      () => ({}),
+      undefined,
+      () => journal,
+    );
+    const first = intents.take(() => id("same"));
+    intents.taken();
+    expect(intents.take(() => id("same")).intent.key).not.toBe(first.intent.key);
+  });
+
   it("never draws a pending intent again, and sends its request as first built", async () => {
     const { journal, write } = journalOver("silent");
     const intents = new FormIntent<QPXIdDTO>(
