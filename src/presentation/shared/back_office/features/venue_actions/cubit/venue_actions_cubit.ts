@@ -6,7 +6,7 @@ import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_
 import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { Cubit } from "@global/cubit/cubit";
-import { Result } from "@global/exceptions/result";
+import type { Result } from "@global/exceptions/result";
 import type { WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
 import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import type { VenueActionsRepository } from "@global/repository/venue_actions_repository";
