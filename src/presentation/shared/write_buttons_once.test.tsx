@@ -5,6 +5,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { InviteResponseDTOSchema } from "@proto/qpx/codes/codes_pb";
 import { qpxId } from "@proto/qpx_ids";
@@ -24,7 +25,6 @@ import {
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { ManageVenueActionsScreen } from "./back_office/features/venue_actions/ui/manage_venue_actions_screen";
 import { InviteToVenueScreen } from "./user_venue_connection/features/invite_to_venue/ui/invite_to_venue_screen";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 afterEach(cleanup);
 
@@ -112,6 +112,7 @@ async function click(name: string, detail: number) {
 }
 
 describe.each(BUTTONS)("%s", (_name, button) => {
+  // The screens' writes go out as intents of the app's journal of writes in doubt.
   useWritesInDoubtJournal();
   it("sends one request for a triple click whose answer comes before the next click", async () => {
     const calls = await show(button);

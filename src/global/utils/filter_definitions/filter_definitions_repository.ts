@@ -1,6 +1,7 @@
 // The filter definitions of a venue's listing catalogs (one subtype at a time), single listing
 // nodes, and the working stations that a venue assigned to online orders or to the digital menu.
 // Nothing is cached: every operation makes its remote call.
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { create } from "@bufbuild/protobuf";
 import {
   FilterDefinitionsForVenueAndResourceSubTypeRequestDTOSchema,
@@ -138,10 +139,12 @@ export class FilterDefinitionsRepository {
   async updateListingItem(
     id: string,
     newListingItem: ListingItemDTO,
+    write?: WriteKeyOption,
   ): Promise<Outcome<ListingItemDTO>> {
     return eitherOf(
       await this.listingCatalog.updateListingItem(
         create(UpdateListingItemRequestSchema, { id: qpxId(id), newListingItem }),
+        write,
       ),
     );
   }

@@ -2,6 +2,7 @@
 // against the sandbox's venues, stations, roles and tasks.
 import { create } from "@bufbuild/protobuf";
 import { beforeEach, describe, expect, it } from "vitest";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import type { AuthFlows } from "../../../../sandbox/auth_flows";
 import {
   installVenueBackend,
@@ -31,11 +32,16 @@ import "@domain/utils/test_support/station_preferences_reader";
 import { readStationPreferences } from "@domain/utils/station_preferences";
 import { GlobalState } from "@global/cubit/global_state";
 import { WorkingStationsCubit } from "./working_stations_cubit";
+import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
+import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
+import { WRITE_KEY_HEADER } from "../../../../sandbox/taken_keys";
 import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "../../../../sandbox/seeded_world";
 
 const VENUE_ID = SANDBOX_VENUE_UUID;
 
 describe("the operator's venues, stations, roles and tasks against the sandbox", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
   const sandbox = useSandboxedServices();
   let backend: VenueBackend;
   let signedIn: string;
@@ -141,6 +147,32 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
       cubit.state.workingStations[1].properties?.jsonNodeAsString,
     );
     expect(reread.readable && reread.preferences.hideQuickOrderButton).toBe(true);
+  });
+
+  describe("when the save's answer does not come in time", () => {
+    useShortDeadline();
+    const keys = useTakenKeys(sandbox);
+
+    it("a save taken late while the backend answers the rest is sent again under its key and ends OK, stored once", async () => {
+      const cubit = newCubit();
+      await cubit.init();
+      const terrace = cubit.state.workingStations[1];
+      const preferences = create(WorkstationPreferencesDTOSchema, { hideSlowOrderButton: true });
+      sandbox().takeNextLate(VenueBackendPaths.updateItem, 900);
+
+      expect(await cubit.updateWorkstationPreferences(preferences, terrace)).toBe(
+        OperationResultDTO.OK,
+      );
+      const updates = sandbox().callsTo(VenueBackendPaths.updateItem);
+      expect(updates.length).toBeGreaterThan(1);
+      expect(new Set(updates.map((c) => c.metadata[WRITE_KEY_HEADER])).size).toBe(1);
+      expect(new Set(updates.map((c) => JSON.stringify(c.request)))).toHaveProperty("size", 1);
+      // The sends after the first were answered as its repeats, not taken again.
+      expect(keys().repeats).toBe(updates.length - 1);
+      expect(
+        JSON.parse(backend.storedItem(SEEDED_STATIONS.terrace.id)!.properties!.jsonNodeAsString),
+      ).toEqual({ hideSlowOrderButton: true });
+    });
   });
 
   it("writes back the members this client does not know; the station's screens read what the editor shows", async () => {

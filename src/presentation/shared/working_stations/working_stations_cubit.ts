@@ -12,11 +12,18 @@ import { JsonNodeDTOSchema, OperationResultDTO } from "@proto/qpx/qpx_common/qpx
 import { ProtobufUtils } from "@domain/utils/protobuf_utils";
 import { Cubit } from "@global/cubit/cubit";
 import { LogicState } from "@global/exceptions/logic_state";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { FormIntent, saveAsIntent } from "@global/utils/catalog_saves/catalog_save";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { DI } from "@core/di";
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { stationPreferencesText } from "@domain/utils/station_preferences";
 import { WorkingStationsState } from "./working_stations_state";
+
+/** What the journal knows the saves of a station's preferences by. */
+export function stationPreferencesScope(stationId: string): WriteScope {
+  return { subject: `station-preferences:${stationId}` };
+}
 
 export type WorkingStationsStationsRepository = Pick<
   FilterDefinitionsRepository,
@@ -68,12 +75,16 @@ export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
   /**
    * Writes `preferences` into the `properties` of the station's listing item, every other field
    * sent back as it came, and the members of the stored text that this client does not know
-   * kept. FAIL when the node cannot be read, is no item node, or the update fails.
+   * kept, as the intent of the editor's save (one per opening of the editor, kept until an edit).
+   * FAIL when the node cannot be read, is no item node, or the update is refused. Without an
+   * answer the journal sends the same update again under its key until the backend's word;
+   * undefined when the list went away while it was still in doubt.
    */
   async updateWorkstationPreferences(
     preferences: WorkstationPreferencesDTO,
     station: FilterDefinitionDTO,
-  ): Promise<OperationResultDTO> {
+    options: { readonly intent?: FormIntent<WorkstationPreferencesDTO> } = {},
+  ): Promise<OperationResultDTO | undefined> {
     const stationId = station.id?.uuidValue ?? "";
     const node = await this.stations.getAnyNotTopListingNode(stationId);
     if (node.hasLeft || node.right.node.case !== "itemNode") return OperationResultDTO.FAIL;
@@ -82,8 +93,17 @@ export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
     const copy = ProtobufUtils.copy(ListingItemDTOSchema, item, (draft) => {
       draft.properties = create(JsonNodeDTOSchema, { jsonNodeAsString: text });
     });
-    const updated = await this.stations.updateListingItem(stationId, copy);
-    return updated.hasRight ? OperationResultDTO.OK : OperationResultDTO.FAIL;
+    const intents = options.intent ?? new FormIntent(() => stationPreferencesScope(stationId));
+    const { intent } = intents.take(() => preferences);
+    const updated = await saveAsIntent({
+      intent,
+      write: (write) => this.stations.updateListingItem(stationId, copy, write),
+      gone: () => this.isClosed,
+    });
+    if (updated === undefined) return undefined;
+    if (updated.hasLeft) return OperationResultDTO.FAIL;
+    intents.taken();
+    return OperationResultDTO.OK;
   }
 
   setCopiedWorkstationPreferences(preferences: WorkstationPreferencesDTO): void {

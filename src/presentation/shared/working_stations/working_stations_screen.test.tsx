@@ -228,7 +228,8 @@ const goBack = async () => {
 };
 
 describe("the working-station list", () => {
-  // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
+  // The order list shows the venue's new orders in doubt, and the saves go out as intents: the
+  // app's journal of writes in doubt.
   useWritesInDoubtJournal();
   it.each<[string, AppType, boolean, ClerkGroupEnumDTO[], number, number, number]>([
     ["an operator on the point of sale", "handyTILL", false, [], 0, 0, 0],
@@ -489,6 +490,7 @@ describe("the working-station list", () => {
 });
 
 describe("the new-task alert", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
   useWritesInDoubtJournal();
   it("in the background is one notification and no pulse", async () => {
     const list = await showList([station("a")], { lifecycle: "paused" });

@@ -43,7 +43,8 @@ import {
   SettingsIcon,
 } from "./operator_icons";
 import { readStationPreferences } from "@domain/utils/station_preferences";
-import type { WorkingStationsCubit } from "./working_stations_cubit";
+import { stationPreferencesScope, type WorkingStationsCubit } from "./working_stations_cubit";
+import { FormIntent } from "@global/utils/catalog_saves/catalog_save";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { cancelOrYes } from "../cancel_or_yes";
 
@@ -54,7 +55,9 @@ export interface PreferencesEditorProps {
   /** The list's state holder: it keeps the editor's copied preferences. */
   readonly stationsCubit: WorkingStationsCubit;
   /** Stores the edited preferences as the station's, with the banner of the outcome. */
-  readonly save: (preferences: WorkstationPreferencesDTO) => Promise<OperationResultDTO>;
+  readonly save: (
+    preferences: WorkstationPreferencesDTO,
+  ) => Promise<OperationResultDTO | undefined>;
 }
 
 /** What differs between the two lists. */
@@ -321,9 +324,14 @@ export function WorkingStationsView({
         showDefaultFailureSnackbar();
         return;
       }
-      // The editor stays open until its save is stored: a failed save keeps every edit in it.
+      // The editor stays open until its save is stored: a failed save keeps every edit in it. One
+      // intent per opening of the editor, kept until an edit.
+      const intent = new FormIntent<WorkstationPreferencesDTO>(() =>
+        stationPreferencesScope(station.id?.uuidValue ?? ""),
+      );
       const save = async (edited: WorkstationPreferencesDTO) => {
-        const result = await cubit.updateWorkstationPreferences(edited, station);
+        const result = await cubit.updateWorkstationPreferences(edited, station, { intent });
+        if (result === undefined) return result;
         if (result !== OperationResultDTO.OK) {
           defaultOperationResultUIHandler(result);
           return result;
