@@ -16,29 +16,12 @@ import { projectRoot } from "../scripts/build_settings";
 import { servedBundleJourney } from "./served_bundle";
 import { signInCustomer } from "./sign_in_steps";
 import { describeJourneys, serveToFirstScreen } from "./journey_waits";
+import { FAILURE_TEXT, UNKNOWN_OUTCOME_TEXT, watchBanners } from "./write_banners";
 
-const UNKNOWN = "The backend has not answered yet. Checking what happened…";
-const FAILURE = "Something went wrong. Please try again.";
 /** The backend takes the write this long after it arrived: longer than the app's 30 s deadline. */
 const LATE_MS = 40_000;
 /** The deadline, the backend's late take and the resend's answer, on a loaded machine. */
 const OUTCOME_MS = 100_000;
-
-/** Every banner text the page shows from now on, read later. */
-async function watchBanners(p: Page): Promise<() => Promise<string[]>> {
-  await p.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { bannersSeen: string[] }).bannersSeen = seen;
-    const look = () => {
-      for (const m of document.querySelectorAll("[data-banner-message]")) {
-        const text = m.textContent ?? "";
-        if (!seen.includes(text)) seen.push(text);
-      }
-    };
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => p.evaluate(() => (window as unknown as { bannersSeen: string[] }).bannersSeen);
-}
 
 /** The keys the calls of the path went under. */
 const keysOf = (dev: DevelopmentBackend, path: string) =>
@@ -71,7 +54,7 @@ describeJourneys("the customer's own writes when the backend takes them late", (
 
     // At the deadline: the page says it is finding out, and its order buttons start nothing.
     const venuePage = page.locator('[data-venue-page="Sky Bar"]');
-    await venuePage.getByText(UNKNOWN).first().waitFor({ timeout: OUTCOME_MS });
+    await venuePage.getByText(UNKNOWN_OUTCOME_TEXT).first().waitFor({ timeout: OUTCOME_MS });
     const online = venuePage
       .locator('[data-panel="online"]')
       .getByRole("button", { name: "Order online" });
@@ -80,7 +63,7 @@ describeJourneys("the customer's own writes when the backend takes them late", (
 
     // The backend takes it late; the resend under the same key gets its answer, and the card shows.
     await venuePage.locator('[data-loyalty-card="METAL"]').waitFor({ timeout: OUTCOME_MS });
-    await expect.poll(() => venuePage.getByText(UNKNOWN).count()).toBe(0);
+    await expect.poll(() => venuePage.getByText(UNKNOWN_OUTCOME_TEXT).count()).toBe(0);
     await expect.poll(() => online.isDisabled()).toBe(false);
     await shot(page, "2_joined");
     const user = dev.authFlows.userOfEmail(email);
@@ -89,7 +72,7 @@ describeJourneys("the customer's own writes when the backend takes them late", (
     ]);
     expect(dev.sandbox.callsTo(LoyaltyBackendPaths.createConnection).length).toBeGreaterThan(1);
     expect(keysOf(dev, LoyaltyBackendPaths.createConnection).size).toBe(1);
-    expect(await banners()).not.toContain(FAILURE);
+    expect(await banners()).not.toContain(FAILURE_TEXT);
     expect(errors).toEqual([]);
   });
 
@@ -110,7 +93,7 @@ describeJourneys("the customer's own writes when the backend takes them late", (
     dev.sandbox.takeNextLate(BookingBackendPaths.setNickname, LATE_MS);
     await dialog.getByRole("button", { name: "OK" }).click();
 
-    await profile.getByText(UNKNOWN).waitFor({ timeout: OUTCOME_MS });
+    await profile.getByText(UNKNOWN_OUTCOME_TEXT).waitFor({ timeout: OUTCOME_MS });
     expect(await profile.getByRole("button", { name: "Nickname" }).isDisabled()).toBe(true);
     expect(await profile.getByRole("button", { name: "Delete" }).isDisabled()).toBe(true);
     await shot(page, "3_nickname_unknown");
@@ -120,12 +103,12 @@ describeJourneys("the customer's own writes when the backend takes them late", (
         timeout: OUTCOME_MS,
       })
       .toBe("Olle D");
-    await expect.poll(() => profile.getByText(UNKNOWN).count()).toBe(0);
+    await expect.poll(() => profile.getByText(UNKNOWN_OUTCOME_TEXT).count()).toBe(0);
     expect(await profile.getByRole("button", { name: "Nickname" }).isDisabled()).toBe(false);
     await shot(page, "4_nickname_changed");
     expect(keysOf(dev, BookingBackendPaths.setNickname).size).toBe(1);
     expect(dev.takenKeys.repeats).toBeGreaterThan(0);
-    expect(await banners()).not.toContain(FAILURE);
+    expect(await banners()).not.toContain(FAILURE_TEXT);
     expect(errors).toEqual([]);
   });
 });

@@ -19,25 +19,33 @@ function answerOf(script: MethodScript, request: Message, call: SandboxCall) {
 }
 
 /**
- * Holds the next call of `path` at the backend until `take` is called: the call is taken (and
- * what it changes made) only then, whatever its client did meanwhile. A repeat of it under the
- * same write key is answered by the taken keys, which wait for the first.
+ * Runs `before` ahead of the answer to the next call of `path` (and of no later one): a wait holds
+ * the call at the backend, a throw fails it before the backend took it.
  */
-export function takeFirstWhenLet(sandbox: Sandbox, path: string): { take(): void } {
+function beforeFirstCall(sandbox: Sandbox, path: string, before: () => Promise<unknown>): void {
   const script = scriptOf(sandbox, path);
-  let take!: () => void;
-  const taken = new Promise<void>((resolve) => (take = resolve));
   let first = true;
   sandbox.script(path, {
     ...script,
     answer: async (request, call) => {
       if (first) {
         first = false;
-        await taken;
+        await before();
       }
       return answerOf(script, request, call);
     },
   });
+}
+
+/**
+ * Holds the next call of `path` at the backend until `take` is called: the call is taken (and
+ * what it changes made) only then, whatever its client did meanwhile. A repeat of it under the
+ * same write key is answered by the taken keys, which wait for the first.
+ */
+export function takeFirstWhenLet(sandbox: Sandbox, path: string): { take(): void } {
+  let take!: () => void;
+  const taken = new Promise<void>((resolve) => (take = resolve));
+  beforeFirstCall(sandbox, path, () => taken);
   return { take: () => take() };
 }
 
@@ -47,34 +55,14 @@ export function takeFirstWhenLet(sandbox: Sandbox, path: string): { take(): void
  * the client in time, whatever the machine's speed.
  */
 export function takeFirstOnRepeat(sandbox: Sandbox, path: string): void {
-  const script = scriptOf(sandbox, path);
-  let first = true;
-  sandbox.script(path, {
-    ...script,
-    answer: async (request, call) => {
-      if (first) {
-        first = false;
-        // The next call of the path, recorded as it arrives (before the taken keys answer it).
-        await sandbox.nextCall(path);
-      }
-      return answerOf(script, request, call);
-    },
-  });
+  // The next call of the path, recorded as it arrives (before the taken keys answer it).
+  beforeFirstCall(sandbox, path, () => sandbox.nextCall(path));
 }
 
 /** Loses the next call of `path` on its way: it fails UNAVAILABLE before the backend takes it. */
 export function loseFirstOnTheWay(sandbox: Sandbox, path: string): void {
-  const script = scriptOf(sandbox, path);
-  let lose = true;
-  sandbox.script(path, {
-    ...script,
-    answer: async (request, call) => {
-      if (lose) {
-        lose = false;
-        throw new ConnectError("lost on the way", Code.Unavailable);
-      }
-      return answerOf(script, request, call);
-    },
+  beforeFirstCall(sandbox, path, async () => {
+    throw new ConnectError("lost on the way", Code.Unavailable);
   });
 }
 

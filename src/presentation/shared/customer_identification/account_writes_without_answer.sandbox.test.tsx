@@ -1,9 +1,9 @@
 // @vitest-environment node
-// The operator's settlement of a customer's account over the real service layer, against a
-// sandbox that takes each write key once: a settlement the backend takes only after the call's
-// deadline (it answers everything else meanwhile), or one lost on its way before the backend took
-// it, settles the account once; meanwhile the screen says the backend has not answered yet and
-// offers no second settlement, and the failure text never shows.
+// The operator's writes to a customer's account (a credit of points, a settlement) over the real
+// service layer, against a sandbox that takes each write key once: one the backend takes only
+// after the call's deadline (it answers everything else meanwhile), or one lost on its way before
+// the backend took it, changes the account once; meanwhile the screen says the backend has not
+// answered yet and offers neither a credit nor a settlement, and the failure text never shows.
 import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
@@ -51,7 +51,7 @@ const FAILURE = englishText("generic.errorTryAgain");
 
 afterEach(cleanup);
 
-describe("a settlement of a customer's account without an answer", () => {
+describe("a write to a customer's account without an answer", () => {
   const sandbox = useSandboxedServices();
   // Long enough for the scan's read on a loaded machine; the held settlement outlasts it.
   useShortDeadline(1_500);
@@ -59,8 +59,13 @@ describe("a settlement of a customer's account without an answer", () => {
   let removeGuard: (() => void) | undefined;
   afterEach(() => removeGuard?.());
 
-  /** The venue codes behind a store of taken keys, Dee holding 5 points; counts the settlements taken. */
-  async function install(): Promise<{ codes: VenueCodesBackend; settlements: () => number }> {
+  /**
+   * The venue codes behind a store of taken keys, Dee holding `points` (credited before the
+   * screen opens); counts the settlements taken.
+   */
+  async function install(
+    points = 5,
+  ): Promise<{ codes: VenueCodesBackend; settlements: () => number }> {
     const codes = installVenueCodesBackend(sandbox(), {
       venueUuid: SANDBOX_VENUE_UUID,
       venueName: "Sky Bar",
@@ -81,6 +86,7 @@ describe("a settlement of a customer's account without an answer", () => {
     };
     sandbox().script(VenueCodesPaths.settle, counted);
     removeGuard = sandbox().guardUnary(createTakenKeys(() => "the till").guard);
+    if (points === 0) return { codes, settlements: () => settlements };
     await new CodesAndInvitesRepository({
       appType: () => AppTypeEnumDTO.handyTILL,
     }).creditCustomerByBeaconCode(
@@ -92,13 +98,14 @@ describe("a settlement of a customer's account without an answer", () => {
       SANDBOX_VENUE_UUID,
       "station-1",
     );
-    expect(codes.pointsOf(DEE)).toBe(5);
+    expect(codes.pointsOf(DEE)).toBe(points);
     return { codes, settlements: () => settlements };
   }
 
   async function openScreen() {
     const parts = await harnessParts();
     parts.global.setVenue(create(VenueDTOSchema, { id: { uuidValue: SANDBOX_VENUE_UUID } }));
+    parts.global.setWorkingStation({ id: { uuidValue: "station-1" } } as never);
     const tag = CodeTagId.nfc(new Uint8Array([4, 0xde]));
     const harness = renderWidget(
       <CustomerIdentificationScreen
@@ -113,26 +120,62 @@ describe("a settlement of a customer's account without an answer", () => {
     );
     const button = (name: string) => screen.getByRole<HTMLButtonElement>("button", { name });
     await act(async () => button(englishText("generic.scan")).click());
-    await waitFor(() => expect(button(englishText("generic.settle")).disabled).toBe(false));
+    await waitFor(() => expect(button(englishText("generic.credit")).disabled).toBe(false));
+    const credit = async () => {
+      await act(async () => button(englishText("generic.credit")).click());
+      await act(async () => (await screen.findByText("CARD", { exact: true })).click());
+    };
     const settle = async () => {
       await act(async () => button(englishText("generic.settle")).click());
       await act(async () =>
         screen.getByRole("button", { name: englishText("generic.yes") }).click(),
       );
     };
-    return { harness, settle, settleButton: () => button(englishText("generic.settle")) };
+    return {
+      harness,
+      credit,
+      settle,
+      creditButton: () => button(englishText("generic.credit")),
+      settleButton: () => button(englishText("generic.settle")),
+    };
   }
 
   const notice = () => document.querySelector("[data-outcome-unknown]")?.textContent ?? null;
   const points = () => document.querySelector('[data-customer-detail="4"]')?.textContent;
-  const settleKeys = () =>
+  const keysOf = (path: string) =>
     new Set(
       sandbox()
-        .callsTo(VenueCodesPaths.settle)
+        .callsTo(path)
         .map((call) => call.metadata[WRITE_KEY_METADATA_KEY]),
     );
+  const settleKeys = () => keysOf(VenueCodesPaths.settle);
 
-  it("taken after its deadline settles once, with Settle off and the doubt shown meanwhile", async () => {
+  it("a credit taken after its deadline credits once, with the account's actions off meanwhile", async () => {
+    const { codes } = await install(0);
+    const held = takeFirstWhenLet(sandbox(), VenueCodesPaths.credit);
+    const { harness, credit, creditButton, settleButton } = await openScreen();
+    const banners = watchBanners();
+
+    await credit();
+    await waitFor(() => expect(notice()).toBe(UNKNOWN));
+    expect(creditButton().disabled).toBe(true);
+    expect(settleButton().disabled).toBe(true);
+    await waitFor(() =>
+      expect(sandbox().callsTo(VenueCodesPaths.credit).length).toBeGreaterThan(1),
+    );
+
+    held.take();
+    await waitFor(() => expect(notice()).toBeNull());
+    expect(codes.pointsOf(DEE)).toBe(5);
+    await waitFor(() => expect(points()).toBe("Points: 5"));
+    expect(creditButton().disabled).toBe(false);
+    expect(keysOf(VenueCodesPaths.credit).size).toBe(1);
+    expect([...banners.seen]).not.toContain(FAILURE);
+    expect(harness.banners().map(([, text]) => text)).not.toContain(FAILURE);
+    banners.stop();
+  });
+
+  it("a settlement taken after its deadline settles once, with Settle off and the doubt shown meanwhile", async () => {
     const { codes, settlements } = await install();
     const held = takeFirstWhenLet(sandbox(), VenueCodesPaths.settle);
     const { harness, settle, settleButton } = await openScreen();
@@ -158,7 +201,7 @@ describe("a settlement of a customer's account without an answer", () => {
     banners.stop();
   });
 
-  it("lost on its way before the backend took it is settled by the same request sent again", async () => {
+  it("a settlement lost on its way before the backend took it is settled by the same request sent again", async () => {
     const { codes, settlements } = await install();
     loseFirstOnTheWay(sandbox(), VenueCodesPaths.settle);
     const { settle } = await openScreen();
