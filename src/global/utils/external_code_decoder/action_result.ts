@@ -23,6 +23,7 @@ import {
   isOrderCreationOf,
   type OrderCreationCalls,
   type OrderCreationOutcome,
+  openingThrough,
 } from "../order/logic/order_creation";
 import { defaultAppExceptionUIHandler } from "../../widgets/failure_display";
 import { showConfirmationDialog, showInfoDialog } from "../popups/dialogs";
@@ -211,20 +212,15 @@ export class OperatorCreateOrderForResourceCodeAction extends CodeAction {
   }
 
   async execute(context: CodeActionContext): Promise<CodeActionResult> {
-    const created = await createOrderOf(context, this.venueId, {
-      create: (orderId, write) =>
-        this.orders.createOrder(
-          this.venueId,
-          {
-            resourceId: this.resourceId,
-            workstationId: this.workstationId,
-            orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
-            orderId,
-          },
-          write,
-        ),
-      readOrder: (orderId) => this.orders.getOrderById(orderId),
-    });
+    const created = await createOrderOf(
+      context,
+      this.venueId,
+      openingThrough(this.orders, this.venueId, {
+        resourceId: this.resourceId,
+        workstationId: this.workstationId,
+        orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
+      }),
+    );
     if (created.kind === "refused") return failure;
     if (created.kind === "created") open(context, this.screens.manageOrderProducts(created.order));
     return CodeActionResult.success();
@@ -369,20 +365,15 @@ export class LoyaltyCreateOrderForResourceCodeAction extends CodeAction {
       station.data !== undefined &&
       WorkstationPreferencesX.toWorkstationPreferences(station.data.properties)
         .preferQuickOrderForCustomer;
-    const created = await createOrderOf(context, this.venueId, {
-      create: (orderId, write) =>
-        this.orders.createOrder(
-          this.venueId,
-          {
-            resourceId: this.resourceId,
-            quick,
-            orderPurpose: OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU,
-            orderId,
-          },
-          write,
-        ),
-      readOrder: (orderId) => this.orders.getOrderById(orderId),
-    });
+    const created = await createOrderOf(
+      context,
+      this.venueId,
+      openingThrough(this.orders, this.venueId, {
+        resourceId: this.resourceId,
+        quick,
+        orderPurpose: OrderPurposeDTO.ORDER_INSTORE_DIGITAL_MENU,
+      }),
+    );
     if (created.kind === "refused") return failure;
     if (created.kind === "inDoubt") return CodeActionResult.success();
     return openCustomerShop(context, this.screens, venue, this.resourceId, created.order);

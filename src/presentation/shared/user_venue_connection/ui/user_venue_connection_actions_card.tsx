@@ -33,7 +33,11 @@ import {
 } from "@global/utils/external_code_decoder/scan_and_run_code";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
-import { createOrderOnce, isOrderCreationOf } from "@global/utils/order/logic/order_creation";
+import {
+  createOrderOnce,
+  isOrderCreationOf,
+  openingThrough,
+} from "@global/utils/order/logic/order_creation";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { AskClerkOperation } from "@global/utils/order/logic/request_creator";
 import { OrderLabelWithOpenTimeWidget } from "@global/utils/order/widgets/order_label_widgets";
@@ -394,14 +398,9 @@ export function UserVenueConnectionActionsCard({
       WorkstationPreferencesX.toWorkstationPreferences(station.data.properties)
         .preferQuickOrderForCustomer;
     const repository = services.orders;
-    const created = await createOrderOnce(
-      venueId,
-      {
-        create: (orderId, write) => repository.createOrder(venueId, { quick, orderId }, write),
-        readOrder: (orderId) => repository.getOrderById(orderId),
-      },
-      { gone: () => cubit.isClosed },
-    );
+    const created = await createOrderOnce(venueId, openingThrough(repository, venueId, { quick }), {
+      gone: () => cubit.isClosed,
+    });
     if (created.kind === "refused") {
       defaultAppExceptionUIHandler(created.error, { tr });
       return;
