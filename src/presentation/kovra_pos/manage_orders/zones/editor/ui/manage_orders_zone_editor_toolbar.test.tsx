@@ -161,7 +161,12 @@ describe("the zone editor's toolbar", () => {
     await act(async () => {
       void journal()
         .journal.intent(t.cubit.writeScope)
-        .run(() => new Promise((resolve) => (answer = () => resolve(new Right(undefined)))));
+        .run(
+          () =>
+            new Promise<Right<undefined>>(
+              (resolve) => (answer = () => resolve(new Right(undefined))),
+            ),
+        );
     });
     expect([t.disabled("generic.save"), t.disabled("interactiveZone.buttons.associate")]).toEqual([
       "true",
