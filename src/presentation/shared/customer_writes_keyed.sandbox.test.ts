@@ -21,9 +21,13 @@ import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_
 import { UserDataRepository } from "@global/repository/user_data_repository";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import { useSandboxedServices } from "@global/utils/product_menu/test_support/sandboxed_services";
+import { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
+import { InteractiveZoneEditorCommonRepository } from "@global/utils/interactive_zone/interactive_zone_editor_common_repository";
+import { GenerateCodeAndShareRepository } from "@global/utils/interactive_zone/ui/editor/features/generate_code_and_share/repository/generate_code_and_share_repository";
 import { createTakenKeys } from "../../../sandbox/taken_keys";
 import { SelectAddressRepository } from "./addresses/select_address/select_address_repository";
 import { OperatorTasksRepository } from "./operator_tasks/repository/operator_tasks_repository";
+import { CreateVenueCodeRepository } from "./user_venue_connection/features/create_venue_code/repository/create_venue_code_repository";
 import { InviteToVenueRepository } from "./user_venue_connection/features/invite_to_venue/repository/invite_to_venue_repository";
 import { UserVenueConnectionRepository } from "./user_venue_connection/repository/user_venue_connection_repository";
 
@@ -123,6 +127,27 @@ const ROADS: readonly (readonly [string, string, (write: WriteKeyOption) => Prom
           write,
         ),
       ),
+  ],
+  [
+    "a venue's code",
+    "/codes.CodesService/generate_code_for_venue",
+    (write) => new CreateVenueCodeRepository().generateVenueCode("v-1", write),
+  ],
+  [
+    "a resource's code",
+    "/codes.CodesService/generate_codes_for_resources",
+    (write) =>
+      new InteractiveZoneEditorCommonRepository().generateCodeForResource(
+        CodeTagId.qr,
+        "r-1",
+        "v-1",
+        write,
+      ),
+  ],
+  [
+    "a QR code printed on the venue's printer",
+    "/codes.CodesService/print_qr_code",
+    (write) => new GenerateCodeAndShareRepository().printQrCode("CODE-1", 2, "v-1", write),
   ],
   [
     "a finish of operator tasks",

@@ -73,11 +73,15 @@ export class InteractiveZoneEditorCommonRepository {
     );
   }
 
-  /** The resource's code on the medium that `tagId` names ("QR" on screen, a tag's own id). */
+  /**
+   * A new code of the resource on the medium that `tagId` names ("QR" on screen, a tag's own id);
+   * `write` makes it a keyed write, for the backend makes a code at each request it takes.
+   */
   async generateCodeForResource(
     tagId: CodeTagId,
     resourceId: string,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, ResourceCodeDTO>> {
     return eitherOf(
       await this.codes.generateCodesForResources(
@@ -86,6 +90,7 @@ export class InteractiveZoneEditorCommonRepository {
           venueId: qpxId(venueId),
           tagId: tagId.value,
         }),
+        write,
       ),
     );
   }

@@ -190,10 +190,10 @@ describe("InteractiveZoneEditorCommonRepository against the sandbox", () => {
 describe("GenerateCodeAndShareRepository against the sandbox", () => {
   const sandbox = useSandboxedServices();
 
-  it("prints the code with its copies for the venue; a failed call is FAIL", async () => {
+  it("prints the code with its copies for the venue; a failed call is told apart", async () => {
     installZoneBackend(sandbox(), { venueUuid: VENUE, orders: installOrderBackend(sandbox()) });
     const repository = new GenerateCodeAndShareRepository();
-    expect(await repository.printQrCode("CODE-1", 1, VENUE)).toBe(OperationResultDTO.OK);
+    expect((await repository.printQrCode("CODE-1", 1, VENUE)).right).toBe(OperationResultDTO.OK);
     const [call] = sandbox().callsTo(ZoneDiagramPaths.printQrCode);
     expect(toJson(PrintQRCodeRequestDTOSchema, call.request as PrintQRCodeRequestDTO)).toEqual({
       venueId: { uuidValue: VENUE },
@@ -201,6 +201,6 @@ describe("GenerateCodeAndShareRepository against the sandbox", () => {
       copies: 1,
     });
     sandbox().script(ZoneDiagramPaths.printQrCode, GRPC_FAILURE);
-    expect(await repository.printQrCode("CODE-1", 1, VENUE)).toBe(OperationResultDTO.FAIL);
+    expectGrpcFailure((await repository.printQrCode("CODE-1", 1, VENUE)).left);
   });
 });

@@ -90,6 +90,11 @@ const failing: [string, string, Operation][] = [
   ["getPromotionsForVenue", LIST_FOR_VENUE, async (r) => (await r.getPromotionsForVenue("v")).left],
   ["addPromotionToVenue", ADD, async (r) => (await r.addPromotionToVenue(promotion("x"))).left],
   [
+    "updatePromotionAnswer",
+    UPDATE,
+    async (r) => (await r.updatePromotionAnswer(promotion("x"))).left,
+  ],
+  [
     "getExplicitPromotionsToUserForVenue",
     GET_EXPLICIT,
     async (r) => (await r.getExplicitPromotionsToUserForVenue("u", "v")).left,
@@ -136,14 +141,14 @@ describe("PromotionsRepository against the sandbox", () => {
     expect(sandbox().callsTo(ADD)[0].request).toEqual(promotion("draft", true));
   });
 
-  it("updatePromotion returns the answer's operation result", async () => {
+  it("updatePromotionAnswer returns the answer's operation result", async () => {
     sandbox().script(UPDATE, {
       answer: create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
     });
 
-    const result = await new PromotionsRepository().updatePromotion(promotion("pr-1"));
+    const result = await new PromotionsRepository().updatePromotionAnswer(promotion("pr-1"));
 
-    expect(result).toBe(OperationResultDTO.OK);
+    expect(result.right).toBe(OperationResultDTO.OK);
     expect(sandbox().callsTo(UPDATE)[0].request).toEqual(promotion("pr-1"));
   });
 
@@ -175,12 +180,5 @@ describe("PromotionsRepository against the sandbox", () => {
   it.each(failing)("%s returns a failing %s as an AppException", async (_name, path, failure) => {
     sandbox().script(path, GRPC_FAILURE);
     expectGrpcFailure(await failure(new PromotionsRepository()));
-  });
-
-  it("updatePromotion returns FAIL for a failing call", async () => {
-    sandbox().script(UPDATE, GRPC_FAILURE);
-    expect(await new PromotionsRepository().updatePromotion(promotion("pr-1"))).toBe(
-      OperationResultDTO.FAIL,
-    );
   });
 });

@@ -143,13 +143,15 @@ describe("PromotionsRepository", () => {
   });
 
   it.each([
-    [OperationResultDTO.OK, false],
-    [OperationResultDTO.FAIL, true],
+    ["OK", false],
+    ["the call's error", true],
   ])(
-    "updatePromotion answers %s (unreachable backend: %s) without throwing",
-    async (expected, down) => {
+    "updatePromotionAnswer answers %s (unreachable backend: %s) without throwing",
+    async (_, down) => {
       const { repository } = setUp({ down });
-      expect(await repository.updatePromotion(promotion("pr-1"))).toBe(expected);
+      const answer = await repository.updatePromotionAnswer(promotion("pr-1"));
+      if (down) expect(answer.left.debugMessage).toBe("UNAVAILABLE backend down");
+      else expect(answer.right).toBe(OperationResultDTO.OK);
     },
   );
 });

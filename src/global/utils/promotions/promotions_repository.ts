@@ -29,7 +29,7 @@ import type { PromotionVenueService } from "@core/domain/features/promotion/serv
 import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
-import { eitherOf, operationResultOf } from "../../exceptions/service_call_results";
+import { eitherOf } from "../../exceptions/service_call_results";
 import { PromotionTargetNodesById } from "./promotion_target_nodes_by_id";
 
 type Outcome<T> = Either<AppException, T>;
@@ -69,14 +69,9 @@ export class PromotionsRepository {
     return eitherOf(await this.venuePromotions.addPromotionToVenue(promotion, write));
   }
 
-  /** The backend's operation result; FAIL when the call fails. */
-  async updatePromotion(promotion: PromotionDTO): Promise<OperationResultDTO> {
-    return operationResultOf(await this.venuePromotions.updatePromotion(promotion));
-  }
-
   /**
    * The backend's operation result, or the error of the failed call, for a caller that tells a
-   * refusal from an update whose answer never came.
+   * refusal from an update whose answer never came; `write`: the key of the update's intent.
    */
   async updatePromotionAnswer(
     promotion: PromotionDTO,

@@ -1,4 +1,5 @@
 // The venue-code state holder over the real facades, against the sandbox's venue codes.
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
@@ -14,6 +15,9 @@ import {
   GRPC_FAILURE,
   useSandboxedServices,
 } from "@global/utils/product_menu/test_support/sandboxed_services";
+import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
+import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
+import { WRITE_KEY_HEADER } from "../../../../../../sandbox/taken_keys";
 import { installOrderBackend } from "../../../../../../sandbox/order_backend";
 import { SANDBOX_VENUE_UUID } from "../../../../../../sandbox/seeded_world";
 import {
@@ -27,7 +31,11 @@ import { CreateVenueCodeRepository } from "./repository/create_venue_code_reposi
 const venue = create(VenueDTOSchema, { id: qpxId(SANDBOX_VENUE_UUID), name: "Sky Bar" });
 
 describe("the venue code against the sandbox", () => {
+  // The asks and prints go out as intents of the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
+  useShortDeadline();
   const sandbox = useSandboxedServices();
+  useTakenKeys(sandbox);
   const install = () => {
     const zones = installZoneBackend(sandbox(), {
       venueUuid: SANDBOX_VENUE_UUID,
@@ -61,6 +69,28 @@ describe("the venue code against the sandbox", () => {
       [SANDBOX_VENUE_UUID, ""],
       [SANDBOX_VENUE_UUID, ""],
     ]);
+  });
+
+  it("an ask taken after its deadline is not told as failed; an opening meanwhile follows it, and one code is made", async () => {
+    install();
+    const first = cubit();
+    sandbox().takeNextLate(VenueCodesPaths.generateVenueCode, 900);
+    const asked = first.generateVenueCode();
+    await expect.poll(() => first.journal.pending().map((w) => w.phase)).toEqual(["inDoubt"]);
+    const second = cubit();
+    const followed = second.generateVenueCode();
+    expect(await asked).toBe(true);
+    expect(await followed).toBe(true);
+    expect([first.state.venueCode?.code, second.state.venueCode?.code]).toEqual([
+      "VENUE-SKY-BAR-1",
+      "VENUE-SKY-BAR-1",
+    ]);
+    const keys = sandbox()
+      .callsTo(VenueCodesPaths.generateVenueCode)
+      .map((c) => c.metadata[WRITE_KEY_HEADER]);
+    expect(keys.length).toBeGreaterThan(1);
+    expect(new Set(keys).size).toBe(1);
+    expect(first.journal.state).toEqual([]);
   });
 
   it("keeps the code it had when a later request fails, and says loading meanwhile", async () => {

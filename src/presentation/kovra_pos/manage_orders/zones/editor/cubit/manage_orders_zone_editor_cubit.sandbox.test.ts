@@ -10,7 +10,9 @@ import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import { ResourceTypeDTO } from "@proto/qpx/business_common/business_common_pb";
 import type { ZoneDTO } from "@proto/qpx/reservation/reservation_data/reservation_data_pb";
 import { qpxId } from "@proto/qpx_ids";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Right } from "@core/domain/utils/functional_utils";
+import { takeFirstOnRepeat } from "@global/exceptions/test_support/held_writes";
 import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
@@ -32,7 +34,12 @@ import {
   type ZoneBackend,
 } from "../../../../../../../sandbox/zone_backend";
 import { ZoneDiagramPaths } from "../../../../../../../sandbox/zone_diagram_backend";
-import { ManageOrdersZoneEditorCubit, zoneWriteScope } from "./manage_orders_zone_editor_cubit";
+import { ManageOrdersZoneEditorRepository } from "../repository/manage_orders_zone_editor_repository";
+import {
+  ManageOrdersZoneEditorCubit,
+  zoneWriteScope,
+  type ZoneEditorServices,
+} from "./manage_orders_zone_editor_cubit";
 
 const tr = (key: string) => key;
 
@@ -53,7 +60,12 @@ describe("the zone editor's save against the sandbox", () => {
   });
 
   /** An editor of the zone, loaded, whose dialogs are recorded. */
-  async function editor() {
+  async function editor(
+    own: ZoneEditorServices["editor"] = {
+      associateOperatorToResources: async () => new Right(0),
+      getAllUsersInVenue: async () => new Right(undefined as never),
+    },
+  ) {
     const dialogs: unknown[] = [];
     const cubit = new ManageOrdersZoneEditorCubit(
       create(VenueDTOSchema, { id: qpxId(SANDBOX_VENUE_UUID) }),
@@ -66,10 +78,7 @@ describe("the zone editor's save against the sandbox", () => {
       {
         reads: new InteractiveZoneRepository(),
         writes: new InteractiveZoneEditorCommonRepository(),
-        editor: {
-          associateOperatorToResources: async () => 0,
-          getAllUsersInVenue: async () => new Right(undefined as never),
-        },
+        editor: own,
         imageSizeLoader: { pixelSize: async () => ({ width: 20, height: 20 }) },
       },
     );
@@ -108,6 +117,27 @@ describe("the zone editor's save against the sandbox", () => {
     const creations = sandbox().callsTo(ZoneDiagramPaths.createResource);
     expect(creations.length).toBeGreaterThan(1);
     expect(new Set(creations.map((c) => c.metadata[WRITE_KEY_HEADER])).size).toBe(1);
+    expect(journal().journal.state).toEqual([]);
+    await cubit.close();
+  });
+
+  it("an association taken late while the backend answers the rest goes under one key, is made once and answered OK", async () => {
+    const { cubit } = await editor(new ManageOrdersZoneEditorRepository());
+    cubit.canvasSelectAll();
+    const selected = cubit.canvas.selectedComponents.map((c) => c.details.id);
+    expect(selected.length).toBeGreaterThan(0);
+    takeFirstOnRepeat(sandbox(), ZoneDiagramPaths.associate);
+    const before = backend.diagrams.associations.length;
+
+    expect(await cubit.canvasAssociateSelectedResourcesToOperators(["op-1"])).toBe(
+      OperationResultDTO.OK,
+    );
+    const sent = sandbox().callsTo(ZoneDiagramPaths.associate);
+    expect(sent.length).toBeGreaterThan(1);
+    expect(new Set(sent.map((c) => c.metadata[WRITE_KEY_HEADER])).size).toBe(1);
+    expect(backend.diagrams.associations.slice(before)).toEqual([
+      { operators: ["op-1"], resources: selected },
+    ]);
     expect(journal().journal.state).toEqual([]);
     await cubit.close();
   });

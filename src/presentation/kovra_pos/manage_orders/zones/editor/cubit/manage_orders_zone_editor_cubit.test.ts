@@ -86,7 +86,7 @@ function harness(
     editor: {
       associateOperatorToResources: async (operators, ids) => {
         calls.push(`associate ${operators.join()} ${ids.join()}`);
-        return OperationResultDTO.OK;
+        return new Right(OperationResultDTO.OK);
       },
       getAllUsersInVenue: async () => new Right(create(UserForVenueListDTOSchema)),
     },

@@ -1,7 +1,7 @@
 // The zone editor's state holder: it loads the zone's subtypes and resources into the canvas, and
 // saves the canvas back (the zone's background, then each component as a resource created,
 // updated or deleted), generates grids in the selection area, removes the selection, and assigns
-// the selected resources to operators. Its dialogs run through its navigation executor.
+// the selected resources to operators (a write of the zone's too). Its dialogs run through its navigation executor.
 //
 // A save goes one call at a time and stops at the first failure; what it wrote before stays
 // written, and the resources it created or deleted are kept in the list the next save compares
@@ -359,17 +359,29 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
     this.canvas.rebuild();
   }
 
-  /** FAIL without a call while there are edits since the last load, save or discard. */
+  /**
+   * Assigns the selected resources to the operators, as one intent of the zone's writes. FAIL
+   * without a call while there are edits since the last load, save or discard; nothing while a
+   * write of the zone is pending, or when the editor went away while the association was still in
+   * doubt (the journal goes on sending it under its key until the backend's word).
+   */
   async canvasAssociateSelectedResourcesToOperators(
     operatorIds: readonly string[],
-  ): Promise<OperationResultDTO> {
+  ): Promise<OperationResultDTO | undefined> {
     if (this.canUndoNotifier.value) return OperationResultDTO.FAIL;
-    return this.services.editor.associateOperatorToResources(
-      operatorIds,
-      this.canvas.selectedComponents.map((c) => c.details.id),
-      this.venueId,
-      this.zoneId,
+    if (this.hasPendingWrites) return undefined;
+    const resourceIds = this.canvas.selectedComponents.map((c) => c.details.id);
+    const answer = await this.#keyed((write) =>
+      this.services.editor.associateOperatorToResources(
+        operatorIds,
+        resourceIds,
+        this.venueId,
+        this.zoneId,
+        write,
+      ),
     );
+    if (answer === GONE) return undefined;
+    return answer.hasLeft ? OperationResultDTO.FAIL : answer.right;
   }
 
   canvasZoom(delta: number): void {

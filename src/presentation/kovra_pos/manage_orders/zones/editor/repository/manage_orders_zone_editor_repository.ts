@@ -13,9 +13,10 @@ import { DI } from "@core/di";
 import { ServiceKey } from "@core/domain/utils/service_locator";
 import type { ClerkService } from "@core/domain/features/clerk/service/clerk_service";
 import type { ManageUserDataService } from "@core/domain/features/user_data/service/manage_user_data_service";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "@global/exceptions/app_exception";
-import { eitherOf, operationResultOf } from "@global/exceptions/service_call_results";
+import { eitherOf } from "@global/exceptions/service_call_results";
 
 /** The page's loader of picture sizes, for the generation dialog's icon sizes. */
 export const ZoneImageSizeLoaderKey = new ServiceKey<ImageSizeLoader>("ZoneImageSizeLoader");
@@ -29,14 +30,19 @@ export class ManageOrdersZoneEditorRepository {
     > = DI.manageUserDataService,
   ) {}
 
-  /** The answer's operation result; FAIL when the call failed. */
+  /**
+   * The answer's operation result, or the error of the failed call (a refusal told from an
+   * association whose answer never came); `write` makes it a keyed write (the request has no id
+   * of its own).
+   */
   async associateOperatorToResources(
     operatorIds: readonly string[],
     resourceIds: readonly string[],
     venueId: string,
     zoneId: string,
-  ): Promise<OperationResultDTO> {
-    return operationResultOf(
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, OperationResultDTO>> {
+    return eitherOf(
       await this.clerks.associateOperatorToResources(
         create(ResourceToOperatorAssociationRequestDTOSchema, {
           operators: create(QPXIdListDTOSchema, { ids: operatorIds.map(qpxId) }),
@@ -44,7 +50,9 @@ export class ManageOrdersZoneEditorRepository {
           zoneId: qpxId(zoneId),
           venueId: qpxId(venueId),
         }),
+        write,
       ),
+      (answer) => answer.operationResult,
     );
   }
 

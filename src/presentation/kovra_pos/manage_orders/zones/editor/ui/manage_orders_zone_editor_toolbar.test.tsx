@@ -77,7 +77,7 @@ async function show() {
           ),
         associateOperatorToResources: async (operators) => {
           associated.push([...operators]);
-          return OperationResultDTO.OK;
+          return new Right(OperationResultDTO.OK);
         },
       },
       imageSizeLoader: { pixelSize: async () => ({ width: 1, height: 1 }) },
@@ -115,7 +115,7 @@ const IDLE = [
 
 describe("the zone editor's toolbar", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  const journal = useWritesInDoubtJournal();
   it("shows no buttons while empty, the general tools once loaded, more once selected", async () => {
     const t = await show();
     expect(t.labels()).toEqual([]);
@@ -151,6 +151,34 @@ describe("the zone editor's toolbar", () => {
     expect(t.disabled("restaurantScreen.buttons.undo")).toBe("false");
     await t.press("restaurantScreen.buttons.undo");
     expect(t.disabled("restaurantScreen.buttons.redo")).toBe("false");
+  });
+
+  it("holds Save and the association while a write of the zone is pending", async () => {
+    const t = await show();
+    await act(() => t.cubit.init());
+    await t.press("restaurantScreen.buttons.selectAll");
+    let answer!: () => void;
+    await act(async () => {
+      void journal()
+        .journal.intent(t.cubit.writeScope)
+        .run(
+          () =>
+            new Promise<Right<undefined>>(
+              (resolve) => (answer = () => resolve(new Right(undefined))),
+            ),
+        );
+    });
+    expect([t.disabled("generic.save"), t.disabled("interactiveZone.buttons.associate")]).toEqual([
+      "true",
+      "true",
+    ]);
+    await t.press("interactiveZone.buttons.associate");
+    expect(screen.queryByLabelText("Ann")).toBeNull();
+    await act(async () => answer());
+    expect([t.disabled("generic.save"), t.disabled("interactiveZone.buttons.associate")]).toEqual([
+      "false",
+      "false",
+    ]);
   });
 
   it("refuses association with pending edits with the failure banner, after the users were chosen", async () => {

@@ -135,17 +135,19 @@ interface ButtonProps {
 function SimpleButton({
   settings,
   tooltip,
+  enabled = true,
   onTap,
   children,
 }: {
   readonly settings: ToolbarSetBuilderSettings;
   readonly tooltip: string;
+  readonly enabled?: boolean;
   readonly onTap: () => void;
   readonly children: ReactNode;
 }) {
   return (
     <CanvasToolbarButtonSkeleton buttonSize={settings.buttonSize} tooltip={tooltip}>
-      <ToolbarIcon label={tooltip} onTap={onTap}>
+      <ToolbarIcon label={tooltip} enabled={enabled} onTap={onTap}>
         {children}
       </ToolbarIcon>
     </CanvasToolbarButtonSkeleton>
@@ -313,7 +315,8 @@ export async function associateSelectedResources(
   const result = await cubit.canvasAssociateSelectedResourcesToOperators(
     chosen.map((u) => u.userId?.uuidValue ?? ""),
   );
-  if (result !== OperationResultDTO.OK) showDefaultFailureSnackbar();
+  // Nothing is said of an association left in doubt: the editor's notice shows it.
+  if (result !== undefined && result !== OperationResultDTO.OK) showDefaultFailureSnackbar();
 }
 
 export function ToolbarAssociateSelectedResourcesToOperatorButton({
@@ -323,10 +326,14 @@ export function ToolbarAssociateSelectedResourcesToOperatorButton({
   const tr = useTr();
   const nav = useNavigate();
   const once = useSingleFlight().run;
+  // Off while a write of the zone is pending, as Save is.
+  const zoneWrites = (scope: WriteScope) => sameScope(scope, cubit.writeScope);
+  const pending = usePendingWrites(writesInDoubt(), zoneWrites).length > 0;
   return (
     <SimpleButton
       settings={settings}
       tooltip={tr("interactiveZone.buttons.associate")}
+      enabled={!pending}
       onTap={() => once(() => associateSelectedResources(cubit, nav, tr))}
     >
       <Icons.associate fontSize="inherit" />

@@ -30,7 +30,7 @@ function pendingLoads() {
         loads.push({ groups, answer });
       }),
     addOrUpdateVenueClerkAnswer: async () => new Right(OperationResultDTO.OK),
-    removeVenueClerk: async () => OperationResultDTO.OK,
+    removeVenueClerk: async () => new Right(OperationResultDTO.OK),
   };
   return { loads, repository };
 }

@@ -8,6 +8,7 @@ import { DI } from "@core/di";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import { FormIntent, saveAsIntent } from "@global/utils/catalog_saves/catalog_save";
 import { VenueClerksRepository } from "../repository/venue_clerks_repository";
 
@@ -56,7 +57,7 @@ export interface ClerkStoreOptions {
   readonly onUnknown?: () => void;
 }
 
-/** What the journal knows the stores of a venue's clerks by. */
+/** What the journal knows the writes of a venue's clerks by: their stores and removals. */
 export function clerkStoreScope(venueId: string): WriteScope {
   return { subject: `clerks:${venueId}` };
 }
@@ -151,12 +152,41 @@ export class VenueClerksCubit extends Cubit<VenueClerksState> {
     return stored.hasRight ? OperationResultDTO.OK : OperationResultDTO.FAIL;
   }
 
-  /** Takes the clerk out of every group the list shows for it. */
-  removeClerk(clerk: ClerkWithGroupDTO): Promise<OperationResultDTO> {
-    return this.repository.removeVenueClerk(
-      clerk.groups,
-      clerk.email,
-      clerk.venueId?.uuidValue ?? "",
-    );
+  /**
+   * Takes the clerk out of every group the list shows for it, as one intent (one press). When the
+   * answer does not come, the venue's clerks are read back: OK once none of them named by the
+   * address is left in any of those groups; a read that still lists it decides nothing, and the
+   * same removal goes again under the same key until the backend answers it. Undefined when the
+   * list went away while the removal was still in doubt.
+   */
+  async removeClerk(
+    clerk: ClerkWithGroupDTO,
+    options: Pick<ClerkStoreOptions, "onUnknown"> = {},
+  ): Promise<OperationResultDTO | undefined> {
+    const venueId = clerk.venueId?.uuidValue ?? "";
+    const groups = [...clerk.groups];
+    const intent = writesInDoubt().intent(clerkStoreScope(venueId));
+    const removed = await saveAsIntent<true>({
+      intent,
+      write: async (write) => {
+        const answer = await this.repository.removeVenueClerk(groups, clerk.email, venueId, write);
+        if (answer.hasLeft) return new Left(answer.left);
+        return answer.right === OperationResultDTO.OK
+          ? new Right(true)
+          : new Left(new AppException("the removal was refused"));
+      },
+      readBack: async () => {
+        const listed = await this.repository.getVenueClerks(groups, venueId);
+        if (listed.hasLeft) return new Left(listed.left);
+        const left = listed.right.some(
+          (c) => c.email === clerk.email && c.groups.some((g) => groups.includes(g)),
+        );
+        return new Right(left ? undefined : true);
+      },
+      onUnknown: options.onUnknown,
+      gone: () => this.isClosed,
+    });
+    if (removed === undefined) return undefined;
+    return removed.hasRight ? OperationResultDTO.OK : OperationResultDTO.FAIL;
   }
 }

@@ -18,12 +18,22 @@ import {
   useSandboxedServices,
 } from "@global/utils/product_menu/test_support/sandboxed_services";
 import { OrganizeVenueContentRepository } from "../../organize_venue_content/repository/organize_venue_content_repository";
+import type { AppException } from "@global/exceptions/app_exception";
+import type { Either } from "@core/domain/utils/functional_utils";
 import { VenueClerksRepository } from "./venue_clerks_repository";
 import { SANDBOX_VENUE_UUID } from "../../../../../../../sandbox/seeded_world";
 
 const VENUE_ID = SANDBOX_VENUE_UUID;
 const G = ClerkGroupEnumDTO;
 const CATALOGS_BY_VENUE = "/bizorg.CatalogService/catalogs_by_venue";
+
+/** A write's answer: the backend's operation result, or "failed" for a call without one. */
+async function verdict(
+  answer: Promise<Either<AppException, OperationResultDTO>>,
+): Promise<OperationResultDTO | "failed"> {
+  const either = await answer;
+  return either.hasLeft ? "failed" : either.right;
+}
 
 describe("the venue's clerks and catalogs against the sandbox", () => {
   const sandbox = useSandboxedServices();
@@ -55,7 +65,7 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
     expect((asked.request as GetClerksByGroupRequestDTO).groups).toEqual([]);
   });
 
-  it("adds, updates and removes a clerk named by its e-mail address; FAIL when the call fails", async () => {
+  it("adds, updates and removes a clerk named by its e-mail address; a failed call is told apart", async () => {
     installBackOfficeBackend(sandbox(), { venueUuid: VENUE_ID });
     const repository = new VenueClerksRepository();
     const emails = async () =>
@@ -63,12 +73,14 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
         (c) => [c.email, c.nameWithinVenue, c.groups],
       );
     expect(
-      await repository.addOrUpdateVenueClerk(
-        "CARD-7",
-        [G.VENUE_OPERATOR],
-        "new@sandbox.test",
-        "Eva",
-        VENUE_ID,
+      await verdict(
+        repository.addOrUpdateVenueClerkAnswer(
+          "CARD-7",
+          [G.VENUE_OPERATOR],
+          "new@sandbox.test",
+          "Eva",
+          VENUE_ID,
+        ),
       ),
     ).toBe(OperationResultDTO.OK);
     const [added] = sandbox().callsTo(BackOfficeBackendPaths.addOrUpdateClerk);
@@ -79,7 +91,7 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
       nameWithinVenue: "Eva",
       badgeCode: "CARD-7",
     });
-    await repository.addOrUpdateVenueClerk(
+    await repository.addOrUpdateVenueClerkAnswer(
       "CARD-7",
       [G.VENUE_MANAGER],
       "new@sandbox.test",
@@ -91,20 +103,20 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
       "Eva (manager)",
       [G.VENUE_MANAGER],
     ]);
-    expect(await repository.removeVenueClerk([G.VENUE_MANAGER], "new@sandbox.test", VENUE_ID)).toBe(
-      OperationResultDTO.OK,
-    );
+    expect(
+      await verdict(repository.removeVenueClerk([G.VENUE_MANAGER], "new@sandbox.test", VENUE_ID)),
+    ).toBe(OperationResultDTO.OK);
     expect((await emails()).map(([email]) => email)).not.toContain("new@sandbox.test");
-    expect(await repository.removeVenueClerk([], "x@sandbox.test", "another-venue")).toBe(
+    expect(await verdict(repository.removeVenueClerk([], "x@sandbox.test", "another-venue"))).toBe(
       OperationResultDTO.FAIL,
     );
 
     sandbox().script(BackOfficeBackendPaths.addOrUpdateClerk, GRPC_FAILURE);
     sandbox().script(BackOfficeBackendPaths.removeClerk, GRPC_FAILURE);
-    expect(await repository.addOrUpdateVenueClerk("", [], "a@b.c", "", VENUE_ID)).toBe(
-      OperationResultDTO.FAIL,
-    );
-    expect(await repository.removeVenueClerk([], "a@b.c", VENUE_ID)).toBe(OperationResultDTO.FAIL);
+    expect(
+      await verdict(repository.addOrUpdateVenueClerkAnswer("", [], "a@b.c", "", VENUE_ID)),
+    ).toBe("failed");
+    expect(await verdict(repository.removeVenueClerk([], "a@b.c", VENUE_ID))).toBe("failed");
   });
 
   it.each<[string, string, ClerkGroupEnumDTO[]]>([
@@ -117,12 +129,16 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
     const repository = new VenueClerksRepository();
     const all = [G.VENUE_OPERATOR, G.VENUE_SUPER_OPERATOR, G.VENUE_MANAGER];
     const before = (await repository.getVenueClerks(all, VENUE_ID)).right;
-    expect(await repository.addOrUpdateVenueClerk("CARD-7", groups, email, "Eva", VENUE_ID)).toBe(
-      OperationResultDTO.FAIL,
-    );
+    expect(
+      await verdict(
+        repository.addOrUpdateVenueClerkAnswer("CARD-7", groups, email, "Eva", VENUE_ID),
+      ),
+    ).toBe(OperationResultDTO.FAIL);
     // An existing clerk's groups are not emptied through an update either.
     expect(
-      await repository.addOrUpdateVenueClerk("", [], "maja@sandbox.test", "Maja", VENUE_ID),
+      await verdict(
+        repository.addOrUpdateVenueClerkAnswer("", [], "maja@sandbox.test", "Maja", VENUE_ID),
+      ),
     ).toBe(OperationResultDTO.FAIL);
     expect((await repository.getVenueClerks(all, VENUE_ID)).right).toEqual(before);
   });
@@ -141,7 +157,7 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
     };
     try {
       const repository = new VenueClerksRepository();
-      await repository.addOrUpdateVenueClerk(
+      await repository.addOrUpdateVenueClerkAnswer(
         CODE,
         [G.VENUE_OPERATOR],
         "eva@sandbox.test",
@@ -149,7 +165,7 @@ describe("the venue's clerks and catalogs against the sandbox", () => {
         VENUE_ID,
       );
       sandbox().script(BackOfficeBackendPaths.addOrUpdateClerk, GRPC_FAILURE);
-      await repository.addOrUpdateVenueClerk(
+      await repository.addOrUpdateVenueClerkAnswer(
         CODE,
         [G.VENUE_OPERATOR],
         "eva@sandbox.test",

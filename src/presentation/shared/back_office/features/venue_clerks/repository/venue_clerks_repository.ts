@@ -20,7 +20,7 @@ import {
   type ClerkGroupEnumDTO,
   type ClerkWithGroupDTO,
 } from "@proto/qpx/realm/clerk/clerk_pb";
-import { eitherOf, operationResultOf } from "@global/exceptions/service_call_results";
+import { eitherOf } from "@global/exceptions/service_call_results";
 import type { AppException } from "@global/exceptions/app_exception";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { DI } from "@core/di";
@@ -70,25 +70,9 @@ export class VenueClerksRepository {
 
   /**
    * Adds the clerk named by the e-mail address to the venue, or updates it: the groups, the name
-   * and the card code to store. FAIL when the call fails.
-   */
-  async addOrUpdateVenueClerk(
-    badgeCode: string,
-    groups: readonly ClerkGroupEnumDTO[],
-    email: string,
-    nameWithinVenue: string,
-    venueId: string,
-  ): Promise<OperationResultDTO> {
-    return operationResultOf(
-      await this.clerks.addOrUpdateVenueClerkGroups(
-        addOrUpdateRequest(badgeCode, groups, email, nameWithinVenue, venueId),
-      ),
-    );
-  }
-
-  /**
-   * `addOrUpdateVenueClerk`, answering the error of a failed call beside the backend's operation
-   * result, for a caller that tells a refusal from a store whose answer never came.
+   * and the card code to store. The backend's operation result, or the error of the failed call,
+   * so that a caller tells a refusal from a store whose answer never came; `write` makes it a
+   * keyed write (the request has no id of its own).
    */
   async addOrUpdateVenueClerkAnswer(
     badgeCode: string,
@@ -107,20 +91,27 @@ export class VenueClerksRepository {
     );
   }
 
-  /** Takes the groups from the venue's clerk named by the e-mail address. FAIL when the call fails. */
+  /**
+   * Takes the groups from the venue's clerk named by the e-mail address: the backend's operation
+   * result, or the error of the failed call; `write` makes it a keyed write (the request has no
+   * id of its own).
+   */
   async removeVenueClerk(
     groups: readonly ClerkGroupEnumDTO[],
     email: string,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return operationResultOf(
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, OperationResultDTO>> {
+    return eitherOf(
       await this.clerks.removeVenueClerkGroups(
         create(RemoveClerkFromGroupsRequestDTOSchema, {
           venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
           groups: [...groups],
           email,
         }),
+        write,
       ),
+      (answer) => answer.operationResult,
     );
   }
 

@@ -104,7 +104,11 @@ async function showClerks(clerks: ClerkWithGroupDTO[] = [MAJA, ANA]) {
         if (unanswered.taken) store();
         return new Left(AppException.fromGrpcError({ code: 4, message: "deadline" }));
       }),
-    removeVenueClerk: async (...args) => (backend.removed.push(args), backend.verdict),
+    removeVenueClerk: (...args) =>
+      keyedFake(journal().journal, args[3], async () => {
+        backend.removed.push(args.slice(0, 3));
+        return new Right(backend.verdict);
+      }),
   };
   const harness = renderWidget(
     <ManageVenueClerksScreen asScreen={false} repository={repository} />,

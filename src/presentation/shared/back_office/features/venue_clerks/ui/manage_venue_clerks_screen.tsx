@@ -1,13 +1,18 @@
 // The venue's clerks, filtered by group: a bar of group buttons under the title, one tile per
 // clerk with its edit and remove buttons, and the add button. Adding and editing go through the
 // clerk form in a side drawer, which stores the clerk through the list's state holder and closes
-// once it is stored; the list then reloads with the filter in force.
+// once it is stored; the list then reloads with the filter in force. While a write of the venue's
+// clerks is in doubt (also one of an earlier visit) the list says so and offers no removal; once
+// such an earlier write has ended, the list is read again.
 import Card from "@mui/material/Card";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import type { ClerkGroupEnumDTO, ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { useEffect, useRef } from "react";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import { insetsSymmetric } from "@global/layout/spacing";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
@@ -18,8 +23,10 @@ import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_wi
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { sameScope } from "@global/utils/catalog_saves/catalog_save";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -28,6 +35,7 @@ import { AddIcon, DeleteIcon, EditIcon } from "../../../../order_side_icons";
 import {
   CLERK_GROUPS,
   clerkGroupLabel,
+  clerkStoreScope,
   VenueClerksCubit,
   VenueClerksState,
   type ClerkStoreOptions,
@@ -54,10 +62,15 @@ export function ManageVenueClerksScreen({ asScreen, repository }: ManageVenueCle
   return <ManageVenueClerksView cubit={cubit} asScreen={asScreen} />;
 }
 
-/** Sends a change; FAIL shows the default failure banner, OK reloads the list. */
-async function applied(cubit: VenueClerksCubit, change: Promise<OperationResultDTO>) {
-  if ((await change) !== OperationResultDTO.OK) showDefaultFailureSnackbar();
-  else if (!cubit.isClosed) cubit.refreshClerks();
+/**
+ * Sends a change; FAIL shows the default failure banner, OK reloads the list; nothing when the
+ * list went away while the change was in doubt.
+ */
+async function applied(cubit: VenueClerksCubit, change: Promise<OperationResultDTO | undefined>) {
+  const answer = await change;
+  if (answer === undefined || cubit.isClosed) return;
+  if (answer !== OperationResultDTO.OK) showDefaultFailureSnackbar();
+  else cubit.refreshClerks();
 }
 
 /**
@@ -88,12 +101,23 @@ function ManageVenueClerksView({
   const nav = useNavigate();
   const once = useSingleFlight().run;
   const state = useCubitState(cubit);
+  const journal = writesInDoubt();
+  const ownWrites = (scope: WriteScope) => sameScope(scope, clerkStoreScope(cubit.venueId));
+  const writesPending = usePendingWrites(journal, ownWrites).length > 0;
+  // Writes of an earlier visit still in doubt: once they have ended, the list is read again.
+  const waitsForEarlier = useRef(journal.pending(ownWrites).length > 0);
+  useEffect(() => {
+    if (!waitsForEarlier.current || writesPending || cubit.isClosed) return;
+    waitsForEarlier.current = false;
+    cubit.refreshClerks();
+  }, [cubit, writesPending]);
 
   const remove = async (clerk: ClerkWithGroupDTO) => {
     const answer = await showConfirmationDialog(nav, cancelOrYes(tr), {
       title: tr("venueClerksScreen.removeVenueClerk"),
     });
-    if (answer !== true) return;
+    // A write of the clerks that turned pending while the dialog was open holds the removal too.
+    if (answer !== true || journal.pending(ownWrites).length > 0) return;
     await applied(cubit, cubit.removeClerk(clerk));
   };
 
@@ -111,13 +135,16 @@ function ManageVenueClerksView({
         }
         body={
           <div style={{ height: "100%", overflowY: "auto" }}>
+            <div data-clerks-notice="" style={{ padding: "8px 8px 0" }}>
+              <PendingWritesNotice journal={journal} matches={ownWrites} />
+            </div>
             <CenteredLimitedWidth>
               {state.clerks.map((clerk, i) => (
                 <VenueClerkListTile
                   key={`${clerk.email}-${i}`}
                   clerk={clerk}
                   onEdit={() => void openClerkForm(nav, cubit, clerk)}
-                  onRemove={() => once(() => remove(clerk))}
+                  onRemove={writesPending ? undefined : () => once(() => remove(clerk))}
                 />
               ))}
               {/* Room for the add button under the last tile. */}
@@ -203,7 +230,8 @@ function VenueClerkListTile({
 }: {
   readonly clerk: ClerkWithGroupDTO;
   readonly onEdit: () => void;
-  readonly onRemove: () => void;
+  /** None while a write of the clerks is pending: the removal is withheld. */
+  readonly onRemove: (() => void) | undefined;
 }) {
   const tr = useTr();
   return (
@@ -216,7 +244,12 @@ function VenueClerkListTile({
         <IconButton aria-label={tr("generic.edit")} data-edit-clerk="" onClick={onEdit}>
           <EditIcon sx={{ color: ORANGE }} />
         </IconButton>
-        <IconButton aria-label={tr("generic.delete")} data-remove-clerk="" onClick={onRemove}>
+        <IconButton
+          aria-label={tr("generic.delete")}
+          data-remove-clerk=""
+          disabled={onRemove === undefined}
+          onClick={onRemove}
+        >
           <DeleteIcon sx={{ color: AppColors.red }} />
         </IconButton>
       </div>

@@ -6,21 +6,31 @@ import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { qpxId } from "@proto/qpx_ids";
 import { DI } from "@core/di";
 import type { CodesService } from "@core/domain/features/codes/service/codes_service";
-import { operationResultOf } from "../../../../../../../exceptions/service_call_results";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import type { Either } from "@core/domain/utils/functional_utils";
+import type { AppException } from "../../../../../../../exceptions/app_exception";
+import { eitherOf } from "../../../../../../../exceptions/service_call_results";
 
 export class GenerateCodeAndShareRepository {
   constructor(private readonly codes: Pick<CodesService, "printQrCode"> = DI.codesService) {}
 
-  /** The answer's operation result; FAIL when the call failed. */
+  /**
+   * The answer's operation result, or the error of the failed call (a refusal told from a print
+   * whose answer never came); `write` makes it a keyed write (the request has no id of its own),
+   * for the backend prints at each request it takes.
+   */
   async printQrCode(
     codeOrUrl: string,
     copies: number,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return operationResultOf(
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, OperationResultDTO>> {
+    return eitherOf(
       await this.codes.printQrCode(
         create(PrintQRCodeRequestDTOSchema, { venueId: qpxId(venueId), codeOrUrl, copies }),
+        write,
       ),
+      (answer) => answer.operationResult,
     );
   }
 }

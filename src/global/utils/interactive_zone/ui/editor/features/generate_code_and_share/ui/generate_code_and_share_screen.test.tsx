@@ -1,3 +1,4 @@
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -73,7 +74,7 @@ function codesBackend(known = [A1.id, B2.id]) {
     printing: {
       printQrCode: async (code, copies, venueId) => {
         printed.push([code, copies, venueId]);
-        return OperationResultDTO.OK;
+        return new Right(OperationResultDTO.OK);
       },
     },
   };
@@ -123,6 +124,8 @@ const qrCodes = () =>
   [...document.querySelectorAll("[data-qr-code]")].map((e) => e.getAttribute("data-qr-code"));
 
 describe("the selected resources and a resource's code", () => {
+  // The asks and prints go out as intents of the app's journal of writes in doubt.
+  useWritesInDoubtJournal();
   it("lists the resources in the editor's order and opens the tapped one's code, made for the screen", async () => {
     const backend = codesBackend();
     DI.register(InteractiveZoneEditorCommonRepository, () => backend.services.codes as never);
@@ -194,7 +197,7 @@ describe("the selected resources and a resource's code", () => {
 
   it("reports a refused clipboard and a failed print with the failure banner", async () => {
     const backend = codesBackend();
-    backend.services.printing.printQrCode = async () => OperationResultDTO.FAIL;
+    backend.services.printing.printQrCode = async () => new Right(OperationResultDTO.FAIL);
     const { sharing } = sharingOn(PlatformEnum.Linux);
     const refusing = {
       ...sharing,

@@ -7,6 +7,12 @@ import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { DI } from "@core/di";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { useCubitState, useOwnedCubit } from "../../../../../../../cubit/use_cubit";
+import { AppException } from "../../../../../../../exceptions/app_exception";
+import type { WriteScope } from "../../../../../../../exceptions/writes_in_doubt";
+import {
+  PendingWritesNotice,
+  usePendingWrites,
+} from "../../../../../../../widgets/outcome_unknown_notice";
 import { NfcRepository } from "../../../../../../../repository/nfc_repository";
 import {
   isMobileSharing,
@@ -36,6 +42,8 @@ import {
 import { copyTextToClipboard, shareText } from "../../../../../../../utils/sharing";
 import { useSingleFlight } from "../../../../../../../utils/single_flight";
 import type { ResourceIdAndName } from "../../selected_resources/resource_id_and_name";
+import { sameScope } from "../../../../../../catalog_saves/catalog_save";
+import { isCodeAskOf, qrPrintScope } from "../code_writes";
 import {
   GenerateCodeAndShareCubit,
   type GenerateCodeAndShareServices,
@@ -60,6 +68,8 @@ export async function writeResourceCodeToNfcTag(
     nav,
     async (read) => {
       const code = await cubit.generateCodeForResource(read.tagId);
+      // The screen went away while the ask was in doubt: the journal goes on with it.
+      if (code === undefined) return new Left(new AppException("the code's ask is in doubt", 4));
       return code.hasLeft ? new Left(code.left) : new Right(code.right.code);
     },
     { nfc },
@@ -102,6 +112,13 @@ export function GenerateCodeAndShareScreen({
     (c) => void c.init(),
   );
   const { code } = useCubitState(cubit);
+  // The screen's writes: the asks for the resource's codes and the venue's prints.
+  const asks = isCodeAskOf("resource", resource.id);
+  const ownWrites = (scope: WriteScope) =>
+    asks(scope) || sameScope(scope, qrPrintScope(cubit.venueId));
+  const printing =
+    usePendingWrites(cubit.journal, (scope) => sameScope(scope, qrPrintScope(cubit.venueId)))
+      .length > 0;
   const tr = useTr();
   const once = useSingleFlight().run;
   const nav = useNavigate();
@@ -126,11 +143,14 @@ export function GenerateCodeAndShareScreen({
             style={{
               height: "100%",
               display: "flex",
+              flexDirection: "column",
+              gap: 16,
               alignItems: "center",
               justifyContent: "center",
             }}
           >
             <CircularProgress />
+            <PendingWritesNotice journal={cubit.journal} matches={ownWrites} />
           </div>
         }
         resizeToAvoidBottomInset={false}
@@ -141,6 +161,8 @@ export function GenerateCodeAndShareScreen({
   const text = code.code;
   const print = async () => {
     const result = await cubit.printQrCode(text);
+    // Nothing is said of a print left in doubt when the screen went away.
+    if (result === undefined) return;
     if (result === OperationResultDTO.OK) showSuccessSnackbar(tr("generic.printSuccessful"));
     else showDefaultFailureSnackbar();
   };
@@ -200,9 +222,12 @@ export function GenerateCodeAndShareScreen({
             />
           )}
           <div style={{ height: 8, flexShrink: 0 }} />
+          <PendingWritesNotice journal={cubit.journal} matches={ownWrites} />
+          <div style={{ height: 8, flexShrink: 0 }} />
           <Button
             text={tr("restaurantScreen.shareGeneratedCodeScreen.printQrCode")}
-            onPressed={() => once(print)}
+            // Held while a print of the venue is pending: one press is one print.
+            onPressed={printing ? undefined : () => once(print)}
           />
           <div style={{ flex: "1 0 0" }} />
         </div>
