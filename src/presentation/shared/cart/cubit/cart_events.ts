@@ -49,11 +49,12 @@ export type CartLineEventsRepository = Pick<
 
 /**
  * The order repository of one control of the cart: every write of its tile actions goes as the
- * cart's event under `control`. `options` applies to each (a menu's edit, whose deletion of the old
- * menu waits for the add of the new one, follows the add to its answer even when the cart closed).
+ * cart's event under `control`, `options` applying to each. A menu's edit goes as one change in
+ * turn: the cancel of the old menu is kept with the add of the new one and goes once the add was
+ * taken, also after the cart closed or the page reloaded.
  */
 export function cartLineEvents(
-  events: Pick<OrderEventWrites, "send">,
+  events: Pick<OrderEventWrites, "send" | "sendInTurn">,
   orders: CartLineEventsRepository,
   control: string,
   options: Pick<EventSendOptions, "untilAnswered"> = {},
@@ -83,5 +84,18 @@ export function cartLineEvents(
         (key) => orders.setProductDetails(orderId, product, details, creator, workstationId, key),
         options,
       ),
+    replaceMenu: (creator, orderId, traceId, items, call, oldLines) =>
+      events.sendInTurn(control, [
+        {
+          event: (key) =>
+            orders.addProductsToOrder(creator, orderId, traceId, items, { ...call, ...key }),
+          options,
+        },
+        {
+          event: (key) =>
+            orders.removeProductsFromOrder(orderId, oldLines, call.workstationId, key),
+          options: { ...options, taken: linesGone(oldLines) },
+        },
+      ]),
   };
 }
