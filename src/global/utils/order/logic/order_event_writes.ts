@@ -128,8 +128,6 @@ export interface EventSendOptions {
   readonly taken?: EventTaken;
   /** Told once when the event's outcome turns unknown. */
   readonly onUnknown?: () => void;
-  /** Followed to the backend's word even when the screen went away. */
-  readonly untilAnswered?: boolean;
 }
 
 /** One write of a change sent in turn (`sendInTurn`). */
@@ -231,7 +229,7 @@ export class OrderEventWrites {
     options: EventSendOptions,
   ): Promise<Answer> {
     const { readOrder, shown, gone } = this.dependencies;
-    const { taken, onUnknown, untilAnswered } = options;
+    const { taken, onUnknown } = options;
     const readBack: ReadBack<OrderSnapshotDTO> | undefined =
       taken && readOrder ? { read: readOrder, isDone: taken(shown?.()) } : undefined;
     this.followed.add(intent.key);
@@ -241,7 +239,7 @@ export class OrderEventWrites {
         {
           ...(readBack ? { readBack } : {}),
           ...(onUnknown ? { onUnknown: () => onUnknown() } : {}),
-          ...(gone && !untilAnswered ? { gone } : {}),
+          ...(gone ? { gone } : {}),
         },
       );
       switch (outcome.kind) {
