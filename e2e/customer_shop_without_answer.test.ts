@@ -5,7 +5,6 @@
 // products-added banner and never "Something went wrong".
 import { expect, it } from "vitest";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { OrderBackendPaths } from "../sandbox/order_backend";
@@ -14,33 +13,16 @@ import { projectRoot } from "../scripts/build_settings";
 import { servedBundleJourney } from "./served_bundle";
 import { openCodeLink, signInCustomer } from "./sign_in_steps";
 import { describeJourneys, serveToFirstScreen } from "./journey_waits";
+import { FAILURE_TEXT, UNKNOWN_OUTCOME_TEXT, watchBanners } from "./write_banners";
 
 const EMAIL = "ana.novak@example.test";
 const TABLE_CODE = "TABLE-T4";
 const TABLET =
   "Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
-const UNKNOWN = "The backend has not answered yet. Checking what happened…";
-const FAILURE = "Something went wrong. Please try again.";
 /** The backend takes the add this long after it arrived: longer than the app's 30 s deadline. */
 const LATE_MS = 40_000;
 /** The deadline, the backend's late take and the resend's answer, on a loaded machine. */
 const OUTCOME_MS = 100_000;
-
-/** Every banner text the page shows from now on, read later. */
-async function watchBanners(p: Page): Promise<() => Promise<string[]>> {
-  await p.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { bannersSeen: string[] }).bannersSeen = seen;
-    const look = () => {
-      for (const m of document.querySelectorAll("[data-banner-message]")) {
-        const text = m.textContent ?? "";
-        if (!seen.includes(text)) seen.push(text);
-      }
-    };
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => p.evaluate(() => (window as unknown as { bannersSeen: string[] }).bannersSeen);
-}
 
 describeJourneys("the customer's shop when the backend takes an add late", () => {
   const journey = servedBundleJourney("customer-shop-without-answer");
@@ -74,7 +56,7 @@ describeJourneys("the customer's shop when the backend takes an add late", () =>
     await page.getByRole("button", { name: "Add", exact: true }).last().click();
 
     // At the deadline: the cart says it is finding out, and the steak offers no second add.
-    await cart.getByText(UNKNOWN).waitFor({ timeout: OUTCOME_MS });
+    await cart.getByText(UNKNOWN_OUTCOME_TEXT).waitFor({ timeout: OUTCOME_MS });
     expect(await add.isDisabled()).toBe(true);
     expect(await steak.locator("[data-adds-pending]").count()).toBe(1);
     await shot("1_unknown");
@@ -85,7 +67,7 @@ describeJourneys("the customer's shop when the backend takes an add late", () =>
       .waitFor({ timeout: OUTCOME_MS });
     const line = cart.locator("[data-product-key]", { hasText: "Beef steak" });
     await line.waitFor({ timeout: 30_000 });
-    await expect.poll(() => cart.getByText(UNKNOWN).count()).toBe(0);
+    await expect.poll(() => cart.getByText(UNKNOWN_OUTCOME_TEXT).count()).toBe(0);
     await expect.poll(() => add.isDisabled()).toBe(false);
     await shot("2_added");
     expect(await line.count()).toBe(1);
@@ -98,7 +80,7 @@ describeJourneys("the customer's shop when the backend takes an add late", () =>
       .receivedAt(OrderBackendPaths.addOrderEventCustomer)
       .map((r) => (r.request as AddOrderEventRequest).orderLedgerEvent?.event.case);
     expect(taken).toEqual(["orderLineProductAttemptEvent"]);
-    expect(await banners()).not.toContain(FAILURE);
+    expect(await banners()).not.toContain(FAILURE_TEXT);
     expect(errors).toEqual([]);
   });
 });

@@ -4,35 +4,17 @@
 // the backend has taken it, the one new order opens, and "Something went wrong" never shows.
 import { expect, it } from "vitest";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { SEEDED_ORDER_LIST } from "../sandbox/zone_backend";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 import { describeJourneys, serveToFirstScreen } from "./journey_waits";
+import { FAILURE_TEXT, UNKNOWN_OUTCOME_TEXT, watchBanners } from "./write_banners";
 
-const UNKNOWN = "The backend has not answered yet. Checking what happened…";
-const FAILURE = "Something went wrong. Please try again.";
 const CREATE_SHOP_ORDER = "/order.keep.OrderKeepingService/create_pos_shop_order";
 /** Longer than the app's 30 s deadline of a call. */
 const LATE_MS = 34_000;
 /** The call's deadline, the backend's late take and the answer after it, on a loaded machine. */
 const OUTCOME_MS = 90_000;
-
-/** Every banner text the page shows from now on, read later. */
-async function watchBanners(p: Page): Promise<() => Promise<string[]>> {
-  await p.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { bannersSeen: string[] }).bannersSeen = seen;
-    const look = () => {
-      for (const m of document.querySelectorAll("[data-banner-message]")) {
-        const text = m.textContent ?? "";
-        if (!seen.includes(text)) seen.push(text);
-      }
-    };
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => p.evaluate(() => (window as unknown as { bannersSeen: string[] }).bannersSeen);
-}
 
 describeJourneys("the till's new order when the backend takes it late", () => {
   const journey = servedBundleJourney("order-creation-without-answer");
@@ -55,7 +37,7 @@ describeJourneys("the till's new order when the backend takes it late", () => {
     const create = p.locator('[data-bottom-button="createOrder"]');
     await create.click();
     // At the deadline: the list says it is finding out and offers no second order.
-    await p.getByText(UNKNOWN).waitFor({ timeout: OUTCOME_MS });
+    await p.getByText(UNKNOWN_OUTCOME_TEXT).waitFor({ timeout: OUTCOME_MS });
     expect(await create.isDisabled()).toBe(true);
     expect(await p.locator('[data-bottom-button="quickOrder"]').isDisabled()).toBe(true);
     await create.click({ force: true });
@@ -78,8 +60,8 @@ describeJourneys("the till's new order when the backend takes it late", () => {
         .orderId?.value.value?.uuidValue;
       expect(asked).toBe(id);
     }
-    expect(await p.getByText(UNKNOWN).count()).toBe(0);
-    expect(await banners()).not.toContain(FAILURE);
+    expect(await p.getByText(UNKNOWN_OUTCOME_TEXT).count()).toBe(0);
+    expect(await banners()).not.toContain(FAILURE_TEXT);
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "order_creation_opened.png") });
 
     // Back on the list, it stands once.

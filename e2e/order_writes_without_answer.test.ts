@@ -21,31 +21,14 @@ import {
 } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
 import { describeJourneys, serveToFirstScreen } from "./journey_waits";
+import { FAILURE_TEXT, UNKNOWN_OUTCOME_TEXT, watchBanners } from "./write_banners";
 
 const { orderId, bo } = SEEDED_ORDER;
-const UNKNOWN = "The backend has not answered yet. Checking what happened…";
-const FAILURE = "Something went wrong. Please try again.";
 /** How long after its arrival the backend takes the write: past the app's 30 s deadline. */
 const LATE_MS = 40_000;
 /** The write's deadline, the backend's late take and the answer to the resend, on a loaded machine. */
 const OUTCOME_MS = 100_000;
 const EVENTS = OrderBackendPaths.addOrderEventOperator;
-
-/** Every banner text the page shows from now on, read later. */
-async function watchBanners(p: Page): Promise<() => Promise<string[]>> {
-  await p.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { bannersSeen: string[] }).bannersSeen = seen;
-    const look = () => {
-      for (const m of document.querySelectorAll("[data-banner-message]")) {
-        const text = m.textContent ?? "";
-        if (!seen.includes(text)) seen.push(text);
-      }
-    };
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => p.evaluate(() => (window as unknown as { bannersSeen: string[] }).bannersSeen);
-}
 
 /**
  * The backend takes the next order-ledger event `LATE_MS` after it arrives, answering the rest
@@ -94,7 +77,7 @@ describeJourneys("the till's writes when the backend takes them late", () => {
     const pay = cash.getByRole("button", { name: "Pay", exact: true });
     await pay.click();
     // At the deadline: the drawer says it is finding out, and offers no second payment.
-    await drawer.getByText(UNKNOWN).waitFor({ timeout: OUTCOME_MS });
+    await drawer.getByText(UNKNOWN_OUTCOME_TEXT).waitFor({ timeout: OUTCOME_MS });
     expect(await pay.isDisabled()).toBe(true);
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "order_writes_payment_unknown.png") });
 
@@ -103,8 +86,8 @@ describeJourneys("the till's writes when the backend takes them late", () => {
     expect(late.sends()).toBeGreaterThan(1);
     expect(late.keys().size).toBe(1);
     await expect.poll(() => chips(p), { timeout: 30_000 }).toContain("Paid");
-    await expect(p.getByText(UNKNOWN).count()).resolves.toBe(0);
-    expect(await banners()).not.toContain(FAILURE);
+    await expect(p.getByText(UNKNOWN_OUTCOME_TEXT).count()).resolves.toBe(0);
+    expect(await banners()).not.toContain(FAILURE_TEXT);
     // Seeded earlier payments stand as one line before Bo's: one payment made.
     expect(payments()).toBe(before === 0 ? 2 : before + 1);
   });
@@ -133,7 +116,7 @@ describeJourneys("the till's writes when the backend takes them late", () => {
 
     // At the deadline the summary says it is finding out (so does the order's screen beneath it,
     // hidden under the summary); the receipt is not offered again.
-    await summaryOf(p).getByText(UNKNOWN).waitFor({ timeout: OUTCOME_MS });
+    await summaryOf(p).getByText(UNKNOWN_OUTCOME_TEXT).waitFor({ timeout: OUTCOME_MS });
     expect(await fiscalReceipt.isDisabled()).toBe(true);
     await fiscalReceipt.click({ force: true });
     expect(await modal.count()).toBe(0);
@@ -144,7 +127,7 @@ describeJourneys("the till's writes when the backend takes them late", () => {
     await expect.poll(() => chips(p), { timeout: 30_000 }).toContain("Fiscal receipts");
     // Everything paid is printed: nothing is left to press for.
     expect(await fiscalReceipt.isDisabled()).toBe(true);
-    expect(await banners()).not.toContain(FAILURE);
+    expect(await banners()).not.toContain(FAILURE_TEXT);
     expect(asked()).toBe(1);
     expect(receipts()).toBe(before + 1);
   });

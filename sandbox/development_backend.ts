@@ -451,6 +451,7 @@ export async function startDevelopmentBackend(
     loyalty.kept,
     booking.kept,
     zones.diagrams.kept,
+    zones.keptEnrolments,
     catalog.kept,
     backOffice.kept,
     advancedOrders.venuePromotions.kept,
@@ -461,6 +462,7 @@ export async function startDevelopmentBackend(
     reports.kept,
     ...uploads.kept,
     booking.keptProfiles,
+    addresses.kept,
     venueCodes.kept,
     takenKeys.kept,
   ]);

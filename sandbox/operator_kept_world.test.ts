@@ -2,12 +2,9 @@
 // development backend restarts on the same data directory: an operator task (a customer's call
 // for the check, and its finish), a report line's edit, and an uploaded picture with the product
 // that shows it, served at the new run's address; a file id is never handed out twice.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { clone, create, fromBinary } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   FoodMenuCatalog,
   FoodSellItemDTOSchema,
@@ -28,31 +25,20 @@ import { TaskService } from "@proto/qpx/tasks/tasks/tasks_pb";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
 import { operatorTransport } from "./another_till";
 import { SEEDED_CATALOG } from "./catalog_backend";
-import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
+import { developmentBackendPerTest } from "./test_support/backend_per_test";
 import { uploadChecksum } from "./file_transfer";
 import { SEEDED_REPORTS } from "./reports_backend";
 import { SANDBOX_VENUE_UUID } from "./seeded_world";
-import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 
 const VENUE = qpxId(SANDBOX_VENUE_UUID);
 const as = (token: string) => ({ headers: { authorization: `Bearer ${token}` } });
 
 describe("the venue's screens across a restart of the development backend", () => {
-  let dataDir: string | undefined;
-  let backend: DevelopmentBackend | undefined;
-  afterEach(async () => {
-    await backend?.close();
-    backend = undefined;
-    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
-    dataDir = undefined;
-  });
+  const backends = developmentBackendPerTest("kovra-operator-world-");
 
   const start = async (maxPages?: number) => {
-    dataDir ??= mkdtempSync(join(tmpdir(), "kovra-operator-world-"));
-    backend = await startDevelopmentBackend({
-      flavour: "test",
-      print: () => {},
-      worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
+    const backend = await backends.start({
+      worldFile: backends.worldFile(),
       worldStoreOptions: { maxPages },
     });
     // The venue's staff, on a till: a call naming a token of its own is that caller's.
@@ -68,8 +54,7 @@ describe("the venue's screens across a restart of the development backend", () =
   };
   type Rig = Awaited<ReturnType<typeof start>>;
   const restart = async () => {
-    await backend!.close();
-    backend = undefined;
+    await backends.stop();
     return start();
   };
 

@@ -2,13 +2,10 @@
 // changes, pays and closes nothing of another customer's order (and holds no role on it), the
 // venue's lists answer only the staff, a customer changes only their own lines, and the staff's
 // lines carry the staff member's name.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { clone, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, createClient, type CallOptions } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { VenueService } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   OperationResultDTO,
@@ -32,11 +29,7 @@ import { CodesService } from "@proto/qpx/codes/codes_pb";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
 import { operatorTransport } from "./another_till";
 import { SEEDED_CATALOG } from "./catalog_backend";
-import {
-  DEVELOPMENT_TOKENS_FILE,
-  startDevelopmentBackend,
-  type DevelopmentBackend,
-} from "./development_backend";
+import { developmentBackendPerTest } from "./test_support/backend_per_test";
 import { CALLER_REFUSALS } from "./order_callers";
 import { SEEDED_ORDER } from "./order_backend";
 import { SANDBOX_VENUE_UUID, SEEDED_PRODUCT_EDITOR } from "./seeded_world";
@@ -51,18 +44,10 @@ type LineEvent = Exclude<
 >;
 
 describe("the caller of every order call on the development backend", () => {
-  let backend: DevelopmentBackend | undefined;
-  let dataDir: string | undefined;
-  afterEach(async () => {
-    await backend?.close();
-    backend = undefined;
-    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
-    dataDir = undefined;
-  });
+  const backends = developmentBackendPerTest("kovra-order-callers-");
 
-  async function start(tokensFile?: string) {
-    const dev = await startDevelopmentBackend({ flavour: "test", print: () => {}, tokensFile });
-    backend = dev;
+  async function start(kept = false) {
+    const dev = await backends.start({ kept });
     const bare = createGrpcTransport({ baseUrl: dev.sandbox.address });
     // A call that names no token of its own is the till's.
     const till = await operatorTransport(dev.sandbox.address);
@@ -243,9 +228,7 @@ describe("the caller of every order call on the development backend", () => {
   });
 
   it("answers the venue's lists and a till's work only to the staff, also after a restart", async () => {
-    dataDir = mkdtempSync(join(tmpdir(), "kovra-order-callers-"));
-    const tokensFile = join(dataDir, DEVELOPMENT_TOKENS_FILE);
-    let rig = await start(tokensFile);
+    let rig = await start(true);
     const ana = customer(rig, "ana.owner@example.test");
     const waiter = await staff(rig, "walt.waiter@sandbox.test");
     const list = { venueId: [VENUE] };
@@ -264,9 +247,8 @@ describe("the caller of every order call on the development backend", () => {
       SEEDED_ORDER_LIST.online.id,
     );
 
-    await backend!.close();
-    backend = undefined;
-    rig = await start(tokensFile);
+    await backends.stop();
+    rig = await start(true);
     const again = await rig.keeping.get_all_active_online_orders_for_venue(list, as(waiter.token));
     expect(again.keptOrdersList.length).toBe(online.keptOrdersList.length);
     await expect(

@@ -1,12 +1,9 @@
 // Coming onto an order by invitation in the development backend, as the customer app meets it:
 // the join reaches the joiner's venue page as an active order (as a new order and a booking do),
 // and the order names every customer by the nickname their profile sets, also after a restart.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fromBinary } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CodesService } from "@proto/qpx/codes/codes_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
@@ -17,38 +14,19 @@ import {
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { ManageUserDataService } from "@proto/qpx/realm/user_data/user_data_pb";
 import { qpxId } from "@proto/qpx_ids";
-import {
-  DEVELOPMENT_TOKENS_FILE,
-  startDevelopmentBackend,
-  type DevelopmentBackend,
-} from "./development_backend";
+import { developmentBackendPerTest } from "./test_support/backend_per_test";
 import { operatorTransport } from "./another_till";
 import { pushFamilies } from "./pushed_events";
 import { SANDBOX_VENUE_UUID } from "./seeded_world";
-import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 
 const VENUE = qpxId(SANDBOX_VENUE_UUID);
 const as = (token: string) => ({ headers: { authorization: `Bearer ${token}` } });
 
 describe("coming onto an order by invitation", () => {
-  let dataDir: string | undefined;
-  let backend: DevelopmentBackend | undefined;
-  afterEach(async () => {
-    await backend?.close();
-    backend = undefined;
-    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
-    dataDir = undefined;
-  });
+  const backends = developmentBackendPerTest("kovra-invitations-");
 
   const start = async () => {
-    dataDir ??= mkdtempSync(join(tmpdir(), "kovra-invitations-"));
-    const dev = await startDevelopmentBackend({
-      flavour: "test",
-      print: () => {},
-      worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
-      tokensFile: join(dataDir, DEVELOPMENT_TOKENS_FILE),
-    });
-    backend = dev;
+    const dev = await backends.start({ kept: true });
     const pushed: { channel: string; type: unknown; payload: Uint8Array }[] = [];
     const push = dev.sandbox.ecosystem.push.bind(dev.sandbox.ecosystem);
     vi.spyOn(dev.sandbox.ecosystem, "push").mockImplementation((channel, event) => {
@@ -68,8 +46,7 @@ describe("coming onto an order by invitation", () => {
   };
   type Rig = Awaited<ReturnType<typeof start>>;
   const restart = async () => {
-    await backend!.close();
-    backend = undefined;
+    await backends.stop();
     return start();
   };
   const customer = (rig: Rig, email: string) => ({

@@ -2,11 +2,8 @@
 // which something is paid may rise but is never lowered below what is paid (a refusal that says
 // so, the line left as it was), and the extra discount is an amount off the order's products that
 // its discount line takes, refused below 0, above the products and below what is paid, and kept.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { createClient } from "@connectrpc/connect";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   OperationResultDTO,
@@ -29,27 +26,19 @@ import { CodesService } from "@proto/qpx/codes/codes_pb";
 import { optionalQpxId } from "@proto/qpx_ids";
 import { operatorTransport } from "./another_till";
 import { SEEDED_CATALOG } from "./catalog_backend";
-import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
+import { type DevelopmentBackend } from "./development_backend";
+import { developmentBackendPerTest } from "./test_support/backend_per_test";
 import { EXTRA_DISCOUNT_PRODUCT, EXTRA_DISCOUNT_REFUSALS, loweredBelowPaid } from "./order_backend";
 import { SANDBOX_VENUE_UUID } from "./seeded_world";
-import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 
 const VENUE = { uuidValue: SANDBOX_VENUE_UUID };
 const COLA = 2.8;
 
 describe("an order's money on the development backend", () => {
-  let backend: DevelopmentBackend | undefined;
-  let dataDir: string | undefined;
-  afterEach(async () => {
-    await backend?.close();
-    backend = undefined;
-    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
-    dataDir = undefined;
-  });
+  const backends = developmentBackendPerTest("kovra-order-money-");
 
-  async function start(worldFile?: string) {
-    const dev = await startDevelopmentBackend({ flavour: "test", print: () => {}, worldFile });
-    backend = dev;
+  async function start(kept = false) {
+    const dev = await backends.start({ kept });
     // A call that names no token of its own is the till's.
     const transport = await operatorTransport(dev.sandbox.address);
     return {
@@ -435,9 +424,7 @@ describe("an order's money on the development backend", () => {
     });
 
     it("shrinks to what the products are worth when they go down, and stays with the order across a restart", async () => {
-      dataDir = mkdtempSync(join(tmpdir(), "kovra-order-money-"));
-      const file = join(dataDir, DEVELOPMENT_WORLD_FILE);
-      let rig = await start(file);
+      let rig = await start(true);
       const { order } = await orderOfColasAndLemonade(rig);
       await setDiscount(rig, order, 10.5);
       // Two colas off: the products are worth 6, all of it off.
@@ -452,10 +439,9 @@ describe("an order's money on the development backend", () => {
         toPay: 4.7,
         paid: 0,
       });
-      await backend!.close();
-      backend = undefined;
+      await backends.stop();
 
-      rig = await start(file);
+      rig = await start(true);
       expect(snapshotOf(rig, order).orderHeader?.extraDiscountValue?.value).toBe(10.5);
       expect(totals(rig, order)).toMatchObject({ discount: 10.5, toPay: 4.7 });
     });

@@ -3,12 +3,9 @@
 // again under its write key (the answer of the first never came) is answered with the order it
 // made, also after a restart, and makes no second one; another opening under an id taken already
 // is refused ALREADY_EXISTS. A reservation order opened twice over has its customer once.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, createClient, type CallOptions } from "@connectrpc/connect";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   OpenOrUpdateOrderDataDTOSchema,
   OrderKeepingService,
@@ -17,10 +14,9 @@ import {
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
 import { operatorTransport } from "./another_till";
-import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
+import { developmentBackendPerTest } from "./test_support/backend_per_test";
 import { SANDBOX_VENUE_UUID } from "./seeded_world";
 import { WRITE_KEY_HEADER } from "./taken_keys";
-import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 
 type Keeping = ReturnType<typeof createClient<typeof OrderKeepingService>>;
 type Opening = keyof Keeping &
@@ -60,23 +56,10 @@ const OPENINGS: readonly (readonly [Opening, "customer" | "staff"])[] = [
 const ORDER_ID = "0e000000-0000-4000-8000-0000000000e1";
 
 describe("the development backend's openings under the client's order id", () => {
-  let backend: DevelopmentBackend | undefined;
-  let dataDir: string | undefined;
-  afterEach(async () => {
-    await backend?.close();
-    backend = undefined;
-    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
-    dataDir = undefined;
-  });
+  const backends = developmentBackendPerTest("kovra-openings-");
 
   async function start() {
-    dataDir ??= mkdtempSync(join(tmpdir(), "kovra-openings-"));
-    backend = await startDevelopmentBackend({
-      flavour: "test",
-      print: () => {},
-      worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
-      tokensFile: join(dataDir, "tokens.json"),
-    });
+    const backend = await backends.start({ kept: true });
     const keeping = createClient(
       OrderKeepingService,
       await operatorTransport(backend.sandbox.address),
@@ -139,8 +122,7 @@ describe("the development backend's openings under the client's order id", () =>
   it("answers a repeat after a restart with the order it made, and makes no second one", async () => {
     let rig = await start();
     const first = await open(rig, "create_pos_shop_order", "staff", ORDER_ID);
-    await backend!.close();
-    backend = undefined;
+    await backends.stop();
     rig = await start();
     expect(await open(rig, "create_pos_shop_order", "staff", ORDER_ID)).toEqual(first);
     expect(ordersWithId(rig, ORDER_ID)).toBe(1);

@@ -2,40 +2,29 @@
 // (online, at a table, a reservation), with their role; another customer neither lists them nor
 // holds a role on them; a closed order leaves the list and its close reaches the customer; the record survives a restart and refuses
 // a kept value it cannot read.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { createClient, type Client } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { fromBinary } from "@bufbuild/protobuf";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   OrderClosedEventDTOSchema,
   OrderKeepingService,
   ParticipationGroupPrivilegeDTO as Role,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { AuthenticationService } from "@proto/qpx/realm/authentication/authentication_pb";
-import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
+import { developmentBackendPerTest } from "./test_support/backend_per_test";
 import { orderParticipants } from "./order_participants";
 import { pushFamilies } from "./pushed_events";
 import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "./seeded_world";
-import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 
 const venueId = { uuidValue: SANDBOX_VENUE_UUID };
 const as = (token: string) => ({ headers: { authorization: `Bearer ${token}` } });
 
 describe("a customer's own orders in the development backend", () => {
-  let dataDir: string | undefined;
-  let backend: DevelopmentBackend | undefined;
-  afterEach(async () => {
-    await backend?.close();
-    backend = undefined;
-    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
-    dataDir = undefined;
-  });
+  const backends = developmentBackendPerTest("kovra-participants-");
 
-  const start = async (worldFile?: string) => {
-    backend = await startDevelopmentBackend({ flavour: "test", print: () => {}, worldFile });
+  const start = async (kept = false) => {
+    const backend = await backends.start({ kept });
     return createClient(
       OrderKeepingService,
       createGrpcTransport({ baseUrl: backend.sandbox.address }),
@@ -46,7 +35,7 @@ describe("a customer's own orders in the development backend", () => {
     (
       await createClient(
         AuthenticationService,
-        createGrpcTransport({ baseUrl: backend!.sandbox.address }),
+        createGrpcTransport({ baseUrl: backends.current!.sandbox.address }),
       ).register_guest_user({})
     ).refreshToken!.token;
   const activeIds = async (
@@ -60,9 +49,9 @@ describe("a customer's own orders in the development backend", () => {
 
   it("lists nothing for a customer who has opened nothing", async () => {
     const keeping = await start();
-    const token = backend!.authFlows.issueToken("new.customer@sandbox.test");
+    const token = backends.current!.authFlows.issueToken("new.customer@sandbox.test");
     // The venue's own orders (the operator's tables, the seeded online order) are not hers.
-    expect(backend!.orders.orders.size).toBeGreaterThan(0);
+    expect(backends.current!.orders.orders.size).toBeGreaterThan(0);
     expect(await activeIds(keeping, token)).toEqual([]);
     expect(await activeIds(keeping, await guest())).toEqual([]);
   });
@@ -74,8 +63,8 @@ describe("a customer's own orders in the development backend", () => {
     ["a reservation order", "create_reservation_order_restaurant"],
   ] as const)("gives %s to the customer who opened it, and to no one else", async (_, method) => {
     const keeping = await start();
-    const ana = backend!.authFlows.issueToken("ana.owner@sandbox.test");
-    const bo = backend!.authFlows.issueToken("bo.other@sandbox.test");
+    const ana = backends.current!.authFlows.issueToken("ana.owner@sandbox.test");
+    const bo = backends.current!.authFlows.issueToken("bo.other@sandbox.test");
     const { keptOrderHeader } = await keeping[method]({ venueId }, as(ana));
     const orderId = keptOrderHeader!.id!.uuidValue;
 
@@ -86,14 +75,14 @@ describe("a customer's own orders in the development backend", () => {
     expect([anaRole.role, boRole.role]).toEqual([Role.OWNER, Role.NOT_INVITED]);
     // Someone not invited learns nothing about the owner.
     expect([anaRole.ownerName, boRole.ownerName]).toEqual([
-      backend!.authFlows.userOfToken(ana)!.nickname,
+      backends.current!.authFlows.userOfToken(ana)!.nickname,
       "",
     ]);
   });
 
   it("keeps each venue's orders to that venue and drops a closed order", async () => {
     const keeping = await start();
-    const ana = backend!.authFlows.issueToken("ana.owner@sandbox.test");
+    const ana = backends.current!.authFlows.issueToken("ana.owner@sandbox.test");
     const harbour = { uuidValue: SEEDED_VENUES.harbourKitchen.id };
     const atSkyBar = (await keeping.create_online_order({ venueId }, as(ana))).keptOrderHeader!;
     const atHarbour = (await keeping.create_online_order({ venueId: harbour }, as(ana)))
@@ -112,11 +101,11 @@ describe("a customer's own orders in the development backend", () => {
     "tells the customer on her own channel when her order is %s",
     async (_, call, canceled) => {
       const keeping = await start();
-      const ana = backend!.authFlows.issueToken("ana.owner@sandbox.test");
-      const bo = backend!.authFlows.issueToken("bo.other@sandbox.test");
-      const userId = (token: string) => backend!.authFlows.userOfToken(token)!.userDataId;
+      const ana = backends.current!.authFlows.issueToken("ana.owner@sandbox.test");
+      const bo = backends.current!.authFlows.issueToken("bo.other@sandbox.test");
+      const userId = (token: string) => backends.current!.authFlows.userOfToken(token)!.userDataId;
       const pushes: { channel: string; type: number; payload: Uint8Array }[] = [];
-      vi.spyOn(backend!.sandbox.ecosystem, "push").mockImplementation((channel, event) => {
+      vi.spyOn(backends.current!.sandbox.ecosystem, "push").mockImplementation((channel, event) => {
         pushes.push({ channel, type: event.type, payload: event.payload as Uint8Array });
         return 1;
       });
@@ -140,20 +129,17 @@ describe("a customer's own orders in the development backend", () => {
   );
 
   it("still knows whose orders they are after a restart", async () => {
-    dataDir = mkdtempSync(join(tmpdir(), "kovra-participants-"));
-    const worldFile = join(dataDir, DEVELOPMENT_WORLD_FILE);
-    let keeping = await start(worldFile);
-    const ana = backend!.authFlows.issueToken("ana.owner@sandbox.test");
+    let keeping = await start(true);
+    const ana = backends.current!.authFlows.issueToken("ana.owner@sandbox.test");
     const online = (await keeping.create_online_order({ venueId }, as(ana))).keptOrderHeader!;
     const booked = (await keeping.create_reservation_order_restaurant({ venueId }, as(ana)))
       .keptOrderHeader!;
-    await backend!.close();
-    backend = undefined;
+    await backends.stop();
 
-    keeping = await start(worldFile);
+    keeping = await start(true);
     // Tokens are not kept here: the same account signs in again.
-    const again = backend!.authFlows.issueToken("ana.owner@sandbox.test");
-    const other = backend!.authFlows.issueToken("bo.other@sandbox.test");
+    const again = backends.current!.authFlows.issueToken("ana.owner@sandbox.test");
+    const other = backends.current!.authFlows.issueToken("bo.other@sandbox.test");
     expect(await activeIds(keeping, again)).toEqual([
       [online.id!.uuidValue, Role.OWNER],
       [booked.id!.uuidValue, Role.OWNER],

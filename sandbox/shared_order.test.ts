@@ -2,12 +2,9 @@
 // the staff calls reach the venue as operator tasks; lines already paid are not paid again; each
 // person's tips are over what is left of their own goods and follow the payments; the computed
 // tips stay across a restart; a close reaches every person on the order.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fromBinary } from "@bufbuild/protobuf";
 import { Code, createClient } from "@connectrpc/connect";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   OperationResultDTO,
   PaymentTypeDTO,
@@ -34,29 +31,21 @@ import { optionalQpxId } from "@proto/qpx_ids";
 import { VenueService } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { operatorTransport } from "./another_till";
 import { SEEDED_CATALOG } from "./catalog_backend";
-import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
+import { type DevelopmentBackend } from "./development_backend";
+import { developmentBackendPerTest } from "./test_support/backend_per_test";
 import { ALREADY_PAID, SANDBOX_PRODUCTS } from "./order_backend";
 import { INVITATION_ADDRESS_PREFIX } from "./order_invitations";
 import { pushFamilies } from "./pushed_events";
 import { SUMMARY_FIXTURES } from "./customer_summary_backend";
 import { SANDBOX_OPERATORS, SANDBOX_VENUE_UUID } from "./seeded_world";
-import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 
 const VENUE = { uuidValue: SANDBOX_VENUE_UUID };
 
 describe("one order shared by several customers on the development backend", () => {
-  let backend: DevelopmentBackend | undefined;
-  let dataDir: string | undefined;
-  afterEach(async () => {
-    await backend?.close();
-    backend = undefined;
-    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
-    dataDir = undefined;
-  });
+  const backends = developmentBackendPerTest("kovra-shared-order-");
 
-  async function start(worldFile?: string) {
-    const dev = await startDevelopmentBackend({ flavour: "test", print: () => {}, worldFile });
-    backend = dev;
+  async function start(kept = false) {
+    const dev = await backends.start({ kept });
     // A call that names no token of its own is the till's.
     const transport = await operatorTransport(dev.sandbox.address);
     const pushed: { channel: string; type: unknown; payload: Uint8Array }[] = [];
@@ -349,16 +338,13 @@ describe("one order shared by several customers on the development backend", () 
     });
 
     it("keeps the invitations handed out across a restart", async () => {
-      dataDir = mkdtempSync(join(tmpdir(), "kovra-shared-order-"));
-      const file = join(dataDir, DEVELOPMENT_WORLD_FILE);
-      let rig = await start(file);
+      let rig = await start(true);
       const waiter = await staff(rig, "waiter@sandbox.test");
       const order = await tableOrder(rig);
       const url = await inviteAs(rig, waiter, order);
-      await backend!.close();
-      backend = undefined;
+      await backends.stop();
 
-      rig = await start(file);
+      rig = await start(true);
       const ana = customer(rig.dev, "ana@sandbox.test");
       expect((await joinBy(rig, ana, url)).orderId).toEqual(optionalQpxId(order.id!.uuidValue));
     });
@@ -670,9 +656,7 @@ describe("one order shared by several customers on the development backend", () 
     });
 
     it("stay with the rest of the world across a restart", async () => {
-      dataDir = mkdtempSync(join(tmpdir(), "kovra-shared-order-"));
-      const file = join(dataDir, DEVELOPMENT_WORLD_FILE);
-      let rig = await start(file);
+      let rig = await start(true);
       const order = await tableOrder(rig);
       const ana = customer(rig.dev, "ana@sandbox.test");
       await seat(rig, order, ana);
@@ -680,10 +664,9 @@ describe("one order shared by several customers on the development backend", () 
       await setTenPercent(rig, order, ana);
       const before = await tipsOf(rig, order);
       expect(Object.keys(before)).toEqual(["ana"]);
-      await backend!.close();
-      backend = undefined;
+      await backends.stop();
 
-      rig = await start(file);
+      rig = await start(true);
       expect(await tipsOf(rig, order)).toEqual(before);
     });
   });

@@ -1,11 +1,8 @@
 // The development backend takes a keyed write once, as a payment service does: a repeat gets the
 // first answer and changes nothing, also while the first is still being taken and after a restart;
 // the same key with another request is refused; a failed call keeps no key.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { createClient, type CallOptions } from "@connectrpc/connect";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   LedgerEventWayDTO,
   OrderLedgerService,
@@ -17,10 +14,9 @@ import type { AddOrderEventRequestSchema } from "@proto/qpx/reorder/order_ledger
 import { operatorTransport } from "./another_till";
 import { methodPath } from "./grpc_sandbox";
 import { SEEDED_CATALOG } from "./catalog_backend";
-import { startDevelopmentBackend, type DevelopmentBackend } from "./development_backend";
+import { developmentBackendPerTest } from "./test_support/backend_per_test";
 import { SEEDED_ORDER } from "./seeded_world";
 import { createTakenKeys, WRITE_KEY_HEADER } from "./taken_keys";
-import { DEVELOPMENT_WORLD_FILE } from "./world_store";
 
 const ADD_EVENT = methodPath(OrderLedgerService.method.add_order_event_operator);
 
@@ -47,23 +43,10 @@ const addCola = (qty = 1): MessageInitShape<typeof AddOrderEventRequestSchema> =
 });
 
 describe("the write keys the development backend took", () => {
-  let backend: DevelopmentBackend | undefined;
-  let dataDir: string | undefined;
-  afterEach(async () => {
-    await backend?.close();
-    backend = undefined;
-    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
-    dataDir = undefined;
-  });
+  const backends = developmentBackendPerTest("kovra-taken-keys-");
 
   async function start() {
-    dataDir ??= mkdtempSync(join(tmpdir(), "kovra-taken-keys-"));
-    backend = await startDevelopmentBackend({
-      flavour: "test",
-      print: () => {},
-      worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
-      tokensFile: join(dataDir, "tokens.json"),
-    });
+    const backend = await backends.start({ kept: true });
     const till = await operatorTransport(backend.sandbox.address);
     return { dev: backend, ledger: createClient(OrderLedgerService, till) };
   }
@@ -116,8 +99,7 @@ describe("the write keys the development backend took", () => {
     let rig = await start();
     const before = colas(rig);
     const first = await add(rig, "kept");
-    await backend!.close();
-    backend = undefined;
+    await backends.stop();
     rig = await start();
     expect(await add(rig, "kept")).toEqual(first);
     expect(colas(rig)).toBe(before + 1);

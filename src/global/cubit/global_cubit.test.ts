@@ -25,6 +25,7 @@ import type { HealthData } from "@core/domain/utils/report_health_data";
 import type { HttpClient } from "@platform/http_client";
 import { tableHttpClient as tableClient } from "../test_support/table_http_client";
 import { AppException } from "../exceptions/app_exception";
+import { Result } from "../exceptions/result";
 import { MessageRouterRepository } from "../repository/message_router_repository";
 import { FakeRouterBackend } from "../repository/test_support/router_doubles";
 import {
@@ -60,18 +61,18 @@ class FakeTasks implements GlobalOperatorTasksRepository {
     return this.answer;
   }
 
-  async finishTasks(taskIds: readonly QPXIdDTO[]): Promise<OperationResultDTO> {
+  async finishTasks(taskIds: readonly QPXIdDTO[]): Promise<Result<OperationResultDTO>> {
     this.finished.push(taskIds);
-    return OperationResultDTO.OK;
+    return Result.withData(OperationResultDTO.OK);
   }
 }
 
 const signOutAnswer = vi.fn(async () => OperationResultDTO.OK);
 const userData: GlobalUserDataRepository = {
   getCurrentUserData: async () => new Left(16),
-  setUserPreferredLanguage: async () => OperationResultDTO.OK,
-  setUserNickname: async () => OperationResultDTO.OK,
-  removeMyAccount: async () => OperationResultDTO.OK,
+  setUserPreferredLanguage: async () => Result.withData(OperationResultDTO.OK),
+  setUserNickname: async () => Result.withData(OperationResultDTO.OK),
+  removeMyAccount: async () => Result.withData(OperationResultDTO.OK),
   signOut: signOutAnswer,
 };
 
@@ -333,7 +334,7 @@ describe("operator tasks", () => {
     tasks.answer = new Right([task("a"), task("b", true)]);
     cubit.setVenue(venue());
     await cubit.fetchTasksForVenue();
-    expect(await cubit.finishAllTasks()).toBe(OperationResultDTO.OK);
+    expect((await cubit.finishAllTasks()).data).toBe(OperationResultDTO.OK);
     expect(tasks.finished[0].map((id) => id.uuidValue)).toEqual(["a", "b"]);
   });
 });

@@ -46,7 +46,7 @@ import type { Either } from "@core/domain/utils/functional_utils";
 import { KovraCore } from "@core/kovra_core";
 import type { AppException } from "../exceptions/app_exception";
 import type { Result } from "../exceptions/result";
-import { eitherOf, operationResultOf, resultOf } from "../exceptions/service_call_results";
+import { eitherOf, resultOf } from "../exceptions/service_call_results";
 import type { CodeTagId } from "../utils/external_code_decoder/code_tag_id";
 
 /** The tag of every remote-login and customer-code invitation. */
@@ -173,6 +173,7 @@ export class CodesAndInvitesRepository {
     tag: string,
     userId: string | undefined,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, EnrollCustomerByBeaconCodeResponseDTO>> {
     return eitherOf(
       await this.codes.enrollCustomerByBeaconCode(
@@ -183,15 +184,21 @@ export class CodesAndInvitesRepository {
           userDataId: userId === undefined ? noneOptionalQPxIdDTO() : someOptionalQPxIdDTO(userId),
           requestedLanguage: language,
         }),
+        write,
       ),
     );
   }
 
+  /**
+   * Settles the customer's account. The request has no id of its own: `write`, the key of the
+   * press's intent, makes it a write of the app's journal, sent again as first sent.
+   */
   async settleCustomerByBeaconCode(
     language: LanguageDTO,
     tag: string,
     userId: string,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, SettlementCustomerAccountByBeaconCodeResponseDTO>> {
     return eitherOf(
       await this.codes.settleCustomerByBeaconCode(
@@ -201,6 +208,7 @@ export class CodesAndInvitesRepository {
           tagId: tag,
           requestedLanguage: language,
         }),
+        write,
       ),
     );
   }
@@ -271,10 +279,15 @@ export class CodesAndInvitesRepository {
     );
   }
 
-  async inviteToOrder(orderId: string): Promise<Either<AppException, InviteResponseDTO>> {
+  /** An invitation to the order; `write` makes it a keyed write (the request has no id). */
+  async inviteToOrder(
+    orderId: string,
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, InviteResponseDTO>> {
     return eitherOf(
       await this.codes.inviteToOrder(
         create(InviteToOrderAndBefriendRequestDTOSchema, { orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }
@@ -305,13 +318,17 @@ export class CodesAndInvitesRepository {
     );
   }
 
-  /** Logs the device that showed `shortCode` in as the user of `myToken`. */
+  /**
+   * Logs the device that showed `shortCode` in as the user of `myToken`: the answer's operation
+   * result, or the failed call's exception. It is no keyed write: the request carries this
+   * device's refresh token, which a write kept on the device would hold unencrypted.
+   */
   async remoteLoginToDeviceAllUsers(
     shortCode: string,
     myToken: string,
     deviceId: string,
-  ): Promise<OperationResultDTO> {
-    return operationResultOf(
+  ): Promise<Result<OperationResultDTO>> {
+    return resultOf(
       await this.codes.remoteLoginToDeviceAllUsers(
         create(RemoteLoginToDeviceRequestDTOSchema, {
           deviceId: qpxId(deviceId),
@@ -319,6 +336,7 @@ export class CodesAndInvitesRepository {
           shortCode,
         }),
       ),
+      (r) => r.operationResult,
     );
   }
 }

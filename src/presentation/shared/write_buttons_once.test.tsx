@@ -112,7 +112,7 @@ async function click(name: string, detail: number) {
 }
 
 describe.each(BUTTONS)("%s", (_name, button) => {
-  // The back office's writes go out as intents of the app's journal of writes in doubt.
+  // The screens' writes go out as intents of the app's journal of writes in doubt.
   useWritesInDoubtJournal();
   it("sends one request for a triple click whose answer comes before the next click", async () => {
     const calls = await show(button);

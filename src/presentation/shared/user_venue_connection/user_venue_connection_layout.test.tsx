@@ -54,7 +54,7 @@ const venue = create(VenueDTOSchema, {
 });
 
 function deps(favorite: number, connectionOverrides: Record<string, unknown> = {}) {
-  const removeMyConnection = vi.fn(async () => OperationResultDTO.OK);
+  const removeMyConnection = vi.fn(async () => new Right(OperationResultDTO.OK));
   const updateConnection = vi.fn(
     async (_level: number, _connectionId: string) =>
       new Right(create(UserVenueConnectionDTOSchema)),
@@ -211,7 +211,9 @@ describe("the venue page", () => {
     expect(removeMyConnection).not.toHaveBeenCalled();
 
     await leave("generic.yes", "generic.delete");
-    expect(removeMyConnection).toHaveBeenCalledWith("c-1", "venue-1");
+    expect(removeMyConnection).toHaveBeenCalledWith("c-1", "venue-1", {
+      writeKey: expect.any(String),
+    });
     expect(document.querySelector("[data-home]")).not.toBeNull();
     expect(harness.nav.canGoBack()).toBe(false);
   });

@@ -238,15 +238,15 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
     expect(after.right.map((t) => [t.details, t.venueId?.uuidValue, t.finished])).toEqual([
       ["Table 4 asks for the bill", VENUE_ID, false],
     ]);
-    expect(await tasks.finishTasks([after.right[0].id!])).toBe(OperationResultDTO.OK);
+    expect((await tasks.finishTasks([after.right[0].id!])).data).toBe(OperationResultDTO.OK);
     const [finish] = sandbox().callsTo(VenueBackendPaths.finishTasks);
     expect((finish.request as FinishTaskListRequestDTO).ids?.ids).toEqual([after.right[0].id]);
     expect((await tasks.fetchTasksForVenue(VENUE_ID)).right.map((t) => t.finished)).toEqual([true]);
     sandbox().script(VenueBackendPaths.tasks, GRPC_FAILURE);
     expectGrpcFailure((await tasks.fetchTasksForVenue(VENUE_ID)).left);
     sandbox().script(VenueBackendPaths.finishTasks, GRPC_FAILURE);
-    expect(await tasks.finishTasks([create(QPXIdDTOSchema, { uuidValue: "t" })])).toBe(
-      OperationResultDTO.FAIL,
+    expectGrpcFailure(
+      (await tasks.finishTasks([create(QPXIdDTOSchema, { uuidValue: "t" })])).error,
     );
   });
 });

@@ -40,6 +40,31 @@ export interface OrderCreationCalls {
   readOrder?(orderId: string): Promise<OrderAnswer>;
 }
 
+/** What an opening through the order repository needs of it. */
+export interface OrderOpenings<Request> {
+  createOrder(
+    venueId: string,
+    request: Request & { orderId?: string },
+    write?: WriteKeyOption,
+  ): Promise<OrderAnswer>;
+  getOrderById(orderId: string): Promise<OrderAnswer>;
+}
+
+/**
+ * The calls of an opening through the order repository: `request` under the intent's order id and
+ * key, and the order read by that id.
+ */
+export function openingThrough<Request>(
+  orders: OrderOpenings<Request>,
+  venueId: string,
+  request: NoInfer<Request>,
+): OrderCreationCalls {
+  return {
+    create: (orderId, write) => orders.createOrder(venueId, { ...request, orderId }, write),
+    readOrder: (orderId) => orders.getOrderById(orderId),
+  };
+}
+
 export interface OrderCreationOptions extends Pick<
   FollowOptions<OrderHeaderDTO>,
   "onUnknown" | "signal" | "gone"

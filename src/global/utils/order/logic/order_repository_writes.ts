@@ -1,6 +1,6 @@
 // The order repository's writes on one order.
 import { create } from "@bufbuild/protobuf";
-import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
 import { type StructuredAddressDTO } from "@proto/qpx/realm/address/address_pb";
 import {
@@ -53,9 +53,25 @@ export abstract class OrderWrites extends OrderLookups {
     purpose: AddressPurposeEnumDTO,
     orderId: string,
   ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    const answer = await this.writeOrderAddress(address, purpose, orderId);
+    return answer.hasError ? OperationResultDTO.FAIL : answer.data.operationResult;
+  }
+
+  /**
+   * The same address set, answered as it came: the backend's operation result, or the failed
+   * call's exception (one whose outcome is unknown among them). `write`: the key of the press's
+   * intent, which makes the call a write of the app's journal (the request has no id of its own).
+   */
+  async writeOrderAddress(
+    address: StructuredAddressDTO,
+    purpose: AddressPurposeEnumDTO,
+    orderId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.setOrderAddress(
         create(UpdateOrderAddressDTOSchema, { purpose, address, orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }

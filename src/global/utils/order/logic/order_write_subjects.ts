@@ -19,6 +19,8 @@ export const OrderWriteSubject = Object.freeze({
   close: "close",
   /** A stock order's printout (transfer or consumption). */
   print: "print",
+  /** An address of the order (its delivery or invoicing address) set by the customer. */
+  address: "address",
 });
 
 export type OrderWriteSubject = (typeof OrderWriteSubject)[keyof typeof OrderWriteSubject];

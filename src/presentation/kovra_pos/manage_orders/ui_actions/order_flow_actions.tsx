@@ -18,7 +18,7 @@ import type { AppException } from "@global/exceptions/app_exception";
 import type { Translate } from "@global/l10n/translate";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import type { Navigate } from "@global/routing/nav1_routing";
-import { createOrderOnce } from "@global/utils/order/logic/order_creation";
+import { createOrderOnce, openingThrough } from "@global/utils/order/logic/order_creation";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { EnrollCustomerResponseEnumX } from "@global/utils/customer_identification/customer_response_status";
@@ -313,21 +313,12 @@ export class ManageOrdersCreateOrderWithRequestClientOperatorUIAction {
     const { orders } = this.services;
     const created = await createOrderOnce(
       venueId,
-      {
-        create: (orderId, write) =>
-          orders.createOrder(
-            venueId,
-            {
-              orderPurpose: this.dependencies.orderPurpose as never,
-              quick: this.dependencies.quick,
-              beaconInviteCode,
-              workstationId: context.global.state.selectedWorkingStation?.id?.uuidValue,
-              orderId,
-            },
-            write,
-          ),
-        readOrder: (orderId) => orders.getOrderById(orderId),
-      },
+      openingThrough(orders, venueId, {
+        orderPurpose: this.dependencies.orderPurpose as never,
+        quick: this.dependencies.quick,
+        beaconInviteCode,
+        workstationId: context.global.state.selectedWorkingStation?.id?.uuidValue,
+      }),
       { gone: () => !(context.isShown?.() ?? true) },
     );
     switch (created.kind) {

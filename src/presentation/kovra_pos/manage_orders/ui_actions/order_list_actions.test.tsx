@@ -27,6 +27,7 @@ import {
   UpgradeQuickOrderToNormalUIAction,
 } from "./order_list_actions";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -109,6 +110,7 @@ describe("the scan-code button", () => {
 });
 
 describe("processCode", () => {
+  useWritesInDoubtJournal();
   const deviceInvitation = (automatic: boolean) =>
     decodeAnswer(
       { case: "deviceInvitation", value: { deviceId: { uuidValue: "device-2" } } } as never,

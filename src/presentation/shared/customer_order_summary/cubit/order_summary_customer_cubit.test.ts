@@ -26,7 +26,11 @@ import {
 import { ecosystemEventChannel } from "@domain/utils/ecosystem_event_families";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { Result } from "@global/exceptions/result";
-import { operationOk, ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import {
+  operationFailed,
+  operationOk,
+  ResultExtensions,
+} from "@global/exceptions/operation_result_extensions";
 import type { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import { AppException } from "@global/exceptions/app_exception";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
@@ -68,8 +72,8 @@ function harness(model: OrderSummaryCustomerScreenModel) {
   const backend = new FakeRouterBackend();
   const orders = {
     setTipsForOrder: vi.fn(async () => OperationResultDTO.OK),
-    askClerkForOperation: vi.fn(async () => OperationResultDTO.OK),
-    setOrderAddress: vi.fn(async () => OperationResultDTO.OK),
+    askClerk: vi.fn(async (..._args: unknown[]) => Result.withData(operationOk())),
+    writeOrderAddress: vi.fn(async (..._args: unknown[]) => Result.withData(operationOk())),
   };
   const listing = {
     getWorkingStationListingNodeById: vi.fn(
@@ -304,28 +308,75 @@ describe("OrderSummaryCustomerCubit", () => {
     ],
   ])("asks for the check with %s as the payment text", async (_name, computedTips, text) => {
     const { cubit, orders } = harness(summaryModel({ computedTips }));
-    await cubit.askForCheck();
-    expect(orders.askClerkForOperation).toHaveBeenCalledExactlyOnceWith(
+    expect(await cubit.askForCheck()).toBe(OperationResultDTO.OK);
+    expect(orders.askClerk).toHaveBeenCalledExactlyOnceWith(
       AskClerkOperation.askForCheck,
       ORDER_ID,
       text,
       SANDBOX_VENUE_UUID,
+      { write: { writeKey: expect.any(String) } },
     );
   });
 
-  it("sets an order address for its purpose and answers the call's result", async () => {
+  it("sets an order address for its purpose under its intent's key and answers the call's result", async () => {
     const { cubit, orders } = harness(summaryModel());
     const address = create(StructuredAddressDTOSchema);
-    orders.setOrderAddress.mockResolvedValueOnce(OperationResultDTO.FAIL);
+    orders.writeOrderAddress.mockResolvedValueOnce(Result.withData(operationFailed()));
     expect(await cubit.setOrderAddress(address, AddressPurposeEnumDTO.INVOICING_ADDRESS)).toBe(
       OperationResultDTO.FAIL,
     );
-    expect(orders.setOrderAddress).toHaveBeenCalledWith(
+    expect(orders.writeOrderAddress).toHaveBeenCalledWith(
       address,
       AddressPurposeEnumDTO.INVOICING_ADDRESS,
       ORDER_ID,
+      { writeKey: expect.any(String) },
     );
   });
+
+  it.each([
+    [
+      "an address set",
+      (c: OrderSummaryCustomerCubit) =>
+        c.setOrderAddress(
+          create(StructuredAddressDTOSchema),
+          AddressPurposeEnumDTO.INVOICING_ADDRESS,
+        ),
+      "writeOrderAddress" as const,
+    ],
+    ["a check request", (c: OrderSummaryCustomerCubit) => c.askForCheck(), "askClerk" as const],
+  ])(
+    "%s whose answer is late is sent again under its key until answered, and nothing goes meanwhile",
+    async (_name, send, call) => {
+      const { cubit, orders } = harness(summaryModel());
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      let sends = 0;
+      orders[call].mockImplementation(async (...args: unknown[]) => {
+        const last = args.at(-1) as { write?: WriteKeyOption } & Partial<WriteKeyOption>;
+        const write = last.write ?? (last as WriteKeyOption);
+        return asKeyedWrite(write, async () => {
+          sends++;
+          if (sends === 1) {
+            return Result.withError(AppException.fromGrpcError({ code: 4 }));
+          }
+          await answered;
+          return Result.withData(operationOk());
+        });
+      });
+      const first = send(cubit);
+      await vi.waitFor(() => expect(sends).toBe(2));
+      expect(await send(cubit)).toBeUndefined();
+      answer();
+      expect(await first).toBe(OperationResultDTO.OK);
+      const keys = orders[call].mock.calls.map((args) => {
+        const last = args.at(-1) as { write?: WriteKeyOption } & Partial<WriteKeyOption>;
+        return (last.write ?? last).writeKey;
+      });
+      expect(keys).toHaveLength(2);
+      expect(new Set(keys).size).toBe(1);
+      expect(journal().journal.state).toEqual([]);
+    },
+  );
 
   describe("addOwnTipsToOrder", () => {
     const TIPS_PRODUCT = "30000000-0000-4000-8000-0000000000a1";

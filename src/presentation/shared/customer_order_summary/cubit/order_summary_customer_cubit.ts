@@ -1,7 +1,10 @@
 // Keeps a customer's order summary current: the computed tips pushed on the order's tips channel
 // replace the entry of their user, the user's choice of payment type and tips level is held
 // here, and the user's tips, the check request and the order's addresses go to the backend. The
-// user's tips line is one intent of the order's writes in the journal of writes in doubt.
+// user's tips line, the check request and an address set are one intent each of the order's
+// writes in the journal of writes in doubt (the check among the order's calls for staff, which
+// the cart and the venue page share): without an answer each is sent again as first sent until
+// the backend's word on it, and meanwhile none of them goes again.
 import { create } from "@bufbuild/protobuf";
 import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
@@ -23,7 +26,7 @@ import { roundUpToPrecision } from "@domain/utils/number_utils";
 import { Cubit } from "@global/cubit/cubit";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import { Result } from "@global/exceptions/result";
-import type { IntentOutcome, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
+import type { IntentOutcome, WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
 import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import {
   ofOrder,
@@ -37,16 +40,18 @@ import {
   type Listening,
 } from "@global/repository/message_router_repository";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
+import { eventSubject } from "@global/utils/order/logic/order_event_writes";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { AskClerkOperation, RequestCreator } from "@global/utils/order/logic/request_creator";
 import { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
+import { STAFF_CALL_CONTROL } from "../../cart/cubit/cart_events";
 import type { OrderSummaryCustomerScreenModel } from "../model/order_summary_customer_screen_model";
 import { OrderSummaryCustomerState } from "./order_summary_customer_state";
 
 /** What the summary uses of the order calls. */
 export type OrderSummaryOrders = Pick<
   OrderRepository,
-  "setTipsForOrder" | "askClerkForOperation" | "setOrderAddress"
+  "setTipsForOrder" | "askClerk" | "writeOrderAddress"
 >;
 /** What the summary uses to bring the user's tips onto the order before payment. */
 export type OrderSummaryTipsLines = Pick<
@@ -274,13 +279,38 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
     );
   }
 
-  askForCheck(): Promise<OperationResultDTO> {
-    return this.orders.askClerkForOperation(
-      AskClerkOperation.askForCheck,
-      this.model.orderId,
-      this.model.overallPaymentType,
-      this.model.venueId,
+  /** The journal's scope of the order's calls for staff (the cart's and the venue page's too). */
+  get staffCallScope(): WriteScope {
+    return { orderId: this.model.orderId, subject: eventSubject(STAFF_CALL_CONTROL) };
+  }
+
+  /** Whether a call for staff to the order is pending: the check is not asked again meanwhile. */
+  get staffCallPending(): boolean {
+    const { orderId, subject } = this.staffCallScope;
+    return this.journal.pending((s) => s.orderId === orderId && s.subject === subject).length > 0;
+  }
+
+  /**
+   * Asks for the check, as one intent: the operation result, FAIL for a refusal; undefined while
+   * a call for staff to the order is pending, or still in doubt once the summary closed.
+   * `onUnknown` is told when its answer turns late.
+   */
+  async askForCheck(onUnknown?: () => void): Promise<OperationResultDTO | undefined> {
+    if (this.staffCallPending) return undefined;
+    const intent = this.journal.intent(this.staffCallScope);
+    const outcome = await intent.run(
+      () =>
+        this.orders.askClerk(
+          AskClerkOperation.askForCheck,
+          this.model.orderId,
+          this.model.overallPaymentType,
+          this.model.venueId,
+          { write: intent.write },
+        ),
+      { gone: () => this.isClosed, ...(onUnknown ? { onUnknown: () => onUnknown() } : {}) },
     );
+    if (outcome.kind !== "answered") return undefined;
+    return outcome.answer.hasError ? OperationResultDTO.FAIL : outcome.answer.data.operationResult;
   }
 
   selectedPaymentTypeChanged(type: CustomerPaymentTypeDTO): void {
@@ -296,11 +326,24 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
     this.publish(this.model.copyWith({ customTipsValue: value }));
   }
 
-  setOrderAddress(
+  /**
+   * Sets an address of the order as one intent of the order's writes: the operation result, FAIL
+   * for a refusal; undefined while another write of the order is pending, or still in doubt once
+   * the summary closed.
+   */
+  async setOrderAddress(
     address: StructuredAddressDTO,
     purpose: AddressPurposeEnumDTO,
-  ): Promise<OperationResultDTO> {
-    return this.orders.setOrderAddress(address, purpose, this.model.orderId);
+  ): Promise<OperationResultDTO | undefined> {
+    const orderId = this.model.orderId;
+    if (this.journal.pending(ofOrder(orderId)).length > 0) return undefined;
+    const intent = this.journal.intent(orderWrite(orderId, OrderWriteSubject.address));
+    const outcome = await intent.run(
+      () => this.orders.writeOrderAddress(address, purpose, orderId, intent.write),
+      { gone: () => this.isClosed },
+    );
+    if (outcome.kind !== "answered") return undefined;
+    return outcome.answer.hasError ? OperationResultDTO.FAIL : outcome.answer.data.operationResult;
   }
 
   override async close(): Promise<void> {

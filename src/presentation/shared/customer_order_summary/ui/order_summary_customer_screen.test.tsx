@@ -9,7 +9,10 @@ import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { encodeMessage } from "@proto/message_helpers";
 import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OperationResultDTO,
+  OperationResultResponseSchema,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   AddressPurposeEnumDTO,
   StructuredAddressDTOSchema,
@@ -119,10 +122,12 @@ describe("the summary's bottom button", () => {
     ["FAIL shows the failure banner", OperationResultDTO.FAIL, undefined],
   ])("asks for the check: %s", async (_name, answer, info) => {
     const { calls } = await showSummary(summaryModel({ computedTips: [tips(ANA)] }));
-    calls.askClerkForOperation.mockResolvedValueOnce(answer);
+    calls.askClerk.mockResolvedValueOnce(
+      Result.withData(create(OperationResultResponseSchema, { operationResult: answer })),
+    );
     fireEvent.click(bottomButton()!);
     await settle();
-    expect(calls.askClerkForOperation).toHaveBeenCalledOnce();
+    expect(calls.askClerk).toHaveBeenCalledOnce();
     if (info) expect(screen.getByRole("dialog").textContent).toContain(info);
     else expect(banner()).toBe("Something went wrong. Please try again.");
   });
@@ -384,10 +389,11 @@ describe("the address buttons", () => {
         orderId: ORDER_ID,
       }),
     );
-    expect(calls.setOrderAddress).toHaveBeenCalledWith(
+    expect(calls.writeOrderAddress).toHaveBeenCalledWith(
       address,
       AddressPurposeEnumDTO.INVOICING_ADDRESS,
       ORDER_ID,
+      { writeKey: expect.any(String) },
     );
     expect(banner()).toBe("Done");
   });

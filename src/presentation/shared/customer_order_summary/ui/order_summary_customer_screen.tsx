@@ -21,7 +21,12 @@ import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { showInfoDialog } from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
-import { showDefaultFailureSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
+import {
+  showDefaultFailureSnackbar,
+  showInfoSnackbar,
+  showSuccessSnackbar,
+} from "@global/utils/popups/snackbars";
+import { UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
 import { Button } from "@global/widgets/button";
 import {
   defaultOperationResultUIHandler,
@@ -173,7 +178,9 @@ function OrderSummaryCustomerView() {
       showAddressLegalEntityTabs: invoicing,
     });
     if (chosen?.address === undefined) return;
-    defaultOperationResultUIHandler(await cubit.setOrderAddress(chosen.address, purpose));
+    const stored = await cubit.setOrderAddress(chosen.address, purpose);
+    // Nothing to say while it is in doubt: the summary shows the order's writes in doubt.
+    if (stored !== undefined) defaultOperationResultUIHandler(stored);
   };
 
   const runPayment = async () => {
@@ -214,7 +221,12 @@ function OrderSummaryCustomerView() {
   };
 
   const runCheck = async () => {
-    const result = await cubit.askForCheck();
+    // A call for staff to the order still in doubt: none more; the banner says the backend has
+    // not answered yet.
+    const unknown = () => showInfoSnackbar(tr(UNKNOWN_OUTCOME_L10N_KEY));
+    if (cubit.staffCallPending) return unknown();
+    const result = await cubit.askForCheck(unknown);
+    if (result === undefined || cubit.isClosed) return;
     if (result === OperationResultDTO.FAIL) showDefaultFailureSnackbar();
     else await showInfoDialog(nav, tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
   };
@@ -237,11 +249,14 @@ function OrderSummaryCustomerView() {
     );
   } else if (model.userIsOwnerOrAdmin) {
     bottom = (
-      <BottomButton
-        text={tr("orderSummaryCustomerScreen.askForCheck")}
-        enabled={enabled}
-        onPressed={runCheck}
-      />
+      <>
+        <PendingWritesNotice journal={cubit.journal} matches={ofThisOrder} />
+        <BottomButton
+          text={tr("orderSummaryCustomerScreen.askForCheck")}
+          enabled={enabled && !pending}
+          onPressed={runCheck}
+        />
+      </>
     );
   }
 

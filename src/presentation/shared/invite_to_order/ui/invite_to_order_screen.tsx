@@ -38,6 +38,7 @@ import {
   InviteToOrderViewModel,
   type InviteToOrderRepositories,
 } from "../viewmodel/invite_to_order_viewmodel";
+import { PendingWritesNotice } from "@global/widgets/outcome_unknown_notice";
 
 /** The gRPC status of a card that belongs to no customer. */
 const NOT_FOUND_STATUS = 5;
@@ -156,6 +157,10 @@ function InviteToOrderView({
               gap: 8,
             }}
           >
+            <PendingWritesNotice
+              journal={viewModel.journal}
+              matches={viewModel.isInvitationWrite}
+            />
             {url === undefined ? (
               <QrCodeIcon
                 data-qr-placeholder=""

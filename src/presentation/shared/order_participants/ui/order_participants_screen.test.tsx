@@ -28,6 +28,7 @@ import { EditOrderParticipantCubit } from "../../edit_order_participant/cubit/ed
 import { EditOrderParticipantScreen } from "../../edit_order_participant/ui/edit_order_participant_screen";
 import { InviteToOrderScreen } from "../../invite_to_order/ui/invite_to_order_screen";
 import { OrderParticipantsScreen } from "./order_participants_screen";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 afterEach(cleanup);
 
@@ -214,6 +215,7 @@ describe("the participant editor", () => {
 });
 
 describe("the invitation", () => {
+  useWritesInDoubtJournal();
   async function showInvite(options: {
     platform?: PlatformEnum;
     appType?: AppType;

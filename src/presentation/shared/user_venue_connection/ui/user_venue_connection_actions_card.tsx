@@ -2,7 +2,9 @@
 // calls, spot booking), each with the number of the customer's active orders of its kind and a
 // button that opens one or starts a new one, and the venue's links. An order button first makes
 // sure that the customer is a member of the venue, enrolling when not. A new online order is one
-// intent: while its answer is late the card says so and its buttons start nothing.
+// intent: while its answer is late the card says so and its buttons start nothing. A call for the
+// staff is one intent too: while its answer is late a banner says so, and no second call goes to
+// that order until the backend's word on the first.
 import { useMemo, type ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
@@ -31,7 +33,11 @@ import {
 } from "@global/utils/external_code_decoder/scan_and_run_code";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
-import { createOrderOnce, isOrderCreationOf } from "@global/utils/order/logic/order_creation";
+import {
+  createOrderOnce,
+  isOrderCreationOf,
+  openingThrough,
+} from "@global/utils/order/logic/order_creation";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { AskClerkOperation } from "@global/utils/order/logic/request_creator";
 import { OrderLabelWithOpenTimeWidget } from "@global/utils/order/widgets/order_label_widgets";
@@ -46,7 +52,12 @@ import {
   showSimpleOptionSelectionDialog,
 } from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
-import { showDefaultFailureSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
+import {
+  showDefaultFailureSnackbar,
+  showInfoSnackbar,
+  showSuccessSnackbar,
+} from "@global/utils/popups/snackbars";
+import { UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
 import { useSingleFlight } from "@global/utils/single_flight";
 import {
   AnimatedFlashingBackgroundImperative,
@@ -335,6 +346,8 @@ export function UserVenueConnectionActionsCard({
   const journal = writesInDoubt();
   const creations = useMemo(() => isOrderCreationOf(venueId), [venueId]);
   const creating = usePendingWrites(journal, creations).length > 0;
+  // A write on the membership in doubt (a join among them): no order button starts anything.
+  const joining = usePendingWrites(journal, cubit.isMembershipWrite).length > 0;
   const context: CodeActionContext = { nav, tr, global, isShown: () => !cubit.isClosed };
 
   /**
@@ -342,6 +355,8 @@ export function UserVenueConnectionActionsCard({
    * creation shows the default failure; a declined enrolment shows nothing.
    */
   const runUserVenueConnectionFlow = async (): Promise<boolean> => {
+    // A join still in doubt (the page says so): nothing more until the backend's word on it.
+    if (cubit.membershipWritePending) return false;
     const found = await cubit.findUserVenueConnections();
     if (found.hasLeft) {
       showDefaultFailureSnackbar();
@@ -350,8 +365,9 @@ export function UserVenueConnectionActionsCard({
     if (found.right.length > 0) return true;
     const joined = await openDrawer<boolean>(services.screens.enterLoyaltyProgram(venue), nav);
     if (joined !== true) return false;
-    const created = await cubit.createUserVenueConnection();
-    if (created.hasLeft) {
+    const created = await cubit.joinVenue();
+    if (created.kind === "inDoubt") return false;
+    if (created.kind === "refused") {
       showDefaultFailureSnackbar();
       return false;
     }
@@ -382,14 +398,9 @@ export function UserVenueConnectionActionsCard({
       WorkstationPreferencesX.toWorkstationPreferences(station.data.properties)
         .preferQuickOrderForCustomer;
     const repository = services.orders;
-    const created = await createOrderOnce(
-      venueId,
-      {
-        create: (orderId, write) => repository.createOrder(venueId, { quick, orderId }, write),
-        readOrder: (orderId) => repository.getOrderById(orderId),
-      },
-      { gone: () => cubit.isClosed },
-    );
+    const created = await createOrderOnce(venueId, openingThrough(repository, venueId, { quick }), {
+      gone: () => cubit.isClosed,
+    });
     if (created.kind === "refused") {
       defaultAppExceptionUIHandler(created.error, { tr });
       return;
@@ -438,7 +449,12 @@ export function UserVenueConnectionActionsCard({
       if (operation === undefined) return;
       const order = await pickOrder(nav, tr, orders);
       if (order === undefined) return;
-      const result = await cubit.askClerkForOperation(operation, order.id?.uuidValue ?? "");
+      const orderId = order.id?.uuidValue ?? "";
+      // A call to the order still in doubt: none more; the banner says the backend has not answered.
+      const unknown = () => showInfoSnackbar(tr(UNKNOWN_OUTCOME_L10N_KEY));
+      if (cubit.staffCallPending(orderId)) return unknown();
+      const result = await cubit.askClerkForOperation(operation, orderId, unknown);
+      if (result === undefined || cubit.isClosed) return;
       if (result === OperationResultDTO.OK) {
         showSuccessSnackbar(tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
       } else {
@@ -451,7 +467,7 @@ export function UserVenueConnectionActionsCard({
     orders: readonly ActiveOrderDTO[],
     handler: (o: readonly ActiveOrderDTO[]) => Promise<void>,
   ) =>
-    creating
+    creating || joining
       ? undefined
       : () =>
           once(async () => {

@@ -48,6 +48,7 @@ import { InteractiveZoneUtils } from "@global/utils/interactive_zone/interactive
 import {
   createOrderOnce,
   type OrderCreationOutcome,
+  openingThrough,
 } from "@global/utils/order/logic/order_creation";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { zoneCanvasCallbacks } from "../../common/zone_canvas_host";
@@ -216,20 +217,11 @@ export class ManageOrdersZoneViewerCubit extends Cubit<ManageOrdersZoneViewerSta
     const venueId = this.venueId;
     return createOrderOnce(
       venueId,
-      {
-        create: (orderId, write) =>
-          orders.createOrder(
-            venueId,
-            {
-              orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
-              resourceId,
-              workstationId: this.workstationId,
-              orderId,
-            },
-            write,
-          ),
-        readOrder: (orderId) => orders.getOrderById(orderId),
-      },
+      openingThrough(orders, venueId, {
+        orderPurpose: OrderPurposeDTO.ORDER_INSTORE_RESTAURANT,
+        resourceId,
+        workstationId: this.workstationId,
+      }),
       { gone: () => this.isClosed },
     );
   }

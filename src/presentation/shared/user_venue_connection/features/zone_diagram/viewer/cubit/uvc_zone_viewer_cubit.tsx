@@ -43,6 +43,7 @@ import {
   createOrderOnce,
   isOrderCreationOf,
   type OrderCreationOutcome,
+  openingThrough,
 } from "@global/utils/order/logic/order_creation";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -324,15 +325,7 @@ export class UVCZoneViewerCubit extends Cubit<UVCZoneViewerState> {
     const venueId = this.venueId;
     return createOrderOnce(
       venueId,
-      {
-        create: (orderId, write) =>
-          orders.createOrder(
-            venueId,
-            { orderPurpose: OrderPurposeDTO.RESERVATION_ORDER, orderId },
-            write,
-          ),
-        readOrder: (orderId) => orders.getOrderById(orderId),
-      },
+      openingThrough(orders, venueId, { orderPurpose: OrderPurposeDTO.RESERVATION_ORDER }),
       { gone: () => this.isClosed, journal: this.journal },
     );
   }
