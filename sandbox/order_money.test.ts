@@ -489,15 +489,12 @@ describe("an order's money on the development backend", () => {
     });
 
     it("keeps the advance with the order across a restart", async () => {
-      dataDir = mkdtempSync(join(tmpdir(), "kovra-order-advance-"));
-      const file = join(dataDir, DEVELOPMENT_WORLD_FILE);
-      let rig = await start(file);
+      let rig = await start(true);
       const order = await tableOrder(rig);
       await advance(rig, order, 12);
-      await backend!.close();
-      backend = undefined;
+      await backends.stop();
 
-      rig = await start(file);
+      rig = await start(true);
       expect(advances(rig, order)).toEqual([[12, 12, true]]);
     });
   });
