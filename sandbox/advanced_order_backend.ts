@@ -18,8 +18,11 @@
 //   order's discount line (`OrderBackend.setExtraDiscount`, which refuses an amount below 0, more
 //   than the products or one that takes the order below what is paid); the protocol, project name
 //   and contract info go into the header; each of these answers OK, or FAIL after
-//   `refuseNextChange`; the
-//   advance and its payback answer OK and are kept; every header change pushes the snapshot;
+//   `refuseNextChange`; every header change pushes the snapshot;
+// - an advance payment puts its amount on the order as an advance line (type UPFRONT_PAYMENT, its
+//   value the amount, paid in full), and its payback puts the storno line (the same type, minus
+//   what the order's advances stand at); both push the snapshot; an advance of no positive amount,
+//   and a payback of an order whose advances stand at nothing, are refused (FAIL);
 // - moves of products to another order and between slices are applied: the source line keeps the
 //   quantity left, each destination gets a new line, and both orders' snapshots are pushed;
 // - a seeded order (T9) already took a card payment.
@@ -86,6 +89,7 @@ import { SEEDED_CATALOG } from "./catalog_backend";
 import type { Sandbox } from "./grpc_sandbox";
 import { refreshValues, SEEDED_ORDER, type OrderBackend } from "./order_backend";
 import { pushEvent } from "./pushed_events";
+import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { SEEDED_STATIONS } from "./venue_backend";
 import { qpxId } from "@proto/qpx_ids";
 import {
@@ -96,6 +100,9 @@ import {
 } from "./venue_promotions_backend";
 
 const keep = (name: string) => `/order.keep.OrderKeepingService/${name}`;
+
+/** The catalog product of the advance lines the advance payments put on an order. */
+export const ADVANCE_PRODUCT_ID = "30000000-0000-4000-8000-00000000000a";
 const ledger = (name: string) => `/order.ledger.OrderLedgerService/${name}`;
 
 export const AdvancedOrderBackendPaths = Object.freeze({
@@ -530,19 +537,64 @@ export function installAdvancedOrderBackend(
       });
     },
   });
+  /** What the order's advances stand at: its advance and storno lines together. */
+  const advancesOf = (snapshot: OrderSnapshotDTO) =>
+    snapshot.productLines
+      .filter((line) => line.productType === ProductTypeEnumDTO.UPFRONT_PAYMENT)
+      .reduce((sum, line) => sum + (line.valueDiscounted?.value ?? 0), 0);
+  /** Puts an advance line of `value` (a storno below 0), paid in full, on the order; pushes it. */
+  const addAdvanceLine = (orderId: string, value: number) => {
+    const eventId = qpxId(newUuid());
+    const name = value > 0 ? "Advance payment" : "Advance payment storno";
+    const line = create(OrderSnapshotProductLineDTOSchema, {
+      productId: qpxId(ADVANCE_PRODUCT_ID),
+      productName: { items: [{ lang: { code: "en" }, payload: name }] },
+      productType: ProductTypeEnumDTO.UPFRONT_PAYMENT,
+      priceOriginal: { value },
+      priceDiscounted: { value },
+      paidValue: { value },
+      composition: [
+        {
+          productId: qpxId(ADVANCE_PRODUCT_ID),
+          eventId,
+          qty: { value: 1 },
+          paid: { value },
+          productName: { items: [{ lang: { code: "en" }, payload: name }] },
+        },
+      ],
+      sliceDiscriminator: { counter: 1 },
+      groupingKey: `grouping-${newUuid()}`,
+      tagValues: {
+        acceptanceValue: ProductEventTagAcceptanceValuesEnumDTO.ACCEPTED,
+        paymentValue: ProductEventTagPaymentValuesEnumDTO.PAID_IN_FULL,
+      },
+    });
+    refreshValues(line);
+    changeHeader(orderId, (next) => next.productLines.push(line));
+    pushSnapshot(orderId);
+  };
   sandbox.script(AdvancedOrderBackendPaths.addUpfrontPayment, {
     answer: (request) => {
       const { orderId, value } = request as AddUpfrontPaymentRequestDTO;
-      if (snapshotOf(orderId?.uuidValue ?? "") === undefined) return FAIL("no such order");
-      upfrontPayments.push({ orderId: orderId?.uuidValue ?? "", value: value?.value ?? 0 });
+      const id = orderId?.uuidValue ?? "";
+      const paid = value?.value ?? 0;
+      if (snapshotOf(id) === undefined) return FAIL("no such order");
+      if (!(paid > 0)) return FAIL("an advance must be above 0");
+      addAdvanceLine(id, paid);
+      upfrontPayments.push({ orderId: id, value: paid });
       return OK;
     },
   });
   sandbox.script(AdvancedOrderBackendPaths.paybackUpfrontPayment, {
     answer: (request) => {
       const { orderId } = request as PaybackUpfrontPaymentRequestDTO;
-      if (snapshotOf(orderId?.uuidValue ?? "") === undefined) return FAIL("no such order");
-      upfrontPayments.push({ orderId: orderId?.uuidValue ?? "" });
+      const id = orderId?.uuidValue ?? "";
+      const snapshot = snapshotOf(id);
+      if (snapshot === undefined) return FAIL("no such order");
+      const standing = advancesOf(snapshot);
+      if (!(standing > 1e-9)) return FAIL("the order has no advance to pay back");
+      addAdvanceLine(id, -standing);
+      upfrontPayments.push({ orderId: id });
       return OK;
     },
   });

@@ -446,4 +446,56 @@ describe("an order's money on the development backend", () => {
       expect(totals(rig, order)).toMatchObject({ discount: 10.5, toPay: 4.7 });
     });
   });
+  describe("the advance payment", () => {
+    const advances = (rig: Rig, order: OrderHeaderDTO) =>
+      snapshotOf(rig, order)
+        .productLines.filter((l) => l.productType === ProductTypeEnumDTO.UPFRONT_PAYMENT)
+        .map((l) => [
+          l.valueDiscounted?.value,
+          l.paidValue?.value,
+          l.tagValues?.paymentValue === Payment.PAID_IN_FULL,
+        ]);
+    const advance = (rig: Rig, order: OrderHeaderDTO, value: number) =>
+      rig.ledger.addUpfrontPayment({ orderId: order.id, value: { value } });
+    const payback = (rig: Rig, order: OrderHeaderDTO) =>
+      rig.ledger.addPaybackUpfrontPayment({ orderId: order.id });
+
+    it("puts the advance on the order as a paid advance line, and its payback as the storno line of what stands", async () => {
+      const rig = await start();
+      const order = await tableOrder(rig);
+      expect((await advance(rig, order, 20)).operationResult).toBe(OperationResultDTO.OK);
+      expect((await advance(rig, order, 5.5)).operationResult).toBe(OperationResultDTO.OK);
+      expect(advances(rig, order)).toEqual([
+        [20, 20, true],
+        [5.5, 5.5, true],
+      ]);
+      expect((await payback(rig, order)).operationResult).toBe(OperationResultDTO.OK);
+      expect(advances(rig, order)).toEqual([
+        [20, 20, true],
+        [5.5, 5.5, true],
+        [-25.5, -25.5, true],
+      ]);
+    });
+
+    it.each([
+      ["an advance of 0", (rig: Rig, order: OrderHeaderDTO) => advance(rig, order, 0)],
+      ["an advance below 0", (rig: Rig, order: OrderHeaderDTO) => advance(rig, order, -5)],
+      ["a payback of an order without an advance", payback],
+    ])("refuses %s, changing nothing", async (_, call) => {
+      const rig = await start();
+      const order = await tableOrder(rig);
+      expect((await call(rig, order)).operationResult).toBe(OperationResultDTO.FAIL);
+      expect(advances(rig, order)).toEqual([]);
+    });
+
+    it("keeps the advance with the order across a restart", async () => {
+      let rig = await start(true);
+      const order = await tableOrder(rig);
+      await advance(rig, order, 12);
+      await backends.stop();
+
+      rig = await start(true);
+      expect(advances(rig, order)).toEqual([[12, 12, true]]);
+    });
+  });
 });

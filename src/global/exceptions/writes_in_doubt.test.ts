@@ -330,3 +330,142 @@ describe("writes kept on the device", () => {
     await writes.close();
   });
 });
+
+describe("a write sent after another", () => {
+  type Step = "ok" | "fail" | "refused" | "silent";
+  /**
+   * A backend that answers each body as `replies` say for it, in turn (the last one again after
+   * them), and records what it got, in order.
+   */
+  function bodies(replies: Readonly<Record<string, readonly Step[]>>) {
+    const received: string[] = [];
+    const seen = new Map<string, number>();
+    const deliver = (write: KeyedWrite): ServiceCallResponse<unknown> => {
+      const body = new TextDecoder().decode(write.request);
+      received.push(body);
+      const n = seen.get(body) ?? 0;
+      seen.set(body, n + 1);
+      const own = replies[body] ?? ["ok"];
+      const next = own[Math.min(n, own.length - 1)];
+      if (next === "ok") return ServiceCallResponse.success({ operationResult: 0 });
+      if (next === "fail") return ServiceCallResponse.success({ operationResult: 1 });
+      if (next === "refused")
+        return ServiceCallResponse.failure(new ConnectError("no", Code.PermissionDenied));
+      return ServiceCallResponse.failure(new ConnectError("deadline", Code.DeadlineExceeded));
+    };
+    const call = async (writes: WritesInDoubt, key: string, body: string) => {
+      const built: KeyedWrite = {
+        key,
+        path: "/pkg.Service/write",
+        methodClass: "ServiceWriteMethod",
+        request: new TextEncoder().encode(body),
+      };
+      let sent: KeyedWrite;
+      try {
+        sent = await writes.sending(built);
+      } catch (error) {
+        return Result.withError<unknown>(AppException.fromGrpcError(error as ConnectError));
+      }
+      const response = deliver(sent);
+      writes.answered(sent, response);
+      return response.error
+        ? Result.withError<unknown>(AppException.fromGrpcError(response.error))
+        : Result.withData(response.response);
+    };
+    return { received, call, resend: async (write: KeyedWrite) => deliver(write) };
+  }
+
+  function journalOf(server: ReturnType<typeof bodies>, storage: MemoryStorage) {
+    let n = 0;
+    return new WritesInDoubt({
+      storage,
+      resend: server.resend,
+      newKey: () => `key-${++n}`,
+      now: () => 1_000,
+    });
+  }
+
+  /** Runs "add" and, after it, "cancel", as a menu's edit does; their outcomes. */
+  function edit(writes: WritesInDoubt, server: ReturnType<typeof bodies>) {
+    const add = writes.intent({ orderId: "o1" });
+    const cancel = writes.intent({ orderId: "o1" }, { after: add });
+    const added = add.run(() => server.call(writes, add.key, "add"));
+    const cancelled = cancel.run(() => server.call(writes, cancel.key, "cancel"));
+    return { added, cancelled };
+  }
+
+  it.each([
+    ["taken OK", ["ok"], ["add", "cancel"], true],
+    ["in doubt, then taken OK", ["silent", "ok"], ["add", "add", "cancel"], true],
+    ["answered FAIL", ["fail"], ["add"], false],
+    ["refused", ["refused"], ["add"], false],
+  ] as const)("goes once the one before it ended: %s", async (_, addReplies, sent, cancelGoes) => {
+    const server = bodies({ add: addReplies });
+    const storage = new MemoryStorage();
+    const writes = journalOf(server, storage);
+    const { added, cancelled } = edit(writes, server);
+    await step(0);
+    await step();
+    expect((await added).kind).toBe("answered");
+    const second = await cancelled;
+    expect(second.kind).toBe("answered");
+    const answer = second.kind === "answered" ? second.answer : undefined;
+    expect(answer?.hasData).toBe(cancelGoes);
+    if (!cancelGoes) expect(answer?.error.debugStatusCode).toBe(Code.FailedPrecondition);
+    expect(server.received).toEqual(sent);
+    expect(writes.state).toEqual([]);
+    expect(storage.values.has(WRITES_IN_DOUBT_STORAGE_KEY)).toBe(false);
+  });
+
+  it.each([
+    ["taken OK after the reload", ["silent", "silent", "ok"], ["add", "cancel"]],
+    ["answered FAIL after the reload", ["silent", "silent", "fail"], ["add"]],
+  ] as const)(
+    "is kept with the one before it in doubt across a reload, and ends with it: %s",
+    async (_, addReplies, sent) => {
+      const server = bodies({ add: addReplies });
+      const storage = new MemoryStorage();
+      const before = journalOf(server, storage);
+      void edit(before, server);
+      await step(0);
+      // The screen went and the page reloads while the add is in doubt.
+      await before.close();
+      // Sent, and sent again, with no answer; the cancel has not left.
+      expect(server.received).toEqual(["add", "add"]);
+
+      const reloaded = journalOf(server, storage);
+      await reloaded.start();
+      expect(reloaded.state.map((w) => w.key)).toEqual(["key-1", "key-2"]);
+      await step(0);
+      await step();
+      expect(server.received.slice(2)).toEqual(sent);
+      expect(reloaded.state).toEqual([]);
+      expect(storage.values.has(WRITES_IN_DOUBT_STORAGE_KEY)).toBe(false);
+    },
+  );
+
+  it("kept without the one before it (that one never left) is not sent after a reload", async () => {
+    const storage = new MemoryStorage();
+    storage.values.set(WRITES_IN_DOUBT_STORAGE_KEY, {
+      version: 1,
+      writes: [
+        {
+          key: "k2",
+          path: "/pkg.Service/write",
+          methodClass: "M",
+          request: btoa("cancel"),
+          scope: { orderId: "o1" },
+          since: 1,
+          after: "k1",
+        },
+      ],
+    });
+    const server = bodies({});
+    const writes = journalOf(server, storage);
+    await writes.start();
+    await step(0);
+    expect(server.received).toEqual([]);
+    expect(writes.state).toEqual([]);
+    expect(storage.values.has(WRITES_IN_DOUBT_STORAGE_KEY)).toBe(false);
+  });
+});

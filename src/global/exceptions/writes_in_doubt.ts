@@ -18,6 +18,15 @@
 // file) until it ends, so a screen opened again, a reload and a restart show the doubt and go on
 // finding out. A write that waits for its channel or its connection says that instead
 // ("connecting").
+//
+// A write may be sent after another (`intent(scope, { after })`): the second part of one change
+// (a menu's old lines cancelled once its new ones are in, a transfer's next move). It is kept, its
+// bytes on the device, as soon as it is made, and goes out once the write before it was taken OK
+// (an answer without refusal whose operation result, if any, says OK; or a read that showed it
+// done). Refused, failed or never sent, the one before withholds it: it ends unsent
+// (`WithheldWrite`), and so do the writes after it. A reload keeps the order: a kept write whose
+// write before is kept too waits for it; one whose write before is no longer kept was withheld
+// (the one before never left the device), for the release of a taken one is kept with its end.
 import type { IStorageRepository } from "@core/data/config/core_config";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { KeyedWrite, WriteJournal } from "@core/data/middleware/write_journal";
@@ -27,6 +36,8 @@ import type { Either } from "@core/domain/utils/functional_utils";
 import { Log } from "@core/domain/utils/log";
 import { generateUUID } from "@domain/utils/uuid";
 import { systemTimers, type Timers } from "@domain/utils/timers";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { WithheldWrite } from "@core/data/middleware/write_journal";
 import { Cubit } from "../cubit/cubit";
 import { AppException, isUnknownOutcome } from "./app_exception";
 import { Result } from "./result";
@@ -138,10 +149,19 @@ interface Follower {
   readonly readBack?: ReadBack<unknown>;
 }
 
+/** The wait of a write sent after another: passed (true) once that one was taken OK. */
+interface Gate {
+  readonly after: string;
+  readonly passed: Promise<boolean>;
+  open(go: boolean): void;
+}
+
 interface Entry {
   readonly key: string;
   readonly scope: WriteScope;
   phase: WritePhase;
+  /** For a write sent after another, until that one ends. */
+  gate?: Gate;
   /** The write as first sent; none while it waits for its channel. */
   write?: KeyedWrite;
   readonly userId?: string;
@@ -167,6 +187,8 @@ interface KeptWrite {
   readonly scope: WriteScope;
   readonly userId?: string;
   readonly since: number;
+  /** The key of the write it goes after, while that one has not ended. */
+  readonly after?: string;
 }
 
 const KEPT_VERSION = 1;
@@ -223,6 +245,7 @@ export function readKept(value: unknown): KeptWrite[] {
       (entry.timeoutMs === undefined ||
         (typeof entry.timeoutMs === "number" && entry.timeoutMs > 0)) &&
       (entry.userId === undefined || isText(entry.userId)) &&
+      (entry.after === undefined || isText(entry.after)) &&
       typeof entry.since === "number" &&
       scope !== undefined;
     if (!valid) {
@@ -264,12 +287,40 @@ function abortedOf(signal: AbortSignal): Promise<void> {
   });
 }
 
+/** Whether an answer is one that lets the writes after it go: data whose result, if any, is OK. */
+function takenOk(answer: unknown): boolean {
+  const data = dataOf(answer as Answer);
+  return data !== undefined && resultOk(data.data);
+}
+
+function resultOk(data: unknown): boolean {
+  const result = (data as { operationResult?: unknown } | undefined)?.operationResult;
+  return result === undefined || result === 0;
+}
+
+function newGate(after: string): Gate {
+  let open!: (go: boolean) => void;
+  const passed = new Promise<boolean>((resolve) => (open = resolve));
+  return { after, passed, open };
+}
+
+/** How an intent is drawn. */
+export interface IntentOptions {
+  /**
+   * The intent goes out only once this one (run before it, still pending) was taken OK; see the
+   * file's heading.
+   */
+  readonly after?: WriteIntent;
+}
+
 /** One intent: its key, drawn once, and how it is sent and followed. */
 export class WriteIntent {
   constructor(
     private readonly writes: WritesInDoubt,
     readonly key: string,
     readonly scope: WriteScope,
+    /** The key of the intent it is sent after. */
+    readonly after?: string,
   ) {}
 
   /** What the repository hands its facade call: the call is then this intent's keyed write. */
@@ -321,8 +372,13 @@ export class WritesInDoubt extends Cubit<readonly PendingWrite[]> implements Wri
   }
 
   /** A new intent of `scope`, with a key of its own. */
-  intent(scope: WriteScope = {}): WriteIntent {
-    return new WriteIntent(this, (this.dependencies.newKey ?? generateUUID)(), scope);
+  intent(scope: WriteScope = {}, options: IntentOptions = {}): WriteIntent {
+    return new WriteIntent(
+      this,
+      (this.dependencies.newKey ?? generateUUID)(),
+      scope,
+      options.after?.key,
+    );
   }
 
   /** The writes not ended yet whose scope `matches`. */
@@ -358,6 +414,7 @@ export class WritesInDoubt extends Cubit<readonly PendingWrite[]> implements Wri
     const kept = readKept(
       await this.dependencies.storage.get<unknown>(WRITES_IN_DOUBT_STORAGE_KEY, undefined),
     );
+    const made: Entry[] = [];
     for (const write of kept) {
       if (this.entries.has(write.key)) continue;
       const entry = this.newEntry(write.key, write.scope, "inDoubt", write.userId, write.since);
@@ -368,8 +425,14 @@ export class WritesInDoubt extends Cubit<readonly PendingWrite[]> implements Wri
         request: base64Decode(write.request),
         ...(write.timeoutMs === undefined ? {} : { timeoutMs: write.timeoutMs }),
       };
-      this.findOut(entry);
+      if (write.after !== undefined) entry.gate = newGate(write.after);
+      made.push(entry);
     }
+    // A write whose write before is kept no more was withheld: that one never left the device.
+    for (const entry of made) {
+      if (entry.gate !== undefined && !this.entries.has(entry.gate.after)) this.withhold(entry);
+    }
+    for (const entry of made) if (this.entries.get(entry.key) === entry) this.findOut(entry);
     this.publish();
   }
 
@@ -408,7 +471,51 @@ export class WritesInDoubt extends Cubit<readonly PendingWrite[]> implements Wri
       this.forget(entry);
       throw error;
     }
+    if (entry.gate !== undefined && !(await this.passes(entry))) {
+      throw new WithheldWrite("the write before it was not made; this one is not sent");
+    }
     return write;
+  }
+
+  /**
+   * Waits for the write before `entry` to end: whether it was taken OK (`entry` may go). A write
+   * that may not go ends unsent; one whose journal closed meanwhile stays kept for the next start.
+   */
+  private async passes(entry: Entry): Promise<boolean> {
+    const gate = entry.gate;
+    if (gate === undefined) return true;
+    const go = await Promise.race([gate.passed, abortedOf(this.closed.signal).then(() => null)]);
+    if (go === null) {
+      throw new ConnectError("the app stopped before the write could go", Code.Unavailable);
+    }
+    return go;
+  }
+
+  /** Ends a write that its write before withholds: never sent, nothing kept of it. */
+  private withhold(entry: Entry): void {
+    entry.gate?.open(false);
+    this.finish(entry, {
+      kind: "answered",
+      answer: Result.withError(
+        AppException.fromGrpcError(
+          new WithheldWrite("the write before it was not made; this one is not sent"),
+        ),
+      ),
+    });
+  }
+
+  /**
+   * The writes sent after `entry` learn how it ended: taken OK, they may go (kept without the
+   * wait from now on); otherwise they are withheld, and the writes after them too.
+   */
+  private release(entry: Entry, ok: boolean): void {
+    for (const next of this.entries.values()) {
+      const gate = next.gate;
+      if (gate === undefined || gate.after !== entry.key) continue;
+      // Withheld, it keeps its gate: its first send (`sending`) or its loop ends it unsent.
+      if (ok) next.gate = undefined;
+      gate.open(ok);
+    }
   }
 
   answered(write: KeyedWrite, response: ServiceCallResponse<unknown>): void {
@@ -425,6 +532,7 @@ export class WritesInDoubt extends Cubit<readonly PendingWrite[]> implements Wri
     }
     // The backend's word: nothing is kept of the write any more. Whoever sent it ends it with
     // their own reading of this answer (`finish`).
+    this.release(entry, response.error === undefined && resultOk(response.response));
     this.forget(entry);
   }
 
@@ -442,12 +550,16 @@ export class WritesInDoubt extends Cubit<readonly PendingWrite[]> implements Wri
       if (pending.follower === undefined) pending.follower = { send, readBack: options.readBack };
       return this.await<A, S>(pending, options);
     }
+    if (intent.after !== undefined && !this.entries.has(intent.after)) {
+      throw new Error("a write sent after another is run while that one is pending");
+    }
     const entry = this.newEntry(
       intent.key,
       intent.scope,
       "sending",
       this.dependencies.currentUser?.(),
     );
+    if (intent.after !== undefined) entry.gate = newGate(intent.after);
     entry.sentByCaller = true;
     this.publish();
     let answer: A;
@@ -536,6 +648,14 @@ export class WritesInDoubt extends Cubit<readonly PendingWrite[]> implements Wri
   private async loop(entry: Entry): Promise<void> {
     const stop = AbortSignal.any([entry.stop.signal, this.closed.signal]);
     let pauseMs = RESEND_PAUSE_MS;
+    if (entry.gate !== undefined) {
+      const go = await Promise.race([entry.gate.passed, abortedOf(stop).then(() => null)]);
+      if (go === null) return;
+      if (!go) {
+        if (this.entries.get(entry.key) === entry) this.withhold(entry);
+        return;
+      }
+    }
     while (!stop.aborted && this.entries.get(entry.key) === entry) {
       if (!this.connection.isConnected() || !this.mine(entry)) {
         this.setPhase(entry, "connecting");
@@ -593,6 +713,7 @@ export class WritesInDoubt extends Cubit<readonly PendingWrite[]> implements Wri
 
   /** Ends an entry: nothing kept of it any more, and whoever waits is told how it ended. */
   private finish(entry: Entry, ending: Ending): void {
+    this.release(entry, ending.kind === "done" || takenOk(ending.answer));
     this.forget(entry);
     entry.end(ending);
   }
@@ -601,6 +722,8 @@ export class WritesInDoubt extends Cubit<readonly PendingWrite[]> implements Wri
   private forget(entry: Entry): void {
     entry.stop.abort();
     if (this.entries.get(entry.key) !== entry) return;
+    // Ended without being taken (never left, not kept): the writes after it do not go.
+    this.release(entry, false);
     this.entries.delete(entry.key);
     this.publish();
     if (entry.write === undefined) return;
@@ -634,6 +757,7 @@ export class WritesInDoubt extends Cubit<readonly PendingWrite[]> implements Wri
         scope: entry.scope,
         ...(entry.userId === undefined ? {} : { userId: entry.userId }),
         since: entry.since,
+        ...(entry.gate === undefined ? {} : { after: entry.gate.after }),
       });
     }
     const storage = this.dependencies.storage;

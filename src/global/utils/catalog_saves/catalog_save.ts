@@ -134,6 +134,38 @@ export function catalogEditorWaitsFor(
     (write.key === nodeId && (write.scope.subject ?? "").startsWith("catalog-add:"));
 }
 
+/**
+ * The pending writes an editor's load waits for: a save of the node it edits (an edit of it, or its
+ * creation) that may land after the editor was handed the node, so that its fields would be the
+ * node from before that save. None for a new node (nothing stored is shown).
+ */
+export function catalogEditorLoadWaitsFor(
+  isEditing: boolean,
+  nodeId: string,
+  parentId: string,
+): (write: PendingWrite) => boolean {
+  return isEditing ? catalogEditorWaitsFor(true, nodeId, parentId) : () => false;
+}
+
+/**
+ * Follows the pending writes that `matches` picks until none is left, or until `gone` (the screen
+ * went away). Whether there was one.
+ */
+export async function untilWritesEnd(
+  matches: (write: PendingWrite) => boolean,
+  gone: () => boolean,
+  journal: WritesInDoubt = writesInDoubt(),
+): Promise<boolean> {
+  let waited = false;
+  for (;;) {
+    const [write] = journal.pending().filter(matches);
+    if (write === undefined || gone()) return waited;
+    waited = true;
+    const outcome = await journal.follow(write.key, { gone });
+    if (outcome?.kind === "inDoubt") return waited;
+  }
+}
+
 /** A node read by id: a NOT_FOUND answer means there is none, like an empty answer. */
 export function noneWhenNotFound<T>(
   read: Either<AppException, T | undefined>,

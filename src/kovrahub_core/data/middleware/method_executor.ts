@@ -15,7 +15,7 @@ import {
 } from "../grpc/call_options";
 import { ServiceCallResponse } from "../service_call_response";
 import type { IClientSingleCallMethod, IMethod, IServerStreamCallMethod } from "./method";
-import type { KeyedWrite } from "./write_journal";
+import { WithheldWrite, type KeyedWrite } from "./write_journal";
 
 export class MethodExecutor {
   private constructor() {}
@@ -36,7 +36,8 @@ export class MethodExecutor {
     );
     const keyed = await keep(method, options, additionalMethodSpecificCallOptions, context);
     if (keyed instanceof ConnectError) {
-      report(context, keyed, method);
+      // A write the journal withholds is no failure of the call's.
+      if (!(keyed instanceof WithheldWrite)) report(context, keyed, method);
       return ServiceCallResponse.failure(keyed);
     }
     const sent = keyed && method.withWireRequest ? method.withWireRequest(keyed.request) : method;
@@ -115,6 +116,7 @@ async function keep(
   try {
     return await journal.sending(write);
   } catch (e) {
+    if (e instanceof ConnectError) return e;
     Log.e("A keyed write could not be kept; it is not sent", e);
     return new ConnectError("the write could not be kept on this device", Code.Internal);
   }

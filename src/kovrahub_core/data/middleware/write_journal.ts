@@ -5,7 +5,19 @@
 // same request again under the same key until the backend answers; the backend takes an intent
 // once and answers a repeat with its first answer. The service layer only tells the journal what
 // it sends and what comes back; what the app does with a write in doubt is the journal's.
+import { Code, ConnectError } from "@connectrpc/connect";
 import type { ServiceCallResponse } from "../service_call_response";
+
+/**
+ * The journal's refusal to send a write that goes after another which was not made (refused, or
+ * never sent): the call fails with it at once, nothing having left the device.
+ */
+export class WithheldWrite extends ConnectError {
+  constructor(message: string) {
+    super(message, Code.FailedPrecondition);
+    this.name = "WithheldWrite";
+  }
+}
 
 /** One keyed write, as it is sent. */
 export interface KeyedWrite {
@@ -26,8 +38,9 @@ export interface WriteJournal {
   /**
    * Keeps the write before it leaves, and completes with the write to send: the one it already
    * keeps under the key when the intent was sent before (a resend carries the first request's
-   * bytes, never one built again), else this one. The call goes out once this completes. A journal
-   * that cannot keep it fails (throws), and nothing is sent.
+   * bytes, never one built again), else this one. The call goes out once this completes (a write
+   * sent after another waits here for that one). A journal that cannot keep it fails (throws),
+   * and nothing is sent; a `ConnectError` it throws is the call's answer (`WithheldWrite`).
    */
   sending(write: KeyedWrite): Promise<KeyedWrite>;
   /** The answer of a keyed write that was sent: the backend's (data or refusal), or none. */

@@ -38,7 +38,11 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import { PendingAdds } from "@global/utils/order/pending_adds";
 import { OrderProductEventItem } from "@global/utils/order/product/order_product_event_item";
-import { OrderSingleProduct } from "@global/utils/order/product/order_product";
+import { OrderMenuProduct, OrderSingleProduct } from "@global/utils/order/product/order_product";
+import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
+import { MenuChoiceProduct } from "@global/utils/product_menu/models";
+import { BlockUiCubit } from "@global/utils/block_ui/block_ui";
+import { MenuProductTileEditButtonPressedUIAction } from "@global/utils/order/widgets/order_product_tile_actions";
 import type { MethodScript, SandboxCall } from "../../../../sandbox/grpc_sandbox";
 import {
   installOrderBackend,
@@ -48,7 +52,7 @@ import {
 } from "../../../../sandbox/order_backend";
 import { createTakenKeys, WRITE_KEY_HEADER, type TakenKeys } from "../../../../sandbox/taken_keys";
 import { ManageOrderProductsCubit } from "./cubit/manage_order_products_cubit";
-import { lineControl, lineEvents } from "./ui/manage_orders_products_list";
+import { lineControl, lineEvents, menuControl } from "./ui/manage_orders_products_list";
 import { OperatorProductPressedToAddToCartUIAction } from "./ui_actions/operator_add_product";
 
 const banners = vi.hoisted(() => [] as string[]);
@@ -225,6 +229,11 @@ describe("the order-products screen's events when their answer does not come", (
     }
   }
   const failures = () => banners.filter((b) => b.startsWith("fail:"));
+  /** Whether some line of the snapshot still holds one of the events. */
+  const holdsAny = (snapshot: typeof cubit.state.orderSnapshot, ids: readonly string[]) =>
+    (snapshot?.productLines ?? []).some((l) =>
+      l.composition.some((c) => ids.includes(c.eventId?.uuidValue ?? "")),
+    );
   const inDoubt = (screen = cubit) =>
     screen.journal.pending(screen.events.ofOrder).filter((w) => w.phase === "inDoubt");
 
@@ -430,6 +439,74 @@ describe("the order-products screen's events when their answer does not come", (
       expect(failures()).toEqual([]);
       await until(() => done(ids)(cubit.state.orderSnapshot), "shown");
       expect(cubit.journal.state).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["the screen closes and the page reloads", true],
+    ["the screen waits", false],
+  ])(
+    "a menu edit whose add the backend takes late ends as one change when %s: the new menu in, the old one cancelled once",
+    async (_, reload) => {
+      const snapshot = cubit.state.orderSnapshot!;
+      const menu = OrderSnapshotUtils.getOrderProductsByProductType(snapshot.productLines).find(
+        (p): p is OrderMenuProduct => p instanceof OrderMenuProduct,
+      )!;
+      const oldIds = menu.productLines.flatMap((l) =>
+        l.composition.map((c) => c.eventId!.uuidValue),
+      );
+      const main = menu.productLines.find((l) => l.sliceDiscriminator?.isMenu)!;
+      const menuProduct = create(FoodSellItemDTOSchema, {
+        simpleNode: { id: { uuidValue: main.productId!.uuidValue } },
+      });
+      const held = nextEvent(addsOf(main.productId!.uuidValue));
+      const control = menuControl(menu);
+      const edited = new MenuProductTileEditButtonPressedUIAction(
+        menu,
+        orderId,
+        undefined,
+        RequestCreator.operator,
+        {
+          orderRepository: lineEvents(cubit.events, orders, control),
+          catalog: { getFoodSellItemDTOById: async () => new Right(menuProduct) },
+        },
+      ).run({
+        nav: {
+          push: async () => [new MenuChoiceProduct(menuProduct, 1, undefined, true)],
+        } as never,
+        tr: (key) => key,
+        remoteTr: () => "",
+        blockUi: new BlockUiCubit(),
+        global: { forcedWorkstationId: undefined, startCreateOrderEventMetric: () => {} },
+      });
+      await until(() => inDoubt().length === 1, "the add in doubt");
+      // The cancel is kept with the add, and waits for it.
+      expect(cubit.journal.pending(cubit.events.ofOrder)).toHaveLength(2);
+      if (reload) {
+        await cubit.close();
+        expect(isOperationCancelled((await edited).data)).toBe(true);
+        await journal().journal.close();
+        await journal().reload();
+        cubit = await withDeadline(10_000, openScreen);
+        expect(cubit.journal.pending(cubit.events.ofOrder)).toHaveLength(2);
+      }
+      held.release();
+      if (!reload) {
+        const answer = await edited;
+        expect(answer.hasData && answer.data.operationResult).toBe(OperationResultDTO.OK);
+      }
+      await until(() => cubit.journal.state.length === 0, "the edit settled");
+
+      const stored = backend.orders.get(orderId)!;
+      expect(holdsAny(stored, oldIds)).toBe(false);
+      expect(takenOf(main.productId!.uuidValue)).toHaveLength(1);
+      const cancels = backend
+        .receivedAt(PATH)
+        .map((r) => r.request as AddOrderEventRequest)
+        .filter((r) => r.orderLedgerEvent?.event.case === "cancelPreviousEventAttempt");
+      expect(cancels).toHaveLength(1);
+      expect(qtyOn(stored, main.productId!.uuidValue)).toBe(1);
+      expect(failures()).toEqual([]);
     },
   );
 

@@ -43,6 +43,11 @@ export interface CatalogEditorFrameProps<T extends string> {
   readonly onSave: () => Promise<void>;
   /** Save takes no press while false (the editor has not loaded). */
   readonly saveEnabled: boolean;
+  /**
+   * The tab's content takes no input (the editor waits for a save of its node to end); it is drawn
+   * anew when this turns false.
+   */
+  readonly held?: boolean;
   /** The pending writes of the journal that hold Save (the editor's own saves, see `EditorBottomBar`). */
   readonly waitsFor?: (write: PendingWrite) => boolean;
 }
@@ -62,6 +67,7 @@ function EditorLayout<T extends string>({
   onSave,
   saveEnabled,
   waitsFor,
+  held = false,
   ...menuProps
 }: CatalogEditorFrameProps<T> & { wide: boolean }) {
   const tr = useTr();
@@ -123,7 +129,18 @@ function EditorLayout<T extends string>({
               }
             />
           }
-          body={<div style={{ position: "absolute", inset: 0 }}>{body}</div>}
+          body={
+            // Drawn anew once no longer held: the fields show the node as read again.
+            <div
+              key={held ? "held" : "open"}
+              data-editor-held={held ? "" : undefined}
+              inert={held}
+              aria-busy={held}
+              style={{ position: "absolute", inset: 0, opacity: held ? 0.5 : 1 }}
+            >
+              {body}
+            </div>
+          }
           bottomNavigationBar={
             <EditorBottomBar
               onSave={onSave}

@@ -33,6 +33,7 @@ import { Result } from "../../../exceptions/result";
 import type {
   PendingWrite,
   ReadBack,
+  WriteIntent,
   WriteScope,
   WritesInDoubt,
 } from "../../../exceptions/writes_in_doubt";
@@ -127,12 +128,16 @@ export interface EventSendOptions {
   readonly taken?: EventTaken;
   /** Told once when the event's outcome turns unknown. */
   readonly onUnknown?: () => void;
-  /**
-   * Followed to the backend's word even when the screen went away: for a road whose next write
-   * waits for this one (the moves of one transfer).
-   */
-  readonly untilAnswered?: boolean;
 }
+
+/** One write of a change sent in turn (`sendInTurn`). */
+export interface EventInTurn {
+  readonly event: (key: OrderEventKey) => Promise<Answer>;
+  readonly options?: EventSendOptions;
+}
+
+const isOk = (answer: Answer) =>
+  !answer.hasError && answer.data.operationResult === OperationResultDTO.OK;
 
 const OK_ANSWER = (): Answer =>
   Result.withData(
@@ -185,9 +190,46 @@ export class OrderEventWrites {
     options: EventSendOptions = {},
   ): Promise<Answer> {
     if (this.waits(control)) return CANCELLED();
-    const intent = this.journal.intent(this.scope(control));
+    return this.follow(this.journal.intent(this.scope(control)), event, options);
+  }
+
+  /**
+   * Sends the writes of one change under `control`, each one intent that goes only once the one
+   * before it was taken OK (`WritesInDoubt.intent`'s `after`). The journal keeps them all from
+   * the start, so a screen that went away or a reload between them leaves the change whole: the
+   * rest go once the ones in doubt are answered, and none after a refusal. Answers the first answer
+   * that is not OK, without waiting for the rest (a refusal: they are withheld and change nothing;
+   * a screen gone: the dismissal), else the last one; a control that waits sends nothing
+   * (`operationCancelled`).
+   */
+  async sendInTurn(control: string, steps: readonly EventInTurn[]): Promise<Answer> {
+    if (this.waits(control)) return CANCELLED();
+    let before: WriteIntent | undefined;
+    // Each is run (and so known to the journal) before the next is drawn after it.
+    const runs = steps.map((step) => {
+      const intent = this.journal.intent(this.scope(control), before ? { after: before } : {});
+      before = intent;
+      return this.follow(intent, step.event, step.options ?? {});
+    });
+    let last = OK_ANSWER();
+    for (const run of runs) {
+      last = await run;
+      // The rest are the journal's now (withheld after a refusal, sent after a doubt).
+      if (!isOk(last)) {
+        for (const rest of runs) rest.catch(() => undefined);
+        return last;
+      }
+    }
+    return last;
+  }
+
+  private async follow(
+    intent: WriteIntent,
+    event: (key: OrderEventKey) => Promise<Answer>,
+    options: EventSendOptions,
+  ): Promise<Answer> {
     const { readOrder, shown, gone } = this.dependencies;
-    const { taken, onUnknown, untilAnswered } = options;
+    const { taken, onUnknown } = options;
     const readBack: ReadBack<OrderSnapshotDTO> | undefined =
       taken && readOrder ? { read: readOrder, isDone: taken(shown?.()) } : undefined;
     this.followed.add(intent.key);
@@ -197,7 +239,7 @@ export class OrderEventWrites {
         {
           ...(readBack ? { readBack } : {}),
           ...(onUnknown ? { onUnknown: () => onUnknown() } : {}),
-          ...(gone && !untilAnswered ? { gone } : {}),
+          ...(gone ? { gone } : {}),
         },
       );
       switch (outcome.kind) {

@@ -83,6 +83,20 @@ export interface TileActionsOrderRepository {
     creator: RequestCreator,
     workstationId: string | undefined,
   ): Promise<Answer>;
+  /**
+   * A menu's edit as one change: the add of the new choices (as `addProductsToOrder`), then the
+   * cancel of the old menu's lines, which goes only once the add was taken OK, whatever becomes of
+   * the screen meanwhile (the screens' repositories send it in turn through the journal). Without
+   * it (a repository with no journal behind it) the edit sends the two one after the other.
+   */
+  replaceMenu?(
+    creator: RequestCreator,
+    orderId: string,
+    traceId: string,
+    items: readonly OrderProductEventItem[],
+    options: { isMenu?: boolean; platouId?: string; workstationId?: string },
+    oldLines: readonly OrderSnapshotProductLineDTO[],
+  ): Promise<Answer>;
 }
 
 /** The catalog look-up of the menu actions. */
@@ -276,7 +290,9 @@ abstract class MenuChoiceAction extends TileAction {
 /**
  * Changes a menu's choices. The new choices are added first and the old menu is cancelled only
  * once the add was accepted: a refused add leaves the order with its menu as it was, and a
- * refused cancel (both menus on the order) is answered as it came.
+ * refused cancel (both menus on the order) is answered as it came. The two go as one change
+ * (`replaceMenu`): the cancel is kept with the add and sent once the add was taken, also when the
+ * add's answer came late, after the screen closed or the page reloaded.
  */
 export class MenuProductTileEditButtonPressedUIAction extends MenuChoiceAction {
   constructor(
@@ -298,13 +314,22 @@ export class MenuProductTileEditButtonPressedUIAction extends MenuChoiceAction {
     const userDataId = main.line.userDataId?.uuidValue ?? "";
     const chosen = await this.choose(context, main);
     if (chosen instanceof Result) return chosen;
-    const added = await this.add(context, traceId, menuItems(chosen, userDataId, counter));
+    const items = menuItems(chosen, userDataId, counter);
+    const workstationId = context.global.forcedWorkstationId;
+    if (this.orders.replaceMenu) {
+      context.global.startCreateOrderEventMetric(traceId);
+      return this.orders.replaceMenu(
+        this.creator,
+        this.orderId,
+        traceId,
+        items,
+        { isMenu: true, platouId: this.platouId, workstationId },
+        this.menu.productLines,
+      );
+    }
+    const added = await this.add(context, traceId, items);
     if (added.hasError || added.data?.operationResult !== OperationResultDTO.OK) return added;
-    return this.orders.removeProductsFromOrder(
-      this.orderId,
-      this.menu.productLines,
-      context.global.forcedWorkstationId,
-    );
+    return this.orders.removeProductsFromOrder(this.orderId, this.menu.productLines, workstationId);
   }
 }
 

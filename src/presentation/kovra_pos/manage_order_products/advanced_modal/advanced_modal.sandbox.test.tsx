@@ -7,7 +7,10 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { OperationResultResponseSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OperationResultResponseSchema,
+  ProductEventTagKitchenValuesEnumDTO,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import {
   OrderLedgerAttemptEventDTOSchema,
@@ -66,6 +69,19 @@ const oneSoupMoved = () =>
             newSliceDiscriminator: { counter: 1 },
           },
         ],
+      },
+    },
+  });
+
+/** A second move of a transfer: the seeded order's dessert tagged finished in the kitchen. */
+const dessertFinished = () =>
+  create(OrderLedgerAttemptEventDTOSchema, {
+    event: {
+      case: "tagEvent",
+      value: {
+        orderId: { uuidValue: SEEDED_ORDER.orderId },
+        tagValue: { case: "kitchenValue", value: ProductEventTagKitchenValuesEnumDTO.FINISHED },
+        originalProductEventIds: { ids: [{ uuidValue: SEEDED_EVENTS.dessert }] },
       },
     },
   });
@@ -244,6 +260,66 @@ describe("the advanced modal against the sandbox", () => {
       expect([...seen]).toEqual(["generic.success"]);
     } finally {
       look.disconnect();
+      KovraCore.config = saved;
+      removeGuard();
+    }
+  });
+
+  it("a transfer whose first move is in doubt at a reload ends whole: every move made once, in turn", async () => {
+    const { orders, repository } = install();
+    const keys = createTakenKeys(() => "the till");
+    const removeGuard = sandbox().guardUnary(keys.guard);
+    const saved = KovraCore.config;
+    try {
+      // The backend holds the first move until the test lets it through.
+      const script = sandbox().scripted(OrderBackendPaths.addOrderEventOperator)!;
+      const answer = script.answer as Extract<
+        MethodScript["answer"],
+        (...args: never[]) => unknown
+      >;
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      sandbox().script(OrderBackendPaths.addOrderEventOperator, {
+        ...script,
+        answer: async (request, call) => {
+          const event = (request as AddOrderEventRequest).orderLedgerEvent?.event;
+          if (event?.case === "moveToAnotherOrderEventAttempt") await gate;
+          return answer(request, call);
+        },
+      });
+      const app = mountApp();
+      const header = (id: string) => orders.orders.get(id)!.orderHeader!;
+      app.global.setTransferProductsScreenSourceOrder(header(SEEDED_ORDER.orderId));
+      const cubit = await openModalOn(
+        app,
+        repository,
+        header(SEEDED_DELIVERY.orderId),
+        async () => [oneSoupMoved(), dessertFinished()],
+      );
+      KovraCore.config = { ...saved, defaultTimeoutMs: 1_500 };
+      pressIn(MOVE, "generic.here");
+      const ofOrder = () => cubit.journal.pending(cubit.events.ofOrder);
+      await waitFor(() => expect(ofOrder().some((w) => w.phase === "inDoubt")).toBe(true), {
+        timeout: 10_000,
+      });
+      // Both moves are kept, the second waiting for the first.
+      expect(ofOrder()).toHaveLength(2);
+
+      // The page reloads mid-transfer.
+      await cubit.close();
+      await journal().journal.close();
+      const reloaded = await journal().reload();
+      expect(reloaded.state).toHaveLength(2);
+      open();
+      await waitFor(() => expect(reloaded.state).toEqual([]), { timeout: 10_000 });
+
+      const taken = orders
+        .receivedAt(OrderBackendPaths.addOrderEventOperator)
+        .map((r) => (r.request as AddOrderEventRequest).orderLedgerEvent?.event.case);
+      expect(taken).toEqual(["moveToAnotherOrderEventAttempt", "tagEvent"]);
+      expect(soupOf(orders, SEEDED_ORDER.orderId)).toEqual([1]);
+      expect(soupOf(orders, SEEDED_DELIVERY.orderId)).toEqual([1]);
+    } finally {
       KovraCore.config = saved;
       removeGuard();
     }

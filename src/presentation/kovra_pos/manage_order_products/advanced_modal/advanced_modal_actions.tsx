@@ -10,8 +10,11 @@ import { DoubleFieldValidator } from "@domain/utils/field_validators";
 import { readTypedDecimal } from "@domain/utils/number_utils";
 import { DI } from "@core/di";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
-import type { Result } from "@global/exceptions/result";
-import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import { Result } from "@global/exceptions/result";
+import {
+  isOperationCancelled,
+  ResultExtensions,
+} from "@global/exceptions/operation_result_extensions";
 import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { NavigatorController, Navigate } from "@global/routing/navigator_controller";
 import { BlockUI, type BlockUiHolder } from "@global/utils/block_ui/block_ui";
@@ -50,7 +53,7 @@ import {
 } from "../../../shared/transfer_products/ui/transfer_products_screen";
 import { openDeliveryDetailsScreen } from "../../../shared/delivery_details/ui/delivery_details_screen";
 import type { TransferProductsScreenModel } from "../../../shared/transfer_products/transfer_products_screen_model";
-import { UNKNOWN_OUTCOME_L10N_KEY, type AppException } from "@global/exceptions/app_exception";
+import { AppException, UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
 import type { Either } from "@core/domain/utils/functional_utils";
 import { OrderCancelConfirmationContent } from "./advanced_modal_parts";
 import { showSelectOrAddUserDialog } from "@global/utils/order/widgets/select_or_add_user_dialog";
@@ -66,7 +69,6 @@ export type AdvancedModalOrderRepository = Pick<
   | "setContractInfo"
   | "cancelOrder"
   | "getUsersOnOrder"
-  | "transferProducts"
   | "transferEvent"
   | "getOrCreateOutdatedOrder"
   | "setFulfillmentStatusToOrder"
@@ -422,12 +424,15 @@ async function buildModel(
 export const TRANSFER_CONTROL = "transfer";
 
 /**
- * Opens the transfer screen and sends the moves it returns, each as one intent of the order's
- * (its key drawn once, kept across every resend), under the overlay until a move's outcome turns
- * unknown: the screen then says the backend has not answered yet and the moves go on to the
- * backend's word on each, also when the screen was left meanwhile. While a move of the order is
- * still in doubt the transfer screen does not open (a banner says the backend has not answered
- * yet). Undefined when nothing was sent, and when the order's screen went away before the end.
+ * Opens the transfer screen and sends the moves it returns as one change in turn: each move one
+ * intent of the order's (its key drawn once, kept across every resend), all of them kept on the
+ * device at once, each going once the one before it was taken OK (`sendInTurn`), so that a
+ * screen left or a reload mid-transfer still ends it whole, and a refused move withholds the
+ * rest. The overlay stays until a move's outcome turns unknown: the screen then says the backend
+ * has not answered yet. While a move of the order is still in doubt the transfer screen does not
+ * open (a banner says the backend has not answered yet). A refused or FAIL move answers the
+ * "UNKNOWN" failure (the moves before it stay applied). Undefined when nothing was sent, and when
+ * the order's screen went away before the end.
  */
 async function sendTransfer(
   c: AdvancedModalContext,
@@ -449,13 +454,18 @@ async function sendTransfer(
     blocked = false;
   };
   try {
-    const result = await orders(c).transferProducts(events, workstationId, (event) =>
-      moves.send(TRANSFER_CONTROL, (key) => orders(c).transferEvent(event, workstationId, key), {
-        onUnknown: unblock,
-        untilAnswered: true,
-      }),
+    const answer = await moves.sendInTurn(
+      TRANSFER_CONTROL,
+      events.map((event) => ({
+        event: (key) => orders(c).transferEvent(event, workstationId, key),
+        options: { onUnknown: unblock },
+      })),
     );
-    return c.cubit.isClosed ? undefined : result;
+    // A dismissal (the screen gone, a move of the order in doubt meanwhile) shows nothing.
+    if (c.cubit.isClosed || (answer.hasData && isOperationCancelled(answer.data))) return undefined;
+    return answer.hasError || answer.data.operationResult === OperationResultDTO.OK
+      ? answer
+      : Result.withError(AppException.unknown());
   } finally {
     unblock();
   }

@@ -96,20 +96,6 @@ async function setUp(options: SetUpOptions = {}) {
     setContractInfo: vi.fn(async () => okAnswer()),
     cancelOrder: vi.fn(async () => OK),
     getUsersOnOrder: vi.fn(async () => new Right(users)),
-    // Each move as the screen sends it, one after another, as the repository does.
-    transferProducts: vi.fn(
-      async (
-        events: readonly unknown[],
-        _station: string | undefined,
-        send: (event: unknown) => Promise<ReturnType<typeof okAnswer>>,
-      ) => {
-        for (const event of events) {
-          const answer = await send(event);
-          if (answer.hasError || answer.data.operationResult !== OK) return failAnswer();
-        }
-        return okAnswer();
-      },
-    ),
     transferEvent: vi.fn(async () => okAnswer()),
     getOrCreateOutdatedOrder: vi.fn(async () => new Right(header("outdated"))),
     setFulfillmentStatusToOrder: vi.fn(async () => okAnswer()),
@@ -328,7 +314,6 @@ describe("the order's own fields", () => {
 
 /** The screen's moves went each as one intent: its session id the key it went under. */
 function expectMovesSent(t: Awaited<ReturnType<typeof setUp>>) {
-  expect(t.orders.transferProducts).toHaveBeenCalledWith(EVENTS, undefined, expect.any(Function));
   const calls = t.orders.transferEvent.mock.calls as unknown as [
     unknown,
     string | undefined,
@@ -402,7 +387,7 @@ describe("moving products", () => {
     const t = await setUp();
     t.transferScreen.mockResolvedValueOnce(undefined);
     await pressIn(MOVE, `${A}.transferBetweenUsers`);
-    expect(t.orders.transferProducts).not.toHaveBeenCalled();
+    expect(t.orders.transferEvent).not.toHaveBeenCalled();
     expect(banner()).toBeUndefined();
   });
 });

@@ -77,7 +77,7 @@ const menuAddControl = (menu: OrderMenuProduct) => `${menuControl(menu)} add`;
  * the tap saw it, and goes again as first sent.
  */
 export function lineEvents(
-  events: Pick<OrderEventWrites, "send">,
+  events: Pick<OrderEventWrites, "send" | "sendInTurn">,
   orders: LineEventsRepository,
   control: string,
 ): TileActionsOrderRepository {
@@ -100,6 +100,18 @@ export function lineEvents(
       events.send(control, (key) =>
         orders.setProductDetails(orderId, product, details, creator, workstationId, key),
       ),
+    replaceMenu: (creator, orderId, traceId, items, options, oldLines) =>
+      events.sendInTurn(control, [
+        {
+          event: (key) =>
+            orders.addProductsToOrder(creator, orderId, traceId, items, { ...options, ...key }),
+        },
+        {
+          event: (key) =>
+            orders.removeProductsFromOrder(orderId, oldLines, options.workstationId, key),
+          options: { taken: linesGone(oldLines) },
+        },
+      ]),
   };
 }
 

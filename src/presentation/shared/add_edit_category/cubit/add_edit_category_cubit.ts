@@ -22,6 +22,7 @@ import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import { AddEditCategoryRepository } from "@global/repository/add_edit_category_repository";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import {
+  catalogEditorLoadWaitsFor,
   catalogNodeScope,
   FormIntent,
   nodeReadAsSent,
@@ -39,7 +40,7 @@ import {
 } from "../../add_edit_product/models/filter_selection_tree";
 import { SaleOptionsEditorCubit } from "../../add_edit_product/sale_options/sale_options_editor_cubit";
 import type { SaleOptionsTabState } from "../../add_edit_product/sale_options/sale_options_tab_state";
-import type { AddEditCategoryState, AddEditCategoryTab } from "./add_edit_category_state";
+import { AddEditCategoryState, type AddEditCategoryTab } from "./add_edit_category_state";
 import { categoryToSave } from "./category_save";
 import {
   imagesAfterDeletion,
@@ -263,6 +264,23 @@ export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategory
   /** What the journal knows the editor's saves by. */
   get saveScope() {
     return catalogNodeScope(this.state.isEditing, this.nodeId, this.parentId);
+  }
+
+  /** The pending saves of the category that its load waits for. */
+  get loadWaitsFor() {
+    return catalogEditorLoadWaitsFor(this.state.isEditing, this.nodeId, this.parentId);
+  }
+
+  /**
+   * Reads the category by its id and opens on it as the backend holds it (after a save of it that
+   * was pending when the editor opened); FAIL when the read fails or finds none.
+   */
+  async reopenAsStored(): Promise<OperationResultDTO> {
+    const repository = this.dependencies.repository ?? DI.resolve(AddEditCategoryRepository);
+    const read = await repository.findCategoryById(this.nodeId);
+    if (read.hasLeft || read.right === undefined) return OperationResultDTO.FAIL;
+    this.emit(AddEditCategoryState.initial(read.right));
+    return OperationResultDTO.OK;
   }
 
   /**

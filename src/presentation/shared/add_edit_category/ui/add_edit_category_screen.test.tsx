@@ -251,7 +251,7 @@ describe("AddEditCategoryScreen", () => {
     },
   );
 
-  it("opened again while a save of its category is in doubt, shows the doubt and holds Save until it ends", async () => {
+  it("opened again while a save of its category is in doubt, holds its fields and Save until it ends, then loads the category as stored", async () => {
     // An earlier opening's save, whose first answer never came: the journal sends it again.
     const writes = journal().journal;
     const earlier = writes.intent({ subject: "catalog-node:c-desserts" });
@@ -265,20 +265,42 @@ describe("AddEditCategoryScreen", () => {
     );
     await waitFor(() => expect(answers).toHaveLength(2));
 
-    const { sent } = await open(1000, category("c-desserts"));
+    // The editor is handed the category as it was before that save (VAT 19); the save made it 7.
+    const stored = category("c-desserts", 7);
+    stored.departmentCode = "42";
+    const reads: string[] = [];
+    const { sent } = await open(1000, category("c-desserts"), {
+      find: async (id?: string) => {
+        reads.push(id ?? "");
+        return new Right(stored);
+      },
+    });
     await flush();
     expect(document.querySelector("[data-outcome-unknown]")?.textContent).toBe(
       "The backend has not answered yet. Checking what happened…",
     );
     expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", true);
+    expect(document.querySelector("[data-editor-held]")?.hasAttribute("inert")).toBe(true);
     press("Save");
     await flush();
     expect(sent).toEqual([]);
+    expect(reads).toEqual([]);
 
-    await act(async () => answers[1](new Right(category("c-desserts"))));
+    await act(async () => answers[1](new Right(stored)));
     expect((await ended).kind).toBe("answered");
     await waitFor(() => expect(document.querySelector("[data-outcome-unknown]")).toBeNull());
-    expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", false);
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", false),
+    );
+    expect(reads).toEqual(["c-desserts"]);
+    expect(document.querySelector("[data-editor-held]")).toBeNull();
+    expect(field("Department code").value).toBe("42");
+
+    // A save now sends the category as stored with the edit on top, nothing from before.
+    type(field("Department code"), "43");
+    press("Save");
+    await flush();
+    expect(sent.map((c) => [c.vtaTaxQuota, c.departmentCode])).toEqual([[7, "43"]]);
   });
 
   it("keeps Save disabled after a load that threw, showing the failure", async () => {

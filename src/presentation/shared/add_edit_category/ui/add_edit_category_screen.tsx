@@ -49,7 +49,7 @@ export function AddEditCategoryScreen({
 }: AddEditCategoryScreenProps) {
   const l10n = useL10n();
   const global = useGlobalCubit();
-  const { cubit, loaded } = useLoadedEditor(
+  const { cubit, loaded, waiting } = useLoadedEditor(
     () =>
       new AddEditCategoryCubit(AddEditCategoryState.initial(category), {
         locale: l10n,
@@ -61,13 +61,13 @@ export function AddEditCategoryScreen({
   return (
     <AddEditCategoryCubitContext.Provider cubit={cubit}>
       <div data-category-editor="" style={{ position: "absolute", inset: 0 }}>
-        <AddEditCategoryView loaded={loaded} />
+        <AddEditCategoryView loaded={loaded} held={waiting} />
       </div>
     </AddEditCategoryCubitContext.Provider>
   );
 }
 
-function AddEditCategoryView({ loaded }: { loaded: boolean }) {
+function AddEditCategoryView({ loaded, held }: { loaded: boolean; held: boolean }) {
   const tr = useTr();
   const remoteTr = useRemoteTr();
   const close = useCloseOwnRoute();
@@ -91,6 +91,7 @@ function AddEditCategoryView({ loaded }: { loaded: boolean }) {
       onTabChanged={(tab) => cubit.tabChanged(tab)}
       body={<TabArea tab={state.selectedTab} />}
       saveEnabled={loaded}
+      held={held}
       waitsFor={waitsFor}
       onSave={async () => {
         // Save stays held until the backend's word on the save, also when its answer is overdue.

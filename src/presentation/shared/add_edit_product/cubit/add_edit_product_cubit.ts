@@ -45,6 +45,7 @@ import { valueEquals } from "@global/cubit/cubit";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "@global/exceptions/app_exception";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import {
+  catalogEditorLoadWaitsFor,
   catalogNodeScope,
   FormIntent,
   nodeReadAsSent,
@@ -85,13 +86,8 @@ import {
   type ProductGenericAttrbuteModel,
 } from "../models/recipe_models";
 import type { PriceTagModel } from "../models/price_tag_model";
-import type {
-  AddEditProductState,
-  AddEditProductTab,
-  ItemsTab,
-  ProductFiltersTab,
-} from "./add_edit_product_state";
-import { RecipeProductTypeTab } from "./add_edit_product_state";
+import type { AddEditProductTab, ItemsTab, ProductFiltersTab } from "./add_edit_product_state";
+import { AddEditProductState, RecipeProductTypeTab } from "./add_edit_product_state";
 import { venueLanguageOf, withVenueLanguageText } from "./editor_texts";
 import {
   computeGenericAttributes,
@@ -808,6 +804,23 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
   /** What the journal knows the editor's saves by. */
   get saveScope() {
     return catalogNodeScope(this.state.isEditing, this.nodeId, this.parentId);
+  }
+
+  /** The pending saves of the product that its load waits for. */
+  get loadWaitsFor() {
+    return catalogEditorLoadWaitsFor(this.state.isEditing, this.nodeId, this.parentId);
+  }
+
+  /**
+   * Reads the product by its id and opens on it as the backend holds it (after a save of it that
+   * was pending when the editor opened); FAIL when the read fails or finds none.
+   */
+  async reopenAsStored(): Promise<OperationResultDTO> {
+    const repository = this.dependencies.repository ?? DI.resolve(AddEditProductsRepository);
+    const read = await repository.findProductById(this.nodeId);
+    if (read.hasLeft || read.right === undefined) return OperationResultDTO.FAIL;
+    this.emit(AddEditProductState.initial(read.right));
+    return OperationResultDTO.OK;
   }
 
   /**

@@ -45,7 +45,7 @@ export function AddEditProductScreen({
 }: AddEditProductScreenProps) {
   const l10n = useL10n();
   const global = useGlobalCubit();
-  const { cubit, loaded } = useLoadedEditor(
+  const { cubit, loaded, waiting } = useLoadedEditor(
     () =>
       new AddEditProductCubit(AddEditProductState.initial(product), {
         locale: l10n,
@@ -70,14 +70,14 @@ export function AddEditProductScreen({
             (event.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
           }}
         >
-          <AddEditProductView loaded={loaded} />
+          <AddEditProductView loaded={loaded} held={waiting} />
         </div>
       </EditorTabScrollPositions.Provider>
     </AddEditProductCubitContext.Provider>
   );
 }
 
-function AddEditProductView({ loaded }: { loaded: boolean }) {
+function AddEditProductView({ loaded, held }: { loaded: boolean; held: boolean }) {
   const tr = useTr();
   const close = useCloseOwnRoute();
   const cubit = AddEditProductCubitContext.use();
@@ -104,6 +104,7 @@ function AddEditProductView({ loaded }: { loaded: boolean }) {
       onTabChanged={(tab) => cubit.tabChanged(tab)}
       body={<TabArea tab={state.selectedTab} />}
       saveEnabled={loaded}
+      held={held}
       waitsFor={waitsFor}
       onSave={async () => {
         // Save stays held until the backend's word on the save, also when its answer is overdue.

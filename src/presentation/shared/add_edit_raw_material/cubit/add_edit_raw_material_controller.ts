@@ -38,6 +38,7 @@ import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/fi
 import {
   noneWhenNotFound,
   nodeReadAsSent,
+  catalogEditorLoadWaitsFor,
   catalogNodeScope,
   FormIntent,
   saveAsIntent,
@@ -444,6 +445,22 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
   /** What the journal knows the editor's saves by. */
   get saveScope() {
     return catalogNodeScope(this.state.isEditing, this.nodeId, this.parentId);
+  }
+
+  /** The pending saves of the product that its load waits for. */
+  get loadWaitsFor() {
+    return catalogEditorLoadWaitsFor(this.state.isEditing, this.nodeId, this.parentId);
+  }
+
+  /**
+   * Reads the product by its id and opens on it as the backend holds it (after a save of it that
+   * was pending when the editor opened); FAIL when the read fails or finds none.
+   */
+  async reopenAsStored(): Promise<OperationResultDTO> {
+    const read = noneWhenNotFound(await this.repository.findProductById(this.nodeId));
+    if (read.hasLeft || read.right === undefined) return FAIL;
+    this.emit(AddEditRawMaterialState.initial(read.right));
+    return OK;
   }
 
   /**

@@ -144,15 +144,26 @@ function AddEditRawMaterialView({
           elevation={2}
           showOperatorTasksIcon={false}
           actions={[
-            <IconButton key="reset" aria-label={tr("generic.reset")} onClick={() => void reset()}>
+            <IconButton
+              key="reset"
+              aria-label={tr("generic.reset")}
+              disabled={editor.waiting}
+              onClick={() => void reset()}
+            >
               <RestartIcon />
             </IconButton>,
           ]}
         />
       }
       body={
+        // Drawn anew once no longer held: the fields show the product as read again.
         <div
+          key={editor.waiting ? "held" : "open"}
+          data-editor-held={editor.waiting ? "" : undefined}
+          inert={editor.waiting}
+          aria-busy={editor.waiting}
           style={{
+            opacity: editor.waiting ? 0.5 : 1,
             position: "absolute",
             inset: 0,
             display: "flex",

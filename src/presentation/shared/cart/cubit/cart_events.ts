@@ -5,11 +5,7 @@
 // again as the same "−", never as one rebuilt from a newer snapshot) until the backend's word on
 // it. While it is in doubt the control sends nothing more.
 import type { OrderSnapshotProductLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import {
-  linesGone,
-  type EventSendOptions,
-  type OrderEventWrites,
-} from "@global/utils/order/logic/order_event_writes";
+import { linesGone, type OrderEventWrites } from "@global/utils/order/logic/order_event_writes";
 import type { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type {
   OrderMenuProduct,
@@ -49,39 +45,45 @@ export type CartLineEventsRepository = Pick<
 
 /**
  * The order repository of one control of the cart: every write of its tile actions goes as the
- * cart's event under `control`. `options` applies to each (a menu's edit, whose deletion of the old
- * menu waits for the add of the new one, follows the add to its answer even when the cart closed).
+ * cart's event under `control`. A menu's edit goes as one change in turn: the cancel of the old
+ * menu is kept with the add of the new one and goes once the add was taken, also after the cart
+ * closed or the page reloaded.
  */
 export function cartLineEvents(
-  events: Pick<OrderEventWrites, "send">,
+  events: Pick<OrderEventWrites, "send" | "sendInTurn">,
   orders: CartLineEventsRepository,
   control: string,
-  options: Pick<EventSendOptions, "untilAnswered"> = {},
 ): TileActionsOrderRepository {
   return {
     addProductsToOrder: (creator, orderId, traceId, items, call = {}) =>
-      events.send(
-        control,
-        (key) => orders.addProductsToOrder(creator, orderId, traceId, items, { ...call, ...key }),
-        options,
+      events.send(control, (key) =>
+        orders.addProductsToOrder(creator, orderId, traceId, items, { ...call, ...key }),
       ),
     setProductQty: (creator, qty, orderId, traceId, product, call = {}) =>
-      events.send(
-        control,
-        (key) => orders.setProductQty(creator, qty, orderId, traceId, product, { ...call, ...key }),
-        options,
+      events.send(control, (key) =>
+        orders.setProductQty(creator, qty, orderId, traceId, product, { ...call, ...key }),
       ),
     removeProductsFromOrder: (orderId, lines, workstationId) =>
       events.send(
         control,
         (key) => orders.removeProductsFromOrder(orderId, lines, workstationId, key),
-        { ...options, taken: linesGone(lines) },
+        { taken: linesGone(lines) },
       ),
     setProductDetails: (orderId, product, details, creator, workstationId) =>
-      events.send(
-        control,
-        (key) => orders.setProductDetails(orderId, product, details, creator, workstationId, key),
-        options,
+      events.send(control, (key) =>
+        orders.setProductDetails(orderId, product, details, creator, workstationId, key),
       ),
+    replaceMenu: (creator, orderId, traceId, items, call, oldLines) =>
+      events.sendInTurn(control, [
+        {
+          event: (key) =>
+            orders.addProductsToOrder(creator, orderId, traceId, items, { ...call, ...key }),
+        },
+        {
+          event: (key) =>
+            orders.removeProductsFromOrder(orderId, oldLines, call.workstationId, key),
+          options: { taken: linesGone(oldLines) },
+        },
+      ]),
   };
 }

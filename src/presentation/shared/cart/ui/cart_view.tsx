@@ -195,10 +195,8 @@ function CartProductList({ config }: { config: CartViewConfig }) {
     });
   // Each control's writes go as the cart's events under it; a menu's edit deletes the old menu
   // only after the new one was added, so its add is followed to the answer even once the cart closed.
-  const guarded = (control: string, untilAnswered = false) => ({
-    orderRepository: cartLineEvents(cubit.events, DI.resolve(OrderRepository), control, {
-      untilAnswered,
-    }),
+  const guarded = (control: string) => ({
+    orderRepository: cartLineEvents(cubit.events, DI.resolve(OrderRepository), control),
   });
   const addToCartContext = useMemo(
     () => ({
@@ -302,7 +300,7 @@ function CartProductList({ config }: { config: CartViewConfig }) {
             orderId,
             undefined,
             customer,
-            guarded(menuControl(menu), true),
+            guarded(menuControl(menu)),
           ).run(context),
         )
       }
