@@ -8,7 +8,8 @@ import {
   UNKNOWN_OUTCOME_L10N_KEY,
 } from "@global/exceptions/app_exception";
 import type { PendingWrite, WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
-import { useTr } from "@global/l10n/translate";
+import { useTr, type Translate } from "@global/l10n/translate";
+import { showInfoSnackbar } from "@global/utils/popups/snackbars";
 import { AppColors } from "@global/styling/colors";
 
 /** Whether any of the writes that `writes` counts is in doubt now. */
@@ -69,4 +70,12 @@ export function PendingWritesNotice({
   const pending = usePendingWrites(journal, matches).filter((write) => write.phase !== "sending");
   if (pending.length === 0) return null;
   return <UnknownOutcomeNotice connecting={pending.every((w) => w.phase === "connecting")} />;
+}
+
+/**
+ * Says that the backend has not answered yet, as a banner: for a press that a write in doubt
+ * holds back, or a write whose screen has no notice of its own.
+ */
+export function showNotAnsweredYet(tr: Translate): void {
+  showInfoSnackbar(tr(UNKNOWN_OUTCOME_L10N_KEY));
 }

@@ -1,6 +1,8 @@
-// The order repository's operations over many orders, staff calls and the end of a shift.
+// The order repository's operations over many orders, staff calls and the end of a shift. Each
+// write takes the key of the press's intent (`write`): the call is then a keyed write of the app's
+// journal of writes in doubt.
 import { create } from "@bufbuild/protobuf";
-import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { AskForClerkRequestSchema, ClockOutRequestSchema } from "@proto/qpx/realm/clerk/clerk_pb";
 import {
   AskForCheckRequestSchema,
@@ -10,10 +12,10 @@ import {
   RetriggerEInvoiceRequestDTOSchema,
   RetriggerOrderCloseEventRequestDTOSchema,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { ExtendedTimeoutCallOptions } from "@domain/utils/custom_call_options";
+import type { CallOptions, WriteKeyOption } from "@core/data/grpc/call_options";
 import { DateTimeExtensions } from "@domain/utils/datetime_utils";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
-import { operationResultOf } from "../../../exceptions/service_call_results";
+import { resultOf } from "../../../exceptions/service_call_results";
 import { AskClerkOperation } from "./request_creator";
 import { qpxId } from "@proto/qpx_ids";
 import { idList, optionalId, type OperationResultAnswer } from "./order_repository_base";
@@ -26,41 +28,60 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
   async triggerEInvoiceForceAll(
     orderIds: Iterable<string>,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
-      keeping.triggerEInvoiceForceAll(eInvoiceRequest(orderIds, venueId), longDeadline()),
+      keeping.triggerEInvoiceForceAll(eInvoiceRequest(orderIds, venueId), this.longDeadline(write)),
     );
   }
 
   async triggerEInvoiceErrorsOnly(
     orderIds: Iterable<string>,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
-      keeping.triggerEInvoiceErrorsOnly(eInvoiceRequest(orderIds, venueId), longDeadline()),
+      keeping.triggerEInvoiceErrorsOnly(
+        eInvoiceRequest(orderIds, venueId),
+        this.longDeadline(write),
+      ),
     );
   }
 
   async triggerEInvoiceIncremental(
     orderIds: Iterable<string>,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
-      keeping.triggerEInvoiceIncremental(eInvoiceRequest(orderIds, venueId), longDeadline()),
+      keeping.triggerEInvoiceIncremental(
+        eInvoiceRequest(orderIds, venueId),
+        this.longDeadline(write),
+      ),
     );
   }
 
   async cancelEInvoice(
     orderIds: Iterable<string>,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
-    return this.written((keeping) => keeping.cancelEInvoice(eInvoiceRequest(orderIds, venueId)));
+    return this.written((keeping) =>
+      keeping.cancelEInvoice(eInvoiceRequest(orderIds, venueId), write),
+    );
   }
 
   /** Cancels the venue's active orders created before the time. */
-  async cancelAllActiveOrders(createdBefore: Date, venueId: string): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
-      keeping.cancelAllActiveOrders(bulkCancelRequest(createdBefore, venueId), longDeadline()),
+  async cancelAllActiveOrders(
+    createdBefore: Date,
+    venueId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.cancelAllActiveOrders(
+        bulkCancelRequest(createdBefore, venueId),
+        this.longDeadline(write),
+      ),
     );
   }
 
@@ -68,20 +89,25 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
   async cancelAllActiveEmptyOrders(
     createdBefore: Date,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
-      keeping.cancelAllActiveEmptyOrders(bulkCancelRequest(createdBefore, venueId), longDeadline()),
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.cancelAllActiveEmptyOrders(
+        bulkCancelRequest(createdBefore, venueId),
+        this.longDeadline(write),
+      ),
     );
   }
 
   async closeOrdersInListWithAllProductsPaidAndAccepted(
     orderIds: Iterable<string>,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.closeOrdersInListWithAllProductsPaidAndAccepted(
         create(BulkCloseRequestDTOSchema, { orderIds: idList(orderIds), venueId: qpxId(venueId) }),
-        longDeadline(),
+        this.longDeadline(write),
       ),
     );
   }
@@ -90,15 +116,16 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
     orderIds: Iterable<string>,
     printAllProducts: boolean,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.acceptPaidProductsForOrdersInList(
         create(BulkAcceptRequestDTOSchema, {
           orderIds: idList(orderIds),
           printAllProducts,
           venueId: qpxId(venueId),
         }),
-        longDeadline(),
+        this.longDeadline(write),
       ),
     );
   }
@@ -106,13 +133,15 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
   async retriggerOrderCloseEvent(
     orderIds: Iterable<string>,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.retriggerOrderCloseEvent(
         create(RetriggerOrderCloseEventRequestDTOSchema, {
           venueId: qpxId(venueId),
           orderIds: idList(orderIds),
         }),
+        write,
       ),
     );
   }
@@ -131,14 +160,31 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
     venueId: string,
     options: { resourceId?: string } = {},
   ): Promise<OperationResultDTO> {
+    const answer = await this.askClerk(operation, orderId, paymentText, venueId, options);
+    return answer.hasError ? OperationResultDTO.FAIL : answer.data.operationResult;
+  }
+
+  /**
+   * The call for staff of `askClerkForOperation` with its answer as the backend gave it; `write`
+   * makes it a keyed write (none of its requests has an id of the call's own).
+   */
+  async askClerk(
+    operation: AskClerkOperation,
+    orderId: string,
+    paymentText: string | undefined,
+    venueId: string,
+    options: { resourceId?: string; write?: WriteKeyOption } = {},
+  ): Promise<OperationResultAnswer> {
+    const write = options.write;
     if (operation === AskClerkOperation.askForCheck) {
-      return operationResultOf(
+      return resultOf(
         await this.orderKeepingService.askForCheck(
           create(AskForCheckRequestSchema, {
             paymentTypeAsText: paymentText,
             orderId: someOptionalQPxIdDTO(orderId),
             venueId: qpxId(venueId),
           }),
+          write,
         ),
       );
     }
@@ -150,19 +196,27 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
     const c = this.clerkService;
     switch (operation) {
       case AskClerkOperation.cleanTable:
-        return operationResultOf(await c.askForCleaningTable(request));
+        return resultOf(await c.askForCleaningTable(request, write));
       case AskClerkOperation.askForOperator:
-        return operationResultOf(await c.askForOperator(request));
+        return resultOf(await c.askForOperator(request, write));
       case AskClerkOperation.askForManager:
-        return operationResultOf(await c.askForManager(request));
+        return resultOf(await c.askForManager(request, write));
     }
   }
 
-  /** Ends the operator's shift at the venue; FAIL on any failure. */
-  async clockOut(venueId: string): Promise<OperationResultDTO> {
-    return operationResultOf(
-      await this.clerkService.clockOut(create(ClockOutRequestSchema, { venueId: qpxId(venueId) })),
+  /** Ends the operator's shift at the venue. */
+  async clockOut(venueId: string, write?: WriteKeyOption): Promise<OperationResultAnswer> {
+    return resultOf(
+      await this.clerkService.clockOut(
+        create(ClockOutRequestSchema, { venueId: qpxId(venueId) }),
+        write,
+      ),
     );
+  }
+
+  /** The 300 s deadline of the operations over many orders (the repository's own when given). */
+  protected longDeadline(write?: WriteKeyOption): CallOptions {
+    return { timeoutMs: this.longDeadlineMs, ...write };
   }
 }
 
@@ -178,9 +232,4 @@ function bulkCancelRequest(createdBefore: Date, venueId: string) {
     venueId: qpxId(venueId),
     createdBefore: DateTimeExtensions.toUtcTimestamp(createdBefore),
   });
-}
-
-/** The 300 s deadline of the operations over many orders. */
-function longDeadline() {
-  return new ExtendedTimeoutCallOptions().build();
 }

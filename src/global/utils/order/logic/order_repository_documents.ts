@@ -4,6 +4,7 @@ import { type CurrencyDTO } from "@proto/qpx/business_common/business_common_pb"
 import { type StructuredAddressDTO } from "@proto/qpx/realm/address/address_pb";
 import { type OfferPurposeEnumDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { DateTimeExtensions } from "@domain/utils/datetime_utils";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { qpxId } from "@proto/qpx_ids";
 import {
   idList,
@@ -36,7 +37,12 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     orderId: string,
     eventIds: Iterable<string>,
     fields: DocumentFields<C>,
-    call: { readonly workstationId: string | undefined; readonly sessionId?: string },
+    call: {
+      readonly workstationId: string | undefined;
+      readonly sessionId?: string;
+      /** The key of the press's intent: the event is then a keyed write of the app's journal. */
+      readonly write?: WriteKeyOption;
+    },
   ): Promise<OperationResultAnswer> {
     const value = { orderId: qpxId(orderId), originalEventIds: idList(eventIds), ...fields };
     return this.sendLedgerEvent(
@@ -73,12 +79,14 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     );
   }
 
+  /** A receipt printed again; `sessionId` and `write`: the press's intent. */
   addReprintReceiptEvent(options: {
     sessionId: string;
     orderId: string;
     receiptEventId: string;
     receiptTotal: number;
     workstationId: string | undefined;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "fiscalAttemptEvent",
@@ -88,7 +96,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         total: amount(options.receiptTotal),
         reprint: true,
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 
@@ -161,11 +169,13 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     });
   }
 
+  /** An invoice printed again; `sessionId` and `write`: the press's intent. */
   addReprintInvoiceEvent(options: {
     sessionId: string;
     invoiceEventId: string;
     orderId: string;
     workstationId: string | undefined;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "printInvoiceEventAttempt",
@@ -174,7 +184,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
       {
         reprint: true,
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 

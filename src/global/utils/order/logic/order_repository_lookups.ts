@@ -162,10 +162,16 @@ export abstract class OrderLookups extends OrderPaymentEvents {
     );
   }
 
-  /** The venue's one order of outdated goods, created by the backend when it has none yet. */
-  async getOrCreateOutdatedOrder(venueId: string): Promise<Either<AppException, OrderHeaderDTO>> {
+  /**
+   * The venue's one order of outdated goods, created by the backend when it has none yet;
+   * `write`: the key of the press's intent, for the creation it may make.
+   */
+  async getOrCreateOutdatedOrder(
+    venueId: string,
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, OrderHeaderDTO>> {
     return eitherOf(
-      await this.orderKeepingService.getOrCreateOutdatedOrder(qpxId(venueId)),
+      await this.orderKeepingService.getOrCreateOutdatedOrder(qpxId(venueId), write),
       keptHeaderOf,
     );
   }

@@ -16,6 +16,7 @@ import {
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderLedgerServiceAddOrderEventOperatorMethod } from "@core/domain/features/reorder/order_ledger/service/order_ledger_service";
 import { MethodExecutor } from "@core/data/middleware/method_executor";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { AppException } from "../../../exceptions/app_exception";
 import { Result } from "../../../exceptions/result";
@@ -129,10 +130,15 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     );
   }
 
-  async paybackUpfrontPayment(orderId: string): Promise<OperationResultAnswer> {
+  /** Pays back the order's upfront payment; `write`: the key of the press's intent. */
+  async paybackUpfrontPayment(
+    orderId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return resultOf(
       await this.orderLedgerService.addPaybackUpfrontPayment(
         create(PaybackUpfrontPaymentRequestDTOSchema, { orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }

@@ -1,6 +1,6 @@
 // The order repository's writes on one order.
 import { create } from "@bufbuild/protobuf";
-import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
 import { type StructuredAddressDTO } from "@proto/qpx/realm/address/address_pb";
 import {
@@ -20,6 +20,7 @@ import {
   type TipsTypeEnumDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { DeliveryTimingRequestDTO } from "@proto/qpx/reorder/order/order_pb";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { Result } from "../../../exceptions/result";
 import { operationResultOf, resultOf } from "../../../exceptions/service_call_results";
 import type { RequestCreator } from "./request_creator";
@@ -39,22 +40,37 @@ export abstract class OrderWrites extends OrderLookups {
   async updateOrderDeliveryTiming(
     orderId: string,
     timing: DeliveryTimingRequestDTO,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.updateDeliveryTimingRequestForOrder(
         create(UpdateDeliveryTimingRequestDTOSchema, { timing, orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }
 
+  /** The order's address of the purpose; FAIL on any failure. */
   async setOrderAddress(
     address: StructuredAddressDTO,
     purpose: AddressPurposeEnumDTO,
     orderId: string,
   ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    const answer = await this.setOrderAddressAnswer(address, purpose, orderId);
+    return answer.hasError ? OperationResultDTO.FAIL : answer.data.operationResult;
+  }
+
+  /** `setOrderAddress` with the backend's answer; `write`: the key of the press's intent. */
+  async setOrderAddressAnswer(
+    address: StructuredAddressDTO,
+    purpose: AddressPurposeEnumDTO,
+    orderId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.setOrderAddress(
         create(UpdateOrderAddressDTOSchema, { purpose, address, orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }
@@ -63,30 +79,42 @@ export abstract class OrderWrites extends OrderLookups {
     orderId: string,
     userDataId: string,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.addCustomerToOrderByUserDataId(
         create(AddCustomerToOrderByUserDataIdRequestDTOSchema, {
           userDataId: qpxId(userDataId),
           orderId: qpxId(orderId),
           venueId: qpxId(venueId),
         }),
+        write,
       ),
     );
   }
 
-  async setProjectName(orderId: string, projectName: string): Promise<OperationResultAnswer> {
+  async setProjectName(
+    orderId: string,
+    projectName: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setProjectName(
         create(SetProjectNameForOrderRequestDTOSchema, { projectName, orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }
 
-  async setContractInfo(contractInfo: string, orderId: string): Promise<OperationResultAnswer> {
+  async setContractInfo(
+    contractInfo: string,
+    orderId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setContractInfo(
         create(SetContractInfoForOrderRequestDTOSchema, { contractInfo, orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }
@@ -107,10 +135,15 @@ export abstract class OrderWrites extends OrderLookups {
     );
   }
 
-  async setOrderProtocol(orderId: string, protocol: boolean): Promise<OperationResultAnswer> {
+  async setOrderProtocol(
+    orderId: string,
+    protocol: boolean,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setOrderProtocol(
         create(UpdateOrderProtocolDTOSchema, { orderId: qpxId(orderId), protocol }),
+        write,
       ),
     );
   }
@@ -119,6 +152,7 @@ export abstract class OrderWrites extends OrderLookups {
     orderId: string,
     newStatus: OrderFulfillmentStatusEnumDTO,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setFulfillmentStatusToOrder(
@@ -127,6 +161,7 @@ export abstract class OrderWrites extends OrderLookups {
           venueId: qpxId(venueId),
           newStatus,
         }),
+        write,
       ),
     );
   }
@@ -134,6 +169,7 @@ export abstract class OrderWrites extends OrderLookups {
   async setExtraDiscountValueForOrder(
     extraDiscount: number,
     orderId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setExtraDiscountValueForOrder(
@@ -141,6 +177,7 @@ export abstract class OrderWrites extends OrderLookups {
           orderId: qpxId(orderId),
           extraDiscount: amount(extraDiscount),
         }),
+        write,
       ),
     );
   }
@@ -149,14 +186,16 @@ export abstract class OrderWrites extends OrderLookups {
     enabled: boolean,
     orderId: string,
     promotionId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.setManualPromotionToOrder(
         create(UpdateOrderManualPromotionDTOSchema, {
           orderId: qpxId(orderId),
           promotionId: qpxId(promotionId),
           enabled,
         }),
+        write,
       ),
     );
   }
@@ -206,8 +245,8 @@ export abstract class OrderWrites extends OrderLookups {
     );
   }
 
-  async cancelOrder(orderId: string): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) => keeping.orderCancelled(qpxId(orderId)));
+  async cancelOrder(orderId: string, write?: WriteKeyOption): Promise<OperationResultAnswer> {
+    return this.written((keeping) => keeping.orderCancelled(qpxId(orderId), write));
   }
 
   /** Closes the order within 10 s; the answer keeps only its operation result. */
@@ -218,9 +257,12 @@ export abstract class OrderWrites extends OrderLookups {
     );
   }
 
-  async upgradeQuickPosShopOrderToNormal(orderId: string): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
-      keeping.upgradeQuickPosShopOrderToNormal(qpxId(orderId)),
+  async upgradeQuickPosShopOrderToNormal(
+    orderId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.upgradeQuickPosShopOrderToNormal(qpxId(orderId), write),
     );
   }
 }
