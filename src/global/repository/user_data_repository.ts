@@ -1,6 +1,7 @@
 // The signed-in user's own record and a few records of other users, the guest re-registration
 // that sign-out is made of, and the removal of the user's account. No operation throws for a
 // gRPC failure.
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { create } from "@bufbuild/protobuf";
 import { OperationResultDTO, QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { RemoveAccountRequestDTOSchema } from "@proto/qpx/realm/authentication/authentication_pb";
@@ -64,10 +65,14 @@ export class UserDataRepository {
     );
   }
 
-  /** A new customer without a login: a phone number and a nickname, never an e-mail address. */
+  /**
+   * A new customer without a login: a phone number and a nickname, never an e-mail address;
+   * `write`: the key of the press's intent (the request has no id of its own).
+   */
   async addNonLoginCapableCustomer(
     nickname: string,
     phoneNumber: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, UserDataDTO>> {
     return eitherOf(
       await this.userData.addNonLoginCapableCustomer(
@@ -76,6 +81,7 @@ export class UserDataRepository {
           phoneNumber,
           nickname,
         }),
+        write,
       ),
     );
   }
