@@ -9,7 +9,10 @@
 // the press sends nothing: it is withheld. Without an answer the journal sends the same request
 // again under the same key until the backend answers it; the screen that sent it hears that
 // answer, or stops waiting when it went away (the app goes on).
-import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OperationResultDTO,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { operationCancelled, operationOk } from "./operation_result_extensions";
 import { Result } from "./result";
@@ -17,6 +20,7 @@ import type {
   Answer,
   FollowOptions,
   IntentOutcome,
+  PendingWrite,
   WriteScope,
   WritesInDoubt,
 } from "./writes_in_doubt";
@@ -95,4 +99,30 @@ export async function operationOnce<S = never>(
     case "withheld":
       return Result.withData(operationCancelled());
   }
+}
+
+/**
+ * Follows the writes whose scope `matches` that are pending now (sent before the screen opened
+ * again, or before a reload): `settled` hears the outcome of each once the backend's word on it
+ * came, unless the screen went away first (`gone`).
+ */
+export function followPending(
+  journal: WritesInDoubt,
+  matches: (scope: WriteScope) => boolean,
+  settled: (write: PendingWrite, outcome: IntentOutcome<unknown, unknown>) => void,
+  gone: () => boolean,
+): void {
+  for (const write of journal.pending(matches)) {
+    void journal.follow<unknown>(write.key, { gone }).then((outcome) => {
+      if (outcome !== undefined && outcome.kind !== "inDoubt" && !gone()) settled(write, outcome);
+    });
+  }
+}
+
+/** Whether the outcome of a write answered by an operation result tells it done. */
+export function operationDone(outcome: IntentOutcome<unknown, unknown>): boolean {
+  if (outcome.kind === "done") return true;
+  if (outcome.kind !== "answered") return false;
+  const answer = outcome.answer as Result<OperationResultResponse>;
+  return !answer.hasError && answer.data.operationResult === OperationResultDTO.OK;
 }
