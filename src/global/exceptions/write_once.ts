@@ -126,3 +126,14 @@ export function operationDone(outcome: IntentOutcome<unknown, unknown>): boolean
   const answer = outcome.answer as Result<OperationResultResponse>;
   return !answer.hasError && answer.data.operationResult === OperationResultDTO.OK;
 }
+
+/**
+ * The data of an answer, a `Result` or an `Either` (a write that the journal followed on its own,
+ * after its screen went away, is answered as a `Result` of the backend's message); none for an
+ * error.
+ */
+export function answerData<T>(answer: unknown): { readonly data: T } | undefined {
+  if (answer instanceof Result) return answer.hasData ? { data: answer.data as T } : undefined;
+  const either = answer as { hasLeft?: boolean; right?: T };
+  return either.hasLeft === false ? { data: either.right as T } : undefined;
+}

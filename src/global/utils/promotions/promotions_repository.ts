@@ -1,3 +1,4 @@
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { create } from "@bufbuild/protobuf";
 import {
   CatalogIdDTOSchema,
@@ -93,10 +94,12 @@ export class PromotionsRepository {
     return eitherOf(answer, (list) => list.promotions);
   }
 
+  /** `write`: the key of the save's intent (the request has no id of its own). */
   async setExplicitPromotionsToUserForVenue(
     promotionIds: readonly string[],
     userId: string,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Outcome<PromotionDTO[]>> {
     const answer = await this.customerPromotions.setExplicitPromotionsToUserForVenue(
       create(SetExplicitPromotionsForUserOnVenueRequestDTOSchema, {
@@ -104,6 +107,7 @@ export class PromotionsRepository {
         userDataId: qpxId(userId),
         promotions: create(QPXIdListDTOSchema, { ids: promotionIds.map(qpxId) }),
       }),
+      write,
     );
     return eitherOf(answer, (list) => list.promotions);
   }

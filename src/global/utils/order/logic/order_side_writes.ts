@@ -32,3 +32,6 @@ export function isVenueWriteOf(venueId: string, what?: string): (scope: WriteSco
       ? (scope.subject?.startsWith(prefix) ?? false)
       : scope.subject === prefix || (scope.subject?.startsWith(`${prefix}:`) ?? false);
 }
+
+/** What the journal calls a customer added to an order by their code (a scan, a card). */
+export const ADD_CUSTOMER_WRITE = "addCustomer";

@@ -29,6 +29,9 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import type { SharePort } from "@platform/share";
 import { QrCodeView } from "@global/widgets/qr_code_view";
+import { writeOnce } from "@global/exceptions/write_once";
+import { isWriteOfOrder, orderWriteScope } from "@global/utils/order/logic/order_side_writes";
+import { PendingWritesNotice, showNotAnsweredYet } from "@global/widgets/outcome_unknown_notice";
 import { ContentCopyIcon, EmailIcon, QrCodeIcon, ShareIcon } from "../../order_side_icons";
 import {
   inviteToOrderEnvironment,
@@ -117,11 +120,26 @@ function InviteToOrderView({
   };
 
   const handleCardScanned = async (code: string) => {
-    const answer = await viewModel.codes.addCustomerToOrderByCard(
-      code,
-      viewModel.orderId,
-      global.venueId,
+    // One scan is one intent of the order's: a late answer is waited for while the drawer is
+    // shown, and adds the customer once.
+    const outcome = await writeOnce(
+      orderWriteScope(viewModel.orderId, `addByCard:${code}`),
+      (key) =>
+        viewModel.codes.addCustomerToOrderByCard(
+          code,
+          viewModel.orderId,
+          global.venueId,
+          key.write,
+        ),
+      {
+        heldBy: isWriteOfOrder(viewModel.orderId),
+        onWithheld: () => showNotAnsweredYet(tr),
+        gone: () => !stillShown(),
+        journal: viewModel.journal,
+      },
     );
+    if (outcome.kind !== "answered") return;
+    const answer = outcome.answer;
     // A card that is nobody's: refused as not found, or answered without a customer.
     const nobodys = answer.hasError
       ? answer.error.debugStatusCode === NOT_FOUND_STATUS
@@ -191,6 +209,10 @@ function InviteToOrderView({
                 </div>
               </>
             )}
+            <PendingWritesNotice
+              journal={viewModel.journal}
+              matches={isWriteOfOrder(viewModel.orderId)}
+            />
             {byCard && pos && (
               <div style={{ width: "100%", maxWidth: 200, marginTop: 8 }}>
                 <ScanCardField onSearch={(code) => void handleCardScanned(code)} />
