@@ -123,8 +123,8 @@ function createAppStateHolders(
     operatorTasksRepository: {
       fetchTasksForVenue: async (venueId) =>
         (await loadAppServices()).operatorTasksRepository().fetchTasksForVenue(venueId),
-      finishTasks: async (taskIds) =>
-        (await loadAppServices()).operatorTasksRepository().finishTasks(taskIds),
+      finishTasks: async (taskIds, write) =>
+        (await loadAppServices()).operatorTasksRepository().finishTasks(taskIds, write),
     },
     orderRepository: {
       getOrderById: async (orderId) =>

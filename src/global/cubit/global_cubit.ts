@@ -13,6 +13,7 @@ import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog
 import {
   AppPerformanceKpiTypeEnumDTO,
   OperationResultDTO,
+  type OperationResultResponse,
   QPXIdDTOSchema,
   type AppPerformanceTraceReplyDTO,
   type QPXIdDTO,
@@ -43,6 +44,8 @@ import { HealthData } from "@core/domain/utils/report_health_data";
 import { KovraCore } from "@core/kovra_core";
 import { createFetchHttpClient, type HttpClient } from "@platform/http_client";
 import type { AppException } from "../exceptions/app_exception";
+import type { Result } from "../exceptions/result";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import {
   MessageRouterRepository,
   type ListenerRemover,
@@ -71,7 +74,10 @@ export interface GlobalOrderRepository {
 /** What the holder uses of the operator-task repository. */
 export interface GlobalOperatorTasksRepository {
   fetchTasksForVenue(venueId: string): Promise<Either<AppException, readonly TaskDTO[]>>;
-  finishTasks(taskIds: readonly QPXIdDTO[]): Promise<OperationResultDTO>;
+  finishTasks(
+    taskIds: readonly QPXIdDTO[],
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultResponse>>;
 }
 
 export type GlobalUserDataRepository = Pick<
@@ -421,16 +427,22 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
     if (answer.hasRight) this.change({ operatorTasks: taskSet(answer.right) });
   }
 
-  finishTasks(taskIds: readonly QPXIdDTO[]): Promise<OperationResultDTO> {
+  /** Finishes the tasks; `write`: the key of the press's intent. */
+  finishTasks(
+    taskIds: readonly QPXIdDTO[],
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultResponse>> {
     return (this.operatorTasksRepository ?? missing("operator-task repository")).finishTasks(
       taskIds,
+      write,
     );
   }
 
   /** Finishes every known task, finished ones included. */
-  finishAllTasks(): Promise<OperationResultDTO> {
+  finishAllTasks(write?: WriteKeyOption): Promise<Result<OperationResultResponse>> {
     return this.finishTasks(
       [...this.state.operatorTasks].map((task) => task.id ?? create(QPXIdDTOSchema)),
+      write,
     );
   }
 

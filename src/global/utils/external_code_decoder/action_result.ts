@@ -16,7 +16,9 @@ import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { WorkstationPreferencesX } from "@domain/utils/dto_extensions";
 import { InvitationOption } from "@domain/utils/invitation_option";
 import { UNKNOWN_OUTCOME_L10N_KEY } from "../../exceptions/app_exception";
-import { eitherOf, operationResultOf } from "../../exceptions/service_call_results";
+import { eitherOf, resultOf } from "../../exceptions/service_call_results";
+import { writeOnce } from "../../exceptions/write_once";
+import { venueWriteScope } from "../order/logic/order_side_writes";
 import { writesInDoubt } from "../../exceptions/writes_in_doubt_di";
 import {
   createOrderOnce,
@@ -162,15 +164,30 @@ export class OperatorClockInCodeAction extends CodeAction {
     return tr("codeActions.operatorClockIn");
   }
 
-  async execute(): Promise<CodeActionResult> {
-    const clockedIn = operationResultOf(
-      await this.clerks.clockIn(
-        create(ClockInRequestSchema, {
-          venueId: create(QPXIdDTOSchema, { uuidValue: this.venueId }),
-        }),
-      ),
+  /**
+   * One scan is one intent of the venue's clock (its key in the write header; the request has no
+   * id of its own): a late answer is said and waited for, never taken for a failure.
+   */
+  async execute(context: CodeActionContext): Promise<CodeActionResult> {
+    const outcome = await writeOnce(
+      venueWriteScope(this.venueId, "clockIn"),
+      async (key) =>
+        resultOf(
+          await this.clerks.clockIn(
+            create(ClockInRequestSchema, {
+              venueId: create(QPXIdDTOSchema, { uuidValue: this.venueId }),
+            }),
+            key.write,
+          ),
+        ),
+      {
+        ...followIn(context),
+        onWithheld: () => showInfoSnackbar(context.tr(UNKNOWN_OUTCOME_L10N_KEY)),
+      },
     );
-    if (clockedIn === OperationResultDTO.FAIL) return failure;
+    if (outcome.kind !== "answered") return CodeActionResult.success();
+    const answer = outcome.answer;
+    if (answer.hasError || answer.data.operationResult === OperationResultDTO.FAIL) return failure;
     return CodeActionResult.success();
   }
 }

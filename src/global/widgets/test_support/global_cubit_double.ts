@@ -8,6 +8,8 @@ import type { TaskDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
 import { AppException } from "../../exceptions/app_exception";
+import { operationOk } from "../../exceptions/operation_result_extensions";
+import { Result } from "../../exceptions/result";
 import { GlobalCubit, type GlobalCubitOptions } from "../../cubit/global_cubit";
 import { MessageRouterRepository } from "../../repository/message_router_repository";
 import { FakeRouterBackend } from "../../repository/test_support/router_doubles";
@@ -34,7 +36,7 @@ export function globalCubitDouble(options: Partial<GlobalCubitOptions> = {}): Gl
     messageRouter: new MessageRouterRepository(new FakeRouterBackend()),
     operatorTasksRepository: {
       fetchTasksForVenue: async () => new Right(tasks),
-      finishTasks: async () => OperationResultDTO.OK,
+      finishTasks: async () => Result.withData(operationOk()),
     },
     orderRepository: { getOrderById: async () => new Left(AppException.unknown()) },
     ...options,

@@ -2,15 +2,18 @@
 // a tap on a tile opens the task's order, a tap on an unfinished mark finishes that task, and the
 // app bar's action finishes them all. Opening the screen clears the count of tasks pushed since
 // the last alert. The screen keeps nothing of its own: the global state holder fetches, finishes
-// and holds the tasks.
+// and holds the tasks. A finish (of one task or of all) is one intent of the venue's tasks, its key
+// in the write header: while one is in doubt the screen says so and offers no other, and a late
+// answer is waited for while the screen is shown, never told as a failure.
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
 import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { format } from "date-fns";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import type { TaskDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OperationResultResponse, QPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { Result } from "@global/exceptions/result";
 import { useCubitSelector } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { lazyScreen } from "@global/routing/lazy_screen";
@@ -28,6 +31,11 @@ import { useSingleFlight } from "@global/utils/single_flight";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import { operationDone, writeOnce } from "@global/exceptions/write_once";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import { isVenueWriteOf, venueWriteScope } from "@global/utils/order/logic/order_side_writes";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import {
   CheckCircleIcon,
   CheckCircleOutlineIcon,
@@ -41,6 +49,9 @@ const ManageOrderProductsScreen = lazyScreen(() =>
     (m) => m.ManageOrderProductsScreen,
   ),
 );
+
+/** What the journal calls the finishes of a venue's tasks. */
+export const TASK_WRITES = "tasks";
 
 const TILE_MAX_WIDTH = 520;
 const TILE_HEIGHT = 80;
@@ -67,6 +78,24 @@ export function OperatorTasksScreen() {
 
   const stillShown = useRouteStillShown();
   const once = useSingleFlight().run;
+  const venueId = useCubitSelector(global, (s) => s.selectedVenue?.id?.uuidValue ?? "");
+  const journal = writesInDoubt();
+  const taskWrites = useMemo(() => isVenueWriteOf(venueId, TASK_WRITES), [venueId]);
+  const held = usePendingWrites(journal, taskWrites).length > 0;
+
+  /** A finish as one intent; true once the backend took it. */
+  const finish = async (
+    what: string,
+    send: (write: WriteKeyOption) => Promise<Result<OperationResultResponse>>,
+  ) => {
+    const outcome = await writeOnce(
+      venueWriteScope(venueId, `${TASK_WRITES}:${what}`),
+      (key) => send(key.write),
+      { heldBy: taskWrites, gone: () => !stillShown() },
+    );
+    if (outcome.kind === "inDoubt" || outcome.kind === "withheld") return undefined;
+    return operationDone(outcome);
+  };
 
   const openOrder = async (task: TaskDTO) => {
     const orderId = task.orderId?.value;
@@ -77,9 +106,11 @@ export function OperatorTasksScreen() {
   };
 
   const finishTask = async (task: TaskDTO) => {
-    if (task.id === undefined) return;
-    const result = await global.finishTasks([task.id]);
-    if (result !== OperationResultDTO.OK) {
+    const id: QPXIdDTO | undefined = task.id;
+    if (id === undefined) return;
+    const done = await finish(id.uuidValue, (write) => global.finishTasks([id], write));
+    if (done === undefined) return;
+    if (!done) {
       showDefaultFailureSnackbar();
       return;
     }
@@ -92,8 +123,9 @@ export function OperatorTasksScreen() {
       title: tr("operatorTasksScreen.finishAllTasks"),
     });
     if (yes !== true) return;
-    const result = await global.finishAllTasks();
-    if (result !== OperationResultDTO.OK) {
+    const done = await finish("all", (write) => global.finishAllTasks(write));
+    if (done === undefined) return;
+    if (!done) {
       showDefaultFailureSnackbar();
       return;
     }
@@ -113,7 +145,7 @@ export function OperatorTasksScreen() {
                 key="finishAll"
                 aria-label={tr("operatorTasksScreen.finishAllTasks")}
                 data-finish-all-tasks=""
-                disabled={list.length === 0}
+                disabled={list.length === 0 || held}
                 onClick={() => once(finishAllTasks)}
               >
                 <CheckCircleOutlineIcon />
@@ -126,6 +158,7 @@ export function OperatorTasksScreen() {
             <NoTasks />
           ) : (
             <div style={{ height: "100%", overflowY: "auto" }}>
+              <PendingWritesNotice journal={journal} matches={taskWrites} />
               <div
                 style={{
                   display: "grid",
@@ -140,6 +173,7 @@ export function OperatorTasksScreen() {
                     key={task.id?.uuidValue ?? i}
                     task={task}
                     onTap={() => void openOrder(task)}
+                    held={held}
                     onCheckTap={() => once(() => finishTask(task))}
                   />
                 ))}
@@ -175,10 +209,13 @@ function NoTasks() {
 
 function OperatorTaskListTile({
   task,
+  held,
   onTap,
   onCheckTap,
 }: {
   readonly task: TaskDTO;
+  /** A finish of the venue's tasks is pending: the mark finishes nothing meanwhile. */
+  readonly held: boolean;
   readonly onTap: () => void;
   readonly onCheckTap: () => void;
 }) {
@@ -216,6 +253,7 @@ function OperatorTaskListTile({
         <IconButton
           aria-label={tr("operatorTasksScreen.finishTask")}
           data-task-check="open"
+          disabled={held}
           onClick={onCheckTap}
         >
           <RadioButtonUncheckedIcon sx={{ fontSize: 26, color: AppColors.grey }} />

@@ -2,7 +2,7 @@
 // the backend pushes them, and the global state holder listens for them.
 import { create } from "@bufbuild/protobuf";
 import {
-  type OperationResultDTO,
+  type OperationResultResponse,
   QPXIdDTOSchema,
   QPXIdListDTOSchema,
   type QPXIdDTO,
@@ -13,7 +13,9 @@ import {
   type TaskDTO,
 } from "@proto/qpx/tasks/tasks/tasks_pb";
 import type { AppException } from "@global/exceptions/app_exception";
-import { eitherOf, operationResultOf } from "@global/exceptions/service_call_results";
+import { eitherOf, resultOf } from "@global/exceptions/service_call_results";
+import type { Result } from "@global/exceptions/result";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { GlobalOperatorTasksRepository } from "@global/cubit/global_cubit";
 import { DI } from "@core/di";
 import type { TaskService } from "@core/domain/features/tasks/service/task_service";
@@ -39,13 +41,17 @@ export class OperatorTasksRepository implements GlobalOperatorTasksRepository {
     );
   }
 
-  /** Marks the tasks finished; FAIL when the call fails. */
-  async finishTasks(taskIds: readonly QPXIdDTO[]): Promise<OperationResultDTO> {
-    return operationResultOf(
+  /** Marks the tasks finished; `write`: the key of the press's intent. */
+  async finishTasks(
+    taskIds: readonly QPXIdDTO[],
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultResponse>> {
+    return resultOf(
       await this.tasks.finishTasks(
         create(FinishTaskListRequestDTOSchema, {
           ids: create(QPXIdListDTOSchema, { ids: [...taskIds] }),
         }),
+        write,
       ),
     );
   }
