@@ -1,6 +1,7 @@
 // The filter definitions of a venue's listing catalogs (one subtype at a time), single listing
 // nodes, and the working stations that a venue assigned to online orders or to the digital menu.
 // Nothing is cached: every operation makes its remote call.
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { create } from "@bufbuild/protobuf";
 import {
   FilterDefinitionsForVenueAndResourceSubTypeRequestDTOSchema,
@@ -134,14 +135,16 @@ export class FilterDefinitionsRepository {
     return new Right(held.case === "itemNode" ? held.value : create(ListingItemDTOSchema));
   }
 
-  /** Replaces a listing item; answers the item as stored. */
+  /** Replaces a listing item; answers the item as stored. `write`: the key of the save's intent. */
   async updateListingItem(
     id: string,
     newListingItem: ListingItemDTO,
+    write?: WriteKeyOption,
   ): Promise<Outcome<ListingItemDTO>> {
     return eitherOf(
       await this.listingCatalog.updateListingItem(
         create(UpdateListingItemRequestSchema, { id: qpxId(id), newListingItem }),
+        write,
       ),
     );
   }

@@ -17,6 +17,9 @@ import { DI } from "@core/di";
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { stationPreferencesText } from "@domain/utils/station_preferences";
 import { WorkingStationsState } from "./working_stations_state";
+import { writeOnce } from "@global/exceptions/write_once";
+import type { WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
+import { venueWriteScope } from "@global/utils/order/logic/order_side_writes";
 
 export type WorkingStationsStationsRepository = Pick<
   FilterDefinitionsRepository,
@@ -29,7 +32,24 @@ export interface WorkingStationsRepositories {
   readonly clerks: WorkingStationsClerksRepository;
 }
 
+/** The journal's scope of the save of a station's preferences. */
+export function stationPreferencesScope(venueId: string, stationId: string): WriteScope {
+  return venueWriteScope(venueId, `station:${stationId}:preferences`);
+}
+
+/** How the list hears of a save whose answer was late. */
+export interface StationSaveFollow {
+  readonly onUnknown?: () => void;
+  readonly onWithheld?: () => void;
+  /** The backend's word on the save, whenever it came. */
+  readonly settled?: (stored: OperationResultDTO) => void;
+}
+
 export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
+  private get venueId(): string {
+    return this.venue.id?.uuidValue ?? "";
+  }
+
   private readonly stations: WorkingStationsStationsRepository;
   private readonly clerks: WorkingStationsClerksRepository;
 
@@ -37,6 +57,7 @@ export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
   constructor(
     readonly venue: VenueDTO,
     repositories: Partial<WorkingStationsRepositories> = {},
+    private readonly journal?: WritesInDoubt,
   ) {
     super(WorkingStationsState.initial);
     this.stations = repositories.stations ?? DI.resolve(FilterDefinitionsRepository);
@@ -73,7 +94,8 @@ export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
   async updateWorkstationPreferences(
     preferences: WorkstationPreferencesDTO,
     station: FilterDefinitionDTO,
-  ): Promise<OperationResultDTO> {
+    follow: StationSaveFollow = {},
+  ): Promise<OperationResultDTO | undefined> {
     const stationId = station.id?.uuidValue ?? "";
     const node = await this.stations.getAnyNotTopListingNode(stationId);
     if (node.hasLeft || node.right.node.case !== "itemNode") return OperationResultDTO.FAIL;
@@ -82,8 +104,32 @@ export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
     const copy = ProtobufUtils.copy(ListingItemDTOSchema, item, (draft) => {
       draft.properties = create(JsonNodeDTOSchema, { jsonNodeAsString: text });
     });
-    const updated = await this.stations.updateListingItem(stationId, copy);
-    return updated.hasRight ? OperationResultDTO.OK : OperationResultDTO.FAIL;
+    // One save is one intent (its key in the write header). Without an answer in time the editor
+    // hears nothing more (undefined) and keeps its edits; the journal goes on sending it, and
+    // `follow.settled` hears once the backend answered.
+    return new Promise<OperationResultDTO | undefined>((resolve) => {
+      void writeOnce(
+        stationPreferencesScope(this.venueId, stationId),
+        (key) => this.stations.updateListingItem(stationId, copy, key.write),
+        {
+          onWithheld: () => {
+            follow.onWithheld?.();
+            resolve(undefined);
+          },
+          onUnknown: () => {
+            follow.onUnknown?.();
+            resolve(undefined);
+          },
+          gone: () => this.isClosed,
+          ...(this.journal ? { journal: this.journal } : {}),
+        },
+      ).then((outcome) => {
+        if (outcome.kind !== "answered") return;
+        const stored = outcome.answer.hasRight ? OperationResultDTO.OK : OperationResultDTO.FAIL;
+        resolve(stored);
+        follow.settled?.(stored);
+      });
+    });
   }
 
   setCopiedWorkstationPreferences(preferences: WorkstationPreferencesDTO): void {

@@ -26,6 +26,7 @@ import {
   showInfoSnackbar,
 } from "@global/utils/popups/snackbars";
 import { defaultOperationResultUIHandler } from "@global/widgets/failure_display";
+import { showNotAnsweredYet } from "@global/widgets/outcome_unknown_notice";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -323,13 +324,21 @@ export function WorkingStationsView({
       }
       // The editor stays open until its save is stored: a failed save keeps every edit in it.
       const save = async (edited: WorkstationPreferencesDTO) => {
-        const result = await cubit.updateWorkstationPreferences(edited, station);
+        // A save whose answer is late is said and left to the journal: the editor keeps its
+        // edits and takes no other save meanwhile; the list shows the stored values once it came.
+        const result = await cubit.updateWorkstationPreferences(edited, station, {
+          onUnknown: () => showNotAnsweredYet(tr),
+          onWithheld: () => showNotAnsweredYet(tr),
+          settled: (stored) => {
+            if (stored === OperationResultDTO.OK && !cubit.isClosed) void cubit.init();
+          },
+        });
+        if (result === undefined) return OperationResultDTO.FAIL;
         if (result !== OperationResultDTO.OK) {
           defaultOperationResultUIHandler(result);
           return result;
         }
         showDefaultSuccessSnackbar();
-        void cubit.init();
         return result;
       };
       await showCustomDialog<WorkstationPreferencesDTO>(

@@ -287,11 +287,12 @@ export abstract class OrderLookups extends OrderPaymentEvents {
     return eitherOf(await this.orderKeepingService.getMyRoleOnOrder(qpxId(orderId)));
   }
 
-  /** Tells the backend which order the working station has open. */
+  /** Tells the backend which order the working station has open; `write`: the opening's key. */
   async setActiveOrderForWorkstation(
     orderId: string,
     venueId: string,
     workstationId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return resultOf(
       await this.orderKeepingService.setActiveOrderForWorkstation(
@@ -300,6 +301,7 @@ export abstract class OrderLookups extends OrderPaymentEvents {
           workstationId: qpxId(workstationId),
           venueId: qpxId(venueId),
         }),
+        write,
       ),
     );
   }
