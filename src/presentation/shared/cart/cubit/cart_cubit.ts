@@ -32,6 +32,8 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { OrderSnapshotFollower } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
 import { AskClerkOperation, RequestCreator } from "@global/utils/order/logic/request_creator";
+import { callStaffOnce } from "@global/utils/order/logic/staff_calls";
+import type { Translate } from "@global/l10n/translate";
 import { optionalIdText, type OrderSingleProduct } from "@global/utils/order/product/order_product";
 import type { ScrollController } from "@global/utils/scroll_controller";
 import { CartState } from "./cart_state";
@@ -51,7 +53,7 @@ export type CartOrderRepository = Pick<
   | "getCustomerPaymentTypes"
   | "getAllTipsForOrder"
   | "getUsersOnOrder"
-  | "askClerkForOperation"
+  | "askClerk"
 >;
 
 export type CartMessageRouter = Pick<MessageRouterRepository, "addOrderSnapshotEventListener"> &
@@ -237,15 +239,26 @@ export class CartCubit extends Cubit<CartState> {
     );
   }
 
-  /** A call for staff; the check is asked for without the table. FAIL on a transport error. */
-  askClerkForOperation(operation: AskClerkOperation): Promise<OperationResultDTO> {
+  /**
+   * A call for staff as one intent (`callStaffOnce`); the check is asked for without the table.
+   * FAIL on a refusal; nothing to show (undefined) when it was withheld or the cart went away
+   * before the backend's word.
+   */
+  askClerkForOperation(
+    operation: AskClerkOperation,
+    tr: Translate,
+  ): Promise<OperationResultDTO | undefined> {
     const forCheck = operation === AskClerkOperation.askForCheck;
-    return this.orders.askClerkForOperation(
-      operation,
-      this.orderId,
-      forCheck ? "" : undefined,
-      this.venueId,
-      { resourceId: forCheck ? undefined : this.resourceId },
+    return callStaffOnce(
+      this.orders,
+      {
+        operation,
+        orderId: this.orderId,
+        paymentText: forCheck ? "" : undefined,
+        venueId: this.venueId,
+        ...(forCheck || this.resourceId === undefined ? {} : { resourceId: this.resourceId }),
+      },
+      { tr, isShown: () => !this.isClosed },
     );
   }
 

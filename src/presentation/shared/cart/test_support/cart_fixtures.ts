@@ -104,9 +104,9 @@ export function cartFakes(options: CartWorldOptions): {
     getCustomerPaymentTypes: async () => new Right([]),
     getAllTipsForOrder: async () => new Right([]),
     getUsersOnOrder: async () => new Right([]),
-    askClerkForOperation: async (operation, _orderId, _text, _venueId, o) => {
+    askClerk: async (operation, _orderId, _text, _venueId, o) => {
       calls.push(`askClerkForOperation ${operation} ${o?.resourceId ?? "-"}`);
-      return OperationResultDTO.OK;
+      return answer(OperationResultDTO.OK);
     },
   };
   return {

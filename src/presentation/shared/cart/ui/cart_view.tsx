@@ -102,7 +102,8 @@ function CartAppBar() {
         tr("userVenueConnectionScreen.bottom.askForWaiter.chooseAnOption"),
       );
       if (choice === undefined) return;
-      const answer = await cubit.askClerkForOperation(choice);
+      const answer = await cubit.askClerkForOperation(choice, tr);
+      if (answer === undefined) return;
       if (answer === OperationResultDTO.OK) {
         showSuccessSnackbar(tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
       } else showDefaultFailureSnackbar();

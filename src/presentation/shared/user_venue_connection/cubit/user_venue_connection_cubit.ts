@@ -39,6 +39,8 @@ import {
 } from "@global/repository/message_router_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { AskClerkOperation } from "@global/utils/order/logic/request_creator";
+import { callStaffOnce } from "@global/utils/order/logic/staff_calls";
+import type { Translate } from "@global/l10n/translate";
 import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
 import type { AnimatedFlashingBackgroundController } from "@global/widgets/animated_flashing_background";
 import type { OrderSummaryCustomerScreenModel } from "../../customer_order_summary/model/order_summary_customer_screen_model";
@@ -71,10 +73,7 @@ export interface UserVenueConnectionCubitDependencies {
   readonly promotions: Pick<PromotionsRepository, "getPromotionsForVenue">;
   readonly orders: Pick<
     OrderRepository,
-    | "getActiveOrdersForCustomerOnVenue"
-    | "askClerkForOperation"
-    | "getOrderById"
-    | "getUsersOnOrder"
+    "getActiveOrdersForCustomerOnVenue" | "askClerk" | "getOrderById" | "getUsersOnOrder"
   >;
   readonly router: Pick<
     MessageRouterRepository,
@@ -266,13 +265,25 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
     );
   }
 
-  /** A call for the staff to an order; the check goes with an empty payment-type text. */
-  askClerkForOperation(operation: AskClerkOperation, orderId: string): Promise<OperationResultDTO> {
-    return this.deps.orders.askClerkForOperation(
-      operation,
-      orderId,
-      operation === AskClerkOperation.askForCheck ? "" : undefined,
-      this.venueId,
+  /**
+   * A call for the staff to an order as one intent (`callStaffOnce`); the check goes with an
+   * empty payment-type text. Nothing to show (undefined) when it was withheld or the screen went
+   * away before the backend's word.
+   */
+  askClerkForOperation(
+    operation: AskClerkOperation,
+    orderId: string,
+    tr: Translate,
+  ): Promise<OperationResultDTO | undefined> {
+    return callStaffOnce(
+      this.deps.orders,
+      {
+        operation,
+        orderId,
+        paymentText: operation === AskClerkOperation.askForCheck ? "" : undefined,
+        venueId: this.venueId,
+      },
+      { tr, isShown: () => !this.isClosed },
     );
   }
 

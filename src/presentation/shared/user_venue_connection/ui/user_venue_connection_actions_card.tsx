@@ -438,7 +438,8 @@ export function UserVenueConnectionActionsCard({
       if (operation === undefined) return;
       const order = await pickOrder(nav, tr, orders);
       if (order === undefined) return;
-      const result = await cubit.askClerkForOperation(operation, order.id?.uuidValue ?? "");
+      const result = await cubit.askClerkForOperation(operation, order.id?.uuidValue ?? "", tr);
+      if (result === undefined) return;
       if (result === OperationResultDTO.OK) {
         showSuccessSnackbar(tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
       } else {
