@@ -12,6 +12,7 @@ import {
   AppPerformanceKpiTypeEnumDTO as Kpi,
   AppPerformanceTraceReplyDTOSchema,
   OperationResultDTO,
+  type OperationResultResponse,
   type QPXIdDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
@@ -25,6 +26,8 @@ import type { HealthData } from "@core/domain/utils/report_health_data";
 import type { HttpClient } from "@platform/http_client";
 import { tableHttpClient as tableClient } from "../test_support/table_http_client";
 import { AppException } from "../exceptions/app_exception";
+import { operationOk } from "../exceptions/operation_result_extensions";
+import { Result } from "../exceptions/result";
 import { MessageRouterRepository } from "../repository/message_router_repository";
 import { FakeRouterBackend } from "../repository/test_support/router_doubles";
 import {
@@ -60,9 +63,9 @@ class FakeTasks implements GlobalOperatorTasksRepository {
     return this.answer;
   }
 
-  async finishTasks(taskIds: readonly QPXIdDTO[]): Promise<OperationResultDTO> {
+  async finishTasks(taskIds: readonly QPXIdDTO[]): Promise<Result<OperationResultResponse>> {
     this.finished.push(taskIds);
-    return OperationResultDTO.OK;
+    return Result.withData(operationOk());
   }
 }
 
@@ -333,7 +336,7 @@ describe("operator tasks", () => {
     tasks.answer = new Right([task("a"), task("b", true)]);
     cubit.setVenue(venue());
     await cubit.fetchTasksForVenue();
-    expect(await cubit.finishAllTasks()).toBe(OperationResultDTO.OK);
+    expect((await cubit.finishAllTasks()).data.operationResult).toBe(OperationResultDTO.OK);
     expect(tasks.finished[0].map((id) => id.uuidValue)).toEqual(["a", "b"]);
   });
 });

@@ -100,6 +100,7 @@ const operationResult = (operationResult: OperationResultDTO) =>
   ServiceCallResponse.success(create(OperationResultResponseSchema, { operationResult }));
 
 describe("OperatorClockInCodeAction", () => {
+  useWritesInDoubtJournal({ newKey: () => KEY });
   it.each([
     ["an OK answer", success, operationResult(OperationResultDTO.OK)],
     ["a FAIL answer", failure, operationResult(OperationResultDTO.FAIL)],
@@ -108,10 +109,12 @@ describe("OperatorClockInCodeAction", () => {
     const { clerks } = fakeDependencies();
     vi.mocked(clerks.clockIn).mockResolvedValue(answer);
     const { nav, pages } = scriptedNavigator();
-    const result = await new OperatorClockInCodeAction("v-1", clerks).execute();
+    const result = await new OperatorClockInCodeAction("v-1", clerks).execute(context(nav));
     expect(result.status).toBe(status);
     const request = vi.mocked(clerks.clockIn).mock.calls[0][0] as ClockInRequest;
     expect([request.venueId, request.details]).toEqual([qpxId("v-1"), ""]);
+    // One scan is one intent: its key rides in the write header.
+    expect(vi.mocked(clerks.clockIn).mock.calls[0][1]).toEqual(write);
     expect(pages).toEqual([]);
     expect(nav.push).not.toHaveBeenCalled();
   });

@@ -100,19 +100,17 @@ describe("the order list against the sandbox", () => {
   });
 
   it("upgrades a quick order once, sets a fulfillment status and clocks out, each with a deadline", async () => {
-    expect(await orders.upgradeQuickPosShopOrderToNormal(L.quickSale.id)).toBe(
-      OperationResultDTO.OK,
-    );
-    expect(await orders.upgradeQuickPosShopOrderToNormal(L.quickSale.id)).toBe(
-      OperationResultDTO.FAIL,
-    );
+    const upgrade = async () =>
+      (await orders.upgradeQuickPosShopOrderToNormal(L.quickSale.id)).data.operationResult;
+    expect(await upgrade()).toBe(OperationResultDTO.OK);
+    expect(await upgrade()).toBe(OperationResultDTO.FAIL);
     const set = await orders.setFulfillmentStatusToOrder(
       L.tableFour.id,
       F.ORDER_IS_IN_FULFILLMENT_STAGE_3,
       VENUE,
     );
     expect(set.data.operationResult).toBe(OperationResultDTO.OK);
-    expect(await orders.clockOut(VENUE)).toBe(OperationResultDTO.OK);
+    expect((await orders.clockOut(VENUE)).data.operationResult).toBe(OperationResultDTO.OK);
 
     const cubit = new ManageOrdersCubit(VENUE, undefined, orders);
     await cubit.getOrdersForTab(Tab.cashierMode);

@@ -24,6 +24,10 @@ import {
   renderWidget,
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { OperatorTasksScreen } from "./operator_tasks_screen";
+import {
+  operationAnswer,
+  useWritesInDoubtJournal,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 vi.mock("../../kovra_pos/manage_order_products/ui/manage_order_products_screen", () => ({
   ManageOrderProductsScreen: ({ order, task }: { order: OrderHeaderDTO; task?: TaskDTO }) => (
@@ -76,7 +80,7 @@ async function showTasks(
       fetchTasksForVenue: async () => (fetches++, new Right(list)),
       finishTasks: async (ids: readonly QPXIdDTO[]) => {
         finished.push(ids.map((id) => id.uuidValue));
-        return finishing;
+        return operationAnswer(finishing);
       },
     },
     orderRepository: {
@@ -129,6 +133,7 @@ const tapTile = async (id: string) => {
 };
 
 describe("the operator tasks screen", () => {
+  useWritesInDoubtJournal();
   it("with no tasks says so and cannot finish all", async () => {
     await showTasks([]);
     expect(document.querySelector("[data-no-tasks]")?.textContent).toBe(

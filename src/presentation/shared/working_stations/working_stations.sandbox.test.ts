@@ -32,8 +32,12 @@ import { readStationPreferences } from "@domain/utils/station_preferences";
 import { GlobalState } from "@global/cubit/global_state";
 import { WorkingStationsCubit } from "./working_stations_cubit";
 import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "../../../../sandbox/seeded_world";
+import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE_ID = SANDBOX_VENUE_UUID;
+
+// Each test runs with a journal of writes in doubt of its own, as the app has one.
+useWritesInDoubtJournal();
 
 describe("the operator's venues, stations, roles and tasks against the sandbox", () => {
   const sandbox = useSandboxedServices();

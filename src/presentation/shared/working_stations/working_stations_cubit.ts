@@ -107,7 +107,7 @@ export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
     // One save is one intent (its key in the write header). Without an answer in time the editor
     // hears nothing more (undefined) and keeps its edits; the journal goes on sending it, and
     // `follow.settled` hears once the backend answered.
-    return new Promise<OperationResultDTO | undefined>((resolve) => {
+    return new Promise<OperationResultDTO | undefined>((resolve, reject) => {
       void writeOnce(
         stationPreferencesScope(this.venueId, stationId),
         (key) => this.stations.updateListingItem(stationId, copy, key.write),
@@ -128,7 +128,7 @@ export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
         const stored = outcome.answer.hasRight ? OperationResultDTO.OK : OperationResultDTO.FAIL;
         resolve(stored);
         follow.settled?.(stored);
-      });
+      }, reject);
     });
   }
 

@@ -1,3 +1,4 @@
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -25,6 +26,7 @@ import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import {
+  operationAnswer,
   useWritesInDoubtJournal,
   type JournalHarness,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
@@ -93,7 +95,7 @@ async function show(
       return answer;
     },
     getOrderById: async () => new Left(AppException.fromGrpcError({ code: Code.NotFound })),
-    clockOut: async () => 0,
+    clockOut: async () => operationAnswer(OperationResultDTO.OK),
     upgradeQuickPosShopOrderToNormal: async (orderId: string) => {
       calls.upgrades.push(orderId);
       for (const list of Object.values(ordersByTab)) {
@@ -102,7 +104,7 @@ async function show(
             list[i] = header(orderId, { quickStatus: OrderQuickStatusDTO.REGULAR_ORDER });
         });
       }
-      return 0;
+      return operationAnswer(OperationResultDTO.OK);
     },
   };
   DI.register(OrderRepository, () => repository as unknown as OrderRepository);

@@ -198,6 +198,7 @@ beforeEach(() => {
 });
 
 describe("opening orders", () => {
+  useWritesInDoubtJournal();
   it("opens a quick order for its owner", async () => {
     const w = world();
     await new OpenQuickOrderUIAction(order, w.services).run(w.context);

@@ -27,6 +27,10 @@ import {
   UpgradeQuickOrderToNormalUIAction,
 } from "./order_list_actions";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
+import {
+  operationAnswer,
+  useWritesInDoubtJournal,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -49,6 +53,7 @@ const dialogText = (routes: { content: unknown }[], i: number) =>
   JSON.stringify((routes[i].content as ReactElement).props);
 
 describe("UpgradeQuickOrderToNormalUIAction", () => {
+  useWritesInDoubtJournal();
   it.each([
     ["yes, upgraded", true, OperationResultDTO.OK, ["upgrade quick-1"], [], true],
     ["yes, refused", true, OperationResultDTO.FAIL, ["upgrade quick-1"], ["fail:default"], false],
@@ -60,7 +65,7 @@ describe("UpgradeQuickOrderToNormalUIAction", () => {
     const action = new UpgradeQuickOrderToNormalUIAction(quickOrder, {
       upgradeQuickPosShopOrderToNormal: async (id) => {
         asked.push(`upgrade ${id}`);
-        return result;
+        return operationAnswer(result);
       },
     });
     await expect(action.run({ nav, tr: (k) => k })).resolves.toBe(upgraded);

@@ -28,6 +28,10 @@ import { EditOrderParticipantCubit } from "../../edit_order_participant/cubit/ed
 import { EditOrderParticipantScreen } from "../../edit_order_participant/ui/edit_order_participant_screen";
 import { InviteToOrderScreen } from "../../invite_to_order/ui/invite_to_order_screen";
 import { OrderParticipantsScreen } from "./order_participants_screen";
+import {
+  operationAnswer,
+  useWritesInDoubtJournal,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 afterEach(cleanup);
 
@@ -116,15 +120,16 @@ describe("the participants screen", () => {
 });
 
 describe("the participant editor", () => {
+  useWritesInDoubtJournal();
   function repositories(options: { level?: OperationResultDTO; promotionsLoad?: boolean } = {}) {
     const calls: string[] = [];
     return {
       calls,
       repos: {
         loyalty: {
-          updateParticipantLoyaltyLevel: vi.fn(async (level: LoyaltyLevelEnumDTO) => {
+          setParticipantLoyaltyLevel: vi.fn(async (level: LoyaltyLevelEnumDTO) => {
             calls.push(`level ${LoyaltyLevelEnumDTO[level]}`);
-            return options.level ?? OperationResultDTO.OK;
+            return operationAnswer(options.level ?? OperationResultDTO.OK);
           }),
         },
         promotions: {
@@ -214,6 +219,7 @@ describe("the participant editor", () => {
 });
 
 describe("the invitation", () => {
+  useWritesInDoubtJournal();
   async function showInvite(options: {
     platform?: PlatformEnum;
     appType?: AppType;

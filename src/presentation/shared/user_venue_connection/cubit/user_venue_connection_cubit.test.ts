@@ -23,6 +23,10 @@ import {
   UserVenueConnectionInitResult,
   type UserVenueConnectionCubitDependencies,
 } from "./user_venue_connection_cubit";
+import {
+  operationAnswer,
+  useWritesInDoubtJournal,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE_ID = "venue-1";
 const venue = create(VenueDTOSchema, { id: qpxId(VENUE_ID), name: "Sky Bar" });
@@ -79,7 +83,7 @@ function harness(overrides: Partial<Record<string, unknown>> = {}, subscribed?: 
     getActiveOrdersForCustomerOnVenue: vi.fn(
       async () => new Right([activeOrder("o-1", OrderPurposeDTO.ORDER_ONLINE)]),
     ),
-    askClerkForOperation: vi.fn(async () => OperationResultDTO.OK),
+    askClerk: vi.fn(async () => operationAnswer(OperationResultDTO.OK)),
     updateConnection: vi.fn(async () => new Right(connection("c-1"))),
     ...overrides,
   };
@@ -95,7 +99,7 @@ function harness(overrides: Partial<Record<string, unknown>> = {}, subscribed?: 
     promotions: { getPromotionsForVenue: calls.getPromotionsForVenue },
     orders: {
       getActiveOrdersForCustomerOnVenue: calls.getActiveOrdersForCustomerOnVenue,
-      askClerkForOperation: calls.askClerkForOperation,
+      askClerk: calls.askClerk,
       getOrderById: vi.fn(),
       getUsersOnOrder: vi.fn(),
     },
@@ -359,13 +363,21 @@ describe("UserVenueConnectionCubit listeners", () => {
 });
 
 describe("UserVenueConnectionCubit operations", () => {
-  it("sends the check with an empty payment text and the other calls without one", async () => {
+  useWritesInDoubtJournal({ newKey: () => "call-key" });
+  it("sends the check with an empty payment text and the other calls without one, each under its key", async () => {
     const { cubit, calls } = harness();
-    await cubit.askClerkForOperation(AskClerkOperation.askForCheck, "o-1");
-    await cubit.askClerkForOperation(AskClerkOperation.cleanTable, "o-1");
-    expect(calls.askClerkForOperation.mock.calls).toEqual([
-      [AskClerkOperation.askForCheck, "o-1", "", VENUE_ID],
-      [AskClerkOperation.cleanTable, "o-1", undefined, VENUE_ID],
+    const tr = (key: string) => key;
+    await cubit.askClerkForOperation(AskClerkOperation.askForCheck, "o-1", tr);
+    await cubit.askClerkForOperation(AskClerkOperation.cleanTable, "o-1", tr);
+    expect(calls.askClerk.mock.calls).toEqual([
+      [AskClerkOperation.askForCheck, "o-1", "", VENUE_ID, { write: { writeKey: "call-key" } }],
+      [
+        AskClerkOperation.cleanTable,
+        "o-1",
+        undefined,
+        VENUE_ID,
+        { write: { writeKey: "call-key" } },
+      ],
     ]);
   });
 
