@@ -49,10 +49,13 @@ export function createDirectClient(backend: string): DirectClient {
       return durations;
     },
     async listen(deviceUuid, channel) {
-      await ecosystem.register_device_to_channel({ deviceUuid, channel });
+      // The device listens as a guest of the backend, as the app does before it signs in.
+      const guest = (await auth.register_guest_user({})).refreshToken?.token ?? "";
+      const signed = { headers: { authorization: `Bearer ${guest}` } };
+      await ecosystem.register_device_to_channel({ deviceUuid, channel }, signed);
       const outgoing = createWritableIterable<EcosystemMessage>();
       streams.push(outgoing);
-      const events = ecosystem.open_stream(outgoing);
+      const events = ecosystem.open_stream(outgoing, signed);
       await outgoing.write(
         create(EcosystemMessageSchema, {
           content: { case: "control", value: { source: { source: { uuidValue: deviceUuid } } } },

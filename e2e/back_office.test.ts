@@ -109,10 +109,11 @@ describe.skipIf(!chromiumPath)("the back office in Chromium", () => {
     await clerkForm(p).waitFor();
     expect(await clerkForm(p).getByLabel("E-mail").isDisabled()).toBe(true);
     await clerkForm(p).getByLabel("Name").fill("Eva (terrace)");
-    // With the backend failing, the save shows the failure and the form keeps the typed name.
+    // With the backend refusing the store, the save shows the failure and the form keeps the typed
+    // name (a store without an answer would be sent again instead, never told as failed).
     const storing = dev.sandbox.scripted(BackOfficeBackendPaths.addOrUpdateClerk)!;
     dev.sandbox.script(BackOfficeBackendPaths.addOrUpdateClerk, {
-      error: { code: Code.Unavailable, message: "backend stopped" },
+      error: { code: Code.FailedPrecondition, message: "backend refused" },
     });
     await clerkForm(p).getByRole("button", { name: "Save" }).click();
     await expect

@@ -1,9 +1,10 @@
 // The category editor in Chromium through the host, against the development backend: from the
 // point of sale's shop pane, the kitchen breadcrumb's menu under the starters opens it, a category
 // is given its name, VAT (a refused one first, which a Save pressed with the mouse does not
-// store), colour and usages and saved under the kitchen, the trail kept; a Save
-// whose answer never came (the backend froze and took it late) is told as such, read back, and a
-// second Save after the read found nothing makes no second category; and from the back office's
+// store), colour and usages and saved under the kitchen, the trail kept; a Save that the backend
+// takes late while it answers everything else is told as such, read back, and sent again under
+// its key until the backend's answer closes the editor, one category made and the failure text
+// never shown; and from the back office's
 // catalog organiser on a phone, the stored "Desserts" is edited, one of its pictures deleted, and
 // saved: the other picture, the video, the sale options and the packaging go back as they were
 // stored.
@@ -23,6 +24,7 @@ import {
   SEEDED_CATALOG,
 } from "../sandbox/catalog_backend";
 import { SANDBOX_VENUE_UUID } from "../sandbox/development_backend";
+import { WRITE_KEY_HEADER } from "../sandbox/taken_keys";
 import { chromiumPath } from "./browser";
 import { expectLayoutSound, LAYOUT_SIZES } from "./layout_check";
 import { control, expand, openOrganizer } from "./organizer_steps";
@@ -133,7 +135,7 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     expect(sent.packaging?.jsonNodeAsString).toBe("[]");
   });
 
-  it("makes one category of a Save whose answer never came, the wait and a second Save", async () => {
+  it("makes one category of a Save the backend takes late while it answers the rest, never telling it failed", async () => {
     const dev = await journey.startBackend();
     const page = await serveToFirstScreen(journey, "handyTILL", dev);
     await openSkyBarStation(page);
@@ -149,10 +151,20 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     await editor.waitFor({ timeout: 20_000 });
     await editorLoaded(page, editor);
     const name = editor.getByRole("textbox", { name: "Name", exact: true });
-    await name.fill("Frozen4966");
+    await name.fill("Late4966");
+    // Every banner text the page shows from here on, so that one shown and gone is seen too.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { bannersShown: string[] }).bannersShown = shown;
+      new MutationObserver(() => {
+        for (const banner of document.querySelectorAll("[data-banner-message]"))
+          if (!shown.includes(banner.textContent ?? "")) shown.push(banner.textContent ?? "");
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
 
-    // The backend freezes as the creation leaves and takes it after the client's 30 s deadline;
-    // the read-back of the category is held until the journey has seen the editor wait.
+    // The backend takes the creation 33 s after it arrives, after the client's 30 s deadline, and
+    // answers everything else at once; the read-back of the category is held until the journey
+    // has seen the editor wait.
     const sentId = () =>
       (
         dev.sandbox.callsTo(CatalogBackendPaths.addCategory).at(-1)?.request as
@@ -176,38 +188,35 @@ describe.skipIf(!chromiumPath)("the category editor in Chromium", () => {
     expect(await page.locator("[data-banner-message]").count()).toBe(0);
     await expectLayoutSound(page, "category_editor_outcome_unknown");
 
-    // Read before the frozen backend took it: not there, so the failure shows and Save is offered
-    // again with the name kept.
+    // The read finds nothing yet, which decides nothing: the same creation goes again under the
+    // same key, and the backend's answer to it (the late first one's) closes the editor with the
+    // category, with no press.
     readBack.release();
-    await expect
-      .poll(() => page.locator("[data-banner-message]").textContent())
-      .toBe("Something went wrong. Please try again.");
-    await expect.poll(() => save.isEnabled()).toBe(true);
-    expect(await name.inputValue()).toBe("Frozen4966");
-    await save.click();
-    await editor.waitFor({ state: "detached", timeout: 20_000 });
-
-    // Both creations reach the backend under one id, the late one too, and one category is made.
-    await expect
-      .poll(
-        () =>
-          dev.catalog.categoryWrites.filter((w) =>
-            w.$typeName.endsWith("AddAnyLevelMenuCategoryRequest"),
-          ).length,
-        { timeout: 60_000 },
-      )
-      .toBe(2);
-    const ids = dev.catalog.categoryWrites.map(
-      (w) => (w as AddAnyLevelMenuCategoryRequest).newFoodCategory?.simpleNode?.id?.uuidValue,
+    await editor.waitFor({ state: "detached", timeout: 60_000 });
+    const creations = dev.sandbox.callsTo(CatalogBackendPaths.addCategory);
+    expect(creations.length).toBeGreaterThan(1);
+    const ids = creations.map(
+      (c) =>
+        (c.request as AddAnyLevelMenuCategoryRequest).newFoodCategory?.simpleNode?.id?.uuidValue,
     );
-    expect(ids.at(-1)).toBe(ids.at(-2));
-    const frozen = (dev.catalog.children.get(SEEDED_CATALOG.kitchen.top) ?? []).filter(
+    const keys = creations.map((c) => c.metadata[WRITE_KEY_HEADER]);
+    expect(new Set(ids)).toEqual(new Set([ids[0]]));
+    expect(keys).toEqual(ids);
+    const late = (dev.catalog.children.get(SEEDED_CATALOG.kitchen.top) ?? []).filter(
       (child) =>
         child.node.case === "categoryNode" &&
-        child.node.value.name?.items[0]?.payload === "Frozen4966",
+        child.node.value.name?.items[0]?.payload === "Late4966",
     );
-    expect(frozen).toHaveLength(1);
-    await expect.poll(() => shopPane.getByText("Frozen4966", { exact: true }).count()).toBe(1);
+    expect(late).toHaveLength(1);
+    expect(
+      dev.catalog.categoryWrites.filter((w) =>
+        w.$typeName.endsWith("AddAnyLevelMenuCategoryRequest"),
+      ),
+    ).toHaveLength(1);
+    await expect.poll(() => shopPane.getByText("Late4966", { exact: true }).count()).toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { bannersShown: string[] }).bannersShown),
+    ).not.toContain("Something went wrong. Please try again.");
   });
 
   it("shows the same sale-options tab in the product editor", async () => {

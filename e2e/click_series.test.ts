@@ -92,7 +92,7 @@ describeJourneys("a click series acts once, where it began, in Chromium", () => 
     await summaryAction(p, "pay").click();
     await topDialog(p).getByText("Pay every unpaid product of all customers?").waitFor();
     await topDialog(p).getByRole("button", { name: "Yes" }).click();
-    await payByCash(p, "43.5");
+    await payByCash(p, "50.4");
     const close = summaryAction(p, "closeOrder");
     await expect.poll(() => close.isEnabled(), { timeout: 10_000 }).toBe(true);
 

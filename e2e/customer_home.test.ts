@@ -9,7 +9,11 @@ import { describe, expect, it } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import type { Locator, Page } from "playwright-core";
 import { join } from "node:path";
-import { OrderHeaderDTOSchema, OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import {
+  OrderHeaderDTOSchema,
+  OrderPurposeDTO,
+  ParticipationGroupPrivilegeDTO,
+} from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { UserVenueConnectionUpdateRequestDTO } from "@proto/qpx/loyality/loyality/loyality_pb";
 import { qpxId } from "@proto/qpx_ids";
 import { DEVELOPMENT_EMAIL_CODE } from "../sandbox/auth_flows";
@@ -113,10 +117,17 @@ describe.skipIf(!chromiumPath)("the customer home and venue page in Chromium", (
     await online.waitFor();
     const before = Number(await online.getAttribute("data-active-orders"));
     await channelListened(backend, pushFamilies.activeUserOrderChanged.channel(user.userDataId));
+    // An order that she takes part in, as the push tells her.
+    const pushedOrder = "0a000000-0000-4000-8000-00000000c0de";
+    backend.participants.join(pushedOrder, {
+      userDataId: user.userDataId,
+      role: ParticipationGroupPrivilegeDTO.OWNER,
+      label: user.nickname,
+    });
     backend.loyalty.pushActiveOrder(
       user.userDataId,
       create(OrderHeaderDTOSchema, {
-        id: qpxId("0a000000-0000-4000-8000-00000000c0de"),
+        id: qpxId(pushedOrder),
         venueId: qpxId(SANDBOX_VENUE_UUID),
         orderPurpose: OrderPurposeDTO.ORDER_ONLINE,
       }),

@@ -72,7 +72,7 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
       // Bo pays by cash: his products are the paid ones.
       await customerPanel(p, bo.userDataId).getByRole("checkbox").click();
       await summaryAction(p, "pay").click();
-      await payByCash(p, "22.5");
+      await payByCash(p, "21.0");
       await expect.poll(() => statusChips(p, bo.userDataId), { timeout: 10_000 }).toContain("Paid");
 
       // The fiscal receipt: nothing selected and two customers, so it asks; then the dialog.
@@ -81,7 +81,7 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
       const modal = p.locator("[data-fiscal-receipt-modal]");
       await modal.waitFor({ timeout: 10_000 });
       // Every paid product not printed yet: Bo's and Ana's advance.
-      expect(await modal.textContent()).toContain("Print a fiscal receipt of 57.5 for 8 products?");
+      expect(await modal.textContent()).toContain("Print a fiscal receipt of 56 for 7 products?");
       await expectLayoutSound(p, `order_summary_fiscal_receipt_${size}`);
       // Dismissed: nothing shows, nothing is sent.
       await p.keyboard.press("Escape");
@@ -119,7 +119,7 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
           fiscal.value.invoiceAddress?.addressComponents.find((c) => c.fieldType === F.COMPANY_NAME)
             ?.value,
         ).toBe("Kovra Trading SRL");
-        expect(fiscal.value.total?.value).toBe(57.5);
+        expect(fiscal.value.total?.value).toBe(56);
       }
 
       // The invoice: asked, confirmed with the bare amount, then its panel.
@@ -129,6 +129,7 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
         await answer(p, confirmation, "OK");
       };
       const invoicePanel = p.locator('[data-document-panel="invoice"]');
+      const invoicesBefore = dev.orders.orders.get(SEEDED_ORDER.orderId)!.associatedInvoices.length;
       await openPanel(
         "invoice",
         "Invoice every paid product of all customers?",
@@ -170,9 +171,12 @@ describe.skipIf(!chromiumPath)("the documents of an order summary in Chromium", 
         .toContain("Invoice");
       const invoices = documents().filter((d) => d.kind === "invoice");
       expect(invoices).toHaveLength(2);
-      // One panel, one request id, sent as the event's session: the press after the pushed FAIL
-      // is the same request again.
-      expect(new Set(invoices.map((d) => d.sessionId)).size).toBe(1);
+      // The backend's FAIL ended the first request: the press after it is a new one, with a
+      // request id of its own (sent as the event's session), and one invoice is made.
+      expect(new Set(invoices.map((d) => d.sessionId)).size).toBe(2);
+      expect(dev.orders.orders.get(SEEDED_ORDER.orderId)!.associatedInvoices).toHaveLength(
+        invoicesBefore + 1,
+      );
       const invoice = eventOf(invoices[1]!);
       if (invoice?.case === "printInvoiceEventAttempt") {
         expect(invoice.value.emailAddress).toBe("billing@kovra-trading.test");

@@ -63,9 +63,9 @@ describeJourneys("paying and closing an order from its summary in Chromium", () 
 
     // Bo's products selected by the header's check box, paid by cash for the amount due.
     await panel(p, bo.userDataId).getByRole("checkbox").click();
-    await expect.poll(() => action(p, "pay").textContent()).toBe("Pay 22.5");
+    await expect.poll(() => action(p, "pay").textContent()).toBe("Pay 21");
     await action(p, "pay").click();
-    await payByCash(p, "22.5", "order_summary_payment_methods");
+    await payByCash(p, "21.0", "order_summary_payment_methods");
     await expect
       .poll(() => panel(p, bo.userDataId).locator("[data-status-chips]").first().textContent(), {
         timeout: 10_000,
@@ -105,7 +105,7 @@ describeJourneys("paying and closing an order from its summary in Chromium", () 
     await question.getByText("Pay every unpaid product of all customers?").waitFor();
     await question.getByRole("button", { name: "Yes" }).click();
     const flashed = await watchFlash(p, '[data-summary-action="closeOrder"]');
-    await payByCash(p, "21.0");
+    await payByCash(p, "29.4");
 
     // Everything paid: the close button is enabled and flashes.
     await expect.poll(() => action(p, "closeOrder").isEnabled(), { timeout: 10_000 }).toBe(true);

@@ -1,30 +1,35 @@
-// The till's writes of table 4's order when the development backend freezes as a write leaves and
-// resumes after the call's 30 s deadline (it takes the write then, and answers the order's reads
-// only once it has): Bo's cash payment ends paid, never "Something went wrong"; a fiscal receipt
-// pressed once, then pressed again while its outcome is unknown, prints one receipt. Meanwhile the
-// summary says the backend has not answered and offers neither Pay nor the receipt again.
+// The till's writes of table 4's order when the development backend takes a write 40 s after it
+// arrives (past the call's 30 s deadline) while it answers every other call at once, as a slow
+// card terminal, fiscal printer or busy backend does: Bo's cash payment ends paid once, never
+// "Something went wrong"; a fiscal receipt pressed once, then pressed again while its outcome is
+// unknown, prints one receipt. Meanwhile the summary says the backend has not answered and offers
+// neither Pay nor the receipt again; the same request goes again under the same key, and the
+// backend's answer to it ends the doubt.
 import { expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { DevelopmentBackend } from "../sandbox/development_backend";
 import { OrderBackendPaths, SEEDED_ORDER } from "../sandbox/order_backend";
 import { SEEDED_STATIONS } from "../sandbox/seeded_world";
+import { WRITE_KEY_HEADER } from "../sandbox/taken_keys";
 import {
   customerPanel,
   openTableFourSummary,
   payByCash,
   summaryAction,
+  summaryOf,
 } from "./order_summary_journey";
 import { JOURNEY_ARTIFACTS, openSkyBarStation, servedBundleJourney } from "./served_bundle";
-import { describeJourneys, holdAnswers, serveToFirstScreen } from "./journey_waits";
+import { describeJourneys, serveToFirstScreen } from "./journey_waits";
 
 const { orderId, bo } = SEEDED_ORDER;
 const UNKNOWN = "The backend has not answered yet. Checking what happened…";
 const FAILURE = "Something went wrong. Please try again.";
-/** Longer than the app's 30 s deadline of a call. */
-const FROZEN_MS = 34_000;
-/** The write's deadline, the backend's resumption and the reads after it, on a loaded machine. */
-const OUTCOME_MS = 90_000;
+/** How long after its arrival the backend takes the write: past the app's 30 s deadline. */
+const LATE_MS = 40_000;
+/** The write's deadline, the backend's late take and the answer to the resend, on a loaded machine. */
+const OUTCOME_MS = 100_000;
+const EVENTS = OrderBackendPaths.addOrderEventOperator;
 
 /** Every banner text the page shows from now on, read later. */
 async function watchBanners(p: Page): Promise<() => Promise<string[]>> {
@@ -43,26 +48,24 @@ async function watchBanners(p: Page): Promise<() => Promise<string[]>> {
 }
 
 /**
- * The backend freezes as the next order-ledger event arrives and resumes `FROZEN_MS` later: it
- * takes the event then, after the till gave up on it, and the order's snapshot is read only
- * after that. Completes once the backend has resumed and taken the event.
+ * The backend takes the next order-ledger event `LATE_MS` after it arrives, answering the rest
+ * (the order's reads among them) at once. `keys` gives the write keys its calls carried from now
+ * on (the first and every resend).
  */
-function freezeOnNextEvent(dev: DevelopmentBackend): { resumed: () => Promise<void> } {
-  const path = OrderBackendPaths.addOrderEventOperator;
-  const taken = dev.orders.receivedAt(path).length + 1;
-  dev.sandbox.takeNextLate(path, FROZEN_MS);
-  const reads = holdAnswers(dev.sandbox, OrderBackendPaths.snapshot, () => true);
+function takeNextEventLate(dev: DevelopmentBackend): {
+  sends: () => number;
+  keys: () => Set<string>;
+} {
+  const from = dev.sandbox.callsTo(EVENTS).length;
+  dev.sandbox.takeNextLate(EVENTS, LATE_MS);
+  const calls = () => dev.sandbox.callsTo(EVENTS).slice(from);
   return {
-    resumed: async () => {
-      await expect
-        .poll(() => dev.orders.receivedAt(path).length, { timeout: OUTCOME_MS })
-        .toBeGreaterThanOrEqual(taken);
-      reads.release();
-    },
+    sends: () => calls().length,
+    keys: () => new Set(calls().map((call) => call.metadata[WRITE_KEY_HEADER] ?? "")),
   };
 }
 
-describeJourneys("the till's writes when the backend freezes as they leave", () => {
+describeJourneys("the till's writes when the backend takes them late", () => {
   const journey = servedBundleJourney("order-writes-without-answer");
 
   async function openSummary() {
@@ -85,9 +88,9 @@ describeJourneys("the till's writes when the backend freezes as they leave", () 
     const drawer = p.locator("[data-order-payment-screen]");
     const cash = drawer.locator('[data-payment-method="CASH"]');
     await cash.getByRole("button", { name: "Cash" }).click({ timeout: 20_000 });
-    expect(await cash.getByLabel("Cash").inputValue()).toBe("22.5");
+    expect(await cash.getByLabel("Cash").inputValue()).toBe("21.0");
 
-    const frozen = freezeOnNextEvent(dev);
+    const late = takeNextEventLate(dev);
     const pay = cash.getByRole("button", { name: "Pay", exact: true });
     await pay.click();
     // At the deadline: the drawer says it is finding out, and offers no second payment.
@@ -95,8 +98,10 @@ describeJourneys("the till's writes when the backend freezes as they leave", () 
     expect(await pay.isDisabled()).toBe(true);
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "order_writes_payment_unknown.png") });
 
-    await frozen.resumed();
+    // The backend takes it late; the same payment, sent again, is answered with that.
     await drawer.waitFor({ state: "detached", timeout: OUTCOME_MS });
+    expect(late.sends()).toBeGreaterThan(1);
+    expect(late.keys().size).toBe(1);
     await expect.poll(() => chips(p), { timeout: 30_000 }).toContain("Paid");
     await expect(p.getByText(UNKNOWN).count()).resolves.toBe(0);
     expect(await banners()).not.toContain(FAILURE);
@@ -108,7 +113,7 @@ describeJourneys("the till's writes when the backend freezes as they leave", () 
     const { dev, p, banners } = await openSummary();
     await customerPanel(p, bo.userDataId).getByRole("checkbox").click();
     await summaryAction(p, "pay").click();
-    await payByCash(p, "22.5");
+    await payByCash(p, "21.0");
     await expect.poll(() => chips(p), { timeout: 30_000 }).toContain("Paid");
     const receipts = () => dev.orders.orders.get(orderId)!.fiscalReceiptsSummary.length;
     const before = receipts();
@@ -123,18 +128,19 @@ describeJourneys("the till's writes when the backend freezes as they leave", () 
     await question.getByRole("button", { name: "Yes", exact: true }).click();
     const modal = p.locator("[data-fiscal-receipt-modal]");
     await modal.waitFor({ timeout: 10_000 });
-    const frozen = freezeOnNextEvent(dev);
+    const late = takeNextEventLate(dev);
     await modal.getByRole("button", { name: "Fiscal receipt", exact: true }).click();
 
-    // At the deadline the summary says it is finding out; the receipt is not offered again.
-    await p.getByText(UNKNOWN).waitFor({ timeout: OUTCOME_MS });
+    // At the deadline the summary says it is finding out (so does the order's screen beneath it,
+    // hidden under the summary); the receipt is not offered again.
+    await summaryOf(p).getByText(UNKNOWN).waitFor({ timeout: OUTCOME_MS });
     expect(await fiscalReceipt.isDisabled()).toBe(true);
     await fiscalReceipt.click({ force: true });
     expect(await modal.count()).toBe(0);
     await p.screenshot({ path: join(JOURNEY_ARTIFACTS, "order_writes_fiscal_unknown.png") });
 
-    await frozen.resumed();
     await p.getByText("The receipt was sent to the printer.").waitFor({ timeout: OUTCOME_MS });
+    expect(late.keys().size).toBe(1);
     await expect.poll(() => chips(p), { timeout: 30_000 }).toContain("Fiscal receipts");
     // Everything paid is printed: nothing is left to press for.
     expect(await fiscalReceipt.isDisabled()).toBe(true);

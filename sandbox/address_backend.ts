@@ -11,6 +11,9 @@
 // - augumentStructuredAddress answers OK at once and, after a scripted delay (or never), pushes
 //   the completed address on the session's channel: a known company for its national or VAT id,
 //   a street for GPS coordinates; any other request comes back unchanged.
+// - The saved addresses are kept in the kept world (`kept`): an address stored before a restart is
+//   there after it. An add has no id of its own (the backend names the new address): an add sent
+//   again under its write key is answered by the backend's taken keys, never here.
 import { clone, create, type Message } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import type {
@@ -39,6 +42,7 @@ import { randomUUID } from "node:crypto";
 import type { AuthFlows } from "./auth_flows";
 import type { Sandbox, SandboxCall } from "./grpc_sandbox";
 import { pushEvent } from "./pushed_events";
+import { changeSignal, decodeMessages, encodeMessage, type KeptPart } from "./world_store";
 import type { VenueBackend } from "./venue_backend";
 import { optionalQpxId } from "@proto/qpx_ids";
 
@@ -145,6 +149,8 @@ export interface AddressBackend {
   globalAddresses(userKey: string): readonly UserAddressDTO[];
   /** Stops the pushes that are still to come. */
   close(): void;
+  /** The kept world's share: the saved addresses of every user, at venues and for every venue. */
+  readonly kept: KeptPart;
 }
 
 export interface AddressBackendOptions {
@@ -193,12 +199,33 @@ function completed(query: StructuredAddressDTO): {
   return { all: structured([...values]), added: structured(added), updated: structured(updated) };
 }
 
+/** The lists by their key, each address encoded. */
+function encodeLists(lists: ReadonlyMap<string, readonly UserAddressDTO[]>) {
+  return Object.fromEntries(
+    [...lists].map(([key, list]) => [key, list.map((a) => encodeMessage(UserAddressDTOSchema, a))]),
+  );
+}
+
+/** The lists of `encodeLists`; throws when the value is no such record. */
+function decodeLists(value: unknown): Map<string, UserAddressDTO[]> {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new Error("not lists of addresses");
+  }
+  return new Map(
+    Object.entries(value as Record<string, unknown>).map(([key, list]) => [
+      key,
+      decodeMessages(UserAddressDTOSchema, list),
+    ]),
+  );
+}
+
 export function installAddressBackend(
   sandbox: Sandbox,
   options: AddressBackendOptions,
 ): AddressBackend {
-  const venueLists = new Map<string, UserAddressDTO[]>();
-  const globalLists = new Map<string, UserAddressDTO[]>();
+  let venueLists = new Map<string, UserAddressDTO[]>();
+  let globalLists = new Map<string, UserAddressDTO[]>();
+  const changed = changeSignal();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let lookup: LookupOutcome = options.lookup ?? { delayMs: ADDRESS_FIXTURES.lookupDelayMs };
 
@@ -244,6 +271,7 @@ export function installAddressBackend(
       const r = request as AddUserAddressRequestDTO;
       const address = stored(r.address);
       listOf(globalLists, userKey(r.userId, call)).push(address);
+      changed.notify();
       return address;
     },
   });
@@ -255,6 +283,7 @@ export function installAddressBackend(
         const i = list.findIndex((a) => idOf(a.id) === id);
         if (i >= 0 && id !== undefined) {
           list[i] = create(UserAddressDTOSchema, { ...r });
+          changed.notify();
           return list[i];
         }
       }
@@ -268,6 +297,7 @@ export function installAddressBackend(
         const i = list.findIndex((a) => idOf(a.id) === id);
         if (i >= 0) {
           list.splice(i, 1);
+          changed.notify();
           return { operationResult: OperationResultDTO.OK };
         }
       }
@@ -288,6 +318,7 @@ export function installAddressBackend(
       const venueId = r.venueId?.uuidValue ?? "";
       const address = stored(r.payload, venueId);
       listOf(venueLists, venueKey(venueId, r.userDataId?.uuidValue ?? "")).push(address);
+      changed.notify();
       return address;
     },
   });
@@ -336,6 +367,19 @@ export function installAddressBackend(
     close: () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+    },
+    kept: {
+      name: "savedAddresses",
+      save: () => ({ venues: encodeLists(venueLists), global: encodeLists(globalLists) }),
+      restore(value) {
+        const kept = value as { venues?: unknown; global?: unknown } | null;
+        if (kept === null || typeof kept !== "object") throw new Error("not saved addresses");
+        const venues = decodeLists(kept.venues);
+        const global = decodeLists(kept.global);
+        venueLists = venues;
+        globalLists = global;
+      },
+      onChange: (listener) => changed.onChange(listener),
     },
   };
 }

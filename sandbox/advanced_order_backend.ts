@@ -14,8 +14,11 @@
 //   in the window;
 // - the venue has three promotions (kept, added and updated by venue_promotions_backend.ts);
 //   set_manual_promotion_to_order sets (or, when disabled, takes
-//   off) the order's manual promotion; the extra discount, protocol, project name and contract
-//   info go into the header; each of these answers OK, or FAIL after `refuseNextChange`; the
+//   off) the order's manual promotion; the extra discount goes into the header and onto the
+//   order's discount line (`OrderBackend.setExtraDiscount`, which refuses an amount below 0, more
+//   than the products or one that takes the order below what is paid); the protocol, project name
+//   and contract info go into the header; each of these answers OK, or FAIL after
+//   `refuseNextChange`; the
 //   advance and its payback answer OK and are kept; every header change pushes the snapshot;
 // - moves of products to another order and between slices are applied: the source line keeps the
 //   quantity left, each destination gets a new line, and both orders' snapshots are pushed;
@@ -498,9 +501,9 @@ export function installAdvancedOrderBackend(
   sandbox.script(AdvancedOrderBackendPaths.setExtraDiscount, {
     answer: (request) => {
       const { orderId, extraDiscount } = request as UpdateOrderExtraPromotionDTO;
-      return headerChange(orderId?.uuidValue, (header) => {
-        header.extraDiscountValue = extraDiscount;
-      });
+      if (refused()) return FAIL("change refused");
+      const refusal = orders.setExtraDiscount(orderId?.uuidValue ?? "", extraDiscount?.value ?? 0);
+      return refusal === undefined ? OK : FAIL(refusal);
     },
   });
   sandbox.script(AdvancedOrderBackendPaths.setProtocol, {

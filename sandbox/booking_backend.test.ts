@@ -20,13 +20,16 @@ import type { SandboxCall } from "./grpc_sandbox";
 import { SEEDED_ZONES } from "./zone_backend";
 
 let dev: DevelopmentBackend;
+/** A call of a signed-in customer, as the customer app books. */
+let call: SandboxCall;
 beforeAll(async () => {
   dev = await startDevelopmentBackend({ print: () => {} });
+  const token = dev.authFlows.issueToken("bea.booker@example.test");
+  call = { metadata: { authorization: `Bearer ${token}` } } as unknown as SandboxCall;
 });
 afterAll(() => dev.close());
 
 const ZONE = SEEDED_ZONES.beach.zones[0].id;
-const call = { metadata: {} } as unknown as SandboxCall;
 
 async function answer<T>(path: string, request: Message): Promise<T> {
   const script = dev.sandbox.scripted(path)?.answer;

@@ -22,9 +22,9 @@
 //   product added with an empty node id is stored under a new one;
 // - add_any_level_menu_category and update_any_level_menu_category store the category (an
 //   added one under its parent) and keep the requests;
-// - an add under the id of a node that an earlier add made (a client's repeat of a creation whose
-//   answer it never got) is answered with the node as stored, and makes nothing new; an add
-//   under the id of a seeded node, or of a node of the other kind, is refused (ALREADY_EXISTS);
+// - an add under the id of a node it holds is refused (ALREADY_EXISTS): a client's repeat of a
+//   creation whose answer it never got carries the creation's write key, and the backend's taken
+//   keys answer it with the first answer before it gets here;
 // - computeRecipeRequest answers FAIL for a recipe without lines, otherwise OK and then pushes
 //   the nutritional values per 100 g (a fixed table) to the session's recipe channel.
 // The kitchen's "Desserts" carry a second picture and a video in their files, a form and a
@@ -757,8 +757,6 @@ export function installCatalogBackend(
   };
   CATEGORY_SEEDS.forEach(addCategory);
   PRODUCT_SEEDS.forEach(addProduct);
-  // Every other node was made by an add: an add under its id again is a repeat.
-  const seeded = new Set([...CATEGORY_SEEDS, ...PRODUCT_SEEDS].map((seed) => seed.id));
   // The generated category and its products are made again at each start: the kept world leaves
   // them out.
   const generated = new Set<string>();
@@ -932,18 +930,11 @@ export function installCatalogBackend(
       if (at >= 0) list[at] = entry;
     }
   };
-  // The node an earlier add made under the id, answered again as it is stored; none for a new id.
-  // An id of a seeded node, of one made in bulk or of a node of the other kind cannot be added.
-  const repeatedAdd = <K extends (FoodSellItemDTO | FoodCategoryDTO)["$typeName"]>(
-    id: string,
-    kind: K,
-  ) => {
-    const stored = nodes.get(id);
-    if (stored === undefined) return undefined;
-    if (stored.$typeName !== kind || seeded.has(id) || generated.has(id)) {
+  // An add names a new node: the id of a node it holds, made by an add or not, cannot be added.
+  const refuseHeld = (id: string) => {
+    if (nodes.has(id)) {
       throw new ConnectError(`a node with id "${id}" cannot be added`, Code.AlreadyExists);
     }
-    return stored;
   };
   sandbox.script(CatalogBackendPaths.addSellItem, {
     answer: (request) => {
@@ -961,9 +952,7 @@ export function installCatalogBackend(
               },
             })
           : sent;
-      const id = product.simpleNode?.id?.uuidValue ?? "";
-      const made = repeatedAdd(id, "bizspecctlg.food.FoodSellItemDTO");
-      if (made !== undefined) return made;
+      refuseHeld(product.simpleNode?.id?.uuidValue ?? "");
       storeNode(product);
       return product;
     },
@@ -993,8 +982,7 @@ export function installCatalogBackend(
       if (id === "") {
         throw new ConnectError(`a node with id "${id}" cannot be added`, Code.AlreadyExists);
       }
-      const made = repeatedAdd(id, "bizspecctlg.food.FoodCategoryDTO");
-      if (made !== undefined) return made;
+      refuseHeld(id);
       storeNode(category);
       return category;
     },

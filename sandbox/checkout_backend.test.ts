@@ -44,6 +44,7 @@ import {
   type OrderBackend,
 } from "./order_backend";
 import { pushFamilies } from "./pushed_events";
+import { createTakenKeys, WRITE_KEY_HEADER } from "./taken_keys";
 import { installVenueBackend } from "./venue_backend";
 
 const VENUE = "5a4d1c3e-0b8f-4c2a-9e61-7f2d8a0c4b15";
@@ -101,12 +102,17 @@ describe("the order summary's checkout in the sandbox", () => {
     orders.orders
       .get(ORDER)!
       .productLines.find((l) => l.composition.some((c) => c.eventId?.uuidValue === eventId))!;
-  const send = (event: LedgerEvent, sessionId?: string) =>
-    ledger.add_order_event_operator({
-      orderLedgerEvent: { event },
-      sessionId:
-        sessionId === undefined ? undefined : { value: { case: "qpxIdDto", value: id(sessionId) } },
-    });
+  const send = (event: LedgerEvent, sessionId?: string, writeKey?: string) =>
+    ledger.add_order_event_operator(
+      {
+        orderLedgerEvent: { event },
+        sessionId:
+          sessionId === undefined
+            ? undefined
+            : { value: { case: "qpxIdDto", value: id(sessionId) } },
+      },
+      writeKey === undefined ? undefined : { headers: { [WRITE_KEY_HEADER]: writeKey } },
+    );
 
   describe("operator tips", () => {
     const tipsChannel = pushFamilies.orderTips.channel(ORDER);
@@ -304,6 +310,8 @@ describe("the order summary's checkout in the sandbox", () => {
           additionalInfos: { jsonNodeAsString: '{"a":1}' },
         });
       }
+      // A document whose result is FAIL was not made: its lines are not invoiced.
+      expect(lineOf(SEEDED_EVENTS.steak).invoiced).toBe(script?.kind !== "fail");
     });
   });
 
@@ -324,7 +332,7 @@ describe("the order summary's checkout in the sandbox", () => {
     expect(checkout.documents.map((d) => d.kind)).toEqual(["offer", "offer", "offer"]);
   });
 
-  describe("documents a fiscal backend refuses, and requests repeated under their client id", () => {
+  describe("documents a fiscal backend refuses, and requests repeated under their write key", () => {
     const steak = ids(SEEDED_EVENTS.steak);
     const fiscal: LedgerEvent = {
       case: "fiscalAttemptEvent",
@@ -402,31 +410,36 @@ describe("the order summary's checkout in the sandbox", () => {
       ],
       ["an invoice", document(false), SESSION, { invoices: 1 }],
       ["an offer", offer, SESSION, {}],
-      // A payment's client id is its attempt id, in the event.
       ["a payment", payment, undefined, { payments: 2 }],
-    ])("answers a repeat of %s as done and makes nothing new", async (_, event, session, more) => {
-      const before = made();
-      expect((await send(event, session)).operationResult).toBe(OperationResultDTO.OK);
-      const after = made();
-      expect(after).toEqual({
-        ...before,
-        ...Object.fromEntries(
-          Object.entries(more).map(([k, n]) => [k, before[k as keyof typeof before] + n]),
-        ),
-      });
-      await settle();
-      const pushed = pushes.length;
-      expect((await send(event, session)).operationResult).toBe(OperationResultDTO.OK);
-      expect(made()).toEqual(after);
-      await settle();
-      const repeatPushes = pushes.slice(pushed);
-      // Only an invoice's answer comes again, on its session's channel.
-      expect(repeatPushes.map((p) => p.channel)).toEqual(
-        event.case === "printInvoiceEventAttempt"
-          ? [pushFamilies.asyncResult.channel(SESSION)]
-          : [],
-      );
-    });
+    ])(
+      "answers a repeat of %s with its first answer and makes nothing new",
+      async (_, event, session, more) => {
+        // The backend's one store of taken keys answers the repeats, as the development backend's.
+        const keys = createTakenKeys(() => "the till");
+        const removeGuard = sandbox.guardUnary(keys.guard);
+        const key = "8c8c8c8c-0000-4000-8000-000000000001";
+        const before = made();
+        expect((await send(event, session, key)).operationResult).toBe(OperationResultDTO.OK);
+        const after = made();
+        expect(after).toEqual({
+          ...before,
+          ...Object.fromEntries(
+            Object.entries(more).map(([k, n]) => [k, before[k as keyof typeof before] + n]),
+          ),
+        });
+        await settle();
+        const pushed = pushes.length;
+        const documents = checkout.documents.length;
+        expect((await send(event, session, key)).operationResult).toBe(OperationResultDTO.OK);
+        expect(made()).toEqual(after);
+        expect(keys.repeats).toBe(1);
+        // Not taken again: nothing recorded, nothing pushed.
+        expect(checkout.documents).toHaveLength(documents);
+        await settle();
+        expect(pushes.slice(pushed)).toEqual([]);
+        removeGuard();
+      },
+    );
   });
 
   it("holds the seeded order's invoicing address", async () => {

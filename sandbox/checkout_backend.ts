@@ -10,16 +10,18 @@
 //   informative receipt changes no line. Each pushes the new snapshot (a reprint marks nothing).
 // - an invoice or transport note then pushes its result on the async-result channel of the
 //   event's session id: OK unless a test scripts FAIL (with a description and additional
-//   information), no answer, or an answer of another session.
+//   information; the document is then not made and marks no line), no answer, or an answer of
+//   another session.
 // - a fiscal or informative receipt answers FAIL, changing nothing, when a test scripts it.
 // - an offer changes nothing and answers OK, or FAIL when a test scripts it.
 // - as a fiscal backend does, a fiscal receipt of products of which one already is on a fiscal
 //   receipt is refused, and so is an invoice (or transport note) of products of which one already
 //   is on an invoice (has one); a reprint, an invoice after a fiscal receipt and an offer at any
 //   time are taken.
-// - a repeat of a document the backend already made for the request's session id (a retry whose
-//   first answer never came) makes nothing new and answers OK; an invoice or transport note then
-//   pushes its OK result again.
+// - a repeat of a document request (the same request under the same write key: a retry whose
+//   first answer never came) is answered by the backend's store of taken keys with the first
+//   answer and makes nothing new; a second request of products already on such a document is
+//   refused as above.
 // - every document event is recorded with its fields (`documents`).
 // - the seeded order (T4 #7) has an invoicing address: the look-up's company.
 import { clone, create, type MessageInitShape } from "@bufbuild/protobuf";
@@ -47,7 +49,6 @@ import type { CustomerSummaryBackend } from "./customer_summary_backend";
 import type { Sandbox } from "./grpc_sandbox";
 import { SEEDED_ORDER, type LedgerAttemptKind, type OrderBackend } from "./order_backend";
 import { pushEvent, type pushFamilies } from "./pushed_events";
-import { clientIdOfEvent, MadeByClientId } from "./client_ids";
 
 export const CheckoutBackendPaths = Object.freeze({
   setTipsOperator: "/order.keep.OrderKeepingService/set_tips_for_order_operator",
@@ -149,10 +150,6 @@ export function installCheckoutBackend(
   const { orders } = options;
   const newUuid = options.newUuid ?? (() => randomUUID());
   const documents: CheckoutDocument[] = [];
-  const made = new MadeByClientId();
-  /** The event's order when its session id already made a document there. */
-  const repeated = (request: AddOrderEventRequest, orderId: string) =>
-    made.has(orderId, clientIdOfEvent(request));
   /** Whether one of the lines holding the events has the mark already. */
   const anyMarked = (
     orderId: string,
@@ -280,7 +277,6 @@ export function installCheckoutBackend(
       if (event.case !== "fiscalAttemptEvent") return FAIL("not a fiscal receipt");
       const orderId = event.value.orderId?.uuidValue ?? "";
       const ids = record("fiscalReceipt", request, orderId);
-      if (repeated(request, orderId)) return OK;
       const refusal = takeReceiptRefusal();
       if (refusal !== undefined) return FAIL(refusal);
       const receiptId = newUuid();
@@ -307,7 +303,6 @@ export function installCheckoutBackend(
         },
       );
       if (!done) return FAIL("no such active order");
-      made.remember(orderId, clientIdOfEvent(request));
       return OK;
     },
     informativePrintAttemptEvent: (request) => {
@@ -315,11 +310,9 @@ export function installCheckoutBackend(
       if (event.case !== "informativePrintAttemptEvent") return FAIL("not a receipt");
       const orderId = event.value.orderId?.uuidValue ?? "";
       record("informativeReceipt", request, orderId);
-      if (repeated(request, orderId)) return OK;
       const refusal = takeReceiptRefusal();
       if (refusal !== undefined) return FAIL(refusal);
       if (!markAndPush(orderId, [], () => undefined)) return FAIL("no such active order");
-      made.remember(orderId, clientIdOfEvent(request));
       return OK;
     },
     printInvoiceEventAttempt: (request) => {
@@ -331,15 +324,19 @@ export function installCheckoutBackend(
       const ids = record(note ? "transportNote" : "invoice", request, orderId);
       const session = request.sessionId?.value;
       const sessionId = session?.case === "qpxIdDto" ? session.value.uuidValue : undefined;
-      if (repeated(request, orderId)) {
-        answerLater(sessionId, { kind: "ok" });
-        return OK;
-      }
       if (
         !reprint &&
         anyMarked(orderId, ids, (line) => (note ? line.hasTransportNote : line.invoiced))
       ) {
         return FAIL(note ? ALREADY_WITH_A_TRANSPORT_NOTE : ALREADY_ON_AN_INVOICE);
+      }
+      // A document whose result is scripted to fail is not made: its lines stay as they are.
+      if (documentScript.kind === "fail") {
+        if (!orders.orders.has(orderId) || orders.closedOrderIds.has(orderId)) {
+          return FAIL("no such active order");
+        }
+        answerLater(sessionId);
+        return OK;
       }
       const invoiceId = newUuid();
       const done = markAndPush(
@@ -367,7 +364,6 @@ export function installCheckoutBackend(
         },
       );
       if (!done) return FAIL("no such active order");
-      made.remember(orderId, clientIdOfEvent(request));
       answerLater(sessionId);
       return OK;
     },
@@ -376,12 +372,10 @@ export function installCheckoutBackend(
       if (event.case !== "printOfferEventAttempt") return FAIL("not an offer");
       const orderId = event.value.orderId?.uuidValue ?? "";
       record("offer", request, orderId);
-      if (repeated(request, orderId)) return OK;
       const refusal = offerRefusal;
       offerRefusal = undefined;
       if (refusal !== undefined) return FAIL(refusal);
       if (!orders.orders.has(orderId)) return FAIL("no such active order");
-      made.remember(orderId, clientIdOfEvent(request));
       return OK;
     },
   };

@@ -435,16 +435,23 @@ export async function startDevelopmentBackend(
     roleOfCaller: customerOrders.roleOfCaller,
     isInvited: invitations.isInvited,
   });
-  // After the venue's tasks, the forms and reports and the uploads: their callers are checked too.
-  installServiceCallers(sandbox, { ...callerTokens, roleOfCaller: customerOrders.roleOfCaller });
+  // After every backend that scripts a call of another service, and after the order checks: every
+  // other call checks its caller too, the event stream's subscriptions their channels.
+  installServiceCallers(sandbox, {
+    ...callerTokens,
+    roleOfCaller: customerOrders.roleOfCaller,
+    isInvited: invitations.isInvited,
+  });
   // After every backend that seeds: what was kept replaces the seeded states. What an answer
   // says is in the file before the answer leaves; an answer whose change cannot be kept fails.
+  const keptOrders = orderParts(orders, undefined, print);
   worldStore?.keep([
-    ...orderParts(orders, undefined, print),
+    ...keptOrders.parts,
     participants.kept,
     loyalty.kept,
     booking.kept,
     zones.diagrams.kept,
+    zones.keptEnrolments,
     catalog.kept,
     backOffice.kept,
     advancedOrders.venuePromotions.kept,
@@ -455,6 +462,8 @@ export async function startDevelopmentBackend(
     reports.kept,
     ...uploads.kept,
     booking.keptProfiles,
+    addresses.kept,
+    venueCodes.kept,
     takenKeys.kept,
   ]);
   // The seeded orders' people, where the kept world has none of its own for them.
@@ -551,6 +560,7 @@ export async function startDevelopmentBackend(
       if (worldStore) {
         withdrawHolder(dirname(worldStore.file));
         worldStore.close();
+        keptOrders.stop();
       }
     },
   };

@@ -5,7 +5,8 @@
 //
 // - Every customer starts connected to Harbour Kitchen (GOLD, 120.5 of 300 experience, 15 points,
 //   two hearts, a card) and unconnected to Sky Bar; create_connection joins a venue (METAL,
-//   10 welcome points, a card).
+//   10 welcome points, a card). A customer who is a member already is refused ALREADY_EXISTS: a
+//   join sent again under its write key is answered by the backend's taken keys, never here.
 // - A connection's points and experience are the sums of its transactions, which the points and
 //   experience histories of the current user at a venue answer (none at a venue not joined).
 // - consumer_venues_by_filter answers Sky Bar as the current venue (and its sibling BARISTA),
@@ -114,7 +115,7 @@ export interface LoyaltyBackend {
     readonly points: readonly LoyaltyTransaction[];
     readonly experience: readonly LoyaltyTransaction[];
   };
-  /** The create_connection calls received: the user and the venue of each. */
+  /** The joins made (create_connection taken): the user and the venue of each. */
   readonly created: readonly { readonly userId: string; readonly venueId: string }[];
   /** The customer venues as the home lists them. */
   readonly venues: readonly VenueDTO[];
@@ -322,9 +323,10 @@ export function installLoyaltyBackend(
       const userId = userOf(call);
       const venueId = idOf((request as CreateVenueConnectionRequestDTO).venueId);
       if (!venueById.has(venueId)) throw new ConnectError("no such venue", Code.NotFound);
+      if (venueConnections(userId, venueId).length > 0) {
+        throw new ConnectError("the customer is a member of the venue already", Code.AlreadyExists);
+      }
       keepRecent(created, { userId, venueId });
-      const existing = venueConnections(userId, venueId)[0];
-      if (existing !== undefined) return existing;
       const connection = connect(userId, venueId, {
         points: [{ details: "Welcome points", amount: WELCOME_POINTS, at: Date.now() }],
       });

@@ -75,13 +75,15 @@ try {
     worldFile: join(dataDir, DEVELOPMENT_WORLD_FILE),
     bulkProducts: bulkProducts > 0 ? bulkProducts : undefined,
   });
+  // Ctrl-C and a stop are taken before the address is printed: whoever starts the backend may
+  // stop it as soon as it reads the address.
+  const stop = () => void backend.close().then(() => process.exit(0));
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
   console.log(
     `development backend: gRPC (h2c) on ${backend.sandbox.address}, resource server on ${backend.resources.address}`,
   );
   console.log(`start the app against it with: npm start -- --backend ${backend.resources.address}`);
-  const stop = () => void backend.close().then(() => process.exit(0));
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
 } catch (e) {
   console.error(takenPort(e) ?? (e instanceof Error ? e.message : e));
   process.exit(1);

@@ -15,10 +15,16 @@
 //   and receipts it names canceled; a new line and a details event keep the
 //   chosen options with the names of the venue's option definitions; a payment adds its payment
 //   line, after one line for what was paid before any payment line existed; a payment of more
-//   than is still due of an event, a second payer of the same lines, is FAIL), answers OK (or the
-//   scripted refusal: FAIL with its description) and pushes the next snapshot with the changed
-//   lines flagged. A repeat of an event whose client id (a payment's attempt id, a request's
-//   session id) it already took answers OK and changes nothing.
+//   than is still due of an event, a second payer of the same lines, is FAIL; so is a change
+//   that would take a line below what is paid on it: a paid line may rise, not fall), answers OK
+//   (or the scripted refusal: FAIL with its description) and pushes the next snapshot with the
+//   changed lines flagged. A repeat of an event (the same request under the same write key) is
+//   answered by the store of taken keys with its first answer (`taken_keys.ts`).
+// - the extra discount (`setExtraDiscount`) is an amount off the order's products: its header
+//   holds it and one discount line of the order's owner takes it (value before discount 0, the
+//   discount, the amount to pay less it), at most what the products are worth as they change;
+//   the line's delete, a new price of it or a cancel of its event change the discount. It is
+//   refused below 0, above the products and where it would take the order below what is paid.
 // - the opening calls add an order, under the id the request names (`orderId`, the id its client
 //   drew for the opening) or a new one when it names none; an id that an order has already is
 //   ALREADY_EXISTS (the client's repeat of an opening is answered before this, by its write key,
@@ -103,7 +109,6 @@ import { FILTER_SUBTYPES, SEEDED_FILTER_DEFINITIONS } from "./product_choice_bac
 import { pushEvent } from "./pushed_events";
 import { WatchedMap, WatchedSet } from "./watched_collections";
 import { keepRecent } from "./recent_records";
-import { clientIdOfEvent, MadeByClientId } from "./client_ids";
 import { qpxId, optionalQpxId } from "@proto/qpx_ids";
 
 /** The seeded order and the people and documents on it. */
@@ -111,6 +116,10 @@ export { SEEDED_ORDER } from "./seeded_world";
 import { SANDBOX_VENUE_UUID, SEEDED_ORDER } from "./seeded_world";
 
 const amount = (value: number) => create(RoundEnforcedDouble6DecimalsSchema, { value });
+/** An amount kept to the wire's 6 decimals: three lines of 2.8 are worth 8.4. */
+const money = (value: number) => Math.round(value * 1e6) / 1e6;
+const valueOf = (line: OrderSnapshotProductLineDTO) => line.valueDiscounted?.value ?? 0;
+const paidOf = (line: OrderSnapshotProductLineDTO) => line.paidValue?.value ?? 0;
 const english = (text: string) =>
   create(StringListI18DTOSchema, {
     items: [
@@ -238,7 +247,7 @@ export function seededOrderSnapshot(venueUuid: string): OrderSnapshotDTO {
       event: E.dessert,
       owner: ana,
       slot: 1,
-      value: 2,
+      value: 5.5,
       platou: menuPlatouId,
       menuChoice: "20000000-0000-4000-8000-000000000001",
       tags: accepted,
@@ -259,7 +268,7 @@ export function seededOrderSnapshot(venueUuid: string): OrderSnapshotDTO {
       owner: ana,
       sliceOwner: bo,
       slot: 1,
-      value: 10,
+      value: 14.9,
       platou: menuPlatouId,
       isMenu: true,
       tags: { ...accepted, kitchenValue: Kitchen.BAKING },
@@ -386,6 +395,24 @@ export const SANDBOX_PRODUCTS = Object.freeze({
   tips: { id: "30000000-0000-4000-8000-000000000009", name: "Tips", price: 0 },
 });
 
+/**
+ * The value line of an order's extra discount: the order's one line of this product, which takes
+ * the whole amount off (the orders' discount policy: the discount line receives it all).
+ */
+export const EXTRA_DISCOUNT_PRODUCT = Object.freeze({
+  id: "30000000-0000-4000-8000-000000000010",
+  name: "Extra discount",
+});
+
+/** Why an extra discount is refused. */
+export const EXTRA_DISCOUNT_REFUSALS = Object.freeze({
+  belowZero: "An extra discount is an amount off the order: it cannot be below 0",
+  moreThanProducts: (worth: number) =>
+    `An extra discount cannot be more than the order's products are worth (${worth})`,
+  belowPaid: (paid: number) =>
+    `${paid} of the order is paid: an extra discount cannot take it below what is paid`,
+});
+
 /** The price of a product the sandbox does not know. */
 const UNKNOWN_PRODUCT_PRICE = 1;
 
@@ -427,6 +454,11 @@ export interface OrderBackend {
   ): void;
   /** What get_my_role_on_order answers for the order (OWNER unless set; undefined resets it). */
   setRoleOnOrder(orderId: string, role: ParticipationGroupPrivilegeDTO | undefined): void;
+  /**
+   * Sets the order's extra discount, an amount off its products that its discount line takes, and
+   * pushes the order; answers why not when it may not be (then nothing changes).
+   */
+  setExtraDiscount(orderId: string, value: number): string | undefined;
   /** Puts back orders kept from an earlier run, closed ones as closed (nothing is pushed). */
   restoreOrders(
     kept: readonly { readonly snapshot: OrderSnapshotDTO; readonly closed: boolean }[],
@@ -539,12 +571,14 @@ const idText = (id: OptionalQPXIdDTO | undefined) =>
 
 /** Recomputes a line's quantity and values from its composition and price. */
 export function refreshValues(line: OrderSnapshotProductLineDTO): void {
-  const qty = line.composition.reduce((sum, c) => sum + (c.qty?.value ?? 0), 0);
+  const qty = money(line.composition.reduce((sum, c) => sum + (c.qty?.value ?? 0), 0));
   const price = line.priceDiscounted?.value ?? 0;
   line.computedQty = amount(qty);
-  line.valueOriginal = amount(qty * price);
-  line.valueDiscounted = amount(qty * price);
-  for (const entry of line.composition) entry.value = amount((entry.qty?.value ?? 0) * price);
+  line.valueOriginal = amount(money(qty * price));
+  line.valueDiscounted = amount(money(qty * price));
+  for (const entry of line.composition) {
+    entry.value = amount(money((entry.qty?.value ?? 0) * price));
+  }
 }
 
 /** A copy of the line's tags with the given values. */
@@ -683,19 +717,178 @@ function unpay(snapshot: OrderSnapshotDTO, payment: OrderSnapshotPaymentLineDTO)
   }
 }
 
-/** Applies an accepted attempt to a copy of the snapshot; flags the lines it changed. */
-function applyAttempt(
+/** Within the wire's rounding. */
+const EPSILON = 1e-6;
+
+/**
+ * The answer to a change that would take a line below what is paid on it: the money taken is the
+ * line's, and lowering it would neither give it back nor leave it paying for the line.
+ */
+export function loweredBelowPaid(line: OrderSnapshotProductLineDTO): string {
+  const name = line.productName?.items[0]?.payload ?? "This product";
+  return `${name}: ${money(paidOf(line))} of it is paid, so its quantity or price cannot be lowered below that`;
+}
+
+/**
+ * The first line that a change took below what is paid on it (`before` holds the lines' values
+ * before the change). A line of which something is paid may rise (what is paid then covers part
+ * of it), not fall under its paid part; so too a line of negative value (a return, a discount)
+ * whose money was given: it may not fall further than what was given.
+ */
+function lineLoweredBelowPaid(
+  before: ReadonlyMap<OrderSnapshotProductLineDTO, number>,
+  lines: readonly OrderSnapshotProductLineDTO[],
+): OrderSnapshotProductLineDTO | undefined {
+  return lines.find((line) => {
+    const was = before.get(line);
+    if (was === undefined) return false;
+    const value = valueOf(line);
+    const paid = paidOf(line);
+    return Math.abs(paid) > EPSILON && value < paid - EPSILON && value < was - EPSILON;
+  });
+}
+
+const isExtraDiscountLine = (line: OrderSnapshotProductLineDTO) =>
+  line.productType === ProductTypeEnumDTO.DISCOUNT &&
+  line.productId?.uuidValue === EXTRA_DISCOUNT_PRODUCT.id;
+
+/** What the order's products are worth: what an extra discount can take off at most. */
+function productsValue(snapshot: OrderSnapshotDTO): number {
+  return money(
+    snapshot.productLines
+      .filter((line) => line.productType === ProductTypeEnumDTO.PROPER_PRODUCT)
+      .reduce((sum, line) => sum + valueOf(line), 0),
+  );
+}
+
+/** The extra discount that the order's header asks for. */
+const extraDiscountOf = (snapshot: OrderSnapshotDTO) =>
+  snapshot.orderHeader?.extraDiscountValue?.value ?? 0;
+
+function setExtraDiscountValue(snapshot: OrderSnapshotDTO, value: number): void {
+  if (snapshot.orderHeader) snapshot.orderHeader.extraDiscountValue = amount(money(value));
+}
+
+/** Sets the discount line's value to `-off` (its event's too, with what is paid kept). */
+function discountLineWorth(line: OrderSnapshotProductLineDTO, off: number): void {
+  line.computedQty = amount(1);
+  line.priceOriginal = amount(0);
+  line.unitDiscount = amount(off);
+  line.priceDiscounted = amount(-off);
+  line.valueOriginal = amount(0);
+  line.discount = amount(off);
+  line.valueDiscounted = amount(-off);
+  for (const entry of line.composition) {
+    entry.qty = amount(1);
+    entry.value = amount(-off);
+  }
+}
+
+/** A new discount line of the order, its owner's: the order's whole extra discount. */
+function extraDiscountLine(
   snapshot: OrderSnapshotDTO,
-  attempt: LedgerAttempt,
+  off: number,
   newUuid: () => string,
-  productOf: OrderProductLookup,
-): OrderSnapshotDTO {
+): OrderSnapshotProductLineDTO {
+  const owner = snapshot.sliceIndexes.find(
+    (user) => user.role === ParticipationGroupPrivilegeDTO.OWNER,
+  );
+  const ownerId = owner?.userDataId?.uuidValue ?? "";
+  const name = english(EXTRA_DISCOUNT_PRODUCT.name);
+  const line = create(OrderSnapshotProductLineDTOSchema, {
+    sliceDiscriminator: {
+      userDataId: ownerId === "" ? undefined : optionalQpxId(ownerId),
+      usernameAsLabel: owner?.nickname ?? "",
+      counter: 1,
+    },
+    productId: qpxId(EXTRA_DISCOUNT_PRODUCT.id),
+    paidValue: amount(0),
+    productName: name,
+    composition: [
+      create(OrderSnapshotProductLineComposedFromDTOSchema, {
+        productId: qpxId(EXTRA_DISCOUNT_PRODUCT.id),
+        eventId: qpxId(newUuid()),
+        paid: amount(0),
+        productName: name,
+      }),
+    ],
+    // An amount off the order: nothing for the kitchen to accept.
+    tagValues: create(ProductTagValuesDTOSchema, { acceptanceValue: Acceptance.ACCEPTED }),
+    productType: ProductTypeEnumDTO.DISCOUNT,
+    userDataId: qpxId(ownerId),
+    groupingKey: `grouping-${newUuid()}`,
+    isNewProduct: true,
+  });
+  discountLineWorth(line, off);
+  return line;
+}
+
+/**
+ * Makes the order's discount line say what its header's extra discount asks, at most what its
+ * products are worth: made when a discount is first set, changed with it, taken away at 0 unless
+ * something was paid of it (then it stays, worth 0, and what was paid of it is due again).
+ */
+function settleExtraDiscount(snapshot: OrderSnapshotDTO, newUuid: () => string): void {
+  const off = money(
+    Math.min(Math.max(0, extraDiscountOf(snapshot)), Math.max(0, productsValue(snapshot))),
+  );
+  const line = snapshot.productLines.find(isExtraDiscountLine);
+  if (line === undefined) {
+    if (off > 0) snapshot.productLines.push(extraDiscountLine(snapshot, off, newUuid));
+    return;
+  }
+  if (Math.abs(valueOf(line) + off) < EPSILON) return;
+  if (off === 0 && Math.abs(paidOf(line)) < EPSILON && !line.invoiced && !line.fiscalPrinted) {
+    snapshot.productLines = snapshot.productLines.filter((l) => l !== line);
+    return;
+  }
+  discountLineWorth(line, off);
+  retagPaidState(line);
+  line.isUpdatedBySaleOptions = true;
+}
+
+const dueOf = (snapshot: OrderSnapshotDTO) =>
+  money(snapshot.productLines.reduce((sum, line) => sum + valueOf(line), 0));
+const paidOnOrder = (snapshot: OrderSnapshotDTO) =>
+  money(snapshot.productLines.reduce((sum, line) => sum + paidOf(line), 0));
+
+/**
+ * Why a change of the extra discount may not be made: a larger discount that would take the order
+ * below what is paid of it (the money taken stays the order's).
+ */
+function discountBelowPaid(current: OrderSnapshotDTO, next: OrderSnapshotDTO): string | undefined {
+  const paid = paidOnOrder(next);
+  const raised = extraDiscountOf(next) > extraDiscountOf(current) + EPSILON;
+  if (raised && dueOf(next) < paid - EPSILON && dueOf(next) < dueOf(current) - EPSILON) {
+    return EXTRA_DISCOUNT_REFUSALS.belowPaid(paid);
+  }
+  return undefined;
+}
+
+/** A copy of the snapshot to change, no line flagged as changed yet. */
+function nextSnapshot(snapshot: OrderSnapshotDTO): OrderSnapshotDTO {
   const next = clone(OrderSnapshotDTOSchema, snapshot);
   for (const line of next.productLines) {
     line.isNewProduct = false;
     line.isUpdatedByTagAction = false;
     line.isUpdatedBySaleOptions = false;
   }
+  return next;
+}
+
+/**
+ * Applies an accepted attempt to a copy of the snapshot; flags the lines it changed. Answers the
+ * changed snapshot, and the line that the change would take below what is paid on it (then the
+ * change is refused).
+ */
+function applyAttempt(
+  snapshot: OrderSnapshotDTO,
+  attempt: LedgerAttempt,
+  newUuid: () => string,
+  productOf: OrderProductLookup,
+): { readonly next: OrderSnapshotDTO; readonly lowered?: OrderSnapshotProductLineDTO } {
+  const next = nextSnapshot(snapshot);
+  const valuesBefore = new Map(next.productLines.map((line) => [line, valueOf(line)]));
   const linesWithEvents = (ids: readonly string[]) =>
     next.productLines.filter((l) =>
       l.composition.some((c) => ids.includes(c.eventId?.uuidValue ?? "")),
@@ -709,7 +902,9 @@ function applyAttempt(
       break;
     case "cancelPreviousEventAttempt": {
       const ids = idsOf(attempt.value.toCancelEventIds);
-      for (const line of linesWithEvents(ids)) {
+      // The discount line's event cancelled takes the extra discount off the order.
+      if (linesWithEvents(ids).some(isExtraDiscountLine)) setExtraDiscountValue(next, 0);
+      for (const line of linesWithEvents(ids).filter((l) => !isExtraDiscountLine(l))) {
         line.composition = line.composition.filter(
           (c) => !ids.includes(c.eventId?.uuidValue ?? ""),
         );
@@ -757,6 +952,11 @@ function applyAttempt(
     case "changePriceEventAttempt": {
       const price = attempt.value.newPrice?.value ?? 0;
       for (const line of linesWithEvents(idsOf(attempt.value.originalEventIds))) {
+        // The discount line's value is the amount off: the extra discount, whatever its sign.
+        if (isExtraDiscountLine(line)) {
+          setExtraDiscountValue(next, Math.abs(price));
+          continue;
+        }
         line.priceOriginal = amount(price);
         line.priceDiscounted = amount(price);
         refreshValues(line);
@@ -809,7 +1009,7 @@ function applyAttempt(
         create(OrderSnapshotPaymentLineDTOSchema, {
           paymentEvent: qpxId(newUuid()),
           paymentType: attempt.value.paymentType,
-          valuePaid: amount(paid),
+          valuePaid: amount(money(paid)),
           actualPaymentNameM2M: attempt.value.actualPaymentNameM2M,
           distributionPerUsers: distributionText(spread),
         }),
@@ -820,7 +1020,8 @@ function applyAttempt(
       // Documents, printouts and moves are accepted without changing the lines.
       break;
   }
-  return next;
+  settleExtraDiscount(next, newUuid);
+  return { next, lowered: lineLoweredBelowPaid(valuesBefore, next.productLines) };
 }
 
 /** The options of an event, named as the venue's option definitions name them and their values. */
@@ -871,6 +1072,13 @@ function applyProductLine(
       event.userEnforcedValue?.value.case === "actualValue"
         ? (event.userEnforcedValue.value.value.value ?? 0)
         : 0;
+    // A value on the discount line (its delete button takes its value back) changes the extra
+    // discount: the line is worth what it was and the value together.
+    const discountLine = snapshot.productLines.find(isExtraDiscountLine);
+    if (productId === EXTRA_DISCOUNT_PRODUCT.id && discountLine !== undefined) {
+      setExtraDiscountValue(snapshot, Math.max(0, -(valueOf(discountLine) + value)));
+      return;
+    }
     snapshot.productLines.push(
       newLine({
         productId,
@@ -1022,7 +1230,6 @@ export function installOrderBackend(
   let dailyNumber = 7n;
   const attemptHandlers = new Map<string, (request: AddOrderEventRequest) => AnswerInit>();
   const rolesOnOrder = new Map<string, ParticipationGroupPrivilegeDTO>();
-  const made = new MadeByClientId();
 
   const orderIdOf = (request: Message) => (request as QPXIdDTO).uuidValue ?? "";
   const headerOf = (orderId: string) => orders.get(orderId)?.orderHeader;
@@ -1101,11 +1308,6 @@ export function installOrderBackend(
     const handler = attemptHandlers.get(attempt?.case ?? "");
     if (handler) return handler(request);
     const orderId = orderIdInAttempt(attempt);
-    // A repeat of the order-products screen's events (and of every other event sent under a write
-    // key) is answered by the taken keys before it reaches here; the payments and tips lines of the
-    // order summary are still told by their client id.
-    const clientId = toldByClientId(attempt) ? clientIdOfEvent(request) : undefined;
-    if (made.has(orderId, clientId)) return OK;
     const current = orders.get(orderId);
     if (current === undefined || attempt === undefined || closed.has(orderId)) {
       return FAIL("no such active order");
@@ -1113,10 +1315,11 @@ export function installOrderBackend(
     if (attempt.case === "orderPaymentAttemptEvent" && paysMoreThanDue(current, attempt.value)) {
       return FAIL(ALREADY_PAID);
     }
-    const next = applyAttempt(current, attempt, newUuid, productOf);
+    const { next, lowered } = applyAttempt(current, attempt, newUuid, productOf);
+    const refused = discountBelowPaid(current, next) ?? (lowered && loweredBelowPaid(lowered));
+    if (refused !== undefined) return FAIL(refused);
     if (operator) sendNewLines(next);
     orders.set(orderId, next);
-    made.remember(orderId, clientId);
     pushEvent(sandbox.ecosystem, "orderSnapshot", [orderId], next);
     return OK;
   }
@@ -1317,6 +1520,23 @@ export function installOrderBackend(
       if (role === undefined) rolesOnOrder.delete(orderId);
       else rolesOnOrder.set(orderId, role);
     },
+    setExtraDiscount(orderId, value) {
+      const current = orders.get(orderId);
+      if (current?.orderHeader === undefined || closed.has(orderId)) return "no such active order";
+      if (!Number.isFinite(value) || value < 0) return EXTRA_DISCOUNT_REFUSALS.belowZero;
+      const worth = productsValue(current);
+      if (value > worth + EPSILON) return EXTRA_DISCOUNT_REFUSALS.moreThanProducts(worth);
+      const next = nextSnapshot(current);
+      const valuesBefore = new Map(next.productLines.map((line) => [line, valueOf(line)]));
+      setExtraDiscountValue(next, value);
+      settleExtraDiscount(next, newUuid);
+      const lowered = lineLoweredBelowPaid(valuesBefore, next.productLines);
+      const refused = discountBelowPaid(current, next) ?? (lowered && loweredBelowPaid(lowered));
+      if (refused !== undefined) return refused;
+      orders.set(orderId, next);
+      pushEvent(sandbox.ecosystem, "orderSnapshot", [orderId], next);
+      return undefined;
+    },
     restoreOrders(kept) {
       for (const { snapshot, closed: isClosed } of kept) {
         const orderId = snapshot.orderHeader?.id?.uuidValue ?? "";
@@ -1357,15 +1577,6 @@ export function installOrderBackend(
 }
 
 /** The order an attempt event is about. */
-/** A payment attempt, or an event of value-only lines (the order summary's tips line). */
-function toldByClientId(attempt: LedgerAttempt | undefined): boolean {
-  if (attempt?.case === "orderPaymentAttemptEvent") return true;
-  return (
-    attempt?.case === "orderLineProductAttemptEvent" &&
-    attempt.value.events.length > 0 &&
-    attempt.value.events.every((e) => e.eventSign === LedgerEventWayDTO.VALUE_ONLY_PRODUCT)
-  );
-}
 
 function orderIdInAttempt(attempt: LedgerAttempt | undefined): string {
   if (attempt?.case === undefined) return "";

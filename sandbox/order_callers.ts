@@ -24,7 +24,7 @@
 //   (`service_callers.ts`).
 // - The staff member who opens an order on a till is its owner (the order names them as it names
 //   the customers who opened theirs).
-import type { DescMethod, Message } from "@bufbuild/protobuf";
+import type { DescMethod, DescService, Message } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { VenueService } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { CodesService } from "@proto/qpx/codes/codes_pb";
@@ -109,6 +109,16 @@ const OTHER_ORDER_CALLS: Readonly<Record<string, Rule>> = {
   [`/${ClerkService.typeName}/clock_out`]: "staff",
 };
 
+/** The services whose every call the order checks stand in front of. */
+export const ORDER_SERVICES: readonly DescService[] = Object.freeze([
+  OrderKeepingService,
+  OrderLedgerService,
+  OrderZoneService,
+]);
+
+/** The paths of the other services' calls that the order checks stand in front of. */
+export const OTHER_ORDER_CALL_PATHS: ReadonlySet<string> = new Set(Object.keys(OTHER_ORDER_CALLS));
+
 /** The openings of a till: whoever opens one is its owner. */
 const TILL_OPENINGS: ReadonlySet<string> = new Set([
   "create_pos_restaurant_order",
@@ -130,6 +140,7 @@ export const CALLER_REFUSALS = Object.freeze({
   ownerOnly: "only the order's owner or an administrator may do this",
   notYourProducts: "these products are another person's: you may change only your own",
   notANewProduct: "only new products can be sent",
+  notYourChannel: "this channel is another user's",
 });
 
 export interface OrderCallersOptions extends CallerTokens {
@@ -150,6 +161,20 @@ const TAKING_PART: ReadonlySet<Role> = new Set([Role.OWNER, Role.ADMIN, Role.MEM
 
 /** Whether a role on an order is one of a person who takes part in it. */
 export const takesPartAs = (role: Role) => TAKING_PART.has(role);
+
+/**
+ * Whether a customer may read the order (the "read" rule): they take part in it, or hold an
+ * invitation to it that they are taking up.
+ */
+export function customerReadsOrder(
+  options: Pick<OrderCallersOptions, "authFlows" | "roleOfCaller" | "isInvited">,
+  orderId: string,
+  call: SandboxCall,
+): boolean {
+  if (orderId === "") return false;
+  if (TAKING_PART.has(options.roleOfCaller(orderId, call))) return true;
+  return options.isInvited(orderId, callerOf(call, options.authFlows));
+}
 
 /** The orders a request names: its own id, its `orderId`, or the orders of its ledger event. */
 function ordersOfRequest(request: Message): string[] {
@@ -322,8 +347,8 @@ export function installOrderCallers(sandbox: Sandbox, options: OrderCallersOptio
     }
     const user = callerOf(call, options.authFlows);
     for (const orderId of new Set(orderIds)) {
-      const invited = rule === "read" && options.isInvited(orderId, user);
-      if (!takesPart(orderId, call) && !invited) return CALLER_REFUSALS.notYourOrder;
+      const reads = rule === "read" ? customerReadsOrder(options, orderId, call) : false;
+      if (!reads && !takesPart(orderId, call)) return CALLER_REFUSALS.notYourOrder;
       const role = options.roleOfCaller(orderId, call);
       if (rule === "closing" && role !== Role.OWNER && role !== Role.ADMIN) {
         return CALLER_REFUSALS.ownerOnly;
@@ -347,7 +372,7 @@ export function installOrderCallers(sandbox: Sandbox, options: OrderCallersOptio
       isStaff(call) ? undefined : customerRefusal(rule, request, call),
     );
 
-  for (const service of [OrderKeepingService, OrderLedgerService, OrderZoneService]) {
+  for (const service of ORDER_SERVICES) {
     for (const method of service.methods) {
       const path = methodPath(method);
       sandbox.script(path, checked(CUSTOMER_RULES[method.name] ?? "staff", sandbox.scripted(path)));

@@ -1,8 +1,8 @@
 // The development backend's orders and their numbers as parts of its kept world
 // (`world_store.ts`), so that its orders are still there when it starts again and the next order
 // takes the number after the last one. The orders part holds every open order and the newest
-// closed ones, `ORDER_STORE_LIMIT` in all where the open ones leave room (the closed ones left out
-// are said once in a run), one entry per order, so that a change of an order writes that order
+// closed ones, `ORDER_STORE_LIMIT` in all where the open ones leave room (that closed ones are
+// left out is said the first time in a run, and how many in all at the stop), one entry per order, so that a change of an order writes that order
 // alone. An order that does not decode is set aside alone (never dropped in silence); a last
 // number that no order could follow on the int64 of the wire makes its part unreadable.
 import {
@@ -85,6 +85,16 @@ export function ordersToKeep(
   return [...keptClosed, ...open];
 }
 
+/** The orders' parts of the kept world, and what they say when the backend stops. */
+export interface OrderParts {
+  readonly parts: KeptPart[];
+  /**
+   * Says how many closed orders the file left out in all, when more were left out after the
+   * first time it said so.
+   */
+  stop(): void;
+}
+
 /**
  * The backend's orders, then the last daily number it handed out. A world without the number
  * (an older version kept its orders only) goes on after the highest number of its orders, so no
@@ -94,7 +104,7 @@ export function orderParts(
   backend: OrderBackend,
   limit: number = ORDER_STORE_LIMIT,
   print: (line: string) => void = (line) => console.log(line),
-): KeptPart[] {
+): OrderParts {
   const putBack = (kept: readonly KeptOrder[]) => {
     // The seeded orders carry numbers of their own: only the orders opened in the sandbox
     // (those it did not seed) say which number comes next.
@@ -109,19 +119,22 @@ export function orderParts(
     }
     backend.continueDailyNumbers(last);
   };
-  let told = false;
+  // The closed orders left out of the file: said the first time, and again at the stop when
+  // more were left out since.
+  let told = 0;
+  let left = 0;
   const toKeep = () => {
     const kept = ordersToKeep(backend.orders, backend.closedOrderIds, limit);
-    const left = backend.orders.size - kept.length;
-    if (left > 0 && !told) {
-      told = true;
+    left = backend.orders.size - kept.length;
+    if (left > 0 && told === 0) {
+      told = left;
       print(
-        `[sandbox] the world file keeps every open order and the newest closed ones, ${limit} orders in all: ${left} older closed orders are no longer kept`,
+        `[sandbox] the world file keeps every open order and the newest closed ones, ${limit} orders in all: older closed orders are no longer kept (${left} now; how many in all is said at the stop)`,
       );
     }
     return kept;
   };
-  return [
+  const parts: KeptPart[] = [
     {
       name: "orders",
       save: () => encodeKeptOrders(toKeep()),
@@ -157,4 +170,13 @@ export function orderParts(
       onChange: (listener) => backend.onChange(listener),
     },
   ];
+  return {
+    parts,
+    stop() {
+      if (left > told) {
+        told = left;
+        print(`[sandbox] older closed orders no longer kept in the world file: ${left} in all`);
+      }
+    },
+  };
 }

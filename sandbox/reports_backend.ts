@@ -419,8 +419,6 @@ export interface ReportsBackend {
   readonly kept: KeptPart;
   /** The documents taken, one per document id, oldest first (the latest ones are kept). */
   readonly documentsTaken: readonly DocumentAddRequestDTO[];
-  /** How many submissions repeated a document taken already (answered OK, not taken again). */
-  readonly documentRepeats: number;
   /** Stops the pushes still to come. */
   close(): void;
 }
@@ -689,14 +687,15 @@ export function installReportsBackend(
   });
 
   const documentsTaken: DocumentAddRequestDTO[] = [];
-  let documentRepeats = 0;
   sandbox.script(ReportsBackendPaths.addDocument, {
     answer: (request) => {
       const r = request as DocumentAddRequestDTO;
       const docId = r.content?.docId?.uuidValue ?? "";
       if (docId !== "" && documentsTaken.some((d) => d.content?.docId?.uuidValue === docId)) {
-        documentRepeats++;
-        return { operationResult: OperationResultDTO.OK };
+        throw new ConnectError(
+          `a document with id "${docId}" was taken already`,
+          Code.AlreadyExists,
+        );
       }
       const answer = answerWith("addDocument", [], () => {});
       if (answer.operationResult === OperationResultDTO.OK) keepRecent(documentsTaken, r);
@@ -752,9 +751,6 @@ export function installReportsBackend(
       onChange: edited.onChange,
     },
     documentsTaken,
-    get documentRepeats() {
-      return documentRepeats;
-    },
     close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

@@ -286,12 +286,11 @@ describe("the seeded orders", () => {
         if (product.name?.items[0]?.payload !== name) {
           wrong.push(`${where}: named ${product.name?.items[0]?.payload} in the catalog`);
         }
-        // A stock order counts its goods at the store's prices, a menu prices the lines it holds,
-        // and a refused or cancelled line has no value.
+        // A stock order counts its goods at the store's prices, and a refused or cancelled line
+        // has no value. A menu and the products chosen in it are at their prices, as a menu
+        // composed on the till is.
         const priced =
           !STOCK.includes(header.orderPurpose) &&
-          line.sliceDiscriminator?.isMenu !== true &&
-          line.sliceDiscriminator?.menuChoiceId?.value.case !== "qpxIdDto" &&
           line.tagValues?.acceptanceValue !== Acceptance.REFUSED &&
           line.tagValues?.acceptanceValue !== Acceptance.CANCELED;
         if (priced && product.price?.value !== line.priceDiscounted?.value) {

@@ -9,7 +9,10 @@
 //   `DEE_BLANK_TAG`, and every customer an enrolment made): a credit adds the amount to the
 //   points, a settlement sets them to 0, and both answer the customer with the new points. An
 //   unknown customer answers the _ERR_INVALID_CODE status; `answerNextSettlement` and
-//   `answerNextCredit` make the next answer any other status (the points unchanged).
+//   `answerNextCredit` make the next answer any other status (the points unchanged). The points are
+//   kept in the kept world (`kept`), so a credit answered before a restart still counts after it.
+//   A credit has no id of its own: a repeat of one (the client's resend of a credit whose answer
+//   never came, under the same write key) is answered by the backend's taken keys, never here.
 // Every call is recorded (`sandbox.callsTo`).
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
@@ -26,6 +29,7 @@ import {
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { qpxId } from "@proto/qpx_ids";
 import type { Sandbox } from "./grpc_sandbox";
+import { changeSignal, type KeptPart } from "./world_store";
 import { ORDER_PRODUCTS_FIXTURES } from "./order_products_backend";
 import type { ZoneBackend } from "./zone_backend";
 import { ZoneDiagramPaths } from "./zone_diagram_backend";
@@ -49,6 +53,8 @@ export interface VenueCodesBackend {
   answerNextCredit(status: Credit): void;
   /** A known customer's points, by user data id. */
   pointsOf(userDataId: string): number | undefined;
+  /** The kept world's share: every account's points. */
+  readonly kept: KeptPart;
 }
 
 export interface VenueCodesBackendOptions {
@@ -63,7 +69,13 @@ export function installVenueCodesBackend(
   options: VenueCodesBackendOptions,
 ): VenueCodesBackend {
   const dee = ORDER_PRODUCTS_FIXTURES.customer;
-  const points = new Map<string, number>([[dee.userDataId, 0]]);
+  const seeded = (): Map<string, number> => new Map([[dee.userDataId, 0]]);
+  let points = seeded();
+  const changed = changeSignal();
+  const setPoints = (userDataId: string, value: number) => {
+    points.set(userDataId, value);
+    changed.notify();
+  };
   let venueCodes = 0;
   let failPrint = false;
   let nextSettlement: Settlement | undefined;
@@ -121,7 +133,7 @@ export function installVenueCodesBackend(
         nextSettlement ??
         (known ? Settlement.SETTLEMENT_OK : Settlement.SETTLEMENT_ERR_INVALID_CODE);
       nextSettlement = undefined;
-      if (status === Settlement.SETTLEMENT_OK) points.set(id, 0);
+      if (status === Settlement.SETTLEMENT_OK) setPoints(id, 0);
       return create(SettlementCustomerAccountByBeaconCodeResponseDTOSchema, {
         ...account(id),
         responseStatus: status,
@@ -138,7 +150,7 @@ export function installVenueCodesBackend(
       const status = nextCredit ?? (known ? Credit.CREDIT_OK : Credit.CREDIT_ERR_INVALID_CODE);
       nextCredit = undefined;
       if (status === Credit.CREDIT_OK)
-        points.set(id, (points.get(id) ?? 0) + (creditPoints?.value ?? 0));
+        setPoints(id, (points.get(id) ?? 0) + (creditPoints?.value ?? 0));
       return create(CreditCustomerByBeaconCodeResponseDTOSchema, {
         ...account(id),
         responseStatus: status,
@@ -157,5 +169,18 @@ export function installVenueCodesBackend(
       nextCredit = status;
     },
     pointsOf: (userDataId) => (customerOf(userDataId) ? (points.get(userDataId) ?? 0) : undefined),
+    kept: {
+      name: "loyaltyPoints",
+      save: () => Object.fromEntries(points),
+      restore(value) {
+        if (value === null || typeof value !== "object" || Array.isArray(value))
+          throw new Error("not the accounts' points");
+        const entries = Object.entries(value as Record<string, unknown>);
+        if (entries.some(([, p]) => typeof p !== "number" || !Number.isFinite(p)))
+          throw new Error("not the accounts' points");
+        points = new Map([...seeded(), ...(entries as [string, number][])]);
+      },
+      onChange: (listener) => changed.onChange(listener),
+    },
   };
 }

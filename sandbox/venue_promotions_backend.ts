@@ -1,11 +1,13 @@
 // The sandbox's venue promotions, kept per venue: get_promotions_for_venue lists a venue's
 // promotions in the order they were stored; add_promotion_to_venue stores a promotion under the id
-// the request carries (a new one for the null marker) and answers it as stored, and answers a
-// repeat of an add it made (the same id again, its client never got the answer) with the
-// promotion as stored, adding nothing; update_promotion replaces the stored promotion with the
+// the request carries (a new one for the null marker) and answers it as stored; an add under the
+// id of a promotion it holds is refused (ALREADY_EXISTS), a client's repeat of an add whose answer
+// it never got carrying the add's write key, which the backend's taken keys answer with the first
+// answer before it gets here; update_promotion replaces the stored promotion with the
 // same id and answers OK, or FAIL when no promotion has that id or the update was refused
 // (`refuseNextUpdate`).
 import { clone, create, type Message } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { PromotionDTOSchema, type PromotionDTO } from "@proto/qpx/promotion/promotion_pb";
 import { OperationResultDTO, type QPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { optionalQpxId } from "@proto/qpx_ids";
@@ -75,8 +77,9 @@ export function installVenuePromotionsBackend(
       keepRecent(adds, add);
       const list = listOf(add.venueId?.uuidValue ?? "");
       const asked = promotionIdOf(add);
-      const made = asked === "" ? undefined : list.find((p) => promotionIdOf(p) === asked);
-      if (made !== undefined) return made;
+      if (asked !== "" && list.some((p) => promotionIdOf(p) === asked)) {
+        throw new ConnectError(`a promotion with id "${asked}" exists already`, Code.AlreadyExists);
+      }
       const stored = clone(PromotionDTOSchema, add);
       stored.id = optionalQpxId(asked === "" ? options.newUuid() : asked);
       list.push(stored);

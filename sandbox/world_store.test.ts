@@ -423,14 +423,27 @@ describe("the development backend's kept world across a restart", () => {
     expect(rows.map((r) => r.part)).toEqual([aside]);
   });
 
-  it("keeps every open order beyond the limit, and says once that closed ones are left out", async () => {
+  it("keeps every open order beyond the limit, says once that closed ones are left out, and at the stop how many in all", async () => {
     const clients = await start();
     const opened = [];
     for (let i = 0; i < 505; i++) opened.push((await openOrder(clients)).id!.uuidValue);
-    const told = printed.filter((line) => line.includes("no longer kept"));
-    expect(told).toEqual([expect.stringContaining("every open order and the newest closed ones")]);
-    await restart();
-    expect(opened.filter((id) => !backend!.orders.orders.has(id))).toEqual([]);
+    const told = () => printed.filter((line) => line.includes("no longer kept"));
+    expect(told()).toEqual([
+      expect.stringContaining("every open order and the newest closed ones"),
+    ]);
+    const first = Number(/\((\d+) now;/.exec(told()[0]!)?.[1]);
+    // Three more close: with the open ones over the limit, they are left out too.
+    for (const id of opened.slice(0, 3)) await clients.keeping.closeOrder({ uuidValue: id });
+    const closed = backend!.orders.closedOrderIds.size;
+    expect(closed).toBeGreaterThan(first);
+    await backend!.close();
+    backend = undefined;
+    expect(told()).toEqual([
+      expect.stringContaining("every open order and the newest closed ones"),
+      `[sandbox] older closed orders no longer kept in the world file: ${closed} in all`,
+    ]);
+    await start();
+    expect(opened.slice(3).filter((id) => !backend!.orders.orders.has(id))).toEqual([]);
   });
 
   it("sets aside an older world holding a part nested too deep to keep, and reads the rest", async () => {

@@ -19,14 +19,16 @@
 //   them; another code adds nobody.
 // - enroll_customer_by_beacon_code answers ENROLL_OK_WITH_EXISTING_USER for a known user and
 //   ENROLL_OK_WITH_NEW_USER for a new one, each with a new code; `answerNextEnrolment` makes the
-//   next one answer another status.
+//   next one answer another status. The enrolments are kept in the kept world (`keptEnrolments`);
+//   one sent again under its write key is answered by the backend's taken keys, never here.
 // - decode answers the operator codes of `OPERATOR_CODES`: the venue's clock-in (to run at once),
 //   table 4 (join its order or create one for the table) and another device's sign-in (to run at
 //   once); the task code offers nothing but has the venue push a new operator task (`askTask`),
 //   so the operator sees the task alert when asking for it; any other code offers nothing.
 // - the zones' diagrams, resources, subtypes, decorations and resource codes: zone_diagram_backend.ts;
-//   the seeded table-4 order, opened by the manager, sits at the front row's spot A4 with Dee, a
-//   gold customer who once reached platinum, so that one spot shows occupied from the start.
+//   the seeded table-4 order (T4 #7), opened by the manager, sits at the front row's spot A4 with
+//   Ana, a gold customer who once reached platinum (the spot's badge shows the highest level, its
+//   details both), so that one spot shows occupied from the start.
 // Every call is recorded with its "grpc-timeout" header (`sandbox.callsTo`).
 import { clone, create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
@@ -81,6 +83,7 @@ import {
 } from "./zone_diagram_backend";
 import type { OrderBackend } from "./order_backend";
 import { ORDER_PRODUCTS_FIXTURES } from "./order_products_backend";
+import { changeSignal, type KeptPart } from "./world_store";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
 
 export const ZoneBackendPaths = Object.freeze({
@@ -151,6 +154,12 @@ export interface ZoneBackend {
   readonly enrolledCodes: ReadonlyMap<string, Customer>;
   /** The zones' diagrams, resources and decorations. */
   readonly diagrams: ZoneDiagramBackend;
+  /**
+   * The kept world's share of the enrolments: their codes and tags with their customers, and
+   * their count (which numbers the next code), so that a code enrolled before a restart still
+   * finds its customer after it.
+   */
+  readonly keptEnrolments: KeptPart;
 }
 
 export interface ZoneBackendOptions {
@@ -170,6 +179,20 @@ export const TABLE_FOUR_SPOT = SEEDED_SPOTS["2b000001-0000-4000-8000-0000000020f
 interface Customer {
   readonly userDataId: string;
   readonly nickname: string;
+}
+
+/** The customers of a kept record by code or tag; throws when it is no such record. */
+function customersOf(value: unknown): (readonly [string, Customer])[] {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new Error("not a record of customers");
+  }
+  return Object.entries(value as Record<string, unknown>).map(([key, entry]) => {
+    const customer = entry as Partial<Customer> | null;
+    if (typeof customer?.userDataId !== "string" || typeof customer.nickname !== "string") {
+      throw new Error("not a customer");
+    }
+    return [key, { userDataId: customer.userDataId, nickname: customer.nickname }] as const;
+  });
 }
 
 const OK = { operationResult: OperationResultDTO.OK };
@@ -342,6 +365,7 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
   const enrolledTags = new Map<string, Customer>();
   let nextEnrolment: Enroll | undefined;
   let enrolments = 0;
+  const enrolmentsChanged = changeSignal();
 
   /** Changes an active order's header; false for an order that is unknown or closed. */
   const changeHeader = (orderId: string, change: (header: OrderHeaderDTO) => void): boolean => {
@@ -474,6 +498,7 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
         enrolled.set(code, customer);
         enrolledTags.set(tagId, customer);
       }
+      enrolmentsChanged.notify();
       return create(EnrollCustomerByBeaconCodeResponseDTOSchema, {
         responseStatus: status,
         generatedBeaconCode: code,
@@ -539,5 +564,27 @@ export function installZoneBackend(sandbox: Sandbox, options: ZoneBackendOptions
     },
     enrolledCodes: enrolled,
     diagrams,
+    keptEnrolments: {
+      name: "customerEnrolments",
+      save: () => ({
+        count: enrolments,
+        codes: Object.fromEntries(enrolled),
+        tags: Object.fromEntries(enrolledTags),
+      }),
+      restore(value) {
+        const kept = value as { count?: unknown; codes?: unknown; tags?: unknown } | null;
+        if (kept === null || typeof kept !== "object" || typeof kept.count !== "number") {
+          throw new Error("not kept enrolments");
+        }
+        const codes = customersOf(kept.codes);
+        const tags = customersOf(kept.tags);
+        enrolments = kept.count;
+        enrolled.clear();
+        codes.forEach(([code, customer]) => enrolled.set(code, customer));
+        enrolledTags.clear();
+        tags.forEach(([tag, customer]) => enrolledTags.set(tag, customer));
+      },
+      onChange: (listener) => enrolmentsChanged.onChange(listener),
+    },
   };
 }

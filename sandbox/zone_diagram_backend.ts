@@ -4,8 +4,11 @@
 //
 // - reservation_resources answers a zone's resources in creation order; create, update and delete
 //   change them (a create of a known id or an update or delete of an unknown one is NOT_FOUND /
-//   ALREADY_EXISTS); update_zone replaces a known zone's drawing.
-// - `failCall(n)` makes the n-th of the next resource or zone writes fail (UNAVAILABLE).
+//   ALREADY_EXISTS); update_zone replaces a known zone's drawing. A repeat of a write whose answer
+//   its client never got carries the write's key, and the backend's taken keys answer it with the
+//   first answer before it gets here, so ALREADY_EXISTS is only a second create without that key.
+// - `failCall(n)` makes the n-th of the next resource or zone writes refused (FAILED_PRECONDITION:
+//   a refusal the editor shows; a write without an answer is sent again instead).
 // - resource_subtypes_by_resource_type answers the subtypes of the type, icons on the resource
 //   server.
 // - getZoneDiagram answers the zone's current decorations, one item per spot, derived from the
@@ -120,7 +123,7 @@ export interface ZoneDiagramBackend {
   resourcesOf(zoneId: string): readonly ReservableResourceDTO[];
   /** The ids of the zones that have a drawing, seeded or created. */
   zoneIds(): readonly string[];
-  /** Makes the n-th of the next resource or zone writes fail (1 = the next one). */
+  /** Makes the n-th of the next resource or zone writes refused (1 = the next one). */
   failCall(n: number): void;
   /**
    * Lays the items over the derived decorations of their spots, until the next call for the zone,
@@ -239,7 +242,7 @@ export function installZoneDiagramBackend(
     failures = failures.map((n) => n - 1);
     if (failures.includes(0)) {
       failures = failures.filter((n) => n > 0);
-      throw new ConnectError("scripted failure", Code.Unavailable);
+      throw new ConnectError("scripted failure", Code.FailedPrecondition);
     }
   };
 

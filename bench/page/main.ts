@@ -45,9 +45,12 @@ const bench = {
   },
   /** Subscribes the device to the channel and holds the event stream; resolves once it is open. */
   async listen(deviceUuid: string, channel: string): Promise<void> {
-    await ecosystem.register_device_to_channel({ deviceUuid, channel });
+    // The device listens as a guest of the backend, as the app does before it signs in.
+    const guest = (await auth.register_guest_user({})).refreshToken?.token ?? "";
+    const signed = { headers: { authorization: `Bearer ${guest}` } };
+    await ecosystem.register_device_to_channel({ deviceUuid, channel }, signed);
     const outgoing = createWritableIterable<EcosystemMessage>();
-    const events = ecosystem.open_stream(outgoing);
+    const events = ecosystem.open_stream(outgoing, signed);
     await outgoing.write(
       create(EcosystemMessageSchema, {
         content: { case: "control", value: { source: { source: { uuidValue: deviceUuid } } } },

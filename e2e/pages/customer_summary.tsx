@@ -71,10 +71,12 @@ function ecosystemRouterBackend(): MessageRouterBackend {
     EcosystemService,
     createBridgeTransport(bridge, { baseUrl: backend }),
   );
+  // Ana's own token, as the app's interceptor puts it on every call.
+  const signed = { headers: { authorization: `Bearer ${params.get("token") ?? ""}` } };
   const listeners = new Map<number, Set<(payload: Uint8Array, channel?: string) => void>>();
   const outgoing = createWritableIterable<EcosystemMessage>();
   void (async () => {
-    const events = client.open_stream(outgoing);
+    const events = client.open_stream(outgoing, signed);
     await outgoing.write(
       create(EcosystemMessageSchema, {
         content: { case: "control", value: { source: { source: { uuidValue: DEVICE } } } },
@@ -98,7 +100,7 @@ function ecosystemRouterBackend(): MessageRouterBackend {
     },
     addExternalContentMessageRouterEventListener: () => () => {},
     async registerToMessageRouterChannel(channel: string) {
-      await client.register_device_to_channel({ deviceUuid: DEVICE, channel });
+      await client.register_device_to_channel({ deviceUuid: DEVICE, channel }, signed);
       document.body.dataset.subscribed = channel;
       return true;
     },

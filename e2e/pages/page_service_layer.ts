@@ -1,12 +1,13 @@
 // What the journeys' own pages share: the service layer through the host's tunnel to the gRPC
 // server named by ?backend= (no event stream of its own, in-memory storage), the English texts,
-// and a clipboard that holds nothing.
+// the app's journal of writes in doubt, and a clipboard that holds nothing.
 import { DefaultLocaleKeyNotFoundHandler } from "@global/l10n/locale_key_not_found_handler";
 import { LocaleCubit } from "@global/l10n/locale_cubit";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import { CORE_CONFIG_DEFAULTS } from "@core/data/config/core_config";
 import { GrpcClient } from "@core/data/grpc/client";
 import { registerKeyValueStorageDi } from "@core/di";
+import { registerWritesInDoubtDI } from "@global/exceptions/writes_in_doubt_di";
 import { registerGrpcServicesDi } from "@core/feature_services_di";
 import { KovraCore } from "@core/kovra_core";
 import { MemoryHealthRecordStore } from "@core/test_support/health_record_doubles";
@@ -46,6 +47,8 @@ export function startPageServiceLayer(encryptionKey: string) {
   KovraCore.grpcClient = grpcClient;
   registerKeyValueStorageDi(storage);
   registerGrpcServicesDi(grpcClient);
+  // The app's journal of writes in doubt, which the screens' writes go through.
+  registerWritesInDoubtDI();
   return { params, backend, bridge };
 }
 

@@ -12,7 +12,6 @@ import {
   AppPerformanceKpiTypeEnumDTO as Kpi,
   AppPerformanceTraceReplyDTOSchema,
   OperationResultDTO,
-  type OperationResultResponse,
   type QPXIdDTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { EcosystemMessageTypeEnumDTO as T } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
@@ -26,7 +25,6 @@ import type { HealthData } from "@core/domain/utils/report_health_data";
 import type { HttpClient } from "@platform/http_client";
 import { tableHttpClient as tableClient } from "../test_support/table_http_client";
 import { AppException } from "../exceptions/app_exception";
-import { operationOk } from "../exceptions/operation_result_extensions";
 import { Result } from "../exceptions/result";
 import { MessageRouterRepository } from "../repository/message_router_repository";
 import { FakeRouterBackend } from "../repository/test_support/router_doubles";
@@ -63,18 +61,18 @@ class FakeTasks implements GlobalOperatorTasksRepository {
     return this.answer;
   }
 
-  async finishTasks(taskIds: readonly QPXIdDTO[]): Promise<Result<OperationResultResponse>> {
+  async finishTasks(taskIds: readonly QPXIdDTO[]): Promise<Result<OperationResultDTO>> {
     this.finished.push(taskIds);
-    return Result.withData(operationOk());
+    return Result.withData(OperationResultDTO.OK);
   }
 }
 
 const signOutAnswer = vi.fn(async () => OperationResultDTO.OK);
 const userData: GlobalUserDataRepository = {
   getCurrentUserData: async () => new Left(16),
-  setUserPreferredLanguage: async () => OperationResultDTO.OK,
-  setUserNickname: async () => OperationResultDTO.OK,
-  removeMyAccount: async () => OperationResultDTO.OK,
+  setUserPreferredLanguage: async () => Result.withData(OperationResultDTO.OK),
+  setUserNickname: async () => Result.withData(OperationResultDTO.OK),
+  removeMyAccount: async () => Result.withData(OperationResultDTO.OK),
   signOut: signOutAnswer,
 };
 
@@ -336,7 +334,7 @@ describe("operator tasks", () => {
     tasks.answer = new Right([task("a"), task("b", true)]);
     cubit.setVenue(venue());
     await cubit.fetchTasksForVenue();
-    expect((await cubit.finishAllTasks()).data.operationResult).toBe(OperationResultDTO.OK);
+    expect((await cubit.finishAllTasks()).data).toBe(OperationResultDTO.OK);
     expect(tasks.finished[0].map((id) => id.uuidValue)).toEqual(["a", "b"]);
   });
 });

@@ -13,7 +13,6 @@ import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog
 import {
   AppPerformanceKpiTypeEnumDTO,
   OperationResultDTO,
-  type OperationResultResponse,
   QPXIdDTOSchema,
   type AppPerformanceTraceReplyDTO,
   type QPXIdDTO,
@@ -37,6 +36,7 @@ import {
 } from "@domain/utils/send_multi_request_attempts";
 import { systemTimers, type TimerHandle, type Timers } from "@domain/utils/timers";
 import type { BroadcastView, StreamSubscription } from "@core/domain/events_mechanism/streams";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import type { Either } from "@core/domain/utils/functional_utils";
 import { Log } from "@core/domain/utils/log";
@@ -45,7 +45,6 @@ import { KovraCore } from "@core/kovra_core";
 import { createFetchHttpClient, type HttpClient } from "@platform/http_client";
 import type { AppException } from "../exceptions/app_exception";
 import type { Result } from "../exceptions/result";
-import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import {
   MessageRouterRepository,
   type ListenerRemover,
@@ -77,7 +76,7 @@ export interface GlobalOperatorTasksRepository {
   finishTasks(
     taskIds: readonly QPXIdDTO[],
     write?: WriteKeyOption,
-  ): Promise<Result<OperationResultResponse>>;
+  ): Promise<Result<OperationResultDTO>>;
 }
 
 export type GlobalUserDataRepository = Pick<
@@ -223,16 +222,20 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
     return this.userDataRepository.getCurrentUserData();
   }
 
-  setUserPreferredLanguage(language: string): Promise<OperationResultDTO> {
-    return this.userDataRepository.setUserPreferredLanguage(language);
+  /** `write`: the key of the press's intent (the change is then a write of the app's journal). */
+  setUserPreferredLanguage(
+    language: string,
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultDTO>> {
+    return this.userDataRepository.setUserPreferredLanguage(language, write);
   }
 
-  setUserNickname(nickname: string): Promise<OperationResultDTO> {
-    return this.userDataRepository.setUserNickname(nickname);
+  setUserNickname(nickname: string, write?: WriteKeyOption): Promise<Result<OperationResultDTO>> {
+    return this.userDataRepository.setUserNickname(nickname, write);
   }
 
-  removeMyAccount(): Promise<OperationResultDTO> {
-    return this.userDataRepository.removeMyAccount();
+  removeMyAccount(write?: WriteKeyOption): Promise<Result<OperationResultDTO>> {
+    return this.userDataRepository.removeMyAccount(write);
   }
 
   /**
@@ -427,11 +430,11 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
     if (answer.hasRight) this.change({ operatorTasks: taskSet(answer.right) });
   }
 
-  /** Finishes the tasks; `write`: the key of the press's intent. */
+  /** `write`: the key of the press's intent (the finish is then a write of the app's journal). */
   finishTasks(
     taskIds: readonly QPXIdDTO[],
     write?: WriteKeyOption,
-  ): Promise<Result<OperationResultResponse>> {
+  ): Promise<Result<OperationResultDTO>> {
     return (this.operatorTasksRepository ?? missing("operator-task repository")).finishTasks(
       taskIds,
       write,
@@ -439,7 +442,7 @@ export class GlobalCubit extends Cubit<GlobalState> implements BlockUiHolder {
   }
 
   /** Finishes every known task, finished ones included. */
-  finishAllTasks(write?: WriteKeyOption): Promise<Result<OperationResultResponse>> {
+  finishAllTasks(write?: WriteKeyOption): Promise<Result<OperationResultDTO>> {
     return this.finishTasks(
       [...this.state.operatorTasks].map((task) => task.id ?? create(QPXIdDTOSchema)),
       write,

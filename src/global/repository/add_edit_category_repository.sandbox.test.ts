@@ -1,5 +1,6 @@
 // Adding and changing categories against the sandbox's seeded catalog.
 import { create } from "@bufbuild/protobuf";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SimpleNodeDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
@@ -15,6 +16,7 @@ import {
 } from "../../../sandbox/catalog_backend";
 import { qpxId } from "../utils/product_menu/test_support/catalog_fixtures";
 import { useSandboxedServices } from "../utils/product_menu/test_support/sandboxed_services";
+import { useTakenKeys } from "../utils/catalog_saves/test_support/taken_keys";
 import { AddEditCategoryRepository } from "./add_edit_category_repository";
 
 const VENUE_ID = "00000000-0000-4000-8000-0000000000ve";
@@ -30,6 +32,7 @@ function category(id: string, name: string, parent = SEEDED_CATALOG.kitchen.top)
 
 describe("AddEditCategoryRepository against the sandbox", () => {
   const sandbox = useSandboxedServices();
+  useTakenKeys(sandbox);
   let catalog: CatalogBackend;
   beforeEach(() => {
     catalog = installCatalogBackend(sandbox(), { venueUuid: VENUE_ID });
@@ -43,16 +46,19 @@ describe("AddEditCategoryRepository against the sandbox", () => {
     expect(catalog.categoryWrites.map((w) => w.venueId?.uuidValue)).toEqual([VENUE_ID]);
   });
 
-  it("is answered a repeat of an add with the category the first made, and nothing new", async () => {
+  it("answers a repeat of an add under its write key with the first answer, and refuses the id without it", async () => {
     const repository = new AddEditCategoryRepository();
     const first = category("c-new", "Salads");
-    await repository.addCategory(first, VENUE_ID);
-    const repeat = await repository.addCategory(category("c-new", "Salads again"), VENUE_ID);
+    await repository.addCategory(first, VENUE_ID, { writeKey: "k1" });
+    const repeat = await repository.addCategory(first, VENUE_ID, { writeKey: "k1" });
     expect(repeat.right).toEqual(first);
+    const other = await repository.addCategory(category("c-new", "Salads again"), VENUE_ID);
+    expect(other.left?.debugStatusCode).toBe(Code.AlreadyExists);
     const named = (catalog.children.get(SEEDED_CATALOG.kitchen.top) ?? []).filter(
       (child) => child.node.value?.simpleNode?.id?.uuidValue === "c-new",
     );
     expect(named).toHaveLength(1);
+    expect(catalog.nodes.get("c-new")).toEqual(first);
   });
 
   it.each([

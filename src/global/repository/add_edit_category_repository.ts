@@ -10,6 +10,7 @@ import { QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { AnyNodeTypeIdDTOSchema } from "@proto/qpx/catalog-based/catalog_commons/catalog_commons_pb";
 import { DI } from "@core/di";
 import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../exceptions/app_exception";
 import { eitherOf } from "../exceptions/service_call_results";
@@ -23,9 +24,11 @@ export type CategoryWriteFacade = Pick<
 export class AddEditCategoryRepository {
   constructor(private readonly foodMenu: CategoryWriteFacade = DI.foodMenuCatalogService) {}
 
+  /** `write`: the key of the save's intent (see `FormIntent`). */
   async addCategory(
     category: FoodCategoryDTO,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, FoodCategoryDTO>> {
     return eitherOf(
       await this.foodMenu.addAnyLevelMenuCategory(
@@ -33,6 +36,7 @@ export class AddEditCategoryRepository {
           newFoodCategory: category,
           venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
         }),
+        write,
       ),
     );
   }
@@ -41,6 +45,7 @@ export class AddEditCategoryRepository {
   async updateCategory(
     category: FoodCategoryDTO,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, FoodCategoryDTO>> {
     return eitherOf(
       await this.foodMenu.updateAnyLevelMenuCategory(
@@ -49,6 +54,7 @@ export class AddEditCategoryRepository {
           id: category.simpleNode?.id ?? create(QPXIdDTOSchema),
           venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
         }),
+        write,
       ),
     );
   }

@@ -1,5 +1,6 @@
 // Adding and changing products against the sandbox's seeded catalog.
 import { create } from "@bufbuild/protobuf";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SimpleNodeDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
@@ -15,6 +16,7 @@ import {
 } from "../../../sandbox/catalog_backend";
 import { qpxId } from "../utils/product_menu/test_support/catalog_fixtures";
 import { useSandboxedServices } from "../utils/product_menu/test_support/sandboxed_services";
+import { useTakenKeys } from "../utils/catalog_saves/test_support/taken_keys";
 import { AddEditProductsRepository } from "./add_edit_products_repository";
 
 const VENUE_ID = "00000000-0000-4000-8000-0000000000ve";
@@ -33,6 +35,7 @@ function sellItem(
 
 describe("AddEditProductsRepository against the sandbox", () => {
   const sandbox = useSandboxedServices();
+  useTakenKeys(sandbox);
   let catalog: CatalogBackend;
   beforeEach(() => {
     catalog = installCatalogBackend(sandbox(), { venueUuid: VENUE_ID });
@@ -57,16 +60,19 @@ describe("AddEditProductsRepository against the sandbox", () => {
     expect(catalog.nodes.get(ids[0])?.name?.items[0]?.payload).toBe("Semolina");
   });
 
-  it("is answered a repeat of an add with the product the first made, and nothing new", async () => {
+  it("answers a repeat of an add under its write key with the first answer, and refuses the id without it", async () => {
     const repository = new AddEditProductsRepository();
     const first = sellItem("p-new", "Gazpacho");
-    await repository.addProduct(first, VENUE_ID);
-    const repeat = await repository.addProduct(sellItem("p-new", "Gazpacho again"), VENUE_ID);
+    await repository.addProduct(first, VENUE_ID, { writeKey: "k1" });
+    const repeat = await repository.addProduct(first, VENUE_ID, { writeKey: "k1" });
     expect(repeat.right).toEqual(first);
+    const other = await repository.addProduct(sellItem("p-new", "Gazpacho again"), VENUE_ID);
+    expect(other.left?.debugStatusCode).toBe(Code.AlreadyExists);
     const made = (catalog.children.get(SEEDED_CATALOG.starters) ?? []).filter(
       (child) => child.node.value?.simpleNode?.id?.uuidValue === "p-new",
     );
     expect(made).toHaveLength(1);
+    expect(catalog.nodes.get("p-new")).toEqual(first);
   });
 
   it.each([

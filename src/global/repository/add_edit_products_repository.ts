@@ -21,6 +21,7 @@ import { doubleToEnforced } from "@domain/utils/number_utils";
 import { DI } from "@core/di";
 import type { CatalogDataService } from "@core/domain/features/bizorg/catalog_data/service/catalog_data_service";
 import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../exceptions/app_exception";
 import { eitherOf, operationResultOf } from "../exceptions/service_call_results";
@@ -70,9 +71,11 @@ export class AddEditProductsRepository {
     );
   }
 
+  /** `write`: the key of the save's intent (see `FormIntent`). */
   async addProduct(
     product: FoodSellItemDTO,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, FoodSellItemDTO>> {
     return eitherOf(
       await this.foodMenu.addMenuSellItem(
@@ -80,6 +83,7 @@ export class AddEditProductsRepository {
           newFoodSellItem: product,
           venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
         }),
+        write,
       ),
     );
   }
@@ -88,6 +92,7 @@ export class AddEditProductsRepository {
   async updateProduct(
     product: FoodSellItemDTO,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, FoodSellItemDTO>> {
     return eitherOf(
       await this.foodMenu.updateMenuSellItem(
@@ -96,6 +101,7 @@ export class AddEditProductsRepository {
           id: product.simpleNode?.id ?? create(QPXIdDTOSchema),
           venueId: create(QPXIdDTOSchema, { uuidValue: venueId }),
         }),
+        write,
       ),
     );
   }

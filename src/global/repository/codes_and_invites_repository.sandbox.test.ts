@@ -138,9 +138,8 @@ describe("CodesAndInvitesRepository against the sandbox", () => {
     expectGrpcFailure((await repo.confirmInvite(true, false, false, "inv")).left);
     const byCard = await repo.addCustomerToOrderByCard("0042", "order-1", "venue-1");
     expectGrpcFailure(byCard.error);
-    expect(await repo.remoteLoginToDeviceAllUsers("SHORT", "my-token", "dev-2")).toBe(
-      OperationResultDTO.FAIL,
-    );
+    const login = await repo.remoteLoginToDeviceAllUsers("SHORT", "my-token", "dev-2");
+    expect(login.error.debugStatusCode).toBe(Code.DeadlineExceeded);
     expect(sandbox().callsTo(CODES + "confirm_invite")).toHaveLength(1);
     expect(sandbox().callsTo(CODES + "remote_login_to_device_all_users")).toHaveLength(1);
   });
@@ -149,9 +148,9 @@ describe("CodesAndInvitesRepository against the sandbox", () => {
     sandbox().script(CODES + "remote_login_to_device_all_users", {
       answer: { operationResult: OperationResultDTO.OK },
     });
-    expect(await repository().remoteLoginToDeviceAllUsers("SHORT", "my-token", "dev-2")).toBe(
-      OperationResultDTO.OK,
-    );
+    expect(
+      (await repository().remoteLoginToDeviceAllUsers("SHORT", "my-token", "dev-2")).data,
+    ).toBe(OperationResultDTO.OK);
     const request = (await sent("remote_login_to_device_all_users")) as Message & {
       shortCode: string;
       myToken?: { uuidValue: string };

@@ -46,7 +46,7 @@ import type { Either } from "@core/domain/utils/functional_utils";
 import { KovraCore } from "@core/kovra_core";
 import type { AppException } from "../exceptions/app_exception";
 import type { Result } from "../exceptions/result";
-import { eitherOf, operationResultOf, resultOf } from "../exceptions/service_call_results";
+import { eitherOf, resultOf } from "../exceptions/service_call_results";
 import type { CodeTagId } from "../utils/external_code_decoder/code_tag_id";
 
 /** The tag of every remote-login and customer-code invitation. */
@@ -179,6 +179,7 @@ export class CodesAndInvitesRepository {
     tag: string,
     userId: string | undefined,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, EnrollCustomerByBeaconCodeResponseDTO>> {
     return eitherOf(
       await this.codes.enrollCustomerByBeaconCode(
@@ -189,15 +190,21 @@ export class CodesAndInvitesRepository {
           userDataId: userId === undefined ? noneOptionalQPxIdDTO() : someOptionalQPxIdDTO(userId),
           requestedLanguage: language,
         }),
+        write,
       ),
     );
   }
 
+  /**
+   * Settles the customer's account. The request has no id of its own: `write`, the key of the
+   * press's intent, makes it a write of the app's journal, sent again as first sent.
+   */
   async settleCustomerByBeaconCode(
     language: LanguageDTO,
     tag: string,
     userId: string,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, SettlementCustomerAccountByBeaconCodeResponseDTO>> {
     return eitherOf(
       await this.codes.settleCustomerByBeaconCode(
@@ -207,10 +214,15 @@ export class CodesAndInvitesRepository {
           tagId: tag,
           requestedLanguage: language,
         }),
+        write,
       ),
     );
   }
 
+  /**
+   * Credits `points` to the customer's account. The request has no id of its own: `write`, the
+   * key of the press's intent, makes it a write of the app's journal, sent again as first sent.
+   */
   async creditCustomerByBeaconCode(
     points: number,
     language: LanguageDTO,
@@ -219,6 +231,7 @@ export class CodesAndInvitesRepository {
     userId: string,
     venueId: string,
     stationId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, CreditCustomerByBeaconCodeResponseDTO>> {
     return eitherOf(
       await this.codes.creditCustomerByBeaconCode(
@@ -231,6 +244,7 @@ export class CodesAndInvitesRepository {
           stationId: qpxId(stationId),
           requestedLanguage: language,
         }),
+        write,
       ),
     );
   }
@@ -271,7 +285,7 @@ export class CodesAndInvitesRepository {
     );
   }
 
-  /** The order's invitation (made by the backend); `write`: the key of the opening's intent. */
+  /** An invitation to the order; `write` makes it a keyed write (the request has no id). */
   async inviteToOrder(
     orderId: string,
     write?: WriteKeyOption,
@@ -310,13 +324,17 @@ export class CodesAndInvitesRepository {
     );
   }
 
-  /** Logs the device that showed `shortCode` in as the user of `myToken`. */
+  /**
+   * Logs the device that showed `shortCode` in as the user of `myToken`: the answer's operation
+   * result, or the failed call's exception. It is no keyed write: the request carries this
+   * device's refresh token, which a write kept on the device would hold unencrypted.
+   */
   async remoteLoginToDeviceAllUsers(
     shortCode: string,
     myToken: string,
     deviceId: string,
-  ): Promise<OperationResultDTO> {
-    return operationResultOf(
+  ): Promise<Result<OperationResultDTO>> {
+    return resultOf(
       await this.codes.remoteLoginToDeviceAllUsers(
         create(RemoteLoginToDeviceRequestDTOSchema, {
           deviceId: qpxId(deviceId),
@@ -324,6 +342,7 @@ export class CodesAndInvitesRepository {
           shortCode,
         }),
       ),
+      (r) => r.operationResult,
     );
   }
 }

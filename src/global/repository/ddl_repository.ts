@@ -3,6 +3,7 @@
 // answers (definitions, look-up values, report rows) is pushed afterwards on a channel named by the
 // request's session or request id, which the screen listens to through the message router before
 // it calls here.
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { create } from "@bufbuild/protobuf";
 import {
   DocumentAddRequestDTOSchema,
@@ -217,7 +218,11 @@ export class DdlRepository {
   }
 
   /** Saves an edited report line; the immediate answer is the outcome. */
-  async saveReportLine(args: SaveReportLineArgs): Promise<Result<OperationResultResponse>> {
+  /** `write`: the key of the save's intent (its request id the key too). */
+  async saveReportLine(
+    args: SaveReportLineArgs,
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultResponse>> {
     return resultOf(
       await this.reporting.saveReportLine(
         create(SaveReportLineRequestDTOSchema, {
@@ -228,15 +233,20 @@ export class DdlRepository {
           reportType: args.reportType,
           externalReportName: args.externalReportName,
         }),
+        write,
       ),
     );
   }
 
-  /** Stores the filled add-venue form; the immediate answer is the outcome. */
+  /**
+   * Stores the filled add-venue form; the immediate answer is the outcome. `write`: the key of the
+   * submission's intent (its request id the key too).
+   */
   async addDocument(
     sessionId: string,
     content: DocumentContentDTO,
     requestId: string,
+    write?: WriteKeyOption,
   ): Promise<Result<OperationResultResponse>> {
     return resultOf(
       await this.documents.addDocument(
@@ -248,6 +258,7 @@ export class DdlRepository {
           docName: ADD_VENUE_FORM_DOCUMENT_NAME,
           content,
         }),
+        write,
       ),
     );
   }

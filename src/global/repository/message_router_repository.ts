@@ -208,6 +208,34 @@ export async function callOnceSubscribed<R>(
   return call();
 }
 
+/**
+ * The send of a write whose answers are pushed, for its intent's `run` (`intent`: its
+ * `whileConnecting`): its first send goes out as `callOnceSubscribed` lets it, the write showing
+ * as connecting while the backend has not answered the subscriptions; a send of the same intent
+ * again (the journal's resend of a write in doubt) goes out at once, its channels taken before.
+ * When nothing was sent (a subscription refused, the write no longer wanted, a wait ended first)
+ * the answer is `notSent()`, a failure of this side.
+ */
+export function sendOnceSubscribed<R>(
+  intent: { whileConnecting<T>(wait: Promise<T>): Promise<T> },
+  listeners: readonly SubscriptionAnswer[],
+  call: () => Promise<R>,
+  options: { readonly stillWanted?: () => boolean; readonly notSent: () => R },
+): () => Promise<R> {
+  let sent = false;
+  const send = () => {
+    sent = true;
+    return call();
+  };
+  return async () => {
+    if (sent) return call();
+    const answer = await intent.whileConnecting(
+      callOnceSubscribed(listeners, send, options.stillWanted, options.notSent),
+    );
+    return answer === undefined ? options.notSent() : answer;
+  };
+}
+
 /** How long a wait for a pushed answer lasts unless told otherwise. */
 export const DEFAULT_PUSHED_ANSWER_TIMEOUT_MS = 30_000;
 
@@ -225,7 +253,7 @@ function once(remove: () => void): ListenerRemover {
  * answer's listener (through one of the router's typed operations) with the completer's
  * `complete` as its callback, and returns the listener's remover. The remover runs when the
  * answer arrives, when the time runs out, and on `cancel`. A `register` that throws fails the
- * call itself.
+ * call itself. `timeoutMs` of `Infinity`: no time-out.
  */
 export function waitForEcosystemEventCancelable<T>(
   register: (completer: Completer<T>) => ListenerRemover,
@@ -267,7 +295,8 @@ export function waitForEcosystemEventCancelable<T>(
   remover = once(registered);
   // An answer that arrived while `register` ran has already settled the wait.
   if (settled) remover();
-  else {
+  // A wait of `Infinity` runs until it is answered, canceled or failed.
+  else if (Number.isFinite(timeoutMs)) {
     timer = timers.setTimeout(() => {
       timer = undefined;
       if (settled) return;

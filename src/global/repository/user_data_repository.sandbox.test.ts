@@ -106,7 +106,8 @@ describe("UserDataRepository against the sandbox", () => {
       ["a gRPC failure", { error: { code: Code.Internal } }, OperationResultDTO.FAIL],
     ])("answers %s as its operation result", async (_n, script, expected) => {
       h.sandbox.script(`${USER_DATA}${method}`, script);
-      expect(await repository()[operation](value)).toBe(expected);
+      const answer = await repository()[operation](value);
+      expect(answer.hasData ? answer.data : OperationResultDTO.FAIL).toBe(expected);
       const request = h.sandbox.callsTo(`${USER_DATA}${method}`)[0].request as SetProfileRequestDTO;
       expect(request.value).toBe(value);
     });
@@ -116,7 +117,7 @@ describe("UserDataRepository against the sandbox", () => {
     h.sandbox.script(`${AUTH}removeMyAccount`, {
       answer: { operationResult: OperationResultDTO.OK },
     });
-    expect(await repository().removeMyAccount()).toBe(OperationResultDTO.OK);
+    expect((await repository().removeMyAccount()).data).toBe(OperationResultDTO.OK);
     const request = h.sandbox.callsTo(`${AUTH}removeMyAccount`)[0]
       .request as RemoveAccountRequestDTO;
     expect(request.reason).toBe("User requested to remove his account");

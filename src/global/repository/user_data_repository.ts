@@ -1,7 +1,9 @@
 // The signed-in user's own record and a few records of other users, the guest re-registration
 // that sign-out is made of, and the removal of the user's account. No operation throws for a
-// gRPC failure.
-import type { WriteKeyOption } from "@core/data/grpc/call_options";
+// gRPC failure. The profile's changes (nickname, language, the account's removal) answer as they
+// came (the operation result, or the failed call's exception, one whose outcome is unknown among
+// them) and take the key of the press's intent (`write`): none of their requests has an id of its
+// own, so the key rides in the write header alone.
 import { create } from "@bufbuild/protobuf";
 import { OperationResultDTO, QPXIdDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { RemoveAccountRequestDTOSchema } from "@proto/qpx/realm/authentication/authentication_pb";
@@ -14,11 +16,13 @@ import {
 import { noneOptionalQPxIdDTO } from "@domain/utils/optional_qpx_ids";
 import type { AuthenticationService } from "@core/domain/features/authentication/service/authentication_service";
 import type { ManageUserDataService } from "@core/domain/features/user_data/service/manage_user_data_service";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import type { TokenStorage } from "@core/domain/utils/key_value_storage";
 import type { AppException } from "../exceptions/app_exception";
-import { eitherOf, operationResultOf } from "../exceptions/service_call_results";
+import type { Result } from "../exceptions/result";
+import { eitherOf, resultOf } from "../exceptions/service_call_results";
 
 /** The reason sent with the removal of the user's own account. */
 export const REMOVE_ACCOUNT_REASON = "User requested to remove his account";
@@ -86,27 +90,43 @@ export class UserDataRepository {
     );
   }
 
-  async setUserPreferredLanguage(language: string): Promise<OperationResultDTO> {
-    return operationResultOf(
-      await this.userData.setUserLanguage(create(SetProfileRequestDTOSchema, { value: language })),
+  async setUserPreferredLanguage(
+    language: string,
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultDTO>> {
+    return resultOf(
+      await this.userData.setUserLanguage(
+        create(SetProfileRequestDTOSchema, { value: language }),
+        write,
+      ),
+      (r) => r.operationResult,
     );
   }
 
-  async setUserNickname(nickname: string): Promise<OperationResultDTO> {
-    return operationResultOf(
-      await this.userData.setUserNickname(create(SetProfileRequestDTOSchema, { value: nickname })),
+  async setUserNickname(
+    nickname: string,
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultDTO>> {
+    return resultOf(
+      await this.userData.setUserNickname(
+        create(SetProfileRequestDTOSchema, { value: nickname }),
+        write,
+      ),
+      (r) => r.operationResult,
     );
   }
 
   /** Removes the caller's own account (the backend takes the caller's account for the null id). */
-  async removeMyAccount(): Promise<OperationResultDTO> {
-    return operationResultOf(
+  async removeMyAccount(write?: WriteKeyOption): Promise<Result<OperationResultDTO>> {
+    return resultOf(
       await this.authentication.removeMyAccount(
         create(RemoveAccountRequestDTOSchema, {
           reason: REMOVE_ACCOUNT_REASON,
           userDataId: noneOptionalQPxIdDTO(),
         }),
+        write,
       ),
+      (r) => r.operationResult,
     );
   }
 

@@ -2,6 +2,7 @@
 // closing the shift. The client sends the venue's id and hands back the backend's verdict.
 import { create } from "@bufbuild/protobuf";
 import { QPXIdDTOSchema, type OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import type { VenueService } from "@core/domain/features/bizorg/business_organization/service/venue_service";
 import type { Result } from "../exceptions/result";
@@ -15,15 +16,26 @@ export class VenueActionsRepository {
     > = DI.venueService,
   ) {}
 
-  async venueActionReportX(venueId: string): Promise<Result<OperationResultResponse>> {
+  /** `write`: the key of the tap's intent. */
+  async venueActionReportX(
+    venueId: string,
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultResponse>> {
     return resultOf(
-      await this.venues.venueActionReportX(create(QPXIdDTOSchema, { uuidValue: venueId })),
+      await this.venues.venueActionReportX(create(QPXIdDTOSchema, { uuidValue: venueId }), write),
     );
   }
 
-  async venueActionCloseShift(venueId: string): Promise<Result<OperationResultResponse>> {
+  /** `write`: the key of the tap's intent. */
+  async venueActionCloseShift(
+    venueId: string,
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultResponse>> {
     return resultOf(
-      await this.venues.venueActionCloseShift(create(QPXIdDTOSchema, { uuidValue: venueId })),
+      await this.venues.venueActionCloseShift(
+        create(QPXIdDTOSchema, { uuidValue: venueId }),
+        write,
+      ),
     );
   }
 }

@@ -1,21 +1,12 @@
 // What a screen shows while a write of its own has no known outcome: "Connecting…" while the write
 // waits for its channel or for the backend to be reachable, the text that says the backend has not
 // answered yet while it is being found out (in place of a failure). Nothing while there is none.
-import type { Cubit } from "@global/cubit/cubit";
-import { useCubitSelector, useCubitState } from "@global/cubit/use_cubit";
-import {
-  CONNECTING_L10N_KEY,
-  UNKNOWN_OUTCOME_L10N_KEY,
-} from "@global/exceptions/app_exception";
+import { useCubitSelector } from "@global/cubit/use_cubit";
+import { CONNECTING_L10N_KEY, UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
 import type { PendingWrite, WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
 import { useTr, type Translate } from "@global/l10n/translate";
 import { showInfoSnackbar } from "@global/utils/popups/snackbars";
 import { AppColors } from "@global/styling/colors";
-
-/** Whether any of the writes that `writes` counts is in doubt now. */
-export function useWritesInDoubt(writes: Cubit<number>): boolean {
-  return useCubitState(writes) > 0;
-}
 
 /**
  * The pending writes of the journal whose scope `matches` (pass a stable function, or one whose
@@ -48,11 +39,6 @@ export function UnknownOutcomeNotice({ connecting = false }: { readonly connecti
       {tr(connecting ? CONNECTING_L10N_KEY : UNKNOWN_OUTCOME_L10N_KEY)}
     </div>
   );
-}
-
-/** The notice while any of the writes that `writes` counts is in doubt. */
-export function OutcomeUnknownNotice({ writes }: { readonly writes: Cubit<number> }) {
-  return useWritesInDoubt(writes) ? <UnknownOutcomeNotice /> : null;
 }
 
 /**

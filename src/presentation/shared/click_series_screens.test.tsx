@@ -6,6 +6,8 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+// A test-file set-up, not a React hook.
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   OperationResultDTO,
@@ -39,6 +41,8 @@ import { OrderSummaryOperatorScreenDefault } from "./order_summary_operator/ui_p
 afterEach(cleanup);
 
 const t = englishText;
+// The order summary's writes go through the app's journal of writes in doubt.
+journalForEachTest();
 
 /** One click as the browser makes it: press, release, click, counted `detail`. */
 async function clickOnce(target: Element, detail: number) {

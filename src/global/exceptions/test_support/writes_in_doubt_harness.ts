@@ -35,7 +35,7 @@ export interface JournalOptions {
 }
 
 /** Gives each test of the file a journal of its own; see `JournalHarness`. */
-export function useWritesInDoubtJournal(options: JournalOptions = {}): () => JournalHarness {
+export function journalForEachTest(options: JournalOptions = {}): () => JournalHarness {
   let current: JournalHarness | undefined;
   let journals: WritesInDoubt[] = [];
   const make = (storage: InMemoryStorageRepository) => {

@@ -14,11 +14,11 @@ import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { InvitationOption } from "@domain/utils/invitation_option";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { ServiceCallResponse } from "@core/data/service_call_response";
-import { Code } from "@connectrpc/connect";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import {
-  useWritesInDoubtJournal,
+  journalForEachTest,
   type JournalHarness,
 } from "../../exceptions/test_support/writes_in_doubt_harness";
 import { AppException } from "../../exceptions/app_exception";
@@ -100,7 +100,9 @@ const operationResult = (operationResult: OperationResultDTO) =>
   ServiceCallResponse.success(create(OperationResultResponseSchema, { operationResult }));
 
 describe("OperatorClockInCodeAction", () => {
-  useWritesInDoubtJournal({ newKey: () => KEY });
+  const journal = journalForEachTest({ newKey: () => KEY });
+  const CLOCK_IN = "/clerk.ClerkService/clock_in";
+
   it.each([
     ["an OK answer", success, operationResult(OperationResultDTO.OK)],
     ["a FAIL answer", failure, operationResult(OperationResultDTO.FAIL)],
@@ -111,17 +113,69 @@ describe("OperatorClockInCodeAction", () => {
     const { nav, pages } = scriptedNavigator();
     const result = await new OperatorClockInCodeAction("v-1", clerks).execute(context(nav));
     expect(result.status).toBe(status);
-    const request = vi.mocked(clerks.clockIn).mock.calls[0][0] as ClockInRequest;
-    expect([request.venueId, request.details]).toEqual([qpxId("v-1"), ""]);
-    // One scan is one intent: its key rides in the write header.
-    expect(vi.mocked(clerks.clockIn).mock.calls[0][1]).toEqual(write);
+    const [request, key] = vi.mocked(clerks.clockIn).mock.calls[0];
+    expect([(request as ClockInRequest).venueId, (request as ClockInRequest).details]).toEqual([
+      qpxId("v-1"),
+      "",
+    ]);
+    expect(key).toEqual(write);
     expect(pages).toEqual([]);
     expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  /** A clock-in kept by the journal as the service layer keeps it; the first send gets no answer. */
+  function lateClockIn(then: () => Promise<void> = async () => {}) {
+    const { clerks } = fakeDependencies();
+    let sends = 0;
+    vi.mocked(clerks.clockIn).mockImplementation(async (_request, options) => {
+      sends++;
+      await journal().journal.sending({
+        key: (options as WriteKeyOption).writeKey,
+        path: CLOCK_IN,
+        methodClass: "ClerkServiceClockInMethod",
+        request: new Uint8Array([1]),
+      });
+      if (sends === 1) {
+        return ServiceCallResponse.failure(new ConnectError("late", Code.DeadlineExceeded));
+      }
+      await then();
+      return operationResult(OperationResultDTO.OK);
+    });
+    return clerks;
+  }
+
+  it("whose answer is late says the backend has not answered, and is sent again under its key until it is answered", async () => {
+    const clerks = lateClockIn();
+    const result = await new OperatorClockInCodeAction("v-1", clerks).execute(
+      context(scriptedNavigator().nav),
+    );
+    expect(result.status).toBe(success);
+    expect(banners).toEqual(["generic.outcomeUnknown"]);
+    expect(vi.mocked(clerks.clockIn).mock.calls.map((c) => c[1])).toEqual([write, write]);
+    expect(journal().journal.state).toEqual([]);
+  });
+
+  it("scanned again while a clock-in at the venue is in doubt sends none and says so", async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const clerks = lateClockIn(() => answered);
+    const first = new OperatorClockInCodeAction("v-1", clerks).execute(
+      context(scriptedNavigator().nav),
+    );
+    await vi.waitFor(() => expect(banners).toEqual(["generic.outcomeUnknown"]));
+    const again = await new OperatorClockInCodeAction("v-1", clerks).execute(
+      context(scriptedNavigator().nav),
+    );
+    expect(again.status).toBe(success);
+    expect(banners).toEqual(["generic.outcomeUnknown", "generic.outcomeUnknown"]);
+    answer();
+    expect((await first).status).toBe(success);
+    expect(vi.mocked(clerks.clockIn)).toHaveBeenCalledTimes(2);
   });
 });
 
 describe("the operator's order actions", () => {
-  useWritesInDoubtJournal({ newKey: () => KEY });
+  journalForEachTest({ newKey: () => KEY });
   it("creates a restaurant order for the table at the selected station and opens it", async () => {
     const { orders } = fakeDependencies();
     const { nav, pages } = scriptedNavigator();
@@ -189,7 +243,7 @@ describe("LoyaltyOpenVenueCodeAction", () => {
 });
 
 describe("the customer's order actions", () => {
-  const journal = useWritesInDoubtJournal({ newKey: () => KEY });
+  const journal = journalForEachTest({ newKey: () => KEY });
   it("opens the shop with a new cart order for the table", async () => {
     const { venues, cart } = fakeDependencies();
     const { nav, pages } = scriptedNavigator();
@@ -367,7 +421,7 @@ describe("LoyaltyAskOwnerForInviteOnOrderCodeAction", () => {
 });
 
 describe("LoyaltyConfirmOrderInvitationCodeAction", () => {
-  const journal = useWritesInDoubtJournal({ newKey: () => KEY });
+  const journal = journalForEachTest({ newKey: () => KEY });
   const payload = create(OrderInvitationPayloadSchema, {
     invitedBy: "Ana",
     orderName: "Table 4",
@@ -460,7 +514,7 @@ describe("LoyaltyConfirmOrderInvitationCodeAction", () => {
 });
 
 describe("LoyaltyConfirmVenueInvitationCodeAction", () => {
-  useWritesInDoubtJournal({ newKey: () => KEY });
+  journalForEachTest({ newKey: () => KEY });
   const invitation = (friendshipPermitted: boolean) =>
     create(VenueInvitationPayloadSchema, {
       invitedBy: "Ana",
@@ -513,12 +567,39 @@ describe("LoyaltyConfirmVenueInvitationCodeAction", () => {
 });
 
 describe("RemoteLoginInvitationToDeviceCodeAction", () => {
+  const answered = (result: OperationResultDTO) => Result.withData(result);
   it.each([
-    ["a confirmation and an OK answer", [true], OperationResultDTO.OK, success, true],
-    ["a confirmation and a FAIL answer", [true], OperationResultDTO.FAIL, failure, true],
-    ["a cancelled confirmation", [false], OperationResultDTO.OK, failure, false],
-    ["a dismissed confirmation", [undefined], OperationResultDTO.OK, failure, false],
-  ])("after %s", async (_name, answers, answer, status, sent) => {
+    ["a confirmation and an OK answer", [true], answered(OperationResultDTO.OK), success, true, []],
+    [
+      "a confirmation and a FAIL answer",
+      [true],
+      answered(OperationResultDTO.FAIL),
+      failure,
+      true,
+      [],
+    ],
+    [
+      "a confirmation and a refusal",
+      [true],
+      Result.withError<OperationResultDTO>(AppException.fromGrpcError({ code: Code.NotFound })),
+      failure,
+      true,
+      [],
+    ],
+    // The other device may be signed in: never told as a failure, and not sent again.
+    [
+      "a confirmation and no answer",
+      [true],
+      Result.withError<OperationResultDTO>(
+        AppException.fromGrpcError({ code: Code.DeadlineExceeded }),
+      ),
+      success,
+      true,
+      ["generic.outcomeUnknown"],
+    ],
+    ["a cancelled confirmation", [false], answered(OperationResultDTO.OK), failure, false, []],
+    ["a dismissed confirmation", [undefined], answered(OperationResultDTO.OK), failure, false, []],
+  ])("after %s", async (_name, answers, answer, status, sent, told) => {
     const { codes } = fakeDependencies();
     vi.mocked(codes.remoteLoginToDeviceAllUsers).mockResolvedValue(answer);
     const { nav, routeProps } = scriptedNavigator(...answers);
@@ -533,5 +614,6 @@ describe("RemoteLoginInvitationToDeviceCodeAction", () => {
     expect(vi.mocked(codes.remoteLoginToDeviceAllUsers).mock.calls).toEqual(
       sent ? [["CODE-1", "tok-1", "device-9"]] : [],
     );
+    expect(banners).toEqual(told);
   });
 });

@@ -1,8 +1,8 @@
 // The actions that a decoded code can offer. Each holds the ids it needs as texts and the
 // repositories and services it calls; `execute` runs it with the calling screen and ends with
-// success or failure. No action throws for a failed remote call. A new order and the answer to an
-// invitation are each one intent: a late answer is said (a banner) and waited for, never taken
-// for a failure, and it makes one order or one join.
+// success or failure. No action throws for a failed remote call. A new order, the answer to an
+// invitation and a clock-in are each one intent: a late answer is said (a banner) and waited for,
+// never taken for a failure, and it makes one order, one join or one clock-in.
 import { create } from "@bufbuild/protobuf";
 import type { ReactNode } from "react";
 import {
@@ -15,10 +15,8 @@ import { ClockInRequestSchema } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OrderPurposeDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { WorkstationPreferencesX } from "@domain/utils/dto_extensions";
 import { InvitationOption } from "@domain/utils/invitation_option";
-import { UNKNOWN_OUTCOME_L10N_KEY } from "../../exceptions/app_exception";
+import { isUnknownOutcome, UNKNOWN_OUTCOME_L10N_KEY } from "../../exceptions/app_exception";
 import { eitherOf, resultOf } from "../../exceptions/service_call_results";
-import { writeOnce } from "../../exceptions/write_once";
-import { venueWriteScope } from "../order/logic/order_side_writes";
 import { writesInDoubt } from "../../exceptions/writes_in_doubt_di";
 import {
   createOrderOnce,
@@ -165,29 +163,34 @@ export class OperatorClockInCodeAction extends CodeAction {
   }
 
   /**
-   * One scan is one intent of the venue's clock (its key in the write header; the request has no
-   * id of its own): a late answer is said and waited for, never taken for a failure.
+   * One scan, one intent: its key rides in the write header (the request has no id). While a
+   * clock-in at the venue is in doubt, a scan sends none: the banner says the backend has not
+   * answered yet.
    */
   async execute(context: CodeActionContext): Promise<CodeActionResult> {
-    const outcome = await writeOnce(
-      venueWriteScope(this.venueId, "clockIn"),
-      async (key) =>
+    const subject = `clock-in:${this.venueId}`;
+    if (writesInDoubt().pending((scope) => scope.subject === subject).length > 0) {
+      showInfoSnackbar(context.tr(UNKNOWN_OUTCOME_L10N_KEY));
+      return CodeActionResult.success();
+    }
+    const intent = writesInDoubt().intent({ subject });
+    const outcome = await intent.run(
+      async () =>
         resultOf(
           await this.clerks.clockIn(
             create(ClockInRequestSchema, {
               venueId: create(QPXIdDTOSchema, { uuidValue: this.venueId }),
             }),
-            key.write,
+            intent.write,
           ),
+          (answer) => answer.operationResult,
         ),
-      {
-        ...followIn(context),
-        onWithheld: () => showInfoSnackbar(context.tr(UNKNOWN_OUTCOME_L10N_KEY)),
-      },
+      followIn(context),
     );
+    // Still in doubt once the screen went away: the clock-in goes on, and nothing more is said.
     if (outcome.kind !== "answered") return CodeActionResult.success();
-    const answer = outcome.answer;
-    if (answer.hasError || answer.data.operationResult === OperationResultDTO.FAIL) return failure;
+    const clockedIn = outcome.answer;
+    if (clockedIn.hasError || clockedIn.data === OperationResultDTO.FAIL) return failure;
     return CodeActionResult.success();
   }
 }
@@ -566,6 +569,15 @@ export class RemoteLoginInvitationToDeviceCodeAction extends CodeAction {
       this.refreshToken,
       this.deviceId,
     );
-    return result === OperationResultDTO.FAIL ? failure : CodeActionResult.success();
+    // No answer: the other device may be signed in already (it shows so itself). The request holds
+    // this device's refresh token, so it is not kept to be sent again: the banner says the backend
+    // has not answered, never that the sign-in failed.
+    if (result.hasError && isUnknownOutcome(result.error)) {
+      showInfoSnackbar(tr(UNKNOWN_OUTCOME_L10N_KEY));
+      return CodeActionResult.success();
+    }
+    return result.hasError || result.data === OperationResultDTO.FAIL
+      ? failure
+      : CodeActionResult.success();
   }
 }

@@ -135,7 +135,7 @@ export class FilterDefinitionsRepository {
     return new Right(held.case === "itemNode" ? held.value : create(ListingItemDTOSchema));
   }
 
-  /** Replaces a listing item; answers the item as stored. `write`: the key of the save's intent. */
+  /** Replaces a listing item; answers the item as stored. */
   async updateListingItem(
     id: string,
     newListingItem: ListingItemDTO,

@@ -1,6 +1,7 @@
 // The zone screens' writes: reservable resources created, updated and deleted, a zone's background,
 // and the code of a resource. Each operation is one remote call whose answer comes back as an
-// `Either`; nothing is retried and nothing is shown here.
+// `Either`; nothing is retried and nothing is shown here. A write takes the key of its intent
+// (`write`), under which the journal of writes in doubt sends it again when its answer never came.
 import { create } from "@bufbuild/protobuf";
 import {
   ResourceCodeGenerationRequestDTOSchema,
@@ -17,6 +18,7 @@ import { DI } from "@core/di";
 import type { CodesService } from "@core/domain/features/codes/service/codes_service";
 import type { ReservableResourceService } from "@core/domain/features/reservation/service/reservable_resource_service";
 import type { ZoneService } from "@core/domain/features/reservation/service/zone_service";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../../exceptions/app_exception";
 import { eitherOf } from "../../exceptions/service_call_results";
@@ -33,22 +35,29 @@ export class InteractiveZoneEditorCommonRepository {
     > = DI.reservableResourceService,
   ) {}
 
+  /** The resource goes out under the id it carries (its component's, drawn once). */
   async createResource(
     resource: ReservableResourceDTO,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, ReservableResourceDTO>> {
-    return eitherOf(await this.resources.createReservableResource(resource));
+    return eitherOf(await this.resources.createReservableResource(resource, write));
   }
 
   async updateResource(
     resource: ReservableResourceDTO,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, ReservableResourceDTO>> {
-    return eitherOf(await this.resources.updateReservableResource(resource));
+    return eitherOf(await this.resources.updateReservableResource(resource, write));
   }
 
-  async deleteResource(resourceId: string): Promise<Either<AppException, ReservableResourceDTO>> {
+  async deleteResource(
+    resourceId: string,
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, ReservableResourceDTO>> {
     return eitherOf(
       await this.resources.deleteReservableResource(
         create(ReservableResourceIdDTOSchema, { id: qpxId(resourceId) }),
+        write,
       ),
     );
   }
@@ -57,9 +66,10 @@ export class InteractiveZoneEditorCommonRepository {
   async updateZone(
     zone: ZoneDTO,
     background: BackgroundComponentDetails,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, ZoneDTO>> {
     return eitherOf(
-      await this.zones.updateZone(InteractiveZoneUtils.updateZoneProps(background, zone)),
+      await this.zones.updateZone(InteractiveZoneUtils.updateZoneProps(background, zone), write),
     );
   }
 

@@ -141,13 +141,13 @@ describe("the seeded order through the order-ledger facade", () => {
       ["coffee", 0],
       ["ham", 8],
       ["soup", 9],
-      ["lunchMenu", 5.5],
+      ["cheese", 5.5],
     ]);
     expect(
       items(DistributionListComputerForPaymentWithPoints.instance.computeFor(products)),
     ).toEqual([
       ["soup", 9],
-      ["lunchMenu", 12],
+      ["lunchMenu", 20.4],
       ["cheese", 12],
       ["ham", 8],
       ["water", -2],

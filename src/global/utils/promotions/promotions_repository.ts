@@ -61,8 +61,12 @@ export class PromotionsRepository {
     return eitherOf(answer, (list) => list.promotions);
   }
 
-  async addPromotionToVenue(promotion: PromotionDTO): Promise<Outcome<PromotionDTO>> {
-    return eitherOf(await this.venuePromotions.addPromotionToVenue(promotion));
+  /** `write`: the key of the add's intent. */
+  async addPromotionToVenue(
+    promotion: PromotionDTO,
+    write?: WriteKeyOption,
+  ): Promise<Outcome<PromotionDTO>> {
+    return eitherOf(await this.venuePromotions.addPromotionToVenue(promotion, write));
   }
 
   /** The backend's operation result; FAIL when the call fails. */
@@ -74,9 +78,12 @@ export class PromotionsRepository {
    * The backend's operation result, or the error of the failed call, for a caller that tells a
    * refusal from an update whose answer never came.
    */
-  async updatePromotionAnswer(promotion: PromotionDTO): Promise<Outcome<OperationResultDTO>> {
+  async updatePromotionAnswer(
+    promotion: PromotionDTO,
+    write?: WriteKeyOption,
+  ): Promise<Outcome<OperationResultDTO>> {
     return eitherOf(
-      await this.venuePromotions.updatePromotion(promotion),
+      await this.venuePromotions.updatePromotion(promotion, write),
       (answer) => answer.operationResult,
     );
   }

@@ -8,7 +8,6 @@ import type { TaskDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
 import { AppException } from "../../exceptions/app_exception";
-import { operationOk } from "../../exceptions/operation_result_extensions";
 import { Result } from "../../exceptions/result";
 import { GlobalCubit, type GlobalCubitOptions } from "../../cubit/global_cubit";
 import { MessageRouterRepository } from "../../repository/message_router_repository";
@@ -28,15 +27,15 @@ export function globalCubitDouble(options: Partial<GlobalCubitOptions> = {}): Gl
   const cubit = new GlobalCubit({
     userDataRepository: {
       getCurrentUserData: async () => user,
-      setUserPreferredLanguage: async () => OperationResultDTO.OK,
-      setUserNickname: async () => OperationResultDTO.OK,
-      removeMyAccount: async () => OperationResultDTO.OK,
+      setUserPreferredLanguage: async () => Result.withData(OperationResultDTO.OK),
+      setUserNickname: async () => Result.withData(OperationResultDTO.OK),
+      removeMyAccount: async () => Result.withData(OperationResultDTO.OK),
       signOut: async () => OperationResultDTO.OK,
     },
     messageRouter: new MessageRouterRepository(new FakeRouterBackend()),
     operatorTasksRepository: {
       fetchTasksForVenue: async () => new Right(tasks),
-      finishTasks: async () => Result.withData(operationOk()),
+      finishTasks: async () => Result.withData(OperationResultDTO.OK),
     },
     orderRepository: { getOrderById: async () => new Left(AppException.unknown()) },
     ...options,

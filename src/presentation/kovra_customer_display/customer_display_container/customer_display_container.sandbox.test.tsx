@@ -11,11 +11,19 @@ import {
   installCustomerDisplayScript,
   type CustomerDisplayScript,
 } from "../../../../sandbox/customer_display_backend";
-import { installOrderBackend, SEEDED_ORDER } from "../../../../sandbox/order_backend";
 import {
+  installOrderBackend,
+  SEEDED_ORDER,
+  type OrderBackend,
+} from "../../../../sandbox/order_backend";
+import {
+  OperationResultDTO,
+  PaymentTypeDTO,
   ProductEventTagAcceptanceValuesEnumDTO as A,
   StringListI18DTOSchema,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { CurrencyDTOSchema } from "@proto/qpx/business_common/business_common_pb";
+import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
 import { OrderSnapshotDTOSchema } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { Cubit } from "@global/cubit/cubit";
 import { GlobalCubit } from "@global/cubit/global_cubit";
@@ -44,6 +52,7 @@ describe("the customer display against the sandbox", () => {
   let h: CoreHarness;
   let stream: EventStreamRig;
   let till: CustomerDisplayScript;
+  let orders: OrderBackend;
   let root: HTMLElement;
 
   beforeAll(async () => {
@@ -61,7 +70,7 @@ describe("the customer display against the sandbox", () => {
       refreshToken: "refresh-token-of-the-display",
       clock: "real",
     });
-    const orders = installOrderBackend(h.sandbox, { venueUuid: VENUE });
+    orders = installOrderBackend(h.sandbox, { venueUuid: VENUE });
     till = installCustomerDisplayScript(h.sandbox, orders);
     DI.register(MessageRouterRepository, () => new MessageRouterRepository());
     DI.register(
@@ -144,6 +153,41 @@ describe("the customer display against the sandbox", () => {
       until(() => root.querySelector("[data-customer-display-ads]") !== null, "the idle view"),
     );
     expect(title()).toBe("No order in progress");
+  });
+
+  it("shows the till's extra discount in its bar, and an order paid with 100 in cash as paid", async () => {
+    till.announce(STATION, ORDER);
+    await act(() =>
+      until(() => root.querySelector("[data-customer-display-order]") !== null, "the order view"),
+    );
+    await stream.subscribed(`${CHANNEL}order.ordersnapshot.---${ORDER}---`);
+    const bar = () =>
+      ["label", "amount"]
+        .map((part) => root.querySelector(`[data-payment-bar-${part}]`)?.textContent ?? "")
+        .join(" ");
+    // Everything listed (the new bread basket is not), of which the advance, the wine and the
+    // espresso are paid.
+    expect(bar()).toBe("Total to pay / Remaining to pay: 88.4 / 50.4");
+
+    expect(orders.setExtraDiscount(ORDER, 10.5)).toBeUndefined();
+    await act(() => until(() => names().includes("Extra discount"), "the discount pushed"));
+    expect(bar()).toBe("Total to pay / Remaining to pay: 77.9 / 39.9");
+
+    // The till pays everything with 100 in cash: what was due is paid, the rest went back.
+    const products = OrderSnapshotUtils.getOrderProductsByProductType(
+      (await currentSnapshot())!.productLines,
+    );
+    const paid = await DI.resolve(OrderRepository).initPaymentAttemptForAmount({
+      amount: 100,
+      sessionId: "30000000-0000-4000-8000-0000000000aa",
+      currency: create(CurrencyDTOSchema, { code: "EUR" }),
+      orderId: ORDER,
+      paymentType: PaymentTypeDTO.CASH,
+      products,
+    });
+    expect(paid.data.operationResult).toBe(OperationResultDTO.OK);
+    await act(() => until(() => bar().endsWith("/ 0"), "the payment pushed"));
+    expect(bar()).toBe("Total to pay / Remaining to pay: 77.9 / 0");
   });
 
   async function currentSnapshot() {

@@ -4,7 +4,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { ReactElement, ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   WorkstationPreferencesDTOSchema,
   VenueDTOSchema,
@@ -60,7 +60,7 @@ const L = SEEDED_ORDER_LIST;
 describe("the order list against the sandbox", () => {
   const sandbox = useSandboxedServices();
   // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   let zones: ZoneBackend;
   let orders: OrderRepository;
   beforeEach(() => {

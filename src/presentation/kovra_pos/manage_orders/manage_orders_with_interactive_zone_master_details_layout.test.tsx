@@ -5,7 +5,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   operationAnswer,
-  useWritesInDoubtJournal,
+  journalForEachTest,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
@@ -119,7 +119,7 @@ const press = async (selector: string) => {
 
 describe("ManageOrdersWithInteractiveZoneMasterDetailsLayout", () => {
   // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("loads onTable once under StrictMode, and a press on the cashier tab selects it", async () => {
     const { loads } = await show();
     expect(loads).toEqual([Tab.onTable]);

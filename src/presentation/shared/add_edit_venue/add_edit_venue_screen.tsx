@@ -2,7 +2,6 @@
 // Submit that sends the filled form. Until a definition arrives it says that no venue can be
 // added now.
 import Collapse from "@mui/material/Collapse";
-import { useState } from "react";
 import { createSvgIcon } from "@mui/material/utils";
 import { AppProfile } from "@domain/profile/app_profile";
 import { PlatformEnum } from "@domain/utils/platform_enum";
@@ -13,7 +12,10 @@ import { MessageRouterRepository } from "@global/repository/message_router_repos
 import { AppColors } from "@global/styling/colors";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import { useSingleFlight } from "@global/utils/single_flight";
-import { UnknownOutcomeNotice } from "@global/widgets/outcome_unknown_notice";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { sameScope } from "@global/utils/catalog_saves/catalog_save";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { Button } from "@global/widgets/button";
 import {
   defaultResultOperationResponseUIHandler,
@@ -26,12 +28,14 @@ import {
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { DI } from "@core/di";
-import { AddEditVenueCubit } from "./cubit/add_edit_venue_cubit";
+import { AddEditVenueCubit, VENUE_SUBMISSION_SCOPE } from "./cubit/add_edit_venue_cubit";
 
 const ErrorOutlineIcon = createSvgIcon(
   <path d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z" />,
   "ErrorOutline",
 );
+
+const isVenueSubmission = (scope: WriteScope) => sameScope(scope, VENUE_SUBMISSION_SCOPE);
 
 export function AddEditVenueScreen() {
   const tr = useTr();
@@ -52,19 +56,18 @@ export function AddEditVenueScreen() {
   const submit = useSingleFlight();
   const platform = AppProfile.isLoaded ? AppProfile.instance.platform : PlatformEnum.Web;
 
-  // While a submission's answer did not come, the form says so above Submit.
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
+  // While a submission is pending (also one of an earlier opening), Submit waits, and once its
+  // answer is overdue the form says so above Submit.
+  const journal = writesInDoubt();
+  const submissionPending = usePendingWrites(journal, isVenueSubmission).length > 0;
   const handleSubmitPressed = async () => {
-    const result = await cubit.submitVenueCreationRequest({
-      onUnknown: () => setOutcomeUnknown(true),
-    });
-    setOutcomeUnknown(false);
+    const result = await cubit.submitVenueCreationRequest();
     if (result !== undefined && !cubit.isClosed) {
       defaultResultOperationResponseUIHandler(result, handlerContext);
     }
   };
 
-  const canSubmit = model.isValid && !submitting && !submit.busy;
+  const canSubmit = model.isValid && !submitting && !submit.busy && !submissionPending;
   return (
     <div data-add-venue="" style={{ position: "absolute", inset: 0 }}>
       <SharedScaffold
@@ -144,11 +147,9 @@ export function AddEditVenueScreen() {
                   </section>
                 ))}
               </div>
-              {outcomeUnknown && (
-                <div style={{ padding: "0 8px 8px" }}>
-                  <UnknownOutcomeNotice />
-                </div>
-              )}
+              <div data-add-venue-notice="" style={{ padding: "0 8px" }}>
+                <PendingWritesNotice journal={journal} matches={isVenueSubmission} />
+              </div>
               <div data-add-venue-submit={canSubmit ? "enabled" : "disabled"}>
                 <Button
                   text={tr("generic.submit")}

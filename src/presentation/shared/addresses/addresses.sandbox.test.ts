@@ -83,8 +83,8 @@ describe("the address repositories against the sandbox", () => {
 
     const id =
       stored.right.id?.value.case === "qpxIdDto" ? stored.right.id.value.value.uuidValue : "";
-    expect(await repository.removeAddressForUser(id)).toBe(OperationResultDTO.OK);
-    expect(await repository.removeAddressForUser(id)).toBe(OperationResultDTO.FAIL);
+    expect((await repository.removeAddressForUser(id)).right).toBe(OperationResultDTO.OK);
+    expect((await repository.removeAddressForUser(id)).right).toBe(OperationResultDTO.FAIL);
     expect((await repository.updateAddress(changed)).hasLeft).toBe(true);
   });
 

@@ -1,9 +1,12 @@
 // The screen on which a customer fills an order: the cart beside the product browser on wide
 // screens (more than 800 px), one of the two on narrow ones. It owns the two state holders from its
 // start to its end; every page it opens (the cart page, the browser of a quick order) uses them.
+// The browser's adds are the cart's writes: a tile whose add is in doubt shows it on its way with
+// its add button off, also when the screen was opened again or the app reloaded meanwhile, and the
+// browser without the cart beside it shows the notice of the order's writes in doubt.
 import IconButton from "@mui/material/IconButton";
 import Divider from "@mui/material/Divider";
-import { useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { DI } from "@core/di";
@@ -52,7 +55,7 @@ import {
 import { CartCubit, type CartCubitOptions } from "./cubit/cart_cubit";
 import { CartCubitContext } from "./cubit/cart_cubit_context";
 import { CartPage } from "./ui/cart_page";
-import { CartView } from "./ui/cart_view";
+import { CartView, CartWritesNotice } from "./ui/cart_view";
 import { ShoppingCartIcon } from "./ui/cart_icons";
 import { showProductDetails } from "../product_details/ui/product_details_screen";
 import {
@@ -86,6 +89,15 @@ export class OnlineCustomerShopAsMasterForCartConfig implements IOnlineCustomerS
     return !this.isWideLayout && !OrderX.isQuickOrder(this.cartCubit.state.order);
   }
 
+  /** Beside the cart, the cart's column shows the notice; without it, the browser does. */
+  get notice(): ReactNode {
+    return this.isWideLayout ? null : <CartWritesNotice cubit={this.cartCubit} />;
+  }
+
+  get withheldAdds() {
+    return this.cartCubit.withheldAdds;
+  }
+
   onTapProductButton(product: FoodSellItemDTO): void {
     void this.addToCart(product, this.screen.nav);
   }
@@ -110,6 +122,7 @@ export class OnlineCustomerShopAsMasterForCartConfig implements IOnlineCustomerS
       product,
       parentCatalog: this.shopCubit.findParentCatalogInBreadcrumbs(),
       onAddToCartPressed: (nav) => void this.addToCart(product, nav),
+      withheldAdds: this.withheldAdds,
     });
   }
 
@@ -246,6 +259,8 @@ export function OnlineCustomerShopWithCartMasterDetailsLayout({
     },
     (s) => void s.init(),
   );
+  // The tiles whose adds are still in doubt from before the screen opened show them on their way.
+  useEffect(() => cart.events.showTileAddsInDoubt(shop.pendingAdds), [cart, shop]);
   const services = useMemo(
     () => options.browserServices ?? browserServices(venue),
     [options.browserServices, venue],

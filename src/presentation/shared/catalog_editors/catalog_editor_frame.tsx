@@ -10,6 +10,9 @@ import { useCloseOwnRoute, useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
 import { DrawerPosition, openDrawer } from "@global/utils/popups/drawers";
 import { useCloseWaitsFor, useSingleFlight } from "@global/utils/single_flight";
+import { useCubitSelector } from "@global/cubit/use_cubit";
+import type { PendingWrite } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import { UnknownOutcomeNotice } from "@global/widgets/outcome_unknown_notice";
 import { Button, IconPosition } from "@global/widgets/button";
 import { RefusedTextsContext, useRefusedTexts } from "@global/widgets/refused_decimal_mark";
@@ -40,8 +43,8 @@ export interface CatalogEditorFrameProps<T extends string> {
   readonly onSave: () => Promise<void>;
   /** Save takes no press while false (the editor has not loaded). */
   readonly saveEnabled: boolean;
-  /** A save's answer did not come and the editor reads back what became of it. */
-  readonly saveOutcomeUnknown?: boolean;
+  /** The pending writes of the journal that hold Save (the editor's own saves, see `EditorBottomBar`). */
+  readonly waitsFor?: (write: PendingWrite) => boolean;
 }
 
 export function CatalogEditorFrame<T extends string>(props: CatalogEditorFrameProps<T>) {
@@ -58,7 +61,7 @@ function EditorLayout<T extends string>({
   body,
   onSave,
   saveEnabled,
-  saveOutcomeUnknown,
+  waitsFor,
   ...menuProps
 }: CatalogEditorFrameProps<T> & { wide: boolean }) {
   const tr = useTr();
@@ -125,7 +128,7 @@ function EditorLayout<T extends string>({
             <EditorBottomBar
               onSave={onSave}
               saveEnabled={saveEnabled}
-              saveOutcomeUnknown={saveOutcomeUnknown}
+              waitsFor={waitsFor}
               refusesSave={refused.refusesSave}
             />
           }
@@ -216,18 +219,27 @@ export function CatalogEditorMenu<T extends string>({
   );
 }
 
+/** The journal's pending writes that `waitsFor` picks (none without it). */
+function usePendingOf(waitsFor: ((write: PendingWrite) => boolean) | undefined) {
+  return useCubitSelector(writesInDoubt(), (writes) =>
+    waitsFor === undefined ? [] : writes.filter(waitsFor),
+  );
+}
+
 /**
  * Save, held while a save runs (a second tap meanwhile does nothing), above Cancel, which closes
  * the editor with no result. While a save runs Cancel is off and every other way out of the
  * editor waits for it, so that the save's outcome shows over the editor that asked for it. While
- * a save's outcome is unknown the bar says so above Save. The editors differ in the buttons'
- * height and Cancel's colour. `refusesSave` is asked first: true leaves the save unrun (the
- * editor's field shows a text it cannot store).
+ * a write that `waitsFor` picks is pending (the editor's own save, or one of an earlier opening
+ * that is still in doubt) Save is held too, and once the write's answer is overdue the bar says
+ * so above Save ("Connecting…" while it waits for the connection). The editors differ in the
+ * buttons' height and Cancel's colour. `refusesSave` is asked first: true leaves the save unrun
+ * (the editor's field shows a text it cannot store).
  */
 export function EditorBottomBar({
   onSave,
   saveEnabled,
-  saveOutcomeUnknown = false,
+  waitsFor,
   buttonHeight = 44,
   fontSize,
   cancelColors = { background: AppColors.red },
@@ -236,8 +248,8 @@ export function EditorBottomBar({
   onSave: () => Promise<void>;
   /** Save takes no press while false. */
   saveEnabled: boolean;
-  /** Shows that the save's answer did not come and what became of it is being read. */
-  saveOutcomeUnknown?: boolean;
+  /** The pending writes of the journal that hold Save and show their doubt. */
+  waitsFor?: (write: PendingWrite) => boolean;
   refusesSave?: () => boolean;
   buttonHeight?: number;
   fontSize?: number;
@@ -247,6 +259,8 @@ export function EditorBottomBar({
   const close = useCloseOwnRoute();
   const save = useSingleFlight();
   useCloseWaitsFor(save);
+  const pending = usePendingOf(waitsFor);
+  const overdue = pending.filter((write) => write.phase !== "sending");
   return (
     <div
       data-editor-bottom-bar=""
@@ -259,7 +273,9 @@ export function EditorBottomBar({
         borderTop: `1px solid ${AppColors.grey300}`,
       }}
     >
-      {saveOutcomeUnknown && <UnknownOutcomeNotice />}
+      {overdue.length > 0 && (
+        <UnknownOutcomeNotice connecting={overdue.every((write) => write.phase === "connecting")} />
+      )}
       <Button
         text={tr("generic.save")}
         fontSize={fontSize}
@@ -267,7 +283,7 @@ export function EditorBottomBar({
         iconPosition={IconPosition.left}
         fixedSize={{ width: Infinity, height: buttonHeight }}
         onPressed={
-          save.busy || !saveEnabled
+          save.busy || !saveEnabled || pending.length > 0
             ? undefined
             : () => save.run(async () => (refusesSave() ? undefined : onSave()))
         }

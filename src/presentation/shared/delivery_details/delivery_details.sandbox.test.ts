@@ -35,14 +35,14 @@ import { VenueClerksRepository } from "../back_office/features/venue_clerks/repo
 import { DeliveryDetailsCubit } from "./cubit/delivery_details_cubit";
 import { DeliveryTimingRequests } from "./features/delivery_timing_details/delivery_timing";
 import { SANDBOX_VENUE_UUID } from "../../../../sandbox/seeded_world";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE_ID = SANDBOX_VENUE_UUID;
 const STARTED = new Date(2026, 5, 10, 12, 0); // local noon
 const ORDER = SEEDED_DELIVERY.orderId;
 
 // Each test runs with a journal of writes in doubt of its own, as the app has one.
-useWritesInDoubtJournal();
+journalForEachTest();
 
 describe("delivery details against the sandbox", () => {
   const sandbox = useSandboxedServices();

@@ -14,7 +14,11 @@ import { OperationResultDTO, type QPXIdDTO } from "@proto/qpx/qpx_common/qpx_com
 import { TaskDTOSchema, type TaskDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
 import { encodeMessage } from "@proto/message_helpers";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { Code } from "@connectrpc/connect";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { FakeRouterBackend } from "@global/repository/test_support/router_doubles";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
@@ -24,10 +28,6 @@ import {
   renderWidget,
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { OperatorTasksScreen } from "./operator_tasks_screen";
-import {
-  operationAnswer,
-  useWritesInDoubtJournal,
-} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 vi.mock("../../kovra_pos/manage_order_products/ui/manage_order_products_screen", () => ({
   ManageOrderProductsScreen: ({ order, task }: { order: OrderHeaderDTO; task?: TaskDTO }) => (
@@ -63,9 +63,14 @@ const settle = (ms = 300) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
+/** How a finish is answered: an operation result, or through a journal that keeps it. */
+type Finishing =
+  | OperationResultDTO
+  | ((ids: readonly QPXIdDTO[], write?: WriteKeyOption) => Promise<Result<OperationResultDTO>>);
+
 async function showTasks(
   tasks: TaskDTO[],
-  finishing = OperationResultDTO.OK,
+  finishing: Finishing = OperationResultDTO.OK,
   pushedBefore: TaskDTO[] = [],
 ) {
   const finished: string[][] = [];
@@ -78,9 +83,9 @@ async function showTasks(
     messageRouter: new MessageRouterRepository(router),
     operatorTasksRepository: {
       fetchTasksForVenue: async () => (fetches++, new Right(list)),
-      finishTasks: async (ids: readonly QPXIdDTO[]) => {
+      finishTasks: async (ids: readonly QPXIdDTO[], write?: WriteKeyOption) => {
         finished.push(ids.map((id) => id.uuidValue));
-        return operationAnswer(finishing);
+        return typeof finishing === "function" ? finishing(ids, write) : Result.withData(finishing);
       },
     },
     orderRepository: {
@@ -133,7 +138,8 @@ const tapTile = async (id: string) => {
 };
 
 describe("the operator tasks screen", () => {
-  useWritesInDoubtJournal();
+  const journal = journalForEachTest();
+
   it("with no tasks says so and cannot finish all", async () => {
     await showTasks([]);
     expect(document.querySelector("[data-no-tasks]")?.textContent).toBe(
@@ -203,6 +209,45 @@ describe("the operator tasks screen", () => {
     expect(open.harness.banners()).toEqual(
       yes ? [["success", englishText("generic.success")]] : [],
     );
+  });
+
+  it("a finish whose answer is late: says so, offers no finish meanwhile, is sent again under its key and finishes once", async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let sends = 0;
+    const open = await showTasks([task("a"), task("b")], async (_ids, write) => {
+      sends++;
+      await journal().journal.sending({
+        key: write!.writeKey,
+        path: "/tasks.TaskService/finish_tasks",
+        methodClass: "TaskServiceFinishTasksMethod",
+        request: new Uint8Array([1]),
+      });
+      if (sends === 1)
+        return Result.withError(AppException.fromGrpcError({ code: Code.Unavailable }));
+      await answered;
+      return Result.withData(OperationResultDTO.OK);
+    });
+    fireEvent.click(checkOf("a"));
+    await settle();
+    expect(document.querySelector("[data-outcome-unknown]")?.textContent).toBe(
+      englishText("generic.outcomeUnknown"),
+    );
+    expect((checkOf("b") as HTMLButtonElement).disabled).toBe(true);
+    expect(finishAll().disabled).toBe(true);
+    open.setList([task("a", { finished: true }), task("b")]);
+    answer();
+    await settle();
+    expect(document.querySelector("[data-outcome-unknown]")).toBeNull();
+    expect(open.finished).toEqual([["a"], ["a"]]);
+    expect(open.harness.banners()).toEqual([
+      ["success", englishText("operatorTasksScreen.taskFinished")],
+    ]);
+    expect(tiles()).toEqual([
+      ["a", "true"],
+      ["b", "false"],
+    ]);
+    expect((checkOf("b") as HTMLButtonElement).disabled).toBe(false);
   });
 
   it.each<[string, TaskDTO, string[], string | undefined]>([

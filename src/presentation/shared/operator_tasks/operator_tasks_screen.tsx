@@ -2,19 +2,26 @@
 // a tap on a tile opens the task's order, a tap on an unfinished mark finishes that task, and the
 // app bar's action finishes them all. Opening the screen clears the count of tasks pushed since
 // the last alert. The screen keeps nothing of its own: the global state holder fetches, finishes
-// and holds the tasks. A finish (of one task or of all) is one intent of the venue's tasks, its key
-// in the write header: while one is in doubt the screen says so and offers no other, and a late
-// answer is waited for while the screen is shown, never told as a failure.
+// and holds the tasks.
+//
+// A finish (of one task, or of all) is one intent of the app's journal of writes in doubt: one
+// press, one key in the write header. One whose answer never came is sent again as first sent
+// until the backend's word on it, or until the tasks read again show it done; meanwhile the screen
+// offers no finish and says the backend has not answered yet, also when opened again, and reads
+// the tasks again once it ended.
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
 import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { format } from "date-fns";
-import { useEffect, useMemo } from "react";
+import { useEffect } from "react";
+import type { GlobalCubit } from "@global/cubit/global_cubit";
 import type { TaskDTO } from "@proto/qpx/tasks/tasks/tasks_pb";
-import type { OperationResultResponse, QPXIdDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import type { Result } from "@global/exceptions/result";
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { useCubitSelector } from "@global/cubit/use_cubit";
+import { Result } from "@global/exceptions/result";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import { useTr } from "@global/l10n/translate";
 import { lazyScreen } from "@global/routing/lazy_screen";
 import { useRouteStillShown } from "@global/routing/route_still_shown";
@@ -29,13 +36,9 @@ import {
 } from "@global/utils/popups/snackbars";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
-import { operationDone, writeOnce } from "@global/exceptions/write_once";
-import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
-import type { WriteKeyOption } from "@core/data/grpc/call_options";
-import { isVenueWriteOf, venueWriteScope } from "@global/utils/order/logic/order_side_writes";
-import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import {
   CheckCircleIcon,
   CheckCircleOutlineIcon,
@@ -50,13 +53,44 @@ const ManageOrderProductsScreen = lazyScreen(() =>
   ),
 );
 
-/** What the journal calls the finishes of a venue's tasks. */
-export const TASK_WRITES = "tasks";
-
 const TILE_MAX_WIDTH = 520;
 const TILE_HEIGHT = 80;
 /** The grey swatch's shade 400. */
 const GREY_400 = "#bdbdbd";
+
+/** The journal's subject of the finishes of a venue's tasks. */
+export function tasksFinishSubject(venueId: string): string {
+  return `tasks-finish:${venueId}`;
+}
+
+/**
+ * Finishes the tasks as one intent; a read of the venue's tasks that shows each finished ends it
+ * sooner. True once they are finished, false for a refusal, undefined while still in doubt once
+ * the screen went away.
+ */
+async function finishOnce(
+  global: GlobalCubit,
+  ids: readonly string[],
+  send: (write: { readonly writeKey: string }) => Promise<Result<OperationResultDTO>>,
+  gone: () => boolean,
+): Promise<boolean | undefined> {
+  const venueId = global.state.selectedVenue?.id?.uuidValue ?? "";
+  const intent = writesInDoubt().intent({ subject: tasksFinishSubject(venueId) });
+  const outcome = await intent.run(() => send(intent.write), {
+    readBack: {
+      read: async () => {
+        await global.fetchTasksForVenue();
+        return Result.withData([...global.state.operatorTasks]);
+      },
+      isDone: (tasks: TaskDTO[]) =>
+        ids.every((id) => tasks.some((t) => t.id?.uuidValue === id && t.finished)),
+    },
+    gone,
+  });
+  if (outcome.kind === "inDoubt") return undefined;
+  if (outcome.kind === "done") return true;
+  return outcome.answer.hasData && outcome.answer.data === OperationResultDTO.OK;
+}
 
 /** When the task was made, in local time: "@HH:mm dd-MM-yyyy". */
 function createdAtText(task: TaskDTO): string {
@@ -78,24 +112,21 @@ export function OperatorTasksScreen() {
 
   const stillShown = useRouteStillShown();
   const once = useSingleFlight().run;
-  const venueId = useCubitSelector(global, (s) => s.selectedVenue?.id?.uuidValue ?? "");
   const journal = writesInDoubt();
-  const taskWrites = useMemo(() => isVenueWriteOf(venueId, TASK_WRITES), [venueId]);
-  const held = usePendingWrites(journal, taskWrites).length > 0;
-
-  /** A finish as one intent; true once the backend took it. */
-  const finish = async (
-    what: string,
-    send: (write: WriteKeyOption) => Promise<Result<OperationResultResponse>>,
-  ) => {
-    const outcome = await writeOnce(
-      venueWriteScope(venueId, `${TASK_WRITES}:${what}`),
-      (key) => send(key.write),
-      { heldBy: taskWrites, gone: () => !stillShown() },
-    );
-    if (outcome.kind === "inDoubt" || outcome.kind === "withheld") return undefined;
-    return operationDone(outcome);
-  };
+  const venueId = useCubitSelector(global, (s) => s.selectedVenue?.id?.uuidValue ?? "");
+  const isFinish = (scope: WriteScope) => scope.subject === tasksFinishSubject(venueId);
+  const finishing = usePendingWrites(journal, isFinish).length > 0;
+  // A finish of an earlier visit still in doubt: the tasks are read again once it ended.
+  useEffect(() => {
+    const subject = tasksFinishSubject(venueId);
+    const stop = new AbortController();
+    for (const write of journal.pending((scope) => scope.subject === subject)) {
+      void journal.follow(write.key, { signal: stop.signal }).then((outcome) => {
+        if (outcome !== undefined && outcome.kind !== "inDoubt") void global.fetchTasksForVenue();
+      });
+    }
+    return () => stop.abort();
+  }, [journal, global, venueId]);
 
   const openOrder = async (task: TaskDTO) => {
     const orderId = task.orderId?.value;
@@ -106,11 +137,16 @@ export function OperatorTasksScreen() {
   };
 
   const finishTask = async (task: TaskDTO) => {
-    const id: QPXIdDTO | undefined = task.id;
-    if (id === undefined) return;
-    const done = await finish(id.uuidValue, (write) => global.finishTasks([id], write));
-    if (done === undefined) return;
-    if (!done) {
+    const id = task.id;
+    if (id === undefined || journal.pending(isFinish).length > 0) return;
+    const finished = await finishOnce(
+      global,
+      [id.uuidValue],
+      (write) => global.finishTasks([id], write),
+      () => !stillShown(),
+    );
+    if (finished === undefined || !stillShown()) return;
+    if (!finished) {
       showDefaultFailureSnackbar();
       return;
     }
@@ -122,10 +158,16 @@ export function OperatorTasksScreen() {
     const yes = await showConfirmationDialog(nav, cancelOrYes(tr), {
       title: tr("operatorTasksScreen.finishAllTasks"),
     });
-    if (yes !== true) return;
-    const done = await finish("all", (write) => global.finishAllTasks(write));
-    if (done === undefined) return;
-    if (!done) {
+    if (yes !== true || journal.pending(isFinish).length > 0) return;
+    const ids = [...global.state.operatorTasks].map((t) => t.id?.uuidValue ?? "");
+    const finished = await finishOnce(
+      global,
+      ids,
+      (write) => global.finishAllTasks(write),
+      () => !stillShown(),
+    );
+    if (finished === undefined || !stillShown()) return;
+    if (!finished) {
       showDefaultFailureSnackbar();
       return;
     }
@@ -145,7 +187,7 @@ export function OperatorTasksScreen() {
                 key="finishAll"
                 aria-label={tr("operatorTasksScreen.finishAllTasks")}
                 data-finish-all-tasks=""
-                disabled={list.length === 0 || held}
+                disabled={list.length === 0 || finishing}
                 onClick={() => once(finishAllTasks)}
               >
                 <CheckCircleOutlineIcon />
@@ -158,7 +200,9 @@ export function OperatorTasksScreen() {
             <NoTasks />
           ) : (
             <div style={{ height: "100%", overflowY: "auto" }}>
-              <PendingWritesNotice journal={journal} matches={taskWrites} />
+              <div style={{ padding: "8px 8px 0" }}>
+                <PendingWritesNotice journal={journal} matches={isFinish} />
+              </div>
               <div
                 style={{
                   display: "grid",
@@ -173,8 +217,7 @@ export function OperatorTasksScreen() {
                     key={task.id?.uuidValue ?? i}
                     task={task}
                     onTap={() => void openOrder(task)}
-                    held={held}
-                    onCheckTap={() => once(() => finishTask(task))}
+                    onCheckTap={finishing ? undefined : () => once(() => finishTask(task))}
                   />
                 ))}
               </div>
@@ -209,15 +252,13 @@ function NoTasks() {
 
 function OperatorTaskListTile({
   task,
-  held,
   onTap,
   onCheckTap,
 }: {
   readonly task: TaskDTO;
-  /** A finish of the venue's tasks is pending: the mark finishes nothing meanwhile. */
-  readonly held: boolean;
   readonly onTap: () => void;
-  readonly onCheckTap: () => void;
+  /** None: finishing is withheld. */
+  readonly onCheckTap?: () => void;
 }) {
   const tr = useTr();
   const { titleMedium, bodySmall } = useTextTheme();
@@ -253,7 +294,7 @@ function OperatorTaskListTile({
         <IconButton
           aria-label={tr("operatorTasksScreen.finishTask")}
           data-task-check="open"
-          disabled={held}
+          disabled={onCheckTap === undefined}
           onClick={onCheckTap}
         >
           <RadioButtonUncheckedIcon sx={{ fontSize: 26, color: AppColors.grey }} />

@@ -1,7 +1,12 @@
 // The state holder of the payment-method screen: the venue's payment methods (those of the
-// station's allowed types), the amount typed for each, and the one payment request of the
-// attempt that the order summary started. The figures come from the products handed in, which
+// station's allowed types), the amount typed for each (the last one typed counts as paid in the
+// bar, which so shows the change to give back), and the one payment request of the attempt that
+// the order summary started. The figures come from the products handed in, which
 // do not change while the screen is open; a pushed snapshot of the order only rebuilds it.
+//
+// The payment is the attempt's intent in the journal of writes in doubt: the attempt's id is its
+// key, drawn at the summary's Pay press and kept across every send of the payment; while any write
+// of the order is pending, the screen offers no payment.
 import type {
   VenueDTO,
   WorkstationPreferencesDTO,
@@ -13,21 +18,23 @@ import { Cubit } from "@global/cubit/cubit";
 import type { GlobalCubit } from "@global/cubit/global_cubit";
 import { LogicState } from "@global/exceptions/logic_state";
 import { Result } from "@global/exceptions/result";
-import type { WriteOutcome } from "@global/exceptions/unknown_outcome";
+import type { IntentOutcome, WriteIntent, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import {
-  callOnceSubscribed,
   MessageRouterRepository,
+  sendOnceSubscribed,
   unsubscribedFailure,
   type ListenerRemover,
   type SubscriptionAnswer,
 } from "@global/repository/message_router_repository";
-import { OrderWritesInDoubt, paymentTaken } from "@global/utils/order/logic/order_write_outcomes";
+import { paymentTaken } from "@global/utils/order/logic/order_write_outcomes";
 import { DistributionListComputerByAvailableAmountWithNegativeAmountsAllowed } from "@global/utils/order/logic/payment_distribution";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderPaymentRepository } from "@global/repository/order_payment_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
+import { moneySum } from "@domain/utils/number_utils";
 import { PaymentCurrency, type PaymentVenueLookup } from "./payment_currency";
 import { PaymentMethodModel } from "./payment_method_model";
 
@@ -50,19 +57,18 @@ export class OrderPaymentState {
 
 export interface OrderPaymentArguments {
   readonly orderId: string;
-  readonly paymentAttemptId: string;
+  /** The attempt's intent, drawn by the press that opened the screen; its key is the attempt id. */
+  readonly intent: WriteIntent;
   readonly products: readonly IOrderProduct[];
   /**
    * The listeners of the attempt's pushed answers: the payment goes out once the backend has
    * taken their channel.
    */
   readonly paymentListening?: readonly SubscriptionAnswer[];
-  /**
-   * The order's writes in doubt, of the screen that opened this one (they outlive the drawer);
-   * the screen's own unless given.
-   */
-  readonly writes?: OrderWritesInDoubt;
 }
+
+/** How the payment ended for the screen (see `IntentOutcome`). */
+export type PaymentOutcome = IntentOutcome<Result<OperationResultResponse>, OrderSnapshotDTO>;
 
 /** What the holder uses of the service locator; tests give their own. */
 export interface OrderPaymentDependencies {
@@ -74,14 +80,15 @@ export interface OrderPaymentDependencies {
   readonly messageRouter?: Pick<MessageRouterRepository, "addOrderSnapshotEventListener">;
   /** Reads the venue's currency when the venue handed in has none. */
   readonly venues?: PaymentVenueLookup;
+  /** The journal of writes in doubt; the app's unless given. */
+  readonly journal?: WritesInDoubt;
 }
 
 export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
   private removeSnapshotListener: ListenerRemover | undefined;
+  /** The method whose amount was typed last, while it holds one. */
+  private tenderMethodId: string | undefined;
   private readonly currency: PaymentCurrency;
-  /** The writes the payment goes through; closed with the screen when they are its own. */
-  readonly writes: OrderWritesInDoubt;
-  private readonly ownWrites: boolean;
 
   constructor(
     readonly args: OrderPaymentArguments,
@@ -94,10 +101,11 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
     super(new OrderPaymentState(LogicState.idle(), []), { equals: () => false });
     const venues = dependencies.venues;
     this.currency = new PaymentCurrency(venue, venues && (() => venues));
-    this.ownWrites = args.writes === undefined;
-    this.writes =
-      args.writes ??
-      new OrderWritesInDoubt(() => this.orderRepository.getOrderSnapshot(args.orderId));
+  }
+
+  /** The journal the payment goes through, where the order's pending writes are. */
+  get journal(): WritesInDoubt {
+    return this.dependencies.journal ?? writesInDoubt();
   }
 
   private get paymentRepository() {
@@ -136,11 +144,12 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
 
   override async close(): Promise<void> {
     this.removeSnapshotListener?.();
-    if (this.ownWrites) await this.writes.close();
     await super.close();
   }
 
   updatePaymentMethodFieldValue(id: string, amount: number | undefined): void {
+    if (amount !== undefined) this.tenderMethodId = id;
+    else if (this.tenderMethodId === id) this.tenderMethodId = undefined;
     this.emit(
       this.state.copyWith({
         paymentMethods: this.state.paymentMethods.map((model) =>
@@ -162,17 +171,39 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
   }
 
   /**
-   * The one payment of the attempt. Its answers are pushed: it goes out once the backend took the
-   * attempt's channel (otherwise nothing is sent and the failure is the outcome; nothing either
-   * when the screen closed meanwhile: abandoned). Without an answer, it is done when the order read
-   * again shows the products paid as the amount spreads over them.
+   * The products' totals with the amount typed last (the one the operator is about to pay) as
+   * paid too: what the bar shows, so that a larger amount shows the change to give back. The
+   * payment pays what is due of the products, no more; the rest goes back to the customer.
+   */
+  get tenderedPaymentInfo(): OrderSnapshotPaymentInfo {
+    const info = this.paymentInfo;
+    const tendered = this.state.paymentMethods.find(
+      (model) => model.id === this.tenderMethodId,
+    )?.enteredAmount;
+    if (tendered === undefined) return info;
+    return new OrderSnapshotPaymentInfo(
+      info.valueOriginal,
+      info.discount,
+      info.loyaltyPoints,
+      info.valueDiscounted,
+      moneySum([info.paidValue, tendered]),
+    );
+  }
+
+  /**
+   * The one payment of the attempt, as its intent. Its answers are pushed: it goes out once the
+   * backend took the attempt's channel (the payment shows as connecting meanwhile; nothing is
+   * sent, and the failure is the outcome, when it did not or the screen closed first). Without an
+   * answer, the journal follows it: it is done when the order read again shows the products paid
+   * as the amount spreads over them, or by the backend's answer to the same request sent again;
+   * a screen that closes meanwhile gets `inDoubt` (the journal goes on).
    */
   async initPaymentAttempt(
     actualPaymentNameM2M: string | undefined,
     amount: number,
     paymentType: PaymentTypeDTO,
-  ): Promise<WriteOutcome<OperationResultResponse, OrderSnapshotDTO>> {
-    const { products } = this.args;
+  ): Promise<PaymentOutcome> {
+    const { products, intent, orderId } = this.args;
     const taken = paymentTaken(
       new DistributionListComputerByAvailableAmountWithNegativeAmountsAllowed(amount).computeFor(
         products,
@@ -181,30 +212,30 @@ export class OrderPaymentCubit extends Cubit<OrderPaymentState> {
     );
     // Without the venue's currency nothing is sent: a plain failure.
     const currency = await this.currency.currency();
-    if (currency.hasLeft) return { kind: "answered", result: Result.withError(currency.left) };
-    const outcome = await callOnceSubscribed(
+    if (currency.hasLeft) return { kind: "answered", answer: Result.withError(currency.left) };
+    const send = sendOnceSubscribed(
+      intent,
       this.args.paymentListening ?? [],
       () =>
-        this.writes.write(
-          () =>
-            this.orderRepository.initPaymentAttemptForAmount({
-              paymentMethodName: actualPaymentNameM2M,
-              amount,
-              sessionId: this.args.paymentAttemptId,
-              currency: currency.right,
-              orderId: this.args.orderId,
-              paymentType,
-              products,
-              workstationId: this.globalCubit.forcedWorkstationId,
-            }),
-          taken,
-        ),
-      () => !this.isClosed,
-      (): WriteOutcome<OperationResultResponse, OrderSnapshotDTO> => ({
-        kind: "answered",
-        result: unsubscribedFailure(),
-      }),
+        this.orderRepository.initPaymentAttemptForAmount({
+          paymentMethodName: actualPaymentNameM2M,
+          amount,
+          sessionId: intent.key,
+          currency: currency.right,
+          orderId,
+          paymentType,
+          products,
+          workstationId: this.globalCubit.forcedWorkstationId,
+          write: intent.write,
+        }),
+      {
+        stillWanted: () => !this.isClosed,
+        notSent: () => unsubscribedFailure<OperationResultResponse>(),
+      },
     );
-    return outcome ?? { kind: "abandoned" };
+    return intent.run<Result<OperationResultResponse>, OrderSnapshotDTO>(send, {
+      readBack: { read: () => this.orderRepository.getOrderSnapshot(orderId), isDone: taken },
+      gone: () => this.isClosed,
+    });
   }
 }

@@ -1,6 +1,11 @@
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
+// A test-file set-up, not a React hook.
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { orderWrite, OrderWriteSubject } from "@global/utils/order/logic/order_write_subjects";
 import {
   VenueDTOSchema,
   WorkstationPreferencesDTOSchema,
@@ -105,6 +110,11 @@ describe("payment methods from filter definitions", () => {
   });
 });
 
+const journal = journalForEachTest();
+/** The intent of a payment attempt of the order, as the summary's Pay press draws it. */
+const paymentIntent = () =>
+  journal().journal.intent(orderWrite("order-1", OrderWriteSubject.payment));
+
 const venue = create(VenueDTOSchema, { id: { uuidValue: "venue-1" }, defaultCurrency: "EUR" });
 const product = (value: number, paid: number) =>
   new OrderSingleProduct(line({ value, paid, composition: [["e", value, paid]] }));
@@ -125,8 +135,9 @@ function cubitOf(
 ) {
   const initPaymentAttemptForAmount = vi.fn(async (_options: unknown) => okAnswer());
   const getOrderSnapshot = vi.fn(async () => new Left(AppException.unknown()));
+  const intent = paymentIntent();
   const cubit = new OrderPaymentCubit(
-    { orderId: "order-1", paymentAttemptId: "attempt-1", products, paymentListening },
+    { orderId: "order-1", intent, products, paymentListening },
     { forcedWorkstationId: "station-1" },
     paymentVenue,
     create(WorkstationPreferencesDTOSchema, { allowedPaymentTypes: allowed }),
@@ -143,7 +154,7 @@ function cubitOf(
       venues,
     },
   );
-  return { cubit, initPaymentAttemptForAmount };
+  return { cubit, initPaymentAttemptForAmount, intent };
 }
 
 describe("the payment-method state holder", () => {
@@ -165,12 +176,14 @@ describe("the payment-method state holder", () => {
   });
 
   it("sends the amount with the attempt, the currency, the products and the station", async () => {
-    const { cubit, initPaymentAttemptForAmount } = cubitOf([CASH]);
+    const { cubit, initPaymentAttemptForAmount, intent } = cubitOf([CASH]);
     await cubit.initPaymentAttempt(undefined, -5, PaymentTypeDTO.CASH);
     expect(initPaymentAttemptForAmount.mock.calls[0][0]).toMatchObject({
       paymentMethodName: undefined,
       amount: -5,
-      sessionId: "attempt-1",
+      // The attempt's id is its intent's key, in the event and as the write's key.
+      sessionId: intent.key,
+      write: { writeKey: intent.key },
       currency: { code: "EUR" },
       orderId: "order-1",
       paymentType: PaymentTypeDTO.CASH,
@@ -190,8 +203,24 @@ describe("a payment whose answers are pushed", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(initPaymentAttemptForAmount).not.toHaveBeenCalled();
     take(true);
-    expect(await outcome).toMatchObject({ kind: "answered", result: { hasData: true } });
+    expect(await outcome).toMatchObject({ kind: "answered", answer: { hasData: true } });
     expect(initPaymentAttemptForAmount).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows as connecting while the subscription is not answered, pending all along", async () => {
+    let take!: (taken: boolean) => void;
+    const subscribed = new Promise<boolean>((resolve) => (take = resolve));
+    const { cubit, intent } = cubitOf([CASH], [], undefined, {
+      paymentListening: [{ subscribed }],
+    });
+    const outcome = cubit.initPaymentAttempt("CASH", 10, PaymentTypeDTO.CASH);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(journal().journal.state).toEqual([
+      { key: intent.key, scope: orderWrite("order-1", "payment"), phase: "connecting" },
+    ]);
+    take(true);
+    await outcome;
+    expect(journal().journal.state).toEqual([]);
   });
 
   it.each([
@@ -202,8 +231,9 @@ describe("a payment whose answers are pushed", () => {
       paymentListening: [{ subscribed: subscribed() }],
     });
     const outcome = await cubit.initPaymentAttempt("CASH", 10, PaymentTypeDTO.CASH);
-    expect(outcome).toMatchObject({ kind: "answered", result: { hasError: true } });
+    expect(outcome).toMatchObject({ kind: "answered", answer: { hasError: true } });
     expect(initPaymentAttemptForAmount).not.toHaveBeenCalled();
+    expect(journal().journal.state).toEqual([]);
   });
 
   it("sends nothing once the screen closed before the subscription was answered", async () => {
@@ -214,8 +244,10 @@ describe("a payment whose answers are pushed", () => {
     const outcome = cubit.initPaymentAttempt("CASH", 10, PaymentTypeDTO.CASH);
     await cubit.close();
     take(true);
-    expect(await outcome).toEqual({ kind: "abandoned" });
+    // Nothing was sent: no write of the order is left pending.
+    expect(await outcome).toMatchObject({ kind: "answered", answer: { hasError: true } });
     expect(initPaymentAttemptForAmount).not.toHaveBeenCalled();
+    expect(journal().journal.state).toEqual([]);
   });
 });
 
@@ -255,7 +287,7 @@ describe("the currency of a payment", () => {
     const first = await cubit.initPaymentAttempt(undefined, 2, PaymentTypeDTO.CASH);
     await cubit.initPaymentAttempt(undefined, 2, PaymentTypeDTO.CASH);
     expect(lookup.asked).toEqual(asked);
-    expect(first.kind === "answered" && ResultExtensions.hasErrorOrFailure(first.result)).toBe(
+    expect(first.kind === "answered" && ResultExtensions.hasErrorOrFailure(first.answer)).toBe(
       answers[0] === "down",
     );
     expect(
@@ -275,24 +307,27 @@ describe("the payment-method screen", () => {
     answer: () => Promise<Result<OperationResultResponse>> = async () => okAnswer(),
     readOrder: () => Promise<Either<AppException, OrderSnapshotDTO>> = async () =>
       new Left(AppException.unknown()),
+    paymentListening?: readonly SubscriptionAnswer[],
   ) {
     const parts = await harnessParts();
     parts.global.setVenue(venue);
-    const sent: unknown[] = [];
+    const sent: { sessionId?: string; write?: WriteKeyOption }[] = [];
     const h = renderWidget(<div />, parts);
     let closed = false;
+    const intent = paymentIntent();
     act(() => {
       void openDrawer(
         <OrderPaymentScreen
           orderId="order-1"
-          paymentAttemptId="attempt-1"
+          intent={intent}
           products={products}
+          paymentListening={paymentListening}
           dependencies={{
             paymentRepository: { getPaymentMethods: async () => new Right(definitions) },
             orderRepository: {
-              initPaymentAttemptForAmount: (async (options: unknown) => {
+              initPaymentAttemptForAmount: (async (options: (typeof sent)[number]) => {
                 sent.push(options);
-                return answer();
+                return asKeyedWrite(options.write, answer);
               }) as never,
               getOrderSnapshot: readOrder as never,
             },
@@ -305,6 +340,7 @@ describe("the payment-method screen", () => {
     await screen.findByRole("button", { name: "Cash" });
     return {
       sent,
+      intent,
       closed: () => closed,
       field: (label: string) => screen.getByLabelText(label),
       banners: () => h.banners(),
@@ -313,6 +349,11 @@ describe("the payment-method screen", () => {
 
   const value = (element: HTMLElement) =>
     (element.querySelector("input") ?? element) as HTMLInputElement;
+  /** The bar's main line: its labels, then its amounts. */
+  const barText = () =>
+    ["label", "amount"]
+      .map((part) => document.querySelector(`[data-payment-${part}]`)?.textContent ?? "")
+      .join("");
 
   it.each([
     ["an unpaid product", product(10, 0), "10.0"],
@@ -352,6 +393,45 @@ describe("the payment-method screen", () => {
     await waitFor(() => expect(t.sent).toHaveLength(1));
     expect(t.sent[0]).toMatchObject({ amount, paymentMethodName: "CASH" });
     await waitFor(() => expect(t.closed()).toBe(true));
+  });
+
+  it.each([
+    ["nothing typed: the amount due alone", undefined, "Total to pay:53.225", []],
+    [
+      "less than due: what remains",
+      "20",
+      "Total to pay / Paid / Remaining to pay:53.225 / 20 / 33.225",
+      [],
+    ],
+    [
+      "the amount due: nothing remains",
+      "53.225",
+      "Total to pay / Paid / Remaining to pay:53.225 / 53.225 / 0",
+      [],
+    ],
+    [
+      "100 in cash: the change to give back",
+      "100",
+      "Total to pay / Paid / Change to give back:53.225 / 100 / -46.775",
+      [["info", "Change to give back: 46.775"]],
+    ],
+  ])("the bar counts the amount typed, %s", async (_name, typed, shown, said) => {
+    const t = await show([CASH, CARD], [product(50, 0), product(3.225, 0)]);
+    if (typed !== undefined) {
+      // An amount on the card first, then the one being paid in cash: the last typed counts.
+      fireEvent.change(value(t.field("Card")), { target: { value: "7" } });
+      fireEvent.change(value(t.field("Cash")), { target: { value: typed } });
+    }
+    expect(barText()).toBe(shown);
+    if (typed === undefined) return;
+    // The payment pays what is due of the products; the rest is the customer's change.
+    const cash = document.querySelector<HTMLElement>('[data-payment-method="CASH"]')!;
+    fireEvent.click(within(cash).getByRole("button", { name: "Pay" }));
+    await waitFor(() => expect(t.sent).toHaveLength(1));
+    expect(t.sent[0]).toMatchObject({ amount: Number(typed), paymentType: PaymentTypeDTO.CASH });
+    // Once the drawer has closed, the change to give back is still said.
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.banners()).toEqual(said);
   });
 
   it.each(["Infinity", "NaN", "1e3", "1.000,5", "9".repeat(400)])(
@@ -412,6 +492,7 @@ describe("the payment-method screen", () => {
   });
 
   describe("a payment whose answer never came", () => {
+    const UNKNOWN = "The backend has not answered yet. Checking what happened…";
     /** The order as read again: the product paid in full, or not at all. */
     const orderPaid = (paid: number) =>
       new Right<OrderSnapshotDTO, AppException>(
@@ -419,37 +500,98 @@ describe("the payment-method screen", () => {
           productLines: [line({ value: 10, paid, composition: [["e", 10, paid]] })],
         }),
       );
+    /** The backend's answers to the sends of the payment, in turn. */
+    const answers = (...results: Result<OperationResultResponse>[]) => {
+      let n = 0;
+      return async () => results[Math.min(n++, results.length - 1)];
+    };
+    const noAnswer = (code: number) =>
+      Result.withError<OperationResultResponse>(new AppException(`code ${code}`, code));
 
     it.each([
-      ["taken: the drawer closes as after an answer, with no failure", 10, []],
-      [
-        "not taken: the failure, then the drawer closes",
-        0,
-        [["failure", "Something went wrong. Please try again."]],
-      ],
-    ] as const)(
-      "says so, offers no Pay meanwhile, and ends as the order reads: %s",
-      async (_, paid, banners) => {
+      ["its deadline passed", 4],
+      ["it was lost before it reached the backend", 14],
+    ])(
+      "(%s) says so, offers no Pay, and ends by the backend's answer to the same request sent again",
+      async (_, code) => {
         let read!: (answer: Either<AppException, OrderSnapshotDTO>) => void;
         const t = await show(
           [CASH],
           undefined,
-          async () => Result.withError(new AppException("DEADLINE_EXCEEDED ", 4)),
+          answers(noAnswer(code), okAnswer()),
           () => new Promise((resolve) => (read = resolve)),
         );
         fireEvent.change(value(t.field("Cash")), { target: { value: "10" } });
         const pay = await screen.findByRole("button", { name: "Pay" });
         fireEvent.click(pay);
-        await screen.findByText("The backend has not answered yet. Checking what happened…");
+        await screen.findByText(UNKNOWN);
         expect((pay as HTMLButtonElement).disabled).toBe(true);
         expect(t.closed()).toBe(false);
-        expect(t.banners()).toEqual([]);
-        act(() => read(orderPaid(paid)));
+        // A read that shows it unpaid proves nothing: the same payment goes again.
+        act(() => read(orderPaid(0)));
         await waitFor(() => expect(t.closed()).toBe(true));
-        expect(t.banners()).toEqual(banners);
-        expect(t.sent).toHaveLength(1);
+        expect(t.banners()).toEqual([]);
+        expect(t.sent).toHaveLength(2);
+        expect(t.sent.map((options) => [options.sessionId, options.write?.writeKey])).toEqual([
+          [t.intent.key, t.intent.key],
+          [t.intent.key, t.intent.key],
+        ]);
+        expect(journal().journal.state).toEqual([]);
       },
     );
+
+    it("read back paid, closes as after an answer and sends nothing more", async () => {
+      const t = await show([CASH], undefined, answers(noAnswer(4)), async () => orderPaid(10));
+      fireEvent.change(value(t.field("Cash")), { target: { value: "10" } });
+      fireEvent.click(await screen.findByRole("button", { name: "Pay" }));
+      await waitFor(() => expect(t.closed()).toBe(true));
+      expect(t.banners()).toEqual([]);
+      expect(t.sent).toHaveLength(1);
+    });
+
+    it("refused when sent again, shows the backend's refusal", async () => {
+      const t = await show(
+        [CASH],
+        undefined,
+        answers(noAnswer(4), Result.withError<OperationResultResponse>(new AppException("no", 7))),
+        async () => orderPaid(0),
+      );
+      fireEvent.change(value(t.field("Cash")), { target: { value: "10" } });
+      fireEvent.click(await screen.findByRole("button", { name: "Pay" }));
+      await waitFor(() => expect(t.closed()).toBe(true));
+      expect(t.banners()).toEqual([["failure", "Something went wrong. Please try again."]]);
+      expect(t.sent).toHaveLength(2);
+    });
+  });
+
+  it("while the attempt's channel is not answered, says it is connecting and offers no Pay", async () => {
+    let take!: (taken: boolean) => void;
+    const subscribed = new Promise<boolean>((resolve) => (take = resolve));
+    const t = await show([CASH], undefined, undefined, undefined, [{ subscribed }]);
+    fireEvent.change(value(t.field("Cash")), { target: { value: "10" } });
+    const pay = await screen.findByRole("button", { name: "Pay" });
+    fireEvent.click(pay);
+    await screen.findByText("Connecting… It goes out once the backend can be reached.");
+    expect((pay as HTMLButtonElement).disabled).toBe(true);
+    expect(t.sent).toEqual([]);
+    act(() => take(true));
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it("another write of the order still pending when the drawer opens: no Pay until it ends", async () => {
+    const other = journal().journal.intent(orderWrite("order-1", OrderWriteSubject.tips));
+    let answer!: (result: Result<OperationResultResponse>) => void;
+    const held = new Promise<Result<OperationResultResponse>>((resolve) => (answer = resolve));
+    const running = other.run(() => asKeyedWrite(other.write, () => held));
+    const t = await show([CASH]);
+    fireEvent.change(value(t.field("Cash")), { target: { value: "10" } });
+    const pay = await screen.findByRole("button", { name: "Pay" });
+    expect((pay as HTMLButtonElement).disabled).toBe(true);
+    act(() => answer(okAnswer()));
+    await waitFor(() => expect((pay as HTMLButtonElement).disabled).toBe(false));
+    await running;
+    expect(t.sent).toEqual([]);
   });
 
   it.each(["0", "0.0", "-0", " 0 "])(

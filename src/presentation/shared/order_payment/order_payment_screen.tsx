@@ -1,15 +1,20 @@
 // The payment-method screen, opened in a side drawer by the order summary's pay action: the
 // venue's payment methods, an amount field per method (its name button writes the amount still
 // due), the kind of the method where it has kinds, and one payment request; then it closes. The
-// answers about the attempt are the order summary's.
+// answers about the attempt are the order summary's. While any write of the order is pending (this
+// payment waiting for its channel or in doubt, or another write of the order), the screen says so
+// and offers no "Pay".
 import { useEffect, useRef, useState } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
+  moneyDifference,
   moneyFieldText,
   readTypedDecimal,
+  RoundX,
   toDefaultDecimalString,
 } from "@domain/utils/number_utils";
 import { SortingUtils } from "@domain/utils/sorting_utils";
+import { showInfoSnackbar } from "@global/utils/popups/snackbars";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import { useTr } from "@global/l10n/translate";
@@ -26,11 +31,11 @@ import { BorderlessTextField, KeyboardType } from "@global/widgets/borderless_te
 import { Button } from "@global/widgets/button";
 import { DeleteIcon } from "@global/widgets/component_icons";
 import {
-  defaultAppExceptionUIHandler,
   defaultResultOperationResponseUIHandler,
   useUiHandlerContext,
 } from "@global/widgets/failure_display";
-import { OutcomeUnknownNotice, useWritesInDoubt } from "@global/widgets/outcome_unknown_notice";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
+import { ofOrder } from "@global/utils/order/logic/order_write_subjects";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { useSingleFlight, type SingleFlight } from "@global/utils/single_flight";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
@@ -83,9 +88,10 @@ function OrderPaymentView() {
   const cubit = OrderPaymentCubitContext.use();
   const { paymentMethods } = useCubitState(cubit);
   // The drawer sends one payment: a tap on any "Pay" while a payment runs does nothing, nor while
-  // a write of the order is being found out after its answer never came.
+  // a write of the order is pending (waiting for its channel, or without an answer yet).
   const payment = useSingleFlight();
-  const inDoubt = useWritesInDoubt(cubit.writes);
+  const ofThisOrder = ofOrder(cubit.args.orderId);
+  const pending = usePendingWrites(cubit.journal, ofThisOrder).length > 0;
   // Aborted when the drawer goes away: a payment that ends later shows nothing here.
   const closed = useRef<AbortController | undefined>(undefined);
   useEffect(() => {
@@ -99,13 +105,13 @@ function OrderPaymentView() {
       appBar={<SharedAppBar title={tr("selectPaymentMethodScreen.title")} />}
       body={
         <div style={{ height: "100%", overflowY: "auto", padding: 8, boxSizing: "border-box" }}>
-          <OutcomeUnknownNotice writes={cubit.writes} />
+          <PendingWritesNotice journal={cubit.journal} matches={ofThisOrder} />
           {paymentMethods.map((model) => (
             <PaymentMethodTile
               key={model.id}
               model={model}
               payment={payment}
-              payable={!inDoubt}
+              payable={!pending}
               closed={() => closed.current?.signal.aborted ?? true}
             />
           ))}
@@ -114,7 +120,7 @@ function OrderPaymentView() {
       bottomNavigationBar={
         <div style={{ backgroundColor: AppColors.white }}>
           <OrderPaymentInfoBar
-            paymentInfo={cubit.paymentInfo}
+            paymentInfo={cubit.tenderedPaymentInfo}
             filtersActive={false}
             initiallyExpanded={true}
             fontSize={14}
@@ -133,7 +139,7 @@ function PaymentMethodTile({
 }: {
   readonly model: PaymentMethodModel;
   readonly payment: SingleFlight;
-  /** False while a write of the order is in doubt: "Pay" is not offered. */
+  /** False while a write of the order is pending: "Pay" is not offered. */
   readonly payable: boolean;
   /** Whether the drawer has gone away. */
   readonly closed: () => boolean;
@@ -195,13 +201,20 @@ function PaymentMethodTile({
       if (chosen === undefined) return;
       paymentName = chosen.m2m;
     }
+    // What is due before the payment: more than it is handed back (the payment pays what is due).
+    const change = moneyDifference(amount, cubit.amountDue);
     const outcome = await cubit.initPaymentAttempt(paymentName, amount, model.paymentType);
-    if (outcome.kind === "abandoned" || closed()) return;
-    if (outcome.kind === "answered" && ResultExtensions.hasErrorOrFailure(outcome.result)) {
-      defaultResultOperationResponseUIHandler(outcome.result, context);
+    // In doubt: the drawer went away first; the summary shows the doubt until it ends.
+    if (outcome.kind === "inDoubt" || closed()) return;
+    // The backend's word: its refusal or FAIL is shown; taken (or read back paid), the change to
+    // give back stays said once the drawer has closed.
+    if (outcome.kind === "answered" && ResultExtensions.hasErrorOrFailure(outcome.answer)) {
+      defaultResultOperationResponseUIHandler(outcome.answer, context);
+    } else if (change > 0) {
+      showInfoSnackbar(
+        `${tr("cartScreen.bottom.information.changeToGiveBack")}: ${RoundX.roundToAsString(change, 3)}`,
+      );
     }
-    // Found not done after its answer never came: a failure like any other.
-    if (outcome.kind === "notDone") defaultAppExceptionUIHandler(outcome.error, context);
     nav.back();
   };
 

@@ -4,8 +4,15 @@
 // payment answers on the attempt's channel, and the role on an order that a test scripts.
 import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { OperationResultDTO, PaymentTypeDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  VenueDTOSchema,
+  WorkstationPreferencesDTOSchema,
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  OperationResultDTO,
+  PaymentTypeDTO,
+  ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderHeaderDecoratorEnumDTO,
   ParticipationGroupPrivilegeDTO,
@@ -15,17 +22,27 @@ import { openEventStream, type EventStreamRig } from "@core/test_support/event_s
 import { until } from "@core/test_support/io_wait";
 import { Right } from "@core/domain/utils/functional_utils";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { OrderPaymentRepository } from "@global/repository/order_payment_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
+import {
+  OrderSnapshotDTOSchema,
+  type AddOrderEventRequest,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { installAdvancedOrderBackend } from "../../../../sandbox/advanced_order_backend";
+import { OrderPaymentCubit } from "../order_payment/order_payment_cubit";
+import { orderedLines } from "./common/summary_groups";
 import { installAuthFlows } from "../../../../sandbox/auth_flows";
 import {
   installOrderBackend,
+  OrderBackendPaths,
+  productLine,
   SEEDED_ORDER,
   type OrderBackend,
 } from "../../../../sandbox/order_backend";
 import { installOrderPaymentBackend } from "../../../../sandbox/order_payment_backend";
-import { pushPaymentAnswer } from "../../../../sandbox/pushed_events";
+import { pushEvent, pushPaymentAnswer } from "../../../../sandbox/pushed_events";
 import { installVenueBackend } from "../../../../sandbox/venue_backend";
 import { PaymentMethodModel } from "../order_payment/payment_method_model";
 import { OrderSummaryOperatorScreenModel } from "./common/order_summary_operator_models";
@@ -33,6 +50,8 @@ import { OrderSummaryOperatorCubitDefault } from "./cubit_per_order_purpose/defa
 
 const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
 const { ana, bo, orderId } = SEEDED_ORDER;
+
+const journal = journalForEachTest();
 
 describe("the order summary against the sandbox", () => {
   let h: CoreHarness;
@@ -74,6 +93,8 @@ describe("the order summary against the sandbox", () => {
         orderRepository: orders,
         messageRouter: new MessageRouterRepository(),
         venueClerksRepository: { getMyRolesOnVenue: async () => new Right(undefined as never) },
+        // The stream's set-up registers the services anew: the test's journal is handed in.
+        journal: journal().journal,
       },
     );
     await cubit.init();
@@ -151,7 +172,7 @@ describe("the order summary against the sandbox", () => {
 
     expect(await cubit.closeOrder()).toMatchObject({
       kind: "answered",
-      result: { data: OperationResultDTO.OK },
+      answer: { data: OperationResultDTO.OK },
     });
     const header = await orders.getOrderById(orderId);
     expect(header.right.decorators).toContain(OrderHeaderDecoratorEnumDTO.IS_CLOSED);
@@ -203,6 +224,125 @@ describe("the order summary against the sandbox", () => {
     await until(() => seen.length === 3, "the cycle answer");
     // Both listeners get every answer; only the initialisation one reads the second as one too.
     expect(seen).toEqual(["init https://pay.test/1", "init undefined", "cycle"]);
+  });
+
+  describe("the order's money", () => {
+    const groupTotals = () =>
+      Object.fromEntries(
+        cubit.state.userSummaryModels.map((group) => [group.userName, group.totalValue]),
+      );
+    const orderTotal = () =>
+      OrderSnapshotPaymentInfo.fromProductLines(orderedLines(cubit.state.orderSnapshot))
+        .valueDiscounted;
+
+    it("the groups of a shared order add up to what it ordered: a cola still in Bo's cart counts in none", async () => {
+      const a = { userDataId: "a1000000-0000-4000-8000-000000000001", nickname: "ana.x84" };
+      const b = { userDataId: "b1000000-0000-4000-8000-000000000002", nickname: "bo.x84" };
+      const sent = { acceptanceValue: Acceptance.SENT };
+      const shared = create(OrderSnapshotDTOSchema, {
+        orderHeader: { ...backend.orders.get(orderId)!.orderHeader! },
+        productLines: [
+          { name: "Cola", event: "e1", owner: a, slot: 1, qty: 3, value: 8.4, tags: sent },
+          { name: "Lemonade", event: "e2", owner: b, slot: 1, value: 3.2, tags: sent },
+          // Bo's cart, not sent yet.
+          { name: "Cola", event: "e3", owner: b, slot: 1, value: 2.8, tags: {} },
+        ].map(productLine),
+      });
+      backend.putOrder(shared);
+      pushEvent(h.sandbox.ecosystem, "orderSnapshot", [orderId], shared);
+      await until(() => "bo.x84" in groupTotals(), "the shared order pushed");
+
+      expect(groupTotals()).toEqual({ "ana.x84": 8.4, "bo.x84": 3.2 });
+      expect(orderTotal()).toBe(11.6);
+      // Paying every unpaid product pays what was ordered, and then the order is paid.
+      cubit.startPaymentFlow(
+        () => {},
+        () => {},
+      );
+      await pay(cubit.state.allUnpaidProducts);
+      await until(() => cubit.state.areAllProductsPaid, "the order paid");
+      expect(cubit.state.orderSnapshot!.paymentLines.map((l) => l.valuePaid?.value)).toEqual([
+        11.6,
+      ]);
+    });
+
+    it("the extra discount set on the till is the owner's line; 100 in cash against what is due shows the change and pays the rest", async () => {
+      installAdvancedOrderBackend(h.sandbox, { venueUuid: VENUE, orders: backend });
+      await until(() => cubit.state.orderSnapshot !== undefined, "the first snapshot");
+      const before = orderTotal();
+      const anaBefore = groupTotals()[ana.nickname];
+
+      expect((await orders.setExtraDiscountValueForOrder(10.5, orderId)).data.operationResult).toBe(
+        OperationResultDTO.OK,
+      );
+      await until(() => orderTotal() !== before, "the discount pushed");
+      expect(orderTotal()).toBeCloseTo(before - 10.5, 6);
+      // Ana owns the order: the discount line is in her group.
+      expect(groupTotals()[ana.nickname]).toBeCloseTo(anaBefore - 10.5, 6);
+      const all = cubit.state.allUnpaidProducts;
+      const info = OrderSnapshotPaymentInfo.fromProductLines(all.flatMap((p) => p.productLines));
+      expect(info.discount).toBe(10.5);
+
+      // The payment screen over every unpaid product, 100 typed in cash.
+      const intent = cubit.startPaymentFlow(
+        () => {},
+        () => {},
+      );
+      const payment = new OrderPaymentCubit(
+        { orderId, intent, products: all },
+        { forcedWorkstationId: undefined },
+        create(VenueDTOSchema, { id: { uuidValue: VENUE }, defaultCurrency: "EUR" }),
+        create(WorkstationPreferencesDTOSchema),
+        {
+          paymentRepository: new OrderPaymentRepository(),
+          orderRepository: orders,
+          messageRouter: new MessageRouterRepository(),
+        },
+      );
+      await payment.init();
+      const cash = payment.state.paymentMethods.find((m) => m.m2m === "CASH")!;
+      payment.updatePaymentMethodFieldValue(cash.id, 100);
+      const due = payment.amountDue;
+      const tendered = payment.tenderedPaymentInfo;
+      expect(tendered.paidValue - info.paidValue).toBe(100);
+      expect(tendered.remainingToPay).toBeCloseTo(due - 100, 6);
+      expect(tendered.remainingToPay).toBeLessThan(0);
+
+      const outcome = await payment.initPaymentAttempt("CASH", 100, PaymentTypeDTO.CASH);
+      expect(outcome).toMatchObject({
+        kind: "answered",
+        answer: { data: { operationResult: OperationResultDTO.OK } },
+      });
+      await until(() => cubit.state.areAllProductsPaid, "the order paid");
+      // Booked as what was due: the change went back to the customer.
+      expect(cubit.state.orderSnapshot!.paymentLines.at(-1)?.valuePaid?.value).toBeCloseTo(due, 6);
+      await payment.close();
+
+      // The fiscal receipt of what was paid now carries the discount line and its total less it.
+      const discountLine = cubit.state.orderSnapshot!.productLines.find(
+        (l) => l.productName?.items[0]?.payload === "Extra discount",
+      )!;
+      const printed = cubit.state.allPaidProducts.filter((p) => !p.fiscalPrinted);
+      await cubit.printReceiptForProducts(printed);
+      const receipt = backend.receivedAt(OrderBackendPaths.addOrderEventOperator).at(-1)!
+        .request as AddOrderEventRequest;
+      const event = receipt.orderLedgerEvent?.event;
+      expect(event?.case).toBe("fiscalAttemptEvent");
+      if (event?.case === "fiscalAttemptEvent") {
+        expect(event.value.originalEventIds?.ids.map((i) => i.uuidValue)).toContain(
+          discountLine.composition[0].eventId?.uuidValue,
+        );
+        expect(event.value.total?.value).toBeCloseTo(
+          printed.reduce((sum, p) => sum + p.value, 0),
+          6,
+        );
+        expect(printed.reduce((sum, p) => sum + p.value, 0)).toBeLessThan(
+          printed
+            .filter((p) => !p.productLines.includes(discountLine))
+            .reduce((sum, p) => sum + p.value, 0),
+        );
+      }
+    });
   });
 
   it("answers the role on an order that a test sets, OWNER otherwise", async () => {

@@ -1,25 +1,38 @@
-// The order summary's writes against a sandbox that takes them only after the call's deadline, as
-// a backend that froze while the write was on its way and then resumed (its reads answered only
-// once it has taken the write): each write ends as what the order read again shows, never as a
-// failure, and a repeat under the same client id makes nothing new. A write the backend never
-// took ends as a failure once the order reads without it.
+// The order summary's writes against a sandbox that takes each write key once, as the development
+// backend does (a repeat gets the first answer, and waits for it while the first is being taken),
+// when the backend takes a write after the call's deadline while it answers everything else at
+// once, loses it before it arrives, or still holds it across a reload of the page: each write makes
+// one change, and its sender learns the backend's answer (or a read that shows the write done),
+// never a failure; the order's writes stay pending in the journal all along.
 import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
+import {
+  VenueDTOSchema,
+  WorkstationPreferencesDTOSchema,
+} from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { CurrencyDTOSchema } from "@proto/qpx/business_common/business_common_pb";
 import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OperationResultDTO,
+  PaymentTypeDTO,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { StructuredAddressDTOSchema } from "@proto/qpx/realm/address/address_pb";
 import { OfferPurposeEnumDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { WRITE_KEY_METADATA_KEY, type CoreConfig } from "@core/data/config/core_config";
 import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harness";
 import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
 import { until } from "@core/test_support/io_wait";
 import { Right } from "@core/domain/utils/functional_utils";
 import { KovraCore } from "@core/kovra_core";
-import type { CoreConfig } from "@core/data/config/core_config";
+import type { IntentOutcome, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
+import type { Result } from "@global/exceptions/result";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { productsMarked } from "@global/utils/order/logic/order_write_outcomes";
+import { orderWrite, OrderWriteSubject } from "@global/utils/order/logic/order_write_subjects";
 import { installAdvancedOrderBackend } from "../../../../sandbox/advanced_order_backend";
 import { installAuthFlows } from "../../../../sandbox/auth_flows";
 import {
@@ -36,6 +49,7 @@ import {
   type OrderBackend,
 } from "../../../../sandbox/order_backend";
 import { installOrderPaymentBackend } from "../../../../sandbox/order_payment_backend";
+import { createTakenKeys } from "../../../../sandbox/taken_keys";
 import { installVenueBackend } from "../../../../sandbox/venue_backend";
 import { OrderPaymentCubit } from "../order_payment/order_payment_cubit";
 import { OrderSummaryOperatorScreenModel } from "./common/order_summary_operator_models";
@@ -45,16 +59,17 @@ import {
   requestAsyncDocument,
   waitForAsyncDocumentAnswer,
 } from "./ui_per_order_purpose/default/async_document_request";
-import { PaymentTypeDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { WorkstationPreferencesDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 
 const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
 const { ana, bo, orderId } = SEEDED_ORDER;
-/** The calls' deadline in these tests, and how long after it the backend takes the write. */
+/** The calls' deadline in these tests, and how long after its arrival the backend takes a write. */
 const DEADLINE_MS = 300;
 const LATE_MS = 900;
+const EVENTS = OrderBackendPaths.addOrderEventOperator;
 
-describe("the order summary's writes when the backend takes them after their deadline", () => {
+const journal = journalForEachTest();
+
+describe("the order summary's writes when the backend takes them late or loses them", () => {
   let h: CoreHarness;
   let stream: EventStreamRig;
   let backend: OrderBackend;
@@ -62,13 +77,46 @@ describe("the order summary's writes when the backend takes them after their dea
   let orders: OrderRepository;
   let cubit: OrderSummaryOperatorCubitDefault;
   let config: CoreConfig;
-  /** The in-doubt counts the summary went through. */
-  let doubts: number[];
+  let removeGuard: () => void;
+  /** How many writes of the order were pending, at each change. */
+  let pendingCounts: number[];
 
   beforeAll(async () => {
     h = await startCoreHarness();
   });
   afterAll(() => h.close());
+
+  /** A summary of the order over `writes` (the journal of this page, or of the reloaded one). */
+  async function summary(writes: WritesInDoubt): Promise<OrderSummaryOperatorCubitDefault> {
+    const opened = new OrderSummaryOperatorCubitDefault(
+      { forcedWorkstationId: undefined },
+      new OrderSummaryOperatorScreenModel({
+        order: backend.orders.get(orderId)!.orderHeader!,
+        title: "T4",
+        id: ana.userDataId,
+        showCloseOrder: true,
+        tilesInitiallyExpanded: false,
+        documentActions: true,
+      }),
+      create(VenueDTOSchema, { id: { uuidValue: VENUE }, defaultCurrency: "EUR" }),
+      {
+        orderRepository: orders,
+        messageRouter: new MessageRouterRepository(),
+        venueClerksRepository: { getMyRolesOnVenue: async () => new Right(undefined as never) },
+        journal: writes,
+      },
+    );
+    await opened.init();
+    await until(() => opened.state.orderSnapshot !== undefined, "the first snapshot");
+    return opened;
+  }
+
+  function countPending(writes: WritesInDoubt): void {
+    writes.subscribe((pending) => {
+      const count = pending.filter((write) => write.scope.orderId === orderId).length;
+      if (pendingCounts.at(-1) !== count) pendingCounts.push(count);
+    });
+  }
 
   beforeEach(async () => {
     // Real time: the calls' deadlines and the backend's lateness are the clock's.
@@ -86,148 +134,180 @@ describe("the order summary's writes when the backend takes them after their dea
       venueUuid: VENUE,
       orders: backend,
     });
-    const summary = installCustomerSummaryBackend(h.sandbox, {
+    const customerSummary = installCustomerSummaryBackend(h.sandbox, {
       venueUuid: VENUE,
       orders: backend,
       venues,
     });
-    checkout = installCheckoutBackend(h.sandbox, { orders: backend, summary, advancedOrders });
+    checkout = installCheckoutBackend(h.sandbox, {
+      orders: backend,
+      summary: customerSummary,
+      advancedOrders,
+    });
+    removeGuard = h.sandbox.guardUnary(createTakenKeys(() => "the till").guard);
     orders = new OrderRepository({
       appType: "handyTILL",
       audioPlayerRepository: { playProductNotFoundSound: async () => {} },
     });
-    cubit = new OrderSummaryOperatorCubitDefault(
-      { forcedWorkstationId: undefined },
-      new OrderSummaryOperatorScreenModel({
-        order: backend.orders.get(orderId)!.orderHeader!,
-        title: "T4",
-        id: ana.userDataId,
-        showCloseOrder: true,
-        tilesInitiallyExpanded: false,
-        documentActions: true,
-      }),
-      create(VenueDTOSchema, { id: { uuidValue: VENUE }, defaultCurrency: "EUR" }),
-      {
-        orderRepository: orders,
-        messageRouter: new MessageRouterRepository(),
-        venueClerksRepository: { getMyRolesOnVenue: async () => new Right(undefined as never) },
-        readBack: { pauseMs: 20 },
-      },
-    );
-    await cubit.init();
+    cubit = await summary(journal().journal);
     await stream.subscribed(`kovrasoft.qpx.spindle.order.ordersnapshot.---${orderId}---`);
-    await until(() => cubit.state.orderSnapshot !== undefined, "the first snapshot");
-    doubts = [];
-    cubit.writesInDoubt.subscribe((count) => doubts.push(count));
+    pendingCounts = [];
+    countPending(journal().journal);
     // Every call from now on ends at a short deadline.
     config = KovraCore.config;
     KovraCore.config = { ...config, defaultTimeoutMs: DEADLINE_MS };
   });
   afterEach(async () => {
     KovraCore.config = config;
+    removeGuard();
     await cubit.close();
     await stream.close();
   });
 
-  /**
-   * The backend freezes as the next call to `path` arrives and resumes `ms` later: that call is
-   * taken then, after its client gave up, and the order's snapshot reads wait until it is.
-   */
-  function frozenOnNext(path: string, ms = LATE_MS): void {
-    const taken = backend.receivedAt(path).length + 1;
-    h.sandbox.takeNextLate(path, ms);
-    const reads = h.sandbox.scripted(OrderBackendPaths.snapshot)!;
-    const answer = reads.answer as Extract<MethodScript["answer"], (...args: never[]) => unknown>;
-    h.sandbox.script(OrderBackendPaths.snapshot, {
-      ...reads,
-      answer: async (request, call) => {
-        await until(() => backend.receivedAt(path).length >= taken, "the frozen write taken");
+  /** The next call to `path` fails before it reaches the backend, as a dropped connection. */
+  function lostOnNext(path: string): void {
+    const script = h.sandbox.scripted(path)!;
+    let lost = false;
+    h.sandbox.script(path, {
+      ...script,
+      answer: (request, call) => {
+        if (!lost) {
+          lost = true;
+          throw new ConnectError("the connection dropped", Code.Unavailable);
+        }
+        const answer = script.answer as Extract<MethodScript["answer"], (...a: never[]) => unknown>;
         return answer(request, call);
       },
     });
   }
 
-  /** The next call to `path` reaches a backend that never takes it. */
-  function lostOnNext(path: string): () => void {
+  /** The next call to `path` is taken only once the returned function is called. */
+  function heldOnNext(path: string): () => void {
     const script = h.sandbox.scripted(path)!;
-    h.sandbox.script(path, { ...script, hold: true });
-    return () => h.sandbox.script(path, script);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    h.sandbox.script(path, {
+      ...script,
+      answer: async (request, call) => {
+        if (first) {
+          first = false;
+          await gate;
+        }
+        const answer = script.answer as Extract<MethodScript["answer"], (...a: never[]) => unknown>;
+        return answer(request, call);
+      },
+    });
+    return release;
   }
 
-  const operatorEvents = () => backend.receivedAt(OrderBackendPaths.addOrderEventOperator);
   const snapshot = () => backend.orders.get(orderId)!;
-  const wentInDoubtAndBack = () => expect(doubts).toEqual([1, 0]);
+  /** The write keys the calls to `path` carried. */
+  const keysSentTo = (path: string) =>
+    new Set(h.sandbox.callsTo(path).map((call) => call.metadata[WRITE_KEY_METADATA_KEY]));
+  /** The order's writes were pending from the send until the end, in one stretch. */
+  const pendingOnceUntilTheEnd = () => expect(pendingCounts).toEqual([1, 0]);
+  /** An outcome with the backend's OK, or a read that showed the write done: never a failure. */
+  const succeeded = (outcome: IntentOutcome<Result<OperationResultResponse>, unknown>) =>
+    outcome.kind === "done" ||
+    (outcome.kind === "answered" &&
+      outcome.answer.hasData &&
+      outcome.answer.data.operationResult === OperationResultDTO.OK);
 
-  function paymentScreen() {
-    cubit.startPaymentFlow(
+  function paymentScreen(writes: WritesInDoubt = journal().journal) {
+    const intent = cubit.startPaymentFlow(
       () => {},
       () => {},
     );
     const products = cubit.state.getUnpaidProductsForUser(bo.userDataId);
     const screen = new OrderPaymentCubit(
-      {
-        orderId,
-        paymentAttemptId: cubit.paymentAttemptId,
-        products,
-        paymentListening: cubit.paymentListening,
-        writes: cubit.writesInDoubt,
-      },
+      { orderId, intent, products, paymentListening: cubit.paymentListening },
       { forcedWorkstationId: undefined },
       cubit.venue,
       create(WorkstationPreferencesDTOSchema),
-      { orderRepository: orders },
+      { orderRepository: orders, journal: writes },
     );
     const due = products.reduce((sum, p) => sum + p.value - p.paidValue, 0);
-    return { screen, due };
+    return { screen, due, intent };
   }
 
-  it("a payment taken late is done: paid once, and its repeat under the attempt pays nothing", async () => {
-    const { screen, due } = paymentScreen();
-    const payments = snapshot().paymentLines.length;
-    frozenOnNext(OrderBackendPaths.addOrderEventOperator);
-    const outcome = await screen.initPaymentAttempt("CASH", due, PaymentTypeDTO.CASH);
-    expect(outcome.kind).toBe("done");
-    wentInDoubtAndBack();
-    await until(
-      () => cubit.state.getUnpaidProductsForUser(bo.userDataId).length === 0,
-      "Bo's products shown paid",
-    );
-    // The seeded order's earlier payment stands as one line, then Bo's.
-    const paid = snapshot().paymentLines.length;
-    expect(paid).toBe(payments === 0 ? 2 : payments + 1);
+  /** The seeded order's earlier payment stands as one line before Bo's first. */
+  const afterOnePayment = (before: number) => (before === 0 ? 2 : before + 1);
 
-    const repeat = await screen.initPaymentAttempt("CASH", due, PaymentTypeDTO.CASH);
-    expect(repeat).toMatchObject({ kind: "answered", result: { data: { operationResult: 0 } } });
-    expect(snapshot().paymentLines).toHaveLength(paid);
-    await screen.close();
+  describe("a payment", () => {
+    it("taken late while the backend answers the rest: paid once, under one key, never failed", async () => {
+      const { screen, due, intent } = paymentScreen();
+      const before = snapshot().paymentLines.length;
+      h.sandbox.takeNextLate(EVENTS, LATE_MS);
+      const outcome = await screen.initPaymentAttempt("CASH", due, PaymentTypeDTO.CASH);
+      expect(succeeded(outcome)).toBe(true);
+      pendingOnceUntilTheEnd();
+      expect(h.sandbox.callsTo(EVENTS).length).toBeGreaterThan(1);
+      expect(keysSentTo(EVENTS)).toEqual(new Set([intent.key]));
+      await until(
+        () => cubit.state.getUnpaidProductsForUser(bo.userDataId).length === 0,
+        "Bo's products shown paid",
+      );
+      expect(snapshot().paymentLines).toHaveLength(afterOnePayment(before));
+      await screen.close();
+    });
+
+    it("lost before it reached the backend: made by the resend, once", async () => {
+      const { screen, due } = paymentScreen();
+      const before = snapshot().paymentLines.length;
+      lostOnNext(EVENTS);
+      const outcome = await screen.initPaymentAttempt("CASH", due, PaymentTypeDTO.CASH);
+      expect(outcome).toMatchObject({
+        kind: "answered",
+        answer: { data: { operationResult: OperationResultDTO.OK } },
+      });
+      pendingOnceUntilTheEnd();
+      expect(snapshot().paymentLines).toHaveLength(afterOnePayment(before));
+      await screen.close();
+    });
+
+    it("still in doubt at a reload: the summary opened again shows the doubt, and it settles once", async () => {
+      const { screen, due } = paymentScreen();
+      const before = snapshot().paymentLines.length;
+      const release = heldOnNext(EVENTS);
+      const paying = screen.initPaymentAttempt("CASH", due, PaymentTypeDTO.CASH);
+      await until(() => journal().journal.state[0]?.phase === "inDoubt", "the payment in doubt");
+      // The page goes: the drawer, the summary and the journal with it.
+      await screen.close();
+      expect(await paying).toEqual({ kind: "inDoubt" });
+      await cubit.close();
+      await journal().journal.close();
+
+      const reloaded = await journal().reload();
+      cubit = await summary(reloaded);
+      // The doubt, not a fresh offer: the order's writes are withheld.
+      expect(cubit.pendingWrites).toMatchObject([
+        { scope: orderWrite(orderId, OrderWriteSubject.payment) },
+      ]);
+      release();
+      await until(() => reloaded.state.length === 0, "the payment settled");
+      await until(
+        () => cubit.state.getUnpaidProductsForUser(bo.userDataId).length === 0,
+        "Bo's products shown paid after the reload",
+      );
+      expect(snapshot().paymentLines).toHaveLength(afterOnePayment(before));
+    });
   });
 
-  it("a payment the backend never took is a failure once the order reads unpaid", async () => {
-    const { screen, due } = paymentScreen();
-    const restore = lostOnNext(OrderBackendPaths.addOrderEventOperator);
-    const outcome = await screen.initPaymentAttempt("CASH", due, PaymentTypeDTO.CASH);
-    restore();
-    expect(outcome).toMatchObject({ kind: "notDone", error: { debugStatusCode: 4 } });
-    wentInDoubtAndBack();
-    expect(cubit.state.getUnpaidProductsForUser(bo.userDataId).length).toBeGreaterThan(0);
-    await screen.close();
-  });
-
-  it("a fiscal receipt taken late is done; its repeat prints nothing, another is refused", async () => {
+  it("a fiscal receipt taken late prints one receipt; another one of the products is refused", async () => {
     const products = cubit.state.allPaidProducts.filter((p) => !p.fiscalPrinted);
     const receipts = snapshot().fiscalReceiptsSummary.length;
-    frozenOnNext(OrderBackendPaths.addOrderEventOperator);
-    const outcome = await cubit.printReceiptForProducts(products, { requestId: "receipt-1" });
-    expect(outcome.kind).toBe("done");
-    wentInDoubtAndBack();
+    h.sandbox.takeNextLate(EVENTS, LATE_MS);
+    const outcome = await cubit.printReceiptForProducts(products);
+    expect(succeeded(outcome)).toBe(true);
+    pendingOnceUntilTheEnd();
     expect(snapshot().fiscalReceiptsSummary).toHaveLength(receipts + 1);
+    expect(checkout.documents.filter((d) => d.kind === "fiscalReceipt")).toHaveLength(1);
 
-    const repeat = await cubit.printReceiptForProducts(products, { requestId: "receipt-1" });
-    expect(repeat).toMatchObject({ kind: "answered", result: { data: { operationResult: 0 } } });
-    const another = await cubit.printReceiptForProducts(products, { requestId: "receipt-2" });
+    const another = await cubit.printReceiptForProducts(products);
     expect(another).toMatchObject({
       kind: "answered",
-      result: { data: { operationResultDesc: ALREADY_ON_A_FISCAL_RECEIPT } },
+      answer: { data: { operationResultDesc: ALREADY_ON_A_FISCAL_RECEIPT } },
     });
     expect(snapshot().fiscalReceiptsSummary).toHaveLength(receipts + 1);
   });
@@ -237,15 +317,15 @@ describe("the order summary's writes when the backend takes them after their dea
     const invoices = snapshot().associatedInvoices.length;
     const router = new MessageRouterRepository();
     const shown: string[] = [];
-    frozenOnNext(OrderBackendPaths.addOrderEventOperator);
-    await requestAsyncDocument(
+    h.sandbox.takeNextLate(EVENTS, LATE_MS);
+    const end = await requestAsyncDocument(
       {
-        waitForAnswer: (id) => waitForAsyncDocumentAnswer(router, id, DEADLINE_MS),
-        findOut: (error) =>
-          cubit.writesInDoubt.findOut(
-            productsMarked(products, (line) => line.invoiced),
-            error,
-          ),
+        waitForAnswer: (id) => waitForAsyncDocumentAnswer(router, id),
+        readBack: {
+          read: () => orders.getOrderSnapshot(orderId),
+          isDone: productsMarked(products, (line) => line.invoiced),
+        },
+        findingOut: (on) => shown.push(on ? "finding out" : "found out"),
         blockUi: () => shown.push("block"),
         unblockUi: () => shown.push("unblock"),
         handleAnswer: (r) => shown.push(`answer ${OperationResultDTO[r.operationResult]}`),
@@ -253,8 +333,8 @@ describe("the order summary's writes when the backend takes them after their dea
         showDefaultFailure: () => shown.push("default failure"),
         close: () => shown.push("close"),
       },
-      "invoice-1",
-      (id) =>
+      cubit.intent(OrderWriteSubject.invoice),
+      (id, write) =>
         generateInvoiceForProducts(
           { orderRepository: orders, forcedWorkstationId: () => undefined },
           id,
@@ -266,15 +346,17 @@ describe("the order summary's writes when the backend takes them after their dea
             dueDate: new Date(),
             email: undefined,
           },
+          write,
         ),
     );
+    expect(end).toBe("made");
     expect(shown).toEqual(["block", "unblock", "answer OK", "close"]);
-    wentInDoubtAndBack();
+    await until(() => journal().journal.state.length === 0, "the invoice's write ended");
     expect(snapshot().associatedInvoices).toHaveLength(invoices + 1);
   });
 
-  it("an offer taken late is done by its repeat under the same id", async () => {
-    frozenOnNext(OrderBackendPaths.addOrderEventOperator);
+  it("an offer taken late is made once, answered by the same request sent again", async () => {
+    h.sandbox.takeNextLate(EVENTS, LATE_MS);
     const outcome = await cubit.generateOfferForProducts(
       {
         address: create(StructuredAddressDTOSchema),
@@ -286,34 +368,28 @@ describe("the order summary's writes when the backend takes them after their dea
         priceTag: create(FilterDefinitionDTOSchema, { id: { uuidValue: "tag-1" } }),
       },
       cubit.state.allUnpaidProducts,
-      "offer-1",
     );
-    expect(outcome).toMatchObject({ kind: "done" });
-    wentInDoubtAndBack();
-    // The repeat and the late one: one offer asked for, under one id.
-    await until(() => checkout.documents.length === 2, "the late offer taken");
-    expect(checkout.documents.map((d) => [d.kind, d.sessionId])).toEqual([
-      ["offer", "offer-1"],
-      ["offer", "offer-1"],
-    ]);
+    expect(succeeded(outcome)).toBe(true);
+    pendingOnceUntilTheEnd();
+    expect(checkout.documents.filter((d) => d.kind === "offer")).toHaveLength(1);
   });
 
-  it("an order event taken late (the tips line) adds one line", async () => {
+  it("a tips line taken late adds one line", async () => {
     await cubit.loadTipsProduct();
     const lines = snapshot().productLines.length;
-    frozenOnNext(OrderBackendPaths.addOrderEventOperator);
-    const outcome = await cubit.addTipsProductToOrder(2.5, bo.userDataId, "tips-1");
-    expect(outcome).toMatchObject({ kind: "done" });
-    wentInDoubtAndBack();
-    await until(() => operatorEvents().length >= 2, "the late event taken");
+    h.sandbox.takeNextLate(EVENTS, LATE_MS);
+    const outcome = await cubit.addTipsProductToOrder(2.5, bo.userDataId);
+    expect(succeeded(outcome)).toBe(true);
+    pendingOnceUntilTheEnd();
     expect(snapshot().productLines).toHaveLength(lines + 1);
   });
 
-  it("closing taken after its own 10 s deadline is done once the order reads closed", async () => {
-    frozenOnNext(OrderBackendPaths.closeOrder, 10_500);
+  it("closing taken after its own 10 s deadline closes the order, never failed", async () => {
+    h.sandbox.takeNextLate(OrderBackendPaths.closeOrder, 10_500);
     const outcome = await cubit.closeOrder();
-    expect(outcome.kind).toBe("done");
-    wentInDoubtAndBack();
+    expect(outcome.kind === "done" || outcome.kind === "answered").toBe(true);
+    if (outcome.kind === "answered") expect(outcome.answer.data).toBe(OperationResultDTO.OK);
+    pendingOnceUntilTheEnd();
     expect(backend.closedOrderIds.has(orderId)).toBe(true);
   });
 });

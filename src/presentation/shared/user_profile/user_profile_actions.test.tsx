@@ -2,7 +2,12 @@ import { create } from "@bufbuild/protobuf";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
+import { Code } from "@connectrpc/connect";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { Left, Right } from "@core/domain/utils/functional_utils";
+import { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyAsText } from "@global/l10n/translate";
 import type { Navigate } from "@global/routing/navigator_controller";
 import {
@@ -10,6 +15,7 @@ import {
   handleEditNicknamePressed,
   handleEditPreferredLanguagePressed,
   languageChoices,
+  profileSubject,
   shownLanguage,
   type ProfileGlobal,
 } from "./user_profile_actions";
@@ -49,29 +55,77 @@ vi.mock("@global/utils/popups/snackbars", () => ({
   showDefaultFailureSnackbar: () => script.banners.push("fail"),
 }));
 
-function globalDouble(answer = OperationResultDTO.OK, refetch: "ok" | "fails" = "ok") {
+const journal = journalForEachTest();
+const USER = "user-1";
+
+/** How the double answers a change: an operation result, or a write kept by the journal. */
+type Answering =
+  | OperationResultDTO
+  | ((path: string, write: WriteKeyOption | undefined) => Promise<Result<OperationResultDTO>>);
+
+function globalDouble(answer: Answering = OperationResultDTO.OK, refetch: "ok" | "fails" = "ok") {
   const sent: string[] = [];
+  const keys: (string | undefined)[] = [];
   const stored: string[] = [];
-  const global: ProfileGlobal = {
-    setUserNickname: async (text) => {
-      sent.push(`nickname ${JSON.stringify(text)}`);
-      return answer;
-    },
-    setUserPreferredLanguage: async (code) => {
-      sent.push(`language ${code}`);
-      return answer;
-    },
-    removeMyAccount: async () => {
-      sent.push("remove");
-      return answer;
-    },
-    getCurrentUserData: async () =>
-      refetch === "ok"
-        ? new Right(create(UserDataDTOSchema, { nicknameGlobal: "fresh" }))
-        : new Left(14),
-    setUserData: (user) => stored.push(user?.nicknameGlobal ?? ""),
+  let user = create(UserDataDTOSchema, { nicknameGlobal: "fresh" });
+  const answerOf = (path: string, write?: WriteKeyOption) => {
+    keys.push(write?.writeKey);
+    return typeof answer === "function"
+      ? answer(path, write)
+      : Promise.resolve(Result.withData(answer));
   };
-  return { global, sent, stored, context: { nav: {} as Navigate, tr: keyAsText, global } };
+  const global: ProfileGlobal = {
+    setUserNickname: async (text, write) => {
+      sent.push(`nickname ${JSON.stringify(text)}`);
+      return answerOf("user_profile_set_nickname", write);
+    },
+    setUserPreferredLanguage: async (code, write) => {
+      sent.push(`language ${code}`);
+      return answerOf("user_profile_set_language", write);
+    },
+    removeMyAccount: async (write) => {
+      sent.push("remove");
+      return answerOf("removeMyAccount", write);
+    },
+    getCurrentUserData: async () => (refetch === "ok" ? new Right(user) : new Left(14)),
+    setUserData: (u) => stored.push(u?.nicknameGlobal ?? ""),
+  };
+  return {
+    global,
+    sent,
+    keys,
+    stored,
+    setUser: (u: typeof user) => (user = u),
+    context: {
+      nav: {} as Navigate,
+      tr: keyAsText,
+      global,
+      userId: USER,
+      journal: journal().journal,
+    },
+  };
+}
+
+/**
+ * A change kept by the journal as the service layer keeps it, whose first send gets no answer;
+ * sent again, it answers OK once `answered` completes.
+ */
+function lateThenOk(answered: Promise<void> = Promise.resolve()): Answering {
+  let sends = 0;
+  return async (path, write) => {
+    sends++;
+    await journal().journal.sending({
+      key: write!.writeKey,
+      path: `/realm.conex.ManageUserDataService/${path}`,
+      methodClass: "ProfileChange",
+      request: new Uint8Array([1]),
+    });
+    if (sends === 1) {
+      return Result.withError(AppException.fromGrpcError({ code: Code.DeadlineExceeded }));
+    }
+    await answered;
+    return Result.withData(OperationResultDTO.OK);
+  };
 }
 
 beforeEach(() => {
@@ -159,5 +213,62 @@ describe("removing the account", () => {
     await handleDeleteAccountPressed(failing.context, signOut);
     expect(signOut).toHaveBeenCalledOnce();
     expect(script.banners).toEqual(["fail"]);
+  });
+});
+
+describe("a change of the profile whose answer is late", () => {
+  it("is sent again under the key of its press until it is answered, says nothing failed, and the user is fetched again", async () => {
+    const g = globalDouble(lateThenOk());
+    script.answers.push("Bo");
+    await handleEditNicknamePressed(g.context, "Ann");
+    expect(g.sent).toEqual(['nickname "Bo"', 'nickname "Bo"']);
+    expect(new Set(g.keys).size).toBe(1);
+    expect(script.banners).toEqual([]);
+    expect(g.stored).toEqual(["fresh"]);
+    expect(journal().journal.state).toEqual([]);
+  });
+
+  it("ends as done once the user read again shows the language chosen", async () => {
+    let answer!: () => void;
+    const g = globalDouble(lateThenOk(new Promise((resolve) => (answer = resolve))));
+    g.setUser(create(UserDataDTOSchema, { nicknameGlobal: "Ann", preferredLanguage: "DE" }));
+    script.answers.push("de");
+    await handleEditPreferredLanguagePressed(g.context, "en", ["en", "de"]);
+    // The read showed it stored: no second send waited for, the user as read kept.
+    expect(g.sent).toEqual(["language de"]);
+    expect(g.stored).toEqual(["Ann"]);
+    answer();
+  });
+
+  it("withholds every change of the profile while it is pending", async () => {
+    let answer!: () => void;
+    const g = globalDouble(lateThenOk(new Promise((resolve) => (answer = resolve))));
+    script.answers.push("Bo");
+    const first = handleEditNicknamePressed(g.context, "Ann");
+    await vi.waitFor(() => expect(g.sent).toHaveLength(2));
+    expect(
+      journal().journal.pending((s) => s.subject === profileSubject("nickname", USER)),
+    ).toHaveLength(1);
+    script.answers.push("Cy", "de", true, true);
+    await handleEditNicknamePressed(g.context, "Ann");
+    await handleEditPreferredLanguagePressed(g.context, "en", ["en", "de"]);
+    const signOut = vi.fn(async () => {});
+    await handleDeleteAccountPressed(g.context, signOut);
+    expect(script.shown).toEqual(['input "Ann"']);
+    expect(g.sent).toEqual(['nickname "Bo"', 'nickname "Bo"']);
+    answer();
+    await first;
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it("signs out once a removal of the account is answered OK after its doubt", async () => {
+    const g = globalDouble(lateThenOk());
+    const signOut = vi.fn(async () => {});
+    script.answers.push(true, true);
+    await handleDeleteAccountPressed(g.context, signOut);
+    expect(g.sent).toEqual(["remove", "remove"]);
+    expect(new Set(g.keys).size).toBe(1);
+    expect(signOut).toHaveBeenCalledOnce();
+    expect(script.banners).toEqual([]);
   });
 });

@@ -1,14 +1,18 @@
 // The signed-in user's profile in a side drawer: nickname, e-mail, mobile and preferred language
 // from the global state, which it follows; the nickname and the language can be changed, the
 // addresses managed, another device signed in, the account removed, and the user signed out.
+// While a change of the profile is pending (also one from an earlier visit or before a reload) the
+// profile says the backend has not answered yet and offers no change of the nickname, the language
+// or the account; once it ends the user is fetched again.
 import IconButton from "@mui/material/IconButton";
 import { createSvgIcon } from "@mui/material/utils";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { AppProfile } from "@domain/profile/app_profile";
 import { Constants } from "@domain/utils/constants";
 import { PlatformEnum } from "@domain/utils/platform_enum";
 import { serviceLocator } from "@core/domain/utils/service_locator";
 import { useCubitState } from "@global/cubit/use_cubit";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import { useReadL10n, useTr } from "@global/l10n/translate";
 import { OpenURLRepository } from "@global/repository/open_url_repository";
 import { useNavigate } from "@global/routing/nav1_routing";
@@ -20,14 +24,17 @@ import { Button } from "@global/widgets/button";
 import { DeleteIcon } from "@global/widgets/component_icons";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { MarkupText } from "@global/widgets/markup_text";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { signOut, useSignInContext } from "../sign_in/common/sign_out";
 import {
+  followEarlierProfileChanges,
   handleDeleteAccountPressed,
   handleEditNicknamePressed,
   handleEditPreferredLanguagePressed,
   handleSignInOnOtherDevice,
+  isProfileWriteOf,
   openProfileAddresses,
   shownLanguage,
 } from "./user_profile_actions";
@@ -66,7 +73,8 @@ export function UserProfileKeyValueCard({
 }: {
   readonly keyText: string;
   readonly value: string;
-  readonly onTap: () => void;
+  /** None: the card is shown withheld. */
+  readonly onTap?: () => void;
   readonly icon: ReactNode;
 }) {
   const { bodyMedium } = useTextTheme();
@@ -75,12 +83,13 @@ export function UserProfileKeyValueCard({
       type="button"
       data-profile-card={keyText}
       onClick={onTap}
+      disabled={onTap === undefined}
       style={{
         ...bodyMedium,
         ...cardStyle,
-        backgroundColor: AppColors.white,
-        boxShadow: "0 1px 3px rgba(0, 0, 0, 0.2)",
-        cursor: "pointer",
+        backgroundColor: onTap ? AppColors.white : AppColors.grey200,
+        boxShadow: onTap ? "0 1px 3px rgba(0, 0, 0, 0.2)" : "none",
+        cursor: onTap ? "pointer" : "default",
       }}
     >
       <span style={{ color: AppColors.blue, display: "flex" }}>{icon}</span>
@@ -140,6 +149,23 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
       shown.current = false;
     };
   }, []);
+  const journal = writesInDoubt();
+  const userId = userData?.userDataId?.uuidValue ?? "";
+  const profileWrites = useMemo(() => isProfileWriteOf(userId), [userId]);
+  const changing = usePendingWrites(journal, profileWrites).length > 0;
+  // The changes of an earlier visit still in doubt: the user is fetched again once each ends.
+  useEffect(() => {
+    if (userId === "") return;
+    const stop = new AbortController();
+    followEarlierProfileChanges(
+      { global, journal, userId },
+      () => signOut(signInContext),
+      stop.signal,
+    );
+    return () => stop.abort();
+    // Once per shown user: the context's functions are the screen's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [journal, userId]);
   const [platform] = useState(
     () => given ?? (AppProfile.isLoaded ? AppProfile.instance.platform : PlatformEnum.Web),
   );
@@ -152,7 +178,7 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
       />
     );
   }
-  const context = { nav, tr, global };
+  const context = { nav, tr, global, userId, journal, isShown: () => shown.current };
   const nickname = userData.nicknameGlobal === "" ? tr("generic.guest") : userData.nicknameGlobal;
   const na = (text: string) => (text === "" ? Constants.misc.notAvailableShort : text);
   const language = userData.preferredLanguage.toLowerCase();
@@ -198,6 +224,7 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
                 </span>
                 <IconButton
                   aria-label={tr("userProfileScreen.nickname")}
+                  disabled={changing}
                   onClick={() =>
                     once(() => handleEditNicknamePressed(context, userData.nicknameGlobal))
                   }
@@ -210,6 +237,7 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
             </div>
             <IconButton
               aria-label={tr("generic.delete")}
+              disabled={changing}
               onClick={() =>
                 once(() => handleDeleteAccountPressed(context, () => signOut(signInContext)))
               }
@@ -232,16 +260,20 @@ export function UserProfileScreen({ platform: given }: { readonly platform?: Pla
               gap: 12,
             }}
           >
+            <PendingWritesNotice journal={journal} matches={profileWrites} />
             <UserProfileKeyValueCard
               keyText={tr("userProfileScreen.preferredLanguage")}
               value={shownLanguage(language)}
               icon={<LanguageIcon />}
-              onTap={() =>
-                void handleEditPreferredLanguagePressed(
-                  context,
-                  language,
-                  locale.supportedLocales.map((l) => l.canonicalLanguageCode),
-                )
+              onTap={
+                changing
+                  ? undefined
+                  : () =>
+                      void handleEditPreferredLanguagePressed(
+                        context,
+                        language,
+                        locale.supportedLocales.map((l) => l.canonicalLanguageCode),
+                      )
               }
             />
             <UserProfileButtonCard

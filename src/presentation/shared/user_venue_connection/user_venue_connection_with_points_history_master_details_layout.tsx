@@ -101,18 +101,24 @@ function startVenuePage(cubit: UserVenueConnectionCubit, page: PageReactions): v
       return;
     }
     if (result !== UserVenueConnectionInitResult.uvcNotFound) return;
-    const joined = await openDrawer<boolean>(
-      page.services.screens.enterLoyaltyProgram(cubit.venue),
-      nav,
-    );
+    // A join from before (an earlier visit, a reload) still in doubt: the page says so and waits
+    // for it, never asking to join again meanwhile.
+    const pending = cubit.joinPending;
+    let joined: boolean | undefined = pending;
+    if (!pending) {
+      joined = await openDrawer<boolean>(
+        page.services.screens.enterLoyaltyProgram(cubit.venue),
+        nav,
+      );
+    }
     if (!shown()) return;
     if (joined !== true) {
       page.closePage();
       return;
     }
-    const created = await cubit.createUserVenueConnection();
-    if (!shown()) return;
-    if (created.hasLeft) {
+    const created = pending ? await cubit.followJoin() : await cubit.joinVenue();
+    if (!shown() || created.kind === "inDoubt") return;
+    if (created.kind === "refused") {
       showDefaultFailureSnackbar();
       page.closePage();
       return;

@@ -2,6 +2,7 @@
 // against the sandbox's venues, stations, roles and tasks.
 import { create } from "@bufbuild/protobuf";
 import { beforeEach, describe, expect, it } from "vitest";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import type { AuthFlows } from "../../../../sandbox/auth_flows";
 import {
   installVenueBackend,
@@ -31,15 +32,16 @@ import "@domain/utils/test_support/station_preferences_reader";
 import { readStationPreferences } from "@domain/utils/station_preferences";
 import { GlobalState } from "@global/cubit/global_state";
 import { WorkingStationsCubit } from "./working_stations_cubit";
+import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
+import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
+import { WRITE_KEY_HEADER } from "../../../../sandbox/taken_keys";
 import { SANDBOX_VENUE_UUID, SEEDED_VENUES } from "../../../../sandbox/seeded_world";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE_ID = SANDBOX_VENUE_UUID;
 
-// Each test runs with a journal of writes in doubt of its own, as the app has one.
-useWritesInDoubtJournal();
-
 describe("the operator's venues, stations, roles and tasks against the sandbox", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   const sandbox = useSandboxedServices();
   let backend: VenueBackend;
   let signedIn: string;
@@ -147,6 +149,32 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
     expect(reread.readable && reread.preferences.hideQuickOrderButton).toBe(true);
   });
 
+  describe("when the save's answer does not come in time", () => {
+    useShortDeadline();
+    const keys = useTakenKeys(sandbox);
+
+    it("a save taken late while the backend answers the rest is sent again under its key and ends OK, stored once", async () => {
+      const cubit = newCubit();
+      await cubit.init();
+      const terrace = cubit.state.workingStations[1];
+      const preferences = create(WorkstationPreferencesDTOSchema, { hideSlowOrderButton: true });
+      sandbox().takeNextLate(VenueBackendPaths.updateItem, 900);
+
+      expect(await cubit.updateWorkstationPreferences(preferences, terrace)).toBe(
+        OperationResultDTO.OK,
+      );
+      const updates = sandbox().callsTo(VenueBackendPaths.updateItem);
+      expect(updates.length).toBeGreaterThan(1);
+      expect(new Set(updates.map((c) => c.metadata[WRITE_KEY_HEADER])).size).toBe(1);
+      expect(new Set(updates.map((c) => JSON.stringify(c.request)))).toHaveProperty("size", 1);
+      // The sends after the first were answered as its repeats, not taken again.
+      expect(keys().repeats).toBe(updates.length - 1);
+      expect(
+        JSON.parse(backend.storedItem(SEEDED_STATIONS.terrace.id)!.properties!.jsonNodeAsString),
+      ).toEqual({ hideSlowOrderButton: true });
+    });
+  });
+
   it("writes back the members this client does not know; the station's screens read what the editor shows", async () => {
     const cubit = newCubit();
     await cubit.init();
@@ -210,15 +238,15 @@ describe("the operator's venues, stations, roles and tasks against the sandbox",
     expect(after.right.map((t) => [t.details, t.venueId?.uuidValue, t.finished])).toEqual([
       ["Table 4 asks for the bill", VENUE_ID, false],
     ]);
-    expect(await tasks.finishTasks([after.right[0].id!])).toBe(OperationResultDTO.OK);
+    expect((await tasks.finishTasks([after.right[0].id!])).data).toBe(OperationResultDTO.OK);
     const [finish] = sandbox().callsTo(VenueBackendPaths.finishTasks);
     expect((finish.request as FinishTaskListRequestDTO).ids?.ids).toEqual([after.right[0].id]);
     expect((await tasks.fetchTasksForVenue(VENUE_ID)).right.map((t) => t.finished)).toEqual([true]);
     sandbox().script(VenueBackendPaths.tasks, GRPC_FAILURE);
     expectGrpcFailure((await tasks.fetchTasksForVenue(VENUE_ID)).left);
     sandbox().script(VenueBackendPaths.finishTasks, GRPC_FAILURE);
-    expect(await tasks.finishTasks([create(QPXIdDTOSchema, { uuidValue: "t" })])).toBe(
-      OperationResultDTO.FAIL,
+    expectGrpcFailure(
+      (await tasks.finishTasks([create(QPXIdDTOSchema, { uuidValue: "t" })])).error,
     );
   });
 });

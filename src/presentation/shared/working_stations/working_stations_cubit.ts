@@ -12,14 +12,18 @@ import { JsonNodeDTOSchema, OperationResultDTO } from "@proto/qpx/qpx_common/qpx
 import { ProtobufUtils } from "@domain/utils/protobuf_utils";
 import { Cubit } from "@global/cubit/cubit";
 import { LogicState } from "@global/exceptions/logic_state";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { FormIntent, saveAsIntent } from "@global/utils/catalog_saves/catalog_save";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { DI } from "@core/di";
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
 import { stationPreferencesText } from "@domain/utils/station_preferences";
 import { WorkingStationsState } from "./working_stations_state";
-import { writeOnce } from "@global/exceptions/write_once";
-import type { WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
-import { venueWriteScope } from "@global/utils/order/logic/order_side_writes";
+
+/** What the journal knows the saves of a station's preferences by. */
+export function stationPreferencesScope(stationId: string): WriteScope {
+  return { subject: `station-preferences:${stationId}` };
+}
 
 export type WorkingStationsStationsRepository = Pick<
   FilterDefinitionsRepository,
@@ -32,24 +36,7 @@ export interface WorkingStationsRepositories {
   readonly clerks: WorkingStationsClerksRepository;
 }
 
-/** The journal's scope of the save of a station's preferences. */
-export function stationPreferencesScope(venueId: string, stationId: string): WriteScope {
-  return venueWriteScope(venueId, `station:${stationId}:preferences`);
-}
-
-/** How the list hears of a save whose answer was late. */
-export interface StationSaveFollow {
-  readonly onUnknown?: () => void;
-  readonly onWithheld?: () => void;
-  /** The backend's word on the save, whenever it came. */
-  readonly settled?: (stored: OperationResultDTO) => void;
-}
-
 export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
-  private get venueId(): string {
-    return this.venue.id?.uuidValue ?? "";
-  }
-
   private readonly stations: WorkingStationsStationsRepository;
   private readonly clerks: WorkingStationsClerksRepository;
 
@@ -57,7 +44,6 @@ export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
   constructor(
     readonly venue: VenueDTO,
     repositories: Partial<WorkingStationsRepositories> = {},
-    private readonly journal?: WritesInDoubt,
   ) {
     super(WorkingStationsState.initial);
     this.stations = repositories.stations ?? DI.resolve(FilterDefinitionsRepository);
@@ -89,12 +75,15 @@ export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
   /**
    * Writes `preferences` into the `properties` of the station's listing item, every other field
    * sent back as it came, and the members of the stored text that this client does not know
-   * kept. FAIL when the node cannot be read, is no item node, or the update fails.
+   * kept, as the intent of the editor's save (one per opening of the editor, kept until an edit).
+   * FAIL when the node cannot be read, is no item node, or the update is refused. Without an
+   * answer the journal sends the same update again under its key until the backend's word;
+   * undefined when the list went away while it was still in doubt.
    */
   async updateWorkstationPreferences(
     preferences: WorkstationPreferencesDTO,
     station: FilterDefinitionDTO,
-    follow: StationSaveFollow = {},
+    options: { readonly intent?: FormIntent<WorkstationPreferencesDTO> } = {},
   ): Promise<OperationResultDTO | undefined> {
     const stationId = station.id?.uuidValue ?? "";
     const node = await this.stations.getAnyNotTopListingNode(stationId);
@@ -104,32 +93,17 @@ export class WorkingStationsCubit extends Cubit<WorkingStationsState> {
     const copy = ProtobufUtils.copy(ListingItemDTOSchema, item, (draft) => {
       draft.properties = create(JsonNodeDTOSchema, { jsonNodeAsString: text });
     });
-    // One save is one intent (its key in the write header). Without an answer in time the editor
-    // hears nothing more (undefined) and keeps its edits; the journal goes on sending it, and
-    // `follow.settled` hears once the backend answered.
-    return new Promise<OperationResultDTO | undefined>((resolve, reject) => {
-      void writeOnce(
-        stationPreferencesScope(this.venueId, stationId),
-        (key) => this.stations.updateListingItem(stationId, copy, key.write),
-        {
-          onWithheld: () => {
-            follow.onWithheld?.();
-            resolve(undefined);
-          },
-          onUnknown: () => {
-            follow.onUnknown?.();
-            resolve(undefined);
-          },
-          gone: () => this.isClosed,
-          ...(this.journal ? { journal: this.journal } : {}),
-        },
-      ).then((outcome) => {
-        if (outcome.kind !== "answered") return;
-        const stored = outcome.answer.hasRight ? OperationResultDTO.OK : OperationResultDTO.FAIL;
-        resolve(stored);
-        follow.settled?.(stored);
-      }, reject);
+    const intents = options.intent ?? new FormIntent(() => stationPreferencesScope(stationId));
+    const { intent } = intents.take(() => preferences);
+    const updated = await saveAsIntent({
+      intent,
+      write: (write) => this.stations.updateListingItem(stationId, copy, write),
+      gone: () => this.isClosed,
     });
+    if (updated === undefined) return undefined;
+    if (updated.hasLeft) return OperationResultDTO.FAIL;
+    intents.taken();
+    return OperationResultDTO.OK;
   }
 
   setCopiedWorkstationPreferences(preferences: WorkstationPreferencesDTO): void {

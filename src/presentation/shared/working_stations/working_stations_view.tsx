@@ -26,7 +26,6 @@ import {
   showInfoSnackbar,
 } from "@global/utils/popups/snackbars";
 import { defaultOperationResultUIHandler } from "@global/widgets/failure_display";
-import { showNotAnsweredYet } from "@global/widgets/outcome_unknown_notice";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -44,7 +43,8 @@ import {
   SettingsIcon,
 } from "./operator_icons";
 import { readStationPreferences } from "@domain/utils/station_preferences";
-import type { WorkingStationsCubit } from "./working_stations_cubit";
+import { stationPreferencesScope, type WorkingStationsCubit } from "./working_stations_cubit";
+import { FormIntent } from "@global/utils/catalog_saves/catalog_save";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { cancelOrYes } from "../cancel_or_yes";
 
@@ -55,7 +55,9 @@ export interface PreferencesEditorProps {
   /** The list's state holder: it keeps the editor's copied preferences. */
   readonly stationsCubit: WorkingStationsCubit;
   /** Stores the edited preferences as the station's, with the banner of the outcome. */
-  readonly save: (preferences: WorkstationPreferencesDTO) => Promise<OperationResultDTO>;
+  readonly save: (
+    preferences: WorkstationPreferencesDTO,
+  ) => Promise<OperationResultDTO | undefined>;
 }
 
 /** What differs between the two lists. */
@@ -322,23 +324,20 @@ export function WorkingStationsView({
         showDefaultFailureSnackbar();
         return;
       }
-      // The editor stays open until its save is stored: a failed save keeps every edit in it.
+      // The editor stays open until its save is stored: a failed save keeps every edit in it. One
+      // intent per opening of the editor, kept until an edit.
+      const intent = new FormIntent<WorkstationPreferencesDTO>(() =>
+        stationPreferencesScope(station.id?.uuidValue ?? ""),
+      );
       const save = async (edited: WorkstationPreferencesDTO) => {
-        // A save whose answer is late is said and left to the journal: the editor keeps its
-        // edits and takes no other save meanwhile; the list shows the stored values once it came.
-        const result = await cubit.updateWorkstationPreferences(edited, station, {
-          onUnknown: () => showNotAnsweredYet(tr),
-          onWithheld: () => showNotAnsweredYet(tr),
-          settled: (stored) => {
-            if (stored === OperationResultDTO.OK && !cubit.isClosed) void cubit.init();
-          },
-        });
-        if (result === undefined) return OperationResultDTO.FAIL;
+        const result = await cubit.updateWorkstationPreferences(edited, station, { intent });
+        if (result === undefined) return result;
         if (result !== OperationResultDTO.OK) {
           defaultOperationResultUIHandler(result);
           return result;
         }
         showDefaultSuccessSnackbar();
+        void cubit.init();
         return result;
       };
       await showCustomDialog<WorkstationPreferencesDTO>(

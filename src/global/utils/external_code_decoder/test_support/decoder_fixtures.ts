@@ -159,7 +159,7 @@ export function fakeDependencies(
     codes: {
       decode: vi.fn(async () => new Right(decodeAnswer({ case: undefined }))),
       confirmInvite: vi.fn(async () => new Right(create(CodePayloadDTOSchema))),
-      remoteLoginToDeviceAllUsers: vi.fn(async () => OperationResultDTO.OK),
+      remoteLoginToDeviceAllUsers: vi.fn(async () => Result.withData(OperationResultDTO.OK)),
     },
     venues: {
       getVenue: vi.fn(async (request) =>

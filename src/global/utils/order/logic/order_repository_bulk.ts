@@ -165,8 +165,9 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
   }
 
   /**
-   * The call for staff of `askClerkForOperation` with its answer as the backend gave it; `write`
-   * makes it a keyed write (none of its requests has an id of the call's own).
+   * The same call for staff answered as it came: the backend's operation result, or the failed
+   * call's exception (one whose outcome is unknown among them). `write`: the key of the tap's
+   * intent, which makes the call a write of the app's journal.
    */
   async askClerk(
     operation: AskClerkOperation,

@@ -3,8 +3,8 @@ import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog
 import { type CurrencyDTO } from "@proto/qpx/business_common/business_common_pb";
 import { type StructuredAddressDTO } from "@proto/qpx/realm/address/address_pb";
 import { type OfferPurposeEnumDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import { DateTimeExtensions } from "@domain/utils/datetime_utils";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import { DateTimeExtensions } from "@domain/utils/datetime_utils";
 import { qpxId } from "@proto/qpx_ids";
 import {
   idList,
@@ -27,6 +27,12 @@ type DocumentFields<C extends DocumentEventCase> = Omit<
   "orderId" | "originalEventIds"
 >;
 
+/** The intent a printout is sent as: its key, as the session id and as the write's key. */
+export interface KeyedDocument {
+  readonly sessionId: string;
+  readonly write: WriteKeyOption;
+}
+
 export abstract class OrderDocumentEvents extends OrderLedgerEvents {
   // ---------------------------------------------------------------------------------------------
   // Documents and printouts: operator variant, no trace request, no sound.
@@ -40,7 +46,6 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     call: {
       readonly workstationId: string | undefined;
       readonly sessionId?: string;
-      /** The key of the press's intent: the event is then a keyed write of the app's journal. */
       readonly write?: WriteKeyOption;
     },
   ): Promise<OperationResultAnswer> {
@@ -62,8 +67,9 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     total: number;
     printCompanyFiscalIdRequired?: boolean;
     workstationId: string | undefined;
-    /** The client's id of the receipt, drawn once per intent, so that a retry is recognised. */
+    /** The client's id of the receipt: its intent's key, kept across every send. */
     sessionId?: string;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "fiscalAttemptEvent",
@@ -75,7 +81,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         invoiceAddress: options.invoiceAddress,
         total: amount(options.total),
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 
@@ -105,8 +111,9 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     orderId: string;
     eventIds: readonly string[];
     workstationId: string | undefined;
-    /** The client's id of the receipt, drawn once per intent, so that a retry is recognised. */
+    /** The client's id of the receipt: its intent's key, kept across every send. */
     sessionId?: string;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "informativePrintAttemptEvent",
@@ -116,7 +123,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         fiscalId: "",
         forceReprintForUserIds: idList(options.forceReprintForUserIds),
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 
@@ -130,6 +137,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     eventIds: readonly string[];
     workstationId: string | undefined;
     isTransportNote?: boolean;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "printInvoiceEventAttempt",
@@ -142,7 +150,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         issueDate: DateTimeExtensions.toUtcTimestamp(options.issueDate),
         dueDate: DateTimeExtensions.toUtcTimestamp(options.dueDate),
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 
@@ -155,6 +163,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     orderId: string;
     eventIds: readonly string[];
     workstationId: string | undefined;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.addGenerateInvoiceEvent({
       sessionId: options.sessionId,
@@ -166,6 +175,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
       eventIds: options.eventIds,
       workstationId: options.workstationId,
       isTransportNote: true,
+      write: options.write,
     });
   }
 
@@ -199,8 +209,9 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     priceTag: FilterDefinitionDTO;
     eventIds: readonly string[];
     workstationId: string | undefined;
-    /** The client's id of the offer, drawn once per intent, so that a retry is recognised. */
+    /** The client's id of the offer: its intent's key, kept across every send. */
     sessionId?: string;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "printOfferEventAttempt",
@@ -215,35 +226,40 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         currency: options.currency,
         priceTag: options.priceTag.id?.uuidValue ?? "",
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 
-  /** The transfer printout; always sent without working station. */
+  /**
+   * The transfer printout; always sent without working station. `keyed`: the intent it is, its
+   * key as the request's session id and in the write-key header.
+   */
   addPrintTransferEvent(
     orderId: string,
     eventIds: readonly string[],
+    keyed?: KeyedDocument,
   ): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "printTransferAttempt",
       orderId,
       eventIds,
       {},
-      { workstationId: undefined },
+      { workstationId: undefined, ...keyed },
     );
   }
 
-  /** The consumption printout; always sent without working station. */
+  /** The consumption printout; always sent without working station. `keyed` as for a transfer. */
   addPrintConsumptionEvent(
     orderId: string,
     eventIds: readonly string[],
+    keyed?: KeyedDocument,
   ): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "printConsumptionAttempt",
       orderId,
       eventIds,
       {},
-      { workstationId: undefined },
+      { workstationId: undefined, ...keyed },
     );
   }
 }

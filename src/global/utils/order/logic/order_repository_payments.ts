@@ -48,6 +48,8 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     participantId?: string;
     products: readonly IOrderProduct[];
     workstationId?: string;
+    /** The key of the payment's intent (its attempt id): the call is then a keyed write. */
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this._initPaymentAttempt({
       ...options,
@@ -65,6 +67,8 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     paymentType: PaymentTypeDTO;
     products: readonly IOrderProduct[];
     workstationId?: string;
+    /** The key of the payment's intent (its attempt id): the call is then a keyed write. */
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this._initPaymentAttempt({
       sessionId: options.sessionId,
@@ -77,6 +81,7 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
       products: options.products,
       workstationId: options.workstationId,
       actualPaymentNameM2M: options.paymentMethodName,
+      write: options.write,
     });
   }
 
@@ -91,6 +96,7 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     products: readonly IOrderProduct[];
     workstationId?: string;
     actualPaymentNameM2M?: string;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     const owner = this.paymentOwnerInfo;
     return this.sendLedgerEvent(
@@ -115,17 +121,30 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
           },
         },
       },
-      { operator: this.appType !== "kovraHUB", workstationId: options.workstationId },
+      {
+        operator: this.appType !== "kovraHUB",
+        workstationId: options.workstationId,
+        write: options.write,
+      },
     );
   }
 
-  async addUpfrontPayment(orderId: string, value: number): Promise<OperationResultAnswer> {
+  /**
+   * An advance of `value` on the order. The request has no id of its own: `write`, the key of the
+   * press's intent, makes it a write of the app's journal, sent again as first sent.
+   */
+  async addUpfrontPayment(
+    orderId: string,
+    value: number,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return resultOf(
       await this.orderLedgerService.addUpfrontPayment(
         create(AddUpfrontPaymentRequestDTOSchema, {
           orderId: qpxId(orderId),
           value: amount(value),
         }),
+        write,
       ),
     );
   }

@@ -56,12 +56,16 @@ export abstract class OrderWrites extends OrderLookups {
     purpose: AddressPurposeEnumDTO,
     orderId: string,
   ): Promise<OperationResultDTO> {
-    const answer = await this.setOrderAddressAnswer(address, purpose, orderId);
+    const answer = await this.writeOrderAddress(address, purpose, orderId);
     return answer.hasError ? OperationResultDTO.FAIL : answer.data.operationResult;
   }
 
-  /** `setOrderAddress` with the backend's answer; `write`: the key of the press's intent. */
-  async setOrderAddressAnswer(
+  /**
+   * The same address set, answered as it came: the backend's operation result, or the failed
+   * call's exception (one whose outcome is unknown among them). `write`: the key of the press's
+   * intent, which makes the call a write of the app's journal (the request has no id of its own).
+   */
+  async writeOrderAddress(
     address: StructuredAddressDTO,
     purpose: AddressPurposeEnumDTO,
     orderId: string,
@@ -249,10 +253,13 @@ export abstract class OrderWrites extends OrderLookups {
     return this.written((keeping) => keeping.orderCancelled(qpxId(orderId), write));
   }
 
-  /** Closes the order within 10 s; the answer keeps only its operation result. */
-  async closeOrder(orderId: string): Promise<Result<OperationResultDTO>> {
+  /**
+   * Closes the order within 10 s; the answer keeps only its operation result. `write`: the key
+   * of the close's intent (the call is then a keyed write).
+   */
+  async closeOrder(orderId: string, write?: WriteKeyOption): Promise<Result<OperationResultDTO>> {
     return resultOf(
-      await this.orderKeepingService.closeOrder(qpxId(orderId)),
+      await this.orderKeepingService.closeOrder(qpxId(orderId), write),
       (r) => r.operationResult,
     );
   }

@@ -1,95 +1,18 @@
-// The writes of one order whose answer never came (payments, receipts and documents, order
-// events, its closing), followed until what they would have changed is read again, and the
-// checks that tell from the order's snapshot whether such a write went through. While one is in
-// doubt the order's screens offer none of the actions that would do the same again.
+// The checks that tell from an order's snapshot, read again, whether a write of the order went
+// through (a payment taken, products marked, the order closed): the read-backs of the order's
+// writes in the journal of writes in doubt. A check that holds ends the write as done; one that
+// does not proves nothing (the backend may take the write later).
 import { OrderHeaderDecoratorEnumDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type {
   OrderSnapshotDTO,
   OrderSnapshotProductLineDTO,
   PaymentDistributionItemDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
-import type { Either } from "@core/domain/utils/functional_utils";
-import type { Timers } from "@domain/utils/timers";
-import { Cubit } from "../../../cubit/cubit";
-import type { Result } from "../../../exceptions/result";
-import { isUnknownOutcome, type AppException } from "../../../exceptions/app_exception";
-import {
-  findOutWrite,
-  type ReadBack,
-  type WriteOutcome,
-} from "../../../exceptions/unknown_outcome";
 import { amountOf, type IOrderProduct } from "../product/order_product";
 import { OrderSnapshotUtils } from "./order_snapshot_utils";
 
-/** What finding out a write without answer ends with. */
-export type FoundOut<S> = Exclude<WriteOutcome<never, S>, { kind: "answered" }>;
-
 /** Tells from the order's snapshot, read again, whether a write went through. */
 export type SnapshotCheck = (snapshot: OrderSnapshotDTO) => boolean;
-
-/**
- * The writes of one order in doubt: its state is how many are being found out. It lives as long
- * as the screen that follows the order (the summary), so that a write sent from a drawer or panel
- * that closed meanwhile is still found out and its actions stay withheld until then.
- */
-export class OrderWritesInDoubt extends Cubit<number> {
-  private readonly stopped = new AbortController();
-
-  constructor(
-    private readonly readOrder: () => Promise<Either<AppException, OrderSnapshotDTO>>,
-    private readonly options: { readonly timers?: Timers; readonly pauseMs?: number } = {},
-  ) {
-    super(0);
-  }
-
-  /** Whether a write of the order is being found out. */
-  get inDoubt(): boolean {
-    return this.state > 0;
-  }
-
-  /**
-   * A write that the order's snapshot, read again, tells done by `isDone`. `onUnknown` is told
-   * when its outcome turns unknown, before the read-back.
-   */
-  write<T>(write: () => Promise<Result<T>>, isDone: SnapshotCheck, onUnknown?: () => void) {
-    return this.writeWith<T, OrderSnapshotDTO>(write, { read: this.readOrder, isDone }, onUnknown);
-  }
-
-  /** A write with a read-back of its own (the request again under the same client id). */
-  async writeWith<T, S>(
-    write: () => Promise<Result<T>>,
-    readBack: ReadBack<S>,
-    onUnknown?: () => void,
-  ): Promise<WriteOutcome<T, S>> {
-    const result = await write();
-    if (!result.hasError || !isUnknownOutcome(result.error)) return { kind: "answered", result };
-    onUnknown?.();
-    return this.findOutWith(readBack, result.error);
-  }
-
-  /**
-   * Finds out a write that the caller sent and that got no answer (`error`, its failure), by the
-   * order's snapshot read again.
-   */
-  findOut(isDone: SnapshotCheck, error: AppException): Promise<FoundOut<OrderSnapshotDTO>> {
-    return this.findOutWith({ read: this.readOrder, isDone }, error);
-  }
-
-  private async findOutWith<S>(readBack: ReadBack<S>, error: AppException): Promise<FoundOut<S>> {
-    this.emit(this.state + 1);
-    try {
-      return await findOutWrite(readBack, error, { signal: this.stopped.signal, ...this.options });
-    } finally {
-      this.emit(this.state - 1);
-    }
-  }
-
-  /** Stops finding out: a write still in doubt ends abandoned. */
-  override async close(): Promise<void> {
-    this.stopped.abort();
-    await super.close();
-  }
-}
 
 const EPSILON = 1e-6;
 

@@ -284,17 +284,49 @@ export async function handleExtraDiscountPressed(c: AdvancedModalContext): Promi
   }
 }
 
+/** The journal's subject of an order's advance payments. */
+export const UPFRONT_PAYMENT_SUBJECT = "upfront-payment";
+
+/** Whether an advance payment of the order is pending: the advance button is off meanwhile. */
+export function upfrontPaymentPending(c: Pick<AdvancedModalContext, "cubit">): boolean {
+  const id = c.cubit.orderId;
+  return c.cubit.journal
+    .pending((scope) => scope.orderId === id && scope.subject === UPFRONT_PAYMENT_SUBJECT)
+    .some(() => true);
+}
+
+/**
+ * Asks the amount and sends the advance as one intent of the press (the request has no id of its
+ * own: its key rides in the write header). An advance whose answer never came is sent again as
+ * first sent until the backend's word on it, so one press is one advance whatever happens to its
+ * answer; the order's screen says meanwhile that the backend has not answered yet, and the advance
+ * button stays off. The backend's answer shows as it came; nothing shows when the order's screen
+ * went away first.
+ */
 export async function handleAdvancePressed(c: AdvancedModalContext): Promise<void> {
+  if (upfrontPaymentPending(c)) return;
   const title = c.ui.tr("manageOrderProductsScreen.advancePayment");
   const value = await showCustomDialog<number>(
     c.nav,
     <SimpleValueSelectorModal title={title} subject="" />,
   );
-  if (value === undefined) return;
-  defaultResultOperationResponseUIHandler(
-    await orders(c).addUpfrontPayment(orderId(c), value),
-    c.ui,
-  );
+  if (value === undefined || upfrontPaymentPending(c)) return;
+  const id = orderId(c);
+  const intent = c.cubit.journal.intent({ orderId: id, subject: UPFRONT_PAYMENT_SUBJECT });
+  // The press is over once the outcome turned unknown (the modal's other buttons are free again);
+  // the advance is still followed, and the backend's answer shows when it comes.
+  await new Promise<void>((pressOver) => {
+    void intent
+      .run(() => orders(c).addUpfrontPayment(id, value, intent.write), {
+        gone: () => c.cubit.isClosed,
+        onUnknown: () => pressOver(),
+      })
+      .then((outcome) => {
+        if (outcome.kind === "answered")
+          defaultResultOperationResponseUIHandler(outcome.answer, c.ui);
+      })
+      .finally(pressOver);
+  });
 }
 
 export async function handleStornoAdvancePressed(c: AdvancedModalContext): Promise<void> {

@@ -34,7 +34,7 @@ import type { TransferProductsScreenModel } from "../../../shared/transfer_produ
 import type { AdvancedModalOrderRepository } from "./advanced_modal_actions";
 import { openManageOrderProductsAdvancedModal } from "./manage_order_products_advanced_modal";
 // The test support of the journal of writes in doubt, for each test of the file (no React hook).
-import { useWritesInDoubtJournal as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { eventInDoubt, pauseUntilStopped } from "@global/utils/order/test_support/event_in_doubt";
 
 const journal = journalOfEachTest({ pause: pauseUntilStopped });

@@ -38,9 +38,9 @@ import {
   type ManageOrderProductsCubitOptions,
 } from "./manage_order_products_cubit";
 import { ManageOrderProductsTab } from "./manage_order_products_state";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
-const journal = useWritesInDoubtJournal();
+const journal = journalForEachTest();
 
 const ORDER = "0a000000-0000-4000-8000-000000000001";
 const OTHER = "0a000000-0000-4000-8000-000000000002";

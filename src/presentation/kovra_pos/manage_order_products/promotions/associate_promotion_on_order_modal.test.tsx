@@ -13,7 +13,7 @@ import {
 import { showAssociatePromotionOnOrderModal } from "./associate_promotion_on_order_modal";
 import {
   operationAnswer,
-  useWritesInDoubtJournal,
+  journalForEachTest,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const promotion = (id: string, name: string) =>
@@ -57,7 +57,7 @@ const names = () =>
   [...document.querySelectorAll("[data-promotion-row]")].map((row) => row.textContent);
 
 describe("associating promotions with the order", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("lists the promotions by their stored names and keeps several checked after OK answers", async () => {
     const t = await open();
     expect(names()).toEqual(["Happy hour", "Lunch deal"]);

@@ -27,7 +27,7 @@ import { useSandboxedServices } from "@global/utils/product_menu/test_support/sa
 import { BulkActionsOrderHistoryCubit } from "../history/bulk_actions_order_history_cubit";
 import { ManageOrdersBulkActions, type BulkActionsContext } from "./manage_orders_bulk_actions";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -43,7 +43,7 @@ const VENUE = SANDBOX_VENUE_UUID;
 const NOW = new Date("2026-03-29T10:00:00.000Z");
 
 // Each test runs with a journal of writes in doubt of its own, as the app has one.
-useWritesInDoubtJournal();
+journalForEachTest();
 
 describe("bulk actions against the sandbox's order list", () => {
   const sandbox = useSandboxedServices();

@@ -27,7 +27,7 @@ import {
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 import {
   operationAnswer,
-  useWritesInDoubtJournal,
+  journalForEachTest,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const banners = vi.hoisted(() => [] as string[]);
@@ -141,7 +141,7 @@ function world(options: { now?: Date; fetched?: OrderHeaderDTO[] | "fail" } = {}
 
 // Each test runs with a journal of writes in doubt of its own, as the app has one.
 const KEY = "0b000000-0000-4000-8000-0000000000b1";
-useWritesInDoubtJournal({ newKey: () => KEY });
+journalForEachTest({ newKey: () => KEY });
 
 describe("orderEInvoiceAllowedStatusPredicate", () => {
   it.each([

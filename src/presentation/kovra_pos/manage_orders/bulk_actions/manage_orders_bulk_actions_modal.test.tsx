@@ -7,7 +7,7 @@ import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   operationAnswer,
-  useWritesInDoubtJournal,
+  journalForEachTest,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
@@ -100,7 +100,7 @@ const closeTopDialog = async () => {
 
 describe("the order list's bulk actions", () => {
   // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("the arrow of a tab opens its nine actions in five groups", async () => {
     await showList({});
     fireEvent.click(document.querySelector('[data-bulk-actions-arrow="cashierMode"]')!);
@@ -181,7 +181,7 @@ describe("the order list's bulk actions", () => {
 
 describe("the order list's e-invoice mark", () => {
   // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("opens the order's e-invoice state, and closing it reloads the selected tab", async () => {
     const { loads } = await showList({
       [Tab.onTable]: [

@@ -16,7 +16,7 @@ import { visibleManageOrdersTabs } from "./manage_orders_tabs";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 import {
   operationAnswer,
-  useWritesInDoubtJournal,
+  journalForEachTest,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE = SANDBOX_VENUE_UUID;
@@ -52,7 +52,7 @@ function setUp() {
 }
 
 describe("ManageOrdersCubit", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("starts idle on onTable with no orders and loads nothing", () => {
     const { orders, cubit } = setUp();
     expect(cubit.state).toEqual(ManageOrdersState.initial);

@@ -11,7 +11,7 @@ import { OrderHistoryFiltersModel } from "./order_history_filters_model";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 import {
   operationAnswer,
-  useWritesInDoubtJournal,
+  journalForEachTest,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE = SANDBOX_VENUE_UUID;
@@ -100,7 +100,7 @@ describe("OrderHistoryFiltersModel", () => {
 });
 
 describe("BulkActionsOrderHistoryCubit", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const NOW = local(2026, 3, 31, 18, 0);
   const inMarch = closedAt("march-1", "2026-03-05T10:00:00.000Z");
   const inMarch2 = closedAt("march-2", "2026-03-20T10:00:00.000Z");

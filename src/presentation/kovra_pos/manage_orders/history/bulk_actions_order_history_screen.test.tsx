@@ -17,7 +17,7 @@ import { BulkActionsOrderHistoryScreen } from "./bulk_actions_order_history_scre
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 import {
   operationAnswer,
-  useWritesInDoubtJournal,
+  journalForEachTest,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const banners = vi.hoisted(() => [] as string[]);
@@ -100,7 +100,7 @@ const actionsButton = () => document.querySelector<HTMLElement>("[data-history-a
 const filterButton = () => document.querySelector<HTMLElement>("[data-history-filter-button]")!;
 
 describe("BulkActionsOrderHistoryScreen", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("titles the tab's purposes and lists this month's closes with the list's marks", () => {
     show();
     expect(document.querySelector("[data-history-purposes]")!.textContent).toBe(

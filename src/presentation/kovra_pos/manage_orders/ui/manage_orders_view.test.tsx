@@ -27,7 +27,7 @@ import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import {
   operationAnswer,
-  useWritesInDoubtJournal,
+  journalForEachTest,
   type JournalHarness,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
@@ -136,7 +136,7 @@ const marks = (id: string) =>
   );
 
 describe("ManageOrdersView", () => {
-  journal = useWritesInDoubtJournal();
+  journal = journalForEachTest();
   it("a load past its deadline shows the failure banner and a Retry that loads the tab again", async () => {
     const pastDeadline = new Set([Tab.cashierMode]);
     const { calls } = await show(

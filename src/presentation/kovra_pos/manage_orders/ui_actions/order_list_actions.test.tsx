@@ -29,7 +29,7 @@ import {
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
 import {
   operationAnswer,
-  useWritesInDoubtJournal,
+  journalForEachTest,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const banners = vi.hoisted(() => [] as string[]);
@@ -53,7 +53,7 @@ const dialogText = (routes: { content: unknown }[], i: number) =>
   JSON.stringify((routes[i].content as ReactElement).props);
 
 describe("UpgradeQuickOrderToNormalUIAction", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it.each([
     ["yes, upgraded", true, OperationResultDTO.OK, ["upgrade quick-1"], [], true],
     ["yes, refused", true, OperationResultDTO.FAIL, ["upgrade quick-1"], ["fail:default"], false],
@@ -114,6 +114,7 @@ describe("the scan-code button", () => {
 });
 
 describe("processCode", () => {
+  journalForEachTest();
   const deviceInvitation = (automatic: boolean) =>
     decodeAnswer(
       { case: "deviceInvitation", value: { deviceId: { uuidValue: "device-2" } } } as never,

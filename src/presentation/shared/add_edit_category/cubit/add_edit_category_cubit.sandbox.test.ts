@@ -1,19 +1,27 @@
-// The category editor's save against the sandbox when the backend takes the creation only after
-// the client's deadline: the save is not told as failed, it reads the category back, and a second
-// attempt after a read that found nothing names the same category, so one category is made.
-import { create } from "@bufbuild/protobuf";
-import { Code } from "@connectrpc/connect";
+// The category editor's save against the sandbox behind the backend's taken write keys, when the
+// answer does not come in time: taken late while the backend answers everything else, lost before
+// it reached the backend, or still in doubt when the editor goes and the app reloads. The save
+// goes out as one intent (its key in the header, the new category's node id the key too) and is
+// sent again as first sent until the backend's answer; one category is made, and the save ends
+// stored, never failed.
+import { create, type Message } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SimpleNodeDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   FoodCategoryDTOSchema,
+  type AddAnyLevelMenuCategoryRequest,
   type FoodCategoryDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { qpxId } from "@proto/qpx_ids";
+import { WRITE_KEY_METADATA_KEY } from "@core/data/config/core_config";
 import { buildStringListI18N } from "@domain/utils/language_utils";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { AppLocale } from "@global/l10n/app_locale";
 import { AddEditCategoryRepository } from "@global/repository/add_edit_category_repository";
+import { catalogEditorWaitsFor } from "@global/utils/catalog_saves/catalog_save";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
+import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
 import { useSandboxedServices } from "@global/utils/product_menu/test_support/sandboxed_services";
 import {
   CatalogBackendPaths,
@@ -21,6 +29,7 @@ import {
   SEEDED_CATALOG,
   type CatalogBackend,
 } from "../../../../../sandbox/catalog_backend";
+import type { SandboxCall } from "../../../../../sandbox/grpc_sandbox";
 import { AddEditCategoryCubit } from "./add_edit_category_cubit";
 import { AddEditCategoryState } from "./add_edit_category_state";
 
@@ -45,9 +54,11 @@ function newCategoryEditor(name: string): AddEditCategoryCubit {
   return editor;
 }
 
-describe("AddEditCategoryCubit.saveCategory when the answer never comes", () => {
+describe("AddEditCategoryCubit.saveCategory when the answer does not come in time", () => {
   const sandbox = useSandboxedServices();
   useShortDeadline();
+  const keys = useTakenKeys(sandbox);
+  const journal = journalForEachTest();
   let catalog: CatalogBackend;
   beforeEach(() => {
     catalog = installCatalogBackend(sandbox(), { venueUuid: VENUE_ID });
@@ -63,46 +74,58 @@ describe("AddEditCategoryCubit.saveCategory when the answer never comes", () => 
         node.$typeName === "bizspecctlg.food.FoodCategoryDTO" &&
         node.name?.items[0]?.payload === name,
     );
+  /** The catalog backend's own answer to a creation. */
+  const catalogAnswer = () =>
+    sandbox().scripted(CatalogBackendPaths.addCategory)!.answer as (
+      request: Message,
+      call: SandboxCall,
+    ) => Promise<Message>;
+  const creations = () => sandbox().callsTo(CatalogBackendPaths.addCategory);
+  /** Every creation sent: its write key and the node id it names. */
+  const sentIds = () =>
+    creations().map((call) => [
+      call.metadata[WRITE_KEY_METADATA_KEY.toLowerCase()],
+      (call.request as AddAnyLevelMenuCategoryRequest).newFoodCategory?.simpleNode?.id?.uuidValue,
+    ]);
 
-  it("reads the category back once the backend answers and ends saved when it was made", async () => {
-    const editor = newCategoryEditor("Frozen");
-    // The backend froze with the creation and the first read-back; both are taken late.
-    sandbox().takeNextLate(CatalogBackendPaths.addCategory, 600);
-    sandbox().takeNextLate(CatalogBackendPaths.anyNode, 600);
+  it("taken late while the backend answers the rest, ends stored by the answer to the same request sent again", async () => {
+    const editor = newCategoryEditor("Late");
+    sandbox().takeNextLate(CatalogBackendPaths.addCategory, 900);
     const unknown = vi.fn();
-    const saved = await editor.saveCategory({
-      onUnknown: unknown,
-      // The next read goes out once the backend has resumed and taken the creation.
-      pause: () => vi.waitFor(() => expect(stored("Frozen")).toBeDefined()),
-    });
+    const saved = await editor.saveCategory({ onUnknown: unknown });
 
     expect(unknown).toHaveBeenCalledOnce();
-    expect(saved.right).toEqual(stored("Frozen"));
-    expect(sandbox().callsTo(CatalogBackendPaths.anyNode)).toHaveLength(2);
+    expect(saved?.right).toEqual(stored("Late"));
+    // The read-back found nothing yet; the category came of the resend's answer.
+    expect(sandbox().callsTo(CatalogBackendPaths.anyNode).length).toBeGreaterThan(0);
+    expect(creations().length).toBeGreaterThan(1);
+    const key = sentIds()[0][0];
+    expect(sentIds()).toEqual(creations().map(() => [key, key]));
     expect(catalog.categoryWrites).toHaveLength(1);
-    expect(named("Frozen")).toHaveLength(1);
+    expect(keys().repeats).toBeGreaterThan(0);
+    expect(named("Late")).toHaveLength(1);
+    expect(journal().journal.state).toEqual([]);
   });
 
-  it("ends failed when the read finds nothing, and a second Save then makes nothing new", async () => {
-    const editor = newCategoryEditor("Frozen4966");
-    sandbox().takeNextLate(CatalogBackendPaths.addCategory, 1_500);
-    const unknown = vi.fn();
-    const first = await editor.saveCategory({ onUnknown: unknown });
+  it("lost before it reached the backend, is made by the resend", async () => {
+    const editor = newCategoryEditor("Lost");
+    const take = catalogAnswer();
+    let lost = false;
+    sandbox().script(CatalogBackendPaths.addCategory, {
+      answer: (request, call) => {
+        if (lost) return take(request, call);
+        lost = true;
+        throw new ConnectError("the connection dropped", Code.Unavailable);
+      },
+    });
+    const saved = await editor.saveCategory();
 
-    expect(unknown).toHaveBeenCalledOnce();
-    expect(first.left?.debugStatusCode).toBe(Code.DeadlineExceeded);
-    // The frozen backend resumes and takes the first creation after all.
-    await vi.waitFor(() => expect(stored("Frozen4966")).toBeDefined(), { timeout: 15_000 });
-    const second = await editor.saveCategory();
-
-    expect(second.right).toEqual(stored("Frozen4966"));
-    const ids = catalog.categoryWrites.map((w) => w.newFoodCategory?.simpleNode?.id?.uuidValue);
-    expect(ids).toHaveLength(2);
-    expect(ids[1]).toBe(ids[0]);
-    expect(named("Frozen4966")).toHaveLength(1);
+    expect(saved?.right).toEqual(stored("Lost"));
+    expect(creations()).toHaveLength(2);
+    expect(named("Lost")).toHaveLength(1);
   });
 
-  it("takes a refusal the backend sent as a failure, with no read-back", async () => {
+  it("takes a refusal the backend sent as a failure, with no read-back and nothing sent again", async () => {
     const editor = newCategoryEditor("Refused");
     sandbox().script(CatalogBackendPaths.addCategory, {
       error: { code: Code.InvalidArgument, message: "no" },
@@ -110,8 +133,53 @@ describe("AddEditCategoryCubit.saveCategory when the answer never comes", () => 
     const unknown = vi.fn();
     const saved = await editor.saveCategory({ onUnknown: unknown });
 
-    expect(saved.left?.debugStatusCode).toBe(Code.InvalidArgument);
+    expect(saved?.left?.debugStatusCode).toBe(Code.InvalidArgument);
     expect(unknown).not.toHaveBeenCalled();
+    expect(creations()).toHaveLength(1);
     expect(sandbox().callsTo(CatalogBackendPaths.anyNode)).toHaveLength(0);
+  });
+
+  it("sends a save again under its first key, and an edited one under a new key and node id", async () => {
+    const editor = newCategoryEditor("First");
+    sandbox().script(CatalogBackendPaths.addCategory, {
+      error: { code: Code.FailedPrecondition, message: "not now" },
+    });
+    await editor.saveCategory();
+    await editor.saveCategory();
+    editor.nameChanged("Second");
+    await editor.saveCategory();
+
+    const [first, again, edited] = sentIds();
+    expect(again).toEqual(first);
+    expect(edited[0]).not.toBe(first[0]);
+    expect(edited).toEqual([edited[0], edited[0]]);
+  });
+
+  it("still in doubt when the editor goes and the app reloads, shows its doubt to the editor opened again and is made once", async () => {
+    const first = newCategoryEditor("Reloaded");
+    const take = catalogAnswer();
+    // The backend holds every creation until the test lets it through.
+    let resume!: () => void;
+    const held = new Promise<void>((resolve) => (resume = resolve));
+    sandbox().script(CatalogBackendPaths.addCategory, {
+      answer: async (request, call) => {
+        await held;
+        return take(request, call);
+      },
+    });
+    const saving = first.saveCategory({ onUnknown: () => void first.close() });
+    expect(await saving).toBeUndefined();
+    await journal().journal.close();
+
+    const reloaded = await journal().reload();
+    const again = newCategoryEditor("Reloaded again");
+    const waitsFor = catalogEditorWaitsFor(false, again.nodeId, again.parentId);
+    expect(reloaded.state.filter(waitsFor)).toHaveLength(1);
+    resume();
+    await expect.poll(() => reloaded.state.filter(waitsFor)).toEqual([]);
+
+    expect(named("Reloaded")).toHaveLength(1);
+    expect(catalog.categoryWrites).toHaveLength(1);
+    expect(new Set(sentIds().map(([key]) => key)).size).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   SimpleNodeDTOSchema,
   type FilterDefinitionDTO,
@@ -126,6 +127,9 @@ const leaves = (state: AddEditCategoryState) =>
     group.children.map((leaf) => `${leaf.value}${leaf.selected ? "*" : ""}`),
   ]);
 
+// The saves go out as intents of the app's journal of writes in doubt.
+journalForEachTest();
+
 describe("AddEditCategoryCubit.init", () => {
   it("loads the definitions, the stored options, the pictures and the packaging, in order", async () => {
     const { holder, asked, states } = cubit(stored("c-desserts"));
@@ -247,7 +251,7 @@ describe("AddEditCategoryCubit.saveCategory", () => {
     const result = await holder.saveCategory();
     expect(calls.map(([name, , venue]) => [name, venue])).toEqual([["update", "venue-1"]]);
     const sent = calls[0][1];
-    expect(result.right).toBe(sent);
+    expect(result?.right).toBe(sent);
     expect(sent.simpleNode?.id?.uuidValue).toBe("c-desserts");
     expect([sent.simpleNode?.label, sent.simpleNode?.description]).toEqual(["Sweets", "Sweets"]);
     // Two values of one definition: two objects with the same key.
@@ -323,7 +327,7 @@ describe("AddEditCategoryCubit.saveCategory", () => {
     });
     refused.vtaTaxQuotaChanged(7);
     const before = refused.state;
-    expect((await refused.saveCategory()).hasLeft).toBe(true);
+    expect((await refused.saveCategory())?.hasLeft).toBe(true);
     expect(refused.state).toBe(before);
   });
 });

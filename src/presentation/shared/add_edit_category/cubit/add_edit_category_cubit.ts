@@ -17,15 +17,15 @@ import type { Either } from "@core/domain/utils/functional_utils";
 import { DI } from "@core/di";
 import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
 import { buildLanguageDTOFromString, localeToLanguageDTO } from "@domain/utils/language_utils";
-import { generateUUID } from "@domain/utils/uuid";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
 import { AddEditCategoryRepository } from "@global/repository/add_edit_category_repository";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import {
+  catalogNodeScope,
+  FormIntent,
   nodeReadAsSent,
-  saveReadingBackWhenUnknown,
-  type CatalogSaveSteps,
+  saveAsIntent,
 } from "@global/utils/catalog_saves/catalog_save";
 import type { FilePickerResultData, ImageSource } from "@global/utils/files/file_picker_repository";
 import { ImageUtils } from "@global/utils/files/image_utils";
@@ -73,15 +73,14 @@ export interface AddEditCategoryDependencies {
 
 /** What a save is told while it runs. */
 export interface CategorySaveOptions {
-  /** The save's answer did not come: it reads back what became of it (`CatalogSaveSteps`). */
+  /** The save's answer did not come: the journal finds out what became of it (`saveAsIntent`). */
   readonly onUnknown?: () => void;
-  readonly pause?: CatalogSaveSteps<FoodCategoryDTO>["pause"];
 }
 
 export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategoryState> {
   private readonly imageTransfers: CatalogImageTransfers;
-  /** The node id of a new category, drawn at its first save and kept for every later one. */
-  private newNodeId: string | undefined;
+  /** The save's intent; a new category goes out under its key as its node id. */
+  private readonly saveIntent = new FormIntent<FoodCategoryDTO>(() => this.saveScope);
 
   constructor(
     state: AddEditCategoryState,
@@ -251,40 +250,56 @@ export class AddEditCategoryCubit extends SaleOptionsEditorCubit<AddEditCategory
     this.change({ images: left.images, categoryImagesCarouselIndex: left.carouselIndex });
   }
 
+  /** The category's node id, as opened (empty for a new one). */
+  get nodeId(): string {
+    return this.state.category.simpleNode?.id?.uuidValue ?? "";
+  }
+
+  /** The category's parent, as opened. */
+  get parentId(): string {
+    return this.state.category.parentId?.uuidValue ?? "";
+  }
+
+  /** What the journal knows the editor's saves by. */
+  get saveScope() {
+    return catalogNodeScope(this.state.isEditing, this.nodeId, this.parentId);
+  }
+
   /**
-   * Sends the category as the state holds it: added when it is new, under the one id this editor
-   * drew for it (a second attempt names the same category), changed otherwise. Emits nothing; the
-   * answer is the category as the backend returned it. When the answer does not come, the
-   * category is read back until the backend answers: the stored category when the save went
-   * through, the save's error when it did not.
+   * Sends the category as the state holds it: added when it is new, under the node id its save's
+   * intent drew (a second attempt of the same category names the same one), changed otherwise.
+   * Emits nothing; the answer is the category as the backend returned it, or as a read showed it
+   * stored when the answer did not come. None when the editor went away while the save was still
+   * in doubt.
    */
   async saveCategory(
     options: CategorySaveOptions = {},
-  ): Promise<Either<AppException, FoodCategoryDTO>> {
+  ): Promise<Either<AppException, FoodCategoryDTO> | undefined> {
     const state = this.state;
     const { locale } = this.dependencies;
     const repository = this.dependencies.repository ?? DI.resolve(AddEditCategoryRepository);
-    if (!state.isEditing) this.newNodeId ??= generateUUID();
-    const category = categoryToSave(
-      state,
-      {
-        translate: (list) => locale.remoteTr(list),
-        venueLanguageCode: this.venueLanguage.code,
-      },
-      this.newNodeId ?? "",
+    const { intent, request: category } = this.saveIntent.take((key) =>
+      categoryToSave(
+        state,
+        {
+          translate: (list) => locale.remoteTr(list),
+          venueLanguageCode: this.venueLanguage.code,
+        },
+        key,
+      ),
     );
     const id = category.simpleNode?.id?.uuidValue ?? "";
-    return saveReadingBackWhenUnknown({
-      write: () =>
+    return saveAsIntent({
+      intent,
+      write: (write) =>
         state.isEditing
-          ? repository.updateCategory(category, this.venueId)
-          : repository.addCategory(category, this.venueId),
+          ? repository.updateCategory(category, this.venueId, write)
+          : repository.addCategory(category, this.venueId, write),
       // A new category is there once its id is; a change, once the stored one reads as sent.
       readBack: async () =>
         nodeReadAsSent(await repository.findCategoryById(id), category, state.isEditing),
       onUnknown: options.onUnknown,
       gone: () => this.isClosed,
-      pause: options.pause,
     });
   }
 }

@@ -1,6 +1,10 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  journalForEachTest,
+  type JournalHarness,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   SimpleNodeDTOSchema,
@@ -10,10 +14,12 @@ import {
   FoodCategoryDTOSchema,
   type FoodCategoryDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { buildStringListI18N } from "@domain/utils/language_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
+import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
 import { flush } from "@global/utils/popups/test_support/harness";
 import {
   harnessParts,
@@ -22,6 +28,9 @@ import {
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import { definition, qpxId } from "@global/utils/product_menu/test_support/catalog_fixtures";
 import { AddEditCategoryScreen } from "./add_edit_category_screen";
+
+// The writes go out as intents of the app's journal of writes in doubt (a fresh one per test).
+let journal!: () => JournalHarness;
 
 // The category editor's chunk holds no part of the product editor's state holder: importing it
 // from here fails the file.
@@ -63,9 +72,10 @@ async function open(
   const parts = await harnessParts();
   parts.global.setVenue(create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: "EN" }));
   const sent: FoodCategoryDTO[] = [];
-  const record = async (c: FoodCategoryDTO) => {
+  // Each save goes out as the keyed write of its intent.
+  const record = (c: FoodCategoryDTO, _venueId: string, write?: WriteKeyOption) => {
     sent.push(c);
-    return save(c);
+    return keyedFake(journal().journal, write, () => save(c));
   };
   const harness: WidgetHarness = renderWidget(<div data-opener="" />, parts);
   let result: Promise<unknown> = Promise.resolve();
@@ -98,6 +108,7 @@ const press = (name: string) =>
 const menu = () => document.querySelector("[data-category-editor-menu]");
 
 describe("AddEditCategoryScreen", () => {
+  journal = journalForEachTest();
   it.each([
     [800, false],
     [801, true],
@@ -203,17 +214,23 @@ describe("AddEditCategoryScreen", () => {
   });
 
   it.each([
-    ["was made: the editor closes with it", true],
-    ["was not made: the failure shows, with what was typed and Save offered again", false],
+    ["shows it stored: the editor closes with it", true],
+    [
+      "shows nothing: the same request goes again under the same key, and its answer closes the editor",
+      false,
+    ],
   ])(
-    "says a save's answer did not come and reads the category back; when it %s",
+    "says a save's answer did not come, holds Save and no failure shows; when the read %s",
     async (_case, made) => {
       let read!: (found: Either<AppException, FoodCategoryDTO | undefined>) => void;
+      const answers: Saved[] = [
+        new Left(AppException.fromGrpcError({ code: 4, message: "deadline" })),
+      ];
       const { sent, harness, result } = await open(1000, category(), {
-        save: async () => new Left(AppException.fromGrpcError({ code: 4, message: "deadline" })),
+        save: async (c) => answers.shift() ?? new Right(c),
         find: () => new Promise((resolve) => (read = resolve)),
       });
-      type(field("Name"), "Frozen");
+      type(field("Name"), "Late");
       press("Save");
       await flush();
       const notice = () => document.querySelector("[data-outcome-unknown]");
@@ -226,23 +243,43 @@ describe("AddEditCategoryScreen", () => {
       await act(async () => read(new Right(made ? sent[0] : undefined)));
       await flush();
       expect(notice()).toBeNull();
-      if (made) {
-        expect(await result).toEqual(sent[0]);
-        expect(harness.banners()).toEqual([]);
-        return;
-      }
-      expect(harness.banners().map(([, text]) => text)).toEqual([
-        "Something went wrong. Please try again.",
-      ]);
-      expect(field("Name").value).toBe("Frozen");
-      press("Save");
-      await flush();
-      expect(sent.map((c) => c.simpleNode?.id?.uuidValue)).toEqual([
-        sent[0].simpleNode?.id?.uuidValue,
-        sent[0].simpleNode?.id?.uuidValue,
-      ]);
+      expect(await result).toEqual(sent[0]);
+      expect(harness.banners()).toEqual([]);
+      expect(sent).toHaveLength(made ? 1 : 2);
+      expect(new Set(sent)).toEqual(new Set([sent[0]]));
+      expect(journal().journal.state).toEqual([]);
     },
   );
+
+  it("opened again while a save of its category is in doubt, shows the doubt and holds Save until it ends", async () => {
+    // An earlier opening's save, whose first answer never came: the journal sends it again.
+    const writes = journal().journal;
+    const earlier = writes.intent({ subject: "catalog-node:c-desserts" });
+    const answers: ((saved: Saved) => void)[] = [];
+    const ended = earlier.run(() =>
+      keyedFake(writes, earlier.write, () => new Promise<Saved>((r) => answers.push(r))),
+    );
+    await flush();
+    await act(async () =>
+      answers[0](new Left(AppException.fromGrpcError({ code: 4, message: "" }))),
+    );
+    await waitFor(() => expect(answers).toHaveLength(2));
+
+    const { sent } = await open(1000, category("c-desserts"));
+    await flush();
+    expect(document.querySelector("[data-outcome-unknown]")?.textContent).toBe(
+      "The backend has not answered yet. Checking what happened…",
+    );
+    expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", true);
+    press("Save");
+    await flush();
+    expect(sent).toEqual([]);
+
+    await act(async () => answers[1](new Right(category("c-desserts"))));
+    expect((await ended).kind).toBe("answered");
+    await waitFor(() => expect(document.querySelector("[data-outcome-unknown]")).toBeNull());
+    expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", false);
+  });
 
   it("keeps Save disabled after a load that threw, showing the failure", async () => {
     const { sent, harness } = await open(1000, category("c-desserts"), {

@@ -2,12 +2,13 @@
 // declining closes the editor; Save waits for a load that succeeded), shows the tab menu and the selected tab, and closes with the
 // category the backend answered to Save, or with nothing.
 import { create } from "@bufbuild/protobuf";
-import { useState, type ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { StringListI18DTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { FoodCategoryDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useL10n, useRemoteTr, useTr } from "@global/l10n/translate";
 import { useCloseOwnRoute } from "@global/routing/nav1_routing";
+import { catalogEditorWaitsFor } from "@global/utils/catalog_saves/catalog_save";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { CatalogEditorFrame } from "../../catalog_editors/catalog_editor_frame";
@@ -72,7 +73,10 @@ function AddEditCategoryView({ loaded }: { loaded: boolean }) {
   const close = useCloseOwnRoute();
   const cubit = AddEditCategoryCubitContext.use();
   const state = useCubitState(cubit);
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
+  const waitsFor = useMemo(
+    () => catalogEditorWaitsFor(state.isEditing, cubit.nodeId, cubit.parentId),
+    [cubit, state.isEditing],
+  );
   // The heading names the category as it was opened.
   const heading = state.isEditing
     ? `${tr("addEditCategoryScreen.edit.title")}:\n${remoteTr(state.category.name ?? create(StringListI18DTOSchema))}`
@@ -87,12 +91,11 @@ function AddEditCategoryView({ loaded }: { loaded: boolean }) {
       onTabChanged={(tab) => cubit.tabChanged(tab)}
       body={<TabArea tab={state.selectedTab} />}
       saveEnabled={loaded}
-      saveOutcomeUnknown={outcomeUnknown}
+      waitsFor={waitsFor}
       onSave={async () => {
-        // Save stays held until the answer, or the read-back of a save whose answer never came.
-        const saved = await cubit.saveCategory({ onUnknown: () => setOutcomeUnknown(true) });
-        setOutcomeUnknown(false);
-        if (cubit.isClosed) return;
+        // Save stays held until the backend's word on the save, also when its answer is overdue.
+        const saved = await cubit.saveCategory();
+        if (saved === undefined || cubit.isClosed) return;
         if (saved.hasRight) close(saved.right);
         else showDefaultFailureSnackbar();
       }}

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   MeasurementUnitDTOSchema,
   MeasurementUnitEnumDTO,
@@ -106,6 +107,9 @@ function cubit(state: AddEditProductState) {
 
 const text = (node: { jsonNodeAsString: string } | undefined) => node?.jsonNodeAsString;
 
+// The saves go out as intents of the app's journal of writes in doubt.
+journalForEachTest();
+
 describe("AddEditProductCubit.saveProduct", () => {
   it("updates an existing product with every edited field written as its golden text", async () => {
     const { holder, calls } = cubit(edited(stored("p-soup")));
@@ -114,7 +118,7 @@ describe("AddEditProductCubit.saveProduct", () => {
     expect(holder.state).toBe(before);
     expect(calls.map(([name, , venue]) => [name, venue])).toEqual([["update", "venue-1"]]);
     const sent = calls[0][1];
-    expect(result.right).toBe(sent);
+    expect(result?.right).toBe(sent);
     expect(text(sent.codes)).toBe(
       '[{"key":"t-ean","value":"590001"},{"key":"t-ean","value":"590002"}]',
     );

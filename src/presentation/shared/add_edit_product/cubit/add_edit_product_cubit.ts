@@ -45,9 +45,10 @@ import { valueEquals } from "@global/cubit/cubit";
 import { AppException, GENERIC_ERROR_L10N_KEY } from "@global/exceptions/app_exception";
 import type { RemoteUrlFile } from "@global/utils/files/abstract_file";
 import {
+  catalogNodeScope,
+  FormIntent,
   nodeReadAsSent,
-  saveReadingBackWhenUnknown,
-  type CatalogSaveSteps,
+  saveAsIntent,
 } from "@global/utils/catalog_saves/catalog_save";
 import type {
   FilePickerRepository,
@@ -185,14 +186,13 @@ function loaded<T>(answer: Either<AppException, T>): T {
 
 /** What a save is told while it runs. */
 export interface ProductSaveOptions {
-  /** The save's answer did not come: it reads back what became of it (`CatalogSaveSteps`). */
+  /** The save's answer did not come: the journal finds out what became of it (`saveAsIntent`). */
   readonly onUnknown?: () => void;
-  readonly pause?: CatalogSaveSteps<FoodSellItemDTO>["pause"];
 }
 
 export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductState> {
-  /** The node id of a new product, drawn at its first save and kept for every later one. */
-  private newNodeId: string | undefined;
+  /** The save's intent; a new product goes out under its key as its node id. */
+  private readonly saveIntent = new FormIntent<FoodSellItemDTO>(() => this.saveScope);
 
   // Every computation is asked under a session of its own; its answer's listener is kept until
   // the next computation or the editor's close.
@@ -795,40 +795,56 @@ export class AddEditProductCubit extends SaleOptionsEditorCubit<AddEditProductSt
     return client.removeImageBackground(fileName, size, bytes);
   }
 
+  /** The product's node id, as opened (empty for a new one). */
+  get nodeId(): string {
+    return this.state.product.simpleNode?.id?.uuidValue ?? "";
+  }
+
+  /** The product's parent, as opened. */
+  get parentId(): string {
+    return this.state.product.parentId?.uuidValue ?? "";
+  }
+
+  /** What the journal knows the editor's saves by. */
+  get saveScope() {
+    return catalogNodeScope(this.state.isEditing, this.nodeId, this.parentId);
+  }
+
   /**
-   * Sends the product as the state holds it: added when it is new, under the one id this editor
-   * drew for it (a second attempt names the same product), changed otherwise. Emits nothing; the
-   * answer is the product as the backend returned it. When the answer does not come, the product
-   * is read back until the backend answers: the stored product when the save went through, the
-   * save's error when it did not.
+   * Sends the product as the state holds it: added when it is new, under the node id its save's
+   * intent drew (a second attempt of the same product names the same one), changed otherwise.
+   * Emits nothing; the answer is the product as the backend returned it, or as a read showed it
+   * stored when the answer did not come. None when the editor went away while the save was still
+   * in doubt.
    */
   async saveProduct(
     options: ProductSaveOptions = {},
-  ): Promise<Either<AppException, FoodSellItemDTO>> {
+  ): Promise<Either<AppException, FoodSellItemDTO> | undefined> {
     const state = this.state;
     const { locale } = this.dependencies;
     const repository = this.dependencies.repository ?? DI.resolve(AddEditProductsRepository);
-    if (!state.isEditing) this.newNodeId ??= generateUUID();
-    const product = productToSave(
-      state,
-      {
-        translate: (list) => locale.remoteTr(list),
-        venueLanguageCode: canonicalLanguageCode(locale.defaultVenueLocale?.languageCode ?? ""),
-      },
-      this.newNodeId ?? "",
+    const { intent, request: product } = this.saveIntent.take((key) =>
+      productToSave(
+        state,
+        {
+          translate: (list) => locale.remoteTr(list),
+          venueLanguageCode: canonicalLanguageCode(locale.defaultVenueLocale?.languageCode ?? ""),
+        },
+        key,
+      ),
     );
     const id = product.simpleNode?.id?.uuidValue ?? "";
-    return saveReadingBackWhenUnknown({
-      write: () =>
+    return saveAsIntent({
+      intent,
+      write: (write) =>
         state.isEditing
-          ? repository.updateProduct(product, this.venueId)
-          : repository.addProduct(product, this.venueId),
+          ? repository.updateProduct(product, this.venueId, write)
+          : repository.addProduct(product, this.venueId, write),
       // A new product is there once its id is; a change, once the stored one reads as sent.
       readBack: async () =>
         nodeReadAsSent(await repository.findProductById(id), product, state.isEditing),
       onUnknown: options.onUnknown,
       gone: () => this.isClosed,
-      pause: options.pause,
     });
   }
 }

@@ -312,21 +312,18 @@ describe("recipe tab", () => {
   it.each([
     ["the channel is refused", false, false, OperationResultDTO.FAIL],
     ["the editor closes before the channel is taken", true, true, undefined],
-  ])(
-    "sends nothing when %s",
-    async (_name, taken, closeFirst, expected) => {
-      let take!: (taken: boolean) => void;
-      const { cubit, requests } = editor(
-        undefined,
-        new Promise<boolean>((resolve) => (take = resolve)),
-      );
-      const sent = cubit.sendComputeRecipeRequest();
-      if (closeFirst) await cubit.close();
-      take(taken);
-      expect(await sent).toBe(expected);
-      expect(requests).toEqual([]);
-    },
-  );
+  ])("sends nothing when %s", async (_name, taken, closeFirst, expected) => {
+    let take!: (taken: boolean) => void;
+    const { cubit, requests } = editor(
+      undefined,
+      new Promise<boolean>((resolve) => (take = resolve)),
+    );
+    const sent = cubit.sendComputeRecipeRequest();
+    if (closeFirst) await cubit.close();
+    take(taken);
+    expect(await sent).toBe(expected);
+    expect(requests).toEqual([]);
+  });
 
   it.each([
     [

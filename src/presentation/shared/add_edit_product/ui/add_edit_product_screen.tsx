@@ -1,6 +1,6 @@
 // The product editor's page: the tab menu (a drawer up to 800 wide, a column beside the page
 // above), the selected tab, and Save and Cancel. It closes with the saved product, or nothing.
-import { useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useL10n, useTr } from "@global/l10n/translate";
@@ -8,6 +8,7 @@ import { useCloseOwnRoute } from "@global/routing/nav1_routing";
 import { NothingHereYetPlaceholder } from "@global/utils/nothing_here_yet_placeholder";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
+import { catalogEditorWaitsFor } from "@global/utils/catalog_saves/catalog_save";
 import { CatalogEditorFrame } from "../../catalog_editors/catalog_editor_frame";
 import { useLoadedEditor } from "../../catalog_editors/editor_load";
 import {
@@ -81,7 +82,10 @@ function AddEditProductView({ loaded }: { loaded: boolean }) {
   const close = useCloseOwnRoute();
   const cubit = AddEditProductCubitContext.use();
   const state = useCubitState(cubit);
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
+  const waitsFor = useMemo(
+    () => catalogEditorWaitsFor(state.isEditing, cubit.nodeId, cubit.parentId),
+    [cubit, state.isEditing],
+  );
   return (
     <CatalogEditorFrame
       menuName="product-editor-menu"
@@ -100,12 +104,11 @@ function AddEditProductView({ loaded }: { loaded: boolean }) {
       onTabChanged={(tab) => cubit.tabChanged(tab)}
       body={<TabArea tab={state.selectedTab} />}
       saveEnabled={loaded}
-      saveOutcomeUnknown={outcomeUnknown}
+      waitsFor={waitsFor}
       onSave={async () => {
-        // Save stays held until the answer, or the read-back of a save whose answer never came.
-        const saved = await cubit.saveProduct({ onUnknown: () => setOutcomeUnknown(true) });
-        setOutcomeUnknown(false);
-        if (cubit.isClosed) return;
+        // Save stays held until the backend's word on the save, also when its answer is overdue.
+        const saved = await cubit.saveProduct();
+        if (saved === undefined || cubit.isClosed) return;
         if (saved.hasRight) close(saved.right);
         else showDefaultFailureSnackbar();
       }}

@@ -1,12 +1,13 @@
-// The raw-material editor's save against the sandbox when the backend takes the creation only
-// after the client's deadline: the save reads the product back instead of failing, and a second
-// attempt after a read that found nothing names the same product, so one raw material is made.
+// The raw-material editor's save against the sandbox behind the backend's taken write keys, when
+// the backend takes the creation only after the client's deadline: the same request goes again
+// under the same key (the new product's node id), and its answer ends the save stored, so one raw
+// material is made.
 import { create } from "@bufbuild/protobuf";
-import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SimpleNodeDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   FoodSellItemDTOSchema,
+  type AddMenuSellItemRequest,
   type FoodSellItemDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { qpxId } from "@proto/qpx_ids";
@@ -14,7 +15,9 @@ import { buildStringListI18N } from "@domain/utils/language_utils";
 import { AppLocale } from "@global/l10n/app_locale";
 import { AddEditProductsRepository } from "@global/repository/add_edit_products_repository";
 import { AddEditRawMaterialRepository } from "@global/repository/add_edit_raw_material_repository";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
+import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
 import { useSandboxedServices } from "@global/utils/product_menu/test_support/sandboxed_services";
 import {
   CatalogBackendPaths,
@@ -50,9 +53,11 @@ function newRawMaterialEditor(name: string): AddEditRawMaterialController {
   return controller;
 }
 
-describe("AddEditRawMaterialController.saveProduct when the answer never comes", () => {
+describe("AddEditRawMaterialController.saveProduct when the answer does not come in time", () => {
   const sandbox = useSandboxedServices();
   useShortDeadline();
+  useTakenKeys(sandbox);
+  journalForEachTest();
   let catalog: CatalogBackend;
   beforeEach(() => {
     catalog = installCatalogBackend(sandbox(), { venueUuid: VENUE_ID });
@@ -64,33 +69,20 @@ describe("AddEditRawMaterialController.saveProduct when the answer never comes",
         node.name?.items[0]?.payload === name,
     );
 
-  it("reads the raw material back once the backend answers and ends saved when it was made", async () => {
-    const controller = newRawMaterialEditor("Frozen spinach");
-    sandbox().takeNextLate(CatalogBackendPaths.addSellItem, 600);
-    sandbox().takeNextLate(CatalogBackendPaths.anyNode, 600);
+  it("taken late while the backend answers the rest, ends stored with one raw material made", async () => {
+    const controller = newRawMaterialEditor("Late spinach");
+    sandbox().takeNextLate(CatalogBackendPaths.addSellItem, 900);
     const unknown = vi.fn();
-    const saved = await controller.saveProduct({
-      onUnknown: unknown,
-      pause: () => vi.waitFor(() => expect(named("Frozen spinach")).toHaveLength(1)),
-    });
+    const saved = await controller.saveProduct({ onUnknown: unknown });
 
     expect(unknown).toHaveBeenCalledOnce();
-    expect(saved.right).toEqual(named("Frozen spinach")[0]);
+    expect(saved?.right).toEqual(named("Late spinach")[0]);
+    const ids = sandbox()
+      .callsTo(CatalogBackendPaths.addSellItem)
+      .map((c) => (c.request as AddMenuSellItemRequest).newFoodSellItem?.simpleNode?.id?.uuidValue);
+    expect(ids.length).toBeGreaterThan(1);
+    expect(new Set(ids)).toEqual(new Set([saved?.right?.simpleNode?.id?.uuidValue]));
     expect(catalog.sellItemWrites).toHaveLength(1);
-  });
-
-  it("ends failed when the read finds nothing, and a second Save then makes nothing new", async () => {
-    const controller = newRawMaterialEditor("Frozen carrots");
-    sandbox().takeNextLate(CatalogBackendPaths.addSellItem, 1_500);
-    const first = await controller.saveProduct();
-    expect(first.left?.debugStatusCode).toBe(Code.DeadlineExceeded);
-    await vi.waitFor(() => expect(named("Frozen carrots")).toHaveLength(1), { timeout: 15_000 });
-
-    const second = await controller.saveProduct();
-
-    expect(second.right).toEqual(named("Frozen carrots")[0]);
-    const ids = catalog.sellItemWrites.map((w) => w.newFoodSellItem?.simpleNode?.id?.uuidValue);
-    expect(ids).toEqual([ids[0], ids[0]]);
-    expect(named("Frozen carrots")).toHaveLength(1);
+    expect(named("Late spinach")).toHaveLength(1);
   });
 });

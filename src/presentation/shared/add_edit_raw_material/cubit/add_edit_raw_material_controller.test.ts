@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   FilterDefinitionDTOSchema,
   FilterValueDTOSchema,
@@ -191,6 +192,9 @@ const chosen = (c: Controller) =>
     .map((e) => e.value);
 const sentFilters = (p: FoodSellItemDTO) => JSON.parse(p.filters?.jsonNodeAsString ?? "[]");
 
+// The saves go out as intents of the app's journal of writes in doubt.
+journalForEachTest();
+
 describe("AddEditRawMaterialController loading", () => {
   it.each([
     {
@@ -357,8 +361,10 @@ describe("AddEditRawMaterialController editing", () => {
     expect(chosen(controller)).toEqual(["gluten"]);
     expect(inherited(controller)).toEqual([I.NAME]);
 
-    const saved = (await controller.saveProduct()).right!;
-    expect(products.updateProduct).toHaveBeenCalledWith(saved, "venue-1");
+    const saved = (await controller.saveProduct())!.right;
+    expect(products.updateProduct).toHaveBeenCalledWith(saved, "venue-1", {
+      writeKey: expect.any(String),
+    });
     expect(saved.referenceProduct?.value.case).toBe("nullValue");
     expect(saved.explicitNutritionalValues?.nutritionalValues[0].qty?.value).toBe(364);
     expect(
@@ -438,7 +444,7 @@ describe("AddEditRawMaterialController saving", () => {
       list.filter((entry) => entry.selected).map((entry) => entry.value);
     expect(selected(controller.state.allergensFilters)).toEqual(["milk"]);
     expect(selected(controller.state.additivesFilters)).toEqual(["e300"]);
-    expect(sentFilters((await controller.saveProduct()).right!)).toEqual([
+    expect(sentFilters((await controller.saveProduct())!.right)).toEqual([
       { key: "d-allergens", value: "milk" },
       { key: "d-additives", value: "e300" },
       { key: "d-origin", value: "local" },
@@ -456,14 +462,16 @@ describe("AddEditRawMaterialController saving", () => {
       2.5,
     );
 
-    const saved = (await controller.saveProduct()).right!;
+    const saved = (await controller.saveProduct())!.right;
     // A new product is added with its node as opened, under an id drawn once for the editor.
-    expect(products.addProduct).toHaveBeenCalledWith(saved, "venue-1");
+    expect(products.addProduct).toHaveBeenCalledWith(saved, "venue-1", {
+      writeKey: expect.any(String),
+    });
     expect(products.updateProduct).not.toHaveBeenCalled();
     const id = saved.simpleNode?.id?.uuidValue;
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(saved.simpleNode).toEqual({ ...product.simpleNode, id: qpxId(id!) });
-    expect((await controller.saveProduct()).right?.simpleNode?.id?.uuidValue).toBe(id);
+    expect((await controller.saveProduct())?.right?.simpleNode?.id?.uuidValue).toBe(id);
     expect(sentFilters(saved)).toEqual([
       { key: "d-allergens", value: "milk" },
       { key: "d-additives", value: "e300" },
@@ -503,7 +511,7 @@ describe("AddEditRawMaterialController saving", () => {
   ])("writes the unit only when one is chosen: %s", async (_case, stored, picked, expected) => {
     const { controller } = editor(material({ measurementUnit: stored }));
     if (picked !== undefined) controller.measurementUnitSelected(unit(picked));
-    const saved = (await controller.saveProduct()).right!;
+    const saved = (await controller.saveProduct())!.right;
     expect(saved.measurementUnit?.standardizedSymbol).toBe(expected);
   });
 
@@ -517,9 +525,9 @@ describe("AddEditRawMaterialController saving", () => {
     const second = controller.saveProduct();
     expect(products.updateProduct).toHaveBeenCalledTimes(1);
     answer(failure());
-    expect((await first).hasLeft).toBe(true);
+    expect((await first)?.hasLeft).toBe(true);
     expect(await second).toBe(await first);
-    expect((await controller.saveProduct()).hasRight).toBe(true);
+    expect((await controller.saveProduct())?.hasRight).toBe(true);
     expect(products.updateProduct).toHaveBeenCalledTimes(2);
   });
 });

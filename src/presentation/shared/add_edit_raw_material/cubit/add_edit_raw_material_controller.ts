@@ -29,7 +29,6 @@ import { parseJsonNodeDTOtoKeyValueList } from "@domain/utils/json_utils";
 import { SortingUtils } from "@domain/utils/sorting_utils";
 import { doubleToEnforced } from "@domain/utils/number_utils";
 import { ProtobufUtils } from "@domain/utils/protobuf_utils";
-import { generateUUID } from "@domain/utils/uuid";
 import { Cubit } from "@global/cubit/cubit";
 import type { AppException } from "@global/exceptions/app_exception";
 import type { LocaleCubit } from "@global/l10n/locale_cubit";
@@ -39,8 +38,9 @@ import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/fi
 import {
   noneWhenNotFound,
   nodeReadAsSent,
-  saveReadingBackWhenUnknown,
-  type CatalogSaveSteps,
+  catalogNodeScope,
+  FormIntent,
+  saveAsIntent,
 } from "@global/utils/catalog_saves/catalog_save";
 import {
   storedTextOf,
@@ -69,6 +69,8 @@ const { OK, FAIL } = OperationResultDTO;
 const S = AddEditRawMaterialSectionTab;
 
 type Outcome<T> = Promise<Either<AppException, T>>;
+/** The save's answer; none when the editor went away while the save was still in doubt. */
+type SaveOutcome = Promise<Either<AppException, FoodSellItemDTO> | undefined>;
 
 export interface AddEditRawMaterialDependencies {
   readonly locale: Pick<LocaleCubit, "remoteTr" | "defaultVenueLocale">;
@@ -88,9 +90,8 @@ export interface AddEditRawMaterialDependencies {
 
 /** What a save is told while it runs. */
 export interface RawMaterialSaveOptions {
-  /** The save's answer did not come: it reads back what became of it (`CatalogSaveSteps`). */
+  /** The save's answer did not come: the journal finds out what became of it (`saveAsIntent`). */
   readonly onUnknown?: () => void;
-  readonly pause?: CatalogSaveSteps<FoodSellItemDTO>["pause"];
 }
 
 type FilterSection =
@@ -108,9 +109,9 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
   private readonly repository: NonNullable<AddEditRawMaterialDependencies["repository"]>;
   private readonly filterDefinitions: NonNullable<AddEditRawMaterialDependencies["filters"]>;
   private readonly products: NonNullable<AddEditRawMaterialDependencies["products"]>;
-  private runningSave: Outcome<FoodSellItemDTO> | undefined;
-  /** The node id of a new product, drawn at its first save and kept for every later one. */
-  private newNodeId: string | undefined;
+  private runningSave: SaveOutcome | undefined;
+  /** The save's intent; a new product goes out under its key as its node id. */
+  private readonly saveIntent = new FormIntent<FoodSellItemDTO>(() => this.saveScope);
 
   constructor(
     product: FoodSellItemDTO,
@@ -430,30 +431,47 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
     });
   }
 
+  /** The product's node id, as opened (empty for a new one). */
+  get nodeId(): string {
+    return this.state.product.simpleNode?.id?.uuidValue ?? "";
+  }
+
+  /** The product's parent, as opened. */
+  get parentId(): string {
+    return this.state.product.parentId?.uuidValue ?? "";
+  }
+
+  /** What the journal knows the editor's saves by. */
+  get saveScope() {
+    return catalogNodeScope(this.state.isEditing, this.nodeId, this.parentId);
+  }
+
   /**
-   * Sends the product as the state holds it: added when new, under the one node id this editor
-   * drew for it (a second attempt names the same product), changed otherwise. A save asked for
-   * while one runs gets the running one's answer and sends nothing. When the answer does not
-   * come, the product is read back until the backend answers: the stored product when the save
-   * went through, the save's error when it did not.
+   * Sends the product as the state holds it: added when new, under the node id its save's intent
+   * drew (a second attempt of the same product names the same one), changed otherwise. A save
+   * asked for while one runs gets the running one's answer and sends nothing. The answer is the
+   * product as the backend returned it, or as a read showed it stored when the answer did not
+   * come; none when the editor went away while the save was still in doubt.
    */
-  saveProduct(options: RawMaterialSaveOptions = {}): Outcome<FoodSellItemDTO> {
+  saveProduct(options: RawMaterialSaveOptions = {}): SaveOutcome {
     this.runningSave ??= this.save(options).finally(() => {
       this.runningSave = undefined;
     });
     return this.runningSave;
   }
 
-  private save(options: RawMaterialSaveOptions): Outcome<FoodSellItemDTO> {
+  private save(options: RawMaterialSaveOptions): SaveOutcome {
     const state = this.state;
-    if (!state.isEditing) this.newNodeId ??= generateUUID();
-    const product = rawMaterialToSave(state, this.newNodeId);
+    const { intent, request: product } = this.saveIntent.take((key) =>
+      rawMaterialToSave(state, key),
+    );
     const id = product.simpleNode?.id?.uuidValue ?? "";
-    return saveReadingBackWhenUnknown({
-      write: () =>
+    return saveAsIntent({
+      intent,
+      write: (write) =>
         state.isEditing
-          ? this.products.updateProduct(product, this.venueId)
-          : this.products.addProduct(product, this.venueId),
+          ? this.products.updateProduct(product, this.venueId, write)
+          : this.products.addProduct(product, this.venueId, write),
       // A new product is there once its id is; a change, once the stored one reads as sent.
       readBack: async () =>
         nodeReadAsSent(
@@ -463,7 +481,6 @@ export class AddEditRawMaterialController extends Cubit<AddEditRawMaterialState>
         ),
       onUnknown: options.onUnknown,
       gone: () => this.isClosed,
-      pause: options.pause,
     });
   }
 }

@@ -44,6 +44,7 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { editableLanguagesOf } from "../../add_edit_product/cubit/editor_texts";
 import { EditIcon } from "../../add_edit_product/widgets/catalog_editor_icons";
+import { catalogEditorWaitsFor } from "@global/utils/catalog_saves/catalog_save";
 import { EditorBottomBar } from "../../catalog_editors/catalog_editor_frame";
 import { useLoadedEditor, type LoadedEditor } from "../../catalog_editors/editor_load";
 import { askToDelete } from "../../add_edit_product/widgets/ask_to_delete";
@@ -524,19 +525,22 @@ export function RawMaterialsGeneralTab({
 function RawMaterialsBottomBar({ saveEnabled }: { saveEnabled: boolean }) {
   const close = useCloseOwnRoute();
   const controller = Context.use();
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
+  const isEditing = useCubitState(controller).isEditing;
+  const waitsFor = useMemo(
+    () => catalogEditorWaitsFor(isEditing, controller.nodeId, controller.parentId),
+    [controller, isEditing],
+  );
   return (
     <EditorBottomBar
       buttonHeight={46}
       fontSize={14}
       cancelColors={{ background: AppColors.grey300, text: AppColors.black }}
       saveEnabled={saveEnabled}
-      saveOutcomeUnknown={outcomeUnknown}
+      waitsFor={waitsFor}
       onSave={async () => {
-        // Save stays held until the answer, or the read-back of a save whose answer never came.
-        const saved = await controller.saveProduct({ onUnknown: () => setOutcomeUnknown(true) });
-        setOutcomeUnknown(false);
-        if (controller.isClosed) return;
+        // Save stays held until the backend's word on the save, also when its answer is overdue.
+        const saved = await controller.saveProduct();
+        if (saved === undefined || controller.isClosed) return;
         if (saved.hasRight) close(saved.right);
         else showDefaultFailureSnackbar();
       }}

@@ -13,6 +13,12 @@ import {
   type ReportsBackend,
 } from "../../../../../sandbox/reports_backend";
 import { pushEvent } from "../../../../../sandbox/pushed_events";
+import {
+  createTakenKeys,
+  WRITE_KEY_HEADER,
+  type TakenKeys,
+} from "../../../../../sandbox/taken_keys";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harness";
 import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
 import { drainIo, until } from "@core/test_support/io_wait";
@@ -34,7 +40,10 @@ describe("the new-venue form against the sandbox", () => {
     h = await startCoreHarness();
   });
   afterAll(() => h.close());
+  let taken: TakenKeys;
   beforeEach(async () => {
+    taken = createTakenKeys(() => "the manager");
+    h.sandbox.guardUnary(taken.guard);
     stream = await openEventStream(h, { refreshToken: "refresh-token-of-the-venue-form-test" });
     forms = installReportsBackend(h.sandbox, { venueUuid: "venue-of-nobody" });
     form = new AddEditVenueCubit({
@@ -44,6 +53,9 @@ describe("the new-venue form against the sandbox", () => {
       router: new MessageRouterRepository(),
     });
   });
+  // The submissions go out as intents of the app's journal of writes in doubt (registered once the
+  // stream's services are), to a backend that takes each key once.
+  journalForEachTest();
   afterEach(async () => {
     await form.close();
     forms.close();
@@ -181,25 +193,29 @@ describe("the new-venue form against the sandbox", () => {
   describe("when a submission's answer never comes", () => {
     // The stream's tests run on fake timers: the 30 s deadline and the frozen backend's late
     // taking are both passed by advancing them.
-    it("says so, sends the same document again once the backend answers, and one venue is asked for", async () => {
+    it("taken late while the backend answers the rest, says so and is answered by the same document sent again under its key; one venue is asked for", async () => {
       await opened();
-      form.setTextToField("venueName", "Frozen Bar");
+      form.setTextToField("venueName", "Late Bar");
       h.sandbox.takeNextLate(ReportsBackendPaths.addDocument, 33_000);
       const unknown = vi.fn();
       const submitted = form.submitVenueCreationRequest({ onUnknown: unknown });
       await until(() => forms.requestsOf("addDocument").length === 1, "the submission");
       await vi.advanceTimersByTimeAsync(30_000);
+      await until(() => forms.requestsOf("addDocument").length === 2, "the same submission again");
+      expect(unknown).toHaveBeenCalledOnce();
+      expect(form.state.submitting).toBe(true);
+      // The backend takes the first submission; the one sent again gets its answer.
+      await vi.advanceTimersByTimeAsync(3_000);
       const answer = await submitted;
 
-      expect(unknown).toHaveBeenCalledOnce();
       expect(answer!.data.operationResult).toBe(OperationResultDTO.OK);
-      // The frozen backend resumes and takes the first submission: a repeat of the one it took.
-      await vi.advanceTimersByTimeAsync(3_000);
-      await until(() => forms.documentRepeats === 1, "the late submission taken");
+      const calls = h.sandbox.callsTo(ReportsBackendPaths.addDocument);
+      const keys = calls.map((call) => call.metadata[WRITE_KEY_HEADER]);
       const [first, again] = forms.requestsOf("addDocument");
-      expect(again.content?.docId).toEqual(first.content?.docId);
-      expect(again.requestId).toEqual(first.requestId);
+      expect(again).toEqual(first);
+      expect(keys).toEqual([first.requestId?.uuidValue, first.requestId?.uuidValue]);
       expect(forms.documentsTaken).toHaveLength(1);
+      expect(taken.repeats).toBe(1);
       expect(form.state.submitting).toBe(false);
     });
 

@@ -20,10 +20,9 @@ import { generateUUID } from "@domain/utils/uuid";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
-import {
-  saveReadingBackWhenUnknown,
-  type CatalogSaveSteps,
-} from "@global/utils/catalog_saves/catalog_save";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { saveAsIntent } from "@global/utils/catalog_saves/catalog_save";
 import { ADD_VENUE_FORM_VENUE_ID, type DdlRepository } from "@global/repository/ddl_repository";
 import {
   callOnceSubscribed,
@@ -121,10 +120,12 @@ export class AddEditVenueState {
 
 /** What a submission is told while it runs. */
 export interface VenueSubmissionOptions {
-  /** The submission's answer did not come: it finds out by sending the same document again. */
+  /** The submission's answer did not come: the journal sends the same document again. */
   readonly onUnknown?: () => void;
-  readonly pause?: CatalogSaveSteps<OperationResultResponse>["pause"];
 }
+
+/** What the journal knows the new-venue form's submissions by. */
+export const VENUE_SUBMISSION_SCOPE: WriteScope = Object.freeze({ subject: "new-venue" });
 
 export interface AddEditVenueCubitOptions {
   readonly language: () => string;
@@ -217,12 +218,12 @@ export class AddEditVenueCubit extends FieldDefFormCubit<AddEditVenueState> {
   }
 
   /**
-   * Sends the filled form with a new request id and document id. While one submission is on its
-   * way another is not sent (undefined): a second press would ask for a second venue. When the
-   * answer does not come, the form says so (`onUnknown`) and, once the backend answers, finds out
-   * by sending the same document again (the same ids): nothing on the wire reads a document
-   * back, and a backend that took it answers the repeat as done. The answer is the first that
-   * came.
+   * Sends the filled form as one intent: its key the request id, with a document id drawn for it.
+   * While one submission is on its way another is not sent (undefined): a second press would ask
+   * for a second venue. When the answer does not come, the journal sends the same document again
+   * (the same bytes, under the same key) until the backend answers: nothing on the wire reads a
+   * document back, and a backend that took it answers the repeat with its first answer. The
+   * answer is the backend's; undefined also when the form went away while it was in doubt.
    */
   async submitVenueCreationRequest(
     options: VenueSubmissionOptions = {},
@@ -230,19 +231,23 @@ export class AddEditVenueCubit extends FieldDefFormCubit<AddEditVenueState> {
     if (this.state.submitting) return undefined;
     this.#setSubmitting(true);
     try {
+      const intent = writesInDoubt().intent(VENUE_SUBMISSION_SCOPE);
       const content = this.state.model.toDocumentContentDTO(this.#newId);
-      const requestId = this.#newId();
-      const send = async (): Promise<Either<AppException, OperationResultResponse>> => {
-        const sent = await this.#options.ddl.addDocument(this.sessionId, content, requestId);
-        return sent.hasError ? new Left(sent.error) : new Right(sent.data);
-      };
-      const answer = await saveReadingBackWhenUnknown({
-        write: send,
-        readBack: send,
+      const answer = await saveAsIntent({
+        intent,
+        write: async (write): Promise<Either<AppException, OperationResultResponse>> => {
+          const sent = await this.#options.ddl.addDocument(
+            this.sessionId,
+            content,
+            intent.key,
+            write,
+          );
+          return sent.hasError ? new Left(sent.error) : new Right(sent.data);
+        },
         onUnknown: options.onUnknown,
         gone: () => this.isClosed,
-        pause: options.pause,
       });
+      if (answer === undefined) return undefined;
       return answer.hasLeft ? Result.withError(answer.left) : Result.withData(answer.right);
     } finally {
       this.#setSubmitting(false);

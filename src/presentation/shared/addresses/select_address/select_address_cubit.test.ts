@@ -10,7 +10,10 @@ import {
 import { describe, expect, it, vi } from "vitest";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { Code } from "@connectrpc/connect";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AppException } from "@global/exceptions/app_exception";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { AddEditAddressResult } from "../add_edit_address/ui/add_edit_address_screen";
 import { AddressFieldsByUsecase } from "../model/address_fields_by_usecase";
 import {
@@ -22,6 +25,8 @@ import { SelectAddressCubit } from "./select_address_cubit";
 import { UserAddressModel } from "./select_address_state";
 
 const { OK, FAIL } = OperationResultDTO;
+let keys = 0;
+const journal = journalForEachTest({ newKey: () => `key-${++keys}` });
 type Outcome<T> = Promise<Either<AppException, T>>;
 const fail = () => new Left(new AppException("UNAVAILABLE", 14));
 
@@ -76,10 +81,12 @@ function setUp(
       calls.push(`update ${a.addressName}`);
       return new Right(a);
     }),
-    removeAddressForUser: vi.fn(async (id: string) => {
-      calls.push(`remove ${id}`);
-      return OK;
-    }),
+    removeAddressForUser: vi.fn(
+      async (id: string, _write?: WriteKeyOption): Outcome<OperationResultDTO> => {
+        calls.push(`remove ${id}`);
+        return new Right(OK);
+      },
+    ),
   };
   const orderRepository = {
     getOrderAddress: vi.fn(
@@ -105,7 +112,7 @@ function setUp(
         venueId: "venue-1",
       }),
     },
-    { repository, orderRepository, newLocalId: () => `local-${++ids}` },
+    { repository, orderRepository, newLocalId: () => `local-${++ids}`, journal: journal().journal },
   );
   return { cubit, repository, orderRepository, calls };
 }
@@ -200,14 +207,17 @@ describe("SelectAddressCubit changes", () => {
       userDataId: "user-1",
       purpose: Purpose.INVOICING_ADDRESS,
     });
-    expect(await cubit.addAddress("name-1", result(mode))).toBe(OK);
+    expect(await cubit.addAddress(result(mode))).toBe(OK);
     expect(calls).toEqual([call, "venue list INVOICING_ADDRESS user-1 venue-1"]);
-    const sent = (
+    const [sent, ...rest] = (
       mode === Mode.saveForSingleVenue
         ? repository.addAddressToUserForVenue
         : repository.addAddressToUserGloballyForAllVenues
-    ).mock.calls[0][0];
-    expect(sent.addressName).toBe("name-1");
+    ).mock.calls[0];
+    // Named by the key of its intent, which rides with the call.
+    const key = `key-${keys}`;
+    expect(sent.addressName).toBe(key);
+    expect(rest.at(-1)).toEqual({ writeKey: key });
     expect(sent.purpose).toBe(Purpose.INVOICING_ADDRESS);
     expect(sent.id?.value.case).toBe("nullValue");
   });
@@ -218,10 +228,10 @@ describe("SelectAddressCubit changes", () => {
       purpose: Purpose.INVOICING_ADDRESS,
     });
     repository.addAddressToUserForVenue.mockResolvedValueOnce(fail());
-    expect(await cubit.addAddress("n", result(Mode.saveForSingleVenue))).toBe(FAIL);
+    expect(await cubit.addAddress(result(Mode.saveForSingleVenue))).toBe(FAIL);
     expect(repository.getUserAddressesForVenue).not.toHaveBeenCalled();
     repository.getUserAddressesForVenue.mockResolvedValueOnce(fail());
-    expect(await cubit.addAddress("n", result(Mode.saveForSingleVenue))).toBe(FAIL);
+    expect(await cubit.addAddress(result(Mode.saveForSingleVenue))).toBe(FAIL);
     expect(repository.addAddressToUserForVenue).toHaveBeenCalledTimes(2);
     expect(repository.getUserAddressesForVenue).toHaveBeenCalledTimes(1);
   });
@@ -239,7 +249,7 @@ describe("SelectAddressCubit changes", () => {
       "update Home",
       "remove id-Home",
     ]);
-    repository.removeAddressForUser.mockResolvedValueOnce(FAIL);
+    repository.removeAddressForUser.mockResolvedValueOnce(new Right(FAIL));
     const reloads = repository.getUserAddressesForVenue.mock.calls.length;
     expect(await cubit.removeAddress(home)).toBe(FAIL);
     expect(repository.getUserAddressesForVenue).toHaveBeenCalledTimes(reloads);
@@ -248,8 +258,8 @@ describe("SelectAddressCubit changes", () => {
   it("without a client, adds, edits and removals stay in the list, told apart by local id", async () => {
     const { cubit, calls } = setUp({ orderId: "order-1", purpose: Purpose.INVOICING_ADDRESS });
     await cubit.init();
-    expect(await cubit.addAddress("Typed", result(Mode.saveForSingleVenue))).toBe(OK);
-    expect(names(cubit)).toEqual(["", "Typed"]);
+    expect(await cubit.addAddress(result(Mode.saveForSingleVenue))).toBe(OK);
+    expect(names(cubit)).toEqual(["", "local-3"]);
     const typed = cubit.state.userAddresses[1];
     const renamed = create(UserAddressDTOSchema, { ...typed.userAddress, addressName: "Renamed" });
     expect(await cubit.updateAddress(typed.copyWith(renamed))).toBe(OK);
@@ -261,5 +271,94 @@ describe("SelectAddressCubit changes", () => {
     ).toBe(OK);
     expect(names(cubit)).toEqual(["Renamed"]);
     expect(calls).toEqual([]);
+  });
+});
+
+describe("SelectAddressCubit changes whose answer is late", () => {
+  const result = () =>
+    new AddEditAddressResult(structuredAddress([F.STREET_NAME, "New"]), Mode.saveForSingleVenue);
+  const late = () => new Left(AppException.fromGrpcError({ code: Code.DeadlineExceeded }));
+
+  /** Keeps the call in the journal as the service layer does, then answers `answer`. */
+  const kept =
+    <T>(answer: () => T) =>
+    async (...args: unknown[]) => {
+      const { writeKey } = args.at(-1) as WriteKeyOption;
+      await journal().journal.sending({
+        key: writeKey,
+        path: "/realm.address.AddressService/add_address",
+        methodClass: "AddressChange",
+        request: new Uint8Array([1]),
+      });
+      return answer();
+    };
+
+  it("a new address read back under its key's name ends as stored, sent once, and the list reloads", async () => {
+    const set = setUp({ userDataId: "user-1", purpose: Purpose.INVOICING_ADDRESS });
+    set.repository.addAddressToUserForVenue.mockImplementationOnce(kept(late));
+    const stored = [saved("Home"), saved(`key-${keys + 1}`)];
+    set.repository.getUserAddressesForVenue.mockImplementation(async () => new Right(stored));
+    expect(await set.cubit.addAddress(result())).toBe(OK);
+    expect(set.repository.addAddressToUserForVenue).toHaveBeenCalledTimes(1);
+    expect(names(set.cubit)).toEqual(["Home", `key-${keys}`]);
+    expect(journal().journal.state).toEqual([]);
+  });
+
+  it("a removal not yet read back is sent again under its key until the backend answers it", async () => {
+    const set = setUp({ userDataId: "user-1", purpose: Purpose.INVOICING_ADDRESS });
+    await set.cubit.init();
+    const [home] = set.cubit.state.userAddresses;
+    set.repository.removeAddressForUser.mockImplementationOnce(kept(late));
+    expect(await set.cubit.removeAddress(home)).toBe(OK);
+    const sends = set.repository.removeAddressForUser.mock.calls;
+    expect(sends.map(([id, write]) => [id, write?.writeKey])).toEqual([
+      ["id-Home", `key-${keys}`],
+      ["id-Home", `key-${keys}`],
+    ]);
+  });
+
+  it("while a change of the list is pending, another sends nothing and says nothing", async () => {
+    const set = setUp({ userDataId: "user-1", purpose: Purpose.INVOICING_ADDRESS });
+    await set.cubit.init();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let sends = 0;
+    set.repository.addAddressToUserForVenue.mockImplementation(
+      kept(() => (++sends === 1 ? late() : answered.then(() => new Right(saved("New"))))) as never,
+    );
+    const first = set.cubit.addAddress(result());
+    await vi.waitFor(() => expect(sends).toBe(2));
+    expect(set.cubit.changePending).toBe(true);
+    const [home] = set.cubit.state.userAddresses;
+    expect(await set.cubit.removeAddress(home)).toBeUndefined();
+    expect(await set.cubit.updateAddress(home)).toBeUndefined();
+    expect(set.repository.removeAddressForUser).not.toHaveBeenCalled();
+    expect(set.repository.updateAddress).not.toHaveBeenCalled();
+    answer();
+    expect(await first).toBe(OK);
+  });
+
+  it("a selection opened again follows a change of an earlier visit and loads the list once it ended", async () => {
+    const earlier = setUp({ userDataId: "user-1", purpose: Purpose.INVOICING_ADDRESS });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let sends = 0;
+    earlier.repository.addAddressToUserForVenue.mockImplementation(
+      kept(() => (++sends === 1 ? late() : answered.then(() => new Right(saved("New"))))) as never,
+    );
+    const first = earlier.cubit.addAddress(result());
+    await vi.waitFor(() => expect(sends).toBe(2));
+    await earlier.cubit.close();
+    expect(await first).toBeUndefined();
+
+    const again = setUp({ userDataId: "user-1", purpose: Purpose.INVOICING_ADDRESS });
+    expect(again.cubit.changePending).toBe(true);
+    again.cubit.followEarlierChanges();
+    expect(again.repository.getUserAddressesForVenue).not.toHaveBeenCalled();
+    answer();
+    await vi.waitFor(() =>
+      expect(again.repository.getUserAddressesForVenue).toHaveBeenCalledOnce(),
+    );
+    expect(again.cubit.changePending).toBe(false);
   });
 });

@@ -1,12 +1,14 @@
 // The address selection's remote calls: a user's addresses at one venue, the venue's pick-up
-// points, and the signed-in user's own addresses across all venues. Nothing is kept here.
+// points, and the signed-in user's own addresses across all venues. Nothing is kept here. The
+// writes (an address added, changed, removed) take the key of their intent (`write`), which rides
+// in the write header; they answer as they came, a call without an answer among them.
 import { create } from "@bufbuild/protobuf";
 import {
   AddUserAddressesForVenueRequestDTOSchema,
   GetUserAddressesRequestDTOSchema,
   VenuePickupLocationsRequestDTOSchema,
 } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { type OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   AddUserAddressRequestDTOSchema,
   GetUserAddressRequestDTOSchema,
@@ -15,12 +17,13 @@ import {
   type UserAddressDTO,
 } from "@proto/qpx/realm/address/address_pb";
 import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import type { AddressService } from "@core/domain/features/address/service/address_service";
 import type { VenueService } from "@core/domain/features/bizorg/business_organization/service/venue_service";
 import type { Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "@global/exceptions/app_exception";
-import { eitherOf, operationResultOf } from "@global/exceptions/service_call_results";
+import { eitherOf } from "@global/exceptions/service_call_results";
 import { qpxId } from "@proto/qpx_ids";
 
 type Outcome<T> = Either<AppException, T>;
@@ -79,6 +82,7 @@ export class SelectAddressRepository {
     address: UserAddressDTO,
     userDataId: string,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Outcome<UserAddressDTO>> {
     return eitherOf(
       await this.venues.addAddressToUserForVenue(
@@ -87,6 +91,7 @@ export class SelectAddressRepository {
           userDataId: qpxId(userDataId),
           payload: address,
         }),
+        write,
       ),
     );
   }
@@ -95,6 +100,7 @@ export class SelectAddressRepository {
   async addAddressToUserGloballyForAllVenues(
     address: UserAddressDTO,
     userDataId: string | undefined,
+    write?: WriteKeyOption,
   ): Promise<Outcome<UserAddressDTO>> {
     return eitherOf(
       await this.addresses.addAddress(
@@ -103,19 +109,29 @@ export class SelectAddressRepository {
             userDataId === undefined ? noneOptionalQPxIdDTO() : someOptionalQPxIdDTO(userDataId),
           address,
         }),
+        write,
       ),
     );
   }
 
-  async updateAddress(address: UserAddressDTO): Promise<Outcome<UserAddressDTO>> {
-    return eitherOf(await this.addresses.updateAddress(address));
+  async updateAddress(
+    address: UserAddressDTO,
+    write?: WriteKeyOption,
+  ): Promise<Outcome<UserAddressDTO>> {
+    return eitherOf(await this.addresses.updateAddress(address, write));
   }
 
-  async removeAddressForUser(addressId: string): Promise<OperationResultDTO> {
-    return operationResultOf(
+  /** The answer's operation result, or the failed call's exception. */
+  async removeAddressForUser(
+    addressId: string,
+    write?: WriteKeyOption,
+  ): Promise<Outcome<OperationResultDTO>> {
+    return eitherOf(
       await this.addresses.removeAddressForUser(
         create(RemoveUserAddressRequestDTOSchema, { addressId: qpxId(addressId) }),
+        write,
       ),
+      (r) => r.operationResult,
     );
   }
 }

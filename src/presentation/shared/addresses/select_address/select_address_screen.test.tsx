@@ -10,8 +10,11 @@ import {
   type UserAddressDTO,
 } from "@proto/qpx/realm/address/address_pb";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
-import { Right, type Either } from "@core/domain/utils/functional_utils";
-import type { AppException } from "@global/exceptions/app_exception";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { Code } from "@connectrpc/connect";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import { AppException } from "@global/exceptions/app_exception";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { AddEditAddressResult } from "../add_edit_address/ui/add_edit_address_screen";
 import { AddressFieldsByUsecase } from "../model/address_fields_by_usecase";
 import {
@@ -36,6 +39,8 @@ afterEach(() => {
 });
 
 type Outcome<T> = Promise<Either<AppException, T>>;
+
+const journal = journalForEachTest();
 
 const saved = (name: string, options: { global?: boolean; purpose?: Purpose } = {}) =>
   create(UserAddressDTOSchema, {
@@ -80,10 +85,12 @@ async function openSelection(opening: Opening = {}) {
       calls.push(`update ${a.addressName} ${a.address?.addressComponents[0]?.value}`);
       return new Right(a);
     }),
-    removeAddressForUser: vi.fn(async (id: string) => {
-      calls.push(`remove ${id}`);
-      return OperationResultDTO.OK;
-    }),
+    removeAddressForUser: vi.fn(
+      async (id: string, _write?: WriteKeyOption): Outcome<OperationResultDTO> => {
+        calls.push(`remove ${id}`);
+        return new Right(OperationResultDTO.OK);
+      },
+    ),
   };
   const openEditor = vi.fn(async () => opening.editorAnswer);
   const purpose = opening.addressPurpose ?? Purpose.DELIVERY_ADDRESS;
@@ -296,5 +303,59 @@ describe("SelectAddressScreen with a client", () => {
     await settle(400);
     expect(calls).toEqual(["remove id-Home"]);
     expect(document.querySelector("[role=dialog] [data-save-mode-dialog]")).toBeNull();
+  });
+
+  it("a removal whose answer is late: the list says so and offers no add, edit or delete until it ended, then loads again; a selection opened again shows the same", async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let sends = 0;
+    const first = await openSelection({
+      userDataId: "user-1",
+      addresses: list,
+      addressPurpose: Purpose.INVOICING_ADDRESS,
+    });
+    first.repository.removeAddressForUser.mockImplementation(async (id, write) => {
+      sends++;
+      await journal().journal.sending({
+        key: write!.writeKey,
+        path: "/realm.address.AddressService/removeAddressForUser",
+        methodClass: "AddressServiceRemoveAddressForUserMethod",
+        request: new TextEncoder().encode(id),
+      });
+      if (sends === 1) return new Left(AppException.fromGrpcError({ code: Code.Unavailable }));
+      await answered;
+      return new Right(OperationResultDTO.OK);
+    });
+    fireEvent.click(cards()[0].querySelector("[data-delete-address]")!);
+    await settle(400);
+    const notice = () => document.querySelector("[data-outcome-unknown]")?.textContent;
+    const off = () => [
+      (addButton() as HTMLButtonElement).disabled,
+      cards()[0].querySelector<HTMLButtonElement>("[data-edit-address]")!.disabled,
+      cards()[0].querySelector<HTMLButtonElement>("[data-delete-address]")!.disabled,
+    ];
+    expect(notice()).toBe("generic.outcomeUnknown");
+    expect(off()).toEqual([true, true, true]);
+    expect(banner()).not.toBe("generic.errorTryAgain");
+
+    // Closed and opened again while it is in doubt: the doubt, not a fresh offer.
+    act(() => first.nav.back());
+    await settle(400);
+    const again = await openSelection({
+      userDataId: "user-1",
+      addresses: [saved("Shared", { global: true })],
+      addressPurpose: Purpose.INVOICING_ADDRESS,
+    });
+    expect(notice()).toBe("generic.outcomeUnknown");
+    expect((addButton() as HTMLButtonElement).disabled).toBe(true);
+    const loads = again.repository.getUserAddressesForVenue.mock.calls.length;
+
+    answer();
+    await settle(400);
+    expect(notice()).toBeUndefined();
+    expect((addButton() as HTMLButtonElement).disabled).toBe(false);
+    expect(again.repository.getUserAddressesForVenue.mock.calls.length).toBeGreaterThan(loads);
+    expect(sends).toBe(2);
+    expect(banner()).not.toBe("generic.errorTryAgain");
   });
 });

@@ -1,6 +1,9 @@
 // The address selection, shown in a side drawer: a person's saved addresses (with use, edit and
 // delete) or, without a person, the address form inline; for a delivery address also the venue's
-// pick-up points. It closes with the chosen `UserAddressDTO`, or without a result.
+// pick-up points. It closes with the chosen `UserAddressDTO`, or without a result. While a stored
+// change of the list is pending (also one of an earlier visit, or from before a reload) the list
+// says the backend has not answered yet and offers no add, edit or delete; once it ended the list
+// is loaded again.
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
@@ -30,6 +33,7 @@ import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { defaultOperationResultUIHandler } from "@global/widgets/failure_display";
 import { MarkupText, markup } from "@global/widgets/markup_text";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import {
@@ -130,11 +134,13 @@ export function SelectAddressScreen(props: SelectAddressScreenProps) {
         },
         props.dependencies,
       ),
-    (cubit) =>
+    (cubit) => {
       void cubit.init().then((result) => {
         // A list that could not be loaded must not read as an empty one.
         if (result !== OperationResultDTO.OK && !cubit.isClosed) showDefaultFailureSnackbar();
-      }),
+      });
+      cubit.followEarlierChanges();
+    },
   );
   return (
     <AddEditAddressCubitProvider cubit={addEdit}>
@@ -173,6 +179,10 @@ function SelectAddressView({
   const addEdit = cubit.addEditAddressCubit;
   const delivery = addressPurpose === AddressPurposeEnumDTO.DELIVERY_ADDRESS;
   const tab = state.selectedAddressDeliveryTypeTab;
+  const changing = usePendingWrites(cubit.journal, cubit.isListWrite).length > 0;
+  const told = (outcome: OperationResultDTO | undefined) => {
+    if (outcome !== undefined) defaultOperationResultUIHandler(outcome);
+  };
 
   const editorProps = (
     purpose: AddressPurposeEnumDTO,
@@ -193,7 +203,7 @@ function SelectAddressView({
   const handleAddNewAddressPressed = async (purpose: AddressPurposeEnumDTO) => {
     const result = await openEditor(nav, editorProps(purpose, undefined));
     if (result === undefined) return;
-    defaultOperationResultUIHandler(await cubit.addAddress(uuidV4(), result));
+    told(await cubit.addAddress(result));
   };
   const handleEditAddressPressed = async (entry: UserAddressModel) => {
     const result = await openEditor(
@@ -204,10 +214,10 @@ function SelectAddressView({
     // The save mode of an edit is not used: the address stays where it is stored.
     const changed = clone(UserAddressDTOSchema, entry.userAddress);
     changed.address = result.address;
-    defaultOperationResultUIHandler(await cubit.updateAddress(entry.copyWith(changed)));
+    told(await cubit.updateAddress(entry.copyWith(changed)));
   };
   const handleRemoveAddressPressed = async (entry: UserAddressModel) => {
-    defaultOperationResultUIHandler(await cubit.removeAddress(entry));
+    told(await cubit.removeAddress(entry));
   };
   const handleSaveWithoutClient = () => {
     if (!validateAndSaveAddressForm(addEdit, tr, frame.current)) return;
@@ -267,14 +277,17 @@ function SelectAddressView({
     );
   } else {
     const saved = (
-      <SavedAddressList
-        entries={state.userAddresses}
-        allowUseAddress={allowUseAddress}
-        tr={tr}
-        onUse={(entry) => handleUseAddressPressed(entry.userAddress)}
-        onEdit={(entry) => once(() => handleEditAddressPressed(entry))}
-        onRemove={(entry) => once(() => handleRemoveAddressPressed(entry))}
-      />
+      <>
+        <PendingWritesNotice journal={cubit.journal} matches={cubit.isListWrite} />
+        <SavedAddressList
+          entries={state.userAddresses}
+          allowUseAddress={allowUseAddress}
+          tr={tr}
+          onUse={(entry) => handleUseAddressPressed(entry.userAddress)}
+          onEdit={changing ? undefined : (entry) => once(() => handleEditAddressPressed(entry))}
+          onRemove={changing ? undefined : (entry) => once(() => handleRemoveAddressPressed(entry))}
+        />
+      </>
     );
     body = delivery ? (
       <Column>
@@ -313,6 +326,7 @@ function SelectAddressView({
             <Fab
               aria-label={tr("generic.add")}
               data-add-address=""
+              disabled={changing}
               onClick={() => once(() => handleAddNewAddressPressed(addPurpose))}
               sx={{
                 backgroundColor: AppColors.green,
@@ -370,8 +384,9 @@ function SavedAddressList({
   readonly allowUseAddress: boolean;
   readonly tr: Translate;
   readonly onUse: (entry: UserAddressModel) => void;
-  readonly onEdit: (entry: UserAddressModel) => void;
-  readonly onRemove: (entry: UserAddressModel) => void;
+  /** None: the list's changes are withheld (their buttons shown off). */
+  readonly onEdit?: (entry: UserAddressModel) => void;
+  readonly onRemove?: (entry: UserAddressModel) => void;
 }) {
   if (entries.length === 0) return <NothingHereYetPlaceholder />;
   return (
@@ -399,16 +414,18 @@ function SavedAddressList({
                   <IconButton
                     aria-label={tr("generic.edit")}
                     data-edit-address=""
-                    onClick={() => onEdit(entry)}
+                    disabled={onEdit === undefined}
+                    onClick={() => onEdit?.(entry)}
                   >
-                    <EditIcon sx={{ color: ORANGE }} />
+                    <EditIcon sx={{ color: onEdit ? ORANGE : AppColors.grey }} />
                   </IconButton>
                   <IconButton
                     aria-label={tr("generic.delete")}
                     data-delete-address=""
-                    onClick={() => onRemove(entry)}
+                    disabled={onRemove === undefined}
+                    onClick={() => onRemove?.(entry)}
                   >
-                    <DeleteIcon sx={{ color: AppColors.red }} />
+                    <DeleteIcon sx={{ color: onRemove ? AppColors.red : AppColors.grey }} />
                   </IconButton>
                 </>
               )}

@@ -49,10 +49,10 @@ import { OrderProductEventItem } from "@global/utils/order/product/order_product
 import { OrderProductFilter } from "@global/utils/order/filters/order_product_filters";
 import { ScrollController } from "@global/utils/scroll_controller";
 import { line } from "@global/utils/order/test_support/order_lines";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { OrderSummaryCustomerRepository } from "../../customer_order_summary/repository/order_summary_customer_repository";
 import { CartCubit } from "./cart_cubit";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE = SANDBOX_VENUE_UUID;
 const TABLE = "52000000-0000-4000-8000-0000000000f4";
@@ -60,7 +60,6 @@ const GRPC_FAILURE = { error: { code: 5, message: "gone" } } as const;
 const venue = create(VenueDTOSchema, { id: { uuidValue: VENUE } });
 
 describe("the customer's cart against the sandbox", () => {
-  useWritesInDoubtJournal();
   let h: CoreHarness;
   let stream: EventStreamRig;
   let orders: OrderBackend;
@@ -84,6 +83,8 @@ describe("the customer's cart against the sandbox", () => {
     DI.register(MessageRouterRepository, () => new MessageRouterRepository());
     streamSpeeds.length = 0;
   });
+  // After the event stream's start, which registers the service layer afresh.
+  journalForEachTest();
   afterEach(async () => {
     await Promise.all(carts.splice(0).map((c) => c.close()));
     await stream.close();
@@ -375,7 +376,9 @@ describe("the customer's cart against the sandbox", () => {
     async (operation, path, table) => {
       const order = await newOrder();
       const cart = cartOf(order, TABLE);
-      expect(await cart.askClerkForOperation(operation, (k) => k)).toBe(OperationResultDTO.OK);
+      expect((await cart.askClerkForOperation(operation)).data.operationResult).toBe(
+        OperationResultDTO.OK,
+      );
       const [call] = h.sandbox.callsTo(path);
       const request = call.request as {
         resourceId?: { value: { case: string; value?: { uuidValue: string } } };

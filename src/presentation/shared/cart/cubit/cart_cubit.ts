@@ -4,8 +4,14 @@
 // The snapshot listener comes first and the fetch waits for the subscription of the order's
 // channel; a fetch overtaken by a push keeps the pushed snapshot; after an outage of the event
 // stream the snapshot is fetched again (`OrderSnapshotFollower`).
+//
+// Every write the cart sends (a product added, a quantity, options, a menu, a deletion, the send of
+// the new products, a staff call) is one intent of the app's journal of writes in doubt, under the
+// control that sent it (`events`): its key, drawn once for the tap, rides in the request's session
+// id where it has one and in the write header, and a write whose answer never came is sent again
+// as first sent until the backend's word on it. Meanwhile the control sends nothing more, and the
+// cart opened again (or after a reload) shows the doubt.
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
   type OperationResultResponse,
@@ -23,20 +29,26 @@ import { Log } from "@core/domain/utils/log";
 import { Cubit } from "@global/cubit/cubit";
 import type { AppException } from "@global/exceptions/app_exception";
 import { LogicState } from "@global/exceptions/logic_state";
-import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import {
+  isOperationCancelled,
+  ResultExtensions,
+} from "@global/exceptions/operation_result_extensions";
 import type { Result } from "@global/exceptions/result";
+import type { WritesInDoubt } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import type { OrderProductFilters } from "@global/utils/order/filters/order_product_filters";
+import { eventsTagged, OrderEventWrites } from "@global/utils/order/logic/order_event_writes";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { OrderSnapshotFollower } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
 import { AskClerkOperation, RequestCreator } from "@global/utils/order/logic/request_creator";
-import { callStaffOnce } from "@global/utils/order/logic/staff_calls";
-import type { Translate } from "@global/l10n/translate";
 import { optionalIdText, type OrderSingleProduct } from "@global/utils/order/product/order_product";
 import type { ScrollController } from "@global/utils/scroll_controller";
 import { CartState } from "./cart_state";
+import type { WithheldAdds } from "../../online_customer_shop/ui/online_customer_shop_view_config";
+import { SEND_CONTROL, STAFF_CALL_CONTROL, tileControl } from "./cart_events";
 import {
   orderSummaryCustomerRepository,
   type OrderSummaryCustomerPort,
@@ -72,6 +84,8 @@ export interface CartCubitOptions {
   readonly filterDefinitions?: Pick<FilterDefinitionsRepository, "getTipsLevelsFilters">;
   readonly orderSummary?: OrderSummaryCustomerPort;
   readonly eventStream?: CartEventStream;
+  /** The app's journal of writes in doubt, where the cart's writes go. */
+  readonly journal?: WritesInDoubt;
 }
 
 const coreEventStream: CartEventStream = {
@@ -87,6 +101,17 @@ export class CartCubit extends Cubit<CartState> {
   private readonly orderSummary: OrderSummaryCustomerPort;
   private readonly eventStream: CartEventStream;
   private snapshots: OrderSnapshotFollower | undefined;
+  private readonly journalOption: WritesInDoubt | undefined;
+  /**
+   * The cart's writes, each an intent of the app's journal under the control that sent it: a
+   * control whose write is in doubt sends nothing until the backend's word on it.
+   */
+  readonly events: OrderEventWrites;
+  /** The shop's tiles whose add is in doubt: their add button is off until the backend's word. */
+  readonly withheldAdds: WithheldAdds = {
+    isWithheld: (productId) => this.events.waits(tileControl(productId)),
+    subscribe: (listener) => this.journal.subscribe(() => listener()),
+  };
 
   constructor(
     order: OrderHeaderDTO,
@@ -101,6 +126,19 @@ export class CartCubit extends Cubit<CartState> {
     this.filterDefinitions = options.filterDefinitions ?? DI.resolve(FilterDefinitionsRepository);
     this.orderSummary = options.orderSummary ?? orderSummaryCustomerRepository();
     this.eventStream = options.eventStream ?? coreEventStream;
+    this.journalOption = options.journal;
+    this.events = new OrderEventWrites({
+      orderId: () => this.orderId,
+      journal: () => this.journal,
+      shown: () => this.state.orderSnapshot,
+      readOrder: () => this.orders.getOrderSnapshot(this.orderId),
+      gone: () => this.isClosed,
+    });
+  }
+
+  /** The app's journal of writes in doubt. */
+  get journal(): WritesInDoubt {
+    return this.journalOption ?? writesInDoubt();
   }
 
   get orderId(): string {
@@ -180,25 +218,30 @@ export class CartCubit extends Cubit<CartState> {
   }
 
   /**
-   * Moves every NEW line of the cart to SENT with one tag event. The lines show SENT when the
-   * resulting snapshot arrives; an answer that is an error or a FAIL ends in error and is
-   * returned for the screen to show.
+   * Moves every NEW line of the cart to SENT with one tag event, one intent of the send's control.
+   * The lines show SENT when the resulting snapshot arrives (a read of the order showing them SENT
+   * ends a send in doubt as well). An answer that is an error or a FAIL ends in error and is
+   * returned for the screen to show; a send still in doubt when the cart closed, or pressed while
+   * one is, answers the dismissal (it shows nothing).
    */
   async sendNewProducts(): Promise<Result<OperationResultResponse>> {
     this.publish({ logicState: LogicState.loading() });
     const ids = OrderSnapshotUtils.computeProductCompositionIdList(
       this.state.orderProductsWithAcceptanceTagNew,
     );
-    const result = await this.orders.addTagEvent(
-      Acceptance.SENT,
-      RequestCreator.customer,
-      this.orderId,
-      ids,
+    const result = await this.events.send(
+      SEND_CONTROL,
+      (key) =>
+        this.orders.addTagEvent(Acceptance.SENT, RequestCreator.customer, this.orderId, ids, key),
+      { taken: eventsTagged(ids, { acceptance: Acceptance.SENT }) },
     );
+    if (this.isClosed) return result;
     this.publish({
-      logicState: ResultExtensions.hasErrorOrFailure(result)
-        ? LogicState.error()
-        : LogicState.success(),
+      logicState:
+        ResultExtensions.hasErrorOrFailure(result) &&
+        !(result.hasData && isOperationCancelled(result.data))
+          ? LogicState.error()
+          : LogicState.success(),
     });
     return result;
   }
@@ -240,25 +283,17 @@ export class CartCubit extends Cubit<CartState> {
   }
 
   /**
-   * A call for staff as one intent (`callStaffOnce`); the check is asked for without the table.
-   * FAIL on a refusal; nothing to show (undefined) when it was withheld or the cart went away
-   * before the backend's word.
+   * A call for staff, one intent of the staff call's control; the check is asked for without the
+   * table. The backend's answer as it came, or the dismissal when the cart closed while the call
+   * was in doubt or one was still in doubt.
    */
-  askClerkForOperation(
-    operation: AskClerkOperation,
-    tr: Translate,
-  ): Promise<OperationResultDTO | undefined> {
+  askClerkForOperation(operation: AskClerkOperation): Promise<Result<OperationResultResponse>> {
     const forCheck = operation === AskClerkOperation.askForCheck;
-    return callStaffOnce(
-      this.orders,
-      {
-        operation,
-        orderId: this.orderId,
-        paymentText: forCheck ? "" : undefined,
-        venueId: this.venueId,
-        ...(forCheck || this.resourceId === undefined ? {} : { resourceId: this.resourceId }),
-      },
-      { tr, isShown: () => !this.isClosed },
+    return this.events.send(STAFF_CALL_CONTROL, (key) =>
+      this.orders.askClerk(operation, this.orderId, forCheck ? "" : undefined, this.venueId, {
+        resourceId: forCheck ? undefined : this.resourceId,
+        write: key.write,
+      }),
     );
   }
 

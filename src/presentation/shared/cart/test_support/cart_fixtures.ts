@@ -1,5 +1,6 @@
 // A cart state holder over recording fakes for the view tests: the order repository answers from
-// a small script and records every call; snapshots are pushed by the test.
+// a small script and records every call; snapshots are pushed by the test. The cart's writes go to
+// a journal of writes in doubt of its own (the fakes' answers never leave it in doubt).
 import { create } from "@bufbuild/protobuf";
 import {
   VenueDTOSchema,
@@ -22,9 +23,13 @@ import {
   type OrderSnapshotDTO,
   type OrderSnapshotProductLineDTO,
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { ServiceCallResponse } from "@core/data/service_call_response";
 import { Left, Right } from "@core/domain/utils/functional_utils";
+import { InMemoryStorageRepository } from "@core/test_support/storage_doubles";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
+import { WritesInDoubt } from "@global/exceptions/writes_in_doubt";
 import { ScrollController } from "@global/utils/scroll_controller";
 import { OrderSummaryCustomerRepository } from "../../customer_order_summary/repository/order_summary_customer_repository";
 import { CartCubit, type CartCubitOptions, type CartOrderRepository } from "../cubit/cart_cubit";
@@ -69,6 +74,8 @@ export interface CartWorldOptions {
   /** How long the backend takes to answer a tag event. */
   tagAnswerDelayMs?: number;
   askForWaiter?: boolean;
+  /** The journal of writes in doubt the cart's writes go to; one of its own unless given. */
+  journal?: WritesInDoubt;
 }
 
 /** The venue and the recording fakes of a cart, for a cart that something else creates. */
@@ -105,7 +112,7 @@ export function cartFakes(options: CartWorldOptions): {
     getAllTipsForOrder: async () => new Right([]),
     getUsersOnOrder: async () => new Right([]),
     askClerk: async (operation, _orderId, _text, _venueId, o) => {
-      calls.push(`askClerkForOperation ${operation} ${o?.resourceId ?? "-"}`);
+      calls.push(`askClerk ${operation} ${o?.resourceId ?? "-"}`);
       return answer(OperationResultDTO.OK);
     },
   };
@@ -126,6 +133,13 @@ export function cartFakes(options: CartWorldOptions): {
       filterDefinitions: { getTipsLevelsFilters: async () => new Right([]) },
       orderSummary: new OrderSummaryCustomerRepository(),
       eventStream: { fast: () => {}, normal: () => {} },
+      journal:
+        options.journal ??
+        new WritesInDoubt({
+          storage: new InMemoryStorageRepository(),
+          resend: async () =>
+            ServiceCallResponse.failure(new ConnectError("no backend", Code.Unimplemented)),
+        }),
     },
     calls,
     push: (s) => listener?.(s),

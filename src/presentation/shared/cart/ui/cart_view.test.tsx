@@ -17,6 +17,10 @@ import {
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { DI } from "@core/di";
 import { Result } from "@global/exceptions/result";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { eventSubject } from "@global/utils/order/logic/order_event_writes";
+import { OrderSingleProduct } from "@global/utils/order/product/order_product";
+import { eventInDoubt, pauseUntilStopped } from "@global/utils/order/test_support/event_in_doubt";
 import { ActionIntentsRepository } from "@global/repository/action_intents_repository";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { line } from "@global/utils/order/test_support/order_lines";
@@ -28,12 +32,14 @@ import {
   type WidgetHarness,
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import {
+  CART_ORDER_ID,
   CART_TABLE_ID,
   cartOrder,
   cartWorld,
   snapshotOf,
   type CartWorld,
 } from "../test_support/cart_fixtures";
+import { lineControl, SEND_CONTROL, STAFF_CALL_CONTROL } from "../cubit/cart_events";
 import { CartPage } from "./cart_page";
 
 const summaries = vi.hoisted(() => [] as { productsValue: number }[]);
@@ -260,7 +266,7 @@ describe("the cart's app bar", () => {
       fireEvent.click(document.querySelector("[data-cart-ask-for-waiter]")!);
       const dialog = await screen.findByRole("dialog");
       await act(async () => fireEvent.click(within(dialog).getByText(englishText(label))));
-      expect(world.calls.at(-1)).toBe(`askClerkForOperation ${expected}`);
+      expect(world.calls.at(-1)).toBe(`askClerk ${expected}`);
     }
     await waitFor(() =>
       expect(harness.banners().map(([, text]) => text)).toContain(
@@ -291,6 +297,83 @@ describe("the cart's app bar", () => {
     await waitFor(() =>
       expect(document.querySelector("[data-order-participants-screen]")).not.toBeNull(),
     );
+  });
+});
+
+describe("the cart's writes in doubt", () => {
+  const journal = journalForEachTest({ pause: pauseUntilStopped });
+  const lowered: string[] = [];
+  beforeEach(() => {
+    lowered.length = 0;
+    DI.register(
+      OrderRepository,
+      () =>
+        ({
+          getUsersOnOrder: async () => new Right([]),
+          setProductQty: async (_c: unknown, qty: number, _o: string, _t: string, p: never) => {
+            lowered.push(`${(p as { line: { groupingKey: string } }).line.groupingKey} to ${qty}`);
+            return Result.withData(create(OperationResultResponseSchema));
+          },
+        }) as unknown as OrderRepository,
+    );
+  });
+
+  const waiterButton = () =>
+    document.querySelector<HTMLButtonElement>("[data-cart-ask-for-waiter]")!;
+  const sendButton = () => bottomBar().querySelector<HTMLButtonElement>("[data-cart-send]")!;
+  const notice = () => document.querySelector("[data-outcome-unknown]")?.textContent ?? null;
+
+  it.each([
+    ["the send", SEND_CONTROL, sendButton],
+    ["a staff call", STAFF_CALL_CONTROL, waiterButton],
+  ])(
+    "holds %s in doubt off, with the notice, also in a cart opened after a reload, until the backend's word",
+    async (_, control, button) => {
+      const order = cartOrder({ table: true });
+      const end = await eventInDoubt(journal(), {
+        orderId: CART_ORDER_ID,
+        subject: eventSubject(control),
+      });
+      const world = await cartWorld({
+        order,
+        askForWaiter: true,
+        snapshot: snapshotOf(order, [newLine]),
+        journal: journal().journal,
+      });
+      await show(world);
+      await waitFor(() => expect(notice()).toBe(englishText("generic.outcomeUnknown")));
+      expect(button().disabled).toBe(true);
+      fireEvent.click(button());
+      expect(world.calls).toEqual([]);
+
+      act(() => end());
+      await waitFor(() => expect(notice()).toBeNull());
+      expect(button().disabled).toBe(false);
+    },
+  );
+
+  it("lowers nothing of a line whose change is in doubt, while another line goes on", async () => {
+    const order = cartOrder();
+    const own = line({ product: "A", userId: "ana-id", qty: 2, composition: [["e1", 1, 0]] });
+    const other = line({ product: "B", userId: "ana-id", qty: 2, composition: [["e2", 1, 0]] });
+    await eventInDoubt(journal(), {
+      orderId: CART_ORDER_ID,
+      subject: eventSubject(lineControl(new OrderSingleProduct(own))),
+    });
+    const world = await cartWorld({
+      order,
+      snapshot: snapshotOf(order, [own, other]),
+      journal: journal().journal,
+    });
+    const parts = await harnessParts();
+    parts.global.setUserData(create(UserDataDTOSchema, { userDataId: { uuidValue: "ana-id" } }));
+    renderWidget(<CartPage cubit={world.cart} getSelectedUser={() => ana} />, parts);
+    const tiles = () => [...document.querySelectorAll<HTMLElement>("[data-product-key]")];
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const [ownTile, otherTile] = tiles();
+    await act(async () => fireEvent.click(within(ownTile).getByRole("button", { name: "-" })));
+    await act(async () => fireEvent.click(within(otherTile).getByRole("button", { name: "-" })));
+    await waitFor(() => expect(lowered).toEqual([`${other.groupingKey} to 1`]));
   });
 });
 

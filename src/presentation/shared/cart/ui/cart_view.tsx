@@ -1,21 +1,24 @@
 // The customer's cart: the order's products with their tile actions, the totals, the buttons that
 // send the new products and finish the order, and the calls for staff, invitations and the
 // participants. It reads the `CartCubit` that its creator provides and keeps no state of its own.
+// Every write goes as one intent of the cart's writes under the control that sent it (a line's
+// quantity, its options, a menu, the send, the staff call): while one is in doubt the notice says
+// so and its control sends nothing more (the send and the staff call show as off).
 import { useSingleFlight } from "@global/utils/single_flight";
 import IconButton from "@mui/material/IconButton";
 import Fab from "@mui/material/Fab";
 import { green, grey } from "@mui/material/colors";
 import { useMemo, type ReactNode } from "react";
-import {
-  OperationResultDTO,
-  type OperationResultResponse,
-} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { LedgerEventWayDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { DI } from "@core/di";
 import { generateUUID } from "@domain/utils/uuid";
 import { useCubitSelector, useCubitState } from "@global/cubit/use_cubit";
 import type { Result } from "@global/exceptions/result";
-import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import {
+  isOperationCancelled,
+  ResultExtensions,
+} from "@global/exceptions/operation_result_extensions";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { ActionIntentsRepository } from "@global/repository/action_intents_repository";
@@ -53,8 +56,19 @@ import {
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
+import { PendingWritesNotice } from "@global/widgets/outcome_unknown_notice";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
+import type { CartCubit } from "../cubit/cart_cubit";
 import { CartCubitContext } from "../cubit/cart_cubit_context";
+import {
+  cartLineEvents,
+  detailsControl,
+  lineControl,
+  menuAddControl,
+  menuControl,
+  SEND_CONTROL,
+  STAFF_CALL_CONTROL,
+} from "../cubit/cart_events";
 import { CustomerProductPressedToAddToCartUIAction } from "../ui_actions/customer_product_pressed_to_add_to_cart_ui_action";
 import { AddIcon, KeyboardArrowUpIcon, PeopleIcon, RoomServiceIcon, ShareIcon } from "./cart_icons";
 import { openOrderSummaryCustomerScreen } from "../../customer_order_summary/ui/order_summary_customer_screen";
@@ -75,6 +89,20 @@ const ASK_FOR_WAITER = [
   AskClerkOperation.askForCheck,
 ] as const;
 
+/** Whether a write of the control is in doubt: the control is off until the backend's word. */
+function useControlWaits(cubit: CartCubit, control: string): boolean {
+  return useCubitSelector(cubit.journal, () => cubit.events.waits(control));
+}
+
+/** The notice of the order's writes in doubt (the cart's own and the order's others). */
+export function CartWritesNotice({ cubit }: { cubit: CartCubit }) {
+  return (
+    <div data-cart-writes-notice="" style={{ padding: "0 8px" }}>
+      <PendingWritesNotice journal={cubit.journal} matches={cubit.events.ofOrder} />
+    </div>
+  );
+}
+
 function useShowResult() {
   const ui = useUiHandlerContext();
   return (result: Result<OperationResultResponse>) =>
@@ -88,6 +116,7 @@ function CartAppBar() {
   // A staff call is sent once per tap that finds none under way.
   const once = useSingleFlight().run;
   const nav = useNavigate();
+  const callWaits = useControlWaits(cubit, STAFF_CALL_CONTROL);
   const order = state.order;
   const actions: ReactNode[] = [];
   const tableId = optionalIdText(order.tableIdentifierInsideOrder?.tableResourceId);
@@ -102,17 +131,18 @@ function CartAppBar() {
         tr("userVenueConnectionScreen.bottom.askForWaiter.chooseAnOption"),
       );
       if (choice === undefined) return;
-      const answer = await cubit.askClerkForOperation(choice, tr);
-      if (answer === undefined) return;
-      if (answer === OperationResultDTO.OK) {
-        showSuccessSnackbar(tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
-      } else showDefaultFailureSnackbar();
+      const answer = await cubit.askClerkForOperation(choice);
+      // A call still in doubt when the cart closed, or asked while one is, shows nothing.
+      if (answer.hasData && isOperationCancelled(answer.data)) return;
+      if (ResultExtensions.hasErrorOrFailure(answer)) showDefaultFailureSnackbar();
+      else showSuccessSnackbar(tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
     };
     actions.push(
       <IconButton
         key="waiter"
         data-cart-ask-for-waiter=""
         aria-label={tr("userVenueConnectionScreen.bottom.askForWaiter.chooseAnOption")}
+        disabled={callWaits}
         onClick={() => once(askForWaiter)}
       >
         <RoomServiceIcon />
@@ -158,7 +188,18 @@ function CartProductList({ config }: { config: CartViewConfig }) {
   const quick = state.isQuickOrder;
   const model = state.quickOrderProductsModel;
   const showValues = OrderPurposeX.showPaymentInfoBar(state.order.orderPurpose);
-  const run = (pending: Promise<Result<OperationResultResponse>>) => void pending.then(show);
+  // An answer that comes once the cart has closed (a menu's edit followed to its end) shows nothing.
+  const run = (pending: Promise<Result<OperationResultResponse>>) =>
+    void pending.then((answer) => {
+      if (!cubit.isClosed) show(answer);
+    });
+  // Each control's writes go as the cart's events under it; a menu's edit deletes the old menu
+  // only after the new one was added, so its add is followed to the answer even once the cart closed.
+  const guarded = (control: string, untilAnswered = false) => ({
+    orderRepository: cartLineEvents(cubit.events, DI.resolve(OrderRepository), control, {
+      untilAnswered,
+    }),
+  });
   const addToCartContext = useMemo(
     () => ({
       ...ui,
@@ -196,15 +237,26 @@ function CartProductList({ config }: { config: CartViewConfig }) {
       onProductFlashed={(line) => cubit.productFlashed(line)}
       onProductQtyDecremented={(line) =>
         run(
-          new SingleProductTileDecrementQtyButtonPressedUIAction(line, orderId, customer).run(
-            context,
-          ),
+          new SingleProductTileDecrementQtyButtonPressedUIAction(
+            line,
+            orderId,
+            customer,
+            guarded(lineControl(line)),
+          ).run(context),
         )
       }
       onProductQtyChanged={(line, qty) => {
         const traceId = generateUUID();
         context.global.startCreateOrderEventMetric(traceId);
-        run(DI.resolve(OrderRepository).setProductQtyCustomer(qty, orderId, traceId, line));
+        run(
+          guarded(lineControl(line)).orderRepository.setProductQty(
+            customer,
+            qty,
+            orderId,
+            traceId,
+            line,
+          ),
+        );
       }}
       onProductQtyIncremented={(line) =>
         run(
@@ -215,15 +267,19 @@ function CartProductList({ config }: { config: CartViewConfig }) {
             undefined,
             customer,
             LedgerEventWayDTO.PLUS,
+            guarded(lineControl(line)),
           ).run(context),
         )
       }
       onEditProductDetails={(line) => {
         if (line.line.saleOptionsStatus?.settableByCustomerApp === true) {
           run(
-            new SingleProductTileEditDetailsButtonPressedUIAction(line, orderId, customer).run(
-              context,
-            ),
+            new SingleProductTileEditDetailsButtonPressedUIAction(
+              line,
+              orderId,
+              customer,
+              guarded(detailsControl(line)),
+            ).run(context),
           );
         } else void showInfoDialog(context.nav, context.tr("cartScreen.onlyOperatorsCanEditThis"));
       }}
@@ -235,18 +291,29 @@ function CartProductList({ config }: { config: CartViewConfig }) {
             config.getSelectedUser(),
             undefined,
             customer,
+            guarded(menuAddControl(menu)),
           ).run(context),
         )
       }
       onMenuEditButtonPressed={(menu) =>
         run(
-          new MenuProductTileEditButtonPressedUIAction(menu, orderId, undefined, customer).run(
-            context,
-          ),
+          new MenuProductTileEditButtonPressedUIAction(
+            menu,
+            orderId,
+            undefined,
+            customer,
+            guarded(menuControl(menu), true),
+          ).run(context),
         )
       }
       onMenuDeleteButtonPressed={(menu) =>
-        run(new MenuProductTileDeleteButtonPressedUIAction(menu, orderId).run(context))
+        run(
+          new MenuProductTileDeleteButtonPressedUIAction(
+            menu,
+            orderId,
+            guarded(menuControl(menu)),
+          ).run(context),
+        )
       }
       onQuickOrderAddProductFromGroup={(line) => void addFromAnotherGroup(line)}
       isPreOrder={false}
@@ -274,13 +341,16 @@ export function CartBottomBar({
   const ui = useUiHandlerContext();
   const global = useGlobalCubit();
   const ownerOrAdmin = state.isUserOrderOwnerOrAdmin;
-  const hasNew = state.orderProductsWithAcceptanceTagNew.length > 0;
+  // A send in doubt holds the button until the backend's word on it, here and when reopened.
+  const sendWaits = useControlWaits(cubit, SEND_CONTROL);
+  const hasNew = state.orderProductsWithAcceptanceTagNew.length > 0 && !sendWaits;
   // Send and finish each send one order-wide request: one at a time, a tap meanwhile does nothing.
   const once = useSingleFlight().run;
 
   const send = async () => {
     void intents().customerSendProductsIntent(cubit.orderId);
     const result = await cubit.sendNewProducts();
+    // A dismissal (a send still in doubt when the cart closed) shows nothing.
     if (ResultExtensions.hasErrorOrFailure(result))
       defaultResultOperationResponseUIHandler(result, ui);
   };
@@ -397,6 +467,7 @@ export function CartView({ config }: { config: CartViewConfig }) {
         resizeToAvoidBottomInset
         body={
           <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+            <CartWritesNotice cubit={cubit} />
             {snapshot !== undefined && !quick ? (
               <OrderProductsFiltersBar
                 activeProductFilters={state.activeProductFilters}

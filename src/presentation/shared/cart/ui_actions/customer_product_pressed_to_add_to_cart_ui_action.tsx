@@ -1,5 +1,7 @@
 // The customer's add-to-cart action and the banner that follows it. The product lines do not
-// change here: the cart shows the product when the order's next snapshot is pushed.
+// change here: the cart shows the product when the order's next snapshot is pushed. The add goes
+// as one intent of the cart's writes under the product's tile: an add without answer is sent again
+// as first sent until the backend's word on it, and the tile adds nothing more meanwhile.
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { LedgerEventWayDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
@@ -86,7 +88,11 @@ export class CustomerProductPressedToAddToCartUIAction {
         selectedUser: this.selectedUserWithIndex,
         column,
       },
-      { ...context, isShown: context.isShown ?? (() => !this.cartCubit.isClosed) },
+      {
+        ...context,
+        isShown: context.isShown ?? (() => !this.cartCubit.isClosed),
+        events: context.events ?? this.cartCubit.events,
+      },
       this.services,
     );
   }

@@ -1,10 +1,13 @@
 // The operator's identification of a loyalty customer by a customer code (NFC tag, QR code or
 // link), and the actions on the customer's account: enrol a tag (phones and tablets), settle,
 // credit. Opened in the side drawer from the order list; it needs the selected venue, and the
-// selected working station for a credit.
+// selected working station for a credit. While a credit or a settlement of the shown customer's
+// account is pending (also one sent before the screen was opened again, or before a reload) the
+// credit and the settlement are off, and while an enrolment of the scanned tag is, the enrolment;
+// the notice of these writes (and of the venue's credits) says the backend has not answered yet.
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import { Fragment, useState, type ReactNode } from "react";
+import { Fragment, useCallback, useState, type ReactNode } from "react";
 import { create } from "@bufbuild/protobuf";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { AppProfile } from "@domain/profile/app_profile";
@@ -12,6 +15,8 @@ import { localeToLanguageDTO } from "@domain/utils/language_utils";
 import { RoundX } from "@domain/utils/number_utils";
 import { PlatformEnumExtension, type PlatformEnum } from "@domain/utils/platform_enum";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import { useLanguageCode, useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
@@ -22,11 +27,15 @@ import { CloseIcon } from "@global/widgets/app_icons";
 import { Button } from "@global/widgets/button";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { MarkupText, escapeMarkup, markup } from "@global/widgets/markup_text";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { CustomerIdentificationCubit } from "../cubit/customer_identification_cubit";
 import {
+  creditSubject,
   defaultCustomerIdentificationServices,
+  enrolmentSubject,
+  settlementSubject,
   handleCreditPressed,
   handleEnrollPressed,
   handleScanPressed,
@@ -75,6 +84,24 @@ export function CustomerIdentificationScreen({
   const { run } = useSingleFlight();
   const [unwritten, setUnwritten] = useState<UnwrittenCustomerCode | undefined>();
   const mobile = platform !== undefined && PlatformEnumExtension.isMobile(platform);
+  const journal = writesInDoubt();
+  const tagSubject = state.tagId && enrolmentSubject(cubit.venueId, state.tagId.value);
+  const shownUser = state.userDataId;
+  const settlement = shownUser && settlementSubject(cubit.venueId, shownUser);
+  const credit = shownUser && creditSubject(cubit.venueId, shownUser);
+  const credits = creditSubject(cubit.venueId, "");
+  // The shown tag's enrolment, the shown customer's settlement and the venue's credits, pending.
+  const shownWrites = useCallback(
+    (scope: WriteScope) =>
+      scope.subject !== undefined &&
+      (scope.subject === tagSubject ||
+        scope.subject === settlement ||
+        scope.subject.startsWith(credits)),
+    [tagSubject, settlement, credits],
+  );
+  const pendingSubjects = usePendingWrites(journal, shownWrites).map((w) => w.scope.subject);
+  const enrolling = pendingSubjects.includes(tagSubject);
+  const accountWaits = pendingSubjects.includes(settlement) || pendingSubjects.includes(credit);
 
   const context = (): CustomerIdentificationContext => ({
     nav,
@@ -127,7 +154,7 @@ export function CustomerIdentificationScreen({
         <Button
           text={tr("generic.credit")}
           onPressed={
-            state.isEnrolled && station !== undefined
+            state.isEnrolled && station !== undefined && !accountWaits
               ? () => run(() => handleCreditPressed(cubit, context(), services))
               : undefined
           }
@@ -135,11 +162,14 @@ export function CustomerIdentificationScreen({
         <Button
           text={tr("generic.settle")}
           onPressed={
-            state.isEnrolled
+            state.isEnrolled && !accountWaits
               ? () => run(() => handleSettlePressed(cubit, context(), services))
               : undefined
           }
         />
+      </div>
+      <div data-customer-credit-notice="">
+        <PendingWritesNotice journal={journal} matches={shownWrites} />
       </div>
       <div data-customer-identification-details="" style={{ ...panel, flex: 1, overflowY: "auto" }}>
         {divider}
@@ -183,7 +213,7 @@ export function CustomerIdentificationScreen({
     </div>
   );
 
-  const enrolEnabled = state.canEnrollCustomer;
+  const enrolEnabled = state.canEnrollCustomer && !enrolling;
   return (
     <DrawerPage name="CustomerIdentificationScreen">
       <SharedScaffold
@@ -208,7 +238,9 @@ export function CustomerIdentificationScreen({
               disabled={!enrolEnabled}
               onClick={() =>
                 run(async () =>
-                  keepUnwritten(await handleEnrollPressed(cubit, context(), services)),
+                  keepUnwritten(
+                    await handleEnrollPressed(cubit, context(), services, keepUnwritten),
+                  ),
                 )
               }
               sx={{

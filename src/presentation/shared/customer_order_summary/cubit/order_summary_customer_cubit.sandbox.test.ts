@@ -16,6 +16,7 @@ import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/fi
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { amountOf } from "@global/utils/order/product/order_product";
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 import { installAuthFlows } from "../../../../../sandbox/auth_flows";
@@ -66,6 +67,8 @@ describe("the order summary against the sandbox", () => {
     listing = new FilterDefinitionsRepository();
     router = new MessageRouterRepository();
   });
+  // After the stream's set-up, which registers the services anew.
+  journalForEachTest();
   afterEach(async () => {
     for (const holder of holders.splice(0)) await holder.close();
     await stream.close();
@@ -191,8 +194,9 @@ describe("the order summary against the sandbox", () => {
     holder.customTipsValueChanged(5);
     await setTips(1, (gross) => gross === 5);
     expect(summaryTotal()).toBeCloseTo(before + 5, 6);
-    expect(ResultExtensions.hasErrorOrFailure(await holder.addOwnTipsToOrder(ana.userDataId))).toBe(
-      false,
+    const added = await holder.addOwnTipsToOrder(ana.userDataId);
+    expect(added.kind === "answered" && !ResultExtensions.hasErrorOrFailure(added.answer)).toBe(
+      true,
     );
     expect(orderTotal()).toBeCloseTo(summaryTotal(), 6);
     // Tips already on the order are not added again.

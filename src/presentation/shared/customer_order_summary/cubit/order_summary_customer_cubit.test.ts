@@ -26,9 +26,17 @@ import {
 import { ecosystemEventChannel } from "@domain/utils/ecosystem_event_families";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { Result } from "@global/exceptions/result";
-import { operationOk, ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import {
+  operationFailed,
+  operationOk,
+  ResultExtensions,
+} from "@global/exceptions/operation_result_extensions";
 import type { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import { AppException } from "@global/exceptions/app_exception";
+import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import type { TipsLineOutcome } from "./order_summary_customer_cubit";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { FakeRouterBackend } from "@global/repository/test_support/router_doubles";
 import { AskClerkOperation, RequestCreator } from "@global/utils/order/logic/request_creator";
@@ -53,6 +61,10 @@ import { OrderSummaryCustomerCubit } from "./order_summary_customer_cubit";
 import { SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../../../../../sandbox/seeded_world";
 
 const STATION = SEEDED_STATIONS.bar.id;
+const journal = journalForEachTest();
+/** Whether the tips line failed (the backend refused it, or it could not be built). */
+const failed = (outcome: TipsLineOutcome) =>
+  outcome.kind === "answered" && ResultExtensions.hasErrorOrFailure(outcome.answer);
 
 function harness(model: OrderSummaryCustomerScreenModel) {
   const global = globalCubitDouble().cubit;
@@ -60,8 +72,8 @@ function harness(model: OrderSummaryCustomerScreenModel) {
   const backend = new FakeRouterBackend();
   const orders = {
     setTipsForOrder: vi.fn(async () => OperationResultDTO.OK),
-    askClerkForOperation: vi.fn(async () => OperationResultDTO.OK),
-    setOrderAddress: vi.fn(async () => OperationResultDTO.OK),
+    askClerk: vi.fn(async (..._args: unknown[]) => Result.withData(operationOk())),
+    writeOrderAddress: vi.fn(async (..._args: unknown[]) => Result.withData(operationOk())),
   };
   const listing = {
     getWorkingStationListingNodeById: vi.fn(
@@ -296,28 +308,75 @@ describe("OrderSummaryCustomerCubit", () => {
     ],
   ])("asks for the check with %s as the payment text", async (_name, computedTips, text) => {
     const { cubit, orders } = harness(summaryModel({ computedTips }));
-    await cubit.askForCheck();
-    expect(orders.askClerkForOperation).toHaveBeenCalledExactlyOnceWith(
+    expect(await cubit.askForCheck()).toBe(OperationResultDTO.OK);
+    expect(orders.askClerk).toHaveBeenCalledExactlyOnceWith(
       AskClerkOperation.askForCheck,
       ORDER_ID,
       text,
       SANDBOX_VENUE_UUID,
+      { write: { writeKey: expect.any(String) } },
     );
   });
 
-  it("sets an order address for its purpose and answers the call's result", async () => {
+  it("sets an order address for its purpose under its intent's key and answers the call's result", async () => {
     const { cubit, orders } = harness(summaryModel());
     const address = create(StructuredAddressDTOSchema);
-    orders.setOrderAddress.mockResolvedValueOnce(OperationResultDTO.FAIL);
+    orders.writeOrderAddress.mockResolvedValueOnce(Result.withData(operationFailed()));
     expect(await cubit.setOrderAddress(address, AddressPurposeEnumDTO.INVOICING_ADDRESS)).toBe(
       OperationResultDTO.FAIL,
     );
-    expect(orders.setOrderAddress).toHaveBeenCalledWith(
+    expect(orders.writeOrderAddress).toHaveBeenCalledWith(
       address,
       AddressPurposeEnumDTO.INVOICING_ADDRESS,
       ORDER_ID,
+      { writeKey: expect.any(String) },
     );
   });
+
+  it.each([
+    [
+      "an address set",
+      (c: OrderSummaryCustomerCubit) =>
+        c.setOrderAddress(
+          create(StructuredAddressDTOSchema),
+          AddressPurposeEnumDTO.INVOICING_ADDRESS,
+        ),
+      "writeOrderAddress" as const,
+    ],
+    ["a check request", (c: OrderSummaryCustomerCubit) => c.askForCheck(), "askClerk" as const],
+  ])(
+    "%s whose answer is late is sent again under its key until answered, and nothing goes meanwhile",
+    async (_name, send, call) => {
+      const { cubit, orders } = harness(summaryModel());
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      let sends = 0;
+      orders[call].mockImplementation(async (...args: unknown[]) => {
+        const last = args.at(-1) as { write?: WriteKeyOption } & Partial<WriteKeyOption>;
+        const write = last.write ?? (last as WriteKeyOption);
+        return asKeyedWrite(write, async () => {
+          sends++;
+          if (sends === 1) {
+            return Result.withError(AppException.fromGrpcError({ code: 4 }));
+          }
+          await answered;
+          return Result.withData(operationOk());
+        });
+      });
+      const first = send(cubit);
+      await vi.waitFor(() => expect(sends).toBe(2));
+      expect(await send(cubit)).toBeUndefined();
+      answer();
+      expect(await first).toBe(OperationResultDTO.OK);
+      const keys = orders[call].mock.calls.map((args) => {
+        const last = args.at(-1) as { write?: WriteKeyOption } & Partial<WriteKeyOption>;
+        return (last.write ?? last).writeKey;
+      });
+      expect(keys).toHaveLength(2);
+      expect(new Set(keys).size).toBe(1);
+      expect(journal().journal.state).toEqual([]);
+    },
+  );
 
   describe("addOwnTipsToOrder", () => {
     const TIPS_PRODUCT = "30000000-0000-4000-8000-0000000000a1";
@@ -374,7 +433,7 @@ describe("OrderSummaryCustomerCubit", () => {
       ],
     ])("adds %s", async (_name, lines, added) => {
       const { cubit, tipsLines } = withLines([tips(ANA, { gross: 5 })], lines);
-      expect(ResultExtensions.hasErrorOrFailure(await cubit.addOwnTipsToOrder(ANA))).toBe(false);
+      expect(failed(await cubit.addOwnTipsToOrder(ANA))).toBe(false);
       const values = tipsLines.addValueProductEvent.mock.calls.map(
         (call) => (call as unknown as [string, OrderValueProductEventItem[]])[1][0],
       );
@@ -394,10 +453,7 @@ describe("OrderSummaryCustomerCubit", () => {
         cubit.addOwnTipsToOrder(ANA),
         cubit.addOwnTipsToOrder(ANA),
       ]);
-      expect([first, second].map((r) => ResultExtensions.hasErrorOrFailure(r))).toEqual([
-        false,
-        false,
-      ]);
+      expect([first, second].map(failed)).toEqual([false, false]);
       expect(tipsLines.addValueProductEvent).toHaveBeenCalledOnce();
       await cubit.addOwnTipsToOrder(ANA);
       expect(tipsLines.getValueProduct).toHaveBeenCalledTimes(2);
@@ -407,10 +463,54 @@ describe("OrderSummaryCustomerCubit", () => {
       ["a user without computed tips", [tips(BOB)], "tips", false],
       ["a venue without a tips product", [tips(ANA)], "none", false],
       ["a tips product that cannot be read", [tips(ANA)], "down", true],
-    ] as const)("sends nothing for %s", async (_name, computed, products, failed) => {
+    ] as const)("sends nothing for %s", async (_name, computed, products, failure) => {
       const { cubit, tipsLines } = withLines([...computed], [], products);
-      expect(ResultExtensions.hasErrorOrFailure(await cubit.addOwnTipsToOrder(ANA))).toBe(failed);
+      expect(failed(await cubit.addOwnTipsToOrder(ANA))).toBe(failure);
       expect(tipsLines.addValueProductEvent).not.toHaveBeenCalled();
+    });
+
+    it("a line whose answer never came goes again as first built, under its key, never rebuilt", async () => {
+      const { cubit, tipsLines } = withLines([tips(ANA, { gross: 5 })], []);
+      const sent: { value: number; key?: string; write?: string }[] = [];
+      let sends = 0;
+      tipsLines.addValueProductEvent.mockImplementation((async (
+        _orderId: string,
+        items: OrderValueProductEventItem[],
+        _station: undefined,
+        sessionId: string,
+        write: WriteKeyOption,
+      ) => {
+        sent.push({ value: items[0].value, key: sessionId, write: write.writeKey });
+        // The first is taken without an answer: the order then holds the line.
+        tipsLines.getOrderSnapshot.mockResolvedValue(
+          new Right(create(OrderSnapshotDTOSchema, { productLines: [tipsLine(ANA, 5)] })),
+        );
+        return asKeyedWrite(write, () =>
+          ++sends === 1
+            ? Result.withError(new AppException("DEADLINE_EXCEEDED", 4))
+            : Result.withData(operationOk()),
+        );
+      }) as never);
+      expect(failed(await cubit.addOwnTipsToOrder(ANA))).toBe(false);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]).toEqual(sent[0]);
+      expect(sent[0]).toMatchObject({ value: 5, write: sent[0].key });
+    });
+
+    it("while a write of the order is pending, reads and sends nothing: in doubt", async () => {
+      const { cubit, tipsLines } = withLines([tips(ANA, { gross: 5 })], []);
+      const other = journal().journal.intent({ orderId: ORDER_ID, subject: "tips" });
+      let answer!: (result: Result<ReturnType<typeof operationOk>>) => void;
+      const held = new Promise<Result<ReturnType<typeof operationOk>>>(
+        (resolve) => (answer = resolve),
+      );
+      const running = other.run(() => asKeyedWrite(other.write, () => held));
+      expect(await cubit.addOwnTipsToOrder(ANA)).toEqual({ kind: "inDoubt" });
+      expect(tipsLines.getValueProduct).not.toHaveBeenCalled();
+      answer(Result.withData(operationOk()));
+      await running;
+      expect(failed(await cubit.addOwnTipsToOrder(ANA))).toBe(false);
+      expect(tipsLines.addValueProductEvent).toHaveBeenCalledOnce();
     });
   });
 });

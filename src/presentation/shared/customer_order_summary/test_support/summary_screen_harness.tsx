@@ -45,8 +45,8 @@ export const settle = (ms = 500) =>
 function summaryCalls(stationPreferences: string | undefined, address: UserAddressDTO | undefined) {
   return {
     setTipsForOrder: vi.fn(async (_options: unknown) => OperationResultDTO.OK),
-    askClerkForOperation: vi.fn(async (..._args: unknown[]) => OperationResultDTO.OK),
-    setOrderAddress: vi.fn(async (..._args: unknown[]) => OperationResultDTO.OK),
+    askClerk: vi.fn(async (..._args: unknown[]) => Result.withData(operationOk())),
+    writeOrderAddress: vi.fn(async (..._args: unknown[]) => Result.withData(operationOk())),
     getWorkingStationListingNodeById: vi.fn(
       async (_id: string) =>
         new Right(

@@ -3,9 +3,16 @@
 import { create } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+// A test-file set-up, not a React hook.
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { encodeMessage } from "@proto/message_helpers";
 import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OperationResultDTO,
+  OperationResultResponseSchema,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   AddressPurposeEnumDTO,
   StructuredAddressDTOSchema,
@@ -21,7 +28,7 @@ import { ecosystemEventChannel } from "@domain/utils/ecosystem_event_families";
 import { Left } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
-import { operationFailed } from "@global/exceptions/operation_result_extensions";
+import { operationFailed, operationOk } from "@global/exceptions/operation_result_extensions";
 import type { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import {
   ANA,
@@ -47,6 +54,7 @@ afterEach(() => {
 });
 
 const STATION = SEEDED_STATIONS.bar.id;
+journalForEachTest();
 const banner = () => document.querySelector("[data-banner-message]")?.textContent;
 const bottomButton = () =>
   document.querySelector("[data-summary-bottom-button]")?.querySelector("button") ?? null;
@@ -114,10 +122,12 @@ describe("the summary's bottom button", () => {
     ["FAIL shows the failure banner", OperationResultDTO.FAIL, undefined],
   ])("asks for the check: %s", async (_name, answer, info) => {
     const { calls } = await showSummary(summaryModel({ computedTips: [tips(ANA)] }));
-    calls.askClerkForOperation.mockResolvedValueOnce(answer);
+    calls.askClerk.mockResolvedValueOnce(
+      Result.withData(create(OperationResultResponseSchema, { operationResult: answer })),
+    );
     fireEvent.click(bottomButton()!);
     await settle();
-    expect(calls.askClerkForOperation).toHaveBeenCalledOnce();
+    expect(calls.askClerk).toHaveBeenCalledOnce();
     if (info) expect(screen.getByRole("dialog").textContent).toContain(info);
     else expect(banner()).toBe("Something went wrong. Please try again.");
   });
@@ -190,6 +200,40 @@ describe("the summary's bottom button", () => {
       addToUserDataId: ANA,
     });
     expect(calls.openPayment).toHaveBeenCalledOnce();
+  });
+
+  it("a tips line whose answer never came says so, offers no payment meanwhile, then opens it once", async () => {
+    const model = summaryModel({
+      order: order({ purpose: OrderPurposeDTO.ORDER_ONLINE }),
+      computedTips: [tips(ANA, { gross: 5 })],
+      usersOnOrder: [userOnOrder(ANA, "Ana")],
+    });
+    const { calls } = await showSummary(model);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sends = 0;
+    calls.addValueProductEvent.mockImplementation(async (...args: unknown[]) =>
+      asKeyedWrite(args[4] as WriteKeyOption, async () => {
+        if (++sends === 1) return Result.withError(new AppException("DEADLINE_EXCEEDED", 4));
+        await held;
+        return Result.withData(operationOk());
+      }),
+    );
+    fireEvent.click(bottomButton()!);
+    await settle();
+    expect(document.querySelector("[data-outcome-unknown]")?.textContent).toBe(
+      "The backend has not answered yet. Checking what happened…",
+    );
+    expect(bottomButton()?.disabled).toBe(true);
+    expect(calls.openPayment).not.toHaveBeenCalled();
+    release();
+    await settle();
+    expect(calls.openPayment).toHaveBeenCalledOnce();
+    // The same line sent again, as first built.
+    const [first, again] = calls.addValueProductEvent.mock.calls;
+    expect(again).toEqual(first);
+    expect(banner()).toBeUndefined();
+    expect(document.querySelector("[data-outcome-unknown]")).toBeNull();
   });
 
   it("a failure to put the tips on the order shows it and opens no payment", async () => {
@@ -345,10 +389,11 @@ describe("the address buttons", () => {
         orderId: ORDER_ID,
       }),
     );
-    expect(calls.setOrderAddress).toHaveBeenCalledWith(
+    expect(calls.writeOrderAddress).toHaveBeenCalledWith(
       address,
       AddressPurposeEnumDTO.INVOICING_ADDRESS,
       ORDER_ID,
+      { writeKey: expect.any(String) },
     );
     expect(banner()).toBe("Done");
   });

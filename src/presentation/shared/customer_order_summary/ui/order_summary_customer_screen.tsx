@@ -21,7 +21,12 @@ import { useBlockUi } from "@global/utils/block_ui/block_ui_views";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { showInfoDialog } from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
-import { showDefaultFailureSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
+import {
+  showDefaultFailureSnackbar,
+  showInfoSnackbar,
+  showSuccessSnackbar,
+} from "@global/utils/popups/snackbars";
+import { UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
 import { Button } from "@global/widgets/button";
 import {
   defaultOperationResultUIHandler,
@@ -43,6 +48,8 @@ import { AddressFieldsByUsecase } from "../../addresses/model/address_fields_by_
 import { SelectAddAddressOperationMode } from "../../addresses/model/structured_address_model";
 import { openSelectAddressScreen } from "../../addresses/select_address/select_address_screen";
 import { OrderSummaryOperatorScreenModel } from "../../order_summary_operator/common/order_summary_operator_models";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
+import { ofOrder } from "@global/utils/order/logic/order_write_subjects";
 import { OrderSummaryOperatorScreenDefault } from "../../order_summary_operator/order_summary_operator_screens";
 
 /** What the address selection (`openSelectAddressScreen`) is opened with from the summary. */
@@ -171,7 +178,9 @@ function OrderSummaryCustomerView() {
       showAddressLegalEntityTabs: invoicing,
     });
     if (chosen?.address === undefined) return;
-    defaultOperationResultUIHandler(await cubit.setOrderAddress(chosen.address, purpose));
+    const stored = await cubit.setOrderAddress(chosen.address, purpose);
+    // Nothing to say while it is in doubt: the summary shows the order's writes in doubt.
+    if (stored !== undefined) defaultOperationResultUIHandler(stored);
   };
 
   const runPayment = async () => {
@@ -190,8 +199,10 @@ function OrderSummaryCustomerView() {
     // the venue offers no tips there are none to bring).
     if (model.tipsAreOffered) {
       const tips = await cubit.addOwnTipsToOrder(userDataId());
-      if (ResultExtensions.hasErrorOrFailure(tips)) {
-        defaultResultOperationResponseUIHandler(tips, handlerContext);
+      // In doubt: the summary shows it and offers the payment again once the tips line ended.
+      if (tips.kind === "inDoubt") return;
+      if (tips.kind === "answered" && ResultExtensions.hasErrorOrFailure(tips.answer)) {
+        defaultResultOperationResponseUIHandler(tips.answer, handlerContext);
         return;
       }
     }
@@ -210,22 +221,42 @@ function OrderSummaryCustomerView() {
   };
 
   const runCheck = async () => {
-    const result = await cubit.askForCheck();
+    // A call for staff to the order still in doubt: none more; the banner says the backend has
+    // not answered yet.
+    const unknown = () => showInfoSnackbar(tr(UNKNOWN_OUTCOME_L10N_KEY));
+    if (cubit.staffCallPending) return unknown();
+    const result = await cubit.askForCheck(unknown);
+    if (result === undefined || cubit.isClosed) return;
     if (result === OperationResultDTO.FAIL) showDefaultFailureSnackbar();
     else await showInfoDialog(nav, tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
   };
 
+  const ofThisOrder = ofOrder(model.orderId);
+  // While a write of the order (the user's tips line) is pending, the payment is not offered.
+  const pending = usePendingWrites(cubit.journal, ofThisOrder).length > 0;
   const enabled = model.paymentChoiceIsComplete;
   let bottom: ReactNode;
   if (model.orderPurpose === OrderPurposeDTO.ORDER_ONLINE) {
-    bottom = <BottomButton text={tr("generic.payment")} enabled={enabled} onPressed={runPayment} />;
+    bottom = (
+      <>
+        <PendingWritesNotice journal={cubit.journal} matches={ofThisOrder} />
+        <BottomButton
+          text={tr("generic.payment")}
+          enabled={enabled && !pending}
+          onPressed={runPayment}
+        />
+      </>
+    );
   } else if (model.userIsOwnerOrAdmin) {
     bottom = (
-      <BottomButton
-        text={tr("orderSummaryCustomerScreen.askForCheck")}
-        enabled={enabled}
-        onPressed={runCheck}
-      />
+      <>
+        <PendingWritesNotice journal={cubit.journal} matches={ofThisOrder} />
+        <BottomButton
+          text={tr("orderSummaryCustomerScreen.askForCheck")}
+          enabled={enabled && !pending}
+          onPressed={runCheck}
+        />
+      </>
     );
   }
 

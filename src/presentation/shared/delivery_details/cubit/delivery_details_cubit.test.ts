@@ -20,7 +20,7 @@ import {
   type DeliveryDetailsOrderRepository,
   type DeliveryDetailsUserDataRepository,
 } from "./delivery_details_cubit";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { operationAnswer } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const { OK, FAIL } = OperationResultDTO;
@@ -65,7 +65,7 @@ function fakes(
         : answer("invoice", address("Invoice street 2")),
     ),
     updateOrderDeliveryTiming: vi.fn(async () => operationAnswer(OK)),
-    setOrderAddressAnswer: vi.fn(async () => operationAnswer(OK)),
+    writeOrderAddress: vi.fn(async () => operationAnswer(OK)),
   };
   const users = { getOtherUserData: vi.fn(async () => answer<UserDataDTO>("client", CLIENT)) };
   const cubit = new DeliveryDetailsCubit(ORDER_ID, {
@@ -85,7 +85,7 @@ const loaded = (cubit: DeliveryDetailsCubit) => ({
 });
 
 // Each test runs with a journal of writes in doubt of its own, as the app has one.
-useWritesInDoubtJournal();
+journalForEachTest();
 
 describe("loading", () => {
   it("publishes every section in turn and fills the client's texts", async () => {
@@ -209,11 +209,11 @@ describe("changes go to the backend before they show", () => {
       await cubit.init();
       const otherBefore = cubit.state[other];
       const intoBefore = cubit.state[into];
-      orders.setOrderAddressAnswer.mockResolvedValueOnce(operationAnswer(FAIL));
+      orders.writeOrderAddress.mockResolvedValueOnce(operationAnswer(FAIL));
       expect(await cubit.setOrderAddress(address("New road 9"), purpose)).toBe(FAIL);
       expect(cubit.state[into]).toBe(intoBefore);
       expect(await cubit.setOrderAddress(address("New road 9"), purpose)).toBe(OK);
-      expect(orders.setOrderAddressAnswer).toHaveBeenLastCalledWith(
+      expect(orders.writeOrderAddress).toHaveBeenLastCalledWith(
         address("New road 9"),
         purpose,
         ORDER_ID,

@@ -35,7 +35,7 @@ export type DeliveryDetailsOrderRepository = Pick<
   | "getUsersOnOrder"
   | "getOrderAddress"
   | "updateOrderDeliveryTiming"
-  | "setOrderAddressAnswer"
+  | "writeOrderAddress"
 >;
 export type DeliveryDetailsUserDataRepository = Pick<UserDataRepository, "getOtherUserData">;
 
@@ -145,7 +145,7 @@ export class DeliveryDetailsCubit extends Cubit<DeliveryDetailsState> {
     purpose: AddressPurposeEnumDTO,
   ): Promise<OperationResultDTO | undefined> {
     const result = await this.change(`address:${AddressPurposeEnumDTO[purpose]}`, (key) =>
-      this.orderRepository.setOrderAddressAnswer(address, purpose, this.orderId, key.write),
+      this.orderRepository.writeOrderAddress(address, purpose, this.orderId, key.write),
     );
     if (result !== OK) return result === undefined ? undefined : FAIL;
     this.publish(

@@ -33,7 +33,7 @@ import {
   TEST_VENUE_ID,
 } from "../test_support/view_harness";
 import { openDeliveryDetailsScreen } from "./delivery_details_screen";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { operationAnswer } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const { OK, FAIL } = OperationResultDTO;
@@ -89,7 +89,7 @@ function setUp(
         ),
     ),
     updateOrderDeliveryTiming: vi.fn(async () => operationAnswer(OK)),
-    setOrderAddressAnswer: vi.fn(async () => operationAnswer(OK)),
+    writeOrderAddress: vi.fn(async () => operationAnswer(OK)),
   };
   const userData = { getOtherUserData: vi.fn(async () => new Right(CLIENT)) };
   const chosen: { next: UserAddressDTO | undefined } = { next: undefined };
@@ -123,7 +123,7 @@ const tapCard = async (name: string) => {
 const timingModal = () => document.querySelector<HTMLElement>("[data-delivery-timing-modal]");
 
 // Each test runs with a journal of writes in doubt of its own, as the app has one.
-useWritesInDoubtJournal();
+journalForEachTest();
 
 describe("what the screen shows", () => {
   it("fills the client fields, shows the addresses and an order without timing as as soon as possible", async () => {
@@ -240,7 +240,7 @@ describe("changing an address", () => {
           showAddressLegalEntityTabs: legalEntityTabs,
         }),
       );
-      expect(t.orders.setOrderAddressAnswer).toHaveBeenCalledWith(
+      expect(t.orders.writeOrderAddress).toHaveBeenCalledWith(
         street("Prešernova 1"),
         purpose,
         ORDER_ID,
@@ -255,7 +255,7 @@ describe("changing an address", () => {
     await t.open();
     await tapCard("invoiceAddress");
     expect(t.addresses.selectAddress).toHaveBeenCalled();
-    expect(t.orders.setOrderAddressAnswer).not.toHaveBeenCalled();
+    expect(t.orders.writeOrderAddress).not.toHaveBeenCalled();
   });
 });
 

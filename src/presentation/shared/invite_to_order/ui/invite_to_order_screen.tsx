@@ -29,9 +29,6 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import type { SharePort } from "@platform/share";
 import { QrCodeView } from "@global/widgets/qr_code_view";
-import { writeOnce } from "@global/exceptions/write_once";
-import { isWriteOfOrder, orderWriteScope } from "@global/utils/order/logic/order_side_writes";
-import { PendingWritesNotice, showNotAnsweredYet } from "@global/widgets/outcome_unknown_notice";
 import { ContentCopyIcon, EmailIcon, QrCodeIcon, ShareIcon } from "../../order_side_icons";
 import {
   inviteToOrderEnvironment,
@@ -41,6 +38,7 @@ import {
   InviteToOrderViewModel,
   type InviteToOrderRepositories,
 } from "../viewmodel/invite_to_order_viewmodel";
+import { PendingWritesNotice } from "@global/widgets/outcome_unknown_notice";
 
 /** The gRPC status of a card that belongs to no customer. */
 const NOT_FOUND_STATUS = 5;
@@ -120,26 +118,11 @@ function InviteToOrderView({
   };
 
   const handleCardScanned = async (code: string) => {
-    // One scan is one intent of the order's: a late answer is waited for while the drawer is
-    // shown, and adds the customer once.
-    const outcome = await writeOnce(
-      orderWriteScope(viewModel.orderId, `addByCard:${code}`),
-      (key) =>
-        viewModel.codes.addCustomerToOrderByCard(
-          code,
-          viewModel.orderId,
-          global.venueId,
-          key.write,
-        ),
-      {
-        heldBy: isWriteOfOrder(viewModel.orderId),
-        onWithheld: () => showNotAnsweredYet(tr),
-        gone: () => !stillShown(),
-        journal: viewModel.journal,
-      },
+    const answer = await viewModel.codes.addCustomerToOrderByCard(
+      code,
+      viewModel.orderId,
+      global.venueId,
     );
-    if (outcome.kind !== "answered") return;
-    const answer = outcome.answer;
     // A card that is nobody's: refused as not found, or answered without a customer.
     const nobodys = answer.hasError
       ? answer.error.debugStatusCode === NOT_FOUND_STATUS
@@ -174,6 +157,10 @@ function InviteToOrderView({
               gap: 8,
             }}
           >
+            <PendingWritesNotice
+              journal={viewModel.journal}
+              matches={viewModel.isInvitationWrite}
+            />
             {url === undefined ? (
               <QrCodeIcon
                 data-qr-placeholder=""
@@ -209,10 +196,6 @@ function InviteToOrderView({
                 </div>
               </>
             )}
-            <PendingWritesNotice
-              journal={viewModel.journal}
-              matches={isWriteOfOrder(viewModel.orderId)}
-            />
             {byCard && pos && (
               <div style={{ width: "100%", maxWidth: 200, marginTop: 8 }}>
                 <ScanCardField onSearch={(code) => void handleCardScanned(code)} />

@@ -1,65 +1,83 @@
 // The invitation drawer's value holder: asks once for the order's invitation URL, and sends it by
-// e-mail through the system's mail app. The ask is one intent per opening (the backend makes the
-// invitation; its key rides in the write header): a late answer is waited for, and a drawer
-// opened again while the first ask is still in doubt waits for that ask's answer.
+// e-mail through the system's mail app. The ask is one intent of the app's journal of writes in
+// doubt, drawn at the drawer's opening (its key in the write header; the request has no id of its
+// own): without an answer the same request goes again until the backend's word on it, and the URL
+// shows once it comes. A drawer opened again while an invitation to the order is in doubt follows
+// that one instead of asking for another.
 import { DI } from "@core/di";
 import { LogicState } from "@global/exceptions/logic_state";
+import { Result } from "@global/exceptions/result";
+import type { WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import { OpenURLRepository } from "@global/repository/open_url_repository";
 import { ValueNotifier } from "@global/utils/notifiers";
-import type { InviteResponseDTO } from "@proto/qpx/codes/codes_pb";
-import { answerData, writeOnce } from "@global/exceptions/write_once";
-import type { WritesInDoubt } from "@global/exceptions/writes_in_doubt";
-import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
-import { orderWriteScope } from "@global/utils/order/logic/order_side_writes";
 import { InviteToOrderState } from "../model/invite_to_order_state";
 
 export interface InviteToOrderRepositories {
   readonly codes?: Pick<CodesAndInvitesRepository, "inviteToOrder" | "addCustomerToOrderByCard">;
   readonly urls?: Pick<OpenURLRepository, "openMailtoUri">;
+  /** The journal of writes in doubt; the app's unless given. */
+  readonly journal?: WritesInDoubt;
 }
 
-/** What the journal calls the ask for an order's invitation. */
-const INVITATION = "invitation";
+/** The journal's subject of an invitation to the order. */
+export function orderInvitationSubject(orderId: string): string {
+  return `order-invitation:${orderId}`;
+}
+
+/** The invitation URL an answer carries: the repository's, or the message the journal resent. */
+function urlOf(answer: unknown): string | undefined {
+  if (answer instanceof Result) {
+    return answer.hasData ? (answer.data as { url?: string }).url : undefined;
+  }
+  const either = answer as { hasRight?: boolean; right?: { url?: string } } | undefined;
+  return either?.hasRight ? either.right?.url : undefined;
+}
 
 export class InviteToOrderViewModel extends ValueNotifier<InviteToOrderState> {
   readonly codes: Pick<CodesAndInvitesRepository, "inviteToOrder" | "addCustomerToOrderByCard">;
   private readonly urls: () => Pick<OpenURLRepository, "openMailtoUri">;
-  #disposed = false;
-
   readonly journal: WritesInDoubt;
+  #disposed = false;
 
   constructor(
     readonly orderId: string,
     repositories: InviteToOrderRepositories = {},
-    journal?: WritesInDoubt,
   ) {
     super(new InviteToOrderState());
     this.codes = repositories.codes ?? DI.resolve(CodesAndInvitesRepository);
     this.urls = () => repositories.urls ?? DI.resolve(OpenURLRepository);
-    this.journal = journal ?? writesInDoubt();
+    this.journal = repositories.journal ?? writesInDoubt();
   }
+
+  /** Whether a pending write is an invitation to this order. */
+  readonly isInvitationWrite = (scope: WriteScope): boolean =>
+    scope.subject === orderInvitationSubject(this.orderId);
 
   async init(): Promise<void> {
     this.value = new InviteToOrderState(LogicState.loading());
-    const scope = orderWriteScope(this.orderId, INVITATION);
     const gone = () => this.#disposed;
-    const [earlier] = this.journal.pending(
-      (s) => s.orderId === scope.orderId && s.subject === scope.subject,
-    );
-    const outcome =
-      earlier === undefined
-        ? await writeOnce(scope, (key) => this.codes.inviteToOrder(this.orderId, key.write), {
-            gone,
-            journal: this.journal,
-          })
-        : await this.journal.follow(earlier.key, { gone });
-    if (this.#disposed || outcome === undefined || outcome.kind !== "answered") return;
-    const invitation = answerData<InviteResponseDTO>(outcome.answer);
+    const [earlier] = this.journal.pending(this.isInvitationWrite);
+    let answer: unknown;
+    if (earlier !== undefined) {
+      const outcome = await this.journal.follow(earlier.key, { gone });
+      if (outcome?.kind !== "answered") return;
+      answer = outcome.answer;
+    } else {
+      const intent = this.journal.intent({ subject: orderInvitationSubject(this.orderId) });
+      const outcome = await intent.run(() => this.codes.inviteToOrder(this.orderId, intent.write), {
+        gone,
+      });
+      if (outcome.kind !== "answered") return;
+      answer = outcome.answer;
+    }
+    if (this.#disposed) return;
+    const url = urlOf(answer);
     this.value =
-      invitation === undefined
+      url === undefined
         ? new InviteToOrderState(LogicState.error())
-        : new InviteToOrderState(LogicState.success(), invitation.data.url);
+        : new InviteToOrderState(LogicState.success(), url);
   }
 
   /**

@@ -153,6 +153,7 @@ export function OnlineCustomerShopView({
                 minHeight: 0,
               }}
             >
+              {config.notice}
               <Content config={config} />
             </div>
             {config.isWideLayout ? (

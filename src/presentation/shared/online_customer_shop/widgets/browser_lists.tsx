@@ -274,12 +274,15 @@ export function ProductTileWithButton({
   onButton,
   buttonText,
   badge,
+  buttonOff = false,
 }: {
   product: FoodSellItemDTO;
   onTap: () => void;
   onButton: () => void;
   buttonText: string;
   badge?: ReactNode;
+  /** The add button is off (an add of the product is in doubt). */
+  buttonOff?: boolean;
 }) {
   const l10n = useL10n();
   return (
@@ -291,7 +294,13 @@ export function ProductTileWithButton({
       </CardActionArea>
       <div style={productButtonColumn}>
         <b>{ProductUtils.getFormattedPriceWithCurrency(product)}</b>
-        <Button size="small" variant="contained" startIcon={cartIcon} onClick={onButton}>
+        <Button
+          size="small"
+          variant="contained"
+          startIcon={cartIcon}
+          disabled={buttonOff}
+          onClick={onButton}
+        >
           {buttonText}
         </Button>
       </div>
@@ -357,7 +366,31 @@ const GridNodeTile = memo(function GridNodeTile({
     );
   }
   if (value.case !== "sellItemNode") return null;
-  const product = value.value;
+  return <ProductGridTile product={value.value} config={config} addText={addText} />;
+});
+
+const NO_CHANGES = () => () => {};
+
+/** Whether the product's add is withheld now, as the configuration says; follows its changes. */
+function useAddWithheld(config: IOnlineCustomerShopViewConfig, productId: string): boolean {
+  const withheld = config.withheldAdds;
+  const subscribe = useCallback(
+    (listener: () => void) => withheld?.subscribe(listener) ?? NO_CHANGES(),
+    [withheld],
+  );
+  return useSyncExternalStore(subscribe, () => withheld?.isWithheld(productId) ?? false);
+}
+
+function ProductGridTile({
+  product,
+  config,
+  addText,
+}: {
+  product: FoodSellItemDTO;
+  config: IOnlineCustomerShopViewConfig;
+  addText: string;
+}) {
+  const addOff = useAddWithheld(config, product.simpleNode?.id?.uuidValue ?? "");
   const badge = (
     <PendingAddsBadge
       pending={config.shopCubit.pendingAdds}
@@ -371,6 +404,7 @@ const GridNodeTile = memo(function GridNodeTile({
       onButton={() => config.onTapProductButton(product)}
       buttonText={addText}
       badge={badge}
+      buttonOff={addOff}
     />
   ) : (
     <ProductTileWithInfoButton
@@ -380,7 +414,7 @@ const GridNodeTile = memo(function GridNodeTile({
       badge={badge}
     />
   );
-});
+}
 
 const gridFrame: React.CSSProperties = {
   flex: 1,

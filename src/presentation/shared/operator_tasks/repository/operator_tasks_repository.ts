@@ -1,8 +1,9 @@
 // The operator tasks of a venue: reading them all and finishing some. New tasks are not read here;
-// the backend pushes them, and the global state holder listens for them.
+// the backend pushes them, and the global state holder listens for them. A finish takes the key of
+// its press's intent (`write`), which rides in the write header.
 import { create } from "@bufbuild/protobuf";
 import {
-  type OperationResultResponse,
+  type OperationResultDTO,
   QPXIdDTOSchema,
   QPXIdListDTOSchema,
   type QPXIdDTO,
@@ -13,10 +14,10 @@ import {
   type TaskDTO,
 } from "@proto/qpx/tasks/tasks/tasks_pb";
 import type { AppException } from "@global/exceptions/app_exception";
-import { eitherOf, resultOf } from "@global/exceptions/service_call_results";
 import type { Result } from "@global/exceptions/result";
-import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import { eitherOf, resultOf } from "@global/exceptions/service_call_results";
 import type { GlobalOperatorTasksRepository } from "@global/cubit/global_cubit";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import type { TaskService } from "@core/domain/features/tasks/service/task_service";
 import type { Either } from "@core/domain/utils/functional_utils";
@@ -41,11 +42,11 @@ export class OperatorTasksRepository implements GlobalOperatorTasksRepository {
     );
   }
 
-  /** Marks the tasks finished; `write`: the key of the press's intent. */
+  /** Marks the tasks finished: the answer's operation result, or the failed call's exception. */
   async finishTasks(
     taskIds: readonly QPXIdDTO[],
     write?: WriteKeyOption,
-  ): Promise<Result<OperationResultResponse>> {
+  ): Promise<Result<OperationResultDTO>> {
     return resultOf(
       await this.tasks.finishTasks(
         create(FinishTaskListRequestDTOSchema, {
@@ -53,6 +54,7 @@ export class OperatorTasksRepository implements GlobalOperatorTasksRepository {
         }),
         write,
       ),
+      (r) => r.operationResult,
     );
   }
 }

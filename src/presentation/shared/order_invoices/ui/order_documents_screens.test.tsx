@@ -29,7 +29,7 @@ import { OrderAttachmentsCubit } from "../../order_attachments/cubit/order_attac
 import { OrderAttachmentsScreen } from "../../order_attachments/ui/order_attachments_screen";
 import { OrderPaymentsHistoryScreen } from "../../order_payments_history/ui/order_payments_history_screen";
 import { OrderInvoicesScreen } from "./order_invoices_screen";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 type ReprintReceipt = {
   sessionId: string;
@@ -59,7 +59,7 @@ async function show(view: React.ReactElement, station?: string) {
 }
 
 describe("the payment history", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const payment = (event: string, name: string, value = 12) =>
     create(OrderSnapshotPaymentLineDTOSchema, {
       paymentEvent: { uuidValue: event },
@@ -133,7 +133,7 @@ describe("the payment history", () => {
 describe("the invoices and receipts", () => {
   let n = 0;
   beforeEach(() => (n = 0));
-  useWritesInDoubtJournal({ newKey: () => `session-${++n}` });
+  journalForEachTest({ newKey: () => `session-${++n}` });
   const invoice = (canceled = false) =>
     create(InvoiceInfoDTOSchema, {
       serie: "A",

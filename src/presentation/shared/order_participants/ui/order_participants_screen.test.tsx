@@ -30,7 +30,7 @@ import { InviteToOrderScreen } from "../../invite_to_order/ui/invite_to_order_sc
 import { OrderParticipantsScreen } from "./order_participants_screen";
 import {
   operationAnswer,
-  useWritesInDoubtJournal,
+  journalForEachTest,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 afterEach(cleanup);
@@ -120,7 +120,7 @@ describe("the participants screen", () => {
 });
 
 describe("the participant editor", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   function repositories(options: { level?: OperationResultDTO; promotionsLoad?: boolean } = {}) {
     const calls: string[] = [];
     return {
@@ -219,7 +219,7 @@ describe("the participant editor", () => {
 });
 
 describe("the invitation", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   async function showInvite(options: {
     platform?: PlatformEnum;
     appType?: AppType;

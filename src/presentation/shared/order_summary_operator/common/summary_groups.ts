@@ -3,11 +3,16 @@
 // customers who are not operators, and the operator's role.
 import type { ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
-import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { ProductEventTagAcceptanceValuesEnumDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type {
+  OrderSnapshotDTO,
+  OrderSnapshotProductLineDTO,
+} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import {
   newUserFilters,
   OrderProductFilters,
 } from "@global/utils/order/filters/order_product_filters";
+import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { UserOrderUtils } from "@global/utils/order/user/user_details_in_order";
 import type {
@@ -41,6 +46,24 @@ export interface SummaryGroupsSource {
   readonly userSummaryModels: readonly OrderSummaryOperatorUserSummaryModel[];
   readonly activeProductFilters: OrderProductFilters;
   readonly myRoleOnVenue: ClerkWithGroupDTO | undefined;
+}
+
+/**
+ * The lines that the order holds for its checkout: those of its products sent to the venue. A
+ * product still new (a single line, or a platter or menu all of whose lines are) is in a
+ * customer's cart, not yet ordered: the till's lists and the display leave it out as well, and
+ * the customer's own finish waits until it is sent. No group counts it, nothing pays it, and the
+ * order is paid without it.
+ */
+export function orderedLines(
+  snapshot: OrderSnapshotDTO | undefined,
+): OrderSnapshotProductLineDTO[] {
+  // The products in the order of their first lines, each with its lines in the snapshot's order.
+  return OrderSnapshotUtils.getOrderProductsByProductType(snapshot?.productLines ?? [])
+    .filter(
+      (product) => product.tagValues.acceptanceValue !== ProductEventTagAcceptanceValuesEnumDTO.NEW,
+    )
+    .flatMap((product) => product.productLines);
 }
 
 export const SummaryGroups = Object.freeze({

@@ -5,6 +5,7 @@ import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
+  ProductEventTagAcceptanceValuesEnumDTO,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { ClerkWithGroupDTOSchema, type ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
@@ -26,6 +27,8 @@ import { Right, type Either } from "@core/domain/utils/functional_utils";
 import { doubleToEnforced } from "@domain/utils/number_utils";
 import type { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
+import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { JsonMap } from "@domain/utils/json_utils";
 import { id, line, type LineSpec } from "@global/utils/order/test_support/order_lines";
 import type { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
@@ -36,8 +39,13 @@ export const ORDER_ID = "order-1";
 export const ANA = "ana";
 export const BO = "bo";
 
-export const anaLine = (spec: LineSpec = {}) => line({ label: "Ana", userId: ANA, ...spec });
-export const boLine = (spec: LineSpec = {}) => line({ label: "Bo", userId: BO, ...spec });
+// The customers' lines are ordered (accepted) unless a test says otherwise: a line still new is
+// in a customer's cart, which the summary leaves out.
+const ordered = { acceptance: ProductEventTagAcceptanceValuesEnumDTO.ACCEPTED };
+export const anaLine = (spec: LineSpec = {}) =>
+  line({ label: "Ana", userId: ANA, ...ordered, ...spec });
+export const boLine = (spec: LineSpec = {}) =>
+  line({ label: "Bo", userId: BO, ...ordered, ...spec });
 
 export function header(fields: Partial<OrderHeaderDTO> = {}): OrderHeaderDTO {
   return create(OrderHeaderDTOSchema, {
@@ -138,20 +146,23 @@ export function summaryServices() {
   };
   /** The document requests as they were sent, oldest first. */
   const documents: { readonly kind: string; readonly options: Record<string, unknown> }[] = [];
+  // Every write goes as the service layer sends a keyed write: the journal keeps it and hears
+  // how it was answered (so that one without answer is in doubt).
   const document = (kind: string) => async (options: Record<string, unknown>) => {
     steps.push(kind);
     documents.push({ kind, options });
-    return answers.document();
+    return asKeyedWrite(options.write as WriteKeyOption | undefined, () => answers.document());
   };
   const orderRepository = {
     getOrderSnapshot: async () => (steps.push("snapshot"), answers.snapshot()),
     getValueProduct: async () => (steps.push("valueProducts"), answers.valueProducts()),
     getAllTipsForOrder: async () => (steps.push("tips"), answers.tips()),
-    initPaymentAttemptWithPoints: async (options: unknown) => {
+    initPaymentAttemptWithPoints: async (options: { write?: WriteKeyOption }) => {
       steps.push(`points ${JSON.stringify(options)}`);
-      return okAnswer();
+      return asKeyedWrite(options.write, okAnswer);
     },
-    closeOrder: async () => Result.withData(OperationResultDTO.OK),
+    closeOrder: async (_orderId: string, write?: WriteKeyOption) =>
+      asKeyedWrite(write, () => Result.withData(OperationResultDTO.OK)),
     getCustomerPaymentTypes: async (venueId: string) => (
       steps.push(`paymentTypes ${venueId}`),
       answers.paymentTypes()
@@ -160,9 +171,11 @@ export function summaryServices() {
       orderId: string,
       items: readonly OrderValueProductEventItem[],
       workstationId: string | undefined,
+      _sessionId?: string,
+      write?: WriteKeyOption,
     ) => (
       steps.push(`addValue ${orderId} ${JSON.stringify(items)} ${workstationId}`),
-      answers.valueProduct()
+      asKeyedWrite(write, () => answers.valueProduct())
     ),
     addFiscalPrintEvent: document("fiscal"),
     addInformativeReceiptPrintEvent: document("informative"),

@@ -78,7 +78,9 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
   productChanged(product: FoodSellItemDTO): void {
     this.emit(
       this.state.copyWith(
-        this.typologies === undefined ? { product } : { product, productCodes: this.codesOf(product) },
+        this.typologies === undefined
+          ? { product }
+          : { product, productCodes: this.codesOf(product) },
       ),
     );
   }

@@ -2,6 +2,7 @@
 // (point of sale only), codes, and the price with the add-to-cart button. Shown in a side drawer
 // by the shop and the operator's product pane; the back office shows the view alone.
 import IconButton from "@mui/material/IconButton";
+import { useCallback, useSyncExternalStore } from "react";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import type { FoodSellItemDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import type { RoundEnforcedDouble6Decimals } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -28,6 +29,7 @@ import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { ProductDetailsCubit, type ProductDetailsServices } from "../cubit/product_details_cubit";
+import type { WithheldAdds } from "../../online_customer_shop/ui/online_customer_shop_view_config";
 import { EditProductByTypeUIAction } from "../ui_actions/edit_product_by_type_ui_action";
 import { ProductDetailsImageCarousel } from "../widgets/product_details_image_carousel";
 
@@ -41,6 +43,8 @@ export interface ProductDetailsScreenProps {
   readonly parentCatalog?: CatalogDTO;
   /** What the add-to-cart button does, with the screen's navigator. */
   readonly onAddToCartPressed?: (nav: Navigate) => void;
+  /** The products whose add is withheld now: the button is off meanwhile (on unless given). */
+  readonly withheldAdds?: WithheldAdds;
   /** Whether the add-to-cart button shows (the back office shows the details without it). */
   readonly showAddToCartButton?: boolean;
   /** Told of the edited product after a saved edit. */
@@ -61,6 +65,7 @@ export function ProductDetailsScreen({
   product,
   parentCatalog,
   onAddToCartPressed,
+  withheldAdds,
   showAddToCartButton = true,
   onProductChanged,
   services,
@@ -77,6 +82,7 @@ export function ProductDetailsScreen({
         <ProductDetailsView
           showAddToCartButton={showAddToCartButton}
           onAddToCartPressed={onAddToCartPressed}
+          withheldAdds={withheldAdds}
           onProductChanged={onProductChanged}
           appType={services?.appType}
         />
@@ -156,14 +162,18 @@ export function ProductStockTable({ stock }: { stock: StockInfoWrapperDTO }) {
 
 export interface ProductDetailsViewProps {
   readonly onAddToCartPressed?: (nav: Navigate) => void;
+  readonly withheldAdds?: WithheldAdds;
   readonly onProductChanged?: (product: FoodSellItemDTO) => void;
   readonly showAddToCartButton: boolean;
   /** The build's app type unless given. */
   readonly appType?: AppType;
 }
 
+const NO_CHANGES = () => () => {};
+
 export function ProductDetailsView({
   onAddToCartPressed,
+  withheldAdds,
   onProductChanged,
   showAddToCartButton,
   appType = buildConstants.appType,
@@ -176,6 +186,15 @@ export function ProductDetailsView({
   const { titleLarge, titleMedium, bodySmall } = useTextTheme();
   const pos = AppTypeX.maybeMatch(appType, () => false, { kovraPOS: () => true });
   const { product } = state;
+  const productId = product.simpleNode?.id?.uuidValue ?? "";
+  const subscribe = useCallback(
+    (listener: () => void) => withheldAdds?.subscribe(listener) ?? NO_CHANGES(),
+    [withheldAdds],
+  );
+  const addOff = useSyncExternalStore(
+    subscribe,
+    () => withheldAdds?.isWithheld(productId) ?? false,
+  );
   const name = product.name ? l10n.remoteTr(product.name) : "";
   const unit = ProductUtils.getFormattedMeasurementUnit(product);
   const codes = ProductUtils.getFormattedCodeTypes(state.productCodes);
@@ -277,7 +296,7 @@ export function ProductDetailsView({
                 icon={<AddShoppingCartIcon />}
                 iconPosition={IconPosition.left}
                 fixedSize={{ width: Infinity, height: 50 }}
-                onPressed={() => onAddToCartPressed?.(nav)}
+                onPressed={addOff ? undefined : () => onAddToCartPressed?.(nav)}
               />
             </div>
           )}

@@ -7,7 +7,11 @@ import {
   UserVenueConnectionDTOSchema,
   type LoyaltyLevelChangedEventDTO,
 } from "@proto/qpx/loyality/loyality/loyality_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OperationResultDTO,
+  OperationResultResponseSchema,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   ActiveOrderDTOSchema,
   OrderPurposeDTO,
@@ -15,7 +19,9 @@ import {
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { qpxId } from "@proto/qpx_ids";
 import { Left, Right } from "@core/domain/utils/functional_utils";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
 import { AskClerkOperation } from "@global/utils/order/logic/request_creator";
 import { AnimatedFlashingBackgroundController } from "@global/widgets/animated_flashing_background";
 import {
@@ -23,10 +29,7 @@ import {
   UserVenueConnectionInitResult,
   type UserVenueConnectionCubitDependencies,
 } from "./user_venue_connection_cubit";
-import {
-  operationAnswer,
-  useWritesInDoubtJournal,
-} from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE_ID = "venue-1";
 const venue = create(VenueDTOSchema, { id: qpxId(VENUE_ID), name: "Sky Bar" });
@@ -83,7 +86,11 @@ function harness(overrides: Partial<Record<string, unknown>> = {}, subscribed?: 
     getActiveOrdersForCustomerOnVenue: vi.fn(
       async () => new Right([activeOrder("o-1", OrderPurposeDTO.ORDER_ONLINE)]),
     ),
-    askClerk: vi.fn(async () => operationAnswer(OperationResultDTO.OK)),
+    askClerk: vi.fn(async (..._args: unknown[]): Promise<Result<OperationResultResponse>> =>
+      Result.withData(
+        create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
+      ),
+    ),
     updateConnection: vi.fn(async () => new Right(connection("c-1"))),
     ...overrides,
   };
@@ -126,6 +133,7 @@ function harness(overrides: Partial<Record<string, unknown>> = {}, subscribed?: 
 }
 
 describe("UserVenueConnectionCubit.init", () => {
+  journalForEachTest();
   it("loads the first connection with its cards and files the active orders", async () => {
     const { cubit, calls, flash } = harness();
 
@@ -176,6 +184,7 @@ describe("UserVenueConnectionCubit.init", () => {
 });
 
 describe("UserVenueConnectionCubit follows the active orders", () => {
+  journalForEachTest();
   const online = OrderPurposeDTO.ORDER_ONLINE;
   const ids = (cubit: UserVenueConnectionCubit) =>
     cubit.state.activeOnlineOrdersForCustomerOnVenue.map(
@@ -257,6 +266,7 @@ describe("UserVenueConnectionCubit follows the active orders", () => {
 });
 
 describe("UserVenueConnectionCubit.processActiveOrder", () => {
+  journalForEachTest();
   it.each([
     [OrderPurposeDTO.ORDER_ONLINE, "activeOnlineOrdersForCustomerOnVenue", "online"],
     [
@@ -312,6 +322,7 @@ describe("UserVenueConnectionCubit.processActiveOrder", () => {
 });
 
 describe("UserVenueConnectionCubit listeners", () => {
+  journalForEachTest();
   it("passes on only the active orders of its venue", () => {
     const { cubit, listeners } = harness();
     const heard: string[] = [];
@@ -363,22 +374,63 @@ describe("UserVenueConnectionCubit listeners", () => {
 });
 
 describe("UserVenueConnectionCubit operations", () => {
-  useWritesInDoubtJournal({ newKey: () => "call-key" });
-  it("sends the check with an empty payment text and the other calls without one, each under its key", async () => {
+  const journal = journalForEachTest();
+  it("sends the check with an empty payment text and the other calls without one, each under its own key", async () => {
     const { cubit, calls } = harness();
-    const tr = (key: string) => key;
-    await cubit.askClerkForOperation(AskClerkOperation.askForCheck, "o-1", tr);
-    await cubit.askClerkForOperation(AskClerkOperation.cleanTable, "o-1", tr);
-    expect(calls.askClerk.mock.calls).toEqual([
-      [AskClerkOperation.askForCheck, "o-1", "", VENUE_ID, { write: { writeKey: "call-key" } }],
-      [
-        AskClerkOperation.cleanTable,
-        "o-1",
-        undefined,
-        VENUE_ID,
-        { write: { writeKey: "call-key" } },
-      ],
+    expect(await cubit.askClerkForOperation(AskClerkOperation.askForCheck, "o-1")).toBe(
+      OperationResultDTO.OK,
+    );
+    await cubit.askClerkForOperation(AskClerkOperation.cleanTable, "o-1");
+    const sent = calls.askClerk.mock.calls.map(([op, order, text, venueId]) => [
+      op,
+      order,
+      text,
+      venueId,
     ]);
+    expect(sent).toEqual([
+      [AskClerkOperation.askForCheck, "o-1", "", VENUE_ID],
+      [AskClerkOperation.cleanTable, "o-1", undefined, VENUE_ID],
+    ]);
+    const keys = calls.askClerk.mock.calls.map(
+      ([, , , , options]) => (options as { write?: WriteKeyOption }).write?.writeKey,
+    );
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  it("a call for staff whose answer is late is told, sent again under its key, and holds the order's next call meanwhile", async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let sends = 0;
+    const { cubit, calls } = harness({
+      askClerk: vi.fn(async (...args: unknown[]) => {
+        sends++;
+        const { write } = args[4] as { write: WriteKeyOption };
+        await journal().journal.sending({
+          key: write.writeKey,
+          path: "/clerk.ClerkService/ask_for_operator",
+          methodClass: "ClerkServiceAskForOperatorMethod",
+          request: new Uint8Array([1]),
+        });
+        if (sends === 1) return Result.withError(AppException.fromGrpcError({ code: 4 }));
+        await answered;
+        return Result.withData(
+          create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
+        );
+      }),
+    });
+    const told = vi.fn();
+    const first = cubit.askClerkForOperation(AskClerkOperation.askForOperator, "o-1", told);
+    await vi.waitFor(() => expect(sends).toBe(2));
+    expect(told).toHaveBeenCalledOnce();
+    expect(cubit.staffCallPending("o-1")).toBe(true);
+    expect(await cubit.askClerkForOperation(AskClerkOperation.cleanTable, "o-1")).toBeUndefined();
+    answer();
+    expect(await first).toBe(OperationResultDTO.OK);
+    const keys = calls.askClerk.mock.calls.map(
+      ([, , , , options]) => (options as { write: WriteKeyOption }).write.writeKey,
+    );
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
   });
 
   it("changes the favourite level without replacing the connection", async () => {
@@ -389,7 +441,7 @@ describe("UserVenueConnectionCubit operations", () => {
 
     await cubit.updateVenueFavoriteLevel(0);
 
-    expect(calls.updateConnection).toHaveBeenCalledWith(0, "c-1");
+    expect(calls.updateConnection).toHaveBeenCalledWith(0, "c-1", { writeKey: expect.any(String) });
     expect(cubit.state.userVenueConnection?.id?.uuidValue).toBe("c-1");
     expect(cubit.state.logicState.kind).toBe("success");
   });

@@ -3,6 +3,13 @@
 // arrive into their panel's list (flashing the panel), changes the favourite level, and listens
 // for the customer's pushed notifications while the page is open.
 //
+// The customer's writes on the membership (joining the venue, the favourite level, leaving it) are
+// one intent each of the app's journal of writes in doubt: one press, one key in the write header
+// (none of the requests has an id of its own). One whose answer never came is sent again as first
+// sent until the backend's word on it, or until a read of the connection shows it done; meanwhile
+// the page withholds the membership's writes and says the backend has not answered yet, and a
+// page opened again finds the join in doubt and waits for it instead of asking to join again.
+//
 // No active order is missed between what the page fetched and what is pushed: a load waits until
 // the subscriptions of the listeners registered before it have been answered, a fetched order
 // never overwrites one of the same id pushed after the fetch was sent, and once the event stream's
@@ -26,11 +33,20 @@ import {
   type OrderSummaryUpdateDTO,
   type UserOnOrderInfoDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { Cubit } from "@global/cubit/cubit";
-import type { AppException } from "@global/exceptions/app_exception";
+import { AppException } from "@global/exceptions/app_exception";
 import { LogicState } from "@global/exceptions/logic_state";
+import { Result } from "@global/exceptions/result";
+import type {
+  IntentOutcome,
+  ReadBack,
+  WriteScope,
+  WritesInDoubt,
+} from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import {
   MessageRouterRepository,
@@ -38,13 +54,13 @@ import {
   type Listening,
 } from "@global/repository/message_router_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
+import { eventSubject } from "@global/utils/order/logic/order_event_writes";
 import { AskClerkOperation } from "@global/utils/order/logic/request_creator";
-import { callStaffOnce } from "@global/utils/order/logic/staff_calls";
-import type { Translate } from "@global/l10n/translate";
 import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
 import type { AnimatedFlashingBackgroundController } from "@global/widgets/animated_flashing_background";
 import type { OrderSummaryCustomerScreenModel } from "../../customer_order_summary/model/order_summary_customer_screen_model";
 import { OrderSummaryCustomerRepository } from "../../customer_order_summary/repository/order_summary_customer_repository";
+import { STAFF_CALL_CONTROL } from "../../cart/cubit/cart_events";
 import { UserVenueConnectionRepository } from "../repository/user_venue_connection_repository";
 import { UserVenueConnectionState } from "./user_venue_connection_state";
 
@@ -85,7 +101,23 @@ export interface UserVenueConnectionCubitDependencies {
     Partial<Pick<MessageRouterRepository, "onChannelsResubscribed">>;
   readonly summaries: Pick<OrderSummaryCustomerRepository, "computeOrderSummaryModel">;
   readonly codes: Pick<CodesAndInvitesRepository, "beaconInvite">;
+  /** The journal of writes in doubt; the app's unless given. */
+  readonly journal?: WritesInDoubt;
 }
+
+/** A write of the customer on the membership of a venue. */
+export type MembershipChange = "join" | "favourite" | "leave";
+
+/** The journal's subject of a write of the customer on the membership of the venue. */
+export function membershipSubject(change: MembershipChange, venueId: string): string {
+  return `venue-${change}:${venueId}`;
+}
+
+/** How a join ended for the page: a member, a refusal, or still in doubt once the page closed. */
+export type JoinOutcome =
+  | { readonly kind: "joined" }
+  | { readonly kind: "refused"; readonly error: AppException }
+  | { readonly kind: "inDoubt" };
 
 export function locatorUserVenueConnectionDependencies(): UserVenueConnectionCubitDependencies {
   return {
@@ -126,6 +158,7 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
   /** How many times each active order (by id) has been pushed. */
   readonly #pushes = new Map<string, number>();
   #removeResubscribed: ListenerRemover = () => {};
+  readonly journal: WritesInDoubt;
 
   constructor(
     readonly venue: VenueDTO,
@@ -133,6 +166,7 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
     private readonly deps: UserVenueConnectionCubitDependencies = locatorUserVenueConnectionDependencies(),
   ) {
     super(UserVenueConnectionState.initial);
+    this.journal = deps.journal ?? writesInDoubt();
     this.#removeResubscribed =
       deps.router.onChannelsResubscribed?.(() => void this.refetchActiveOrders()) ?? (() => {});
   }
@@ -226,33 +260,132 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
     return this.deps.connections.getExistingConnections(this.venueId);
   }
 
-  createUserVenueConnection(): Promise<Either<AppException, UserVenueConnectionDTO>> {
-    return this.deps.connections.createConnection(this.venueId);
+  /** Whether a pending write is one of the customer's on the membership of this venue. */
+  readonly isMembershipWrite = (scope: WriteScope): boolean =>
+    scope.subject === membershipSubject("join", this.venueId) ||
+    scope.subject === membershipSubject("favourite", this.venueId) ||
+    scope.subject === membershipSubject("leave", this.venueId);
+
+  /** Whether a write on the membership is pending: the membership's writes are withheld then. */
+  get membershipWritePending(): boolean {
+    return this.journal.pending(this.isMembershipWrite).length > 0;
   }
 
-  /** Called only while the state holds a connection. */
-  removeMyConnection(): Promise<OperationResultDTO> {
-    const id = this.state.userVenueConnection?.id?.uuidValue;
-    if (id === undefined) return Promise.resolve(OperationResultDTO.FAIL);
-    return this.deps.connections.removeMyConnection(id, this.venueId);
+  /** Whether a join of the venue is pending (also one from an earlier visit or a reload). */
+  get joinPending(): boolean {
+    const subject = membershipSubject("join", this.venueId);
+    return this.journal.pending((scope) => scope.subject === subject).length > 0;
+  }
+
+  /** The customer's connection to the venue read again, for a read-back. */
+  #readConnections(): ReadBack<UserVenueConnectionDTO[]>["read"] {
+    return () => this.deps.connections.getExistingConnections(this.venueId);
+  }
+
+  /** Sends one write on the membership as one intent, followed while the page is shown. */
+  #write<T>(
+    change: MembershipChange,
+    send: (write: WriteKeyOption) => Promise<Either<AppException, T>>,
+    isDone: (connections: UserVenueConnectionDTO[]) => boolean,
+  ): Promise<IntentOutcome<Either<AppException, T>, UserVenueConnectionDTO[]>> {
+    const intent = this.journal.intent({ subject: membershipSubject(change, this.venueId) });
+    return intent.run(() => send(intent.write), {
+      readBack: { read: this.#readConnections(), isDone },
+      gone: () => this.isClosed,
+    });
   }
 
   /**
-   * Sends the favourite level (0 to 3). The connection in the state stays as it was: the hearts
-   * keep what the customer tapped until the page loads the connection again.
+   * Joins the venue as one intent (the enrolment's confirmation); a read that shows a connection
+   * ends it sooner. Once joined the page is loaded again by the caller.
+   */
+  async joinVenue(): Promise<JoinOutcome> {
+    if (this.membershipWritePending) return { kind: "inDoubt" };
+    const outcome = await this.#write(
+      "join",
+      (write) => this.deps.connections.createConnection(this.venueId, write),
+      (connections) => connections.length > 0,
+    );
+    if (outcome.kind === "inDoubt") return outcome;
+    if (outcome.kind === "answered" && outcome.answer.hasLeft) {
+      return { kind: "refused", error: outcome.answer.left };
+    }
+    return { kind: "joined" };
+  }
+
+  /**
+   * Waits for a join of the venue still pending from before (an earlier visit, a reload): joined
+   * when it ended so, else its refusal; in doubt when the page closed first.
+   */
+  async followJoin(): Promise<JoinOutcome> {
+    const subject = membershipSubject("join", this.venueId);
+    const [pending] = this.journal.pending((scope) => scope.subject === subject);
+    if (pending === undefined) return { kind: "inDoubt" };
+    const outcome = await this.journal.follow(pending.key, {
+      readBack: { read: this.#readConnections(), isDone: (c) => c.length > 0 },
+      gone: () => this.isClosed,
+    });
+    if (outcome === undefined) {
+      // Ended just now: the connection read again tells.
+      const found = await this.deps.connections.getExistingConnections(this.venueId);
+      return found.hasRight && found.right.length > 0
+        ? { kind: "joined" }
+        : { kind: "refused", error: found.hasLeft ? found.left : AppException.unknown() };
+    }
+    if (outcome.kind === "inDoubt") return outcome;
+    const answer = outcome.kind === "answered" ? outcome.answer : undefined;
+    const error =
+      answer instanceof Result
+        ? answer.hasError
+          ? answer.error
+          : undefined
+        : (answer as Either<AppException, unknown> | undefined)?.hasLeft
+          ? (answer as Either<AppException, unknown>).left
+          : undefined;
+    return error === undefined ? { kind: "joined" } : { kind: "refused", error };
+  }
+
+  /**
+   * Leaves the venue as one intent (called only while the state holds a connection); a read that
+   * shows the connection gone ends it sooner. OK once it is gone; undefined while still in doubt
+   * once the page closed, or while another write on the membership is pending.
+   */
+  async removeMyConnection(): Promise<OperationResultDTO | undefined> {
+    const id = this.state.userVenueConnection?.id?.uuidValue;
+    if (id === undefined) return OperationResultDTO.FAIL;
+    if (this.membershipWritePending) return undefined;
+    const outcome = await this.#write(
+      "leave",
+      (write) => this.deps.connections.removeMyConnection(id, this.venueId, write),
+      (connections) => connections.every((c) => c.id?.uuidValue !== id),
+    );
+    if (outcome.kind === "inDoubt") return undefined;
+    if (outcome.kind === "done") return OperationResultDTO.OK;
+    return outcome.answer.hasLeft ? OperationResultDTO.FAIL : outcome.answer.right;
+  }
+
+  /**
+   * Sends the favourite level (0 to 3) as one intent; a tap while a write on the membership is
+   * pending sends nothing. The connection in the state stays as it was: the hearts keep what the
+   * customer tapped until the page loads the connection again.
    */
   async updateVenueFavoriteLevel(level: number): Promise<void> {
-    this.emit(this.state.copyWith({ logicState: LogicState.loading() }));
     const connection = this.state.userVenueConnection;
-    if (connection === undefined) return;
-    const answer = await this.deps.connections.updateConnection(
-      level,
-      connection.id?.uuidValue ?? "",
+    if (connection === undefined || this.membershipWritePending) return;
+    this.emit(this.state.copyWith({ logicState: LogicState.loading() }));
+    const id = connection.id?.uuidValue ?? "";
+    const outcome = await this.#write(
+      "favourite",
+      (write) => this.deps.connections.updateConnection(level, id, write),
+      (connections) =>
+        connections.some(
+          (c) => c.id?.uuidValue === id && Math.trunc(c.favoriteLevel?.value ?? 0) === level,
+        ),
     );
+    if (outcome.kind === "inDoubt" || this.isClosed) return;
+    const stored = outcome.kind === "done" || outcome.answer.hasRight;
     this.emit(
-      this.state.copyWith({
-        logicState: answer.hasRight ? LogicState.success() : LogicState.error(),
-      }),
+      this.state.copyWith({ logicState: stored ? LogicState.success() : LogicState.error() }),
     );
   }
 
@@ -265,26 +398,44 @@ export class UserVenueConnectionCubit extends Cubit<UserVenueConnectionState> {
     );
   }
 
+  /** The journal's scope of the calls for staff to an order (the cart's calls share it). */
+  static staffCallScope(orderId: string): WriteScope {
+    return { orderId, subject: eventSubject(STAFF_CALL_CONTROL) };
+  }
+
+  /** Whether a call for staff to the order is pending: no other is sent meanwhile. */
+  staffCallPending(orderId: string): boolean {
+    const { subject } = UserVenueConnectionCubit.staffCallScope(orderId);
+    return this.journal.pending((s) => s.orderId === orderId && s.subject === subject).length > 0;
+  }
+
   /**
-   * A call for the staff to an order as one intent (`callStaffOnce`); the check goes with an
-   * empty payment-type text. Nothing to show (undefined) when it was withheld or the screen went
-   * away before the backend's word.
+   * A call for the staff to an order, as one intent (its key in the write header); the check goes
+   * with an empty payment-type text. Without an answer it is sent again as first sent until the
+   * backend's word on it (`onUnknown` is told meanwhile). The operation result, FAIL for a
+   * refusal; undefined while a call to the order is pending, or still in doubt once the page closed.
    */
-  askClerkForOperation(
+  async askClerkForOperation(
     operation: AskClerkOperation,
     orderId: string,
-    tr: Translate,
+    onUnknown?: () => void,
   ): Promise<OperationResultDTO | undefined> {
-    return callStaffOnce(
-      this.deps.orders,
-      {
-        operation,
-        orderId,
-        paymentText: operation === AskClerkOperation.askForCheck ? "" : undefined,
-        venueId: this.venueId,
-      },
-      { tr, isShown: () => !this.isClosed },
+    if (this.staffCallPending(orderId)) return undefined;
+    const intent = this.journal.intent(UserVenueConnectionCubit.staffCallScope(orderId));
+    const outcome = await intent.run(
+      () =>
+        this.deps.orders.askClerk(
+          operation,
+          orderId,
+          operation === AskClerkOperation.askForCheck ? "" : undefined,
+          this.venueId,
+          { write: intent.write },
+        ),
+      { gone: () => this.isClosed, ...(onUnknown ? { onUnknown: () => onUnknown() } : {}) },
     );
+    if (outcome.kind !== "answered") return undefined;
+    const answer = outcome.answer;
+    return answer.hasError ? OperationResultDTO.FAIL : answer.data.operationResult;
   }
 
   /** The venue's invitation code. */

@@ -1,6 +1,7 @@
 // The venue page's calls: the customer's connection to the venue (find, create, change the
 // favourite level, remove), the connection's loyalty cards and the venue's catalogs. It keeps no
-// state; every failed call comes back as a value.
+// state; every failed call comes back as a value. The writes take the key of their intent
+// (`write`), which rides in the write header (none of their requests has an id of its own).
 import { create } from "@bufbuild/protobuf";
 import { VenueIdDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
@@ -15,12 +16,13 @@ import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { qpxId } from "@proto/qpx_ids";
 import type { CatalogService } from "@core/domain/features/bizorg/catalog/service/catalog_service";
 import type { LoyaltyCustomerService } from "@core/domain/features/loyalty/service/loyalty_customer_service";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import type { Either } from "@core/domain/utils/functional_utils";
 import { doubleToEnforced } from "@domain/utils/number_utils";
 import { noneOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import type { AppException } from "@global/exceptions/app_exception";
-import { eitherOf, operationResultOf } from "@global/exceptions/service_call_results";
+import { eitherOf } from "@global/exceptions/service_call_results";
 
 /** The reason sent with the customer's own removal of a connection. */
 export const REMOVE_MY_CONNECTION_REASON = "User requested to remove his connection";
@@ -58,14 +60,18 @@ export class UserVenueConnectionRepository {
     );
   }
 
-  async createConnection(venueId: string): Promise<Either<AppException, UserVenueConnectionDTO>> {
-    return eitherOf(await this.loyalty.createConnection(connectionRequest(venueId)));
+  async createConnection(
+    venueId: string,
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, UserVenueConnectionDTO>> {
+    return eitherOf(await this.loyalty.createConnection(connectionRequest(venueId), write));
   }
 
   /** Sets the favourite level (0 to 3); the privacy level and the enabled flag stay unset. */
   async updateConnection(
     level: number,
     connectionId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, UserVenueConnectionDTO>> {
     return eitherOf(
       await this.loyalty.updateConnection(
@@ -73,20 +79,27 @@ export class UserVenueConnectionRepository {
           id: qpxId(connectionId),
           favoriteLevel: doubleToEnforced(level),
         }),
+        write,
       ),
     );
   }
 
-  /** The answer's operation result; FAIL when the call fails. */
-  async removeMyConnection(connectionId: string, venueId: string): Promise<OperationResultDTO> {
-    return operationResultOf(
+  /** The answer's operation result, or the failed call's exception. */
+  async removeMyConnection(
+    connectionId: string,
+    venueId: string,
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, OperationResultDTO>> {
+    return eitherOf(
       await this.loyalty.removeMyConnection(
         create(UserVenueConnectionRemovalRequestDTOSchema, {
           connectionId: qpxId(connectionId),
           reason: REMOVE_MY_CONNECTION_REASON,
           venueId: qpxId(venueId),
         }),
+        write,
       ),
+      (r) => r.operationResult,
     );
   }
 

@@ -259,7 +259,8 @@ export function FavoriteLevel({
 }: {
   readonly level: number;
   readonly count?: number;
-  readonly onChanged: (level: number) => void;
+  /** None: the hearts are withheld. */
+  readonly onChanged?: (level: number) => void;
   readonly size?: number;
 }) {
   const tr = useTr();
@@ -281,12 +282,18 @@ export function FavoriteLevel({
             key={heart}
             aria-label={tr("userVenueConnectionScreen.favoriteLevel", { level: heart })}
             aria-pressed={heart <= on}
+            disabled={onChanged === undefined}
             onClick={() => {
+              if (onChanged === undefined) return;
               const next = favoriteLevelAfterTap(on, heart);
               setOn(next);
               onChanged(next);
             }}
-            sx={{ borderRadius: "50%", padding: "2px", color: AppColors.red }}
+            sx={{
+              borderRadius: "50%",
+              padding: "2px",
+              color: onChanged ? AppColors.red : AppColors.grey,
+            }}
           >
             {heart <= on ? (
               <FavoriteIcon sx={{ fontSize: size }} />
@@ -308,7 +315,8 @@ export function PointsAndFavoritesCard({
 }: {
   readonly favoriteLevel: number;
   readonly points: number;
-  readonly onFavoriteLevelChanged: (level: number) => void;
+  /** None: the hearts are withheld. */
+  readonly onFavoriteLevelChanged?: (level: number) => void;
   /** Opens the invitation to the venue. */
   readonly onSharePressed: () => void;
 }) {

@@ -2,7 +2,9 @@
 // calls, spot booking), each with the number of the customer's active orders of its kind and a
 // button that opens one or starts a new one, and the venue's links. An order button first makes
 // sure that the customer is a member of the venue, enrolling when not. A new online order is one
-// intent: while its answer is late the card says so and its buttons start nothing.
+// intent: while its answer is late the card says so and its buttons start nothing. A call for the
+// staff is one intent too: while its answer is late a banner says so, and no second call goes to
+// that order until the backend's word on the first.
 import { useMemo, type ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
@@ -46,7 +48,12 @@ import {
   showSimpleOptionSelectionDialog,
 } from "@global/utils/popups/dialogs";
 import { openDrawer } from "@global/utils/popups/drawers";
-import { showDefaultFailureSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
+import {
+  showDefaultFailureSnackbar,
+  showInfoSnackbar,
+  showSuccessSnackbar,
+} from "@global/utils/popups/snackbars";
+import { UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
 import { useSingleFlight } from "@global/utils/single_flight";
 import {
   AnimatedFlashingBackgroundImperative,
@@ -335,6 +342,8 @@ export function UserVenueConnectionActionsCard({
   const journal = writesInDoubt();
   const creations = useMemo(() => isOrderCreationOf(venueId), [venueId]);
   const creating = usePendingWrites(journal, creations).length > 0;
+  // A write on the membership in doubt (a join among them): no order button starts anything.
+  const joining = usePendingWrites(journal, cubit.isMembershipWrite).length > 0;
   const context: CodeActionContext = { nav, tr, global, isShown: () => !cubit.isClosed };
 
   /**
@@ -342,6 +351,8 @@ export function UserVenueConnectionActionsCard({
    * creation shows the default failure; a declined enrolment shows nothing.
    */
   const runUserVenueConnectionFlow = async (): Promise<boolean> => {
+    // A join still in doubt (the page says so): nothing more until the backend's word on it.
+    if (cubit.membershipWritePending) return false;
     const found = await cubit.findUserVenueConnections();
     if (found.hasLeft) {
       showDefaultFailureSnackbar();
@@ -350,8 +361,9 @@ export function UserVenueConnectionActionsCard({
     if (found.right.length > 0) return true;
     const joined = await openDrawer<boolean>(services.screens.enterLoyaltyProgram(venue), nav);
     if (joined !== true) return false;
-    const created = await cubit.createUserVenueConnection();
-    if (created.hasLeft) {
+    const created = await cubit.joinVenue();
+    if (created.kind === "inDoubt") return false;
+    if (created.kind === "refused") {
       showDefaultFailureSnackbar();
       return false;
     }
@@ -438,8 +450,12 @@ export function UserVenueConnectionActionsCard({
       if (operation === undefined) return;
       const order = await pickOrder(nav, tr, orders);
       if (order === undefined) return;
-      const result = await cubit.askClerkForOperation(operation, order.id?.uuidValue ?? "", tr);
-      if (result === undefined) return;
+      const orderId = order.id?.uuidValue ?? "";
+      // A call to the order still in doubt: none more; the banner says the backend has not answered.
+      const unknown = () => showInfoSnackbar(tr(UNKNOWN_OUTCOME_L10N_KEY));
+      if (cubit.staffCallPending(orderId)) return unknown();
+      const result = await cubit.askClerkForOperation(operation, orderId, unknown);
+      if (result === undefined || cubit.isClosed) return;
       if (result === OperationResultDTO.OK) {
         showSuccessSnackbar(tr("orderSummaryCustomerScreen.waiterWillArriveShortly"));
       } else {
@@ -452,7 +468,7 @@ export function UserVenueConnectionActionsCard({
     orders: readonly ActiveOrderDTO[],
     handler: (o: readonly ActiveOrderDTO[]) => Promise<void>,
   ) =>
-    creating
+    creating || joining
       ? undefined
       : () =>
           once(async () => {

@@ -1,7 +1,10 @@
 // The venue page's own pane: the venue's name with the user menu (whose extra entry leaves the
 // venue, after two questions), the loyalty card, the level and points cards while the customer is
-// a member, and the actions card.
+// a member, and the actions card. While a write on the membership is pending (a join, the
+// favourite level, leaving; also one from before) the page says the backend has not answered yet
+// and offers neither the hearts nor leaving.
 import { LoyaltyLevelEnumDTO, OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { useCubitState } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
@@ -37,10 +40,11 @@ export function UserVenueConnectionScreen({
   const state = useCubitState(cubit);
   const { venue } = cubit;
   const connection = state.userVenueConnection;
+  const changing = usePendingWrites(cubit.journal, cubit.isMembershipWrite).length > 0;
 
   const handleRemoveMyConnectionPressed = () =>
     once(async () => {
-      if (cubit.state.userVenueConnection === undefined) return;
+      if (cubit.state.userVenueConnection === undefined || cubit.membershipWritePending) return;
       const venueName = venue.name;
       const confirmed = await confirmRemovalTwice(
         nav,
@@ -50,7 +54,7 @@ export function UserVenueConnectionScreen({
       );
       if (!confirmed) return;
       const removed = await cubit.removeMyConnection();
-      if (cubit.isClosed) return;
+      if (cubit.isClosed || removed === undefined) return;
       if (removed === OperationResultDTO.OK) onLeftVenue();
       else showDefaultFailureSnackbar();
     });
@@ -67,12 +71,16 @@ export function UserVenueConnectionScreen({
             actions={[
               <AppBarUserMenuIcon
                 key="user"
-                entries={[
-                  {
-                    label: tr("userVenueConnectionScreen.removeMyConnection"),
-                    onSelected: handleRemoveMyConnectionPressed,
-                  },
-                ]}
+                entries={
+                  changing
+                    ? []
+                    : [
+                        {
+                          label: tr("userVenueConnectionScreen.removeMyConnection"),
+                          onSelected: handleRemoveMyConnectionPressed,
+                        },
+                      ]
+                }
               />,
             ]}
           />
@@ -91,6 +99,7 @@ export function UserVenueConnectionScreen({
               backgroundColor: AppColors.grey100,
             }}
           >
+            <PendingWritesNotice journal={cubit.journal} matches={cubit.isMembershipWrite} />
             <LoyaltyCardWidget
               venue={venue}
               card={state.loyaltyCards[0]}
@@ -107,7 +116,9 @@ export function UserVenueConnectionScreen({
                 <PointsAndFavoritesCard
                   favoriteLevel={Math.trunc(connection.favoriteLevel?.value ?? 0)}
                   points={connection.points?.value ?? 0}
-                  onFavoriteLevelChanged={(level) => void cubit.updateVenueFavoriteLevel(level)}
+                  onFavoriteLevelChanged={
+                    changing ? undefined : (level) => void cubit.updateVenueFavoriteLevel(level)
+                  }
                   onSharePressed={() =>
                     void openDrawer(<InviteToVenueScreen venue={cubit.venue} />, nav)
                   }

@@ -2,6 +2,7 @@ import { clone, create } from "@bufbuild/protobuf";
 import { timestampDate, timestampFromDate, type Timestamp } from "@bufbuild/protobuf/wkt";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   AddressRulesEnumDTO,
   VenueDTOSchema,
@@ -224,6 +225,8 @@ const keyValues = (list: { list: { key: string; value: string }[] } | undefined)
   list?.list.map((e) => [e.key, e.value]);
 
 describe("opening and saving at once", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   const stored = () =>
     create(WorkstationPreferencesDTOSchema, {
       allowedPaymentTypes: [P.CARD, P.CASH, P.CARD],
@@ -363,6 +366,8 @@ describe("opening and saving at once", () => {
 });
 
 describe("a failed save and leaving with unsaved edits", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   const edit = async () => {
     await click('[data-switch-field="hideSlowOrderButton"]');
     await type("revenueCode", "RC-9");
@@ -491,6 +496,8 @@ describe("a failed save and leaving with unsaved edits", () => {
 });
 
 describe("texts and margin", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   it.each([
     ["7", "7"],
     ["7.00", "7"],
@@ -553,6 +560,8 @@ describe("texts and margin", () => {
 });
 
 describe("switches", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   // The editor shows the one table of the code; the table itself is checked in
   // workstation_preferences_editing.test.ts.
   const SWITCHES = PREFERENCE_SWITCHES;
@@ -587,6 +596,8 @@ describe("switches", () => {
 });
 
 describe("address rules", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   const selected = (field: string) =>
     [...document.querySelectorAll<HTMLElement>(`[data-address-rule="${field}"] [data-rule]`)]
       .filter((b) => b.getAttribute("aria-pressed") === "true")
@@ -618,6 +629,8 @@ describe("address rules", () => {
 });
 
 describe("payment-type chips", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   const ALL = [
     P.CASH,
     P.CARD,
@@ -700,6 +713,8 @@ describe("payment-type chips", () => {
 });
 
 describe("copy and paste", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   it("copy enables paste in the same editor; the station itself is not changed by a copy", async () => {
     mountApp();
     const opened = await openEditor();
@@ -777,6 +792,8 @@ describe("copy and paste", () => {
 });
 
 describe("working hours", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   const day = () => document.querySelector("[data-working-day]")!.textContent;
   const step = async (direction: "next day" | "previous day", times = 1) => {
     for (let i = 0; i < times; i++) fireEvent.click(button(direction));
@@ -865,6 +882,8 @@ describe("working hours", () => {
 });
 
 describe("bank-account overrides", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   const shown = () =>
     [...document.querySelectorAll<HTMLElement>("[data-override]")].map((o) => o.textContent);
   const overrideDialog = () =>
@@ -952,6 +971,8 @@ describe("bank-account overrides", () => {
 });
 
 describe("allowed operators and catalogs", () => {
+  // The saves go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   const operator = (email: string) => [
     ...document.querySelectorAll<HTMLInputElement>(`[data-operator="${email}"]`),
   ];

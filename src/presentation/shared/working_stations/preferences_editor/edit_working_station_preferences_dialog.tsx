@@ -9,6 +9,11 @@
 //
 // Both lists open this one editor: the point of sale's with the bank-account section, the
 // customer display's without it (its field 40 passes through unchanged).
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { sameScope } from "@global/utils/catalog_saves/catalog_save";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
+import { stationPreferencesScope } from "../working_stations_cubit";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -129,9 +134,12 @@ export interface EditWorkingStationPreferencesDialogProps {
   readonly copiedPreferences: CopiedPreferencesHolder;
   /**
    * Stores the edited preferences as the station's and shows the outcome: OK once stored, FAIL
-   * when the call failed. The editor closes with the message on OK and stays open on FAIL.
+   * when the call failed, nothing when the list went away while the save was in doubt. The editor
+   * closes with the message on OK and stays open on FAIL.
    */
-  readonly save: (preferences: WorkstationPreferencesDTO) => Promise<OperationResultDTO>;
+  readonly save: (
+    preferences: WorkstationPreferencesDTO,
+  ) => Promise<OperationResultDTO | undefined>;
   /** The point of sale's editor has the bank-account overrides section. */
   readonly withBankAccountOverrides: boolean;
   readonly dependencies?: PreferencesEditorDependencies;
@@ -168,6 +176,12 @@ export function EditWorkingStationPreferencesDialog({
   const closeOwnRoute = useCloseOwnRoute();
   const saving = useSingleFlight();
   const global = useGlobalCubit();
+  // While a save of the station's preferences is pending (also one of an earlier opening), Save
+  // waits, and once its answer is overdue the editor says so.
+  const journal = writesInDoubt();
+  const ownSaves = (scope: WriteScope) =>
+    sameScope(scope, stationPreferencesScope(workingStation.id?.uuidValue ?? ""));
+  const savesPending = usePendingWrites(journal, ownSaves).length > 0;
   const { bodySmall } = useTextTheme();
 
   const [preferences, setPreferencesState] = useState(() =>
@@ -659,9 +673,12 @@ export function EditWorkingStationPreferencesDialog({
           workstationName: remoteTr(workingStation.names),
         })}
         content={
-          <CustomScrollBar controller={scrollController} axis="vertical">
-            {content}
-          </CustomScrollBar>
+          <>
+            <PendingWritesNotice journal={journal} matches={ownSaves} />
+            <CustomScrollBar controller={scrollController} axis="vertical">
+              {content}
+            </CustomScrollBar>
+          </>
         }
         actions={[
           <DialogButton
@@ -672,7 +689,7 @@ export function EditWorkingStationPreferencesDialog({
           <Button
             key="save"
             text={tr("generic.save")}
-            onPressed={saving.busy ? undefined : save}
+            onPressed={saving.busy || savesPending ? undefined : save}
           />,
         ]}
       />

@@ -5,6 +5,7 @@ import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type {
   FoodSellItemDTO,
@@ -55,6 +56,8 @@ const press = async (name: string) => {
 afterEach(() => cleanup());
 
 describe("the menu-choice editor and the products chooser against the sandbox", () => {
+  // The writes go out as intents of the app's journal of writes in doubt.
+  journalForEachTest();
   const sandbox = useSandboxedServices();
   let catalog: CatalogBackend;
   let app: WidgetHarness;
@@ -155,7 +158,7 @@ describe("the menu-choice editor and the products chooser against the sandbox", 
       },
     );
     const result = await editor.saveProduct();
-    expect(result.hasRight).toBe(true);
+    expect(result?.hasRight).toBe(true);
     const update = catalog.sellItemWrites.at(-1) as UpdateMenuSellItemRequest;
     expect(update.$typeName).toBe("bizspecctlg.food.UpdateMenuSellItemRequest");
     expect(update.id?.uuidValue).toBe(SEEDED_CATALOG.soup);

@@ -7,13 +7,17 @@ import {
   ComboTypeDTO,
   FieldDefDTOSchema,
   ReportDefDTOSchema,
+  type SaveReportLineRequestDTO,
 } from "@proto/qpx/print/forms_reports_ddl/forms_reports_ddl_pb";
 import { GenericKeyValueDTOSchema } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   installReportsBackend,
+  ReportsBackendPaths,
   SEEDED_REPORTS,
   type ReportsBackend,
 } from "../../../../../../sandbox/reports_backend";
+import { createTakenKeys, WRITE_KEY_HEADER } from "../../../../../../sandbox/taken_keys";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { pushEvent } from "../../../../../../sandbox/pushed_events";
 import { SANDBOX_VENUE_UUID } from "../../../../../../sandbox/seeded_world";
 import {
@@ -55,9 +59,13 @@ describe("report form sessions against the sandbox", () => {
   });
   afterAll(() => h.close());
   beforeEach(async () => {
+    h.sandbox.guardUnary(createTakenKeys(() => "the manager").guard);
     stream = await openEventStream(h, { refreshToken: "refresh-token-of-the-reports-test" });
     reports = installReportsBackend(h.sandbox, { venueUuid: SANDBOX_VENUE_UUID });
   });
+  // The line saves go out as intents of the app's journal of writes in doubt (registered once the
+  // stream's services are), to a backend that takes each key once.
+  journalForEachTest();
   afterEach(async () => {
     await Promise.all(open.splice(0).map((c) => c.close()));
     reports.close();
@@ -334,7 +342,7 @@ describe("report form sessions against the sandbox", () => {
     expect(text(report, "search")).toBe("");
   });
 
-  it("saves the line's values; a second save after a FAIL goes with the same request id", async () => {
+  it("saves the line's values under its intent's key as the request id; a save after the FAIL it took is a new intent", async () => {
     const sales = await salesReport();
     const editor = lineEditorOf(sales, [
       ["lineId", "L00007"],
@@ -344,11 +352,11 @@ describe("report form sessions against the sandbox", () => {
     reports.script("saveLine", "FAIL");
     expect(await editor.saveReportLine()).toBe(1);
     expect(await editor.saveReportLine()).toBe(0);
-    const saves = reports.requestsOf("saveLine").slice(-2);
-    expect(saves.map((s) => s.requestId?.uuidValue)).toEqual([
-      editor.saveRequestId,
-      editor.saveRequestId,
-    ]);
+    const calls = h.sandbox.callsTo(ReportsBackendPaths.saveLine).slice(-2);
+    const saves = calls.map((c) => c.request as SaveReportLineRequestDTO);
+    const keys = calls.map((c) => c.metadata[WRITE_KEY_HEADER]);
+    expect(saves.map((s) => s.requestId?.uuidValue)).toEqual(keys);
+    expect(keys[1]).not.toBe(keys[0]);
     expect(saves[1].fields?.list.map((e) => [e.key, e.value])).toEqual([
       ["lineId", "L00007"],
       ["reportCategories", "INITIAL_VALUE"],
@@ -361,5 +369,24 @@ describe("report form sessions against the sandbox", () => {
       venueId: { uuidValue: SANDBOX_VENUE_UUID },
     });
     expect(reports.savedLines.at(-1)?.values.get("lineNote")).toBe("window seat");
+  });
+
+  it("a save lost before it reached the backend is settled by the same request sent again", async () => {
+    const sales = await salesReport();
+    const editor = lineEditorOf(sales, [
+      ["lineId", "L00008"],
+      ["category", "Drinks"],
+      ["note", "by the door"],
+    ]);
+    const before = reports.savedLines.length;
+    reports.script("saveLine", "fail");
+    expect(await editor.saveReportLine()).toBe(0);
+    const calls = h.sandbox.callsTo(ReportsBackendPaths.saveLine).slice(-2);
+    expect(calls.map((c) => c.metadata[WRITE_KEY_HEADER])).toEqual([
+      (calls[0].request as SaveReportLineRequestDTO).requestId?.uuidValue,
+      (calls[0].request as SaveReportLineRequestDTO).requestId?.uuidValue,
+    ]);
+    expect(calls[1].request).toEqual(calls[0].request);
+    expect(reports.savedLines.length - before).toBe(1);
   });
 });

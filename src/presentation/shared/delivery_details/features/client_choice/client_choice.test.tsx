@@ -33,7 +33,7 @@ import {
   handlePickClientFromCallHistoryPressed,
   type ClientChoiceContext,
 } from "./client_choice_actions";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { operationAnswer } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const { OK, FAIL } = OperationResultDTO;
@@ -142,7 +142,7 @@ function setUp(options: { found?: UserDataDTO | "lookupFails"; withStation?: boo
 const dialogText = () => topDialog()?.textContent ?? "";
 
 // Each test runs with a journal of writes in doubt of its own, as the app has one.
-useWritesInDoubtJournal();
+journalForEachTest();
 
 describe("finding the client by phone number", () => {
   it("refuses a blank number with the info banner and asks nothing", async () => {

@@ -3,6 +3,11 @@
 // fetched snapshot dropped when a newer one was pushed meanwhile, a fetch again after an outage),
 // keeps the customers' groups with the product selection and the filters, and closes the order.
 // An answer that arrives after `close` changes nothing.
+//
+// Every write of the order goes through the app's journal of writes in doubt, as one intent of the
+// order (`intent`): a write whose answer never came is followed until the backend's word on it,
+// the screens withhold the order's writes while one of them is pending (`pendingWrites`), and
+// once a write that was in doubt ends, the order is read again to show what the backend holds.
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
@@ -27,13 +32,19 @@ import {
   type OrderSnapshotRouter,
 } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
+import { orderClosed, type SnapshotCheck } from "@global/utils/order/logic/order_write_outcomes";
 import {
-  orderClosed,
-  OrderWritesInDoubt,
-  type SnapshotCheck,
-} from "@global/utils/order/logic/order_write_outcomes";
-import type { WriteOutcome } from "@global/exceptions/unknown_outcome";
-import type { Timers } from "@domain/utils/timers";
+  ofOrder,
+  orderWrite,
+  OrderWriteSubject,
+} from "@global/utils/order/logic/order_write_subjects";
+import type {
+  IntentOutcome,
+  PendingWrite,
+  WriteIntent,
+  WritesInDoubt,
+} from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { VenueClerksRepository } from "@presentation/shared/back_office/features/venue_clerks/repository/venue_clerks_repository";
 import {
@@ -41,7 +52,7 @@ import {
   OrderSummaryOperatorUserSummaryProductModel,
   type OrderSummaryOperatorScreenModel,
 } from "../../common/order_summary_operator_models";
-import { emptyProductFilters } from "../../common/summary_groups";
+import { emptyProductFilters, orderedLines } from "../../common/summary_groups";
 
 export type OrderSummaryGlobal = Pick<GlobalCubit, "forcedWorkstationId">;
 
@@ -67,20 +78,21 @@ export interface OrderSummaryBaseDependencies {
   readonly messageRouter?: OrderSnapshotRouter;
   readonly orderRepository?: Pick<OrderRepository, "getOrderSnapshot" | "closeOrder">;
   readonly venueClerksRepository?: Pick<VenueClerksRepository, "getMyRolesOnVenue">;
-  /** The timers and pause of reading the order again after a write without answer. */
-  readonly readBack?: { readonly timers?: Timers; readonly pauseMs?: number };
+  /** The journal of writes in doubt; the app's unless given. */
+  readonly journal?: WritesInDoubt;
 }
+
+/** How a write of the order ended for its sender (see `IntentOutcome`). */
+export type OrderWriteOutcome<T> = IntentOutcome<Result<T>, OrderSnapshotDTO>;
 
 export abstract class OrderSummaryOperatorCubitBase<
   S extends SummaryGroupsState<S>,
   D extends OrderSummaryBaseDependencies = OrderSummaryBaseDependencies,
 > extends Cubit<S> {
   private snapshots: OrderSnapshotFollower | undefined;
-  /**
-   * The order's writes whose answer never came, while they are found out: the screen offers
-   * none of the actions that would do the same again until then.
-   */
-  readonly writesInDoubt: OrderWritesInDoubt;
+  private stopFollowingWrites: (() => void) | undefined;
+  /** The order's writes seen in doubt and not ended yet, by key. */
+  private readonly writesSeenInDoubt = new Set<string>();
 
   constructor(
     readonly globalCubit: OrderSummaryGlobal,
@@ -89,10 +101,24 @@ export abstract class OrderSummaryOperatorCubitBase<
     protected readonly dependencies: D,
   ) {
     super(initialState);
-    this.writesInDoubt = new OrderWritesInDoubt(
-      () => this.baseOrderRepository.getOrderSnapshot(this.orderId),
-      dependencies.readBack,
-    );
+  }
+
+  /** The journal that the order's writes go through. */
+  get journal(): WritesInDoubt {
+    return this.dependencies.journal ?? writesInDoubt();
+  }
+
+  /**
+   * The order's writes that have not ended (sent from this summary, its drawer or panels, or left
+   * in doubt before a reload): while there is one, the order's writes are withheld.
+   */
+  get pendingWrites(): readonly PendingWrite[] {
+    return this.journal.pending(ofOrder(this.orderId));
+  }
+
+  /** A new intent of the order: one press, with one key for every send of it. */
+  intent(subject: OrderWriteSubject): WriteIntent {
+    return this.journal.intent(orderWrite(this.orderId, subject));
   }
 
   protected get baseMessageRouter(): OrderSnapshotRouter {
@@ -131,7 +157,9 @@ export abstract class OrderSummaryOperatorCubitBase<
     return (await this.loadSnapshot(snapshots)) && this.loadRole();
   }
 
+  /** Follows the order's snapshots (and, from the first call on, its writes in doubt). */
   protected addOrderSnapshotEventListener(): OrderSnapshotFollower {
+    this.followWritesInDoubt();
     this.snapshots?.stop();
     const orders = this.baseOrderRepository;
     const follower = new OrderSnapshotFollower(
@@ -174,11 +202,35 @@ export abstract class OrderSummaryOperatorCubitBase<
     );
   }
 
-  /** Stops following the order and its writes in doubt. */
+  /** Stops following the order (its writes in doubt go on in the journal). */
   override async close(): Promise<void> {
     this.snapshots?.stop();
-    await this.writesInDoubt.close();
+    this.stopFollowingWrites?.();
     await super.close();
+  }
+
+  /**
+   * Reads the order again whenever one of its writes that was in doubt ends: the pushed snapshot
+   * of what it changed may have gone to a page that was reloaded, or have come before the answer.
+   */
+  private followWritesInDoubt(): void {
+    if (this.stopFollowingWrites !== undefined || this.isClosed) return;
+    const look = (writes: readonly PendingWrite[]) => {
+      const own = writes.filter((write) => write.scope.orderId === this.orderId);
+      let ended = false;
+      for (const key of this.writesSeenInDoubt) {
+        if (own.some((write) => write.key === key)) continue;
+        this.writesSeenInDoubt.delete(key);
+        ended = true;
+      }
+      for (const write of own) {
+        if (write.phase === "inDoubt") this.writesSeenInDoubt.add(write.key);
+      }
+      if (ended && !this.isClosed) void this.fetchAgain();
+    };
+    const journal = this.journal;
+    look(journal.state);
+    this.stopFollowingWrites = journal.subscribe(look);
   }
 
   /** After an outage of the event stream: what was pushed meanwhile. */
@@ -205,9 +257,12 @@ export abstract class OrderSummaryOperatorCubitBase<
   /** What a summary does once a pushed snapshot is shown; nothing unless it says. */
   protected snapshotShown(): void {}
 
-  /** The groups of a snapshot; expanded flags and tips of known customers stay, selection goes. */
+  /**
+   * The groups of a snapshot, of its lines sent to the venue; expanded flags and tips of known
+   * customers stay, selection goes.
+   */
   protected computeNewState(state: S, snapshot: OrderSnapshotDTO): S {
-    const lines = snapshot.productLines.filter((line) => line.groupIndex === 0);
+    const lines = orderedLines(snapshot).filter((line) => line.groupIndex === 0);
     const grouped = OrderSnapshotUtils.getGroupedOrderProductsByUser(lines);
     const groups = [...grouped.entries()].map(([user, products]) => {
       const matches = state.userSummaryModels.filter((g) => g.userDataId === user.userDataId);
@@ -343,16 +398,23 @@ export abstract class OrderSummaryOperatorCubitBase<
   // Writes
 
   /**
-   * A write of the order. When its answer never comes, the order's snapshot is read again until
-   * the backend answers, and `isDone` tells whether it went through; a snapshot so read that
-   * shows it done is shown, unless the one shown already does (a push came first).
+   * A write of the order as `intent` (`send`: the repository's call, with the intent's key). When
+   * its answer never comes, the journal follows it: the order's snapshot read again ends it when
+   * `isDone` says it went through (that snapshot is shown, unless the one shown already does: a
+   * push came first); otherwise the same request goes again until the backend answers it. When
+   * the summary closes first, the outcome is `inDoubt` (the journal goes on).
    */
   protected async writeOrder<T>(
-    write: () => Promise<Result<T>>,
+    intent: WriteIntent,
+    send: () => Promise<Result<T>>,
     isDone: SnapshotCheck,
     onUnknown?: () => void,
-  ): Promise<WriteOutcome<T, OrderSnapshotDTO>> {
-    const outcome = await this.writesInDoubt.write(write, isDone, onUnknown);
+  ): Promise<OrderWriteOutcome<T>> {
+    const outcome = await intent.run<Result<T>, OrderSnapshotDTO>(send, {
+      readBack: { read: () => this.baseOrderRepository.getOrderSnapshot(this.orderId), isDone },
+      onUnknown,
+      gone: () => this.isClosed,
+    });
     if (outcome.kind === "done" && !this.isClosed) {
       const shown = this.state.orderSnapshot;
       if (shown === undefined || !isDone(shown)) {
@@ -365,10 +427,15 @@ export abstract class OrderSummaryOperatorCubitBase<
   // ---------------------------------------------------------------------------------------------
   // Closing
 
-  /** Closes the order; without an answer, done when the order reads as closed. */
-  closeOrder(onUnknown?: () => void): Promise<WriteOutcome<OperationResultDTO, OrderSnapshotDTO>> {
+  /**
+   * Closes the order, one intent per call; without an answer, done when the order reads as
+   * closed, or by the backend's answer to the close sent again.
+   */
+  closeOrder(onUnknown?: () => void): Promise<OrderWriteOutcome<OperationResultDTO>> {
+    const intent = this.intent(OrderWriteSubject.close);
     return this.writeOrder(
-      () => this.baseOrderRepository.closeOrder(this.orderId),
+      intent,
+      () => this.baseOrderRepository.closeOrder(this.orderId, intent.write),
       orderClosed,
       onUnknown,
     );

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   FoodSellItemDTOSchema,
   ProductTypeEnumDTO,
@@ -31,6 +32,8 @@ import {
 } from "../../test_support/summary_fixtures";
 import { OrderSummaryOperatorCubitDefault } from "./order_summary_operator_cubit_default";
 import { AddTipsButtonState, emptyProductFilters } from "./order_summary_operator_state_default";
+
+journalForEachTest();
 
 const failed = () => Promise.resolve(new Left(AppException.unknown()) as never);
 const ok = (value: unknown) => Promise.resolve(new Right(value) as never);
@@ -259,7 +262,9 @@ describe("payment attempts", () => {
     await t.cubit.initPaymentAttemptWithPoints([], BO);
     const sent = JSON.parse(t.steps.at(-1)!.slice("points ".length)) as Record<string, unknown>;
     expect(sent).toMatchObject({
+      // The attempt's id is its intent's key: the event's session id and the write's key.
       sessionId: t.cubit.paymentAttemptId,
+      write: { writeKey: t.cubit.paymentAttemptId },
       currency: { code: "EUR" },
       orderId: "order-1",
       participantId: BO,
@@ -289,7 +294,7 @@ describe("payment attempts", () => {
       () => {},
     );
     const refused = await t.cubit.initPaymentAttemptWithPoints([], BO);
-    expect(refused).toMatchObject({ kind: "answered", result: { hasError: true } });
+    expect(refused).toMatchObject({ kind: "answered", answer: { hasError: true } });
     expect(t.steps.filter((s) => s.startsWith("points"))).toHaveLength(1);
   });
 

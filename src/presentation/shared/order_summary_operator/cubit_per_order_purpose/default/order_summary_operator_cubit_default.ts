@@ -2,13 +2,16 @@
 // (`OrderSummaryOperatorCubitBase`: the order's snapshots, the groups, selection, filters and
 // closing) it loads the venue's tips product and the tips per customer, follows the pushed tips,
 // and carries the payment attempts, the tips and the documents. An answer that arrives after
-// `close` changes nothing and ends the loading sequence.
+// `close` changes nothing and ends the loading sequence. Each payment, tips line, receipt and offer
+// is one intent of the order's writes (see the base): its key is the request's session id (a
+// payment's attempt id) and the write's key, kept across every send of it.
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { ProductTypeEnumDTO } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   OperationResultDTO,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { WriteIntent } from "@global/exceptions/writes_in_doubt";
 import {
   type CustomerPaymentTypeDTO,
   type TipsComputedDTO,
@@ -25,6 +28,7 @@ import { Result } from "@global/exceptions/result";
 import {
   callOnceSubscribed,
   MessageRouterRepository,
+  sendOnceSubscribed,
   unsubscribedFailure,
   waitForEcosystemEventCancelable,
   type CancelableOperation,
@@ -32,10 +36,9 @@ import {
   type ListenerRemover,
   type SubscriptionAnswer,
 } from "@global/repository/message_router_repository";
-import type { WriteOutcome } from "@global/exceptions/unknown_outcome";
+import { OrderWriteSubject } from "@global/utils/order/logic/order_write_subjects";
 import { DistributionListComputerForPaymentWithPoints } from "@global/utils/order/logic/payment_distribution";
 import { paymentTaken, productsMarked } from "@global/utils/order/logic/order_write_outcomes";
-import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import type { OrderSnapshotRouter } from "@global/utils/order/logic/order_snapshot_follower";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
@@ -53,6 +56,7 @@ import {
   OrderSummaryOperatorCubitBase,
   type OrderSummaryBaseDependencies,
   type OrderSummaryGlobal,
+  type OrderWriteOutcome,
 } from "../common/order_summary_operator_cubit_base";
 import { OrderSummaryOperatorStateDefault } from "./order_summary_operator_state_default";
 import { PaymentCurrency, type PaymentVenueLookup } from "../../../order_payment/payment_currency";
@@ -98,8 +102,11 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
   readonly closeOrderButtonFlashController = new AnimatedFlashingBackgroundController();
   readonly fiscalReceiptButtonFlashController = new AnimatedFlashingBackgroundController();
 
-  /** The id of the running payment attempt; a new one at construction and at every attempt. */
-  paymentAttemptId: string;
+  /**
+   * The intent of the running payment attempt, drawn at the press that starts it: its key is the
+   * attempt's id, kept across every send of the payment.
+   */
+  private paymentIntent: WriteIntent | undefined;
   private readonly paymentCurrency: PaymentCurrency;
 
   /** The running or finished load of the venue's tips product; unset again after a failure. */
@@ -117,7 +124,16 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
     super(globalCubit, OrderSummaryOperatorStateDefault.initial(screenModel), venue, dependencies);
     const venues = dependencies.venues;
     this.paymentCurrency = new PaymentCurrency(venue, venues && (() => venues));
-    this.paymentAttemptId = this.newUuid();
+  }
+
+  /** The running payment attempt's intent; none before the first attempt. */
+  get payment(): WriteIntent | undefined {
+    return this.paymentIntent;
+  }
+
+  /** The id of the running payment attempt (its intent's key); empty before the first. */
+  get paymentAttemptId(): string {
+    return this.paymentIntent?.key ?? "";
   }
 
   private get messageRouter() {
@@ -196,12 +212,19 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
   // ---------------------------------------------------------------------------------------------
   // Payment attempts
 
-  /** A new attempt: a new id, and its two listeners in place of the previous attempt's. */
+  /**
+   * A new attempt at a press (`subject`: a payment of the drawer, or with points): a new intent,
+   * whose key is the attempt's id, and its two listeners in place of the previous attempt's.
+   */
   startPaymentFlow(
     onCycle: (answer: PaymentCycleResponse) => void,
     onInit: (answer: PaymentInitResponse) => void,
-  ): void {
-    this.paymentAttemptId = this.newUuid();
+    subject:
+      | typeof OrderWriteSubject.payment
+      | typeof OrderWriteSubject.points = OrderWriteSubject.payment,
+  ): WriteIntent {
+    const intent = this.intent(subject);
+    this.paymentIntent = intent;
     this.paymentInitListenerRemover?.();
     this.paymentInitListenerRemover = this.messageRouter.addPaymentInitEventListener(
       this.paymentAttemptId,
@@ -214,6 +237,7 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
       (json) => PaymentCycleResponse.fromCycleEndingJson(json),
       onCycle,
     );
+    return intent;
   }
 
   endPaymentFlow(): void {
@@ -229,64 +253,59 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
   }
 
   /**
-   * Pays the products with loyalty points under the running attempt. Its answers are pushed:
-   * the request goes out once the backend took the attempt's channel (nothing is sent, and the
-   * failure is the outcome, when it did not; nothing either when another attempt started or the
-   * summary closed meanwhile: abandoned). Without an answer, the points payment is done when the
-   * order read again shows the products paid as the points would pay them.
+   * Pays the products with loyalty points as the running attempt (started with the points'
+   * subject). Its answers are pushed: the request goes out once the backend took the attempt's
+   * channel (the payment shows as connecting meanwhile; nothing is sent, and the failure is the
+   * outcome, when it did not). Without an answer, the journal follows it: it is done when the
+   * order read again shows the products paid as the points would pay them, or by the backend's
+   * answer to the same request sent again.
    */
   async initPaymentAttemptWithPoints(
     products: readonly IOrderProduct[],
     addToUserDataId: string | undefined,
-  ): Promise<WriteOutcome<OperationResultResponse, OrderSnapshotDTO>> {
-    const attempt = this.paymentAttemptId;
+  ): Promise<OrderWriteOutcome<OperationResultResponse>> {
+    // An attempt is started by the press (`startPaymentFlow`); without one, this is the attempt.
+    this.paymentIntent ??= this.intent(OrderWriteSubject.points);
+    const intent = this.paymentIntent;
     const taken = paymentTaken(
       DistributionListComputerForPaymentWithPoints.instance.computeFor(products),
       products,
     );
     // Without the venue's currency nothing is sent: a plain failure.
     const currency = await this.paymentCurrency.currency();
-    if (currency.hasLeft) return { kind: "answered", result: Result.withError(currency.left) };
-    const outcome = await callOnceSubscribed(
+    if (currency.hasLeft) return { kind: "answered", answer: Result.withError(currency.left) };
+    const send = sendOnceSubscribed(
+      intent,
       this.paymentListening,
       () =>
-        this.writeOrder(
-          () =>
-            this.orderRepository.initPaymentAttemptWithPoints({
-              sessionId: attempt,
-              currency: currency.right,
-              orderId: this.orderId,
-              participantId: addToUserDataId,
-              products,
-              workstationId: this.globalCubit.forcedWorkstationId,
-            }),
-          taken,
-        ),
-      () => !this.isClosed && this.paymentAttemptId === attempt,
-      (): WriteOutcome<OperationResultResponse, OrderSnapshotDTO> => ({
-        kind: "answered",
-        result: unsubscribedFailure(),
-      }),
+        this.orderRepository.initPaymentAttemptWithPoints({
+          sessionId: intent.key,
+          currency: currency.right,
+          orderId: this.orderId,
+          participantId: addToUserDataId,
+          products,
+          workstationId: this.globalCubit.forcedWorkstationId,
+          write: intent.write,
+        }),
+      {
+        stillWanted: () => !this.isClosed && this.paymentIntent === intent,
+        notSent: () => unsubscribedFailure<OperationResultResponse>(),
+      },
     );
-    return outcome ?? { kind: "abandoned" };
-  }
-
-  /** A new client id for a document or an order event: one per intent, kept for its retries. */
-  newRequestId(): string {
-    return this.newUuid();
+    return this.writeOrder(intent, send, taken);
   }
 
   /**
    * A write whose effect the order's snapshot does not show (an offer, an informative receipt, a
-   * value line): without an answer, the same request again under the same client id, once the
-   * backend answers, is the outcome (it answers a repeat of what it made as done).
+   * tips line): without an answer, the journal sends the same request again under the intent's
+   * key until the backend answers it (a repeat gets its first answer).
    */
   private writeRepeatable(
+    intent: WriteIntent,
     send: () => Promise<Result<OperationResultResponse>>,
-  ): Promise<WriteOutcome<OperationResultResponse, OperationResultResponse>> {
-    return this.writesInDoubt.writeWith(send, {
-      read: send,
-      isDone: (answer) => answer.operationResult === OperationResultDTO.OK,
+  ): Promise<OrderWriteOutcome<OperationResultResponse>> {
+    return intent.run<Result<OperationResultResponse>, never>(send, {
+      gone: () => this.isClosed,
     });
   }
 
@@ -316,15 +335,16 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
   }
 
   /**
-   * Adds the venue's tips product with the value for the customer, under the client id of the
-   * intent (`requestId`), so that a repeat after a lost answer adds nothing more.
+   * Adds the venue's tips product with the value for the customer as one intent (a new one per
+   * call unless given): the line is sent as first built, under the intent's key, whatever the
+   * order shows by a resend.
    */
   addTipsProductToOrder(
     value: number,
     userDataId: string,
-    requestId: string = this.newRequestId(),
-  ): Promise<WriteOutcome<OperationResultResponse, OperationResultResponse>> {
-    return this.writeRepeatable(() =>
+    intent: WriteIntent = this.intent(OrderWriteSubject.tips),
+  ): Promise<OrderWriteOutcome<OperationResultResponse>> {
+    return this.writeRepeatable(intent, () =>
       this.orderRepository.addValueProductEvent(
         this.orderId,
         [
@@ -337,7 +357,8 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
           }),
         ],
         this.globalCubit.forcedWorkstationId,
-        requestId,
+        intent.key,
+        intent.write,
       ),
     );
   }
@@ -427,24 +448,26 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
 
   /**
    * A fiscal receipt of the products; with `useFiscalCode`, one that prints the company's id.
-   * `requestId` is the client id of the intent. Without an answer, it is done when the order read
-   * again shows every product fiscally printed.
+   * `intent`: the receipt's intent (a new one unless given), its key the request's session id.
+   * Without an answer, it is done when the order read again shows every product fiscally printed,
+   * or by the backend's answer to the same request sent again.
    */
   printReceiptForProducts(
     products: readonly IOrderProduct[],
     {
       useFiscalCode = false,
       invoiceAddress,
-      requestId = this.newRequestId(),
+      intent = this.intent(OrderWriteSubject.fiscalReceipt),
       onUnknown,
     }: {
       readonly useFiscalCode?: boolean;
       readonly invoiceAddress?: StructuredAddressDTO;
-      readonly requestId?: string;
+      readonly intent?: WriteIntent;
       readonly onUnknown?: () => void;
     } = {},
-  ): Promise<WriteOutcome<OperationResultResponse, OrderSnapshotDTO>> {
+  ): Promise<OrderWriteOutcome<OperationResultResponse>> {
     return this.writeOrder(
+      intent,
       () =>
         this.orderRepository.addFiscalPrintEvent({
           forceReprintForUserIds: [],
@@ -454,39 +477,41 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
           total: sumOfValues(products),
           printCompanyFiscalIdRequired: useFiscalCode,
           workstationId: this.globalCubit.forcedWorkstationId,
-          sessionId: requestId,
+          sessionId: intent.key,
+          write: intent.write,
         }),
       productsMarked(products, (line) => line.fiscalPrinted),
       onUnknown,
     );
   }
 
-  /** A receipt without fiscal value of the products, under the client id of the intent. */
+  /** A receipt without fiscal value of the products, as one intent (a new one unless given). */
   printInformativeReceiptForProducts(
     products: readonly IOrderProduct[],
-    requestId: string = this.newRequestId(),
-  ): Promise<WriteOutcome<OperationResultResponse, OperationResultResponse>> {
-    return this.writeRepeatable(() =>
+    intent: WriteIntent = this.intent(OrderWriteSubject.informativeReceipt),
+  ): Promise<OrderWriteOutcome<OperationResultResponse>> {
+    return this.writeRepeatable(intent, () =>
       this.orderRepository.addInformativeReceiptPrintEvent({
         forceReprintForUserIds: [],
         orderId: this.orderId,
         eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
         workstationId: this.globalCubit.forcedWorkstationId,
-        sessionId: requestId,
+        sessionId: intent.key,
+        write: intent.write,
       }),
     );
   }
 
   /**
-   * An offer of the products with what the offer panel gathered, under the client id of the
-   * intent; its answer is the outcome.
+   * An offer of the products with what the offer panel gathered, as one intent (a new one unless
+   * given); its answer (or the answer to it sent again) is the outcome.
    */
   generateOfferForProducts(
     result: GenerateOfferResult,
     products: readonly IOrderProduct[],
-    requestId: string = this.newRequestId(),
-  ): Promise<WriteOutcome<OperationResultResponse, OperationResultResponse>> {
-    return this.writeRepeatable(() =>
+    intent: WriteIntent = this.intent(OrderWriteSubject.offer),
+  ): Promise<OrderWriteOutcome<OperationResultResponse>> {
+    return this.writeRepeatable(intent, () =>
       this.orderRepository.addGenerateOfferEvent({
         currency: result.currency,
         emailAddress: result.email,
@@ -498,7 +523,8 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
         priceTag: result.priceTag,
         eventIds: OrderSnapshotUtils.computeProductCompositionIdList(products),
         workstationId: this.globalCubit.forcedWorkstationId,
-        sessionId: requestId,
+        sessionId: intent.key,
+        write: intent.write,
       }),
     );
   }

@@ -9,7 +9,7 @@ import { moneySum, roundUpToPrecision } from "@domain/utils/number_utils";
 import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";
 import type { OrderProductFilters } from "@global/utils/order/filters/order_product_filters";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
-import { emptyProductFilters, SummaryGroups } from "../../common/summary_groups";
+import { emptyProductFilters, orderedLines, SummaryGroups } from "../../common/summary_groups";
 import type {
   OrderSummaryOperatorScreenModel,
   OrderSummaryOperatorUserSummaryModel,
@@ -136,15 +136,14 @@ export class OrderSummaryOperatorStateDefault extends StateFields<OrderSummaryOp
   }
 
   /**
-   * The whole order is paid: the payment lines add up to the product lines (all of them, also
-   * those no group lists), both brought to 3 decimals. True without a snapshot.
+   * The whole order is paid: the payment lines add up to its lines sent to the venue (all of them,
+   * also those no group lists; a line still in a customer's cart is not ordered yet), both brought
+   * to 3 decimals. True without a snapshot.
    */
   get areAllProductsPaid(): boolean {
     const snapshot = this.orderSnapshot;
     const paid = sum((snapshot?.paymentLines ?? []).map((line) => line.valuePaid?.value ?? 0));
-    const total = sum(
-      (snapshot?.productLines ?? []).map((line) => line.valueDiscounted?.value ?? 0),
-    );
+    const total = sum(orderedLines(snapshot).map((line) => line.valueDiscounted?.value ?? 0));
     return roundUpToPrecision(paid) === roundUpToPrecision(total);
   }
 

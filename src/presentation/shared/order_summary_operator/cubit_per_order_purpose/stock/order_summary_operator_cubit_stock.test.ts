@@ -2,6 +2,11 @@
 // (the selection, or with none every product shown; composition ids in order, duplicates kept).
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
+import { Result } from "@global/exceptions/result";
+import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { KeyedDocument } from "@global/utils/order/logic/order_repository_documents";
 import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
@@ -21,6 +26,8 @@ import {
   OrderSummaryOperatorCubitStock,
   type StockSummaryPurpose,
 } from "./order_summary_operator_cubit_stock";
+
+journalForEachTest();
 
 const STORE = create(FilterDefinitionDTOSchema, { id: { uuidValue: "store-1" } });
 
@@ -52,17 +59,22 @@ async function setUp(
   services.answers.snapshot = async () =>
     new Right(snapshot(lines, { users: [{ id: ANA }, { id: BO }] })) as never;
   const prints: { kind: string; orderId: string; eventIds: readonly string[] }[] = [];
+  /** The print's session id and write key of each send. */
+  const keys: [string, string][] = [];
+  /** The answers of the prints, in turn (OK after them). */
+  const printAnswers: Result<OperationResultResponse>[] = [];
+  const print =
+    (kind: string) =>
+    async (orderId: string, eventIds: readonly string[], keyed?: KeyedDocument) => {
+      prints.push({ kind, orderId, eventIds });
+      keys.push([keyed?.sessionId ?? "", keyed?.write.writeKey ?? ""]);
+      return asKeyedWrite(keyed?.write, () => printAnswers.shift() ?? okAnswer());
+    };
   const storeCalls: string[] = [];
   const orderRepository = {
     ...services.orderRepository,
-    addPrintTransferEvent: async (orderId: string, eventIds: readonly string[]) => (
-      prints.push({ kind: "transfer", orderId, eventIds }),
-      okAnswer()
-    ),
-    addPrintConsumptionEvent: async (orderId: string, eventIds: readonly string[]) => (
-      prints.push({ kind: "consumption", orderId, eventIds }),
-      okAnswer()
-    ),
+    addPrintTransferEvent: print("transfer"),
+    addPrintConsumptionEvent: print("consumption"),
   };
   const cubit = new OrderSummaryOperatorCubitStock(
     purpose,
@@ -78,7 +90,7 @@ async function setUp(
     },
   );
   await cubit.init();
-  return { ...services, cubit, prints, storeCalls };
+  return { ...services, cubit, prints, keys, printAnswers, storeCalls };
 }
 
 const selectedValues = (cubit: OrderSummaryOperatorCubitStock) =>
@@ -136,6 +148,25 @@ describe("printing a transfer or a consumption", () => {
     t.cubit.addUserFilterToProductFilters(new OrderProductUserFilter("Bo", BO));
     await t.cubit.printSelectedOrAllProducts();
     expect(t.prints.at(-1)?.eventIds).toEqual(["b1"]);
+  });
+
+  it("a print without answer goes again as one intent (its key the session id) until answered", async () => {
+    const t = await setUp("consumption");
+    t.printAnswers.push(
+      Result.withError<OperationResultResponse>(new AppException("DEADLINE_EXCEEDED ", 4)),
+    );
+    const outcome = await t.cubit.printSelectedOrAllProducts();
+    expect(outcome).toMatchObject({ kind: "answered", answer: { hasData: true } });
+    expect(t.prints).toHaveLength(2);
+    expect(t.prints[1]).toEqual(t.prints[0]);
+    const [key] = t.keys[0];
+    expect(t.keys).toEqual([
+      [key, key],
+      [key, key],
+    ]);
+    // Another press is another intent.
+    await t.cubit.printSelectedOrAllProducts();
+    expect(t.keys[2][0]).not.toBe(key);
   });
 
   it("an order without products sends an empty list", async () => {

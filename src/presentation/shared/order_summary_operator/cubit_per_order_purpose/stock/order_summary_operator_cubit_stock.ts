@@ -2,7 +2,8 @@
 // internal transfer. One holder serves the three purposes: each follows the order's snapshots and
 // loads the operator's role (the inventory then the venue's stores); consumption and transfer
 // print their document for the selected products, or for every product shown; an inventory only
-// reviews and closes. No payment, tips or receipts: a stock order closes whatever is paid.
+// reviews and closes. No payment, tips or receipts: a stock order closes whatever is paid. A print
+// is one intent of the order's writes (see the base).
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { FilterDefinitionDTO } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -10,7 +11,7 @@ import type { ClerkWithGroupDTO } from "@proto/qpx/realm/clerk/clerk_pb";
 import type { OrderSnapshotDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { DI } from "@core/di";
 import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";
-import type { Result } from "@global/exceptions/result";
+import { OrderWriteSubject } from "@global/utils/order/logic/order_write_subjects";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import type { OrderProductFilters } from "@global/utils/order/filters/order_product_filters";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
@@ -25,6 +26,7 @@ import {
   OrderSummaryOperatorCubitBase,
   type OrderSummaryBaseDependencies,
   type OrderSummaryGlobal,
+  type OrderWriteOutcome,
 } from "../common/order_summary_operator_cubit_base";
 
 /** The stock purposes, each with its own summary. */
@@ -129,19 +131,26 @@ export class OrderSummaryOperatorCubitStock extends OrderSummaryOperatorCubitBas
   }
 
   /**
-   * The print of a consumption or a transfer: the selected products, or with none every product
-   * shown, which then show selected in open groups. Their composition event ids go in order,
-   * duplicates kept.
+   * The print of a consumption or a transfer, one intent per call: the selected products, or with
+   * none every product shown, which then show selected in open groups. Their composition event
+   * ids go in order, duplicates kept. The order's snapshot shows no print: without an answer, the
+   * same request goes again until the backend answers it.
    */
-  printSelectedOrAllProducts(): Promise<Result<OperationResultResponse>> {
+  printSelectedOrAllProducts(): Promise<OrderWriteOutcome<OperationResultResponse>> {
     let products = this.state.selectedProducts;
     if (products.length === 0) {
       products = this.state.allProducts;
       this.expandAllAndSelectProducts(products);
     }
     const eventIds = OrderSnapshotUtils.computeProductCompositionIdList(products);
-    return this.purpose === "transfer"
-      ? this.orderRepository.addPrintTransferEvent(this.orderId, eventIds)
-      : this.orderRepository.addPrintConsumptionEvent(this.orderId, eventIds);
+    const intent = this.intent(OrderWriteSubject.print);
+    const keyed = { sessionId: intent.key, write: intent.write };
+    return intent.run(
+      () =>
+        this.purpose === "transfer"
+          ? this.orderRepository.addPrintTransferEvent(this.orderId, eventIds, keyed)
+          : this.orderRepository.addPrintConsumptionEvent(this.orderId, eventIds, keyed),
+      { gone: () => this.isClosed },
+    );
   }
 }

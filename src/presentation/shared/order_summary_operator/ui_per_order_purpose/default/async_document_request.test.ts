@@ -1,7 +1,9 @@
-// The road of the invoice and the transport note: the wait registered before the request, the
-// glass pane until the end, the panel closed only on an OK answer, a refused call cancelling the
-// wait without a later banner, a call without answer and an answer not pushed in 30 s found out
-// by reading the order again, and answers of other requests passed over.
+// The road of the invoice and the transport note: the wait registered before the request (the
+// request connecting meanwhile), the glass pane until the end, the panel closed only on an OK
+// answer, a refused call cancelling the wait without a later banner, answers of other requests
+// passed over; and never a failure without the backend's word: a call without answer ends by the
+// order read again or by the same request sent again under the same key, an answer not pushed in
+// 30 s is found out by reading the order again until it shows the document or the answer comes.
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -9,21 +11,29 @@ import {
   OperationResultDTO,
   OperationResultResponseSchema,
   type AsyncOperationResultResponseEventDTO,
+  type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { StructuredAddressDTOSchema } from "@proto/qpx/realm/address/address_pb";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import { Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
+import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { RESEND_PAUSE_MS } from "@global/exceptions/writes_in_doubt";
 import { line } from "@global/utils/order/test_support/order_lines";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
 import {
   generateInvoiceForProducts,
   generateTransportNoteForProducts,
+  PUSHED_DOCUMENT_ANSWER_MS,
   requestAsyncDocument,
   waitForAsyncDocumentAnswer,
   type AsyncDocumentEnvironment,
 } from "./async_document_request";
 
-const REQUEST = "request-1";
+const journal = journalForEachTest();
+
 const answer = (sessionId: string, result: OperationResultDTO, description = "") =>
   create(AsyncOperationResultResponseEventDTOSchema, {
     sessionId: { uuidValue: sessionId },
@@ -31,9 +41,13 @@ const answer = (sessionId: string, result: OperationResultDTO, description = "")
   });
 const callAnswer = (result: OperationResultDTO) =>
   Result.withData(create(OperationResultResponseSchema, { operationResult: result }));
+const noAnswer = () =>
+  Result.withError<OperationResultResponse>(new AppException("DEADLINE_EXCEEDED ", 4));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+type Router = Parameters<typeof waitForAsyncDocumentAnswer>[0];
 
 function setUp() {
   const calls: string[] = [];
@@ -41,29 +55,32 @@ function setUp() {
     channel: string;
     callback: (e: AsyncOperationResultResponseEventDTO) => void;
   }[] = [];
-  const router = {
-    addAsyncResultResponseEventListener: (
-      channel: string,
-      callback: (e: AsyncOperationResultResponseEventDTO) => void,
-    ) => {
-      calls.push(`listen ${channel}`);
+  const intent = journal().journal.intent({ orderId: "order-1", subject: "invoice" });
+  const id = intent.key;
+  /** The channel's subscription as the backend answers it (at once unless held). */
+  let subscribed: Promise<boolean> | undefined;
+  const router: Router = {
+    addAsyncResultResponseEventListener: (channel, callback) => {
+      calls.push(`listen ${channel === id ? "request" : channel}`);
       const listener = { channel, callback };
       listeners.push(listener);
-      return () => {
-        calls.push(`unlisten ${channel}`);
-        listeners.splice(listeners.indexOf(listener), 1);
-      };
+      return Object.assign(
+        () => {
+          calls.push(`unlisten ${channel === id ? "request" : channel}`);
+          listeners.splice(listeners.indexOf(listener), 1);
+        },
+        { subscribed },
+      );
     },
   };
-  /** What reading the order again finds, for a request without answer. */
-  const found: { outcome: Awaited<ReturnType<AsyncDocumentEnvironment["findOut"]>> } = {
-    outcome: { kind: "notDone", error: AppException.unknown() },
-  };
+  /** What reading the order again finds: the document made or not. */
+  const order = { made: false };
   const environment: AsyncDocumentEnvironment = {
-    findOut: async (error) => {
-      calls.push(`find out after ${error.debugStatusCode}`);
-      return found.outcome;
+    readBack: {
+      read: async () => (calls.push("read order"), new Right({ made: order.made })),
+      isDone: (read) => (read as { made: boolean }).made,
     },
+    findingOut: (on) => void calls.push(on ? "doubt" : "doubt ends"),
     waitForAnswer: (requestId) => waitForAsyncDocumentAnswer(router, requestId),
     blockUi: () => void calls.push("block"),
     unblockUi: () => void calls.push("unblock"),
@@ -81,175 +98,157 @@ function setUp() {
   /** Hands a pushed answer to every listener, as a message that names no channel reaches them. */
   const push = (event: AsyncOperationResultResponseEventDTO) =>
     [...listeners].forEach((l) => l.callback(event));
-  return { calls, environment, push, listeners, found };
+  /** The backend's answers to the sends of the request, in turn (kept as keyed writes). */
+  const sends: { id: string; key?: string }[] = [];
+  const backend =
+    (
+      ...results: (
+        Result<OperationResultResponse> | (() => Promise<Result<OperationResultResponse>>)
+      )[]
+    ) =>
+    (requestId: string, write: WriteKeyOption) => {
+      sends.push({ id: requestId, key: write.writeKey });
+      calls.push("send");
+      const next = results[Math.min(sends.length, results.length) - 1];
+      return asKeyedWrite(write, typeof next === "function" ? next : () => next);
+    };
+  return {
+    calls,
+    environment,
+    push,
+    listeners,
+    order,
+    intent,
+    id,
+    sends,
+    backend,
+    hold: (held: Promise<boolean>) => (subscribed = held),
+  };
 }
 
 describe("an asynchronous document request", () => {
   it("listens on the request's channel before it sends, under the glass pane, and closes on OK", async () => {
     const t = setUp();
-    await requestAsyncDocument(t.environment, REQUEST, async (requestId) => {
-      t.calls.push(`send ${requestId}`);
+    const end = await requestAsyncDocument(t.environment, t.intent, async (requestId, write) => {
+      t.calls.push("send");
+      t.sends.push({ id: requestId, key: write.writeKey });
       // Answered before the call returns: not lost.
-      t.push(answer(REQUEST, OperationResultDTO.OK));
+      t.push(answer(t.id, OperationResultDTO.OK));
       return callAnswer(OperationResultDTO.OK);
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.calls).toEqual([
-      `listen ${REQUEST}`,
+      "listen request",
       "block",
-      `send ${REQUEST}`,
-      `unlisten ${REQUEST}`,
+      "send",
+      "unlisten request",
       "unblock",
       "answer OK ",
       "close",
     ]);
+    expect(end).toBe("made");
+    // The request id is the intent's key, and the write's key.
+    expect(t.sends).toEqual([{ id: t.id, key: t.id }]);
   });
 
-  it("sends only once the backend has answered the channel's subscription", async () => {
+  it("sends only once the backend has answered the channel's subscription, connecting meanwhile", async () => {
     const t = setUp();
     let answerSubscription!: (ok: boolean) => void;
-    const subscribed = new Promise<boolean>((resolve) => (answerSubscription = resolve));
-    const router = {
-      addAsyncResultResponseEventListener: (
-        channel: string,
-        callback: (e: AsyncOperationResultResponseEventDTO) => void,
-      ) => {
-        t.calls.push(`listen ${channel}`);
-        t.listeners.push({ channel, callback });
-        return Object.assign(() => void t.calls.push(`unlisten ${channel}`), { subscribed });
-      },
-    };
-    const environment: AsyncDocumentEnvironment = {
-      ...t.environment,
-      waitForAnswer: (requestId) => waitForAsyncDocumentAnswer(router, requestId),
-    };
-    const done = requestAsyncDocument(environment, REQUEST, async (requestId) => {
-      t.calls.push(`send ${requestId}`);
-      return callAnswer(OperationResultDTO.OK);
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.calls).toEqual([`listen ${REQUEST}`, "block"]);
+    t.hold(new Promise<boolean>((resolve) => (answerSubscription = resolve)));
+    const done = requestAsyncDocument(
+      t.environment,
+      t.intent,
+      t.backend(callAnswer(OperationResultDTO.OK)),
+    );
+    await vi.advanceTimersByTimeAsync(PUSHED_DOCUMENT_ANSWER_MS);
+    expect(t.calls).toEqual(["listen request", "block"]);
+    expect(journal().journal.state).toMatchObject([{ key: t.id, phase: "connecting" }]);
     answerSubscription(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.calls).toEqual([`listen ${REQUEST}`, "block", `send ${REQUEST}`]);
-    t.push(answer(REQUEST, OperationResultDTO.FAIL, "series full"));
-    await done;
+    expect(t.calls).toEqual(["listen request", "block", "send"]);
+    t.push(answer(t.id, OperationResultDTO.FAIL, "series full"));
+    expect(await done).toBe("refused");
     expect(t.calls.slice(-2)).toEqual(["unblock", "answer FAIL series full"]);
   });
 
-  describe("with the channel's subscription held", () => {
-    /** The road over a router whose subscription of the request's channel the test answers. */
-    function held() {
+  it.each([
+    ["fails", () => Promise.reject(new Error("UNAVAILABLE"))],
+    ["is refused", () => Promise.resolve(false)],
+  ])(
+    "a subscription that %s sends nothing and shows the default failure at once",
+    async (_, subscription) => {
       const t = setUp();
-      let answerSubscription!: (ok: boolean) => void;
-      let failSubscription!: (error: unknown) => void;
-      const subscribed = new Promise<boolean>((resolve, reject) => {
-        answerSubscription = resolve;
-        failSubscription = reject;
-      });
-      const router = {
-        addAsyncResultResponseEventListener: (
-          channel: string,
-          callback: (e: AsyncOperationResultResponseEventDTO) => void,
-        ) => {
-          t.calls.push(`listen ${channel}`);
-          const listener = { channel, callback };
-          t.listeners.push(listener);
-          return Object.assign(
-            () => {
-              t.calls.push(`unlisten ${channel}`);
-              t.listeners.splice(t.listeners.indexOf(listener), 1);
-            },
-            { subscribed },
-          );
-        },
-      };
-      const environment: AsyncDocumentEnvironment = {
-        ...t.environment,
-        waitForAnswer: (requestId) => waitForAsyncDocumentAnswer(router, requestId),
-      };
-      const done = requestAsyncDocument(environment, REQUEST, async (requestId) => {
-        t.calls.push(`send ${requestId}`);
-        return callAnswer(OperationResultDTO.OK);
-      });
-      return { t, done, answerSubscription, failSubscription };
-    }
-
-    it.each([
-      ["fails", (h: ReturnType<typeof held>) => h.failSubscription(new Error("UNAVAILABLE"))],
-      ["is refused", (h: ReturnType<typeof held>) => h.answerSubscription(false)],
-    ])(
-      "a subscription that %s sends nothing and shows the default failure at once",
-      async (_, answer) => {
-        const h = held();
-        answer(h);
-        await h.done;
-        expect(h.t.calls).toEqual([
-          `listen ${REQUEST}`,
-          "block",
-          `unlisten ${REQUEST}`,
-          "unblock",
-          "default failure",
-        ]);
-        await vi.advanceTimersByTimeAsync(30_000);
-        expect(h.t.calls).toHaveLength(5);
-      },
-    );
-
-    it("a wait that timed out before the subscription was answered sends nothing after it", async () => {
-      const h = held();
-      await vi.advanceTimersByTimeAsync(30_000);
-      expect(h.t.calls.slice(-2)).toEqual(["unblock", "default failure"]);
-      h.answerSubscription(true);
-      await h.done;
-      await vi.advanceTimersByTimeAsync(0);
-      expect(h.t.calls).not.toContain(`send ${REQUEST}`);
-      expect(h.t.calls.filter((c) => c === "default failure")).toHaveLength(1);
-    });
-  });
+      t.hold(subscription());
+      const end = await requestAsyncDocument(
+        t.environment,
+        t.intent,
+        t.backend(callAnswer(OperationResultDTO.OK)),
+      );
+      expect(t.calls).toEqual([
+        "listen request",
+        "block",
+        "unlisten request",
+        "unblock",
+        "default failure",
+      ]);
+      expect(end).toBe("refused");
+      expect(journal().journal.state).toEqual([]);
+      await vi.advanceTimersByTimeAsync(PUSHED_DOCUMENT_ANSWER_MS);
+      expect(t.calls).toHaveLength(5);
+    },
+  );
 
   it("a FAIL answer is shown and the panel stays", async () => {
     const t = setUp();
-    const done = requestAsyncDocument(t.environment, REQUEST, async () =>
-      callAnswer(OperationResultDTO.OK),
+    const done = requestAsyncDocument(
+      t.environment,
+      t.intent,
+      t.backend(callAnswer(OperationResultDTO.OK)),
     );
     await vi.advanceTimersByTimeAsync(0);
-    t.push(answer(REQUEST, OperationResultDTO.FAIL, "no series"));
-    await done;
+    t.push(answer(t.id, OperationResultDTO.FAIL, "no series"));
+    expect(await done).toBe("refused");
     expect(t.calls.slice(-2)).toEqual(["unblock", "answer FAIL no series"]);
   });
 
   it("passes over another request's answer and takes its own", async () => {
     const t = setUp();
-    const done = requestAsyncDocument(t.environment, REQUEST, async () =>
-      callAnswer(OperationResultDTO.OK),
+    const done = requestAsyncDocument(
+      t.environment,
+      t.intent,
+      t.backend(callAnswer(OperationResultDTO.OK)),
     );
     await vi.advanceTimersByTimeAsync(0);
     t.push(answer("request-of-another-panel", OperationResultDTO.FAIL, "not yours"));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.calls).not.toContain("unblock");
-    t.push(answer(REQUEST, OperationResultDTO.OK));
+    t.push(answer(t.id, OperationResultDTO.OK));
     await done;
     expect(t.calls.slice(-3)).toEqual(["unblock", "answer OK ", "close"]);
   });
 
   it.each([
-    ["a refusal of the backend", Result.withError(new AppException("refused", 9)), "call error"],
+    [
+      "a refusal of the backend",
+      Result.withError<OperationResultResponse>(new AppException("refused", 9)),
+      "call error",
+    ],
     ["a FAIL answer", callAnswer(OperationResultDTO.FAIL), "call FAIL"],
   ])("a call that ends in %s cancels the wait: no banner at 30 s", async (_, result, shown) => {
     const t = setUp();
-    await requestAsyncDocument(t.environment, REQUEST, async () => result as never);
+    expect(await requestAsyncDocument(t.environment, t.intent, t.backend(result))).toBe("refused");
     expect(t.calls).toEqual([
-      `listen ${REQUEST}`,
+      "listen request",
       "block",
+      "send",
       "unblock",
       shown,
-      `unlisten ${REQUEST}`,
+      "unlisten request",
     ]);
-    await vi.advanceTimersByTimeAsync(30_000);
-    t.push(answer(REQUEST, OperationResultDTO.OK));
+    await vi.advanceTimersByTimeAsync(PUSHED_DOCUMENT_ANSWER_MS);
+    t.push(answer(t.id, OperationResultDTO.OK));
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.calls).toHaveLength(5);
+    expect(t.calls).toHaveLength(6);
   });
 
   it.each([
@@ -264,73 +263,121 @@ describe("an asynchronous document request", () => {
       const call = new Promise<void>((resolve) => (answerCall = resolve));
       const sent = requestAsyncDocument(
         t.environment,
-        REQUEST,
-        async () => (await call, callAnswer(OperationResultDTO.OK)),
+        t.intent,
+        t.backend(async () => (await call, callAnswer(OperationResultDTO.OK))),
         closed.signal,
       );
+      await vi.advanceTimersByTimeAsync(0);
       if (answered) {
         answerCall();
         await vi.advanceTimersByTimeAsync(0);
       }
       closed.abort();
-      expect(t.calls).toEqual([`listen ${REQUEST}`, "block", `unlisten ${REQUEST}`, "unblock"]);
+      expect(t.calls).toEqual(["listen request", "block", "send", "unlisten request", "unblock"]);
       answerCall();
-      await sent;
-      t.push(answer(REQUEST, OperationResultDTO.OK));
-      await vi.advanceTimersByTimeAsync(30_000);
-      expect(t.calls).toHaveLength(4);
+      expect(await sent).toBe("gone");
+      t.push(answer(t.id, OperationResultDTO.OK));
+      await vi.advanceTimersByTimeAsync(PUSHED_DOCUMENT_ANSWER_MS);
+      expect(t.calls).toHaveLength(5);
     },
   );
 
-  const done = { kind: "done", read: undefined } as const;
-  const notDone = { kind: "notDone", error: AppException.unknown() } as const;
-  it.each([
-    ["made: as on an OK answer", done, ["answer OK ", "close"]],
-    ["not made: the default failure, the panel open", notDone, ["default failure"]],
-  ] as const)(
-    "a call without answer is found out by reading the order again: %s",
-    async (_, outcome, shown) => {
+  describe("a call without answer", () => {
+    it("ends as on an OK answer when the order read again shows the document", async () => {
       const t = setUp();
-      t.found.outcome = outcome;
-      await requestAsyncDocument(t.environment, REQUEST, async () =>
-        Result.withError(new AppException("DEADLINE_EXCEEDED ", 4)),
+      t.order.made = true;
+      expect(await requestAsyncDocument(t.environment, t.intent, t.backend(noAnswer()))).toBe(
+        "made",
       );
       expect(t.calls).toEqual([
-        `listen ${REQUEST}`,
+        "listen request",
         "block",
-        `unlisten ${REQUEST}`,
+        "send",
         "unblock",
-        "find out after 4",
-        ...shown,
+        "read order",
+        "unlisten request",
+        "answer OK ",
+        "close",
       ]);
-      expect(t.calls).not.toContain("call error");
-    },
-  );
+      expect(t.sends).toHaveLength(1);
+    });
 
-  it.each([
-    ["made: as on an OK answer", done, ["answer OK ", "close"]],
-    ["not made: the default failure, the panel open", notDone, ["default failure"]],
-  ] as const)(
-    "a request taken whose answer is not pushed in 30 s is found out the same: %s",
-    async (_, outcome, shown) => {
+    it("otherwise goes again under the same key, and the answer pushed then ends it: no failure", async () => {
       const t = setUp();
-      t.found.outcome = outcome;
-      const sent = requestAsyncDocument(t.environment, REQUEST, async () =>
-        callAnswer(OperationResultDTO.OK),
+      const done = requestAsyncDocument(
+        t.environment,
+        t.intent,
+        t.backend(noAnswer(), callAnswer(OperationResultDTO.OK)),
       );
-      await vi.advanceTimersByTimeAsync(29_999);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.calls).toEqual(["listen request", "block", "send", "unblock", "read order", "send"]);
+      expect(t.sends).toEqual([
+        { id: t.id, key: t.id },
+        { id: t.id, key: t.id },
+      ]);
+      t.push(answer(t.id, OperationResultDTO.OK));
+      expect(await done).toBe("made");
+      expect(t.calls.slice(-2)).toEqual(["answer OK ", "close"]);
+      expect(t.calls).not.toContain("default failure");
+      expect(journal().journal.state).toEqual([]);
+    });
+
+    it("takes an answer pushed while the request is still in doubt", async () => {
+      const t = setUp();
+      let resend!: (result: Result<OperationResultResponse>) => void;
+      const done = requestAsyncDocument(
+        t.environment,
+        t.intent,
+        t.backend(noAnswer(), () => new Promise((resolve) => (resend = resolve))),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(journal().journal.state).toMatchObject([{ key: t.id, phase: "inDoubt" }]);
+      t.push(answer(t.id, OperationResultDTO.OK));
+      expect(await done).toBe("made");
+      expect(t.calls.slice(-2)).toEqual(["answer OK ", "close"]);
+      resend(callAnswer(OperationResultDTO.OK));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(journal().journal.state).toEqual([]);
+    });
+  });
+
+  describe("a request taken whose answer is not pushed in 30 s", () => {
+    it("is found out: the panel says so, reads the order again with pauses, and ends once it shows the document", async () => {
+      const t = setUp();
+      const done = requestAsyncDocument(
+        t.environment,
+        t.intent,
+        t.backend(callAnswer(OperationResultDTO.OK)),
+      );
+      await vi.advanceTimersByTimeAsync(PUSHED_DOCUMENT_ANSWER_MS - 1);
       expect(t.calls).not.toContain("unblock");
       await vi.advanceTimersByTimeAsync(1);
-      await sent;
-      expect(t.calls.slice(-3 - shown.length)).toEqual([
-        `unlisten ${REQUEST}`,
-        "unblock",
-        "find out after 4",
-        ...shown,
-      ]);
+      expect(t.calls.slice(-3)).toEqual(["unblock", "doubt", "read order"]);
+      // A read without the document proves nothing: read again after a pause.
+      await vi.advanceTimersByTimeAsync(RESEND_PAUSE_MS * 4);
+      expect(t.calls.filter((c) => c === "read order").length).toBeGreaterThan(1);
+      expect(t.calls).not.toContain("default failure");
+      t.order.made = true;
+      await vi.advanceTimersByTimeAsync(RESEND_PAUSE_MS * 8);
+      expect(await done).toBe("made");
+      expect(t.calls.slice(-4)).toEqual(["unlisten request", "answer OK ", "close", "doubt ends"]);
       expect(t.listeners).toHaveLength(0);
-    },
-  );
+      expect(t.sends).toHaveLength(1);
+    });
+
+    it("takes the answer when it is pushed after all", async () => {
+      const t = setUp();
+      const done = requestAsyncDocument(
+        t.environment,
+        t.intent,
+        t.backend(callAnswer(OperationResultDTO.OK)),
+      );
+      await vi.advanceTimersByTimeAsync(PUSHED_DOCUMENT_ANSWER_MS + 1);
+      t.push(answer(t.id, OperationResultDTO.FAIL, "printer off"));
+      expect(await done).toBe("refused");
+      expect(t.calls.slice(-2)).toEqual(["answer FAIL printer off", "doubt ends"]);
+    });
+  });
 });
 
 describe("the invoice and transport-note requests", () => {
@@ -358,7 +405,7 @@ describe("the invoice and transport-note requests", () => {
       } as never,
       forcedWorkstationId: () => station,
     };
-    await generateInvoiceForProducts(dependencies, REQUEST, "order-1", products, {
+    await generateInvoiceForProducts(dependencies, "request-1", "order-1", products, {
       address,
       issueDate,
       dueDate,
@@ -372,7 +419,7 @@ describe("the invoice and transport-note requests", () => {
     });
     expect(sent).toEqual([
       {
-        sessionId: REQUEST,
+        sessionId: "request-1",
         dueDate,
         emailAddress: "co@x.test",
         invoiceAddress: address,

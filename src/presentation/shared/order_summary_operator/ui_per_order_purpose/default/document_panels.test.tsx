@@ -4,13 +4,20 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+// A test-file set-up, not a React hook.
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
+  AsyncOperationResultResponseEventDTOSchema,
   OperationResultDTO,
   OperationResultResponseSchema,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { encodeMessage } from "@proto/message_helpers";
+import { EcosystemMessageTypeEnumDTO } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
 import {
   OrderSnapshotDTOSchema,
   type OrderSnapshotDTO,
@@ -43,6 +50,8 @@ import {
 import { FiscalReceiptModal } from "./fiscal_receipt_modal";
 import { GenerateOfferModal } from "./generate_offer_modal";
 import { FiscalReceiptType } from "./order_summary_document_actions";
+
+const journal = journalForEachTest();
 
 afterEach(cleanup);
 
@@ -141,7 +150,8 @@ describe("the invoice and transport-note panels", () => {
       const picked = picks.shift();
       return picked && { date: picked, time: timeOfDay(picked.getHours(), picked.getMinutes()) };
     };
-    const sent: Record<string, unknown>[] = [];
+    type Sent = Record<string, unknown> & { write?: WriteKeyOption };
+    const sent: Sent[] = [];
     const ok = () =>
       Result.withData(
         create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
@@ -149,17 +159,16 @@ describe("the invoice and transport-note panels", () => {
     const dependencies = {
       clock: () => NOW,
       pickDate,
-      newRequestId: () => "request-1",
       addressOptions: backend.options(),
       messageRouter: backend.messageRouter,
       orderRepository: {
-        addGenerateInvoiceEvent: async (options: Record<string, unknown>) => (
+        addGenerateInvoiceEvent: async (options: Sent) => (
           sent.push(options),
-          (answers.answer ?? (async () => ok()))()
+          asKeyedWrite(options.write, answers.answer ?? (async () => ok()))
         ),
-        addGenerateTransportNoteEvent: async (options: Record<string, unknown>) => (
+        addGenerateTransportNoteEvent: async (options: Sent) => (
           sent.push(options),
-          ok()
+          asKeyedWrite(options.write, ok)
         ),
         getOrderSnapshot: answers.readOrder ?? (async () => new Left(AppException.unknown())),
       } as never,
@@ -191,7 +200,21 @@ describe("the invoice and transport-note panels", () => {
       fireEvent.click(panel.querySelector(`[data-document-date="${name}"] button`)!);
       await act(async () => {});
     };
-    return { h, panel, dates, press, pickerCalls, sent, closed, backend };
+    /** Pushes the async result of the request with this id, as the backend does. */
+    const pushAnswer = (sessionId: string, result: OperationResultDTO) =>
+      act(() =>
+        backend.router.deliver(
+          EcosystemMessageTypeEnumDTO.ASYNC_OPERATION_RESULT__RESPONSE__EVENT_DTO,
+          encodeMessage(
+            AsyncOperationResultResponseEventDTOSchema,
+            create(AsyncOperationResultResponseEventDTOSchema, {
+              sessionId: { uuidValue: sessionId },
+              response: { operationResult: result },
+            }),
+          ),
+        ),
+      );
+    return { h, panel, dates, press, pickerCalls, sent, closed, backend, pushAnswer };
   }
 
   it("the invoice's dates start now; a due date before the issue date moves it back, a later issue date moves the due date", async () => {
@@ -229,8 +252,10 @@ describe("the invoice and transport-note panels", () => {
     await t.press("issue");
     fireEvent.click(within(t.panel).getByRole("button", { name: "Generate transport note" }));
     await waitFor(() => expect(t.sent).toHaveLength(1));
+    // The request id is the press's intent's key, and the write's key.
+    expect(t.sent[0].sessionId).toEqual(expect.any(String));
     expect(t.sent[0]).toMatchObject({
-      sessionId: "request-1",
+      write: { writeKey: t.sent[0].sessionId },
       emailAddress: "billing@kovra.test",
       date: new Date(2026, 5, 12, 16, 0),
       orderId: "order-1",
@@ -240,22 +265,77 @@ describe("the invoice and transport-note panels", () => {
     expect(t.closed.settled).toBe(false);
   });
 
-  it("a request without answer: the panel says so, offers none again, and closes once the order reads invoiced", async () => {
-    let read!: (answer: Either<AppException, OrderSnapshotDTO>) => void;
-    const t = await showPanel("invoice", [], {
-      answer: async () => Result.withError(new AppException("DEADLINE_EXCEEDED ", 4)),
-      readOrder: () => new Promise((resolve) => (read = resolve)),
+  describe("a request without answer", () => {
+    const UNKNOWN = "The backend has not answered yet. Checking what happened…";
+    const invoicedOrder = () =>
+      new Right<OrderSnapshotDTO, AppException>(
+        create(OrderSnapshotDTOSchema, {
+          productLines: [line({ value: 4, composition: [["e1", 4, 4]], invoiced: true })],
+        }),
+      );
+    const notInvoicedOrder = () =>
+      new Right<OrderSnapshotDTO, AppException>(
+        create(OrderSnapshotDTOSchema, {
+          productLines: [line({ value: 4, composition: [["e1", 4, 4]] })],
+        }),
+      );
+
+    it("the panel says so, offers none again, and closes once the order reads invoiced", async () => {
+      let read!: (answer: Either<AppException, OrderSnapshotDTO>) => void;
+      const t = await showPanel("invoice", [], {
+        answer: async () => Result.withError(new AppException("DEADLINE_EXCEEDED ", 4)),
+        readOrder: () => new Promise((resolve) => (read = resolve)),
+      });
+      const generate = within(t.panel).getByRole("button", { name: "Generate invoice" });
+      fireEvent.click(generate);
+      await within(t.panel).findByText(UNKNOWN);
+      expect((generate as HTMLButtonElement).disabled).toBe(true);
+      expect(t.closed.settled).toBe(false);
+      act(() => read(invoicedOrder()));
+      await waitFor(() => expect(t.closed.settled).toBe(true));
+      expect(t.h.banners()).toEqual([["success", "Done"]]);
+      expect(t.sent).toHaveLength(1);
     });
+
+    it("the order read without the invoice proves nothing: the same request goes again, and its pushed answer closes the panel", async () => {
+      let sends = 0;
+      const t = await showPanel("invoice", [], {
+        answer: async () =>
+          ++sends === 1
+            ? Result.withError(new AppException("DEADLINE_EXCEEDED ", 4))
+            : Result.withData(
+                create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
+              ),
+        readOrder: async () => notInvoicedOrder(),
+      });
+      fireEvent.click(within(t.panel).getByRole("button", { name: "Generate invoice" }));
+      await waitFor(() => expect(t.sent).toHaveLength(2));
+      expect(t.sent[1]).toEqual(t.sent[0]);
+      expect(t.closed.settled).toBe(false);
+      await t.pushAnswer(t.sent[0].sessionId as string, OperationResultDTO.OK);
+      await waitFor(() => expect(t.closed.settled).toBe(true));
+      expect(t.h.banners()).toEqual([["success", "Done"]]);
+    });
+  });
+
+  it("another write of the order pending when the panel opens: it says so and offers no request", async () => {
+    const other = journal().journal.intent({ orderId: "order-1", subject: "payment" });
+    let answer!: (result: Result<OperationResultResponse>) => void;
+    const held = new Promise<Result<OperationResultResponse>>((resolve) => (answer = resolve));
+    const running = other.run(() => asKeyedWrite(other.write, () => held));
+    const t = await showPanel("invoice", []);
     const generate = within(t.panel).getByRole("button", { name: "Generate invoice" });
-    fireEvent.click(generate);
-    await within(t.panel).findByText("The backend has not answered yet. Checking what happened…");
     expect((generate as HTMLButtonElement).disabled).toBe(true);
-    expect(t.closed.settled).toBe(false);
-    const invoiced = line({ value: 4, composition: [["e1", 4, 4]], invoiced: true });
-    act(() => read(new Right(create(OrderSnapshotDTOSchema, { productLines: [invoiced] }))));
-    await waitFor(() => expect(t.closed.settled).toBe(true));
-    expect(t.h.banners()).toEqual([["success", "Done"]]);
-    expect(t.sent).toHaveLength(1);
+    act(() =>
+      answer(
+        Result.withData(
+          create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
+        ),
+      ),
+    );
+    await running;
+    await waitFor(() => expect((generate as HTMLButtonElement).disabled).toBe(false));
+    expect(t.sent).toEqual([]);
   });
 
   it("an invalid form says so and sends nothing", async () => {

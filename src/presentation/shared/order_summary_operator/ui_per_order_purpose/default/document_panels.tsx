@@ -1,7 +1,9 @@
 // The summary's document panels that edit the invoicing address: the invoice and the transport
 // note (one panel: the invoice adds a due date), which send their request and wait for the pushed
 // answer, and the frame that the offer panel shares with them (the address form filling the page
-// over a white bottom bar with a green top border).
+// over a white bottom bar with a green top border). A panel's request is one intent of the order's
+// writes, kept while its outcome is not known; while any write of the order is pending, or the
+// panel is finding out its document, the panel says so and offers no request.
 import { format } from "date-fns";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
@@ -9,7 +11,6 @@ import {
   type StructuredAddressDTO,
 } from "@proto/qpx/realm/address/address_pb";
 import { DI } from "@core/di";
-import { generateUUID } from "@domain/utils/uuid";
 import { DateTimeExtensions } from "@domain/utils/datetime_utils";
 import { useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr, type Translate } from "@global/l10n/translate";
@@ -32,8 +33,20 @@ import {
   useUiHandlerContext,
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
-import { OutcomeUnknownNotice, useWritesInDoubt } from "@global/widgets/outcome_unknown_notice";
-import { OrderWritesInDoubt, productsMarked } from "@global/utils/order/logic/order_write_outcomes";
+import {
+  PendingWritesNotice,
+  UnknownOutcomeNotice,
+  usePendingWrites,
+} from "@global/widgets/outcome_unknown_notice";
+import { productsMarked } from "@global/utils/order/logic/order_write_outcomes";
+import {
+  ofOrder,
+  orderWrite,
+  OrderWriteSubject,
+} from "@global/utils/order/logic/order_write_subjects";
+import type { WriteIntent, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import type { Timers } from "@domain/utils/timers";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { StickBottomBarToKeyboard } from "@global/widgets/stick_to_keyboard";
@@ -214,7 +227,10 @@ export interface AsyncDocumentPanelDependencies {
   readonly messageRouter?: Pick<MessageRouterRepository, "addAsyncResultResponseEventListener">;
   readonly pickDate?: PickDateMaybeTime;
   readonly clock?: () => Date;
-  readonly newRequestId?: () => string;
+  /** The journal of writes in doubt; the app's unless given. */
+  readonly journal?: WritesInDoubt;
+  /** The timers of the request's 30 s and of the reads that find out a late document. */
+  readonly timers?: Timers;
   /** The address form's repository and router. */
   readonly addressOptions?: AddEditAddressCubitOptions;
 }
@@ -224,11 +240,6 @@ export interface AsyncDocumentPanelProps {
   /** The order's invoicing address as the backend returned it (may be empty). */
   readonly address: StructuredAddressDTO;
   readonly products: readonly IOrderProduct[];
-  /**
-   * The order's writes in doubt, of the summary that opened the panel (they outlive it); the
-   * panel's own unless given.
-   */
-  readonly writes?: OrderWritesInDoubt;
   readonly dependencies?: AsyncDocumentPanelDependencies;
 }
 
@@ -246,7 +257,6 @@ function AsyncDocumentPanel({
   orderId,
   address,
   products,
-  writes: summaryWrites,
   dependencies = {},
   document,
 }: AsyncDocumentPanelProps & { readonly document: "invoice" | "transportNote" }) {
@@ -254,14 +264,19 @@ function AsyncDocumentPanel({
   const nav = useNavigate();
   const once = useSingleFlight().run;
   const orderRepository = dependencies.orderRepository ?? DI.resolve(OrderRepository);
-  const ownWrites = useOwnedCubit(
-    () => new OrderWritesInDoubt(() => orderRepository.getOrderSnapshot(orderId)),
-  );
-  const writes = summaryWrites ?? ownWrites;
-  const inDoubt = useWritesInDoubt(writes);
-  // One document asked for in the panel, one request id: a second press after an answer that
-  // never came is recognised by the backend as the same request.
-  const [requestId] = useState(() => (dependencies.newRequestId ?? generateUUID)());
+  const journal = dependencies.journal ?? writesInDoubt();
+  const ofThisOrder = ofOrder(orderId);
+  const pending = usePendingWrites(journal, ofThisOrder).length > 0;
+  const [findingOut, setFindingOut] = useState(false);
+  const isInvoice = document === "invoice";
+  // One document asked for, one intent: its key is the request id of every send of it. No press
+  // comes while its outcome is not known (the journal's write, or the late document found out),
+  // so the panel's one request keeps its id until the backend's word; after a refusal the next
+  // press (after an edit, say) is a new intent.
+  const newIntent = (): WriteIntent =>
+    journal.intent(
+      orderWrite(orderId, isInvoice ? OrderWriteSubject.invoice : OrderWriteSubject.transportNote),
+    );
   const global = useGlobalCubit();
   const blockUi = useBlockUi();
   const context = useUiHandlerContext();
@@ -288,7 +303,6 @@ function AsyncDocumentPanel({
     closed.current = controller;
     return () => controller.abort();
   }, []);
-  const isInvoice = document === "invoice";
   const titleKey = isInvoice
     ? "orderSummaryOperatorScreen.generateInvoice"
     : "orderSummaryOperatorScreen.generateTransportNote";
@@ -313,28 +327,42 @@ function AsyncDocumentPanel({
     return requestAsyncDocument(
       {
         waitForAnswer: (id) => waitForAsyncDocumentAnswer(router, id),
-        findOut: (error) => writes.findOut(made, error),
+        readBack: { read: () => orderRepository.getOrderSnapshot(orderId), isDone: made },
+        findingOut: (on) => {
+          if (!closed.current?.signal.aborted) setFindingOut(on);
+        },
         blockUi: () => BlockUI.blockUi2(blockUi),
         unblockUi: () => BlockUI.unblockUi2(blockUi),
         handleAnswer: (response) => defaultOperationResultResponseUIHandler(response, context),
         handleResult: (result) => defaultResultOperationResponseUIHandler(result, context),
         showDefaultFailure: () => showDefaultFailureSnackbar(),
         close: () => nav.back(),
+        ...(dependencies.timers ? { timers: dependencies.timers } : {}),
       },
-      requestId,
-      (id) =>
+      newIntent(),
+      (id, write) =>
         isInvoice
-          ? generateInvoiceForProducts(requests, id, orderId, products, {
-              address: edited,
-              issueDate: dates.issueDate,
-              dueDate: dates.dueDate,
-              email,
-            })
-          : generateTransportNoteForProducts(requests, id, orderId, products, {
-              address: edited,
-              issueDate: dates.issueDate,
-              email,
-            }),
+          ? generateInvoiceForProducts(
+              requests,
+              id,
+              orderId,
+              products,
+              {
+                address: edited,
+                issueDate: dates.issueDate,
+                dueDate: dates.dueDate,
+                email,
+              },
+              write,
+            )
+          : generateTransportNoteForProducts(
+              requests,
+              id,
+              orderId,
+              products,
+              { address: edited, issueDate: dates.issueDate, email },
+              write,
+            ),
       closed.current?.signal,
     );
   };
@@ -356,10 +384,16 @@ function AsyncDocumentPanel({
             {dateButton("due", dates.dueDate, () => void pick(withDueDate))}
           </DocumentPanelRow>
         )}
-        <OutcomeUnknownNotice writes={writes} />
+        {findingOut ? (
+          <UnknownOutcomeNotice />
+        ) : (
+          <PendingWritesNotice journal={journal} matches={ofThisOrder} />
+        )}
         <DocumentPanelButton
           text={tr(titleKey)}
-          onPressed={inDoubt ? undefined : () => once(async () => generate())}
+          onPressed={
+            pending || findingOut ? undefined : () => once(async () => void (await generate()))
+          }
         />
       </DocumentPanelFrame>
     </div>

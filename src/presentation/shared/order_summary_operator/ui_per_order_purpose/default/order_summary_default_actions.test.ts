@@ -1,6 +1,7 @@
 import { clone, create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { describe, expect, it, vi } from "vitest";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   SearchCustomerByBeaconCodeResponseDTOSchema,
   SearchCustomerByBeaconCodeResponseStatusEnumDTO as Status,
@@ -19,6 +20,8 @@ import type { HealthData } from "@core/domain/utils/report_health_data";
 import type { AppType } from "@domain/utils/app_type_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
+import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
 import { PaymentInitResponse } from "@global/utils/order/payment/payment_responses";
 import { id } from "@global/utils/order/test_support/order_lines";
@@ -42,6 +45,8 @@ import {
   type SummaryActionsEnvironment,
 } from "./order_summary_default_actions";
 
+journalForEachTest();
+
 const tr = (key: string) => key;
 
 function environment(overrides: Partial<SummaryActionsEnvironment> = {}) {
@@ -52,7 +57,7 @@ function environment(overrides: Partial<SummaryActionsEnvironment> = {}) {
     appType: "handyTILL",
     confirm: async (title) => (calls.push(`confirm ${title}`), true),
     openPayment: async (args) => {
-      calls.push(`payment ${args.products.map((p) => p.value).join(",")} ${args.paymentAttemptId}`);
+      calls.push(`payment ${args.products.map((p) => p.value).join(",")} ${args.intent.key}`);
     },
     showInfo: async (text) => void calls.push(`info ${text}`),
     openUrl: async (url) => (calls.push(`open ${url}`), true),
@@ -333,29 +338,52 @@ describe("closing the order", () => {
   });
 
   it.each([
-    ["closed: as after its answer", true, ["leave"], "CLOSE_ORDER_SUCCESS"],
-    ["open: the failure", false, ["failure generic.errorTryAgain"], "CLOSE_ORDER_FAILED"],
+    ["the order reads closed: done, sent once", true, 1],
+    ["the order reads open: the same close goes again, and its OK is the outcome", false, 2],
   ])(
-    "a close without answer lets the overlay go and ends as the order reads again: %s",
-    async (_name, closed, shown, context) => {
+    "a close without answer lets the overlay go, is withheld meanwhile, and never fails: %s",
+    async (_name, closed, sends) => {
       const t = await setUp({ snap: paid });
-      t.orderRepository.closeOrder = async () =>
-        Result.withError<OperationResultDTO>(new AppException("DEADLINE_EXCEEDED ", 4));
+      const keys: (string | undefined)[] = [];
+      t.orderRepository.closeOrder = (async (_orderId: string, write?: WriteKeyOption) => {
+        keys.push(write?.writeKey);
+        return asKeyedWrite(write, () =>
+          keys.length === 1
+            ? Result.withError<OperationResultDTO>(new AppException("DEADLINE_EXCEEDED ", 4))
+            : Result.withData(OperationResultDTO.OK),
+        );
+      }) as never;
       const read = clone(OrderSnapshotDTOSchema, paid);
       if (closed) read.orderHeader!.decorators.push(OrderHeaderDecoratorEnumDTO.IS_CLOSED);
-      let inDoubt = false;
-      t.answers.snapshot = async () => ((inDoubt = t.cubit.writesInDoubt.inDoubt), new Right(read));
+      // What was pending at each read of the order: the read-back, then the read once it ended.
+      const pending: unknown[][] = [];
+      t.answers.snapshot = async () => (pending.push([...t.cubit.pendingWrites]), new Right(read));
       await t.actions.handleCloseOrderPressed();
       expect(t.calls).toEqual([
         "confirm orderSummaryOperatorScreen.didYouPrintTheReceipt",
         "block",
         "unblock",
-        ...shown,
+        "leave",
       ]);
-      expect(inDoubt).toBe(true);
-      expect(contexts(t.health)).toEqual([context]);
+      expect(pending[0]).toMatchObject([{ scope: { orderId: "order-1", subject: "close" } }]);
+      expect(keys).toHaveLength(sends);
+      expect(new Set(keys).size).toBe(1);
+      expect(contexts(t.health)).toEqual(["CLOSE_ORDER_SUCCESS"]);
+      expect(t.cubit.pendingWrites).toEqual([]);
     },
   );
+
+  it("a press while a write of the order is pending closes nothing", async () => {
+    const t = await setUp({ snap: paid, documentActions: false });
+    const other = t.cubit.intent("payment");
+    let answer!: (result: Result<OperationResultDTO>) => void;
+    const held = new Promise<Result<OperationResultDTO>>((resolve) => (answer = resolve));
+    const running = other.run(() => asKeyedWrite(other.write, () => held));
+    await t.actions.handleCloseOrderPressed();
+    expect(t.calls).toEqual([]);
+    answer(Result.withData(OperationResultDTO.OK));
+    await running;
+  });
 
   it("writes the open time in local time", async () => {
     const t = await setUp({ snap: paid, documentActions: false });

@@ -6,10 +6,8 @@ import { format } from "date-fns";
 import { SearchCustomerByBeaconCodeResponseStatusEnumDTO as SearchStatus } from "@proto/qpx/codes/codes_pb";
 import type { SearchCustomerByBeaconCodeResponseDTO } from "@proto/qpx/codes/codes_pb";
 import { HealthTagEnumDTO } from "@proto/qpx/health/health_pb";
-import { isMessage } from "@bufbuild/protobuf";
 import {
   OperationResultDTO,
-  OperationResultResponseSchema,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
@@ -21,8 +19,9 @@ import { HealthData } from "@core/domain/utils/report_health_data";
 import type { AppType } from "@domain/utils/app_type_utils";
 import type { AppException } from "@global/exceptions/app_exception";
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
-import { Result } from "@global/exceptions/result";
-import type { WriteOutcome } from "@global/exceptions/unknown_outcome";
+import type { Result } from "@global/exceptions/result";
+import type { IntentOutcome } from "@global/exceptions/writes_in_doubt";
+import { OrderWriteSubject } from "@global/utils/order/logic/order_write_subjects";
 import type { Translate } from "@global/l10n/translate_function";
 import type { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
 import { SearchCustomerResponseEnumX } from "@global/utils/customer_identification/customer_response_status";
@@ -104,28 +103,22 @@ export interface SummaryActionsEnvironment {
 
 /**
  * Shows a write's outcome as the summary shows a result. True when it went through (answered OK,
- * or found done after its answer never came); false when it failed: a refusal or a FAIL answer
- * shown by the default handler, a write found not done shown as the failure (the repeated
- * request's FAIL with its description, where the repeat was the read). Undefined when it was given
- * up with the summary: nothing is shown.
+ * first or to the same request sent again, or read back done after its answer never came); false
+ * when the backend refused it or answered FAIL, shown by the default handler. Undefined when the
+ * summary went away while the write was still in doubt: nothing is shown (the journal goes on).
  */
 export function writeSucceeded(
-  outcome: WriteOutcome<OperationResultResponse, unknown>,
-  environment: Pick<SummaryActionsEnvironment, "handleResult" | "handleException">,
+  outcome: IntentOutcome<Result<OperationResultResponse>, unknown>,
+  environment: Pick<SummaryActionsEnvironment, "handleResult">,
 ): boolean | undefined {
   switch (outcome.kind) {
     case "answered":
-      if (!ResultExtensions.hasErrorOrFailure(outcome.result)) return true;
-      environment.handleResult(outcome.result);
+      if (!ResultExtensions.hasErrorOrFailure(outcome.answer)) return true;
+      environment.handleResult(outcome.answer);
       return false;
     case "done":
       return true;
-    case "notDone":
-      if (isMessage(outcome.read, OperationResultResponseSchema)) {
-        environment.handleResult(Result.withData(outcome.read));
-      } else environment.handleException(outcome.error);
-      return false;
-    case "abandoned":
+    case "inDoubt":
       return undefined;
   }
 }
@@ -181,6 +174,8 @@ export class OrderSummaryCommonActions {
   async handleCloseOrderPressed(): Promise<void> {
     const { cubit, environment } = this;
     const { tr } = environment;
+    // While a write of the order is pending the summary shows it and offers no close.
+    if (cubit.pendingWrites.length > 0) return;
     const model = cubit.state.screenModel;
     if (this.asksAboutReceipt && model.documentActions) {
       if (!(await environment.confirm(tr("orderSummaryOperatorScreen.didYouPrintTheReceipt"))))
@@ -192,14 +187,14 @@ export class OrderSummaryCommonActions {
       if (blocked) environment.unblockUi();
       blocked = false;
     };
-    let outcome: WriteOutcome<OperationResultDTO>;
+    let outcome: IntentOutcome<Result<OperationResultDTO>, unknown>;
     try {
       // Without an answer the overlay goes: the summary says it is finding out meanwhile.
       outcome = await cubit.closeOrder(release);
     } finally {
       release();
     }
-    if (outcome.kind === "abandoned") return;
+    if (outcome.kind === "inDoubt") return;
     const order = model.order;
     const ids = {
       orderId: cubit.orderId,
@@ -209,8 +204,8 @@ export class OrderSummaryCommonActions {
     if (
       outcome.kind === "done" ||
       (outcome.kind === "answered" &&
-        !outcome.result.hasError &&
-        outcome.result.data === OperationResultDTO.OK)
+        !outcome.answer.hasError &&
+        outcome.answer.data === OperationResultDTO.OK)
     ) {
       environment.reportHealth(
         new HealthData({
@@ -234,20 +229,13 @@ export class OrderSummaryCommonActions {
               : format(timestampDate(order.clientSourceOpenTime), "yyyy-MM-dd HH:mm"),
           userDataId: user.userDataId,
           userEmail: user.email,
-          exception:
-            outcome.kind === "notDone"
-              ? outcome.error.debugMessage
-              : outcome.result.hasError
-                ? outcome.result.error.debugMessage
-                : `the close was answered ${OperationResultDTO[outcome.result.data]}`,
+          exception: outcome.answer.hasError
+            ? outcome.answer.error.debugMessage
+            : `the close was answered ${OperationResultDTO[outcome.answer.data]}`,
         },
       }),
     );
-    // An order read again without answer is known open; a refused close is read once more.
-    if (outcome.kind === "notDone") {
-      environment.showFailure(tr("generic.errorTryAgain"));
-      return;
-    }
+    // A refused close is read once more: the order may be closed after all.
     const again = await environment.getOrderById(cubit.orderId);
     if (again.hasLeft) {
       environment.handleException(again.left);
@@ -314,23 +302,31 @@ export class OrderSummaryDefaultActions extends OrderSummaryCommonActions {
     );
   }
 
-  private startAttempt(): void {
-    this.cubit.startPaymentFlow(
+  /** A new attempt at the press (its intent: one per press, the attempt's id its key). */
+  private startAttempt(
+    subject: Parameters<OrderSummaryOperatorCubitDefault["startPaymentFlow"]>[2],
+  ) {
+    return this.cubit.startPaymentFlow(
       (answer) => this.handlePaymentCycleResponseReceived(answer),
       (answer) => this.handlePaymentInitResponseReceived(answer),
+      subject,
     );
   }
 
-  /** The order's pay button: the products to pay in the payment-method screen. */
+  /**
+   * The order's pay button: the products to pay in the payment-method screen, which sends the
+   * press's one payment. Nothing while a write of the order is pending: the summary shows it.
+   */
   async handlePayPressed(): Promise<void> {
     const { cubit } = this;
+    if (cubit.pendingWrites.length > 0) return;
     const products: ActionProducts = {
       selected: cubit.state.selectedUnpaidProducts,
       all: cubit.state.allUnpaidProducts,
       askBeforeAll: this.cubit.asksBeforeTakingAll,
     };
     cubit.deselectAllProductsForAllUsers();
-    this.startAttempt();
+    const intent = this.startAttempt(OrderWriteSubject.payment);
     const toPay = await chooseProductsForAction(products, {
       ask: () => this.ask(),
       show: (list) => cubit.expandAllAndSelectProducts(list),
@@ -339,24 +335,24 @@ export class OrderSummaryDefaultActions extends OrderSummaryCommonActions {
     if (toPay === undefined) return;
     await this.environment.openPayment({
       orderId: cubit.orderId,
-      paymentAttemptId: cubit.paymentAttemptId,
+      intent,
       products: toPay,
       paymentListening: cubit.paymentListening,
-      writes: cubit.writesInDoubt,
     });
     cubit.deselectAllProductsForAllUsers();
   }
 
-  /** A customer's pay-with-points button. */
+  /** A customer's pay-with-points button; nothing while a write of the order is pending. */
   async handlePayWithPointsPressed(userDataId: string): Promise<void> {
     const { cubit, environment } = this;
+    if (cubit.pendingWrites.length > 0) return;
     const products: ActionProducts = {
       selected: cubit.state.getSelectedUnpaidProductsForUser(userDataId),
       all: cubit.state.getUnpaidProductsForUser(userDataId),
       askBeforeAll: this.cubit.asksBeforeTakingAll,
     };
     cubit.deselectAllProductsForUser(userDataId);
-    this.startAttempt();
+    this.startAttempt(OrderWriteSubject.points);
     const toPay = await chooseProductsForAction(products, {
       ask: () => this.ask(),
       show: (list, fromSelection) =>
@@ -369,7 +365,7 @@ export class OrderSummaryDefaultActions extends OrderSummaryCommonActions {
     // Only the point of sale names the customer to charge.
     const participant = environment.appType === "handyTILL" ? userDataId : undefined;
     const outcome = await cubit.initPaymentAttemptWithPoints(toPay, participant);
-    if (outcome.kind === "abandoned") return;
+    if (outcome.kind === "inDoubt") return;
     if (!writeSucceeded(outcome, environment)) cubit.endPaymentFlow();
     cubit.deselectAllProductsForUser(userDataId);
   }

@@ -3,6 +3,7 @@
 // invoice and transport-note openers, and the offer from the panel's result to the request.
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   OperationResultDTO,
@@ -39,6 +40,8 @@ import {
   sameProducts,
   type DocumentActionsEnvironment,
 } from "./order_summary_document_actions";
+
+journalForEachTest();
 
 const address = (...fields: [F, string][]) =>
   create(StructuredAddressDTOSchema, {
@@ -224,8 +227,9 @@ describe("printing the fiscal receipt", () => {
           total: 13,
           printCompanyFiscalIdRequired: false,
           workstationId: "station-1",
-          // The client id of this receipt, drawn when it was asked for.
-          sessionId: "attempt-2",
+          // The key of this receipt's intent, drawn when it was asked for.
+          sessionId: expect.any(String),
+          write: { writeKey: t.documents[0].options.sessionId },
         },
       },
     ]);
@@ -409,7 +413,8 @@ describe("the offer button", () => {
           priceTag: TAG,
           eventIds: ["a2"],
           workstationId: "station-1",
-          sessionId: "attempt-2",
+          sessionId: expect.any(String),
+          write: { writeKey: t.documents[0].options.sessionId },
         },
       },
     ]);

@@ -10,7 +10,8 @@ import { roundToAsString } from "@domain/utils/number_utils";
 import type { AppException } from "@global/exceptions/app_exception";
 import { operationOk } from "@global/exceptions/operation_result_extensions";
 import { Result } from "@global/exceptions/result";
-import type { WriteOutcome } from "@global/exceptions/unknown_outcome";
+import type { IntentOutcome } from "@global/exceptions/writes_in_doubt";
+import { OrderWriteSubject } from "@global/utils/order/logic/order_write_subjects";
 import type { IOrderProduct } from "@global/utils/order/product/order_product";
 import { escapeMarkup } from "@global/widgets/markup_text";
 import {
@@ -182,6 +183,7 @@ class SummaryDocumentSteps<C extends AnySummaryCubit, E extends TransportNoteEnv
     open: (address: StructuredAddressDTO, products: readonly IOrderProduct[]) => Promise<unknown>,
   ): Promise<void> {
     const { cubit } = this;
+    if (cubit.pendingWrites.length > 0) return;
     const chosen = await this.chooseProducts(candidates, askKey);
     if (chosen === undefined) return;
     if (!(await this.confirmDocument(confirmKey, chosen))) return;
@@ -200,6 +202,8 @@ export class OrderSummaryDocumentActions extends SummaryDocumentSteps<
   async handlePrintReceiptPressed(): Promise<void> {
     const { cubit, environment } = this;
     const { tr } = environment;
+    // While a write of the order is pending the summary shows it and offers no document.
+    if (cubit.pendingWrites.length > 0) return;
     const chosen = await this.chooseProducts(
       paidCandidates(cubit.state, notFiscallyPrinted),
       "orderSummaryOperatorScreen.shouldPrintReceiptForAllPaidProducts",
@@ -221,12 +225,13 @@ export class OrderSummaryDocumentActions extends SummaryDocumentSteps<
       return false;
     };
 
-    // One receipt asked for, one client id: a repeat after a lost answer prints nothing more.
-    const requestId = cubit.newRequestId();
-    let outcome: WriteOutcome<OperationResultResponse, unknown>;
+    // One receipt asked for, one intent: its key goes with every send of it, so that the
+    // backend prints it once whatever becomes of its answers.
+    const intent = cubit.intent(OrderWriteSubject.fiscalReceipt);
+    let outcome: IntentOutcome<Result<OperationResultResponse>, unknown>;
     if (type === FiscalReceiptType.receipt) {
       if (!unchanged()) return;
-      outcome = await cubit.printReceiptForProducts(products, { requestId });
+      outcome = await cubit.printReceiptForProducts(products, { intent });
     } else {
       const address = await this.invoiceAddress();
       if (address === undefined) return;
@@ -235,7 +240,7 @@ export class OrderSummaryDocumentActions extends SummaryDocumentSteps<
       outcome = await cubit.printReceiptForProducts(products, {
         useFiscalCode: true,
         invoiceAddress: edited,
-        requestId,
+        intent,
       });
     }
     // A failure keeps the products selected.
@@ -247,6 +252,7 @@ export class OrderSummaryDocumentActions extends SummaryDocumentSteps<
   /** The informative-receipt button: every product shown, paid or not; the selection stays. */
   async handlePrintInformativeReceiptPressed(): Promise<void> {
     const { cubit, environment } = this;
+    if (cubit.pendingWrites.length > 0) return;
     const outcome = await cubit.printInformativeReceiptForProducts(cubit.state.allProducts);
     if (!writeSucceeded(outcome, environment)) return;
     environment.showSuccess(environment.tr("orderSummaryOperatorScreen.receiptPrinted"));
@@ -277,6 +283,7 @@ export class OrderSummaryDocumentActions extends SummaryDocumentSteps<
   /** The offer button: unpaid products, with the offer panel's address and options. */
   async handleGenerateOfferPressed(): Promise<void> {
     const { cubit, environment } = this;
+    if (cubit.pendingWrites.length > 0) return;
     const chosen = await this.chooseProducts(
       { selected: cubit.state.selectedUnpaidProducts, all: cubit.state.allUnpaidProducts },
       "orderSummaryOperatorScreen.shouldGenerateOfferForAllUnpaidProducts",

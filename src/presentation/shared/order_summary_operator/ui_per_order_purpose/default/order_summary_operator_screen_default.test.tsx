@@ -1,6 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+// A test-file set-up, not a React hook.
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
@@ -11,6 +13,7 @@ import { OrderQuickStatusDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb
 import { Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
+import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
 import type { AppType } from "@domain/utils/app_type_utils";
 import {
   englishText,
@@ -30,6 +33,8 @@ import {
   summaryServices,
 } from "../../test_support/summary_fixtures";
 import { OrderSummaryOperatorScreenDefault } from "./order_summary_operator_screen_default";
+
+const journal = journalForEachTest();
 
 afterEach(cleanup);
 
@@ -230,6 +235,39 @@ describe("a write of the order whose answer never came", () => {
     );
     expect(actionArea()).toEqual(before);
     expect(services.documents).toHaveLength(2);
+  });
+
+  it("a payment of the order still in doubt when the summary opens (again, or after a reload): the doubt, no fresh offer, then the order read again", async () => {
+    const UNKNOWN = "The backend has not answered yet. Checking what happened…";
+    const payment = journal().journal.intent({ orderId: "order-1", subject: "payment" });
+    let answerResend!: (answer: ReturnType<typeof okAnswer>) => void;
+    const resent = new Promise<ReturnType<typeof okAnswer>>((resolve) => (answerResend = resolve));
+    let sends = 0;
+    // The drawer that sent it has gone: the journal goes on with it.
+    const gone = new AbortController();
+    const sent = payment.run(
+      () =>
+        asKeyedWrite(payment.write, () =>
+          ++sends === 1
+            ? Result.withError<OperationResultResponse>(new AppException("DEADLINE_EXCEEDED ", 4))
+            : resent,
+        ),
+      { onUnknown: () => gone.abort(), signal: gone.signal },
+    );
+    expect(await sent).toEqual({ kind: "inDoubt" });
+    const services = await show();
+    await screen.findByText(UNKNOWN);
+    expect(actionArea().filter((name) => !name.endsWith("(off)"))).toEqual([]);
+    const reads = services.steps.filter((step) => step === "snapshot").length;
+
+    act(() => answerResend(okAnswer()));
+    await waitFor(() => expect(screen.queryByText(UNKNOWN)).toBeNull());
+    expect(actionArea()).toContain("pay");
+    // Its end is shown as the backend holds the order now.
+    await waitFor(() =>
+      expect(services.steps.filter((step) => step === "snapshot").length).toBe(reads + 1),
+    );
+    expect(sends).toBe(2);
   });
 });
 

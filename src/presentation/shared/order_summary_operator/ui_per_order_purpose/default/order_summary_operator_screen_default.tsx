@@ -64,8 +64,8 @@ import {
   useUiHandlerContext,
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
-import { OutcomeUnknownNotice, useWritesInDoubt } from "@global/widgets/outcome_unknown_notice";
-import type { OrderWritesInDoubt } from "@global/utils/order/logic/order_write_outcomes";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
+import { ofOrder } from "@global/utils/order/logic/order_write_subjects";
 import { escapeMarkup, MarkupText } from "@global/widgets/markup_text";
 import { showCodeScannerDialog } from "@global/widgets/read_write_code/code_scanner_dialog";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
@@ -269,8 +269,6 @@ function asCompanyAddress(address: StructuredAddressDTO): StructuredAddressDTO {
 export function useDocumentEnvironment(
   summary: SummaryActionsEnvironment,
   venueId: string,
-  /** The summary's writes in doubt, which the document panels' requests go through. */
-  writes: OrderWritesInDoubt,
 ): DocumentActionsEnvironment {
   const nav = useNavigate();
   const locale = useL10n();
@@ -322,22 +320,12 @@ export function useDocumentEnvironment(
       getPriceTags: (id) => DI.resolve(FilterDefinitionsRepository).getPriceTagsFilters(id),
       openInvoicePanel: (orderId, address, products) =>
         openDrawer(
-          <GenerateInvoiceModal
-            orderId={orderId}
-            address={address}
-            products={products}
-            writes={writes}
-          />,
+          <GenerateInvoiceModal orderId={orderId} address={address} products={products} />,
           nav,
         ),
       openTransportNotePanel: (orderId, address, products) =>
         openDrawer(
-          <GenerateTransportNoteModal
-            orderId={orderId}
-            address={address}
-            products={products}
-            writes={writes}
-          />,
+          <GenerateTransportNoteModal orderId={orderId} address={address} products={products} />,
           nav,
         ),
       openOfferPanel: (address, priceTags) =>
@@ -346,7 +334,7 @@ export function useDocumentEnvironment(
           nav,
         ),
     }),
-    [summary, nav, currency, venueId, writes],
+    [summary, nav, currency, venueId],
   );
 }
 
@@ -361,11 +349,7 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
     () => new OrderSummaryDefaultActions(cubit, environment),
     [cubit, environment],
   );
-  const documentEnvironment = useDocumentEnvironment(
-    environment,
-    cubit.venueId,
-    cubit.writesInDoubt,
-  );
+  const documentEnvironment = useDocumentEnvironment(environment, cubit.venueId);
   const documents = useMemo(
     () => new OrderSummaryDocumentActions(cubit, documentEnvironment),
     [cubit, documentEnvironment],
@@ -377,9 +361,9 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   );
   // Buttons that send one order-wide event run one at a time.
   const orderWide = useSingleFlight();
-  // While a write of the order is found out after its answer never came, no action that would
-  // do the same again is offered.
-  const inDoubt = useWritesInDoubt(cubit.writesInDoubt);
+  // While a write of the order is pending (waiting for its channel, or without an answer yet:
+  // sent from here, the drawer or a panel, or left so before a reload), no write is offered.
+  const inDoubt = useOrderWritesPending(cubit);
 
   const model = state.screenModel;
   const privileged = state.isVenueManager || state.isSuperOperator;
@@ -549,6 +533,11 @@ function OrderSummaryOperatorView({ appType }: { readonly appType: AppType }) {
   );
 }
 
+/** Whether a write of the summary's order is pending (see `OrderSummaryOperatorCubitBase`). */
+export function useOrderWritesPending(cubit: AnySummaryCubit): boolean {
+  return usePendingWrites(cubit.journal, ofOrder(cubit.orderId)).length > 0;
+}
+
 /**
  * The page of every summary: the app bar with the title, the filters bar of the point of sale
  * (where shown), the customers' panels and the buttons, three a row.
@@ -591,7 +580,7 @@ export function SummaryFrame({
           <div data-summary-panels="" style={{ flex: 1, minHeight: 0, overflowY: "scroll" }}>
             {panels}
           </div>
-          <OutcomeUnknownNotice writes={cubit.writesInDoubt} />
+          <PendingWritesNotice journal={cubit.journal} matches={ofOrder(cubit.orderId)} />
           {buttons.length > 0 && (
             <div data-summary-actions="" style={{ backgroundColor: AppColors.white, padding: 4 }}>
               <LayoutManager delegate={new ExpandedWrapDelegate(3, [...buttons])} />

@@ -52,6 +52,8 @@ export class OrderSummaryTipsAction {
   async handleAddTipsButtonPressed(group: OrderSummaryOperatorUserSummaryModel): Promise<void> {
     const { cubit, environment } = this;
     const { tr } = environment;
+    // While a write of the order is pending the summary shows it and adds no tips line.
+    if (cubit.pendingWrites.length > 0) return;
     // A tap while the summary still loads its tips product waits for it (or asks for it again
     // after a failed load) instead of saying there is none.
     if (!(await cubit.loadTipsProduct())) {

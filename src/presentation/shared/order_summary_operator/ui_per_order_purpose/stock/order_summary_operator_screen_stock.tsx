@@ -22,7 +22,6 @@ import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { CircularCheckbox } from "@global/widgets/circular_check_box";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
-import { useWritesInDoubt } from "@global/widgets/outcome_unknown_notice";
 import { escapeMarkup, MarkupText } from "@global/widgets/markup_text";
 import type {
   OrderSummaryOperatorScreenModel,
@@ -39,6 +38,7 @@ import {
   CustomerPanelHeader,
   SummaryFrame,
   useDocumentEnvironment,
+  useOrderWritesPending,
   useSummaryEnvironment,
 } from "../default/order_summary_operator_screen_default";
 import { OrderSummaryStockProductTile } from "../default/order_summary_operator_product_tiles";
@@ -107,13 +107,10 @@ function StockSummaryView({ appType }: { readonly appType: AppType }) {
   const state = useCubitState(cubit);
   const preferences = useCubitSelector(global, (s) => s.workstationPreferences);
   const environment = useSummaryEnvironment(global, appType, cubit.venue);
-  const documentEnvironment = useDocumentEnvironment(
-    environment,
-    cubit.venueId,
-    cubit.writesInDoubt,
-  );
-  // While a write of the order is found out after its answer never came, none is offered.
-  const inDoubt = useWritesInDoubt(cubit.writesInDoubt);
+  const documentEnvironment = useDocumentEnvironment(environment, cubit.venueId);
+  // While a write of the order is pending (waiting for its channel, or without an answer yet),
+  // none is offered.
+  const inDoubt = useOrderWritesPending(cubit);
   const actions = useMemo(
     // A stock order's close never asks about the receipt.
     () => new OrderSummaryCommonActions(cubit, environment, false),
@@ -166,9 +163,11 @@ function StockSummaryView({ appType }: { readonly appType: AppType }) {
         tr("generic.print"),
         true,
         () =>
-          orderWide.run(async () =>
-            environment.handleResult(await cubit.printSelectedOrAllProducts()),
-          ),
+          orderWide.run(async () => {
+            const outcome = await cubit.printSelectedOrAllProducts();
+            // In doubt: the summary went away first; it shows the doubt when opened again.
+            if (outcome.kind === "answered") environment.handleResult(outcome.answer);
+          }),
         <PrintIcon />,
       ),
     model.showCloseOrder &&

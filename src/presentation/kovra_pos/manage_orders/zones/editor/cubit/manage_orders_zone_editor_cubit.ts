@@ -5,10 +5,14 @@
 //
 // A save goes one call at a time and stops at the first failure; what it wrote before stays
 // written, and the resources it created or deleted are kept in the list the next save compares
-// against, so a retry neither creates a resource twice nor deletes one that is gone. While a save
-// runs, save, discard and generation do nothing. A complete save reloads the canvas; a save asked
-// for during that reload waits for it and then runs on the reloaded canvas, and discard and
-// generation do nothing until it is done.
+// against, so a retry neither creates a resource twice nor deletes one that is gone. Each call is
+// an intent of the journal of writes in doubt: one whose answer never came is sent again under its
+// key until the backend's word, and the save goes on after it (a backend that took it answers the
+// repeat with its first answer, so a spot it made is not told "Could not create"). While a save
+// runs, save, discard and generation do nothing; while a write of the zone is pending (also one of
+// an earlier opening) save does nothing either, and once such an earlier write ends the canvas is
+// loaded again. A complete save reloads the canvas; a save asked for during that reload waits for
+// it and then runs on the reloaded canvas, and discard and generation do nothing until it is done.
 import type { ReactNode } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
@@ -32,8 +36,12 @@ import {
   InteractiveCanvasState,
 } from "@zone_editor/utils/interactive_canvas_state";
 import type { PanDirection } from "@zone_editor/utils/view_transform";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { Cubit } from "@global/cubit/cubit";
 import type { AppException } from "@global/exceptions/app_exception";
+import type { WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { saveAsIntent } from "@global/utils/catalog_saves/catalog_save";
 import type { Translate } from "@global/l10n/translate";
 import { InteractiveZoneEditorCommonRepository } from "@global/utils/interactive_zone/interactive_zone_editor_common_repository";
 import { InteractiveZoneRepository } from "@global/utils/interactive_zone/interactive_zone_repository";
@@ -70,6 +78,8 @@ export interface ZoneEditorServices {
     "fetchResourceSubtypes" | "fetchReservableResources"
   >;
   readonly imageSizeLoader: ImageSizeLoader;
+  /** The app's journal of writes in doubt unless given. */
+  readonly journal?: () => WritesInDoubt;
 }
 
 function defaultServices(): ZoneEditorServices {
@@ -81,6 +91,14 @@ function defaultServices(): ZoneEditorServices {
   };
 }
 
+/** What the journal knows the writes of a zone's editor by. */
+export function zoneWriteScope(zoneId: string): WriteScope {
+  return { subject: `zone:${zoneId}` };
+}
+
+/** A write that was not sent to its end: the editor went away while it was in doubt. */
+const GONE = Symbol("gone");
+
 export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorState> {
   /** The editor's canvas; the view draws it. */
   readonly canvas: InteractiveCanvasState<ReactNode>;
@@ -89,6 +107,8 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
   /** The reload that follows a complete save, while it runs. */
   #reloading: Promise<void> | undefined;
   private readonly services: ZoneEditorServices;
+  private readonly journal: WritesInDoubt;
+  #unsubscribeJournal: (() => void) | undefined;
 
   constructor(
     readonly venue: VenueDTO | undefined,
@@ -103,6 +123,8 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
   ) {
     super({ resourceSubtypes: undefined, reservableResources: undefined });
     this.services = services;
+    this.journal = (services.journal ?? writesInDoubt)();
+    this.#reloadAfterEarlierWrites();
     this.canvas = new InteractiveCanvasState<ReactNode>({
       componentWidgetBuilder: builders.component,
       backgroundWidgetBuilder: builders.background,
@@ -128,6 +150,37 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
   /** Whether a save, or the reload after one, is under way. */
   get isSaving(): boolean {
     return this.#saving || this.#reloading !== undefined;
+  }
+
+  /** What the journal knows this editor's writes by. */
+  get writeScope(): WriteScope {
+    return zoneWriteScope(this.zoneId);
+  }
+
+  /** Whether a write of the zone is pending: save waits until it has ended. */
+  get hasPendingWrites(): boolean {
+    return this.journal.pending((scope) => scope.subject === this.writeScope.subject).length > 0;
+  }
+
+  /** Writes of an earlier opening still in doubt: once they have ended, the zone is loaded again. */
+  #reloadAfterEarlierWrites(): void {
+    if (!this.hasPendingWrites) return;
+    const stop = this.journal.subscribe(() => {
+      if (this.hasPendingWrites || this.isClosed) return;
+      this.#unsubscribeJournal?.();
+      this.#unsubscribeJournal = undefined;
+      if (!this.#saving) void this.init();
+    });
+    this.#unsubscribeJournal = stop;
+  }
+
+  /** Sends one write as an intent of its own; its answer, or GONE when the editor went away. */
+  async #keyed<T>(
+    send: (write: WriteKeyOption) => Promise<Either<AppException, T>>,
+  ): Promise<Either<AppException, T> | typeof GONE> {
+    const intent = this.journal.intent(this.writeScope);
+    const answer = await saveAsIntent({ intent, write: send, gone: () => this.isClosed });
+    return answer ?? GONE;
   }
 
   get canUndoNotifier() {
@@ -185,7 +238,7 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
 
   /** Writes the background and every component back; reloads after a complete save. */
   async canvasSaveDiagram(): Promise<void> {
-    if (this.#saving) return;
+    if (this.#saving || this.hasPendingWrites) return;
     this.#saving = true;
     try {
       await this.#reloading;
@@ -211,18 +264,22 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
     if (!background) return undefined;
     const { writes } = this.services;
     if (InteractiveZoneUtils.didBackgroundDetailsChange(background, this.zone)) {
-      const updated = await writes.updateZone(this.zone, background);
+      const updated = await this.#keyed((write) => writes.updateZone(this.zone, background, write));
+      if (updated === GONE) return undefined;
       if (updated.hasLeft) return this.tr("manageOrdersScreen.zoneEditor.couldNotUpdateZone");
     }
     if (this.state.reservableResources === undefined) return undefined;
     for (const { details } of this.canvas.components) {
       const failure = await this.#saveComponent(details);
+      if (failure === GONE) return undefined;
       if (failure !== undefined) return failure;
     }
     return "reload";
   }
 
-  async #saveComponent(component: CanvasComponentDetails): Promise<string | undefined> {
+  async #saveComponent(
+    component: CanvasComponentDetails,
+  ): Promise<string | typeof GONE | undefined> {
     const { writes } = this.services;
     const known = this.state.reservableResources ?? [];
     const matches = known.filter((r) => r.id?.uuidValue === component.id);
@@ -231,7 +288,8 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
     if (component.state === ComponentState.DELETED) {
       // A component that was never saved is not written only to be deleted.
       if (!found) return undefined;
-      const deleted = await writes.deleteResource(component.id);
+      const deleted = await this.#keyed((write) => writes.deleteResource(component.id, write));
+      if (deleted === GONE) return GONE;
       if (deleted.hasLeft) {
         return this.tr("manageOrdersScreen.zoneEditor.couldNotDeleteResource", params);
       }
@@ -239,9 +297,9 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
       return undefined;
     }
     if (!found) {
-      const created = await writes.createResource(
-        InteractiveZoneUtils.componentToResource(component, this.zone),
-      );
+      const resource = InteractiveZoneUtils.componentToResource(component, this.zone);
+      const created = await this.#keyed((write) => writes.createResource(resource, write));
+      if (created === GONE) return GONE;
       if (created.hasLeft) {
         return this.tr("manageOrdersScreen.zoneEditor.couldNotCreateNewResource", params);
       }
@@ -255,9 +313,9 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
       component.state === ComponentState.MODIFIED ||
       InteractiveZoneUtils.didStoredDrawingChange(component, found)
     ) {
-      const updated = await writes.updateResource(
-        InteractiveZoneUtils.updateResourceProps(component, found),
-      );
+      const resource = InteractiveZoneUtils.updateResourceProps(component, found);
+      const updated = await this.#keyed((write) => writes.updateResource(resource, write));
+      if (updated === GONE) return GONE;
       if (updated.hasLeft) {
         return this.tr("manageOrdersScreen.zoneEditor.couldNotUpdateResource", params);
       }
@@ -354,5 +412,11 @@ export class ManageOrdersZoneEditorCubit extends Cubit<ManageOrdersZoneEditorSta
 
   getAllUsersInVenue(): Promise<Either<AppException, UserForVenueListDTO>> {
     return this.services.editor.getAllUsersInVenue(this.venueId);
+  }
+
+  override async close(): Promise<void> {
+    this.#unsubscribeJournal?.();
+    this.#unsubscribeJournal = undefined;
+    await super.close();
   }
 }

@@ -9,6 +9,9 @@ import { useTr } from "@global/l10n/translate";
 import { useSelectionAreaLabels } from "../../common/zone_canvas_host";
 import { useScreenSize } from "@global/layout/screen_size";
 import { useNavigationExecutor } from "@global/utils/navigation_command/navigation_executor";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { sameScope } from "@global/utils/catalog_saves/catalog_save";
+import { PendingWritesNotice } from "@global/widgets/outcome_unknown_notice";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import {
@@ -52,8 +55,24 @@ export function ManageOrdersZoneEditorScreen({
             height: "100%",
           }}
         >
-          <div style={{ flex: "1 1 0", minWidth: 0, minHeight: 0 }}>
-            <InteractiveCanvas model={cubit.canvas} selectionAreaLabels={selectionAreaLabels} />
+          <div
+            style={{
+              flex: "1 1 0",
+              minWidth: 0,
+              minHeight: 0,
+              display: "flex",
+              flexDirection: "column",
+            }}
+          >
+            <div data-zone-editor-notice="">
+              <PendingWritesNotice
+                journal={writesInDoubt()}
+                matches={(scope) => sameScope(scope, cubit.writeScope)}
+              />
+            </div>
+            <div style={{ flex: "1 1 0", minHeight: 0 }}>
+              <InteractiveCanvas model={cubit.canvas} selectionAreaLabels={selectionAreaLabels} />
+            </div>
           </div>
           <ManageOrdersZoneEditorToolbar
             cubit={cubit}

@@ -1,5 +1,9 @@
 // The zone editor's toolbar: its button sets per canvas state and the buttons acting on the
 // editor's state holder.
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { sameScope } from "@global/utils/catalog_saves/catalog_save";
+import { usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { createSvgIcon } from "@mui/material/utils";
 import { useSyncExternalStore, type ReactNode } from "react";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -168,9 +172,25 @@ function simple(
   };
 }
 
-export const ToolbarSaveDiagramButton = simple("generic.save", Icons.save, (c) =>
-  c.canvasSaveDiagram(),
-);
+/** Save: off while a write of the zone is pending (this editor's, or one of an earlier opening). */
+export function ToolbarSaveDiagramButton({ cubit, settings }: ButtonProps) {
+  const tr = useTr();
+  const once = useSingleFlight().run;
+  const zoneWrites = (scope: WriteScope) => sameScope(scope, cubit.writeScope);
+  const pending = usePendingWrites(writesInDoubt(), zoneWrites).length > 0;
+  const tooltip = tr("generic.save");
+  return (
+    <CanvasToolbarButtonSkeleton buttonSize={settings.buttonSize} tooltip={tooltip}>
+      <ToolbarIcon
+        label={tooltip}
+        enabled={!pending}
+        onTap={() => once(async () => cubit.canvasSaveDiagram())}
+      >
+        <Icons.save fontSize="inherit" />
+      </ToolbarIcon>
+    </CanvasToolbarButtonSkeleton>
+  );
+}
 export const ToolbarDiscardChangesButton = simple(
   "restaurantScreen.buttons.discard",
   Icons.discard,

@@ -1,4 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { Left, Right } from "@core/domain/utils/functional_utils";
+import { operationOk } from "@global/exceptions/operation_result_extensions";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
 import {
   OperationResultDTO,
   type OperationResultResponse,
@@ -26,6 +30,9 @@ const INFO_COLLAPSE = {
   kind: "info",
   key: OrganizeVenueContentTexts.cannotCollapseWithSelectedChildren,
 };
+
+// The moves go out as intents of the app's journal of writes in doubt.
+const journal = journalForEachTest();
 
 async function organizer() {
   const repository = new FakeOrganizerRepository();
@@ -288,8 +295,11 @@ describe("moving the selected products", () => {
     const { controller, repository, source, open, childIds, selectedIds } = world;
     await open("pastry-top", "cakes");
     const result = await controller.moveSelectedSourceProductsToDestinationParent();
-    expect(result.data.operationResult).toBe(OperationResultDTO.OK);
-    expect(repository.moves).toEqual([{ newParentId: "cakes", nodeIds: ["soup", "salad"] }]);
+    expect(result?.data.operationResult).toBe(OperationResultDTO.OK);
+    expect(repository.moves).toEqual([
+      { newParentId: "cakes", nodeId: "soup" },
+      { newParentId: "cakes", nodeId: "salad" },
+    ]);
     expect(childIds(source("starters"))).toEqual(["bruschetta"]);
     expect(childIds(source("cakes"))).toEqual(["tiramisu", "soup", "salad"]);
     expect(source("soup").parent).toBe(source("cakes"));
@@ -314,7 +324,7 @@ describe("moving the selected products", () => {
       "pastry-top",
     );
     await controller.moveSelectedSourceProductsToDestinationParent();
-    expect(repository.moves).toHaveLength(1);
+    expect(repository.moves).toHaveLength(2);
     expect(childIds(source("starters"))).toEqual(["bruschetta", "salad", "soup"]);
     expect(selectedIds()).toEqual(["soup", "salad"]);
   });
@@ -322,16 +332,57 @@ describe("moving the selected products", () => {
   it.each([
     ["a FAIL answer", failAnswer("refused")],
     ["an error", Result.withError<OperationResultResponse>(grpcFailure())],
-  ])("returns %s as received and changes nothing on screen", async (_case, answer) => {
-    const world = await selectTwoAndChoose("cakes", "pastry-top");
-    const { controller, repository, source, open, childIds, selectedIds } = world;
+  ])(
+    "returns %s as received, sends no further move and changes nothing on screen",
+    async (_case, answer) => {
+      const world = await selectTwoAndChoose("cakes", "pastry-top");
+      const { controller, repository, source, open, childIds, selectedIds } = world;
+      await open("pastry-top", "cakes");
+      repository.moveAnswer = answer;
+      const result = await controller.moveSelectedSourceProductsToDestinationParent();
+      expect(result).toBe(answer);
+      expect(repository.moves).toHaveLength(1);
+      expect(childIds(source("starters"))).toEqual(["bruschetta", "salad", "soup"]);
+      expect(childIds(source("cakes"))).toEqual(["tiramisu"]);
+      expect(selectedIds()).toEqual(["soup", "salad"]);
+    },
+  );
+});
+
+describe("a move whose answer does not come", () => {
+  it("is sent again under its key before the next one goes, and the source tree then shows the backend's state", async () => {
+    const world = await organizer();
+    const { controller, repository, source, destination, open, openDestination, childIds } = world;
+    await open("kitchen-top", "starters");
+    await controller.handleSourceNodeSelected(source("soup"));
+    await controller.handleSourceNodeSelected(source("salad"));
     await open("pastry-top", "cakes");
-    repository.moveAnswer = answer;
-    const result = await controller.moveSelectedSourceProductsToDestinationParent();
-    expect(result).toBe(answer);
-    expect(childIds(source("starters"))).toEqual(["bruschetta", "salad", "soup"]);
-    expect(childIds(source("cakes"))).toEqual(["tiramisu"]);
-    expect(selectedIds()).toEqual(["soup", "salad"]);
+    await openDestination("pastry-top");
+    controller.handleDestinationNodeSelected(destination("cakes"), true);
+    // The backend takes every move; the first one's answer does not come.
+    const late = new Set(["soup"]);
+    repository.moveWith = (newParentId, nodeId, write) =>
+      keyedFake(journal().journal, write, async () => {
+        const from = repository.children.get("starters")!;
+        const at = from.findIndex((n) => n.node.value?.simpleNode?.id?.uuidValue === nodeId);
+        if (at >= 0) repository.children.get(newParentId)!.push(...from.splice(at, 1));
+        if (late.delete(nodeId)) return new Left(grpcFailure());
+        return new Right(operationOk());
+      }).then((answer) =>
+        answer.hasLeft ? Result.withError(answer.left) : Result.withData(answer.right),
+      );
+    const unknown = vi.fn();
+    const result = await controller.moveSelectedSourceProductsToDestinationParent({
+      onUnknown: unknown,
+    });
+
+    expect(result?.data.operationResult).toBe(OperationResultDTO.OK);
+    expect(unknown).toHaveBeenCalledOnce();
+    expect(repository.moves.map((m) => m.nodeId)).toEqual(["soup", "soup", "salad"]);
+    expect(childIds(source("starters"))).toEqual(["bruschetta"]);
+    expect(childIds(source("cakes"))).toEqual(["salad", "soup", "tiramisu"]);
+    expect(world.selectedIds()).toEqual([]);
+    expect(journal().journal.state).toEqual([]);
   });
 });
 

@@ -23,6 +23,8 @@ import {
   ResultExtensions,
 } from "@global/exceptions/operation_result_extensions";
 import { Result } from "@global/exceptions/result";
+import type { WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import type { AppLocale } from "@global/l10n/app_locale";
 import { ValueNotifier } from "@global/utils/notifiers";
 import { ScrollController } from "@global/utils/scroll_controller";
@@ -72,14 +74,21 @@ type Repository = Pick<
   OrganizeVenueContentRepository,
   | "getCatalogsByVenue"
   | "listSubnodesOfNode"
-  | "moveAnyNotTopNodeListToAnotherParent"
+  | "moveAnyNotTopNodeToAnotherParent"
   | "generatePDFCatalog"
 >;
+
+/** What the journal knows the moves of a venue's catalog nodes by. */
+export function catalogMoveScope(venueId: string): WriteScope {
+  return { subject: `catalog-move:${venueId}` };
+}
 
 export interface OrganizeVenueContentControllerParts {
   readonly venue: VenueDTO;
   readonly repository: Repository;
   readonly locale: OrganizeVenueContentLocale;
+  /** The app's journal of writes in doubt unless given. */
+  readonly journal?: () => WritesInDoubt;
   readonly sourceTreeController?: TreeController;
   readonly destinationTreeController?: TreeController;
   readonly sourceScrollController?: ScrollController;
@@ -122,12 +131,15 @@ export class OrganizeVenueContentController extends ValueNotifier<OrganizeVenueC
   readonly destinationScrollController: ScrollController;
   readonly #repository: Repository;
   readonly #locale: OrganizeVenueContentLocale;
+  readonly #journal: () => WritesInDoubt;
+  #closed = false;
 
   constructor(parts: OrganizeVenueContentControllerParts) {
     super(OrganizeVenueContentState.initial);
     this.venue = parts.venue;
     this.#repository = parts.repository;
     this.#locale = parts.locale;
+    this.#journal = parts.journal ?? writesInDoubt;
     this.sourceTreeController = parts.sourceTreeController ?? new TreeController(false);
     this.destinationTreeController = parts.destinationTreeController ?? new TreeController(false);
     this.sourceScrollController = parts.sourceScrollController ?? new ScrollController();
@@ -269,24 +281,93 @@ export class OrganizeVenueContentController extends ValueNotifier<OrganizeVenueC
     return findByKey(this.value.destinationState.tree, key);
   }
 
+  /** What the journal knows this venue's moves by. */
+  get moveScope(): WriteScope {
+    return catalogMoveScope(this.#venueId);
+  }
+
   /**
-   * Moves the selected products under the destination, one after the other. A failure is
-   * returned as received and changes nothing on screen, also for the products moved before it.
-   * On success the products leave their old parents and, when the destination is expanded in the
-   * source tree, show under it; nothing is reloaded.
+   * Moves the selected products under the destination, one after the other: one press, one
+   * intent per product (each its own call), all drawn before the first is sent. A refusal or FAIL
+   * is returned as received and stops the rest. A move whose answer does not come is not told as
+   * failed: the journal sends it again under its key until the backend's word, and the next one
+   * goes after it (`onUnknown` is told once). When every move was answered at once, the products
+   * leave their old parents on success and, when the destination is expanded in the source tree,
+   * show under it, nothing reloaded (a failure changes nothing on screen, also for the products
+   * moved before it); once a move went through doubt, the source tree is read again, so that it
+   * shows the backend's state. Undefined when the organiser went away while a move was in doubt.
    */
-  async moveSelectedSourceProductsToDestinationParent(): Promise<Result<OperationResultResponse>> {
+  async moveSelectedSourceProductsToDestinationParent(
+    options: { readonly onUnknown?: () => void } = {},
+  ): Promise<Result<OperationResultResponse> | undefined> {
     const selected = this.value.sourceState.selectedNodes;
     const destination = this.value.destinationState.selectedNode;
     if (destination === undefined) return Result.withData(operationFailed());
-    const result = await this.#repository.moveAnyNotTopNodeListToAnotherParent(
-      destination.data.nodeId,
-      selected.map((node) => node.data.nodeId),
-    );
-    if (ResultExtensions.hasErrorOrFailure(result)) return result;
+    const journal = this.#journal();
+    const intents = selected.map(() => journal.intent(this.moveScope));
+    let doubted = false;
+    let failure: Result<OperationResultResponse> | undefined;
+    const moved = new Set<TreeNodeKey>();
+    for (const [i, node] of selected.entries()) {
+      const intent = intents[i];
+      const outcome = await intent.run(
+        () =>
+          this.#repository.moveAnyNotTopNodeToAnotherParent(
+            destination.data.nodeId,
+            node.data.nodeId,
+            intent.write,
+          ),
+        {
+          onUnknown: () => {
+            if (!doubted) options.onUnknown?.();
+            doubted = true;
+          },
+          gone: () => this.#closed,
+        },
+      );
+      if (outcome.kind !== "answered") return undefined;
+      if (ResultExtensions.hasErrorOrFailure(outcome.answer)) {
+        failure = outcome.answer;
+        break;
+      }
+      moved.add(node.key);
+    }
+    if (doubted) {
+      await this.refreshSourceTree(moved);
+      return failure ?? Result.withData(operationOk());
+    }
+    if (failure !== undefined) return failure;
     const target = this.findDestinationNodeInSourceTree(destination.key);
     if (target !== undefined) this.reparentNodesVisually(target, selected);
     return Result.withData(operationOk());
+  }
+
+  /**
+   * Reads the source tree's expanded nodes again, from the roots down, keeping what is expanded;
+   * a selected product the backend no longer has there, or one of `deselect`, is deselected.
+   */
+  async refreshSourceTree(deselect: ReadonlySet<TreeNodeKey> = new Set()): Promise<void> {
+    const tree = this.sourceTreeController;
+    const relist = async (node: OrganizeVenueContentTreeNode): Promise<void> => {
+      if (this.#closed || !tree.isNodeExpanded(node.key)) return;
+      if ((await this.loadSourceNodeChildren(node)) !== OperationResultDTO.OK) return;
+      for (const child of node.children) await relist(child);
+    };
+    for (const root of this.value.sourceState.tree) await relist(root);
+    if (this.#closed) return;
+    const shown = new Map(
+      [...breadthFirst(this.value.sourceState.tree)].map((node) => [node.key, node]),
+    );
+    const source = this.value.sourceState;
+    this.value = this.value.copyWith({
+      sourceState: source.copyWith(
+        source.selectedNodes.flatMap((node) => {
+          const now = shown.get(node.key);
+          return now === undefined || deselect.has(node.key) ? [] : [now];
+        }),
+      ),
+    });
+    this.notifyListeners();
   }
 
   /** Takes the nodes out of their parents and, under an expanded new parent, appends them. */
@@ -521,6 +602,7 @@ export class OrganizeVenueContentController extends ValueNotifier<OrganizeVenueC
   }
 
   override dispose(): void {
+    this.#closed = true;
     this.sourceScrollController.dispose();
     this.destinationScrollController.dispose();
     super.dispose();

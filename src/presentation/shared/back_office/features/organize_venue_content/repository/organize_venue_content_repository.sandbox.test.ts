@@ -27,6 +27,7 @@ import {
   SANDBOX_VENUE_UUID,
   SEEDED_PRODUCT_EDITOR,
 } from "../../../../../../../sandbox/seeded_world";
+import { WRITE_KEY_HEADER } from "../../../../../../../sandbox/taken_keys";
 import { OrganizeVenueContentRepository } from "./organize_venue_content_repository";
 
 const S = SEEDED_CATALOG;
@@ -76,66 +77,48 @@ describe("the organiser's repository against the sandbox", () => {
   /** The starters that the seeded orders hold, after the kitchen's own. */
   const ORDERS_STARTERS = [S.soupOfTheDay, S.cheeseBoard, S.hamBoard, S.breadBasket];
 
-  it("moves every node in order and answers OK; the nodes are under the new parent", async () => {
-    const result = await repository.moveAnyNotTopNodeListToAnotherParent(S.desserts, [
-      S.soup,
-      S.bruschetta,
-    ]);
+  it("moves a node under its write key and answers OK; the node is under the new parent", async () => {
+    const result = await repository.moveAnyNotTopNodeToAnotherParent(S.desserts, S.soup, {
+      writeKey: "move-1",
+    });
     expect(result.data.operationResult).toBe(OperationResultDTO.OK);
-    expect(movedIds()).toEqual([
-      [S.soup, S.desserts],
-      [S.bruschetta, S.desserts],
-    ]);
+    expect(movedIds()).toEqual([[S.soup, S.desserts]]);
+    expect(sandbox().callsTo(CatalogTreeBackendPaths.moveNode)[0].metadata[WRITE_KEY_HEADER]).toBe(
+      "move-1",
+    );
     // The mezze platter and the seeded orders' starters stay where they were.
     expect(await childrenOf(S.starters)).toEqual([
+      S.bruschetta,
       SEEDED_PRODUCT_EDITOR.product,
       ...ORDERS_STARTERS,
     ]);
-    expect(await childrenOf(S.desserts)).toEqual([S.tiramisu, S.pannaCotta, S.soup, S.bruschetta]);
+    expect(await childrenOf(S.desserts)).toEqual([S.tiramisu, S.pannaCotta, S.soup]);
   });
 
-  it("stops at a FAIL of the second of three: two requests, that answer, the first stays moved", async () => {
-    tree.failMove(2, "FAIL");
-    const result = await repository.moveAnyNotTopNodeListToAnotherParent(S.desserts, [
-      S.soup,
-      S.bruschetta,
-      S.steak,
-    ]);
-    expect([result.data.operationResult, result.data.operationResultDesc]).toEqual([
-      OperationResultDTO.FAIL,
+  it.each([
+    [
+      "FAIL",
+      (
+        r: Awaited<ReturnType<OrganizeVenueContentRepository["moveAnyNotTopNodeToAnotherParent"]>>,
+      ) => r.data.operationResultDesc,
       SCRIPTED_MOVE_REFUSAL,
-    ]);
-    expect(movedIds()).toEqual([
-      [S.soup, S.desserts],
-      [S.bruschetta, S.desserts],
-    ]);
-    expect(await childrenOf(S.starters)).toEqual([
-      S.bruschetta,
-      SEEDED_PRODUCT_EDITOR.product,
-      ...ORDERS_STARTERS,
-    ]);
-    expect(await childrenOf(S.desserts)).toContain(S.soup);
-    expect(await childrenOf(S.mains)).toContain(S.steak);
-  });
-
-  it("stops at a gRPC error of the second of three and returns the error; the third is never sent", async () => {
-    tree.failMove(2, "error");
-    const result = await repository.moveAnyNotTopNodeListToAnotherParent(S.desserts, [
-      S.soup,
-      S.bruschetta,
-      S.steak,
-    ]);
-    expect(result.hasError).toBe(true);
-    expect(result.error.debugStatusCode).toBeDefined();
-    expect(movedIds().map(([id]) => id)).toEqual([S.soup, S.bruschetta]);
-    expect(await childrenOf(S.desserts)).toContain(S.soup);
-  });
-
-  it("moves an empty list without any call", async () => {
-    const result = await repository.moveAnyNotTopNodeListToAnotherParent(S.desserts, []);
-    expect(result.data.operationResult).toBe(OperationResultDTO.OK);
-    expect(sandbox().callsTo(CatalogTreeBackendPaths.moveNode)).toEqual([]);
-  });
+    ],
+    [
+      "error",
+      (
+        r: Awaited<ReturnType<OrganizeVenueContentRepository["moveAnyNotTopNodeToAnotherParent"]>>,
+      ) => r.hasError,
+      true,
+    ],
+  ] as const)(
+    "answers a scripted %s as received, the node left where it was",
+    async (outcome, read, expected) => {
+      tree.failMove(1, outcome);
+      const result = await repository.moveAnyNotTopNodeToAnotherParent(S.desserts, S.steak);
+      expect(read(result)).toBe(expected);
+      expect(await childrenOf(S.mains)).toContain(S.steak);
+    },
+  );
 
   it("answers FAIL for a move under the node itself or below it, or under an unknown parent", async () => {
     for (const [node, parent] of [
@@ -153,7 +136,7 @@ describe("the organiser's repository against the sandbox", () => {
   it("a failed call becomes the error of the result", async () => {
     sandbox().script(CatalogTreeBackendPaths.moveNode, { error: { code: 5, message: "gone" } });
     expectGrpcFailure(
-      (await repository.moveAnyNotTopNodeListToAnotherParent(S.desserts, [S.soup])).error,
+      (await repository.moveAnyNotTopNodeToAnotherParent(S.desserts, S.soup)).error,
     );
     sandbox().script(CatalogTreeBackendPaths.listSubnodesOperator, {
       error: { code: 5, message: "gone" },

@@ -2,6 +2,7 @@
 // node, moves of nodes under another parent and the PDF catalog request. The working-station
 // preferences editor reads the venue's catalogs from it; the shop's PDF action builds its request
 // with `catalogPdfGenerateRequest`.
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { create } from "@bufbuild/protobuf";
 import { VenueIdDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { CatalogDTO } from "@proto/qpx/bizorg/catalog/catalog_pb";
@@ -19,8 +20,7 @@ import {
   type LanguageDTO,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { Result } from "@global/exceptions/result";
-import { operationOk, ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import type { Result } from "@global/exceptions/result";
 import { resultOf } from "@global/exceptions/service_call_results";
 import { DI } from "@core/di";
 import type { CatalogService } from "@core/domain/features/bizorg/catalog/service/catalog_service";
@@ -94,10 +94,14 @@ export class OrganizeVenueContentRepository {
     );
   }
 
-  /** Moves a category or product under another node; the answer as received, OK or FAIL. */
+  /**
+   * Moves a category or product under another node; the answer as received, OK or FAIL. `write`:
+   * the key of the move's intent.
+   */
   async moveAnyNotTopNodeToAnotherParent(
     newParentId: string,
     nodeId: string,
+    write?: WriteKeyOption,
   ): Promise<Result<OperationResultResponse>> {
     return resultOf(
       await this.foodMenu.moveNodeToAnotherParent(
@@ -105,23 +109,9 @@ export class OrganizeVenueContentRepository {
           nodeId: qpxId(nodeId),
           newParentId: qpxId(newParentId),
         }),
+        write,
       ),
     );
-  }
-
-  /**
-   * Moves the nodes one after the other, each once the previous one has answered. The first error
-   * or FAIL is returned as received: the remaining nodes are not sent, the ones moved stay moved.
-   */
-  async moveAnyNotTopNodeListToAnotherParent(
-    newParentId: string,
-    nodeIds: readonly string[],
-  ): Promise<Result<OperationResultResponse>> {
-    for (const nodeId of nodeIds) {
-      const result = await this.moveAnyNotTopNodeToAnotherParent(newParentId, nodeId);
-      if (ResultExtensions.hasErrorOrFailure(result)) return result;
-    }
-    return Result.withData(operationOk());
   }
 
   /** Orders a PDF catalog sent to the e-mail address; the answer as received. */

@@ -1,6 +1,7 @@
 // A small venue for the organiser's tests: four catalogs (two of proper food products, one of raw
 // materials, one of rooms) over an in-memory repository that records its calls and can be told
 // to fail.
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { create } from "@bufbuild/protobuf";
 import {
   VenueDTOSchema,
@@ -109,7 +110,7 @@ export class FakeOrganizerRepository implements Pick<
   OrganizeVenueContentRepository,
   | "getCatalogsByVenue"
   | "listSubnodesOfNode"
-  | "moveAnyNotTopNodeListToAnotherParent"
+  | "moveAnyNotTopNodeToAnotherParent"
   | "generatePDFCatalog"
 > {
   catalogs: CatalogDTO[] = Object.values(CATALOGS);
@@ -117,10 +118,16 @@ export class FakeOrganizerRepository implements Pick<
   catalogLoads = 0;
   failCatalogs = false;
   failChildren = false;
-  /** The answer of the next move; OK unless set. */
+  /** The answer of every move; OK unless set. */
   moveAnswer: Result<OperationResultResponse> = Result.withData(operationOk());
+  /** Answers a move in place of `moveAnswer` (a keyed stand-in, an answer held). */
+  moveWith?: (
+    newParentId: string,
+    nodeId: string,
+    write?: WriteKeyOption,
+  ) => Promise<Result<OperationResultResponse>>;
   readonly listed: string[] = [];
-  readonly moves: { newParentId: string; nodeIds: readonly string[] }[] = [];
+  readonly moves: { newParentId: string; nodeId: string }[] = [];
   readonly pdfs: unknown[][] = [];
 
   async getCatalogsByVenue(venueId: string): Promise<Result<CatalogDTO[]>> {
@@ -135,12 +142,13 @@ export class FakeOrganizerRepository implements Pick<
     return Result.withData([...(this.children.get(parentNodeId) ?? [])]);
   }
 
-  async moveAnyNotTopNodeListToAnotherParent(
+  async moveAnyNotTopNodeToAnotherParent(
     newParentId: string,
-    nodeIds: readonly string[],
+    nodeId: string,
+    write?: WriteKeyOption,
   ): Promise<Result<OperationResultResponse>> {
-    this.moves.push({ newParentId, nodeIds: [...nodeIds] });
-    return this.moveAnswer;
+    this.moves.push({ newParentId, nodeId });
+    return this.moveWith ? this.moveWith(newParentId, nodeId, write) : this.moveAnswer;
   }
 
   async generatePDFCatalog(...args: unknown[]): Promise<Result<OperationResultResponse>> {

@@ -1,5 +1,9 @@
 // The organiser's two panes with their action bars: the source tree grouped by resource type,
 // and the destination tree of the selection's product type.
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { sameScope } from "@global/utils/catalog_saves/catalog_save";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { createContext, useContext, type ReactNode } from "react";
@@ -104,31 +108,42 @@ export function OrganizeVenueContentSourceActionBar({
   const controller = useOrganizeVenueContentController();
   useRebuildOn(controller);
   const state = controller.value;
-  const canMove = state.hasSelectedSourceNodes && state.destinationState.selectedNode !== undefined;
+  // While a move of the venue's nodes is pending (also one of an earlier visit), Move waits, and
+  // once its answer is overdue the bar says so.
+  const journal = writesInDoubt();
+  const isMove = (scope: WriteScope) => sameScope(scope, controller.moveScope);
+  const movesPending = usePendingWrites(journal, isMove).length > 0;
+  const canMove =
+    state.hasSelectedSourceNodes &&
+    state.destinationState.selectedNode !== undefined &&
+    !movesPending;
   return (
-    <ActionBar name="source">
-      <RefreshButton onPressed={onReloadPressed} />
-      <IconButton
-        aria-label={tr("organizeVenueContentScreen.deselectAll")}
-        onClick={onDeselectAllPressed}
-      >
-        <CheckBoxEmptyIcon />
-      </IconButton>
-      {compact && (
+    <div data-source-bar="">
+      <PendingWritesNotice journal={journal} matches={isMove} />
+      <ActionBar name="source">
+        <RefreshButton onPressed={onReloadPressed} />
+        <IconButton
+          aria-label={tr("organizeVenueContentScreen.deselectAll")}
+          onClick={onDeselectAllPressed}
+        >
+          <CheckBoxEmptyIcon />
+        </IconButton>
+        {compact && (
+          <Button
+            text={tr("organizeVenueContentScreen.selectDestination")}
+            fontSize={14}
+            onPressed={onSelectDestinationPressed}
+          />
+        )}
         <Button
-          text={tr("organizeVenueContentScreen.selectDestination")}
+          text={tr("organizeVenueContentScreen.moveNItems", {
+            n: String(state.sourceState.selectedNodes.length),
+          })}
           fontSize={14}
-          onPressed={onSelectDestinationPressed}
+          onPressed={canMove ? onMovePressed : undefined}
         />
-      )}
-      <Button
-        text={tr("organizeVenueContentScreen.moveNItems", {
-          n: String(state.sourceState.selectedNodes.length),
-        })}
-        fontSize={14}
-        onPressed={canMove ? onMovePressed : undefined}
-      />
-    </ActionBar>
+      </ActionBar>
+    </div>
   );
 }
 

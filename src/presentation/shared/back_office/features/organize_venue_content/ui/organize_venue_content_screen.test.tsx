@@ -3,7 +3,16 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DI } from "@core/di";
-import { Right } from "@core/domain/utils/functional_utils";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { AppException } from "@global/exceptions/app_exception";
+import { operationOk } from "@global/exceptions/operation_result_extensions";
+import { Result } from "@global/exceptions/result";
+import {
+  journalForEachTest,
+  type JournalHarness,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
 import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/filter_definitions_repository";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
 import {
@@ -27,6 +36,7 @@ import {
   CATALOGS,
   failAnswer,
   FakeOrganizerRepository,
+  grpcFailure,
   locale,
   venue,
 } from "../test_support/organizer_fixtures";
@@ -38,6 +48,9 @@ import {
   SELECTED_ROW_TINT,
   SourceTreeNodeView,
 } from "./organize_venue_content_tree_rows";
+
+// The writes go out as intents of the app's journal of writes in doubt (a fresh one per test).
+let journal!: () => JournalHarness;
 
 let resize: ReturnType<typeof installFakeResizeObserver>;
 beforeEach(() => {
@@ -67,6 +80,7 @@ const buttonNamed = (text: string) =>
   [...document.querySelectorAll("button")].find((b) => b.textContent === text);
 
 describe("the tree rows", () => {
+  journalForEachTest();
   const D = OrganizeVenueContentDataNode;
   async function rows(selected: (node: OrganizeVenueContentTreeNode) => boolean = () => false) {
     const parts = await harnessParts();
@@ -166,6 +180,7 @@ describe("the tree rows", () => {
 });
 
 describe("the organiser's layout", () => {
+  journal = journalForEachTest();
   async function organizer(width: number) {
     const parts = await harnessParts();
     const repository = new FakeOrganizerRepository();
@@ -258,8 +273,41 @@ describe("the organiser's layout", () => {
     expect(repository.moves).toEqual([]);
     await tap(moveButton(1)!);
     await tap(buttonNamed(englishText("generic.ok"))!);
-    expect(repository.moves).toEqual([{ newParentId: "mains", nodeIds: ["soup"] }]);
+    expect(repository.moves).toEqual([{ newParentId: "mains", nodeId: "soup" }]);
     expect(harness.banners().map(([kind]) => kind)).toEqual(["success"]);
+  });
+
+  it("a move whose answer did not come says so and holds Move, shows no failure, and ends as the answer to the same move sent again", async () => {
+    const { repository, harness } = await organizer(801);
+    const answers: ((moved: Either<AppException, OperationResultResponse>) => void)[] = [];
+    repository.moveWith = (_parent, _node, write) =>
+      keyedFake(
+        journal().journal,
+        write,
+        () => new Promise<Either<AppException, OperationResultResponse>>((r) => answers.push(r)),
+      ).then((a) => (a.hasLeft ? Result.withError(a.left) : Result.withData(a.right)));
+    await openSoup();
+    await tap(control("kitchen-top", "expand", "destination"));
+    await tap(rowOf("mains", "destination"));
+    await tap(moveButton(1)!);
+    await tap(buttonNamed(englishText("generic.ok"))!);
+    await act(async () => answers[0](new Left(grpcFailure())));
+    await flush();
+    expect(document.querySelector("[data-source-bar] [data-outcome-unknown]")?.textContent).toBe(
+      "The backend has not answered yet. Checking what happened…",
+    );
+    expect(moveButton(1)?.disabled).toBe(true);
+    expect(harness.banners()).toEqual([]);
+
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1](new Right(operationOk())));
+    await flush();
+    expect(document.querySelector("[data-outcome-unknown]")).toBeNull();
+    expect(harness.banners().map(([kind]) => kind)).toEqual(["success"]);
+    expect(repository.moves).toEqual([
+      { newParentId: "mains", nodeId: "soup" },
+      { newParentId: "mains", nodeId: "soup" },
+    ]);
   });
 
   it("a refused move shows the server's description and leaves the rows where they were", async () => {
@@ -368,6 +416,7 @@ describe("the organiser's layout", () => {
 });
 
 describe("the category details", () => {
+  journalForEachTest();
   it.each([
     ["handyTILL", true],
     ["kovraHUB", false],

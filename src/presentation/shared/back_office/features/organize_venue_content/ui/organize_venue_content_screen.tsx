@@ -2,8 +2,12 @@
 // select products, details, add and edit, PDF catalogs) and a destination tree (the category
 // that receives the selected products), side by side above 800 wide, the destination in a drawer
 // up to it.
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { sameScope } from "@global/utils/catalog_saves/catalog_save";
+import { usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { create } from "@bufbuild/protobuf";
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type {
   FoodCategoryDTO,
@@ -130,6 +134,22 @@ function DestinationDrawer(props: Omit<OrganizeVenueContentDestinationViewProps,
   );
 }
 
+/**
+ * Moves of an earlier visit still in doubt when the organiser opened: once they have ended, the
+ * source tree is read again, so that it shows where the backend holds the nodes.
+ */
+function useTreeReadAgainAfterEarlierMoves(controller: OrganizeVenueContentController): void {
+  const journal = writesInDoubt();
+  const isMove = (scope: WriteScope) => sameScope(scope, controller.moveScope);
+  const pending = usePendingWrites(journal, isMove).length > 0;
+  const waitsForEarlier = useRef(journal.pending(isMove).length > 0);
+  useEffect(() => {
+    if (!waitsForEarlier.current || pending) return;
+    waitsForEarlier.current = false;
+    void controller.refreshSourceTree();
+  }, [controller, pending]);
+}
+
 /** The layout with every handler of the panes, their rows and their bars. */
 export function OrganizeVenueContentView() {
   const controller = useOrganizeVenueContentController();
@@ -140,6 +160,7 @@ export function OrganizeVenueContentView() {
   const once = useSingleFlight().run;
   const blockUi = useBlockUi();
   const nameOf = (node: OrganizeVenueContentTreeNode) => l10n.remoteTr(node.data.name);
+  useTreeReadAgainAfterEarlierMoves(controller);
 
   const show = (notice: OrganizeVenueContentNotice | undefined) => {
     if (notice === undefined) return;
@@ -340,10 +361,8 @@ export function OrganizeVenueContentView() {
       destinationName: nameOf(destination),
     });
     if (confirmed !== true) return;
-    defaultResultOperationResponseUIHandler(
-      await controller.moveSelectedSourceProductsToDestinationParent(),
-      handlerContext,
-    );
+    const moved = await controller.moveSelectedSourceProductsToDestinationParent();
+    if (moved !== undefined) defaultResultOperationResponseUIHandler(moved, handlerContext);
   };
 
   const destinationHandlers = {

@@ -16,7 +16,9 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
 import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
+import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
 import {
   GRPC_FAILURE,
   useSandboxedServices,
@@ -33,6 +35,7 @@ import {
   type VenuePromotionsBackend,
 } from "../../../../../../../sandbox/venue_promotions_backend";
 import { SANDBOX_VENUE_UUID } from "../../../../../../../sandbox/seeded_world";
+import { WRITE_KEY_HEADER } from "../../../../../../../sandbox/taken_keys";
 import { PromotionModel } from "../models/promotion_model";
 import {
   ManageVenuePromotionsCubit,
@@ -64,6 +67,8 @@ const names = (cubit: ManageVenuePromotionsCubit) =>
 
 describe("ManageVenuePromotionsCubit against the sandbox", () => {
   const sandbox = useSandboxedServices();
+  useTakenKeys(sandbox);
+  journalForEachTest();
   let backend: VenuePromotionsBackend;
   let cubit: ManageVenuePromotionsCubit;
 
@@ -94,12 +99,16 @@ describe("ManageVenuePromotionsCubit against the sandbox", () => {
       name: create(StringWithLanguageIndicationDTOSchema, { payload: "Lunch" }),
     });
 
-    expect(await cubit.addPromotion(result, "pr-lunch")).toBe(OperationResultDTO.OK);
+    expect(await cubit.addPromotion(result)).toBe(OperationResultDTO.OK);
 
+    // The add's own id is its write key.
     const [sent] = backend.adds;
+    const key = sandbox().callsTo(VenuePromotionsBackendPaths.addPromotion)[0].metadata[
+      WRITE_KEY_HEADER
+    ];
     expect(sent.venueId).toEqual(qpxId(SANDBOX_VENUE_UUID));
-    expect(sent.id).toEqual(optionalQpxId("pr-lunch"));
-    expect(promotionIdOf(backend.promotionsOf(SANDBOX_VENUE_UUID)[2])).toBe("pr-lunch");
+    expect(sent.id).toEqual(optionalQpxId(key));
+    expect(promotionIdOf(backend.promotionsOf(SANDBOX_VENUE_UUID)[2])).toBe(key);
     expect(sent.name).toMatchObject({ payload: "Lunch", lang: { code: "en", description: "en" } });
     expect(names(cubit)).toEqual(["Happy hour", "", "Lunch"]);
   });
@@ -196,7 +205,7 @@ describe("ManageVenuePromotionsCubit against the sandbox", () => {
     ]);
   });
 
-  describe("when the store's answer never comes", () => {
+  describe("when the store's answer does not come in time", () => {
     useShortDeadline();
     const lunch = PromotionModel.newPromotion.copyWith({
       name: create(StringWithLanguageIndicationDTOSchema, { payload: "Lunch" }),
@@ -208,7 +217,7 @@ describe("ManageVenuePromotionsCubit against the sandbox", () => {
       [
         "an add",
         VenuePromotionsBackendPaths.addPromotion,
-        (options: PromotionStoreOptions) => cubit.addPromotion(lunch, "pr-l", options),
+        (options: PromotionStoreOptions) => cubit.addPromotion(lunch, options),
       ],
       [
         "an update",
@@ -222,40 +231,38 @@ describe("ManageVenuePromotionsCubit against the sandbox", () => {
           ),
       ],
     ])(
-      "reads the list back once the backend answers and reports %s that went through as done",
+      "reports %s taken late while the backend answers the rest as done, taken once",
       async (_case, path, store) => {
         await cubit.init();
-        // The backend froze with the store and the first read-back; both are taken late.
-        sandbox().takeNextLate(path, 600);
-        sandbox().takeNextLate(VenuePromotionsBackendPaths.promotionsForVenue, 600);
+        sandbox().takeNextLate(path, 900);
         const unknown = vi.fn();
-        const answer = await store({
-          onUnknown: unknown,
-          pause: () => vi.waitFor(() => expect(lunches()).toHaveLength(1)),
-        });
+        const answer = await store({ onUnknown: unknown });
 
         expect(answer).toBe(OperationResultDTO.OK);
         expect(unknown).toHaveBeenCalledOnce();
+        const calls = sandbox().callsTo(path);
+        expect(new Set(calls.map((c) => c.metadata[WRITE_KEY_HEADER])).size).toBe(1);
+        expect(backend.adds.length + backend.updates.length).toBe(1);
         expect(lunches()).toHaveLength(1);
         expect(names(cubit).filter((name) => name === "Lunch")).toHaveLength(1);
       },
     );
 
-    it("answers FAIL when the read finds nothing, and a second add then makes nothing new", async () => {
-      await cubit.init();
-      sandbox().takeNextLate(VenuePromotionsBackendPaths.addPromotion, 1_500);
-      const unknown = vi.fn();
-      expect(await cubit.addPromotion(lunch, "pr-l", { onUnknown: unknown })).toBe(
-        OperationResultDTO.FAIL,
-      );
-      expect(unknown).toHaveBeenCalledOnce();
-      await vi.waitFor(() => expect(lunches()).toHaveLength(1), { timeout: 15_000 });
-
-      expect(await cubit.addPromotion(lunch, "pr-l")).toBe(OperationResultDTO.OK);
-
-      expect(backend.adds.map(promotionIdOf)).toEqual(["pr-l", "pr-l"]);
-      expect(lunches()).toHaveLength(1);
-      expect(names(cubit).filter((name) => name === "Lunch")).toHaveLength(1);
+    it("sends a flow's add again under its key and id, and an edited one under new ones", async () => {
+      sandbox().script(VenuePromotionsBackendPaths.addPromotion, {
+        error: { code: Code.FailedPrecondition, message: "not now" },
+      });
+      const intent = cubit.newStoreIntent();
+      await cubit.addPromotion(lunch, { intent });
+      await cubit.addPromotion(lunch, { intent });
+      await cubit.addPromotion(lunch.copyWith({ enabled: !lunch.enabled }), { intent });
+      const sent = sandbox()
+        .callsTo(VenuePromotionsBackendPaths.addPromotion)
+        .map((c) => [c.metadata[WRITE_KEY_HEADER], promotionIdOf(c.request as PromotionDTO)]);
+      expect(sent[1]).toEqual(sent[0]);
+      expect(sent[0][0]).toBe(sent[0][1]);
+      expect(sent[2][0]).not.toBe(sent[0][0]);
+      expect(sent[2][0]).toBe(sent[2][1]);
     });
   });
 });

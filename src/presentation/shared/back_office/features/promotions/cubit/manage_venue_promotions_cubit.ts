@@ -13,14 +13,11 @@ import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
-import { generateUUID } from "@domain/utils/uuid";
 import { StateFields } from "@domain/utils/state_copy";
 import { Cubit } from "@global/cubit/cubit";
 import { AppException } from "@global/exceptions/app_exception";
-import {
-  saveReadingBackWhenUnknown,
-  type CatalogSaveSteps,
-} from "@global/utils/catalog_saves/catalog_save";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { FormIntent, saveAsIntent } from "@global/utils/catalog_saves/catalog_save";
 import type { PromotionTargetNodesById } from "@global/utils/promotions/promotion_target_nodes_by_id";
 import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
 import { PromotionModel } from "../models/promotion_model";
@@ -35,9 +32,18 @@ export type PromotionsListRepository = Pick<
 
 /** What a store is told while it runs. */
 export interface PromotionStoreOptions {
-  /** The store's answer did not come: it reads the list back (`CatalogSaveSteps`). */
+  /**
+   * The intent of the flow's store (one per add or edit flow, kept until an edit); a new one for
+   * this store alone unless given.
+   */
+  readonly intent?: FormIntent<PromotionDTO>;
+  /** The store's answer did not come: the journal finds out what became of it. */
   readonly onUnknown?: () => void;
-  readonly pause?: CatalogSaveSteps<PromotionDTO>["pause"];
+}
+
+/** What the journal knows the stores of a venue's promotions by. */
+export function promotionStoreScope(venueId: string): WriteScope {
+  return { subject: `promotions:${venueId}` };
 }
 
 /** The id a promotion is stored under; empty for the null marker. */
@@ -76,19 +82,24 @@ export class ManageVenuePromotionsCubit extends Cubit<ManageVenuePromotionsState
     return OperationResultDTO.OK;
   }
 
+  /** A new intent of a store of this venue's promotions. */
+  newStoreIntent(): FormIntent<PromotionDTO> {
+    return new FormIntent(() => promotionStoreScope(this.venueId));
+  }
+
   /**
-   * Stores the editor's result as a new promotion of the venue, under `newId` (the id its add flow
-   * drew once, so that a second attempt names the same promotion), its name in the venue's
-   * language, then reloads the list. The answer is the store's: a reload that fails after a
-   * stored add keeps the old list but still answers OK, so that nobody is invited to add it a
-   * second time. When the add's answer does not come, the list is read back until the backend
-   * answers: OK when the promotion is there, FAIL when it is not.
+   * Stores the editor's result as a new promotion of the venue, under its intent's key as its id
+   * (so that every send of the add names the same promotion), its name in the venue's language,
+   * then reloads the list. The answer is the store's: a reload that fails after a stored add keeps
+   * the old list but still answers OK, so that nobody is invited to add it a second time. When the
+   * add's answer does not come, the list is read back: OK once the promotion is there; a list
+   * without it decides nothing, and the same add goes again under its key until the backend
+   * answers it. Undefined when the tab went away while the add was still in doubt.
    */
   async addPromotion(
     result: PromotionModel,
-    newId: string = generateUUID(),
     options: PromotionStoreOptions = {},
-  ): Promise<OperationResultDTO> {
+  ): Promise<OperationResultDTO | undefined> {
     const model = result.copyWith({
       venueId: this.venueId,
       name: create(StringWithLanguageIndicationDTOSchema, {
@@ -96,13 +107,14 @@ export class ManageVenuePromotionsCubit extends Cubit<ManageVenuePromotionsState
         lang: buildLanguageDTOFromString(this.venue.defaultLanguage),
       }),
     });
-    const promotion = create(PromotionDTOSchema, {
-      ...model.toPromotionDTO(),
-      id: someOptionalQPxIdDTO(newId),
-    });
+    const { intent, request: promotion } = (options.intent ?? this.newStoreIntent()).take((key) =>
+      create(PromotionDTOSchema, { ...model.toPromotionDTO(), id: someOptionalQPxIdDTO(key) }),
+    );
+    const newId = intent.key;
     const known = new Set(this.state.promotions.map(promotionIdOf));
-    const added = await saveReadingBackWhenUnknown({
-      write: () => this.repository.addPromotionToVenue(promotion),
+    const added = await saveAsIntent({
+      intent,
+      write: (write) => this.repository.addPromotionToVenue(promotion, write),
       // Found by its id or, should the backend have given it another, as a new one equal to it.
       readBack: () =>
         this.readBack(
@@ -113,8 +125,8 @@ export class ManageVenuePromotionsCubit extends Cubit<ManageVenuePromotionsState
         ),
       onUnknown: options.onUnknown,
       gone: () => this.isClosed,
-      pause: options.pause,
     });
+    if (added === undefined) return undefined;
     if (added.hasLeft) return OperationResultDTO.FAIL;
     await this.init();
     return OperationResultDTO.OK;
@@ -122,17 +134,20 @@ export class ManageVenuePromotionsCubit extends Cubit<ManageVenuePromotionsState
 
   /**
    * Stores the changed promotion, then reloads the list; answers as `addPromotion` does. When the
-   * update's answer does not come, the list is read back: OK when the promotion reads as sent.
+   * update's answer does not come, the list is read back: OK once the promotion reads as sent.
    */
   async updatePromotion(
     result: PromotionModel,
     options: PromotionStoreOptions = {},
-  ): Promise<OperationResultDTO> {
-    const promotion = result.toPromotionDTO();
-    const updated = await saveReadingBackWhenUnknown<PromotionDTO>({
-      write: async () => {
-        const answer = await this.repository.updatePromotionAnswer(promotion);
+  ): Promise<OperationResultDTO | undefined> {
+    const intents = options.intent ?? this.newStoreIntent();
+    const { intent, request: promotion } = intents.take(() => result.toPromotionDTO());
+    const updated = await saveAsIntent<PromotionDTO>({
+      intent,
+      write: async (write) => {
+        const answer = await this.repository.updatePromotionAnswer(promotion, write);
         if (answer.hasLeft) return new Left(answer.left);
+        intents.taken();
         return answer.right === OperationResultDTO.OK
           ? new Right(promotion)
           : new Left(new AppException("the update was refused"));
@@ -140,8 +155,8 @@ export class ManageVenuePromotionsCubit extends Cubit<ManageVenuePromotionsState
       readBack: () => this.readBack((stored) => messageEquals(stored, promotion)),
       onUnknown: options.onUnknown,
       gone: () => this.isClosed,
-      pause: options.pause,
     });
+    if (updated === undefined) return undefined;
     if (updated.hasLeft) return OperationResultDTO.FAIL;
     await this.init();
     return OperationResultDTO.OK;

@@ -1,7 +1,7 @@
 // The promotions tab over a repository double: the list, the add and edit flows with their
 // banners, cancelling, and a failed target resolution.
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
@@ -11,7 +11,8 @@ import {
 } from "@proto/qpx/promotion/promotion_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
-import { Left, Right } from "@core/domain/utils/functional_utils";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { messageEquals } from "@proto/message_equality";
 import { AppException } from "@global/exceptions/app_exception";
 import { flush } from "@global/utils/popups/test_support/harness";
 import { PromotionTargetNodesById } from "@global/utils/promotions/promotion_target_nodes_by_id";
@@ -20,8 +21,19 @@ import {
   renderWidget,
   type WidgetHarness,
 } from "@global/utils/order/widgets/test_support/widget_harness";
-import type { PromotionsListRepository } from "../cubit/manage_venue_promotions_cubit";
+import {
+  journalForEachTest,
+  type JournalHarness,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
+import {
+  promotionStoreScope,
+  type PromotionsListRepository,
+} from "../cubit/manage_venue_promotions_cubit";
 import { ManageVenuePromotionsScreen } from "./manage_venue_promotions_screen";
+
+// The writes go out as intents of the app's journal of writes in doubt (a fresh one per test).
+let journal!: () => JournalHarness;
 
 const stored = (id: string, name: string, targets = 0) =>
   create(PromotionDTOSchema, {
@@ -52,22 +64,28 @@ function repositoryDouble(initial: PromotionDTO[]) {
       await behaviour.listed;
       return behaviour.listFails ? new Left(AppException.unknown()) : new Right(list);
     },
-    addPromotionToVenue: async (promotion) => {
-      calls.push("add");
-      sent.push(promotion);
-      if (behaviour.addsUnanswered > 0) {
-        behaviour.addsUnanswered--;
-        if (behaviour.addsUnansweredTaken) list = [...list, promotion];
-        return new Left(AppException.fromGrpcError({ code: 4, message: "deadline" }));
-      }
-      list = [...list, promotion];
-      return new Right(promotion);
-    },
-    updatePromotionAnswer: async (promotion) => {
-      calls.push("update");
-      sent.push(promotion);
-      return new Right(behaviour.update);
-    },
+    // Each store goes out as the keyed write of its intent; a promotion is stored once by its id.
+    addPromotionToVenue: (promotion, write) =>
+      keyedFake(journal().journal, write, async () => {
+        calls.push("add");
+        sent.push(promotion);
+        const store = () => {
+          if (!list.some((p) => messageEquals(p, promotion))) list = [...list, promotion];
+        };
+        if (behaviour.addsUnanswered > 0) {
+          behaviour.addsUnanswered--;
+          if (behaviour.addsUnansweredTaken) store();
+          return new Left(AppException.fromGrpcError({ code: 4, message: "deadline" }));
+        }
+        store();
+        return new Right(promotion);
+      }),
+    updatePromotionAnswer: (promotion, write) =>
+      keyedFake(journal().journal, write, async () => {
+        calls.push("update");
+        sent.push(promotion);
+        return new Right(behaviour.update);
+      }),
     getAllTargetNodesById: async () => {
       calls.push("resolve");
       return calls.filter((c) => c === "resolve").length - 1 === behaviour.resolveFailsAt
@@ -97,7 +115,12 @@ const editor = () => document.querySelector("[data-promotion-editor]");
 
 afterEach(cleanup);
 
+/** The id a promotion is stored under. */
+const promotionIdOf = (promotion: PromotionDTO) =>
+  promotion.id?.value.case === "qpxIdDto" ? promotion.id.value.value.uuidValue : "";
+
 describe("ManageVenuePromotionsScreen", () => {
+  journal = journalForEachTest();
   it("shows the placeholder and the add button for a venue without promotions", async () => {
     await show(repositoryDouble([]));
 
@@ -129,10 +152,10 @@ describe("ManageVenuePromotionsScreen", () => {
   });
 
   it.each([
-    ["was taken: it is listed and reported done", true],
-    ["was not: the failure shows and the editor opens again with what was typed", false],
+    ["lists it: it is reported done", true],
+    ["does not: the same add goes again under its key and id, and its answer is reported", false],
   ])(
-    "says an add's answer did not come and reads the list back; when the add %s",
+    "says an add's answer did not come, holds the flows and shows no failure; when the read of the list %s",
     async (_case, taken) => {
       const double = repositoryDouble([stored("pr-1", "Happy hour")]);
       await show(double);
@@ -160,24 +183,47 @@ describe("ManageVenuePromotionsScreen", () => {
       await act(async () => answerList());
       await flush();
       expect(notice()).toBeNull();
-      if (taken) {
-        expect(tiles()).toEqual(["Happy hour", "Lunch"]);
-        expect(harness.banners()).toEqual([["success", "Done"]]);
-        expect(editor()).toBeNull();
-        return;
-      }
-      expect(harness.banners()).toEqual([["failure", "Something went wrong. Please try again."]]);
-      expect(
-        screen.getByText("Add promotion", { selector: "[data-promotion-editor] *" }),
-      ).toBeTruthy();
-      expect((document.querySelector("[data-promotion-name]") as HTMLInputElement).value).toBe(
-        "Lunch",
-      );
-      await click(screen.getByRole("button", { name: "Save" }));
-      expect(double.sent.map((p) => p.id)).toEqual([double.sent[0].id, double.sent[0].id]);
       expect(tiles()).toEqual(["Happy hour", "Lunch"]);
+      expect(harness.banners()).toEqual([["success", "Done"]]);
+      expect(editor()).toBeNull();
+      expect(double.sent).toHaveLength(taken ? 1 : 2);
+      expect(new Set(double.sent.map((p) => promotionIdOf(p)))).toEqual(
+        new Set([promotionIdOf(double.sent[0])]),
+      );
     },
   );
+
+  it("opened again while a store of the venue's promotions is in doubt, holds its flows and shows the list once it ends", async () => {
+    const double = repositoryDouble([stored("pr-1", "Happy hour")]);
+    const writes = journal().journal;
+    const earlier = writes.intent(promotionStoreScope("venue-1"));
+    const answers: ((stored: Either<AppException, PromotionDTO>) => void)[] = [];
+    const ended = earlier.run(() =>
+      keyedFake(
+        writes,
+        earlier.write,
+        () => new Promise<Either<AppException, PromotionDTO>>((resolve) => answers.push(resolve)),
+      ),
+    );
+    await flush();
+    await act(async () =>
+      answers[0](new Left(AppException.fromGrpcError({ code: 4, message: "" }))),
+    );
+    await waitFor(() => expect(answers).toHaveLength(2));
+
+    await show(double);
+    expect(document.querySelector("[data-outcome-unknown]")).not.toBeNull();
+    await click(screen.getByRole("button", { name: "Add promotion" }));
+    expect(editor()).toBeNull();
+
+    await act(async () => answers[1](new Right(stored("pr-9", "Late"))));
+    expect((await ended).kind).toBe("answered");
+    await flush();
+    expect(document.querySelector("[data-outcome-unknown]")).toBeNull();
+    expect(double.calls).toEqual(["list", "list"]);
+    await click(screen.getByRole("button", { name: "Add promotion" }));
+    expect(editor()).not.toBeNull();
+  });
 
   it("reports a stored add as done when the reload fails, and keeps the old list", async () => {
     const double = repositoryDouble([stored("pr-1", "Happy hour")]);

@@ -4,11 +4,13 @@
 import IconButton from "@mui/material/IconButton";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type { PromotionDTO } from "@proto/qpx/promotion/promotion_pb";
-import { useState } from "react";
+import { useEffect, useRef } from "react";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { generateUUID } from "@domain/utils/uuid";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
-import { UnknownOutcomeNotice } from "@global/widgets/outcome_unknown_notice";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { sameScope } from "@global/utils/catalog_saves/catalog_save";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { useTr } from "@global/l10n/translate";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { CenteredLimitedWidth } from "@global/utils/block_ui/centered_limited_width";
@@ -25,8 +27,8 @@ import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import {
   ManageVenuePromotionsCubit,
+  promotionStoreScope,
   type PromotionsListRepository,
-  type PromotionStoreOptions,
 } from "../cubit/manage_venue_promotions_cubit";
 import { AddEditPromotionScreen } from "../features/add_edit_promotion/ui/add_edit_promotion_screen";
 import type { PromotionModel } from "../models/promotion_model";
@@ -36,6 +38,8 @@ export interface ManageVenuePromotionsScreenProps {
   /** Replaces the promotions repository (tests). */
   readonly repository?: PromotionsListRepository;
 }
+
+const venueIdOf = (venue: VenueDTO) => venue.id?.uuidValue ?? "";
 
 /** The tab's screen; it reads the selected venue of the global state once, when it is made. */
 export function ManageVenuePromotionsScreen({ repository }: ManageVenuePromotionsScreenProps) {
@@ -59,23 +63,34 @@ function ManageVenuePromotionsView({
     (c) => void c.init(),
   );
   const { promotions } = useCubitState(cubit);
-  // One flow at a time: a second tap while targets resolve or a store runs does nothing.
+  // One flow at a time: a second tap while targets resolve or a store runs does nothing, nor does
+  // a tap while a store of the venue's promotions is in doubt (also one of an earlier visit).
   const once = useSingleFlight().run;
-  const oneAtATime = (flow: () => Promise<void>) => () => once(flow);
+  const journal = writesInDoubt();
+  const ownStores = (scope: WriteScope) => sameScope(scope, promotionStoreScope(venueIdOf(venue)));
+  const storesPending = usePendingWrites(journal, ownStores).length > 0;
+  // Stores of an earlier visit still in doubt: once they have ended, the list is read again.
+  const waitsForEarlier = useRef(journal.pending(ownStores).length > 0);
+  useEffect(() => {
+    if (!waitsForEarlier.current || storesPending || cubit.isClosed) return;
+    waitsForEarlier.current = false;
+    void cubit.init();
+  }, [cubit, storesPending]);
+  const oneAtATime = (flow: () => Promise<void>) => () => {
+    if (!storesPending) once(flow);
+  };
 
-  // While a store's answer did not come, the tab says so and reads the list back.
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
-  const stored = async (store: (options: PromotionStoreOptions) => Promise<OperationResultDTO>) => {
-    const answer = await store({ onUnknown: () => setOutcomeUnknown(true) });
-    setOutcomeUnknown(false);
-    if (!cubit.isClosed) defaultOperationResultUIHandler(answer, context);
+  // A store's answer, shown; nothing when the tab went away while the store was in doubt.
+  const stored = async (store: () => Promise<OperationResultDTO | undefined>) => {
+    const answer = await store();
+    if (answer !== undefined && !cubit.isClosed) defaultOperationResultUIHandler(answer, context);
     return answer;
   };
 
-  // One intent, one id: every attempt of the flow adds the promotion under the same id. A store
-  // that failed opens the editor again with what was typed.
+  // One intent per flow: every store of the flow's promotion goes under its key (an add's id)
+  // until what was typed changes. A store that failed opens the editor again with what was typed.
   const handleAddNewPromotionPressed = async () => {
-    const newId = generateUUID();
+    const intent = cubit.newStoreIntent();
     let typed: PromotionModel | undefined;
     for (;;) {
       const result = await openDrawer<PromotionModel>(
@@ -83,8 +98,8 @@ function ManageVenuePromotionsView({
         nav,
       );
       if (result === undefined || cubit.isClosed) return;
-      const answer = await stored((options) => cubit.addPromotion(result, newId, options));
-      if (answer === OperationResultDTO.OK || cubit.isClosed) return;
+      const answer = await stored(() => cubit.addPromotion(result, { intent }));
+      if (answer !== OperationResultDTO.FAIL || cubit.isClosed) return;
       typed = result;
     }
   };
@@ -96,6 +111,7 @@ function ManageVenuePromotionsView({
       defaultAppExceptionUIHandler(model.left, context);
       return;
     }
+    const intent = cubit.newStoreIntent();
     let typed = model.right;
     for (;;) {
       const result = await openDrawer<PromotionModel>(
@@ -103,8 +119,8 @@ function ManageVenuePromotionsView({
         nav,
       );
       if (result === undefined || cubit.isClosed) return;
-      const answer = await stored((options) => cubit.updatePromotion(result, options));
-      if (answer === OperationResultDTO.OK || cubit.isClosed) return;
+      const answer = await stored(() => cubit.updatePromotion(result, { intent }));
+      if (answer !== OperationResultDTO.FAIL || cubit.isClosed) return;
       typed = result;
     }
   };
@@ -116,11 +132,9 @@ function ManageVenuePromotionsView({
         appBar={<SharedAppBar title={tr("generic.promotions")} leading={null} />}
         body={
           <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-            {outcomeUnknown && (
-              <div style={{ padding: 8, flexShrink: 0 }}>
-                <UnknownOutcomeNotice />
-              </div>
-            )}
+            <div data-promotions-notice="" style={{ flexShrink: 0 }}>
+              <PendingWritesNotice journal={journal} matches={ownStores} />
+            </div>
             <div style={{ position: "relative", flex: "1 1 0", minHeight: 0 }}>
               {promotions.length === 0 ? (
                 <NothingHereYetPlaceholder />

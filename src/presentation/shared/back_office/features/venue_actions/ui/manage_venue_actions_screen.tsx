@@ -1,7 +1,8 @@
 // The venue actions: the X report and closing the shift, which the backend runs for the whole
-// venue at one tap each (no confirmation, no guard against a second tap: each tap is one call).
-// The verdict is shown as a banner; banners are app-wide, so one that arrives after the tab was
-// left still shows.
+// venue at one tap each (no confirmation; each tap is one call, and a tap while an action of the
+// venue is pending does nothing). The verdict is shown as a banner; banners are app-wide, so one
+// that arrives after the tab was left still shows. An action whose answer is overdue is said so
+// above the buttons until the backend's word on it.
 import { useOwnedCubit } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { VenueActionsRepository } from "@global/repository/venue_actions_repository";
@@ -17,7 +18,11 @@ import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { DI } from "@core/di";
-import { VenueActionsCubit } from "../cubit/venue_actions_cubit";
+import { VenueActionsCubit, type VenueAction } from "../cubit/venue_actions_cubit";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { sameScope } from "@global/utils/catalog_saves/catalog_save";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 
 export interface ManageVenueActionsScreenProps {
   /** Whether the screen is a page of its own; as a back-office tab (false) it has no back control. */
@@ -46,14 +51,17 @@ function ManageVenueActionsView({
   const tr = useTr();
   const ui = useUiHandlerContext();
   const actions = () => repository ?? DI.resolve(VenueActionsRepository);
-  const venueId = () => cubit.venue.id?.uuidValue ?? "";
   const once = useSingleFlight().run;
 
-  const handleActionReportXPressed = async () =>
-    defaultResultOperationResponseUIHandler(await actions().venueActionReportX(venueId()), ui);
-
-  const handleActionCloseShiftPressed = async () =>
-    defaultResultOperationResponseUIHandler(await actions().venueActionCloseShift(venueId()), ui);
+  const journal = writesInDoubt();
+  const ownActions = (scope: WriteScope) => sameScope(scope, cubit.scope);
+  const actionsPending = usePendingWrites(journal, ownActions).length > 0;
+  const run = (action: VenueAction) => async () => {
+    const result = await cubit.run(action, actions());
+    if (result !== undefined) defaultResultOperationResponseUIHandler(result, ui);
+  };
+  const handleActionReportXPressed = run("reportX");
+  const handleActionCloseShiftPressed = run("closeShift");
 
   return (
     <div data-venue-actions="" style={{ position: "absolute", inset: 0 }}>
@@ -69,7 +77,9 @@ function ManageVenueActionsView({
         body={
           <CenteredLimitedWidth>
             <div style={{ display: "flex", flexDirection: "column", gap: 8, padding: 8 }}>
-              <div />
+              <div data-venue-actions-notice="">
+                <PendingWritesNotice journal={journal} matches={ownActions} />
+              </div>
               {(
                 [
                   ["reportX", "venueActionsScreen.reportX", handleActionReportXPressed],
@@ -81,7 +91,7 @@ function ManageVenueActionsView({
                     text={tr(text)}
                     backgroundColor={AppColors.blue}
                     fixedSize={{ width: Infinity, height: 48 }}
-                    onPressed={() => once(onPressed)}
+                    onPressed={actionsPending ? undefined : () => once(onPressed)}
                   />
                 </div>
               ))}

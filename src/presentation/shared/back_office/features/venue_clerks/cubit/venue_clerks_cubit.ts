@@ -7,10 +7,8 @@ import { Cubit } from "@global/cubit/cubit";
 import { DI } from "@core/di";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
-import {
-  saveReadingBackWhenUnknown,
-  type CatalogSaveSteps,
-} from "@global/utils/catalog_saves/catalog_save";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { FormIntent, saveAsIntent } from "@global/utils/catalog_saves/catalog_save";
 import { VenueClerksRepository } from "../repository/venue_clerks_repository";
 
 /** The groups of a venue's clerks, in the order the screens list them. */
@@ -49,9 +47,18 @@ export type VenueClerksOperations = Pick<
 
 /** What a store of a clerk is told while it runs. */
 export interface ClerkStoreOptions {
-  /** The store's answer did not come: it reads the venue's clerks back (`CatalogSaveSteps`). */
+  /**
+   * The intent of the clerk form's save (one per opening of the form, kept until an edit); a new
+   * one for this store alone unless given.
+   */
+  readonly intent?: FormIntent<ClerkWithGroupDTO>;
+  /** The store's answer did not come: the journal finds out what became of it. */
   readonly onUnknown?: () => void;
-  readonly pause?: CatalogSaveSteps<ClerkWithGroupDTO>["pause"];
+}
+
+/** What the journal knows the stores of a venue's clerks by. */
+export function clerkStoreScope(venueId: string): WriteScope {
+  return { subject: `clerks:${venueId}` };
 }
 
 /** Whether the listed clerk is `clerk` as stored: its address, name, groups and card code. */
@@ -101,39 +108,46 @@ export class VenueClerksCubit extends Cubit<VenueClerksState> {
   }
 
   /**
-   * Stores the clerk (named by its e-mail address, so a second attempt stores the same clerk).
-   * When the answer does not come, the venue's clerks are read back until the backend answers:
-   * OK when the clerk is listed as sent, FAIL when not.
+   * Stores the clerk (named by its e-mail address, so a second attempt stores the same clerk) as
+   * the intent of its form's save. When the answer does not come, the venue's clerks are read
+   * back: OK once the clerk is listed as sent; a read that does not list it decides nothing, and
+   * the same store goes again under the same key until the backend answers it. Undefined when the
+   * list went away while the store was still in doubt.
    */
   async addOrUpdateClerkWithGroups(
     clerk: ClerkWithGroupDTO,
     options: ClerkStoreOptions = {},
-  ): Promise<OperationResultDTO> {
+  ): Promise<OperationResultDTO | undefined> {
     const venueId = clerk.venueId?.uuidValue ?? "";
-    const stored = await saveReadingBackWhenUnknown<ClerkWithGroupDTO>({
-      write: async () => {
+    const intents = options.intent ?? new FormIntent(() => clerkStoreScope(venueId));
+    const { intent, request } = intents.take(() => clerk);
+    const stored = await saveAsIntent<ClerkWithGroupDTO>({
+      intent,
+      write: async (write) => {
         const answer = await this.repository.addOrUpdateVenueClerkAnswer(
-          clerk.badgeCode,
-          clerk.groups,
-          clerk.email,
-          clerk.nameWithinVenue,
+          request.badgeCode,
+          request.groups,
+          request.email,
+          request.nameWithinVenue,
           venueId,
+          write,
         );
         if (answer.hasLeft) return new Left(answer.left);
+        intents.taken();
         return answer.right === OperationResultDTO.OK
-          ? new Right(clerk)
+          ? new Right(request)
           : new Left(new AppException("the clerk was refused"));
       },
       readBack: async () => {
         const listed = await this.repository.getVenueClerks(CLERK_GROUPS, venueId);
         return listed.hasLeft
           ? new Left(listed.left)
-          : new Right(listed.right.find((c) => storedAs(c, clerk)));
+          : new Right(listed.right.find((c) => storedAs(c, request)));
       },
       onUnknown: options.onUnknown,
       gone: () => this.isClosed,
-      pause: options.pause,
     });
+    if (stored === undefined) return undefined;
     return stored.hasRight ? OperationResultDTO.OK : OperationResultDTO.FAIL;
   }
 

@@ -26,6 +26,7 @@ import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { DI } from "@core/di";
 import type { VenueService } from "@core/domain/features/bizorg/business_organization/service/venue_service";
 import type { ClerkService } from "@core/domain/features/clerk/service/clerk_service";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { Either } from "@core/domain/utils/functional_utils";
 
 export class VenueClerksRepository {
@@ -95,10 +96,12 @@ export class VenueClerksRepository {
     email: string,
     nameWithinVenue: string,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, OperationResultDTO>> {
     return eitherOf(
       await this.clerks.addOrUpdateVenueClerkGroups(
         addOrUpdateRequest(badgeCode, groups, email, nameWithinVenue, venueId),
+        write,
       ),
       (answer) => answer.operationResult,
     );

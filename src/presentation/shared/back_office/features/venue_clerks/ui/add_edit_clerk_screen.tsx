@@ -30,12 +30,14 @@ import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useSingleFlight } from "@global/utils/single_flight";
-import { UnknownOutcomeNotice } from "@global/widgets/outcome_unknown_notice";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { FormIntent, sameScope } from "@global/utils/catalog_saves/catalog_save";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { Button } from "@global/widgets/button";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { VisibilityIcon, VisibilityOffIcon } from "../../../back_office_icons";
-import { CLERK_GROUPS, clerkGroupLabel } from "../cubit/venue_clerks_cubit";
+import { CLERK_GROUPS, clerkGroupLabel, clerkStoreScope } from "../cubit/venue_clerks_cubit";
 
 export interface AddEditClerkScreenProps {
   /** The clerk to edit; none when adding. */
@@ -43,13 +45,14 @@ export interface AddEditClerkScreenProps {
   /** The venue of the clerks list. */
   readonly venueId: string;
   /**
-   * Stores the edited clerk: OK once stored, FAIL when refused or when the call failed. When its
-   * answer does not come it says so (`onUnknown`) and answers once it has read back the outcome.
+   * Stores the edited clerk as the intent of the form's save: OK once stored, FAIL when refused
+   * or when the call failed, nothing when the list went away while the store was in doubt. When
+   * its answer does not come the journal finds out, and the store answers with the backend's word.
    */
   readonly save: (
     clerk: ClerkWithGroupDTO,
-    options: { readonly onUnknown: () => void },
-  ) => Promise<OperationResultDTO>;
+    options: { readonly intent: FormIntent<ClerkWithGroupDTO> },
+  ) => Promise<OperationResultDTO | undefined>;
 }
 
 /** What a clerk lacks to be stored: its e-mail address (which names it) or every group. */
@@ -88,7 +91,14 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
     ...new Set(clerk?.groups ?? []),
   ]);
   const [cardShown, setCardShown] = useState(false);
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
+  // One intent per opening of the form, kept until an edit.
+  const [intent] = useState(
+    () => new FormIntent<ClerkWithGroupDTO>(() => clerkStoreScope(venueId)),
+  );
+  const journal = writesInDoubt();
+  const storesInDoubt = usePendingWrites(journal, (scope) =>
+    sameScope(scope, clerkStoreScope(venueId)),
+  );
   // What is missing shows once Save was pressed, and goes as soon as it is filled in.
   const [saveTried, setSaveTried] = useState(false);
   // A typed address is checked once the field was left (or Save pressed), not while typing.
@@ -124,8 +134,8 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
       badgeCode: card,
     });
     flight.run(async () => {
-      const answer = await save(edited, { onUnknown: () => setOutcomeUnknown(true) });
-      setOutcomeUnknown(false);
+      const answer = await save(edited, { intent });
+      if (answer === undefined) return;
       if (answer === OperationResultDTO.OK) close(edited);
       else showDefaultFailureSnackbar();
     });
@@ -231,12 +241,17 @@ export function AddEditClerkScreen({ clerk, venueId, save }: AddEditClerkScreenP
                 gap: 8,
               }}
             >
-              {outcomeUnknown && <UnknownOutcomeNotice />}
+              <PendingWritesNotice
+                journal={journal}
+                matches={(scope) => sameScope(scope, clerkStoreScope(venueId))}
+              />
               <Button
                 text={tr("generic.save")}
                 fixedSize={{ width: Infinity, height: 50 }}
                 onPressed={
-                  flight.busy || emailError !== undefined || groupsError ? undefined : onSave
+                  flight.busy || storesInDoubt.length > 0 || emailError !== undefined || groupsError
+                    ? undefined
+                    : onSave
                 }
               />
             </div>

@@ -17,8 +17,16 @@ import {
   harnessParts,
   renderWidget,
 } from "@global/utils/order/widgets/test_support/widget_harness";
+import {
+  journalForEachTest,
+  type JournalHarness,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
 import type { VenueClerksOperations } from "../cubit/venue_clerks_cubit";
 import { ManageVenueClerksScreen } from "./manage_venue_clerks_screen";
+
+// The writes go out as intents of the app's journal of writes in doubt (a fresh one per test).
+let journal!: () => JournalHarness;
 
 const VENUE_ID = "5ca1ab1e-0000-4000-8000-0000000000c1";
 const ALL = [G.VENUE_OPERATOR, G.VENUE_SUPER_OPERATOR, G.VENUE_MANAGER];
@@ -78,16 +86,24 @@ async function showClerks(clerks: ClerkWithGroupDTO[] = [MAJA, ANA]) {
       await backend.listed;
       return new Right(backend.clerks.filter((c) => c.groups.some((g) => groups.includes(g))));
     },
-    addOrUpdateVenueClerkAnswer: async (...args) => {
-      backend.saved.push(args);
-      const unanswered = backend.unanswered;
-      if (unanswered === undefined) return new Right(backend.verdict);
-      backend.unanswered = undefined;
-      const [badgeCode, groups, email, nameWithinVenue] = args;
-      if (unanswered.taken)
-        backend.clerks.push(clerk(email, nameWithinVenue, [...groups], badgeCode));
-      return new Left(AppException.fromGrpcError({ code: 4, message: "deadline" }));
-    },
+    // Each store goes out as the keyed write of its intent.
+    addOrUpdateVenueClerkAnswer: (...args) =>
+      keyedFake(journal().journal, args[5], async () => {
+        const [badgeCode, groups, email, nameWithinVenue] = args;
+        backend.saved.push(args.slice(0, 5));
+        const store = () => {
+          if (!backend.clerks.some((c) => c.email === email))
+            backend.clerks.push(clerk(email, nameWithinVenue, [...groups], badgeCode));
+        };
+        const unanswered = backend.unanswered;
+        if (unanswered === undefined) {
+          if (backend.verdict === OperationResultDTO.OK) store();
+          return new Right(backend.verdict);
+        }
+        backend.unanswered = undefined;
+        if (unanswered.taken) store();
+        return new Left(AppException.fromGrpcError({ code: 4, message: "deadline" }));
+      }),
     removeVenueClerk: async (...args) => (backend.removed.push(args), backend.verdict),
   };
   const harness = renderWidget(
@@ -148,6 +164,7 @@ const formTitle = () =>
   document.querySelector("[data-add-edit-clerk] [role='heading']")?.textContent;
 
 describe("the clerks list", () => {
+  journal = journalForEachTest();
   it("lists all groups' clerks under a highlighted All, and one group's under its own button", async () => {
     const { backend } = await showClerks();
     expect(backend.loads).toEqual([ALL]);
@@ -214,10 +231,10 @@ describe("the clerks list", () => {
   });
 
   it.each([
-    ["was stored: the form closes and the list shows the clerk", true],
-    ["was not: the failure shows, the form keeps what was typed and Save is offered again", false],
+    ["lists it: the form closes and the list shows the clerk", true],
+    ["does not: the same store goes again under its key, and its answer closes the form", false],
   ])(
-    "says a save's answer did not come and reads the clerks back; when the clerk %s",
+    "says a save's answer did not come, holds Save and shows no failure; when the read of the clerks %s",
     async (_case, taken) => {
       const { backend, harness } = await showClerks();
       await openAdd();
@@ -240,15 +257,10 @@ describe("the clerks list", () => {
       await act(async () => answerList());
       await settle();
       expect(notice()).toBeNull();
-      if (taken) {
-        expect(document.querySelector("[data-add-edit-clerk]")).toBeNull();
-        expect(tiles()).toContain("eva@sandbox.test");
-        expect(harness.banners()).toEqual([]);
-        return;
-      }
-      expect(harness.banners()).toEqual([["failure", englishText("generic.errorTryAgain")]]);
-      expect([field("email").value, field("name").value]).toEqual(["eva@sandbox.test", "Eva"]);
-      expect(saveButton().disabled).toBe(false);
+      expect(document.querySelector("[data-add-edit-clerk]")).toBeNull();
+      expect(tiles()).toContain("eva@sandbox.test");
+      expect(harness.banners()).toEqual([]);
+      expect(backend.saved).toHaveLength(taken ? 1 : 2);
     },
   );
 

@@ -1,8 +1,10 @@
-// Asks the backend for an invitation code to a venue, valid for a while and a number of uses.
+// Asks the backend for an invitation code to a venue, valid for a while and a number of uses. The
+// request has no id of its own: `write`, the key of the press's intent, rides in the write header.
 import { create } from "@bufbuild/protobuf";
 import { timestampFromMs } from "@bufbuild/protobuf/wkt";
 import { InviteToVenueRequestDTOSchema, type InviteResponseDTO } from "@proto/qpx/codes/codes_pb";
 import { qpxId } from "@proto/qpx_ids";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import type { CodesService } from "@core/domain/features/codes/service/codes_service";
 import type { Either } from "@core/domain/utils/functional_utils";
@@ -21,6 +23,7 @@ export class InviteToVenueRepository {
     validForMs: number,
     maxUsages: number,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, InviteResponseDTO>> {
     return eitherOf(
       await this.codes.inviteToVenue(
@@ -30,6 +33,7 @@ export class InviteToVenueRepository {
           expiresAt: timestampFromMs(this.now() + validForMs),
           allowFriendshipAfterConnection,
         }),
+        write,
       ),
     );
   }

@@ -17,6 +17,7 @@ import {
 import { validMaxUsages } from "../cubit/invite_to_venue_cubit";
 import { InviteToVenueRepository } from "../repository/invite_to_venue_repository";
 import { InviteToVenueScreen } from "./invite_to_venue_screen";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 afterEach(cleanup);
 
@@ -36,6 +37,7 @@ describe("the maximum number of uses", () => {
 });
 
 describe("the invitation request", () => {
+  journalForEachTest();
   it("counts the expiry from the moment of the request", async () => {
     const sent: InviteToVenueRequestDTO[] = [];
     let now = 1_000_000;
@@ -60,6 +62,7 @@ describe("the invitation request", () => {
 });
 
 describe("the invitation screen", () => {
+  journalForEachTest();
   async function show(platform: PlatformEnum, answers: ("ok" | "fail")[] = ["ok"]) {
     const sent: [boolean, number, number][] = [];
     let n = 0;

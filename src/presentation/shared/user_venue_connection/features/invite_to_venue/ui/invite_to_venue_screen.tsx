@@ -1,6 +1,8 @@
 // The invitation to a venue: how long it stays valid, how often it may be used and whether its
 // guests may befriend the inviter; the invitation made shows as a QR code of its link, which can
-// be copied and, on phones and tablets, shared.
+// be copied and, on phones and tablets, shared. While the invitation's answer is late (also one of
+// an earlier visit) the screen says so and offers no second invitation; its link shows once it
+// comes.
 import IconButton from "@mui/material/IconButton";
 import { useEffect, useRef, useState } from "react";
 import type { VenueDTO } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
@@ -19,6 +21,7 @@ import { copyTextToClipboard, shareText } from "@global/utils/sharing";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { ContentCopyIcon, QrCodeIcon, ShareIcon } from "@global/widgets/component_icons";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { QrCodeView } from "@global/widgets/qr_code_view";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -40,7 +43,11 @@ export interface InviteToVenueScreenProps {
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "");
 
 export function InviteToVenueScreen({ venue, repository, sharing }: InviteToVenueScreenProps) {
-  const cubit = useOwnedCubit(() => new InviteToVenueCubit(venue, repository));
+  const cubit = useOwnedCubit(
+    () => new InviteToVenueCubit(venue, repository),
+    (c) => c.followEarlierInvitation(),
+  );
+  const inviting = usePendingWrites(cubit.journal, cubit.isInvitationWrite).length > 0;
   const { invite } = useCubitState(cubit);
   const tr = useTr();
   const once = useSingleFlight().run;
@@ -62,7 +69,7 @@ export function InviteToVenueScreen({ venue, repository, sharing }: InviteToVenu
 
   const createInvitation = async (uses: number) => {
     const made = await cubit.generateInviteCode(friendship, expireMs, uses);
-    if (!made && shown.current) showDefaultFailureSnackbar();
+    if (made === "failed" && shown.current) showDefaultFailureSnackbar();
   };
 
   const row = { display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" } as const;
@@ -124,9 +131,12 @@ export function InviteToVenueScreen({ venue, repository, sharing }: InviteToVenu
             text={tr("userVenueConnectionScreen.shareVenueScreen.createInvite")}
             fixedSize={{ width: Infinity, height: 48 }}
             onPressed={
-              maxUsages === undefined ? undefined : () => once(() => createInvitation(maxUsages))
+              maxUsages === undefined || inviting
+                ? undefined
+                : () => once(() => createInvitation(maxUsages))
             }
           />
+          <PendingWritesNotice journal={cubit.journal} matches={cubit.isInvitationWrite} />
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
             {url === undefined ? (
               <QrCodeIcon

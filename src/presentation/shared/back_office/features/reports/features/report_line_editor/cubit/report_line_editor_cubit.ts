@@ -10,7 +10,12 @@ import {
   GenericKeyValueDTOSchema,
   OperationResultDTO,
   type GenericKeyValueDTO,
+  type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import type { AppException } from "@global/exceptions/app_exception";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { FormIntent, saveAsIntent } from "@global/utils/catalog_saves/catalog_save";
 import { create } from "@bufbuild/protobuf";
 import { generateUUID } from "@domain/utils/uuid";
 import type { DdlRepository } from "@global/repository/ddl_repository";
@@ -112,10 +117,22 @@ function initialChoice(text: string): GenericKeyValueDTO {
   return create(GenericKeyValueDTOSchema, { key: INITIAL_VALUE_KEY, value: text });
 }
 
+/** What the journal knows the saves of a report's lines by. */
+export function reportLineSaveScope(report: ReportModel): WriteScope {
+  return { subject: `report-line:${report.reportType}:${report.externalReportName}` };
+}
+
+/** The values a save sends, as a map compares (entry by entry, in order). */
+function sameValues(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  const other = [...b];
+  return [...a].every(([key, value], i) => other[i][0] === key && other[i][1] === value);
+}
+
 export class ReportLineEditorCubit extends FieldDefFormCubit<ReportLineEditorState> {
   readonly #options: ReportLineEditorCubitOptions;
-  /** Sent with every save of this dialog. */
-  readonly saveRequestId: string;
+  /** The save's intent: one per opening of the dialog, kept until an edit; its key the request id. */
+  readonly #saveIntent: FormIntent<ReadonlyMap<string, string>>;
 
   constructor(options: ReportLineEditorCubitOptions) {
     const newId = options.newId ?? generateUUID;
@@ -124,7 +141,7 @@ export class ReportLineEditorCubit extends FieldDefFormCubit<ReportLineEditorSta
       ReportLineEditorState.opening(options.report, options.lineValues),
     );
     this.#options = options;
-    this.saveRequestId = newId();
+    this.#saveIntent = new FormIntent(() => reportLineSaveScope(options.report), sameValues);
   }
 
   protected override fieldsOf(state: ReportLineEditorState): readonly FieldDefModel[] {
@@ -153,21 +170,42 @@ export class ReportLineEditorCubit extends FieldDefFormCubit<ReportLineEditorSta
     this.#setInitialValuesToFields();
   }
 
-  /** Saves the line's values; FAIL when the call fails or the backend answers FAIL. */
-  async saveReportLine(): Promise<OperationResultDTO> {
+  /**
+   * Saves the line's values as the intent of the dialog's save, under its key as the request id:
+   * OK once the backend took them, FAIL when it refused them or answered FAIL. Without an answer the
+   * journal sends the same request again until the backend's word (nothing reads a line back);
+   * undefined when the dialog went away while the save was still in doubt.
+   */
+  async saveReportLine(
+    options: { readonly onUnknown?: () => void } = {},
+  ): Promise<OperationResultDTO | undefined> {
     const { report, venueId, ddl } = this.#options;
-    const result = await ddl.saveReportLine({
-      venueId,
-      sessionId: this.sessionId,
-      requestId: this.saveRequestId,
-      fieldValues: this.state.values,
-      reportType: report.reportType,
-      externalReportName: report.externalReportName,
+    const { intent, request: values } = this.#saveIntent.take(() => this.state.values);
+    const saved = await saveAsIntent({
+      intent,
+      write: async (write): Promise<Either<AppException, OperationResultResponse>> => {
+        const result = await ddl.saveReportLine(
+          {
+            venueId,
+            sessionId: this.sessionId,
+            requestId: intent.key,
+            fieldValues: values,
+            reportType: report.reportType,
+            externalReportName: report.externalReportName,
+          },
+          write,
+        );
+        return result.hasError ? new Left(result.error) : new Right(result.data);
+      },
+      onUnknown: options.onUnknown,
+      gone: () => this.isClosed,
     });
-    if (result.hasError || result.data.operationResult !== OperationResultDTO.OK) {
-      return OperationResultDTO.FAIL;
-    }
-    return OperationResultDTO.OK;
+    if (saved === undefined) return undefined;
+    if (saved.hasLeft) return OperationResultDTO.FAIL;
+    this.#saveIntent.taken();
+    return saved.right.operationResult === OperationResultDTO.OK
+      ? OperationResultDTO.OK
+      : OperationResultDTO.FAIL;
   }
 
   #setInitialValuesToFields(): void {

@@ -15,6 +15,10 @@ import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views
 import { showDefaultFailureSnackbar, showFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useCloseWaitsFor, useSingleFlight } from "@global/utils/single_flight";
 import { FieldDefFormField } from "@global/widgets/field_def_components/field_def_form_field";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { sameScope } from "@global/utils/catalog_saves/catalog_save";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { DI } from "@core/di";
 import type { ReportColumnModel, ReportModel } from "../../../models/report_model";
 import {
@@ -25,7 +29,7 @@ import {
   TelephoneIcon,
 } from "../../../reports_icons";
 import { useReportServices } from "../../../report_services";
-import { ReportLineEditorCubit } from "../cubit/report_line_editor_cubit";
+import { ReportLineEditorCubit, reportLineSaveScope } from "../cubit/report_line_editor_cubit";
 import {
   showReportCallActionsDialog,
   showReportMessageActionsDialog,
@@ -77,6 +81,11 @@ export function ReportLineEditorScreen({
     (c) => c.init(),
   );
   const state = useCubitState(cubit);
+  // While a save of the report's lines is pending (also one of an earlier opening) Save waits, and
+  // once its answer is overdue the dialog says so.
+  const journal = writesInDoubt();
+  const ownSaves = (scope: WriteScope) => sameScope(scope, reportLineSaveScope(report));
+  const savesPending = usePendingWrites(journal, ownSaves).length > 0;
 
   const runAction = async (action: CellActionEnumDTO, column: ReportColumnModel) => {
     // The value the column's field holds at the tap; without one the tap does nothing.
@@ -104,6 +113,7 @@ export function ReportLineEditorScreen({
       return;
     }
     const result = await cubit.saveReportLine();
+    if (result === undefined) return;
     if (result !== OperationResultDTO.OK) {
       showDefaultFailureSnackbar();
       return;
@@ -120,6 +130,7 @@ export function ReportLineEditorScreen({
       scrollable
       content={
         <div data-report-line-editor="" style={{ width: 400, maxWidth: "100%" }}>
+          <PendingWritesNotice journal={journal} matches={ownSaves} />
           {shown.map((column, i) => (
             <div key={i} data-report-line-column={column.key} style={{ marginBottom: 8 }}>
               <FieldDefFormField
@@ -153,7 +164,10 @@ export function ReportLineEditorScreen({
           onPressed={saving.busy ? undefined : () => nav.back()}
         />,
         <span key="save" data-report-line-save="">
-          <DialogButton text={tr("generic.save")} onPressed={() => saving.run(handleSavePressed)} />
+          <DialogButton
+            text={tr("generic.save")}
+            onPressed={savesPending ? undefined : () => saving.run(handleSavePressed)}
+          />
         </span>,
       ]}
     />
