@@ -462,8 +462,10 @@ describe("ManageOrderProductsCubit operations", () => {
       t.cubit.state.order.contractInfo,
       t.cubit.state.order.protocol,
     ]).toEqual(["Stock count", "C-12", true]);
-    await t.cubit.setOrderState(OrderState.payments);
-    expect(t.repository.setOrderState).toHaveBeenCalledWith(ORDER, OrderState.payments);
+    await t.cubit.setOrderState(OrderState.payments, { writeKey: "state-key" });
+    expect(t.repository.setOrderState).toHaveBeenCalledWith(ORDER, OrderState.payments, {
+      writeKey: "state-key",
+    });
   });
 
   it("answers read-card questions on the station it opened with, and lets go of everything on close", async () => {

@@ -186,6 +186,7 @@ describe("ManageOrderProductsScreen layouts", () => {
         testOrder().id?.uuidValue,
         testVenue().id?.uuidValue,
         "station-1",
+        { writeKey: expect.any(String) },
       );
     }
   });

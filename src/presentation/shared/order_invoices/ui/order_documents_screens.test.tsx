@@ -111,7 +111,17 @@ describe("the payment history", () => {
     act(() => h.global.setForcedWorkingStation({ id: { uuidValue: "station-at-tap" } } as never));
     fireEvent.click(screen.getAllByRole("button", { name: t("generic.delete") })[0]);
     await confirm("generic.yes");
-    expect(cancelEventIds).toHaveBeenCalledWith(["p1"], "o1", "station-at-tap");
+    expect(cancelEventIds).toHaveBeenCalledWith(["p1"], "o1", "station-at-tap", {
+      sessionId: expect.any(String),
+      write: { writeKey: expect.any(String) },
+    });
+    const [, , , key] = cancelEventIds.mock.calls[0] as unknown as [
+      unknown,
+      unknown,
+      unknown,
+      { sessionId: string; write: { writeKey: string } },
+    ];
+    expect(key.write.writeKey).toBe(key.sessionId);
     expect(tiles()).toHaveLength(1);
   });
 
