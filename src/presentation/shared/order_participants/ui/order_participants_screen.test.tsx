@@ -312,7 +312,9 @@ describe("the invitation", () => {
     const input = document.querySelector<HTMLInputElement>("[data-scan-card-field] input")!;
     fireEvent.change(input, { target: { value: "CARD-1" } });
     await act(async () => fireEvent.keyDown(input, { key: "Enter" }));
-    expect(addCustomerToOrderByCard).toHaveBeenCalledWith("CARD-1", "order-1", "venue-1");
+    expect(addCustomerToOrderByCard).toHaveBeenCalledWith("CARD-1", "order-1", "venue-1", {
+      writeKey: expect.any(String),
+    });
     await waitFor(() => expect(h.banners().map(([kind]) => kind)).toContain("failure"));
   });
 
