@@ -16,7 +16,7 @@ import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short
 import { useSandboxedServices } from "@global/utils/product_menu/test_support/sandboxed_services";
 import { createTakenKeys } from "../../../sandbox/taken_keys";
 import { resultOf } from "./service_call_results";
-import { useWritesInDoubtJournal } from "./test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "./test_support/writes_in_doubt_harness";
 import { WRITES_IN_DOUBT_STORAGE_KEY } from "./writes_in_doubt";
 
 const PATH = "/order.ledger.OrderLedgerService/add_order_event_operator";
@@ -24,7 +24,7 @@ const PATH = "/order.ledger.OrderLedgerService/add_order_event_operator";
 describe("a keyed write over the service layer", () => {
   const sandbox = useSandboxedServices();
   useShortDeadline(200);
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
 
   /** The backend: it takes each key once (a repeat gets the first answer) and counts its changes. */
   function backend() {

@@ -134,11 +134,13 @@ export class CodesAndInvitesRepository {
     );
   }
 
+  /** `write`: the key of the intent (the request has no id of its own). */
   async addCustomerToOrder(
     code: string,
     orderId: string,
     tag: CodeTagId,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, UserSelectedOnOrderPayloadDTO>> {
     return eitherOf(
       await this.codes.addCustomerToOrder(
@@ -148,14 +150,17 @@ export class CodesAndInvitesRepository {
           orderId: qpxId(orderId),
           tagId: tag.value,
         }),
+        write,
       ),
     );
   }
 
+  /** `write`: the key of the scan's intent. */
   async addCustomerToOrderByCard(
     code: string,
     orderId: string,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Result<UserSelectedOnOrderPayloadDTO>> {
     return resultOf(
       await this.codes.addCustomerToOrderByCard(
@@ -164,6 +169,7 @@ export class CodesAndInvitesRepository {
           venueId: qpxId(venueId),
           orderId: qpxId(orderId),
         }),
+        write,
       ),
     );
   }

@@ -9,7 +9,8 @@ import {
   QPXIdDTOSchema,
   StringWithLanguageIndicationDTOSchema,
   type AppTypeEnumDTO,
-  type OperationResultDTO,
+  OperationResultDTO,
+  type OperationResultResponse,
   type GpsPointDTO,
   type LanguageDTO,
   type LoyaltyLevelEnumDTO,
@@ -20,7 +21,9 @@ import type { LoyaltyVenueService } from "@core/domain/features/loyalty/service/
 import { DI } from "@core/di";
 import { Optional, type Either } from "@core/domain/utils/functional_utils";
 import type { AppException } from "../exceptions/app_exception";
-import { eitherOf, operationResultOf } from "../exceptions/service_call_results";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import type { Result } from "../exceptions/result";
+import { eitherOf, resultOf } from "../exceptions/service_call_results";
 
 /** The venue-list filter of the customer's home screen: its search text. */
 export interface VenuesSearchFilter {
@@ -93,7 +96,21 @@ export class LoyaltyRepository {
     targetUserId: string,
     venueId: string,
   ): Promise<OperationResultDTO> {
-    return operationResultOf(
+    const answer = await this.setParticipantLoyaltyLevel(level, targetUserId, venueId);
+    return answer.hasError ? OperationResultDTO.FAIL : answer.data.operationResult;
+  }
+
+  /**
+   * `updateParticipantLoyaltyLevel` with the backend's answer; `write`: the key of the press's
+   * intent (the request has no id of its own).
+   */
+  async setParticipantLoyaltyLevel(
+    level: LoyaltyLevelEnumDTO,
+    targetUserId: string,
+    venueId: string,
+    write?: WriteKeyOption,
+  ): Promise<Result<OperationResultResponse>> {
+    return resultOf(
       await this.venueLoyalty.manuallyUpdateLoyaltyLevel(
         create(UpdateLoyaltyLevelManuallyRequestDTOSchema, {
           level,
@@ -101,6 +118,7 @@ export class LoyaltyRepository {
           reason: "",
           venueId: qpxId(venueId),
         }),
+        write,
       ),
     );
   }

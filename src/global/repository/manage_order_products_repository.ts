@@ -9,6 +9,7 @@ import {
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { QPXIdDTOSchema, type OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { DI } from "@core/di";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
 import type { OrderKeepingService } from "@core/domain/features/reorder/order_keep/service/order_keeping_service";
 import type { Either } from "@core/domain/utils/functional_utils";
@@ -41,19 +42,21 @@ export class ManageOrderProductsRepository {
     return this.facades.foodMenuCatalog ?? DI.foodMenuCatalogService;
   }
 
+  /** `write`: the key of the press's intent (the request is the order's id alone). */
   async setOrderState(
     orderId: string,
     state: OrderState,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, OperationResultResponse>> {
     const id = create(QPXIdDTOSchema, { uuidValue: orderId });
     const keeping = this.orderKeeping;
     switch (state) {
       case OrderState.start:
-        return eitherOf(await keeping.orderStateToStart(id));
+        return eitherOf(await keeping.orderStateToStart(id, write));
       case OrderState.products:
-        return eitherOf(await keeping.orderStateToProducts(id));
+        return eitherOf(await keeping.orderStateToProducts(id, write));
       case OrderState.payments:
-        return eitherOf(await keeping.orderStateToPayments(id));
+        return eitherOf(await keeping.orderStateToPayments(id, write));
     }
   }
 

@@ -69,10 +69,14 @@ export class UserDataRepository {
     );
   }
 
-  /** A new customer without a login: a phone number and a nickname, never an e-mail address. */
+  /**
+   * A new customer without a login: a phone number and a nickname, never an e-mail address;
+   * `write`: the key of the press's intent (the request has no id of its own).
+   */
   async addNonLoginCapableCustomer(
     nickname: string,
     phoneNumber: string,
+    write?: WriteKeyOption,
   ): Promise<Either<AppException, UserDataDTO>> {
     return eitherOf(
       await this.userData.addNonLoginCapableCustomer(
@@ -81,6 +85,7 @@ export class UserDataRepository {
           phoneNumber,
           nickname,
         }),
+        write,
       ),
     );
   }

@@ -2,12 +2,10 @@
 // waits for its channel or for the backend to be reachable, the text that says the backend has not
 // answered yet while it is being found out (in place of a failure). Nothing while there is none.
 import { useCubitSelector } from "@global/cubit/use_cubit";
-import {
-  CONNECTING_L10N_KEY,
-  UNKNOWN_OUTCOME_L10N_KEY,
-} from "@global/exceptions/app_exception";
+import { CONNECTING_L10N_KEY, UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
 import type { PendingWrite, WriteScope, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
-import { useTr } from "@global/l10n/translate";
+import { useTr, type Translate } from "@global/l10n/translate";
+import { showInfoSnackbar } from "@global/utils/popups/snackbars";
 import { AppColors } from "@global/styling/colors";
 
 /**
@@ -58,4 +56,12 @@ export function PendingWritesNotice({
   const pending = usePendingWrites(journal, matches).filter((write) => write.phase !== "sending");
   if (pending.length === 0) return null;
   return <UnknownOutcomeNotice connecting={pending.every((w) => w.phase === "connecting")} />;
+}
+
+/**
+ * Says that the backend has not answered yet, as a banner: for a press that a write in doubt
+ * holds back, or a write whose screen has no notice of its own.
+ */
+export function showNotAnsweredYet(tr: Translate): void {
+  showInfoSnackbar(tr(UNKNOWN_OUTCOME_L10N_KEY));
 }

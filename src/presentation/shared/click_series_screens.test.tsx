@@ -7,7 +7,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 // A test-file set-up, not a React hook.
-import { useWritesInDoubtJournal as journalPerTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   OperationResultDTO,
@@ -42,7 +42,7 @@ afterEach(cleanup);
 
 const t = englishText;
 // The order summary's writes go through the app's journal of writes in doubt.
-journalPerTest();
+journalForEachTest();
 
 /** One click as the browser makes it: press, release, click, counted `detail`. */
 async function clickOnce(target: Element, detail: number) {

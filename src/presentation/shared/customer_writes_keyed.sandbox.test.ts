@@ -16,7 +16,7 @@ import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/protob
 import { answerInDoubt, type Answer } from "@global/exceptions/writes_in_doubt";
 import { resultOf } from "@global/exceptions/service_call_results";
 import { takeFirstOnRepeat } from "@global/exceptions/test_support/held_writes";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import { UserDataRepository } from "@global/repository/user_data_repository";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
@@ -163,7 +163,7 @@ const ROADS: readonly (readonly [string, string, (write: WriteKeyOption) => Prom
 describe("the customer app's and the shared screens' writes", () => {
   const sandbox = useSandboxedServices();
   useShortDeadline(200);
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
 
   it.each(ROADS)(
     "%s, taken after its deadline, goes under its intent's key and again under it until answered",

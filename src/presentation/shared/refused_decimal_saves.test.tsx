@@ -6,7 +6,7 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   VenueDTOSchema,
   WorkstationPreferencesDTOSchema,
@@ -447,7 +447,7 @@ const description = (field: HTMLInputElement) =>
 
 describe.each(ROWS)("%s", (_name, open, mended) => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it('stores nothing while "1.000,5" typed key by key shows refused, and says why; mended, it saves', async () => {
     const form = await open();
     await type(form.field(), "");
@@ -479,7 +479,7 @@ describe.each(ROWS)("%s", (_name, open, mended) => {
 
 describe("the product editor's tabs", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("stay while a field shows a refused text, its owner holding another number", async () => {
     await productEditor();
     const price = labelled("Price");
@@ -495,7 +495,7 @@ describe("the product editor's tabs", () => {
 
 describe("the price tags dialog", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("stays on Escape while a tag shows a refused text, the focus in it", async () => {
     await productEditor();
     await press("Price tags");

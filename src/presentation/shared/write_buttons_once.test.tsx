@@ -5,7 +5,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { InviteResponseDTOSchema } from "@proto/qpx/codes/codes_pb";
 import { qpxId } from "@proto/qpx_ids";
@@ -113,7 +113,7 @@ async function click(name: string, detail: number) {
 
 describe.each(BUTTONS)("%s", (_name, button) => {
   // The screens' writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("sends one request for a triple click whose answer comes before the next click", async () => {
     const calls = await show(button);
     for (const detail of [1, 2, 3]) await click(button.button, detail);

@@ -3,10 +3,17 @@
 // the locator as the app registers it; the journal's pauses are stepped by hand (`step`) or run at
 // once.
 import { afterEach, beforeEach } from "vitest";
+import { create } from "@bufbuild/protobuf";
+import {
+  OperationResultResponseSchema,
+  type OperationResultDTO,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import { coreContext } from "@core/core_context";
 import { resendKeyedWrite } from "@core/domain/features/keyed_write_resend";
 import { DI } from "@core/di";
 import { InMemoryStorageRepository } from "@core/test_support/storage_doubles";
+import { Result } from "../result";
 import { WritesInDoubtKey } from "../writes_in_doubt_di";
 import { WritesInDoubt, type ConnectionWatch } from "../writes_in_doubt";
 
@@ -28,7 +35,7 @@ export interface JournalOptions {
 }
 
 /** Gives each test of the file a journal of its own; see `JournalHarness`. */
-export function useWritesInDoubtJournal(options: JournalOptions = {}): () => JournalHarness {
+export function journalForEachTest(options: JournalOptions = {}): () => JournalHarness {
   let current: JournalHarness | undefined;
   let journals: WritesInDoubt[] = [];
   const make = (storage: InMemoryStorageRepository) => {
@@ -65,4 +72,14 @@ export function useWritesInDoubtJournal(options: JournalOptions = {}): () => Jou
     current = undefined;
   });
   return () => current!;
+}
+
+/** A repository's answer with the operation result, as the backend sends one. */
+export function operationAnswer(
+  operationResult: OperationResultDTO,
+  operationResultDesc = "",
+): Result<OperationResultResponse> {
+  return Result.withData(
+    create(OperationResultResponseSchema, { operationResult, operationResultDesc }),
+  );
 }

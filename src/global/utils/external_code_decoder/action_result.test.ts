@@ -18,7 +18,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import {
-  useWritesInDoubtJournal,
+  journalForEachTest,
   type JournalHarness,
 } from "../../exceptions/test_support/writes_in_doubt_harness";
 import { AppException } from "../../exceptions/app_exception";
@@ -100,7 +100,7 @@ const operationResult = (operationResult: OperationResultDTO) =>
   ServiceCallResponse.success(create(OperationResultResponseSchema, { operationResult }));
 
 describe("OperatorClockInCodeAction", () => {
-  const journal = useWritesInDoubtJournal({ newKey: () => KEY });
+  const journal = journalForEachTest({ newKey: () => KEY });
   const CLOCK_IN = "/clerk.ClerkService/clock_in";
 
   it.each([
@@ -175,7 +175,7 @@ describe("OperatorClockInCodeAction", () => {
 });
 
 describe("the operator's order actions", () => {
-  useWritesInDoubtJournal({ newKey: () => KEY });
+  journalForEachTest({ newKey: () => KEY });
   it("creates a restaurant order for the table at the selected station and opens it", async () => {
     const { orders } = fakeDependencies();
     const { nav, pages } = scriptedNavigator();
@@ -243,7 +243,7 @@ describe("LoyaltyOpenVenueCodeAction", () => {
 });
 
 describe("the customer's order actions", () => {
-  const journal = useWritesInDoubtJournal({ newKey: () => KEY });
+  const journal = journalForEachTest({ newKey: () => KEY });
   it("opens the shop with a new cart order for the table", async () => {
     const { venues, cart } = fakeDependencies();
     const { nav, pages } = scriptedNavigator();
@@ -421,7 +421,7 @@ describe("LoyaltyAskOwnerForInviteOnOrderCodeAction", () => {
 });
 
 describe("LoyaltyConfirmOrderInvitationCodeAction", () => {
-  const journal = useWritesInDoubtJournal({ newKey: () => KEY });
+  const journal = journalForEachTest({ newKey: () => KEY });
   const payload = create(OrderInvitationPayloadSchema, {
     invitedBy: "Ana",
     orderName: "Table 4",
@@ -514,7 +514,7 @@ describe("LoyaltyConfirmOrderInvitationCodeAction", () => {
 });
 
 describe("LoyaltyConfirmVenueInvitationCodeAction", () => {
-  useWritesInDoubtJournal({ newKey: () => KEY });
+  journalForEachTest({ newKey: () => KEY });
   const invitation = (friendshipPermitted: boolean) =>
     create(VenueInvitationPayloadSchema, {
       invitedBy: "Ana",

@@ -1,5 +1,5 @@
-import { create } from "@bufbuild/protobuf";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
+import { create } from "@bufbuild/protobuf";
 import {
   CatalogIdDTOSchema,
   CatalogListRequestDTOSchema,
@@ -96,10 +96,12 @@ export class PromotionsRepository {
     return eitherOf(answer, (list) => list.promotions);
   }
 
+  /** `write`: the key of the save's intent (the request has no id of its own). */
   async setExplicitPromotionsToUserForVenue(
     promotionIds: readonly string[],
     userId: string,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<Outcome<PromotionDTO[]>> {
     const answer = await this.customerPromotions.setExplicitPromotionsToUserForVenue(
       create(SetExplicitPromotionsForUserOnVenueRequestDTOSchema, {
@@ -107,6 +109,7 @@ export class PromotionsRepository {
         userDataId: qpxId(userId),
         promotions: create(QPXIdListDTOSchema, { ids: promotionIds.map(qpxId) }),
       }),
+      write,
     );
     return eitherOf(answer, (list) => list.promotions);
   }

@@ -38,7 +38,7 @@ import { AppNavigator } from "../../routing/nav1_routing";
 import type { NavigatorController } from "../../routing/navigator_controller";
 import type { ClockTimers } from "../../routing/timers";
 import { showCodeScannerDialog } from "./code_scanner_dialog";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const DECODE = "/codes.CodesService/decode";
 const CLOCK_IN = "/clerk.ClerkService/clock_in";
@@ -62,7 +62,7 @@ function renderNavigator() {
 }
 
 describe("a code typed into the scanner, decoded by the sandbox", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const sandbox = useSandboxedServices();
 
   function setUp() {

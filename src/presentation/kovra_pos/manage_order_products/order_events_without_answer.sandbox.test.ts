@@ -30,7 +30,7 @@ import { DI } from "@core/di";
 import { KovraCore } from "@core/kovra_core";
 import type { CoreConfig } from "@core/data/config/core_config";
 import { isOperationCancelled } from "@global/exceptions/operation_result_extensions";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { WritesInDoubtKey } from "@global/exceptions/writes_in_doubt_di";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { tileControl } from "@global/utils/order/logic/order_event_writes";
@@ -83,7 +83,7 @@ describe("the order-products screen's events when their answer does not come", (
   let orders: OrderRepository;
   let cubit: ManageOrderProductsCubit;
   let config: CoreConfig;
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
 
   beforeAll(async () => {
     h = await startCoreHarness();

@@ -4,7 +4,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { ReactElement, ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   WorkstationPreferencesDTOSchema,
   VenueDTOSchema,
@@ -60,7 +60,7 @@ const L = SEEDED_ORDER_LIST;
 describe("the order list against the sandbox", () => {
   const sandbox = useSandboxedServices();
   // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   let zones: ZoneBackend;
   let orders: OrderRepository;
   beforeEach(() => {
@@ -100,19 +100,17 @@ describe("the order list against the sandbox", () => {
   });
 
   it("upgrades a quick order once, sets a fulfillment status and clocks out, each with a deadline", async () => {
-    expect(await orders.upgradeQuickPosShopOrderToNormal(L.quickSale.id)).toBe(
-      OperationResultDTO.OK,
-    );
-    expect(await orders.upgradeQuickPosShopOrderToNormal(L.quickSale.id)).toBe(
-      OperationResultDTO.FAIL,
-    );
+    const upgrade = async () =>
+      (await orders.upgradeQuickPosShopOrderToNormal(L.quickSale.id)).data.operationResult;
+    expect(await upgrade()).toBe(OperationResultDTO.OK);
+    expect(await upgrade()).toBe(OperationResultDTO.FAIL);
     const set = await orders.setFulfillmentStatusToOrder(
       L.tableFour.id,
       F.ORDER_IS_IN_FULFILLMENT_STAGE_3,
       VENUE,
     );
     expect(set.data.operationResult).toBe(OperationResultDTO.OK);
-    expect(await orders.clockOut(VENUE)).toBe(OperationResultDTO.OK);
+    expect((await orders.clockOut(VENUE)).data.operationResult).toBe(OperationResultDTO.OK);
 
     const cubit = new ManageOrdersCubit(VENUE, undefined, orders);
     await cubit.getOrdersForTab(Tab.cashierMode);

@@ -1,8 +1,12 @@
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import {
+  operationAnswer,
+  journalForEachTest,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import { OrderHeaderDTOSchema } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -72,7 +76,7 @@ async function show(zonesByCatalog: [string, string[] | "fail"][] = []) {
     },
     clockOut: async (venueId: string) => {
       clockOuts.push(venueId);
-      return 0;
+      return operationAnswer(OperationResultDTO.OK);
     },
   };
   DI.register(OrderRepository, () => repository as unknown as OrderRepository);
@@ -115,7 +119,7 @@ const press = async (selector: string) => {
 
 describe("ManageOrdersWithInteractiveZoneMasterDetailsLayout", () => {
   // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("loads onTable once under StrictMode, and a press on the cashier tab selects it", async () => {
     const { loads } = await show();
     expect(loads).toEqual([Tab.onTable]);

@@ -20,7 +20,7 @@ import {
   takeFirstWhenLet,
   watchBanners,
 } from "@global/exceptions/test_support/held_writes";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import { useSandboxedServices } from "@global/utils/product_menu/test_support/sandboxed_services";
 import { AddressBackendPaths, installAddressBackend } from "../../../../sandbox/address_backend";
@@ -51,7 +51,7 @@ describe("a new saved address without an answer", () => {
   const sandbox = useSandboxedServices();
   // Long enough for the list's reads on a loaded machine; the held add outlasts it.
   useShortDeadline(1_500);
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
   let removeGuard: (() => void) | undefined;
   afterEach(() => removeGuard?.());
 

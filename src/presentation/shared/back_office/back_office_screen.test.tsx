@@ -3,7 +3,7 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { VenueCodeDTOSchema } from "@proto/qpx/codes/codes_pb";
 import { Right } from "@core/domain/utils/functional_utils";
@@ -108,7 +108,7 @@ async function choose(tab: BackOfficeTab) {
 
 describe("the back office", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("opens on the catalog-content organiser, with that entry highlighted under the venue's name", async () => {
     await openBackOffice();
     expect(shownTool()).toBe("venueOrganizeContent");

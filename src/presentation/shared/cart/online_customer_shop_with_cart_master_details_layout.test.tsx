@@ -9,7 +9,7 @@ import { RoleOnOrderResponseDTOSchema } from "@proto/qpx/reorder/order_keep/orde
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { ServiceCallResponse } from "@core/data/service_call_response";
 import { AppException } from "@global/exceptions/app_exception";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
 import { OnlineCustomerShopRepository } from "@global/utils/online_customer_shop/online_customer_shop_repository";
 import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
@@ -84,7 +84,7 @@ async function showAt(width: number, quick: boolean) {
 }
 
 describe("the shop with its cart", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it.each([
     [801, false, "wide"],
     [800, false, "browser"],

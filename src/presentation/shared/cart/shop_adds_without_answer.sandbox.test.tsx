@@ -25,7 +25,7 @@ import { WRITE_KEY_METADATA_KEY } from "@core/data/config/core_config";
 import { ServiceCallResponse } from "@core/data/service_call_response";
 import { DI } from "@core/di";
 import { Right } from "@core/domain/utils/functional_utils";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
 import { OrderProductsChooserRepository } from "@global/repository/order_products_chooser_repository";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
@@ -98,7 +98,7 @@ afterEach(() => {
 describe("the customer shop's adds without an answer", () => {
   const sandbox = useSandboxedServices();
   useShortDeadline(300);
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
   let removeGuard: (() => void) | undefined;
   afterEach(() => removeGuard?.());
 

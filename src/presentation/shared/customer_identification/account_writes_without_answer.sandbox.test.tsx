@@ -21,7 +21,7 @@ import {
   takeFirstWhenLet,
   watchBanners,
 } from "@global/exceptions/test_support/held_writes";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
@@ -55,7 +55,7 @@ describe("a write to a customer's account without an answer", () => {
   const sandbox = useSandboxedServices();
   // Long enough for the scan's read on a loaded machine; the held settlement outlasts it.
   useShortDeadline(1_500);
-  useWritesInDoubtJournal();
+  journalForEachTest();
   let removeGuard: (() => void) | undefined;
   afterEach(() => removeGuard?.());
 

@@ -35,10 +35,14 @@ import { VenueClerksRepository } from "../back_office/features/venue_clerks/repo
 import { DeliveryDetailsCubit } from "./cubit/delivery_details_cubit";
 import { DeliveryTimingRequests } from "./features/delivery_timing_details/delivery_timing";
 import { SANDBOX_VENUE_UUID } from "../../../../sandbox/seeded_world";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE_ID = SANDBOX_VENUE_UUID;
 const STARTED = new Date(2026, 5, 10, 12, 0); // local noon
 const ORDER = SEEDED_DELIVERY.orderId;
+
+// Each test runs with a journal of writes in doubt of its own, as the app has one.
+journalForEachTest();
 
 describe("delivery details against the sandbox", () => {
   const sandbox = useSandboxedServices();
@@ -112,13 +116,15 @@ describe("delivery details against the sandbox", () => {
 
     const orders = orderRepository();
     const newId = created.right.userDataId!.uuidValue;
-    expect(await orders.addCustomerToOrderByUserDataId(ORDER, newId, VENUE_ID)).toBe(
+    const result = (answer: { data: { operationResult: OperationResultDTO } }) =>
+      answer.data.operationResult;
+    expect(result(await orders.addCustomerToOrderByUserDataId(ORDER, newId, VENUE_ID))).toBe(
       OperationResultDTO.OK,
     );
     expect(backend.attachments).toEqual([{ orderId: ORDER, userDataId: newId, venueId: VENUE_ID }]);
-    expect(await orders.updateOrderDeliveryTiming(ORDER, DeliveryTimingRequests.delay(90))).toBe(
-      OperationResultDTO.OK,
-    );
+    expect(
+      result(await orders.updateOrderDeliveryTiming(ORDER, DeliveryTimingRequests.delay(90))),
+    ).toBe(OperationResultDTO.OK);
     const street = {
       addressComponents: [{ fieldType: AddressFieldTypeEnumDTO.STREET_NAME, value: "Trubarjeva" }],
     };
@@ -151,9 +157,10 @@ describe("delivery details against the sandbox", () => {
     const orders = orderRepository();
     await orders.updateOrderDeliveryTiming(ORDER, DeliveryTimingRequests.delay(30));
     backend.refuseNextChange();
-    expect(await orders.updateOrderDeliveryTiming(ORDER, DeliveryTimingRequests.delay(60))).toBe(
-      OperationResultDTO.FAIL,
-    );
+    expect(
+      (await orders.updateOrderDeliveryTiming(ORDER, DeliveryTimingRequests.delay(60))).data
+        .operationResult,
+    ).toBe(OperationResultDTO.FAIL);
     expect(backend.deliveryTimingOf(ORDER)).toEqual(DeliveryTimingRequests.delay(30));
   });
 });

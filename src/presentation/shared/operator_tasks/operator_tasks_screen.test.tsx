@@ -18,7 +18,7 @@ import { Code } from "@connectrpc/connect";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { FakeRouterBackend } from "@global/repository/test_support/router_doubles";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
@@ -138,7 +138,7 @@ const tapTile = async (id: string) => {
 };
 
 describe("the operator tasks screen", () => {
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
 
   it("with no tasks says so and cannot finish all", async () => {
     await showTasks([]);

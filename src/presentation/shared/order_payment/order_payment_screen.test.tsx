@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
 // A test-file set-up, not a React hook.
-import { useWritesInDoubtJournal as journalPerTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { orderWrite, OrderWriteSubject } from "@global/utils/order/logic/order_write_subjects";
 import {
   VenueDTOSchema,
@@ -110,7 +110,7 @@ describe("payment methods from filter definitions", () => {
   });
 });
 
-const journal = journalPerTest();
+const journal = journalForEachTest();
 /** The intent of a payment attempt of the order, as the summary's Pay press draws it. */
 const paymentIntent = () =>
   journal().journal.intent(orderWrite("order-1", OrderWriteSubject.payment));

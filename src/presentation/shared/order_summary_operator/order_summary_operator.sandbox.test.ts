@@ -22,7 +22,7 @@ import { openEventStream, type EventStreamRig } from "@core/test_support/event_s
 import { until } from "@core/test_support/io_wait";
 import { Right } from "@core/domain/utils/functional_utils";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { OrderPaymentRepository } from "@global/repository/order_payment_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { OrderSnapshotPaymentInfo } from "@global/utils/order/product/order_snapshot_payment_info";
@@ -51,7 +51,7 @@ import { OrderSummaryOperatorCubitDefault } from "./cubit_per_order_purpose/defa
 const VENUE = "3c9d8e21-5b6a-4f70-8c13-2e4f6a7b8c90";
 const { ana, bo, orderId } = SEEDED_ORDER;
 
-const journal = useWritesInDoubtJournal();
+const journal = journalForEachTest();
 
 describe("the order summary against the sandbox", () => {
   let h: CoreHarness;

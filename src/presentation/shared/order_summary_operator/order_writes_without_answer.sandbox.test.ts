@@ -28,7 +28,7 @@ import { Right } from "@core/domain/utils/functional_utils";
 import { KovraCore } from "@core/kovra_core";
 import type { IntentOutcome, WritesInDoubt } from "@global/exceptions/writes_in_doubt";
 import type { Result } from "@global/exceptions/result";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { productsMarked } from "@global/utils/order/logic/order_write_outcomes";
@@ -67,7 +67,7 @@ const DEADLINE_MS = 300;
 const LATE_MS = 900;
 const EVENTS = OrderBackendPaths.addOrderEventOperator;
 
-const journal = useWritesInDoubtJournal();
+const journal = journalForEachTest();
 
 describe("the order summary's writes when the backend takes them late or loses them", () => {
   let h: CoreHarness;

@@ -7,7 +7,7 @@ import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
-import { useWritesInDoubtJournal as journalPerTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyAsText } from "@global/l10n/translate";
 import type { Navigate } from "@global/routing/navigator_controller";
 import {
@@ -55,7 +55,7 @@ vi.mock("@global/utils/popups/snackbars", () => ({
   showDefaultFailureSnackbar: () => script.banners.push("fail"),
 }));
 
-const journal = journalPerTest();
+const journal = journalForEachTest();
 const USER = "user-1";
 
 /** How the double answers a change: an operation result, or a write kept by the journal. */

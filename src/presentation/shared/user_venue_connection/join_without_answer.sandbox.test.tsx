@@ -19,7 +19,7 @@ import {
   takeFirstWhenLet,
   watchBanners,
 } from "@global/exceptions/test_support/held_writes";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { installFakeResizeObserver } from "@global/layout/test_support/fake_resize_observer";
 import { useNavigate } from "@global/routing/nav1_routing";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
@@ -69,7 +69,7 @@ describe("joining a venue without an answer", () => {
   const sandbox = useSandboxedServices();
   // Long enough for the page's reads on a loaded machine; the held join outlasts it.
   useShortDeadline(1_500);
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
   let removeGuard: (() => void) | undefined;
   afterEach(() => removeGuard?.());
 

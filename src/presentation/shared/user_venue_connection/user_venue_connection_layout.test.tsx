@@ -15,7 +15,7 @@ import {
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { Code } from "@connectrpc/connect";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { Result } from "@global/exceptions/result";
 import { qpxId } from "@proto/qpx_ids";
 import { MoneyTransactionDTOSchema } from "@proto/qpx/money/money_service/money_service_pb";
@@ -142,7 +142,7 @@ function Enrolment({ answer }: { readonly answer: boolean | undefined }) {
 }
 
 describe("the venue page", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it.each([
     [801, true],
     [800, false],
@@ -220,7 +220,7 @@ describe("the venue page", () => {
 });
 
 describe("the venue page's order buttons", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const failed = async () => new Left(AppException.unknown());
   const connected = [create(UserVenueConnectionDTOSchema, { id: qpxId("c-1") })];
   /** The page loads with a connection; the button's own check gets `then`. */
@@ -270,7 +270,7 @@ describe("the venue page's order buttons", () => {
 });
 
 describe("the venue page's new online order", () => {
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
 
   it("whose answer is late: the card says so and starts nothing more, then the shop opens the one order", async () => {
     // The first send goes without an answer; sent again, it is answered once the test says.

@@ -32,7 +32,7 @@ import { AppProfile } from "@domain/profile/app_profile";
 import { buildConstants } from "@domain/utils/build_constants";
 import { PlatformEnum } from "@domain/utils/platform_enum";
 import { VenueClerksRepository } from "../back_office/features/venue_clerks/repository/venue_clerks_repository";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const venue = (name: string, scaleBarcodeConfigs?: string): VenueDTO =>
   create(VenueDTOSchema, {
@@ -312,7 +312,7 @@ describe("the venue homes", () => {
 });
 
 describe("the home's code scan", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const scanned = async () => new Right(new CodeScanDialogResult("CODE-1", CodeTagId.qr));
 
   it.each([

@@ -2,7 +2,7 @@
 // against the sandbox's venues, stations, roles and tasks.
 import { create } from "@bufbuild/protobuf";
 import { beforeEach, describe, expect, it } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import type { AuthFlows } from "../../../../sandbox/auth_flows";
 import {
   installVenueBackend,
@@ -41,7 +41,7 @@ const VENUE_ID = SANDBOX_VENUE_UUID;
 
 describe("the operator's venues, stations, roles and tasks against the sandbox", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const sandbox = useSandboxedServices();
   let backend: VenueBackend;
   let signedIn: string;

@@ -1,7 +1,7 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   FilterDefinitionDTOSchema,
@@ -230,7 +230,7 @@ const goBack = async () => {
 describe("the working-station list", () => {
   // The order list shows the venue's new orders in doubt, and the saves go out as intents: the
   // app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it.each<[string, AppType, boolean, ClerkGroupEnumDTO[], number, number, number]>([
     ["an operator on the point of sale", "handyTILL", false, [], 0, 0, 0],
     [
@@ -491,7 +491,7 @@ describe("the working-station list", () => {
 
 describe("the new-task alert", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("in the background is one notification and no pulse", async () => {
     const list = await showList([station("a")], { lifecycle: "paused" });
     list.pushTask("t1");

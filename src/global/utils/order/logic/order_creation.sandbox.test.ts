@@ -10,7 +10,7 @@ import {
   type OpenOrUpdateOrderDataDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { WRITE_KEY_METADATA_KEY } from "@core/data/config/core_config";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { WRITES_IN_DOUBT_STORAGE_KEY } from "@global/exceptions/writes_in_doubt";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import type { AudioPlayerRepository } from "@global/repository/audio_player_repository";
@@ -28,7 +28,7 @@ const READ = "/order.keep.OrderKeepingService/get_order";
 describe("a new order opened as one intent", () => {
   const sandbox = useSandboxedServices();
   useShortDeadline(200);
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
 
   /**
    * The sandbox's orders behind a store of taken keys; the opening call can be held (before it

@@ -14,7 +14,7 @@ import { ServiceCallResponse } from "@core/data/service_call_response";
 import { AppException } from "../../../exceptions/app_exception";
 import { isOperationCancelled } from "../../../exceptions/operation_result_extensions";
 import { Result } from "../../../exceptions/result";
-import { useWritesInDoubtJournal } from "../../../exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "../../../exceptions/test_support/writes_in_doubt_harness";
 import { PendingAdds } from "../pending_adds";
 import { pauseUntilStopped } from "../test_support/event_in_doubt";
 import { OrderEventWrites, tileControl, type OrderEventKey } from "./order_event_writes";
@@ -28,7 +28,7 @@ const OK = () =>
   );
 
 describe("the order events of a screen's controls", () => {
-  const harness = useWritesInDoubtJournal({ pause: pauseUntilStopped });
+  const harness = journalForEachTest({ pause: pauseUntilStopped });
 
   function screen(orderId = "order-1") {
     let gone = false;

@@ -930,6 +930,18 @@ describe("result forms, deadlines and the order-keeping operations", () => {
     expectGrpcFailure(await run(repository));
   });
 
+  it("form O of askClerkForOperation gives FAIL for a gRPC error and for a refusal alike", async () => {
+    const path = "/clerk.ClerkService/ask_for_operator";
+    const run = () =>
+      repository.askClerkForOperation(AskClerkOperation.askForOperator, ORDER, undefined, VENUE);
+    sandbox().script(path, GRPC_FAILURE);
+    const onError = await run();
+    sandbox().script(path, {
+      answer: { operationResult: OperationResultDTO.FAIL, operationResultDesc: "no" },
+    });
+    expect([onError, await run()]).toEqual([OperationResultDTO.FAIL, OperationResultDTO.FAIL]);
+  });
+
   it.each([
     ["cancelOrder", keep("order_canceled"), (r: OrderRepository) => r.cancelOrder(ORDER)],
     [
@@ -937,25 +949,21 @@ describe("result forms, deadlines and the order-keeping operations", () => {
       keep("set_manual_promotion_to_order"),
       (r: OrderRepository) => r.setPromotionToOrder(true, ORDER, "promo-1"),
     ],
-    [
-      "askClerkForOperation",
-      "/clerk.ClerkService/ask_for_operator",
-      (r: OrderRepository) =>
-        r.askClerkForOperation(AskClerkOperation.askForOperator, ORDER, undefined, VENUE),
-    ],
     ["clockOut", "/clerk.ClerkService/clock_out", (r: OrderRepository) => r.clockOut(VENUE)],
   ] as const)(
-    "form O of %s gives FAIL for a gRPC error and for a refusal alike",
+    "form R of %s carries a gRPC error as the AppException and a refusal as its answer",
     async (_, path, run) => {
       sandbox().script(path, GRPC_FAILURE);
-      const onError = await run(repository);
+      expectGrpcFailure((await run(repository)).error);
       sandbox().script(path, {
         answer: { operationResult: OperationResultDTO.FAIL, operationResultDesc: "no" },
       });
-      expect([onError, await run(repository)]).toEqual([
-        OperationResultDTO.FAIL,
-        OperationResultDTO.FAIL,
-      ]);
+      const refused = await run(repository);
+      expect([
+        refused.hasError,
+        refused.data.operationResult,
+        refused.data.operationResultDesc,
+      ]).toEqual([false, OperationResultDTO.FAIL, "no"]);
     },
   );
 
@@ -1188,7 +1196,7 @@ describe("staff calls and the stock query", () => {
   });
 
   it("clocks out at the venue without details", async () => {
-    expect(await repository.clockOut(VENUE)).toBe(OperationResultDTO.OK);
+    expect((await repository.clockOut(VENUE)).data.operationResult).toBe(OperationResultDTO.OK);
     const request = sent<ClockOutRequest>("/clerk.ClerkService/clock_out");
     expect([request.venueId?.uuidValue, request.details]).toEqual([VENUE, ""]);
   });
@@ -1275,8 +1283,10 @@ describe("the sandbox's orders follow the events", () => {
       tips.map((l) => [l.productType, l.valueDiscounted?.value, l.computedQty?.value]),
     ).toEqual([[ProductTypeEnumDTO.TIPS, 2.5, 1]]);
 
-    expect(await repository.cancelOrder(ORDER)).toBe(OperationResultDTO.OK);
-    expect(await repository.cancelOrder(ORDER)).toBe(OperationResultDTO.FAIL);
+    expect((await repository.cancelOrder(ORDER)).data.operationResult).toBe(OperationResultDTO.OK);
+    expect((await repository.cancelOrder(ORDER)).data.operationResult).toBe(
+      OperationResultDTO.FAIL,
+    );
     const late = await repository.addProductsToOrder(RequestCreator.operator, ORDER, TRACE, [
       item(),
     ]);

@@ -17,6 +17,7 @@ import type { OperationResultDTO, OptionalQPXIdDTO } from "@proto/qpx/qpx_common
 import type { AppType } from "@domain/utils/app_type_utils";
 import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { generateUUID } from "@domain/utils/uuid";
+import { EXTENDED_CALL_TIMEOUT_MS } from "@domain/utils/custom_call_options";
 import { DI } from "@core/di";
 import type { FoodMenuCatalogService } from "@core/domain/features/catalog_based/food_menu/service/food_menu_catalog_service";
 import type { ClerkService } from "@core/domain/features/clerk/service/clerk_service";
@@ -96,6 +97,8 @@ export interface OrderRepositoryDependencies {
   readonly clock?: () => Date;
   /** Makes a new version-4 UUID. */
   readonly newUuid?: () => string;
+  /** The deadline of the operations over many orders; 300 s unless given. */
+  readonly longDeadlineMs?: number;
 }
 
 /** The quantity and sign of the event that moves a line from its current to a requested quantity. */
@@ -150,6 +153,7 @@ export abstract class OrderRepositoryBase {
   protected readonly paymentOwnerInfo: PaymentOwnerInfo;
   protected readonly clock: () => Date;
   protected readonly newUuid: () => string;
+  protected readonly longDeadlineMs: number;
 
   constructor(deps: OrderRepositoryDependencies = {}) {
     this.orderLedgerService = deps.orderLedgerService ?? DI.orderLedgerService;
@@ -162,6 +166,7 @@ export abstract class OrderRepositoryBase {
     this.paymentOwnerInfo = deps.paymentOwnerInfo ?? EMPTY_PAYMENT_OWNER_INFO;
     this.clock = deps.clock ?? (() => new Date());
     this.newUuid = deps.newUuid ?? generateUUID;
+    this.longDeadlineMs = deps.longDeadlineMs ?? EXTENDED_CALL_TIMEOUT_MS;
   }
 
   // ---------------------------------------------------------------------------------------------

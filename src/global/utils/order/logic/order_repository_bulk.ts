@@ -1,4 +1,6 @@
-// The order repository's operations over many orders, staff calls and the end of a shift.
+// The order repository's operations over many orders, staff calls and the end of a shift. Each
+// write takes the key of the press's intent (`write`): the call is then a keyed write of the app's
+// journal of writes in doubt.
 import { create } from "@bufbuild/protobuf";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { AskForClerkRequestSchema, ClockOutRequestSchema } from "@proto/qpx/realm/clerk/clerk_pb";
@@ -10,11 +12,10 @@ import {
   RetriggerEInvoiceRequestDTOSchema,
   RetriggerOrderCloseEventRequestDTOSchema,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
-import { ExtendedTimeoutCallOptions } from "@domain/utils/custom_call_options";
+import type { CallOptions, WriteKeyOption } from "@core/data/grpc/call_options";
 import { DateTimeExtensions } from "@domain/utils/datetime_utils";
 import { someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
-import type { WriteKeyOption } from "@core/data/grpc/call_options";
-import { operationResultOf, resultOf } from "../../../exceptions/service_call_results";
+import { resultOf } from "../../../exceptions/service_call_results";
 import { AskClerkOperation } from "./request_creator";
 import { qpxId } from "@proto/qpx_ids";
 import { idList, optionalId, type OperationResultAnswer } from "./order_repository_base";
@@ -27,41 +28,60 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
   async triggerEInvoiceForceAll(
     orderIds: Iterable<string>,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
-      keeping.triggerEInvoiceForceAll(eInvoiceRequest(orderIds, venueId), longDeadline()),
+      keeping.triggerEInvoiceForceAll(eInvoiceRequest(orderIds, venueId), this.longDeadline(write)),
     );
   }
 
   async triggerEInvoiceErrorsOnly(
     orderIds: Iterable<string>,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
-      keeping.triggerEInvoiceErrorsOnly(eInvoiceRequest(orderIds, venueId), longDeadline()),
+      keeping.triggerEInvoiceErrorsOnly(
+        eInvoiceRequest(orderIds, venueId),
+        this.longDeadline(write),
+      ),
     );
   }
 
   async triggerEInvoiceIncremental(
     orderIds: Iterable<string>,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
-      keeping.triggerEInvoiceIncremental(eInvoiceRequest(orderIds, venueId), longDeadline()),
+      keeping.triggerEInvoiceIncremental(
+        eInvoiceRequest(orderIds, venueId),
+        this.longDeadline(write),
+      ),
     );
   }
 
   async cancelEInvoice(
     orderIds: Iterable<string>,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
-    return this.written((keeping) => keeping.cancelEInvoice(eInvoiceRequest(orderIds, venueId)));
+    return this.written((keeping) =>
+      keeping.cancelEInvoice(eInvoiceRequest(orderIds, venueId), write),
+    );
   }
 
   /** Cancels the venue's active orders created before the time. */
-  async cancelAllActiveOrders(createdBefore: Date, venueId: string): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
-      keeping.cancelAllActiveOrders(bulkCancelRequest(createdBefore, venueId), longDeadline()),
+  async cancelAllActiveOrders(
+    createdBefore: Date,
+    venueId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.cancelAllActiveOrders(
+        bulkCancelRequest(createdBefore, venueId),
+        this.longDeadline(write),
+      ),
     );
   }
 
@@ -69,20 +89,25 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
   async cancelAllActiveEmptyOrders(
     createdBefore: Date,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
-      keeping.cancelAllActiveEmptyOrders(bulkCancelRequest(createdBefore, venueId), longDeadline()),
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.cancelAllActiveEmptyOrders(
+        bulkCancelRequest(createdBefore, venueId),
+        this.longDeadline(write),
+      ),
     );
   }
 
   async closeOrdersInListWithAllProductsPaidAndAccepted(
     orderIds: Iterable<string>,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.closeOrdersInListWithAllProductsPaidAndAccepted(
         create(BulkCloseRequestDTOSchema, { orderIds: idList(orderIds), venueId: qpxId(venueId) }),
-        longDeadline(),
+        this.longDeadline(write),
       ),
     );
   }
@@ -91,15 +116,16 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
     orderIds: Iterable<string>,
     printAllProducts: boolean,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.acceptPaidProductsForOrdersInList(
         create(BulkAcceptRequestDTOSchema, {
           orderIds: idList(orderIds),
           printAllProducts,
           venueId: qpxId(venueId),
         }),
-        longDeadline(),
+        this.longDeadline(write),
       ),
     );
   }
@@ -107,13 +133,15 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
   async retriggerOrderCloseEvent(
     orderIds: Iterable<string>,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.retriggerOrderCloseEvent(
         create(RetriggerOrderCloseEventRequestDTOSchema, {
           venueId: qpxId(venueId),
           orderIds: idList(orderIds),
         }),
+        write,
       ),
     );
   }
@@ -177,11 +205,19 @@ export abstract class OrderBulkAndStaffCalls extends OrderWrites {
     }
   }
 
-  /** Ends the operator's shift at the venue; FAIL on any failure. */
-  async clockOut(venueId: string): Promise<OperationResultDTO> {
-    return operationResultOf(
-      await this.clerkService.clockOut(create(ClockOutRequestSchema, { venueId: qpxId(venueId) })),
+  /** Ends the operator's shift at the venue. */
+  async clockOut(venueId: string, write?: WriteKeyOption): Promise<OperationResultAnswer> {
+    return resultOf(
+      await this.clerkService.clockOut(
+        create(ClockOutRequestSchema, { venueId: qpxId(venueId) }),
+        write,
+      ),
     );
+  }
+
+  /** The 300 s deadline of the operations over many orders (the repository's own when given). */
+  protected longDeadline(write?: WriteKeyOption): CallOptions {
+    return { timeoutMs: this.longDeadlineMs, ...write };
   }
 }
 
@@ -197,9 +233,4 @@ function bulkCancelRequest(createdBefore: Date, venueId: string) {
     venueId: qpxId(venueId),
     createdBefore: DateTimeExtensions.toUtcTimestamp(createdBefore),
   });
-}
-
-/** The 300 s deadline of the operations over many orders. */
-function longDeadline() {
-  return new ExtendedTimeoutCallOptions().build();
 }

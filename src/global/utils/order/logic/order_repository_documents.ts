@@ -85,12 +85,14 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     );
   }
 
+  /** A receipt printed again; `sessionId` and `write`: the press's intent. */
   addReprintReceiptEvent(options: {
     sessionId: string;
     orderId: string;
     receiptEventId: string;
     receiptTotal: number;
     workstationId: string | undefined;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "fiscalAttemptEvent",
@@ -100,7 +102,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
         total: amount(options.receiptTotal),
         reprint: true,
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 
@@ -177,11 +179,13 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
     });
   }
 
+  /** An invoice printed again; `sessionId` and `write`: the press's intent. */
   addReprintInvoiceEvent(options: {
     sessionId: string;
     invoiceEventId: string;
     orderId: string;
     workstationId: string | undefined;
+    write?: WriteKeyOption;
   }): Promise<OperationResultAnswer> {
     return this.documentEvent(
       "printInvoiceEventAttempt",
@@ -190,7 +194,7 @@ export abstract class OrderDocumentEvents extends OrderLedgerEvents {
       {
         reprint: true,
       },
-      { workstationId: options.workstationId, sessionId: options.sessionId },
+      { workstationId: options.workstationId, sessionId: options.sessionId, write: options.write },
     );
   }
 

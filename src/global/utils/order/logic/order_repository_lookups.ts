@@ -162,10 +162,16 @@ export abstract class OrderLookups extends OrderPaymentEvents {
     );
   }
 
-  /** The venue's one order of outdated goods, created by the backend when it has none yet. */
-  async getOrCreateOutdatedOrder(venueId: string): Promise<Either<AppException, OrderHeaderDTO>> {
+  /**
+   * The venue's one order of outdated goods, created by the backend when it has none yet;
+   * `write`: the key of the press's intent, for the creation it may make.
+   */
+  async getOrCreateOutdatedOrder(
+    venueId: string,
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, OrderHeaderDTO>> {
     return eitherOf(
-      await this.orderKeepingService.getOrCreateOutdatedOrder(qpxId(venueId)),
+      await this.orderKeepingService.getOrCreateOutdatedOrder(qpxId(venueId), write),
       keptHeaderOf,
     );
   }
@@ -281,11 +287,12 @@ export abstract class OrderLookups extends OrderPaymentEvents {
     return eitherOf(await this.orderKeepingService.getMyRoleOnOrder(qpxId(orderId)));
   }
 
-  /** Tells the backend which order the working station has open. */
+  /** Tells the backend which order the working station has open; `write`: the opening's key. */
   async setActiveOrderForWorkstation(
     orderId: string,
     venueId: string,
     workstationId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return resultOf(
       await this.orderKeepingService.setActiveOrderForWorkstation(
@@ -294,6 +301,7 @@ export abstract class OrderLookups extends OrderPaymentEvents {
           workstationId: qpxId(workstationId),
           venueId: qpxId(venueId),
         }),
+        write,
       ),
     );
   }

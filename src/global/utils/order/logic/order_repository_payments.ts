@@ -149,10 +149,15 @@ export abstract class OrderPaymentEvents extends OrderDocumentEvents {
     );
   }
 
-  async paybackUpfrontPayment(orderId: string): Promise<OperationResultAnswer> {
+  /** Pays back the order's upfront payment; `write`: the key of the press's intent. */
+  async paybackUpfrontPayment(
+    orderId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return resultOf(
       await this.orderLedgerService.addPaybackUpfrontPayment(
         create(PaybackUpfrontPaymentRequestDTOSchema, { orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }

@@ -40,14 +40,17 @@ export abstract class OrderWrites extends OrderLookups {
   async updateOrderDeliveryTiming(
     orderId: string,
     timing: DeliveryTimingRequestDTO,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.updateDeliveryTimingRequestForOrder(
         create(UpdateDeliveryTimingRequestDTOSchema, { timing, orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }
 
+  /** The order's address of the purpose; FAIL on any failure. */
   async setOrderAddress(
     address: StructuredAddressDTO,
     purpose: AddressPurposeEnumDTO,
@@ -80,30 +83,42 @@ export abstract class OrderWrites extends OrderLookups {
     orderId: string,
     userDataId: string,
     venueId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.addCustomerToOrderByUserDataId(
         create(AddCustomerToOrderByUserDataIdRequestDTOSchema, {
           userDataId: qpxId(userDataId),
           orderId: qpxId(orderId),
           venueId: qpxId(venueId),
         }),
+        write,
       ),
     );
   }
 
-  async setProjectName(orderId: string, projectName: string): Promise<OperationResultAnswer> {
+  async setProjectName(
+    orderId: string,
+    projectName: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setProjectName(
         create(SetProjectNameForOrderRequestDTOSchema, { projectName, orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }
 
-  async setContractInfo(contractInfo: string, orderId: string): Promise<OperationResultAnswer> {
+  async setContractInfo(
+    contractInfo: string,
+    orderId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setContractInfo(
         create(SetContractInfoForOrderRequestDTOSchema, { contractInfo, orderId: qpxId(orderId) }),
+        write,
       ),
     );
   }
@@ -124,10 +139,15 @@ export abstract class OrderWrites extends OrderLookups {
     );
   }
 
-  async setOrderProtocol(orderId: string, protocol: boolean): Promise<OperationResultAnswer> {
+  async setOrderProtocol(
+    orderId: string,
+    protocol: boolean,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setOrderProtocol(
         create(UpdateOrderProtocolDTOSchema, { orderId: qpxId(orderId), protocol }),
+        write,
       ),
     );
   }
@@ -136,6 +156,7 @@ export abstract class OrderWrites extends OrderLookups {
     orderId: string,
     newStatus: OrderFulfillmentStatusEnumDTO,
     venueId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setFulfillmentStatusToOrder(
@@ -144,6 +165,7 @@ export abstract class OrderWrites extends OrderLookups {
           venueId: qpxId(venueId),
           newStatus,
         }),
+        write,
       ),
     );
   }
@@ -151,6 +173,7 @@ export abstract class OrderWrites extends OrderLookups {
   async setExtraDiscountValueForOrder(
     extraDiscount: number,
     orderId: string,
+    write?: WriteKeyOption,
   ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setExtraDiscountValueForOrder(
@@ -158,6 +181,7 @@ export abstract class OrderWrites extends OrderLookups {
           orderId: qpxId(orderId),
           extraDiscount: amount(extraDiscount),
         }),
+        write,
       ),
     );
   }
@@ -166,14 +190,16 @@ export abstract class OrderWrites extends OrderLookups {
     enabled: boolean,
     orderId: string,
     promotionId: string,
-  ): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
       keeping.setManualPromotionToOrder(
         create(UpdateOrderManualPromotionDTOSchema, {
           orderId: qpxId(orderId),
           promotionId: qpxId(promotionId),
           enabled,
         }),
+        write,
       ),
     );
   }
@@ -223,8 +249,8 @@ export abstract class OrderWrites extends OrderLookups {
     );
   }
 
-  async cancelOrder(orderId: string): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) => keeping.orderCancelled(qpxId(orderId)));
+  async cancelOrder(orderId: string, write?: WriteKeyOption): Promise<OperationResultAnswer> {
+    return this.written((keeping) => keeping.orderCancelled(qpxId(orderId), write));
   }
 
   /**
@@ -238,9 +264,12 @@ export abstract class OrderWrites extends OrderLookups {
     );
   }
 
-  async upgradeQuickPosShopOrderToNormal(orderId: string): Promise<OperationResultDTO> {
-    return this.writtenOutcome((keeping) =>
-      keeping.upgradeQuickPosShopOrderToNormal(qpxId(orderId)),
+  async upgradeQuickPosShopOrderToNormal(
+    orderId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
+    return this.written((keeping) =>
+      keeping.upgradeQuickPosShopOrderToNormal(qpxId(orderId), write),
     );
   }
 }

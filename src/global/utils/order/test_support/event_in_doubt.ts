@@ -1,6 +1,6 @@
 // An order event left in doubt by an earlier run of the app, as a reload finds it: kept in the
 // settings file under its scope, sent again without an answer, and ended when the backend's word
-// on it comes. For the screens' tests, over the test's journal (`useWritesInDoubtJournal`, with a
+// on it comes. For the screens' tests, over the test's journal (`journalForEachTest`, with a
 // pause that waits until the journal stops, so that the resends do not run on and on).
 import { create, toBinary } from "@bufbuild/protobuf";
 import { OperationResultResponseSchema } from "@proto/qpx/qpx_common/qpx_common_pb";

@@ -15,6 +15,7 @@ import {
   CodeScanDialogResult,
   type CodeScanOutcome,
 } from "../../../widgets/read_write_code/code_scanner_dialog";
+import { journalForEachTest } from "../../../exceptions/test_support/writes_in_doubt_harness";
 import { UserDetailsInOrder } from "../user/user_details_in_order";
 import {
   selectOrAddUserSections,
@@ -70,6 +71,7 @@ describe("the dialog's sections", () => {
 });
 
 describe("the select-or-add-user dialog", () => {
+  const journal = journalForEachTest();
   let parts: HarnessParts;
   beforeEach(async () => {
     parts = await harnessParts();
@@ -87,13 +89,15 @@ describe("the select-or-add-user dialog", () => {
     added?: "user" | "nobody" | "error",
   ) {
     const calls: string[] = [];
+    const writeKeys: (string | undefined)[] = [];
     const repository: SelectUserCodesRepository = {
       searchCustomerByBeaconCode: async (code, tag, venue) => {
         calls.push(`search ${code} ${tag.value} ${venue}`);
         return search as never;
       },
-      addCustomerToOrder: async (code, order, tag, venue) => {
+      addCustomerToOrder: async (code, order, tag, venue, write) => {
         calls.push(`add ${code} ${order} ${tag.value} ${venue}`);
+        writeKeys.push(write?.writeKey);
         if (added === "error") return new Left(AppException.unknown());
         return new Right(
           create(
@@ -105,7 +109,7 @@ describe("the select-or-add-user dialog", () => {
         );
       },
     };
-    return { repository, calls };
+    return { repository, calls, writeKeys };
   }
 
   async function open(props: Partial<SelectOrAddUserDialogProps>) {
@@ -234,7 +238,7 @@ describe("the select-or-add-user dialog", () => {
       englishText("generic.errorTryAgain"),
     ],
   ])("%s", async (_n, added, chosen, shown) => {
-    const { repository, calls } = codes(
+    const { repository, calls, writeKeys } = codes(
       found(Status.SEARCH_USER_AND_CODE_FOUND_EXPIRES_IN_ONE_MONTH),
       added,
     );
@@ -246,6 +250,8 @@ describe("the select-or-add-user dialog", () => {
     advance(300);
     await flush();
     expect(calls).toEqual(["search C-2 QR venue-1", "add C-2 order-1 QR venue-1"]);
+    expect(writeKeys).toEqual([expect.any(String)]);
+    expect(journal().journal.pending(() => true)).toEqual([]);
     expect((await result)?.name).toBe(chosen);
     expect(banner()).toBe(shown);
   });

@@ -28,6 +28,10 @@ import { showCustomDialog } from "../../popups/dialogs";
 import { showDefaultFailureSnackbar, showFailureSnackbar } from "../../popups/snackbars";
 import { useSingleFlight } from "../../single_flight";
 import { UserDetailsInOrder } from "../user/user_details_in_order";
+import { writeOnce } from "../../../exceptions/write_once";
+import { useRouteStillShown } from "../../../routing/route_still_shown";
+import { showNotAnsweredYet } from "../../../widgets/outcome_unknown_notice";
+import { ADD_CUSTOMER_WRITE, isWriteOfOrder, orderWriteScope } from "../logic/order_side_writes";
 import { createSvgIcon } from "@mui/material/utils";
 
 const QrScanIcon = createSvgIcon(
@@ -118,6 +122,7 @@ async function scanAndAddCustomer(
   context: CodeScannerContext,
   codes: SelectUserCodesRepository,
   ui: ReturnType<typeof useUiHandlerContext>,
+  isShown: () => boolean,
 ): Promise<{ close: boolean; user?: UserDetailsInOrder }> {
   const scan = props.scan ?? ((c: CodeScannerContext) => showCodeScannerDialog(c));
   const outcome = await scan(context);
@@ -143,7 +148,20 @@ async function scanAndAddCustomer(
     );
     return { close: false };
   }
-  const added = await codes.addCustomerToOrder(code, props.orderId, tagId, props.venueId);
+  // One scan's customer is one intent of the order's; a late answer is waited for while the
+  // dialog is shown.
+  const adding = await writeOnce(
+    orderWriteScope(props.orderId, ADD_CUSTOMER_WRITE),
+    (key) => codes.addCustomerToOrder(code, props.orderId, tagId, props.venueId, key.write),
+    {
+      heldBy: isWriteOfOrder(props.orderId),
+      onWithheld: () => showNotAnsweredYet(ui.tr),
+      onUnknown: () => showNotAnsweredYet(ui.tr),
+      gone: () => !isShown(),
+    },
+  );
+  if (adding.kind !== "answered") return { close: false };
+  const added = adding.answer;
   const user = added.hasRight ? UserDetailsInOrder.fromUserSelectedOnOrder(added.right) : undefined;
   if (user === undefined) showDefaultFailureSnackbar();
   return { close: true, user };
@@ -155,6 +173,7 @@ export function SelectOrAddUserDialog(props: SelectOrAddUserDialogProps) {
   const nav = useNavigate();
   const global = useGlobalCubit();
   const ui = useUiHandlerContext();
+  const shown = useRouteStillShown();
   const appType = props.appType ?? buildConstants.appType;
   const { slots, others } = selectOrAddUserSections(props.users, props.selectedUserDataId);
   const close = (user?: UserDetailsInOrder) => nav.back(user);
@@ -163,7 +182,7 @@ export function SelectOrAddUserDialog(props: SelectOrAddUserDialogProps) {
 
   const onScan = async () => {
     const codes = props.codes ?? DI.resolve(CodesAndInvitesRepository);
-    const result = await scanAndAddCustomer(props, { nav, global }, codes, ui);
+    const result = await scanAndAddCustomer(props, { nav, global }, codes, ui, shown);
     if (result.close) close(result.user);
   };
 

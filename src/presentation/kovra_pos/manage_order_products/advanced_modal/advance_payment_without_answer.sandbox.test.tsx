@@ -14,7 +14,7 @@ import { OperationResultResponseSchema } from "@proto/qpx/qpx_common/qpx_common_
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { WRITE_KEY_METADATA_KEY } from "@core/data/config/core_config";
 import { Right } from "@core/domain/utils/functional_utils";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { useSandboxedServices } from "@global/utils/product_menu/test_support/sandboxed_services";
@@ -39,7 +39,7 @@ afterEach(cleanup);
 describe("an advance payment without an answer", () => {
   const sandbox = useSandboxedServices();
   useShortDeadline(300);
-  useWritesInDoubtJournal();
+  journalForEachTest();
   let removeGuard: (() => void) | undefined;
   afterEach(() => removeGuard?.());
 

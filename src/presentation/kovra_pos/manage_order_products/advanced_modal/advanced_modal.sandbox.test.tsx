@@ -31,7 +31,7 @@ import {
 import type { MethodScript } from "../../../../../sandbox/grpc_sandbox";
 import { createTakenKeys, WRITE_KEY_HEADER } from "../../../../../sandbox/taken_keys";
 import { KovraCore } from "@core/kovra_core";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { Right } from "@core/domain/utils/functional_utils";
 import type { AudioPlayerRepository } from "@global/repository/audio_player_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
@@ -99,7 +99,7 @@ afterEach(() => {
 
 describe("the advanced modal against the sandbox", () => {
   const sandbox = useSandboxedServices();
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
 
   function install() {
     const orders = installOrderBackend(sandbox(), { venueUuid: VENUE_ID });

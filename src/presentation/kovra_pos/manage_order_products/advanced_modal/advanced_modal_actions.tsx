@@ -3,6 +3,12 @@
 // the order's own fields, cancelling, and moving products between users, slices and orders.
 // Every change goes to the backend; the order-products state holder shows its effect when the
 // next snapshot arrives, except for the header fields it copies after an OK answer.
+//
+// Each press that writes is one intent of the order's in the app's journal of writes in doubt
+// (`orderWrite`): its key is drawn at the press and rides in the write header, and a resend
+// carries the first request. While a write of the order is in doubt the modal's writes are
+// withheld (a banner says the backend has not answered yet) and the modal shows the notice; a
+// late answer is waited for, never told as a failure, and once the modal is gone it shows nothing.
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { OrderFulfillmentStatusEnumDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
@@ -15,6 +21,15 @@ import {
   isOperationCancelled,
   ResultExtensions,
 } from "@global/exceptions/operation_result_extensions";
+import {
+  operationOnce,
+  writeOnce,
+  type IntentKey,
+  type WriteOnceOutcome,
+} from "@global/exceptions/write_once";
+import type { Answer } from "@global/exceptions/writes_in_doubt";
+import { isWriteOfOrder, orderWriteScope } from "@global/utils/order/logic/order_side_writes";
+import { showNotAnsweredYet } from "@global/widgets/outcome_unknown_notice";
 import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { NavigatorController, Navigate } from "@global/routing/navigator_controller";
 import { BlockUI, type BlockUiHolder } from "@global/utils/block_ui/block_ui";
@@ -97,6 +112,8 @@ export interface AdvancedModalContext {
   readonly ui: UiHandlerContext;
   readonly blockUi: BlockUiHolder;
   readonly dependencies: AdvancedModalDependencies;
+  /** Whether the modal is still shown; a write in doubt stops waiting once it is not. */
+  readonly isShown?: () => boolean;
 }
 
 /** The statuses the fulfillment row offers: the nine stages, never the four plain ones. */
@@ -116,6 +133,48 @@ const venueId = (c: AdvancedModalContext) => c.cubit.venue.id?.uuidValue ?? "";
 const isOk = (result: Result<OperationResultResponse>) =>
   !result.hasError && result.data.operationResult === OperationResultDTO.OK;
 
+/** What the journal calls the modal's writes on the order (the scopes' subjects). */
+export const AdvancedModalWrites = {
+  orderState: "state",
+  extraDiscount: "extraDiscount",
+  payback: "payback",
+  eInvoiceResend: "eInvoice:resend",
+  protocol: "protocol",
+  projectName: "projectName",
+  contractInfo: "contractInfo",
+  cancel: "cancel",
+  outdatedOrder: "outdatedOrder",
+} as const;
+
+/** How a press of the modal is followed: withheld while the order has a write in doubt. */
+function followIn(c: AdvancedModalContext) {
+  const id = orderId(c);
+  const isShown = c.isShown;
+  return {
+    heldBy: isWriteOfOrder(id),
+    onWithheld: () => showNotAnsweredYet(c.ui.tr),
+    ...(isShown ? { gone: () => !isShown() } : {}),
+  };
+}
+
+/** One press of the modal as one intent of the order's (see the top of this file). */
+function orderWrite<A extends Answer>(
+  c: AdvancedModalContext,
+  what: string,
+  send: (key: IntentKey) => Promise<A>,
+): Promise<WriteOnceOutcome<A>> {
+  return writeOnce(orderWriteScope(orderId(c), what), send, followIn(c));
+}
+
+/** `orderWrite` answered by an operation result: the dismissal when no word came to show. */
+function orderOperation(
+  c: AdvancedModalContext,
+  what: string,
+  send: (key: IntentKey) => Promise<Result<OperationResultResponse>>,
+): Promise<Result<OperationResultResponse>> {
+  return operationOnce(orderWriteScope(orderId(c), what), send, followIn(c));
+}
+
 export function transferModelsOf(c: AdvancedModalContext): TransferModels {
   return new TransferModels({
     venueId: venueId(c),
@@ -128,7 +187,9 @@ export function transferModelsOf(c: AdvancedModalContext): TransferModels {
 // Order state, platter and return modes: each closes the modal at once.
 
 export function handleSetOrderState(c: AdvancedModalContext, state: OrderState): void {
-  void c.cubit.setOrderState(state);
+  void orderWrite(c, AdvancedModalWrites.orderState, (key) =>
+    c.cubit.setOrderState(state, key.write),
+  );
   c.nav.back();
 }
 
@@ -216,7 +277,9 @@ export async function handleExtraDiscountPressed(c: AdvancedModalContext): Promi
       continue;
     }
     defaultResultOperationResponseUIHandler(
-      await orders(c).setExtraDiscountValueForOrder(value, orderId(c)),
+      await orderOperation(c, AdvancedModalWrites.extraDiscount, (key) =>
+        orders(c).setExtraDiscountValueForOrder(value, orderId(c), key.write),
+      ),
       c.ui,
     );
     return;
@@ -278,12 +341,19 @@ export async function handleStornoAdvancePressed(c: AdvancedModalContext): Promi
     { content: c.ui.tr("manageOrderProductsScreen.stornoAdvanceWarning") },
   );
   if (yes !== true) return;
-  defaultResultOperationResponseUIHandler(await orders(c).paybackUpfrontPayment(orderId(c)), c.ui);
+  defaultResultOperationResponseUIHandler(
+    await orderOperation(c, AdvancedModalWrites.payback, (key) =>
+      orders(c).paybackUpfrontPayment(orderId(c), key.write),
+    ),
+    c.ui,
+  );
 }
 
 export async function handleResendEInvoiceButtonPressed(c: AdvancedModalContext): Promise<void> {
   defaultResultOperationResponseUIHandler(
-    await orders(c).triggerEInvoiceForceAll([orderId(c)], venueId(c)),
+    await orderOperation(c, AdvancedModalWrites.eInvoiceResend, (key) =>
+      orders(c).triggerEInvoiceForceAll([orderId(c)], venueId(c), key.write),
+    ),
     c.ui,
   );
 }
@@ -299,7 +369,7 @@ export async function handleFulfillmentStatusButtonPressed(c: AdvancedModalConte
     c.dependencies.orderRepository === undefined
       ? undefined
       : { orders: c.dependencies.orderRepository as unknown as OrderRepository },
-  ).run({ nav: c.nav, tr: c.ui.tr });
+  ).run({ nav: c.nav, tr: c.ui.tr, ...(c.isShown ? { isShown: c.isShown } : {}) });
   if (status === undefined) return;
   c.cubit.setOrderFulfillmentStatus(status);
   showDefaultSuccessSnackbar();
@@ -311,13 +381,17 @@ export async function handleSetOrderProtocol(
   c: AdvancedModalContext,
   value: boolean,
 ): Promise<void> {
-  const result = await orders(c).setOrderProtocol(orderId(c), value);
+  const result = await orderOperation(c, AdvancedModalWrites.protocol, (key) =>
+    orders(c).setOrderProtocol(orderId(c), value, key.write),
+  );
   if (isOk(result)) c.cubit.setOrderProtocol(value);
   defaultResultOperationResponseUIHandler(result, c.ui);
 }
 
 export async function handleProjectNameSaved(c: AdvancedModalContext, text: string): Promise<void> {
-  const result = await orders(c).setProjectName(orderId(c), text);
+  const result = await orderOperation(c, AdvancedModalWrites.projectName, (key) =>
+    orders(c).setProjectName(orderId(c), text, key.write),
+  );
   if (isOk(result)) c.cubit.setOrderProjectName(text);
   defaultResultOperationResponseUIHandler(result, c.ui);
 }
@@ -326,7 +400,9 @@ export async function handleContractInfoSaved(
   c: AdvancedModalContext,
   text: string,
 ): Promise<void> {
-  const result = await orders(c).setContractInfo(text, orderId(c));
+  const result = await orderOperation(c, AdvancedModalWrites.contractInfo, (key) =>
+    orders(c).setContractInfo(text, orderId(c), key.write),
+  );
   if (isOk(result)) c.cubit.setOrderContractInfo(text);
   defaultResultOperationResponseUIHandler(result, c.ui);
 }
@@ -348,8 +424,12 @@ export async function handleCancelOrder(c: AdvancedModalContext): Promise<void> 
   );
   if (yes !== true) return;
   const id = orderId(c);
-  const result = await orders(c).cancelOrder(id);
-  if (result === OperationResultDTO.OK) {
+  const outcome = await orderWrite(c, AdvancedModalWrites.cancel, (key) =>
+    orders(c).cancelOrder(id, key.write),
+  );
+  // Withheld (the banner said so), or the modal went away before the backend's word.
+  if (outcome.kind !== "answered") return;
+  if (isOk(outcome.answer)) {
     showSuccessSnackbar(
       c.ui.tr("userVenueConnectionScreen.orderCanceledEventMessage", { orderId: id }),
     );
@@ -564,7 +644,11 @@ export async function handleTransferToOrderAsDestination(c: AdvancedModalContext
 export async function handleTransferToOutdated(c: AdvancedModalContext): Promise<void> {
   const workstationId = c.global.forcedWorkstationId;
   if (!(await paymentGuard(c))) return;
-  const outdated = await orders(c).getOrCreateOutdatedOrder(venueId(c));
+  const found = await orderWrite(c, AdvancedModalWrites.outdatedOrder, (key) =>
+    orders(c).getOrCreateOutdatedOrder(venueId(c), key.write),
+  );
+  if (found.kind !== "answered") return;
+  const outdated = found.answer;
   if (outdated.hasLeft) {
     showDefaultFailureSnackbar();
     return;

@@ -34,10 +34,12 @@ import type { TransferProductsScreenModel } from "../../../shared/transfer_produ
 import type { AdvancedModalOrderRepository } from "./advanced_modal_actions";
 import { openManageOrderProductsAdvancedModal } from "./manage_order_products_advanced_modal";
 // The test support of the journal of writes in doubt, for each test of the file (no React hook).
-import { useWritesInDoubtJournal as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { eventInDoubt, pauseUntilStopped } from "@global/utils/order/test_support/event_in_doubt";
 
 const journal = journalOfEachTest({ pause: pauseUntilStopped });
+/** Every write of a press goes under the key of its intent. */
+const WRITE = { writeKey: expect.any(String) as string };
 
 const { OK, FAIL } = OperationResultDTO;
 const okAnswer = () =>
@@ -94,7 +96,7 @@ async function setUp(options: SetUpOptions = {}) {
     setOrderProtocol: vi.fn(async (_id: string, _protocol: boolean) => okAnswer()),
     setProjectName: vi.fn(async () => okAnswer()),
     setContractInfo: vi.fn(async () => okAnswer()),
-    cancelOrder: vi.fn(async () => OK),
+    cancelOrder: vi.fn(async () => okAnswer()),
     getUsersOnOrder: vi.fn(async () => new Right(users)),
     transferEvent: vi.fn(async () => okAnswer()),
     getOrCreateOutdatedOrder: vi.fn(async () => new Right(header("outdated"))),
@@ -254,13 +256,13 @@ describe("cancelling the order", () => {
   });
 
   it.each([
-    [OK, "userVenueConnectionScreen.orderCanceledEventMessage", false],
-    [FAIL, "generic.errorTryAgain", true],
+    [OK, okAnswer, "userVenueConnectionScreen.orderCanceledEventMessage", false],
+    [FAIL, failAnswer, "generic.errorTryAgain", true],
   ])(
     "answer %i: the banner, then two steps back after OK or one after FAIL",
-    async (answer, text, screenStays) => {
+    async (_result, answer, text, screenStays) => {
       const t = await setUp();
-      t.orders.cancelOrder.mockResolvedValueOnce(answer);
+      t.orders.cancelOrder.mockResolvedValueOnce(answer());
       await press("manageOrderProductsScreen.cancelOrder", modal()!);
       await press("generic.yes");
       await settle();
@@ -286,7 +288,7 @@ describe("the order's own fields", () => {
       });
       fireEvent.click(within(field).getByRole("button"));
       await settle();
-      expect(t.orders.setProjectName).toHaveBeenCalledWith("order-1", "On the new name");
+      expect(t.orders.setProjectName).toHaveBeenCalledWith("order-1", "On the new name", WRITE);
       expect(t.cubit.state.order.projectName).toBe(stored);
       expect(banner()).toBe(text);
     },
@@ -374,11 +376,14 @@ describe("moving products", () => {
     expect(t.orders.getOrderSnapshot).toHaveBeenLastCalledWith("order-1");
   });
 
-  it("while a move of the order is in doubt, a transfer says so and opens no transfer screen", async () => {
+  it("while a move of the order is in doubt, the modal says so and offers no transfer", async () => {
     await eventInDoubt(journal(), { orderId: "order-1", subject: "event:transfer" });
     const t = await setUp();
+    expect(modal()!.querySelector("[data-outcome-unknown]")?.textContent).toBe(
+      "generic.outcomeUnknown",
+    );
+    expect(buttonIn(MOVE, `${A}.transferBetweenUsers`).disabled).toBe(true);
     await pressIn(MOVE, `${A}.transferBetweenUsers`);
-    expect(banner()).toBe("generic.outcomeUnknown");
     expect(t.transferScreen).not.toHaveBeenCalled();
     expect(t.orders.transferEvent).not.toHaveBeenCalled();
   });
@@ -449,7 +454,12 @@ describe("the other actions", () => {
     );
     fireEvent.click(within(topDialog()).getByText("ORDER_IS_IN_FULFILLMENT_STAGE_3"));
     await settle();
-    expect(t.orders.setFulfillmentStatusToOrder).toHaveBeenCalledWith("order-1", 6, "venue-1");
+    expect(t.orders.setFulfillmentStatusToOrder).toHaveBeenCalledWith(
+      "order-1",
+      6,
+      "venue-1",
+      WRITE,
+    );
     expect(modal()!.querySelector("[data-fulfillment-row]")!.textContent).toContain(
       "ORDER_IS_IN_FULFILLMENT_STAGE_3",
     );
@@ -466,7 +476,7 @@ describe("the other actions", () => {
     await press("generic.ok");
     expect(input().value).toBe("0.0");
     await press("generic.ok");
-    expect(t.orders.setExtraDiscountValueForOrder).toHaveBeenCalledWith(0, "order-1");
+    expect(t.orders.setExtraDiscountValueForOrder).toHaveBeenCalledWith(0, "order-1", WRITE);
     expect(t.orders.setExtraDiscountValueForOrder).toHaveBeenCalledTimes(1);
   });
 

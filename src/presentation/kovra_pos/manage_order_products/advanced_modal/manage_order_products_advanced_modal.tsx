@@ -1,10 +1,12 @@
 // The advanced modal of the order-products screen: the order-level actions in one side drawer.
 // Ordinary orders get every section; consumption, inventory and internal-transfer orders get the
-// reduced variant (order state, attachments, the project name and details, cancelling).
+// reduced variant (order state, attachments, the project name and details, cancelling). While a
+// write of the order is in doubt (its answer is late, or it waits for its connection) the modal
+// says so and offers none of its writes; the screens it opens and its local modes stay offered.
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
-import { useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import {
   OrderFulfillmentStatusEnumDTO,
   OrderPurposeDTO,
@@ -14,6 +16,9 @@ import { useCubitSelector } from "@global/cubit/use_cubit";
 import { useTr } from "@global/l10n/translate";
 import { OrderState } from "@global/repository/manage_order_products_repository";
 import { useNavigate, useNavigatorController } from "@global/routing/nav1_routing";
+import { useRouteStillShown } from "@global/routing/route_still_shown";
+import { isWriteOfOrder } from "@global/utils/order/logic/order_side_writes";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { AppColors } from "@global/styling/colors";
 import { useTextTheme } from "@global/typography/text_theme";
@@ -26,7 +31,6 @@ import { ScrollController, useScrollControllerRef } from "@global/utils/scroll_c
 import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { useUiHandlerContext } from "@global/widgets/failure_display";
-import { PendingWritesNotice } from "@global/widgets/outcome_unknown_notice";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { HorizontalDividers } from "@global/widgets/horizontal_dividers";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
@@ -83,7 +87,19 @@ function useAdvancedModalContext(
   const global = useGlobalCubit();
   const ui = useUiHandlerContext();
   const blockUi = useBlockUi();
-  return { cubit, global, nav, navigator, ui, blockUi, dependencies };
+  const isShown = useRouteStillShown();
+  return { cubit, global, nav, navigator, ui, blockUi, dependencies, isShown };
+}
+
+/** The test of the order's writes, for the notice and the withheld writes. */
+function useOrderWrites(cubit: ManageOrderProductsCubit) {
+  return useMemo(() => isWriteOfOrder(cubit.orderId), [cubit.orderId]);
+}
+
+/** Whether a write of the order is in doubt or waits for its connection: no other goes then. */
+function useWritesHeld(cubit: ManageOrderProductsCubit): boolean {
+  const ofOrder = useOrderWrites(cubit);
+  return usePendingWrites(cubit.journal, ofOrder).some((write) => write.phase !== "sending");
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -139,6 +155,8 @@ function AdvancedModalFrame({
   const once = useSingleFlight().run;
   const [scrollController] = useState(() => new ScrollController());
   const scrollRef = useScrollControllerRef(scrollController, "vertical");
+  const ofOrder = useOrderWrites(context.cubit);
+  const held = useWritesHeld(context.cubit);
   return (
     <div data-advanced-modal="" style={{ position: "relative", height: "100%" }}>
       <SharedScaffold
@@ -167,6 +185,7 @@ function AdvancedModalFrame({
                 padding: 8,
               }}
             >
+              <PendingWritesNotice journal={context.cubit.journal} matches={ofOrder} />
               {children}
             </div>
           </CustomScrollBar>
@@ -177,7 +196,7 @@ function AdvancedModalFrame({
               text={tr("manageOrderProductsScreen.cancelOrder")}
               backgroundColor={RED}
               fixedSize={{ width: Infinity, height: 42 }}
-              onPressed={() => once(() => A.handleCancelOrder(context))}
+              onPressed={held ? undefined : () => once(() => A.handleCancelOrder(context))}
             />
           </div>
         }
@@ -188,21 +207,15 @@ function AdvancedModalFrame({
 
 function SetOrderStateSection({ context }: { context: AdvancedModalContext }) {
   const tr = useTr();
+  const held = useWritesHeld(context.cubit);
+  const set = (state: OrderState) =>
+    held ? undefined : () => A.handleSetOrderState(context, state);
   return (
     <Section title={tr("manageOrderProductsScreen.advancedModal.setOrderState")}>
       <Row>
-        <ModalButton
-          text={tr("generic.start")}
-          onPressed={() => A.handleSetOrderState(context, OrderState.start)}
-        />
-        <ModalButton
-          text={tr("generic.products")}
-          onPressed={() => A.handleSetOrderState(context, OrderState.products)}
-        />
-        <ModalButton
-          text={tr("generic.payment")}
-          onPressed={() => A.handleSetOrderState(context, OrderState.payments)}
-        />
+        <ModalButton text={tr("generic.start")} onPressed={set(OrderState.start)} />
+        <ModalButton text={tr("generic.products")} onPressed={set(OrderState.products)} />
+        <ModalButton text={tr("generic.payment")} onPressed={set(OrderState.payments)} />
       </Row>
     </Section>
   );
@@ -230,6 +243,7 @@ function OrderFieldsRows({
   contractInfoLabel: string;
 }) {
   const once = useSingleFlight().run;
+  const held = useWritesHeld(context.cubit);
   const projectName = useCubitSelector(context.cubit, (s) => s.order.projectName);
   const contractInfo = useCubitSelector(context.cubit, (s) => s.order.contractInfo);
   return (
@@ -239,7 +253,9 @@ function OrderFieldsRows({
           label="manageOrderProductsScreen.advancedModal.projectName"
           initialValue={projectName}
           minLines={1}
-          onSave={(text) => once(() => A.handleProjectNameSaved(context, text))}
+          onSave={(text) =>
+            held ? undefined : once(() => A.handleProjectNameSaved(context, text))
+          }
         />
       </div>
       <Divider sx={{ my: "12px", mx: "4px" }} />
@@ -249,44 +265,9 @@ function OrderFieldsRows({
           initialValue={contractInfo}
           maxLength={255}
           maxLines={3}
-          onSave={(text) => once(() => A.handleContractInfoSaved(context, text))}
-        />
-      </div>
-    </>
-  );
-}
-
-/**
- * The advance and its payback. While an advance of the order is pending (its answer has not come,
- * in this modal or an earlier one) its button is off, with the notice of the advance under it.
- */
-function AdvancePaymentRows({
-  context,
-  once,
-}: {
-  context: AdvancedModalContext;
-  once: (step: () => Promise<void>) => void;
-}) {
-  const tr = useTr();
-  const journal = context.cubit.journal;
-  const pending = useCubitSelector(journal, () => A.upfrontPaymentPending(context));
-  const id = context.cubit.orderId;
-  return (
-    <>
-      <Row>
-        <ModalButton
-          text={tr("manageOrderProductsScreen.advancePayment")}
-          onPressed={pending ? undefined : () => once(() => A.handleAdvancePressed(context))}
-        />
-        <ModalButton
-          text={tr("manageOrderProductsScreen.stornoAdvancePayment")}
-          onPressed={() => once(() => A.handleStornoAdvancePressed(context))}
-        />
-      </Row>
-      <div data-advance-payment-notice="">
-        <PendingWritesNotice
-          journal={journal}
-          matches={(scope) => scope.orderId === id && scope.subject === A.UPFRONT_PAYMENT_SUBJECT}
+          onSave={(text) =>
+            held ? undefined : once(() => A.handleContractInfoSaved(context, text))
+          }
         />
       </div>
     </>
@@ -297,17 +278,18 @@ function AdvancePaymentRows({
 function TransferToOrderButton({ context }: { context: AdvancedModalContext }) {
   const tr = useTr();
   const once = useSingleFlight().run;
+  const held = useWritesHeld(context.cubit);
   const source = useCubitSelector(context.global, (s) => s.transferProductsScreenSourceOrder);
   return source === undefined ? (
     <ModalButton
       text={tr("manageOrderProductsScreen.advancedModal.transferToOrder")}
-      onPressed={() => once(() => A.handleTransferToOrderAsSource(context))}
+      onPressed={held ? undefined : () => once(() => A.handleTransferToOrderAsSource(context))}
     />
   ) : (
     <ModalButton
       text={tr("generic.here")}
       color={BLUE}
-      onPressed={() => once(() => A.handleTransferToOrderAsDestination(context))}
+      onPressed={held ? undefined : () => once(() => A.handleTransferToOrderAsDestination(context))}
     />
   );
 }
@@ -328,6 +310,9 @@ export function ManageOrderProductsAdvancedModalDefault({
   const retour = useCubitSelector(cubit, (s) => s.retourEnabled);
   const quickOrder = useCubitSelector(cubit, (s) => OrderX.isQuickOrder(s.order));
   const fulfillment = useCubitSelector(cubit, (s) => fulfillmentName(s.order));
+  const held = useWritesHeld(cubit);
+  /** A write's press: none while a write of the order is in doubt. */
+  const write = (run: () => Promise<void>) => (held ? undefined : () => once(run));
 
   return (
     <AdvancedModalFrame context={context}>
@@ -349,18 +334,18 @@ export function ManageOrderProductsAdvancedModalDefault({
           <Row>
             <ModalButton
               text={tr("manageOrderProductsScreen.advancedModal.transferBetweenUsers")}
-              onPressed={() => once(() => A.handleTransferBetweenUsersSameOrder(context))}
+              onPressed={write(() => A.handleTransferBetweenUsersSameOrder(context))}
             />
             <ModalButton
               text={tr("manageOrderProductsScreen.advancedModal.splitProductsByUserIndex")}
-              onPressed={() => once(() => A.handleTransferBetweenUserIndexesSameOrder(context))}
+              onPressed={write(() => A.handleTransferBetweenUserIndexesSameOrder(context))}
             />
           </Row>
           <Row>
             <TransferToOrderButton context={context} />
             <ModalButton
               text={tr("manageOrderProductsScreen.advancedModal.sendToOutdated")}
-              onPressed={() => once(() => A.handleTransferToOutdated(context))}
+              onPressed={write(() => A.handleTransferToOutdated(context))}
             />
           </Row>
         </Section>
@@ -377,11 +362,11 @@ export function ManageOrderProductsAdvancedModalDefault({
         <Row>
           <ModalButton
             text={tr("manageOrderProductsScreen.advancedModal.associatePromotion")}
-            onPressed={() => once(() => A.handleAssociatePromotionsOnOrder(context))}
+            onPressed={write(() => A.handleAssociatePromotionsOnOrder(context))}
           />
           <ModalButton
             text={tr("promotions.extraDiscount")}
-            onPressed={() => once(() => A.handleExtraDiscountPressed(context))}
+            onPressed={write(() => A.handleExtraDiscountPressed(context))}
           />
         </Row>
       </Section>
@@ -392,7 +377,16 @@ export function ManageOrderProductsAdvancedModalDefault({
             onPressed={() => A.handlePaymentHistoryPressed(context)}
           />
         </Row>
-        <AdvancePaymentRows context={context} once={once} />
+        <Row>
+          <ModalButton
+            text={tr("manageOrderProductsScreen.advancePayment")}
+            onPressed={write(() => A.handleAdvancePressed(context))}
+          />
+          <ModalButton
+            text={tr("manageOrderProductsScreen.stornoAdvancePayment")}
+            onPressed={write(() => A.handleStornoAdvancePressed(context))}
+          />
+        </Row>
         <Row>
           <ModalButton
             text={tr("orderInvoicesScreen.invoicesAndReceipts")}
@@ -401,7 +395,7 @@ export function ManageOrderProductsAdvancedModalDefault({
           />
           <ModalButton
             text={tr("manageOrdersScreen.eInvoice.resendEInvoice")}
-            onPressed={() => once(() => A.handleResendEInvoiceButtonPressed(context))}
+            onPressed={write(() => A.handleResendEInvoiceButtonPressed(context))}
           />
         </Row>
       </Section>
@@ -423,7 +417,8 @@ export function ManageOrderProductsAdvancedModalDefault({
           data-fulfillment-row=""
           role="button"
           tabIndex={0}
-          onClick={() => once(() => A.handleFulfillmentStatusButtonPressed(context))}
+          aria-disabled={held}
+          onClick={write(() => A.handleFulfillmentStatusButtonPressed(context))}
           style={{
             display: "flex",
             alignItems: "center",
@@ -438,9 +433,10 @@ export function ManageOrderProductsAdvancedModalDefault({
           <IconButton
             aria-label={tr("generic.fulfillment")}
             sx={{ color: ORANGE }}
+            disabled={held}
             onClick={(e) => {
               e.stopPropagation();
-              void A.handleFulfillmentStatusButtonPressed(context);
+              once(() => A.handleFulfillmentStatusButtonPressed(context));
             }}
           >
             <EditIcon />
@@ -460,7 +456,8 @@ export function ManageOrderProductsAdvancedModalDefault({
           <span style={{ ...bodySmall, flex: "1 1 auto" }}>{tr("generic.protocol")}</span>
           <Switch
             checked={protocol}
-            onChange={(e) => void A.handleSetOrderProtocol(context, e.target.checked)}
+            disabled={held}
+            onChange={(e) => once(() => A.handleSetOrderProtocol(context, e.target.checked))}
           />
         </label>
         <Divider sx={{ my: "12px", mx: "4px" }} />

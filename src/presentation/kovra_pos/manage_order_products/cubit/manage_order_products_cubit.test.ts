@@ -38,9 +38,9 @@ import {
   type ManageOrderProductsCubitOptions,
 } from "./manage_order_products_cubit";
 import { ManageOrderProductsTab } from "./manage_order_products_state";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
-const journal = useWritesInDoubtJournal();
+const journal = journalForEachTest();
 
 const ORDER = "0a000000-0000-4000-8000-000000000001";
 const OTHER = "0a000000-0000-4000-8000-000000000002";
@@ -462,8 +462,10 @@ describe("ManageOrderProductsCubit operations", () => {
       t.cubit.state.order.contractInfo,
       t.cubit.state.order.protocol,
     ]).toEqual(["Stock count", "C-12", true]);
-    await t.cubit.setOrderState(OrderState.payments);
-    expect(t.repository.setOrderState).toHaveBeenCalledWith(ORDER, OrderState.payments);
+    await t.cubit.setOrderState(OrderState.payments, { writeKey: "state-key" });
+    expect(t.repository.setOrderState).toHaveBeenCalledWith(ORDER, OrderState.payments, {
+      writeKey: "state-key",
+    });
   });
 
   it("answers read-card questions on the station it opened with, and lets go of everything on close", async () => {

@@ -35,6 +35,7 @@ import { messageEquals } from "@proto/message_equality";
 import { KovraCore } from "@core/kovra_core";
 import { Log } from "@core/domain/utils/log";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { DI } from "@core/di";
 import { buildLanguageDTOFromString } from "@domain/utils/language_utils";
 import { generateUUID } from "@domain/utils/uuid";
@@ -531,8 +532,12 @@ export class ManageOrderProductsCubit extends Cubit<ManageOrderProductsState> {
     return answer;
   }
 
-  async setOrderState(state: OrderState): Promise<void> {
-    await this.repository.setOrderState(this.orderId, state);
+  /** Sets the order's state; `write`: the key of the press's intent. */
+  setOrderState(
+    state: OrderState,
+    write?: WriteKeyOption,
+  ): Promise<Either<AppException, OperationResultResponse>> {
+    return this.repository.setOrderState(this.orderId, state, write);
   }
 
   // Local copies of header fields, set after the backend took the change; the next snapshot

@@ -11,6 +11,10 @@ import {
   settle,
 } from "../../../shared/delivery_details/test_support/view_harness";
 import { showAssociatePromotionOnOrderModal } from "./associate_promotion_on_order_modal";
+import {
+  operationAnswer,
+  journalForEachTest,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const promotion = (id: string, name: string) =>
   create(PromotionDTOSchema, {
@@ -28,7 +32,7 @@ afterEach(() => {
 
 async function open() {
   const { nav } = mountApp();
-  const setPromotionToOrder = vi.fn(async () => OperationResultDTO.OK);
+  const setPromotionToOrder = vi.fn(async () => operationAnswer(OperationResultDTO.OK));
   const closed = { value: false };
   act(() => {
     void showAssociatePromotionOnOrderModal(nav, {
@@ -53,23 +57,29 @@ const names = () =>
   [...document.querySelectorAll("[data-promotion-row]")].map((row) => row.textContent);
 
 describe("associating promotions with the order", () => {
+  journalForEachTest();
   it("lists the promotions by their stored names and keeps several checked after OK answers", async () => {
     const t = await open();
     expect(names()).toEqual(["Happy hour", "Lunch deal"]);
     expect(checks()).toEqual([true, false]);
     fireEvent.click(box("p-2"));
     await settle();
-    expect(t.setPromotionToOrder).toHaveBeenCalledWith(true, "order-1", "p-2");
+    // Each tick is one intent: its write goes under its key.
+    expect(t.setPromotionToOrder).toHaveBeenCalledWith(true, "order-1", "p-2", {
+      writeKey: expect.any(String),
+    });
     expect(checks()).toEqual([true, true]);
     fireEvent.click(box("p-1"));
     await settle();
-    expect(t.setPromotionToOrder).toHaveBeenLastCalledWith(false, "order-1", "p-1");
+    expect(t.setPromotionToOrder).toHaveBeenLastCalledWith(false, "order-1", "p-1", {
+      writeKey: expect.any(String),
+    });
     expect(checks()).toEqual([false, true]);
   });
 
   it("leaves a refused change as it was and shows the failure banner", async () => {
     const t = await open();
-    t.setPromotionToOrder.mockResolvedValueOnce(OperationResultDTO.FAIL);
+    t.setPromotionToOrder.mockResolvedValueOnce(operationAnswer(OperationResultDTO.FAIL));
     fireEvent.click(box("p-2"));
     await settle();
     expect(banner()).toBe("generic.errorTryAgain");

@@ -1,8 +1,9 @@
 // The venue's promotions as check boxes for the open order: a change goes to the backend and the
 // box shows it only after OK. Which promotion the order then carries is the backend's decision; it
-// arrives with the next order snapshot.
+// arrives with the next order snapshot. A change is one intent of the order's: while a write of
+// the order is in doubt the boxes are off and the dialog says so; a late answer is waited for.
 import Checkbox from "@mui/material/Checkbox";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { DI } from "@core/di";
 import { useTr } from "@global/l10n/translate";
@@ -14,6 +15,15 @@ import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { PromotionOrderAssociationData } from "@global/utils/promotions/promotion_order_association_data";
+import { writeOnce } from "@global/exceptions/write_once";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { useRouteStillShown } from "@global/routing/route_still_shown";
+import { isWriteOfOrder, orderWriteScope } from "@global/utils/order/logic/order_side_writes";
+import {
+  PendingWritesNotice,
+  showNotAnsweredYet,
+  usePendingWrites,
+} from "@global/widgets/outcome_unknown_notice";
 
 export interface AssociatePromotionOnOrderModalProps {
   readonly associationData: readonly PromotionOrderAssociationData[];
@@ -30,11 +40,21 @@ export function AssociatePromotionOnOrderModal(props: AssociatePromotionOnOrderM
   const { back } = useNavigate();
   const { bodyMedium } = useTextTheme();
   const [associationData, setAssociationData] = useState(props.associationData);
+  const shown = useRouteStillShown();
+  const journal = writesInDoubt();
+  const ofOrder = useMemo(() => isWriteOfOrder(props.orderId), [props.orderId]);
+  const held = usePendingWrites(journal, ofOrder).length > 0;
 
   const handlePromotionSelected = async (promotionId: string, enabled: boolean) => {
     const orders = props.orderRepository ?? DI.resolve(OrderRepository);
-    const result = await orders.setPromotionToOrder(enabled, props.orderId, promotionId);
-    if (result !== OperationResultDTO.OK) {
+    const outcome = await writeOnce(
+      orderWriteScope(props.orderId, `promotion:${promotionId}`),
+      (key) => orders.setPromotionToOrder(enabled, props.orderId, promotionId, key.write),
+      { heldBy: ofOrder, onWithheld: () => showNotAnsweredYet(tr), gone: () => !shown() },
+    );
+    if (outcome.kind !== "answered") return;
+    const result = outcome.answer;
+    if (result.hasError || result.data.operationResult !== OperationResultDTO.OK) {
       showDefaultFailureSnackbar();
       return;
     }
@@ -54,6 +74,7 @@ export function AssociatePromotionOnOrderModal(props: AssociatePromotionOnOrderM
         title={tr("manageOrderProductsScreen.advancedModal.associatePromotion")}
         content={
           <div role="group">
+            <PendingWritesNotice journal={journal} matches={ofOrder} />
             {associationData.map((entry, i) => (
               <label
                 key={i}
@@ -63,6 +84,7 @@ export function AssociatePromotionOnOrderModal(props: AssociatePromotionOnOrderM
                 <Checkbox
                   size="small"
                   checked={entry.associated}
+                  disabled={held}
                   onChange={(e) =>
                     void handlePromotionSelected(promotionIdOf(entry), e.target.checked)
                   }

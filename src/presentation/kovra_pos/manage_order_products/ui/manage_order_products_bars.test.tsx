@@ -30,7 +30,7 @@ import { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { ManageOrderProductsTab } from "../cubit/manage_order_products_state";
 import { ManageOrderProductsBottomBar } from "./manage_order_products_bars";
 // The test support of the journal of writes in doubt, for each test of the file (no React hook).
-import { useWritesInDoubtJournal as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { eventInDoubt, pauseUntilStopped } from "@global/utils/order/test_support/event_in_doubt";
 
 const journal = journalOfEachTest({ pause: pauseUntilStopped });

@@ -42,7 +42,7 @@ import {
   type ManageOrderProductsScreenProps,
 } from "./manage_order_products_screen";
 // The test support of the journal of writes in doubt, for each test of the file (no React hook).
-import { useWritesInDoubtJournal as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest as journalOfEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { eventInDoubt, pauseUntilStopped } from "@global/utils/order/test_support/event_in_doubt";
 
 const journal = journalOfEachTest({ pause: pauseUntilStopped });
@@ -186,6 +186,7 @@ describe("ManageOrderProductsScreen layouts", () => {
         testOrder().id?.uuidValue,
         testVenue().id?.uuidValue,
         "station-1",
+        { writeKey: expect.any(String) },
       );
     }
   });

@@ -46,6 +46,7 @@ import { OrderProductsFiltersBar } from "@global/utils/order/widgets/order_produ
 import { showSelectOrAddUserDialog } from "@global/utils/order/widgets/select_or_add_user_dialog";
 import { showInfoSnackbar, showSuccessSnackbar } from "@global/utils/popups/snackbars";
 import { PendingWritesNotice } from "@global/widgets/outcome_unknown_notice";
+import { setStationActiveOrder } from "@global/utils/order/logic/station_active_order";
 import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { showScanClientCardDialog } from "@global/widgets/scan_client_card_dialog";
@@ -137,7 +138,9 @@ function startOrderSide(
     props.preselectedFiscalReceipts === undefined
   ) {
     // Not awaited, not shown: the station's customer display follows this order from now on.
-    void DI.resolve(OrderRepository).setActiveOrderForWorkstation(
+    void setStationActiveOrder(
+      cubit.journal,
+      DI.resolve(OrderRepository),
       cubit.orderId,
       cubit.venue.id?.uuidValue ?? "",
       cubit.workingStationId,

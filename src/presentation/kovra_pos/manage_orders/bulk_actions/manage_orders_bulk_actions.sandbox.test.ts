@@ -27,6 +27,7 @@ import { useSandboxedServices } from "@global/utils/product_menu/test_support/sa
 import { BulkActionsOrderHistoryCubit } from "../history/bulk_actions_order_history_cubit";
 import { ManageOrdersBulkActions, type BulkActionsContext } from "./manage_orders_bulk_actions";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -40,6 +41,9 @@ vi.mock("../../../../global/utils/popups/snackbars", () => ({
 const VENUE = SANDBOX_VENUE_UUID;
 /** Noon in Ljubljana on the day summer time starts. */
 const NOW = new Date("2026-03-29T10:00:00.000Z");
+
+// Each test runs with a journal of writes in doubt of its own, as the app has one.
+journalForEachTest();
 
 describe("bulk actions against the sandbox's order list", () => {
   const sandbox = useSandboxedServices();
@@ -146,7 +150,7 @@ describe("bulk actions against the sandbox's order list", () => {
       S.closedYesterday,
     ]);
     cubit.handleAllOrdersSelected(true);
-    expect(await cubit.retriggerClose()).toBe(OperationResultDTO.OK);
+    expect((await cubit.retriggerClose()).data.operationResult).toBe(OperationResultDTO.OK);
     const [received] = list.receivedAt(Paths.retriggerClose);
     expect(received.grpcTimeout).toBe("30000m");
     expect(
@@ -154,9 +158,9 @@ describe("bulk actions against the sandbox's order list", () => {
         (i) => i.uuidValue,
       ),
     ).toEqual([S.closedToday, S.closedYesterday]);
-    expect(await repository().retriggerOrderCloseEvent([S.eInvoiceToSend], VENUE)).toBe(
-      OperationResultDTO.FAIL,
-    );
+    expect(
+      (await repository().retriggerOrderCloseEvent([S.eInvoiceToSend], VENUE)).data.operationResult,
+    ).toBe(OperationResultDTO.FAIL);
   });
 
   it("an order closed by a bulk close shows in the history at the time it closed", async () => {

@@ -25,6 +25,10 @@ import {
   type BulkActionsOrderRepository,
 } from "./manage_orders_bulk_actions";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
+import {
+  operationAnswer,
+  journalForEachTest,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -52,6 +56,8 @@ beforeEach(() => {
 /** A repository that records each call and answers from the test's settings. */
 function world(options: { now?: Date; fetched?: OrderHeaderDTO[] | "fail" } = {}) {
   const calls: unknown[][] = [];
+  /** The write key each write went under (its last argument). */
+  const keys: unknown[] = [];
   let fetched: OrderHeaderDTO[] | "fail" = options.fetched ?? [header("a"), header("b")];
   const answers = {
     operation: OperationResultDTO.OK as OperationResultDTO,
@@ -61,6 +67,11 @@ function world(options: { now?: Date; fetched?: OrderHeaderDTO[] | "fail" } = {}
   const record =
     (name: string, answer: () => unknown) =>
     async (...args: unknown[]) => {
+      const last = args.at(-1) as { writeKey?: string } | undefined;
+      if (typeof last === "object" && last !== null && "writeKey" in last) {
+        keys.push(last.writeKey);
+        args = args.slice(0, -1);
+      }
       calls.push([
         name,
         ...args.map((a) =>
@@ -75,13 +86,15 @@ function world(options: { now?: Date; fetched?: OrderHeaderDTO[] | "fail" } = {}
     getAllActiveOrdersForManageOrdersTab: record("fetch", () =>
       fetched === "fail" ? new Left(AppException.unknown()) : new Right(new Set(fetched)),
     ),
-    acceptPaidProductsForOrdersInList: record("accept", () => answers.operation),
-    closeOrdersInListWithAllProductsPaidAndAccepted: record("close", () => answers.operation),
+    acceptPaidProductsForOrdersInList: record("accept", () => operationAnswer(answers.operation)),
+    closeOrdersInListWithAllProductsPaidAndAccepted: record("close", () =>
+      operationAnswer(answers.operation),
+    ),
     triggerEInvoiceIncremental: record("incremental", () => answers.result),
     triggerEInvoiceErrorsOnly: record("errorsOnly", () => answers.result),
     triggerEInvoiceForceAll: record("forceAll", () => answers.result),
-    cancelAllActiveEmptyOrders: record("cancelEmpty", () => answers.operation),
-    cancelAllActiveOrders: record("cancelAll", () => answers.operation),
+    cancelAllActiveEmptyOrders: record("cancelEmpty", () => operationAnswer(answers.operation)),
+    cancelAllActiveOrders: record("cancelAll", () => operationAnswer(answers.operation)),
     getHistoryOrders: record("history", () => answers.history),
   };
   const picks: (DateAndTime | undefined)[] = [];
@@ -115,6 +128,7 @@ function world(options: { now?: Date; fetched?: OrderHeaderDTO[] | "fail" } = {}
     actions,
     context,
     calls,
+    keys,
     answers,
     picks,
     confirms,
@@ -124,6 +138,10 @@ function world(options: { now?: Date; fetched?: OrderHeaderDTO[] | "fail" } = {}
     setFetched: (next: OrderHeaderDTO[] | "fail") => (fetched = next),
   };
 }
+
+// Each test runs with a journal of writes in doubt of its own, as the app has one.
+const KEY = "0b000000-0000-4000-8000-0000000000b1";
+journalForEachTest({ newKey: () => KEY });
 
 describe("orderEInvoiceAllowedStatusPredicate", () => {
   it.each([
@@ -164,6 +182,8 @@ describe("actions on the tab's orders", () => {
       w.setFetched([header("fresh-1"), header("fresh-2")]);
       await run(w);
       expect(w.calls).toEqual([["fetch", Tab.onTable, VENUE], call]);
+      // The press is one intent: the write goes under its key.
+      expect(w.keys).toEqual([KEY]);
       expect(banners).toEqual(["ok:default"]);
       expect(w.closed()).toBe(1);
     },
@@ -173,7 +193,7 @@ describe("actions on the tab's orders", () => {
     const w = world();
     w.answers.operation = OperationResultDTO.FAIL;
     await w.actions.handleCloseAllOrders(w.context);
-    expect(banners).toEqual(["fail:default"]);
+    expect(banners).toEqual(["fail:generic.errorTryAgain"]);
     expect(w.closed()).toBe(1);
   });
 
@@ -337,7 +357,7 @@ describe("cancellations bounded by a creation time", () => {
     w.confirms.push(true);
     await w.actions.handleCancelAllActiveOrders(w.context);
     expect(w.calls.map((c) => c[0])).toEqual(["cancelAll"]);
-    expect(banners).toEqual(["fail:default"]);
+    expect(banners).toEqual(["fail:generic.errorTryAgain"]);
     expect(w.closed()).toBe(1);
   });
 });

@@ -1,11 +1,11 @@
 // What the bulk actions of one order-type tab do: actions over the tab's active orders fetched at
 // the press, the venue-wide cancellations bounded by a creation time, and the tab's order
-// history. Each asks the backend in one call; the outcome is shown as a banner.
+// history. Each asks the backend in one call, one intent of the app's journal of writes in doubt
+// per press (`BULK_WRITES`): its answer is shown as a banner, and one that does not come in time
+// is waited for, the dialog saying that the backend has not answered yet, never taken for a
+// failure; while a bulk action of the venue is in doubt no other goes.
 import { format } from "date-fns";
-import type {
-  OperationResultDTO,
-  OperationResultResponse,
-} from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   OrderEInvoiceStatusEnumDTO as E,
   type OrderHeaderDTO,
@@ -14,6 +14,8 @@ import {
 import { DateTimeExtensions, type Clock } from "@domain/utils/datetime_utils";
 import { timeOfDay, type TimeOfDay } from "@domain/utils/time_of_day_range";
 import type { Result } from "@global/exceptions/result";
+import { operationOnce, type IntentKey } from "@global/exceptions/write_once";
+import { UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
 import type { Navigate } from "@global/routing/nav1_routing";
 import type { DateAndTime } from "@global/utils/datetime/date_time_dialogs";
 import {
@@ -21,10 +23,10 @@ import {
   type ManageOrdersOrderTypeTab,
 } from "@global/utils/order/logic/manage_orders_order_type_tab";
 import type { OrderRepository } from "@global/utils/order/logic/order_repository";
-import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
+import { isVenueWriteOf, venueWriteScope } from "@global/utils/order/logic/order_side_writes";
+import { showDefaultFailureSnackbar, showInfoSnackbar } from "@global/utils/popups/snackbars";
 import {
   defaultAppExceptionUIHandler,
-  defaultOperationResultUIHandler,
   defaultResultOperationResponseUIHandler,
   type UiHandlerContext,
 } from "@global/widgets/failure_display";
@@ -61,7 +63,15 @@ export interface BulkActionsDialogs {
 export interface BulkActionsContext extends UiHandlerContext {
   /** Closes the bulk actions dialog. */
   close(): void;
+  /** Whether the dialog is still shown; an action in doubt stops waiting once it is not. */
+  isShown?(): boolean;
 }
+
+/** What the journal calls the bulk actions of a venue (their scopes' subjects). */
+export const BULK_WRITES = "bulk";
+
+/** Whether a pending write is a bulk action of the venue. */
+export const isBulkWriteOf = (venueId: string) => isVenueWriteOf(venueId, BULK_WRITES);
 
 /** How far back a cancellation may reach: 365 days. */
 export const BULK_CANCEL_REACH_MS = 31_536_000 * 1000;
@@ -102,19 +112,26 @@ export class ManageOrdersBulkActions {
 
   handleAcceptPaidProducts(context: BulkActionsContext, printAllProducts: boolean) {
     return this.onFreshOrders(context, (orders) =>
-      this.services
-        .orders()
-        .acceptPaidProductsForOrdersInList(idsOf(orders), printAllProducts, this.venueId)
-        .then((r) => this.showOperationResult(r, context)),
+      this.once(context, "accept", (key) =>
+        this.services
+          .orders()
+          .acceptPaidProductsForOrdersInList(
+            idsOf(orders),
+            printAllProducts,
+            this.venueId,
+            key.write,
+          ),
+      ),
     );
   }
 
   handleCloseAllOrders(context: BulkActionsContext) {
     return this.onFreshOrders(context, (orders) =>
-      this.services
-        .orders()
-        .closeOrdersInListWithAllProductsPaidAndAccepted(idsOf(orders), this.venueId)
-        .then((r) => this.showOperationResult(r, context)),
+      this.once(context, "close", (key) =>
+        this.services
+          .orders()
+          .closeOrdersInListWithAllProductsPaidAndAccepted(idsOf(orders), this.venueId, key.write),
+      ),
     );
   }
 
@@ -133,16 +150,20 @@ export class ManageOrdersBulkActions {
   handleCancelAllActiveEmptyOrders(context: BulkActionsContext) {
     return this.cancelCreatedBefore(
       context,
+      "cancelEmpty",
       "manageOrdersScreen.confirmCancelAllActiveEmptyOrders",
-      (moment) => this.services.orders().cancelAllActiveEmptyOrders(moment, this.venueId),
+      (moment, key) =>
+        this.services.orders().cancelAllActiveEmptyOrders(moment, this.venueId, key.write),
     );
   }
 
   handleCancelAllActiveOrders(context: BulkActionsContext) {
     return this.cancelCreatedBefore(
       context,
+      "cancel",
       "manageOrdersScreen.confirmCancelAllActiveOrders",
-      (moment) => this.services.orders().cancelAllActiveOrders(moment, this.venueId),
+      (moment, key) =>
+        this.services.orders().cancelAllActiveOrders(moment, this.venueId, key.write),
     );
   }
 
@@ -161,9 +182,31 @@ export class ManageOrdersBulkActions {
   }
 
   /**
+   * Sends one press as one intent of the venue's bulk actions and shows the backend's answer; a
+   * press while another bulk action of the venue is pending sends nothing and says that the
+   * backend has not answered yet. Once the dialog is gone, an answer still awaited shows nothing.
+   */
+  private async once(
+    context: BulkActionsContext,
+    action: string,
+    send: (key: IntentKey) => Promise<Result<OperationResultResponse>>,
+  ): Promise<void> {
+    const answer = await operationOnce(
+      venueWriteScope(this.venueId, `${BULK_WRITES}:${action}`),
+      send,
+      {
+        heldBy: isBulkWriteOf(this.venueId),
+        onWithheld: () => showInfoSnackbar(context.tr(UNKNOWN_OUTCOME_L10N_KEY)),
+        ...(context.isShown ? { gone: () => !context.isShown!() } : {}),
+      },
+    );
+    defaultResultOperationResponseUIHandler(answer, context);
+  }
+
+  /**
    * Fetches the tab's active orders again (not the list on screen) and runs the action on them;
    * a failed fetch shows its banner and leaves the dialog open. The dialog closes after the
-   * action, whatever its outcome.
+   * action's answer, whatever it says.
    */
   private async onFreshOrders(
     context: BulkActionsContext,
@@ -182,11 +225,10 @@ export class ManageOrdersBulkActions {
 
   /** Only the orders with e-invoice work go; an empty list is sent as it is. */
   private eInvoiceRun(context: BulkActionsContext, run: EInvoiceRun) {
-    return this.onFreshOrders(context, async (orders) => {
+    return this.onFreshOrders(context, (orders) => {
       const ids = idsOf(orders.filter(orderEInvoiceAllowedStatusPredicate));
       const repository = this.services.orders();
-      const result: Result<OperationResultResponse> = await repository[run](ids, this.venueId);
-      defaultResultOperationResponseUIHandler(result, context);
+      return this.once(context, run, (key) => repository[run](ids, this.venueId, key.write));
     });
   }
 
@@ -196,8 +238,9 @@ export class ManageOrdersBulkActions {
    */
   private async cancelCreatedBefore(
     context: BulkActionsContext,
+    action: string,
     confirmKey: string,
-    cancel: (moment: Date) => Promise<OperationResultDTO>,
+    cancel: (moment: Date, key: IntentKey) => Promise<Result<OperationResultResponse>>,
   ): Promise<void> {
     const now = this.services.clock();
     const picked = await this.services.dialogs.pickDateTime(
@@ -211,11 +254,7 @@ export class ManageOrdersBulkActions {
     const moment = chosenMoment(picked);
     const title = context.tr(confirmKey, { date: format(moment, "yyyy-MM-dd HH:mm") });
     if ((await this.services.dialogs.confirm(context.nav, title)) !== true) return;
-    this.showOperationResult(await cancel(moment), context);
+    await this.once(context, action, (key) => cancel(moment, key));
     context.close();
-  }
-
-  private showOperationResult(result: OperationResultDTO, context: UiHandlerContext) {
-    defaultOperationResultUIHandler(result, context);
   }
 }

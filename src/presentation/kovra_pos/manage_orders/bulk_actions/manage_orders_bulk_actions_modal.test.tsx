@@ -1,10 +1,14 @@
 // The order list's entries to the bulk actions and the e-invoice dialog, walked from the list.
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import {
+  operationAnswer,
+  journalForEachTest,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   OrderEInvoiceStatusEnumDTO as E,
@@ -61,7 +65,7 @@ async function showList(
         header("closed-1", { spindleCloseTime: timestampFromDate(new Date(2026, 2, 30, 12)) }),
       ]);
     },
-    clockOut: async () => 0,
+    clockOut: async () => operationAnswer(OperationResultDTO.OK),
     ...more,
   };
   DI.register(OrderRepository, () => repository as unknown as OrderRepository);
@@ -96,7 +100,7 @@ const closeTopDialog = async () => {
 
 describe("the order list's bulk actions", () => {
   // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("the arrow of a tab opens its nine actions in five groups", async () => {
     await showList({});
     fireEvent.click(document.querySelector('[data-bulk-actions-arrow="cashierMode"]')!);
@@ -169,7 +173,7 @@ describe("the order list's bulk actions", () => {
     await settle();
     expect(closing).toEqual([["o-1"]]);
     expect(closeAll().disabled).toBe(true);
-    answer({ result: 0 });
+    answer(operationAnswer(OperationResultDTO.OK));
     await settle();
     expect(document.querySelector("[data-bulk-actions]")).toBeNull();
   });
@@ -177,7 +181,7 @@ describe("the order list's bulk actions", () => {
 
 describe("the order list's e-invoice mark", () => {
   // The order list shows the venue's new orders in doubt: the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("opens the order's e-invoice state, and closing it reloads the selected tab", async () => {
     const { loads } = await showList({
       [Tab.onTable]: [

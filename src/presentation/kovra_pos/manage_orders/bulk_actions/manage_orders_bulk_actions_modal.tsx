@@ -1,4 +1,6 @@
 // The bulk actions dialog of one order-type tab: nine actions in five groups, and a close button.
+// While a bulk action of the venue is pending (this dialog's, or one sent before it was opened
+// again, or before a reload) its buttons are off and it says so once the answer is late.
 import { Fragment, useMemo } from "react";
 import type { Clock } from "@domain/utils/datetime_utils";
 import { useTr } from "@global/l10n/translate";
@@ -15,11 +17,15 @@ import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views
 import { openDrawer } from "@global/utils/popups/drawers";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { useUiHandlerContext } from "@global/widgets/failure_display";
+import { useRouteStillShown } from "@global/routing/route_still_shown";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { DI } from "@core/di";
 import { BulkActionsOrderHistoryScreen } from "../history/bulk_actions_order_history_screen";
 import type { OrderRowHandlers } from "../history/order_history_list_tile";
 import { FullWidthTextButton } from "./full_width_text_button";
 import {
+  isBulkWriteOf,
   ManageOrdersBulkActions,
   type BulkActionsContext,
   type BulkActionsDialogs,
@@ -75,9 +81,17 @@ export function ManageOrdersBulkActionsModal(props: ManageOrdersBulkActionsModal
     // The dialog's inputs do not change while it is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const context = (): BulkActionsContext => ({ ...handlerContext, close: () => close() });
+  const shown = useRouteStillShown();
+  const context = (): BulkActionsContext => ({
+    ...handlerContext,
+    close: () => close(),
+    isShown: shown,
+  });
   // A bulk call may run for minutes: the buttons wait for it, so a second press sends nothing.
   const flight = useSingleFlight();
+  const journal = writesInDoubt();
+  const bulkWrites = useMemo(() => isBulkWriteOf(venueId), [venueId]);
+  const pending = usePendingWrites(journal, bulkWrites).length > 0;
 
   const groups: [string, string, (c: BulkActionsContext) => Promise<void>][][] = [
     [
@@ -145,6 +159,7 @@ export function ManageOrdersBulkActionsModal(props: ManageOrdersBulkActionsModal
       })}
       content={
         <div data-bulk-actions={tab} style={{ display: "flex", flexDirection: "column" }}>
+          <PendingWritesNotice journal={journal} matches={bulkWrites} />
           {groups.map((group, i) => (
             <Fragment key={i}>
               {i > 0 && (
@@ -155,7 +170,7 @@ export function ManageOrdersBulkActionsModal(props: ManageOrdersBulkActionsModal
                   key={name}
                   name={name}
                   text={tr(key)}
-                  disabled={flight.busy}
+                  disabled={flight.busy || pending}
                   onPressed={() => flight.run(() => run(context()))}
                 />
               ))}

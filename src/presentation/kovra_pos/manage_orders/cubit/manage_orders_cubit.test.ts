@@ -14,6 +14,10 @@ import { ManageOrdersCubit } from "./manage_orders_cubit";
 import { ManageOrdersState } from "./manage_orders_state";
 import { visibleManageOrdersTabs } from "./manage_orders_tabs";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
+import {
+  operationAnswer,
+  journalForEachTest,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE = SANDBOX_VENUE_UUID;
 const header = (id: string, purpose = P.ORDER_INSTORE_RESTAURANT) =>
@@ -31,7 +35,7 @@ class FakeOrders {
   clockOutAnswer = OperationResultDTO.OK;
   getAllActiveOrdersForManageOrdersTab = (tab: Tab, venueId: string) =>
     new Promise<TabAnswer>((resolve) => this.pending.push({ tab, venueId, resolve }));
-  clockOut = async () => this.clockOutAnswer;
+  clockOut = async () => operationAnswer(this.clockOutAnswer);
   answer(index: number, answer: OrderHeaderDTO[] | "fail") {
     this.pending[index].resolve(
       answer === "fail" ? new Left(AppException.unknown()) : new Right(new Set(answer)),
@@ -48,6 +52,7 @@ function setUp() {
 }
 
 describe("ManageOrdersCubit", () => {
+  journalForEachTest();
   it("starts idle on onTable with no orders and loads nothing", () => {
     const { orders, cubit } = setUp();
     expect(cubit.state).toEqual(ManageOrdersState.initial);
@@ -136,7 +141,7 @@ describe("ManageOrdersCubit", () => {
     async (result) => {
       const { orders, cubit } = setUp();
       orders.clockOutAnswer = result;
-      await expect(cubit.clockOut()).resolves.toBe(result);
+      expect((await cubit.clockOut()).data.operationResult).toBe(result);
     },
   );
 });

@@ -1,7 +1,10 @@
 // The state holder of the operator's order list: it loads the orders of one order-type tab at a
 // time, reloads the selected tab and clocks the operator out of the venue.
-import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Cubit } from "@global/cubit/cubit";
+import type { Result } from "@global/exceptions/result";
+import { operationOnce } from "@global/exceptions/write_once";
+import { venueWriteScope } from "@global/utils/order/logic/order_side_writes";
 import type { ManageOrdersOrderTypeTab } from "@global/utils/order/logic/manage_orders_order_type_tab";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { DI } from "@core/di";
@@ -11,6 +14,9 @@ export type ManageOrdersOrderRepository = Pick<
   OrderRepository,
   "getAllActiveOrdersForManageOrdersTab" | "clockOut"
 >;
+
+/** What the journal calls a clock-out of the venue. */
+export const CLOCK_OUT = "clockOut";
 
 export class ManageOrdersCubit extends Cubit<ManageOrdersState> {
   private readonly orderRepository: ManageOrdersOrderRepository;
@@ -51,8 +57,16 @@ export class ManageOrdersCubit extends Cubit<ManageOrdersState> {
     void this.getOrdersForTab(this.state.selectedTab);
   }
 
-  /** Never throws for a backend failure: a transport error gives `FAIL`. */
-  clockOut(): Promise<OperationResultDTO> {
-    return this.orderRepository.clockOut(this.venueId);
+  /**
+   * Clocks the operator out of the venue as one intent (its key in the write header; the request
+   * has no id of its own): a press while a clock-out of the venue is pending sends nothing, and a
+   * late answer is waited for while the list is open. Never throws for a backend failure.
+   */
+  clockOut(): Promise<Result<OperationResultResponse>> {
+    return operationOnce(
+      venueWriteScope(this.venueId, CLOCK_OUT),
+      (key) => this.orderRepository.clockOut(this.venueId, key.write),
+      { gone: () => this.isClosed },
+    );
   }
 }

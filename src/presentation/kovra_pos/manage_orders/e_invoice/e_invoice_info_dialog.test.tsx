@@ -25,6 +25,7 @@ import {
   type EInvoiceOrderRepository,
 } from "./e_invoice_info_dialog";
 import { SANDBOX_VENUE_UUID, SEEDED_ORDER } from "../../../../../sandbox/seeded_world";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -88,6 +89,9 @@ const press = async (name: string) => {
   fireEvent.click(document.querySelector(`[data-action-button="${name}"]`)!);
   await flush();
 };
+
+// Each test runs with a journal of writes in doubt of its own, as the app has one.
+journalForEachTest();
 
 describe("EInvoiceInfoDialog", () => {
   it("shows the status name, then the reference, the error in red and the upload index in that order", () => {

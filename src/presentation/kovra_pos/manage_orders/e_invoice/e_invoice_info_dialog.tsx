@@ -1,5 +1,8 @@
 // The electronic-invoice state of one order as its header reports it, with the buttons that send
-// the e-invoice again or cancel it on the backend.
+// the e-invoice again or cancel it on the backend. Each press is one intent of the order's: while
+// a write of the order is pending (this dialog's, or one sent before it opened again) the buttons
+// are off and the dialog says so once the answer is late; a late answer is waited for, and the
+// dialog closes once it came.
 import { timestampDate, type Timestamp } from "@bufbuild/protobuf/wkt";
 import {
   OrderEInvoiceStatusEnumDTO,
@@ -7,6 +10,11 @@ import {
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { Result } from "@global/exceptions/result";
+import { operationOnce, type IntentKey } from "@global/exceptions/write_once";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { useRouteStillShown } from "@global/routing/route_still_shown";
+import { isWriteOfOrder, orderWriteScope } from "@global/utils/order/logic/order_side_writes";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { useTr } from "@global/l10n/translate";
 import { useCloseOwnRoute, type Navigate } from "@global/routing/nav1_routing";
 import { AppColors } from "@global/styling/colors";
@@ -14,6 +22,7 @@ import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { showCustomDialog } from "@global/utils/popups/dialogs";
 import { AlertDialogView, DialogButton } from "@global/utils/popups/dialog_views";
 import { TODO } from "@global/utils/misc";
+import { useMemo } from "react";
 import { useSingleFlight } from "@global/utils/single_flight";
 import {
   defaultResultOperationResponseUIHandler,
@@ -43,6 +52,10 @@ export function localIsoWithoutZone(moment: Timestamp): string {
   return micros === 0 ? text : `${text}${pad(micros, 3)}`;
 }
 
+/** What the journal calls the dialog's writes on the order. */
+export const E_INVOICE_RESEND = "eInvoice:resend";
+export const E_INVOICE_CANCEL = "eInvoice:cancel";
+
 export interface EInvoiceInfoDialogProps {
   readonly einvoiceInfos: EInvoiceInfosDTO;
   readonly orderId: string;
@@ -62,15 +75,28 @@ export function EInvoiceInfoDialog({
   const handlerContext = useUiHandlerContext();
   const once = useSingleFlight().run;
   const repository = () => orders ?? DI.resolve(OrderRepository);
+  const shown = useRouteStillShown();
+  const journal = writesInDoubt();
+  const ofOrder = useMemo(() => isWriteOfOrder(orderId), [orderId]);
+  const pending = usePendingWrites(journal, ofOrder).length > 0;
 
-  const finish = (result: Result<OperationResultResponse>) => {
+  const send = async (
+    what: string,
+    write: (key: IntentKey) => Promise<Result<OperationResultResponse>>,
+  ) => {
+    const result = await operationOnce(orderWriteScope(orderId, what), write, {
+      heldBy: ofOrder,
+      gone: () => !shown(),
+    });
     defaultResultOperationResponseUIHandler(result, handlerContext);
-    close();
+    if (shown()) close();
   };
-  const handleResendPressed = async () =>
-    finish(await repository().triggerEInvoiceForceAll([orderId], venueId));
-  const handleCancelEInvoicePressed = async () =>
-    finish(await repository().cancelEInvoice([orderId], venueId));
+  const handleResendPressed = () =>
+    send(E_INVOICE_RESEND, (key) =>
+      repository().triggerEInvoiceForceAll([orderId], venueId, key.write),
+    );
+  const handleCancelEInvoicePressed = () =>
+    send(E_INVOICE_CANCEL, (key) => repository().cancelEInvoice([orderId], venueId, key.write));
   const handleMarkAsSentPressed = () => {
     try {
       TODO();
@@ -80,8 +106,14 @@ export function EInvoiceInfoDialog({
   };
 
   const { status, serviceReference, errorMessage, lastEvent, uploadingIndex } = einvoiceInfos;
-  const button = (key: string, text: string, onPressed: () => void) => (
-    <FullWidthTextButton key={key} name={key} text={text} onPressed={onPressed} />
+  const button = (key: string, text: string, onPressed: () => void, writes = true) => (
+    <FullWidthTextButton
+      key={key}
+      name={key}
+      text={text}
+      onPressed={onPressed}
+      disabled={writes && pending}
+    />
   );
   return (
     <AlertDialogView
@@ -92,6 +124,7 @@ export function EInvoiceInfoDialog({
           data-e-invoice-info={orderId}
           style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}
         >
+          <PendingWritesNotice journal={journal} matches={ofOrder} />
           <b>{tr("generic.status")}</b>
           <span data-e-invoice-line="status">
             {OrderEInvoiceStatusEnumDTO[status] ?? String(status)}
@@ -120,7 +153,7 @@ export function EInvoiceInfoDialog({
             }}
           >
             {button("resend", tr("generic.resend"), () => once(handleResendPressed))}
-            {button("markAsSent", tr("generic.markAsSent"), handleMarkAsSentPressed)}
+            {button("markAsSent", tr("generic.markAsSent"), handleMarkAsSentPressed, false)}
             {button("cancel", tr("generic.cancel"), () => once(handleCancelEInvoicePressed))}
           </div>
         </div>

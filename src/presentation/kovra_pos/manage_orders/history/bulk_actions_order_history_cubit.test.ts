@@ -9,6 +9,10 @@ import {
 import { BulkActionsOrderHistoryCubit } from "./bulk_actions_order_history_cubit";
 import { OrderHistoryFiltersModel } from "./order_history_filters_model";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
+import {
+  operationAnswer,
+  journalForEachTest,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE = SANDBOX_VENUE_UUID;
 const closedAt = (id: string, iso?: string) =>
@@ -96,6 +100,7 @@ describe("OrderHistoryFiltersModel", () => {
 });
 
 describe("BulkActionsOrderHistoryCubit", () => {
+  journalForEachTest();
   const NOW = local(2026, 3, 31, 18, 0);
   const inMarch = closedAt("march-1", "2026-03-05T10:00:00.000Z");
   const inMarch2 = closedAt("march-2", "2026-03-20T10:00:00.000Z");
@@ -109,7 +114,7 @@ describe("BulkActionsOrderHistoryCubit", () => {
       () => ({
         retriggerOrderCloseEvent: async (orderIds, venueId) => {
           sent.push([[...orderIds], venueId]);
-          return answer;
+          return operationAnswer(answer);
         },
       }),
       () => NOW,
@@ -164,7 +169,7 @@ describe("BulkActionsOrderHistoryCubit", () => {
       cubit.handleOrderSelected(inMarch2, true);
       cubit.handleOrderSelected(inMarch, true);
       const before = cubit.state;
-      await expect(cubit.retriggerClose()).resolves.toBe(result);
+      expect((await cubit.retriggerClose()).data.operationResult).toBe(result);
       expect(sent).toEqual([[["march-2", "march-1"], VENUE]]);
       expect(cubit.state).toBe(before);
     },

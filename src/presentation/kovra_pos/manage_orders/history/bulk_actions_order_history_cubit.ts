@@ -1,10 +1,14 @@
 // The state of the order history of a tab: which of the fetched orders are ticked and the
 // close-time filter. The history is fetched once, by whoever opens it; this holder never fetches.
-import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { StateFields, withChanges, type Changes } from "@domain/utils/state_copy";
 import type { Clock } from "@domain/utils/datetime_utils";
 import { Cubit } from "@global/cubit/cubit";
+import type { Result } from "@global/exceptions/result";
+import { operationOnce } from "@global/exceptions/write_once";
+import { venueWriteScope } from "@global/utils/order/logic/order_side_writes";
+import { BULK_WRITES, isBulkWriteOf } from "../bulk_actions/manage_orders_bulk_actions";
 import type { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { OrderHistoryFiltersModel } from "./order_history_filters_model";
 
@@ -84,9 +88,17 @@ export class BulkActionsOrderHistoryCubit extends Cubit<BulkActionsOrderHistoryS
     this.emit(this.state.copyWith({ filters, selection: new Map() }));
   }
 
-  /** Asks the backend to close the ticked orders again; the state stays as it is. */
-  retriggerClose(): Promise<OperationResultDTO> {
+  /**
+   * Asks the backend to close the ticked orders again, as one intent among the venue's bulk
+   * actions (none goes while another is pending; a late answer is waited for while the history is
+   * shown); the state stays as it is.
+   */
+  retriggerClose(): Promise<Result<OperationResultResponse>> {
     const ids = this.selectedOrdersList.map((o) => o.id?.uuidValue ?? "");
-    return this.orderRepository().retriggerOrderCloseEvent(ids, this.venueId);
+    return operationOnce(
+      venueWriteScope(this.venueId, `${BULK_WRITES}:retriggerClose`),
+      (key) => this.orderRepository().retriggerOrderCloseEvent(ids, this.venueId, key.write),
+      { heldBy: isBulkWriteOf(this.venueId), gone: () => this.isClosed },
+    );
   }
 }

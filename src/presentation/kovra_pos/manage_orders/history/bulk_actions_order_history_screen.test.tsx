@@ -15,6 +15,10 @@ import type { DateAndTime } from "@global/utils/datetime/date_time_dialogs";
 import { advance, flush, renderNavigator } from "@global/utils/popups/test_support/harness";
 import { BulkActionsOrderHistoryScreen } from "./bulk_actions_order_history_screen";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
+import {
+  operationAnswer,
+  journalForEachTest,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -71,7 +75,7 @@ function show() {
         orderRepository={{
           retriggerOrderCloseEvent: async (ids, venueId) => {
             sent.push([[...ids], venueId]);
-            return OperationResultDTO.OK;
+            return operationAnswer(OperationResultDTO.OK);
           },
         }}
         pickDate={async (...args) => {
@@ -96,6 +100,7 @@ const actionsButton = () => document.querySelector<HTMLElement>("[data-history-a
 const filterButton = () => document.querySelector<HTMLElement>("[data-history-filter-button]")!;
 
 describe("BulkActionsOrderHistoryScreen", () => {
+  journalForEachTest();
   it("titles the tab's purposes and lists this month's closes with the list's marks", () => {
     show();
     expect(document.querySelector("[data-history-purposes]")!.textContent).toBe(

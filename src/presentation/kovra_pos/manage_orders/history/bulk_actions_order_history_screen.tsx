@@ -4,7 +4,7 @@ import Checkbox from "@mui/material/Checkbox";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import { createSvgIcon } from "@mui/material/utils";
-import { Fragment } from "react";
+import { Fragment, useMemo } from "react";
 import { OrderPurposeDTO, type OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import type { Clock } from "@domain/utils/datetime_utils";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
@@ -19,7 +19,13 @@ import { DialogChoiceEntry } from "@global/utils/popups/dialog_choice_entry";
 import { showSimpleOptionSelectionDialog } from "@global/utils/popups/dialogs";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { FilterListIcon } from "@global/widgets/component_icons";
-import { defaultOperationResultUIHandler } from "@global/widgets/failure_display";
+import {
+  defaultResultOperationResponseUIHandler,
+  useUiHandlerContext,
+} from "@global/widgets/failure_display";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { isBulkWriteOf } from "../bulk_actions/manage_orders_bulk_actions";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { DI } from "@core/di";
@@ -69,6 +75,11 @@ export function BulkActionsOrderHistoryScreen(props: BulkActionsOrderHistoryScre
   );
   const state = useCubitState(cubit);
   const shown = cubit.filteredOrdersList;
+  const ui = useUiHandlerContext();
+  // The close run again is one of the venue's bulk actions: none goes while one is pending.
+  const journal = writesInDoubt();
+  const bulkWrites = useMemo(() => isBulkWriteOf(venueId), [venueId]);
+  const pending = usePendingWrites(journal, bulkWrites).length > 0;
 
   const handleFilterButtonPressed = async () => {
     const filters = await showOrderHistoryFiltersModal(nav, {
@@ -90,11 +101,11 @@ export function BulkActionsOrderHistoryScreen(props: BulkActionsOrderHistoryScre
       tr("codeActions.chooseAction"),
     );
     if (action !== OrderSecondaryAction.retriggerClose) return;
-    defaultOperationResultUIHandler(await cubit.retriggerClose());
+    defaultResultOperationResponseUIHandler(await cubit.retriggerClose(), ui);
   };
 
   const purposeNames = [...props.purposes].map((p) => OrderPurposeDTO[p]).join(", ");
-  const canAct = cubit.atLeastOneOrderSelected;
+  const canAct = cubit.atLeastOneOrderSelected && !pending;
   return (
     <div data-order-history="" style={{ position: "relative", height: "100%" }}>
       <SharedScaffold
@@ -133,6 +144,7 @@ export function BulkActionsOrderHistoryScreen(props: BulkActionsOrderHistoryScre
         }
         body={
           <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+            <PendingWritesNotice journal={journal} matches={bulkWrites} />
             <label
               data-history-select-all=""
               style={{ display: "flex", alignItems: "center", background: "white" }}

@@ -1,3 +1,4 @@
+import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -25,7 +26,8 @@ import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import {
-  useWritesInDoubtJournal,
+  operationAnswer,
+  journalForEachTest,
   type JournalHarness,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { ManageOrdersCubit } from "../cubit/manage_orders_cubit";
@@ -93,7 +95,7 @@ async function show(
       return answer;
     },
     getOrderById: async () => new Left(AppException.fromGrpcError({ code: Code.NotFound })),
-    clockOut: async () => 0,
+    clockOut: async () => operationAnswer(OperationResultDTO.OK),
     upgradeQuickPosShopOrderToNormal: async (orderId: string) => {
       calls.upgrades.push(orderId);
       for (const list of Object.values(ordersByTab)) {
@@ -102,7 +104,7 @@ async function show(
             list[i] = header(orderId, { quickStatus: OrderQuickStatusDTO.REGULAR_ORDER });
         });
       }
-      return 0;
+      return operationAnswer(OperationResultDTO.OK);
     },
   };
   DI.register(OrderRepository, () => repository as unknown as OrderRepository);
@@ -134,7 +136,7 @@ const marks = (id: string) =>
   );
 
 describe("ManageOrdersView", () => {
-  journal = useWritesInDoubtJournal();
+  journal = journalForEachTest();
   it("a load past its deadline shows the failure banner and a Retry that loads the tab again", async () => {
     const pastDeadline = new Set([Tab.cashierMode]);
     const { calls } = await show(

@@ -21,7 +21,13 @@ import { OrderLabelWithOpenTimeWidget } from "@global/utils/order/widgets/order_
 import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
 import { isOrderCreationOf } from "@global/utils/order/logic/order_creation";
 import { useSingleFlight } from "@global/utils/single_flight";
-import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
+import {
+  PendingWritesNotice,
+  showNotAnsweredYet,
+  usePendingWrites,
+} from "@global/widgets/outcome_unknown_notice";
+import type { WriteScope } from "@global/exceptions/writes_in_doubt";
+import { isVenueWriteOf, orderWriteSubject } from "@global/utils/order/logic/order_side_writes";
 import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
@@ -37,11 +43,18 @@ import {
 } from "../ui_actions/order_flow_actions";
 import { BulkActionsArrow } from "../bulk_actions/bulk_actions_arrow";
 import { showManageOrdersBulkActionsModal } from "../bulk_actions/manage_orders_bulk_actions_modal";
-import { showEInvoiceInfoDialog } from "../e_invoice/e_invoice_info_dialog";
+import {
+  E_INVOICE_CANCEL,
+  E_INVOICE_RESEND,
+  showEInvoiceInfoDialog,
+} from "../e_invoice/e_invoice_info_dialog";
+import { isBulkWriteOf } from "../bulk_actions/manage_orders_bulk_actions";
+import { FULFILLMENT_WRITE } from "../ui_actions/order_fulfillment_status_action";
 import {
   defaultScanCodeServices,
   handleScanCodeButtonPressed,
   handleScanCustomerPressed,
+  UPGRADE_QUICK_ORDER,
   UpgradeQuickOrderToNormalUIAction,
   type ScanCodeServices,
 } from "../ui_actions/order_list_actions";
@@ -69,6 +82,16 @@ export function useFlowContext(): () => OrderFlowContext {
     global,
   });
 }
+
+/** The subjects of the writes that the list's rows make on their orders. */
+const LIST_ORDER_WRITES: ReadonlySet<string> = new Set(
+  [UPGRADE_QUICK_ORDER, FULFILLMENT_WRITE, E_INVOICE_RESEND, E_INVOICE_CANCEL].map(
+    orderWriteSubject,
+  ),
+);
+
+/** Whether a pending write is one that the list's rows make on their orders. */
+const isListOrderWrite = (scope: WriteScope) => LIST_ORDER_WRITES.has(scope.subject ?? "");
 
 /** Whether the view is still on screen, for handlers that reload after a flow. */
 export function useMounted(): () => boolean {
@@ -106,6 +129,13 @@ export function ManageOrdersView({
   // answered, the list shows what it made.
   const journal = writesInDoubt();
   const creations = useMemo(() => isOrderCreationOf(cubit.venueId), [cubit.venueId]);
+  // The list's other writes (its bulk actions, a clock-out, a row's upgrade, fulfillment or
+  // e-invoice) say so too while their answer is late; a bulk action in doubt holds the others.
+  const listWrites = useMemo(() => {
+    const venueWrites = isVenueWriteOf(cubit.venueId);
+    return (scope: WriteScope) => creations(scope) || venueWrites(scope) || isListOrderWrite(scope);
+  }, [cubit.venueId, creations]);
+  const bulkPending = usePendingWrites(journal, isBulkWriteOf(cubit.venueId)).length > 0;
   const pendingCreations = usePendingWrites(journal, creations);
   const creating = pendingCreations.length > 0;
   const creationInDoubt = pendingCreations.some((write) => write.phase !== "sending");
@@ -136,9 +166,11 @@ export function ManageOrdersView({
     );
 
   const handleUpgradeQuickOrderToNormal = (order: OrderHeaderDTO) =>
-    void new UpgradeQuickOrderToNormalUIAction(order).run(context()).then((upgraded) => {
-      if (upgraded) cubit.reloadOrdersForSelectedTab();
-    });
+    void new UpgradeQuickOrderToNormalUIAction(order)
+      .run({ ...context(), isShown: mounted })
+      .then((upgraded) => {
+        if (upgraded) cubit.reloadOrdersForSelectedTab();
+      });
 
   // The bar's one decoder, made at its first use.
   const scanServices = useRef<ScanCodeServices | undefined>(undefined);
@@ -156,7 +188,7 @@ export function ManageOrdersView({
       cubit.venueId,
       allFulfillmentStatuses,
     )
-      .run(context())
+      .run({ ...context(), isShown: mounted })
       .then((status) => {
         if (status !== undefined) cubit.reloadOrdersForSelectedTab();
       });
@@ -242,7 +274,9 @@ export function ManageOrdersView({
           <BulkActionsArrow
             tab={tab}
             selected={tab === state.selectedTab}
-            onPressed={() => handleOpenBulkOrderActions(tab)}
+            onPressed={() =>
+              bulkPending ? showNotAnsweredYet(tr) : handleOpenBulkOrderActions(tab)
+            }
           />
         </span>
       ))}
@@ -310,7 +344,7 @@ export function ManageOrdersView({
           )}
           {list}
           <div style={{ maxWidth: 520, padding: "0 8px" }}>
-            <PendingWritesNotice journal={journal} matches={creations} />
+            <PendingWritesNotice journal={journal} matches={listWrites} />
           </div>
           <div
             data-manage-orders-bottom-bar=""

@@ -22,7 +22,7 @@ import { CodeTagId } from "@global/utils/external_code_decoder/code_tag_id";
 import { UserDetailsInOrder } from "@global/utils/order/user/user_details_in_order";
 import { CodeScanDialogResult } from "@global/widgets/read_write_code/code_scanner_dialog";
 import { Left, Optional, Right } from "@core/domain/utils/functional_utils";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   allFulfillmentStatuses,
   ManageOrdersCreateOrderWithRequestClientOperatorUIAction,
@@ -198,6 +198,7 @@ beforeEach(() => {
 });
 
 describe("opening orders", () => {
+  journalForEachTest();
   it("opens a quick order for its owner", async () => {
     const w = world();
     await new OpenQuickOrderUIAction(order, w.services).run(w.context);
@@ -321,7 +322,7 @@ describe("opening orders", () => {
 });
 
 describe("creating orders", () => {
-  useWritesInDoubtJournal({ newKey: () => KEY });
+  journalForEachTest({ newKey: () => KEY });
   const dependencies = (screens: unknown[]) => ({
     quick: true,
     orderPurpose: OrderPurposeDTO.ORDER_INSTORE_SHOP,

@@ -36,6 +36,13 @@ import {
 } from "@global/widgets/read_write_code/nfc_write_dialog";
 import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
+import { writeOnce } from "@global/exceptions/write_once";
+import {
+  ADD_CUSTOMER_WRITE,
+  isWriteOfOrder,
+  orderWriteScope,
+} from "@global/utils/order/logic/order_side_writes";
+import { showNotAnsweredYet } from "@global/widgets/outcome_unknown_notice";
 import { ManageOrderProductsScreen } from "../../manage_order_products/ui/manage_order_products_screen";
 
 /** The calling screen, read at the moment of use. */
@@ -239,7 +246,11 @@ async function searchCustomer(
   }
 }
 
-/** Adds the found customer to the order; the user to open the order with, or nothing. */
+/**
+ * Adds the found customer to the order, as one intent of the order's (its key in the write
+ * header): a late answer says that the backend has not answered yet and is waited for while the
+ * screen is shown, and adds the customer once. The user to open the order with, or nothing.
+ */
 async function addCustomer(
   context: OrderFlowContext,
   services: OrderFlowServices,
@@ -247,7 +258,19 @@ async function addCustomer(
   orderId: string,
   tagId: CodeTagId,
 ): Promise<UserDetailsInOrder | undefined> {
-  const added = await services.codes.addCustomerToOrder(code, orderId, tagId, venueIdOf(context));
+  const isShown = context.isShown;
+  const outcome = await writeOnce(
+    orderWriteScope(orderId, ADD_CUSTOMER_WRITE),
+    (key) => services.codes.addCustomerToOrder(code, orderId, tagId, venueIdOf(context), key.write),
+    {
+      heldBy: isWriteOfOrder(orderId),
+      onWithheld: () => showNotAnsweredYet(context.tr),
+      onUnknown: () => showNotAnsweredYet(context.tr),
+      ...(isShown ? { gone: () => !isShown() } : {}),
+    },
+  );
+  if (outcome.kind !== "answered") return undefined;
+  const added = outcome.answer;
   if (added.hasLeft) {
     showFailure(context, added.left);
     return undefined;

@@ -27,7 +27,10 @@ import {
   UpgradeQuickOrderToNormalUIAction,
 } from "./order_list_actions";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import {
+  operationAnswer,
+  journalForEachTest,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const banners = vi.hoisted(() => [] as string[]);
 vi.mock("../../../../global/utils/popups/snackbars", () => ({
@@ -50,6 +53,7 @@ const dialogText = (routes: { content: unknown }[], i: number) =>
   JSON.stringify((routes[i].content as ReactElement).props);
 
 describe("UpgradeQuickOrderToNormalUIAction", () => {
+  journalForEachTest();
   it.each([
     ["yes, upgraded", true, OperationResultDTO.OK, ["upgrade quick-1"], [], true],
     ["yes, refused", true, OperationResultDTO.FAIL, ["upgrade quick-1"], ["fail:default"], false],
@@ -61,7 +65,7 @@ describe("UpgradeQuickOrderToNormalUIAction", () => {
     const action = new UpgradeQuickOrderToNormalUIAction(quickOrder, {
       upgradeQuickPosShopOrderToNormal: async (id) => {
         asked.push(`upgrade ${id}`);
-        return result;
+        return operationAnswer(result);
       },
     });
     await expect(action.run({ nav, tr: (k) => k })).resolves.toBe(upgraded);
@@ -110,7 +114,7 @@ describe("the scan-code button", () => {
 });
 
 describe("processCode", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const deviceInvitation = (automatic: boolean) =>
     decodeAnswer(
       { case: "deviceInvitation", value: { deviceId: { uuidValue: "device-2" } } } as never,

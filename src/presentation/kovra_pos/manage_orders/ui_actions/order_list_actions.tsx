@@ -33,6 +33,9 @@ import type {
   CodeScanOutcome,
 } from "@global/widgets/read_write_code/code_scanner_dialog";
 import { showCodeScannerDialog } from "@global/widgets/read_write_code/code_scanner_dialog";
+import { writeOnce } from "@global/exceptions/write_once";
+import { isWriteOfOrder, orderWriteScope } from "@global/utils/order/logic/order_side_writes";
+import { showNotAnsweredYet } from "@global/widgets/outcome_unknown_notice";
 import { DI } from "@core/di";
 import { CustomerIdentificationScreen } from "../../../shared/customer_identification/customer_identification_screens";
 import { ManageOrderProductsScreen } from "../../manage_order_products/ui/manage_order_products_screen";
@@ -50,6 +53,9 @@ export const MANAGE_ORDERS_CODE_ACTIONS: ReadonlySet<CodeActionClass> = new Set<
  * Asks whether to upgrade the quick order to a normal one and upgrades it. True when it was
  * upgraded (the caller reloads the list); a failed upgrade shows the default failure banner.
  */
+/** What the journal calls the upgrade of a quick order (the scope's subject on the order). */
+export const UPGRADE_QUICK_ORDER = "upgrade";
+
 export class UpgradeQuickOrderToNormalUIAction {
   constructor(
     readonly order: OrderHeaderDTO,
@@ -58,7 +64,19 @@ export class UpgradeQuickOrderToNormalUIAction {
     ),
   ) {}
 
-  async run({ nav, tr }: { readonly nav: Navigate; readonly tr: Translate }): Promise<boolean> {
+  /**
+   * One intent of the order's: withheld while a write of the order is in doubt (a banner says the
+   * backend has not answered yet), and a late answer is waited for while the list is shown.
+   */
+  async run({
+    nav,
+    tr,
+    isShown,
+  }: {
+    readonly nav: Navigate;
+    readonly tr: Translate;
+    readonly isShown?: () => boolean;
+  }): Promise<boolean> {
     const confirmed = await showConfirmationDialog(
       nav,
       new Map([
@@ -68,10 +86,20 @@ export class UpgradeQuickOrderToNormalUIAction {
       { content: tr("manageOrdersScreen.upgradeQuickOrderToNormal") },
     );
     if (confirmed !== true) return false;
-    const result = await this.orders.upgradeQuickPosShopOrderToNormal(
-      this.order.id?.uuidValue ?? "",
+    const orderId = this.order.id?.uuidValue ?? "";
+    const outcome = await writeOnce(
+      orderWriteScope(orderId, UPGRADE_QUICK_ORDER),
+      (key) => this.orders.upgradeQuickPosShopOrderToNormal(orderId, key.write),
+      {
+        heldBy: isWriteOfOrder(orderId),
+        onWithheld: () => showNotAnsweredYet(tr),
+        onUnknown: () => showNotAnsweredYet(tr),
+        ...(isShown ? { gone: () => !isShown() } : {}),
+      },
     );
-    if (result === OperationResultDTO.FAIL) {
+    if (outcome.kind !== "answered") return false;
+    const result = outcome.answer;
+    if (result.hasError || result.data.operationResult !== OperationResultDTO.OK) {
       showDefaultFailureSnackbar();
       return false;
     }

@@ -16,7 +16,7 @@ import {
 import { qpxId } from "@proto/qpx_ids";
 import { WRITE_KEY_METADATA_KEY } from "@core/data/config/core_config";
 import { buildStringListI18N } from "@domain/utils/language_utils";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { AppLocale } from "@global/l10n/app_locale";
 import { AddEditCategoryRepository } from "@global/repository/add_edit_category_repository";
 import { catalogEditorWaitsFor } from "@global/utils/catalog_saves/catalog_save";
@@ -58,7 +58,7 @@ describe("AddEditCategoryCubit.saveCategory when the answer does not come in tim
   const sandbox = useSandboxedServices();
   useShortDeadline();
   const keys = useTakenKeys(sandbox);
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
   let catalog: CatalogBackend;
   beforeEach(() => {
     catalog = installCatalogBackend(sandbox(), { venueUuid: VENUE_ID });

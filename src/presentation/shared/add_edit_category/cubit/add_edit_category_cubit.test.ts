@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   SimpleNodeDTOSchema,
   type FilterDefinitionDTO,
@@ -128,7 +128,7 @@ const leaves = (state: AddEditCategoryState) =>
   ]);
 
 // The saves go out as intents of the app's journal of writes in doubt.
-useWritesInDoubtJournal();
+journalForEachTest();
 
 describe("AddEditCategoryCubit.init", () => {
   it("loads the definitions, the stored options, the pictures and the packaging, in order", async () => {

@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  useWritesInDoubtJournal,
+  journalForEachTest,
   type JournalHarness,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
@@ -108,7 +108,7 @@ const press = (name: string) =>
 const menu = () => document.querySelector("[data-category-editor-menu]");
 
 describe("AddEditCategoryScreen", () => {
-  journal = useWritesInDoubtJournal();
+  journal = journalForEachTest();
   it.each([
     [800, false],
     [801, true],

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   MeasurementUnitDTOSchema,
   MeasurementUnitEnumDTO,
@@ -108,7 +108,7 @@ function cubit(state: AddEditProductState) {
 const text = (node: { jsonNodeAsString: string } | undefined) => node?.jsonNodeAsString;
 
 // The saves go out as intents of the app's journal of writes in doubt.
-useWritesInDoubtJournal();
+journalForEachTest();
 
 describe("AddEditProductCubit.saveProduct", () => {
   it("updates an existing product with every edited field written as its golden text", async () => {

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   MeasurementUnitDTOSchema,
@@ -115,7 +115,7 @@ const tab = (name: string) =>
 
 describe("AddEditProductScreen", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it.each([
     [800, false],
     [801, true],
@@ -224,7 +224,7 @@ describe("AddEditProductScreen", () => {
 
 describe("a failed load of the editor", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   async function openFailing() {
     const parts = await harnessParts();
     parts.global.setVenue(create(VenueDTOSchema, { id: qpxId("venue-1"), defaultLanguage: "EN" }));

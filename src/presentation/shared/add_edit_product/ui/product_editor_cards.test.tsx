@@ -4,7 +4,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   NutritionalValuesContainerDTOSchema,
@@ -210,7 +210,7 @@ describe("price tags dialog", () => {
 
 describe("generic attributes card", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const attributes = () => [
     new ProductGenericAttrbuteModel("ga-origin", "", "Origin"),
     new ProductGenericAttrbuteModel("ga-shelf", "5 days", "Shelf life"),
@@ -387,7 +387,7 @@ describe("multichoice summary", () => {
 
 describe("menu-choice card", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const courses = definition("courses", ["v-starter", "v-main", "v-dessert"]);
   const [starter, main, dessert] = computeMenuStepWithParentList([courses]);
   const choice = (step: typeof starter, qtyMax = 1) =>

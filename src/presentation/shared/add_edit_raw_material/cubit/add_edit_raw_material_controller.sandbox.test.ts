@@ -15,7 +15,7 @@ import { buildStringListI18N } from "@domain/utils/language_utils";
 import { AppLocale } from "@global/l10n/app_locale";
 import { AddEditProductsRepository } from "@global/repository/add_edit_products_repository";
 import { AddEditRawMaterialRepository } from "@global/repository/add_edit_raw_material_repository";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
 import { useSandboxedServices } from "@global/utils/product_menu/test_support/sandboxed_services";
@@ -57,7 +57,7 @@ describe("AddEditRawMaterialController.saveProduct when the answer does not come
   const sandbox = useSandboxedServices();
   useShortDeadline();
   useTakenKeys(sandbox);
-  useWritesInDoubtJournal();
+  journalForEachTest();
   let catalog: CatalogBackend;
   beforeEach(() => {
     catalog = installCatalogBackend(sandbox(), { venueUuid: VENUE_ID });

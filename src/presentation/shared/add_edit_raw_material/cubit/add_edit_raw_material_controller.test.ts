@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   FilterDefinitionDTOSchema,
   FilterValueDTOSchema,
@@ -193,7 +193,7 @@ const chosen = (c: Controller) =>
 const sentFilters = (p: FoodSellItemDTO) => JSON.parse(p.filters?.jsonNodeAsString ?? "[]");
 
 // The saves go out as intents of the app's journal of writes in doubt.
-useWritesInDoubtJournal();
+journalForEachTest();
 
 describe("AddEditRawMaterialController loading", () => {
   it.each([

@@ -18,7 +18,7 @@ import {
   WRITE_KEY_HEADER,
   type TakenKeys,
 } from "../../../../../sandbox/taken_keys";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { startCoreHarness, type CoreHarness } from "@core/test_support/core_harness";
 import { openEventStream, type EventStreamRig } from "@core/test_support/event_stream_harness";
 import { drainIo, until } from "@core/test_support/io_wait";
@@ -55,7 +55,7 @@ describe("the new-venue form against the sandbox", () => {
   });
   // The submissions go out as intents of the app's journal of writes in doubt (registered once the
   // stream's services are), to a backend that takes each key once.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   afterEach(async () => {
     await form.close();
     forms.close();

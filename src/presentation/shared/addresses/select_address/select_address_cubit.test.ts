@@ -13,7 +13,7 @@ import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { Code } from "@connectrpc/connect";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AppException } from "@global/exceptions/app_exception";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { AddEditAddressResult } from "../add_edit_address/ui/add_edit_address_screen";
 import { AddressFieldsByUsecase } from "../model/address_fields_by_usecase";
 import {
@@ -26,7 +26,7 @@ import { UserAddressModel } from "./select_address_state";
 
 const { OK, FAIL } = OperationResultDTO;
 let keys = 0;
-const journal = useWritesInDoubtJournal({ newKey: () => `key-${++keys}` });
+const journal = journalForEachTest({ newKey: () => `key-${++keys}` });
 type Outcome<T> = Promise<Either<AppException, T>>;
 const fail = () => new Left(new AppException("UNAVAILABLE", 14));
 

@@ -14,7 +14,7 @@ import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { Code } from "@connectrpc/connect";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { AppException } from "@global/exceptions/app_exception";
-import { useWritesInDoubtJournal as journalPerTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { AddEditAddressResult } from "../add_edit_address/ui/add_edit_address_screen";
 import { AddressFieldsByUsecase } from "../model/address_fields_by_usecase";
 import {
@@ -40,7 +40,7 @@ afterEach(() => {
 
 type Outcome<T> = Promise<Either<AppException, T>>;
 
-const journal = journalPerTest();
+const journal = journalForEachTest();
 
 const saved = (name: string, options: { global?: boolean; purpose?: Purpose } = {}) =>
   create(UserAddressDTOSchema, {

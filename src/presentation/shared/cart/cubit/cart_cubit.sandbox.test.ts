@@ -49,7 +49,7 @@ import { OrderProductEventItem } from "@global/utils/order/product/order_product
 import { OrderProductFilter } from "@global/utils/order/filters/order_product_filters";
 import { ScrollController } from "@global/utils/scroll_controller";
 import { line } from "@global/utils/order/test_support/order_lines";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { OrderSummaryCustomerRepository } from "../../customer_order_summary/repository/order_summary_customer_repository";
 import { CartCubit } from "./cart_cubit";
 import { SANDBOX_VENUE_UUID } from "../../../../../sandbox/seeded_world";
@@ -84,7 +84,7 @@ describe("the customer's cart against the sandbox", () => {
     streamSpeeds.length = 0;
   });
   // After the event stream's start, which registers the service layer afresh.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   afterEach(async () => {
     await Promise.all(carts.splice(0).map((c) => c.close()));
     await stream.close();

@@ -17,7 +17,7 @@ import {
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { DI } from "@core/di";
 import { Result } from "@global/exceptions/result";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { eventSubject } from "@global/utils/order/logic/order_event_writes";
 import { OrderSingleProduct } from "@global/utils/order/product/order_product";
 import { eventInDoubt, pauseUntilStopped } from "@global/utils/order/test_support/event_in_doubt";
@@ -301,7 +301,7 @@ describe("the cart's app bar", () => {
 });
 
 describe("the cart's writes in doubt", () => {
-  const journal = useWritesInDoubtJournal({ pause: pauseUntilStopped });
+  const journal = journalForEachTest({ pause: pauseUntilStopped });
   const lowered: string[] = [];
   beforeEach(() => {
     lowered.length = 0;

@@ -1,7 +1,7 @@
 // The customer identification with scripted scans, answers and tag writes: what each step shows,
 // the banners of failures and invalid answers, the payment types offered for a credit, and the
 // enrolment on a phone with its write (and the code kept when the write does not happen).
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
@@ -157,7 +157,7 @@ const GREEN = "rgb(76, 175, 80)";
 const RED = "rgb(244, 67, 54)";
 
 describe("the customer identification", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("a found customer: every line, points rounded, Credit and Settle enabled", async () => {
     const { calls } = await open({ scan: new CodeScanDialogResult("CUSTOMER-OK", CodeTagId.qr) });
     expect(lines()).toEqual([

@@ -16,7 +16,7 @@ import { FilterDefinitionsRepository } from "@global/utils/filter_definitions/fi
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { amountOf } from "@global/utils/order/product/order_product";
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import { globalCubitDouble } from "@global/widgets/test_support/global_cubit_double";
 import { installAuthFlows } from "../../../../../sandbox/auth_flows";
@@ -68,7 +68,7 @@ describe("the order summary against the sandbox", () => {
     router = new MessageRouterRepository();
   });
   // After the stream's set-up, which registers the services anew.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   afterEach(async () => {
     for (const holder of holders.splice(0)) await holder.close();
     await stream.close();

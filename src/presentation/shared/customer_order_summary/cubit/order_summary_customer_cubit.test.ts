@@ -34,7 +34,7 @@ import {
 import type { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import { AppException } from "@global/exceptions/app_exception";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import type { TipsLineOutcome } from "./order_summary_customer_cubit";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
@@ -61,7 +61,7 @@ import { OrderSummaryCustomerCubit } from "./order_summary_customer_cubit";
 import { SANDBOX_VENUE_UUID, SEEDED_STATIONS } from "../../../../../sandbox/seeded_world";
 
 const STATION = SEEDED_STATIONS.bar.id;
-const journal = useWritesInDoubtJournal();
+const journal = journalForEachTest();
 /** Whether the tips line failed (the backend refused it, or it could not be built). */
 const failed = (outcome: TipsLineOutcome) =>
   outcome.kind === "answered" && ResultExtensions.hasErrorOrFailure(outcome.answer);

@@ -4,7 +4,7 @@ import { create } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // A test-file set-up, not a React hook.
-import { useWritesInDoubtJournal as journalPerTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { encodeMessage } from "@proto/message_helpers";
@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 const STATION = SEEDED_STATIONS.bar.id;
-journalPerTest();
+journalForEachTest();
 const banner = () => document.querySelector("[data-banner-message]")?.textContent;
 const bottomButton = () =>
   document.querySelector("[data-summary-bottom-button]")?.querySelector("button") ?? null;

@@ -20,6 +20,8 @@ import {
   type DeliveryDetailsOrderRepository,
   type DeliveryDetailsUserDataRepository,
 } from "./delivery_details_cubit";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { operationAnswer } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const { OK, FAIL } = OperationResultDTO;
 const ORDER_ID = "order-1";
@@ -62,8 +64,8 @@ function fakes(
         ? answer("delivery", options.delivery ?? address("Delivery street 1"))
         : answer("invoice", address("Invoice street 2")),
     ),
-    updateOrderDeliveryTiming: vi.fn(async () => OK),
-    setOrderAddress: vi.fn(async () => OK),
+    updateOrderDeliveryTiming: vi.fn(async () => operationAnswer(OK)),
+    writeOrderAddress: vi.fn(async () => operationAnswer(OK)),
   };
   const users = { getOtherUserData: vi.fn(async () => answer<UserDataDTO>("client", CLIENT)) };
   const cubit = new DeliveryDetailsCubit(ORDER_ID, {
@@ -81,6 +83,9 @@ const loaded = (cubit: DeliveryDetailsCubit) => ({
   delivery: street(cubit.state.deliveryAddressOrPickupPoint),
   invoice: street(cubit.state.invoiceAddress),
 });
+
+// Each test runs with a journal of writes in doubt of its own, as the app has one.
+journalForEachTest();
 
 describe("loading", () => {
   it("publishes every section in turn and fills the client's texts", async () => {
@@ -174,18 +179,22 @@ describe("loading", () => {
   });
 });
 
+/** Each change goes under the key of its intent. */
+const WRITE = { writeKey: expect.any(String) as string };
+
 describe("changes go to the backend before they show", () => {
   it("publishes a timing only after OK", async () => {
     const { cubit, orders } = fakes();
     await cubit.init();
     const before = cubit.state.deliveryTimeDetails;
-    orders.updateOrderDeliveryTiming.mockResolvedValueOnce(FAIL);
+    orders.updateOrderDeliveryTiming.mockResolvedValueOnce(operationAnswer(FAIL));
     expect(await cubit.updateDeliveryTiming(DeliveryTimingRequests.delay(90))).toBe(FAIL);
     expect(cubit.state.deliveryTimeDetails).toBe(before);
     expect(await cubit.updateDeliveryTiming(DeliveryTimingRequests.delay(90))).toBe(OK);
     expect(orders.updateOrderDeliveryTiming).toHaveBeenLastCalledWith(
       ORDER_ID,
       DeliveryTimingRequests.delay(90),
+      WRITE,
     );
     expect(cubit.state.deliveryTimeDetails).toEqual(DeliveryTimingRequests.delay(90));
   });
@@ -200,14 +209,15 @@ describe("changes go to the backend before they show", () => {
       await cubit.init();
       const otherBefore = cubit.state[other];
       const intoBefore = cubit.state[into];
-      orders.setOrderAddress.mockResolvedValueOnce(FAIL);
+      orders.writeOrderAddress.mockResolvedValueOnce(operationAnswer(FAIL));
       expect(await cubit.setOrderAddress(address("New road 9"), purpose)).toBe(FAIL);
       expect(cubit.state[into]).toBe(intoBefore);
       expect(await cubit.setOrderAddress(address("New road 9"), purpose)).toBe(OK);
-      expect(orders.setOrderAddress).toHaveBeenLastCalledWith(
+      expect(orders.writeOrderAddress).toHaveBeenLastCalledWith(
         address("New road 9"),
         purpose,
         ORDER_ID,
+        WRITE,
       );
       expect(street(cubit.state[into])).toBe("New road 9");
       expect(cubit.state[other]).toBe(otherBefore);

@@ -2,6 +2,10 @@
 // both addresses section by section, and sends every change of timing or address to the backend
 // before it shows it. Attaching a client to the order is the client-choice flow's step; this
 // holder only shows the client it is handed.
+//
+// Each change is one intent of the order's in the app's journal of writes in doubt (its key in the
+// write header): while a write of the order is in doubt no change goes, and a late answer is
+// waited for while the screen is open; the change shows once the backend took it.
 import { create } from "@bufbuild/protobuf";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
@@ -19,6 +23,10 @@ import { UserDataRepository } from "@global/repository/user_data_repository";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { UserOrderUtils } from "@global/utils/order/user/user_details_in_order";
 import { TextEditingController } from "@global/utils/notifiers";
+import { writeOnce, type IntentKey } from "@global/exceptions/write_once";
+import type { Result } from "@global/exceptions/result";
+import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
+import { isWriteOfOrder, orderWriteScope } from "@global/utils/order/logic/order_side_writes";
 import { DeliveryDetailsState, hasAddressComponents } from "./delivery_details_state";
 
 export type DeliveryDetailsOrderRepository = Pick<
@@ -27,7 +35,7 @@ export type DeliveryDetailsOrderRepository = Pick<
   | "getUsersOnOrder"
   | "getOrderAddress"
   | "updateOrderDeliveryTiming"
-  | "setOrderAddress"
+  | "writeOrderAddress"
 >;
 export type DeliveryDetailsUserDataRepository = Pick<UserDataRepository, "getOtherUserData">;
 
@@ -37,6 +45,9 @@ export interface DeliveryDetailsCubitDependencies {
 }
 
 const { OK, FAIL } = OperationResultDTO;
+
+/** What the journal calls a change of the order's delivery timing. */
+const DELIVERY_TIMING = "deliveryTiming";
 
 export class DeliveryDetailsCubit extends Cubit<DeliveryDetailsState> {
   readonly phoneController = new TextEditingController();
@@ -99,21 +110,44 @@ export class DeliveryDetailsCubit extends Cubit<DeliveryDetailsState> {
     return OK;
   }
 
-  /** Sends the timing; shows it only after OK. */
-  async updateDeliveryTiming(timing: DeliveryTimingRequestDTO): Promise<OperationResultDTO> {
-    const result = await this.orderRepository.updateOrderDeliveryTiming(this.orderId, timing);
-    if (result !== OK) return FAIL;
+  /**
+   * One change as one intent of the order's: the backend's result, or nothing to show when the
+   * change was withheld (a write of the order is in doubt) or the screen went away first.
+   */
+  private async change(
+    what: string,
+    send: (key: IntentKey) => Promise<Result<OperationResultResponse>>,
+  ): Promise<OperationResultDTO | undefined> {
+    const outcome = await writeOnce(orderWriteScope(this.orderId, what), send, {
+      heldBy: isWriteOfOrder(this.orderId),
+      gone: () => this.isClosed,
+    });
+    if (outcome.kind !== "answered") return undefined;
+    const answer = outcome.answer;
+    return answer.hasError ? FAIL : answer.data.operationResult;
+  }
+
+  /** Sends the timing; shows it only after OK (nothing to show: see `change`). */
+  async updateDeliveryTiming(
+    timing: DeliveryTimingRequestDTO,
+  ): Promise<OperationResultDTO | undefined> {
+    const result = await this.change(DELIVERY_TIMING, (key) =>
+      this.orderRepository.updateOrderDeliveryTiming(this.orderId, timing, key.write),
+    );
+    if (result !== OK) return result === undefined ? undefined : FAIL;
     this.publish({ deliveryTimeDetails: timing });
     return OK;
   }
 
-  /** Sends the address of the purpose; shows it only after OK. */
+  /** Sends the address of the purpose; shows it only after OK (nothing to show: see `change`). */
   async setOrderAddress(
     address: StructuredAddressDTO,
     purpose: AddressPurposeEnumDTO,
-  ): Promise<OperationResultDTO> {
-    const result = await this.orderRepository.setOrderAddress(address, purpose, this.orderId);
-    if (result !== OK) return FAIL;
+  ): Promise<OperationResultDTO | undefined> {
+    const result = await this.change(`address:${AddressPurposeEnumDTO[purpose]}`, (key) =>
+      this.orderRepository.writeOrderAddress(address, purpose, this.orderId, key.write),
+    );
+    if (result !== OK) return result === undefined ? undefined : FAIL;
     this.publish(
       purpose === AddressPurposeEnumDTO.DELIVERY_ADDRESS
         ? { deliveryAddressOrPickupPoint: address }

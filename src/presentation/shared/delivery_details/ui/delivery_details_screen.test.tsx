@@ -33,6 +33,8 @@ import {
   TEST_VENUE_ID,
 } from "../test_support/view_harness";
 import { openDeliveryDetailsScreen } from "./delivery_details_screen";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { operationAnswer } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const { OK, FAIL } = OperationResultDTO;
 const ORDER_ID = "order-7";
@@ -86,8 +88,8 @@ function setUp(
             : create(StructuredAddressDTOSchema),
         ),
     ),
-    updateOrderDeliveryTiming: vi.fn(async () => OK),
-    setOrderAddress: vi.fn(async () => OK),
+    updateOrderDeliveryTiming: vi.fn(async () => operationAnswer(OK)),
+    writeOrderAddress: vi.fn(async () => operationAnswer(OK)),
   };
   const userData = { getOtherUserData: vi.fn(async () => new Right(CLIENT)) };
   const chosen: { next: UserAddressDTO | undefined } = { next: undefined };
@@ -119,6 +121,9 @@ const tapCard = async (name: string) => {
   await settle();
 };
 const timingModal = () => document.querySelector<HTMLElement>("[data-delivery-timing-modal]");
+
+// Each test runs with a journal of writes in doubt of its own, as the app has one.
+journalForEachTest();
 
 describe("what the screen shows", () => {
   it("fills the client fields, shows the addresses and an order without timing as as soon as possible", async () => {
@@ -182,13 +187,14 @@ describe("changing the timing", () => {
     expect(t.orders.updateOrderDeliveryTiming).toHaveBeenCalledWith(
       ORDER_ID,
       DeliveryTimingRequests.delay(90),
+      { writeKey: expect.any(String) },
     );
     expect(banner()).toBe("generic.success");
     expect(cardText("deliveryTime")).toBe(
       "manageOrderProductsScreen.advancedModal.deliveryTime.deliveryInXHoursAndYMinutes",
     );
 
-    t.orders.updateOrderDeliveryTiming.mockResolvedValueOnce(FAIL);
+    t.orders.updateOrderDeliveryTiming.mockResolvedValueOnce(operationAnswer(FAIL));
     await tapCard("deliveryTime");
     fireEvent.click(
       within(timingModal()!.querySelector<HTMLElement>('[data-delivery-option="asap"]')!).getByRole(
@@ -234,10 +240,11 @@ describe("changing an address", () => {
           showAddressLegalEntityTabs: legalEntityTabs,
         }),
       );
-      expect(t.orders.setOrderAddress).toHaveBeenCalledWith(
+      expect(t.orders.writeOrderAddress).toHaveBeenCalledWith(
         street("Prešernova 1"),
         purpose,
         ORDER_ID,
+        { writeKey: expect.any(String) },
       );
       expect(cardText(name)).toBe("Prešernova 1");
     },
@@ -248,7 +255,7 @@ describe("changing an address", () => {
     await t.open();
     await tapCard("invoiceAddress");
     expect(t.addresses.selectAddress).toHaveBeenCalled();
-    expect(t.orders.setOrderAddress).not.toHaveBeenCalled();
+    expect(t.orders.writeOrderAddress).not.toHaveBeenCalled();
   });
 });
 

@@ -1,11 +1,12 @@
 // The delivery details of one order on the point of sale, in a side drawer: the client (found by
 // phone number or taken from the call history), the delivery address or pick-up point, the
-// invoice address and the delivery time. Every change goes to the backend at once.
+// invoice address and the delivery time. Every change goes to the backend at once, as one intent
+// of the order's; while a write of the order is in doubt the screen says so and takes no change.
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import { useRef, type ReactNode } from "react";
+import { useMemo, useRef, type ReactNode } from "react";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
@@ -20,6 +21,13 @@ import { showDefaultFailureSnackbar } from "@global/utils/popups/snackbars";
 import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { defaultOperationResultUIHandler } from "@global/widgets/failure_display";
+import { writesInDoubt } from "@global/exceptions/writes_in_doubt_di";
+import { isWriteOfOrder } from "@global/utils/order/logic/order_side_writes";
+import {
+  PendingWritesNotice,
+  showNotAnsweredYet,
+  usePendingWrites,
+} from "@global/widgets/outcome_unknown_notice";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { SharedAppBar } from "@global/widgets/shared_app_bar";
 import { SharedScaffold } from "@global/widgets/shared_scaffold";
@@ -182,6 +190,14 @@ function DeliveryDetailsView({
   const phoneFocusNode = useRef<HTMLInputElement | null>(null);
   const addresses = dependencies.addresses ?? deliveryAddressSelection;
   const unfocusPhone = () => phoneFocusNode.current?.blur();
+  const journal = writesInDoubt();
+  const ofOrder = useMemo(() => isWriteOfOrder(cubit.orderId), [cubit.orderId]);
+  const held = usePendingWrites(journal, ofOrder).some((write) => write.phase !== "sending");
+  /** A change's press: while a write of the order is in doubt it says so and changes nothing. */
+  const change = (run: () => unknown) => {
+    if (held) showNotAnsweredYet(tr);
+    else void run();
+  };
   const clientContext = () => ({
     cubit,
     nav,
@@ -200,7 +216,8 @@ function DeliveryDetailsView({
       dependencies.timing,
     );
     if (timing === undefined) return;
-    defaultOperationResultUIHandler(await cubit.updateDeliveryTiming(timing));
+    const result = await cubit.updateDeliveryTiming(timing);
+    if (result !== undefined) defaultOperationResultUIHandler(result);
   };
 
   const editAddress = async (purpose: AddressPurposeEnumDTO) => {
@@ -226,7 +243,8 @@ function DeliveryDetailsView({
       showAddressLegalEntityTabs: purpose !== AddressPurposeEnumDTO.DELIVERY_ADDRESS,
     });
     if (chosen?.address === undefined) return;
-    defaultOperationResultUIHandler(await cubit.setOrderAddress(chosen.address, purpose));
+    const result = await cubit.setOrderAddress(chosen.address, purpose);
+    if (result !== undefined) defaultOperationResultUIHandler(result);
   };
   const handleEditDeliveryOrPickupAddressPressed = () =>
     once(() => editAddress(AddressPurposeEnumDTO.DELIVERY_ADDRESS));
@@ -260,6 +278,7 @@ function DeliveryDetailsView({
         resizeToAvoidBottomInset
         body={
           <div style={{ display: "flex", flexDirection: "column", gap: 16, padding: 16 }}>
+            <PendingWritesNotice journal={journal} matches={ofOrder} />
             <Section title={tr("deliveryDetailsScreen.clientDetails")}>
               <LabelledTextField
                 name="phone"
@@ -268,7 +287,9 @@ function DeliveryDetailsView({
                 focusNode={phoneFocusNode}
                 prefixIcon={<PhoneIcon fontSize="small" />}
                 enterKeyHint="search"
-                onEditingComplete={() => void handleFindClientByPhoneNumberPressed(clientContext())}
+                onEditingComplete={() =>
+                  change(() => handleFindClientByPhoneNumberPressed(clientContext()))
+                }
                 suffix={
                   <>
                     <GreenIconButton
@@ -279,7 +300,9 @@ function DeliveryDetailsView({
                     <GreenIconButton
                       label={tr("generic.search")}
                       icon={<SearchIcon />}
-                      onPressed={() => void handleFindClientByPhoneNumberPressed(clientContext())}
+                      onPressed={() =>
+                        change(() => handleFindClientByPhoneNumberPressed(clientContext()))
+                      }
                     />
                   </>
                 }
@@ -303,7 +326,7 @@ function DeliveryDetailsView({
                 name="deliveryAddress"
                 text={addressText(AddressPurposeEnumDTO.DELIVERY_ADDRESS)}
                 editLabel={tr("generic.edit")}
-                onEdit={handleEditDeliveryOrPickupAddressPressed}
+                onEdit={() => change(handleEditDeliveryOrPickupAddressPressed)}
               />
             </Section>
             <Section title={tr("cartScreen.bottom.tabs.address.invoice")}>
@@ -311,7 +334,7 @@ function DeliveryDetailsView({
                 name="invoiceAddress"
                 text={addressText(AddressPurposeEnumDTO.INVOICING_ADDRESS)}
                 editLabel={tr("generic.edit")}
-                onEdit={handleEditInvoiceAddressPressed}
+                onEdit={() => change(handleEditInvoiceAddressPressed)}
               />
             </Section>
             <Divider />
@@ -325,7 +348,9 @@ function DeliveryDetailsView({
                 }
                 editLabel={tr("generic.edit")}
                 onEdit={
-                  state.hasClientDetails ? () => once(handleEditDeliveryTimingPressed) : undefined
+                  state.hasClientDetails
+                    ? () => change(() => once(handleEditDeliveryTimingPressed))
+                    : undefined
                 }
               />
             </Section>

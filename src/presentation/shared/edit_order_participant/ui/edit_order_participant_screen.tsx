@@ -1,5 +1,6 @@
 // The participant editor drawer: name, loyalty level and explicit promotions of one participant
-// at the selected venue, and save.
+// at the selected venue, and save. While a save of the participant is in doubt the editor says so
+// and offers no save; what was chosen stays until the save is stored.
 import Divider from "@mui/material/Divider";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
@@ -23,6 +24,7 @@ import { useSingleFlight } from "@global/utils/single_flight";
 import { Button } from "@global/widgets/button";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { FILL, SIDE_CARD_STYLE, SideScreen } from "../../order_side_widgets";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
 import {
   EditOrderParticipantCubit,
   type EditOrderParticipantRepositories,
@@ -78,8 +80,11 @@ export function EditOrderParticipantScreen({
     if (chosen !== undefined) cubit.promotionsPerUserChanged(chosen);
   };
 
+  const saving = usePendingWrites(cubit.journal, cubit.isParticipantWrite).length > 0;
+
   const handleSavePressed = async () => {
     const result = await cubit.saveParticipantData();
+    if (result === undefined) return;
     if (result === OperationResultDTO.OK) nav.back();
     else showDefaultFailureSnackbar();
   };
@@ -160,12 +165,13 @@ export function EditOrderParticipantScreen({
             )}
           </div>
           <div style={{ flex: 1 }} />
+          <PendingWritesNotice journal={cubit.journal} matches={cubit.isParticipantWrite} />
           {loaded && (
             <div style={{ padding: 8 }}>
               <Button
                 text={tr("generic.save")}
                 fixedSize={{ width: Infinity, height: 50 }}
-                onPressed={() => once(handleSavePressed)}
+                onPressed={saving ? undefined : () => once(handleSavePressed)}
               />
             </div>
           )}

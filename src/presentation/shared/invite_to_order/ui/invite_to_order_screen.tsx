@@ -21,6 +21,9 @@ import {
   showSuccessSnackbar,
 } from "@global/utils/popups/snackbars";
 import { useSingleFlight } from "@global/utils/single_flight";
+import { writeOnce } from "@global/exceptions/write_once";
+import { isWriteOfOrder, orderWriteScope } from "@global/utils/order/logic/order_side_writes";
+import { showNotAnsweredYet } from "@global/widgets/outcome_unknown_notice";
 import { ScanCardField } from "@global/widgets/code_entry/scan_card_field";
 import { defaultAppExceptionUIHandler, useUiHandlerContext } from "@global/widgets/failure_display";
 import { showGetInviteReceiverDialog } from "@global/widgets/get_invite_receiver_dialog";
@@ -118,11 +121,27 @@ function InviteToOrderView({
   };
 
   const handleCardScanned = async (code: string) => {
-    const answer = await viewModel.codes.addCustomerToOrderByCard(
-      code,
-      viewModel.orderId,
-      global.venueId,
+    // One scan is one intent of the order's: a late answer is waited for while the drawer is
+    // shown, and adds the customer once; none goes while a write of the order is in doubt.
+    const outcome = await writeOnce(
+      orderWriteScope(viewModel.orderId, `addByCard:${code}`),
+      (key) =>
+        viewModel.codes.addCustomerToOrderByCard(
+          code,
+          viewModel.orderId,
+          global.venueId,
+          key.write,
+        ),
+      {
+        heldBy: isWriteOfOrder(viewModel.orderId),
+        onWithheld: () => showNotAnsweredYet(tr),
+        onUnknown: () => showNotAnsweredYet(tr),
+        gone: () => !stillShown(),
+        journal: viewModel.journal,
+      },
     );
+    if (outcome.kind !== "answered") return;
+    const answer = outcome.answer;
     // A card that is nobody's: refused as not found, or answered without a customer.
     const nobodys = answer.hasError
       ? answer.error.debugStatusCode === NOT_FOUND_STATUS

@@ -10,11 +10,11 @@ import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
 import type { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { InviteToOrderViewModel } from "./invite_to_order_viewmodel";
 
 describe("the ask for an order's invitation", () => {
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
 
   /** The codes repository: the first ask gets no answer, the next ones the invitation once let. */
   function codes() {

@@ -1,7 +1,7 @@
 // The payment history, the invoices and receipts, and the attachments of an order.
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileTopicEnumDTO, FileType } from "@proto/qpx/file_transfer/file_transfer_pb";
 import {
   OperationResultDTO,
@@ -29,6 +29,7 @@ import { OrderAttachmentsCubit } from "../../order_attachments/cubit/order_attac
 import { OrderAttachmentsScreen } from "../../order_attachments/ui/order_attachments_screen";
 import { OrderPaymentsHistoryScreen } from "../../order_payments_history/ui/order_payments_history_screen";
 import { OrderInvoicesScreen } from "./order_invoices_screen";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 type ReprintReceipt = {
   sessionId: string;
@@ -58,6 +59,7 @@ async function show(view: React.ReactElement, station?: string) {
 }
 
 describe("the payment history", () => {
+  journalForEachTest();
   const payment = (event: string, name: string, value = 12) =>
     create(OrderSnapshotPaymentLineDTOSchema, {
       paymentEvent: { uuidValue: event },
@@ -109,7 +111,17 @@ describe("the payment history", () => {
     act(() => h.global.setForcedWorkingStation({ id: { uuidValue: "station-at-tap" } } as never));
     fireEvent.click(screen.getAllByRole("button", { name: t("generic.delete") })[0]);
     await confirm("generic.yes");
-    expect(cancelEventIds).toHaveBeenCalledWith(["p1"], "o1", "station-at-tap");
+    expect(cancelEventIds).toHaveBeenCalledWith(["p1"], "o1", "station-at-tap", {
+      sessionId: expect.any(String),
+      write: { writeKey: expect.any(String) },
+    });
+    const [, , , key] = cancelEventIds.mock.calls[0] as unknown as [
+      unknown,
+      unknown,
+      unknown,
+      { sessionId: string; write: { writeKey: string } },
+    ];
+    expect(key.write.writeKey).toBe(key.sessionId);
     expect(tiles()).toHaveLength(1);
   });
 
@@ -129,6 +141,9 @@ describe("the payment history", () => {
 });
 
 describe("the invoices and receipts", () => {
+  let n = 0;
+  beforeEach(() => (n = 0));
+  journalForEachTest({ newKey: () => `session-${++n}` });
   const invoice = (canceled = false) =>
     create(InvoiceInfoDTOSchema, {
       serie: "A",
@@ -189,14 +204,12 @@ describe("the invoices and receipts", () => {
 
   it("reprints at once with a new session each time, and a cancellation marks the tile at once", async () => {
     const repo = orders();
-    let n = 0;
     await show(
       <OrderInvoicesScreen
         orderId="o1"
         invoices={[invoice()]}
         receipts={[receipt()]}
         orders={repo}
-        newUuid={() => `session-${++n}`}
       />,
       "till-1",
     );
@@ -219,7 +232,11 @@ describe("the invoices and receipts", () => {
     ]);
     fireEvent.click(within(tile("invoice-0")).getByRole("button", { name: t("generic.delete") }));
     await confirm("generic.yes");
-    expect(repo.cancelEventIds).toHaveBeenCalledWith(["inv-1"], "o1", "till-1");
+    // Each press is one intent: its key is the event's session id and rides in the write header.
+    expect(repo.cancelEventIds).toHaveBeenCalledWith(["inv-1"], "o1", "till-1", {
+      sessionId: "session-3",
+      write: { writeKey: "session-3" },
+    });
     expect(tile("invoice-0").dataset.canceled).toBe("true");
     expect(tile("invoice-0").textContent).toContain(t("generic.canceled"));
   });

@@ -1,7 +1,10 @@
 // The invoices-and-receipts drawer of an order: the documents handed in, each with reprint and
-// cancel, and a tap that opens the order's products filtered on the document.
+// cancel, and a tap that opens the order's products filtered on the document. A reprint and a
+// cancellation are one intent each of the order's (the key is the event's session id and rides in
+// the write header): while a write of the order is in doubt the drawer says so and offers
+// neither, and a late answer is waited for, never told as a failure.
 import IconButton from "@mui/material/IconButton";
-import { useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import type {
   FiscalInfoDTO,
   InvoiceInfoDTO,
@@ -9,7 +12,6 @@ import type {
 import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { DI } from "@core/di";
 import { roundToAsString } from "@domain/utils/number_utils";
-import { generateUUID } from "@domain/utils/uuid";
 import { useCubitState, useOwnedCubit } from "@global/cubit/use_cubit";
 import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import type { Result } from "@global/exceptions/result";
@@ -29,6 +31,10 @@ import {
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { MarkupText } from "@global/widgets/markup_text";
+import { operationOnce, type IntentKey } from "@global/exceptions/write_once";
+import { isWriteOfOrder, orderWriteScope } from "@global/utils/order/logic/order_side_writes";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
+import { cancelEventWrite } from "../../order_payments_history/cubit/order_payments_history_cubit";
 import { DeleteIcon, PrintIcon } from "../../order_side_icons";
 import {
   ExpandableCard,
@@ -46,6 +52,9 @@ import {
 
 const ORANGE = argb(0xffff9800);
 
+/** What the journal calls the reprint of an order's document. */
+const reprintWrite = (documentId: string) => `reprint:${documentId}`;
+
 export type OrderInvoicesRepository = Pick<
   OrderRepository,
   "getOrderById" | "cancelEventIds" | "addReprintReceiptEvent" | "addReprintInvoiceEvent"
@@ -56,7 +65,6 @@ export interface OrderInvoicesScreenProps {
   readonly invoices: readonly InvoiceInfoDTO[];
   readonly receipts: readonly FiscalInfoDTO[];
   readonly orders?: OrderInvoicesRepository;
-  readonly newUuid?: () => string;
 }
 
 export function openOrderInvoicesScreen(
@@ -84,9 +92,10 @@ export function OrderInvoicesScreen({
   invoices,
   receipts,
   orders,
-  newUuid = generateUUID,
 }: OrderInvoicesScreenProps) {
   const cubit = useOwnedCubit(() => new OrderInvoicesCubit(orderId, invoices, receipts));
+  const ofOrder = useMemo(() => isWriteOfOrder(orderId), [orderId]);
+  const held = usePendingWrites(cubit.journal, ofOrder).length > 0;
   const state = useCubitState(cubit);
   const tr = useTr();
   const once = useSingleFlight().run;
@@ -114,33 +123,56 @@ export function OrderInvoicesScreen({
     void ui.nav.to(DI.resolve(OrderProductsWithDocumentScreenKey)(order.right, filter));
   };
 
-  const handleReprintInvoicePressed = async (invoice: InvoiceInfoDTO) =>
-    answered(
-      await repo().addReprintInvoiceEvent({
-        sessionId: newUuid(),
-        invoiceEventId: invoice.uniqueId?.uuidValue ?? "",
-        orderId,
-        workstationId: global.forcedWorkstationId,
-      }),
-    );
+  /** One press as one intent of the order's; the dismissal when no word came to show. */
+  const orderIntent = (
+    what: string,
+    send: (key: IntentKey) => Promise<Result<OperationResultResponse>>,
+  ) =>
+    operationOnce(orderWriteScope(orderId, what), send, {
+      heldBy: ofOrder,
+      gone: () => cubit.isClosed,
+      journal: cubit.journal,
+    });
 
-  const handleReprintReceiptPressed = async (receipt: FiscalInfoDTO) =>
+  const handleReprintInvoicePressed = async (invoice: InvoiceInfoDTO) => {
+    const id = invoice.uniqueId?.uuidValue ?? "";
     answered(
-      await repo().addReprintReceiptEvent({
-        sessionId: newUuid(),
-        orderId,
-        receiptEventId: receipt.uniqueId?.uuidValue ?? "",
-        receiptTotal: receipt.total?.value ?? 0,
-        workstationId: global.forcedWorkstationId,
-      }),
+      await orderIntent(reprintWrite(id), (key) =>
+        repo().addReprintInvoiceEvent({
+          sessionId: key.key,
+          write: key.write,
+          invoiceEventId: id,
+          orderId,
+          workstationId: global.forcedWorkstationId,
+        }),
+      ),
     );
+  };
+
+  const handleReprintReceiptPressed = async (receipt: FiscalInfoDTO) => {
+    const id = receipt.uniqueId?.uuidValue ?? "";
+    answered(
+      await orderIntent(reprintWrite(id), (key) =>
+        repo().addReprintReceiptEvent({
+          sessionId: key.key,
+          write: key.write,
+          orderId,
+          receiptEventId: id,
+          receiptTotal: receipt.total?.value ?? 0,
+          workstationId: global.forcedWorkstationId,
+        }),
+      ),
+    );
+  };
 
   const handleCanceled = async (document: InvoiceInfoDTO | FiscalInfoDTO, mark: () => void) => {
     if (!(await confirmDestructiveStep(ui.nav, tr))) return;
-    const result = await repo().cancelEventIds(
-      [document.uniqueId?.uuidValue ?? ""],
-      orderId,
-      global.forcedWorkstationId,
+    const id = document.uniqueId?.uuidValue ?? "";
+    const result = await orderIntent(cancelEventWrite(id), (key) =>
+      repo().cancelEventIds([id], orderId, global.forcedWorkstationId, {
+        sessionId: key.key,
+        write: key.write,
+      }),
     );
     if (answered(result)) mark();
   };
@@ -154,12 +186,12 @@ export function OrderInvoicesScreen({
       {canceled ? (
         <span style={{ ...bodySmall, color: AppColors.red }}>{tr("generic.canceled")}</span>
       ) : (
-        <IconButton aria-label={tr("generic.delete")} onClick={onCancel}>
+        <IconButton aria-label={tr("generic.delete")} disabled={held} onClick={onCancel}>
           <DeleteIcon style={{ color: AppColors.red }} />
         </IconButton>
       )}
       {onReprint !== undefined && (
-        <IconButton aria-label={tr("generic.print")} onClick={onReprint}>
+        <IconButton aria-label={tr("generic.print")} disabled={held} onClick={onReprint}>
           <PrintIcon style={{ color: ORANGE }} />
         </IconButton>
       )}
@@ -220,6 +252,7 @@ export function OrderInvoicesScreen({
           <NothingHereYetPlaceholder />
         ) : (
           <div style={{ ...FILL, overflowY: "auto" }}>
+            <PendingWritesNotice journal={cubit.journal} matches={ofOrder} />
             {state.invoices.length > 0 && (
               <ExpandableCard
                 title={tr("orderAttachmentsScreen.invoices")}

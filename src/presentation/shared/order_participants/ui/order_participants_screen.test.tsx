@@ -28,7 +28,10 @@ import { EditOrderParticipantCubit } from "../../edit_order_participant/cubit/ed
 import { EditOrderParticipantScreen } from "../../edit_order_participant/ui/edit_order_participant_screen";
 import { InviteToOrderScreen } from "../../invite_to_order/ui/invite_to_order_screen";
 import { OrderParticipantsScreen } from "./order_participants_screen";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import {
+  operationAnswer,
+  journalForEachTest,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 afterEach(cleanup);
 
@@ -117,15 +120,16 @@ describe("the participants screen", () => {
 });
 
 describe("the participant editor", () => {
+  journalForEachTest();
   function repositories(options: { level?: OperationResultDTO; promotionsLoad?: boolean } = {}) {
     const calls: string[] = [];
     return {
       calls,
       repos: {
         loyalty: {
-          updateParticipantLoyaltyLevel: vi.fn(async (level: LoyaltyLevelEnumDTO) => {
+          setParticipantLoyaltyLevel: vi.fn(async (level: LoyaltyLevelEnumDTO) => {
             calls.push(`level ${LoyaltyLevelEnumDTO[level]}`);
-            return options.level ?? OperationResultDTO.OK;
+            return operationAnswer(options.level ?? OperationResultDTO.OK);
           }),
         },
         promotions: {
@@ -215,7 +219,7 @@ describe("the participant editor", () => {
 });
 
 describe("the invitation", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   async function showInvite(options: {
     platform?: PlatformEnum;
     appType?: AppType;
@@ -308,7 +312,9 @@ describe("the invitation", () => {
     const input = document.querySelector<HTMLInputElement>("[data-scan-card-field] input")!;
     fireEvent.change(input, { target: { value: "CARD-1" } });
     await act(async () => fireEvent.keyDown(input, { key: "Enter" }));
-    expect(addCustomerToOrderByCard).toHaveBeenCalledWith("CARD-1", "order-1", "venue-1");
+    expect(addCustomerToOrderByCard).toHaveBeenCalledWith("CARD-1", "order-1", "venue-1", {
+      writeKey: expect.any(String),
+    });
     await waitFor(() => expect(h.banners().map(([kind]) => kind)).toContain("failure"));
   });
 

@@ -1,5 +1,6 @@
 // The payment history drawer of an order: the payment lines handed in, each with a delete button
-// that cancels the payment after a confirmation.
+// that cancels the payment after a confirmation. While a write of the order is in doubt the drawer
+// says so and offers no cancellation.
 import IconButton from "@mui/material/IconButton";
 import { PaymentTypeDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { OrderSnapshotPaymentLineDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
@@ -19,6 +20,9 @@ import {
 } from "@global/widgets/failure_display";
 import { useGlobalCubit } from "@global/widgets/global_cubit_context";
 import { MarkupText } from "@global/widgets/markup_text";
+import { isWriteOfOrder } from "@global/utils/order/logic/order_side_writes";
+import { PendingWritesNotice, usePendingWrites } from "@global/widgets/outcome_unknown_notice";
+import { useMemo } from "react";
 import { AutoAwesomeIcon, DeleteIcon } from "../../order_side_icons";
 import {
   CENTRED_COLUMN,
@@ -68,6 +72,8 @@ export function OrderPaymentsHistoryScreen({
   const ui = useUiHandlerContext();
   const once = useSingleFlight().run;
   const list = useCubitSelector(cubit, (s) => s.payments);
+  const ofOrder = useMemo(() => isWriteOfOrder(orderId), [orderId]);
+  const held = usePendingWrites(cubit.journal, ofOrder).length > 0;
   const { bodyMedium, bodySmall } = useTextTheme();
 
   const handlePaymentCanceled = async (payment: OrderSnapshotPaymentLineDTO) => {
@@ -88,65 +94,74 @@ export function OrderPaymentsHistoryScreen({
       title={tr("orderPaymentsHistoryScreen.title")}
       showOperatorTasksIcon={false}
       body={
-        list.length === 0 ? (
-          <div style={{ ...CENTRED_COLUMN, color: GREY_400 }}>
-            <span style={{ ...bodyMedium, fontSize: 20, color: GREY_400 }}>
-              {tr("orderPaymentsHistoryScreen.noPayments")}
-            </span>
-            <AutoAwesomeIcon style={{ fontSize: 50 }} />
-          </div>
-        ) : (
-          <div
-            style={{
-              ...FILL,
-              overflowY: "auto",
-              display: "flex",
-              flexDirection: "column",
-              gap: 8,
-              padding: 8,
-              boxSizing: "border-box",
-            }}
-          >
-            {list.map((payment, i) => (
+        <div style={{ ...FILL, display: "flex", flexDirection: "column" }}>
+          <PendingWritesNotice journal={cubit.journal} matches={ofOrder} />
+          <div style={{ position: "relative", flex: 1 }}>
+            {list.length === 0 ? (
+              <div style={{ ...CENTRED_COLUMN, color: GREY_400 }}>
+                <span style={{ ...bodyMedium, fontSize: 20, color: GREY_400 }}>
+                  {tr("orderPaymentsHistoryScreen.noPayments")}
+                </span>
+                <AutoAwesomeIcon style={{ fontSize: 50 }} />
+              </div>
+            ) : (
               <div
-                key={i}
-                data-payment-tile={payment.paymentEvent?.uuidValue ?? ""}
                 style={{
-                  background: AppColors.white,
+                  ...FILL,
+                  overflowY: "auto",
                   display: "flex",
-                  alignItems: "center",
+                  flexDirection: "column",
                   gap: 8,
-                  padding: "8px 8px 8px 16px",
-                  flexShrink: 0,
+                  padding: 8,
+                  boxSizing: "border-box",
                 }}
               >
-                <div style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-                  <div>
-                    <MarkupText
-                      text={labelAndValue(
-                        tr("generic.value"),
-                        roundToAsString(payment.valuePaid?.value ?? 0, 3),
-                      )}
-                      tags={tags}
-                    />
+                {list.map((payment, i) => (
+                  <div
+                    key={i}
+                    data-payment-tile={payment.paymentEvent?.uuidValue ?? ""}
+                    style={{
+                      background: AppColors.white,
+                      display: "flex",
+                      alignItems: "center",
+                      gap: 8,
+                      padding: "8px 8px 8px 16px",
+                      flexShrink: 0,
+                    }}
+                  >
+                    <div style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+                      <div>
+                        <MarkupText
+                          text={labelAndValue(
+                            tr("generic.value"),
+                            roundToAsString(payment.valuePaid?.value ?? 0, 3),
+                          )}
+                          tags={tags}
+                        />
+                      </div>
+                      <div>
+                        <MarkupText
+                          text={labelAndValue(
+                            tr("generic.paymentType"),
+                            paymentMethodName(payment),
+                          )}
+                          tags={tags}
+                        />
+                      </div>
+                    </div>
+                    <IconButton
+                      aria-label={tr("generic.delete")}
+                      disabled={held}
+                      onClick={() => once(() => handlePaymentCanceled(payment))}
+                    >
+                      <DeleteIcon style={{ color: AppColors.red }} />
+                    </IconButton>
                   </div>
-                  <div>
-                    <MarkupText
-                      text={labelAndValue(tr("generic.paymentType"), paymentMethodName(payment))}
-                      tags={tags}
-                    />
-                  </div>
-                </div>
-                <IconButton
-                  aria-label={tr("generic.delete")}
-                  onClick={() => once(() => handlePaymentCanceled(payment))}
-                >
-                  <DeleteIcon style={{ color: AppColors.red }} />
-                </IconButton>
+                ))}
               </div>
-            ))}
+            )}
           </div>
-        )
+        </div>
       }
     />
   );

@@ -29,7 +29,7 @@ import {
   UserVenueConnectionInitResult,
   type UserVenueConnectionCubitDependencies,
 } from "./user_venue_connection_cubit";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const VENUE_ID = "venue-1";
 const venue = create(VenueDTOSchema, { id: qpxId(VENUE_ID), name: "Sky Bar" });
@@ -133,7 +133,7 @@ function harness(overrides: Partial<Record<string, unknown>> = {}, subscribed?: 
 }
 
 describe("UserVenueConnectionCubit.init", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("loads the first connection with its cards and files the active orders", async () => {
     const { cubit, calls, flash } = harness();
 
@@ -184,7 +184,7 @@ describe("UserVenueConnectionCubit.init", () => {
 });
 
 describe("UserVenueConnectionCubit follows the active orders", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const online = OrderPurposeDTO.ORDER_ONLINE;
   const ids = (cubit: UserVenueConnectionCubit) =>
     cubit.state.activeOnlineOrdersForCustomerOnVenue.map(
@@ -266,7 +266,7 @@ describe("UserVenueConnectionCubit follows the active orders", () => {
 });
 
 describe("UserVenueConnectionCubit.processActiveOrder", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it.each([
     [OrderPurposeDTO.ORDER_ONLINE, "activeOnlineOrdersForCustomerOnVenue", "online"],
     [
@@ -322,7 +322,7 @@ describe("UserVenueConnectionCubit.processActiveOrder", () => {
 });
 
 describe("UserVenueConnectionCubit listeners", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("passes on only the active orders of its venue", () => {
     const { cubit, listeners } = harness();
     const heard: string[] = [];
@@ -374,7 +374,7 @@ describe("UserVenueConnectionCubit listeners", () => {
 });
 
 describe("UserVenueConnectionCubit operations", () => {
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
   it("sends the check with an empty payment text and the other calls without one, each under its own key", async () => {
     const { cubit, calls } = harness();
     expect(await cubit.askClerkForOperation(AskClerkOperation.askForCheck, "o-1")).toBe(

@@ -2,7 +2,7 @@ import { clone, create } from "@bufbuild/protobuf";
 import { timestampDate, timestampFromDate, type Timestamp } from "@bufbuild/protobuf/wkt";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   AddressRulesEnumDTO,
   VenueDTOSchema,
@@ -226,7 +226,7 @@ const keyValues = (list: { list: { key: string; value: string }[] } | undefined)
 
 describe("opening and saving at once", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const stored = () =>
     create(WorkstationPreferencesDTOSchema, {
       allowedPaymentTypes: [P.CARD, P.CASH, P.CARD],
@@ -367,7 +367,7 @@ describe("opening and saving at once", () => {
 
 describe("a failed save and leaving with unsaved edits", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const edit = async () => {
     await click('[data-switch-field="hideSlowOrderButton"]');
     await type("revenueCode", "RC-9");
@@ -497,7 +497,7 @@ describe("a failed save and leaving with unsaved edits", () => {
 
 describe("texts and margin", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it.each([
     ["7", "7"],
     ["7.00", "7"],
@@ -561,7 +561,7 @@ describe("texts and margin", () => {
 
 describe("switches", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   // The editor shows the one table of the code; the table itself is checked in
   // workstation_preferences_editing.test.ts.
   const SWITCHES = PREFERENCE_SWITCHES;
@@ -597,7 +597,7 @@ describe("switches", () => {
 
 describe("address rules", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const selected = (field: string) =>
     [...document.querySelectorAll<HTMLElement>(`[data-address-rule="${field}"] [data-rule]`)]
       .filter((b) => b.getAttribute("aria-pressed") === "true")
@@ -630,7 +630,7 @@ describe("address rules", () => {
 
 describe("payment-type chips", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const ALL = [
     P.CASH,
     P.CARD,
@@ -714,7 +714,7 @@ describe("payment-type chips", () => {
 
 describe("copy and paste", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("copy enables paste in the same editor; the station itself is not changed by a copy", async () => {
     mountApp();
     const opened = await openEditor();
@@ -793,7 +793,7 @@ describe("copy and paste", () => {
 
 describe("working hours", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const day = () => document.querySelector("[data-working-day]")!.textContent;
   const step = async (direction: "next day" | "previous day", times = 1) => {
     for (let i = 0; i < times; i++) fireEvent.click(button(direction));
@@ -883,7 +883,7 @@ describe("working hours", () => {
 
 describe("bank-account overrides", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const shown = () =>
     [...document.querySelectorAll<HTMLElement>("[data-override]")].map((o) => o.textContent);
   const overrideDialog = () =>
@@ -972,7 +972,7 @@ describe("bank-account overrides", () => {
 
 describe("allowed operators and catalogs", () => {
   // The saves go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const operator = (email: string) => [
     ...document.querySelectorAll<HTMLInputElement>(`[data-operator="${email}"]`),
   ];

@@ -5,7 +5,7 @@ import "@global/widgets/read_write_code/test_support/dom_beside_sandbox";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import type {
   FoodSellItemDTO,
@@ -57,7 +57,7 @@ afterEach(() => cleanup());
 
 describe("the menu-choice editor and the products chooser against the sandbox", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const sandbox = useSandboxedServices();
   let catalog: CatalogBackend;
   let app: WidgetHarness;

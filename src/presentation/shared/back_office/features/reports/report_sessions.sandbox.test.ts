@@ -17,7 +17,7 @@ import {
   type ReportsBackend,
 } from "../../../../../../sandbox/reports_backend";
 import { createTakenKeys, WRITE_KEY_HEADER } from "../../../../../../sandbox/taken_keys";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { pushEvent } from "../../../../../../sandbox/pushed_events";
 import { SANDBOX_VENUE_UUID } from "../../../../../../sandbox/seeded_world";
 import {
@@ -65,7 +65,7 @@ describe("report form sessions against the sandbox", () => {
   });
   // The line saves go out as intents of the app's journal of writes in doubt (registered once the
   // stream's services are), to a backend that takes each key once.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   afterEach(async () => {
     await Promise.all(open.splice(0).map((c) => c.close()));
     reports.close();

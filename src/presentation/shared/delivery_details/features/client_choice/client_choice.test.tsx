@@ -33,6 +33,8 @@ import {
   handlePickClientFromCallHistoryPressed,
   type ClientChoiceContext,
 } from "./client_choice_actions";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { operationAnswer } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const { OK, FAIL } = OperationResultDTO;
 const NOW = new Date(2026, 2, 20, 14, 5);
@@ -74,7 +76,7 @@ function setUp(options: { found?: UserDataDTO | "lookupFails"; withStation?: boo
         return new Right<UserDataDTO, AppException>(user("new-1", phone, name));
       }),
     },
-    orders: { addCustomerToOrderByUserDataId: vi.fn(async () => OK) },
+    orders: { addCustomerToOrderByUserDataId: vi.fn(async () => operationAnswer(OK)) },
   };
   const callHistory = {
     getCallHistory: vi.fn(
@@ -139,6 +141,9 @@ function setUp(options: { found?: UserDataDTO | "lookupFails"; withStation?: boo
 
 const dialogText = () => topDialog()?.textContent ?? "";
 
+// Each test runs with a journal of writes in doubt of its own, as the app has one.
+journalForEachTest();
+
 describe("finding the client by phone number", () => {
   it("refuses a blank number with the info banner and asks nothing", async () => {
     const t = setUp({ found: EVA });
@@ -172,7 +177,9 @@ describe("finding the client by phone number", () => {
     const t = setUp({ found: MARK });
     t.cubit.setDeliveryClient(EVA);
     t.cubit.phoneController.text = "+38640333444";
-    t.repositories.orders.addCustomerToOrderByUserDataId.mockResolvedValueOnce(answer);
+    t.repositories.orders.addCustomerToOrderByUserDataId.mockResolvedValueOnce(
+      operationAnswer(answer),
+    );
     await t.find();
     expect(dialogText()).toContain("deliveryDetailsScreen.useFoundCustomer");
     expect(dialogText()).toContain("+38640333444");
@@ -183,6 +190,7 @@ describe("finding the client by phone number", () => {
       "order-1",
       "mark-1",
       TEST_VENUE_ID,
+      { writeKey: expect.any(String) },
     );
     expect([t.cubit.nameController.text, t.cubit.emailController.text]).toEqual([name, email]);
     expect(banner()).toBe(answer === OK ? "generic.success" : "generic.errorTryAgain");
@@ -209,12 +217,14 @@ describe("finding the client by phone number", () => {
     expect(t.repositories.userData.addNonLoginCapableCustomer).toHaveBeenCalledWith(
       "Nika ",
       "+38670123456",
+      { writeKey: expect.any(String) },
     );
     expect(t.heldWhileCreating).toEqual([1]);
     expect(t.repositories.orders.addCustomerToOrderByUserDataId).toHaveBeenCalledWith(
       "order-1",
       "new-1",
       TEST_VENUE_ID,
+      { writeKey: expect.any(String) },
     );
     expect(t.cubit.state.deliveryClientDetails?.userDataId?.uuidValue).toBe("new-1");
     expect(document.querySelector("[role=dialog]")).toBeNull();

@@ -1,6 +1,9 @@
 // The two flows of the delivery details' phone field: find the client by the typed number (or
 // create a customer without login for it) and attach it to the order; or take a number from the
-// working station's recent calls, which only fills the field.
+// working station's recent calls, which only fills the field. The new customer and the attachment
+// are one intent each (their keys in the write header): a late answer is waited for (the overlay
+// lifts and the screen says the backend has not answered yet), never told as a failure, and makes
+// one customer and one attachment.
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { UserDataDTO } from "@proto/qpx/realm/user_data/user_data_pb";
 import { DI } from "@core/di";
@@ -8,7 +11,7 @@ import type { Translate } from "@global/l10n/translate";
 import { LoyaltyRepository } from "@global/repository/loyalty_repository";
 import { UserDataRepository } from "@global/repository/user_data_repository";
 import type { Navigate } from "@global/routing/navigator_controller";
-import { waitBlockingUI, type BlockUiHolder } from "@global/utils/block_ui/block_ui";
+import { BlockUI, type BlockUiHolder } from "@global/utils/block_ui/block_ui";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { userDetailsAsString } from "@global/utils/order/user/user_details_in_order";
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
@@ -18,6 +21,9 @@ import {
   showInfoSnackbar,
 } from "@global/utils/popups/snackbars";
 import { defaultAppExceptionUIHandler } from "@global/widgets/failure_display";
+import { writeOnce } from "@global/exceptions/write_once";
+import { isWriteOfOrder, orderWriteScope } from "@global/utils/order/logic/order_side_writes";
+import { showNotAnsweredYet } from "@global/widgets/outcome_unknown_notice";
 import type { DeliveryDetailsCubit } from "../../cubit/delivery_details_cubit";
 import {
   showAddNewCustomerDialog,
@@ -51,6 +57,10 @@ export interface ClientChoiceContext {
   readonly repositories?: ClientChoiceRepositories;
   readonly callHistory?: PickClientFromCallHistoryDependencies;
 }
+
+/** What the journal calls the new customer of an order's delivery and its attachment. */
+const NEW_CLIENT = "deliveryClient:new";
+const ATTACH_CLIENT = "deliveryClient:attach";
 
 const yesOrCancel = (tr: Translate) =>
   new Map([
@@ -90,10 +100,30 @@ export async function handleFindClientByPhoneNumberPressed(
     if (create !== true) return;
     const name = await showAddNewCustomerDialog(nav, number);
     if (name === undefined) return;
-    const created = await waitBlockingUI(
-      context.blockUi,
-      repositories.userData.addNonLoginCapableCustomer(name, number),
-    );
+    // Under the overlay until the outcome turns unknown; then the screen says so and waits.
+    BlockUI.blockUi1(context.blockUi);
+    let blocked = true;
+    const unblock = () => {
+      if (blocked) BlockUI.unblockUi1(context.blockUi);
+      blocked = false;
+    };
+    let outcome;
+    try {
+      outcome = await writeOnce(
+        orderWriteScope(cubit.orderId, NEW_CLIENT),
+        (key) => repositories.userData.addNonLoginCapableCustomer(name, number, key.write),
+        {
+          heldBy: isWriteOfOrder(cubit.orderId),
+          onWithheld: () => showNotAnsweredYet(tr),
+          onUnknown: unblock,
+          gone: () => cubit.isClosed,
+        },
+      );
+    } finally {
+      unblock();
+    }
+    if (outcome.kind !== "answered") return;
+    const created = outcome.answer;
     if (created.hasLeft) {
       defaultAppExceptionUIHandler(created.left, { tr });
       return;
@@ -113,12 +143,24 @@ export async function handleFindClientByPhoneNumberPressed(
     user = existing;
   }
 
-  const attached = await repositories.orders.addCustomerToOrderByUserDataId(
-    cubit.orderId,
-    user.userDataId?.uuidValue ?? "",
-    venueId,
+  const attachment = await writeOnce(
+    orderWriteScope(cubit.orderId, ATTACH_CLIENT),
+    (key) =>
+      repositories.orders.addCustomerToOrderByUserDataId(
+        cubit.orderId,
+        user.userDataId?.uuidValue ?? "",
+        venueId,
+        key.write,
+      ),
+    {
+      heldBy: isWriteOfOrder(cubit.orderId),
+      onWithheld: () => showNotAnsweredYet(tr),
+      gone: () => cubit.isClosed,
+    },
   );
-  if (attached !== OperationResultDTO.OK) {
+  if (attachment.kind !== "answered") return;
+  const attached = attachment.answer;
+  if (attached.hasError || attached.data.operationResult !== OperationResultDTO.OK) {
     showDefaultFailureSnackbar();
     return;
   }

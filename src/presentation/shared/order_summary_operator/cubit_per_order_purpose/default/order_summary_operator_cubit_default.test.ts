@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   FoodSellItemDTOSchema,
   ProductTypeEnumDTO,
@@ -33,7 +33,7 @@ import {
 import { OrderSummaryOperatorCubitDefault } from "./order_summary_operator_cubit_default";
 import { AddTipsButtonState, emptyProductFilters } from "./order_summary_operator_state_default";
 
-useWritesInDoubtJournal();
+journalForEachTest();
 
 const failed = () => Promise.resolve(new Left(AppException.unknown()) as never);
 const ok = (value: unknown) => Promise.resolve(new Right(value) as never);

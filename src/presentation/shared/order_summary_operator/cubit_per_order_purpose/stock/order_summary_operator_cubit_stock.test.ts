@@ -2,7 +2,7 @@
 // (the selection, or with none every product shown; composition ids in order, duplicates kept).
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
 import { Result } from "@global/exceptions/result";
 import type { OperationResultResponse } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -27,7 +27,7 @@ import {
   type StockSummaryPurpose,
 } from "./order_summary_operator_cubit_stock";
 
-useWritesInDoubtJournal();
+journalForEachTest();
 
 const STORE = create(FilterDefinitionDTOSchema, { id: { uuidValue: "store-1" } });
 

@@ -19,7 +19,7 @@ import { Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import { Result } from "@global/exceptions/result";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { RESEND_PAUSE_MS } from "@global/exceptions/writes_in_doubt";
 import { line } from "@global/utils/order/test_support/order_lines";
 import { OrderSnapshotUtils } from "@global/utils/order/logic/order_snapshot_utils";
@@ -32,7 +32,7 @@ import {
   type AsyncDocumentEnvironment,
 } from "./async_document_request";
 
-const journal = useWritesInDoubtJournal();
+const journal = journalForEachTest();
 
 const answer = (sessionId: string, result: OperationResultDTO, description = "") =>
   create(AsyncOperationResultResponseEventDTOSchema, {

@@ -5,7 +5,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 // A test-file set-up, not a React hook.
-import { useWritesInDoubtJournal as journalPerTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
@@ -51,7 +51,7 @@ import { FiscalReceiptModal } from "./fiscal_receipt_modal";
 import { GenerateOfferModal } from "./generate_offer_modal";
 import { FiscalReceiptType } from "./order_summary_document_actions";
 
-const journal = journalPerTest();
+const journal = journalForEachTest();
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import { clone, create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   SearchCustomerByBeaconCodeResponseDTOSchema,
   SearchCustomerByBeaconCodeResponseStatusEnumDTO as Status,
@@ -45,7 +45,7 @@ import {
   type SummaryActionsEnvironment,
 } from "./order_summary_default_actions";
 
-useWritesInDoubtJournal();
+journalForEachTest();
 
 const tr = (key: string) => key;
 

@@ -3,7 +3,7 @@
 // invoice and transport-note openers, and the offer from the panel's result to the request.
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import {
   OperationResultDTO,
@@ -41,7 +41,7 @@ import {
   type DocumentActionsEnvironment,
 } from "./order_summary_document_actions";
 
-useWritesInDoubtJournal();
+journalForEachTest();
 
 const address = (...fields: [F, string][]) =>
   create(StructuredAddressDTOSchema, {

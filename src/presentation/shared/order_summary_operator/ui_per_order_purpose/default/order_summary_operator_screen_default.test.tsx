@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 // A test-file set-up, not a React hook.
-import { useWritesInDoubtJournal as journalPerTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import {
   ProductEventTagAcceptanceValuesEnumDTO as Acceptance,
@@ -34,7 +34,7 @@ import {
 } from "../../test_support/summary_fixtures";
 import { OrderSummaryOperatorScreenDefault } from "./order_summary_operator_screen_default";
 
-const journal = journalPerTest();
+const journal = journalForEachTest();
 
 afterEach(cleanup);
 

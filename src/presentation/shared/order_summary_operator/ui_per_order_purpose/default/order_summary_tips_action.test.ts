@@ -2,7 +2,7 @@
 // through the wait for the computed tips to the tips product on the order.
 import { create } from "@bufbuild/protobuf";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { FoodSellItemDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import {
   OperationResultDTO,
@@ -35,7 +35,7 @@ import {
   type TipsActionEnvironment,
 } from "./order_summary_tips_action";
 
-useWritesInDoubtJournal();
+journalForEachTest();
 
 const TIPS_PRODUCT = "tips-product";
 const tipsProduct = create(FoodSellItemDTOSchema, {

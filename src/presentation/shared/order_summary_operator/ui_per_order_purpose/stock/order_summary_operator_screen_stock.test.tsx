@@ -6,7 +6,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 // A test-file set-up, not a React hook.
-import { useWritesInDoubtJournal as journalPerTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalog_data_pb";
 import { ClerkGroupEnumDTO } from "@proto/qpx/realm/clerk/clerk_pb";
@@ -33,7 +33,7 @@ import {
   OrderSummaryOperatorScreenTransfer,
 } from "./order_summary_operator_screen_stock";
 
-journalPerTest();
+journalForEachTest();
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 // The venue-code state holder over the real facades, against the sandbox's venue codes.
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
@@ -32,7 +32,7 @@ const venue = create(VenueDTOSchema, { id: qpxId(SANDBOX_VENUE_UUID), name: "Sky
 
 describe("the venue code against the sandbox", () => {
   // The asks and prints go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   useShortDeadline();
   const sandbox = useSandboxedServices();
   useTakenKeys(sandbox);

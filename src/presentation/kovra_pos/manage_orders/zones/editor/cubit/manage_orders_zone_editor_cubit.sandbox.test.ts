@@ -13,7 +13,7 @@ import { qpxId } from "@proto/qpx_ids";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { Right } from "@core/domain/utils/functional_utils";
 import { takeFirstOnRepeat } from "@global/exceptions/test_support/held_writes";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
@@ -47,7 +47,7 @@ describe("the zone editor's save against the sandbox", () => {
   const sandbox = useSandboxedServices();
   useShortDeadline();
   useTakenKeys(sandbox);
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
   let backend: ZoneBackend;
   let zone: ZoneDTO;
   beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
@@ -129,7 +129,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("saving the zone", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it.each([
     ["an unchanged component sends nothing", [resource("a")], (): void => {}, []],
     [
@@ -279,7 +279,7 @@ describe("saving the zone", () => {
 
 describe("the editor's other operations", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("refuses association while edits are pending; after a discard it goes through", async () => {
     const h = harness([resource("a")]);
     await h.cubit.init();

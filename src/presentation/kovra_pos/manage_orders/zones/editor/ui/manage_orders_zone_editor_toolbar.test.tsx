@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
 import { CatalogDTOSchema } from "@proto/qpx/bizorg/catalog/catalog_pb";
 import {
@@ -115,7 +115,7 @@ const IDLE = [
 
 describe("the zone editor's toolbar", () => {
   // The writes go out as intents of the app's journal of writes in doubt.
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
   it("shows no buttons while empty, the general tools once loaded, more once selected", async () => {
     const t = await show();
     expect(t.labels()).toEqual([]);

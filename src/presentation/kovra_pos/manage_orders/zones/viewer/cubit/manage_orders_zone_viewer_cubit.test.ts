@@ -22,7 +22,7 @@ import { qpxId } from "@proto/qpx_ids";
 import { AppException } from "@global/exceptions/app_exception";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { InteractiveZoneUtils } from "@global/utils/interactive_zone/interactive_zone_utils";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   ManageOrdersZoneViewerCubit,
   type ZoneViewerServices,
@@ -226,7 +226,7 @@ describe("ManageOrdersZoneViewerCubit", () => {
   });
 
   describe("a free table's new order", () => {
-    const journal = useWritesInDoubtJournal({ newKey: () => KEY });
+    const journal = journalForEachTest({ newKey: () => KEY });
 
     it("opens a restaurant order at the screen's working station under the id its intent drew", async () => {
       const h = harness();

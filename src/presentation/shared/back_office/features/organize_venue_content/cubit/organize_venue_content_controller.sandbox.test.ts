@@ -8,7 +8,7 @@ import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { qpxId } from "@proto/qpx_ids";
 import { AppLocale } from "@global/l10n/app_locale";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
 import { useSandboxedServices } from "@global/utils/product_menu/test_support/sandboxed_services";
@@ -34,7 +34,7 @@ describe("the organiser's moves against the sandbox", () => {
   const sandbox = useSandboxedServices();
   useShortDeadline();
   useTakenKeys(sandbox);
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
   let tree: CatalogTreeBackend;
   let controller: OrganizeVenueContentController;
   beforeEach(async () => {

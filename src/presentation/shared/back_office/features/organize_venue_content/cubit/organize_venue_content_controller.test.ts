@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { operationOk } from "@global/exceptions/operation_result_extensions";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
 import {
   OperationResultDTO,
@@ -32,7 +32,7 @@ const INFO_COLLAPSE = {
 };
 
 // The moves go out as intents of the app's journal of writes in doubt.
-const journal = useWritesInDoubtJournal();
+const journal = journalForEachTest();
 
 async function organizer() {
   const repository = new FakeOrganizerRepository();

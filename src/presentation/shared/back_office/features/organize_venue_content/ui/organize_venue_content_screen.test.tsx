@@ -9,7 +9,7 @@ import type { AppException } from "@global/exceptions/app_exception";
 import { operationOk } from "@global/exceptions/operation_result_extensions";
 import { Result } from "@global/exceptions/result";
 import {
-  useWritesInDoubtJournal,
+  journalForEachTest,
   type JournalHarness,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
@@ -80,7 +80,7 @@ const buttonNamed = (text: string) =>
   [...document.querySelectorAll("button")].find((b) => b.textContent === text);
 
 describe("the tree rows", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   const D = OrganizeVenueContentDataNode;
   async function rows(selected: (node: OrganizeVenueContentTreeNode) => boolean = () => false) {
     const parts = await harnessParts();
@@ -180,7 +180,7 @@ describe("the tree rows", () => {
 });
 
 describe("the organiser's layout", () => {
-  journal = useWritesInDoubtJournal();
+  journal = journalForEachTest();
   async function organizer(width: number) {
     const parts = await harnessParts();
     const repository = new FakeOrganizerRepository();
@@ -416,7 +416,7 @@ describe("the organiser's layout", () => {
 });
 
 describe("the category details", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it.each([
     ["handyTILL", true],
     ["kovraHUB", false],

@@ -16,7 +16,7 @@ import {
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import { optionalQpxId, qpxId } from "@proto/qpx_ids";
 import { PromotionsRepository } from "@global/utils/promotions/promotions_repository";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
 import {
@@ -68,7 +68,7 @@ const names = (cubit: ManageVenuePromotionsCubit) =>
 describe("ManageVenuePromotionsCubit against the sandbox", () => {
   const sandbox = useSandboxedServices();
   useTakenKeys(sandbox);
-  useWritesInDoubtJournal();
+  journalForEachTest();
   let backend: VenuePromotionsBackend;
   let cubit: ManageVenuePromotionsCubit;
 

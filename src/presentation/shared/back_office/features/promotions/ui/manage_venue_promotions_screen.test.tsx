@@ -22,7 +22,7 @@ import {
   type WidgetHarness,
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import {
-  useWritesInDoubtJournal,
+  journalForEachTest,
   type JournalHarness,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
@@ -120,7 +120,7 @@ const promotionIdOf = (promotion: PromotionDTO) =>
   promotion.id?.value.case === "qpxIdDto" ? promotion.id.value.value.uuidValue : "";
 
 describe("ManageVenuePromotionsScreen", () => {
-  journal = useWritesInDoubtJournal();
+  journal = journalForEachTest();
   it("shows the placeholder and the add button for a venue without promotions", async () => {
     await show(repositoryDouble([]));
 

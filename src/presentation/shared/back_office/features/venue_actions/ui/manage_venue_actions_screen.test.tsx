@@ -13,7 +13,7 @@ import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import {
-  useWritesInDoubtJournal,
+  journalForEachTest,
   type JournalHarness,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
@@ -71,7 +71,7 @@ const tap = async (key: string) => {
 };
 
 describe("the venue actions", () => {
-  journal = useWritesInDoubtJournal();
+  journal = journalForEachTest();
   it.each<[string, Result<OperationResultResponse>, [string, string], boolean]>([
     [
       "OK",

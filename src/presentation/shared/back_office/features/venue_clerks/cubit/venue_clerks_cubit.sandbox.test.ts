@@ -6,7 +6,7 @@ import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ClerkGroupEnumDTO, ClerkWithGroupDTOSchema } from "@proto/qpx/realm/clerk/clerk_pb";
 import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { FormIntent } from "@global/utils/catalog_saves/catalog_save";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
 import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
@@ -32,7 +32,7 @@ describe("VenueClerksCubit.addOrUpdateClerkWithGroups when the answer does not c
   const sandbox = useSandboxedServices();
   useShortDeadline();
   useTakenKeys(sandbox);
-  useWritesInDoubtJournal();
+  journalForEachTest();
   let cubit: VenueClerksCubit;
   beforeEach(() => {
     installBackOfficeBackend(sandbox(), { venueUuid: SANDBOX_VENUE_UUID });

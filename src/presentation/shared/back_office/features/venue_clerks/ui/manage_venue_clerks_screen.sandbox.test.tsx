@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ClerkGroupEnumDTO as G } from "@proto/qpx/realm/clerk/clerk_pb";
 import { KovraCore } from "@core/kovra_core";
 import { takeFirstWhenLet, watchBanners } from "@global/exceptions/test_support/held_writes";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { useTakenKeys } from "@global/utils/catalog_saves/test_support/taken_keys";
 import { useSandboxedServices } from "@global/utils/product_menu/test_support/sandboxed_services";
 import {
@@ -34,7 +34,7 @@ afterEach(() => {
 describe("the clerks list against the sandbox", () => {
   const sandbox = useSandboxedServices();
   useTakenKeys(sandbox);
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
 
   it("a removal the backend takes after its deadline removes the clerk once and never shows as failed", async () => {
     installBackOfficeBackend(sandbox(), { venueUuid: TEST_VENUE_ID });

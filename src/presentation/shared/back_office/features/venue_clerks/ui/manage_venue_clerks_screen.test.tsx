@@ -18,7 +18,7 @@ import {
   renderWidget,
 } from "@global/utils/order/widgets/test_support/widget_harness";
 import {
-  useWritesInDoubtJournal,
+  journalForEachTest,
   type JournalHarness,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
@@ -168,7 +168,7 @@ const formTitle = () =>
   document.querySelector("[data-add-edit-clerk] [role='heading']")?.textContent;
 
 describe("the clerks list", () => {
-  journal = useWritesInDoubtJournal();
+  journal = journalForEachTest();
   it("lists all groups' clerks under a highlighted All, and one group's under its own button", async () => {
     const { backend } = await showClerks();
     expect(backend.loads).toEqual([ALL]);

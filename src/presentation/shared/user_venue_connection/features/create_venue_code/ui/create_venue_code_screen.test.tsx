@@ -1,6 +1,6 @@
 // The venue-code screen on a fixed code: the copies field's checks, printing, and what a desktop
 // and a phone offer.
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
@@ -82,7 +82,7 @@ const helperText = () => copiesField().closest(".MuiFormControl-root")!.querySel
 
 describe("the venue-code screen", () => {
   // The asks and prints go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it.each([
     ["1", true, undefined],
     ["10", true, undefined],

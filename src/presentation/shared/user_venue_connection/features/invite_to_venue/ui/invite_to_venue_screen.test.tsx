@@ -17,7 +17,7 @@ import {
 import { validMaxUsages } from "../cubit/invite_to_venue_cubit";
 import { InviteToVenueRepository } from "../repository/invite_to_venue_repository";
 import { InviteToVenueScreen } from "./invite_to_venue_screen";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 afterEach(cleanup);
 
@@ -37,7 +37,7 @@ describe("the maximum number of uses", () => {
 });
 
 describe("the invitation request", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("counts the expiry from the moment of the request", async () => {
     const sent: InviteToVenueRequestDTO[] = [];
     let now = 1_000_000;
@@ -62,7 +62,7 @@ describe("the invitation request", () => {
 });
 
 describe("the invitation screen", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   async function show(platform: PlatformEnum, answers: ("ok" | "fail")[] = ["ok"]) {
     const sent: [boolean, number, number][] = [];
     let n = 0;

@@ -25,7 +25,7 @@ import {
 import { qpxId } from "@proto/qpx_ids";
 import { WRITE_KEY_METADATA_KEY } from "@core/data/config/core_config";
 import { Right } from "@core/domain/utils/functional_utils";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyAsText } from "@global/l10n/translate";
 import type { AudioPlayerRepository } from "@global/repository/audio_player_repository";
 import { useShortDeadline } from "@global/utils/catalog_saves/test_support/short_deadline";
@@ -75,7 +75,7 @@ const RANGE = { start: new Date(2026, 6, 1), end: new Date(2026, 6, 1) };
 describe("a booking whose answers are late", () => {
   const sandbox = useSandboxedServices();
   useShortDeadline(200);
-  const journal = useWritesInDoubtJournal();
+  const journal = journalForEachTest();
 
   /** The sandbox's orders and bookings behind a store of taken keys. */
   function backend() {

@@ -24,7 +24,7 @@ import { keyAsText } from "@global/l10n/translate";
 import type { Navigate } from "@global/routing/navigator_controller";
 import { InteractiveZoneUtils } from "@global/utils/interactive_zone/interactive_zone_utils";
 import type { NavigationCommand } from "@global/utils/navigation_command/navigation_command";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { UVCZoneViewerCubit } from "./uvc_zone_viewer_cubit";
 
 const SUBTYPE = create(ResourceSubtypeDTOSchema, {
@@ -152,7 +152,7 @@ const percentageOf = (cubit: UVCZoneViewerCubit, id: string) =>
   );
 
 describe("the reservation viewer", () => {
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("colours the spots at once when opened with a range, keeping a spot the answer leaves out", async () => {
     const { cubit, log } = await viewer({ range: RANGE });
     expect(log).toEqual(["availability"]);

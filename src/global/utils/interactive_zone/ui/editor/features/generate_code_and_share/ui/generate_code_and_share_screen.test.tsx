@@ -1,4 +1,4 @@
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -125,7 +125,7 @@ const qrCodes = () =>
 
 describe("the selected resources and a resource's code", () => {
   // The asks and prints go out as intents of the app's journal of writes in doubt.
-  useWritesInDoubtJournal();
+  journalForEachTest();
   it("lists the resources in the editor's order and opens the tapped one's code, made for the screen", async () => {
     const backend = codesBackend();
     DI.register(InteractiveZoneEditorCommonRepository, () => backend.services.codes as never);

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { useWritesInDoubtJournal } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import {
   ComboTypeDTO,
   ReportDefDTOSchema,
@@ -80,7 +80,7 @@ const shown = (editor: ReportLineEditorCubit) =>
   Object.fromEntries([...editor.state.shownTexts].map(([c, t]) => [c.key, t]));
 
 // The saves go out as intents of the app's journal of writes in doubt.
-useWritesInDoubtJournal();
+journalForEachTest();
 
 describe("ReportLineEditorCubit", () => {
   it("sets the line's values: a text as typed, a combo box's as the INITIAL_VALUE choice", () => {

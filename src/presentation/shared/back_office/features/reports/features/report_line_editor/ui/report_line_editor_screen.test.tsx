@@ -16,7 +16,7 @@ import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { AppException } from "@global/exceptions/app_exception";
 import {
-  useWritesInDoubtJournal,
+  journalForEachTest,
   type JournalHarness,
 } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { keyedFake } from "@global/utils/catalog_saves/test_support/keyed_fake";
@@ -101,7 +101,7 @@ const barrier = () =>
   [...document.querySelectorAll('[data-route-status="active"] [data-modal-barrier]')].at(-1)!;
 
 describe("the report line editor while its save runs", () => {
-  journal = useWritesInDoubtJournal();
+  journal = journalForEachTest();
   it.each<[string, () => void]>([
     ["Close", () => fireEvent.click(button("generic.close"))],
     [
