@@ -22,7 +22,7 @@ import {
 import type { DeliveryTimingRequestDTO } from "@proto/qpx/reorder/order/order_pb";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import type { Result } from "../../../exceptions/result";
-import { operationResultOf, resultOf } from "../../../exceptions/service_call_results";
+import { resultOf } from "../../../exceptions/service_call_results";
 import type { RequestCreator } from "./request_creator";
 import { qpxId } from "@proto/qpx_ids";
 import {
@@ -123,18 +123,28 @@ export abstract class OrderWrites extends OrderLookups {
     );
   }
 
-  async setOrderDestinationStore(orderId: string, storeId: string): Promise<OperationResultAnswer> {
+  async setOrderDestinationStore(
+    orderId: string,
+    storeId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setOrderDestinationStore(
         create(SetOrderStoreRequestDTOSchema, { orderId: qpxId(orderId), storeId: qpxId(storeId) }),
+        write,
       ),
     );
   }
 
-  async setOrderSourceStore(orderId: string, storeId: string): Promise<OperationResultAnswer> {
+  async setOrderSourceStore(
+    orderId: string,
+    storeId: string,
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     return this.written((keeping) =>
       keeping.setOrderSourceStore(
         create(SetOrderStoreRequestDTOSchema, { orderId: qpxId(orderId), storeId: qpxId(storeId) }),
+        write,
       ),
     );
   }
@@ -204,16 +214,24 @@ export abstract class OrderWrites extends OrderLookups {
     );
   }
 
-  /** Sets the order's tips; the value always travels in its value form, 0 included. */
-  async setTipsForOrder(options: {
-    creator: RequestCreator;
-    customerPaymentTypeId: string;
-    orderId: string;
-    tipsTypeId: string;
-    tipsType: TipsTypeEnumDTO;
-    userDataId: string;
-    value: number;
-  }): Promise<OperationResultDTO> {
+  /**
+   * Sets a customer's tips (the backend computes them and pushes the result); the value always
+   * travels in its value form, 0 included. The answer as it came: the backend's operation result,
+   * or the failed call's exception (one whose outcome is unknown among them). `write`: the key of
+   * the choice's intent, which makes the call a write of the app's journal.
+   */
+  async setTipsForOrder(
+    options: {
+      creator: RequestCreator;
+      customerPaymentTypeId: string;
+      orderId: string;
+      tipsTypeId: string;
+      tipsType: TipsTypeEnumDTO;
+      userDataId: string;
+      value: number;
+    },
+    write?: WriteKeyOption,
+  ): Promise<OperationResultAnswer> {
     const request = create(SetTipsRequestDTOSchema, {
       orderId: qpxId(options.orderId),
       customerPaymentTypeId: qpxId(options.customerPaymentTypeId),
@@ -222,11 +240,10 @@ export abstract class OrderWrites extends OrderLookups {
       typeEnum: options.tipsType,
       userDataId: qpxId(options.userDataId),
     });
-    const k = this.orderKeepingService;
-    return operationResultOf(
+    return this.written((k) =>
       sendsOperator(options.creator)
-        ? await k.setTipsForOrderOperator(request)
-        : await k.setTipsForOrder(request),
+        ? k.setTipsForOrderOperator(request, write)
+        : k.setTipsForOrder(request, write),
     );
   }
 

@@ -16,6 +16,8 @@ export const OrderWriteSubject = Object.freeze({
   transportNote: "transport-note",
   /** A tips line: the venue's tips product added with a customer's tips. */
   tips: "tips",
+  /** A customer's tips set (the level or value and the payment type), computed by the backend. */
+  tipsChoice: "tips-choice",
   close: "close",
   /** A stock order's printout (transfer or consumption). */
   print: "print",

@@ -9,6 +9,7 @@ import { FilterDefinitionDTOSchema } from "@proto/qpx/bizorg/catalog_data/catalo
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
+  type OperationResultResponse,
   ProductEventTagAcceptanceValuesEnumDTO as A,
   type StringListI18DTO,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
@@ -24,6 +25,9 @@ import {
 } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { UserDataDTOSchema } from "@proto/qpx/realm/user_data/user_data_pb";
 import { AppException } from "@global/exceptions/app_exception";
+import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
+import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { Result } from "@global/exceptions/result";
 import { line } from "@global/utils/order/test_support/order_lines";
 import {
@@ -72,14 +76,18 @@ function run(
     lines?: ReturnType<typeof line>[];
     groups?: number[];
     intent?: ReturnType<typeof answer>;
-    sourceAnswer?: ReturnType<typeof answer>;
+    /** The source store's answers, one per send (the last one for any further send). */
+    sourceAnswers?: Result<OperationResultResponse>[];
   } = {},
 ) {
   const steps: string[] = [];
+  const sourceKeys: (string | undefined)[] = [];
   const orderRepository = {
-    setOrderSourceStore: vi.fn(async (_o: string, id: string) => {
+    setOrderSourceStore: vi.fn(async (_o: string, id: string, write?: WriteKeyOption) => {
       steps.push(`source ${id}`);
-      return options.sourceAnswer ?? answer();
+      sourceKeys.push(write?.writeKey);
+      const answers = options.sourceAnswers ?? [answer()];
+      return asKeyedWrite(write, () => answers[Math.min(sourceKeys.length, answers.length) - 1]);
     }),
     setOrderDestinationStore: vi.fn(async (_o: string, id: string) => {
       steps.push(`destination ${id}`);
@@ -144,13 +152,15 @@ function run(
     const model = (screen?.props as { model?: Record<string, unknown> } | undefined)?.model;
     return { name, model, type: screen?.type };
   };
-  return { done, steps, summary, cubit, orderRepository };
+  return { done, steps, sourceKeys, summary, cubit, orderRepository };
 }
 
 beforeEach(() => {
   banners.info.mockReset();
   banners.failure.mockReset();
 });
+
+journalForEachTest();
 
 describe("finish order by purpose", () => {
   it("an ordinary order: no store dialog, no project name; the default summary after the intent", async () => {
@@ -219,11 +229,25 @@ describe("finish order by purpose", () => {
   it("a refused store ends the action with the server's description and opens no summary", async () => {
     const t = run(order(P.INVENTORY), {
       stores: { sourceStore: store("s1", "Cellar") },
-      sourceAnswer: answer(OperationResultDTO.FAIL, "store closed"),
+      sourceAnswers: [answer(OperationResultDTO.FAIL, "store closed")],
     });
     await t.done;
     expect(t.steps.slice(1)).toEqual(["source s1"]);
     expect(banners.failure).toHaveBeenCalledWith("store closed", expect.anything());
+  });
+
+  it("a store without an answer is said, sent again under its key, and the finish goes on", async () => {
+    const t = run(order(P.INVENTORY), {
+      stores: { sourceStore: store("s1", "Cellar") },
+      sourceAnswers: [Result.withError(new AppException("DEADLINE_EXCEEDED", 4)), answer()],
+    });
+    await t.done;
+    expect(t.steps.slice(1, 3)).toEqual(["source s1", "source s1"]);
+    expect(t.sourceKeys).toHaveLength(2);
+    expect(new Set(t.sourceKeys).size).toBe(1);
+    expect(t.steps.slice(-2)).toEqual(["intent", "summary"]);
+    expect(banners.info).toHaveBeenCalledWith("generic.outcomeUnknown");
+    expect(banners.failure).not.toHaveBeenCalled();
   });
 
   it.each([

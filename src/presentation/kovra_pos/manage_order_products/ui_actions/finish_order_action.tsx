@@ -10,7 +10,13 @@ import type {
 import { OrderPurposeDTO, type OrderHeaderDTO } from "@proto/qpx/reorder/order_keep/order_keep_pb";
 import { DI } from "@core/di";
 import type { GlobalState } from "@global/cubit/global_state";
-import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
+import {
+  isOperationCancelled,
+  ResultExtensions,
+} from "@global/exceptions/operation_result_extensions";
+import { operationOnce, type IntentKey } from "@global/exceptions/write_once";
+import { isWriteOfOrder, orderWriteScope } from "@global/utils/order/logic/order_side_writes";
+import { showNotAnsweredYet } from "@global/widgets/outcome_unknown_notice";
 import type { Result } from "@global/exceptions/result";
 import { ActionIntentsRepository } from "@global/repository/action_intents_repository";
 import type { Navigate } from "@global/routing/nav1_routing";
@@ -85,7 +91,9 @@ function summaryOf(purpose: OrderPurposeDTO, model: OrderSummaryOperatorScreenMo
 
 export class FinishOrderButtonPressedUIAction {
   constructor(
-    readonly cubit: Pick<ManageOrderProductsCubit, "state" | "orderId" | "setOrderProjectName">,
+    readonly cubit: Pick<ManageOrderProductsCubit, "state" | "orderId" | "setOrderProjectName"> & {
+      readonly isClosed?: boolean;
+    },
     private readonly services: FinishOrderServices,
   ) {}
 
@@ -123,15 +131,39 @@ export class FinishOrderButtonPressedUIAction {
         destinationStoreId: optionalIdOf(order.destinationStoreId),
       });
       if (stores === undefined) return;
-      const failed = (result: Result<OperationResultResponse>) => {
-        if (!ResultExtensions.hasErrorOrFailure(result)) return false;
-        defaultResultOperationResponseUIHandler(result, context);
-        return true;
+      // Each store and the project name is one intent of the order's writes: a late answer is
+      // said and waited for (the journal sends it again under its key meanwhile), never taken
+      // for a failure; none goes while another write of the order is pending.
+      const stored = async (
+        what: string,
+        send: (key: IntentKey) => Promise<Result<OperationResultResponse>>,
+      ): Promise<boolean> => {
+        const notAnswered = () => showNotAnsweredYet(context.tr);
+        const answer = await operationOnce(orderWriteScope(orderId, what), send, {
+          heldBy: isWriteOfOrder(orderId),
+          gone: () => cubit.isClosed === true,
+          onUnknown: notAnswered,
+          onWithheld: notAnswered,
+        });
+        if (answer.hasData && isOperationCancelled(answer.data)) return false;
+        if (!ResultExtensions.hasErrorOrFailure(answer)) return true;
+        defaultResultOperationResponseUIHandler(answer, context);
+        return false;
       };
-      if (failed(await orders.setOrderSourceStore(orderId, idOf(stores.sourceStore)))) return;
+      const source = idOf(stores.sourceStore);
+      if (
+        !(await stored("sourceStore", (key) =>
+          orders.setOrderSourceStore(orderId, source, key.write),
+        ))
+      )
+        return;
       const destination = stores.destinationStore;
       if (destination !== undefined) {
-        if (failed(await orders.setOrderDestinationStore(orderId, idOf(destination)))) return;
+        const id = idOf(destination);
+        const done = await stored("destinationStore", (key) =>
+          orders.setOrderDestinationStore(orderId, id, key.write),
+        );
+        if (!done) return;
       }
       const nameOf = (store: FilterDefinitionDTO | undefined) =>
         store?.names === undefined ? "" : context.remoteTr(store.names);
@@ -149,7 +181,10 @@ export class FinishOrderButtonPressedUIAction {
             : context.tr("manageOrderProductsScreen.projectNameTemplates.inventory", {
                 sourceName,
               });
-      if (failed(await orders.setProjectName(orderId, projectName))) return;
+      const named = await stored("projectName", (key) =>
+        orders.setProjectName(orderId, projectName, key.write),
+      );
+      if (!named) return;
       cubit.setOrderProjectName(projectName);
     }
 

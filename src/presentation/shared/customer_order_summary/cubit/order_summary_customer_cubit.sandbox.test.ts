@@ -230,17 +230,16 @@ describe("the order summary against the sandbox", () => {
 
     const pushes = () => h.sandbox.ecosystem.streams.flatMap((st) => st.pushed).length;
     const pushesBefore = pushes();
-    expect(
-      await orders.setTipsForOrder({
-        creator: RequestCreator.customer,
-        customerPaymentTypeId: SUMMARY_FIXTURES.cash.id,
-        orderId: "00000000-0000-4000-8000-0000000000ee",
-        tipsTypeId: SUMMARY_FIXTURES.tenPercent.id,
-        tipsType: TipsTypeEnumDTO.PERCENT,
-        userDataId: ana.userDataId,
-        value: 10,
-      }),
-    ).toBe(OperationResultDTO.FAIL);
+    const unknown = await orders.setTipsForOrder({
+      creator: RequestCreator.customer,
+      customerPaymentTypeId: SUMMARY_FIXTURES.cash.id,
+      orderId: "00000000-0000-4000-8000-0000000000ee",
+      tipsTypeId: SUMMARY_FIXTURES.tenPercent.id,
+      tipsType: TipsTypeEnumDTO.PERCENT,
+      userDataId: ana.userDataId,
+      value: 10,
+    });
+    expect(unknown.hasError ? "error" : unknown.data.operationResult).toBe(OperationResultDTO.FAIL);
     await drainIo();
     expect(pushes()).toBe(pushesBefore);
   });

@@ -6,7 +6,10 @@ import {
   ProductTypeEnumDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { ListingItemDTOSchema } from "@proto/qpx/catalog-based/listing/listing_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OperationResultDTO,
+  type OperationResultResponse,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   AddressPurposeEnumDTO,
   StructuredAddressDTOSchema,
@@ -34,7 +37,10 @@ import {
 import type { OrderValueProductEventItem } from "@global/utils/order/product/order_value_product_event_item";
 import { AppException } from "@global/exceptions/app_exception";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
-import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import {
+  journalForEachTest,
+  operationAnswer,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 import type { TipsLineOutcome } from "./order_summary_customer_cubit";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { MessageRouterRepository } from "@global/repository/message_router_repository";
@@ -71,7 +77,9 @@ function harness(model: OrderSummaryCustomerScreenModel) {
   global.setUserData(create(UserDataDTOSchema, { userDataId: { uuidValue: ANA } }));
   const backend = new FakeRouterBackend();
   const orders = {
-    setTipsForOrder: vi.fn(async () => OperationResultDTO.OK),
+    setTipsForOrder: vi.fn(async (_options: unknown, _write?: unknown) =>
+      operationAnswer(OperationResultDTO.OK),
+    ),
     askClerk: vi.fn(async (..._args: unknown[]) => Result.withData(operationOk())),
     writeOrderAddress: vi.fn(async (..._args: unknown[]) => Result.withData(operationOk())),
   };
@@ -122,15 +130,18 @@ describe("OrderSummaryCustomerCubit", () => {
         expect(await cubit.init()).toBe(OperationResultDTO.OK);
         expect(cubit.state.model.selectedTipsLevel).toEqual(level);
         expect(cubit.state.model.selectedPaymentType).toEqual(CARD);
-        expect(orders.setTipsForOrder).toHaveBeenCalledExactlyOnceWith({
-          creator: RequestCreator.customer,
-          customerPaymentTypeId: CARD.id?.uuidValue,
-          orderId: ORDER_ID,
-          tipsTypeId: level.id?.uuidValue,
-          tipsType,
-          userDataId: ANA,
-          value,
-        });
+        expect(orders.setTipsForOrder).toHaveBeenCalledExactlyOnceWith(
+          {
+            creator: RequestCreator.customer,
+            customerPaymentTypeId: CARD.id?.uuidValue,
+            orderId: ORDER_ID,
+            tipsTypeId: level.id?.uuidValue,
+            tipsType,
+            userDataId: ANA,
+            value,
+          },
+          { writeKey: expect.any(String) },
+        );
       },
     );
 
@@ -142,7 +153,9 @@ describe("OrderSummaryCustomerCubit", () => {
       });
       const { cubit, orders } = harness(model);
       await cubit.init();
-      expect(orders.setTipsForOrder).toHaveBeenCalledWith(expect.objectContaining({ value: 6 }));
+      expect(orders.setTipsForOrder).toHaveBeenCalledWith(expect.objectContaining({ value: 6 }), {
+        writeKey: expect.any(String),
+      });
     });
 
     it.each([
@@ -170,7 +183,7 @@ describe("OrderSummaryCustomerCubit", () => {
       const { cubit, orders } = harness(
         summaryModel({ paymentTypes: [CASH], tipsLevels: [TEN_PERCENT] }),
       );
-      orders.setTipsForOrder.mockResolvedValueOnce(OperationResultDTO.FAIL);
+      orders.setTipsForOrder.mockResolvedValueOnce(operationAnswer(OperationResultDTO.FAIL));
       expect(await cubit.init()).toBe(OperationResultDTO.FAIL);
     });
 
@@ -252,6 +265,31 @@ describe("OrderSummaryCustomerCubit", () => {
   });
 
   describe("setTipsForOrderCustomer", () => {
+    it("a choice without an answer is sent again under its key until answered, and none goes meanwhile", async () => {
+      const { cubit, orders } = harness(summaryModel());
+      cubit.selectedPaymentTypeChanged(CARD);
+      cubit.selectedTipsLevelChanged(TEN_PERCENT);
+      const keys: (string | undefined)[] = [];
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      orders.setTipsForOrder.mockImplementation(async (_options, write) => {
+        keys.push((write as WriteKeyOption | undefined)?.writeKey);
+        if (keys.length > 1) await held;
+        return asKeyedWrite(write as WriteKeyOption | undefined, () =>
+          keys.length === 1
+            ? Result.withError<OperationResultResponse>(new AppException("DEADLINE_EXCEEDED", 4))
+            : operationAnswer(OperationResultDTO.OK),
+        );
+      });
+      const first = cubit.setTipsForOrderCustomer(ANA);
+      await vi.waitFor(() => expect(keys).toHaveLength(2));
+      expect(await cubit.setTipsForOrderCustomer(ANA)).toBeUndefined();
+      release();
+      expect(await first).toBe(OperationResultDTO.OK);
+      expect(keys).toHaveLength(2);
+      expect(new Set(keys).size).toBe(1);
+    });
+
     it.each([
       ["no payment type", undefined, TEN_PERCENT, undefined],
       ["no level", CASH, undefined, undefined],
@@ -273,17 +311,20 @@ describe("OrderSummaryCustomerCubit", () => {
       cubit.selectedPaymentTypeChanged(CARD);
       cubit.selectedTipsLevelChanged(level);
       cubit.customTipsValueChanged(custom);
-      orders.setTipsForOrder.mockResolvedValueOnce(OperationResultDTO.FAIL);
+      orders.setTipsForOrder.mockResolvedValueOnce(operationAnswer(OperationResultDTO.FAIL));
       expect(await cubit.setTipsForOrderCustomer(BOB)).toBe(OperationResultDTO.FAIL);
-      expect(orders.setTipsForOrder).toHaveBeenCalledExactlyOnceWith({
-        creator: RequestCreator.customer,
-        customerPaymentTypeId: CARD.id?.uuidValue,
-        orderId: ORDER_ID,
-        tipsTypeId: level.id?.uuidValue,
-        tipsType,
-        userDataId: BOB,
-        value,
-      });
+      expect(orders.setTipsForOrder).toHaveBeenCalledExactlyOnceWith(
+        {
+          creator: RequestCreator.customer,
+          customerPaymentTypeId: CARD.id?.uuidValue,
+          orderId: ORDER_ID,
+          tipsTypeId: level.id?.uuidValue,
+          tipsType,
+          userDataId: BOB,
+          value,
+        },
+        { writeKey: expect.any(String) },
+      );
     });
   });
 

@@ -35,7 +35,8 @@ import {
 } from "@global/utils/order/logic/order_write_subjects";
 import {
   MessageRouterRepository,
-  callOnceSubscribed,
+  sendOnceSubscribed,
+  unsubscribedFailure,
   type ListenerRemover,
   type Listening,
 } from "@global/repository/message_router_repository";
@@ -149,15 +150,26 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
       userDataId,
       value: properties.value ?? this.model.customTipsValue ?? 0,
     };
-    // The computed tips are pushed: the tips go out once their channel is subscribed. Nothing is
-    // left to say when the summary closed or started again meanwhile.
-    const sent = await callOnceSubscribed(
+    // The computed tips are pushed: the tips go out once their channel is subscribed, as one
+    // intent of the order's writes. Nothing is left to say when the summary closed or started
+    // again meanwhile, nor while a choice is still in doubt (the journal goes on sending it, and
+    // the summary says so); a choice still pending from before is not made again.
+    const scope = orderWrite(this.model.orderId, OrderWriteSubject.tipsChoice);
+    const pending = (s: WriteScope) => s.orderId === scope.orderId && s.subject === scope.subject;
+    if (this.journal.pending(pending).length > 0) return OperationResultDTO.OK;
+    const intent = this.journal.intent(scope);
+    const send = sendOnceSubscribed(
+      intent,
       [listening],
-      () => this.orders.setTipsForOrder(request),
-      () => !this.isClosed && this.removeTipsListener === listening,
-      () => OperationResultDTO.FAIL,
+      () => this.orders.setTipsForOrder(request, intent.write),
+      {
+        stillWanted: () => !this.isClosed && this.removeTipsListener === listening,
+        notSent: () => unsubscribedFailure<OperationResultResponse>(),
+      },
     );
-    return sent ?? OperationResultDTO.OK;
+    const outcome = await intent.run(send, { gone: () => this.isClosed });
+    if (outcome.kind !== "answered") return OperationResultDTO.OK;
+    return outcome.answer.hasError ? OperationResultDTO.FAIL : outcome.answer.data.operationResult;
   }
 
   private listenForTips(): Listening {
@@ -186,8 +198,12 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
     this.publish(this.model.copyWith({ computedTipsList: next }));
   }
 
-  /** Sends the user's choice; FAIL without a call while the choice is incomplete. */
-  async setTipsForOrderCustomer(userDataId: string): Promise<OperationResultDTO> {
+  /**
+   * Sends the user's choice as one intent of the order's writes: the operation result, FAIL for a
+   * refusal and without a call while the choice is incomplete; undefined while another write of
+   * the order is pending, or still in doubt once the summary closed.
+   */
+  async setTipsForOrderCustomer(userDataId: string): Promise<OperationResultDTO | undefined> {
     const { selectedPaymentType, selectedTipsLevel, tipsProperties } = this.model;
     if (selectedPaymentType === undefined || selectedTipsLevel === undefined) {
       return OperationResultDTO.FAIL;
@@ -197,15 +213,27 @@ export class OrderSummaryCustomerCubit extends Cubit<OrderSummaryCustomerState> 
       ? this.model.customTipsValue
       : tipsProperties.value;
     if (value === undefined) return OperationResultDTO.FAIL;
-    return this.orders.setTipsForOrder({
-      creator: RequestCreator.customer,
-      customerPaymentTypeId: selectedPaymentType.id?.uuidValue ?? "",
-      orderId: this.model.orderId,
-      tipsTypeId: selectedTipsLevel.id?.uuidValue ?? "",
-      tipsType: tipsProperties.type,
-      userDataId,
-      value,
-    });
+    const orderId = this.model.orderId;
+    if (this.journal.pending(ofOrder(orderId)).length > 0) return undefined;
+    const intent = this.journal.intent(orderWrite(orderId, OrderWriteSubject.tipsChoice));
+    const outcome = await intent.run(
+      () =>
+        this.orders.setTipsForOrder(
+          {
+            creator: RequestCreator.customer,
+            customerPaymentTypeId: selectedPaymentType.id?.uuidValue ?? "",
+            orderId,
+            tipsTypeId: selectedTipsLevel.id?.uuidValue ?? "",
+            tipsType: tipsProperties.type,
+            userDataId,
+            value,
+          },
+          intent.write,
+        ),
+      { gone: () => this.isClosed },
+    );
+    if (outcome.kind !== "answered") return undefined;
+    return outcome.answer.hasError ? OperationResultDTO.FAIL : outcome.answer.data.operationResult;
   }
 
   /**

@@ -33,6 +33,7 @@ import {
   type OrderSummaryCustomerScreenServices,
 } from "../ui/order_summary_customer_screen";
 import { ANA, VENUE_ID } from "./summary_fixtures";
+import { operationAnswer } from "@global/exceptions/test_support/writes_in_doubt_harness";
 
 const ENGLISH = readFileSync("assets/l10n/en.properties", "utf8");
 
@@ -44,7 +45,9 @@ export const settle = (ms = 500) =>
 
 function summaryCalls(stationPreferences: string | undefined, address: UserAddressDTO | undefined) {
   return {
-    setTipsForOrder: vi.fn(async (_options: unknown) => OperationResultDTO.OK),
+    setTipsForOrder: vi.fn(async (_options: unknown, _write?: unknown) =>
+      operationAnswer(OperationResultDTO.OK),
+    ),
     askClerk: vi.fn(async (..._args: unknown[]) => Result.withData(operationOk())),
     writeOrderAddress: vi.fn(async (..._args: unknown[]) => Result.withData(operationOk())),
     getWorkingStationListingNodeById: vi.fn(

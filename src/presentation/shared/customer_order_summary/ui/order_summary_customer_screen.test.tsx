@@ -4,7 +4,10 @@ import { create } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // A test-file set-up, not a React hook.
-import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
+import {
+  journalForEachTest,
+  operationAnswer,
+} from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { asKeyedWrite } from "@global/exceptions/test_support/keyed_write_double";
 import type { WriteKeyOption } from "@core/data/grpc/call_options";
 import { encodeMessage } from "@proto/message_helpers";
@@ -259,7 +262,7 @@ describe("saving the user's tips", () => {
     await choose("10 %");
     expect(calls.setTipsForOrder).toHaveBeenCalledOnce();
     expect(banner()).toBe("Payment details saved");
-    calls.setTipsForOrder.mockResolvedValueOnce(OperationResultDTO.FAIL);
+    calls.setTipsForOrder.mockResolvedValueOnce(operationAnswer(OperationResultDTO.FAIL));
     await choose("Card");
     expect(calls.setTipsForOrder).toHaveBeenCalledTimes(2);
     expect(calls.setTipsForOrder).toHaveBeenLastCalledWith(
@@ -268,6 +271,7 @@ describe("saving the user's tips", () => {
         value: 10,
         userDataId: ANA,
       }),
+      { writeKey: expect.any(String) },
     );
     expect(banner()).toBe("Something went wrong. Please try again.");
   });
@@ -290,6 +294,7 @@ describe("saving the user's tips", () => {
         tipsType: TipsTypeEnumDTO.AMOUNT,
         value: 3.456,
       }),
+      { writeKey: expect.any(String) },
     );
     expect(customField()!.value).toBe("3.46");
     expect(document.querySelector("[data-custom-tips-dialog]")).toBeNull();
@@ -403,7 +408,10 @@ describe("the guarded start", () => {
   it("offers a retry when the automatic tips fail, and sends them again", async () => {
     const { calls, isClosed } = await showSummary(
       summaryModel({ paymentTypes: [CASH], tipsLevels: [TEN_PERCENT] }),
-      { prepare: (c) => c.setTipsForOrder.mockResolvedValueOnce(OperationResultDTO.FAIL) },
+      {
+        prepare: (c) =>
+          c.setTipsForOrder.mockResolvedValueOnce(operationAnswer(OperationResultDTO.FAIL)),
+      },
     );
     expect(calls.setTipsForOrder).toHaveBeenCalledOnce();
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));

@@ -127,7 +127,6 @@ export function summaryServices() {
   const removed = { snapshot: 0, tips: 0 };
   const steps: string[] = [];
   const roleVenues: string[] = [];
-  let uuid = 0;
   const answers = {
     snapshot: (): Promise<Answer<OrderSnapshotDTO>> => Promise.resolve(right(snapshot([]))),
     role: (): Promise<Answer<ReturnType<typeof role>>> => Promise.resolve(right(role())),
@@ -140,7 +139,7 @@ export function summaryServices() {
     paymentTypes: (): Promise<Answer<CustomerPaymentTypeDTO[]>> =>
       Promise.resolve(right([paymentType("cash", "Cash"), paymentType("card", "Card")])),
     valueProduct: (): Promise<Result<OperationResultResponse>> => Promise.resolve(okAnswer()),
-    setTips: (): Promise<OperationResultDTO> => Promise.resolve(OperationResultDTO.OK),
+    setTips: (): Promise<Result<OperationResultResponse>> => Promise.resolve(okAnswer()),
     /** The answer of every receipt and offer. */
     document: (): Promise<Result<OperationResultResponse>> => Promise.resolve(okAnswer()),
   };
@@ -180,9 +179,9 @@ export function summaryServices() {
     addFiscalPrintEvent: document("fiscal"),
     addInformativeReceiptPrintEvent: document("informative"),
     addGenerateOfferEvent: document("offer"),
-    setTipsForOrder: async (options: Record<string, unknown>) => (
-      steps.push(`setTips ${JSON.stringify(options)}`),
-      answers.setTips()
+    setTipsForOrder: async (options: Record<string, unknown>, write?: WriteKeyOption) => (
+      steps.push(`setTips ${JSON.stringify(options)} ${write?.writeKey ?? "-"}`),
+      asKeyedWrite(write, () => answers.setTips())
     ),
   };
   const dependencies = {
@@ -221,7 +220,6 @@ export function summaryServices() {
         answers.role()
       ),
     },
-    newUuid: () => `attempt-${++uuid}`,
   } as unknown as OrderSummaryOperatorDependencies;
 
   function addPayment(

@@ -6,7 +6,10 @@ import {
   ProductTypeEnumDTO,
 } from "@proto/qpx/catalog-based/food_menu/food_menu_pb";
 import { VenueDTOSchema } from "@proto/qpx/bizorg/business_organization/business_organization_pb";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import {
+  OperationResultDTO,
+  OperationResultResponseSchema,
+} from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   TipsComputedDTOSchema,
   TipsTypeEnumDTO,
@@ -15,6 +18,7 @@ import { ServiceCallResponse } from "@core/data/service_call_response";
 import { Left, Right } from "@core/domain/utils/functional_utils";
 import { doubleToEnforced } from "@domain/utils/number_utils";
 import { AppException } from "@global/exceptions/app_exception";
+import { Result } from "@global/exceptions/result";
 import { OrderProductUserFilter } from "@global/utils/order/filters/order_product_filters";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
 import { id } from "@global/utils/order/test_support/order_lines";
@@ -382,26 +386,33 @@ describe("tips", () => {
     ]);
   });
 
-  it("sets the operator's tips with a new tips type id, and a failed call is FAIL", async () => {
+  it("sets the operator's tips under the intent's key as the tips id, and a refusal is FAIL", async () => {
     const t = await loaded();
     const cash = paymentType("cash", "Cash");
-    expect(await t.cubit.setTipsForOrderOperator(cash, TipsTypeEnumDTO.PERCENT, 10, ANA)).toBe(
-      OperationResultDTO.OK,
+    const sent: OperationResultDTO[] = [];
+    void t.cubit.setTipsAndWaitForComputed(cash, TipsTypeEnumDTO.PERCENT, 10, ANA, (r) =>
+      sent.push(r),
     );
-    const sent = JSON.parse(t.steps.find((s) => s.startsWith("setTips"))!.slice("setTips ".length));
-    expect(sent).toEqual({
+    await vi.waitFor(() => expect(t.steps.some((s) => s.startsWith("setTips"))).toBe(true));
+    const step = t.steps.find((s) => s.startsWith("setTips"))!;
+    const key = step.split(" ").at(-1)!;
+    expect(JSON.parse(step.slice("setTips ".length, step.lastIndexOf(" ")))).toEqual({
       creator: RequestCreator.operator,
       customerPaymentTypeId: "cash",
       orderId: ORDER_ID,
-      tipsTypeId: expect.stringMatching(/^attempt-/),
+      tipsTypeId: key,
       tipsType: TipsTypeEnumDTO.PERCENT,
       userDataId: ANA,
       value: 10,
     });
-    t.answers.setTips = () => Promise.reject(new Error("UNAVAILABLE"));
-    expect(await t.cubit.setTipsForOrderOperator(cash, TipsTypeEnumDTO.AMOUNT, 1, ANA)).toBe(
-      OperationResultDTO.FAIL,
+    t.answers.setTips = async () =>
+      Result.withData(
+        create(OperationResultResponseSchema, { operationResult: OperationResultDTO.FAIL }),
+      );
+    void t.cubit.setTipsAndWaitForComputed(cash, TipsTypeEnumDTO.AMOUNT, 1, ANA, (r) =>
+      sent.push(r),
     );
+    await vi.waitFor(() => expect(sent).toEqual([OperationResultDTO.FAIL]));
   });
 
   it("sends the operator's tips once the tips' channel is subscribed, and not after the wait ended", async () => {
@@ -420,8 +431,8 @@ describe("tips", () => {
     await Promise.resolve();
     expect(t.steps.filter((s) => s.startsWith("setTips"))).toEqual([]);
     answerSubscription();
-    await vi.waitFor(() => expect(sent).toEqual([OperationResultDTO.OK]));
-    expect(t.steps.filter((s) => s.startsWith("setTips"))).toHaveLength(1);
+    await vi.waitFor(() => expect(t.steps.filter((s) => s.startsWith("setTips"))).toHaveLength(1));
+    expect(sent).toEqual([]);
     t.pushTips(tips(ANA, 5));
     expect((await answer).right?.value?.value).toBe(5);
 

@@ -22,11 +22,10 @@ import { DI } from "@core/di";
 import { Left, Right, type Either } from "@core/domain/utils/functional_utils";
 import { Log } from "@core/domain/utils/log";
 import { TimeoutError } from "@domain/utils/future_timeout_extensions";
-import { generateUUID } from "@domain/utils/uuid";
-import { AppException } from "@global/exceptions/app_exception";
+import { AppException, UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
+import { ResultExtensions } from "@global/exceptions/operation_result_extensions";
 import { Result } from "@global/exceptions/result";
 import {
-  callOnceSubscribed,
   MessageRouterRepository,
   sendOnceSubscribed,
   unsubscribedFailure,
@@ -64,6 +63,13 @@ import { PaymentCurrency, type PaymentVenueLookup } from "../../../order_payment
 /** How long the operator's tips wait for the backend to compute them. */
 export const TIPS_WAIT_MS = 10_000;
 
+/** The end of a wait for computed tips whose choice has no answer yet. */
+class TipsChoiceInDoubt extends Error {
+  constructor() {
+    super("the tips choice has no answer yet");
+  }
+}
+
 export type { OrderSummaryGlobal };
 
 /** What the holder uses of the service locator; tests give their own. */
@@ -89,7 +95,6 @@ export interface OrderSummaryOperatorDependencies extends OrderSummaryBaseDepend
     | "addInformativeReceiptPrintEvent"
     | "addGenerateOfferEvent"
   >;
-  readonly newUuid?: () => string;
   /** Reads the venue's currency when the venue handed in has none. */
   readonly venues?: PaymentVenueLookup;
 }
@@ -141,9 +146,6 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
   }
   private get orderRepository() {
     return this.dependencies.orderRepository ?? DI.resolve(OrderRepository);
-  }
-  private newUuid(): string {
-    return (this.dependencies.newUuid ?? generateUUID)();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -363,29 +365,6 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
     );
   }
 
-  /** Asks the backend to compute the customer's tips; they are pushed on the order's channel. */
-  async setTipsForOrderOperator(
-    paymentType: CustomerPaymentTypeDTO,
-    tipsType: TipsTypeEnumDTO,
-    value: number,
-    userDataId: string,
-  ): Promise<OperationResultDTO> {
-    try {
-      return await this.orderRepository.setTipsForOrder({
-        creator: RequestCreator.operator,
-        customerPaymentTypeId: paymentType.id?.uuidValue ?? "",
-        orderId: this.orderId,
-        tipsTypeId: this.newUuid(),
-        tipsType,
-        userDataId,
-        value,
-      });
-    } catch (error) {
-      Log.e("The operator's tips could not be sent", error);
-      return OperationResultDTO.FAIL;
-    }
-  }
-
   /**
    * The first computed tips pushed for the customer within 10 s; those of other customers are
    * passed over. Time-out: status code 4; any other failure: 2.
@@ -397,10 +376,14 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
   }
 
   /**
-   * The operator's tips for a customer and their computed amount: the listener first, the request
+   * The operator's tips for a customer and their computed amount. The choice is one intent of the
+   * order (its key the request's tips id and the write header): the listener first, the request
    * once the backend has answered the subscription of the tips' channel (a backend drops tips
-   * pushed before that), then the wait of `waitForTipsEventForUserDataId`. `onSent` gets the
-   * request's answer; a FAIL does not end the wait.
+   * pushed before that). The computed tips are waited for `TIPS_WAIT_MS` from the backend's answer
+   * on (or from the start, for a choice not sent by then); `onSent` gets a refusal (FAIL), which
+   * does not end the wait. A choice whose answer is late
+   * ends the wait with the unknown outcome (`UNKNOWN_OUTCOME_L10N_KEY`): the journal goes on
+   * sending it until the backend answers, and the summary says so meanwhile.
    */
   setTipsAndWaitForComputed(
     paymentType: CustomerPaymentTypeDTO,
@@ -409,18 +392,62 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
     userDataId: string,
     onSent: (result: OperationResultDTO) => void,
   ): Promise<Either<AppException, TipsComputedDTO>> {
-    const { wait, answer } = this.startTipsWait(userDataId);
-    void callOnceSubscribed(
+    const { wait, answer } = this.startTipsWait(userDataId, Infinity);
+    const intent = this.intent(OrderWriteSubject.tipsChoice);
+    // The wait's 10 s: a choice not sent by then is not sent at all; one sent and not yet
+    // answered keeps the wait until its answer (10 s more from then) or its unknown outcome.
+    let sent = false;
+    let answered = false;
+    let expired = false;
+    const timeOut = () => wait.fail(new TimeoutError(TIPS_WAIT_MS / 1000));
+    const timers = [
+      setTimeout(() => {
+        expired = true;
+        if (!sent || answered) timeOut();
+      }, TIPS_WAIT_MS),
+    ];
+    void wait.ended.then(() => timers.forEach(clearTimeout));
+    const send = sendOnceSubscribed(
+      intent,
       [wait],
-      () => this.setTipsForOrderOperator(paymentType, tipsType, value, userDataId),
-      () => !wait.isSettled,
-    ).then((sent) => {
-      if (sent !== undefined) onSent(sent);
-    });
+      () => {
+        sent = true;
+        return this.orderRepository.setTipsForOrder(
+          {
+            creator: RequestCreator.operator,
+            customerPaymentTypeId: paymentType.id?.uuidValue ?? "",
+            orderId: this.orderId,
+            tipsTypeId: intent.key,
+            tipsType,
+            userDataId,
+            value,
+          },
+          intent.write,
+        );
+      },
+      {
+        stillWanted: () => !this.isClosed && !wait.isSettled,
+        notSent: () => unsubscribedFailure<OperationResultResponse>(),
+      },
+    );
+    void intent
+      .run<Result<OperationResultResponse>, never>(send, {
+        gone: () => this.isClosed || wait.isSettled,
+        onUnknown: () => wait.fail(new TipsChoiceInDoubt()),
+      })
+      .then((outcome) => {
+        if (outcome.kind !== "answered" || wait.isSettled) return;
+        answered = true;
+        if (ResultExtensions.hasErrorOrFailure(outcome.answer)) onSent(OperationResultDTO.FAIL);
+        if (expired) timers.push(setTimeout(timeOut, TIPS_WAIT_MS));
+      });
     return answer;
   }
 
-  private startTipsWait(userDataId: string): {
+  private startTipsWait(
+    userDataId: string,
+    timeoutMs = TIPS_WAIT_MS,
+  ): {
     readonly wait: CancelableOperation<TipsComputedDTO>;
     readonly answer: Promise<Either<AppException, TipsComputedDTO>>;
   } {
@@ -429,13 +456,15 @@ export class OrderSummaryOperatorCubitDefault extends OrderSummaryOperatorCubitB
         this.messageRouter.addOrderComputedTipsEventListener(this.orderId, (tips) => {
           if (tips.userDataId?.uuidValue === userDataId) completer.complete(tips);
         }),
-      TIPS_WAIT_MS,
+      timeoutMs,
     );
     const answer = wait.value.then(
       (tips): Either<AppException, TipsComputedDTO> => new Right(tips),
       (error: unknown): Either<AppException, TipsComputedDTO> => {
-        const timedOut = error instanceof TimeoutError;
         const message = error instanceof Error ? error.message : String(error);
+        if (error instanceof TipsChoiceInDoubt)
+          return new Left(new AppException(message, 4, UNKNOWN_OUTCOME_L10N_KEY));
+        const timedOut = error instanceof TimeoutError;
         return new Left(new AppException(message, timedOut ? 4 : 2, "generic.errorTryAgain"));
       },
     );

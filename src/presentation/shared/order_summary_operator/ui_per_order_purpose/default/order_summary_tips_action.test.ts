@@ -7,6 +7,7 @@ import { FoodSellItemDTOSchema } from "@proto/qpx/catalog-based/food_menu/food_m
 import {
   OperationResultDTO,
   OperationResultResponseSchema,
+  type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
 import {
   TipsComputedDTOSchema,
@@ -23,6 +24,7 @@ import {
   anaLine,
   BO,
   boLine,
+  okAnswer,
   paymentType,
   screenModel,
   snapshot,
@@ -261,7 +263,7 @@ describe("tips set by the operator", () => {
         t.pushTips(computed(BO, 1));
         t.pushTips(computed(ANA, 2.5));
       });
-      return OperationResultDTO.OK;
+      return okAnswer();
     };
     await t.action.handleAddTipsButtonPressed(t.group(ANA));
     expect(t.steps.indexOf("tipsListener")).toBeLessThan(
@@ -275,7 +277,7 @@ describe("tips set by the operator", () => {
   it("a refused request fails at once, and the wait then runs out after 10 s", async () => {
     vi.useFakeTimers();
     const t = await setUp({ chosen: percentOfCash });
-    t.answers.setTips = async () => OperationResultDTO.FAIL;
+    t.answers.setTips = async () => failedAnswer();
     const running = t.action.handleAddTipsButtonPressed(t.group(ANA));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.calls).toEqual(["dialog Cash,Card undefined", "block", "default failure"]);
@@ -285,11 +287,31 @@ describe("tips set by the operator", () => {
     expect(added(t.steps)).toEqual([]);
   });
 
+  it("a choice without an answer is never told as failed: sent again under its key, no line added", async () => {
+    const t = await setUp({ chosen: percentOfCash });
+    let sends = 0;
+    t.answers.setTips = async () =>
+      ++sends === 1
+        ? Result.withError<OperationResultResponse>(new AppException("DEADLINE_EXCEEDED", 4))
+        : okAnswer();
+    await t.action.handleAddTipsButtonPressed(t.group(ANA));
+    expect(t.calls).toEqual(["dialog Cash,Card undefined", "block", "unblock"]);
+    await vi.waitFor(() => expect(t.cubit.pendingWrites).toEqual([]));
+    const sent = t.steps.filter((s) => s.startsWith("setTips"));
+    expect(sent).toHaveLength(2);
+    // One intent: the request's tips id and the header carry one key, both sends alike.
+    const key = sent[0].split(" ").at(-1)!;
+    expect(sent[0]).toContain(`"tipsTypeId":"${key}"`);
+    expect(sent[1]).toBe(sent[0]);
+    expect(added(t.steps)).toEqual([]);
+    expect(t.calls).toEqual(["dialog Cash,Card undefined", "block", "unblock"]);
+  });
+
   it("a failed add of the computed tips is shown, without the success banner", async () => {
     const t = await setUp({ chosen: percentOfCash });
     t.answers.setTips = async () => {
       queueMicrotask(() => t.pushTips(computed(ANA, 2.5)));
-      return OperationResultDTO.OK;
+      return okAnswer();
     };
     t.answers.valueProduct = async () => failedAnswer();
     await t.action.handleAddTipsButtonPressed(t.group(ANA));

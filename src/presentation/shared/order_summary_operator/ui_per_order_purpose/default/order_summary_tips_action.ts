@@ -6,6 +6,7 @@ import type {
   CustomerPaymentTypeDTO,
   TipsTypeEnumDTO,
 } from "@proto/qpx/reorder/order_keep/order_keep_pb";
+import { UNKNOWN_OUTCOME_L10N_KEY } from "@global/exceptions/app_exception";
 import { getTipsWithValueFormattedLabel } from "@global/utils/order/tips/tips_labels";
 import { amountOf } from "@global/utils/order/product/order_product";
 import type { OrderSummaryOperatorUserSummaryModel } from "../../common/order_summary_operator_models";
@@ -127,6 +128,9 @@ export class OrderSummaryTipsAction {
         },
       ),
     );
+    // A choice whose answer is late is said by the summary's notice until the backend answers.
+    if (computed.hasLeft && computed.left.userFacingMessageL10nKey === UNKNOWN_OUTCOME_L10N_KEY)
+      return;
     if (computed.hasLeft) {
       environment.showFailure(environment.tr(computed.left.userFacingMessageL10nKey));
       return;
