@@ -82,18 +82,18 @@ describe("LoyaltyRepository against the sandbox", () => {
     },
   );
 
-  it("updateParticipantLoyaltyLevel sends an empty reason and returns the operation result", async () => {
+  it("setParticipantLoyaltyLevel sends an empty reason and returns the operation result", async () => {
     sandbox().script(UPDATE_LEVEL, {
       answer: create(OperationResultResponseSchema, { operationResult: OperationResultDTO.OK }),
     });
 
-    const result = await repository().updateParticipantLoyaltyLevel(
+    const result = await repository().setParticipantLoyaltyLevel(
       LoyaltyLevelEnumDTO.GOLD,
       "u-1",
       "v-1",
     );
 
-    expect(result).toBe(OperationResultDTO.OK);
+    expect(result.hasError ? "error" : result.data.operationResult).toBe(OperationResultDTO.OK);
     const request = sandbox().callsTo(UPDATE_LEVEL)[0]
       .request as UpdateLoyaltyLevelManuallyRequestDTO;
     expect(request).toMatchObject({
@@ -120,15 +120,15 @@ describe("LoyaltyRepository against the sandbox", () => {
     expectGrpcFailure(await failure());
   });
 
-  it("updateParticipantLoyaltyLevel returns FAIL for a failing call", async () => {
+  it("setParticipantLoyaltyLevel answers a failing call as its error", async () => {
     sandbox().script(UPDATE_LEVEL, GRPC_FAILURE);
 
-    const result = await repository().updateParticipantLoyaltyLevel(
+    const result = await repository().setParticipantLoyaltyLevel(
       LoyaltyLevelEnumDTO.GOLD,
       "u-1",
       "v-1",
     );
 
-    expect(result).toBe(OperationResultDTO.FAIL);
+    expect(result.hasError).toBe(true);
   });
 });

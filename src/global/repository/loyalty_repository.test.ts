@@ -118,17 +118,20 @@ describe("LoyaltyRepository.findUserDataForVenueByEmailOrPhone", () => {
   });
 });
 
-describe("LoyaltyRepository.updateParticipantLoyaltyLevel", () => {
+describe("LoyaltyRepository.setParticipantLoyaltyLevel", () => {
   it.each([
     [false, OperationResultDTO.OK],
-    [true, OperationResultDTO.FAIL],
+    [true, "error"],
   ])(
     "with the backend down %s answers %s and always sends an empty reason",
     async (down, expected) => {
       const { repository, requests } = setUp({ down });
-      expect(
-        await repository.updateParticipantLoyaltyLevel(LoyaltyLevelEnumDTO.GOLD, "u-1", "v-1"),
-      ).toBe(expected);
+      const answer = await repository.setParticipantLoyaltyLevel(
+        LoyaltyLevelEnumDTO.GOLD,
+        "u-1",
+        "v-1",
+      );
+      expect(answer.hasError ? "error" : answer.data.operationResult).toBe(expected);
       const request = requests[0] as UpdateLoyaltyLevelManuallyRequestDTO;
       expect([request.level, request.targetUserId, request.reason, request.venueId]).toEqual([
         LoyaltyLevelEnumDTO.GOLD,

@@ -9,7 +9,6 @@ import {
   QPXIdDTOSchema,
   StringWithLanguageIndicationDTOSchema,
   type AppTypeEnumDTO,
-  OperationResultDTO,
   type OperationResultResponse,
   type GpsPointDTO,
   type LanguageDTO,
@@ -90,19 +89,9 @@ export class LoyaltyRepository {
     );
   }
 
-  /** Sets a customer's level at a venue by hand, with an empty reason; FAIL when the call fails. */
-  async updateParticipantLoyaltyLevel(
-    level: LoyaltyLevelEnumDTO,
-    targetUserId: string,
-    venueId: string,
-  ): Promise<OperationResultDTO> {
-    const answer = await this.setParticipantLoyaltyLevel(level, targetUserId, venueId);
-    return answer.hasError ? OperationResultDTO.FAIL : answer.data.operationResult;
-  }
-
   /**
-   * `updateParticipantLoyaltyLevel` with the backend's answer; `write`: the key of the press's
-   * intent (the request has no id of its own).
+   * Sets a customer's level at a venue by hand, with an empty reason: the backend's answer as it
+   * came; `write`: the key of the press's intent (the request has no id of its own).
    */
   async setParticipantLoyaltyLevel(
     level: LoyaltyLevelEnumDTO,

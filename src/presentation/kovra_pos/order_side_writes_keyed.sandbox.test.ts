@@ -18,7 +18,7 @@ import type { AddOrderEventRequest } from "@proto/qpx/reorder/order_ledger/order
 import { WRITE_KEY_METADATA_KEY } from "@core/data/config/core_config";
 import { answerInDoubt, type Answer } from "@global/exceptions/writes_in_doubt";
 import type { IntentKey } from "@global/exceptions/write_once";
-import { takeFirstOnRepeat } from "@global/exceptions/test_support/held_writes";
+import { countTaken, takeFirstOnRepeat } from "@global/exceptions/test_support/held_writes";
 import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import { LoyaltyRepository } from "@global/repository/loyalty_repository";
@@ -282,16 +282,7 @@ describe("the order side's writes", () => {
       installOrderListBackend(sandbox(), backend, { venueUuid: VENUE });
       installAdvancedOrderBackend(sandbox(), { venueUuid: VENUE, orders: backend });
       const remove = sandbox().guardUnary(createTakenKeys(() => "the till").guard);
-      let changes = 0;
-      const script = sandbox().scripted(path);
-      sandbox().script(path, {
-        ...script,
-        answer: async (request, call) => {
-          changes++;
-          const answer = script?.answer;
-          return typeof answer === "function" ? answer(request, call) : (answer ?? {});
-        },
-      });
+      const changes = countTaken(sandbox(), path);
       takeFirstOnRepeat(sandbox(), path);
       try {
         const intent = journal().journal.intent({ orderId: ORDER, subject: "a road" });
@@ -304,7 +295,7 @@ describe("the order side's writes", () => {
           new Set([intent.key]),
         );
         if (idOf) expect(new Set(calls.map(idOf))).toEqual(new Set([intent.key]));
-        expect(changes).toBe(1);
+        expect(changes()).toBe(1);
         expect(journal().journal.state).toEqual([]);
       } finally {
         remove();

@@ -15,7 +15,7 @@ import { DI } from "@core/di";
 import { noneOptionalQPxIdDTO, someOptionalQPxIdDTO } from "@domain/utils/protobuf_utils";
 import { answerInDoubt, type Answer } from "@global/exceptions/writes_in_doubt";
 import { resultOf } from "@global/exceptions/service_call_results";
-import { takeFirstOnRepeat } from "@global/exceptions/test_support/held_writes";
+import { countTaken, takeFirstOnRepeat } from "@global/exceptions/test_support/held_writes";
 import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
 import { CodesAndInvitesRepository } from "@global/repository/codes_and_invites_repository";
 import { UserDataRepository } from "@global/repository/user_data_repository";
@@ -170,16 +170,7 @@ describe("the customer app's and the shared screens' writes", () => {
     async (_, path, send) => {
       const keys = createTakenKeys(() => "the app");
       const remove = sandbox().guardUnary(keys.guard);
-      let changes = 0;
-      const script = sandbox().scripted(path);
-      sandbox().script(path, {
-        ...script,
-        answer: async (request, call) => {
-          changes++;
-          const answer = script?.answer;
-          return typeof answer === "function" ? answer(request, call) : (answer ?? {});
-        },
-      });
+      const changes = countTaken(sandbox(), path);
       takeFirstOnRepeat(sandbox(), path);
       try {
         const intent = journal().journal.intent({ subject: "a road" });
@@ -191,7 +182,7 @@ describe("the customer app's and the shared screens' writes", () => {
         expect(new Set(calls.map((c) => c.metadata[WRITE_KEY_METADATA_KEY]))).toEqual(
           new Set([intent.key]),
         );
-        expect(changes).toBe(1);
+        expect(changes()).toBe(1);
         expect(journal().journal.state).toEqual([]);
       } finally {
         remove();

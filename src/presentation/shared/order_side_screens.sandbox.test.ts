@@ -112,13 +112,12 @@ describe("the side screens of an order against the sandbox", () => {
     const { side } = install();
     const mia = SEEDED_SIDE_ORDER.participants[0].userDataId;
     const loyalty = new LoyaltyRepository(AppTypeEnumDTO.handyTILL);
-    expect(
-      await loyalty.updateParticipantLoyaltyLevel(
-        LoyaltyLevelEnumDTO.GOLD,
-        mia,
-        SANDBOX_VENUE_UUID,
-      ),
-    ).toBe(OperationResultDTO.OK);
+    const level = await loyalty.setParticipantLoyaltyLevel(
+      LoyaltyLevelEnumDTO.GOLD,
+      mia,
+      SANDBOX_VENUE_UUID,
+    );
+    expect(level.hasError ? "error" : level.data.operationResult).toBe(OperationResultDTO.OK);
     expect(side.loyaltyLevelOf(mia)).toBe(LoyaltyLevelEnumDTO.GOLD);
 
     const promotions = new PromotionsRepository();

@@ -66,6 +66,24 @@ export function loseFirstOnTheWay(sandbox: Sandbox, path: string): void {
   });
 }
 
+/**
+ * Counts the calls of `path` that the backend takes from now on (its script answers them, or an
+ * empty answer where it has none); a repeat that the taken keys answer with the first answer is
+ * not counted.
+ */
+export function countTaken(sandbox: Sandbox, path: string): () => number {
+  const script: MethodScript = sandbox.scripted(path) ?? {};
+  let taken = 0;
+  sandbox.script(path, {
+    ...script,
+    answer: async (request, call) => {
+      taken++;
+      return answerOf(script, request, call);
+    },
+  });
+  return () => taken;
+}
+
 /** Every banner text the page shows from now on, until `stop`. */
 export function watchBanners(): { readonly seen: ReadonlySet<string>; stop(): void } {
   const seen = new Set<string>();

@@ -129,10 +129,12 @@ describe("delivery details against the sandbox", () => {
       addressComponents: [{ fieldType: AddressFieldTypeEnumDTO.STREET_NAME, value: "Trubarjeva" }],
     };
     expect(
-      await orders.setOrderAddress(
-        create(StructuredAddressDTOSchema, street),
-        AddressPurposeEnumDTO.DELIVERY_ADDRESS,
-        ORDER,
+      result(
+        await orders.writeOrderAddress(
+          create(StructuredAddressDTOSchema, street),
+          AddressPurposeEnumDTO.DELIVERY_ADDRESS,
+          ORDER,
+        ),
       ),
     ).toBe(OperationResultDTO.OK);
 

@@ -1,6 +1,6 @@
 // The order repository's writes on one order.
 import { create } from "@bufbuild/protobuf";
-import { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
+import type { OperationResultDTO } from "@proto/qpx/qpx_common/qpx_common_pb";
 import type { AddressPurposeEnumDTO } from "@proto/qpx/realm/address/address_pb";
 import { type StructuredAddressDTO } from "@proto/qpx/realm/address/address_pb";
 import {
@@ -50,18 +50,8 @@ export abstract class OrderWrites extends OrderLookups {
     );
   }
 
-  /** The order's address of the purpose; FAIL on any failure. */
-  async setOrderAddress(
-    address: StructuredAddressDTO,
-    purpose: AddressPurposeEnumDTO,
-    orderId: string,
-  ): Promise<OperationResultDTO> {
-    const answer = await this.writeOrderAddress(address, purpose, orderId);
-    return answer.hasError ? OperationResultDTO.FAIL : answer.data.operationResult;
-  }
-
   /**
-   * The same address set, answered as it came: the backend's operation result, or the failed
+   * The order's address of the purpose, answered as it came: the backend's operation result, or the failed
    * call's exception (one whose outcome is unknown among them). `write`: the key of the press's
    * intent, which makes the call a write of the app's journal (the request has no id of its own).
    */
