@@ -16,6 +16,9 @@ import {
   SEEDED_VENUES,
 } from "../sandbox/seeded_world";
 import { CUSTOMER_CODES } from "../sandbox/zone_backend";
+import { ECOSYSTEM_PREFIX } from "../sandbox/ecosystem_backend";
+import { OrderBackendPaths } from "../sandbox/order_backend";
+import type { SubscribeToChannelRequest } from "@proto/qpx/realm/ecosystem/ecosystem_pb";
 import { chromiumPath } from "./browser";
 import { pageSettled } from "./layout_check";
 import {
@@ -97,6 +100,24 @@ describe.skipIf(!chromiumPath)("the roads of the seeded world", () => {
     await openSkyBarStation(page);
     await createOrder(page);
     await page.locator("[data-order-products-screen]").waitFor({ timeout: 20_000 });
+    // The question is pushed to the station that set the order as its active one, on the
+    // station's question channel: both must have reached the backend first (a backend drops a
+    // question pushed to a channel nobody took yet), which on a loaded machine takes a while
+    // after the screen shows.
+    await expect
+      .poll(
+        () =>
+          dev.orders.receivedAt(OrderBackendPaths.setActiveOrderForWorkstation).length > 0 &&
+          dev.sandbox
+            .callsTo(`${ECOSYSTEM_PREFIX}register_device_to_channel`)
+            .some((call) =>
+              (call.request as SubscribeToChannelRequest).channel.includes(
+                "qa.question.operator.station.",
+              ),
+            ),
+        { timeout: 60_000 },
+      )
+      .toBe(true);
     const field = page.locator("[data-order-products-search] input");
     await field.fill(OPERATOR_ORDER_CODES.readCard);
     await field.press("Enter");
