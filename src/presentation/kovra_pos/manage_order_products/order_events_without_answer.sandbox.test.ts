@@ -52,7 +52,7 @@ import {
 } from "../../../../sandbox/order_backend";
 import { createTakenKeys, WRITE_KEY_HEADER, type TakenKeys } from "../../../../sandbox/taken_keys";
 import { ManageOrderProductsCubit } from "./cubit/manage_order_products_cubit";
-import { lineControl, lineEvents, menuControl } from "./ui/manage_orders_products_list";
+import { lineControl, lineEvents, menuControl } from "@global/utils/order/widgets/line_events";
 import { OperatorProductPressedToAddToCartUIAction } from "./ui_actions/operator_add_product";
 
 const banners = vi.hoisted(() => [] as string[]);

@@ -4,15 +4,11 @@ import {
   OperationResultDTO,
   type OperationResultResponse,
 } from "@proto/qpx/qpx_common/qpx_common_pb";
-import {
-  LedgerEventWayDTO,
-  type OrderSnapshotProductLineDTO,
-} from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
+import { LedgerEventWayDTO } from "@proto/qpx/reorder/order_ledger/order_ledger_pb";
 import { DI } from "@core/di";
 import { generateUUID } from "@domain/utils/uuid";
 import { useCubitState } from "@global/cubit/use_cubit";
 import type { Result } from "@global/exceptions/result";
-import { linesGone, type OrderEventWrites } from "@global/utils/order/logic/order_event_writes";
 import { OrderPurposeX } from "@global/utils/order/logic/order_purpose";
 import { OrderRepository } from "@global/utils/order/logic/order_repository";
 import { RequestCreator } from "@global/utils/order/logic/request_creator";
@@ -31,7 +27,6 @@ import {
   SingleProductTileIncrementQtyButtonPressedUIAction,
   useTileActionContext,
   type TileActionContext,
-  type TileActionsOrderRepository,
 } from "@global/utils/order/widgets/order_product_tile_actions";
 import { OrderProductsView } from "@global/utils/order/widgets/order_products_view";
 import { showConfirmationDialog } from "@global/utils/popups/dialogs";
@@ -39,81 +34,26 @@ import {
   defaultResultOperationResponseUIHandler,
   useUiHandlerContext,
 } from "@global/widgets/failure_display";
+import {
+  detailsControl,
+  lineControl,
+  lineEvents,
+  lineText,
+  menuAddControl,
+  menuControl,
+} from "@global/utils/order/widgets/line_events";
 import type { ManageOrderProductsCubit } from "../cubit/manage_order_products_cubit";
 import { ManageOrderProductsTab } from "../cubit/manage_order_products_state";
 
 type Answer = Result<OperationResultResponse>;
-
-type LineEventsRepository = Pick<
-  OrderRepository,
-  "addProductsToOrder" | "setProductQty" | "removeProductsFromOrder" | "setProductDetails"
->;
 
 type ValueLinesRepository = Pick<
   OrderRepository,
   "removeValueProductFromOrder" | "addChangeProductPriceOnOrderEvent"
 >;
 
-/** The text of a line in the list's controls: its grouping key and its first event. */
-const lineText = (line: OrderSnapshotProductLineDTO) =>
-  `${line.groupingKey} ${line.composition[0]?.eventId?.uuidValue ?? ""}`;
-
-/** The control of a line's quantity buttons and field. */
-export const lineControl = (product: OrderSingleProduct) => `line ${lineText(product.line)}`;
-/** The control of a line's options. */
-const detailsControl = (product: OrderSingleProduct) => `details ${lineText(product.line)}`;
 /** The control of a line's price or value. */
 const priceControl = (product: OrderSingleProduct) => `price ${lineText(product.line)}`;
-/** The control of a menu's edit and deletion; its add is a control of its own. */
-export const menuControl = (menu: OrderMenuProduct) =>
-  `menu ${menu.productLines[0]?.composition[0]?.eventId?.uuidValue ?? ""}`;
-const menuAddControl = (menu: OrderMenuProduct) => `${menuControl(menu)} add`;
-
-/**
- * The order repository of one control of the list: its adds, quantity changes, deletions and
- * option changes go as the screen's events under `control`, each tap one intent whose key is the
- * event's session id, so that an event without answer is followed until the backend's word on
- * it, and the control sends nothing until then. A quantity change is the change from the line as
- * the tap saw it, and goes again as first sent.
- */
-export function lineEvents(
-  events: Pick<OrderEventWrites, "send" | "sendInTurn">,
-  orders: LineEventsRepository,
-  control: string,
-): TileActionsOrderRepository {
-  return {
-    addProductsToOrder: (creator, orderId, traceId, items, options = {}) =>
-      events.send(control, (key) =>
-        orders.addProductsToOrder(creator, orderId, traceId, items, { ...options, ...key }),
-      ),
-    setProductQty: (creator, qty, orderId, traceId, product, options = {}) =>
-      events.send(control, (key) =>
-        orders.setProductQty(creator, qty, orderId, traceId, product, { ...options, ...key }),
-      ),
-    removeProductsFromOrder: (orderId, lines, workstationId) =>
-      events.send(
-        control,
-        (key) => orders.removeProductsFromOrder(orderId, lines, workstationId, key),
-        { taken: linesGone(lines) },
-      ),
-    setProductDetails: (orderId, product, details, creator, workstationId) =>
-      events.send(control, (key) =>
-        orders.setProductDetails(orderId, product, details, creator, workstationId, key),
-      ),
-    replaceMenu: (creator, orderId, traceId, items, options, oldLines) =>
-      events.sendInTurn(control, [
-        {
-          event: (key) =>
-            orders.addProductsToOrder(creator, orderId, traceId, items, { ...options, ...key }),
-        },
-        {
-          event: (key) =>
-            orders.removeProductsFromOrder(orderId, oldLines, options.workstationId, key),
-          options: { taken: linesGone(oldLines) },
-        },
-      ]),
-  };
-}
 
 /** Takes back a value-only line once the operator confirms; a declined question sends nothing. */
 export class ValueProductTileDeleteButtonPressedUIAction {

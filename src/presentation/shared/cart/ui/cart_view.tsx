@@ -61,7 +61,7 @@ import { SharedScaffold } from "@global/widgets/shared_scaffold";
 import type { CartCubit } from "../cubit/cart_cubit";
 import { CartCubitContext } from "../cubit/cart_cubit_context";
 import {
-  cartLineEvents,
+  lineEvents,
   detailsControl,
   lineControl,
   menuAddControl,
@@ -196,7 +196,7 @@ function CartProductList({ config }: { config: CartViewConfig }) {
   // Each control's writes go as the cart's events under it; a menu's edit deletes the old menu
   // only after the new one was added, so its add is followed to the answer even once the cart closed.
   const guarded = (control: string) => ({
-    orderRepository: cartLineEvents(cubit.events, DI.resolve(OrderRepository), control),
+    orderRepository: lineEvents(cubit.events, DI.resolve(OrderRepository), control),
   });
   const addToCartContext = useMemo(
     () => ({
