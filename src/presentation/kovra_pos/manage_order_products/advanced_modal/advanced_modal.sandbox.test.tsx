@@ -29,6 +29,7 @@ import {
   type OrderBackend,
 } from "../../../../../sandbox/order_backend";
 import type { MethodScript } from "../../../../../sandbox/grpc_sandbox";
+import { takeFirstWhenLet } from "@global/exceptions/test_support/held_writes";
 import { createTakenKeys, WRITE_KEY_HEADER } from "../../../../../sandbox/taken_keys";
 import { KovraCore } from "@core/kovra_core";
 import { journalForEachTest } from "@global/exceptions/test_support/writes_in_doubt_harness";
@@ -207,20 +208,7 @@ describe("the advanced modal against the sandbox", () => {
     look.observe(document.body, { childList: true, subtree: true, characterData: true });
     try {
       // The backend holds the move until the test lets it through; it answers the rest at once.
-      const script = sandbox().scripted(OrderBackendPaths.addOrderEventOperator)!;
-      const answer = script.answer as Extract<
-        MethodScript["answer"],
-        (...args: never[]) => unknown
-      >;
-      let open!: () => void;
-      const gate = new Promise<void>((resolve) => (open = resolve));
-      sandbox().script(OrderBackendPaths.addOrderEventOperator, {
-        ...script,
-        answer: async (request, call) => {
-          await gate;
-          return answer(request, call);
-        },
-      });
+      const held = takeFirstWhenLet(sandbox(), OrderBackendPaths.addOrderEventOperator);
       const app = mountApp();
       const header = (id: string) => orders.orders.get(id)!.orderHeader!;
       app.global.setTransferProductsScreenSourceOrder(header(SEEDED_ORDER.orderId));
@@ -250,7 +238,7 @@ describe("the advanced modal against the sandbox", () => {
       );
       expect(sent().size).toBe(1);
 
-      open();
+      held.take();
       await waitFor(() => expect(banner()).toBe("generic.success"), { timeout: 10_000 });
       expect(moves()).toEqual([]);
       expect(orders.receivedAt(OrderBackendPaths.addOrderEventOperator)).toHaveLength(1);
