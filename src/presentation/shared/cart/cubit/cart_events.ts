@@ -1,6 +1,6 @@
 // The controls of the customer's cart and shop, as the cart's writes name them (`CartCubit.events`);
 // its lines' controls and the order repository its tile actions send through are the order
-// lines' own (`line_events.ts`).
+// lines' own, in the order widgets' line events.
 
 export { tileControl } from "@global/utils/order/logic/order_event_writes";
 
