@@ -56,8 +56,8 @@ export interface CoreHarness {
 }
 
 /** Starts a sandbox and wires the service layer to it; one per test file. */
-export async function startCoreHarness(): Promise<CoreHarness> {
-  const sandbox = await startSandbox();
+export async function startCoreHarness(options: { port?: number } = {}): Promise<CoreHarness> {
+  const sandbox = await startSandbox(options);
   const storage = new InMemoryStorageRepository();
   const observer = new RecordingObserver();
   const logs: string[] = [];

@@ -847,12 +847,28 @@ describe("the event stream against a backend that opens streams and never answer
   );
 });
 
+/**
+ * A harness whose sandbox listens on a port outside the system's range of ports handed out as
+ * "any free port" (32768 and up), so that no other server or connection of a loaded machine takes
+ * it while the backend is down for its restart.
+ */
+async function harnessOnAPortOfItsOwn(): Promise<CoreHarness> {
+  for (let attempt = 1; ; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 10_000);
+    try {
+      return await startCoreHarness({ port });
+    } catch (error) {
+      if (attempt >= 20 || !String(error).includes("EADDRINUSE")) throw error;
+    }
+  }
+}
+
 describe("the event stream across a restart of the backend", () => {
   let h: CoreHarness;
   let restarted: Sandbox | undefined;
 
   beforeAll(async () => {
-    h = await startCoreHarness();
+    h = await harnessOnAPortOfItsOwn();
   });
   afterAll(async () => {
     await restarted?.close();
